@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { SEASONS, seasonId } from "../common/seasons.js";
 import { seasonIconPath } from "./season-icon.js";
-import { SEASONS, seasonId } from "./seasons.js";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

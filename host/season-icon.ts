@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseSeasonId, seasonId } from "./seasons.js";
+import { parseSeasonId, seasonId } from "../common/seasons.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 import type { WindowRegistry } from "./window-context.js";
 

@@ -5,9 +5,9 @@
 import { readFileSync } from "node:fs";
 import { isMissingPathError } from "../common/error-text.js";
 import { isRecord } from "../common/is-record.js";
+import { pickSeason, seasonId } from "../common/seasons.js";
 import { configPath } from "./config-paths.js";
 import { CONFIG_ROOT_NOT_OBJECT, parseConfigText } from "./config-text.js";
-import { pickSeason, seasonId } from "./seasons.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 
 export type Backdrop = "clear" | "solid" | "blurred" | "dither";

@@ -15,6 +15,7 @@ import { BootLogsButton } from "../status/boot-logs-button.js";
 import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
 import { useSidePanel } from "../store/side-panel.js";
+import { bootHandoff } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
 import { BootScreen } from "./boot-screen.js";
@@ -33,7 +34,6 @@ import {
 import { useRouteToActiveTab } from "./route-tab-sync.js";
 import { MenuSync, useShortcutDispatch } from "./shortcut-dispatch.js";
 import { SidePanelFollower } from "./side-panel-follower.js";
-import { bootHandoff } from "./startup-reveal.js";
 import {
   answerEngineAsk,
   bootWorkspace,
@@ -163,15 +163,14 @@ function EveryScreen() {
  * start-up hand-off, so the workbench comes in from the boot screen's sheet.
  */
 function useBootScreenShown(wanted: boolean): boolean {
-  const page = usePage();
   const [shown, setShown] = useState(wanted);
   useEffect(() => {
     if (wanted === shown) return;
-    bootHandoff(page, () => flushSync(() => setShown(wanted))).catch((error: unknown) => {
+    bootHandoff(() => flushSync(() => setShown(wanted))).catch((error: unknown) => {
       reportFailure("boot.handoff", error);
       setShown(wanted);
     });
-  }, [wanted, shown, page]);
+  }, [wanted, shown]);
   return shown;
 }
 

@@ -1,4 +1,4 @@
-// The seasonal looks the app icon and the pages share, and the ids that name
+// The seasonal looks the app icon, the engine and the pages share, and the ids that name
 // a choice of season and costume.
 
 export interface Season {
