@@ -99,8 +99,8 @@ export interface EngineCoreOptions {
 
 export const DEFAULT_MODEL = "scripted";
 
-/** What this engine offers beyond the protocol's core: it keeps each tab's unsent composer text. */
-export const ENGINE_CAPABILITIES = ["composer-draft"];
+/** What this engine offers beyond the protocol's core: it keeps each tab's unsent composer text and takes the windows' reports of the tabs they show. */
+export const ENGINE_CAPABILITIES = ["composer-draft", "tab-attention"];
 
 export class EngineCore {
   private ownIdentity: EngineIdentity;

@@ -6,6 +6,7 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { useTabAttentionReporter } from "../chat/tab-attention.js";
+import { useComposerDraftSync } from "../composer/draft-sync.js";
 import { BridgeDownScreen } from "../diagnostics/fatal-screens.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
@@ -133,10 +134,14 @@ const LogsConsoleSurface = lazySurface(() =>
   import("../diagnostics/logs-console.js").then((module) => ({ default: module.LogsConsole })),
 );
 
-/** The watchers: the side panel follows the views that open, the engine hears which tabs are shown, the menu hears what shows. */
+/**
+ * The watchers: the side panel follows the views that open, the engine hears
+ * which tabs are shown and keeps their unsent drafts, the menu hears what shows.
+ */
 function Watchers() {
   const sidePanel = useSidePanel();
   useTabAttentionReporter();
+  useComposerDraftSync();
   return (
     <>
       <SidePanelFollower sidePanel={sidePanel} />
