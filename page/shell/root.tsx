@@ -25,6 +25,7 @@ import { createEditorHost } from "./editor-portal.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
 import { lazySurface, reportSurfaceError } from "./lazy-surface.js";
+import { watchPendingSession } from "./pending-start.js";
 import {
   useBrowserTeardown,
   useCommandAliases,
@@ -142,6 +143,9 @@ function Watchers() {
   const sidePanel = useSidePanel();
   useTabAttentionReporter();
   useComposerDraftSync();
+  const page = usePage();
+  // A session or profile the host hands this open window later is applied as one given at its start.
+  useEffect(() => watchPendingSession(page), [page]);
   return (
     <>
       <SidePanelFollower sidePanel={sidePanel} />
