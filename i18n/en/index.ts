@@ -134,6 +134,7 @@ import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
+import { desktopToaster } from "./desktop-toaster.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
@@ -253,6 +254,7 @@ export const ENGLISH_AREAS = {
   "desktop-plan": desktopPlan,
   "desktop-tab-bar": desktopTabBar,
   "desktop-titlebar": desktopTitlebar,
+  "desktop-toaster": desktopToaster,
   "desktop-phone-settings": desktopPhoneSettings,
   "desktop-workspace-nav": desktopWorkspaceNav,
   "desktop-side-panel": desktopSidePanel,
