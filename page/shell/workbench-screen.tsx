@@ -11,6 +11,7 @@ import { OverlayHosts } from "./overlay-hosts.js";
 import { Titlebar } from "./titlebar.js";
 import { WorkbenchFrame } from "./workbench-frame.js";
 import { HeaderFieldEnvironment } from "./workbench-header.js";
+import { WorkspaceBackdrop } from "./workspace-backdrop.js";
 import { WorkspaceGrid } from "./workspace-grid.js";
 
 // One registry of where the stat chips can be seen serves the whole window.
@@ -28,6 +29,7 @@ function WorkbenchScreen({ editorHost }: { editorHost: HTMLElement }) {
     <EditorPortalContext.Provider value={editorHost}>
       <HeaderFieldEnvironment>
         <div ref={reveal} className="app flex h-full flex-col overflow-hidden bg-background text-foreground">
+          <WorkspaceBackdrop />
           <SurfaceBoundary surface="titlebar" variant="silent">
             <Titlebar />
           </SurfaceBoundary>
