@@ -10,6 +10,9 @@ import "./reveal.css";
 import { createTimeline, RESTING, setMotionValues, stopMotion, type TimelineStep } from "./timeline.js";
 import { runViewTransition, viewTransitionsSupported } from "./view-transition.js";
 
+/** The reduced-motion test these moves skip by, for their callers. */
+export { prefersReducedMotion };
+
 export const EASE_SETTLE = "cubic-bezier(0.16, 1, 0.3, 1)";
 export const EASE_OVERSHOOT = "cubic-bezier(0.34, 1.56, 0.64, 1)";
 /** The reveal is cleaned up by then even when its animations never end (a hidden page). */
