@@ -91,7 +91,9 @@ describe("the start-up reveal", () => {
     // The hand-off opens out of the boot screen's sheet, which sits in the middle of the window.
     const x = Number(/at (\d+)px/.exec(log.find((line) => line.startsWith("handoff on")) ?? "")?.[1]);
     expect(Math.abs(x - centre)).toBeLessThanOrEqual(40);
-    // Every part at rest: fully shown, in place, nothing left playing on it.
+    // Every part at rest: fully shown, in place, nothing left playing on it (a busy machine may draw
+    // the chat pane only after the reveal, which then finds it at rest too).
+    await page.locator(".workspace .pane").first().waitFor({ timeout: 15_000 });
     const rest = await page.evaluate(() =>
       [".titlebar", ".workspace .pane", ".statusbar"].map((selector) => {
         const part = document.querySelector<HTMLElement>(selector);
