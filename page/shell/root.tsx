@@ -22,6 +22,7 @@ import { followViewportUnits } from "../ui/viewport-units.js";
 import { BootScreen } from "./boot-screen.js";
 import { bootScreenShown, type RootScreen } from "./boot-screens.js";
 import { createEditorHost } from "./editor-portal.js";
+import { useGithubWatch } from "./github-watch.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
 import { lazySurface, reportSurfaceError } from "./lazy-surface.js";
@@ -205,6 +206,7 @@ export function App() {
   useDisabledGrammars();
   useCommandAliases();
   useBrowserTeardown();
+  useGithubWatch();
   const busy = useLaunchBusy();
   useIdleSurfacePreload((status === "ready" || status === "running") && cwd !== "", busy);
 
