@@ -39,8 +39,7 @@ beforeAll(async () => {
   const repo = join(root, "repo");
   mkdirSync(join(home, ".tarnix", "engine"), { recursive: true });
   mkdirSync(repo);
-  // No last session to look for at start: a restore in progress counts as the user being busy.
-  writeFileSync(join(home, ".tarnix", "config.json"), JSON.stringify({ restoreTabsOnOpen: false }));
+  // The start looks for a last session to restore, as by default; the notice waits for that look to end.
   writeFileSync(
     join(home, ".tarnix", "engine", "notices.json"),
     JSON.stringify([{ id: "n1", title: "New in this release", body: "Thanks" }]),

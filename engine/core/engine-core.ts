@@ -100,8 +100,12 @@ export interface EngineCoreOptions {
 
 export const DEFAULT_MODEL = "scripted";
 
-/** What this engine offers beyond the protocol's core: it keeps each tab's unsent composer text, and serves tabs in the worktrees of its repository. */
-export const ENGINE_CAPABILITIES = ["composer-draft", "checkout-tabs"];
+/**
+ * What this engine offers beyond the protocol's core: it keeps each tab's
+ * unsent composer text, serves tabs in the worktrees of its repository and
+ * takes the windows' reports of the tabs they show.
+ */
+export const ENGINE_CAPABILITIES = ["composer-draft", "checkout-tabs", "tab-attention"];
 
 export class EngineCore {
   private ownIdentity: EngineIdentity;

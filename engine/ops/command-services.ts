@@ -76,7 +76,7 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     else apiExport.delete(tabId);
     return { enabled };
   },
-  "morph.agent.approve": ({ engine }, { id, approve }) => {
+  "morph.desktop.approveAgent": ({ engine }, { id, approve }) => {
     const state = stateOf(engine);
     const wire = { ...wireOf(state, id), approved: approve };
     state.wires.set(id, wire);

@@ -67,20 +67,21 @@ describe("notices", () => {
       JSON.stringify([{ id: "n1", title: "New", body: "b" }, { id: 2 }, { id: "n2", title: "Also", body: "" }]),
     );
     expect(await c.call("notice.pending")).toEqual({
+      show: true,
       notices: [
         { id: "n1", title: "New", body: "b" },
         { id: "n2", title: "Also", body: "" },
       ],
     });
     expect(await c.call("notice.ack")).toEqual({ acked: ["n1", "n2"] });
-    expect(await c.call("notice.pending")).toEqual({ notices: [] });
+    expect(await c.call("notice.pending")).toEqual({ show: false, notices: [] });
     expect(await c.call("notice.ack")).toEqual({ acked: [] });
   });
 
   it("has no notices when the file is missing or damaged", async () => {
-    expect(await c.call("notice.pending")).toEqual({ notices: [] });
+    expect(await c.call("notice.pending")).toEqual({ show: false, notices: [] });
     writeFileSync(join(c.dataDir, "notices.json"), "{ not json");
-    expect(await c.call("notice.pending")).toEqual({ notices: [] });
+    expect(await c.call("notice.pending")).toEqual({ show: false, notices: [] });
   });
 });
 

@@ -141,7 +141,10 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
       ? { ok: false, error: NO_NETWORK }
       : { ok: false, error: "the stem add-on is not installed" },
 
-  "notice.pending": async ({ engine }) => ({ notices: (await notices(engine)).pending }),
+  "notice.pending": async ({ engine }) => {
+    const { pending } = await notices(engine);
+    return { show: pending.length > 0, notices: pending };
+  },
   "notice.ack": async ({ engine }) => {
     const { pending, acked } = await notices(engine);
     const ids = pending.map((notice) => notice.id);

@@ -183,7 +183,17 @@ function manifestKind(manifest: string): string {
 }
 
 /** The handlers, each given its arguments as the schema checked them. */
+// The tabs a window shows now; the stand-in engine polls no pull requests, it only keeps what it was told.
+const watchedTabs = new WeakMap<object, Set<string>>();
+
 export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
+  "github.watch": ({ engine }, { tabId, visible }) => {
+    const watched = watchedTabs.get(engine) ?? new Set<string>();
+    watchedTabs.set(engine, watched);
+    if (visible) watched.add(tabId);
+    else watched.delete(tabId);
+    return { watching: watched.has(tabId) };
+  },
   "git.status": async (ctx, { tabId }) => {
     const root = checkoutRoot(ctx, tabId);
     if (!(await isGitCheckout(root))) {

@@ -50,6 +50,7 @@ describe("stored sessions", () => {
       ].sort(),
     );
     expect((await listed()).find((s) => s.current)?.id).toBe(fresh.id);
+    await expect(c.call("session.current", {})).resolves.toMatchObject({ sessionId: fresh.id });
 
     // Loading a stored session opens its tabs in place of the open ones.
     await c.call("tab.close", { tabId: "t2" });
@@ -66,6 +67,7 @@ describe("stored sessions", () => {
         .map((t) => t.tabId)
         .sort(),
     ).toEqual(["t1", "t2"]);
+    await expect(c.call("session.current", {})).resolves.toEqual({ sessionId: saved.id, title: "Work, renamed" });
 
     await c.call("sessions.delete", { sessionId: fresh.id });
     await expect(c.call("sessions.load", { sessionId: fresh.id })).rejects.toThrow(/no stored session/);

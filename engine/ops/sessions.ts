@@ -222,6 +222,11 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     };
   },
 
+  "session.current": async (ctx) => {
+    const current = await ensureCurrent(ctx);
+    return { sessionId: current.current, title: current.title ?? defaultTitle(current.startedAt ?? Date.now()) };
+  },
+
   "sessions.save": async (ctx, { title }) => {
     const now = Date.now();
     return store(ctx, openSession(ctx, newStoreId(), title.trim() || defaultTitle(now)));

@@ -144,6 +144,7 @@ import { desktopTabBar } from "./desktop-tab-bar.js";
 import { desktopTasksPanel } from "./desktop-tasks-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
+import { desktopToaster } from "./desktop-toaster.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
@@ -312,6 +313,7 @@ export const ENGLISH_AREAS = {
   "desktop-cache-lifetime": desktopCacheLifetime,
   "desktop-tab-bar": desktopTabBar,
   "desktop-titlebar": desktopTitlebar,
+  "desktop-toaster": desktopToaster,
   "desktop-phone-settings": desktopPhoneSettings,
   "desktop-workspace-nav": desktopWorkspaceNav,
   "desktop-side-panel": desktopSidePanel,

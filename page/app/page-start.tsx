@@ -4,7 +4,6 @@
 import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { catalogDirection } from "../../i18n/translate.js";
-import { startComposerDraftSync } from "../composer/draft-sync.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
 import { AppErrorBoundary } from "../diagnostics/fatal-screens.js";
 import { MarkdownServicesProvider } from "../markdown/markdown-services.js";
@@ -154,7 +153,6 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
   if (host?.systemTitlebarAtLaunch === true) root.setAttribute("data-system-titlebar", "");
   if (host?.captionOverlayAtLaunch === true) root.setAttribute("data-caption-overlay", "");
   bindBridgeEvents(page);
-  startComposerDraftSync(page);
   startStarPromptCount(page);
   subscribeCoreRefreshes(page);
   startActivityNotes(page);

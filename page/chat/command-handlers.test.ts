@@ -106,6 +106,7 @@ describe("/artifacts", () => {
     ["/artifacts 7", "info: There is no artifact 7"],
     ["/artifacts two", "error: /artifacts does not know two"],
     ["/artifacts", null],
+    ["/artifacts open 1", "info: Not available in this version yet: The artifact viewer"],
   ])("%s", async (text, toast) => {
     await run(text, list);
     expect(toasts()).toEqual(toast === null ? [] : [toast]);
@@ -114,6 +115,19 @@ describe("/artifacts", () => {
   it("stops at the hidden notice when the tab hides its artifacts", async () => {
     await run("/artifacts 1", { "artifacts.list": { artifacts: [], hidden: true } });
     expect(toasts()).toEqual(["info: This tab keeps its artifacts hidden"]);
+  });
+});
+
+describe("/morphs", () => {
+  it.each([
+    ["/morphs approve c1", { id: "c1", approve: true }, "success: The morph's agent is approved"],
+    ["/morphs revoke c1", { id: "c1", approve: false }, "success: The morph's agent approval is revoked"],
+  ])("%s asks the engine to approve the cell's agent layer and keeps its answer", async (text, args, toast) => {
+    const wire = { id: "c1", approved: args.approve, enabled: true };
+    await run(text, { "morph.desktop.approveAgent": { wire } });
+    expect(requestsOf(fake, "morph.desktop.approveAgent")).toEqual([args]);
+    expect(page.queries.getQueryData(["bridge", "morph-wire", "c1"])).toEqual(wire);
+    expect(toasts()).toEqual([toast]);
   });
 });
 

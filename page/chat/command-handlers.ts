@@ -6,7 +6,9 @@
 import { matchLocale } from "../../i18n/match-locale.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { effortLabel } from "../composer/chrome/effort-levels.js";
+import { openArtifact } from "../documents/artifact-viewer.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
+import { approveMorphAgent, setMorphWire } from "../morphs/morph-wire.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import {
@@ -31,7 +33,6 @@ import { renameTab } from "../store/tab-edits.js";
 import { nameTabForMe } from "../store/tab-naming.js";
 import { placeNamed } from "../store/tab-place.js";
 import { pickTheme } from "../ui/appearance-store.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { clearContext, releaseAllClaims } from "../workspace/engine-workspace.js";
 
 /** What a handler reads of the send path's context. */
@@ -142,8 +143,7 @@ async function artifacts(page: Page, text: string, context?: CommandContext): Pr
   const artifact = n >= 1 ? reply.artifacts[n - 1] : undefined;
   if (!artifact) page.toaster.info(translate("desktop.command-bindings.no-such-artifact", { n }));
   else if (!artifact.stored) page.toaster.info(translate("desktop.artifacts.not-stored"));
-  // The artifact viewer is not built yet; it says so rather than doing nothing.
-  else surfaceNotAvailable(page, "desktop.command-bindings.artifact-viewer");
+  else openArtifact(page, artifact);
 }
 
 async function tabCloseProject(page: Page, text: string, context?: CommandContext): Promise<void> {
@@ -484,8 +484,7 @@ async function morphs(page: Page, text: string): Promise<void> {
   }
   if (verb === "approve" || verb === "revoke") {
     const approve = verb === "approve";
-    const { wire } = await bridgeInvoke(page, "morph.agent.approve", { id, approve });
-    setMorphWire(page, wire);
+    setMorphWire(page, await approveMorphAgent(page, id, approve));
     page.toaster.success(
       translate(
         approve ? "desktop.morphs-showcase.agent-approved-toast" : "desktop.morphs-showcase.agent-revoked-toast",
@@ -505,11 +504,6 @@ async function morphs(page: Page, text: string): Promise<void> {
       ? "desktop.morphs-showcase.disabled-everywhere-toast"
       : "desktop.morphs-showcase.disabled-toast";
   page.toaster.success(translate(key));
-}
-
-/** Keeps the morph's answered state where the morph views read it. */
-function setMorphWire(page: Page, wire: { id: string }): void {
-  page.queries.setQueryData(["bridge", "morph-wire", wire.id], wire);
 }
 
 // ---- Voice, theme and language.

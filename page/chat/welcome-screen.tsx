@@ -23,7 +23,9 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { getAppState, useActiveTab, useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { openChangesSection, setFilesOpen } from "../store/side-panel.js";
+import { formatCount } from "../text/number-format.js";
 import { BrandLogo } from "../ui/brand-logo.js";
+import { MoteSlot } from "../ui/mote-slot.js";
 import { useGitStatus } from "../workspace/engine-files.js";
 import { useGenomeSnapshot } from "../workspace/engine-genome.js";
 import { MAX_SUGGESTIONS, morphHints, type Suggestion, welcomeSuggestions } from "./welcome-suggestions.js";
@@ -93,7 +95,7 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
     {
       icon: <Network size={16} />,
       title: translate("desktop.chat.welcome-genome"),
-      detail: translate("desktop.chat.welcome-genome-detail", { count: new Intl.NumberFormat().format(files) }),
+      detail: translate("desktop.chat.welcome-genome-detail", { count: formatCount(files) }),
       onClick: openGenome,
     },
   ];
@@ -101,7 +103,7 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
   return (
     <div className="welcome-screen" role="status">
       <div className="welcome-head">
-        <BrandLogo className="welcome-mark" alt="Tarnix" />
+        <MoteSlot kind="hero" fallback={<BrandLogo className="welcome-mark" alt="Tarnix" />} />
         <div className="welcome-eyebrow">
           <span>{label}</span>
           {status?.branch ? (

@@ -48,6 +48,7 @@ import {
   reportImagesTooLarge,
   reportTextTooLong,
 } from "./input-caps.js";
+import { useKeepFocus } from "./keep-focus.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
 import { SkillPickerList, useSkillPicker } from "./skill-picker-list.js";
 import { stashComposerDraft } from "./stash-draft.js";
@@ -185,6 +186,8 @@ export function ChatComposer(props: ChatComposerProps) {
   });
 
   const commands = useCommandList({ tabId, text, blocked: mentions.open, putText, routeSubmit });
+  // While the command list shows, its keys go through the text area; a search or the stash holds it aside.
+  useKeepFocus(taRef, tabId, commands.open, history.searchOpen || draftsOpen);
   // The chooser's ref apart: the rest of what the hook returns is read while rendering.
   const { fileInput: fileChooser, ...drop } = useDropAndPaste({ tabId, latest, addressed, putText });
 

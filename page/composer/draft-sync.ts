@@ -6,6 +6,7 @@
 // A tab is loaded only once the engine has it and no session restore is
 // under way: a draft placed while the restore decides would make the window
 // count as one the user already works in, and the restore would give way.
+import { useEffect } from "react";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { COMPOSER_DRAFT_CAPABILITY } from "../engine-client/page-constants.js";
 import { request } from "../engine-client/request-client.js";
@@ -15,7 +16,7 @@ import type { AppState } from "../store/app-state-record.js";
 import { getAppState, hasCapability, subscribeAppState } from "../store/app-store.js";
 import { appendAttachedFiles } from "../store/attached-files.js";
 import { restoreComposerDraft } from "../store/composer-drafts.js";
-import type { Page } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { splitPanes } from "../store/split-panes.js";
 import { onTabOnEngine, whenTabRegistered } from "../store/tab-registration.js";
 import { stashDraft } from "../workspace/engine-workspace.js";
@@ -269,7 +270,7 @@ function viewOf(state: AppState): DraftSyncView {
 }
 
 /** Starts the sync for this page; the answer stops it, sending what is pending first. */
-export function startComposerDraftSync(page: Page): () => void {
+function startComposerDraftSync(page: Page): () => void {
   const sync = createDraftSync({
     view: () => viewOf(getAppState(page)),
     load: async (tabId) => (await request(page, "composer.draft.load", { tabId }, { named: true })).text,
@@ -295,4 +296,13 @@ export function startComposerDraftSync(page: Page): () => void {
     globalThis.removeEventListener?.("pagehide", flush);
     sync.flush();
   };
+}
+
+/**
+ * Keeps every shown tab's unsent composer text on the engine while the App
+ * root is mounted; mounted once per window. Unmounting sends what waits.
+ */
+export function useComposerDraftSync(): void {
+  const page = usePage();
+  useEffect(() => startComposerDraftSync(page), [page]);
 }

@@ -15,7 +15,11 @@ import { SURFACE_PRELOAD_ORDER } from "./surfaces.js";
 export const INPUT_QUIET_MS = 1500;
 
 export function launchBusy(state: Pick<AppState, "sessionRestore" | "background" | "tabOrder" | "tabs">): boolean {
-  if (state.sessionRestore) return true;
+  return state.sessionRestore !== null || userWorkRuns(state);
+}
+
+/** Work the user set going: a background agent, or a tab's turn, question, plan or compaction. */
+export function userWorkRuns(state: Pick<AppState, "background" | "tabOrder" | "tabs">): boolean {
   if (state.background.some((agent) => agent.status === "running")) return true;
   return state.tabOrder.some((id) => {
     const tab = state.tabs[id];
@@ -30,11 +34,15 @@ export function launchBusy(state: Pick<AppState, "sessionRestore" | "background"
 export function useLaunchBusy(): boolean {
   const page = usePage();
   const busy = useAppState(launchBusy);
+  const working = useAppState(userWorkRuns);
   useEffect(() => {
     document.documentElement.setAttribute("data-launch-busy", busy ? "true" : "false");
-    // A page that turned busy counts as a user at work: no intro greets them now.
-    if (busy) introGateOf(page).notifyKeystroke();
-  }, [busy, page]);
+  }, [busy]);
+  // Work the user set going counts as a user at work: no intro greets them now. The start's own
+  // restore of the last session does not; while it shows, the gate only sees the page busy.
+  useEffect(() => {
+    if (working) introGateOf(page).notifyKeystroke();
+  }, [working, page]);
   useEffect(() => () => document.documentElement.removeAttribute("data-launch-busy"), []);
   return busy;
 }

@@ -11,6 +11,7 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { invokeKeys } from "../query/query-keys.js";
 import { useQueryPage } from "../query/query-page.js";
+import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../ui/dialog.js";
@@ -32,7 +33,10 @@ export function ReleaseNotice() {
   const [open, setOpen] = useState(false);
   const lease = useRef<IntroGrant | null>(null);
   const requested = useRef(false);
-  const wanted = !dismissed && (pending.data?.notices.length ?? 0) > 0;
+  // An automatic restore of the last session is the app's own doing: the notice waits until it is over
+  // rather than giving way to it for good.
+  const restoring = useAppState((state) => state.sessionRestore !== null);
+  const wanted = !dismissed && pending.data?.show === true && !restoring;
 
   useEffect(() => {
     if (!wanted || requested.current) return;

@@ -6,6 +6,7 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { useTabAttentionReporter } from "../chat/tab-attention.js";
+import { useComposerDraftSync } from "../composer/draft-sync.js";
 import { BridgeDownScreen } from "../diagnostics/fatal-screens.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
@@ -18,14 +19,17 @@ import { type Page, usePage } from "../store/page.js";
 import { useSidePanel } from "../store/side-panel.js";
 import { useRevealProjects } from "../tabs/projects-view.js";
 import { startTabOrganizeSync } from "../tabs/tab-organize-sync.js";
+import { bootHandoff } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
 import { BootScreen } from "./boot-screen.js";
 import { bootScreenShown, type RootScreen } from "./boot-screens.js";
 import { createEditorHost } from "./editor-portal.js";
+import { useGithubWatch } from "./github-watch.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
 import { lazySurface, reportSurfaceError } from "./lazy-surface.js";
+import { watchPendingSession } from "./pending-start.js";
 import {
   useBrowserTeardown,
   useCommandAliases,
@@ -36,7 +40,6 @@ import {
 import { useRouteToActiveTab } from "./route-tab-sync.js";
 import { MenuSync, useShortcutDispatch } from "./shortcut-dispatch.js";
 import { SidePanelFollower } from "./side-panel-follower.js";
-import { bootHandoff } from "./startup-reveal.js";
 import {
   answerEngineAsk,
   bootWorkspace,
@@ -137,10 +140,17 @@ const LogsConsoleSurface = lazySurface(() =>
   import("../diagnostics/logs-console.js").then((module) => ({ default: module.LogsConsole })),
 );
 
-/** The watchers: the side panel follows the views that open, the engine hears which tabs are shown, the menu hears what shows. */
+/**
+ * The watchers: the side panel follows the views that open, the engine hears
+ * which tabs are shown and keeps their unsent drafts, the menu hears what shows.
+ */
 function Watchers() {
   const sidePanel = useSidePanel();
   useTabAttentionReporter();
+  useComposerDraftSync();
+  const page = usePage();
+  // A session or profile the host hands this open window later is applied as one given at its start.
+  useEffect(() => watchPendingSession(page), [page]);
   return (
     <>
       <SidePanelFollower sidePanel={sidePanel} />
@@ -167,15 +177,14 @@ function EveryScreen() {
  * start-up hand-off, so the workbench comes in from the boot screen's sheet.
  */
 function useBootScreenShown(wanted: boolean): boolean {
-  const page = usePage();
   const [shown, setShown] = useState(wanted);
   useEffect(() => {
     if (wanted === shown) return;
-    bootHandoff(page, () => flushSync(() => setShown(wanted))).catch((error: unknown) => {
+    bootHandoff(() => flushSync(() => setShown(wanted))).catch((error: unknown) => {
       reportFailure("boot.handoff", error);
       setShown(wanted);
     });
-  }, [wanted, shown, page]);
+  }, [wanted, shown]);
   return shown;
 }
 
@@ -202,6 +211,7 @@ export function App() {
   useDisabledGrammars();
   useCommandAliases();
   useBrowserTeardown();
+  useGithubWatch();
   const busy = useLaunchBusy();
   useIdleSurfacePreload((status === "ready" || status === "running") && cwd !== "", busy);
 

@@ -7,10 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
+import { bootHandoff, revealSteps } from "../ui/reveal.js";
 import { followViewportUnits, viewportHundredth } from "../ui/viewport-units.js";
 import { installOpenEventHub } from "./open-event-hub.js";
 import { followFocus } from "./side-panel-follower.js";
-import { bootHandoff, revealSteps } from "./startup-reveal.js";
 
 let page: Page;
 beforeEach(() => {
@@ -95,7 +95,7 @@ describe("the window's height in the zoomed page's units", () => {
 describe("the hand-off from the boot screen", () => {
   it("draws the workbench at once when no boot screen is drawn", async () => {
     const render = vi.fn();
-    await bootHandoff(page, render);
+    await bootHandoff(render);
     expect(render).toHaveBeenCalledTimes(1);
     expect(document.documentElement.hasAttribute("data-boot-handoff")).toBe(false);
   });

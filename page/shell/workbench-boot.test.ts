@@ -87,10 +87,11 @@ describe("workbench boot", () => {
     });
     // The plain agent is asked for by name: none.
     expect(inits()).toEqual([expect.objectContaining({ cwd: "/w", restoreLast: false, profile: null })]);
-    await answer(fake, "project.prefs.set", true, { include: { added: ["/w/api", "/w"] } });
-    expect(sentOf(fake, "project.prefs.set")[0]?.args).toEqual({ include: { added: ["/w/api", "/w"] } });
-    const current = { id: "s1", origin: "desktop", title: "Yesterday", messageCount: 2, updatedAt: 1, current: true };
-    await answer(fake, "sessions.list", true, { sessions: [current] });
+    // The workspace itself is in its projects already; only the further folder is added.
+    await answer(fake, "project.prefs.set", true, { include: { added: ["/w/api"] } });
+    expect(sentOf(fake, "project.prefs.set")[0]?.args).toEqual({ include: { added: ["/w/api"] } });
+    const current = { sessionId: "s1", title: "Yesterday" };
+    await answer(fake, "session.current", true, current);
     expect(sentOf(fake, "sessions.load")).toEqual([]);
 
     // A second start with a session the engine does not have open loads it; a failed load says so.
@@ -102,7 +103,7 @@ describe("workbench boot", () => {
     });
     expect(inits()[1]).not.toHaveProperty("profile");
     expect(sentOf(fake, "project.prefs.set")).toHaveLength(1);
-    await answer(fake, "sessions.list", true, { sessions: [current] });
+    await answer(fake, "session.current", true, current);
     await answer(fake, "sessions.load", false, "no such session");
     expect(page.toaster.current().map((toast) => toast.title)).toContain("Could not open the session");
   });
@@ -129,8 +130,7 @@ describe("workbench boot", () => {
       session: { sessionId: "s1", title: "Yesterday" },
       profile: picked === "skip" ? { kind: "skip" } : { kind: "pick", name: picked },
     });
-    const current = { id: "s1", origin: "desktop", title: "Yesterday", messageCount: 2, updatedAt: 1, current: true };
-    await answer(fake, "sessions.list", true, { sessions: [current] });
+    await answer(fake, "session.current", true, { sessionId: "s1", title: "Yesterday" });
     expect(sentOf(fake, "tab.setAgent").map((message) => message.args)).toEqual(expected);
     if (expected.length > 0) {
       await answer(fake, "tab.setAgent", true, { tabId: "t_initial", agent: picked });

@@ -42,8 +42,13 @@ import { readRememberedChatPick } from "../store/remembered-pick.js";
 import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
 import { hydrateAppearance } from "../ui/appearance-store.js";
 import { prefetchWorkspace } from "../workspace/engine-files.js";
-import { markFreshStart, readPendingStart, setPendingSession, setStartProjects } from "./pending-start.js";
-import { followUpStart } from "./start-follow-up.js";
+import {
+  markFreshStart,
+  readPendingStart,
+  setPendingSession,
+  setStartProjects,
+  workspaceSettled,
+} from "./pending-start.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
@@ -205,7 +210,7 @@ export async function bootWorkspace(
     if (!current()) return;
     prefetchWorkspace(page).catch(failureReporter("boot.prefetch"));
     recordRecentWorkspace(cwd);
-    followUpStart(page, cwd).catch(failureReporter("boot.follow-up"));
+    workspaceSettled(page);
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);

@@ -39,6 +39,7 @@ import { type KeptList, keptFor } from "./kept-pages.js";
 import { type LocationSummary, locationSummary } from "./route-location.js";
 import type { Destination } from "./route-search.js";
 import { RouteBoundary } from "./route-status.js";
+import { SeasonDecor } from "./season-decor.js";
 import { SidePanelTool } from "./side-panel-tool.js";
 import { workLocationFor } from "./work-location.js";
 import { WorkbenchHeaderControls } from "./workbench-header.js";
@@ -220,7 +221,7 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
 
   return (
     <div
-      className="workbench flex min-h-0 flex-1 flex-col"
+      className="workbench relative flex min-h-0 flex-1 flex-col"
       data-destination={location.destination}
       data-section={location.section}
     >
@@ -337,6 +338,7 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
         </SidePanelTool>
         <div ref={mount} className="workbench-editor-mount contents" />
       </main>
+      <SeasonDecor />
     </div>
   );
 }

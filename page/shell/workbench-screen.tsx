@@ -4,10 +4,10 @@
 // start-up reveal on the root.
 import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
+import { useStartupReveal } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { EditorPortalContext } from "./editor-portal.js";
 import { OverlayHosts } from "./overlay-hosts.js";
-import { useStartupReveal } from "./startup-reveal.js";
 import { Titlebar } from "./titlebar.js";
 import { WorkbenchFrame } from "./workbench-frame.js";
 import { HeaderFieldEnvironment } from "./workbench-header.js";

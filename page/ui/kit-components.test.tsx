@@ -239,6 +239,22 @@ describe("toast layer", () => {
     await waitFor(() => expect(screen.queryByText("Saved the file")).toBeNull(), { timeout: 3_000 });
   });
 
+  it("labels its list and close buttons, and takes the page's light or dark look as it changes", async () => {
+    const root = document.documentElement;
+    root.setAttribute("data-luminance", "light");
+    const { container } = render(<ToastLayer />, { wrapper: inPage(page) });
+    act(() => {
+      page.toaster.info("Copied");
+    });
+    expect(await screen.findByRole("button", { name: "Dismiss" })).toBeTruthy();
+    expect(container.querySelector("section")?.getAttribute("aria-label")?.trim()).toBe("Notifications");
+    const list = () => container.querySelector("[data-sonner-toaster]");
+    expect(list()?.getAttribute("data-sonner-theme")).toBe("light");
+    act(() => root.setAttribute("data-luminance", "dark"));
+    await waitFor(() => expect(list()?.getAttribute("data-sonner-theme")).toBe("dark"));
+    root.removeAttribute("data-luminance");
+  });
+
   it("draws a question's two answers; the cancel runs its own handler and takes the notice away", async () => {
     render(<ToastLayer />, { wrapper: inPage(page) });
     const kept: string[] = [];

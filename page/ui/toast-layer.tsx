@@ -1,7 +1,8 @@
 // The page's toast layer: it draws the notices of the toaster store and
 // tells the store when one is dismissed or runs out.
-import { type CSSProperties, useEffect } from "react";
+import { type CSSProperties, useEffect, useSyncExternalStore } from "react";
 import { Toaster, toast as toastLayer } from "sonner";
+import { translate } from "../../i18n/translate.js";
 import "./kit-styles.js";
 import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import type { ToastAction, ToastNotice } from "../platform/toaster.js";
@@ -13,7 +14,22 @@ const LAYER_STYLE = {
   "--border-radius": "var(--r-3)",
 } as CSSProperties;
 
-const NOTICE_OFFSET = { top: "calc(var(--h-titlebar) + var(--s-3))", right: "var(--s-4)" };
+// Below the titlebar whatever its height, also on narrow screens.
+const NOTICE_OFFSET = { top: "calc(var(--h-titlebar) + 8px)", right: "16px" };
+const NOTICE_MS = 6000;
+
+// The titles read as sentences, and a long description scrolls inside its toast.
+const TOAST_CLASSES = { title: "toast-title", description: "toast-description" };
+
+function luminance(): "light" | "dark" {
+  return document.documentElement.getAttribute("data-luminance") === "light" ? "light" : "dark";
+}
+
+function followLuminance(changed: () => void): () => void {
+  const watch = new MutationObserver(changed);
+  watch.observe(document.documentElement, { attributes: true, attributeFilter: ["data-luminance"] });
+  return () => watch.disconnect();
+}
 
 function answer(button: ToastAction | undefined, settle: () => void) {
   if (!button) return undefined;
@@ -74,6 +90,21 @@ export function ToastLayer() {
     syncToasts(page, drawn, page.toaster.current());
     return page.toaster.subscribe((notices) => syncToasts(page, drawn, notices));
   }, [page.toaster.subscribe, page]);
+  const theme = useSyncExternalStore(followLuminance, luminance, () => "dark" as const);
   // Top end, below the title bar: the bottom end corner belongs to corner dialogs (the update nudge).
-  return <Toaster position="top-right" offset={NOTICE_OFFSET} style={LAYER_STYLE} closeButton />;
+  return (
+    <Toaster
+      theme={theme}
+      position="top-right"
+      offset={NOTICE_OFFSET}
+      mobileOffset={NOTICE_OFFSET}
+      duration={NOTICE_MS}
+      style={LAYER_STYLE}
+      closeButton
+      // The window's keys are the app's own: the layer takes none to focus itself.
+      hotkey={[]}
+      containerAriaLabel={translate("desktop.toaster.notifications")}
+      toastOptions={{ closeButtonAriaLabel: translate("desktop.goal-bar.dismiss"), classNames: TOAST_CLASSES }}
+    />
+  );
 }

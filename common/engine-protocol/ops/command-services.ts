@@ -42,7 +42,7 @@ export const COMMAND_SERVICE_OPERATIONS = {
   "artifacts.list": op(tab, v.object({ artifacts: v.array(ARTIFACT), hidden: v.boolean() })),
   /** Turns the tab's API export over; answers the new state. */
   "session.apiExport": op(tab, v.object({ enabled: v.boolean() })),
-  "morph.agent.approve": op(v.object({ id: nonEmpty, approve: v.boolean() }), v.object({ wire: MORPH_WIRE })),
+  "morph.desktop.approveAgent": op(v.object({ id: nonEmpty, approve: v.boolean() }), v.object({ wire: MORPH_WIRE })),
   "morph.desktop.setEnabled": op(
     v.object({ id: nonEmpty, enabled: v.boolean(), everywhere: v.optional(v.boolean()) }),
     v.object({ wire: MORPH_WIRE }),

@@ -56,7 +56,7 @@ export const ENGINE_SERVICE_OPERATIONS = {
   "stem.set": op(v.object({ on: v.boolean(), scope: v.optional(scope, "project") }), STEM_STATUS),
   "stem.update": op(EMPTY, okReply),
 
-  "notice.pending": op(EMPTY, v.object({ notices: v.array(NOTICE) })),
+  "notice.pending": op(EMPTY, v.object({ show: v.boolean(), notices: v.array(NOTICE) })),
   "notice.ack": op(EMPTY, v.object({ acked: texts })),
 
   "feedback.submit": op(v.record(v.string(), v.unknown()), v.object({ received: v.literal(true), id: v.string() })),

@@ -53,6 +53,8 @@ export const PROJECT_MANIFESTS = [
 ] as const;
 
 export const GIT_OPERATIONS = {
+  /** Whether the window shows the tab now, so the engine polls its pull requests often or seldom. */
+  "github.watch": op(v.object({ tabId: nonEmpty, visible: v.boolean() }), v.object({ watching: v.boolean() })),
   "git.status": op(
     v.object({ ...CHECKOUT_ARGS }),
     v.object({

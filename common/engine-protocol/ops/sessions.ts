@@ -77,6 +77,8 @@ export const SESSION_OPERATIONS = {
     v.object({ threads: v.array(THREAD), total: count }),
   ),
   "sessions.list": op(EMPTY, v.object({ sessions: v.array(SESSION_SUMMARY) })),
+  /** The session the open tabs belong to. */
+  "session.current": op(EMPTY, v.object({ sessionId: v.string(), title: v.string() })),
   "sessions.save": op(v.object({ title: v.optional(v.string(), "") }), SESSION_SUMMARY),
   "sessions.load": op(v.object({ sessionId: STORE_ID }), SESSION_SNAPSHOT),
   "sessions.new": op(v.object({ title: v.optional(v.string()) }), SESSION_SUMMARY),

@@ -1,6 +1,14 @@
+import { cleanup, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { TabNotRegistered } from "../platform/request-errors.js";
-import { createDraftSync, type DraftSyncView, draftTextOf } from "./draft-sync.js";
+import { flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { updateAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { markTabRegistered } from "../store/tab-registration.js";
+import { createTabState } from "../store/tab-state.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { createDraftSync, type DraftSyncView, draftTextOf, useComposerDraftSync } from "./draft-sync.js";
 
 interface Harness {
   set(change: Partial<DraftSyncView> | ((view: DraftSyncView) => Partial<DraftSyncView>)): void;
@@ -285,5 +293,59 @@ describe("an engine text the page would save over", () => {
     await h.settle();
     expect(h.kept).toEqual([]);
     expect(h.saves.at(-1)).toEqual(["a", "mine, more"]);
+  });
+});
+
+function DraftSyncRoot() {
+  useComposerDraftSync();
+  return null;
+}
+
+describe("the sync while the App root is mounted", () => {
+  function withTab(page: Page, capabilities: string[]): void {
+    updateAppState(page, (state) => ({
+      ...state,
+      capabilities,
+      tabs: { t1: createTabState("t1", "Tab 1") },
+      tabOrder: ["t1"],
+      activeTabId: "t1",
+    }));
+    markTabRegistered(page, "t1");
+  }
+
+  it("loads the shown tab's draft, and sends a waiting save when it unmounts", async () => {
+    const fake = installFakeHost();
+    try {
+      const page = testPage();
+      withTab(page, ["composer-draft"]);
+      const view = render(<DraftSyncRoot />, { wrapper: inPage(page) });
+      await answer(fake, "composer.draft.load", true, { text: "" });
+      updateAppState(page, (state) => ({ ...state, tabs: { t1: { ...state.tabs.t1, draft: "half a thought" } } }));
+      await flush(10);
+      expect(sentOf(fake, "composer.draft.save")).toHaveLength(0);
+      view.unmount();
+      await flush(10);
+      expect(sentOf(fake, "composer.draft.save").map((message) => message.args)).toEqual([
+        { tabId: "t1", text: "half a thought" },
+      ]);
+    } finally {
+      cleanup();
+      removeFakeHost();
+    }
+  });
+
+  it("sends an engine without the draft capability nothing", async () => {
+    const fake = installFakeHost();
+    try {
+      const page = testPage();
+      withTab(page, []);
+      render(<DraftSyncRoot />, { wrapper: inPage(page) });
+      updateAppState(page, (state) => ({ ...state, tabs: { t1: { ...state.tabs.t1, draft: "typed" } } }));
+      await flush(10);
+      expect(fake.sent.filter((message) => String(message.name).startsWith("composer.draft"))).toEqual([]);
+    } finally {
+      cleanup();
+      removeFakeHost();
+    }
   });
 });

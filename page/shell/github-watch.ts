@@ -1,0 +1,78 @@
+// The engine polls a tab's pull requests often while the user can see the
+// window and seldom otherwise. The window tells it which tabs it watches
+// and whether it is seen: at start, whenever being seen changes, and with
+// "not seen" for the old set when the watched tabs change or the root goes.
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { translate } from "../../i18n/translate.js";
+import { errorMessage, failureReporter } from "../platform/failure-reporter.js";
+import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { useConfigValues } from "../query/config-values.js";
+import { useAppState } from "../store/app-state.js";
+import { usePage } from "../store/page.js";
+import { useEngineUp } from "./root-services.js";
+
+const POOL_KEY = "github.pullPool";
+const PULL_VIEWS_KEY = "tarnix.pulls.views";
+
+/** On unless the configuration says off; null while it is not known. */
+function poolSetting(values: Readonly<Record<string, unknown>> | undefined): boolean | null {
+  if (values === undefined) return null;
+  return values[POOL_KEY] !== false;
+}
+
+const seen = () => document.visibilityState === "visible" && document.hasFocus();
+
+export function useGithubWatch(): void {
+  const page = usePage();
+  // The setting is known once the engine answers; before, nothing is watched.
+  const config = useConfigValues([POOL_KEY], useEngineUp());
+  const pool = poolSetting(config.data);
+  const activeTabId = useAppState((state) => state.activeTabId);
+  // With the pulls scope "all", the other tabs that track their pulls join the active one; no tab
+  // record tracks pulls yet, so the active tab is the whole set.
+  const watchedKey = activeTabId;
+  const poolNow = useRef(pool);
+  useLayoutEffect(() => {
+    poolNow.current = pool;
+  }, [pool]);
+
+  useEffect(() => {
+    // Switching the pool off forgets the pull views kept for it.
+    if (pool === false) {
+      try {
+        localStorage.removeItem(PULL_VIEWS_KEY);
+      } catch {
+        // Nothing kept.
+      }
+    }
+  }, [pool]);
+
+  useEffect(() => {
+    if (pool !== true || watchedKey === "") return;
+    const tabs = [watchedKey];
+    let sent: boolean | null = null;
+    const tell = () => {
+      const visible = seen();
+      if (visible === sent) return;
+      sent = visible;
+      for (const tabId of tabs) {
+        bridgeInvoke(page, "github.watch", { tabId, visible }).catch((error: unknown) =>
+          page.toaster.error(translate("desktop.pulls.watch-failed"), { description: errorMessage(error) }),
+        );
+      }
+    };
+    tell();
+    document.addEventListener("visibilitychange", tell);
+    window.addEventListener("focus", tell);
+    window.addEventListener("blur", tell);
+    return () => {
+      document.removeEventListener("visibilitychange", tell);
+      window.removeEventListener("focus", tell);
+      window.removeEventListener("blur", tell);
+      if (sent !== true || poolNow.current !== true) return;
+      for (const tabId of tabs) {
+        bridgeInvoke(page, "github.watch", { tabId, visible: false }).catch(failureReporter("pulls.watch-release"));
+      }
+    };
+  }, [page, pool, watchedKey]);
+}
