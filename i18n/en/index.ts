@@ -79,6 +79,9 @@ import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
 import { desktopLogsConsole } from "./desktop-logs-console.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
+import { desktopMappingInspector } from "./desktop-mapping-inspector.js";
+import { desktopMarionetteIntro } from "./desktop-marionette-intro.js";
+import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
@@ -141,6 +144,7 @@ import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopVersionNotice } from "./desktop-version-notice.js";
 import { desktopVoiceSettings } from "./desktop-voice-settings.js";
+import { desktopWatcher } from "./desktop-watcher.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
@@ -187,6 +191,10 @@ export const ENGLISH_AREAS = {
   "desktop-about-workbench": desktopAboutWorkbench,
   "desktop-brand": desktopBrand,
   "desktop-mote": desktopMote,
+  "desktop-mapping-inspector": desktopMappingInspector,
+  "desktop-marionette-intro": desktopMarionetteIntro,
+  "desktop-marionette-strip": desktopMarionetteStrip,
+  "desktop-watcher": desktopWatcher,
   "desktop-notify": desktopNotify,
   "desktop-version-notice": desktopVersionNotice,
   "desktop-feedback-dialog": desktopFeedbackDialog,
