@@ -6,6 +6,7 @@ export const desktopMarionetteStrip = {
   "desktop.marionette-strip.mapping": "Mapped",
   "desktop.marionette-strip.mapping-live": "Mapping…",
   "desktop.marionette-strip.memories": "Memories",
+  "desktop.marionette-strip.memory-viewer": "The memory viewer",
   "desktop.marionette-strip.open-rel": "Open {rel}",
   "desktop.marionette-strip.open-this-memory": "Open this memory",
   "desktop.marionette-strip.original-sr": "Your words: {text}",

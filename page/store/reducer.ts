@@ -596,7 +596,7 @@ on(["marionette-tool", "marionette-delta"], (state, event) =>
   withTab(state, event.tabId, (tab) => {
     const run = tab.marionette[event.turnId];
     // Progress of a mapping that already settled is late news of a finished run.
-    if (!run || run.status !== "compiling") return tab;
+    if (run?.status !== "compiling") return tab;
     const next =
       event.type === "marionette-tool"
         ? { ...run, ticks: [...run.ticks, { tool: event.tool, ...(event.detail ? { detail: event.detail } : {}) }] }

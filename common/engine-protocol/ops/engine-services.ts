@@ -42,6 +42,7 @@ export const ENGINE_SERVICE_OPERATIONS = {
   "telemetry.status": op(EMPTY, TELEMETRY_STATUS),
   "telemetry.setLevel": op(v.object({ level: v.picklist(TELEMETRY_LEVELS) }), TELEMETRY_STATUS),
   "telemetry.paneUsage": op(PANE_USAGE, okReply),
+  "telemetry.marionetteIntro": op(v.object({ outcome: v.picklist(["toured", "skipped"]) }), okReply),
 
   "stem.status": op(EMPTY, STEM_STATUS),
   "stem.set": op(v.object({ on: v.boolean(), scope: v.optional(scope, "project") }), STEM_STATUS),

@@ -258,8 +258,7 @@ describe("TabRegistry mapping", () => {
       },
     ],
   };
-  const resultOf = (events: EngineEvent[]) =>
-    (events as { type: string }[]).find((e) => e.type === "marionette-done");
+  const resultOf = (events: EngineEvent[]) => (events as { type: string }[]).find((e) => e.type === "marionette-done");
   const mapping = (events: EngineEvent[]) =>
     events
       .filter((e) => e.type.startsWith("marionette-"))
