@@ -2,6 +2,7 @@
 // shows, and where the routing chooses the marionette's lane.
 import { MessageCircleQuestionIcon } from "lucide-react";
 import { useState } from "react";
+import { flushSync } from "react-dom";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { Button } from "../ui/button.js";
@@ -45,8 +46,8 @@ export function MarionetteTour({ onDone }: { onDone: () => void }) {
           variant="outline"
           size="xs"
           onClick={() => {
-            // The tour ends first, so its layer never covers the router.
-            onDone();
+            // The tour is gone from the page first, so its layer never covers the router.
+            flushSync(onDone);
             fireWindowEvent("tarnix:open-router");
             fireWindowEvent("tarnix:router-section", { section: "routing" });
           }}

@@ -109,7 +109,7 @@ export function MarionetteIntroDialog() {
         if (!next) finish(false);
       }}
     >
-      <DialogContent className="max-w-[520px]" data-testid="marionette-intro">
+      <DialogContent className="max-w-[520px]" data-testid="marionette-intro" showClose={false}>
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2">
             <MessageCircleQuestionIcon aria-hidden="true" className="size-4 text-primary" />
