@@ -73,7 +73,7 @@ describe("marionette intro", () => {
     expect(tour.textContent).toContain("Choose how it maps");
     const heard: string[] = [];
     const listen = (name: string) => {
-      const on = (event: Event) => {
+      const on = () => {
         // The tour is gone before the router opens.
         heard.push(`${name}:${document.querySelector(".mario-tour") === null}`);
         window.removeEventListener(name, on);
