@@ -3,7 +3,7 @@
 // and an empty state, and the button that opens the full map. The row keeps
 // the map dialog's selection while it is mounted, so closing and reopening
 // the dialog keeps what was picked.
-import { ArrowLeftRightIcon, ScanSearchIcon, SquareIcon } from "lucide-react";
+import { ScanSearchIcon, SparklesIcon, SquareIcon, Undo2Icon } from "lucide-react";
 import { useCallback, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
@@ -149,11 +149,11 @@ export function MarionetteMapRow({ turnId }: { turnId: string }) {
                 aria-label={wordsLabel}
                 onClick={() => togglePromptOriginal(page, tabId, turnId)}
               >
-                <ArrowLeftRightIcon
-                  aria-hidden="true"
-                  className="size-3"
-                  data-face={originalShown ? "rewrite" : "original"}
-                />
+                {originalShown ? (
+                  <SparklesIcon aria-hidden="true" className="size-3" />
+                ) : (
+                  <Undo2Icon aria-hidden="true" className="size-3" />
+                )}
               </button>
             </Tip>
           </>
