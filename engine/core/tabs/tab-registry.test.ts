@@ -297,6 +297,19 @@ describe("TabRegistry mapping", () => {
     });
   });
 
+  it("ends the mapping cancelled when the turn is stopped while it maps", async () => {
+    const slow = { chunkDelayMs: 0, turns: [{ marionette: { delayMs: 60_000, ticks: [{ tool: "read" }] }, steps: [] }] };
+    const { tabs, events } = setup(slow);
+    await open(tabs);
+    await tabs.put(put("p", { prompt: "fix it", extras: { marionette: true } }));
+    await until(() => mapping(events).includes("marionette-start"));
+    expect(await tabs.abort("t")).toEqual({ aborted: true });
+    await until(() => done(events, "p") !== undefined);
+    expect(mapping(events)).toEqual(["marionette-start", "marionette-done"]);
+    expect(resultOf(events)).toMatchObject({ ok: false, outcome: "cancelled" });
+    expect(resultOf(events)).not.toHaveProperty("brief");
+  });
+
   it("refuses a scenario whose mapping is not well formed", () => {
     expect(() => parseScenario({ turns: [{ marionette: { ticks: [{}] }, steps: [] }] })).toThrow(
       "scenario: turns[0].marionette.ticks must be a list of {tool, detail?}",
