@@ -152,4 +152,28 @@ describe("a mapped prompt", () => {
     await page.keyboard.press("Escape");
     await inspector.waitFor({ state: "detached", timeout: 5_000 });
   });
+
+  it("introduces the marionette and tours it on request", async () => {
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("tarnix:marionette-intro")));
+    const intro = page.getByTestId("marionette-intro");
+    await intro.waitFor({ timeout: 5_000 });
+    await intro.getByRole("button", { name: "Preview" }).click();
+    await page.locator('.watcher-mark[data-live][data-moving="true"]').waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "marionette-intro-dark.png") });
+    await intro.getByRole("button", { name: "Show me" }).click();
+    const tour = page.getByRole("dialog", { name: "Marionette tour" });
+    await tour.getByText("Map a prompt").waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "marionette-tour-composer-dark.png") });
+    await pickTheme("mossgrave-water-light");
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await tour.getByRole("button", { name: "Next" }).click();
+    await tour.getByText("Inspect the map").waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, "marionette-tour-centred-light.png") });
+    await page.keyboard.press("Escape");
+    await tour.waitFor({ state: "detached", timeout: 5_000 });
+    await expect
+      .poll(() => requestsReceived(env, "telemetry.marionetteIntro"), { timeout: 5_000 })
+      .toContainEqual({ outcome: "toured" });
+  });
 });
