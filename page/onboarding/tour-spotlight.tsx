@@ -57,13 +57,14 @@ export function TourSpotlight({
 
   useEffect(() => {
     let frame = 0;
-    let last: Box | null = null;
+    // Nothing is known of a new target yet, so its first reading always lands, none included.
+    let last: Box | null | undefined;
     const track = () => {
       const el = target ? document.querySelector(target) : null;
       const r = el?.getBoundingClientRect();
       const next =
         r && r.width > 0 && r.height > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-      if (!sameBox(next, last)) {
+      if (last === undefined || !sameBox(next, last)) {
         last = next;
         setBox(next);
       }

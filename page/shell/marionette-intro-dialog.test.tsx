@@ -65,6 +65,13 @@ describe("marionette intro", () => {
     const tour = screen.getByRole("dialog", { name: "Marionette tour" });
     expect(tour.textContent).toContain("Map a prompt");
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    // The first step spots the composer.
+    const composer = document.createElement("div");
+    composer.setAttribute("data-tour", "composer");
+    composer.getBoundingClientRect = () => ({ left: 100, top: 600, width: 500, height: 80 }) as DOMRect;
+    document.body.append(composer);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(tour.hasAttribute("data-centred")).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
     expect(tour.textContent).toContain("Inspect the map");
     // The second step has no target: the page is dimmed whole and the bubble centred.
@@ -85,6 +92,7 @@ describe("marionette intro", () => {
     fireEvent.click(screen.getByRole("button", { name: "Routing" }));
     expect(heard).toEqual(["tarnix:open-router:true", "tarnix:router-section:true"]);
     expect(screen.queryByRole("dialog", { name: "Marionette tour" })).toBeNull();
+    composer.remove();
   });
 
   it("ends the tour on Escape", async () => {
