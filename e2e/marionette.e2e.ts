@@ -26,6 +26,8 @@ beforeAll(async () => {
     prefix: "tarnix-marionette-",
     idleMs: IDLE_MS,
     files: { "src/login.ts": "export const login = () => true;\n", "src/session.ts": "export {};\n" },
+    // No last session to restore on a reload: a restore counts as the user being busy, and no intro greets a busy user.
+    homeFiles: { ".tarnix/config.json": JSON.stringify({ restoreTabsOnOpen: false }) },
     scenario: {
       chunkSize: 12,
       chunkDelayMs: 10,
@@ -76,6 +78,24 @@ const pickTheme = (id: string) =>
   page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
 
 describe("a mapped prompt", () => {
+  it("greets a user past the first run once, and remembers that it did", async () => {
+    await page.evaluate(() => localStorage.setItem("tarnix.firstRunComplete", "1"));
+    await page.reload();
+    await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+    const intro = page.getByTestId("marionette-intro");
+    await intro.waitFor({ timeout: 10_000 });
+    await intro.getByRole("button", { name: "Close" }).click();
+    await intro.waitFor({ state: "detached", timeout: 5_000 });
+    await expect
+      .poll(() => requestsReceived(env, "config.set"), { timeout: 5_000 })
+      .toContainEqual(expect.objectContaining({ scope: "global", patch: { marionetteIntroSeen: true } }));
+    // Seen: the next start does not offer it again.
+    await page.reload();
+    await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(2_500);
+    expect(await intro.count()).toBe(0);
+  });
+
   it("is mapped before the agent reads it, turns into the rewrite and stages its places as mentions", async () => {
     const composer = page.getByRole("textbox", { name: "Prompt" });
     await composer.waitFor({ timeout: 10_000 });

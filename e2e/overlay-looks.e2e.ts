@@ -40,7 +40,11 @@ beforeAll(async () => {
   mkdirSync(join(home, ".tarnix", "engine"), { recursive: true });
   mkdirSync(repo);
   // No last session to look for at start: a restore in progress counts as the user being busy.
-  writeFileSync(join(home, ".tarnix", "config.json"), JSON.stringify({ restoreTabsOnOpen: false }));
+  // The marionette's intro was seen before: it would win the greeting over the release notice.
+  writeFileSync(
+    join(home, ".tarnix", "config.json"),
+    JSON.stringify({ restoreTabsOnOpen: false, marionetteIntroSeen: true }),
+  );
   writeFileSync(
     join(home, ".tarnix", "engine", "notices.json"),
     JSON.stringify([{ id: "n1", title: "New in this release", body: "Thanks" }]),
