@@ -85,7 +85,7 @@ export function MarionetteMapRow({ turnId }: { turnId: string }) {
       ...d,
       selected: d.selected.includes(relative) ? d.selected.filter((p) => p !== relative) : [...d.selected, relative],
     }));
-  const stage = () => {
+  const stageReferenceFiles = () => {
     if (dialog.staging || !Object.hasOwn(getAppState(page).tabs, tabId)) return;
     const paths = dialog.selected;
     setDialog((d) => ({ ...d, staging: true, stageStatus: "" }));
@@ -259,7 +259,7 @@ export function MarionetteMapRow({ turnId }: { turnId: string }) {
         view={dialog}
         onToggleSelecting={toggleSelecting}
         onSelect={select}
-        onStage={stage}
+        onStage={stageReferenceFiles}
       />
     </div>
   );

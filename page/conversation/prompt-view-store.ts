@@ -18,7 +18,7 @@ type Views = Readonly<Record<string, Readonly<Record<string, PromptView>>>>;
 /** The one record every pair the store does not hold reads. */
 export const DEFAULT_PROMPT_VIEW: PromptView = Object.freeze({ rewritten: false, original: false });
 
-const viewsPart = pagePart<Store<Views>, Page>(() => createStore<Views>({}));
+const promptViewStore = pagePart<Store<Views>, Page>(() => createStore<Views>({}));
 
 export function readPromptView(views: Views, tabId: string, turnId: string): PromptView {
   return views[tabId]?.[turnId] ?? DEFAULT_PROMPT_VIEW;
@@ -26,7 +26,7 @@ export function readPromptView(views: Views, tabId: string, turnId: string): Pro
 
 function write(page: Page, tabId: string, turnId: string, change: (view: PromptView) => PromptView): void {
   const tabs = getAppState(page).tabs;
-  viewsPart.of(page).set((views) => {
+  promptViewStore.of(page).set((views) => {
     const kept: Record<string, Readonly<Record<string, PromptView>>> = {};
     for (const [id, turns] of Object.entries(views)) if (Object.hasOwn(tabs, id)) kept[id] = turns;
     const next = change(readPromptView(views, tabId, turnId));
@@ -36,7 +36,7 @@ function write(page: Page, tabId: string, turnId: string, change: (view: PromptV
 }
 
 export function setPromptRewritten(page: Page, tabId: string, turnId: string, rewritten: boolean): void {
-  const views = viewsPart.of(page).get();
+  const views = promptViewStore.of(page).get();
   if (readPromptView(views, tabId, turnId).rewritten === rewritten) return;
   write(page, tabId, turnId, (view) => ({ ...view, rewritten }));
 }
@@ -46,12 +46,12 @@ export function togglePromptOriginal(page: Page, tabId: string, turnId: string):
 }
 
 export function promptViewOf(page: Page, tabId: string, turnId: string): PromptView {
-  return readPromptView(viewsPart.of(page).get(), tabId, turnId);
+  return readPromptView(promptViewStore.of(page).get(), tabId, turnId);
 }
 
 export function usePromptView(page: Page, tabId: string, turnId: string): PromptView {
   return useStore(
-    viewsPart.of(page),
+    promptViewStore.of(page),
     useCallback((views: Views) => readPromptView(views, tabId, turnId), [tabId, turnId]),
   );
 }
