@@ -298,7 +298,10 @@ describe("TabRegistry mapping", () => {
   });
 
   it("ends the mapping cancelled when the turn is stopped while it maps", async () => {
-    const slow = { chunkDelayMs: 0, turns: [{ marionette: { delayMs: 60_000, ticks: [{ tool: "read" }] }, steps: [] }] };
+    const slow = {
+      chunkDelayMs: 0,
+      turns: [{ marionette: { delayMs: 60_000, ticks: [{ tool: "read" }] }, steps: [] }],
+    };
     const { tabs, events } = setup(slow);
     await open(tabs);
     await tabs.put(put("p", { prompt: "fix it", extras: { marionette: true } }));
