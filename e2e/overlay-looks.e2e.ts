@@ -40,6 +40,8 @@ beforeAll(async () => {
   mkdirSync(join(home, ".tarnix", "engine"), { recursive: true });
   mkdirSync(repo);
   // The start looks for a last session to restore, as by default; the notice waits for that look to end.
+  // The marionette's intro was seen before: it would win the greeting over the release notice.
+  writeFileSync(join(home, ".tarnix", "config.json"), JSON.stringify({ marionetteIntroSeen: true }));
   writeFileSync(
     join(home, ".tarnix", "engine", "notices.json"),
     JSON.stringify([{ id: "n1", title: "New in this release", body: "Thanks" }]),

@@ -249,7 +249,13 @@ export const STORE_EVENT_SCHEMAS = {
   }),
 
   // Marionette (scripted) runs of a turn.
-  "marionette-start": tabEvent({ turnId: text, runId: optionalText, model: text, lane: optionalText }),
+  "marionette-start": tabEvent({
+    turnId: text,
+    runId: optionalText,
+    model: text,
+    lane: optionalText,
+    ownerTurnId: optionalText,
+  }),
   "marionette-tool": tabEvent({ turnId: text, tool: text, detail: optionalText }),
   "marionette-delta": tabEvent({ turnId: text, draft: v.unknown() }),
   "marionette-done": tabEvent({
@@ -261,6 +267,7 @@ export const STORE_EVENT_SCHEMAS = {
     brief: v.optional(v.unknown()),
     error: optionalText,
     degradedFrom: optionalText,
+    lane: optionalText,
   }),
 
   // Computer use and remote access.

@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 import { checkStoreEvent, isStoreEventType } from "../../common/engine-protocol/events-store.js";
 import { isRecord } from "../../common/is-record.js";
+import { checkMarionetteSpec, type MarionetteSpec } from "./marionette-run.js";
 
 export type ScenarioStep =
   | { text: string }
@@ -41,6 +42,8 @@ export interface ScenarioTurn {
   match?: string;
   /** Plays when the prompt matches this regular expression. */
   regex?: string;
+  /** The mapping played before the steps when the prompt asked for one. */
+  marionette?: MarionetteSpec;
   steps: ScenarioStep[];
 }
 
@@ -155,6 +158,7 @@ export function parseScenario(value: unknown): Scenario {
     return {
       match: turn.match as string | undefined,
       regex: turn.regex as string | undefined,
+      ...(turn.marionette !== undefined ? { marionette: checkMarionetteSpec(turn.marionette, where) } : {}),
       steps: turn.steps.map((s, j) => checkStep(s, `${where}.steps[${j}]`)),
     };
   });

@@ -24,6 +24,8 @@ export interface InboxRow {
   prompt: string;
   shown: string;
   images: InboxEntry["images"];
+  /** The mapping the prompt asked for, played before its turn. */
+  extras?: { marionette: true; marionetteSteps?: number; marionetteTimeMs?: number };
   /** What its delivery was answered: a delivery made again gets the same answer. */
   receipt: InboxReceipt;
 }

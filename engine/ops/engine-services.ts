@@ -130,6 +130,8 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
   // The stand-in sends no telemetry at any level: a report is taken and dropped.
   "telemetry.paneUsage": async () => ({ ok: true as const }),
   "telemetry.starPrompt": async () => ({ ok: true as const }),
+  // The stand-in sends no telemetry at any level: the intro's outcome is taken and dropped.
+  "telemetry.marionetteIntro": async () => ({ ok: true as const }),
 
   "stem.status": (ctx) => stemStatus(ctx),
   "stem.set": async (ctx, { on, scope }) => {

@@ -85,6 +85,9 @@ import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
 import { desktopLogsConsole } from "./desktop-logs-console.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
+import { desktopMappingInspector } from "./desktop-mapping-inspector.js";
+import { desktopMarionetteIntro } from "./desktop-marionette-intro.js";
+import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
@@ -153,6 +156,7 @@ import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopVersionNotice } from "./desktop-version-notice.js";
 import { desktopVoice } from "./desktop-voice.js";
 import { desktopVoiceSettings } from "./desktop-voice-settings.js";
+import { desktopWatcher } from "./desktop-watcher.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
@@ -246,6 +250,10 @@ export const ENGLISH_AREAS = {
   "desktop-about-workbench": desktopAboutWorkbench,
   "desktop-brand": desktopBrand,
   "desktop-mote": desktopMote,
+  "desktop-mapping-inspector": desktopMappingInspector,
+  "desktop-marionette-intro": desktopMarionetteIntro,
+  "desktop-marionette-strip": desktopMarionetteStrip,
+  "desktop-watcher": desktopWatcher,
   "desktop-notify": desktopNotify,
   "desktop-version-notice": desktopVersionNotice,
   "desktop-feedback-dialog": desktopFeedbackDialog,

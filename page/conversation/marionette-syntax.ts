@@ -1,6 +1,6 @@
-// A `/marionette` prompt: the text to drive with, and optional step and time
-// budgets. A text made only of the command's own control words is the
-// command, not a prompt.
+// A `/marionette` prompt: the text to map, and optional step and time
+// budgets. A text made only of the command's own control words (its
+// switches and its lanes) is the command, not a prompt.
 
 export interface MarionettePrompt {
   text: string;
@@ -23,45 +23,38 @@ const CONTROL_WORDS = new Set([
 ]);
 
 const PREFIX = /^\/marionette(?:\s+|$)/i;
-const STEPS = /(?:^|\s)--steps[ =](\d{1,3})(?=\s|$)/i;
-const TIME = /(?:^|\s)--time[ =](\d+(?:\.\d+)?)(ms|s|m)?(?=\s|$)/i;
+// An option stands at the start or after whitespace and ends at whitespace
+// or the end; a value outside its form is not an option and stays as text.
+const STEPS = /(^|\s)--steps[=\s]+(\d{1,3})(?=\s|$)/i;
+const TIME = /(^|\s)--time[=\s]+(\d+(?:\.\d+)?)\s*(ms|secs|sec|s|mins|min|m)?(?=\s|$)/i;
 
 function timeOf(amount: number, unit: string | undefined): number {
-  switch (unit?.toLowerCase()) {
-    case "ms":
-      return amount;
-    case "s":
-      return amount * 1000;
-    case "m":
-      return amount * 60_000;
-    default:
-      // A bare number below 1000 reads as seconds, a larger one as milliseconds.
-      return amount < 1000 ? amount * 1000 : amount;
-  }
+  const lower = unit?.toLowerCase();
+  if (lower === "ms") return amount;
+  if (lower?.startsWith("m")) return amount * 60_000;
+  if (lower?.startsWith("s")) return amount * 1000;
+  // A bare number below 1000 reads as seconds, a larger one as milliseconds.
+  return amount >= 1000 ? amount : amount * 1000;
 }
 
 export function parseMarionetteSyntax(input: string): MarionettePrompt | null {
-  const text = input.trim();
-  const prefix = PREFIX.exec(text);
+  const prefix = PREFIX.exec(input);
   if (!prefix) return null;
-  let rest = text.slice(prefix[0].length);
+  let rest = input.slice(prefix[0].length);
   const out: MarionettePrompt = { text: "" };
   const steps = STEPS.exec(rest);
   if (steps) {
-    out.steps = Number(steps[1]);
-    rest = rest.replace(steps[0], " ");
+    out.steps = Number(steps[2]);
+    rest = `${rest.slice(0, steps.index)} ${rest.slice(steps.index + steps[0].length)}`;
   }
   const time = TIME.exec(rest);
   if (time) {
-    out.timeMs = timeOf(Number(time[1]), time[2]);
-    rest = rest.replace(time[0], " ");
+    out.timeMs = timeOf(Number(time[2]), time[3]);
+    rest = `${rest.slice(0, time.index)} ${rest.slice(time.index + time[0].length)}`;
   }
-  const words = rest
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== "");
-  if (words.length === 0) return null;
+  const left = rest.replace(/\s{2,}/g, " ").trim();
+  const words = left === "" ? [] : left.split(/\s+/);
   if (words.every((w) => CONTROL_WORDS.has(w.toLowerCase()))) return null;
-  out.text = words.join(" ");
+  out.text = left;
   return out;
 }

@@ -2,10 +2,12 @@
 // properties and decides itself when to show. Each sits in a silent boundary
 // of its own, so one that fails leaves the others working.
 import type { ComponentType } from "react";
+import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
 import { ImageLightbox } from "./image-lightbox.js";
+import { MarionetteIntroDialog } from "./marionette-intro-dialog.js";
 import { ReleaseNotice } from "./release-notice.js";
 import { SessionRestoreOverlay } from "./session-restore-overlay.js";
 
@@ -14,6 +16,8 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["tool-detail-host", ToolDetailHost],
   ["session-restore-overlay", SessionRestoreOverlay],
   ["star-prompt", StarPromptDialog],
+  ["marionette-inspector", MappingInspectorHost],
+  ["marionette-intro-gate", MarionetteIntroDialog],
   // Kept with the page-wide hosts until the drawer host holds it.
   ["release-notice", ReleaseNotice],
 ];

@@ -652,6 +652,45 @@ describe("what each event type feeds", () => {
       },
     ],
     [
+      "marionette-done with a brief: the draft goes, the result's lane stays, a second result changes nothing",
+      [
+        marionette("marionette-start", { model: "m", runId: "r", lane: "fast", ownerTurnId: "t0" }),
+        marionette("marionette-delta", { draft: { interpretation: "half" } }),
+        marionette("marionette-done", { ok: true, durationMs: 40, lane: "deep", brief: { interpretation: "whole" } }),
+        marionette("marionette-done", { ok: false, durationMs: 99, error: "late" }),
+        marionette("marionette-tool", { tool: "late" }),
+      ],
+      (s) => s.tabs[T].marionette.k,
+      {
+        status: "done",
+        model: "m",
+        runId: "r",
+        lane: "deep",
+        ownerTurnId: "t0",
+        startedAt: NOW,
+        ticks: [],
+        durationMs: 40,
+        brief: { interpretation: "whole" },
+      },
+    ],
+    [
+      "marionette-done of a request without a record: a settled one that began before the result",
+      [marionette("marionette-done", { ok: true, durationMs: 250, outcome: "skipped" })],
+      (s) => {
+        const { runId, ...rest } = s.tabs[T].marionette.k;
+        return { ...rest, runId: typeof runId };
+      },
+      {
+        status: "done",
+        model: "",
+        ticks: [],
+        startedAt: NOW - 250,
+        runId: "string",
+        durationMs: 250,
+        outcome: "skipped",
+      },
+    ],
+    [
       "marionette-tool of a turn without a run: nothing",
       [marionette("marionette-tool", { tool: "click" })],
       (s) => Object.keys(s.tabs[T].marionette),

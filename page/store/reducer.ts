@@ -586,30 +586,50 @@ on("marionette-start", (state, event, env) =>
         startedAt: env.now,
         runId: event.runId ?? crypto.randomUUID(),
         ...(event.lane !== undefined ? { lane: event.lane } : {}),
+        ...(event.ownerTurnId !== undefined ? { ownerTurnId: event.ownerTurnId } : {}),
       },
     },
   })),
 );
 
-on(["marionette-tool", "marionette-delta", "marionette-done"], (state, event) =>
+on(["marionette-tool", "marionette-delta"], (state, event) =>
   withTab(state, event.tabId, (tab) => {
     const run = tab.marionette[event.turnId];
-    if (!run) return tab;
+    // Progress of a mapping that already settled is late news of a finished run.
+    if (run?.status !== "compiling") return tab;
     const next =
       event.type === "marionette-tool"
         ? { ...run, ticks: [...run.ticks, { tool: event.tool, ...(event.detail ? { detail: event.detail } : {}) }] }
-        : event.type === "marionette-delta"
-          ? { ...run, draft: event.draft }
-          : {
-              ...run,
-              status: event.ok ? ("done" as const) : ("failed" as const),
-              durationMs: event.durationMs,
-              ...(event.outcome !== undefined ? { outcome: event.outcome } : {}),
-              ...(event.cost !== undefined ? { cost: event.cost } : {}),
-              ...(event.brief !== undefined ? { brief: event.brief } : {}),
-              ...(event.error !== undefined ? { error: event.error } : {}),
-              ...(event.degradedFrom !== undefined ? { degradedFrom: event.degradedFrom } : {}),
-            };
+        : { ...run, draft: event.draft };
+    return { ...tab, marionette: { ...tab.marionette, [event.turnId]: next } };
+  }),
+);
+
+// A mapping settles once; a result for a request without a record makes a
+// settled one that starts its duration before the result came.
+on("marionette-done", (state, event, env) =>
+  withTab(state, event.tabId, (tab) => {
+    const known = Object.hasOwn(tab.marionette, event.turnId) ? tab.marionette[event.turnId] : undefined;
+    if (known && known.status !== "compiling") return tab;
+    const run = known ?? {
+      status: "compiling" as const,
+      model: "",
+      ticks: [],
+      startedAt: env.now - event.durationMs,
+      runId: crypto.randomUUID(),
+    };
+    const { draft, ...rest } = run;
+    const next = {
+      ...(event.brief === undefined && draft !== undefined ? { ...rest, draft } : rest),
+      status: event.ok ? ("done" as const) : ("failed" as const),
+      durationMs: event.durationMs,
+      ...(event.outcome !== undefined ? { outcome: event.outcome } : {}),
+      ...(event.cost !== undefined ? { cost: event.cost } : {}),
+      ...(event.brief !== undefined ? { brief: event.brief } : {}),
+      ...(event.error !== undefined ? { error: event.error } : {}),
+      ...(event.degradedFrom !== undefined ? { degradedFrom: event.degradedFrom } : {}),
+      ...(event.lane !== undefined ? { lane: event.lane } : {}),
+    };
     return { ...tab, marionette: { ...tab.marionette, [event.turnId]: next } };
   }),
 );

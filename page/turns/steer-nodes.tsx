@@ -4,6 +4,7 @@
 import { XIcon } from "lucide-react";
 import { useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { MarionetteMapRow } from "../conversation/marionette-map-row.js";
 import { Markdown } from "../markdown/markdown.js";
 import { useScopedTabId } from "../store/app-store.js";
 import { splitAttachments } from "../store/attached-files.js";
@@ -16,7 +17,6 @@ import { SpeakerLabel } from "../transcript/speaker.js";
 import { QuoteJump, TranscriptRow, useArrivalFlash } from "../transcript/transcript-row.js";
 import { AttachedFileChips, ShowAllToggle, useLineOverflow } from "../transcript/user-message.js";
 import { Tip } from "../ui/tooltip.js";
-import { MarionetteMapRow } from "./marionette-slots.js";
 import type { PendingSteer } from "./pending-steers.js";
 
 /** How long a steer that the agent just read is marked as landed. */

@@ -5,6 +5,8 @@
 import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
 import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { MarionetteMapRow } from "../conversation/marionette-map-row.js";
+import { MarionetteStrip } from "../conversation/marionette-strip.js";
 import { TurnArtifactStrip } from "../documents/turn-artifact-strip.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { startReview, startReviewLoop } from "../store/agent-lists.js";
@@ -26,7 +28,6 @@ import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
 import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./background-notes.js";
 import { DeviceTag, deviceOf } from "./device-tag.js";
-import { MarionetteMapRow, MarionetteStrip } from "./marionette-slots.js";
 import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
 import { TurnMeta } from "./turn-meta.js";
 import { TurnRows } from "./turn-rows.js";

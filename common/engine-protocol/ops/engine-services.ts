@@ -51,6 +51,7 @@ export const ENGINE_SERVICE_OPERATIONS = {
   "telemetry.paneUsage": op(PANE_USAGE, okReply),
   /** What became of the one-time request for support: shown, and then how it was answered. */
   "telemetry.starPrompt": op(v.object({ outcome: v.picklist(["shown", "click", "sponsor", "close"]) }), okReply),
+  "telemetry.marionetteIntro": op(v.object({ outcome: v.picklist(["toured", "skipped"]) }), okReply),
 
   "stem.status": op(EMPTY, STEM_STATUS),
   "stem.set": op(v.object({ on: v.boolean(), scope: v.optional(scope, "project") }), STEM_STATUS),

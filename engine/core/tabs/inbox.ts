@@ -83,6 +83,7 @@ export class TabInbox {
       prompt: args.prompt,
       shown,
       images: steers ? [] : args.images.map((i) => ({ label: i.label, image: i.image, mediaType: i.mediaType })),
+      ...(args.extras ? { extras: args.extras } : {}),
       receipt,
     });
     tab.receipts.set(args.id, receipt);

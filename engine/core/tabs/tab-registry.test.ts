@@ -240,6 +240,86 @@ describe("TabRegistry prompts", () => {
   });
 });
 
+describe("TabRegistry mapping", () => {
+  const brief = { interpretation: "Repair the login form", focus: [{ path: "src/login.ts", lines: "full" }] };
+  const mapped = {
+    chunkDelayMs: 0,
+    turns: [
+      {
+        match: "login",
+        marionette: {
+          model: "mapper",
+          lane: "fast",
+          cost: 0.002,
+          ticks: [{ tool: "read" }, { tool: "grep", detail: "login" }, { tool: "read" }, { tool: "rank" }],
+          brief,
+        },
+        steps: [{ text: "fixed" }],
+      },
+    ],
+  };
+  const resultOf = (events: EngineEvent[]) => (events as { type: string }[]).find((e) => e.type === "marionette-done");
+  const mapping = (events: EngineEvent[]) =>
+    events
+      .filter((e) => e.type.startsWith("marionette-"))
+      .map((e) => (e as { type: string; tool?: string }).tool ?? e.type);
+
+  it("maps an asked prompt before its turn, within its step budget, and keeps the result with the prompt", async () => {
+    const { tabs, events } = setup(mapped);
+    await open(tabs);
+    await tabs.put(put("p", { prompt: "fix the login", extras: { marionette: true, marionetteSteps: 3 } }));
+    await until(() => done(events, "p") !== undefined);
+    expect(mapping(events)).toEqual(["marionette-start", "read", "grep", "read", "marionette-done"]);
+    const result = resultOf(events);
+    expect(result).toMatchObject({ ok: true, lane: "fast", cost: 0.002, brief, tabId: "t", turnId: "p" });
+    expect(checkStoreEvent("marionette-done", result).ok).toBe(true);
+    // The mapping goes out before the agent's first word.
+    const types = events.map((e) => e.type);
+    expect(types.indexOf("marionette-done" as EngineEvent["type"])).toBeLessThan(types.indexOf("text-start"));
+    expect(tabs.records("t").find((r) => r.role === "user")).toMatchObject({
+      marionette: { lane: "fast", cost: 0.002, brief },
+    });
+  });
+
+  it("maps nothing for a prompt that did not ask, and skips on the none lane without a scripted mapping", async () => {
+    const { tabs, events } = setup(mapped);
+    await open(tabs);
+    await tabs.put(put("a", { prompt: "fix the login" }));
+    await until(() => done(events, "a") !== undefined);
+    expect(mapping(events)).toEqual([]);
+    await tabs.put(put("b", { prompt: "tidy up", extras: { marionette: true } }));
+    await until(() => done(events, "b") !== undefined);
+    expect(resultOf(events)).toMatchObject({
+      ok: true,
+      outcome: "skipped",
+      lane: "none",
+      brief: { interpretation: "tidy up", focus: [] },
+    });
+  });
+
+  it("ends the mapping cancelled when the turn is stopped while it maps", async () => {
+    const slow = {
+      chunkDelayMs: 0,
+      turns: [{ marionette: { delayMs: 60_000, ticks: [{ tool: "read" }] }, steps: [] }],
+    };
+    const { tabs, events } = setup(slow);
+    await open(tabs);
+    await tabs.put(put("p", { prompt: "fix it", extras: { marionette: true } }));
+    await until(() => mapping(events).includes("marionette-start"));
+    expect(await tabs.abort("t")).toEqual({ aborted: true });
+    await until(() => done(events, "p") !== undefined);
+    expect(mapping(events)).toEqual(["marionette-start", "marionette-done"]);
+    expect(resultOf(events)).toMatchObject({ ok: false, outcome: "cancelled" });
+    expect(resultOf(events)).not.toHaveProperty("brief");
+  });
+
+  it("refuses a scenario whose mapping is not well formed", () => {
+    expect(() => parseScenario({ turns: [{ marionette: { ticks: [{}] }, steps: [] }] })).toThrow(
+      "scenario: turns[0].marionette.ticks must be a list of {tool, detail?}",
+    );
+  });
+});
+
 describe("TabRegistry storage", () => {
   it("keeps open tabs and their conversations across engine runs, and forgets closed ones", async () => {
     const first = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "stored reply" }] }] });

@@ -5,6 +5,8 @@
 import type { EngineEvent } from "../../../common/engine-protocol/events.js";
 import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
+import { playMarionette } from "../../agent/marionette-run.js";
+import { turnFor } from "../../agent/scenario.js";
 import { canResume, endedRecord, runTurn, ToolStopped, type TurnProgress } from "../../agent/turn-runner.js";
 import { errorText, log } from "../../io/log.js";
 import { OpError } from "../op-error.js";
@@ -62,6 +64,7 @@ interface TurnPrompt {
   prompt: string;
   shown: string;
   images: StoredInboxRow["images"];
+  extras?: StoredInboxRow["extras"];
 }
 
 /** The rows of a stored inbox this engine can take back; anything else is dropped. */
@@ -147,7 +150,13 @@ export class TabTurns {
     if (!row) return;
     tab.inbox = tab.inbox.filter((r) => r !== row);
     const running = this.running(row.id, row.prompt);
-    const turn: TurnPrompt = { turnId: row.id, prompt: row.prompt, shown: row.shown, images: row.images };
+    const turn: TurnPrompt = {
+      turnId: row.id,
+      prompt: row.prompt,
+      shown: row.shown,
+      images: row.images,
+      ...(row.extras ? { extras: row.extras } : {}),
+    };
     this.begin(tab, running, () => this.play(tab, turn, running));
   }
 
@@ -334,6 +343,44 @@ export class TabTurns {
     return goal !== null && goal.phase !== "done" ? goal : null;
   }
 
+  /** Maps the prompt before its turn, and keeps the result on its stored user record for a reload. */
+  private async map(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    user: StoredRecord,
+    emit: (event: EngineEvent) => void,
+  ): Promise<void> {
+    if (!turn.extras) return;
+    const signal = running.controller.signal;
+    const mapping = await playMarionette({
+      tabId: tab.stored.tabId,
+      turnId: turn.turnId,
+      prompt: turn.prompt,
+      ask: turn.extras,
+      spec: turnFor(this.book.options.scenario, turn.prompt)?.marionette,
+      emit,
+      aborted: () => signal.aborted,
+      pause: (ms) =>
+        new Promise<void>((resolve) => {
+          if (signal.aborted) return resolve();
+          const timer = setTimeout(done, ms);
+          function done() {
+            clearTimeout(timer);
+            signal.removeEventListener("abort", done);
+            resolve();
+          }
+          signal.addEventListener("abort", done, { once: true });
+        }),
+      now: () => this.book.now(),
+    });
+    tab.stored = {
+      ...tab.stored,
+      records: tab.stored.records.map((r) => (r === user ? { ...r, marionette: mapping } : r)),
+    };
+    await this.book.persist(tab);
+  }
+
   private async play(tab: Tab, turn: TurnPrompt, running: RunningTurn, resume?: TurnProgress): Promise<void> {
     const { tabId } = tab.stored;
     const { turnId } = turn;
@@ -369,6 +416,7 @@ export class TabTurns {
           ? { images: turn.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
           : {}),
       });
+      if (turn.extras?.marionette) await this.map(tab, turn, running, user, emit);
     }
     let outcome: Awaited<ReturnType<typeof runTurn>>;
     try {
