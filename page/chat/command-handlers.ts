@@ -32,35 +32,23 @@ import { nameTabForMe } from "../store/tab-naming.js";
 import { pickTheme } from "../ui/appearance-store.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { clearContext, releaseAllClaims } from "../workspace/engine-workspace.js";
+import {
+  type CommandBinding,
+  type CommandContext,
+  contextTabId,
+  plainBinding,
+  readArgumentWords,
+  textBinding,
+  unknownOption,
+  withProgressToast,
+} from "./command-blocks.js";
 
-/** What a handler reads of the send path's context. */
-export interface CommandContext {
-  tabId?: string;
-}
-
-export type PageCommandHandler = (page: Page, text: string, context?: CommandContext) => Promise<void>;
-
-/** The words after the command word. */
-export const argumentWords = (text: string): string[] => text.trim().split(/\s+/).slice(1);
-
-const targetTab = (page: Page, context?: CommandContext) => context?.tabId || getAppState(page).activeTabId;
+const targetTab = (page: Page, context?: CommandContext) => contextTabId(page, context);
 const activeTab = (page: Page) => getAppState(page).activeTabId;
+const argumentWords = readArgumentWords;
+const withProgress = withProgressToast;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function unknownOption(page: Page, command: string, option: string): void {
-  page.toaster.error(translate("desktop.command-bindings.unknown-option", { command, option }));
-}
-
-/** Shows an info toast while the work runs and dismisses it whatever the outcome. */
-export async function withProgress<T>(page: Page, text: string, work: () => Promise<T>): Promise<T> {
-  const id = page.toaster.info(text, { duration: Number.POSITIVE_INFINITY });
-  try {
-    return await work();
-  } finally {
-    page.toaster.dismiss(id);
-  }
-}
 
 /** Writes configuration keys and shows the success text; a failed write shows its reason and answers false. */
 export async function writeConfigWithToast(
@@ -805,8 +793,8 @@ const FIREWALL_STATE_TEXT: Record<string, CatalogKey> = {
 };
 
 /** Checks the firewall rule for remote devices and asks to allow it when it is missing or wished. */
-export function remoteFirewall(wish: "allow" | null): PageCommandHandler {
-  return async (page) => {
+export function remoteFirewallBinding(wish: "allow" | null): CommandBinding {
+  return plainBinding(async (page) => {
     const before = wish === null ? (await bridgeInvoke(page, "remote.firewall", {})).state : null;
     const asking = wish === "allow" || before === "blocked" || before === "unasked";
     if (asking) page.toaster.info(translate("tui.remote.firewall-asking"));
@@ -815,20 +803,15 @@ export function remoteFirewall(wish: "allow" | null): PageCommandHandler {
     else if (reply.fix === "cancelled") page.toaster.info(translate("tui.remote.firewall-cancelled"));
     else if (reply.fix === "failed") page.toaster.error(translate("tui.remote.firewall-fix-failed"));
     page.toaster.info(translate(FIREWALL_STATE_TEXT[reply.state] ?? "tui.remote.firewall-not-windows"));
-  };
+  });
 }
 
-export interface CommandRow {
-  key: string;
-  /** False for handlers that take no words: the resolver answers extra words itself. */
-  takesText: boolean;
-  run: PageCommandHandler;
-}
+const withText = (key: string, run: (page: Page, text: string, context?: CommandContext) => unknown) =>
+  [key, textBinding(run)] as const;
+const bare = (key: string, run: (page: Page) => unknown) => [key, plainBinding(run)] as const;
 
-const withText = (key: string, run: PageCommandHandler): CommandRow => ({ key, takesText: true, run });
-const bare = (key: string, run: PageCommandHandler): CommandRow => ({ key, takesText: false, run });
-
-export const COMMAND_ROWS: readonly CommandRow[] = [
+/** The bindings whose handlers live in this file. */
+export const HANDLER_BINDINGS: readonly (readonly [string, CommandBinding])[] = [
   ...["/stem", "/stem on", "/stem off", "/stem status", "/stem update"].map((key) => withText(key, stem)),
   withText("/artifacts", artifacts),
   withText("/tab close project", tabCloseProject),
@@ -860,8 +843,8 @@ export const COMMAND_ROWS: readonly CommandRow[] = [
   withText("/privacy", privacy),
   withText("/engines stop", enginesStop),
   withText("/remote forget", remoteForget),
-  bare("/remote firewall", remoteFirewall(null)),
-  bare("/remote firewall allow", remoteFirewall("allow")),
+  ["/remote firewall", remoteFirewallBinding(null)],
+  ["/remote firewall allow", remoteFirewallBinding("allow")],
   // Opens the status page of the help destination, on its system tab.
   bare("/status", async () => {
     fireWindowEvent("tarnix:open-status", { tab: "system" });
