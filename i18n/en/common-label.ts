@@ -8,6 +8,7 @@ export const commonLabel = {
   "common.label.files": "Files",
   "common.label.global-2": "Global",
   "common.label.marionette": "Marionette",
+  "common.label.new-tab": "New tab",
   "common.label.no-closed-tabs-to-reopen": "No closed tabs to reopen",
   "common.label.project-2": "Project",
   "common.label.send": "Send",
