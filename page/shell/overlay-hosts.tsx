@@ -3,6 +3,7 @@
 // of its own, so one that fails leaves the others working.
 import type { ComponentType } from "react";
 import { CommandPalette } from "../chat/command-palette.js";
+import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { usePage } from "../store/page.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
@@ -22,6 +23,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["tool-detail-host", ToolDetailHost],
   ["session-restore-overlay", SessionRestoreOverlay],
   ["command-palette", PaletteHost],
+  ["shortcuts-overlay", ShortcutsOverlay],
   // Kept with the page-wide hosts until the drawer host holds it.
   ["release-notice", ReleaseNotice],
 ];
