@@ -107,6 +107,7 @@ export interface PaletteResults<S extends PaletteSetting = PaletteSetting> {
   settings: S[];
   memories: Scored<PaletteMemory>[];
   sections: PaletteSection[];
+  /** Each kind's matches, as many as its own scope would show; the scope tabs show them. */
   counts: Record<PaletteSection, number>;
   signature: string;
   /** The row selected until the user moves the selection; empty without a query. */
@@ -123,16 +124,7 @@ function byScore<T>(rows: Scored<T>[]): Scored<T>[] {
   return rows.sort((a, b) => b.score - a.score);
 }
 
-function commandResults(input: PaletteInput, query: PaletteQuery, skip: ReadonlySet<string>) {
-  if (!includes(query.scope, "commands")) return [];
-  if (query.words.length === 0) {
-    return PALETTE_GROUPS.map((group) => ({
-      group,
-      rows: input.entries
-        .filter((entry) => entry.group === group && !skip.has(entry.id))
-        .map((item) => ({ item, score: 0, ranges: [] })),
-    })).filter((group) => group.rows.length > 0);
-  }
+function scoredCommands(input: PaletteInput, query: PaletteQuery): Scored<PaletteEntry>[] {
   const wanted = plainCmd(query.text.toLowerCase());
   const scored: Scored<PaletteEntry>[] = [];
   for (const entry of input.entries) {
@@ -146,22 +138,48 @@ function commandResults(input: PaletteInput, query: PaletteQuery, skip: Readonly
     }
     scored.push({ item: entry, score, ranges: hit.ranges });
   }
-  const rows = byScore(scored).slice(0, limitOf(query.scope, "commands"));
-  return rows.length > 0 ? [{ group: "", rows }] : [];
+  return byScore(scored);
 }
 
-function memoryResults(input: PaletteInput, query: PaletteQuery): Scored<PaletteMemory>[] {
-  if (!includes(query.scope, "memories")) return [];
-  if (query.words.length === 0) {
-    if (query.scope !== "memories") return [];
-    return input.memories.slice(0, LIMITS.memories.only).map((item) => ({ item, score: 0, ranges: [] }));
-  }
+function scoredMemories(input: PaletteInput, query: PaletteQuery): Scored<PaletteMemory>[] {
   const scored: Scored<PaletteMemory>[] = [];
   for (const memory of input.memories) {
     const hit = scorePaletteEntry(query.words, memory.summary, memory.scope);
     if (hit !== null) scored.push({ item: memory, score: hit.score, ranges: hit.ranges });
   }
-  return byScore(scored).slice(0, limitOf(query.scope, "memories"));
+  return byScore(scored);
+}
+
+function commandResults(
+  input: PaletteInput,
+  query: PaletteQuery,
+  skip: ReadonlySet<string>,
+  scored: readonly Scored<PaletteEntry>[],
+) {
+  if (!includes(query.scope, "commands")) return [];
+  if (query.words.length === 0) {
+    return PALETTE_GROUPS.map((group) => ({
+      group,
+      rows: input.entries
+        .filter((entry) => entry.group === group && !skip.has(entry.id))
+        .map((item) => ({ item, score: 0, ranges: [] })),
+    })).filter((group) => group.rows.length > 0);
+  }
+  const rows = scored.slice(0, limitOf(query.scope, "commands"));
+  return rows.length > 0 ? [{ group: "", rows }] : [];
+}
+
+function memoryResults(
+  input: PaletteInput,
+  query: PaletteQuery,
+  scored: readonly Scored<PaletteMemory>[],
+): Scored<PaletteMemory>[] {
+  if (!includes(query.scope, "memories")) return [];
+  if (query.words.length === 0) {
+    if (query.scope !== "memories") return [];
+    return input.memories.slice(0, LIMITS.memories.only).map((item) => ({ item, score: 0, ranges: [] }));
+  }
+  return scored.slice(0, limitOf(query.scope, "memories"));
 }
 
 export function paletteResults<S extends PaletteSetting>(
@@ -179,13 +197,14 @@ export function paletteResults<S extends PaletteSetting>(
         .slice(0, SHORT_LIST)
     : [];
   const skip = new Set([...suggested, ...recent].map((entry) => entry.id));
-  const commandGroups = commandResults(input, query, skip);
+  // With a query every kind is scored, whatever the scope: the scope tabs show each kind's count.
+  const allCommands = hasQuery ? scoredCommands(input, query) : [];
+  const allMemories = hasQuery ? scoredMemories(input, query) : [];
+  const allSettings = hasQuery || query.scope === "settings" ? input.searchSettings(query.text) : [];
+  const commandGroups = commandResults(input, query, skip, allCommands);
   const commandCount = commandGroups.reduce((sum, group) => sum + group.rows.length, 0);
-  const settings =
-    includes(query.scope, "settings") && (hasQuery || query.scope === "settings")
-      ? input.searchSettings(query.text).slice(0, limitOf(query.scope, "settings"))
-      : [];
-  const memories = memoryResults(input, query);
+  const settings = includes(query.scope, "settings") ? allSettings.slice(0, limitOf(query.scope, "settings")) : [];
+  const memories = memoryResults(input, query, allMemories);
 
   let sections: PaletteSection[] = ["settings", "commands", "memories"];
   if (hasQuery) {
@@ -197,12 +216,17 @@ export function paletteResults<S extends PaletteSetting>(
     // Stable: ties keep the order settings, commands, memories.
     sections = sections.filter((s) => sectionScore[s] >= 0).sort((a, b) => sectionScore[b] - sectionScore[a]);
   }
-  const counts = { settings: settings.length, commands: commandCount, memories: memories.length };
+  const shown = { settings: settings.length, commands: commandCount, memories: memories.length };
+  const counts = {
+    settings: Math.min(allSettings.length, LIMITS.settings.only),
+    commands: Math.min(allCommands.length, LIMITS.commands.only),
+    memories: Math.min(allMemories.length, LIMITS.memories.only),
+  };
   const total = commandCount + settings.length + memories.length + suggested.length + recent.length;
   const signature = [query.scope, input.raw, sections.join(","), total].join("|");
   let defaultValue = "";
   if (hasQuery) {
-    const first = sections.find((s) => counts[s] > 0);
+    const first = sections.find((s) => shown[s] > 0);
     if (first === "settings") defaultValue = `setting:${settings[0].id}`;
     else if (first === "commands") defaultValue = commandGroups[0].rows[0].item.id;
     else if (first === "memories") defaultValue = `mem:${memories[0].item.id}`;
