@@ -176,9 +176,9 @@ describe("the shortcuts overlay", () => {
     press("question");
     await sheet.waitFor({ timeout: 5_000 });
     await expect.poll(() => sheet.getByText("Command palette", { exact: true }).count()).toBe(1);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
-      "shortcuts-overlay",
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("shortcuts-overlay");
     await shoot("shortcuts-overlay-dark");
     await useLook("light");
     await shoot("shortcuts-overlay-light");

@@ -713,7 +713,7 @@ export interface EngineRef {
 }
 
 /** An engine by its process id, its key, or its checkout's path or folder name (any case). */
-export function engineByRef<E extends EngineRef>(engines: readonly E[], ref: string): E | null {
+export function findEngineByRef<E extends EngineRef>(engines: readonly E[], ref: string): E | null {
   const wanted = ref.toLowerCase();
   const base = (path: string) =>
     path
@@ -738,6 +738,14 @@ const STOP_WORDING: Record<StopResult["outcome"], CatalogKey> = {
   refused: "desktop.command-bindings.engine-refused",
 };
 
+/** The engines panel's wording of a stop's outcome. */
+export function engineStopText(engine: EngineRef, result: StopResult): string {
+  return translate(STOP_WORDING[result.outcome], { pid: engine.pid, busy: result.busy ?? "" });
+}
+
+/** A busy engine refuses a plain stop but gives way to a forced one. */
+export const forceWouldStop = (result: StopResult): boolean => result.outcome === "busy";
+
 async function enginesStop(page: Page, text: string): Promise<void> {
   const words = argumentWords(text).slice(1);
   const ref = words[0];
@@ -747,7 +755,7 @@ async function enginesStop(page: Page, text: string): Promise<void> {
   }
   const force = words.slice(1).includes("force");
   const { engines } = await bridgeInvoke(page, "engines.list", {});
-  const engine = engineByRef(engines, ref);
+  const engine = findEngineByRef(engines, ref);
   if (!engine) {
     page.toaster.error(translate("desktop.command-bindings.engine-not-found", { ref }));
     return;
@@ -758,8 +766,8 @@ async function enginesStop(page: Page, text: string): Promise<void> {
     force,
     self: force,
   });
-  const wording = translate(STOP_WORDING[result.outcome], { pid: engine.pid, busy: result.busy ?? "" });
-  if (!force && result.outcome === "busy") {
+  const wording = engineStopText(engine, result);
+  if (!force && forceWouldStop(result)) {
     page.toaster.warning(wording, {
       description: translate("desktop.command-bindings.engine-force-hint", {
         command: `/engines stop ${engine.pid} force`,
