@@ -64,7 +64,7 @@ async function shoot(name: string): Promise<void> {
   display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
 }
 
-async function useLook(look: "dark" | "light"): Promise<void> {
+async function switchLook(look: "dark" | "light"): Promise<void> {
   const id = look === "light" ? "mossgrave-rudizizi-light" : "mossgrave-rudizizi";
   await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
   await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
@@ -125,7 +125,7 @@ describe("the command palette", () => {
     const first = palette().locator('[cmdk-item][data-selected="true"]');
     await expect.poll(() => first.textContent()).toContain("Stash the working tree's changes");
     await shoot("command-palette-query-dark");
-    await useLook("light");
+    await switchLook("light");
     await shoot("command-palette-query-light");
     press("Return");
     await palette().waitFor({ state: "detached", timeout: 5_000 });
@@ -149,7 +149,7 @@ describe("the command palette", () => {
     press("Tab");
     await expect.poll(selectedScope).toMatch(/^Settings/);
     await shoot("command-palette-scope-settings-light");
-    await useLook("dark");
+    await switchLook("dark");
     await shoot("command-palette-scope-settings-dark");
     press("shift+Tab");
     press("shift+Tab");
@@ -180,7 +180,7 @@ describe("the shortcuts overlay", () => {
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
       .toBe("shortcuts-overlay");
     await shoot("shortcuts-overlay-dark");
-    await useLook("light");
+    await switchLook("light");
     await shoot("shortcuts-overlay-light");
     press("Escape");
     await sheet.waitFor({ state: "detached", timeout: 5_000 });

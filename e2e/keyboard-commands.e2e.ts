@@ -39,8 +39,6 @@ interface MenuItem {
 
 const tabOrder = () => page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.tabOrder());
 const activeTab = () => page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.activeTabId());
-const toastTitles = () =>
-  page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.toasts().map((toast) => String(toast.title)));
 
 function press(chord: string): void {
   display.xdotool("windowfocus", "--sync", windowId);

@@ -134,7 +134,16 @@ describe("prompt markers and goals", () => {
 
   it("queues a marker behind the running turn, and a refused queue ends quietly as not queued", async () => {
     const queued: string[] = [];
-    await run("/council compare  these", {}, { queueBehindTurn: async (p: string) => (queued.push(p), true) });
+    await run(
+      "/council compare  these",
+      {},
+      {
+        queueBehindTurn: async (prompt: string) => {
+          queued.push(prompt);
+          return true;
+        },
+      },
+    );
     expect(queued).toEqual(["/council compare  these"]);
     await expect(run("/advise x", {}, { queueBehindTurn: async () => false })).rejects.toMatchObject({
       _tag: "TurnNotQueued",
