@@ -239,3 +239,22 @@ describe("the model scope", () => {
     expect(toasts()).toEqual(["info: Model choices now apply to this session only"]);
   });
 });
+
+describe("/session new", () => {
+  it("on a tab without messages asks for a new session at once, with no save", async () => {
+    await run("/session new", {
+      "sessions.new": { id: "s2", origin: "desktop", title: "", messageCount: 0, updatedAt: 1, current: true },
+      clear: { tabId: "t", cleared: 0 },
+    });
+    expect(requestsOf(fake, "sessions.save")).toEqual([]);
+    expect(requestsOf(fake, "sessions.new")).toEqual([{}]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it("leaves the conversation when the engine gives no new session, and says why", async () => {
+    await run("/session new", { "sessions.new": new Error("store is read-only") });
+    expect(page.toaster.current().map((t) => [t.title, t.description])).toEqual([
+      ["Could not start a new session", "store is read-only"],
+    ]);
+  });
+});
