@@ -172,9 +172,14 @@ export function ShortcutsOverlay() {
           event.preventDefault();
           panel.current?.focus();
         }}
-        onEscapeKeyDown={(event) => {
-          // No later listener may read this Escape as a request to stop a turn or close something else.
-          event.stopImmediatePropagation();
+        onKeyDown={(event) => {
+          if (event.key !== "Escape") return;
+          // The sheet closes on its own Escape even while the menu that opened it is still fading
+          // out above it, and the key goes no further: no later listener may read it as a request
+          // to stop a turn or close something else.
+          event.preventDefault();
+          event.nativeEvent.stopImmediatePropagation();
+          setOpen(false);
         }}
       >
         <div className="shortcuts-head">
