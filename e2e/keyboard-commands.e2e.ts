@@ -39,8 +39,6 @@ interface MenuItem {
 
 const tabOrder = () => page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.tabOrder());
 const activeTab = () => page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.activeTabId());
-const toastTitles = () =>
-  page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.toasts().map((toast) => String(toast.title)));
 
 const press = (chord: string) => display.press(windowId, chord);
 
@@ -110,7 +108,7 @@ describe("the composer's key", () => {
 describe("a binding written into the configuration", () => {
   it("moves the palette to Ctrl+P at once, off Ctrl+K, and the menu shows the new accelerator", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
-    const paletteToast = "Not available in this version yet: Command Palette";
+    const palette = page.locator(".command-palette");
     const paletteItem = async () => {
       const { items } = await page.evaluate(() => (window as unknown as TabsWindow).tarnix.menuTemplate());
       const view = items.find((item) => item.label === "View");
@@ -126,9 +124,11 @@ describe("a binding written into the configuration", () => {
     press("ctrl+k");
     press("ctrl+t");
     await expect.poll(tabOrder).toHaveLength(before + 1);
-    expect(await toastTitles()).not.toContain(paletteToast);
+    expect(await palette.count()).toBe(0);
     press("ctrl+p");
-    await page.getByText(paletteToast).waitFor();
+    await palette.waitFor({ timeout: 5_000 });
     await shoot("keyboard-commands-rebound-palette");
+    press("Escape");
+    await palette.waitFor({ state: "detached", timeout: 5_000 });
   });
 });

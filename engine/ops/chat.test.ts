@@ -15,10 +15,15 @@ describe("a chat pane's side requests", () => {
   it.each([
     ["cache.prewarm", { tabId: "t1", draft: "half a prompt" }, { warmed: false }],
     ["turn.retryNow", { tabId: "t1" }, { retried: false }],
-    ["commands.manifest", {}, []],
     ["tabs.attention", { client: "desktop:1", tabs: ["t1"], focused: true }, { ok: true }],
   ])("answers %s for an open tab without pretending", async (name, args, reply) => {
     expect(await c.call(name, args)).toEqual(reply);
+  });
+
+  it("publishes its slash commands with their groups and other names", async () => {
+    const rows = await c.call<{ cmd: string; category: string; aliases: string[] }[]>("commands.manifest", {});
+    expect(rows.find((row) => row.cmd === "/git stash")).toMatchObject({ category: "Git", suggested: true });
+    expect(rows.find((row) => row.cmd === "/duck")).toMatchObject({ aliases: ["/rubberduck"] });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parseScenario } from "../agent/scenario.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { holdDeviceRequest } from "./command-services.js";
 
 let c: CoreClient;
 beforeEach(async () => {
@@ -44,5 +45,25 @@ describe("command services", () => {
     const byLabel = await c.call("theme.match", { name: first.label.toUpperCase() });
     expect(byLabel).toEqual({ theme: { id: first.id, name: first.label } });
     expect(await c.call("theme.match", { name: "not a theme" })).toEqual({ theme: null });
+  });
+
+  it("answers a device request only under the id it was read by, and only once", async () => {
+    expect(await c.call("remote.pending")).toEqual({ request: null });
+    holdDeviceRequest(c.engine, { id: "r2", device: "Ada's phone" });
+    expect(await c.call("remote.pending")).toEqual({ request: { id: "r2", device: "Ada's phone" } });
+    await expect(c.call("remote.confirm", { allow: true, requestId: "r1" })).rejects.toThrow(/answered or replaced/);
+    expect(await c.call("remote.pending")).toEqual({ request: { id: "r2", device: "Ada's phone" } });
+    expect(await c.call("remote.confirm", { allow: true, requestId: "r2" })).toEqual({ answered: true });
+    await expect(c.call("remote.confirm", { allow: false, requestId: "r2" })).rejects.toThrow(/answered or replaced/);
+  });
+
+  it("counts the palette's runs of each command and publishes a manifest of table commands", async () => {
+    expect(await c.call("commands.frecency")).toEqual({ uses: {} });
+    await c.call("commands.bump", { cmd: "/git stash" });
+    expect(await c.call("commands.bump", { cmd: "/git stash" })).toEqual({ count: 2 });
+    await c.call("commands.bump", { cmd: "/compact" });
+    expect(await c.call("commands.frecency")).toEqual({ uses: { "/git stash": 2, "/compact": 1 } });
+    const manifest = await c.call<{ cmd: string; aliases: string[] }[]>("commands.manifest", {});
+    expect(manifest.find((row) => row.cmd === "/tab rename")).toMatchObject({ aliases: ["/rename"], category: "Tabs" });
   });
 });

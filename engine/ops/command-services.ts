@@ -3,6 +3,7 @@
 // of this machine from the registry, matches themes and locales from its
 // catalogues; it produces no artifacts, pairs no phones and has no firewall
 // rule to keep, and says so through empty lists and the not-windows state.
+// A device request is answered only by the id it was read under.
 import {
   COMMAND_SERVICE_OPERATIONS,
   type EngineEntry,
@@ -11,15 +12,23 @@ import {
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
 import { ENGLISH_META, LOCALES } from "../../i18n/locales.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { OpError } from "../core/op-error.js";
 import { themeList } from "../core/themes.js";
 import { enginesDir } from "../paths/product-dirs.js";
 import { scanRecords } from "../registry/records.js";
 import { checkedOps } from "./checked.js";
 
 const BASE_KEYS = Object.keys(ENGLISH_CATALOG).length;
+/** A device that asked to connect and waits for the user's answer. */
+export interface DeviceRequest {
+  id: string;
+  device: string;
+}
 
 interface CommandState {
   apiExport: Set<string>;
+  remoteBackground: boolean;
+  pendingDevice: DeviceRequest | null;
   startProfile: string | null;
   wires: Map<string, MorphWire>;
 }
@@ -29,10 +38,21 @@ const states = new WeakMap<EngineCore, CommandState>();
 function stateOf(engine: EngineCore): CommandState {
   let state = states.get(engine);
   if (!state) {
-    state = { apiExport: new Set(), startProfile: null, wires: new Map() };
+    state = {
+      apiExport: new Set(),
+      remoteBackground: false,
+      pendingDevice: null,
+      startProfile: null,
+      wires: new Map(),
+    };
     states.set(engine, state);
   }
   return state;
+}
+
+/** Holds a device's request to connect until it is answered; the stand-in pairs no devices itself, so only a test holds one. */
+export function holdDeviceRequest(engine: EngineCore, request: DeviceRequest): void {
+  stateOf(engine).pendingDevice = request;
 }
 
 function wireOf(state: CommandState, id: string): MorphWire {
@@ -119,4 +139,26 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
   "remote.phones": () => ({ phones: [] }),
   "remote.forget": () => ({ removed: false }),
   "remote.firewall": () => ({ state: "not-windows", fix: "none" as const }),
+  "remote.background": ({ engine }, { on }) => {
+    stateOf(engine).remoteBackground = on;
+    return { on };
+  },
+  "remote.pending": ({ engine }) => ({ request: stateOf(engine).pendingDevice }),
+  "remote.confirm": ({ engine }, { requestId }) => {
+    const state = stateOf(engine);
+    // An answer read for another request must not let this one in.
+    if (state.pendingDevice === null || state.pendingDevice.id !== requestId) {
+      throw new OpError("The device request was answered or replaced; nothing was changed", "stale-request");
+    }
+    state.pendingDevice = null;
+    return { answered: true };
+  },
+  "computer-use.resume": () => ({ resumed: false }),
+  "settings.command": (_ctx, { cmd }) => ({
+    ok: false,
+    lines: [
+      `${cmd || "This command"} is not available in the stand-in engine`,
+      "It runs no model, so it has no model settings to change.",
+    ],
+  }),
 });

@@ -259,9 +259,16 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     return { cleared };
   },
 
-  "memory.list": async (ctx, { scope }) => ({
-    memories: (await readMemories(ctx, scope)).filter((m) => !m.hidden).sort(byPinThenAge),
-  }),
+  "memory.list": async (ctx, { scope }) => {
+    const scopes = scope === "both" ? (["project", "global"] as const) : [scope];
+    const lists = await Promise.all(scopes.map((one) => readMemories(ctx, one)));
+    return {
+      memories: lists
+        .flat()
+        .filter((m) => !m.hidden)
+        .sort(byPinThenAge),
+    };
+  },
 
   "memory.search": async (ctx, { query, limit }) => {
     const words = query.toLowerCase().split(/\s+/).filter(Boolean);

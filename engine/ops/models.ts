@@ -7,6 +7,18 @@ import type { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { checkedOps } from "./checked.js";
 
+// How often each slash command ran from the palette, for as long as this engine runs.
+const commandUses = new WeakMap<EngineCore, Map<string, number>>();
+
+function commandUsesOf(engine: EngineCore): Map<string, number> {
+  let uses = commandUses.get(engine);
+  if (!uses) {
+    uses = new Map();
+    commandUses.set(engine, uses);
+  }
+  return uses;
+}
+
 /** The pause between two providers of a discovery; a test may stretch it to watch the steps. */
 export function discoveryStepMs(env: Record<string, string | undefined> = process.env): number {
   const value = Number(env.TARNIX_ENGINE_DISCOVERY_STEP_MS);
@@ -93,5 +105,11 @@ export const modelOps = checkedOps(ops, {
     return { favorites: next.favorites };
   },
 
-  "commands.frecency": () => ({ uses: {} }),
+  "commands.frecency": ({ engine }) => ({ uses: Object.fromEntries(commandUsesOf(engine)) }),
+  "commands.bump": ({ engine }, { cmd }) => {
+    const uses = commandUsesOf(engine);
+    const count = (uses.get(cmd) ?? 0) + 1;
+    uses.set(cmd, count);
+    return { count };
+  },
 });

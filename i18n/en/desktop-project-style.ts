@@ -9,6 +9,7 @@ export const desktopProjectStyle = {
   "desktop.project-style.layout-rail": "Rail",
   "desktop.project-style.layout-rows": "Rows",
   "desktop.project-style.layout-tree": "Tree",
+  "desktop.project-style.open": "Projects style…",
   "desktop.project-style.saved": "Projects sidebar: {layout}",
   "desktop.project-style.step-layout": "Layout",
   "desktop.project-style.style": "Style",

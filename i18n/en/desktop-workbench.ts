@@ -1,8 +1,10 @@
 // English texts of `desktop.workbench.*`.
 export const desktopWorkbench = {
+  "desktop.workbench.agent-profiles": "The agent profiles",
   "desktop.workbench.back": "Back",
   "desktop.workbench.browser": "The embedded browser",
   "desktop.workbench.changes": "Changes",
+  "desktop.workbench.custom-providers": "The custom providers",
   "desktop.workbench.diagnostics": "Diagnostics",
   "desktop.workbench.docs": "Documentation",
   "desktop.workbench.feedback": "Send feedback",
@@ -17,12 +19,15 @@ export const desktopWorkbench = {
   "desktop.workbench.saved-sessions": "The saved sessions",
   "desktop.workbench.settings": "Settings",
   "desktop.workbench.shortcuts": "Keyboard shortcuts",
+  "desktop.workbench.sign-in": "The sign-in dialog",
   "desktop.workbench.skip": "Skip to the page",
   "desktop.workbench.tab-search": "The tab search",
   "desktop.workbench.tabs": "More than one tab",
+  "desktop.workbench.tabs-list": "The tabs list",
   "desktop.workbench.terminal": "The terminal",
   "desktop.workbench.tools": "Tools",
   "desktop.workbench.tour": "Take the tour",
   "desktop.workbench.usage": "Usage",
+  "desktop.workbench.voice-input": "Voice input",
   "desktop.workbench.work": "Work",
 } as const;

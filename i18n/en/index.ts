@@ -129,6 +129,7 @@ import { desktopSettingsPage } from "./desktop-settings-page.js";
 import { desktopSettingsRows } from "./desktop-settings-rows.js";
 import { desktopSettingsSearch } from "./desktop-settings-search.js";
 import { desktopSettingsWorkspace } from "./desktop-settings-workspace.js";
+import { desktopShortcutsOverlay } from "./desktop-shortcuts-overlay.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
@@ -144,6 +145,7 @@ import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
+import { desktopTabSearch } from "./desktop-tab-search.js";
 import { desktopTasksPanel } from "./desktop-tasks-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
@@ -188,6 +190,7 @@ import { tuiComposer } from "./tui-composer.js";
 import { tuiEventRows } from "./tui-event-rows.js";
 import { tuiMessageList } from "./tui-message-list.js";
 import { tuiRemote } from "./tui-remote.js";
+import { tuiUiDemo } from "./tui-ui-demo.js";
 import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
@@ -378,6 +381,9 @@ export const ENGLISH_AREAS = {
   "experiments-stem": experimentsStem,
   "desktop-settings-rows": desktopSettingsRows,
   "desktop-settings-search": desktopSettingsSearch,
+  "desktop-shortcuts-overlay": desktopShortcutsOverlay,
+  "desktop-tab-search": desktopTabSearch,
+  "tui-ui-demo": tuiUiDemo,
   engine,
 } as const;
 

@@ -1,5 +1,9 @@
 // English texts of `tui.remote.*`.
 export const tuiRemote = {
+  "tui.remote.allowed": "{device} may connect",
+  "tui.remote.background-off": "Remote access ends with the last window",
+  "tui.remote.background-on": "Remote access stays on while no window is open",
+  "tui.remote.denied": "{device} was turned away",
   "tui.remote.firewall-allowed": "The firewall lets paired devices in",
   "tui.remote.firewall-asking": "Asking to let paired devices through the firewall…",
   "tui.remote.firewall-blocked": "The firewall blocks paired devices",
@@ -9,4 +13,10 @@ export const tuiRemote = {
   "tui.remote.firewall-not-windows": "This system keeps no firewall rule for paired devices",
   "tui.remote.firewall-open": "The firewall is off",
   "tui.remote.firewall-unasked": "The firewall has not been asked about paired devices yet",
+  "tui.remote.nothing-to-confirm": "No device is waiting for an answer",
+  "tui.remote.trust-ask": "ask every time",
+  "tui.remote.trust-link": "anyone with the link",
+  "tui.remote.trust-set": "New devices: {trust}",
+  "tui.remote.trust-tailnet": "devices on the tailnet",
+  "tui.remote.trust-wifi": "devices on this Wi-Fi",
 } as const;

@@ -2,6 +2,7 @@ import { render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CatalogKey } from "../../i18n/translate.js";
 import { ClipboardWriteError, copyText, writeClipboard } from "../platform/clipboard.js";
+import { exportDebugBundleWithFeedback, showDebugBundleResult } from "../platform/debug-bundle.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { requestCompact } from "../store/compact-request.js";
 import { currentFlashNotices, flashNotices } from "../store/flash-notices.js";
@@ -9,7 +10,6 @@ import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import { RichMessage } from "../ui/rich-message.js";
 import { paintSvg } from "../ui/svg-paint.js";
-import { exportDebugBundleWithFeedback, showDebugBundleResult } from "./debug-bundle.js";
 
 let page: Page;
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { engineByRef, readEffortLevel } from "./command-handlers.js";
+import { findEngineByRef, readEffortLevel } from "./command-handlers.js";
 import { resolveCommand } from "./slash-commands.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 
@@ -184,7 +184,9 @@ describe("/engines stop", () => {
     ["k", 1234],
     ["12", null],
   ])("finds the engine %s by pid, key or checkout", (ref, pid) => {
-    expect(engineByRef([{ pid: 1234, generation: 1, key: "k", checkout: "/work/repo" }], ref)?.pid ?? null).toBe(pid);
+    expect(findEngineByRef([{ pid: 1234, generation: 1, key: "k", checkout: "/work/repo" }], ref)?.pid ?? null).toBe(
+      pid,
+    );
   });
 });
 

@@ -34,35 +34,23 @@ import { nameTabForMe } from "../store/tab-naming.js";
 import { placeNamed } from "../store/tab-place.js";
 import { pickTheme } from "../ui/appearance-store.js";
 import { clearContext, releaseAllClaims } from "../workspace/engine-workspace.js";
+import {
+  type CommandBinding,
+  type CommandContext,
+  contextTabId,
+  plainBinding,
+  readArgumentWords,
+  textBinding,
+  unknownOption,
+  withProgressToast,
+} from "./command-blocks.js";
 
-/** What a handler reads of the send path's context. */
-export interface CommandContext {
-  tabId?: string;
-}
-
-export type PageCommandHandler = (page: Page, text: string, context?: CommandContext) => Promise<void>;
-
-/** The words after the command word. */
-export const argumentWords = (text: string): string[] => text.trim().split(/\s+/).slice(1);
-
-const targetTab = (page: Page, context?: CommandContext) => context?.tabId || getAppState(page).activeTabId;
+const targetTab = (page: Page, context?: CommandContext) => contextTabId(page, context);
 const activeTab = (page: Page) => getAppState(page).activeTabId;
+const argumentWords = readArgumentWords;
+const withProgress = withProgressToast;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function unknownOption(page: Page, command: string, option: string): void {
-  page.toaster.error(translate("desktop.command-bindings.unknown-option", { command, option }));
-}
-
-/** Shows an info toast while the work runs and dismisses it whatever the outcome. */
-export async function withProgress<T>(page: Page, text: string, work: () => Promise<T>): Promise<T> {
-  const id = page.toaster.info(text, { duration: Number.POSITIVE_INFINITY });
-  try {
-    return await work();
-  } finally {
-    page.toaster.dismiss(id);
-  }
-}
 
 /** Writes configuration keys and shows the success text; a failed write shows its reason and answers false. */
 export async function writeConfigWithToast(
@@ -698,7 +686,7 @@ export interface EngineRef {
 }
 
 /** An engine by its process id, its key, or its checkout's path or folder name (any case). */
-export function engineByRef<E extends EngineRef>(engines: readonly E[], ref: string): E | null {
+export function findEngineByRef<E extends EngineRef>(engines: readonly E[], ref: string): E | null {
   const wanted = ref.toLowerCase();
   const base = (path: string) =>
     path
@@ -723,6 +711,14 @@ const STOP_WORDING: Record<StopResult["outcome"], CatalogKey> = {
   refused: "desktop.command-bindings.engine-refused",
 };
 
+/** The engines panel's wording of a stop's outcome. */
+export function engineStopText(engine: EngineRef, result: StopResult): string {
+  return translate(STOP_WORDING[result.outcome], { pid: engine.pid, busy: result.busy ?? "" });
+}
+
+/** A busy engine refuses a plain stop but gives way to a forced one. */
+export const forceWouldStop = (result: StopResult): boolean => result.outcome === "busy";
+
 async function enginesStop(page: Page, text: string): Promise<void> {
   const words = argumentWords(text).slice(1);
   const ref = words[0];
@@ -732,7 +728,7 @@ async function enginesStop(page: Page, text: string): Promise<void> {
   }
   const force = words.slice(1).includes("force");
   const { engines } = await bridgeInvoke(page, "engines.list", {});
-  const engine = engineByRef(engines, ref);
+  const engine = findEngineByRef(engines, ref);
   if (!engine) {
     page.toaster.error(translate("desktop.command-bindings.engine-not-found", { ref }));
     return;
@@ -743,8 +739,8 @@ async function enginesStop(page: Page, text: string): Promise<void> {
     force,
     self: force,
   });
-  const wording = translate(STOP_WORDING[result.outcome], { pid: engine.pid, busy: result.busy ?? "" });
-  if (!force && result.outcome === "busy") {
+  const wording = engineStopText(engine, result);
+  if (!force && forceWouldStop(result)) {
     page.toaster.warning(wording, {
       description: translate("desktop.command-bindings.engine-force-hint", {
         command: `/engines stop ${engine.pid} force`,
@@ -778,8 +774,8 @@ const FIREWALL_STATE_TEXT: Record<string, CatalogKey> = {
 };
 
 /** Checks the firewall rule for remote devices and asks to allow it when it is missing or wished. */
-export function remoteFirewall(wish: "allow" | null): PageCommandHandler {
-  return async (page) => {
+export function remoteFirewallBinding(wish: "allow" | null): CommandBinding {
+  return plainBinding(async (page) => {
     const before = wish === null ? (await bridgeInvoke(page, "remote.firewall", {})).state : null;
     const asking = wish === "allow" || before === "blocked" || before === "unasked";
     if (asking) page.toaster.info(translate("tui.remote.firewall-asking"));
@@ -788,20 +784,15 @@ export function remoteFirewall(wish: "allow" | null): PageCommandHandler {
     else if (reply.fix === "cancelled") page.toaster.info(translate("tui.remote.firewall-cancelled"));
     else if (reply.fix === "failed") page.toaster.error(translate("tui.remote.firewall-fix-failed"));
     page.toaster.info(translate(FIREWALL_STATE_TEXT[reply.state] ?? "tui.remote.firewall-not-windows"));
-  };
+  });
 }
 
-export interface CommandRow {
-  key: string;
-  /** False for handlers that take no words: the resolver answers extra words itself. */
-  takesText: boolean;
-  run: PageCommandHandler;
-}
+const withText = (key: string, run: (page: Page, text: string, context?: CommandContext) => unknown) =>
+  [key, textBinding(run)] as const;
+const bare = (key: string, run: (page: Page) => unknown) => [key, plainBinding(run)] as const;
 
-const withText = (key: string, run: PageCommandHandler): CommandRow => ({ key, takesText: true, run });
-const bare = (key: string, run: PageCommandHandler): CommandRow => ({ key, takesText: false, run });
-
-export const COMMAND_ROWS: readonly CommandRow[] = [
+/** The bindings whose handlers live in this file. */
+export const HANDLER_BINDINGS: readonly (readonly [string, CommandBinding])[] = [
   ...["/stem", "/stem on", "/stem off", "/stem status", "/stem update"].map((key) => withText(key, stem)),
   withText("/artifacts", artifacts),
   withText("/tab close project", tabCloseProject),
@@ -833,8 +824,8 @@ export const COMMAND_ROWS: readonly CommandRow[] = [
   withText("/privacy", privacy),
   withText("/engines stop", enginesStop),
   withText("/remote forget", remoteForget),
-  bare("/remote firewall", remoteFirewall(null)),
-  bare("/remote firewall allow", remoteFirewall("allow")),
+  ["/remote firewall", remoteFirewallBinding(null)],
+  ["/remote firewall allow", remoteFirewallBinding("allow")],
   // Opens the status page of the help destination, on its system tab.
   bare("/status", async () => {
     fireWindowEvent("tarnix:open-status", { tab: "system" });

@@ -9,8 +9,12 @@ import type { Page } from "../store/page.js";
 
 export const PROTECTIVE_SAVE_MS = 30_000;
 
-class SaveTimedOut extends Error {
-  readonly reason = "timed-out";
+/** The save before a conversation is replaced failed or ran past its deadline; the conversation stays. */
+export class ProtectiveSaveError extends Error {
+  readonly _tag = "ProtectiveSaveError";
+  constructor(readonly detail: string) {
+    super(detail);
+  }
 }
 
 export async function withProtectiveSave<T>(
@@ -24,18 +28,18 @@ export async function withProtectiveSave<T>(
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        saveSession(page, tab.label),
+        saveSession(page).catch((error: unknown) => {
+          throw new ProtectiveSaveError(errorMessage(error));
+        }),
         new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new SaveTimedOut()), deadlineMs);
+          const late = translate("desktop.chat.save-timed-out", { deadline: translate("desktop.chat.save-deadline") });
+          timer = setTimeout(() => reject(new ProtectiveSaveError(late)), deadlineMs);
         }),
       ]);
       page.toaster.success(translate("desktop.chat.session-saved"));
     } catch (error) {
-      const reason =
-        error instanceof SaveTimedOut
-          ? translate("desktop.chat.save-timed-out", { deadline: translate("desktop.chat.save-deadline") })
-          : errorMessage(error);
-      page.toaster.error(translate("desktop.chat.save-failed"), { description: reason });
+      if (!(error instanceof ProtectiveSaveError)) throw error;
+      page.toaster.error(translate("desktop.chat.save-failed"), { description: error.detail });
       return false;
     } finally {
       clearTimeout(timer);

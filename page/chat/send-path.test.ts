@@ -79,13 +79,14 @@ describe("prompts to an idle tab", () => {
   });
 
   it("sends a goal as a prompt, while the goal loop's control words go to the command table", async () => {
-    await setUp(page);
+    await setUp(page, { "goal.cancel": { cancelled: false } });
     expect(await send(page, "/goal make the tests pass")).toBe(true);
     await vi.waitFor(() => expect(puts().map((p) => p.prompt)).toEqual(["/goal make the tests pass"]));
-    for (const text of ["/goal stop", "/LOOP Cancel"]) {
-      expect(await send(page, text)).toBe(false);
-      expect(toastTitles(page)).toContain(`Unknown command ${text.split(" ")[0]}`);
-    }
+    expect(await send(page, "/goal Stop")).toBe(true);
+    await vi.waitFor(() => expect(toastTitles(page)).toContain("No goal loop is running"));
+    expect(requestsOf(fake, "goal.cancel")).toEqual([expect.objectContaining({ tabId: expect.any(String) })]);
+    expect(await send(page, "/LOOP Cancel")).toBe(false);
+    expect(toastTitles(page)).toContain("Unknown command /LOOP");
     expect(puts()).toHaveLength(1);
   });
 

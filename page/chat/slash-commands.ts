@@ -1,59 +1,46 @@
-// The slash-command table the send path asks after the chat-local commands:
-// each key maps to its handler, aliases of the manifest are expanded first,
-// and the longest key that begins the text wins.
-import { translate } from "../../i18n/translate.js";
+// The resolver between typed slash commands and the command table. The
+// engine's manifest names other words for its commands (aliases); the
+// resolver expands them, normalises the text against the table and answers
+// an invoker that reads the text again when it runs, so an alias table
+// replaced in between takes effect at once.
 import { pagePart } from "../platform/page-context.js";
 import type { Page } from "../store/page.js";
-import { COMMAND_ROWS, type CommandRow } from "./command-handlers.js";
+import type { CommandContext } from "./command-blocks.js";
+import { COMMAND_TABLE, lookupCommand, normalizeCommandText } from "./command-table.js";
 
-export interface CommandContext {
-  tabId: string;
-  images?: readonly { label: string; base64: string; mediaType: string }[];
-  files: readonly string[];
-  /** Only while the tab is busy or compacting: queues a prompt behind the running turn. */
-  queueBehindTurn?: (prompt: string) => Promise<boolean>;
-}
+export type { CommandContext } from "./command-blocks.js";
+export { TurnNotQueued } from "./command-blocks.js";
 
-export type CommandHandler = (text: string, context: CommandContext) => unknown;
+/** An invoker: runs the binding the text stands for, with the text read again at the time of the call. */
+export type CommandHandler = (text: string, context?: CommandContext) => unknown;
 
-/** A command that queued its prompt behind the running turn and was refused; the refusal was already shown. */
-export class TurnNotQueued extends Error {
-  readonly _tag = "TurnNotQueued";
-  override readonly name = "TurnNotQueued";
-}
 const aliasesPart = pagePart(() => new Map<string, string>());
 
-/** Rebuilds the alias table from the manifest rows. */
-export function setCommandAliases(page: Page, rows: readonly { cmd: string; aliases: readonly string[] }[]): void {
+/** Rebuilds the alias map from the manifest rows; a later row claiming the same alias wins. */
+export function setCommandAliases(page: Page, rows: readonly { cmd: string; aliases?: readonly string[] }[]): void {
   const aliases = aliasesPart.of(page);
   aliases.clear();
-  for (const row of rows) for (const alias of row.aliases) aliases.set(alias.toLowerCase(), row.cmd);
+  for (const row of rows) for (const alias of row.aliases ?? []) aliases.set(alias.toLowerCase(), row.cmd);
 }
 
-/** The handler for the text: aliases expanded, the longest key that begins it. */
-export function resolveCommand(
-  page: Page,
-  text: string,
-  rows: readonly CommandRow[] = COMMAND_ROWS,
-): CommandHandler | null {
-  const aliases = aliasesPart.of(page);
-  const first = text.split(/\s/, 1)[0].toLowerCase();
-  const expanded = aliases.get(first) ?? first;
-  const line = expanded + text.slice(first.length);
-  const lower = line.toLowerCase();
-  let best: CommandRow | null = null;
-  for (const row of rows) {
-    const fits = lower === row.key || lower.startsWith(`${row.key} `);
-    if (fits && (best === null || row.key.length > best.key.length)) best = row;
-  }
-  if (best === null) return null;
-  const row = best;
-  const option = line.slice(row.key.length).trim();
-  // A handler that takes no words never sees extra ones: they are named back to the user.
-  if (!row.takesText && option !== "") {
-    return () => {
-      page.toaster.error(translate("desktop.command-bindings.unknown-option", { command: row.key, option }));
-    };
-  }
-  return (typed, context) => row.run(page, typed, context);
+/** Puts the command an alias stands for in place of the first piece (split at single spaces only). */
+export function expandCommandAlias(page: Page, text: string): string {
+  const pieces = text.split(" ");
+  const command = aliasesPart.of(page).get(pieces[0].toLowerCase());
+  if (command === undefined) return text;
+  pieces[0] = command;
+  return pieces.join(" ");
+}
+
+const canonical = (page: Page, text: string) => normalizeCommandText(expandCommandAlias(page, text.trim()));
+
+/** The invoker for a typed text, or none when no key of the table begins it. */
+export function resolveCommand(page: Page, text: string): CommandHandler | null {
+  if (lookupCommand(canonical(page, text), COMMAND_TABLE) === null) return null;
+  return (typed, context) => {
+    const now = canonical(page, typed);
+    const invoke = lookupCommand(now, COMMAND_TABLE);
+    if (invoke === null) throw new Error(`No command binding answers ${typed}`);
+    return invoke(page, now, context);
+  };
 }

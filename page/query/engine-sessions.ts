@@ -34,8 +34,9 @@ export function useSessionList(enabled = true) {
   });
 }
 
-export async function saveSession(page: QueryPage, title: string) {
-  const reply = await bridgeInvoke(page, "sessions.save", { title });
+/** Saves the session; without a title the engine names it. */
+export async function saveSession(page: QueryPage, title?: string) {
+  const reply = await bridgeInvoke(page, "sessions.save", title === undefined ? {} : { title });
   await invalidateSessions(page);
   return reply;
 }

@@ -4,7 +4,7 @@
 // instead. Closing goes back to work and replaces the entry instead of
 // adding one.
 import type { AnyRouter } from "@tanstack/react-router";
-import { fireWindowEvent } from "../platform/window-events.js";
+import { openSettingsAt } from "../chat/command-blocks.js";
 import { editorSettingsSection } from "../settings/workbench-sections.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
@@ -34,8 +34,4 @@ export function openEditor(page: Page, router: Pick<AnyRouter, "navigate">, edit
   return router.navigate(editorLocation(editor, activeTabId, cwd) as never);
 }
 
-/** Opens the settings on a section; the section's page takes the focus once it is drawn. */
-export function openSettingsAt(section: string, focus?: string): void {
-  fireWindowEvent("tarnix:open-settings", focus === undefined ? { tab: section } : { tab: section, focus });
-  requestAnimationFrame(() => fireWindowEvent("tarnix:settings-focus", { id: section }));
-}
+export { openSettingsAt };

@@ -65,7 +65,7 @@ describe("the menu's commands", () => {
     ["new-tab", { tabs: 1 }],
     ["find", { fired: ["tarnix:transcript-search"] }],
     ["search", { fired: ["tarnix:open-search"] }],
-    ["palette", { toasts: ["Not available in this version yet: Command Palette"] }],
+    ["palette", { appChanged: true, toasts: [] }],
     ["sidebar", { panelChanged: true }],
     ["side-panel", { panelChanged: true }],
     ["files", { panelChanged: true }],

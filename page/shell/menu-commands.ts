@@ -7,14 +7,13 @@ import type { MenuCommandId } from "../../common/host-object/menu.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
-import { toggleSidebar } from "../store/composer-drafts.js";
+import { togglePalette, toggleSidebar } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
 import { toggleBrowser, toggleTerminal } from "../store/pane-toggles.js";
 import { filesInLeftColumn, getSidePanel, leftColumnOpen, setFilesOpen } from "../store/side-panel.js";
 import { requestCloseTab } from "../store/tab-close-requests.js";
 import { createTab, reopenClosedTab } from "../store/tab-lifecycle.js";
 import { getSidebarLayout } from "../tabs/projects-view.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { togglePanelView, toggleSidePanel } from "./panel-views.js";
 
 export type MenuRouter = Pick<AnyRouter, "navigate">;
@@ -39,9 +38,9 @@ export function openHelp(page: Page, router: MenuRouter, editor?: "feedback"): v
     .catch(reportNavigation);
 }
 
-/** The command palette arrives with the composer's commands. */
+/** Opens the command palette, or closes it when it is open. */
 export function togglePaletteSurface(page: Page): void {
-  surfaceNotAvailable(page, "desktop.menu.palette");
+  togglePalette(page);
 }
 
 /** Whether the left column (the projects sidebar or the file tree beside the chat) shows. */

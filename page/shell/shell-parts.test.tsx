@@ -25,7 +25,7 @@ const memory = { rememberTab: () => undefined, rememberProvider: () => undefined
 describe("the open-event hub", () => {
   it.each([
     ["tarnix:open-remote", "Phone access"],
-    ["tarnix:open-shortcuts", "Keyboard shortcuts"],
+    ["tarnix:open-login", "The sign-in dialog"],
     ["tarnix:open-sessions", "The saved sessions"],
   ] as const)("answers %s with the page it would open", (event, surface) => {
     const stop = installOpenEventHub(page, router, memory);

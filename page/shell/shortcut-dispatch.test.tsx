@@ -142,11 +142,11 @@ describe("commands of the root's own", () => {
     expect(getAppState(page).tabOrder).toEqual([only]);
   });
 
-  it("says that the palette is not in this build rather than doing nothing", () => {
+  it("opens the palette on its key and closes it on the second press", () => {
     press("k", "KeyK", { ctrlKey: true });
-    expect(page.toaster.current().map((toast) => toast.title)).toEqual([
-      "Not available in this version yet: Command Palette",
-    ]);
+    expect(getAppState(page).paletteOpen).toBe(true);
+    press("k", "KeyK", { ctrlKey: true });
+    expect(getAppState(page).paletteOpen).toBe(false);
     expect(fake.sent).toEqual([]);
   });
 });

@@ -65,6 +65,8 @@ export const CATALOG_OPERATIONS = {
     v.object({ favorites: v.array(v.string()) }),
   ),
   "commands.frecency": op(EMPTY, v.object({ uses: v.record(v.string(), v.number()) })),
+  /** Counts one run of a command from the palette; answers its count now. */
+  "commands.bump": op(v.object({ cmd: v.pipe(v.string(), v.minLength(1)) }), v.object({ count: v.number() })),
   "providers.customList": op(EMPTY, v.object({ providers: v.array(CUSTOM_PROVIDER) })),
   "providers.customSave": op(CUSTOM_PROVIDER, v.object({ saved: v.literal(true), id: v.string() })),
   "providers.customRemove": op(v.object({ scope: PROVIDER_SCOPE, id: nonEmpty }), v.object({ removed: v.boolean() })),

@@ -97,6 +97,23 @@ export const COMMAND_SERVICE_OPERATIONS = {
   "engines.list": op(EMPTY, v.object({ engines: v.array(ENGINE_ENTRY) })),
   "remote.phones": op(EMPTY, v.object({ phones: v.array(v.looseObject({ id: v.string(), name: v.string() })) })),
   "remote.forget": op(v.object({ device: nonEmpty }), v.object({ removed: v.boolean() })),
+  /** Whether the remote link stays up while no window is open; answers the state now in force. */
+  "remote.background": op(v.object({ on: v.boolean() }), v.object({ on: v.boolean() })),
+  /** The device request waiting for an answer, if any. */
+  "remote.pending": op(EMPTY, v.object({ request: v.nullable(v.object({ id: nonEmpty, device: v.string() })) })),
+  /**
+   * Answers the pending device request named by `requestId`; a request that
+   * is no longer the pending one is refused, so an answer read for one device
+   * never lets another in.
+   */
+  "remote.confirm": op(v.object({ allow: v.boolean(), requestId: nonEmpty }), v.object({ answered: v.boolean() })),
+  /** Lets a paused computer-use run go on. */
+  "computer-use.resume": op(EMPTY, v.object({ resumed: v.boolean() })),
+  /** One of the engine's own settings commands; the reply's lines say what it did. */
+  "settings.command": op(
+    v.object({ cmd: v.string(), args: v.array(v.string()) }),
+    v.object({ ok: v.boolean(), lines: v.array(v.string()) }),
+  ),
   /** Without `allow` it only reads the rule; `fix` says what asking did. */
   "remote.firewall": op(
     v.object({ allow: v.optional(v.boolean()) }),

@@ -94,7 +94,11 @@ export const GENOME_OPERATIONS = {
     v.object({ tabId: TAB_ID, what: v.picklist(["attachments", "all", "memory", "skills"]) }),
     v.object({ cleared: v.array(v.string()) }),
   ),
-  "memory.list": op(v.object({ scope: MEMORY_SCOPE }), v.object({ memories: v.array(MEMORY) })),
+  /** "both" lists the project's and the global memories together. */
+  "memory.list": op(
+    v.object({ scope: v.picklist(["project", "global", "both"]) }),
+    v.object({ memories: v.array(MEMORY) }),
+  ),
   "memory.search": op(
     v.object({ query: nonEmpty, limit: v.optional(limit(500), 80) }),
     v.object({ memories: v.array(MEMORY) }),

@@ -1,9 +1,8 @@
 // Exporting the debug bundle through the host, with the outcome shown.
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
-import { requireHostObject } from "../platform/host-object.js";
-
-import type { Page } from "../store/page.js";
+import { errorMessage } from "./failure-reporter.js";
+import { requireHostObject } from "./host-object.js";
+import type { PlatformPage as Page } from "./page-context.js";
 
 export interface DebugBundleResult {
   status: string;

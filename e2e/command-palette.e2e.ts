@@ -1,0 +1,188 @@
+// Slash commands and the command palette pressed as a user presses them, on
+// a real X display: `/tab close` in the only tab refuses and closes nothing;
+// Ctrl+K opens the palette, a typed query finds an engine command, Enter
+// counts it and runs it; the scopes answer Tab; "?" outside a text field
+// opens the shortcuts sheet and Escape closes it. Each screen is saved in
+// both looks.
+
+import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { requestsReceived } from "./chat-pane.js";
+import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const missing = missingDisplayPrograms();
+const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
+
+let display: XDisplay;
+let env: WorkspaceApp;
+let page: Page;
+let windowId: string;
+
+interface DebugWindow {
+  tarnixDebug: {
+    tabOrder(): string[];
+    toasts(): { id: string | number; title: string; description?: unknown }[];
+    appearance: { pickTheme(id: string): boolean };
+  };
+}
+
+const debug = <T>(read: (w: DebugWindow["tarnixDebug"]) => T) =>
+  page.evaluate((source) => {
+    const fn = new Function("d", `return (${source})(d);`) as (d: unknown) => unknown;
+    return fn((window as unknown as DebugWindow).tarnixDebug);
+  }, read.toString()) as Promise<T>;
+
+const toastTitles = () => debug((d) => d.toasts().map((t) => String(t.title)));
+const toastDescriptions = () => debug((d) => d.toasts().map((t) => String(t.description ?? "")));
+
+function focusWindow(): void {
+  display.xdotool("windowfocus", "--sync", windowId);
+}
+function press(chord: string): void {
+  focusWindow();
+  display.xdotool("key", "--clearmodifiers", chord);
+}
+function type(text: string): void {
+  focusWindow();
+  display.xdotool("type", "--delay", "30", text);
+}
+
+async function shoot(name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
+}
+
+async function switchLook(look: "dark" | "light"): Promise<void> {
+  const id = look === "light" ? "mossgrave-rudizizi-light" : "mossgrave-rudizizi";
+  await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
+  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+}
+
+const palette = () => page.locator(".command-palette");
+
+beforeAll(async () => {
+  if (missing.length > 0) {
+    console.warn(`the command palette tests are skipped: ${SKIPPED}`);
+    return;
+  }
+  display = await startXDisplay();
+  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
+    prefix: "tarnix-command-palette-",
+    idleMs: 2_000,
+    files: { "README.md": "# palette\n" },
+    prepare: ({ repo }) => {
+      const git = (...args: string[]) =>
+        execFileSync("git", ["-c", "user.name=Tester", "-c", "user.email=t@example.invalid", ...args], { cwd: repo });
+      git("add", "-A");
+      git("commit", "-qm", "first");
+      writeFileSync(join(repo, "README.md"), "# palette, changed\n");
+      return undefined;
+    },
+  }));
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  display?.stop();
+});
+
+describe("a slash command typed in the only tab", () => {
+  it("/tab close says the last tab can't close, and closes nothing", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const before = await debug((d) => d.tabOrder());
+    expect(before).toHaveLength(1);
+    await page.getByRole("textbox", { name: "Prompt" }).click();
+    type("/tab close");
+    press("Return");
+    await expect.poll(toastTitles).toContain("Can't close the last tab");
+    expect(await debug((d) => d.tabOrder())).toEqual(before);
+    expect(requestsReceived(env, "inbox.put")).toEqual([]);
+  });
+});
+
+describe("the command palette", () => {
+  it("opens on Ctrl+K, finds `git stash`, counts it and runs it on Enter", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    press("ctrl+k");
+    await palette().waitFor({ timeout: 5_000 });
+    await shoot("command-palette-empty-dark");
+    type("git stash");
+    const first = palette().locator('[cmdk-item][data-selected="true"]');
+    await expect.poll(() => first.textContent()).toContain("Stash the working tree's changes");
+    await shoot("command-palette-query-dark");
+    await switchLook("light");
+    await shoot("command-palette-query-light");
+    press("Return");
+    await palette().waitFor({ state: "detached", timeout: 5_000 });
+    await expect.poll(() => requestsReceived(env, "commands.bump")).toEqual([{ cmd: "/git stash" }]);
+    await expect.poll(() => requestsReceived(env, "git.stash")).toHaveLength(1);
+    await expect.poll(toastTitles).toContain("Changes stashed");
+    expect((await toastDescriptions()).join("\n")).toMatch(/Saved working directory/);
+    await shoot("command-palette-stashed-light");
+  });
+
+  it("moves through its scopes with Tab, and a prefix decides the scope shown", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    press("ctrl+k");
+    await palette().waitFor({ timeout: 5_000 });
+    const selectedScope = () => palette().locator('[role="tab"][aria-selected="true"]').textContent();
+    expect(await selectedScope()).toBe("All");
+    type("theme");
+    press("Tab");
+    await expect.poll(selectedScope).toMatch(/^Commands/);
+    await shoot("command-palette-scope-commands-light");
+    press("Tab");
+    await expect.poll(selectedScope).toMatch(/^Settings/);
+    await shoot("command-palette-scope-settings-light");
+    await switchLook("dark");
+    await shoot("command-palette-scope-settings-dark");
+    press("shift+Tab");
+    press("shift+Tab");
+    await expect.poll(selectedScope).toBe("All");
+    press("ctrl+a");
+    type("#");
+    await expect.poll(selectedScope).toBe("Memories");
+    await shoot("command-palette-memories-dark");
+    press("Escape");
+    await palette().waitFor({ state: "detached", timeout: 5_000 });
+  });
+});
+
+describe("the shortcuts overlay", () => {
+  it("opens on ? outside a text field, shows the chords and closes on Escape", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const sheet = page.getByTestId("shortcuts-overlay");
+    await page.getByRole("textbox", { name: "Prompt" }).click();
+    type("?");
+    await expect.poll(() => sheet.count()).toBe(0);
+    press("ctrl+a");
+    press("BackSpace");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    press("question");
+    await sheet.waitFor({ timeout: 5_000 });
+    await expect.poll(() => sheet.getByText("Command palette", { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("shortcuts-overlay");
+    await shoot("shortcuts-overlay-dark");
+    await switchLook("light");
+    await shoot("shortcuts-overlay-light");
+    press("Escape");
+    await sheet.waitFor({ state: "detached", timeout: 5_000 });
+  });
+});

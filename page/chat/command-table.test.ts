@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
+import { getAppState, setAppState } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { createTab } from "../store/tab-create.js";
+import { testPage } from "../store/testing/test-page.js";
+import { parseToggleArgs } from "./command-blocks.js";
+import { COMMAND_TABLE, normalizeCommandText, redispatchCommand } from "./command-table.js";
+import { nextModelScope } from "./config-commands.js";
+import { resolveCommand, setCommandAliases } from "./slash-commands.js";
+import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
+
+let page: Page;
+let fake: FakeHost;
+let heard: { name: string; detail: unknown }[];
+const stops: (() => void)[] = [];
+
+const EVENTS: WindowEventName[] = [
+  "tarnix:open-engine-routines",
+  "tarnix:insert-composer",
+  "tarnix:open-settings",
+  "tarnix:open-sessions",
+];
+
+beforeEach(async () => {
+  page = testPage();
+  heard = [];
+  for (const name of EVENTS) stops.push(onWindowEvent(name, (detail) => heard.push({ name, detail })));
+});
+
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  removeFakeHost();
+});
+
+const toasts = () => page.toaster.current().map((t) => `${t.kind}: ${t.title}`);
+
+async function run(text: string, answers: Record<string, EngineAnswer> = {}, context = {}) {
+  fake = await freshPage(page, answers);
+  const invoke = resolveCommand(page, text);
+  if (invoke === null) throw new Error(`nothing answers ${text}`);
+  await invoke(text, context);
+}
+
+describe("the table", () => {
+  it("holds one binding for each of the commands' keys, each key in lower case and one to three words", () => {
+    for (const key of COMMAND_TABLE.keys()) expect(key).toMatch(/^\/[a-z-]+( [a-z-]+){0,2}$/);
+    expect(COMMAND_TABLE.size).toBe(197);
+  });
+});
+
+describe("normalisation and lookup", () => {
+  it.each([
+    // Only the key's words are lower-cased; the rest keeps its case and spacing.
+    ["/THEME Dark  Mode", "/theme Dark  Mode"],
+    ["/Git Stash POP", "/git stash pop"],
+    ["/tab\tclose   project  Web  App", "/tab close project Web  App"],
+    ["  /computer   replay run-7 ", "/computer replay run-7"],
+    ["/nothing Here", "/nothing Here"],
+  ])("%j reads as %j", (typed, normal) => {
+    expect(normalizeCommandText(typed)).toBe(normal);
+  });
+
+  it.each([
+    ["/tab close extra", "error: /tab close does not know extra"],
+    ["/session export word", "error: /session export does not know word"],
+    ["/git push", "error: /git does not know push"],
+    ["/clear now", "error: /clear does not know now"],
+  ])("%s names the word the key does not take", async (text, toast) => {
+    await run(text);
+    expect(toasts()).toEqual([toast]);
+  });
+
+  it("answers none for a word-prefix that is no key, and a longer key under it", () => {
+    expect(resolveCommand(page, "/computer")).toBeNull();
+    expect(resolveCommand(page, "/computer replay abc")).not.toBeNull();
+  });
+
+  it("re-dispatches only exact keys, and names a text no binding answers", () => {
+    expect(() => redispatchCommand(page, "/Nothing here")).toThrow("No command binding answers /Nothing here");
+  });
+});
+
+describe("aliases from the manifest", () => {
+  it("expand in any case, carry the words after them, and shadow a key of the same name", async () => {
+    setCommandAliases(page, [
+      { cmd: "/tab close", aliases: ["/tc"] },
+      { cmd: "/schedule", aliases: ["/later", "/advise"] },
+    ]);
+    await run("/TC soon");
+    expect(toasts()).toEqual(["error: /tab close does not know soon"]);
+    // "/advise" stands for "/schedule" now, which opens the routines without words.
+    await run("/advise");
+    expect(heard.map((e) => e.name)).toEqual(["tarnix:open-engine-routines"]);
+  });
+
+  it("take effect for an invoker made before the map changed", async () => {
+    fake = await freshPage(page);
+    setCommandAliases(page, [{ cmd: "/schedule", aliases: ["/x"] }]);
+    const invoke = resolveCommand(page, "/x");
+    setCommandAliases(page, [{ cmd: "/goal", aliases: ["/x"] }]);
+    await invoke?.("/x", {});
+    expect(heard).toEqual([{ name: "tarnix:insert-composer", detail: "/goal " }]);
+  });
+});
+
+describe("argument rules", () => {
+  it.each([
+    ["/x on off", false, true, undefined],
+    ["/x off", true, false, undefined],
+    ["/x global project", true, false, "project"],
+    ["/x GLOBAL", false, true, "global"],
+    ["/x", true, false, undefined],
+  ])("parseToggleArgs(%j, %s) gives %s in %s", (text, current, next, scope) => {
+    expect(parseToggleArgs(text, current)).toEqual(scope === undefined ? { next } : { next, scope });
+  });
+
+  it.each([
+    ["global", "session"],
+    ["session", "project"],
+    ["odd", "session"],
+  ])("the model scope after %s is %s", (current, next) => {
+    expect(nextModelScope(current)).toBe(next);
+  });
+});
+
+describe("prompt markers and goals", () => {
+  it.each(["/advise", "/council   "])("%j alone asks for an argument and sends nothing", async (text) => {
+    await run(text);
+    expect(toasts()).toEqual([`info: ${text.trim()} needs something to work on: type it after the command`]);
+    expect(requestsOf(fake, "inbox.put")).toEqual([]);
+  });
+
+  it("queues a marker behind the running turn, and a refused queue ends quietly as not queued", async () => {
+    const queued: string[] = [];
+    await run(
+      "/council compare  these",
+      {},
+      {
+        queueBehindTurn: async (prompt: string) => {
+          queued.push(prompt);
+          return true;
+        },
+      },
+    );
+    expect(queued).toEqual(["/council compare  these"]);
+    await expect(run("/advise x", {}, { queueBehindTurn: async () => false })).rejects.toMatchObject({
+      _tag: "TurnNotQueued",
+    });
+  });
+
+  it.each([
+    ["/schedule", "tarnix:open-engine-routines", undefined],
+    ["/goal", "tarnix:insert-composer", "/goal "],
+  ])("%s without words opens its place instead", async (text, name, detail) => {
+    await run(text);
+    expect(heard).toEqual([{ name, detail }]);
+  });
+});
+
+describe("tabs and modes", () => {
+  it("/tab close in the only tab refuses and closes nothing; with two it closes the one typed in", async () => {
+    fake = await freshPage(page);
+    const first = getAppState(page).activeTabId;
+    await run("/tab close", {}, { tabId: first });
+    expect(toasts()).toEqual(["info: Can't close the last tab"]);
+    expect(getAppState(page).tabOrder).toEqual([first]);
+  });
+
+  it("/tab move keeps the first tab first and says how to use it for another word", async () => {
+    fake = await freshPage(page);
+    const first = getAppState(page).activeTabId;
+    const second = createTab(page);
+    await run("/tab move left", {}, { tabId: first });
+    expect(getAppState(page).tabOrder).toEqual([first, second]);
+    await run("/tab move right", {}, { tabId: first });
+    expect(getAppState(page).tabOrder).toEqual([second, first]);
+    await run("/tab move Up", {}, { tabId: first });
+    expect(toasts()).toEqual(["info: Usage: /tab move left|right"]);
+  });
+
+  it("/mode takes a mode name in any case and lists the modes for another word", async () => {
+    fake = await freshPage(page);
+    const tabId = getAppState(page).activeTabId;
+    await run("/mode PLAN");
+    expect(getAppState(page).tabs[tabId].mode).toBe("plan");
+    await run("/mode fast");
+    expect(toasts()).toEqual(["error: Unknown mode fast. Modes: default, plan, duck, orchestrate, lite, morph"]);
+  });
+
+  it("/duck without text or files opens a duck tab and sends nothing", async () => {
+    fake = await freshPage(page);
+    await run("/duck");
+    const { tabs, activeTabId, tabOrder } = getAppState(page);
+    expect(tabOrder).toHaveLength(2);
+    expect(tabs[activeTabId].mode).toBe("duck");
+    expect(requestsOf(fake, "inbox.put")).toEqual([]);
+  });
+});
+
+describe("git and the remote", () => {
+  it("/git stash pop typed in capitals pops the stash and shows its output", async () => {
+    await run("/GIT Stash Pop", { "git.stashPop": { output: "Dropped refs/stash@{0}\n" } });
+    expect(requestsOf(fake, "git.stashPop")).toEqual([{}]);
+    expect(page.toaster.current().map((t) => [t.title, t.description])).toEqual([
+      ["Stash applied", "Dropped refs/stash@{0}"],
+    ]);
+  });
+
+  it("/remote allow answers the pending request by its id and names its device", async () => {
+    await run("/remote allow", {
+      "remote.pending": { request: { id: "q9", device: "Ada's phone" } },
+      "remote.confirm": { answered: true },
+    });
+    expect(requestsOf(fake, "remote.confirm")).toEqual([{ allow: true, requestId: "q9" }]);
+    expect(toasts()).toEqual(["success: Ada's phone may connect"]);
+  });
+
+  it("/remote deny with nothing pending sends no answer", async () => {
+    await run("/remote deny", { "remote.pending": { request: null } });
+    expect(requestsOf(fake, "remote.confirm")).toEqual([]);
+    expect(toasts()).toEqual(["info: No device is waiting for an answer"]);
+  });
+
+  it("/remote firewall with an open firewall asks nothing and says it is off", async () => {
+    await run("/remote firewall", { "remote.firewall": { state: "open", fix: "none" } });
+    expect(requestsOf(fake, "remote.firewall")).toEqual([{}, {}]);
+    expect(toasts()).toEqual(["info: The firewall is off"]);
+  });
+});
+
+describe("the model scope", () => {
+  it("/model-scope after global goes back to this session only", async () => {
+    fake = await freshPage(page);
+    setAppState(page, (s) => ({ ...s, modelScope: "global" }));
+    await run("/model-scope");
+    expect(getAppState(page).modelScope).toBe("session");
+    expect(toasts()).toEqual(["info: Model choices now apply to this session only"]);
+  });
+});
+
+describe("/session new", () => {
+  it("on a tab without messages asks for a new session at once, with no save", async () => {
+    await run("/session new", {
+      "sessions.new": { id: "s2", origin: "desktop", title: "", messageCount: 0, updatedAt: 1, current: true },
+      clear: { tabId: "t", cleared: 0 },
+    });
+    expect(requestsOf(fake, "sessions.save")).toEqual([]);
+    expect(requestsOf(fake, "sessions.new")).toEqual([{}]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it("leaves the conversation when the engine gives no new session, and says why", async () => {
+    await run("/session new", { "sessions.new": new Error("store is read-only") });
+    expect(page.toaster.current().map((t) => [t.title, t.description])).toEqual([
+      ["Could not start a new session", "store is read-only"],
+    ]);
+  });
+});

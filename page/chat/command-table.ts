@@ -1,0 +1,536 @@
+// The command bindings table: every slash-command key the page answers,
+// with its binding, and the three readings of a text against it: the
+// normalisation that lower-cases only the words of the key, the lookup with
+// its argument rule, and the re-dispatch one binding uses to run another.
+// The table is fixed when the page loads; the engine's manifest only adds
+// other names for its keys (see the resolver).
+import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { requireHostObject } from "../platform/host-object.js";
+import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { getAppState } from "../store/app-store.js";
+import { setTabMode } from "../store/asks-and-modes.js";
+import { toggleCanvas } from "../store/centre-view.js";
+import { tabCheckpoints } from "../store/checkpoint-rows.js";
+import { redoCheckpoint, undoToCheckpoint } from "../store/checkpoints.js";
+import { requestCompact } from "../store/compact-request.js";
+import { togglePalette } from "../store/composer-drafts.js";
+import { clearConversationIntent } from "../store/conversation-reset.js";
+import { MODE_IDS, type TabMode } from "../store/mode-tables.js";
+import type { Page } from "../store/page.js";
+import {
+  openContextPaneTab,
+  showContextPaneTab,
+  showLogs,
+  toggleGraph,
+  toggleTerminal,
+} from "../store/pane-toggles.js";
+import { requestCloseAllTabs, requestCloseTab } from "../store/tab-close-requests.js";
+import { tryCreateTab } from "../store/tab-create.js";
+import { detachTab } from "../store/tab-edits.js";
+import { reopenClosedTab } from "../store/tab-reopen.js";
+import { cancelGoalRemote } from "../store/tab-requests.js";
+import { reorderTab } from "../store/tab-switch.js";
+import { requestComposerFocus } from "../ui/focus.js";
+import { surfaceNotAvailable } from "../ui/not-available.js";
+import {
+  type CommandBinding,
+  type CommandContext,
+  contextTabId,
+  dispatchAppEvent,
+  eventOpener,
+  focusOpen,
+  focusOpener,
+  openSettingsAt,
+  plainBinding,
+  queueOrSendPrompt,
+  readArgumentWords,
+  sendMarkerPrompt,
+  sendPromptToTab,
+  settingsCommandPassthrough,
+  settingsOpener,
+  tabScopedBinding,
+  textBinding,
+  unknownOption,
+} from "./command-blocks.js";
+import { HANDLER_BINDINGS } from "./command-handlers.js";
+import { CONFIG_BINDINGS } from "./config-commands.js";
+import { withProtectiveSave } from "./protective-save.js";
+
+export const CONTINUE_PROMPT = "Continue from where you left off.";
+const SESSION_NEW_DEADLINE_MS = 30_000;
+
+/** `/session new` could not get a fresh session from the engine; the conversation stays. */
+export class NewSessionFailed extends Error {
+  readonly _tag = "NewSessionFailed";
+  constructor(readonly detail: string) {
+    super(detail);
+  }
+}
+
+/** The words after a key of `count` words, joined by single spaces. */
+const restAfter = (text: string, count: number) => text.trim().split(/\s+/).slice(count).join(" ");
+
+const activeTab = (page: Page) => getAppState(page).activeTabId;
+
+/** A new tab in the active tab's place; none when the place refuses one. */
+export function openTabHere(page: Page): string | null {
+  const state = getAppState(page);
+  const checkout = state.tabs[state.activeTabId]?.checkout;
+  return tryCreateTab(page, checkout ? { checkout } : {});
+}
+
+function setMode(page: Page, tabId: string, mode: TabMode): void {
+  setTabMode(page, tabId, mode);
+}
+
+function togglePlan(page: Page, tabId: string): void {
+  const mode = getAppState(page).tabs[tabId]?.mode;
+  setMode(page, tabId, mode === "plan" ? "default" : "plan");
+}
+
+async function sessionNew(page: Page): Promise<void> {
+  const tabId = activeTab(page);
+  try {
+    await withProtectiveSave(page, tabId, async () => {
+      try {
+        await bridgeInvoke(page, "sessions.new", {}, SESSION_NEW_DEADLINE_MS);
+      } catch (error) {
+        throw new NewSessionFailed(errorMessage(error));
+      }
+      return clearConversationIntent(page, tabId, { confirmed: true });
+    });
+  } catch (error) {
+    if (!(error instanceof NewSessionFailed)) throw error;
+    page.toaster.error(translate("desktop.command-bindings.new-session-failed"), { description: error.detail });
+  }
+}
+
+async function sessionRename(page: Page, text: string): Promise<void> {
+  const title = restAfter(text, 2);
+  if (title === "") {
+    dispatchAppEvent("tarnix:open-sessions");
+    return;
+  }
+  await bridgeInvoke(page, "sessions.rename", { title });
+  page.toaster.success(translate("desktop.command-bindings.session-renamed", { title }));
+}
+
+function sessionLoad(page: Page, text: string): void {
+  const ref = restAfter(text, 2).trim();
+  if (ref === "") {
+    dispatchAppEvent("tarnix:open-sessions");
+    return;
+  }
+  // Loading a saved session by name goes through the sessions menu, which this build does not draw yet.
+  surfaceNotAvailable(page, "desktop.workbench.saved-sessions");
+}
+
+function tabClose(page: Page, context?: CommandContext): void {
+  if (getAppState(page).tabOrder.length <= 1) {
+    page.toaster.info(translate("desktop.command-bindings.cant-close-last-tab"));
+    return;
+  }
+  requestCloseTab(page, contextTabId(page, context));
+}
+
+function tabMove(page: Page, text: string, context?: CommandContext): void {
+  const direction = readArgumentWords(text)[1];
+  if (direction !== "left" && direction !== "right") {
+    page.toaster.info(translate("desktop.command-bindings.move-tab-usage"));
+    return;
+  }
+  const tabId = contextTabId(page, context);
+  const index = getAppState(page).tabOrder.indexOf(tabId);
+  if (index < 0) return;
+  reorderTab(page, tabId, direction === "left" ? Math.max(0, index - 1) : index + 1);
+}
+
+function plan(page: Page, text: string, context?: CommandContext): void {
+  const body = text.trim().replace(/^\/plan(?:\s+|$)/i, "");
+  const tabId = contextTabId(page, context);
+  if (body === "") {
+    togglePlan(page, tabId);
+    return;
+  }
+  setMode(page, tabId, "plan");
+  dispatchAppEvent("tarnix:insert-composer", body);
+}
+
+function mode(page: Page, text: string): void {
+  const wanted = (readArgumentWords(text)[0] ?? "").toLowerCase();
+  if (wanted === "") {
+    dispatchAppEvent("tarnix:open-mode-picker");
+    return;
+  }
+  const found = MODE_IDS.find((id) => id === wanted);
+  if (found === undefined) {
+    page.toaster.error(
+      translate("desktop.command-bindings.unknown-mode", { mode: wanted, modes: MODE_IDS.join(", ") }),
+    );
+    return;
+  }
+  setMode(page, activeTab(page), found);
+}
+
+function duck(page: Page, text: string, context?: CommandContext): void {
+  const body = text
+    .trim()
+    .replace(/^\/(?:rubberduck|duck)(?=\s|$)/i, "")
+    .trim();
+  const tabId = tryCreateTab(page, { mode: "duck" });
+  if (tabId === null) return;
+  const attached = (context?.files?.length ?? 0) > 0 || (context?.images?.length ?? 0) > 0;
+  if (body !== "" || attached) sendPromptToTab(page, tabId, body, context, true);
+}
+
+async function schedule(page: Page, text: string, context?: CommandContext): Promise<void> {
+  if (readArgumentWords(text).length === 0) {
+    dispatchAppEvent("tarnix:open-engine-routines");
+    return;
+  }
+  await sendMarkerPrompt(page, text, context);
+}
+
+async function orchestrate(page: Page, text: string, context?: CommandContext): Promise<void> {
+  const words = readArgumentWords(text).join(" ").toLowerCase();
+  if (words === "" || words === "runs" || words === "list") {
+    dispatchAppEvent("tarnix:open-engine-runs");
+    return;
+  }
+  const tabId = contextTabId(page, context);
+  if (await sendMarkerPrompt(page, text, { ...context, tabId })) toggleGraph(page, tabId, true);
+}
+
+const GOAL_STOP_WORDS = new Set(["clear", "stop", "cancel"]);
+
+async function goal(page: Page, text: string, context?: CommandContext): Promise<void> {
+  const words = readArgumentWords(text).join(" ");
+  if (words === "") {
+    dispatchAppEvent("tarnix:insert-composer", "/goal ");
+    return;
+  }
+  const tabId = contextTabId(page, context);
+  if (GOAL_STOP_WORDS.has(words.toLowerCase())) {
+    const reply = await cancelGoalRemote(page, tabId);
+    if (!(reply as { cancelled?: unknown }).cancelled) {
+      page.toaster.info(translate("desktop.command-bindings.no-goal-running"));
+    }
+    return;
+  }
+  await queueOrSendPrompt(page, { ...context, tabId }, text.trim(), false);
+}
+
+function link(_page: Page, text: string): void {
+  if ((readArgumentWords(text)[0] ?? "").toLowerCase() === "settings") openSettingsAt("link-broadcast-wake");
+  else focusOpen("tarnix:open-engine-link", text);
+}
+
+function liveCheckpoints(page: Page) {
+  const tab = getAppState(page).tabs[activeTab(page)];
+  return tab ? tabCheckpoints(tab.messages, tab.tools, tab).filter((row) => !row.undone) : [];
+}
+
+async function checkpointUndo(page: Page): Promise<void> {
+  const rows = liveCheckpoints(page);
+  const target = rows.at(-2);
+  if (rows.length < 2 || target === undefined) {
+    page.toaster.info(translate("desktop.command-bindings.nothing-to-undo"));
+    return;
+  }
+  await undoToCheckpoint(page, target.anchorMessageId);
+}
+
+async function checkpointRedo(page: Page): Promise<void> {
+  if ((getAppState(page).tabs[activeTab(page)]?.checkpointRedo ?? 0) <= 0) {
+    page.toaster.info(translate("desktop.command-bindings.nothing-to-redo"));
+    return;
+  }
+  await redoCheckpoint(page);
+}
+
+function git(page: Page, text: string): void {
+  const word = (readArgumentWords(text)[0] ?? "").toLowerCase();
+  if (word === "" || word === "status" || word === "commit") dispatchAppEvent("tarnix:open-git");
+  else unknownOption(page, "/git", word);
+}
+
+async function gitStash(page: Page, op: "git.stash" | "git.stashPop", done: CatalogKey): Promise<void> {
+  const { output } = await bridgeInvoke(page, op, {});
+  const trimmed = output.trim();
+  page.toaster.success(translate(done), trimmed === "" ? undefined : { description: trimmed });
+}
+
+function restart(page: Page, stopWork: boolean): Promise<unknown> {
+  page.toaster.info(translate("desktop.command-bindings.restarting-tarnix"));
+  return requireHostObject().relaunchApp(stopWork ? { stopWork: true } : undefined);
+}
+
+const PASSTHROUGHS = [
+  "/thinking",
+  "/budget",
+  "/speed",
+  "/tier",
+  "/sendreasoning",
+  "/toolstream",
+  "/seqtools",
+  "/codeexec",
+  "/websearch",
+  "/nativesearch",
+  "/computeruse",
+  "/texteditor",
+  "/cleartools",
+  "/clearthinking",
+  "/pruning",
+] as const;
+
+const SETTINGS_SECTIONS: readonly (readonly [string, string])[] = [
+  ["/genome", "intel"],
+  ["/timeouts", "reliability"],
+  ["/retry", "reliability"],
+  ["/diff-style", "chat"],
+  ["/projects", "projects"],
+  ["/brackwell", "addons"],
+  ["/typesafe", "typesafe"],
+  ["/decisions", "typesafe"],
+  ["/experimental", "experimental"],
+  ["/devices", "devices"],
+  ["/git identity", "github"],
+  ["/accounts", "github"],
+];
+
+const sessionsOpener = eventOpener("tarnix:open-sessions");
+const terminalsShown = (open: boolean) => plainBinding((page) => toggleTerminal(page, open));
+
+const ROWS: readonly (readonly [string, CommandBinding])[] = [
+  // Sessions.
+  ["/session", sessionsOpener],
+  ["/sessions", sessionsOpener],
+  ["/session history", sessionsOpener],
+  ["/session rename", textBinding(sessionRename)],
+  ["/session load", textBinding(sessionLoad)],
+  [
+    "/sessions load",
+    textBinding((page, text, context) => redispatchCommand(page, `/session load ${restAfter(text, 2)}`, context)),
+  ],
+  ["/session clear", tabScopedBinding((page, context) => clearConversationIntent(page, contextTabId(page, context)))],
+  ["/clear", tabScopedBinding((page, context) => redispatchCommand(page, "/session clear", context))],
+  ["/session continue", tabScopedBinding((page, context) => queueOrSendPrompt(page, context, CONTINUE_PROMPT, false))],
+  ["/session new", plainBinding(sessionNew)],
+  ["/session plan", plainBinding((page) => togglePlan(page, activeTab(page)))],
+  ["/session compact", plainBinding((page) => redispatchCommand(page, "/compact"))],
+  [
+    "/session export all",
+    plainBinding(async (page) => (await import("../store/session-export.js")).exportSessionDiagnostic(page)),
+  ],
+  // Tabs.
+  ["/tabs", tabScopedBinding(() => dispatchAppEvent("tarnix:open-tabs", { withClosed: true }))],
+  ["/tab", tabScopedBinding(() => dispatchAppEvent("tarnix:open-tabs", { withClosed: false }))],
+  [
+    "/tab new",
+    tabScopedBinding((page) => {
+      const tabId = openTabHere(page);
+      if (tabId !== null) requestComposerFocus(page, tabId);
+    }),
+  ],
+  ["/tab close", tabScopedBinding(tabClose)],
+  ["/tab close all", tabScopedBinding((page, context) => requestCloseAllTabs(page, contextTabId(page, context)))],
+  ["/tab move", textBinding(tabMove)],
+  [
+    "/tab reopen",
+    tabScopedBinding((page) => {
+      if (!reopenClosedTab(page)) page.toaster.info(translate("common.label.no-closed-tabs-to-reopen"));
+    }),
+  ],
+  [
+    "/rename",
+    textBinding((page, text, context) => redispatchCommand(page, `/tab rename ${restAfter(text, 1)}`, context)),
+  ],
+  [
+    "/detach",
+    tabScopedBinding((page) => {
+      const tabId = activeTab(page);
+      if (!getAppState(page).tabs[tabId]?.parentTabId) {
+        page.toaster.info(translate("desktop.command-bindings.tab-not-attached"));
+        return;
+      }
+      return detachTab(page, tabId);
+    }),
+  ],
+  // Modes.
+  ["/plan", textBinding(plan)],
+  ["/lite", tabScopedBinding((page, context) => setMode(page, contextTabId(page, context), "lite"))],
+  ["/default", tabScopedBinding((page, context) => setMode(page, contextTabId(page, context), "default"))],
+  ["/mode", textBinding(mode)],
+  ["/duck", textBinding(duck)],
+  // Engine passthroughs.
+  ...PASSTHROUGHS.map((key) => [key, textBinding(settingsCommandPassthrough)] as const),
+  // Prompt markers.
+  ["/advise", textBinding(sendMarkerPrompt)],
+  ["/council", textBinding(sendMarkerPrompt)],
+  ["/schedule", textBinding(schedule)],
+  ["/routine", textBinding(schedule)],
+  ["/cron", textBinding(schedule)],
+  ["/orchestrate", textBinding(orchestrate)],
+  ["/goal", textBinding(goal)],
+  // Engine surfaces.
+  ["/workbench", focusOpener("tarnix:open-engine-runs")],
+  ["/cockpit", focusOpener("tarnix:open-engine-runs")],
+  ["/runs", focusOpener("tarnix:open-engine-runs")],
+  ["/jobs", focusOpener("tarnix:open-engine-jobs")],
+  ["/advice", focusOpener("tarnix:open-engine-advice")],
+  ["/link", textBinding(link)],
+  // Compaction, context pane and side views.
+  ["/compact", plainBinding((page) => requestCompact(page, activeTab(page)))],
+  ["/compact logs", eventOpener("tarnix:open-logs", { tab: "compactions" })],
+  ["/compact settings", eventOpener("tarnix:open-compaction")],
+  ["/context", plainBinding((page) => showContextPaneTab(page, "context"))],
+  ["/memory", plainBinding((page) => showContextPaneTab(page, "memory"))],
+  ["/changes", plainBinding((page) => showContextPaneTab(page, "diffs"))],
+  ["/events", plainBinding((page) => openContextPaneTab(page, "events"))],
+  ["/errors", plainBinding((page) => showLogs(page, "errors"))],
+  ["/logs", plainBinding((page) => showLogs(page, "errors"))],
+  ["/model-events", eventOpener("tarnix:open-logs", { tab: "models" })],
+  ["/canvas", plainBinding((page) => toggleCanvas(page))],
+  ["/graph", plainBinding((page) => toggleGraph(page, activeTab(page)))],
+  ["/prs", plainBinding(async (page) => (await import("../changes/pulls-open.js")).setPullsOpen(page, true))],
+  // Checkpoints and git.
+  ["/checkpoint", eventOpener("tarnix:open-checkpoints")],
+  ["/checkpoint undo", plainBinding(checkpointUndo)],
+  ["/checkpoint redo", plainBinding(checkpointRedo)],
+  ["/git", textBinding(git)],
+  ["/worktree", eventOpener("tarnix:open-git")],
+  ["/git stash", plainBinding((page) => gitStash(page, "git.stash", "desktop.command-bindings.changes-stashed"))],
+  ["/git stash pop", plainBinding((page) => gitStash(page, "git.stashPop", "desktop.command-bindings.stash-popped"))],
+  // Drawers, pages and settings sections.
+  ["/settings", eventOpener("tarnix:open-settings")],
+  ["/web-search", eventOpener("tarnix:open-websearch")],
+  ["/search", eventOpener("tarnix:open-search")],
+  ["/mcp", eventOpener("tarnix:open-mcp")],
+  ["/skills", eventOpener("tarnix:open-skills")],
+  ["/agents", eventOpener("tarnix:open-agents")],
+  ["/diagnose", eventOpener("tarnix:open-diagnose", { tab: "health" })],
+  ["/setup", eventOpener("tarnix:open-diagnose", { tab: "setup" })],
+  ["/tools", eventOpener("tarnix:open-capabilities", { tab: "tools" })],
+  ["/hooks", eventOpener("tarnix:open-capabilities", { tab: "hooks" })],
+  ["/subagents", eventOpener("tarnix:open-subagents")],
+  ["/sub-agents", eventOpener("tarnix:open-subagents")],
+  ["/storage", eventOpener("tarnix:open-storage")],
+  ["/usage", eventOpener("tarnix:open-usage")],
+  ["/developer", eventOpener("tarnix:open-metrics")],
+  ["/metrics", eventOpener("tarnix:open-metrics")],
+  ["/telemetry", eventOpener("tarnix:open-metrics")],
+  ["/feedback", eventOpener("tarnix:open-feedback")],
+  ["/update", eventOpener("tarnix:check-updates")],
+  ["/about", eventOpener("tarnix:open-about")],
+  ["/languages", eventOpener("tarnix:open-languages")],
+  ["/wizard", eventOpener("tarnix:run-wizard")],
+  ["/onboard", eventOpener("tarnix:run-tour")],
+  ["/import", eventOpener("tarnix:open-import")],
+  ["/engines", eventOpener("tarnix:open-engines")],
+  ...SETTINGS_SECTIONS.map(([key, section]) => [key, settingsOpener(section)] as const),
+  // Terminals.
+  ["/terminals", eventOpener("tarnix:open-terminal")],
+  ["/terminals hide", terminalsShown(false)],
+  ["/terminals show", terminalsShown(true)],
+  [
+    "/terminals new",
+    plainBinding((page) => {
+      toggleTerminal(page, true);
+      dispatchAppEvent("tarnix:terminal-new");
+    }),
+  ],
+  ["/terminals close", eventOpener("tarnix:terminal-close")],
+  [
+    "/terminals rename",
+    plainBinding((page) => {
+      toggleTerminal(page, true);
+      dispatchAppEvent("tarnix:terminal-rename");
+    }),
+  ],
+  // Application.
+  ["/help", plainBinding((page) => togglePalette(page, true))],
+  ["/review", eventOpener("tarnix:open-review-brief")],
+  ["/review pass", eventOpener("tarnix:open-review-brief", { untilPass: true })],
+  ["/support", plainBinding((page) => showStarPrompt(page))],
+  ["/restart", plainBinding((page) => restart(page, false))],
+  ["/restart now", plainBinding((page) => restart(page, true))],
+  ...CONFIG_BINDINGS,
+  ...HANDLER_BINDINGS,
+];
+
+/** The star prompt is not drawn in this build; asking for it says so. */
+function showStarPrompt(page: Page): void {
+  surfaceNotAvailable(page, "desktop.command-bindings.star-prompt");
+}
+
+function buildTable(): ReadonlyMap<string, CommandBinding> {
+  const table = new Map<string, CommandBinding>();
+  for (const [key, binding] of ROWS) {
+    // A key given twice is a fault of this file, not of anything typed.
+    if (table.has(key)) throw new Error(`The command table names ${key} twice`);
+    table.set(key, binding);
+  }
+  return table;
+}
+
+/** Key to binding; read-only, shared by every window (it holds no state). */
+export const COMMAND_TABLE: ReadonlyMap<string, CommandBinding> = buildTable();
+
+/** Lower-cases the longest run of leading words that is a key; the rest keeps its spacing and case. */
+export function normalizeCommandText(text: string, table: ReadonlyMap<string, CommandBinding> = COMMAND_TABLE): string {
+  const trimmed = text.trim();
+  const parts = trimmed.split(/(\s+)/);
+  const words = parts.filter((_, index) => index % 2 === 0);
+  let k = 1;
+  for (let n = words.length; n >= 2; n--) {
+    if (table.has(words.slice(0, n).join(" ").toLowerCase())) {
+      k = n;
+      break;
+    }
+  }
+  const key = words.slice(0, k).join(" ").toLowerCase();
+  if (words.length <= k) return key;
+  return `${key} ${parts.slice(2 * k).join("")}`;
+}
+
+/** How a binding is invoked once found; extra words to a plain or tab-scoped key are answered here. */
+export type CommandInvoke = (page: Page, text: string, context?: CommandContext) => unknown;
+
+function invokerOf(binding: CommandBinding): CommandInvoke {
+  switch (binding.kind) {
+    case "plain":
+      return (page) => binding.run(page);
+    case "tab":
+      return (page, _text, context) => binding.run(page, context);
+    case "text":
+      return (page, text, context) => binding.run(page, text, context);
+  }
+}
+
+/** The binding for normalised text: the whole text as a key, else its longest leading key. */
+export function lookupCommand(
+  text: string,
+  table: ReadonlyMap<string, CommandBinding> = COMMAND_TABLE,
+): CommandInvoke | null {
+  const whole = table.get(text);
+  if (whole) return invokerOf(whole);
+  const words = text.split(/\s+/);
+  for (let k = words.length - 1; k >= 1; k--) {
+    const key = words.slice(0, k).join(" ");
+    const binding = table.get(key);
+    if (!binding) continue;
+    if (binding.kind === "text") return invokerOf(binding);
+    const option = words.slice(k).join(" ");
+    return (page) => unknownOption(page, key, option);
+  }
+  return null;
+}
+
+/** Runs the binding of an exact text (no aliases, no normalisation); one binding uses it to run another. */
+export function redispatchCommand(page: Page, text: string, context?: CommandContext): unknown {
+  const trimmed = text.trim();
+  const invoke = lookupCommand(trimmed);
+  if (invoke === null) throw new Error(`No command binding answers ${text}`);
+  return invoke(page, trimmed, context);
+}

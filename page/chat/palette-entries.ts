@@ -1,0 +1,276 @@
+// The rows the command palette runs: the projects' style row, the built-in
+// workbench actions with their current shortcut labels, one row per mode,
+// and one row per engine command that the command table answers. Built
+// afresh on each render of the palette, so labels follow the language and
+// the mode rows' warnings follow the active tab.
+
+import type { ShortcutCommand } from "../../common/shortcuts.js";
+import type { CatalogKey } from "../../i18n/translate.js";
+import { translate } from "../../i18n/translate.js";
+import { exportDebugBundleWithFeedback } from "../platform/debug-bundle.js";
+import { failureReporter } from "../platform/failure-reporter.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { shortcutLabel } from "../settings/keybindings.js";
+import { getAppState } from "../store/app-store.js";
+import { setTabMode } from "../store/asks-and-modes.js";
+import { togglePalette } from "../store/composer-drafts.js";
+import { modShortcutLabel } from "../store/key-labels.js";
+import { MODE_IDS, MODE_LABELS, NEW_TAB_MODES, NO_CODEBASE_MODES } from "../store/mode-tables.js";
+import type { Page } from "../store/page.js";
+import { showContextPaneTab, toggleContextPane, toggleMaze, toggleMazeDock } from "../store/pane-toggles.js";
+import { cycleSplitOrientation, toggleSplit } from "../store/split-panes.js";
+import { requestCloseTab } from "../store/tab-close-requests.js";
+import { reopenClosedTab } from "../store/tab-reopen.js";
+import { surfaceNotAvailable } from "../ui/not-available.js";
+import { openSettingsAt } from "./command-blocks.js";
+import { openTabHere } from "./command-table.js";
+import type { PaletteEntry } from "./palette-results.js";
+import { showSendFailure } from "./send-path.js";
+import { resolveCommand } from "./slash-commands.js";
+
+export interface ManifestRow {
+  cmd: string;
+  desc?: string;
+  tags?: readonly string[];
+  aliases?: readonly string[];
+  category?: string;
+  suggested?: boolean;
+}
+
+/** What the palette's host supplies that lives above the palette. */
+export interface PaletteActions {
+  toggleSidebar: () => void;
+}
+
+const reportBump = failureReporter("commands.bump");
+
+const close = (page: Page) => togglePalette(page, false);
+/** Runs after the dialog has closed, on the next turn of the event loop. */
+const later = (work: () => unknown) => setTimeout(work, 0);
+
+interface BuiltIn {
+  id: string;
+  label: CatalogKey;
+  hint?: { shortcut: ShortcutCommand; key: string; shift?: boolean } | { text: CatalogKey };
+  group: "View" | "Session" | "System";
+  /** True for the two actions that close the palette before they run. */
+  closeFirst?: boolean;
+  run: (page: Page, actions: PaletteActions) => unknown;
+}
+
+const BUILT_INS: readonly BuiltIn[] = [
+  {
+    id: "toggle-files",
+    label: "desktop.command-palette.toggle-files-sidebar",
+    hint: { shortcut: "sidebar", key: "B" },
+    group: "View",
+    run: (_page, actions) => actions.toggleSidebar(),
+  },
+  {
+    id: "toggle-split",
+    label: "desktop.command-palette.split-tabs-side-by-side",
+    hint: { shortcut: "split", key: "\\" },
+    group: "View",
+    run: (page) => toggleSplit(page),
+  },
+  {
+    id: "split-orientation",
+    label: "desktop.command-palette.flip-split-orientation",
+    hint: { shortcut: "split-orientation", key: "\\", shift: true },
+    group: "View",
+    run: (page) => cycleSplitOrientation(page),
+  },
+  {
+    id: "toggle-context",
+    label: "desktop.command-palette.toggle-context-pane",
+    hint: { shortcut: "side-panel", key: "J" },
+    group: "View",
+    run: (page) => toggleContextPane(page),
+  },
+  {
+    id: "toggle-tools",
+    label: "desktop.command-palette.toggle-tools-diffs",
+    hint: { shortcut: "tools-pane", key: "I" },
+    group: "View",
+    run: (page) => showContextPaneTab(page, "tools"),
+  },
+  {
+    id: "expand-tools",
+    label: "desktop.command-palette.expand-all-tool-cards",
+    hint: { shortcut: "expand-tools", key: "E", shift: true },
+    group: "View",
+    run: () => fireWindowEvent("tarnix:tools-expand", true),
+  },
+  {
+    id: "collapse-tools",
+    label: "desktop.command-palette.collapse-all-tool-cards",
+    group: "View",
+    run: () => fireWindowEvent("tarnix:tools-expand", false),
+  },
+  {
+    id: "open-maze",
+    label: "desktop.command-palette.open-genome-maze",
+    hint: { text: "desktop.command-palette.map" },
+    group: "View",
+    // The root turns an open maze into the genome destination of the tab in view.
+    run: (page) => toggleMaze(page, true),
+  },
+  {
+    id: "dock-maze",
+    label: "desktop.command-palette.dock-genome-map-beside-chat",
+    hint: { text: "desktop.command-palette.split" },
+    group: "View",
+    run: (page) => toggleMazeDock(page),
+  },
+  {
+    id: "open-browser",
+    label: "desktop.command-palette.browser-embedded",
+    hint: { shortcut: "browser", key: "B", shift: true },
+    group: "View",
+    run: () => fireWindowEvent("tarnix:open-browser"),
+  },
+  {
+    id: "attach-image",
+    label: "desktop.command-palette.attach-image",
+    hint: { text: "desktop.command-palette.paste-drop" },
+    group: "Session",
+    run: () => fireWindowEvent("tarnix:attach-image"),
+  },
+  {
+    id: "add-project",
+    label: "desktop.command-palette.add-project",
+    group: "Session",
+    closeFirst: true,
+    // Adding a project belongs to the projects sidebar, which this build does not draw yet.
+    run: (page) => surfaceNotAvailable(page, "desktop.command-palette.add-project"),
+  },
+  {
+    id: "new-tab",
+    label: "common.label.new-tab",
+    hint: { shortcut: "new-tab", key: "T" },
+    group: "Session",
+    run: (page) => openTabHere(page),
+  },
+  {
+    id: "close-tab",
+    label: "desktop.command-palette.close-current-tab",
+    hint: { shortcut: "close-tab", key: "W" },
+    group: "Session",
+    run: (page) => requestCloseTab(page, getAppState(page).activeTabId),
+  },
+  {
+    id: "reopen-tab",
+    label: "desktop.command-palette.reopen-closed-tab",
+    hint: { shortcut: "reopen-tab", key: "T", shift: true },
+    group: "Session",
+    run: (page) => reopenClosedTab(page),
+  },
+  {
+    id: "export-debug-bundle",
+    label: "desktop.command-palette.export-debug-bundle-logs-crash-reports",
+    hint: { text: "desktop.command-palette.support" },
+    group: "System",
+    closeFirst: true,
+    run: (page) => exportDebugBundleWithFeedback(page),
+  },
+];
+
+function hintOf(page: Page, hint: BuiltIn["hint"]): string | undefined {
+  if (hint === undefined) return undefined;
+  if ("text" in hint) return translate(hint.text);
+  return shortcutLabel(page, hint.shortcut, modShortcutLabel(hint.key, { shift: hint.shift === true }));
+}
+
+/** The entry runs its action and closes the palette (or the other way round, where it says so). */
+function builtInEntry(page: Page, actions: PaletteActions, row: BuiltIn): PaletteEntry {
+  const hint = hintOf(page, row.hint);
+  return {
+    id: row.id,
+    label: translate(row.label),
+    ...(hint === undefined ? {} : { hint }),
+    group: row.group,
+    run: () => {
+      if (row.closeFirst) close(page);
+      void Promise.resolve(row.run(page, actions));
+      if (!row.closeFirst) close(page);
+    },
+  };
+}
+
+function modeEntries(page: Page): PaletteEntry[] {
+  const state = getAppState(page);
+  const tab = state.tabs[state.activeTabId];
+  return MODE_IDS.map((mode) => {
+    const breaksCache =
+      NO_CODEBASE_MODES.has(mode) && tab !== undefined && tab.mode !== mode && tab.messages.length > 0;
+    return {
+      id: `mode-${mode}`,
+      label: translate("desktop.command-palette.mode", { mode: MODE_LABELS[mode] }),
+      hint: NEW_TAB_MODES.has(mode) ? translate("desktop.modes.opens-a-new-tab") : "/mode",
+      group: "Mode",
+      ...(breaksCache ? { warning: translate("desktop.modes.breaks-cache") } : {}),
+      run: () => {
+        setTabMode(page, getAppState(page).activeTabId, mode);
+        close(page);
+      },
+    };
+  });
+}
+
+function projectEntries(page: Page): PaletteEntry[] {
+  // The projects view is off in this build, so only its style row shows.
+  return [
+    {
+      id: "project-style",
+      label: translate("desktop.project-style.open"),
+      hint: translate("desktop.projects.off"),
+      keywords: "projects style layout tree rail inbox grouped workspaces monorepo",
+      group: "Projects",
+      run: () => {
+        close(page);
+        openSettingsAt("projects");
+      },
+    },
+  ];
+}
+
+/** The built-in rows, in their order. */
+export function builtInEntries(page: Page, actions: PaletteActions): PaletteEntry[] {
+  return [...BUILT_INS.map((row) => builtInEntry(page, actions, row)), ...modeEntries(page)];
+}
+
+/** One row per manifest command the table answers; running one counts it and runs it after the dialog closed. */
+export function engineCommandEntries(page: Page, rows: readonly ManifestRow[]): PaletteEntry[] {
+  const entries: PaletteEntry[] = [];
+  for (const row of rows) {
+    const invoke = resolveCommand(page, row.cmd);
+    if (invoke === null) continue;
+    const keywords = [...(row.tags ?? []), ...(row.aliases ?? [])].join(" ");
+    entries.push({
+      id: `cmd:${row.cmd}`,
+      label: row.desc ?? row.cmd,
+      hint: row.cmd,
+      ...(keywords === "" ? {} : { keywords }),
+      group: row.category ?? "",
+      cmd: row.cmd,
+      ...(row.category === undefined ? {} : { category: row.category }),
+      ...(row.suggested === undefined ? {} : { suggested: row.suggested }),
+      run: () => {
+        bridgeInvoke(page, "commands.bump", { cmd: row.cmd }).catch(reportBump);
+        close(page);
+        later(() => {
+          Promise.resolve()
+            .then(() => invoke(row.cmd))
+            .catch((error: unknown) => showSendFailure(page, row.cmd, error));
+        });
+      },
+    });
+  }
+  return entries;
+}
+
+/** Every row, in the order that breaks ties: projects, built-ins, engine commands (no live cells in this build). */
+export function paletteEntries(page: Page, actions: PaletteActions, engine: readonly PaletteEntry[]): PaletteEntry[] {
+  return [...projectEntries(page), ...builtInEntries(page, actions), ...engine];
+}

@@ -1,0 +1,68 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { type ShortcutLabel, ShortcutsOverlay, shortcutSections, tabJumpKeys } from "./shortcuts-overlay.js";
+
+afterEach(cleanup);
+
+const defaults: ShortcutLabel = (_command, fallback) => fallback;
+const rebinding =
+  (table: Record<string, string>): ShortcutLabel =>
+  (command, fallback) =>
+    table[command] ?? fallback;
+
+describe("the shortcut sections", () => {
+  it.each([
+    [false, 8],
+    [true, 9],
+  ])("with the stem feature on=%s the navigation section has %i rows", (stemOn, rows) => {
+    const sections = shortcutSections(stemOn, defaults);
+    expect(sections.map((s) => s.title)).toEqual(["Navigation", "Tabs", "Conversation", "Images", "General"]);
+    expect(sections[0].rows).toHaveLength(rows);
+  });
+
+  it("shows the user's chord, a long dash for an unbound command, and the compact jump row by default", () => {
+    const first = (label: ShortcutLabel) => shortcutSections(false, label)[0].rows[0];
+    expect(first(defaults)).toEqual({ keys: "Ctrl+K", description: "Command palette" });
+    expect(first(rebinding({ palette: "Ctrl+Shift+P" })).keys).toBe("Ctrl+Shift+P");
+    expect(first(rebinding({ palette: "—" })).keys).toBe("—");
+    expect(tabJumpKeys(defaults)).toBe("Ctrl+1–9");
+  });
+
+  it("lists all nine jump labels once any one of them is rebound", () => {
+    expect(tabJumpKeys(rebinding({ "tab-3": "Alt+3" }))).toBe(
+      "Ctrl+1 Ctrl+2 Alt+3 Ctrl+4 Ctrl+5 Ctrl+6 Ctrl+7 Ctrl+8 Ctrl+9",
+    );
+  });
+});
+
+describe("the overlay", () => {
+  it("opens on ? outside a text field and on its event, never on ? typed into a field", async () => {
+    const page = testPage();
+    render(
+      <>
+        <input aria-label="field" />
+        <ShortcutsOverlay />
+      </>,
+      { wrapper: inPage(page) },
+    );
+    const field = screen.getByLabelText("field");
+    act(() => {
+      field.dispatchEvent(new KeyboardEvent("keydown", { key: "?", bubbles: true }));
+    });
+    expect(screen.queryByText("Keyboard shortcuts")).toBeNull();
+    act(() => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "/", shiftKey: true, bubbles: true }));
+    });
+    expect(await screen.findByText("Keyboard shortcuts")).toBeTruthy();
+    act(() => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "?", bubbles: true }));
+    });
+    expect(screen.queryByText("Keyboard shortcuts")).toBeNull();
+    act(() => {
+      fireWindowEvent("tarnix:open-shortcuts");
+    });
+    expect(await screen.findByText("Keyboard shortcuts")).toBeTruthy();
+  });
+});
