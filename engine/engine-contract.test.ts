@@ -387,10 +387,10 @@ describe("a window-owned engine", () => {
     const { child } = spawnEngine([], started, env);
     const peer = new LinePeer(child.stdout!, child.stdin!);
     peer.send({ type: "init", cwd: join(repo, "src", "deep") });
-    // The window may send drafts and attention reports only to an engine that says it takes them.
+    // The window may send drafts, worktree tabs and attention reports only to an engine that says it takes them.
     expect(await peer.next((m) => m.type === "ready")).toMatchObject({
       cwd: realpathSync(join(repo, "src", "deep")),
-      capabilities: ["composer-draft", "tab-attention"],
+      capabilities: ["composer-draft", "checkout-tabs", "tab-attention"],
     });
     const call = requester(peer);
     const create = { tabId: "w-1", label: "W", modelId: "scripted", mode: "default", checkout: { path: repo } };
