@@ -5,7 +5,7 @@
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
-import { invalidateSkills } from "../query/query-invalidation.js";
+import { loadSkill } from "../settings/capabilities.js";
 import type { Page } from "../store/page.js";
 
 export interface InstalledSkillRow {
@@ -105,14 +105,13 @@ export async function loadSkillsIntoTab(
       continue;
     }
     try {
-      const reply = await bridgeInvoke(page, "skills.load", { path: text(skill.path), name, tabId });
-      (reply.ok ? loaded : failed).push(name);
+      await loadSkill(page, text(skill.path), name, tabId);
+      loaded.push(name);
     } catch {
-      // A failed request counts as a skill not loaded, as a refusal does; the caller names it.
+      // A refusal or a failed request: the skill is not loaded; the caller names it.
       failed.push(name);
     }
   }
-  if (loaded.length > 0) await invalidateSkills(page);
   return { loaded, failed };
 }
 

@@ -26,6 +26,7 @@ afterEach(() => {
 
 const APPEARANCE = ["bridge", "appearance"];
 const AGENTS = ["bridge", "agents", "list"];
+const SKILLS = ["bridge", "skills", "installed"];
 
 describe("capability operations", () => {
   it.each([
@@ -83,6 +84,51 @@ describe("capability operations", () => {
     await answer(fake, "agents.setModel", true, reply);
     await expect(done).rejects.toThrow(message);
     expect(qc.getQueryState(AGENTS)?.isInvalidated).toBe(false);
+  });
+
+  it.each([
+    [
+      "a load, with the engine's text",
+      () => caps.loadSkill(page, "/skills/review/SKILL.md", "review", "t1"),
+      "skills.load",
+      { ok: false, error: "no installed skill review at /skills/review/SKILL.md" },
+      "no installed skill review at /skills/review/SKILL.md",
+    ],
+    [
+      "a load, with a text of its own",
+      () => caps.loadSkill(page, "/skills/review/SKILL.md", "review", "t1"),
+      "skills.load",
+      { ok: false },
+      "failed to load skill review",
+    ],
+    [
+      "an unload",
+      () => caps.unloadSkill(page, "review", "t1"),
+      "skills.unload",
+      { ok: false },
+      "failed to unload skill review",
+    ],
+    [
+      "a removal",
+      () => caps.removeSkill(page, "/skills/review/SKILL.md", "review"),
+      "skills.remove",
+      { ok: false, error: "read-only folder" },
+      "read-only folder",
+    ],
+  ])("fails a refused skill change, %s, and refreshes nothing", async (_name, run, op, reply, message) => {
+    qc.setQueryData(SKILLS, { skills: [] });
+    const done = run();
+    await answer(fake, op, true, reply);
+    await expect(done).rejects.toThrow(message);
+    expect(qc.getQueryState(SKILLS)?.isInvalidated).toBe(false);
+  });
+
+  it("refreshes the skill lists after a skill loads", async () => {
+    qc.setQueryData(SKILLS, { skills: [] });
+    const done = caps.loadSkill(page, "/skills/review/SKILL.md", "review", "t1");
+    await answer(fake, "skills.load", true, { ok: true });
+    await done;
+    expect(qc.getQueryState(SKILLS)?.isInvalidated).toBe(true);
   });
 
   it("fails a refused agent removal with the catalog text", async () => {

@@ -198,18 +198,30 @@ export async function installSkill(page: Page, source: string, skillId: string, 
   return reply;
 }
 
+/**
+ * The engine answers a refused skill change with `ok: false` rather than an
+ * error; the caller must hear of it, else a skill that never loaded (or was
+ * never removed) looks done.
+ */
+function refusedSkill(reply: { ok: boolean; error?: string | undefined }, fallback: string): void {
+  if (!reply.ok) throw new Error(reply.error || fallback);
+}
+
 export async function removeSkill(page: Page, path: string, name: string): Promise<void> {
-  await bridgeInvoke(page, "skills.remove", { path, name });
+  const reply = await bridgeInvoke(page, "skills.remove", { path, name });
+  refusedSkill(reply, `failed to remove skill ${name}`);
   await invalidateSkills(page);
 }
 
 export async function loadSkill(page: Page, path: string, name: string, tabId = activeTabId(page)): Promise<void> {
-  await bridgeInvoke(page, "skills.load", { path, name, tabId });
+  const reply = await bridgeInvoke(page, "skills.load", { path, name, tabId });
+  refusedSkill(reply, `failed to load skill ${name}`);
   await invalidateSkills(page);
 }
 
 export async function unloadSkill(page: Page, name: string, tabId = activeTabId(page)): Promise<void> {
-  await bridgeInvoke(page, "skills.unload", { name, tabId });
+  const reply = await bridgeInvoke(page, "skills.unload", { name, tabId });
+  refusedSkill(reply, `failed to unload skill ${name}`);
   await invalidateSkills(page);
 }
 

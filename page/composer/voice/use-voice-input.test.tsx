@@ -267,4 +267,28 @@ describe("the voice controller", () => {
     expect(second.result.current.state).toBe("idle");
     expect(first.voice().state).toBe("recording");
   });
+
+  it("holds no chord for a press that started nothing, so a later recording outlives a key-up", async () => {
+    const page = testPage();
+    const first = await mount({}, page);
+    const { media, made } = fakeMedia();
+    const second = renderHook(() => useVoiceInput({ onTranscript: () => undefined }, media), {
+      wrapper: inPage(page),
+    });
+    await waitFor(() => expect(second.result.current.available).not.toBeNull());
+    await record(first.voice);
+    act(() => second.result.current.keyPressed());
+    expect(second.result.current.state).toBe("idle");
+    act(() => first.voice().cancel());
+    await waitFor(() => expect(first.voice().state).toBe("idle"));
+    act(() => second.result.current.toggle());
+    await waitFor(() => expect(second.result.current.state).toBe("recording"));
+    await act(() => flush(10));
+    made.time = 5_000;
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent("keyup", { key: "y" }));
+    });
+    await act(() => flush(10));
+    expect(second.result.current.state).toBe("recording");
+  });
 });

@@ -480,6 +480,10 @@ export function useVoiceInput(callbacks: VoiceCallbacks, media: VoiceMedia = bro
   const keyPressed = useCallback(() => {
     if (phase.current === "idle") held.current = { at: media.now() };
     run.current.toggle();
+    // A press that started nothing (not ready, the microphone taken) holds
+    // nothing: left set, it would let a later recording's key-up stop it and
+    // keep its quiet auto-stop off.
+    if (phase.current !== "recording") held.current = null;
   }, [media]);
 
   const cancel = useCallback(() => {
