@@ -268,6 +268,8 @@ export const STORE_EVENT_SCHEMAS = {
     error: optionalText,
     degradedFrom: optionalText,
     lane: optionalText,
+    // The mapping's tool calls, for a result that arrives without its start.
+    toolCalls: v.optional(v.array(v.looseObject({ tool: text, detail: optionalText }))),
   }),
 
   // Computer use and remote access.

@@ -97,9 +97,11 @@ export async function playMarionette(input: MarionetteRunInput): Promise<StoredM
   const steps = ask.marionetteSteps ?? Number.POSITIVE_INFINITY;
   const ticks = (spec.ticks ?? []).slice(0, Math.max(0, steps));
   const delay = Math.min(spec.delayMs ?? 0, ask.marionetteTimeMs ?? Number.POSITIVE_INFINITY);
+  const played: { tool: string; detail?: string }[] = [];
   for (const tick of ticks) {
     await input.pause(delay);
     if (input.aborted()) break;
+    played.push({ tool: tick.tool, ...(tick.detail ? { detail: tick.detail } : {}) });
     emit<"marionette-tool">({
       type: "marionette-tool",
       tabId,
@@ -127,6 +129,7 @@ export async function playMarionette(input: MarionetteRunInput): Promise<StoredM
     ok: cancelled ? false : (spec.ok ?? true),
     durationMs,
     lane,
+    toolCalls: played,
     ...(cancelled ? { outcome: "cancelled" } : { brief }),
     ...(!cancelled && spec.outcome !== undefined ? { outcome: spec.outcome } : {}),
     ...(spec.cost !== undefined ? { cost: spec.cost } : {}),

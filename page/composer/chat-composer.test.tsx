@@ -39,6 +39,7 @@ beforeEach(async () => {
     },
     "drafts.list": { drafts: [{ id: "d1", content: "parked idea", createdAt: Date.now() }] },
     "drafts.delete": { deleted: true },
+    "file.mentionSearch": { files: [{ path: "src/login.ts", name: "login.ts" }] },
     "drafts.stash": (args) =>
       args.content === "refuse me"
         ? new Error("disk full")
@@ -76,6 +77,15 @@ describe("window events", () => {
     });
     expect(other).not.toHaveBeenCalled();
     expect(prompt().value).toBe("see @a.ts");
+  });
+
+  it("opens no mention list for a mention staged without focus", async () => {
+    type("see");
+    act(() => void fireWindowEvent("tarnix:insert-composer", { text: "@src/login.ts", tabId, focus: false }));
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(prompt().value).toBe("see @src/login.ts");
+    expect(screen.queryByRole("listbox", { name: "Workspace files" })).toBeNull();
   });
 
   it("opens the stashed drafts for its tab, and restores a chosen one into the text", async () => {

@@ -196,7 +196,6 @@ export function ChatComposer(props: ChatComposerProps) {
     latest,
     addressed,
     putText,
-    setCaret,
     focus: () => taRef.current?.focus(),
     openDrafts: () => setDraftsOpen(true),
     openHistorySearch: () => history.setSearchOpen(true),

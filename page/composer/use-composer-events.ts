@@ -20,8 +20,6 @@ export interface ComposerEventsInput {
   addressed(detail: unknown): boolean;
   /** Sets the text and, on the next frame, focuses the text area with the caret at the end. */
   putText(next: string): void;
-  /** Moves the caret state without touching the text area. */
-  setCaret(at: number): void;
   focus(): void;
   openDrafts(): void;
   openHistorySearch(): void;
@@ -77,8 +75,9 @@ export function useComposerEvents(input: ComposerEventsInput): void {
     const current = latest.current.draft.text;
     const next = insertIntoDraft(current, inserted);
     if (!acceptsText(page, next, current)) return;
+    // A quiet insert leaves the caret where the user had it: moving it behind
+    // a staged mention would open the mention list for a mention nobody is typing.
     latest.current.draft.setText(next);
-    input.setCaret(next.length);
     // Senders test right after the dispatch whether the text was staged.
     if (explicit && typeof object.onStaged === "function") (object.onStaged as () => void)();
     if (!quiet) input.putText(next);

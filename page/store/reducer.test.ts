@@ -674,8 +674,15 @@ describe("what each event type feeds", () => {
       },
     ],
     [
-      "marionette-done of a request without a record: a settled one that began before the result",
-      [marionette("marionette-done", { ok: true, durationMs: 250, outcome: "skipped" })],
+      "marionette-done of a request without a record: a settled one that began before the result, ticked by its calls",
+      [
+        marionette("marionette-done", {
+          ok: true,
+          durationMs: 250,
+          outcome: "skipped",
+          toolCalls: [{ tool: "read", detail: "src/a.ts" }, { tool: "grep" }],
+        }),
+      ],
       (s) => {
         const { runId, ...rest } = s.tabs[T].marionette.k;
         return { ...rest, runId: typeof runId };
@@ -683,7 +690,7 @@ describe("what each event type feeds", () => {
       {
         status: "done",
         model: "",
-        ticks: [],
+        ticks: [{ tool: "read", detail: "src/a.ts" }, { tool: "grep" }],
         startedAt: NOW - 250,
         runId: "string",
         durationMs: 250,

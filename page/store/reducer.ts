@@ -614,7 +614,10 @@ on("marionette-done", (state, event, env) =>
     const run = known ?? {
       status: "compiling" as const,
       model: "",
-      ticks: [],
+      ticks: (event.toolCalls ?? []).map((call) => ({
+        tool: call.tool,
+        ...(call.detail ? { detail: call.detail } : {}),
+      })),
       startedAt: env.now - event.durationMs,
       runId: crypto.randomUUID(),
     };

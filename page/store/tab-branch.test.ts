@@ -111,6 +111,22 @@ describe("branching from a turn", () => {
     expect(page.toaster.current().some((t) => t.title === "The split holds at most 4 panes")).toBe(full);
   });
 
+  it("keeps the mappings of the turns it keeps, a steer's with the turn it was sent into", () => {
+    const run = (runId: string, ownerTurnId?: string): TabState["marionette"][string] => ({
+      status: "done",
+      model: "none",
+      ticks: [],
+      startedAt: 1,
+      runId,
+      ...(ownerTurnId !== undefined ? { ownerTurnId } : {}),
+    });
+    seedSource(page, {
+      marionette: { a: run("ra"), "steer-a": run("rsa", "a"), b: run("rb"), "steer-c": run("rsc", "c") },
+    });
+    const id = branch.branchTabFromTurn(page, "a", "s")!;
+    expect(Object.keys(state(page).tabs[id].marionette).sort()).toEqual(["a", "steer-a"]);
+  });
+
   it("opens nothing for a turn the tab does not hold or a tab that is gone", () => {
     seedSource(page);
     expect(branch.branchTabFromTurn(page, "zz", "s")).toBeNull();

@@ -29,8 +29,12 @@ export function conversationUpTo(
   if (end < 0) return null;
   const messages = tab.messages.slice(0, end + 1);
   const turns = new Set(messages.flatMap((m) => (m.turnId === undefined ? [] : [m.turnId])));
+  // A mapping is kept with its turn; a steer's mapping, keyed by the steer,
+  // goes with the turn the steer was sent into, as the steer itself does.
   const marionette = Object.fromEntries(
-    Object.entries(tab.marionette).filter(([key, run]) => turns.has(run.ownerTurnId ?? key)),
+    Object.entries(tab.marionette).filter(
+      ([key, run]) => turns.has(key) || (run.ownerTurnId !== undefined && turns.has(run.ownerTurnId)),
+    ),
   );
   return {
     messages,

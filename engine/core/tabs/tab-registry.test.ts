@@ -272,6 +272,12 @@ describe("TabRegistry mapping", () => {
     expect(mapping(events)).toEqual(["marionette-start", "read", "grep", "read", "marionette-done"]);
     const result = resultOf(events);
     expect(result).toMatchObject({ ok: true, lane: "fast", cost: 0.002, brief, tabId: "t", turnId: "p" });
+    // Within the budget of three steps: the fourth call is not made.
+    expect((result as { toolCalls?: unknown }).toolCalls).toEqual([
+      { tool: "read" },
+      { tool: "grep", detail: "login" },
+      { tool: "read" },
+    ]);
     expect(checkStoreEvent("marionette-done", result).ok).toBe(true);
     // The mapping goes out before the agent's first word.
     const types = events.map((e) => e.type);
