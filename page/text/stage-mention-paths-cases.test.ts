@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { stageMentionPaths } from "./stage-mentions.js";
+import { stageMentionPaths } from "./stage-mention-paths.js";
 
 /** A resolver that knows the given paths, and a composer that acknowledges when asked to. */
 interface HarnessOptions {
