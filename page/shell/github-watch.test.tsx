@@ -5,12 +5,11 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { updateAppState } from "../store/app-state.js";
+import { type AppState, getAppState, updateAppState } from "../store/app-state.js";
 import { flushAppStateNotices } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { inPage, testPage } from "../store/testing/test-page.js";
-import { type AppState, getAppState } from "../store/app-state.js";
 import { createTabState } from "../store/tab-state.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { useGithubWatch, watchedTabsKey } from "./github-watch.js";
 
 let fake: FakeHost;
