@@ -2,7 +2,7 @@
 // while the route's `editor` names it, so opening a drawer is a navigation
 // and the drawers follow back and forward. It installs the open-event hub
 // and keeps the tab and provider the last events asked for. Beside the
-// drawers it keeps the About dialog and answers the onboarding's events.
+// drawers it keeps the About dialog, the release notice, and answers the onboarding's events.
 import { useRouter, useRouterState } from "@tanstack/react-router";
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
@@ -18,6 +18,7 @@ import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { AboutDialog } from "../updates/about-dialog.js";
 import { openEditor } from "./editor-opener.js";
 import { installOpenEventHub, openKeys } from "./open-event-hub.js";
+import { ReleaseNotice } from "./release-notice.js";
 import { type LocationSummary, locationSummary } from "./route-location.js";
 import { type EditorId, editorDestination } from "./route-search.js";
 import { WorkbenchEditorHost } from "./workbench-editor-host.js";
@@ -230,6 +231,7 @@ export function DrawerHost() {
         </WorkbenchEditorHost>
       ))}
       <AboutDialog />
+      <ReleaseNotice />
       {/* The keys drawer goes last, over everything the host mounts. */}
       <WorkbenchEditorHost editor="keys">{drawer("keys")}</WorkbenchEditorHost>
     </>

@@ -5,11 +5,12 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { updateAppState } from "../store/app-state.js";
+import { type AppState, getAppState, updateAppState } from "../store/app-state.js";
 import { flushAppStateNotices } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
+import { createTabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { useGithubWatch } from "./github-watch.js";
+import { useGithubWatch, watchedTabsKey } from "./github-watch.js";
 
 let fake: FakeHost;
 let page: Page;
@@ -26,6 +27,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  localStorage.removeItem("tarnix.pulls.scope");
   cleanup();
   removeFakeHost();
   vi.restoreAllMocks();
@@ -82,5 +84,56 @@ describe("the pull-request watch", () => {
     activate("t2");
     await flush(10);
     expect(watches()).toEqual([]);
+  });
+
+  it("watches the other tabs that track their pulls, by id, unless the scope is the tab", async () => {
+    act(() => {
+      updateAppState(page, (state) => ({ ...state, tabs: tabsOf({ t1: false, t3: true, t2: true, t4: false }) }));
+      flushAppStateNotices(page);
+    });
+    render(<Root />, { wrapper: inPage(page) });
+    await answer(fake, "config.get", true, { "github.pullPool": true });
+    await vi.waitFor(() =>
+      expect(watches()).toEqual([
+        { tabId: "t1", visible: true },
+        { tabId: "t2", visible: true },
+        { tabId: "t3", visible: true },
+      ]),
+    );
+  });
+});
+
+function tabsOf(tracking: Record<string, boolean>): AppState["tabs"] {
+  return Object.fromEntries(
+    Object.entries(tracking).map(([id, enabled]) => [id, { ...createTabState(id, ""), prs: { enabled } }]),
+  );
+}
+
+describe("the watched tabs", () => {
+  const state = (activeTabId: string, tracking: Record<string, boolean>): AppState => ({
+    ...getAppState(testPage()),
+    activeTabId,
+    tabs: tabsOf(tracking),
+  });
+  it.each([
+    ["all", "t2", { t10: true, t2: false, t1: true, t3: false }, "t2\nt1\nt10"],
+    ["all", "t1", { t1: true }, "t1"],
+    ["tab", "t2", { t1: true, t2: false, t3: true }, "t2"],
+    ["all", "", { t1: true }, ""],
+  ] as const)("scope %s, active %s", (scope, active, tracking, key) => {
+    expect(watchedTabsKey(state(active, tracking), scope)).toBe(key);
+  });
+
+  it("reads the scope from the stored preference", async () => {
+    localStorage.setItem("tarnix.pulls.scope", "tab");
+    act(() => {
+      updateAppState(page, (s) => ({ ...s, tabs: tabsOf({ t1: false, t2: true }) }));
+      flushAppStateNotices(page);
+    });
+    render(<Root />, { wrapper: inPage(page) });
+    await answer(fake, "config.get", true, { "github.pullPool": true });
+    await vi.waitFor(() => expect(watches()).toEqual([{ tabId: "t1", visible: true }]));
+    await flush(10);
+    expect(watches()).toEqual([{ tabId: "t1", visible: true }]);
   });
 });

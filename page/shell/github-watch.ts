@@ -5,14 +5,34 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, failureReporter } from "../platform/failure-reporter.js";
+import { readLocalPref } from "../platform/local-prefs.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useConfigValues } from "../query/config-values.js";
-import { useAppState } from "../store/app-state.js";
+import { type AppState, useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { useEngineUp } from "./root-services.js";
 
 const POOL_KEY = "github.pullPool";
 const PULL_VIEWS_KEY = "tarnix.pulls.views";
+const PULLS_SCOPE_KEY = "tarnix.pulls.scope";
+
+/** "tab" watches only the active tab; anything else, the default, watches every tab that tracks its pulls. */
+function pullsScope(): "tab" | "all" {
+  return readLocalPref(PULLS_SCOPE_KEY) === "tab" ? "tab" : "all";
+}
+
+const tracksPulls = (prs: Readonly<Record<string, unknown>> | null) => prs?.enabled === true;
+
+/** The watched tabs as one text (ids joined by a newline, so the hook's effect sees a stable value): the active tab first, then the others that track their pulls, by ascending id. */
+export function watchedTabsKey(state: AppState, scope: "tab" | "all"): string {
+  const active = state.activeTabId;
+  if (active === "") return "";
+  if (scope === "tab") return active;
+  const others = Object.keys(state.tabs)
+    .filter((id) => id !== active && tracksPulls(state.tabs[id].prs))
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return [active, ...others].join("\n");
+}
 
 /** On unless the configuration says off; null while it is not known. */
 function poolSetting(values: Readonly<Record<string, unknown>> | undefined): boolean | null {
@@ -27,10 +47,8 @@ export function useGithubWatch(): void {
   // The setting is known once the engine answers; before, nothing is watched.
   const config = useConfigValues([POOL_KEY], useEngineUp());
   const pool = poolSetting(config.data);
-  const activeTabId = useAppState((state) => state.activeTabId);
-  // With the pulls scope "all", the other tabs that track their pulls join the active one; no tab
-  // record tracks pulls yet, so the active tab is the whole set.
-  const watchedKey = activeTabId;
+  const scope = pullsScope();
+  const watchedKey = useAppState((state) => watchedTabsKey(state, scope));
   const poolNow = useRef(pool);
   useLayoutEffect(() => {
     poolNow.current = pool;
@@ -49,7 +67,7 @@ export function useGithubWatch(): void {
 
   useEffect(() => {
     if (pool !== true || watchedKey === "") return;
-    const tabs = [watchedKey];
+    const tabs = watchedKey.split("\n");
     let sent: boolean | null = null;
     const tell = () => {
       const visible = seen();

@@ -40,6 +40,7 @@ const notifyPart = pagePart(() => ({
   asksNotified: new Set<string>(),
   askToasts: new Map<string, number | string>(),
   hooked: false,
+  pruning: false,
   audio: null as AudioContext | null,
 }));
 
@@ -84,8 +85,24 @@ function showToast(page: Page, tone: ToastKind, title: string, body: string, ope
   return () => page.toaster[tone](title, { description: body, action });
 }
 
+/** Once per page: a toast the user dismissed, or that ran out, leaves the registries. */
+function pruneEndedToasts(page: Page): void {
+  const state = notifyPart.of(page);
+  if (state.pruning) return;
+  state.pruning = true;
+  page.toaster.subscribe((notices) => {
+    const live = new Set(notices.map((notice) => notice.id));
+    for (const [tabId, ids] of state.tabToasts) {
+      for (const id of ids) if (!live.has(id)) ids.delete(id);
+      if (ids.size === 0) state.tabToasts.delete(tabId);
+    }
+    for (const [key, id] of state.askToasts) if (!live.has(id)) state.askToasts.delete(key);
+  });
+}
+
 function registerTabToast(page: Page, tabId: string, id: number | string): void {
   const state = notifyPart.of(page);
+  pruneEndedToasts(page);
   state.tabToasts.set(tabId, new Set(state.tabToasts.get(tabId)).add(id));
 }
 

@@ -12,7 +12,6 @@ import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
 import { ImageLightbox } from "./image-lightbox.js";
 import { MarionetteIntroDialog } from "./marionette-intro-dialog.js";
 import { toggleLeftSidebar } from "./menu-commands.js";
-import { ReleaseNotice } from "./release-notice.js";
 import { SessionRestoreOverlay } from "./session-restore-overlay.js";
 
 /** The palette, with the one action it needs from the shell: the sidebar toggle the menu uses. */
@@ -21,17 +20,39 @@ function PaletteHost() {
   return <CommandPalette actions={{ toggleSidebar: () => toggleLeftSidebar(page) }} />;
 }
 
+// A host whose surface is not in this build keeps its place in the order and
+// shows nothing: every control that would open it says so itself.
+function AbsentHost() {
+  return null;
+}
+
 export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
-  ["image-lightbox", ImageLightbox],
-  ["tool-detail-host", ToolDetailHost],
-  ["session-restore-overlay", SessionRestoreOverlay],
-  ["star-prompt", StarPromptDialog],
-  ["marionette-inspector", MappingInspectorHost],
-  ["marionette-intro-gate", MarionetteIntroDialog],
   ["command-palette", PaletteHost],
+  ["computer-use-permissions", AbsentHost],
+  ["marionette-intro-gate", MarionetteIntroDialog],
+  ["star-prompt-dialog", StarPromptDialog],
+  ["restore-project-session-dialog", AbsentHost],
+  ["morphs-intro-gate", AbsentHost],
+  ["subscriptions-intro-gate", AbsentHost],
   ["shortcuts-overlay", ShortcutsOverlay],
-  // Kept with the page-wide hosts until the drawer host holds it.
-  ["release-notice", ReleaseNotice],
+  ["remote-dialog", AbsentHost],
+  ["phone-offer-gate", AbsentHost],
+  ["image-lightbox", ImageLightbox],
+  ["artifact-viewer", AbsentHost],
+  ["memory-peek", AbsentHost],
+  ["tool-detail-host", ToolDetailHost],
+  ["model-picker-dialog", AbsentHost],
+  ["morph-surface", AbsentHost],
+  ["morph-shot-host", AbsentHost],
+  ["morph-drive-host", AbsentHost],
+  ["morph-triggers", AbsentHost],
+  ["morph-timer-expiry", AbsentHost],
+  ["morph-popups", AbsentHost],
+  ["morph-confirm-host", AbsentHost],
+  ["marionette-inspector", MappingInspectorHost],
+  ["login-dialog", AbsentHost],
+  ["session-restore-overlay", SessionRestoreOverlay],
+  ["custom-provider-dialog", AbsentHost],
 ];
 
 export function OverlayHosts() {

@@ -54,7 +54,7 @@ import {
   startBootWatchdog,
   useBootViews,
 } from "./workbench-boot.js";
-import { useWorkspaceBackdrop, WorkspaceBackdropLayer } from "./workspace-backdrop.js";
+import { useWorkspaceBackdrop, WorkspaceBackdrop } from "./workspace-backdrop.js";
 
 const SPLASH_HOLD_MS = 2500;
 
@@ -286,7 +286,7 @@ export function App() {
 
   return (
     <div className="workbench h-full" data-boot={boot.status} data-screen={screen} {...backdrop}>
-      {backdrop["data-backdrop"] === "on" ? <WorkspaceBackdropLayer /> : null}
+      <WorkspaceBackdrop />
       {screen === "boot" ? (
         <BootScreen
           ask={ask}
