@@ -40,20 +40,29 @@ interface KeySliderProps {
   save: (n: number) => { value: number; toast: string };
 }
 
+/**
+ * A slider bound to one key. The thumb follows a drag on its own and the key
+ * is saved once, with the value the gesture settled on: a save per step would
+ * make the form busy, and the busy form's disabled slider would drop the drag
+ * under the user's pointer.
+ */
 function KeySlider({ form, path, label, value, min, max, step, format, save }: KeySliderProps) {
+  const [draft, setDraft] = useState<number | null>(null);
   return (
     <SliderRow
       label={t(label)}
       badge={originBadge(form, path)}
       disabled={form.busy}
-      value={value}
+      value={draft ?? value}
       min={min}
       max={max}
       step={step}
       format={format}
-      onChange={(n) => {
+      onChange={setDraft}
+      onCommit={(n) => {
         const { value: stored, toast } = save(n);
-        void saveKey(form, path, stored, toast);
+        // The thumb stays where it was let go until the save answers with the value in force.
+        void saveKey(form, path, stored, toast).finally(() => setDraft(null));
       }}
     />
   );
