@@ -4,6 +4,7 @@
 // keys that differ.
 import { PaletteIcon } from "lucide-react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { hostObject } from "../../platform/host-object.js";
 import {
   PROJECT_ARRANGEMENTS,
   PROJECT_STYLES,
@@ -12,7 +13,10 @@ import {
   TREE_LOOKS,
 } from "../../query/value-domains.js";
 import { setDesktopPref } from "../../settings/desktop-prefs.js";
+import { getAppState } from "../../store/app-store.js";
+import { openSidebar } from "../../store/composer-drafts.js";
 import type { Page } from "../../store/page.js";
+import { revealProjects } from "../../store/projects-reveal.js";
 import { ChoiceRow, SwitchRow } from "../settings-rows.js";
 import { type ConfigForm, SettingAnchor, SettingsRowsCard } from "./config-form.js";
 import { storedFlag } from "./config-keys.js";
@@ -75,7 +79,17 @@ const LAYOUT_LABELS: Readonly<Record<ProjectsView["layout"], CatalogKey>> = {
   rows: "desktop.project-style.layout-rows",
 };
 
-/** Saves the changed keys; when the change took effect and leaves no tab bar in a tree or rail, tabs move to the sidebar. */
+/** Opens the sidebar on the projects with the window's own folder unfolded. */
+export function revealWindowProjects(page: Page): void {
+  openSidebar(page);
+  revealProjects(getAppState(page).cwd || hostObject()?.workspaceArg || "");
+}
+
+/**
+ * Saves the changed keys; when the change took effect, tabs move to the
+ * sidebar if it leaves no tab bar in a tree or rail, and the sidebar opens
+ * on the window's folder so the new look is seen.
+ */
 export async function applyProjectStyle(
   page: Page,
   form: ConfigForm,
@@ -88,9 +102,10 @@ export async function applyProjectStyle(
     patch,
     translate("desktop.project-style.saved", { layout: translate(LAYOUT_LABELS[next.layout]) }),
   );
-  if (ok && !next.tabBar && (next.layout === "tree" || next.layout === "rail"))
-    setDesktopPref(page, "tabsInSidebar", true);
-  return ok;
+  if (!ok) return false;
+  if (!next.tabBar && (next.layout === "tree" || next.layout === "rail")) setDesktopPref(page, "tabsInSidebar", true);
+  revealWindowProjects(page);
+  return true;
 }
 
 const ARRANGE_LABELS: Readonly<Record<ProjectsView["arrange"], CatalogKey>> = {
