@@ -10,7 +10,15 @@ import { Input } from "../../ui/input.js";
 import { Tip } from "../../ui/tooltip.js";
 import { SliderRow, SwitchRow } from "../settings-rows.js";
 import { VALUE_UNITS } from "../value-units.js";
-import { type ConfigForm, ConfigSwitch, originBadge, SettingAnchor, SettingsRowsCard, saveKey } from "./config-form.js";
+import {
+  type ConfigForm,
+  ConfigSwitch,
+  originBadge,
+  SettingAnchor,
+  SettingsRowsCard,
+  saveKey,
+  useSettledSlider,
+} from "./config-form.js";
 import {
   nearestStep,
   overrideFromFields,
@@ -40,30 +48,21 @@ interface KeySliderProps {
   save: (n: number) => { value: number; toast: string };
 }
 
-/**
- * A slider bound to one key. The thumb follows a drag on its own and the key
- * is saved once, with the value the gesture settled on: a save per step would
- * make the form busy, and the busy form's disabled slider would drop the drag
- * under the user's pointer.
- */
 function KeySlider({ form, path, label, value, min, max, step, format, save }: KeySliderProps) {
-  const [draft, setDraft] = useState<number | null>(null);
+  const settled = useSettledSlider(value, (n) => {
+    const { value: stored, toast } = save(n);
+    return saveKey(form, path, stored, toast);
+  });
   return (
     <SliderRow
       label={t(label)}
       badge={originBadge(form, path)}
       disabled={form.busy}
-      value={draft ?? value}
       min={min}
       max={max}
       step={step}
       format={format}
-      onChange={setDraft}
-      onCommit={(n) => {
-        const { value: stored, toast } = save(n);
-        // The thumb stays where it was let go until the save answers with the value in force.
-        void saveKey(form, path, stored, toast).finally(() => setDraft(null));
-      }}
+      {...settled}
     />
   );
 }
