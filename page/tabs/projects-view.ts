@@ -169,6 +169,13 @@ export function useProjectsViewConfig(): ProjectsView {
     if (sameProjectsView(store.get().base, configured)) return;
     store.set((state) => withViews(state, configured, state.preview));
   }, [page, key]);
+  // The settings page sits beside the tabs, so its preview and saved look reach the view through the window.
+  useWindowEvent("tarnix:preview-projects-view", ({ keys }) =>
+    previewProjectsView(page, keys === null || keys === undefined ? null : projectsViewOf(keys)),
+  );
+  useWindowEvent("tarnix:projects-view-saved", ({ keys }) => {
+    if (keys !== undefined && keys !== null) setProjectsView(page, projectsViewOf(keys));
+  });
   return useProjectsView();
 }
 

@@ -5,6 +5,7 @@
 import { PaletteIcon } from "lucide-react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { hostObject } from "../../platform/host-object.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
 import {
   PROJECT_ARRANGEMENTS,
   PROJECT_STYLES,
@@ -79,6 +80,14 @@ const LAYOUT_LABELS: Readonly<Record<ProjectsView["layout"], CatalogKey>> = {
   rows: "desktop.project-style.layout-rows",
 };
 
+/** The view as its configuration keys and values. */
+function viewKeys(view: ProjectsView): Record<string, unknown> {
+  const keys: Record<string, unknown> = {};
+  for (const field of Object.keys(PROJECTS_VIEW_KEYS) as (keyof ProjectsView)[])
+    keys[PROJECTS_VIEW_KEYS[field]] = view[field];
+  return keys;
+}
+
 /** Opens the sidebar on the projects with the window's own folder unfolded. */
 export function revealWindowProjects(page: Page): void {
   openSidebar(page);
@@ -98,11 +107,18 @@ export async function applyProjectStyle(
 ): Promise<boolean> {
   const patch = projectStylePatch(current, next);
   if (Object.keys(patch).length === 0) return false;
+  const keys = viewKeys(next);
+  // The sidebar shows the new look at once; a save that did not take drops it again.
+  fireWindowEvent("tarnix:preview-projects-view", { keys });
   const ok = await form.save(
     patch,
     translate("desktop.project-style.saved", { layout: translate(LAYOUT_LABELS[next.layout]) }),
   );
-  if (!ok) return false;
+  if (!ok) {
+    fireWindowEvent("tarnix:preview-projects-view", { keys: null });
+    return false;
+  }
+  fireWindowEvent("tarnix:projects-view-saved", { keys });
   if (!next.tabBar && (next.layout === "tree" || next.layout === "rail")) setDesktopPref(page, "tabsInSidebar", true);
   revealWindowProjects(page);
   return true;

@@ -44,6 +44,18 @@ async function answerWrite(effective: Layer, after: Layer) {
   await act(() => flush(10));
 }
 
+/** The looks the page handed the projects view, in order: a preview, a dropped preview or a saved look. */
+function viewEvents(): string[] {
+  const seen: string[] = [];
+  const note = (name: string) => (event: Event) => {
+    const keys = (event as CustomEvent<{ keys: Record<string, unknown> | null }>).detail.keys;
+    seen.push(`${name} ${keys === null ? "none" : String(keys.projectsLayout)}`);
+  };
+  window.addEventListener("tarnix:preview-projects-view", note("preview"));
+  window.addEventListener("tarnix:projects-view-saved", note("saved"));
+  return seen;
+}
+
 describe("the projects section", () => {
   it.each<[string, Layer, Layer, boolean]>([
     [
@@ -68,13 +80,26 @@ describe("the projects section", () => {
 
   it("saves only the changed look and opens the sidebar with it", async () => {
     await mount({ projectsView: true, projectsLayout: "inbox", projectsTabBar: false });
+    const seen = viewEvents();
     fireEvent.click(screen.getByRole("radio", { name: "Rail" }));
     await act(() => flush(10));
+    expect(seen).toEqual(["preview rail"]);
     expect(sentOf(fake, "config.write").at(-1)?.args).toMatchObject({ patch: { projectsLayout: "rail" } });
     await answerWrite({ projectsLayout: "rail" }, { projectsView: true, projectsLayout: "rail" });
     expect(getAppState(page).sidebarCollapsed).toBe(false);
     expect(readLocalPref("projects.collapsed:/work/app")).toBe("[]");
     // A rail with no tab bar lists the tabs under the projects.
     expect(readLocalPref("tabs.under-projects")).toBe("true");
+    expect(seen).toEqual(["preview rail", "saved rail"]);
+  });
+
+  it("drops the preview of a look whose save did not take, and leaves the sidebar closed", async () => {
+    await mount({ projectsView: true, projectsLayout: "inbox" });
+    const seen = viewEvents();
+    fireEvent.click(screen.getByRole("radio", { name: "Rail" }));
+    await answerWrite({ projectsLayout: "inbox" }, { projectsView: true, projectsLayout: "inbox" });
+    expect(seen).toEqual(["preview rail", "preview none"]);
+    expect(getAppState(page).sidebarCollapsed).toBe(true);
+    expect(readLocalPref("tabs.under-projects")).toBeNull();
   });
 });
