@@ -13,6 +13,7 @@ import ProjectsPage from "./projects-page.js";
 
 let page: Page;
 let fake: FakeHost;
+const unlisten: (() => void)[] = [];
 
 beforeEach(() => {
   localStorage.clear();
@@ -21,6 +22,7 @@ beforeEach(() => {
   setAppState(page, (state) => ({ ...state, cwd: "/work/app", sidebarCollapsed: true }));
 });
 afterEach(() => {
+  for (const end of unlisten.splice(0)) end();
   cleanup();
   page.queries.clear();
   removeFakeHost();
@@ -51,8 +53,14 @@ function viewEvents(): string[] {
     const keys = (event as CustomEvent<{ keys: Record<string, unknown> | null }>).detail.keys;
     seen.push(`${name} ${keys === null ? "none" : String(keys.projectsLayout)}`);
   };
-  window.addEventListener("tarnix:preview-projects-view", note("preview"));
-  window.addEventListener("tarnix:projects-view-saved", note("saved"));
+  for (const [name, word] of [
+    ["tarnix:preview-projects-view", "preview"],
+    ["tarnix:projects-view-saved", "saved"],
+  ] as const) {
+    const listener = note(word);
+    window.addEventListener(name, listener);
+    unlisten.push(() => window.removeEventListener(name, listener));
+  }
   return seen;
 }
 
