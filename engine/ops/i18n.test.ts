@@ -1,4 +1,5 @@
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
@@ -45,6 +46,17 @@ describe("the page's language as the engine serves it", () => {
     expect(reply).toMatchObject({ tag, dir, changed: false });
     if (shuttingDown !== "") expect(reply.catalog["desktop.shutdown.shutting-down"]).toBe(shuttingDown);
     else expect(Object.keys(reply.catalog).length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string | null, string, string]>([
+    ["the checkout's language over the user's", '{"locale": "ar"}', '{"locale": "de"}', "de"],
+    ["the checkout's language with no user file", null, '{"locale": "de-CH"}', "de"],
+  ])("%s", async (_name, user, project, tag) => {
+    systemLocale("C.UTF-8");
+    if (user !== null) writeFileSync(c.engine.configFile, user);
+    mkdirSync(join(c.repo, ".tarnix"), { recursive: true });
+    writeFileSync(join(c.repo, ".tarnix", "config.json"), project);
+    expect(await c.call<CatalogReply>("i18n.catalog")).toMatchObject({ tag });
   });
 
   it("downloads nothing: a refresh lists every shipped language as unchanged", async () => {

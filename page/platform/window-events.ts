@@ -120,6 +120,10 @@ export interface WindowEventDetails {
   "tarnix:focus-files": { path: string };
   "tarnix:open-tabs": { withClosed: boolean };
   "tarnix:reveal-projects": undefined;
+  /** A projects look shown before it is saved (its configuration keys and values), or null to return to the saved one. */
+  "tarnix:preview-projects-view": { keys: Record<string, unknown> | null };
+  /** A projects look whose save took effect, shown as saved until the configuration is read again. */
+  "tarnix:projects-view-saved": { keys: Record<string, unknown> };
   "tarnix:open-computer-use-permissions": { task?: string };
   "tarnix:open-mapping-inspector": { tabId?: string; turnId?: string } | undefined;
   "tarnix:router-section": { section: string };

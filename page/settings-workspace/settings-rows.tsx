@@ -290,6 +290,8 @@ export interface SliderRowProps extends RowBase {
   step?: number;
   format?: (value: number) => string;
   onChange: (value: number) => void;
+  /** The value a gesture settled on: the thumb let go, or a key step. */
+  onCommit?: (value: number) => void;
 }
 
 /** The slider's position and whether the stored value lies outside the range (a non-number always does). */
@@ -309,6 +311,7 @@ export function SliderRow({
   step = 1,
   format = formatRowNumber,
   onChange,
+  onCommit,
 }: SliderRowProps) {
   const { position, outOfRange } = sliderPosition(value, min, max);
   const text = format(value);
@@ -342,6 +345,7 @@ export function SliderRow({
         aria-label={labelText(label)}
         aria-valuetext={text}
         onValueChange={(values) => onChange(values[0] ?? 0)}
+        onValueCommit={onCommit === undefined ? undefined : (values) => onCommit(values[0] ?? 0)}
       />
     </div>
   );

@@ -11,7 +11,7 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, subscribeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { createStore, type Store, useStore } from "../platform/store-core.js";
-import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
+import { useWindowEvent } from "../platform/window-events.js";
 import { setConfigValues, useConfigValues } from "../query/config-values.js";
 import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
@@ -169,6 +169,13 @@ export function useProjectsViewConfig(): ProjectsView {
     if (sameProjectsView(store.get().base, configured)) return;
     store.set((state) => withViews(state, configured, state.preview));
   }, [page, key]);
+  // The settings page sits beside the tabs, so its preview and saved look reach the view through the window.
+  useWindowEvent("tarnix:preview-projects-view", ({ keys }) =>
+    previewProjectsView(page, keys === null || keys === undefined ? null : projectsViewOf(keys)),
+  );
+  useWindowEvent("tarnix:projects-view-saved", ({ keys }) => {
+    if (keys !== undefined && keys !== null) setProjectsView(page, projectsViewOf(keys));
+  });
   return useProjectsView();
 }
 
@@ -328,16 +335,7 @@ export function useStripSpansPlaces(): boolean {
   });
 }
 
-/** The local key of the folded rows of the projects tree of a window folder. */
-export function projectCollapsedKey(place: string): string {
-  return `projects.collapsed:${place}`;
-}
-
-/** Unfolds every row of the projects tree and tells the window, which opens the sidebar. */
-export function revealProjects(place: string): void {
-  writeLocalPref(projectCollapsedKey(place), "[]");
-  fireWindowEvent("tarnix:reveal-projects");
-}
+export { projectCollapsedKey, revealProjects } from "../store/projects-reveal.js";
 
 /** Calls the newest callback at every reveal, for as long as the caller is drawn. */
 export function useRevealProjects(callback: () => void): void {

@@ -1,7 +1,7 @@
 // What every page bound to engine configuration draws with: the form's
 // saves-to switch, a card of rows, and rows bound to one key that show the
 // value in force, the layer it comes from, and save a change at once.
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import type { OtherPlace } from "../../query/config-scope.js";
 import { useConfigScope } from "../../settings/config-scope-hook.js";
@@ -34,6 +34,27 @@ export function originBadge(form: ConfigForm, path: string): ReactNode {
 /** Saves one key path with its value; resolves true when the change took effect. */
 export function saveKey(form: ConfigForm, path: string, value: unknown, toast: string): Promise<boolean> {
   return form.save(nestedPatch(path, value), toast);
+}
+
+/**
+ * What a slider bound to a key draws with. The thumb follows a drag on its
+ * own and the key is saved once, with the value the gesture settled on: a
+ * save per step would make the form busy, and the busy form's disabled
+ * slider would drop the drag under the user's pointer. The thumb stays where
+ * it was let go until the save answers with the value in force.
+ */
+export function useSettledSlider(
+  value: number,
+  save: (value: number) => Promise<unknown>,
+): { value: number; onChange: (value: number) => void; onCommit: (value: number) => void } {
+  const [draft, setDraft] = useState<number | null>(null);
+  return {
+    value: draft ?? value,
+    onChange: setDraft,
+    onCommit: (next) => {
+      void save(next).finally(() => setDraft(null));
+    },
+  };
 }
 
 type IconComponent = ComponentType<{ className?: string; "aria-hidden"?: boolean | "true" }>;

@@ -25,6 +25,7 @@ import { ConfigOriginBadge, ConfigScopeSwitch } from "../../ui/drawer-parts.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { ChoiceRow, SettingAnchor, SliderRow, SwitchRow } from "../settings-rows.js";
 import { VALUE_UNITS } from "../value-units.js";
+import { useSettledSlider } from "./config-form.js";
 import { stateWord } from "./config-keys.js";
 import {
   FILES_CAP_SEGMENTS,
@@ -73,6 +74,12 @@ export default function IntelPage({ active }: { section: string; active: boolean
   const indexOn = form.get("genome", true) === true;
   const autoRegen = form.get("semanticAutoRegen", false) === true;
   const limit = form.get("semanticSummaryLimit", 500);
+  const limitSlider = useSettledSlider(limit as number, (value) =>
+    form.save(
+      { semanticSummaryLimit: value },
+      translate("desktop.settings-drawer.toast-summary-limit", { value: String(value) }),
+    ),
+  );
   const budget = String(form.get("genomeTokenBudget", 0));
   const maxFiles = String(normalizeGenomeMaxFiles(form.get("genomeMaxFiles", undefined)));
   const scanning = genome?.status === "scanning";
@@ -160,17 +167,11 @@ export default function IntelPage({ active }: { section: string; active: boolean
               label={translate("desktop.settings-drawer.llm-summary-limit")}
               badge={badge("semanticSummaryLimit")}
               disabled={form.busy}
-              value={limit as number}
               min={100}
               max={2000}
               step={1}
               format={VALUE_UNITS.codeItems}
-              onChange={(value) =>
-                save(
-                  { semanticSummaryLimit: value },
-                  translate("desktop.settings-drawer.toast-summary-limit", { value: String(value) }),
-                )
-              }
+              {...limitSlider}
             />
           </SettingAnchor>
           <SettingAnchor id="token-budget">

@@ -4,6 +4,8 @@
 // keys that differ.
 import { PaletteIcon } from "lucide-react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { hostObject } from "../../platform/host-object.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
 import {
   PROJECT_ARRANGEMENTS,
   PROJECT_STYLES,
@@ -12,7 +14,10 @@ import {
   TREE_LOOKS,
 } from "../../query/value-domains.js";
 import { setDesktopPref } from "../../settings/desktop-prefs.js";
+import { getAppState } from "../../store/app-store.js";
+import { openSidebar } from "../../store/composer-drafts.js";
 import type { Page } from "../../store/page.js";
+import { revealProjects } from "../../store/projects-reveal.js";
 import { ChoiceRow, SwitchRow } from "../settings-rows.js";
 import { type ConfigForm, SettingAnchor, SettingsRowsCard } from "./config-form.js";
 import { storedFlag } from "./config-keys.js";
@@ -75,7 +80,25 @@ const LAYOUT_LABELS: Readonly<Record<ProjectsView["layout"], CatalogKey>> = {
   rows: "desktop.project-style.layout-rows",
 };
 
-/** Saves the changed keys; when the change took effect and leaves no tab bar in a tree or rail, tabs move to the sidebar. */
+/** The view as its configuration keys and values. */
+function viewKeys(view: ProjectsView): Record<string, unknown> {
+  const keys: Record<string, unknown> = {};
+  for (const field of Object.keys(PROJECTS_VIEW_KEYS) as (keyof ProjectsView)[])
+    keys[PROJECTS_VIEW_KEYS[field]] = view[field];
+  return keys;
+}
+
+/** Opens the sidebar on the projects with the window's own folder unfolded. */
+export function revealWindowProjects(page: Page): void {
+  openSidebar(page);
+  revealProjects(getAppState(page).cwd || hostObject()?.workspaceArg || "");
+}
+
+/**
+ * Saves the changed keys; when the change took effect, tabs move to the
+ * sidebar if it leaves no tab bar in a tree or rail, and the sidebar opens
+ * on the window's folder so the new look is seen.
+ */
 export async function applyProjectStyle(
   page: Page,
   form: ConfigForm,
@@ -84,13 +107,21 @@ export async function applyProjectStyle(
 ): Promise<boolean> {
   const patch = projectStylePatch(current, next);
   if (Object.keys(patch).length === 0) return false;
+  const keys = viewKeys(next);
+  // The sidebar shows the new look at once; a save that did not take drops it again.
+  fireWindowEvent("tarnix:preview-projects-view", { keys });
   const ok = await form.save(
     patch,
     translate("desktop.project-style.saved", { layout: translate(LAYOUT_LABELS[next.layout]) }),
   );
-  if (ok && !next.tabBar && (next.layout === "tree" || next.layout === "rail"))
-    setDesktopPref(page, "tabsInSidebar", true);
-  return ok;
+  if (!ok) {
+    fireWindowEvent("tarnix:preview-projects-view", { keys: null });
+    return false;
+  }
+  fireWindowEvent("tarnix:projects-view-saved", { keys });
+  if (!next.tabBar && (next.layout === "tree" || next.layout === "rail")) setDesktopPref(page, "tabsInSidebar", true);
+  revealWindowProjects(page);
+  return true;
 }
 
 const ARRANGE_LABELS: Readonly<Record<ProjectsView["arrange"], CatalogKey>> = {

@@ -4,7 +4,7 @@ import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { usePage } from "../../store/page.js";
 import { type ConfigForm, ConfigSwitch, SettingsRowsCard } from "./config-form.js";
 import { ConfigSettingsPage } from "./config-settings-page.js";
-import { applyProjectStyle, ProjectStyleEditor, projectsViewOf } from "./project-style-editor.js";
+import { applyProjectStyle, ProjectStyleEditor, projectsViewOf, revealWindowProjects } from "./project-style-editor.js";
 
 const t = (key: CatalogKey, values?: Record<string, string | number>) => translate(key, values);
 
@@ -27,6 +27,9 @@ function ProjectsSection({ form }: { form: ConfigForm }) {
           label="desktop.settings-drawer.projects-view"
           desc="desktop.settings-drawer.projects-view-desc"
           toast="desktop.settings-drawer.toast-projects-view"
+          onSaved={(on) => {
+            if (on) revealWindowProjects(page);
+          }}
         />
       </SettingsRowsCard>
       <ProjectStyleEditor

@@ -94,6 +94,35 @@ describe("the reliability page", () => {
     expect(slider("Tool timeout").getAttribute("aria-valuenow")).toBe("3");
   });
 
+  it("saves a drag once, with the value the thumb was let go at", async () => {
+    await mount({ toolTimeout: 2 });
+    const root = slider("Tool timeout").closest('[data-slot="slider"]') as HTMLElement;
+    // The test document lays nothing out: the track is 150 px wide, so 10 px is one minute.
+    root.getBoundingClientRect = () => ({ left: 0, top: 0, right: 150, bottom: 10, width: 150, height: 10 }) as DOMRect;
+    let captured = false;
+    root.setPointerCapture = () => {
+      captured = true;
+    };
+    root.hasPointerCapture = () => captured;
+    root.releasePointerCapture = () => {
+      captured = false;
+    };
+    fireEvent.pointerDown(root, { pointerId: 1, clientX: 40 });
+    fireEvent.pointerMove(root, { pointerId: 1, clientX: 50 });
+    fireEvent.pointerMove(root, { pointerId: 1, clientX: 70 });
+    await act(() => flush(10));
+    expect(sentOf(fake, "config.write")).toEqual([]);
+    expect(slider("Tool timeout").getAttribute("aria-valuenow")).toBe("7");
+    fireEvent.pointerUp(root, { pointerId: 1, clientX: 70 });
+    expect(await lastWrite()).toMatchObject({ scope: "global", patch: { toolTimeout: 7 } });
+    expect(sentOf(fake, "config.write")).toHaveLength(1);
+    // Until the save answers, the thumb stays where it was let go.
+    expect(slider("Tool timeout").getAttribute("aria-valuenow")).toBe("7");
+    await answerWrite({ toolTimeout: 7 }, layers({ toolTimeout: 7 }));
+    await waitFor(() => expect(toasts()).toContain("success: Tool timeout: 7 min"));
+    expect(slider("Tool timeout").getAttribute("aria-valuenow")).toBe("7");
+  });
+
   it("shows the watchdog's sliders in seconds, a stored value out of range marked", async () => {
     await mount({ watchdog: true, watchdogTimeouts: undefined, "watchdogTimeouts.chunkMs": 1234 });
     expect(slider("Per chunk").getAttribute("aria-valuetext")).toBe("1 s");

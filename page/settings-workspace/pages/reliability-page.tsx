@@ -10,7 +10,15 @@ import { Input } from "../../ui/input.js";
 import { Tip } from "../../ui/tooltip.js";
 import { SliderRow, SwitchRow } from "../settings-rows.js";
 import { VALUE_UNITS } from "../value-units.js";
-import { type ConfigForm, ConfigSwitch, originBadge, SettingAnchor, SettingsRowsCard, saveKey } from "./config-form.js";
+import {
+  type ConfigForm,
+  ConfigSwitch,
+  originBadge,
+  SettingAnchor,
+  SettingsRowsCard,
+  saveKey,
+  useSettledSlider,
+} from "./config-form.js";
 import {
   nearestStep,
   overrideFromFields,
@@ -41,20 +49,20 @@ interface KeySliderProps {
 }
 
 function KeySlider({ form, path, label, value, min, max, step, format, save }: KeySliderProps) {
+  const settled = useSettledSlider(value, (n) => {
+    const { value: stored, toast } = save(n);
+    return saveKey(form, path, stored, toast);
+  });
   return (
     <SliderRow
       label={t(label)}
       badge={originBadge(form, path)}
       disabled={form.busy}
-      value={value}
       min={min}
       max={max}
       step={step}
       format={format}
-      onChange={(n) => {
-        const { value: stored, toast } = save(n);
-        void saveKey(form, path, stored, toast);
-      }}
+      {...settled}
     />
   );
 }
