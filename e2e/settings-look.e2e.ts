@@ -124,6 +124,18 @@ describe("the look pages of the settings", () => {
     expect(text).toMatch(/^Stored, fitted to (3200 × 2400|2400 × 1800) \(\d+ KB\)\.$/);
     expect(Number(/\((\d+) KB\)/.exec(text)?.[1])).toBeLessThanOrEqual(Math.round(1_500_000 / 1024));
     await page.locator('.workbench[data-backdrop="on"]').waitFor({ timeout: 5_000 });
+    // The layer paints from the record: the picture, a shade rising from the
+    // bottom edge and the veil at the default content alpha over the theme's fill.
+    const painted = await page.evaluate(() => {
+      const look = (name: string) => getComputedStyle(document.querySelector(`.workspace-backdrop-${name}`) as Element);
+      return {
+        image: look("image").backgroundImage.slice(0, 20),
+        shade: look("shade").backgroundImage.slice(0, 16),
+        veil: look("veil").opacity,
+        grain: look("grain").opacity,
+      };
+    });
+    expect(painted).toEqual({ image: 'url("data:image/webp', shade: "radial-gradient(", veil: "0.35", grain: "0.24" });
     await page.getByTestId("workspace-image-stored").scrollIntoViewIfNeeded();
     await shootBothLooks("settings-window-workspace-image");
     await page.getByRole("button", { name: "Remove" }).click();
