@@ -89,6 +89,24 @@ describe("the look pages of the settings", () => {
     await expect.poll(() => windowPrefs().zoomFactor, { timeout: 5_000 }).toBe(1);
   });
 
+  it("show the mascot in the costume chosen on the seasonal card", async () => {
+    await openSection("window");
+    const card = page.locator('[data-setting-id="seasonal"]');
+    await card.scrollIntoViewIfNeeded();
+    await card.getByRole("button", { name: "Halloween" }).click();
+    const costumes = card.getByRole("group", { name: "Costume", exact: true });
+    await costumes.getByRole("button", { name: "Witch" }).click();
+    await expect.poll(() => costumes.locator('[aria-pressed="true"]').textContent()).toBe("Witch");
+    const sheet = await card
+      .locator(".season-preview-frame")
+      .first()
+      .evaluate((frame) => getComputedStyle(frame).backgroundImage);
+    expect(sheet).toContain("mote-dir-halloween-witch");
+    await shootBothLooks("settings-window-seasonal");
+    await card.getByRole("button", { name: "Off" }).click();
+    await expect.poll(() => card.locator(".season-preview").getAttribute("data-season")).toBe("off");
+  });
+
   it("fit a 4000 × 3000 photo as the workspace picture and show it behind the workbench", async () => {
     await openSection("window");
     const base64 = await page.evaluate(async () => {
