@@ -89,6 +89,24 @@ describe("the look pages of the settings", () => {
     await expect.poll(() => windowPrefs().zoomFactor, { timeout: 5_000 }).toBe(1);
   });
 
+  it("show the mascot in the costume chosen on the seasonal card", async () => {
+    await openSection("window");
+    const card = page.locator('[data-setting-id="seasonal"]');
+    await card.scrollIntoViewIfNeeded();
+    await card.getByRole("button", { name: "Halloween" }).click();
+    const costumes = card.getByRole("group", { name: "Costume", exact: true });
+    await costumes.getByRole("button", { name: "Witch" }).click();
+    await expect.poll(() => costumes.locator('[aria-pressed="true"]').textContent()).toBe("Witch");
+    const sheet = await card
+      .locator(".season-preview-frame")
+      .first()
+      .evaluate((frame) => getComputedStyle(frame).backgroundImage);
+    expect(sheet).toContain("mote-dir-halloween-witch");
+    await shootBothLooks("settings-window-seasonal");
+    await card.getByRole("button", { name: "Off" }).click();
+    await expect.poll(() => card.locator(".season-preview").getAttribute("data-season")).toBe("off");
+  });
+
   it("fit a 4000 × 3000 photo as the workspace picture and show it behind the workbench", async () => {
     await openSection("window");
     const base64 = await page.evaluate(async () => {
@@ -124,6 +142,18 @@ describe("the look pages of the settings", () => {
     expect(text).toMatch(/^Stored, fitted to (3200 × 2400|2400 × 1800) \(\d+ KB\)\.$/);
     expect(Number(/\((\d+) KB\)/.exec(text)?.[1])).toBeLessThanOrEqual(Math.round(1_500_000 / 1024));
     await page.locator('.workbench[data-backdrop="on"]').waitFor({ timeout: 5_000 });
+    // The layer paints from the record: the picture, a shade rising from the
+    // bottom edge and the veil at the default content alpha over the theme's fill.
+    const painted = await page.evaluate(() => {
+      const look = (name: string) => getComputedStyle(document.querySelector(`.workspace-backdrop-${name}`) as Element);
+      return {
+        image: look("image").backgroundImage.slice(0, 20),
+        shade: look("shade").backgroundImage.slice(0, 16),
+        veil: look("veil").opacity,
+        grain: look("grain").opacity,
+      };
+    });
+    expect(painted).toEqual({ image: 'url("data:image/webp', shade: "radial-gradient(", veil: "0.35", grain: "0.24" });
     await page.getByTestId("workspace-image-stored").scrollIntoViewIfNeeded();
     await shootBothLooks("settings-window-workspace-image");
     await page.getByRole("button", { name: "Remove" }).click();

@@ -187,6 +187,8 @@ export function useThemeList(enabled = true) {
     queryFn: () => bridgeInvoke(page, "theme.list", {}),
     enabled,
     staleTime: 300_000,
+    // A gallery left open picks up themes added meanwhile once the list has gone stale.
+    refetchInterval: enabled ? 300_000 : false,
   });
 }
 

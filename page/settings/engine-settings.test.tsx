@@ -107,6 +107,14 @@ describe("writes and what they refresh", () => {
     expect(refreshed).toHaveBeenCalledWith({ queryKey: key });
   });
 
+  it("leaves the add-on list as it was when the engine refuses a removal in its reply", async () => {
+    const refreshed = vi.spyOn(page.queries, "invalidateQueries");
+    const removing = settings.removeAddon(page, "proxy");
+    await answer(fake, "addons.remove", true, { ok: false, error: "in use" });
+    await expect(removing).resolves.toEqual({ ok: false, error: "in use" });
+    expect(refreshed).not.toHaveBeenCalled();
+  });
+
   it("refreshes nothing when the write fails", async () => {
     const refreshed = vi.spyOn(page.queries, "invalidateQueries");
     const writing = settings.removePrivacyPattern(page, "global", "*.key");

@@ -196,15 +196,18 @@ export async function submitFeedback(page: Page, payload: Record<string, unknown
 
 // ---- Add-ons.
 
+/** The engine answers a refused install or removal as a reply that is not ok; the list is then left as it was. */
+const addonActionWent = (reply: unknown) => (reply as { ok?: unknown } | null)?.ok !== false;
+
 export async function installAddon(page: Page, name: string) {
   const reply = await bridgeInvoke(page, "addons.install", { name }, 300_000);
-  refresh(page, engineSettingKeys.addons);
+  if (addonActionWent(reply)) refresh(page, engineSettingKeys.addons);
   return reply;
 }
 
 export async function removeAddon(page: Page, name: string) {
   const reply = await bridgeInvoke(page, "addons.remove", { name }, 60_000);
-  refresh(page, engineSettingKeys.addons);
+  if (addonActionWent(reply)) refresh(page, engineSettingKeys.addons);
   return reply;
 }
 

@@ -34,4 +34,21 @@ describe("the seasonal costume", () => {
     fireEvent.click(screen.getByRole("button", { name: "Witch" }));
     expect(pressedIn("Costume")).toEqual(["Witch"]);
   });
+
+  it("shows the mascot in the look: plain while off, then in the chosen costume, each costume wearing its own", async () => {
+    const { container } = render(<SeasonPicker />, { wrapper: inPage(page) });
+    await answer(fake, "config.get", true, { season: "off" });
+    const sheetOf = (element: Element | null) => (element as HTMLElement).style.getPropertyValue("--sheet");
+    const preview = () => container.querySelector(".season-preview");
+    expect(preview()?.getAttribute("data-season")).toBe("off");
+    expect(sheetOf(container.querySelector(".season-preview-frame"))).toContain("mote-dir-plain");
+    fireEvent.click(screen.getByRole("button", { name: "Halloween" }));
+    await answer(fake, "config.set", true, {});
+    fireEvent.click(screen.getByRole("button", { name: "Witch" }));
+    expect(preview()?.getAttribute("data-season")).toBe("halloween");
+    expect(sheetOf(container.querySelector(".season-preview-frame"))).toContain("mote-dir-halloween-witch");
+    const faces = screen.getByRole("group", { name: "Costume" }).querySelectorAll(".season-costume-face");
+    expect(sheetOf(faces[0] ?? null)).toContain("mote-dir-halloween-pumpkin");
+    expect(sheetOf(faces[8] ?? null)).toContain("mote-dir-halloween-candy");
+  });
 });

@@ -6,7 +6,6 @@ import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { reportFailure } from "../../platform/failure-reporter.js";
 import { setConfigValues, useConfigValues } from "../../query/config-values.js";
 import { usePage } from "../../store/page.js";
-import { BrandLogo } from "../../ui/brand-logo.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
 import {
   adoptSeasonCostume,
@@ -16,20 +15,13 @@ import {
   setSeasonCostume,
   useSeasonCostume,
 } from "../../ui/season-look.js";
+import { SeasonCostumeFace, SeasonPreview } from "../../ui/season-looks.js";
 import { SettingsGroup } from "../settings-rows.js";
 
 const SEASON_KEYS = ["season", "seasonCostume"] as const;
 
 const seasonLabel = (id: string) => translate(`desktop.settings-drawer.season-${id}` as CatalogKey);
 const costumeLabel = (id: string) => translate(`desktop.settings-drawer.costume-${id}` as CatalogKey);
-
-function MascotPreview({ costume, small = false }: { costume: string | null; small?: boolean }) {
-  return (
-    <span className="settings-mascot-preview" data-costume={costume ?? SEASON_OFF} data-small={small ? "" : undefined}>
-      <BrandLogo className={small ? "size-5" : "size-10"} />
-    </span>
-  );
-}
 
 export function SeasonPicker() {
   const page = usePage();
@@ -68,7 +60,7 @@ export function SeasonPicker() {
   return (
     <SettingsGroup title={translate("desktop.settings-drawer.seasonal")}>
       <div className="settings-season">
-        <MascotPreview costume={choice?.costume ?? null} />
+        <SeasonPreview look={choice} />
         <p className="settings-row-hint">{translate("desktop.settings-drawer.seasonal-desc")}</p>
         <SegmentedControl<string>
           size="sm"
@@ -90,7 +82,7 @@ export function SeasonPicker() {
               value: id,
               label: (
                 <span className="inline-flex items-center gap-1">
-                  <MascotPreview costume={id} small />
+                  <SeasonCostumeFace look={{ season: active.id, costume: id }} />
                   {costumeLabel(id)}
                 </span>
               ),
