@@ -575,8 +575,8 @@ async function language(page: Page, text: string): Promise<void> {
     );
   }
   if (!written) return;
-  const before = document.documentElement.lang;
-  if ((await syncLocaleReported(page)) && document.documentElement.lang !== before) window.location.reload();
+  // The reload re-renders every surface in the catalog just adopted.
+  if (await syncLocaleReported(page)) window.location.reload();
 }
 
 // ---- Background agents, claims, yolo and privacy.
