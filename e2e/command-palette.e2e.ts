@@ -121,8 +121,13 @@ describe("the command palette", () => {
     press("ctrl+k");
     await palette().waitFor({ timeout: 5_000 });
     await shoot("command-palette-empty-dark");
-    type("git stash");
+    // Without a query no row is chosen, so Enter alone runs nothing.
     const first = palette().locator('[cmdk-item][data-selected="true"]');
+    await expect.poll(() => palette().locator("[cmdk-item]").count()).toBeGreaterThan(0);
+    expect(await first.count()).toBe(0);
+    press("Down");
+    await expect.poll(() => first.count()).toBe(1);
+    type("git stash");
     await expect.poll(() => first.textContent()).toContain("Stash the working tree's changes");
     await shoot("command-palette-query-dark");
     await switchLook("light");

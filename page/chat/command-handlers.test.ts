@@ -216,12 +216,51 @@ describe("settings the commands switch", () => {
     await run("/voice live", {
       "config.get": { voice: {} },
       "voice.available": { ok: true, provider: "chatgpt" },
-      "config.set": { saved: true },
+      "config.layers": { effective: {}, global: {}, project: {} },
+      "config.write": { effective: { "voice.live": true } },
     });
-    expect(requestsOf(fake, "config.set")).toMatchObject([
-      { scope: "global", patch: { "voice.live": true }, remove: [] },
+    expect(requestsOf(fake, "config.write")).toMatchObject([
+      { scope: "global", patch: { voice: { live: true } }, remove: [] },
     ]);
     expect(toasts()).toEqual(["success: Live voice on"]);
+  });
+
+  it.each([
+    {
+      text: "/voice hands-free on",
+      path: "voice.handsFree",
+      project: { "voice.handsFree": false },
+      effective: { "voice.handsFree": true },
+      write: { scope: "project", patch: { voice: { handsFree: true } }, remove: [] },
+      toast: "success: Hands-free voice on",
+    },
+    {
+      text: "/voice hands-free off",
+      path: "voice.handsFree",
+      project: {},
+      effective: { "voice.handsFree": true },
+      write: { scope: "global", patch: { voice: { handsFree: false } }, remove: [] },
+      toast: "error: The setting did not take effect",
+    },
+    {
+      text: "/language system",
+      path: "locale",
+      project: { locale: "de" },
+      effective: {},
+      write: { scope: "project", patch: {}, remove: ["locale"] },
+      toast: "success: Language follows the system",
+    },
+  ])("$text writes the layer that holds the setting and checks it took effect", async (c) => {
+    await run(c.text, {
+      "config.get": { voice: {} },
+      "config.layers": { effective: {}, global: {}, project: c.project },
+      "config.write": { effective: c.effective },
+      "i18n.catalog": new Error("no catalog here"),
+    });
+    expect(requestsOf(fake, "config.layers")).toEqual([{ paths: [c.path] }]);
+    expect(requestsOf(fake, "config.write")).toMatchObject([c.write]);
+    expect(requestsOf(fake, "config.set")).toEqual([]);
+    expect(toasts()[0]).toBe(c.toast);
   });
 
   it("/profile with the tab's own profile clears it", async () => {

@@ -11,6 +11,7 @@ import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.
 import { approveMorphAgent, setMorphWire } from "../morphs/morph-wire.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { saveConfigChecked } from "../query/config-scope.js";
 import {
   agentFeatureScope,
   type ConfigScope,
@@ -528,7 +529,7 @@ function voice(which: "handsFree" | "live"): (page: Page, text: string) => Promi
         : next
           ? "desktop.command-bindings.voice-live-on"
           : "desktop.command-bindings.voice-live-off";
-    await writeConfigWithToast(page, "global", { [`voice.${which}`]: next }, translate(success));
+    await saveConfigChecked(page, [`voice.${which}`], { voice: { [which]: next } }, translate(success));
   };
 }
 
@@ -556,7 +557,7 @@ async function language(page: Page, text: string): Promise<void> {
   }
   let written: boolean;
   if (value === "system" || value === "auto") {
-    written = await writeConfigWithToast(page, "global", {}, translate("desktop.settings-drawer.language-system"), [
+    written = await saveConfigChecked(page, ["locale"], {}, translate("desktop.settings-drawer.language-system"), [
       "locale",
     ]);
   } else {
@@ -566,16 +567,16 @@ async function language(page: Page, text: string): Promise<void> {
       page.toaster.error(translate("desktop.command-bindings.unknown-language", { value }));
       return;
     }
-    written = await writeConfigWithToast(
+    written = await saveConfigChecked(
       page,
-      "global",
+      ["locale"],
       { locale: found.tag },
       translate("desktop.settings-drawer.language-name", { name: found.name }),
     );
   }
   if (!written) return;
-  const before = document.documentElement.lang;
-  if ((await syncLocaleReported(page)) && document.documentElement.lang !== before) window.location.reload();
+  // The reload re-renders every surface in the catalog just adopted.
+  if (await syncLocaleReported(page)) window.location.reload();
 }
 
 // ---- Background agents, claims, yolo and privacy.

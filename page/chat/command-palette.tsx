@@ -20,7 +20,7 @@ import {
   TerminalSquareIcon,
   TriangleAlertIcon,
 } from "lucide-react";
-import { type KeyboardEvent, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { type KeyboardEvent, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { fireWindowEvent } from "../platform/window-events.js";
@@ -162,6 +162,19 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
   const [raw, setRaw] = useState("");
   const [scope, setScope] = useState<PaletteScope>("all");
   const [moved, setMoved] = useState<{ signature: string; value: string } | null>(null);
+  // The list picks its first row on its own whenever rows arrive or the field
+  // changes. Only a move the user made (a key in the field, the pointer on
+  // the list) counts as a selection; any other pick is undone by handing the
+  // list the palette's own choice again (the list trims the value, so the
+  // trailing space only makes it a new value to adopt).
+  const userMoving = useRef(false);
+  const [resync, setResync] = useState(0);
+  const markUserMove = () => {
+    userMoving.current = true;
+    queueMicrotask(() => {
+      userMoving.current = false;
+    });
+  };
   const deferred = useDeferredValue(raw);
   const sectionsReady = useNextFrame(open);
 
@@ -210,7 +223,10 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
   }
 
   function onFieldKey(event: KeyboardEvent<HTMLInputElement>): void {
-    if (event.key !== "Tab") return;
+    if (event.key !== "Tab") {
+      markUserMove();
+      return;
+    }
     event.preventDefault();
     const at = PALETTE_SCOPES.indexOf(scope);
     const step = event.shiftKey ? PALETTE_SCOPES.length - 1 : 1;
@@ -310,8 +326,11 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
       className="command-palette"
       shouldFilter={false}
       loop
-      value={value}
-      onValueChange={(next) => setMoved({ signature: results.signature, value: next })}
+      value={resync % 2 === 0 ? value : `${value} `}
+      onValueChange={(next) => {
+        if (userMoving.current) setMoved({ signature: results.signature, value: next });
+        else if (next !== value) setResync((n) => n + 1);
+      }}
     >
       <CommandInput
         value={raw}
@@ -342,7 +361,7 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
           );
         })}
       </div>
-      <CommandList className="palette-list">
+      <CommandList className="palette-list" onPointerMoveCapture={markUserMove} onPointerDownCapture={markUserMove}>
         <CommandEmpty>
           <div>{translate("desktop.chat.no-matches")}</div>
           <div className="palette-empty-hint">{translate("desktop.command-palette.empty-hint")}</div>

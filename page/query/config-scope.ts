@@ -126,6 +126,27 @@ export function announceWriteCheck(page: QueryPage, check: WriteCheck, successTe
   return false;
 }
 
+/**
+ * Writes a change in the layer that holds the paths now, so a project that
+ * overrides a key keeps its own value in step; reads it back and says how it
+ * went. True when the change is saved and in force.
+ */
+export async function saveConfigChecked(
+  page: QueryPage,
+  paths: readonly string[],
+  patch: Record<string, unknown>,
+  successText: string,
+  removed: readonly string[] = [],
+): Promise<boolean> {
+  let scope: ConfigScope;
+  try {
+    scope = await ownedConfigScope(page, paths);
+  } catch (error) {
+    return announceWriteCheck(page, { kind: "failed", message: errorMessage(error) }, successText);
+  }
+  return announceWriteCheck(page, await saveConfigScope(page, scope, patch, removed, null), successText);
+}
+
 /** Removes the paths from the chosen layer only, and tells the user how it went. */
 export async function resetConfigScope(
   page: QueryPage,
