@@ -92,6 +92,7 @@ import { desktopMenu } from "./desktop-menu.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
+import { desktopModelPickerState } from "./desktop-model-picker-state.js";
 import { desktopModelSelect } from "./desktop-model-select.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
@@ -356,6 +357,7 @@ export const ENGLISH_AREAS = {
   "desktop-effort": desktopEffort,
   "desktop-mode-picker": desktopModePicker,
   "desktop-model-picker": desktopModelPicker,
+  "desktop-model-picker-state": desktopModelPickerState,
   "desktop-model-select": desktopModelSelect,
   "desktop-places": desktopPlaces,
   "desktop-profile": desktopProfile,
