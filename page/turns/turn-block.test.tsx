@@ -153,6 +153,18 @@ describe("the user's part", () => {
     expect(tag.textContent).toBe("Ada's phone");
     expect(tag.title).toBe("Sent from Ada's phone");
   });
+
+  it.each([
+    ["tablet", "tablet"],
+    ["watch", "watch"],
+    ["computer", "computer"],
+    ["phone", "phone"],
+    ["toaster", "phone"],
+  ])("draws a %s's prompt with the %s glyph", (kind, glyph) => {
+    draw(page, turnOf({ user: { ...user, device: { kind, name: "Ada's" } }, assistant: reply() }));
+    const tag = document.querySelector(".speaker-row[data-who='user'] .device-tag") as HTMLElement;
+    expect(tag.querySelector("svg")?.getAttribute("data-device")).toBe(glyph);
+  });
 });
 
 describe("the agent's part", () => {
