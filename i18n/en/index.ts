@@ -72,6 +72,7 @@ import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
 import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFiles } from "./desktop-files.js";
+import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGitDrawer } from "./desktop-git-drawer.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
@@ -258,6 +259,7 @@ export const ENGLISH_AREAS = {
   "desktop-notify": desktopNotify,
   "desktop-version-notice": desktopVersionNotice,
   "desktop-feedback-dialog": desktopFeedbackDialog,
+  "desktop-genome-gate-dialog": desktopGenomeGateDialog,
   "desktop-help": desktopHelp,
   "desktop-lifecycle": desktopLifecycle,
   "desktop-menu": desktopMenu,
