@@ -62,7 +62,7 @@ export function GenomeGateDialog({
           {translate("desktop.genome-gate-dialog.your-message-sends-automatically-when-the")}
         </p>
         <div
-          className="genome-gate-held max-h-32 overflow-y-auto whitespace-pre-wrap rounded-md border border-border-subtle p-2 text-meta"
+          className="genome-gate-held max-h-32 overflow-y-auto whitespace-pre-wrap rounded-md border border-separator p-2 text-meta"
           title={heldText}
         >
           {heldText}

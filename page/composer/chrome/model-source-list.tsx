@@ -81,7 +81,7 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
       {!loading && (
         <nav
           aria-label={translate("desktop.model-picker.sources")}
-          className="flex w-[min(208px,40%)] shrink-0 flex-col gap-px overflow-y-auto border-border-subtle border-r p-1"
+          className="flex w-[min(208px,40%)] shrink-0 flex-col gap-px overflow-y-auto border-separator border-r p-1"
         >
           {sources.map((source, index) => (
             <SourceEntry
@@ -174,11 +174,11 @@ function SourceEntry({
       aria-current={current ? "true" : undefined}
       onClick={onPick}
       className={mergeClassNames(
-        "flex items-center gap-1.5 rounded-sm px-2 py-1 text-left text-meta hover:bg-surface-hover",
-        current && "bg-surface-selected text-foreground",
+        "flex items-center gap-1.5 rounded-sm px-2 py-1 text-left text-meta hover:bg-accent-wash",
+        current && "bg-surface-strong text-foreground",
         source.nav.parent !== undefined && "pl-5",
         dimmed && "opacity-50",
-        ruled && "mt-1 border-border-subtle border-t pt-1.5",
+        ruled && "mt-1 border-separator border-t pt-1.5",
       )}
     >
       {icon}
