@@ -58,7 +58,6 @@ export const desktopChat = {
   "desktop.chat.couldnt-compact": "Couldn't compact the conversation",
   "desktop.chat.couldnt-delete-draft": "Couldn't delete the draft",
   "desktop.chat.couldnt-stash-draft": "Couldn't stash the draft",
-  "desktop.chat.council-room": "Council room {room}",
   "desktop.chat.council-rooms-unavailable": "The engine's link rooms are not available in this window yet",
   "desktop.chat.days-ago": "{count, plural, one {# day ago} other {# days ago}}",
   "desktop.chat.delete-draft": "Delete draft",

@@ -119,6 +119,7 @@ import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
+import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopRouterDialog } from "./desktop-router-dialog.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
@@ -304,6 +305,7 @@ export const ENGLISH_AREAS = {
   "desktop-session-restore-overlay": desktopSessionRestoreOverlay,
   "desktop-sessions-menu": desktopSessionsMenu,
   "desktop-remote": desktopRemote,
+  "desktop-rooms": desktopRooms,
   "desktop-session-export": desktopSessionExport,
   "desktop-worktree": desktopWorktree,
   "desktop-workspace-chip": desktopWorkspaceChip,
