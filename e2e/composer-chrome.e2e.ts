@@ -156,13 +156,16 @@ describe("the composer's chrome", () => {
   it("lists the engine's models on the model chip, and a pick reaches the engine as the tab's model", async () => {
     await page.locator('[data-chip="model"]').click();
     const list = page.getByRole("listbox", { name: "Models" });
-    await list.getByRole("option", { name: /GPT-5 Codex/ }).waitFor({ timeout: 10_000 });
-    // The tab's own model is listed and marked, though the engine's list does not name it, and a search finds it.
+    // The engine's list does not name the tab's own model: the list leads with
+    // what runs now, marked, and a search finds its two rows.
     const current = list.locator('[role="option"][data-chosen="true"]');
+    await current.waitFor({ timeout: 10_000 });
     expect(await current.textContent()).toContain("scripted");
     await page.getByPlaceholder("Search models and providers").fill("scripted");
-    await expect.poll(() => list.getByRole("option").count()).toBe(1);
+    await expect.poll(() => list.getByRole("option").count()).toBe(2);
     await page.getByPlaceholder("Search models and providers").fill("");
+    await page.locator('[data-source="openai"]').click();
+    await list.getByRole("option", { name: /GPT-5 Codex/ }).waitFor({ timeout: 10_000 });
     await shootComposer("composer-chrome-model-picker-dark");
     await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
     await list.waitFor({ state: "detached" });

@@ -46,9 +46,9 @@ describe("the genome of a checkout", () => {
   });
 
   it("opens the gate once the first scan ended, and sees a write through the engine at once", async () => {
-    expect(await c.call("genome.gate")).toEqual({ enabled: true, ready: false, files: 0 });
+    expect(await c.call("genome.gate")).toEqual({ enabled: true, ready: false, files: 0, symbols: 0 });
     await c.call("genome.atlas", {});
-    expect(await c.call("genome.gate")).toEqual({ enabled: true, ready: true, files: 4 });
+    expect(await c.call("genome.gate")).toEqual({ enabled: true, ready: true, files: 4, symbols: 2 });
     await c.call("file.write", { path: "src/extra.ts", content: "export class Extra {}\n" });
     const { symbols } = await c.call<{ symbols: { name: string }[] }>("genome.searchSymbols", { query: "ex" });
     expect(symbols.map((s) => s.name)).toEqual(["Extra"]);

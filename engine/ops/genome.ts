@@ -164,7 +164,12 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const scan = cache.peek(root);
     // The first ask starts the scan; the gate opens once it ends.
     if (!scan) void cache.scan(root);
-    return { enabled: true, ready: scan !== null, files: scan?.files.length ?? 0 };
+    return {
+      enabled: true,
+      ready: scan !== null,
+      files: scan?.files.length ?? 0,
+      symbols: scan?.files.reduce((sum, f) => sum + f.symbols.length, 0) ?? 0,
+    };
   },
 
   "genome.searchSymbols": async (ctx, { query, limit, tabId }) => {

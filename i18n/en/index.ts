@@ -72,6 +72,7 @@ import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
 import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFiles } from "./desktop-files.js";
+import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGitDrawer } from "./desktop-git-drawer.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
@@ -92,6 +93,7 @@ import { desktopMenu } from "./desktop-menu.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
+import { desktopModelPickerState } from "./desktop-model-picker-state.js";
 import { desktopModelSelect } from "./desktop-model-select.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
@@ -117,6 +119,7 @@ import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
+import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopRouterDialog } from "./desktop-router-dialog.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
@@ -260,6 +263,7 @@ export const ENGLISH_AREAS = {
   "desktop-notify": desktopNotify,
   "desktop-version-notice": desktopVersionNotice,
   "desktop-feedback-dialog": desktopFeedbackDialog,
+  "desktop-genome-gate-dialog": desktopGenomeGateDialog,
   "desktop-help": desktopHelp,
   "desktop-lifecycle": desktopLifecycle,
   "desktop-menu": desktopMenu,
@@ -304,6 +308,7 @@ export const ENGLISH_AREAS = {
   "desktop-session-restore-overlay": desktopSessionRestoreOverlay,
   "desktop-sessions-menu": desktopSessionsMenu,
   "desktop-remote": desktopRemote,
+  "desktop-rooms": desktopRooms,
   "desktop-session-export": desktopSessionExport,
   "desktop-worktree": desktopWorktree,
   "desktop-workspace-chip": desktopWorkspaceChip,
@@ -359,6 +364,7 @@ export const ENGLISH_AREAS = {
   "desktop-effort": desktopEffort,
   "desktop-mode-picker": desktopModePicker,
   "desktop-model-picker": desktopModelPicker,
+  "desktop-model-picker-state": desktopModelPickerState,
   "desktop-model-select": desktopModelSelect,
   "desktop-places": desktopPlaces,
   "desktop-profile": desktopProfile,

@@ -103,7 +103,7 @@ describe("a prompt held for the index", () => {
     answerFromTable(fake, { ...STANDARD_ANSWERS, "genome.gate": { enabled: true, ready: false, files: 0 } });
     type(page, "held for the index");
     await enter(page);
-    await screen.findByText(/held for the index/, { selector: ".genome-gate *" });
+    await screen.findByText(/held for the index/, { selector: ".genome-gate-held" });
     expect(requestsOf(fake, "inbox.put")).toEqual([]);
 
     // The engine is lost: its screen takes the workbench's place.

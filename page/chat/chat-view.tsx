@@ -39,7 +39,7 @@ import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { FindBar } from "./find-bar.js";
-import { GenomeGateNotice } from "./genome-gate-notice.js";
+import { GenomeGateDialog } from "./genome-gate-dialog.js";
 import { useReviewFailureNotice } from "./review-notice.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
 
@@ -341,7 +341,11 @@ export function ChatView() {
         </Suspense>
       ) : null}
       {heldJob ? (
-        <GenomeGateNotice job={heldJob} onProceed={() => void sendPath.proceedHeld()} onCancel={sendPath.cancelHeld} />
+        <GenomeGateDialog
+          heldText={heldJob.raw !== "" ? heldJob.raw : translate("desktop.chat.image")}
+          onProceed={() => void sendPath.proceedHeld()}
+          onCancel={sendPath.cancelHeld}
+        />
       ) : null}
     </section>
   );

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../ui/class-names.js";
-import { FloatListBox, scrollIntoViewWithin, useFloatCeiling } from "./float-lists.js";
+import { ChatFloatList, scrollIntoViewWithin, useChatFloatCeiling } from "./float-lists.js";
 import type { CommandSuggestion } from "./slash-suggestions.js";
 
 /**
@@ -27,7 +27,7 @@ export function ComposerFloatList({
   useEffect(() => {
     anchor.current = list.current?.parentElement ?? null;
   });
-  const ceiling = useFloatCeiling(anchor, true);
+  const ceiling = useChatFloatCeiling(anchor, true);
   return (
     <div
       ref={list}
@@ -39,9 +39,9 @@ export function ComposerFloatList({
         className,
       )}
     >
-      <FloatListBox ceiling={ceiling} boxRef={box}>
+      <ChatFloatList ceiling={ceiling} boxRef={box}>
         {children}
-      </FloatListBox>
+      </ChatFloatList>
     </div>
   );
 }

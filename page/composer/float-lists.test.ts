@@ -11,6 +11,7 @@ describe("the room of a list above the composer", () => {
     ["the pane's top to the composer, less 12", 100, 460, 900, 348],
     ["at least 108", 100, 150, 900, 108],
     ["at most half the window", 0, 800, 900, 450],
+    ["at least 108 even when half the window is less", 0, 800, 150, 108],
     ["from the window's top without a pane", null, 300, 900, 288],
   ])("is %s", (_, paneTop, composerTop, innerHeight, ceiling) => {
     document.body.innerHTML = "";

@@ -19,11 +19,12 @@ export function floatCeiling(element: Element, innerHeight = window.innerHeight)
   const pane = element.closest(".chat");
   const top = pane ? pane.getBoundingClientRect().top : 0;
   const room = element.getBoundingClientRect().top - top - CEILING_GAP;
-  return Math.round(Math.min(innerHeight / 2, Math.max(CEILING_MIN, room)));
+  // The floor wins over the half-window limit: a float always keeps room for a few rows.
+  return Math.max(CEILING_MIN, Math.round(Math.min(room, innerHeight / 2)));
 }
 
 /** The ceiling of the element while open, measured again whenever it or its pane changes size; none while closed. */
-export function useFloatCeiling(element: RefObject<Element | null>, open: boolean): number | undefined {
+export function useChatFloatCeiling(element: RefObject<Element | null>, open: boolean): number | undefined {
   const [ceiling, setCeiling] = useState<number | undefined>(undefined);
   useEffect(() => {
     const target = element.current;
@@ -49,7 +50,7 @@ export function floatBoxHeight(ceiling: number | undefined): number {
   return Math.min(BOX_MAX, Math.max(BOX_MIN, ceiling - BOX_CHROME));
 }
 
-export function FloatListBox({
+export function ChatFloatList({
   ceiling,
   boxRef,
   children,
@@ -59,7 +60,7 @@ export function FloatListBox({
   children: ReactNode;
 }) {
   return (
-    <div ref={boxRef} className="overflow-y-auto" style={{ maxHeight: floatBoxHeight(ceiling) }}>
+    <div ref={boxRef} className="overflow-y-auto overscroll-contain" style={{ maxHeight: floatBoxHeight(ceiling) }}>
       {children}
     </div>
   );

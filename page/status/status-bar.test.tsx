@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { updateAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
+import { DEFAULT_TAB_CONTEXT } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { StatusBar } from "./status-bar.js";
 
@@ -33,5 +34,31 @@ describe("the status bar", () => {
     fireEvent.click(screen.getByRole("button", { name: "Open the errors log: boom" }));
     window.removeEventListener("tarnix:open-logs", listener);
     expect(asked).toEqual([{ tab: "errors" }]);
+  });
+
+  it("carries its own context gauge for the active tab, which opens the status drawer on its context tab", () => {
+    act(() =>
+      updateAppState(page, (state) => {
+        const tab = state.tabs[state.activeTabId];
+        if (!tab) throw new Error("no active tab");
+        const context = { ...DEFAULT_TAB_CONTEXT, tokens: 80_000, contextWindow: 100_000, pct: 0.8, tokenPct: 0.8 };
+        return { ...state, tabs: { ...state.tabs, [state.activeTabId]: { ...tab, context } } };
+      }),
+    );
+    const asked: unknown[] = [];
+    const listener = (event: Event) => asked.push((event as CustomEvent).detail);
+    window.addEventListener("tarnix:open-status", listener);
+    render(<StatusBar />, { wrapper: inPage(page) });
+    const gauge = document.querySelector('.statusbar [data-stat="gauge"]') as HTMLElement;
+    expect(gauge.getAttribute("data-level")).toBe("warn");
+    expect(gauge.textContent).toBe("80%");
+    fireEvent.click(gauge);
+    window.removeEventListener("tarnix:open-status", listener);
+    expect(asked).toEqual([{ tab: "context" }]);
+  });
+
+  it("shows no gauge for a tab without a context reading", () => {
+    render(<StatusBar />, { wrapper: inPage(page) });
+    expect(document.querySelector('.statusbar [data-stat="gauge"]')).toBeNull();
   });
 });

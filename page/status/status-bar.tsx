@@ -4,6 +4,8 @@
 // status, and a segment with nothing to show takes no room.
 import { CircleAlertIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
+import { ContextMeter } from "../composer/chrome/composer-glance.js";
+import { useStatVisible } from "../composer/chrome/stats-visibility.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
 import { Button } from "../ui/button.js";
@@ -30,10 +32,13 @@ function ErrorSegment({ message }: { message: string }) {
 export function StatusBar() {
   const status = useAppState((state) => state.status);
   const errorMsg = useAppState((state) => state.errorMsg);
+  // The bar keeps its own gauge only while no identical gauge can be seen elsewhere.
+  const gaugeElsewhere = useStatVisible("gauge");
   return (
     <footer className="statusbar flex h-6 shrink-0 items-center gap-1 border-t border-border bg-bg-1 px-1.5 text-meta text-text-dim">
       {status === "error" && errorMsg ? <ErrorSegment message={errorMsg} /> : null}
       <div className="statusbar-spacer flex-1" />
+      {!gaugeElsewhere && <ContextMeter place="status" />}
     </footer>
   );
 }

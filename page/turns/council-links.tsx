@@ -7,40 +7,49 @@ import type { ToolCallRecord } from "../store/chat-records.js";
 import { usePage } from "../store/page.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 import { Button } from "../ui/button.js";
-import { normalizeToolCall } from "../ui/tool-taxonomy.js";
 
 export interface CouncilRoom {
-  callId: string;
-  room: string;
+  /** "room:" and the room's own id. */
+  id: string;
+  label: string;
 }
 
-/** The rooms of a turn's council calls, one per call that names its room. */
-export function councilRoomsOf(tools: readonly Pick<ToolCallRecord, "id" | "tool" | "input">[]): CouncilRoom[] {
-  return tools.flatMap((call) => {
-    const { tool, input } = normalizeToolCall(call.tool, call.input);
-    if (tool !== "council" || typeof input !== "object" || input === null) return [];
-    const { room, roomId } = input as { room?: unknown; roomId?: unknown };
-    const name = typeof room === "string" ? room : typeof roomId === "string" ? roomId : "";
-    return name.trim() === "" ? [] : [{ callId: call.id, room: name.trim() }];
-  });
+const ROOM_ID = /^room:[A-Za-z0-9_-]+$/;
+const CONVENED = /\bConvened (room:[A-Za-z0-9_-]+)/;
+
+/** The rooms a turn's council calls convened, in order of first appearance, each with its first label. */
+export function councilRooms(tools: readonly Pick<ToolCallRecord, "tool" | "input" | "summary">[]): CouncilRoom[] {
+  const rooms = new Map<string, string>();
+  for (const call of tools) {
+    if (call.tool.split(".").at(-1) !== "council") continue;
+    const input = typeof call.input === "object" && call.input !== null ? (call.input as Record<string, unknown>) : {};
+    const named = typeof input.room === "string" && ROOM_ID.test(input.room) ? input.room : null;
+    const id = named ?? CONVENED.exec(call.summary ?? "")?.[1] ?? null;
+    if (id === null || rooms.has(id)) continue;
+    const label = typeof input.label === "string" && input.label.trim() !== "" ? input.label.trim() : id;
+    rooms.set(id, label);
+  }
+  return [...rooms].map(([id, label]) => ({ id, label }));
 }
 
 export function CouncilRoomLinks({ tools }: { tools: readonly ToolCallRecord[] }) {
   const page = usePage();
-  const rooms = councilRoomsOf(tools);
+  const rooms = councilRooms(tools);
   if (rooms.length === 0) return null;
   return (
     <div className="council-links">
-      {rooms.map(({ callId, room }) => (
+      {rooms.map(({ id, label }) => (
         <Button
-          key={callId}
+          key={id}
           variant="chrome"
           size="xs"
           className="council-link"
+          title={label}
           onClick={() => page.toaster.info(translate("desktop.chat.council-rooms-unavailable"))}
         >
-          <MessagesSquareIcon aria-hidden="true" />
-          <bdi>{translate("desktop.chat.council-room", { room: showBidiControls(room) })}</bdi>
+          <MessagesSquareIcon aria-hidden="true" className="size-3.5" />
+          {translate("desktop.rooms.view-in-rooms")}{" "}
+          <bdi className="max-w-48 truncate text-text-dim">{showBidiControls(label)}</bdi>
         </Button>
       ))}
     </div>

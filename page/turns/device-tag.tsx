@@ -1,7 +1,7 @@
 // The device a message was sent from, when it came from a paired device: its
 // glyph and name beside the speaker.
-import { LaptopIcon, SmartphoneIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
+import { DeviceGlyph } from "../composer/chrome/device-glyph.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 
 export interface SentFromDevice {
@@ -17,17 +17,14 @@ export function deviceOf(value: unknown): SentFromDevice | null {
   return { kind: typeof kind === "string" ? kind : "", name: name.trim() };
 }
 
-const PHONE_KINDS = new Set(["phone", "mobile", "tablet"]);
-
 export function DeviceTag({ device }: { device: SentFromDevice }) {
-  const Icon = PHONE_KINDS.has(device.kind) ? SmartphoneIcon : LaptopIcon;
   return (
     <span
       className="device-tag"
       data-kind={device.kind}
       title={translate("desktop.chat.sent-from-device", { name: device.name })}
     >
-      <Icon aria-hidden="true" size={12} />
+      <DeviceGlyph kind={device.kind} />
       <bdi>{showBidiControls(device.name)}</bdi>
     </span>
   );

@@ -153,6 +153,18 @@ describe("the user's part", () => {
     expect(tag.textContent).toBe("Ada's phone");
     expect(tag.title).toBe("Sent from Ada's phone");
   });
+
+  it.each([
+    ["tablet", "tablet"],
+    ["watch", "watch"],
+    ["computer", "computer"],
+    ["phone", "phone"],
+    ["toaster", "phone"],
+  ])("draws a %s's prompt with the %s glyph", (kind, glyph) => {
+    draw(page, turnOf({ user: { ...user, device: { kind, name: "Ada's" } }, assistant: reply() }));
+    const tag = document.querySelector(".speaker-row[data-who='user'] .device-tag") as HTMLElement;
+    expect(tag.querySelector("svg")?.getAttribute("data-device")).toBe(glyph);
+  });
 });
 
 describe("the agent's part", () => {
@@ -219,9 +231,11 @@ describe("the agent's part", () => {
   });
 
   it("links a council call to its room, saying the rooms are not here yet", () => {
-    const tools = [call("k", { tool: "council", input: { room: "design-review", question: "which?" } })];
+    const tools = [
+      call("k", { tool: "council", input: { room: "room:design-review", label: "Design", question: "which?" } }),
+    ];
     draw(page, turnOf({ tools, parts: [{ kind: "tool", id: "pk", toolId: "k" }], assistant: reply({ text: "ok" }) }));
-    const link = screen.getByRole("button", { name: "Council room design-review" });
+    const link = screen.getByRole("button", { name: "View in rooms Design" });
     vi.spyOn(console, "info").mockImplementation(() => undefined);
     fireEvent.click(link);
     expect(page.toaster.current().map((t) => t.title)).toEqual([

@@ -50,7 +50,18 @@ export const GENOME_OPERATIONS = {
   "genome.refresh": op(EMPTY, v.object({ ok: v.literal(true) })),
   /** Drops the index and rebuilds it; model-written summaries are kept. */
   "genome.clear": op(EMPTY, v.object({ ok: v.literal(true) })),
-  "genome.gate": op(EMPTY, v.object({ enabled: v.boolean(), ready: v.boolean(), files: count })),
+  "genome.gate": op(
+    EMPTY,
+    v.object({
+      enabled: v.boolean(),
+      ready: v.boolean(),
+      files: count,
+      symbols: v.optional(count),
+      /** What the scan is doing now, as a short line. */
+      scanProgress: v.optional(v.string()),
+      scanError: v.optional(v.string()),
+    }),
+  ),
   "genome.searchSymbols": op(
     v.object({ query: text, limit: v.optional(limit(500), 20), ...CHECKOUT_ARGS }),
     v.object({ symbols: v.array(SYMBOL) }),

@@ -15,6 +15,7 @@ import type { TabMode } from "../../store/mode-tables.js";
 import type { Page } from "../../store/page.js";
 import { PageRoot } from "../../store/page-root.js";
 import { createTabState } from "../../store/tab-state.js";
+import { recordTabView } from "../../store/tab-views.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
 import { setAppearance } from "../../ui/appearance-store.js";
@@ -347,6 +348,12 @@ describe("the model picker", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     });
+    const source = await vi.waitFor(() => {
+      const button = document.querySelector('[data-source="stand-in"]');
+      if (!button) throw new Error("no stand-in source yet");
+      return button;
+    });
+    act(() => void fireEvent.click(source));
     await vi.waitFor(() =>
       expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toContain(
         "Quickstand-in/quick",
@@ -355,31 +362,91 @@ describe("the model picker", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
-  it("lists and marks the tab's model when the engine's list does not name it, and finds it by a search", async () => {
+  const optionTexts = () => [...document.querySelectorAll('[role="option"]')].map((o) => o.textContent);
+  const openPicker = async () => {
+    const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · scripted\b/i }));
+    await act(async () => {
+      fireEvent.click(chip);
+    });
+  };
+
+  it("leads with what runs now when no listed provider offers the tab's model, and finds it by a search", async () => {
     await mount(page, {
       "model.list": () => [
         { id: "openai", name: "OpenAI", ready: true, models: [{ id: "openai/gpt-5", name: "GPT-5" }] },
       ],
     });
-    const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · scripted\b/ }));
-    await act(async () => {
-      fireEvent.click(chip);
-    });
+    await openPicker();
     const current = await vi.waitFor(() => {
       const row = document.querySelector('[role="option"][data-chosen="true"]');
       if (!row) throw new Error("no chosen row");
       return row;
     });
-    expect(current.textContent).toContain("stand-in/scripted");
-    // The list starts on the tab's model.
-    expect(current.getAttribute("aria-selected")).toBe("true");
+    expect(current.textContent).toBe("stand-in/scripted");
+    expect(current.getAttribute("aria-disabled")).toBe("true");
+    expect(optionTexts()).toEqual(["stand-in/scripted", "stand-in is no longer configured; choose another model"]);
+    expect(document.querySelector('[data-source="running"]')?.getAttribute("aria-current")).toBe("true");
     const search = screen.getByPlaceholderText("Search models and providers");
     act(() => void fireEvent.change(search, { target: { value: "scripted" } }));
     await vi.waitFor(() =>
-      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual([
-        expect.stringContaining("stand-in/scripted"),
-      ]),
+      expect(optionTexts()).toEqual(["stand-in/scripted", "stand-in is no longer configured; choose another model"]),
     );
+    // The other source has no match: dimmed, and counted as such.
+    const openai = document.querySelector('[data-source="openai"]') as HTMLElement;
+    expect(openai.className).toContain("opacity-50");
+    expect(openai.textContent).toBe("OpenAI0");
+  });
+
+  it("opens the key entry of a listed provider that lacks its key, from the running-now block", async () => {
+    await mount(page, {
+      "model.list": () => [
+        { id: "stand-in", name: "Stand-in", ready: false, models: [{ id: "stand-in/quick", name: "Quick" }] },
+      ],
+    });
+    const asked: unknown[] = [];
+    const onKeys = (event: Event) => asked.push((event as CustomEvent).detail);
+    window.addEventListener("tarnix:open-keys", onKeys);
+    try {
+      await openPicker();
+      const row = await vi.waitFor(() => screen.getByRole("option", { name: /needs a key/ }));
+      expect(row.getAttribute("aria-disabled")).toBe("false");
+      act(() => void fireEvent.click(row));
+      expect(asked).toEqual([{ provider: "stand-in" }]);
+      await vi.waitFor(() => expect(screen.queryByPlaceholderText("Search models and providers")).toBeNull());
+    } finally {
+      window.removeEventListener("tarnix:open-keys", onKeys);
+    }
+  });
+
+  it("starts every picker of the window on the source picked last, and steps sources with the arrows", async () => {
+    await mount(page, {
+      "model.list": () => [
+        { id: "openai", name: "OpenAI", ready: true, models: [{ id: "openai/gpt-5", name: "GPT-5" }] },
+        { id: "stand-in", name: "Stand-in", ready: true, models: [{ id: "stand-in/scripted", name: "Scripted" }] },
+      ],
+    });
+    await openPicker();
+    // Without a remembered source the list starts where the tab's model is.
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["Scriptedstand-in/scripted"]));
+    act(() => void fireEvent.click(document.querySelector('[data-source="openai"]') as Element));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5openai/gpt-5"]));
+    const search = screen.getByPlaceholderText("Search models and providers");
+    act(() => void fireEvent.keyDown(search, { key: "ArrowRight" }));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["Scriptedstand-in/scripted"]));
+    act(() => void fireEvent.keyDown(search, { key: "ArrowRight" }));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5openai/gpt-5"]));
+    act(() => void fireEvent.keyDown(search, { key: "Escape" }));
+    await vi.waitFor(() => expect(screen.queryByPlaceholderText("Search models and providers")).toBeNull());
+    await openPicker();
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5openai/gpt-5"]));
+  });
+
+  it("marks the chip fast while the tab's view runs in fast mode", async () => {
+    await mount(page, {});
+    await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · scripted\b/ }));
+    expect(screen.queryByRole("img", { name: "Fast mode" })).toBeNull();
+    act(() => void recordTabView(page, { tabId, fast: true }));
+    expect(screen.getByRole("img", { name: "Fast mode" })).toBeTruthy();
   });
 });
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { actionableCount, firstModelNav, isModelPickerKey, type ModelNavEntry, pickerProviders } from "./model-nav.js";
+import {
+  actionableCount,
+  firstModelNav,
+  isModelPickerKey,
+  type ModelNavEntry,
+  modelPickerProblem,
+  modelPickerProblemText,
+  pickerProviders,
+} from "./model-nav.js";
 
 const group = (nav: string): ModelNavEntry => ({ nav, kind: "group" });
 const item = (nav: string, holdsCurrent = false): ModelNavEntry => ({
@@ -81,5 +89,35 @@ describe("the picker's chord", () => {
     ["another physical key", press({ ctrlKey: true, code: "KeyN" }), false, false],
   ])("%s", (_, event, mac, taken) => {
     expect(isModelPickerKey(event, mac)).toBe(taken);
+  });
+});
+
+describe("why the tab's model is not on the list", () => {
+  const entry = (id: string, ready: boolean) => ({ id, name: id, ready, models: [{ id: `${id}/listed`, name: "L" }] });
+  it.each([
+    ["a listed model", "openai/listed", [entry("openai", true)], null],
+    ["no model", "none", [], null],
+    [
+      "a ready provider that does not list it",
+      "openai/gone",
+      [entry("openai", true)],
+      "Its provider does not list this model; it may have been renamed or withdrawn",
+    ],
+    [
+      "a provider without its key",
+      "openai/gone",
+      [entry("openai", false)],
+      "Its provider needs a key before it can run a turn",
+    ],
+    ["a provider not listed", "acme/x", [entry("openai", true)], "acme is no longer configured; choose another model"],
+    [
+      "an id without a provider",
+      "loose",
+      [entry("openai", true)],
+      "This model id names no provider; choose another model",
+    ],
+  ])("%s", (_, modelId, providers, text) => {
+    const problem = modelPickerProblem(modelId, providers);
+    expect(problem && modelPickerProblemText(problem)).toBe(text);
   });
 });

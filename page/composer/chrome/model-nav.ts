@@ -58,6 +58,36 @@ export function pickerProviders(providers: readonly ProviderEntry[], modelId: st
   return [{ id: providerId || modelId, name, ready: true, models: [model] }, ...listed];
 }
 
+/** Why the tab's model is not on the list: no listed provider offers it. */
+export interface ModelPickerProblem {
+  modelId: string;
+  /** The id's first part, or "" when it names no provider. */
+  providerId: string;
+  /** A provider of that id is listed. */
+  providerKnown: boolean;
+  /** That provider can run a turn (it has its key). */
+  providerReady: boolean;
+}
+
+/** The problem of a model id no listed provider offers, or null for a listed model or none at all. */
+export function modelPickerProblem(modelId: string, providers: readonly ProviderEntry[]): ModelPickerProblem | null {
+  if (!hasModel(modelId) || providers.some((entry) => entry.models.some((m) => m.id === modelId))) return null;
+  const cut = modelId.indexOf("/");
+  const providerId = cut < 0 ? "" : modelId.slice(0, cut);
+  const entry = providerId ? providers.find((e) => e.id === providerId) : undefined;
+  return { modelId, providerId, providerKnown: entry !== undefined, providerReady: entry?.ready === true };
+}
+
+/** What the running-now block says about the problem, most specific first. */
+export function modelPickerProblemText(problem: ModelPickerProblem): string {
+  if (problem.providerKnown && problem.providerReady)
+    return translate("desktop.model-picker-state.provider-did-not-list-the-model");
+  if (problem.providerKnown) return translate("desktop.model-picker-state.provider-needs-a-key");
+  if (problem.providerId)
+    return translate("desktop.model-picker-state.provider-no-longer-configured", { provider: problem.providerId });
+  return translate("desktop.model-picker-state.model-has-no-provider-prefix");
+}
+
 /** The value a model's row is searched and started by: its name and id. */
 export const modelRowValue = (model: { id: string; name: string }) => `${model.name} ${model.id}`;
 

@@ -1,7 +1,7 @@
 // The composer's model chip and its list: the tab's model and the models
 // the engine reports, by provider; choosing one changes the tab's model.
-import { FlameIcon } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { FlameIcon, ZapIcon } from "lucide-react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { useCommitLatest } from "../../platform/latest-ref.js";
@@ -13,19 +13,22 @@ import { setTabModel } from "../../store/asks-and-modes.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { hasModel } from "../../store/mode-tables.js";
 import { usePage } from "../../store/page.js";
+import { subscribeTabViews, tabFast } from "../../store/tab-views.js";
 import { Button } from "../../ui/button.js";
-import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
+import { CommandEmpty, CommandGroup, CommandItem } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
+import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { Tip } from "../../ui/tooltip.js";
 import {
-  firstModelNav,
   isModelPickerKey,
   MODEL_LINE_SEPARATOR,
-  modelNavEntries,
+  modelPickerProblem,
+  modelPickerProblemText,
   modelRowValue,
-  pickerProviders,
 } from "./model-nav.js";
+import { ModelSourceList } from "./model-source-list.js";
+import type { ModelListRow } from "./model-sources.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
 export interface ModelPickerProps {
@@ -52,6 +55,52 @@ export function modelFace(modelId: string, providers: readonly ProviderEntry[]):
     : { label: modelId.slice(cut + 1), provider: modelId.slice(0, cut) };
 }
 
+/** The rows of the picker's list: the running-now block when no provider offers the tab's model, then each provider's models. */
+export function modelListRows(
+  providers: readonly ProviderEntry[],
+  modelId: string,
+  actions: { choose(id: string): void; setKey(provider: string): void },
+): ModelListRow[] {
+  const rows: ModelListRow[] = [];
+  const problem = modelPickerProblem(modelId, providers);
+  if (problem) {
+    const search = modelId.toLowerCase();
+    const label = translate("desktop.model-picker.running-now");
+    const needsKey = problem.providerKnown && !problem.providerReady;
+    rows.push(
+      { kind: "heading", key: "running", label, nav: { id: "running", label, icon: "running" } },
+      { kind: "item", key: "running:model", search, label: modelId, selected: true, disabled: true },
+      {
+        kind: "item",
+        key: "running:problem",
+        search,
+        label: modelPickerProblemText(problem),
+        disabled: !needsKey,
+        keyGlyph: needsKey,
+        ...(needsKey ? { onSelect: () => actions.setKey(problem.providerId) } : {}),
+      },
+      { kind: "separator", key: "running:end" },
+    );
+  }
+  for (const entry of providers) {
+    if (entry.models.length === 0) continue;
+    const label = entry.name ?? entry.id;
+    rows.push({ kind: "heading", key: `provider:${entry.id}`, label, nav: { id: entry.id, label } });
+    for (const model of entry.models)
+      rows.push({
+        kind: "item",
+        key: model.id,
+        search: modelRowValue(model).toLowerCase(),
+        label: model.name,
+        detail: model.id,
+        selected: model.id === modelId,
+        disabled: !entry.ready,
+        ...(entry.ready ? { onSelect: () => actions.choose(model.id) } : {}),
+      });
+  }
+  return rows;
+}
+
 export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const page = usePage();
   const scoped = useScopedTabOf();
@@ -59,6 +108,10 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const modelId = useAppState((s) => s.tabs[scoped(s)]?.modelId ?? "");
   // A running turn still has a ready engine behind it.
   const ready = useAppState((s) => s.status !== "idle" && s.status !== "booting");
+  const fast = useSyncExternalStore(
+    (listener) => subscribeTabViews(page, listener),
+    () => tabFast(page, tabId),
+  );
   const [open, setOpen] = useState(false);
   const providers = useModelList(ready || open);
   const list = providers.data ?? [];
@@ -94,8 +147,12 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
     change(false);
     if (id !== modelId) setTabModel(page, tabId, id);
   };
-  const shown = pickerProviders(list, modelId);
-  const start = firstModelNav(modelNavEntries(shown, modelId, choose)) ?? undefined;
+  const setKey = (provider: string) => {
+    change(false);
+    window.dispatchEvent(new CustomEvent("tarnix:open-keys", { detail: { provider } }));
+  };
+  const rows = modelListRows(list, modelId, { choose, setKey });
+  const loading = providers.isPending;
 
   return (
     <Popover open={open} onOpenChange={change}>
@@ -108,6 +165,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
             icon={<FlameIcon />}
             aria-label={translate("desktop.model-picker.model-click-to-switch", { model: name })}
             onPointerEnter={() => void prefetchModelList(page).catch(() => undefined)}
+            onFocus={() => void prefetchModelList(page).catch(() => undefined)}
           >
             {face.provider && (
               <span className="text-text-faint">
@@ -116,6 +174,13 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
               </span>
             )}
             {face.label}
+            {fast && hasModel(modelId) && (
+              <ZapIcon
+                role="img"
+                aria-label={translate("desktop.model-picker.fast-mode")}
+                className="size-3 shrink-0 text-warn-text"
+              />
+            )}
           </PickerChip>
         </PopoverTrigger>
       </Tip>
@@ -125,30 +190,32 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
         sideOffset={8}
         collisionPadding={8}
         padding="none"
-        className="w-[min(420px,calc(100vw-16px))]"
+        className="w-[min(600px,calc(100vw-16px))]"
       >
-        <Command loop defaultValue={start}>
-          <CommandInput placeholder={translate("desktop.model-picker.search-models-providers")} />
-          <CommandList label={translate("desktop.model-picker.models")}>
-            {providers.isPending && (
-              <div className="px-2 py-3 text-meta text-text-dim">
-                {translate("desktop.model-picker.loading-models")}
-              </div>
-            )}
-            {providers.isError && list.length === 0 && (
-              <div role="alert" className="flex items-start gap-2 px-2 py-3 text-meta">
-                <div className="flex min-w-0 flex-1 flex-col">
-                  <span className="text-err-text">{translate("desktop.model-picker.catalog-read-failed")}</span>
-                  <span className="break-words text-text-dim">{errorMessage(providers.error)}</span>
-                </div>
-                <Button size="xs" variant="ghost" onClick={() => void providers.refetch()}>
-                  {translate("common.action.retry")}
-                </Button>
-              </div>
-            )}
-            <ModelGroups providers={shown} chosenId={modelId} onPick={choose} />
-          </CommandList>
-        </Command>
+        {providers.isError && list.length === 0 ? (
+          <div role="alert" className="flex items-start gap-2 px-2 py-3 text-meta">
+            <div className="flex min-w-0 flex-1 flex-col">
+              <span className="text-err-text">{translate("desktop.model-picker.catalog-read-failed")}</span>
+              <span className="break-words text-text-dim">{errorMessage(providers.error)}</span>
+            </div>
+            <Button size="xs" variant="ghost" onClick={() => void providers.refetch()}>
+              {translate("common.action.retry")}
+            </Button>
+          </div>
+        ) : (
+          <ModelSourceList
+            rows={rows}
+            placeholder={translate("desktop.model-picker.search-models-providers")}
+            loading={loading}
+            loadingNode={
+              <SurfaceLoading
+                structure="rows"
+                shape="model.picker"
+                label={translate("desktop.model-picker.loading-models")}
+              />
+            }
+          />
+        )}
       </PopoverContent>
     </Popover>
   );

@@ -1,0 +1,97 @@
+// The model picker's source rail as data: the list's rows grouped under the
+// source headings that start them, which source is current, stepping
+// between sources, and how many rows of a source match.
+import { pagePart } from "../../platform/page-context.js";
+import { createStore } from "../../platform/store-core.js";
+
+/** A heading's place on the rail. */
+export interface ModelSourceNav {
+  id: string;
+  label: string;
+  /** Marks the heading (`running`, `__favorites__`, `__recent__`) that picks its own glyph. */
+  icon?: string;
+  /** The id of the parent heading this source is listed under. */
+  parent?: string;
+}
+
+export type ModelListRow =
+  | { kind: "separator"; key: string }
+  | { kind: "heading"; key: string; label: string; nav?: ModelSourceNav }
+  | {
+      kind: "item";
+      key: string;
+      /** What a search is matched against, in lower case. */
+      search: string;
+      selected?: boolean;
+      onSelect?: () => void;
+      folded?: boolean;
+      depth?: number;
+      label: string;
+      detail?: string;
+      disabled?: boolean;
+      /** Marks the row that opens a provider's key entry. */
+      keyGlyph?: boolean;
+    };
+
+export type ModelListItem = Extract<ModelListRow, { kind: "item" }>;
+
+export interface ModelSource {
+  nav: ModelSourceNav;
+  rows: ModelListItem[];
+  holdsCurrent: boolean;
+  /** A parent heading: no rows of its own, named as parent by another source. */
+  group: boolean;
+}
+
+/** Sources the list never starts on by itself. */
+export const SPECIAL_SOURCES: ReadonlySet<string> = new Set(["running", "__favorites__", "__recent__"]);
+
+/** Groups the rows under the headings that carry a rail place; a heading without one ends the current source. */
+export function groupModelSources(rows: readonly ModelListRow[]): ModelSource[] {
+  const sources: ModelSource[] = [];
+  let current: ModelSource | null = null;
+  for (const row of rows) {
+    if (row.kind === "separator") continue;
+    if (row.kind === "heading") {
+      current = row.nav ? { nav: row.nav, rows: [], holdsCurrent: false, group: false } : null;
+      if (current) sources.push(current);
+      continue;
+    }
+    if (!current) continue;
+    current.rows.push({ ...row, folded: false, depth: 0 });
+    if (row.selected) current.holdsCurrent = true;
+  }
+  const parents = new Set(sources.map((s) => s.nav.parent).filter((p): p is string => p !== undefined));
+  return sources.map((s) => ({ ...s, group: s.rows.length === 0 && parents.has(s.nav.id) }));
+}
+
+/** The remembered source, if still a regular one; else the first regular non-special source holding the current model; else the first regular one. */
+export function currentModelSource(sources: readonly ModelSource[], remembered: string | null): string | null {
+  const regular = sources.filter((s) => !s.group);
+  if (remembered !== null && regular.some((s) => s.nav.id === remembered)) return remembered;
+  const holding = regular.find((s) => s.holdsCurrent && !SPECIAL_SOURCES.has(s.nav.id));
+  return (holding ?? regular[0])?.nav.id ?? null;
+}
+
+/** The previous (-1) or next (+1) regular source, wrapping around. */
+export function stepModelSource(sources: readonly ModelSource[], current: string | null, step: -1 | 1): string | null {
+  const regular = sources.filter((s) => !s.group);
+  if (regular.length === 0) return null;
+  const at = regular.findIndex((s) => s.nav.id === current);
+  const from = at < 0 ? (step > 0 ? -1 : 0) : at;
+  return regular[(from + step + regular.length) % regular.length]?.nav.id ?? null;
+}
+
+/** The trimmed, lower-case search text. */
+export const sourceQuery = (search: string) => search.trim().toLowerCase();
+
+/** With a query, the rows that match it; without one, the rows that can be chosen. */
+export function sourceCount(source: ModelSource, query: string): number {
+  return query
+    ? source.rows.filter((r) => r.search.includes(query)).length
+    : source.rows.filter((r) => typeof r.onSelect === "function").length;
+}
+
+// The source last picked in any model picker of the window: every picker
+// starts on it. Held for the page's lifetime only.
+export const rememberedSourcePart = pagePart(() => createStore<string | null>(null));
