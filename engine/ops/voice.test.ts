@@ -17,6 +17,7 @@ describe("voice input on the stand-in", () => {
     expect(await c.call("voice.available")).toEqual({
       ok: true,
       provider: "stand-in",
+      model: "stand-in/transcribe",
       insertMode: "insert",
       autoStopMs: 2500,
       live: false,
@@ -25,11 +26,21 @@ describe("voice input on the stand-in", () => {
     mkdirSync(join(c.repo, ".tarnix"), { recursive: true });
     writeFileSync(
       join(c.repo, ".tarnix", "config.json"),
-      JSON.stringify({ voice: { insertMode: "send", autoStop: 45, live: true, handsFree: true, key: "mod+shift+v" } }),
+      JSON.stringify({
+        voice: {
+          model: "groq/whisper-large-v3-turbo",
+          insertMode: "send",
+          autoStop: 45,
+          live: true,
+          handsFree: true,
+          key: "mod+shift+v",
+        },
+      }),
     );
     expect(await c.call("voice.available")).toEqual({
       ok: true,
       provider: "stand-in",
+      model: "groq/whisper-large-v3-turbo",
       insertMode: "send",
       autoStopMs: 30_000,
       live: true,

@@ -46,6 +46,8 @@ export const voiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     return {
       ok: true,
       provider: "stand-in",
+      // The model it would use: the one the settings name, or its own when they leave the choice to it.
+      model: typeof voice.model === "string" && voice.model !== "automatic" ? voice.model : "stand-in/transcribe",
       insertMode: voice.insertMode === "send" ? ("send" as const) : ("insert" as const),
       autoStopMs: autoStopMsOf(voice.autoStop),
       live: voice.live === true,
