@@ -156,6 +156,8 @@ describe("a quit and a start on the same folder", () => {
     await openScriptedTab(page);
     await page.locator('[data-chip="model"]').click();
     const list = page.getByRole("listbox", { name: "Models" });
+    // The picker shows one source at a time: GPT-5 is under OpenAI.
+    await page.locator('[data-source="openai"]').click();
     await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
     await list.waitFor({ state: "detached" });
     await expect
@@ -181,6 +183,8 @@ describe("a quit and a start on the same folder", () => {
     // The model is switched, and the next prompt goes right after.
     await page.locator('[data-chip="model"]').click();
     const list = page.getByRole("listbox", { name: "Models" });
+    // The picker shows one source at a time: GPT-5 is under OpenAI.
+    await page.locator('[data-source="openai"]').click();
     await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
     await list.waitFor({ state: "detached" });
     await prompt.fill("pick a side");

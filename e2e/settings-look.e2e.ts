@@ -30,7 +30,8 @@ async function openSection(section: string): Promise<void> {
     (tab) => window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab } })),
     section,
   );
-  await expect.poll(shownSection, { timeout: 10_000 }).toBe(section);
+  // The first opening loads the settings surface and its pages; on a busy machine that takes a while.
+  await expect.poll(shownSection, { timeout: 30_000 }).toBe(section);
 }
 
 async function shootBothLooks(name: string): Promise<void> {
@@ -145,12 +146,14 @@ describe("the look pages of the settings", () => {
     // The layer paints from the record: the picture, a shade rising from the
     // bottom edge and the veil at the default content alpha over the theme's fill.
     const painted = await page.evaluate(() => {
-      const look = (name: string) => getComputedStyle(document.querySelector(`.workspace-backdrop-${name}`) as Element);
+      const look = (name: string, part?: string) =>
+        getComputedStyle(document.querySelector(`.workspace-backdrop-${name}`) as Element, part);
       return {
         image: look("image").backgroundImage.slice(0, 20),
         shade: look("shade").backgroundImage.slice(0, 16),
         veil: look("veil").opacity,
-        grain: look("grain").opacity,
+        // The grain is drawn over the shade, under the veil.
+        grain: look("shade", "::before").opacity,
       };
     });
     expect(painted).toEqual({ image: 'url("data:image/webp', shade: "radial-gradient(", veil: "0.35", grain: "0.24" });
