@@ -96,7 +96,8 @@ export function CacheLifetimeMeter({ tabId }: { tabId: string }) {
   };
 
   let state: CacheMeterState;
-  if (!ready || (lifetime.isError && record === null)) state = "unavailable";
+  // A failed read says so even over an older record: its countdown could no longer be trusted.
+  if (!ready || lifetime.isError) state = "unavailable";
   else if (record === null) state = "checking";
   else state = describeCacheLifetime(record, now).state;
   const reading = record !== null && ready ? describeCacheLifetime(record, now) : null;
@@ -105,7 +106,9 @@ export function CacheLifetimeMeter({ tabId }: { tabId: string }) {
   const certainty = record?.certainty;
   const label = cacheStateLabel(state, certainty);
   const fresh = isFreshCache(state);
-  const countdown = reading?.timer != null && state !== "stale";
+  // A countdown that ran out still shows in the popover (0:00 of the lifetime); the button then shows only the word.
+  const timed = reading?.timer != null && state !== "unavailable";
+  const countdown = timed && state !== "stale";
   const approx = certainty === "estimated" ? "≈" : "";
   const note = cacheStateNote(state, record);
   const showNote = !fresh && state !== "unknown" && state !== "idle" && note !== label;
@@ -168,7 +171,7 @@ export function CacheLifetimeMeter({ tabId }: { tabId: string }) {
             )}
           </div>
           <div className="cache-lifetime-time text-body text-foreground" data-state={fresh ? "fresh" : state}>
-            {countdown ? (
+            {timed ? (
               <span className="font-mono tabular-nums">
                 {approx}
                 {reading?.timer} / {reading?.ttlLabel ?? ""}
@@ -181,7 +184,7 @@ export function CacheLifetimeMeter({ tabId }: { tabId: string }) {
               label
             )}
           </div>
-          {countdown && reading?.fraction != null && (
+          {timed && reading?.fraction != null && (
             <div
               role="progressbar"
               aria-label={translate("common.cache-time-left")}

@@ -207,7 +207,11 @@ export function EffortSelect({ tabId, disabled = false, onOpenChange, onDone }: 
                     onDone();
                   }}
                 >
-                  <MenuRow label={effortLabel(level)} detail={effortDetail(level) || undefined} />
+                  <MenuRow
+                    icon={<EffortMeter level={level} />}
+                    label={effortLabel(level)}
+                    detail={effortDetail(level) || undefined}
+                  />
                 </CommandItem>
               ))}
             </CommandList>
