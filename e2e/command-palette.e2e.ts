@@ -172,6 +172,9 @@ describe("the shortcuts overlay", () => {
   it("opens on ? outside a text field, shows the chords and closes on Escape", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     const sheet = page.getByTestId("shortcuts-overlay");
+    // The stash notice from before would sit over the sheet's close button in the pictures.
+    for (const dismiss of await page.getByRole("button", { name: "Dismiss" }).all()) await dismiss.click();
+    await expect.poll(toastTitles).toEqual([]);
     await page.getByRole("textbox", { name: "Prompt" }).click();
     type("?");
     await expect.poll(() => sheet.count()).toBe(0);
@@ -188,6 +191,14 @@ describe("the shortcuts overlay", () => {
     await switchLook("light");
     await shoot("shortcuts-overlay-light");
     press("Escape");
+    await sheet.waitFor({ state: "detached", timeout: 5_000 });
+    // Closing hands focus back to the prompt, where "?" is text; away from it, a second "?" is
+    // the other way out of the sheet.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Prompt");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    press("question");
+    await sheet.waitFor({ timeout: 5_000 });
+    press("question");
     await sheet.waitFor({ state: "detached", timeout: 5_000 });
   });
 });

@@ -200,9 +200,11 @@ describe("tabs and modes", () => {
 });
 
 describe("git and the remote", () => {
-  it("/git stash pop typed in capitals pops the stash and shows its output", async () => {
+  it("/git stash pop typed in capitals pops the stash, shows its output and rereads the tree's status", async () => {
+    page.queries.setQueryData(["bridge", "git", "status"], { changed: 1 });
     await run("/GIT Stash Pop", { "git.stashPop": { output: "Dropped refs/stash@{0}\n" } });
     expect(requestsOf(fake, "git.stashPop")).toEqual([{}]);
+    expect(page.queries.getQueryState(["bridge", "git", "status"])?.isInvalidated).toBe(true);
     expect(page.toaster.current().map((t) => [t.title, t.description])).toEqual([
       ["Stash applied", "Dropped refs/stash@{0}"],
     ]);

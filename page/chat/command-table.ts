@@ -33,6 +33,7 @@ import { cancelGoalRemote } from "../store/tab-requests.js";
 import { reorderTab } from "../store/tab-switch.js";
 import { requestComposerFocus } from "../ui/focus.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
+import { popStash, stashChanges } from "../workspace/engine-files.js";
 import {
   type CommandBinding,
   type CommandContext,
@@ -255,8 +256,10 @@ function git(page: Page, text: string): void {
   else unknownOption(page, "/git", word);
 }
 
+// Through the workspace's own stash calls, so the changes count and the diff views read the
+// tree again instead of showing what the stash just put away.
 async function gitStash(page: Page, op: "git.stash" | "git.stashPop", done: CatalogKey): Promise<void> {
-  const { output } = await bridgeInvoke(page, op, {});
+  const output = await (op === "git.stash" ? stashChanges(page) : popStash(page));
   const trimmed = output.trim();
   page.toaster.success(translate(done), trimmed === "" ? undefined : { description: trimmed });
 }

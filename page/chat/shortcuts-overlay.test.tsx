@@ -30,6 +30,75 @@ describe("the shortcut sections", () => {
     expect(tabJumpKeys(defaults)).toBe("Ctrl+1–9");
   });
 
+  it("lists every section's rows in order with their default chords", () => {
+    const shown = shortcutSections(true, defaults).map((s) => [
+      s.title,
+      s.rows.map((r) => `${r.keys} | ${r.description}`),
+    ]);
+    expect(shown).toEqual([
+      [
+        "Navigation",
+        [
+          "Ctrl+K | Command palette",
+          "Ctrl+, | Settings",
+          "Ctrl+B | Toggle sidebar",
+          "Ctrl+J | Toggle side panel",
+          "Ctrl+I | Toggle tools & diffs",
+          "Ctrl+L | Focus composer",
+          "Ctrl+Shift+G | Orchestration graph ⇄ chat",
+          "Ctrl+` | Toggle terminal",
+          "Ctrl+Shift+L | Toggle the stem panel",
+        ],
+      ],
+      [
+        "Tabs",
+        [
+          "Ctrl+T | New tab",
+          "Ctrl+W | Close tab",
+          "Ctrl+Shift+W | Close window",
+          "Ctrl+Shift+T | Reopen closed tab",
+          "Ctrl+Tab / Ctrl+Shift+Tab | Next / previous tab",
+          "Ctrl+1–9 | Jump to tab",
+          "Ctrl+Shift+A | Search tabs",
+          "Double-click | Rename tab",
+          "Middle-click | Close tab",
+          "Drag | Reorder tabs",
+        ],
+      ],
+      [
+        "Conversation",
+        [
+          "Enter | Send message",
+          "Shift+Enter | Newline",
+          "Ctrl+F | Find in conversation",
+          "↑ / ↓ | Prompt history recall",
+          "Ctrl+Shift+M | Choose the model",
+          "Alt+E | Cycle the reasoning effort",
+          "Shift+Tab | Cycle the agent mode",
+          "Ctrl+R | Fuzzy-search prompt history",
+          "Ctrl+S | Stash the current draft",
+          "Ctrl+Shift+S | Open the stashed drafts",
+          "Esc | Stop the running turn (empty composer)",
+          "Ctrl+. | Stop the running turn",
+          "@ | Mention / attach a file",
+          "/clear | Reset conversation",
+          "/retry | Retry last prompt",
+          "/model · /mode | Switch model / agent mode",
+        ],
+      ],
+      [
+        "Images",
+        [
+          "Ctrl+V | Paste image into composer",
+          "Drag-drop | Drop an image onto the composer",
+          "Click image | Open in lightbox (scroll / + / − to zoom)",
+          "✎ on message | Edit & resend",
+        ],
+      ],
+      ["General", ["? | This cheatsheet", "Esc | Close overlay / preview / maze"]],
+    ]);
+  });
+
   it("lists all nine jump labels once any one of them is rebound", () => {
     expect(tabJumpKeys(rebinding({ "tab-3": "Alt+3" }))).toBe(
       "Ctrl+1 Ctrl+2 Alt+3 Ctrl+4 Ctrl+5 Ctrl+6 Ctrl+7 Ctrl+8 Ctrl+9",
@@ -43,6 +112,7 @@ describe("the overlay", () => {
     render(
       <>
         <input aria-label="field" />
+        <input type="checkbox" aria-label="switch" />
         <ShortcutsOverlay />
       </>,
       { wrapper: inPage(page) },
@@ -50,6 +120,15 @@ describe("the overlay", () => {
     const field = screen.getByLabelText("field");
     act(() => {
       field.dispatchEvent(new KeyboardEvent("keydown", { key: "?", bubbles: true }));
+    });
+    expect(screen.queryByText("Keyboard shortcuts")).toBeNull();
+    // A checkbox takes no typed text, so "?" on it is a request for the sheet.
+    act(() => {
+      screen.getByLabelText("switch").dispatchEvent(new KeyboardEvent("keydown", { key: "?", bubbles: true }));
+    });
+    expect(await screen.findByText("Keyboard shortcuts")).toBeTruthy();
+    act(() => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "?", bubbles: true }));
     });
     expect(screen.queryByText("Keyboard shortcuts")).toBeNull();
     act(() => {

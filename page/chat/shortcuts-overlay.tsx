@@ -129,10 +129,14 @@ export function shortcutSections(stemOn: boolean, label: ShortcutLabel): Shortcu
   ];
 }
 
+// Inputs that take no typed text: "?" pressed on one of them still asks for the sheet.
+const KEYLESS_INPUTS = new Set(["button", "checkbox", "color", "file", "image", "radio", "range", "reset", "submit"]);
+
 /** Typing "?" in a text field is text, not a request for the sheet. */
 function inTextField(target: EventTarget | null): boolean {
   if (typeof HTMLElement === "undefined" || !(target instanceof HTMLElement)) return false;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) return true;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !KEYLESS_INPUTS.has(target.type);
   return target.isContentEditable;
 }
 
