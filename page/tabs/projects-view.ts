@@ -337,11 +337,6 @@ export function useStripSpansPlaces(): boolean {
 
 export { projectCollapsedKey, revealProjects } from "../store/projects-reveal.js";
 
-/** Calls the newest callback at every reveal, for as long as the caller is drawn. */
-export function useRevealProjects(callback: () => void): void {
-  useWindowEvent("tarnix:reveal-projects", () => callback());
-}
-
 // ---- The shell's reading ----
 
 /** How the shell lays out the projects sidebar. */
