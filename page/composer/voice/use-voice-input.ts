@@ -13,7 +13,8 @@ import { pagePart } from "../../platform/page-context.js";
 import { bridgeInvoke, useInvokeQuery } from "../../query/bridge-invoke.js";
 import type { Chord } from "../../settings/keybind.js";
 import { type Page, usePage } from "../../store/page.js";
-import { handsFreeStep, SilenceDetector, type VoiceInsertMode } from "../voice-input.js";
+import type { VoiceInsertMode } from "../../settings/voice-settings.js";
+import { handsFreeStep, SilenceDetector } from "../voice-input.js";
 import {
   bytesToBase64,
   cancelLiveStream,
