@@ -12,12 +12,7 @@ import {
   type ProjectsView,
   projectsViewOf as viewOfValues,
 } from "../../query/projects-view-record.js";
-import {
-  PROJECT_ARRANGEMENTS,
-  PROJECT_STYLES,
-  SIDEBAR_LAYOUTS,
-  TREE_LOOKS,
-} from "../../query/value-domains.js";
+import { PROJECT_ARRANGEMENTS, PROJECT_STYLES, SIDEBAR_LAYOUTS, TREE_LOOKS } from "../../query/value-domains.js";
 import { setDesktopPref } from "../../settings/desktop-prefs.js";
 import { getAppState } from "../../store/app-store.js";
 import { openSidebar } from "../../store/composer-drafts.js";
