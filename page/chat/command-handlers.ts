@@ -19,7 +19,7 @@ import {
   setConfigValues,
   useConfigValues,
 } from "../query/config-values.js";
-import { syncLocaleReported } from "../query/locale-sync.js";
+import { reloadAfterLocaleSave } from "../query/locale-sync.js";
 import { invokeKeys } from "../query/query-keys.js";
 import { getAgentFeatures, setAgentFeatures, setTabEffort } from "../settings/agent-settings.js";
 import { setKeepalive } from "../settings/capabilities.js";
@@ -575,8 +575,7 @@ async function language(page: Page, text: string): Promise<void> {
     );
   }
   if (!written) return;
-  // The reload re-renders every surface in the catalog just adopted.
-  if (await syncLocaleReported(page)) window.location.reload();
+  await reloadAfterLocaleSave(page);
 }
 
 // ---- Background agents, claims, yolo and privacy.

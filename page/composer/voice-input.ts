@@ -1,36 +1,15 @@
-// The values of voice input that the settings and the capture share: the
-// auto-stop time, the hands-free rule, dictation joining, the word lists
-// and the silence detector that ends a capture.
+// What the capture does with the voice settings: the auto-stop time in
+// milliseconds, the hands-free rule, dictation joining, the word lists and
+// the silence detector that ends a capture. The settings' own readings and
+// limits live with the voice settings.
+import { readVoiceAutoStop, VOICE_KEYWORDS_LIMIT, type VoiceInsertMode } from "../settings/voice-settings.js";
 
 export const VOICE_SAMPLE_RATE = 24_000;
-export const VOICE_AUTO_STOP_CHOICES = Object.freeze([0, 1.5, 2.5, 4, 6]);
-export const VOICE_AUTO_STOP_DEFAULT_SECONDS = 2.5;
-const VOICE_AUTO_STOP_MAX_SECONDS = 30;
-export const TRANSCRIPTION_MODELS = Object.freeze([
-  "chatgpt/transcribe",
-  "openai/gpt-transcribe",
-  "openai/gpt-4o-transcribe",
-  "openai/gpt-4o-mini-transcribe",
-  "groq/whisper-large-v3-turbo",
-]);
-export const LIVE_TRANSCRIPTION_MODEL = "gpt-live-transcribe";
-export const MAX_VOICE_KEYWORDS = 100;
 
-/** The auto-stop time in seconds: not a finite number reads as the default, the rest is held to 0..30. */
-export function voiceAutoStopSeconds(value: unknown): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) return VOICE_AUTO_STOP_DEFAULT_SECONDS;
-  return Math.min(VOICE_AUTO_STOP_MAX_SECONDS, Math.max(0, value));
-}
-
+/** The auto-stop time as the silence detector counts it, in whole milliseconds. */
 export function voiceAutoStopMs(value: unknown): number {
-  return Math.round(voiceAutoStopSeconds(value) * 1000);
+  return Math.round(readVoiceAutoStop(value) * 1000);
 }
-
-export function voiceHandsFree(value: unknown): boolean {
-  return value === true;
-}
-
-export type VoiceInsertMode = "insert" | "send";
 
 export interface HandsFreeInput {
   handsFree: boolean;
@@ -65,10 +44,6 @@ export function parseWordList(text: string): string[] {
   return [...new Set(words)];
 }
 
-export function isLanguageCode(text: string): boolean {
-  return /^[a-z]{2,3}(-[a-z]{2})?$/.test(text);
-}
-
 export function isKeywordEntry(text: string): boolean {
   return text.trim() !== "" && !/[<>\r\n]/.test(text);
 }
@@ -76,7 +51,7 @@ export function isKeywordEntry(text: string): boolean {
 export function cleanKeywords(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const entries = value.filter((entry): entry is string => typeof entry === "string").map((entry) => entry.trim());
-  return [...new Set(entries.filter(isKeywordEntry))].slice(0, MAX_VOICE_KEYWORDS);
+  return [...new Set(entries.filter(isKeywordEntry))].slice(0, VOICE_KEYWORDS_LIMIT);
 }
 
 const MIN_SPEECH_THRESHOLD = 0.08;

@@ -103,6 +103,14 @@ export async function syncLocaleReported(page: QueryPage): Promise<boolean> {
   }
 }
 
+/**
+ * Adopts the engine's catalog for a language just saved, then reloads the
+ * page so every surface re-renders in it; a failed refresh keeps the page.
+ */
+export async function reloadAfterLocaleSave(page: QueryPage): Promise<void> {
+  if (await syncLocaleReported(page)) window.location.reload();
+}
+
 /** Has the engine fetch newer translations, syncs, and resolves the tags whose catalogs changed. */
 export async function refreshTranslations(page: QueryPage): Promise<string[]> {
   const reply = await requestMessage<unknown>(page, (id) => invokeMessage(id, "i18n.refresh", {}), REFRESH_TIMEOUT_MS);

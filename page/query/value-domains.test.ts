@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cleanKeywords, isLanguageCode, voiceAutoStopMs, voiceAutoStopSeconds } from "../composer/voice-input.js";
+import { cleanKeywords, voiceAutoStopMs } from "../composer/voice-input.js";
+import { isLanguageCode, readVoiceAutoStop } from "../settings/voice-settings.js";
 import {
   CLOSE_CHILDREN_CHOICES,
   CODE_MODE_CHOICES,
@@ -51,10 +52,10 @@ describe("stored values read through their normalisers", () => {
     ["awake minutes text", normalizeRemoteAwakeMinutes, "60", 30],
     ["port above range", normalizeRemotePort, 65_536, 8787],
     ["port allowed", normalizeRemotePort, 65_535, 65_535],
-    ["auto-stop above range", voiceAutoStopSeconds, 45, 30],
-    ["auto-stop negative", voiceAutoStopSeconds, -1, 0],
-    ["auto-stop word", voiceAutoStopSeconds, "soon", 2.5],
-    ["auto-stop not finite", voiceAutoStopSeconds, Number.NaN, 2.5],
+    ["auto-stop above range", readVoiceAutoStop, 45, 30],
+    ["auto-stop negative", readVoiceAutoStop, -1, 0],
+    ["auto-stop word", readVoiceAutoStop, "soon", 2.5],
+    ["auto-stop not finite", readVoiceAutoStop, Number.NaN, 2.5],
     ["auto-stop in ms rounds", voiceAutoStopMs, 1.2345, 1235],
     ["default-on missing", (v) => settingDefaultOn(v), undefined, true],
     ["default-off missing", (v) => settingDefaultOn(v, true), "yes", false],

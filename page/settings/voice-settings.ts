@@ -83,6 +83,10 @@ export function autoStopChoices(current: number): number[] {
 
 const LANGUAGE_CODE = /^[a-z]{2,3}(?:-[a-z]{2})?$/;
 
+export function isLanguageCode(text: string): boolean {
+  return LANGUAGE_CODE.test(text);
+}
+
 export type LanguageCommit = { ok: true; codes: string[] } | { ok: false; invalid: string };
 
 /** Codes split on white space and commas, lower-cased, repeats dropped; the first non-code stops it. */
@@ -91,7 +95,7 @@ export function parseVoiceLanguages(text: string): LanguageCommit {
   for (const part of text.split(/[\s,]+/)) {
     const code = part.trim().toLowerCase();
     if (code === "" || codes.includes(code)) continue;
-    if (!LANGUAGE_CODE.test(code)) return { ok: false, invalid: code };
+    if (!isLanguageCode(code)) return { ok: false, invalid: code };
     codes.push(code);
   }
   return { ok: true, codes };

@@ -104,4 +104,13 @@ describe("the root's host signals", () => {
     await act(() => flush(10));
     expect(modes).toEqual(["own"]);
   });
+
+  it("opens a collapsed sidebar when a project is revealed, and leaves an open one open", async () => {
+    updateAppState(page, (state) => ({ ...state, sidebarCollapsed: true }));
+    await mountSignals();
+    act(() => fireWindowEvent("tarnix:reveal-projects"));
+    expect(getAppState(page).sidebarCollapsed).toBe(false);
+    act(() => fireWindowEvent("tarnix:reveal-projects"));
+    expect(getAppState(page).sidebarCollapsed).toBe(false);
+  });
 });

@@ -86,6 +86,7 @@ export function useHostSignals(): void {
         if (change) handleEngineSwitch(page, change).catch(reportSwitch);
       }),
     );
+    // Whoever reveals a project in the projects tree wants to see the sidebar it sits in.
     ends.push(onWindowEvent("tarnix:reveal-projects", () => openSidebar(page)));
     return () => {
       for (const end of ends) end();

@@ -14,10 +14,8 @@ import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
 import { BootLogsButton } from "../status/boot-logs-button.js";
 import { useAppState } from "../store/app-state.js";
-import { openSidebar } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
 import { useSidePanel } from "../store/side-panel.js";
-import { useRevealProjects } from "../tabs/projects-view.js";
 import { startTabOrganizeSync } from "../tabs/tab-organize-sync.js";
 import { bootHandoff } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
@@ -220,8 +218,6 @@ export function App() {
   }, [page]);
   // The pins and folders of tabs follow the engine's copy while the window is up.
   useEffect(() => startTabOrganizeSync(page), [page]);
-  // Whoever reveals a project in the projects tree wants to see the sidebar it sits in.
-  useRevealProjects(() => openSidebar(page));
   useEffect(followViewportUnits, []);
   useEffect(() => {
     if (status !== "idle") preloadWorkbenchScreen();

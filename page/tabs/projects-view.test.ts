@@ -1,4 +1,4 @@
-// The projects view's choices read from the configuration, the preview, the
+// The projects view's preview, the
 // arrange switch with its roll-back, which tabs the strip hides, and the
 // reveal of the projects tree.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -14,7 +14,6 @@ import {
   getProjectsView,
   type ProjectsView,
   previewProjectsView,
-  projectsViewOf,
   registerSidebarTabs,
   revealProjects,
   setProjectFocus,
@@ -43,38 +42,7 @@ beforeEach(() => {
   }));
 });
 
-describe("the view from the configuration", () => {
-  it("reads the defaults from a configuration without the keys", () => {
-    expect(projectsViewOf({})).toEqual({
-      on: true,
-      layout: "tree",
-      style: "blended",
-      railUnfold: false,
-      railPanel: "files",
-      treeLook: "airy",
-      arrange: "workspaces",
-      subprojects: false,
-      tabBar: false,
-    });
-  });
-
-  it.each<[Record<string, unknown>, Partial<ProjectsView>]>([
-    [{ projectsView: 0 }, { on: true }],
-    [{ projectsView: "off" }, { on: true }],
-    [{ projectsView: false }, { on: false }],
-    [{ projectsTabBar: 1 }, { tabBar: false }],
-    [
-      { projectsTabBar: true, projectsRailUnfold: true },
-      { tabBar: true, railUnfold: true },
-    ],
-    [
-      { projectsLayout: "grid", projectsStyle: "stacked" },
-      { layout: "tree", style: "stacked" },
-    ],
-  ])("reads %j as %j", (values, fields) => {
-    expect(projectsViewOf(values)).toEqual({ ...DEFAULT_PROJECTS_VIEW, ...fields });
-  });
-
+describe("the previewed view", () => {
   it("shows a preview at once, keeps it over a changed base, and clearing it returns to the base", () => {
     const rail: ProjectsView = { ...DEFAULT_PROJECTS_VIEW, layout: "rail" };
     previewProjectsView(page, rail);

@@ -13,84 +13,25 @@ import { pagePart } from "../platform/page-context.js";
 import { createStore, type Store, useStore } from "../platform/store-core.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { setConfigValues, useConfigValues } from "../query/config-values.js";
+import {
+  DEFAULT_PROJECTS_VIEW,
+  PROJECTS_VIEW_FIELDS,
+  PROJECTS_VIEW_KEYS,
+  type ProjectArrange,
+  type ProjectsView,
+  projectsViewOf,
+  sameProjectsView,
+} from "../query/projects-view-record.js";
 import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
 import { placeOfTab } from "../store/tab-place.js";
 
-export const SIDEBAR_LAYOUTS = ["tree", "rail", "inbox", "grouped", "rows"] as const;
-export const PROJECT_STYLES = ["floating", "blended", "stacked"] as const;
-export const PROJECT_ARRANGES = ["workspaces", "folders"] as const;
-export const RAIL_PANELS = ["files", "tabs"] as const;
-export const TREE_LOOKS = ["lines", "airy"] as const;
-
-export type SidebarLayout = (typeof SIDEBAR_LAYOUTS)[number];
-export type ProjectArrange = (typeof PROJECT_ARRANGES)[number];
-
-export interface ProjectsView {
-  on: boolean;
-  layout: SidebarLayout;
-  style: (typeof PROJECT_STYLES)[number];
-  railUnfold: boolean;
-  railPanel: (typeof RAIL_PANELS)[number];
-  treeLook: (typeof TREE_LOOKS)[number];
-  arrange: ProjectArrange;
-  subprojects: boolean;
-  tabBar: boolean;
-}
-
-export const DEFAULT_PROJECTS_VIEW: ProjectsView = Object.freeze({
-  on: true,
-  layout: "tree",
-  style: "blended",
-  railUnfold: false,
-  railPanel: "files",
-  treeLook: "airy",
-  arrange: "workspaces",
-  subprojects: false,
-  tabBar: false,
-});
-
-/** The configuration key of each field. */
-export const PROJECTS_VIEW_KEYS = {
-  on: "projectsView",
-  layout: "projectsLayout",
-  style: "projectsStyle",
-  railUnfold: "projectsRailUnfold",
-  railPanel: "projectsRailPanel",
-  treeLook: "projectsTreeLook",
-  arrange: "projectsArrange",
-  subprojects: "projectsSubprojects",
-  tabBar: "projectsTabBar",
-} as const satisfies Record<keyof ProjectsView, string>;
+export type { ProjectArrange, ProjectsView, SidebarLayout } from "../query/projects-view-record.js";
+export { DEFAULT_PROJECTS_VIEW, PROJECTS_VIEW_KEYS, projectsViewOf } from "../query/projects-view-record.js";
 
 const CONFIG_KEYS: readonly string[] = Object.values(PROJECTS_VIEW_KEYS);
-const FIELDS = Object.keys(PROJECTS_VIEW_KEYS) as (keyof ProjectsView)[];
-
-const oneOf = <T extends string>(values: readonly T[], value: unknown, fallback: T): T =>
-  values.includes(value as T) ? (value as T) : fallback;
-
-/** The view the configured values describe; a value outside its field's list reads as the default. */
-export function projectsViewOf(values: Readonly<Record<string, unknown>> | undefined): ProjectsView {
-  const read = (field: keyof ProjectsView) => values?.[PROJECTS_VIEW_KEYS[field]];
-  const d = DEFAULT_PROJECTS_VIEW;
-  return {
-    on: read("on") !== false,
-    layout: oneOf(SIDEBAR_LAYOUTS, read("layout"), d.layout),
-    style: oneOf(PROJECT_STYLES, read("style"), d.style),
-    railUnfold: read("railUnfold") === true,
-    railPanel: oneOf(RAIL_PANELS, read("railPanel"), d.railPanel),
-    treeLook: oneOf(TREE_LOOKS, read("treeLook"), d.treeLook),
-    arrange: oneOf(PROJECT_ARRANGES, read("arrange"), d.arrange),
-    subprojects: read("subprojects") === true,
-    tabBar: read("tabBar") === true,
-  };
-}
-
-export function sameProjectsView(a: ProjectsView, b: ProjectsView): boolean {
-  return FIELDS.every((field) => a[field] === b[field]);
-}
 
 const FOCUS_KEY = "tabs.project-focus";
 const UNDER_PROJECTS_KEY = "tabs.under-projects";
@@ -162,7 +103,7 @@ export function useProjectsViewConfig(): ProjectsView {
   const page = usePage();
   const { data } = useConfigValues(CONFIG_KEYS, true);
   const configured = projectsViewOf(data);
-  const key = FIELDS.map((field) => String(configured[field])).join("\t");
+  const key = PROJECTS_VIEW_FIELDS.map((field) => String(configured[field])).join("\t");
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key is the content of the configured view
   useEffect(() => {
     const store = storeOf(page);
@@ -336,11 +277,6 @@ export function useStripSpansPlaces(): boolean {
 }
 
 export { projectCollapsedKey, revealProjects } from "../store/projects-reveal.js";
-
-/** Calls the newest callback at every reveal, for as long as the caller is drawn. */
-export function useRevealProjects(callback: () => void): void {
-  useWindowEvent("tarnix:reveal-projects", () => callback());
-}
 
 // ---- The shell's reading ----
 

@@ -32,6 +32,18 @@ describe("staging mentions", () => {
     expect(inserted).toEqual(['@src/a.ts @"docs/my notes.md"']);
   });
 
+  it("quotes a path as the prompt's mention reader reads it back", async () => {
+    const { run, inserted } = setup({
+      ready: true,
+      results: [
+        { input: "me@home/x", rel: "me@home/x" },
+        { input: 'say "hi".txt', rel: 'say "hi".txt' },
+      ],
+    });
+    expect(await run(["me@home/x", 'say "hi".txt'])).toBe(true);
+    expect(inserted).toEqual(['@"me@home/x" @"say \\"hi\\".txt"']);
+  });
+
   it.each([
     ["the engine is not ready", { ready: false, results: [{ input: "a.ts", rel: "a.ts" }] }],
     ["a path does not resolve", { ready: true, results: [{ input: "a.ts" }] }],

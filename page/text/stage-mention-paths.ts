@@ -4,6 +4,8 @@
 // away meanwhile. The composer confirms the insert synchronously through a
 // callback; without that confirmation the staging did not happen.
 
+import { quoteMention } from "./prompt-tokens.js";
+
 export interface MentionResolution {
   ready: boolean;
   results: readonly { input: string; rel?: string | null }[];
@@ -18,11 +20,6 @@ export interface StageMentionInput {
 
 const UNSAFE = /[\r\n\0]/;
 
-/** A mention of a path: bare after the at sign, or as a JSON string when it holds whitespace. */
-export function mentionOf(path: string): string {
-  return /\s/.test(path) ? `@${JSON.stringify(path)}` : `@${path}`;
-}
-
 export async function stageMentionPaths(input: StageMentionInput): Promise<boolean> {
   const paths = [...new Set(input.paths)];
   if (paths.length === 0 || !input.ownerStillPresent()) return false;
@@ -35,7 +32,7 @@ export async function stageMentionPaths(input: StageMentionInput): Promise<boole
     if (!rels.includes(rel)) rels.push(rel);
   }
   let staged = false;
-  input.insert(rels.map(mentionOf).join(" "), () => {
+  input.insert(rels.map(quoteMention).join(" "), () => {
     staged = true;
   });
   return staged;

@@ -12,8 +12,9 @@ import { useCommitLatest } from "../../platform/latest-ref.js";
 import { pagePart } from "../../platform/page-context.js";
 import { bridgeInvoke, useInvokeQuery } from "../../query/bridge-invoke.js";
 import type { Chord } from "../../settings/keybind.js";
+import type { VoiceInsertMode } from "../../settings/voice-settings.js";
 import { type Page, usePage } from "../../store/page.js";
-import { handsFreeStep, SilenceDetector, type VoiceInsertMode } from "../voice-input.js";
+import { handsFreeStep, SilenceDetector } from "../voice-input.js";
 import {
   bytesToBase64,
   cancelLiveStream,

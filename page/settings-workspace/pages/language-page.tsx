@@ -7,8 +7,7 @@ import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { useInvokeQuery } from "../../query/bridge-invoke.js";
-import { refreshTranslations, syncLocaleReported } from "../../query/locale-sync.js";
-import type { QueryPage } from "../../query/query-page.js";
+import { refreshTranslations, reloadAfterLocaleSave } from "../../query/locale-sync.js";
 import { useConfigScope } from "../../settings/config-scope-hook.js";
 import { usePage } from "../../store/page.js";
 import { formatSince } from "../../text/duration-format.js";
@@ -41,11 +40,6 @@ export function refreshedText(changed: readonly string[]): string {
   return changed.length === 0
     ? translate("desktop.settings-drawer.translations-are-up-to-date")
     : translate("desktop.settings-drawer.updated-locales", { list: changed.join(", ") });
-}
-
-/** Adopts the engine's catalog for the saved language, then reloads the workbench page. */
-export async function reloadAfterLocaleSave(page: QueryPage): Promise<void> {
-  if (await syncLocaleReported(page)) window.location.reload();
 }
 
 function LocaleTrailing({ tag, coverage, live }: { tag: string; coverage: number; live: boolean }) {

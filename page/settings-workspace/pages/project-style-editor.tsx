@@ -7,12 +7,12 @@ import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { hostObject } from "../../platform/host-object.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import {
-  PROJECT_ARRANGEMENTS,
-  PROJECT_STYLES,
-  RAIL_PANELS,
-  SIDEBAR_LAYOUTS,
-  TREE_LOOKS,
-} from "../../query/value-domains.js";
+  PROJECTS_VIEW_FIELDS,
+  PROJECTS_VIEW_KEYS,
+  type ProjectsView,
+  projectsViewOf as viewOfValues,
+} from "../../query/projects-view-record.js";
+import { PROJECT_ARRANGEMENTS, PROJECT_STYLES, SIDEBAR_LAYOUTS, TREE_LOOKS } from "../../query/value-domains.js";
 import { setDesktopPref } from "../../settings/desktop-prefs.js";
 import { getAppState } from "../../store/app-store.js";
 import { openSidebar } from "../../store/composer-drafts.js";
@@ -20,52 +20,18 @@ import type { Page } from "../../store/page.js";
 import { revealProjects } from "../../store/projects-reveal.js";
 import { ChoiceRow, SwitchRow } from "../settings-rows.js";
 import { type ConfigForm, SettingAnchor, SettingsRowsCard } from "./config-form.js";
-import { storedFlag } from "./config-keys.js";
 
-export interface ProjectsView {
-  on: boolean;
-  layout: (typeof SIDEBAR_LAYOUTS.values)[number];
-  style: (typeof PROJECT_STYLES.values)[number];
-  railUnfold: boolean;
-  railPanel: (typeof RAIL_PANELS.values)[number];
-  treeLook: (typeof TREE_LOOKS.values)[number];
-  arrange: (typeof PROJECT_ARRANGEMENTS.values)[number];
-  subprojects: boolean;
-  tabBar: boolean;
-}
-
-/** Each field of the view and the configuration key that stores it. */
-export const PROJECTS_VIEW_KEYS: Readonly<Record<keyof ProjectsView, string>> = Object.freeze({
-  on: "projectsView",
-  layout: "projectsLayout",
-  style: "projectsStyle",
-  railUnfold: "projectsRailUnfold",
-  railPanel: "projectsRailPanel",
-  treeLook: "projectsTreeLook",
-  arrange: "projectsArrange",
-  subprojects: "projectsSubprojects",
-  tabBar: "projectsTabBar",
-});
-
+/** The view the form's values describe, read as the tabs read it. */
 export function projectsViewOf(form: Pick<ConfigForm, "get">): ProjectsView {
-  const read = (field: keyof ProjectsView, fallback: unknown) => form.get(PROJECTS_VIEW_KEYS[field], fallback);
-  return {
-    on: storedFlag(read("on", true), true),
-    layout: SIDEBAR_LAYOUTS.normalize(read("layout", "tree")),
-    style: PROJECT_STYLES.normalize(read("style", "blended")),
-    railUnfold: storedFlag(read("railUnfold", false), false),
-    railPanel: RAIL_PANELS.normalize(read("railPanel", "files")),
-    treeLook: TREE_LOOKS.normalize(read("treeLook", "airy")),
-    arrange: PROJECT_ARRANGEMENTS.normalize(read("arrange", "workspaces")),
-    subprojects: storedFlag(read("subprojects", false), false),
-    tabBar: storedFlag(read("tabBar", false), false),
-  };
+  return viewOfValues(
+    Object.fromEntries(Object.values(PROJECTS_VIEW_KEYS).map((key) => [key, form.get(key, undefined)])),
+  );
 }
 
 /** The keys of every field but `on` whose value differs between the two views. */
 export function projectStylePatch(current: ProjectsView, next: ProjectsView): Record<string, unknown> {
   const patch: Record<string, unknown> = {};
-  for (const field of Object.keys(PROJECTS_VIEW_KEYS) as (keyof ProjectsView)[]) {
+  for (const field of PROJECTS_VIEW_FIELDS) {
     if (field === "on" || current[field] === next[field]) continue;
     patch[PROJECTS_VIEW_KEYS[field]] = next[field];
   }
@@ -83,8 +49,7 @@ const LAYOUT_LABELS: Readonly<Record<ProjectsView["layout"], CatalogKey>> = {
 /** The view as its configuration keys and values. */
 function viewKeys(view: ProjectsView): Record<string, unknown> {
   const keys: Record<string, unknown> = {};
-  for (const field of Object.keys(PROJECTS_VIEW_KEYS) as (keyof ProjectsView)[])
-    keys[PROJECTS_VIEW_KEYS[field]] = view[field];
+  for (const field of PROJECTS_VIEW_FIELDS) keys[PROJECTS_VIEW_KEYS[field]] = view[field];
   return keys;
 }
 
