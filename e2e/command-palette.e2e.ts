@@ -173,8 +173,11 @@ describe("the shortcuts overlay", () => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     const sheet = page.getByTestId("shortcuts-overlay");
     // The stash notice from before would sit over the sheet's close button in the pictures.
-    for (const dismiss of await page.getByRole("button", { name: "Dismiss" }).all()) await dismiss.click();
-    await expect.poll(toastTitles).toEqual([]);
+    // A notice may close by itself while its button is being pressed.
+    for (const dismiss of await page.getByRole("button", { name: "Dismiss" }).all()) {
+      await dismiss.click({ timeout: 2_000 }).catch(() => undefined);
+    }
+    await expect.poll(toastTitles, { timeout: 15_000 }).toEqual([]);
     await page.getByRole("textbox", { name: "Prompt" }).click();
     type("?");
     await expect.poll(() => sheet.count()).toBe(0);
