@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
-import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -53,14 +53,7 @@ function type(text: string): void {
 }
 
 async function shoot(name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settledAnimations(page);
   display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
 }
 

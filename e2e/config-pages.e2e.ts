@@ -8,36 +8,14 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 let env: WorkspaceApp;
 let page: Page;
 
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
-}
-
-async function shootBothLooks(name: string): Promise<void> {
-  for (const [look, theme] of [
-    ["light", "mossgrave-water-light"],
-    ["dark", "mossgrave-rudizizi"],
-  ] as const) {
-    await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
-    await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${look}.png`) });
-  }
-}
+const shootBothLooks = (name: string) => shootHarnessLooks(page, (look) => join(ARTIFACTS, `${name}-${look}.png`));
 
 async function openSection(tab: string): Promise<void> {
   await page.evaluate((section) => {
