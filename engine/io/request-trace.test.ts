@@ -67,6 +67,11 @@ describe("what a trace line keeps of a message", () => {
       { type: "inbox.put", prompt: `use ${REDACTED} please` },
     ],
     [
+      "nothing of recorded audio, whose encoding can hold a long run of hexadecimal letters",
+      { type: "invoke", name: "voice.live.audio", args: { streamId: "s", base64: `//${"A".repeat(40)}/w==` } },
+      { type: "invoke", name: "voice.live.audio", args: { streamId: "s", base64: `//${"A".repeat(40)}/w==` } },
+    ],
+    [
       "nothing of an ordinary prompt",
       {
         type: "inbox.put",

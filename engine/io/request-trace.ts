@@ -56,7 +56,10 @@ function redactFields(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(value)) {
-    out[name] = SECRET_FIELD.test(name) ? REDACTED : redactFields(field);
+    if (SECRET_FIELD.test(name)) out[name] = REDACTED;
+    // An encoded payload (recorded audio) is no text a secret is pasted into; masking a run in it would corrupt it.
+    else if (name === "base64" && typeof field === "string") out[name] = field;
+    else out[name] = redactFields(field);
   }
   return out;
 }
