@@ -1,0 +1,5 @@
+// The projects tree of the sidebar. Placeholder until the tree is built.
+
+export function ProjectTree() {
+  return null;
+}
