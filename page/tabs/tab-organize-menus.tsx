@@ -3,7 +3,8 @@
 // section heads of the list, the strip's section chips and the folder rename
 // state shared between menus. Placeholders until they are built.
 
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
+import type { PlaceSection } from "./place-sections.js";
 
 export type OrganizeSurface = "list" | "strip";
 
@@ -23,5 +24,26 @@ export function consumeRenameRequest(): boolean {
 }
 
 export function TabOrganizeItems(_props: { id: string }) {
+  return null;
+}
+
+export interface SectionHeadNav {
+  index: number;
+  level: number;
+  onKey: (event: KeyboardEvent) => void;
+}
+
+export interface SectionHeadProps {
+  section: PlaceSection<unknown>;
+  count: number;
+  folded: boolean;
+  foldable: boolean;
+  renaming: boolean;
+  onToggle: () => void;
+  onRenamed: (name: string | null) => void;
+  nav?: SectionHeadNav;
+}
+
+export function SectionHead(_props: SectionHeadProps) {
   return null;
 }
