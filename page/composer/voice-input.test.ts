@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appendDictation, handsFreeStep, parseWordList, SilenceDetector } from "./voice-input.js";
+import { appendDictation, handsFreeStep, SilenceDetector } from "./voice-input.js";
 
 describe("hands-free step", () => {
   it.each([
@@ -25,10 +25,9 @@ describe("hands-free step", () => {
 });
 
 describe("dictation text", () => {
-  it("joins with one blank and parses word lists once each", () => {
+  it("joins with one blank", () => {
     expect(appendDictation("hello  \n", "world")).toBe("hello world");
     expect(appendDictation("   ", "world")).toBe("world");
-    expect(parseWordList(" Foo, bar  foo,,BAZ ")).toEqual(["foo", "bar", "baz"]);
   });
 });
 

@@ -1,10 +1,8 @@
 // What the capture does with the voice settings: the auto-stop time in
-// milliseconds, the hands-free rule, dictation joining, the word lists and
-// the silence detector that ends a capture. The settings' own readings and
+// milliseconds, the hands-free rule, dictation joining and the silence
+// detector that ends a capture. The settings' own readings and
 // limits live with the voice settings.
-import { readVoiceAutoStop, VOICE_KEYWORDS_LIMIT, type VoiceInsertMode } from "../settings/voice-settings.js";
-
-export const VOICE_SAMPLE_RATE = 24_000;
+import { readVoiceAutoStop, type VoiceInsertMode } from "../settings/voice-settings.js";
 
 /** The auto-stop time as the silence detector counts it, in whole milliseconds. */
 export function voiceAutoStopMs(value: unknown): number {
@@ -33,25 +31,6 @@ export function handsFreeStep({ handsFree, insertMode, cause, heardSpeech }: Han
 
 export function appendDictation(text: string, addition: string): string {
   return text.trim() === "" ? addition : `${text.trimEnd()} ${addition}`;
-}
-
-/** Words split at white space and commas, lower-cased, each once, in first-seen order. */
-export function parseWordList(text: string): string[] {
-  const words = text
-    .split(/[\s,]+/)
-    .map((word) => word.trim().toLowerCase())
-    .filter((word) => word !== "");
-  return [...new Set(words)];
-}
-
-export function isKeywordEntry(text: string): boolean {
-  return text.trim() !== "" && !/[<>\r\n]/.test(text);
-}
-
-export function cleanKeywords(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const entries = value.filter((entry): entry is string => typeof entry === "string").map((entry) => entry.trim());
-  return [...new Set(entries.filter(isKeywordEntry))].slice(0, VOICE_KEYWORDS_LIMIT);
 }
 
 const MIN_SPEECH_THRESHOLD = 0.08;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanKeywords, voiceAutoStopMs } from "../composer/voice-input.js";
+import { voiceAutoStopMs } from "../composer/voice-input.js";
 import { isLanguageCode, readVoiceAutoStop } from "../settings/voice-settings.js";
 import {
   CLOSE_CHILDREN_CHOICES,
@@ -72,14 +72,6 @@ describe("stored lists", () => {
     expect(toggleInList([503, 429, "x"], 500, true)).toEqual([429, 500, 503]);
     expect(toggleInList([503, 429], 503, false)).toEqual([429]);
     expect(toggleInList(null, 9, true)).toEqual([9]);
-  });
-
-  it("keeps the first 100 distinct valid keywords and drops unsafe ones", () => {
-    const stored = [" <b>", "dup", "dup", 5, ...Array.from({ length: 150 }, (_, i) => `word${i}`)];
-    const kept = cleanKeywords(stored);
-    expect(kept).toHaveLength(100);
-    expect(kept.slice(0, 2)).toEqual(["dup", "word0"]);
-    expect(kept).not.toContain(" <b>");
   });
 
   it("tells language codes from language names", () => {
