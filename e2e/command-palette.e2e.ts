@@ -8,20 +8,11 @@
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
-import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { displayApp } from "./display-app.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const missing = missingDisplayPrograms();
-const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
-
-let display: XDisplay;
-let env: WorkspaceApp;
-let page: Page;
-let windowId: string;
 
 interface DebugWindow {
   tarnixDebug: {
@@ -32,7 +23,7 @@ interface DebugWindow {
 }
 
 const debug = <T>(read: (w: DebugWindow["tarnixDebug"]) => T) =>
-  page.evaluate((source) => {
+  app.page.evaluate((source) => {
     const fn = new Function("d", `return (${source})(d);`) as (d: unknown) => unknown;
     return fn((window as unknown as DebugWindow).tarnixDebug);
   }, read.toString()) as Promise<T>;
@@ -40,77 +31,52 @@ const debug = <T>(read: (w: DebugWindow["tarnixDebug"]) => T) =>
 const toastTitles = () => debug((d) => d.toasts().map((t) => String(t.title)));
 const toastDescriptions = () => debug((d) => d.toasts().map((t) => String(t.description ?? "")));
 
-function focusWindow(): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-}
-function press(chord: string): void {
-  focusWindow();
-  display.xdotool("key", "--clearmodifiers", chord);
-}
-function type(text: string): void {
-  focusWindow();
-  display.xdotool("type", "--delay", "30", text);
-}
+const press = (chord: string) => app.press(chord);
+const type = (text: string) => app.display.typeText(app.windowId, text, 30);
 
-async function shoot(name: string): Promise<void> {
-  await settledAnimations(page);
-  display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
-}
+const shoot = (name: string) => app.shoot(join(ARTIFACTS, `${name}.png`));
 
 async function switchLook(look: "dark" | "light"): Promise<void> {
   const id = look === "light" ? "mossgrave-rudizizi-light" : "mossgrave-rudizizi";
-  await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
-  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  await app.page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
+  await app.page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
+  await app.page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
 }
 
-const palette = () => page.locator(".command-palette");
+const palette = () => app.page.locator(".command-palette");
 
-beforeAll(async () => {
-  if (missing.length > 0) {
-    console.warn(`the command palette tests are skipped: ${SKIPPED}`);
-    return;
-  }
-  display = await startXDisplay();
-  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
-    prefix: "tarnix-command-palette-",
-    idleMs: 2_000,
-    files: { "README.md": "# palette\n" },
-    prepare: ({ repo }) => {
-      const git = (...args: string[]) =>
-        execFileSync("git", ["-c", "user.name=Tester", "-c", "user.email=t@example.invalid", ...args], { cwd: repo });
-      git("add", "-A");
-      git("commit", "-qm", "first");
-      writeFileSync(join(repo, "README.md"), "# palette, changed\n");
-      return undefined;
-    },
-  }));
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.stop();
-  display?.stop();
+const app = displayApp("command palette", {
+  prefix: "tarnix-command-palette-",
+  idleMs: 2_000,
+  files: { "README.md": "# palette\n" },
+  prepare: ({ repo }) => {
+    const git = (...args: string[]) =>
+      execFileSync("git", ["-c", "user.name=Tester", "-c", "user.email=t@example.invalid", ...args], { cwd: repo });
+    git("add", "-A");
+    git("commit", "-qm", "first");
+    writeFileSync(join(repo, "README.md"), "# palette, changed\n");
+    return undefined;
+  },
 });
 
 describe("a slash command typed in the only tab", () => {
   it("/tab close says the last tab can't close, and closes nothing", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     const before = await debug((d) => d.tabOrder());
     expect(before).toHaveLength(1);
-    await page.getByRole("textbox", { name: "Prompt" }).click();
+    await app.page.getByRole("textbox", { name: "Prompt" }).click();
     type("/tab close");
     press("Return");
     await expect.poll(toastTitles).toContain("Can't close the last tab");
     expect(await debug((d) => d.tabOrder())).toEqual(before);
-    expect(requestsReceived(env, "inbox.put")).toEqual([]);
+    expect(requestsReceived(app.env, "inbox.put")).toEqual([]);
   });
 });
 
 describe("the command palette", () => {
   it("opens on Ctrl+K, finds `git stash`, counts it and runs it on Enter", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     press("ctrl+k");
     await palette().waitFor({ timeout: 5_000 });
     await shoot("command-palette-empty-dark");
@@ -127,15 +93,15 @@ describe("the command palette", () => {
     await shoot("command-palette-query-light");
     press("Return");
     await palette().waitFor({ state: "detached", timeout: 5_000 });
-    await expect.poll(() => requestsReceived(env, "commands.bump")).toEqual([{ cmd: "/git stash" }]);
-    await expect.poll(() => requestsReceived(env, "git.stash")).toHaveLength(1);
+    await expect.poll(() => requestsReceived(app.env, "commands.bump")).toEqual([{ cmd: "/git stash" }]);
+    await expect.poll(() => requestsReceived(app.env, "git.stash")).toHaveLength(1);
     await expect.poll(toastTitles).toContain("Changes stashed");
     expect((await toastDescriptions()).join("\n")).toMatch(/Saved working directory/);
     await shoot("command-palette-stashed-light");
   });
 
   it("moves through its scopes with Tab, and a prefix decides the scope shown", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     press("ctrl+k");
     await palette().waitFor({ timeout: 5_000 });
     const selectedScope = () => palette().locator('[role="tab"][aria-selected="true"]').textContent();
@@ -163,25 +129,25 @@ describe("the command palette", () => {
 
 describe("the shortcuts overlay", () => {
   it("opens on ? outside a text field, shows the chords and closes on Escape", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    const sheet = page.getByTestId("shortcuts-overlay");
+    if (app.skipped) return ctx.skip(app.skipped);
+    const sheet = app.page.getByTestId("shortcuts-overlay");
     // The stash notice from before would sit over the sheet's close button in the pictures.
     // A notice may close by itself while its button is being pressed.
-    for (const dismiss of await page.getByRole("button", { name: "Dismiss" }).all()) {
+    for (const dismiss of await app.page.getByRole("button", { name: "Dismiss" }).all()) {
       await dismiss.click({ timeout: 2_000 }).catch(() => undefined);
     }
     await expect.poll(toastTitles, { timeout: 15_000 }).toEqual([]);
-    await page.getByRole("textbox", { name: "Prompt" }).click();
+    await app.page.getByRole("textbox", { name: "Prompt" }).click();
     type("?");
     await expect.poll(() => sheet.count()).toBe(0);
     press("ctrl+a");
     press("BackSpace");
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     press("question");
     await sheet.waitFor({ timeout: 5_000 });
     await expect.poll(() => sheet.getByText("Command palette", { exact: true }).count()).toBe(1);
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .poll(() => app.page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
       .toBe("shortcuts-overlay");
     await shoot("shortcuts-overlay-dark");
     await switchLook("light");
@@ -190,8 +156,8 @@ describe("the shortcuts overlay", () => {
     await sheet.waitFor({ state: "detached", timeout: 5_000 });
     // Closing hands focus back to the prompt, where "?" is text; away from it, a second "?" is
     // the other way out of the sheet.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Prompt");
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Prompt");
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     press("question");
     await sheet.waitFor({ timeout: 5_000 });
     press("question");

@@ -7,19 +7,10 @@
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { describe, expect, it } from "vitest";
+import { displayApp } from "./display-app.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const missing = missingDisplayPrograms();
-const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
-
-let display: XDisplay;
-let env: WorkspaceApp;
-let page: Page;
-let windowId: string;
 
 interface TabsWindow {
   tarnixDebug: {
@@ -37,39 +28,22 @@ interface MenuItem {
   submenu?: MenuItem[];
 }
 
-const tabOrder = () => page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.tabOrder());
-const activeTab = () => page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.activeTabId());
+const tabOrder = () => app.page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.tabOrder());
+const activeTab = () => app.page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.activeTabId());
 
-const press = (chord: string) => display.press(windowId, chord);
+const press = (chord: string) => app.press(chord);
 
-/** Saves the window once what moves in it (a notice sliding in) has come to rest. */
-async function shoot(name: string): Promise<void> {
-  await settledAnimations(page);
-  display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
-}
+const shoot = (name: string) => app.shoot(join(ARTIFACTS, `${name}.png`));
 
-beforeAll(async () => {
-  if (missing.length > 0) {
-    console.warn(`the keyboard command tests are skipped: ${SKIPPED}`);
-    return;
-  }
-  display = await startXDisplay();
-  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
-    prefix: "tarnix-keyboard-commands-",
-    idleMs: 2_000,
-    files: { "README.md": "# keys\n" },
-  }));
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.stop();
-  display?.stop();
+const app = displayApp("keyboard command", {
+  prefix: "tarnix-keyboard-commands-",
+  idleMs: 2_000,
+  files: { "README.md": "# keys\n" },
 });
 
 describe("keys a browser window keeps for itself act on the window's tabs", () => {
   it("Ctrl+T opens a tab, Ctrl+W closes it, Ctrl+Tab moves between two, Ctrl+Shift+T reopens the closed one", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     const [first] = await tabOrder();
     press("ctrl+t");
     await expect.poll(tabOrder).toHaveLength(2);
@@ -95,11 +69,11 @@ describe("keys a browser window keeps for itself act on the window's tabs", () =
 
 describe("the composer's key", () => {
   it("Ctrl+L puts the focus in the composer from anywhere in the window", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    await page.getByRole("button", { name: "More panels" }).focus();
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.getByRole("button", { name: "More panels" }).focus();
     press("ctrl+l");
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null))
+      .poll(() => app.page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null))
       .toBe("Prompt");
     await shoot("keyboard-commands-focus-composer");
   });
@@ -107,16 +81,16 @@ describe("the composer's key", () => {
 
 describe("a binding written into the configuration", () => {
   it("moves the palette to Ctrl+P at once, off Ctrl+K, and the menu shows the new accelerator", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    const palette = page.locator(".command-palette");
+    if (app.skipped) return ctx.skip(app.skipped);
+    const palette = app.page.locator(".command-palette");
     const paletteItem = async () => {
-      const { items } = await page.evaluate(() => (window as unknown as TabsWindow).tarnix.menuTemplate());
+      const { items } = await app.page.evaluate(() => (window as unknown as TabsWindow).tarnix.menuTemplate());
       const view = items.find((item) => item.label === "View");
       return view?.submenu?.find((item) => item.label === "Command Palette")?.accelerator;
     };
     expect(await paletteItem()).toBe("CommandOrControl+K");
-    mkdirSync(join(env.home, ".tarnix"), { recursive: true });
-    writeFileSync(join(env.home, ".tarnix", "config.json"), JSON.stringify({ keybindings: { palette: "mod+p" } }));
+    mkdirSync(join(app.env.home, ".tarnix"), { recursive: true });
+    writeFileSync(join(app.env.home, ".tarnix", "config.json"), JSON.stringify({ keybindings: { palette: "mod+p" } }));
     // The engine follows its file and says what changed; the page reloads its bindings and resends the menu state.
     await expect.poll(paletteItem, { timeout: 15_000 }).toBe("CommandOrControl+P");
     // Ctrl+K is taken before the Ctrl+T after it, so once that tab is open Ctrl+K has had its turn.

@@ -6,30 +6,22 @@
 // both looks.
 
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { describe, expect, it } from "vitest";
+import { displayApp } from "./display-app.js";
+import { settledAnimations } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const missing = missingDisplayPrograms();
-const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
-
-let display: XDisplay;
-let env: WorkspaceApp;
-let page: Page;
-let windowId: string;
 
 interface DebugWindow {
   tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
 }
 
-const press = (chord: string) => display.press(windowId, chord);
+const press = (chord: string) => app.press(chord);
 
-const type = (text: string) => display.typeText(windowId, text);
+const type = (text: string) => app.display.typeText(app.windowId, text);
 
 const focused = () =>
-  page.evaluate(() => {
+  app.page.evaluate(() => {
     const element = document.activeElement;
     return {
       testId: element?.getAttribute("data-testid") ?? null,
@@ -40,12 +32,12 @@ const focused = () =>
   });
 
 const shownSection = () =>
-  page.evaluate(
+  app.page.evaluate(
     () =>
       document.querySelector("[data-settings-section]:not([hidden])")?.getAttribute("data-settings-section") ?? null,
   );
 
-const workspace = () => page.getByTestId("settings-workspace");
+const workspace = () => app.page.getByTestId("settings-workspace");
 
 /** The window in the light and then the dark look, once what moves in it has come to rest. */
 async function shootBothLooks(name: string): Promise<void> {
@@ -53,42 +45,29 @@ async function shootBothLooks(name: string): Promise<void> {
     ["light", "mossgrave-water-light"],
     ["dark", "mossgrave-rudizizi"],
   ] as const) {
-    await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
-    await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await app.page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
+    await app.page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
+    await app.page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
     // The new look's colours land a frame or two after its mark, and only then
     // do the controls' colour transitions start: wait for them to be running.
-    await page.evaluate(
+    await app.page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
     );
-    await settledAnimations(page);
-    display.screenshot(join(ARTIFACTS, `${name}-${look}.png`), display.geometry(windowId));
+    await settledAnimations(app.page);
+    app.display.screenshot(join(ARTIFACTS, `${name}-${look}.png`), app.display.geometry(app.windowId));
   }
 }
 
-beforeAll(async () => {
-  if (missing.length > 0) {
-    console.warn(`the settings tests are skipped: ${SKIPPED}`);
-    return;
-  }
-  display = await startXDisplay();
-  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
-    prefix: "tarnix-settings-",
-    idleMs: 2_000,
-    files: { "README.md": "# settings\n" },
-  }));
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.stop();
-  display?.stop();
+const app = displayApp("settings", {
+  prefix: "tarnix-settings-",
+  idleMs: 2_000,
+  files: { "README.md": "# settings\n" },
 });
 
 describe("the settings", () => {
   it("open with Ctrl+, on General, and a search result lands on its page", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    await page.getByRole("textbox", { name: "Prompt" }).focus();
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.getByRole("textbox", { name: "Prompt" }).focus();
     press("ctrl+comma");
     await workspace().waitFor({ timeout: 10_000 });
     await expect.poll(shownSection).toBe("general");
@@ -98,7 +77,7 @@ describe("the settings", () => {
 
     type("theme");
     await expect
-      .poll(() => page.locator("[data-setting-target]").first().getAttribute("data-setting-target"))
+      .poll(() => app.page.locator("[data-setting-target]").first().getAttribute("data-setting-target"))
       .toBe("theme");
     await shootBothLooks("settings-split-search");
     press("Return");
@@ -108,14 +87,14 @@ describe("the settings", () => {
   });
 
   it("land on the density control of the window page, flashing it", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    await page.getByTestId("settings-search").focus();
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.getByTestId("settings-search").focus();
     // Escape with a query clears it and leaves the settings open.
     press("Escape");
-    await expect.poll(() => page.getByTestId("settings-search").inputValue()).toBe("");
+    await expect.poll(() => app.page.getByTestId("settings-search").inputValue()).toBe("");
     await expect(workspace().isVisible()).resolves.toBe(true);
     type("density");
-    const arrived = page.waitForFunction(
+    const arrived = app.page.waitForFunction(
       () => document.querySelector('[data-setting-id="density"]')?.hasAttribute("data-setting-arrived") === true,
       undefined,
       { timeout: 10_000, polling: "raf" },
@@ -128,36 +107,38 @@ describe("the settings", () => {
   });
 
   it("stack the list and the page when shown as a popup", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    await page.getByRole("button", { name: "Show as a popup" }).click();
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.getByRole("button", { name: "Show as a popup" }).click();
     await expect.poll(() => workspace().getAttribute("data-layout")).toBe("stacked");
     await expect.poll(() => workspace().getAttribute("data-view")).toBe("page");
     // The focus stays on the toggle in the new frame, not behind the popup's scrim.
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .poll(() => app.page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
       .toBe("Show as a popup");
     type("x");
-    await expect.poll(() => page.getByRole("textbox", { name: "Prompt", includeHidden: true }).inputValue()).toBe("");
+    await expect
+      .poll(() => app.page.getByRole("textbox", { name: "Prompt", includeHidden: true }).inputValue())
+      .toBe("");
     await shootBothLooks("settings-stacked-page");
-    await page.getByRole("button", { name: "Back to all settings" }).click();
+    await app.page.getByRole("button", { name: "Back to all settings" }).click();
     await expect.poll(() => workspace().getAttribute("data-view")).toBe("list");
     await shootBothLooks("settings-stacked-list");
-    await page.getByRole("button", { name: "Show as a side panel" }).click();
+    await app.page.getByRole("button", { name: "Show as a side panel" }).click();
     await expect.poll(() => workspace().getAttribute("data-layout")).toBe("split");
   });
 
   it("hand a search that finds nothing to the agent through the composer", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    await page.getByTestId("settings-search").fill("");
-    await page.getByTestId("settings-search").focus();
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.getByTestId("settings-search").fill("");
+    await app.page.getByTestId("settings-search").focus();
     type("zzzq");
-    const ask = page.getByRole("button", { name: "Ask the agent" });
+    const ask = app.page.getByRole("button", { name: "Ask the agent" });
     await ask.waitFor({ timeout: 5_000 });
     await shootBothLooks("settings-no-results");
     await ask.click();
     await workspace().waitFor({ state: "detached", timeout: 5_000 });
     await expect
-      .poll(() => page.getByRole("textbox", { name: "Prompt" }).inputValue())
+      .poll(() => app.page.getByRole("textbox", { name: "Prompt" }).inputValue())
       .toContain("Help me with this in the Tarnix settings: zzzq");
   });
 });

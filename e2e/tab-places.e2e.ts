@@ -6,14 +6,10 @@
 
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { displayApp } from "./display-app.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const missing = missingDisplayPrograms();
-const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
 
 interface PlacesWindow {
   tarnixDebug: {
@@ -32,16 +28,12 @@ interface PlacesWindow {
   };
 }
 
-let display: XDisplay;
-let env: WorkspaceApp;
-let page: Page;
-let windowId: string;
 let repo: string;
 let tree: string;
 const tabs = { t1: "", t2: "", t3: "" };
 
 const debug = <T>(run: (hooks: PlacesWindow["tarnixDebug"], arg: string) => T, arg = "") =>
-  page.evaluate(
+  app.page.evaluate(
     ([body, value]) => {
       const hooks = (window as unknown as PlacesWindow).tarnixDebug;
       return new Function("hooks", "arg", `return (${body})(hooks, arg);`)(hooks, value) as T;
@@ -51,35 +43,25 @@ const debug = <T>(run: (hooks: PlacesWindow["tarnixDebug"], arg: string) => T, a
 
 const activeTab = () => debug((hooks) => hooks.activeTabId());
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
+const press = (chord: string) => app.press(chord);
 
-async function shoot(name: string): Promise<void> {
-  await settledAnimations(page);
-  display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
-}
+const shoot = (name: string) => app.shoot(join(ARTIFACTS, `${name}.png`));
+
+const app = displayApp("tab places", {
+  prefix: "tarnix-tab-places-",
+  idleMs: 2_000,
+  files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
+  prepare: ({ repo: folder }) => {
+    const git = (...args: string[]) => execFileSync("git", ["-C", folder, ...args], { stdio: "ignore" });
+    git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
+    git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
+    git("worktree", "add", "-q", "-b", "feat", join(folder, ".worktrees", "feat"));
+    return undefined;
+  },
+});
 
 beforeAll(async () => {
-  if (missing.length > 0) {
-    console.warn(`the tab places tests are skipped: ${SKIPPED}`);
-    return;
-  }
-  display = await startXDisplay();
-  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
-    prefix: "tarnix-tab-places-",
-    idleMs: 2_000,
-    files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
-    prepare: ({ repo: folder }) => {
-      const git = (...args: string[]) => execFileSync("git", ["-C", folder, ...args], { stdio: "ignore" });
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
-      git("worktree", "add", "-q", "-b", "feat", join(folder, ".worktrees", "feat"));
-      return undefined;
-    },
-  }));
-  page = env.page;
+  if (app.skipped) return;
   repo = await debug((hooks) => hooks.cwd());
   tree = `${repo}/.worktrees/feat`;
   tabs.t1 = (await debug((hooks) => hooks.tabOrder()))[0];
@@ -90,14 +72,9 @@ beforeAll(async () => {
   }
 }, 120_000);
 
-afterAll(async () => {
-  await env?.stop();
-  display?.stop();
-});
-
 describe("tabs in places", () => {
   it("keeps two tabs in the repository and the third in its worktree", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     await expect
       .poll(() => debug((hooks) => hooks.tabs.places()))
       .toEqual([
@@ -108,7 +85,7 @@ describe("tabs in places", () => {
   });
 
   it("takes the engine's pins, counts the pinned section first for mod+1 and walks only the current place", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     await debug((hooks, tabId) => hooks.switchTab(tabId), tabs.t1);
     await expect.poll(activeTab).toBe(tabs.t1);
     expect(await debug((hooks) => hooks.tabs.organize().places)).toEqual({});
@@ -121,7 +98,7 @@ describe("tabs in places", () => {
     await expect
       .poll(() => debug((hooks) => hooks.tabs.organize().places), { timeout: 15_000 })
       .toEqual({ [repo]: { pinned: [tabs.t2], folders: [] } });
-    const asked = env.trace().map((line) => line.message.name ?? line.message.type);
+    const asked = app.env.trace().map((line) => line.message.name ?? line.message.type);
     expect(asked.lastIndexOf("tabs.organize.get")).toBeGreaterThan(asked.lastIndexOf("tabs.organize.set"));
 
     press("ctrl+1");
@@ -136,16 +113,16 @@ describe("tabs in places", () => {
     expect(seen).toEqual([tabs.t2, tabs.t1, tabs.t2]);
 
     await debug((hooks) => hooks.appearance.pickTheme("mossgrave-water-light"));
-    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await app.page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await app.page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
     await shoot("tab-places-pinned-first-light");
   });
 
   it("keeps the keys in the worktree's place while a tab of it is active: it is the only tab there", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     await debug((hooks, tabId) => hooks.switchTab(tabId), tabs.t3);
     await expect.poll(activeTab).toBe(tabs.t3);
-    const from = env.trace().length;
+    const from = app.env.trace().length;
     press("ctrl+Tab");
     press("ctrl+1");
     press("ctrl+2");
@@ -155,7 +132,7 @@ describe("tabs in places", () => {
     await expect.poll(() => debug((hooks) => hooks.tabOrder().length)).toBe(4);
     const opened = (await debug((hooks) => hooks.tabOrder()))[3];
     const layouts = () =>
-      env
+      app.env
         .trace()
         .slice(from)
         .map((line) => line.message)

@@ -4,59 +4,43 @@
 // a hold records only while held, and Escape throws a recording away.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
-import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { displayApp } from "./display-app.js";
 import { toneWav } from "./tone-wav.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const TRANSCRIPT = "Transcribed by the stand-in engine.";
-const missing = missingDisplayPrograms();
-const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
 
-let display: XDisplay;
-let env: WorkspaceApp;
-let page: Page;
-let windowId: string;
 let prompt: Locator;
 let voiceButton: Locator;
 
 const state = () => voiceButton.getAttribute("data-voice-state");
 const xdotool = (...args: string[]) => {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool(...args);
+  app.display.xdotool("windowfocus", "--sync", app.windowId);
+  app.display.xdotool(...args);
 };
 
+const app = displayApp("voice chord", {
+  prefix: "tarnix-voice-chord-",
+  idleMs: 2_000,
+  files: { ".tarnix/config.json": JSON.stringify({ voice: { autoStop: 0 } }) },
+  prepare: ({ root }) => {
+    const wav = join(root, "tone.wav");
+    writeFileSync(wav, toneWav());
+    return { TARNIX_E2E_FAKE_MICROPHONE: wav };
+  },
+});
+
 beforeAll(async () => {
-  if (missing.length > 0) {
-    console.warn(`the voice chord tests are skipped: ${SKIPPED}`);
-    return;
-  }
-  display = await startXDisplay();
-  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
-    prefix: "tarnix-voice-chord-",
-    idleMs: 2_000,
-    files: { ".tarnix/config.json": JSON.stringify({ voice: { autoStop: 0 } }) },
-    prepare: ({ root }) => {
-      const wav = join(root, "tone.wav");
-      writeFileSync(wav, toneWav());
-      return { TARNIX_E2E_FAKE_MICROPHONE: wav };
-    },
-  }));
-  page = env.page;
-  prompt = page.getByRole("textbox", { name: "Prompt" });
-  voiceButton = page.getByRole("button", { name: "Voice input", exact: true });
-  await page.locator('[data-voice-state="idle"]').waitFor({ timeout: 10_000 });
+  if (app.skipped) return;
+  prompt = app.page.getByRole("textbox", { name: "Prompt" });
+  voiceButton = app.page.getByRole("button", { name: "Voice input", exact: true });
+  await app.page.locator('[data-voice-state="idle"]').waitFor({ timeout: 10_000 });
   await prompt.click();
 }, 120_000);
 
-afterAll(async () => {
-  await env?.stop();
-  display?.stop();
-});
-
-describe.skipIf(missing.length > 0)("the voice chord", () => {
+describe.skipIf(app.skipped !== undefined)("the voice chord", () => {
   it("taps on and off: a short press keeps recording until the next one", async () => {
     xdotool("key", "--clearmodifiers", "ctrl+y");
     await expect.poll(state, { timeout: 10_000 }).toBe("recording");
@@ -77,12 +61,12 @@ describe.skipIf(missing.length > 0)("the voice chord", () => {
   });
 
   it("throws a recording away on Escape", async () => {
-    const transcribed = requestsReceived(env, "voice.transcribe").length;
+    const transcribed = requestsReceived(app.env, "voice.transcribe").length;
     xdotool("key", "--clearmodifiers", "ctrl+y");
     await expect.poll(state, { timeout: 10_000 }).toBe("recording");
     xdotool("key", "Escape");
     await expect.poll(state, { timeout: 10_000 }).toBe("idle");
     expect(await prompt.inputValue()).toBe(`${TRANSCRIPT} ${TRANSCRIPT}`);
-    expect(requestsReceived(env, "voice.transcribe")).toHaveLength(transcribed);
+    expect(requestsReceived(app.env, "voice.transcribe")).toHaveLength(transcribed);
   });
 });
