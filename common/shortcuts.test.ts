@@ -68,6 +68,9 @@ describe("chord texts", () => {
     ["mod+k+j", null],
     ["", null],
     [" + ", null],
+    ["not a chord ++", null],
+    ["mod++k", null],
+    ["mod+page down", null],
     [5, null],
   ])("%j parses to %j", (text, parsed) => {
     expect(parseChord(text)).toEqual(parsed);

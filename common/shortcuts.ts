@@ -203,10 +203,9 @@ const MODIFIER_WORDS: Readonly<Record<string, keyof Omit<KeySpec, "key">>> = {
  */
 export function parseChord(text: unknown): KeySpec | null {
   if (typeof text !== "string") return null;
-  const parts = text
-    .split("+")
-    .map((part) => part.trim().toLowerCase())
-    .filter((part) => part !== "");
+  const parts = text.split("+").map((part) => part.trim().toLowerCase());
+  // An empty part ("mod++k") or one with a blank inside ("not a chord") is no key name.
+  if (parts.some((part) => part === "" || /\s/.test(part))) return null;
   const last = parts.pop();
   if (last === undefined || Object.hasOwn(MODIFIER_WORDS, last)) return null;
   const chord: KeySpec = { mod: false, ctrl: false, meta: false, alt: false, shift: false, key: "" };
