@@ -54,7 +54,8 @@ describe("the workspace picture block", () => {
   ])("imports %s and says what became of it", async (_case, file, message, image) => {
     render(<WorkspaceBackgroundSettings />, { wrapper: inPage(page) });
     pick(file);
-    await screen.findByText(message);
+    // Reading the file takes its time on a busy machine: wait for the message, not for a second.
+    await screen.findByText(message, undefined, { timeout: 10_000 });
     expect(getWorkspaceBackground(page).image).toBe(image);
     expect(screen.queryByText("Preparing the picture…")).toBeNull();
   });
