@@ -1,15 +1,25 @@
 // Start-up: from the spawn of `tarnix --workspace DIR` (headless, a fresh
-// user-data folder, the stand-in engine) to its first window shown at its
-// first painted frame, against a floor run beside it in the same run: the
+// user-data folder, the stand-in engine) to its first window shown with its
+// first content drawn, against a floor run beside it in the same run: the
 // same Chromium started by playwright-core, from the spawn of its process,
 // to a trivial page that has painted. Rounds alternate, so both see the same
 // machine; the figure is the ratio of the medians.
+//
+// The window is watched from outside, as a user sees it: the host says when
+// it showed the window, and the page, reached over the DevTools endpoint the
+// end-to-end mode writes, says when the workbench's first screen stood in a
+// frame that was drawn. The host's own show decision is printed beside it: it
+// is taken on the document's first frame, which can come before the page
+// has drawn anything of its own. The end-to-end mode costs the start a read
+// of Chromium's port file that a user's start does not pay, so the figure
+// errs on the slow side, never the flattering one.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type Browser, chromium } from "playwright-core";
 
 const ROUNDS = 5;
 const GOAL = 1.3;
@@ -51,9 +61,84 @@ function stopEngines(home: string): void {
 }
 
 interface HostRun {
+  /** To the window shown with its first content drawn. */
   ms: number;
+  /** To the host's line that it shows the window. */
+  decidedMs: number;
   reason: string;
   sinceWindow: number;
+}
+
+const APP_URL = "https://app.tarnix.invalid/";
+const LIMIT_MS = 30_000;
+
+/**
+ * Watches, in the page, for the workbench's first screen to stand in a drawn
+ * frame: the element present, then two frames (the first of them is the one
+ * that paints it). Records the wall-clock time of that moment once; where
+ * the element is already there, the moment is now, later than it was.
+ */
+function watchFirstContent(): void {
+  const holder = window as unknown as { benchFirstContent?: number | null };
+  if (holder.benchFirstContent !== undefined) return;
+  holder.benchFirstContent = null;
+  const drawn = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        holder.benchFirstContent = performance.timeOrigin + performance.now();
+      }),
+    );
+  if (document.querySelector(".workbench") !== null) {
+    drawn();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(".workbench") === null) return;
+    observer.disconnect();
+    drawn();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Attaches over the endpoint once it is written and resolves with the ms
+ * from `spawnedAt` (wall clock) to the page's first content drawn. The
+ * watch runs in the page, so the figure does not wait on the polls.
+ */
+async function contentDrawn(
+  endpointFile: string,
+  started: number,
+  spawnedAt: number,
+  attached: (browser: Browser) => void,
+) {
+  let endpoint = "";
+  while (endpoint === "") {
+    try {
+      endpoint = readFileSync(endpointFile, "utf8").trim();
+    } catch {
+      // Not written yet.
+    }
+    if (performance.now() - started > LIMIT_MS) throw new Error("no DevTools endpoint within 30 s");
+    if (endpoint === "") await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  const browser = await chromium.connectOverCDP(endpoint);
+  attached(browser);
+  for (;;) {
+    const page = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(APP_URL));
+    if (page) {
+      // A document replaced meanwhile has lost its watch; it is set again on the next.
+      const at = await page
+        .evaluate(watchFirstContent)
+        .then(() => page.evaluate(() => (window as unknown as { benchFirstContent?: number | null }).benchFirstContent))
+        .catch(() => null);
+      if (typeof at === "number") return at - spawnedAt;
+    }
+    if (performance.now() - started > LIMIT_MS) throw new Error("no first content drawn within 30 s");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 async function hostRun(): Promise<HostRun> {
@@ -64,6 +149,7 @@ async function hostRun(): Promise<HostRun> {
   for (const dir of [workspace, userData, home]) mkdirSync(dir, { recursive: true });
   const log = join(userData, "logs", "main.log");
   const started = performance.now();
+  const spawnedAt = Date.now();
   const child = spawn(process.execPath, [hostEntry, "--workspace", workspace, "--headless"], {
     env: {
       ...process.env,
@@ -71,12 +157,19 @@ async function hostRun(): Promise<HostRun> {
       TARNIX_HOME: home,
       TARNIX_USER_DATA_DIR: userData,
       TARNIX_QA_BACKGROUND: "1",
-      TARNIX_E2E: "",
+      // Only for the DevTools endpoint the page is watched through.
+      TARNIX_E2E: "1",
     },
     stdio: "ignore",
   });
+  let browser: Browser | null = null;
+  const drawn = contentDrawn(join(userData, "e2e-devtools-endpoint"), started, spawnedAt, (b) => {
+    browser = b;
+  });
+  drawn.catch(() => undefined); // awaited below; a failure before then is not unhandled
   try {
-    for (;;) {
+    let decided: { ms: number; reason: string; sinceWindow: number } | null = null;
+    while (decided === null) {
       if (child.exitCode !== null) throw new Error(`the host ended with ${child.exitCode} before showing a window`);
       let text = "";
       try {
@@ -85,11 +178,19 @@ async function hostRun(): Promise<HostRun> {
         // Not written yet.
       }
       const shown = SHOWN.exec(text);
-      if (shown) return { ms: performance.now() - started, reason: shown[1], sinceWindow: Number(shown[2]) };
-      if (performance.now() - started > 30_000) throw new Error("no window shown within 30 s");
-      await new Promise((resolve) => setTimeout(resolve, 2));
+      if (shown) decided = { ms: performance.now() - started, reason: shown[1], sinceWindow: Number(shown[2]) };
+      else if (performance.now() - started > LIMIT_MS) throw new Error("no window shown within 30 s");
+      else await new Promise((resolve) => setTimeout(resolve, 2));
     }
+    const contentMs = await drawn;
+    return {
+      ms: Math.max(decided.ms, contentMs),
+      decidedMs: decided.ms,
+      reason: decided.reason,
+      sinceWindow: decided.sinceWindow,
+    };
   } finally {
+    await (browser as Browser | null)?.close().catch(() => undefined);
     child.kill("SIGTERM");
     const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
     await ended(child);
@@ -126,10 +227,11 @@ const floorMs = median(floor);
 const ratio = hostMs / floorMs;
 const fmt = (ms: number) => `${Math.round(ms)} ms`;
 process.stdout.write(
-  `tarnix --workspace DIR to a shown, painted window: median ${fmt(hostMs)} (${host.map((r) => Math.round(r.ms)).join(", ")})\n`,
+  `tarnix --workspace DIR to a shown window with its first content drawn: median ${fmt(hostMs)} (${host.map((r) => Math.round(r.ms)).join(", ")})\n`,
 );
 process.stdout.write(
-  `  shown by: ${[...new Set(host.map((r) => r.reason))].join(", ")}; window made to shown: median ${fmt(median(host.map((r) => r.sinceWindow)))}\n`,
+  `  the host's decision to show it: median ${fmt(median(host.map((r) => r.decidedMs)))}, ` +
+    `taken on: ${[...new Set(host.map((r) => r.reason))].join(", ")}; window made to shown: median ${fmt(median(host.map((r) => r.sinceWindow)))}\n`,
 );
 process.stdout.write(
   `Chromium alone (playwright-core) to a painted trivial page: median ${fmt(floorMs)} (${floor.map(Math.round).join(", ")})\n`,
