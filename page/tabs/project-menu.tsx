@@ -23,6 +23,7 @@ import { ProjectPictureItems, useProjectPicture } from "./project-picture.js";
 import { isGroupedPlaceFolded, toggleGroupedPlaceFold, useGroupedFoldsVersion } from "./projects-view.js";
 import { offerProjectRestore } from "./restore-project.js";
 import { requestWorktreeRemoval } from "./worktree-removal.js";
+import "./project-places.css";
 
 export interface ProjectMenuEntry {
   place: string;

@@ -26,6 +26,7 @@ import {
   windowName,
   workspaceHue,
 } from "./window-ops.js";
+import "./project-places.css";
 
 export async function addProjectFromPicker(page: Page): Promise<void> {
   let path: string | null;
