@@ -155,6 +155,15 @@ function listenForChanges(page: Page): void {
   });
 }
 
+/** The centred square of an image and the side it is drawn at; small pictures are not enlarged. */
+export function pictureCrop(width: number, height: number): { x: number; y: number; s: number; side: number } {
+  // Some images (an SVG without a size) report no size: they are drawn at the full side.
+  const w = width || PICTURE_SIDE;
+  const h = height || PICTURE_SIDE;
+  const s = Math.min(w, h);
+  return { x: (w - s) / 2, y: (h - s) / 2, s, side: Math.min(PICTURE_SIDE, s) };
+}
+
 /** The image as PNG bytes: its centred square, scaled down to at most 128 pixels a side. */
 export async function pictureToPng(blob: Blob): Promise<Uint8Array> {
   const url = URL.createObjectURL(blob);
@@ -162,16 +171,13 @@ export async function pictureToPng(blob: Blob): Promise<Uint8Array> {
     const image = new Image();
     image.src = url;
     await image.decode();
-    const w = image.naturalWidth || PICTURE_SIDE;
-    const h = image.naturalHeight || PICTURE_SIDE;
-    const s = Math.min(w, h);
-    const side = Math.min(PICTURE_SIDE, s);
+    const { x, y, s, side } = pictureCrop(image.naturalWidth, image.naturalHeight);
     const canvas = document.createElement("canvas");
     canvas.width = side;
     canvas.height = side;
     const context = canvas.getContext("2d");
     if (!context) throw new Error(translate("desktop.project-picture.cannot-draw"));
-    context.drawImage(image, (w - s) / 2, (h - s) / 2, s, s, 0, 0, side, side);
+    context.drawImage(image, x, y, s, s, 0, 0, side, side);
     const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
     if (!png) throw new Error(translate("desktop.project-picture.cannot-convert"));
     return new Uint8Array(await png.arrayBuffer());
