@@ -36,8 +36,8 @@ export interface ProjectMenuEntry {
 
 export function useProjectEntry(place: string, name: string): ProjectMenuEntry {
   const cwd = useAppState((state) => state.cwd);
-  const projects = useProjectList(false);
-  const worktrees = useWorktreeList(false);
+  const projects = useProjectList();
+  const worktrees = useWorktreeList();
   const root = place === cwd;
   const project = projects.data?.projects.find((entry) => entry.path === place);
   const added = project !== undefined && (project.kind === PROJECT_KIND_FOLDER || project.added);

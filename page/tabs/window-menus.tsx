@@ -260,3 +260,13 @@ export function OtherWindowsList() {
     </div>
   );
 }
+
+export {
+  bringInWindow,
+  openFolderInNewWindow,
+  openNewWindow,
+  openWorkspaceWindow,
+  switchToWorkspaceWindow,
+  windowName,
+  workspaceHue,
+} from "./window-ops.js";
