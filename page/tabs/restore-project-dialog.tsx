@@ -36,6 +36,8 @@ import {
 import { bringInWindow } from "./window-ops.js";
 
 const SHOWN_LABELS = 3;
+/** The largest distance from the epoch a date can hold, in milliseconds. */
+const MAX_TIME = 8.64e15;
 
 export function holderNote(holder: ProjectHolder, name: string): string | null {
   if (holder.kind === "window") return translate("desktop.restore-project.held-window", { name, window: holder.name });
@@ -60,7 +62,8 @@ export function sessionMeta(session: SavedSession, now: number = Date.now()): st
   if (session.openHere >= session.tabs.length) return translate("desktop.restore-project.already-open");
   return translate("desktop.restore-project.meta", {
     count: session.tabs.length,
-    when: formatSince(new Date(session.updatedAt).toISOString(), now),
+    // A time the engine garbled reads as unknown rather than failing the whole list.
+    when: formatSince(Math.abs(session.updatedAt) <= MAX_TIME ? new Date(session.updatedAt).toISOString() : "?", now),
   });
 }
 

@@ -17,7 +17,7 @@ import {
   type SavedSession,
   setPendingRestore,
 } from "./restore-project.js";
-import { RestoreProjectHost } from "./restore-project-dialog.js";
+import { RestoreProjectHost, sessionMeta } from "./restore-project-dialog.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -161,6 +161,15 @@ describe("the restore dialog", () => {
     expect([card.hasAttribute("disabled"), card.textContent?.includes("Already open here")]).toEqual([true, true]);
     expect(screen.getByText("one, two, three and 1 more")).toBeTruthy();
     expect((screen.getByText("Restore 0 tabs") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ["held by another engine", { holderPid: 9 }, "Open elsewhere"],
+    ["open here already", { openHere: 4 }, "Already open here"],
+    ["saved two hours ago", { updatedAt: 1_700_000_000_000 - 7_200_000 }, "4 tabs · 2 hours ago"],
+    ["saved at a time no date holds", { updatedAt: Number.NaN }, "4 tabs · Unknown"],
+  ])("says of a session %s: %j", (_case, fields, meta) => {
+    expect(sessionMeta(session(fields), 1_700_000_000_000)).toBe(meta);
   });
 
   it("closes on a fresh start and goes to the project", () => {
