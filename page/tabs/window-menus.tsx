@@ -221,9 +221,9 @@ export function OtherWindowRow({ window }: { window: WorkspaceListEntry }) {
     <ContextMenu>
       <ContextMenuTrigger asChild>
         <Button
-          variant="row"
+          variant="quiet"
           size="sm"
-          className="proj-window-row"
+          className="proj-window-row w-full justify-start"
           title={window.path ?? undefined}
           data-wc={window.wcId}
           onClick={switchTo}
