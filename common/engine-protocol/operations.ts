@@ -18,6 +18,7 @@ import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { MORPH_OPERATIONS } from "./ops/morphs.js";
 import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
+import { PROJECT_RESTORE_OPERATIONS } from "./ops/project-restore.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
 import { TAB_LIFECYCLE_OPERATIONS } from "./ops/tabs.js";
 import { WINDOW_LAYOUT_OPERATIONS } from "./ops/window-layout.js";
@@ -250,6 +251,7 @@ export const ENGINE_OPERATIONS = {
   ...TAB_LIFECYCLE_OPERATIONS,
   ...DESK_OPERATIONS,
   ...MORPH_OPERATIONS,
+  ...PROJECT_RESTORE_OPERATIONS,
 
   // A tab's conversation.
   compact: op(

@@ -27,6 +27,7 @@ import { keyOps } from "./keys.js";
 import { modelOps } from "./models.js";
 import { morphOps } from "./morphs.js";
 import { privacyOps } from "./privacy.js";
+import { projectRestoreOps } from "./project-restore.js";
 import { providerOps } from "./providers.js";
 import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
@@ -77,6 +78,7 @@ export const OPERATIONS: HandlerTable = {
   ...windowLayoutOps,
   ...commandServiceOps,
   ...voiceOps,
+  ...projectRestoreOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

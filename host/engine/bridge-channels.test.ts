@@ -179,12 +179,15 @@ describe("bridge:stop and bridge:force-stop", () => {
 });
 
 describe("the engines panel", () => {
-  it("stops nothing for a pid the registry does not name, and fails a request that names no pid", async () => {
-    expect(await call("workspace:stop-engine", win, { pid: process.ppid, force: true })).toEqual({
+  it("stops nothing for a pid the registry does not name, and fails a request that names no pid or no generation", async () => {
+    expect(await call("workspace:stop-engine", win, { pid: process.ppid, generation: 1, force: true })).toEqual({
       ok: true,
       result: { outcome: "gone", via: null, busy: null, drained: null, reason: null },
     });
     await expect(call("workspace:stop-engine", win)).rejects.toThrow(/requires/);
+    await expect(call("workspace:stop-engine", win, { pid: process.ppid, force: true })).rejects.toThrow(
+      /requires the generation/,
+    );
   });
 
   it("lists no engines in an empty registry, and needs a path to say who holds a project", async () => {

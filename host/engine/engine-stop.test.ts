@@ -54,18 +54,27 @@ describe("a stop request from the page", () => {
     ["pid 0", { pid: 0 }],
     ["a negative pid (a process group)", { pid: -42 }],
     ["a fractional pid", { pid: 1.5 }],
+    ["a pid without its generation", { pid: 7, force: true }],
+    ["a generation as text", { pid: 7, generation: "3" }],
+    ["a fractional generation", { pid: 7, generation: 2.5 }],
+    ["a negative generation", { pid: 7, generation: -1 }],
   ])("is refused for %s", (_name, value) => {
     expect(() => readStopRequest(value)).toThrow(StopRequestInvalid);
   });
 
-  it("takes force and takeover only when true, and a numeric generation", () => {
+  it("takes force and takeover only when true, and always a generation", () => {
     expect(readStopRequest({ pid: 7, generation: 3, force: "yes", takeover: 1 })).toEqual({
       pid: 7,
       generation: 3,
       force: false,
       takeover: false,
     });
-    expect(readStopRequest({ pid: 7, force: true, takeover: true })).toEqual({ pid: 7, force: true, takeover: true });
+    expect(readStopRequest({ pid: 7, generation: 0, force: true, takeover: true })).toEqual({
+      pid: 7,
+      generation: 0,
+      force: true,
+      takeover: true,
+    });
   });
 
   it("names a registry entry by pid, and by generation when one is given", () => {
@@ -83,6 +92,14 @@ describe("stopping an engine", () => {
     expect(await stopEngine({ pid, force: true }, { selfPid: process.pid, host: diagnostics })).toMatchObject({
       outcome: "gone",
     });
+    expect(isProcessAlive(pid)).toBe(true);
+  });
+
+  it("leaves a registered engine alone when the page's generation is not the registry's", async () => {
+    const pid = await sleeper();
+    liveRecord(pid, { surface: "engine" });
+    const request = readStopRequest({ pid, generation: 2, force: true });
+    expect(await stopEngine(request, { selfPid: process.pid, host: diagnostics })).toMatchObject({ outcome: "gone" });
     expect(isProcessAlive(pid)).toBe(true);
   });
 

@@ -58,16 +58,22 @@ export class StopRequestInvalid extends Error {
   readonly reason = "bad-request";
 }
 
-/** A page's stop request: {pid, generation?, force, takeover}; `takeover` only when given as true. */
-export function readStopRequest(value: unknown): StopRequest {
+/**
+ * A page's stop request: {pid, generation, force, takeover}; `takeover` only
+ * when given as true. A page names an engine by its pid and generation
+ * together: a pid alone may since belong to another engine of the registry
+ * (one started again under a reused pid), which the page never saw.
+ */
+export function readStopRequest(value: unknown): StopRequest & { generation: number } {
   if (!isRecord(value)) throw new StopRequestInvalid("workspace:stop-engine requires {pid, generation, force}");
   const { pid, generation } = value;
   if (typeof pid !== "number" || !Number.isSafeInteger(pid) || pid <= 0) {
     throw new StopRequestInvalid("workspace:stop-engine requires the pid of an engine");
   }
-  const request: StopRequest = { pid, force: value.force === true, takeover: value.takeover === true };
-  if (typeof generation === "number" && Number.isFinite(generation)) request.generation = generation;
-  return request;
+  if (typeof generation !== "number" || !Number.isSafeInteger(generation) || generation < 0) {
+    throw new StopRequestInvalid("workspace:stop-engine requires the generation of the engine it names");
+  }
+  return { pid, generation, force: value.force === true, takeover: value.takeover === true };
 }
 
 async function stopEngineRequest(

@@ -11,4 +11,5 @@ export const commonEngines = {
   "common.engines.state-running": "Running",
   "common.engines.uptime": "up {time}",
   "common.engines.work-agents": "{count, plural, one {# agent running} other {# agents running}}",
+  "common.engines.work-turns": "{count, plural, one {# turn running} other {# turns running}}",
 } as const;

@@ -12,4 +12,7 @@ export const desktopPlaces = {
   "desktop.places.move-failed": "Could not move the tab",
   "desktop.places.moved-files":
     "{count, plural, one {# changed file} other {# changed files}} moved with the tab to {place}",
+  "desktop.places.open-tab-here": "Open a tab here",
+  "desktop.places.remove": "Remove worktree",
+  "desktop.places.remove-close-tabs": "Remove worktree (close its tabs first)",
 } as const;

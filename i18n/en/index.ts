@@ -108,6 +108,7 @@ import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlaces } from "./desktop-places.js";
 import { desktopPlan } from "./desktop-plan.js";
 import { desktopProfile } from "./desktop-profile.js";
+import { desktopProjectPicture } from "./desktop-project-picture.js";
 import { desktopProjectStyle } from "./desktop-project-style.js";
 import { desktopProjects } from "./desktop-projects.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
@@ -118,6 +119,7 @@ import { desktopQuit } from "./desktop-quit.js";
 import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopResource } from "./desktop-resource.js";
+import { desktopRestoreProject } from "./desktop-restore-project.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
@@ -225,6 +227,8 @@ export const ENGLISH_AREAS = {
   "desktop-tasks-panel": desktopTasksPanel,
   "desktop-stem-sprout": desktopStemSprout,
   "desktop-projects": desktopProjects,
+  "desktop-project-picture": desktopProjectPicture,
+  "desktop-restore-project": desktopRestoreProject,
   "desktop-startup": desktopStartup,
   "desktop-start": desktopStart,
   "desktop-engine-choice": desktopEngineChoice,

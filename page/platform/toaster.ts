@@ -37,7 +37,10 @@ export interface Toaster {
     title: string,
     options?: { description?: string; action?: ToastAction; id?: string; duration?: number },
   ): number | string;
-  warning(title: string, options?: { description?: string; action?: ToastAction; id?: string }): number | string;
+  warning(
+    title: string,
+    options?: { description?: string; action?: ToastAction; id?: string; duration?: number },
+  ): number | string;
   dismiss(id: number | string): void;
   /** The notices shown now, oldest first. */
   current(): readonly ToastNotice[];

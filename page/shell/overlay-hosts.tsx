@@ -6,6 +6,7 @@ import { CommandPalette } from "../chat/command-palette.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { usePage } from "../store/page.js";
+import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
@@ -31,7 +32,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["computer-use-permissions", AbsentHost],
   ["marionette-intro-gate", MarionetteIntroDialog],
   ["star-prompt-dialog", StarPromptDialog],
-  ["restore-project-session-dialog", AbsentHost],
+  ["restore-project-session-dialog", RestoreProjectHost],
   ["morphs-intro-gate", AbsentHost],
   ["subscriptions-intro-gate", AbsentHost],
   ["shortcuts-overlay", ShortcutsOverlay],

@@ -1,0 +1,135 @@
+// Bringing another window's tabs into this one, as a user does it from the
+// add menu of the titlebar: window A shows `r`, window B shows `s` with two
+// tabs; choosing B under Bring in closes B, its two tabs open in A, A says
+// how many moved, and B's engine was asked to hand its tabs off and leave.
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TarnixHost } from "../common/host-object.js";
+import { awaitEnginesGone, engineOf, type RunningApp, readEngineTrace, shootBothLooks, startApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const IDLE_MS = 2_500;
+
+interface DebugWindow {
+  tarnix: TarnixHost;
+  tarnixDebug: {
+    tabOrder(): string[];
+    createTab(): string;
+    whenTabRegistered(tabId: string): Promise<boolean>;
+    toasts(): { kind: string; title: string }[];
+    tabs: { closeTabs(ids: readonly string[]): void };
+  };
+}
+
+let root: string;
+let home: string;
+let repoR: string;
+let repoS: string;
+let tracePath: string;
+let app: RunningApp;
+
+async function pageFor(workspace: string): Promise<Page> {
+  let found: Page | null = null;
+  await expect
+    .poll(
+      async () => {
+        for (const page of await app.appPages()) {
+          const arg = await page
+            .evaluate(() => (window as unknown as DebugWindow).tarnix.workspaceArg)
+            .catch(() => null);
+          if (arg === workspace) found = page;
+        }
+        return found !== null;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return found as unknown as Page;
+}
+
+const ready = (page: Page) => page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+const tabOrder = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder());
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-bring-in-")));
+  home = join(root, "home");
+  repoR = join(root, "r");
+  repoS = join(root, "s");
+  tracePath = join(root, "engine-trace.jsonl");
+  mkdirSync(home);
+  for (const repo of [repoR, repoS]) execFileSync("git", ["init", "-q", repo]);
+  app = await startApp({
+    workspace: repoR,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
+  });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("bringing in another window", () => {
+  it("moves both tabs of window B into window A and closes B", async () => {
+    const pageA = await pageFor(repoR);
+    await ready(pageA);
+    expect((await app.startSecond({ args: ["--workspace", repoS] })).code).toBe(0);
+    const pageB = await pageFor(repoS);
+    await ready(pageB);
+
+    // Window B holds exactly two tabs of its own, both known to its engine.
+    // Every window starts with a first tab of one fixed id, which the other
+    // window has too; B's is closed so that both of its tabs can move.
+    await pageB.evaluate(async () => {
+      const hooks = (window as unknown as DebugWindow).tarnixDebug;
+      const first = hooks.tabOrder();
+      for (let i = 0; i < 2; i++) await hooks.whenTabRegistered(hooks.createTab());
+      hooks.tabs.closeTabs(first);
+    });
+    const tabsOfB = await tabOrder(pageB);
+    expect(tabsOfB).toHaveLength(2);
+    await expect.poll(() => engineOf(home, repoS) !== null, { timeout: 15_000 }).toBe(true);
+    const engineB = engineOf(home, repoS)!.pid;
+
+    await pageA.bringToFront();
+    await pageA.getByTestId("workspace-menu-trigger").click();
+    const menu = pageA.getByTestId("workspace-menu");
+    await menu.waitFor();
+    await menu.getByTestId("bring-in").hover();
+    const item = pageA.getByTestId("bring-in-window").filter({ hasText: "s" });
+    await item.waitFor();
+    await shootBothLooks(pageA, (look) => join(ARTIFACTS, `window-bring-in-menu-${look}.png`));
+    await item.click();
+
+    await expect.poll(() => pageB.isClosed(), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => tabsOfB.every((id) => tabOrderIncludes(id)), { timeout: 30_000 }).toBe(true);
+    async function tabOrderIncludes(id: string) {
+      return (await tabOrder(pageA)).includes(id);
+    }
+    await expect
+      .poll(
+        () =>
+          pageA.evaluate(() =>
+            (window as unknown as DebugWindow).tarnixDebug.toasts().map((toast) => `${toast.kind}: ${toast.title}`),
+          ),
+        { timeout: 15_000 },
+      )
+      .toContain("success: 2 tabs moved here from s");
+    await pageA.getByText("2 tabs moved here from s").waitFor();
+    await shootBothLooks(pageA, (look) => join(ARTIFACTS, `window-bring-in-done-${look}.png`));
+
+    const askedOfB = readEngineTrace(tracePath)
+      .filter((line) => line.pid === engineB)
+      .map((line) => (line.message.type === "invoke" ? line.message.name : line.message.type));
+    expect(askedOfB).toContain("tabs.handoffAll");
+    expect(askedOfB).toContain("engine.leave");
+    expect(askedOfB.indexOf("tabs.handoffAll")).toBeLessThan(askedOfB.indexOf("engine.leave"));
+  });
+});
