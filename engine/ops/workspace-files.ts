@@ -9,7 +9,6 @@ import {
   FileTooLarge,
   ListedFiles,
   listWorkspaceFolder,
-  MAX_READ_BYTES,
   NotAFile,
   readCheckedFile,
 } from "../agent/workspace-tools.js";
