@@ -11,6 +11,7 @@ import { onWindowEvent, type WindowEventName } from "../platform/window-events.j
 import { describeLocation } from "../settings/workbench-sections.js";
 import { listenSettingsFocusEvents } from "../settings-workspace/settings-focus.js";
 import { type Page, usePage } from "../store/page.js";
+import { SearchDrawer } from "../tabs/files/search-drawer.js";
 import { Drawer } from "../ui/drawer.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "../ui/page-shell.js";
@@ -211,6 +212,7 @@ export function DrawerHost() {
     const name = drawerName(editor);
     const extra = drawerExtraProps(editor, location, memory);
     if (editor === "settings") return <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />;
+    if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return (

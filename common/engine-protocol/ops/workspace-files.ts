@@ -79,7 +79,7 @@ export const WORKSPACE_FILE_OPERATIONS = {
       limit: v.optional(limit(2000), 200),
       ...CHECKOUT_ARGS,
     }),
-    // `capped`: the limit was reached; `engine` is `none` only when the engine has no working search.
-    v.object({ items: v.array(GREP_ITEM), capped: v.boolean(), engine: v.picklist(["ripgrep", "none"]) }),
+    // `capped`: the limit was reached; `engine` is `none` only when the engine has no working search (absent: working).
+    v.object({ items: v.array(GREP_ITEM), capped: v.boolean(), engine: v.optional(v.picklist(["ripgrep", "none"])) }),
   ),
 };
