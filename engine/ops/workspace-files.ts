@@ -5,13 +5,7 @@
 import { lstat } from "node:fs/promises";
 import { basename } from "node:path";
 import { WORKSPACE_FILE_OPERATIONS } from "../../common/engine-protocol/ops/workspace-files.js";
-import {
-  FileTooLarge,
-  ListedFiles,
-  listWorkspaceFolder,
-  NotAFile,
-  readCheckedFile,
-} from "../agent/workspace-tools.js";
+import { FileTooLarge, ListedFiles, listWorkspaceFolder, NotAFile, readCheckedFile } from "../agent/workspace-tools.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
