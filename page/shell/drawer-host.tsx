@@ -4,6 +4,7 @@
 // and keeps the tab and provider the last events asked for. Beside the
 // drawers it keeps the About dialog, the release notice, and answers the onboarding's events.
 import { useRouter, useRouterState } from "@tanstack/react-router";
+import { SearchIcon } from "lucide-react";
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
@@ -228,7 +229,11 @@ export function DrawerHost() {
   return (
     <>
       {DRAWER_EDITORS.filter((editor) => editor !== "keys").map((editor) => (
-        <WorkbenchEditorHost key={editor} editor={editor}>
+        <WorkbenchEditorHost
+          key={editor}
+          editor={editor}
+          {...(editor === "search" ? { name: drawerName(editor), glyph: SearchIcon } : {})}
+        >
           {drawer(editor)}
         </WorkbenchEditorHost>
       ))}

@@ -15,6 +15,7 @@ import { Drawer } from "../../ui/drawer.js";
 import { Input } from "../../ui/input.js";
 import { ScrollArea } from "../../ui/scroll-area.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
+import { useWorkspaceHosted } from "../../ui/workspace-surface.js";
 import { Tip } from "../../ui/tooltip.js";
 import { useFsChangeTick } from "../../workspace/engine-files.js";
 import { type SearchMode, searchWorkspaceText, type WorkspaceSearchResult } from "../../workspace/engine-workspace.js";
@@ -92,6 +93,7 @@ function DrawnLine({ item }: { item: SearchItem }) {
 export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const page = usePage();
   const labels = useShortcutLabels();
+  const hosted = useWorkspaceHosted();
   const [query, setQuery] = useState("");
   const [mode, setMode] = useState<SearchMode>("literal");
   const [glob, setGlob] = useState("");
@@ -223,7 +225,8 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
 
   const title = (
     <span className="search-drawer-title">
-      <SearchIcon className="size-4" aria-hidden="true" />
+      {/* Hosted in a page, the page's head draws the icon. */}
+      {hosted ? null : <SearchIcon className="size-4" aria-hidden="true" />}
       {translate("desktop.search-drawer.search")}
       <kbd className="search-drawer-key">{labels("search", modShortcutLabel("F", { shift: true }))}</kbd>
     </span>
