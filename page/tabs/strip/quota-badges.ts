@@ -48,7 +48,7 @@ function pickWindow(reply: QuotaReply): QuotaWindow | null {
 }
 
 function summary(reply: QuotaReply | null | undefined): { window: QuotaWindow | null; severity: UsageSeverity } {
-  if (!reply || reply.available !== true) return { window: null, severity: "unknown" };
+  if (reply?.available !== true) return { window: null, severity: "unknown" };
   const window = pickWindow(reply);
   return { window, severity: window ? usageSeverity({ ...window, id: "", kind: "" }) : "unknown" };
 }
