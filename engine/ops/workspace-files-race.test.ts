@@ -98,12 +98,12 @@ describe("workspace file operations against a swapping attacker", () => {
     writeFileSync(join(c.repo, "notes.txt"), "inside line\n");
     writeFileSync(join(outside, "secret.txt"), "outside line\n");
     // The scan is taken while the file is a file; the swaps come after it.
-    const first = await c.call<{ matches: { text: string }[] }>("search.grep", { query: "line" });
-    expect(first.matches.map((m) => m.text)).toEqual(["inside line"]);
+    const first = await c.call<{ items: { text: string }[] }>("search.grep", { query: "line" });
+    expect(first.items.map((m) => m.text)).toEqual(["inside line"]);
     const { answers } = await underSwaps("file", "notes.txt", join(outside, "secret.txt"), "inside line\n", () =>
-      c.call<{ matches: { text: string }[] }>("search.grep", { query: "line" }),
+      c.call<{ items: { text: string }[] }>("search.grep", { query: "line" }),
     );
-    const texts = answers.flatMap((answer) => (answer as { matches: { text: string }[] }).matches.map((m) => m.text));
+    const texts = answers.flatMap((answer) => (answer as { items: { text: string }[] }).items.map((m) => m.text));
     expect(texts.filter((text) => text !== "inside line")).toEqual([]);
     expect(texts.length).toBeGreaterThan(0);
   }, 120_000);
@@ -114,6 +114,6 @@ describe("workspace file operations against a swapping attacker", () => {
     await c.call("search.grep", { query: "line" });
     rmSync(join(c.repo, "notes.txt"));
     symlinkSync(join(outside, "secret.txt"), join(c.repo, "notes.txt"));
-    expect(await c.call("search.grep", { query: "line" })).toEqual({ matches: [], truncated: false });
+    expect(await c.call("search.grep", { query: "line" })).toEqual({ items: [], capped: false, engine: "ripgrep" });
   });
 });

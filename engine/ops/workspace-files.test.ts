@@ -160,10 +160,12 @@ describe("creating, moving and finding files", () => {
     writeFileSync(join(c.repo, "blob.bin"), Buffer.from([0, 1, 2, 80, 114, 101, 115, 115]));
     const { files } = await c.call<{ files: { path: string }[] }>("file.mentionSearch", { query: "button" });
     expect(files.map((f) => f.path)).toEqual(["src/button.ts", "src/button/index.ts"]);
-    const grep = await c.call<{ matches: { path: string; line: number; column: number }[] }>("search.grep", {
-      query: "press",
+    const grep = await c.call("search.grep", { query: "press" });
+    expect(grep).toEqual({
+      items: [{ path: "src/button/index.ts", line: 1, text: "export const label = 'Press';", ranges: [[22, 27]] }],
+      capped: false,
+      engine: "ripgrep",
     });
-    expect(grep.matches).toEqual([expect.objectContaining({ path: "src/button/index.ts", line: 1, column: 23 })]);
   });
 });
 

@@ -5,14 +5,7 @@
 import { lstat } from "node:fs/promises";
 import { basename } from "node:path";
 import { WORKSPACE_FILE_OPERATIONS } from "../../common/engine-protocol/ops/workspace-files.js";
-import {
-  FileTooLarge,
-  ListedFiles,
-  listWorkspaceFolder,
-  MAX_READ_BYTES,
-  NotAFile,
-  readCheckedFile,
-} from "../agent/workspace-tools.js";
+import { FileTooLarge, ListedFiles, listWorkspaceFolder, NotAFile, readCheckedFile } from "../agent/workspace-tools.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
@@ -28,6 +21,7 @@ import { PathInGitFolder, resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
+import { searchText } from "./text-search.js";
 
 const queues = new Map<string, Promise<unknown>>();
 
@@ -94,10 +88,6 @@ export function mentionScore(path: string, query: string): number {
   let at = 0;
   for (const ch of lower) if (ch === q[at]) at += 1;
   return at === q.length ? 100 - path.length / 1000 : 0;
-}
-
-function escapeRegex(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 /** The handlers, each given its arguments as the schema checked them. */
@@ -219,35 +209,25 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
     return { ready: true, results };
   },
 
-  "search.grep": async (ctx, { query, regex, caseSensitive, limit, tabId }) => {
+  "search.grep": async (ctx, { query, mode, glob, limit, tabId }) => {
     const root = checkoutRoot(ctx, tabId);
-    let pattern: RegExp;
-    try {
-      pattern = new RegExp(regex ? query : escapeRegex(query), caseSensitive ? "" : "i");
-    } catch (error) {
-      throw new OpError(`the search pattern is not valid: ${(error as Error).message}`, "bad-args");
-    }
     const scan = await queryState(ctx.engine).genome.scan(root);
-    const matches: { path: string; line: number; column: number; text: string }[] = [];
     // The scan may be older than the files: each is checked and opened again, as any read is.
     const listed = new ListedFiles(root);
     try {
-      for (const file of scan.files) {
-        if (file.size > MAX_READ_BYTES) continue;
-        const bytes = await listed.read(file.path);
-        if (bytes === null || isBinary(bytes)) continue;
-        const lines = bytes.toString("utf8").split("\n");
-        for (let i = 0; i < lines.length; i++) {
-          const m = pattern.exec(lines[i]);
-          if (!m) continue;
-          if (matches.length >= limit) return { matches, truncated: true };
-          matches.push({ path: file.path, line: i + 1, column: m.index + 1, text: lines[i].slice(0, 400) });
-        }
-      }
+      const found = await searchText({
+        root,
+        files: scan.files,
+        query,
+        mode,
+        glob,
+        limit,
+        read: (p) => listed.read(p),
+      });
+      return { ...found, engine: "ripgrep" as const };
     } finally {
       await listed.close();
     }
-    return { matches, truncated: false };
   },
 };
 

@@ -14,6 +14,7 @@ export const commonLabel = {
   "common.label.marionette": "Marionette",
   "common.label.new-tab": "New tab",
   "common.label.no-closed-tabs-to-reopen": "No closed tabs to reopen",
+  "common.label.no-matches": "No matches",
   "common.label.off-2": "Off",
   "common.label.performance": "Performance",
   "common.label.project-2": "Project",

@@ -12,6 +12,7 @@ export const desktopProjects = {
   "desktop.projects.bring-in-title": "Bring in a window",
   "desktop.projects.close-tabs": "Close its tabs",
   "desktop.projects.hide-folder": "Hide from projects",
+  "desktop.projects.not-in-a-workspace": "Not in a workspace",
   "desktop.projects.off": "Off",
   "desktop.projects.on": "On",
   "desktop.projects.open-title": "Open a project",

@@ -124,6 +124,7 @@ import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopRouterDialog } from "./desktop-router-dialog.js";
+import { desktopSearchDrawer } from "./desktop-search-drawer.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionRestoreOverlay } from "./desktop-session-restore-overlay.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
@@ -387,6 +388,7 @@ export const ENGLISH_AREAS = {
   "desktop-voice": desktopVoice,
   "desktop-star-prompt": desktopStarPrompt,
   "desktop-project-style": desktopProjectStyle,
+  "desktop-search-drawer": desktopSearchDrawer,
   "desktop-brackwell": desktopBrackwell,
   "experiments-stem": experimentsStem,
   "desktop-settings-rows": desktopSettingsRows,

@@ -9,3 +9,6 @@ export function openFileAt(page: Page, path: string, line?: number): void {
   if (path === "") return;
   navigateToPreview(page, path, line !== undefined && Number.isFinite(line) ? { line, column: 1 } : undefined);
 }
+
+/** Opens a workspace file at a line, as a search match names it. */
+export const openFileAtLine = (page: Page, path: string, line: number): void => openFileAt(page, path, line);

@@ -4,6 +4,7 @@
 // and keeps the tab and provider the last events asked for. Beside the
 // drawers it keeps the About dialog, the release notice, and answers the onboarding's events.
 import { useRouter, useRouterState } from "@tanstack/react-router";
+import { SearchIcon } from "lucide-react";
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
@@ -11,6 +12,7 @@ import { onWindowEvent, type WindowEventName } from "../platform/window-events.j
 import { describeLocation } from "../settings/workbench-sections.js";
 import { listenSettingsFocusEvents } from "../settings-workspace/settings-focus.js";
 import { type Page, usePage } from "../store/page.js";
+import { SearchDrawer } from "../tabs/files/search-drawer.js";
 import { Drawer } from "../ui/drawer.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "../ui/page-shell.js";
@@ -211,6 +213,7 @@ export function DrawerHost() {
     const name = drawerName(editor);
     const extra = drawerExtraProps(editor, location, memory);
     if (editor === "settings") return <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />;
+    if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return (
@@ -226,7 +229,11 @@ export function DrawerHost() {
   return (
     <>
       {DRAWER_EDITORS.filter((editor) => editor !== "keys").map((editor) => (
-        <WorkbenchEditorHost key={editor} editor={editor}>
+        <WorkbenchEditorHost
+          key={editor}
+          editor={editor}
+          {...(editor === "search" ? { name: drawerName(editor), glyph: SearchIcon } : {})}
+        >
           {drawer(editor)}
         </WorkbenchEditorHost>
       ))}

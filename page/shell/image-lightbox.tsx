@@ -6,17 +6,13 @@ import { DownloadIcon, XIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useWindowEvent } from "../platform/window-events.js";
+import { stopEscape, zoomIn, zoomOut, zoomReset, zoomToggle } from "../tabs/services/overlay-values.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 
-const ZOOM_MIN = 0.25;
-const ZOOM_MAX = 4;
-const ZOOM_STEP = 0.25;
-
 /** One zoom step from `zoom`, to the nearest hundredth and within the bounds. */
 export function steppedZoom(zoom: number, direction: 1 | -1): number {
-  const next = Math.round((zoom + direction * ZOOM_STEP) * 100) / 100;
-  return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, next));
+  return direction === 1 ? zoomIn(zoom) : zoomOut(zoom);
 }
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
@@ -75,16 +71,14 @@ export function ImageLightbox() {
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        // Only the lightbox closes; a drawer or dialog beneath it stays open.
-        event.stopImmediatePropagation();
-        event.preventDefault();
+      // Only the lightbox closes; a drawer or dialog beneath it stays open.
+      if (stopEscape(event)) {
         setSource(null);
         return;
       }
       if (event.key === "+" || event.key === "=") setZoom((z) => steppedZoom(z, 1));
       else if (event.key === "-") setZoom((z) => steppedZoom(z, -1));
-      else if (event.key === "0") setZoom(1);
+      else if (event.key === "0") setZoom(zoomReset());
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
@@ -139,7 +133,7 @@ export function ImageLightbox() {
             draggable={false}
             className="block max-w-none"
             style={{ width: `${zoom * 100}%` }}
-            onDoubleClick={() => setZoom((z) => (z === 1 ? 2 : 1))}
+            onDoubleClick={() => setZoom(zoomToggle)}
           />
         </div>
       </DialogContent>

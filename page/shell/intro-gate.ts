@@ -7,6 +7,7 @@
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref } from "../platform/local-prefs.js";
 import { type PlatformPage, pagePart } from "../platform/page-context.js";
+import { INTRO_BLOCKER_SELECTOR } from "../tabs/services/overlay-values.js";
 
 export type IntroTier = 1 | 2;
 
@@ -32,9 +33,8 @@ export interface IntroGate {
   dispose(): void;
 }
 
-/** Dialogs and guided surfaces: input inside them is input to the intro, not work elsewhere. */
-export const INTRO_BUSY_SELECTOR =
-  '.onb-scrim, .mario-tour, [data-slot="dialog-content"], [data-slot="dialog-overlay"]';
+/** Dialogs, drawers and guided surfaces: input inside them is input to the intro, not work elsewhere. */
+export const INTRO_BUSY_SELECTOR = INTRO_BLOCKER_SELECTOR;
 
 const LOG_KEY = "tarnix.launchLog";
 const FIRST_RUN_KEY = "tarnix.firstRunComplete";

@@ -8,6 +8,7 @@ import type { SessionRestoreState } from "../store/app-state-record.js";
 import { useAppState, useScopedSessionLoad } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { cancelSessionRestore } from "../store/session-restore.js";
+import { rungStyle, SESSION_RESTORE_APPEAR_MS, SESSION_RESTORE_RUNGS } from "../tabs/services/overlay-values.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
 import "./session-restore-overlay.css";
@@ -16,8 +17,7 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 // A check that answers this quickly never shows the card at all.
-const CHECK_REVEAL_MS = 200;
-const RUNGS = 18;
+const CHECK_REVEAL_MS = SESSION_RESTORE_APPEAR_MS;
 
 /** How long ago a session was last changed, in the overlay's words. */
 export function relativeAge(updatedAt: number, now: number): string {
@@ -117,17 +117,17 @@ export function SessionRestoreOverlay() {
           </Button>
         )}
         <div className="session-restore-helix" aria-hidden="true">
-          {Array.from({ length: RUNGS }, (_, i) => (
+          {Array.from({ length: SESSION_RESTORE_RUNGS }, (_, i) => (
             <span
               // The rungs never reorder.
               // biome-ignore lint/suspicious/noArrayIndexKey: a fixed decoration
               key={i}
               className="session-restore-rung"
-              style={{ "--rung-t": i / RUNGS, "--rung-x": `${(i / (RUNGS - 1)) * 100}%` } as React.CSSProperties}
+              style={rungStyle(i)}
             >
-              <span className="session-restore-base" />
+              <span className="session-restore-base a" />
               <span className="session-restore-pair" />
-              <span className="session-restore-base" />
+              <span className="session-restore-base b" />
             </span>
           ))}
         </div>

@@ -8,7 +8,7 @@ import type { Page } from "../store/page.js";
 import type { SplitTree } from "../store/split-panes.js";
 import { createTabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { attachChatHost, chatHostFor, pruneChatHosts } from "../tabs/chat-hosts.js";
+import { attachChatHostSlot, chatHostFor, dropClosedChatHosts } from "../tabs/chat-hosts.js";
 import { PaneDropZone } from "./pane-drop-zone.js";
 import { fitSplitTree, splitCapacity } from "./split-host.js";
 
@@ -63,19 +63,19 @@ describe("chat hosts", () => {
     expect(host.parentElement?.className).toBe("chat-host-park");
     const one = document.body.appendChild(document.createElement("div"));
     const two = document.body.appendChild(document.createElement("div"));
-    const first = attachChatHost(page, one, "t1");
+    const first = attachChatHostSlot(page, one, "t1", false);
     expect(host.parentElement).toBe(one);
     // The next pane claims it before the first lets go: it moves once and stays.
-    const second = attachChatHost(page, two, "t1");
-    expect(second.moved).toBe(true);
-    first.release();
+    const second = attachChatHostSlot(page, two, "t1", false);
+    expect(host.parentElement).toBe(two);
+    first();
     await Promise.resolve();
     expect(host.parentElement).toBe(two);
     expect((host.firstElementChild as HTMLTextAreaElement).value).toBe("typed");
-    second.release();
+    second();
     await Promise.resolve();
     expect(host.parentElement?.className).toBe("chat-host-park");
-    pruneChatHosts(page, []);
+    dropClosedChatHosts(page, []);
     expect(host.isConnected).toBe(false);
   });
 });

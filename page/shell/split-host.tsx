@@ -42,7 +42,7 @@ import {
 } from "../store/split-panes.js";
 import { useTabAgentCount } from "../store/store-ops.js";
 import { switchTab } from "../store/tab-lifecycle.js";
-import { attachChatHost, chatHostFor, pruneChatHosts } from "../tabs/chat-hosts.js";
+import { attachChatHostSlot, chatHostFor, dropClosedChatHosts } from "../tabs/chat-hosts.js";
 import { TabStrip } from "../tabs/tab-strip.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
@@ -104,15 +104,8 @@ export function ChatHostSlot({ tabId, split }: { tabId: string; split: boolean }
   useLayoutEffect(() => {
     const element = slot.current;
     if (!element) return;
-    const { moved, release } = attachChatHost(page, element, tabId);
-    const lane = chatHostFor(page, tabId).firstElementChild;
-    if (split && moved && lane) {
-      lane.removeAttribute("data-enter");
-      // Read layout so the entrance starts again from its first frame.
-      void (lane as HTMLElement).offsetWidth;
-      lane.setAttribute("data-enter", "on");
-    }
-    return release;
+    // A tab that moves into a pane of a split enters with the lane's animation.
+    return attachChatHostSlot(page, element, tabId, split);
   }, [page, tabId, split]);
   return <div ref={slot} className="chat-host-slot" />;
 }
@@ -226,7 +219,7 @@ export function SplitPanes({ slotted }: { slotted: readonly string[] }) {
   const tabs = order === "" ? [] : order.split("\u0000");
   for (const id of slotted) if (!tabs.includes(id)) tabs.push(id);
   const all = tabs.join("\u0000");
-  useEffect(() => pruneChatHosts(page, all.split("\u0000")), [page, all]);
+  useEffect(() => dropClosedChatHosts(page, all.split("\u0000")), [page, all]);
   return (
     <>
       {tabs.map((tabId) => (

@@ -124,10 +124,7 @@ export function groupOfPlace(groups: readonly PlaceGroup[], place: string): Plac
 }
 
 /** Two letters that mark a project: its name without a package scope, first two units, upper-cased. */
-export function projectInitials(name: string): string {
-  const bare = /^@[^/]*\//.test(name) ? name.slice(name.indexOf("/") + 1) : name;
-  return bare.slice(0, 2).toUpperCase();
-}
+export { projectInitials } from "../text/project-initials.js";
 
 const PLACE_PALETTE = [
   "var(--cat-morph)",

@@ -18,6 +18,24 @@ type GrepOptions = Omit<OperationArgs<"search.grep">, "query" | "tabId">;
 export const grepWorkspace = (page: Page, query: string, options: GrepOptions = {}) =>
   bridgeInvoke(page, "search.grep", { query, ...options, ...activeCheckoutArgs(page) }, 8_000);
 
+export type SearchMode = NonNullable<OperationArgs<"search.grep">["mode"]>;
+export type WorkspaceSearchResult = OperationReply<"search.grep">;
+
+/** The workspace's text search of the search drawer; the glob is sent only when it holds something. */
+export function searchWorkspaceText(
+  page: Page,
+  query: string,
+  options: { mode: SearchMode; glob?: string; limit: number },
+): Promise<WorkspaceSearchResult> {
+  const glob = options.glob?.trim();
+  return bridgeInvoke(
+    page,
+    "search.grep",
+    { query, mode: options.mode, ...(glob ? { glob } : {}), limit: options.limit, ...activeCheckoutArgs(page) },
+    8_000,
+  );
+}
+
 export const mentionSearchFiles = (page: Page, query: string, limit = 8) =>
   bridgeInvoke(page, "file.mentionSearch", { query, limit, ...activeCheckoutArgs(page) }, 8_000).then(
     (reply) => reply.files,

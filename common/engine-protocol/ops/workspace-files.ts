@@ -7,7 +7,13 @@ import { CHECKOUT_ARGS, count, limit, nonEmpty, op, TAB_ID, text } from "./op.js
 export const MENTION_BATCH = 500;
 
 const FILE_HIT = v.object({ path: v.string(), name: v.string(), score: v.number() });
-const GREP_MATCH = v.object({ path: v.string(), line: v.number(), column: v.number(), text: v.string() });
+// A matching line: its number from 1, its text and the [start, end) code-unit ranges the query covers in it.
+const GREP_ITEM = v.object({
+  path: v.string(),
+  line: v.number(),
+  text: v.string(),
+  ranges: v.array(v.tuple([v.number(), v.number()])),
+});
 
 export const WORKSPACE_FILE_OPERATIONS = {
   "file.write": op(
@@ -67,11 +73,13 @@ export const WORKSPACE_FILE_OPERATIONS = {
   "search.grep": op(
     v.object({
       query: nonEmpty,
-      regex: v.optional(v.boolean(), false),
-      caseSensitive: v.optional(v.boolean(), false),
+      // Literal text with smart case, a regular expression, or the query's characters in order with short gaps.
+      mode: v.optional(v.picklist(["literal", "regex", "fuzzy"]), "literal"),
+      glob: v.optional(v.pipe(v.string(), v.maxLength(1000))),
       limit: v.optional(limit(2000), 200),
       ...CHECKOUT_ARGS,
     }),
-    v.object({ matches: v.array(GREP_MATCH), truncated: v.boolean() }),
+    // `capped`: the limit was reached; `engine` is `none` only when the engine has no working search (absent: working).
+    v.object({ items: v.array(GREP_ITEM), capped: v.boolean(), engine: v.optional(v.picklist(["ripgrep", "none"])) }),
   ),
 };

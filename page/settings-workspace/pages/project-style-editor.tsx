@@ -2,9 +2,10 @@
 // the card style, the tree's look and whether sub-projects show. The view
 // is read from the window's configuration keys; a change saves only the
 // keys that differ.
-import { PaletteIcon } from "lucide-react";
+import { EyeIcon, LayoutGridIcon, PaletteIcon } from "lucide-react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { hostObject } from "../../platform/host-object.js";
+import { readLocalPref } from "../../platform/local-prefs.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import {
   PROJECTS_VIEW_FIELDS,
@@ -12,13 +13,23 @@ import {
   type ProjectsView,
   projectsViewOf as viewOfValues,
 } from "../../query/projects-view-record.js";
-import { PROJECT_ARRANGEMENTS, PROJECT_STYLES, SIDEBAR_LAYOUTS, TREE_LOOKS } from "../../query/value-domains.js";
 import { setDesktopPref } from "../../settings/desktop-prefs.js";
 import { getAppState } from "../../store/app-store.js";
 import { openSidebar } from "../../store/composer-drafts.js";
 import type { Page } from "../../store/page.js";
 import { revealProjects } from "../../store/projects-reveal.js";
 import { ChoiceRow, SwitchRow } from "../settings-rows.js";
+import { ProjectStylePreview, usePreviewSource } from "./project-style-figure.js";
+import {
+  arrangeHint,
+  LAYOUTS,
+  layoutHint,
+  layoutTitle,
+  type PreviewSource,
+  SAMPLE_MONOREPO,
+} from "./project-style-preview.js";
+import { LayoutSketch } from "./project-style-sketch.js";
+import "./project-style.css";
 import { type ConfigForm, SettingAnchor, SettingsRowsCard } from "./config-form.js";
 
 /** The view the form's values describe, read as the tabs read it. */
@@ -89,23 +100,190 @@ export async function applyProjectStyle(
   return true;
 }
 
-const ARRANGE_LABELS: Readonly<Record<ProjectsView["arrange"], CatalogKey>> = {
-  workspaces: "desktop.project-style.arrange-workspaces",
-  folders: "desktop.project-style.arrange-folders",
-};
-const STYLE_LABELS: Readonly<Record<ProjectsView["style"], CatalogKey>> = {
-  floating: "desktop.project-style.style-floating",
-  blended: "desktop.project-style.style-blended",
-  stacked: "desktop.project-style.style-stacked",
-};
-const TREE_LOOK_LABELS: Readonly<Record<ProjectsView["treeLook"], CatalogKey>> = {
-  lines: "desktop.project-style.tree-lines",
-  airy: "desktop.project-style.tree-airy",
-};
-
-function options<V extends string>(labels: Readonly<Record<V, CatalogKey>>) {
-  return (Object.keys(labels) as V[]).map((value) => ({ value, label: translate(labels[value]) }));
+function options<V extends string>(labels: readonly (readonly [V, CatalogKey])[]) {
+  return labels.map(([value, label]) => ({ value, label: translate(label) }));
 }
+
+const ON_OFF = [
+  ["off", "desktop.project-style.off"],
+  ["on", "desktop.project-style.on"],
+] as const;
+const ARRANGES = [
+  ["workspaces", "desktop.project-style.arrange-workspaces"],
+  ["folders", "desktop.project-style.arrange-folders"],
+] as const;
+const LOOKS = [
+  ["floating", "desktop.project-style.look-card"],
+  ["blended", "desktop.project-style.look-flat"],
+  ["stacked", "desktop.project-style.look-stacked"],
+] as const;
+const LOOK_HINTS: Readonly<Record<ProjectsView["style"], CatalogKey>> = {
+  floating: "desktop.project-style.look-card-hint",
+  blended: "desktop.project-style.look-flat-hint",
+  stacked: "desktop.project-style.look-stacked-hint",
+};
+const TREE_LOOK_OPTIONS = [
+  ["lines", "desktop.project-style.tree-look-lines"],
+  ["airy", "desktop.project-style.tree-look-airy"],
+] as const;
+const TAB_BARS = [
+  ["show", "desktop.project-style.tab-bar-show"],
+  ["hide", "desktop.project-style.tab-bar-hide"],
+] as const;
+
+const listsTabs = (layout: ProjectsView["layout"]) => layout === "tree" || layout === "rail";
+
+export function ProjectStyleLayoutStep({
+  draft,
+  disabled,
+  onChange,
+}: {
+  draft: ProjectsView;
+  disabled: boolean;
+  onChange: (view: ProjectsView) => void;
+}) {
+  return (
+    <>
+      <div
+        className="pstyle-grid-layouts"
+        role="radiogroup"
+        aria-label={translate("desktop.project-style.step-layout")}
+      >
+        {LAYOUTS.map((layout) => (
+          // biome-ignore lint/a11y/useSemanticElements: a picture card chosen like a radio button, which a radio input cannot hold
+          <button
+            key={layout}
+            type="button"
+            role="radio"
+            aria-checked={draft.layout === layout}
+            aria-label={translate(layoutTitle(layout))}
+            aria-describedby={`pstyle-hint-${layout}`}
+            className="pstyle-layout-card"
+            data-testid={`settings-projects-layout-${layout}`}
+            disabled={disabled}
+            onClick={() => {
+              if (LAYOUTS.includes(layout)) onChange({ ...draft, layout });
+            }}
+          >
+            <LayoutSketch kind={layout} />
+            <span className="pstyle-layout-title">{translate(layoutTitle(layout))}</span>
+            <span id={`pstyle-hint-${layout}`} className="pstyle-layout-hint">
+              {translate(layoutHint(layout))}
+            </span>
+          </button>
+        ))}
+      </div>
+      {draft.layout === "rail" ? (
+        <div data-testid="settings-projects-unfold">
+          <SwitchRow
+            label={translate("desktop.project-style.rail-unfolds")}
+            desc={translate("desktop.project-style.rail-unfolds-hint")}
+            disabled={disabled}
+            checked={draft.railUnfold}
+            onChange={(on) => onChange({ ...draft, railUnfold: on })}
+          />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+export function ProjectStyleArrangeStep({
+  draft,
+  disabled,
+  source,
+  onChange,
+  rows,
+}: {
+  draft: ProjectsView;
+  disabled: boolean;
+  source: PreviewSource;
+  onChange: (view: ProjectsView) => void;
+  rows: boolean;
+}) {
+  const pick = <V extends string>(list: readonly (readonly [V, CatalogKey])[], value: string) =>
+    list.find(([v]) => v === value)?.[0];
+  return (
+    <div className={rows ? "settings-rows" : "pstyle-step"}>
+      <ChoiceRow
+        label={translate("desktop.project-style.subprojects")}
+        hint={
+          draft.subprojects
+            ? translate("desktop.project-style.subprojects-on-hint", { root: source.root })
+            : translate("desktop.project-style.subprojects-off-hint")
+        }
+        disabled={disabled}
+        value={draft.subprojects ? "on" : "off"}
+        options={options(ON_OFF)}
+        onChange={(value) => {
+          const chosen = pick(ON_OFF, value);
+          if (chosen) onChange({ ...draft, subprojects: chosen === "on" });
+        }}
+      />
+      <ChoiceRow
+        label={translate("desktop.project-style.arrange")}
+        hint={
+          draft.subprojects
+            ? arrangeHint(draft.arrange, source)
+            : translate("desktop.project-style.arrange-needs-subprojects")
+        }
+        disabled={disabled || !draft.subprojects}
+        value={draft.arrange}
+        options={options(ARRANGES)}
+        onChange={(value) => {
+          const chosen = pick(ARRANGES, value);
+          if (chosen) onChange({ ...draft, arrange: chosen });
+        }}
+      />
+      <ChoiceRow
+        label={translate("desktop.project-style.look")}
+        hint={translate(LOOK_HINTS[draft.style])}
+        disabled={disabled}
+        value={draft.style}
+        options={options(LOOKS)}
+        onChange={(value) => {
+          const chosen = pick(LOOKS, value);
+          if (chosen) onChange({ ...draft, style: chosen });
+        }}
+      />
+      <ChoiceRow
+        label={translate("desktop.project-style.tree-look")}
+        hint={translate(
+          draft.treeLook === "airy"
+            ? "desktop.project-style.tree-look-airy-hint"
+            : "desktop.project-style.tree-look-lines-hint",
+        )}
+        disabled={disabled}
+        value={draft.treeLook}
+        options={options(TREE_LOOK_OPTIONS)}
+        onChange={(value) => {
+          const chosen = pick(TREE_LOOK_OPTIONS, value);
+          if (chosen) onChange({ ...draft, treeLook: chosen });
+        }}
+      />
+      <ChoiceRow
+        label={translate("desktop.project-style.tab-bar")}
+        hint={translate(
+          !listsTabs(draft.layout)
+            ? "desktop.project-style.tab-bar-needs-list"
+            : draft.tabBar
+              ? "desktop.project-style.tab-bar-show-hint"
+              : "desktop.project-style.tab-bar-hide-hint",
+        )}
+        disabled={disabled || !listsTabs(draft.layout)}
+        value={draft.tabBar ? "show" : "hide"}
+        options={options(TAB_BARS)}
+        onChange={(value) => {
+          const chosen = pick(TAB_BARS, value);
+          if (chosen) onChange({ ...draft, tabBar: chosen === "show" });
+        }}
+      />
+    </div>
+  );
+}
+
+/** Whether tabs are listed under the projects; while they are not, the tab bar is the only place they show. */
+const tabsUnderProjects = () => readLocalPref("tabs.under-projects") !== "false";
 
 export function ProjectStyleEditor({
   mode,
@@ -116,50 +294,25 @@ export function ProjectStyleEditor({
   disabled: boolean;
   onChange: (next: ProjectsView) => void;
 }) {
+  const source = usePreviewSource(true);
+  const shown: ProjectsView = tabsUnderProjects() ? mode : { ...mode, tabBar: true };
   return (
-    <SettingsRowsCard
-      icon={PaletteIcon}
-      title={translate("desktop.project-style.title")}
-      description={translate("desktop.project-style.desc")}
-    >
+    <>
       <SettingAnchor id="projects-layout">
-        <ChoiceRow
-          label={translate("desktop.project-style.step-layout")}
-          disabled={disabled}
-          value={mode.layout}
-          options={options(LAYOUT_LABELS)}
-          onChange={(value) => onChange({ ...mode, layout: SIDEBAR_LAYOUTS.normalize(value) })}
-        />
+        <SettingsRowsCard icon={LayoutGridIcon} title={translate("desktop.project-style.step-layout")}>
+          <ProjectStyleLayoutStep draft={shown} disabled={disabled} onChange={onChange} />
+        </SettingsRowsCard>
       </SettingAnchor>
-      <SettingAnchor id="projects-arrange">
-        <ChoiceRow
-          label={translate("desktop.project-style.arrange")}
-          disabled={disabled}
-          value={mode.arrange}
-          options={options(ARRANGE_LABELS)}
-          onChange={(value) => onChange({ ...mode, arrange: PROJECT_ARRANGEMENTS.normalize(value) })}
-        />
+      <SettingAnchor id="projects-arrange" data-testid="settings-projects-arrange">
+        <SettingsRowsCard icon={PaletteIcon} title={translate("desktop.project-style.arrange-and-look")}>
+          <ProjectStyleArrangeStep draft={shown} disabled={disabled} source={source} onChange={onChange} rows />
+        </SettingsRowsCard>
       </SettingAnchor>
-      <ChoiceRow
-        label={translate("desktop.project-style.style")}
-        disabled={disabled}
-        value={mode.style}
-        options={options(STYLE_LABELS)}
-        onChange={(value) => onChange({ ...mode, style: PROJECT_STYLES.normalize(value) })}
-      />
-      <ChoiceRow
-        label={translate("desktop.project-style.tree-look")}
-        disabled={disabled}
-        value={mode.treeLook}
-        options={options(TREE_LOOK_LABELS)}
-        onChange={(value) => onChange({ ...mode, treeLook: TREE_LOOKS.normalize(value) })}
-      />
-      <SwitchRow
-        label={translate("desktop.project-style.subprojects")}
-        disabled={disabled}
-        checked={mode.subprojects}
-        onChange={(on) => onChange({ ...mode, subprojects: on })}
-      />
-    </SettingsRowsCard>
+      <SettingsRowsCard icon={EyeIcon} title={translate("desktop.project-style.preview")}>
+        <div className="pstyle-inline-preview">
+          <ProjectStylePreview draft={shown} source={SAMPLE_MONOREPO} />
+        </div>
+      </SettingsRowsCard>
+    </>
   );
 }

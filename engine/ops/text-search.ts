@@ -1,0 +1,237 @@
+// Searching the text of the workspace's files. The files come from the
+// engine's own scan of the checkout, filtered by the glob; each line is
+// matched here, so the match ranges are positions in the line as the page
+// stores it (16-bit code units) and every search answers the same lines
+// however it ran. Where ripgrep is installed it first narrows the files to
+// those that can match; it is run without a shell, every path after `--`,
+// and the text it matched is never taken from it: each candidate is read
+// again through the same checked read as any other file read.
+import { spawn } from "node:child_process";
+import { MAX_READ_BYTES } from "../agent/workspace-tools.js";
+import { OpError } from "../core/op-error.js";
+
+export type SearchMode = "literal" | "regex" | "fuzzy";
+
+export interface SearchItem {
+  path: string;
+  line: number;
+  text: string;
+  ranges: [number, number][];
+}
+
+/** The longest line text a reply carries; ranges past it are dropped, so a minified file cannot swell the reply. */
+export const MAX_LINE_TEXT = 1000;
+
+/** How many characters a fuzzy query may skip between two of its characters. */
+const FUZZY_GAP = 3;
+
+function escapeRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");
+}
+
+/** Literal text matches case-insensitively until the query holds an upper-case letter. */
+const smartCaseFlags = (query: string) => (query !== query.toLowerCase() ? "g" : "gi");
+
+/** The characters a fuzzy query is made of: its letters in order, spaces left out. */
+const fuzzyChars = (query: string) => Array.from(query.replace(/\s+/g, ""));
+
+/** The line matcher of a query: the ranges it covers in a line, or null when the line does not match. */
+export function lineMatcher(query: string, mode: SearchMode): (line: string) => [number, number][] | null {
+  let pattern: RegExp;
+  if (mode === "literal") pattern = new RegExp(escapeRegex(query), smartCaseFlags(query));
+  else if (mode === "fuzzy") {
+    const chars = fuzzyChars(query);
+    if (chars.length === 0) return () => null;
+    const body = chars.map((ch) => `(${escapeRegex(ch)})`).join(`.{0,${FUZZY_GAP}}?`);
+    pattern = new RegExp(body, "gid");
+  } else {
+    try {
+      pattern = new RegExp(query, "g");
+    } catch (error) {
+      throw new OpError(`the search pattern is not valid: ${(error as Error).message}`, "bad-args");
+    }
+  }
+  return (line) => {
+    pattern.lastIndex = 0;
+    const ranges: [number, number][] = [];
+    let found = false;
+    for (let m = pattern.exec(line); m !== null; m = pattern.exec(line)) {
+      found = true;
+      if (m[0].length === 0) {
+        pattern.lastIndex += 1;
+        continue;
+      }
+      if (mode === "fuzzy" && m.indices) {
+        for (let g = 1; g < m.indices.length; g++) {
+          const span = m.indices[g];
+          if (!span) continue;
+          const last = ranges[ranges.length - 1];
+          if (last && last[1] === span[0]) last[1] = span[1];
+          else ranges.push([span[0], span[1]]);
+        }
+      } else ranges.push([m.index, m.index + m[0].length]);
+    }
+    return found ? ranges : null;
+  };
+}
+
+/**
+ * A glob as a test of workspace-relative paths: `*` and `?` stay within one
+ * folder, `**` crosses folders, `{a,b}` is either; a glob without a slash
+ * names files at any depth, one with a slash is anchored at the root; a
+ * leading `!` keeps the paths that do not match.
+ */
+export function globFilter(glob: string): (path: string) => boolean {
+  let text = glob.trim();
+  const negate = text.startsWith("!");
+  if (negate) text = text.slice(1);
+  const anchored = text.includes("/");
+  text = text.replace(/^\//, "");
+  let out = "";
+  let braces = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === "*" && text[i + 1] === "*") {
+      const slash = text[i + 2] === "/";
+      out += slash ? "(?:.*/)?" : ".*";
+      i += slash ? 2 : 1;
+    } else if (ch === "*") out += "[^/]*";
+    else if (ch === "?") out += "[^/]";
+    else if (ch === "{") {
+      braces += 1;
+      out += "(?:";
+    } else if (ch === "}" && braces > 0) {
+      braces -= 1;
+      out += ")";
+    } else if (ch === "," && braces > 0) out += "|";
+    else if (ch === "[") {
+      const end = text.indexOf("]", i + 2);
+      if (end < 0) out += "\\[";
+      else {
+        const inner = text
+          .slice(i + 1, end)
+          .replace(/^!/, "^")
+          .replace(/\\/g, "\\\\");
+        out += `[${inner}]`;
+        i = end;
+      }
+    } else out += escapeRegex(ch);
+  }
+  out += ")".repeat(braces);
+  // A glob that names a folder also names everything under it.
+  const test = new RegExp(anchored ? `^${out}(?:/.*)?$` : `(?:^|/)${out}(?:/.*)?$`);
+  return (path) => test.test(path) !== negate;
+}
+
+/** The pattern ripgrep narrows the files with: it matches every line the line matcher matches, or more. */
+export function ripgrepArgs(query: string, mode: SearchMode): string[] {
+  // Written with code-point escapes, so no character of the query means anything to ripgrep.
+  const escaped = (ch: string) => (/^[\p{L}\p{N}]$/u.test(ch) ? ch : `\\x{${ch.codePointAt(0)?.toString(16)}}`);
+  switch (mode) {
+    case "literal":
+      return ["--fixed-strings", "--ignore-case", `--regexp=${query}`];
+    case "fuzzy":
+      return ["--ignore-case", `--regexp=${fuzzyChars(query).map(escaped).join(`.{0,${FUZZY_GAP}}?`)}`];
+    case "regex":
+      return ["--engine=auto", `--regexp=${query}`];
+  }
+}
+
+const RIPGREP_BATCH = 1000;
+
+/** The programs found missing once; they are not looked for again while the engine runs. */
+const missingPrograms = new Set<string>();
+
+/** Runs ripgrep once over the given files: the ones that may match, or null when it could not answer. */
+function ripgrepBatch(program: string, root: string, args: string[], files: string[]): Promise<Set<string> | null> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      program,
+      [
+        "--no-config",
+        "--files-with-matches",
+        "--null",
+        "--no-messages",
+        "--no-ignore",
+        "--hidden",
+        ...args,
+        "--",
+        ...files,
+      ],
+      { cwd: root, shell: false, stdio: ["ignore", "pipe", "ignore"] },
+    );
+    const chunks: Buffer[] = [];
+    child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
+    child.on("error", (error: NodeJS.ErrnoException) => {
+      if (error.code === "ENOENT") missingPrograms.add(program);
+      resolve(null);
+    });
+    child.on("close", (code) => {
+      // 0: some matched, 1: none did; anything else is a failure it cannot be trusted after.
+      if (code !== 0 && code !== 1) return resolve(null);
+      const listed = Buffer.concat(chunks).toString("utf8").split("\u0000").filter(Boolean);
+      resolve(new Set(listed.map((path) => path.replace(/^\.\//, ""))));
+    });
+  });
+}
+
+/** The files ripgrep says may match, or null to read them all: ripgrep is missing or failed. */
+async function ripgrepCandidates(program: string, root: string, query: string, mode: SearchMode, files: string[]) {
+  if (missingPrograms.has(program) || files.length === 0) return null;
+  const args = ripgrepArgs(query, mode);
+  const found = new Set<string>();
+  for (let i = 0; i < files.length; i += RIPGREP_BATCH) {
+    const batch = await ripgrepBatch(program, root, args, files.slice(i, i + RIPGREP_BATCH));
+    if (batch === null) return null;
+    for (const path of batch) found.add(path);
+  }
+  return found;
+}
+
+export interface TextSearchRequest {
+  root: string;
+  files: readonly { path: string; size: number }[];
+  query: string;
+  mode: SearchMode;
+  glob?: string;
+  limit: number;
+  /** Reads a file of the checkout, or null when it cannot be read safely. */
+  read: (path: string) => Promise<Buffer | null>;
+  /** The ripgrep program that narrows the files first (`rg` on the path by default), or false for none. */
+  ripgrep?: string | false;
+}
+
+const isBinary = (bytes: Buffer) => bytes.subarray(0, 8000).includes(0);
+
+/** Cuts a long line's text and the ranges past the cut. */
+function cutLine(text: string, ranges: [number, number][]): { text: string; ranges: [number, number][] } {
+  if (text.length <= MAX_LINE_TEXT) return { text, ranges };
+  return { text: text.slice(0, MAX_LINE_TEXT), ranges: ranges.filter(([, end]) => end <= MAX_LINE_TEXT) };
+}
+
+export async function searchText(request: TextSearchRequest): Promise<{ items: SearchItem[]; capped: boolean }> {
+  const { query, mode, limit } = request;
+  const match = lineMatcher(query, mode);
+  const keep = request.glob?.trim() ? globFilter(request.glob) : () => true;
+  const files = request.files
+    .filter((file) => file.size <= MAX_READ_BYTES && keep(file.path))
+    .map((file) => file.path)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const program = request.ripgrep ?? "rg";
+  const candidates = program === false ? null : await ripgrepCandidates(program, request.root, query, mode, files);
+  const items: SearchItem[] = [];
+  for (const path of files) {
+    if (candidates !== null && !candidates.has(path)) continue;
+    const bytes = await request.read(path);
+    if (bytes === null || isBinary(bytes)) continue;
+    const lines = bytes.toString("utf8").split("\n");
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i].endsWith("\r") ? lines[i].slice(0, -1) : lines[i];
+      const ranges = match(line);
+      if (ranges === null) continue;
+      if (items.length >= limit) return { items, capped: true };
+      items.push({ path, line: i + 1, ...cutLine(line, ranges) });
+    }
+  }
+  return { items, capped: false };
+}

@@ -1,0 +1,23 @@
+// English texts of `desktop.search-drawer.*`.
+export const desktopSearchDrawer = {
+  "desktop.search-drawer.files": "files",
+  "desktop.search-drawer.fuzzy": "Fuzzy",
+  "desktop.search-drawer.fuzzy-match-typo-tolerant": "Fuzzy match (typo-tolerant)",
+  "desktop.search-drawer.fzy-qry-typo-tolerant": "fzy qry (typo-tolerant)…",
+  "desktop.search-drawer.glob-filter": "Glob filter",
+  "desktop.search-drawer.literal-text-smart-case": "Literal text (smart case)",
+  "desktop.search-drawer.matches-in": "matches in",
+  "desktop.search-drawer.regex": "Regex",
+  "desktop.search-drawer.regular-expression": "Regular expression",
+  "desktop.search-drawer.ripgrep-could-not-answer": "The engine has no working text search for this workspace.",
+  "desktop.search-drawer.scope-ts-src": "Scope, e.g. src/**/*.ts",
+  "desktop.search-drawer.search": "Search",
+  "desktop.search-drawer.search-every-file-in-the-workspace": "Search every file in the workspace",
+  "desktop.search-drawer.search-is-unavailable": "Search is unavailable",
+  "desktop.search-drawer.search-mode": "Search mode",
+  "desktop.search-drawer.search-query": "Search query",
+  "desktop.search-drawer.search-the-workspace": "Search the workspace…",
+  "desktop.search-drawer.searched-with-ripgrep": "Matching lines are listed by file. Choose one to open it there.",
+  "desktop.search-drawer.showing-the-first-n-matches": "Showing the first {count} matches",
+  "desktop.search-drawer.text": "Text",
+} as const;

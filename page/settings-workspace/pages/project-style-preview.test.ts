@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import {
+  arrangeHint,
+  type PreviewSource,
+  placeHue,
+  previewGroups,
+  previewPlaces,
+  SAMPLE_MONOREPO,
+  sourceFromProjectList,
+} from "./project-style-preview.js";
+
+const summary = (source: PreviewSource, arrange: "workspaces" | "folders") =>
+  previewGroups(source, arrange).map((g) => [g.label, g.detail, g.names.map((n) => n.name).join(",")]);
+
+describe("previewGroups", () => {
+  it("groups the sample by workspace, the undeclared project last", () => {
+    expect(summary(SAMPLE_MONOREPO, "workspaces")).toEqual([
+      ["apps/*", "package.json", "web,api"],
+      ["packages/*", "package.json", "ui,core"],
+      ["Not in a workspace", null, "release"],
+    ]);
+  });
+
+  it("groups by parent folder without declarations, top level last and scopes dropped", () => {
+    const source: PreviewSource = {
+      root: "repo",
+      projects: [
+        { rel: "tool", name: "tool" },
+        { rel: "pkgs/b", name: "@acme/b" },
+        { rel: "apps/a", name: "a" },
+      ],
+      decls: [],
+      added: [],
+    };
+    expect(summary(source, "workspaces")).toEqual([
+      ["apps/", null, "a"],
+      ["pkgs/", null, "b"],
+      ["Top level", null, "tool"],
+    ]);
+  });
+});
+
+describe("arrangeHint", () => {
+  it.each([
+    ["folders", SAMPLE_MONOREPO, "Grouped by folder, like apps/, packages/, tools/."],
+    ["workspaces", SAMPLE_MONOREPO, "Grouped by the workspaces apps/*, packages/*, declared in package.json."],
+    [
+      "workspaces",
+      { ...SAMPLE_MONOREPO, decls: [] },
+      "This folder declares no workspaces; sub-projects group by folder.",
+    ],
+  ] as const)("%s", (arrange, source, hint) => {
+    expect(arrangeHint(arrange, source)).toBe(hint);
+  });
+});
+
+describe("the preview's places", () => {
+  it("are the root, the added folders and each group's first name, at most four, hued in turn", () => {
+    const source = { ...SAMPLE_MONOREPO, added: [{ key: "/x/docs", name: "docs" }] };
+    const places = previewPlaces(source, previewGroups(source, "workspaces"));
+    expect(places).toEqual(["my-monorepo", "docs", "web", "ui"]);
+    expect(places.map((_, t) => placeHue(t))).toEqual([
+      "pstyle-hue-root",
+      "pstyle-hue-0",
+      "pstyle-hue-1",
+      "pstyle-hue-2",
+    ]);
+  });
+});
+
+describe("sourceFromProjectList", () => {
+  const folder = { path: "/home/me/notes", rel: "", name: "notes", kind: "folder" };
+  it("previews the sample under the window's name when the list has only added folders", () => {
+    expect(sourceFromProjectList("/work/shop", { projects: [folder] })).toEqual({
+      ...SAMPLE_MONOREPO,
+      root: "shop",
+      added: [{ key: "/home/me/notes", name: "notes" }],
+    });
+  });
+
+  it("takes the window's sub-projects and declarations when it has some", () => {
+    const pkg = { path: "/work/shop/apps/web", rel: "apps/web", name: "web", kind: "package" };
+    expect(sourceFromProjectList("/work/shop", { projects: [pkg, folder] })).toEqual({
+      root: "shop",
+      projects: [{ rel: "apps/web", name: "web" }],
+      decls: [],
+      added: [{ key: "/home/me/notes", name: "notes" }],
+    });
+  });
+});
