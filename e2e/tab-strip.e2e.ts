@@ -58,7 +58,12 @@ async function shootStrip(name: string): Promise<void> {
   await settledAnimations(page);
   const box = await strip().boundingBox();
   if (!box) throw new Error("the tab strip is not drawn");
-  const clip = { x: 0, y: Math.max(0, box.y - 8), width: Math.min(1400, box.x + box.width + 8), height: box.height + 16 };
+  const clip = {
+    x: 0,
+    y: Math.max(0, box.y - 8),
+    width: Math.min(1400, box.x + box.width + 8),
+    height: box.height + 16,
+  };
   await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-strip-${name}-${look}.png`));
   // The whole window above; the strip alone, larger, beside it.
   await page.screenshot({ path: join(ARTIFACTS, `tab-strip-${name}-close.png`), clip });
@@ -125,10 +130,9 @@ describe("the tab strip", () => {
     await expect.poll(() => debug((hooks) => hooks.tabs.splitGroups())).toEqual([[t1, t3]]);
     const group = page.getByRole("group", { name: "Tabs shown side by side" });
     await group.waitFor({ timeout: 5_000 });
-    expect(await group.locator(".tab-chip").evaluateAll((els) => els.map((el) => el.getAttribute("data-tab")))).toEqual([
-      t1,
-      t3,
-    ]);
+    expect(await group.locator(".tab-chip").evaluateAll((els) => els.map((el) => el.getAttribute("data-tab")))).toEqual(
+      [t1, t3],
+    );
     await expect
       .poll(() => sentSince(from, "tabs.layout").map((m) => (m.args ?? m).splitGroups), { timeout: 10_000 })
       .toContainEqual([[t1, t3]]);
@@ -153,13 +157,17 @@ describe("the tab strip", () => {
     for (const [at, patch] of cues.entries()) {
       await page.evaluate(
         ([tabId, text]) =>
-          (window as unknown as StripWindow).tarnixDebug.tabs.patchTab(tabId, JSON.parse(text) as Record<string, unknown>),
+          (window as unknown as StripWindow).tarnixDebug.tabs.patchTab(
+            tabId,
+            JSON.parse(text) as Record<string, unknown>,
+          ),
         [cued[at], JSON.stringify(patch)] as const,
       );
     }
     await debug((hooks, id) => hooks.switchTab(id), all[0]);
     await page.locator(".tab-chip.attn-ask").waitFor({ timeout: 5_000 });
-    for (const name of ["attn-plan", "working", "unread"]) expect(await page.locator(`.tab-chip.${name}`).count(), name).toBe(1);
+    for (const name of ["attn-plan", "working", "unread"])
+      expect(await page.locator(`.tab-chip.${name}`).count(), name).toBe(1);
     expect(await page.locator(".subtab-cue[data-kind='council']").count()).toBe(1);
     await expect.poll(() => page.locator(".tabbar-tabs").getAttribute("data-fade")).not.toBeNull();
     await page.locator(".tabbar-tabs").evaluate((row) => row.scrollTo({ left: 0 }));
