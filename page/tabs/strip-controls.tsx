@@ -4,7 +4,6 @@
 // click and offers the other ways to open one in a small menu.
 
 import { ChevronDownIcon, Columns2Icon, FolderIcon, PlusIcon, Rows2Icon } from "lucide-react";
-import { useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -132,7 +131,6 @@ export function NewTabMenu({ canSplit, stripShowsTabs }: { canSplit: boolean; st
   const labels = useShortcutLabels();
   const checkoutTabs = useCheckoutTabs();
   const sidebarTabs = useSidebarTabsShown();
-  const moreRef = useRef<HTMLButtonElement>(null);
   const surface = stripShowsTabs ? "strip" : sidebarTabs ? "list" : null;
   const label = translate("common.label.new-tab");
   return (
@@ -158,7 +156,6 @@ export function NewTabMenu({ canSplit, stripShowsTabs }: { canSplit: boolean; st
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
           <Button
-            ref={moreRef}
             variant="chrome"
             size="icon"
             className="tab-new-more"

@@ -8,6 +8,7 @@ import type { Page } from "../store/page.js";
 import { TAB_DRAG_MIME } from "../store/split-panes.js";
 import { createTabState, type TabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { setTabPinned, setTabPlacesSink } from "./tab-organize.js";
 import { TabStrip } from "./tab-strip.js";
 
 // jsdom lays nothing out, so there is no size to watch.
@@ -28,6 +29,7 @@ beforeEach(() => {
   localStorage.clear();
   installFakeHost();
   page = testPage();
+  setTabPlacesSink(page, () => undefined);
 });
 afterEach(() => {
   cleanup();
@@ -143,6 +145,25 @@ describe("the chips", () => {
     fireEvent.click(keep);
     expect(state().tabs.b.autoCloseAt).toBeNull();
     expect(state().activeTabId).toBe("a");
+  });
+});
+
+describe("the organiser's sections", () => {
+  it("heads pinned tabs once the organiser pins one, and sets the rest apart", async () => {
+    seed(["a", "b", "c"]);
+    store.setAppStateNow(page, (s) => ({ ...s, cwd: "/r" }));
+    drawStrip();
+    expect(document.querySelector(".tab-strip-section")).toBeNull();
+    act(() => setTabPinned(page, "/r", "c", true));
+    await screen.findByRole("button", { name: "Pinned · 1" });
+    const row = [...(document.querySelector(".tabbar-tabs")?.children ?? [])].slice(1, 6);
+    expect(row.map((el) => el.getAttribute("data-tab") ?? el.className)).toEqual([
+      "tab-strip-section",
+      "c",
+      "tab-strip-divider",
+      "a",
+      "b",
+    ]);
   });
 });
 

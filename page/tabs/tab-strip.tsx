@@ -314,7 +314,8 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
   const draggedTabId = useAppState((state) => state.draggedTabId ?? null);
   const placesText = useAppState((state) => visible.map((id) => placeOfTab(state.tabs[id], state.cwd)).join("\n"));
   const organizing = isOrganizing(organize);
-  const sectionText = useAppState(useMemo(() => SECTION_LINES(page), [page]));
+  // Read anew on every render: the organiser, the day and the folds change the sections outside the app state.
+  const sectionText = useAppState(SECTION_LINES(page));
   const [chipTarget, setChipTarget] = useState<{ id: string; intent: ChipDropIntent } | null>(null);
   const [groupDrop, setGroupDrop] = useState<GroupDrop | null>(null);
   const [arranging, setArranging] = useState<string | null>(null);
