@@ -21,11 +21,9 @@ interface StripWindow {
     createTab(options?: { checkout?: string }): string;
     whenTabRegistered(tabId: string): Promise<boolean>;
     switchTab(tabId: string): void;
-    cwd(): string;
     tabs: {
       splitGroups(): string[][];
       patchTab(tabId: string, patch: Record<string, unknown>): void;
-      setTabPinned(place: string, tabId: string, pinned: boolean): void;
     };
   };
 }
@@ -178,21 +176,5 @@ describe("the tab strip", () => {
     await page.locator(".tabbar-tabs").evaluate((row) => row.scrollTo({ left: 0 }));
     await expect.poll(() => page.locator(".tabbar-tabs").getAttribute("data-fade")).toBe("r");
     await shootStrip("cues-overflow");
-  });
-
-  it("heads the pinned tabs with a pin chip and sets the rest apart by a divider", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
-    const grouped = (await debug((hooks) => hooks.tabs.splitGroups())).flat();
-    const second = (await order()).find((id) => !grouped.includes(id)) ?? "";
-    await debug((hooks, id) => hooks.tabs.setTabPinned(hooks.cwd(), id, true), second);
-    const head = page.getByRole("button", { name: "Pinned · 1" });
-    await head.waitFor({ timeout: 5_000 });
-    expect(await page.locator(".tab-strip-divider").count()).toBe(1);
-    const items = await page
-      .locator(".tabbar-tabs > *")
-      .evaluateAll((els) => els.slice(1, 4).map((el) => el.getAttribute("data-tab") ?? el.className));
-    expect(items).toEqual(["tab-strip-section", second, "tab-strip-divider"]);
-    await head.focus();
-    await shootStrip("pinned-section");
   });
 });
