@@ -554,8 +554,9 @@ function TabChipView(props: TabChipProps) {
             data-context-full={snap.contextPct !== null && snap.contextPct >= 0.8 ? "true" : undefined}
             style={snap.contextPct !== null ? ({ "--ctx-fill": snap.contextPct } as React.CSSProperties) : undefined}
             onMouseDown={(event) => {
+              // Selecting waits for the click: a press that starts a drag must leave the shown tab
+              // in its pane, or the dragged tab could never be dropped beside it.
               if (event.button === 1) event.preventDefault();
-              else if (event.button === 0 && !renaming) props.onSelect(id);
             }}
             onClick={() => {
               if (!renaming) props.onSelect(id);

@@ -137,6 +137,15 @@ describe("the chips", () => {
     expect(state().tabs.b.label).toBe("New name");
   });
 
+  it("selects a tab on its click, not on the press that may start a drag", () => {
+    seed(["a", "b"]);
+    drawStrip();
+    fireEvent.mouseDown(chip("b"), { button: 0 });
+    expect(state().activeTabId).toBe("a");
+    fireEvent.click(chip("b"));
+    expect(state().activeTabId).toBe("b");
+  });
+
   it("keeps a tab open from its countdown without selecting it", () => {
     seed(["a", "b"], { b: { autoCloseAt: Date.now() + 30_500 } });
     drawStrip();
