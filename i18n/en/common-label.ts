@@ -12,6 +12,7 @@ export const commonLabel = {
   "common.label.general": "General",
   "common.label.global-2": "Global",
   "common.label.marionette": "Marionette",
+  "common.label.model": "Model",
   "common.label.new-tab": "New tab",
   "common.label.no-closed-tabs-to-reopen": "No closed tabs to reopen",
   "common.label.no-matches": "No matches",
@@ -28,5 +29,6 @@ export const commonLabel = {
   "common.label.thought": "Thought",
   "common.label.tokens": "Tokens",
   "common.label.translated-commands": "Translated commands",
+  "common.label.usage": "Usage",
   "common.label.workspace": "Workspace",
 } as const;

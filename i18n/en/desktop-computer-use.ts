@@ -17,6 +17,7 @@ export const desktopComputerUse = {
   "desktop.computer-use.choose-browser": "Choose a browser",
   "desktop.computer-use.control-status-unknown": "Control status unknown",
   "desktop.computer-use.deny": "Deny",
+  "desktop.computer-use.driving-target": "Driving {target} ({surface}, {authority}): {state}",
   "desktop.computer-use.external-driving": "An outside agent drives {surface}: {target}",
   "desktop.computer-use.headline": "Computer use",
   "desktop.computer-use.headline-desc": "Lets the agent see the screen and use the mouse and keyboard.",

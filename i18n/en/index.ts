@@ -12,6 +12,7 @@ import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
 import { commonProxy } from "./common-proxy.js";
+import { commonState } from "./common-state.js";
 import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
 import { commonToolReceipt } from "./common-tool-receipt.js";
@@ -39,6 +40,7 @@ import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
 import { desktopChat } from "./desktop-chat.js";
 import { desktopChatScale } from "./desktop-chat-scale.js";
+import { desktopChatWidth } from "./desktop-chat-width.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandBindings } from "./desktop-command-bindings.js";
@@ -143,14 +145,18 @@ import { desktopStarPrompt } from "./desktop-star-prompt.js";
 import { desktopStart } from "./desktop-start.js";
 import { desktopStartup } from "./desktop-startup.js";
 import { desktopStatusBar } from "./desktop-status-bar.js";
+import { desktopStatusDrawer } from "./desktop-status-drawer.js";
 import { desktopSteerLog } from "./desktop-steer-log.js";
 import { desktopStemAddon } from "./desktop-stem-addon.js";
 import { desktopStemDrawer } from "./desktop-stem-drawer.js";
 import { desktopStemSprout } from "./desktop-stem-sprout.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
+import { desktopSubtab } from "./desktop-subtab.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
+import { desktopTabAutoClose } from "./desktop-tab-auto-close.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
+import { desktopTabOrganize } from "./desktop-tab-organize.js";
 import { desktopTabSearch } from "./desktop-tab-search.js";
 import { desktopTasksPanel } from "./desktop-tasks-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
@@ -395,6 +401,12 @@ export const ENGLISH_AREAS = {
   "desktop-settings-search": desktopSettingsSearch,
   "desktop-shortcuts-overlay": desktopShortcutsOverlay,
   "desktop-tab-search": desktopTabSearch,
+  "desktop-tab-organize": desktopTabOrganize,
+  "desktop-tab-auto-close": desktopTabAutoClose,
+  "desktop-subtab": desktopSubtab,
+  "desktop-status-drawer": desktopStatusDrawer,
+  "desktop-chat-width": desktopChatWidth,
+  "common-state": commonState,
   "tui-ui-demo": tuiUiDemo,
   engine,
 } as const;

@@ -105,6 +105,9 @@ export function createDebugHooks(page: Page, router?: RouterView) {
     tabs: Object.freeze({
       toggleTabInSplit: on(toggleTabInSplit),
       splitGroups: () => getAppState(page).splitGroups.map((group) => [...group]),
+      /** Sets fields of a tab record here only, to show how the strip draws a state. */
+      patchTab: (tabId: string, patch: Record<string, unknown>) =>
+        updateTab(page, tabId, (tab) => ({ ...tab, ...patch })),
       locallyClosedTabs: on(locallyClosedTabs),
       closeTabs: on(closeTabs),
       reopenClosedTab: on(reopenClosedTab),

@@ -1,83 +1,594 @@
-// The chat tab strip at the top of the chat pane: one tab per chat tab, in
-// strip order. A click shows the tab; a tab can be dragged onto a chat pane
-// to open there or split it. The arrow keys, Home and End move between tabs.
+// The bar of chat tabs above the chat: one chip per shown tab with the
+// organiser's section heads between them, tabs shown side by side drawn as
+// one group, drags that reorder, stack and join tabs, an ink bar under the
+// selected tab, faded edges while it overflows, and the bar's controls and
+// dialogs.
 
-import type { DragEvent, KeyboardEvent } from "react";
+import { Columns2Icon, GripHorizontalIcon } from "lucide-react";
+import {
+  type DragEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type WheelEvent,
+} from "react";
 import { translate } from "../../i18n/translate.js";
-import { useAppState } from "../store/app-state.js";
+import { getAppState, useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
-import { setDraggedTab, TAB_DRAG_MIME } from "../store/split-panes.js";
-import { switchTab } from "../store/tab-lifecycle.js";
-import { useProjectsViewConfig } from "./projects-view.js";
+import {
+  dissolveGroup,
+  joinStack,
+  MAX_SPLIT_PANES,
+  movePaneWithinStack,
+  setDraggedTab,
+  stackTabs,
+  TAB_DRAG_MIME,
+  useSplitGroups,
+} from "../store/split-panes.js";
+import { requestCloseTab } from "../store/tab-close-requests.js";
+import { renameTab, reorderTab, switchTab } from "../store/tab-lifecycle.js";
+import { Tip } from "../ui/tooltip.js";
+import { ChatScaleMenu, ChatWidthMenu, MessageLayoutMenu } from "./chat-appearance-menus.js";
+import {
+  ClearConversationConfirm,
+  CloseFamilyConfirm,
+  CloseTabConfirm,
+  CloseTabsConfirm,
+} from "./close-confirmations.js";
+import { currentPlaceSections, useDayStart, useVisibleTabOrder } from "./place-sections.js";
+import { placeOfTab } from "./places.js";
+import { groupStripByPlace, type StripItem as PlacedStripItem, ProjectLine } from "./project-menu.js";
+import {
+  useGroupedFoldsVersion,
+  useProjectsViewConfig,
+  useStripEmpty,
+  useStripHiddenTabs,
+  useStripSpansPlaces,
+} from "./projects-view.js";
+import { NewTabMenu, SplitViewMenu } from "./strip-controls.js";
+import {
+  buildStripItems,
+  chipIndexes,
+  decodeStripSection,
+  encodeStripSection,
+  type GroupDropIntent,
+  groupDropIntentAt,
+  type StripItem,
+} from "./strip-items.js";
+import { type ChipDropIntent, type ChipDropSide, TabChip, tabElementId, tabKeyStep } from "./tab-chip.js";
+import { isOrganizing, useTabOrganize } from "./tab-organize.js";
+import { StripSectionChip } from "./tab-organize-menus.js";
 import "./tab-strip.css";
 
-const orderKey = (state: { tabOrder: readonly string[] }) => state.tabOrder.join("\u0000");
-
-function StripTab({ tabId, active, inSplit }: { tabId: string; active: boolean; inSplit: boolean }) {
-  const page = usePage();
-  const label = useAppState((state) => state.tabs[tabId]?.label ?? "");
-  const onDragStart = (event: DragEvent<HTMLButtonElement>) => {
-    event.dataTransfer.setData(TAB_DRAG_MIME, tabId);
-    event.dataTransfer.effectAllowed = "move";
-    setDraggedTab(page, tabId);
-  };
-  return (
-    <button
-      type="button"
-      role="tab"
-      className="tab-strip-tab"
-      data-tab={tabId}
-      data-in-split={inSplit ? "on" : undefined}
-      aria-selected={active}
-      tabIndex={active ? 0 : -1}
-      title={label}
-      draggable
-      onDragStart={onDragStart}
-      onDragEnd={() => setDraggedTab(page, null)}
-      onClick={() => switchTab(page, tabId)}
-    >
-      <span className="tab-strip-label">{label}</span>
-    </button>
-  );
-}
-
-/** Moves the focus along the strip; the tab is shown only when chosen. */
-export function moveTabFocus(event: KeyboardEvent<HTMLElement>): void {
-  const tabs = Array.from(event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="tab"]'));
-  const at = tabs.indexOf(document.activeElement as HTMLButtonElement);
+/** Moves the focus along a tab list; the tab is shown only when chosen. */
+export function moveTabFocus(event: React.KeyboardEvent<HTMLElement>): void {
+  const tabs = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
+  const at = tabs.indexOf(document.activeElement as HTMLElement);
   if (at < 0) return;
-  const next =
-    event.key === "ArrowRight"
-      ? (at + 1) % tabs.length
-      : event.key === "ArrowLeft"
-        ? (at - 1 + tabs.length) % tabs.length
-        : event.key === "Home"
-          ? 0
-          : event.key === "End"
-            ? tabs.length - 1
-            : -1;
-  if (next < 0) return;
+  const next = tabKeyStep(event.key, at, tabs.length, getComputedStyle(event.currentTarget).direction === "rtl");
+  if (next === null) return;
   event.preventDefault();
   tabs[next]?.focus();
 }
 
-export function TabStrip({ split, slotted }: { split: boolean; slotted: readonly string[] }) {
-  // The strip reads the projects view from the window's configuration while it is drawn.
-  useProjectsViewConfig();
-  const order = useAppState(orderKey);
-  const activeTabId = useAppState((state) => state.activeTabId);
-  const ids = order === "" ? [] : order.split("\u0000");
+/** True when the user or the system asks for reduced motion. */
+export function reducedMotionOn(): boolean {
+  if (document.documentElement.dataset.motion === "reduce") return true;
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/** Marks the body while Cmd or Ctrl is held, so that styles can follow the modifier. */
+export function trackTabAccel(): () => void {
+  const set = (event: KeyboardEvent) => {
+    if (event.metaKey || event.ctrlKey) document.body.dataset.tabAccel = "on";
+    else delete document.body.dataset.tabAccel;
+  };
+  const clear = () => {
+    delete document.body.dataset.tabAccel;
+  };
+  window.addEventListener("keydown", set);
+  window.addEventListener("keyup", set);
+  window.addEventListener("blur", clear);
+  return () => {
+    window.removeEventListener("keydown", set);
+    window.removeEventListener("keyup", set);
+    window.removeEventListener("blur", clear);
+    clear();
+  };
+}
+
+/** Which edges of a row hide content: "l", "r", "lr" or "" (reading direction taken into account). */
+export function fadeOf(scroll: number, client: number, width: number, rtl: boolean): string {
+  const from = rtl ? -scroll : scroll;
+  const atStart = from <= 2;
+  const atEnd = width - client - from <= 2;
+  if (atStart && atEnd) return "";
+  if (atStart) return rtl ? "l" : "r";
+  if (atEnd) return rtl ? "r" : "l";
+  return "lr";
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+const easeOutQuad = (t: number) => 1 - (1 - t) * (1 - t);
+
+interface Ink {
+  l: number;
+  r: number;
+  y: number;
+  h: number;
+}
+
+function differs(a: Ink | null, b: Ink): boolean {
+  if (a === null) return true;
   return (
-    <div
-      role="tablist"
-      aria-label={translate("desktop.tab-bar.tabs")}
-      className="tab-strip"
-      data-split={split ? "on" : "off"}
-      onKeyDown={moveTabFocus}
-    >
-      {ids.map((id) => (
-        <StripTab key={id} tabId={id} active={id === activeTabId} inSplit={split && slotted.includes(id)} />
-      ))}
-    </div>
+    Math.abs(a.l - b.l) >= 0.5 || Math.abs(a.r - b.r) >= 0.5 || Math.abs(a.y - b.y) >= 0.5 || Math.abs(a.h - b.h) >= 0.5
+  );
+}
+
+function measureTab(row: HTMLElement, tab: HTMLElement): Ink {
+  let x = 0;
+  let y = 0;
+  let at: HTMLElement | null = tab;
+  while (at && at !== row) {
+    x += at.offsetLeft;
+    y += at.offsetTop;
+    at = at.offsetParent as HTMLElement | null;
+  }
+  if (at !== row) {
+    const rowBox = row.getBoundingClientRect();
+    const box = tab.getBoundingClientRect();
+    const rtl = getComputedStyle(row).direction === "rtl";
+    x = rtl ? rowBox.right - box.right - row.scrollLeft : box.left - rowBox.left + row.scrollLeft;
+    y = box.top - rowBox.top + row.scrollTop;
+  }
+  return { l: x, r: x + tab.offsetWidth, y, h: tab.offsetHeight };
+}
+
+/** Keeps the ink under the selected tab, tweening between places. */
+function useInk(row: HTMLDivElement | null, ink: HTMLDivElement | null, activeTabId: string, layoutKey: string) {
+  const state = useRef({
+    geometry: { l: 0, r: 0, y: 0, h: 28 } as Ink,
+    last: null as Ink | null,
+    lastActive: "",
+    move: 0,
+  });
+  const draw = useCallback(
+    (geometry: Ink, visible: boolean) => {
+      if (!ink) return;
+      state.current.geometry = geometry;
+      ink.style.transform = `translate(${geometry.l}px, ${geometry.y}px)`;
+      ink.style.width = `${Math.max(0, geometry.r - geometry.l)}px`;
+      ink.style.height = `${geometry.h}px`;
+      ink.style.opacity = visible ? "1" : "0";
+    },
+    [ink],
+  );
+  const place = useCallback(
+    (tabChanged: boolean) => {
+      if (!row || !ink) return;
+      const s = state.current;
+      const tab = row.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+      if (!tab) {
+        cancelAnimationFrame(s.move);
+        s.last = null;
+        draw({ l: 0, r: 0, y: 0, h: 0 }, false);
+        return;
+      }
+      const target = measureTab(row, tab);
+      ink.style.borderRadius = getComputedStyle(tab).borderRadius;
+      if (!differs(s.last, target)) return;
+      const first = s.last === null;
+      s.last = target;
+      cancelAnimationFrame(s.move);
+      if (first || reducedMotionOn()) {
+        draw(target, true);
+        return;
+      }
+      const from = { ...s.geometry };
+      const long = tabChanged;
+      const duration = long ? 160 : 120;
+      const ease = long ? easeOutCubic : easeOutQuad;
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / duration);
+        const k = ease(t);
+        draw(
+          {
+            l: from.l + (target.l - from.l) * k,
+            r: from.r + (target.r - from.r) * k,
+            y: from.y + (target.y - from.y) * k,
+            h: from.h + (target.h - from.h) * k,
+          },
+          true,
+        );
+        if (t < 1) s.move = requestAnimationFrame(step);
+      };
+      s.move = requestAnimationFrame(step);
+    },
+    [row, ink, draw],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the layout key is what asks for a new pass
+  useLayoutEffect(() => {
+    const s = state.current;
+    const changed = s.lastActive !== "" && s.lastActive !== activeTabId;
+    s.lastActive = activeTabId;
+    place(changed);
+  }, [place, activeTabId, layoutKey]);
+  useEffect(() => {
+    if (!row) return;
+    let frame = 0;
+    const sizes = new ResizeObserver(() => place(false));
+    const observeTabs = () => {
+      sizes.disconnect();
+      sizes.observe(row);
+      for (const tab of row.querySelectorAll('[role="tab"]')) sizes.observe(tab);
+    };
+    const schedule = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        observeTabs();
+        place(false);
+      });
+    };
+    observeTabs();
+    const changes = new MutationObserver(schedule);
+    changes.observe(row, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-selected"] });
+    row.addEventListener("transitionend", schedule);
+    row.addEventListener("animationend", schedule);
+    return () => {
+      sizes.disconnect();
+      changes.disconnect();
+      row.removeEventListener("transitionend", schedule);
+      row.removeEventListener("animationend", schedule);
+      cancelAnimationFrame(frame);
+      cancelAnimationFrame(state.current.move);
+    };
+  }, [row, place]);
+}
+
+function useFade(row: HTMLDivElement | null, count: number): string {
+  const [fade, setFade] = useState("");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new tab count renews the listeners
+  useEffect(() => {
+    if (!row) return;
+    const measure = () =>
+      setFade(fadeOf(row.scrollLeft, row.clientWidth, row.scrollWidth, getComputedStyle(row).direction === "rtl"));
+    measure();
+    row.addEventListener("scroll", measure, { passive: true });
+    const sizes = new ResizeObserver(() => {
+      measure();
+      row.querySelector(".tab-chip.active")?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    });
+    sizes.observe(row);
+    return () => {
+      row.removeEventListener("scroll", measure);
+      sizes.disconnect();
+    };
+  }, [row, count]);
+  return fade;
+}
+
+const SECTION_LINES = (page: ReturnType<typeof usePage>) => (state: Parameters<typeof currentPlaceSections>[1]) =>
+  currentPlaceSections(page, state)
+    .map((entry) =>
+      encodeStripSection({
+        foldKey: entry.foldKey,
+        place: entry.place,
+        key: entry.section.key,
+        kind: entry.section.kind,
+        folderId: entry.section.folderId ?? "",
+        group: entry.section.group ?? "",
+        ids: entry.ids,
+      }),
+    )
+    .join("\n");
+
+interface GroupDrop {
+  key: string;
+  intent: GroupDropIntent;
+}
+
+function groupDropIntent(event: DragEvent<HTMLElement>, full: boolean): GroupDropIntent {
+  const box = event.currentTarget.getBoundingClientRect();
+  return groupDropIntentAt(box.width === 0 ? 0.5 : (event.clientX - box.left) / box.width, full);
+}
+
+export function TabStrip({ split = false }: { split?: boolean; slotted?: readonly string[] }) {
+  const page = usePage();
+  const view = useProjectsViewConfig();
+  const organize = useTabOrganize();
+  useGroupedFoldsVersion();
+  useDayStart();
+  const visible = useVisibleTabOrder();
+  const hidden = useStripHiddenTabs();
+  const stripEmpty = useStripEmpty();
+  const mixedPlaces = useStripSpansPlaces();
+  const groups = useSplitGroups();
+  const orderText = useAppState((state) => state.tabOrder.join("\n"));
+  const activeTabId = useAppState((state) => state.activeTabId);
+  const draggedTabId = useAppState((state) => state.draggedTabId ?? null);
+  const placesText = useAppState((state) => visible.map((id) => placeOfTab(state.tabs[id], state.cwd)).join("\n"));
+  const organizing = isOrganizing(organize);
+  // Read anew on every render: the organiser, the day and the folds change the sections outside the app state.
+  const sectionText = useAppState(SECTION_LINES(page));
+  const [chipTarget, setChipTarget] = useState<{ id: string; intent: ChipDropIntent } | null>(null);
+  const [groupDrop, setGroupDrop] = useState<GroupDrop | null>(null);
+  const [arranging, setArranging] = useState<string | null>(null);
+  const [row, setRow] = useState<HTMLDivElement | null>(null);
+  const [ink, setInk] = useState<HTMLDivElement | null>(null);
+
+  const order = useMemo(() => (orderText === "" ? [] : orderText.split("\n")), [orderText]);
+  const shown = useMemo(
+    () => (hidden.size === 0 ? visible : visible.filter((id) => !hidden.has(id))),
+    [visible, hidden],
+  );
+  const places = useMemo(() => {
+    const list = placesText === "" ? [] : placesText.split("\n");
+    return new Map(visible.map((id, at) => [id, list[at] ?? ""]));
+  }, [visible, placesText]);
+  const indexes = useMemo(() => chipIndexes(shown, (id) => places.get(id) ?? ""), [shown, places]);
+  const sections = useMemo(
+    () => (organizing && sectionText !== "" ? sectionText.split("\n").map(decodeStripSection) : []),
+    [organizing, sectionText],
+  );
+  const items = useMemo(
+    () => buildStripItems({ visible, hidden, sections, folded: organize.folded, activeTabId, groups }),
+    [visible, hidden, sections, organize.folded, activeTabId, groups],
+  );
+  const activeGroup = useMemo(() => groups.find((group) => group.includes(activeTabId)) ?? [], [groups, activeTabId]);
+  const grouped = useMemo(() => new Set(groups.flat()), [groups]);
+  const layoutKey = `${activeTabId}|${orderText}|${groups.map((group) => group.join(",")).join(";")}`;
+
+  // Arranging ends once the group it was started on no longer holds that tab first... or at all.
+  useEffect(() => {
+    if (arranging !== null && !groups.some((group) => group.includes(arranging))) setArranging(null);
+  }, [arranging, groups]);
+
+  useInk(row, ink, activeTabId, layoutKey);
+  const fade = useFade(row, shown.length);
+
+  const clearDrag = useCallback(() => {
+    setDraggedTab(page, null);
+    setChipTarget(null);
+    setGroupDrop(null);
+  }, [page]);
+
+  useEffect(() => trackTabAccel(), []);
+  useEffect(() => {
+    // The drop handlers of chips and groups run after these capture listeners: clear after them.
+    const end = () => {
+      delete document.body.dataset.tabDrag;
+      setTimeout(clearDrag, 0);
+    };
+    window.addEventListener("dragend", end, true);
+    window.addEventListener("drop", end, true);
+    return () => {
+      window.removeEventListener("dragend", end, true);
+      window.removeEventListener("drop", end, true);
+      delete document.body.dataset.tabDrag;
+    };
+  }, [clearDrag]);
+
+  const onSelect = useCallback((id: string) => switchTab(page, id), [page]);
+  const onClose = useCallback((id: string) => requestCloseTab(page, id), [page]);
+  const onRename = useCallback((id: string, text: string) => void renameTab(page, id, text), [page]);
+  const onDragStart = useCallback((id: string) => setDraggedTab(page, id), [page]);
+  const onDragEnterChip = useCallback(
+    (id: string, intent: ChipDropIntent) =>
+      setChipTarget((current) => (current?.id === id && current.intent === intent ? current : { id, intent })),
+    [],
+  );
+  const onStack = useCallback(
+    (chip: string, dragged: string) => {
+      stackTabs(page, dragged, chip);
+      clearDrag();
+    },
+    [page, clearDrag],
+  );
+  const onDrop = useCallback(
+    (chip: string, side: ChipDropSide, carried?: string) => {
+      const dragged = carried || getAppState(page).draggedTabId || "";
+      if (dragged !== "" && dragged !== chip) {
+        const rest = getAppState(page).tabOrder.filter((id) => id !== dragged);
+        const at = rest.indexOf(chip);
+        if (at >= 0) reorderTab(page, dragged, at + (side === "after" ? 1 : 0));
+      }
+      setDraggedTab(page, null);
+      setChipTarget(null);
+    },
+    [page],
+  );
+  const onDragEnd = useCallback(() => clearDrag(), [clearDrag]);
+
+  const chipFor = (id: string, arrange?: { first: string; members: readonly string[] }) => (
+    <TabChip
+      key={id}
+      id={id}
+      index={indexes.get(id) ?? order.length}
+      active={id === activeTabId}
+      inSplit={grouped.has(id)}
+      canSplit={activeGroup.length < MAX_SPLIT_PANES || activeGroup.includes(id)}
+      arrange={
+        arrange && arranging === arrange.first
+          ? {
+              canBack: arrange.members[0] !== id,
+              canFwd: arrange.members[arrange.members.length - 1] !== id,
+              onBack: () => movePaneWithinStack(page, id, -1),
+              onFwd: () => movePaneWithinStack(page, id, 1),
+            }
+          : undefined
+      }
+      dragging={id === draggedTabId}
+      dropTarget={chipTarget?.id === id && id !== draggedTabId ? chipTarget.intent : null}
+      showClose={order.length > 1}
+      mixedPlaces={mixedPlaces}
+      onSelect={onSelect}
+      onClose={onClose}
+      onRename={onRename}
+      onDragStart={onDragStart}
+      onDragEnterChip={onDragEnterChip}
+      onStack={onStack}
+      onDrop={onDrop}
+      onDragEnd={onDragEnd}
+    />
+  );
+
+  const groupFor = (members: readonly string[]): ReactNode => {
+    const first = members[0];
+    const full = members.length >= MAX_SPLIT_PANES;
+    const isArranging = arranging === first;
+    const onGroupDragOver = (event: DragEvent<HTMLDivElement>) => {
+      if (!event.dataTransfer.types.includes(TAB_DRAG_MIME)) return;
+      event.preventDefault();
+      event.dataTransfer.dropEffect = "move";
+      event.stopPropagation();
+      const intent = groupDropIntent(event, full);
+      setGroupDrop((current) =>
+        current?.key === first && current.intent === intent ? current : { key: first, intent },
+      );
+    };
+    const onGroupDragLeave = (event: DragEvent<HTMLDivElement>) => {
+      const next = event.relatedTarget;
+      if (next instanceof Node && event.currentTarget.contains(next)) return;
+      setGroupDrop((current) => (current?.key === first ? null : current));
+    };
+    const onGroupDrop = (event: DragEvent<HTMLDivElement>) => {
+      const dragged = event.dataTransfer.getData(TAB_DRAG_MIME) || getAppState(page).draggedTabId || "";
+      setGroupDrop(null);
+      setDraggedTab(page, null);
+      setChipTarget(null);
+      if (dragged === "" || members.includes(dragged)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      const intent = groupDropIntent(event, full);
+      if (intent === "join") {
+        joinStack(page, dragged, first);
+        return;
+      }
+      const rest = getAppState(page).tabOrder.filter((id) => id !== dragged);
+      const at = intent === "before" ? rest.indexOf(first) : rest.indexOf(members[members.length - 1]) + 1;
+      reorderTab(page, dragged, Math.max(0, at));
+    };
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a fieldset would draw its own frame and legend around the chips
+      <div
+        key={`tab-group-${first}`}
+        className="tab-group"
+        role="group"
+        aria-label={translate("desktop.tab-bar.tabs-shown-side-by-side")}
+        data-viewing={members.includes(activeTabId) ? "on" : "off"}
+        data-arranging={isArranging ? "on" : undefined}
+        data-pill-drop={groupDrop?.key === first ? groupDrop.intent : undefined}
+        onDragOver={onGroupDragOver}
+        onDragLeave={onGroupDragLeave}
+        onDrop={onGroupDrop}
+      >
+        {members.map((id) => chipFor(id, { first, members }))}
+        <Tip
+          label={translate(
+            isArranging ? "desktop.tab-bar.done-arranging" : "desktop.tab-bar.arrange-these-panes-on-each-tab",
+          )}
+          side="bottom"
+        >
+          <button
+            type="button"
+            className={isArranging ? "tab-group-arrange active" : "tab-group-arrange"}
+            aria-pressed={isArranging}
+            aria-label={translate(
+              isArranging ? "desktop.tab-bar.done-arranging-panes" : "desktop.tab-bar.arrange-these-panes",
+            )}
+            onClick={() => setArranging((current) => (current === first ? null : first))}
+          >
+            <GripHorizontalIcon aria-hidden size={12} />
+          </button>
+        </Tip>
+        <Tip label={translate("desktop.tab-bar.separate-these-tabs-each-back-to")} side="bottom">
+          <button
+            type="button"
+            className="tab-group-split"
+            aria-label={translate("desktop.tab-bar.separate-these-side-by-side-tabs")}
+            onClick={() => dissolveGroup(page, first)}
+          >
+            <Columns2Icon aria-hidden size={12} />
+          </button>
+        </Tip>
+      </div>
+    );
+  };
+
+  const nodeOf = (item: StripItem): ReactNode => {
+    switch (item.type) {
+      case "chip":
+        return chipFor(item.id);
+      case "group":
+        return groupFor(item.members);
+      case "divider":
+        return <span key={item.key} className="tab-strip-divider" aria-hidden />;
+      case "head":
+        return (
+          <StripSectionChip
+            key={item.key}
+            place={item.section.place}
+            section={{
+              key: item.section.key,
+              kind: item.section.kind,
+              folderId: item.section.folderId || undefined,
+              group: item.section.group ?? undefined,
+              families: [],
+            }}
+            count={item.count}
+            folded={item.folded}
+          />
+        );
+    }
+  };
+
+  const placed: PlacedStripItem[] = items.map((item) => ({ key: item.key, node: nodeOf(item) }));
+  const drawn =
+    view.on && view.layout === "grouped" ? groupStripByPlace(placed, order, groups) : placed.map((item) => item.node);
+
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
+    if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
+    event.currentTarget.scrollLeft += rtl ? -event.deltaY : event.deltaY;
+  };
+
+  const label = translate("desktop.tab-bar.chat-tabs");
+  return (
+    <>
+      {view.on && view.layout === "rows" ? <ProjectLine /> : null}
+      {/* biome-ignore lint/a11y/useSemanticElements: the bar groups the row and its keys; no form control fits */}
+      <div className="tabbar" role="group" aria-label={label} data-split={split ? "on" : "off"}>
+        <div role="tablist" aria-label={label} className="sr-only" aria-owns={shown.map(tabElementId).join(" ")} />
+        <div
+          ref={setRow}
+          className="tabbar-tabs"
+          data-fade={fade === "" ? undefined : fade}
+          data-solo={order.length === 1 ? "true" : undefined}
+          onWheel={onWheel}
+        >
+          <div ref={setInk} className="tab-ink" aria-hidden />
+          {drawn}
+          <NewTabMenu canSplit={activeGroup.length < MAX_SPLIT_PANES} stripShowsTabs={shown.length > 0} />
+          <div className="tab-stats" data-end={stripEmpty ? undefined : "true"} />
+        </div>
+        {/* biome-ignore lint/a11y/useSemanticElements: a group of icon keys, not a form */}
+        <div className="tabbar-pane-keys" role="group" aria-label={translate("desktop.chat.message-layout")}>
+          <SplitViewMenu />
+          <MessageLayoutMenu />
+          <ChatWidthMenu />
+          <ChatScaleMenu />
+        </div>
+        <CloseTabConfirm />
+        <CloseFamilyConfirm />
+        <CloseTabsConfirm />
+        <ClearConversationConfirm />
+      </div>
+    </>
   );
 }

@@ -1,0 +1,180 @@
+// The chat tab strip as a user drives it on a real X display: Ctrl+T and
+// Ctrl+W pressed through the display open and close a tab; a chip dragged
+// with the pointer onto the middle of another stacks the two side by side,
+// and the engine is told the new groups. Screens of a full strip, a group
+// and each cue in both looks.
+
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settledAnimations, shootBothLooks, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const missing = missingDisplayPrograms();
+const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
+
+interface StripWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    tabOrder(): string[];
+    createTab(options?: { checkout?: string }): string;
+    whenTabRegistered(tabId: string): Promise<boolean>;
+    switchTab(tabId: string): void;
+    tabs: {
+      splitGroups(): string[][];
+      patchTab(tabId: string, patch: Record<string, unknown>): void;
+    };
+  };
+}
+
+let display: XDisplay;
+let env: WorkspaceApp;
+let page: Page;
+let windowId: string;
+
+const debug = <T>(run: (hooks: StripWindow["tarnixDebug"], arg: string) => T, arg = "") =>
+  page.evaluate(
+    ([body, value]) => {
+      const hooks = (window as unknown as StripWindow).tarnixDebug;
+      return new Function("hooks", "arg", `return (${body})(hooks, arg);`)(hooks, value) as T;
+    },
+    [run.toString(), arg] as const,
+  );
+
+const order = () => debug((hooks) => hooks.tabOrder());
+const chip = (id: string) => page.locator(`.tab-chip[data-tab="${id}"]`);
+const strip = () => page.locator(".tabbar");
+const sentSince = (from: number, name: string) =>
+  env
+    .trace()
+    .slice(from)
+    .map((line) => line.message)
+    .filter((message) => (message.name ?? message.type) === name);
+
+function press(chord: string): void {
+  display.xdotool("windowfocus", "--sync", windowId);
+  display.xdotool("key", "--clearmodifiers", chord);
+}
+
+async function shootStrip(name: string): Promise<void> {
+  await settledAnimations(page);
+  const box = await strip().boundingBox();
+  if (!box) throw new Error("the tab strip is not drawn");
+  const clip = {
+    x: 0,
+    y: Math.max(0, box.y - 8),
+    width: Math.min(1400, box.x + box.width + 8),
+    height: box.height + 16,
+  };
+  await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-strip-${name}-${look}.png`));
+  // The whole window above; the strip alone, larger, beside it.
+  await page.screenshot({ path: join(ARTIFACTS, `tab-strip-${name}-close.png`), clip });
+}
+
+async function openTab(): Promise<string> {
+  const id = await debug((hooks) => hooks.createTab());
+  expect(await debug((hooks, tabId) => hooks.whenTabRegistered(tabId), id)).toBe(true);
+  return id;
+}
+
+beforeAll(async () => {
+  if (missing.length > 0) {
+    console.warn(`the tab strip tests are skipped: ${SKIPPED}`);
+    return;
+  }
+  display = await startXDisplay();
+  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
+    prefix: "tarnix-tab-strip-",
+    idleMs: 2_000,
+    files: { "README.md": "# r\n" },
+  }));
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  display?.stop();
+});
+
+describe("the tab strip", () => {
+  it("opens a tab on Ctrl+T and closes it on Ctrl+W", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const before = await order();
+    const from = env.trace().length;
+    press("ctrl+t");
+    await expect.poll(async () => (await order()).length).toBe(before.length + 1);
+    const opened = (await order()).find((id) => !before.includes(id)) ?? "";
+    await chip(opened).waitFor({ timeout: 5_000 });
+    await expect.poll(() => sentSince(from, "tab.create").some((m) => (m.args ?? m).tabId === opened)).toBe(true);
+    expect(await debug((hooks) => hooks.activeTabId())).toBe(opened);
+
+    press("ctrl+w");
+    await expect.poll(order).toEqual(before);
+    expect(await chip(opened).count()).toBe(0);
+  });
+
+  it("stacks the third chip dropped on the middle of the first beside it and tells the engine", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    while ((await order()).length < 3) await openTab();
+    const [t1, t2, t3] = await order();
+    await debug((hooks, id) => hooks.switchTab(id), t1);
+    const from = env.trace().length;
+    const source = await chip(t3).boundingBox();
+    const target = await chip(t1).boundingBox();
+    if (!source || !target) throw new Error("the chips are not drawn");
+    await page.mouse.move(source.x + source.width / 2, source.y + source.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 10 });
+    await page.locator(".tab-chip.stack-target").waitFor({ timeout: 5_000 });
+    await page.mouse.move(target.x + target.width / 2 + 1, target.y + target.height / 2, { steps: 2 });
+    await page.mouse.up();
+
+    await expect.poll(() => debug((hooks) => hooks.tabs.splitGroups())).toEqual([[t1, t3]]);
+    const group = page.getByRole("group", { name: "Tabs shown side by side" });
+    await group.waitFor({ timeout: 5_000 });
+    expect(await group.locator(".tab-chip").evaluateAll((els) => els.map((el) => el.getAttribute("data-tab")))).toEqual(
+      [t1, t3],
+    );
+    await expect
+      .poll(() => sentSince(from, "tabs.layout").map((m) => (m.args ?? m).splitGroups), { timeout: 10_000 })
+      .toContainEqual([[t1, t3]]);
+    expect(await chip(t2).count()).toBe(1);
+    await shootStrip("group");
+  });
+
+  it("shows each cue and fades the edges of a strip too full to fit", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const ids = await order();
+    const cues: Record<string, unknown>[] = [
+      { activeAsk: { id: "q", question: "Which one?" } },
+      { activePlan: { id: "p", steps: [] } },
+      { activeTurnId: "turn-1", turnStartedAt: Date.now() },
+      { error: "The model refused" },
+      { hasUnread: true },
+      { autoCloseAt: Date.now() + 600_000, subtab: { kind: "council" } },
+    ];
+    while ((await order()).length < ids.length + cues.length + 8) await openTab();
+    const all = await order();
+    const cued = all.slice(ids.length, ids.length + cues.length);
+    for (const [at, patch] of cues.entries()) {
+      await page.evaluate(
+        ([tabId, text]) =>
+          (window as unknown as StripWindow).tarnixDebug.tabs.patchTab(
+            tabId,
+            JSON.parse(text) as Record<string, unknown>,
+          ),
+        [cued[at], JSON.stringify(patch)] as const,
+      );
+    }
+    await debug((hooks, id) => hooks.switchTab(id), all[0]);
+    await page.locator(".tab-chip.attn-ask").waitFor({ timeout: 5_000 });
+    for (const name of ["attn-plan", "working", "unread"])
+      expect(await page.locator(`.tab-chip.${name}`).count(), name).toBe(1);
+    expect(await page.locator(".subtab-cue[data-kind='council']").count()).toBe(1);
+    await expect.poll(() => page.locator(".tabbar-tabs").getAttribute("data-fade")).not.toBeNull();
+    await page.locator(".tabbar-tabs").evaluate((row) => row.scrollTo({ left: 0 }));
+    await expect.poll(() => page.locator(".tabbar-tabs").getAttribute("data-fade")).toBe("r");
+    await shootStrip("cues-overflow");
+  });
+});

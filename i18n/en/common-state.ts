@@ -1,0 +1,4 @@
+// English texts of `common.state.*`.
+export const commonState = {
+  "common.state.error-2": "Error",
+} as const;

@@ -1,0 +1,61 @@
+// Which pull request a tab's mark shows, what it counts and what it lists.
+import { describe, expect, it } from "vitest";
+import { listTabPulls, type PullStatusRecord, pickTabPull, pullAlert, tabPullsView } from "./pull-marks.js";
+
+const NOW = Date.parse("2026-03-10T12:00:00Z");
+const HOUR = 3_600_000;
+
+function entry(number: number, lastSeen: number, status: Partial<PullStatusRecord> | null) {
+  return {
+    ref: { host: "git.example", owner: "o", repo: "r", number },
+    firstSeen: 0,
+    lastSeen,
+    status: status === null ? null : { title: `PR ${number}`, ...status },
+  };
+}
+
+const view = (...entries: unknown[]) => tabPullsView({ enabled: true, entries });
+const shown = (v: ReturnType<typeof view>) => {
+  const pick = pickTabPull(v, NOW);
+  return pick && { number: pick.entry.ref.number, more: pick.more };
+};
+
+describe("the pull mark of a tab", () => {
+  it("shows nothing without an enabled view or entries", () => {
+    expect(tabPullsView({ enabled: false, entries: [entry(1, 1, null)] })).toBeNull();
+    expect(pickTabPull(view(), NOW)).toBeNull();
+  });
+
+  it("shows the newest open pull and counts the others open; a merged one is listed, not counted", () => {
+    const v = view(
+      entry(1, 10, { state: "open" }),
+      entry(2, 30, { state: "open" }),
+      entry(3, 20, { state: "draft" }),
+      entry(4, 40, { state: "merged", settledAt: NOW - HOUR }),
+    );
+    expect(shown(v)).toEqual({ number: 2, more: 2 });
+    expect(listTabPulls(v, NOW).map((e) => e.ref.number)).toEqual([4, 2, 3, 1]);
+  });
+
+  it("shows a pull merged within the day alone, and forgets it once the day has passed", () => {
+    expect(shown(view(entry(7, 5, { state: "merged", settledAt: NOW - 2 * HOUR })))).toEqual({ number: 7, more: 0 });
+    expect(shown(view(entry(7, 5, { state: "merged", settledAt: NOW - 25 * HOUR })))).toBeNull();
+    expect(shown(view(entry(7, 5, { state: "closed", updatedAt: "not a time" })))).toEqual({ number: 7, more: 0 });
+  });
+
+  it("counts a pull without a state yet as open", () => {
+    expect(shown(view(entry(1, 5, null), entry(2, 9, { state: "closed", settledAt: NOW })))).toEqual({
+      number: 1,
+      more: 0,
+    });
+  });
+
+  it.each<[Partial<PullStatusRecord>, boolean]>([
+    [{ state: "open", checks: "failing" }, true],
+    [{ state: "open", mergeable: false }, true],
+    [{ state: "open", checks: "passing" }, false],
+    [{ state: "closed", checks: "failing" }, false],
+  ])("alerts for %o: %s", (status, alert) => {
+    expect(pullAlert({ title: "t", ...status } as PullStatusRecord)).toBe(alert);
+  });
+});
