@@ -1,4 +1,19 @@
 // English texts of `desktop.workspace-chip.*`.
 export const desktopWorkspaceChip = {
-  "desktop.workspace-chip.switch-failed": "The model could not be switched",
+  "desktop.workspace-chip.attention": "Waiting for your answer",
+  "desktop.workspace-chip.current-workspace": "Current workspace",
+  "desktop.workspace-chip.disconnected": "Engine disconnected",
+  "desktop.workspace-chip.error": "Engine error",
+  "desktop.workspace-chip.inspect-workspace": "Open it to see what it did.",
+  "desktop.workspace-chip.project-tip": "{name}",
+  "desktop.workspace-chip.ready": "Ready",
+  "desktop.workspace-chip.starting": "Starting",
+  "desktop.workspace-chip.switch-failed": "Could not switch",
+  "desktop.workspace-chip.trigger": "{workspace}: {name}{others} ({count, plural, one {# window} other {# windows}})",
+  "desktop.workspace-chip.tui-join": "Shared with the terminal",
+  "desktop.workspace-chip.tui-own": "Its own engine",
+  "desktop.workspace-chip.windows-tip":
+    "{name} · {count, plural, one {# window} other {# windows}}, {running, plural, =0 {nothing running} other {# running}}",
+  "desktop.workspace-chip.workspace-idle": "{name} has finished",
+  "desktop.workspace-chip.working": "Working",
 } as const;

@@ -23,7 +23,15 @@ const dir = (path: string, children?: WorkspaceTreeNode[], extra: Partial<Worksp
 const names = (nodes: readonly WorkspaceTreeNode[]) => nodes.map((node) => node.name);
 
 describe("the order of one level", () => {
-  const level = [file("b9.txt"), file("b10.txt"), dir("zeta"), file("a.TS"), file(".env"), dir("Alpha"), file("x.tar.gz")];
+  const level = [
+    file("b9.txt"),
+    file("b10.txt"),
+    dir("zeta"),
+    file("a.TS"),
+    file(".env"),
+    dir("Alpha"),
+    file("x.tar.gz"),
+  ];
 
   it.each([
     ["name", ["Alpha", "zeta", ".env", "a.TS", "b9.txt", "b10.txt", "x.tar.gz"]],
@@ -63,9 +71,11 @@ describe("the rows", () => {
       ["src/a.ts", 1],
       ["src/b.ts", 1],
     ]);
-    expect(flattenTree(top, TREE_PREFS_DEFAULTS, new Set(), (node) => node.children).map((r) => r.node.path)).toEqual(
-      ["dist", "src", ".gitignore"],
-    );
+    expect(flattenTree(top, TREE_PREFS_DEFAULTS, new Set(), (node) => node.children).map((r) => r.node.path)).toEqual([
+      "dist",
+      "src",
+      ".gitignore",
+    ]);
   });
 
   it("lists the files of the filter's fallback in the tree's own order", () => {

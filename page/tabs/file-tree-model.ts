@@ -59,11 +59,7 @@ export function normalizeTreePrefs(value: Record<string, unknown>): TreePrefs {
   const pick = <T>(ok: boolean, kept: unknown, fallback: T) => (ok ? (kept as T) : fallback);
   return {
     sort: pick(typeof value.sort === "string" && SORTS.includes(value.sort), value.sort, TREE_PREFS_DEFAULTS.sort),
-    icons: pick(
-      typeof value.icons === "string" && ICONS.includes(value.icons),
-      value.icons,
-      TREE_PREFS_DEFAULTS.icons,
-    ),
+    icons: pick(typeof value.icons === "string" && ICONS.includes(value.icons), value.icons, TREE_PREFS_DEFAULTS.icons),
     showHidden: pick(typeof value.showHidden === "boolean", value.showHidden, TREE_PREFS_DEFAULTS.showHidden),
     showIgnored: pick(typeof value.showIgnored === "boolean", value.showIgnored, TREE_PREFS_DEFAULTS.showIgnored),
   };

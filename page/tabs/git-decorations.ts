@@ -66,7 +66,12 @@ function deltaText(added: number, removed: number): string {
 
 export function gitDecoration(entry: GitFileEntry): GitDecoration {
   const delta = deltaText(entry.added, entry.removed);
-  const make = (letter: string, tone: GitTone, title: string): GitDecoration => ({ letter, tone, title, rollup: false });
+  const make = (letter: string, tone: GitTone, title: string): GitDecoration => ({
+    letter,
+    tone,
+    title,
+    rollup: false,
+  });
   if (entry.untracked) return make("U", "git-added", translate("desktop.sidebar.untracked", { delta }));
   if (UNMERGED_PAIRS.has(`${entry.index}${entry.worktree}`)) {
     return make("!", "git-conflict", translate("desktop.sidebar.merge-conflict", { delta }));
