@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useConfigValues } from "../query/config-values.js";
-import { fileKeys } from "../query/query-keys.js";
+import { fileKeys, gitKeys } from "../query/query-keys.js";
 import { useAppState } from "../store/app-state.js";
 import { useScopedTabOf } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
@@ -141,12 +141,15 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
     void page.queries.invalidateQueries({ queryKey: fileKeys.trees() });
   }, [page, refresh]);
 
-  // A change on disk (an agent's write, another window) reaches the loaded subtrees too; the store refetches the top.
+  // A change on disk (an agent's write, another window) reaches the whole tree and its git letters at once.
   const tick = useFsChangeTick();
   const firstTick = useRef(tick);
   useEffect(() => {
-    if (tick !== firstTick.current) refresh();
-  }, [tick, refresh]);
+    if (tick === firstTick.current) return;
+    refresh();
+    void page.queries.invalidateQueries({ queryKey: fileKeys.trees() });
+    void page.queries.invalidateQueries({ queryKey: gitKeys.files(ref?.checkout ?? "root") });
+  }, [page, tick, refresh, ref]);
 
   const toggleFolder = useCallback(
     (node: WorkspaceTreeNode) => {
