@@ -189,6 +189,7 @@ function FileTreeRow({
   base,
   focused,
   onActivate,
+  onEditorDone,
 }: {
   tree: FileTreeState;
   row: TreeRowOf;
@@ -196,6 +197,8 @@ function FileTreeRow({
   base: string;
   focused: boolean;
   onActivate: (node: WorkspaceTreeNode) => void;
+  /** Gives the keys back to the tree once an inline editor closes. */
+  onEditorDone: () => void;
 }) {
   const { node, depth } = row;
   const style = {
@@ -224,9 +227,13 @@ function FileTreeRow({
           selectStem={false}
           onCommit={(name) => {
             tree.setPending(null);
+            onEditorDone();
             void createTreeEntry(tree.ops, pending.dir, pending.kind, name);
           }}
-          onCancel={() => tree.setPending(null)}
+          onCancel={() => {
+            tree.setPending(null);
+            onEditorDone();
+          }}
         />
       </div>
     );
@@ -318,9 +325,13 @@ function FileTreeRow({
           selectStem={!node.dir}
           onCommit={(name) => {
             tree.setRenaming(null);
+            onEditorDone();
             void renameTreeEntry(tree.ops, node.path, name);
           }}
-          onCancel={() => tree.setRenaming(null)}
+          onCancel={() => {
+            tree.setRenaming(null);
+            onEditorDone();
+          }}
         />
       ) : (
         <span className={nameClasses} title={nameTitle(node, decoration?.title)}>
@@ -609,6 +620,7 @@ export function FileTreeBody({ tree }: { tree: FileTreeState }) {
                     start={item.start}
                     base={base}
                     focused={item.index === focusedIndex}
+                    onEditorDone={() => body.current?.focus({ preventScroll: true })}
                     onActivate={(node) => {
                       tree.setFocusedPath(node.path);
                       body.current?.focus({ preventScroll: true });
