@@ -33,7 +33,7 @@ import {
 } from "../ui/dropdown-menu.js";
 import { placeFactsIn, switchToPlace, usePlaceFacts } from "./place-ops.js";
 import { groupOfPlace, placeOfTab, usePlaces } from "./places.js";
-import { useProjectsView } from "./projects-view.js";
+import { useSidebarLayout } from "./projects-view.js";
 import { AddProjectMenu } from "./window-menus.js";
 
 export type WorkspaceChipState = "disconnected" | "starting" | "attention" | "working" | "error" | "ready";
@@ -182,7 +182,8 @@ const KIND_ICONS = { root: HouseIcon, subproject: PackageIcon, added: FolderPlus
 export function WorkspaceChip({ dense = false }: { dense?: boolean }) {
   const page = usePage();
   useIdleNotice(page);
-  const view = useProjectsView();
+  // The navigator as the shell lays it out: the chip stands in for it whenever it is not on screen.
+  const view = useSidebarLayout();
   const collapsed = useAppState((state) => state.sidebarCollapsed);
   const path = useWindowPath();
   const multi = useAppState((state) => state.workspaces.multi);
