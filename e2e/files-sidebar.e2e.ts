@@ -129,4 +129,35 @@ describe("the files sidebar", () => {
     await page.getByText("Renamed to NOTES.md").waitFor({ timeout: 5_000 });
     await shootBothThemes("renamed");
   });
+
+  it("offers the tree's view options and the chip's projects menu", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await sidebar().getByRole("button", { name: "View options" }).click();
+    const options = page.getByRole("menu");
+    await options.waitFor({ timeout: 5_000 });
+    expect((await options.getByRole("menuitemradio").allTextContents()).map((t) => t.trim())).toEqual([
+      "None",
+      "Plain",
+      "Coloured",
+      "Name, A to Z",
+      "Name, Z to A",
+      "File type",
+      "Left column",
+      "Projects sidebar",
+      "Side panel",
+    ]);
+    await shootBothThemes("view-options");
+    press("Escape");
+    await options.waitFor({ state: "detached", timeout: 5_000 });
+
+    await page.getByTestId("workspace-chip").click();
+    const menu = page.locator(".workspace-chip-menu");
+    await menu.waitFor({ timeout: 5_000 });
+    // The window's one place, chosen, with its one open tab counted at the end.
+    expect(await menu.getByRole("menuitemradio").allTextContents()).toEqual(["repo1"]);
+    expect(await menu.getByRole("menuitemradio").getAttribute("aria-checked")).toBe("true");
+    expect(await page.getByTestId("workspace-chip").getAttribute("data-workspace-state")).toBe("ready");
+    await shootBothThemes("chip-menu");
+    press("Escape");
+  });
 });
