@@ -33,6 +33,7 @@ import {
 import { consumeRenameRequest } from "./tab-organize-menus.js";
 import { WindowsMenu } from "./window-menus.js";
 import { ProjectEngineMenu } from "./workspace-chip.js";
+import "./workspace-chip.css";
 
 interface ListedLanguage {
   id: string;
@@ -90,6 +91,7 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
       </DropdownMenuTrigger>
       <DropdownMenuContent
         align="start"
+        className="projects-options-menu"
         sideOffset={6}
         collisionPadding={8}
         onCloseAutoFocus={(event) => {

@@ -35,6 +35,7 @@ import { placeFactsIn, switchToPlace, usePlaceFacts } from "./place-ops.js";
 import { groupOfPlace, placeOfTab, usePlaces } from "./places.js";
 import { useSidebarLayout } from "./projects-view.js";
 import { AddProjectMenu } from "./window-menus.js";
+import "./workspace-chip.css";
 
 export type WorkspaceChipState = "disconnected" | "starting" | "attention" | "working" | "error" | "ready";
 
