@@ -153,6 +153,10 @@ describe("worktrees and tabs that work in them", () => {
     expect(existsSync(join(c.repo, "side.txt"))).toBe(false);
     expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "side", untracked: 1 });
     expect(await c.call("git.status")).toMatchObject({ branch: "main", untracked: 0 });
+    const listed = async (args: Record<string, unknown>) =>
+      (await c.call<{ tree: { path: string }[] }>("file.tree", { depth: 1, ...args })).tree.map((node) => node.path);
+    expect(await listed({ tabId: "t1" })).toContain("side.txt");
+    expect(await listed({})).not.toContain("side.txt");
 
     await expect(c.call("tab.relocate", { tabId: "t1", checkout: "/tmp" })).rejects.toThrow(/not a worktree/);
     await expect(c.call("worktree.remove", { path: c.repo })).rejects.toThrow(/main checkout/);
