@@ -90,6 +90,11 @@ describe("staging, commits, stashes and branches", () => {
     expect(c.git("rev-parse", "HEAD").trim()).toBe(commit.commit);
 
     writeFileSync(join(c.repo, "a.txt"), "changed\n");
+    // Each changed file carries its real status letters and its line counts against the last commit.
+    expect((await c.call<{ files: unknown[] }>("git.files")).files).toEqual([
+      { path: "a.txt", code: " M", staged: false, untracked: false, added: 1, removed: 1 },
+      { path: "b.txt", code: "??", staged: false, untracked: true },
+    ]);
     expect((await c.call<{ output: string }>("git.stash")).output).toMatch(/Saved working directory/);
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("a\n");
     await c.call("git.stashPop");
