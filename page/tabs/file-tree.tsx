@@ -68,7 +68,7 @@ import {
 import { type FileTreeState, NEW_ENTRY_PATH } from "./file-tree-state.js";
 import { addProjectFolder, switchToPlace } from "./place-ops.js";
 import { pathInPlace } from "./places.js";
-import { acceptedPathDrag, encodePathDrag, isSameOrInside, PATH_DRAG_MIME, parentPath } from "./tree-paths.js";
+import { acceptedPathDrag, isSameOrInside, PATH_DRAG_MIME, PATH_WORKSPACE_MIME, parentPath } from "./tree-paths.js";
 import "./file-tree.css";
 
 const DEFAULT_ROW_HEIGHT = 23;
@@ -263,14 +263,19 @@ function FileTreeRow({
 
   const onDragStart = (event: DragEvent) => {
     tree.dragged.current = node.path;
-    event.dataTransfer.setData(PATH_DRAG_MIME, encodePathDrag({ workspace: tree.workspace, path: node.path }));
+    event.dataTransfer.setData(PATH_DRAG_MIME, node.path);
+    event.dataTransfer.setData(PATH_WORKSPACE_MIME, tree.workspace);
     event.dataTransfer.effectAllowed = "move";
   };
   const onDragOver = (event: DragEvent) => {
     if (!event.dataTransfer.types.includes(PATH_DRAG_MIME)) return;
     event.stopPropagation();
     const from = tree.dragged.current;
-    const accepts = node.dir && (from === null || (!isSameOrInside(node.path, from) && parentPath(from) !== node.path));
+    const accepts =
+      node.dir &&
+      (from === null
+        ? event.dataTransfer.types.includes(PATH_WORKSPACE_MIME)
+        : !isSameOrInside(node.path, from) && parentPath(from) !== node.path);
     if (accepts) {
       event.preventDefault();
       event.dataTransfer.dropEffect = "move";
@@ -370,7 +375,12 @@ function FileTreeRow({
 function droppedPath(tree: FileTreeState, event: DragEvent): string | null {
   const own = tree.dragged.current;
   tree.dragged.current = null;
-  const carried = acceptedPathDrag(event.dataTransfer.getData(PATH_DRAG_MIME), tree.workspace);
+  // Only this sidebar's own drag, or one from the same workspace, moves anything.
+  const carried = acceptedPathDrag(
+    event.dataTransfer.getData(PATH_DRAG_MIME),
+    event.dataTransfer.getData(PATH_WORKSPACE_MIME),
+    tree.workspace,
+  );
   return carried ?? own;
 }
 
@@ -515,6 +525,8 @@ export function FileTreeBody({ tree }: { tree: FileTreeState }) {
   const onBodyDragOver = (event: DragEvent) => {
     if (!event.dataTransfer.types.includes(PATH_DRAG_MIME)) return;
     if (topLevelDrag()) return;
+    // A drag from elsewhere that does not say which workspace it came from is no move.
+    if (tree.dragged.current === null && !event.dataTransfer.types.includes(PATH_WORKSPACE_MIME)) return;
     event.preventDefault();
     event.dataTransfer.dropEffect = "move";
     tree.setDropTarget("");

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   acceptedPathDrag,
   copyName,
-  encodePathDrag,
   entryNameProblem,
   isSafeRelativePath,
   isSameOrInside,
@@ -64,13 +63,13 @@ describe("names and dragged paths from outside", () => {
     expect(isSafeRelativePath(path)).toBe(safe);
   });
 
-  it("takes a dragged path only from the same workspace and only when it stays inside", () => {
-    const here = "/home/u/project";
-    expect(acceptedPathDrag(encodePathDrag({ workspace: here, path: "src/a.ts" }), here)).toBe("src/a.ts");
-    expect(acceptedPathDrag(encodePathDrag({ workspace: "/home/u/other", path: "src/a.ts" }), here)).toBeNull();
-    expect(acceptedPathDrag(encodePathDrag({ workspace: here, path: "../secret" }), here)).toBeNull();
-    expect(acceptedPathDrag(encodePathDrag({ workspace: here, path: "/etc/passwd" }), here)).toBeNull();
-    expect(acceptedPathDrag("src/a.ts", here)).toBeNull();
-    expect(acceptedPathDrag(JSON.stringify({ path: "src/a.ts" }), here)).toBeNull();
+  it.each([
+    ["src/a.ts", "/home/u/project", "src/a.ts"],
+    ["src/a.ts", "/home/u/other", null],
+    ["src/a.ts", "", null],
+    ["../secret", "/home/u/project", null],
+    ["/etc/passwd", "/home/u/project", null],
+  ])("takes the dragged path %j from the workspace %j as %j", (path, from, expected) => {
+    expect(acceptedPathDrag(path, from, "/home/u/project")).toBe(expected);
   });
 });

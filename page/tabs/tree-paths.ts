@@ -49,32 +49,19 @@ export function isSafeRelativePath(path: string): boolean {
 }
 
 export const PATH_DRAG_MIME = "application/x-tarnix-path";
-
-/** What a dragged row carries: its path and the workspace it belongs to. */
-export interface PathDrag {
-  workspace: string;
-  path: string;
-}
-
-export function encodePathDrag(drag: PathDrag): string {
-  return JSON.stringify({ workspace: drag.workspace, path: drag.path });
-}
+/**
+ * The workspace a dragged path belongs to, carried beside the path itself:
+ * the path's own type keeps the bare relative path that other drop targets
+ * (the composer) read.
+ */
+export const PATH_WORKSPACE_MIME = "application/x-tarnix-path-workspace";
 
 /**
  * The path of a drag this workspace may act on: one that came from the same
  * workspace and names a safe relative path. A drag from another window, or
  * text that merely claims the type, moves nothing here.
  */
-export function acceptedPathDrag(data: string, workspace: string): string | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== "object" || value === null) return null;
-  const { workspace: from, path } = value as Record<string, unknown>;
-  if (typeof from !== "string" || typeof path !== "string") return null;
-  if (from !== workspace || !isSafeRelativePath(path)) return null;
+export function acceptedPathDrag(path: string, from: string, workspace: string): string | null {
+  if (from === "" || from !== workspace || !isSafeRelativePath(path)) return null;
   return path;
 }
