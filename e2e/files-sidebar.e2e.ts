@@ -160,4 +160,28 @@ describe("the files sidebar", () => {
     await shootBothThemes("chip-menu");
     press("Escape");
   });
+
+  it("moves a dropped path only when it comes from this workspace and stays inside it", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const dropOnSrc = (path: string, workspace: string) =>
+      row("src").evaluate(
+        (target, [p, w]) => {
+          const data = new DataTransfer();
+          data.setData("application/x-tarnix-path", p);
+          if (w !== "") data.setData("application/x-tarnix-path-workspace", w);
+          target.dispatchEvent(new DragEvent("dragover", { dataTransfer: data, bubbles: true, cancelable: true }));
+          target.dispatchEvent(new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true }));
+        },
+        [path, workspace],
+      );
+    await dropOnSrc("AGENT.md", "/another/window");
+    await dropOnSrc("AGENT.md", "");
+    await dropOnSrc("../outside.md", env.repo);
+    expect(requestsReceived(env, "file.rename")).toHaveLength(1);
+    await dropOnSrc("AGENT.md", env.repo);
+    await expect.poll(() => requestsReceived(env, "file.rename").length, { timeout: 5_000 }).toBe(2);
+    expect(requestsReceived(env, "file.rename")[1]).toMatchObject({ from: "AGENT.md", to: "src/AGENT.md" });
+    await expect.poll(() => existsSync(join(env.repo, "src", "AGENT.md")), { timeout: 5_000 }).toBe(true);
+    await page.getByText("Moved to src").waitFor({ timeout: 5_000 });
+  });
 });
