@@ -14,6 +14,6 @@ export const desktopWorkspaceChip = {
   "desktop.workspace-chip.tui-own": "Its own engine",
   "desktop.workspace-chip.windows-tip":
     "{name} · {count, plural, one {# window} other {# windows}}, {running, plural, =0 {nothing running} other {# running}}",
-  "desktop.workspace-chip.workspace-idle": "{name} has finished",
   "desktop.workspace-chip.working": "Working",
+  "desktop.workspace-chip.workspace-idle": "{name} has finished",
 } as const;
