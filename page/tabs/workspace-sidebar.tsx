@@ -5,7 +5,7 @@
 // them. It keeps no state of its own beyond the file tree's, so switching
 // between projects and files keeps the tree's folders and focus.
 import { FolderTreeIcon, LayoutListIcon, MessagesSquareIcon } from "lucide-react";
-import { memo } from "react";
+import { type ComponentType, memo } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MorphExtensionSlot, MorphSidebarSections } from "../morphs/cell-surfaces.js";
 import { useAppState } from "../store/app-state.js";
@@ -21,6 +21,9 @@ import { useProjectsView } from "./projects-view.js";
 import "./file-tree.css";
 
 export type SidebarPart = "projects" | "files";
+
+// The tree is told whether its sidebar is shown and that it sits embedded in the sidebar.
+const Tree: ComponentType<{ active?: boolean; embedded?: boolean }> = ProjectTree;
 
 /** What a sidebar shows, from its part, the side panel's files place and the projects view. */
 export function sidebarFlags(
@@ -122,7 +125,7 @@ function WorkspaceSidebarView({ active = true, part }: { active?: boolean; part:
         flags.rail ? (
           <RailTabs active={active} actions={<ProjectsOptionsMenu compact />} />
         ) : (
-          <ProjectTree />
+          <Tree active={active} embedded />
         )
       ) : (
         <FileTreeBody tree={tree} />
