@@ -126,6 +126,9 @@ describe("the files sidebar", () => {
       ["README.md", "NOTES.md"],
     ]);
     await expect.poll(() => letterOf("NOTES.md"), { timeout: 15_000 }).toBe("U");
+    // The keys are back with the tree, on the renamed row.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("tree");
+    expect(await row("NOTES.md").getAttribute("data-focused")).toBe("true");
     await page.getByText("Renamed to NOTES.md").waitFor({ timeout: 5_000 });
     await shootBothThemes("renamed");
   });

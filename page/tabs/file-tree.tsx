@@ -68,7 +68,14 @@ import {
 import { type FileTreeState, NEW_ENTRY_PATH } from "./file-tree-state.js";
 import { addProjectFolder, switchToPlace } from "./place-ops.js";
 import { pathInPlace } from "./places.js";
-import { acceptedPathDrag, isSameOrInside, PATH_DRAG_MIME, PATH_WORKSPACE_MIME, parentPath } from "./tree-paths.js";
+import {
+  acceptedPathDrag,
+  isSameOrInside,
+  joinPath,
+  PATH_DRAG_MIME,
+  PATH_WORKSPACE_MIME,
+  parentPath,
+} from "./tree-paths.js";
 import "./file-tree.css";
 
 const DEFAULT_ROW_HEIGHT = 23;
@@ -330,6 +337,8 @@ function FileTreeRow({
           selectStem={!node.dir}
           onCommit={(name) => {
             tree.setRenaming(null);
+            // The focus stays on the entry under its new name.
+            tree.setFocusedPath(joinPath(parentPath(node.path), name));
             onEditorDone();
             void renameTreeEntry(tree.ops, node.path, name);
           }}
