@@ -330,6 +330,8 @@ export const ENGINE_OPERATIONS = {
     v.object({
       path: v.optional(v.string()),
       depth: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(64))),
+      // The tab whose checkout is listed; the workspace itself without one.
+      tabId: v.optional(TAB_ID),
     }),
     v.object({ path: v.string(), tree: v.array(FILE_TREE_NODE), truncated: v.boolean() }),
   ),

@@ -1,5 +1,6 @@
 // Reading the workspace: file contents and folder trees, inside the workspace only.
 import { readWorkspaceFile, workspaceTree } from "../agent/workspace-tools.js";
+import { checkoutRoot } from "./checkout-scope.js";
 import type { DomainHandlers } from "./context.js";
 
 export const fileOps: DomainHandlers<"file.read" | "file.tree"> = {
@@ -8,8 +9,8 @@ export const fileOps: DomainHandlers<"file.read" | "file.tree"> = {
     return { path, content, size };
   },
 
-  "file.tree": async ({ engine }, { path, depth = 4 }) => {
+  "file.tree": async (ctx, { path, depth = 4, tabId }) => {
     const folder = path || ".";
-    return { path: folder, ...(await workspaceTree(engine.workspace(), folder, depth)) };
+    return { path: folder, ...(await workspaceTree(checkoutRoot(ctx, tabId), folder, depth)) };
   },
 };

@@ -90,6 +90,11 @@ describe("staging, commits, stashes and branches", () => {
     expect(c.git("rev-parse", "HEAD").trim()).toBe(commit.commit);
 
     writeFileSync(join(c.repo, "a.txt"), "changed\n");
+    // Each changed file carries its real status letters and its line counts against the last commit.
+    expect((await c.call<{ files: unknown[] }>("git.files")).files).toEqual([
+      { path: "a.txt", code: " M", staged: false, untracked: false, added: 1, removed: 1 },
+      { path: "b.txt", code: "??", staged: false, untracked: true },
+    ]);
     expect((await c.call<{ output: string }>("git.stash")).output).toMatch(/Saved working directory/);
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("a\n");
     await c.call("git.stashPop");
@@ -153,6 +158,10 @@ describe("worktrees and tabs that work in them", () => {
     expect(existsSync(join(c.repo, "side.txt"))).toBe(false);
     expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "side", untracked: 1 });
     expect(await c.call("git.status")).toMatchObject({ branch: "main", untracked: 0 });
+    const listed = async (args: Record<string, unknown>) =>
+      (await c.call<{ tree: { path: string }[] }>("file.tree", { depth: 1, ...args })).tree.map((node) => node.path);
+    expect(await listed({ tabId: "t1" })).toContain("side.txt");
+    expect(await listed({})).not.toContain("side.txt");
 
     await expect(c.call("tab.relocate", { tabId: "t1", checkout: "/tmp" })).rejects.toThrow(/not a worktree/);
     await expect(c.call("worktree.remove", { path: c.repo })).rejects.toThrow(/main checkout/);

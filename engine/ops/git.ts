@@ -204,8 +204,16 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
   },
 
   "git.files": async (ctx, { tabId }) => {
-    const report = await readStatus(await repoRoot(ctx, tabId));
-    return { files: report.entries };
+    const root = await repoRoot(ctx, tabId);
+    const report = await readStatus(root);
+    const { stdout } = await runGit(root, ["diff", "--numstat", "-z", "-M", await diffBase(root), "--"]);
+    const counts = new Map(parseDiffLists(stdout, "").map((file) => [file.path, file]));
+    return {
+      files: report.entries.map((entry) => {
+        const counted = counts.get(entry.path);
+        return counted === undefined ? entry : { ...entry, added: counted.additions, removed: counted.deletions };
+      }),
+    };
   },
 
   "git.branches": async (ctx, { tabId }) => {

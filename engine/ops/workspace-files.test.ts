@@ -110,6 +110,18 @@ describe("paths that leave the checkout", () => {
     expect(existsSync(join(c.repo, ".git", "hooks", "pre-commit"))).toBe(false);
   });
 
+  it.each(cases)(
+    "refuses %s as the source of a move or a copy, and as a folder to list",
+    async (_label, path, message) => {
+      await expect(c.call("file.rename", { from: path, to: "moved.txt" })).rejects.toThrow(message);
+      await expect(c.call("file.copy", { from: path, to: "copied.txt" })).rejects.toThrow(message);
+      expect(existsSync(join(c.repo, "moved.txt"))).toBe(false);
+      expect(existsSync(join(c.repo, "copied.txt"))).toBe(false);
+      expect(readFileSync(join(outside, "secret.txt"), "utf8")).toBe("outside\n");
+      if (path !== "." && !path.startsWith(".git")) await expect(c.call("file.tree", { path })).rejects.toThrow();
+    },
+  );
+
   it("refuses arguments of the wrong shape with the field's name", async () => {
     await expect(c.call("file.write", { path: "a.txt" })).rejects.toThrow(/file\.write: content/);
     await expect(c.call("file.write", { path: "a.txt", content: "x", tabId: "../t" })).rejects.toThrow(

@@ -141,6 +141,7 @@ import { desktopShortcutsOverlay } from "./desktop-shortcuts-overlay.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
+import { desktopSkeleton } from "./desktop-skeleton.js";
 import { desktopStarPrompt } from "./desktop-star-prompt.js";
 import { desktopStart } from "./desktop-start.js";
 import { desktopStartup } from "./desktop-startup.js";
@@ -349,6 +350,7 @@ export const ENGLISH_AREAS = {
   "desktop-steer-log": desktopSteerLog,
   "desktop-pulls": desktopPulls,
   "desktop-sidebar": desktopSidebar,
+  "desktop-skeleton": desktopSkeleton,
   "desktop-logs": desktopLogs,
   "desktop-logs-console": desktopLogsConsole,
   "desktop-compaction-drawer": desktopCompactionDrawer,

@@ -17,3 +17,8 @@ export function MorphToolbar() {
 export function CanvasToggle() {
   return null;
 }
+
+/** The sections of cells placed in the sidebar, above its own content. */
+export function MorphSidebarSections() {
+  return null;
+}

@@ -19,6 +19,7 @@ import { type Page, usePage } from "../store/page.js";
 import { toggleRouterPanel, toggleTerminal } from "../store/pane-toggles.js";
 import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../store/side-panel.js";
 import { useSidebarLayout } from "../tabs/projects-view.js";
+import { WorkspaceSidebar } from "../tabs/workspace-sidebar.js";
 import { Button } from "../ui/button.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { useGridTransition } from "./grid-transition.js";
@@ -158,7 +159,11 @@ export function WorkspaceGrid() {
   const isOpen = (pane: PaneId) => input.open.includes(pane);
   const explorerSide: SlotSide = input.left.includes("explorer") ? "left" : "right";
   const rows: SlotRow[] = [
-    { pane: "files", side: "left", content: () => <UnbuiltSurface pane="files" /> },
+    {
+      pane: "files",
+      side: "left",
+      content: () => <WorkspaceSidebar part="projects" active={!layout.collapsed.includes("files")} />,
+    },
     { pane: "maze", side: "right", content: () => <UnbuiltSurface pane="maze" /> },
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
     { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },
@@ -170,7 +175,11 @@ export function WorkspaceGrid() {
     },
     { pane: "context", side: "right", content: () => <UnbuiltSurface pane="context" /> },
     { pane: "plan", side: "right", content: () => <UnbuiltSurface pane="plan" /> },
-    { pane: "explorer", side: explorerSide, content: () => <UnbuiltSurface pane="explorer" /> },
+    {
+      pane: "explorer",
+      side: explorerSide,
+      content: () => <WorkspaceSidebar part="files" active={!layout.collapsed.includes("explorer")} />,
+    },
     {
       pane: "terminal",
       side: "right",

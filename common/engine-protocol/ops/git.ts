@@ -9,6 +9,9 @@ const CHANGED_FILE = v.object({
   code: v.string(),
   staged: v.boolean(),
   untracked: v.boolean(),
+  /** Lines added and removed against the last commit, when git can count them (not for new or binary files). */
+  added: v.optional(count),
+  removed: v.optional(count),
 });
 
 const DIFF_FILE = v.object({
