@@ -7,7 +7,7 @@ import "../start/start-screen.css";
 import { LoaderCircleIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { MoteIdentity } from "../onboarding/mote-identity.js";
+import { MoteIdentity } from "../ui/mote-identity.js";
 import { failureReporter, logBoot } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { useLocalPref } from "../platform/local-prefs.js";

@@ -70,7 +70,7 @@ export interface MoreMenuDrafts {
   open: boolean;
   setOpen(open: boolean): void;
   count: number;
-  /** The list in a popover at the menu's trigger; null when the composer draws the list itself. */
+  /** The stashed drafts list, shown in a popover at the menu's trigger. */
   list: ReactNode;
 }
 
@@ -239,11 +239,21 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
           </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
-      {drafts.list !== null && (
-        <PopoverContent side="top" align="end" sideOffset={8} width="wide" padding="sm">
-          {drafts.list}
-        </PopoverContent>
-      )}
+      <PopoverContent
+        side="top"
+        align="end"
+        sideOffset={8}
+        width="wide"
+        padding="sm"
+        aria-label={translate("desktop.chat.stashed-drafts")}
+        onCloseAutoFocus={(event) => {
+          // Closing the drafts hands the typing back to the composer, not to the more button.
+          event.preventDefault();
+          props.onDone();
+        }}
+      >
+        {drafts.list}
+      </PopoverContent>
     </Popover>
   );
 }
