@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { modelLabelFromName, prettyModelName, splitModelId } from "./model-names.js";
+import { modelLabelFromName, prettyModelName, providerDisplayName, splitModelId } from "./model-names.js";
 
 describe("prettyModelName", () => {
   it.each([
@@ -39,5 +39,15 @@ describe("splitModelId", () => {
     expect(splitModelId("openai/gpt-5")).toEqual({ provider: "openai", rest: "gpt-5" });
     expect(splitModelId("/gpt-5")).toBeNull();
     expect(splitModelId("gpt-5")).toBeNull();
+  });
+});
+
+describe("providerDisplayName", () => {
+  it.each([
+    ["azure-anthropic", "Azure (Anthropic)"],
+    ["xai", "xAI"],
+    ["openrouter", "Openrouter"],
+  ])("%s reads %s", (id, name) => {
+    expect(providerDisplayName(id)).toBe(name);
   });
 });

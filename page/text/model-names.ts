@@ -69,3 +69,41 @@ export function modelLabelFromName(modelId: string, displayName: string | undefi
     return prettyModelName(id);
   return name;
 }
+
+const PROVIDER_NAMES: Readonly<Record<string, string>> = {
+  chatgpt: "ChatGPT plan",
+  "aws-bedrock": "AWS Bedrock",
+  "azure-anthropic": "Azure (Anthropic)",
+  "azure-ai-foundry": "Azure AI Foundry",
+  "google-ai-studio": "Google AI Studio",
+  "google-vertex": "Google Vertex",
+  "vertex-anthropic": "Vertex (Anthropic)",
+  "vertex-openai": "Vertex (OpenAI)",
+  "together-ai": "Together AI",
+  "inference.net": "Inference.net",
+  alibaba: "Alibaba",
+  anthropic: "Anthropic",
+  azure: "Azure",
+  bytedance: "ByteDance",
+  cerebras: "Cerebras",
+  deepinfra: "DeepInfra",
+  deepseek: "DeepSeek",
+  fireworks: "Fireworks",
+  groq: "Groq",
+  zazudozeri: "ZAZ Udozeri",
+  minimax: "MiniMax",
+  mistral: "Mistral",
+  moonshot: "Moonshot",
+  nebius: "Nebius",
+  novita: "Novita",
+  openai: "OpenAI",
+  perplexity: "Perplexity",
+  runware: "Runware",
+  xai: "xAI",
+  zai: "Z.ai",
+};
+
+/** A provider id as people write it; an id the table lacks gets a capital first letter. */
+export function providerDisplayName(id: string): string {
+  return PROVIDER_NAMES[id] ?? id.charAt(0).toUpperCase() + id.slice(1);
+}
