@@ -35,6 +35,7 @@ import { Popover, PopoverAnchor, PopoverContent } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { ComposerCollapseMenu } from "./composer-collapse-menu.js";
 import { ProfileMenu } from "./profile-menu.js";
+import { SaveProfileDialog } from "./save-profile-dialog.js";
 
 export interface MoreMenuGoal {
   armed: boolean;
@@ -98,6 +99,8 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
   const [open, setOpen] = useState(false);
   const [profilesOpen, setProfilesOpen] = useState(false);
   const draftsAfterClose = useRef(false);
+  const [saving, setSaving] = useState(false);
+  const [saveName, setSaveName] = useState("");
   const profileArmed = useAppState((s) => (s.tabs[props.tabId]?.agentName ?? null) !== null);
   const changeOpen = (next: boolean) => {
     setOpen(next);
@@ -108,9 +111,9 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
   // The profile command asks the active tab's composer for its profiles.
   useWindowEvent("tarnix:open-profiles", (detail) => {
     if (getAppState(page).activeTabId !== props.tabId) return;
-    if (detail?.save !== undefined) {
-      // The save dialog is not part of this build.
-      surfaceNotAvailable(page, "desktop.profile.editor");
+    if (typeof detail?.save === "string") {
+      setSaveName(detail.save);
+      setSaving(true);
       return;
     }
     if (!open) changeOpen(true);
@@ -228,7 +231,16 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
             />
           </DropdownMenuItem>
           <DropdownMenuSeparator />
-          <ProfileMenu tabId={props.tabId} open={profilesOpen} onOpenChange={setProfilesOpen} onDone={props.onDone} />
+          <ProfileMenu
+            tabId={props.tabId}
+            open={profilesOpen}
+            onOpenChange={setProfilesOpen}
+            onDone={props.onDone}
+            onSave={() => {
+              setSaveName("");
+              setSaving(true);
+            }}
+          />
           <ComposerCollapseMenu />
           <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-shortcuts")}>
             <MenuRow
@@ -254,6 +266,15 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
       >
         {drafts.list}
       </PopoverContent>
+      <SaveProfileDialog
+        tabId={props.tabId}
+        initialName={saveName}
+        open={saving}
+        onOpenChange={(next) => {
+          setSaving(next);
+          if (!next) props.onDone();
+        }}
+      />
     </Popover>
   );
 }
