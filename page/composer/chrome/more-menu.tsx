@@ -30,7 +30,6 @@ import {
   DropdownMenuTrigger,
 } from "../../ui/dropdown-menu.js";
 import { Kbd, MenuRow } from "../../ui/menu-row-text.js";
-import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { Popover, PopoverAnchor, PopoverContent } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { ComposerCollapseMenu } from "./composer-collapse-menu.js";

@@ -71,7 +71,6 @@ export function SaveProfileDialog({ tabId, initialName = "", open, onOpenChange 
           }}
         >
           <Input
-            // biome-ignore lint/a11y/noAutofocus: the dialog opens for typing the name
             autoFocus
             value={name}
             aria-label={translate("desktop.profile.name")}
