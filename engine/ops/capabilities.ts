@@ -44,10 +44,7 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     const model = engine.tabs.modelOf(tabId);
     await accountsOf(engine).state.update((s) => ({
       ...s,
-      agents: [
-        ...s.agents.filter((a) => a.name !== name),
-        { name, color: "#64748b", model, description, scope },
-      ],
+      agents: [...s.agents.filter((a) => a.name !== name), { name, color: "#64748b", model, description, scope }],
     }));
     return { ok: true, name };
   },
