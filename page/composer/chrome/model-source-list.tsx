@@ -107,6 +107,7 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
       )}
       <Command
         loop
+        filter={matchRow}
         value={highlight.row}
         onValueChange={(row) => setHighlight({ view, row })}
         className="min-w-0 flex-1"
@@ -128,6 +129,8 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
                       chosen={row.selected === true}
                       disabled={row.disabled === true}
                       data-row={row.key}
+                      // The row's own actions are not part of what the row is called.
+                      aria-label={[row.label, row.detail].filter(Boolean).join(" ") || undefined}
                       {...(row.onSelect ? { onSelect: row.onSelect } : {})}
                     >
                       {row.keyGlyph && <KeyRoundIcon className="size-3.5 shrink-0" aria-hidden />}
@@ -154,6 +157,10 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
     </div>
   );
 }
+
+/** A row matches when its search text holds the typed text, as the rail counts it; no fuzzy matching. */
+const matchRow = (_value: string, search: string, keywords?: string[]) =>
+  (keywords ?? []).some((keyword) => keyword.includes(sourceQuery(search))) ? 1 : 0;
 
 const isSpecial = (source: ModelSource | undefined) => source !== undefined && SPECIAL_SOURCES.has(source.nav.id);
 
