@@ -257,6 +257,8 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
         width="wide"
         padding="sm"
         aria-label={translate("desktop.chat.stashed-drafts")}
+        // The composer may take the focus back as the list opens from its key; only Escape or a press outside closes it.
+        onFocusOutside={(event) => event.preventDefault()}
         onCloseAutoFocus={(event) => {
           // Closing the drafts hands the typing back to the composer, not to the more button.
           event.preventDefault();
