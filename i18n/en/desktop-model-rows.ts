@@ -6,6 +6,7 @@ export const desktopModelRows = {
   "desktop.model-rows.favourites": "Favourites",
   "desktop.model-rows.manage-providers": "Manage providers",
   "desktop.model-rows.no-models": "No models listed",
+  "desktop.model-rows.no-models-edit-provider": "No models listed: edit the provider",
   "desktop.model-rows.pin-to-favourites": "Pin to favourites",
   "desktop.model-rows.recent": "Recent",
   "desktop.model-rows.route-auto": "Let the gateway choose",

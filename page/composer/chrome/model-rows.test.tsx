@@ -80,6 +80,22 @@ describe("a provider's rows", () => {
     expect(keyRow({})).toMatchObject({ label: "Set a key for Acme", disabled: true });
   });
 
+  it("reports a provider's listing error, and offers mending only a provider of the user's own", () => {
+    const onEditCustom = vi.fn();
+    const models = [{ id: "acme/small", name: "Small" }];
+    const failed = { id: "acme", name: "Acme", ready: true, error: "Bad gateway", models } as ProviderEntry;
+    const builtIn = providerRows(failed, input({ onEditCustom }));
+    expect(builtIn.map((r) => r.key)).toEqual(["h:acme", "err:acme", "m:acme/small"]);
+    expect(builtIn[1]).toMatchObject({ search: "acme error bad gateway", disabled: true });
+    const own = { ...failed, custom: true, models: [] } as ProviderEntry;
+    const mended = providerRows(own, input({ onEditCustom }));
+    expect(mended.map((r) => r.key)).toEqual(["h:acme", "err:acme"]);
+    if (mended[1]?.kind === "item") mended[1].onSelect?.();
+    expect(onEditCustom).toHaveBeenCalledTimes(1);
+    const empty = providerRows({ ...own, error: undefined } as ProviderEntry, input({ onEditCustom }));
+    expect(empty[1]).toMatchObject({ key: "none:acme", label: "No models listed: edit the provider", disabled: false });
+  });
+
   it("shows a placeholder while listing, and lists the tab's model first, not choosable while not ready", () => {
     expect(providerRows({ id: "acme", name: "Acme", ready: false, pending: true, models: [] }, input())).toEqual([
       expect.objectContaining({

@@ -31,7 +31,7 @@ export const GATEWAY_PROVIDER = "zazudozeri";
 export const RECENT_MODEL_LIMIT = 5;
 
 /** A provider record with the optional fields some engines add to it. */
-type Entry = ProviderEntry & { custom?: boolean; icon?: string; signIn?: boolean; keyed?: boolean };
+type Entry = ProviderEntry & { custom?: boolean; icon?: string; signIn?: boolean; keyed?: boolean; error?: string };
 
 /** A gateway id that pins an upstream (zazudozeri/openai/gpt-5) stands for the gateway's own model. */
 export function canonicalModelId(id: string): string {
@@ -102,6 +102,7 @@ export interface ModelRowsInput {
   onPick(modelId: string): void;
   onSetKey?(provider: string): void;
   onSignIn?(): void;
+  onEditCustom?(): void;
   onToggleFavorite?(modelId: string, on: boolean): void;
   onRoutes?(modelId: string): void;
 }
@@ -245,17 +246,32 @@ export function providerRows(entry: Entry, input: ModelRowsInput): ModelListRow[
       ...(act ? { onSelect: act } : {}),
     });
   }
-  if (entry.ready && entry.models.length === 0) {
+  // Only a provider of the user's own can be mended from here: its dialog holds what was typed.
+  const mend = entry.custom === true ? input.onEditCustom : undefined;
+  if (entry.ready && typeof entry.error === "string" && entry.error !== "") {
+    rows.push({
+      kind: "item",
+      key: `err:${entry.id}`,
+      search: `${base} error ${entry.error.toLowerCase()}`,
+      label: entry.error,
+      tone: "error",
+      depth: 1,
+      disabled: mend === undefined,
+      ...(mend ? { onSelect: mend } : {}),
+    });
+  }
+  if (entry.ready && entry.models.length === 0 && !entry.error) {
     rows.push({
       kind: "item",
       key: `none:${entry.id}`,
       search: `${base} no models`,
-      label: translate("desktop.model-rows.no-models"),
-      disabled: true,
+      label: translate(entry.custom ? "desktop.model-rows.no-models-edit-provider" : "desktop.model-rows.no-models"),
       depth: 1,
+      disabled: mend === undefined,
+      ...(mend ? { onSelect: mend } : {}),
     });
-    return rows;
   }
+  if (entry.ready && entry.models.length === 0) return rows;
   const current = canonicalModelId(input.current);
   const models = [...entry.models].sort((a, b) => Number(b.id === current) - Number(a.id === current));
   const upstream = gatewayUpstream(input.current);
@@ -356,6 +372,7 @@ export function useModelPickerRows(options: ModelPickerRowsOptions) {
           onToggleFavorite: toggleFavorite,
           ...(options.onSetKey ? { onSetKey: options.onSetKey } : {}),
           ...(options.onSignIn ? { onSignIn: options.onSignIn } : {}),
+          ...(options.onEditCustom ? { onEditCustom: options.onEditCustom } : {}),
           ...(options.onRoutes ? { onRoutes: options.onRoutes } : {}),
         }),
       ]

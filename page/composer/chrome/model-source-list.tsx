@@ -129,6 +129,7 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
                       chosen={row.selected === true}
                       disabled={row.disabled === true}
                       data-row={row.key}
+                      className={row.tone === "error" ? "text-err-text" : undefined}
                       // The row's own actions are not part of what the row is called.
                       aria-label={[row.label, row.detail].filter(Boolean).join(" ") || undefined}
                       {...(row.onSelect ? { onSelect: row.onSelect } : {})}

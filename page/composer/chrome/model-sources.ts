@@ -36,6 +36,8 @@ export type ModelListRow =
       mark?: string;
       /** Controls at the row's end that act without choosing the row. */
       aside?: ReactNode;
+      /** A row that reports a failure. */
+      tone?: "error";
       /** A provider still listing its models: a placeholder in their place. */
       skeleton?: boolean;
     };
