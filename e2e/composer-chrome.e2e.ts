@@ -300,4 +300,13 @@ describe("the composer's chrome", () => {
     await shootComposer("composer-chrome-cache-meter-light", false, true);
     await page.keyboard.press("Escape");
   });
+
+  it("shows the model list with its provider marks and footer in the light theme", async () => {
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await page.locator('[data-chip="model"]').click();
+    await page.getByTestId("model-list-footer").waitFor({ timeout: 10_000 });
+    await shootComposer("composer-chrome-model-picker-light");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("model-list-footer").waitFor({ state: "detached" });
+  });
 });

@@ -30,7 +30,8 @@ export interface AccountStateData {
   accounts: SignedInAccount[];
   config: Record<string, Record<string, unknown>>;
   shareWithTUI: boolean;
-  agents: { name: string; color: string; model: string }[];
+  /** Agent definitions; one saved from a tab also keeps what it is for and where it applies. */
+  agents: { name: string; color: string; model: string; description?: string; scope?: "global" | "project" }[];
   mcp: Record<string, Record<string, unknown>[]>;
   decisions: { key: string; decision: string }[];
   proxy: { installed: boolean; running: boolean; version: string; accounts: ProxyAccount[] };

@@ -34,7 +34,20 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     await state.update((s) => ({ ...s, agents: s.agents.filter((a) => a.name !== name) }));
     return { ok: true };
   },
-  "profiles.saveFromTab": refuse,
+  // A tab saved as a profile keeps the tab's model; saving under a name that
+  // exists replaces that profile, as writing its file again would.
+  "profiles.saveFromTab": async ({ engine }, args) => {
+    const { tabId, name } = args;
+    const description = typeof args.description === "string" ? args.description : "";
+    const scope = args.scope === "global" ? "global" : "project";
+    engine.tabs.ensureOpen(tabId);
+    const model = engine.tabs.modelOf(tabId);
+    await accountsOf(engine).state.update((s) => ({
+      ...s,
+      agents: [...s.agents.filter((a) => a.name !== name), { name, color: "#64748b", model, description, scope }],
+    }));
+    return { ok: true, name };
+  },
 
   "lsp.status": () => ({ servers: [] }),
   "lsp.health": () => ({ healthy: true, servers: [] }),

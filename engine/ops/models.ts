@@ -105,6 +105,30 @@ export const modelOps = checkedOps(ops, {
     return { favorites: next.favorites };
   },
 
+  // Labels for the ids the engine lists; an id no provider lists is labelled
+  // by its own parts, since a tab may hold a model from an older list.
+  "models.labels": async ({ engine }, { ids }) => {
+    const providers = await accountsOf(engine).providers();
+    const labels: Record<string, string> = {};
+    const names: Record<string, string> = {};
+    const routes: Record<string, string> = {};
+    for (const id of ids) {
+      const provider = providers.find((p) => p.models.some((m) => m.id === id));
+      const model = provider?.models.find((m) => m.id === id);
+      if (provider && model) {
+        labels[id] = `${provider.name}/${model.name}`;
+        names[id] = model.name;
+        routes[id] = provider.name;
+        continue;
+      }
+      labels[id] = id;
+    }
+    return { labels, names, routes };
+  },
+
+  // The stand-in's providers are all direct: no gateway, so no routes.
+  "models.routes": () => ({ routes: [], available: false }),
+
   "commands.frecency": ({ engine }) => ({ uses: Object.fromEntries(commandUsesOf(engine)) }),
   "commands.bump": ({ engine }, { cmd }) => {
     const uses = commandUsesOf(engine);

@@ -54,6 +54,7 @@ import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopConversation } from "./desktop-conversation.js";
 import { desktopCrashDialog } from "./desktop-crash-dialog.js";
+import { desktopCustomProviderDialog } from "./desktop-custom-provider-dialog.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDebugLogs } from "./desktop-debug-logs.js";
 import { desktopDesk } from "./desktop-desk.js";
@@ -96,6 +97,7 @@ import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModelPickerState } from "./desktop-model-picker-state.js";
+import { desktopModelRows } from "./desktop-model-rows.js";
 import { desktopModelSelect } from "./desktop-model-select.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
@@ -303,6 +305,7 @@ export const ENGLISH_AREAS = {
   "desktop-composer": desktopComposer,
   "desktop-composer-collapse": desktopComposerCollapse,
   "desktop-crash-dialog": desktopCrashDialog,
+  "desktop-custom-provider-dialog": desktopCustomProviderDialog,
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-debug-logs": desktopDebugLogs,
   "desktop-devices": desktopDevices,
@@ -378,6 +381,7 @@ export const ENGLISH_AREAS = {
   "desktop-mode-picker": desktopModePicker,
   "desktop-model-picker": desktopModelPicker,
   "desktop-model-picker-state": desktopModelPickerState,
+  "desktop-model-rows": desktopModelRows,
   "desktop-model-select": desktopModelSelect,
   "desktop-places": desktopPlaces,
   "desktop-profile": desktopProfile,

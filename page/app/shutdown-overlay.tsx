@@ -4,7 +4,7 @@
 // even when the mark never completes.
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
-import { MOTE_SHUTDOWN_SECONDS, MoteIdentity } from "../onboarding/mote-identity.js";
+import { MOTE_SHUTDOWN_SECONDS, MoteIdentity } from "../ui/mote-identity.js";
 import { prefersReducedMotion } from "../ui/motion-coordinator.js";
 
 const BACKSTOP_MS = MOTE_SHUTDOWN_SECONDS * 1000 + 200;

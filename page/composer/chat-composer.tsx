@@ -37,7 +37,6 @@ import { handleComposerKey } from "./composer-key-handler.js";
 import { AttachButton, EditChip, MentionListBox, SlimAction } from "./composer-parts.js";
 import { composerPlaceholder } from "./composer-placeholder.js";
 import type { ChatComposerProps } from "./composer-props.js";
-import { DraftsPopover } from "./drafts-popover.js";
 import { focusComposerIfFree } from "./focus-if-free.js";
 import { HistorySearch } from "./history-search.js";
 import {
@@ -52,6 +51,7 @@ import { useKeepFocus } from "./keep-focus.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
 import { SkillPickerList, useSkillPicker } from "./skill-picker-list.js";
 import { stashComposerDraft } from "./stash-draft.js";
+import { StashedDrafts } from "./stashed-drafts.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 import { useCommandList } from "./use-command-list.js";
 import { useComposerEvents } from "./use-composer-events.js";
@@ -290,15 +290,6 @@ export function ChatComposer(props: ChatComposerProps) {
             }}
           />
         )}
-        {draftsOpen && (
-          <DraftsPopover
-            setText={draft.setText}
-            taRef={taRef}
-            setOpen={setDraftsOpen}
-            restoreImages={images.restoreImages}
-            restoreFiles={paths.restoreFiles}
-          />
-        )}
         {skillPickerOpen && <SkillPickerList picker={skills.picker} onClose={() => taRef.current?.focus()} />}
         {mentions.open && mentions.list && (
           <MentionListBox
@@ -384,7 +375,21 @@ export function ChatComposer(props: ChatComposerProps) {
               disabled={voice.state === "idle" && chrome.review.running}
               onDone={() => taRef.current?.focus()}
             />
-            <ComposerMoreMenu {...chrome.moreMenu} />
+            <ComposerMoreMenu
+              {...chrome.moreMenu}
+              drafts={{
+                ...chrome.moreMenu.drafts,
+                list: (
+                  <StashedDrafts
+                    setText={draft.setText}
+                    taRef={taRef}
+                    setOpen={setDraftsOpen}
+                    restoreImages={images.restoreImages}
+                    restoreFiles={paths.restoreFiles}
+                  />
+                ),
+              }}
+            />
           </fieldset>
           <ComposerSendGroup
             running={running}

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../ui/class-names.js";
-import { ChatFloatList, scrollIntoViewWithin, useChatFloatCeiling } from "./float-lists.js";
+import { ChatFloat, ChatFloatList, scrollIntoViewWithin, useChatFloatCeiling } from "./float-lists.js";
 import type { CommandSuggestion } from "./slash-suggestions.js";
 
 /**
@@ -20,29 +20,22 @@ export function ComposerFloatList({
   className?: string;
   children: ReactNode;
 }) {
-  const list = useRef<HTMLDivElement>(null);
+  const float = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   // The list's ceiling is the room above the composer it floats over (set before the ceiling is measured).
   const anchor = useRef<Element | null>(null);
   useEffect(() => {
-    anchor.current = list.current?.parentElement ?? null;
+    anchor.current = float.current?.parentElement ?? null;
   });
   const ceiling = useChatFloatCeiling(anchor, true);
   return (
-    <div
-      ref={list}
-      role="listbox"
-      aria-label={label}
-      data-float-list=""
-      className={mergeClassNames(
-        "absolute right-0 bottom-full left-0 mb-1 rounded-r-2 border border-border-strong bg-card p-1 shadow-raised",
-        className,
-      )}
-    >
-      <ChatFloatList ceiling={ceiling} boxRef={box}>
-        {children}
-      </ChatFloatList>
-    </div>
+    <ChatFloat boxRef={float} scroll={false} className={mergeClassNames("p-1", className)}>
+      <div role="listbox" aria-label={label} data-float-list="">
+        <ChatFloatList ceiling={ceiling} boxRef={box}>
+          {children}
+        </ChatFloatList>
+      </div>
+    </ChatFloat>
   );
 }
 

@@ -6,6 +6,7 @@ import { type KeyboardEvent, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { splitAttachedFilesBlock } from "../store/attached-files.js";
 import { historyRowKey } from "./draft-text.js";
+import { ChatFloat } from "./float-lists.js";
 import { rankFuzzy } from "./fuzzy-match.js";
 import { HistoryMatchCounter, HistoryRow } from "./history-rows.js";
 
@@ -75,53 +76,54 @@ export function HistorySearch({
   };
 
   return (
-    <div
-      role="dialog"
-      aria-label={translate("desktop.chat.history-search")}
-      className="absolute right-0 bottom-full left-0 z-10 mb-1 flex max-h-80 flex-col gap-1 rounded-r-2 border border-border-strong bg-card p-1.5 shadow-raised"
-    >
-      <div className="flex items-center gap-2 px-1 text-meta text-text-dim">
-        <span className="flex-1 font-medium text-foreground">{translate("desktop.chat.history-search")}</span>
-        <HistoryMatchCounter results={results} highlighted={results[at] ? historyRowKey(at, results[at].entry) : ""} />
-      </div>
-      <input
-        // biome-ignore lint/a11y/noAutofocus: the search opens on the user's own key press
-        autoFocus
-        value={query}
-        aria-label={translate("desktop.chat.fuzzy-search-prompt-history")}
-        placeholder={translate("desktop.chat.fuzzy-search-prompt-history")}
-        className="rounded-r-1 border border-border bg-surface-b px-2 py-1 text-body text-foreground outline-none placeholder:text-text-faint"
-        onChange={(event) => {
-          setQuery(event.target.value);
-          setPicked(0);
-        }}
-        onKeyDown={onKeyDown}
-        onBlur={onClose}
-      />
-      {results.length === 0 ? (
-        <div className="px-2 py-1 text-meta text-text-dim">{translate("desktop.chat.no-matching-history")}</div>
-      ) : (
-        <div role="listbox" aria-label={translate("desktop.chat.history-search")} className="min-h-0 overflow-auto">
-          {results.map((result, index) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: equal prompts may repeat; the place is the identity
-              key={index}
-              role="option"
-              tabIndex={-1}
-              aria-selected={index === at}
-              className="cursor-default truncate rounded-menu px-2 py-1 text-body aria-selected:bg-menu-hover"
-              onMouseEnter={() => setPicked(index)}
-              onMouseDown={(event) => {
-                // The field keeps the focus, so its blur does not close the search first.
-                event.preventDefault();
-                onPick(result.entry);
-              }}
-            >
-              <HistoryRow entry={result.entry} indices={result.indices} />
-            </div>
-          ))}
+    <ChatFloat scroll={false} className="p-1.5">
+      <div role="dialog" aria-label={translate("desktop.chat.history-search")} className="flex max-h-80 flex-col gap-1">
+        <div className="flex items-center gap-2 px-1 text-meta text-text-dim">
+          <span className="flex-1 font-medium text-foreground">{translate("desktop.chat.history-search")}</span>
+          <HistoryMatchCounter
+            results={results}
+            highlighted={results[at] ? historyRowKey(at, results[at].entry) : ""}
+          />
         </div>
-      )}
-    </div>
+        <input
+          // biome-ignore lint/a11y/noAutofocus: the search opens on the user's own key press
+          autoFocus
+          value={query}
+          aria-label={translate("desktop.chat.fuzzy-search-prompt-history")}
+          placeholder={translate("desktop.chat.fuzzy-search-prompt-history")}
+          className="rounded-r-1 border border-border bg-surface-b px-2 py-1 text-body text-foreground outline-none placeholder:text-text-faint"
+          onChange={(event) => {
+            setQuery(event.target.value);
+            setPicked(0);
+          }}
+          onKeyDown={onKeyDown}
+          onBlur={onClose}
+        />
+        {results.length === 0 ? (
+          <div className="px-2 py-1 text-meta text-text-dim">{translate("desktop.chat.no-matching-history")}</div>
+        ) : (
+          <div role="listbox" aria-label={translate("desktop.chat.history-search")} className="min-h-0 overflow-auto">
+            {results.map((result, index) => (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: equal prompts may repeat; the place is the identity
+                key={index}
+                role="option"
+                tabIndex={-1}
+                aria-selected={index === at}
+                className="cursor-default truncate rounded-menu px-2 py-1 text-body aria-selected:bg-menu-hover"
+                onMouseEnter={() => setPicked(index)}
+                onMouseDown={(event) => {
+                  // The field keeps the focus, so its blur does not close the search first.
+                  event.preventDefault();
+                  onPick(result.entry);
+                }}
+              >
+                <HistoryRow entry={result.entry} indices={result.indices} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </ChatFloat>
   );
 }

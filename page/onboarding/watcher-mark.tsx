@@ -7,8 +7,8 @@
 import { useEffect, useRef } from "react";
 import type { PlatformPage } from "../platform/page-context.js";
 import { usePlatformPage } from "../platform/page-context.js";
+import { MoteIdentity } from "../ui/mote-identity.js";
 import { watchMotionActivity } from "../ui/motion-coordinator.js";
-import { MoteIdentity } from "./mote-identity.js";
 import "./marionette-intro.css";
 
 export type WatcherPhase =

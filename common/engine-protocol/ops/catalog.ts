@@ -55,6 +55,19 @@ const KEY_CHANGE = v.object({ success: v.boolean(), error: v.optional(v.string()
 
 const ROUTER = v.looseObject({});
 
+const TEXT_BY_MODEL = v.record(v.string(), v.string());
+
+/** One upstream a gateway can send a model to, with the id that pins it. */
+const MODEL_ROUTE = v.looseObject({
+  id: v.string(),
+  pinnedId: v.string(),
+  label: v.string(),
+  cost: v.optional(v.object({ input: v.number(), output: v.number() })),
+  maxOutputTokens: v.optional(v.number()),
+  live: v.optional(v.boolean()),
+});
+export type ModelRoute = v.InferOutput<typeof MODEL_ROUTE>;
+
 export const CATALOG_OPERATIONS = {
   "model.list": op(EMPTY, v.array(PROVIDER_ENTRY)),
   "model.refresh": op(v.object({ provider: v.optional(nonEmpty) }), v.object({ started: v.boolean() })),
@@ -63,6 +76,16 @@ export const CATALOG_OPERATIONS = {
   "models.setFavorite": op(
     v.object({ modelId: nonEmpty, on: v.boolean() }),
     v.object({ favorites: v.array(v.string()) }),
+  ),
+  /** Display labels of model ids, with the engine's model names and route texts where it knows them. */
+  "models.labels": op(
+    v.object({ ids: v.array(v.string()) }),
+    v.object({ labels: TEXT_BY_MODEL, names: v.optional(TEXT_BY_MODEL), routes: v.optional(TEXT_BY_MODEL) }),
+  ),
+  /** The upstreams a gateway offers for a model; `available` tells whether the gateway offers routes at all. */
+  "models.routes": op(
+    v.object({ modelId: nonEmpty }),
+    v.object({ routes: v.array(MODEL_ROUTE), available: v.optional(v.boolean()) }),
   ),
   "commands.frecency": op(EMPTY, v.object({ uses: v.record(v.string(), v.number()) })),
   /** Counts one run of a command from the palette; answers its count now. */

@@ -48,6 +48,11 @@ export class TabRegistry {
     this.book.tab(tabId);
   }
 
+  /** The model the tab runs on. */
+  modelOf(tabId: string): string {
+    return this.book.tab(tabId).stored.modelId;
+  }
+
   records(tabId: string): StoredRecord[] {
     return this.book.tab(tabId).stored.records;
   }

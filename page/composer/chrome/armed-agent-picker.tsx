@@ -17,6 +17,7 @@ import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { PickerChip } from "./picker-chip.js";
+import { type ProfileFacts, profileSummary } from "./profile-summary.js";
 
 export interface ArmedAgentPickerProps {
   tabId: string;
@@ -84,9 +85,10 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
                 key={agent.name}
                 value={agent.name}
                 chosen={agent.name === armed}
+                title={typeof agent.description === "string" && agent.description ? agent.description : agent.name}
                 onSelect={() => pick(agent.name === armed ? "" : agent.name)}
               >
-                <MenuRow label={agent.name} />
+                <MenuRow label={agent.name} detail={profileSummary(agent as ProfileFacts).join(" · ")} />
               </CommandItem>
             ))}
             <CommandSeparator />

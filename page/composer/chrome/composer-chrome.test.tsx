@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatView } from "../../chat/chat-view.js";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
@@ -441,9 +441,128 @@ describe("the model picker", () => {
     await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5openai/gpt-5"]));
   });
 
+  it("leads with favourites and recent models, pins a favourite with its star, and counts a pick as a use", async () => {
+    await mount(page, {
+      "model.list": () => [
+        { id: "openai", name: "OpenAI", ready: true, models: [{ id: "openai/gpt-5", name: "GPT-5" }] },
+        { id: "stand-in", name: "Stand-in", ready: true, models: [{ id: "stand-in/scripted", name: "Scripted" }] },
+      ],
+      "models.frecency": {
+        favorites: ["stand-in/scripted", "gone/model"],
+        uses: { "openai/gpt-5": { count: 3, lastUsedAt: 1 }, "stand-in/scripted": { count: 9, lastUsedAt: 2 } },
+      },
+      "models.setFavorite": { favorites: ["stand-in/scripted", "openai/gpt-5"] },
+      "models.bump": { count: 4 },
+      "tab.setModel": (args) => ({ tabId: args.tabId, modelId: args.modelId }),
+    });
+    await openPicker();
+    await vi.waitFor(() => expect(document.querySelector('[data-source="__recent__"]')).not.toBeNull());
+    const rail = [...document.querySelectorAll("[data-source]")].map((b) => b.getAttribute("data-source"));
+    // The tab's own provider comes first among the providers.
+    expect(rail).toEqual(["__favorites__", "__recent__", "stand-in", "openai"]);
+    act(() => void fireEvent.click(document.querySelector('[data-source="__favorites__"]') as Element));
+    // A favourite no provider lists has no row; a favourite is not repeated under recent.
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["ScriptedStand-in"]));
+    act(() => void fireEvent.click(document.querySelector('[data-source="__recent__"]') as Element));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5OpenAI"]));
+    const star = screen.getByRole("button", { name: "Pin to favourites" });
+    act(() => void fireEvent.click(star));
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "models.setFavorite")).toEqual([{ modelId: "openai/gpt-5", on: true }]),
+    );
+    // The star acts without choosing the row.
+    expect(requestsOf(fake, "tab.setModel")).toEqual([]);
+    act(() => void fireEvent.click(screen.getByRole("option", { name: /GPT-5/ })));
+    await vi.waitFor(() => expect(requestsOf(fake, "models.bump")).toEqual([{ modelId: "openai/gpt-5" }]));
+    expect(requestsOf(fake, "tab.setModel")).toEqual([expect.objectContaining({ tabId, modelId: "openai/gpt-5" })]);
+  });
+
+  it("opens the providers, the task routing and a fresh read of the models from its footer", async () => {
+    await mount(page, {
+      "model.list": () => [
+        { id: "stand-in", name: "Stand-in", ready: true, models: [{ id: "stand-in/scripted", name: "Scripted" }] },
+      ],
+      "models.frecency": { favorites: [], uses: {} },
+      "model.refresh": { started: true },
+    });
+    const fired: [string, unknown][] = [];
+    const stops = (["tarnix:open-custom-providers", "tarnix:open-settings"] as const).map((name) =>
+      onWindowEvent(name, (detail) => fired.push([name, detail])),
+    );
+    try {
+      const footer = async () => {
+        await openPicker();
+        return vi.waitFor(() => screen.getByTestId("model-list-footer"));
+      };
+      const press = async (name: string) => {
+        const button = within(await footer()).getByRole("button", { name });
+        act(() => void fireEvent.click(button));
+      };
+      await press("Refresh");
+      await vi.waitFor(() => expect(requestsOf(fake, "model.refresh")).toEqual([{}]));
+      await act(async () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
+      await press("Add a provider");
+      await press("Route tasks");
+      expect(fired).toEqual([
+        ["tarnix:open-custom-providers", undefined],
+        ["tarnix:open-settings", { tab: "agent-routing" }],
+      ]);
+      expect(screen.queryByTestId("model-list-footer")).toBeNull();
+    } finally {
+      for (const stop of stops) stop();
+    }
+  });
+
+  it("offers a gateway model's routes when the gateway has them, and pins the route picked", async () => {
+    await mount(page, {
+      "model.list": () => [
+        {
+          id: "zazudozeri",
+          name: "ZAZ Udozeri",
+          ready: true,
+          models: [{ id: "zazudozeri/gpt-5", name: "GPT-5" }],
+        },
+      ],
+      "models.frecency": { favorites: [], uses: {} },
+      "models.routes": (args) =>
+        args.modelId === "zazudozeri/lane-probe"
+          ? { routes: [], available: true }
+          : {
+              routes: [
+                {
+                  id: "openai",
+                  pinnedId: "zazudozeri/openai/gpt-5",
+                  label: "OpenAI",
+                  cost: { input: 1.25, output: 10 },
+                  maxOutputTokens: 128000,
+                  live: true,
+                },
+              ],
+            },
+      "models.bump": { count: 1 },
+      "tab.setModel": (args) => ({ tabId: args.tabId, modelId: args.modelId }),
+    });
+    await openPicker();
+    const gateway = await vi.waitFor(() => document.querySelector('[data-source="zazudozeri"]') as HTMLElement);
+    act(() => void fireEvent.click(gateway));
+    const routes = await vi.waitFor(() =>
+      screen.getByRole("button", { name: "Choose the upstream this model runs on" }),
+    );
+    act(() => void fireEvent.click(routes));
+    const route = await vi.waitFor(() => screen.getByText("OpenAI").closest("button") as HTMLElement);
+    expect(route.textContent).toBe("OpenAI$1.25/$10 · up to 128K out · live");
+    expect(document.querySelector('[data-slot="route-item"][data-chosen]')).toBeNull();
+    act(() => void fireEvent.click(route));
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "tab.setModel")).toEqual([
+        expect.objectContaining({ tabId, modelId: "zazudozeri/openai/gpt-5" }),
+      ]),
+    );
+  });
+
   it("marks the chip fast while the tab's view runs in fast mode", async () => {
     await mount(page, {});
-    await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · scripted\b/ }));
+    await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · Scripted\b/ }));
     expect(screen.queryByRole("img", { name: "Fast mode" })).toBeNull();
     act(() => void recordTabView(page, { tabId, fast: true }));
     expect(screen.getByRole("img", { name: "Fast mode" })).toBeTruthy();
@@ -611,19 +730,26 @@ describe("the more menu's agent profiles", () => {
   it("opens on the profile command with the profiles listed, and arming one reaches the engine", async () => {
     await mount(page, {
       "agents.list": () => [
-        { name: "scout", color: "#3a7" },
+        { name: "scout", color: "#3a7", model: "openai/gpt-5", skills: ["tests", "docs"], tools: [] },
         { name: "critic", color: "#a37" },
       ],
       "tab.setAgent": (args) => ({ tabId: args.tabId, agent: args.name }),
     });
     dispatch("tarnix:open-profiles");
-    await vi.waitFor(() => expect(menuRows()).toContain("critic"));
+    const critic = "critic" + "The agent's chat model";
+    await vi.waitFor(() => expect(menuRows()).toContain(critic));
+    // Each profile reads as its summary: model, then the counts it sets.
     expect(menuRows()).toEqual(
-      expect.arrayContaining(["None", "scout", "New profile…", "Save this tab as a profile…"]),
+      expect.arrayContaining([
+        "None",
+        "scoutgpt-5 · 2 skills · 0 tools",
+        "New profile…",
+        "Save this tab as a profile…",
+      ]),
     );
-    const critic = [...document.querySelectorAll('[role^="menuitem"]')].find((e) => e.textContent === "critic");
+    const row = [...document.querySelectorAll('[role^="menuitem"]')].find((e) => e.textContent === critic);
     await act(async () => {
-      fireEvent.click(critic as Element);
+      fireEvent.click(row as Element);
     });
     await vi.waitFor(() => expect(requestsOf(fake, "tab.setAgent")).toMatchObject([{ tabId, name: "critic" }]));
     await vi.waitFor(() => expect(toastTitles()).toContain("critic now answers in this tab"));
@@ -631,10 +757,37 @@ describe("the more menu's agent profiles", () => {
     expect(screen.getByRole("button", { name: "More" }).getAttribute("data-armed")).toBe("true");
   });
 
-  it("answers the save form with the editor's notice", async () => {
-    await mount(page);
+  it("saves the tab as a profile from the save form, with a default description, and keeps the form on failure", async () => {
+    let fail = true;
+    await mount(page, {
+      "agents.list": () => [],
+      "profiles.saveFromTab": (args) => {
+        if (fail) return new Error("disk full");
+        return { ok: true, name: args.name };
+      },
+    });
     dispatch("tarnix:open-profiles", { save: "mine" });
-    expect(toastTitles().some((title) => /agent profile editor/.test(title))).toBe(true);
+    const dialog = await vi.waitFor(() => screen.getByTestId("save-profile-dialog"));
+    const name = within(dialog).getByRole("textbox", { name: "Name" }) as HTMLInputElement;
+    expect(name.value).toBe("mine");
+    act(() => void fireEvent.click(within(dialog).getByRole("radio", { name: "All projects" })));
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    });
+    await vi.waitFor(() => expect(toastTitles()).toContain("Could not save the profile"));
+    expect(screen.getByTestId("save-profile-dialog")).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    });
+    await vi.waitFor(() => expect(toastTitles()).toContain("Saved mine"));
+    expect(requestsOf(fake, "profiles.saveFromTab")[1]).toEqual({
+      tabId,
+      name: "mine",
+      description: "mine, saved from a chat tab",
+      scope: "global",
+    });
+    await vi.waitFor(() => expect(screen.queryByTestId("save-profile-dialog")).toBeNull());
     expect(menuRows()).toEqual([]);
   });
 

@@ -5,19 +5,22 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { useCommitLatest } from "../../platform/latest-ref.js";
-import { useWindowEvent } from "../../platform/window-events.js";
+import { fireWindowEvent, useWindowEvent } from "../../platform/window-events.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
 import { prefetchModelList, useModelList } from "../../query/model-catalog.js";
+import { type ModelLabels, ROUTE_PROBE_MODEL, useModelLabels, useModelRoutes } from "../../query/model-labels.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabModel } from "../../store/asks-and-modes.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { hasModel } from "../../store/mode-tables.js";
 import { usePage } from "../../store/page.js";
 import { subscribeTabViews, tabFast } from "../../store/tab-views.js";
+import { modelLabelFromName } from "../../text/model-names.js";
 import { Button } from "../../ui/button.js";
 import { CommandEmpty, CommandGroup, CommandItem } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
+import { CustomProviderIcon, ProviderMark } from "../../ui/provider-mark.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { Tip } from "../../ui/tooltip.js";
 import {
@@ -27,6 +30,14 @@ import {
   modelPickerProblemText,
   modelRowValue,
 } from "./model-nav.js";
+import {
+  activeModelSource,
+  ModelListFooter,
+  ModelRouteRows,
+  type ModelSourceFacts,
+  openSettingsSection,
+  useModelPickerRows,
+} from "./model-rows.js";
 import { ModelSourceList } from "./model-source-list.js";
 import type { ModelListRow } from "./model-sources.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
@@ -55,57 +66,79 @@ export function modelFace(modelId: string, providers: readonly ProviderEntry[]):
     : { label: modelId.slice(cut + 1), provider: modelId.slice(0, cut) };
 }
 
-/** The rows of the picker's list: the running-now block when no provider offers the tab's model, then each provider's models. */
-export function modelListRows(
+/** The block that leads the list when no listed provider offers the tab's model: what runs now and why. */
+export function runningNowRows(
   providers: readonly ProviderEntry[],
   modelId: string,
-  actions: { choose(id: string): void; setKey(provider: string): void },
+  setKey: (provider: string) => void,
 ): ModelListRow[] {
-  const rows: ModelListRow[] = [];
   const problem = modelPickerProblem(modelId, providers);
-  if (problem) {
-    const search = modelId.toLowerCase();
-    const label = translate("desktop.model-picker.running-now");
-    const needsKey = problem.providerKnown && !problem.providerReady;
-    rows.push(
-      { kind: "heading", key: "running", label, nav: { id: "running", label, icon: "running" } },
-      { kind: "item", key: "running:model", search, label: modelId, selected: true, disabled: true },
-      {
-        kind: "item",
-        key: "running:problem",
-        search,
-        label: modelPickerProblemText(problem),
-        disabled: !needsKey,
-        keyGlyph: needsKey,
-        ...(needsKey ? { onSelect: () => actions.setKey(problem.providerId) } : {}),
-      },
-      { kind: "separator", key: "running:end" },
-    );
-  }
-  for (const entry of providers) {
-    if (entry.models.length === 0) continue;
-    const label = entry.name ?? entry.id;
-    rows.push({ kind: "heading", key: `provider:${entry.id}`, label, nav: { id: entry.id, label } });
-    for (const model of entry.models)
-      rows.push({
-        kind: "item",
-        key: model.id,
-        search: modelRowValue(model).toLowerCase(),
-        label: model.name,
-        detail: model.id,
-        selected: model.id === modelId,
-        disabled: !entry.ready,
-        ...(entry.ready ? { onSelect: () => actions.choose(model.id) } : {}),
-      });
-  }
-  return rows;
+  if (!problem) return [];
+  const search = modelId.toLowerCase();
+  const label = translate("desktop.model-picker.running-now");
+  const needsKey = problem.providerKnown && !problem.providerReady;
+  return [
+    { kind: "heading", key: "running", label, nav: { id: "running", label, icon: "running" } },
+    { kind: "item", key: "running:model", search, label: modelId, selected: true, disabled: true },
+    {
+      kind: "item",
+      key: "running:problem",
+      search,
+      label: modelPickerProblemText(problem),
+      disabled: !needsKey,
+      keyGlyph: needsKey,
+      ...(needsKey ? { onSelect: () => setKey(problem.providerId) } : {}),
+    },
+    { kind: "separator", key: "running:end" },
+  ];
+}
+
+export interface ModelChipFace {
+  label: string;
+  /** What stands before the name: how the model is reached, or its provider. */
+  providerChip: string | null;
+  /** The tooltip's account of the route. */
+  route: string;
+}
+
+/** What the chip says of the tab's model, from the listed providers and the engine's labels. */
+export function modelChipFace(
+  modelId: string,
+  source: ModelSourceFacts | null,
+  labels: Pick<ModelLabels, "names" | "routes">,
+): ModelChipFace {
+  if (!hasModel(modelId))
+    return {
+      label: translate("desktop.model-picker.no-model"),
+      providerChip: null,
+      route: translate("desktop.model-picker.none"),
+    };
+  const prefix = modelId.includes("/") ? modelId.slice(0, modelId.indexOf("/")) : "";
+  const labelRoute = labels.routes[modelId] ?? "";
+  const fromSource = source
+    ? [source.provider, source.route].filter((part) => part !== "").join(MODEL_LINE_SEPARATOR)
+    : "";
+  return {
+    label: modelLabelFromName(modelId, labels.names[modelId]),
+    providerChip: source?.routeChip || labelRoute || prefix || null,
+    route: fromSource || labelRoute || prefix,
+  };
+}
+
+/** The chip's glyph: a custom provider's icon, a provider's mark, else the flame. */
+function ModelGlyph({ modelId, source }: { modelId: string; source: ModelSourceFacts | null }) {
+  if (source?.custom) return <CustomProviderIcon icon={source.icon} size={14} />;
+  if (hasModel(modelId) && modelId.includes("/"))
+    return <ProviderMark id={source?.markId ?? modelId.slice(0, modelId.indexOf("/"))} size={14} />;
+  return <FlameIcon />;
 }
 
 export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const page = usePage();
   const scoped = useScopedTabOf();
   const tabId = useAppState(scoped);
-  const modelId = useAppState((s) => s.tabs[scoped(s)]?.modelId ?? "");
+  const storedModel = useAppState((s) => s.tabs[scoped(s)]?.modelId ?? "");
+  const modelId = hasModel(storedModel) ? storedModel : "";
   // A running turn still has a ready engine behind it.
   const ready = useAppState((s) => s.status !== "idle" && s.status !== "booting");
   const fast = useSyncExternalStore(
@@ -113,15 +146,27 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
     () => tabFast(page, tabId),
   );
   const [open, setOpen] = useState(false);
+  const [routesFor, setRoutesFor] = useState<string | null>(null);
   const providers = useModelList(ready || open);
   const list = providers.data ?? [];
   const chip = useRef<HTMLButtonElement>(null);
-  const face = modelFace(modelId, list);
-  const name = face.provider ? `${face.provider}${MODEL_LINE_SEPARATOR}${face.label}` : face.label;
-  const route = hasModel(modelId) ? (face.provider ?? face.label) : translate("desktop.model-picker.none");
+  const labels = useModelLabels([modelId], ready);
+  const names = useModelLabels(
+    list.flatMap((entry) => entry.models.map((m) => m.id)),
+    open,
+  ).names;
+  const routesOffered = useModelRoutes(ROUTE_PROBE_MODEL, open).data?.available === true;
+  const source = hasModel(modelId) ? activeModelSource(list, modelId) : null;
+  const face = modelChipFace(modelId, source, labels);
+  const name = face.providerChip ? `${face.providerChip}${MODEL_LINE_SEPARATOR}${face.label}` : face.label;
+
+  useEffect(() => {
+    if (ready) void prefetchModelList(page).catch(() => undefined);
+  }, [page, ready]);
 
   const change = (next: boolean) => {
     setOpen(next);
+    if (!next) setRoutesFor(null);
     onOpenChange(next);
   };
   const latest = useRef({ tabId, change, open });
@@ -147,29 +192,42 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
     change(false);
     if (id !== modelId) setTabModel(page, tabId, id);
   };
-  const setKey = (provider: string) => {
+  const closeAnd = (then: () => void) => () => {
     change(false);
-    window.dispatchEvent(new CustomEvent("tarnix:open-keys", { detail: { provider } }));
+    then();
   };
-  const rows = modelListRows(list, modelId, { choose, setKey });
+  const setKey = (provider: string) => closeAnd(() => fireWindowEvent("tarnix:open-keys", { provider }))();
+  const editCustom = closeAnd(() => fireWindowEvent("tarnix:open-custom-providers"));
+  const picker = useModelPickerRows({
+    open,
+    current: modelId,
+    onPick: choose,
+    onSetKey: setKey,
+    onSignIn: closeAnd(() => fireWindowEvent("tarnix:open-login")),
+    onEditCustom: editCustom,
+    headingSize: 12,
+    lead: (entries) => runningNowRows(entries, modelId, setKey),
+    ...(routesOffered ? { onRoutes: setRoutesFor } : {}),
+    names,
+  });
   const loading = providers.isPending;
 
   return (
     <Popover open={open} onOpenChange={change}>
-      <Tip label={`${route}${MODEL_LINE_SEPARATOR}${modShortcutLabel("M", { shift: true })}`}>
+      <Tip label={`${face.route}${MODEL_LINE_SEPARATOR}${modShortcutLabel("M", { shift: true })}`}>
         <PopoverTrigger asChild>
           <PickerChip
             ref={chip}
             data-chip="model"
             open={open}
-            icon={<FlameIcon />}
+            icon={<ModelGlyph modelId={modelId} source={source} />}
             aria-label={translate("desktop.model-picker.model-click-to-switch", { model: name })}
             onPointerEnter={() => void prefetchModelList(page).catch(() => undefined)}
             onFocus={() => void prefetchModelList(page).catch(() => undefined)}
           >
-            {face.provider && (
+            {face.providerChip && (
               <span className="text-text-faint">
-                {face.provider}
+                {face.providerChip}
                 {MODEL_LINE_SEPARATOR}
               </span>
             )}
@@ -192,7 +250,17 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
         padding="none"
         className="w-[min(600px,calc(100vw-16px))]"
       >
-        {providers.isError && list.length === 0 ? (
+        {routesFor !== null ? (
+          <ModelRouteRows
+            modelId={routesFor}
+            current={modelId === "" ? null : modelId}
+            onPick={(id) => {
+              setRoutesFor(null);
+              picker.pick(id);
+            }}
+            onBack={() => setRoutesFor(null)}
+          />
+        ) : providers.isError && list.length === 0 ? (
           <div role="alert" className="flex items-start gap-2 px-2 py-3 text-meta">
             <div className="flex min-w-0 flex-1 flex-col">
               <span className="text-err-text">{translate("desktop.model-picker.catalog-read-failed")}</span>
@@ -204,7 +272,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
           </div>
         ) : (
           <ModelSourceList
-            rows={rows}
+            rows={picker.rows}
             placeholder={translate("desktop.model-picker.search-models-providers")}
             loading={loading}
             loadingNode={
@@ -212,6 +280,13 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
                 structure="rows"
                 shape="model.picker"
                 label={translate("desktop.model-picker.loading-models")}
+              />
+            }
+            footer={
+              <ModelListFooter
+                hasCustoms={picker.hasCustoms}
+                onEditCustom={editCustom}
+                onRouting={closeAnd(() => openSettingsSection("agent-routing"))}
               />
             }
           />

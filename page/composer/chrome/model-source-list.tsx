@@ -10,6 +10,7 @@ import { usePage } from "../../store/page.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
+import { CustomProviderIcon, ProviderMark } from "../../ui/provider-mark.js";
 import { MODEL_LINE_SEPARATOR } from "./model-nav.js";
 import {
   currentModelSource,
@@ -33,9 +34,17 @@ export interface ModelSourceListProps {
 
 const SOURCE_ICONS: Record<string, ReactNode> = {
   running: <PlayIcon className="size-3.5 shrink-0" aria-hidden />,
-  __favorites__: <StarIcon className="size-3.5 shrink-0" aria-hidden />,
-  __recent__: <HistoryIcon className="size-3.5 shrink-0" aria-hidden />,
+  star: <StarIcon className="size-3.5 shrink-0" aria-hidden />,
+  clock: <HistoryIcon className="size-3.5 shrink-0" aria-hidden />,
 };
+
+/** The glyph a source names: one of the special ones, a provider's mark or a custom provider's icon. */
+export function SourceIcon({ icon }: { icon: string | undefined }) {
+  if (icon === undefined) return null;
+  if (icon.startsWith("mark:")) return <ProviderMark id={icon.slice("mark:".length)} size={14} />;
+  if (icon.startsWith("custom:")) return <CustomProviderIcon icon={icon.slice("custom:".length)} size={14} />;
+  return SOURCE_ICONS[icon] ?? null;
+}
 
 /** A "name · detail" label on two lines, the detail muted; the full label is its title. */
 export function ModelSourceLabel({ label }: { label: string }) {
@@ -98,6 +107,7 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
       )}
       <Command
         loop
+        filter={matchRow}
         value={highlight.row}
         onValueChange={(row) => setHighlight({ view, row })}
         className="min-w-0 flex-1"
@@ -119,10 +129,23 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
                       chosen={row.selected === true}
                       disabled={row.disabled === true}
                       data-row={row.key}
+                      className={row.tone === "error" ? "text-err-text" : undefined}
+                      // The row's own actions are not part of what the row is called.
+                      aria-label={[row.label, row.detail].filter(Boolean).join(" ") || undefined}
                       {...(row.onSelect ? { onSelect: row.onSelect } : {})}
                     >
                       {row.keyGlyph && <KeyRoundIcon className="size-3.5 shrink-0" aria-hidden />}
-                      <MenuRow label={row.label} {...(row.detail ? { detail: row.detail } : {})} />
+                      {row.mark !== undefined && <ProviderMark id={row.mark} size={12} />}
+                      {row.skeleton ? (
+                        <span className="flex flex-1 flex-col gap-1.5 py-1" aria-hidden>
+                          <span className="h-2 w-[55%] rounded-sm bg-surface-strong" />
+                          <span className="h-2 w-[72%] rounded-sm bg-surface-strong" />
+                          <span className="h-2 w-[59%] rounded-sm bg-surface-strong" />
+                        </span>
+                      ) : (
+                        <MenuRow label={row.label} {...(row.detail ? { detail: row.detail } : {})} />
+                      )}
+                      {row.aside}
                     </CommandItem>
                   ))}
                 </CommandGroup>
@@ -135,6 +158,10 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
     </div>
   );
 }
+
+/** A row matches when its search text holds the typed text, as the rail counts it; no fuzzy matching. */
+const matchRow = (_value: string, search: string, keywords?: string[]) =>
+  (keywords ?? []).some((keyword) => keyword.includes(sourceQuery(search))) ? 1 : 0;
 
 const isSpecial = (source: ModelSource | undefined) => source !== undefined && SPECIAL_SOURCES.has(source.nav.id);
 
@@ -159,7 +186,7 @@ function SourceEntry({
   ruled: boolean;
   onPick(): void;
 }) {
-  const icon = SOURCE_ICONS[source.nav.id];
+  const icon = <SourceIcon icon={source.nav.icon} />;
   if (source.group)
     return (
       <div className="flex items-center gap-1.5 px-2 pt-2 pb-1 text-[10px] text-text-faint uppercase tracking-wide">

@@ -1,6 +1,7 @@
 // The model picker's source rail as data: the list's rows grouped under the
 // source headings that start them, which source is current, stepping
 // between sources, and how many rows of a source match.
+import type { ReactNode } from "react";
 import { pagePart } from "../../platform/page-context.js";
 import { createStore } from "../../platform/store-core.js";
 
@@ -8,7 +9,7 @@ import { createStore } from "../../platform/store-core.js";
 export interface ModelSourceNav {
   id: string;
   label: string;
-  /** Marks the heading (`running`, `__favorites__`, `__recent__`) that picks its own glyph. */
+  /** The glyph: `running`, `star`, `clock`, "mark:" and a provider id, or "custom:" and a custom provider's icon. */
   icon?: string;
   /** The id of the parent heading this source is listed under. */
   parent?: string;
@@ -31,6 +32,14 @@ export type ModelListRow =
       disabled?: boolean;
       /** Marks the row that opens a provider's key entry. */
       keyGlyph?: boolean;
+      /** The provider mark the row shows. */
+      mark?: string;
+      /** Controls at the row's end that act without choosing the row. */
+      aside?: ReactNode;
+      /** A row that reports a failure. */
+      tone?: "error";
+      /** A provider still listing its models: a placeholder in their place. */
+      skeleton?: boolean;
     };
 
 export type ModelListItem = Extract<ModelListRow, { kind: "item" }>;

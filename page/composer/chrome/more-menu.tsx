@@ -30,11 +30,11 @@ import {
   DropdownMenuTrigger,
 } from "../../ui/dropdown-menu.js";
 import { Kbd, MenuRow } from "../../ui/menu-row-text.js";
-import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { Popover, PopoverAnchor, PopoverContent } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { ComposerCollapseMenu } from "./composer-collapse-menu.js";
 import { ProfileMenu } from "./profile-menu.js";
+import { SaveProfileDialog } from "./save-profile-dialog.js";
 
 export interface MoreMenuGoal {
   armed: boolean;
@@ -70,7 +70,7 @@ export interface MoreMenuDrafts {
   open: boolean;
   setOpen(open: boolean): void;
   count: number;
-  /** The list in a popover at the menu's trigger; null when the composer draws the list itself. */
+  /** The stashed drafts list, shown in a popover at the menu's trigger. */
   list: ReactNode;
 }
 
@@ -98,6 +98,8 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
   const [open, setOpen] = useState(false);
   const [profilesOpen, setProfilesOpen] = useState(false);
   const draftsAfterClose = useRef(false);
+  const [saving, setSaving] = useState(false);
+  const [saveName, setSaveName] = useState("");
   const profileArmed = useAppState((s) => (s.tabs[props.tabId]?.agentName ?? null) !== null);
   const changeOpen = (next: boolean) => {
     setOpen(next);
@@ -108,9 +110,9 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
   // The profile command asks the active tab's composer for its profiles.
   useWindowEvent("tarnix:open-profiles", (detail) => {
     if (getAppState(page).activeTabId !== props.tabId) return;
-    if (detail?.save !== undefined) {
-      // The save dialog is not part of this build.
-      surfaceNotAvailable(page, "desktop.profile.editor");
+    if (typeof detail?.save === "string") {
+      setSaveName(detail.save);
+      setSaving(true);
       return;
     }
     if (!open) changeOpen(true);
@@ -228,7 +230,16 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
             />
           </DropdownMenuItem>
           <DropdownMenuSeparator />
-          <ProfileMenu tabId={props.tabId} open={profilesOpen} onOpenChange={setProfilesOpen} onDone={props.onDone} />
+          <ProfileMenu
+            tabId={props.tabId}
+            open={profilesOpen}
+            onOpenChange={setProfilesOpen}
+            onDone={props.onDone}
+            onSave={() => {
+              setSaveName("");
+              setSaving(true);
+            }}
+          />
           <ComposerCollapseMenu />
           <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-shortcuts")}>
             <MenuRow
@@ -239,11 +250,32 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
           </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
-      {drafts.list !== null && (
-        <PopoverContent side="top" align="end" sideOffset={8} width="wide" padding="sm">
-          {drafts.list}
-        </PopoverContent>
-      )}
+      <PopoverContent
+        side="top"
+        align="end"
+        sideOffset={8}
+        width="wide"
+        padding="sm"
+        aria-label={translate("desktop.chat.stashed-drafts")}
+        // The composer may take the focus back as the list opens from its key; only Escape or a press outside closes it.
+        onFocusOutside={(event) => event.preventDefault()}
+        onCloseAutoFocus={(event) => {
+          // Closing the drafts hands the typing back to the composer, not to the more button.
+          event.preventDefault();
+          props.onDone();
+        }}
+      >
+        {drafts.list}
+      </PopoverContent>
+      <SaveProfileDialog
+        tabId={props.tabId}
+        initialName={saveName}
+        open={saving}
+        onOpenChange={(next) => {
+          setSaving(next);
+          if (!next) props.onDone();
+        }}
+      />
     </Popover>
   );
 }

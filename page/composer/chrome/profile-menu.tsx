@@ -23,6 +23,7 @@ import {
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { pickTabAgent } from "./armed-agent-picker.js";
+import { type ProfileFacts, profileSummary } from "./profile-summary.js";
 
 /** Makes a profile the one new tabs start with, or none; says which, or that it failed. */
 async function setStartProfile(page: Page, name: string | null): Promise<string | null | undefined> {
@@ -49,9 +50,11 @@ export interface ProfileMenuProps {
   open: boolean;
   onOpenChange(open: boolean): void;
   onDone(): void;
+  /** Opens the dialog that saves this tab as a profile. */
+  onSave(): void;
 }
 
-export function ProfileMenu({ tabId, open, onOpenChange, onDone }: ProfileMenuProps) {
+export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave }: ProfileMenuProps) {
   const page = usePage();
   const current = useAppState((s) => s.tabs[tabId]?.agentName ?? null);
   // The start profile as this window last set it; the engine's list does not say which it is.
@@ -84,7 +87,10 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone }: ProfileMenuPr
         {list.length > 0 && <DropdownMenuSeparator />}
         {list.map((profile) => {
           const armed = profile.name === current;
-          const summary = profile.name === startProfile ? translate("desktop.profile.default-badge") : undefined;
+          const summary = [
+            ...profileSummary(profile as ProfileFacts),
+            ...(profile.name === startProfile ? [translate("desktop.profile.default-badge")] : []),
+          ].join(" · ");
           return (
             <DropdownMenuItem
               key={profile.name}
@@ -125,7 +131,7 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone }: ProfileMenuPr
             />
           </DropdownMenuItem>
         )}
-        <DropdownMenuItem onSelect={editor}>
+        <DropdownMenuItem onSelect={onSave}>
           <MenuRow icon={<SaveIcon className="size-3.5" />} label={translate("desktop.profile.save-from-tab")} />
         </DropdownMenuItem>
         {current !== null && current !== startProfile && (

@@ -14,9 +14,9 @@ import { type CSSProperties, type ReactNode, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { useActiveTab } from "../../store/app-store.js";
 import type { TabState, TaskRecord } from "../../store/tab-state.js";
-import { BrandLogo } from "../../ui/brand-logo.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { IconSwap } from "../../ui/icon-swap.js";
+import { MoteIdentity } from "../../ui/mote-identity.js";
 import { Tip } from "../../ui/tooltip.js";
 import { taskCounts, taskListSignature, taskPipClass } from "../chrome-services.js";
 import "./task-dock.css";
@@ -104,7 +104,11 @@ export function TaskStatusMark({ state }: { state: TaskMarkState }) {
       <IconSwap
         state={state}
         icons={{
-          active: <BrandLogo className="task-status-mote size-3.5" />,
+          active: (
+            <span className="task-status-mote inline-grid size-3.5">
+              <MoteIdentity variant="mark" mode="rest" active={false} />
+            </span>
+          ),
           done: <CheckIcon className="size-3.5 text-ok-text" />,
           blocked: <XIcon className="size-3.5 text-err-text" />,
           pending: null,

@@ -210,6 +210,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
       open: draftsOpen,
       setOpen: setDraftsOpen,
       count: drafts.data?.drafts.length ?? 0,
+      // The composer fills in the list: it owns the text and attachments a draft restores.
       list: null,
     },
     onOpenChange: onPickerOpen,

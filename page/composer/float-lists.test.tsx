@@ -1,5 +1,6 @@
+import { cleanup, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { floatBoxHeight, floatCeiling, scrollIntoViewWithin } from "./float-lists.js";
+import { ChatFloat, floatBoxHeight, floatCeiling, promptInsets, scrollIntoViewWithin } from "./float-lists.js";
 
 const at = (element: Element, top: number, height = 20) => {
   element.getBoundingClientRect = () => ({ top, bottom: top + height, height }) as DOMRect;
@@ -51,5 +52,36 @@ describe("keeping the highlighted row in view", () => {
   it("does nothing without a box or a row", () => {
     expect(() => scrollIntoViewWithin(null, document.createElement("div"))).not.toThrow();
     expect(() => scrollIntoViewWithin(document.createElement("div"), null)).not.toThrow();
+  });
+});
+
+describe("the float over the prompt input", () => {
+  const boxAt = (left: number, right: number) => {
+    const element = document.createElement("div");
+    element.getBoundingClientRect = () => ({ left, right, top: 0, bottom: 0 }) as DOMRect;
+    return element;
+  };
+
+  it("stands in from its parent as far as the prompt input does, in whole pixels", () => {
+    expect(promptInsets(boxAt(100, 900), boxAt(116.4, 883.6))).toEqual({ left: 16, right: 16 });
+    expect(promptInsets(boxAt(0, 500), boxAt(0, 500))).toEqual({ left: 0, right: 0 });
+  });
+
+  it.each([
+    [{}, { left: "var(--s-6, 1.5rem)", maxHeight: "" }],
+    [{ ceiling: 300 }, { left: "var(--s-6, 1.5rem)", maxHeight: "300px" }],
+    [
+      { ceiling: 300, cap: 200 },
+      { left: "var(--s-6, 1.5rem)", maxHeight: "200px" },
+    ],
+    [
+      { ceiling: 150, cap: 200 },
+      { left: "var(--s-6, 1.5rem)", maxHeight: "150px" },
+    ],
+  ])("before its insets are measured, with %j, keeps to the spacing token and its height limit", (props, style) => {
+    const { container } = render(<ChatFloat {...props}>rows</ChatFloat>);
+    const float = container.firstElementChild as HTMLElement;
+    expect({ left: float.style.left, maxHeight: float.style.maxHeight }).toEqual(style);
+    cleanup();
   });
 });

@@ -1,0 +1,23 @@
+// English texts of `desktop.model-rows.*`.
+export const desktopModelRows = {
+  "desktop.model-rows.access-api-key": "API key",
+  "desktop.model-rows.access-subscription": "Subscription",
+  "desktop.model-rows.couldnt-save": "Could not save the change",
+  "desktop.model-rows.favourites": "Favourites",
+  "desktop.model-rows.manage-providers": "Manage providers",
+  "desktop.model-rows.no-models": "No models listed",
+  "desktop.model-rows.no-models-edit-provider": "No models listed: edit the provider",
+  "desktop.model-rows.pin-to-favourites": "Pin to favourites",
+  "desktop.model-rows.recent": "Recent",
+  "desktop.model-rows.route-auto": "Let the gateway choose",
+  "desktop.model-rows.route-live": "live",
+  "desktop.model-rows.route-none": "No routes are offered for this model",
+  "desktop.model-rows.route-out-cap": "up to {cap} out",
+  "desktop.model-rows.route-tasks": "Route tasks",
+  "desktop.model-rows.route-tasks-help": "Choose which model answers each kind of task",
+  "desktop.model-rows.route-via-heading": "Route through",
+  "desktop.model-rows.routes-hint": "Choose the upstream this model runs on",
+  "desktop.model-rows.set-key-for": "Set a key for {provider}",
+  "desktop.model-rows.sign-in-to": "Sign in to {provider}",
+  "desktop.model-rows.unpin-from-favourites": "Unpin from favourites",
+} as const;

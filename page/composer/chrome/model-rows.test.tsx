@@ -1,0 +1,155 @@
+import { render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { ProviderEntry } from "../../query/model-catalog.js";
+import { ProviderMark } from "../../ui/provider-mark.js";
+import { modelChipFace } from "./model-picker.js";
+import {
+  activeModelSource,
+  canonicalModelId,
+  gatewayUpstream,
+  type ModelRowsInput,
+  outputCapText,
+  providerRows,
+  routePriceText,
+} from "./model-rows.js";
+
+const NO_LABELS = { names: {}, routes: {} };
+
+describe("what the model chip shows", () => {
+  const providers: ProviderEntry[] = [
+    { id: "openai", name: "OpenAI", ready: true, keyed: true, models: [{ id: "openai/gpt-5", name: "GPT-5" }] },
+    {
+      id: "zazudozeri",
+      name: "ZAZ Udozeri",
+      ready: true,
+      models: [{ id: "zazudozeri/gpt-5", name: "GPT-5" }],
+    } as ProviderEntry,
+  ];
+  it.each([
+    ["openai/gpt-5", NO_LABELS, { label: "GPT-5", providerChip: "OpenAI", route: "OpenAI · API key" }],
+    [
+      "zazudozeri/openai/gpt-5",
+      NO_LABELS,
+      { label: "GPT-5", providerChip: "ZAZ Udozeri", route: "ZAZ Udozeri · ZAZ Udozeri · OpenAI" },
+    ],
+    // No listed provider: the id's own prefix, unless the engine's labels name a route.
+    ["mystery/big-model-2", NO_LABELS, { label: "Big Model 2", providerChip: "mystery", route: "mystery" }],
+    [
+      "mystery/big-model-2",
+      { names: { "mystery/big-model-2": "Big One" }, routes: { "mystery/big-model-2": "Via Mystery" } },
+      { label: "Big One", providerChip: "Via Mystery", route: "Via Mystery" },
+    ],
+    // Without a "/" there is no provider chip unless the labels give a route.
+    ["local-llama", NO_LABELS, { label: "Local Llama", providerChip: null, route: "" }],
+    ["", NO_LABELS, { label: "No model", providerChip: null, route: "No model" }],
+  ])("%s", (modelId, labels, face) => {
+    expect(modelChipFace(modelId, activeModelSource(providers, modelId), labels)).toEqual(face);
+  });
+
+  it("reads a pinned gateway upstream as the gateway's own model", () => {
+    expect(canonicalModelId("zazudozeri/openai/gpt-5")).toBe("zazudozeri/gpt-5");
+    expect(canonicalModelId("openrouter/openai/gpt-5")).toBe("openrouter/openai/gpt-5");
+    expect(gatewayUpstream("zazudozeri/openai/gpt-5")).toBe("openai");
+    expect(gatewayUpstream("zazudozeri/gpt-5")).toBeNull();
+  });
+});
+
+describe("a provider's rows", () => {
+  const input = (over: Partial<ModelRowsInput> = {}): ModelRowsInput => ({
+    providers: [],
+    current: "",
+    favorites: [],
+    uses: {},
+    names: {},
+    onPick: vi.fn(),
+    ...over,
+  });
+  const keyRow = (entry: Partial<ProviderEntry> & { signIn?: boolean }, over: Partial<ModelRowsInput> = {}) =>
+    providerRows({ id: "acme", name: "Acme", ready: false, models: [], ...entry }, input(over))[1];
+
+  it("asks for a sign-in or a key before a provider can offer models", () => {
+    const onSignIn = vi.fn();
+    const onSetKey = vi.fn();
+    const signIn = keyRow({ signIn: true }, { onSignIn, onSetKey });
+    expect(signIn).toMatchObject({ key: "key:acme", label: "Sign in to Acme", search: "acme sign in login" });
+    // Signing in without a way to do it falls back to the key, and without a key entry nothing can be done.
+    const key = keyRow({ signIn: true }, { onSetKey });
+    expect(key).toMatchObject({ label: "Set a key for Acme", disabled: false });
+    if (key?.kind === "item") key.onSelect?.();
+    expect(onSetKey).toHaveBeenCalledWith("acme");
+    expect(keyRow({})).toMatchObject({ label: "Set a key for Acme", disabled: true });
+  });
+
+  it("reports a provider's listing error, and offers mending only a provider of the user's own", () => {
+    const onEditCustom = vi.fn();
+    const models = [{ id: "acme/small", name: "Small" }];
+    const failed = { id: "acme", name: "Acme", ready: true, error: "Bad gateway", models } as ProviderEntry;
+    const builtIn = providerRows(failed, input({ onEditCustom }));
+    expect(builtIn.map((r) => r.key)).toEqual(["h:acme", "err:acme", "m:acme/small"]);
+    expect(builtIn[1]).toMatchObject({ search: "acme error bad gateway", disabled: true });
+    const own = { ...failed, custom: true, models: [] } as ProviderEntry;
+    const mended = providerRows(own, input({ onEditCustom }));
+    expect(mended.map((r) => r.key)).toEqual(["h:acme", "err:acme"]);
+    if (mended[1]?.kind === "item") mended[1].onSelect?.();
+    expect(onEditCustom).toHaveBeenCalledTimes(1);
+    const empty = providerRows({ ...own, error: undefined } as ProviderEntry, input({ onEditCustom }));
+    expect(empty[1]).toMatchObject({ key: "none:acme", label: "No models listed: edit the provider", disabled: false });
+  });
+
+  it("shows a placeholder while listing, and lists the tab's model first, not choosable while not ready", () => {
+    expect(providerRows({ id: "acme", name: "Acme", ready: false, pending: true, models: [] }, input())).toEqual([
+      expect.objectContaining({
+        kind: "heading",
+        key: "h:acme",
+        nav: { id: "acme", label: "Acme", icon: "mark:acme" },
+      }),
+      expect.objectContaining({ key: "sk:acme", skeleton: true, disabled: true }),
+    ]);
+    const models = [
+      { id: "acme/small", name: "Small" },
+      { id: "acme/large", name: "acme/large" },
+    ];
+    const ready = providerRows({ id: "acme", name: "Acme", ready: true, models }, input({ current: "acme/large" }));
+    expect(ready.map((r) => (r.kind === "item" ? [r.key, r.label, r.selected] : r.key))).toEqual([
+      "h:acme",
+      ["m:acme/large", "Large", true],
+      ["m:acme/small", "Small", false],
+    ]);
+    const dim = providerRows({ id: "acme", name: "Acme", ready: false, models }, input());
+    expect(dim.filter((r) => r.kind === "item" && r.key.startsWith("m:") && !r.onSelect && r.disabled)).toHaveLength(2);
+  });
+});
+
+describe("route facts", () => {
+  it.each([
+    [{ input: 3, output: 15 }, "$3/$15"],
+    [{ input: 0.075, output: 1.25 }, "$0.075/$1.25"],
+    [{ input: 1.2345, output: 100.4 }, "$1.23/$100"],
+  ])("prices %j as %s", (cost, text) => {
+    expect(routePriceText(cost)).toBe(text);
+  });
+  it.each([
+    [undefined, null],
+    [0, null],
+    [999, "999"],
+    [128000, "128K"],
+    [1500000, "1.5M"],
+    [1048576, "1M"],
+  ])("caps %s as %s", (tokens, text) => {
+    expect(outputCapText(tokens)).toBe(text);
+  });
+});
+
+describe("provider marks", () => {
+  it.each([
+    ["proxy", "claude"],
+    ["claude", "claude"],
+    ["codex", "openai"],
+    ["google-gemini-cli", "gemini"],
+    ["tavily-api-key", "tavily"],
+    ["openrouter-beta", "generic"],
+  ])("%s shows the %s mark", (id, mark) => {
+    const { container } = render(<ProviderMark id={id} />);
+    expect(container.firstElementChild?.getAttribute("data-mark")).toBe(mark);
+  });
+});

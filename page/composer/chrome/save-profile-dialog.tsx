@@ -1,0 +1,113 @@
+// Saves the tab's setup (model, mode, effort, routed lanes, features and
+// loaded skills) as an agent profile under a new name. The dialog stays
+// mounted while closed: what was typed waits for the next opening, and a
+// save that succeeds empties it.
+import { useEffect, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { bridgeInvoke } from "../../query/bridge-invoke.js";
+import { invokeKeys } from "../../query/query-keys.js";
+import { usePage } from "../../store/page.js";
+import { Button } from "../../ui/button.js";
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../../ui/dialog.js";
+import { Input } from "../../ui/input.js";
+import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
+
+export type ProfileScope = "project" | "global";
+
+export interface SaveProfileDialogProps {
+  tabId: string;
+  initialName?: string;
+  open: boolean;
+  onOpenChange(open: boolean): void;
+}
+
+export function SaveProfileDialog({ tabId, initialName = "", open, onOpenChange }: SaveProfileDialogProps) {
+  const page = usePage();
+  const [name, setName] = useState(initialName);
+  const [description, setDescription] = useState("");
+  const [scope, setScope] = useState<ProfileScope>("project");
+  const [busy, setBusy] = useState(false);
+  useEffect(() => setName(initialName), [initialName]);
+  const trimmed = name.trim();
+
+  const save = async () => {
+    if (trimmed === "" || busy) return;
+    setBusy(true);
+    try {
+      const reply = (await bridgeInvoke(page, "profiles.saveFromTab", {
+        tabId,
+        name: trimmed,
+        description: description.trim() || translate("desktop.profile.default-description", { name: trimmed }),
+        scope,
+      })) as { ok?: boolean; error?: string; name?: string };
+      if (reply.ok === false) throw new Error(reply.error ?? translate("desktop.profile.save-failed"));
+      page.toaster.success(translate("desktop.profile.saved", { name: reply.name ?? trimmed }), {
+        description: translate(scope === "global" ? "desktop.profile.saved-global" : "desktop.profile.saved-project"),
+      });
+      setName("");
+      setDescription("");
+      onOpenChange(false);
+      void page.queries.invalidateQueries({ queryKey: invokeKeys.operation("agents.list") });
+    } catch (error) {
+      page.toaster.error(translate("desktop.profile.save-failed"), { description: errorMessage(error) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent data-testid="save-profile-dialog" className="w-[min(420px,calc(100vw-32px))]">
+        <DialogHeader>
+          <DialogTitle>{translate("desktop.profile.save-title")}</DialogTitle>
+          <DialogDescription>{translate("desktop.profile.save-description")}</DialogDescription>
+        </DialogHeader>
+        <form
+          className="flex flex-col gap-2"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void save();
+          }}
+        >
+          <Input
+            autoFocus
+            value={name}
+            aria-label={translate("desktop.profile.name")}
+            placeholder={translate("desktop.profile.name")}
+            onChange={(event) => setName(event.target.value)}
+          />
+          <Input
+            value={description}
+            aria-label={translate("desktop.profile.when-to-use")}
+            placeholder={translate("desktop.profile.when-to-use")}
+            onChange={(event) => setDescription(event.target.value)}
+          />
+          <ToggleGroup
+            type="single"
+            value={scope}
+            aria-label={translate("desktop.profile.scope")}
+            onValueChange={(value) => {
+              if (value === "project" || value === "global") setScope(value);
+            }}
+          >
+            <ToggleGroupItem value="project" size="sm">
+              {translate("desktop.profile.scope-project")}
+            </ToggleGroupItem>
+            <ToggleGroupItem value="global" size="sm">
+              {translate("desktop.profile.scope-global")}
+            </ToggleGroupItem>
+          </ToggleGroup>
+          <DialogFooter>
+            <Button type="button" variant="ghost" onClick={() => onOpenChange(false)}>
+              {translate("common.action.cancel")}
+            </Button>
+            <Button type="submit" disabled={trimmed === "" || busy}>
+              {translate("desktop.profile.save")}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
