@@ -2,6 +2,7 @@
 export const desktopSidebar = {
   "desktop.sidebar.hide": "Hide sidebar",
   "desktop.sidebar.open": "Open",
+  "desktop.sidebar.rename": "Rename",
   "desktop.sidebar.show": "Show sidebar",
   "desktop.sidebar.title": "Sidebar",
 } as const;

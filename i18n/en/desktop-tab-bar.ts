@@ -1,5 +1,51 @@
 // English texts of `desktop.tab-bar.*`.
 export const desktopTabBar = {
+  "desktop.tab-bar.a-and-b": "{a} and {b}",
+  "desktop.tab-bar.a-turn-is-still-running": "a turn that is still running",
+  "desktop.tab-bar.all-models": "All models…",
+  "desktop.tab-bar.an-unsent-draft": "an unsent draft",
+  "desktop.tab-bar.clear-conversation": "Clear conversation",
+  "desktop.tab-bar.close": "Close",
+  "desktop.tab-bar.close-all-tabs": "Close all tabs",
+  "desktop.tab-bar.close-all-tabs-title": "{count, plural, one {Close # tab?} other {Close all # tabs?}}",
+  "desktop.tab-bar.close-family-all": "Close them all",
+  "desktop.tab-bar.close-family-detail":
+    "{count, plural, one {This tab has # child tab.} other {This tab has # child tabs.}} Close them with it, or keep them open?",
+  "desktop.tab-bar.close-family-keep": "Keep the children",
+  "desktop.tab-bar.close-family-remember": "Remember my choice",
+  "desktop.tab-bar.close-family-title":
+    "{count, plural, one {Close {tabLabel} and its # child tab?} other {Close {tabLabel} and its # child tabs?}}",
+  "desktop.tab-bar.close-other-tabs": "Close other tabs",
+  "desktop.tab-bar.close-other-tabs-title":
+    "{count, plural, one {Close # tab other than {tabLabel}?} other {Close the # tabs other than {tabLabel}?}}",
+  "desktop.tab-bar.close-project-tabs": "Close the tabs of {project}",
+  "desktop.tab-bar.close-project-tabs-title":
+    "{count, plural, one {Close # tab of {project}?} other {Close the # tabs of {project}?}}",
+  "desktop.tab-bar.close-tab": "Close tab",
+  "desktop.tab-bar.close-tablabel-2": "Close {tabLabel}?",
+  "desktop.tab-bar.close-tabs-action": "{count, plural, one {Close # tab} other {Close # tabs}}",
+  "desktop.tab-bar.close-tabs-detail":
+    "{running, plural, =0 {Some of them hold a conversation or unsent work.} one {# of them is still running a turn.} other {# of them are still running a turn.}} Closed tabs come back one at a time with {accel}.",
+  "desktop.tab-bar.collapse-child-tabs": "Collapse child tabs",
+  "desktop.tab-bar.detach-from-parent": "Detach from {parent}",
+  "desktop.tab-bar.edit-custom-providers": "Custom providers…",
+  "desktop.tab-bar.expand-child-tabs": "{count, plural, one {Expand # child tab} other {Expand # child tabs}}",
+  "desktop.tab-bar.fork-side-by-side": "Fork side by side",
+  "desktop.tab-bar.fork-tab": "Fork tab",
+  "desktop.tab-bar.keep-it": "Keep it",
+  "desktop.tab-bar.keep-them": "Keep them",
+  "desktop.tab-bar.message-count": "{count, plural, one {# message} other {# messages}}",
+  "desktop.tab-bar.mode": "Mode",
+  "desktop.tab-bar.model": "Model",
+  "desktop.tab-bar.model-for-this-tab": "Model for this tab",
+  "desktop.tab-bar.name-it-for-me": "Name it for me",
+  "desktop.tab-bar.none": "none",
+  "desktop.tab-bar.remove-from-split": "Remove from split",
+  "desktop.tab-bar.reopen-closed-tab": "Reopen closed tab",
+  "desktop.tab-bar.show-side-by-side": "Show side by side",
+  "desktop.tab-bar.sign-in": "Sign in…",
   "desktop.tab-bar.tabs": "Tabs",
   "desktop.tab-bar.task-routing": "Task routing",
+  "desktop.tab-bar.this-tab-has-parts-closing-it":
+    "It holds {parts}{running, select, yes {; closing it stops the turn} other {}}. Reopen it with {accel}.",
 } as const;

@@ -155,6 +155,7 @@ import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToaster } from "./desktop-toaster.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
+import { desktopTypeSafeDrawer } from "./desktop-type-safe-drawer.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
@@ -391,6 +392,7 @@ export const ENGLISH_AREAS = {
   "desktop-tab-search": desktopTabSearch,
   "tui-ui-demo": tuiUiDemo,
   engine,
+  "desktop-type-safe-drawer": desktopTypeSafeDrawer,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;
