@@ -149,6 +149,7 @@ import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
 import { desktopTabSearch } from "./desktop-tab-search.js";
+import { desktopTabsDialog } from "./desktop-tabs-dialog.js";
 import { desktopTasksPanel } from "./desktop-tasks-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
@@ -393,6 +394,7 @@ export const ENGLISH_AREAS = {
   "tui-ui-demo": tuiUiDemo,
   engine,
   "desktop-type-safe-drawer": desktopTypeSafeDrawer,
+  "desktop-tabs-dialog": desktopTabsDialog,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

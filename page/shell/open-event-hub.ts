@@ -24,7 +24,6 @@ export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKe
   ["tarnix:open-login", "desktop.workbench.sign-in"],
   ["tarnix:open-profiles", "desktop.workbench.agent-profiles"],
   ["tarnix:open-custom-providers", "desktop.workbench.custom-providers"],
-  ["tarnix:open-tabs", "desktop.workbench.tabs-list"],
   ["tarnix:voice-toggle", "desktop.workbench.voice-input"],
   ["tarnix:terminal-new", "desktop.workbench.terminal"],
   ["tarnix:terminal-close", "desktop.workbench.terminal"],
