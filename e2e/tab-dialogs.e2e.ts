@@ -4,6 +4,7 @@
 // closes the other two in the engine too. The tabs dialog lists the open tabs
 // and, with the closed ones, offers them back.
 
+import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,6 +19,8 @@ interface DialogsWindow {
     createTab(): string;
     whenTabRegistered(tabId: string): Promise<boolean>;
     switchTab(tabId: string): void;
+    cwd(): string;
+    tabs: { places(): [string, string][] };
   };
 }
 
@@ -42,7 +45,18 @@ const closesSent = () =>
     .map((line) => (line.message as { tabId?: string }).tabId);
 
 beforeAll(async () => {
-  env = await startWorkspaceApp({ prefix: "tarnix-tab-dialogs-", idleMs: 2_000, files: { "README.md": "# r\n" } });
+  env = await startWorkspaceApp({
+    prefix: "tarnix-tab-dialogs-",
+    idleMs: 2_000,
+    files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
+    prepare: ({ repo }) => {
+      const git = (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { stdio: "ignore" });
+      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
+      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
+      git("worktree", "add", "-q", "-b", "feat", join(repo, ".worktrees", "feat"));
+      return undefined;
+    },
+  });
   page = env.page;
   tabs.t1 = (await debug((hooks) => hooks.tabOrder()))[0];
   tabs.t2 = await debug((hooks) => hooks.createTab());
@@ -97,5 +111,47 @@ describe("the tabs dialog", () => {
     await dialog.locator(`[data-testid="tabs-dialog-closed"][data-tab-id="${tabs.t3}"]`).click();
     await expect.poll(() => debug((hooks) => hooks.activeTabId()), { timeout: 15_000 }).toBe(tabs.t3);
     expect(await page.getByTestId("tabs-dialog").count()).toBe(0);
+  });
+});
+
+describe("the place line under the composer", () => {
+  it("shows a failed worktree creation, and moves the tab into a new worktree under another name", async () => {
+    const repo = await debug((hooks) => hooks.cwd());
+    const place = () => debug((hooks, id) => hooks.tabs.places().find(([tab]) => tab === id)?.[1] ?? "", tabs.t3);
+    // Chats of other tabs wait hidden in the park; the line of the tab in view is the visible one.
+    const line = page.locator(".place-line:visible");
+    await line.getByRole("button", { name: /Works in the local checkout/ }).click();
+    const menu = page.getByRole("menu");
+    await menu.waitFor({ timeout: 5_000 });
+    expect(
+      await menu.locator(".place-item").evaluateAll((items) => items.map((i) => i.getAttribute("data-place"))),
+    ).toEqual([repo, `${repo}/.worktrees/feat`]);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-place-menu-${look}.png`));
+    await menu.getByRole("menuitem", { name: "New worktree…" }).click();
+
+    const dialog = page.getByTestId("new-worktree-dialog");
+    await dialog.getByRole("textbox", { name: "New branch" }).fill("feat");
+    await dialog.getByRole("button", { name: "Create and move" }).click();
+    // The open dialog hides the rest of the page from assistive technology, so the alert is found by its role attribute.
+    await line.locator('[role="alert"]').waitFor({ timeout: 15_000 });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-place-line-failed-${look}.png`));
+    expect(await line.getAttribute("data-state")).toBe("failed");
+    expect(await line.locator(".place-line-title").textContent()).toBe(
+      "That branch is already checked out in another worktree",
+    );
+    expect(await line.locator(".place-line-meta").textContent()).toBe("feat is checked out at .worktrees/feat");
+    // The dialog stays for another name.
+    await dialog.getByRole("textbox", { name: "New branch" }).fill("fix-1");
+    await dialog.getByRole("button", { name: "Create and move" }).click();
+    // The engine keeps the worktrees it makes in its own data folder.
+    await expect.poll(place, { timeout: 20_000 }).toMatch(/\/engine\/worktrees\/[0-9a-f]+\/fix-1-[0-9a-f]+$/);
+    expect(await page.getByTestId("new-worktree-dialog").count()).toBe(0);
+    await expect.poll(() => line.getAttribute("data-state")).toBe("worktree");
+    expect(await line.locator(".place-line-branch").textContent()).toBe("fix-1");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-place-line-moved-${look}.png`));
+    // A real worktree of the repository, on the new branch.
+    const listed = execFileSync("git", ["-C", repo, "worktree", "list", "--porcelain"], { encoding: "utf8" });
+    expect(listed).toContain(`worktree ${await place()}\nHEAD `);
+    expect(listed).toContain("branch refs/heads/fix-1");
   });
 });
