@@ -155,3 +155,33 @@ describe("the place line under the composer", () => {
     expect(listed).toContain("branch refs/heads/fix-1");
   });
 });
+
+describe("the sessions menu", () => {
+  it("lists the session open here and asks before a new session throws away unsent text", async () => {
+    const prompt = page
+      .locator(".place-line:visible")
+      .locator("xpath=ancestor::*[.//textarea][1]")
+      .getByRole("textbox", { name: "Prompt" });
+    await prompt.fill("not sent yet");
+    await page.locator('[data-slot="sessions-trigger"]').click();
+    const menu = page.getByTestId("sessions-menu");
+    await menu.waitFor({ timeout: 5_000 });
+    const current = menu.locator("[data-session]").first();
+    await expect.poll(() => current.textContent(), { timeout: 10_000 }).toContain("open here");
+    expect(await current.locator('[data-slot="session-delete"]').isDisabled()).toBe(true);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-menu-${look}.png`));
+
+    await menu.getByRole("button", { name: "New session" }).click();
+    const dialog = page.getByTestId("sessions-unsent-dialog");
+    await dialog.waitFor({ timeout: 5_000 });
+    expect(await dialog.getByRole("paragraph").or(dialog.locator("p")).first().textContent()).toContain(
+      "1 tab holds text you have not sent.",
+    );
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-unsent-${look}.png`));
+    await dialog.getByRole("button", { name: "New session" }).click();
+    await expect.poll(() => prompt.inputValue(), { timeout: 10_000 }).toBe("");
+    expect(
+      env.trace().some((line) => line.message.type === "sessions.new" || line.message.name === "sessions.new"),
+    ).toBe(true);
+  });
+});

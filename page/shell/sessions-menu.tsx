@@ -404,7 +404,10 @@ function SessionRow({
     session.origin === "desktop" ? translate("desktop.sessions-menu.desktop") : translate("desktop.sessions-menu.tui"),
     ...(session.places && session.places.length > 0 ? [sessionPlacesLabel(session.places)] : []),
     translate("desktop.sessions-menu.message-count-short", { count: session.messageCount }),
-    translate("desktop.sessions-menu.updated-ago", { ago: formatStamp(session.updatedAt) }),
+    // A session that never held a message carries no time of its own.
+    ...(session.updatedAt > 0
+      ? [translate("desktop.sessions-menu.updated-ago", { ago: formatStamp(session.updatedAt) })]
+      : []),
     translate(session.current ? "desktop.sessions-menu.already-open" : "desktop.sessions-menu.switches-this-window"),
   ].join(" · ");
   const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
@@ -465,10 +468,11 @@ function SessionRow({
             </Tip>
             {session.current ? (
               <Tip label={translate("desktop.sessions-menu.delete-current-blocked")}>
-                <span data-slot="session-delete">
+                <span className="inline-flex">
                   <Button
                     size="icon-xs"
                     variant="quiet"
+                    data-slot="session-delete"
                     disabled
                     aria-label={translate("desktop.sessions-menu.delete-current-blocked")}
                   >
@@ -478,19 +482,22 @@ function SessionRow({
               </Tip>
             ) : (
               <Tip label={translate("common.action.delete")}>
-                <Button
-                  size="icon-xs"
-                  variant="danger"
-                  data-slot="session-delete"
-                  aria-label={translate("desktop.sessions-menu.delete-session-stitle", { sTitle: session.title })}
-                  onPointerDown={stop}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    onDelete();
-                  }}
-                >
-                  <Trash2Icon className="size-3" />
-                </Button>
+                {/* The tip names its own trigger; the key keeps its slot inside it. */}
+                <span className="inline-flex">
+                  <Button
+                    size="icon-xs"
+                    variant="danger"
+                    data-slot="session-delete"
+                    aria-label={translate("desktop.sessions-menu.delete-session-stitle", { sTitle: session.title })}
+                    onPointerDown={stop}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      onDelete();
+                    }}
+                  >
+                    <Trash2Icon className="size-3" />
+                  </Button>
+                </span>
               </Tip>
             )}
           </span>
