@@ -5,7 +5,7 @@
 // save that moves a session up in the engine's list does not move it here.
 
 import { CheckIcon, MessagesSquareIcon, PencilIcon, PlusIcon, SaveIcon, Trash2Icon } from "lucide-react";
-import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { useWindowEvent } from "../platform/window-events.js";
@@ -228,14 +228,6 @@ export function SessionsMenu() {
     );
   };
 
-  const onListKey = (event: KeyboardEvent) => {
-    if (event.key !== "Enter") return;
-    const session = rows.find((s) => `s:${s.id}` === activeKey);
-    if (!session) return;
-    event.preventDefault();
-    void runLoad(() => openSession(page, session.id, session.title));
-  };
-
   const percent = load ? Math.round(load.percent) : 0;
   return (
     <>
@@ -256,7 +248,8 @@ export function SessionsMenu() {
           </PopoverTrigger>
         </Tip>
         <PopoverContent align="end" padding="none" className="w-[360px]" data-testid="sessions-menu">
-          <Command shouldFilter={false} value={activeKey} onValueChange={setActive} onKeyDown={onListKey}>
+          {/* The list walks the rows with the arrow keys (no wrap) and Enter opens the active one. */}
+          <Command shouldFilter={false} value={activeKey} onValueChange={setActive}>
             <CommandInput
               autoFocus
               value={search}
