@@ -15,7 +15,7 @@ import {
   PlusIcon,
   XIcon,
 } from "lucide-react";
-import { type CSSProperties, type FormEvent, type ReactNode, useState } from "react";
+import { type CSSProperties, type FormEvent, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
@@ -213,6 +213,8 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
   });
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // The menu only records that the dialog was asked for; it opens once the menu has closed and let go of the focus.
+  const pendingDialog = useRef(false);
   const worktrees = useWorktreeList(capable && cwd !== "");
   if (!capable || cwd === "") {
     return <div className="place-line" data-state="local" data-roster-only="true" />;
@@ -325,7 +327,12 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
           sideOffset={6}
           collisionPadding={12}
           className="max-h-[min(360px,var(--radix-dropdown-menu-content-available-height))] w-[min(20rem,calc(100vw-24px))] overflow-y-auto"
-          onCloseAutoFocus={(event) => event.preventDefault()}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (!pendingDialog.current) return;
+            pendingDialog.current = false;
+            setDialogOpen(true);
+          }}
         >
           <DropdownMenuLabel>{translate("desktop.places.menu-move")}</DropdownMenuLabel>
           <TabPlaceChip tree={localTree} place={cwd} cwd={cwd} current={local} onPick={pick} />
@@ -333,7 +340,11 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
             <TabPlaceChip key={t.path} tree={t} place={t.path} cwd={cwd} current={t.path === place} onPick={pick} />
           ))}
           <DropdownMenuSeparator />
-          <DropdownMenuItem onSelect={() => setDialogOpen(true)}>
+          <DropdownMenuItem
+            onSelect={() => {
+              pendingDialog.current = true;
+            }}
+          >
             <MenuRow icon={<PlusIcon className="size-3.5" />} label={translate("desktop.places.new-worktree")} />
           </DropdownMenuItem>
           <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-git")}>
