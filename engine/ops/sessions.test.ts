@@ -74,6 +74,28 @@ describe("stored sessions", () => {
     await expect(c.call("sessions.load", { sessionId: "../x" })).rejects.toThrow(/not a valid id/);
   });
 
+  it("lists the closed tabs of a session: the current one's as they were closed, a stored one's not open now", async () => {
+    const saved = await c.call<{ id: string }>("sessions.save", { title: "Both" });
+    await expect(c.call("session.tabs", { sessionId: saved.id })).resolves.toEqual({ sessionId: saved.id, closed: [] });
+    await c.call("tab.close", { tabId: "t2" });
+    await c.call("tab.close", { tabId: "t1" });
+    await expect(c.call("session.tabs", { sessionId: saved.id })).resolves.toEqual({
+      sessionId: saved.id,
+      closed: [
+        { id: "t2", label: "Second" },
+        { id: "t1", label: "First" },
+      ],
+    });
+    // Once another session is current, the stored one lists its tabs that are not open.
+    await c.call("sessions.new", {});
+    await c.call("tab.reopen", { tabId: "t1", label: "First" });
+    await expect(c.call("session.tabs", { sessionId: saved.id })).resolves.toEqual({
+      sessionId: saved.id,
+      closed: [{ id: "t2", label: "Second" }],
+    });
+    await expect(c.call("session.tabs", { sessionId: "nope" })).rejects.toThrow(/no stored session/);
+  });
+
   it("shows a window that joins a running turn: its start, its events so far and the reply so far", async () => {
     c.dispose();
     c = await startCoreClient({ scenario: { ...DEFAULT_SCENARIO, chunkSize: 2, chunkDelayMs: 40 } });

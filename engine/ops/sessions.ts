@@ -33,6 +33,8 @@ const STORED_SESSION = v.object({
   tabs: v.array(SESSION_TAB),
 });
 type StoredSession = v.InferOutput<typeof STORED_SESSION>;
+/** A stored tab as the closed list reads it. */
+const CLOSED_TAB = v.looseObject({ tabId: v.string(), label: v.string(), closedAt: v.optional(v.number()) });
 /** The session the open tabs make up: its id and title. */
 const CURRENT = v.object({ current: v.string(), title: v.optional(v.string()), startedAt: v.optional(v.number()) });
 type Current = v.InferOutput<typeof CURRENT>;
@@ -225,6 +227,22 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
   "session.current": async (ctx) => {
     const current = await ensureCurrent(ctx);
     return { sessionId: current.current, title: current.title ?? defaultTitle(current.startedAt ?? Date.now()) };
+  },
+
+  "session.tabs": async (ctx, { sessionId }) => {
+    const current = await ensureCurrent(ctx);
+    if (sessionId !== current.current) {
+      const stored = await loadSession(ctx, sessionId);
+      const open = new Set(ctx.engine.tabs.list().map((tab) => tab.tabId));
+      return {
+        sessionId,
+        closed: stored.tabs.filter((tab) => !open.has(tab.tabId)).map((tab) => ({ id: tab.tabId, label: tab.label })),
+      };
+    }
+    const closed = (await readJsonFolder(ctx.engine.dataFolder("sessions"), CLOSED_TAB))
+      .filter((tab): tab is typeof tab & { closedAt: number } => tab.closedAt !== undefined)
+      .sort((a, b) => a.closedAt - b.closedAt);
+    return { sessionId, closed: closed.map((tab) => ({ id: tab.tabId, label: tab.label })) };
   },
 
   "sessions.save": async (ctx, { title }) => {

@@ -4,6 +4,7 @@ export const commonAction = {
   "common.action.cancel": "Cancel",
   "common.action.close": "Close",
   "common.action.copy": "Copy",
+  "common.action.delete": "Delete",
   "common.action.next": "Next",
   "common.action.open": "Open",
   "common.action.refresh": "Refresh",

@@ -21,6 +21,7 @@ export const commonLabel = {
   "common.label.project-2": "Project",
   "common.label.send": "Send",
   "common.label.send-feedback": "Send feedback",
+  "common.label.sessions": "Sessions",
   "common.label.surfaces": "Surfaces",
   "common.label.tabs": "Tabs",
   "common.label.tasks": "Tasks",

@@ -1,18 +1,33 @@
 // English texts of `desktop.places.*`.
 export const desktopPlaces = {
+  "desktop.places.base": "Start from (optional)",
+  "desktop.places.base-placeholder": "the current branch",
+  "desktop.places.branch": "New branch",
+  "desktop.places.checking-out": "checking out {done} of {total} files",
+  "desktop.places.create-and-move": "Create and move",
   "desktop.places.detached": "Detached",
+  "desktop.places.dismiss": "Dismiss",
   "desktop.places.hint-local": "Works in the local checkout. Click for places",
+  "desktop.places.hint-project": "Works in the project folder {name} ({path}). Click for places",
   "desktop.places.hint-worktree": "Works in the worktree {branch} ({path}). Click for places",
   "desktop.places.kept-files":
     "{count, plural, one {# changed file stayed} other {# changed files stayed}} behind, not moved to {place}",
   "desktop.places.local-checkout": "Local checkout",
   "desktop.places.local-repo": "local repository",
+  "desktop.places.making-branch": "making the branch…",
   "desktop.places.manage": "Manage worktrees",
+  "desktop.places.mapping-genome": "mapping {progress}",
   "desktop.places.menu-here": "This tab works in",
+  "desktop.places.menu-move": "Move this tab to",
   "desktop.places.move-failed": "Could not move the tab",
   "desktop.places.moved-files":
     "{count, plural, one {# changed file} other {# changed files}} moved with the tab to {place}",
+  "desktop.places.moving": "moving the tab…",
+  "desktop.places.new-worktree": "New worktree…",
+  "desktop.places.new-worktree-detail": "A worktree on a new branch; the tab moves into it with its changed files.",
   "desktop.places.open-tab-here": "Open a tab here",
   "desktop.places.remove": "Remove worktree",
   "desktop.places.remove-close-tabs": "Remove worktree (close its tabs first)",
+  "desktop.places.tab-count": "{count, plural, one {# tab} other {# tabs}}",
+  "desktop.places.try-another": "Try another name",
 } as const;

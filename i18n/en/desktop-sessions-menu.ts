@@ -1,10 +1,41 @@
 // English texts of `desktop.sessions-menu.*`.
 export const desktopSessionsMenu = {
+  "desktop.sessions-menu.already-open": "open here",
   "desktop.sessions-menu.button-label": "Sessions",
+  "desktop.sessions-menu.clears-every-tab-and-starts-a":
+    "Clears every tab and starts a fresh session; the current one stays saved",
+  "desktop.sessions-menu.couldnt-start-a-new-session": "Could not start a new session",
+  "desktop.sessions-menu.delete-current-blocked": "The session open here cannot be deleted",
   "desktop.sessions-menu.delete-failed": "Could not delete",
+  "desktop.sessions-menu.delete-session-stitle": "Delete the session {sTitle}",
+  "desktop.sessions-menu.desktop": "desktop",
   "desktop.sessions-menu.load-failed": "Could not open the session",
+  "desktop.sessions-menu.message-count-short": "{count, plural, one {# message} other {# messages}}",
+  "desktop.sessions-menu.new-session": "New session",
+  "desktop.sessions-menu.new-session-started": "A new session started",
+  "desktop.sessions-menu.no-saved-sessions-one-starts-as": "No saved sessions yet: one starts as you chat",
+  "desktop.sessions-menu.nothing-to-save-yet-send-a": "Nothing to save yet: send a message first",
+  "desktop.sessions-menu.open-session": "Open the session",
   "desktop.sessions-menu.opening-session": "Opening the session…",
+  "desktop.sessions-menu.rename": "Rename",
   "desktop.sessions-menu.rename-failed": "Could not rename",
+  "desktop.sessions-menu.rename-session": "Session name",
+  "desktop.sessions-menu.rename-session-stitle": "Rename the session {sTitle}",
+  "desktop.sessions-menu.restoring-session": "Opening the session",
+  "desktop.sessions-menu.save-name": "Save the name",
+  "desktop.sessions-menu.save-session-name": "Save the session name",
+  "desktop.sessions-menu.search-sessions": "Search sessions…",
+  "desktop.sessions-menu.session-deleted": "Session deleted",
+  "desktop.sessions-menu.session-renamed": "Session renamed",
   "desktop.sessions-menu.session-restored-tab-count":
     "{count, plural, one {Session opened with # tab} other {Session opened with # tabs}}",
+  "desktop.sessions-menu.sessions-autosave-as-you-chat-this":
+    "Sessions save themselves as you chat; this saves a copy now",
+  "desktop.sessions-menu.sessions-save-restore-conversations": "Sessions: save and restore conversations",
+  "desktop.sessions-menu.switches-this-window": "opens in this window",
+  "desktop.sessions-menu.tui": "terminal",
+  "desktop.sessions-menu.unsent-text-tab-count":
+    "{count, plural, one {# tab holds text you have not sent.} other {# tabs hold text you have not sent.}} Going on with \u201c{title}\u201d throws it away.",
+  "desktop.sessions-menu.updated-ago": "{ago}",
+  "desktop.sessions-menu.you-have-unsent-text": "You have unsent text",
 } as const;

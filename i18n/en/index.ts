@@ -161,12 +161,14 @@ import { desktopTabAutoClose } from "./desktop-tab-auto-close.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
 import { desktopTabOrganize } from "./desktop-tab-organize.js";
 import { desktopTabSearch } from "./desktop-tab-search.js";
+import { desktopTabsDialog } from "./desktop-tabs-dialog.js";
 import { desktopTasksPanel } from "./desktop-tasks-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToaster } from "./desktop-toaster.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
+import { desktopTypeSafeDrawer } from "./desktop-type-safe-drawer.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
@@ -415,6 +417,8 @@ export const ENGLISH_AREAS = {
   "common-state": commonState,
   "tui-ui-demo": tuiUiDemo,
   engine,
+  "desktop-type-safe-drawer": desktopTypeSafeDrawer,
+  "desktop-tabs-dialog": desktopTabsDialog,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -32,6 +32,7 @@ describe("the overlay hosts", () => {
       "login-dialog",
       "session-restore-overlay",
       "custom-provider-dialog",
+      "tabs-dialog",
     ]);
   });
 });

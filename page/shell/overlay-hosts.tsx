@@ -7,6 +7,7 @@ import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { usePage } from "../store/page.js";
 import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
+import { TabsDialogHost } from "../tabs/tabs-dialog.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
@@ -54,6 +55,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["login-dialog", AbsentHost],
   ["session-restore-overlay", SessionRestoreOverlay],
   ["custom-provider-dialog", AbsentHost],
+  ["tabs-dialog", TabsDialogHost],
 ];
 
 export function OverlayHosts() {

@@ -26,7 +26,7 @@ describe("the open-event hub", () => {
   it.each([
     ["tarnix:open-remote", "Phone access"],
     ["tarnix:open-login", "The sign-in dialog"],
-    ["tarnix:open-sessions", "The saved sessions"],
+    ["tarnix:open-profiles", "The agent profiles"],
   ] as const)("answers %s with the page it would open", (event, surface) => {
     const stop = installOpenEventHub(page, router, memory);
     fireWindowEvent(event, {});

@@ -4,7 +4,7 @@
 // and on Windows and Linux the window controls. It publishes its height and folds its
 // content in steps when the window gets narrow.
 import { useRouter, useRouterState } from "@tanstack/react-router";
-import { EllipsisIcon, HistoryIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
+import { EllipsisIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { CanvasToggle, MorphExtensionSlot, MorphToolbar } from "../morphs/cell-surfaces.js";
@@ -36,6 +36,7 @@ import { openEditor, openSettingsAt } from "./editor-opener.js";
 import { openHelp } from "./menu-commands.js";
 import { locationSummary } from "./route-location.js";
 import type { EditorId } from "./route-search.js";
+import { SessionsMenu } from "./sessions-menu.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { destinationSurface } from "./surfaces.js";
 import { TOP_FIT_LEVEL, useTitlebarHeight, useWidthFit } from "./title-fit.js";
@@ -291,13 +292,7 @@ export function Titlebar() {
           </div>
           <div className="flex items-center">
             <CanvasToggle />
-            <ToolButton
-              label={translate("desktop.sessions-menu.button-label")}
-              testId="titlebar-sessions"
-              onClick={() => fireWindowEvent("tarnix:open-sessions")}
-            >
-              <HistoryIcon />
-            </ToolButton>
+            <SessionsMenu />
             {folded ? null : (
               <ToolButton
                 label={translate("desktop.titlebar.genome-maze")}

@@ -2,8 +2,10 @@
 // the workbench frame (which holds the router's outlet), and the status bar, each part in its own surface
 // boundary, with the element of the editor pages handed down and the
 // start-up reveal on the root.
+import { PlaceLineContext } from "../composer/chrome/place-line-slot.js";
 import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
+import { TabPlaceMenu } from "../tabs/tab-place-menu.js";
 import { useStartupReveal } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { EditorPortalContext } from "./editor-portal.js";
@@ -17,7 +19,9 @@ import { WorkspaceGrid } from "./workspace-grid.js";
 export default function Workbench({ editorHost }: { editorHost: HTMLElement }) {
   return (
     <StatsRegistryProvider>
-      <WorkbenchScreen editorHost={editorHost} />
+      <PlaceLineContext.Provider value={TabPlaceMenu}>
+        <WorkbenchScreen editorHost={editorHost} />
+      </PlaceLineContext.Provider>
     </StatsRegistryProvider>
   );
 }

@@ -1,6 +1,54 @@
 // The content of one chat tab's context menu, mounted by the tab chip and by
-// the projects tree's tab row inside their own menu frame.
-// Placeholder until the menu's items are built.
+// the projects tree's tab row inside their own menu frame. It keeps no state:
+// every item calls a store operation, fires a window event, or calls back
+// its host (rename and the all-models dialog run only once the menu closed).
+
+import { ChevronDownIcon, ChevronRightIcon, FlameIcon } from "lucide-react";
+import type { CSSProperties } from "react";
+import { translate } from "../../i18n/translate.js";
+import { MODE_ICONS } from "../composer/chrome/mode-picker.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { setConfigValues, useConfigValues } from "../query/config-values.js";
+import { useModelList } from "../query/model-catalog.js";
+import { useShortcutLabels } from "../settings/keybindings.js";
+import { getAppState, useAppState } from "../store/app-state.js";
+import type { AppState } from "../store/app-state-record.js";
+import { setTabMode, setTabModel } from "../store/asks-and-modes.js";
+import { clearConversationIntent } from "../store/conversation-reset.js";
+import { modShortcutLabel } from "../store/key-labels.js";
+import { hasModel, MODE_COLORS, MODE_IDS, MODE_LABELS, type TabMode } from "../store/mode-tables.js";
+import { usePage } from "../store/page.js";
+import { toggleTabInSplit, useSplitPanes } from "../store/split-panes.js";
+import { modelShortName } from "../store/store-ops.js";
+import { forkTab } from "../store/tab-branch.js";
+import {
+  closeProjectTabs,
+  requestCloseAllTabs,
+  requestCloseOtherTabs,
+  requestCloseTab,
+} from "../store/tab-close-requests.js";
+import { detachTab } from "../store/tab-edits.js";
+import { switchTab } from "../store/tab-lifecycle.js";
+import { nameTabForMe } from "../store/tab-naming.js";
+import { tabDescendants } from "../store/tab-parents.js";
+import { reopenClosedTab } from "../store/tab-reopen.js";
+import { baseName } from "../text/display-text.js";
+import {
+  ContextMenuItem,
+  ContextMenuLabel,
+  ContextMenuSeparator,
+  ContextMenuShortcut,
+  ContextMenuSub,
+  ContextMenuSubContent,
+  ContextMenuSubTrigger,
+} from "../ui/context-menu.js";
+import { usePlaceBranchLabel } from "./places.js";
+import { useStripSpansPlaces } from "./projects-view.js";
+import { FOLDED_FAMILIES_KEY, parentTabOf } from "./tab-family.js";
+import { modelDisplayLabel, recentModels, sameModelId, useModelLabels } from "./tab-model-labels.js";
+import { TabOrganizeItems } from "./tab-organize-menus.js";
 
 export interface TabContextMenuFold {
   kids: number;
@@ -18,6 +66,199 @@ export interface TabContextMenuProps {
   fold?: TabContextMenuFold;
 }
 
-export function TabContextMenu(_props: TabContextMenuProps) {
-  return null;
+const MAX_SPLIT = 4;
+
+interface MenuFacts {
+  label: string;
+  modelId: string;
+  mode: TabMode;
+  checkout: string;
+  branchable: boolean;
+  empty: boolean;
+  parent: string | null;
+  children: number;
+  cwd: string;
+}
+
+// One text per tab field the menu shows, so streaming text in the tab does not redraw the menu.
+function menuFactsKey(state: AppState, id: string): string {
+  const tab = state.tabs[id];
+  if (!tab) return "";
+  const parentId = parentTabOf(state.tabs, id);
+  const facts: MenuFacts = {
+    label: tab.label,
+    modelId: tab.modelId ?? "",
+    mode: tab.mode,
+    checkout: tab.checkout ?? "",
+    branchable: tab.messages.some((m) => m.turnId != null && m.turnId !== tab.activeTurnId),
+    empty: tab.messages.length === 0,
+    parent: parentId === null ? null : (state.tabs[parentId]?.label ?? null),
+    children: tabDescendants(state.tabs, id).length,
+    cwd: state.cwd,
+  };
+  return JSON.stringify(facts);
+}
+
+function readFolded(text: string | null): Set<string> {
+  return new Set((text ?? "").split("\n").filter((id) => id !== ""));
+}
+
+/** Folds shown children and unfolds folded ones; the fold set is the page's own preference. */
+function setFamilyFolded(id: string, fold: boolean): void {
+  const folded = readFolded(readLocalPref(FOLDED_FAMILIES_KEY));
+  if (fold) folded.add(id);
+  else folded.delete(id);
+  writeLocalPref(FOLDED_FAMILIES_KEY, [...folded].join("\n"));
+}
+
+export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAllModels, fold }: TabContextMenuProps) {
+  const page = usePage();
+  const key = useAppState((state) => menuFactsKey(state, id));
+  const foldedText = useLocalPref(FOLDED_FAMILIES_KEY);
+  const placeLabel = usePlaceBranchLabel(key === "" ? null : (JSON.parse(key) as MenuFacts).checkout || null);
+  const spansPlaces = useStripSpansPlaces();
+  const panes = useSplitPanes();
+  const catalog = useModelList(false);
+  const recent = recentModels(getAppState(page));
+  const facts = key === "" ? null : (JSON.parse(key) as MenuFacts);
+  const labels = useModelLabels([...recent, facts?.modelId ?? ""], catalog.data ?? []);
+  const naming = useConfigValues(["tabNaming"]);
+  const shortcut = useShortcutLabels();
+  if (facts === null) return null;
+
+  const splitHere = inSplit ?? panes.includes(id);
+  const maySplit = canSplit ?? (splitHere || panes.length < MAX_SPLIT);
+  const childCount = fold?.kids ?? facts.children;
+  const childrenShown = fold?.expanded ?? !readFolded(foldedText).has(id);
+  const flipChildren = fold?.toggle ?? (() => setFamilyFolded(id, childrenShown));
+  const place = facts.checkout || facts.cwd;
+  const projectName = placeLabel ?? baseName(facts.cwd);
+  const modelText = hasModel(facts.modelId)
+    ? (labels.get(facts.modelId) ?? modelShortName(facts.modelId))
+    : translate("desktop.tab-bar.none");
+  const namingOn = (naming.data as Record<string, unknown> | undefined)?.tabNaming !== false;
+
+  const toggleNaming = () => {
+    setConfigValues(page, "global", { tabNaming: !namingOn })
+      .then(() => naming.refetch())
+      .catch((error: unknown) =>
+        page.toaster.error(translate("desktop.type-safe-drawer.couldnt-save"), { description: errorMessage(error) }),
+      );
+  };
+
+  return (
+    <>
+      <ContextMenuLabel className="max-w-[220px] truncate" title={facts.label}>
+        {facts.label}
+      </ContextMenuLabel>
+      <ContextMenuSub>
+        <ContextMenuSubTrigger>
+          <span className="tab-menu-mode-icon" style={{ "--ds-color": MODE_COLORS[facts.mode] } as CSSProperties}>
+            {MODE_ICONS[facts.mode]()}
+          </span>
+          {translate("desktop.tab-bar.mode")}
+          <span className="ms-auto ps-3 text-text-faint">{MODE_LABELS[facts.mode]}</span>
+        </ContextMenuSubTrigger>
+        <ContextMenuSubContent>
+          {MODE_IDS.map((mode) => (
+            <ContextMenuItem key={mode} chosen={mode === facts.mode} onSelect={() => setTabMode(page, id, mode)}>
+              <span className="tab-menu-mode-icon" style={{ "--ds-color": MODE_COLORS[mode] } as CSSProperties}>
+                {MODE_ICONS[mode]()}
+              </span>
+              {MODE_LABELS[mode]}
+            </ContextMenuItem>
+          ))}
+        </ContextMenuSubContent>
+      </ContextMenuSub>
+      <ContextMenuSub>
+        <ContextMenuSubTrigger>
+          <FlameIcon />
+          {translate("desktop.tab-bar.model")}
+          <span className="ms-auto max-w-[220px] truncate ps-3 font-mono text-text-faint" title={modelText}>
+            {modelText}
+          </span>
+        </ContextMenuSubTrigger>
+        <ContextMenuSubContent>
+          {recent.map((model) => (
+            <ContextMenuItem
+              key={model}
+              chosen={sameModelId(model, facts.modelId)}
+              onSelect={() => setTabModel(page, id, model)}
+            >
+              {labels.get(model) ?? modelDisplayLabel(model, catalog.data ?? [])}
+            </ContextMenuItem>
+          ))}
+          {recent.length > 0 ? <ContextMenuSeparator /> : null}
+          <ContextMenuItem onSelect={() => onAllModels?.()}>{translate("desktop.tab-bar.all-models")}</ContextMenuItem>
+        </ContextMenuSubContent>
+      </ContextMenuSub>
+      <ContextMenuItem
+        onSelect={() => {
+          switchTab(page, id);
+          fireWindowEvent("tarnix:open-router", { tabId: id });
+        }}
+      >
+        {translate("desktop.tab-bar.task-routing")}
+      </ContextMenuItem>
+      <ContextMenuSeparator />
+      <ContextMenuItem disabled={!maySplit} onSelect={() => toggleTabInSplit(page, id)}>
+        {translate(splitHere ? "desktop.tab-bar.remove-from-split" : "desktop.tab-bar.show-side-by-side")}
+      </ContextMenuItem>
+      <ContextMenuItem onSelect={() => forkTab(page, id)}>{translate("desktop.tab-bar.fork-tab")}</ContextMenuItem>
+      <ContextMenuItem
+        disabled={!(facts.branchable && (splitHere || maySplit))}
+        onSelect={() => forkTab(page, id, { beside: true })}
+      >
+        {translate("desktop.tab-bar.fork-side-by-side")}
+      </ContextMenuItem>
+      <ContextMenuItem disabled={facts.empty} onSelect={() => void clearConversationIntent(page, id)}>
+        {translate("desktop.tab-bar.clear-conversation")}
+      </ContextMenuItem>
+      <ContextMenuSeparator />
+      {onRename ? <ContextMenuItem onSelect={onRename}>{translate("desktop.sidebar.rename")}</ContextMenuItem> : null}
+      <ContextMenuItem disabled={facts.empty} onSelect={() => void nameTabForMe(page, id)}>
+        {translate("desktop.tab-bar.name-it-for-me")}
+      </ContextMenuItem>
+      <ContextMenuItem chosen={namingOn} onSelect={toggleNaming}>
+        {translate("desktop.settings-drawer.tab-naming")}
+      </ContextMenuItem>
+      {childCount > 0 ? (
+        <ContextMenuItem onSelect={flipChildren} data-children={childrenShown ? "shown" : "folded"}>
+          {childrenShown ? <ChevronDownIcon /> : <ChevronRightIcon />}
+          {childrenShown
+            ? translate("desktop.tab-bar.collapse-child-tabs")
+            : translate("desktop.tab-bar.expand-child-tabs", { count: String(childCount) })}
+        </ContextMenuItem>
+      ) : null}
+      {facts.parent ? (
+        <ContextMenuItem onSelect={() => void detachTab(page, id)}>
+          {translate("desktop.tab-bar.detach-from-parent", { parent: facts.parent })}
+        </ContextMenuItem>
+      ) : null}
+      <TabOrganizeItems id={id} />
+      <ContextMenuItem onSelect={() => reopenClosedTab(page)}>
+        {translate("desktop.tab-bar.reopen-closed-tab")}
+        <ContextMenuShortcut>{shortcut("reopen-tab", modShortcutLabel("T", { shift: true }))}</ContextMenuShortcut>
+      </ContextMenuItem>
+      {closable ? (
+        <>
+          <ContextMenuItem onSelect={() => requestCloseTab(page, id)}>
+            {translate("desktop.tab-bar.close")}
+            <ContextMenuShortcut>{shortcut("close-tab", modShortcutLabel("W"))}</ContextMenuShortcut>
+          </ContextMenuItem>
+          <ContextMenuItem onSelect={() => requestCloseOtherTabs(page, id)}>
+            {translate("desktop.tab-bar.close-other-tabs")}
+          </ContextMenuItem>
+          {spansPlaces ? (
+            <ContextMenuItem onSelect={() => closeProjectTabs(page, place)}>
+              {translate("desktop.tab-bar.close-project-tabs", { project: projectName })}
+            </ContextMenuItem>
+          ) : null}
+          <ContextMenuItem onSelect={() => requestCloseAllTabs(page)}>
+            {translate("desktop.tab-bar.close-all-tabs")}
+          </ContextMenuItem>
+        </>
+      ) : null}
+    </>
+  );
 }

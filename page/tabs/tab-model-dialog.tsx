@@ -1,5 +1,18 @@
-// Choosing the model of one tab from the whole model list; the host owns the
-// open state. Placeholder until the dialog is drawn.
+// Choosing the model of one tab from the whole model list, with the rows and
+// search of the composer's model picker. The host owns the open state; every
+// action of the list closes the dialog first, so what it opens (a model
+// change, the key drawer, the custom providers) shows on its own.
+
+import { translate } from "../../i18n/translate.js";
+import { ModelListFooter, useModelPickerRows } from "../composer/chrome/model-rows.js";
+import { ModelSourceList } from "../composer/chrome/model-source-list.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { useAppState } from "../store/app-state.js";
+import { setTabModel } from "../store/asks-and-modes.js";
+import { hasModel } from "../store/mode-tables.js";
+import { usePage } from "../store/page.js";
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/dialog.js";
+import { SurfaceLoading } from "../ui/surface-loading.js";
 
 export interface TabModelDialogProps {
   tabId: string;
@@ -7,6 +20,58 @@ export interface TabModelDialogProps {
   onOpenChange: (open: boolean) => void;
 }
 
-export function TabModelDialog(_props: TabModelDialogProps) {
-  return null;
+export function TabModelDialog({ tabId, open, onOpenChange }: TabModelDialogProps) {
+  const page = usePage();
+  const label = useAppState((state) => state.tabs[tabId]?.label ?? "");
+  const modelId = useAppState((state) => state.tabs[tabId]?.modelId ?? "");
+  const current = hasModel(modelId) ? modelId : "";
+  const close = () => onOpenChange(false);
+  const editCustom = () => {
+    close();
+    fireWindowEvent("tarnix:open-custom-providers");
+  };
+  const picker = useModelPickerRows({
+    open,
+    current,
+    onPick: (id) => {
+      close();
+      setTabModel(page, tabId, id);
+    },
+    onSetKey: (provider) => {
+      close();
+      fireWindowEvent("tarnix:open-keys", { provider });
+    },
+    onSignIn: () => {
+      close();
+      fireWindowEvent("tarnix:open-login");
+    },
+    onEditCustom: editCustom,
+  });
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent bare className="max-w-[440px] overflow-hidden" data-testid="tab-model-dialog">
+        <DialogHeader padded>
+          <DialogTitle>{translate("desktop.tab-bar.model-for-this-tab")}</DialogTitle>
+          <DialogDescription className="truncate" title={label}>
+            {label}
+          </DialogDescription>
+        </DialogHeader>
+        {open ? (
+          <ModelSourceList
+            rows={picker.rows}
+            placeholder={translate("desktop.model-picker.search-models-providers")}
+            loading={picker.providers.isPending}
+            loadingNode={
+              <SurfaceLoading
+                structure="rows"
+                shape="model.picker"
+                label={translate("desktop.model-picker.loading-models")}
+              />
+            }
+            footer={<ModelListFooter hasCustoms={picker.hasCustoms} onEditCustom={editCustom} />}
+          />
+        ) : null}
+      </DialogContent>
+    </Dialog>
+  );
 }

@@ -79,6 +79,11 @@ export const SESSION_OPERATIONS = {
   "sessions.list": op(EMPTY, v.object({ sessions: v.array(SESSION_SUMMARY) })),
   /** The session the open tabs belong to. */
   "session.current": op(EMPTY, v.object({ sessionId: v.string(), title: v.string() })),
+  /** The tabs of a session that are closed now, oldest first: for the current session those closed in the window, else the stored session's. */
+  "session.tabs": op(
+    v.object({ sessionId: nonEmpty }),
+    v.object({ sessionId: v.string(), closed: v.array(v.object({ id: v.string(), label: v.string() })) }),
+  ),
   "sessions.save": op(v.object({ title: v.optional(v.string(), "") }), SESSION_SUMMARY),
   "sessions.load": op(v.object({ sessionId: STORE_ID }), SESSION_SNAPSHOT),
   "sessions.new": op(v.object({ title: v.optional(v.string()) }), SESSION_SUMMARY),

@@ -1,7 +1,8 @@
 // The composer's place line: where the tab works (the window's checkout or
 // one of its worktrees) and a menu listing the places, with the way to the
 // worktree manager. Moving a tab between places belongs to the place
-// operations, which this window does not have yet; the menu only shows them.
+// operations of the tabs layer, whose line the workbench hands down; without
+// it this menu only shows the places.
 import { ChevronUpIcon, FolderGitIcon, GitBranchIcon, HouseIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
@@ -17,6 +18,7 @@ import {
 } from "../../ui/dropdown-menu.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { useWorktreeList } from "../../workspace/engine-files.js";
+import { usePlaceLine } from "./place-line-slot.js";
 
 export interface TabPlaceMenuProps {
   tabId: string;
@@ -30,7 +32,13 @@ const baseName = (path: string) =>
     .split(/[\\/]/)
     .pop() ?? path;
 
-export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProps) {
+/** The workbench's place line when it hands one down, else this read-only one. */
+export function TabPlaceMenu(props: TabPlaceMenuProps) {
+  const Provided = usePlaceLine();
+  return Provided ? <Provided {...props} /> : <ReadOnlyPlaceMenu {...props} />;
+}
+
+function ReadOnlyPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProps) {
   const cwd = useAppState((s) => s.cwd);
   const place = useAppState((s) => s.tabs[tabId]?.checkout || s.cwd);
   const [open, setOpen] = useState(false);

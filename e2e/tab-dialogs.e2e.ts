@@ -1,0 +1,187 @@
+// The tab's context menu and the dialogs around closing and switching tabs,
+// as a user meets them: three tabs, a draft typed into the second, "Close
+// other tabs" from the first one's menu asks first and, once confirmed,
+// closes the other two in the engine too. The tabs dialog lists the open tabs
+// and, with the closed ones, offers them back.
+
+import { execFileSync } from "node:child_process";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settledAnimations, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+interface DialogsWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    tabOrder(): string[];
+    createTab(): string;
+    whenTabRegistered(tabId: string): Promise<boolean>;
+    switchTab(tabId: string): void;
+    cwd(): string;
+    tabs: { places(): [string, string][] };
+  };
+}
+
+let env: WorkspaceApp;
+let page: Page;
+const tabs = { t1: "", t2: "", t3: "" };
+
+const debug = <T>(run: (hooks: DialogsWindow["tarnixDebug"], arg: string) => T, arg = "") =>
+  page.evaluate(
+    ([body, value]) => {
+      const hooks = (window as unknown as DialogsWindow).tarnixDebug;
+      return new Function("hooks", "arg", `return (${body})(hooks, arg);`)(hooks, value) as T;
+    },
+    [run.toString(), arg] as const,
+  );
+
+const chip = (id: string) => page.locator(`.tab-strip [data-tab="${id}"]`);
+const closesSent = () =>
+  env
+    .trace()
+    .filter((line) => line.message.type === "tab.close")
+    .map((line) => (line.message as { tabId?: string }).tabId);
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-tab-dialogs-",
+    idleMs: 2_000,
+    files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
+    prepare: ({ repo }) => {
+      const git = (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { stdio: "ignore" });
+      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
+      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
+      git("worktree", "add", "-q", "-b", "feat", join(repo, ".worktrees", "feat"));
+      return undefined;
+    },
+  });
+  page = env.page;
+  tabs.t1 = (await debug((hooks) => hooks.tabOrder()))[0];
+  tabs.t2 = await debug((hooks) => hooks.createTab());
+  tabs.t3 = await debug((hooks) => hooks.createTab());
+  for (const id of [tabs.t2, tabs.t3]) {
+    expect(await debug((hooks, tabId) => hooks.whenTabRegistered(tabId), id)).toBe(true);
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+describe("closing the other tabs from a tab's menu", () => {
+  it("asks because a draft would be lost, and closes both in the engine once confirmed", async () => {
+    await chip(tabs.t2).click();
+    await expect.poll(() => debug((hooks) => hooks.activeTabId())).toBe(tabs.t2);
+    const prompt = page.getByRole("textbox", { name: "Prompt" });
+    await prompt.waitFor({ timeout: 10_000 });
+    await prompt.pressSequentially("half a thought");
+
+    await chip(tabs.t1).click({ button: "right" });
+    const menu = page.getByRole("menu");
+    await menu.waitFor({ timeout: 5_000 });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-context-menu-${look}.png`));
+    await menu.getByRole("menuitem", { name: "Close other tabs" }).click();
+
+    const dialog = page.getByTestId("close-tabs-confirm");
+    await dialog.waitFor({ timeout: 5_000 });
+    expect(await dialog.getByRole("heading").textContent()).toMatch(/^Close the 2 tabs other than /);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `close-tabs-confirm-${look}.png`));
+    expect(await debug((hooks) => hooks.tabOrder())).toEqual([tabs.t1, tabs.t2, tabs.t3]);
+
+    await dialog.getByRole("button", { name: "Close 2 tabs" }).click();
+    await expect.poll(() => debug((hooks) => hooks.tabOrder())).toEqual([tabs.t1]);
+    await expect.poll(() => chip(tabs.t2).count()).toBe(0);
+    expect(await chip(tabs.t3).count()).toBe(0);
+    await expect.poll(closesSent, { timeout: 10_000 }).toEqual([tabs.t2, tabs.t3]);
+  });
+});
+
+describe("the tabs dialog", () => {
+  it("lists the open tab and, with the closed ones, reopens one", async () => {
+    await page.getByRole("textbox", { name: "Prompt" }).fill("/tabs");
+    await page.keyboard.press("Enter");
+    const dialog = page.getByTestId("tabs-dialog");
+    await dialog.waitFor({ timeout: 5_000 });
+    await expect.poll(() => dialog.getByTestId("tabs-dialog-closed").count(), { timeout: 10_000 }).toBe(2);
+    expect(await dialog.getByTestId("tabs-dialog-open").getAttribute("data-tab-id")).toBe(tabs.t1);
+    await settledAnimations(page);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tabs-dialog-${look}.png`));
+    await dialog.locator(`[data-testid="tabs-dialog-closed"][data-tab-id="${tabs.t3}"]`).click();
+    await expect.poll(() => debug((hooks) => hooks.activeTabId()), { timeout: 15_000 }).toBe(tabs.t3);
+    expect(await page.getByTestId("tabs-dialog").count()).toBe(0);
+  });
+});
+
+describe("the place line under the composer", () => {
+  it("shows a failed worktree creation, and moves the tab into a new worktree under another name", async () => {
+    const repo = await debug((hooks) => hooks.cwd());
+    const place = () => debug((hooks, id) => hooks.tabs.places().find(([tab]) => tab === id)?.[1] ?? "", tabs.t3);
+    // Chats of other tabs wait hidden in the park; the line of the tab in view is the visible one.
+    const line = page.locator(".place-line:visible");
+    await line.getByRole("button", { name: /Works in the local checkout/ }).click();
+    const menu = page.getByRole("menu");
+    await menu.waitFor({ timeout: 5_000 });
+    expect(
+      await menu.locator(".place-item").evaluateAll((items) => items.map((i) => i.getAttribute("data-place"))),
+    ).toEqual([repo, `${repo}/.worktrees/feat`]);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-place-menu-${look}.png`));
+    await menu.getByRole("menuitem", { name: "New worktree…" }).click();
+
+    const dialog = page.getByTestId("new-worktree-dialog");
+    await dialog.getByRole("textbox", { name: "New branch" }).fill("feat");
+    await dialog.getByRole("button", { name: "Create and move" }).click();
+    // The open dialog hides the rest of the page from assistive technology, so the alert is found by its role attribute.
+    await line.locator('[role="alert"]').waitFor({ timeout: 15_000 });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-place-line-failed-${look}.png`));
+    expect(await line.getAttribute("data-state")).toBe("failed");
+    expect(await line.locator(".place-line-title").textContent()).toBe(
+      "That branch is already checked out in another worktree",
+    );
+    expect(await line.locator(".place-line-meta").textContent()).toBe("feat is checked out at .worktrees/feat");
+    // The dialog stays for another name.
+    await dialog.getByRole("textbox", { name: "New branch" }).fill("fix-1");
+    await dialog.getByRole("button", { name: "Create and move" }).click();
+    // The engine keeps the worktrees it makes in its own data folder.
+    await expect.poll(place, { timeout: 20_000 }).toMatch(/\/engine\/worktrees\/[0-9a-f]+\/fix-1-[0-9a-f]+$/);
+    expect(await page.getByTestId("new-worktree-dialog").count()).toBe(0);
+    await expect.poll(() => line.getAttribute("data-state")).toBe("worktree");
+    expect(await line.locator(".place-line-branch").textContent()).toBe("fix-1");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-place-line-moved-${look}.png`));
+    // A real worktree of the repository, on the new branch.
+    const listed = execFileSync("git", ["-C", repo, "worktree", "list", "--porcelain"], { encoding: "utf8" });
+    expect(listed).toContain(`worktree ${await place()}\nHEAD `);
+    expect(listed).toContain("branch refs/heads/fix-1");
+  });
+});
+
+describe("the sessions menu", () => {
+  it("lists the session open here and asks before a new session throws away unsent text", async () => {
+    const prompt = page
+      .locator(".place-line:visible")
+      .locator("xpath=ancestor::*[.//textarea][1]")
+      .getByRole("textbox", { name: "Prompt" });
+    await prompt.fill("not sent yet");
+    await page.locator('[data-slot="sessions-trigger"]').click();
+    const menu = page.getByTestId("sessions-menu");
+    await menu.waitFor({ timeout: 5_000 });
+    const current = menu.locator("[data-session]").first();
+    await expect.poll(() => current.textContent(), { timeout: 10_000 }).toContain("open here");
+    expect(await current.locator('[data-slot="session-delete"]').isDisabled()).toBe(true);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-menu-${look}.png`));
+
+    await menu.getByRole("button", { name: "New session" }).click();
+    const dialog = page.getByTestId("sessions-unsent-dialog");
+    await dialog.waitFor({ timeout: 5_000 });
+    expect(await dialog.getByRole("paragraph").or(dialog.locator("p")).first().textContent()).toContain(
+      "1 tab holds text you have not sent.",
+    );
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-unsent-${look}.png`));
+    await dialog.getByRole("button", { name: "New session" }).click();
+    await expect.poll(() => prompt.inputValue(), { timeout: 10_000 }).toBe("");
+    expect(
+      env.trace().some((line) => line.message.type === "sessions.new" || line.message.name === "sessions.new"),
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,111 @@
+// The tab's context menu: which items it offers and when they are
+// disabled, and the recent models its model list names.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { setAppStateNow } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { createTabState, type TabState } from "../store/tab-state.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
+import { TabContextMenu } from "./tab-context-menu.js";
+import { recentModels, sameModelId } from "./tab-model-labels.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+  installFakeHost();
+});
+afterEach(() => {
+  cleanup();
+  page.queries.clear();
+  removeFakeHost();
+});
+
+const message = (turnId: string) => ({ id: `m-${turnId}`, role: "user" as const, text: "hi", turnId, ts: 1 });
+
+function seed(tabs: Partial<TabState>[], extra: Record<string, unknown> = {}) {
+  setAppStateNow(page, (s) => ({
+    ...s,
+    tabs: Object.fromEntries(tabs.map((t) => [t.id, { ...createTabState(t.id ?? "", `Tab ${t.id}`), ...t }])),
+    tabOrder: tabs.map((t) => t.id ?? ""),
+    activeTabId: tabs[0]?.id ?? "",
+    ...extra,
+  }));
+}
+
+function openMenu(id: string, closable = true) {
+  render(
+    <ContextMenu>
+      <ContextMenuTrigger>chip</ContextMenuTrigger>
+      <ContextMenuContent>
+        <TabContextMenu id={id} closable={closable} />
+      </ContextMenuContent>
+    </ContextMenu>,
+    { wrapper: inPage(page) },
+  );
+  act(() => {
+    fireEvent.contextMenu(screen.getByText("chip"));
+  });
+}
+
+const items = () => screen.queryAllByRole("menuitem").map((item) => item.textContent ?? "");
+const disabled = (name: string) =>
+  screen
+    .getAllByRole("menuitem")
+    .find((item) => item.textContent?.startsWith(name))
+    ?.getAttribute("aria-disabled");
+
+describe("the tab's context menu", () => {
+  it("offers nothing for a tab the store does not know", () => {
+    seed([{ id: "a" }]);
+    openMenu("gone");
+    expect(items()).toEqual([]);
+  });
+
+  it("ends with reopen when the host offers no close, and disables what needs messages", () => {
+    seed([{ id: "a" }, { id: "b" }]);
+    openMenu("a", false);
+    expect(items().at(-1)).toMatch(/^Reopen closed tab/);
+    expect(items().some((text) => text.startsWith("Close"))).toBe(false);
+    expect(disabled("Clear conversation")).toBe("true");
+    expect(disabled("Name it for me")).toBe("true");
+  });
+
+  it("only the running turn's messages make no fork beside; a full split disables split for a tab outside it; one place, no project close", () => {
+    const five = ["a", "b", "c", "d", "e"].map((id) => ({ id }));
+    seed([{ ...five[0], messages: [message("live")], activeTurnId: "live" }, ...five.slice(1)], {
+      splitGroups: [["b", "c", "d", "e"]],
+      activeTabId: "b",
+    });
+    openMenu("a");
+    expect(disabled("Fork tab")).toBeNull();
+    expect(disabled("Fork side by side")).toBe("true");
+    expect(disabled("Show side by side")).toBe("true");
+    // Every tab works in the window's folder: no close-the-project item.
+    expect(items().filter((text) => text.startsWith("Close"))).toEqual([
+      "CloseCtrl+W",
+      "Close other tabs",
+      "Close all tabs",
+    ]);
+  });
+});
+
+describe("the recent models of the menu", () => {
+  it("takes the boot model, then each tab's in tab order, each once, at most six", () => {
+    const tabs = Object.fromEntries(
+      ["m1", "m2", "m1", "", "m3", "m4", "m5", "m6", "m7"].map((modelId, at) => [`t${at}`, { modelId }]),
+    );
+    const state = { bootModel: "m0", tabOrder: Object.keys(tabs), tabs } as never;
+    expect(recentModels(state)).toEqual(["m0", "m1", "m2", "m3", "m4", "m5"]);
+  });
+
+  it.each([
+    ["zazudozeri/alpha/m", "zazudozeri/beta/m", true],
+    ["p/m", "p/m", true],
+    ["p/m", "q/m", false],
+    ["", "", false],
+  ])("%s and %s name the same model: %s", (a, b, same) => {
+    expect(sameModelId(a, b)).toBe(same);
+  });
+});

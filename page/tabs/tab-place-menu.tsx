@@ -1,0 +1,373 @@
+// The place line under a tab's composer: where the tab works, a menu that
+// moves it to the local checkout or another worktree or into a new one, the
+// progress of a running move or worktree creation, and the failure of a
+// creation with a way to try again. Everything but the two open flags is
+// read from the store and the worktree list, so the line also follows place
+// operations started elsewhere.
+
+import {
+  AlertTriangleIcon,
+  ChevronUpIcon,
+  FolderGitIcon,
+  FolderOpenIcon,
+  GitBranchIcon,
+  HouseIcon,
+  PlusIcon,
+  XIcon,
+} from "lucide-react";
+import { type CSSProperties, type FormEvent, type ReactNode, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { useAppState, useCheckoutTabs } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
+import { setPlaceOp } from "../store/store-ops.js";
+import { placeOfTab } from "../store/tab-place.js";
+import { baseName } from "../text/display-text.js";
+import { formatCount } from "../text/number-format.js";
+import { Button } from "../ui/button.js";
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from "../ui/dropdown-menu.js";
+import { IconSwap } from "../ui/icon-swap.js";
+import { Input } from "../ui/input.js";
+import { MenuRow } from "../ui/menu-row-text.js";
+import { useWorktreeList } from "../workspace/engine-files.js";
+import { moveTabToNewWorktree, moveTabToPlace } from "./place-ops.js";
+import { branchLabel, placeColor, placeLabel, placeRelativePath, usePlaceTabIds } from "./places.js";
+
+export interface TabPlaceMenuProps {
+  tabId: string;
+  disabled?: boolean;
+  onDone?: () => void;
+}
+
+interface Tree {
+  path: string;
+  branch: string | null;
+  main: boolean;
+}
+
+/** Every path of a failure's text that runs through a `.worktrees` folder, from that folder on. */
+export function shortenWorktreePaths(text: string): string {
+  return text.replace(/(?:[A-Za-z]:)?[^\s'"`]*?[\\/](\.worktrees(?:[\\/][^\s'"`]*)?)/g, "$1");
+}
+
+/** The share of a running creation that is done, 0 when its size is not known. */
+export function progressFraction(done: number, total: number): number {
+  return total > 0 ? done / total : 0;
+}
+
+export function PlaceProgressLine({
+  branch,
+  done,
+  total,
+  moving,
+}: {
+  branch: string;
+  done: number;
+  total: number;
+  moving: boolean;
+}) {
+  const phase = moving
+    ? translate("desktop.places.moving")
+    : total > 0
+      ? translate("desktop.places.checking-out", { done: formatCount(done), total: formatCount(total) })
+      : translate("desktop.places.making-branch");
+  return (
+    <div role="status" aria-live="polite" className="place-line-body flex min-w-0 items-center gap-1 px-1 text-meta">
+      <GitBranchIcon className="size-3 shrink-0" aria-hidden />
+      <span className="place-line-branch truncate">{branch}</span>
+      <span className="place-line-meta truncate text-text-dim">{phase}</span>
+      {total > 0 ? (
+        <span className="place-line-pct text-text-dim">{`${Math.round((done / total) * 100)}%`}</span>
+      ) : null}
+    </div>
+  );
+}
+
+export function TabPlaceChip({
+  tree,
+  place,
+  cwd,
+  current,
+  onPick,
+}: {
+  tree: Tree | undefined;
+  place: string;
+  cwd: string;
+  current: boolean;
+  onPick: (place: string) => void;
+}) {
+  const local = place === cwd;
+  const tabs = usePlaceTabIds(place).length;
+  const label = local ? translate("desktop.places.local-repo") : placeLabel(tree, place);
+  const detail = local ? branchLabel(tree?.branch) : placeRelativePath(place, cwd);
+  const notes = tabs > 0 ? [translate("desktop.places.tab-count", { count: tabs })] : [];
+  const aside = notes.join(" · ");
+  return (
+    <DropdownMenuItem
+      className="place-item"
+      chosen={current}
+      data-place={place}
+      style={{ "--place": placeColor(place, cwd) } as CSSProperties}
+      title={[label, place, ...notes].join("\n")}
+      onSelect={() => onPick(place)}
+    >
+      <MenuRow
+        icon={
+          <IconSwap
+            className="place-item-icon"
+            state={local ? "local" : "tree"}
+            icons={{ local: <HouseIcon className="size-3.5" />, tree: <GitBranchIcon className="size-3.5" /> }}
+          />
+        }
+        label={label}
+        detail={detail}
+        aside={aside === "" ? undefined : aside}
+      />
+    </DropdownMenuItem>
+  );
+}
+
+/** Asks for the new worktree's branch and, optionally, what it starts from. */
+function NewWorktreeDialog({
+  open,
+  onOpenChange,
+  onSubmit,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onSubmit: (branch: string, base: string | undefined) => Promise<boolean>;
+}) {
+  const [branch, setBranch] = useState("");
+  const [base, setBase] = useState("");
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const name = branch.trim();
+    if (name === "") return;
+    void onSubmit(name, base.trim() === "" ? undefined : base.trim()).then((ok) => {
+      if (ok) {
+        setBranch("");
+        setBase("");
+      }
+    });
+  };
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-w-[24rem]" data-testid="new-worktree-dialog">
+        <form onSubmit={submit} className="flex flex-col gap-3">
+          <DialogHeader>
+            <DialogTitle>{translate("desktop.places.new-worktree")}</DialogTitle>
+            <DialogDescription>{translate("desktop.places.new-worktree-detail")}</DialogDescription>
+          </DialogHeader>
+          <label htmlFor="new-worktree-branch" className="flex flex-col gap-1 text-meta">
+            {translate("desktop.places.branch")}
+            <Input
+              id="new-worktree-branch"
+              autoFocus
+              value={branch}
+              onChange={(event) => setBranch(event.target.value)}
+            />
+          </label>
+          <label htmlFor="new-worktree-base" className="flex flex-col gap-1 text-meta">
+            {translate("desktop.places.base")}
+            <Input
+              id="new-worktree-base"
+              value={base}
+              placeholder={translate("desktop.places.base-placeholder")}
+              onChange={(event) => setBase(event.target.value)}
+            />
+          </label>
+          <DialogFooter>
+            <Button type="button" size="sm" variant="ghost" onClick={() => onOpenChange(false)}>
+              {translate("common.action.cancel")}
+            </Button>
+            <Button type="submit" size="sm" disabled={branch.trim() === ""}>
+              {translate("desktop.places.create-and-move")}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProps) {
+  const page = usePage();
+  const capable = useCheckoutTabs();
+  const cwd = useAppState((s) => s.cwd);
+  const place = useAppState((s) => placeOfTab(s.tabs[tabId], s.cwd));
+  const opText = useAppState((s) => {
+    const op = s.placeOps[tabId];
+    return op ? JSON.stringify(op) : "";
+  });
+  const scan = useAppState((s) => {
+    const genome = s.checkouts[place]?.genome;
+    return place !== s.cwd && genome?.status === "scanning" ? (genome.scanProgress ?? "") : null;
+  });
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // The menu only records that the dialog was asked for; it opens once the menu has closed and let go of the focus.
+  const pendingDialog = useRef(false);
+  const worktrees = useWorktreeList(capable && cwd !== "");
+  if (!capable || cwd === "") {
+    return <div className="place-line" data-state="local" data-roster-only="true" />;
+  }
+  const op =
+    opText === ""
+      ? null
+      : (JSON.parse(opText) as {
+          branch: string;
+          done: number;
+          total: number;
+          moving?: boolean;
+          error?: { title: string; detail: string };
+        });
+  const trees: Tree[] = (worktrees.data ?? []).map((t) => ({ path: t.path, branch: t.branch ?? null, main: t.main }));
+  const local = place === cwd;
+  const tree = trees.find((t) => t.path === place) ?? (local ? trees.find((t) => t.main) : undefined);
+  const project = !local && worktrees.data !== undefined && !trees.some((t) => t.path === place);
+  const others = trees.filter((t) => !t.main && t.path !== cwd);
+  const localTree = trees.find((t) => t.path === cwd) ?? trees.find((t) => t.main);
+  const state = op?.error ? "failed" : op ? "creating" : local ? "local" : "worktree";
+  const fraction = op && !op.error ? progressFraction(op.done, op.total) : 0;
+  const label = tree ? branchLabel(tree.branch) : placeLabel(undefined, place);
+  const rel = placeRelativePath(place, cwd);
+  const hint = local
+    ? translate("desktop.places.hint-local")
+    : project
+      ? translate("desktop.places.hint-project", { name: baseName(place), path: rel })
+      : translate("desktop.places.hint-worktree", { branch: placeLabel(tree, place), path: rel });
+
+  const pick = (target: string) => {
+    void moveTabToPlace(page, tabId, target).finally(() => onDone?.());
+  };
+  const submit = async (branch: string, base: string | undefined) => {
+    const ok = await moveTabToNewWorktree(page, tabId, branch, base);
+    if (ok) {
+      setDialogOpen(false);
+      onDone?.();
+    }
+    return ok;
+  };
+
+  let body: ReactNode;
+  if (op?.error) {
+    body = (
+      <div role="alert" className="place-line-body flex min-w-0 items-center gap-1 px-1 text-meta">
+        <AlertTriangleIcon className="size-3 shrink-0 text-err-text" aria-hidden />
+        <span className="place-line-title truncate text-err-text">{op.error.title}</span>
+        <span className="place-line-meta truncate text-text-dim">{shortenWorktreePaths(op.error.detail)}</span>
+        <Button
+          size="xs"
+          variant="quiet"
+          onClick={() => {
+            setPlaceOp(page, tabId, null);
+            setDialogOpen(true);
+          }}
+        >
+          {translate("desktop.places.try-another")}
+        </Button>
+        <Button
+          size="icon-xs"
+          variant="quiet"
+          aria-label={translate("desktop.places.dismiss")}
+          onClick={() => setPlaceOp(page, tabId, null)}
+        >
+          <XIcon className="size-3" aria-hidden />
+        </Button>
+      </div>
+    );
+  } else if (op) {
+    body = <PlaceProgressLine branch={op.branch} done={op.done} total={op.total} moving={op.moving === true} />;
+  } else {
+    body = (
+      <DropdownMenu open={menuOpen} modal={false} onOpenChange={setMenuOpen}>
+        <DropdownMenuTrigger asChild>
+          <button
+            type="button"
+            disabled={disabled}
+            aria-label={hint}
+            className="place-line-body place-line-key flex h-6 min-w-0 items-center gap-1 rounded-r-1 px-1 text-meta text-text-dim hover:bg-accent-wash hover:text-foreground disabled:opacity-45"
+          >
+            <IconSwap
+              state={local ? "local" : project ? "project" : "tree"}
+              icons={{
+                local: <HouseIcon className="size-3" aria-hidden />,
+                project: <FolderOpenIcon className="size-3" aria-hidden />,
+                tree: <GitBranchIcon className="size-3" aria-hidden />,
+              }}
+            />
+            {project ? null : (
+              <>
+                <span className="place-line-repo truncate">{baseName(cwd)}</span>
+                <span className="place-line-slash text-text-faint" aria-hidden>
+                  /
+                </span>
+              </>
+            )}
+            <span className="place-line-branch truncate">{label}</span>
+            {scan !== null ? (
+              <span className="place-line-meta truncate">
+                {translate("desktop.places.mapping-genome", { progress: scan })}
+              </span>
+            ) : null}
+            <ChevronUpIcon className="place-line-chev size-3" aria-hidden />
+          </button>
+        </DropdownMenuTrigger>
+        <DropdownMenuContent
+          side="top"
+          align="start"
+          sideOffset={6}
+          collisionPadding={12}
+          className="max-h-[min(360px,var(--radix-dropdown-menu-content-available-height))] w-[min(20rem,calc(100vw-24px))] overflow-y-auto"
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (!pendingDialog.current) return;
+            pendingDialog.current = false;
+            setDialogOpen(true);
+          }}
+        >
+          <DropdownMenuLabel>{translate("desktop.places.menu-move")}</DropdownMenuLabel>
+          <TabPlaceChip tree={localTree} place={cwd} cwd={cwd} current={local} onPick={pick} />
+          {others.map((t) => (
+            <TabPlaceChip key={t.path} tree={t} place={t.path} cwd={cwd} current={t.path === place} onPick={pick} />
+          ))}
+          <DropdownMenuSeparator />
+          <DropdownMenuItem
+            onSelect={() => {
+              pendingDialog.current = true;
+            }}
+          >
+            <MenuRow icon={<PlusIcon className="size-3.5" />} label={translate("desktop.places.new-worktree")} />
+          </DropdownMenuItem>
+          <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-git")}>
+            <MenuRow icon={<FolderGitIcon className="size-3.5" />} label={translate("desktop.places.manage")} />
+          </DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+    );
+  }
+
+  return (
+    <div
+      className="place-line flex min-w-0 items-center"
+      data-state={state}
+      style={
+        {
+          "--place": op ? "var(--accent)" : placeColor(place, cwd),
+          "--p": fraction.toFixed(3),
+        } as CSSProperties
+      }
+    >
+      {body}
+      <NewWorktreeDialog open={dialogOpen} onOpenChange={setDialogOpen} onSubmit={submit} />
+    </div>
+  );
+}
