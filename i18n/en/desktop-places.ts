@@ -12,4 +12,6 @@ export const desktopPlaces = {
   "desktop.places.move-failed": "Could not move the tab",
   "desktop.places.moved-files":
     "{count, plural, one {# changed file} other {# changed files}} moved with the tab to {place}",
+  "desktop.places.open-tab-here": "New tab here",
+  "desktop.places.open-tab-here-named": "New tab in {name}",
 } as const;

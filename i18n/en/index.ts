@@ -12,6 +12,7 @@ import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
 import { commonProxy } from "./common-proxy.js";
+import { commonState } from "./common-state.js";
 import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
 import { commonToolReceipt } from "./common-tool-receipt.js";
@@ -148,6 +149,7 @@ import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
+import { desktopTabOrganize } from "./desktop-tab-organize.js";
 import { desktopTabSearch } from "./desktop-tab-search.js";
 import { desktopTasksPanel } from "./desktop-tasks-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
@@ -282,6 +284,7 @@ export const ENGLISH_AREAS = {
   "desktop-image-lightbox": desktopImageLightbox,
   "tui-activity-strand": tuiActivityStrand,
   "common-tool-receipt": commonToolReceipt,
+  "common-state": commonState,
   "common-stem-note": commonStemNote,
   "desktop-browser-panel": desktopBrowserPanel,
   "desktop-config-scope": desktopConfigScope,
@@ -388,6 +391,7 @@ export const ENGLISH_AREAS = {
   "desktop-settings-rows": desktopSettingsRows,
   "desktop-settings-search": desktopSettingsSearch,
   "desktop-shortcuts-overlay": desktopShortcutsOverlay,
+  "desktop-tab-organize": desktopTabOrganize,
   "desktop-tab-search": desktopTabSearch,
   "tui-ui-demo": tuiUiDemo,
   engine,
