@@ -28,7 +28,8 @@ export const desktopProjects = {
   "desktop.projects.row-keys-root": "N: new tab here",
   "desktop.projects.starting": "Starting…",
   "desktop.projects.switch-to": "Switch to {name}",
-  "desktop.projects.tabs-mapped": "{tabs, plural, one {# tab} other {# tabs}} · {files, plural, one {# file} other {# files}}",
+  "desktop.projects.tabs-mapped":
+    "{tabs, plural, one {# tab} other {# tabs}} · {files, plural, one {# file} other {# files}}",
   "desktop.projects.title": "Projects",
   "desktop.projects.truncated": "{count, plural, one {# more project not listed} other {# more projects not listed}}",
   "desktop.projects.worktrees": "Worktrees",

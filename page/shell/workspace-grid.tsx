@@ -18,6 +18,7 @@ import { toggleSidebar } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
 import { toggleRouterPanel, toggleTerminal } from "../store/pane-toggles.js";
 import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../store/side-panel.js";
+import { ProjectTree } from "../tabs/project-tree.js";
 import { useSidebarLayout } from "../tabs/projects-view.js";
 import { Button } from "../ui/button.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
@@ -158,7 +159,7 @@ export function WorkspaceGrid() {
   const isOpen = (pane: PaneId) => input.open.includes(pane);
   const explorerSide: SlotSide = input.left.includes("explorer") ? "left" : "right";
   const rows: SlotRow[] = [
-    { pane: "files", side: "left", content: () => <UnbuiltSurface pane="files" /> },
+    { pane: "files", side: "left", content: () => <ProjectTree embedded /> },
     { pane: "maze", side: "right", content: () => <UnbuiltSurface pane="maze" /> },
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
     { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },

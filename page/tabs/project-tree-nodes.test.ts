@@ -40,7 +40,12 @@ describe("buildProjectNodes", () => {
   it("nests subprojects by folder, a lone one adding no level, and puts worktrees after them", () => {
     const nodes = buildProjectNodes({
       ...base,
-      projects: [sub("apps/web", "web"), sub("apps/api", "api"), sub("libs/core", "@acme/core"), sub("tools/gen", "gen")],
+      projects: [
+        sub("apps/web", "web"),
+        sub("apps/api", "api"),
+        sub("libs/core", "@acme/core"),
+        sub("tools/gen", "gen"),
+      ],
       worktrees: [
         { path: "/w", branch: "main" },
         { path: "/w/.worktrees/fix", branch: "refs/heads/fix" },
@@ -59,7 +64,12 @@ describe("buildProjectNodes", () => {
   });
 
   it("shows only the worktrees under the root with subprojects off", () => {
-    const nodes = buildProjectNodes({ ...base, subprojects: false, projects: [sub("a", "a")], worktrees: [{ path: "/x", branch: "b" }] });
+    const nodes = buildProjectNodes({
+      ...base,
+      subprojects: false,
+      projects: [sub("a", "a")],
+      worktrees: [{ path: "/x", branch: "b" }],
+    });
     expect(outline(nodes)).toEqual(["w", "  [worktrees] Worktrees", "    b wt"]);
   });
 
@@ -101,15 +111,7 @@ describe("buildProjectNodes", () => {
       order: ["/y", "/gone", "/w"],
       tabPlaces: ["/w/.worktrees/hot", "/elsewhere/z", "/x/inner"],
     });
-    expect(outline(nodes)).toEqual([
-      "y",
-      "x",
-      "  inner",
-      "w",
-      "  [worktrees] Worktrees",
-      "    hot wt",
-      "  z",
-    ]);
+    expect(outline(nodes)).toEqual(["y", "x", "  inner", "w", "  [worktrees] Worktrees", "    hot wt", "  z"]);
   });
 });
 
@@ -120,7 +122,12 @@ describe("node queries", () => {
   });
 
   it("filters to matching projects and keeps their parents", () => {
-    expect(outline(filterProjectNodes(nodes, "docs"))).toEqual(["w", "  [folder:/apps] apps/", "    web", "      docs"]);
+    expect(outline(filterProjectNodes(nodes, "docs"))).toEqual([
+      "w",
+      "  [folder:/apps] apps/",
+      "    web",
+      "      docs",
+    ]);
     expect(filterProjectNodes(nodes, "nothing")).toEqual([]);
   });
 

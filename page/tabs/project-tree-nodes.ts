@@ -83,14 +83,33 @@ function listedEntry(project: ListedProject, relative: string): ProjectEntry {
 function placeEntry(path: string, cwd: string, added: boolean): ProjectEntry {
   const name = baseName(path);
   const rel = placeRelativePath(path, cwd);
-  return { rel, place: path, name, sub: added ? "" : subLabel(name, rel), kind: null, root: false, added, search: lower(name, path) };
+  return {
+    rel,
+    place: path,
+    name,
+    sub: added ? "" : subLabel(name, rel),
+    kind: null,
+    root: false,
+    added,
+    search: lower(name, path),
+  };
 }
 
 function worktreeNode(path: string, cwd: string, name = baseName(path)): ProjectNode {
   const rel = placeRelativePath(path, cwd);
   return {
     kind: "project",
-    entry: { rel, place: path, name, sub: "", kind: null, root: false, added: false, worktree: true, search: lower(name, path) },
+    entry: {
+      rel,
+      place: path,
+      name,
+      sub: "",
+      kind: null,
+      root: false,
+      added: false,
+      worktree: true,
+      search: lower(name, path),
+    },
     children: [],
   };
 }
@@ -113,7 +132,9 @@ export function nestProjects(entries: readonly ListedProject[], base = ""): Proj
   const top: Trie = { entry: null, children: new Map() };
   for (const entry of entries) {
     let node = top;
-    for (const segment of relativeTo(base, entry.rel).split("/").filter((s) => s !== "")) {
+    for (const segment of relativeTo(base, entry.rel)
+      .split("/")
+      .filter((s) => s !== "")) {
       let next = node.children.get(segment);
       if (next === undefined) {
         next = { entry: null, children: new Map() };
@@ -129,12 +150,23 @@ export function nestProjects(entries: readonly ListedProject[], base = ""): Proj
     for (const [segment, child] of trie.children) {
       const here = join(path, segment);
       if (child.entry !== null) {
-        out.push({ kind: "project", entry: listedEntry(child.entry, relativeTo(group, here)), children: flatten(child, here, here) });
+        out.push({
+          kind: "project",
+          entry: listedEntry(child.entry, relativeTo(group, here)),
+          children: flatten(child, here, here),
+        });
         continue;
       }
       const inner = flatten(child, here, here);
       if (inner.length >= 2) {
-        out.push({ kind: "group", key: `folder:${base}/${here}`, label: `${segment}/`, detail: null, icon: "folder", children: inner });
+        out.push({
+          kind: "group",
+          key: `folder:${base}/${here}`,
+          label: `${segment}/`,
+          detail: null,
+          icon: "folder",
+          children: inner,
+        });
       } else {
         out.push(...flatten(child, here, group));
       }
@@ -146,7 +178,10 @@ export function nestProjects(entries: readonly ListedProject[], base = ""): Proj
 
 const GLOB = /[*?[{]/;
 
-export function groupProjectsByWorkspace(entries: readonly ListedProject[], workspaces: readonly WorkspacePattern[]): ProjectNode[] {
+export function groupProjectsByWorkspace(
+  entries: readonly ListedProject[],
+  workspaces: readonly WorkspacePattern[],
+): ProjectNode[] {
   const used = new Set<ListedProject>();
   const out: ProjectNode[] = [];
   for (const { pattern, source } of workspaces) {
@@ -183,19 +218,28 @@ export function groupProjectsByWorkspace(entries: readonly ListedProject[], work
   return out;
 }
 
-export function attachCheckouts(node: ProjectNode, extra: ReadonlyMap<string, readonly string[]>, cwd: string): ProjectNode {
+export function attachCheckouts(
+  node: ProjectNode,
+  extra: ReadonlyMap<string, readonly string[]>,
+  cwd: string,
+): ProjectNode {
   const children = node.children.map((child) => attachCheckouts(child, extra, cwd));
   if (node.kind === "group") return { ...node, children };
   const places = extra.get(node.entry.place) ?? [];
   if (places.length === 0) return { ...node, children };
-  const worktrees = places.filter((place) => isWorktreeOf(place, node.entry.place)).map((place) => worktreeNode(place, cwd));
-  const others = places.filter((place) => !isWorktreeOf(place, node.entry.place)).map(
-    (place): ProjectNode => ({ kind: "project", entry: placeEntry(place, cwd, false), children: [] }),
-  );
+  const worktrees = places
+    .filter((place) => isWorktreeOf(place, node.entry.place))
+    .map((place) => worktreeNode(place, cwd));
+  const others = places
+    .filter((place) => !isWorktreeOf(place, node.entry.place))
+    .map((place): ProjectNode => ({ kind: "project", entry: placeEntry(place, cwd, false), children: [] }));
   const key = node.entry.root ? "worktrees" : `worktrees:${node.entry.place}`;
   const existing = children.find((child) => child.kind === "group" && child.key === key);
   const rest = children.filter((child) => child !== existing);
-  const group = existing !== undefined || worktrees.length > 0 ? [worktreesGroup(key, [...(existing?.children ?? []), ...worktrees])] : [];
+  const group =
+    existing !== undefined || worktrees.length > 0
+      ? [worktreesGroup(key, [...(existing?.children ?? []), ...worktrees])]
+      : [];
   return { ...node, children: [...rest, ...group, ...others] };
 }
 
@@ -226,7 +270,9 @@ export function buildProjectNodes(input: ProjectNodesInput): ProjectNode[] {
     .map((project) => project.path);
   const worktrees = input.worktrees
     .filter((worktree) => worktree.path !== cwd)
-    .map((worktree) => worktreeNode(worktree.path, cwd, worktree.branch ? branchLabel(worktree.branch) : baseName(worktree.path)));
+    .map((worktree) =>
+      worktreeNode(worktree.path, cwd, worktree.branch ? branchLabel(worktree.branch) : baseName(worktree.path)),
+    );
   const rootChildren: ProjectNode[] = [];
   if (input.subprojects) {
     rootChildren.push(
@@ -266,7 +312,8 @@ export function filterProjectNodes(nodes: readonly ProjectNode[], query: string)
   const out: ProjectNode[] = [];
   for (const node of nodes) {
     const children = filterProjectNodes(node.children, query);
-    if (children.length > 0 || (node.kind === "project" && node.entry.search.includes(query))) out.push({ ...node, children });
+    if (children.length > 0 || (node.kind === "project" && node.entry.search.includes(query)))
+      out.push({ ...node, children });
   }
   return out;
 }

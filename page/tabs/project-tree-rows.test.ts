@@ -35,7 +35,8 @@ const base: FlattenInput = {
 const brief = (rows: readonly TreeRow[]) =>
   rows.map((row) => {
     const head = `${row.key} ${row.depth} ${row.guides.map((g) => (g ? "|" : ".")).join("")}${row.last ? " last" : ""}`;
-    if (row.kind === "tab") return `${head} kids=${row.kids} hidden=${row.hidden}${row.foldedBy ? ` by=${row.foldedBy}` : ""}`;
+    if (row.kind === "tab")
+      return `${head} kids=${row.kids} hidden=${row.hidden}${row.foldedBy ? ` by=${row.foldedBy}` : ""}`;
     if (row.kind === "project") return `${head}${row.expandable ? "" : " leaf"}${row.expanded ? " open" : ""}`;
     return head;
   });
@@ -65,7 +66,13 @@ describe("flattenProjectTree", () => {
   });
 
   it("keeps the path to the focus tab inside a folded family", () => {
-    const rows = flattenProjectTree({ ...base, nodes, tabsByPlace: tabs, foldedFamilies: new Set(["a"]), focusTabId: "c" });
+    const rows = flattenProjectTree({
+      ...base,
+      nodes,
+      tabsByPlace: tabs,
+      foldedFamilies: new Set(["a"]),
+      focusTabId: "c",
+    });
     expect(brief(rows).slice(1, 4)).toEqual([
       "t:a 1  kids=2 hidden=0",
       "t:b 2 | last kids=1 hidden=0 by=a",

@@ -73,7 +73,16 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     const inner = depth === 0 ? [] : [...guides, !last];
     if (node.kind === "group") {
       const expanded = !collapsed.has(node.key);
-      rows.push({ kind: "group", key: node.key, depth, guides, last, node, expanded, count: countProjects(node.children) });
+      rows.push({
+        kind: "group",
+        key: node.key,
+        depth,
+        guides,
+        last,
+        node,
+        expanded,
+        count: countProjects(node.children),
+      });
       if (expanded) emitContent([], node.children, null, depth + 1, inner);
       return;
     }
@@ -153,7 +162,7 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     };
 
     const sections = organiser !== null && place !== null ? organiser.sections(place, roots, familyOf) : null;
-    if (sections !== null && sections.some((section) => section.kind !== "rest")) {
+    if (sections?.some((section) => section.kind !== "rest")) {
       const total = sections.length + children.length;
       sections.forEach((section, i) => {
         const last = i === total - 1;
@@ -211,7 +220,15 @@ export function rowSignature(row: TreeRow): string {
   const common = [row.key, String(row.depth), row.guides.map(flag).join(""), flag(row.last)];
   switch (row.kind) {
     case "group":
-      return ["g", ...common, row.node.label, row.node.detail ?? "", row.node.icon, flag(row.expanded), String(row.count)].join("\t");
+      return [
+        "g",
+        ...common,
+        row.node.label,
+        row.node.detail ?? "",
+        row.node.icon,
+        flag(row.expanded),
+        String(row.count),
+      ].join("\t");
     case "project": {
       const e = row.entry;
       return [

@@ -10,10 +10,14 @@ export interface TreeKeyRow {
 
 export type TreeKeyStepResult = { kind: "focus" | "expand" | "collapse"; path: string };
 
-export function treeKeyStep(rows: readonly TreeKeyRow[], current: string | null, key: string): TreeKeyStepResult | null {
+export function treeKeyStep(
+  rows: readonly TreeKeyRow[],
+  current: string | null,
+  key: string,
+): TreeKeyStepResult | null {
   if (rows.length === 0) return null;
   const found = current === null ? -1 : rows.findIndex((row) => row.path === current);
-  const at = found < 0 ? 0 : found;
+  const at = Math.max(found, 0);
   const last = rows.length - 1;
   const focus = (index: number): TreeKeyStepResult => ({
     kind: "focus",
