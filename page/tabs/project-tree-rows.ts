@@ -109,7 +109,10 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
         kidsOf.set(tab.parentTabId, [...(kidsOf.get(tab.parentTabId) ?? []), tab]);
       } else roots.push(tab.id);
     }
+    const familyCache = new Map<string, string[]>();
     const familyOf = (id: string): string[] => {
+      const known = familyCache.get(id);
+      if (known !== undefined) return known;
       const out: string[] = [];
       const seen = new Set<string>();
       const walk = (at: string) => {
@@ -119,6 +122,7 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
         for (const kid of kidsOf.get(at) ?? []) walk(kid.id);
       };
       walk(id);
+      familyCache.set(id, out);
       return out;
     };
     const descendants = (id: string) => familyOf(id).length - 1;
