@@ -108,4 +108,21 @@ describe("the projects tree", () => {
       expect([key, await focused(), await rows.count()]).toEqual([key, row, count]);
     }
   });
+
+  it("brings the tab search into focus with its shortcut, showing the sidebar first when it is hidden", async () => {
+    const searchFocused = () =>
+      page.evaluate(() => document.activeElement?.classList.contains("tab-search-input") ?? false);
+    await page.locator(".proj-tree .proj-nav").first().focus();
+    await page.keyboard.press("Control+Shift+A");
+    expect(await searchFocused()).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Control+b");
+    await page.locator(".proj-tree").waitFor({ state: "detached", timeout: 10_000 });
+    await page.keyboard.press("Control+Shift+A");
+    await page.locator(".proj-tree").waitFor({ timeout: 10_000 });
+    await expect.poll(searchFocused, { timeout: 5_000 }).toBe(true);
+    await page.keyboard.type("tab");
+    await page.locator(".tab-search-row").first().waitFor({ timeout: 5_000 });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `project-tree-search-${look}.png`));
+  });
 });
