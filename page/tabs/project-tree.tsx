@@ -382,8 +382,15 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const orderableSet = useMemo(() => new Set(orderable), [orderable]);
   const tabIds = useMemo(() => rows.flatMap((row) => (row.kind === "tab" ? [row.tab.id] : [])), [rows]);
 
+  // The inbox and the filter box sit above the list inside the same scroll box.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top = listBox.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  });
   const virtualizer = useVirtualizer({
     count: items.length,
+    scrollMargin: margin,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: 8,
@@ -548,8 +555,8 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const first = drawn[0];
   const last = drawn[drawn.length - 1];
   const padding = {
-    paddingTop: first?.start ?? 0,
-    paddingBottom: last === undefined ? 0 : virtualizer.getTotalSize() - last.end,
+    paddingTop: first === undefined ? 0 : first.start - margin,
+    paddingBottom: last === undefined ? 0 : virtualizer.getTotalSize() - (last.end - margin),
   } as CSSProperties;
 
   const listElement = (
