@@ -26,6 +26,7 @@ export const desktopPlaces = {
   "desktop.places.new-worktree": "New worktree…",
   "desktop.places.new-worktree-detail": "A worktree on a new branch; the tab moves into it with its changed files.",
   "desktop.places.open-tab-here": "Open a tab here",
+  "desktop.places.open-tab-here-named": "New tab in {name}",
   "desktop.places.remove": "Remove worktree",
   "desktop.places.remove-close-tabs": "Remove worktree (close its tabs first)",
   "desktop.places.tab-count": "{count, plural, one {# tab} other {# tabs}}",

@@ -1,6 +1,7 @@
 // English texts of `desktop.tab-organize.*`.
 export const desktopTabOrganize = {
   "desktop.tab-organize.delete-folder": "Delete folder",
+  "desktop.tab-organize.filter-live": "Live",
   "desktop.tab-organize.folder-name": "Folder name",
   "desktop.tab-organize.group": "Group",
   "desktop.tab-organize.group-day": "By day",
@@ -16,6 +17,7 @@ export const desktopTabOrganize = {
   "desktop.tab-organize.pinned": "Pinned",
   "desktop.tab-organize.remove-from-folder": "Remove from folder",
   "desktop.tab-organize.rename-folder": "Rename folder",
+  "desktop.tab-organize.show-tabs": "Show tabs",
   "desktop.tab-organize.sort": "Sort",
   "desktop.tab-organize.sort-manual": "Manual",
   "desktop.tab-organize.sort-newest": "Newest first",

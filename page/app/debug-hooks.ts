@@ -51,7 +51,7 @@ import {
 import { placeOfTab } from "../store/tab-place.js";
 import { createTabRemote } from "../store/tab-requests.js";
 import { activityReports } from "../store/workspace-activity.js";
-import { cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
+import { addProjectFolder, cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
 import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { debugQuery } from "./debug-query.js";
@@ -124,6 +124,8 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       setTabPinned: on(setTabPinned),
       cyclePlaceTab: on(cyclePlaceTab),
       jumpToPlaceTab: on(jumpToPlaceTab),
+      /** Adds a folder to the workspace's projects, as the projects sidebar's add menu does. */
+      addProjectFolder: on(addProjectFolder),
     }),
     // The store's own tab and conversation operations, as the tab strip and the message actions call them.
     conversation: Object.freeze({

@@ -10,6 +10,7 @@ import type { Page } from "../store/page.js";
 import { getSidePanel, patchSidePanel } from "../store/side-panel.js";
 import { createTab } from "../store/tab-lifecycle.js";
 import { testPage } from "../store/testing/test-page.js";
+import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../tabs/projects-view.js";
 import { menuCommandDispatcher, toggleLeftSidebar } from "./menu-commands.js";
 
 let page: Page;
@@ -66,7 +67,7 @@ describe("the menu's commands", () => {
     ["find", { fired: ["tarnix:transcript-search"] }],
     ["search", { fired: ["tarnix:open-search"] }],
     ["palette", { appChanged: true, toasts: [] }],
-    ["sidebar", { panelChanged: true }],
+    ["sidebar", { appChanged: true }],
     ["side-panel", { panelChanged: true }],
     ["files", { panelChanged: true }],
     ["terminal", { appChanged: true }],
@@ -94,8 +95,21 @@ describe("the menu's commands", () => {
   });
 });
 
+/** The projects view switched off, so that only the file tree can live on the left. */
+const withoutProjectsSidebar = () => setProjectsView(page, { ...DEFAULT_PROJECTS_VIEW, on: false });
+
 describe("the sidebar toggle", () => {
+  it("shows and hides the projects sidebar while the projects view is on", () => {
+    patchSidePanel(page, { filesPlace: "panel", filesOpen: false });
+    const collapsed = getAppState(page).sidebarCollapsed;
+    toggleLeftSidebar(page);
+    expect([getAppState(page).sidebarCollapsed, getSidePanel(page).filesOpen]).toEqual([!collapsed, false]);
+    toggleLeftSidebar(page);
+    expect(getAppState(page).sidebarCollapsed).toBe(collapsed);
+  });
+
   it("opens and closes a file tree that lives in the left column", () => {
+    withoutProjectsSidebar();
     patchSidePanel(page, { filesPlace: "left", filesOpen: false });
     toggleLeftSidebar(page);
     expect(getSidePanel(page).filesOpen).toBe(true);
@@ -104,6 +118,7 @@ describe("the sidebar toggle", () => {
   });
 
   it("toggles the side panel's file tree where nothing lives on the left", () => {
+    withoutProjectsSidebar();
     patchSidePanel(page, { filesPlace: "panel", filesOpen: false });
     toggleLeftSidebar(page);
     expect(getSidePanel(page)).toMatchObject({ filesOpen: true, hidden: false });

@@ -4,6 +4,7 @@ import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.j
 import type { Page } from "../store/page.js";
 import { getSidePanel, patchSidePanel } from "../store/side-panel.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../tabs/projects-view.js";
 import { SidebarToggle, SidePanelToggle } from "./titlebar-toggles.js";
 
 let page: Page;
@@ -20,6 +21,7 @@ const draw = (view: React.ReactNode) => render(view, { wrapper: inPage(page) });
 
 describe("the sidebar toggle", () => {
   it("is not drawn while nothing lives on the left", () => {
+    setProjectsView(page, { ...DEFAULT_PROJECTS_VIEW, on: false });
     patchSidePanel(page, { filesPlace: "panel" });
     draw(<SidebarToggle />);
     expect(screen.queryByTestId("titlebar-left-side")).toBeNull();

@@ -1,8 +1,89 @@
-// The tab search field of the tabs sidebar.
-import type { Page } from "../store/page.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
+// Bringing the tab search box into view and focus from the global shortcut.
+// Every mounted box registers its input; the first one that is drawn and wide
+// enough takes the focus. When none is, the sidebar is shown and the focus is
+// kept pending until a box becomes usable or the user presses anything.
 
-/** The tab search field belongs to the tabs sidebar, which this build does not draw yet. */
+import { pagePart } from "../platform/page-context.js";
+import { getAppState } from "../store/app-store.js";
+import { openSidebar, togglePalette } from "../store/composer-drafts.js";
+import type { Page } from "../store/page.js";
+import { getTabsUnderProjects } from "./projects-view.js";
+
+/** A box narrower than this cannot show a query. */
+const USABLE_WIDTH_PX = 120;
+
+interface SearchFocus {
+  inputs: Map<HTMLInputElement, IntersectionObserver | null>;
+  pending: boolean;
+}
+
+const focusPart = pagePart<SearchFocus>(() => ({ inputs: new Map(), pending: false }));
+
+function rendered(input: HTMLInputElement): boolean {
+  if (!input.isConnected) return false;
+  if (typeof input.checkVisibility === "function") return input.checkVisibility();
+  return input.getClientRects().length > 0;
+}
+
+export function usableSearchInput(input: HTMLInputElement, windowWidth = window.innerWidth): boolean {
+  if (!rendered(input)) return false;
+  const box = (input.closest(".tab-search") as HTMLElement | null) ?? input;
+  const rect = box.getBoundingClientRect();
+  return rect.width >= USABLE_WIDTH_PX && rect.left >= 0 && rect.right <= windowWidth;
+}
+
+function take(page: Page, input: HTMLInputElement): void {
+  focusPart.of(page).pending = false;
+  input.focus();
+  input.select();
+}
+
+function reveal(page: Page): void {
+  // The sidebar is the only place this build draws the box in.
+  if (getAppState(page).sidebarCollapsed) openSidebar(page);
+}
+
 export function focusTabSearch(page: Page): void {
-  surfaceNotAvailable(page, "desktop.workbench.tab-search");
+  const focus = focusPart.of(page);
+  const inputs = [...focus.inputs.keys()];
+  const usable = inputs.find((input) => usableSearchInput(input));
+  if (usable !== undefined) {
+    take(page, usable);
+    return;
+  }
+  if (!getTabsUnderProjects(page)) {
+    togglePalette(page);
+    return;
+  }
+  focus.pending = true;
+  const clear = () => {
+    focus.pending = false;
+    window.removeEventListener("pointerdown", clear, true);
+    window.removeEventListener("keydown", clear, true);
+  };
+  window.addEventListener("pointerdown", clear, { capture: true, once: true });
+  window.addEventListener("keydown", clear, { capture: true, once: true });
+  reveal(page);
+}
+
+export function registerTabSearchInput(page: Page, input: HTMLInputElement): () => void {
+  const focus = focusPart.of(page);
+  const observer =
+    typeof IntersectionObserver === "undefined"
+      ? null
+      : new IntersectionObserver(
+          () => {
+            if (!focus.pending) return;
+            if (usableSearchInput(input)) take(page, input);
+            else if (rendered(input)) reveal(page);
+          },
+          { threshold: [0, 0.5, 1] },
+        );
+  observer?.observe(input);
+  focus.inputs.set(input, observer);
+  if (focus.pending && usableSearchInput(input)) take(page, input);
+  return () => {
+    observer?.disconnect();
+    focus.inputs.delete(input);
+  };
 }

@@ -5,7 +5,7 @@
 // (project focus, tabs under projects), whether a sidebar lists tabs right
 // now, and the places folded in the grouped layout (memory only). One store
 // of the page holds them all; each hook reads its own field.
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, subscribeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
@@ -287,15 +287,16 @@ export interface ProjectsViewSettings {
   layout: "list" | "rail";
 }
 
-// The projects sidebar itself is not drawn in this build, so the shell lays
-// the window out without it whatever the view says: the file tree then lives
-// in the panel or the left column.
-const NO_SIDEBAR: ProjectsViewSettings = Object.freeze({ on: false, layout: "list" });
+/** The shell lays out the projects sidebar as the projects view says; the rail layout is 48 px wider. */
+function sidebarLayoutOf(view: ProjectsView): ProjectsViewSettings {
+  return { on: view.on, layout: view.layout === "rail" ? "rail" : "list" };
+}
 
-export function getSidebarLayout(_page: Page): ProjectsViewSettings {
-  return NO_SIDEBAR;
+export function getSidebarLayout(page: Page): ProjectsViewSettings {
+  return sidebarLayoutOf(getProjectsView(page));
 }
 
 export function useSidebarLayout(): ProjectsViewSettings {
-  return NO_SIDEBAR;
+  const view = useProjectsView();
+  return useMemo(() => sidebarLayoutOf(view), [view]);
 }

@@ -1,0 +1,119 @@
+// Cost of the projects tree's rows where a user feels it: 5,000 tabs over 50
+// projects (an added folder each, 100 tabs apiece, every tenth tab opened
+// from the one before), all listed. "First render" builds the nodes, flattens
+// them with every family into rows, interns the rows and lights the active
+// path, as the tree does when it mounts; "one expand" folds one project and
+// opens it again, the second pass reusing the interned rows. The rows are
+// drawn by a virtual list, so the page draws a few dozen of them whatever the
+// count; this is the work that grows with the tabs. Each is run 30 times
+// after 5 to warm up; the longest run is the longest frame the tree can
+// cause. Beside them, the floor: the same number of plain row records with
+// a text key each, built and looked up in a map, measured the same way in
+// the same run.
+
+import { buildProjectNodes, type ListedProject } from "../page/tabs/project-tree-nodes.js";
+import {
+  flattenProjectTree,
+  internRows,
+  litPath,
+  type PlaceTreeTab,
+  type TreeRow,
+} from "../page/tabs/project-tree-rows.js";
+
+const PROJECTS = 50;
+const TABS_PER_PROJECT = 100;
+const RUNS = 30;
+const WARM_UP = 5;
+const FRAME_MS = 1000 / 60;
+
+const fmt = (n: number) => n.toLocaleString("en-US", { maximumFractionDigits: 2, minimumFractionDigits: 2 });
+
+const cwd = "/w/main";
+const projects: ListedProject[] = Array.from({ length: PROJECTS - 1 }, (_, i) => ({
+  path: `/w/p${i}`,
+  rel: `/w/p${i}`,
+  name: `p${i}`,
+  kind: "folder",
+  added: true,
+}));
+const places = [cwd, ...projects.map((p) => p.path)];
+const tabsByPlace = new Map<string, PlaceTreeTab[]>(
+  places.map((place, p) => [
+    place,
+    Array.from({ length: TABS_PER_PROJECT }, (_, i) => ({
+      id: `t${p}-${i}`,
+      label: `Tab ${i + 1} of ${place}`,
+      cue: i % 7 === 0 ? "working" : "idle",
+      parentTabId: i % 10 === 0 || i === 0 ? null : `t${p}-${i - 1}`,
+    })),
+  ]),
+);
+const activeTabId = `t${PROJECTS - 1}-${TABS_PER_PROJECT - 1}`;
+
+function rowsOf(collapsed: ReadonlySet<string>, cache: Map<string, TreeRow>): TreeRow[] {
+  const nodes = buildProjectNodes({
+    cwd,
+    projects,
+    workspaces: [],
+    byWorkspaces: false,
+    subprojects: true,
+    tabPlaces: places,
+    worktrees: [],
+    order: [],
+  });
+  const rows = internRows(
+    cache,
+    flattenProjectTree({
+      nodes,
+      collapsed,
+      tabsByPlace,
+      foldedFamilies: new Set(),
+      focusTabId: activeTabId,
+      organiser: null,
+    }),
+  );
+  litPath(rows, activeTabId);
+  return rows;
+}
+
+function timed(run: () => number): { median: number; longest: number; size: number } {
+  const times: number[] = [];
+  let size = 0;
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const started = performance.now();
+    size = run();
+    if (i >= WARM_UP) times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)] ?? 0, longest: times[times.length - 1] ?? 0, size };
+}
+
+const first = timed(() => rowsOf(new Set(), new Map()).length);
+const shared = new Map<string, TreeRow>();
+rowsOf(new Set(), shared);
+const expand = timed(() => {
+  rowsOf(new Set(["p:/w/p10"]), shared);
+  return rowsOf(new Set(), shared).length;
+});
+const floor = timed(() => {
+  const map = new Map<string, { key: string; depth: number }>();
+  for (const [place, tabs] of tabsByPlace) {
+    map.set(`p:${place}`, { key: `p:${place}`, depth: 0 });
+    for (const tab of tabs) map.set(`t:${tab.id}\t${tab.label}`, { key: `t:${tab.id}`, depth: 1 });
+  }
+  return map.size;
+});
+
+const line = (name: string, figures: { median: number; longest: number; size: number }) =>
+  `${name}: median ${fmt(figures.median)} ms, longest ${fmt(figures.longest)} ms ` +
+  `(${fmt((100 * figures.longest) / FRAME_MS)}% of a 60 Hz frame; ${figures.size} rows)`;
+
+process.stdout.write(
+  `projects tree, ${PROJECTS * TABS_PER_PROJECT} tabs over ${PROJECTS} projects, ${RUNS} runs each\n`,
+);
+process.stdout.write(`${line("first render", first)}\n`);
+process.stdout.write(`${line("one expand (fold and unfold one project)", expand)}\n`);
+process.stdout.write(`${line("floor (plain row records in a map)", floor)}\n`);
+process.stdout.write(
+  `first render ${fmt(first.longest / Math.max(floor.longest, 0.001))}x the floor, one expand ${fmt(expand.longest / Math.max(floor.longest, 0.001))}x\n`,
+);

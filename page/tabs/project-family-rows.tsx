@@ -1,0 +1,99 @@
+// A virtualised run of navigator rows inside its own small scroll box: a tab
+// with a large family, or a long inbox section. Keyboard movement reaches its
+// undrawn rows through the range it registers, and the active tab's row is
+// kept in view.
+
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
+
+export const FAMILY_ROW_PX = 28;
+const OVERSCAN = 4;
+
+export interface FamilyRow<V> {
+  key: string;
+  index: number;
+  tabId: string | null;
+  value: V;
+}
+
+export interface ProjectFamilyRowsProps<V> {
+  rows: readonly FamilyRow<V>[];
+  activeTabId: string | null;
+  registry?: FamilyRegistry;
+  renderRow: (value: V, index: number) => ReactNode;
+}
+
+export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }: ProjectFamilyRowsProps<V>) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const pending = useRef<number | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => FAMILY_ROW_PX,
+    overscan: OVERSCAN,
+    getItemKey: (i) => rows[i]?.key ?? i,
+  });
+  const items = virtualizer.getVirtualItems();
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+
+  const { from, to } = navIndexRange(rows.map((row) => row.index));
+  useEffect(() => {
+    if (registry === undefined) return;
+    const range: FamilyRange = {
+      from,
+      to,
+      reveal: (n) => {
+        const at = rowsRef.current.findIndex((row) => row.index === n);
+        if (at < 0) return;
+        virtualizer.scrollToIndex(at, { align: "auto" });
+        pending.current = n;
+        // Drawing the row needs a render; ask for one.
+        virtualizer.measure();
+      },
+    };
+    registry.add(range);
+    return () => {
+      registry.delete(range);
+    };
+  }, [registry, from, to, virtualizer]);
+
+  useLayoutEffect(() => {
+    const n = pending.current;
+    if (n === null) return;
+    const element = box.current?.querySelector<HTMLElement>(`.proj-nav[data-row="${n}"]`);
+    if (element) {
+      element.focus();
+      pending.current = null;
+    }
+  });
+
+  const followed = activeTabId !== null && rows.some((row) => row.tabId === activeTabId) ? activeTabId : null;
+  useEffect(() => {
+    if (followed === null) return;
+    const at = rowsRef.current.findIndex((row) => row.tabId === followed);
+    if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+  }, [followed, virtualizer]);
+
+  const first = items[0];
+  const last = items[items.length - 1];
+  const style = {
+    "--family-top": `${first?.start ?? 0}px`,
+    "--family-bottom": `${last === undefined ? 0 : virtualizer.getTotalSize() - last.end}px`,
+  } as CSSProperties;
+  return (
+    <div className="proj-family" ref={box}>
+      <div className="proj-family-rows" style={style}>
+        {items.map((item) => {
+          const row = rows[item.index];
+          return (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+              {renderRow(row.value, row.index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
