@@ -1,7 +1,8 @@
 // Bringing another window's tabs into this one, as a user does it from the
 // add menu of the titlebar: window A shows `r`, window B shows `s` with two
-// tabs; choosing B under Bring in closes B, its two tabs open in A, A says
-// how many moved, and B's engine was asked to hand its tabs off and leave.
+// tabs (its first tab has the id of A's first tab); choosing B under Bring
+// in closes B, its two tabs open in A, A says how many moved, and B's engine
+// was asked to hand its tabs off and leave.
 
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
@@ -84,17 +85,18 @@ describe("bringing in another window", () => {
     const pageB = await pageFor(repoS);
     await ready(pageB);
 
-    // Window B holds exactly two tabs of its own, both known to its engine.
-    // Every window starts with a first tab of one fixed id, which the other
-    // window has too; B's is closed so that both of its tabs can move.
+    // Window B holds two tabs, both known to its engine: its first tab, whose
+    // id is the one every window's first tab has (A's too), and one more.
     await pageB.evaluate(async () => {
       const hooks = (window as unknown as DebugWindow).tarnixDebug;
-      const first = hooks.tabOrder();
-      for (let i = 0; i < 2; i++) await hooks.whenTabRegistered(hooks.createTab());
-      hooks.tabs.closeTabs(first);
+      for (const id of hooks.tabOrder()) await hooks.whenTabRegistered(id);
+      await hooks.whenTabRegistered(hooks.createTab());
     });
     const tabsOfB = await tabOrder(pageB);
     expect(tabsOfB).toHaveLength(2);
+    const tabsOfA = await tabOrder(pageA);
+    const sharedId = tabsOfB.find((id) => tabsOfA.includes(id));
+    expect(sharedId).toBeDefined();
     await expect.poll(() => engineOf(home, repoS) !== null, { timeout: 15_000 }).toBe(true);
     const engineB = engineOf(home, repoS)!.pid;
 
@@ -109,10 +111,12 @@ describe("bringing in another window", () => {
     await item.click();
 
     await expect.poll(() => pageB.isClosed(), { timeout: 30_000 }).toBe(true);
-    await expect.poll(async () => tabsOfB.every((id) => tabOrderIncludes(id)), { timeout: 30_000 }).toBe(true);
-    async function tabOrderIncludes(id: string) {
-      return (await tabOrder(pageA)).includes(id);
-    }
+    // Both of B's tabs open in A beside A's own: the one whose id A already
+    // had under an id of its own.
+    await expect.poll(async () => (await tabOrder(pageA)).length, { timeout: 30_000 }).toBe(tabsOfA.length + 2);
+    const nowInA = await tabOrder(pageA);
+    expect(nowInA.slice(0, tabsOfA.length)).toEqual(tabsOfA);
+    expect(nowInA).toContain(tabsOfB.find((id) => id !== sharedId));
     await expect
       .poll(
         () =>

@@ -264,11 +264,15 @@ describe("host operations and control requests", () => {
       data: { adopted: ["tab-1"], failed: [] },
     });
     expect(await peer.next((m) => m.type === "tab-opened")).toMatchObject({ tabId: "tab-1", label: "One" });
-    expect(await invoke("tabs.adoptWindow", { tabs: handed.tabs })).toMatchObject({
-      data: { adopted: [], failed: [{ tabId: "tab-1", label: "One" }] },
-    });
-    const records = (await invoke("tab.records", { tabId: "tab-1" })).data as { records: unknown[] };
-    expect(records.records).toHaveLength(2);
+    // The same tabs once more share their id with the open one: they come in beside it.
+    const again = (await invoke("tabs.adoptWindow", { tabs: handed.tabs })).data as { adopted: string[]; failed: [] };
+    expect(again.failed).toEqual([]);
+    expect(again.adopted).toHaveLength(1);
+    expect(again.adopted[0]).not.toBe("tab-1");
+    for (const tabId of ["tab-1", again.adopted[0]]) {
+      const records = (await invoke("tab.records", { tabId })).data as { records: unknown[] };
+      expect(records.records).toHaveLength(2);
+    }
 
     const control = async (request: Message) => {
       const { peer: p } = open(record.endpoint);

@@ -235,3 +235,72 @@ describe("engine:hand-off", () => {
     });
   });
 });
+
+describe("workspace:bring-in", () => {
+  // A pid no process has: the other engine counts as gone at once.
+  const ENDED_PID = 2_147_483_646;
+
+  function engineClient(pid: number, replies: Record<string, unknown>, key = "0123456789abcdef") {
+    const asked: string[] = [];
+    const client: EngineClient = {
+      checkout: "/work/repo",
+      key,
+      pid,
+      send: () => true,
+      invoke: (async (name: string) => {
+        asked.push(name);
+        return replies[name];
+      }) as EngineClient["invoke"],
+      closed: () => false,
+      close: () => undefined,
+    };
+    return { client, asked };
+  }
+
+  const handed = {
+    cwd: "/work/s",
+    tabs: [
+      { tabId: "t_initial", handoff: { label: "Tab 1" } },
+      { tabId: "t_2", handoff: { label: "Tab 2" } },
+    ],
+  };
+
+  it("moves the other window's tabs here after its engine left, and closes that window", async () => {
+    const { ctx: other, win: otherWin } = await testWindow(host);
+    const b = engineClient(ENDED_PID, { "tabs.handoffAll": handed, "engine.leave": {} }, "fedcba9876543210");
+    const a = engineClient(process.pid, { "tabs.adoptWindow": { adopted: ["t_x", "t_2"], failed: [] } });
+    other.engine.attachClient(b.client);
+    ctx.engine.attachClient(a.client);
+
+    expect(await call("workspace:bring-in", win, { wcId: other.id })).toEqual({
+      ok: true,
+      moved: 2,
+      adopted: ["t_x", "t_2"],
+      kept: [],
+      lost: [],
+      path: "/work/s",
+    });
+    expect(b.asked).toEqual(["tabs.handoffAll", "engine.leave"]);
+    expect(a.asked).toEqual(["tabs.adoptWindow"]);
+    expect(otherWin.isDestroyed()).toBe(true);
+  });
+
+  it.each([
+    ["the other window is this one", "self", "both", "that window is gone"],
+    ["no window has that id", "unknown", "both", "that window is gone"],
+    ["this window has no engine", "other", "other only", "this window's engine is not running"],
+    ["the other window has no engine", "other", "this only", "that window's engine is not running"],
+    ["both windows are on one engine", "other", "shared", "both windows use one engine"],
+  ])("refuses when %s, and asks no engine for its tabs", async (_case, target, engines, error) => {
+    const { ctx: other, win: otherWin } = await testWindow(host);
+    const mine = engineClient(process.pid, {});
+    const theirs = engines === "shared" ? mine : engineClient(ENDED_PID, {}, "fedcba9876543210");
+    if (engines !== "other only") ctx.engine.attachClient(mine.client);
+    if (engines !== "this only") other.engine.attachClient(theirs.client);
+    const wcId = target === "self" ? ctx.id : target === "unknown" ? 987_654 : other.id;
+
+    expect(await call("workspace:bring-in", win, { wcId })).toEqual({ ok: false, error });
+    expect([...mine.asked, ...theirs.asked]).toEqual([]);
+    expect(otherWin.isDestroyed()).toBe(false);
+  });
+});

@@ -234,6 +234,12 @@ async function bringIn(
   if (clientA === null || clientA.closed()) return { ok: false, error: "this window's engine is not running" };
   const clientB = b.engine.engineClient;
   if (clientB === null || clientB.closed()) return { ok: false, error: "that window's engine is not running" };
+  // Handing off takes every tab of an engine, and the wait below is for its
+  // process to end: with both windows on one engine, this window's own tabs
+  // would go too and the engine would never end.
+  if (clientB === clientA || (clientB.key === clientA.key && clientB.pid === clientA.pid)) {
+    return { ok: false, error: "both windows use one engine" };
+  }
 
   const handed = await settleInvoke(clientB.invoke("tabs.handoffAll", {}));
   if (handed.data === null) return { ok: false, error: handed.error };

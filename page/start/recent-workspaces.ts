@@ -1,99 +1,39 @@
-// The folders this machine opened last, newest first, for the start screen.
-// The list lives in local storage, where any earlier version of the page (or
-// a hand) may have left it in another shape: a value that is no list reads
-// as empty and is left as it is, and a list with entries that are no
-// workspaces, or with one path twice, is repaired where it lies. Storage
-// failures themselves are reported by the local preferences.
+// The folders this machine opened last, newest first, for the start screen:
+// a folder joins the list when a window opens it, and the user can drop one
+// or all of them.
 
 import { useMemo } from "react";
-import { reportFailure } from "../platform/failure-reporter.js";
-import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { removeLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { RECENT_WORKSPACES_KEY, type RecentWorkspace, readRecentWorkspaces } from "../platform/recent-workspaces.js";
 import { baseName } from "../text/display-text.js";
 
-const RECENT_KEY = "tarnix.recentWorkspaces";
+export {
+  type RecentWorkspace,
+  RecentWorkspacesUnreadable,
+  readRecentWorkspaces,
+} from "../platform/recent-workspaces.js";
+
 const RECENT_LIMIT = 50;
-
-export interface RecentWorkspace {
-  path: string;
-  name: string;
-  /** Milliseconds since the epoch. */
-  openedAt: number;
-}
-
-/** Why the stored list could not be used as it was. */
-export class RecentWorkspacesUnreadable extends Error {
-  override readonly name = "RecentWorkspacesUnreadable";
-  constructor(readonly reason: string) {
-    super(`recent workspaces could not be read or saved: ${reason}`);
-  }
-}
-
-function report(reason: string): void {
-  try {
-    reportFailure("recent-workspaces", new RecentWorkspacesUnreadable(reason));
-  } catch {
-    // Reporting is the last resort here; a list that cannot be reported still reads.
-  }
-}
-
-function workspaceOf(entry: unknown): RecentWorkspace | null {
-  if (typeof entry !== "object" || entry === null) return null;
-  const { path, name, openedAt } = entry as Record<string, unknown>;
-  if (typeof path !== "string" || path === "") return null;
-  return {
-    path,
-    name: typeof name === "string" && name !== "" ? name : baseName(path),
-    openedAt: typeof openedAt === "number" ? openedAt : 0,
-  };
-}
-
-/** The stored list, newest first, one entry per path. */
-export function readRecentWorkspaces(): RecentWorkspace[] {
-  try {
-    const stored = readLocalPref(RECENT_KEY);
-    if (stored === null) return [];
-    const parsed: unknown = JSON.parse(stored);
-    if (!Array.isArray(parsed)) {
-      report("stored value is not an array");
-      return [];
-    }
-    const entries = parsed.map(workspaceOf).filter((entry): entry is RecentWorkspace => entry !== null);
-    if (entries.length < parsed.length) report(`${parsed.length - entries.length} stored entries are not workspaces`);
-    const seen = new Set<string>();
-    const list = entries
-      .sort((a, b) => b.openedAt - a.openedAt)
-      .filter((entry) => {
-        if (seen.has(entry.path)) return false;
-        seen.add(entry.path);
-        return true;
-      });
-    if (list.length < parsed.length) writeLocalPref(RECENT_KEY, JSON.stringify(list));
-    return list;
-  } catch (error) {
-    report(error instanceof Error ? error.message : String(error));
-    return [];
-  }
-}
 
 /** Puts the folder first, once, keeping at most fifty. */
 export function recordRecentWorkspace(path: string, now: number = Date.now()): void {
   if (path === "") return;
   const others = readRecentWorkspaces().filter((entry) => entry.path !== path);
   const next = [{ path, name: baseName(path), openedAt: now }, ...others].slice(0, RECENT_LIMIT);
-  writeLocalPref(RECENT_KEY, JSON.stringify(next));
+  writeLocalPref(RECENT_WORKSPACES_KEY, JSON.stringify(next));
 }
 
 export function removeRecentWorkspace(path: string): void {
-  writeLocalPref(RECENT_KEY, JSON.stringify(readRecentWorkspaces().filter((entry) => entry.path !== path)));
+  writeLocalPref(RECENT_WORKSPACES_KEY, JSON.stringify(readRecentWorkspaces().filter((entry) => entry.path !== path)));
 }
 
 export function clearRecentWorkspaces(): void {
-  removeLocalPref(RECENT_KEY);
+  removeLocalPref(RECENT_WORKSPACES_KEY);
 }
 
 /** The stored list, read again whenever it changes in this window. */
 export function useRecentWorkspaces(): RecentWorkspace[] {
-  const stored = useLocalPref(RECENT_KEY);
+  const stored = useLocalPref(RECENT_WORKSPACES_KEY);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stored text is what the list is read from.
   return useMemo(readRecentWorkspaces, [stored]);
 }

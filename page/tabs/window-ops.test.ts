@@ -68,6 +68,16 @@ describe("recent projects elsewhere", () => {
     ]);
   });
 
+  it("orders them by when each folder was opened, whatever order they are stored in", () => {
+    const stored = [
+      { path: "/p/old", name: "old", openedAt: 10 },
+      { path: "/p/new", name: "new", openedAt: 30 },
+      { path: "/p/mid", name: "mid", openedAt: 20 },
+    ];
+    localStorage.setItem("tarnix.recentWorkspaces", JSON.stringify(stored));
+    expect(recentProjectsElsewhere(open("/p/mid")).map((recent) => recent.path)).toEqual(["/p/new", "/p/old"]);
+  });
+
   it("names an entry without a name by its folder, and skips entries that are no workspace", () => {
     localStorage.setItem("tarnix.recentWorkspaces", JSON.stringify([{ path: "/x/alpha/" }, 4, { name: "n" }]));
     expect(recentProjectsElsewhere([])).toEqual([{ path: "/x/alpha/", name: "alpha" }]);

@@ -6,7 +6,7 @@
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject, requireHostObject } from "../platform/host-object.js";
-import { readLocalPref } from "../platform/local-prefs.js";
+import { readRecentWorkspaces } from "../platform/recent-workspaces.js";
 import type { WorkspaceListEntry } from "../store/app-state-record.js";
 import type { Page } from "../store/page.js";
 import { hydrateAdoptedTabs } from "../store/tab-reopen.js";
@@ -33,39 +33,15 @@ export interface RecentProject {
   name: string;
 }
 
-const RECENT_KEY = "tarnix.recentWorkspaces";
 const RECENT_ELSEWHERE_LIMIT = 5;
-
-/** The recent workspaces as the start screen keeps them, newest first, one per path. */
-function storedRecentProjects(): RecentProject[] {
-  const stored = readLocalPref(RECENT_KEY);
-  if (stored === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch (error) {
-    reportFailure("recent-workspaces", error);
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const seen = new Set<string>();
-  const out: RecentProject[] = [];
-  for (const entry of parsed) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const { path, name } = entry as Record<string, unknown>;
-    if (typeof path !== "string" || path === "" || seen.has(path)) continue;
-    seen.add(path);
-    out.push({ path, name: typeof name === "string" && name !== "" ? name : windowName(path) });
-  }
-  return out;
-}
 
 /** The recent projects that no open window shows, at most five. */
 export function recentProjectsElsewhere(open: readonly WorkspaceListEntry[]): RecentProject[] {
   const shown = new Set(open.map((window) => window.path).filter((path): path is string => path !== null));
-  return storedRecentProjects()
+  return readRecentWorkspaces()
     .filter((recent) => !shown.has(recent.path))
-    .slice(0, RECENT_ELSEWHERE_LIMIT);
+    .slice(0, RECENT_ELSEWHERE_LIMIT)
+    .map(({ path, name }) => ({ path, name }));
 }
 
 export async function switchToWorkspaceWindow(page: Page, window: Pick<WorkspaceListEntry, "wcId">): Promise<void> {

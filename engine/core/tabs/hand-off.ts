@@ -1,6 +1,7 @@
 // Tabs passed between engines: every tab handed off whole (its turn stopped,
 // then closed here), and handed-off tabs adopted, each checked on its own so
 // one bad tab refuses only itself.
+import { randomBytes } from "node:crypto";
 import * as v from "valibot";
 import { HANDED_OFF_TAB, type HandedOffTab, TAB_ID } from "../../../common/engine-protocol/operations.js";
 import type { TabLifecycle } from "./lifecycle.js";
@@ -39,13 +40,14 @@ export class TabHandOff {
         failed.push({ tabId, label, reason: parsed.success ? "not a valid tab id" : "not a handed-off tab" });
         continue;
       }
-      if (this.book.tabs.has(tabId)) {
-        failed.push({ tabId, label, reason: "a tab with this id is already open" });
-        continue;
-      }
+      // Every window opens its first tab under the same id, so a tab coming
+      // from another window may share its id with one already open here; it
+      // is still another conversation, which would be lost if refused once
+      // its own window is gone. It comes in under an id of its own.
+      const id = this.book.tabs.has(tabId) ? this.freshId() : tabId;
       const tab = this.book.add({
         v: 1,
-        tabId,
+        tabId: id,
         label,
         modelId: handoff.modelId ?? "",
         mode: handoff.mode ?? "default",
@@ -55,9 +57,16 @@ export class TabHandOff {
       });
       await this.book.persist(tab);
       const { modelId, mode } = tab.stored;
-      this.book.emit({ type: "tab-opened", tabId, label, modelId, mode });
-      adopted.push(tabId);
+      this.book.emit({ type: "tab-opened", tabId: id, label, modelId, mode });
+      adopted.push(id);
     }
     return { adopted, failed };
+  }
+
+  private freshId(): string {
+    for (;;) {
+      const id = `t_${this.book.now().toString(36)}_${randomBytes(6).toString("hex")}`;
+      if (!this.book.tabs.has(id)) return id;
+    }
   }
 }

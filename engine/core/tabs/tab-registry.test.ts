@@ -708,6 +708,42 @@ describe("TabRegistry tab lifecycle", () => {
   });
 });
 
+describe("TabRegistry tabs from another engine", () => {
+  const handed = (tabId: string, label: string, text: string) => ({
+    tabId,
+    handoff: { label, modelId: "m2", mode: "plan", records: [{ role: "user", text, turnId: "x", ts: NOW }] },
+  });
+
+  it("takes in a tab whose id is open here under an id of its own, keeping both conversations, and refuses what is not a tab", async () => {
+    const { tabs, events } = setup();
+    await tabs.create({ tabId: "t_initial", label: "Tab 1", modelId: "m", mode: "default" });
+    const answer = await tabs.adopt([
+      handed("t_initial", "Tab 1", "from the other window"),
+      handed("t_other", "Tab 2", "second"),
+      { tabId: "bad id!", handoff: { label: "Bad" } },
+      { nothing: true },
+    ]);
+
+    expect(answer.adopted).toHaveLength(2);
+    const [renamed, kept] = answer.adopted;
+    expect(renamed).toMatch(/^t_[0-9a-z]+_[0-9a-f]{12}$/);
+    expect(kept).toBe("t_other");
+    expect(answer.failed).toEqual([
+      { tabId: "bad id!", label: "Bad", reason: "not a valid tab id" },
+      { tabId: "", label: "", reason: "not a handed-off tab" },
+    ]);
+    expect(tabs.records("t_initial")).toEqual([]);
+    expect(tabs.records(renamed).map((r) => r.text)).toEqual(["from the other window"]);
+    expect(tabs.list().find((t) => t.tabId === renamed)).toEqual({
+      tabId: renamed,
+      label: "Tab 1",
+      modelId: "m2",
+      mode: "plan",
+    });
+    expect(events.filter((e) => e.type === "tab-opened").map((e) => e.tabId)).toEqual([renamed, "t_other"]);
+  });
+});
+
 describe("TabRegistry conversations", () => {
   const views = (events: EngineEvent[]) =>
     events.flatMap((e) => (e.type === "tab-view" ? [[e.view.phase, e.view.compactQueued]] : []));
