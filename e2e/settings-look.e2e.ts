@@ -26,12 +26,25 @@ const shownSection = () =>
   );
 
 async function openSection(section: string): Promise<void> {
-  await page.evaluate(
-    (tab) => window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab } })),
-    section,
-  );
-  // The first opening loads the settings surface and its pages; on a busy machine that takes a while.
-  await expect.poll(shownSection, { timeout: 30_000 }).toBe(section);
+  const open = () =>
+    page.evaluate((tab) => window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab } })), section);
+  await open();
+  // The first opening loads the settings surface and its pages; on a busy machine that takes a while, and
+  // a request made before the workbench listens is not heard: ask again each second until the section shows.
+  let asked = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const shown = await shownSection();
+        if (shown !== section && Date.now() - asked > 1_000) {
+          asked = Date.now();
+          await open();
+        }
+        return shown;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(section);
 }
 
 const shootBothLooks = (name: string) => shootHarnessLooks(page, (look) => join(ARTIFACTS, `${name}-${look}.png`));
