@@ -177,6 +177,19 @@ describe("searchText with a pattern that backtracks without end", () => {
     );
   });
 
+  it("stops at once when the caller withdraws it", async () => {
+    const withdrawn = new AbortController();
+    const outcome = searchText({
+      ...request,
+      query: "^(a+)+$",
+      mode: "regex",
+      timeLimitMs: 600_000,
+      signal: withdrawn.signal,
+    });
+    setTimeout(() => withdrawn.abort(), 20);
+    await expect(outcome).rejects.toThrow("the search was withdrawn");
+  });
+
   it("answers the next search normally after one was stopped", async () => {
     await expect(searchText({ ...request, query: "(a|aa)+$", mode: "regex", timeLimitMs: 200 })).rejects.toThrow(
       /stopped/,

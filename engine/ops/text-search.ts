@@ -215,6 +215,8 @@ export interface TextSearchRequest {
   ripgrep?: string | false;
   /** How long the whole search may take before it is stopped, in milliseconds. */
   timeLimitMs?: number;
+  /** Withdraws the search: its worker and ripgrep are stopped at once. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -302,6 +304,12 @@ export async function searchText(request: TextSearchRequest): Promise<{ items: S
       ),
     );
   }, timeLimit);
+  const withdraw = () => {
+    ripgrepStop.abort();
+    search.stop(new OpError("the search was withdrawn", "cancelled"));
+  };
+  if (request.signal?.aborted) withdraw();
+  request.signal?.addEventListener("abort", withdraw, { once: true });
   try {
     const program = request.ripgrep ?? "rg";
     const candidates =
@@ -319,6 +327,7 @@ export async function searchText(request: TextSearchRequest): Promise<{ items: S
     return { items, capped: false };
   } finally {
     clearTimeout(timer);
+    request.signal?.removeEventListener("abort", withdraw);
     search.stop(new OpError("the search has ended", "failed"));
   }
 }
