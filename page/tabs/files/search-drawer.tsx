@@ -180,7 +180,7 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
       <SearchEmptyState
         icon={SearchXIcon}
         title={translate("common.label.no-matches")}
-        body="Try fuzzy mode, or widen the glob scope."
+        body={translate("desktop.search-drawer.try-fuzzy-or-wider-glob")}
       />
     );
   } else if (trimmed !== "") {
