@@ -233,13 +233,14 @@ describe("settings search", () => {
   });
 
   it("finds a page by a word only its texts hold, never a single setting that way", () => {
-    // "room" is a word of the density hint on the window page.
-    expect(ids(searchSettings("room"))).toEqual(["window"]);
+    // "room" is a word of the density hint on the window page and of the airy tree hint on the projects page.
+    expect(ids(searchSettings("room"))).toEqual(["window", "projects"]);
   });
 
   it("finds nothing for a word no entry knows", () => {
     expect(searchSettings("zzzq")).toEqual([]);
-    // The drawer frame's own toggle, which a drawer shown as a page does not draw.
-    expect(searchSettings("side panel")).toEqual([]);
+    // The drawer frame's own toggle, which a drawer shown as a page does not draw: only the projects
+    // page, whose own texts speak of the sidebar and of stacked panels, answers it.
+    expect(ids(searchSettings("side panel"))).toEqual(["projects"]);
   });
 });
