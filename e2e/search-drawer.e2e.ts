@@ -57,6 +57,8 @@ beforeAll(async () => {
       "README.md": "# search\n\nNothing to do here.\n",
       "src/app.ts": "export function start() {\n  // TODO: read the port from the settings\n  return 8080;\n}\n",
       "src/util.ts": "// TODO tidy\nexport const one = 1;\nexport const two = 2; // TODO: name it\n",
+      // A line a nested quantifier almost matches: it would backtrack for hours.
+      "notes/slow.txt": `${"a".repeat(40)}!\n`,
     },
   }));
   page = env.page;
@@ -106,5 +108,27 @@ describe("the search drawer", () => {
     await revealed.waitFor({ timeout: 10_000 });
     expect(await revealed.getAttribute("data-line")).toBe("3");
     await shoot("search-drawer-opened-dark");
+  });
+
+  it("stops a pattern that backtracks without end, says why, and the next search still answers", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    press("ctrl+shift+f");
+    const query = page.getByRole("textbox", { name: "Search query" });
+    await query.waitFor({ timeout: 10_000 });
+    await page.getByTestId("search-mode-regex").click();
+    await query.fill("^(a+)+\\1$");
+    const notice = page.getByTestId("search-drawer-notice");
+    await expect
+      .poll(() => notice.locator(".search-drawer-notice-body").textContent(), { timeout: 20_000 })
+      .toBe(
+        "the search was stopped after 6 s: the pattern takes too long to match; try a simpler pattern or a narrower glob",
+      );
+    expect(await notice.locator(".search-drawer-notice-title").textContent()).toBe("Search is unavailable");
+    await shoot("search-drawer-stopped-dark");
+
+    await page.getByTestId("search-mode-literal").click();
+    await query.fill("TODO");
+    const status = page.getByTestId("search-drawer-status");
+    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe("3 matches in 2 files");
   });
 });

@@ -150,3 +150,53 @@ describe("searchText", () => {
     expect(found.items).toEqual([{ path: "b.txt", line: 1, text: "  // TODO second", ranges: [[10, 16]] }]);
   });
 });
+
+describe("searchText with a pattern that backtracks without end", () => {
+  // Nested quantifiers over a line that almost matches: the expression engine
+  // would try every split of the a's before giving up.
+  const files = [
+    { path: "a.txt", size: 40 },
+    { path: "b.txt", size: 10 },
+  ];
+  const read = async (path: string) => Buffer.from(path === "a.txt" ? `${"a".repeat(40)}!\n` : "fine\n");
+  const request = { root: "/nowhere", files, limit: 10, ripgrep: false as const, read };
+
+  it("is stopped at its time limit with a reason, and the engine's own loop keeps running meanwhile", async () => {
+    const ticks: string[] = [];
+    const beat = setInterval(() => ticks.push("tick"), 5);
+    const outcome = searchText({ ...request, query: "^(a+)+$", mode: "regex", timeLimitMs: 300 }).then(
+      () => "answered",
+      (error: Error & { reason?: string }) => `${error.reason}: ${error.message}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const ticksWhileSearching = ticks.length;
+    clearInterval(beat);
+    expect(ticksWhileSearching).toBeGreaterThan(0);
+    expect(await outcome).toBe(
+      "timeout: the search was stopped after 1 s: the pattern takes too long to match; try a simpler pattern or a narrower glob",
+    );
+  });
+
+  it("stops at once when the caller withdraws it", async () => {
+    const withdrawn = new AbortController();
+    const outcome = searchText({
+      ...request,
+      query: "^(a+)+$",
+      mode: "regex",
+      timeLimitMs: 600_000,
+      signal: withdrawn.signal,
+    });
+    setTimeout(() => withdrawn.abort(), 20);
+    await expect(outcome).rejects.toThrow("the search was withdrawn");
+  });
+
+  it("answers the next search normally after one was stopped", async () => {
+    await expect(searchText({ ...request, query: "(a|aa)+$", mode: "regex", timeLimitMs: 200 })).rejects.toThrow(
+      /stopped/,
+    );
+    expect(await searchText({ ...request, query: "fine", mode: "literal" })).toEqual({
+      items: [{ path: "b.txt", line: 1, text: "fine", ranges: [[0, 4]] }],
+      capped: false,
+    });
+  });
+});

@@ -7,8 +7,10 @@
 // and the text it matched is never taken from it: each candidate is read
 // again through the same checked read as any other file read.
 import { spawn } from "node:child_process";
+import { Worker } from "node:worker_threads";
 import { MAX_READ_BYTES } from "../agent/workspace-tools.js";
 import { OpError } from "../core/op-error.js";
+import { LINE_SEARCH_WORKER_SOURCE, RANGES_OF_SOURCE } from "./text-search-worker.js";
 
 export type SearchMode = "literal" | "regex" | "fuzzy";
 
@@ -35,44 +37,42 @@ const smartCaseFlags = (query: string) => (query !== query.toLowerCase() ? "g" :
 /** The characters a fuzzy query is made of: its letters in order, spaces left out. */
 const fuzzyChars = (query: string) => Array.from(query.replace(/\s+/g, ""));
 
-/** The line matcher of a query: the ranges it covers in a line, or null when the line does not match. */
-export function lineMatcher(query: string, mode: SearchMode): (line: string) => [number, number][] | null {
-  let pattern: RegExp;
-  if (mode === "literal") pattern = new RegExp(escapeRegex(query), smartCaseFlags(query));
-  else if (mode === "fuzzy") {
+/** The pattern of a query as the line matcher runs it, or null when it can match nothing. */
+export function searchPattern(
+  query: string,
+  mode: SearchMode,
+): { source: string; flags: string; fuzzy: boolean } | null {
+  if (mode === "literal") return { source: escapeRegex(query), flags: smartCaseFlags(query), fuzzy: false };
+  if (mode === "fuzzy") {
     const chars = fuzzyChars(query);
-    if (chars.length === 0) return () => null;
+    if (chars.length === 0) return null;
     const body = chars.map((ch) => `(${escapeRegex(ch)})`).join(`.{0,${FUZZY_GAP}}?`);
-    pattern = new RegExp(body, "gid");
-  } else {
-    try {
-      pattern = new RegExp(query, "g");
-    } catch (error) {
-      throw new OpError(`the search pattern is not valid: ${(error as Error).message}`, "bad-args");
-    }
+    return { source: body, flags: "gid", fuzzy: true };
   }
-  return (line) => {
-    pattern.lastIndex = 0;
-    const ranges: [number, number][] = [];
-    let found = false;
-    for (let m = pattern.exec(line); m !== null; m = pattern.exec(line)) {
-      found = true;
-      if (m[0].length === 0) {
-        pattern.lastIndex += 1;
-        continue;
-      }
-      if (mode === "fuzzy" && m.indices) {
-        for (let g = 1; g < m.indices.length; g++) {
-          const span = m.indices[g];
-          if (!span) continue;
-          const last = ranges[ranges.length - 1];
-          if (last && last[1] === span[0]) last[1] = span[1];
-          else ranges.push([span[0], span[1]]);
-        }
-      } else ranges.push([m.index, m.index + m[0].length]);
-    }
-    return found ? ranges : null;
-  };
+  try {
+    new RegExp(query, "g");
+  } catch (error) {
+    throw new OpError(`the search pattern is not valid: ${(error as Error).message}`, "bad-args");
+  }
+  return { source: query, flags: "g", fuzzy: false };
+}
+
+type RangesOf = (pattern: RegExp, fuzzy: boolean, line: string) => [number, number][] | null;
+
+// The very function the search worker runs, so a line matched here and one matched there agree.
+const rangesOf = new Function(`return ${RANGES_OF_SOURCE}`)() as RangesOf;
+
+/**
+ * The line matcher of a query: the ranges it covers in a line, or null when
+ * the line does not match. It runs on the caller's thread without a time
+ * limit, so it is for text the caller trusts to be short; a search of the
+ * workspace matches in the worker.
+ */
+export function lineMatcher(query: string, mode: SearchMode): (line: string) => [number, number][] | null {
+  const spec = searchPattern(query, mode);
+  if (spec === null) return () => null;
+  const pattern = new RegExp(spec.source, spec.flags);
+  return (line) => rangesOf(pattern, spec.fuzzy, line);
 }
 
 /**
@@ -143,7 +143,13 @@ const RIPGREP_BATCH = 1000;
 const missingPrograms = new Set<string>();
 
 /** Runs ripgrep once over the given files: the ones that may match, or null when it could not answer. */
-function ripgrepBatch(program: string, root: string, args: string[], files: string[]): Promise<Set<string> | null> {
+function ripgrepBatch(
+  program: string,
+  root: string,
+  args: string[],
+  files: string[],
+  signal: AbortSignal,
+): Promise<Set<string> | null> {
   return new Promise((resolve) => {
     const child = spawn(
       program,
@@ -158,7 +164,7 @@ function ripgrepBatch(program: string, root: string, args: string[], files: stri
         "--",
         ...files,
       ],
-      { cwd: root, shell: false, stdio: ["ignore", "pipe", "ignore"] },
+      { cwd: root, shell: false, stdio: ["ignore", "pipe", "ignore"], signal, killSignal: "SIGKILL" },
     );
     const chunks: Buffer[] = [];
     child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -176,12 +182,20 @@ function ripgrepBatch(program: string, root: string, args: string[], files: stri
 }
 
 /** The files ripgrep says may match, or null to read them all: ripgrep is missing or failed. */
-async function ripgrepCandidates(program: string, root: string, query: string, mode: SearchMode, files: string[]) {
+async function ripgrepCandidates(
+  program: string,
+  root: string,
+  query: string,
+  mode: SearchMode,
+  files: string[],
+  signal: AbortSignal,
+) {
   if (missingPrograms.has(program) || files.length === 0) return null;
   const args = ripgrepArgs(query, mode);
   const found = new Set<string>();
   for (let i = 0; i < files.length; i += RIPGREP_BATCH) {
-    const batch = await ripgrepBatch(program, root, args, files.slice(i, i + RIPGREP_BATCH));
+    if (signal.aborted) return null;
+    const batch = await ripgrepBatch(program, root, args, files.slice(i, i + RIPGREP_BATCH), signal);
     if (batch === null) return null;
     for (const path of batch) found.add(path);
   }
@@ -199,6 +213,65 @@ export interface TextSearchRequest {
   read: (path: string) => Promise<Buffer | null>;
   /** The ripgrep program that narrows the files first (`rg` on the path by default), or false for none. */
   ripgrep?: string | false;
+  /** How long the whole search may take before it is stopped, in milliseconds. */
+  timeLimitMs?: number;
+  /** Withdraws the search: its worker and ripgrep are stopped at once. */
+  signal?: AbortSignal;
+}
+
+/**
+ * How long a search may run. Below the page's own wait for the reply, so the
+ * user reads why the search stopped rather than a bare time-out.
+ */
+export const SEARCH_TIME_LIMIT_MS = 6000;
+
+interface WorkerHit {
+  line: number;
+  text: string;
+  ranges: [number, number][];
+}
+
+/** The worker that matches one search's lines; stopping it ends a match however long it would run. */
+class LineSearch {
+  private readonly worker: Worker;
+  private pending: {
+    resolve: (reply: { hits: WorkerHit[]; more: boolean }) => void;
+    reject: (e: Error) => void;
+  } | null = null;
+  private failure: Error | null = null;
+
+  constructor(pattern: { source: string; flags: string; fuzzy: boolean }) {
+    this.worker = new Worker(LINE_SEARCH_WORKER_SOURCE, { eval: true, workerData: pattern });
+    this.worker.on("message", (reply: { hits: WorkerHit[]; more: boolean }) => {
+      const pending = this.pending;
+      this.pending = null;
+      pending?.resolve(reply);
+    });
+    this.worker.on("error", (error: Error) => this.stop(new OpError(`the search failed: ${error.message}`, "failed")));
+    this.worker.on("exit", () => this.stop(new OpError("the search stopped before it finished", "failed")));
+  }
+
+  get stopped(): Error | null {
+    return this.failure;
+  }
+
+  match(text: string, room: number): Promise<{ hits: WorkerHit[]; more: boolean }> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+      this.worker.postMessage({ text, room });
+    });
+  }
+
+  /** Ends the search with the reason; the first reason given is the one every later call is refused with. */
+  stop(reason: Error): void {
+    if (this.failure) return;
+    this.failure = reason;
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(reason);
+    void this.worker.terminate();
+  }
 }
 
 const isBinary = (bytes: Buffer) => bytes.subarray(0, 8000).includes(0);
@@ -211,27 +284,50 @@ function cutLine(text: string, ranges: [number, number][]): { text: string; rang
 
 export async function searchText(request: TextSearchRequest): Promise<{ items: SearchItem[]; capped: boolean }> {
   const { query, mode, limit } = request;
-  const match = lineMatcher(query, mode);
+  const spec = searchPattern(query, mode);
+  if (spec === null) return { items: [], capped: false };
   const keep = request.glob?.trim() ? globFilter(request.glob) : () => true;
   const files = request.files
     .filter((file) => file.size <= MAX_READ_BYTES && keep(file.path))
     .map((file) => file.path)
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const program = request.ripgrep ?? "rg";
-  const candidates = program === false ? null : await ripgrepCandidates(program, request.root, query, mode, files);
-  const items: SearchItem[] = [];
-  for (const path of files) {
-    if (candidates !== null && !candidates.has(path)) continue;
-    const bytes = await request.read(path);
-    if (bytes === null || isBinary(bytes)) continue;
-    const lines = bytes.toString("utf8").split("\n");
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i].endsWith("\r") ? lines[i].slice(0, -1) : lines[i];
-      const ranges = match(line);
-      if (ranges === null) continue;
-      if (items.length >= limit) return { items, capped: true };
-      items.push({ path, line: i + 1, ...cutLine(line, ranges) });
+  const timeLimit = request.timeLimitMs ?? SEARCH_TIME_LIMIT_MS;
+  const search = new LineSearch(spec);
+  const ripgrepStop = new AbortController();
+  const timer = setTimeout(() => {
+    ripgrepStop.abort();
+    const seconds = Math.max(1, Math.round(timeLimit / 1000));
+    search.stop(
+      new OpError(
+        `the search was stopped after ${seconds} s: the pattern takes too long to match; try a simpler pattern or a narrower glob`,
+        "timeout",
+      ),
+    );
+  }, timeLimit);
+  const withdraw = () => {
+    ripgrepStop.abort();
+    search.stop(new OpError("the search was withdrawn", "cancelled"));
+  };
+  if (request.signal?.aborted) withdraw();
+  request.signal?.addEventListener("abort", withdraw, { once: true });
+  try {
+    const program = request.ripgrep ?? "rg";
+    const candidates =
+      program === false ? null : await ripgrepCandidates(program, request.root, query, mode, files, ripgrepStop.signal);
+    const items: SearchItem[] = [];
+    for (const path of files) {
+      if (search.stopped) throw search.stopped;
+      if (candidates !== null && !candidates.has(path)) continue;
+      const bytes = await request.read(path);
+      if (bytes === null || isBinary(bytes)) continue;
+      const { hits, more } = await search.match(bytes.toString("utf8"), limit - items.length);
+      for (const hit of hits) items.push({ path, line: hit.line, ...cutLine(hit.text, hit.ranges) });
+      if (more) return { items, capped: true };
     }
+    return { items, capped: false };
+  } finally {
+    clearTimeout(timer);
+    request.signal?.removeEventListener("abort", withdraw);
+    search.stop(new OpError("the search has ended", "failed"));
   }
-  return { items, capped: false };
 }

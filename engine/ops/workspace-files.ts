@@ -223,6 +223,7 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
         glob,
         limit,
         read: (p) => listed.read(p),
+        signal: ctx.signal,
       });
       return { ...found, engine: "ripgrep" as const };
     } finally {

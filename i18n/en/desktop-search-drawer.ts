@@ -20,4 +20,5 @@ export const desktopSearchDrawer = {
   "desktop.search-drawer.searched-with-ripgrep": "Matching lines are listed by file. Choose one to open it there.",
   "desktop.search-drawer.showing-the-first-n-matches": "Showing the first {count} matches",
   "desktop.search-drawer.text": "Text",
+  "desktop.search-drawer.try-fuzzy-or-wider-glob": "Try fuzzy mode, or widen the glob scope.",
 } as const;

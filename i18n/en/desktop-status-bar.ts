@@ -2,5 +2,6 @@
 export const desktopStatusBar = {
   "desktop.status-bar.in": "in",
   "desktop.status-bar.out": "out",
+  "desktop.status-bar.spent": "spent",
   "desktop.status-bar.working": "Working",
 } as const;

@@ -1,4 +1,4 @@
-import { GitPullRequestIcon, KeyRoundIcon, MessagesSquareIcon, ServerIcon } from "lucide-react";
+import { GitPullRequestIcon, KeyRoundIcon, MessagesSquareIcon, SearchIcon, ServerIcon } from "lucide-react";
 import { afterEach, describe, expect, it } from "vitest";
 import { adoptCatalog } from "../../i18n/translate.js";
 import {
@@ -96,7 +96,9 @@ describe("locations", () => {
     [{ destination: "settings", editor: "settings", section: "yolo" }, "Permissions", false, "permissions"],
     [{ destination: "settings", editor: "settings", section: "restore-tabs" }, "General", true, "general"],
     [{ destination: "settings", editor: "keys" }, "API keys", false, "api-key"],
-    [{ destination: "settings", editor: "search" }, "Settings", true, null],
+    [{ destination: "settings", editor: "search" }, "Search", true, null],
+    [{ destination: "tools", editor: "search" }, "Search", true, null],
+    [{ destination: "settings", editor: "constructor" }, "Settings", true, null],
     [{ destination: "settings" }, "Settings", true, null],
     [{ destination: "cell", editor: "anything" }, "Work", true, null],
   ])("%o is described by %s", (location, label, isRoot, section) => {
@@ -140,6 +142,7 @@ describe("locations", () => {
     expect(editorIcon("keys")).toBe(KeyRoundIcon);
     expect(editorIcon("git")).toBe(GitPullRequestIcon);
     expect(editorIcon("status")).toBe(ServerIcon);
+    expect(editorIcon("search")).toBe(SearchIcon);
   });
 });
 
@@ -230,13 +233,14 @@ describe("settings search", () => {
   });
 
   it("finds a page by a word only its texts hold, never a single setting that way", () => {
-    // "room" is a word of the density hint on the window page.
-    expect(ids(searchSettings("room"))).toEqual(["window"]);
+    // "room" is a word of the density hint on the window page and of the airy tree hint on the projects page.
+    expect(ids(searchSettings("room"))).toEqual(["window", "projects"]);
   });
 
   it("finds nothing for a word no entry knows", () => {
     expect(searchSettings("zzzq")).toEqual([]);
-    // The drawer frame's own toggle, which a drawer shown as a page does not draw.
-    expect(searchSettings("side panel")).toEqual([]);
+    // The drawer frame's own toggle, which a drawer shown as a page does not draw: only the projects
+    // page, whose own texts speak of the sidebar and of stacked panels, answers it.
+    expect(ids(searchSettings("side panel"))).toEqual(["projects"]);
   });
 });

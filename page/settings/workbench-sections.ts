@@ -379,6 +379,15 @@ function settingsLocationSection(rows: SectionRow[], editor: string | null, sect
   return rows.find((row) => row.section !== undefined && row.section === wanted);
 }
 
+/**
+ * Editors that open over a destination without being one of its sections,
+ * with the name and icon they show as themselves: without one, the workspace
+ * search would be titled after the settings it opens over.
+ */
+const EDITOR_OWN_NAMES: Readonly<Record<string, readonly [CatalogKey, Glyph]>> = {
+  search: ["desktop.search-drawer.search", SearchIcon],
+};
+
 export function describeLocation(location: Location): LocationDescription {
   const destination = destinationInfo(location.destination);
   const rows = sectionsOf(location.destination);
@@ -387,9 +396,13 @@ export function describeLocation(location: Location): LocationDescription {
     location.destination === "settings"
       ? settingsLocationSection(rows, editor, location.section)
       : rows.find((row) => row.editor === editor);
+  const own =
+    matched === undefined && editor !== null && Object.hasOwn(EDITOR_OWN_NAMES, editor)
+      ? EDITOR_OWN_NAMES[editor]
+      : undefined;
   return {
-    label: matched?.label ?? destination.label,
-    icon: matched?.icon ?? destination.icon,
+    label: matched?.label ?? (own ? translate(own[0]) : destination.label),
+    icon: matched?.icon ?? own?.[1] ?? destination.icon,
     destinationLabel: destination.label,
     destinationIcon: destination.icon,
     isRoot: matched === undefined || matched.id === rows[0]?.id,

@@ -56,7 +56,7 @@ describe("the drawer host", () => {
     ["status", "Status"],
     ["engineJobs", "Jobs"],
     ["keys", "API keys"],
-    ["search", "Search Project"],
+    ["search", "Search"],
     ["settings", "Settings"],
   ] as const)("names the %s drawer %s", (editor, name) => {
     expect(drawerName(editor)).toBe(name);

@@ -4,7 +4,6 @@
 // and keeps the tab and provider the last events asked for. Beside the
 // drawers it keeps the About dialog, the release notice, and answers the onboarding's events.
 import { useRouter, useRouterState } from "@tanstack/react-router";
-import { SearchIcon } from "lucide-react";
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
@@ -87,10 +86,9 @@ const ENGINE_PANELS: Readonly<Record<EnginePage, ComponentType<{ active: boolean
   engineAdvice: ({ active }) => <UnbuiltEnginePage editor="engineAdvice" active={active} />,
 };
 
-/** Names of drawers whose location names something else: the settings open on a section, the project search over the settings. */
+/** Names of drawers whose location names something else: the settings open on a section. */
 const DRAWER_NAMES: Partial<Record<EditorId, CatalogKey>> = {
   settings: "desktop.workbench.settings",
-  search: "desktop.menu.search-project",
 };
 
 /** The drawer's name: the place that opens it. */
@@ -229,11 +227,7 @@ export function DrawerHost() {
   return (
     <>
       {DRAWER_EDITORS.filter((editor) => editor !== "keys").map((editor) => (
-        <WorkbenchEditorHost
-          key={editor}
-          editor={editor}
-          {...(editor === "search" ? { name: drawerName(editor), glyph: SearchIcon } : {})}
-        >
+        <WorkbenchEditorHost key={editor} editor={editor}>
           {drawer(editor)}
         </WorkbenchEditorHost>
       ))}

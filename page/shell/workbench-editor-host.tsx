@@ -5,7 +5,7 @@
 import { useRouter, useRouterState } from "@tanstack/react-router";
 import { Activity, cloneElement, type ReactElement, useContext, useState } from "react";
 import { createPortal } from "react-dom";
-import { describeLocation, editorIcon, type Glyph } from "../settings/workbench-sections.js";
+import { describeLocation, editorIcon } from "../settings/workbench-sections.js";
 import { useAppState } from "../store/app-state.js";
 import { TabScopeContext } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
@@ -21,14 +21,9 @@ import { workLocationFor } from "./work-location.js";
 export function WorkbenchEditorHost({
   editor,
   children,
-  name,
-  glyph,
 }: {
   editor: EditorId;
   children: ReactElement<{ open?: boolean }>;
-  /** The side panel's name and icon of an editor that no section row describes. */
-  name?: string;
-  glyph?: Glyph;
 }) {
   const page = usePage();
   const router = useRouter();
@@ -44,7 +39,7 @@ export function WorkbenchEditorHost({
 
   if (!portal) throw new Error("WorkbenchEditorHost requires App editor portal context");
   const cwd = next.folder;
-  const icon = glyph ?? editorIcon(editor);
+  const icon = editorIcon(editor);
   return createPortal(
     next.entries
       .filter((owner) => tabOrder.includes(owner))
@@ -61,7 +56,7 @@ export function WorkbenchEditorHost({
                   <SidePanelTool
                     open={shown}
                     onClose={() => workLocationFor(page, router, location.cwd)}
-                    title={name ?? describeLocation(location).label}
+                    title={describeLocation(location).label}
                     icon={icon}
                     className="side-panel-editor settings-style"
                   >

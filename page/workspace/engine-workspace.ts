@@ -21,11 +21,15 @@ export const grepWorkspace = (page: Page, query: string, options: GrepOptions = 
 export type SearchMode = NonNullable<OperationArgs<"search.grep">["mode"]>;
 export type WorkspaceSearchResult = OperationReply<"search.grep">;
 
-/** The workspace's text search of the search drawer; the glob is sent only when it holds something. */
+/**
+ * The workspace's text search of the search drawer; the glob is sent only
+ * when it holds something. Aborting the signal withdraws the search from the
+ * engine, so a superseded one stops working there too.
+ */
 export function searchWorkspaceText(
   page: Page,
   query: string,
-  options: { mode: SearchMode; glob?: string; limit: number },
+  options: { mode: SearchMode; glob?: string; limit: number; signal?: AbortSignal },
 ): Promise<WorkspaceSearchResult> {
   const glob = options.glob?.trim();
   return bridgeInvoke(
@@ -33,6 +37,7 @@ export function searchWorkspaceText(
     "search.grep",
     { query, mode: options.mode, ...(glob ? { glob } : {}), limit: options.limit, ...activeCheckoutArgs(page) },
     8_000,
+    options.signal,
   );
 }
 

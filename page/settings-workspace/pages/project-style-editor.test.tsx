@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeLocalPref } from "../../platform/local-prefs.js";
 import { installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
@@ -47,6 +47,14 @@ describe("ProjectStyleEditor", () => {
     });
     fireEvent.click(screen.getByRole("radio", { name: "Inbox" }));
     expect(onChange).toHaveBeenCalledWith(view({ layout: "inbox", tabBar: true }));
+  });
+
+  it("follows the tabs listing as it is turned off while the editor shows", () => {
+    writeLocalPref("tabs.under-projects", "true");
+    draw(view({ layout: "tree", tabBar: false }));
+    expect(rowState("Tab bar").chosen).toBe("Hide");
+    act(() => writeLocalPref("tabs.under-projects", "false"));
+    expect(rowState("Tab bar").chosen).toBe("Show");
   });
 
   it.each([

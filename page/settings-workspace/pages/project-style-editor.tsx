@@ -5,7 +5,7 @@
 import { EyeIcon, LayoutGridIcon, PaletteIcon } from "lucide-react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { hostObject } from "../../platform/host-object.js";
-import { readLocalPref } from "../../platform/local-prefs.js";
+import { useLocalPref } from "../../platform/local-prefs.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import {
   PROJECTS_VIEW_FIELDS,
@@ -282,8 +282,12 @@ export function ProjectStyleArrangeStep({
   );
 }
 
-/** Whether tabs are listed under the projects; while they are not, the tab bar is the only place they show. */
-const tabsUnderProjects = () => readLocalPref("tabs.under-projects") !== "false";
+/**
+ * Whether tabs are listed under the projects; while they are not, the tab bar
+ * is the only place they show. Followed as it changes, so turning the listing
+ * off elsewhere shows the forced tab bar here at once.
+ */
+const useTabsUnderProjects = () => useLocalPref("tabs.under-projects") !== "false";
 
 export function ProjectStyleEditor({
   mode,
@@ -295,7 +299,7 @@ export function ProjectStyleEditor({
   onChange: (next: ProjectsView) => void;
 }) {
   const source = usePreviewSource(true);
-  const shown: ProjectsView = tabsUnderProjects() ? mode : { ...mode, tabBar: true };
+  const shown: ProjectsView = useTabsUnderProjects() ? mode : { ...mode, tabBar: true };
   return (
     <>
       <SettingAnchor id="projects-layout">

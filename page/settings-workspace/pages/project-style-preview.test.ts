@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { adoptCatalog } from "../../../i18n/catalog-state.js";
 import {
   arrangeHint,
   type PreviewSource,
@@ -86,5 +87,16 @@ describe("sourceFromProjectList", () => {
       decls: [],
       added: [{ key: "/home/me/notes", name: "notes" }],
     });
+  });
+});
+
+describe("the sample monorepo", () => {
+  afterEach(() => adoptCatalog("en", {}, "ltr"));
+
+  it("names its root in the language the page shows now, not the one it loaded with", () => {
+    expect(SAMPLE_MONOREPO.root).toBe("my-monorepo");
+    adoptCatalog("de", { "desktop.project-style.sample-root": "mein-monorepo" });
+    expect(SAMPLE_MONOREPO.root).toBe("mein-monorepo");
+    expect({ ...SAMPLE_MONOREPO }.root).toBe("mein-monorepo");
   });
 });

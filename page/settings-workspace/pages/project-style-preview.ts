@@ -27,7 +27,10 @@ export interface PreviewGroup {
 }
 
 export const SAMPLE_MONOREPO: PreviewSource = {
-  root: translate("desktop.project-style.sample-root"),
+  // Read at each use, so the sample follows the language the page shows now.
+  get root() {
+    return translate("desktop.project-style.sample-root");
+  },
   projects: [
     { rel: "apps/web", name: "web", workspace: "apps/*" },
     { rel: "apps/api", name: "api", workspace: "apps/*" },

@@ -89,6 +89,9 @@ describe("SearchDrawer", () => {
     fireEvent.click(screen.getByTestId("search-mode-regex"));
     fireEvent.change(screen.getByLabelText("Glob filter"), { target: { value: " src/** " } });
     await vi.waitFor(() => expect(searches()).toHaveLength(2));
+    // The superseded search is withdrawn from the engine, not left to run.
+    const first = searches()[0].id;
+    await vi.waitFor(() => expect(fake.sent.some((m) => m.type === "invoke.cancel" && m.id === first)).toBe(true));
     await reply(0, true, { items: ITEMS, capped: false, engine: "ripgrep" });
     expect(screen.queryAllByTestId("search-drawer-match")).toEqual([]);
     expect(status()).toBe("Searching");

@@ -122,8 +122,10 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
   useEffect(() => {
     if (!open || trimmed === "") return;
     let live = true;
+    // A superseded search is withdrawn, so the engine stops matching what nobody waits for.
+    const withdrawn = new AbortController();
     const timer = setTimeout(() => {
-      searchWorkspaceText(page, trimmed, { mode, glob, limit: SEARCH_LIMIT }).then(
+      searchWorkspaceText(page, trimmed, { mode, glob, limit: SEARCH_LIMIT, signal: withdrawn.signal }).then(
         (result) => {
           if (live) setAnswer({ key, result, error: null });
         },
@@ -135,6 +137,7 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
     return () => {
       live = false;
       clearTimeout(timer);
+      withdrawn.abort();
     };
   }, [page, key, open, trimmed, mode, glob]);
 
@@ -177,7 +180,7 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
       <SearchEmptyState
         icon={SearchXIcon}
         title={translate("common.label.no-matches")}
-        body="Try fuzzy mode, or widen the glob scope."
+        body={translate("desktop.search-drawer.try-fuzzy-or-wider-glob")}
       />
     );
   } else if (trimmed !== "") {

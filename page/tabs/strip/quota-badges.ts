@@ -3,6 +3,7 @@
 // window that matters most from the provider's usage reply (an exhausted
 // one first, then the most used; windows that count a single feature never)
 // and prints it as a few words; the badge takes its colour from the severity.
+import { translate } from "../../../i18n/translate.js";
 import { percentText, resetInText, type UsageSeverity, usageSeverity } from "../../query/usage-windows.js";
 
 /** A usage window as far as the badges read it. */
@@ -65,7 +66,8 @@ function badgeText(window: QuotaWindow, name: string | null, labelWhenSpent: boo
   const prefix = name ? `${name} ` : "";
   const left = resetInText(window.resetsAt, now);
   const reset = window.resetsAt !== null ? ` ↺ ${left}` : "";
-  if (window.exhausted) return `${prefix}spent${labelWhenSpent ? ` ${window.label}` : ""}${reset}`;
+  const spent = translate("desktop.status-bar.spent");
+  if (window.exhausted) return `${prefix}${spent}${labelWhenSpent ? ` ${window.label}` : ""}${reset}`;
   return `${prefix}${percentText(window.usedPercent)} ${window.label}${reset}`;
 }
 
