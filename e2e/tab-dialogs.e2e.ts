@@ -37,7 +37,7 @@ const debug = <T>(run: (hooks: DialogsWindow["tarnixDebug"], arg: string) => T, 
     [run.toString(), arg] as const,
   );
 
-const chip = (id: string) => page.locator(`.tab-strip [data-tab="${id}"]`);
+const chip = (id: string) => page.locator(`.tab-chip[data-tab="${id}"]`);
 const closesSent = () =>
   env
     .trace()

@@ -101,8 +101,8 @@ describe("bringing in another window", () => {
     const engineB = engineOf(home, repoS)!.pid;
 
     await pageA.bringToFront();
-    await pageA.getByTestId("workspace-menu-trigger").click();
-    const menu = pageA.getByTestId("workspace-menu");
+    await pageA.getByTestId("workspace-chip").click();
+    const menu = pageA.getByTestId("workspace-chip-menu");
     await menu.waitFor();
     await menu.getByTestId("bring-in").hover();
     const item = pageA.getByTestId("bring-in-window").filter({ hasText: "s" });

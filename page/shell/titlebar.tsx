@@ -15,7 +15,6 @@ import { getAppState, useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { openLogs } from "../store/pane-toggles.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
-import { WorkspaceMenuHost } from "../tabs/workspace-menu-host.js";
 import { Button } from "../ui/button.js";
 import {
   DropdownMenu,
@@ -272,9 +271,7 @@ export function Titlebar() {
         <SidebarToggle />
         <div className="titlebar-separator mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true" />
         <ComputerUseCue />
-        <WorkspaceMenuHost>
-          <WorkspaceChip dense={dense} />
-        </WorkspaceMenuHost>
+        <WorkspaceChip dense={dense} />
         <div className="titlebar-spacer min-w-2 flex-1" />
         <MorphExtensionSlot target="titlebar.after" />
         <div className="titlebar-actions flex shrink-0 items-center gap-2">

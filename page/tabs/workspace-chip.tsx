@@ -231,7 +231,12 @@ export function WorkspaceChip({ dense = false }: { dense?: boolean }) {
           <ChevronDownIcon size={13} aria-hidden="true" className="workspace-picker-chevron" />
         </button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="start" collisionPadding={8} className="workspace-chip-menu">
+      <DropdownMenuContent
+        align="start"
+        collisionPadding={8}
+        className="workspace-chip-menu"
+        data-testid="workspace-chip-menu"
+      >
         <DropdownMenuLabel>{translate("desktop.projects.title")}</DropdownMenuLabel>
         <DropdownMenuRadioGroup value={chosen} onValueChange={(place) => switchToPlace(page, place)}>
           {groups.map((entry) => {
