@@ -24,6 +24,8 @@ interface StripWindow {
     tabs: {
       splitGroups(): string[][];
       patchTab(tabId: string, patch: Record<string, unknown>): void;
+      places(): [string, string][];
+      setTabPinned(place: string, tabId: string, pinned: boolean): void;
     };
   };
 }
@@ -141,6 +143,34 @@ describe("the tab strip", () => {
       .toContainEqual([[t1, t3]]);
     expect(await chip(t2).count()).toBe(1);
     await shootStrip("group");
+  });
+
+  it("draws the Pinned section chip before a tab once it is pinned", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    while ((await order()).length < 3) await openTab();
+    // A tab outside every side-by-side group, so that its own chip follows the head.
+    const grouped = (await debug((hooks) => hooks.tabs.splitGroups())).flat();
+    const t2 = (await order()).find((id) => !grouped.includes(id)) ?? "";
+    const place = (await debug((hooks) => hooks.tabs.places())).find(([id]) => id === t2)?.[1] ?? "";
+    await page.evaluate(
+      ([where, tabId]) => (window as unknown as StripWindow).tarnixDebug.tabs.setTabPinned(where, tabId, true),
+      [place, t2] as const,
+    );
+    const head = page.locator('.tabbar .tab-strip-section[data-kind="pinned"]');
+    await head.waitFor({ timeout: 5_000 });
+    // The head sits right before the pinned chip: the next drawn chip is t2.
+    const next = await head.evaluate((el) => {
+      const all = [...document.querySelectorAll(".tabbar .tab-strip-section, .tabbar .tab-chip")];
+      return all[all.indexOf(el) + 1]?.getAttribute("data-tab") ?? null;
+    });
+    expect(next).toBe(t2);
+    expect(await head.getAttribute("aria-label")).toBe("Pinned · 1");
+    await shootStrip("pinned");
+    await page.evaluate(
+      ([where, tabId]) => (window as unknown as StripWindow).tarnixDebug.tabs.setTabPinned(where, tabId, false),
+      [place, t2] as const,
+    );
+    await expect.poll(() => head.count()).toBe(0);
   });
 
   it("shows each cue and fades the edges of a strip too full to fit", async (ctx) => {
