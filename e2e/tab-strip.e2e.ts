@@ -207,4 +207,35 @@ describe("the tab strip", () => {
     await expect.poll(() => page.locator(".tabbar-tabs").getAttribute("data-fade")).toBe("r");
     await shootStrip("cues-overflow");
   });
+  it("groups the strip by status from the view submenu of the new-tab menu", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await page.locator(".tab-new-more").click();
+    const menu = page.getByRole("menu");
+    await menu.waitFor({ timeout: 5_000 });
+    expect(await menu.getByRole("menuitem", { name: "New tab beside this one" }).count()).toBe(1);
+    await menu.getByRole("menuitem", { name: "View" }).click();
+    const byStatus = page.getByRole("menuitemradio", { name: "By status" });
+    await byStatus.waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "tab-strip-view-menu.png") });
+    await byStatus.click();
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    const heads = page.locator('.tabbar .tab-strip-section[data-kind="group"]');
+    await heads.first().waitFor({ timeout: 5_000 });
+    // The question and the plan both need the user, so the first head is theirs.
+    expect(await heads.first().getAttribute("data-section")).toBe("status:attention");
+    await page.locator(".tabbar-tabs").evaluate((row) => row.scrollTo({ left: 0 }));
+    await shootStrip("by-status");
+  });
+  it("moves the selection and a visible focus to the next chip on the arrow key", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const ids = await order();
+    const grouped = (await debug((hooks) => hooks.tabs.splitGroups())).flat();
+    const [from, to] = ids.filter((id) => !grouped.includes(id)).slice(-2);
+    await debug((hooks, id) => hooks.switchTab(id), from);
+    await chip(from).focus();
+    press("Right");
+    await expect.poll(() => debug((hooks) => hooks.activeTabId())).toBe(to);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-tab") ?? null)).toBe(to);
+    await shootStrip("focus");
+  });
 });
