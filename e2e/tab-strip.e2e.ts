@@ -24,6 +24,8 @@ interface StripWindow {
     tabs: {
       splitGroups(): string[][];
       patchTab(tabId: string, patch: Record<string, unknown>): void;
+      places(): [string, string][];
+      setTabPinned(place: string, tabId: string, pinned: boolean): void;
     };
   };
 }
@@ -143,6 +145,34 @@ describe("the tab strip", () => {
     await shootStrip("group");
   });
 
+  it("draws the Pinned section chip before a tab once it is pinned", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    while ((await order()).length < 3) await openTab();
+    // A tab outside every side-by-side group, so that its own chip follows the head.
+    const grouped = (await debug((hooks) => hooks.tabs.splitGroups())).flat();
+    const t2 = (await order()).find((id) => !grouped.includes(id)) ?? "";
+    const place = (await debug((hooks) => hooks.tabs.places())).find(([id]) => id === t2)?.[1] ?? "";
+    await page.evaluate(
+      ([where, tabId]) => (window as unknown as StripWindow).tarnixDebug.tabs.setTabPinned(where, tabId, true),
+      [place, t2] as const,
+    );
+    const head = page.locator('.tabbar .tab-strip-section[data-kind="pinned"]');
+    await head.waitFor({ timeout: 5_000 });
+    // The head sits right before the pinned chip: the next drawn chip is t2.
+    const next = await head.evaluate((el) => {
+      const all = [...document.querySelectorAll(".tabbar .tab-strip-section, .tabbar .tab-chip")];
+      return all[all.indexOf(el) + 1]?.getAttribute("data-tab") ?? null;
+    });
+    expect(next).toBe(t2);
+    expect(await head.getAttribute("aria-label")).toBe("Pinned · 1");
+    await shootStrip("pinned");
+    await page.evaluate(
+      ([where, tabId]) => (window as unknown as StripWindow).tarnixDebug.tabs.setTabPinned(where, tabId, false),
+      [place, t2] as const,
+    );
+    await expect.poll(() => head.count()).toBe(0);
+  });
+
   it("shows each cue and fades the edges of a strip too full to fit", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     const ids = await order();
@@ -176,5 +206,36 @@ describe("the tab strip", () => {
     await page.locator(".tabbar-tabs").evaluate((row) => row.scrollTo({ left: 0 }));
     await expect.poll(() => page.locator(".tabbar-tabs").getAttribute("data-fade")).toBe("r");
     await shootStrip("cues-overflow");
+  });
+  it("groups the strip by status from the view submenu of the new-tab menu", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await page.locator(".tab-new-more").click();
+    const menu = page.getByRole("menu");
+    await menu.waitFor({ timeout: 5_000 });
+    expect(await menu.getByRole("menuitem", { name: "New tab beside this one" }).count()).toBe(1);
+    await menu.getByRole("menuitem", { name: "View" }).click();
+    const byStatus = page.getByRole("menuitemradio", { name: "By status" });
+    await byStatus.waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "tab-strip-view-menu.png") });
+    await byStatus.click();
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    const heads = page.locator('.tabbar .tab-strip-section[data-kind="group"]');
+    await heads.first().waitFor({ timeout: 5_000 });
+    // The question and the plan both need the user, so the first head is theirs.
+    expect(await heads.first().getAttribute("data-section")).toBe("status:attention");
+    await page.locator(".tabbar-tabs").evaluate((row) => row.scrollTo({ left: 0 }));
+    await shootStrip("by-status");
+  });
+  it("moves the selection and a visible focus to the next chip on the arrow key", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const ids = await order();
+    const grouped = (await debug((hooks) => hooks.tabs.splitGroups())).flat();
+    const [from, to] = ids.filter((id) => !grouped.includes(id)).slice(-2);
+    await debug((hooks, id) => hooks.switchTab(id), from);
+    await chip(from).focus();
+    press("Right");
+    await expect.poll(() => debug((hooks) => hooks.activeTabId())).toBe(to);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-tab") ?? null)).toBe(to);
+    await shootStrip("focus");
   });
 });

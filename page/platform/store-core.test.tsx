@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { type FrameHost, frameNoticeScheduler } from "../store/frame-notices.js";
-import { createStore, type Store, useStore } from "./store-core.js";
+import { createStore, type Store, useStore, useStoreWith } from "./store-core.js";
 
 /** A page whose frames, timers and visibility a test drives. */
 function fakePage(options: { frames?: boolean; hidden?: boolean } = {}) {
@@ -187,5 +187,30 @@ describe("useStore", () => {
     const before = renders;
     act(() => store.set((s) => ({ ...s, b: 2 })));
     expect(renders).toBe(before);
+  });
+});
+
+// A selector kept from the first render, as the compiler keeps one that
+// closes over nothing that changes, reading a value held beside the store.
+const beside = { suffix: "a" };
+const selectWithSuffix = (value: { n: number }) => `${value.n}${beside.suffix}`;
+function Suffixed({ store, inputs }: { store: Store<{ n: number }>; inputs: readonly unknown[] }) {
+  return <span>{useStoreWith(store, selectWithSuffix, inputs)}</span>;
+}
+
+describe("useStoreWith", () => {
+  it("reads the selection anew when an input changes, though the selector and the store did not", () => {
+    const store = createStore({ n: 1 });
+    beside.suffix = "a";
+    const view = render(<Suffixed store={store} inputs={["a"]} />);
+    expect(view.container.textContent).toBe("1a");
+    beside.suffix = "b";
+    view.rerender(<Suffixed store={store} inputs={["a"]} />);
+    // The same inputs: the cached selection stands until the store changes.
+    expect(view.container.textContent).toBe("1a");
+    view.rerender(<Suffixed store={store} inputs={["b"]} />);
+    expect(view.container.textContent).toBe("1b");
+    act(() => store.set({ n: 2 }));
+    expect(view.container.textContent).toBe("2b");
   });
 });

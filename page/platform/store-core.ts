@@ -125,3 +125,17 @@ export function useStore<T, S>(store: Store<T>, selector: (value: T) => S): S {
   const snapshot = useMemo(() => cachedSelection(store, selector), [store, selector]);
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
 }
+
+/**
+ * A selection that also reads page state kept beside the store: it is taken
+ * anew whenever one of `inputs` changes identity, as well as with the store.
+ * `useStore` alone cannot see those reads: the compiler keeps a selector
+ * that closes over nothing but the page, so its cached selection would only
+ * follow the store's version. Callers pass the same number of inputs on
+ * every render.
+ */
+export function useStoreWith<T, S>(store: Store<T>, selector: (value: T) => S, inputs: readonly unknown[]): S {
+  "use no memo";
+  const snapshot = useMemo(() => cachedSelection(store, selector), [store, selector, ...inputs]);
+  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}

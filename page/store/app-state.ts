@@ -10,7 +10,7 @@ export type {
   SessionLoadProgress,
   WorkspaceListEntry,
 } from "./app-state-record.js";
-export { getAppState, subscribeAppState, useAppState } from "./app-store.js";
+export { getAppState, subscribeAppState, useAppState, useAppStateWith } from "./app-store.js";
 export type { TabState } from "./tab-state.js";
 
 import type { AppState } from "./app-state-record.js";

@@ -4,7 +4,7 @@
 // is hidden). Every per-tab write goes through `updateTab`, which skips a tab
 // that was closed meanwhile.
 import { createContext, useCallback, useContext, useMemo } from "react";
-import { type RawListener, useStore } from "../platform/store-core.js";
+import { type RawListener, useStore, useStoreWith } from "../platform/store-core.js";
 import {
   type AppState,
   type CheckoutSlice,
@@ -31,6 +31,12 @@ export function subscribeAppState(page: Page, listener: RawListener<AppState>): 
 export function useAppState<T>(selector: (state: AppState) => T): T {
   const page = usePage();
   return useStore(page.store, selector);
+}
+
+/** Selects from the state and from page state beside it; `inputs` are the snapshots of the latter. */
+export function useAppStateWith<T>(selector: (state: AppState) => T, inputs: readonly unknown[]): T {
+  const page = usePage();
+  return useStoreWith(page.store, selector, inputs);
 }
 
 // Private to the store's own operations.

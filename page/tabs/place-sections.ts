@@ -7,7 +7,7 @@
 import { useMemo } from "react";
 import { useLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "../store/app-state-record.js";
-import { useAppState } from "../store/app-store.js";
+import { useAppState, useAppStateWith } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
 import { placeOfTab } from "../store/tab-place.js";
@@ -356,20 +356,21 @@ export function visibleTabOrder(page: Page, state: SectionState & Pick<AppState,
   return hidden.size === 0 ? order : order.filter((id) => !hidden.has(id));
 }
 
-/** Re-renders with the organiser, the day clock, folded families, the view and the grouped folds. */
-function useSectionInputs(): Page {
-  const page = usePage();
-  useTabOrganize();
-  useDayStart();
-  useLocalPref(FOLDED_FAMILIES_KEY);
-  useProjectsView();
-  useGroupedFoldsVersion();
-  return page;
+/** The organiser, the day clock, folded families, the view and the grouped folds: what sections read beside the app state. */
+export function useSectionInputs(): readonly unknown[] {
+  return [
+    useTabOrganize(),
+    useDayStart(),
+    useLocalPref(FOLDED_FAMILIES_KEY),
+    useProjectsView(),
+    useGroupedFoldsVersion(),
+  ];
 }
 
 export function useVisibleTabOrder(): string[] {
-  const page = useSectionInputs();
-  const text = useAppState((state) => visibleTabOrder(page, state).join("\n"));
+  const page = usePage();
+  const inputs = useSectionInputs();
+  const text = useAppStateWith((state) => visibleTabOrder(page, state).join("\n"), inputs);
   return useMemo(() => (text === "" ? [] : text.split("\n")), [text]);
 }
 

@@ -23,7 +23,7 @@ import {
   sameProjectsView,
 } from "../query/projects-view-record.js";
 import type { AppState } from "../store/app-state-record.js";
-import { useAppState } from "../store/app-store.js";
+import { useAppStateWith } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
 import { placeOfTab } from "../store/tab-place.js";
@@ -250,8 +250,8 @@ export function stripHiddenTabs(page: Page, state: PlacedState): Set<string> {
 /** Re-renders with every change of the view's store, and reads the app state through the selector. */
 function useViewedAppState<T>(select: (page: Page, state: AppState) => T): T {
   const page = usePage();
-  useStore(storeOf(page), selectAll);
-  return useAppState((state) => select(page, state));
+  const view = useStore(storeOf(page), selectAll);
+  return useAppStateWith((state) => select(page, state), [view]);
 }
 
 export function useStripHiddenTabs(): Set<string> {

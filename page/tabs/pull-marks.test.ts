@@ -1,6 +1,14 @@
 // Which pull request a tab's mark shows, what it counts and what it lists.
 import { describe, expect, it } from "vitest";
-import { listTabPulls, type PullStatusRecord, pickTabPull, pullAlert, tabPullsView } from "./pull-marks.js";
+import {
+  listTabPulls,
+  type PullStatusRecord,
+  pickTabPull,
+  pullAlert,
+  pullStatus,
+  pullStatusTone,
+  tabPullsView,
+} from "./pull-marks.js";
 
 const NOW = Date.parse("2026-03-10T12:00:00Z");
 const HOUR = 3_600_000;
@@ -52,10 +60,32 @@ describe("the pull mark of a tab", () => {
 
   it.each<[Partial<PullStatusRecord>, boolean]>([
     [{ state: "open", checks: "failing" }, true],
-    [{ state: "open", mergeable: false }, true],
+    [{ state: "open", mergeable: "conflicting" }, true],
+    [{ state: "open", mergeState: "dirty" }, true],
     [{ state: "open", checks: "passing" }, false],
+    [{ state: "open", review: "changes-requested" }, false],
     [{ state: "closed", checks: "failing" }, false],
   ])("alerts for %o: %s", (status, alert) => {
     expect(pullAlert({ title: "t", ...status } as PullStatusRecord)).toBe(alert);
+  });
+
+  it.each<[Partial<PullStatusRecord>, string, string]>([
+    [{ state: "merged", checks: "failing" }, "merged", "merged"],
+    [{ state: "closed" }, "closed", "err"],
+    [{ state: "draft", mergeable: "conflicting" }, "draft", "dim"],
+    [{ state: "open", mergeState: "dirty", checks: "failing" }, "conflicts", "err"],
+    [{ state: "open", checks: "failing", review: "changes-requested" }, "checks-failing", "err"],
+    [{ state: "open", review: "changes-requested", queued: true }, "changes-requested", "warn"],
+    [{ state: "open", queued: true, checks: "pending" }, "queued", "merged"],
+    [{ state: "open", checks: "pending", review: "review-required" }, "checks-running", "warn"],
+    [{ state: "open", review: "review-required", mergeState: "behind" }, "review-needed", "dim"],
+    [{ state: "open", mergeState: "behind" }, "behind", "warn"],
+    [{ state: "open", mergeState: "blocked", autoMerge: true }, "blocked", "warn"],
+    [{ state: "open", autoMerge: true }, "auto-merge", "ok"],
+    [{ state: "open" }, "ready", "ok"],
+  ])("reads %o as %s, toned %s", (status, expected, tone) => {
+    const derived = pullStatus({ title: "t", ...status } as PullStatusRecord);
+    expect(derived).toBe(expected);
+    expect(pullStatusTone(derived)).toBe(tone);
   });
 });

@@ -33,10 +33,71 @@ export interface PullRef {
 export interface PullStatusRecord {
   state: PullState;
   title: string;
+  /** `changes-requested`, `review-required`, or another review decision. */
+  review?: string;
+  /** `failing`, `pending`, or another roll-up of the checks. */
   checks?: string;
-  mergeable?: string | boolean;
+  /** `conflicting`, or another answer of the host on merging. */
+  mergeable?: string;
+  /** `dirty`, `behind`, `blocked`, or another merge state. */
+  mergeState?: string;
+  /** Waiting in the merge queue. */
+  queued?: boolean;
+  autoMerge?: boolean;
   settledAt?: string | number;
   updatedAt?: string | number;
+}
+
+export type PullStatus =
+  | "merged"
+  | "closed"
+  | "draft"
+  | "conflicts"
+  | "checks-failing"
+  | "changes-requested"
+  | "queued"
+  | "checks-running"
+  | "review-needed"
+  | "behind"
+  | "blocked"
+  | "auto-merge"
+  | "ready";
+
+export type PullStatusTone = PullTone | "warn";
+
+/** What most holds a pull back (or moves it on), the first that holds in this order. */
+export function pullStatus(status: PullStatusRecord): PullStatus {
+  if (status.state === "merged" || status.state === "closed" || status.state === "draft") return status.state;
+  if (status.mergeable === "conflicting" || status.mergeState === "dirty") return "conflicts";
+  if (status.checks === "failing") return "checks-failing";
+  if (status.review === "changes-requested") return "changes-requested";
+  if (status.queued === true) return "queued";
+  if (status.checks === "pending") return "checks-running";
+  if (status.review === "review-required") return "review-needed";
+  if (status.mergeState === "behind") return "behind";
+  if (status.mergeState === "blocked") return "blocked";
+  if (status.autoMerge === true) return "auto-merge";
+  return "ready";
+}
+
+const PULL_STATUS_TONES: Readonly<Record<PullStatus, PullStatusTone>> = {
+  merged: "merged",
+  queued: "merged",
+  closed: "err",
+  conflicts: "err",
+  "checks-failing": "err",
+  draft: "dim",
+  "review-needed": "dim",
+  "changes-requested": "warn",
+  "checks-running": "warn",
+  behind: "warn",
+  blocked: "warn",
+  "auto-merge": "ok",
+  ready: "ok",
+};
+
+export function pullStatusTone(status: PullStatus): PullStatusTone {
+  return PULL_STATUS_TONES[status];
 }
 
 export interface PullEntry {
@@ -82,10 +143,10 @@ export function pullDone(entry: PullEntry, now: number): boolean {
   return age > DONE_AFTER_MS;
 }
 
-/** An open pull with conflicts or failing checks. */
+/** An open pull whose status reads as an error: conflicts or failing checks. */
 export function pullAlert(status: PullStatusRecord | null): boolean {
   if (status?.state !== "open") return false;
-  return status.checks === "failing" || status.mergeable === false || status.mergeable === "conflicting";
+  return pullStatusTone(pullStatus(status)) === "err";
 }
 
 /** The tab's view of its pulls, only when the engine reports them enabled. */
@@ -155,7 +216,7 @@ const isolated = (text: string) => <bdi dir="ltr">{text}</bdi>;
 
 export function PullPickRow({ entry, onPick }: { entry: PullEntry; onPick: (key: string) => void }) {
   const status = entry.status;
-  const tone = status ? (pullAlert(status) ? "err" : PULL_STATE_TONES[status.state]) : "dim";
+  const tone = status ? pullStatusTone(pullStatus(status)) : "dim";
   const mood = status ? (status.state === "merged" ? "done" : "calm") : "rest";
   return (
     <button

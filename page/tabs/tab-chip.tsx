@@ -33,7 +33,7 @@ import { MODE_COLORS, MODE_DESCRIPTIONS, MODE_LABELS, normalizeTabMode } from ".
 import { usePage } from "../store/page.js";
 import { TAB_DRAG_MIME } from "../store/split-panes.js";
 import { baseName } from "../text/display-text.js";
-import { BrandLogo } from "../ui/brand-logo.js";
+import { MoteMark } from "../transcript/mote-mark.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { IconSwap, IconToggle } from "../ui/icon-swap.js";
 import { usePortalContainer } from "../ui/portal-container.js";
@@ -512,7 +512,7 @@ function TabChipView(props: TabChipProps) {
               data-chrome={control.surface === "chrome" ? "true" : undefined}
               className={`computer-use-tab-mark ${control.surface === "machine" ? "computer-use-ink-machine" : "computer-use-ink-accent"}`}
             >
-              <BrandLogo className={control.unknown ? "tab-control-logo" : "tab-control-logo animated"} />
+              <MoteMark className="tab-control-logo" size={11} active={!control.unknown} />
             </span>
           </Tip>
         ) : null}

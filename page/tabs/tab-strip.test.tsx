@@ -110,6 +110,49 @@ describe("the chips", () => {
     for (const name of hasNot) expect(chip("b").classList.contains(name), name).toBe(false);
   });
 
+  it.each<[string, boolean, Record<string, unknown>, string, boolean]>([
+    [
+      "a held session on a machine",
+      true,
+      { targetLabel: "Build box", surface: "machine", authority: "full", executionState: "running" },
+      "Driving Build box (machine, full): running",
+      true,
+    ],
+    [
+      "a session in an unknown state",
+      true,
+      { targetId: "m1", executionState: "unknown" },
+      "Control status unknown",
+      false,
+    ],
+    [
+      "a session while control is not connected",
+      false,
+      { targetId: "m1", executionState: "running" },
+      "Control status unknown",
+      false,
+    ],
+  ])("marks %s with its control text, the mark moving only while known", (_name, connected, session, text, moving) => {
+    seed(["a", "b"]);
+    store.setAppStateNow(page, (s) => ({
+      ...s,
+      computerUse: {
+        ...s.computerUse,
+        connected,
+        sessions: [
+          { chatTabId: "b", leaseState: "released", targetId: "old" },
+          { chatTabId: "b", leaseState: "held", ...session },
+        ],
+      },
+    }));
+    drawStrip();
+    const mark = screen.getByTestId("computer-use-tab-mark");
+    expect(mark.getAttribute("aria-label")).toBe(text);
+    expect(mark.hasAttribute("data-unknown")).toBe(!moving);
+    expect(mark.querySelector(".mote-mark")?.hasAttribute("data-active")).toBe(moving);
+    expect(chip("b").getAttribute("aria-label")).toBe(`Tab b · ${text}`);
+  });
+
   it("numbers the first nine tabs only and marks a deep family at depth four", () => {
     const ids = Array.from({ length: 10 }, (_, i) => `t${i}`);
     const parents: Record<string, Partial<TabState>> = {};

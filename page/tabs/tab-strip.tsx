@@ -17,7 +17,7 @@ import {
   type WheelEvent,
 } from "react";
 import { translate } from "../../i18n/translate.js";
-import { getAppState, useAppState } from "../store/app-state.js";
+import { getAppState, useAppState, useAppStateWith } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import {
   dissolveGroup,
@@ -39,7 +39,7 @@ import {
   CloseTabConfirm,
   CloseTabsConfirm,
 } from "./close-confirmations.js";
-import { currentPlaceSections, useDayStart, useVisibleTabOrder } from "./place-sections.js";
+import { currentPlaceSections, useDayStart, useSectionInputs, useVisibleTabOrder } from "./place-sections.js";
 import { placeOfTab } from "./places.js";
 import { groupStripByPlace, type StripItem as PlacedStripItem, ProjectLine } from "./project-menu.js";
 import {
@@ -314,8 +314,8 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
   const draggedTabId = useAppState((state) => state.draggedTabId ?? null);
   const placesText = useAppState((state) => visible.map((id) => placeOfTab(state.tabs[id], state.cwd)).join("\n"));
   const organizing = isOrganizing(organize);
-  // Read anew on every render: the organiser, the day and the folds change the sections outside the app state.
-  const sectionText = useAppState(SECTION_LINES(page));
+  // The organiser, the day and the folds change the sections beside the app state.
+  const sectionText = useAppStateWith(SECTION_LINES(page), useSectionInputs());
   const [chipTarget, setChipTarget] = useState<{ id: string; intent: ChipDropIntent } | null>(null);
   const [groupDrop, setGroupDrop] = useState<GroupDrop | null>(null);
   const [arranging, setArranging] = useState<string | null>(null);
