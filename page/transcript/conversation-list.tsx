@@ -169,8 +169,36 @@ export function ConversationList<T>({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
     jumpingRef.current && item.end <= (scroller.current?.scrollTop ?? 0);
 
+  // What this render draws, against what the last committed one drew: a
+  // render that only moves the window of drawn rows leaves the reading
+  // anchor where it was, and it need not be measured.
+  const virtualRows = virtualizer.getVirtualItems();
+  const drawnRows = new Map<Key, string>();
+  for (const row of virtualRows) drawnRows.set(row.key, `${row.start}:${row.size}`);
+  const drawn = useRef<{
+    rows: Map<Key, string>;
+    items: readonly T[];
+    renderItem: unknown;
+    footer: ReactNode;
+    gap: number;
+  } | null>(null);
+  const last = drawn.current;
+  const rowsStill =
+    last !== null &&
+    last.items === items &&
+    last.renderItem === renderItem &&
+    last.footer === footer &&
+    last.gap === gap &&
+    virtualRows.every((row) => {
+      const before = last.rows.get(row.key);
+      return before === undefined || before === drawnRows.get(row.key);
+    });
+
   const holdFloor = useTranscriptFloor(content, floor, resetKey);
-  useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled: !jumping });
+  useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled: !jumping, rowsStill });
+  useLayoutEffect(() => {
+    drawn.current = { rows: drawnRows, items, renderItem, footer, gap };
+  });
 
   if (apiRef) {
     apiRef.current = {
@@ -319,7 +347,7 @@ export function ConversationList<T>({
               className="conversation-rows"
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >
-              {virtualizer.getVirtualItems().map((row) => {
+              {virtualRows.map((row) => {
                 const full = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
                 const item = items[row.index] as T;
                 return full ? (
