@@ -51,6 +51,26 @@ export interface ConversationListProps<T> {
   label?: string;
 }
 
+interface DrawnRow {
+  key: Key;
+  start: number;
+  size: number;
+}
+
+/**
+ * Whether the rows drawn now stand where they stood in the last drawn frame:
+ * every row drawn in both has its place and size. Rows that only came into
+ * or left the drawn window move nothing the reader sees.
+ */
+export function rowsStayed(before: ReadonlyMap<Key, string>, rows: readonly DrawnRow[]): boolean {
+  return rows.every((row) => {
+    const was = before.get(row.key);
+    return was === undefined || was === placeOf(row);
+  });
+}
+
+const placeOf = (row: DrawnRow) => `${row.start}:${row.size}`;
+
 /** The margin of the render window on one side of the viewport. */
 export function renderMargin(viewport: number, toward: boolean): number {
   return Math.max(160, (toward ? 1 : 0.35) * viewport);
@@ -174,7 +194,7 @@ export function ConversationList<T>({
   // anchor where it was, and it need not be measured.
   const virtualRows = virtualizer.getVirtualItems();
   const drawnRows = new Map<Key, string>();
-  for (const row of virtualRows) drawnRows.set(row.key, `${row.start}:${row.size}`);
+  for (const row of virtualRows) drawnRows.set(row.key, placeOf(row));
   const drawn = useRef<{
     rows: Map<Key, string>;
     items: readonly T[];
@@ -189,10 +209,7 @@ export function ConversationList<T>({
     last.renderItem === renderItem &&
     last.footer === footer &&
     last.gap === gap &&
-    virtualRows.every((row) => {
-      const before = last.rows.get(row.key);
-      return before === undefined || before === drawnRows.get(row.key);
-    });
+    rowsStayed(last.rows, virtualRows);
 
   const holdFloor = useTranscriptFloor(content, floor, resetKey);
   useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled: !jumping, rowsStill });
