@@ -123,15 +123,16 @@ export function useScrollAnchor({
     const el = scroller.current;
     const frame = floor.current;
     if (rowsStill && enabled && held && el && frame && stick.state.escaped && held.element.isConnected) {
-      // The reader has not moved since the anchor was taken and this render
-      // changed only the list's frame: the anchor cannot have moved. Its own
-      // DOM changes are taken here, so the observer does not measure for them.
-      if (Math.abs(el.scrollTop - held.top) <= ANCHOR_EPSILON) {
-        const records = mutations.current?.takeRecords() ?? [];
-        if (onlyFrameChanges(records, frame)) {
-          holdFloor(false);
-          return;
-        }
+      // This render changed only the list's frame: the anchor stands where
+      // it stood in the content, whatever the reader did meanwhile, and the
+      // next measuring (or the reader's scroll event) finds it as before.
+      // Not even the scroller's position is read: that too would lay out
+      // the just-mounted rows. The render's own DOM changes are taken here,
+      // so the observer does not measure for them.
+      const records = mutations.current?.takeRecords() ?? [];
+      if (onlyFrameChanges(records, frame)) {
+        holdFloor(false);
+        return;
       }
     }
     adjust.current();
