@@ -8,6 +8,7 @@
 // rows of the same height scrolled with the same steps, in stretches that
 // alternate with the transcript's.
 
+import { writeFileSync } from "node:fs";
 import { startBenchApp, stopBenchApp } from "./bench-app.js";
 import { restoreConversation } from "./long-conversation.js";
 
@@ -21,6 +22,41 @@ const MAX_SLOW_PERCENT = 1;
 /** The transcript's main-thread p95 per frame, against the plain list's. */
 const MAX_WORK_RATIO = 1.5;
 const SCROLLER = '[data-testid="chat-pane"] .conversation-scroller';
+/** Where to write a CPU profile of the transcript's stretches, when asked for: its top costs by self time are printed. */
+const PROFILE_FILE = process.env.TARNIX_SCROLL_PROFILE;
+const PROFILE_TOP = 5;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most self time in the profiles, with their share of the sampled time. */
+function topSelfTime(profiles: CpuProfile[], top: number): string[] {
+  const self = new Map<string, number>();
+  let total = 0;
+  for (const profile of profiles) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const node = byId.get(id);
+      const delta = profile.timeDeltas[i] ?? 0;
+      if (!node || node.callFrame.functionName === "(idle)") return;
+      const { functionName, url, lineNumber } = node.callFrame;
+      const name = `${functionName || "(anonymous)"}${url ? ` ${url.split("/").pop()}:${lineNumber + 1}` : ""}`;
+      self.set(name, (self.get(name) ?? 0) + delta);
+      total += delta;
+    });
+  }
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, us]) => `${fmt((100 * us) / Math.max(total, 1))}% ${fmt(us / 1000, 0)} ms ${name}`);
+}
 
 interface Frames {
   /** Main-thread time of each frame, ms. */
@@ -109,6 +145,12 @@ function line(label: string, { work, gaps }: Frames): string {
 const app = await startBenchApp("tarnix-scroll-bench-", () => ({ args: ["--debug"] }));
 try {
   const { page } = app;
+  const cdp = PROFILE_FILE ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  }
+  const profiled: CpuProfile[] = [];
   await page.setViewportSize({ width: 1280, height: 900 });
   const openMs = await restoreConversation(page, TURNS);
 
@@ -133,7 +175,10 @@ try {
       if (into.atTop) continue;
       await aside(other, true);
       await aside(selector, false);
+      const profiling = cdp !== null && into === transcript;
+      if (profiling) await cdp.send("Profiler.start");
       const run = await page.evaluate(scrollInPage, { selector, step: STEP_PX, frames: STRETCH_FRAMES });
+      if (profiling) profiled.push(((await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile }).profile);
       into.work.push(...run.work);
       into.gaps.push(...run.gaps);
       into.height = run.height;
@@ -162,6 +207,17 @@ try {
     `transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
       `transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
   );
+  if (PROFILE_FILE && profiled.length > 0) {
+    writeFileSync(PROFILE_FILE, JSON.stringify(profiled[0]));
+    process.stdout.write(
+      `top ${PROFILE_TOP} by self time over the transcript's stretches (the first one written to ${PROFILE_FILE}):\n${topSelfTime(
+        profiled,
+        PROFILE_TOP,
+      )
+        .map((l) => `  ${l}\n`)
+        .join("")}`,
+    );
+  }
   if (!reachedTop) process.exitCode = 1;
 } finally {
   await stopBenchApp(app);

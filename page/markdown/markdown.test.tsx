@@ -72,6 +72,21 @@ describe("Markdown", () => {
     expect(root.querySelector(".md")).not.toBeNull();
   });
 
+  // Every parser shares one set of GFM syntax extensions: each text drawn
+  // after another still gets all of them, with nothing left over from the last.
+  it.each([
+    { text: "~~gone~~ and ~~again~~", selector: "del", count: 2 },
+    { text: "- [x] done\n- [ ] open", selector: "input[type=checkbox]", count: 2 },
+    { text: "see https://example.com now", selector: "a", count: 1 },
+    { text: "note[^1]\n\n[^1]: the note", selector: "section[data-footnotes] li", count: 1 },
+  ])("draws GFM's $selector in each of several texts", ({ text, selector, count }) => {
+    for (const round of ["first", "second"]) {
+      const root = draw(`${round}\n\n${text}`);
+      expect(root.querySelectorAll(selector)).toHaveLength(count);
+      cleanup();
+    }
+  });
+
   it("shows raw markup in agent text as the text it is, never as elements", () => {
     const root = draw(
       'before <img src=x onerror="alert(1)"> and <script>alert(2)</script>\n\n<div onclick="x()">block</div>',

@@ -189,7 +189,30 @@ function Table({ node: _node, ...rest }: ComponentProps<"table"> & { node?: unkn
   );
 }
 
-const REMARK: PluggableList = [remarkGfm, remarkRawHtmlAsText, remarkNestingCap];
+type ProcessorData = Record<string, unknown[] | undefined>;
+
+/**
+ * GFM's syntax extensions, built once for the page. Every unit sets a parser
+ * up, and building these (merging the tables, strikethrough, autolink and
+ * footnote syntaxes) was most of that; they hold no state of a parse, so all
+ * parsers share them.
+ */
+const GFM_DATA: ProcessorData = (() => {
+  const data: ProcessorData = {};
+  (remarkGfm as (this: { data: () => ProcessorData }) => void).call({ data: () => data });
+  return data;
+})();
+
+function remarkGfmShared(this: { data: () => ProcessorData }): void {
+  const data = this.data();
+  for (const [key, extensions] of Object.entries(GFM_DATA)) {
+    const into = data[key] ?? [];
+    data[key] = into;
+    into.push(...(extensions ?? []));
+  }
+}
+
+const REMARK: PluggableList = [remarkGfmShared as PluggableList[number], remarkRawHtmlAsText, remarkNestingCap];
 
 // The steps after parsing, one list per way of drawing refused links, so that
 // every instance shares them and the parsed units below can be found by them.

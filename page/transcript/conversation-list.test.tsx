@@ -3,7 +3,13 @@ import { createRef } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { ConversationList, type ConversationListApi, renderMargin, wantsSyncRender } from "./conversation-list.js";
+import {
+  ConversationList,
+  type ConversationListApi,
+  renderMargin,
+  rowsStayed,
+  wantsSyncRender,
+} from "./conversation-list.js";
 import { giveScrollTo } from "./testing/jsdom-scrolling.js";
 
 let page: Page;
@@ -100,6 +106,32 @@ describe("ConversationList", () => {
     ["a move of 160 px in a 300 px viewport", 840, 1000, 300, false],
   ])("%s since the drawn offset renders at once: %s", (_what, offset, committed, viewport, sync) => {
     expect(wantsSyncRender(offset, committed, viewport)).toBe(sync);
+  });
+
+  // Rows b and c at 0 and 260 px, 240 px tall with their gap, as the last frame drew them.
+  it.each([
+    {
+      what: "rows that came into the window above and below",
+      rows: "a-240:240 b0:240 c260:240 d520:240",
+      stayed: true,
+    },
+    {
+      what: "a row above measured taller, moving the rows below it",
+      rows: "a-240:280 b40:240 c300:240",
+      stayed: false,
+    },
+    { what: "a drawn row measured taller in its place", rows: "b0:300 c260:240", stayed: false },
+    { what: "a row that left the window", rows: "c260:240", stayed: true },
+  ])("the drawn rows stay in place for $what: $stayed", ({ rows, stayed }) => {
+    const before = new Map([
+      ["b", "0:240"],
+      ["c", "260:240"],
+    ]);
+    const drawn = rows.split(" ").map((row) => {
+      const [, key = "", start = "", size = ""] = /^(\w)(-?\d+):(\d+)$/.exec(row) ?? [];
+      return { key, start: Number(start), size: Number(size) };
+    });
+    expect(rowsStayed(before, drawn)).toBe(stayed);
   });
 
   it("a reader near the bottom whose content then grows is no longer taken for at the bottom", () => {

@@ -51,6 +51,26 @@ export interface ConversationListProps<T> {
   label?: string;
 }
 
+interface DrawnRow {
+  key: Key;
+  start: number;
+  size: number;
+}
+
+/**
+ * Whether the rows drawn now stand where they stood in the last drawn frame:
+ * every row drawn in both has its place and size. Rows that only came into
+ * or left the drawn window move nothing the reader sees.
+ */
+export function rowsStayed(before: ReadonlyMap<Key, string>, rows: readonly DrawnRow[]): boolean {
+  return rows.every((row) => {
+    const was = before.get(row.key);
+    return was === undefined || was === placeOf(row);
+  });
+}
+
+const placeOf = (row: DrawnRow) => `${row.start}:${row.size}`;
+
 /** The margin of the render window on one side of the viewport. */
 export function renderMargin(viewport: number, toward: boolean): number {
   return Math.max(160, (toward ? 1 : 0.35) * viewport);
@@ -169,8 +189,33 @@ export function ConversationList<T>({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
     jumpingRef.current && item.end <= (scroller.current?.scrollTop ?? 0);
 
+  // What this render draws, against what the last committed one drew: a
+  // render that only moves the window of drawn rows leaves the reading
+  // anchor where it was, and it need not be measured.
+  const virtualRows = virtualizer.getVirtualItems();
+  const drawnRows = new Map<Key, string>();
+  for (const row of virtualRows) drawnRows.set(row.key, placeOf(row));
+  const drawn = useRef<{
+    rows: Map<Key, string>;
+    items: readonly T[];
+    renderItem: unknown;
+    footer: ReactNode;
+    gap: number;
+  } | null>(null);
+  const last = drawn.current;
+  const rowsStill =
+    last !== null &&
+    last.items === items &&
+    last.renderItem === renderItem &&
+    last.footer === footer &&
+    last.gap === gap &&
+    rowsStayed(last.rows, virtualRows);
+
   const holdFloor = useTranscriptFloor(content, floor, resetKey);
-  useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled: !jumping });
+  useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled: !jumping, rowsStill });
+  useLayoutEffect(() => {
+    drawn.current = { rows: drawnRows, items, renderItem, footer, gap };
+  });
 
   if (apiRef) {
     apiRef.current = {
@@ -319,7 +364,7 @@ export function ConversationList<T>({
               className="conversation-rows"
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >
-              {virtualizer.getVirtualItems().map((row) => {
+              {virtualRows.map((row) => {
                 const full = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
                 const item = items[row.index] as T;
                 return full ? (

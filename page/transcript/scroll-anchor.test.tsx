@@ -27,6 +27,10 @@ function escapedStick(scroller: { current: HTMLElement | null }): StickToBottom 
 let rerender: () => void = () => undefined;
 /** Pixels added above the rows, as when a turn above the viewport grows. */
 let grownAbove = 0;
+/** What the list tells the anchor about the render: undefined as a caller that says nothing. */
+let rowsStill: boolean | undefined;
+/** Reads of the rows' boxes, each of which lays the page out when it changed. */
+let rowReads = 0;
 
 function Harness() {
   const scroller = useRef<HTMLDivElement>(null);
@@ -35,14 +39,28 @@ function Harness() {
   const [stick] = useState(() => escapedStick(scroller));
   const [, bump] = useState(0);
   rerender = () => bump((n) => n + 1);
-  useScrollAnchor({ scroller, content, floor, stick, holdFloor: () => undefined, enabled: true });
+  useScrollAnchor({
+    scroller,
+    content,
+    floor,
+    stick,
+    holdFloor: () => undefined,
+    enabled: true,
+    ...(rowsStill === undefined ? {} : { rowsStill }),
+  });
   return (
     <div ref={scroller} data-testid="scroller">
       <div ref={content}>
         <div ref={floor}>
-          {ROWS.map((row) => (
-            <div key={row} data-row={row} />
-          ))}
+          <div data-testid="rows">
+            {ROWS.map((row) => (
+              <div key={row} data-row={row}>
+                <p>
+                  <span />
+                </p>
+              </div>
+            ))}
+          </div>
         </div>
       </div>
     </div>
@@ -55,13 +73,17 @@ function layOut(scroller: HTMLElement): void {
   const rect = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
   scroller.getBoundingClientRect = () => rect(0, VIEWPORT_PX);
   const floor = scroller.firstElementChild?.firstElementChild as HTMLElement;
+  const rows = floor.firstElementChild as HTMLElement;
   const total = () => 20 * ROW_PX + grownAbove;
-  for (const box of [scroller.firstElementChild as HTMLElement, floor]) {
+  for (const box of [scroller.firstElementChild as HTMLElement, floor, rows]) {
     box.getBoundingClientRect = () => rect(-scroller.scrollTop, total());
   }
-  for (const row of Array.from(floor.children) as HTMLElement[]) {
+  for (const row of Array.from(rows.children) as HTMLElement[]) {
     const index = Number(row.dataset.row);
-    row.getBoundingClientRect = () => rect(grownAbove + index * ROW_PX - scroller.scrollTop, ROW_PX);
+    row.getBoundingClientRect = () => {
+      rowReads++;
+      return rect(grownAbove + index * ROW_PX - scroller.scrollTop, ROW_PX);
+    };
   }
 }
 
@@ -73,6 +95,7 @@ describe("the reading anchor", () => {
     { name: "a row above that grows keeps the reader's row in place", readerTop: null, grow: 120, expected: 1120 },
   ])("$name", ({ readerTop, grow, expected }) => {
     grownAbove = 0;
+    rowsStill = undefined;
     const { getByTestId } = render(<Harness />);
     const scroller = getByTestId("scroller");
     layOut(scroller);
@@ -86,6 +109,45 @@ describe("the reading anchor", () => {
       rerender();
     });
     expect(scroller.scrollTop).toBe(expected);
+  });
+
+  // A list that says its render only moved the window of drawn rows spares
+  // the measuring, but a change inside a turn is still measured and kept.
+  it.each([
+    {
+      name: "a turn above whose content grows keeps the reader's row in place",
+      change: (rows: HTMLElement) => rows.children[2]?.querySelector("span")?.append("more"),
+      grow: 120,
+      expected: 1120,
+    },
+    {
+      name: "rows mounted or restyled at the edges leave the anchor unmeasured",
+      change: (rows: HTMLElement) => {
+        (rows.children[0] as HTMLElement).style.height = "10px";
+        rows.append(document.createElement("div"));
+      },
+      grow: 0,
+      expected: 1000,
+      reads: 0,
+    },
+  ])("$name", ({ change, grow, expected, reads }) => {
+    grownAbove = 0;
+    rowsStill = true;
+    const { getByTestId } = render(<Harness />);
+    const scroller = getByTestId("scroller");
+    layOut(scroller);
+    act(() => {
+      scroller.scrollTop = 1000;
+      fireEvent.scroll(scroller);
+    });
+    rowReads = 0;
+    act(() => {
+      change(getByTestId("rows"));
+      grownAbove = grow;
+      rerender();
+    });
+    expect(scroller.scrollTop).toBe(expected);
+    if (reads !== undefined) expect(rowReads).toBe(reads);
   });
 });
 

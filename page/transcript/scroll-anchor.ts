@@ -48,11 +48,43 @@ export interface ScrollAnchorInput {
   /** Holds the floor while the reader is at the bottom, lets it go while they read elsewhere. */
   holdFloor: (held: boolean) => void;
   enabled: boolean;
+  /**
+   * The render moved no row already drawn and changed nothing inside one: it
+   * only mounted, dropped or swapped rows at the edges of what is drawn. The
+   * anchor is then where it was and is not measured, which would lay out the
+   * just-mounted rows before the frame does. Left out, every render measures.
+   */
+  rowsStill?: boolean;
 }
 
-export function useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled }: ScrollAnchorInput): void {
+/**
+ * Whether the DOM changes touch only the list's frame: the floor, its rows
+ * container and footer, and the row boxes in them. Anything deeper is a
+ * turn's own content changing, which can move what the reader looks at.
+ */
+function onlyFrameChanges(records: readonly MutationRecord[], floor: Element): boolean {
+  for (const record of records) {
+    const target = record.target;
+    if (target === floor) continue;
+    const parent = target.parentNode;
+    if (parent === floor || parent?.parentNode === floor) continue;
+    return false;
+  }
+  return true;
+}
+
+export function useScrollAnchor({
+  scroller,
+  content,
+  floor,
+  stick,
+  holdFloor,
+  enabled,
+  rowsStill = false,
+}: ScrollAnchorInput): void {
   const anchor = useRef<Anchor | null>(null);
   const adjust = useRef<() => void>(NOTHING);
+  const mutations = useRef<MutationObserver | null>(null);
   adjust.current = () => {
     const el = scroller.current;
     const box = content.current;
@@ -86,7 +118,25 @@ export function useScrollAnchor({ scroller, content, floor, stick, holdFloor, en
     };
   };
 
-  useLayoutEffect(() => adjust.current());
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    const el = scroller.current;
+    const frame = floor.current;
+    if (rowsStill && enabled && held && el && frame && stick.state.escaped && held.element.isConnected) {
+      // This render changed only the list's frame: the anchor stands where
+      // it stood in the content, whatever the reader did meanwhile, and the
+      // next measuring (or the reader's scroll event) finds it as before.
+      // Not even the scroller's position is read: that too would lay out
+      // the just-mounted rows. The render's own DOM changes are taken here,
+      // so the observer does not measure for them.
+      const records = mutations.current?.takeRecords() ?? [];
+      if (onlyFrameChanges(records, frame)) {
+        holdFloor(false);
+        return;
+      }
+    }
+    adjust.current();
+  });
 
   useEffect(() => {
     const el = scroller.current;
@@ -98,13 +148,14 @@ export function useScrollAnchor({ scroller, content, floor, stick, holdFloor, en
     const run = () => adjust.current();
     const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(run);
     for (const target of [box, el, floor.current]) if (target) resize?.observe(target);
-    const mutations =
+    const observer =
       typeof MutationObserver === "undefined"
         ? null
         : new MutationObserver(() => {
             if (stick.state.escaped) run();
           });
-    mutations?.observe(box, {
+    mutations.current = observer;
+    observer?.observe(box, {
       childList: true,
       subtree: true,
       attributes: true,
@@ -118,7 +169,8 @@ export function useScrollAnchor({ scroller, content, floor, stick, holdFloor, en
     el.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {
       resize?.disconnect();
-      mutations?.disconnect();
+      observer?.disconnect();
+      mutations.current = null;
       el.removeEventListener("scroll", onScroll, { capture: true });
       anchor.current = null;
     };

@@ -67,8 +67,12 @@ export function useLineOverflow(ref: RefObject<HTMLElement | null>, enabled: boo
       const hidden = el.scrollHeight - el.clientHeight;
       setClipped(hidden > Math.max(1, lineHeight / 2));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer's first report comes after the frame's own layout; a
+    // measure here would lay out the rows just mounted a second time.
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
