@@ -2,17 +2,23 @@
 // add button and the project style button, and beside it the tabs panel of
 // the active group.
 import { PaletteIcon, PlusIcon } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
+import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
-import { switchToPlace } from "./place-ops.js";
+import { reorderPlace, switchToPlace } from "./place-ops.js";
+import { strongestCue, type TabCue } from "./place-sections.js";
 import { groupOfPlace, placeColor, placeOfTab, projectInitials, usePlaceBranchLabel, usePlaces } from "./places.js";
+import { ProjectMenu, useProjectEntry } from "./project-menu.js";
+import { dragHasFiles, dropProjectPicture, useProjectPicture } from "./project-picture.js";
 import { ProjectTree } from "./project-tree.js";
+import { Avatar, AvatarBadge, AvatarFallback, AvatarImage } from "./sidebar-avatar.js";
+import { type InboxTab, useTabCueList } from "./tab-cue-list.js";
 import { AddProjectMenu } from "./window-menus.js";
 
 export const PROJECT_DRAG_MIME = "application/x-tarnix-project";
@@ -22,39 +28,153 @@ function useActivePlaceOfWindow(): string {
   return useAppState((state) => placeOfTab(state.tabs[state.activeTabId], state.cwd));
 }
 
-/** One mark of the rail: the project's initials in its colour, chosen while its group holds the active tab. */
+/** The badge tone of a group's strongest cue; quiet groups carry no badge. */
+export function railBadgeTone(cue: TabCue | null): "accent" | "attention" | "unread" | "error" | "review" | null {
+  switch (cue) {
+    case "attention":
+    case "unread":
+    case "error":
+    case "review":
+      return cue;
+    case "working":
+      return "accent";
+    default:
+      return null;
+  }
+}
+
+/** What the parts of a drag event the rail reads look like. */
+export interface RailDragEvent {
+  dataTransfer: Pick<DataTransfer, "types" | "getData" | "files" | "dropEffect">;
+  clientY: number;
+  currentTarget: { getBoundingClientRect(): { top: number; height: number } };
+  preventDefault(): void;
+}
+
+/**
+ * Lets a drag over a mark drop: a project's drag moves onto an orderable
+ * mark, files are copied (a picture for the project); anything else is refused.
+ */
+export function acceptProjectDrag(event: RailDragEvent, orderable: boolean): boolean {
+  const types = Array.from(event.dataTransfer.types as ArrayLike<string>);
+  if (orderable && types.includes(PROJECT_DRAG_MIME)) {
+    event.preventDefault();
+    event.dataTransfer.dropEffect = "move";
+    return true;
+  }
+  if (dragHasFiles(types)) {
+    event.preventDefault();
+    event.dataTransfer.dropEffect = "copy";
+    return true;
+  }
+  return false;
+}
+
+/** Before when the pointer is above the mark's vertical middle, else after. */
+export function projectDropSide(event: Pick<RailDragEvent, "clientY" | "currentTarget">): "before" | "after" {
+  const box = event.currentTarget.getBoundingClientRect();
+  return event.clientY < box.top + box.height / 2 ? "before" : "after";
+}
+
+/**
+ * A drop on a mark: a dragged project is moved among the orderable places
+ * (only onto an orderable mark), else the drop's first picture becomes the
+ * place's picture. False when the drop was not taken.
+ */
+export function dropOnRailMark(page: Page, event: RailDragEvent, place: string, folders: readonly string[]): boolean {
+  const moved = event.dataTransfer.getData(PROJECT_DRAG_MIME);
+  if (moved !== "") {
+    if (!folders.includes(place) || !folders.includes(moved)) return false;
+    event.preventDefault();
+    // The edit reports its own failure.
+    void reorderPlace(page, folders, moved, place, projectDropSide(event));
+    return true;
+  }
+  if (!dropProjectPicture(page, place, event.dataTransfer.files)) return false;
+  event.preventDefault();
+  return true;
+}
+
+/** One mark of the rail: the project's picture or initials in its colour, with its tabs' strongest cue. */
 export function RailMark({
   place,
   name,
+  tabs,
+  folders,
+  onMenu,
   chosen,
   onChoose,
 }: {
   place: string;
   name: string;
+  tabs: readonly InboxTab[];
+  folders: readonly string[];
+  onMenu: (open: boolean) => void;
   chosen: boolean;
   onChoose: () => void;
 }) {
+  const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const branch = usePlaceBranchLabel(place);
   const label = name || branch || baseName(place);
+  const picture = useProjectPicture(place);
+  const entry = useProjectEntry(place, label);
+  const tone = railBadgeTone(strongestCue(tabs.map((tab) => tab.cue)));
+  const orderable = folders.includes(place);
+  const [side, setSide] = useState<"before" | "after" | null>(null);
+  const [dragging, setDragging] = useState(false);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a mark is a square picture button, chosen like a radio
-    <button
-      type="button"
-      role="radio"
-      aria-checked={chosen}
-      aria-label={label}
-      title={label}
-      data-unfolds=""
-      data-place={place}
-      className="rail-mark"
-      style={{ ["--place" as string]: placeColor(place, cwd) }}
-      onClick={onChoose}
-    >
-      <span className="rail-mark-initials" aria-hidden="true">
-        {projectInitials(label)}
-      </span>
-    </button>
+    <ContextMenu onOpenChange={onMenu}>
+      <ContextMenuTrigger asChild>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the slot only carries pointer drags; the mark inside is the keyboard's control */}
+        <div
+          className="rail-mark-slot"
+          draggable={orderable}
+          data-drop={side ?? "none"}
+          data-dragging={dragging ? "true" : undefined}
+          onDragStart={(event) => {
+            event.dataTransfer.setData(PROJECT_DRAG_MIME, place);
+            event.dataTransfer.effectAllowed = "move";
+            setDragging(true);
+          }}
+          onDragEnd={() => setDragging(false)}
+          onDragOver={(event) => {
+            const carriesProject = event.dataTransfer.types.includes(PROJECT_DRAG_MIME);
+            if (!acceptProjectDrag(event, orderable)) return;
+            setSide(orderable && carriesProject && !dragging ? projectDropSide(event) : null);
+          }}
+          onDragLeave={() => setSide(null)}
+          onDrop={(event) => {
+            setSide(null);
+            dropOnRailMark(page, event, place, folders);
+          }}
+        >
+          {/* biome-ignore lint/a11y/useSemanticElements: a mark is a square picture button, chosen like a radio */}
+          <button
+            type="button"
+            role="radio"
+            aria-checked={chosen}
+            aria-label={label}
+            title={label}
+            data-unfolds=""
+            data-place={place}
+            data-picture={picture ? "true" : undefined}
+            className="rail-mark"
+            style={{ ["--place" as string]: placeColor(place, cwd) }}
+            onClick={onChoose}
+          >
+            <Avatar shape="square" size="sm">
+              {picture ? <AvatarImage src={picture} alt="" /> : null}
+              <AvatarFallback tone="place">{projectInitials(label)}</AvatarFallback>
+              {tone ? <AvatarBadge tone={tone} data-cue={tone} aria-hidden="true" /> : null}
+            </Avatar>
+          </button>
+        </div>
+      </ContextMenuTrigger>
+      <ContextMenuContent>
+        <ProjectMenu entry={entry} picture={picture} />
+      </ContextMenuContent>
+    </ContextMenu>
   );
 }
 
@@ -63,18 +183,27 @@ export function ProjectsRail({ active = true }: { active?: boolean }) {
   const groups = usePlaces(active);
   const here = useActivePlaceOfWindow();
   const chosen = groupOfPlace(groups, here)?.place ?? here;
+  const tabs = useTabCueList();
+  const folders = useMemo(() => groups.filter((group) => group.orderable).map((group) => group.place), [groups]);
+  const [, setMenuOpen] = useState(false);
   return (
     <nav className="projects-rail" aria-label={translate("desktop.projects.title")}>
       <div role="radiogroup" aria-orientation="vertical" className="rail-marks">
-        {groups.map((group) => (
-          <RailMark
-            key={group.place}
-            place={group.place}
-            name={group.name}
-            chosen={group.place === chosen}
-            onChoose={() => switchToPlace(page, group.place)}
-          />
-        ))}
+        {groups.map((group) => {
+          const members = new Set(group.members.map((member) => member.place));
+          return (
+            <RailMark
+              key={group.place}
+              place={group.place}
+              name={group.name}
+              tabs={tabs.filter((tab) => members.has(tab.place))}
+              folders={folders}
+              onMenu={setMenuOpen}
+              chosen={group.place === chosen}
+              onChoose={() => switchToPlace(page, group.place)}
+            />
+          );
+        })}
       </div>
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
