@@ -30,8 +30,8 @@ import {
   useProjectsView,
   useTabsUnderProjects,
 } from "./projects-view.js";
-import { consumeRenameRequest } from "./tab-organize-menus.js";
-import { WindowsMenu } from "./window-menus.js";
+import { consumeRenameRequest, TabOrganizeViewSubmenu } from "./tab-organize-menus.js";
+import { useWindowList, WindowsMenu } from "./window-menus.js";
 import { ProjectEngineMenu } from "./workspace-chip.js";
 import "./workspace-chip.css";
 
@@ -73,6 +73,7 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
   const under = useTabsUnderProjects();
   const arrange = useProjectsArrange();
   const view = useProjectsView();
+  const { multi } = useWindowList();
   const parts = listedParts(list.data);
   const iconSize = compact ? 14 : 15;
   const on = parts.languages.filter((language) => !parts.off.includes(language.id)).length;
@@ -99,6 +100,7 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
         }}
       >
         <WindowsMenu />
+        {multi ? <DropdownMenuSeparator /> : null}
         <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-settings", { tab: "projects" })}>
           {translate("desktop.project-style.open")}
         </DropdownMenuItem>
@@ -123,6 +125,7 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
         >
           {translate("desktop.projects.only-this-project-tabs")}
         </DropdownMenuCheckboxItem>
+        <TabOrganizeViewSubmenu />
         <DropdownMenuSeparator />
         <ProjectEngineMenu />
         {view.subprojects && parts.languages.length > 1 ? (
