@@ -12,6 +12,7 @@ import {
   projectDropSide,
   type RailDragEvent,
   railBadgeTone,
+  railTabsCountText,
 } from "./projects-rail.js";
 
 let page: Page;
@@ -119,4 +120,13 @@ it.each([
   [null, null],
 ] as const)("a group whose strongest cue is %s shows the badge %s", (cue, tone) => {
   expect(railBadgeTone(cue)).toBe(tone);
+});
+
+it.each([
+  [[], "0 tabs"],
+  [["idle"], "1 tab"],
+  [["attention", "working", "working", "idle"], "4 tabs · 1 waiting · 2 working"],
+  [["working", "unread"], "2 tabs · 1 working"],
+] as const)("the tabs panel counts %j as %s", (cues, text) => {
+  expect(railTabsCountText(cues.map((cue) => ({ cue })))).toBe(text);
 });

@@ -11,7 +11,7 @@ import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
-import { reorderPlace, switchToPlace } from "./place-ops.js";
+import { openTabInPlace, reorderPlace, switchToPlace } from "./place-ops.js";
 import { strongestCue, type TabCue } from "./place-sections.js";
 import { groupOfPlace, placeColor, placeOfTab, projectInitials, usePlaceBranchLabel, usePlaces } from "./places.js";
 import { ProjectMenu, useProjectEntry } from "./project-menu.js";
@@ -19,6 +19,8 @@ import { dragHasFiles, dropProjectPicture, useProjectPicture } from "./project-p
 import { ProjectTree } from "./project-tree.js";
 import { Avatar, AvatarBadge, AvatarFallback, AvatarImage } from "./sidebar-avatar.js";
 import { type InboxTab, useTabCueList } from "./tab-cue-list.js";
+import { useTabOrganize } from "./tab-organize.js";
+import { folderRenameHost, TabOrganizeButton } from "./tab-organize-menus.js";
 import { AddProjectMenu } from "./window-menus.js";
 
 export const PROJECT_DRAG_MIME = "application/x-tarnix-project";
@@ -234,23 +236,87 @@ export function ProjectsRail({ active = true }: { active?: boolean }) {
   );
 }
 
+/** The tabs panel's count text: the tabs, then those waiting and working when there are any. */
+export function railTabsCountText(tabs: readonly Pick<InboxTab, "cue">[]): string {
+  const waiting = tabs.filter((tab) => tab.cue === "attention").length;
+  const working = tabs.filter((tab) => tab.cue === "working").length;
+  return [
+    translate("desktop.rail-tabs.count", { count: tabs.length }),
+    waiting > 0 ? translate("desktop.rail-tabs.waiting", { count: waiting }) : "",
+    working > 0 ? translate("desktop.rail-tabs.working", { count: working }) : "",
+  ]
+    .filter((part) => part !== "")
+    .join(" · ");
+}
+
 /** The tabs panel beside the rail: a head naming the active group, then its part of the project tree. */
 export function RailTabs({ active = true, actions }: { active?: boolean; actions?: ReactNode }) {
+  const page = usePage();
   const groups = usePlaces(active);
   const here = useActivePlaceOfWindow();
   const cwd = useAppState((state) => state.cwd);
   const branch = usePlaceBranchLabel(here);
   const group = groupOfPlace(groups, here);
+  const place = group?.place ?? here;
   const name = group?.name ?? (here === cwd ? baseName(cwd) : (branch ?? baseName(here)));
+  const members = useMemo(() => group?.members.map((member) => member.place) ?? [here], [group, here]);
+  const scope = useMemo(() => ({ place, members }), [place, members]);
+  const allTabs = useTabCueList();
+  const tabs = allTabs.filter((tab) => members.includes(tab.place));
+  const countText = railTabsCountText(tabs);
+  const picture = useProjectPicture(place);
+  const entry = useProjectEntry(place, name);
+  const organize = useTabOrganize();
+  // Focus inside the head and an open menu of its actions show them too (the style sheet's part).
+  const pinned = organize.sort !== "manual" || organize.group !== "none";
   return (
-    <div className="rail-tabs">
-      <div className="rail-tabs-head">
-        <span className="files-heading-name" title={group?.place ?? here}>
-          {name}
-        </span>
-        {actions}
-      </div>
-      <ProjectTree />
-    </div>
+    <section
+      className="rail-tabs"
+      aria-label={translate("desktop.rail-tabs.title", { name })}
+      data-place={here}
+      style={{ ["--place" as string]: placeColor(place, cwd) }}
+    >
+      <ContextMenu>
+        <ContextMenuTrigger asChild>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the head only takes dropped pictures; its buttons are the keyboard's controls */}
+          <div
+            className="rail-tabs-head"
+            data-actions-pinned={pinned ? "true" : undefined}
+            onDragOver={(event) => {
+              if (!dragHasFiles(event.dataTransfer.types)) return;
+              event.preventDefault();
+              event.dataTransfer.dropEffect = "copy";
+            }}
+            onDrop={(event) => {
+              if (dropProjectPicture(page, place, event.dataTransfer.files)) event.preventDefault();
+            }}
+          >
+            <span className="files-heading-name rail-tabs-name" title={`${place}\n${countText}`}>
+              {name}
+            </span>
+            <span className="rail-tabs-badge" role="img" aria-label={countText}>
+              {tabs.length}
+            </span>
+            <span className="rail-tabs-actions">
+              <Button
+                variant="ghost"
+                size="icon-xs"
+                title={translate("desktop.places.open-tab-here")}
+                aria-label={translate("desktop.places.open-tab-here-named", { name })}
+                onClick={() => openTabInPlace(page, here)}
+              >
+                <PlusIcon size={14} aria-hidden="true" />
+              </Button>
+              <TabOrganizeButton host={folderRenameHost(page, here)} />
+              {actions}
+            </span>
+          </div>
+        </ContextMenuTrigger>
+        <ContextMenuContent>
+          <ProjectMenu entry={entry} picture={picture} />
+        </ContextMenuContent>
+      </ContextMenu>
+      <ProjectTree active={active} embedded scope={scope} />
+    </section>
   );
 }
