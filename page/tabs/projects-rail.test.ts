@@ -12,6 +12,7 @@ import {
   projectDropSide,
   type RailDragEvent,
   railBadgeTone,
+  railFlyoutBox,
   railTabsCountText,
 } from "./projects-rail.js";
 
@@ -129,4 +130,14 @@ it.each([
   [["working", "unread"], "2 tabs · 1 working"],
 ] as const)("the tabs panel counts %j as %s", (cues, text) => {
   expect(railTabsCountText(cues.map((cue) => ({ cue })))).toBe(text);
+});
+
+describe("the flyout's place", () => {
+  it.each([
+    ["left to right, just past the rail's right edge", { top: 40.4, left: 0, right: 48, height: 600.6 }, false, 47],
+    ["right to left, kept 8 px inside the window", { top: 40.4, left: 100, right: 148, height: 600.6 }, true, 8],
+    ["right to left, ending at the rail's left edge", { top: 40.4, left: 900, right: 948, height: 600.6 }, true, 613],
+  ] as const)("%s", (_name, box, rtl, inline) => {
+    expect(railFlyoutBox(box, rtl)).toEqual({ top: 40, height: 601, inline });
+  });
 });

@@ -2,7 +2,8 @@
 // add button and the project style button, and beside it the tabs panel of
 // the active group.
 import { PaletteIcon, PlusIcon } from "lucide-react";
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
@@ -17,6 +18,7 @@ import { groupOfPlace, placeColor, placeOfTab, projectInitials, usePlaceBranchLa
 import { ProjectMenu, useProjectEntry } from "./project-menu.js";
 import { dragHasFiles, dropProjectPicture, useProjectPicture } from "./project-picture.js";
 import { ProjectTree } from "./project-tree.js";
+import { useProjectsView } from "./projects-view.js";
 import { Avatar, AvatarBadge, AvatarFallback, AvatarImage } from "./sidebar-avatar.js";
 import { type InboxTab, useTabCueList } from "./tab-cue-list.js";
 import { useTabOrganize } from "./tab-organize.js";
@@ -180,6 +182,94 @@ export function RailMark({
   );
 }
 
+/** Where the flyout sits: beside the rail's box, inside the window in a right-to-left page. */
+export function railFlyoutBox(
+  box: { top: number; left: number; right: number; height: number },
+  rtl: boolean,
+): { top: number; inline: number; height: number } {
+  return {
+    top: Math.round(box.top),
+    height: Math.round(box.height),
+    inline: Math.round(rtl ? Math.max(8, box.left - RAIL_FLYOUT_WIDTH + 1) : box.right - 1),
+  };
+}
+
+const POPUP = '[role="menu"], [role="listbox"], [data-radix-popper-content-wrapper] [role="dialog"]';
+
+/** Whether a menu, a list box or a popover dialog is open anywhere in the page. */
+export function isPopupOpen(doc: Document = document): boolean {
+  return doc.querySelector(POPUP) !== null;
+}
+
+function within(node: unknown, ...boxes: (Element | null)[]): boolean {
+  return node instanceof Node && boxes.some((box) => box?.contains(node) === true);
+}
+
+interface FlyoutPlace {
+  top: number;
+  inline: number;
+  height: number;
+}
+
+/**
+ * The unfolding of the rail into the whole project tree: it opens on a mark
+ * the pointer or focus reaches, and closes once neither is in the rail or the
+ * flyout, unless a popup opened from them is still up.
+ */
+function useRailFlyout(menuOpen: boolean) {
+  const { railUnfold } = useProjectsView();
+  const wrapper = useRef<HTMLDivElement>(null);
+  const flyoutRef = useRef<HTMLDivElement>(null);
+  const [flyout, setFlyout] = useState<FlyoutPlace | null>(null);
+
+  useEffect(() => {
+    if (menuOpen) setFlyout(null);
+  }, [menuOpen]);
+
+  const unfold = (target: EventTarget | null) => {
+    const box = wrapper.current;
+    if (!railUnfold || !box || flyout !== null || menuOpen) return;
+    if (!(target instanceof Element) || target.closest("[data-unfolds]") === null) return;
+    const rtl = getComputedStyle(box).direction === "rtl";
+    setFlyout(railFlyoutBox(box.getBoundingClientRect(), rtl));
+  };
+
+  const fold = (to: EventTarget | null) => {
+    if (within(to, wrapper.current, flyoutRef.current)) return;
+    if (to instanceof Element && to.closest(POPUP) !== null) return;
+    if (isPopupOpen()) return;
+    setFlyout(null);
+  };
+
+  const shown = flyout !== null;
+  useEffect(() => {
+    if (!shown) return;
+    let under: EventTarget | null = null;
+    const remember = (event: PointerEvent) => {
+      under = event.target;
+    };
+    const observer = new MutationObserver(() => {
+      if (isPopupOpen()) return;
+      const inside = (node: unknown) => within(node, wrapper.current, flyoutRef.current);
+      if (!inside(under) && !inside(document.activeElement)) setFlyout(null);
+    });
+    window.addEventListener("pointermove", remember, { passive: true });
+    observer.observe(document.body, { childList: true });
+    return () => {
+      window.removeEventListener("pointermove", remember);
+      observer.disconnect();
+    };
+  }, [shown]);
+
+  const handlers = {
+    onPointerOver: (event: { target: EventTarget | null }) => unfold(event.target),
+    onFocus: (event: { target: EventTarget | null }) => unfold(event.target),
+    onPointerLeave: (event: { relatedTarget: EventTarget | null }) => fold(event.relatedTarget),
+    onBlur: (event: { relatedTarget: EventTarget | null }) => fold(event.relatedTarget),
+  };
+  return { wrapper, flyoutRef, flyout, handlers };
+}
+
 export function ProjectsRail({ active = true }: { active?: boolean }) {
   const page = usePage();
   const groups = usePlaces(active);
@@ -187,52 +277,75 @@ export function ProjectsRail({ active = true }: { active?: boolean }) {
   const chosen = groupOfPlace(groups, here)?.place ?? here;
   const tabs = useTabCueList();
   const folders = useMemo(() => groups.filter((group) => group.orderable).map((group) => group.place), [groups]);
-  const [, setMenuOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const { wrapper, flyoutRef, flyout, handlers } = useRailFlyout(menuOpen);
   return (
-    <nav className="projects-rail" aria-label={translate("desktop.projects.title")}>
-      <div role="radiogroup" aria-orientation="vertical" className="rail-marks">
-        {groups.map((group) => {
-          const members = new Set(group.members.map((member) => member.place));
-          return (
-            <RailMark
-              key={group.place}
-              place={group.place}
-              name={group.name}
-              tabs={tabs.filter((tab) => members.has(tab.place))}
-              folders={folders}
-              onMenu={setMenuOpen}
-              chosen={group.place === chosen}
-              onChoose={() => switchToPlace(page, group.place)}
-            />
-          );
-        })}
-      </div>
-      <DropdownMenu>
-        <DropdownMenuTrigger asChild>
-          <Button
-            variant="ghost"
-            size="icon-sm"
-            title={translate("desktop.projects.open-title")}
-            aria-label={translate("desktop.projects.open-title")}
-          >
-            <PlusIcon size={15} aria-hidden="true" />
-          </Button>
-        </DropdownMenuTrigger>
-        <DropdownMenuContent side="right" align="start">
-          <AddProjectMenu />
-        </DropdownMenuContent>
-      </DropdownMenu>
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        className="rail-foot"
-        title={translate("desktop.project-style.open")}
-        aria-label={translate("desktop.project-style.open")}
-        onClick={() => fireWindowEvent("tarnix:open-settings", { tab: "projects" })}
-      >
-        <PaletteIcon size={15} aria-hidden="true" />
-      </Button>
-    </nav>
+    <div ref={wrapper} className="projects-rail-wrap" {...handlers}>
+      <nav className="projects-rail" aria-label={translate("desktop.projects.title")}>
+        <div role="radiogroup" aria-orientation="vertical" className="rail-marks">
+          {groups.map((group) => {
+            const members = new Set(group.members.map((member) => member.place));
+            return (
+              <RailMark
+                key={group.place}
+                place={group.place}
+                name={group.name}
+                tabs={tabs.filter((tab) => members.has(tab.place))}
+                folders={folders}
+                onMenu={setMenuOpen}
+                chosen={group.place === chosen}
+                onChoose={() => switchToPlace(page, group.place)}
+              />
+            );
+          })}
+        </div>
+        <DropdownMenu>
+          <DropdownMenuTrigger asChild>
+            <Button
+              variant="ghost"
+              size="icon-sm"
+              title={translate("desktop.projects.open-title")}
+              aria-label={translate("desktop.projects.open-title")}
+            >
+              <PlusIcon size={15} aria-hidden="true" />
+            </Button>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent side="right" align="start">
+            <AddProjectMenu />
+          </DropdownMenuContent>
+        </DropdownMenu>
+        <Button
+          variant="ghost"
+          size="icon-sm"
+          className="rail-foot"
+          title={translate("desktop.project-style.open")}
+          aria-label={translate("desktop.project-style.open")}
+          onClick={() => fireWindowEvent("tarnix:open-settings", { tab: "projects" })}
+        >
+          <PaletteIcon size={15} aria-hidden="true" />
+        </Button>
+      </nav>
+      {flyout
+        ? createPortal(
+            // biome-ignore lint/a11y/noStaticElementInteractions: leaving the flyout folds it; its rows are the keyboard's controls
+            <div
+              ref={flyoutRef}
+              className="rail-flyout"
+              style={{
+                top: `${flyout.top}px`,
+                insetInlineStart: `${flyout.inline}px`,
+                maxHeight: `${flyout.height}px`,
+                width: `${RAIL_FLYOUT_WIDTH}px`,
+              }}
+              onPointerLeave={(event) => handlers.onPointerLeave(event)}
+              onBlur={(event) => handlers.onBlur(event)}
+            >
+              <ProjectTree active={active} embedded flyout />
+            </div>,
+            document.body,
+          )
+        : null}
+    </div>
   );
 }
 
