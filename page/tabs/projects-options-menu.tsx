@@ -3,7 +3,7 @@
 // window's project, the other windows and a rescan.
 import { EllipsisIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
-import { fireWindowEvent } from "../platform/window-events.js";
+import { openSettingsSection } from "../composer/chrome/model-rows.js";
 import { invalidateProjects } from "../query/query-invalidation.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
@@ -101,7 +101,7 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
       >
         <WindowsMenu />
         {multi ? <DropdownMenuSeparator /> : null}
-        <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-settings", { tab: "projects" })}>
+        <DropdownMenuItem onSelect={() => openSettingsSection("projects")}>
           {translate("desktop.project-style.open")}
         </DropdownMenuItem>
         <DropdownMenuSeparator />

@@ -5,7 +5,7 @@ import { PaletteIcon, PlusIcon } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
-import { fireWindowEvent } from "../platform/window-events.js";
+import { openSettingsSection } from "../composer/chrome/model-rows.js";
 import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
 import { baseName } from "../text/display-text.js";
@@ -320,7 +320,7 @@ export function ProjectsRail({ active = true }: { active?: boolean }) {
           className="rail-foot"
           title={translate("desktop.project-style.open")}
           aria-label={translate("desktop.project-style.open")}
-          onClick={() => fireWindowEvent("tarnix:open-settings", { tab: "projects" })}
+          onClick={() => openSettingsSection("projects")}
         >
           <PaletteIcon size={15} aria-hidden="true" />
         </Button>
