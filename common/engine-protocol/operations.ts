@@ -144,12 +144,18 @@ export type FileTreeNode = {
   path: string;
   kind: "file" | "dir";
   children?: FileTreeNode[];
+  /** Git ignores the entry. */
+  ignored?: boolean;
+  /** Why the folder's entries could not be read. */
+  error?: string;
 };
 const FILE_TREE_NODE: v.GenericSchema<FileTreeNode> = v.object({
   name: v.string(),
   path: v.string(),
   kind: v.picklist(["file", "dir"]),
   children: v.optional(v.array(v.lazy(() => FILE_TREE_NODE))),
+  ignored: v.optional(v.boolean()),
+  error: v.optional(v.string()),
 });
 
 /** Where a tab's turn stands, as the tab view shows it. */

@@ -180,6 +180,12 @@ export async function listWorkspaceFolder(
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
+/** A read failure of one folder that the tree reports on that folder's node. */
+function isUnreadableFolder(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "EACCES" || code === "EPERM" || code === "ENOENT" || code === "ENOTDIR" || code === "ELOOP";
+}
+
 /** Upper bound of the entries one tree read answers. */
 export const MAX_TREE_ENTRIES = 5000;
 
@@ -188,9 +194,18 @@ export interface TreeNode {
   path: string;
   kind: "file" | "dir";
   children?: TreeNode[];
+  /** Git ignores the entry (set by the caller that asks git). */
+  ignored?: boolean;
+  /** Why the folder's entries could not be read. */
+  error?: string;
 }
 
-/** A folder's tree down to `depth` levels, without `.git`, folders first; cut at MAX_TREE_ENTRIES. */
+/**
+ * A folder's tree down to `depth` levels, without `.git`, folders first; cut
+ * at MAX_TREE_ENTRIES. A folder below the start that cannot be read comes
+ * as a node with its `error` and no children, so one closed folder does not
+ * hide the rest of the tree.
+ */
 export async function workspaceTree(
   workspace: string,
   path: string,
@@ -217,11 +232,23 @@ export async function workspaceTree(
       const rel = relative(root, join(dir.path, e.name)).split(sep).join("/");
       if (e.isDirectory()) {
         let children: TreeNode[] | undefined;
+        let error: string | undefined;
         if (level < depth) {
-          const sub = await dir.folder(e.name);
-          children = await walk(sub, level + 1).finally(() => sub.close());
+          try {
+            const sub = await dir.folder(e.name);
+            children = await walk(sub, level + 1).finally(() => sub.close());
+          } catch (failure) {
+            if (!isUnreadableFolder(failure)) throw failure;
+            error = failure instanceof Error ? failure.message : String(failure);
+          }
         }
-        out.push({ name: e.name, path: rel, kind: "dir", ...(children === undefined ? {} : { children }) });
+        out.push({
+          name: e.name,
+          path: rel,
+          kind: "dir",
+          ...(children === undefined ? {} : { children }),
+          ...(error === undefined ? {} : { error }),
+        });
       } else out.push({ name: e.name, path: rel, kind: "file" });
     }
     return out;

@@ -27,12 +27,14 @@ export interface GitOptions {
   signal?: AbortSignal;
   /** Exit codes that are answers, not failures (`git diff --no-index` exits 1 on a difference). */
   okCodes?: readonly number[];
+  /** Text written to git's standard input (a list too long for the argument line). */
+  input?: string;
 }
 
 export function runGit(cwd: string, args: readonly string[], options: GitOptions = {}): Promise<GitResult> {
-  const { signal, okCodes = [0] } = options;
+  const { signal, okCodes = [0], input } = options;
   return new Promise((resolvePromise, reject) => {
-    execFile(
+    const child = execFile(
       "git",
       [...args],
       {
@@ -55,6 +57,12 @@ export function runGit(cwd: string, args: readonly string[], options: GitOptions
         resolvePromise({ stdout, stderr });
       },
     );
+    if (input !== undefined) {
+      child.stdin?.on("error", () => {
+        // git may exit before reading everything (a refused checkout); its exit reports that, not the write.
+      });
+      child.stdin?.end(input);
+    }
   });
 }
 

@@ -208,3 +208,58 @@ describe("file.resolveMentions", () => {
     });
   });
 });
+
+describe("file.tree", () => {
+  it("marks what git ignores, a folder by its folder-only pattern and the files under it", async () => {
+    writeFileSync(join(c.repo, ".gitignore"), "build/\n*.log\n");
+    mkdirSync(join(c.repo, "build"));
+    writeFileSync(join(c.repo, "build", "out.js"), "x");
+    mkdirSync(join(c.repo, "src"));
+    writeFileSync(join(c.repo, "src", "app.ts"), "x");
+    writeFileSync(join(c.repo, "src", "run.log"), "x");
+    expect((await c.call("file.tree", { depth: 2 })) as unknown).toEqual({
+      path: ".",
+      truncated: false,
+      tree: [
+        {
+          name: "build",
+          path: "build",
+          kind: "dir",
+          ignored: true,
+          children: [{ name: "out.js", path: "build/out.js", kind: "file", ignored: true }],
+        },
+        {
+          name: "src",
+          path: "src",
+          kind: "dir",
+          children: [
+            { name: "app.ts", path: "src/app.ts", kind: "file" },
+            { name: "run.log", path: "src/run.log", kind: "file", ignored: true },
+          ],
+        },
+        { name: ".gitignore", path: ".gitignore", kind: "file" },
+      ],
+    });
+  });
+
+  // A closed folder cannot be made for the superuser, who reads every folder.
+  it.skipIf(process.getuid?.() === 0)(
+    "answers an unreadable folder as a node with its error, the rest listed",
+    async () => {
+      mkdirSync(join(c.repo, "closed"));
+      writeFileSync(join(c.repo, "open.txt"), "x");
+      chmodSync(join(c.repo, "closed"), 0o000);
+      try {
+        const { tree } = await c.call<{ tree: { path: string; error?: string; children?: unknown[] }[] }>("file.tree", {
+          depth: 2,
+        });
+        expect(tree.map((node) => [node.path, node.error !== undefined, node.children])).toEqual([
+          ["closed", true, undefined],
+          ["open.txt", false, undefined],
+        ]);
+      } finally {
+        chmodSync(join(c.repo, "closed"), 0o755);
+      }
+    },
+  );
+});

@@ -68,6 +68,7 @@ export const desktopChat = {
   "desktop.chat.drafts-cleared": "Drafts cleared",
   "desktop.chat.drop-files-to-add": "Drop files to add them to the prompt",
   "desktop.chat.dropped-file-has-no-path": "Not attached, no path on disk: {name}",
+  "desktop.chat.dropped-path-outside-workspace": "Not attached: the path is not in this workspace",
   "desktop.chat.duration": "Duration",
   "desktop.chat.edit-and-resend": "Edit and resend",
   "desktop.chat.edit-crop-annotate": "Edit, crop or annotate",

@@ -120,6 +120,7 @@ import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopPulls } from "./desktop-pulls.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
+import { desktopRailTabs } from "./desktop-rail-tabs.js";
 import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopResource } from "./desktop-resource.js";
@@ -265,6 +266,7 @@ export const ENGLISH_AREAS = {
   "desktop-modes": desktopModes,
   "desktop-shutdown": desktopShutdown,
   "desktop-quit": desktopQuit,
+  "desktop-rail-tabs": desktopRailTabs,
   "desktop-updater": desktopUpdater,
   "common-engines": commonEngines,
   "desktop-update-dialog": desktopUpdateDialog,

@@ -6,6 +6,7 @@ import { testPage } from "../store/testing/test-page.js";
 import {
   type AttachTarget,
   attachSplitFiles,
+  droppedWorkspaceFile,
   gitStatusMark,
   type ImageAttachment,
   joinWorkspacePath,
@@ -32,6 +33,20 @@ describe("attachments", () => {
     ["", "src/a.ts", "src/a.ts"],
   ])("joins %s and %s", (folder, path, joined) => {
     expect(joinWorkspacePath(folder, path)).toBe(joined);
+  });
+
+  it.each([
+    ["src/a.ts", "/work/repo", "/work/repo", "/work/repo/src/a.ts"],
+    ["src/a.ts", "/work/other", "/work/repo", null],
+    ["src/a.ts", "", "/work/repo", null],
+    ["../secret.txt", "/work/repo", "/work/repo", null],
+    ["src/../../x", "/work/repo", "/work/repo", null],
+    ["/etc/hosts", "/work/repo", "/work/repo", null],
+    ["C:/x.txt", "/work/repo", "/work/repo", null],
+    ["src\\a.ts", "/work/repo", "/work/repo", null],
+    ["src/a.ts", "", "", null],
+  ])("a dragged path %s from %s dropped in %s names %s", (path, from, folder, file) => {
+    expect(droppedWorkspaceFile(path, from, folder)).toBe(file);
   });
 
   it.each([

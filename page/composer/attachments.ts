@@ -8,11 +8,12 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { readBase64Bytes } from "../store/image-headers.js";
 import type { Page } from "../store/page.js";
 import type { OutboxImage } from "../store/tab-state.js";
+import { acceptedPathDrag } from "../workspace/workspace-drag.js";
 import { base64Bytes, imageBytes, imagesWithinBytes, reportImagesTooLarge } from "./input-caps.js";
 
 export const IMAGE_CAP = 8;
 export const PATH_CAP = 20;
-export const WORKSPACE_PATH_TYPE = "application/x-tarnix-path";
+export { PATH_DRAG_MIME as WORKSPACE_PATH_TYPE } from "../workspace/workspace-drag.js";
 
 /** An image of a draft as the send path carries it. */
 export type ImageAttachment = OutboxImage;
@@ -141,6 +142,18 @@ export async function attachSplitFiles(page: Page, set: SplitFiles, target: Atta
 }
 
 /** A workspace-relative path joined to the folder with the folder's own separator; absolute paths unchanged. */
+/**
+ * The file a dragged workspace path names in this composer's workspace, or
+ * null: the drag must come from the same workspace and stay inside its folder,
+ * so a drag from another window (or forged drag text) never names a file
+ * outside it.
+ */
+export function droppedWorkspaceFile(path: string, from: string, folder: string): string | null {
+  if (folder === "") return null;
+  const inside = acceptedPathDrag(path, from, folder);
+  return inside === null ? null : joinWorkspacePath(folder, inside);
+}
+
 export function joinWorkspacePath(folder: string, path: string): string {
   if (folder === "" || path.startsWith("/") || /^[A-Za-z]:[\\/]/.test(path)) return path;
   const sep = folder.includes("\\") && !folder.includes("/") ? "\\" : "/";

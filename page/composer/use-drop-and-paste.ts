@@ -12,12 +12,13 @@ import { useWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { carryFilesToDevice } from "../workspace/devices.js";
+import { PATH_WORKSPACE_MIME } from "../workspace/workspace-drag.js";
 import {
   type AttachTarget,
   attachSplitFiles,
+  droppedWorkspaceFile,
   IMAGE_CAP,
   type ImageAttachment,
-  joinWorkspacePath,
   splitDroppedFiles,
   WORKSPACE_PATH_TYPE,
 } from "./attachments.js";
@@ -125,7 +126,12 @@ export function useDropAndPaste({ tabId, latest, addressed, putText }: DropAndPa
     const { draft } = latest.current;
     if (workspacePath !== "") {
       take(event);
-      latest.current.paths.addFiles([joinWorkspacePath(getAppState(page).cwd, workspacePath)]);
+      const file = droppedWorkspaceFile(workspacePath, data.getData(PATH_WORKSPACE_MIME), getAppState(page).cwd);
+      if (file === null) {
+        page.toaster.info(translate("desktop.chat.dropped-path-outside-workspace"));
+        return;
+      }
+      latest.current.paths.addFiles([file]);
       nextFrame(() => draft.taRef.current?.focus());
       return;
     }

@@ -3,7 +3,7 @@
 // window's project, the other windows and a rescan.
 import { EllipsisIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
-import { fireWindowEvent } from "../platform/window-events.js";
+import { openSettingsSection } from "../composer/chrome/model-rows.js";
 import { invalidateProjects } from "../query/query-invalidation.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
@@ -30,8 +30,8 @@ import {
   useProjectsView,
   useTabsUnderProjects,
 } from "./projects-view.js";
-import { consumeRenameRequest } from "./tab-organize-menus.js";
-import { WindowsMenu } from "./window-menus.js";
+import { consumeRenameRequest, TabOrganizeViewSubmenu } from "./tab-organize-menus.js";
+import { useWindowList, WindowsMenu } from "./window-menus.js";
 import { ProjectEngineMenu } from "./workspace-chip.js";
 import "./workspace-chip.css";
 
@@ -73,6 +73,7 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
   const under = useTabsUnderProjects();
   const arrange = useProjectsArrange();
   const view = useProjectsView();
+  const { multi } = useWindowList();
   const parts = listedParts(list.data);
   const iconSize = compact ? 14 : 15;
   const on = parts.languages.filter((language) => !parts.off.includes(language.id)).length;
@@ -99,7 +100,8 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
         }}
       >
         <WindowsMenu />
-        <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-settings", { tab: "projects" })}>
+        {multi ? <DropdownMenuSeparator /> : null}
+        <DropdownMenuItem onSelect={() => openSettingsSection("projects")}>
           {translate("desktop.project-style.open")}
         </DropdownMenuItem>
         <DropdownMenuSeparator />
@@ -123,6 +125,7 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
         >
           {translate("desktop.projects.only-this-project-tabs")}
         </DropdownMenuCheckboxItem>
+        <TabOrganizeViewSubmenu />
         <DropdownMenuSeparator />
         <ProjectEngineMenu />
         {view.subprojects && parts.languages.length > 1 ? (

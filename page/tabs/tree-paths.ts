@@ -41,27 +41,9 @@ export function entryNameProblem(name: string): CatalogKey | null {
   return null;
 }
 
-/** A path that stays inside the folder it is relative to: not absolute, no `..`, no empty or `.` segment. */
-export function isSafeRelativePath(path: string): boolean {
-  if (path === "" || path.includes("\\") || path.includes("\u0000")) return false;
-  if (path.startsWith("/") || /^[A-Za-z]:/.test(path)) return false;
-  return path.split("/").every((segment) => segment !== "" && segment !== "." && segment !== "..");
-}
-
-export const PATH_DRAG_MIME = "application/x-tarnix-path";
-/**
- * The workspace a dragged path belongs to, carried beside the path itself:
- * the path's own type keeps the bare relative path that other drop targets
- * (the composer) read.
- */
-export const PATH_WORKSPACE_MIME = "application/x-tarnix-path-workspace";
-
-/**
- * The path of a drag this workspace may act on: one that came from the same
- * workspace and names a safe relative path. A drag from another window, or
- * text that merely claims the type, moves nothing here.
- */
-export function acceptedPathDrag(path: string, from: string, workspace: string): string | null {
-  if (from === "" || from !== workspace || !isSafeRelativePath(path)) return null;
-  return path;
-}
+export {
+  acceptedPathDrag,
+  isSafeRelativePath,
+  PATH_DRAG_MIME,
+  PATH_WORKSPACE_MIME,
+} from "../workspace/workspace-drag.js";
