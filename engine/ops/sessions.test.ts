@@ -273,8 +273,8 @@ describe("history and search", () => {
     expect(threads).toMatchObject({
       total: 2,
       threads: [
-        { id: "t2", turns: 1 },
-        { id: "t1", turns: 1 },
+        { id: "t2", turns: 1, checkout: c.repo, state: "present" },
+        { id: "t1", turns: 1, checkout: c.repo, state: "present" },
       ],
     });
   });

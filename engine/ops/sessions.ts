@@ -207,6 +207,8 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
       mode: tab.mode,
       turns: userTurns(tab.records).length,
       updatedAt: tab.records.at(-1)?.ts ?? 0,
+      checkout: checkoutRoot(ctx, tab.tabId),
+      state: "present",
     }));
     threads.sort((a, b) => b.updatedAt - a.updatedAt);
     return { threads: threads.slice(offset, offset + limit), total: threads.length };
