@@ -133,6 +133,8 @@ export interface Worktree {
   branch: string | null;
   head: string;
   main: boolean;
+  /** Git would prune it: its folder is gone or its admin entry says so. */
+  prunable: boolean;
 }
 
 /** Parses `git worktree list --porcelain`. */
@@ -148,9 +150,16 @@ export function parseWorktrees(output: string): Worktree[] {
       branch: ref?.startsWith("refs/heads/") ? ref.slice(11) : ref,
       head: lines.find((l) => l.startsWith("HEAD "))?.slice(5) ?? "",
       main: out.length === 0,
+      prunable: lines.some((l) => l === "prunable" || l.startsWith("prunable ")),
     });
   }
   return out;
+}
+
+/** Whether the checkout holds changes git status reports (untracked files included). */
+export async function hasChanges(root: string): Promise<boolean> {
+  const { stdout } = await runGit(root, ["status", "--porcelain=v1", "-z", "--untracked-files=normal"]);
+  return stdout !== "";
 }
 
 export async function listWorktrees(root: string): Promise<Worktree[]> {

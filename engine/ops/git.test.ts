@@ -149,19 +149,32 @@ describe("worktrees and tabs that work in them", () => {
     const tree = await c.call<{ path: string; branch: string }>("worktree.add", { branch: "side" });
     expect(tree.branch).toBe("side");
     expect(tree.path.startsWith(realpathSync(c.dataDir))).toBe(true);
-    const list = (await c.call<{ worktrees: { path: string; main: boolean }[] }>("worktree.list")).worktrees;
-    expect(list.map((w) => w.main)).toEqual([true, false]);
+    const listed = async () =>
+      (
+        await c.call<{ worktrees: { path: string; main: boolean; prunable: boolean; dirty: boolean }[] }>(
+          "worktree.list",
+        )
+      ).worktrees.map((w) => [w.main, w.prunable, w.dirty]);
+    expect(await listed()).toEqual([
+      [true, false, false],
+      [false, false, false],
+    ]);
 
     await c.call("tab.relocate", { tabId: "t1", checkout: tree.path });
     await c.call("file.write", { path: "side.txt", content: "s\n", tabId: "t1" });
+    // The new file makes the side tree hold changes; the main checkout stays clean.
+    expect(await listed()).toEqual([
+      [true, false, false],
+      [false, false, true],
+    ]);
     expect(existsSync(join(tree.path, "side.txt"))).toBe(true);
     expect(existsSync(join(c.repo, "side.txt"))).toBe(false);
     expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "side", untracked: 1 });
     expect(await c.call("git.status")).toMatchObject({ branch: "main", untracked: 0 });
-    const listed = async (args: Record<string, unknown>) =>
+    const treeOf = async (args: Record<string, unknown>) =>
       (await c.call<{ tree: { path: string }[] }>("file.tree", { depth: 1, ...args })).tree.map((node) => node.path);
-    expect(await listed({ tabId: "t1" })).toContain("side.txt");
-    expect(await listed({})).not.toContain("side.txt");
+    expect(await treeOf({ tabId: "t1" })).toContain("side.txt");
+    expect(await treeOf({})).not.toContain("side.txt");
 
     await expect(c.call("tab.relocate", { tabId: "t1", checkout: "/tmp" })).rejects.toThrow(/not a worktree/);
     await expect(c.call("worktree.remove", { path: c.repo })).rejects.toThrow(/main checkout/);
@@ -170,6 +183,19 @@ describe("worktrees and tabs that work in them", () => {
     expect(existsSync(tree.path)).toBe(false);
     // The tab went back to the workspace itself.
     expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "main" });
+  });
+
+  it("marks a worktree whose folder was deleted behind git's back as prunable, with nothing to lose", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    commitAll();
+    const tree = await c.call<{ path: string }>("worktree.add", { branch: "gone" });
+    rmSync(tree.path, { recursive: true, force: true });
+    const list = (await c.call<{ worktrees: { main: boolean; prunable: boolean; dirty: boolean }[] }>("worktree.list"))
+      .worktrees;
+    expect(list.map((w) => [w.main, w.prunable, w.dirty])).toEqual([
+      [true, false, false],
+      [false, true, false],
+    ]);
   });
 
   it("counts a named creation's files in progress reports, and tags the refusals a caller can explain", async () => {

@@ -12,7 +12,7 @@ import { readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
-import { countStatus, diffBase, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
+import { countStatus, diffBase, hasChanges, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
 import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
 import { removeWorkspaceEntry } from "../io/workspace-entries.js";
 import { resolveTarget } from "../paths/workspace-target.js";
@@ -344,7 +344,12 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
   "worktree.list": async (ctx) => {
     const root = ctx.engine.workspace();
     if (!(await isGitCheckout(root))) return { worktrees: [] };
-    return { worktrees: await listWorktrees(root) };
+    const trees = await listWorktrees(root);
+    // A prunable tree may have no folder left to ask; it holds nothing to lose.
+    const dirty = await Promise.all(
+      trees.map((tree) => (tree.prunable ? false : hasChanges(tree.path).catch(() => false))),
+    );
+    return { worktrees: trees.map((tree, at) => ({ ...tree, dirty: dirty[at] ?? false })) };
   },
 
   "worktree.add": async (ctx, { branch, base, opId }) => addWorktree(ctx, await repoRoot(ctx), branch, base, opId),

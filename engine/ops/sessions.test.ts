@@ -96,6 +96,21 @@ describe("stored sessions", () => {
     await expect(c.call("session.tabs", { sessionId: "nope" })).rejects.toThrow(/no stored session/);
   });
 
+  it("dates a current session that holds no message by when it began", async () => {
+    c.dispose();
+    vi.useFakeTimers({ toFake: ["Date"], now: 1_700_000_000_000 });
+    try {
+      c = await startCoreClient();
+      const { sessions } = await c.call<{ sessions: { updatedAt: number; messageCount: number; current: boolean }[] }>(
+        "sessions.list",
+        {},
+      );
+      expect(sessions).toMatchObject([{ updatedAt: 1_700_000_000_000, messageCount: 0, current: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows a window that joins a running turn: its start, its events so far and the reply so far", async () => {
     c.dispose();
     c = await startCoreClient({ scenario: { ...DEFAULT_SCENARIO, chunkSize: 2, chunkDelayMs: 40 } });
@@ -273,8 +288,8 @@ describe("history and search", () => {
     expect(threads).toMatchObject({
       total: 2,
       threads: [
-        { id: "t2", turns: 1 },
-        { id: "t1", turns: 1 },
+        { id: "t2", turns: 1, checkout: c.repo, state: "present" },
+        { id: "t1", turns: 1, checkout: c.repo, state: "present" },
       ],
     });
   });

@@ -125,8 +125,11 @@ async function store(ctx: OpContext, session: StoredSession, current = true) {
   return summaryOf(session, current);
 }
 
-/** The open tabs as a stored session under the given id and title. */
-function openSession(ctx: OpContext, id: string, title: string): StoredSession {
+/**
+ * The open tabs as a stored session under the given id and title. It was last
+ * changed by its newest record; one without records by `since`, when it began.
+ */
+function openSession(ctx: OpContext, id: string, title: string, since: number): StoredSession {
   const tabs = openTabs(ctx).map(({ tabId, label, modelId, mode, records }) => ({
     tabId,
     label,
@@ -134,7 +137,8 @@ function openSession(ctx: OpContext, id: string, title: string): StoredSession {
     mode,
     records,
   }));
-  const updatedAt = Math.max(0, ...tabs.flatMap((tab) => tab.records.map((r) => r.ts)));
+  const stamps = tabs.flatMap((tab) => tab.records.map((r) => r.ts));
+  const updatedAt = stamps.length > 0 ? Math.max(...stamps) : since;
   return { v: 1, id, title, savedAt: updatedAt, tabs };
 }
 
@@ -145,7 +149,8 @@ function goalOf(ctx: OpContext, tabId: string) {
 
 /** The open tabs as a window that joins sees them, running turns, goal loops and all. */
 function liveSnapshot(ctx: OpContext, current: Current) {
-  const session = openSession(ctx, current.current, current.title ?? defaultTitle(current.startedAt ?? Date.now()));
+  const since = current.startedAt ?? Date.now();
+  const session = openSession(ctx, current.current, current.title ?? defaultTitle(since), since);
   return {
     id: session.id,
     title: session.title,
@@ -177,7 +182,8 @@ function liveSnapshot(ctx: OpContext, current: Current) {
 async function storeCurrent(ctx: OpContext): Promise<void> {
   const current = await readCurrent(ctx);
   if (!current) return;
-  const session = openSession(ctx, current.current, current.title ?? defaultTitle(Date.now()));
+  const since = current.startedAt ?? Date.now();
+  const session = openSession(ctx, current.current, current.title ?? defaultTitle(since), since);
   if (messageCount(session.tabs) > 0) await writeJsonFile(sessionFile(ctx, session.id), session);
 }
 
@@ -207,6 +213,8 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
       mode: tab.mode,
       turns: userTurns(tab.records).length,
       updatedAt: tab.records.at(-1)?.ts ?? 0,
+      checkout: checkoutRoot(ctx, tab.tabId),
+      state: "present",
     }));
     threads.sort((a, b) => b.updatedAt - a.updatedAt);
     return { threads: threads.slice(offset, offset + limit), total: threads.length };
@@ -216,7 +224,8 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     const current = await ensureCurrent(ctx);
     const stored = (await readJsonFolder(sessionsDir(ctx), STORED_SESSION)).filter((s) => s.id !== current.current);
     // The current session is what the open tabs hold now, stored or not.
-    const live = openSession(ctx, current.current, current.title ?? defaultTitle(current.startedAt ?? Date.now()));
+    const since = current.startedAt ?? Date.now();
+    const live = openSession(ctx, current.current, current.title ?? defaultTitle(since), since);
     return {
       sessions: [summaryOf(live, true), ...stored.map((s) => summaryOf(s, false))].sort(
         (a, b) => b.updatedAt - a.updatedAt,
@@ -247,7 +256,7 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
 
   "sessions.save": async (ctx, { title }) => {
     const now = Date.now();
-    return store(ctx, openSession(ctx, newStoreId(), title.trim() || defaultTitle(now)));
+    return store(ctx, openSession(ctx, newStoreId(), title.trim() || defaultTitle(now), now));
   },
 
   "sessions.load": async (ctx, { sessionId }) => {

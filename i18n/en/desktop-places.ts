@@ -3,6 +3,7 @@ export const desktopPlaces = {
   "desktop.places.base": "Start from (optional)",
   "desktop.places.base-placeholder": "the current branch",
   "desktop.places.branch": "New branch",
+  "desktop.places.changes": "changes",
   "desktop.places.checking-out": "checking out {done} of {total} files",
   "desktop.places.create-and-move": "Create and move",
   "desktop.places.detached": "Detached",

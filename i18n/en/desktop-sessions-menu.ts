@@ -16,7 +16,9 @@ export const desktopSessionsMenu = {
   "desktop.sessions-menu.no-saved-sessions-one-starts-as": "No saved sessions yet: one starts as you chat",
   "desktop.sessions-menu.nothing-to-save-yet-send-a": "Nothing to save yet: send a message first",
   "desktop.sessions-menu.open-session": "Open the session",
+  "desktop.sessions-menu.open-workspace-failed": "Could not open that checkout's window",
   "desktop.sessions-menu.opening-session": "Opening the session…",
+  "desktop.sessions-menu.other-checkout": "Other checkout",
   "desktop.sessions-menu.rename": "Rename",
   "desktop.sessions-menu.rename-failed": "Could not rename",
   "desktop.sessions-menu.rename-session": "Session name",
@@ -33,6 +35,7 @@ export const desktopSessionsMenu = {
     "Sessions save themselves as you chat; this saves a copy now",
   "desktop.sessions-menu.sessions-save-restore-conversations": "Sessions: save and restore conversations",
   "desktop.sessions-menu.switches-this-window": "opens in this window",
+  "desktop.sessions-menu.threads-unavailable": "The conversations of other checkouts could not be read",
   "desktop.sessions-menu.tui": "terminal",
   "desktop.sessions-menu.unsent-text-tab-count":
     "{count, plural, one {# tab holds text you have not sent.} other {# tabs hold text you have not sent.}} Going on with \u201c{title}\u201d throws it away.",

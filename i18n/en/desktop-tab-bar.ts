@@ -102,7 +102,7 @@ export const desktopTabBar = {
   "desktop.tab-bar.tabs-shown-side-by-side": "Tabs shown side by side",
   "desktop.tab-bar.task-routing": "Task routing",
   "desktop.tab-bar.this-tab-has-parts-closing-it":
-    "It holds {parts}{running, select, yes {; closing it stops the turn} other {}}. Reopen it with {accel}.",
+    "{reasons, plural, =0 {} other {It holds {parts}{running, select, yes {; closing it stops the turn} other {}}. }}Reopen it with {accel}.",
   "desktop.tab-bar.verdict-count": "{count, plural, one {# verdict} other {# verdicts}}",
   "desktop.tab-bar.waiting-for-you": "Waiting for you",
   "desktop.tab-bar.waiting-for-your-answer": "Waiting for your answer",

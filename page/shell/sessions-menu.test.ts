@@ -1,7 +1,16 @@
 // The sessions menu's order while it is open, its search and the places a
 // row names.
-import { describe, expect, it } from "vitest";
-import { filterSessions, rankNewItems, type SavedSession, sessionPlacesLabel } from "./sessions-menu.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import {
+  filterSessions,
+  openForeignThread,
+  rankNewItems,
+  type SavedSession,
+  sessionPlacesLabel,
+} from "./sessions-menu.js";
 
 describe("the frozen order of the sessions menu", () => {
   it.each([
@@ -73,5 +82,48 @@ describe("the places a session names", () => {
     [["/w/a", "/w/b", "/w/c"], "a, b +1"],
   ])("%j reads %s", (places, expected) => {
     expect(sessionPlacesLabel(places)).toBe(expected);
+  });
+});
+
+describe("opening a conversation of another checkout", () => {
+  let page: Page;
+  let opened: unknown[][];
+  let answer: () => Promise<unknown>;
+  beforeEach(() => {
+    page = testPage();
+    installFakeHost();
+    opened = [];
+    const host = (globalThis as { tarnix?: Record<string, unknown> }).tarnix ?? {};
+    host.workspaces = {
+      open: (...args: unknown[]) => {
+        opened.push(args);
+        return answer();
+      },
+    };
+  });
+  afterEach(() => removeFakeHost());
+
+  const thread = { id: "t7", title: "Parser work", checkout: "/w/lib", state: "present", updatedAt: 1 };
+  const toasts = () => page.toaster.current().map((t) => [t.kind, t.title, t.description]);
+
+  it("hands the thread to that checkout's window and closes on success", async () => {
+    answer = async () => ({ ok: true });
+    expect(await openForeignThread(page, "/w/lib", thread)).toBe(true);
+    expect(opened).toEqual([["/w/lib", { sessionId: "t7", title: "Parser work" }]]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ["a refusal names its error", async () => ({ ok: false, error: "no such folder" }), "no such folder"],
+    [
+      "a refusal without a text repeats the title",
+      async () => ({ ok: false, error: "" }),
+      "Could not open that checkout's window",
+    ],
+    ["a thrown failure gives its message", () => Promise.reject(new Error("host gone")), "host gone"],
+  ])("%s", async (_name, reply, description) => {
+    answer = reply;
+    expect(await openForeignThread(page, "/w/lib", thread)).toBe(false);
+    expect(toasts()).toEqual([["error", "Could not open that checkout's window", description]]);
   });
 });

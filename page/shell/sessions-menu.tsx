@@ -8,8 +8,16 @@ import { CheckIcon, MessagesSquareIcon, PencilIcon, PlusIcon, SaveIcon, Trash2Ic
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { useWindowEvent } from "../platform/window-events.js";
-import { deleteSession, newSession, renameSession, saveSession, useSessionList } from "../query/engine-sessions.js";
+import {
+  deleteSession,
+  newSession,
+  renameSession,
+  saveSession,
+  useSessionList,
+  useThreadList,
+} from "../query/engine-sessions.js";
 import { getAppState, useAppState, useScopedSessionLoad } from "../store/app-store.js";
 import { sameComposerState } from "../store/composer-drafts.js";
 import { resetSession } from "../store/conversation-reset.js";
@@ -33,16 +41,15 @@ import {
   openSession,
   unsentDraftCount,
 } from "./session-guard.js";
+import {
+  activeRowKey,
+  buildSessionRows,
+  foreignThreadGroups,
+  type ListedThread,
+  type SavedSession,
+} from "./session-rows.js";
 
-export interface SavedSession {
-  id: string;
-  title: string;
-  origin: string;
-  messageCount: number;
-  updatedAt: number;
-  current: boolean;
-  places?: string[];
-}
+export type { SavedSession } from "./session-rows.js";
 
 /**
  * Ranks for the ids that have none: on an empty map the list's own order;
@@ -82,6 +89,26 @@ export function sessionPlacesLabel(places: readonly string[]): string {
 export function filterSessions<T extends SavedSession>(sessions: readonly T[], search: string): T[] {
   const query = search.trim().toLowerCase();
   return sessions.filter((s) => query === "" || `${s.title.toLowerCase()} ${s.id}`.includes(query));
+}
+
+/**
+ * Opens a conversation of another checkout in that checkout's own window,
+ * handed over by its id; true when the window opened, else the failure is a toast.
+ */
+export async function openForeignThread(page: Page, checkout: string, thread: ListedThread): Promise<boolean> {
+  const failed = translate("desktop.sessions-menu.open-workspace-failed");
+  let error: string | undefined;
+  try {
+    const host = hostObject();
+    if (!host) throw new Error(failed);
+    const answer = await host.workspaces.open(checkout, { sessionId: thread.id, title: thread.title });
+    if (answer.ok) return true;
+    error = answer.error;
+  } catch (thrown) {
+    error = errorMessage(thrown);
+  }
+  page.toaster.error(failed, { description: error || failed });
+  return false;
 }
 
 interface Busy {
@@ -124,6 +151,8 @@ export function SessionsMenu() {
   const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
   const [unsent, setUnsent] = useState<BlockedNotice | { id: null; title: string; drafts: number } | null>(null);
   const sessions = useSessionList(open);
+  const threads = useThreadList(open);
+  const cwd = useAppState((s) => s.cwd);
   const load = useScopedSessionLoad();
   const hasMessages = useAppState((s) => {
     const tab = s.tabs[s.activeTabId];
@@ -162,8 +191,20 @@ export function SessionsMenu() {
   );
 
   const ordered = useStableOrder((sessions.data?.sessions ?? []) as SavedSession[], epoch);
-  const rows = filterSessions(ordered, search);
-  const activeKey = rows.some((s) => `s:${s.id}` === active) ? active : rows[0] ? `s:${rows[0].id}` : "";
+  const listedThreads: ListedThread[] = (threads.data?.threads ?? []).map((t) => ({
+    id: t.id,
+    title: t.label,
+    checkout: t.checkout,
+    state: t.state,
+    updatedAt: t.updatedAt,
+  }));
+  const orderedThreads = useStableOrder(listedThreads, epoch);
+  const rows = buildSessionRows(ordered, foreignThreadGroups(orderedThreads, cwd), search);
+  const activeKey = activeRowKey(rows, active);
+
+  const openForeign = async (checkout: string, thread: ListedThread) => {
+    if (await openForeignThread(page, checkout, thread)) setOpen(false);
+  };
 
   const runLoad = async (run: () => Promise<{ tabs: unknown[] } | null>) => {
     if (busyGate.busy) return;
@@ -305,21 +346,44 @@ export function SessionsMenu() {
                   {translate("desktop.sessions-menu.no-saved-sessions-one-starts-as")}
                 </p>
               ) : (
-                rows.map((session) => (
-                  <SessionRow
-                    key={session.id}
-                    session={session}
-                    renaming={renaming?.id === session.id ? renaming.text : null}
-                    onOpen={() => void runLoad(() => openSession(page, session.id, session.title))}
-                    onRenameStart={() => setRenaming({ id: session.id, text: session.title })}
-                    onRenameChange={(text) => setRenaming({ id: session.id, text })}
-                    onRenameCommit={commitRename}
-                    onRenameCancel={() => setRenaming(null)}
-                    onDelete={() => remove(session.id)}
-                  />
-                ))
+                rows.map((row) =>
+                  row.kind === "heading" ? (
+                    <div
+                      key={row.key}
+                      role="presentation"
+                      className="px-2 pt-2 pb-1 text-[10px] text-text-faint uppercase tracking-wide"
+                    >
+                      {row.label}
+                    </div>
+                  ) : row.kind === "foreign" ? (
+                    <ForeignThreadRow
+                      key={row.key}
+                      rowKey={row.key}
+                      checkout={row.checkout}
+                      thread={row.thread}
+                      onOpen={() => void openForeign(row.checkout, row.thread)}
+                    />
+                  ) : (
+                    <SessionRow
+                      key={row.key}
+                      session={row.session}
+                      renaming={renaming?.id === row.session.id ? renaming.text : null}
+                      onOpen={() => void runLoad(() => openSession(page, row.session.id, row.session.title))}
+                      onRenameStart={() => setRenaming({ id: row.session.id, text: row.session.title })}
+                      onRenameChange={(text) => setRenaming({ id: row.session.id, text })}
+                      onRenameCommit={commitRename}
+                      onRenameCancel={() => setRenaming(null)}
+                      onDelete={() => remove(row.session.id)}
+                    />
+                  ),
+                )
               )}
             </CommandList>
+            {threads.isError ? (
+              <p className="px-2 py-1.5 text-meta text-err-text">
+                {translate("desktop.sessions-menu.threads-unavailable")}
+              </p>
+            ) : null}
           </Command>
         </PopoverContent>
       </Popover>
@@ -496,6 +560,26 @@ function SessionRow({
           </span>
         }
       />
+    </CommandItem>
+  );
+}
+
+/** A conversation of another checkout: its title, and when it last changed; the full path shows on hover. */
+function ForeignThreadRow({
+  rowKey,
+  checkout,
+  thread,
+  onOpen,
+}: {
+  rowKey: string;
+  checkout: string;
+  thread: ListedThread;
+  onOpen: () => void;
+}) {
+  return (
+    <CommandItem value={rowKey} onSelect={onOpen} title={checkout} data-thread={thread.id}>
+      <span className="min-w-0 flex-1 truncate">{thread.title}</span>
+      <span className="ms-auto shrink-0 ps-3 text-meta text-text-faint">{formatStamp(thread.updatedAt)}</span>
     </CommandItem>
   );
 }

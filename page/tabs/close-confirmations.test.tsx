@@ -117,6 +117,17 @@ describe("the close-one-tab dialog", () => {
     expect(getAppState(page).tabCloseConfirm).toBeNull();
   });
 
+  it("drops the sentence about what the tab holds once its only reason ends", () => {
+    seed({ id: "a" }, { id: "b", activeTurnId: "turn" });
+    render(<Dialogs />, { wrapper: inPage(page) });
+    now(() => requestCloseTab(page, "b"));
+    expect(screen.getByRole("dialog").querySelector("p")?.textContent).toBe(
+      "It holds a turn that is still running; closing it stops the turn. Reopen it with Ctrl+Shift+T.",
+    );
+    act(() => setAppStateNow(page, (s) => ({ ...s, tabs: { ...s.tabs, b: { ...s.tabs.b, activeTurnId: null } } })));
+    expect(screen.getByRole("dialog").querySelector("p")?.textContent).toBe("Reopen it with Ctrl+Shift+T.");
+  });
+
   it("shows nothing for a tab closed by other means, and Escape keeps the tab", () => {
     seed({ id: "a" }, { id: "b", activeTurnId: "turn" });
     render(<Dialogs />, { wrapper: inPage(page) });

@@ -107,13 +107,17 @@ export function CloseTabConfirm() {
   const accel = useReopenAccel();
   if (key === "") return null;
   const { label, facts } = JSON.parse(key) as { label: string; facts: CloseFacts };
-  const parts = joinCloseParts(closeReasons(facts));
+  const reasons = closeReasons(facts);
+  const parts = joinCloseParts(reasons);
   return (
     <ConfirmFrame
       testId="close-tab-confirm"
       title={translate("desktop.tab-bar.close-tablabel-2", { tabLabel: label })}
       description={translate("desktop.tab-bar.this-tab-has-parts-closing-it", {
         parts,
+        // A turn that ends while the question shows can leave nothing to name: the
+        // sentence about what the tab holds then drops out instead of reading empty.
+        reasons: reasons.length,
         running: facts.running ? "yes" : "no",
         accel,
       })}

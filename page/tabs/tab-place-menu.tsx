@@ -47,10 +47,12 @@ export interface TabPlaceMenuProps {
   onDone?: () => void;
 }
 
-interface Tree {
+export interface Tree {
   path: string;
   branch: string | null;
   main: boolean;
+  prunable?: boolean;
+  dirty?: boolean;
 }
 
 /** Every path of a failure's text that runs through a `.worktrees` folder, from that folder on. */
@@ -91,6 +93,12 @@ export function PlaceProgressLine({
   );
 }
 
+/** The worktrees a tab may move to besides the local checkout, in list order. */
+export function otherWorktrees<T extends Tree>(trees: readonly T[], cwd: string): T[] {
+  // A tree git would prune has no folder to work in: it is no place to move to.
+  return trees.filter((t) => !t.main && !t.prunable && t.path !== cwd);
+}
+
 export function TabPlaceChip({
   tree,
   place,
@@ -108,7 +116,10 @@ export function TabPlaceChip({
   const tabs = usePlaceTabIds(place).length;
   const label = local ? translate("desktop.places.local-repo") : placeLabel(tree, place);
   const detail = local ? branchLabel(tree?.branch) : placeRelativePath(place, cwd);
-  const notes = tabs > 0 ? [translate("desktop.places.tab-count", { count: tabs })] : [];
+  const notes = [
+    ...(tree?.dirty ? [translate("desktop.places.changes")] : []),
+    ...(tabs > 0 ? [translate("desktop.places.tab-count", { count: tabs })] : []),
+  ];
   const aside = notes.join(" · ");
   return (
     <DropdownMenuItem
@@ -229,11 +240,17 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
           moving?: boolean;
           error?: { title: string; detail: string };
         });
-  const trees: Tree[] = (worktrees.data ?? []).map((t) => ({ path: t.path, branch: t.branch ?? null, main: t.main }));
+  const trees: Tree[] = (worktrees.data ?? []).map((t) => ({
+    path: t.path,
+    branch: t.branch ?? null,
+    main: t.main,
+    prunable: t.prunable === true,
+    dirty: t.dirty === true,
+  }));
   const local = place === cwd;
   const tree = trees.find((t) => t.path === place) ?? (local ? trees.find((t) => t.main) : undefined);
   const project = !local && worktrees.data !== undefined && !trees.some((t) => t.path === place);
-  const others = trees.filter((t) => !t.main && t.path !== cwd);
+  const others = otherWorktrees(trees, cwd);
   const localTree = trees.find((t) => t.path === cwd) ?? trees.find((t) => t.main);
   const state = op?.error ? "failed" : op ? "creating" : local ? "local" : "worktree";
   const fraction = op && !op.error ? progressFraction(op.done, op.total) : 0;

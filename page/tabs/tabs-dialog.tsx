@@ -3,7 +3,7 @@
 // event `tarnix:open-tabs` (the `/tab` and `/tabs` commands send it); typing
 // filters its rows.
 
-import { HistoryIcon, MessageSquareIcon } from "lucide-react";
+import { MessageSquareIcon, Undo2Icon } from "lucide-react";
 import * as VisuallyHidden from "radix-ui/visually-hidden";
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
@@ -138,7 +138,7 @@ export function TabsDialog({ withClosed, onClose }: { withClosed: boolean; onClo
                     data-tab-id={row.id}
                     onSelect={() => reopen(row)}
                   >
-                    <HistoryIcon aria-hidden />
+                    <Undo2Icon aria-hidden />
                     <span className="min-w-0 flex-1 truncate">
                       <BidiText text={row.label} />
                     </span>

@@ -28,6 +28,13 @@ const WORKTREE = v.object({
   main: v.boolean(),
 });
 
+/** A listed worktree also tells whether git would prune it and whether it holds uncommitted changes. */
+const LISTED_WORKTREE = v.object({
+  ...WORKTREE.entries,
+  prunable: v.optional(v.boolean(), false),
+  dirty: v.optional(v.boolean(), false),
+});
+
 /** The lists of project preferences an edit may add values to or take them out of. */
 const PROJECT_LISTS = v.object({
   added: v.optional(v.array(nonEmpty)),
@@ -111,7 +118,7 @@ export const GIT_OPERATIONS = {
     v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
     v.object({ path: v.string(), reverted: v.boolean() }),
   ),
-  "worktree.list": op(EMPTY, v.object({ worktrees: v.array(WORKTREE) })),
+  "worktree.list": op(EMPTY, v.object({ worktrees: v.array(LISTED_WORKTREE) })),
   "worktree.add": op(
     v.object({
       branch: v.pipe(nonEmpty, v.check(validBranch, "is not a valid branch name")),

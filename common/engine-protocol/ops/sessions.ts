@@ -10,6 +10,10 @@ const THREAD = v.object({
   mode: v.string(),
   turns: count,
   updatedAt: v.number(),
+  /** The folder the thread works in. */
+  checkout: v.string(),
+  /** `present` while the thread's records are still held. */
+  state: v.string(),
 });
 
 /** A session as the sessions list shows it; `origin` is `desktop` for sessions of the desktop app. */

@@ -1,6 +1,10 @@
-// The composer's activity mark: the agent's orb while the tab works or its
-// reviewer does, nothing while it rests.
-import { translate } from "../../../i18n/translate.js";
+// The composer's activity mark: the agent's orb while the tab, its reviewer
+// or the agents it started are at work, nothing while all of them rest. The
+// mark only echoes what the transcript and the strip already say in words,
+// so assistive technology skips it.
+import type { AppState } from "../../store/app-state-record.js";
+import { useAppState } from "../../store/app-store.js";
+import { tabAgentCount } from "../../store/store-ops.js";
 import { ActivityOrb } from "../../transcript/activity-orb.js";
 
 export interface TabActivityOrbitProps {
@@ -9,21 +13,42 @@ export interface TabActivityOrbitProps {
   reviewing: boolean;
 }
 
+export type OrbitActivity = "reviewing" | "compacting" | "working" | "agents";
+
+/** What the tab is doing, the first that holds; agents count its running agents and its direct children's turns. */
+export function orbitActivity(
+  state: AppState,
+  tabId: string,
+  working: boolean,
+  reviewing: boolean,
+): OrbitActivity | null {
+  if (reviewing) return "reviewing";
+  if (state.tabs[tabId]?.compacting === true) return "compacting";
+  if (working) return "working";
+  if (tabAgentCount(state, tabId) > 0) return "agents";
+  const childWorks = Object.values(state.tabs).some((tab) => tab.parentTabId === tabId && tab.activeTurnId !== null);
+  return childWorks ? "agents" : null;
+}
+
+// The orb's own sign for each activity.
+const ORB_SIGN: Record<OrbitActivity, string> = {
+  reviewing: "reviewing",
+  compacting: "working",
+  working: "working",
+  agents: "delegating",
+};
+
 export function TabActivityOrbit({ tabId, working, reviewing }: TabActivityOrbitProps) {
-  if (!working && !reviewing) return null;
-  const activity = reviewing ? "reviewing" : "working";
+  const activity = useAppState((state) => orbitActivity(state, tabId, working, reviewing));
+  if (activity === null) return null;
   return (
-    <div
+    <span
       className="composer-orbit pointer-events-none flex shrink-0 items-center"
       data-tab={tabId}
       data-activity={activity}
+      aria-hidden
     >
-      <ActivityOrb
-        size={18}
-        state="working"
-        activity={activity}
-        aria-label={translate(reviewing ? "desktop.composer.orbit-reviewing" : "desktop.composer.orbit-working")}
-      />
-    </div>
+      <ActivityOrb size={18} state="working" activity={ORB_SIGN[activity]} />
+    </span>
   );
 }

@@ -1,0 +1,79 @@
+// The rows of the sessions menu: the saved sessions first, then the
+// conversations of other checkouts under one heading per checkout. Those open
+// in a window of their own, so the window's own checkout never shows here.
+
+import { translate } from "../../i18n/translate.js";
+import { baseName } from "../text/display-text.js";
+
+export interface SavedSession {
+  id: string;
+  title: string;
+  origin: string;
+  messageCount: number;
+  updatedAt: number;
+  current: boolean;
+  places?: string[];
+}
+
+export interface ListedThread {
+  id: string;
+  title: string;
+  checkout: string;
+  state: string;
+  updatedAt: number;
+}
+
+export type SessionMenuRow =
+  | { kind: "session"; key: string; search: string; session: SavedSession }
+  | { kind: "heading"; key: string; label: string }
+  | { kind: "foreign"; key: string; search: string; checkout: string; thread: ListedThread };
+
+export interface CheckoutThreads {
+  checkout: string;
+  threads: ListedThread[];
+}
+
+/** The present threads of other checkouts, grouped by checkout in the order of each group's first thread. */
+export function foreignThreadGroups(threads: readonly ListedThread[], cwd: string): CheckoutThreads[] {
+  const groups = new Map<string, ListedThread[]>();
+  for (const thread of threads) {
+    if (thread.checkout === cwd || thread.state !== "present") continue;
+    const group = groups.get(thread.checkout);
+    if (group) group.push(thread);
+    else groups.set(thread.checkout, [thread]);
+  }
+  return [...groups].map(([checkout, list]) => ({ checkout, threads: list }));
+}
+
+/** The menu's rows for a search: matching sessions, then each checkout's matching threads under its heading. */
+export function buildSessionRows(
+  sessions: readonly SavedSession[],
+  groups: readonly CheckoutThreads[],
+  search: string,
+): SessionMenuRow[] {
+  const query = search.trim().toLowerCase();
+  const rows: SessionMenuRow[] = [];
+  for (const session of sessions) {
+    const text = `${session.title.toLowerCase()} ${session.id}`;
+    if (text.includes(query)) rows.push({ kind: "session", key: `s:${session.id}`, search: text, session });
+  }
+  for (const { checkout, threads } of groups) {
+    const found: SessionMenuRow[] = [];
+    for (const thread of threads) {
+      const text = `${thread.title.toLowerCase()} ${thread.id} ${checkout}`;
+      if (text.includes(query)) {
+        found.push({ kind: "foreign", key: `f:${checkout}:${thread.id}`, search: text, checkout, thread });
+      }
+    }
+    if (found.length === 0) continue;
+    const label = `${translate("desktop.sessions-menu.other-checkout")}: ${baseName(checkout)}`;
+    rows.push({ kind: "heading", key: `h:${checkout}`, label }, ...found);
+  }
+  return rows;
+}
+
+/** The row last chosen while it is still listed, else the first row one can open; "" when there is none. */
+export function activeRowKey(rows: readonly SessionMenuRow[], chosen: string): string {
+  const selectable = rows.filter((row) => row.kind !== "heading");
+  return (selectable.find((row) => row.key === chosen) ?? selectable[0])?.key ?? "";
+}
