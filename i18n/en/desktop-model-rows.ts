@@ -5,8 +5,6 @@ export const desktopModelRows = {
   "desktop.model-rows.configured-only": "Configured only",
   "desktop.model-rows.couldnt-save": "Could not save the change",
   "desktop.model-rows.favourites": "Favourites",
-  "desktop.model-rows.group-by-plan": "Group by plan",
-  "desktop.model-rows.group-models-title": "Group a provider's models by the plan that offers them",
   "desktop.model-rows.hide-model": "Hide this model",
   "desktop.model-rows.hide-provider": "Hide this provider",
   "desktop.model-rows.hide-providers-with-no-key": "Hide providers that have no key yet",

@@ -8,7 +8,6 @@ import {
   ArrowLeftIcon,
   EyeIcon,
   EyeOffIcon,
-  FolderTreeIcon,
   KeyRoundIcon,
   PlusIcon,
   RefreshCwIcon,
@@ -518,12 +517,12 @@ export function ModelListFooter({
       page.toaster.error(translate("desktop.model-picker.catalog-read-failed"), { description: errorMessage(error) }),
     );
   };
-  const view: ListView[] = [
-    ...(hideUnconfigured ? (["configured"] as const) : []),
-    ...(groupModels ? (["grouped"] as const) : []),
-  ];
+  // Models are not yet grouped by plan in the list, so the toggle offers only
+  // what it can show; the stored grouping is carried through untouched.
+  const view: ListView[] = hideUnconfigured ? ["configured"] : [];
   const changeView = (value: string[]) => {
-    const changes = listViewChanges(value, { hideUnconfigured, groupModels });
+    const kept = groupModels ? [...value, "grouped"] : value;
+    const changes = listViewChanges(kept, { hideUnconfigured, groupModels });
     if (changes.hideUnconfigured !== undefined) saved(setHideUnconfiguredModels(page, changes.hideUnconfigured));
     if (changes.groupModels !== undefined) saved(setModelPickerGrouping(page, changes.groupModels));
   };
@@ -545,10 +544,6 @@ export function ModelListFooter({
             >
               <KeyRoundIcon className="size-3" aria-hidden />
               {translate("desktop.model-rows.configured-only")}
-            </ToggleGroupItem>
-            <ToggleGroupItem value="grouped" size="option" title={translate("desktop.model-rows.group-models-title")}>
-              <FolderTreeIcon className="size-3" aria-hidden />
-              {translate("desktop.model-rows.group-by-plan")}
             </ToggleGroupItem>
           </ToggleGroup>
           <div className="flex-1" />
