@@ -31,10 +31,21 @@ export interface AccountStateData {
   config: Record<string, Record<string, unknown>>;
   shareWithTUI: boolean;
   /** Agent definitions; one saved from a tab also keeps what it is for and where it applies. */
-  agents: { name: string; color: string; model: string; description?: string; scope?: "global" | "project" }[];
+  agents: StoredAgent[];
   mcp: Record<string, Record<string, unknown>[]>;
   decisions: { key: string; decision: string }[];
   proxy: { installed: boolean; running: boolean; version: string; accounts: ProxyAccount[] };
+}
+
+/** An agent definition as the stand-in keeps it; a profile written field by field keeps its other fields too. */
+export interface StoredAgent {
+  name: string;
+  color: string;
+  model: string;
+  description?: string;
+  scope?: "global" | "project";
+  path?: string;
+  [field: string]: unknown;
 }
 
 export function emptyAccountState(): AccountStateData {

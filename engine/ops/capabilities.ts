@@ -4,6 +4,7 @@
 // and the appearance flag; what needs a real machine or network it refuses
 // with a reason.
 import { CAPABILITY_OPERATIONS, type KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
+import type { StoredAgent } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { checkedOps } from "./checked.js";
 import { installedAddons } from "./engine-services.js";
@@ -47,6 +48,25 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
       agents: [...s.agents.filter((a) => a.name !== name), { name, color: "#64748b", model, description, scope }],
     }));
     return { ok: true, name };
+  },
+  "profiles.upsert": async ({ engine }, args) => {
+    let shadow: StoredAgent | undefined;
+    await accountsOf(engine).state.update((s) => {
+      const next = upsertProfile(s.agents, args, `${engine.dataDir}/agents`);
+      shadow = next.shadow;
+      return { ...s, agents: next.agents };
+    });
+    return {
+      message: `saved ${args.name}`,
+      ...(shadow ? { shadowedBy: shadow.path ?? "", shadowedScope: shadow.scope ?? "global" } : {}),
+    };
+  },
+  "profiles.delete": async ({ engine }, { name }) => {
+    const state = accountsOf(engine).state;
+    const applied = appliedProfile((await state.read()).agents, name);
+    if (!applied) throw new Error(`no profile ${name}`);
+    await state.update((s) => ({ ...s, agents: s.agents.filter((a) => a !== appliedProfile(s.agents, name)) }));
+    return { message: `deleted ${name}` };
   },
 
   "lsp.status": () => ({ servers: [] }),
@@ -109,3 +129,55 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     return { shareWithTUI };
   },
 });
+
+/** Payload fields stored under another name in a definition. */
+const PROFILE_FIELD_NAMES: Readonly<Record<string, string>> = {
+  instructions: "prompt",
+  mode: "braskMode",
+  routing: "router",
+};
+
+const scopeOf = (agent: StoredAgent) => agent.scope ?? "global";
+
+/** Of several definitions of one name, the project's applies over the user's. */
+export function appliedProfile(agents: readonly StoredAgent[], name: string): StoredAgent | undefined {
+  const named = agents.filter((a) => a.name === name);
+  return named.find((a) => scopeOf(a) === "project") ?? named[0];
+}
+
+/**
+ * Writes a profile into the definition of its name and scope, creating it when
+ * there is none; reports the definition that still applies instead, if any.
+ * A lane routed to "none" loses its model.
+ */
+export function upsertProfile(
+  agents: readonly StoredAgent[],
+  payload: Record<string, unknown> & { name: string; scope: "project" | "global"; clear?: string[] | undefined },
+  folder: string,
+): { agents: StoredAgent[]; shadow?: StoredAgent } {
+  const { name, scope, clear = [], ...fields } = payload;
+  const old = agents.find((a) => a.name === name && scopeOf(a) === scope);
+  const base: StoredAgent = old ?? { name, color: "#64748b", model: "", scope, path: `${folder}/${scope}/${name}.md` };
+  const next: StoredAgent = { ...base, path: base.path ?? `${folder}/${scope}/${name}.md` };
+  for (const [field, value] of Object.entries(fields)) {
+    const key = PROFILE_FIELD_NAMES[field] ?? field;
+    if (key !== "router") {
+      next[key] = value;
+      continue;
+    }
+    const router = { ...((next.router as Record<string, string> | undefined) ?? {}) };
+    for (const [lane, model] of Object.entries(value as Record<string, string>)) {
+      if (model === "none") delete router[lane];
+      else router[lane] = model;
+    }
+    next.router = router;
+  }
+  for (const field of clear) {
+    const key = PROFILE_FIELD_NAMES[field] ?? field;
+    if (key === "model") next.model = "";
+    else delete next[key];
+  }
+  const written = old ? agents.map((a) => (a === old ? next : a)) : [...agents, next];
+  const applied = appliedProfile(written, name);
+  return { agents: written, ...(applied && applied !== next ? { shadow: applied } : {}) };
+}

@@ -2,8 +2,13 @@
 export const desktopModelRows = {
   "desktop.model-rows.access-api-key": "API key",
   "desktop.model-rows.access-subscription": "Subscription",
+  "desktop.model-rows.configured-only": "Configured only",
   "desktop.model-rows.couldnt-save": "Could not save the change",
   "desktop.model-rows.favourites": "Favourites",
+  "desktop.model-rows.hide-model": "Hide this model",
+  "desktop.model-rows.hide-provider": "Hide this provider",
+  "desktop.model-rows.hide-providers-with-no-key": "Hide providers that have no key yet",
+  "desktop.model-rows.list-view": "List view",
   "desktop.model-rows.manage-providers": "Manage providers",
   "desktop.model-rows.no-models": "No models listed",
   "desktop.model-rows.no-models-edit-provider": "No models listed: edit the provider",
@@ -18,6 +23,8 @@ export const desktopModelRows = {
   "desktop.model-rows.route-via-heading": "Route through",
   "desktop.model-rows.routes-hint": "Choose the upstream this model runs on",
   "desktop.model-rows.set-key-for": "Set a key for {provider}",
+  "desktop.model-rows.show-everything-you-hid": "Show everything you hid",
+  "desktop.model-rows.show-hidden-count": "Show {count} hidden",
   "desktop.model-rows.sign-in-to": "Sign in to {provider}",
   "desktop.model-rows.unpin-from-favourites": "Unpin from favourites",
 } as const;

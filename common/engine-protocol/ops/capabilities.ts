@@ -36,6 +36,13 @@ export const CAPABILITY_OPERATIONS = {
   "agents.setModel": op(v.object({ name: nonEmpty, model: v.string() }), okReply),
   "agents.remove": op(v.object({ name: nonEmpty }), okReply),
   "profiles.saveFromTab": op(v.looseObject({ tabId: nonEmpty, name: nonEmpty }), okReply),
+  /** Creates the named profile or changes it: absent fields keep their stored value, those named in `clear` go. */
+  "profiles.upsert": op(
+    v.looseObject({ name: nonEmpty, scope: v.picklist(["project", "global"]), clear: v.optional(v.array(v.string())) }),
+    v.looseObject({ message: v.string(), shadowedBy: v.optional(v.string()), shadowedScope: v.optional(v.string()) }),
+  ),
+  /** Deletes the definition that applies under the name. */
+  "profiles.delete": op(v.object({ name: nonEmpty }), v.looseObject({ message: v.string() })),
   "lsp.status": op(EMPTY, list("servers")),
   "lsp.health": op(EMPTY, anyReply),
   "lsp.registry": op(v.object({ category: v.optional(v.string()), cwd: v.optional(v.boolean()) }), list("servers")),

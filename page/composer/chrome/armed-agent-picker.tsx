@@ -13,10 +13,11 @@ import { updateTab, useAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Command, CommandItem, CommandList, CommandSeparator } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
-import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { PickerChip } from "./picker-chip.js";
+import { ProfileEditor } from "./profile-editor.js";
+import type { ProfileDefinition } from "./profile-payload.js";
 import { type ProfileFacts, profileSummary } from "./profile-summary.js";
 
 export interface ArmedAgentPickerProps {
@@ -50,7 +51,21 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
     enabled: open,
     staleTime: 10_000,
   });
-  if (armed === null) return null;
+  const [editing, setEditing] = useState<{ profile: ProfileDefinition | null } | null>(null);
+  // The editor outlives the chip: deleting or turning off the armed profile hides the chip, not the dialog.
+  const editor = editing && (
+    <ProfileEditor
+      key={editing.profile?.path ?? (editing.profile ? `named:${editing.profile.name}` : "new")}
+      profile={editing.profile}
+      open
+      onOpenChange={(next) => {
+        if (next) return;
+        setEditing(null);
+        onDone();
+      }}
+    />
+  );
+  if (armed === null) return editor;
 
   const change = (next: boolean) => {
     setOpen(next);
@@ -61,10 +76,10 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
     void pickTabAgent(page, tabId, name).then(onDone);
   };
   const label = translate("desktop.chat.armed-agent", { name: armed });
-  // The profile editor is not part of this build: its entries say so.
-  const editor = () => {
+  const armedDef = ((agents.data ?? []).find((agent) => agent.name === armed) as ProfileDefinition | undefined) ?? null;
+  const openEditor = (profile: ProfileDefinition | null) => {
     change(false);
-    surfaceNotAvailable(page, "desktop.profile.editor");
+    setEditing({ profile });
   };
 
   return (
@@ -98,20 +113,21 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
                 label={translate("desktop.profile.turn-off", { name: armed })}
               />
             </CommandItem>
-            {(agents.data ?? []).some((agent) => agent.name === armed) && (
-              <CommandItem value={`\u0000edit`} onSelect={editor}>
+            {armedDef !== null && (
+              <CommandItem value={`\u0000edit`} onSelect={() => openEditor(armedDef)}>
                 <MenuRow
                   icon={<PencilIcon className="size-3.5" />}
                   label={translate("desktop.profile.edit", { name: armed })}
                 />
               </CommandItem>
             )}
-            <CommandItem value={`\u0000new`} onSelect={editor}>
+            <CommandItem value={`\u0000new`} onSelect={() => openEditor(null)}>
               <MenuRow icon={<PlusIcon className="size-3.5" />} label={translate("desktop.profile.new")} />
             </CommandItem>
           </CommandList>
         </Command>
       </PopoverContent>
+      {editor}
     </Popover>
   );
 }

@@ -285,6 +285,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
             footer={
               <ModelListFooter
                 hasCustoms={picker.hasCustoms}
+                hiddenCount={picker.hiddenCount}
                 onEditCustom={editCustom}
                 onRouting={closeAnd(() => openSettingsSection("agent-routing"))}
               />

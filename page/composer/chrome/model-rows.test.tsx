@@ -6,7 +6,9 @@ import { modelChipFace } from "./model-picker.js";
 import {
   activeModelSource,
   canonicalModelId,
+  curateProviders,
   gatewayUpstream,
+  listViewChanges,
   type ModelRowsInput,
   outputCapText,
   providerRows,
@@ -117,6 +119,134 @@ describe("a provider's rows", () => {
     ]);
     const dim = providerRows({ id: "acme", name: "Acme", ready: false, models }, input());
     expect(dim.filter((r) => r.kind === "item" && r.key.startsWith("m:") && !r.onSelect && r.disabled)).toHaveLength(2);
+  });
+});
+
+describe("what a curated list leaves out", () => {
+  const acme: ProviderEntry = {
+    id: "acme",
+    name: "Acme",
+    ready: true,
+    models: [
+      { id: "acme/small", name: "Small" },
+      { id: "acme/large", name: "Large" },
+    ],
+  };
+  const keyless: ProviderEntry = {
+    id: "keyless",
+    name: "Keyless",
+    ready: false,
+    models: [{ id: "keyless/a", name: "" }],
+  };
+  const listing: ProviderEntry = { id: "listing", name: "Listing", ready: false, pending: true, models: [] };
+  const locked: ProviderEntry = { id: "locked", name: "Locked", ready: false, models: [{ id: "locked/x", name: "" }] };
+  const all = [acme, keyless, listing, locked];
+  const none = { hiddenModels: [], hiddenProviders: [], hideUnconfigured: false };
+  const shape = (kept: readonly ProviderEntry[]) => kept.map((p) => `${p.id}:${p.models.map((m) => m.id).join(",")}`);
+
+  it.each([
+    ["nothing hidden", "", none, ["acme:acme/small,acme/large", "keyless:keyless/a", "listing:", "locked:locked/x"], 0],
+    [
+      "providers without a key, but not one still listing",
+      "",
+      { ...none, hideUnconfigured: true },
+      ["acme:acme/small,acme/large", "listing:"],
+      2,
+    ],
+    // The tab's provider stays however it is curated.
+    [
+      "not the tab's own provider",
+      "keyless/a",
+      { ...none, hideUnconfigured: true },
+      ["acme:acme/small,acme/large", "keyless:keyless/a", "listing:"],
+      1,
+    ],
+    [
+      "a hidden provider",
+      "",
+      { ...none, hiddenProviders: ["acme"] },
+      ["keyless:keyless/a", "listing:", "locked:locked/x"],
+      1,
+    ],
+    [
+      "hidden models, but never the tab's model",
+      "acme/large",
+      { ...none, hiddenModels: ["acme/small", "acme/large", "keyless/a"] },
+      ["acme:acme/large", "listing:", "locked:locked/x"],
+      2,
+    ],
+    [
+      "a ready provider whose every model is hidden keeps its heading",
+      "",
+      { ...none, hiddenModels: ["acme/small", "acme/large"] },
+      ["acme:", "keyless:keyless/a", "listing:", "locked:locked/x"],
+      2,
+    ],
+  ])("%s", (_name, current, curation, kept, hiddenCount) => {
+    const result = curateProviders(all, current, curation);
+    expect(shape(result.kept)).toEqual(kept);
+    expect(result.hiddenCount).toBe(hiddenCount);
+  });
+
+  it("keeps the tab's model where another provider lists it, or behind a pinned gateway id", () => {
+    const mirror: ProviderEntry = {
+      id: "mirror",
+      ready: true,
+      models: [
+        { id: "acme/large", name: "" },
+        { id: "mirror/b", name: "" },
+      ],
+    };
+    const listed = curateProviders([mirror], "acme/large", { ...none, hiddenProviders: ["mirror"] });
+    expect([shape(listed.kept), listed.hiddenCount]).toEqual([["mirror:acme/large,mirror/b"], 1]);
+    const gateway: ProviderEntry = { id: "zazudozeri", ready: true, models: [{ id: "zazudozeri/gpt-5", name: "" }] };
+    const pinned = curateProviders([gateway], "zazudozeri/openai/gpt-5", {
+      ...none,
+      hiddenModels: ["zazudozeri/gpt-5"],
+    });
+    expect([shape(pinned.kept), pinned.hiddenCount]).toEqual([["zazudozeri:zazudozeri/gpt-5"], 0]);
+  });
+
+  it("offers the eye on every model and provider but the tab's own", () => {
+    const onHide = vi.fn();
+    const rows = providerRows(acme, {
+      providers: [acme],
+      current: "acme/large",
+      favorites: [],
+      uses: {},
+      names: {},
+      onPick: vi.fn(),
+      onHide,
+    });
+    const { getAllByRole } = render(
+      <div>{rows.map((r) => (r.kind === "item" ? <div key={r.key}>{r.aside}</div> : null))}</div>,
+    );
+    expect(rows[0]).not.toHaveProperty("aside");
+    const eyes = getAllByRole("button", { name: "Hide this model" });
+    expect(eyes).toHaveLength(1);
+    eyes[0]?.click();
+    expect(onHide).toHaveBeenCalledWith("model", "acme/small");
+    const other = providerRows(acme, {
+      providers: [acme],
+      current: "",
+      favorites: [],
+      uses: {},
+      names: {},
+      onPick: vi.fn(),
+      onHide,
+    });
+    const heading = render(<div>{other[0]?.kind === "heading" ? other[0].aside : null}</div>);
+    heading.getByRole("button", { name: "Hide this provider" }).click();
+    expect(onHide).toHaveBeenLastCalledWith("provider", "acme");
+  });
+
+  it.each([
+    [["configured", "grouped"], { hideUnconfigured: true, groupModels: true }, {}],
+    [["grouped"], { hideUnconfigured: true, groupModels: true }, { hideUnconfigured: false }],
+    [[], { hideUnconfigured: true, groupModels: true }, { hideUnconfigured: false, groupModels: false }],
+    [["configured"], { hideUnconfigured: false, groupModels: true }, { hideUnconfigured: true, groupModels: false }],
+  ])("the view toggle %j over %j writes %j", (value, stored, writes) => {
+    expect(listViewChanges(value, stored)).toEqual(writes);
   });
 });
 

@@ -4,7 +4,16 @@
 // models or what it needs before it can offer them. Also the facts the chip
 // shows about the tab's model, the list's footer and a gateway model's
 // route sub-list.
-import { ArrowLeftIcon, PlusIcon, RefreshCwIcon, RouteIcon, StarIcon } from "lucide-react";
+import {
+  ArrowLeftIcon,
+  EyeIcon,
+  EyeOffIcon,
+  KeyRoundIcon,
+  PlusIcon,
+  RefreshCwIcon,
+  RouteIcon,
+  StarIcon,
+} from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
@@ -19,10 +28,20 @@ import {
   useModelList,
 } from "../../query/model-catalog.js";
 import { useModelRoutes } from "../../query/model-labels.js";
-import { usePage } from "../../store/page.js";
+import {
+  type ModelPickerPrefs,
+  resetModelPickerHidden,
+  setHideUnconfiguredModels,
+  setModelPickerGrouping,
+  setModelPickerHidden,
+  useModelPickerGrouping,
+  useModelPickerPrefs,
+} from "../../settings/model-picker-prefs.js";
+import { type Page, usePage } from "../../store/page.js";
 import { modelLabelFromName, providerDisplayName, splitModelId, withoutVariant } from "../../text/model-names.js";
 import { Button } from "../../ui/button.js";
 import { mergeClassNames } from "../../ui/class-names.js";
+import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
 import type { ModelListItem, ModelListRow } from "./model-sources.js";
 
 /** The only provider that routes a model to an upstream of the user's choice. */
@@ -105,6 +124,50 @@ export interface ModelRowsInput {
   onEditCustom?(): void;
   onToggleFavorite?(modelId: string, on: boolean): void;
   onRoutes?(modelId: string): void;
+  /** Hides a model or a provider from every curated list. */
+  onHide?(kind: "model" | "provider", id: string): void;
+}
+
+/** What the user asked the curated lists to leave out. */
+export type ModelCuration = Pick<ModelPickerPrefs, "hiddenModels" | "hiddenProviders" | "hideUnconfigured">;
+
+/**
+ * The providers a curated list keeps, in their order, and how much it left
+ * out. The provider of the tab's model is never dropped for being hidden or
+ * unconfigured, and the tab's model itself is never taken out, so the list
+ * always shows what is answering now.
+ */
+export function curateProviders(
+  providers: readonly ProviderEntry[],
+  current: string,
+  curation: ModelCuration,
+): { kept: ProviderEntry[]; hiddenCount: number } {
+  const { active } = splitProviders(providers, current);
+  const currentId = canonicalModelId(current);
+  const hiddenModels = new Set(curation.hiddenModels);
+  const kept: ProviderEntry[] = [];
+  let hiddenCount = 0;
+  for (const entry of providers) {
+    const isActive = entry === active;
+    const holdsCurrent = entry.models.some((m) => m.id === currentId);
+    if (!isActive && curation.hiddenProviders.includes(entry.id)) {
+      if (holdsCurrent) kept.push(entry);
+      hiddenCount += 1;
+      continue;
+    }
+    if (!isActive && curation.hideUnconfigured && !entry.ready && !entry.pending) {
+      hiddenCount += 1;
+      continue;
+    }
+    const models = entry.models.filter((m) => !hiddenModels.has(m.id) || m.id === currentId);
+    if (models.length === entry.models.length) {
+      kept.push(entry);
+      continue;
+    }
+    hiddenCount += entry.models.length - models.length;
+    if (models.length > 0 || entry.ready) kept.push({ ...entry, models });
+  }
+  return { kept, hiddenCount };
 }
 
 /** A small control inside a row that acts without choosing the row. */
@@ -155,6 +218,20 @@ function starAction(input: ModelRowsInput, modelId: string): ReactNode {
       onClick={() => toggle(modelId, !on)}
     >
       <StarIcon className={mergeClassNames("size-3.5", on && "fill-current")} aria-hidden />
+    </RowAction>
+  );
+}
+
+/** The eye that hides a row's model or provider; never on what the tab runs now. */
+function hideAction(input: ModelRowsInput, kind: "model" | "provider", id: string, isCurrent: boolean): ReactNode {
+  const hide = input.onHide;
+  if (!hide || isCurrent) return null;
+  return (
+    <RowAction
+      title={translate(kind === "model" ? "desktop.model-rows.hide-model" : "desktop.model-rows.hide-provider")}
+      onClick={() => hide(kind, id)}
+    >
+      <EyeOffIcon className="size-3.5" aria-hidden />
     </RowAction>
   );
 }
@@ -211,12 +288,15 @@ export function favouriteAndRecentRows(input: ModelRowsInput, ordered: readonly 
 export function providerRows(entry: Entry, input: ModelRowsInput): ModelListRow[] {
   const name = entry.name ?? entry.id;
   const base = name.toLowerCase();
+  // The provider of the tab's model stays listed whatever is hidden, so it offers no eye.
+  const hide = hideAction(input, "provider", entry.id, splitModelId(input.current)?.provider === entry.id);
   const rows: ModelListRow[] = [
     {
       kind: "heading",
       key: `h:${entry.id}`,
       label: name,
       nav: { id: entry.id, label: name, icon: providerNavIcon(entry) },
+      ...(hide ? { aside: hide } : {}),
     },
   ];
   if (entry.pending) {
@@ -296,6 +376,7 @@ export function providerRows(entry: Entry, input: ModelRowsInput): ModelListRow[
             </RowAction>
           )}
           {starAction(input, model.id)}
+          {hideAction(input, "model", model.id, selected)}
         </>
       ),
       ...(entry.ready ? { onSelect: () => input.onPick(model.id) } : {}),
@@ -341,35 +422,43 @@ export interface ModelPickerRowsOptions {
   headingSize?: number;
   lead?(providers: readonly ProviderEntry[]): ModelListRow[];
   onRoutes?(modelId: string): void;
+  /** Curated lists leave out what the user hid and offer the eye on rows; plain ones list everything. */
+  curate?: boolean;
   names?: Readonly<Record<string, string>>;
 }
 
 const NO_NAMES: Readonly<Record<string, string>> = Object.freeze({});
 
-/** The list's rows while open, with the pick that counts a use and the favourite star. */
+/** The list's rows while open, with the pick that counts a use, the favourite star and the eye. */
 export function useModelPickerRows(options: ModelPickerRowsOptions) {
   const page = usePage();
+  const curate = options.curate !== false;
   const providers = useModelList(options.open);
-  const frecency = useModelFrecency(options.open);
+  const frecency = useModelFrecency(options.open && curate);
+  const prefs = useModelPickerPrefs(options.open && curate);
   const list = providers.data ?? [];
+  const curated = curate ? curateProviders(list, options.current, prefs) : { kept: list, hiddenCount: 0 };
   const pick = (modelId: string) => {
     options.onPick(modelId);
-    bumpModelUse(page, modelId).catch((error: unknown) => showSaveError(page, error));
+    if (curate) bumpModelUse(page, modelId).catch((error: unknown) => showSaveError(page, error));
   };
   const toggleFavorite = (modelId: string, on: boolean) => {
     setModelFavorite(page, modelId, on).catch((error: unknown) => showSaveError(page, error));
+  };
+  const hide = (kind: "model" | "provider", id: string) => {
+    setModelPickerHidden(page, kind, id, true).catch((error: unknown) => showSaveError(page, error));
   };
   const rows: ModelListRow[] = options.open
     ? [
         ...(options.lead?.(list) ?? []),
         ...modelPickerRows({
-          providers: list,
+          providers: curated.kept,
           current: options.current,
-          favorites: frecency.data?.favorites ?? [],
-          uses: frecency.data?.uses ?? {},
+          favorites: curate ? (frecency.data?.favorites ?? []) : [],
+          uses: curate ? (frecency.data?.uses ?? {}) : {},
           names: options.names ?? NO_NAMES,
           onPick: pick,
-          onToggleFavorite: toggleFavorite,
+          ...(curate ? { onToggleFavorite: toggleFavorite, onHide: hide } : {}),
           ...(options.onSetKey ? { onSetKey: options.onSetKey } : {}),
           ...(options.onSignIn ? { onSignIn: options.onSignIn } : {}),
           ...(options.onEditCustom ? { onEditCustom: options.onEditCustom } : {}),
@@ -378,46 +467,123 @@ export function useModelPickerRows(options: ModelPickerRowsOptions) {
       ]
     : [];
   const hasCustoms = list.some((p) => (p as Entry).custom === true);
-  return { rows, providers, hasCustoms, hiddenCount: 0, pick };
+  return { rows, providers, hasCustoms, hiddenCount: curated.hiddenCount, pick };
 }
 
-function showSaveError(page: ReturnType<typeof usePage>, error: unknown): void {
+function showSaveError(page: Page, error: unknown): void {
   page.toaster.error(translate("desktop.model-rows.couldnt-save"), { description: errorMessage(error) });
 }
 
-/** Under the list: the providers button, the task routing button and a fresh read of the models. */
+type ListView = "configured" | "grouped";
+
+/** The view-option toggle's new value as the writes it needs; none when nothing changed. */
+export function listViewChanges(
+  value: readonly string[],
+  stored: { hideUnconfigured: boolean; groupModels: boolean },
+): { hideUnconfigured?: boolean; groupModels?: boolean } {
+  const configured = value.includes("configured");
+  const grouped = value.includes("grouped");
+  return {
+    ...(configured !== stored.hideUnconfigured ? { hideUnconfigured: configured } : {}),
+    ...(grouped !== stored.groupModels ? { groupModels: grouped } : {}),
+  };
+}
+
+/**
+ * Under the list: in a curated list the view options and the show-hidden
+ * button, then the providers button, the task routing button and a fresh
+ * read of the models. The toggle shows what is stored, so a write that fails
+ * never looks as if it took.
+ */
 export function ModelListFooter({
   hasCustoms,
   onEditCustom,
   onRouting,
+  hiddenCount = 0,
+  curate = true,
 }: {
   hasCustoms: boolean;
   onEditCustom(): void;
   onRouting?(): void;
+  hiddenCount?: number;
+  curate?: boolean;
 }) {
   const page = usePage();
+  const { hideUnconfigured } = useModelPickerPrefs(curate);
+  const groupModels = useModelPickerGrouping(curate);
+  const saved = (run: Promise<void>) => run.catch((error: unknown) => showSaveError(page, error));
   const refresh = () => {
     refreshModels(page).catch((error: unknown) =>
       page.toaster.error(translate("desktop.model-picker.catalog-read-failed"), { description: errorMessage(error) }),
     );
   };
+  // Models are not yet grouped by plan in the list, so the toggle offers only
+  // what it can show; the stored grouping is carried through untouched.
+  const view: ListView[] = hideUnconfigured ? ["configured"] : [];
+  const changeView = (value: string[]) => {
+    const kept = groupModels ? [...value, "grouped"] : value;
+    const changes = listViewChanges(kept, { hideUnconfigured, groupModels });
+    if (changes.hideUnconfigured !== undefined) saved(setHideUnconfiguredModels(page, changes.hideUnconfigured));
+    if (changes.groupModels !== undefined) saved(setModelPickerGrouping(page, changes.groupModels));
+  };
   return (
-    <div data-testid="model-list-footer" className="flex items-center gap-1 border-separator border-t px-1.5 py-1">
-      <Button size="xs" variant="ghost" onClick={onEditCustom}>
-        <PlusIcon className="size-3" aria-hidden />
-        {translate(hasCustoms ? "desktop.model-rows.manage-providers" : "desktop.custom-provider-dialog.add-provider")}
-      </Button>
-      {onRouting && (
-        <Button size="xs" variant="ghost" title={translate("desktop.model-rows.route-tasks-help")} onClick={onRouting}>
-          <RouteIcon className="size-3" aria-hidden />
-          {translate("desktop.model-rows.route-tasks")}
-        </Button>
+    <div data-testid="model-list-footer" className="flex flex-col gap-1 border-separator border-t px-1.5 py-1">
+      {curate && (
+        <div className="flex items-center gap-1">
+          <ToggleGroup
+            type="multiple"
+            variant="plain"
+            aria-label={translate("desktop.model-rows.list-view")}
+            value={view}
+            onValueChange={changeView}
+          >
+            <ToggleGroupItem
+              value="configured"
+              size="option"
+              title={translate("desktop.model-rows.hide-providers-with-no-key")}
+            >
+              <KeyRoundIcon className="size-3" aria-hidden />
+              {translate("desktop.model-rows.configured-only")}
+            </ToggleGroupItem>
+          </ToggleGroup>
+          <div className="flex-1" />
+          {hiddenCount > 0 && (
+            <Button
+              size="xs"
+              variant="ghost"
+              title={translate("desktop.model-rows.show-everything-you-hid")}
+              onClick={() => saved(resetModelPickerHidden(page))}
+            >
+              <EyeIcon className="size-3" aria-hidden />
+              {translate("desktop.model-rows.show-hidden-count", { count: hiddenCount })}
+            </Button>
+          )}
+        </div>
       )}
-      <div className="flex-1" />
-      <Button size="xs" variant="ghost" onClick={refresh}>
-        <RefreshCwIcon className="size-3" aria-hidden />
-        {translate("common.action.refresh")}
-      </Button>
+      <div className="flex items-center gap-1">
+        <Button size="xs" variant="ghost" onClick={onEditCustom}>
+          <PlusIcon className="size-3" aria-hidden />
+          {translate(
+            hasCustoms ? "desktop.model-rows.manage-providers" : "desktop.custom-provider-dialog.add-provider",
+          )}
+        </Button>
+        {onRouting && (
+          <Button
+            size="xs"
+            variant="ghost"
+            title={translate("desktop.model-rows.route-tasks-help")}
+            onClick={onRouting}
+          >
+            <RouteIcon className="size-3" aria-hidden />
+            {translate("desktop.model-rows.route-tasks")}
+          </Button>
+        )}
+        <div className="flex-1" />
+        <Button size="xs" variant="ghost" onClick={refresh}>
+          <RefreshCwIcon className="size-3" aria-hidden />
+          {translate("common.action.refresh")}
+        </Button>
+      </div>
     </div>
   );
 }

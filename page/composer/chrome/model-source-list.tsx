@@ -120,7 +120,19 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
             <>
               <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
               {shown.map((source) => (
-                <CommandGroup key={source.nav.id} heading={source.nav.label}>
+                <CommandGroup
+                  key={source.nav.id}
+                  heading={
+                    source.aside ? (
+                      <span className="flex items-center gap-1">
+                        <span className="min-w-0 flex-1 truncate">{source.nav.label}</span>
+                        {source.aside}
+                      </span>
+                    ) : (
+                      source.nav.label
+                    )
+                  }
+                >
                   {source.rows.map((row) => (
                     <CommandItem
                       key={row.key}

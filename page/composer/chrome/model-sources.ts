@@ -17,7 +17,14 @@ export interface ModelSourceNav {
 
 export type ModelListRow =
   | { kind: "separator"; key: string }
-  | { kind: "heading"; key: string; label: string; nav?: ModelSourceNav }
+  | {
+      kind: "heading";
+      key: string;
+      label: string;
+      nav?: ModelSourceNav;
+      /** Controls beside the heading, such as hiding its provider. */
+      aside?: ReactNode;
+    }
   | {
       kind: "item";
       key: string;
@@ -50,6 +57,8 @@ export interface ModelSource {
   holdsCurrent: boolean;
   /** A parent heading: no rows of its own, named as parent by another source. */
   group: boolean;
+  /** The heading's own controls. */
+  aside?: ReactNode;
 }
 
 /** Sources the list never starts on by itself. */
@@ -62,7 +71,9 @@ export function groupModelSources(rows: readonly ModelListRow[]): ModelSource[] 
   for (const row of rows) {
     if (row.kind === "separator") continue;
     if (row.kind === "heading") {
-      current = row.nav ? { nav: row.nav, rows: [], holdsCurrent: false, group: false } : null;
+      current = row.nav
+        ? { nav: row.nav, rows: [], holdsCurrent: false, group: false, ...(row.aside ? { aside: row.aside } : {}) }
+        : null;
       if (current) sources.push(current);
       continue;
     }

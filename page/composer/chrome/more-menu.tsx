@@ -33,7 +33,9 @@ import { Kbd, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverAnchor, PopoverContent } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { ComposerCollapseMenu } from "./composer-collapse-menu.js";
+import { ProfileEditor } from "./profile-editor.js";
 import { ProfileMenu } from "./profile-menu.js";
+import type { ProfileDefinition } from "./profile-payload.js";
 import { SaveProfileDialog } from "./save-profile-dialog.js";
 
 export interface MoreMenuGoal {
@@ -99,6 +101,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
   const [profilesOpen, setProfilesOpen] = useState(false);
   const draftsAfterClose = useRef(false);
   const [saving, setSaving] = useState(false);
+  const [editing, setEditing] = useState<{ profile: ProfileDefinition | null } | null>(null);
   const [saveName, setSaveName] = useState("");
   const profileArmed = useAppState((s) => (s.tabs[props.tabId]?.agentName ?? null) !== null);
   const changeOpen = (next: boolean) => {
@@ -239,6 +242,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
               setSaveName("");
               setSaving(true);
             }}
+            onEdit={(profile) => setEditing({ profile })}
           />
           <ComposerCollapseMenu />
           <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-shortcuts")}>
@@ -267,6 +271,18 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
       >
         {drafts.list}
       </PopoverContent>
+      {editing && (
+        <ProfileEditor
+          key={editing.profile?.path ?? (editing.profile ? `named:${editing.profile.name}` : "new")}
+          profile={editing.profile}
+          open
+          onOpenChange={(next) => {
+            if (next) return;
+            setEditing(null);
+            props.onDone();
+          }}
+        />
+      )}
       <SaveProfileDialog
         tabId={props.tabId}
         initialName={saveName}

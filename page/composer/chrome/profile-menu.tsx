@@ -1,7 +1,7 @@
 // The more menu's agent profile submenu: no profile, or one of the agent
 // definitions the engine lists, armed for the tab; and the ways to make a
-// profile or set the one new tabs start with. The profile editor and the
-// save dialog are not part of this build: their entries say so.
+// profile or set the one new tabs start with. The editor and the save dialog
+// are mounted by the menu's owner, so they outlive the menu.
 import { useQuery } from "@tanstack/react-query";
 import { BotIcon, CircleOffIcon, PencilIcon, PlusIcon, SaveIcon, StarIcon, StarOffIcon, XIcon } from "lucide-react";
 import { useState } from "react";
@@ -21,8 +21,8 @@ import {
   DropdownMenuSubTrigger,
 } from "../../ui/dropdown-menu.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
-import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { pickTabAgent } from "./armed-agent-picker.js";
+import type { ProfileDefinition } from "./profile-payload.js";
 import { type ProfileFacts, profileSummary } from "./profile-summary.js";
 
 /** Makes a profile the one new tabs start with, or none; says which, or that it failed. */
@@ -52,9 +52,11 @@ export interface ProfileMenuProps {
   onDone(): void;
   /** Opens the dialog that saves this tab as a profile. */
   onSave(): void;
+  /** Opens the profile editor on a definition, or empty for a new profile. */
+  onEdit(profile: ProfileDefinition | null): void;
 }
 
-export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave }: ProfileMenuProps) {
+export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave, onEdit }: ProfileMenuProps) {
   const page = usePage();
   const current = useAppState((s) => s.tabs[tabId]?.agentName ?? null);
   // The start profile as this window last set it; the engine's list does not say which it is.
@@ -67,7 +69,7 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave }: Profi
   });
   const list = profiles.data ?? [];
   const pick = (name: string | null) => void pickTabAgent(page, tabId, name ?? "").then(onDone);
-  const editor = () => surfaceNotAvailable(page, "desktop.profile.editor");
+  const currentDef = (list.find((profile) => profile.name === current) as ProfileDefinition | undefined) ?? null;
   const heading = translate("desktop.chat.lane-agent-menu");
 
   return (
@@ -120,11 +122,11 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave }: Profi
           </DropdownMenuItem>
         )}
         <DropdownMenuSeparator />
-        <DropdownMenuItem onSelect={editor}>
+        <DropdownMenuItem onSelect={() => onEdit(null)}>
           <MenuRow icon={<PlusIcon className="size-3.5" />} label={translate("desktop.profile.new")} />
         </DropdownMenuItem>
-        {current !== null && list.some((profile) => profile.name === current) && (
-          <DropdownMenuItem onSelect={editor}>
+        {current !== null && currentDef !== null && (
+          <DropdownMenuItem onSelect={() => onEdit(currentDef)}>
             <MenuRow
               icon={<PencilIcon className="size-3.5" />}
               label={translate("desktop.profile.edit", { name: current })}

@@ -1,0 +1,107 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { type FakeHost, flush, removeFakeHost } from "../../platform/testing/fake-host.js";
+import type { Page } from "../../store/page.js";
+import { PageRoot } from "../../store/page-root.js";
+import { testPage } from "../../store/testing/test-page.js";
+import { ProfileEditor, saveEditedProfile } from "./profile-editor.js";
+import type { ProfileDefinition } from "./profile-payload.js";
+import { startingFields } from "./profile-payload.js";
+
+const qa: ProfileDefinition = {
+  name: "qa",
+  description: "Checks",
+  scope: "project",
+  path: "/p/qa.md",
+  model: "acme/l",
+};
+let page: Page;
+let fake: FakeHost;
+beforeEach(() => {
+  page = testPage();
+});
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+});
+
+describe("saving an edited profile", () => {
+  it.each([
+    // The copy just written is hidden by the one edited: the old one goes, and the profile has moved.
+    [
+      "moved",
+      { message: "ok", shadowedBy: "/p/qa.md", shadowedScope: "project" },
+      1,
+      ["success", "Saved qa", "Moved to all projects"],
+    ],
+    // Another copy still applies: nothing is deleted and the user is told which copy wins.
+    [
+      "shadowed",
+      { message: "ok", shadowedBy: "/elsewhere/qa.md", shadowedScope: "project" },
+      0,
+      [
+        "warning",
+        "Saved qa, but another copy is still used here",
+        "This project's copy still applies here; delete it to use this one.",
+      ],
+    ],
+    ["saved", { message: "ok" }, 0, ["success", "Saved qa", "For all projects"]],
+  ])("%s", async (_name, reply, deletes, toast) => {
+    fake = await freshPage(page, { "profiles.upsert": reply, "profiles.delete": { message: "gone" } });
+    const shown: string[] = [];
+    for (const kind of ["success", "warning", "error"] as const)
+      vi.spyOn(page.toaster, kind).mockImplementation(((title: string, options?: { description?: string }) => {
+        shown.push(kind, title, options?.description ?? "");
+        return "";
+      }) as never);
+    const close = await saveEditedProfile(page, qa, { ...startingFields(qa), scope: "global" });
+    expect(close).toBe(true);
+    expect(requestsOf(fake, "profiles.upsert")[0]).toMatchObject({ name: "qa", scope: "global" });
+    expect(requestsOf(fake, "profiles.delete")).toHaveLength(deletes);
+    expect(shown).toEqual(toast);
+  });
+
+  it("keeps the dialog open when the engine refuses the save", async () => {
+    fake = await freshPage(page, { "profiles.upsert": new Error("disk full") });
+    const error = vi.spyOn(page.toaster, "error");
+    expect(await saveEditedProfile(page, qa, startingFields(qa))).toBe(false);
+    expect(error).toHaveBeenCalledWith("Could not save the profile", { description: "disk full" });
+  });
+});
+
+describe("the profile editor", () => {
+  it("saves a new profile under its typed name and offers no delete", async () => {
+    fake = await freshPage(page, { "profiles.upsert": { message: "ok" }, "skills.installed": { skills: [] } });
+    const onOpenChange = vi.fn();
+    render(
+      <PageRoot page={page}>
+        <ProfileEditor profile={null} open onOpenChange={onOpenChange} />
+      </PageRoot>,
+    );
+    const save = screen.getByRole("button", { name: "Save" });
+    expect(save).toHaveProperty("disabled", true);
+    expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
+    fireEvent.change(screen.getByPlaceholderText("qa"), { target: { value: " reviewer " } });
+    fireEvent.click(save);
+    await flush();
+    expect(requestsOf(fake, "profiles.upsert")).toEqual([{ name: "reviewer", scope: "project" }]);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it("deletes the edited profile, and keeps its name fixed", async () => {
+    fake = await freshPage(page, { "profiles.delete": { message: "gone" }, "skills.installed": { skills: [] } });
+    const onOpenChange = vi.fn();
+    render(
+      <PageRoot page={page}>
+        <ProfileEditor profile={qa} open onOpenChange={onOpenChange} />
+      </PageRoot>,
+    );
+    expect(screen.getByText("Edit qa")).toBeTruthy();
+    expect(screen.getByDisplayValue("qa")).toHaveProperty("disabled", true);
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await flush();
+    expect(requestsOf(fake, "profiles.delete")).toEqual([{ name: "qa" }]);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+});

@@ -1,0 +1,386 @@
+// Creates an agent profile from scratch or changes an existing one field by
+// field, in three tabs, and deletes it. Each opening is a fresh instance
+// built from the given definition, so Cancel drops unsaved edits. Changing
+// the scope of a saved profile moves it: the copy in the new scope is
+// written, and the old one removed when it would still apply instead.
+import { useState } from "react";
+import type { CatalogKey } from "../../../i18n/en/index.js";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { bridgeInvoke } from "../../query/bridge-invoke.js";
+import { useModelList } from "../../query/model-catalog.js";
+import { invokeKeys } from "../../query/query-keys.js";
+import { useInstalledSkills } from "../../settings/capabilities.js";
+import { MODE_IDS, MODE_LABELS } from "../../store/mode-tables.js";
+import { type Page, usePage } from "../../store/page.js";
+import { Button } from "../../ui/button.js";
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../../ui/dialog.js";
+import { Input } from "../../ui/input.js";
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../ui/tabs.js";
+import { Textarea } from "../../ui/textarea.js";
+import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
+import {
+  buildProfilePayload,
+  type FeatureChoice,
+  featureChoice,
+  KEEP_MODE,
+  PROFILE_EFFORT_LEVELS,
+  PROFILE_FEATURES,
+  type ProfileDefinition,
+  type ProfileFeature,
+  type ProfileFields,
+  type ProfilePayload,
+  profileLaneNames,
+  setFeatureChoice,
+  startingFields,
+} from "./profile-payload.js";
+
+const FEATURE_LABELS: Readonly<Record<ProfileFeature, CatalogKey>> = {
+  desloppify: "desktop.profile.feature-desloppify",
+  verifyEdits: "desktop.profile.feature-verify-edits",
+  marionette: "desktop.profile.feature-marionette",
+};
+/** Radix selects cannot hold the empty value; this stands for "the tab's own". */
+const INHERIT = "__inherit__";
+
+const refreshAgents = (page: Page) => page.queries.invalidateQueries({ queryKey: invokeKeys.operation("agents.list") });
+
+export async function saveProfile(page: Page, payload: ProfilePayload) {
+  const reply = await bridgeInvoke(page, "profiles.upsert", { ...payload });
+  void refreshAgents(page);
+  return {
+    message: reply.message,
+    ...(reply.shadowedBy ? { shadowedBy: reply.shadowedBy } : {}),
+    ...(reply.shadowedScope ? { shadowedScope: reply.shadowedScope } : {}),
+  };
+}
+
+export async function deleteProfile(page: Page, name: string): Promise<string> {
+  const reply = await bridgeInvoke(page, "profiles.delete", { name });
+  void refreshAgents(page);
+  return reply.message;
+}
+
+/** Saves the editor's fields; answers whether the dialog may close. */
+export async function saveEditedProfile(page: Page, profile: ProfileDefinition | null, fields: ProfileFields) {
+  const payload = buildProfilePayload(profile, fields);
+  let reply: Awaited<ReturnType<typeof saveProfile>>;
+  try {
+    reply = await saveProfile(page, payload);
+  } catch (error) {
+    page.toaster.error(translate("desktop.profile.save-failed"), { description: errorMessage(error) });
+    return false;
+  }
+  let moved = false;
+  if (profile && reply.shadowedBy !== undefined && reply.shadowedBy === profile.path) {
+    try {
+      await deleteProfile(page, profile.name);
+      moved = true;
+    } catch (error) {
+      page.toaster.error(translate("desktop.profile.move-failed"), { description: errorMessage(error) });
+    }
+  }
+  const name = payload.name;
+  if (reply.shadowedBy !== undefined && !moved) {
+    page.toaster.warning(translate("desktop.profile.saved-shadowed", { name }), {
+      description: translate(
+        reply.shadowedScope === "global" ? "desktop.profile.shadowed-by-global" : "desktop.profile.shadowed-by-project",
+      ),
+    });
+    return true;
+  }
+  const global = payload.scope === "global";
+  page.toaster.success(translate("desktop.profile.saved", { name }), {
+    description: translate(
+      moved
+        ? global
+          ? "desktop.profile.moved-global"
+          : "desktop.profile.moved-project"
+        : global
+          ? "desktop.profile.saved-global"
+          : "desktop.profile.saved-project",
+    ),
+  });
+  return true;
+}
+
+export interface ProfileEditorProps {
+  profile: ProfileDefinition | null;
+  open: boolean;
+  onOpenChange(open: boolean): void;
+}
+
+export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProps) {
+  const page = usePage();
+  const [fields, setFields] = useState(() => startingFields(profile));
+  const [busy, setBusy] = useState(false);
+  const skills = useInstalledSkills(open);
+  const providers = useModelList(open);
+  const set = (change: Partial<ProfileFields>) => setFields((current) => ({ ...current, ...change }));
+  const editing = profile !== null;
+  const trimmed = fields.name.trim();
+  const efforts: string[] = [...PROFILE_EFFORT_LEVELS];
+  if (profile?.effort && !efforts.includes(profile.effort)) efforts.push(profile.effort);
+  const installed = (skills.data?.skills ?? []).flatMap((s) => (typeof s.name === "string" ? [s.name] : []));
+  const skillChoices = [...new Set([...installed, ...fields.skills])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const noToolsAllowed = profile?.tools?.length === 0 && fields.allowedTools.trim() === "";
+  const models = (providers.data ?? []).flatMap((p) => (p.ready ? p.models.map((m) => m.id) : []));
+
+  const save = async () => {
+    if (trimmed === "" || busy) return;
+    setBusy(true);
+    const close = await saveEditedProfile(page, profile, fields);
+    setBusy(false);
+    if (close) onOpenChange(false);
+  };
+  const remove = async () => {
+    if (!profile || busy) return;
+    setBusy(true);
+    try {
+      await deleteProfile(page, profile.name);
+      setBusy(false);
+      page.toaster.success(translate("desktop.profile.deleted", { name: profile.name }));
+      onOpenChange(false);
+    } catch (error) {
+      setBusy(false);
+      page.toaster.error(translate("desktop.profile.delete-failed"), { description: errorMessage(error) });
+    }
+  };
+
+  const modelSelect = (value: string | null, inherit: string, label: string, onChange: (v: string | null) => void) => (
+    <Select value={value ?? INHERIT} onValueChange={(v) => onChange(v === INHERIT ? null : v)}>
+      <SelectTrigger aria-label={label} className="w-full">
+        <SelectValue placeholder={inherit} />
+      </SelectTrigger>
+      <SelectContent>
+        <SelectItem value={INHERIT}>{inherit}</SelectItem>
+        {[...new Set([...(value ? [value] : []), ...models])].map((id) => (
+          <SelectItem key={id} value={id}>
+            {id}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  );
+  const field = (label: string, control: React.ReactNode) => (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the control is inside the label
+    <label className="flex flex-col gap-1 text-meta text-text-dim">
+      {label}
+      {control}
+    </label>
+  );
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent data-testid="profile-editor-dialog" className="w-[min(560px,calc(100vw-32px))]">
+        <DialogHeader>
+          <DialogTitle>
+            {editing
+              ? translate("desktop.profile.edit-title", { name: profile.name })
+              : translate("desktop.profile.new-title")}
+          </DialogTitle>
+          <DialogDescription>{translate("desktop.profile.editor-description")}</DialogDescription>
+        </DialogHeader>
+        <Tabs defaultValue="basics">
+          <TabsList aria-label={translate("desktop.profile.editor-sections")}>
+            <TabsTrigger value="basics">{translate("desktop.profile.tab-basics")}</TabsTrigger>
+            <TabsTrigger value="abilities">{translate("desktop.profile.tab-abilities")}</TabsTrigger>
+            <TabsTrigger value="routing">{translate("desktop.profile.tab-routing")}</TabsTrigger>
+          </TabsList>
+          <TabsContent value="basics" className="flex flex-col gap-2 pt-2">
+            {field(
+              translate("desktop.profile.name"),
+              <Input
+                value={fields.name}
+                placeholder="qa"
+                disabled={editing}
+                onChange={(e) => set({ name: e.target.value })}
+              />,
+            )}
+            {field(
+              translate("desktop.profile.when-to-use"),
+              <Input value={fields.description} onChange={(e) => set({ description: e.target.value })} />,
+            )}
+            {field(
+              translate("desktop.profile.instructions"),
+              <Textarea
+                rows={5}
+                value={fields.instructions}
+                placeholder={translate("desktop.profile.instructions-placeholder")}
+                onChange={(e) => set({ instructions: e.target.value })}
+              />,
+            )}
+            <div className="grid grid-cols-2 gap-2">
+              <div className="flex flex-col gap-1 text-meta text-text-dim">
+                {translate("desktop.profile.model")}
+                {modelSelect(
+                  fields.model,
+                  translate("desktop.profile.tab-model"),
+                  translate("desktop.profile.model"),
+                  (model) => set({ model }),
+                )}
+              </div>
+              <div className="flex flex-col gap-1 text-meta text-text-dim">
+                {translate("desktop.profile.mode")}
+                <Select value={fields.mode} onValueChange={(mode) => set({ mode })}>
+                  <SelectTrigger aria-label={translate("desktop.profile.mode")} className="w-full">
+                    <SelectValue />
+                  </SelectTrigger>
+                  <SelectContent>
+                    <SelectItem value={KEEP_MODE}>{translate("desktop.profile.keep-mode")}</SelectItem>
+                    {MODE_IDS.map((mode) => (
+                      <SelectItem key={mode} value={mode}>
+                        {MODE_LABELS[mode]}
+                      </SelectItem>
+                    ))}
+                  </SelectContent>
+                </Select>
+              </div>
+            </div>
+            <div className="flex flex-col gap-1 text-meta text-text-dim">
+              {translate("desktop.profile.effort")}
+              <ToggleGroup
+                type="single"
+                aria-label={translate("desktop.profile.effort")}
+                value={fields.effort === "" ? INHERIT : fields.effort}
+                onValueChange={(v) => {
+                  if (v) set({ effort: v === INHERIT ? "" : v });
+                }}
+              >
+                {efforts.map((level) => (
+                  <ToggleGroupItem key={level || INHERIT} value={level || INHERIT} size="sm">
+                    {level === "" ? translate("desktop.profile.effort-default") : level}
+                  </ToggleGroupItem>
+                ))}
+              </ToggleGroup>
+            </div>
+            <div className="flex flex-col gap-1 text-meta text-text-dim">
+              {translate("desktop.profile.scope")}
+              <ToggleGroup
+                type="single"
+                aria-label={translate("desktop.profile.scope")}
+                value={fields.scope}
+                onValueChange={(v) => {
+                  if (v === "project" || v === "global") set({ scope: v });
+                }}
+              >
+                <ToggleGroupItem value="project" size="sm">
+                  {translate("desktop.profile.scope-project")}
+                </ToggleGroupItem>
+                <ToggleGroupItem value="global" size="sm">
+                  {translate("desktop.profile.scope-global")}
+                </ToggleGroupItem>
+              </ToggleGroup>
+            </div>
+          </TabsContent>
+          <TabsContent value="abilities" className="flex flex-col gap-2 pt-2">
+            <div className="flex flex-col gap-1 text-meta text-text-dim">
+              {translate("desktop.profile.skills")}
+              {skillChoices.length === 0 ? (
+                <span>{translate("desktop.profile.no-skills")}</span>
+              ) : (
+                <div className="flex flex-wrap gap-1">
+                  {skillChoices.map((skill) => {
+                    const on = fields.skills.includes(skill);
+                    return (
+                      <Button
+                        key={skill}
+                        size="xs"
+                        variant={on ? "secondary" : "ghost"}
+                        aria-pressed={on}
+                        onClick={() =>
+                          set({ skills: on ? fields.skills.filter((s) => s !== skill) : [...fields.skills, skill] })
+                        }
+                      >
+                        {skill}
+                      </Button>
+                    );
+                  })}
+                </div>
+              )}
+            </div>
+            {field(
+              translate("desktop.profile.allowed-tools"),
+              <Input
+                value={fields.allowedTools}
+                placeholder={translate(
+                  noToolsAllowed ? "desktop.profile.allowed-tools-none" : "desktop.profile.allowed-tools-placeholder",
+                )}
+                onChange={(e) => set({ allowedTools: e.target.value })}
+              />,
+            )}
+            {field(
+              translate("desktop.profile.blocked-tools"),
+              <Input
+                value={fields.blockedTools}
+                placeholder="edit_file, ast_edit"
+                onChange={(e) => set({ blockedTools: e.target.value })}
+              />,
+            )}
+            <div className="flex flex-col gap-1 text-meta text-text-dim">
+              {translate("desktop.profile.features")}
+              {PROFILE_FEATURES.map((feature) => {
+                const label = translate(FEATURE_LABELS[feature]);
+                return (
+                  <div key={feature} className="flex items-center gap-2">
+                    <span className="min-w-0 flex-1 truncate">{label}</span>
+                    <ToggleGroup
+                      type="single"
+                      aria-label={label}
+                      value={featureChoice(fields.features[feature]) || INHERIT}
+                      onValueChange={(v) => {
+                        if (!v) return;
+                        const choice = (v === INHERIT ? "" : v) as FeatureChoice;
+                        set({ features: setFeatureChoice(fields.features, feature, choice) });
+                      }}
+                    >
+                      <ToggleGroupItem value={INHERIT} size="sm">
+                        {translate("desktop.profile.feature-inherit")}
+                      </ToggleGroupItem>
+                      <ToggleGroupItem value="on" size="sm">
+                        {translate("desktop.profile.feature-on")}
+                      </ToggleGroupItem>
+                      <ToggleGroupItem value="off" size="sm">
+                        {translate("desktop.profile.feature-off")}
+                      </ToggleGroupItem>
+                    </ToggleGroup>
+                  </div>
+                );
+              })}
+            </div>
+          </TabsContent>
+          <TabsContent value="routing" className="flex flex-col gap-2 pt-2">
+            <p className="text-meta text-text-dim">{translate("desktop.profile.routing-hint")}</p>
+            <div className="flex h-[260px] flex-col gap-1 overflow-y-auto">
+              {profileLaneNames().map((lane) => (
+                <div key={lane} className="flex items-center gap-2">
+                  <span className="w-28 shrink-0 font-mono text-meta">{lane}</span>
+                  {modelSelect(
+                    fields.routing[lane] || null,
+                    translate("desktop.profile.tab-routing-inherit"),
+                    translate("desktop.profile.route-job", { job: lane }),
+                    (model) => set({ routing: { ...fields.routing, [lane]: model ?? "" } }),
+                  )}
+                </div>
+              ))}
+            </div>
+          </TabsContent>
+        </Tabs>
+        <DialogFooter>
+          {editing && (
+            <Button variant="destructive" disabled={busy} onClick={() => void remove()}>
+              {translate("desktop.profile.delete")}
+            </Button>
+          )}
+          <Button variant="ghost" onClick={() => onOpenChange(false)}>
+            {translate("common.action.cancel")}
+          </Button>
+          <Button disabled={trimmed === "" || busy} onClick={() => void save()}>
+            {translate("desktop.profile.save")}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import {
+  buildProfilePayload,
+  canonicalProfileLane,
+  type ProfileDefinition,
+  profileFeatureSwitches,
+  profileRouting,
+  splitToolList,
+  startingFields,
+} from "./profile-payload.js";
+
+const stored: ProfileDefinition = {
+  name: "qa",
+  description: "Checks the work",
+  scope: "project",
+  path: "/p/.agents/qa.md",
+  model: "acme/large",
+  braskMode: "plan",
+  effort: "high",
+  tools: ["read", "grep"],
+  skills: ["testing"],
+  router: { spark: "acme/small", Research: "acme/tiny", judge: "acme/x" },
+  features: { desloppify: " Yes ", verifyEdits: "enabled" },
+  prompt: "",
+};
+
+describe("reading a stored profile", () => {
+  it.each([
+    ["spark", "research"],
+    ["Goal Review", "goal-review"],
+    ["web_search", "web-search"],
+    ["summaries", "summaries"],
+    ["judge", "judge"],
+  ])("lane %s is %s", (key, lane) => {
+    expect(canonicalProfileLane(key)).toBe(lane);
+  });
+
+  it("merges lane keys, reads feature words and splits tool lists", () => {
+    expect(profileRouting(stored)).toEqual({ research: "acme/tiny", judge: "acme/x" });
+    expect(profileFeatureSwitches(stored)).toEqual({ desloppify: true, verifyEdits: false });
+    expect(splitToolList("read, grep,, \nshell")).toEqual(["read", "grep", "shell"]);
+    expect(splitToolList("  ")).toEqual([]);
+  });
+});
+
+describe("the change record", () => {
+  it("sends a new profile with only a name as its name and the project scope", () => {
+    expect(buildProfilePayload(null, { ...startingFields(null), name: " qa " })).toEqual({
+      name: "qa",
+      scope: "project",
+    });
+  });
+
+  it("resends an unchanged profile's settings but not its tools, and uses the description for empty instructions", () => {
+    expect(buildProfilePayload(stored, startingFields(stored))).toEqual({
+      name: "qa",
+      description: "Checks the work",
+      instructions: "Checks the work",
+      scope: "project",
+      model: "acme/large",
+      mode: "plan",
+      effort: "high",
+      skills: ["testing"],
+      routing: { research: "acme/tiny", judge: "acme/x" },
+      features: { desloppify: true, verifyEdits: false },
+    });
+  });
+
+  it("names what was emptied, and unroutes a lane that had a model", () => {
+    const fields = {
+      ...startingFields(stored),
+      model: null,
+      mode: "keep",
+      effort: "",
+      allowedTools: "",
+      skills: [],
+      routing: { research: "", judge: "acme/x", verify: "" },
+      features: { verifyEdits: false },
+    };
+    expect(buildProfilePayload(stored, fields)).toEqual({
+      name: "qa",
+      description: "Checks the work",
+      instructions: "Checks the work",
+      scope: "project",
+      routing: { research: "none", judge: "acme/x" },
+      features: { verifyEdits: false },
+      clear: ["model", "mode", "effort", "tools", "skills", "features"],
+    });
+  });
+
+  it("clears a mode that is no tab mode, and leaves an explicit empty tool list alone when the field is unchanged", () => {
+    const odd: ProfileDefinition = { name: "odd", braskMode: "architect-x", tools: [] };
+    const fields = startingFields(odd);
+    expect(fields.mode).toBe("keep");
+    expect(buildProfilePayload(odd, fields)).toEqual({ name: "odd", scope: "project", clear: ["mode"] });
+  });
+});
