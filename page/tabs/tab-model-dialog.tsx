@@ -68,7 +68,13 @@ export function TabModelDialog({ tabId, open, onOpenChange }: TabModelDialogProp
                 label={translate("desktop.model-picker.loading-models")}
               />
             }
-            footer={<ModelListFooter hasCustoms={picker.hasCustoms} onEditCustom={editCustom} />}
+            footer={
+              <ModelListFooter
+                hasCustoms={picker.hasCustoms}
+                hiddenCount={picker.hiddenCount}
+                onEditCustom={editCustom}
+              />
+            }
           />
         ) : null}
       </DialogContent>
