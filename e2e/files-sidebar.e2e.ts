@@ -54,6 +54,8 @@ beforeAll(async () => {
     prefix: "tarnix-files-sidebar-",
     idleMs: 2_000,
     files: { "README.md": "# files\n", "src/main.ts": "export {};\n" },
+    // With the projects view on, the sidebar key shows the projects tree; off, it shows the files.
+    homeFiles: { ".tarnix/config.json": JSON.stringify({ projectsView: false }) },
     scenario: {
       turns: [
         {

@@ -141,13 +141,13 @@ describe("models and modes", () => {
     await answer("tab.setModel", 2, true, { tabId, modelId: "acme/c" });
     await settle();
     expect(tab(page).modelId).toBe("acme/c");
-    expect(toastTitles(page)).not.toContain("The model could not be switched");
+    expect(toastTitles(page)).not.toContain("Could not switch");
 
     asks.setTabModel(page, tabId, "acme/d");
     await answer("tab.setModel", 3, false, "refused");
     await settle();
     expect(tab(page).modelId).toBe("acme/c");
-    expect(toastTitles(page)).toContain("The model could not be switched");
+    expect(toastTitles(page)).toContain("Could not switch");
   });
 
   it("remembers a session pick over the chat default, and forgets a stored pick that is not a record", async () => {
