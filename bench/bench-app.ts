@@ -102,7 +102,7 @@ export async function startBenchApp(
       .find((p) => p.url().startsWith(APP_URL)),
   );
   await until("the window's engine", 30_000, async () => {
-    return (await page.locator(".workbench").getAttribute("data-boot")) === "ready";
+    return (await page.locator(".workbench[data-boot]").getAttribute("data-boot")) === "ready";
   });
   return { host, browser, page, root, home };
 }

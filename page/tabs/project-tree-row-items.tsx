@@ -43,11 +43,14 @@ import {
 } from "./place-ops.js";
 import { placeColor, useIsActivePlace } from "./places.js";
 import { ProjectMenu } from "./project-menu.js";
-import { useProjectPicture } from "./project-picture.js";
+import { dragHasFiles, dropProjectPicture, useProjectPicture } from "./project-picture.js";
 import { ProjectTreeGuides } from "./project-tree-guides.js";
 import { type GroupIcon, shownProjectName } from "./project-tree-nodes.js";
 import type { GroupTreeRow, ProjectTreeRow, SectionTreeRow, TabTreeRow } from "./project-tree-rows.js";
+import { PullMarks } from "./pull-marks.js";
+import { Avatar, AvatarFallback, AvatarImage } from "./sidebar-avatar.js";
 import { useSidebarProjectRow, useSidebarTabRow } from "./sidebar-drag.js";
+import { SubTabGlyph, SubTabStatus } from "./sub-tabs.js";
 import { TabContextMenu } from "./tab-context-menu.js";
 import { FOLDED_FAMILIES_KEY, foldedFamilies } from "./tab-family.js";
 import { TabModelDialog } from "./tab-model-dialog.js";
@@ -253,6 +256,7 @@ export const ProjectRow = memo(function ProjectRow({
   return (
     <ContextMenu>
       <ContextMenuTrigger asChild>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes pictures dropped from outside; the keyboard sets them from the row's menu */}
         <div
           ref={drag.rowRef}
           {...drag.rowProps}
@@ -263,6 +267,15 @@ export const ProjectRow = memo(function ProjectRow({
           data-depth={row.depth}
           data-open={row.expanded ? "true" : undefined}
           style={depthStyle(row.depth, place, cwd)}
+          onDragOver={(event) => {
+            if (!dragHasFiles(event.dataTransfer.types)) return;
+            event.preventDefault();
+            event.dataTransfer.dropEffect = "copy";
+          }}
+          onDrop={(event) => {
+            if (!dragHasFiles(event.dataTransfer.types)) return;
+            if (dropProjectPicture(page, place, event.dataTransfer.files)) event.preventDefault();
+          }}
         >
           <ProjectTreeGuides row={row} reach={!row.expandable} rowKey={row.key} />
           {drag.dropLine}
@@ -283,7 +296,14 @@ export const ProjectRow = memo(function ProjectRow({
               state={busy ? "busy" : picture ? "picture" : "kind"}
               icons={{
                 busy: <Loader aria-hidden size={14} className="proj-spin" />,
-                picture: picture ? <img src={picture} alt="" className="proj-picture" /> : null,
+                picture: picture ? (
+                  <Avatar size="xs" shape="square" className="proj-picture">
+                    <AvatarImage src={picture} alt="" />
+                    <AvatarFallback>
+                      <KindIcon aria-hidden size={12} />
+                    </AvatarFallback>
+                  </Avatar>
+                ) : null,
                 kind: <KindIcon aria-hidden size={14} />,
               }}
             />
@@ -386,7 +406,12 @@ const CUE_ICONS: Record<string, LucideIcon> = {
   idle: CircleDot,
 };
 
-export function TabCueIcon({ cue }: { cue: string }) {
+export function TabCueIcon({ tabId, cue }: { tabId: string; cue: string }) {
+  const subtab = useAppState((state) => Boolean(state.tabs[tabId]?.subtab));
+  // A sub-tab keeps its own glyph until it needs the user, whose cue must stand out.
+  if (subtab && cue !== "attention" && cue !== "error") {
+    return <SubTabGlyph tabId={tabId} working={cue === "working"} />;
+  }
   const state = cue === "working" || cue in CUE_ICONS ? cue : "idle";
   const icons = Object.fromEntries([
     ["working", <Loader key="working" aria-hidden size={13} className="proj-spin" />],
@@ -463,11 +488,13 @@ export const ProjectTabRow = memo(function ProjectTabRow({
                 onDoubleClick={sortable.startRename}
                 onKeyDown={(event) => onNavKey(event, { key: row.key, index })}
               >
-                <TabCueIcon cue={tab.cue} />
+                <TabCueIcon tabId={tab.id} cue={tab.cue} />
                 <span className="proj-name">{tab.label}</span>
+                <PullMarks id={tab.id} />
                 {count !== null ? <span className="proj-count">{count}</span> : null}
               </button>
             )}
+            <SubTabStatus tabId={tab.id} label={tab.label} cue={false} />
             {closable ? (
               <span className="proj-actions">
                 <button

@@ -71,7 +71,12 @@ import { useTabCueList } from "./tab-cue-list.js";
 import { FOLDED_FAMILIES_KEY } from "./tab-family.js";
 import { TabFilterChips } from "./tab-filter-chips.js";
 import { toggleSectionFold, useTabOrganize } from "./tab-organize.js";
-import { FolderRenameHostProvider } from "./tab-organize-menus.js";
+import {
+  FolderRenameHostProvider,
+  folderRenameHost,
+  setRenamingFolder,
+  useRenamingFolder,
+} from "./tab-organize-menus.js";
 import { TabSearch } from "./tab-search.js";
 import { treeKeyStep } from "./tree-key-step.js";
 import { OpenProjectMenu, OtherWindowsList } from "./window-menus.js";
@@ -94,11 +99,6 @@ const LEAVING_BATCH_MAX = 8;
 /** Open families larger than this scroll in a box of their own. */
 const FAMILY_PLAIN_MAX = 8;
 const ROW_ESTIMATE_PX = 28;
-
-/** Folder names of the list are edited through the section head; the tree starts no rename of its own. */
-function keepFolderName(): void {
-  // Nothing to start: the section head owns the edit.
-}
 
 const rowCache = pagePart<Map<string, TreeRow>>(() => new Map());
 
@@ -466,6 +466,9 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     [cwd],
   );
 
+  const renamingFolder = useRenamingFolder();
+  const endFolderRename = useCallback(() => setRenamingFolder(page, null), [page]);
+
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const onNavKey = useCallback(
@@ -533,19 +536,21 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
         );
       case "section":
         return (
-          <FolderRenameHostProvider host={{ place: row.place, surface: "list", startRename: keepFolderName }}>
+          <FolderRenameHostProvider host={folderRenameHost(page, row.place)}>
             <ProjectSectionRow
               row={row}
               index={index}
               onNavKey={onNavKey}
-              renaming={false}
-              onRenamed={keepFolderName}
+              renaming={
+                row.section.kind === "folder" && renamingFolder !== null && row.section.folderId === renamingFolder
+              }
+              onRenamed={endFolderRename}
             />
           </FolderRenameHostProvider>
         );
       case "tab":
         return (
-          <FolderRenameHostProvider host={{ place: row.place, surface: "list", startRename: keepFolderName }}>
+          <FolderRenameHostProvider host={folderRenameHost(page, row.place)}>
             <ProjectTabRow row={row} index={index} onNavKey={onNavKey} cwd={cwd} />
           </FolderRenameHostProvider>
         );
