@@ -169,6 +169,10 @@ describe("the sessions menu", () => {
     const current = menu.locator("[data-session]").first();
     await expect.poll(() => current.textContent(), { timeout: 10_000 }).toContain("open here");
     expect(await current.locator('[data-slot="session-delete"]').isDisabled()).toBe(true);
+    // The worktree tab's conversation has no message yet: it is listed without a date, not on the first day of 1970.
+    const foreign = menu.locator("[data-thread]").first();
+    await foreign.waitFor({ timeout: 10_000 });
+    expect(await foreign.textContent()).not.toContain("1970");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-menu-${look}.png`));
 
     await menu.getByRole("button", { name: "New session" }).click();

@@ -579,7 +579,9 @@ function ForeignThreadRow({
   return (
     <CommandItem value={rowKey} onSelect={onOpen} title={checkout} data-thread={thread.id}>
       <span className="min-w-0 flex-1 truncate">{thread.title}</span>
-      <span className="ms-auto shrink-0 ps-3 text-meta text-text-faint">{formatStamp(thread.updatedAt)}</span>
+      {thread.updatedAt > 0 ? (
+        <span className="ms-auto shrink-0 ps-3 text-meta text-text-faint">{formatStamp(thread.updatedAt)}</span>
+      ) : null}
     </CommandItem>
   );
 }
