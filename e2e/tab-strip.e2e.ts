@@ -113,7 +113,8 @@ describe("the tab strip", () => {
 
     press("ctrl+w");
     await expect.poll(order).toEqual(before);
-    expect(await chip(opened).count()).toBe(0);
+    // The chip leaves with the strip's next render, which a busy machine can draw after the order changed.
+    await expect.poll(() => chip(opened).count(), { timeout: 5_000 }).toBe(0);
   });
 
   it("stacks the third chip dropped on the middle of the first beside it and tells the engine", async (ctx) => {

@@ -13,7 +13,8 @@ import { getTabsUnderProjects } from "./projects-view.js";
 const USABLE_WIDTH_PX = 120;
 
 interface SearchFocus {
-  inputs: Map<HTMLInputElement, IntersectionObserver | null>;
+  /** Each registered input with the release of its watchers. */
+  inputs: Map<HTMLInputElement, () => void>;
   pending: boolean;
 }
 
@@ -68,22 +69,26 @@ export function focusTabSearch(page: Page): void {
 
 export function registerTabSearchInput(page: Page, input: HTMLInputElement): () => void {
   const focus = focusPart.of(page);
-  const observer =
-    typeof IntersectionObserver === "undefined"
-      ? null
-      : new IntersectionObserver(
-          () => {
-            if (!focus.pending) return;
-            if (usableSearchInput(input)) take(page, input);
-            else if (rendered(input)) reveal(page);
-          },
-          { threshold: [0, 0.5, 1] },
-        );
-  observer?.observe(input);
-  focus.inputs.set(input, observer);
+  const report = () => {
+    if (!focus.pending) return;
+    if (usableSearchInput(input)) take(page, input);
+    else if (rendered(input)) reveal(page);
+  };
+  const seen =
+    typeof IntersectionObserver === "undefined" ? null : new IntersectionObserver(report, { threshold: [0, 0.5, 1] });
+  seen?.observe(input);
+  // A sidebar that opens with a transition shows the box whole while it is
+  // still too narrow: its growing width is a report too, or the focus would
+  // wait for a change of visibility that never comes.
+  const sized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(report);
+  sized?.observe((input.closest(".tab-search") as HTMLElement | null) ?? input);
+  focus.inputs.set(input, () => {
+    seen?.disconnect();
+    sized?.disconnect();
+  });
   if (focus.pending && usableSearchInput(input)) take(page, input);
   return () => {
-    observer?.disconnect();
+    focus.inputs.get(input)?.();
     focus.inputs.delete(input);
   };
 }
