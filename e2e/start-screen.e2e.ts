@@ -325,8 +325,9 @@ describe("the start screen", () => {
         () => (JSON.parse(localStorage.getItem("tarnix.appearance.v2") ?? "{}") as { themeId?: string }).themeId,
       );
     await expect.poll(keptLook, { timeout: 15_000 }).toBe(looks[nextLook].themeId);
-    // Chromium writes local storage to disk some seconds after a change; a quit sooner can lose it.
-    await page.waitForTimeout(6_000);
+    // Chromium writes local storage to disk some seconds after a change, later still after many
+    // changes in a row (the workbench's folds and preferences write there too); a quit sooner can lose it.
+    await page.waitForTimeout(15_000);
     expect(await keptLook()).toBe(looks[nextLook].themeId);
     await finish(current);
 
