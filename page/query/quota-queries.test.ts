@@ -1,28 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import type { Page } from "../store/page.js";
-import { testPage } from "../store/testing/test-page.js";
-import type { BridgeQueryClient } from "./query-client.js";
+import { flush } from "../platform/testing/fake-host.js";
+import { pageOverFakeHost } from "../store/testing/test-page.js";
 import * as quotas from "./quota-queries.js";
 
-let page: Page;
-beforeEach(() => {
-  page = testPage();
-});
-
-let fake: FakeHost;
-let qc: BridgeQueryClient;
-
-beforeEach(async () => {
-  fake = installFakeHost();
-  qc = page.queries;
-});
-
-afterEach(() => {
-  qc.clear();
-  removeFakeHost();
-});
+const t = pageOverFakeHost();
 
 describe("reply checks", () => {
   it.each([
@@ -51,29 +33,29 @@ describe("forced refreshes", () => {
   const QUOTA = ["bridge", "proxy", "quota"];
 
   it("cancel a refresh in flight, so only the second result lands", async () => {
-    const first = quotas.refreshProxyQuota(page);
+    const first = quotas.refreshProxyQuota(t.page);
     await flush(10);
-    const second = quotas.refreshProxyQuota(page);
+    const second = quotas.refreshProxyQuota(t.page);
     await flush(10);
-    const sent = sentOf(fake, "proxy.quota");
+    const sent = sentOf(t.fake, "proxy.quota");
     expect(sent.map((m) => m.args)).toEqual([{ force: true }, { force: true }]);
     // The first request was withdrawn on the engine.
-    expect(fake.sent.some((m) => m.type === "invoke.cancel" && m.id === sent[0].id)).toBe(true);
+    expect(t.fake.sent.some((m) => m.type === "invoke.cancel" && m.id === sent[0].id)).toBe(true);
     const status = {
       available: true,
       accounts: [{ provider: "claude", login: "second", active: true, health: "ready", windows: [] }],
     };
-    await answer(fake, "proxy.quota", true, status);
+    await answer(t.fake, "proxy.quota", true, status);
     await expect(second).resolves.toEqual(status);
     await expect(first).rejects.toBeTruthy();
-    expect(qc.getQueryData(QUOTA)).toEqual(status);
+    expect(t.queries.getQueryData(QUOTA)).toEqual(status);
   });
 
   it("fail without retrying and leave the failure in the query", async () => {
-    const refreshed = quotas.refreshProxyQuota(page);
-    await answer(fake, "proxy.quota", true, { available: false, error: "not running", accounts: [] });
+    const refreshed = quotas.refreshProxyQuota(t.page);
+    await answer(t.fake, "proxy.quota", true, { available: false, error: "not running", accounts: [] });
     await expect(refreshed).rejects.toThrow("not running");
-    expect(sentOf(fake, "proxy.quota")).toHaveLength(1);
-    expect(qc.getQueryState(QUOTA)?.status).toBe("error");
+    expect(sentOf(t.fake, "proxy.quota")).toHaveLength(1);
+    expect(t.queries.getQueryState(QUOTA)?.status).toBe("error");
   });
 });

@@ -1,28 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import type { BridgeQueryClient } from "../query/query-client.js";
-import type { Page } from "../store/page.js";
-import { testPage } from "../store/testing/test-page.js";
+import { flush } from "../platform/testing/fake-host.js";
+import { pageOverFakeHost } from "../store/testing/test-page.js";
 import * as caps from "./capabilities.js";
 
-let page: Page;
-beforeEach(() => {
-  page = testPage();
-});
-
-let fake: FakeHost;
-let qc: BridgeQueryClient;
-
-beforeEach(async () => {
-  fake = installFakeHost();
-  qc = page.queries;
-});
-
-afterEach(() => {
-  qc.clear();
-  removeFakeHost();
-});
+const t = pageOverFakeHost();
 
 const APPEARANCE = ["bridge", "appearance"];
 const AGENTS = ["bridge", "agents", "list"];
@@ -45,103 +27,103 @@ describe("capability operations", () => {
   it.each([
     [
       "a decision by key",
-      () => caps.dropComputerUseDecision(page, "click:ok"),
+      () => caps.dropComputerUseDecision(t.page, "click:ok"),
       "computer-use.forgetDecision",
       { key: "click:ok" },
     ],
     [
       "every decision without a key",
-      () => caps.dropComputerUseDecision(page),
+      () => caps.dropComputerUseDecision(t.page),
       "computer-use.forgetDecision",
       { all: true },
     ],
     [
       "a bundled server, enabled unless told otherwise",
-      () => caps.enableCodexBundledMcp(page, "search"),
+      () => caps.enableCodexBundledMcp(t.page, "search"),
       "mcp.enableCodexBundled",
       { serverId: "search", enabled: true },
     ],
   ])("sends %s", async (_name, run, name, args) => {
     void run().catch(() => undefined);
     await flush(10);
-    expect(sentOf(fake, name).map((m) => m.args)).toEqual([args]);
+    expect(sentOf(t.fake, name).map((m) => m.args)).toEqual([args]);
   });
 
   it("reads the computer-use lanes once within a second", async () => {
-    const first = caps.readComputerUseLanes(page);
-    await answer(fake, "computer-use.lanes", true, { lanes: [] });
+    const first = caps.readComputerUseLanes(t.page);
+    await answer(t.fake, "computer-use.lanes", true, { lanes: [] });
     await first;
-    await caps.readComputerUseLanes(page);
-    expect(sentOf(fake, "computer-use.lanes")).toHaveLength(1);
+    await caps.readComputerUseLanes(t.page);
+    expect(sentOf(t.fake, "computer-use.lanes")).toHaveLength(1);
   });
 
   it.each([
     ["the engine's text", { ok: false, error: "read-only agent" }, "read-only agent"],
     ["a text of its own", { ok: false }, "failed to update agent model"],
   ])("fails a refused agent model with %s and refreshes nothing", async (_name, reply, message) => {
-    qc.setQueryData(AGENTS, []);
-    const done = caps.setAgentModel(page, "reviewer", "gpt-5");
-    await answer(fake, "agents.setModel", true, reply);
+    t.queries.setQueryData(AGENTS, []);
+    const done = caps.setAgentModel(t.page, "reviewer", "gpt-5");
+    await answer(t.fake, "agents.setModel", true, reply);
     await expect(done).rejects.toThrow(message);
-    expect(qc.getQueryState(AGENTS)?.isInvalidated).toBe(false);
+    expect(t.queries.getQueryState(AGENTS)?.isInvalidated).toBe(false);
   });
 
   it.each([
     [
       "a load, with the engine's text",
-      () => caps.loadSkill(page, "/skills/review/SKILL.md", "review", "t1"),
+      () => caps.loadSkill(t.page, "/skills/review/SKILL.md", "review", "t1"),
       "skills.load",
       { ok: false, error: "no installed skill review at /skills/review/SKILL.md" },
       "no installed skill review at /skills/review/SKILL.md",
     ],
     [
       "a load, with a text of its own",
-      () => caps.loadSkill(page, "/skills/review/SKILL.md", "review", "t1"),
+      () => caps.loadSkill(t.page, "/skills/review/SKILL.md", "review", "t1"),
       "skills.load",
       { ok: false },
       "failed to load skill review",
     ],
     [
       "an unload",
-      () => caps.unloadSkill(page, "review", "t1"),
+      () => caps.unloadSkill(t.page, "review", "t1"),
       "skills.unload",
       { ok: false },
       "failed to unload skill review",
     ],
     [
       "a removal",
-      () => caps.removeSkill(page, "/skills/review/SKILL.md", "review"),
+      () => caps.removeSkill(t.page, "/skills/review/SKILL.md", "review"),
       "skills.remove",
       { ok: false, error: "read-only folder" },
       "read-only folder",
     ],
   ])("fails a refused skill change, %s, and refreshes nothing", async (_name, run, op, reply, message) => {
-    qc.setQueryData(SKILLS, { skills: [] });
+    t.queries.setQueryData(SKILLS, { skills: [] });
     const done = run();
-    await answer(fake, op, true, reply);
+    await answer(t.fake, op, true, reply);
     await expect(done).rejects.toThrow(message);
-    expect(qc.getQueryState(SKILLS)?.isInvalidated).toBe(false);
+    expect(t.queries.getQueryState(SKILLS)?.isInvalidated).toBe(false);
   });
 
   it("refreshes the skill lists after a skill loads", async () => {
-    qc.setQueryData(SKILLS, { skills: [] });
-    const done = caps.loadSkill(page, "/skills/review/SKILL.md", "review", "t1");
-    await answer(fake, "skills.load", true, { ok: true });
+    t.queries.setQueryData(SKILLS, { skills: [] });
+    const done = caps.loadSkill(t.page, "/skills/review/SKILL.md", "review", "t1");
+    await answer(t.fake, "skills.load", true, { ok: true });
     await done;
-    expect(qc.getQueryState(SKILLS)?.isInvalidated).toBe(true);
+    expect(t.queries.getQueryState(SKILLS)?.isInvalidated).toBe(true);
   });
 
   it("fails a refused agent removal with the catalog text", async () => {
-    const done = caps.removeAgent(page, "reviewer");
-    await answer(fake, "agents.remove", true, { ok: false, error: "busy" });
+    const done = caps.removeAgent(t.page, "reviewer");
+    await answer(t.fake, "agents.remove", true, { ok: false, error: "busy" });
     await expect(done).rejects.toThrow("Couldn't delete the agent");
   });
 
   it("writes a tab's keep-alive answer into its state, so the poll speeds up at once", async () => {
-    const done = caps.setKeepalive(page, "t1", true);
-    await answer(fake, "keepalive.set", true, { status: "armed", firesAt: 123 });
+    const done = caps.setKeepalive(t.page, "t1", true);
+    await answer(t.fake, "keepalive.set", true, { status: "armed", firesAt: 123 });
     await done;
-    const state = qc.getQueryData(["bridge", "invoke", "keepalive.state", { tabId: "t1" }]);
+    const state = t.queries.getQueryData(["bridge", "invoke", "keepalive.state", { tabId: "t1" }]);
     expect(state).toEqual({ status: "armed", firesAt: 123 });
     expect(caps.keepalivePoll(state as never)).toBe(1_000);
     expect(caps.keepalivePoll({ status: "off", firesAt: null })).toBe(5_000);
@@ -149,13 +131,13 @@ describe("capability operations", () => {
   });
 
   it("shares the appearance at once and takes it back when the engine refuses", async () => {
-    qc.setQueryData(APPEARANCE, { shareWithTUI: true, theme: "dark" });
-    const done = caps.setShareAppearanceWithTui(page, false);
+    t.queries.setQueryData(APPEARANCE, { shareWithTUI: true, theme: "dark" });
+    const done = caps.setShareAppearanceWithTui(t.page, false);
     await flush(10);
-    expect(qc.getQueryData(APPEARANCE)).toEqual({ shareWithTUI: false, theme: "dark" });
-    await answer(fake, "appearance.setSync", false, "config locked");
+    expect(t.queries.getQueryData(APPEARANCE)).toEqual({ shareWithTUI: false, theme: "dark" });
+    await answer(t.fake, "appearance.setSync", false, "config locked");
     await expect(done).rejects.toThrow("config locked");
-    expect(qc.getQueryData(APPEARANCE)).toEqual({ shareWithTUI: true, theme: "dark" });
-    expect(qc.getQueryState(APPEARANCE)?.isInvalidated).toBe(false);
+    expect(t.queries.getQueryData(APPEARANCE)).toEqual({ shareWithTUI: true, theme: "dark" });
+    expect(t.queries.getQueryState(APPEARANCE)?.isInvalidated).toBe(false);
   });
 });
