@@ -1,20 +1,10 @@
+import "../platform/testing/no-layout.js";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { onWindowEvent } from "../platform/window-events.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { SettingsDialog } from "./settings-dialog.js";
 
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch: the test document lays nothing out.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 Element.prototype.scrollIntoView ??= () => undefined;
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import "../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireWindowEvent, onWindowEvent } from "../platform/window-events.js";
@@ -10,17 +11,6 @@ import { settingsPages, settingsSectionRegistry } from "./settings-pages.js";
 import { SettingAnchor } from "./settings-rows.js";
 import { movedHighlight, SettingsWorkspace } from "./settings-workspace.js";
 
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch: the test document lays nothing out.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 Element.prototype.scrollIntoView ??= () => undefined;
 
 let page: Page;

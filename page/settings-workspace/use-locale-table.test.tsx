@@ -1,3 +1,4 @@
+import "../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { adoptCatalog, translate } from "../../i18n/translate.js";
@@ -23,19 +24,6 @@ import {
   useLocaleTable,
   VALUE_UNITS,
 } from "./use-locale-table.js";
-
-// The slider primitive watches its size; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 
 afterEach(() => {
   cleanup();

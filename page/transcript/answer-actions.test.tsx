@@ -1,22 +1,10 @@
+import "../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { loadTipBubble, TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import { BranchMenuButton, ReviewMenuButton } from "./answer-actions.js";
-
-// The bubble's placement watches sizes; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 
 beforeAll(async () => {
   await loadTipBubble();

@@ -1,3 +1,4 @@
+import "../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
@@ -20,18 +21,6 @@ beforeEach(() => {
 
 afterEach(() => cleanup());
 
-// The list and slider primitives watch sizes; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 // The list scrolls its highlighted row into view; there is no view here.
 Element.prototype.scrollIntoView ??= () => undefined;
 

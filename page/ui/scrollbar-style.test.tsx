@@ -1,3 +1,4 @@
+import "../platform/testing/no-layout.js";
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "../store/page.js";
@@ -9,18 +10,6 @@ let page: Page;
 beforeEach(() => {
   page = testPage();
 });
-
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 
 afterEach(() => {
   cleanup();

@@ -1,19 +1,7 @@
+import "../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadTipBubble, Tip, TipLayer, TooltipProvider } from "./tooltip.js";
-
-// The bubble's placement watches sizes; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 
 beforeAll(async () => {
   await loadTipBubble();

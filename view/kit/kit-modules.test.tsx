@@ -1,3 +1,4 @@
+import "../../page/platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Avatar, AvatarBadge, AvatarFallback, AvatarImage } from "./avatar.js";
@@ -5,18 +6,6 @@ import { Button, buttonVariants } from "./button.js";
 import { KIT_MODULE_NAMES, kitModuleOf } from "./modules.js";
 import { RadioGroup, RadioGroupItem } from "./radio-group.js";
 import { Table, TableBody, TableCell, TableRow } from "./table.js";
-
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 
 afterEach(() => cleanup());
 

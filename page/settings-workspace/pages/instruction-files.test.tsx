@@ -1,3 +1,4 @@
+import "../../platform/testing/no-layout.js";
 // The instruction files card against a fake engine: what each source line
 // shows, and what a switch and a lane change send in the chosen layer.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
@@ -8,18 +9,6 @@ import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { InstructionFilesGroup } from "./instruction-files.js";
 
-// The popover and its list watch sizes; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 Element.prototype.scrollIntoView ??= () => undefined;
 
 let page: Page;

@@ -1,3 +1,4 @@
+import "../../platform/testing/no-layout.js";
 // The reliability page against a fake engine: what a change sends, how the
 // layers show, and what the override row keeps when a save does not take.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
@@ -7,18 +8,6 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../pla
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import ReliabilityPage from "./reliability-page.js";
-
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // The test document lays nothing out.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 
 let page: Page;
 let fake: FakeHost;

@@ -1,21 +1,10 @@
+import "../../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { getAppearance, setAppearance } from "../../ui/appearance-store.js";
 import WindowSettingsPage from "./window-page.js";
-
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // The test document lays nothing out.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 
 let page: Page;
 const zoomSet = vi.fn(async (factor: number) => ({ ok: true, factor }));

@@ -1,22 +1,10 @@
+import "../../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { getWorkspaceBackground, setWorkspaceBackground } from "../../ui/workspace-background-store.js";
 import { WorkspaceBackgroundSettings } from "./workspace-background-settings.js";
-
-// The sliders measure themselves; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to measure.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 
 // The smallest PNG signature is enough: where the page cannot decode a picture
 // (as here), one within the byte budget is kept as it came.
