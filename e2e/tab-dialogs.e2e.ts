@@ -44,6 +44,13 @@ const closesSent = () =>
     .filter((line) => line.message.type === "tab.close")
     .map((line) => (line.message as { tabId?: string }).tabId);
 
+/** The arguments of every request of the operation the engine received; the page sends most as an `invoke` by name. */
+const invoked = (name: string) =>
+  env
+    .trace()
+    .filter((line) => line.message.type === name || (line.message.type === "invoke" && line.message.name === name))
+    .map((line) => (line.message.type === "invoke" ? line.message.args : line.message));
+
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-tab-dialogs-",
@@ -153,6 +160,8 @@ describe("the place line under the composer", () => {
     const listed = execFileSync("git", ["-C", repo, "worktree", "list", "--porcelain"], { encoding: "utf8" });
     expect(listed).toContain(`worktree ${await place()}\nHEAD `);
     expect(listed).toContain("branch refs/heads/fix-1");
+    // Both creations reached the engine, the refused one too.
+    expect(invoked("worktree.add").map((args) => args?.branch)).toEqual(["feat", "fix-1"]);
   });
 });
 
@@ -184,8 +193,6 @@ describe("the sessions menu", () => {
     await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-unsent-${look}.png`));
     await dialog.getByRole("button", { name: "New session" }).click();
     await expect.poll(() => prompt.inputValue(), { timeout: 10_000 }).toBe("");
-    expect(
-      env.trace().some((line) => line.message.type === "sessions.new" || line.message.name === "sessions.new"),
-    ).toBe(true);
+    expect(invoked("sessions.new")).toHaveLength(1);
   });
 });

@@ -5,12 +5,16 @@ export const desktopSessionsMenu = {
   "desktop.sessions-menu.clears-every-tab-and-starts-a":
     "Clears every tab and starts a fresh session; the current one stays saved",
   "desktop.sessions-menu.couldnt-start-a-new-session": "Could not start a new session",
+  "desktop.sessions-menu.days-short": "{count}d ago",
   "desktop.sessions-menu.delete-current-blocked": "The session open here cannot be deleted",
   "desktop.sessions-menu.delete-failed": "Could not delete",
   "desktop.sessions-menu.delete-session-stitle": "Delete the session {sTitle}",
   "desktop.sessions-menu.desktop": "desktop",
+  "desktop.sessions-menu.hours-short": "{count}h ago",
+  "desktop.sessions-menu.just-now": "just now",
   "desktop.sessions-menu.load-failed": "Could not open the session",
   "desktop.sessions-menu.message-count-short": "{count, plural, one {# message} other {# messages}}",
+  "desktop.sessions-menu.minutes-short": "{count}m ago",
   "desktop.sessions-menu.new-session": "New session",
   "desktop.sessions-menu.new-session-started": "A new session started",
   "desktop.sessions-menu.no-saved-sessions-one-starts-as": "No saved sessions yet: one starts as you chat",
@@ -19,6 +23,8 @@ export const desktopSessionsMenu = {
   "desktop.sessions-menu.open-workspace-failed": "Could not open that checkout's window",
   "desktop.sessions-menu.opening-session": "Opening the session…",
   "desktop.sessions-menu.other-checkout": "Other checkout",
+  "desktop.sessions-menu.places": "{names}",
+  "desktop.sessions-menu.places-more": "{names} +{count}",
   "desktop.sessions-menu.rename": "Rename",
   "desktop.sessions-menu.rename-failed": "Could not rename",
   "desktop.sessions-menu.rename-session": "Session name",
@@ -39,6 +45,6 @@ export const desktopSessionsMenu = {
   "desktop.sessions-menu.tui": "terminal",
   "desktop.sessions-menu.unsent-text-tab-count":
     "{count, plural, one {# tab holds text you have not sent.} other {# tabs hold text you have not sent.}} Going on with \u201c{title}\u201d throws it away.",
-  "desktop.sessions-menu.updated-ago": "{ago}",
+  "desktop.sessions-menu.updated-ago": "updated {ago}",
   "desktop.sessions-menu.you-have-unsent-text": "You have unsent text",
 } as const;
