@@ -184,6 +184,18 @@ describe("the sessions menu", () => {
     expect(await foreign.textContent()).not.toContain("1970");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-menu-${look}.png`));
 
+    // The keys walk the rows one can open, over the checkout's heading, and stop at either end.
+    const options = menu.getByRole("option");
+    const selected = () =>
+      options.evaluateAll((rows) => rows.findIndex((r) => r.getAttribute("aria-selected") === "true"));
+    const last = (await options.count()) - 1;
+    expect(await selected()).toBe(0);
+    for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowDown");
+    await expect.poll(selected).toBe(last);
+    expect(await options.nth(last).getAttribute("data-thread")).not.toBeNull();
+    for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowUp");
+    await expect.poll(selected).toBe(0);
+
     await menu.getByRole("button", { name: "New session" }).click();
     const dialog = page.getByTestId("sessions-unsent-dialog");
     await dialog.waitFor({ timeout: 5_000 });

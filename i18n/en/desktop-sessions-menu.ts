@@ -45,6 +45,6 @@ export const desktopSessionsMenu = {
   "desktop.sessions-menu.tui": "terminal",
   "desktop.sessions-menu.unsent-text-tab-count":
     "{count, plural, one {# tab holds text you have not sent.} other {# tabs hold text you have not sent.}} Going on with \u201c{title}\u201d throws it away.",
-  "desktop.sessions-menu.updated-ago": "updated {ago}",
+  "desktop.sessions-menu.updated-ago": "{ago}",
   "desktop.sessions-menu.you-have-unsent-text": "You have unsent text",
 } as const;

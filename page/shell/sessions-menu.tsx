@@ -342,7 +342,7 @@ export function SessionsMenu() {
             ) : null}
             <CommandList
               ref={setListArea}
-              className="max-h-[min(420px,60vh)]"
+              className="max-h-(--h-picker-list)"
               aria-label={translate("common.label.sessions")}
             >
               {sessions.isPending ? (
