@@ -193,6 +193,10 @@ describe("the sessions menu", () => {
     for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowDown");
     await expect.poll(selected).toBe(last);
     expect(await options.nth(last).getAttribute("data-thread")).not.toBeNull();
+    // A search that still lists the chosen row keeps it chosen.
+    await menu.getByRole("combobox").pressSequentially(" ");
+    await expect.poll(() => options.count()).toBe(last + 1);
+    expect(await selected()).toBe(last);
     for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowUp");
     await expect.poll(selected).toBe(0);
 

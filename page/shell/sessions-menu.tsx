@@ -91,6 +91,7 @@ export function SessionsMenu() {
   const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
   const [unsent, setUnsent] = useState<UnsentRequest | null>(null);
   const [listArea, setListArea] = useState<HTMLDivElement | null>(null);
+  const [listResync, setListResync] = useState(0);
   const scrollToRow = useRef<ScrollToRow | null>(null);
   const sessions = useSessionList(open);
   const threads = useThreadList(open);
@@ -294,7 +295,17 @@ export function SessionsMenu() {
           </PopoverTrigger>
         </Tip>
         <PopoverContent align="end" padding="none" className="w-[360px]" data-testid="sessions-menu">
-          <Command shouldFilter={false} value={activeKey} onValueChange={setChosen} onKeyDown={onListKey}>
+          {/* The list would choose on its own (its first row on a new search, the first drawn one when the
+              active row scrolls out of the drawn window); the menu keeps its own choice, and a changed value
+              text, which the list trims, makes the list take it back. */}
+          <Command
+            shouldFilter={false}
+            value={listResync % 2 === 0 ? activeKey : `${activeKey} `}
+            onValueChange={(value) => {
+              if (value !== activeKey) setListResync((n) => n + 1);
+            }}
+            onKeyDown={onListKey}
+          >
             <CommandInput
               autoFocus
               value={search}
