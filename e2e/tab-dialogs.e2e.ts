@@ -200,6 +200,24 @@ describe("the sessions menu", () => {
     for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowUp");
     await expect.poll(selected).toBe(0);
 
+    // A blank name changes nothing; Enter in the name field renames without opening the session.
+    const title = (await current.locator('[data-slot="menu-row-label"]').textContent()) ?? "";
+    const field = menu.getByRole("textbox", { name: "Session name" });
+    await current.getByRole("button", { name: `Rename the session ${title}` }).click();
+    await field.fill("   ");
+    await field.press("Enter");
+    await expect.poll(() => field.count()).toBe(0);
+    expect(invoked("sessions.rename")).toEqual([]);
+    await current.getByRole("button", { name: `Rename the session ${title}` }).click();
+    await field.fill("Dialogs run");
+    await field.press("Enter");
+    await expect
+      .poll(() => invoked("sessions.rename"))
+      .toEqual([{ sessionId: expect.any(String), title: "Dialogs run" }]);
+    await expect.poll(() => current.locator('[data-slot="menu-row-label"]').textContent()).toBe("Dialogs run");
+    expect(invoked("sessions.load")).toEqual([]);
+    expect(await menu.isVisible()).toBe(true);
+
     await menu.getByRole("button", { name: "New session" }).click();
     const dialog = page.getByTestId("sessions-unsent-dialog");
     await dialog.waitFor({ timeout: 5_000 });
