@@ -8,9 +8,7 @@ import { highlightMatches, type MatchRange, shiftMatchRanges } from "./search-ma
 function drawn(text: string, ranges: MatchRange[]): string {
   const out = highlightMatches(text, ranges);
   if (typeof out === "string") return out;
-  return renderToStaticMarkup(<>{out}</>)
-    .replaceAll('<mark class="search-match">', "[")
-    .replaceAll("</mark>", "]");
+  return renderToStaticMarkup(out).replaceAll('<mark class="search-match">', "[").replaceAll("</mark>", "]");
 }
 
 describe("shiftMatchRanges", () => {
