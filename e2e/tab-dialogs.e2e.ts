@@ -44,6 +44,13 @@ const closesSent = () =>
     .filter((line) => line.message.type === "tab.close")
     .map((line) => (line.message as { tabId?: string }).tabId);
 
+/** The arguments of every request of the operation the engine received; the page sends most as an `invoke` by name. */
+const invoked = (name: string) =>
+  env
+    .trace()
+    .filter((line) => line.message.type === name || (line.message.type === "invoke" && line.message.name === name))
+    .map((line) => (line.message.type === "invoke" ? line.message.args : line.message));
+
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-tab-dialogs-",
@@ -153,6 +160,8 @@ describe("the place line under the composer", () => {
     const listed = execFileSync("git", ["-C", repo, "worktree", "list", "--porcelain"], { encoding: "utf8" });
     expect(listed).toContain(`worktree ${await place()}\nHEAD `);
     expect(listed).toContain("branch refs/heads/fix-1");
+    // Both creations reached the engine, the refused one too.
+    expect(invoked("worktree.add").map((args) => args?.branch)).toEqual(["feat", "fix-1"]);
   });
 });
 
@@ -175,6 +184,40 @@ describe("the sessions menu", () => {
     expect(await foreign.textContent()).not.toContain("1970");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-menu-${look}.png`));
 
+    // The keys walk the rows one can open, over the checkout's heading, and stop at either end.
+    const options = menu.getByRole("option");
+    const selected = () =>
+      options.evaluateAll((rows) => rows.findIndex((r) => r.getAttribute("aria-selected") === "true"));
+    const last = (await options.count()) - 1;
+    expect(await selected()).toBe(0);
+    for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowDown");
+    await expect.poll(selected).toBe(last);
+    expect(await options.nth(last).getAttribute("data-thread")).not.toBeNull();
+    // A search that still lists the chosen row keeps it chosen.
+    await menu.getByRole("combobox").pressSequentially(" ");
+    await expect.poll(() => options.count()).toBe(last + 1);
+    expect(await selected()).toBe(last);
+    for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowUp");
+    await expect.poll(selected).toBe(0);
+
+    // A blank name changes nothing; Enter in the name field renames without opening the session.
+    const title = (await current.locator('[data-slot="menu-row-label"]').textContent()) ?? "";
+    const field = menu.getByRole("textbox", { name: "Session name" });
+    await current.getByRole("button", { name: `Rename the session ${title}` }).click();
+    await field.fill("   ");
+    await field.press("Enter");
+    await expect.poll(() => field.count()).toBe(0);
+    expect(invoked("sessions.rename")).toEqual([]);
+    await current.getByRole("button", { name: `Rename the session ${title}` }).click();
+    await field.fill("Dialogs run");
+    await field.press("Enter");
+    await expect
+      .poll(() => invoked("sessions.rename"))
+      .toEqual([{ sessionId: expect.any(String), title: "Dialogs run" }]);
+    await expect.poll(() => current.locator('[data-slot="menu-row-label"]').textContent()).toBe("Dialogs run");
+    expect(invoked("sessions.load")).toEqual([]);
+    expect(await menu.isVisible()).toBe(true);
+
     await menu.getByRole("button", { name: "New session" }).click();
     const dialog = page.getByTestId("sessions-unsent-dialog");
     await dialog.waitFor({ timeout: 5_000 });
@@ -184,8 +227,6 @@ describe("the sessions menu", () => {
     await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-unsent-${look}.png`));
     await dialog.getByRole("button", { name: "New session" }).click();
     await expect.poll(() => prompt.inputValue(), { timeout: 10_000 }).toBe("");
-    expect(
-      env.trace().some((line) => line.message.type === "sessions.new" || line.message.name === "sessions.new"),
-    ).toBe(true);
+    expect(invoked("sessions.new")).toHaveLength(1);
   });
 });

@@ -74,6 +74,18 @@ describe("stored sessions", () => {
     await expect(c.call("sessions.load", { sessionId: "../x" })).rejects.toThrow(/not a valid id/);
   });
 
+  it("renames the open session, stored or not, under the name it is listed by", async () => {
+    const current = async () =>
+      (await c.call<{ sessions: { id: string; title: string; current: boolean }[] }>("sessions.list")).sessions.find(
+        (s) => s.current,
+      );
+    const open = await current();
+    await c.call("sessions.rename", { title: "  Login work " });
+    expect(await current()).toMatchObject({ id: open?.id, title: "Login work" });
+    await c.call("sessions.rename", { sessionId: open?.id, title: "Login, again" });
+    await expect(c.call("session.current", {})).resolves.toEqual({ sessionId: open?.id, title: "Login, again" });
+  });
+
   it("lists the closed tabs of a session: the current one's as they were closed, a stored one's not open now", async () => {
     const saved = await c.call<{ id: string }>("sessions.save", { title: "Both" });
     await expect(c.call("session.tabs", { sessionId: saved.id })).resolves.toEqual({ sessionId: saved.id, closed: [] });

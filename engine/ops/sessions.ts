@@ -289,11 +289,20 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
   },
 
   "sessions.rename": async (ctx, { sessionId, title }) => {
-    const id = sessionId ?? (await currentId(ctx));
+    const name = title.trim();
+    const current = await readCurrent(ctx);
+    const id = sessionId ?? current?.current ?? null;
     if (id === null) throw new OpError("there is no current session to rename", "no-session");
-    const session = await loadSession(ctx, id);
-    await writeJsonFile(sessionFile(ctx, id), { ...session, title: title.trim() });
-    return { id, title: title.trim() };
+    if (id !== current?.current) {
+      const session = await loadSession(ctx, id);
+      await writeJsonFile(sessionFile(ctx, id), { ...session, title: name });
+      return { id, title: name };
+    }
+    // The open session is listed under the name its pointer holds, and it may not be stored yet.
+    await writeJsonFile(currentFile(ctx), { ...current, title: name });
+    const stored = await readJsonFile(sessionFile(ctx, id), STORED_SESSION);
+    if (stored) await writeJsonFile(sessionFile(ctx, id), { ...stored, title: name });
+    return { id, title: name };
   },
 
   "sessions.delete": async (ctx, { sessionId }) => {

@@ -78,6 +78,7 @@ export const desktopCommandBindings = {
   "desktop.command-bindings.released-all-file-claims": "Released all file claims",
   "desktop.command-bindings.releasing-claims": "Releasing file claims…",
   "desktop.command-bindings.restarting-tarnix": "Restarting Tarnix…",
+  "desktop.command-bindings.session-loaded": "Session {title} opened",
   "desktop.command-bindings.session-renamed": "Session renamed to {title}",
   "desktop.command-bindings.setting-not-saved": "The setting was not saved",
   "desktop.command-bindings.snapshot-saved-for-checkpoint-latestindex": "Snapshot saved for checkpoint {latestIndex}",

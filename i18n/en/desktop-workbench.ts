@@ -16,7 +16,6 @@ export const desktopWorkbench = {
   "desktop.workbench.not-available-yet": "Not available in this version yet: {surface}",
   "desktop.workbench.owner-missing": "The tab this page belongs to is closed.",
   "desktop.workbench.return-work": "Back to work",
-  "desktop.workbench.saved-sessions": "The saved sessions",
   "desktop.workbench.settings": "Settings",
   "desktop.workbench.shortcuts": "Keyboard shortcuts",
   "desktop.workbench.sign-in": "The sign-in dialog",

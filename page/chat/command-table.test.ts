@@ -3,6 +3,7 @@ import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js"
 import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
 import { getAppState, setAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
+import { subscribeUnsentSwitch } from "../store/session-guard.js";
 import { createTab } from "../store/tab-create.js";
 import { testPage } from "../store/testing/test-page.js";
 import { parseToggleArgs } from "./command-blocks.js";
@@ -239,6 +240,35 @@ describe("the model scope", () => {
     await run("/model-scope");
     expect(getAppState(page).modelScope).toBe("session");
     expect(toasts()).toEqual(["info: Model choices now apply to this session only"]);
+  });
+});
+
+describe("/session load", () => {
+  const saved = { id: "s7", title: "Parser work", updatedAt: 1, tabs: [] };
+  it.each([
+    ["names the loaded session by its title", { ...saved }, ["success: Session Parser work opened"]],
+    ["names an untitled one by its id", { ...saved, title: "" }, ["success: Session s7 opened"]],
+    ["titles a refusal with the engine's own text", new Error("no stored session s7"), ["error: no stored session s7"]],
+  ])("%s", async (_name, answer, expected) => {
+    await run("/session load  s7 ", { "sessions.load": answer });
+    await expect.poll(toasts).toEqual(expected);
+    expect(requestsOf(fake, "sessions.load").map((r) => r.sessionId)).toEqual(["s7"]);
+  });
+
+  it("stops at unsent text with the sessions menu's question and loads nothing", async () => {
+    const blocked: unknown[] = [];
+    stops.push(subscribeUnsentSwitch(page, (request) => blocked.push(request)));
+    const tabId = getAppState(page).activeTabId;
+    setAppState(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], draft: "half a thought" } } }));
+    await run("/session load s7", { "sessions.load": saved });
+    expect(blocked).toEqual([{ id: "s7", title: "s7", drafts: 1 }]);
+    expect(requestsOf(fake, "sessions.load")).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it("without a name opens the sessions menu", async () => {
+    await run("/session load");
+    expect(heard.map((h) => h.name)).toEqual(["tarnix:open-sessions"]);
   });
 });
 

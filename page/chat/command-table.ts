@@ -25,6 +25,7 @@ import {
   toggleGraph,
   toggleTerminal,
 } from "../store/pane-toggles.js";
+import { loadSessionChecked } from "../store/session-guard.js";
 import { requestCloseAllTabs, requestCloseTab } from "../store/tab-close-requests.js";
 import { tryCreateTab } from "../store/tab-create.js";
 import { detachTab } from "../store/tab-edits.js";
@@ -117,14 +118,23 @@ async function sessionRename(page: Page, text: string): Promise<void> {
   page.toaster.success(translate("desktop.command-bindings.session-renamed", { title }));
 }
 
-function sessionLoad(page: Page, text: string): void {
+/** Opens a saved session named by its id; unsent text stops it with the sessions menu's question. */
+async function sessionLoad(page: Page, text: string): Promise<void> {
   const ref = restAfter(text, 2).trim();
   if (ref === "") {
     dispatchAppEvent("tarnix:open-sessions");
     return;
   }
-  // Loading a saved session by name goes through the sessions menu, which this build does not draw yet.
-  surfaceNotAvailable(page, "desktop.workbench.saved-sessions");
+  let session: Awaited<ReturnType<typeof loadSessionChecked>>;
+  try {
+    session = await loadSessionChecked(page, ref, ref);
+  } catch (error) {
+    page.toaster.error(errorMessage(error));
+    return;
+  }
+  if (session) {
+    page.toaster.success(translate("desktop.command-bindings.session-loaded", { title: session.title || session.id }));
+  }
 }
 
 function tabClose(page: Page, context?: CommandContext): void {

@@ -16,8 +16,8 @@ import { assignTabAgent } from "../settings/agent-settings.js";
 import { getAppState, updateTab } from "../store/app-store.js";
 import { setLaunchProfile, takeLaunchProfile } from "../store/launch-profile.js";
 import type { Page } from "../store/page.js";
+import { onSessionLoadResult, openSession } from "../store/session-guard.js";
 import { showSessionOpening } from "../store/session-restore.js";
-import { onSessionLoadResult, openSession } from "./session-guard.js";
 
 interface PendingStart {
   session: SessionHandOver | null;

@@ -7,6 +7,8 @@ import {
   foreignThreadGroups,
   type ListedThread,
   type SavedSession,
+  sessionRowHeight,
+  stepRowIndex,
 } from "./session-rows.js";
 
 const session = (id: string, title: string): SavedSession => ({
@@ -71,5 +73,23 @@ describe("the sessions menu's rows", () => {
 
   it("has no active row when nothing is listed", () => {
     expect(activeRowKey(buildSessionRows([], [], ""), "")).toBe("");
+  });
+});
+
+describe("walking the rows with the arrow keys", () => {
+  // s:s1, s:s2, h:/w/lib, f:/w/lib:t2, f:/w/lib:t5, h:/w/tools, f:/w/tools:t4
+  const rows = buildSessionRows(sessions, foreignThreadGroups(threads, "/w/app"), "");
+  it.each([
+    ["down from a session", "s:s1", 1, 1],
+    ["down over a heading to the thread below it", "s:s2", 1, 3],
+    ["down from the last row stays put", "f:/w/tools:t4", 1, null],
+    ["up over a heading to the thread above it", "f:/w/tools:t4", -1, 4],
+    ["up from the first row stays put", "s:s1", -1, null],
+  ] as const)("%s", (_name, from, step, expected) => {
+    expect(stepRowIndex(rows, from, step)).toBe(expected);
+  });
+
+  it("estimates each kind of row, a missing one as a session", () => {
+    expect([rows[0], rows[2], rows[3], undefined].map(sessionRowHeight)).toEqual([56, 26, 44, 56]);
   });
 });

@@ -72,8 +72,32 @@ export function buildSessionRows(
   return rows;
 }
 
+/** Rows one can open: saved sessions and other checkouts' conversations; headings only label. */
+export function isSessionLikeRow(row: SessionMenuRow | undefined): boolean {
+  return row?.kind === "session" || row?.kind === "foreign";
+}
+
+/** A row's height before it is measured, in pixels; a session row's when there is no row. */
+export function sessionRowHeight(row: SessionMenuRow | undefined): number {
+  if (row?.kind === "heading") return 26;
+  if (row?.kind === "foreign") return 44;
+  return 56;
+}
+
 /** The row last chosen while it is still listed, else the first row one can open; "" when there is none. */
 export function activeRowKey(rows: readonly SessionMenuRow[], chosen: string): string {
-  const selectable = rows.filter((row) => row.kind !== "heading");
+  const selectable = rows.filter(isSessionLikeRow);
   return (selectable.find((row) => row.key === chosen) ?? selectable[0])?.key ?? "";
+}
+
+/**
+ * The index of the next row one can open from the active one, downwards
+ * (step 1) or upwards (step -1); null at either end, which does not wrap.
+ */
+export function stepRowIndex(rows: readonly SessionMenuRow[], activeKey: string, step: 1 | -1): number | null {
+  const from = rows.findIndex((row) => row.key === activeKey);
+  for (let at = from + step; at >= 0 && at < rows.length; at += step) {
+    if (isSessionLikeRow(rows[at])) return at;
+  }
+  return null;
 }

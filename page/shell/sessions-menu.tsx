@@ -1,115 +1,63 @@
 // The sessions menu under its titlebar button: search the saved sessions,
 // open one into this window, rename or delete one, start a fresh session or
-// save the current one. A switch that would throw away text the user never
-// sent asks first. The rows keep their order while the menu is open, so a
-// save that moves a session up in the engine's list does not move it here.
+// save the current one, and reach the conversations of other checkouts. A
+// switch that would throw away text the user never sent asks first. The rows
+// keep their order while the menu is open, so a save that moves a session up
+// in the engine's list does not move it here.
 
 import { CheckIcon, MessagesSquareIcon, PencilIcon, PlusIcon, SaveIcon, Trash2Icon } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, memo, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { hostObject } from "../platform/host-object.js";
 import { useWindowEvent } from "../platform/window-events.js";
-import {
-  deleteSession,
-  newSession,
-  renameSession,
-  saveSession,
-  useSessionList,
-  useThreadList,
-} from "../query/engine-sessions.js";
-import { getAppState, useAppState, useScopedSessionLoad } from "../store/app-store.js";
+import { deleteSession, renameSession, saveSession, useSessionList, useThreadList } from "../query/engine-sessions.js";
+import { useAppState, useScopedSessionLoad } from "../store/app-store.js";
 import { sameComposerState } from "../store/composer-drafts.js";
 import { resetSession } from "../store/conversation-reset.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { shownMessageCount } from "../store/reply-placeholder.js";
+import {
+  clearUnsentSwitch,
+  countUnsentTabs,
+  loadSessionChecked,
+  loadSessionDiscarding,
+  snapshotComposers,
+  subscribeUnsentSwitch,
+  type UnsentSwitchRequest,
+} from "../store/session-guard.js";
 import { formatStamp } from "../text/clock.js";
-import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { Command, CommandInput, CommandItem, CommandList } from "../ui/command.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
+import { IconSwap } from "../ui/icon-swap.js";
 import { MenuRow } from "../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../ui/popover.js";
 import { Tip } from "../ui/tooltip.js";
 import {
-  type BlockedNotice,
-  cancelBlockedSession,
-  composerSnapshot,
-  loadSessionGuarded,
-  onSessionBlocked,
-  openSession,
-  unsentDraftCount,
-} from "./session-guard.js";
-import {
   activeRowKey,
   buildSessionRows,
   foreignThreadGroups,
+  isSessionLikeRow,
   type ListedThread,
   type SavedSession,
+  type SessionMenuRow,
+  stepRowIndex,
 } from "./session-rows.js";
+import {
+  openForeignThread,
+  requestNewSession,
+  selectActiveShownCount,
+  selectWindowFolder,
+  sessionAgeShort,
+  sessionPlacesText,
+  useStableOrder,
+} from "./sessions-menu-helpers.js";
+import { type ScrollToRow, SessionRowList } from "./sessions-menu-list.js";
 
 export type { SavedSession } from "./session-rows.js";
 
-/**
- * Ranks for the ids that have none: on an empty map the list's own order;
- * later, below the smallest rank given, so that newcomers sort first.
- */
-export function rankNewItems(ranks: ReadonlyMap<string, number>, ids: readonly string[]): Map<string, number> {
-  const next = new Map(ranks);
-  const fresh = ids.filter((id) => !next.has(id));
-  if (fresh.length === 0) return next;
-  const start = next.size === 0 ? 0 : Math.min(...next.values()) - fresh.length;
-  for (const [at, id] of fresh.entries()) next.set(id, start + at);
-  return next;
-}
-
-/** The list sorted by the ranks of the current opening; a new epoch starts from the list's own order. */
-export function useStableOrder<T extends { id: string }>(items: readonly T[], epoch: number): T[] {
-  const kept = useRef<{ epoch: number; ranks: Map<string, number> }>({ epoch, ranks: new Map() });
-  if (kept.current.epoch !== epoch) kept.current = { epoch, ranks: new Map() };
-  kept.current.ranks = rankNewItems(
-    kept.current.ranks,
-    items.map((item) => item.id),
-  );
-  const ranks = kept.current.ranks;
-  return items
-    .map((item, at) => ({ item, at }))
-    .sort((a, b) => (ranks.get(a.item.id) ?? 0) - (ranks.get(b.item.id) ?? 0) || a.at - b.at)
-    .map(({ item }) => item);
-}
-
-/** The first two folder names of a session's places, then how many more there are. */
-export function sessionPlacesLabel(places: readonly string[]): string {
-  const names = places.slice(0, 2).map((place) => baseName(place) || place);
-  return places.length > 2 ? `${names.join(", ")} +${places.length - 2}` : names.join(", ");
-}
-
-/** The saved sessions whose title or id holds the query, in the order given. */
-export function filterSessions<T extends SavedSession>(sessions: readonly T[], search: string): T[] {
-  const query = search.trim().toLowerCase();
-  return sessions.filter((s) => query === "" || `${s.title.toLowerCase()} ${s.id}`.includes(query));
-}
-
-/**
- * Opens a conversation of another checkout in that checkout's own window,
- * handed over by its id; true when the window opened, else the failure is a toast.
- */
-export async function openForeignThread(page: Page, checkout: string, thread: ListedThread): Promise<boolean> {
-  const failed = translate("desktop.sessions-menu.open-workspace-failed");
-  let error: string | undefined;
-  try {
-    const host = hostObject();
-    if (!host) throw new Error(failed);
-    const answer = await host.workspaces.open(checkout, { sessionId: thread.id, title: thread.title });
-    if (answer.ok) return true;
-    error = answer.error;
-  } catch (thrown) {
-    error = errorMessage(thrown);
-  }
-  page.toaster.error(failed, { description: error || failed });
-  return false;
-}
+/** A switch waiting on the user's word about unsent text; a null id stands for a new session. */
+type UnsentRequest = UnsentSwitchRequest | { id: null; title: string; drafts: number };
 
 interface Busy {
   busy: boolean;
@@ -119,26 +67,18 @@ interface Busy {
 /** Starts a fresh session; each tab's unsent text goes only when it did not change while the engine answered. */
 async function startNewSession(page: Page, busy: Busy, close: () => void): Promise<void> {
   if (busy.busy) return;
-  const before = getAppState(page).tabs;
+  const before = snapshotComposers(page);
   busy.set(true);
   try {
-    await newSession(page);
-  } catch (error) {
-    page.toaster.error(translate("desktop.sessions-menu.couldnt-start-a-new-session"), {
-      description: errorMessage(error),
-    });
+    if (!(await requestNewSession(page))) return;
+    for (const [id, tab] of snapshotComposers(page)) {
+      resetSession(page, id, { discardUnsent: sameComposerState(before.get(id), tab) });
+    }
+    close();
+    page.toaster.success(translate("desktop.sessions-menu.new-session-started"));
+  } finally {
     busy.set(false);
-    return;
   }
-  const after = getAppState(page);
-  for (const id of after.tabOrder) {
-    const tab = after.tabs[id];
-    if (!tab) continue;
-    resetSession(page, id, { discardUnsent: sameComposerState(before[id], tab) });
-  }
-  close();
-  page.toaster.success(translate("desktop.sessions-menu.new-session-started"));
-  busy.set(false);
 }
 
 export function SessionsMenu() {
@@ -146,18 +86,18 @@ export function SessionsMenu() {
   const [open, setOpen] = useState(false);
   const [epoch, setEpoch] = useState(0);
   const [search, setSearch] = useState("");
-  const [active, setActive] = useState("");
+  const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
-  const [unsent, setUnsent] = useState<BlockedNotice | { id: null; title: string; drafts: number } | null>(null);
+  const [unsent, setUnsent] = useState<UnsentRequest | null>(null);
+  const [listArea, setListArea] = useState<HTMLDivElement | null>(null);
+  const [listResync, setListResync] = useState(0);
+  const scrollToRow = useRef<ScrollToRow | null>(null);
   const sessions = useSessionList(open);
   const threads = useThreadList(open);
-  const cwd = useAppState((s) => s.cwd);
+  const cwd = useAppState(selectWindowFolder);
+  const hasMessages = useAppState(selectActiveShownCount) > 0;
   const load = useScopedSessionLoad();
-  const hasMessages = useAppState((s) => {
-    const tab = s.tabs[s.activeTabId];
-    return tab !== undefined && shownMessageCount(tab) > 0;
-  });
   const busyRef = useRef(false);
   const busyGate: Busy = {
     get busy() {
@@ -173,7 +113,7 @@ export function SessionsMenu() {
     if (next) {
       setEpoch((e) => e + 1);
       setSearch("");
-      setActive("");
+      setChosen(null);
     } else setRenaming(null);
     setOpen(next);
   };
@@ -183,9 +123,9 @@ export function SessionsMenu() {
   useWindowEvent("tarnix:close-sessions", () => change(false));
   useEffect(
     () =>
-      onSessionBlocked(page, (notice) => {
+      subscribeUnsentSwitch(page, (request) => {
         setOpen(false);
-        setUnsent(notice);
+        setUnsent(request);
       }),
     [page],
   );
@@ -200,7 +140,7 @@ export function SessionsMenu() {
   }));
   const orderedThreads = useStableOrder(listedThreads, epoch);
   const rows = buildSessionRows(ordered, foreignThreadGroups(orderedThreads, cwd), search);
-  const activeKey = activeRowKey(rows, active);
+  const activeKey = activeRowKey(rows, chosen ?? "");
 
   const openForeign = async (checkout: string, thread: ListedThread) => {
     if (await openForeignThread(page, checkout, thread)) setOpen(false);
@@ -224,14 +164,38 @@ export function SessionsMenu() {
     }
   };
 
+  const openSessionRow = (session: SavedSession) =>
+    void runLoad(() => loadSessionChecked(page, session.id, session.title));
+
+  const openRow = (row: SessionMenuRow | undefined) => {
+    if (row?.kind === "session") openSessionRow(row.session);
+    else if (row?.kind === "foreign") void openForeign(row.checkout, row.thread);
+  };
+
+  // The rows are drawn only near the view, so the keys walk the rows themselves rather than what is drawn.
+  const onListKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      const at = stepRowIndex(rows, activeKey, event.key === "ArrowDown" ? 1 : -1);
+      if (at === null) return;
+      setChosen(rows[at]?.key ?? null);
+      scrollToRow.current?.(at);
+    } else if (event.key === "Enter") {
+      const row = rows.find((r) => r.key === activeKey);
+      if (!isSessionLikeRow(row)) return;
+      event.preventDefault();
+      openRow(row);
+    }
+  };
+
   const askNew = () => {
-    const drafts = unsentDraftCount(page);
+    const drafts = countUnsentTabs(page);
     if (drafts === 0) {
       void startNewSession(page, busyGate, () => setOpen(false));
       return;
     }
     setOpen(false);
-    cancelBlockedSession(page);
+    clearUnsentSwitch(page);
     setUnsent({ id: null, title: translate("desktop.sessions-menu.new-session"), drafts });
   };
 
@@ -261,11 +225,53 @@ export function SessionsMenu() {
     );
   };
 
-  const remove = (id: string) => {
-    deleteSession(page, id).then(
+  const remove = (session: SavedSession) => {
+    deleteSession(page, session.id).then(
       () => page.toaster.info(translate("desktop.sessions-menu.session-deleted")),
       (error: unknown) =>
         page.toaster.error(translate("desktop.sessions-menu.delete-failed"), { description: errorMessage(error) }),
+    );
+  };
+
+  const renderRow = (row: SessionMenuRow) => {
+    if (row.kind === "heading") {
+      return (
+        <div
+          cmdk-group-heading=""
+          role="presentation"
+          className="px-2 pt-2 pb-1 text-[10px] text-text-faint uppercase tracking-wide"
+        >
+          {row.label}
+        </div>
+      );
+    }
+    if (row.kind === "foreign") {
+      return (
+        <ForeignThreadRow
+          rowKey={row.key}
+          checkout={row.checkout}
+          thread={row.thread}
+          active={row.key === activeKey}
+          onActivate={setChosen}
+          onOpen={openForeign}
+        />
+      );
+    }
+    const renamingThis = renaming?.id === row.session.id;
+    return (
+      <SessionRow
+        session={row.session}
+        active={row.key === activeKey}
+        renaming={renamingThis}
+        renameVal={renamingThis ? renaming.text : ""}
+        onActivate={setChosen}
+        onOpen={openSessionRow}
+        onRenameStart={(session) => setRenaming({ id: session.id, text: session.title })}
+        onRenameChange={(text) => setRenaming((current) => (current === null ? null : { ...current, text }))}
+        onRenameCommit={commitRename}
+        onRenameCancel={() => setRenaming(null)}
+        onDelete={remove}
+      />
     );
   };
 
@@ -289,8 +295,17 @@ export function SessionsMenu() {
           </PopoverTrigger>
         </Tip>
         <PopoverContent align="end" padding="none" className="w-[360px]" data-testid="sessions-menu">
-          {/* The list walks the rows with the arrow keys (no wrap) and Enter opens the active one. */}
-          <Command shouldFilter={false} value={activeKey} onValueChange={setActive}>
+          {/* The list would choose on its own (its first row on a new search, the first drawn one when the
+              active row scrolls out of the drawn window); the menu keeps its own choice, and a changed value
+              text, which the list trims, makes the list take it back. */}
+          <Command
+            shouldFilter={false}
+            value={listResync % 2 === 0 ? activeKey : `${activeKey} `}
+            onValueChange={(value) => {
+              if (value !== activeKey) setListResync((n) => n + 1);
+            }}
+            onKeyDown={onListKey}
+          >
             <CommandInput
               autoFocus
               value={search}
@@ -336,7 +351,11 @@ export function SessionsMenu() {
                 </div>
               </div>
             ) : null}
-            <CommandList className="max-h-[min(420px,60vh)]" aria-label={translate("common.label.sessions")}>
+            <CommandList
+              ref={setListArea}
+              className="max-h-(--h-picker-list)"
+              aria-label={translate("common.label.sessions")}
+            >
               {sessions.isPending ? (
                 <p className="px-2 py-3 text-meta text-text-dim">
                   {translate("desktop.settings-drawer.loading").toLowerCase()}
@@ -346,37 +365,7 @@ export function SessionsMenu() {
                   {translate("desktop.sessions-menu.no-saved-sessions-one-starts-as")}
                 </p>
               ) : (
-                rows.map((row) =>
-                  row.kind === "heading" ? (
-                    <div
-                      key={row.key}
-                      role="presentation"
-                      className="px-2 pt-2 pb-1 text-[10px] text-text-faint uppercase tracking-wide"
-                    >
-                      {row.label}
-                    </div>
-                  ) : row.kind === "foreign" ? (
-                    <ForeignThreadRow
-                      key={row.key}
-                      rowKey={row.key}
-                      checkout={row.checkout}
-                      thread={row.thread}
-                      onOpen={() => void openForeign(row.checkout, row.thread)}
-                    />
-                  ) : (
-                    <SessionRow
-                      key={row.key}
-                      session={row.session}
-                      renaming={renaming?.id === row.session.id ? renaming.text : null}
-                      onOpen={() => void runLoad(() => openSession(page, row.session.id, row.session.title))}
-                      onRenameStart={() => setRenaming({ id: row.session.id, text: row.session.title })}
-                      onRenameChange={(text) => setRenaming({ id: row.session.id, text })}
-                      onRenameCommit={commitRename}
-                      onRenameCancel={() => setRenaming(null)}
-                      onDelete={() => remove(row.session.id)}
-                    />
-                  ),
-                )
+                <SessionRowList rows={rows} scrollElement={listArea} scrollToRow={scrollToRow} renderRow={renderRow} />
               )}
             </CommandList>
             {threads.isError ? (
@@ -391,7 +380,7 @@ export function SessionsMenu() {
         open={unsent !== null}
         onOpenChange={(next) => {
           if (next) return;
-          cancelBlockedSession(page);
+          clearUnsentSwitch(page);
           setUnsent(null);
         }}
       >
@@ -409,7 +398,7 @@ export function SessionsMenu() {
             <Button
               variant="ghost"
               onClick={() => {
-                cancelBlockedSession(page);
+                clearUnsentSwitch(page);
                 setUnsent(null);
               }}
             >
@@ -421,10 +410,10 @@ export function SessionsMenu() {
                 setUnsent(null);
                 if (request === null) return;
                 if (request.id === null) void startNewSession(page, busyGate, () => setOpen(false));
-                else
-                  void runLoad(() =>
-                    loadSessionGuarded(page, request.id as string, request.title, composerSnapshot(page)),
-                  );
+                else {
+                  const { id, title } = request;
+                  void runLoad(() => loadSessionDiscarding(page, id, title, snapshotComposers(page)));
+                }
               }}
             >
               {translate(
@@ -438,9 +427,15 @@ export function SessionsMenu() {
   );
 }
 
-function SessionRow({
+const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
+
+/** A saved session of this window; drawn again only when one of its properties changes. */
+const SessionRow = memo(function SessionRow({
   session,
+  active,
   renaming,
+  renameVal,
+  onActivate,
   onOpen,
   onRenameStart,
   onRenameChange,
@@ -449,39 +444,48 @@ function SessionRow({
   onDelete,
 }: {
   session: SavedSession;
-  renaming: string | null;
-  onOpen: () => void;
-  onRenameStart: () => void;
+  active: boolean;
+  renaming: boolean;
+  renameVal: string;
+  onActivate: (rowKey: string) => void;
+  onOpen: (session: SavedSession) => void;
+  onRenameStart: (session: SavedSession) => void;
   onRenameChange: (text: string) => void;
   onRenameCommit: () => void;
   onRenameCancel: () => void;
-  onDelete: () => void;
+  onDelete: (session: SavedSession) => void;
 }) {
+  const rowKey = `s:${session.id}`;
   const detail = [
     session.origin === "desktop" ? translate("desktop.sessions-menu.desktop") : translate("desktop.sessions-menu.tui"),
-    ...(session.places && session.places.length > 0 ? [sessionPlacesLabel(session.places)] : []),
+    ...(session.places && session.places.length > 0 ? [sessionPlacesText(session.places)] : []),
     translate("desktop.sessions-menu.message-count-short", { count: session.messageCount }),
     // A session that never held a message carries no time of its own.
     ...(session.updatedAt > 0
-      ? [translate("desktop.sessions-menu.updated-ago", { ago: formatStamp(session.updatedAt) })]
+      ? [translate("desktop.sessions-menu.updated-ago", { ago: sessionAgeShort(session.updatedAt) })]
       : []),
     translate(session.current ? "desktop.sessions-menu.already-open" : "desktop.sessions-menu.switches-this-window"),
   ].join(" · ");
-  const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
   return (
-    <CommandItem value={`s:${session.id}`} chosen={session.current} onSelect={onOpen} data-session={session.id}>
+    <CommandItem
+      value={rowKey}
+      chosen={session.current}
+      onSelect={() => onOpen(session)}
+      onPointerMoveCapture={() => {
+        if (!active) onActivate(rowKey);
+      }}
+      data-session={session.id}
+    >
       <MenuRow
         title={session.title}
         label={
-          renaming === null ? (
-            session.title
-          ) : (
+          renaming ? (
             <input
               // biome-ignore lint/a11y/noAutofocus: the field replaces the title the user just asked to rename
               autoFocus
               aria-label={translate("desktop.sessions-menu.rename-session")}
               className="w-full rounded-r-1 border border-input bg-background px-1"
-              value={renaming}
+              value={renameVal}
               onChange={(event) => onRenameChange(event.target.value)}
               onClick={stop}
               onPointerDown={stop}
@@ -497,35 +501,43 @@ function SessionRow({
                 }
               }}
             />
+          ) : (
+            session.title
           )
         }
         detail={detail}
         aside={
           <span className="flex items-center gap-0.5">
-            <Tip
-              label={translate(renaming === null ? "desktop.sessions-menu.rename" : "desktop.sessions-menu.save-name")}
-            >
+            <Tip label={translate(renaming ? "desktop.sessions-menu.save-name" : "desktop.sessions-menu.rename")}>
               <Button
                 size="icon-xs"
                 variant="quiet"
                 aria-label={
-                  renaming === null
-                    ? translate("desktop.sessions-menu.rename-session-stitle", { sTitle: session.title })
-                    : translate("desktop.sessions-menu.save-session-name")
+                  renaming
+                    ? translate("desktop.sessions-menu.save-session-name")
+                    : translate("desktop.sessions-menu.rename-session-stitle", { sTitle: session.title })
                 }
-                onPointerDown={stop}
+                // The field's blur must not commit before this key decides what a click means.
+                onPointerDown={(event) => {
+                  event.stopPropagation();
+                  if (renaming) event.preventDefault();
+                }}
                 onClick={(event) => {
                   event.stopPropagation();
-                  if (renaming === null) onRenameStart();
-                  else onRenameCommit();
+                  if (renaming) onRenameCommit();
+                  else onRenameStart(session);
                 }}
               >
-                {renaming === null ? <PencilIcon className="size-3" /> : <CheckIcon className="size-3" />}
+                <IconSwap
+                  state={renaming ? "save" : "rename"}
+                  icons={{ rename: <PencilIcon className="size-3" />, save: <CheckIcon className="size-3" /> }}
+                />
               </Button>
             </Tip>
             {session.current ? (
               <Tip label={translate("desktop.sessions-menu.delete-current-blocked")}>
-                <span className="inline-flex">
+                {/* A disabled key gets no pointer events; its frame holds the tip and keeps clicks from the row. */}
+                <span className="inline-flex" onClick={stop} onPointerDown={stop} onKeyDown={stop} role="none">
                   <Button
                     size="icon-xs"
                     variant="quiet"
@@ -549,7 +561,7 @@ function SessionRow({
                     onPointerDown={stop}
                     onClick={(event) => {
                       event.stopPropagation();
-                      onDelete();
+                      onDelete(session);
                     }}
                   >
                     <Trash2Icon className="size-3" />
@@ -562,26 +574,38 @@ function SessionRow({
       />
     </CommandItem>
   );
-}
+});
 
 /** A conversation of another checkout: its title, and when it last changed; the full path shows on hover. */
-function ForeignThreadRow({
+const ForeignThreadRow = memo(function ForeignThreadRow({
   rowKey,
   checkout,
   thread,
+  active,
+  onActivate,
   onOpen,
 }: {
   rowKey: string;
   checkout: string;
   thread: ListedThread;
-  onOpen: () => void;
+  active: boolean;
+  onActivate: (rowKey: string) => void;
+  onOpen: (checkout: string, thread: ListedThread) => void;
 }) {
   return (
-    <CommandItem value={rowKey} onSelect={onOpen} title={checkout} data-thread={thread.id}>
+    <CommandItem
+      value={rowKey}
+      onSelect={() => onOpen(checkout, thread)}
+      onPointerMoveCapture={() => {
+        if (!active) onActivate(rowKey);
+      }}
+      title={checkout}
+      data-thread={thread.id}
+    >
       <span className="min-w-0 flex-1 truncate">{thread.title}</span>
       {thread.updatedAt > 0 ? (
         <span className="ms-auto shrink-0 ps-3 text-meta text-text-faint">{formatStamp(thread.updatedAt)}</span>
       ) : null}
     </CommandItem>
   );
-}
+});

@@ -161,6 +161,7 @@ export function themedVariables(
     .set("--glim-dim", withAlpha(tokens.accentAssistant, 0.18))
     .set("--ok", tokens.success)
     .set("--warn", tokens.warning)
+    .set("--warn-dim", withAlpha(tokens.warning, 0.22))
     .set("--err", tokens.error)
     .set("--info", tokens.info)
     .set("--ok-text", fold(tokens.success, targets.text))

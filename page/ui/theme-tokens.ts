@@ -58,6 +58,7 @@ export const THEMED_DEFAULTS: Readonly<Record<StyleVariable, string>> = Object.f
   "--glim-dim": "rgba(184,166,240,0.18)",
   "--ok": "#7fcf8e",
   "--warn": "#e6c06b",
+  "--warn-dim": "rgba(230,192,107,0.22)",
   "--err": "#ef7f86",
   "--info": "#7fb6ef",
   "--ok-text": "#7fcf8e",

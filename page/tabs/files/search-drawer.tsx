@@ -9,7 +9,6 @@ import { openFileAtLine } from "../../documents/open-file-at.js";
 import { useShortcutLabels } from "../../settings/keybindings.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { usePage } from "../../store/page.js";
-import { highlightRanges, shiftRangesForTrim } from "../../text/highlight-ranges.js";
 import { Badge } from "../../ui/badge.js";
 import { Drawer } from "../../ui/drawer.js";
 import { Input } from "../../ui/input.js";
@@ -20,6 +19,7 @@ import { useWorkspaceHosted } from "../../ui/workspace-surface.js";
 import { useFsChangeTick } from "../../workspace/engine-files.js";
 import { type SearchMode, searchWorkspaceText, type WorkspaceSearchResult } from "../../workspace/engine-workspace.js";
 import { groupSearchItems, type SearchItem, searchRequestKey } from "./search-groups.js";
+import { EMPTY_SEARCH_RESULTS, highlightMatches, shiftMatchRanges } from "./search-matches.js";
 import "./search-drawer.css";
 
 type IconComponent = ComponentType<{ className?: string; "aria-hidden"?: boolean | "true" }>;
@@ -79,13 +79,9 @@ export function SearchEmptyState({ icon: Icon, title, body }: { icon: IconCompon
 }
 
 function DrawnLine({ item }: { item: SearchItem }) {
-  const { text, ranges } = shiftRangesForTrim(item.text, item.ranges);
   return (
     <span className="search-drawer-line-text">
-      {highlightRanges(text, ranges).map((piece, i) =>
-        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one line never reorder
-        piece.marked ? <mark key={i}>{piece.text}</mark> : <span key={i}>{piece.text}</span>,
-      )}
+      {highlightMatches(item.text.trimStart(), shiftMatchRanges(item.text, item.ranges))}
     </span>
   );
 }
@@ -142,7 +138,7 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
   }, [page, key, open, trimmed, mode, glob]);
 
   const items = current?.result?.items ?? null;
-  const groups = useMemo(() => groupSearchItems(items ?? []), [items]);
+  const groups = useMemo(() => groupSearchItems(items ?? EMPTY_SEARCH_RESULTS), [items]);
   const searching = open && trimmed !== "" && current === null;
   const capped = current?.result?.capped === true;
   const engine = current?.result?.engine ?? "ripgrep";
@@ -175,7 +171,7 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
         body={translate("desktop.search-drawer.ripgrep-could-not-answer")}
       />
     );
-  } else if (trimmed !== "" && !searching && (items ?? []).length === 0) {
+  } else if (trimmed !== "" && !searching && (items ?? EMPTY_SEARCH_RESULTS).length === 0) {
     body = (
       <SearchEmptyState
         icon={SearchXIcon}

@@ -4,13 +4,13 @@
 // loaded; the question "replace them anyway?" is then the sessions menu's.
 import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { pagePart } from "../platform/page-context.js";
-import { getAppState } from "../store/app-store.js";
-import { sameComposerState, tabHasUnsentWork } from "../store/composer-drafts.js";
-import { readLiveDraft } from "../store/live-drafts.js";
-import type { Page } from "../store/page.js";
-import { fetchSession, hydrateSession } from "../store/session-restore.js";
-import type { SessionSnapshot } from "../store/session-restore-ops.js";
-import type { TabState } from "../store/tab-state.js";
+import { getAppState } from "./app-store.js";
+import { sameComposerState, tabHasUnsentWork } from "./composer-drafts.js";
+import { readLiveDraft } from "./live-drafts.js";
+import type { Page } from "./page.js";
+import { fetchSession, hydrateSession } from "./session-restore.js";
+import type { SessionSnapshot } from "./session-restore-ops.js";
+import type { TabState } from "./tab-state.js";
 
 type ComposerShot = Pick<TabState, "draft" | "draftAttachments" | "draftFiles" | "editIntent" | "outbox">;
 export type ComposerSnapshot = ReadonlyMap<string, ComposerShot>;
@@ -119,5 +119,55 @@ export function openSession(page: Page, id: string, title: string): Promise<Load
     raise(page, { id, title, drafts });
     return Promise.resolve(null);
   }
+  return loadSessionGuarded(page, id, title, snapshot);
+}
+
+// The sessions menu and the `/session load` command meet the guard as a
+// switch that may stop at unsent text: a request, answered by loading
+// anyway or by dropping it.
+
+export type UnsentSwitchRequest = BlockedNotice;
+
+/** Listens for switches stopped by unsent text; answers the unsubscribe. */
+export function subscribeUnsentSwitch(page: Page, listener: (request: UnsentSwitchRequest) => void): () => void {
+  return onSessionBlocked(page, listener);
+}
+
+/** Drops the pending request: its session counts as not loaded. */
+export function clearUnsentSwitch(page: Page): void {
+  cancelBlockedSession(page);
+}
+
+export function countUnsentTabs(page: Page): number {
+  return unsentDraftCount(page);
+}
+
+/** Every tab's record as it stands, carrying the composer's live text, which the store may not hold yet. */
+export function snapshotComposers(page: Page): ReadonlyMap<string, TabState> {
+  const state = getAppState(page);
+  const shots = composerSnapshot(page);
+  const records = new Map<string, TabState>();
+  for (const [id, shot] of shots) {
+    const tab = state.tabs[id];
+    if (tab) records.set(id, shot.draft === tab.draft ? tab : { ...tab, draft: shot.draft });
+  }
+  return records;
+}
+
+/** Loads the session here, or raises a request when a tab holds unsent text; null when it did not load. */
+export function loadSessionChecked(page: Page, id: string, title: string): Promise<Loaded | null> {
+  return openSession(page, id, title);
+}
+
+/**
+ * Loads the session once the user chose to drop the unsent text of the
+ * snapshot; text typed after it was taken still stops the switch.
+ */
+export function loadSessionDiscarding(
+  page: Page,
+  id: string,
+  title: string,
+  snapshot: ReadonlyMap<string, TabState>,
+): Promise<Loaded | null> {
   return loadSessionGuarded(page, id, title, snapshot);
 }

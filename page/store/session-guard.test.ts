@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { setAppState } from "../store/app-store.js";
-import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
-import { testPage } from "../store/testing/test-page.js";
+import { getAppState, setAppState } from "./app-store.js";
+import { registerLiveDraft } from "./live-drafts.js";
+import type { Page } from "./page.js";
 import {
   type BlockedNotice,
   cancelBlockedSession,
+  countUnsentTabs,
   type LoadResult,
+  loadSessionDiscarding,
   onSessionBlocked,
   onSessionLoadResult,
   openSession,
+  snapshotComposers,
 } from "./session-guard.js";
+import { createTabState } from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -70,5 +74,31 @@ describe("the draft guard", () => {
     fake.reply(String(load.id), true, { tabs: [] });
     await expect(opened).resolves.toBeNull();
     expect(blocked).toEqual([{ id: "s1", title: "One", drafts: 1 }]);
+  });
+});
+
+describe("the switch the sessions menu asks about", () => {
+  it("snapshots each tab's record with the composer's live text, which the store has not taken yet", () => {
+    withTabs({ a: "", b: "kept" });
+    registerLiveDraft(page, "a", { read: () => ({ text: "typing", epoch: 0 }), write: () => undefined });
+    const shot = snapshotComposers(page);
+    expect([...shot].map(([id, tab]) => [id, tab.draft])).toEqual([
+      ["a", "typing"],
+      ["b", "kept"],
+    ]);
+    expect(shot.get("b")).toBe(getAppState(page).tabs.b);
+    expect(countUnsentTabs(page)).toBe(2);
+  });
+
+  it("loads once the user chose to drop the text of the snapshot", async () => {
+    withTabs({ a: "half a thought" });
+    const loading = loadSessionDiscarding(page, "s1", "One", snapshotComposers(page));
+    await flush();
+    const [load] = loads();
+    expect(load.sessionId).toBe("s1");
+    fake.reply(String(load.id), true, { id: "s1", title: "One", updatedAt: 1, tabs: [] });
+    await expect(loading).resolves.toMatchObject({ id: "s1" });
+    expect(blocked).toEqual([]);
+    expect(results).toEqual([{ id: "s1", loaded: true }]);
   });
 });
