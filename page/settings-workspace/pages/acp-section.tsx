@@ -101,7 +101,7 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
   const data = info.data;
   const connection =
     info.isPending && open ? (
-      <p className="settings-row-note">{translate("desktop.acp.preparing")}</p>
+      <p className="settings-row-hint">{translate("desktop.acp.preparing")}</p>
     ) : info.error ? (
       <Notice tone="error" text={info.error.message} />
     ) : data && !data.ok ? (
@@ -139,7 +139,7 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
           ))}
         </ul>
         {slow && running !== null ? (
-          <p className="settings-row-note" role="status">
+          <p className="settings-row-hint" role="status">
             {translate("desktop.acp.setup-slow", { name: acpEditorName(running) })}
           </p>
         ) : null}
@@ -148,7 +148,7 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
             {shown.failed ? (
               <Notice tone="error" text={shown.text} />
             ) : (
-              <p className="settings-row-note" role="status">
+              <p className="settings-row-hint" role="status">
                 {shown.text}
               </p>
             )}
