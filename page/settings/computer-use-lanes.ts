@@ -1,9 +1,9 @@
 // The computer-use lane list's query key, each lane's action label, the
 // planner tests, and the reorder that shows at once: the cached list is
 // rewritten in the new order before the engine is told, and read again after.
-import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { invokeKeys } from "../../query/query-keys.js";
-import type { QueryPage } from "../../query/query-page.js";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { invokeKeys } from "../query/query-keys.js";
+import type { QueryPage } from "../query/query-page.js";
 
 /** The same entry as every read of `computer-use.lanes` {} and its refresh after status events. */
 export const COMPUTER_USE_LANES_QUERY_KEY = invokeKeys.call("computer-use.lanes", {});

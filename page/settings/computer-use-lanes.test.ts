@@ -1,7 +1,7 @@
 // The lane list's action labels and the reorder shown before the engine
 // answers: only driving lanes move, planners follow the built-in lane.
 import { describe, expect, it } from "vitest";
-import { testPage } from "../../store/testing/test-page.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   COMPUTER_USE_LANES_QUERY_KEY,
   type LaneRecord,
