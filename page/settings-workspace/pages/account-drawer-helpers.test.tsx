@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { testPage } from "../../store/testing/test-page.js";
 import {
+  announceProxyUpdate,
   formatAgoShort,
   formatResetIn,
   newProxyLoginId,
@@ -114,5 +115,20 @@ describe("the proxy drawer's actions", () => {
     const account = { name: "me.json.json" };
     expect(quotaAccountEntry(account)).toEqual(["me.json", account]);
     expect(quotaAccountEntry({ name: "plain" })[0]).toBe("plain");
+  });
+});
+
+describe("the proxy add-on's update notice", () => {
+  it("announces each latest version once per browser profile", () => {
+    localStorage.clear();
+    const page = testPage();
+    announceProxyUpdate(page, "2.1.0", "2.0.3");
+    announceProxyUpdate(page, "2.1.0", "2.0.3");
+    announceProxyUpdate(page, "2.2.0", null);
+    expect(page.toaster.current().map(({ title, description }) => [title, description])).toEqual([
+      ["Subscription bridge update available: v2.1.0", "You're on v2.0.3. Upgrade it here."],
+      ["Subscription bridge update available: v2.2.0", "Upgrade it here."],
+    ]);
+    expect(localStorage.getItem("tarnix.proxy.update-toasted")).toBe("2.2.0");
   });
 });

@@ -5,6 +5,7 @@
 import { translate } from "../../../i18n/translate.js";
 import { proxyOpKey } from "../../engine-client/proxy-operations.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
+import { readLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
 import { type PlatformPage, pagePart } from "../../platform/page-context.js";
 import { resetProxyQuota } from "../../query/quota-queries.js";
 import { installAddon } from "../../settings/engine-settings.js";
@@ -168,4 +169,22 @@ export function quotaAccountEntry<A extends { name: string }>(account: A): [stri
 
 export function selectActiveModelId(state: AppState): string {
   return selectActiveTab(state).modelId;
+}
+
+/**
+ * Announces a newer proxy add-on once per browser profile: the latest
+ * version is stored before the notice shows, so a second drawer opening (or
+ * a second window) stays quiet for the same version.
+ */
+export function announceProxyUpdate(page: PlatformPage, latest: string, installed: string | null): void {
+  if (readLocalPref(PROXY_UPDATE_TOASTED_KEY) === latest) return;
+  writeLocalPref(PROXY_UPDATE_TOASTED_KEY, latest);
+  page.toaster.info(
+    translate("desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest", { updateLatest: latest }),
+    {
+      description: installed
+        ? translate("desktop.proxy-drawer.youre-on-version-upgrade", { version: installed })
+        : translate("desktop.proxy-drawer.upgrade-here"),
+    },
+  );
 }
