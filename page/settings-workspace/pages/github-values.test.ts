@@ -1,6 +1,6 @@
 // The push-as choice as the push-as select's option values carry it.
 import { describe, expect, it } from "vitest";
-import { parsePushAsValue, pushAsOptions, pushAsValue } from "./github-values.js";
+import { parsePushAsValue, pushAsActiveOption, pushAsOptions, pushAsValue } from "./github-values.js";
 
 describe("the push-as value", () => {
   it.each<[string, ReturnType<typeof parsePushAsValue>]>([
@@ -34,5 +34,7 @@ describe("the push-as value", () => {
       { value: "account:gone", label: "gone" },
     ]);
     expect(pushAsOptions(accounts, "cat").map((option) => option.label)).toEqual(["octo", "cat"]);
+    expect(pushAsActiveOption(accounts)).toEqual({ value: "active:", label: "The active account (octo)" });
+    expect(pushAsActiveOption([{ login: "cat", active: false }]).label).toBe("The active account");
   });
 });

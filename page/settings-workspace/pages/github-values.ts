@@ -40,6 +40,17 @@ export const accountLogin = (account: GithubAccountLike) => account.login;
 export const isActiveAccount = (account: GithubAccountLike) => account.active;
 export const selectActiveTabId = (state: AppState) => state.activeTabId;
 
+/** The push-as select's first option: the client's active account, named when the host marks one active. */
+export function pushAsActiveOption(accounts: readonly GithubAccountLike[]): { value: string; label: string } {
+  const active = accounts.find(isActiveAccount);
+  return {
+    value: PUSH_AS_ACTIVE,
+    label: active
+      ? translate("desktop.github-accounts.push-active-named", { login: active.login })
+      : translate("desktop.github-accounts.push-active"),
+  };
+}
+
 /** The push-as select's account options: the host's logins in list order, then a chosen login the list lacks. */
 export function pushAsOptions(accounts: readonly GithubAccountLike[], pushAs: string | null | undefined) {
   const logins = [...new Set(accounts.map(accountLogin))];

@@ -100,7 +100,7 @@ export function verdictLabel(verdict: string | null | undefined): string {
 
 export function OutputWell({ text }: { text: string }) {
   return (
-    <div className="max-h-80 select-text overflow-auto rounded-r-2 bg-surface-sunken p-2 text-fs-11 leading-relaxed">
+    <div className="max-h-80 select-text overflow-auto rounded-r-2 border border-separator bg-surface-d p-2 text-fs-11 leading-relaxed shadow-inner">
       <Markdown>{text}</Markdown>
     </div>
   );
