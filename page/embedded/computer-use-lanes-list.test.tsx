@@ -52,6 +52,20 @@ describe("the computer-use lane list", () => {
     });
   });
 
+  it("moves a lane dropped on another driving lane, and ignores a drop on a planner", async () => {
+    await mount();
+    const row = (name: string) => screen.getByText(name).closest("li") as HTMLElement;
+    fireEvent.dragStart(row("Built-in"));
+    fireEvent.drop(row("Planner"));
+    expect(sentOf(fake, "config.set")).toEqual([]);
+    fireEvent.dragStart(row("Built-in"));
+    fireEvent.drop(row("ZazeDuru"));
+    expect(rows()).toEqual(["1Driver A", "2ZazeDuru", "3Built-in", "↳Planner"]);
+    expect(sentOf(fake, "config.set").at(-1)).toMatchObject({
+      patch: { computerUseLaneOrder: ["mcp-a", "zd", "tarnix"] },
+    });
+  });
+
   it("offers an action without a target, and shows why a switch failed", async () => {
     await mount();
     expect(screen.getByRole("button", { name: "Set up ZazeDuru" })).toBeTruthy();

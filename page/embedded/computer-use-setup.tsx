@@ -124,6 +124,7 @@ export function ComputerUseLanes() {
   // The lane whose switch or move runs; while one runs nothing else moves.
   const [running, setRunning] = useState<string | null>(null);
   const [warning, setWarning] = useState<string | null>(null);
+  const [dragged, setDragged] = useState<string | null>(null);
   const reread = () => query.refetch().then(() => undefined);
 
   const act = (lane: Lane) => {
@@ -183,7 +184,28 @@ export function ComputerUseLanes() {
           const at = ordered.indexOf(lane.id);
           const actionLabel = laneActionLabel(lane);
           return (
-            <li key={lane.id} className="settings-row computer-use-lane" data-planner={planner ? "" : undefined}>
+            <li
+              key={lane.id}
+              className="settings-row computer-use-lane"
+              data-planner={planner ? "" : undefined}
+              data-dragging={dragged === lane.id ? "" : undefined}
+              draggable={!planner && running === null}
+              onDragStart={(event) => {
+                if (planner) return;
+                event.dataTransfer?.setData("text/plain", lane.id);
+                setDragged(lane.id);
+              }}
+              onDragEnd={() => setDragged(null)}
+              onDragOver={(event) => {
+                if (!planner && dragged !== null) event.preventDefault();
+              }}
+              onDrop={(event) => {
+                event.preventDefault();
+                const from = dragged;
+                setDragged(null);
+                if (from !== null && !planner) move(from, lane.id);
+              }}
+            >
               <span className="computer-use-lane-rank">{planner ? "↳" : (lane.rank ?? index + 1)}</span>
               <span className="computer-use-lane-text">
                 <span>{label}</span>
