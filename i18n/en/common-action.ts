@@ -5,6 +5,8 @@ export const commonAction = {
   "common.action.close": "Close",
   "common.action.copy": "Copy",
   "common.action.delete": "Delete",
+  "common.action.disable": "Turn off",
+  "common.action.enable": "Turn on",
   "common.action.next": "Next",
   "common.action.open": "Open",
   "common.action.refresh": "Refresh",

@@ -1,5 +1,7 @@
 // English texts of `common.label.*`.
 export const commonLabel = {
+  "common.label.30-days": "30 days",
+  "common.label.7-days": "7 days",
   "common.label.ask-anything-about-this-workspace": "Ask anything about this workspace",
   "common.label.auto": "Auto",
   "common.label.cards": "Cards",
@@ -7,6 +9,7 @@ export const commonLabel = {
   "common.label.command-palette-2": "Command palette",
   "common.label.compact": "Compact",
   "common.label.context": "Context",
+  "common.label.cost": "Cost",
   "common.label.expand": "Expand",
   "common.label.files": "Files",
   "common.label.general": "General",

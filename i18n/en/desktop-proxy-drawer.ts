@@ -1,5 +1,11 @@
 // English texts of `desktop.proxy-drawer.*`.
 export const desktopProxyDrawer = {
+  "desktop.proxy-drawer.cooldown-cleared": "Cool-down cleared",
   "desktop.proxy-drawer.deprecated": "Deprecated",
   "desktop.proxy-drawer.quota-refresh-failed": "Couldn't refresh the quota",
+  "desktop.proxy-drawer.subscription-action-failed": "The action failed",
+  "desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest":
+    "Subscription bridge update available: v{updateLatest}",
+  "desktop.proxy-drawer.upgrade-here": "Upgrade it here.",
+  "desktop.proxy-drawer.youre-on-version-upgrade": "You're on v{version}. Upgrade it here.",
 } as const;

@@ -12,6 +12,7 @@ import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
 import { commonProxy } from "./common-proxy.js";
+import { commonSkillUsage } from "./common-skill-usage.js";
 import { commonState } from "./common-state.js";
 import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
@@ -19,6 +20,7 @@ import { commonToolReceipt } from "./common-tool-receipt.js";
 import { commonTurn } from "./common-turn.js";
 import { desktopAboutDialog } from "./desktop-about-dialog.js";
 import { desktopAboutWorkbench } from "./desktop-about-workbench.js";
+import { desktopAcp } from "./desktop-acp.js";
 import { desktopActivity } from "./desktop-activity.js";
 import { desktopAgentLabel } from "./desktop-agent-label.js";
 import { desktopAgentModelPicker } from "./desktop-agent-model-picker.js";
@@ -57,6 +59,7 @@ import { desktopCrashDialog } from "./desktop-crash-dialog.js";
 import { desktopCustomProviderDialog } from "./desktop-custom-provider-dialog.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDebugLogs } from "./desktop-debug-logs.js";
+import { desktopDecisionModels } from "./desktop-decision-models.js";
 import { desktopDesk } from "./desktop-desk.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
@@ -78,6 +81,7 @@ import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGitDrawer } from "./desktop-git-drawer.js";
+import { desktopGithubAccounts } from "./desktop-github-accounts.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopHelp } from "./desktop-help.js";
@@ -95,6 +99,7 @@ import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
+import { desktopModelEventsDrawer } from "./desktop-model-events-drawer.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModelPickerState } from "./desktop-model-picker-state.js";
 import { desktopModelRows } from "./desktop-model-rows.js";
@@ -116,6 +121,7 @@ import { desktopProjectPicture } from "./desktop-project-picture.js";
 import { desktopProjectStyle } from "./desktop-project-style.js";
 import { desktopProjects } from "./desktop-projects.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
+import { desktopProviderOptionsDrawer } from "./desktop-provider-options-drawer.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopPulls } from "./desktop-pulls.js";
 import { desktopQueries } from "./desktop-queries.js";
@@ -154,6 +160,7 @@ import { desktopSteerLog } from "./desktop-steer-log.js";
 import { desktopStemAddon } from "./desktop-stem-addon.js";
 import { desktopStemDrawer } from "./desktop-stem-drawer.js";
 import { desktopStemSprout } from "./desktop-stem-sprout.js";
+import { desktopStorageDrawer } from "./desktop-storage-drawer.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSubtab } from "./desktop-subtab.js";
@@ -177,6 +184,7 @@ import { desktopVersionNotice } from "./desktop-version-notice.js";
 import { desktopVoice } from "./desktop-voice.js";
 import { desktopVoiceSettings } from "./desktop-voice-settings.js";
 import { desktopWatcher } from "./desktop-watcher.js";
+import { desktopWebSearchDrawer } from "./desktop-web-search-drawer.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
@@ -407,6 +415,14 @@ export const ENGLISH_AREAS = {
   "desktop-project-style": desktopProjectStyle,
   "desktop-search-drawer": desktopSearchDrawer,
   "desktop-brackwell": desktopBrackwell,
+  "desktop-acp": desktopAcp,
+  "desktop-web-search-drawer": desktopWebSearchDrawer,
+  "desktop-storage-drawer": desktopStorageDrawer,
+  "desktop-provider-options-drawer": desktopProviderOptionsDrawer,
+  "desktop-model-events-drawer": desktopModelEventsDrawer,
+  "desktop-github-accounts": desktopGithubAccounts,
+  "desktop-decision-models": desktopDecisionModels,
+  "common-skill-usage": commonSkillUsage,
   "experiments-stem": experimentsStem,
   "desktop-settings-rows": desktopSettingsRows,
   "desktop-settings-search": desktopSettingsSearch,

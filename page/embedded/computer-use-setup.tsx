@@ -1,12 +1,24 @@
 // Computer use as the settings show it: the setup panel (what the engine
 // reports of the screen and accessibility permissions, and the master
 // switch) and the ordered list of the engines that may drive the screen.
-import { ArrowDownIcon, ArrowUpIcon, MousePointerClickIcon } from "lucide-react";
+import { ArrowDownIcon, ArrowUpIcon, LoaderCircleIcon, MousePointerClickIcon } from "lucide-react";
+import { useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
 import { setConfigValues, useConfigValues } from "../query/config-values.js";
+import {
+  BUILT_IN_LANE,
+  isOrderedLane,
+  isPlannerLane,
+  type LaneRecord,
+  laneActionLabel,
+  laneId,
+  movedLaneOrder,
+  reorderedLanes,
+  setCachedLanes,
+} from "../settings/computer-use-lanes.js";
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { ActiveDot } from "../ui/drawer-parts.js";
@@ -66,15 +78,11 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
   );
 }
 
-interface Lane {
-  id: string;
+interface Lane extends LaneRecord {
   label?: string;
-  role?: string;
-  rank?: number;
   state?: string;
   reason?: string;
   note?: string;
-  action?: { kind: string; id: string };
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : undefined);
@@ -96,18 +104,12 @@ export function readLanes(list: readonly Record<string, unknown>[] | undefined):
         state: text(lane.state),
         reason: text(lane.reason),
         note: text(lane.note),
-        action: kind !== undefined && target !== undefined ? { kind, id: target } : undefined,
+        // An action without a target still has its button (opening the ZazeDuru settings needs none).
+        action: kind === undefined ? undefined : target === undefined ? { kind } : { kind, id: target },
       },
     ];
   });
 }
-
-const ACTION_TEXT: Readonly<Record<string, CatalogKey>> = {
-  permissions: "desktop.computer-use.lane-action-permissions",
-  typesafe: "desktop.computer-use.lane-action-typesafe",
-  enable: "desktop.computer-use.lane-action-enable",
-  disable: "desktop.computer-use.lane-action-disable",
-};
 
 const STATE_TEXT: Readonly<Record<string, CatalogKey>> = {
   active: "desktop.computer-use.lane-active",
@@ -119,12 +121,15 @@ export function ComputerUseLanes() {
   const page = usePage();
   const query = useInvokeQuery("computer-use.lanes", {});
   const lanes = readLanes(query.data?.lanes);
-  const failed = (error: unknown) => page.toaster.error(errorMessage(error));
-  const refresh = () => void query.refetch();
+  // The lane whose switch or move runs; while one runs nothing else moves.
+  const [running, setRunning] = useState<string | null>(null);
+  const [warning, setWarning] = useState<string | null>(null);
+  const [dragged, setDragged] = useState<string | null>(null);
+  const reread = () => query.refetch().then(() => undefined);
 
   const act = (lane: Lane) => {
     const action = lane.action;
-    if (!action) return;
+    if (!action || running !== null) return;
     if (action.kind === "permissions") {
       surfaceNotAvailable(page, "desktop.computer-use.permissions-dialog");
       return;
@@ -133,65 +138,117 @@ export function ComputerUseLanes() {
       fireWindowEvent("tarnix:open-settings", { tab: "typesafe" });
       return;
     }
+    if (action.id === undefined || (action.kind !== "enable" && action.kind !== "disable")) return;
     const enabled = action.kind === "enable";
+    setRunning(lane.id);
+    setWarning(null);
     const done =
-      action.id === "tarnix"
+      action.id === BUILT_IN_LANE
         ? setConfigValues(page, "global", { computerUse: enabled })
         : bridgeInvoke(page, "mcp.enableCodexBundled", { serverId: action.id, enabled });
-    done.then(refresh, failed);
+    void done
+      .catch((error: unknown) => setWarning(errorMessage(error)))
+      .then(reread)
+      .finally(() => setRunning(null));
   };
-  const move = (index: number, by: -1 | 1) => {
-    const order = lanes.map((lane) => lane.id);
-    const [moved] = order.splice(index, 1);
-    if (moved === undefined) return;
-    order.splice(index + by, 0, moved);
-    setConfigValues(page, "global", { computerUseLaneOrder: order }).then(refresh, failed);
+
+  const move = (moved: string, onto: string | undefined) => {
+    if (onto === undefined || running !== null) return;
+    const order = movedLaneOrder(lanes, moved, onto);
+    if (order === null) return;
+    setRunning(moved);
+    setWarning(null);
+    setCachedLanes(page, reorderedLanes(lanes, order));
+    void setConfigValues(page, "global", { computerUseLaneOrder: order })
+      .catch((error: unknown) => setWarning(errorMessage(error)))
+      .then(reread)
+      .finally(() => setRunning(null));
   };
 
   if (query.error) return <p className="settings-row-note">{errorMessage(query.error)}</p>;
   if (lanes.length === 0) return <p className="settings-row-note">{translate("desktop.computer-use.lanes-none")}</p>;
+  const ordered = lanes.filter(isOrderedLane).map(laneId);
   return (
-    <ol className="settings-rows computer-use-lanes">
-      {lanes.map((lane, index) => {
-        const label = lane.label ?? lane.id;
-        const state = lane.state !== undefined && Object.hasOwn(STATE_TEXT, lane.state) ? STATE_TEXT[lane.state] : null;
-        return (
-          <li key={lane.id} className="settings-row computer-use-lane">
-            <span className="computer-use-lane-rank">{lane.rank ?? index + 1}</span>
-            <span className="computer-use-lane-text">
-              <span>{label}</span>
-              <span className="settings-row-hint">
-                {state ? translate(state) : translate("desktop.computer-use.lane-off")}
-                {lane.reason ? ` · ${lane.reason}` : ""}
-                {lane.note ? ` · ${lane.note}` : ""}
+    <>
+      {warning ? (
+        <p className="settings-row-note" role="alert">
+          {warning}
+        </p>
+      ) : null}
+      <ol className="settings-rows computer-use-lanes">
+        {lanes.map((lane, index) => {
+          const label = lane.label ?? lane.id;
+          const state =
+            lane.state !== undefined && Object.hasOwn(STATE_TEXT, lane.state) ? STATE_TEXT[lane.state] : null;
+          const planner = isPlannerLane(lane);
+          const at = ordered.indexOf(lane.id);
+          const actionLabel = laneActionLabel(lane);
+          return (
+            <li
+              key={lane.id}
+              className="settings-row computer-use-lane"
+              data-planner={planner ? "" : undefined}
+              data-dragging={dragged === lane.id ? "" : undefined}
+              draggable={!planner && running === null}
+              onDragStart={(event) => {
+                if (planner) return;
+                event.dataTransfer?.setData("text/plain", lane.id);
+                setDragged(lane.id);
+              }}
+              onDragEnd={() => setDragged(null)}
+              onDragOver={(event) => {
+                if (!planner && dragged !== null) event.preventDefault();
+              }}
+              onDrop={(event) => {
+                event.preventDefault();
+                const from = dragged;
+                setDragged(null);
+                if (from !== null && !planner) move(from, lane.id);
+              }}
+            >
+              <span className="computer-use-lane-rank">{planner ? "↳" : (lane.rank ?? index + 1)}</span>
+              <span className="computer-use-lane-text">
+                <span>{label}</span>
+                <span className="settings-row-hint">
+                  {state ? translate(state) : translate("desktop.computer-use.lane-off")}
+                  {lane.reason ? ` · ${lane.reason}` : ""}
+                  {lane.note ? ` · ${lane.note}` : ""}
+                </span>
               </span>
-            </span>
-            {lane.action && Object.hasOwn(ACTION_TEXT, lane.action.kind) ? (
-              <Button size="sm" variant="outline" onClick={() => act(lane)}>
-                {translate(ACTION_TEXT[lane.action.kind] as CatalogKey)}
-              </Button>
-            ) : null}
-            <Button
-              size="icon-sm"
-              variant="ghost"
-              disabled={index === 0}
-              aria-label={translate("desktop.computer-use.lane-up", { label })}
-              onClick={() => move(index, -1)}
-            >
-              <ArrowUpIcon aria-hidden="true" />
-            </Button>
-            <Button
-              size="icon-sm"
-              variant="ghost"
-              disabled={index === lanes.length - 1}
-              aria-label={translate("desktop.computer-use.lane-down", { label })}
-              onClick={() => move(index, 1)}
-            >
-              <ArrowDownIcon aria-hidden="true" />
-            </Button>
-          </li>
-        );
-      })}
-    </ol>
+              {actionLabel !== null ? (
+                <Button size="sm" variant="outline" disabled={running !== null} onClick={() => act(lane)}>
+                  {running === lane.id ? (
+                    <LoaderCircleIcon className="size-3.5 animate-spin" aria-hidden="true" />
+                  ) : null}
+                  {actionLabel}
+                </Button>
+              ) : null}
+              {planner ? null : (
+                <>
+                  <Button
+                    size="icon-sm"
+                    variant="ghost"
+                    disabled={at <= 0 || running !== null}
+                    aria-label={translate("desktop.computer-use.lane-up", { label })}
+                    onClick={() => move(lane.id, ordered[at - 1])}
+                  >
+                    <ArrowUpIcon aria-hidden="true" />
+                  </Button>
+                  <Button
+                    size="icon-sm"
+                    variant="ghost"
+                    disabled={at === ordered.length - 1 || running !== null}
+                    aria-label={translate("desktop.computer-use.lane-down", { label })}
+                    onClick={() => move(lane.id, ordered[at + 1])}
+                  >
+                    <ArrowDownIcon aria-hidden="true" />
+                  </Button>
+                </>
+              )}
+            </li>
+          );
+        })}
+      </ol>
+    </>
   );
 }

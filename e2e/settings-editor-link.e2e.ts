@@ -1,0 +1,72 @@
+// The editor link section as a user meets it: pressing Zed's set-up button
+// with a home folder of the test's own writes Tarnix's agent server entry
+// into Zed's settings file, keeping the comments and entries already there,
+// and the section says Zed is set up but not installed, with no open button.
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HOST_ENTRY, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+const ZED_SETTINGS = `// Zed settings, kept by hand
+{
+  // the font the user likes
+  "buffer_font_size": 15,
+  "agent_servers": {
+    "Other": { "command": "other-agent" }
+  }
+}
+`;
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-editor-link-",
+    idleMs: 2_000,
+    files: { "README.md": "# x\n" },
+    homeFiles: { ".config/zed/settings.json": ZED_SETTINGS },
+    // Zed's settings live under the test's home whatever the machine's own configuration folder.
+    prepare: ({ home }) => ({ XDG_CONFIG_HOME: join(home, ".config") }),
+  });
+  page = env.page;
+  mkdirSync(ARTIFACTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+describe("the editor link section", () => {
+  it("sets Zed up in its settings file and says Zed is not installed", async () => {
+    await page.evaluate(() => {
+      window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab: "acp" } }));
+    });
+    const section = page.locator('[data-settings-section="acp"]:not([hidden])');
+    await section.waitFor({ timeout: 10_000 });
+    await section.getByRole("button", { name: "Set up Zed" }).click();
+    const result = section.getByTestId("acp-result");
+    await result.waitFor({ timeout: 30_000 });
+    expect(await result.textContent()).toContain("Zed is set up. Install Zed to use Tarnix from it.");
+    expect(await section.getByRole("button", { name: "Open Zed" }).count()).toBe(0);
+
+    const written = readFileSync(join(env.home, ".config", "zed", "settings.json"), "utf8");
+    expect(written).toContain("// Zed settings, kept by hand");
+    expect(written).toContain("// the font the user likes");
+    expect(written).toContain('"buffer_font_size": 15');
+    const withoutComments = written.replace(/^\s*\/\/.*$/gm, "");
+    expect(JSON.parse(withoutComments)).toEqual({
+      buffer_font_size: 15,
+      agent_servers: {
+        Other: { command: "other-agent" },
+        Tarnix: { type: "custom", command: expect.any(String), args: [HOST_ENTRY, "--acp"], env: {} },
+      },
+    });
+
+    await section.getByRole("button", { name: "Other editors" }).click();
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `settings-editor-link-${look}.png`));
+  }, 90_000);
+});
