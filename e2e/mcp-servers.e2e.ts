@@ -59,7 +59,7 @@ describe("the MCP servers section", () => {
       scope: "project",
       servers: [{ name: "files", command: "node", args: ["srv.js", "a b"], env: { FILES_TOKEN: "[redacted]" } }],
     });
-    await drawer.locator('[data-mcp-server="files"]').waitFor({ timeout: 10_000 });
+    await drawer.locator('[data-mcp-server="files"]').getByText('node srv.js "a b"').waitFor({ timeout: 10_000 });
     await shootBothLooks("mcp-servers-saved");
   });
 });

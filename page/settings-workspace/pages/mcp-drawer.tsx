@@ -99,7 +99,9 @@ function PairField({
 }
 
 function serverSummary(server: McpServer): string {
-  const target = server.url ?? [server.command, ...(server.args ?? [])].filter(Boolean).join(" ");
+  // An argument holding a blank is shown quoted, as it would be typed.
+  const shown = (server.args ?? []).map((arg) => (arg === "" || /\s/.test(arg) ? `"${arg}"` : arg));
+  const target = server.url ?? [server.command ?? "", ...shown].filter((part) => part !== "").join(" ");
   const names = [...Object.keys(server.env ?? {}), ...Object.keys(server.headers ?? {})];
   return names.length === 0
     ? target
@@ -204,7 +206,8 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       }}
       title={settingsSection(section).label()}
       titleIcon={PlugIcon}
-      footer={
+    >
+      <div className="flex flex-col gap-4" data-testid="mcp-drawer">
         <div className="flex items-center justify-between gap-2">
           <span className="text-xs text-muted-foreground">
             {changed ? translate("desktop.mcp-drawer.unsaved") : translate("desktop.mcp-drawer.files")}
@@ -213,9 +216,6 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
             {translate("desktop.mcp-drawer.save")}
           </Button>
         </div>
-      }
-    >
-      <div className="flex flex-col gap-4" data-testid="mcp-drawer">
         <ChoiceRow
           label={translate("desktop.mcp-drawer.scope")}
           value={state.scope}
@@ -234,7 +234,10 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
             </Button>
           </div>
         ) : (
-          <SettingsGroup title={translate("desktop.mcp-drawer.servers")} rows>
+          <SettingsGroup
+            title={translate("desktop.mcp-drawer.servers")}
+            rows={state.servers.length > 0 && !state.loading}
+          >
             {state.loading ? (
               <p className="text-sm text-muted-foreground">{translate("desktop.mcp-drawer.loading")}</p>
             ) : state.servers.length === 0 ? (
