@@ -2,6 +2,7 @@
 // detail view, its step rows, and the agents drawer's scope groups, meta
 // chips and the project folders its empty state points to.
 import type { ReactNode } from "react";
+import { translate } from "../../i18n/translate.js";
 
 /**
  * 1.0k from 1,000 and 1.0M from 1,000,000, one decimal. A count that would
@@ -18,6 +19,10 @@ export function formatCompactCount(value: number): string {
 
 /** A run's token total as the detail view prints it. */
 export const agentTokenText = (tokens: number): string => `${formatCompactCount(tokens)} tok`;
+
+/** A run's cache hits as the tooltip of its token total says them. */
+export const agentCacheText = (hits: number): string =>
+  `${formatCompactCount(hits)} ${translate("desktop.chat.tm-cached")}`;
 
 /** One recorded step of an agent, in recorded order: its index is its identity. */
 export function agentStepRow(step: ReactNode, index: number): ReactNode {

@@ -7,6 +7,8 @@ import {
   nextPagerState,
   pagerOfAction,
   type ScrollOps,
+  scrollPagerToTop,
+  scrollsVertically,
   tagPager,
 } from "./collection-pager.js";
 
@@ -100,5 +102,31 @@ describe("findScrollContainer", () => {
     expect(found({ name: "row", parent: hidden })).toBeNull();
     const roomy: Box = { name: "roomy", scrolls: true, scrollHeight: 505, clientHeight: 500 };
     expect(found({ name: "row", parent: { ...hidden, parent: roomy } })).toBe("roomy");
+  });
+});
+
+describe("the page's scroll containers", () => {
+  it("reads the vertical overflow, and none for an element without a window", () => {
+    const list = document.createElement("div");
+    list.style.overflowY = "auto";
+    document.body.append(list);
+    expect(scrollsVertically(list)).toBe(true);
+    list.style.overflowY = "hidden";
+    expect(scrollsVertically(list)).toBe(false);
+    const detached = document.implementation.createHTMLDocument("x").createElement("div");
+    expect(scrollsVertically(detached)).toBe(false);
+    list.remove();
+  });
+
+  it("puts the list's own viewport back to its top after a page step", () => {
+    const area = document.createElement("div");
+    const viewport = document.createElement("div");
+    viewport.setAttribute("data-slot", "scroll-area-viewport");
+    area.append(viewport);
+    document.body.append(area);
+    viewport.scrollTop = 120;
+    scrollPagerToTop({ scrollElement: area });
+    expect(viewport.scrollTop).toBe(0);
+    area.remove();
   });
 });

@@ -9,6 +9,7 @@ import {
   headerProblem,
   headerProblems,
   headerTarget,
+  headerTargetItems,
   headerTargetTaken,
   helperStreamProviders,
   masksHeaderValue,
@@ -221,5 +222,28 @@ describe("credential headers", () => {
     ];
     expect(redactHeaderGroups(groups)[0].rows.map((row) => row.value)).toEqual(["[redacted]", "{env:OPENAI}", "on"]);
     expect(groups[0].rows[0].value).toBe("Bearer sk-123");
+  });
+});
+
+describe("the add-target pickers", () => {
+  it("lists providers by name and the chosen provider's models after every model", () => {
+    const providers = [
+      { id: "groq", name: "Groq", models: [{ id: "llama", name: "Llama" }, { id: "mix" }] },
+      { id: "anth", name: "Anthropic" },
+    ];
+    expect(headerTargetItems(providers, "groq", "Every model")).toEqual({
+      providers: [
+        { value: "anth", text: "Anthropic" },
+        { value: "groq", text: "Groq" },
+      ],
+      models: [
+        { value: EVERY_MODEL, text: "Every model" },
+        { value: "llama", text: "Llama" },
+        { value: "mix", text: "mix" },
+      ],
+    });
+    expect(headerTargetItems(providers, null, "Every model").models).toEqual([
+      { value: EVERY_MODEL, text: "Every model" },
+    ]);
   });
 });

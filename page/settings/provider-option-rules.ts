@@ -226,6 +226,27 @@ export const headerTarget = (provider: string, model: string): string =>
 export const sortedHeaderProviders = <P extends { id: string; name: string }>(providers: readonly P[]): P[] =>
   [...providers].sort((a, b) => a.name.localeCompare(b.name));
 
+export interface PickerItem {
+  value: string;
+  text: string;
+}
+
+/** The add-target row's provider items, by name, and the chosen provider's models after "every model". */
+export function headerTargetItems(
+  providers: readonly { id: string; name: string; models?: readonly { id: string; name?: string }[] }[],
+  chosen: string | null,
+  everyModelText: string,
+): { providers: PickerItem[]; models: PickerItem[] } {
+  const models = providers.find((provider) => provider.id === chosen)?.models ?? [];
+  return {
+    providers: sortedHeaderProviders(providers).map((provider) => ({ value: provider.id, text: provider.name })),
+    models: [
+      { value: EVERY_MODEL, text: everyModelText },
+      ...models.map((model) => ({ value: model.id, text: model.name ?? model.id })),
+    ],
+  };
+}
+
 export const headerTargetTaken = (groups: readonly HeaderGroup[], target: string): boolean =>
   groups.some((group) => group.key === target);
 

@@ -29,7 +29,8 @@ import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Drawer } from "../../ui/drawer.js";
 import { Input } from "../../ui/input.js";
-import { ChoiceRow, SettingsGroup, SwitchRow } from "../settings-rows.js";
+import { Switch } from "../../ui/switch.js";
+import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
 import type { DrawerPageProps } from "./placeholder-drawer.js";
 
 const SCOPES: readonly McpScope[] = ["project", "global"];
@@ -98,6 +99,62 @@ function PairField({
   );
 }
 
+/** A titled part of the page, in the settings' own look; the page keeps to its own texts for the search. */
+function Section({ title, boxed, children }: { title: string; boxed?: boolean; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section aria-labelledby={id} data-settings-group="" className="settings-group">
+      <div className="settings-group-header">
+        <span id={id} className="settings-group-title">
+          {title}
+        </span>
+      </div>
+      <div data-settings-group-body="" className={boxed ? "settings-rows" : "flex flex-col gap-3"}>
+        {children}
+      </div>
+    </section>
+  );
+}
+
+function Choice({
+  label,
+  value,
+  options,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  options: readonly { value: string; label: string }[];
+  disabled?: boolean;
+  onChange: (value: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="flex flex-col gap-1">
+      <span id={id} className="text-xs text-muted-foreground">
+        {label}
+      </span>
+      <ToggleGroup
+        type="single"
+        variant="wrap"
+        value={value}
+        disabled={disabled}
+        aria-labelledby={id}
+        onValueChange={(next: string) => {
+          if (next !== "") onChange(next);
+        }}
+      >
+        {options.map((option) => (
+          <ToggleGroupItem key={option.value} value={option.value} size="sm">
+            {option.label}
+          </ToggleGroupItem>
+        ))}
+      </ToggleGroup>
+    </div>
+  );
+}
+
 function serverSummary(server: McpServer): string {
   // An argument holding a blank is shown quoted, as it would be typed.
   const shown = (server.args ?? []).map((arg) => (arg === "" || /\s/.test(arg) ? `"${arg}"` : arg));
@@ -106,6 +163,40 @@ function serverSummary(server: McpServer): string {
   return names.length === 0
     ? target
     : `${target} · ${translate("desktop.mcp-drawer.masked-names", { names: names.join(", ") })}`;
+}
+
+function ServerRow({
+  server,
+  editable,
+  onSwitch,
+  onRemove,
+}: {
+  server: McpServer;
+  editable: boolean;
+  onSwitch: (on: boolean) => void;
+  onRemove: () => void;
+}) {
+  const id = useId();
+  return (
+    <div className="settings-row flex items-center gap-2" data-mcp-server={server.name}>
+      <div className="min-w-0 flex-1">
+        <div id={id} className="text-sm">
+          {server.name}
+        </div>
+        <div className="truncate font-mono text-xs text-muted-foreground">{serverSummary(server)}</div>
+      </div>
+      <Switch checked={server.disabled !== true} disabled={!editable} aria-labelledby={id} onCheckedChange={onSwitch} />
+      <Button
+        variant="ghost"
+        size="icon-sm"
+        disabled={!editable}
+        aria-label={translate("desktop.mcp-drawer.remove", { name: server.name })}
+        onClick={onRemove}
+      >
+        <Trash2Icon aria-hidden="true" />
+      </Button>
+    </div>
+  );
 }
 
 export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
@@ -216,7 +307,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
             {translate("desktop.mcp-drawer.save")}
           </Button>
         </div>
-        <ChoiceRow
+        <Choice
           label={translate("desktop.mcp-drawer.scope")}
           value={state.scope}
           disabled={saving}
@@ -234,52 +325,36 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
             </Button>
           </div>
         ) : (
-          <SettingsGroup
-            title={translate("desktop.mcp-drawer.servers")}
-            rows={state.servers.length > 0 && !state.loading}
-          >
+          <Section title={translate("desktop.mcp-drawer.servers")} boxed={state.servers.length > 0 && !state.loading}>
             {state.loading ? (
               <p className="text-sm text-muted-foreground">{translate("desktop.mcp-drawer.loading")}</p>
             ) : state.servers.length === 0 ? (
               <p className="text-sm text-muted-foreground">{translate("desktop.mcp-drawer.empty")}</p>
             ) : (
               state.servers.map((server) => (
-                <div key={server.name} className="flex items-center gap-2" data-mcp-server={server.name}>
-                  <div className="min-w-0 flex-1">
-                    <SwitchRow
-                      label={server.name}
-                      desc={<span className="font-mono">{serverSummary(server)}</span>}
-                      checked={server.disabled !== true}
-                      disabled={!editable}
-                      onChange={(on) =>
-                        edit((servers) =>
-                          servers.map((entry) =>
-                            entry.name === server.name ? { ...entry, disabled: on ? undefined : true } : entry,
-                          ),
-                        )
-                      }
-                    />
-                  </div>
-                  <Button
-                    variant="ghost"
-                    size="icon-sm"
-                    disabled={!editable}
-                    aria-label={translate("desktop.mcp-drawer.remove", { name: server.name })}
-                    onClick={() => edit((servers) => servers.filter((entry) => entry.name !== server.name))}
-                  >
-                    <Trash2Icon aria-hidden="true" />
-                  </Button>
-                </div>
+                <ServerRow
+                  key={server.name}
+                  server={server}
+                  editable={editable}
+                  onSwitch={(on) =>
+                    edit((servers) =>
+                      servers.map((entry) =>
+                        entry.name === server.name ? { ...entry, disabled: on ? undefined : true } : entry,
+                      ),
+                    )
+                  }
+                  onRemove={() => edit((servers) => servers.filter((entry) => entry.name !== server.name))}
+                />
               ))
             )}
-          </SettingsGroup>
+          </Section>
         )}
-        <SettingsGroup title={translate("desktop.mcp-drawer.add-server")}>
+        <Section title={translate("desktop.mcp-drawer.add-server")}>
           <fieldset disabled={!editable} className="grid grid-cols-1 gap-3 sm:grid-cols-2">
             <FormField label={translate("desktop.mcp-drawer.name")}>
               {(id) => <Input id={id} value={form.name} onChange={(event) => setField("name")(event.target.value)} />}
             </FormField>
-            <ChoiceRow
+            <Choice
               label={translate("desktop.mcp-drawer.transport")}
               value={form.transport}
               options={TRANSPORTS.map((transport) => ({ value: transport, label: transport }))}
@@ -338,7 +413,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
           <Button size="sm" variant="outline" className="self-start" disabled={!canAdd} onClick={add}>
             {translate("desktop.mcp-drawer.add")}
           </Button>
-        </SettingsGroup>
+        </Section>
       </div>
     </Drawer>
   );

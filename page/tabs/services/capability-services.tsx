@@ -50,6 +50,7 @@ import { pagePart } from "../../platform/page-context.js";
 import { type ConfigScope, setConfigValues } from "../../query/config-values.js";
 import { createOptimisticWriter } from "../../query/optimistic-writer.js";
 import { removePrivacyPattern, setBuiltinPrivacyPattern } from "../../settings/engine-settings.js";
+import type { AppState } from "../../store/app-state.js";
 import type { Page } from "../../store/page.js";
 
 export const CAPABILITY_TABS = ["hooks", "tools", "privacy"] as const;
@@ -57,6 +58,9 @@ export type CapabilityTab = (typeof CAPABILITY_TABS)[number];
 
 export const isCapabilityTab = (value: unknown): value is CapabilityTab =>
   (CAPABILITY_TABS as readonly unknown[]).includes(value);
+
+/** The capabilities drawer opens on its hooks. */
+export const INITIAL_CAPABILITY_TAB: CapabilityTab = "hooks";
 
 /** The tab shown when the drawer opens or is asked for another: a valid request wins, anything else keeps the tab. */
 export const capabilityTabAfter = (current: CapabilityTab, requested: unknown): CapabilityTab =>
@@ -126,6 +130,10 @@ export function hookToggleFailed(page: Page, error: unknown): void {
 }
 
 // ---- Tools panel.
+
+/** The model of the tab the panel is scoped to: tool residency is asked per model. */
+export const scopedModelId = (state: AppState, tabId: string | null): string =>
+  (tabId !== null && Object.hasOwn(state.tabs, tabId) ? state.tabs[tabId].modelId : "") ?? "";
 
 export interface ToolFamily {
   id: string;
