@@ -178,7 +178,7 @@ function ServerRow({
 }) {
   const id = useId();
   return (
-    <div className="settings-row flex items-center gap-2" data-mcp-server={server.name}>
+    <div className="flex items-center gap-2 px-3 py-2" data-mcp-server={server.name}>
       <div className="min-w-0 flex-1">
         <div id={id} className="text-sm">
           {server.name}
