@@ -5,12 +5,14 @@ import {
   EVERY_MODEL,
   effortChoicesFor,
   effortKeyApplies,
+  headerEditorDescription,
   headerGroupsFromConfig,
   headerProblem,
   headerProblems,
   headerTarget,
   headerTargetItems,
   headerTargetTaken,
+  headerValuePlaceholder,
   helperStreamProviders,
   masksHeaderValue,
   normalizeSemanticSummaries,
@@ -207,6 +209,11 @@ describe("credential headers", () => {
     ["X-Trace", "abc", false],
   ])("%s: %s masked %s", (name, value, masked) => {
     expect(masksHeaderValue(name, value)).toBe(masked);
+  });
+
+  it("offers an environment reference in the editor's texts", () => {
+    expect(headerValuePlaceholder()).toBe("Value, or {env:NAME}");
+    expect(headerEditorDescription()).toContain("Refer to an environment variable as {env:NAME} instead");
   });
 
   it("redacts credential values for logs and keeps the rest", () => {

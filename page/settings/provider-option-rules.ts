@@ -174,6 +174,13 @@ export interface HeaderGroup {
 
 export const EVERY_MODEL = "__every_model__";
 export const ENV_REFERENCE_EXAMPLE = "{env:NAME}";
+/** The editor's description, which offers an environment reference in place of a pasted secret. */
+export const headerEditorDescription = (): string =>
+  translate("desktop.provider-headers.desc", { example: ENV_REFERENCE_EXAMPLE });
+
+export const headerValuePlaceholder = (): string =>
+  translate("desktop.provider-headers.value-placeholder", { example: ENV_REFERENCE_EXAMPLE });
+
 export const RESERVED_HEADERS = ["host", "content-length", "transfer-encoding", "connection"] as const;
 
 /** The token characters a header name may hold. */

@@ -24,6 +24,7 @@ import {
   mcpReplyApplies,
   redactMcpServer,
 } from "../../settings/mcp-editor.js";
+import { ENV_REFERENCE_EXAMPLE } from "../../settings/provider-option-rules.js";
 import { settingsSection } from "../../settings/workbench-sections.js";
 import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
@@ -78,7 +79,7 @@ function PairField({
             aria-invalid={invalid || undefined}
             placeholder={translate(
               field === "env" ? "desktop.mcp-drawer.env-placeholder" : "desktop.mcp-drawer.headers-placeholder",
-              { example: "{env:NAME}" },
+              { example: ENV_REFERENCE_EXAMPLE },
             )}
             onChange={(event) => onChange(event.target.value)}
           />
