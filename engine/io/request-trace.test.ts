@@ -72,6 +72,37 @@ describe("what a trace line keeps of a message", () => {
       { type: "invoke", name: "voice.live.audio", args: { streamId: "s", base64: `//${"A".repeat(40)}/w==` } },
     ],
     [
+      "every value of a saved MCP server's environment and headers, keeping their names",
+      {
+        type: "invoke",
+        name: "mcp.save",
+        args: {
+          scope: "project",
+          servers: [
+            { name: "a", command: "node", args: ["srv.js", "a b"], env: { DEBUG: "1" }, headers: { "X-Org": "o" } },
+            { name: "b", url: "https://x.test" },
+          ],
+        },
+      },
+      {
+        type: "invoke",
+        name: "mcp.save",
+        args: {
+          scope: "project",
+          servers: [
+            {
+              name: "a",
+              command: "node",
+              args: ["srv.js", "a b"],
+              env: { DEBUG: REDACTED },
+              headers: { "X-Org": REDACTED },
+            },
+            { name: "b", url: "https://x.test" },
+          ],
+        },
+      },
+    ],
+    [
       "nothing of an ordinary prompt",
       {
         type: "inbox.put",

@@ -45,9 +45,32 @@ export interface TraceLine {
   message: unknown;
 }
 
+/**
+ * An MCP server's environment and headers are as likely keys as not: a
+ * saved list keeps their names and loses every value.
+ */
+function withoutMcpSecrets(message: unknown): unknown {
+  if (typeof message !== "object" || message === null) return message;
+  const m = message as Record<string, unknown>;
+  const args = m.args as { servers?: unknown } | undefined;
+  if (m.type !== "invoke" || m.name !== "mcp.save" || !Array.isArray(args?.servers)) return message;
+  const blank = (pairs: unknown) =>
+    typeof pairs === "object" && pairs !== null && !Array.isArray(pairs)
+      ? Object.fromEntries(Object.keys(pairs).map((name) => [name, REDACTED]))
+      : pairs;
+  const servers = args.servers.map((server: unknown) => {
+    if (typeof server !== "object" || server === null || Array.isArray(server)) return server;
+    const out: Record<string, unknown> = { ...server };
+    if ("env" in out) out.env = blank(out.env);
+    if ("headers" in out) out.headers = blank(out.headers);
+    return out;
+  });
+  return { ...m, args: { ...args, servers } };
+}
+
 /** The message with its operation's secret arguments and every secret-named field replaced, and hexadecimal secrets masked. */
 export function redactForTrace(value: unknown): unknown {
-  return redactFields(withoutSecretArguments(value));
+  return redactFields(withoutMcpSecrets(withoutSecretArguments(value)));
 }
 
 function redactFields(value: unknown): unknown {

@@ -31,6 +31,7 @@ export const desktopEffort = {
   "desktop.effort.quick-reasoning": "Quick reasoning",
   "desktop.effort.reasoning-switched-off": "Reasoning switched off",
   "desktop.effort.segment-title": "{value}: {desc}",
+  "desktop.effort.standard": "Standard",
   "desktop.effort.std": "Std",
   "desktop.effort.ultra": "Ultra",
   "desktop.effort.very-deep-reasoning": "Very deep reasoning",

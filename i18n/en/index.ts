@@ -87,15 +87,18 @@ import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopHelp } from "./desktop-help.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopImageLightbox } from "./desktop-image-lightbox.js";
+import { desktopKeysDrawer } from "./desktop-keys-drawer.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLifecycle } from "./desktop-lifecycle.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
 import { desktopLogsConsole } from "./desktop-logs-console.js";
+import { desktopLspDrawer } from "./desktop-lsp-drawer.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMappingInspector } from "./desktop-mapping-inspector.js";
 import { desktopMarionetteIntro } from "./desktop-marionette-intro.js";
 import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
+import { desktopMcpDrawer } from "./desktop-mcp-drawer.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
@@ -121,6 +124,7 @@ import { desktopProjectPicture } from "./desktop-project-picture.js";
 import { desktopProjectStyle } from "./desktop-project-style.js";
 import { desktopProjects } from "./desktop-projects.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
+import { desktopProviderHeaders } from "./desktop-provider-headers.js";
 import { desktopProviderOptionsDrawer } from "./desktop-provider-options-drawer.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopPulls } from "./desktop-pulls.js";
@@ -362,6 +366,11 @@ export const ENGLISH_AREAS = {
   "desktop-workspace-nav": desktopWorkspaceNav,
   "desktop-side-panel": desktopSidePanel,
   "desktop-metrics-drawer": desktopMetricsDrawer,
+  "desktop-keys-drawer": desktopKeysDrawer,
+  "desktop-lsp-drawer": desktopLspDrawer,
+  "desktop-web-search-drawer": desktopWebSearchDrawer,
+  "desktop-provider-headers": desktopProviderHeaders,
+  "desktop-mcp-drawer": desktopMcpDrawer,
   "desktop-stem-drawer": desktopStemDrawer,
   "desktop-steer-log": desktopSteerLog,
   "desktop-pulls": desktopPulls,
@@ -416,7 +425,6 @@ export const ENGLISH_AREAS = {
   "desktop-search-drawer": desktopSearchDrawer,
   "desktop-brackwell": desktopBrackwell,
   "desktop-acp": desktopAcp,
-  "desktop-web-search-drawer": desktopWebSearchDrawer,
   "desktop-storage-drawer": desktopStorageDrawer,
   "desktop-provider-options-drawer": desktopProviderOptionsDrawer,
   "desktop-model-events-drawer": desktopModelEventsDrawer,

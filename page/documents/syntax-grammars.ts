@@ -6,7 +6,8 @@ import { createStore } from "../platform/store-core.js";
 
 const disabledPart = pagePart(() => createStore<ReadonlySet<string>>(new Set()));
 
-const grammarId = (name: string) => name.trim().toLowerCase();
+/** The one form of a grammar's name that the set holds and compares. */
+export const grammarId = (name: string) => name.trim().toLowerCase();
 
 /** Replaces the set of grammars switched off; names are compared without case. */
 export function setDisabledGrammars(page: PlatformPage, names: readonly unknown[]): void {
@@ -21,4 +22,9 @@ export function setDisabledGrammars(page: PlatformPage, names: readonly unknown[
 
 export function grammarDisabled(page: PlatformPage, language: string): boolean {
   return disabledPart.of(page).get().has(grammarId(language));
+}
+
+/** The grammars switched off now, in the order they were set. */
+export function disabledGrammarList(page: PlatformPage): string[] {
+  return [...disabledPart.of(page).get()];
 }

@@ -1,0 +1,65 @@
+// The MCP servers section as a user meets it: reached from the settings'
+// navigation, a server added through the form with arguments typed as in a
+// shell reaches the engine with its quoted argument whole, and the
+// environment values typed into the form stay masked. Shot in both looks.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+let env: WorkspaceApp;
+let page: Page;
+
+const shootBothLooks = (name: string) => shootHarnessLooks(page, (look) => join(ARTIFACTS, `${name}-${look}.png`));
+
+/** The mcp.save requests the engines were sent so far. */
+const saves = () =>
+  env
+    .trace()
+    .filter((line) => line.message.name === "mcp.save")
+    .map((line) => line.message.args as { scope: string; servers: Record<string, unknown>[] });
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({ prefix: "tarnix-mcp-servers-", idleMs: 2_000, files: { "README.md": "# x\n" } });
+  page = env.page;
+  mkdirSync(ARTIFACTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+describe("the MCP servers section", () => {
+  it("adds a server whose quoted argument reaches the engine whole", async () => {
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: {} })));
+    const nav = page.locator('button[data-section="mcp"]');
+    await nav.waitFor({ timeout: 15_000 });
+    await nav.click();
+    const drawer = page.locator('[data-settings-section="mcp"]:not([hidden])').getByTestId("mcp-drawer");
+    await drawer.waitFor({ timeout: 15_000 });
+    const name = drawer.getByLabel("Name", { exact: true });
+    await expect.poll(() => name.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await drawer.getByText("No MCP servers in this scope yet.").waitFor({ timeout: 10_000 });
+
+    await name.fill("files");
+    await drawer.getByLabel("Command", { exact: true }).fill("node");
+    await drawer.getByLabel("Arguments", { exact: true }).fill('srv.js "a b"');
+    const envField = drawer.getByLabel("Environment", { exact: true });
+    await envField.fill("FILES_TOKEN={env:FILES_TOKEN}");
+    expect(await envField.getAttribute("type")).toBe("password");
+    await shootBothLooks("mcp-servers-form");
+
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(() => saves().length, { timeout: 15_000 }).toBe(1);
+    expect(saves()[0]).toEqual({
+      scope: "project",
+      servers: [{ name: "files", command: "node", args: ["srv.js", "a b"], env: { FILES_TOKEN: "[redacted]" } }],
+    });
+    await drawer.locator('[data-mcp-server="files"]').getByText('node srv.js "a b"').waitFor({ timeout: 10_000 });
+    await shootBothLooks("mcp-servers-saved");
+  });
+});

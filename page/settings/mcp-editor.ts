@@ -1,0 +1,225 @@
+// The MCP server editor's state shape and rules: the state a scope's list
+// starts from, when the list may be saved or counts as changed, how the add
+// form's fields are read, which preset servers stay out of the switchable
+// list, how sign-in pages open, and how a server's secrets stay out of logs.
+
+export type McpScope = "project" | "global";
+
+/** One server of a scope's list; fields the engine sent that this editor does not know go back unchanged. */
+export interface McpServer {
+  name: string;
+  transport?: string;
+  command?: string;
+  args?: string[];
+  url?: string;
+  env?: Record<string, string>;
+  headers?: Record<string, string>;
+  disabled?: boolean;
+  [field: string]: unknown;
+}
+
+export interface McpEditorState {
+  scope: McpScope;
+  /** The load in flight, 0 when none is. */
+  token: number;
+  loadedScope: McpScope | null;
+  servers: McpServer[];
+  baseline: McpServer[];
+  loading: boolean;
+  loadError: string | null;
+}
+
+export const initialMcpState = (scope: McpScope): McpEditorState => ({
+  scope,
+  token: 0,
+  loadedScope: null,
+  servers: [],
+  baseline: [],
+  loading: false,
+  loadError: null,
+});
+
+export interface McpForm {
+  name: string;
+  transport: string;
+  command: string;
+  args: string;
+  url: string;
+  env: string;
+  headers: string;
+}
+
+export const EMPTY_MCP_FORM: Readonly<McpForm> = {
+  name: "",
+  transport: "stdio",
+  command: "",
+  args: "",
+  url: "",
+  env: "",
+  headers: "",
+};
+
+export const MCP_PAIR_FIELDS = ["env", "headers"] as const;
+export type McpPairField = (typeof MCP_PAIR_FIELDS)[number];
+
+export const BROWSER_SERVER_PREFIXES = ["computer-use", "unified-computer-use", "chrome", "browser"] as const;
+
+/** A list read for another scope, or one that failed to read, must never overwrite the file. */
+export function canSaveMcp(state: McpEditorState, saving: boolean): boolean {
+  return !saving && !state.loading && state.loadError === null && state.loadedScope === state.scope;
+}
+
+export function isMcpDirty(state: McpEditorState): boolean {
+  return (
+    state.loadedScope === state.scope &&
+    !state.loading &&
+    state.loadError === null &&
+    JSON.stringify(state.servers) !== JSON.stringify(state.baseline)
+  );
+}
+
+/** A save's reply changes the list shown only while the drawer still shows the scope it saved. */
+export const mcpReplyApplies = (savedScope: McpScope, current: McpEditorState, open: boolean): boolean =>
+  open && current.scope === savedScope;
+
+export const isMcpFormTouched = (form: McpForm): boolean =>
+  (Object.keys(EMPTY_MCP_FORM) as (keyof McpForm)[]).some((field) => form[field] !== EMPTY_MCP_FORM[field]);
+
+export function parseStringRecord(value: unknown): Record<string, string> | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  return Object.values(value).every((entry) => typeof entry === "string") ? (value as Record<string, string>) : null;
+}
+
+/**
+ * Name/value pairs as a JSON object of texts, or as `NAME=value` pairs
+ * separated by commas. An empty text is valid and holds none.
+ */
+export function parsePairs(text: string): { valid: boolean; pairs?: Record<string, string> } {
+  const trimmed = text.trim();
+  if (trimmed === "") return { valid: true };
+  if (trimmed.startsWith("{")) {
+    try {
+      const record = parseStringRecord(JSON.parse(trimmed));
+      return record === null ? { valid: false } : { valid: true, pairs: record };
+    } catch {
+      return { valid: false };
+    }
+  }
+  const pairs: Record<string, string> = {};
+  for (const part of trimmed.split(",")) {
+    const equals = part.indexOf("=");
+    const name = equals < 0 ? "" : part.slice(0, equals).trim();
+    if (name === "") return { valid: false };
+    pairs[name] = part.slice(equals + 1).trim();
+  }
+  return { valid: true, pairs };
+}
+
+export const invalidMcpFields = (form: McpForm): McpPairField[] =>
+  MCP_PAIR_FIELDS.filter((field) => !parsePairs(form[field]).valid);
+
+/**
+ * Arguments as a shell user types them: blanks part them, double quotes keep
+ * blanks inside one. There are no escapes; an unclosed quote runs to the end.
+ */
+export function splitArgs(text: string): string[] | null {
+  const args: string[] = [];
+  let current = "";
+  let started = false;
+  let quoted = false;
+  for (const char of text) {
+    if (quoted) {
+      if (char === '"') quoted = false;
+      else current += char;
+    } else if (char === '"') {
+      quoted = true;
+      started = true;
+    } else if (/\s/.test(char)) {
+      if (started) args.push(current);
+      current = "";
+      started = false;
+    } else {
+      current += char;
+      started = true;
+    }
+  }
+  if (started) args.push(current);
+  return args.length > 0 ? args : null;
+}
+
+/** A JSON list of texts is taken as it stands; anything else is split as typed. */
+export function parseMcpArgs(text: string): string[] | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  if (!trimmed.startsWith("[")) return splitArgs(trimmed);
+  try {
+    const value: unknown = JSON.parse(trimmed);
+    if (Array.isArray(value) && value.every((entry) => typeof entry === "string"))
+      return value.length > 0 ? value : null;
+  } catch {
+    // Not JSON after all: a first argument that starts with a bracket.
+  }
+  return splitArgs(trimmed);
+}
+
+/** The server an add form describes, or none while it cannot be one (no name, no command or address, bad pairs). */
+export function formToServer(form: McpForm): McpServer | null {
+  const name = form.name.trim();
+  if (name === "" || invalidMcpFields(form).length > 0) return null;
+  const server: McpServer = { name };
+  if (form.transport === "stdio") {
+    const command = form.command.trim();
+    if (command === "") return null;
+    server.command = command;
+    const args = parseMcpArgs(form.args);
+    if (args !== null) server.args = args;
+  } else {
+    const url = form.url.trim();
+    if (url === "") return null;
+    server.transport = form.transport;
+    server.url = url;
+  }
+  const env = parsePairs(form.env).pairs;
+  if (env !== undefined) server.env = env;
+  const headers = parsePairs(form.headers).pairs;
+  if (headers !== undefined) server.headers = headers;
+  return server;
+}
+
+export function isBrowserServer(id: string): boolean {
+  const colon = id.indexOf(":");
+  return (BROWSER_SERVER_PREFIXES as readonly string[]).includes(colon < 0 ? id : id.slice(0, colon));
+}
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** Opens a sign-in page in a window that cannot reach back to this one; only web addresses open. */
+export function openSignInUrl(url: string, open: typeof window.open = window.open.bind(window)): void {
+  if (WEB_ADDRESS.test(url)) open(url, "_blank", "noopener,noreferrer");
+}
+
+const STATUS_DOTS: Readonly<Record<string, string>> = {
+  ready: "bg-ok",
+  connecting: "bg-warn",
+  error: "bg-destructive",
+  disabled: "bg-muted-foreground/30",
+};
+
+export const mcpStatusDotClass = (status: string): string =>
+  Object.hasOwn(STATUS_DOTS, status) ? STATUS_DOTS[status] : "bg-muted-foreground/40";
+
+export const REDACTED_VALUE = "[redacted]";
+
+const redactValues = (record: Record<string, string> | undefined) =>
+  record === undefined ? undefined : Object.fromEntries(Object.keys(record).map((name) => [name, REDACTED_VALUE]));
+
+/**
+ * A server as a log or report may carry it: an environment or header value
+ * is as likely a key as not, so each is replaced and only its name stays.
+ */
+export function redactMcpServer(server: McpServer): McpServer {
+  const out: McpServer = { ...server };
+  if (server.env !== undefined) out.env = redactValues(server.env);
+  if (server.headers !== undefined) out.headers = redactValues(server.headers);
+  return out;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import {
+  answerMemoryRow,
+  decisionLabel,
+  earnedStateLabel,
+  fixMemoryRow,
+  followedShare,
+  formatStemDuration,
+  formatStemSteps,
+  givenNotes,
+  lessonMemoryRow,
+  stemChartScale,
+  stemDayLabel,
+  stemDayTotal,
+  stemListPreview,
+  stemModelRow,
+  stemWeekdayLabel,
+} from "./stem-drawer.js";
+
+describe("formatStemDuration", () => {
+  it.each([
+    [0, "0s"],
+    [59_400, "59s"],
+    [59_499, "59s"],
+    [59_500, "1 min"],
+    [59_600, "1 min"],
+    [60_000, "1 min"],
+    [95_000, "1.6 min"],
+    [3_600_000, "60 min"],
+  ])("%s ms reads %s", (ms, text) => {
+    expect(formatStemDuration(ms)).toBe(text);
+  });
+
+  it("rounds steps to whole numbers", () => {
+    expect([2.5, 2.4, 7].map(formatStemSteps)).toEqual(["3", "2", "7"]);
+  });
+});
+
+describe("note figures", () => {
+  it("shares what measured notes were followed, or a dash when none was given", () => {
+    const notes = [
+      { given: 4, followed: 3, measured: true },
+      { given: 10, followed: 0 },
+      { given: 0, followed: 0, measured: true },
+      { given: 2, followed: 0, measured: true },
+    ];
+    expect(followedShare(notes)).toBe("50%");
+    expect(followedShare([{ given: 5, followed: 5 }])).toBe("–");
+    expect(givenNotes(notes)).toHaveLength(3);
+  });
+});
+
+describe("the daily chart", () => {
+  it("labels the calendar day whatever the time zone", () => {
+    // The test runner's zone is not the point: the label is written in UTC from noon UTC.
+    expect(stemDayLabel("2026-03-01")).toBe("Mar 1");
+    expect(stemDayLabel("2026-12-31")).toBe("Dec 31");
+    expect(stemWeekdayLabel("2026-03-01")).toBe("S");
+    expect(stemWeekdayLabel("2026-03-02")).toBe("M");
+  });
+
+  it("totals a day and scales by the largest day, at least 1", () => {
+    expect(stemDayTotal({ noted: 3, other: 4 })).toBe(7);
+    expect(
+      stemChartScale([
+        { noted: 3, other: 4 },
+        { noted: 9, other: 0 },
+      ]),
+    ).toBe(9);
+    expect(stemChartScale([])).toBe(1);
+    expect(stemChartScale([{ noted: 0, other: 0 }])).toBe(1);
+  });
+});
+
+describe("rows and labels", () => {
+  it("writes a model's usage with its cost when it has one", () => {
+    expect(stemModelRow({ modelId: "openai/gpt-5", displayName: "GPT-5", cost: 1.5, steps: 12.4, turns: 3 })).toEqual({
+      label: "GPT-5",
+      detail: "$1.50 · 12 steps over 3 turns",
+    });
+    expect(stemModelRow({ modelId: "openai/gpt-5", displayName: "GPT-5", cost: null, steps: 1, turns: 1 }).detail).toBe(
+      "1 steps over 1 turn",
+    );
+  });
+
+  it.each([
+    ["proven", "Proven"],
+    ["judging", "Being judged"],
+    ["probation", "On probation"],
+    ["withheld", "Withheld"],
+  ] as const)("names the earned state %s", (state, label) => {
+    expect(earnedStateLabel(state)).toBe(label);
+  });
+
+  it("names decisions, anything else being a resume", () => {
+    expect(["fix", "answer", "resume", "other"].map(decisionLabel)).toEqual(["Fix", "Answer", "Resume", "Resume"]);
+  });
+
+  it("shapes recent fixes, answers and lessons", () => {
+    expect(fixMemoryRow({ file: "a.ts", at: 17, request: "fix the test" })).toEqual({
+      key: "a.ts:17",
+      label: "a.ts",
+      detail: "fix the test",
+    });
+    expect(answerMemoryRow({ at: 18, request: "why?", files: ["a.ts", "b.ts"] })).toEqual({
+      key: "18",
+      label: "why?",
+      detail: "a.ts, b.ts",
+    });
+    expect(lessonMemoryRow({ at: 19, text: "run lint first", files: [] })).toEqual({
+      key: "19",
+      label: "run lint first",
+      detail: "",
+    });
+  });
+
+  it("shows three rows of a recent list and counts the rest", () => {
+    expect(stemListPreview([1, 2, 3, 4, 5])).toEqual({ shown: [1, 2, 3], more: "2 more" });
+    expect(stemListPreview([1, 2, 3])).toEqual({ shown: [1, 2, 3], more: null });
+  });
+});

@@ -1,0 +1,71 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { getAppState } from "../../store/app-state.js";
+import { inPage, testPage } from "../../store/testing/test-page.js";
+import {
+  CanvasToggle,
+  CellGlyph,
+  cellToolbarButtons,
+  cellToolbarKey,
+  TitlebarCellToolbar,
+} from "./titlebar-cell-controls.js";
+
+afterEach(cleanup);
+
+const twoButtons = (prefix: string) => ({
+  name: prefix,
+  toolbar: [
+    { label: `${prefix} run`, glyph: "rocket" },
+    { label: `${prefix} log`, glyph: "git" },
+  ],
+});
+
+describe("the cell toolbar", () => {
+  it("lists no buttons for a cell without a toolbar, and one entry per button keyed by cell and index", () => {
+    expect(cellToolbarButtons({ id: "plain", cell: { name: "plain" } })).toEqual([]);
+    const entries = [
+      { id: "a", cell: twoButtons("a") },
+      { id: "b", cell: twoButtons("b") },
+    ].flatMap(cellToolbarButtons);
+    expect(entries.map(cellToolbarKey)).toEqual(["a:0", "a:1", "b:0", "b:1"]);
+    expect(entries[3]).toMatchObject({ cellId: "b", index: 1, button: { label: "b log", glyph: "git" } });
+  });
+
+  it("draws the buttons of every cell and presses the one clicked, or nothing without buttons", () => {
+    const page = testPage();
+    const onPress = vi.fn();
+    const { container, rerender } = render(<TitlebarCellToolbar cells={[]} onPress={onPress} />, {
+      wrapper: inPage(page),
+    });
+    expect(container.innerHTML).toBe("");
+    rerender(<TitlebarCellToolbar cells={[{ id: "a", cell: twoButtons("a") }]} onPress={onPress} />);
+    fireEvent.click(screen.getByRole("button", { name: "a log" }));
+    expect(onPress.mock.calls.map(([entry]) => cellToolbarKey(entry))).toEqual(["a:1"]);
+  });
+
+  it("draws a table glyph with its own icon and another with the cells' icon set", () => {
+    const { container } = render(
+      <>
+        <CellGlyph glyph="git" />
+        <CellGlyph glyph="Anchor" />
+        <CellGlyph glyph="no-such-icon" />
+      </>,
+    );
+    const icons = [...container.querySelectorAll("svg")].map((svg) => svg.getAttribute("class") ?? "");
+    expect(icons).toHaveLength(2);
+    expect(icons[0]).toContain("lucide-git-branch");
+    expect(icons[1]).toContain("lucide-anchor");
+  });
+});
+
+describe("the canvas toggle", () => {
+  it("opens and closes the canvas", async () => {
+    const page = testPage();
+    render(<CanvasToggle />, { wrapper: inPage(page) });
+    expect(getAppState(page).canvasOpen).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Show the canvas" }));
+    expect(getAppState(page).canvasOpen).toBe(true);
+    fireEvent.click(await screen.findByRole("button", { name: "Show the chat" }));
+    expect(getAppState(page).canvasOpen).toBe(false);
+  });
+});
