@@ -134,6 +134,9 @@ describe("the projects tree", () => {
   });
 
   it("renames a folder of tabs from its head's menu, and the engine keeps the new name", async () => {
+    // The search of the test before lists matches in place of the tree.
+    await page.locator(".tab-search-input").fill("");
+    await page.locator(".tab-search-row").first().waitFor({ state: "detached", timeout: 5_000 });
     const tabId = await page.evaluate(() => (window as unknown as TreeWindow).tarnixDebug.activeTabId());
     const organize = { [env.repo]: { pinned: [], folders: [{ id: "f-work", name: "Work", tabs: [tabId] }] } };
     await page.evaluate((o) => (window as unknown as TreeWindow).tarnixDebug.tabs.setEngineOrganize(o), organize);
@@ -153,7 +156,10 @@ describe("the projects tree", () => {
       env
         .trace()
         .filter((line) => line.message.name === "tabs.organize.set")
-        .map((line) => JSON.stringify(line.message.args?.organize?.[env.repo]?.folders ?? null));
+        .map((line) => {
+          const organize = line.message.args?.organize as Record<string, { folders: unknown }> | undefined;
+          return JSON.stringify(organize?.[env.repo]?.folders ?? null);
+        });
     await expect
       .poll(() => saved().at(-1), { timeout: 10_000 })
       .toBe(JSON.stringify([{ id: "f-work", name: "Release", tabs: [tabId] }]));
