@@ -19,6 +19,7 @@ interface TreeWindow {
       setEngineOrganize(organize: Record<string, { pinned: string[]; folders: unknown[] }>): Promise<unknown>;
     };
     config: { setConfigValues(scope: string, patch: Record<string, unknown>): Promise<void> };
+    query: { writeFile(path: string, content: string, expected: string | null): Promise<unknown> };
   };
 }
 
@@ -175,9 +176,13 @@ describe("the projects tree", () => {
     write("tools/cli/Cargo.toml", "[package]\n");
     write("packages/a/package.json", JSON.stringify({ name: "pkg-a" }));
     write("packages/b/package.json", JSON.stringify({ name: "pkg-b" }));
-    write("package.json", JSON.stringify({ name: "mono", workspaces: ["packages/*"] }));
     await page.evaluate(() =>
       (window as unknown as TreeWindow).tarnixDebug.config.setConfigValues("global", { projectsSubprojects: true }),
+    );
+    // The root manifest is written through the engine, whose change report makes the list be read again.
+    await page.evaluate(
+      (text) => (window as unknown as TreeWindow).tarnixDebug.query.writeFile("package.json", text, null),
+      JSON.stringify({ name: "mono", workspaces: ["packages/*"] }),
     );
 
     const group = page.locator(".proj-tree .proj-group").filter({ hasText: "packages/*" });
