@@ -195,4 +195,26 @@ describe("the projects tree", () => {
     await page.locator(".proj-tree .proj-group").filter({ hasText: "Not in a workspace" }).waitFor();
     await page.getByText("4 more projects not listed").waitFor({ timeout: 10_000 });
   });
+
+  it("shows a mark per project in the rail layout, the active one chosen, beside the active project's tabs", async () => {
+    await page.evaluate(() =>
+      (window as unknown as TreeWindow).tarnixDebug.config.setConfigValues("global", {
+        projectsLayout: "rail",
+        // Without the subprojects of the test before, the rail holds the window's folder and the added one.
+        projectsSubprojects: false,
+      }),
+    );
+    await page.locator('.files-pane[data-projects-layout="rail"] .projects-rail').waitFor({ timeout: 15_000 });
+    const marks = page.locator(".projects-rail .rail-mark");
+    await expect
+      .poll(() => marks.evaluateAll((all) => all.map((mark) => [mark.getAttribute("data-place"), mark.ariaChecked])))
+      .toEqual([
+        [added, "false"],
+        [env.repo, "true"],
+      ]);
+    await page.locator(".rail-tabs .rail-tabs-name").filter({ hasText: "repo" }).waitFor({ timeout: 10_000 });
+    await page.locator(".rail-tabs .proj-tab").first().waitFor({ timeout: 10_000 });
+    await marks.first().focus();
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `project-rail-${look}.png`));
+  });
 });
