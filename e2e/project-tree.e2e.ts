@@ -3,7 +3,7 @@
 // order with the engine, and the order holds after a reload. The rows are
 // also walked with the keyboard, and the tree is shot in both looks.
 
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,7 +12,15 @@ import { shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 interface TreeWindow {
-  tarnixDebug: { tabs: { addProjectFolder(path: string): Promise<boolean> } };
+  tarnixDebug: {
+    activeTabId(): string;
+    tabs: {
+      addProjectFolder(path: string): Promise<boolean>;
+      setEngineOrganize(organize: Record<string, { pinned: string[]; folders: unknown[] }>): Promise<unknown>;
+    };
+    config: { setConfigValues(scope: string, patch: Record<string, unknown>): Promise<void> };
+    query: { writeFile(path: string, content: string, expected: string | null): Promise<unknown> };
+  };
 }
 
 let env: WorkspaceApp;
@@ -124,5 +132,89 @@ describe("the projects tree", () => {
     await page.keyboard.type("tab");
     await page.locator(".tab-search-row").first().waitFor({ timeout: 5_000 });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `project-tree-search-${look}.png`));
+  });
+
+  it("renames a folder of tabs from its head's menu, and the engine keeps the new name", async () => {
+    // The search of the test before lists matches in place of the tree.
+    await page.locator(".tab-search-input").fill("");
+    await page.locator(".tab-search-row").first().waitFor({ state: "detached", timeout: 5_000 });
+    const tabId = await page.evaluate(() => (window as unknown as TreeWindow).tarnixDebug.activeTabId());
+    const organize = { [env.repo]: { pinned: [], folders: [{ id: "f-work", name: "Work", tabs: [tabId] }] } };
+    await page.evaluate((o) => (window as unknown as TreeWindow).tarnixDebug.tabs.setEngineOrganize(o), organize);
+    const head = page.locator('.proj-tree .proj-section .rt-section-head[data-kind="folder"]');
+    await expect.poll(() => head.locator(".rt-section-label").textContent(), { timeout: 15_000 }).toBe("Work");
+
+    await head.locator(".rt-section-toggle").click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Rename folder" }).click();
+    const input = page.locator(".proj-tree .rt-section-rename");
+    await input.waitFor({ timeout: 5_000 });
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.fill("Release");
+    await input.press("Enter");
+
+    await expect.poll(() => head.locator(".rt-section-label").textContent(), { timeout: 10_000 }).toBe("Release");
+    const saved = () =>
+      env
+        .trace()
+        .filter((line) => line.message.name === "tabs.organize.set")
+        .map((line) => {
+          const organize = line.message.args?.organize as Record<string, { folders: unknown }> | undefined;
+          return JSON.stringify(organize?.[env.repo]?.folders ?? null);
+        });
+    await expect
+      .poll(() => saved().at(-1), { timeout: 10_000 })
+      .toBe(JSON.stringify([{ id: "f-work", name: "Release", tabs: [tabId] }]));
+  });
+
+  it("groups subprojects under the workspace pattern that lists them, and says how many were left out", async () => {
+    const write = (path: string, text: string) => {
+      mkdirSync(join(env.repo, path, ".."), { recursive: true });
+      writeFileSync(join(env.repo, path), text);
+    };
+    // Listed in path order: the root manifest, the two packages, the tool and 496 more; the engine leaves out the last 4.
+    for (let i = 0; i < 500; i++) write(`zz/m${i}/go.mod`, "module m\n");
+    write("tools/cli/Cargo.toml", "[package]\n");
+    write("packages/a/package.json", JSON.stringify({ name: "pkg-a" }));
+    write("packages/b/package.json", JSON.stringify({ name: "pkg-b" }));
+    await page.evaluate(() =>
+      (window as unknown as TreeWindow).tarnixDebug.config.setConfigValues("global", { projectsSubprojects: true }),
+    );
+    // The root manifest is written through the engine, whose change report makes the list be read again.
+    await page.evaluate(
+      (text) => (window as unknown as TreeWindow).tarnixDebug.query.writeFile("package.json", text, null),
+      JSON.stringify({ name: "mono", workspaces: ["packages/*"] }),
+    );
+
+    const group = page.locator(".proj-tree .proj-group").filter({ hasText: "packages/*" });
+    await group.waitFor({ timeout: 20_000 });
+    expect(await group.locator(".proj-sub").textContent()).toBe("package.json");
+    const names = await page
+      .locator(".proj-tree .proj-project .proj-name")
+      .evaluateAll((rows) => rows.slice(0, 5).map((row) => row.textContent));
+    expect(names.slice(0, 4)).toEqual(["x", "repo", "pkg-a", "pkg-b"]);
+    await page.locator(".proj-tree .proj-group").filter({ hasText: "Not in a workspace" }).waitFor();
+    await page.getByText("4 more projects not listed").waitFor({ timeout: 10_000 });
+  });
+
+  it("shows a mark per project in the rail layout, the active one chosen, beside the active project's tabs", async () => {
+    await page.evaluate(() =>
+      (window as unknown as TreeWindow).tarnixDebug.config.setConfigValues("global", {
+        projectsLayout: "rail",
+        // Without the subprojects of the test before, the rail holds the window's folder and the added one.
+        projectsSubprojects: false,
+      }),
+    );
+    await page.locator('.files-pane[data-projects-layout="rail"] .projects-rail').waitFor({ timeout: 15_000 });
+    const marks = page.locator(".projects-rail .rail-mark");
+    await expect
+      .poll(() => marks.evaluateAll((all) => all.map((mark) => [mark.getAttribute("data-place"), mark.ariaChecked])))
+      .toEqual([
+        [added, "false"],
+        [env.repo, "true"],
+      ]);
+    await page.locator(".rail-tabs .rail-tabs-name").filter({ hasText: "repo" }).waitFor({ timeout: 10_000 });
+    await page.locator(".rail-tabs .proj-tab").first().waitFor({ timeout: 10_000 });
+    await marks.first().focus();
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `project-rail-${look}.png`));
   });
 });

@@ -236,8 +236,44 @@ describe("worktrees and tabs that work in them", () => {
         },
         { path: "/w/api", rel: "/w/api", name: "api", manifest: "", kind: "folder", added: true },
       ],
+      workspaces: [],
+      truncated: 0,
       prefs: { projectOrder: ["/w/api", c.repo], hidden: ["tools/gen"], offLanguages: [] },
     });
+  });
+
+  it("names the workspace pattern that lists each subproject, and counts the projects past the listed ones", async () => {
+    writeFileSync(
+      join(c.repo, "package.json"),
+      JSON.stringify({ name: "mono", workspaces: ["./packages/*", "tools/**", "apps/web/"] }),
+    );
+    for (const folder of ["packages/ui", "packages/deep/core", "tools/a/b", "apps/web", "apps/api"]) {
+      mkdirSync(join(c.repo, folder), { recursive: true });
+      writeFileSync(join(c.repo, folder, "package.json"), "{}");
+    }
+    type Listed = { projects: { rel: string; workspace?: string }[]; workspaces: unknown[]; truncated: number };
+    const listed = await c.call<Listed>("project.list");
+    expect(listed.workspaces).toEqual([
+      { pattern: "packages/*", source: "package.json" },
+      { pattern: "tools/**", source: "package.json" },
+      { pattern: "apps/web", source: "package.json" },
+    ]);
+    expect(listed.projects.map((p) => [p.rel, p.workspace])).toEqual([
+      ["apps/api", undefined],
+      ["apps/web", "apps/web"],
+      ["", undefined],
+      ["packages/deep/core", undefined],
+      ["packages/ui", "packages/*"],
+      ["tools/a/b", "tools/**"],
+    ]);
+    expect(listed.truncated).toBe(0);
+
+    for (let i = 0; i < 500; i++) {
+      mkdirSync(join(c.repo, "many", `m${i}`), { recursive: true });
+      writeFileSync(join(c.repo, "many", `m${i}`, "go.mod"), "module m\n");
+    }
+    const many = await c.call<Listed>("project.list");
+    expect([many.projects.length, many.truncated]).toEqual([500, 6]);
   });
 
   it("adds each value to a preference list once, takes excluded ones out and says what it keeps", async () => {

@@ -182,6 +182,56 @@ function manifestKind(manifest: string): string {
   return "jvm";
 }
 
+interface ListedProject {
+  path: string;
+  rel: string;
+  name: string;
+  manifest: string;
+  kind: string;
+  added: boolean;
+  workspace?: string;
+}
+
+/** Subprojects listed at most; a checkout with more says how many it left out, so the list stays quick to draw. */
+export const MAX_LISTED_PROJECTS = 500;
+
+/** The workspace patterns of the root manifest (`workspaces` as a list, or its `packages`), in their order. */
+async function declaredWorkspaces(root: string): Promise<{ pattern: string; source: string }[]> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse((await fileText(root, "package.json")) ?? "null");
+  } catch {
+    // A root manifest that does not parse declares no workspaces.
+    return [];
+  }
+  const field = (parsed as { workspaces?: unknown } | null)?.workspaces;
+  const list = Array.isArray(field) ? field : (field as { packages?: unknown } | undefined)?.packages;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((pattern): pattern is string => typeof pattern === "string" && pattern.trim() !== "")
+    .map((pattern) => ({ pattern: pattern.replace(/^\.\//, "").replace(/\/+$/, ""), source: "package.json" }));
+}
+
+/** Whether a relative folder is one a workspace pattern names: `*` stands for one segment, `**` for any number. */
+function workspaceMatches(pattern: string, rel: string): boolean {
+  const want = pattern.split("/").filter((s) => s !== "");
+  const have = rel.split("/");
+  const match = (w: number, h: number): boolean => {
+    if (w === want.length) return h === have.length;
+    const segment = want[w] ?? "";
+    if (segment === "**") return match(w + 1, h) || (h < have.length && match(w, h + 1));
+    if (h === have.length) return false;
+    const re = new RegExp(
+      `^${segment
+        .replace(/[.+^${}()|[\]\\]/g, "\\$&")
+        .replace(/\*/g, "[^/]*")
+        .replace(/\?/g, "[^/]")}$`,
+    );
+    return re.test(have[h] ?? "") && match(w + 1, h + 1);
+  };
+  return match(0, 0);
+}
+
 /** The handlers, each given its arguments as the schema checked them. */
 // The tabs a window shows now; the stand-in engine polls no pull requests, it only keeps what it was told.
 const watchedTabs = new WeakMap<object, Set<string>>();
@@ -404,8 +454,10 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     const root = ctx.engine.workspace();
     const prefs = await readProjectPrefs(ctx);
     const { files } = await checkoutFiles(root);
-    const projects: { path: string; rel: string; name: string; manifest: string; kind: string; added: boolean }[] = [];
+    const workspaces = await declaredWorkspaces(root);
+    const projects: ListedProject[] = [];
     const seen = new Set<string>();
+    let truncated = 0;
     for (const file of files) {
       const manifest = posix.basename(file);
       if (!MANIFESTS.has(manifest)) continue;
@@ -414,6 +466,10 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
       seen.add(folder);
       const rel = folder === "." ? "" : folder;
       if (prefs.hidden.includes(rel)) continue;
+      if (projects.length >= MAX_LISTED_PROJECTS) {
+        truncated += 1;
+        continue;
+      }
       let name = folder === "." ? basename(root) : posix.basename(folder);
       if (manifest === "package.json") {
         try {
@@ -424,7 +480,16 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
         }
       }
       const path = rel === "" ? root : join(root, ...rel.split("/"));
-      projects.push({ path, rel, name, manifest, kind: manifestKind(manifest), added: false });
+      const workspace = rel === "" ? undefined : workspaces.find((w) => workspaceMatches(w.pattern, rel))?.pattern;
+      projects.push({
+        path,
+        rel,
+        name,
+        manifest,
+        kind: manifestKind(manifest),
+        added: false,
+        ...(workspace === undefined ? {} : { workspace }),
+      });
     }
     for (const path of prefs.include.added) {
       if (projects.some((project) => project.path === path)) continue;
@@ -432,7 +497,7 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
       projects.push({ path, rel: inside, name: basename(path) || path, manifest: "", kind: "folder", added: true });
     }
     const { projectOrder, hidden, offLanguages } = prefs;
-    return { projects, prefs: { projectOrder, hidden, offLanguages } };
+    return { projects, workspaces, truncated, prefs: { projectOrder, hidden, offLanguages } };
   },
 
   "tab.relocate": async (ctx, { tabId, checkout }) => {

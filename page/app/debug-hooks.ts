@@ -25,7 +25,7 @@ import { closePanelView } from "../shell/panel-views.js";
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
-import { updateTab } from "../store/app-store.js";
+import { setAppStateNow, updateTab } from "../store/app-store.js";
 import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs.js";
 import { readChatImage, registerChatImage } from "../store/chat-images.js";
 import { hydrateMessages } from "../store/chat-messages.js";
@@ -50,6 +50,7 @@ import {
 } from "../store/tab-lifecycle.js";
 import { placeOfTab } from "../store/tab-place.js";
 import { createTabRemote } from "../store/tab-requests.js";
+import { createTabState } from "../store/tab-state.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { addProjectFolder, cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
 import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
@@ -126,6 +127,22 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       jumpToPlaceTab: on(jumpToPlaceTab),
       /** Adds a folder to the workspace's projects, as the projects sidebar's add menu does. */
       addProjectFolder: on(addProjectFolder),
+      /**
+       * Puts tab records into this page's store only, behind the open ones, so that lists of
+       * many tabs can be drawn without an engine holding them; the active tab stays.
+       */
+      addLocalTabs: (records: readonly { id: string; label: string; checkout?: string; parentTabId?: string }[]) =>
+        setAppStateNow(page, (state) => {
+          const tabs = { ...state.tabs };
+          const order = [...state.tabOrder];
+          for (const record of records) {
+            if (tabs[record.id] !== undefined) continue;
+            const tab = createTabState(record.id, record.label, { checkout: record.checkout });
+            tabs[record.id] = record.parentTabId === undefined ? tab : { ...tab, parentTabId: record.parentTabId };
+            order.push(record.id);
+          }
+          return { ...state, tabs, tabOrder: order };
+        }),
     }),
     // The store's own tab and conversation operations, as the tab strip and the message actions call them.
     conversation: Object.freeze({

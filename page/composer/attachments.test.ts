@@ -35,18 +35,21 @@ describe("attachments", () => {
     expect(joinWorkspacePath(folder, path)).toBe(joined);
   });
 
+  const here = ["/work/repo", "/work/repo-wt/fix"];
   it.each([
-    ["src/a.ts", "/work/repo", "/work/repo", "/work/repo/src/a.ts"],
-    ["src/a.ts", "/work/other", "/work/repo", null],
-    ["src/a.ts", "", "/work/repo", null],
-    ["../secret.txt", "/work/repo", "/work/repo", null],
-    ["src/../../x", "/work/repo", "/work/repo", null],
-    ["/etc/hosts", "/work/repo", "/work/repo", null],
-    ["C:/x.txt", "/work/repo", "/work/repo", null],
-    ["src\\a.ts", "/work/repo", "/work/repo", null],
-    ["src/a.ts", "", "", null],
-  ])("a dragged path %s from %s dropped in %s names %s", (path, from, folder, file) => {
-    expect(droppedWorkspaceFile(path, from, folder)).toBe(file);
+    ["src/a.ts", "/work/repo", here, "/work/repo/src/a.ts"],
+    // A checkout tab's tree names paths of that checkout, not of the window's folder.
+    ["src/a.ts", "/work/repo-wt/fix", here, "/work/repo-wt/fix/src/a.ts"],
+    ["src/a.ts", "/work/other", here, null],
+    ["src/a.ts", "", here, null],
+    ["../secret.txt", "/work/repo", here, null],
+    ["src/../../x", "/work/repo-wt/fix", here, null],
+    ["/etc/hosts", "/work/repo", here, null],
+    ["C:/x.txt", "/work/repo", here, null],
+    ["src\\a.ts", "/work/repo", here, null],
+    ["src/a.ts", "", ["", ""], null],
+  ])("a dragged path %s from %s dropped in %s names %s", (path, from, folders, file) => {
+    expect(droppedWorkspaceFile(path, from, folders)).toBe(file);
   });
 
   it.each([

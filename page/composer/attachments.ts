@@ -143,13 +143,15 @@ export async function attachSplitFiles(page: Page, set: SplitFiles, target: Atta
 
 /** A workspace-relative path joined to the folder with the folder's own separator; absolute paths unchanged. */
 /**
- * The file a dragged workspace path names in this composer's workspace, or
- * null: the drag must come from the same workspace and stay inside its folder,
- * so a drag from another window (or forged drag text) never names a file
- * outside it.
+ * The file a dragged workspace path names, or null: the drag must come from
+ * one of the folders this window works in (its own folder or a tab's
+ * checkout), and the path is joined to that folder, since a tree shows the
+ * paths of its tab's checkout; it must stay inside the folder, so a drag from
+ * another window (or forged drag text) never names a file outside them.
  */
-export function droppedWorkspaceFile(path: string, from: string, folder: string): string | null {
-  if (folder === "") return null;
+export function droppedWorkspaceFile(path: string, from: string, folders: readonly string[]): string | null {
+  const folder = folders.find((candidate) => candidate !== "" && candidate === from);
+  if (folder === undefined) return null;
   const inside = acceptedPathDrag(path, from, folder);
   return inside === null ? null : joinWorkspacePath(folder, inside);
 }

@@ -126,7 +126,9 @@ export function useDropAndPaste({ tabId, latest, addressed, putText }: DropAndPa
     const { draft } = latest.current;
     if (workspacePath !== "") {
       take(event);
-      const file = droppedWorkspaceFile(workspacePath, data.getData(PATH_WORKSPACE_MIME), getAppState(page).cwd);
+      const state = getAppState(page);
+      const folders = [state.cwd, ...Object.values(state.tabs).map((tab) => tab.checkout ?? "")];
+      const file = droppedWorkspaceFile(workspacePath, data.getData(PATH_WORKSPACE_MIME), folders);
       if (file === null) {
         page.toaster.info(translate("desktop.chat.dropped-path-outside-workspace"));
         return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  fileHitRows,
   flattenTree,
   flattenTreeFiles,
   isFileHitShown,
@@ -86,6 +87,22 @@ describe("the rows", () => {
       "dist/out.js",
       ".gitignore",
     ]);
+  });
+
+  it("makes search hits into depth-0 file rows that keep their ignored flag, without folders", () => {
+    const hits = [
+      { path: "src/a.ts" },
+      { path: "src/" },
+      { path: "build/out.js", ignored: true },
+      { path: ".env", ignored: false },
+    ];
+    expect(fileHitRows(hits, TREE_PREFS_DEFAULTS)).toEqual([
+      { node: { name: "a.ts", path: "src/a.ts", dir: false }, depth: 0 },
+      { node: { name: "out.js", path: "build/out.js", dir: false, ignored: true }, depth: 0 },
+      { node: { name: ".env", path: ".env", dir: false }, depth: 0 },
+    ]);
+    const hidden = { ...TREE_PREFS_DEFAULTS, showIgnored: false, showHidden: false };
+    expect(fileHitRows(hits, hidden).map((row) => row.node.path)).toEqual(["src/a.ts"]);
   });
 
   it("drops search hits under a dotted folder unless dotfiles show", () => {

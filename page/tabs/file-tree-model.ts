@@ -158,3 +158,25 @@ export function isFileHitShown(hit: { path: string; ignored?: boolean }, prefs: 
   if (!prefs.showHidden && hit.path.split("/").some((segment) => segment.startsWith("."))) return false;
   return true;
 }
+
+/**
+ * The rows of a file search: files only, in the engine's order, each at depth 0 under the
+ * last segment of its path and keeping its git-ignored flag, without those the preferences hide.
+ */
+export function fileHitRows(
+  hits: readonly { path: string; ignored?: boolean }[],
+  prefs: TreePrefs,
+): { node: WorkspaceTreeNode; depth: number }[] {
+  return hits
+    .filter((hit) => !hit.path.endsWith("/"))
+    .map((hit) => ({
+      node: {
+        name: hit.path.split("/").at(-1) ?? hit.path,
+        path: hit.path,
+        dir: false,
+        ...(hit.ignored === true ? { ignored: true } : {}),
+      },
+      depth: 0,
+    }))
+    .filter((row) => isFileHitShown(row.node, prefs));
+}

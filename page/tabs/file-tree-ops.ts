@@ -46,7 +46,7 @@ export function clearTreeClipboard(page: Page, taken: TreeClipboard): void {
 
 export interface TreeOpsContext {
   page: Page;
-  /** The window's workspace folder. */
+  /** The folder the tree's paths are relative to: the scoped tab's checkout, else the window's folder. */
   workspace: string;
   /** The tree's refresh after a change. */
   refresh: () => void;

@@ -18,9 +18,9 @@ import {
   useGitFiles,
 } from "../workspace/engine-files.js";
 import {
+  fileHitRows,
   flattenTree,
   flattenTreeFiles,
-  isFileHitShown,
   readTreePrefs,
   type TreePrefs,
   type TreeRowOf,
@@ -66,6 +66,8 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
   const checkout = useAppState((state) => checkoutRefOf(state, scopedOf(state))?.checkout ?? "");
   const tabId = useAppState(scopedOf);
   const ref = useMemo(() => (checkout === "" ? null : { tabId, checkout }), [tabId, checkout]);
+  // The folder the tree's paths are relative to: what a dragged or copied path is carried with.
+  const root = checkout === "" ? workspace : checkout;
   const previewPath = useAppState((state) => state.previewPath);
   const editedJoined = useAppState((state) =>
     [...(state.tabs[scopedOf(state)]?.filesEdited ?? [])].join(EDITED_PATH_SEPARATOR),
@@ -181,13 +183,7 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
       bridgeInvoke(page, "file.mentionSearch", { query, limit: 200, ...(ref ? { tabId: ref.tabId } : {}) }, 8_000).then(
         (reply) => {
           if (dropped) return;
-          const rows = reply.files
-            .filter((hit) => !hit.path.endsWith("/"))
-            .map((hit) => ({
-              node: { name: hit.path.split("/").at(-1) ?? hit.path, path: hit.path, dir: false },
-              depth: 0,
-            }))
-            .filter((row) => isFileHitShown(row.node, prefs));
+          const rows = fileHitRows(reply.files, prefs);
           setHits(rows.length > 0 ? rows : null);
         },
         (error: unknown) => {
@@ -228,7 +224,7 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
     return [...flat.slice(0, at + 1), { node: placeholder, depth: flat[at].depth + 1 }, ...flat.slice(at + 1)];
   }, [query, hits, deep.data, topNodes, prefs, expanded, childrenOf, pending]);
 
-  const ops: TreeOpsContext = useMemo(() => ({ page, workspace, refresh }), [page, workspace, refresh]);
+  const ops: TreeOpsContext = useMemo(() => ({ page, workspace: root, refresh }), [page, root, refresh]);
 
   const startNewEntry = useCallback(
     (folder: WorkspaceTreeNode | null, kind: "file" | "folder") => {
@@ -254,6 +250,7 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
     page,
     workspace,
     checkout,
+    root,
     tabId,
     previewPath,
     edited,

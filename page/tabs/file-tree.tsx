@@ -271,7 +271,7 @@ function FileTreeRow({
   const onDragStart = (event: DragEvent) => {
     tree.dragged.current = node.path;
     event.dataTransfer.setData(PATH_DRAG_MIME, node.path);
-    event.dataTransfer.setData(PATH_WORKSPACE_MIME, tree.workspace);
+    event.dataTransfer.setData(PATH_WORKSPACE_MIME, tree.root);
     event.dataTransfer.effectAllowed = "move";
   };
   const onDragOver = (event: DragEvent) => {
@@ -388,7 +388,7 @@ function droppedPath(tree: FileTreeState, event: DragEvent): string | null {
   const carried = acceptedPathDrag(
     event.dataTransfer.getData(PATH_DRAG_MIME),
     event.dataTransfer.getData(PATH_WORKSPACE_MIME),
-    tree.workspace,
+    tree.root,
   );
   return carried ?? own;
 }
@@ -523,8 +523,8 @@ export function FileTreeBody({ tree }: { tree: FileTreeState }) {
       tree.setDeleting(node);
     } else if (mod && (key === "c" || key === "x") && node !== null) {
       event.preventDefault();
-      setTreeClipboard(tree.page, { workspace: tree.workspace, path: node.path, cut: key === "x" });
-    } else if (mod && key === "v" && treeClipboardFor(tree.page, tree.workspace) !== null) {
+      setTreeClipboard(tree.page, { workspace: tree.root, path: node.path, cut: key === "x" });
+    } else if (mod && key === "v" && treeClipboardFor(tree.page, tree.root) !== null) {
       event.preventDefault();
       void pasteIntoFolder(tree.ops, pasteFolderOf(node));
     }
@@ -548,7 +548,7 @@ export function FileTreeBody({ tree }: { tree: FileTreeState }) {
     if (from !== null) void moveTreeEntry(tree.ops, from, "");
   };
 
-  const clipboard = treeClipboardFor(tree.page, tree.workspace);
+  const clipboard = treeClipboardFor(tree.page, tree.root);
   const modLabel = (key: string) => (IS_MAC ? `⌘${key}` : `Ctrl+${key}`);
   const target = menuTarget;
   const count = rows.filter((row) => row.node.path !== NEW_ENTRY_PATH).length;
@@ -698,17 +698,13 @@ export function FileTreeBody({ tree }: { tree: FileTreeState }) {
               </ContextMenuItem>
               <ContextMenuSeparator />
               <ContextMenuItem
-                onSelect={() =>
-                  setTreeClipboard(tree.page, { workspace: tree.workspace, path: target.path, cut: false })
-                }
+                onSelect={() => setTreeClipboard(tree.page, { workspace: tree.root, path: target.path, cut: false })}
               >
                 {translate("desktop.sidebar.copy")}
                 <ContextMenuShortcut>{modLabel("C")}</ContextMenuShortcut>
               </ContextMenuItem>
               <ContextMenuItem
-                onSelect={() =>
-                  setTreeClipboard(tree.page, { workspace: tree.workspace, path: target.path, cut: true })
-                }
+                onSelect={() => setTreeClipboard(tree.page, { workspace: tree.root, path: target.path, cut: true })}
               >
                 {translate("desktop.sidebar.cut")}
                 <ContextMenuShortcut>{modLabel("X")}</ContextMenuShortcut>

@@ -51,6 +51,7 @@ export const PROJECTS_OPEN_KEY = "sidebar.projects.open";
 export const PROJECT_FILTER_MIN = 8;
 export const EMPTY_COLLAPSED: ReadonlySet<string> = new Set();
 export const EMPTY_ORDER: readonly string[] = Object.freeze([]);
+export const EMPTY_WORKSPACES: readonly WorkspacePattern[] = Object.freeze([]);
 
 /** The shown name of a project: a leading `@scope/` is dropped. */
 export function shownProjectName(name: string): string {

@@ -47,6 +47,7 @@ import {
   countProjects,
   EMPTY_COLLAPSED,
   EMPTY_ORDER,
+  EMPTY_WORKSPACES,
   filterProjectNodes,
   PROJECT_FILTER_MIN,
   type ProjectNode,
@@ -302,7 +303,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     const built = buildProjectNodes({
       cwd,
       projects: list.projects,
-      workspaces: [],
+      workspaces: list.workspaces ?? EMPTY_WORKSPACES,
       byWorkspaces: arrange === "workspaces",
       subprojects: view.subprojects,
       tabPlaces: [...facts].filter(([, fact]) => fact.tabs > 0).map(([place]) => place),
@@ -605,6 +606,9 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     <>
       {rows.length === 0 ? <p className="proj-note">{translate("desktop.projects.no-match")}</p> : null}
       {list.unavailable ? <p className="proj-note">{list.unavailable}</p> : null}
+      {list.truncated ? (
+        <p className="proj-note">{translate("desktop.projects.truncated", { count: list.truncated })}</p>
+      ) : null}
       {scope === undefined ? (
         <div className="proj-foot">
           <OpenProjectMenuButton flyout={flyout} />

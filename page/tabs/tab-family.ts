@@ -54,7 +54,21 @@ export interface TabFamilyFacts {
   facts: Map<string, { depth: number; descendants: string[] }>;
 }
 
+/**
+ * The last facts worked out per tab record map: every chip of the strip asks for them on each
+ * store change, and working them out once per chip made a change cost the square of the tabs.
+ */
+const lastFacts = new WeakMap<AppState["tabs"], TabFamilyFacts>();
+
 export function tabFamilyFacts(state: AppState, order: readonly string[]): TabFamilyFacts {
+  const known = lastFacts.get(state.tabs);
+  if (known !== undefined && known.order === order) return known;
+  const facts = familyFactsOf(state, order);
+  lastFacts.set(state.tabs, facts);
+  return facts;
+}
+
+function familyFactsOf(state: AppState, order: readonly string[]): TabFamilyFacts {
   const parents = new Map<string, string | undefined>();
   const linkIds: string[] = [];
   const linkParents: (string | undefined)[] = [];

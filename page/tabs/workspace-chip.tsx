@@ -34,7 +34,7 @@ import {
 import { placeFactsIn, switchToPlace, usePlaceFacts } from "./place-ops.js";
 import { groupOfPlace, placeOfTab, usePlaces } from "./places.js";
 import { useSidebarLayout } from "./projects-view.js";
-import { AddProjectMenu } from "./window-menus.js";
+import { AddProjectMenu, WorkspaceActivity, WorkspaceDot } from "./window-menus.js";
 import "./workspace-chip.css";
 
 export type WorkspaceChipState = "disconnected" | "starting" | "attention" | "working" | "error" | "ready";
@@ -140,7 +140,9 @@ export function ProjectEngineMenu() {
     host.workspaces.engine(path).then(
       (answer) => {
         if (!current) return;
-        const result = answer as { ok: boolean; tui?: unknown; mode?: EngineMode };
+        const result = answer as { ok: boolean; tui?: unknown; mode?: EngineMode; error?: string };
+        // A host that could not tell is a fault of its own; the menu then offers no choice.
+        if (!result.ok) reportFailure("tui-engine", new Error(result.error ?? ""));
         setMode(result.ok && result.tui && result.mode ? result.mode : null);
       },
       (error: unknown) => {
@@ -265,10 +267,11 @@ export function WorkspaceChip({ dense = false }: { dense?: boolean }) {
                 title={entry.path ?? ""}
                 onSelect={() => swapTo(page, entry.wcId, false)}
               >
+                <WorkspaceDot path={entry.path} running={entry.running ?? 0} unread={entry.unread ?? 0} />
                 <span className="truncate">{windowName(entry.path)}</span>
-                {(entry.running ?? 0) > 0 ? (
-                  <span className="ms-auto text-muted-foreground">{formatCount(entry.running ?? 0)}</span>
-                ) : null}
+                <span className="ms-auto">
+                  <WorkspaceActivity running={entry.running ?? 0} unread={entry.unread ?? 0} />
+                </span>
               </DropdownMenuItem>
             ))}
           </>

@@ -155,8 +155,14 @@ export const GIT_OPERATIONS = {
           manifest: v.string(),
           kind: v.string(),
           added: v.boolean(),
+          /** The workspace pattern that lists the project, when one does. */
+          workspace: v.optional(v.string()),
         }),
       ),
+      /** The workspace patterns the checkout declares, each with the file that declares it. */
+      workspaces: v.optional(v.array(v.object({ pattern: v.string(), source: v.string() }))),
+      /** How many projects were found past the ones listed. */
+      truncated: v.optional(count),
       prefs: PROJECT_PREFS,
     }),
   ),

@@ -6,7 +6,8 @@ import { CHECKOUT_ARGS, count, limit, nonEmpty, op, TAB_ID, text } from "./op.js
 /** Paths one `file.resolveMentions` request may ask about. */
 export const MENTION_BATCH = 500;
 
-const FILE_HIT = v.object({ path: v.string(), name: v.string(), score: v.number() });
+// A file the search found; `ignored` when git ignores it.
+const FILE_HIT = v.object({ path: v.string(), name: v.string(), score: v.number(), ignored: v.optional(v.boolean()) });
 // A matching line: its number from 1, its text and the [start, end) code-unit ranges the query covers in it.
 const GREP_ITEM = v.object({
   path: v.string(),

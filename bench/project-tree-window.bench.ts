@@ -1,0 +1,214 @@
+// The projects tree as a user meets it in the built app: 5,000 tabs over 50
+// projects (the window's folder and 49 added folders, 100 tabs apiece, every
+// tenth tab opened from the one before), put into the page's store through
+// its debug hooks. "First render" is the sidebar key pressed with the tree
+// closed, until the tree has drawn its tab rows; "one expand" is one folded
+// project opened again by its twisty, until its tab rows are drawn. The page
+// records when every frame starts; a frame lasts until the next one starts,
+// so the longest gap is the longest frame the user saw. The floor, in the
+// same window and the same run, in rounds that alternate with the tree's: a
+// plain list of as many rows as the tree drew, put into a box over the tree's
+// and measured the same way.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+
+const PROJECTS = 50;
+const TABS_PER_PROJECT = 100;
+const ROUNDS = 5;
+/** Frames recorded once the awaited rows are drawn, so that the work the drawing left behind is counted too. */
+const SETTLE_FRAMES = 10;
+const FRAME_MS = 1000 / 60;
+/** The tree's longest frame, against the floor's, that a user would not notice. */
+const MAX_RATIO = 4;
+
+const fmt = (n: number, digits = 1) =>
+  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+interface Recording {
+  gaps: number[];
+  done: boolean;
+  drawn: number;
+}
+
+/**
+ * Records the start of every frame from now on; once `selector` matches at
+ * least one element (or none, when `absent`), it counts the matching rows of
+ * `count`, records `settle` frames more and marks the recording done.
+ */
+function recordUntil(args: { selector: string; absent: boolean; count: string; settle: number }): void {
+  const w = window as unknown as { __bench: Recording };
+  const rec: Recording = { gaps: [], done: false, drawn: 0 };
+  w.__bench = rec;
+  let previous = -1;
+  let left = -1;
+  const frame = (time: number) => {
+    if (previous >= 0) rec.gaps.push(time - previous);
+    previous = time;
+    if (left < 0) {
+      const found = document.querySelector(args.selector) !== null;
+      if (found !== args.absent) {
+        rec.drawn = document.querySelectorAll(args.count).length;
+        left = args.settle;
+      }
+    } else if (left === 0) {
+      rec.done = true;
+      return;
+    }
+    if (left > 0) left -= 1;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Starts recording, runs `act` and answers the longest frame and the rows drawn once the awaited state holds. */
+async function measure(
+  page: Page,
+  wanted: { selector: string; absent?: boolean; count?: string },
+  act: () => Promise<void>,
+): Promise<{ longest: number; drawn: number }> {
+  await page.evaluate(recordUntil, {
+    selector: wanted.selector,
+    absent: wanted.absent === true,
+    count: wanted.count ?? wanted.selector,
+    settle: SETTLE_FRAMES,
+  });
+  // Two quiet frames first, so the recording holds the frame in which the action lands.
+  await page.waitForFunction(() => (window as unknown as { __bench: Recording }).__bench.gaps.length >= 2);
+  await act();
+  await page.waitForFunction(() => (window as unknown as { __bench: Recording }).__bench.done, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const rec = await page.evaluate(() => (window as unknown as { __bench: Recording }).__bench);
+  return { longest: Math.max(...rec.gaps), drawn: rec.drawn };
+}
+
+/** A plain list of `rows` rows of the tree's row height, in a box laid over the tree's; answers its selector. */
+function mountFloor(args: { rows: number; left: number; top: number; width: number; height: number }): void {
+  const box = document.createElement("div");
+  box.id = "bench-floor";
+  box.style.cssText = `position:fixed;left:${args.left}px;top:${args.top}px;width:${args.width}px;height:${args.height}px;overflow-y:auto;background:var(--bg);z-index:50`;
+  const html: string[] = [];
+  for (let i = 0; i < args.rows; i++) {
+    html.push(
+      `<div class="bench-floor-row" style="height:28px;display:flex;align-items:center;gap:6px;padding:0 12px"><span>•</span><span>Tab ${i + 1}: the plain text of one row</span></div>`,
+    );
+  }
+  box.innerHTML = html.join("");
+  document.body.append(box);
+}
+
+const began = Date.now();
+/** Where the run stands, on the error stream, so that a slow machine shows what it waits for. */
+const step = (what: string) => process.stderr.write(`[${fmt((Date.now() - began) / 1000)} s] ${what}\n`);
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+const TREE_TABS = ".proj-tree .proj-tab";
+const TREE_ROWS = ".proj-tree .proj-row";
+
+const app = await startBenchApp("tarnix-tree-bench-", (root) => {
+  for (let i = 0; i < PROJECTS - 1; i++) mkdirSync(join(root, `p${i}`));
+  return { args: ["--debug"] };
+});
+try {
+  step("app started");
+  const { page, root } = app;
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const cwd = await page.evaluate(() => (window as unknown as { tarnixDebug: { cwd(): string } }).tarnixDebug.cwd());
+  const added = Array.from({ length: PROJECTS - 1 }, (_, i) => join(root, `p${i}`));
+  await page.evaluate(async (folders) => {
+    const debug = (window as unknown as { tarnixDebug: { tabs: { addProjectFolder(path: string): Promise<boolean> } } })
+      .tarnixDebug;
+    for (const folder of folders) await debug.tabs.addProjectFolder(folder);
+  }, added);
+  step("folders added");
+  const places = [cwd, ...added];
+  const records = places.flatMap((place, p) =>
+    Array.from({ length: TABS_PER_PROJECT }, (_, i) => ({
+      id: `bench-${p}-${i}`,
+      label: `Tab ${i + 1} of ${place.split("/").pop()}`,
+      ...(place === cwd ? {} : { checkout: place }),
+      ...(i % 10 === 0 ? {} : { parentTabId: `bench-${p}-${i - 1}` }),
+    })),
+  );
+  await page.evaluate(
+    (list) =>
+      (
+        window as unknown as { tarnixDebug: { tabs: { addLocalTabs(r: unknown[]): void } } }
+      ).tarnixDebug.tabs.addLocalTabs(list),
+    records,
+  );
+  step("tabs put into the store");
+  const tabCount = await page.evaluate(
+    () => (window as unknown as { tarnixDebug: { tabOrder(): string[] } }).tarnixDebug.tabOrder().length,
+  );
+
+  // The sidebar starts closed in every round; the tree is mounted by the key and gone once it closes.
+  const closeTree = async () => {
+    if ((await page.locator(".proj-tree").count()) === 0) return;
+    await page.keyboard.press("Control+b");
+    await page.locator(".proj-tree").waitFor({ state: "detached", timeout: 30_000 });
+  };
+  await closeTree();
+
+  const first: number[] = [];
+  const expand: number[] = [];
+  const floor: number[] = [];
+  let drawn = 0;
+  let expandedRows = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const opened = await measure(page, { selector: TREE_TABS, count: TREE_ROWS }, () =>
+      page.keyboard.press("Control+b"),
+    );
+    first.push(opened.longest);
+    step(`round ${round + 1}: tree drawn`);
+    drawn = opened.drawn;
+
+    // The first project listed (the one whose tabs show at the top) is folded unmeasured, then opened measured.
+    const place = await until("a project row with its tabs", 30_000, () =>
+      page.locator(".proj-tree .proj-tab").first().getAttribute("data-place"),
+    );
+    const twisty = page.locator(`.proj-tree .proj-project[data-place="${place}"] .proj-twisty`).first();
+    const its = `.proj-tree .proj-tab[data-place="${place}"] .proj-nav:not([data-row="-1"])`;
+    await twisty.click();
+    await until("the project folded", 30_000, async () => (await page.locator(its).count()) === 0);
+    await page.waitForTimeout(500);
+    const unfolded = await measure(page, { selector: its, count: TREE_ROWS }, () => twisty.click());
+    expand.push(unfolded.longest);
+    step(`round ${round + 1}: project unfolded`);
+    expandedRows = unfolded.drawn;
+
+    const box = await page.locator(".proj-tree").boundingBox();
+    if (box === null) throw new Error("the projects tree is not drawn");
+    await closeTree();
+
+    const plain = await measure(page, { selector: "#bench-floor .bench-floor-row" }, () =>
+      page.evaluate(mountFloor, { rows: drawn, left: box.x, top: box.y, width: box.width, height: box.height }),
+    );
+    floor.push(plain.longest);
+    await page.evaluate(() => document.getElementById("bench-floor")?.remove());
+  }
+
+  const line = (name: string, values: number[]) =>
+    `${name}: longest frame median ${fmt(median(values))} ms, worst ${fmt(Math.max(...values))} ms ` +
+    `(${fmt(median(values) / FRAME_MS, 2)} and ${fmt(Math.max(...values) / FRAME_MS, 2)} frames of 60 Hz)`;
+  const firstRatio = median(first) / Math.max(median(floor), 0.1);
+  const expandRatio = median(expand) / Math.max(median(floor), 0.1);
+  process.stdout.write(
+    `projects tree in the window, ${tabCount.toLocaleString("en-US")} tabs over ${PROJECTS} projects, ${ROUNDS} rounds; ` +
+      `${drawn} rows drawn when it opens, ${expandedRows} after one expand\n`,
+  );
+  process.stdout.write(`${line("first render (sidebar key to tab rows drawn)", first)}\n`);
+  process.stdout.write(`${line("one expand (twisty to the project's tab rows drawn)", expand)}\n`);
+  process.stdout.write(`${line("floor (a plain list of as many rows put in the same box)", floor)}\n`);
+  process.stdout.write(
+    `first render ${fmt(firstRatio, 2)}x the floor (target ${MAX_RATIO}x or less: ${firstRatio <= MAX_RATIO ? "yes" : "NO"}), ` +
+      `one expand ${fmt(expandRatio, 2)}x (target ${MAX_RATIO}x or less: ${expandRatio <= MAX_RATIO ? "yes" : "NO"})\n`,
+  );
+} finally {
+  await stopBenchApp(app);
+}
