@@ -90,7 +90,13 @@ describe("browser requests", () => {
 
   it.each([
     ["an action the browser does not have", "chatA", "fly", {}, "The browser has no action fly."],
-    ["a driving request of no chat", "", "navigate", { url: "x" }, "A browser request must name the chat it comes from."],
+    [
+      "a driving request of no chat",
+      "",
+      "navigate",
+      { url: "x" },
+      "A browser request must name the chat it comes from.",
+    ],
     ["a tab that is not open", "chatA", "reload", { tabId: "btab_gone" }, "There is no browser tab btab_gone."],
   ])("refuses %s", async (_what, owner, action, params, error) => {
     request("bad", owner, action, params);
@@ -101,7 +107,9 @@ describe("browser requests", () => {
 
   it("refuses a dev server of the launch file with the approval it still needs", async () => {
     request("srv", "chatA", "server-start", { name: "web" });
-    await vi.waitFor(() => expect(fake.sent.some((m) => m.name === "launch.get" || m.type === "launch.get")).toBe(true));
+    await vi.waitFor(() =>
+      expect(fake.sent.some((m) => m.name === "launch.get" || m.type === "launch.get")).toBe(true),
+    );
     const asked = fake.sent.find((m) => m.name === "launch.get" || m.type === "launch.get");
     fake.reply(String(asked?.id), true, { path: "/w/.tarnix/launch.json", configurations: [{ name: "web" }] });
     await vi.waitFor(() => expect(resultOf("srv")).toBeDefined());

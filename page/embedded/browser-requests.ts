@@ -116,8 +116,7 @@ async function perform(page: Page, request: BrowserRequest, entry: PendingBrowse
   if (driving && owner === "") return refusal(translate("desktop.browser.request-needs-owner"));
   const named = namedTab(page, params);
   if (named === null) return refusal(translate("desktop.browser.no-such-tab", { tab: text(params.tabId) }));
-  const tab =
-    named ?? (action === "open" ? openBrowserTab(page) : agentBrowserTab(page, owner, action === "navigate"));
+  const tab = named ?? (action === "open" ? openBrowserTab(page) : agentBrowserTab(page, owner, action === "navigate"));
   if (tab === null) return refusal(translate("desktop.browser.no-tab-free"));
   if (driving) {
     const refused = claimBrowserTab(page, tab, owner);
