@@ -6,6 +6,7 @@ export const desktopBrowser = {
   "desktop.browser.no-launch-config": "There is no launch configuration named {name} in .tarnix/launch.json.",
   "desktop.browser.no-such-tab": "There is no browser tab {tab}.",
   "desktop.browser.no-tab-free": "No browser tab is free: every one of the 8 tabs is open. Close one and try again.",
+  "desktop.browser.no-tab-open": "No browser tab is open.",
   "desktop.browser.request-needs-owner": "A browser request must name the chat it comes from.",
   "desktop.browser.server-in-use": "The dev server {name} belongs to another chat ({chat}).",
   "desktop.browser.tab-in-use":

@@ -120,7 +120,7 @@ export interface BrowserPageState {
   visible?: boolean;
 }
 
-export function pageStateSummary(state: BrowserPageState | null | undefined): Record<string, unknown> {
+export function pageStateSummary(state: BrowserPageState | null | undefined): { ok: true } & BrowserPageState {
   if (!state) return { ok: true };
   return {
     ok: true,

@@ -3,11 +3,28 @@
 // share (the action classes, the parked chip's label, the result ids).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { getAppState } from "../store/app-store.js";
+import { getAppState, setAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { browserChipLabel, cancelBrowserRequest, needsTabLease, nextBrowserResultId } from "./agent-browser.js";
+import {
+  browserChipLabel,
+  cancelBrowserRequest,
+  claimDevServer,
+  needsTabLease,
+  nextBrowserResultId,
+  startingServers,
+} from "./agent-browser.js";
 import { startBrowserRequests } from "./browser-requests.js";
+
+const PAGE_STATE = {
+  url: "http://localhost:5173/",
+  title: "Shop",
+  loading: false,
+  canGoBack: true,
+  canGoForward: false,
+  visible: true,
+  frames: 3,
+};
 
 let page: Page;
 let fake: FakeHost;
@@ -25,6 +42,7 @@ beforeEach(async () => {
     (name: string) =>
     (...args: unknown[]) => {
       calls.push(`${name} ${args.filter((a) => typeof a === "string").join(" ")}`.trim());
+      if (name === "getState") return Promise.resolve({ ok: true, state: PAGE_STATE });
       if (name !== "navigate" || !String(args[1]).includes("slow")) return Promise.resolve({ ok: true });
       return new Promise((resolve) => held.set(String(args[1]), () => resolve({ ok: true })));
     };
@@ -61,7 +79,18 @@ describe("browser requests", () => {
     });
     expect(calls).toHaveLength(2);
 
-    // Reading the list of tabs needs no lease.
+    // Reading needs no lease: the other chat may look at the page and list the tabs.
+    request("r2s", "chatB", "state");
+    await vi.waitFor(() => expect(resultOf("r2s")).toBeDefined());
+    const { frames: _frames, ...summary } = PAGE_STATE;
+    expect(resultOf("r2s")).toEqual({
+      type: "browser.result",
+      id: expect.any(String),
+      reqId: "r2s",
+      ok: true,
+      tabId: tab,
+      ...summary,
+    });
     request("r3", "chatB", "tabs");
     await vi.waitFor(() => expect(resultOf("r3")).toBeDefined());
     expect(resultOf("r3")).toMatchObject({ ok: true, tabs: [{ id: tab, active: true, loading: false }] });
@@ -98,6 +127,7 @@ describe("browser requests", () => {
       "A browser request must name the chat it comes from.",
     ],
     ["a tab that is not open", "chatA", "reload", { tabId: "btab_gone" }, "There is no browser tab btab_gone."],
+    ["a page read while no tab is open", "chatA", "state", {}, "No browser tab is open."],
   ])("refuses %s", async (_what, owner, action, params, error) => {
     request("bad", owner, action, params);
     await vi.waitFor(() => expect(resultOf("bad")).toBeDefined());
@@ -141,6 +171,18 @@ describe("browser request values", () => {
     [{ title: "A title well over twenty-four characters", url: "http://x.invalid/" }, "A title well over twenty"],
   ])("labels the parked browser of %j %s", (state, label) => {
     expect(browserChipLabel(state)).toBe(label);
+  });
+
+  it("drops a stopped server's claim, but not one whose start is under way or that runs", () => {
+    const claim = (owner: string) => claimDevServer(page, "web", owner);
+    expect(claim("chatA")).toBeNull();
+    startingServers(page).add("web");
+    expect(claim("chatB")).toBe("The dev server web belongs to another chat (chatA).");
+    startingServers(page).delete("web");
+    setAppState(page, (s) => ({ ...s, browserServers: [{ id: "s1", name: "web", running: true }] }));
+    expect(claim("chatB")).toBe("The dev server web belongs to another chat (chatA).");
+    setAppState(page, (s) => ({ ...s, browserServers: [{ id: "s1", name: "web", running: false }] }));
+    expect(claim("chatB")).toBeNull();
   });
 
   it("counts result ids from 1 for each page", () => {

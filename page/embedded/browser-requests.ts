@@ -11,6 +11,7 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { oncePerPage } from "../platform/page-context.js";
 import { getAppState } from "../store/app-store.js";
+import { MAX_BROWSER_TABS } from "../store/browser-tab-ops.js";
 import { closeBrowserTabState, openBrowserTab, updateBrowserTab } from "../store/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import {
@@ -25,6 +26,7 @@ import {
   nextBrowserResultId,
   openBrowserForRequest,
   type PendingBrowserRequest,
+  pageStateSummary,
   pendingBrowserRequests,
   readLaunchConfigs,
   SHARED_BROWSER_ACTIONS,
@@ -117,7 +119,10 @@ async function perform(page: Page, request: BrowserRequest, entry: PendingBrowse
   const named = namedTab(page, params);
   if (named === null) return refusal(translate("desktop.browser.no-such-tab", { tab: text(params.tabId) }));
   const tab = named ?? (action === "open" ? openBrowserTab(page) : agentBrowserTab(page, owner, action === "navigate"));
-  if (tab === null) return refusal(translate("desktop.browser.no-tab-free"));
+  if (tab === null) {
+    const full = getAppState(page).browserTabs.length >= MAX_BROWSER_TABS;
+    return refusal(translate(full ? "desktop.browser.no-tab-free" : "desktop.browser.no-tab-open"));
+  }
   if (driving) {
     const refused = claimBrowserTab(page, tab, owner);
     if (refused !== null) return refusal(refused);
@@ -134,7 +139,10 @@ async function perform(page: Page, request: BrowserRequest, entry: PendingBrowse
   else if (answer.ok && (action === "navigate" || action === "open") && text(params.url) !== "") {
     updateBrowserTab(page, tab, { url: text(params.url) });
   }
-  if (answer.ok) labelParkedBrowser(page, hidden, (answer.state ?? null) as BrowserPageState | null);
+  const state = (answer.state ?? null) as BrowserPageState | null;
+  if (answer.ok) labelParkedBrowser(page, hidden, state);
+  // A state read answers the summary the agent reads, not the host's whole record.
+  if (answer.ok && action === "state") return { ...pageStateSummary(state), tabId: tab };
   return { ...answer, tabId: tab };
 }
 
