@@ -178,8 +178,9 @@ export async function focusAgentBrowserTab(page: Page, tab: string, owner: strin
 }
 
 /** The pane opened but left parked: the agent works without taking the user's view. */
-export function withBrowserOpenForAgent(state: AppState): AppState {
-  return state.browserOpen ? state : { ...state, browserOpen: true };
+export function withBrowserOpenForAgent(state: AppState, label: string): AppState {
+  if (state.browserOpen && state.minimizedBrowser !== null) return state;
+  return { ...state, browserOpen: true, minimizedBrowser: state.minimizedBrowser ?? { label } };
 }
 
 export function withParkedBrowserLabel(state: AppState, label: string): AppState {
@@ -190,7 +191,7 @@ export function withParkedBrowserLabel(state: AppState, label: string): AppState
 export function openBrowserForRequest(page: Page): boolean {
   const state = getAppState(page);
   const hidden = agentOpensHidden(page) || (state.browserOpen && state.minimizedBrowser !== null);
-  if (hidden) setAppState(page, withBrowserOpenForAgent);
+  if (hidden) setAppState(page, (s) => withBrowserOpenForAgent(s, browserChipLabel(null)));
   else toggleBrowser(page, true);
   return hidden;
 }

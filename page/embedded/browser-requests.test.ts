@@ -43,6 +43,9 @@ beforeEach(async () => {
     (...args: unknown[]) => {
       calls.push(`${name} ${args.filter((a) => typeof a === "string").join(" ")}`.trim());
       if (name === "getState") return Promise.resolve({ ok: true, state: PAGE_STATE });
+      if (name === "navigate" && String(args[1]).includes("shop")) {
+        return Promise.resolve({ ok: true, state: { url: args[1], title: "Shop checkout, the long way round" } });
+      }
       if (name !== "navigate" || !String(args[1]).includes("slow")) return Promise.resolve({ ok: true });
       return new Promise((resolve) => held.set(String(args[1]), () => resolve({ ok: true })));
     };
@@ -94,6 +97,16 @@ describe("browser requests", () => {
     request("r3", "chatB", "tabs");
     await vi.waitFor(() => expect(resultOf("r3")).toBeDefined());
     expect(resultOf("r3")).toMatchObject({ ok: true, tabs: [{ id: tab, active: true, loading: false }] });
+  });
+
+  it("leaves a parked browser parked and labels its chip with the page an agent opened", async () => {
+    setAppState(page, (s) => ({ ...s, browserOpen: true, minimizedBrowser: { label: "Browser" } }));
+    request("p1", "chatA", "navigate", { url: "https://shop.invalid/" });
+    await vi.waitFor(() => expect(resultOf("p1")).toBeDefined());
+    expect(getAppState(page)).toMatchObject({
+      browserOpen: true,
+      minimizedBrowser: { label: "Shop checkout, the long " },
+    });
   });
 
   it("never answers a request withdrawn while its host call runs, and stops that tab's loading", async () => {
