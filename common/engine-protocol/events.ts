@@ -161,6 +161,12 @@ export const EVENT_SHAPES = {
   "proxy-op": { op: ["o", { opId: "S", kind: "S", "target?": "s", phase: "S", "message?": "s", "error?": "s" }] },
   "proxy-status": { status: "U" },
 
+  // Requests the engine makes of the page (answered with `browser.result` or
+  // `morph.drive.result`), and the withdrawal of one it no longer waits for.
+  "browser-request": { reqId: "S", action: "S", "params?": "*", "owner?": "s" },
+  "morph-drive-request": { reqId: "S", op: "S", "cellId?": "s", "params?": "*" },
+  "reverse-cancel": { reqId: "S" },
+
   "turn-done": {
     tabId: "S",
     id: "S",

@@ -229,6 +229,13 @@ export class EngineCore {
       if (typeof message.id === "string") session.pending.get(message.id)?.abort();
       return;
     }
+    if (type === "browser.result" || type === "morph.drive.result") {
+      // Answers to the requests a scripted agent makes of the client's browser
+      // and cells: the stand-in's agent waits for none of them, so they are
+      // only noted (the request trace keeps them whole).
+      log("info", `client ${session.link.clientId} answered ${type} ${String(message.reqId)}`);
+      return;
+    }
     if (typeof type === "string" && type.startsWith("engine.")) {
       log("warn", `client ${session.link.clientId} sent ${type} after the handshake; ignored`);
       return;

@@ -87,6 +87,7 @@ import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopHelp } from "./desktop-help.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopImageLightbox } from "./desktop-image-lightbox.js";
+import { desktopIntro } from "./desktop-intro.js";
 import { desktopKeysDrawer } from "./desktop-keys-drawer.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLifecycle } from "./desktop-lifecycle.js";
@@ -288,6 +289,7 @@ export const ENGLISH_AREAS = {
   "desktop-mote": desktopMote,
   "desktop-mapping-inspector": desktopMappingInspector,
   "desktop-marionette-intro": desktopMarionetteIntro,
+  "desktop-intro": desktopIntro,
   "desktop-marionette-strip": desktopMarionetteStrip,
   "desktop-watcher": desktopWatcher,
   "desktop-notify": desktopNotify,

@@ -6,6 +6,7 @@ import { createRoot, type ErrorInfo } from "react-dom/client";
 import { catalogDirection } from "../../i18n/translate.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
 import { AppErrorBoundary } from "../diagnostics/fatal-screens.js";
+import { startBrowserRequests } from "../embedded/browser-requests.js";
 import { MarkdownServicesProvider } from "../markdown/markdown-services.js";
 import { initSeason } from "../onboarding/season.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
@@ -157,6 +158,7 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
   subscribeCoreRefreshes(page);
   startActivityNotes(page);
   startNotifyWatch(page);
+  startBrowserRequests(page);
   provideNotificationPreview(page, () =>
     import("../shell/notify.js").then(
       ({ previewNotification }) =>

@@ -11,7 +11,9 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
 
 export interface DeskBinding {
-  desk: { title?: string | null };
+  desk: { id?: string; title?: string | null };
+  /** The cell whose desk row opened the tab. */
+  cellId?: string;
   row: { text?: string | null; detail?: string | null; badge?: string | null; href?: string | null };
   /** When the tab left its desk, in ms; absent while it is at the desk. */
   leftAt?: number | null;

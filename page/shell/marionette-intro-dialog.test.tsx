@@ -102,4 +102,16 @@ describe("marionette intro", () => {
     fireEvent.keyDown(screen.getByRole("dialog", { name: "Marionette tour" }), { key: "Escape" });
     expect(screen.queryByRole("dialog", { name: "Marionette tour" })).toBeNull();
   });
+
+  it("says so when it cannot remember that it was seen", async () => {
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await flush();
+    const write = fake.sent.find((m) => m.type === "config.set");
+    fake.reply(String(write?.id), false, "the configuration file is read-only");
+    await flush(10);
+    expect(page.toaster.current().map((t) => [t.title, t.description])).toEqual([
+      ["Couldn't remember that you saw the marionette intro", "the configuration file is read-only"],
+    ]);
+  });
 });

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MarionetteTour } from "../onboarding/marionette-tour.js";
 import { WatcherIntroStage } from "../onboarding/watcher-intro-stage.js";
+import { introSeenNotSaved } from "../onboarding/watcher-values.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
@@ -91,7 +92,7 @@ export function MarionetteIntroDialog() {
     release();
     if (toured || dontShow) {
       setConfigValues(queryPage, "global", { [SEEN_KEY]: true }).catch((error: unknown) =>
-        page.toaster.error(translate("desktop.marionette-intro.couldnt-save-seen"), { description: errorText(error) }),
+        introSeenNotSaved(page.toaster, error),
       );
     }
     bridgeInvoke(queryPage, "telemetry.marionetteIntro", { outcome: toured ? "toured" : "skipped" }).catch(

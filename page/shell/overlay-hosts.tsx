@@ -5,6 +5,7 @@ import type { ComponentType } from "react";
 import { CommandPalette } from "../chat/command-palette.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
+import { MorphDriveHost } from "../morphs/morph-drive.js";
 import { usePage } from "../store/page.js";
 import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
 import { TabsDialogHost } from "../tabs/tabs-dialog.js";
@@ -46,7 +47,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["model-picker-dialog", AbsentHost],
   ["morph-surface", AbsentHost],
   ["morph-shot-host", AbsentHost],
-  ["morph-drive-host", AbsentHost],
+  ["morph-drive-host", MorphDriveHost],
   ["morph-triggers", AbsentHost],
   ["morph-timer-expiry", AbsentHost],
   ["morph-popups", AbsentHost],

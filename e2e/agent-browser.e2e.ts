@@ -1,0 +1,92 @@
+// Two chats' agents reach for the same embedded browser tab: the first one
+// to drive it holds it, so the second is told whose it is instead of
+// steering the same page, and a request the engine withdraws is never
+// answered. The stand-in's scripted turn makes the requests; what the page
+// answered is read from the engine's request trace.
+
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+
+const browserRequest = (reqId: string, owner: string, action: string, params: Record<string, unknown> = {}) => ({
+  event: { type: "browser-request", reqId, action, params, owner },
+});
+
+interface DebugWindow {
+  tarnixDebug: { browserTabs(): { tabs: { id: string }[]; active: string | null; open: boolean } };
+}
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-agent-browser-",
+    idleMs: IDLE_MS,
+    scenario: {
+      chunkSize: 24,
+      chunkDelayMs: 5,
+      turns: [
+        {
+          match: "drive the browser",
+          steps: [
+            browserRequest("req-a1", "tabA", "navigate", { url: "https://example.invalid/a" }),
+            { delayMs: 600 },
+            browserRequest("req-b1", "tabB", "navigate", { url: "https://example.invalid/b" }),
+            { delayMs: 600 },
+            // Withdrawn at once: its answer must never reach the engine.
+            browserRequest("req-a2", "tabA", "navigate", { url: "https://example.invalid/a2" }),
+            { event: { type: "reverse-cancel", reqId: "req-a2" } },
+            { delayMs: 600 },
+            browserRequest("req-a3", "tabA", "tabs"),
+            { text: "Driven." },
+          ],
+        },
+      ],
+    },
+  });
+  page = env.page;
+  await openScriptedTab(page);
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+describe("the agent browser's leases", () => {
+  it("answers the holder, refuses the other chat and never answers a withdrawn request", async () => {
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.waitFor({ timeout: 10_000 });
+    await composer.fill("drive the browser");
+    await composer.press("Enter");
+
+    const results = () => requestsReceived(env, "browser.result");
+    await expect.poll(() => results().map((r) => r.reqId), { timeout: 30_000 }).toContain("req-a3");
+    const byReq = new Map(results().map((r) => [r.reqId, r]));
+    expect([...byReq.keys()]).toEqual(["req-a1", "req-b1", "req-a3"]);
+
+    const first = byReq.get("req-a1") ?? {};
+    const tab = first.tabId;
+    expect(tab).toMatch(/^btab_/);
+    expect(first.id).toMatch(/^brres_[0-9a-z]+_1$/);
+    // The embedded browser is not in this build: the holder is told so by the host.
+    expect(first.ok).toBe(false);
+
+    expect(byReq.get("req-b1")).toMatchObject({
+      ok: false,
+      error:
+        "This browser tab is in use by another chat (tabA). Wait until it has been idle for a minute, or use another tab.",
+    });
+    expect(byReq.get("req-b1")?.id).toMatch(/^brres_[0-9a-z]+_2$/);
+
+    const listing = byReq.get("req-a3") ?? {};
+    expect(listing).toMatchObject({ ok: true, tabs: [{ id: tab, active: true }] });
+    expect(listing.id).toMatch(/^brres_[0-9a-z]+_3$/);
+
+    const seen = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.browserTabs());
+    expect(seen).toMatchObject({ tabs: [{ id: tab }], active: tab, open: true });
+  });
+});
