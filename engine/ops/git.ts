@@ -187,7 +187,8 @@ function manifestKind(manifest: string): string {
 const watchedTabs = new WeakMap<object, Set<string>>();
 
 /** The address forms of a repository on the public GitHub host: scp-like ssh, ssh and https. */
-const GITHUB_REMOTE = /^(?:git@github\.com:|ssh:\/\/git@github\.com\/|https:\/\/(?:[^@/]+@)?github\.com\/)([A-Za-z0-9_.-]+)\/([A-Za-z0-9_.-]+?)(?:\.git)?\/?$/;
+const GITHUB_REMOTE =
+  /^(?:git@github\.com:|ssh:\/\/git@github\.com\/|https:\/\/(?:[^@/]+@)?github\.com\/)([A-Za-z0-9_.-]+)\/([A-Za-z0-9_.-]+?)(?:\.git)?\/?$/;
 
 /** The fetch remotes of `git remote -v` that name a GitHub repository, each once, in git's order. */
 export function githubRemotes(listing: string): { name: string; repo: string }[] {

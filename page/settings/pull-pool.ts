@@ -128,7 +128,7 @@ export function usePullPoolOn(): boolean {
 
 /** Keeps the tab's view for the next start; a view still starting or not tracking is not kept. */
 export function cachePullView(page: Page, tabId: string, view: PullsView | null | undefined): void {
-  if (!view || view.enabled !== true || view.starting === true) return;
+  if (view?.enabled !== true || view.starting === true) return;
   const views = loadedViews(page);
   const entries = Array.isArray(view.entries) ? view.entries.slice(0, PULL_VIEWS_MAX) : [];
   views.set(tabId, { at: Date.now(), view: { enabled: true, entries, total: view.total, health: view.health } });
