@@ -184,7 +184,7 @@ describe("the generation", () => {
   it("changes nothing while the pool stays on, and reads nothing for other keys", async () => {
     const first = view(1);
     withPulls(first);
-    const end = subscribePullPoolGeneration(page, () => {});
+    const end = subscribePullPoolGeneration(page, () => undefined);
     fireWindowEvent("tarnix:config-changed", ["agentFeatures.stem", "githubish"]);
     await settle();
     expect(calls).toEqual([]);
@@ -198,7 +198,7 @@ describe("the generation", () => {
   });
 
   it("reports a failed read and leaves the generation", async () => {
-    const end = subscribePullPoolGeneration(page, () => {});
+    const end = subscribePullPoolGeneration(page, () => undefined);
     fireWindowEvent("tarnix:config-changed", ["github.pullPool"]);
     await settle();
     for (const call of calls) fake.reply(call.id, false, "engine gone");
