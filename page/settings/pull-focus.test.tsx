@@ -1,5 +1,6 @@
 // Places of tabs, the pending request to show a pull, and the active tab's
 // repository as the engine names it, against a fake engine link.
+import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
@@ -7,7 +8,7 @@ import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { getSidePanel } from "../store/side-panel.js";
 import { createTabState } from "../store/tab-state.js";
-import { testPage } from "../store/testing/test-page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   activeGithubRepo,
   clearRemotePullFocus,
@@ -16,6 +17,7 @@ import {
   pullRepoUrl,
   remotePullFocus,
   tabPlace,
+  useActiveGithubRepoVersion,
 } from "./pull-focus.js";
 
 let page: Page;
@@ -146,5 +148,21 @@ describe("the active tab's repository", () => {
     fake.reply(calls[0].id, true, { remotes: [{ name: "origin", repo: "acme/widget" }] });
     await settle();
     expect(pullRepoUrl(page, 7)).toBe("https://github.com/acme/widget");
+  });
+
+  it("forgets every repository at the engine's ready while the version is watched, and tells the watchers", async () => {
+    const { result, unmount } = renderHook(() => useActiveGithubRepoVersion(), { wrapper: inPage(page) });
+    activeGithubRepo(page);
+    await settle();
+    await act(async () => {
+      fake.reply(calls[0].id, true, { remotes: [{ name: "origin", repo: "acme/widget" }] });
+      await settle();
+    });
+    expect([result.current, activeGithubRepo(page)]).toEqual([1, "acme/widget"]);
+    await act(async () => fake.emit({ type: "ready" }));
+    expect([result.current, activeGithubRepo(page)]).toEqual([2, null]);
+    unmount();
+    await settle();
+    expect(calls.map((call) => call.name)).toEqual(["github.context", "github.context"]);
   });
 });
