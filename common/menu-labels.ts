@@ -74,6 +74,9 @@ export const MENU_LABEL_NAMES = [
 export type MenuLabelName = (typeof MENU_LABEL_NAMES)[number];
 export type MenuLabels = Record<MenuLabelName, string>;
 
+/** The product's display name, which the labels About, Hide and Quit carry in place of {app}. */
+export const MENU_APP_NAME = "Tarnix (beta)";
+
 /** The longest label the host takes. */
 export const MENU_LABEL_MAX = 80;
 

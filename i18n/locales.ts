@@ -28,13 +28,22 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 /** Messages each shipped unit translates (checked against the units by a test). */
 const TRANSLATED = 16;
 
-function entry(tag: string, name: string, dir: TextDirection, load: () => Promise<CatalogUnit>): LocaleEntry {
-  return { meta: { tag, name, dir }, translated: TRANSLATED, load };
+/** German carries the application menu's labels as well. */
+const TRANSLATED_WITH_MENU = TRANSLATED + 63;
+
+function entry(
+  tag: string,
+  name: string,
+  dir: TextDirection,
+  load: () => Promise<CatalogUnit>,
+  translated = TRANSLATED,
+): LocaleEntry {
+  return { meta: { tag, name, dir }, translated, load };
 }
 
 export const LOCALES: Readonly<Record<string, LocaleEntry>> = {
   ar: entry("ar", "العربية", "rtl", () => import("./catalogs/ar.js")),
-  de: entry("de", "Deutsch", "ltr", () => import("./catalogs/de.js")),
+  de: entry("de", "Deutsch", "ltr", () => import("./catalogs/de.js"), TRANSLATED_WITH_MENU),
   "es-419": entry("es-419", "Español latinoamericano", "ltr", () => import("./catalogs/es-419.js")),
   es: entry("es", "Español", "ltr", () => import("./catalogs/es.js")),
   fr: entry("fr", "français", "ltr", () => import("./catalogs/fr.js")),

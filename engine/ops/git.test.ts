@@ -322,3 +322,22 @@ describe("git output parsers", () => {
     ]);
   });
 });
+
+describe("the checkout's GitHub remotes", () => {
+  it("lists the remotes on GitHub in every address form, and leaves others out", async () => {
+    c.git("remote", "add", "origin", "git@github.com:me/fork.git");
+    c.git("remote", "add", "upstream", "https://github.com/Acme/Widget");
+    c.git("remote", "add", "mirror", "ssh://git@github.com/acme/mirror.git/");
+    c.git("remote", "add", "work", "https://git.example.invalid/acme/widget.git");
+    const { remotes } = await c.call<{ remotes: { name: string; repo: string }[] }>("github.context");
+    expect([...remotes].sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: "mirror", repo: "acme/mirror" },
+      { name: "origin", repo: "me/fork" },
+      { name: "upstream", repo: "Acme/Widget" },
+    ]);
+  });
+
+  it("answers no remotes for a checkout without any", async () => {
+    expect(await c.call("github.context")).toEqual({ remotes: [] });
+  });
+});

@@ -236,6 +236,22 @@ function workspaceMatches(pattern: string, rel: string): boolean {
 // The tabs a window shows now; the stand-in engine polls no pull requests, it only keeps what it was told.
 const watchedTabs = new WeakMap<object, Set<string>>();
 
+/** The address forms of a repository on the public GitHub host: scp-like ssh, ssh and https. */
+const GITHUB_REMOTE =
+  /^(?:git@github\.com:|ssh:\/\/git@github\.com\/|https:\/\/(?:[^@/]+@)?github\.com\/)([A-Za-z0-9_.-]+)\/([A-Za-z0-9_.-]+?)(?:\.git)?\/?$/;
+
+/** The fetch remotes of `git remote -v` that name a GitHub repository, each once, in git's order. */
+export function githubRemotes(listing: string): { name: string; repo: string }[] {
+  const out: { name: string; repo: string }[] = [];
+  for (const line of listing.split("\n")) {
+    const [name, rest] = line.split("\t");
+    if (!name || !rest?.endsWith(" (fetch)")) continue;
+    const match = GITHUB_REMOTE.exec(rest.slice(0, -" (fetch)".length).trim());
+    if (match) out.push({ name, repo: `${match[1]}/${match[2]}` });
+  }
+  return out;
+}
+
 export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
   "github.watch": ({ engine }, { tabId, visible }) => {
     const watched = watchedTabs.get(engine) ?? new Set<string>();
@@ -243,6 +259,12 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     if (visible) watched.add(tabId);
     else watched.delete(tabId);
     return { watching: watched.has(tabId) };
+  },
+  "github.context": async (ctx, { tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    if (!(await isGitCheckout(root))) return { remotes: [] };
+    const { stdout } = await runGit(root, ["remote", "-v"]);
+    return { remotes: githubRemotes(stdout) };
   },
   "git.status": async (ctx, { tabId }) => {
     const root = checkoutRoot(ctx, tabId);

@@ -8,12 +8,13 @@ import { errorMessage, failureReporter } from "../platform/failure-reporter.js";
 import { readLocalPref } from "../platform/local-prefs.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useConfigValues } from "../query/config-values.js";
+import { isExperimentOn, normalizeExperimentValue, pullPoolExperiment } from "../settings/experiments.js";
+import { clearPullViewCache, setPullPoolOn } from "../settings/pull-pool.js";
 import { type AppState, useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { useEngineUp } from "./root-services.js";
 
 const POOL_KEY = "github.pullPool";
-const PULL_VIEWS_KEY = "tarnix.pulls.views";
 const PULLS_SCOPE_KEY = "tarnix.pulls.scope";
 
 /** "tab" watches only the active tab; anything else, the default, watches every tab that tracks its pulls. */
@@ -40,6 +41,13 @@ function poolSetting(values: Readonly<Record<string, unknown>> | undefined): boo
   return values[POOL_KEY] !== false;
 }
 
+/** The experiment's own on-test of the stored value; null while it is not known. */
+function poolExperimentOn(values: Readonly<Record<string, unknown>> | undefined): boolean | null {
+  if (values === undefined) return null;
+  const experiment = pullPoolExperiment();
+  return isExperimentOn(experiment, normalizeExperimentValue(experiment, values[POOL_KEY]));
+}
+
 const seen = () => document.visibilityState === "visible" && document.hasFocus();
 
 export function useGithubWatch(): void {
@@ -54,16 +62,13 @@ export function useGithubWatch(): void {
     poolNow.current = pool;
   }, [pool]);
 
+  const experimentOn = poolExperimentOn(config.data);
   useEffect(() => {
+    if (experimentOn === null) return;
+    setPullPoolOn(page, experimentOn);
     // Switching the pool off forgets the pull views kept for it.
-    if (pool === false) {
-      try {
-        localStorage.removeItem(PULL_VIEWS_KEY);
-      } catch {
-        // Nothing kept.
-      }
-    }
-  }, [pool]);
+    if (!experimentOn) clearPullViewCache(page);
+  }, [page, experimentOn]);
 
   useEffect(() => {
     if (pool !== true || watchedKey === "") return;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clipMenuLabel } from "../../common/menu-labels.js";
+import { adoptCatalog } from "../../i18n/catalog-state.js";
+import { CATALOG as GERMAN } from "../../i18n/catalogs/de.js";
 import { answer } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { loadKeybindings } from "../settings/keybindings.js";
@@ -88,8 +90,27 @@ describe("the menu state's labels", () => {
   it("names the product in the items that name it and holds every label of the menu", () => {
     const labels = menuLabels();
     expect(Object.keys(labels)).toHaveLength(63);
-    expect(labels.quit).toBe("Quit Tarnix");
+    expect([labels.about, labels.hideApp, labels.quit]).toEqual([
+      "About Tarnix (beta)",
+      "Hide Tarnix (beta)",
+      "Quit Tarnix (beta)",
+    ]);
     expect(labels.showSidePanel).toBe("Show Side Panel");
+  });
+
+  it("speaks the language the catalog switched to, the product's name where the translation places it", () => {
+    adoptCatalog("de", GERMAN);
+    try {
+      const labels = menuLabels();
+      expect([labels.file, labels.quit, labels.hideApp, labels.pasteAndMatchStyle]).toEqual([
+        "Ablage",
+        "Tarnix (beta) beenden",
+        "Tarnix (beta) ausblenden",
+        "Einfügen und Stil anpassen",
+      ]);
+    } finally {
+      adoptCatalog("en", {});
+    }
   });
 
   it("cuts a label longer than 80 characters to 80, so the host keeps the menu", () => {

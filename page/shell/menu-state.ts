@@ -3,7 +3,7 @@
 // page's language, the accelerators of the commands the user rebound and the
 // focus-composer chord.
 import type { MenuState } from "../../common/host-object/menu.js";
-import { clipMenuLabel, MENU_LABEL_NAMES, menuLabelKey } from "../../common/menu-labels.js";
+import { clipMenuLabel, MENU_APP_NAME, MENU_LABEL_NAMES, menuLabelKey } from "../../common/menu-labels.js";
 import { translate } from "../../i18n/translate.js";
 import { bindingFor, menuAccelerators } from "../settings/keybindings.js";
 import type { AppState } from "../store/app-state-record.js";
@@ -17,9 +17,6 @@ import {
 import { openPanelViews } from "./panel-views.js";
 
 export type MenuPanels = MenuState["panels"];
-
-/** The product's name in the labels that name it (About, Hide, Quit). */
-const PRODUCT = "Tarnix";
 
 /** Whether each panel the menu toggles shows now. */
 export function menuPanels(app: AppState, panel: SidePanelState, view: ProjectsView): MenuPanels {
@@ -41,7 +38,8 @@ export function menuPanels(app: AppState, panel: SidePanelState, view: ProjectsV
 /** Every label of the menu in the page's language, each cut to what the host takes. */
 export function menuLabels(): Record<string, string> {
   const labels: Record<string, string> = {};
-  for (const name of MENU_LABEL_NAMES) labels[name] = clipMenuLabel(translate(menuLabelKey(name), { app: PRODUCT }));
+  for (const name of MENU_LABEL_NAMES)
+    labels[name] = clipMenuLabel(translate(menuLabelKey(name), { app: MENU_APP_NAME }));
   return labels;
 }
 

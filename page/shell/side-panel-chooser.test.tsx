@@ -1,13 +1,16 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { readSidePanelState } from "../store/side-panel.js";
+import { getSidePanel, readSidePanelState } from "../store/side-panel.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   addableViews,
-  closePlan,
-  fileTabLabel,
+  closeSidePanelTab,
+  fileTabName,
+  notChooser,
+  orderSidePanelTabs,
   PullsCountBadge,
   SidePanelFrame,
-  stripViews,
+  sidePanelTabLabel,
 } from "./side-panel-chooser.js";
 import type { WorkspaceLayout } from "./workspace-layout.js";
 
@@ -17,26 +20,45 @@ const panel = (prefs: Record<string, string>) => readSidePanelState((key) => pre
 
 describe("the side panel's strip", () => {
   it("drops the chooser and sorts by the saved order, unknown views last in the order they came", () => {
-    expect(stripViews(["file", "chooser", "changes", "context", "pulls"], ["pulls", "changes"])).toEqual([
+    expect(
+      orderSidePanelTabs(["file", "chooser", "changes", "context", "pulls"].filter(notChooser), ["pulls", "changes"]),
+    ).toEqual(["pulls", "changes", "file", "context"]);
+    expect(orderSidePanelTabs(["explorer", "pulls", "terminal"], ["terminal", "explorer"])).toEqual([
+      "terminal",
+      "explorer",
       "pulls",
-      "changes",
-      "file",
-      "context",
     ]);
   });
 
   it.each([
-    ["the only tab", ["changes"], "changes", "changes", { next: "chooser" }],
-    ["the first tab while shown", ["changes", "pulls", "plan"], "changes", "changes", { next: "focus", view: "pulls" }],
-    ["a middle tab while shown", ["changes", "pulls", "plan"], "pulls", "pulls", { next: "focus", view: "changes" }],
-    ["a tab that is not shown", ["changes", "pulls", "plan"], "plan", "pulls", { next: "stay" }],
-  ])("closing %s", (_name, views, closing, active, plan) => {
-    expect(closePlan(views, closing, active)).toEqual(plan);
+    ["the only tab", ["changes"], "changes", true, "chooser"],
+    ["the shown second of three", ["changes", "pulls", "plan"], "pulls", true, "changes"],
+    ["the shown first of three", ["changes", "pulls", "plan"], "changes", true, "pulls"],
+    ["a tab that is not shown", ["changes", "pulls", "plan"], "plan", false, null],
+  ] as const)("closing %s", (_name, listed, closing, wasActive, focused) => {
+    const page = testPage();
+    const before = getSidePanel(page).focusSeq;
+    closeSidePanelTab(page, listed, closing, wasActive);
+    const after = getSidePanel(page);
+    expect(focused === null ? after.focusSeq : after.focus).toBe(focused === null ? before : focused);
   });
 
   it("labels a previewed file by its last segment, whatever separates the segments", () => {
-    expect(fileTabLabel("C:\\work/src\\ui/button.tsx")).toBe("button.tsx");
-    expect(fileTabLabel(null)).toBe("");
+    expect(
+      ["C:\\work/src\\ui/button.tsx", "C:\\work\\notes.md", "docs/guide/", "//", "", null].map(fileTabName),
+    ).toEqual(["button.tsx", "notes.md", "guide", "", "", ""]);
+  });
+
+  it("names a tab by the previewed file, the tool, the view, or what the caller says of other surfaces", () => {
+    const other = (id: string) => `other ${id}`;
+    const tool = { id: "t1", label: "Lint report", icon: "" };
+    expect([
+      sidePanelTabLabel("file", other, "src/a.ts", null),
+      sidePanelTabLabel("tool", other, null, tool),
+      sidePanelTabLabel("tool", other, null, null),
+      sidePanelTabLabel("pulls", other, null, null),
+      sidePanelTabLabel("workspace-notes", other, null, null),
+    ]).toEqual(["a.ts", "Lint report", "", "Pull requests", "other workspace-notes"]);
   });
 });
 

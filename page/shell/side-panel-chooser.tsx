@@ -4,18 +4,15 @@
 // and the count badge of the pull requests view.
 import { useRouterState } from "@tanstack/react-router";
 import {
-  BoxesIcon,
   ChevronRightIcon,
   FileTextIcon,
   FolderTreeIcon,
-  GaugeIcon,
   GitCompareArrowsIcon,
   GitPullRequestIcon,
   GlobeIcon,
   LayoutPanelLeftIcon,
   ListChecksIcon,
   type LucideIcon,
-  MapIcon,
   NavigationIcon,
   NetworkIcon,
   PlusIcon,
@@ -30,7 +27,7 @@ import { type PullsCount, usePullsCount } from "../changes/pulls-count.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useConfigScope } from "../settings/config-scope-hook.js";
 import { useAppState } from "../store/app-store.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import {
   focusSidePanel,
   isListedPanelTab,
@@ -46,10 +43,12 @@ import { moveTabFocus } from "../tabs/tab-strip.js";
 import { formatCount } from "../text/number-format.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
 import { IconByName } from "../ui/lucide-dynamic.js";
+import { observeTabList } from "../ui/tab-list-fit.js";
 import { Tip } from "../ui/tooltip.js";
 import { gitChangeCount, useGitStatus } from "../workspace/engine-files.js";
 import { closePanelView, openPanelView } from "./panel-views.js";
 import { locationSummary } from "./route-location.js";
+import { CELLS_ICON, GENOME_ICON, ORCHESTRATION_ICON } from "./titlebar-icons.js";
 import type { WorkspaceLayout } from "./workspace-layout.js";
 import "./side-panel-chooser.css";
 
@@ -61,9 +60,9 @@ interface ViewInfo {
   detail: CatalogKey;
 }
 
-export const PANEL_VIEW_INFO: Readonly<Record<ListedView, ViewInfo>> = {
+export const SIDE_PANEL_VIEWS: Readonly<Record<ListedView, ViewInfo>> = {
   explorer: { icon: FolderTreeIcon, label: "common.label.files", detail: "desktop.side-panel.files-detail" },
-  context: { icon: GaugeIcon, label: "common.label.context", detail: "desktop.side-panel.context-detail" },
+  context: { icon: NetworkIcon, label: "common.label.context", detail: "desktop.side-panel.context-detail" },
   browser: { icon: GlobeIcon, label: "desktop.titlebar.browser", detail: "desktop.side-panel.browser-detail" },
   terminal: {
     icon: SquareTerminalIcon,
@@ -72,12 +71,12 @@ export const PANEL_VIEW_INFO: Readonly<Record<ListedView, ViewInfo>> = {
   },
   plan: { icon: ListChecksIcon, label: "desktop.plan.title", detail: "desktop.side-panel.plan-detail" },
   graph: {
-    icon: NetworkIcon,
+    icon: ORCHESTRATION_ICON,
     label: "desktop.workspace-nav.tools.orchestration",
     detail: "desktop.side-panel.graph-detail",
   },
-  maze: { icon: MapIcon, label: "desktop.side-panel.genome-map", detail: "desktop.side-panel.genome-detail" },
-  cells: { icon: BoxesIcon, label: "desktop.workspace-nav.tools.cells", detail: "desktop.side-panel.morphs-detail" },
+  maze: { icon: GENOME_ICON, label: "desktop.side-panel.genome-map", detail: "desktop.side-panel.genome-detail" },
+  cells: { icon: CELLS_ICON, label: "desktop.workspace-nav.tools.cells", detail: "desktop.side-panel.morphs-detail" },
   changes: {
     icon: GitCompareArrowsIcon,
     label: "desktop.workbench.changes",
@@ -87,7 +86,7 @@ export const PANEL_VIEW_INFO: Readonly<Record<ListedView, ViewInfo>> = {
   steering: { icon: NavigationIcon, label: "desktop.steer-log.title", detail: "desktop.side-panel.steering-detail" },
 };
 
-export const PANEL_CHOOSER_GROUPS: readonly { id: string; label: CatalogKey; views: readonly ListedView[] }[] = [
+export const SIDE_PANEL_GROUPS: readonly { id: string; label: CatalogKey; views: readonly ListedView[] }[] = [
   { id: "project", label: "desktop.side-panel.group-project", views: ["explorer", "changes", "maze"] },
   {
     id: "session",
@@ -99,9 +98,9 @@ export const PANEL_CHOOSER_GROUPS: readonly { id: string; label: CatalogKey; vie
 
 // ---- What the strip shows ----
 
-/** The grouped views without the chooser, in the panel's saved order; views it does not know go last, as they came. */
-export function stripViews(grouped: readonly string[], order: readonly string[]): string[] {
-  const views = grouped.filter((id) => id !== "chooser");
+/** The tabs in the panel's saved order; tabs the order does not name go last, as they came. */
+export function orderSidePanelTabs(ids: readonly string[], order: readonly string[]): string[] {
+  const views = [...ids];
   const rank = (id: string) => {
     const at = order.indexOf(id);
     return at < 0 ? order.length : at;
@@ -112,27 +111,54 @@ export function stripViews(grouped: readonly string[], order: readonly string[])
     .map((v) => v.id);
 }
 
-export type ClosePlan = { next: "chooser" } | { next: "focus"; view: string } | { next: "stay" };
-
-/** What follows closing a view of the strip: the chooser when it was the last, its left neighbour when it was the shown one. */
-export function closePlan(views: readonly string[], closing: string, active: string | null): ClosePlan {
-  const at = views.indexOf(closing);
-  const rest = views.filter((id) => id !== closing);
-  if (rest.length === 0) return { next: "chooser" };
-  const neighbour = rest[Math.max(0, at - 1)];
-  if (closing === active && neighbour !== undefined) return { next: "focus", view: neighbour };
-  return { next: "stay" };
-}
-
 /** The views the add menu offers: listed views of the panel not yet in the strip, in the panel's own order. */
 export function addableViews(strip: readonly string[], panel: SidePanelState): SidePanelTab[] {
   return SIDE_PANEL_TABS.filter((id) => !strip.includes(id) && isListedPanelTab(id, panel));
 }
 
-/** The last segment of a path, split at slashes and backslashes. */
-export function fileTabLabel(path: string | null): string {
-  if (path === null) return "";
-  return path.split(/[\\/]/).pop() ?? "";
+/** The last segment of a path, split at slashes and backslashes; empty segments do not count. */
+export function fileTabName(path: string | null | undefined): string {
+  if (!path) return "";
+  return (
+    path
+      .split(/[\\/]/)
+      .filter((part) => part !== "")
+      .pop() ?? ""
+  );
+}
+
+/** Attaches the kit's tab list observer to the strip while its element exists; the answer detaches it. */
+export function attachTabStrip(strip: HTMLElement | null): (() => void) | undefined {
+  return strip ? observeTabList(strip) : undefined;
+}
+
+/** The strip's views: the panel column's grouped surfaces without the chooser. */
+export const notChooser = (id: string): boolean => id !== "chooser";
+
+/** A tab's name: the previewed file's for the file tab, the tool's own, a view's label, else the caller's. */
+export function sidePanelTabLabel(
+  id: string,
+  labelOf: (id: string) => string,
+  previewPath: string | null | undefined,
+  tool: SidePanelTool | null,
+): string {
+  if (!isSidePanelTab(id)) return labelOf(id);
+  if (id === "file") return fileTabName(previewPath);
+  if (id === "tool") return tool?.label ?? "";
+  return translate(SIDE_PANEL_VIEWS[id as ListedView].label);
+}
+
+/**
+ * Closes a tab of the strip: the chooser follows the last one, and the
+ * neighbour to its left (or the new first) takes over from the shown one.
+ */
+export function closeSidePanelTab(page: Page, listed: readonly string[], id: SidePanelTab, wasActive: boolean): void {
+  const at = listed.indexOf(id);
+  const rest = listed.filter((view) => view !== id);
+  const neighbour = rest[Math.max(0, at - 1)];
+  if (rest.length === 0) openSidePanelChooser(page);
+  else if (wasActive && neighbour !== undefined && isSidePanelTab(neighbour)) focusSidePanel(page, neighbour);
+  closePanelView(page, id);
 }
 
 /** The stem is offered once its feature is known to be on, and while its own editor is not the one open. */
@@ -143,13 +169,14 @@ function useStemOffered(): boolean {
 }
 const STEM_PATHS = ["agentFeatures.stem"];
 
-function viewIcon(view: string, tool: SidePanelTool | null): ReactNode {
+/** A tab's icon: the file's, the tool's own (a generic one when it has none), or the view's. */
+export function sidePanelTabIcon(view: string, tool: SidePanelTool | null): ReactNode {
   if (view === "file") return <FileTextIcon aria-hidden="true" />;
   if (view === "tool") {
     return tool?.icon ? <IconByName name={tool.icon} size={14} /> : <WrenchIcon aria-hidden="true" />;
   }
   if (isSidePanelTab(view)) {
-    const Icon = PANEL_VIEW_INFO[view as ListedView].icon;
+    const Icon = SIDE_PANEL_VIEWS[view as ListedView].icon;
     return <Icon aria-hidden="true" />;
   }
   return null;
@@ -217,22 +244,15 @@ export function SidePanelTabs({
   const panel = useSidePanel();
   const previewPath = useAppState((state) => state.previewPath);
   const stemOffered = useStemOffered();
-  const views = stripViews(layout.grouped, panel.order);
-  const labelOf = (view: string) => {
-    if (view === "file") return fileTabLabel(previewPath);
-    if (view === "tool") return panel.tool?.label ?? "";
-    if (isSidePanelTab(view)) return translate(PANEL_VIEW_INFO[view as ListedView].label);
-    return label(view);
-  };
-  const close = (view: SidePanelTab) => {
-    const plan = closePlan(views, view, layout.groupActive);
-    if (plan.next === "chooser") openSidePanelChooser(page);
-    else if (plan.next === "focus" && isSidePanelTab(plan.view)) focusSidePanel(page, plan.view);
-    closePanelView(page, view);
-  };
+  const views = orderSidePanelTabs(layout.grouped.filter(notChooser), panel.order);
+  const labelOf = (view: string) => sidePanelTabLabel(view, label, previewPath, panel.tool);
+  const close = (view: SidePanelTab) => closeSidePanelTab(page, views, view, layout.groupActive === view);
   const addMenuShown = stemOffered || addableViews(views, panel).length > 0;
   // A strip too narrow for every tab scrolls; the shown tab is kept in sight.
   const tablist = useRef<HTMLDivElement>(null);
+  const attached = views.length > 0;
+  // The kit's fitting of labels, fades at the edges and wheel-to-sideways scrolling, while the strip is drawn.
+  useLayoutEffect(() => (attached ? attachTabStrip(tablist.current) : undefined), [attached]);
   useLayoutEffect(() => {
     // The whole tab, its close button included.
     const selected =
@@ -277,7 +297,7 @@ export function SidePanelTabs({
                   title={text}
                   onClick={() => onSelect(view)}
                 >
-                  {isSidePanelTab(view) ? viewIcon(view, panel.tool) : null}
+                  {isSidePanelTab(view) ? sidePanelTabIcon(view, panel.tool) : null}
                   <span className="ws-group-tab-label">{text}</span>
                   {view === "pulls" ? <PullsBadge /> : null}
                 </button>
@@ -307,8 +327,20 @@ function PullsBadge() {
   return <PullsCountBadge count={usePullsCount()} />;
 }
 
-export function SidePanelAddMenu({ tabs, stemOffered }: { tabs: readonly string[]; stemOffered: boolean }) {
+/** One view of the add menu: choosing it opens the view. */
+export function AddViewMenuItem({ view }: { view: ListedView }) {
   const page = usePage();
+  const info = SIDE_PANEL_VIEWS[view];
+  const Icon = info.icon;
+  return (
+    <DropdownMenuItem data-testid={`side-panel-add-${view}`} onSelect={() => openPanelView(page, view)}>
+      <Icon aria-hidden="true" />
+      {translate(info.label)}
+    </DropdownMenuItem>
+  );
+}
+
+export function SidePanelAddMenu({ tabs, stemOffered }: { tabs: readonly string[]; stemOffered: boolean }) {
   const panel = useSidePanel();
   const offered = addableViews(tabs, panel);
   const label = translate("desktop.side-panel.add-view");
@@ -322,20 +354,9 @@ export function SidePanelAddMenu({ tabs, stemOffered }: { tabs: readonly string[
         </DropdownMenuTrigger>
       </Tip>
       <DropdownMenuContent align="start" className="min-w-[220px]" data-testid="side-panel-add-menu">
-        {offered.map((view) => {
-          const info = PANEL_VIEW_INFO[view as ListedView];
-          const Icon = info.icon;
-          return (
-            <DropdownMenuItem
-              key={view}
-              data-testid={`side-panel-add-${view}`}
-              onSelect={() => openPanelView(page, view)}
-            >
-              <Icon aria-hidden="true" />
-              {translate(info.label)}
-            </DropdownMenuItem>
-          );
-        })}
+        {offered.map((view) => (
+          <AddViewMenuItem key={view} view={view as ListedView} />
+        ))}
         {stemOffered ? (
           <DropdownMenuItem data-testid="side-panel-add-stem" onSelect={() => fireWindowEvent("tarnix:open-stem")}>
             <SproutIcon aria-hidden="true" />
@@ -397,13 +418,13 @@ export function PanelChooser() {
           <h2>{translate("desktop.side-panel.choose")}</h2>
           <p>{translate("desktop.side-panel.choose-detail")}</p>
         </header>
-        {PANEL_CHOOSER_GROUPS.map((group) => (
+        {SIDE_PANEL_GROUPS.map((group) => (
           <section key={group.id} className="panel-chooser-group" aria-label={translate(group.label)}>
             <h3>{translate(group.label)}</h3>
             {group.views
               .filter((view) => isListedPanelTab(view, panel))
               .map((view) => {
-                const info = PANEL_VIEW_INFO[view];
+                const info = SIDE_PANEL_VIEWS[view];
                 const Icon = info.icon;
                 return (
                   <PanelCard

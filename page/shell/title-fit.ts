@@ -6,9 +6,9 @@ import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "re
 import { hostObject } from "../platform/host-object.js";
 
 /** The highest compaction level: the phone and genome buttons move into the more-panels menu. */
-export const TOP_FIT_LEVEL = 3;
+export const TITLEBAR_MAX_COMPACTION = 3;
 /** Room beyond the width that overflowed before a level is given back, so the bar does not flicker. */
-export const FIT_SLACK_PX = 24;
+export const TITLEBAR_RELAX_MARGIN = 24;
 
 export interface FitState {
   level: number;
@@ -22,14 +22,15 @@ export const FIRST_FIT: FitState = { level: 0, overflowAt: [] };
 export function nextFit(state: FitState, widths: { scrollWidth: number; clientWidth: number }): FitState {
   const { level, overflowAt } = state;
   if (widths.scrollWidth > widths.clientWidth) {
-    if (level >= TOP_FIT_LEVEL) return state;
+    if (level >= TITLEBAR_MAX_COMPACTION) return state;
     const recorded = [...overflowAt];
     recorded[level] = widths.scrollWidth;
     return { level: level + 1, overflowAt: recorded };
   }
   if (level === 0) return state;
   const below = overflowAt[level - 1];
-  if (below !== undefined && widths.clientWidth >= below + FIT_SLACK_PX) return { level: level - 1, overflowAt };
+  if (below !== undefined && widths.clientWidth >= below + TITLEBAR_RELAX_MARGIN)
+    return { level: level - 1, overflowAt };
   return state;
 }
 

@@ -4,7 +4,7 @@
 // and on Windows and Linux the window controls. It publishes its height and folds its
 // content in steps when the window gets narrow.
 import { useRouter, useRouterState } from "@tanstack/react-router";
-import { EllipsisIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
+import { EllipsisIcon, type LucideIcon, SmartphoneIcon } from "lucide-react";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { CanvasToggle, MorphExtensionSlot, MorphToolbar } from "../morphs/cell-surfaces.js";
@@ -38,7 +38,8 @@ import type { EditorId } from "./route-search.js";
 import { SessionsMenu } from "./sessions-menu.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { destinationSurface } from "./surfaces.js";
-import { TOP_FIT_LEVEL, useTitlebarHeight, useWidthFit } from "./title-fit.js";
+import { TITLEBAR_MAX_COMPACTION, useTitlebarHeight, useWidthFit } from "./title-fit.js";
+import { CELLS_ICON, GENOME_ICON, ORCHESTRATION_ICON } from "./titlebar-icons.js";
 import { SidebarToggle, SidePanelToggle, ToolButton } from "./titlebar-toggles.js";
 import { WindowControls } from "./window-controls.js";
 
@@ -137,6 +138,7 @@ function openPhone(): void {
 interface MenuEntry {
   label: CatalogKey;
   run: MenuAction;
+  icon?: LucideIcon;
 }
 
 function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => void }) {
@@ -152,15 +154,15 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
     openEditor(page, router, id).catch(report);
   };
   const settingsAt = (section: string) => () => openSettingsAt(section);
-  const entry = (label: CatalogKey, run: MenuAction): MenuEntry => ({ label, run });
+  const entry = (label: CatalogKey, run: MenuAction, icon?: LucideIcon): MenuEntry => ({ label, run, icon });
 
   const groups: MenuEntry[][] = [
     ...(folded
       ? [[entry("desktop.phone-settings.button-label", openPhone), entry("desktop.titlebar.genome-maze", genome)]]
       : []),
-    [entry("desktop.workspace-nav.tools.cells", () => fireWindowEvent("tarnix:open-morphs"))],
+    [entry("desktop.workspace-nav.tools.cells", () => fireWindowEvent("tarnix:open-morphs"), CELLS_ICON)],
     [
-      entry("desktop.workspace-nav.tools.orchestration", editor("engineRuns")),
+      entry("desktop.workspace-nav.tools.orchestration", editor("engineRuns"), ORCHESTRATION_ICON),
       entry("desktop.workspace-nav.tools.routines", editor("engineRoutines")),
       entry("desktop.workspace-nav.tools.jobs", editor("engineJobs")),
       entry("desktop.workspace-nav.tools.runs", editor("subagents")),
@@ -238,6 +240,7 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
             {index > 0 ? <DropdownMenuSeparator /> : null}
             {group.map((entry) => (
               <DropdownMenuItem key={entry.label} onSelect={() => choose(entry.run)}>
+                {entry.icon ? <entry.icon aria-hidden="true" /> : null}
                 {translate(entry.label)}
               </DropdownMenuItem>
             ))}
@@ -254,7 +257,7 @@ export function Titlebar() {
   useTitlebarHeight(header);
   const level = useWidthFit(header);
   const dense = level >= 2;
-  const folded = level >= TOP_FIT_LEVEL;
+  const folded = level >= TITLEBAR_MAX_COMPACTION;
   const genome = useGenomeToggle();
   const page = usePage();
 
@@ -301,7 +304,7 @@ export function Titlebar() {
                 onClick={genome.toggle}
                 warm={warmDestination(page, "genome")}
               >
-                <NetworkIcon />
+                <GENOME_ICON />
               </ToolButton>
             )}
             <MorphToolbar />

@@ -3,13 +3,18 @@
 // Drawn only while a valid picture is set; the workbench then carries
 // `data-backdrop`.
 import type { CSSProperties } from "react";
-import { workspaceBackgroundVars } from "../ui/workspace-background.js";
+import { hasWorkspaceImage, workspaceBackgroundVars } from "../ui/workspace-background.js";
 import { useWorkspaceBackground } from "../ui/workspace-background-store.js";
 import "./workspace-backdrop.css";
 
+/** Whether the workspace background holds a picture that can be shown. */
+export function useHasWorkspaceImage(): boolean {
+  return hasWorkspaceImage(useWorkspaceBackground());
+}
+
 /** The workbench element's mark while a picture is set. */
 export function useWorkspaceBackdrop(): { "data-backdrop"?: "on" } {
-  return workspaceBackgroundVars(useWorkspaceBackground()) === null ? {} : { "data-backdrop": "on" };
+  return useHasWorkspaceImage() ? { "data-backdrop": "on" } : {};
 }
 
 export function WorkspaceBackdrop() {

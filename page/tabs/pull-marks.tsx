@@ -9,9 +9,10 @@ import {
   GitPullRequestDraftIcon,
   GitPullRequestIcon,
 } from "lucide-react";
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { setPullsOpen } from "../changes/pulls-open.js";
+import { cachedPullView, cachePullView, useLivePulls, usePullPoolOn } from "../settings/pull-pool.js";
 import { useAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
@@ -237,12 +238,16 @@ export function PullPickRow({ entry, onPick }: { entry: PullEntry; onPick: (key:
 export function PullMarks({ id }: { id: string }) {
   const page = usePage();
   const prs = useAppState((state) => state.tabs[id]?.prs ?? null);
+  const live = useLivePulls(prs);
+  const poolOn = usePullPoolOn();
   const [open, setOpen] = useState(false);
+  useEffect(() => cachePullView(page, id, live), [page, id, live]);
   const { pick, list } = useMemo(() => {
-    const view = tabPullsView(prs);
+    // Until the engine reports the tab, the view kept from the last run stands in.
+    const view = tabPullsView(live) ?? (poolOn ? tabPullsView(cachedPullView(page, id)) : null);
     const now = Date.now();
     return { pick: pickTabPull(view, now), list: listTabPulls(view, now) };
-  }, [prs]);
+  }, [page, id, live, poolOn]);
   if (pick === null) return null;
   const { entry, more } = pick;
   const status = entry.status;

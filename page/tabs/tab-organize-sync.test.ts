@@ -139,4 +139,73 @@ describe("the organiser sync", () => {
     expect(getLegacyTabPlaces(page)).toEqual(pinned("/r", "gone"));
     expect(JSON.parse(localStorage.getItem(TAB_ORGANIZE_KEY) ?? "{}").places).toEqual(pinned("/r", "gone"));
   });
+
+  it("reports an older save's failure only, and applies the newer save's answer", async () => {
+    await started();
+    setTabPinned(page, "/r", "a", true);
+    setTabPinned(page, "/r", "b", true);
+    await settle();
+    fake.reply(calls[1].id, false, "disk full");
+    await settle();
+    expect(names()).toEqual(["tabs.organize.get", "tabs.organize.set", "tabs.organize.set"]);
+    fake.reply(calls[2].id, true, { organize: pinned("/r", "b") });
+    await settle();
+    expect(getTabOrganize(page).places).toEqual(pinned("/r", "b"));
+  });
+
+  it("loads on the engine's ready even while the window has no tab", async () => {
+    withTabs();
+    markEngineAnswering(page);
+    stop = startTabOrganizeSync(page);
+    fake.emit({ type: "ready" });
+    await settle();
+    expect(names()).toEqual(["tabs.organize.get"]);
+  });
+
+  it("hands over a folder whose tabs are not open yet, and a later tab only while the engine holds nothing", async () => {
+    const folder = (tabs: string[]) => ({ id: "f1", name: "Work", tabs });
+    localStorage.setItem(
+      TAB_ORGANIZE_KEY,
+      JSON.stringify({
+        sort: "manual",
+        group: "none",
+        folded: [],
+        places: { "/r": { pinned: [], folders: [folder(["later"])] }, "/s": { pinned: ["c"], folders: [] } },
+      }),
+    );
+    page = testPage();
+    await started();
+    fake.reply(calls[0].id, true, { organize: {} });
+    await settle();
+    expect(calls[1].args).toEqual({ organize: { "/r": { pinned: [], folders: [folder([])] } } });
+    expect(getLegacyTabPlaces(page)).toEqual({
+      "/r": { pinned: [], folders: [folder(["later"])] },
+      "/s": { pinned: ["c"], folders: [] },
+    });
+    // The engine now holds a folder: the tab opened later stays in the local record.
+    withTabs("a", "b", "c");
+    await settle();
+    expect(names()).toEqual(["tabs.organize.get", "tabs.organize.set"]);
+    expect(getLegacyTabPlaces(page)).toEqual({
+      "/r": { pinned: [], folders: [folder(["later"])] },
+      "/s": { pinned: ["c"], folders: [] },
+    });
+  });
+
+  it("moves a tab opened later while the engine's record is still empty", async () => {
+    localStorage.setItem(
+      TAB_ORGANIZE_KEY,
+      JSON.stringify({ sort: "manual", group: "none", folded: [], places: pinned("/r", "later") }),
+    );
+    page = testPage();
+    await started();
+    fake.reply(calls[0].id, true, { organize: {} });
+    await settle();
+    expect(names()).toEqual(["tabs.organize.get"]);
+    withTabs("a", "later");
+    await settle();
+    expect(names()).toEqual(["tabs.organize.get", "tabs.organize.set"]);
+    expect(calls[1].args).toEqual({ organize: pinned("/r", "later") });
+    expect(getLegacyTabPlaces(page)).toEqual({});
+  });
 });

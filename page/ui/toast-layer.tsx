@@ -15,7 +15,8 @@ const LAYER_STYLE = {
 } as CSSProperties;
 
 // Below the titlebar whatever its height, also on narrow screens.
-const NOTICE_OFFSET = { top: "calc(var(--h-titlebar) + 8px)", right: "16px" };
+/** The layer's place from the window's top right corner: just below the titlebar, wide or narrow. */
+export const TOASTER_OFFSET = { top: "calc(var(--h-titlebar) + 8px)", right: "16px" };
 const NOTICE_MS = 6000;
 
 // The titles read as sentences, and a long description scrolls inside its toast.
@@ -96,8 +97,8 @@ export function ToastLayer() {
     <Toaster
       theme={theme}
       position="top-right"
-      offset={NOTICE_OFFSET}
-      mobileOffset={NOTICE_OFFSET}
+      offset={TOASTER_OFFSET}
+      mobileOffset={TOASTER_OFFSET}
       duration={NOTICE_MS}
       style={LAYER_STYLE}
       closeButton

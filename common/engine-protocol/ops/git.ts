@@ -65,6 +65,11 @@ export const PROJECT_MANIFESTS = [
 export const GIT_OPERATIONS = {
   /** Whether the window shows the tab now, so the engine polls its pull requests often or seldom. */
   "github.watch": op(v.object({ tabId: nonEmpty, visible: v.boolean() }), v.object({ watching: v.boolean() })),
+  /** The checkout's GitHub remotes, each with its repository as owner and name joined by "/". */
+  "github.context": op(
+    v.object({ ...CHECKOUT_ARGS }),
+    v.object({ remotes: v.array(v.object({ name: v.string(), repo: v.string() })) }),
+  ),
   "git.status": op(
     v.object({ ...CHECKOUT_ARGS }),
     v.object({

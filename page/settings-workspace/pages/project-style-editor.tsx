@@ -25,8 +25,13 @@ import {
   LAYOUTS,
   layoutHint,
   layoutTitle,
+  listsTabsUnderProjects,
   type PreviewSource,
+  projectArrangeOptions,
+  projectLookHint,
+  projectLookOptions,
   SAMPLE_MONOREPO,
+  treeLookOptions,
 } from "./project-style-preview.js";
 import { LayoutSketch } from "./project-style-sketch.js";
 import "./project-style.css";
@@ -95,7 +100,7 @@ export async function applyProjectStyle(
     return false;
   }
   fireWindowEvent("tarnix:projects-view-saved", { keys });
-  if (!next.tabBar && (next.layout === "tree" || next.layout === "rail")) setDesktopPref(page, "tabsInSidebar", true);
+  if (!next.tabBar && listsTabsUnderProjects(next)) setDesktopPref(page, "tabsInSidebar", true);
   revealWindowProjects(page);
   return true;
 }
@@ -108,30 +113,44 @@ const ON_OFF = [
   ["off", "desktop.project-style.off"],
   ["on", "desktop.project-style.on"],
 ] as const;
-const ARRANGES = [
-  ["workspaces", "desktop.project-style.arrange-workspaces"],
-  ["folders", "desktop.project-style.arrange-folders"],
-] as const;
-const LOOKS = [
-  ["floating", "desktop.project-style.look-card"],
-  ["blended", "desktop.project-style.look-flat"],
-  ["stacked", "desktop.project-style.look-stacked"],
-] as const;
-const LOOK_HINTS: Readonly<Record<ProjectsView["style"], CatalogKey>> = {
-  floating: "desktop.project-style.look-card-hint",
-  blended: "desktop.project-style.look-flat-hint",
-  stacked: "desktop.project-style.look-stacked-hint",
-};
-const TREE_LOOK_OPTIONS = [
-  ["lines", "desktop.project-style.tree-look-lines"],
-  ["airy", "desktop.project-style.tree-look-airy"],
-] as const;
 const TAB_BARS = [
   ["show", "desktop.project-style.tab-bar-show"],
   ["hide", "desktop.project-style.tab-bar-hide"],
 ] as const;
 
-const listsTabs = (layout: ProjectsView["layout"]) => layout === "tree" || layout === "rail";
+/** One card of the layout step: the layout's sketch, title and hint, chosen like a radio button. */
+export function LayoutChoiceItem({
+  layout,
+  draft,
+  disabled,
+  onChange,
+}: {
+  layout: ProjectsView["layout"];
+  draft: ProjectsView;
+  disabled: boolean;
+  onChange: (view: ProjectsView) => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a picture card chosen like a radio button, which a radio input cannot hold
+    <button
+      type="button"
+      role="radio"
+      aria-checked={draft.layout === layout}
+      aria-label={translate(layoutTitle(layout))}
+      aria-describedby={`pstyle-hint-${layout}`}
+      className="pstyle-layout-card"
+      data-testid={`settings-projects-layout-${layout}`}
+      disabled={disabled}
+      onClick={() => onChange({ ...draft, layout })}
+    >
+      <LayoutSketch kind={layout} />
+      <span className="pstyle-layout-title">{translate(layoutTitle(layout))}</span>
+      <span id={`pstyle-hint-${layout}`} className="pstyle-layout-hint">
+        {translate(layoutHint(layout))}
+      </span>
+    </button>
+  );
+}
 
 export function ProjectStyleLayoutStep({
   draft,
@@ -150,27 +169,7 @@ export function ProjectStyleLayoutStep({
         aria-label={translate("desktop.project-style.step-layout")}
       >
         {LAYOUTS.map((layout) => (
-          // biome-ignore lint/a11y/useSemanticElements: a picture card chosen like a radio button, which a radio input cannot hold
-          <button
-            key={layout}
-            type="button"
-            role="radio"
-            aria-checked={draft.layout === layout}
-            aria-label={translate(layoutTitle(layout))}
-            aria-describedby={`pstyle-hint-${layout}`}
-            className="pstyle-layout-card"
-            data-testid={`settings-projects-layout-${layout}`}
-            disabled={disabled}
-            onClick={() => {
-              if (LAYOUTS.includes(layout)) onChange({ ...draft, layout });
-            }}
-          >
-            <LayoutSketch kind={layout} />
-            <span className="pstyle-layout-title">{translate(layoutTitle(layout))}</span>
-            <span id={`pstyle-hint-${layout}`} className="pstyle-layout-hint">
-              {translate(layoutHint(layout))}
-            </span>
-          </button>
+          <LayoutChoiceItem key={layout} layout={layout} draft={draft} disabled={disabled} onChange={onChange} />
         ))}
       </div>
       {draft.layout === "rail" ? (
@@ -229,20 +228,20 @@ export function ProjectStyleArrangeStep({
         }
         disabled={disabled || !draft.subprojects}
         value={draft.arrange}
-        options={options(ARRANGES)}
+        options={projectArrangeOptions()}
         onChange={(value) => {
-          const chosen = pick(ARRANGES, value);
+          const chosen = projectArrangeOptions().find((option) => option.value === value)?.value;
           if (chosen) onChange({ ...draft, arrange: chosen });
         }}
       />
       <ChoiceRow
         label={translate("desktop.project-style.look")}
-        hint={translate(LOOK_HINTS[draft.style])}
+        hint={projectLookHint(draft.style)}
         disabled={disabled}
         value={draft.style}
-        options={options(LOOKS)}
+        options={projectLookOptions()}
         onChange={(value) => {
-          const chosen = pick(LOOKS, value);
+          const chosen = projectLookOptions().find((option) => option.value === value)?.value;
           if (chosen) onChange({ ...draft, style: chosen });
         }}
       />
@@ -255,22 +254,22 @@ export function ProjectStyleArrangeStep({
         )}
         disabled={disabled}
         value={draft.treeLook}
-        options={options(TREE_LOOK_OPTIONS)}
+        options={treeLookOptions()}
         onChange={(value) => {
-          const chosen = pick(TREE_LOOK_OPTIONS, value);
+          const chosen = treeLookOptions().find((option) => option.value === value)?.value;
           if (chosen) onChange({ ...draft, treeLook: chosen });
         }}
       />
       <ChoiceRow
         label={translate("desktop.project-style.tab-bar")}
         hint={translate(
-          !listsTabs(draft.layout)
+          !listsTabsUnderProjects(draft)
             ? "desktop.project-style.tab-bar-needs-list"
             : draft.tabBar
               ? "desktop.project-style.tab-bar-show-hint"
               : "desktop.project-style.tab-bar-hide-hint",
         )}
-        disabled={disabled || !listsTabs(draft.layout)}
+        disabled={disabled || !listsTabsUnderProjects(draft)}
         value={draft.tabBar ? "show" : "hide"}
         options={options(TAB_BARS)}
         onChange={(value) => {

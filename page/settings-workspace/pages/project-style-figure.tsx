@@ -9,18 +9,20 @@ import {
   addedHue,
   nameHue,
   PREVIEW_LIMITS,
+  type PreviewEntry,
   type PreviewGroup,
   type PreviewSource,
   placeHue,
   previewGroups,
   previewPlaces,
   SAMPLE_MONOREPO,
+  selectWindowFolder,
   sourceFromProjectList,
 } from "./project-style-preview.js";
 
 /** The window's projects as the preview shows them; the sample while there is no folder or no list yet. */
 export function usePreviewSource(enabled: boolean): PreviewSource {
-  const cwd = useAppState((state) => state.cwd);
+  const cwd = useAppState(selectWindowFolder);
   const list = useProjectList(enabled && cwd !== "");
   if (cwd === "") return SAMPLE_MONOREPO;
   return sourceFromProjectList(cwd, list.data);
@@ -54,7 +56,7 @@ export function MockProjectList({
       <Row hue="pstyle-hue-root" text={source.root} here />
       <Row hue="pstyle-hue-root" text={translate("desktop.project-style.sample-tab")} indent />
       {shown.map((group, g) => (
-        <div key={group.key} className="pstyle-mock-group">
+        <div key={group.key} className="pstyle-mock-section">
           <div className="pstyle-mock-head" data-indent="">
             {group.label}
             {group.detail ? <span className="pstyle-mock-detail"> {group.detail}</span> : null}
@@ -72,10 +74,46 @@ export function MockProjectList({
         </div>
       ))}
       {source.added.slice(0, PREVIEW_LIMITS.added).map((folder, i) => (
-        <Row key={folder.key} hue={addedHue(i)} text={folder.name} />
+        <PreviewAddedFolderRow key={folder.key} entry={folder} index={i} />
       ))}
       <Row hue="pstyle-none" text={translate("desktop.project-style.add-project")} />
     </div>
+  );
+}
+
+/** An added folder under the groups, in the hue after its position. */
+export function PreviewAddedFolderRow({ entry, index }: { entry: PreviewEntry; index: number }) {
+  return <Row hue={addedHue(index)} text={entry.name} />;
+}
+
+/** A place of the rail: the root first in its own hue and chosen, then the four hues in turn. */
+export function PreviewRailMark({ entry, index }: { entry: PreviewEntry; index: number }) {
+  return (
+    <span className={`pstyle-mock-mark ${placeHue(index)}`} data-on={index === 0 ? "true" : undefined}>
+      {projectInitials(entry.name)}
+    </span>
+  );
+}
+
+/** A place chip of the rows layout, coloured as the rail marks. */
+export function PreviewPlaceChip({ entry, index }: { entry: PreviewEntry; index: number }) {
+  return (
+    <span className="pstyle-mock-topgroup pstyle-mock-place" data-on={index === 0 ? "true" : undefined}>
+      <span className={`pstyle-mock-dot ${placeHue(index)}`} />
+      {entry.name}
+    </span>
+  );
+}
+
+/** A group chip of the grouped layout with its tab chips; the first group holds two tabs. */
+export function PreviewGroupChip({ entry, index }: { entry: PreviewEntry; index: number }) {
+  return (
+    <span className="pstyle-mock-topgroup pstyle-mock-group">
+      <span className={`pstyle-mock-dot ${placeHue(index)}`} />
+      {entry.name}
+      <span className="pstyle-mock-chip" data-on={index === 0 ? "true" : undefined} />
+      {index === 0 ? <span className="pstyle-mock-chip" /> : null}
+    </span>
   );
 }
 
@@ -97,10 +135,8 @@ export function ProjectStylePreview({ draft, source }: { draft: ProjectsView; so
     side = (
       <>
         <div className="pstyle-mock-rail">
-          {places.map((name, t) => (
-            <span key={name} className={`pstyle-mock-mark ${placeHue(t)}`} data-on={t === 0 ? "" : undefined}>
-              {projectInitials(name)}
-            </span>
+          {places.map((entry, t) => (
+            <PreviewRailMark key={entry.key} entry={entry} index={t} />
           ))}
         </div>
         <div className="pstyle-mock-panel">
@@ -150,24 +186,16 @@ export function ProjectStylePreview({ draft, source }: { draft: ProjectsView; so
         <div className="pstyle-preview-main">
           {draft.layout === "grouped" ? (
             <div className="pstyle-mock-top">
-              {places.slice(0, 3).map((name, t) => (
-                <span key={name} className="pstyle-mock-topgroup">
-                  <span className={`pstyle-mock-dot ${placeHue(t)}`} />
-                  {name}
-                  <span className="pstyle-mock-chip" data-on={t === 0 ? "" : undefined} />
-                  {t === 0 ? <span className="pstyle-mock-chip" /> : null}
-                </span>
+              {places.slice(0, 3).map((entry, t) => (
+                <PreviewGroupChip key={entry.key} entry={entry} index={t} />
               ))}
             </div>
           ) : null}
           {draft.layout === "rows" ? (
             <>
               <div className="pstyle-mock-top">
-                {places.map((name, t) => (
-                  <span key={name} className="pstyle-mock-topgroup" data-on={t === 0 ? "" : undefined}>
-                    <span className={`pstyle-mock-dot ${placeHue(t)}`} />
-                    {name}
-                  </span>
+                {places.map((entry, t) => (
+                  <PreviewPlaceChip key={entry.key} entry={entry} index={t} />
                 ))}
               </div>
               <Chips count={2} />

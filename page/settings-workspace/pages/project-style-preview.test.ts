@@ -1,13 +1,25 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { adoptCatalog } from "../../../i18n/catalog-state.js";
 import {
+  addedFolderEntry,
   arrangeHint,
+  listsTabsUnderProjects,
+  nameHue,
   type PreviewSource,
+  parentPath,
   placeHue,
   previewGroups,
+  previewHueClass,
   previewPlaces,
+  projectArrangeLabel,
+  projectArrangeOptions,
+  projectLookHint,
+  projectLookOptions,
   SAMPLE_MONOREPO,
   sourceFromProjectList,
+  stripPackageScope,
+  treeLookLabel,
+  treeLookOptions,
 } from "./project-style-preview.js";
 
 const summary = (source: PreviewSource, arrange: "workspaces" | "folders") =>
@@ -59,7 +71,12 @@ describe("the preview's places", () => {
   it("are the root, the added folders and each group's first name, at most four, hued in turn", () => {
     const source = { ...SAMPLE_MONOREPO, added: [{ key: "/x/docs", name: "docs" }] };
     const places = previewPlaces(source, previewGroups(source, "workspaces"));
-    expect(places).toEqual(["my-monorepo", "docs", "web", "ui"]);
+    expect(places).toEqual([
+      { key: "", name: "my-monorepo" },
+      { key: "/x/docs", name: "docs" },
+      { key: "apps/web", name: "web" },
+      { key: "packages/ui", name: "ui" },
+    ]);
     expect(places.map((_, t) => placeHue(t))).toEqual([
       "pstyle-hue-root",
       "pstyle-hue-0",
@@ -98,5 +115,60 @@ describe("the sample monorepo", () => {
     adoptCatalog("de", { "desktop.project-style.sample-root": "mein-monorepo" });
     expect(SAMPLE_MONOREPO.root).toBe("mein-monorepo");
     expect({ ...SAMPLE_MONOREPO }.root).toBe("mein-monorepo");
+  });
+});
+
+describe("the editor's labels and choices", () => {
+  it("labels every look with its hint, and any arrangement or tree look it does not know as the default", () => {
+    expect(projectLookOptions()).toEqual([
+      { value: "floating", label: "Card" },
+      { value: "blended", label: "Flat" },
+      { value: "stacked", label: "Stacked" },
+    ]);
+    expect(projectLookHint("stacked")).toBe("Projects and files as two stacked panels.");
+    expect(projectArrangeOptions()).toEqual([
+      { value: "workspaces", label: "Workspaces" },
+      { value: "folders", label: "Folders" },
+    ]);
+    expect(projectArrangeLabel("sideways")).toBe("Folders");
+    expect(treeLookOptions()).toEqual([
+      { value: "lines", label: "Lines" },
+      { value: "airy", label: "Airy" },
+    ]);
+    expect(treeLookLabel("dense")).toBe("Lines");
+  });
+
+  it.each([
+    ["tree", true],
+    ["rail", true],
+    ["inbox", false],
+    ["grouped", false],
+    ["rows", false],
+  ] as const)("the %s layout lists tabs under projects: %s", (layout, lists) => {
+    expect(listsTabsUnderProjects({ layout })).toBe(lists);
+  });
+});
+
+describe("the source helpers", () => {
+  it("names an added folder by its relative path, else by its folder's name", () => {
+    expect(addedFolderEntry({ path: "/work/shop/docs", rel: "docs" })).toEqual({
+      key: "/work/shop/docs",
+      name: "docs",
+    });
+    expect(addedFolderEntry({ path: "/home/me/notes/", rel: "" })).toEqual({ key: "/home/me/notes/", name: "notes" });
+  });
+
+  it("cuts parent folders and package scopes", () => {
+    expect([parentPath("apps/web"), parentPath("web")]).toEqual(["apps", ""]);
+    expect([stripPackageScope("@acme/ui"), stripPackageScope("ui")]).toEqual(["ui", "ui"]);
+  });
+
+  it("hues in turns of four, so the third name of the third group takes the first hue again", () => {
+    expect([previewHueClass(0), previewHueClass(3), previewHueClass(4), nameHue(2, 2)]).toEqual([
+      "pstyle-hue-0",
+      "pstyle-hue-3",
+      "pstyle-hue-0",
+      "pstyle-hue-0",
+    ]);
   });
 });

@@ -3,6 +3,9 @@
 // them, and the hints that say what a choice will do with them.
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import type { ProjectArrange, ProjectsView } from "../../query/projects-view-record.js";
+import { PROJECT_ARRANGEMENTS, PROJECT_STYLES, SIDEBAR_LAYOUTS, TREE_LOOKS } from "../../query/value-domains.js";
+import type { AppState } from "../../store/app-state-record.js";
+import { baseName } from "../../text/display-text.js";
 
 export interface PreviewProject {
   /** The path relative to the window's folder. */
@@ -48,14 +51,59 @@ export const SAMPLE_MONOREPO: PreviewSource = {
 /** At most this many groups, names per group, added folders and small-mock places are drawn. */
 export const PREVIEW_LIMITS = { groups: 3, names: 3, added: 3, places: 4 } as const;
 
-const parentOf = (rel: string) => (rel.includes("/") ? rel.slice(0, rel.lastIndexOf("/")) : "");
-const unscoped = (name: string) => name.replace(/^@[^/]+\//, "");
+/** The folder a project sits in, relative to the window's folder: the text before the last "/". */
+export const parentPath = (rel: string): string => (rel.includes("/") ? rel.slice(0, rel.lastIndexOf("/")) : "");
+/** A package name without its scope: `@acme/ui` is `ui`. */
+export const stripPackageScope = (name: string): string => name.replace(/^@[^/]+\//, "");
+
+type ProjectLook = ProjectsView["style"];
+type TreeLook = ProjectsView["treeLook"];
+
+const LOOK_TEXTS: Readonly<Record<ProjectLook, readonly [CatalogKey, CatalogKey]>> = {
+  floating: ["desktop.project-style.look-card", "desktop.project-style.look-card-hint"],
+  blended: ["desktop.project-style.look-flat", "desktop.project-style.look-flat-hint"],
+  stacked: ["desktop.project-style.look-stacked", "desktop.project-style.look-stacked-hint"],
+};
+
+export const projectLookLabel = (style: ProjectLook): string => translate(LOOK_TEXTS[style][0]);
+export const projectLookHint = (style: ProjectLook): string => translate(LOOK_TEXTS[style][1]);
+export const projectArrangeLabel = (arrange: string): string =>
+  translate(
+    arrange === "workspaces" ? "desktop.project-style.arrange-workspaces" : "desktop.project-style.arrange-folders",
+  );
+export const treeLookLabel = (look: string): string =>
+  translate(look === "airy" ? "desktop.project-style.tree-look-airy" : "desktop.project-style.tree-look-lines");
+
+export interface ChoiceOption<V extends string> {
+  value: V;
+  label: string;
+}
+
+export const projectLookOption = (value: ProjectLook): ChoiceOption<ProjectLook> => ({
+  value,
+  label: projectLookLabel(value),
+});
+export const projectArrangeOption = (value: ProjectArrange): ChoiceOption<ProjectArrange> => ({
+  value,
+  label: projectArrangeLabel(value),
+});
+export const treeLookOption = (value: TreeLook): ChoiceOption<TreeLook> => ({ value, label: treeLookLabel(value) });
+
+/** The choice rows' options, in the order of their value lists. */
+export const projectLookOptions = (): ChoiceOption<ProjectLook>[] => PROJECT_STYLES.values.map(projectLookOption);
+export const projectArrangeOptions = (): ChoiceOption<ProjectArrange>[] =>
+  PROJECT_ARRANGEMENTS.values.map(projectArrangeOption);
+export const treeLookOptions = (): ChoiceOption<TreeLook>[] => TREE_LOOKS.values.map(treeLookOption);
+
+/** The two layouts that list tabs under their projects, where a tab bar of their own is a choice. */
+export const listsTabsUnderProjects = (view: Pick<ProjectsView, "layout">): boolean =>
+  view.layout === "tree" || view.layout === "rail";
 
 export function previewGroups(source: PreviewSource, arrange: ProjectArrange): PreviewGroup[] {
   const byWorkspace = arrange === "workspaces" && source.decls.length > 0;
   const groups = new Map<string, PreviewGroup>();
   for (const project of source.projects) {
-    const key = byWorkspace ? (project.workspace ?? "") : parentOf(project.rel);
+    const key = byWorkspace ? (project.workspace ?? "") : parentPath(project.rel);
     let group = groups.get(key);
     if (!group) {
       const label =
@@ -68,7 +116,7 @@ export function previewGroups(source: PreviewSource, arrange: ProjectArrange): P
       group = { key, label, detail, names: [] };
       groups.set(key, group);
     }
-    group.names.push({ key: project.rel, name: unscoped(project.name) });
+    group.names.push({ key: project.rel, name: stripPackageScope(project.name) });
   }
   return [...groups.values()].sort((a, b) => {
     if (a.key === "" || b.key === "") return a.key === "" ? (b.key === "" ? 0 : 1) : -1;
@@ -93,22 +141,32 @@ export function arrangeHint(arrange: ProjectArrange, source: PreviewSource): str
   });
 }
 
-export const LAYOUTS: readonly ProjectsView["layout"][] = ["tree", "rail", "inbox", "grouped", "rows"];
+export const LAYOUTS: readonly ProjectsView["layout"][] = SIDEBAR_LAYOUTS.values;
 
 export const layoutTitle = (layout: ProjectsView["layout"]): CatalogKey => `desktop.project-style.layout-${layout}`;
 export const layoutHint = (layout: ProjectsView["layout"]): CatalogKey => `desktop.project-style.layout-${layout}-hint`;
 
+export interface PreviewEntry {
+  key: string;
+  name: string;
+}
+
+/** A group cut to its first name: the small mocks take one name from each group. */
+export const firstGroupName = (group: PreviewGroup): PreviewEntry[] => group.names.slice(0, 1);
+
 /** The places of the small mocks: the root, the added folders, then each group's first name. */
-export function previewPlaces(source: PreviewSource, groups: readonly PreviewGroup[]): string[] {
-  const places = [source.root, ...source.added.map((a) => a.name)];
-  for (const group of groups) if (group.names[0]) places.push(group.names[0].name);
+export function previewPlaces(source: PreviewSource, groups: readonly PreviewGroup[]): PreviewEntry[] {
+  const places: PreviewEntry[] = [{ key: "", name: source.root }, ...source.added];
+  for (const group of groups) places.push(...firstGroupName(group));
   return places.slice(0, PREVIEW_LIMITS.places);
 }
 
+/** One of the four hues of the preview, in turn. */
+export const previewHueClass = (n: number): string => `pstyle-hue-${((n % 4) + 4) % 4}`;
 /** The hue class of a place of the small mocks: the root's own, then the four hues in turn. */
-export const placeHue = (index: number): string => (index === 0 ? "pstyle-hue-root" : `pstyle-hue-${(index - 1) % 4}`);
-export const addedHue = (index: number): string => `pstyle-hue-${(index + 1) % 4}`;
-export const nameHue = (group: number, name: number): string => `pstyle-hue-${(group + name) % 4}`;
+export const placeHue = (index: number): string => (index === 0 ? "pstyle-hue-root" : previewHueClass(index - 1));
+export const addedHue = (index: number): string => previewHueClass(index + 1);
+export const nameHue = (group: number, name: number): string => previewHueClass(group + name);
 
 interface ListedProject {
   path: string;
@@ -118,11 +176,18 @@ interface ListedProject {
   workspace?: string;
 }
 
-const folderName = (path: string) =>
-  path
-    .replace(/[\\/]+$/, "")
-    .split(/[\\/]/)
-    .pop() ?? path;
+/** An entry the user added to the project list, not one found through a manifest. */
+export const isAddedFolder = (entry: Pick<ListedProject, "kind">): boolean => entry.kind === "folder";
+export const isManifestProject = (entry: Pick<ListedProject, "kind">): boolean => entry.kind !== "folder";
+
+/** An added folder as the preview names it: by its relative path, else by its own folder name. */
+export const addedFolderEntry = (entry: Pick<ListedProject, "path" | "rel">): PreviewEntry => ({
+  key: entry.path,
+  name: entry.rel !== "" ? entry.rel : baseName(entry.path),
+});
+
+/** The window's folder; the editor reads the project list only while there is one. */
+export const selectWindowFolder = (state: Pick<AppState, "cwd">): string => state.cwd;
 
 /** The preview source of a window from its project list; without sub-projects, the sample under its name. */
 export function sourceFromProjectList(
@@ -130,11 +195,9 @@ export function sourceFromProjectList(
   list: { projects: readonly ListedProject[]; workspaces?: readonly { pattern: string; source: string }[] } | undefined,
 ): PreviewSource {
   if (cwd === "") return SAMPLE_MONOREPO;
-  const root = folderName(cwd);
-  const projects = (list?.projects ?? []).filter((p) => p.kind !== "folder");
-  const added = (list?.projects ?? [])
-    .filter((p) => p.kind === "folder")
-    .map((p) => ({ key: p.path, name: p.rel !== "" ? p.rel : folderName(p.path) }));
+  const root = baseName(cwd);
+  const projects = (list?.projects ?? []).filter(isManifestProject);
+  const added = (list?.projects ?? []).filter(isAddedFolder).map(addedFolderEntry);
   if (projects.length === 0) return { ...SAMPLE_MONOREPO, root, added };
   return {
     root,
