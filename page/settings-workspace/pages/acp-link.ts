@@ -8,6 +8,7 @@ import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { requireHostObject } from "../../platform/host-object.js";
 import { type ReportRing, reportRing } from "../../platform/report-ring.js";
+import { docsPageUrl } from "../../settings/workbench-sections.js";
 
 export type AcpConnectionInfo = InferOutput<typeof ACP_CONNECTION_INFO>;
 export type AcpSetupResult = InferOutput<typeof ACP_SETUP_ANSWER>;
@@ -29,7 +30,8 @@ export const ACP_EDITORS: readonly AcpEditorEntry[] = [
   { id: "t3", name: "T3 Code", mark: "T3" },
 ];
 
-export const ACP_GUIDE_ADDRESS = "https://tarnix.dev/docs/editor-integration";
+/** The editor integration's page on the documentation site. */
+export const ACP_GUIDE_ADDRESS = docsPageUrl("editor-integration");
 
 export type AcpDuration = "5 seconds" | "15 seconds";
 

@@ -47,9 +47,8 @@ export function StatusSectionLabel({ children }: { children?: ReactNode }) {
   return <div className="text-fs-9 font-semibold uppercase tracking-[0.12em] text-muted-foreground/80">{children}</div>;
 }
 
-export function measureRowHeight(element: Element): number {
-  return element.getBoundingClientRect().height;
-}
+// The sub-agents drawer measures its rows as the storage drawer's checkpoint list does.
+export { measureRowHeight } from "./storage-values.js";
 
 export const isLiveDispatchAgent = (agent: Pick<DispatchAgent, "state">) =>
   agent.state === "running" || agent.state === "pending";
