@@ -130,7 +130,9 @@ export function formatDayLabel(day: string): string {
 
 /** The period range of the usage centre's toolbar. */
 export function formatDayRange(first: string, last: string): string {
-  return first === last ? formatDayLabel(first) : `${formatDayLabel(first)} to ${formatDayLabel(last)}`;
+  return first === last
+    ? formatDayLabel(first)
+    : translate("desktop.usage-center.day-range", { first: formatDayLabel(first), last: formatDayLabel(last) });
 }
 
 export function formatStepDuration(ms: number | null | undefined): string {
