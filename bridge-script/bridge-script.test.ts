@@ -77,7 +77,7 @@ describe("the host object", () => {
     const groups = [...new Set(paths.filter((p) => p.includes(".")).map((p) => p.split(".")[0]))];
     const flat = paths.filter((p) => !p.includes("."));
     expect(Object.keys(tarnix).sort()).toEqual([...flat, ...groups].sort());
-    expect(paths).toHaveLength(193);
+    expect(paths).toHaveLength(194);
     for (const group of groups) {
       const members = paths.filter((p) => p.startsWith(`${group}.`)).map((p) => p.slice(group.length + 1));
       expect(Object.keys((tarnix as unknown as Record<string, object>)[group]).sort()).toEqual(members.sort());

@@ -98,6 +98,7 @@ export const HOST_OBJECT_TABLE: { readonly [P in HostOperationPath]: TableEntry 
   getAcpConnectionInfo: invoke("acp:connection-info"),
   acpConfigCopied: invoke("acp:config-copied"),
   setupAcpEditor: invoke("acp:setup-editor", FIRST),
+  readAcpEditorState: invoke("acp:editor-state", FIRST),
   openAcpEditor: invoke("acp:open-editor", FIRST),
   startBridge: invoke("bridge:start", {
     as: "record",

@@ -66,6 +66,20 @@ describe("the editor link section", () => {
       },
     });
 
+    // What the section asks when a set-up misses its time-out: the host reads the entry it wrote.
+    const state = await page.evaluate(() =>
+      (
+        window as unknown as { tarnix: { readAcpEditorState(editor: string): Promise<unknown> } }
+      ).tarnix.readAcpEditorState("zed"),
+    );
+    expect(state).toEqual({
+      ok: true,
+      editor: "zed",
+      settings: join(env.home, ".config", "zed", "settings.json"),
+      installed: false,
+      pinned: false,
+    });
+
     await section.getByRole("button", { name: "Other editors" }).click();
     await shootBothLooks(page, (look) => join(ARTIFACTS, `settings-editor-link-${look}.png`));
   }, 90_000);

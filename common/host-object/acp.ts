@@ -1,5 +1,5 @@
-// The editor integration's channels: what an editor must run, and setting an
-// editor up to run it.
+// The editor integration's channels: what an editor must run, setting an
+// editor up to run it, and reading whether it is set up.
 import * as v from "valibot";
 
 export const ACP_CONNECTION_INFO = v.union([
@@ -33,5 +33,6 @@ export const ACP_CHANNEL_DEFINITIONS = {
   "acp:connection-info": { args: NONE, answer: ACP_CONNECTION_INFO },
   "acp:config-copied": { args: NONE, answer: ACP_CONNECTION_INFO },
   "acp:setup-editor": { args: EDITOR, answer: ACP_SETUP_ANSWER },
+  "acp:editor-state": { args: EDITOR, answer: ACP_SETUP_ANSWER },
   "acp:open-editor": { args: EDITOR, answer: v.boolean() },
 };

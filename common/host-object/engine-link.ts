@@ -49,6 +49,7 @@ export interface EngineLinkMembers {
   getAcpConnectionInfo(): Promise<SubsystemAnswer>;
   acpConfigCopied(): Promise<SubsystemAnswer>;
   setupAcpEditor(request: unknown): Promise<SubsystemAnswer>;
+  readAcpEditorState(editor: unknown): Promise<SubsystemAnswer>;
   openAcpEditor(editor: string): Promise<boolean>;
   startBridge(cwd: string, engine?: EngineMode | null, target?: EngineTarget | null): Promise<SubsystemAnswer>;
   warmWorkspace(): Promise<v.InferOutput<typeof OK_FLAG>>;

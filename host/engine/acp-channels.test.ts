@@ -1,9 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createSharedErrorChannel } from "../shared-errors.js";
-import { type AcpFacts, acpLaunchCommand, openDesktopAcpEditor, setupDesktopAcpEditor } from "./acp-channels.js";
+import {
+  type AcpFacts,
+  acpLaunchCommand,
+  openDesktopAcpEditor,
+  readDesktopAcpEditorState,
+  setupDesktopAcpEditor,
+} from "./acp-channels.js";
 
 const shared = createSharedErrorChannel();
 
@@ -79,5 +85,77 @@ describe("setting up an editor", () => {
     expect(setupDesktopAcpEditor("vim", null, facts({}), place)).toEqual({ ok: false, error: "Unknown editor." });
     expect(openDesktopAcpEditor(shared, "zed", place)).toBe(false);
     expect(openDesktopAcpEditor(shared, "vim", place)).toBe(false);
+  });
+});
+
+describe("reading whether an editor is set up", () => {
+  const dev = facts({ development: true, entry: "/src/dist/host/main.js" });
+  const placeIn = (home: string) => ({ env: { PATH: "" }, home, platform: "linux" as const });
+  const tempHome = () => {
+    const home = mkdtempSync(join(tmpdir(), "tarnix-acp-state-"));
+    folders.push(home);
+    return home;
+  };
+
+  it.each(["zed", "t3"])("finds the entry a set-up of %s wrote, and changes nothing", (editor) => {
+    const place = placeIn(tempHome());
+    const written = setupDesktopAcpEditor(editor, null, dev, place);
+    if (!written.ok) throw new Error(written.error);
+    const text = readFileSync(written.settings, "utf8");
+    expect(readDesktopAcpEditorState(editor, null, dev, place)).toEqual(written);
+    expect(readFileSync(written.settings, "utf8")).toBe(text);
+  });
+
+  it("finds the entry in settings with comments beside other servers", () => {
+    const home = tempHome();
+    const settings = join(home, ".config", "zed", "settings.json");
+    mkdirSync(join(home, ".config", "zed"), { recursive: true });
+    writeFileSync(
+      settings,
+      `// mine
+{
+  "agent_servers": {
+    "Other": { "command": "other" },
+    "Tarnix": { "type": "custom", "command": "/usr/bin/node", "args": ["/src/dist/host/main.js", "--acp"], "env": {} },
+  },
+}
+`,
+    );
+    expect(readDesktopAcpEditorState("zed", null, dev, placeIn(home))).toEqual({
+      ok: true,
+      editor: "zed",
+      settings,
+      installed: false,
+      pinned: false,
+    });
+  });
+
+  it.each<[string, string | null]>([
+    ["no settings file", null],
+    ["settings without the entry", '{ "agent_servers": { "Other": { "command": "other" } } }'],
+    [
+      "an entry of another version",
+      '{ "agent_servers": { "Tarnix": { "command": "/usr/bin/node", "args": ["/old/main.js", "--acp"] } } }',
+    ],
+    ["an entry without its arguments", '{ "agent_servers": { "Tarnix": { "command": "/usr/bin/node" } } }'],
+    ["settings that are not JSON", "{ agent_servers"],
+  ])("does not count %s as set up", (_case, text) => {
+    const home = tempHome();
+    const settings = join(home, ".config", "zed", "settings.json");
+    if (text !== null) {
+      mkdirSync(join(home, ".config", "zed"), { recursive: true });
+      writeFileSync(settings, text);
+    }
+    expect(readDesktopAcpEditorState("zed", null, dev, placeIn(home))).toEqual({
+      ok: false,
+      error: `${settings} holds no entry that starts this version of Tarnix.`,
+    });
+  });
+
+  it("answers an unknown editor as the set-up does", () => {
+    expect(readDesktopAcpEditorState("vim", null, dev, placeIn(tempHome()))).toEqual({
+      ok: false,
+      error: "Unknown editor.",
+    });
   });
 });

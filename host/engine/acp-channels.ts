@@ -18,6 +18,7 @@ import {
   findEditorApp,
   isAcpEditor,
   type LaunchCommand,
+  readEditorEntry,
   writeEditorEntry,
 } from "./acp-editors.js";
 import { defaultEngineLayout, type EngineLayout } from "./engine-locate.js";
@@ -28,6 +29,7 @@ export const ACP_CHANNELS = [
   "acp:connection-info",
   "acp:config-copied",
   "acp:setup-editor",
+  "acp:editor-state",
   "acp:open-editor",
 ] as const;
 
@@ -142,6 +144,34 @@ export function setupDesktopAcpEditor(
   }
 }
 
+/**
+ * Whether the editor is set up now: its settings file holds the entry that
+ * runs this version's command. A set-up whose answer came too late for the
+ * page may still have written the file; this read tells the page so without
+ * writing anything. The answer has the set-up's form; `ok` false says why
+ * the editor does not count as set up.
+ */
+export function readDesktopAcpEditorState(
+  editor: unknown,
+  durableCopy: string | null,
+  facts: AcpFacts = currentFacts(),
+  place: EditorPlace = editorPlace(),
+): SetupAnswer {
+  if (!isAcpEditor(editor)) return { ok: false, error: "Unknown editor." };
+  const info = getAcpConnectionInfo(durableCopy, facts);
+  if (!info.ok) return info;
+  const settings = editorSettingsPath(editor, place);
+  const entry = readEditorEntry(editor, settings);
+  const current =
+    entry !== null &&
+    entry.command === info.command &&
+    entry.args.length === info.args.length &&
+    entry.args.every((arg, index) => arg === info.args[index]);
+  if (!current) return { ok: false, error: `${settings} holds no entry that starts this version of Tarnix.` };
+  const pinned = durableCopy !== null && info.command === durableCopy;
+  return { ok: true, editor, settings, installed: findEditorApp(editor, place) !== null, pinned };
+}
+
 export function openDesktopAcpEditor(
   shared: SharedErrorReport,
   editor: unknown,
@@ -177,6 +207,10 @@ export function registerAcpChannels(
       "acp:setup-editor": async (event, editor) =>
         trusted(event)
           ? setupDesktopAcpEditor(editor, await files.durableBridgeForAcp(), facts())
+          : { ok: false, error: UNTRUSTED },
+      "acp:editor-state": async (event, editor) =>
+        trusted(event)
+          ? readDesktopAcpEditorState(editor, await files.durableBridgeForAcp(), facts())
           : { ok: false, error: UNTRUSTED },
       "acp:open-editor": (event, editor) => (trusted(event) ? openDesktopAcpEditor(host.sharedErrors, editor) : false),
     },

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { posix, win32 } from "node:path";
 import { errorText } from "../../common/error-text.js";
 import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
-import { modifyJsonc } from "../config-text.js";
+import { modifyJsonc, parseConfigText, readConfigText } from "../config-text.js";
 import { findOnPath } from "../paths.js";
 
 export type AcpEditor = "zed" | "t3";
@@ -103,6 +103,36 @@ export function writeEditorEntry(editor: AcpEditor, settings: string, launch: La
   } catch (error) {
     throw new AcpEditorSetupError(editor, `Cannot write ${settings}: ${errorText(error)}`);
   }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === "string");
+
+/**
+ * The command the editor's settings entry runs, or null when the file holds
+ * no usable entry (missing file, unreadable text, no entry, or an entry
+ * without a command). Reads only; the file is never changed.
+ */
+export function readEditorEntry(editor: AcpEditor, settings: string): LaunchCommand | null {
+  let root: Record<string, unknown>;
+  try {
+    root = parseConfigText(readConfigText(settings) || "{}").value;
+  } catch {
+    return null;
+  }
+  let value: unknown = root;
+  for (const key of editorEntry(editor, { command: "", args: [] }).path) {
+    value = isRecord(value) ? value[key] : undefined;
+  }
+  if (!isRecord(value)) return null;
+  const launch = editor === "zed" ? value : value.config;
+  if (!isRecord(launch)) return null;
+  const command = editor === "zed" ? launch.command : launch.commandPath;
+  const args = editor === "zed" ? launch.args : launch.commandArgs;
+  return typeof command === "string" && isTextList(args) ? { command, args } : null;
 }
 
 const dirnameOf = (path: string) =>

@@ -18,6 +18,5 @@ export const desktopAcp = {
   "desktop.acp.ready": "{name} is set up. {next}",
   "desktop.acp.ready-not-installed": "{name} is set up. Install {name} to use Tarnix from it.",
   "desktop.acp.set-up": "Set up {name}",
-  "desktop.acp.setup-slow": "Still setting up {name}…",
   "desktop.acp.timeout": "The app did not answer in time.",
 } as const;

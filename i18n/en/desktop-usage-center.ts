@@ -2,6 +2,7 @@
 export const desktopUsageCenter = {
   "desktop.usage-center.cache-hit": "Cache hit",
   "desktop.usage-center.couldnt-save-budget": "Couldn't save the budget",
+  "desktop.usage-center.day-range": "{first} to {last}",
   "desktop.usage-center.devpass-credits": "DevPass credits",
   "desktop.usage-center.today": "Today",
   "desktop.usage-center.weekly": "Weekly",

@@ -25,6 +25,7 @@ const LANES = [
   { id: "plan", label: "Planner", role: "planner", rank: 1 },
   { id: "mcp-a", label: "Driver A", rank: 2, action: { kind: "enable", id: "mcp-a" } },
   { id: "zd", label: "ZazeDuru", rank: 3, action: { kind: "typesafe" } },
+  { id: "mcp-c", label: "Driver C", rank: 4, action: { kind: "disable" } },
 ];
 
 const rows = () => screen.getAllByRole("listitem").map((row) => row.textContent?.split(/Off|Driving/)[0]);
@@ -38,17 +39,17 @@ async function mount() {
 describe("the computer-use lane list", () => {
   it("shows a move at once, ranked anew, and sends the new order", async () => {
     await mount();
-    expect(rows()).toEqual(["1Built-in", "↳Planner", "2Driver A", "3ZazeDuru"]);
+    expect(rows()).toEqual(["1Built-in", "↳Planner", "2Driver A", "3ZazeDuru", "4Driver C"]);
     expect(screen.queryByRole("button", { name: "Move Planner up" })).toBeNull();
     expect((screen.getByRole("button", { name: "Move Built-in up" }) as HTMLButtonElement).disabled).toBe(true);
-    expect((screen.getByRole("button", { name: "Move ZazeDuru down" }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole("button", { name: "Move Driver C down" }) as HTMLButtonElement).disabled).toBe(true);
 
     fireEvent.click(screen.getByRole("button", { name: "Move Driver A up" }));
-    expect(rows()).toEqual(["1Driver A", "2Built-in", "↳Planner", "3ZazeDuru"]);
+    expect(rows()).toEqual(["1Driver A", "2Built-in", "↳Planner", "3ZazeDuru", "4Driver C"]);
     await act(() => answer(fake, "config.set", true, {}));
     expect(sentOf(fake, "config.set").at(-1)).toMatchObject({
       scope: "global",
-      patch: { computerUseLaneOrder: ["mcp-a", "tarnix", "zd"] },
+      patch: { computerUseLaneOrder: ["mcp-a", "tarnix", "zd", "mcp-c"] },
     });
   });
 
@@ -60,15 +61,16 @@ describe("the computer-use lane list", () => {
     expect(sentOf(fake, "config.set")).toEqual([]);
     fireEvent.dragStart(row("Built-in"));
     fireEvent.drop(row("ZazeDuru"));
-    expect(rows()).toEqual(["1Driver A", "2ZazeDuru", "3Built-in", "↳Planner"]);
+    expect(rows()).toEqual(["1Driver A", "2ZazeDuru", "3Built-in", "↳Planner", "4Driver C"]);
     expect(sentOf(fake, "config.set").at(-1)).toMatchObject({
-      patch: { computerUseLaneOrder: ["mcp-a", "zd", "tarnix"] },
+      patch: { computerUseLaneOrder: ["mcp-a", "zd", "tarnix", "mcp-c"] },
     });
   });
 
-  it("offers an action without a target, and shows why a switch failed", async () => {
+  it("offers an action without a target but no switch without one, and shows why a switch failed", async () => {
     await mount();
     expect(screen.getByRole("button", { name: "Set up ZazeDuru" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Turn off" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Turn on" }));
     expect((screen.getByRole("button", { name: "Turn on" }) as HTMLButtonElement).disabled).toBe(true);
     await act(() => answer(fake, "mcp.enableCodexBundled", false, "server not installed"));

@@ -182,7 +182,10 @@ export function ComputerUseLanes() {
             lane.state !== undefined && Object.hasOwn(STATE_TEXT, lane.state) ? STATE_TEXT[lane.state] : null;
           const planner = isPlannerLane(lane);
           const at = ordered.indexOf(lane.id);
-          const actionLabel = laneActionLabel(lane);
+          // A switch names the lane it switches; one that names none could not act, so it is not offered.
+          const switchWithoutTarget =
+            (lane.action?.kind === "enable" || lane.action?.kind === "disable") && lane.action.id === undefined;
+          const actionLabel = switchWithoutTarget ? null : laneActionLabel(lane);
           return (
             <li
               key={lane.id}

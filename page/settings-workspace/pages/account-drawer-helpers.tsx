@@ -137,7 +137,7 @@ export const isDefined = <T,>(value: T | undefined): value is T => value !== und
 export function ProxyStatusDot({ running }: { running: boolean }) {
   return (
     <span
-      className="proxy-status-dot"
+      className="proxy-status-dot inline-block size-2 shrink-0 rounded-full"
       data-running={running ? "true" : "false"}
       aria-hidden="true"
       style={

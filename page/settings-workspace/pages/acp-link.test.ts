@@ -1,11 +1,10 @@
 // The editor link's host calls, bounded in time, and the texts of a set-up's
-// result. A set-up that misses its time-out is waited for: the host may still
-// write the editor's settings, and its answer is what the user must see.
+// result. A set-up that misses its time-out is checked against what the
+// editor's settings hold now: the host may have written them after all.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reportedProblems } from "../../platform/report-ring.js";
 import { testPage } from "../../store/testing/test-page.js";
 import {
-  ACP_SETUP_LATE_MS,
   AcpSettingsError,
   type AcpSetupResult,
   acpEditorName,
@@ -23,8 +22,24 @@ const READY: AcpSetupResult = {
   pinned: false,
 };
 
-const host = (setupAcpEditor: (editor: string) => Promise<unknown>) => {
-  (globalThis as { tarnix?: unknown }).tarnix = { setupAcpEditor };
+const NOT_SET_UP = {
+  ok: false,
+  error: "/h/.config/zed/settings.json holds no entry that starts this version of Tarnix.",
+};
+
+const host = (
+  setupAcpEditor: (editor: string) => Promise<unknown>,
+  readAcpEditorState: (editor: string) => Promise<unknown> = () => Promise.resolve(NOT_SET_UP),
+) => {
+  const calls = { state: [] as string[] };
+  (globalThis as { tarnix?: unknown }).tarnix = {
+    setupAcpEditor,
+    readAcpEditorState: (editor: string) => {
+      calls.state.push(editor);
+      return readAcpEditorState(editor);
+    },
+  };
+  return calls;
 };
 
 beforeEach(() => vi.useFakeTimers());
@@ -58,33 +73,41 @@ describe("a host call of the editor link", () => {
 });
 
 describe("setting an editor up", () => {
-  it("shows the host's late answer after the 15 s, and says it is late", async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    host(() => new Promise((resolve) => (answer = resolve)));
-    const slow = vi.fn();
-    const run = runAcpEditorSetup("zed", slow);
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(slow).toHaveBeenCalledTimes(1);
-    answer(READY);
-    await expect(run).resolves.toEqual(READY);
+  it("answers with the set-up's answer within 15 s, without reading the state", async () => {
+    const calls = host(() => Promise.resolve(READY));
+    await expect(runAcpEditorSetup("zed")).resolves.toEqual(READY);
+    expect(calls.state).toEqual([]);
   });
 
-  it("reports the time-out only when the host stays silent for the longer wait too", async () => {
-    host(() => new Promise(() => undefined));
+  it("shows the editor as set up when the settings hold the entry after a time-out", async () => {
+    const calls = host(
+      () => new Promise(() => undefined),
+      () => Promise.resolve({ ...READY, pinned: true }),
+    );
+    const run = runAcpEditorSetup("zed");
+    const seen = expect(run).resolves.toEqual({ ...READY, pinned: true });
+    await vi.advanceTimersByTimeAsync(15_000);
+    await seen;
+    expect(calls.state).toEqual(["zed"]);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ["the settings hold no entry yet", () => Promise.resolve(NOT_SET_UP), 15_000],
+    ["the state cannot be read", () => Promise.reject(new Error("channel closed")), 15_000],
+    ["the state read is silent too", () => new Promise(() => undefined), 20_000],
+  ])("shows the time-out when %s", async (_case, readState, wait) => {
+    const calls = host(() => new Promise(() => undefined), readState);
     const run = runAcpEditorSetup("t3");
     const seen = expect(run).rejects.toThrow("The app did not answer in time.");
-    await vi.advanceTimersByTimeAsync(15_000 + ACP_SETUP_LATE_MS);
+    await vi.advanceTimersByTimeAsync(wait);
     await seen;
+    expect(calls.state).toEqual(["t3"]);
   });
 
-  it("passes on a late failure with the host's own message", async () => {
-    let fail: (error: unknown) => void = () => undefined;
-    host(() => new Promise((_, reject) => (fail = reject)));
-    const run = runAcpEditorSetup("zed");
-    const seen = expect(run).rejects.toThrow("disk full");
-    await vi.advanceTimersByTimeAsync(16_000);
-    fail(new Error("disk full"));
-    await seen;
+  it("passes a failed set-up on with the host's message and reads no state", async () => {
+    const calls = host(() => Promise.reject(new Error("disk full")));
+    await expect(runAcpEditorSetup("zed")).rejects.toThrow("disk full");
+    expect(calls.state).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { requireHostObject } from "../../platform/host-object.js";
 import { type ReportRing, reportRing } from "../../platform/report-ring.js";
+import { docsPageUrl } from "../../settings/workbench-sections.js";
 
 export type AcpConnectionInfo = InferOutput<typeof ACP_CONNECTION_INFO>;
 export type AcpSetupResult = InferOutput<typeof ACP_SETUP_ANSWER>;
@@ -29,7 +30,8 @@ export const ACP_EDITORS: readonly AcpEditorEntry[] = [
   { id: "t3", name: "T3 Code", mark: "T3" },
 ];
 
-export const ACP_GUIDE_ADDRESS = "https://tarnix.dev/docs/editor-integration";
+/** The editor integration's page on the documentation site. */
+export const ACP_GUIDE_ADDRESS = docsPageUrl("editor-integration");
 
 export type AcpDuration = "5 seconds" | "15 seconds";
 
@@ -40,8 +42,8 @@ export class AcpSettingsError extends Error {
   override readonly name = "AcpSettingsError";
   constructor(
     message: string,
-    /** The host call that had not answered in time; it may still answer. */
-    readonly stillRunning: Promise<unknown> | null = null,
+    /** The host had not answered in time; the call may still be at work. */
+    readonly timedOut = false,
   ) {
     super(message);
   }
@@ -60,7 +62,7 @@ export async function runAcpCall<A>(span: string, call: () => Promise<A>, timeou
   })();
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(
-      () => reject(new AcpSettingsError(translate("desktop.acp.timeout"), running)),
+      () => reject(new AcpSettingsError(translate("desktop.acp.timeout"), true)),
       DURATION_MS[timeout],
     );
   });
@@ -80,17 +82,14 @@ export function fetchAcpConnection(): Promise<AcpConnectionInfo> {
   );
 }
 
-/** How long a set-up that missed its time-out is still waited for before the time-out shows. */
-export const ACP_SETUP_LATE_MS = 120_000;
-
 /**
- * Sets an editor up. A set-up that misses its 15 s is not called failed at
- * once: the host may be copying the engine out of a temporary folder and
- * still write the editor's settings, so its late answer is waited for (up
- * to `ACP_SETUP_LATE_MS` more) and is what the section shows. `onSlow` tells
- * the section that the answer is late.
+ * Sets an editor up. A set-up that misses its 15 s may still write the
+ * editor's settings (the host can be busy copying the engine out of a
+ * temporary folder), so a time-out is not taken as the outcome: the host is
+ * asked what the settings file holds now, and an editor that is set up shows
+ * as set up. Only when that read cannot tell does the time-out show.
  */
-export async function runAcpEditorSetup(editor: string, onSlow?: () => void): Promise<AcpSetupResult> {
+export async function runAcpEditorSetup(editor: string): Promise<AcpSetupResult> {
   try {
     return await runAcpCall(
       "desktop.acp.editor-setup",
@@ -98,18 +97,20 @@ export async function runAcpEditorSetup(editor: string, onSlow?: () => void): Pr
       "15 seconds",
     );
   } catch (error) {
-    if (!(error instanceof AcpSettingsError) || error.stillRunning === null) throw error;
-    onSlow?.();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new AcpSettingsError(translate("desktop.acp.timeout"))), ACP_SETUP_LATE_MS);
-    });
-    try {
-      return (await Promise.race([error.stillRunning, gaveUp])) as AcpSetupResult;
-    } finally {
-      clearTimeout(timer);
-    }
+    if (!(error instanceof AcpSettingsError) || !error.timedOut) throw error;
+    const state = await readAcpEditorState(editor).catch(() => null);
+    if (state?.ok) return state;
+    throw error;
   }
+}
+
+/** Whether the editor's settings now hold the entry that starts this version; `ok` false when not. */
+export function readAcpEditorState(editor: string): Promise<AcpSetupResult> {
+  return runAcpCall(
+    "desktop.acp.editor-state",
+    () => requireHostObject().readAcpEditorState(editor) as Promise<AcpSetupResult>,
+    "5 seconds",
+  );
 }
 
 export function confirmAcpConfigCopied(): Promise<AcpConnectionInfo> {

@@ -53,7 +53,6 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
     retry: false,
   });
   const [running, setRunning] = useState<string | null>(null);
-  const [slow, setSlow] = useState(false);
   const [shown, setShown] = useState<SetupShown | null>(null);
   const [othersOpen, setOthersOpen] = useState(false);
   const [copyFailed, setCopyFailed] = useState(false);
@@ -62,10 +61,9 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
   const setUp = async (editor: string) => {
     const name = acpEditorName(editor);
     setRunning(editor);
-    setSlow(false);
     setShown(null);
     try {
-      const result = await runAcpEditorSetup(editor, () => setSlow(true));
+      const result = await runAcpEditorSetup(editor);
       setShown({
         editor,
         text: acpSetupResultText(result, editor, name),
@@ -77,7 +75,6 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
       setShown({ editor, text, canOpen: false, failed: true });
     } finally {
       setRunning(null);
-      setSlow(false);
     }
   };
 
@@ -138,11 +135,6 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
             </li>
           ))}
         </ul>
-        {slow && running !== null ? (
-          <p className="settings-row-hint" role="status">
-            {translate("desktop.acp.setup-slow", { name: acpEditorName(running) })}
-          </p>
-        ) : null}
         {shown ? (
           <div className="acp-result" data-testid="acp-result">
             {shown.failed ? (

@@ -6,13 +6,15 @@ import { errorMessage } from "../../platform/failure-reporter.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { openLink } from "../../store/open-link.js";
 import type { Page } from "../../store/page.js";
+import { GITHUB_HOST } from "../../text/github-refs.js";
 
 export type PushAsChoice = { kind: "active" } | { kind: "account"; login: string };
 
 export const PUSH_AS_ACTIVE = "active:";
 export const PUSH_AS_ACCOUNT_PREFIX = "account:";
 
-export const GITHUB_DEFAULT_HOST = "github.com";
+/** A first sign-in goes to the public service, the host that links and mentions name too. */
+export const GITHUB_DEFAULT_HOST = GITHUB_HOST;
 export const GH_INSTALL_PAGE = "https://cli.github.com/";
 export const GIT_INSTALL_PAGE = "https://git-scm.com/downloads";
 

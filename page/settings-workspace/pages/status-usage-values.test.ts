@@ -8,6 +8,7 @@ import {
   costByProvider,
   dispatchAgentLists,
   formatDayLabel,
+  formatDayRange,
   formatLargeCount,
   formatSpend,
   formatStepDuration,
@@ -45,6 +46,8 @@ describe("the usage centre's texts", () => {
   it("writes a day as its short month and day, and gives back a text that is no day", () => {
     expect(formatDayLabel("2026-03-05")).toBe("Mar 5");
     expect(formatDayLabel("tomorrow")).toBe("tomorrow");
+    expect(formatDayRange("2026-03-05", "2026-03-05")).toBe("Mar 5");
+    expect(formatDayRange("2026-02-27", "2026-03-05")).toBe("Feb 27 to Mar 5");
   });
 
   it.each<[number | null | undefined, string]>([

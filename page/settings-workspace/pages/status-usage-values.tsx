@@ -47,9 +47,8 @@ export function StatusSectionLabel({ children }: { children?: ReactNode }) {
   return <div className="text-fs-9 font-semibold uppercase tracking-[0.12em] text-muted-foreground/80">{children}</div>;
 }
 
-export function measureRowHeight(element: Element): number {
-  return element.getBoundingClientRect().height;
-}
+// The sub-agents drawer measures its rows as the storage drawer's checkpoint list does.
+export { measureRowHeight } from "./storage-values.js";
 
 export const isLiveDispatchAgent = (agent: Pick<DispatchAgent, "state">) =>
   agent.state === "running" || agent.state === "pending";
@@ -131,7 +130,9 @@ export function formatDayLabel(day: string): string {
 
 /** The period range of the usage centre's toolbar. */
 export function formatDayRange(first: string, last: string): string {
-  return first === last ? formatDayLabel(first) : `${formatDayLabel(first)} to ${formatDayLabel(last)}`;
+  return first === last
+    ? formatDayLabel(first)
+    : translate("desktop.usage-center.day-range", { first: formatDayLabel(first), last: formatDayLabel(last) });
 }
 
 export function formatStepDuration(ms: number | null | undefined): string {

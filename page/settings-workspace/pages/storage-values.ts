@@ -63,6 +63,7 @@ export function checkpointRows(sessions: readonly CheckpointSession[]): Checkpoi
   return sessions.filter(sessionHasSuperseded).flatMap(checkpointRowsOf);
 }
 
+/** A drawn row's on-screen height, which corrects a virtual list's estimate for it. */
 export function measureRowHeight(element: Element): number {
   return element.getBoundingClientRect().height;
 }
