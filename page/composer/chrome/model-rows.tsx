@@ -42,7 +42,9 @@ import { type Page, usePage } from "../../store/page.js";
 import { modelLabelFromName, providerDisplayName, splitModelId, withoutVariant } from "../../text/model-names.js";
 import { Button } from "../../ui/button.js";
 import { mergeClassNames } from "../../ui/class-names.js";
+import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
+import { ModelSourceList } from "./model-source-list.js";
 import type { ModelListItem, ModelListRow } from "./model-sources.js";
 
 /** The only provider that routes a model to an upstream of the user's choice. */
@@ -700,6 +702,47 @@ export function ModelListFooter({
         </Button>
       </div>
     </div>
+  );
+}
+
+/**
+ * The model list with its source rail, as every picker of a tab's model
+ * draws it: the search over models and providers, the shimmer while the
+ * providers are read, and the footer with the view options and actions.
+ */
+export function ModelPickerList({
+  picker,
+  onEditCustom,
+  onRouting,
+  embedded = false,
+}: {
+  picker: Pick<ReturnType<typeof useModelPickerRows>, "rows" | "providers" | "hasCustoms" | "hiddenCount">;
+  onEditCustom(): void;
+  onRouting?(): void;
+  embedded?: boolean;
+}) {
+  return (
+    <ModelSourceList
+      rows={picker.rows}
+      placeholder={translate("desktop.model-picker.search-models-providers")}
+      loading={picker.providers.isPending}
+      embedded={embedded}
+      loadingNode={
+        <SurfaceLoading
+          structure="rows"
+          shape="model.picker"
+          label={translate("desktop.model-picker.loading-models")}
+        />
+      }
+      footer={
+        <ModelListFooter
+          hasCustoms={picker.hasCustoms}
+          hiddenCount={picker.hiddenCount}
+          onEditCustom={onEditCustom}
+          {...(onRouting ? { onRouting } : {})}
+        />
+      }
+    />
   );
 }
 

@@ -29,6 +29,8 @@ export interface ModelSourceListProps {
   loading: boolean;
   loadingNode: ReactNode;
   footer?: ReactNode;
+  /** Drawn inside a dialog rather than in a popover of its own. */
+  embedded?: boolean;
 }
 
 const SOURCE_ICONS: Record<string, ReactNode> = {
@@ -62,7 +64,14 @@ export function ModelSourceLabel({ label }: { label: string }) {
   );
 }
 
-export function ModelSourceList({ rows, placeholder, loading, loadingNode, footer }: ModelSourceListProps) {
+export function ModelSourceList({
+  rows,
+  placeholder,
+  loading,
+  loadingNode,
+  footer,
+  embedded = false,
+}: ModelSourceListProps) {
   const page = usePage();
   const remembered = rememberedSourcePart.of(page);
   const rememberedId = useStore(remembered, (id) => id);
@@ -107,6 +116,7 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
       loadingNode={loadingNode}
       aside={rail}
       footer={footer}
+      embedded={embedded}
       onSearchChange={setSearch}
       onStep={(step) => pick(stepModelSource(sources, current, step))}
     />
