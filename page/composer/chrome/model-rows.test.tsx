@@ -7,6 +7,7 @@ import {
   activeModelSource,
   canonicalModelId,
   curateProviders,
+  favouriteAndRecentRows,
   gatewayUpstream,
   listViewChanges,
   type ModelRowsInput,
@@ -210,6 +211,13 @@ describe("a provider's models by plan", () => {
     heading.fold?.toggle();
     expect(toggle).toHaveBeenCalledWith("p:sub", false);
     expect(shape(rows()).filter(([, , isFolded]) => isFolded)).toHaveLength(6);
+    // A favourite of a provider listed by plan names its plan and the plan's mark.
+    expect(
+      favouriteAndRecentRows(
+        { providers: [], current: "", favorites: ["sub/b"], uses: {}, names: {}, onPick: vi.fn() },
+        [grouped],
+      )[1],
+    ).toMatchObject({ key: "fav:sub/b", detail: "Work", mark: "acme", search: "subs work sub/b b" });
     // Without the grouping, or for a provider not ready, the models stand in one list.
     expect(rows({ grouped: false }).map((r) => r.key)).toEqual(["h:sub", "m:sub/d", "m:sub/a", "m:sub/b", "m:sub/c"]);
   });

@@ -308,14 +308,16 @@ export function favouriteAndRecentRows(input: ModelRowsInput, ordered: readonly 
   const row = (prefix: "fav" | "rec", id: string, entry: ProviderEntry): ModelListItem => {
     const model = entry.models.find((m) => m.id === id);
     const label = modelLabelFromName(id, input.names[id] ?? model?.name);
-    const source = entry.name ?? entry.id;
+    // A model of a provider listed by plan says which plan it comes with.
+    const plan = (entry as Entry).groups?.find((group) => group.models.includes(id));
+    const source = plan?.name ?? entry.name ?? entry.id;
     return {
       kind: "item",
       key: `${prefix}:${id}`,
-      search: [source, id, label].join(" ").toLowerCase(),
+      search: [...new Set([entry.name ?? entry.id, source]), id, label].join(" ").toLowerCase(),
       label,
       detail: source,
-      mark: entry.id,
+      mark: plan?.vendor ?? entry.id,
       depth: 1,
       selected: id === current,
       disabled: !entry.ready,

@@ -145,7 +145,8 @@ function SourceEntry({
     return (
       <div className="flex items-center gap-1.5 px-2 pt-2 pb-1 text-[10px] text-text-faint uppercase tracking-wide">
         {icon}
-        {source.nav.label}
+        <span className="min-w-0 flex-1 truncate">{source.nav.label}</span>
+        {source.aside}
       </div>
     );
   return (
