@@ -48,7 +48,7 @@ async function shootComposer(name: string, settle = true, wide = false): Promise
   if (settle) await settleLook();
   const box = await page.locator('[data-tour="composer"]').boundingBox();
   if (!box) throw new Error("the composer is not on the screen");
-  const top = Math.max(0, box.y - 380);
+  const top = Math.max(0, box.y - 460);
   await page.screenshot({
     path: join(ARTIFACTS, `${name}.png`),
     // A popover at the composer's end edge may stand out past it: a wide picture takes the window's width.
@@ -306,6 +306,13 @@ describe("the composer's chrome", () => {
     await page.locator('[data-chip="model"]').click();
     await page.getByTestId("model-list-footer").waitFor({ timeout: 10_000 });
     await shootComposer("composer-chrome-model-picker-light");
+    // The grouping view option shows what is stored: it flips once the write has come back.
+    const grouped = page.getByRole("button", { name: "Group by plan" });
+    expect(await grouped.getAttribute("aria-pressed")).toBe("true");
+    await grouped.click();
+    await expect.poll(() => grouped.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("false");
+    await grouped.click();
+    await expect.poll(() => grouped.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
     await page.keyboard.press("Escape");
     await page.getByTestId("model-list-footer").waitFor({ state: "detached" });
   });

@@ -2,9 +2,12 @@
 export const desktopModelRows = {
   "desktop.model-rows.access-api-key": "API key",
   "desktop.model-rows.access-subscription": "Subscription",
+  "desktop.model-rows.active-account": "active account",
   "desktop.model-rows.configured-only": "Configured only",
   "desktop.model-rows.couldnt-save": "Could not save the change",
   "desktop.model-rows.favourites": "Favourites",
+  "desktop.model-rows.group-by-plan": "Group by plan",
+  "desktop.model-rows.group-models-title": "List each provider's models under the plans they come with",
   "desktop.model-rows.hide-model": "Hide this model",
   "desktop.model-rows.hide-provider": "Hide this provider",
   "desktop.model-rows.hide-providers-with-no-key": "Hide providers that have no key yet",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appendDictation, handsFreeStep, SilenceDetector } from "./voice-input.js";
+import { appendTranscript, decideVoiceStop, SilenceDetector } from "./voice-input.js";
 
 describe("hands-free step", () => {
   it.each([
@@ -20,14 +20,14 @@ describe("hands-free step", () => {
       { transcribe: true, insertMode: "send", listenAgain: true },
     ],
   ] as const)("%o", (input, step) => {
-    expect(handsFreeStep({ ...input, insertMode: "insert" })).toEqual(step);
+    expect(decideVoiceStop({ ...input, insertMode: "insert" })).toEqual(step);
   });
 });
 
 describe("dictation text", () => {
   it("joins with one blank", () => {
-    expect(appendDictation("hello  \n", "world")).toBe("hello world");
-    expect(appendDictation("   ", "world")).toBe("world");
+    expect(appendTranscript("hello  \n", "world")).toBe("hello world");
+    expect(appendTranscript("   ", "world")).toBe("world");
   });
 });
 

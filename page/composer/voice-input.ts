@@ -23,13 +23,13 @@ export interface HandsFreeStep {
   listenAgain: boolean;
 }
 
-export function handsFreeStep({ handsFree, insertMode, cause, heardSpeech }: HandsFreeInput): HandsFreeStep {
+export function decideVoiceStop({ handsFree, insertMode, cause, heardSpeech }: HandsFreeInput): HandsFreeStep {
   if (!handsFree) return { transcribe: true, insertMode, listenAgain: false };
   if (cause === "user") return { transcribe: true, insertMode: "send", listenAgain: false };
   return { transcribe: heardSpeech, insertMode: "send", listenAgain: true };
 }
 
-export function appendDictation(text: string, addition: string): string {
+export function appendTranscript(text: string, addition: string): string {
   return text.trim() === "" ? addition : `${text.trimEnd()} ${addition}`;
 }
 

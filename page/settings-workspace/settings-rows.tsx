@@ -15,6 +15,7 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
+import { ModelSelect } from "../composer/chrome/model-select.js";
 import { usePage } from "../store/page.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { Input } from "../ui/input.js";
@@ -25,7 +26,6 @@ import { Textarea } from "../ui/textarea.js";
 import { ToggleGroup, ToggleGroupItem } from "../ui/toggle-group.js";
 import { Tip } from "../ui/tooltip.js";
 import { type AgentModelChoice, changeAgentModel } from "./agent-model.js";
-import { ModelSelect } from "./model-select.js";
 import { formatRowNumber } from "./value-units.js";
 
 type IconComponent = ComponentType<{ className?: string; "aria-hidden"?: boolean | "true" }>;

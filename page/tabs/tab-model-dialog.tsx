@@ -4,15 +4,13 @@
 // change, the key drawer, the custom providers) shows on its own.
 
 import { translate } from "../../i18n/translate.js";
-import { ModelListFooter, useModelPickerRows } from "../composer/chrome/model-rows.js";
-import { ModelSourceList } from "../composer/chrome/model-source-list.js";
+import { ModelPickerList, useModelPickerRows } from "../composer/chrome/model-rows.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
 import { setTabModel } from "../store/asks-and-modes.js";
 import { hasModel } from "../store/mode-tables.js";
 import { usePage } from "../store/page.js";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/dialog.js";
-import { SurfaceLoading } from "../ui/surface-loading.js";
 
 export interface TabModelDialogProps {
   tabId: string;
@@ -56,27 +54,7 @@ export function TabModelDialog({ tabId, open, onOpenChange }: TabModelDialogProp
             {label}
           </DialogDescription>
         </DialogHeader>
-        {open ? (
-          <ModelSourceList
-            rows={picker.rows}
-            placeholder={translate("desktop.model-picker.search-models-providers")}
-            loading={picker.providers.isPending}
-            loadingNode={
-              <SurfaceLoading
-                structure="rows"
-                shape="model.picker"
-                label={translate("desktop.model-picker.loading-models")}
-              />
-            }
-            footer={
-              <ModelListFooter
-                hasCustoms={picker.hasCustoms}
-                hiddenCount={picker.hiddenCount}
-                onEditCustom={editCustom}
-              />
-            }
-          />
-        ) : null}
+        {open ? <ModelPickerList picker={picker} onEditCustom={editCustom} embedded /> : null}
       </DialogContent>
     </Dialog>
   );

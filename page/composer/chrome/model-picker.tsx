@@ -17,53 +17,23 @@ import { usePage } from "../../store/page.js";
 import { subscribeTabViews, tabFast } from "../../store/tab-views.js";
 import { modelLabelFromName } from "../../text/model-names.js";
 import { Button } from "../../ui/button.js";
-import { CommandEmpty, CommandGroup, CommandItem } from "../../ui/command.js";
-import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { CustomProviderIcon, ProviderMark } from "../../ui/provider-mark.js";
-import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { Tip } from "../../ui/tooltip.js";
-import {
-  isModelPickerKey,
-  MODEL_LINE_SEPARATOR,
-  modelPickerProblem,
-  modelPickerProblemText,
-  modelRowValue,
-} from "./model-nav.js";
+import { isModelPickerKey, MODEL_LINE_SEPARATOR, modelPickerProblem, modelPickerProblemText } from "./model-nav.js";
 import {
   activeModelSource,
-  ModelListFooter,
+  ModelPickerList,
   ModelRouteRows,
   type ModelSourceFacts,
   openSettingsSection,
   useModelPickerRows,
 } from "./model-rows.js";
-import { ModelSourceList } from "./model-source-list.js";
 import type { ModelListRow } from "./model-sources.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
 export interface ModelPickerProps {
   onOpenChange(open: boolean): void;
-}
-
-export interface ModelFace {
-  /** The model's name, or the no-model text. */
-  label: string;
-  /** The provider's name when the model has one. */
-  provider: string | null;
-}
-
-/** What the chip shows for a model id: its listed name and provider, else the id's own parts. */
-export function modelFace(modelId: string, providers: readonly ProviderEntry[]): ModelFace {
-  if (!hasModel(modelId)) return { label: translate("desktop.model-picker.no-model"), provider: null };
-  for (const entry of providers) {
-    const model = entry.models.find((m) => m.id === modelId);
-    if (model) return { label: model.name, provider: entry.name ?? entry.id };
-  }
-  const cut = modelId.indexOf("/");
-  return cut < 0
-    ? { label: modelId, provider: null }
-    : { label: modelId.slice(cut + 1), provider: modelId.slice(0, cut) };
 }
 
 /** The block that leads the list when no listed provider offers the tab's model: what runs now and why. */
@@ -210,7 +180,6 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
     ...(routesOffered ? { onRoutes: setRoutesFor } : {}),
     names,
   });
-  const loading = providers.isPending;
 
   return (
     <Popover open={open} onOpenChange={change}>
@@ -271,64 +240,13 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
             </Button>
           </div>
         ) : (
-          <ModelSourceList
-            rows={picker.rows}
-            placeholder={translate("desktop.model-picker.search-models-providers")}
-            loading={loading}
-            loadingNode={
-              <SurfaceLoading
-                structure="rows"
-                shape="model.picker"
-                label={translate("desktop.model-picker.loading-models")}
-              />
-            }
-            footer={
-              <ModelListFooter
-                hasCustoms={picker.hasCustoms}
-                hiddenCount={picker.hiddenCount}
-                onEditCustom={editCustom}
-                onRouting={closeAnd(() => openSettingsSection("agent-routing"))}
-              />
-            }
+          <ModelPickerList
+            picker={picker}
+            onEditCustom={editCustom}
+            onRouting={closeAnd(() => openSettingsSection("agent-routing"))}
           />
         )}
       </PopoverContent>
     </Popover>
-  );
-}
-
-/**
- * The provider groups of a model list, one row per model, the chosen one
- * marked and a provider that is not ready shown but not pickable; the chip
- * and the settings' model select both list models this way.
- */
-export function ModelGroups({
-  providers,
-  chosenId,
-  onPick,
-}: {
-  providers: readonly ProviderEntry[];
-  chosenId: string | null;
-  onPick: (modelId: string) => void;
-}) {
-  return (
-    <>
-      <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
-      {providers.map((entry) => (
-        <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
-          {entry.models.map((model) => (
-            <CommandItem
-              key={model.id}
-              value={modelRowValue(model)}
-              chosen={model.id === chosenId}
-              disabled={!entry.ready}
-              onSelect={() => onPick(model.id)}
-            >
-              <MenuRow label={model.name} detail={model.id} />
-            </CommandItem>
-          ))}
-        </CommandGroup>
-      ))}
-    </>
   );
 }

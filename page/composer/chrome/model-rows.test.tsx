@@ -7,10 +7,12 @@ import {
   activeModelSource,
   canonicalModelId,
   curateProviders,
+  favouriteAndRecentRows,
   gatewayUpstream,
   listViewChanges,
   type ModelRowsInput,
   outputCapText,
+  planGroups,
   providerRows,
   routePriceText,
 } from "./model-rows.js";
@@ -119,6 +121,105 @@ describe("a provider's rows", () => {
     ]);
     const dim = providerRows({ id: "acme", name: "Acme", ready: false, models }, input());
     expect(dim.filter((r) => r.kind === "item" && r.key.startsWith("m:") && !r.onSelect && r.disabled)).toHaveLength(2);
+  });
+});
+
+describe("a provider's models by plan", () => {
+  const models = ["sub/a", "sub/b", "sub/c", "sub/d"].map((id) => ({ id, name: id.slice(4).toUpperCase() }));
+  const entry = (groups: { id: string; name: string; vendor?: string; models: string[] }[]) =>
+    ({ id: "sub", name: "Subs", ready: true, models, groups }) as ProviderEntry;
+
+  it.each([
+    [
+      "a model named by two plans stays in the first; what no plan names goes last, under the provider",
+      [
+        { id: "work", name: "Work", vendor: "acme", models: ["sub/a", "sub/b"] },
+        { id: "home", name: "Home", models: ["sub/b", "sub/c", "gone/x"] },
+      ],
+      [
+        { id: "work", name: "Work", vendor: "acme", models: ["sub/a", "sub/b"] },
+        { id: "home", name: "Home", vendor: "home", models: ["sub/c"] },
+        { id: "sub", name: "Subs", vendor: "sub", models: ["sub/d"] },
+      ],
+    ],
+    [
+      "a further account of a plan marks the plan's own group as the active account",
+      [
+        { id: "work", name: "Work", models: ["sub/a", "sub/b"] },
+        { id: "work#2", name: "Work 2", models: ["sub/c", "sub/d"] },
+      ],
+      [
+        { id: "work", name: "Work · active account", vendor: "work", models: ["sub/a", "sub/b"] },
+        { id: "work#2", name: "Work 2", vendor: "work#2", models: ["sub/c", "sub/d"] },
+      ],
+    ],
+    [
+      "one plan over every model is no grouping",
+      [{ id: "all", name: "All", models: ["sub/a", "sub/b", "sub/c", "sub/d"] }],
+      null,
+    ],
+    ["a plan with no listed model drops out", [{ id: "x", name: "X", models: ["gone/x"] }], null],
+  ])("%s", (_name, groups, expected) => {
+    expect(planGroups(entry(groups))).toEqual(expected);
+  });
+
+  it("lists the plans under the provider, folds them, and opens the one holding the tab's model", () => {
+    const open = new Map<string, boolean>();
+    const toggle = vi.fn((key: string, next: boolean) => void open.set(key, next));
+    const folders = { isOpen: (key: string, fallback: boolean) => open.get(key) ?? fallback, toggle };
+    const grouped = entry([
+      { id: "work", name: "Work", vendor: "acme", models: ["sub/a", "sub/b"] },
+      { id: "home", name: "Home", models: ["sub/c", "sub/d"] },
+    ]);
+    const rows = (over: Partial<ModelRowsInput> = {}) =>
+      providerRows(grouped, {
+        providers: [],
+        current: "sub/d",
+        favorites: [],
+        uses: {},
+        names: {},
+        onPick: vi.fn(),
+        grouped: true,
+        folders,
+        ...over,
+      });
+    const shape = (list: ReturnType<typeof rows>) =>
+      list.map((r) => [
+        r.key,
+        r.kind === "separator" ? 0 : (r.depth ?? 0),
+        r.kind !== "separator" && r.folded === true,
+      ]);
+    const first = rows();
+    expect(shape(first)).toEqual([
+      ["h:sub", 0, false],
+      ["h:sub:work", 1, false],
+      ["m:sub/a", 2, true],
+      ["m:sub/b", 2, true],
+      ["h:sub:home", 1, false],
+      ["m:sub/d", 2, false],
+      ["m:sub/c", 2, false],
+    ]);
+    expect(first[1]).toMatchObject({
+      nav: { id: "sub:work", label: "Work", icon: "mark:acme", parent: "sub" },
+      mark: "acme",
+      count: 2,
+    });
+    expect(first[5]).toMatchObject({ search: "subs home sub/d d" });
+    // Closing the provider folds every plan heading and row under it.
+    const heading = first[0];
+    if (heading.kind !== "heading") throw new Error("no heading");
+    heading.fold?.toggle();
+    expect(toggle).toHaveBeenCalledWith("p:sub", false);
+    expect(shape(rows()).filter(([, , isFolded]) => isFolded)).toHaveLength(6);
+    // A favourite of a provider listed by plan names its plan and the plan's mark.
+    expect(
+      favouriteAndRecentRows(
+        { providers: [], current: "", favorites: ["sub/b"], uses: {}, names: {}, onPick: vi.fn() },
+        [grouped],
+      )[1],
+    ).toMatchObject({ key: "fav:sub/b", detail: "Work", mark: "acme", search: "subs work sub/b b" });
+    // Without the grouping, or for a provider not ready, the models stand in one list.
+    expect(rows({ grouped: false }).map((r) => r.key)).toEqual(["h:sub", "m:sub/d", "m:sub/a", "m:sub/b", "m:sub/c"]);
   });
 });
 

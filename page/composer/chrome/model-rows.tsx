@@ -8,13 +8,14 @@ import {
   ArrowLeftIcon,
   EyeIcon,
   EyeOffIcon,
+  FolderTreeIcon,
   KeyRoundIcon,
   PlusIcon,
   RefreshCwIcon,
   RouteIcon,
   StarIcon,
 } from "lucide-react";
-import type { MouseEvent, ReactNode } from "react";
+import { type MouseEvent, type ReactNode, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
@@ -41,7 +42,9 @@ import { type Page, usePage } from "../../store/page.js";
 import { modelLabelFromName, providerDisplayName, splitModelId, withoutVariant } from "../../text/model-names.js";
 import { Button } from "../../ui/button.js";
 import { mergeClassNames } from "../../ui/class-names.js";
+import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
+import { ModelSourceList } from "./model-source-list.js";
 import type { ModelListItem, ModelListRow } from "./model-sources.js";
 
 /** The only provider that routes a model to an upstream of the user's choice. */
@@ -49,8 +52,67 @@ export const GATEWAY_PROVIDER = "zazudozeri";
 /** How many recently used models lead the list. */
 export const RECENT_MODEL_LIMIT = 5;
 
+/** A plan of a provider as the engine lists it: an id of the form base#account is a further account of the plan base. */
+export interface ListedPlanGroup {
+  id: string;
+  name: string;
+  vendor?: string;
+  models: readonly string[];
+}
+
 /** A provider record with the optional fields some engines add to it. */
-type Entry = ProviderEntry & { custom?: boolean; icon?: string; signIn?: boolean; keyed?: boolean; error?: string };
+type Entry = ProviderEntry & {
+  custom?: boolean;
+  icon?: string;
+  signIn?: boolean;
+  keyed?: boolean;
+  error?: string;
+  groups?: readonly ListedPlanGroup[];
+};
+
+/** One plan of a provider as the list shows it, each listed model in exactly one. */
+export interface PlanGroup {
+  id: string;
+  name: string;
+  vendor: string;
+  models: string[];
+}
+
+/**
+ * A provider's models by plan, each model in the first plan that names it
+ * and the models no plan names in a last group of the provider's own; none
+ * when that leaves fewer than two groups, as one group says nothing.
+ */
+export function planGroups(entry: Entry): PlanGroup[] | null {
+  if (!entry.groups) return null;
+  const accounts = new Set(
+    entry.groups.flatMap((group) => {
+      const cut = group.id.indexOf("#");
+      return cut > 0 ? [group.id.slice(0, cut)] : [];
+    }),
+  );
+  const listed = new Set(entry.models.map((m) => m.id));
+  const taken = new Set<string>();
+  const groups: PlanGroup[] = [];
+  for (const group of entry.groups) {
+    const models = group.models.filter((id) => listed.has(id) && !taken.has(id));
+    for (const id of models) taken.add(id);
+    if (models.length === 0) continue;
+    const name = accounts.has(group.id)
+      ? `${group.name} · ${translate("desktop.model-rows.active-account")}`
+      : group.name;
+    groups.push({ id: group.id, name, vendor: group.vendor ?? group.id, models });
+  }
+  const rest = entry.models.filter((m) => !taken.has(m.id)).map((m) => m.id);
+  if (rest.length > 0) groups.push({ id: entry.id, name: entry.name ?? entry.id, vendor: entry.id, models: rest });
+  return groups.length >= 2 ? groups : null;
+}
+
+/** The open or closed folds of one list, by fold key; a key not yet toggled reads as the default given. */
+export interface ModelListFolders {
+  isOpen(key: string, fallback: boolean): boolean;
+  toggle(key: string, open: boolean): void;
+}
 
 /** A gateway id that pins an upstream (zazudozeri/openai/gpt-5) stands for the gateway's own model. */
 export function canonicalModelId(id: string): string {
@@ -126,6 +188,9 @@ export interface ModelRowsInput {
   onRoutes?(modelId: string): void;
   /** Hides a model or a provider from every curated list. */
   onHide?(kind: "model" | "provider", id: string): void;
+  /** Lists a provider's models under its plans. */
+  grouped?: boolean;
+  folders?: ModelListFolders;
 }
 
 /** What the user asked the curated lists to leave out. */
@@ -243,14 +308,16 @@ export function favouriteAndRecentRows(input: ModelRowsInput, ordered: readonly 
   const row = (prefix: "fav" | "rec", id: string, entry: ProviderEntry): ModelListItem => {
     const model = entry.models.find((m) => m.id === id);
     const label = modelLabelFromName(id, input.names[id] ?? model?.name);
-    const source = entry.name ?? entry.id;
+    // A model of a provider listed by plan says which plan it comes with.
+    const plan = (entry as Entry).groups?.find((group) => group.models.includes(id));
+    const source = plan?.name ?? entry.name ?? entry.id;
     return {
       kind: "item",
       key: `${prefix}:${id}`,
-      search: [source, id, label].join(" ").toLowerCase(),
+      search: [...new Set([entry.name ?? entry.id, source]), id, label].join(" ").toLowerCase(),
       label,
       detail: source,
-      mark: entry.id,
+      mark: plan?.vendor ?? entry.id,
       depth: 1,
       selected: id === current,
       disabled: !entry.ready,
@@ -353,34 +420,69 @@ export function providerRows(entry: Entry, input: ModelRowsInput): ModelListRow[
   }
   if (entry.ready && entry.models.length === 0) return rows;
   const current = canonicalModelId(input.current);
-  const models = [...entry.models].sort((a, b) => Number(b.id === current) - Number(a.id === current));
   const upstream = gatewayUpstream(input.current);
-  for (const model of models) {
-    const label = modelLabelFromName(model.id, input.names[model.id] ?? model.name);
-    const selected = model.id === current;
+  const currentFirst = <T extends string>(ids: readonly T[]) =>
+    [...ids].sort((a, b) => Number(b === current) - Number(a === current));
+  const modelRow = (modelId: string, prefix: string, depth: number, folded: boolean): ModelListItem => {
+    const model = entry.models.find((m) => m.id === modelId);
+    const label = modelLabelFromName(modelId, input.names[modelId] ?? model?.name);
+    const selected = modelId === current;
     const routes = entry.id === GATEWAY_PROVIDER && entry.ready ? input.onRoutes : undefined;
-    rows.push({
+    return {
       kind: "item",
-      key: `m:${model.id}`,
-      search: `${base} ${model.id.toLowerCase()} ${label.toLowerCase()}`,
+      key: `m:${modelId}`,
+      search: `${prefix} ${modelId.toLowerCase()} ${label.toLowerCase()}`,
       label,
-      detail: selected && upstream ? providerDisplayName(upstream) : model.id,
-      depth: 1,
+      detail: selected && upstream ? providerDisplayName(upstream) : modelId,
+      depth,
       selected,
       disabled: !entry.ready,
+      ...(folded ? { folded } : {}),
       aside: (
         <>
           {routes && (
-            <RowAction title={translate("desktop.model-rows.routes-hint")} onClick={() => routes(model.id)}>
+            <RowAction title={translate("desktop.model-rows.routes-hint")} onClick={() => routes(modelId)}>
               <span aria-hidden>⇌</span>
             </RowAction>
           )}
-          {starAction(input, model.id)}
-          {hideAction(input, "model", model.id, selected)}
+          {starAction(input, modelId)}
+          {hideAction(input, "model", modelId, selected)}
         </>
       ),
-      ...(entry.ready ? { onSelect: () => input.onPick(model.id) } : {}),
+      ...(entry.ready ? { onSelect: () => input.onPick(modelId) } : {}),
+    };
+  };
+  const groups = input.grouped === true && entry.ready ? planGroups(entry) : null;
+  if (!groups) {
+    for (const id of currentFirst(entry.models.map((m) => m.id))) rows.push(modelRow(id, base, 1, false));
+    return rows;
+  }
+  // A provider listed by plan folds as a whole, and each plan folds on its
+  // own; the plan of the tab's model starts open, the others closed.
+  const folders = input.folders;
+  const providerKey = `p:${entry.id}`;
+  const providerOpen = folders ? folders.isOpen(providerKey, true) : true;
+  if (folders)
+    rows[0] = {
+      ...rows[0],
+      fold: { open: providerOpen, toggle: () => folders.toggle(providerKey, !providerOpen) },
+    } as ModelListRow;
+  for (const group of groups) {
+    const groupKey = `s:${entry.id}:${group.id}`;
+    const groupOpen = folders ? folders.isOpen(groupKey, group.models.includes(current)) : true;
+    rows.push({
+      kind: "heading",
+      key: `h:${entry.id}:${group.id}`,
+      label: group.name,
+      nav: { id: `${entry.id}:${group.id}`, label: group.name, icon: `mark:${group.vendor}`, parent: entry.id },
+      mark: group.vendor,
+      count: group.models.length,
+      depth: 1,
+      ...(providerOpen ? {} : { folded: true }),
+      ...(folders ? { fold: { open: groupOpen, toggle: () => folders.toggle(groupKey, !groupOpen) } } : {}),
     });
+    const prefix = `${base} ${group.name.toLowerCase()}`;
+    for (const id of currentFirst(group.models)) rows.push(modelRow(id, prefix, 2, !providerOpen || !groupOpen));
   }
   return rows;
 }
@@ -436,6 +538,8 @@ export function useModelPickerRows(options: ModelPickerRowsOptions) {
   const providers = useModelList(options.open);
   const frecency = useModelFrecency(options.open && curate);
   const prefs = useModelPickerPrefs(options.open && curate);
+  const grouped = useModelPickerGrouping(options.open);
+  const folders = useModelListFolders();
   const list = providers.data ?? [];
   const curated = curate ? curateProviders(list, options.current, prefs) : { kept: list, hiddenCount: 0 };
   const pick = (modelId: string) => {
@@ -458,6 +562,8 @@ export function useModelPickerRows(options: ModelPickerRowsOptions) {
           uses: curate ? (frecency.data?.uses ?? {}) : {},
           names: options.names ?? NO_NAMES,
           onPick: pick,
+          grouped,
+          folders,
           ...(curate ? { onToggleFavorite: toggleFavorite, onHide: hide } : {}),
           ...(options.onSetKey ? { onSetKey: options.onSetKey } : {}),
           ...(options.onSignIn ? { onSignIn: options.onSignIn } : {}),
@@ -468,6 +574,15 @@ export function useModelPickerRows(options: ModelPickerRowsOptions) {
     : [];
   const hasCustoms = list.some((p) => (p as Entry).custom === true);
   return { rows, providers, hasCustoms, hiddenCount: curated.hiddenCount, pick };
+}
+
+/** The folds of one list, held as long as the list's owner is mounted. */
+function useModelListFolders(): ModelListFolders {
+  const [open, setOpen] = useState<ReadonlyMap<string, boolean>>(() => new Map());
+  return {
+    isOpen: (key, fallback) => open.get(key) ?? fallback,
+    toggle: (key, next) => setOpen((map) => new Map(map).set(key, next)),
+  };
 }
 
 function showSaveError(page: Page, error: unknown): void {
@@ -517,12 +632,12 @@ export function ModelListFooter({
       page.toaster.error(translate("desktop.model-picker.catalog-read-failed"), { description: errorMessage(error) }),
     );
   };
-  // Models are not yet grouped by plan in the list, so the toggle offers only
-  // what it can show; the stored grouping is carried through untouched.
-  const view: ListView[] = hideUnconfigured ? ["configured"] : [];
+  const view: ListView[] = [
+    ...(hideUnconfigured ? ["configured" as const] : []),
+    ...(groupModels ? ["grouped" as const] : []),
+  ];
   const changeView = (value: string[]) => {
-    const kept = groupModels ? [...value, "grouped"] : value;
-    const changes = listViewChanges(kept, { hideUnconfigured, groupModels });
+    const changes = listViewChanges(value, { hideUnconfigured, groupModels });
     if (changes.hideUnconfigured !== undefined) saved(setHideUnconfiguredModels(page, changes.hideUnconfigured));
     if (changes.groupModels !== undefined) saved(setModelPickerGrouping(page, changes.groupModels));
   };
@@ -544,6 +659,10 @@ export function ModelListFooter({
             >
               <KeyRoundIcon className="size-3" aria-hidden />
               {translate("desktop.model-rows.configured-only")}
+            </ToggleGroupItem>
+            <ToggleGroupItem value="grouped" size="option" title={translate("desktop.model-rows.group-models-title")}>
+              <FolderTreeIcon className="size-3" aria-hidden />
+              {translate("desktop.model-rows.group-by-plan")}
             </ToggleGroupItem>
           </ToggleGroup>
           <div className="flex-1" />
@@ -585,6 +704,47 @@ export function ModelListFooter({
         </Button>
       </div>
     </div>
+  );
+}
+
+/**
+ * The model list with its source rail, as every picker of a tab's model
+ * draws it: the search over models and providers, the shimmer while the
+ * providers are read, and the footer with the view options and actions.
+ */
+export function ModelPickerList({
+  picker,
+  onEditCustom,
+  onRouting,
+  embedded = false,
+}: {
+  picker: Pick<ReturnType<typeof useModelPickerRows>, "rows" | "providers" | "hasCustoms" | "hiddenCount">;
+  onEditCustom(): void;
+  onRouting?(): void;
+  embedded?: boolean;
+}) {
+  return (
+    <ModelSourceList
+      rows={picker.rows}
+      placeholder={translate("desktop.model-picker.search-models-providers")}
+      loading={picker.providers.isPending}
+      embedded={embedded}
+      loadingNode={
+        <SurfaceLoading
+          structure="rows"
+          shape="model.picker"
+          label={translate("desktop.model-picker.loading-models")}
+        />
+      }
+      footer={
+        <ModelListFooter
+          hasCustoms={picker.hasCustoms}
+          hiddenCount={picker.hiddenCount}
+          onEditCustom={onEditCustom}
+          {...(onRouting ? { onRouting } : {})}
+        />
+      }
+    />
   );
 }
 

@@ -2,15 +2,14 @@
 // source at a time (the one last picked in any picker of the window, else
 // the one holding the tab's model); a search runs over every source and the
 // rail dims the sources without matches.
-import { HistoryIcon, KeyRoundIcon, PlayIcon, StarIcon } from "lucide-react";
-import { type KeyboardEvent, type ReactNode, useState } from "react";
+import { HistoryIcon, PlayIcon, StarIcon } from "lucide-react";
+import { type ReactNode, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { useStore } from "../../platform/store-core.js";
 import { usePage } from "../../store/page.js";
 import { mergeClassNames } from "../../ui/class-names.js";
-import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
-import { MenuRow } from "../../ui/menu-row-text.js";
 import { CustomProviderIcon, ProviderMark } from "../../ui/provider-mark.js";
+import { ModelCommandList } from "./model-command-list.js";
 import { MODEL_LINE_SEPARATOR } from "./model-nav.js";
 import {
   currentModelSource,
@@ -30,6 +29,8 @@ export interface ModelSourceListProps {
   loading: boolean;
   loadingNode: ReactNode;
   footer?: ReactNode;
+  /** Drawn inside a dialog rather than in a popover of its own. */
+  embedded?: boolean;
 }
 
 const SOURCE_ICONS: Record<string, ReactNode> = {
@@ -63,7 +64,14 @@ export function ModelSourceLabel({ label }: { label: string }) {
   );
 }
 
-export function ModelSourceList({ rows, placeholder, loading, loadingNode, footer }: ModelSourceListProps) {
+export function ModelSourceList({
+  rows,
+  placeholder,
+  loading,
+  loadingNode,
+  footer,
+  embedded = false,
+}: ModelSourceListProps) {
   const page = usePage();
   const remembered = rememberedSourcePart.of(page);
   const rememberedId = useStore(remembered, (id) => id);
@@ -71,117 +79,51 @@ export function ModelSourceList({ rows, placeholder, loading, loadingNode, foote
   const sources = groupModelSources(rows);
   const current = currentModelSource(sources, rememberedId);
   const query = sourceQuery(search);
-  const shown = query ? sources : sources.filter((s) => s.nav.id === current);
   const pick = (id: string | null) => remembered.set(() => id);
-  // The highlighted row starts over whenever another source comes into view;
-  // the list itself stays mounted so the search field keeps its focus.
-  const view = `${current}:${query === ""}`;
-  const [highlight, setHighlight] = useState({ view, row: startRow(shown) ?? "" });
-  if (highlight.view !== view) setHighlight({ view, row: startRow(shown) ?? "" });
+  // Without a search one source is shown, under its own heading (which keeps
+  // its controls; its fold means nothing here, every row of it is shown).
+  const source = sources.find((s) => s.nav.id === current);
+  const shown: readonly ModelListRow[] = query
+    ? rows
+    : source
+      ? [{ ...source.heading, fold: undefined, folded: false, depth: 0 }, ...source.rows]
+      : [];
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (search !== "" || (event.key !== "ArrowLeft" && event.key !== "ArrowRight")) return;
-    event.preventDefault();
-    pick(stepModelSource(sources, current, event.key === "ArrowLeft" ? -1 : 1));
-  };
+  const rail = loading ? undefined : (
+    <nav
+      aria-label={translate("desktop.model-picker.sources")}
+      className="flex w-[min(208px,40%)] shrink-0 flex-col gap-px overflow-y-auto border-separator border-r p-1"
+    >
+      {sources.map((entry, index) => (
+        <SourceEntry
+          key={entry.nav.id}
+          source={entry}
+          current={!query && entry.nav.id === current}
+          count={sourceCount(entry, query)}
+          dimmed={query !== "" && sourceCount(entry, query) === 0}
+          ruled={index > 0 && !SPECIAL_SOURCES.has(entry.nav.id) && isSpecial(sources[index - 1])}
+          onPick={() => pick(entry.nav.id)}
+        />
+      ))}
+    </nav>
+  );
 
   return (
-    <div className="flex max-h-[min(480px,70vh)] min-h-0">
-      {!loading && (
-        <nav
-          aria-label={translate("desktop.model-picker.sources")}
-          className="flex w-[min(208px,40%)] shrink-0 flex-col gap-px overflow-y-auto border-separator border-r p-1"
-        >
-          {sources.map((source, index) => (
-            <SourceEntry
-              key={source.nav.id}
-              source={source}
-              current={!query && source.nav.id === current}
-              count={sourceCount(source, query)}
-              dimmed={query !== "" && sourceCount(source, query) === 0}
-              ruled={index > 0 && !SPECIAL_SOURCES.has(source.nav.id) && isSpecial(sources[index - 1])}
-              onPick={() => pick(source.nav.id)}
-            />
-          ))}
-        </nav>
-      )}
-      <Command
-        loop
-        filter={matchRow}
-        value={highlight.row}
-        onValueChange={(row) => setHighlight({ view, row })}
-        className="min-w-0 flex-1"
-      >
-        <CommandInput placeholder={placeholder} value={search} onValueChange={setSearch} onKeyDown={onKeyDown} />
-        <CommandList label={translate("desktop.model-picker.models")}>
-          {loading ? (
-            loadingNode
-          ) : (
-            <>
-              <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
-              {shown.map((source) => (
-                <CommandGroup
-                  key={source.nav.id}
-                  heading={
-                    source.aside ? (
-                      <span className="flex items-center gap-1">
-                        <span className="min-w-0 flex-1 truncate">{source.nav.label}</span>
-                        {source.aside}
-                      </span>
-                    ) : (
-                      source.nav.label
-                    )
-                  }
-                >
-                  {source.rows.map((row) => (
-                    <CommandItem
-                      key={row.key}
-                      value={row.key}
-                      keywords={[row.search]}
-                      chosen={row.selected === true}
-                      disabled={row.disabled === true}
-                      data-row={row.key}
-                      className={row.tone === "error" ? "text-err-text" : undefined}
-                      // The row's own actions are not part of what the row is called.
-                      aria-label={[row.label, row.detail].filter(Boolean).join(" ") || undefined}
-                      {...(row.onSelect ? { onSelect: row.onSelect } : {})}
-                    >
-                      {row.keyGlyph && <KeyRoundIcon className="size-3.5 shrink-0" aria-hidden />}
-                      {row.mark !== undefined && <ProviderMark id={row.mark} size={12} />}
-                      {row.skeleton ? (
-                        <span className="flex flex-1 flex-col gap-1.5 py-1" aria-hidden>
-                          <span className="h-2 w-[55%] rounded-sm bg-surface-strong" />
-                          <span className="h-2 w-[72%] rounded-sm bg-surface-strong" />
-                          <span className="h-2 w-[59%] rounded-sm bg-surface-strong" />
-                        </span>
-                      ) : (
-                        <MenuRow label={row.label} {...(row.detail ? { detail: row.detail } : {})} />
-                      )}
-                      {row.aside}
-                    </CommandItem>
-                  ))}
-                </CommandGroup>
-              ))}
-            </>
-          )}
-        </CommandList>
-        {footer}
-      </Command>
-    </div>
+    <ModelCommandList
+      rows={shown}
+      placeholder={placeholder}
+      loading={loading}
+      loadingNode={loadingNode}
+      aside={rail}
+      footer={footer}
+      embedded={embedded}
+      onSearchChange={setSearch}
+      onStep={(step) => pick(stepModelSource(sources, current, step))}
+    />
   );
 }
 
-/** A row matches when its search text holds the typed text, as the rail counts it; no fuzzy matching. */
-const matchRow = (_value: string, search: string, keywords?: string[]) =>
-  (keywords ?? []).some((keyword) => keyword.includes(sourceQuery(search))) ? 1 : 0;
-
 const isSpecial = (source: ModelSource | undefined) => source !== undefined && SPECIAL_SOURCES.has(source.nav.id);
-
-/** The row the list starts on: the chosen one when it can be chosen, else the first that can. */
-function startRow(shown: readonly ModelSource[]): string | undefined {
-  const rows = shown.flatMap((s) => s.rows).filter((r) => r.onSelect);
-  return (rows.find((r) => r.selected) ?? rows[0])?.key;
-}
 
 function SourceEntry({
   source,
@@ -203,7 +145,8 @@ function SourceEntry({
     return (
       <div className="flex items-center gap-1.5 px-2 pt-2 pb-1 text-[10px] text-text-faint uppercase tracking-wide">
         {icon}
-        {source.nav.label}
+        <span className="min-w-0 flex-1 truncate">{source.nav.label}</span>
+        {source.aside}
       </div>
     );
   return (

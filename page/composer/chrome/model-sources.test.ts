@@ -4,7 +4,10 @@ import {
   groupModelSources,
   type ModelListRow,
   sourceCount,
+  startHighlight,
   stepModelSource,
+  stepSelectable,
+  visibleModelRows,
 } from "./model-sources.js";
 
 const heading = (id: string, parent?: string): ModelListRow => ({
@@ -78,5 +81,50 @@ describe("grouping the model list into sources", () => {
     ["openai", 2],
   ])("counts the openai source for the query %j", (query, count) => {
     expect(sourceCount(sources[3] as (typeof sources)[number], query)).toBe(count);
+  });
+});
+
+describe("the rows a model list shows and where its highlight goes", () => {
+  const folded = (key: string): ModelListRow => ({ kind: "item", key, search: key, label: key, folded: true });
+  const rows: ModelListRow[] = [
+    heading("acme"),
+    item("acme/small"),
+    { kind: "separator", key: "s:1" },
+    heading("acme:work", "acme"),
+    folded("acme/work-large"),
+    heading("beta"),
+    item("beta/large", { pickable: false }),
+    item("beta/tiny"),
+  ];
+  const keys = (list: readonly ModelListRow[]) => list.map((row) => row.key);
+
+  it.each([
+    // Without a search a closed fold's rows drop out, separators stay.
+    ["", ["h:acme", "acme/small", "s:1", "h:acme:work", "h:beta", "beta/large", "beta/tiny"]],
+    // A search finds folded rows too, each after its nearest heading, shown once; no separators.
+    ["large", ["h:acme:work", "acme/work-large", "h:beta", "beta/large"]],
+    ["  ACME/ ", ["h:acme", "acme/small", "h:acme:work", "acme/work-large"]],
+    ["nothing", []],
+  ])("search %j", (search, expected) => {
+    expect(keys(visibleModelRows(rows, search))).toEqual(expected);
+  });
+
+  it("steps over headings, separators and rows that cannot be chosen, and stops at the ends", () => {
+    const shown = visibleModelRows(rows, "");
+    // 0 h:acme, 1 acme/small, 2 s:1, 3 h:acme:work, 4 h:beta, 5 beta/large (not choosable), 6 beta/tiny
+    expect(stepSelectable(shown, 1, 1)).toBe(6);
+    expect(stepSelectable(shown, 6, 1)).toBe(6);
+    expect(stepSelectable(shown, 6, -1)).toBe(1);
+    expect(stepSelectable(shown, 1, -1)).toBe(1);
+  });
+
+  it.each([
+    // With a rail the chosen row leads when it can be chosen; otherwise, and without a rail, the first choosable row.
+    [[item("a"), item("b", { selected: true })], true, 1],
+    [[item("a"), item("b", { selected: true })], false, 0],
+    [[item("a"), item("b", { selected: true, pickable: false })], true, 0],
+    [[heading("x"), item("b", { pickable: false })], true, -1],
+  ] as const)("start %#", (list, withAside, expected) => {
+    expect(startHighlight(list, withAside)).toBe(expected);
   });
 });

@@ -24,6 +24,16 @@ export type ModelListRow =
       nav?: ModelSourceNav;
       /** Controls beside the heading, such as hiding its provider. */
       aside?: ReactNode;
+      /** The provider mark before the label (a plan group's vendor). */
+      mark?: string;
+      /** How many models the heading stands over, shown after its label. */
+      count?: number;
+      /** A heading that opens and closes the rows under it. */
+      fold?: { open: boolean; toggle(): void };
+      /** Indented one step: a heading inside a provider. */
+      depth?: number;
+      /** Lies inside a closed fold: hidden while no search is typed. */
+      folded?: boolean;
     }
   | {
       kind: "item";
@@ -47,12 +57,16 @@ export type ModelListRow =
       tone?: "error";
       /** A provider still listing its models: a placeholder in their place. */
       skeleton?: boolean;
+      /** Estimated height in px, in place of the height of its kind. */
+      size?: number;
     };
 
 export type ModelListItem = Extract<ModelListRow, { kind: "item" }>;
 
 export interface ModelSource {
   nav: ModelSourceNav;
+  /** The heading row that starts the source. */
+  heading: Extract<ModelListRow, { kind: "heading" }>;
   rows: ModelListItem[];
   holdsCurrent: boolean;
   /** A parent heading: no rows of its own, named as parent by another source. */
@@ -72,7 +86,14 @@ export function groupModelSources(rows: readonly ModelListRow[]): ModelSource[] 
     if (row.kind === "separator") continue;
     if (row.kind === "heading") {
       current = row.nav
-        ? { nav: row.nav, rows: [], holdsCurrent: false, group: false, ...(row.aside ? { aside: row.aside } : {}) }
+        ? {
+            nav: row.nav,
+            heading: row,
+            rows: [],
+            holdsCurrent: false,
+            group: false,
+            ...(row.aside ? { aside: row.aside } : {}),
+          }
         : null;
       if (current) sources.push(current);
       continue;
@@ -115,3 +136,56 @@ export function sourceCount(source: ModelSource, query: string): number {
 // The source last picked in any model picker of the window: every picker
 // starts on it. Held for the page's lifetime only.
 export const rememberedSourcePart = pagePart(() => createStore<string | null>(null));
+
+/** Estimated heights of the rows by kind; the list measures each drawn row afterwards. */
+export const MODEL_ROW_HEIGHTS = { heading: 26, item: 30, separator: 9 } as const;
+
+export const modelRowSize = (row: ModelListRow): number =>
+  (row.kind === "item" ? row.size : undefined) ?? MODEL_ROW_HEIGHTS[row.kind];
+
+/** An item that can be chosen: not disabled and with something to do. */
+export const isSelectableRow = (row: ModelListRow | undefined): boolean =>
+  row !== undefined && row.kind === "item" && row.disabled !== true && typeof row.onSelect === "function";
+
+/**
+ * The rows a list shows for its search text. Without one, what lies in a
+ * closed fold is left out. With one, every row whose search text holds it,
+ * folded or not, each after the last heading before it, shown once; a
+ * heading with no match under it, and every separator, drop out.
+ */
+export function visibleModelRows(rows: readonly ModelListRow[], search: string): ModelListRow[] {
+  const query = sourceQuery(search);
+  if (query === "") {
+    const anyFolded = rows.some((row) => row.kind !== "separator" && row.folded === true);
+    return anyFolded ? rows.filter((row) => row.kind === "separator" || row.folded !== true) : [...rows];
+  }
+  const shown: ModelListRow[] = [];
+  let heading: ModelListRow | null = null;
+  for (const row of rows) {
+    if (row.kind === "separator") continue;
+    if (row.kind === "heading") {
+      heading = row;
+      continue;
+    }
+    if (!row.search.includes(query)) continue;
+    if (heading) shown.push(heading);
+    heading = null;
+    shown.push(row);
+  }
+  return shown;
+}
+
+/** The next (+1) or previous (-1) selectable row from an index, or the index itself when there is none; no wrapping. */
+export function stepSelectable(rows: readonly ModelListRow[], from: number, step: -1 | 1): number {
+  for (let at = from + step; at >= 0 && at < rows.length; at += step) if (isSelectableRow(rows[at])) return at;
+  return from;
+}
+
+/** Where the highlight starts: with a rail, the chosen row when it can be chosen; else the first selectable row; -1 when none. */
+export function startHighlight(rows: readonly ModelListRow[], withAside: boolean): number {
+  if (withAside) {
+    const chosen = rows.findIndex((row) => row.kind === "item" && row.selected === true);
+    if (chosen >= 0 && isSelectableRow(rows[chosen])) return chosen;
+  }
+  return rows.findIndex((row) => isSelectableRow(row));
+}

@@ -8,7 +8,6 @@ import type { CatalogKey } from "../../../i18n/en/index.js";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
-import { useModelList } from "../../query/model-catalog.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { useInstalledSkills } from "../../settings/capabilities.js";
 import { MODE_IDS, MODE_LABELS } from "../../store/mode-tables.js";
@@ -20,6 +19,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from ".
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../ui/tabs.js";
 import { Textarea } from "../../ui/textarea.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
+import { ModelSelect } from "./model-select.js";
 import {
   buildProfilePayload,
   type FeatureChoice,
@@ -116,7 +116,6 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
   const [fields, setFields] = useState(() => startingFields(profile));
   const [busy, setBusy] = useState(false);
   const skills = useInstalledSkills(open);
-  const providers = useModelList(open);
   const set = (change: Partial<ProfileFields>) => setFields((current) => ({ ...current, ...change }));
   const editing = profile !== null;
   const trimmed = fields.name.trim();
@@ -125,7 +124,6 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
   const installed = (skills.data?.skills ?? []).flatMap((s) => (typeof s.name === "string" ? [s.name] : []));
   const skillChoices = [...new Set([...installed, ...fields.skills])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const noToolsAllowed = profile?.tools?.length === 0 && fields.allowedTools.trim() === "";
-  const models = (providers.data ?? []).flatMap((p) => (p.ready ? p.models.map((m) => m.id) : []));
 
   const save = async () => {
     if (trimmed === "" || busy) return;
@@ -149,19 +147,14 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
   };
 
   const modelSelect = (value: string | null, inherit: string, label: string, onChange: (v: string | null) => void) => (
-    <Select value={value ?? INHERIT} onValueChange={(v) => onChange(v === INHERIT ? null : v)}>
-      <SelectTrigger aria-label={label} className="w-full">
-        <SelectValue placeholder={inherit} />
-      </SelectTrigger>
-      <SelectContent>
-        <SelectItem value={INHERIT}>{inherit}</SelectItem>
-        {[...new Set([...(value ? [value] : []), ...models])].map((id) => (
-          <SelectItem key={id} value={id}>
-            {id}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
+    <ModelSelect
+      value={value}
+      onChange={onChange}
+      placeholder={inherit}
+      inheritLabel={inherit}
+      ariaLabel={label}
+      className="w-full"
+    />
   );
   const field = (label: string, control: React.ReactNode) => (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is inside the label

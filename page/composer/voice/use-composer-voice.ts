@@ -4,7 +4,7 @@
 // addressed to this tab toggles recording.
 import { useState } from "react";
 import { useWindowEvent } from "../../platform/window-events.js";
-import { appendDictation } from "../voice-input.js";
+import { appendTranscript } from "../voice-input.js";
 import { useVoiceInput, type VoiceInput } from "./use-voice-input.js";
 
 export interface ComposerVoiceInput {
@@ -23,7 +23,7 @@ export function useComposerVoice(input: ComposerVoiceInput): { voice: VoiceInput
         if (text.trim() !== "") input.send(text);
         return;
       }
-      if (text.trim() !== "") input.putText(appendDictation(input.text(), text));
+      if (text.trim() !== "") input.putText(appendTranscript(input.text(), text));
     },
     onPartial: setPartial,
     onDiscard: () => setPartial(""),

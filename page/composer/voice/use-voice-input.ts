@@ -14,10 +14,10 @@ import { bridgeInvoke, useInvokeQuery } from "../../query/bridge-invoke.js";
 import type { Chord } from "../../settings/keybind.js";
 import type { VoiceInsertMode } from "../../settings/voice-settings.js";
 import { type Page, usePage } from "../../store/page.js";
-import { handsFreeStep, SilenceDetector } from "../voice-input.js";
+import { decideVoiceStop, SilenceDetector } from "../voice-input.js";
 import {
   bytesToBase64,
-  cancelLiveStream,
+  cancelLiveTranscription,
   flushPcmWorklet,
   formatVoiceHotkey,
   type LiveStream,
@@ -30,7 +30,7 @@ import {
   RECORDER_SLICE_MS,
   RECORDING_TICK_MS,
   reportVoiceError,
-  sendQueuedAudio,
+  sendLiveAudio,
   setVoiceLevel,
   stopLiveTranscription,
   TRANSCRIBE_TIMEOUT_MS,
@@ -73,7 +73,7 @@ export function voiceReadiness(query: { data?: AvailableReply | null; error?: un
 }
 
 /** One recording at a time in the whole window. */
-const micOf = pagePart(() => ({ inUse: false }));
+const micOf = pagePart(() => ({ micInUse: false }));
 
 export function showMicrophoneBlocked(page: Page, status: "denied" | "restricted"): void {
   const microphone = hostObject()?.microphone;
@@ -206,7 +206,7 @@ export function useVoiceInput(callbacks: VoiceCallbacks, media: VoiceMedia = bro
 
   const releaseMicrophone = useCallback(() => {
     if (holdsMic.current) {
-      micOf.of(page).inUse = false;
+      micOf.of(page).micInUse = false;
       holdsMic.current = false;
     }
     for (const track of stream.current?.getTracks() ?? []) track.stop();
@@ -227,7 +227,7 @@ export function useVoiceInput(callbacks: VoiceCallbacks, media: VoiceMedia = bro
   const cancelLive = useCallback(() => {
     const stream = live.current;
     live.current = null;
-    if (stream) cancelLiveStream(page, stream);
+    if (stream) cancelLiveTranscription(page, stream);
   }, [page]);
 
   // The pieces below call one another in cycles (a finished hands-free
@@ -256,7 +256,7 @@ export function useVoiceInput(callbacks: VoiceCallbacks, media: VoiceMedia = bro
           }
           if (record.closing || !(event.data instanceof ArrayBuffer)) return;
           record.queue.push(new Uint8Array(event.data));
-          void sendQueuedAudio(page, record, partial);
+          void sendLiveAudio(page, record, partial);
         };
         source.connect(node);
         live.current = record;
@@ -294,20 +294,20 @@ export function useVoiceInput(callbacks: VoiceCallbacks, media: VoiceMedia = bro
       stopCause.current = null;
       const current = () => generation.current === gen;
       if (wasDiscarded || !current()) {
-        if (stream) cancelLiveStream(page, stream);
+        if (stream) cancelLiveTranscription(page, stream);
         if (wasDiscarded) latest.current.onDiscard?.();
         if (current()) setState("idle");
         return;
       }
       const ready = readiness.current;
-      const step = handsFreeStep({
+      const step = decideVoiceStop({
         handsFree: handsFreeOn.current,
         insertMode: ready?.ok ? ready.insertMode : "insert",
         cause: cause === "user" ? "user" : "silence",
         heardSpeech: heardSpeech.current,
       });
       if (!step.transcribe) {
-        if (stream) cancelLiveStream(page, stream);
+        if (stream) cancelLiveTranscription(page, stream);
         setState("idle");
         finish(step.listenAgain);
         return;
@@ -349,7 +349,7 @@ export function useVoiceInput(callbacks: VoiceCallbacks, media: VoiceMedia = bro
   const start = useCallback(async () => {
     const gen = ++generation.current;
     heardSpeech.current = false;
-    micOf.of(page).inUse = true;
+    micOf.of(page).micInUse = true;
     holdsMic.current = true;
     setSeconds(0);
     startedAt.current = media.now();
@@ -464,7 +464,7 @@ export function useVoiceInput(callbacks: VoiceCallbacks, media: VoiceMedia = bro
       void refetch();
       return;
     }
-    if (micOf.of(page).inUse) {
+    if (micOf.of(page).micInUse) {
       page.toaster.info(translate("desktop.voice.mic-already-in-use"));
       return;
     }

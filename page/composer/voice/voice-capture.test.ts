@@ -10,7 +10,7 @@ import {
   newLiveStream,
   nextVoiceLevel,
   pickRecorderMime,
-  sendQueuedAudio,
+  sendLiveAudio,
   stopLiveTranscription,
   voiceHotkey,
 } from "./voice-capture.js";
@@ -103,12 +103,12 @@ describe("the live stream", () => {
     const stream = newLiveStream("s1", null);
     const texts: string[] = [];
     stream.queue.push(new Uint8Array([1, 0]));
-    void sendQueuedAudio(page, stream, (t) => texts.push(t));
+    void sendLiveAudio(page, stream, (t) => texts.push(t));
     await flush();
     stream.queue.push(new Uint8Array([2, 0]));
-    void sendQueuedAudio(page, stream, (t) => texts.push(t));
+    void sendLiveAudio(page, stream, (t) => texts.push(t));
     stream.queue.push(new Uint8Array([3, 0]));
-    void sendQueuedAudio(page, stream, (t) => texts.push(t));
+    void sendLiveAudio(page, stream, (t) => texts.push(t));
     await flush();
     expect(requestsOf(fake, "voice.live.audio")).toEqual([{ streamId: "s1", base64: "AQA=" }]);
     replies[0].release({ text: "hel" });
@@ -129,9 +129,9 @@ describe("the live stream", () => {
     });
     const stream = newLiveStream("s2", null);
     stream.queue.push(new Uint8Array([1, 0]));
-    await sendQueuedAudio(page, stream, ignoreText);
+    await sendLiveAudio(page, stream, ignoreText);
     stream.queue.push(new Uint8Array([2, 0]));
-    await sendQueuedAudio(page, stream, ignoreText);
+    await sendLiveAudio(page, stream, ignoreText);
     expect(await stopLiveTranscription(page, stream, ignoreText)).toBeNull();
     await flush();
     expect(requestsOf(fake, "voice.live.audio")).toHaveLength(1);

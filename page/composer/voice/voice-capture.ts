@@ -109,7 +109,7 @@ export function fallBackFromLive(page: Page, stream: LiveStream, error: unknown)
 }
 
 /** Chains one send of everything queued, so at most one delivery of a stream is in flight. */
-export function sendQueuedAudio(page: Page, stream: LiveStream, onText: (text: string) => void): Promise<void> {
+export function sendLiveAudio(page: Page, stream: LiveStream, onText: (text: string) => void): Promise<void> {
   stream.inflight = stream.inflight.then(async () => {
     if (stream.failed || stream.queue.length === 0) return;
     const bytes = concatBytes(stream.queue);
@@ -132,7 +132,7 @@ export function sendQueuedAudio(page: Page, stream: LiveStream, onText: (text: s
   return stream.inflight;
 }
 
-export function cancelLiveStream(page: Page, stream: LiveStream): void {
+export function cancelLiveTranscription(page: Page, stream: LiveStream): void {
   stream.closing = true;
   stream.failed = true;
   stream.queue = [];
@@ -148,9 +148,9 @@ export async function stopLiveTranscription(
   onText: (text: string) => void,
 ): Promise<string | null> {
   stream.closing = true;
-  await sendQueuedAudio(page, stream, onText);
+  await sendLiveAudio(page, stream, onText);
   if (stream.failed) {
-    cancelLiveStream(page, stream);
+    cancelLiveTranscription(page, stream);
     return null;
   }
   try {

@@ -1,0 +1,339 @@
+// The searchable list every model picker draws its rows with. It filters by
+// the typed text itself, keeps one highlighted row that the arrows, Home,
+// End and Enter drive, and draws only the rows in view (and a margin beyond
+// each edge), since a gateway can list hundreds of models. A picker may set
+// a column of sources beside it and step between them with Left and Right.
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { ChevronRightIcon, KeyRoundIcon, SearchIcon } from "lucide-react";
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { mergeClassNames } from "../../ui/class-names.js";
+import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER } from "../../ui/menu-item.js";
+import { MenuRow } from "../../ui/menu-row-text.js";
+import { ProviderMark } from "../../ui/provider-mark.js";
+import {
+  isSelectableRow,
+  type ModelListRow,
+  modelRowSize,
+  startHighlight,
+  stepSelectable,
+  visibleModelRows,
+} from "./model-sources.js";
+
+export interface ModelCommandListProps {
+  rows: readonly ModelListRow[];
+  placeholder: string;
+  /** Shown when no row is visible. */
+  empty?: ReactNode;
+  loading?: boolean;
+  loadingNode?: ReactNode;
+  className?: string;
+  footer?: ReactNode;
+  embedded?: boolean;
+  /** A column drawn before the list, inside the same frame. */
+  aside?: ReactNode;
+  onSearchChange?(search: string): void;
+  /** Right (+1) and Left (-1) in the empty search field. */
+  onStep?(step: -1 | 1): void;
+}
+
+/** Rows drawn beyond each edge of the view, so a quick scroll does not show blanks. */
+const OVERSCAN = 12;
+const LIST_HEIGHT = "calc(46*var(--vh,1vh))";
+/** The list's greatest height in px, as `LIST_HEIGHT` gives it. */
+const tallestView = () => Math.round(window.innerHeight * 0.46);
+const DEPTH_INDENT = ["", "ps-5", "ps-8"] as const;
+
+export function ModelCommandList({
+  rows,
+  placeholder,
+  empty,
+  loading = false,
+  loadingNode,
+  className,
+  footer,
+  embedded = false,
+  aside,
+  onSearchChange,
+  onStep,
+}: ModelCommandListProps) {
+  const listId = useId();
+  const [search, setSearch] = useState("");
+  const visible = useMemo(() => visibleModelRows(rows, search), [rows, search]);
+  const withAside = aside !== undefined && aside !== null;
+  // The highlight starts over whenever other rows come into view; the same
+  // rows drawn again (new closures, same keys) keep it where it is.
+  const view = `${withAside ? "a" : "-"}\n${visible.map((row) => row.key).join("\n")}`;
+  const [state, setState] = useState(() => ({ view, highlight: startHighlight(visible, withAside) }));
+  let highlight = state.highlight;
+  if (state.view !== view) {
+    highlight = startHighlight(visible, withAside);
+    setState({ view, highlight });
+  }
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtual = useVirtualizer({
+    count: visible.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => modelRowSize(visible[index] as ModelListRow),
+    overscan: OVERSCAN,
+    getItemKey: (index) => visible[index]?.key ?? index,
+    initialRect: { width: 400, height: tallestView() },
+    // A list not laid out yet (a panel still opening) draws as many rows as its tallest view holds.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width, height: tallestView() }),
+      ),
+  });
+
+  // With a source rail beside it the list opens on the chosen row, so a new
+  // set of rows scrolls there; moving the highlight scrolls on its own.
+  const scrolledView = useRef<string | null>(null);
+  useEffect(() => {
+    if (scrolledView.current === state.view) return;
+    scrolledView.current = state.view;
+    if (withAside && state.highlight >= 0) virtual.scrollToIndex(state.highlight, { align: "auto" });
+  });
+
+  const move = (index: number, scroll = true) => {
+    if (index < 0) return;
+    setState({ view, highlight: index });
+    if (scroll) virtual.scrollToIndex(index, { align: "auto" });
+  };
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    onSearchChange?.(text);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const fromField = event.target instanceof HTMLInputElement;
+    switch (event.key) {
+      case "ArrowDown":
+      case "ArrowUp":
+        event.preventDefault();
+        move(stepSelectable(visible, highlight, event.key === "ArrowDown" ? 1 : -1));
+        return;
+      case "Home":
+        event.preventDefault();
+        move(visible.findIndex((row) => isSelectableRow(row)));
+        return;
+      case "End":
+        event.preventDefault();
+        move(visible.findLastIndex((row) => isSelectableRow(row)));
+        return;
+      case "ArrowLeft":
+      case "ArrowRight":
+        if (!onStep || search !== "" || !fromField) return;
+        event.preventDefault();
+        onStep(event.key === "ArrowRight" ? 1 : -1);
+        return;
+      case "Enter": {
+        const row = visible[highlight];
+        if (row?.kind !== "item" || row.disabled === true) return;
+        event.preventDefault();
+        row.onSelect?.();
+        return;
+      }
+    }
+  };
+
+  const optionId = (index: number) => `${listId}-${index}`;
+  const list = loading ? (
+    (loadingNode ?? null)
+  ) : visible.length === 0 ? (
+    <div className="py-6 text-center text-muted-foreground text-ui">
+      {empty ?? translate("desktop.model-picker.no-matches")}
+    </div>
+  ) : (
+    <div
+      id={listId}
+      role="listbox"
+      aria-label={translate("desktop.model-picker.models")}
+      className="relative w-full"
+      style={{ height: virtual.getTotalSize() }}
+    >
+      {virtual.getVirtualItems().map((item) => {
+        const row = visible[item.index] as ModelListRow;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtual.measureElement}
+            role="none"
+            className="absolute inset-x-0 top-0"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <ModelRowView
+              row={row}
+              id={optionId(item.index)}
+              highlighted={item.index === highlight}
+              onHover={() => {
+                if (item.index !== highlight) move(item.index, false);
+              }}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys come from the search field inside, handled once here for the whole list
+    <div
+      data-slot="model-command"
+      className={mergeClassNames(
+        "flex min-h-0 w-full flex-col bg-popover text-popover-foreground",
+        embedded && "model-command-embedded",
+        className,
+      )}
+      onKeyDown={onKeyDown}
+    >
+      <div className="flex h-(--h-control) items-center gap-2 border-border border-b px-3">
+        <SearchIcon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
+        <input
+          // The list opens to be searched: the field takes the keys at once.
+          // biome-ignore lint/a11y/noAutofocus: a picker's panel opens on its search
+          autoFocus
+          role="combobox"
+          aria-expanded="true"
+          aria-controls={listId}
+          aria-activedescendant={highlight >= 0 && !loading ? optionId(highlight) : undefined}
+          aria-autocomplete="list"
+          value={search}
+          placeholder={placeholder}
+          onChange={(event) => changeSearch(event.target.value)}
+          className="flex h-full w-full min-w-0 bg-transparent text-foreground text-ui outline-none placeholder:text-muted-foreground"
+        />
+      </div>
+      <div className="flex min-h-0" style={withAside ? { height: LIST_HEIGHT } : undefined}>
+        {aside}
+        <div
+          ref={scroller}
+          className="min-w-0 flex-1 overflow-y-auto overflow-x-hidden p-1"
+          style={withAside ? undefined : { maxHeight: LIST_HEIGHT }}
+        >
+          {list}
+        </div>
+      </div>
+      {footer}
+    </div>
+  );
+}
+
+/** A control inside a heading that opens or closes the rows under it, without a tab stop of its own. */
+export function FolderToggle({
+  open,
+  onToggle,
+  className,
+  children,
+}: {
+  open: boolean;
+  onToggle(): void;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      aria-expanded={open}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onToggle}
+      className={mergeClassNames(
+        "flex min-w-0 flex-1 cursor-pointer items-center gap-1.5 text-start uppercase tracking-wide",
+        className,
+      )}
+    >
+      <ChevronRightIcon
+        className={mergeClassNames(
+          "size-3 shrink-0 transition-transform duration-(--t-fast) motion-reduce:transition-none",
+          open && "rotate-90",
+        )}
+        aria-hidden
+      />
+      {children}
+    </button>
+  );
+}
+
+function ModelRowView({
+  row,
+  id,
+  highlighted,
+  onHover,
+}: {
+  row: ModelListRow;
+  id: string;
+  highlighted: boolean;
+  onHover(): void;
+}) {
+  if (row.kind === "separator") return <div aria-hidden className="-mx-1 my-1 h-px bg-separator" />;
+  if (row.kind === "heading") {
+    const body = (
+      <>
+        {row.mark !== undefined && <ProviderMark id={row.mark} size={12} />}
+        <span className="min-w-0 truncate">{row.label}</span>
+        {row.count !== undefined && <span className="shrink-0 tabular-nums">{row.count}</span>}
+      </>
+    );
+    return (
+      <div
+        data-row={row.key}
+        className={mergeClassNames(
+          "flex items-center gap-1.5 px-2 pt-1.5 pb-0.5 font-medium text-[10px] text-text-faint uppercase tracking-wide",
+          row.depth === 1 && "ps-5",
+        )}
+      >
+        {row.fold ? (
+          <FolderToggle open={row.fold.open} onToggle={row.fold.toggle}>
+            {body}
+          </FolderToggle>
+        ) : (
+          <span className="flex min-w-0 flex-1 items-center gap-1.5">{body}</span>
+        )}
+        {row.aside}
+      </div>
+    );
+  }
+  const disabled = row.disabled === true;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the list's search field drives the rows from the keyboard
+    <div
+      id={id}
+      role="option"
+      tabIndex={-1}
+      data-slot="command-item"
+      data-row={row.key}
+      aria-selected={highlighted}
+      data-selected={highlighted ? "true" : undefined}
+      aria-disabled={disabled ? "true" : "false"}
+      data-disabled={disabled ? "true" : undefined}
+      {...chosenMarks(row.selected === true)}
+      // The row's own actions are not part of what the row is called.
+      aria-label={[row.label, row.detail].filter(Boolean).join(" ") || undefined}
+      onPointerMove={disabled ? undefined : onHover}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={disabled ? undefined : () => row.onSelect?.()}
+      className={mergeClassNames(
+        MENU_ROW,
+        MENU_ROW_HOVER,
+        MENU_ROW_DISABLED,
+        "data-[selected=true]:text-foreground [&_svg]:text-muted-foreground",
+        DEPTH_INDENT[row.depth ?? 0],
+        row.tone === "error" && "text-err-text",
+      )}
+    >
+      {row.keyGlyph && <KeyRoundIcon className="size-3.5 shrink-0" aria-hidden />}
+      {row.mark !== undefined && <ProviderMark id={row.mark} size={12} />}
+      {row.skeleton ? (
+        <span className="flex flex-1 flex-col gap-1.5 py-1" aria-hidden>
+          <span className="h-2 w-[55%] rounded-sm bg-surface-strong" />
+          <span className="h-2 w-[72%] rounded-sm bg-surface-strong" />
+          <span className="h-2 w-[59%] rounded-sm bg-surface-strong" />
+        </span>
+      ) : (
+        <MenuRow label={row.label} {...(row.detail ? { detail: row.detail } : {})} />
+      )}
+      {row.aside}
+    </div>
+  );
+}

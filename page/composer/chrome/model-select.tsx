@@ -1,0 +1,131 @@
+// The compact form control holding one model id, or none, for a setting: a
+// field-like button that opens the engine's model list in a popover. It
+// lists plainly (no favourites, no hiding), reports the pick, and writes no
+// configuration itself.
+import { ChevronsUpDownIcon } from "lucide-react";
+import { useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
+import { prefetchModelList } from "../../query/model-catalog.js";
+import { useModelLabels } from "../../query/model-labels.js";
+import { usePage } from "../../store/page.js";
+import { modelShortName } from "../../store/store-ops.js";
+import { modelLabelFromName, splitModelId } from "../../text/model-names.js";
+import { mergeClassNames } from "../../ui/class-names.js";
+import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
+import { ProviderMark } from "../../ui/provider-mark.js";
+import { ModelCommandList } from "./model-command-list.js";
+import { ModelListFooter, useModelPickerRows } from "./model-rows.js";
+import type { ModelListRow } from "./model-sources.js";
+
+export interface ModelSelectProps {
+  /** The current choice; null means inherit. */
+  value: string | null;
+  onChange: (model: string | null) => void;
+  placeholder?: string;
+  inheritLabel?: string;
+  allowInherit?: boolean;
+  ariaLabel?: string;
+  className?: string;
+  /** Models the list leaves out. */
+  excludedModels?: readonly string[];
+  disabled?: boolean;
+}
+
+/** The list's rows without the excluded models; headings, separators and other rows stay. */
+export function withoutModels(rows: readonly ModelListRow[], excluded: readonly string[]): ModelListRow[] {
+  if (excluded.length === 0) return [...rows];
+  const keys = new Set(excluded.map((id) => `m:${id}`));
+  return rows.filter((row) => !keys.has(row.key));
+}
+
+export function ModelSelect({
+  value,
+  onChange,
+  placeholder = translate("desktop.model-select.inherit"),
+  inheritLabel = translate("desktop.model-select.inherit"),
+  allowInherit = true,
+  ariaLabel = translate("desktop.model-select.select-model"),
+  className,
+  excludedModels = [],
+  disabled = false,
+}: ModelSelectProps) {
+  const page = usePage();
+  const [open, setOpen] = useState(false);
+  const label = useModelLabels(value === null ? [] : [value], value !== null).names;
+  const prefetch = () => void prefetchModelList(page).catch(() => undefined);
+  const pick = (model: string | null) => {
+    setOpen(false);
+    onChange(model);
+  };
+  const editCustom = () => {
+    setOpen(false);
+    fireWindowEvent("tarnix:open-custom-providers");
+  };
+  const picker = useModelPickerRows({
+    open,
+    current: value ?? "",
+    onPick: pick,
+    onEditCustom: editCustom,
+    curate: false,
+    lead: () =>
+      allowInherit
+        ? [
+            {
+              kind: "item",
+              key: "inherit",
+              search: "inherit default fallback",
+              label: inheritLabel,
+              selected: value === null,
+              onSelect: () => pick(null),
+            },
+          ]
+        : [],
+  });
+  const prefix = value === null ? undefined : splitModelId(value)?.provider;
+  const mark = prefix ?? null;
+  const text =
+    value === null ? placeholder : label[value] ? modelLabelFromName(value, label[value]) : modelShortName(value);
+
+  return (
+    <Popover modal open={open} onOpenChange={(next) => setOpen(next && !disabled)}>
+      <PopoverTrigger asChild>
+        <button
+          type="button"
+          disabled={disabled}
+          aria-label={ariaLabel}
+          aria-haspopup="listbox"
+          aria-expanded={open}
+          onPointerEnter={prefetch}
+          onFocus={prefetch}
+          className={mergeClassNames(
+            "flex h-(--h-control) min-w-0 items-center gap-2 rounded-r-2 border border-border-control bg-surface-d px-2.5",
+            "text-left text-foreground text-ui shadow-xs outline-none transition-colors duration-(--t-fast)",
+            "focus-visible:ring-[3px] focus-visible:ring-ring/30 disabled:cursor-not-allowed disabled:opacity-50",
+            className,
+          )}
+        >
+          {mark !== null && <ProviderMark id={mark} size={12} />}
+          <span className={mergeClassNames("min-w-0 flex-1 truncate", value === null && "text-muted-foreground")}>
+            {text}
+          </span>
+          <ChevronsUpDownIcon aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
+        </button>
+      </PopoverTrigger>
+      <PopoverContent
+        align="start"
+        sideOffset={4}
+        collisionPadding={8}
+        padding="none"
+        className="w-(--radix-popover-trigger-width) min-w-[240px] max-w-[360px]"
+      >
+        <ModelCommandList
+          rows={withoutModels(picker.rows, excludedModels)}
+          placeholder={translate("desktop.model-select.search-models")}
+          loading={picker.providers.isPending && picker.providers.isFetching}
+          footer={<ModelListFooter hasCustoms={picker.hasCustoms} onEditCustom={editCustom} curate={false} />}
+        />
+      </PopoverContent>
+    </Popover>
+  );
+}
