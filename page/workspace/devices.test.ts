@@ -131,7 +131,12 @@ describe("useDevices", () => {
     const { result } = renderHook(() => useDevices(true));
     await waitFor(() => expect(result.current.probes.get(OTHER)).toEqual(FAILED_PROBE));
     expect(result.current.devices.map((d) => d.id)).toEqual([ID, OTHER]);
-    expect(result.current.probes.get(ID)).toEqual({ reachable: true, routes: ["lan"], localNetworkBlocked: false });
+    expect(result.current.probes.get(ID)).toEqual({
+      reachable: true,
+      wakeable: false,
+      routes: ["lan"],
+      localNetworkBlocked: false,
+    });
     expect(calls.sort()).toEqual([`probe ${ID}`, `probe ${OTHER}`].sort());
   });
 

@@ -102,11 +102,18 @@ export const COMMAND_SERVICE_OPERATIONS = {
   /** The device request waiting for an answer, if any. */
   "remote.pending": op(EMPTY, v.object({ request: v.nullable(v.object({ id: nonEmpty, device: v.string() })) })),
   /**
-   * Answers the pending device request named by `requestId`; a request that
-   * is no longer the pending one is refused, so an answer read for one device
-   * never lets another in.
+   * Answers the pending device request named by `requestId`, or the pairing
+   * device that shows the key `fingerprint`; a request that is no longer the
+   * pending one is refused, so an answer read for one device never lets
+   * another in.
    */
-  "remote.confirm": op(v.object({ allow: v.boolean(), requestId: nonEmpty }), v.object({ answered: v.boolean() })),
+  "remote.confirm": op(
+    v.pipe(
+      v.object({ allow: v.boolean(), requestId: v.optional(nonEmpty), fingerprint: v.optional(nonEmpty) }),
+      v.check((a) => (a.requestId === undefined) !== (a.fingerprint === undefined), "name the request or the key"),
+    ),
+    v.object({ answered: v.boolean() }),
+  ),
   /** Lets a paused computer-use run go on. */
   "computer-use.resume": op(EMPTY, v.object({ resumed: v.boolean() })),
   /** One of the engine's own settings commands; the reply's lines say what it did. */
