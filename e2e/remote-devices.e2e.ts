@@ -214,7 +214,7 @@ describe("remote access and other computers", () => {
     const puts = readEngineTrace(studio.trace).filter((line) => line.message.type === "inbox.put");
     expect(puts.map((line) => line.message.prompt)).toContain("hello studio");
     expect(puts.every((line) => line.pid === studioEngine.pid)).toBe(true);
-    await look(page, "device-answer");
+    await lookOnStart(page, "device-answer");
 
     // The studio revokes this computer: the next request is refused, and the window says why.
     const phones = (await studioClient.invoke("remote.phones")).phones as { id: string; name: string }[];
@@ -226,7 +226,7 @@ describe("remote access and other computers", () => {
       .getByText(/Studio no longer accepts this computer/)
       .first()
       .waitFor({ timeout: 30_000 });
-    await look(page, "device-revoked");
+    await lookOnStart(page, "device-revoked");
     const later = readEngineTrace(studio.trace).filter((line) => line.message.prompt === "hello again");
     expect(later).toEqual([]);
   });
