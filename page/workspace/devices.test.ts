@@ -163,7 +163,12 @@ describe("useDevices", () => {
       await woken;
     });
     expect(result.current.waking.has(OTHER)).toBe(false);
-    expect(result.current.probes.get(OTHER)).toEqual({ reachable: true, routes: [], localNetworkBlocked: true });
+    expect(result.current.probes.get(OTHER)).toEqual({
+      reachable: true,
+      wakeable: false,
+      routes: [],
+      localNetworkBlocked: true,
+    });
   });
 
   it("does nothing without the devices group, and waking says why", async () => {
