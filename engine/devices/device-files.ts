@@ -34,6 +34,8 @@ export interface AllowedDevice {
   keyDigest: string;
   pairedAt: number;
   via: string;
+  /** When it last connected; missing before its first link. */
+  lastSeen?: number;
 }
 
 const dir = () => join(configDir(), "devices");

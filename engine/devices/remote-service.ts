@@ -185,6 +185,7 @@ export class RemoteService {
       kind: d.kind,
       via: d.via,
       pairedAt: d.pairedAt,
+      lastSeen: d.lastSeen ?? 0,
       connected: (this.links.get(d.id)?.size ?? 0) > 0,
     }));
   }
@@ -338,6 +339,7 @@ export class RemoteService {
   }
 
   private track(id: string, socket: Socket): void {
+    saveAllowedDevices(allowedDevices().map((d) => (d.id === id ? { ...d, lastSeen: Date.now() } : d)));
     let set = this.links.get(id);
     if (!set) {
       set = new Set();

@@ -11,6 +11,8 @@ export const desktopDevices = {
   "desktop.devices.carry-too-large": "{name} is larger than 25 MB and cannot be sent to the device.",
   "desktop.devices.connect-help": "Pair once; then open folders on that computer as if they were here.",
   "desktop.devices.connect-title": "Connect another computer",
+  "desktop.devices.controls-empty": "No computer uses this one.",
+  "desktop.devices.controls-this": "Computers that use this one",
   "desktop.devices.experimental": "Experimental",
   "desktop.devices.forget": "Forget {name}",
   "desktop.devices.forget-failed": "Couldn't forget {name}",

@@ -26,6 +26,8 @@ import { setPairingDialogOpen } from "../store/remote-status.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dialog.js";
 import { useCurrentDeviceWorkspace } from "../workspace/devices.js";
+import { DeviceKindIcon } from "./device-kind-icon.js";
+import { PairedDevicesList } from "./paired-devices-list.js";
 import {
   type Activity,
   activityFloor,
@@ -44,13 +46,6 @@ import {
 
 const START_MS = 90_000;
 const FIREWALL_ASK_MS = 200_000;
-
-/** The icon of a device kind. */
-export function DeviceKindIcon({ kind, size = 12 }: { kind: string; size?: number }) {
-  const Icon =
-    kind === "tablet" ? TabletIcon : kind === "watch" ? WatchIcon : kind === "computer" ? LaptopIcon : SmartphoneIcon;
-  return <Icon aria-hidden="true" width={size} height={size} />;
-}
 
 /** One path for all dark cells: a few hundred squares drawn as one element. */
 function qrPath(cells: readonly string[]): string {
@@ -515,6 +510,8 @@ export function RemoteDialog() {
           </div>
           {manage ? (
             <div className="flex flex-col gap-1">
+              <PairedDevicesList scope="phones" />
+              <PairedDevicesList scope="computers" />
               {(status?.reaches ?? []).map((reach) => (
                 <p key={`${reach.kind}-${reach.address}`} className="m-0 flex items-center gap-2 text-meta">
                   <WifiIcon aria-hidden="true" className="size-3" />
