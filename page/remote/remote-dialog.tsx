@@ -3,17 +3,7 @@
 // lets the user confirm it by its key, and turns access off. One instance
 // lives for the whole workbench page; it opens on `tarnix:open-remote` and on
 // a device that waits for confirmation.
-import {
-  CheckIcon,
-  CopyIcon,
-  LaptopIcon,
-  MonitorIcon,
-  SmartphoneIcon,
-  TabletIcon,
-  WatchIcon,
-  WifiIcon,
-  XCircleIcon,
-} from "lucide-react";
+import { CheckIcon, CopyIcon, MonitorIcon, WifiIcon, XCircleIcon } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
