@@ -118,7 +118,7 @@ export function RemoteDialog() {
       const first = await bridgeInvoke(page, "remote.firewall", {});
       if (first.state !== "unasked") return;
       page.toaster.info(translate("tui.remote.firewall-asking-once"));
-      const fixed = await bridgeInvoke(page, "remote.firewall", { allow: true }, FIREWALL_ASK_MS);
+      const fixed = await bridgeInvoke(page, "remote.firewall", { allow: true, once: true }, FIREWALL_ASK_MS);
       page.queries.setQueryData(["remote-firewall"], fixed);
       if (fixed.fix === "allowed") page.toaster.success(translate("tui.remote.firewall-fixed"));
       else if (fixed.fix === "cancelled") page.toaster.info(translate("tui.remote.firewall-cancelled"));

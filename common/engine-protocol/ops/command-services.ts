@@ -123,7 +123,8 @@ export const COMMAND_SERVICE_OPERATIONS = {
   ),
   /** Without `allow` it only reads the rule; `fix` says what asking did. */
   "remote.firewall": op(
-    v.object({ allow: v.optional(v.boolean()) }),
+    // `once` asks the system a single time and remembers the answer, so the user is not asked again.
+    v.object({ allow: v.optional(v.boolean()), once: v.optional(v.boolean()) }),
     v.object({
       state: v.string(),
       fix: v.optional(v.picklist(["allowed", "cancelled", "failed", "none"])),
