@@ -210,7 +210,9 @@ export async function runDeviceCommand(command: string, args: string[]): Promise
       }
     }
     default:
-      return failed(`unknown device command ${command}`);
+      // A command this engine does not know is a usage fault, told apart from a failed device.
+      failed(`unknown device command ${command}`);
+      return 2;
   }
 }
 
