@@ -145,9 +145,10 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
   "remote.forget": ({ engine }, { device }) => ({ removed: remoteServiceOf(engine).forget(device) }),
   "remote.firewall": () => ({ state: "not-windows", fix: "none" as const }),
   "remote.background": ({ engine }, { on }) => {
-    stateOf(engine).remoteBackground = on;
-    return { on };
+    if (on !== undefined) stateOf(engine).remoteBackground = on;
+    return { on: stateOf(engine).remoteBackground, supported: true };
   },
+
   "remote.pending": ({ engine }) => ({ request: stateOf(engine).pendingDevice }),
   "remote.confirm": ({ engine }, { allow, requestId, fingerprint }) => {
     // A pairing device is answered by the key it shows, so an answer never lets in a device other than the one compared.

@@ -2,6 +2,10 @@
 export const desktopRemote = {
   "desktop.remote.a-device": "a device",
   "desktop.remote.allow": "Allow",
+  "desktop.remote.background": "Keep remote access on in the background",
+  "desktop.remote.background-nudge": "Turn this on so the device can reach this computer after you close the app.",
+  "desktop.remote.background-off": "Remote access ends when the app quits.",
+  "desktop.remote.background-on": "Remote access stays on after the app quits.",
   "desktop.remote.confirm-computer": "{name} wants to use this computer",
   "desktop.remote.confirm-note": "Allow only if {name} shows this same key.",
   "desktop.remote.confirm-phone": "{name} wants to connect over {via}",

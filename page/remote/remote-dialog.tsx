@@ -18,6 +18,7 @@ import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dia
 import { useCurrentDeviceWorkspace } from "../workspace/devices.js";
 import { DeviceKindIcon } from "./device-kind-icon.js";
 import { PairedDevicesList } from "./paired-devices-list.js";
+import { RemoteBackgroundToggle } from "./remote-background-toggle.js";
 import {
   type Activity,
   activityFloor,
@@ -482,6 +483,7 @@ export function RemoteDialog() {
         {body}
         {buttons ? <div className="flex flex-wrap justify-center gap-2">{buttons}</div> : null}
         {line}
+        {hero === "done" ? <RemoteBackgroundToggle nudge /> : null}
         {leaseError !== null ? (
           <p role="alert" className="m-0 text-meta text-err-text">
             {translate("desktop.remote.pairing-lease-failed-reason", { reason: leaseError })}
@@ -502,6 +504,7 @@ export function RemoteDialog() {
             <div className="flex flex-col gap-1">
               <PairedDevicesList scope="phones" />
               <PairedDevicesList scope="computers" />
+              {hero === "done" ? null : <RemoteBackgroundToggle />}
               {(status?.reaches ?? []).map((reach) => (
                 <p key={`${reach.kind}-${reach.address}`} className="m-0 flex items-center gap-2 text-meta">
                   <WifiIcon aria-hidden="true" className="size-3" />

@@ -97,8 +97,11 @@ export const COMMAND_SERVICE_OPERATIONS = {
   "engines.list": op(EMPTY, v.object({ engines: v.array(ENGINE_ENTRY) })),
   "remote.phones": op(EMPTY, v.object({ phones: v.array(v.looseObject({ id: v.string(), name: v.string() })) })),
   "remote.forget": op(v.object({ device: nonEmpty }), v.object({ removed: v.boolean() })),
-  /** Whether the remote link stays up while no window is open; answers the state now in force. */
-  "remote.background": op(v.object({ on: v.boolean() }), v.object({ on: v.boolean() })),
+  /** Whether the remote link stays up while no window is open; without `on` only reads it. Answers the state now in force. */
+  "remote.background": op(
+    v.object({ on: v.optional(v.boolean()) }),
+    v.object({ on: v.boolean(), supported: v.optional(v.boolean()), error: v.optional(v.string()) }),
+  ),
   /** The device request waiting for an answer, if any. */
   "remote.pending": op(EMPTY, v.object({ request: v.nullable(v.object({ id: nonEmpty, device: v.string() })) })),
   /**
