@@ -27,6 +27,7 @@ const pageLayers = [
   ["composer"],
   ["turns"],
   ["chat"],
+  ["remote"],
   ["gallery", "diagnostics", "onboarding", "start", "status", "tabs", "settings-workspace"],
   ["updates"],
   ["shell"],

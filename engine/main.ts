@@ -18,7 +18,7 @@ async function main(argv: string[]): Promise<number> {
     case "relay":
       return (await import("./modes/relay.js")).runRelay(command);
     case "remote":
-      return (await import("./modes/device.js")).runRemote(command.device);
+      return (await import("./modes/device.js")).runRemote(command);
     case "stop":
       return (await import("./modes/stop.js")).runStop(command.pid, command.force);
     case "acp":

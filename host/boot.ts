@@ -308,7 +308,13 @@ export async function startDesktop(host: HostContext): Promise<void> {
       ...desktopServiceHandlers(host),
       ...logsChannelHandlers(host, { exportDebugBundle }),
       ...bridgeChannelHandlers(host),
-      ...deviceChannelHandlers({ engineCommand: host.engineLink.files.deviceEngineCommand }),
+      ...deviceChannelHandlers({
+        engineCommand: host.engineLink.files.deviceEngineCommand,
+        knownPage: (event) => {
+          const ctx = host.windows.windowOfSender(event);
+          return ctx !== null && !ctx.win.isDestroyed() && event.sender.contents === ctx.win.contents;
+        },
+      }),
       ...updateChannelHandlers(host),
     },
     host,

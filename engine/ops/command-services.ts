@@ -17,6 +17,7 @@ import { themeList } from "../core/themes.js";
 import { enginesDir } from "../paths/product-dirs.js";
 import { scanRecords } from "../registry/records.js";
 import { checkedOps } from "./checked.js";
+import { remoteServiceOf } from "./devices.js";
 
 const BASE_KEYS = Object.keys(ENGLISH_CATALOG).length;
 /** A device that asked to connect and waits for the user's answer. */
@@ -136,15 +137,22 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     }));
     return { engines };
   },
-  "remote.phones": () => ({ phones: [] }),
-  "remote.forget": () => ({ removed: false }),
+  "remote.phones": ({ engine }) => ({
+    phones: remoteServiceOf(engine)
+      .phones()
+      .map((p) => ({ ...p, id: String(p.id), name: String(p.name) })),
+  }),
+  "remote.forget": ({ engine }, { device }) => ({ removed: remoteServiceOf(engine).forget(device) }),
   "remote.firewall": () => ({ state: "not-windows", fix: "none" as const }),
   "remote.background": ({ engine }, { on }) => {
-    stateOf(engine).remoteBackground = on;
-    return { on };
+    if (on !== undefined) stateOf(engine).remoteBackground = on;
+    return { on: stateOf(engine).remoteBackground, supported: true };
   },
+
   "remote.pending": ({ engine }) => ({ request: stateOf(engine).pendingDevice }),
-  "remote.confirm": ({ engine }, { requestId }) => {
+  "remote.confirm": ({ engine }, { allow, requestId, fingerprint }) => {
+    // A pairing device is answered by the key it shows, so an answer never lets in a device other than the one compared.
+    if (fingerprint !== undefined) return { answered: remoteServiceOf(engine).confirm(allow, fingerprint) };
     const state = stateOf(engine);
     // An answer read for another request must not let this one in.
     if (state.pendingDevice === null || state.pendingDevice.id !== requestId) {

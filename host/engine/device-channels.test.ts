@@ -16,10 +16,11 @@ function scripted(source: string): EngineCommand {
   return { command: process.execPath, args: ["-e", `${prelude}\n${source}`, "--"], env: process.env };
 }
 
-function page(id = 1, onSend: () => void = () => undefined) {
+function page(id = 1, onSend: () => void = () => undefined, known = true) {
   const sent: [string, unknown][] = [];
   let destroyed = false;
   const event = {
+    known,
     sender: {
       contents: {
         id,
@@ -36,7 +37,11 @@ function page(id = 1, onSend: () => void = () => undefined) {
 
 type Handler = (event: IpcInvokeEvent, ...args: unknown[]) => Promise<unknown> | unknown;
 function handlersFor(engine: EngineCommand | null): Record<string, Handler> {
-  return deviceChannelHandlers({ engineCommand: () => engine, platform: "linux" }) as Record<string, Handler>;
+  return deviceChannelHandlers({
+    engineCommand: () => engine,
+    platform: "linux",
+    knownPage: (event) => (event as unknown as { known: boolean }).known,
+  }) as Record<string, Handler>;
 }
 
 describe("runDeviceCommand", () => {
@@ -111,6 +116,8 @@ describe("the devices channels", () => {
     ["devices:probe", ["A0000000-0000-0000-0000-000000000000"], "unknown device"],
     ["devices:wake", [42], "unknown device"],
     ["devices:ask", [{ address: "phone.local" }], "not a device address"],
+    ["devices:ask", [{ address: "phone.local:70000" }], "not a device address"],
+    ["devices:join", ["[fe80::1::2]:22"], "not a device address"],
     ["devices:ask", [{ address: "a/b:1" }], "not a device address"],
     // An address that reads as an option never reaches the command line.
     ["devices:ask", [{ address: "--exec=sh:1" }], "not a device address"],
@@ -130,14 +137,26 @@ describe("the devices channels", () => {
     const table: [string, unknown[], string[]][] = [
       ["devices:discover", [], ["discover"]],
       ["devices:discover", [false], ["discover", "--no-lan"]],
-      ["devices:ask", [{ address: "phone.local:8443", id }], ["ask", "phone.local:8443", "--id", id]],
-      ["devices:ask", [{ address: "phone.local:8443", id: "nope" }], ["ask", "phone.local:8443"]],
-      ["devices:pair", [{ link: " tarnix://p ", address: "10.0.0.2:9" }], ["pair", "-", "--address", "10.0.0.2:9"]],
+      ["devices:ask", [{ address: "phone.local:8443", id }], ["ask", "--id", id, "--", "phone.local:8443"]],
+      ["devices:ask", [{ address: "phone.local:8443", id: "nope" }], ["ask", "--", "phone.local:8443"]],
+      ["devices:pair", [{ link: " tarnix://p ", address: "10.0.0.2:9" }], ["pair", "-", "--", "10.0.0.2:9"]],
+      ["devices:join", ["[fd00::2]:7420"], ["join", "--", "[fd00::2]:7420"]],
       ["devices:wake", [id], ["wake", id]],
     ];
     for (const [channel, args, expected] of table) {
       expect(await h[channel]?.(event, ...args), channel).toEqual({ ok: true, value: expected });
     }
+  });
+
+  it("answers no page but a known window's own one", async () => {
+    const h = handlersFor(argsEngine);
+    const stranger = page(9, () => undefined, false).event;
+    expect(await h["devices:list"]?.(stranger)).toEqual({ ok: false, reason: "unknown sender" });
+    expect(await h["devices:pair"]?.(stranger, { link: "tarnix-pair://a:1/?code=X" })).toEqual({
+      ok: false,
+      reason: "unknown sender",
+    });
+    expect(await h["devices:cancel-pair"]?.(stranger)).toEqual({ ok: true });
   });
 
   it("answers that the engine is not available when there is none", async () => {

@@ -21,9 +21,12 @@ export interface DeviceChannelDeps {
   platform?: NodeJS.Platform;
   /** Opens a system address; answers the failure's message, or null when it opened. */
   openSystemAddress?: (address: string) => Promise<string | null>;
+  /** Whether the call came from the main frame of a known window's own page. */
+  knownPage: (event: IpcInvokeEvent) => boolean;
 }
 
 const refuse = (reason: string): DeviceResult => ({ ok: false, reason });
+const UNKNOWN_SENDER = "unknown sender";
 
 async function openWithSystem(address: string): Promise<string | null> {
   const result = await commandRunner().run("open", [address], { timeoutMs: 10_000 });
@@ -76,7 +79,7 @@ export function deviceChannelHandlers(deps: DeviceChannelDeps): ChannelHandlers 
     if (line.type === "waiting") page.sender.contents.send("devices:waiting", { fingerprint: line.fingerprint });
   };
 
-  return {
+  const handlers: ChannelHandlers = {
     "devices:list": () => run(null, ["list"], SHORT_MS),
     "devices:local-network-settings": async () => {
       if (platform !== "darwin") return refuse("only macOS asks for local network access");
@@ -103,18 +106,19 @@ export function deviceChannelHandlers(deps: DeviceChannelDeps): ChannelHandlers 
       if (link === "" || link.length > LINK_CHARS) return Promise.resolve(refuse("paste the pairing link"));
       const address = fields.address;
       if (address !== undefined && !isDeviceAddress(address)) return Promise.resolve(refuse("not a device address"));
-      const args = ["pair", "-", ...(address !== undefined ? ["--address", address] : [])];
+      // The address goes after `--`, where the command reads no option.
+      const args = ["pair", "-", ...(address !== undefined ? ["--", address] : [])];
       return run(event, args, LONG_MS, { progress: sendWaiting, stdinText: link, remember: true });
     },
     "devices:ask": (event, request) => {
       const fields = typeof request === "object" && request !== null ? (request as Record<string, unknown>) : {};
       if (!isDeviceAddress(fields.address)) return Promise.resolve(refuse("not a device address"));
-      const args = ["ask", fields.address, ...(isDeviceId(fields.id) ? ["--id", fields.id] : [])];
+      const args = ["ask", ...(isDeviceId(fields.id) ? ["--id", fields.id] : []), "--", fields.address];
       return run(event, args, LONG_MS, { progress: sendWaiting, remember: true });
     },
     "devices:join": (_event, address) =>
       isDeviceAddress(address)
-        ? run(null, ["join", address], SHORT_MS)
+        ? run(null, ["join", "--", address], SHORT_MS)
         : Promise.resolve(refuse("not a device address")),
     "devices:cancel-pair": (event) => {
       const pageId = event.sender.contents.id;
@@ -124,4 +128,15 @@ export function deviceChannelHandlers(deps: DeviceChannelDeps): ChannelHandlers 
       return { ok: true as const };
     },
   };
+  // Every channel of the family answers only a known window's own page.
+  const guarded: Record<string, unknown> = {};
+  for (const [channel, handler] of Object.entries(handlers)) {
+    const typed = handler as (event: IpcInvokeEvent, ...args: unknown[]) => unknown;
+    guarded[channel] = (event: IpcInvokeEvent, ...args: unknown[]) => {
+      if (!deps.knownPage(event))
+        return Promise.resolve(channel === "devices:cancel-pair" ? { ok: true } : refuse(UNKNOWN_SENDER));
+      return typed(event, ...args);
+    };
+  }
+  return guarded as ChannelHandlers;
 }

@@ -15,7 +15,6 @@ export const DEVICE_LINE_CAP = 4 * 1024 * 1024;
 const DIAGNOSTIC_CHARS = 8_192;
 
 const DEVICE_ID = /^[0-9a-f-]{36}$/;
-const DEVICE_ADDRESS = /^[^\s/]+:\d{1,5}$/;
 const DEVICE_PATH_PREFIX = "tarnix-device:";
 
 export function isDeviceId(value: unknown): value is string {
@@ -23,12 +22,11 @@ export function isDeviceId(value: unknown): value is string {
 }
 
 /**
- * host:port. An address that begins with "-" is refused as well: it goes on
- * the engine's command line, where it would read as an option.
+ * A host name, IPv4 or bracketed IPv6 address and a port of 1 to 65535. It
+ * goes on the engine's command line (after `--`), so one that begins with
+ * "-" is refused as well.
  */
-export function isDeviceAddress(value: unknown): value is string {
-  return typeof value === "string" && DEVICE_ADDRESS.test(value) && !value.startsWith("-");
-}
+export { isDeviceAddress } from "../../common/device-address.js";
 
 export function parseDevicePath(text: string): { device: string; path: string } | null {
   if (!text.startsWith(DEVICE_PATH_PREFIX)) return null;

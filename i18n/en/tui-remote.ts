@@ -6,6 +6,7 @@ export const tuiRemote = {
   "tui.remote.denied": "{device} was turned away",
   "tui.remote.firewall-allowed": "The firewall lets paired devices in",
   "tui.remote.firewall-asking": "Asking to let paired devices through the firewall…",
+  "tui.remote.firewall-asking-once": "Asking once to let paired devices through the firewall…",
   "tui.remote.firewall-blocked": "The firewall blocks paired devices",
   "tui.remote.firewall-cancelled": "The firewall was left as it was",
   "tui.remote.firewall-fix-failed": "Could not change the firewall",

@@ -18,8 +18,6 @@ import type { EditorId } from "./route-search.js";
 
 /** Open events of pages this build does not draw yet, with the name of each page. */
 export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKey])[] = [
-  ["tarnix:open-remote", "desktop.phone-settings.button-label"],
-  ["tarnix:stop-remote", "desktop.phone-settings.button-label"],
   ["tarnix:open-login", "desktop.workbench.sign-in"],
   ["tarnix:open-profiles", "desktop.workbench.agent-profiles"],
   ["tarnix:open-custom-providers", "desktop.workbench.custom-providers"],

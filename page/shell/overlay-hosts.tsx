@@ -6,6 +6,7 @@ import { CommandPalette } from "../chat/command-palette.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { MorphDriveHost } from "../morphs/morph-drive.js";
+import { RemoteDialog } from "../remote/remote-dialog.js";
 import { usePage } from "../store/page.js";
 import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
 import { TabsDialogHost } from "../tabs/tabs-dialog.js";
@@ -38,7 +39,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["morphs-intro-gate", AbsentHost],
   ["subscriptions-intro-gate", AbsentHost],
   ["shortcuts-overlay", ShortcutsOverlay],
-  ["remote-dialog", AbsentHost],
+  ["remote-dialog", RemoteDialog],
   ["phone-offer-gate", AbsentHost],
   ["image-lightbox", ImageLightbox],
   ["artifact-viewer", AbsentHost],

@@ -24,7 +24,7 @@ const memory = { rememberTab: () => undefined, rememberProvider: () => undefined
 
 describe("the open-event hub", () => {
   it.each([
-    ["tarnix:open-remote", "Phone access"],
+    ["tarnix:open-custom-providers", "The custom providers"],
     ["tarnix:open-login", "The sign-in dialog"],
     ["tarnix:open-profiles", "The agent profiles"],
   ] as const)("answers %s with the page it would open", (event, surface) => {

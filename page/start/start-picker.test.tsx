@@ -188,9 +188,10 @@ describe("folders", () => {
     host.windows = [{ wcId: 3, path: "/w/open" }];
     const { onFocus, onStart } = await draw();
     await answerSessions();
-    await screen.findByText("Open");
-    fireEvent.click(screen.getByTitle("/w/open"));
+    // The folder another window shows is listed as running there, with its window's controls.
+    fireEvent.click(await screen.findByRole("button", { name: "Switch to it" }));
     expect(onFocus).toHaveBeenCalledWith("/w/open");
+    expect(screen.getAllByText("Close the window of open").length).toBeGreaterThan(0);
     expect(onStart).not.toHaveBeenCalled();
   });
 

@@ -11,17 +11,23 @@ import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { useLocalPref } from "../platform/local-prefs.js";
+import { DeviceDetail } from "../remote/device-detail.js";
+import { DevicePairing } from "../remote/device-pairing.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
 import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { Switch } from "../ui/switch.js";
 import { Tip } from "../ui/tooltip.js";
+import { deviceFileRef } from "../workspace/device-files.js";
+import { type DeviceRecord, useDevices } from "../workspace/devices.js";
 import { ChosenTargetHeader } from "./engine-choice.js";
 import { type FolderRowProps, NewView, type PickedFolder } from "./folder-views.js";
 import { PROFILE_FILTER_FROM, ProfileStep, rowKey } from "./profile-step.js";
 import { clearRecentWorkspaces, removeRecentWorkspace, useRecentWorkspaces } from "./recent-workspaces.js";
-import { ContinueView, sessionLine, sinceText } from "./session-views.js";
+import { ConnectComputerRow, PairedComputersSection, RunningNowSection, useRunningEngines } from "./running-engines.js";
+import { type EngineGroup, groupEnginesByCheckout } from "./running-engines-ops.js";
+import { ContinueView, sessionLine, sessionTabCount, sinceText } from "./session-views.js";
 import {
   buildStartRequest,
   filterFolders,
@@ -173,6 +179,22 @@ export function StartPicker(props: StartPickerProps) {
   const { missing, sessions } = useFolderFacts(active, recentPaths);
   const openFolders = useOpenFolders(active);
   const askProfile = useLocalPref("tarnix.startProfileStep") !== "skip";
+  const running = useRunningEngines(active, recentPaths);
+  const devices = useDevices(active);
+  const groups = useMemo(
+    () =>
+      groupEnginesByCheckout({
+        engines: running.engines,
+        phoneRuns: running.phoneRuns,
+        openFolders: openFolders.keys(),
+        terminalPaths: running.terminalPaths,
+        names: new Map(recent.map((entry) => [entry.path, entry.name])),
+      }),
+    [running.engines, running.phoneRuns, running.terminalPaths, openFolders, recent],
+  );
+  const computers = devices.devices.filter((d) => d.kind === undefined || d.kind === "computer");
+  const [connecting, setConnecting] = useState(false);
+  const [chosenDevice, setChosenDevice] = useState<string | null>(null);
 
   const [step, setStep] = useState<"home" | "profile">("home");
   const [chosenView, setChosenView] = useState<StartView | null>(null);
@@ -199,11 +221,14 @@ export function StartPicker(props: StartPickerProps) {
 
   const loaded = sessions !== null;
   const savedSessions = sessions ?? [];
-  const defaultView: StartView = savedSessions.length > 0 ? "start" : "new";
+  const defaultView: StartView =
+    groups.length > 0 || computers.length > 0 || savedSessions.length > 0 || connecting ? "start" : "new";
   const view = chosenView ?? defaultView;
   const showBack = view !== "start" && (defaultView === "start" || (chosenView !== null && chosenView !== defaultView));
 
-  const listed = recent;
+  const device = chosenDevice === null ? null : (computers.find((d) => d.id === chosenDevice) ?? null);
+  const runningPaths = new Set(groups.flatMap((g) => [g.path, ...g.projects.map((m) => m.path)]));
+  const listed = recent.filter((entry) => !runningPaths.has(entry.path));
   const shownFolders = filterFolders(listed, folderFilter);
   const extraSelected = selection.filter((folder) => !listed.some((entry) => entry.path === folder.path));
   const keptSessions = filterSessions(savedSessions, sessionFilter);
@@ -237,6 +262,27 @@ export function StartPicker(props: StartPickerProps) {
         setHighlight(null);
         setStep("profile");
       });
+  };
+
+  const join = (group: EngineGroup) =>
+    onStart({
+      path: group.path,
+      target: "here",
+      profile: { kind: "skip" },
+      join: true,
+    });
+
+  const openDevice = (record: DeviceRecord) => {
+    setConnecting(false);
+    setChosenDevice(record.id);
+    setChosenView("new");
+  };
+
+  const sessionOf = (path: string) => {
+    const found = savedSessions.find(
+      (session) => session.workspace === path || session.projects.some((project) => project.path === path),
+    );
+    return found ? { title: found.title, tabs: sessionTabCount(found) } : null;
   };
 
   const backHome = () => {
@@ -461,43 +507,76 @@ export function StartPicker(props: StartPickerProps) {
               className="self-start"
               onClick={() => {
                 setChosenView(null);
+                setChosenDevice(null);
               }}
             >
               {translate("desktop.start.back")}
             </Button>
           ) : null}
-          {view === "start" ? (
-            <section
-              aria-label={translate("desktop.start.choices-label")}
-              className="grid grid-cols-2 gap-3"
-              data-view="start"
-            >
-              {newest ? (
+          {!connecting && (view === "start" || chosenView === null) ? (
+            <ConnectComputerRow
+              onConnect={() => {
+                setChosenDevice(null);
+                setConnecting(true);
+                setChosenView("start");
+              }}
+            />
+          ) : null}
+          {view === "start" && connecting ? (
+            <DevicePairing
+              onBack={() => setConnecting(false)}
+              onPaired={(record) => {
+                devices.refresh();
+                openDevice(record);
+              }}
+            />
+          ) : view === "start" ? (
+            <>
+              <RunningNowSection
+                groups={groups}
+                openFolders={openFolders}
+                sessionOf={sessionOf}
+                busy={busy}
+                refresh={running.refresh}
+                onJoin={join}
+                onFocus={onFocus}
+              />
+              <PairedComputersSection devices={devices} busy={busy} onOpen={openDevice} />
+              <section
+                aria-label={translate("desktop.start.choices-label")}
+                className="grid grid-cols-2 gap-3"
+                data-view="start"
+              >
+                {groups.length > 0 || computers.length > 0 ? (
+                  <h2 className="col-span-2 m-0 text-ui font-semibold">{translate("desktop.start.or-title")}</h2>
+                ) : null}
+                {newest ? (
+                  <button
+                    type="button"
+                    className="flex flex-col gap-1 rounded-r-3 border border-border bg-surface p-4 text-start hover:bg-surface-strong focus-visible:outline-2 focus-visible:outline-ring"
+                    onClick={() => setChosenView("continue")}
+                  >
+                    <FolderOpenIcon aria-hidden="true" className="text-text-dim" />
+                    <span className="font-medium">{translate("desktop.start.continue-title")}</span>
+                    <span className="text-meta text-text-dim">
+                      {translate("desktop.start.continue-latest", {
+                        title: newest.title,
+                        ago: sinceText(newest.updatedAt, now),
+                      })}
+                    </span>
+                  </button>
+                ) : null}
                 <button
                   type="button"
                   className="flex flex-col gap-1 rounded-r-3 border border-border bg-surface p-4 text-start hover:bg-surface-strong focus-visible:outline-2 focus-visible:outline-ring"
-                  onClick={() => setChosenView("continue")}
+                  onClick={() => setChosenView("new")}
                 >
-                  <FolderOpenIcon aria-hidden="true" className="text-text-dim" />
-                  <span className="font-medium">{translate("desktop.start.continue-title")}</span>
-                  <span className="text-meta text-text-dim">
-                    {translate("desktop.start.continue-latest", {
-                      title: newest.title,
-                      ago: sinceText(newest.updatedAt, now),
-                    })}
-                  </span>
+                  <PlusIcon aria-hidden="true" className="text-text-dim" />
+                  <span className="font-medium">{translate("desktop.start.new-title")}</span>
+                  <span className="text-meta text-text-dim">{translate("desktop.start.new-short")}</span>
                 </button>
-              ) : null}
-              <button
-                type="button"
-                className="flex flex-col gap-1 rounded-r-3 border border-border bg-surface p-4 text-start hover:bg-surface-strong focus-visible:outline-2 focus-visible:outline-ring"
-                onClick={() => setChosenView("new")}
-              >
-                <PlusIcon aria-hidden="true" className="text-text-dim" />
-                <span className="font-medium">{translate("desktop.start.new-title")}</span>
-                <span className="text-meta text-text-dim">{translate("desktop.start.new-short")}</span>
-              </button>
-            </section>
+              </section>
+            </>
           ) : view === "continue" ? (
             <ContinueView
               kept={keptSessions}
@@ -518,6 +597,32 @@ export function StartPicker(props: StartPickerProps) {
               busy={busy}
               now={now}
             />
+          ) : device !== null ? (
+            <section className="flex flex-col gap-3" data-testid="device-view">
+              <header>
+                <h2 className="m-0 text-lg font-semibold">
+                  {translate("desktop.devices.projects-title", { name: String(device.name ?? device.id) })}
+                </h2>
+                <p className="m-0 text-text-dim">{translate("desktop.devices.projects-help")}</p>
+              </header>
+              <DeviceDetail
+                device={device}
+                choosing={busy}
+                onOpen={(path) =>
+                  chooseProfileOrStart({
+                    path: deviceFileRef({ device: device.id, path }),
+                    name: baseName(path),
+                    session: null,
+                    window: false,
+                    projects: [],
+                  })
+                }
+                onForgotten={() => {
+                  setChosenDevice(null);
+                  devices.refresh();
+                }}
+              />
+            </section>
           ) : (
             <NewView
               listed={listed}

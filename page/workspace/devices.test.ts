@@ -131,7 +131,12 @@ describe("useDevices", () => {
     const { result } = renderHook(() => useDevices(true));
     await waitFor(() => expect(result.current.probes.get(OTHER)).toEqual(FAILED_PROBE));
     expect(result.current.devices.map((d) => d.id)).toEqual([ID, OTHER]);
-    expect(result.current.probes.get(ID)).toEqual({ reachable: true, routes: ["lan"], localNetworkBlocked: false });
+    expect(result.current.probes.get(ID)).toEqual({
+      reachable: true,
+      wakeable: false,
+      routes: ["lan"],
+      localNetworkBlocked: false,
+    });
     expect(calls.sort()).toEqual([`probe ${ID}`, `probe ${OTHER}`].sort());
   });
 
@@ -158,7 +163,12 @@ describe("useDevices", () => {
       await woken;
     });
     expect(result.current.waking.has(OTHER)).toBe(false);
-    expect(result.current.probes.get(OTHER)).toEqual({ reachable: true, routes: [], localNetworkBlocked: true });
+    expect(result.current.probes.get(OTHER)).toEqual({
+      reachable: true,
+      wakeable: false,
+      routes: [],
+      localNetworkBlocked: true,
+    });
   });
 
   it("does nothing without the devices group, and waking says why", async () => {

@@ -19,13 +19,15 @@ export type DeviceRecord = Record<string, unknown> & { id: string; deviceId?: un
 
 export interface DeviceProbe {
   reachable: boolean;
+  /** The computer sleeps and can be woken. */
+  wakeable: boolean;
   routes: readonly unknown[];
   localNetworkBlocked: boolean;
 }
 
 export type HostResult = { ok: true; value: unknown } | { ok: false; reason: string };
 
-export const FAILED_PROBE: DeviceProbe = { reachable: false, routes: [], localNetworkBlocked: false };
+export const FAILED_PROBE: DeviceProbe = { reachable: false, wakeable: false, routes: [], localNetworkBlocked: false };
 
 /** The largest file carried to a device, in bytes. */
 export const CARRY_LIMIT = 26_214_400;
@@ -34,6 +36,7 @@ function probeOf(value: unknown): DeviceProbe {
   if (!isRecord(value)) return FAILED_PROBE;
   return {
     reachable: value.reachable === true,
+    wakeable: value.wakeable === true,
     routes: Array.isArray(value.routes) ? value.routes : [],
     localNetworkBlocked: value.localNetworkBlocked === true,
   };

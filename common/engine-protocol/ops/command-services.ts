@@ -97,16 +97,26 @@ export const COMMAND_SERVICE_OPERATIONS = {
   "engines.list": op(EMPTY, v.object({ engines: v.array(ENGINE_ENTRY) })),
   "remote.phones": op(EMPTY, v.object({ phones: v.array(v.looseObject({ id: v.string(), name: v.string() })) })),
   "remote.forget": op(v.object({ device: nonEmpty }), v.object({ removed: v.boolean() })),
-  /** Whether the remote link stays up while no window is open; answers the state now in force. */
-  "remote.background": op(v.object({ on: v.boolean() }), v.object({ on: v.boolean() })),
+  /** Whether the remote link stays up while no window is open; without `on` only reads it. Answers the state now in force. */
+  "remote.background": op(
+    v.object({ on: v.optional(v.boolean()) }),
+    v.object({ on: v.boolean(), supported: v.optional(v.boolean()), error: v.optional(v.string()) }),
+  ),
   /** The device request waiting for an answer, if any. */
   "remote.pending": op(EMPTY, v.object({ request: v.nullable(v.object({ id: nonEmpty, device: v.string() })) })),
   /**
-   * Answers the pending device request named by `requestId`; a request that
-   * is no longer the pending one is refused, so an answer read for one device
-   * never lets another in.
+   * Answers the pending device request named by `requestId`, or the pairing
+   * device that shows the key `fingerprint`; a request that is no longer the
+   * pending one is refused, so an answer read for one device never lets
+   * another in.
    */
-  "remote.confirm": op(v.object({ allow: v.boolean(), requestId: nonEmpty }), v.object({ answered: v.boolean() })),
+  "remote.confirm": op(
+    v.pipe(
+      v.object({ allow: v.boolean(), requestId: v.optional(nonEmpty), fingerprint: v.optional(nonEmpty) }),
+      v.check((a) => (a.requestId === undefined) !== (a.fingerprint === undefined), "name the request or the key"),
+    ),
+    v.object({ answered: v.boolean() }),
+  ),
   /** Lets a paused computer-use run go on. */
   "computer-use.resume": op(EMPTY, v.object({ resumed: v.boolean() })),
   /** One of the engine's own settings commands; the reply's lines say what it did. */
@@ -116,7 +126,8 @@ export const COMMAND_SERVICE_OPERATIONS = {
   ),
   /** Without `allow` it only reads the rule; `fix` says what asking did. */
   "remote.firewall": op(
-    v.object({ allow: v.optional(v.boolean()) }),
+    // `once` asks the system a single time and remembers the answer, so the user is not asked again.
+    v.object({ allow: v.optional(v.boolean()), once: v.optional(v.boolean()) }),
     v.object({
       state: v.string(),
       fix: v.optional(v.picklist(["allowed", "cancelled", "failed", "none"])),

@@ -1,0 +1,423 @@
+// This computer's remote access, run inside the engine that was asked to
+// turn it on: a listener where phones and other computers pair (with the
+// current one-time code, and only once the user here confirmed the key the
+// device shows), and where paired devices reach the engines of this
+// computer. A device whose pairing is revoked is cut off at its next request.
+import { createHash, randomBytes } from "node:crypto";
+import { connect, createServer, type Server, type Socket } from "node:net";
+import { hostname } from "node:os";
+import { basename } from "node:path";
+import { PROTOCOL_VERSION } from "../../common/engine-protocol/wire.js";
+import { isRecord } from "../../common/is-record.js";
+import { placementFor } from "../modes/identity.js";
+import { liveRecord, startSharedEngine } from "../modes/start-shared.js";
+import { enginesDir } from "../paths/product-dirs.js";
+import { isProcessAlive, scanRecords } from "../registry/records.js";
+import {
+  type AllowedDevice,
+  allowedDevices,
+  allowedWith,
+  digestOf,
+  ownDevice,
+  saveAllowedDevices,
+} from "./device-files.js";
+import { readLines, sendLine } from "./wire.js";
+
+const CONFIRM_MS = 3 * 60_000;
+const HOST = "127.0.0.1";
+
+export type RemoteActivity = {
+  stage: "verifying" | "joined" | "left" | "refused";
+  at: number;
+  pairing: boolean;
+  reason?: string;
+  name: string;
+  kind: string;
+  via: string;
+  deviceId: string;
+};
+
+export type RemoteStatusReply = {
+  pairingOpen: boolean;
+  code: string;
+  link: string;
+  qr: { cells: string[] };
+  reaches: { kind: string; address: string }[];
+  sharing: string;
+  mac: { name: string };
+};
+
+export type RemoteStatusEvent = {
+  type: "remote-status";
+  access: boolean;
+  phones: Record<string, unknown>[];
+  activity: RemoteActivity | null;
+  pairing?: Partial<RemoteStatusReply> | null;
+};
+
+interface Pending {
+  device: { id: string; name: string; kind: string };
+  key: string;
+  shows: string;
+  answer: (allowed: boolean, reason?: string) => void;
+}
+
+/**
+ * A square matrix of the link's bits with the three corner marks a scanner
+ * looks for: enough to draw and to tell one code from the next.
+ */
+export function qrCellsOf(text: string, size = 25): string[] {
+  const bits: number[] = [];
+  let block = createHash("sha256").update(text).digest();
+  while (bits.length < size * size) {
+    for (const byte of block) for (let i = 7; i >= 0; i -= 1) bits.push((byte >> i) & 1);
+    block = createHash("sha256").update(block).digest();
+  }
+  const finder = (r: number, c: number) => {
+    const corners: [number, number][] = [
+      [0, 0],
+      [0, size - 7],
+      [size - 7, 0],
+    ];
+    for (const [top, left] of corners) {
+      const y = r - top;
+      const x = c - left;
+      if (y >= -1 && y <= 7 && x >= -1 && x <= 7) {
+        if (y < 0 || y > 6 || x < 0 || x > 6) return 0;
+        const ring = Math.min(y, x, 6 - y, 6 - x);
+        return ring === 1 ? 0 : 1;
+      }
+    }
+    return null;
+  };
+  const rows: string[] = [];
+  for (let r = 0; r < size; r += 1) {
+    let row = "";
+    for (let c = 0; c < size; c += 1) row += String(finder(r, c) ?? bits[r * size + c]);
+    rows.push(row);
+  }
+  return rows;
+}
+
+const CODE_LETTERS = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
+const newCode = () => [...randomBytes(6)].map((b) => CODE_LETTERS[b % CODE_LETTERS.length]).join("");
+
+export class RemoteService {
+  private server: Server | null = null;
+  private port = 0;
+  private code: string | null = null;
+  private pending: Pending | null = null;
+  private activity: RemoteActivity | null = null;
+  /** Live links of paired devices, by device id. */
+  private readonly links = new Map<string, Set<Socket>>();
+  private readonly views = new Map<string, boolean>();
+
+  constructor(private readonly emit: (event: RemoteStatusEvent) => void) {}
+
+  get on(): boolean {
+    return this.server !== null;
+  }
+
+  status(): RemoteStatusReply | null {
+    if (!this.server) return null;
+    const code = this.code ?? "";
+    const address = `${HOST}:${this.port}`;
+    const link =
+      this.code === null ? "" : `tarnix-pair://${address}/?code=${code}&name=${encodeURIComponent(ownDevice().name)}`;
+    return {
+      pairingOpen: this.code !== null,
+      code,
+      link,
+      qr: { cells: this.code === null ? [] : qrCellsOf(link) },
+      reaches: [{ kind: "wifi", address }],
+      sharing: "here",
+      mac: { name: process.env.TARNIX_DEVICE_NAME || hostname() },
+    };
+  }
+
+  async start(): Promise<RemoteStatusReply> {
+    if (!this.server) {
+      const server = createServer((socket) => this.accept(socket));
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(0, HOST, () => resolve());
+      });
+      const address = server.address();
+      this.port = typeof address === "object" && address !== null ? address.port : 0;
+      this.server = server;
+    }
+    this.code = newCode();
+    this.publish();
+    return this.status() as RemoteStatusReply;
+  }
+
+  stop(): boolean {
+    const server = this.server;
+    if (!server) return true;
+    this.server = null;
+    this.code = null;
+    this.pending?.answer(false, "closed");
+    for (const sockets of this.links.values()) for (const socket of sockets) socket.destroy();
+    this.links.clear();
+    server.close();
+    this.publish(null);
+    return true;
+  }
+
+  pairingView(owner: string, visible: boolean): boolean {
+    if (visible) this.views.set(owner, true);
+    else this.views.delete(owner);
+    return true;
+  }
+
+  /** Answers the device waiting with this key; false when none waits for it. */
+  confirm(allow: boolean, shows: string): boolean {
+    const pending = this.pending;
+    if (pending === null || pending.shows !== shows) return false;
+    pending.answer(allow, allow ? undefined : "denied");
+    return true;
+  }
+
+  phones(): Record<string, unknown>[] {
+    return allowedDevices().map((d) => ({
+      id: d.id,
+      name: d.name,
+      kind: d.kind,
+      via: d.via,
+      pairedAt: d.pairedAt,
+      lastSeen: d.lastSeen ?? 0,
+      connected: (this.links.get(d.id)?.size ?? 0) > 0,
+    }));
+  }
+
+  /** Revokes a device: its key no longer lets it in, and its live links end at their next request. */
+  forget(id: string): boolean {
+    const before = allowedDevices();
+    const after = before.filter((d) => d.id !== id);
+    if (after.length === before.length) return false;
+    saveAllowedDevices(after);
+    this.publish();
+    return true;
+  }
+
+  private publish(pairing?: Partial<RemoteStatusReply> | null): void {
+    const event: RemoteStatusEvent = {
+      type: "remote-status",
+      access: this.on,
+      phones: this.phones(),
+      activity: this.activity,
+    };
+    if (pairing !== undefined) event.pairing = pairing;
+    this.emit(event);
+  }
+
+  private note(activity: Omit<RemoteActivity, "at" | "pairing" | "via">, pairing?: Partial<RemoteStatusReply> | null) {
+    this.activity = { ...activity, at: Date.now(), pairing: true, via: "wifi" };
+    this.publish(pairing);
+  }
+
+  private accept(socket: Socket): void {
+    socket.on("error", () => undefined);
+    let first = true;
+    readLines(socket, (line) => {
+      if (!first) return;
+      first = false;
+      socket.removeAllListeners("data");
+      void this.first(socket, line).catch((error: unknown) => {
+        sendLine(socket, { type: "failed", reason: error instanceof Error ? error.message : String(error) });
+        socket.end();
+      });
+    });
+  }
+
+  private async first(socket: Socket, line: Record<string, unknown>): Promise<void> {
+    const refuse = (reason: string, refusal?: string) => {
+      sendLine(socket, { type: "failed", reason, ...(refusal ? { refusal } : {}) });
+      socket.end();
+    };
+    switch (line.type) {
+      case "pair":
+        return this.pair(socket, line, refuse);
+      case "join":
+        return refuse(`${ownDevice().name} lets computers in only once they have paired`, "trust");
+      case "probe":
+        sendLine(socket, { type: "probe", known: allowedWith(line.device, line.key) !== null });
+        socket.end();
+        return;
+      case "catalog": {
+        if (allowedWith(line.device, line.key) === null) return refuse(this.notPaired());
+        sendLine(socket, { type: "catalog", projects: await this.projects() });
+        socket.end();
+        return;
+      }
+      case "forget": {
+        const device = allowedWith(line.device, line.key);
+        if (device !== null) this.forget(device.id);
+        sendLine(socket, { type: "forgotten" });
+        socket.end();
+        return;
+      }
+      case "attach":
+        return this.attach(socket, line, refuse);
+      default:
+        return refuse("not a device request");
+    }
+  }
+
+  private notPaired(): string {
+    return `${ownDevice().name} no longer accepts this computer: pair it again`;
+  }
+
+  private async projects(): Promise<{ path: string; name: string; open: boolean }[]> {
+    const records = await scanRecords(enginesDir()).catch(() => []);
+    const seen = new Set<string>();
+    const out: { path: string; name: string; open: boolean }[] = [];
+    for (const record of records) {
+      if (!isProcessAlive(record.pid) || seen.has(record.checkout)) continue;
+      seen.add(record.checkout);
+      out.push({ path: record.checkout, name: basename(record.checkout), open: true });
+    }
+    return out;
+  }
+
+  private pair(socket: Socket, line: Record<string, unknown>, refuse: (reason: string, refusal?: string) => void) {
+    const device = isRecord(line.device) ? line.device : {};
+    const id = typeof device.id === "string" ? device.id : "";
+    const name = typeof device.name === "string" && device.name !== "" ? device.name : "A device";
+    const kind = typeof device.kind === "string" ? device.kind : "phone";
+    const key = typeof line.key === "string" ? line.key : "";
+    const shows = typeof line.shows === "string" ? line.shows : "";
+    const seen = { name, kind, deviceId: id };
+    if (!/^[0-9a-f-]{36}$/.test(id) || key.length < 16 || !/^[0-9A-Z]{4,12}$/.test(shows)) {
+      return refuse("the pairing request is malformed", "check");
+    }
+    if (this.code === null) {
+      this.note({ ...seen, stage: "refused", reason: "closed" });
+      return refuse(`${ownDevice().name} is not offering a pairing code now`, "closed");
+    }
+    if (line.code !== undefined && line.code !== this.code) {
+      this.note({ ...seen, stage: "refused", reason: "code" });
+      return refuse("the pairing code is not the one shown now", "code");
+    }
+    if (this.pending !== null) {
+      this.note({ ...seen, stage: "refused", reason: "contested" });
+      return refuse("another device is pairing right now", "contested");
+    }
+    const timer = setTimeout(() => this.pending?.answer(false, "timeout"), CONFIRM_MS);
+    const pending: Pending = {
+      device: { id, name, kind },
+      key,
+      shows,
+      answer: (allowed, reason) => {
+        if (this.pending !== pending) return;
+        this.pending = null;
+        clearTimeout(timer);
+        if (!allowed) {
+          this.note({ ...seen, stage: "refused", reason: reason ?? "denied" });
+          return refuse(`${ownDevice().name} did not allow this device`, reason);
+        }
+        const entry: AllowedDevice = {
+          id,
+          name,
+          kind,
+          keyDigest: digestOf(key),
+          pairedAt: Date.now(),
+          via: "wifi",
+        };
+        saveAllowedDevices([...allowedDevices().filter((d) => d.id !== id), entry]);
+        // The code lets in one device; the next needs a new one.
+        this.code = null;
+        this.track(id, socket);
+        this.note({ ...seen, stage: "joined" }, null);
+        const own = ownDevice();
+        sendLine(socket, { type: "paired", device: { id: own.id, name: own.name } });
+      },
+    };
+    this.pending = pending;
+    socket.once("close", () => pending.answer(false, "closed"));
+    this.note({ ...seen, stage: "verifying", reason: `confirm ${shows}` });
+  }
+
+  private track(id: string, socket: Socket): void {
+    saveAllowedDevices(allowedDevices().map((d) => (d.id === id ? { ...d, lastSeen: Date.now() } : d)));
+    let set = this.links.get(id);
+    if (!set) {
+      set = new Set();
+      this.links.set(id, set);
+    }
+    set.add(socket);
+    socket.once("close", () => {
+      set.delete(socket);
+      if (set.size === 0) this.links.delete(id);
+      if (this.server) this.publish();
+    });
+  }
+
+  private async attach(socket: Socket, line: Record<string, unknown>, refuse: (reason: string) => void) {
+    const device = allowedWith(line.device, line.key);
+    if (device === null) {
+      sendLine(socket, { type: "relay.failed", reason: this.notPaired() });
+      socket.end();
+      return;
+    }
+    const path = typeof line.path === "string" ? line.path : "";
+    const lane = typeof line.lane === "string" ? line.lane : null;
+    const engineKey = typeof line.engineKey === "string" ? line.engineKey : null;
+    let place: ReturnType<typeof placementFor>;
+    try {
+      place = placementFor(path, lane, engineKey);
+    } catch (error) {
+      return refuse(`cannot open ${path}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    let record = await liveRecord(place).catch(() => null);
+    if (!record && engineKey === null) record = await startSharedEngine(place);
+    if (!record) {
+      sendLine(socket, { type: "relay.failed", reason: `the engine of ${place.checkout} did not start` });
+      socket.end();
+      return;
+    }
+    const found = record;
+    const engine = connect(found.endpoint);
+    engine.on("error", () => socket.destroy());
+    engine.once("connect", () => {
+      sendLine(socket, {
+        type: "relay.engine",
+        key: found.key,
+        checkout: found.checkout,
+        pid: found.pid,
+        generation: found.generation,
+        ...(found.version ? { version: found.version } : {}),
+      });
+      sendLine(engine, {
+        type: "engine.attach",
+        token: found.token,
+        clientId: `desktop:device-${device.id}`,
+        protocolVersion: PROTOCOL_VERSION,
+        version: found.version,
+        reverse: ["browser", "morph"],
+      });
+      engine.pipe(socket);
+      this.track(device.id, socket);
+      if (this.server) this.publish();
+      readLines(socket, (message) => {
+        // Every request checks the pairing again, so a revoked device is refused at once.
+        if (allowedWith(device.id, line.key) === null) {
+          const id =
+            typeof message.id === "string"
+              ? message.id
+              : typeof message.requestId === "string"
+                ? message.requestId
+                : null;
+          if (id !== null) sendLine(socket, { type: "reply", id, ok: false, error: this.notPaired() });
+          engine.unpipe(socket);
+          engine.end();
+          socket.end();
+          return;
+        }
+        sendLine(engine, message);
+      });
+    });
+    socket.on("close", () => engine.destroy());
+    engine.on("close", () => socket.destroy());
+  }
+}

@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { DevicesSettingsPage } from "./devices-settings-page.js";
+
+const STUDIO = {
+  id: "0123abcd-0000-4000-8000-0123456789ab",
+  name: "Studio",
+  pairedAt: Date.UTC(2026, 2, 5, 12),
+  lastUsed: 0,
+  opened: [],
+};
+
+let fake: FakeHost;
+let page: Page;
+let listed: unknown[];
+const forgets: string[] = [];
+
+beforeEach(() => {
+  fake = installFakeHost();
+  page = testPage();
+  listed = [STUDIO];
+  forgets.length = 0;
+  (fake.host as unknown as Record<string, unknown>).devices = {
+    list: async () => ({ ok: true, value: { devices: listed } }),
+    probe: async () => ({
+      ok: true,
+      value: { reachable: false, wakeable: true, routes: [], localNetworkBlocked: false },
+    }),
+    wake: async () => ({ ok: false, reason: "Studio did not wake" }),
+    forget: async (id: string) => {
+      forgets.push(id);
+      listed = [];
+      return { ok: true, value: "here-only" };
+    },
+  };
+});
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+});
+
+describe("the devices settings page", () => {
+  it("offers wake for a sleeping computer, keeps its projects shut, and forgets it after the confirmation", async () => {
+    render(<DevicesSettingsPage active />, { wrapper: inPage(page) });
+    const row = await screen.findByTestId("devices-settings-row");
+    await within(row).findByText(/^Paired (Mar 5|5 Mar) · Asleep$/);
+    expect(within(row).getByRole("button", { name: "Open a project" }).hasAttribute("disabled")).toBe(true);
+    await act(async () => fireEvent.click(within(row).getByRole("button", { name: "Wake" })));
+    expect(page.toaster.current().map((t) => t.title)).toEqual(["Studio did not wake"]);
+
+    fireEvent.click(within(row).getByRole("button", { name: "Forget Studio" }));
+    const confirm = await screen.findByRole("dialog");
+    expect(within(confirm).getByText("Forget Studio?")).toBeTruthy();
+    await act(async () => fireEvent.click(within(confirm).getByRole("button", { name: "Forget Studio" })));
+    expect(forgets).toEqual([STUDIO.id]);
+    expect(page.toaster.current().map((t) => t.title)).toContain(
+      "Studio did not answer, so it still lists this computer. Remove this computer there too.",
+    );
+    await screen.findByText("No computer is paired yet.");
+  });
+
+  it("draws nothing while its section is not shown", () => {
+    const { container } = render(<DevicesSettingsPage active={false} />, { wrapper: inPage(page) });
+    expect(container.textContent).toBe("");
+  });
+});

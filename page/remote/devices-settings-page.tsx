@@ -1,0 +1,216 @@
+// The settings section of the computers paired from here: their live status,
+// waking one, opening a project on it, forgetting it, and pairing a new one.
+import { LaptopIcon, Trash2Icon } from "lucide-react";
+import { useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
+import { usePage } from "../store/page.js";
+import { Badge } from "../ui/badge.js";
+import { Button } from "../ui/button.js";
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dialog.js";
+import { MenuRow } from "../ui/menu-row-text.js";
+import { PageShell, PageShellBody, PageShellDescription, PageShellHeader, PageShellTitle } from "../ui/page-shell.js";
+import { deviceFileRef } from "../workspace/device-files.js";
+import { type DeviceRecord, useCurrentDeviceWorkspace, useDevices } from "../workspace/devices.js";
+import { DeviceDetail } from "./device-detail.js";
+import { deviceStatusText } from "./device-ops.js";
+import { DevicePairing } from "./device-pairing.js";
+
+type Sheet = { kind: "connect" } | { kind: "computer"; id: string } | null;
+
+const dayOf = (at: unknown) =>
+  typeof at === "number" && at > 0
+    ? new Intl.DateTimeFormat(undefined, { day: "numeric", month: "short" }).format(new Date(at))
+    : "";
+
+export function DevicesSettingsPage({ active }: { active: boolean }) {
+  const page = usePage();
+  const devices = useDevices(active);
+  const place = useCurrentDeviceWorkspace();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [opening, setOpening] = useState(false);
+  const [forgetting, setForgetting] = useState<DeviceRecord | null>(null);
+  const [busy, setBusy] = useState(false);
+  if (!active) return null;
+  const nameOf = (d: DeviceRecord) => String(d.name ?? d.id);
+  const shown = sheet?.kind === "computer" ? (devices.devices.find((d) => d.id === sheet.id) ?? null) : null;
+  const here = place === null ? null : (devices.devices.find((d) => d.id === place.device) ?? null);
+
+  const wake = (device: DeviceRecord) =>
+    devices.wake(device.id).then(
+      (result) => {
+        if (!result.ok) page.toaster.error(result.reason);
+      },
+      (error: unknown) => {
+        page.toaster.error(errorMessage(error));
+        reportFailure("devices.wake", error);
+      },
+    );
+
+  const open = async (device: DeviceRecord, path: string) => {
+    const workspaces = hostObject()?.workspaces;
+    if (!workspaces) return;
+    setOpening(true);
+    try {
+      const answer = await workspaces.open(deviceFileRef({ device: device.id, path }));
+      if (!answer.ok && answer.error) page.toaster.error(answer.error);
+      setSheet(null);
+    } catch (error) {
+      page.toaster.error(errorMessage(error));
+      reportFailure("devices.open", error);
+    } finally {
+      setOpening(false);
+    }
+  };
+
+  const forget = async (device: DeviceRecord) => {
+    const group = hostObject()?.devices;
+    if (!group) return;
+    setBusy(true);
+    try {
+      const answer: unknown = await group.forget(device.id);
+      const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+      if (record.ok !== true) {
+        const reason = typeof record.reason === "string" ? record.reason : String(answer);
+        page.toaster.error(translate("desktop.devices.forget-failed", { name: nameOf(device) }), {
+          description: reason,
+        });
+        reportFailure("devices.forget", new Error(reason));
+      } else if (record.value === "here-only") {
+        page.toaster.info(translate("desktop.devices.forgot-here-only", { name: nameOf(device) }));
+      }
+      setForgetting(null);
+      devices.refresh();
+    } catch (error) {
+      page.toaster.error(errorMessage(error));
+      reportFailure("devices.forget", error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <PageShell data-setting-id="devices" tabIndex={-1} aria-label={translate("desktop.devices.settings-title")}>
+      <PageShellHeader>
+        <PageShellTitle icon={LaptopIcon}>
+          {translate("desktop.devices.settings-title")}{" "}
+          <Badge variant="info" size="sm">
+            {translate("desktop.devices.experimental")}
+          </Badge>
+        </PageShellTitle>
+        <PageShellDescription>{translate("desktop.devices.settings-description")}</PageShellDescription>
+      </PageShellHeader>
+      <PageShellBody className="flex flex-col gap-3">
+        {place !== null ? (
+          <p className="m-0 text-text-dim" role="note">
+            {translate("desktop.devices.window-on", {
+              name: here ? nameOf(here) : translate("desktop.devices.the-other"),
+              path: place.path,
+            })}
+          </p>
+        ) : null}
+        <h3 className="m-0 text-ui font-semibold">{translate("desktop.devices.connects-to")}</h3>
+        {devices.devices.length === 0 ? (
+          <p className="m-0 text-text-dim">{translate("desktop.devices.connects-empty")}</p>
+        ) : (
+          devices.devices.map((device) => {
+            const probe = devices.probes.get(device.id) ?? null;
+            const waking = devices.waking.has(device.id);
+            return (
+              <div key={device.id} className="flex items-center gap-2" data-testid="devices-settings-row">
+                <MenuRow
+                  icon={<LaptopIcon className="size-4" />}
+                  label={nameOf(device)}
+                  detail={translate("desktop.devices.row-detail", {
+                    day: dayOf(device.pairedAt),
+                    status: deviceStatusText(device, probe),
+                  })}
+                />
+                {probe?.reachable ? <span aria-hidden="true" className="size-2 rounded-full bg-ok" /> : null}
+                {probe !== null && !probe.reachable && probe.wakeable ? (
+                  <Button size="sm" variant="outline" disabled={waking} onClick={() => void wake(device)}>
+                    {translate(waking ? "desktop.devices.waking-short" : "desktop.devices.wake-button")}
+                  </Button>
+                ) : null}
+                <Button
+                  size="sm"
+                  variant="outline"
+                  disabled={probe?.reachable !== true}
+                  onClick={() => setSheet({ kind: "computer", id: device.id })}
+                >
+                  {translate("desktop.devices.open-project")}
+                </Button>
+                <Button
+                  size="icon"
+                  variant="ghost"
+                  aria-label={translate("desktop.devices.forget", { name: nameOf(device) })}
+                  onClick={() => setForgetting(device)}
+                >
+                  <Trash2Icon aria-hidden="true" />
+                </Button>
+              </div>
+            );
+          })
+        )}
+        <Button className="self-start" onClick={() => setSheet({ kind: "connect" })}>
+          {translate("desktop.devices.connect-device")}
+        </Button>
+      </PageShellBody>
+      <Dialog open={sheet !== null} onOpenChange={(on) => !on && setSheet(null)}>
+        <DialogContent className="w-[560px] p-5">
+          <DialogTitle className="sr-only">
+            {shown
+              ? translate("desktop.devices.projects-title", { name: nameOf(shown) })
+              : translate("desktop.devices.connect-title")}
+          </DialogTitle>
+          {sheet?.kind === "connect" ? (
+            <DevicePairing
+              onBack={() => setSheet(null)}
+              onPaired={(record) => {
+                devices.refresh();
+                setSheet({ kind: "computer", id: record.id });
+              }}
+            />
+          ) : shown ? (
+            <section className="flex flex-col gap-3">
+              <header>
+                <h2 className="m-0 text-lg font-semibold">
+                  {translate("desktop.devices.projects-title", { name: nameOf(shown) })}
+                </h2>
+                <p className="m-0 text-text-dim">{translate("desktop.devices.projects-help")}</p>
+              </header>
+              <DeviceDetail
+                device={shown}
+                choosing={opening}
+                onOpen={(path) => void open(shown, path)}
+                onForgotten={() => {
+                  setSheet(null);
+                  devices.refresh();
+                }}
+              />
+            </section>
+          ) : null}
+        </DialogContent>
+      </Dialog>
+      <Dialog open={forgetting !== null} onOpenChange={(on) => !on && !busy && setForgetting(null)}>
+        <DialogContent className="w-[400px] p-5">
+          {forgetting ? (
+            <>
+              <DialogTitle>{translate("desktop.devices.forget-title", { name: nameOf(forgetting) })}</DialogTitle>
+              <DialogDescription>{translate("desktop.devices.forget-note")}</DialogDescription>
+              <div className="mt-3 flex justify-end gap-2">
+                <Button variant="outline" disabled={busy} onClick={() => setForgetting(null)}>
+                  {translate("common.action.cancel")}
+                </Button>
+                <Button variant="destructive" disabled={busy} onClick={() => void forget(forgetting)}>
+                  {translate("desktop.devices.forget", { name: nameOf(forgetting) })}
+                </Button>
+              </div>
+            </>
+          ) : null}
+        </DialogContent>
+      </Dialog>
+    </PageShell>
+  );
+}

@@ -1,0 +1,526 @@
+// The remote access dialog: turns on access to this computer for phones and
+// other computers, shows the pairing code, follows a device through pairing,
+// lets the user confirm it by its key, and turns access off. One instance
+// lives for the whole workbench page; it opens on `tarnix:open-remote` and on
+// a device that waits for confirmation.
+import { CheckIcon, CopyIcon, MonitorIcon, WifiIcon, XCircleIcon } from "lucide-react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { onBridgeEvent } from "../engine-client/event-intake.js";
+import { writeClipboard } from "../platform/clipboard.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { getAppState, subscribeAppState, useAppState } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
+import { setPairingDialogOpen } from "../store/remote-status.js";
+import { Button } from "../ui/button.js";
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dialog.js";
+import { useCurrentDeviceWorkspace } from "../workspace/devices.js";
+import { DeviceKindIcon } from "./device-kind-icon.js";
+import { PairedDevicesList } from "./paired-devices-list.js";
+import { RemoteBackgroundToggle } from "./remote-background-toggle.js";
+import {
+  type Activity,
+  activityFloor,
+  confirmRequestOf,
+  connectedDevicesOf,
+  heroOf,
+  isConfirmRequest,
+  type Phase,
+  pairingSceneOf,
+  parseOpenRemoteDetail,
+  type RemoteStatus,
+  reachLabel,
+  relevantActivity,
+  type Scene,
+} from "./remote-dialog-ops.js";
+
+const START_MS = 90_000;
+const FIREWALL_ASK_MS = 200_000;
+
+/** One path for all dark cells: a few hundred squares drawn as one element. */
+function qrPath(cells: readonly string[]): string {
+  let d = "";
+  cells.forEach((row, y) => {
+    for (let x = 0; x < row.length; x += 1) if (row[x] === "1") d += `M${x} ${y}h1v1h-1z`;
+  });
+  return d;
+}
+
+function QrCode({ cells, code }: { cells: readonly string[]; code: string }) {
+  const size = cells.length;
+  return (
+    <svg
+      key={code}
+      viewBox={`-2 -2 ${size + 4} ${size + 4}`}
+      role="img"
+      aria-label={translate("desktop.remote.qr-label")}
+      className="size-48 rounded-r-2 bg-white motion-safe:animate-in motion-safe:fade-in"
+      data-testid="remote-qr"
+      data-code={code}
+      shapeRendering="crispEdges"
+    >
+      <path d={qrPath(cells)} fill="black" />
+    </svg>
+  );
+}
+
+function PairingScene({ scene }: { scene: Scene }) {
+  const moteAt =
+    scene.stage === "joined" ? "end" : scene.stage === "verifying" || scene.stage === "refused" ? "middle" : "start";
+  return (
+    <div
+      className="flex items-center justify-between gap-2 px-6 py-3"
+      data-stage={scene.stage}
+      data-testid="pairing-scene"
+    >
+      <span title={translate("desktop.remote.this-mac")}>
+        <MonitorIcon aria-hidden="true" className="size-6" />
+      </span>
+      <span className="h-px flex-1 bg-border" />
+      <span className="rounded-full border border-border p-1.5">
+        <WifiIcon aria-hidden="true" className="size-4" />
+      </span>
+      <span className="h-px flex-1 bg-border" />
+      <DeviceKindIcon kind={scene.kind} size={24} />
+      <span className="sr-only" data-mote={moteAt} />
+    </div>
+  );
+}
+
+export function RemoteDialog() {
+  const page = usePage();
+  const remote = useAppState((s) => s.remote);
+  const place = useCurrentDeviceWorkspace();
+  const [open, setOpen] = useState(false);
+  const [phase, setPhase] = useState<Phase>("idle");
+  const [failure, setFailure] = useState("");
+  const [status, setStatus] = useState<RemoteStatus | null>(null);
+  const [copied, setCopied] = useState(false);
+  const [floor, setFloor] = useState(0);
+  const [leaseError, setLeaseError] = useState<string | null>(null);
+  const [answering, setAnswering] = useState(false);
+  const [manage, setManage] = useState(false);
+  const owner = useRef(crypto.randomUUID());
+  const numbers = useRef({ request: 0, stop: 0, lease: 0 });
+  const inFlight = useRef<Promise<void> | null>(null);
+  const leaseChain = useRef<Promise<unknown>>(Promise.resolve());
+
+  const fail = (number: number, error: unknown) => {
+    reportFailure("remote-dialog", error);
+    if (number === numbers.current.request) {
+      setPhase("failed");
+      setFailure(errorMessage(error));
+    }
+  };
+
+  const firewallOnce = async () => {
+    try {
+      const first = await bridgeInvoke(page, "remote.firewall", {});
+      if (first.state !== "unasked") return;
+      page.toaster.info(translate("tui.remote.firewall-asking-once"));
+      const fixed = await bridgeInvoke(page, "remote.firewall", { allow: true, once: true }, FIREWALL_ASK_MS);
+      page.queries.setQueryData(["remote-firewall"], fixed);
+      if (fixed.fix === "allowed") page.toaster.success(translate("tui.remote.firewall-fixed"));
+      else if (fixed.fix === "cancelled") page.toaster.info(translate("tui.remote.firewall-cancelled"));
+      else if (fixed.fix === "failed") page.toaster.error(translate("tui.remote.firewall-fix-failed"));
+    } catch (error) {
+      reportFailure("remote-dialog", error);
+    }
+  };
+
+  const startPairing = (via?: string): Promise<void> => {
+    if (inFlight.current) return inFlight.current;
+    numbers.current.stop += 1;
+    const number = ++numbers.current.request;
+    setPhase("starting");
+    setFloor(Date.now());
+    setCopied(false);
+    const run = bridgeInvoke(page, "remote.start", via ? { via } : {}, START_MS)
+      .then(
+        (reply) => {
+          if (number !== numbers.current.request) return;
+          setStatus(reply as RemoteStatus);
+          setPhase("status");
+          void firewallOnce();
+        },
+        (error: unknown) => fail(number, error),
+      )
+      .finally(() => {
+        inFlight.current = null;
+      });
+    inFlight.current = run;
+    return run;
+  };
+
+  const readStatus = async () => {
+    if (inFlight.current) {
+      await inFlight.current;
+      return;
+    }
+    numbers.current.stop += 1;
+    const number = ++numbers.current.request;
+    const state = getAppState(page);
+    setFloor(activityFloor(state.remote.activity, Date.now()));
+    const accessWas = state.remote.access;
+    setStatus(null);
+    setPhase("loading");
+    setCopied(false);
+    try {
+      const reply = await bridgeInvoke(page, "remote.status", {});
+      if (number !== numbers.current.request) return;
+      if (reply === null && !accessWas) {
+        void startPairing();
+        return;
+      }
+      setStatus(reply as RemoteStatus | null);
+      setPhase("status");
+    } catch (error) {
+      fail(number, error);
+    }
+  };
+
+  const stop = async () => {
+    const number = ++numbers.current.request;
+    const stopNumber = ++numbers.current.stop;
+    try {
+      const reply = await bridgeInvoke(page, "remote.stop", {});
+      if (reply.stopped !== true) throw new Error(translate("desktop.remote.stop-not-confirmed"));
+      if (stopNumber !== numbers.current.stop) return;
+      setStatus(null);
+      setPhase("idle");
+      setOpen(false);
+    } catch (error) {
+      fail(number, error);
+    }
+  };
+
+  // The latest handlers, for listeners added once.
+  const actions = useRef({ startPairing, readStatus, stop });
+  actions.current = { startPairing, readStatus, stop };
+
+  useEffect(() => {
+    const onOpen = (event: Event) => {
+      const detail = parseOpenRemoteDetail((event as CustomEvent).detail);
+      setOpen(true);
+      if (detail.show) void actions.current.readStatus();
+      else void actions.current.startPairing(detail.via);
+    };
+    const onStop = () => void actions.current.stop();
+    window.addEventListener("tarnix:open-remote", onOpen);
+    window.addEventListener("tarnix:stop-remote", onStop);
+    const off = onBridgeEvent(
+      page,
+      (event) => {
+        const record = event as unknown as { pairing?: Partial<RemoteStatus> | null };
+        if (!("pairing" in record) || record.pairing === undefined) return;
+        if (record.pairing === null) {
+          numbers.current.request += 1;
+          setStatus(null);
+          setCopied(false);
+          setPhase((now) => (now === "status" ? "idle" : now));
+          return;
+        }
+        const patch = record.pairing;
+        setStatus((now) => (now === null ? now : { ...now, ...patch }));
+      },
+      { types: ["remote-status"] },
+    );
+    return () => {
+      window.removeEventListener("tarnix:open-remote", onOpen);
+      window.removeEventListener("tarnix:stop-remote", onStop);
+      off();
+    };
+  }, [page]);
+
+  // A device that waits for confirmation opens the dialog while it is closed.
+  useEffect(() => {
+    if (open) return;
+    let last = getAppState(page).remote.activity;
+    return subscribeAppState(page, (state) => {
+      const activity = state.remote.activity;
+      if (activity === last) return;
+      last = activity;
+      if (isConfirmRequest(activity)) {
+        setOpen(true);
+        void actions.current.readStatus();
+      }
+    });
+  }, [open, page]);
+
+  useEffect(() => {
+    setPairingDialogOpen(page, open);
+    return () => setPairingDialogOpen(page, false);
+  }, [open, page]);
+
+  const connected = useMemo(() => connectedDevicesOf(remote.phones), [remote.phones]);
+  const relevant = relevantActivity(remote.activity as Activity | null, floor);
+  const scene = pairingSceneOf(relevant, connected);
+  const confirm = confirmRequestOf(relevant);
+  const codeShowable = status?.pairingOpen === true && !(relevant !== null && scene.stage === "joined");
+  const hero = heroOf({ phase, relevant, scene, confirm: confirm !== null, codeShowable, connected: connected.length });
+
+  // Re-read the status when news arrived after the floor.
+  const activityAt = typeof remote.activity?.at === "number" ? remote.activity.at : 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the listed values are the ones whose change asks again.
+  useEffect(() => {
+    if (!open || status === null || phase !== "status" || activityAt <= floor) return;
+    const number = ++numbers.current.request;
+    bridgeInvoke(page, "remote.status", {}).then(
+      (reply) => {
+        if (number !== numbers.current.request || reply === null) return;
+        setStatus((now) => (JSON.stringify(now) === JSON.stringify(reply) ? now : (reply as RemoteStatus)));
+      },
+      (error: unknown) => reportFailure("remote-dialog", error),
+    );
+  }, [activityAt, floor, open, phase, status === null]);
+
+  // The pairing-view lease, held while the code shows in an open dialog.
+  const leased = open && codeShowable;
+  useEffect(() => {
+    const call = (visible: boolean) => {
+      const number = ++numbers.current.lease;
+      leaseChain.current = leaseChain.current.then(() =>
+        bridgeInvoke(page, "remote.pairing-view", { owner: owner.current, visible }).then(
+          (reply) => {
+            if (reply.ok !== true) throw new Error(translate("desktop.remote.pairing-lease-failed"));
+            if (visible && number === numbers.current.lease) setLeaseError(null);
+          },
+          (error: unknown) => {
+            reportFailure("remote-dialog", error);
+            if (visible && number === numbers.current.lease) setLeaseError(errorMessage(error));
+          },
+        ),
+      );
+    };
+    if (!leased) return;
+    call(true);
+    return () => call(false);
+  }, [leased, page]);
+
+  const copyLink = () => {
+    if (!status) return;
+    writeClipboard(status.link).then(
+      () => setCopied(true),
+      (error: unknown) => {
+        reportFailure("remote-dialog", error);
+        page.toaster.error(translate("desktop.remote.failed", { reason: errorMessage(error) }));
+      },
+    );
+  };
+
+  const answer = async (allow: boolean, key: string) => {
+    setAnswering(true);
+    try {
+      const reply = await bridgeInvoke(page, "remote.confirm", { allow, fingerprint: key });
+      if (reply.answered === false) page.toaster.info(translate("desktop.remote.nothing-to-confirm"));
+    } catch (error) {
+      reportFailure("remote-dialog", error);
+    } finally {
+      setAnswering(false);
+    }
+  };
+
+  const title =
+    status !== null && place !== null
+      ? translate("desktop.remote.title-on", { name: status.mac.name })
+      : translate("desktop.remote.pair-title");
+  const description =
+    hero === "code" || hero === "starting"
+      ? translate("desktop.remote.scan-subtitle")
+      : hero === "failed"
+        ? translate("desktop.remote.failed", { reason: failure })
+        : hero === "idle"
+          ? translate(
+              status !== null
+                ? "desktop.remote.pairing-closed"
+                : remote.access
+                  ? "desktop.remote.service-running-no-pairing"
+                  : "desktop.remote.service-off",
+            )
+          : scene.caption;
+  const wifiOnly = status !== null && !status.reaches.some((r) => r.kind === "quick" || r.kind === "tailscale");
+
+  let body: ReactNode = null;
+  let buttons: ReactNode = null;
+  let line: ReactNode = null;
+  const copyButton = (
+    <Button variant="outline" disabled={status === null || hero === "starting"} onClick={copyLink}>
+      {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
+      {translate(copied ? "desktop.remote.copied" : "desktop.remote.copy-link")}
+    </Button>
+  );
+  switch (hero) {
+    case "code":
+      body = status ? <QrCode cells={status.qr.cells} code={status.code} /> : null;
+      buttons = copyButton;
+      line = wifiOnly ? (
+        <p className="m-0 text-meta text-warn-text">
+          {translate("desktop.remote.wifi-only")}{" "}
+          <Button
+            variant="link"
+            size="sm"
+            onClick={() => {
+              setOpen(false);
+              window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab: "phone" } }));
+              requestAnimationFrame(() =>
+                window.dispatchEvent(new CustomEvent("tarnix:settings-focus", { detail: { id: "phone" } })),
+              );
+            }}
+          >
+            {translate("desktop.remote.wifi-only-change")}
+          </Button>
+        </p>
+      ) : (
+        <p className="m-0 text-meta text-text-dim">
+          {[translate("desktop.remote.once"), translate("desktop.remote.home-and-away-short")].join(" · ")}
+        </p>
+      );
+      break;
+    case "starting":
+      body = <div className="size-48 animate-pulse rounded-r-2 bg-surface-strong" aria-hidden="true" />;
+      buttons = copyButton;
+      line =
+        phase === "starting" ? (
+          <p className="m-0 text-meta text-text-dim">{translate("desktop.remote.starting")}</p>
+        ) : null;
+      break;
+    case "phone":
+      body = (
+        <>
+          <h3 className="m-0 text-base font-semibold">{translate("desktop.remote.continue-on-phone")}</h3>
+          <PairingScene scene={scene} />
+        </>
+      );
+      break;
+    case "confirm":
+      if (confirm) {
+        body = (
+          <>
+            <h3 className="m-0 text-base font-semibold">{translate("desktop.remote.confirm-title")}</h3>
+            <p
+              className={`m-0 font-mono font-bold tracking-widest ${confirm.key.length > 8 ? "text-2xl" : "text-4xl"}`}
+              data-testid="confirm-key"
+            >
+              {confirm.key}
+            </p>
+            <PairingScene scene={scene} />
+          </>
+        );
+        buttons = (
+          <>
+            <Button disabled={answering} onClick={() => void answer(true, confirm.key)}>
+              {translate("desktop.remote.allow")}
+            </Button>
+            <Button variant="outline" disabled={answering} onClick={() => void answer(false, confirm.key)}>
+              {translate("desktop.remote.deny")}
+            </Button>
+          </>
+        );
+        line = (
+          <p className={`m-0 text-meta ${confirm.unverified ? "text-warn-text" : "text-text-dim"}`}>
+            {translate(confirm.unverified ? "desktop.remote.confirm-unverified" : "desktop.remote.confirm-note", {
+              name: confirm.name,
+            })}
+          </p>
+        );
+      }
+      break;
+    case "done":
+      body = (
+        <>
+          <h3 className="m-0 text-base font-semibold">{translate("desktop.remote.connected")}</h3>
+          <PairingScene scene={scene} />
+        </>
+      );
+      buttons = (
+        <>
+          <Button onClick={() => setOpen(false)}>{translate("desktop.remote.done")}</Button>
+          <Button variant="outline" onClick={() => void startPairing()}>
+            {translate("desktop.remote.pair-another")}
+          </Button>
+        </>
+      );
+      line = <p className="m-0 text-meta text-text-dim">{translate("desktop.remote.joined-detail")}</p>;
+      break;
+    case "refused":
+      body = (
+        <>
+          <h3 className="m-0 text-base font-semibold">{translate("desktop.remote.not-paired")}</h3>
+          <PairingScene scene={scene} />
+        </>
+      );
+      buttons = (
+        <Button variant="outline" onClick={() => void startPairing()}>
+          {translate("desktop.remote.pair-another")}
+        </Button>
+      );
+      break;
+    case "failed":
+      body = <XCircleIcon aria-hidden="true" className="size-10 text-err-text" />;
+      buttons = <Button onClick={() => void startPairing()}>{translate("desktop.remote.retry")}</Button>;
+      break;
+    case "idle":
+      body = <WifiIcon aria-hidden="true" className="size-10 text-text-dim" />;
+      buttons = <Button onClick={() => void startPairing()}>{translate("desktop.remote.show-code")}</Button>;
+      break;
+  }
+
+  return (
+    <Dialog open={open} onOpenChange={setOpen}>
+      <DialogContent
+        className="flex w-[420px] flex-col items-center gap-3 p-5 text-center"
+        data-testid="remote-dialog"
+        data-hero={hero}
+        tabIndex={-1}
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          (event.currentTarget as HTMLElement | null)?.focus();
+        }}
+      >
+        <DialogTitle>{title}</DialogTitle>
+        <DialogDescription aria-live="polite">{description}</DialogDescription>
+        {body}
+        {buttons ? <div className="flex flex-wrap justify-center gap-2">{buttons}</div> : null}
+        {line}
+        {hero === "done" ? <RemoteBackgroundToggle nudge /> : null}
+        {leaseError !== null ? (
+          <p role="alert" className="m-0 text-meta text-err-text">
+            {translate("desktop.remote.pairing-lease-failed-reason", { reason: leaseError })}
+          </p>
+        ) : null}
+        <section className="flex w-full flex-col gap-2 border-t border-border pt-2 text-start">
+          <div className="flex items-center justify-between">
+            <Button variant="ghost" size="sm" aria-expanded={manage} onClick={() => setManage((v) => !v)}>
+              {translate("desktop.remote.manage")}
+            </Button>
+            {remote.access || status !== null ? (
+              <Button variant="outline" size="sm" onClick={() => void stop()}>
+                {translate("desktop.remote.stop")}
+              </Button>
+            ) : null}
+          </div>
+          {manage ? (
+            <div className="flex flex-col gap-1">
+              <PairedDevicesList scope="phones" />
+              <PairedDevicesList scope="computers" />
+              {hero === "done" ? null : <RemoteBackgroundToggle />}
+              {(status?.reaches ?? []).map((reach) => (
+                <p key={`${reach.kind}-${reach.address}`} className="m-0 flex items-center gap-2 text-meta">
+                  <WifiIcon aria-hidden="true" className="size-3" />
+                  <span>{reachLabel(reach.kind)}</span>
+                  <span className="truncate font-mono" title={reach.address}>
+                    {reach.address}
+                  </span>
+                </p>
+              ))}
+              {codeShowable && status?.sharing === "elsewhere" ? (
+                <p className="m-0 text-meta text-text-dim">{translate("desktop.remote.elsewhere")}</p>
+              ) : null}
+            </div>
+          ) : null}
+        </section>
+      </DialogContent>
+    </Dialog>
+  );
+}
