@@ -4,6 +4,7 @@ import { accountsOf } from "../accounts/accounts.js";
 import { keyHint } from "../accounts/key-store.js";
 import type { SeedProvider } from "../accounts/provider-set.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
 
 export const MAX_KEY_LENGTH = 512;
@@ -43,7 +44,11 @@ export const keyOps = checkedOps(ops, {
     const keys: KeySummary[] = [];
     for (const provider of await accounts.providers()) {
       const key = await accounts.keyOf(provider);
-      if (key) keys.push({ provider: provider.id, hint: keyHint(key.value), source: key.source });
+      if (!key) continue;
+      const summary: KeySummary = { provider: provider.id, hint: keyHint(key.value), source: key.source };
+      // A key from the environment overrides what is stored, so its ring is no choice the user has.
+      const ring = key.source === "stored" ? await accounts.keys.ring(provider.id) : [];
+      keys.push(ring.length > 1 ? { ...summary, ring } : summary);
     }
     return { keys };
   },
@@ -59,4 +64,24 @@ export const keyOps = checkedOps(ops, {
     engine.emit({ type: "catalog-changed", parts: ["providers"] });
     return { success: true };
   },
+
+  "keys.ringActivate": async ({ engine }, { provider, keyId }) => {
+    if (!(await accountsOf(engine).keys.activate(provider, keyId))) throw noRingKey(provider, keyId);
+    engine.emit({ type: "catalog-changed", parts: ["providers"] });
+    return { ok: true };
+  },
+
+  "keys.ringLabel": async ({ engine }, { provider, keyId, label }) => {
+    if (!(await accountsOf(engine).keys.label(provider, keyId, label))) throw noRingKey(provider, keyId);
+    return { ok: true };
+  },
+
+  "keys.ringRemove": async ({ engine }, { provider, keyId }) => {
+    if (!(await accountsOf(engine).keys.removeKey(provider, keyId))) throw noRingKey(provider, keyId);
+    engine.emit({ type: "catalog-changed", parts: ["providers"] });
+    return { ok: true };
+  },
 });
+
+const noRingKey = (provider: string, keyId: string) =>
+  new OpError(`${provider} has no stored key ${keyId}`, "no-ring-key");
