@@ -121,8 +121,25 @@ export class KeyStore {
     }));
   }
 
-  /** Adds the key to the provider's ring and lets it bill; a key stored already is not stored twice. */
+  /**
+   * The key that bills from now on takes the place of the one that billed,
+   * so a key the user replaced is gone from the disk; the ring's other keys
+   * stay.
+   */
   async set(provider: string, value: string): Promise<void> {
+    const rings = await this.load();
+    const ring = rings.get(provider);
+    if (!ring) rings.set(provider, { active: "1", keys: [{ id: "1", value }] });
+    else {
+      ring.keys = ring.keys.filter((key) => key.id === ring.active || key.value !== value);
+      const billing = ring.keys.find((key) => key.id === ring.active);
+      if (billing) billing.value = value;
+    }
+    await this.save();
+  }
+
+  /** Adds the key to the provider's ring and lets it bill; a key stored already is chosen, not stored twice. */
+  async add(provider: string, value: string): Promise<void> {
     const rings = await this.load();
     const ring = rings.get(provider);
     if (!ring) {

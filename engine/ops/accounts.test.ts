@@ -181,6 +181,18 @@ describe("provider keys", () => {
     await expect(call("keys.ringRemove", { provider: "openai", keyId: "1" })).rejects.toThrow(
       "openai has no stored key 1",
     );
+    // A key saved through sign-in takes the billing key's place: the key it replaced is gone from the disk.
+    const third = `sk-ant-${"Rt7".repeat(12)}`;
+    expect(await call("login.saveApiKey", { account: "anthropic", key: third })).toEqual({ ok: true });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({
+      anthropic: {
+        active: "1",
+        keys: [
+          { id: "1", value: third, label: "work" },
+          { id: "2", value: second },
+        ],
+      },
+    });
     // The billing key goes: the next one bills, and a ring of one is listed as a plain key again.
     expect(await call("keys.ringRemove", { provider: "anthropic", keyId: "1" })).toEqual({ ok: true });
     expect(await call("keys.list")).toEqual({
@@ -190,6 +202,7 @@ describe("provider keys", () => {
     expect(await call("keys.ringRemove", { provider: "anthropic", keyId: "2" })).toEqual({ ok: true });
     expect(await call("keys.list")).toEqual({ keys: [] });
     expect(logLines.join("\n")).not.toContain(KEY);
+    expect(logLines.join("\n")).not.toContain(third);
   });
 
   it("reads a key file left readable by others and makes it private again", async () => {

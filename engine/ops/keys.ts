@@ -22,16 +22,23 @@ export function keyProblem(provider: SeedProvider, value: string): string | null
 /**
  * Stores a provider's key, whichever operation brings it: the provider must
  * be one of the set and the key, trimmed, must fit it. Answers why it was
- * refused, or null once it is stored.
+ * refused, or null once it is stored. The key bills from now on: `replace`
+ * puts it in the place of the key that billed, `add` keeps that one in the
+ * provider's ring beside it.
  */
-export async function saveProviderKey(engine: EngineCore, id: string, value: string): Promise<string | null> {
+export async function saveProviderKey(
+  engine: EngineCore,
+  id: string,
+  value: string,
+  how: "replace" | "add" = "replace",
+): Promise<string | null> {
   const accounts = accountsOf(engine);
   const provider = await accounts.provider(id);
   if (!provider) return `no provider ${id}`;
   const key = value.trim();
   const problem = keyProblem(provider, key);
   if (problem) return problem;
-  await accounts.keys.set(provider.id, key);
+  await (how === "add" ? accounts.keys.add(provider.id, key) : accounts.keys.set(provider.id, key));
   engine.emit({ type: "catalog-changed", parts: ["providers"] });
   return null;
 }
@@ -54,7 +61,8 @@ export const keyOps = checkedOps(ops, {
   },
 
   "keys.set": async ({ engine }, { provider, value }) => {
-    const refused = await saveProviderKey(engine, provider, value);
+    // The keys settings offer another key beside a stored one; the ring keeps both.
+    const refused = await saveProviderKey(engine, provider, value, "add");
     return refused === null ? { success: true } : { success: false, error: refused };
   },
 
