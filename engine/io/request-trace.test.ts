@@ -103,6 +103,25 @@ describe("what a trace line keeps of a message", () => {
       },
     ],
     [
+      "every value of the extra headers per provider, whatever their names",
+      {
+        type: "config.set",
+        id: "r",
+        scope: "global",
+        patch: { providerHeaders: { openai: { "X-Org": "o-1", "X-Signed": "s-2" }, "groq/llama": { Accept: "a" } } },
+        remove: [],
+      },
+      {
+        type: "config.set",
+        id: "r",
+        scope: "global",
+        patch: {
+          providerHeaders: { openai: { "X-Org": REDACTED, "X-Signed": REDACTED }, "groq/llama": { Accept: REDACTED } },
+        },
+        remove: [],
+      },
+    ],
+    [
       "nothing of an ordinary prompt",
       {
         type: "inbox.put",

@@ -73,6 +73,20 @@ export function redactForTrace(value: unknown): unknown {
   return redactFields(withoutMcpSecrets(withoutSecretArguments(value)));
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Target → {header name → value}, with every name kept and every value replaced. */
+function headerValuesBlanked(targets: unknown): unknown {
+  if (!isRecord(targets)) return redactFields(targets);
+  return Object.fromEntries(
+    Object.entries(targets).map(([target, headers]) => [
+      target,
+      isRecord(headers) ? Object.fromEntries(Object.keys(headers).map((header) => [header, REDACTED])) : headers,
+    ]),
+  );
+}
+
 function redactFields(value: unknown): unknown {
   if (typeof value === "string") return value.replace(SECRET_TEXT, REDACTED);
   if (Array.isArray(value)) return value.map(redactFields);
@@ -80,6 +94,8 @@ function redactFields(value: unknown): unknown {
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(value)) {
     if (SECRET_FIELD.test(name)) out[name] = REDACTED;
+    // Extra request headers per provider carry keys under whatever name a provider chose.
+    else if (name === "providerHeaders") out[name] = headerValuesBlanked(field);
     // An encoded payload (recorded audio) is no text a secret is pasted into; masking a run in it would corrupt it.
     else if (name === "base64" && typeof field === "string") out[name] = field;
     else out[name] = redactFields(field);

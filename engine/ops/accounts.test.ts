@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { KeyStore } from "../accounts/key-store.js";
 import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
@@ -131,6 +132,77 @@ describe("provider keys", () => {
       if (value.trim() !== "") expect(reply.error).not.toContain(value.trim());
       expect(await call("keys.list")).toEqual({ keys: [] });
     });
+  });
+
+  it("keeps a ring of keys for a provider, of which the chosen one bills", async () => {
+    const second = `sk-ant-${"Wx5".repeat(12)}`;
+    const hintOf = (key: string) => `…${key.slice(-4)}`;
+    const file = join(dataDir, "keys", "provider-keys.json");
+    await call("keys.set", { provider: "anthropic", value: KEY });
+    await call("keys.set", { provider: "anthropic", value: second });
+    // The same key saved again is chosen, not stored twice.
+    await call("keys.set", { provider: "anthropic", value: second });
+    expect(await call("keys.list")).toEqual({
+      keys: [
+        {
+          provider: "anthropic",
+          hint: hintOf(second),
+          source: "stored",
+          ring: [
+            { id: "1", active: false },
+            { id: "2", active: true },
+          ],
+        },
+      ],
+    });
+
+    expect(await call("keys.ringLabel", { provider: "anthropic", keyId: "1", label: " work " })).toEqual({ ok: true });
+    expect(await call("keys.ringActivate", { provider: "anthropic", keyId: "1" })).toEqual({ ok: true });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({
+      anthropic: {
+        active: "1",
+        keys: [
+          { id: "1", value: KEY, label: "work" },
+          { id: "2", value: second },
+        ],
+      },
+    });
+    // What a restarted engine reads back.
+    const again = new KeyStore(dataDir);
+    expect(await again.get("anthropic")).toBe(KEY);
+    expect(await again.ring("anthropic")).toEqual([
+      { id: "1", label: "work", active: true },
+      { id: "2", active: false },
+    ]);
+
+    await expect(call("keys.ringActivate", { provider: "anthropic", keyId: "9" })).rejects.toThrow(
+      "anthropic has no stored key 9",
+    );
+    await expect(call("keys.ringRemove", { provider: "openai", keyId: "1" })).rejects.toThrow(
+      "openai has no stored key 1",
+    );
+    // A key saved through sign-in takes the billing key's place: the key it replaced is gone from the disk.
+    const third = `sk-ant-${"Rt7".repeat(12)}`;
+    expect(await call("login.saveApiKey", { account: "anthropic", key: third })).toEqual({ ok: true });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({
+      anthropic: {
+        active: "1",
+        keys: [
+          { id: "1", value: third, label: "work" },
+          { id: "2", value: second },
+        ],
+      },
+    });
+    // The billing key goes: the next one bills, and a ring of one is listed as a plain key again.
+    expect(await call("keys.ringRemove", { provider: "anthropic", keyId: "1" })).toEqual({ ok: true });
+    expect(await call("keys.list")).toEqual({
+      keys: [{ provider: "anthropic", hint: hintOf(second), source: "stored" }],
+    });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ anthropic: second });
+    expect(await call("keys.ringRemove", { provider: "anthropic", keyId: "2" })).toEqual({ ok: true });
+    expect(await call("keys.list")).toEqual({ keys: [] });
+    expect(logLines.join("\n")).not.toContain(KEY);
+    expect(logLines.join("\n")).not.toContain(third);
   });
 
   it("reads a key file left readable by others and makes it private again", async () => {

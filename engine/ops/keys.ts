@@ -4,6 +4,7 @@ import { accountsOf } from "../accounts/accounts.js";
 import { keyHint } from "../accounts/key-store.js";
 import type { SeedProvider } from "../accounts/provider-set.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
 
 export const MAX_KEY_LENGTH = 512;
@@ -21,16 +22,23 @@ export function keyProblem(provider: SeedProvider, value: string): string | null
 /**
  * Stores a provider's key, whichever operation brings it: the provider must
  * be one of the set and the key, trimmed, must fit it. Answers why it was
- * refused, or null once it is stored.
+ * refused, or null once it is stored. The key bills from now on: `replace`
+ * puts it in the place of the key that billed, `add` keeps that one in the
+ * provider's ring beside it.
  */
-export async function saveProviderKey(engine: EngineCore, id: string, value: string): Promise<string | null> {
+export async function saveProviderKey(
+  engine: EngineCore,
+  id: string,
+  value: string,
+  how: "replace" | "add" = "replace",
+): Promise<string | null> {
   const accounts = accountsOf(engine);
   const provider = await accounts.provider(id);
   if (!provider) return `no provider ${id}`;
   const key = value.trim();
   const problem = keyProblem(provider, key);
   if (problem) return problem;
-  await accounts.keys.set(provider.id, key);
+  await (how === "add" ? accounts.keys.add(provider.id, key) : accounts.keys.set(provider.id, key));
   engine.emit({ type: "catalog-changed", parts: ["providers"] });
   return null;
 }
@@ -43,13 +51,18 @@ export const keyOps = checkedOps(ops, {
     const keys: KeySummary[] = [];
     for (const provider of await accounts.providers()) {
       const key = await accounts.keyOf(provider);
-      if (key) keys.push({ provider: provider.id, hint: keyHint(key.value), source: key.source });
+      if (!key) continue;
+      const summary: KeySummary = { provider: provider.id, hint: keyHint(key.value), source: key.source };
+      // A key from the environment overrides what is stored, so its ring is no choice the user has.
+      const ring = key.source === "stored" ? await accounts.keys.ring(provider.id) : [];
+      keys.push(ring.length > 1 ? { ...summary, ring } : summary);
     }
     return { keys };
   },
 
   "keys.set": async ({ engine }, { provider, value }) => {
-    const refused = await saveProviderKey(engine, provider, value);
+    // The keys settings offer another key beside a stored one; the ring keeps both.
+    const refused = await saveProviderKey(engine, provider, value, "add");
     return refused === null ? { success: true } : { success: false, error: refused };
   },
 
@@ -59,4 +72,24 @@ export const keyOps = checkedOps(ops, {
     engine.emit({ type: "catalog-changed", parts: ["providers"] });
     return { success: true };
   },
+
+  "keys.ringActivate": async ({ engine }, { provider, keyId }) => {
+    if (!(await accountsOf(engine).keys.activate(provider, keyId))) throw noRingKey(provider, keyId);
+    engine.emit({ type: "catalog-changed", parts: ["providers"] });
+    return { ok: true };
+  },
+
+  "keys.ringLabel": async ({ engine }, { provider, keyId, label }) => {
+    if (!(await accountsOf(engine).keys.label(provider, keyId, label))) throw noRingKey(provider, keyId);
+    return { ok: true };
+  },
+
+  "keys.ringRemove": async ({ engine }, { provider, keyId }) => {
+    if (!(await accountsOf(engine).keys.removeKey(provider, keyId))) throw noRingKey(provider, keyId);
+    engine.emit({ type: "catalog-changed", parts: ["providers"] });
+    return { ok: true };
+  },
 });
+
+const noRingKey = (provider: string, keyId: string) =>
+  new OpError(`${provider} has no stored key ${keyId}`, "no-ring-key");

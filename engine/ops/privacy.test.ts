@@ -16,6 +16,7 @@ afterEach(() => c.dispose());
 type Rules = {
   global: string[];
   project: string[];
+  session?: string[];
   builtin: { pattern: string; enabled: boolean }[];
   secretPassthrough: boolean;
 };
@@ -39,6 +40,14 @@ describe("privacy rules", () => {
     );
     // The checkout's file is no configuration: a change to it is no configuration change.
     expect(c.events.filter((e) => e.type === "config-changed").map((e) => e.keys)).toEqual([["privacy.patterns"]]);
+  });
+
+  it("removes a pattern that holds for this run only, leaving the written layers alone", async () => {
+    await c.call("privacy.add", { scope: "session", pattern: "tmp/**" });
+    await c.call("privacy.add", { scope: "session", pattern: "*.dump" });
+    await c.call("privacy.add", { scope: "global", pattern: "tmp/**" });
+    const rules = (await c.call("privacy.remove", { scope: "session", pattern: "tmp/**" })) as Rules;
+    expect(rules).toMatchObject({ session: ["*.dump"], global: ["tmp/**"], project: [] });
   });
 
   it("switches a built-in pattern off and on, refuses one that is not built in, and sets the pass-through", async () => {

@@ -65,8 +65,14 @@ export const privacyOps = checkedOps(PRIVACY_OPERATIONS, {
     sessionPatterns.set(ctx.engine, list.includes(pattern) ? list : [...list, pattern]);
     return rules(ctx);
   },
-  "privacy.remove": (ctx, { scope, pattern }) =>
-    changePatterns(ctx, scope, (list) => list.filter((entry) => entry !== pattern)),
+  "privacy.remove": async (ctx, { scope, pattern }) => {
+    if (scope !== "session") return changePatterns(ctx, scope, (list) => list.filter((entry) => entry !== pattern));
+    sessionPatterns.set(
+      ctx.engine,
+      sessionOf(ctx).filter((entry) => entry !== pattern),
+    );
+    return rules(ctx);
+  },
   "privacy.setBuiltin": async (ctx, { pattern, enabled }) => {
     if (!BUILTIN_PRIVACY_PATTERNS.includes(pattern)) {
       throw new OpError(`${pattern} is not a built-in privacy pattern`, "not-builtin");

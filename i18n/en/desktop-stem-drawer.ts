@@ -13,5 +13,6 @@ export const desktopStemDrawer = {
   "desktop.stem-drawer.title": "Stem",
   "desktop.stem-drawer.turned-off": "Stem turned off",
   "desktop.stem-drawer.turned-on": "Stem turned on",
-  "desktop.stem-drawer.usage-model-row": "{steps} steps over {count, plural, one {# turn} other {# turns}}",
+  "desktop.stem-drawer.usage-model-row":
+    "{steps, plural, one {# step} other {# steps}} over {count, plural, one {# turn} other {# turns}}",
 } as const;

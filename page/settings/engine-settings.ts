@@ -5,6 +5,7 @@
 // put right when the engine refuses them.
 import { useQuery } from "@tanstack/react-query";
 import type { OperationArgs, Reply } from "../../common/engine-protocol/operations.js";
+import type { PrivacyScope } from "../../common/engine-protocol/ops/privacy.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
@@ -97,9 +98,9 @@ async function privacyWrite<T>(page: Page, write: Promise<T>): Promise<T> {
   return reply;
 }
 
-export const addPrivacyPattern = (page: Page, scope: ConfigScope, pattern: string) =>
+export const addPrivacyPattern = (page: Page, scope: PrivacyScope, pattern: string) =>
   privacyWrite(page, bridgeInvoke(page, "privacy.add", { scope, pattern }));
-export const removePrivacyPattern = (page: Page, scope: ConfigScope, pattern: string) =>
+export const removePrivacyPattern = (page: Page, scope: PrivacyScope, pattern: string) =>
   privacyWrite(page, bridgeInvoke(page, "privacy.remove", { scope, pattern }));
 export const setBuiltinPrivacyPattern = (page: Page, pattern: string, enabled: boolean) =>
   privacyWrite(page, bridgeInvoke(page, "privacy.setBuiltin", { pattern, enabled }));

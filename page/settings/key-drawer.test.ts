@@ -1,15 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
+  activateRingKey,
   cancelCopilotSignIn,
   cancelGrokSignIn,
   hasManualGatewayKey,
   keyEntryMode,
   keyFieldPlaceholder,
   keyRingActionFailed,
+  labelRingKey,
+  removeRingKey,
   showsKeyRing,
   startGrokSignIn,
   webSearchTierLabel,
@@ -57,6 +60,9 @@ describe("webSearchTierLabel", () => {
   });
 });
 
+/** Every read of the key listing starts with it. */
+const keyListPrefix = ["bridge", "keys"];
+
 describe("sign-in actions", () => {
   let page: Page;
   let fake: FakeHost;
@@ -78,6 +84,34 @@ describe("sign-in actions", () => {
     await answer(fake, "grok.login", true, { email: "me@example.com" });
     expect(await done).toBe(true);
     expect(toasts()).toContainEqual({ kind: "success", title: "Grok connected", description: undefined });
+  });
+
+  it("changes a key ring, reads the listing again, and says a failure in the engine's words", async () => {
+    const reads = vi.spyOn(page.queries, "invalidateQueries");
+    const activated = activateRingKey(page, "openai", "2");
+    await answer(fake, "keys.ringActivate", true, { ok: true });
+    expect(await activated).toBe(true);
+    const labelled = labelRingKey(page, "openai", "2", "work");
+    await answer(fake, "keys.ringLabel", false, "openai has no stored key 2");
+    expect(await labelled).toBe(false);
+    const removed = removeRingKey(page, "openai", "1");
+    await answer(fake, "keys.ringRemove", true, { ok: true });
+    expect(await removed).toBe(true);
+    expect(
+      ["keys.ringActivate", "keys.ringLabel", "keys.ringRemove"].flatMap((name) =>
+        sentOf(fake, name).map((sent) => [name, sent.args]),
+      ),
+    ).toEqual([
+      ["keys.ringActivate", { provider: "openai", keyId: "2" }],
+      ["keys.ringLabel", { provider: "openai", keyId: "2", label: "work" }],
+      ["keys.ringRemove", { provider: "openai", keyId: "1" }],
+    ]);
+    expect(reads.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      keyListPrefix,
+      keyListPrefix,
+      keyListPrefix,
+    ]);
+    expect(toasts()).toEqual([{ kind: "error", title: "openai has no stored key 2", description: undefined }]);
   });
 
   it("says so when a cancel fails", async () => {

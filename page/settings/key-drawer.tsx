@@ -2,9 +2,12 @@
 // row offers, when its stored key ring shows, the web-search tier tags, the
 // Grok and Copilot sign-in actions and what the key ring's failures say.
 import type { ReactNode } from "react";
+import type { OperationArgs } from "../../common/engine-protocol/operations.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import type { PlatformPage } from "../platform/page-context.js";
+import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { catalogKeys } from "../query/query-keys.js";
 import type { QueryPage } from "../query/query-page.js";
 import { cancelCopilotLogin, cancelGrokLogin, loginGrok } from "../query/sign-in.js";
 
@@ -90,6 +93,38 @@ export async function cancelCopilotSignIn(page: QueryPage & PlatformPage): Promi
 export function keyRingActionFailed(page: PlatformPage, error: unknown): void {
   page.toaster.error(errorMessage(error));
 }
+
+type RingAction = "keys.ringActivate" | "keys.ringLabel" | "keys.ringRemove";
+
+/**
+ * Sends one change of a provider's key ring and reads the listing again,
+ * whatever came of it: a failed change may still have moved the ring on
+ * the engine's side. Answers whether it went through; the caller says so.
+ */
+async function changeRing<N extends RingAction>(
+  page: QueryPage & PlatformPage,
+  name: N,
+  args: OperationArgs<N>,
+): Promise<boolean> {
+  try {
+    await bridgeInvoke(page, name, args);
+    return true;
+  } catch (error) {
+    keyRingActionFailed(page, error);
+    return false;
+  } finally {
+    void page.queries.invalidateQueries({ queryKey: catalogKeys.keys });
+  }
+}
+
+export const activateRingKey = (page: QueryPage & PlatformPage, provider: string, keyId: string) =>
+  changeRing(page, "keys.ringActivate", { provider, keyId });
+
+export const labelRingKey = (page: QueryPage & PlatformPage, provider: string, keyId: string, label: string) =>
+  changeRing(page, "keys.ringLabel", { provider, keyId, label });
+
+export const removeRingKey = (page: QueryPage & PlatformPage, provider: string, keyId: string) =>
+  changeRing(page, "keys.ringRemove", { provider, keyId });
 
 export function IconWell({ children }: { children: ReactNode }) {
   return (

@@ -78,9 +78,9 @@ describe("rows and labels", () => {
       label: "GPT-5",
       detail: "$1.50 · 12 steps over 3 turns",
     });
-    expect(stemModelRow({ modelId: "openai/gpt-5", displayName: "GPT-5", cost: null, steps: 1, turns: 1 }).detail).toBe(
-      "1 steps over 1 turn",
-    );
+    expect(
+      stemModelRow({ modelId: "openai/gpt-5", displayName: "GPT-5", cost: null, steps: 1.4, turns: 1 }).detail,
+    ).toBe("1 step over 1 turn");
   });
 
   it.each([

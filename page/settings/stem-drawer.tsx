@@ -85,7 +85,8 @@ export interface StemModelUsage {
 
 export function stemModelRow(row: StemModelUsage): { label: string; detail: string } {
   const usage = translate("desktop.stem-drawer.usage-model-row", {
-    steps: formatStemSteps(row.steps),
+    // A number, not its text, so that the catalog picks "1 step" or "2 steps".
+    steps: Math.round(row.steps),
     count: row.turns,
   });
   const parts = row.cost === null || row.cost === undefined ? [usage] : [formatCost(row.cost), usage];

@@ -43,13 +43,27 @@ export type CustomProvider = v.InferOutput<typeof CUSTOM_PROVIDER>;
 /** A custom provider as a client sends it: the model list and the disabled flag may be left out. */
 export type CustomProviderInput = v.InferInput<typeof CUSTOM_PROVIDER>;
 
+/** One of a provider's stored keys, named by its id and label; exactly the active one bills. */
+const RING_KEY = v.object({ id: v.string(), label: v.optional(v.string()), active: v.boolean() });
+export type RingKey = v.InferOutput<typeof RING_KEY>;
+
 /** A stored key as the engine shows it: never the key, only its last characters. */
 const KEY_SUMMARY = v.object({
   provider: v.string(),
   hint: v.string(),
   source: v.picklist(["stored", "env"]),
+  /** Every stored key of the provider, listed once it holds more than one. */
+  ring: v.optional(v.array(RING_KEY)),
 });
 export type KeySummary = v.InferOutput<typeof KEY_SUMMARY>;
+
+const RING_KEY_ARGS = { provider: nonEmpty, keyId: nonEmpty };
+const RING_LABEL = v.pipe(
+  v.string(),
+  v.trim(),
+  v.maxLength(80, "is too long"),
+  v.regex(/^[^\0\r\n]*$/, "must be one line"),
+);
 
 const KEY_CHANGE = v.object({ success: v.boolean(), error: v.optional(v.string()) });
 
@@ -100,6 +114,12 @@ export const CATALOG_OPERATIONS = {
   "keys.list": op(EMPTY, v.object({ keys: v.array(KEY_SUMMARY) })),
   "keys.set": op(v.object({ provider: nonEmpty, value: v.string() }), KEY_CHANGE),
   "keys.delete": op(v.object({ provider: nonEmpty }), KEY_CHANGE),
+  /** The ring's key that bills from now on; an unknown key is refused. */
+  "keys.ringActivate": op(v.object(RING_KEY_ARGS), v.object({ ok: v.literal(true) })),
+  /** An empty label takes the label away. */
+  "keys.ringLabel": op(v.object({ ...RING_KEY_ARGS, label: RING_LABEL }), v.object({ ok: v.literal(true) })),
+  /** Removing the key that bills hands billing to the next one; removing the last leaves the provider without. */
+  "keys.ringRemove": op(v.object(RING_KEY_ARGS), v.object({ ok: v.literal(true) })),
   "router.get": op(EMPTY, v.object({ scope: v.string(), router: ROUTER })),
   "router.set": op(v.object({ scope: PROVIDER_SCOPE, router: ROUTER }), v.object({ saved: v.literal(true) })),
   "router.tabGet": op(v.object({ tabId: nonEmpty }), v.object({ router: v.nullable(ROUTER) })),

@@ -5,9 +5,9 @@ import * as v from "valibot";
 import { CONFIG_SCOPES } from "./config.js";
 import { EMPTY, nonEmpty, type OperationTypes, op, texts } from "./op.js";
 
-const scope = v.picklist(CONFIG_SCOPES);
-/** `session`: patterns that hold until the engine stops, written nowhere. */
-const addScope = v.picklist([...CONFIG_SCOPES, "session"]);
+/** `session`: patterns that hold until the engine stops, written nowhere; removed as they were added. */
+const scope = v.picklist([...CONFIG_SCOPES, "session"]);
+export type PrivacyScope = v.InferOutput<typeof scope>;
 
 /** One glob, one line. */
 export const PRIVACY_PATTERN = v.pipe(
@@ -29,7 +29,7 @@ export type PrivacyRules = v.InferOutput<typeof PRIVACY_RULES>;
 
 export const PRIVACY_OPERATIONS = {
   "privacy.list": op(EMPTY, PRIVACY_RULES),
-  "privacy.add": op(v.object({ scope: addScope, pattern: PRIVACY_PATTERN }), PRIVACY_RULES),
+  "privacy.add": op(v.object({ scope, pattern: PRIVACY_PATTERN }), PRIVACY_RULES),
   "privacy.remove": op(v.object({ scope, pattern: PRIVACY_PATTERN }), PRIVACY_RULES),
   "privacy.setBuiltin": op(v.object({ pattern: nonEmpty, enabled: v.boolean() }), PRIVACY_RULES),
   "privacy.setSecretPassthrough": op(v.object({ enabled: v.boolean() }), PRIVACY_RULES),

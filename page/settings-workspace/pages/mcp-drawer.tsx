@@ -40,10 +40,11 @@ const TRANSPORTS = ["stdio", "http", "sse"] as const;
 const asServers = (list: readonly Record<string, unknown>[]): McpServer[] =>
   list.filter((entry): entry is McpServer => typeof entry.name === "string");
 
-function FormField({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+/** `wide` fields take the whole row: what they hold, and the examples in their placeholders, run long. */
+function FormField({ label, wide, children }: { label: string; wide?: boolean; children: (id: string) => ReactNode }) {
   const id = useId();
   return (
-    <div className="flex flex-col gap-1">
+    <div className={wide ? "flex flex-col gap-1 sm:col-span-2" : "flex flex-col gap-1"}>
       <label htmlFor={id} className="text-xs text-muted-foreground">
         {label}
       </label>
@@ -67,7 +68,7 @@ function PairField({
   const [shown, setShown] = useState(false);
   const label = translate(field === "env" ? "desktop.mcp-drawer.env" : "desktop.mcp-drawer.headers");
   return (
-    <FormField label={label}>
+    <FormField label={label} wide>
       {(id) => (
         <div className="flex items-center gap-1">
           <Input
@@ -363,7 +364,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
             />
             {form.transport === "stdio" ? (
               <>
-                <FormField label={translate("desktop.mcp-drawer.command")}>
+                <FormField label={translate("desktop.mcp-drawer.command")} wide>
                   {(id) => (
                     <Input
                       id={id}
@@ -373,7 +374,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                     />
                   )}
                 </FormField>
-                <FormField label={translate("desktop.mcp-drawer.args")}>
+                <FormField label={translate("desktop.mcp-drawer.args")} wide>
                   {(id) => (
                     <Input
                       id={id}
@@ -386,7 +387,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                 </FormField>
               </>
             ) : (
-              <FormField label={translate("desktop.mcp-drawer.url")}>
+              <FormField label={translate("desktop.mcp-drawer.url")} wide>
                 {(id) => (
                   <Input
                     id={id}

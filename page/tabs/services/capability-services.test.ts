@@ -136,10 +136,13 @@ describe("requests", () => {
     const three = setBuiltinRule(page, "*.key", true);
     await answer(fake, "privacy.setBuiltin", false, "not built in");
     await three;
-    const four = unblockPattern(page, "global", "x");
+    const four = unblockPattern(page, "session", "x");
     await answer(fake, "privacy.remove", false, "read-only");
     expect(await four).toBe(false);
-    expect(sentOf(fake, "privacy.remove")[0].args).toEqual({ scope: "project", pattern: "keys/**" });
+    expect(sentOf(fake, "privacy.remove").map((sent) => sent.args)).toEqual([
+      { scope: "project", pattern: "keys/**" },
+      { scope: "session", pattern: "x" },
+    ]);
     expect(toasts()).toEqual([
       ["success", "Unblocked keys/**", null],
       ["success", "Allowed *.pem", null],

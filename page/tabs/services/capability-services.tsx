@@ -43,11 +43,12 @@ import {
   Undo2Icon,
   WrenchIcon,
 } from "lucide-react";
+import type { PrivacyScope } from "../../../common/engine-protocol/ops/privacy.js";
 import { translate } from "../../../i18n/translate.js";
 import { disabledGrammarList, grammarId, setDisabledGrammars } from "../../documents/syntax-grammars.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { pagePart } from "../../platform/page-context.js";
-import { type ConfigScope, setConfigValues } from "../../query/config-values.js";
+import { setConfigValues } from "../../query/config-values.js";
 import { createOptimisticWriter } from "../../query/optimistic-writer.js";
 import { removePrivacyPattern, setBuiltinPrivacyPattern } from "../../settings/engine-settings.js";
 import type { AppState } from "../../store/app-state.js";
@@ -170,8 +171,10 @@ export function shownNames(families: readonly ShownFamily[], pageNames: readonly
 
 // ---- Privacy.
 
-/** The engine keeps patterns per configuration layer; the panel's lists name the layer they show. */
-export async function unblockPattern(page: Page, scope: ConfigScope, pattern: string): Promise<boolean> {
+/** The panel's removable lists: the checkout's own patterns and those that hold for this engine run only. */
+export type UnblockScope = Extract<PrivacyScope, "project" | "session">;
+
+export async function unblockPattern(page: Page, scope: UnblockScope, pattern: string): Promise<boolean> {
   try {
     await removePrivacyPattern(page, scope, pattern);
     page.toaster.success(translate("desktop.capabilities-drawer.unblocked-pattern", { pattern }));

@@ -104,21 +104,31 @@ export function MorphToolbarButton({
   );
 }
 
-/** The titlebar's `toolbar` slot: the buttons of every placed cell, or nothing when none declares one. */
-export function TitlebarCellToolbar({
-  cells,
-  onPress,
-}: {
+interface CellToolbarProps {
   cells: readonly { id: string; cell: ToolbarCell }[];
   onPress: (entry: CellToolbarEntry) => void;
-}) {
+}
+
+/** The buttons of every placed cell, or nothing when none declares one. */
+export function MorphToolbar({ cells, onPress }: CellToolbarProps) {
   const entries = cells.flatMap(cellToolbarButtons);
   if (entries.length === 0) return null;
   return (
-    <div className="flex items-center gap-0.5" data-slot="toolbar">
+    <div className="flex items-center gap-0.5">
       {entries.map((entry) => (
         <MorphToolbarButton key={cellToolbarKey(entry)} entry={entry} onPress={onPress} />
       ))}
+    </div>
+  );
+}
+
+/** The titlebar's element for its `toolbar` slot, holding the cell toolbar. */
+export function TitlebarCellToolbar(props: CellToolbarProps) {
+  // An empty slot would still take the titlebar's spacing.
+  if (props.cells.every((entry) => (entry.cell.toolbar?.length ?? 0) === 0)) return null;
+  return (
+    <div className="contents" data-slot="toolbar">
+      <MorphToolbar {...props} />
     </div>
   );
 }
