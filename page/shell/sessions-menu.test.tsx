@@ -53,10 +53,23 @@ afterEach(() => {
   removeFakeHost();
 });
 
+// The rows are drawn only inside the list area's height, which the test document does not lay out.
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.hasAttribute("cmdk-list") ? 400 : 0;
+    },
+  });
+});
+afterEach(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
+});
+
 const draftOf = (id: string) => getAppState(page).tabs[id]?.draft;
 const newSessionRequests = () => fake.sent.filter((m) => (m.type === "invoke" ? m.name : m.type) === "sessions.new");
 
-describe("a new session from the sessions menu", () => {
+describe("the sessions menu's question about unsent text", () => {
   it("asks first, then keeps only the text typed while the engine answered", async () => {
     render(<SessionsMenu />, { wrapper: inPage(page) });
     act(() => fireWindowEvent("tarnix:open-sessions"));
@@ -81,6 +94,32 @@ describe("a new session from the sessions menu", () => {
 
     expect([draftOf("a"), draftOf("b"), draftOf("c")]).toEqual(["", "two more", ""]);
     expect(page.toaster.current().map((t) => t.title)).toEqual(["A new session started"]);
+    expect(screen.queryByTestId("sessions-unsent-dialog")).toBeNull();
+  });
+
+  it("asks before a saved session replaces the tabs' unsent text, and opens it once accepted", async () => {
+    const parser = { id: "s1", title: "Parser", origin: "desktop", messageCount: 4, updatedAt: 1, current: false };
+    answerFromTable(fake, {
+      "sessions.list": { sessions: [parser] },
+      "threads.list": { threads: [], total: 0 },
+      "sessions.load": { id: "s1", title: "Parser", updatedAt: 1, tabs: [] },
+    });
+    render(<SessionsMenu />, { wrapper: inPage(page) });
+    act(() => fireWindowEvent("tarnix:open-sessions"));
+    fireEvent.click(await screen.findByText("Parser"));
+
+    const dialog = await screen.findByTestId("sessions-unsent-dialog");
+    expect(dialog.textContent).toContain(
+      "2 tabs hold text you have not sent. Going on with \u201cParser\u201d throws it away.",
+    );
+    expect(screen.queryByTestId("sessions-menu")).toBeNull();
+    expect(requestsOf(fake, "sessions.load")).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Open the session" }));
+    await act(flush);
+    await act(flush);
+    expect(requestsOf(fake, "sessions.load").map((args) => args.sessionId)).toEqual(["s1"]);
+    expect(page.toaster.current().map((t) => t.title)).toEqual(["Session opened with 0 tabs"]);
     expect(screen.queryByTestId("sessions-unsent-dialog")).toBeNull();
   });
 
@@ -146,20 +185,8 @@ describe("choosing a row of the sessions menu", () => {
     act(() => fireWindowEvent("tarnix:open-sessions"));
   }
 
-  // The rows are drawn only inside the list area's height, which the test document does not lay out.
-  const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight");
   beforeEach(() => {
     opened = [];
-    Object.defineProperty(HTMLElement.prototype, "clientHeight", {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.hasAttribute("cmdk-list") ? 400 : 0;
-      },
-    });
-  });
-  afterEach(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
-    if (clientHeight) Object.defineProperty(Element.prototype, "clientHeight", clientHeight);
   });
 
   const input = () => screen.getByPlaceholderText("Search sessions…");
