@@ -205,9 +205,15 @@ describe("the sessions menu", () => {
     for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowUp");
     await expect.poll(selected).toBe(0);
 
-    // A blank name changes nothing; Enter in the name field renames without opening the session.
+    // Escape gives up a new name and leaves the menu open; a blank name changes nothing; Enter in the name
+    // field renames without opening the session.
     const title = (await current.locator('[data-slot="menu-row-label"]').textContent()) ?? "";
     const field = menu.getByRole("textbox", { name: "Session name" });
+    await current.getByRole("button", { name: `Rename the session ${title}` }).click();
+    await field.fill("Not this");
+    await field.press("Escape");
+    await expect.poll(() => field.count()).toBe(0);
+    expect(await menu.isVisible()).toBe(true);
     await current.getByRole("button", { name: `Rename the session ${title}` }).click();
     await field.fill("   ");
     await field.press("Enter");

@@ -256,6 +256,24 @@ describe("choosing a row of the sessions menu", () => {
     ]);
   });
 
+  it("gives up a new name on Escape and keeps the menu open; a blank name renames nothing", async () => {
+    openMenu({ "sessions.list": { sessions: [session("s1", "Parser", false)] } });
+    const rename = await screen.findByRole("button", { name: "Rename the session Parser" });
+    for (const [text, key] of [
+      ["Lexer", "Escape"],
+      ["   ", "Enter"],
+    ]) {
+      fireEvent.click(rename);
+      const field = screen.getByRole("textbox", { name: "Session name" });
+      fireEvent.change(field, { target: { value: text } });
+      fireEvent.keyDown(field, { key });
+      await act(flush);
+      expect(screen.queryByRole("textbox", { name: "Session name" })).toBeNull();
+      expect(screen.getByTestId("sessions-menu")).toBeTruthy();
+    }
+    expect([requestsOf(fake, "sessions.rename"), requestsOf(fake, "sessions.load"), toasts()]).toEqual([[], [], []]);
+  });
+
   it("still lists the saved sessions when the other checkouts cannot be read", async () => {
     // A failed read is tried again once after a second; the note is what shows after that.
     page.queries.setDefaultOptions({ queries: { ...page.queries.getDefaultOptions().queries, retry: false } });

@@ -313,7 +313,18 @@ export function SessionsMenu() {
             </Button>
           </PopoverTrigger>
         </Tip>
-        <PopoverContent align="end" padding="none" className="w-[360px]" data-testid="sessions-menu">
+        <PopoverContent
+          align="end"
+          padding="none"
+          className="w-[360px]"
+          data-testid="sessions-menu"
+          // The popover hears Escape before the field does; in a name field it gives up the new name only.
+          onEscapeKeyDown={(event) => {
+            if (event.target instanceof Element && event.target.closest("[data-slot=session-rename]")) {
+              event.preventDefault();
+            }
+          }}
+        >
           {/* The list would choose on its own (its first row on a new search, the first drawn one when the
               active row scrolls out of the drawn window); the menu keeps its own choice, and a changed value
               text, which the list trims, makes the list take it back. */}
@@ -509,6 +520,7 @@ const SessionRow = memo(function SessionRow({
             <input
               // biome-ignore lint/a11y/noAutofocus: the field replaces the title the user just asked to rename
               autoFocus
+              data-slot="session-rename"
               aria-label={translate("desktop.sessions-menu.rename-session")}
               className="w-full rounded-r-1 border border-input bg-background px-1"
               value={renameVal}
