@@ -188,6 +188,8 @@ describe("the sessions menu", () => {
     expect(await save.isDisabled()).toBe(true);
     await save.locator("xpath=..").hover();
     await page.getByText("Nothing to save yet: send a message first").waitFor({ timeout: 5_000 });
+    // A change of look closes open tips, so this one is shot in the look of the last shot only.
+    await page.screenshot({ path: join(ARTIFACTS, "sessions-save-tip-dark.png") });
 
     // The keys walk the rows one can open, over the checkout's heading, and stop at either end.
     const options = menu.getByRole("option");
@@ -252,8 +254,9 @@ describe("the sessions menu", () => {
     await page.getByText("Session saved").waitFor({ timeout: 10_000 });
     expect(invoked("sessions.save")).toEqual([{}]);
     await menu.getByRole("button", { name: "New session" }).click();
-    await page.getByText("A new session started").waitFor({ timeout: 10_000 });
-    expect(await menu.isVisible()).toBe(false);
+    // The toast of the first new session may still show, so the request itself tells this one started.
+    await expect.poll(() => invoked("sessions.new").length, { timeout: 10_000 }).toBe(2);
+    await menu.waitFor({ state: "hidden", timeout: 10_000 });
     await page.locator('[data-slot="sessions-trigger"]').click();
     const kept = menu.locator("[data-session]", { hasText: "opens in this window" });
     await kept.waitFor({ timeout: 10_000 });
