@@ -166,7 +166,7 @@ describe("the place line under the composer", () => {
 });
 
 describe("the sessions menu", () => {
-  it("lists the session open here and asks before a new session throws away unsent text", async () => {
+  it("lists the session open here, asks before a new session throws away unsent text, and opens a kept one back", async () => {
     const prompt = page
       .locator(".place-line:visible")
       .locator("xpath=ancestor::*[.//textarea][1]")
@@ -183,6 +183,13 @@ describe("the sessions menu", () => {
     await foreign.waitFor({ timeout: 10_000 });
     expect(await foreign.textContent()).not.toContain("1970");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-menu-${look}.png`));
+    // With no message in the tab the save key is off, and pointing at it says why.
+    const save = menu.getByRole("button", { name: "Save" });
+    expect(await save.isDisabled()).toBe(true);
+    await save.locator("xpath=..").hover();
+    await page.getByText("Nothing to save yet: send a message first").waitFor({ timeout: 5_000 });
+    // A change of look closes open tips, so this one is shot in the look of the last shot only.
+    await page.screenshot({ path: join(ARTIFACTS, "sessions-save-tip-dark.png") });
 
     // The keys walk the rows one can open, over the checkout's heading, and stop at either end.
     const options = menu.getByRole("option");
@@ -200,9 +207,15 @@ describe("the sessions menu", () => {
     for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowUp");
     await expect.poll(selected).toBe(0);
 
-    // A blank name changes nothing; Enter in the name field renames without opening the session.
+    // Escape gives up a new name and leaves the menu open; a blank name changes nothing; Enter in the name
+    // field renames without opening the session.
     const title = (await current.locator('[data-slot="menu-row-label"]').textContent()) ?? "";
     const field = menu.getByRole("textbox", { name: "Session name" });
+    await current.getByRole("button", { name: `Rename the session ${title}` }).click();
+    await field.fill("Not this");
+    await field.press("Escape");
+    await expect.poll(() => field.count()).toBe(0);
+    expect(await menu.isVisible()).toBe(true);
     await current.getByRole("button", { name: `Rename the session ${title}` }).click();
     await field.fill("   ");
     await field.press("Enter");
@@ -228,5 +241,30 @@ describe("the sessions menu", () => {
     await dialog.getByRole("button", { name: "New session" }).click();
     await expect.poll(() => prompt.inputValue(), { timeout: 10_000 }).toBe("");
     expect(invoked("sessions.new")).toHaveLength(1);
+
+    // Once the tab shows a message there is something to save. A new session then keeps the saved one,
+    // which the menu offers back into this window.
+    await prompt.fill("keep this one");
+    await prompt.press("Enter");
+    await page.getByText("keep this one", { exact: true }).first().waitFor({ timeout: 10_000 });
+    await page.locator('[data-slot="sessions-trigger"]').click();
+    await menu.waitFor({ timeout: 5_000 });
+    await expect.poll(() => save.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await save.click();
+    await page.getByText("Session saved").waitFor({ timeout: 10_000 });
+    expect(invoked("sessions.save")).toEqual([{}]);
+    await menu.getByRole("button", { name: "New session" }).click();
+    // The toast of the first new session may still show, so the request itself tells this one started.
+    await expect.poll(() => invoked("sessions.new").length, { timeout: 10_000 }).toBe(2);
+    await menu.waitFor({ state: "hidden", timeout: 10_000 });
+    await page.locator('[data-slot="sessions-trigger"]').click();
+    const kept = menu.locator("[data-session]", { hasText: "opens in this window" });
+    await kept.waitFor({ timeout: 10_000 });
+    expect(await kept.textContent()).toContain("2 messages");
+    const keptId = await kept.getAttribute("data-session");
+    await kept.click();
+    await page.getByText("Session opened with 2 tabs").waitFor({ timeout: 10_000 });
+    expect(invoked("sessions.load").map((args) => args?.sessionId)).toEqual([keptId]);
+    expect(await menu.isVisible()).toBe(false);
   });
 });

@@ -41,6 +41,11 @@ export function useModelLabels(ids: readonly string[], enabled = true): ModelLab
   );
 }
 
+/** The engine's display labels of the given models alone; an id without a label yet has no entry. */
+export function useModelLabelMap(ids: readonly string[], enabled = true): Readonly<Record<string, string>> {
+  return useModelLabels(ids, enabled).labels;
+}
+
 /** The model id the picker asks about to learn whether the gateway offers routes at all. */
 export const ROUTE_PROBE_MODEL = "zazudozeri/lane-probe";
 

@@ -6,7 +6,7 @@
 // in the engine's list does not move it here.
 
 import { CheckIcon, MessagesSquareIcon, PencilIcon, PlusIcon, SaveIcon, Trash2Icon } from "lucide-react";
-import { type KeyboardEvent, memo, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, memo, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { useWindowEvent } from "../platform/window-events.js";
@@ -131,13 +131,18 @@ export function SessionsMenu() {
   );
 
   const ordered = useStableOrder((sessions.data?.sessions ?? []) as SavedSession[], epoch);
-  const listedThreads: ListedThread[] = (threads.data?.threads ?? []).map((t) => ({
-    id: t.id,
-    title: t.label,
-    checkout: t.checkout,
-    state: t.state,
-    updatedAt: t.updatedAt,
-  }));
+  // Made once per answer, so a memoised row sees the same thread while the list stands.
+  const listedThreads = useMemo<ListedThread[]>(
+    () =>
+      (threads.data?.threads ?? []).map((t) => ({
+        id: t.id,
+        title: t.label,
+        checkout: t.checkout,
+        state: t.state,
+        updatedAt: t.updatedAt,
+      })),
+    [threads.data],
+  );
   const orderedThreads = useStableOrder(listedThreads, epoch);
   const rows = buildSessionRows(ordered, foreignThreadGroups(orderedThreads, cwd), search);
   const activeKey = activeRowKey(rows, chosen ?? "");
@@ -233,6 +238,20 @@ export function SessionsMenu() {
     );
   };
 
+  // The rows are memoised: they get one set of steps for the menu's life, each running the latest one,
+  // so that hovering or typing a name draws again only the rows whose own properties changed.
+  const latest = useRef({ openSessionRow, openForeign, commitRename, remove });
+  latest.current = { openSessionRow, openForeign, commitRename, remove };
+  const [steps] = useState(() => ({
+    openSession: (session: SavedSession) => latest.current.openSessionRow(session),
+    openForeign: (checkout: string, thread: ListedThread) => void latest.current.openForeign(checkout, thread),
+    startRename: (session: SavedSession) => setRenaming({ id: session.id, text: session.title }),
+    changeRename: (text: string) => setRenaming((current) => (current === null ? null : { ...current, text })),
+    commitRename: () => latest.current.commitRename(),
+    cancelRename: () => setRenaming(null),
+    remove: (session: SavedSession) => latest.current.remove(session),
+  }));
+
   const renderRow = (row: SessionMenuRow) => {
     if (row.kind === "heading") {
       return (
@@ -253,7 +272,7 @@ export function SessionsMenu() {
           thread={row.thread}
           active={row.key === activeKey}
           onActivate={setChosen}
-          onOpen={openForeign}
+          onOpen={steps.openForeign}
         />
       );
     }
@@ -265,12 +284,12 @@ export function SessionsMenu() {
         renaming={renamingThis}
         renameVal={renamingThis ? renaming.text : ""}
         onActivate={setChosen}
-        onOpen={openSessionRow}
-        onRenameStart={(session) => setRenaming({ id: session.id, text: session.title })}
-        onRenameChange={(text) => setRenaming((current) => (current === null ? null : { ...current, text }))}
-        onRenameCommit={commitRename}
-        onRenameCancel={() => setRenaming(null)}
-        onDelete={remove}
+        onOpen={steps.openSession}
+        onRenameStart={steps.startRename}
+        onRenameChange={steps.changeRename}
+        onRenameCommit={steps.commitRename}
+        onRenameCancel={steps.cancelRename}
+        onDelete={steps.remove}
       />
     );
   };
@@ -294,7 +313,18 @@ export function SessionsMenu() {
             </Button>
           </PopoverTrigger>
         </Tip>
-        <PopoverContent align="end" padding="none" className="w-[360px]" data-testid="sessions-menu">
+        <PopoverContent
+          align="end"
+          padding="none"
+          className="w-[360px]"
+          data-testid="sessions-menu"
+          // The popover hears Escape before the field does; in a name field it gives up the new name only.
+          onEscapeKeyDown={(event) => {
+            if (event.target instanceof Element && event.target.closest("[data-slot=session-rename]")) {
+              event.preventDefault();
+            }
+          }}
+        >
           {/* The list would choose on its own (its first row on a new search, the first drawn one when the
               active row scrolls out of the drawn window); the menu keeps its own choice, and a changed value
               text, which the list trims, makes the list take it back. */}
@@ -312,12 +342,16 @@ export function SessionsMenu() {
               onValueChange={setSearch}
               placeholder={translate("desktop.sessions-menu.search-sessions")}
             />
+            {/* The tips sit on frames: a disabled key gets no pointer events, and the save key's tip is
+                what tells why there is nothing to save. */}
             <div className="flex items-center gap-1 border-b border-separator px-1 py-1">
               <Tip label={translate("desktop.sessions-menu.clears-every-tab-and-starts-a")}>
-                <Button variant="ghost" size="sm" disabled={busy} onClick={askNew}>
-                  <PlusIcon className="size-3.5" aria-hidden />
-                  {translate("desktop.sessions-menu.new-session")}
-                </Button>
+                <span className="inline-flex">
+                  <Button variant="ghost" size="sm" disabled={busy} onClick={askNew}>
+                    <PlusIcon className="size-3.5" aria-hidden />
+                    {translate("desktop.sessions-menu.new-session")}
+                  </Button>
+                </span>
               </Tip>
               <span className="flex-1" />
               <Tip
@@ -327,10 +361,12 @@ export function SessionsMenu() {
                     : "desktop.sessions-menu.nothing-to-save-yet-send-a",
                 )}
               >
-                <Button variant="ghost" size="sm" disabled={busy || !hasMessages} onClick={() => void save()}>
-                  <SaveIcon className="size-3.5" aria-hidden />
-                  {translate("desktop.logs-console.save")}
-                </Button>
+                <span className="inline-flex">
+                  <Button variant="ghost" size="sm" disabled={busy || !hasMessages} onClick={() => void save()}>
+                    <SaveIcon className="size-3.5" aria-hidden />
+                    {translate("desktop.logs-console.save")}
+                  </Button>
+                </span>
               </Tip>
             </div>
             {load ? (
@@ -354,7 +390,8 @@ export function SessionsMenu() {
             <CommandList
               ref={setListArea}
               className="max-h-(--h-picker-list)"
-              aria-label={translate("common.label.sessions")}
+              // The list names its listbox from this; an aria-label of its own would be overwritten.
+              label={translate("common.label.sessions")}
             >
               {sessions.isPending ? (
                 <p className="px-2 py-3 text-meta text-text-dim">
@@ -483,6 +520,7 @@ const SessionRow = memo(function SessionRow({
             <input
               // biome-ignore lint/a11y/noAutofocus: the field replaces the title the user just asked to rename
               autoFocus
+              data-slot="session-rename"
               aria-label={translate("desktop.sessions-menu.rename-session")}
               className="w-full rounded-r-1 border border-input bg-background px-1"
               value={renameVal}

@@ -1,8 +1,11 @@
 // The tab's context menu: which items it offers and when they are
-// disabled, and the recent models its model list names.
+// disabled, the recent models its model list names, and the labels it names
+// them by.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { answerFromTable } from "../chat/testing/engine-answers.js";
+import { markEngineAnswering } from "../engine-client/engine-state.js";
+import { flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tab-state.js";
@@ -88,6 +91,25 @@ describe("the tab's context menu", () => {
       "Close other tabs",
       "Close all tabs",
     ]);
+  });
+});
+
+describe("the model names of the menu", () => {
+  it("names the tab's model and the recent ones by the engine's labels, the catalog's names standing in", async () => {
+    answerFromTable(installFakeHost(), { "models.labels": { labels: { "acme/m1": "Acme One" } } });
+    markEngineAnswering(page);
+    seed([
+      { id: "a", modelId: "acme/m1" },
+      { id: "b", modelId: "zazudozeri/openai/gpt-5" },
+    ]);
+    openMenu("a");
+    await act(flush);
+    await act(flush);
+    const trigger = screen.getAllByRole("menuitem").find((item) => item.textContent?.startsWith("Model"));
+    expect(trigger?.textContent).toBe("ModelAcme One");
+    fireEvent.keyDown(trigger as HTMLElement, { key: "ArrowRight" });
+    await act(flush);
+    expect(items()).toEqual(expect.arrayContaining(["Acme One", "gpt-5", "All models…"]));
   });
 });
 

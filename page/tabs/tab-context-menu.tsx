@@ -12,6 +12,7 @@ import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-p
 import { fireWindowEvent } from "../platform/window-events.js";
 import { setConfigValues, useConfigValues } from "../query/config-values.js";
 import { useModelList } from "../query/model-catalog.js";
+import { useModelLabelMap } from "../query/model-labels.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
@@ -47,7 +48,7 @@ import {
 import { usePlaceBranchLabel } from "./places.js";
 import { useStripSpansPlaces } from "./projects-view.js";
 import { FOLDED_FAMILIES_KEY, parentTabOf } from "./tab-family.js";
-import { modelDisplayLabel, recentModels, sameModelId, useModelLabels } from "./tab-model-labels.js";
+import { modelDisplayLabel, recentModels, sameModelId } from "./tab-model-labels.js";
 import { TabOrganizeItems } from "./tab-organize-menus.js";
 
 export interface TabContextMenuFold {
@@ -121,7 +122,7 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
   const catalog = useModelList(false);
   const recent = recentModels(getAppState(page));
   const facts = key === "" ? null : (JSON.parse(key) as MenuFacts);
-  const labels = useModelLabels([...recent, facts?.modelId ?? ""], catalog.data ?? []);
+  const labels = useModelLabelMap([...recent, facts?.modelId ?? ""]);
   const naming = useConfigValues(["tabNaming"]);
   const shortcut = useShortcutLabels();
   if (facts === null) return null;
@@ -134,7 +135,7 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
   const place = facts.checkout || facts.cwd;
   const projectName = placeLabel ?? baseName(facts.cwd);
   const modelText = hasModel(facts.modelId)
-    ? (labels.get(facts.modelId) ?? modelShortName(facts.modelId))
+    ? (labels[facts.modelId] ?? modelShortName(facts.modelId))
     : translate("desktop.tab-bar.none");
   const namingOn = (naming.data as Record<string, unknown> | undefined)?.tabNaming !== false;
 
@@ -185,7 +186,7 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
               chosen={sameModelId(model, facts.modelId)}
               onSelect={() => setTabModel(page, id, model)}
             >
-              {labels.get(model) ?? modelDisplayLabel(model, catalog.data ?? [])}
+              {labels[model] ?? modelDisplayLabel(model, catalog.data ?? [])}
             </ContextMenuItem>
           ))}
           {recent.length > 0 ? <ContextMenuSeparator /> : null}

@@ -1,8 +1,8 @@
-// Model names for the tab menus: the recent models a tab is offered, their
-// display labels from the cached catalog (never fetched here) and the
-// comparison of model ids that tells which one a tab runs.
+// Model names for the tab menus: the recent models a tab is offered, the
+// label of a model the engine has not labelled yet, made from the cached
+// catalog (never fetched here), and the comparison of model ids that tells
+// which one a tab runs.
 
-import { useMemo } from "react";
 import type { ProviderEntry } from "../query/model-catalog.js";
 import type { AppState } from "../store/app-state-record.js";
 import { hasModel } from "../store/mode-tables.js";
@@ -43,24 +43,11 @@ function listedLabel(id: string, providers: readonly ProviderEntry[]): string | 
   return undefined;
 }
 
-/** The label of a model the catalog does not list: the provider part and the model part of its id. */
+/** A model's label while the engine has none: the cached catalog's provider and model names, else the id without a gateway's upstream. */
 export function modelDisplayLabel(id: string, providers: readonly ProviderEntry[]): string {
   const listed = listedLabel(id, providers);
   if (listed !== undefined) return listed;
   const bare = withoutUpstream(id);
   if (bare !== id) return bare.slice(GATEWAY.length);
   return id;
-}
-
-/** Labels of the ids the cached catalog lists; an id it does not list yet has no entry. */
-export function useModelLabels(ids: readonly string[], providers: readonly ProviderEntry[]): Map<string, string> {
-  const key = ids.join("\n");
-  return useMemo(() => {
-    const labels = new Map<string, string>();
-    for (const id of key.split("\n")) {
-      const label = id === "" ? undefined : listedLabel(id, providers);
-      if (label !== undefined) labels.set(id, label);
-    }
-    return labels;
-  }, [key, providers]);
 }
