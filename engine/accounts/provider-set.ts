@@ -48,8 +48,13 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
     plan: "Max",
     // The larger models come with the plan; the small one only with a key.
     groups: [
-      { id: "max", name: "Max plan", models: ["anthropic/claude-sonnet-4-5", "anthropic/claude-opus-4-1"] },
-      { id: "api", name: "API key", models: ["anthropic/claude-haiku-4-5"] },
+      {
+        id: "max",
+        name: "Max plan",
+        vendor: "anthropic",
+        models: ["anthropic/claude-sonnet-4-5", "anthropic/claude-opus-4-1"],
+      },
+      { id: "api", name: "API key", vendor: "anthropic", models: ["anthropic/claude-haiku-4-5"] },
     ],
     windows: [
       { id: "session", label: "5-hour session", usedPercent: 42, resetsInMin: 131, scope: "account", kind: "session" },

@@ -159,8 +159,13 @@ describe("the model list", () => {
       [
         "anthropic",
         [
-          { id: "max", name: "Max plan", models: ["anthropic/claude-sonnet-4-5", "anthropic/claude-opus-4-1"] },
-          { id: "api", name: "API key", models: ["anthropic/claude-haiku-4-5"] },
+          {
+            id: "max",
+            name: "Max plan",
+            vendor: "anthropic",
+            models: ["anthropic/claude-sonnet-4-5", "anthropic/claude-opus-4-1"],
+          },
+          { id: "api", name: "API key", vendor: "anthropic", models: ["anthropic/claude-haiku-4-5"] },
         ],
       ],
       ["openai", undefined],
