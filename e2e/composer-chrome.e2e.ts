@@ -313,6 +313,20 @@ describe("the composer's chrome", () => {
     await expect.poll(() => grouped.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("false");
     await grouped.click();
     await expect.poll(() => grouped.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
+    // Grouped, a provider sold by plan is a caption on the rail over one source per plan.
+    const plan = page.locator('[data-source="anthropic:max"]');
+    await plan.click();
+    const list = page.getByRole("listbox", { name: "Models" });
+    await list.getByRole("option", { name: /Claude Opus 4\.1/ }).waitFor({ timeout: 10_000 });
+    expect(await list.getByRole("option", { name: /Claude Haiku/ }).count()).toBe(0);
+    expect(await page.locator('[data-source="anthropic"]').count()).toBe(0);
+    await shootComposer("composer-chrome-model-plans-light");
+    await grouped.click();
+    await expect.poll(() => grouped.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("false");
+    await expect.poll(() => plan.count(), { timeout: 5_000 }).toBe(0);
+    await page.locator('[data-source="anthropic"]').waitFor({ timeout: 5_000 });
+    await grouped.click();
+    await expect.poll(() => grouped.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
     await page.keyboard.press("Escape");
     await page.getByTestId("model-list-footer").waitFor({ state: "detached" });
   });

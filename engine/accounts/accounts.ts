@@ -49,7 +49,13 @@ export class Accounts {
     const configured = (await this.keyOf(provider)) !== null;
     const base = { id: provider.id, name: provider.name, keyPrefix: provider.keyPrefix, configured };
     if (this.discovering.has(provider.id)) return { ...base, ready: false, pending: true, models: [] };
-    return { ...base, ready: true, pending: false, models: provider.models };
+    return {
+      ...base,
+      ready: true,
+      pending: false,
+      models: provider.models,
+      ...(provider.groups ? { groups: provider.groups } : {}),
+    };
   }
 }
 

@@ -4,6 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
+import { PLAN_GROUP } from "../../common/engine-protocol/ops/catalog.js";
 import { USAGE_WINDOW } from "../../common/engine-protocol/ops/quotas.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
@@ -25,6 +26,8 @@ const SEED_PROVIDER = v.object({
   models: v.array(v.object({ id: v.string(), name: v.string(), contextWindow: v.number() })),
   /** The subscription account the stand-in reports for this provider once signed in. */
   plan: v.optional(v.string()),
+  /** The plans the provider's models come with, as the model list shows them. */
+  groups: v.optional(v.array(PLAN_GROUP)),
   windows: v.optional(v.array(SEED_WINDOW), []),
 });
 export type SeedProvider = v.InferOutput<typeof SEED_PROVIDER>;
@@ -43,6 +46,16 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
       { id: "anthropic/claude-haiku-4-5", name: "Claude Haiku 4.5", contextWindow: 200_000 },
     ],
     plan: "Max",
+    // The larger models come with the plan; the small one only with a key.
+    groups: [
+      {
+        id: "max",
+        name: "Max plan",
+        vendor: "anthropic",
+        models: ["anthropic/claude-sonnet-4-5", "anthropic/claude-opus-4-1"],
+      },
+      { id: "api", name: "API key", vendor: "anthropic", models: ["anthropic/claude-haiku-4-5"] },
+    ],
     windows: [
       { id: "session", label: "5-hour session", usedPercent: 42, resetsInMin: 131, scope: "account", kind: "session" },
       { id: "weekly", label: "Weekly", usedPercent: 68, resetsInMin: 4_020, scope: "account", kind: "weekly" },

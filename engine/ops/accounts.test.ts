@@ -225,6 +225,26 @@ describe("the model list", () => {
     expect(JSON.parse(readFileSync(file, "utf8")).providers).toHaveLength(3);
   });
 
+  it("names the plans of a provider sold by plan, and none for the others", async () => {
+    const list = (await call("model.list")) as { id: string; groups?: unknown }[];
+    expect(list.map((p) => [p.id, p.groups])).toEqual([
+      [
+        "anthropic",
+        [
+          {
+            id: "max",
+            name: "Max plan",
+            vendor: "anthropic",
+            models: ["anthropic/claude-sonnet-4-5", "anthropic/claude-opus-4-1"],
+          },
+          { id: "api", name: "API key", vendor: "anthropic", models: ["anthropic/claude-haiku-4-5"] },
+        ],
+      ],
+      ["openai", undefined],
+      ["openrouter", undefined],
+    ]);
+  });
+
   it("is discovered as a start of pending providers, then one provider at a time", async () => {
     mkdirSync(join(dataDir, "accounts"), { recursive: true });
     const providers = ["beta", "alpha"].map((id) => ({

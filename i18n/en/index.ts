@@ -103,6 +103,7 @@ import { desktopMcpDrawer } from "./desktop-mcp-drawer.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
+import { desktopModelCommandList } from "./desktop-model-command-list.js";
 import { desktopModelEventsDrawer } from "./desktop-model-events-drawer.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModelPickerState } from "./desktop-model-picker-state.js";
@@ -403,6 +404,7 @@ export const ENGLISH_AREAS = {
   "desktop-effort-select": desktopEffortSelect,
   "desktop-effort": desktopEffort,
   "desktop-mode-picker": desktopModePicker,
+  "desktop-model-command-list": desktopModelCommandList,
   "desktop-model-picker": desktopModelPicker,
   "desktop-model-picker-state": desktopModelPickerState,
   "desktop-model-rows": desktopModelRows,

@@ -6,9 +6,9 @@ import {
   composerCollapseOf,
   composerSlim,
   contextLevel,
-  deskLabel,
+  deskTitle,
   isHandoffTarget,
-  lastAnswerSnippet,
+  lastAssistantNote,
   lastTurnId,
   ratioPercent,
   shortTokenCount,
@@ -82,7 +82,7 @@ describe("readings of a tab for the glance row and its notes", () => {
     // Only 480 characters are read before the runs of white space are made one.
     ["from the first 480 characters", [["assistant", `a${" ".repeat(500)}b`]], "a"],
   ])("snips %s", (_, messages, snippet) => {
-    expect(lastAnswerSnippet(messages.map(([role, text]) => ({ role, text })))).toBe(snippet);
+    expect(lastAssistantNote(messages.map(([role, text]) => ({ role, text })))).toBe(snippet);
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe("readings of a tab for the glance row and its notes", () => {
     [{ title: "", text: "the row's own text" }, "the row's own text"],
     [{ text: "y".repeat(50) }, "y".repeat(40)],
   ])("labels the desk %j", (entry, label) => {
-    expect(deskLabel(entry)).toBe(label);
+    expect(deskTitle(entry)).toBe(label);
   });
 
   it.each([

@@ -42,6 +42,11 @@ export function openContextStatus(): void {
   fireWindowEvent("tarnix:open-status", { tab: "context" });
 }
 
+/** Opens the stem's drawer. */
+export function openStemPanel(): void {
+  fireWindowEvent("tarnix:open-stem");
+}
+
 /** Where the stat chips sit: `status` places them at the top, anything else at the bottom. */
 export function statsSide(placement: string): "top" | "bottom" {
   return placement === "status" ? "top" : "bottom";
@@ -97,7 +102,7 @@ export function lastTurnId(messages: readonly { turnId?: string }[]): string | n
  * characters from its first visible one, white space runs made one space,
  * then cut to 160.
  */
-export function lastAnswerSnippet(messages: readonly { role: string; text: string }[]): string {
+export function lastAssistantNote(messages: readonly { role: string; text: string }[]): string {
   for (let i = messages.length - 1; i >= 0; i--) {
     const message = messages[i];
     if (message.role !== "assistant") continue;
@@ -110,7 +115,7 @@ export function lastAnswerSnippet(messages: readonly { role: string; text: strin
 }
 
 /** A desk's name in a note: its title, else its row's text, cut to 40 characters. */
-export function deskLabel(entry: { title?: string | null; text?: string | null }): string {
+export function deskTitle(entry: { title?: string | null; text?: string | null }): string {
   const name = entry.title?.trim() ? entry.title : (entry.text ?? "");
   return clipText(name, 40);
 }

@@ -46,9 +46,12 @@ describe("silence detector", () => {
     expect(detector.shouldStop(0.01, 7100)).toBe(true);
   });
 
-  it("never stops with auto-stop off", () => {
-    const detector = new SilenceDetector(0);
-    detector.shouldStop(0.9, 0);
+  it.each([0, -1])("never stops with auto-stop %s, and still hears speech", (afterMs) => {
+    const detector = new SilenceDetector(afterMs);
+    expect(detector.shouldStop(0.01, 0)).toBe(false);
+    expect(detector.heardSpeech).toBe(false);
+    expect(detector.shouldStop(0.9, 100)).toBe(false);
+    expect(detector.heardSpeech).toBe(true);
     expect(detector.shouldStop(0, 100_000)).toBe(false);
   });
 });

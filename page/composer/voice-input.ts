@@ -59,7 +59,6 @@ export class SilenceDetector {
   }
 
   shouldStop(level: number, now: number): boolean {
-    if (this.afterMs <= 0) return false;
     if (level < this.floor) this.floor = level;
     else if (level <= this.threshold()) this.floor = NOISE_KEEP * this.floor + (1 - NOISE_KEEP) * level;
     this.loudest = Math.max(this.loudest, level);
@@ -70,7 +69,9 @@ export class SilenceDetector {
       return false;
     }
     if (this.loudest > threshold) this.heard = true;
-    if (!this.heard) return false;
+    // With auto-stop off speech is still heard: a hands-free recording that
+    // runs into the limit keeps what was said.
+    if (!this.heard || this.afterMs <= 0) return false;
     this.quietSince ??= now;
     return now - this.quietSince >= this.afterMs;
   }

@@ -10,6 +10,15 @@ const MODEL_ENTRY = v.looseObject({
 });
 export type ModelEntry = v.InferOutput<typeof MODEL_ENTRY>;
 
+/** A plan a provider sells its models under; an id of the form base#account is a further account of the plan base. */
+export const PLAN_GROUP = v.object({
+  id: v.string(),
+  name: v.string(),
+  vendor: v.optional(v.string()),
+  models: v.array(v.string()),
+});
+export type PlanGroupEntry = v.InferOutput<typeof PLAN_GROUP>;
+
 /** One provider of the model list; a provider still being discovered is `pending` with no models. */
 export const PROVIDER_ENTRY = v.looseObject({
   id: v.string(),
@@ -20,6 +29,8 @@ export const PROVIDER_ENTRY = v.looseObject({
   /** What every key of the provider begins with, so a key field can tell a wrong key at once. */
   keyPrefix: v.optional(v.string()),
   models: v.array(MODEL_ENTRY),
+  /** The provider's plans and the models each one offers, for a provider sold by plan. */
+  groups: v.optional(v.array(PLAN_GROUP)),
 });
 export type ProviderEntry = v.InferOutput<typeof PROVIDER_ENTRY>;
 

@@ -97,7 +97,8 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
           <CommandList label={translate("desktop.chat.lane-agent-menu")} className="border-t-0">
             {(agents.data ?? []).map((agent) => (
               <CommandItem
-                key={agent.name}
+                // A project profile may share its name with a global one.
+                key={`${typeof agent.scope === "string" ? agent.scope : ""}:${agent.name}`}
                 value={agent.name}
                 chosen={agent.name === armed}
                 title={typeof agent.description === "string" && agent.description ? agent.description : agent.name}

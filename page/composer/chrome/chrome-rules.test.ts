@@ -197,6 +197,29 @@ describe("the context reading", () => {
     expect(reading?.value).toBe("~100%");
     expect(reading?.detail).toMatch(/^estimated · 100% used · 200k\/200k tokens · The context budget is full/);
   });
+
+  it("names a request-capped reading by its cap, with its used and remaining counts", () => {
+    const reading = describeContextOccupancy(
+      context({
+        tokens: 48_200,
+        contextWindow: 1_500_000,
+        tokenPct: 0.03,
+        pct: 0.61,
+        charPct: 0.614,
+        limitedBy: "chars",
+        requestCharCap: 400_000,
+        slots: 2,
+      }),
+    );
+    expect(reading).toMatchObject({
+      requestLimited: true,
+      measure: "context · request cap 61%",
+      shortLabel: "61% context · request cap 61%",
+      usedLabel: "48k/1.5M",
+      remainingLabel: "1.5M tokens left",
+    });
+    expect(reading?.detail).toBe("61% used · 48k/1.5M tokens · 1.5M tokens left · request cap 61% · auto · 2 slots");
+  });
 });
 
 describe("the steering queued for the reviewer", () => {

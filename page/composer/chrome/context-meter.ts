@@ -12,6 +12,12 @@ export interface ContextReading {
   estimated: boolean;
   requestLimited: boolean;
   measure: string;
+  /** The percent and the measure, for a place with room for one short line. */
+  shortLabel: string;
+  /** Used and whole window in short counts, as "12k/200k". */
+  usedLabel: string;
+  /** What is left of the window, or that the budget is full. */
+  remainingLabel: string;
   /** "~" when estimated, the percent and "%". */
   value: string;
   detail: string;
@@ -39,15 +45,16 @@ export function describeContextOccupancy(
     ? `${translate("common.context.context")} · ${capText}`
     : translate("common.context.context");
   const left = occupancy.contextWindow - occupancy.tokens;
-  const remaining =
+  const usedLabel = `${shortTokenCount(occupancy.tokens)}/${shortTokenCount(occupancy.contextWindow)}`;
+  const remainingLabel =
     left > 0
       ? translate("common.context.amount-unit-left", { amount: shortTokenCount(left), unit: "tokens" })
       : translate("common.context.budget-full");
   const detail = [
     estimated ? translate("common.context.estimated") : "",
     translate("common.context.detail-percent", { percent }),
-    `${shortTokenCount(occupancy.tokens)}/${shortTokenCount(occupancy.contextWindow)} ${translate("common.context.tokens")}`,
-    remaining,
+    `${usedLabel} ${translate("common.context.tokens")}`,
+    remainingLabel,
     requestLimited ? capText : "",
     occupancy.strategy ?? "",
     occupancy.slots ? translate("common.context.slots", { count: occupancy.slots }) : "",
@@ -61,6 +68,9 @@ export function describeContextOccupancy(
     estimated,
     requestLimited,
     measure,
+    shortLabel: `${percent}% ${measure}`,
+    usedLabel,
+    remainingLabel,
     value: `${estimated ? "~" : ""}${percent}%`,
     detail,
   };

@@ -141,13 +141,13 @@ export function ModelCommandList({
     (loadingNode ?? null)
   ) : visible.length === 0 ? (
     <div className="py-6 text-center text-muted-foreground text-ui">
-      {empty ?? translate("desktop.model-picker.no-matches")}
+      {empty ?? translate("desktop.model-command-list.no-matches")}
     </div>
   ) : (
     <div
       id={listId}
       role="listbox"
-      aria-label={translate("desktop.model-picker.models")}
+      aria-label={translate("desktop.custom-provider-dialog.models")}
       className="relative w-full"
       style={{ height: virtual.getTotalSize() }}
     >

@@ -5,13 +5,12 @@
 
 import { useEffect, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { fireWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { useStemStatus } from "../../settings/engine-settings.js";
 import { useAppState } from "../../store/app-store.js";
 import type { ToolCallRecord } from "../../store/chat-records.js";
 import { Tip } from "../../ui/tooltip.js";
-import { lastTurnId } from "../chrome-services.js";
+import { lastTurnId, openStemPanel } from "../chrome-services.js";
 import { STEM_SPROUT_NOTED_PICTURE, STEM_SPROUT_PICTURE } from "./stem-sprout-pictures.js";
 
 /** Whether a tool call's receipt carries at least one stem note. */
@@ -88,7 +87,7 @@ export function StemSprout({ tabId, running }: { tabId: string; running: boolean
         className="composer-stem-sprout grid size-6 place-items-center rounded-r-1 hover:bg-accent-wash"
         data-noted={noted ? "true" : "false"}
         aria-label={`${on}. ${text}`}
-        onClick={() => fireWindowEvent("tarnix:open-stem")}
+        onClick={openStemPanel}
       >
         <img
           src={noted ? STEM_SPROUT_NOTED_PICTURE : STEM_SPROUT_PICTURE}

@@ -35,11 +35,11 @@ export const DEFAULT_VOICE_CHORD: Chord = Object.freeze({
 });
 
 /**
- * Bytes encoded per step. A multiple of 3, so that each slice ends on a
- * whole group of the encoding and no padding lands inside the text; small
- * enough that no single conversion call gets an oversized argument list.
+ * Bytes turned into characters per step: small enough that no single
+ * conversion call gets an oversized argument list. The characters are joined
+ * first and encoded once, so a slice may end anywhere.
  */
-export const BASE64_SLICE = 32_766;
+export const BASE64_SLICE = 32_768;
 
 /** One stream of PCM to the engine for one recording. */
 export interface LiveStream {
