@@ -213,9 +213,12 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
   const page = usePage();
   // A bare "#12" links into the repository the active tab works on, which
   // the engine may name later: its tracked pulls and the repository's
-  // answer both redraw the links.
+  // answer both redraw the links, of the texts that hold such a number only.
   const repoVersion = useActiveGithubRepoVersion();
   const activePulls = useAppState((state) => state.tabs[state.activeTabId]?.prs ?? null);
+  const numbered = useMemo(() => /#\d/.test(children), [children]);
+  const repoKey = numbered ? repoVersion : 0;
+  const pullsKey = numbered ? activePulls : null;
   const linkify = useMemo<LinkifyServices | null>(
     () =>
       services
@@ -227,7 +230,7 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
   const shown = useMemo(() => {
     if (isAnimating) return repair(children);
     return linkify ? linkifyMarkdown(children, basePath, linkify) : children;
-  }, [children, basePath, isAnimating, repair, linkify, versions, repoVersion, activePulls]);
+  }, [children, basePath, isAnimating, repair, linkify, versions, repoKey, pullsKey]);
   const chunks = useMemo(() => (streaming ? [shown] : splitStaticChunks(shown)), [shown, streaming]);
   const keys = useMemo(() => chunkKeys(chunks), [chunks]);
   const count = useRevealCount(chunks);
