@@ -3,7 +3,6 @@
 // them in its language with the menu state; the host keeps its own English
 // ones until then, and refuses a whole menu state whose labels do not fit.
 import type { CatalogKey } from "../i18n/translate.js";
-import { cutText } from "./text-cut.js";
 
 export const MENU_LABEL_NAMES = [
   "about",
@@ -83,9 +82,4 @@ export const MENU_LABEL_MAX = 80;
 /** `hideApp` to `desktop.menu.hide-app`. */
 export function menuLabelKey(name: MenuLabelName): CatalogKey {
   return `desktop.menu.${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}` as CatalogKey;
-}
-
-/** A label cut to what the host takes, so a long translation never costs the whole menu. */
-export function clipMenuLabel(text: string): string {
-  return text.length <= MENU_LABEL_MAX ? text : `${cutText(text, MENU_LABEL_MAX - 1)}…`;
 }

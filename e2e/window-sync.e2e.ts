@@ -21,10 +21,16 @@ interface SyncWindow {
     cwd(): string;
     tabOrder(): string[];
     tabs: { organize(): { places: Record<string, { pinned: string[]; folders: unknown[] }> } };
+    onBridgeEvent(
+      listener: (event: { type: string; resources?: string[] }) => void,
+      options?: { types?: readonly string[] },
+    ): () => void;
     config: { writeConfigScoped(scope: string, patch: Record<string, unknown>): Promise<unknown> };
   };
   /** Set by the test; still there afterwards only when the page did not reload. */
   syncMark?: string;
+  /** The resource lists of the engine's change notices this page heard. */
+  syncChanges?: string[][];
 }
 
 let ws: WorkspaceApp | undefined;
@@ -77,7 +83,12 @@ describe("two windows on one engine", () => {
       .poll(() => b.evaluate(() => (window as unknown as SyncWindow).tarnixDebug.tabOrder()), { timeout: 15_000 })
       .toContain(tab);
     await b.evaluate(() => {
-      (window as unknown as SyncWindow).syncMark = "kept";
+      const w = window as unknown as SyncWindow;
+      w.syncMark = "kept";
+      w.syncChanges = [];
+      w.tarnixDebug.onBridgeEvent((event) => w.syncChanges?.push(event.resources ?? []), {
+        types: ["resource-changed"],
+      });
     });
     const from = ws?.trace().length ?? 0;
 
@@ -89,6 +100,8 @@ describe("two windows on one engine", () => {
     await expect.poll(() => placesOf(b), { timeout: 15_000 }).toEqual(pinned);
     await b.locator('.tab-strip-section[data-kind="pinned"]').waitFor({ timeout: 15_000 });
     expect(await b.evaluate(() => (window as unknown as SyncWindow).syncMark)).toBe("kept");
+    // The second window's page itself heard the engine name the changed record.
+    expect(await b.evaluate(() => (window as unknown as SyncWindow).syncChanges)).toContainEqual(["tab-organize"]);
 
     // The engine took the set from one client, and the other client read the
     // record again after it: it heard the change from the engine.

@@ -1,7 +1,11 @@
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { markEngineAnswering } from "../engine-client/engine-state.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
+import { createTabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { type CodeHighlighter, createCodeHighlighter } from "./code-highlighter.js";
 import { isDarkColor } from "./code-theme.js";
@@ -315,6 +319,57 @@ describe("the renderer with the page's services", () => {
     ["#zzzzzz", false],
   ])("the background %s is dark: %s", (color, dark) => {
     expect(isDarkColor(color)).toBe(dark);
+  });
+});
+
+describe("bare pull and issue numbers", () => {
+  let fake: FakeHost;
+  let asked: { id: string; name: string }[];
+  beforeEach(() => {
+    fake = installFakeHost();
+    asked = [];
+    fake.answerSend = (message) => {
+      if (message.type === "invoke") asked.push({ id: message.id as string, name: message.name as string });
+      return { ok: true };
+    };
+    markEngineAnswering(page);
+    const tab = createTabState("t", "t");
+    setAppStateNow(page, (state) => ({
+      ...state,
+      cwd: "/w",
+      tabs: {
+        t: {
+          ...tab,
+          prs: {
+            enabled: true,
+            entries: [{ ref: { host: "git.example.org", owner: "octo", repo: "app", number: 12 }, lastSeen: 3 }],
+          },
+        },
+      },
+      tabOrder: ["t"],
+      activeTabId: "t",
+    }));
+  });
+  afterEach(() => removeFakeHost());
+
+  const hrefs = (root: HTMLElement) => [...root.querySelectorAll("a")].map((a) => a.getAttribute("href"));
+
+  it("link into the tracked pull's repository at once, and into the tab's repository once the engine names it", async () => {
+    const view = render(within(servicesKnowing([]), <Markdown>{"PR #12 fixes #7."}</Markdown>), {
+      wrapper: inPage(page),
+    });
+    await vi.waitFor(() => expect(asked.map((call) => call.name)).toEqual(["github.context"]));
+    expect(hrefs(view.container)).toEqual(["https://git.example.org/octo/app/pull/12"]);
+    expect(view.container.textContent).toBe("PR #12 fixes #7.");
+
+    act(() => fake.reply(asked[0].id, true, { remotes: [{ name: "origin", repo: "acme/widget" }] }));
+    await vi.waitFor(() =>
+      expect(hrefs(view.container)).toEqual([
+        "https://git.example.org/octo/app/pull/12",
+        "https://github.com/acme/widget/issues/7",
+      ]),
+    );
+    expect(view.container.textContent).toBe("PR #12 fixes #7.");
   });
 });
 

@@ -15,6 +15,8 @@ import {
   useState,
 } from "react";
 import { browserNetworkAllowed } from "../query/browser-policy.js";
+import { pullRepoUrl, useActiveGithubRepoVersion } from "../settings/pull-focus.js";
+import { useAppState } from "../store/app-store.js";
 import { openLink } from "../store/open-link.js";
 import { usePage } from "../store/page.js";
 import { classifyGithubUrl } from "../text/github-refs.js";
@@ -186,8 +188,6 @@ function useRemountCounter(source: string, output: string, active: boolean): num
   return record.current.n;
 }
 
-const noRepo = () => null;
-
 export const Markdown = memo(function Markdown({ children, className, isAnimating = false, basePath }: MarkdownProps) {
   const latch = useRef(false);
   if (isAnimating) latch.current = true;
@@ -210,15 +210,27 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
   }, [isAnimating, highlighter]);
 
   const versions = useMentionVersion();
+  const page = usePage();
+  // A bare "#12" links into the repository the active tab works on, which
+  // the engine may name later: its tracked pulls and the repository's
+  // answer both redraw the links, of the texts that hold such a number only.
+  const repoVersion = useActiveGithubRepoVersion();
+  const activePulls = useAppState((state) => state.tabs[state.activeTabId]?.prs ?? null);
+  const numbered = useMemo(() => /#\d/.test(children), [children]);
+  const repoKey = numbered ? repoVersion : 0;
+  const pullsKey = numbered ? activePulls : null;
   const linkify = useMemo<LinkifyServices | null>(
-    () => (services ? { resolve: services.mentions.resolve, target: mentionHref, repoUrl: noRepo } : null),
-    [services],
+    () =>
+      services
+        ? { resolve: services.mentions.resolve, target: mentionHref, repoUrl: (n) => pullRepoUrl(page, n) }
+        : null,
+    [services, page],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new mention version means new answers for the same text
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new mention or repository version, or new tracked pulls, mean new answers for the same text
   const shown = useMemo(() => {
     if (isAnimating) return repair(children);
     return linkify ? linkifyMarkdown(children, basePath, linkify) : children;
-  }, [children, basePath, isAnimating, repair, linkify, versions]);
+  }, [children, basePath, isAnimating, repair, linkify, versions, repoKey, pullsKey]);
   const chunks = useMemo(() => (streaming ? [shown] : splitStaticChunks(shown)), [shown, streaming]);
   const keys = useMemo(() => chunkKeys(chunks), [chunks]);
   const count = useRevealCount(chunks);

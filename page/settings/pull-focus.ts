@@ -6,6 +6,7 @@ import { useSyncExternalStore } from "react";
 import type { Reply } from "../../common/engine-protocol/operations.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import type { AppState } from "../store/app-state-record.js";
@@ -175,17 +176,20 @@ export function pullRepoUrl(page: Page, n: number): string | null {
 function subscribeVersion(page: Page, listener: () => void): () => void {
   const state = focusState.of(page);
   state.versionListeners.add(listener);
-  // While anyone listens, a new engine start forgets every repository.
-  state.endReady ??= onBridgeEvent(
-    page,
-    () => {
-      state.repos.clear();
-      state.inFlight.clear();
-      state.version += 1;
-      notify(state.versionListeners);
-    },
-    { types: ["ready"] },
-  );
+  // While anyone listens, a new engine start forgets every repository. A
+  // page without its host object has no engine link, so no start to hear;
+  // the chat's text is drawn there too and must not fail for it.
+  if (hostObject() !== undefined)
+    state.endReady ??= onBridgeEvent(
+      page,
+      () => {
+        state.repos.clear();
+        state.inFlight.clear();
+        state.version += 1;
+        notify(state.versionListeners);
+      },
+      { types: ["ready"] },
+    );
   return () => {
     state.versionListeners.delete(listener);
     if (state.versionListeners.size === 0 && state.endReady !== null) {

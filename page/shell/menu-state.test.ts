@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clipMenuLabel } from "../../common/menu-labels.js";
 import { adoptCatalog } from "../../i18n/catalog-state.js";
 import { CATALOG as GERMAN } from "../../i18n/catalogs/de.js";
 import { answer } from "../engine-client/testing/engine-replies.js";
@@ -113,10 +112,17 @@ describe("the menu state's labels", () => {
     }
   });
 
-  it("cuts a label longer than 80 characters to 80, so the host keeps the menu", () => {
-    const long = "a".repeat(120);
-    expect(clipMenuLabel(long)).toBe(`${"a".repeat(79)}…`);
-    expect(clipMenuLabel("a".repeat(80))).toBe("a".repeat(80));
+  // The host judges the whole state: one label over 80 characters makes it
+  // keep the menu it has, so the page must not hide that by cutting it.
+  it("gives a translation longer than 80 characters whole, for the host to refuse", () => {
+    const long = "x".repeat(81);
+    adoptCatalog("de", { ...GERMAN, "desktop.menu.cut": long });
+    try {
+      const labels = menuLabels();
+      expect([labels.cut, labels.copy]).toEqual([long, "Kopieren"]);
+    } finally {
+      adoptCatalog("en", {});
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 // page's language, the accelerators of the commands the user rebound and the
 // focus-composer chord.
 import type { MenuState } from "../../common/host-object/menu.js";
-import { clipMenuLabel, MENU_APP_NAME, MENU_LABEL_NAMES, menuLabelKey } from "../../common/menu-labels.js";
+import { MENU_APP_NAME, MENU_LABEL_NAMES, menuLabelKey } from "../../common/menu-labels.js";
 import { translate } from "../../i18n/translate.js";
 import { bindingFor, menuAccelerators } from "../settings/keybindings.js";
 import type { AppState } from "../store/app-state-record.js";
@@ -35,11 +35,13 @@ export function menuPanels(app: AppState, panel: SidePanelState, view: ProjectsV
   };
 }
 
-/** Every label of the menu in the page's language, each cut to what the host takes. */
+/**
+ * Every label of the menu in the page's language, as the catalog has it. The
+ * host checks them all and keeps the menu it has when one does not fit.
+ */
 export function menuLabels(): Record<string, string> {
   const labels: Record<string, string> = {};
-  for (const name of MENU_LABEL_NAMES)
-    labels[name] = clipMenuLabel(translate(menuLabelKey(name), { app: MENU_APP_NAME }));
+  for (const name of MENU_LABEL_NAMES) labels[name] = translate(menuLabelKey(name), { app: MENU_APP_NAME });
   return labels;
 }
 

@@ -10,6 +10,7 @@ import {
   orderSidePanelTabs,
   PullsCountBadge,
   SidePanelFrame,
+  sidePanelTabIcon,
   sidePanelTabLabel,
 } from "./side-panel-chooser.js";
 import type { WorkspaceLayout } from "./workspace-layout.js";
@@ -41,6 +42,22 @@ describe("the side panel's strip", () => {
     closeSidePanelTab(page, listed, closing, wasActive);
     const after = getSidePanel(page);
     expect(focused === null ? after.focusSeq : after.focus).toBe(focused === null ? before : focused);
+  });
+
+  it.each([
+    ["the file tab", "file", null, "lucide-file-text"],
+    ["a tool with an icon of its own", "tool", { id: "t", label: "Lint", icon: "Bug" }, "lucide-bug"],
+    ["a tool without an icon", "tool", { id: "t", label: "Lint", icon: "" }, "lucide-wrench"],
+    [
+      "a tool whose icon the set does not know",
+      "tool",
+      { id: "t", label: "Lint", icon: "NoSuchIcon" },
+      "lucide-wrench",
+    ],
+    ["a view", "pulls", null, "lucide-git-pull-request"],
+  ] as const)("draws %s with its icon", (_name, view, tool, icon) => {
+    const { container } = render(<span>{sidePanelTabIcon(view, tool)}</span>);
+    expect(container.querySelector("svg")?.classList.contains(icon)).toBe(true);
   });
 
   it("labels a previewed file by its last segment, whatever separates the segments", () => {

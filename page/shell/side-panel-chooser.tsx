@@ -42,7 +42,7 @@ import {
 import { moveTabFocus } from "../tabs/tab-strip.js";
 import { formatCount } from "../text/number-format.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
-import { IconByName } from "../ui/lucide-dynamic.js";
+import { IconByName, iconByName } from "../ui/lucide-dynamic.js";
 import { observeTabList } from "../ui/tab-list-fit.js";
 import { Tip } from "../ui/tooltip.js";
 import { gitChangeCount, useGitStatus } from "../workspace/engine-files.js";
@@ -173,7 +173,12 @@ const STEM_PATHS = ["agentFeatures.stem"];
 export function sidePanelTabIcon(view: string, tool: SidePanelTool | null): ReactNode {
   if (view === "file") return <FileTextIcon aria-hidden="true" />;
   if (view === "tool") {
-    return tool?.icon ? <IconByName name={tool.icon} size={14} /> : <WrenchIcon aria-hidden="true" />;
+    // A name the icon set does not know counts as no icon: the tab never goes without one.
+    return tool?.icon && iconByName(tool.icon) ? (
+      <IconByName name={tool.icon} size={14} />
+    ) : (
+      <WrenchIcon aria-hidden="true" />
+    );
   }
   if (isSidePanelTab(view)) {
     const Icon = SIDE_PANEL_VIEWS[view as ListedView].icon;

@@ -7,12 +7,15 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState } from "../store/app-state.js";
+import type { BackgroundAgent } from "../store/app-state-record.js";
+import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { EditorPortalContext } from "./editor-portal.js";
 import { createPageRouter } from "./router.js";
 import { locationSummary } from "./routes.js";
 import { Titlebar } from "./titlebar.js";
+import { WindowControls } from "./window-controls.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -113,6 +116,16 @@ describe("the window buttons", () => {
     expect(windowCalls).toEqual(["minimize", "maximize", "close"]);
   });
 
+  it("are drawn without the host object and do nothing when pressed", async () => {
+    removeFakeHost();
+    render(<WindowControls />, { wrapper: inPage(page) });
+    await act(async () => {
+      for (const name of ["Minimize", "Maximize", "Close"]) fireEvent.click(screen.getByRole("button", { name }));
+      await flush(5);
+    });
+    expect(windowCalls).toEqual([]);
+  });
+
   it("start not maximised when the state cannot be read, and still follow later changes", async () => {
     Object.assign(fake.host, { getWindowState: vi.fn(async () => Promise.reject(new Error("no window"))) });
     await mount();
@@ -124,6 +137,20 @@ describe("the window buttons", () => {
 });
 
 describe("the more-panels menu", () => {
+  const agent = (id: string, status: string): BackgroundAgent => ({ id, tabId: "T", status, task: id, startedAt: 1 });
+
+  it.each([
+    ["one of three background agents runs", ["done", "running", "waiting"], true],
+    ["none of them runs", ["done", "error", "waiting"], false],
+  ])("marks its button with a dot while %s", async (_case, statuses, dot) => {
+    setAppStateNow(page, (state) => ({
+      ...state,
+      background: statuses.map((status, i) => agent(`a${i}`, status)),
+    }));
+    await mount();
+    expect(document.querySelector('[data-testid="titlebar-agents-dot"]') !== null).toBe(dot);
+  });
+
   it("runs a picked item once it has closed, without handing the focus back to its button", async () => {
     const router = await mount("/work/T?editor=status");
     const trigger = screen.getByRole("button", { name: "More panels" });
