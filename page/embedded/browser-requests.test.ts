@@ -45,6 +45,9 @@ beforeEach(async () => {
     (name: string) =>
     (...args: unknown[]) => {
       calls.push(`${name} ${args.filter((a) => typeof a === "string").join(" ")}`.trim());
+      if (name === "screenshot") {
+        return Promise.resolve({ ok: true, screenshot: "aGk=", mediaType: "image/jpeg", state: PAGE_STATE });
+      }
       if (name === "getState" || name === "snapshot") return Promise.resolve({ ok: true, state: PAGE_STATE });
       if (name === "navigate" && String(args[1]).includes("shop")) {
         return Promise.resolve({ ok: true, state: { url: args[1], title: "Shop checkout, the long way round" } });
@@ -183,6 +186,39 @@ describe("browser requests", () => {
     // Hiding reads the tab in view; with none open the host answers for the window's active tab.
     expect((await answered("hide")).data).toEqual({ ...summary, ok: true, visible: false });
     expect(getAppState(page).minimizedBrowser).toEqual({ label: "Shop" });
+  });
+
+  it("puts an agent's screenshot on its own chat's newest screenshot call without an image", async () => {
+    const call = (id: string, action: string) => ({
+      id,
+      turnId: "u1",
+      tool: "browser",
+      status: "ok" as const,
+      input: { action },
+      startedAt: 1,
+    });
+    setAppState(page, (s) => ({
+      ...s,
+      tabs: {
+        ...s.tabs,
+        chatB: { ...s.tabs.chatB, tools: [call("1", "screenshot"), call("2", "screenshot"), call("3", "click")] },
+      },
+    }));
+    request("shot", "chatB", "screenshot", { fullPage: true, width: "wide" });
+    expect((await answered("shot")).data).toMatchObject({
+      ok: true,
+      screenshot: "aGk=",
+      mediaType: "image/jpeg",
+      title: "Shop",
+    });
+    const tools = getAppState(page).tabs.chatB.tools;
+    expect(tools.map((t) => (t.image as { mediaType?: string } | undefined)?.mediaType ?? null)).toEqual([
+      null,
+      "image/jpeg",
+      null,
+    ]);
+    expect(tools[1].imageMeta).toEqual({ url: "http://localhost:5173/", title: "Shop" });
+    expect(getAppState(page).tabs.chatA.tools).toEqual([]);
   });
 
   it("leaves a parked browser parked and labels its chip with the page an agent opened", async () => {

@@ -13,6 +13,7 @@ import { oncePerPage } from "../platform/page-context.js";
 import { getAppState } from "../store/app-store.js";
 import { MAX_BROWSER_TABS } from "../store/browser-tab-ops.js";
 import {
+  attachBrowserShot,
   browserTabForServer,
   closeBrowserTabState,
   openBrowserTab,
@@ -20,6 +21,7 @@ import {
   setBrowserServers,
   updateBrowserServer,
 } from "../store/browser-tabs.js";
+import { registerChatImage, SHOT_PREVIEW_SIZE } from "../store/chat-images.js";
 import type { Page } from "../store/page.js";
 import { setMinimizedBrowser, toggleBrowser } from "../store/pane-toggles.js";
 import { uploadRefusedText } from "../store/upload-refused.js";
@@ -258,6 +260,15 @@ async function cdpCall(job: Job): Promise<Result> {
   return picked({ ok: answer.ok, error, info: answer.result }) as Result;
 }
 
+/** The agent's screenshot shows in its chat, on the screenshot call that asked for it. */
+function attachShot(job: Job, answer: Record<string, unknown>): void {
+  const base64 = text(answer.screenshot);
+  if (answer.ok !== true || base64 === undefined || base64 === "") return;
+  const image = registerChatImage(job.page, text(answer.mediaType) ?? "image/png", base64, SHOT_PREVIEW_SIZE);
+  const state = stateOf(answer);
+  attachBrowserShot(job.page, image, job.owner, { url: state?.url, title: state?.title });
+}
+
 type Action = (job: Job) => Promise<Result> | Result;
 
 /** Each action's host call with the arguments it reads, and the fields its answer carries. */
@@ -287,13 +298,9 @@ const ACTIONS: Readonly<Record<string, Action>> = {
       selector: text(p.selector),
       padding: num(p.padding),
     });
-    return withState(await job.browser.screenshot(tabOf(job), options), [
-      "ok",
-      "error",
-      "screenshot",
-      "mediaType",
-      "path",
-    ]);
+    const answer = await job.browser.screenshot(tabOf(job), options);
+    attachShot(job, answer);
+    return withState(answer, ["ok", "error", "screenshot", "mediaType", "path"]);
   },
   click: async (job) => {
     const p = job.params;
