@@ -9,6 +9,7 @@ import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
   browserChipLabel,
+  browserLeases,
   cancelBrowserRequest,
   claimDevServer,
   needsTabLease,
@@ -229,6 +230,18 @@ describe("browser requests", () => {
       browserOpen: true,
       minimizedBrowser: { label: "Shop checkout, the long " },
     });
+  });
+
+  it("closes a tab the agent names, freeing its lease", async () => {
+    request("a", "chatA", "navigate", { url: "https://example.invalid/a" });
+    await answered("a");
+    const tab = getAppState(page).activeBrowserTabId as string;
+    request("b", "chatB", "tab-close", { tabId: tab });
+    expect(await answered("b")).toMatchObject({ ok: false, error: drivenByA(tab) });
+    request("c", "chatA", "tab-close", { tabId: tab });
+    expect((await answered("c")).data).toEqual({ ok: true, tabs: [] });
+    expect(calls.at(-1)).toBe(`tabClose ${tab}`);
+    expect(browserLeases(page).isFree(tab, "chatB")).toBe(true);
   });
 
   it("refuses a ninth tab but still shows the browser", async () => {

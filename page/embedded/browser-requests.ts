@@ -163,11 +163,13 @@ async function selectTab(job: Job): Promise<Result> {
   return { ...pageStateSummary(stateOf(answer)), ...withoutState(answer), tabId: tab, tabs: browserTabList(page) };
 }
 
-function closeTab(job: Job): Result {
+async function closeTab(job: Job): Promise<Result> {
   const tab = job.named ?? "";
-  // The panel closes the host view once the tab leaves the store.
   closeBrowserTabState(job.page, tab);
   browserLeases(job.page).releaseTab(tab);
+  // No view of this window closes host pages that leave the store yet, so the
+  // page closes the one it dropped; a failure leaves only a hidden page behind.
+  await job.browser.tabClose(tab).catch((error: unknown) => reportFailure("browser.result", error));
   return { ok: true, tabs: browserTabList(job.page) };
 }
 
