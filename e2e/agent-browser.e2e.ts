@@ -35,13 +35,14 @@ beforeAll(async () => {
           steps: [
             browserRequest("req-a1", "tabA", "navigate", { url: "https://example.invalid/a" }),
             { delayMs: 600 },
-            browserRequest("req-b1", "tabB", "navigate", { url: "https://example.invalid/b" }),
+            // No tab of its own: the click would land on the tab in view, which tabA holds.
+            browserRequest("req-b1", "tabB", "click", { selector: "#go" }),
             { delayMs: 600 },
             // Withdrawn at once: its answer must never reach the engine.
             browserRequest("req-a2", "tabA", "navigate", { url: "https://example.invalid/a2" }),
             { event: { type: "reverse-cancel", reqId: "req-a2" } },
             { delayMs: 600 },
-            browserRequest("req-a3", "tabA", "tabs"),
+            browserRequest("req-a3", "tabA", "tab-list"),
             { text: "Driven." },
           ],
         },
@@ -68,25 +69,26 @@ describe("the agent browser's leases", () => {
     const byReq = new Map(results().map((r) => [r.reqId, r]));
     expect([...byReq.keys()]).toEqual(["req-a1", "req-b1", "req-a3"]);
 
-    const first = byReq.get("req-a1") ?? {};
-    const tab = first.tabId;
+    const seen = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.browserTabs());
+    const tab = seen.active;
     expect(tab).toMatch(/^btab_/);
+    expect(seen).toMatchObject({ tabs: [{ id: tab }], open: true });
+
+    const first = byReq.get("req-a1") ?? {};
     expect(first.id).toMatch(/^brres_[0-9a-z]+_1$/);
     // The embedded browser is not in this build: the holder is told so by the host.
     expect(first.ok).toBe(false);
 
-    expect(byReq.get("req-b1")).toMatchObject({
-      ok: false,
-      error:
-        "This browser tab is in use by another chat (tabA). Wait until it has been idle for a minute, or use another tab.",
-    });
-    expect(byReq.get("req-b1")?.id).toMatch(/^brres_[0-9a-z]+_2$/);
+    // tabA and tabB are no chat tabs of this window, so the holder is named without a label.
+    const refused = byReq.get("req-b1") ?? {};
+    expect(refused).toMatchObject({ ok: false, data: { ok: false } });
+    expect(String(refused.error)).toMatch(
+      new RegExp(`^browser tab ${tab} is being driven by another chat tab \\(idle [01]s\\) — open your own`),
+    );
+    expect(refused.id).toMatch(/^brres_[0-9a-z]+_2$/);
 
     const listing = byReq.get("req-a3") ?? {};
-    expect(listing).toMatchObject({ ok: true, tabs: [{ id: tab, active: true }] });
+    expect(listing).toMatchObject({ ok: true, data: { ok: true, tabs: [{ id: tab, active: true }] } });
     expect(listing.id).toMatch(/^brres_[0-9a-z]+_3$/);
-
-    const seen = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.browserTabs());
-    expect(seen).toMatchObject({ tabs: [{ id: tab }], active: tab, open: true });
   });
 });

@@ -143,14 +143,18 @@ describe("the skill pack", () => {
 describe("launch configuration", () => {
   it("reads the checkout's dev servers with comments, none without the file, and refuses a damaged file", async () => {
     const file = join(c.repo, ".tarnix", "launch.json");
-    expect(await c.call("launch.get")).toEqual({ path: file, configurations: [] });
+    expect(await c.call("launch.get")).toEqual({ ok: true, configs: [] });
     mkdirSync(join(c.repo, ".tarnix"), { recursive: true });
-    writeFileSync(file, '{ // dev\n "configurations": [{ "name": "web", "command": "npm run dev" }, 3] }');
+    writeFileSync(
+      file,
+      '{ // dev\n "configurations": [{ "name": "web", "command": "npm run dev", "url": 8, "env": { "A": "1", "B": 2 } }, 3, { "command": "x" }] }',
+    );
+    // Entries without a name, and fields of another type, are left out.
     expect(await c.call("launch.get")).toEqual({
-      path: file,
-      configurations: [{ name: "web", command: "npm run dev" }],
+      ok: true,
+      configs: [{ name: "web", command: "npm run dev", env: { A: "1" } }],
     });
     writeFileSync(file, "{ nope");
-    await expect(c.call("launch.get")).rejects.toThrow(/not a valid/);
+    expect(await c.call("launch.get")).toEqual({ ok: false, error: expect.stringMatching(/not a valid/) });
   });
 });

@@ -121,6 +121,29 @@ async function isFolder(path: string): Promise<boolean> {
   }
 }
 
+interface LaunchConfig {
+  name: string;
+  url?: string;
+  command?: string;
+  cwd?: string;
+  env?: Record<string, string>;
+}
+
+/** An entry of the launch file with a name; fields of another type are left out. */
+function launchConfig(entry: unknown): LaunchConfig[] {
+  if (!isRecord(entry) || typeof entry.name !== "string" || entry.name === "") return [];
+  const config: LaunchConfig = { name: entry.name };
+  for (const field of ["url", "command", "cwd"] as const) {
+    const value = entry[field];
+    if (typeof value === "string") config[field] = value;
+  }
+  if (isRecord(entry.env)) {
+    const env = Object.entries(entry.env).filter((pair): pair is [string, string] => typeof pair[1] === "string");
+    config.env = Object.fromEntries(env);
+  }
+  return [config];
+}
+
 export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
   "telemetry.status": (ctx) => telemetryLevel(ctx),
   "telemetry.setLevel": async (ctx, { level }) => {
@@ -182,7 +205,13 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
 
   "launch.get": async (ctx) => {
     const path = join(ctx.engine.workspace(), ".tarnix", "launch.json");
-    const { configurations } = await configFilesOf(ctx.engine).read(path);
-    return { path, configurations: Array.isArray(configurations) ? configurations.filter(isRecord) : [] };
+    let configurations: unknown;
+    try {
+      ({ configurations } = await configFilesOf(ctx.engine).read(path));
+    } catch (error) {
+      return { ok: false, error: (error as Error).message };
+    }
+    const listed = Array.isArray(configurations) ? configurations : [];
+    return { ok: true, configs: listed.flatMap(launchConfig) };
   },
 });

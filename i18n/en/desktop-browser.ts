@@ -1,17 +1,28 @@
 // English texts of `desktop.browser.*`.
 export const desktopBrowser = {
+  "desktop.browser.another-chat-tab": "another chat tab",
+  "desktop.browser.cdp-needs-tab": "cdp needs a tabId",
   "desktop.browser.chip-label": "Browser",
+  "desktop.browser.could-not-open-tab": "could not open a tab",
+  "desktop.browser.invalid-launch-file": "invalid .tarnix/launch.json",
   "desktop.browser.launch-needs-approval":
     "The launch configuration {name} from .tarnix/launch.json runs only after you approve it, and approving launch configurations is not available yet.",
-  "desktop.browser.no-launch-config": "There is no launch configuration named {name} in .tarnix/launch.json.",
-  "desktop.browser.no-such-tab": "There is no browser tab {tab}.",
-  "desktop.browser.no-tab-free": "No browser tab is free: every one of the 8 tabs is open. Close one and try again.",
-  "desktop.browser.no-tab-open": "No browser tab is open.",
-  "desktop.browser.request-needs-owner": "A browser request must name the chat it comes from.",
-  "desktop.browser.server-in-use": "The dev server {name} belongs to another chat ({chat}).",
+  "desktop.browser.navigate-needs-url": "navigate requires a url",
+  "desktop.browser.no-server-named": 'no server named "{name}" in .tarnix/launch.json',
+  "desktop.browser.no-servers-defined": "no servers defined in .tarnix/launch.json",
+  "desktop.browser.no-such-tab": 'no browser tab with id "{tab}"',
+  "desktop.browser.server-in-use":
+    'dev server "{name}" was started by {holder} and is still running — leave it to them, or ask the user to stop it',
+  "desktop.browser.shared-action-many":
+    "{action} affects EVERY browser tab in this window, and {labels} are still driving {count} — close your own tabs instead, or ask the user",
+  "desktop.browser.shared-action-one":
+    "{action} affects EVERY browser tab in this window, and {labels} is still driving one — close your own tabs instead, or ask the user",
+  "desktop.browser.stop-server-needs-name": "stop-server requires a name",
   "desktop.browser.tab-in-use":
-    "This browser tab is in use by another chat ({chat}). Wait until it has been idle for a minute, or use another tab.",
-  "desktop.browser.unknown-action": "The browser has no action {action}.",
+    "browser tab {tab} is being driven by {holder} (idle {seconds}s) — open your own with browser(action:'tab_new'), or wait",
+  "desktop.browser.tab-limit": "tab limit reached ({count} open)",
+  "desktop.browser.too-many-tabs": "too many browser tabs open",
+  "desktop.browser.unknown-action": "unknown browser action: {action}",
   "desktop.browser.upload-refused":
     "{file} was not uploaded: the page may only upload files from the folder of the file it opened ({reason}).",
 } as const;

@@ -4,16 +4,15 @@
 // focus and reveal the browser tab an agent works in.
 import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
-import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
 import { agentOpensHidden } from "../query/browser-policy.js";
-import type { AppState } from "../store/app-state-record.js";
-import { getAppState, setAppState } from "../store/app-store.js";
+import { getAppState } from "../store/app-store.js";
 import { MAX_BROWSER_TABS } from "../store/browser-tab-ops.js";
 import { openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs.js";
 import type { Page } from "../store/page.js";
-import { toggleBrowser } from "../store/pane-toggles.js";
+import { openBrowserForAgent, setMinimizedBrowser, toggleBrowser } from "../store/pane-toggles.js";
 import { BrowserLeaseManager } from "./browser-leases.js";
 
 export { LEASE_IDLE_MS } from "./browser-leases.js";
@@ -64,8 +63,9 @@ const agentBrowserPart = pagePart<AgentBrowser, Page>((page) => ({
   leases: new BrowserLeaseManager({
     liveTabs: () => getAppState(page).browserTabs.map((tab) => tab.id),
     tabLabel: (chatTabId) => {
-      const label = getAppState(page).tabs[chatTabId]?.label;
-      return typeof label === "string" && label !== "" ? label : null;
+      const tab = getAppState(page).tabs[chatTabId];
+      if (!tab) return null;
+      return typeof tab.label === "string" ? tab.label : "";
     },
   }),
   pending: new Map(),
@@ -146,21 +146,21 @@ export function cancelBrowserRequest(page: Page, reqId: string): void {
     .catch((error: unknown) => reportFailure("browser.cancel", error));
 }
 
-export const claimBrowserTab = (page: Page, tab: string, owner: string): string | null =>
+export const claimBrowserTab = (page: Page, tab: string | null, owner: string | undefined): string | null =>
   browserLeases(page).claimTab(tab, owner);
 
-export const isBrowserTabFree = (page: Page, tab: string, owner: string): boolean =>
+export const isBrowserTabFree = (page: Page, tab: string, owner: string | undefined): boolean =>
   browserLeases(page).isFree(tab, owner);
 
 /** A claim left by a server that stopped would otherwise keep the name from every other chat forever. */
-export function claimDevServer(page: Page, name: string, owner: string): string | null {
+export function claimDevServer(page: Page, name: string, owner: string | undefined): string | null {
   const running = getAppState(page).browserServers.some((server) => server.name === name && server.running === true);
   const leases = browserLeases(page);
   if (!running && !startingServers(page).has(name)) leases.releaseServer(name);
   return leases.claimServer(name, owner);
 }
 
-export function agentBrowserTab(page: Page, owner: string, mayCreate: boolean): string | null {
+export function agentBrowserTab(page: Page, owner: string | undefined, mayCreate: boolean): string | null {
   return browserLeases(page).agentTab(owner, {
     activeTabId: getAppState(page).activeBrowserTabId,
     maxTabs: MAX_BROWSER_TABS,
@@ -169,7 +169,7 @@ export function agentBrowserTab(page: Page, owner: string, mayCreate: boolean): 
   });
 }
 
-export async function focusAgentBrowserTab(page: Page, tab: string, owner: string): Promise<void> {
+export async function focusAgentBrowserTab(page: Page, tab: string, owner: string | undefined): Promise<void> {
   const leases = browserLeases(page);
   leases.setCurrent(owner, tab);
   if (!leases.mayFocus(tab, owner, getAppState(page).activeBrowserTabId)) return;
@@ -177,29 +177,17 @@ export async function focusAgentBrowserTab(page: Page, tab: string, owner: strin
   await requireHostObject().browser.tabActivate(tab);
 }
 
-/** The pane opened but left parked: the agent works without taking the user's view. */
-export function withBrowserOpenForAgent(state: AppState, label: string): AppState {
-  if (state.browserOpen && state.minimizedBrowser !== null) return state;
-  return { ...state, browserOpen: true, minimizedBrowser: state.minimizedBrowser ?? { label } };
-}
-
-export function withParkedBrowserLabel(state: AppState, label: string): AppState {
-  return state.minimizedBrowser?.label === label ? state : { ...state, minimizedBrowser: { label } };
-}
-
 /** Opens the browser for an agent's request; true when it stays parked out of view. */
 export function openBrowserForRequest(page: Page): boolean {
   const state = getAppState(page);
   const hidden = agentOpensHidden(page) || (state.browserOpen && state.minimizedBrowser !== null);
-  if (hidden) setAppState(page, (s) => withBrowserOpenForAgent(s, browserChipLabel(null)));
+  if (hidden) openBrowserForAgent(page);
   else toggleBrowser(page, true);
   return hidden;
 }
 
 export function labelParkedBrowser(page: Page, hidden: boolean, state: BrowserPageState | null): void {
-  if (!hidden) return;
-  const label = browserChipLabel(state);
-  setAppState(page, (s) => withParkedBrowserLabel(s, label));
+  if (hidden) setMinimizedBrowser(page, { label: browserChipLabel(state) });
 }
 
 const CHIP_TITLE_CHARS = 24;
@@ -224,16 +212,13 @@ export interface LaunchConfig {
   env?: Record<string, string>;
 }
 
-export type LaunchConfigsReply = { ok: true; configs: LaunchConfig[] } | { ok: false; error: string };
+/** The engine's reading of `.tarnix/launch.json`. */
+export interface LaunchConfigsReply {
+  ok: boolean;
+  configs?: LaunchConfig[];
+  error?: string;
+}
 
-export async function readLaunchConfigs(page: Page): Promise<LaunchConfigsReply> {
-  try {
-    const reply = await request(page, "launch.get", {});
-    const configs = reply.configurations.flatMap((entry): LaunchConfig[] =>
-      typeof entry.name === "string" && entry.name !== "" ? [entry as unknown as LaunchConfig] : [],
-    );
-    return { ok: true, configs };
-  } catch (error) {
-    return { ok: false, error: errorMessage(error) };
-  }
+export function readLaunchConfigs(page: Page): Promise<LaunchConfigsReply> {
+  return request(page, "launch.get", {});
 }

@@ -1,17 +1,17 @@
 // Which chat tab drives which browser tab and which dev server. Two agents
 // steering one page would undo each other's clicks, so the first chat tab to
 // drive a browser tab holds it until it has been idle for a minute; a dev
-// server belongs to the chat tab that started it. The texts it answers are
-// the refusals the agent reads.
+// server belongs to the chat tab that started it while that chat tab lives.
+// The texts it answers are the refusals the agent reads.
 import { translate } from "../../i18n/translate.js";
 
-/** A browser tab whose holder has been idle this long is free again. */
+/** A browser tab whose holder has been idle longer than this is free again. */
 export const LEASE_IDLE_MS = 60_000;
 
 export interface LeaseLookups {
-  /** The ids of the browser tabs that exist now. */
+  /** The ids of the browser tabs that exist now, in store order. */
   liveTabs(): readonly string[];
-  /** The label of a chat tab, or null when it has none. */
+  /** The label of a chat tab, or null when that chat tab does not exist. */
   tabLabel(chatTabId: string): string | null;
   now?: () => number;
 }
@@ -26,7 +26,7 @@ export interface AgentTabChoice {
 
 interface Lease {
   owner: string;
-  at: number;
+  ts: number;
 }
 
 export class BrowserLeaseManager {
@@ -39,57 +39,113 @@ export class BrowserLeaseManager {
     this.now = lookups.now ?? Date.now;
   }
 
-  /** Records the lease when the tab is free for the owner; else the refusal the owner reads. */
-  claimTab(tab: string, owner: string): string | null {
-    if (!this.isFree(tab, owner)) {
-      const holder = this.leases.get(tab)?.owner ?? "";
-      return translate("desktop.browser.tab-in-use", { chat: this.labelOf(holder) });
+  /** Drops the leases of closed or long-idle tabs, and current tabs that closed. */
+  sweep(): void {
+    const live = new Set(this.lookups.liveTabs());
+    const now = this.now();
+    for (const [tab, lease] of this.leases) {
+      if (!live.has(tab) || now - lease.ts > LEASE_IDLE_MS) this.leases.delete(tab);
     }
-    this.leases.set(tab, { owner, at: this.now() });
-    return null;
+    for (const [owner, tab] of this.current) if (!live.has(tab)) this.current.delete(owner);
   }
 
-  /** No lease, the owner's own, or one whose holder has been idle longer than the bound. */
+  /** No lease, the owner's own, or one idle for strictly longer than the bound. */
   isFree(tab: string, owner?: string): boolean {
     const lease = this.leases.get(tab);
     if (!lease) return true;
-    if (owner !== undefined && lease.owner === owner) return true;
-    return this.now() - lease.at > LEASE_IDLE_MS;
+    if (owner !== undefined && owner !== "" && lease.owner === owner) return true;
+    return this.now() - lease.ts > LEASE_IDLE_MS;
+  }
+
+  holder(tab: string): string | null {
+    return this.isFree(tab) ? null : (this.leases.get(tab)?.owner ?? null);
+  }
+
+  label(owner: string): string {
+    const label = this.lookups.tabLabel(owner);
+    return label === null ? translate("desktop.browser.another-chat-tab") : `"${label}"`;
+  }
+
+  /** Records the lease (a claim by the holder renews it); else the refusal the owner reads. */
+  claimTab(tab: string | null | undefined, owner?: string): string | null {
+    if (!tab) return null;
+    this.sweep();
+    if (!this.isFree(tab, owner)) {
+      const lease = this.leases.get(tab) as Lease;
+      return translate("desktop.browser.tab-in-use", {
+        tab,
+        holder: this.label(lease.owner),
+        seconds: Math.round((this.now() - lease.ts) / 1000),
+      });
+    }
+    if (owner) {
+      this.leases.set(tab, { owner, ts: this.now() });
+      this.current.set(owner, tab);
+    }
+    return null;
+  }
+
+  othersHolding(owner?: string): { owner: string; tabId: string }[] {
+    this.sweep();
+    return [...this.leases]
+      .filter(([, lease]) => lease.owner !== owner)
+      .map(([tabId, lease]) => ({ owner: lease.owner, tabId }));
+  }
+
+  /** An action that touches every tab is refused while another chat tab still drives one. */
+  guardShared(action: string, owner?: string): string | null {
+    const others = this.othersHolding(owner);
+    if (others.length === 0) return null;
+    const labels = [...new Set(others.map((held) => this.label(held.owner)))].join(", ");
+    return others.length === 1
+      ? translate("desktop.browser.shared-action-one", { action, labels })
+      : translate("desktop.browser.shared-action-many", { action, labels, count: others.length });
+  }
+
+  releaseTab(tab: string): void {
+    this.leases.delete(tab);
+    for (const [owner, current] of this.current) if (current === tab) this.current.delete(owner);
+  }
+
+  setCurrent(owner: string | undefined, tab: string): void {
+    if (owner) this.current.set(owner, tab);
   }
 
   /**
-   * The browser tab an owner works in: its current one while it exists, else
-   * the tab in view, else a new one when it may create one, else the first
-   * tab there is. Whether the owner may drive it is the claim's to say.
+   * The browser tab an owner works in: its current one, one it leases, the
+   * tab in view when free for it, the first tab free for it; with `create`, a
+   * new tab while there is room, else the tab in view (whose claim then says
+   * who holds it).
    */
-  agentTab(owner: string, choice: AgentTabChoice): string | null {
+  agentTab(owner: string | undefined, choice: AgentTabChoice): string | null {
+    this.sweep();
     const live = this.lookups.liveTabs();
-    const mine = this.current.get(owner);
+    const mine = owner ? this.current.get(owner) : undefined;
     if (mine !== undefined && live.includes(mine)) return mine;
-    if (choice.activeTabId !== null && live.includes(choice.activeTabId)) return choice.activeTabId;
-    if (choice.create && live.length < choice.maxTabs) {
-      const opened = choice.openTab();
-      if (opened !== null) return opened;
-    }
-    return live[0] ?? null;
+    const leased = owner ? live.find((tab) => this.leases.get(tab)?.owner === owner) : undefined;
+    if (leased !== undefined) return leased;
+    const active = choice.activeTabId;
+    if (active !== null && live.includes(active) && this.isFree(active, owner)) return active;
+    const free = live.find((tab) => this.isFree(tab, owner));
+    if (free !== undefined) return free;
+    if (!choice.create) return null;
+    if (live.length < choice.maxTabs) return choice.openTab();
+    return active;
   }
 
-  setCurrent(owner: string, tab: string): void {
-    this.current.set(owner, tab);
-  }
-
-  /** Whether the owner may bring its tab into view: the tab in view is free for it, or it is that tab. */
-  mayFocus(tab: string, owner: string, activeTab: string | null): boolean {
+  /** An agent never takes the view from a tab another agent drove within the last minute. */
+  mayFocus(tab: string, owner: string | undefined, activeTab: string | null): boolean {
     if (activeTab === null || activeTab === tab) return true;
     return this.isFree(activeTab, owner);
   }
 
-  claimServer(name: string, owner: string): string | null {
+  /** A server's starter keeps it only while its chat tab still exists. */
+  claimServer(name: string, owner?: string): string | null {
     const holder = this.servers.get(name);
-    if (holder !== undefined && holder !== owner) {
-      return translate("desktop.browser.server-in-use", { name, chat: this.labelOf(holder) });
+    if (holder !== undefined && owner && holder !== owner && this.lookups.tabLabel(holder) !== null) {
+      return translate("desktop.browser.server-in-use", { name, holder: this.label(holder) });
     }
-    this.servers.set(name, owner);
+    if (owner) this.servers.set(name, owner);
     return null;
   }
 
@@ -97,7 +153,7 @@ export class BrowserLeaseManager {
     this.servers.delete(name);
   }
 
-  private labelOf(chatTabId: string): string {
-    return this.lookups.tabLabel(chatTabId) ?? chatTabId;
+  releaseServerIf(name: string, owner?: string): void {
+    if (owner && this.servers.get(name) === owner) this.servers.delete(name);
   }
 }

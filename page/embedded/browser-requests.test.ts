@@ -4,10 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState, setAppState } from "../store/app-store.js";
+import { openBrowserTab } from "../store/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
   browserChipLabel,
+  browserLeases,
   cancelBrowserRequest,
   claimDevServer,
   needsTabLease,
@@ -31,18 +33,23 @@ let fake: FakeHost;
 let calls: string[];
 /** Host calls that wait until the test lets them answer. */
 let held: Map<string, () => void>;
+let launchCalls: string[];
 
 beforeEach(async () => {
   page = testPage();
   fake = installFakeHost();
   (await import("../engine-client/engine-state.js")).markEngineAnswering(page);
   calls = [];
+  launchCalls = [];
   held = new Map();
   const call =
     (name: string) =>
     (...args: unknown[]) => {
       calls.push(`${name} ${args.filter((a) => typeof a === "string").join(" ")}`.trim());
-      if (name === "getState") return Promise.resolve({ ok: true, state: PAGE_STATE });
+      if (name === "screenshot") {
+        return Promise.resolve({ ok: true, screenshot: "aGk=", mediaType: "image/jpeg", state: PAGE_STATE });
+      }
+      if (name === "getState" || name === "snapshot") return Promise.resolve({ ok: true, state: PAGE_STATE });
       if (name === "navigate" && String(args[1]).includes("shop")) {
         return Promise.resolve({ ok: true, state: { url: args[1], title: "Shop checkout, the long way round" } });
       }
@@ -50,6 +57,13 @@ beforeEach(async () => {
       return new Promise((resolve) => held.set(String(args[1]), () => resolve({ ok: true })));
     };
   (fake.host as unknown as { browser: unknown }).browser = new Proxy({}, { get: (_t, name) => call(String(name)) });
+  (fake.host as unknown as { launch: unknown }).launch = {
+    list: async () => ({ ok: true, running: ["api"] }),
+    stop: async (name: string) => {
+      launchCalls.push(`stop ${name}`);
+      return { ok: true };
+    },
+  };
   startBrowserRequests(page);
 });
 
@@ -58,55 +72,183 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const request = (reqId: string, owner: string, action: string, params: Record<string, unknown> = {}) =>
-  fake.emit({ type: "browser-request", reqId, action, params, owner });
+const request = (reqId: string, owner: string | undefined, action: string, params: Record<string, unknown> = {}) =>
+  fake.emit({ type: "browser-request", reqId, action, params, ...(owner === undefined ? {} : { owner }) });
 const results = () => fake.sent.filter((m) => m.type === "browser.result");
 const resultOf = (reqId: string) => results().find((m) => m.reqId === reqId);
+const answered = async (reqId: string) => {
+  await vi.waitFor(() => expect(resultOf(reqId)).toBeDefined());
+  return resultOf(reqId) as Record<string, unknown>;
+};
+const drivenByA = (tab: string) =>
+  `browser tab ${tab} is being driven by "Fix the login" (idle 0s) — open your own with browser(action:'tab_new'), or wait`;
+
+/** Answers the engine's next `launch.get` with the given reply. */
+async function answerLaunchGet(reply: Record<string, unknown>) {
+  const asked = () => fake.sent.find((m) => m.type === "launch.get" && !answeredIds.has(String(m.id)));
+  await vi.waitFor(() => expect(asked()).toBeDefined());
+  const id = String(asked()?.id);
+  answeredIds.add(id);
+  fake.reply(id, true, reply);
+}
+const answeredIds = new Set<string>();
+
+function withChats() {
+  setAppState(page, (s) => {
+    const base = Object.values(s.tabs)[0];
+    return {
+      ...s,
+      tabs: {
+        ...s.tabs,
+        chatA: { ...base, id: "chatA", label: "Fix the login" },
+        chatB: { ...base, id: "chatB", label: "Docs" },
+      },
+    };
+  });
+}
 
 describe("browser requests", () => {
+  beforeEach(withChats);
+
   it("answers the chat holding a tab and refuses another chat on the same tab", async () => {
     request("r1", "chatA", "navigate", { url: "https://example.invalid/" });
-    await vi.waitFor(() => expect(resultOf("r1")).toBeDefined());
-    const tab = getAppState(page).activeBrowserTabId;
-    expect(resultOf("r1")).toMatchObject({ ok: true, tabId: tab });
-    expect(getAppState(page).browserTabs).toMatchObject([{ id: tab, url: "https://example.invalid/" }]);
+    const first = await answered("r1");
+    const tab = getAppState(page).activeBrowserTabId as string;
+    expect(first).toEqual({
+      type: "browser.result",
+      id: expect.stringMatching(/^brres_[0-9a-z]+_1$/),
+      reqId: "r1",
+      ok: true,
+      data: { ok: true },
+    });
     expect(getAppState(page).browserOpen).toBe(true);
     expect(calls).toEqual([`tabActivate ${tab}`, `navigate ${tab} https://example.invalid/`]);
 
+    // Without a tab of its own, the other chat's click would land on the tab in view.
     request("r2", "chatB", "click", { selector: "#go" });
-    await vi.waitFor(() => expect(resultOf("r2")).toBeDefined());
-    expect(resultOf("r2")).toMatchObject({
-      ok: false,
-      error:
-        "This browser tab is in use by another chat (chatA). Wait until it has been idle for a minute, or use another tab.",
-    });
+    expect(await answered("r2")).toMatchObject({ ok: false, error: drivenByA(tab), data: { ok: false } });
+    request("r2n", "chatB", "reload", { tabId: tab });
+    expect(await answered("r2n")).toMatchObject({ ok: false, error: drivenByA(tab) });
     expect(calls).toHaveLength(2);
 
     // Reading needs no lease: the other chat may look at the page and list the tabs.
-    request("r2s", "chatB", "state");
-    await vi.waitFor(() => expect(resultOf("r2s")).toBeDefined());
+    request("r2s", "chatB", "snapshot");
     const { frames: _frames, ...summary } = PAGE_STATE;
-    expect(resultOf("r2s")).toEqual({
-      type: "browser.result",
-      id: expect.any(String),
-      reqId: "r2s",
+    expect((await answered("r2s")).data).toEqual({ ...summary, ok: true });
+    request("r3", "chatB", "tab-list");
+    expect((await answered("r3")).data).toEqual({
       ok: true,
-      tabId: tab,
-      ...summary,
+      tabs: [{ id: tab, title: "", url: "", active: true, loading: false }],
     });
-    request("r3", "chatB", "tabs");
-    await vi.waitFor(() => expect(resultOf("r3")).toBeDefined());
-    expect(resultOf("r3")).toMatchObject({ ok: true, tabs: [{ id: tab, active: true, loading: false }] });
+  });
+
+  it("gives another chat's navigate a tab of its own instead of the one held", async () => {
+    request("a", "chatA", "navigate", { url: "https://example.invalid/a" });
+    await answered("a");
+    const held = getAppState(page).activeBrowserTabId;
+    request("b", "chatB", "navigate", { url: "https://example.invalid/b" });
+    expect(await answered("b")).toMatchObject({ ok: true });
+    const tabs = getAppState(page).browserTabs.map((t) => t.id);
+    expect(tabs).toHaveLength(2);
+    expect(calls.at(-1)).toBe(`navigate ${tabs[1]} https://example.invalid/b`);
+    expect(tabs[0]).toBe(held);
+  });
+
+  it("lets a request of no chat read any tab and drive only a free one", async () => {
+    request("a", "chatA", "navigate", { url: "https://example.invalid/a" });
+    await answered("a");
+    const tab = getAppState(page).activeBrowserTabId as string;
+    request("read", undefined, "snapshot");
+    expect(await answered("read")).toMatchObject({ ok: true });
+    request("drive", undefined, "click", { selector: "#go" });
+    expect(await answered("drive")).toMatchObject({ ok: false, error: drivenByA(tab) });
+    request("other", undefined, "navigate", { url: "https://example.invalid/c" });
+    expect(await answered("other")).toMatchObject({ ok: true });
+  });
+
+  it("refuses to stop the whole browser while another chat drives a tab", async () => {
+    request("a", "chatA", "navigate", { url: "https://example.invalid/a" });
+    await answered("a");
+    request("stop", "chatB", "stop");
+    expect(await answered("stop")).toMatchObject({
+      ok: false,
+      error:
+        'stop affects EVERY browser tab in this window, and "Fix the login" is still driving one — close your own tabs instead, or ask the user',
+    });
+    request("own", "chatA", "stop");
+    expect(await answered("own")).toMatchObject({ ok: true });
+    expect(calls.at(-1)).toBe("destroy");
+    expect(getAppState(page)).toMatchObject({ browserOpen: false, minimizedBrowser: null });
+  });
+
+  it("answers the agent's page reads with the state first and the host's own fields after it", async () => {
+    request("hide", "chatA", "hide");
+    const { frames: _frames, ...summary } = PAGE_STATE;
+    // Hiding reads the tab in view; with none open the host answers for the window's active tab.
+    expect((await answered("hide")).data).toEqual({ ...summary, ok: true, visible: false });
+    expect(getAppState(page).minimizedBrowser).toEqual({ label: "Shop" });
+  });
+
+  it("puts an agent's screenshot on its own chat's newest screenshot call without an image", async () => {
+    const call = (id: string, action: string) => ({
+      id,
+      turnId: "u1",
+      tool: "browser",
+      status: "ok" as const,
+      input: { action },
+      startedAt: 1,
+    });
+    setAppState(page, (s) => ({
+      ...s,
+      tabs: {
+        ...s.tabs,
+        chatB: { ...s.tabs.chatB, tools: [call("1", "screenshot"), call("2", "screenshot"), call("3", "click")] },
+      },
+    }));
+    request("shot", "chatB", "screenshot", { fullPage: true, width: "wide" });
+    expect((await answered("shot")).data).toMatchObject({
+      ok: true,
+      screenshot: "aGk=",
+      mediaType: "image/jpeg",
+      title: "Shop",
+    });
+    const tools = getAppState(page).tabs.chatB.tools;
+    expect(tools.map((t) => (t.image as { mediaType?: string } | undefined)?.mediaType ?? null)).toEqual([
+      null,
+      "image/jpeg",
+      null,
+    ]);
+    expect(tools[1].imageMeta).toEqual({ url: "http://localhost:5173/", title: "Shop" });
+    expect(getAppState(page).tabs.chatA.tools).toEqual([]);
   });
 
   it("leaves a parked browser parked and labels its chip with the page an agent opened", async () => {
     setAppState(page, (s) => ({ ...s, browserOpen: true, minimizedBrowser: { label: "Browser" } }));
     request("p1", "chatA", "navigate", { url: "https://shop.invalid/" });
-    await vi.waitFor(() => expect(resultOf("p1")).toBeDefined());
+    expect((await answered("p1")).data).toMatchObject({ ok: true, visible: false });
     expect(getAppState(page)).toMatchObject({
       browserOpen: true,
       minimizedBrowser: { label: "Shop checkout, the long " },
     });
+  });
+
+  it("closes a tab the agent names, freeing its lease", async () => {
+    request("a", "chatA", "navigate", { url: "https://example.invalid/a" });
+    await answered("a");
+    const tab = getAppState(page).activeBrowserTabId as string;
+    request("b", "chatB", "tab-close", { tabId: tab });
+    expect(await answered("b")).toMatchObject({ ok: false, error: drivenByA(tab) });
+    request("c", "chatA", "tab-close", { tabId: tab });
+    expect((await answered("c")).data).toEqual({ ok: true, tabs: [] });
+    expect(calls.at(-1)).toBe(`tabClose ${tab}`);
+    expect(browserLeases(page).isFree(tab, "chatB")).toBe(true);
+  });
+
+  it("refuses a ninth tab but still shows the browser", async () => {
+    for (let i = 0; i < 8; i += 1) openBrowserTab(page);
+    request("n", "chatA", "tab-new");
+    expect(await answered("n")).toMatchObject({ ok: false, error: "tab limit reached (8 open)" });
+    expect(getAppState(page).browserOpen).toBe(true);
   });
 
   it("never answers a request withdrawn while its host call runs, and stops that tab's loading", async () => {
@@ -131,38 +273,96 @@ describe("browser requests", () => {
   });
 
   it.each([
-    ["an action the browser does not have", "chatA", "fly", {}, "The browser has no action fly."],
+    ["an action the browser does not have", "fly", {}, "unknown browser action: fly", undefined],
+    ["a tab that is not open", "reload", { tabId: "btab_gone" }, 'no browser tab with id "btab_gone"', []],
     [
-      "a driving request of no chat",
-      "",
-      "navigate",
-      { url: "x" },
-      "A browser request must name the chat it comes from.",
+      "a tab that is not open, even for a listing",
+      "tab-list",
+      { tabId: "btab_gone" },
+      'no browser tab with id "btab_gone"',
+      [],
     ],
-    ["a tab that is not open", "chatA", "reload", { tabId: "btab_gone" }, "There is no browser tab btab_gone."],
-    ["a page read while no tab is open", "chatA", "state", {}, "No browser tab is open."],
-  ])("refuses %s", async (_what, owner, action, params, error) => {
-    request("bad", owner, action, params);
-    await vi.waitFor(() => expect(resultOf("bad")).toBeDefined());
-    expect(resultOf("bad")).toMatchObject({ ok: false, error });
+    ["a tab choice that names no tab", "tab-select", {}, 'no browser tab with id ""', []],
+    ["a navigation without an address", "navigate", { url: 5 }, "navigate requires a url", undefined],
+    ["a protocol call that names no tab", "cdp", { method: "Page.reload" }, "cdp needs a tabId", undefined],
+    ["a server stop that names no server", "stop-server", {}, "stop-server requires a name", undefined],
+  ])("refuses %s", async (_what, action, params, error, tabs) => {
+    request("bad", "chatA", action, params);
+    const answer = await answered("bad");
+    expect(answer).toMatchObject({ ok: false, error, data: { ok: false, error } });
+    expect((answer.data as { tabs?: unknown }).tabs).toEqual(tabs);
     expect(calls).toEqual([]);
   });
 
-  it("refuses a dev server of the launch file with the approval it still needs", async () => {
-    request("srv", "chatA", "server-start", { name: "web" });
-    await vi.waitFor(() =>
-      expect(fake.sent.some((m) => m.name === "launch.get" || m.type === "launch.get")).toBe(true),
-    );
-    const asked = fake.sent.find((m) => m.name === "launch.get" || m.type === "launch.get");
-    fake.reply(String(asked?.id), true, { path: "/w/.tarnix/launch.json", configurations: [{ name: "web" }] });
-    await vi.waitFor(() => expect(resultOf("srv")).toBeDefined());
-    expect(resultOf("srv")).toMatchObject({
-      ok: false,
-      error:
-        "The launch configuration web from .tarnix/launch.json runs only after you approve it, and approving launch configurations is not available yet.",
+  it.each([
+    [
+      "names it",
+      { name: "web" },
+      { ok: true, configs: [{ name: "api" }, { name: "web", url: "http://localhost:3000" }] },
+      "The launch configuration web from .tarnix/launch.json runs only after you approve it, and approving launch configurations is not available yet.",
+    ],
+    [
+      "names none: the first",
+      {},
+      { ok: true, configs: [{ name: "api" }] },
+      "The launch configuration api from .tarnix/launch.json runs only after you approve it, and approving launch configurations is not available yet.",
+    ],
+    [
+      "names one the file lacks",
+      { name: "db" },
+      { ok: true, configs: [{ name: "api" }] },
+      'no server named "db" in .tarnix/launch.json',
+    ],
+    ["finds no server in the file", {}, { ok: true, configs: [] }, "no servers defined in .tarnix/launch.json"],
+    [
+      "finds a damaged file",
+      {},
+      { ok: false, error: "launch.json is not a valid configuration file" },
+      "launch.json is not a valid configuration file",
+    ],
+    ["finds a damaged file and no reason", {}, { ok: false }, "invalid .tarnix/launch.json"],
+  ])("refuses a dev server start that %s", async (_what, params, reply: Record<string, unknown>, error) => {
+    request("srv", "chatA", "run-server", params);
+    await answerLaunchGet(reply);
+    // A refused start still answers the server list, read afresh.
+    if (error.startsWith("The launch")) await answerLaunchGet(reply);
+    expect(await answered("srv")).toMatchObject({ ok: false, error });
+    expect(launchCalls).toEqual([]);
+  });
+
+  it("lists the launch file's servers with the ones running, and keeps them in the store", async () => {
+    request("list", "chatA", "list-servers");
+    await answerLaunchGet({
+      ok: true,
+      configs: [{ name: "api", url: "http://localhost:4000", command: "npm run api" }, { name: "web" }],
     });
+    const servers = [
+      { name: "api", url: "http://localhost:4000", command: "npm run api", running: true },
+      { name: "web", url: "", command: "", running: false },
+    ];
+    expect((await answered("list")).data).toEqual({ ok: true, servers });
+    expect(getAppState(page).browserServers).toEqual([
+      { id: "api", ...servers[0] },
+      { id: "web", ...servers[1] },
+    ]);
+  });
+
+  it("stops a dev server and closes its free tab", async () => {
+    setAppState(page, (s) => ({
+      ...s,
+      browserServers: [{ id: "api", name: "api", url: "", command: "", running: true }],
+    }));
+    openBrowserTab(page, { serverId: "api" });
+    request("stop", "chatA", "stop-server", { name: "api" });
+    await answerLaunchGet({ ok: true, configs: [] });
+    expect(await answered("stop")).toMatchObject({ ok: true, data: { ok: true, servers: [] } });
+    expect(launchCalls).toEqual(["stop api"]);
+    expect(getAppState(page).browserTabs).toEqual([]);
   });
 });
+
+const WEB_TAKEN =
+  'dev server "web" was started by "Fix the login" and is still running — leave it to them, or ask the user to stop it';
 
 describe("browser request values", () => {
   it.each([
@@ -187,13 +387,14 @@ describe("browser request values", () => {
   });
 
   it("drops a stopped server's claim, but not one whose start is under way or that runs", () => {
+    withChats();
     const claim = (owner: string) => claimDevServer(page, "web", owner);
     expect(claim("chatA")).toBeNull();
     startingServers(page).add("web");
-    expect(claim("chatB")).toBe("The dev server web belongs to another chat (chatA).");
+    expect(claim("chatB")).toBe(WEB_TAKEN);
     startingServers(page).delete("web");
     setAppState(page, (s) => ({ ...s, browserServers: [{ id: "s1", name: "web", running: true }] }));
-    expect(claim("chatB")).toBe("The dev server web belongs to another chat (chatA).");
+    expect(claim("chatB")).toBe(WEB_TAKEN);
     setAppState(page, (s) => ({ ...s, browserServers: [{ id: "s1", name: "web", running: false }] }));
     expect(claim("chatB")).toBeNull();
   });

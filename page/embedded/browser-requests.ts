@@ -12,14 +12,28 @@ import { requireHostObject } from "../platform/host-object.js";
 import { oncePerPage } from "../platform/page-context.js";
 import { getAppState } from "../store/app-store.js";
 import { MAX_BROWSER_TABS } from "../store/browser-tab-ops.js";
-import { closeBrowserTabState, openBrowserTab, updateBrowserTab } from "../store/browser-tabs.js";
+import {
+  attachBrowserShot,
+  browserTabForServer,
+  closeBrowserTabState,
+  openBrowserTab,
+  setActiveBrowserTab,
+  setBrowserServers,
+  updateBrowserServer,
+} from "../store/browser-tabs.js";
+import { registerChatImage, SHOT_PREVIEW_SIZE } from "../store/chat-images.js";
 import type { Page } from "../store/page.js";
+import { setMinimizedBrowser, toggleBrowser } from "../store/pane-toggles.js";
+import { uploadRefusedText } from "../store/upload-refused.js";
 import {
   agentBrowserTab,
   type BrowserPageState,
+  browserChipLabel,
+  browserLeases,
   browserTabList,
   cancelBrowserRequest,
   claimBrowserTab,
+  claimDevServer,
   focusAgentBrowserTab,
   labelParkedBrowser,
   needsTabLease,
@@ -39,129 +53,402 @@ export interface BrowserRequest {
   owner?: string;
 }
 
-type Answer = Record<string, unknown> & { ok: boolean };
+type Result = Record<string, unknown> & { ok: boolean };
 type Params = Record<string, unknown>;
 type Browser = TarnixHost["browser"];
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
+/** A dev server of the launch file as the agent and the panel see it. */
+export interface LaunchServer {
+  name: string;
+  url: string;
+  command: string;
+  running: boolean;
+}
 
-/** The host call of each action that works on one browser tab. */
-const TAB_CALLS: Readonly<Record<string, (b: Browser, tab: string, p: Params) => Promise<Answer>>> = {
-  navigate: (b, tab, p) => b.navigate(tab, text(p.url)),
-  back: (b, tab) => b.back(tab),
-  forward: (b, tab) => b.forward(tab),
-  reload: (b, tab) => b.reload(tab),
-  click: (b, tab, p) => b.click(tab, p),
-  type: (b, tab, p) => b.type(tab, text(p.text), typeof p.selector === "string" ? p.selector : undefined),
-  key: (b, tab, p) => b.key(tab, text(p.key)),
-  hover: (b, tab, p) => b.hover(tab, text(p.selector)),
-  scroll: (b, tab, p) => b.scroll(tab, p),
-  resize: (b, tab, p) => b.resize(tab, p),
-  throttle: (b, tab, p) => b.throttle(tab, p),
-  "network-start": (b, tab, p) => b.networkStart(tab, p),
-  "network-stop": (b, tab) => b.networkStop(tab),
-  highlight: (b, tab, p) => b.highlight(tab, p),
-  "tab-select": (b, tab) => b.tabActivate(tab),
-  "tab-close": (b, tab) => b.tabClose(tab),
-  eval: (b, tab, p) => b.eval(tab, text(p.expression)),
-  cdp: (b, tab, p) => b.cdp(tab, text(p.method), p.params),
-  open: (b, tab, p) => (text(p.url) !== "" ? b.navigate(tab, text(p.url)) : Promise.resolve({ ok: true })),
-  state: (b, tab) => b.getState(tab),
-  screenshot: (b, tab, p) => b.screenshot(tab, p),
-  snapshot: (b, tab) => b.snapshot(tab),
-  read: (b, tab, p) => b.read(tab, p.text),
-  wait: (b, tab, p) => b.wait(tab, p),
+const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+const num = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
+const flag = (value: unknown): boolean => value === true;
+
+/** Only the arguments of the stated type go to the host; the rest are left out. */
+function picked(entries: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+const refusal = (error: string, extra: Record<string, unknown> = {}): Result => ({ ok: false, error, ...extra });
+
+/** The page state first, then the host's own fields, so its `ok` and `error` win. */
+function withState(answer: Record<string, unknown>, fields: readonly string[]): Result {
+  const out: Record<string, unknown> = { ...pageStateSummary(stateOf(answer)) };
+  for (const field of fields) if (answer[field] !== undefined) out[field] = answer[field];
+  return out as Result;
+}
+
+const stateOf = (answer: Record<string, unknown>): BrowserPageState | null =>
+  (answer.state ?? null) as BrowserPageState | null;
+
+function withoutState(answer: Record<string, unknown>): Record<string, unknown> {
+  const { state: _state, ...rest } = answer;
+  return rest;
+}
+
+interface Job {
+  page: Page;
+  browser: Browser;
+  params: Params;
+  owner: string | undefined;
+  /** The `tabId` the request named, when it named one. */
+  named: string | undefined;
+  entry: PendingBrowserRequest;
+  resolved: string | null;
+}
+
+/** The first tab the request resolves is kept for the rest of it, and recorded so a cancel can stop it. */
+function resolveTab(job: Job, create: boolean): string | null {
+  if (job.named !== undefined) return job.named;
+  if (job.resolved !== null) return job.resolved;
+  const tab = agentBrowserTab(job.page, job.owner, create);
+  if (tab !== null) {
+    job.resolved = tab;
+    job.entry.tab = tab;
+  }
+  return tab;
+}
+
+const tabOf = (job: Job): string => resolveTab(job, false) ?? "";
+
+/** `open` and `navigate`: reveal, take a tab (a new one when none is free), claim it and load. */
+async function openTab(job: Job, url: string | undefined): Promise<Result> {
+  const hidden = openBrowserForRequest(job.page);
+  const tab = resolveTab(job, true);
+  if (tab === null) return refusal(translate("desktop.browser.too-many-tabs"));
+  const refused = claimBrowserTab(job.page, tab, job.owner);
+  if (refused !== null) return refusal(refused);
+  await focusAgentBrowserTab(job.page, tab, job.owner);
+  const answer = url !== undefined ? await job.browser.navigate(tab, url) : await job.browser.getState(tab);
+  labelParkedBrowser(job.page, hidden, stateOf(answer));
+  const result = withState(answer, url !== undefined ? ["ok", "error"] : []);
+  return hidden ? { ...result, visible: false } : result;
+}
+
+async function newTab(job: Job): Promise<Result> {
+  const { page, browser } = job;
+  const hidden = openBrowserForRequest(page);
+  if (getAppState(page).browserTabs.length >= MAX_BROWSER_TABS) {
+    return refusal(translate("desktop.browser.tab-limit", { count: MAX_BROWSER_TABS }));
+  }
+  const tab = openBrowserTab(page);
+  if (tab === null) return refusal(translate("desktop.browser.could-not-open-tab"));
+  job.entry.tab = tab;
+  const refused = claimBrowserTab(page, tab, job.owner);
+  if (refused !== null) return refusal(refused);
+  await focusAgentBrowserTab(page, tab, job.owner);
+  const url = text(job.params.url);
+  if (url === undefined) {
+    labelParkedBrowser(page, hidden, null);
+    return { ok: true, tabId: tab, tabs: browserTabList(page) };
+  }
+  const answer = await browser.navigate(tab, url);
+  labelParkedBrowser(page, hidden, stateOf(answer));
+  return { ...withState(answer, ["ok", "error"]), tabId: tab, tabs: browserTabList(page) };
+}
+
+async function selectTab(job: Job): Promise<Result> {
+  const { page } = job;
+  const tab = job.named ?? "";
+  const answer = await job.browser.tabActivate(tab);
+  if (answer.ok) {
+    browserLeases(page).setCurrent(job.owner, tab);
+    setActiveBrowserTab(page, tab);
+  }
+  return { ...pageStateSummary(stateOf(answer)), ...withoutState(answer), tabId: tab, tabs: browserTabList(page) };
+}
+
+async function closeTab(job: Job): Promise<Result> {
+  const tab = job.named ?? "";
+  closeBrowserTabState(job.page, tab);
+  browserLeases(job.page).releaseTab(tab);
+  // No view of this window closes host pages that leave the store yet, so the
+  // page closes the one it dropped; a failure leaves only a hidden page behind.
+  await job.browser.tabClose(tab).catch((error: unknown) => reportFailure("browser.result", error));
+  return { ok: true, tabs: browserTabList(job.page) };
+}
+
+/** Reads the launch file and the running servers, and keeps the merged list in the store. */
+export async function loadLaunchConfigs(page: Page): Promise<LaunchServer[]> {
+  const reply = await readLaunchConfigs(page);
+  const running = await requireHostObject()
+    .launch.list()
+    .then((answer) => new Set(answer.running))
+    .catch(() => new Set<string>());
+  const servers = (reply.configs ?? []).map((config) => ({
+    name: config.name,
+    url: config.url ?? "",
+    command: config.command ?? "",
+    running: running.has(config.name),
+  }));
+  setBrowserServers(
+    page,
+    servers.map((server) => ({ id: server.name, ...server })),
+  );
+  return servers;
+}
+
+// Dev servers from the project's launch file run commands the project wrote;
+// they need the user's approval first, which this build cannot ask for yet,
+// so a start is refused with that reason once the file names the server.
+async function runServer(job: Job): Promise<Result> {
+  const reply = await readLaunchConfigs(job.page);
+  if (!reply.ok) return refusal(reply.error || translate("desktop.browser.invalid-launch-file"));
+  const name = text(job.params.name);
+  const configs = reply.configs ?? [];
+  const config = name === undefined ? configs[0] : configs.find((entry) => entry.name === name);
+  if (config === undefined) {
+    return refusal(
+      name === undefined
+        ? translate("desktop.browser.no-servers-defined")
+        : translate("desktop.browser.no-server-named", { name }),
+    );
+  }
+  const refused = claimDevServer(job.page, config.name, job.owner);
+  if (refused !== null) return refusal(refused);
+  browserLeases(job.page).releaseServerIf(config.name, job.owner);
+  return refusal(translate("desktop.browser.launch-needs-approval", { name: config.name }), {
+    servers: await loadLaunchConfigs(job.page),
+  });
+}
+
+async function stopServer(job: Job): Promise<Result> {
+  const { page } = job;
+  const name = text(job.params.name);
+  if (name === undefined || name === "") return refusal(translate("desktop.browser.stop-server-needs-name"));
+  const refused = claimDevServer(page, name, job.owner);
+  if (refused !== null) return refusal(refused);
+  const leases = browserLeases(page);
+  await requireHostObject().launch.stop(name);
+  leases.releaseServer(name);
+  updateBrowserServer(page, name, { running: false });
+  const bound = browserTabForServer(page, name);
+  if (bound !== undefined && leases.isFree(bound.id, job.owner)) {
+    closeBrowserTabState(page, bound.id);
+    leases.releaseTab(bound.id);
+  }
+  return { ok: true, servers: await loadLaunchConfigs(page) };
+}
+
+async function showBrowser(job: Job): Promise<Result> {
+  toggleBrowser(job.page, true);
+  const answer = await job.browser.getState(resolveTab(job, true) ?? "");
+  return { ...pageStateSummary(stateOf(answer)), ...withoutState(answer) };
+}
+
+async function hideBrowser(job: Job): Promise<Result> {
+  const answer = await job.browser.getState(tabOf(job));
+  if (answer.ok) setMinimizedBrowser(job.page, { label: browserChipLabel(stateOf(answer)) });
+  return { ...pageStateSummary(stateOf(answer)), ...withoutState(answer), visible: false };
+}
+
+async function stopBrowser(job: Job): Promise<Result> {
+  toggleBrowser(job.page, false);
+  setMinimizedBrowser(job.page, null);
+  await job.browser.destroy();
+  return { ok: true };
+}
+
+async function cdpCall(job: Job): Promise<Result> {
+  if (job.named === undefined) return refusal(translate("desktop.browser.cdp-needs-tab"));
+  const answer = await job.browser.cdp(job.named, text(job.params.method) ?? "", job.params.params);
+  const upload = answer.uploadRefused as { reason: string; file: string } | undefined;
+  const error = upload ? uploadRefusedText(upload) : answer.error;
+  return picked({ ok: answer.ok, error, info: answer.result }) as Result;
+}
+
+/** The agent's screenshot shows in its chat, on the screenshot call that asked for it. */
+function attachShot(job: Job, answer: Record<string, unknown>): void {
+  const base64 = text(answer.screenshot);
+  if (answer.ok !== true || base64 === undefined || base64 === "") return;
+  const image = registerChatImage(job.page, text(answer.mediaType) ?? "image/png", base64, SHOT_PREVIEW_SIZE);
+  const state = stateOf(answer);
+  attachBrowserShot(job.page, image, job.owner, { url: state?.url, title: state?.title });
+}
+
+type Action = (job: Job) => Promise<Result> | Result;
+
+/** Each action's host call with the arguments it reads, and the fields its answer carries. */
+const ACTIONS: Readonly<Record<string, Action>> = {
+  open: (job) => openTab(job, text(job.params.url)),
+  navigate: (job) => {
+    const url = text(job.params.url);
+    return url === undefined ? refusal(translate("desktop.browser.navigate-needs-url")) : openTab(job, url);
+  },
+  show: showBrowser,
+  hide: hideBrowser,
+  stop: stopBrowser,
+  reload: async (job) => withState(await job.browser.reload(tabOf(job)), ["ok"]),
+  back: async (job) => withState(await job.browser.back(tabOf(job)), ["ok"]),
+  forward: async (job) => withState(await job.browser.forward(tabOf(job)), ["ok"]),
+  read: async (job) =>
+    withState(await job.browser.read(tabOf(job), flag(job.params.text)), ["ok", "error", "logs", "text"]),
+  screenshot: async (job) => {
+    const p = job.params;
+    const options = picked({
+      fullPage: flag(p.fullPage),
+      preset: text(p.preset),
+      width: num(p.width),
+      height: num(p.height),
+      deviceScaleFactor: num(p.deviceScaleFactor),
+      mobile: flag(p.mobile),
+      selector: text(p.selector),
+      padding: num(p.padding),
+    });
+    const answer = await job.browser.screenshot(tabOf(job), options);
+    attachShot(job, answer);
+    return withState(answer, ["ok", "error", "screenshot", "mediaType", "path"]);
+  },
+  click: async (job) => {
+    const p = job.params;
+    const answer = await job.browser.click(
+      tabOf(job),
+      picked({ selector: text(p.selector), x: num(p.x), y: num(p.y) }),
+    );
+    return withState(answer, ["ok", "error", "x", "y", "result"]);
+  },
+  type: async (job) =>
+    withState(await job.browser.type(tabOf(job), text(job.params.text) ?? "", text(job.params.selector)), [
+      "ok",
+      "error",
+      "result",
+    ]),
+  key: async (job) =>
+    withState(await job.browser.key(tabOf(job), text(job.params.key) ?? ""), ["ok", "error", "result"]),
+  scroll: async (job) => {
+    const p = job.params;
+    const answer = await job.browser.scroll(
+      tabOf(job),
+      picked({ selector: text(p.selector), x: num(p.x), y: num(p.y) }),
+    );
+    return withState(answer, ["ok", "error", "result"]);
+  },
+  hover: async (job) =>
+    withState(await job.browser.hover(tabOf(job), text(job.params.selector) ?? ""), ["ok", "error"]),
+  inspect: async (job) => {
+    const answer = await job.browser.inspect(tabOf(job), text(job.params.selector) ?? "");
+    return picked({ ok: answer.ok, error: answer.error, info: answer.info }) as Result;
+  },
+  snapshot: async (job) => withState(await job.browser.snapshot(tabOf(job)), ["ok", "error", "info"]),
+  resize: async (job) => {
+    const p = job.params;
+    const options = picked({
+      preset: text(p.preset),
+      width: num(p.width),
+      height: num(p.height),
+      deviceScaleFactor: num(p.deviceScaleFactor),
+      mobile: flag(p.mobile),
+      reset: flag(p.reset),
+    });
+    return withState(await job.browser.resize(tabOf(job), options), ["ok", "error", "info"]);
+  },
+  eval: async (job) =>
+    withState(await job.browser.eval(tabOf(job), text(job.params.expression) ?? ""), ["ok", "error", "result"]),
+  highlight: async (job) => {
+    const p = job.params;
+    const options = picked({
+      selector: text(p.selector),
+      label: text(p.label),
+      color: text(p.color),
+      shape: text(p.shape),
+      clear: flag(p.clear),
+    });
+    return withState(await job.browser.highlight(tabOf(job), options), ["ok", "error", "notLocal"]);
+  },
+  wait: async (job) => {
+    const p = job.params;
+    const options = picked({ selector: text(p.selector), expression: text(p.expression), timeoutMs: num(p.timeoutMs) });
+    return withState(await job.browser.wait(tabOf(job), options), ["ok", "error", "waitedMs"]);
+  },
+  "network-start": async (job) => {
+    const options = picked({ profile: text(job.params.profile), cpuThrottle: num(job.params.cpuThrottle) });
+    return withState(await job.browser.networkStart(tabOf(job), options), ["ok", "error"]);
+  },
+  "network-stop": async (job) => withState(await job.browser.networkStop(tabOf(job)), ["ok", "error", "network"]),
+  throttle: async (job) => {
+    const options = picked({ profile: text(job.params.profile) ?? "none", cpuThrottle: num(job.params.cpuThrottle) });
+    return withState(await job.browser.throttle(tabOf(job), options), ["ok", "error"]);
+  },
+  audit: async (job) => withState(await job.browser.audit(tabOf(job)), ["ok", "error", "info"]),
+  cdp: cdpCall,
+  "clear-storage": async (job) => {
+    const answer = await job.browser.clearStorage();
+    return picked({ ok: answer.ok, error: answer.error }) as Result;
+  },
+  "tab-new": newTab,
+  "tab-list": (job) => ({ ok: true, tabs: browserTabList(job.page) }),
+  "tab-select": selectTab,
+  "tab-close": closeTab,
+  "list-servers": async (job) => ({ ok: true, servers: await loadLaunchConfigs(job.page) }),
+  "run-server": runServer,
+  "stop-server": stopServer,
 };
 
-const refusal = (error: string): Answer => ({ ok: false, error });
+/** The actions that name a browser tab of their own and cannot do without one. */
+const NEEDS_NAMED_TAB: ReadonlySet<string> = new Set(["tab-select", "tab-close"]);
+
+/** The actions that open a tab of their own when the agent has none. */
+const OPENS_TAB: ReadonlySet<string> = new Set(["open", "navigate"]);
 
 function paramsOf(request: BrowserRequest): Params {
   const { params } = request;
   return typeof params === "object" && params !== null && !Array.isArray(params) ? (params as Params) : {};
 }
 
-function namedTab(page: Page, params: Params): string | null | undefined {
-  const wanted = params.tabId;
-  if (typeof wanted !== "string" || wanted === "") return undefined;
-  return getAppState(page).browserTabs.some((tab) => tab.id === wanted) ? wanted : null;
-}
-
-async function sharedAction(page: Page, action: string): Promise<Answer> {
-  const browser = requireHostObject().browser;
-  if (action === "clear-storage") return browser.clearStorage();
-  const answers = await Promise.all(getAppState(page).browserTabs.map((tab) => browser.stopLoading(tab.id)));
-  return answers.find((answer) => !answer.ok) ?? { ok: true };
-}
-
-// Dev servers from the project's launch file run commands the project wrote;
-// they need the user's approval first, which this build cannot ask for yet.
-async function startServer(page: Page, params: Params): Promise<Answer> {
-  const name = text(params.name);
-  const read = await readLaunchConfigs(page);
-  if (!read.ok) return refusal(read.error);
-  if (!read.configs.some((config) => config.name === name)) {
-    return refusal(translate("desktop.browser.no-launch-config", { name }));
-  }
-  return refusal(translate("desktop.browser.launch-needs-approval", { name }));
-}
-
-async function perform(page: Page, request: BrowserRequest, entry: PendingBrowserRequest): Promise<Answer> {
+async function perform(page: Page, request: BrowserRequest, entry: PendingBrowserRequest): Promise<Result> {
   const { action } = request;
   const params = paramsOf(request);
-  const owner = request.owner ?? "";
-  if (action === "tabs") return { ok: true, tabs: browserTabList(page) };
-  if (action === "server-start") return startServer(page, params);
-  if (SHARED_BROWSER_ACTIONS.has(action)) return sharedAction(page, action);
-  const call = TAB_CALLS[action];
-  if (!call) return refusal(translate("desktop.browser.unknown-action", { action }));
-  const driving = needsTabLease(action, params);
-  if (driving && owner === "") return refusal(translate("desktop.browser.request-needs-owner"));
-  const named = namedTab(page, params);
-  if (named === null) return refusal(translate("desktop.browser.no-such-tab", { tab: text(params.tabId) }));
-  const tab = named ?? (action === "open" ? openBrowserTab(page) : agentBrowserTab(page, owner, action === "navigate"));
-  if (tab === null) {
-    const full = getAppState(page).browserTabs.length >= MAX_BROWSER_TABS;
-    return refusal(translate(full ? "desktop.browser.no-tab-free" : "desktop.browser.no-tab-open"));
-  }
-  if (driving) {
+  const owner = typeof request.owner === "string" && request.owner !== "" ? request.owner : undefined;
+  const wanted = text(params.tabId);
+  const named = wanted === "" ? undefined : wanted;
+  const noSuchTab = (tab: string) =>
+    refusal(translate("desktop.browser.no-such-tab", { tab }), { tabs: browserTabList(page) });
+  if (named !== undefined && !getAppState(page).browserTabs.some((tab) => tab.id === named)) return noSuchTab(named);
+  const run = ACTIONS[action];
+  if (!run) return refusal(translate("desktop.browser.unknown-action", { action }));
+  if (NEEDS_NAMED_TAB.has(action) && named === undefined) return noSuchTab("");
+  const job: Job = { page, browser: requireHostObject().browser, params, owner, named, entry, resolved: null };
+  if (named !== undefined) entry.tab = named;
+  if (SHARED_BROWSER_ACTIONS.has(action)) {
+    const refused = browserLeases(page).guardShared(action.replace("-", "_"), owner);
+    if (refused !== null) return refusal(refused);
+  } else if (needsTabLease(action, params)) {
+    // With no tab of its own the host would act on the tab in view, so that
+    // is the tab whose lease decides; `open` and `navigate` take a new tab.
+    const tab = resolveTab(job, false) ?? (OPENS_TAB.has(action) ? null : getAppState(page).activeBrowserTabId);
     const refused = claimBrowserTab(page, tab, owner);
     if (refused !== null) return refusal(refused);
   }
-  entry.tab = tab;
-  const browser = requireHostObject().browser;
-  let hidden = false;
-  if (driving) {
-    hidden = openBrowserForRequest(page);
-    await focusAgentBrowserTab(page, tab, owner);
-  }
-  const answer = await call(browser, tab, params);
-  if (answer.ok && action === "tab-close") closeBrowserTabState(page, tab);
-  else if (answer.ok && (action === "navigate" || action === "open") && text(params.url) !== "") {
-    updateBrowserTab(page, tab, { url: text(params.url) });
-  }
-  const state = (answer.state ?? null) as BrowserPageState | null;
-  if (answer.ok) labelParkedBrowser(page, hidden, state);
-  // A state read answers the summary the agent reads, not the host's whole record.
-  if (answer.ok && action === "state") return { ...pageStateSummary(state), tabId: tab };
-  return { ...answer, tabId: tab };
+  return run(job);
 }
 
 export async function handleBrowserRequest(page: Page, request: BrowserRequest): Promise<void> {
   const pending = pendingBrowserRequests(page);
   const entry: PendingBrowserRequest = { cancelled: false };
   pending.set(request.reqId, entry);
-  let answer: Answer;
+  let result: Result;
   try {
-    answer = await perform(page, request, entry);
+    result = await perform(page, request, entry);
   } catch (error) {
-    answer = refusal(errorMessage(error));
+    result = refusal(errorMessage(error));
   }
   // Read right before the send: a cancel that came while the host call ran wins.
   if (entry.cancelled) return;
   pending.delete(request.reqId);
-  await send(page, { ...answer, type: "browser.result", id: nextBrowserResultId(page), reqId: request.reqId }).catch(
-    (error: unknown) => reportFailure("browser.result", error),
-  );
+  const message: Record<string, unknown> & { type: string } = {
+    type: "browser.result",
+    id: nextBrowserResultId(page),
+    reqId: request.reqId,
+    ok: result.ok,
+    data: result,
+  };
+  if (typeof result.error === "string") message.error = result.error;
+  await send(page, message).catch((error: unknown) => reportFailure("browser.result", error));
 }
 
 /** Listens to the engine's browser requests for the life of the page. */

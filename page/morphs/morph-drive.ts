@@ -3,7 +3,7 @@
 // the record a pressed row hands its action, the drive requests in flight,
 // the shot jobs, the host that listens for drive requests, and two supports
 // of the morphs intro.
-import { useEffect } from "react";
+import { createElement, useEffect } from "react";
 import { translate } from "../../i18n/translate.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { send } from "../engine-client/raw-send.js";
@@ -13,6 +13,7 @@ import type { Toaster } from "../platform/toaster.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { QueryPage } from "../query/query-page.js";
 import { usePage } from "../store/page.js";
+import { MorphExtensionSlot } from "./cell-surfaces.js";
 
 /** The query key under which the cache holds the current morph wire. */
 export const morphWireKey = ["morphs", "wire"] as const;
@@ -222,6 +223,11 @@ export function MorphDriveHost() {
     [page],
   );
   return null;
+}
+
+/** Mounts the cells' popups where the cells place them: the `popups` slot of the workbench. */
+export function MorphPopupsHost() {
+  return createElement(MorphExtensionSlot, { target: "popups" });
 }
 
 export function introPreferenceNotSaved(toaster: Pick<Toaster, "error">, error: unknown): void {

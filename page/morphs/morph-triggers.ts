@@ -4,10 +4,12 @@
 // run, the run facts a reaction may quote, and the tests a reaction runs
 // before it stages text or answers a key chord.
 
+import { createElement } from "react";
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { formatDuration } from "../text/duration-format.js";
+import { MorphExtensionSlot } from "./cell-surfaces.js";
 import { deskForTab } from "./desk-bindings.js";
 
 export type Holes = Readonly<Record<string, string | number>>;
@@ -208,4 +210,9 @@ export function matchesReflexChord(chord: string, event: ChordEvent, onMac: bool
     event.altKey === named.has("alt") &&
     !other
   );
+}
+
+/** Mounts the cells' trigger bus where the cells place it: the `triggers` slot of the workbench. */
+export function MorphTriggerHost() {
+  return createElement(MorphExtensionSlot, { target: "triggers" });
 }

@@ -5,7 +5,8 @@ import type { ComponentType } from "react";
 import { CommandPalette } from "../chat/command-palette.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
-import { MorphDriveHost } from "../morphs/morph-drive.js";
+import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
+import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
 import { usePage } from "../store/page.js";
 import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
@@ -49,9 +50,9 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["morph-surface", AbsentHost],
   ["morph-shot-host", AbsentHost],
   ["morph-drive-host", MorphDriveHost],
-  ["morph-triggers", AbsentHost],
+  ["morph-triggers", MorphTriggerHost],
   ["morph-timer-expiry", AbsentHost],
-  ["morph-popups", AbsentHost],
+  ["morph-popups", MorphPopupsHost],
   ["morph-confirm-host", AbsentHost],
   ["marionette-inspector", MappingInspectorHost],
   ["login-dialog", AbsentHost],

@@ -36,6 +36,14 @@ const STEM_STATUS = v.object({
 });
 export type StemStatus = v.InferOutput<typeof STEM_STATUS>;
 
+const LAUNCH_CONFIG = v.object({
+  name: v.string(),
+  url: v.optional(v.string()),
+  command: v.optional(v.string()),
+  cwd: v.optional(v.string()),
+  env: v.optional(v.record(v.string(), v.string())),
+});
+
 const NOTICE = v.object({ id: v.string(), title: v.string(), body: v.string() });
 export type EngineNotice = v.InferOutput<typeof NOTICE>;
 
@@ -70,8 +78,14 @@ export const ENGINE_SERVICE_OPERATIONS = {
   "brackwell.check": op(EMPTY, BRACKWELL_STATUS),
   "brackwell.auto": op(v.object({ on: v.boolean() }), BRACKWELL_STATUS),
 
-  /** The checkout's `.tarnix/launch.json`: its dev servers, none when the file is missing. */
-  "launch.get": op(EMPTY, v.object({ path: v.string(), configurations: v.array(v.looseObject({})) })),
+  /**
+   * The checkout's `.tarnix/launch.json`: its dev servers, none when the file
+   * is missing; a damaged file answers `ok` false with the reason.
+   */
+  "launch.get": op(
+    EMPTY,
+    v.object({ ok: v.boolean(), configs: v.optional(v.array(LAUNCH_CONFIG)), error: v.optional(v.string()) }),
+  ),
 };
 
 export type EngineServiceOperations = OperationTypes<typeof ENGINE_SERVICE_OPERATIONS>;
