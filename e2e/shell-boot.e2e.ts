@@ -290,7 +290,11 @@ describe("a second app on the same folder", () => {
 describe("a window without a folder", () => {
   it("shows the start picker with its folder button, and tells no engine anything", async () => {
     const before = inits().length;
-    const bare = await startApp({ env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_TRACE: tracePath } });
+    // A home of its own: the engines the other cases left running would be listed on the start
+    // screen first, with the folder button one step further in.
+    const bareHome = join(root, "bare-home");
+    mkdirSync(bareHome);
+    const bare = await startApp({ env: { HOME: bareHome, TARNIX_HOME: bareHome, TARNIX_ENGINE_TRACE: tracePath } });
     try {
       const start = await bare.appPage();
       const picker = start.getByTestId("start-picker");
