@@ -37,13 +37,23 @@ const threads = [
 ];
 
 describe("the sessions menu's rows", () => {
-  const groups = foreignThreadGroups(threads, "/w/app");
+  const groups = foreignThreadGroups(threads, "/w/app", []);
 
   it("groups other checkouts' present threads by checkout, in the order of each group's first thread", () => {
     expect(groups.map((g) => [g.checkout, g.threads.map((t) => t.id)])).toEqual([
       ["/w/lib", ["t2", "t5"]],
       ["/w/tools", ["t4"]],
     ]);
+  });
+
+  it("leaves out a thread that is a tab open in this window, though it works in another checkout", () => {
+    const inWorktree = [...threads, thread("t6", "Moved here", "/w/app-wt")];
+    expect(
+      foreignThreadGroups(inWorktree, "/w/app", ["t1", "t6", "t4"]).map((g) => [
+        g.checkout,
+        g.threads.map((t) => t.id),
+      ]),
+    ).toEqual([["/w/lib", ["t2", "t5"]]]);
   });
 
   it.each([
