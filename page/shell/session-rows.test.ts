@@ -88,7 +88,7 @@ describe("the sessions menu's rows", () => {
 
 describe("walking the rows with the arrow keys", () => {
   // s:s1, s:s2, h:/w/lib, f:/w/lib:t2, f:/w/lib:t5, h:/w/tools, f:/w/tools:t4
-  const rows = buildSessionRows(sessions, foreignThreadGroups(threads, "/w/app"), "");
+  const rows = buildSessionRows(sessions, foreignThreadGroups(threads, "/w/app", []), "");
   it.each([
     ["down from a session", "s:s1", 1, 1],
     ["down over a heading to the thread below it", "s:s2", 1, 3],
