@@ -178,11 +178,12 @@ describe("the sessions menu", () => {
     const current = menu.locator("[data-session]").first();
     await expect.poll(() => current.textContent(), { timeout: 10_000 }).toContain("open here");
     expect(await current.locator('[data-slot="session-delete"]').isDisabled()).toBe(true);
-    // The worktree tab's conversation has no message yet: it is listed without a date, not on the first day of 1970.
-    const foreign = menu.locator("[data-thread]").first();
-    await foreign.waitFor({ timeout: 10_000 });
-    expect(await foreign.textContent()).not.toContain("1970");
+    // The tab moved into a worktree is this window's own: the engine lists it under the worktree, and the menu
+    // does not offer it as another checkout's conversation, which would open a second window for it.
+    await expect.poll(() => invoked("threads.list").length, { timeout: 10_000 }).toBeGreaterThan(0);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `sessions-menu-${look}.png`));
+    expect(await menu.locator("[data-thread]").count()).toBe(0);
+    expect(await menu.getByText(/^Other checkout/).count()).toBe(0);
     // With no message in the tab the save key is off, and pointing at it says why.
     const save = menu.getByRole("button", { name: "Save" });
     expect(await save.isDisabled()).toBe(true);
@@ -191,7 +192,7 @@ describe("the sessions menu", () => {
     // A change of look closes open tips, so this one is shot in the look of the last shot only.
     await page.screenshot({ path: join(ARTIFACTS, "sessions-save-tip-dark.png") });
 
-    // The keys walk the rows one can open, over the checkout's heading, and stop at either end.
+    // The keys walk the rows one can open and stop at either end.
     const options = menu.getByRole("option");
     const selected = () =>
       options.evaluateAll((rows) => rows.findIndex((r) => r.getAttribute("aria-selected") === "true"));
@@ -199,7 +200,6 @@ describe("the sessions menu", () => {
     expect(await selected()).toBe(0);
     for (let i = 0; i <= last; i += 1) await page.keyboard.press("ArrowDown");
     await expect.poll(selected).toBe(last);
-    expect(await options.nth(last).getAttribute("data-thread")).not.toBeNull();
     // A search that still lists the chosen row keeps it chosen.
     await menu.getByRole("combobox").pressSequentially(" ");
     await expect.poll(() => options.count()).toBe(last + 1);
@@ -253,16 +253,23 @@ describe("the sessions menu", () => {
     await save.click();
     await page.getByText("Session saved").waitFor({ timeout: 10_000 });
     expect(invoked("sessions.save")).toEqual([{}]);
+    // The copy is a row of its own, kept beside the session the window goes on in.
+    const kept = menu.locator("[data-session]", { hasText: "opens in this window" });
+    await expect.poll(() => kept.count(), { timeout: 10_000 }).toBe(1);
+    expect(await menu.locator("[data-session]", { hasText: "open here" }).count()).toBe(1);
     await menu.getByRole("button", { name: "New session" }).click();
     // The toast of the first new session may still show, so the request itself tells this one started.
     await expect.poll(() => invoked("sessions.new").length, { timeout: 10_000 }).toBe(2);
     await menu.waitFor({ state: "hidden", timeout: 10_000 });
     await page.locator('[data-slot="sessions-trigger"]').click();
-    const kept = menu.locator("[data-session]", { hasText: "opens in this window" });
-    await kept.waitFor({ timeout: 10_000 });
-    expect(await kept.textContent()).toContain("2 messages");
-    const keptId = await kept.getAttribute("data-session");
-    await kept.click();
+    // The new session keeps the one the window was in, beside the copy.
+    await expect.poll(() => kept.count(), { timeout: 10_000 }).toBe(2);
+    expect(await kept.allTextContents()).toEqual([
+      expect.stringContaining("2 messages"),
+      expect.stringContaining("2 messages"),
+    ]);
+    const keptId = await kept.first().getAttribute("data-session");
+    await kept.first().click();
     await page.getByText("Session opened with 2 tabs").waitFor({ timeout: 10_000 });
     expect(invoked("sessions.load").map((args) => args?.sessionId)).toEqual([keptId]);
     expect(await menu.isVisible()).toBe(false);

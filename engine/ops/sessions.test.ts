@@ -40,13 +40,20 @@ describe("stored sessions", () => {
     const saved = await c.call<{ id: string; messageCount: number; current: boolean }>("sessions.save", {
       title: "Work",
     });
-    expect(saved).toMatchObject({ title: "Work", messageCount: 3, current: true });
+    // Saving keeps a copy beside the session the window goes on in.
+    expect(saved).toMatchObject({ title: "Work", messageCount: 3, current: false });
+    expect((await listed()).map((s) => [s.id, s.title, s.current, s.messageCount])).toEqual([
+      [live.id, live.title, true, 3],
+      [saved.id, "Work", false, 3],
+    ]);
+    await expect(c.call("session.current", {})).resolves.toMatchObject({ sessionId: live.id });
     const fresh = await c.call<{ id: string }>("sessions.new", {});
     await c.call("sessions.rename", { sessionId: saved.id, title: "Work, renamed" });
-    expect((await listed()).map((s) => [s.title, s.current]).sort()).toEqual(
+    expect((await listed()).map((s) => [s.id === fresh.id, s.title, s.current]).sort()).toEqual(
       [
-        ["Work, renamed", false],
-        [expect.stringMatching(/^Session /), true],
+        [false, "Work, renamed", false],
+        [false, live.title, false],
+        [true, expect.stringMatching(/^Session /), true],
       ].sort(),
     );
     expect((await listed()).find((s) => s.current)?.id).toBe(fresh.id);
@@ -87,15 +94,23 @@ describe("stored sessions", () => {
   });
 
   it("lists the closed tabs of a session: the current one's as they were closed, a stored one's not open now", async () => {
+    const { sessionId: open } = await c.call<{ sessionId: string }>("session.current", {});
     const saved = await c.call<{ id: string }>("sessions.save", { title: "Both" });
     await expect(c.call("session.tabs", { sessionId: saved.id })).resolves.toEqual({ sessionId: saved.id, closed: [] });
     await c.call("tab.close", { tabId: "t2" });
     await c.call("tab.close", { tabId: "t1" });
-    await expect(c.call("session.tabs", { sessionId: saved.id })).resolves.toEqual({
-      sessionId: saved.id,
+    await expect(c.call("session.tabs", { sessionId: open })).resolves.toEqual({
+      sessionId: open,
       closed: [
         { id: "t2", label: "Second" },
         { id: "t1", label: "First" },
+      ],
+    });
+    await expect(c.call("session.tabs", { sessionId: saved.id })).resolves.toEqual({
+      sessionId: saved.id,
+      closed: [
+        { id: "t1", label: "First" },
+        { id: "t2", label: "Second" },
       ],
     });
     // Once another session is current, the stored one lists its tabs that are not open.

@@ -254,9 +254,11 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     return { sessionId, closed: closed.map((tab) => ({ id: tab.tabId, label: tab.label })) };
   },
 
+  // A copy of the open tabs as they are now, kept beside the current session:
+  // the window goes on in its own session, and the copy is a row of its own.
   "sessions.save": async (ctx, { title }) => {
     const now = Date.now();
-    return store(ctx, openSession(ctx, newStoreId(), title.trim() || defaultTitle(now), now));
+    return store(ctx, openSession(ctx, newStoreId(), title.trim() || defaultTitle(now), now), false);
   },
 
   "sessions.load": async (ctx, { sessionId }) => {

@@ -106,6 +106,25 @@ describe("syncLocale", () => {
     expect(catalogRequests()).toHaveLength(2);
   });
 
+  it.each<[string, () => void]>([
+    ["the host has no engine to send to", () => (fake.answerSend = () => ({ ok: false, error: "bridge not running" }))],
+    ["the app quits", () => (fake.answerSend = () => ({ ok: false, error: "the app is quitting", quitting: true }))],
+  ])("shows no toast when %s, and leaves the tag as it was", async (_name, refuse) => {
+    localStorage.setItem("tarnix.locale", "fr");
+    refuse();
+    await expect(sync.syncLocaleReported(page)).resolves.toBe(false);
+    expect(page.toaster.current()).toEqual([]);
+    expect([i18n.catalogVersion(), localStorage.getItem("tarnix.locale")]).toEqual([base, "fr"]);
+  });
+
+  it("shows no toast when the engine ends while the sync waits for its reply", async () => {
+    const result = sync.syncLocaleReported(page);
+    await flush();
+    fake.emit({ type: "error", fatal: "bridge-down", message: "killed" });
+    await expect(result).resolves.toBe(false);
+    expect(page.toaster.current()).toEqual([]);
+  });
+
   it("sends nothing for a notice of keys it does not watch", async () => {
     await expect(sync.adoptLocaleConfig(page, ["localizedCommands"])).resolves.toBe(true);
     await flush();

@@ -11,6 +11,7 @@ import { invokeMessage, requestMessage } from "../engine-client/request-client.j
 import { errorMessage } from "../platform/failure-reporter.js";
 import { writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
+import { AppQuitting, BridgeLost } from "../platform/request-errors.js";
 
 import { LOCALE_PREF_KEY, setRootLanguage } from "./boot-locale.js";
 import type { QueryPage } from "./query-page.js";
@@ -90,12 +91,19 @@ export function syncLocale(page: QueryPage): Promise<void> {
   return sync;
 }
 
-/** `syncLocale` with its failure shown as an error toast; resolves whether it succeeded. */
+/**
+ * `syncLocale` with its failure shown as an error toast; resolves whether it
+ * succeeded. A sync that failed only because the window has no engine link
+ * (the engine ended, was stopped, or the app quits) is no failure of the
+ * translations: the start or engine-lost screen already says the engine is
+ * gone, and the next engine that comes up syncs again.
+ */
 export async function syncLocaleReported(page: QueryPage): Promise<boolean> {
   try {
     await syncLocale(page);
     return true;
   } catch (error) {
+    if (error instanceof BridgeLost || error instanceof AppQuitting) return false;
     page.toaster.error(translate("desktop.settings-drawer.could-not-refresh-translations"), {
       description: errorMessage(error),
     });

@@ -37,13 +37,23 @@ const threads = [
 ];
 
 describe("the sessions menu's rows", () => {
-  const groups = foreignThreadGroups(threads, "/w/app");
+  const groups = foreignThreadGroups(threads, "/w/app", []);
 
   it("groups other checkouts' present threads by checkout, in the order of each group's first thread", () => {
     expect(groups.map((g) => [g.checkout, g.threads.map((t) => t.id)])).toEqual([
       ["/w/lib", ["t2", "t5"]],
       ["/w/tools", ["t4"]],
     ]);
+  });
+
+  it("leaves out a thread that is a tab open in this window, though it works in another checkout", () => {
+    const inWorktree = [...threads, thread("t6", "Moved here", "/w/app-wt")];
+    expect(
+      foreignThreadGroups(inWorktree, "/w/app", ["t1", "t6", "t4"]).map((g) => [
+        g.checkout,
+        g.threads.map((t) => t.id),
+      ]),
+    ).toEqual([["/w/lib", ["t2", "t5"]]]);
   });
 
   it.each([
@@ -78,7 +88,7 @@ describe("the sessions menu's rows", () => {
 
 describe("walking the rows with the arrow keys", () => {
   // s:s1, s:s2, h:/w/lib, f:/w/lib:t2, f:/w/lib:t5, h:/w/tools, f:/w/tools:t4
-  const rows = buildSessionRows(sessions, foreignThreadGroups(threads, "/w/app"), "");
+  const rows = buildSessionRows(sessions, foreignThreadGroups(threads, "/w/app", []), "");
   it.each([
     ["down from a session", "s:s1", 1, 1],
     ["down over a heading to the thread below it", "s:s2", 1, 3],

@@ -1,6 +1,8 @@
 // The rows of the sessions menu: the saved sessions first, then the
 // conversations of other checkouts under one heading per checkout. Those open
-// in a window of their own, so the window's own checkout never shows here.
+// in a window of their own, so the window's own checkout never shows here,
+// nor a tab of this window that works in another checkout (a worktree): it is
+// already here, and opening it would give it a second window.
 
 import { translate } from "../../i18n/translate.js";
 import { baseName } from "../text/display-text.js";
@@ -33,11 +35,19 @@ export interface CheckoutThreads {
   threads: ListedThread[];
 }
 
-/** The present threads of other checkouts, grouped by checkout in the order of each group's first thread. */
-export function foreignThreadGroups(threads: readonly ListedThread[], cwd: string): CheckoutThreads[] {
+/**
+ * The present threads of other checkouts that are not tabs open in this
+ * window, grouped by checkout in the order of each group's first thread.
+ */
+export function foreignThreadGroups(
+  threads: readonly ListedThread[],
+  cwd: string,
+  openTabIds: readonly string[],
+): CheckoutThreads[] {
+  const here = new Set(openTabIds);
   const groups = new Map<string, ListedThread[]>();
   for (const thread of threads) {
-    if (thread.checkout === cwd || thread.state !== "present") continue;
+    if (thread.checkout === cwd || thread.state !== "present" || here.has(thread.id)) continue;
     const group = groups.get(thread.checkout);
     if (group) group.push(thread);
     else groups.set(thread.checkout, [thread]);

@@ -223,8 +223,12 @@ describe("choosing a row of the sessions menu", () => {
   });
 
   it("lists only other checkouts' present threads, and without saved sessions Enter opens the first of them", async () => {
-    openMenu({ "threads.list": THREADS });
+    // The window's own tab, moved into a worktree, is listed by the engine under that worktree.
+    const ownTab = thread("b", "Moved to a worktree", "/w/here-wt");
+    openMenu({ "threads.list": { threads: [...THREADS.threads, ownTab], total: 5 } });
     await screen.findByText("Lexer");
+    expect(getAppState(page).tabOrder).toEqual(["a", "b", "c"]);
+    expect(screen.queryByText("Other checkout: here-wt")).toBeNull();
     expect(screen.getByRole("listbox", { name: "Sessions" })).toBeTruthy();
     expect(screen.getByText("Other checkout: other")).toBeTruthy();
     expect(optionTexts()).toEqual(["Lexer", "Tokens"]);

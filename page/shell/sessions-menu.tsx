@@ -96,6 +96,7 @@ export function SessionsMenu() {
   const sessions = useSessionList(open);
   const threads = useThreadList(open);
   const cwd = useAppState(selectWindowFolder);
+  const openTabIds = useAppState((state) => state.tabOrder);
   const hasMessages = useAppState(selectActiveShownCount) > 0;
   const load = useScopedSessionLoad();
   const busyRef = useRef(false);
@@ -144,7 +145,7 @@ export function SessionsMenu() {
     [threads.data],
   );
   const orderedThreads = useStableOrder(listedThreads, epoch);
-  const rows = buildSessionRows(ordered, foreignThreadGroups(orderedThreads, cwd), search);
+  const rows = buildSessionRows(ordered, foreignThreadGroups(orderedThreads, cwd, openTabIds), search);
   const activeKey = activeRowKey(rows, chosen ?? "");
 
   const openForeign = async (checkout: string, thread: ListedThread) => {
