@@ -6,8 +6,8 @@
 // A device request is answered only by the id it was read under.
 import {
   COMMAND_SERVICE_OPERATIONS,
-  type EngineEntry,
   type ConnectionPolicy,
+  type EngineEntry,
   type MorphWire,
 } from "../../common/engine-protocol/ops/command-services.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
