@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe("the devices settings page", () => {
   it("offers wake for a sleeping computer, keeps its projects shut, and forgets it after the confirmation", async () => {
-    render(<DevicesSettingsPage active />, { wrapper: inPage(page) });
+    render(<DevicesSettingsPage open />, { wrapper: inPage(page) });
     const row = await screen.findByTestId("devices-settings-row");
     await within(row).findByText(/^Paired (Mar 5|5 Mar) · Asleep$/);
     expect(within(row).getByRole("button", { name: "Open a project" }).hasAttribute("disabled")).toBe(true);
@@ -66,7 +66,7 @@ describe("the devices settings page", () => {
   });
 
   it("draws nothing while its section is not shown", () => {
-    const { container } = render(<DevicesSettingsPage active={false} />, { wrapper: inPage(page) });
+    const { container } = render(<DevicesSettingsPage open={false} />, { wrapper: inPage(page) });
     expect(container.textContent).toBe("");
   });
 
@@ -76,7 +76,7 @@ describe("the devices settings page", () => {
   ])("on macOS shows the local network consent %s", async (_name, setUp, label, offersAllow) => {
     setUp();
     (fake.host as unknown as Record<string, unknown>).platform = "darwin";
-    render(<DevicesSettingsPage active />, { wrapper: inPage(page) });
+    render(<DevicesSettingsPage open />, { wrapper: inPage(page) });
     const row = await screen.findByTestId("local-network-row");
     expect(within(row).getByText(label)).toBeTruthy();
     expect(within(row).queryByRole("button", { name: "Use the local network" }) !== null).toBe(offersAllow);
@@ -85,7 +85,7 @@ describe("the devices settings page", () => {
   it("on macOS lets a declined local network be used again and says when its settings did not open", async () => {
     writeLanConsent("declined");
     (fake.host as unknown as Record<string, unknown>).platform = "darwin";
-    render(<DevicesSettingsPage active />, { wrapper: inPage(page) });
+    render(<DevicesSettingsPage open />, { wrapper: inPage(page) });
     const row = await screen.findByTestId("local-network-row");
     fireEvent.click(within(row).getByRole("button", { name: "Use the local network" }));
     expect(readLanConsent()).toBe("allowed");
@@ -96,7 +96,7 @@ describe("the devices settings page", () => {
   });
 
   it("shows no local network row off macOS", async () => {
-    render(<DevicesSettingsPage active />, { wrapper: inPage(page) });
+    render(<DevicesSettingsPage open />, { wrapper: inPage(page) });
     await screen.findByTestId("devices-settings-row");
     expect(screen.queryByTestId("local-network-row")).toBeNull();
   });
@@ -109,7 +109,7 @@ describe("the devices settings page", () => {
       ok: true,
       value: { reachable: false, wakeable: false, routes: [], localNetworkBlocked: true },
     });
-    render(<DevicesSettingsPage active />, { wrapper: inPage(page) });
+    render(<DevicesSettingsPage open />, { wrapper: inPage(page) });
     const row = await screen.findByTestId("local-network-row");
     await within(row).findByText("macOS keeps this app from the local network");
   });

@@ -81,15 +81,15 @@ function LocalNetworkRow({ blocked }: { blocked: boolean }) {
   );
 }
 
-export function DevicesSettingsPage({ active }: { active: boolean }) {
+export function DevicesSettingsPage({ open }: { open: boolean }) {
   const page = usePage();
-  const devices = useDevices(active);
+  const devices = useDevices(open);
   const place = useCurrentDeviceWorkspace();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [opening, setOpening] = useState(false);
   const [forgetting, setForgetting] = useState<DeviceRecord | null>(null);
   const [busy, setBusy] = useState(false);
-  if (!active) return null;
+  if (!open) return null;
   const nameOf = (d: DeviceRecord) => String(d.name ?? d.id);
   const shown = sheet?.kind === "computer" ? (devices.devices.find((d) => d.id === sheet.id) ?? null) : null;
   const here = place === null ? null : (devices.devices.find((d) => d.id === place.device) ?? null);
@@ -105,7 +105,7 @@ export function DevicesSettingsPage({ active }: { active: boolean }) {
       },
     );
 
-  const open = async (device: DeviceRecord, path: string) => {
+  const openProject = async (device: DeviceRecord, path: string) => {
     const workspaces = hostObject()?.workspaces;
     if (!workspaces) return;
     setOpening(true);
@@ -245,7 +245,7 @@ export function DevicesSettingsPage({ active }: { active: boolean }) {
               <DeviceDetail
                 device={shown}
                 choosing={opening}
-                onOpen={(path) => void open(shown, path)}
+                onOpen={(path) => void openProject(shown, path)}
                 onForgotten={() => {
                   setSheet(null);
                   devices.refresh();
