@@ -111,14 +111,14 @@ describe("the remote access section", () => {
     expect(writes()).toEqual([]);
 
     await choose("Who may pair without asking", "Devices on this Wi-Fi");
-    const warning = await screen.findByRole("dialog");
+    const warning = await screen.findByRole("alertdialog", { name: "Let devices in without asking?" });
     expect(warning.textContent).toContain("Anyone on the same Wi-Fi can take control");
     fireEvent.click(within(warning).getByRole("button", { name: "Cancel" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     expect(writes()).toEqual([]);
 
     await choose("Who may pair without asking", "Anyone with a link");
-    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Let them in" }));
+    fireEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Let them in" }));
     await waitFor(() => expect(writes()).toEqual([{ scope: "global", patch: { deviceTrust: "link" }, remove: [] }]));
     await waitFor(() => expect(trust.textContent).toBe("Anyone with a link"));
     expect(toasts()).toContainEqual(["success", "Anyone with a link"]);

@@ -38,7 +38,6 @@ import {
 } from "../../remote/remote-settings-ops.js";
 import { useAppState } from "../../store/app-store.js";
 import { Button } from "../../ui/button.js";
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../../ui/dialog.js";
 import { Input } from "../../ui/input.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import {
@@ -265,6 +264,7 @@ function DeviceTrustRow() {
   const [busy, setBusy] = useState(false);
   // A mode that lets devices in unasked waits here until the user confirms it.
   const [asking, setAsking] = useState<DeviceTrust | null>(null);
+  const warningId = useId();
   const shown = deviceTrustOf(values.data?.deviceTrust);
 
   const write = async (mode: DeviceTrust) => {
@@ -296,23 +296,33 @@ function DeviceTrustRow() {
         onChange={choose}
       />
       {shown !== "ask" ? <TrustBackgroundNudge /> : null}
-      <Dialog open={asking !== null} onOpenChange={(on) => !on && !busy && setAsking(null)}>
-        <DialogContent className="w-[420px] p-5">
-          <DialogTitle>{translate("desktop.remote-settings.trust-confirm-title")}</DialogTitle>
-          <DialogDescription className="flex items-start gap-2">
-            <TriangleAlertIcon aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-warn-text" />
-            {asking === "wifi" || asking === "link" ? translate(TRUST_WARNINGS[asking]) : null}
-          </DialogDescription>
-          <div className="mt-3 flex justify-end gap-2">
-            <Button variant="outline" disabled={busy} onClick={() => setAsking(null)}>
+      {asking === "wifi" || asking === "link" ? (
+        // Asked in place, under the choice it is about, rather than in a
+        // dialog stacked on the closing select.
+        <div
+          role="alertdialog"
+          aria-labelledby={`${warningId}-title`}
+          aria-describedby={`${warningId}-text`}
+          className="flex flex-col gap-2 rounded-r-2 border border-warn-text/40 bg-warn-text/10 p-3"
+          data-testid="trust-warning"
+        >
+          <p id={`${warningId}-title`} className="m-0 flex items-center gap-2 font-semibold">
+            <TriangleAlertIcon aria-hidden="true" className="size-4 shrink-0 text-warn-text" />
+            {translate("desktop.remote-settings.trust-confirm-title")}
+          </p>
+          <p id={`${warningId}-text`} className="m-0 text-meta">
+            {translate(TRUST_WARNINGS[asking])}
+          </p>
+          <div className="flex justify-end gap-2">
+            <Button size="sm" variant="outline" disabled={busy} onClick={() => setAsking(null)}>
               {translate("common.action.cancel")}
             </Button>
-            <Button variant="destructive" disabled={busy} onClick={() => asking !== null && void write(asking)}>
+            <Button size="sm" variant="destructive" disabled={busy} onClick={() => void write(asking)}>
               {translate("desktop.remote-settings.trust-confirm")}
             </Button>
           </div>
-        </DialogContent>
-      </Dialog>
+        </div>
+      ) : null}
     </div>
   );
 }
