@@ -8,6 +8,7 @@ import { useQuery } from "@tanstack/react-query";
 import { CheckIcon, CopyIcon, MonitorIcon, WifiIcon, XCircleIcon } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { openSettingsAt } from "../chat/command-blocks.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { writeClipboard } from "../platform/clipboard.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
@@ -383,10 +384,7 @@ export function RemoteDialog() {
             size="sm"
             onClick={() => {
               setOpen(false);
-              window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab: "phone" } }));
-              requestAnimationFrame(() =>
-                window.dispatchEvent(new CustomEvent("tarnix:settings-focus", { detail: { id: "phone" } })),
-              );
+              openSettingsAt("phone");
             }}
           >
             {translate("desktop.remote.wifi-only-change")}
