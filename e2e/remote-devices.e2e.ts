@@ -278,6 +278,43 @@ describe("remote access and other computers", () => {
     expect(confirms.map((line) => line.message.args)).toEqual([{ allow: true, fingerprint: "K3Y9" }]);
     await dialog.and(page.locator('[data-hero="done"]')).waitFor({ timeout: 20_000 });
     await look(page, "dialog-done");
+
+    // The remote access settings: the joined phone is listed, a trust mode
+    // that lets devices in unasked asks first, and the full shutdown ends access.
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden", timeout: 10_000 });
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab: "phone" } })),
+    );
+    const section = page.locator('[data-settings-section="phone"]:not([hidden])');
+    await section.waitFor({ timeout: 10_000 });
+    await section.getByText("Remote access is on").waitFor({ timeout: 10_000 });
+    await section.getByTestId("paired-phones").getByText("Ada's phone").waitFor({ timeout: 10_000 });
+    await look(page, "settings-phone");
+    await section.getByRole("combobox", { name: "Who may pair without asking" }).click();
+    await page.getByRole("option", { name: "Devices on this Wi-Fi" }).click();
+    const warning = section.getByRole("alertdialog", { name: "Let devices in without asking?" });
+    await warning.getByText(/Anyone on the same Wi-Fi can take control/).waitFor({ timeout: 10_000 });
+    await look(page, "settings-trust-warning");
+    await warning.getByRole("button", { name: "Cancel" }).click();
+    await warning.waitFor({ state: "hidden", timeout: 10_000 });
+    const shutDown = section.getByRole("button", { name: "Shut down remote access" });
+    // The settings body scrolls; the control sits at its end.
+    await shutDown.evaluate((button) => button.scrollIntoView({ block: "center" }));
+    await look(page, "settings-phone-end");
+    await shutDown.click();
+    await page
+      .getByRole("dialog", { name: "Shut down remote access?" })
+      .getByRole("button", { name: "Shut down remote access" })
+      .click();
+    await section.getByText("Remote access is off").waitFor({ timeout: 20_000 });
+    const sent = readEngineTrace(desk.trace).filter((line) => line.message.type === "invoke");
+    expect(sent.filter((line) => line.message.name === "remote.shutdown")).toHaveLength(1);
+    expect(
+      readEngineTrace(desk.trace).filter(
+        (line) => line.message.type === "config.set" && JSON.stringify(line.message).includes("deviceTrust"),
+      ),
+    ).toEqual([]);
   });
 
   it("lists an engine that runs without a window, and offers to stop it anyway when it is busy", async () => {

@@ -57,6 +57,20 @@ describe("command services", () => {
     await expect(c.call("remote.confirm", { allow: false, requestId: "r2" })).rejects.toThrow(/answered or replaced/);
   });
 
+  it("keeps the connection policy, and a full shutdown stops the service and its background access", async () => {
+    expect(await c.call("remote.preferences", {})).toEqual({ via: "auto", running: false });
+    await c.call("remote.start", {});
+    await c.call("remote.background", { on: true });
+    expect(await c.call("remote.preferences", { via: "tailscale" })).toEqual({ via: "tailscale", running: true });
+    // The saved port is not applied at once, so the reply says the service does not run on it.
+    expect(await c.call("remote.preferences", { applyPort: true })).toEqual({ via: "tailscale", running: false });
+    await expect(c.call("remote.preferences", { via: "carrier-pigeon" })).rejects.toThrow();
+    expect(await c.call("remote.shutdown", {})).toEqual({ stopped: true });
+    expect(await c.call("remote.status", {})).toBeNull();
+    expect(await c.call("remote.background", {})).toEqual({ on: false, supported: true });
+    expect(await c.call("remote.preferences", {})).toEqual({ via: "tailscale", running: false });
+  });
+
   it("counts the palette's runs of each command and publishes a manifest of table commands", async () => {
     expect(await c.call("commands.frecency")).toEqual({ uses: {} });
     await c.call("commands.bump", { cmd: "/git stash" });

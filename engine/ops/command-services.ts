@@ -6,6 +6,7 @@
 // A device request is answered only by the id it was read under.
 import {
   COMMAND_SERVICE_OPERATIONS,
+  type ConnectionPolicy,
   type EngineEntry,
   type MorphWire,
 } from "../../common/engine-protocol/ops/command-services.js";
@@ -29,6 +30,7 @@ export interface DeviceRequest {
 interface CommandState {
   apiExport: Set<string>;
   remoteBackground: boolean;
+  remoteVia: ConnectionPolicy;
   pendingDevice: DeviceRequest | null;
   startProfile: string | null;
   wires: Map<string, MorphWire>;
@@ -42,6 +44,7 @@ function stateOf(engine: EngineCore): CommandState {
     state = {
       apiExport: new Set(),
       remoteBackground: false,
+      remoteVia: "auto",
       pendingDevice: null,
       startProfile: null,
       wires: new Map(),
@@ -147,6 +150,19 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
   "remote.background": ({ engine }, { on }) => {
     if (on !== undefined) stateOf(engine).remoteBackground = on;
     return { on: stateOf(engine).remoteBackground, supported: true };
+  },
+  "remote.preferences": ({ engine }, { via, applyPort }) => {
+    const state = stateOf(engine);
+    if (via !== undefined) state.remoteVia = via;
+    // The stand-in's service listens on a loopback port of its own choosing, so
+    // a saved port is never applied at once: it answers that the service does
+    // not run on it.
+    const running = applyPort === true ? false : remoteServiceOf(engine).on;
+    return { via: state.remoteVia, running };
+  },
+  "remote.shutdown": ({ engine }) => {
+    stateOf(engine).remoteBackground = false;
+    return { stopped: remoteServiceOf(engine).stop() };
   },
 
   "remote.pending": ({ engine }) => ({ request: stateOf(engine).pendingDevice }),

@@ -135,6 +135,7 @@ import { desktopQuit } from "./desktop-quit.js";
 import { desktopRailTabs } from "./desktop-rail-tabs.js";
 import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
+import { desktopRemoteSettings } from "./desktop-remote-settings.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopRestoreProject } from "./desktop-restore-project.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
@@ -343,6 +344,7 @@ export const ENGLISH_AREAS = {
   "desktop-session-restore-overlay": desktopSessionRestoreOverlay,
   "desktop-sessions-menu": desktopSessionsMenu,
   "desktop-remote": desktopRemote,
+  "desktop-remote-settings": desktopRemoteSettings,
   "desktop-rooms": desktopRooms,
   "desktop-session-export": desktopSessionExport,
   "desktop-worktree": desktopWorktree,

@@ -1,6 +1,6 @@
 // The settings section of the computers paired from here: their live status,
 // waking one, opening a project on it, forgetting it, and pairing a new one.
-import { LaptopIcon, Trash2Icon } from "lucide-react";
+import { LaptopIcon, Trash2Icon, WifiIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
@@ -14,7 +14,7 @@ import { PageShell, PageShellBody, PageShellDescription, PageShellHeader, PageSh
 import { deviceFileRef } from "../workspace/device-files.js";
 import { type DeviceRecord, useCurrentDeviceWorkspace, useDevices } from "../workspace/devices.js";
 import { DeviceDetail } from "./device-detail.js";
-import { deviceStatusText } from "./device-ops.js";
+import { deviceStatusText, type LanConsent, readLanConsent, writeLanConsent } from "./device-ops.js";
 import { DevicePairing } from "./device-pairing.js";
 
 type Sheet = { kind: "connect" } | { kind: "computer"; id: string } | null;
@@ -24,15 +24,72 @@ const dayOf = (at: unknown) =>
     ? new Intl.DateTimeFormat(undefined, { day: "numeric", month: "short" }).format(new Date(at))
     : "";
 
-export function DevicesSettingsPage({ active }: { active: boolean }) {
+const LAN_LABELS = {
+  allowed: "desktop.devices.lan-allowed",
+  declined: "desktop.devices.lan-declined",
+  unasked: "desktop.devices.lan-unasked",
+} as const;
+
+/** Only macOS keeps apps from the local network; elsewhere there is nothing to allow. */
+export const showsLocalNetworkRow = (platform: string | undefined): boolean => platform === "darwin";
+
+function LocalNetworkRow({ blocked }: { blocked: boolean }) {
   const page = usePage();
-  const devices = useDevices(active);
+  const [consent, setConsent] = useState<LanConsent>(readLanConsent);
+  const refused = (error: unknown) => {
+    page.toaster.error(errorMessage(error));
+    reportFailure("devices.lan-settings", error);
+  };
+  const openSettings = async () => {
+    const group = hostObject()?.devices;
+    if (!group) return;
+    try {
+      const answer: unknown = await group.openLocalNetworkSettings();
+      const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+      if (record.ok !== true) refused(new Error(typeof record.reason === "string" ? record.reason : String(answer)));
+    } catch (error) {
+      refused(error);
+    }
+  };
+  return (
+    <section className="flex flex-col gap-1" data-testid="local-network-row">
+      <h4 className="m-0 text-meta font-semibold text-text-dim">{translate("desktop.devices.lan-row")}</h4>
+      <div className="flex items-center gap-2">
+        <MenuRow
+          icon={<WifiIcon className="size-4" />}
+          label={translate(blocked ? "desktop.devices.lan-blocked" : LAN_LABELS[consent])}
+          detail={translate("desktop.devices.lan-row-detail")}
+          wrap
+        />
+        {consent === "declined" ? (
+          <Button
+            size="sm"
+            variant="outline"
+            onClick={() => {
+              writeLanConsent("allowed");
+              setConsent("allowed");
+            }}
+          >
+            {translate("desktop.devices.lan-allow")}
+          </Button>
+        ) : null}
+        <Button size="sm" variant="outline" onClick={() => void openSettings()}>
+          {translate("desktop.devices.lan-open-settings")}
+        </Button>
+      </div>
+    </section>
+  );
+}
+
+export function DevicesSettingsPage({ open }: { open: boolean }) {
+  const page = usePage();
+  const devices = useDevices(open);
   const place = useCurrentDeviceWorkspace();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [opening, setOpening] = useState(false);
   const [forgetting, setForgetting] = useState<DeviceRecord | null>(null);
   const [busy, setBusy] = useState(false);
-  if (!active) return null;
+  if (!open) return null;
   const nameOf = (d: DeviceRecord) => String(d.name ?? d.id);
   const shown = sheet?.kind === "computer" ? (devices.devices.find((d) => d.id === sheet.id) ?? null) : null;
   const here = place === null ? null : (devices.devices.find((d) => d.id === place.device) ?? null);
@@ -48,7 +105,7 @@ export function DevicesSettingsPage({ active }: { active: boolean }) {
       },
     );
 
-  const open = async (device: DeviceRecord, path: string) => {
+  const openProject = async (device: DeviceRecord, path: string) => {
     const workspaces = hostObject()?.workspaces;
     if (!workspaces) return;
     setOpening(true);
@@ -156,6 +213,11 @@ export function DevicesSettingsPage({ active }: { active: boolean }) {
         <Button className="self-start" onClick={() => setSheet({ kind: "connect" })}>
           {translate("desktop.devices.connect-device")}
         </Button>
+        {showsLocalNetworkRow(hostObject()?.platform) ? (
+          <LocalNetworkRow
+            blocked={[...devices.probes.values()].some((probe) => probe?.localNetworkBlocked === true)}
+          />
+        ) : null}
       </PageShellBody>
       <Dialog open={sheet !== null} onOpenChange={(on) => !on && setSheet(null)}>
         <DialogContent className="w-[560px] p-5">
@@ -183,7 +245,7 @@ export function DevicesSettingsPage({ active }: { active: boolean }) {
               <DeviceDetail
                 device={shown}
                 choosing={opening}
-                onOpen={(path) => void open(shown, path)}
+                onOpen={(path) => void openProject(shown, path)}
                 onForgotten={() => {
                   setSheet(null);
                   devices.refresh();

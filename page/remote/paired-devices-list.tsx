@@ -13,8 +13,9 @@ import { formatSince } from "../text/duration-format.js";
 import { Button } from "../ui/button.js";
 import { DeviceKindIcon } from "./device-kind-icon.js";
 import { connectedDevicesOf, reachLabel } from "./remote-dialog-ops.js";
+import { remoteQueryKeys } from "./remote-queries.js";
 
-export const PHONE_LIST_KEY = ["remote-phone-list"] as const;
+const PHONE_LIST_KEY = remoteQueryKeys.phones;
 
 interface Entry {
   id: string;

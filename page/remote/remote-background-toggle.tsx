@@ -2,15 +2,15 @@
 // reads the engine's state each time it shows and again on every remote
 // status change, so a change made elsewhere shows here.
 import { useQuery } from "@tanstack/react-query";
-import { useEffect, useId, useState } from "react";
+import { useId, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useQueryPage } from "../query/query-page.js";
 import { Switch } from "../ui/switch.js";
+import { remoteQueryKeys, useRefetchOnRemoteStatus } from "./remote-queries.js";
 
-export const BACKGROUND_KEY = ["remote-phone-background"] as const;
+const BACKGROUND_KEY = remoteQueryKeys.background;
 const CHANGE_MS = 60_000;
 
 export function RemoteBackgroundToggle({ nudge = false }: { nudge?: boolean }) {
@@ -23,8 +23,7 @@ export function RemoteBackgroundToggle({ nudge = false }: { nudge?: boolean }) {
     staleTime: 0,
     retry: false,
   });
-  const { refetch } = query;
-  useEffect(() => onBridgeEvent(page, () => void refetch(), { types: ["remote-status"] }), [page, refetch]);
+  useRefetchOnRemoteStatus(BACKGROUND_KEY);
   if (query.isPending)
     return <p className="m-0 text-meta text-text-dim">{translate("desktop.phone-settings.loading")}</p>;
   if (query.data === undefined) {

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   activityFloor,
   confirmRequestOf,
+  conjunctionList,
+  folderAccessSummary,
   heroOf,
   pairingSceneOf,
   parseOpenRemoteDetail,
@@ -81,5 +83,19 @@ describe("the remote dialog's rules", () => {
         connected: g.connected ?? 0,
       }),
     ).toBe(hero);
+  });
+});
+
+describe("unreadable project folders", () => {
+  it("names each protected area once, first seen first, and every project by its folder's name", () => {
+    const summary = folderAccessSummary([
+      { path: "/Users/ada/Documents/ledger/", area: "Documents" },
+      { path: "C:\\work\\atlas" },
+      { path: "/Users/ada/Desktop/orbit", area: "Desktop" },
+      { path: "/Users/ada/Documents/quill", area: "Documents" },
+    ]);
+    expect(summary).toEqual({ areas: ["Documents", "Desktop"], projects: ["ledger", "atlas", "orbit", "quill"] });
+    expect(conjunctionList(summary.projects, "en")).toBe("ledger, atlas, orbit, and quill");
+    expect(conjunctionList(["Documents"], "en")).toBe("Documents");
   });
 });

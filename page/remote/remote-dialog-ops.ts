@@ -173,3 +173,24 @@ export function heroOf(input: {
   if (input.relevant === null && input.connected > 0) return "done";
   return "idle";
 }
+
+/** Items joined as the locale writes a list ("a, b and c"). */
+export function conjunctionList(items: readonly string[], locale: string): string {
+  return new Intl.ListFormat(locale, { style: "long", type: "conjunction" }).format(items);
+}
+
+const baseNameOf = (path: string) =>
+  path
+    .split(/[\\/]/)
+    .filter((part) => part !== "")
+    .at(-1) ?? path;
+
+/** The protected areas holding unreadable folders (first seen first, once each) and the folders' names. */
+export function folderAccessSummary(folders: readonly { path: string; area?: string }[]): {
+  areas: string[];
+  projects: string[];
+} {
+  const areas: string[] = [];
+  for (const { area } of folders) if (area && !areas.includes(area)) areas.push(area);
+  return { areas, projects: folders.map((folder) => baseNameOf(folder.path)) };
+}

@@ -3,9 +3,12 @@
 // lets the user confirm it by its key, and turns access off. One instance
 // lives for the whole workbench page; it opens on `tarnix:open-remote` and on
 // a device that waits for confirmation.
+
+import { useQuery } from "@tanstack/react-query";
 import { CheckIcon, CopyIcon, MonitorIcon, WifiIcon, XCircleIcon } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { openSettingsAt } from "../chat/command-blocks.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { writeClipboard } from "../platform/clipboard.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
@@ -17,6 +20,7 @@ import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dialog.js";
 import { useCurrentDeviceWorkspace } from "../workspace/devices.js";
 import { DeviceKindIcon } from "./device-kind-icon.js";
+import { FolderAccessNotice } from "./folder-access-notice.js";
 import { PairedDevicesList } from "./paired-devices-list.js";
 import { RemoteBackgroundToggle } from "./remote-background-toggle.js";
 import {
@@ -34,6 +38,7 @@ import {
   relevantActivity,
   type Scene,
 } from "./remote-dialog-ops.js";
+import { remoteQueryKeys } from "./remote-queries.js";
 
 const START_MS = 90_000;
 const FIREWALL_ASK_MS = 200_000;
@@ -88,6 +93,14 @@ function PairingScene({ scene }: { scene: Scene }) {
   );
 }
 
+type StatusChange = RemoteStatus | null | ((now: RemoteStatus | null) => RemoteStatus | null);
+
+function setCachedStatus(page: ReturnType<typeof usePage>, next: StatusChange): void {
+  page.queries.setQueryData<RemoteStatus | null>(remoteQueryKeys.status, (now) =>
+    typeof next === "function" ? next(now ?? null) : next,
+  );
+}
+
 export function RemoteDialog() {
   const page = usePage();
   const remote = useAppState((s) => s.remote);
@@ -95,7 +108,16 @@ export function RemoteDialog() {
   const [open, setOpen] = useState(false);
   const [phase, setPhase] = useState<Phase>("idle");
   const [failure, setFailure] = useState("");
-  const [status, setStatus] = useState<RemoteStatus | null>(null);
+  // The status lives in the query cache, so the full shutdown can drop it; it
+  // is only ever read by the dialog's own start, read and re-read.
+  const statusQuery = useQuery<RemoteStatus | null>({
+    queryKey: remoteQueryKeys.status,
+    queryFn: async () => (await bridgeInvoke(page, "remote.status", {})) as RemoteStatus | null,
+    enabled: false,
+    retry: false,
+    staleTime: 0,
+  });
+  const status = statusQuery.data ?? null;
   const [copied, setCopied] = useState(false);
   const [floor, setFloor] = useState(0);
   const [leaseError, setLeaseError] = useState<string | null>(null);
@@ -140,7 +162,7 @@ export function RemoteDialog() {
       .then(
         (reply) => {
           if (number !== numbers.current.request) return;
-          setStatus(reply as RemoteStatus);
+          setCachedStatus(page, reply as RemoteStatus);
           setPhase("status");
           void firewallOnce();
         },
@@ -163,7 +185,7 @@ export function RemoteDialog() {
     const state = getAppState(page);
     setFloor(activityFloor(state.remote.activity, Date.now()));
     const accessWas = state.remote.access;
-    setStatus(null);
+    setCachedStatus(page, null);
     setPhase("loading");
     setCopied(false);
     try {
@@ -173,7 +195,7 @@ export function RemoteDialog() {
         void startPairing();
         return;
       }
-      setStatus(reply as RemoteStatus | null);
+      setCachedStatus(page, reply as RemoteStatus | null);
       setPhase("status");
     } catch (error) {
       fail(number, error);
@@ -187,7 +209,7 @@ export function RemoteDialog() {
       const reply = await bridgeInvoke(page, "remote.stop", {});
       if (reply.stopped !== true) throw new Error(translate("desktop.remote.stop-not-confirmed"));
       if (stopNumber !== numbers.current.stop) return;
-      setStatus(null);
+      setCachedStatus(page, null);
       setPhase("idle");
       setOpen(false);
     } catch (error) {
@@ -216,13 +238,13 @@ export function RemoteDialog() {
         if (!("pairing" in record) || record.pairing === undefined) return;
         if (record.pairing === null) {
           numbers.current.request += 1;
-          setStatus(null);
+          setCachedStatus(page, null);
           setCopied(false);
           setPhase((now) => (now === "status" ? "idle" : now));
           return;
         }
         const patch = record.pairing;
-        setStatus((now) => (now === null ? now : { ...now, ...patch }));
+        setCachedStatus(page, (now) => (now === null ? now : { ...now, ...patch }));
       },
       { types: ["remote-status"] },
     );
@@ -269,7 +291,7 @@ export function RemoteDialog() {
     bridgeInvoke(page, "remote.status", {}).then(
       (reply) => {
         if (number !== numbers.current.request || reply === null) return;
-        setStatus((now) => (JSON.stringify(now) === JSON.stringify(reply) ? now : (reply as RemoteStatus)));
+        setCachedStatus(page, (now) => (JSON.stringify(now) === JSON.stringify(reply) ? now : (reply as RemoteStatus)));
       },
       (error: unknown) => reportFailure("remote-dialog", error),
     );
@@ -362,10 +384,7 @@ export function RemoteDialog() {
             size="sm"
             onClick={() => {
               setOpen(false);
-              window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab: "phone" } }));
-              requestAnimationFrame(() =>
-                window.dispatchEvent(new CustomEvent("tarnix:settings-focus", { detail: { id: "phone" } })),
-              );
+              openSettingsAt("phone");
             }}
           >
             {translate("desktop.remote.wifi-only-change")}
@@ -483,12 +502,13 @@ export function RemoteDialog() {
         {body}
         {buttons ? <div className="flex flex-wrap justify-center gap-2">{buttons}</div> : null}
         {line}
-        {hero === "done" ? <RemoteBackgroundToggle nudge /> : null}
         {leaseError !== null ? (
           <p role="alert" className="m-0 text-meta text-err-text">
             {translate("desktop.remote.pairing-lease-failed-reason", { reason: leaseError })}
           </p>
         ) : null}
+        {status?.folderAccess ? <FolderAccessNotice access={status.folderAccess} /> : null}
+        {hero === "done" ? <RemoteBackgroundToggle nudge /> : null}
         <section className="flex w-full flex-col gap-2 border-t border-border pt-2 text-start">
           <div className="flex items-center justify-between">
             <Button variant="ghost" size="sm" aria-expanded={manage} onClick={() => setManage((v) => !v)}>

@@ -24,6 +24,10 @@ const ENGINE_ENTRY = v.looseObject({
 });
 export type EngineEntry = v.InferOutput<typeof ENGINE_ENTRY>;
 
+/** How phones reach this computer: chosen by the engine, the same Wi-Fi, Tailscale, or a quick tunnel. */
+export const CONNECTION_POLICIES = ["auto", "wifi", "tailscale", "quick"] as const;
+export type ConnectionPolicy = (typeof CONNECTION_POLICIES)[number];
+
 export const FIREWALL_STATES = ["blocked", "unasked", "allowed", "open", "not-windows"] as const;
 
 export const SESSION_EXPORT_FORMATS = ["markdown", "json", "diagnostic"] as const;
@@ -102,6 +106,17 @@ export const COMMAND_SERVICE_OPERATIONS = {
     v.object({ on: v.optional(v.boolean()) }),
     v.object({ on: v.boolean(), supported: v.optional(v.boolean()), error: v.optional(v.string()) }),
   ),
+  /**
+   * How phones reach this computer and whether the remote service runs; `via`
+   * stores a new policy, `applyPort` moves a running service to the saved
+   * port, and `running` then says whether it runs on it.
+   */
+  "remote.preferences": op(
+    v.object({ via: v.optional(v.picklist(CONNECTION_POLICIES)), applyPort: v.optional(v.boolean()) }),
+    v.object({ via: v.picklist(CONNECTION_POLICIES), running: v.boolean() }),
+  ),
+  /** Stops remote access on this computer for good, background service included. */
+  "remote.shutdown": op(EMPTY, v.object({ stopped: v.boolean() })),
   /** The device request waiting for an answer, if any. */
   "remote.pending": op(EMPTY, v.object({ request: v.nullable(v.object({ id: nonEmpty, device: v.string() })) })),
   /**

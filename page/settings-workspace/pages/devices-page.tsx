@@ -2,5 +2,5 @@
 import { DevicesSettingsPage } from "../../remote/devices-settings-page.js";
 
 export default function DevicesPage({ active }: { section: string; active: boolean }) {
-  return <DevicesSettingsPage active={active} />;
+  return <DevicesSettingsPage open={active} />;
 }
