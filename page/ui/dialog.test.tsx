@@ -278,4 +278,39 @@ describe("pointer-events watch", () => {
     expect(document.body.style.pointerEvents).toBe("");
     stop();
   });
+
+  it("gives the top modal surface its pointer back once nothing is open over it", async () => {
+    const stop = watchPointerEvents(document);
+    const drawer = document.createElement("div");
+    drawer.setAttribute("data-slot", "drawer");
+    const select = document.createElement("div");
+    select.setAttribute("data-slot", "select-content");
+    const dialog = document.createElement("div");
+    dialog.setAttribute("data-slot", "dialog-content");
+    document.body.style.pointerEvents = "none";
+    drawer.style.pointerEvents = "none";
+    document.body.append(drawer, select);
+    await nextFrame();
+    await nextFrame();
+    // A select open over the drawer keeps the drawer's input off.
+    expect(drawer.style.pointerEvents).toBe("none");
+    select.remove();
+    document.body.append(dialog);
+    await nextFrame();
+    await nextFrame();
+    // A dialog opened from it stands over the drawer, which stays off.
+    expect(drawer.style.pointerEvents).toBe("none");
+    dialog.remove();
+    await nextFrame();
+    await nextFrame();
+    // The dialog went and left the drawer's lock behind: the drawer takes clicks again,
+    // and the body stays locked while the drawer is open.
+    expect(drawer.style.pointerEvents).toBe("auto");
+    expect(document.body.style.pointerEvents).toBe("none");
+    drawer.remove();
+    await nextFrame();
+    await nextFrame();
+    expect(document.body.style.pointerEvents).toBe("");
+    stop();
+  });
 });
