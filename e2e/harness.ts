@@ -212,6 +212,16 @@ export function readEngineTrace(tracePath: string): EngineTraceLine[] {
     .map((line) => JSON.parse(line) as EngineTraceLine);
 }
 
+/** The arguments of every request of that operation in a trace, typed or named: the page sends most as an `invoke` by name. */
+export function requestsIn(trace: EngineTraceLine[], name: string): Record<string, unknown>[] {
+  return trace.flatMap((line) => {
+    const m = line.message;
+    if (m.type === name) return [m];
+    if (m.type === "invoke" && m.name === name) return [m.args ?? {}];
+    return [];
+  });
+}
+
 export interface EngineRecordSeen {
   key: string;
   checkout: string;
@@ -506,6 +516,62 @@ export async function withApp<T>(options: StartOptions, test: (app: RunningApp) 
   }
 }
 
+/** The app's first window, once its workbench is ready. */
+export async function readyWorkbench(app: RunningApp): Promise<Page> {
+  const page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** Folders of a run that quits and starts the app again on the same state. */
+export interface RestartFolders {
+  root: string;
+  home: string;
+  /** A fresh git repository. */
+  repo: string;
+  /** The window's own profile, kept from one start to the next. */
+  userData: string;
+  /** Where the engines write what they were sent; not there until they are sent something. */
+  tracePath: string;
+}
+
+/** A fresh temporary root holding those folders; the caller removes it. */
+export function restartFolders(prefix: string): RestartFolders {
+  const root = realpathSync(mkdtempSync(join(tmpdir(), prefix)));
+  const folders = {
+    root,
+    home: join(root, "home"),
+    repo: join(root, "repo"),
+    userData: join(root, "user-data"),
+    tracePath: join(root, "engine-trace.jsonl"),
+  };
+  mkdirSync(folders.home);
+  mkdirSync(folders.userData);
+  execFileSync("git", ["init", "-q", folders.repo]);
+  return folders;
+}
+
+/** The app on those folders with its debug hooks and the engines' trace on; ready once `readyWorkbench` answers. */
+export function startOnFolders(
+  folders: RestartFolders,
+  idleMs: number,
+  env: Record<string, string> = {},
+): Promise<RunningApp> {
+  const { home, repo, userData, tracePath } = folders;
+  return startApp({
+    workspace: repo,
+    userData,
+    args: ["--debug"],
+    env: {
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: String(idleMs),
+      TARNIX_ENGINE_TRACE: tracePath,
+      ...env,
+    },
+  });
+}
+
 export interface WorkspaceAppOptions {
   /** The temporary folder's name starts with this. */
   prefix: string;
@@ -581,8 +647,7 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
       ...preparedEnv,
     },
   });
-  const page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  const page = await readyWorkbench(app);
   return {
     root,
     home,
