@@ -170,21 +170,26 @@ export function settledAnimations(page: Page): Promise<unknown> {
   );
 }
 
+/** Picks the theme through the debug hooks and waits until the page wears its luminance and the change of look has ended. */
+export async function pickLook(page: Page, theme: string, look: "light" | "dark"): Promise<void> {
+  await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } } }
+      ).tarnixDebug.appearance.pickTheme(id),
+    theme,
+  );
+  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+}
+
 /** Saves the page in a light and a dark theme, each once the theme and its moves have settled. */
 export async function shootBothLooks(page: Page, file: (look: "light" | "dark") => string): Promise<void> {
   for (const [look, theme] of [
     ["light", "mossgrave-water-light"],
     ["dark", "mossgrave-rudizizi"],
   ] as const) {
-    await page.evaluate(
-      (id) =>
-        (
-          window as unknown as { tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } } }
-        ).tarnixDebug.appearance.pickTheme(id),
-      theme,
-    );
-    await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await pickLook(page, theme, look);
     await settledAnimations(page);
     await page.screenshot({ path: file(look) });
   }
