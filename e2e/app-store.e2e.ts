@@ -5,13 +5,10 @@
 // the host of its running work going to 1 and back to 0. A prompt that names
 // a tab has the engine close that tab of its own accord.
 
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 const DELTAS = 30;
@@ -51,21 +48,15 @@ interface PageWindow {
   __hostRunning: number[];
 }
 
-let root: string;
-let home: string;
-let app: RunningApp;
+let env: WorkspaceApp | undefined;
 let page: Page;
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-app-store-")));
-  home = join(root, "home");
-  const repo = join(root, "repo");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  const scenario = join(root, "scenario.json");
-  writeFileSync(
-    scenario,
-    JSON.stringify({
+  expect(REPLY.length).toBe(DELTAS * CHUNK);
+  env = await startWorkspaceApp({
+    prefix: "tarnix-app-store-",
+    idleMs: IDLE_MS,
+    scenario: {
       chunkSize: CHUNK,
       // Long enough that the 250 ms activity report sees the turn running.
       chunkDelayMs: 25,
@@ -74,22 +65,13 @@ beforeAll(async () => {
         // A prompt that is a tab's id closes that tab.
         { regex: "^t_", steps: [{ text: "Closing that tab." }, { closeTab: "{{prompt}}" }] },
       ],
-    }),
-  );
-  expect(REPLY.length).toBe(DELTAS * CHUNK);
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_SCENARIO: scenario },
+    },
   });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  page = env.page;
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await env?.stop();
 });
 
 describe("the app store", () => {

@@ -7,14 +7,9 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
-
-interface TraceLine {
-  at: number;
-  message: { type: string; name?: string; [field: string]: unknown };
-}
 
 interface AppearanceDebug {
   getAppearance(): { themeId: string; themeTokens: unknown; bgOpacity: number };
@@ -25,22 +20,11 @@ interface AppearanceDebug {
 type DebugWindow = { tarnixDebug: { appearance: AppearanceDebug } };
 
 let home: string;
-let tracePath: string;
 let page: Page;
 let ws: WorkspaceApp | undefined;
 
-function appearanceSets(): TraceLine[] {
-  let text = "";
-  try {
-    text = readFileSync(tracePath, "utf8");
-  } catch {
-    return [];
-  }
-  return text
-    .split("\n")
-    .filter((line) => line !== "")
-    .map((line) => JSON.parse(line) as TraceLine)
-    .filter((line) => line.message.type === "appearance.set");
+function appearanceSets(): EngineTraceLine[] {
+  return ws ? ws.trace().filter((line) => line.message.type === "appearance.set") : [];
 }
 
 async function settled(quietMs: number): Promise<void> {
@@ -56,7 +40,7 @@ async function settled(quietMs: number): Promise<void> {
 
 beforeAll(async () => {
   ws = await startWorkspaceApp({ prefix: "tarnix-appearance-", idleMs: IDLE_MS, git: false });
-  ({ home, tracePath, page } = ws);
+  ({ home, page } = ws);
   await page.waitForFunction(
     () => (window as unknown as DebugWindow).tarnixDebug.appearance.getAppearance().themeTokens !== null,
     undefined,
@@ -117,7 +101,7 @@ describe("appearance", () => {
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     const sets = appearanceSets().slice(before);
     expect(sets.map((line) => line.message.appearance)).toEqual([{ bgOpacity: 60 }]);
-    const delay = (sets[0] as TraceLine).at - released;
+    const delay = (sets[0] as EngineTraceLine).at - released;
     expect(delay).toBeGreaterThanOrEqual(110);
     expect(delay).toBeLessThan(1_000);
     const config = JSON.parse(readFileSync(join(home, ".tarnix", "config.json"), "utf8"));

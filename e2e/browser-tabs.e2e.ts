@@ -5,13 +5,20 @@
 // image database of the page's own, and opening it deletes the image
 // databases of pages that are gone but not those of pages still running.
 
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, ROOT, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+import {
+  awaitEnginesGone,
+  type RestartFolders,
+  ROOT,
+  type RunningApp,
+  readEngineTrace,
+  readyWorkbench,
+  restartFolders,
+  startOnFolders,
+} from "./harness.js";
 
 const IDLE_MS = 3_000;
 const PAGES = ["https://example.invalid/one", "https://example.invalid/two", "https://example.invalid/three"];
@@ -35,48 +42,31 @@ interface PageWindow {
   };
 }
 
-let root: string;
-let home: string;
-let repo: string;
-let userData: string;
-let tracePath: string;
+let folders: RestartFolders;
 let app: RunningApp | null = null;
 let page: Page;
 
 async function openWindow(): Promise<Page> {
-  app = await startApp({
-    workspace: repo,
-    userData,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
-  });
-  const page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-  return page;
+  app = await startOnFolders(folders, IDLE_MS);
+  return readyWorkbench(app);
 }
 
 const browserTabs = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.browserTabs());
 
 const browserTabSaves = () =>
-  readEngineTrace(tracePath).filter(
+  readEngineTrace(folders.tracePath).filter(
     (line) => line.message.name === "uiState.set" && line.message.args?.key === "browser-tabs",
   );
 
 beforeAll(() => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-browser-tabs-")));
-  home = join(root, "home");
-  repo = join(root, "repo");
-  userData = join(root, "user-data");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  mkdirSync(userData);
-  execFileSync("git", ["init", "-q", repo]);
+  folders = restartFolders("tarnix-browser-tabs-");
 });
 
 afterAll(async () => {
   await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  if (!folders) return;
+  await awaitEnginesGone(folders.home, IDLE_MS);
+  rmSync(folders.root, { recursive: true, force: true });
 });
 
 describe("browser tabs", () => {
@@ -105,7 +95,7 @@ describe("browser tabs", () => {
 
     await app?.stop();
     app = null;
-    await awaitEnginesGone(home, IDLE_MS);
+    await awaitEnginesGone(folders.home, IDLE_MS);
 
     const second = await openWindow();
     page = second;

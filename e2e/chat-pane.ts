@@ -2,7 +2,7 @@
 // stand-in's scripted model and made ready for prompts, and the requests the
 // engine received.
 import type { Page } from "playwright-core";
-import type { EngineTraceLine, WorkspaceApp } from "./harness.js";
+import { requestsIn, type WorkspaceApp } from "./harness.js";
 
 interface ScriptedTabWindow {
   tarnixDebug: {
@@ -17,12 +17,7 @@ interface ScriptedTabWindow {
 
 /** The arguments of every request of that operation the engine received, typed or named. */
 export function requestsReceived(app: WorkspaceApp, name: string): Record<string, unknown>[] {
-  return app.trace().flatMap((line: EngineTraceLine) => {
-    const m = line.message as Record<string, unknown>;
-    if (m.type === name) return [m];
-    if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
-    return [];
-  });
+  return requestsIn(app.trace(), name);
 }
 
 /**

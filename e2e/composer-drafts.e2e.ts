@@ -1,44 +1,33 @@
 // A tab's unsent composer text is the engine's to keep: it survives a reload
 // of the page, read back through `composer.draft.load`, and a quit of the
 // whole app right after typing, when no save was due yet.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { awaitEnginesGone, type EngineTraceLine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+import {
+  awaitEnginesGone,
+  type RestartFolders,
+  type RunningApp,
+  readEngineTrace,
+  readyWorkbench,
+  requestsIn,
+  restartFolders,
+  startOnFolders,
+} from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
-let root: string;
-let home: string;
-let repo: string;
-let userData: string;
-let tracePath: string;
+let folders: RestartFolders;
 let app: RunningApp | null = null;
 
-function received(name: string): Record<string, unknown>[] {
-  return readEngineTrace(tracePath).flatMap((line: EngineTraceLine) => {
-    const m = line.message as Record<string, unknown>;
-    if (m.type === name) return [m];
-    if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
-    return [];
-  });
-}
+const received = (name: string) => requestsIn(readEngineTrace(folders.tracePath), name);
 
 async function start(): Promise<Page> {
-  app = await startApp({
-    workspace: repo,
-    userData,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
-  });
-  const page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-  return page;
+  app = await startOnFolders(folders, IDLE_MS);
+  return readyWorkbench(app);
 }
 
 async function quit(): Promise<void> {
@@ -48,20 +37,14 @@ async function quit(): Promise<void> {
 }
 
 beforeAll(() => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-composer-drafts-")));
-  home = join(root, "home");
-  repo = join(root, "repo");
-  userData = join(root, "user-data");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  mkdirSync(userData);
-  execFileSync("git", ["init", "-q", repo]);
+  folders = restartFolders("tarnix-composer-drafts-");
 });
 
 afterAll(async () => {
   await app?.stop();
-  if (home) await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  if (!folders) return;
+  await awaitEnginesGone(folders.home, IDLE_MS);
+  rmSync(folders.root, { recursive: true, force: true });
 });
 
 describe("the composer's draft", () => {

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -39,19 +39,13 @@ function look(): Promise<string> {
   });
 }
 
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
-}
-
 /** The page as it stands, in the dark and then the light theme, back in the dark one after. */
 async function shootBothLooks(name: string): Promise<void> {
   for (const [look, theme] of [
     ["light", "mossgrave-water-light"],
     ["dark", "mossgrave-rudizizi"],
   ] as const) {
-    await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
-    await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await pickLook(page, theme, look);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await page.screenshot({ path: join(ARTIFACTS, `${name}-${look}.png`) });
   }

@@ -8,20 +8,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, pageWindowOn, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const LOOKS = [
-  ["dark", "mossgrave-rudizizi"],
-  ["light", "mossgrave-water-light"],
-] as const;
 const missing = missingDisplayPrograms();
 const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
-
-interface ThemeWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
-}
 
 let display: XDisplay;
 let windowId = "";
@@ -33,15 +25,8 @@ const sidebar = () => page.locator('.files-pane[data-part="files"]');
 const row = (path: string) => sidebar().locator(`.tree-row[data-path="${path}"]`);
 const letterOf = (path: string) => row(path).locator(".tree-git-letter").textContent();
 
-async function shootBothThemes(name: string): Promise<void> {
-  for (const [luminance, theme] of LOOKS) {
-    await page.evaluate((id) => (window as unknown as ThemeWindow).tarnixDebug.appearance.pickTheme(id), theme);
-    await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
-    await settledAnimations(page);
-    await page.screenshot({ path: join(ARTIFACTS, `files-sidebar-${name}-${luminance}.png`) });
-  }
-}
+const shootBothThemes = (name: string) =>
+  shootBothLooks(page, (look) => join(ARTIFACTS, `files-sidebar-${name}-${look}.png`));
 
 beforeAll(async () => {
   if (missing.length > 0) {

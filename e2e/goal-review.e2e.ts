@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -89,8 +89,7 @@ async function settleLook(): Promise<void> {
 }
 
 async function pickTheme(id: string, luminance: "light" | "dark"): Promise<void> {
-  await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
-  await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
+  await pickLook(page, id, luminance);
   await settleLook();
 }
 

@@ -170,21 +170,26 @@ export function settledAnimations(page: Page): Promise<unknown> {
   );
 }
 
+/** Picks the theme through the debug hooks and waits until the page wears its luminance and the change of look has ended. */
+export async function pickLook(page: Page, theme: string, look: "light" | "dark"): Promise<void> {
+  await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } } }
+      ).tarnixDebug.appearance.pickTheme(id),
+    theme,
+  );
+  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+}
+
 /** Saves the page in a light and a dark theme, each once the theme and its moves have settled. */
 export async function shootBothLooks(page: Page, file: (look: "light" | "dark") => string): Promise<void> {
   for (const [look, theme] of [
     ["light", "mossgrave-water-light"],
     ["dark", "mossgrave-rudizizi"],
   ] as const) {
-    await page.evaluate(
-      (id) =>
-        (
-          window as unknown as { tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } } }
-        ).tarnixDebug.appearance.pickTheme(id),
-      theme,
-    );
-    await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await pickLook(page, theme, look);
     await settledAnimations(page);
     await page.screenshot({ path: file(look) });
   }
@@ -210,6 +215,16 @@ export function readEngineTrace(tracePath: string): EngineTraceLine[] {
     .split("\n")
     .filter((line) => line !== "")
     .map((line) => JSON.parse(line) as EngineTraceLine);
+}
+
+/** The arguments of every request of that operation in a trace, typed or named: the page sends most as an `invoke` by name. */
+export function requestsIn(trace: EngineTraceLine[], name: string): Record<string, unknown>[] {
+  return trace.flatMap((line) => {
+    const m = line.message;
+    if (m.type === name) return [m];
+    if (m.type === "invoke" && m.name === name) return [m.args ?? {}];
+    return [];
+  });
 }
 
 export interface EngineRecordSeen {
@@ -506,6 +521,62 @@ export async function withApp<T>(options: StartOptions, test: (app: RunningApp) 
   }
 }
 
+/** The app's first window, once its workbench is ready. */
+export async function readyWorkbench(app: RunningApp): Promise<Page> {
+  const page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** Folders of a run that quits and starts the app again on the same state. */
+export interface RestartFolders {
+  root: string;
+  home: string;
+  /** A fresh git repository. */
+  repo: string;
+  /** The window's own profile, kept from one start to the next. */
+  userData: string;
+  /** Where the engines write what they were sent; not there until they are sent something. */
+  tracePath: string;
+}
+
+/** A fresh temporary root holding those folders; the caller removes it. */
+export function restartFolders(prefix: string): RestartFolders {
+  const root = realpathSync(mkdtempSync(join(tmpdir(), prefix)));
+  const folders = {
+    root,
+    home: join(root, "home"),
+    repo: join(root, "repo"),
+    userData: join(root, "user-data"),
+    tracePath: join(root, "engine-trace.jsonl"),
+  };
+  mkdirSync(folders.home);
+  mkdirSync(folders.userData);
+  execFileSync("git", ["init", "-q", folders.repo]);
+  return folders;
+}
+
+/** The app on those folders with its debug hooks and the engines' trace on; ready once `readyWorkbench` answers. */
+export function startOnFolders(
+  folders: RestartFolders,
+  idleMs: number,
+  env: Record<string, string> = {},
+): Promise<RunningApp> {
+  const { home, repo, userData, tracePath } = folders;
+  return startApp({
+    workspace: repo,
+    userData,
+    args: ["--debug"],
+    env: {
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: String(idleMs),
+      TARNIX_ENGINE_TRACE: tracePath,
+      ...env,
+    },
+  });
+}
+
 export interface WorkspaceAppOptions {
   /** The temporary folder's name starts with this. */
   prefix: string;
@@ -581,8 +652,7 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
       ...preparedEnv,
     },
   });
-  const page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  const page = await readyWorkbench(app);
   return {
     root,
     home,

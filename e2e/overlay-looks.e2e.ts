@@ -8,13 +8,9 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { type RunningApp, startApp } from "./harness.js";
+import { pickLook, type RunningApp, startApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): boolean } };
-}
 
 let root: string;
 let home: string;
@@ -26,9 +22,7 @@ async function inBothThemes(name: string): Promise<void> {
     ["mossgrave-water-light", "light"],
     ["mossgrave-water", "dark"],
   ] as const) {
-    await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
-    await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await pickLook(page, theme, luminance);
     await page.screenshot({ path: join(ARTIFACTS, `${name}-${luminance}.png`) });
   }
 }

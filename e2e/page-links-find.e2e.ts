@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, type RunningApp, startApp } from "./harness.js";
+import { ROOT, type RunningApp, readEngineTrace, startApp } from "./harness.js";
 
 interface PageDebug {
   openLink(url: string, forceInApp?: boolean): Promise<void>;
@@ -75,19 +75,9 @@ function openedLinks(): string[] {
 
 /** The named operations the engine received. */
 function engineInvokes(name: string): unknown[] {
-  let text = "";
-  try {
-    text = readFileSync(tracePath, "utf8");
-  } catch {
-    // The engine was sent nothing yet.
-    return [];
-  }
-  return text
-    .split("\n")
-    .filter(Boolean)
-    .map((line) => (JSON.parse(line) as { message: { type: string; name?: string; args?: unknown } }).message)
-    .filter((message) => message.type === "invoke" && message.name === name)
-    .map((message) => message.args);
+  return readEngineTrace(tracePath)
+    .filter((line) => line.message.type === "invoke" && line.message.name === name)
+    .map((line) => line.message.args);
 }
 
 async function until<T>(what: string, probe: () => T | undefined | null | false): Promise<T> {

@@ -5,19 +5,21 @@
 // harness kills what is left), so all of it must come from what was stored.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
 import {
   awaitEnginesGone,
-  type EngineTraceLine,
   engineOf,
+  type RestartFolders,
   type RunningApp,
   readEngineTrace,
-  startApp,
+  readyWorkbench,
+  requestsIn,
+  restartFolders,
+  startOnFolders,
 } from "./harness.js";
 
 const IDLE_MS = 2_000;
@@ -41,11 +43,7 @@ interface DebugWindow {
   };
 }
 
-let root: string;
-let home: string;
-let repo: string;
-let userData: string;
-let tracePath: string;
+let folders: RestartFolders;
 let app: RunningApp | null = null;
 let page: Page;
 
@@ -73,38 +71,17 @@ const SCENARIO = {
   ],
 };
 
-const trace = () => readEngineTrace(tracePath);
-
-function received(name: string): Record<string, unknown>[] {
-  return trace().flatMap((line: EngineTraceLine) => {
-    const m = line.message as Record<string, unknown>;
-    if (m.type === name) return [m];
-    if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
-    return [];
-  });
-}
+const trace = () => readEngineTrace(folders.tracePath);
+const received = (name: string) => requestsIn(trace(), name);
 
 async function start(): Promise<Page> {
-  app = await startApp({
-    workspace: repo,
-    userData,
-    args: ["--debug"],
-    env: {
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
-      TARNIX_ENGINE_TRACE: tracePath,
-      TARNIX_ENGINE_SCENARIO: join(root, "scenario.json"),
-    },
-  });
-  const page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-  return page;
+  app = await startOnFolders(folders, IDLE_MS, { TARNIX_ENGINE_SCENARIO: join(folders.root, "scenario.json") });
+  return readyWorkbench(app);
 }
 
 /** A fresh git repository in the test's folder, for a window of its own. */
 function newRepo(name: string): string {
-  const folder = join(root, name);
+  const folder = join(folders.root, name);
   execFileSync("git", ["init", "-q", folder]);
   return folder;
 }
@@ -123,20 +100,15 @@ const transcriptOf = async (page: Page) =>
   });
 
 beforeAll(() => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-restart-state-")));
-  home = join(root, "home");
-  repo = newRepo("repo");
-  userData = join(root, "user-data");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  mkdirSync(userData);
-  writeFileSync(join(root, "scenario.json"), JSON.stringify(SCENARIO));
+  folders = restartFolders("tarnix-restart-state-");
+  writeFileSync(join(folders.root, "scenario.json"), JSON.stringify(SCENARIO));
 });
 
 afterAll(async () => {
   await app?.stop();
-  if (home) await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  if (!folders) return;
+  await awaitEnginesGone(folders.home, IDLE_MS);
+  rmSync(folders.root, { recursive: true, force: true });
 });
 
 afterEach((context) => {
@@ -150,8 +122,8 @@ afterEach((context) => {
 
 describe("a quit and a start on the same folder", () => {
   it("brings back the model of a tab that holds no turn yet", async () => {
-    const folder = repo;
-    repo = newRepo("empty-tab");
+    const folder = folders.repo;
+    folders.repo = newRepo("empty-tab");
     page = await start();
     await openScriptedTab(page);
     await page.locator('[data-chip="model"]').click();
@@ -168,7 +140,7 @@ describe("a quit and a start on the same folder", () => {
     page = await start();
     await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 10_000 });
     await quit();
-    repo = folder;
+    folders.repo = folder;
   });
 
   it("brings back the draft, the open question, the model and every turn", { timeout: 120_000 }, async () => {
@@ -265,7 +237,7 @@ describe("a prompt entered as the engine dies", () => {
     }
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await prompt.waitFor({ timeout: 20_000 });
-    const engine = engineOf(home, repo);
+    const engine = engineOf(folders.home, folders.repo);
     expect(engine).not.toBeNull();
     await prompt.fill(text);
     await prompt.press("Enter");
@@ -276,7 +248,9 @@ describe("a prompt entered as the engine dies", () => {
     }
     process.kill(engine!.pid, "SIGKILL");
 
-    await expect.poll(() => engineOf(home, repo)?.pid ?? engine!.pid, { timeout: 30_000 }).not.toBe(engine!.pid);
+    await expect
+      .poll(() => engineOf(folders.home, folders.repo)?.pid ?? engine!.pid, { timeout: 30_000 })
+      .not.toBe(engine!.pid);
     await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
     // The turn of the prompt ends on the restarted engine, or was ended as the first one died.
     await expect

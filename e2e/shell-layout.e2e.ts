@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const LOOKS = [
@@ -45,10 +45,8 @@ function frames(): Promise<void> {
   return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
 
-async function pickLook(theme: string, luminance: "dark" | "light"): Promise<void> {
-  await page.evaluate((id) => (window as unknown as ZoomWindow).tarnixDebug.appearance.pickTheme(id), theme);
-  await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
-  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+async function showLook(theme: string, luminance: "dark" | "light"): Promise<void> {
+  await pickLook(page, theme, luminance);
   await frames();
 }
 
@@ -126,7 +124,7 @@ describe("the workbench's layout", () => {
     await inView("the prompt at 125 % in the smallest window", prompt());
     await inView("the send button at 125 % in the smallest window", send);
     for (const [look, theme] of LOOKS) {
-      await pickLook(theme, look);
+      await showLook(theme, look);
       await page.setViewportSize({ width: 1280, height: 800 });
       await cssZoom(1.25);
       await zoomed(1.25);
@@ -136,7 +134,7 @@ describe("the workbench's layout", () => {
       await setZoom(1);
       await page.screenshot({ path: join(ARTIFACTS, `shell-layout-smallest-${look}.png`) });
     }
-    await pickLook(LOOKS[0][1], "dark");
+    await showLook(LOOKS[0][1], "dark");
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
@@ -152,10 +150,10 @@ describe("the workbench's layout", () => {
     expect(Math.abs(box.x - (before.x - 1))).toBeLessThanOrEqual(20);
     expect(box.width).toBeLessThanOrEqual(before.width + 2);
     for (const [look, theme] of LOOKS) {
-      await pickLook(theme, look);
+      await showLook(theme, look);
       await page.screenshot({ path: join(ARTIFACTS, `shell-layout-question-${look}.png`) });
     }
-    await pickLook(LOOKS[0][1], "dark");
+    await showLook(LOOKS[0][1], "dark");
     await page.keyboard.press("1");
     await page.getByText("Starting with notes.").waitFor({ timeout: 20_000 });
   });
@@ -177,9 +175,9 @@ describe("the workbench's layout", () => {
     // The prompt waits in the queue for the user; it never became a turn.
     await expect(page.getByRole("log").getByText("then summarise them", { exact: true }).count()).resolves.toBe(0);
     for (const [look, theme] of LOOKS) {
-      await pickLook(theme, look);
+      await showLook(theme, look);
       await page.screenshot({ path: join(ARTIFACTS, `shell-layout-stopped-${look}.png`) });
     }
-    await pickLook(LOOKS[0][1], "dark");
+    await showLook(LOOKS[0][1], "dark");
   });
 });

@@ -11,14 +11,10 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const LOOKS = [
-  ["dark", "mossgrave-rudizizi"],
-  ["light", "mossgrave-water-light"],
-] as const;
 const missing = missingDisplayPrograms();
 const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
 
@@ -39,17 +35,8 @@ const panelTab = (name: string) => page.getByTestId("side-panel-tabs").getByRole
 
 const press = (chord: string) => display.press(windowId, chord);
 
-const settled = () => settledAnimations(page);
-
-async function shootBothThemes(name: string): Promise<void> {
-  for (const [luminance, theme] of LOOKS) {
-    await page.evaluate((id) => (window as unknown as PanelWindow).tarnixDebug.appearance.pickTheme(id), theme);
-    await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
-    await settled();
-    await page.screenshot({ path: join(ARTIFACTS, `side-panel-${name}-${luminance}.png`) });
-  }
-}
+const shootBothThemes = (name: string) =>
+  shootBothLooks(page, (look) => join(ARTIFACTS, `side-panel-${name}-${look}.png`));
 
 const setPreviewPath = (path: string | null) =>
   page.evaluate((p) => (window as unknown as PanelWindow).tarnixDebug.layout.setPreviewPath(p), path);

@@ -8,6 +8,7 @@ import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { requestsReceived } from "./chat-pane.js";
 import { settledAnimations, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -44,12 +45,7 @@ const closesSent = () =>
     .filter((line) => line.message.type === "tab.close")
     .map((line) => (line.message as { tabId?: string }).tabId);
 
-/** The arguments of every request of the operation the engine received; the page sends most as an `invoke` by name. */
-const invoked = (name: string) =>
-  env
-    .trace()
-    .filter((line) => line.message.type === name || (line.message.type === "invoke" && line.message.name === name))
-    .map((line) => (line.message.type === "invoke" ? line.message.args : line.message));
+const invoked = (name: string) => requestsReceived(env, name);
 
 beforeAll(async () => {
   env = await startWorkspaceApp({

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { ROOT, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { pickLook, ROOT, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
@@ -117,12 +117,6 @@ async function send(prompt: string): Promise<Locator> {
   const turn = page.locator(".turn-block", { has: page.locator(".user-msg", { hasText: prompt }) });
   await turn.waitFor({ timeout: 10_000 });
   return turn;
-}
-
-async function pickTheme(id: string, luminance: "light" | "dark"): Promise<void> {
-  await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
-  await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
-  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
 }
 
 describe("a turn's rail in the chat pane", () => {
@@ -233,7 +227,7 @@ describe("a turn's rail in the chat pane", () => {
       ["mossgrave-tarnix", "dark"],
       ["mossgrave-water-light", "light"],
     ] as const) {
-      await pickTheme(theme, luminance);
+      await pickLook(page, theme, luminance);
       await rail.screenshot({ path: join(ARTIFACTS, `turn-rail-every-row-${luminance}.png`) });
     }
   });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -36,9 +36,7 @@ async function shootBothLooks(
     ["light", "mossgrave-water-light"],
     ["dark", "mossgrave-rudizizi"],
   ] as const) {
-    await page.evaluate((id) => (window as unknown as FrameWindow).tarnixDebug.appearance.pickTheme(id), theme);
-    await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await pickLook(page, theme, look);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const clip = part ? await part() : undefined;
     if (clip === null) throw new Error(`nothing to shoot for ${name}`);

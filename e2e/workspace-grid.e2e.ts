@@ -12,7 +12,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { pickLook, settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -49,10 +49,8 @@ function frames(): Promise<void> {
   return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
 
-async function pickLook(theme: string, luminance: "dark" | "light"): Promise<void> {
-  await page.evaluate((id) => (window as unknown as GridWindow).tarnixDebug.appearance.pickTheme(id), theme);
-  await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
-  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+async function showLook(theme: string, luminance: "dark" | "light"): Promise<void> {
+  await pickLook(page, theme, luminance);
   await frames();
 }
 
@@ -74,7 +72,7 @@ async function shootBothThemes(name: string): Promise<void> {
   const count = await prompts.count();
   for (let i = 0; i < count; i++) await inView(`the prompt of pane ${i + 1}`, prompts.nth(i));
   for (const [luminance, theme] of LOOKS) {
-    await pickLook(theme, luminance);
+    await showLook(theme, luminance);
     await page.screenshot({ path: join(ARTIFACTS, `workspace-grid-${name}-${luminance}.png`) });
   }
 }
@@ -315,7 +313,7 @@ describe("grips", () => {
     await press(grip, "Enter", "Return");
     expect(await value(grip)).toBe(440);
     for (const [luminance, theme] of LOOKS) {
-      await pickLook(theme, luminance);
+      await showLook(theme, luminance);
       await page.screenshot({ path: join(ARTIFACTS, `workspace-grid-side-panel-${luminance}.png`) });
     }
   });

@@ -1,19 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { localeFromAppleLocale, readClockPrefs } from "./clock-prefs.js";
-import { type CommandResponder, recordingCommandRunner, setCommandRunner } from "./command-runner.js";
+import { runnerSwapPerTest } from "./testing/command-runner-swap.js";
 
-let restore: (() => void) | null = null;
-afterEach(() => {
-  restore?.();
-  restore = null;
-});
-
-function useRunner(responder: CommandResponder) {
-  const runner = recordingCommandRunner(responder);
-  restore?.();
-  restore = setCommandRunner(runner);
-  return runner;
-}
+const useRunner = runnerSwapPerTest().recording;
 
 describe("clock preferences", () => {
   it("prefers LC_ALL, then LC_TIME, skipping C and POSIX", async () => {

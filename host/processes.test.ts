@@ -2,8 +2,8 @@ import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { type CommandResponder, recordingCommandRunner, setCommandRunner } from "./command-runner.js";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { recordingCommandRunner } from "./command-runner.js";
 import { spawnIndependent } from "./independent-spawn.js";
 import { bootMinute, readLiveRecord, readLiveRecords } from "./live-records.js";
 import { parseElapsed, processStartTime, processStartTimeAsync } from "./process-start-time.js";
@@ -21,6 +21,7 @@ import {
   readIncarnation,
 } from "./processes.js";
 import { createSharedErrorChannel } from "./shared-errors.js";
+import { runnerSwapPerTest } from "./testing/command-runner-swap.js";
 
 const shared = createSharedErrorChannel();
 
@@ -32,18 +33,8 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-let restoreRunner: (() => void) | null = null;
-afterEach(() => {
-  restoreRunner?.();
-  restoreRunner = null;
-});
-
-function useRunner(responder: CommandResponder) {
-  const runner = recordingCommandRunner(responder);
-  restoreRunner?.();
-  restoreRunner = setCommandRunner(runner);
-  return runner;
-}
+const runners = runnerSwapPerTest();
+const useRunner = runners.recording;
 
 function deadPid(): number {
   return Number(
@@ -195,8 +186,7 @@ describe("native stand-ins of macOS and Windows", () => {
       if (script.includes("ToFileTimeUtc")) return { stdout: "unreadable" };
       return { stdout: "2024-05-01T10:00:00.0000000Z\r\n" };
     });
-    restoreRunner?.();
-    restoreRunner = setCommandRunner({
+    runners.use({
       ...runner,
       runSync: () => {
         throw new Error("a blocking call");

@@ -1,19 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { type CommandResponder, recordingCommandRunner, setCommandRunner } from "./command-runner.js";
+import { describe, expect, it } from "vitest";
 import { readSystemLanguage } from "./system-language.js";
+import { runnerSwapPerTest } from "./testing/command-runner-swap.js";
 
-let restore: (() => void) | null = null;
-afterEach(() => {
-  restore?.();
-  restore = null;
-});
-
-function useRunner(responder: CommandResponder) {
-  const runner = recordingCommandRunner(responder);
-  restore?.();
-  restore = setCommandRunner(runner);
-  return runner;
-}
+const useRunner = runnerSwapPerTest().recording;
 
 describe("the system language on Linux, from the environment", () => {
   it.each([

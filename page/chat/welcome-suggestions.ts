@@ -3,6 +3,7 @@
 // and its most important file, then fixed examples; in the morph mode,
 // prompts that build cells. Four chips at most.
 import { translate } from "../../i18n/translate.js";
+import { baseName } from "../text/display-text.js";
 
 export interface Suggestion {
   icon: string;
@@ -22,12 +23,6 @@ export interface WelcomeCell {
 }
 
 export const MAX_SUGGESTIONS = 4;
-
-const baseName = (path: string) =>
-  path
-    .replace(/[\\/]+$/, "")
-    .split(/[\\/]/)
-    .pop() ?? path;
 
 export function exampleSuggestions(): Suggestion[] {
   return [

@@ -1,12 +1,10 @@
 // The viewer of pictures, video and sound. Showing the media itself is not
 // part of this build yet: the viewer names the file, says so, and still
 // lets the user put the file into the chat or close it.
-import { XIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
-import { setPreviewPath } from "../store/composer-drafts.js";
-import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import "./file-preview.css";
+import { PreviewCloseButton } from "./preview-close.js";
 
 export interface FileMediaPreviewProps {
   path: string;
@@ -15,7 +13,6 @@ export interface FileMediaPreviewProps {
 }
 
 export function FileMediaPreview({ path, onUseInWork }: FileMediaPreviewProps) {
-  const page = usePage();
   return (
     <section className="file-preview" aria-label={translate("desktop.file-preview.label")} data-path={path}>
       <header className="file-preview-head">
@@ -27,15 +24,7 @@ export function FileMediaPreview({ path, onUseInWork }: FileMediaPreviewProps) {
             {translate("desktop.file-preview.use-in-work")}
           </Button>
         ) : null}
-        <Button
-          variant="ghost"
-          size="icon-sm"
-          aria-label={translate("common.action.close")}
-          title={translate("common.action.close")}
-          onClick={() => setPreviewPath(page, null)}
-        >
-          <XIcon aria-hidden="true" />
-        </Button>
+        <PreviewCloseButton />
       </header>
       <p className="file-preview-note" role="status">
         {translate("desktop.workbench.not-available-yet", {

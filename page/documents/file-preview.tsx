@@ -2,16 +2,14 @@
 // read-only text, opened at the line a mention names, with a way to close it.
 // Editing, saving, the rendered Markdown view and the agent's diff come with
 // the preview's own work.
-import { XIcon } from "lucide-react";
 import { useEffect, useMemo, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { useAppState } from "../store/app-state.js";
-import { setPreviewPath } from "../store/composer-drafts.js";
-import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { useFileContent } from "../workspace/engine-files.js";
 import "./file-preview.css";
+import { PreviewCloseButton } from "./preview-close.js";
 
 export interface FilePreviewProps {
   /** The preview is the visible surface: only then does it move the focus. */
@@ -23,7 +21,6 @@ export interface FilePreviewProps {
 }
 
 export function FilePreview({ active = true, onExpand, onUseInWork }: FilePreviewProps) {
-  const page = usePage();
   const path = useAppState((state) => state.previewPath);
   const reveal = useAppState((state) => state.previewReveal);
   const content = useFileContent(path);
@@ -60,16 +57,7 @@ export function FilePreview({ active = true, onExpand, onUseInWork }: FilePrevie
             {translate("common.label.expand")}
           </Button>
         ) : null}
-        <Button
-          ref={close}
-          variant="ghost"
-          size="icon-sm"
-          aria-label={translate("common.action.close")}
-          title={translate("common.action.close")}
-          onClick={() => setPreviewPath(page, null)}
-        >
-          <XIcon aria-hidden="true" />
-        </Button>
+        <PreviewCloseButton ref={close} />
       </header>
       {content.isPending ? (
         <p className="file-preview-note" role="status">

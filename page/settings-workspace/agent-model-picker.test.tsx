@@ -5,18 +5,8 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platfo
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { AgentModelPicker } from "./settings-rows.js";
+import "../platform/testing/no-layout.js";
 
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch: the test document lays nothing out.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-};
 Element.prototype.scrollIntoView ??= () => undefined;
 
 let page: Page;

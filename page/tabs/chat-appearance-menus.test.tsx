@@ -6,19 +6,7 @@ import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { getAppearance, setAppearance } from "../ui/appearance-store.js";
 import { ChatWidthMenu, isMessageLayout, messageLayoutOf, setMessageLayout } from "./chat-appearance-menus.js";
-
-// jsdom lays nothing out, so the popover and the slider have no size to watch.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
+import "../platform/testing/no-layout.js";
 
 let page: Page;
 beforeEach(() => {

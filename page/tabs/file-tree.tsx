@@ -46,12 +46,12 @@ import {
   DropdownMenu,
   DropdownMenuCheckboxItem,
   DropdownMenuContent,
+  DropdownMenuIconTrigger,
   DropdownMenuItem,
   DropdownMenuLabel,
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuSeparator,
-  DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
 import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
 import type { TreeIcons, TreeRowOf, TreeSort, WorkspaceTreeNode } from "./file-tree-model.js";
@@ -837,16 +837,9 @@ export function TreeDeleteDialog({ tree }: { tree: FileTreeState }) {
 export function NewEntryMenu({ tree }: { tree: FileTreeState }) {
   return (
     <DropdownMenu>
-      <DropdownMenuTrigger asChild>
-        <Button
-          variant="ghost"
-          size="icon-sm"
-          title={translate("desktop.files.new")}
-          aria-label={translate("desktop.files.new")}
-        >
-          <FilePlusIcon size={15} aria-hidden="true" />
-        </Button>
-      </DropdownMenuTrigger>
+      <DropdownMenuIconTrigger label={translate("desktop.files.new")}>
+        <FilePlusIcon size={15} aria-hidden="true" />
+      </DropdownMenuIconTrigger>
       <DropdownMenuContent align="start">
         <DropdownMenuItem onSelect={() => tree.startNewEntry(null, "file")}>
           {translate("desktop.sidebar.new-file")}
@@ -875,16 +868,9 @@ export function ViewOptionsMenu({ tree }: { tree: FileTreeState }) {
   const panel = useSidePanel();
   return (
     <DropdownMenu>
-      <DropdownMenuTrigger asChild>
-        <Button
-          variant="ghost"
-          size="icon-sm"
-          title={translate("desktop.files.view-options")}
-          aria-label={translate("desktop.files.view-options")}
-        >
-          <EllipsisIcon size={15} aria-hidden="true" />
-        </Button>
-      </DropdownMenuTrigger>
+      <DropdownMenuIconTrigger label={translate("desktop.files.view-options")}>
+        <EllipsisIcon size={15} aria-hidden="true" />
+      </DropdownMenuIconTrigger>
       <DropdownMenuContent align="end" className="w-56">
         <DropdownMenuLabel>{translate("desktop.files.icons")}</DropdownMenuLabel>
         <DropdownMenuRadioGroup

@@ -11,7 +11,7 @@ import { type Page, usePage } from "../store/page.js";
 import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuIconTrigger } from "../ui/dropdown-menu.js";
 import { openTabInPlace, reorderPlace, switchToPlace } from "./place-ops.js";
 import { strongestCue, type TabCue } from "./place-sections.js";
 import { groupOfPlace, placeColor, placeOfTab, projectInitials, usePlaceBranchLabel, usePlaces } from "./places.js";
@@ -300,16 +300,9 @@ export function ProjectsRail({ active = true }: { active?: boolean }) {
           })}
         </div>
         <DropdownMenu>
-          <DropdownMenuTrigger asChild>
-            <Button
-              variant="ghost"
-              size="icon-sm"
-              title={translate("desktop.projects.open-title")}
-              aria-label={translate("desktop.projects.open-title")}
-            >
-              <PlusIcon size={15} aria-hidden="true" />
-            </Button>
-          </DropdownMenuTrigger>
+          <DropdownMenuIconTrigger label={translate("desktop.projects.open-title")}>
+            <PlusIcon size={15} aria-hidden="true" />
+          </DropdownMenuIconTrigger>
           <DropdownMenuContent side="right" align="start">
             <AddProjectMenu />
           </DropdownMenuContent>

@@ -10,19 +10,7 @@ import { createTabState, type TabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { setTabPinned, setTabPlacesSink } from "./tab-organize.js";
 import { TabStrip } from "./tab-strip.js";
-
-// jsdom lays nothing out, so there is no size to watch.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
+import "../platform/testing/no-layout.js";
 
 let page: Page;
 beforeEach(() => {

@@ -2,7 +2,8 @@
 // rows (checked shows as the chosen fill, no mark), submenus, and separators
 // that hide at the panel's ends.
 import * as Primitive from "radix-ui/dropdown-menu";
-import type { ComponentProps } from "react";
+import type { ComponentProps, ReactNode } from "react";
+import { Button } from "./button.js";
 import { mergeClassNames } from "./class-names.js";
 import { SubmenuChevron } from "./context-menu.js";
 import {
@@ -21,6 +22,17 @@ export const DropdownMenu = Primitive.Root;
 export const DropdownMenuTrigger = Primitive.Trigger;
 export const DropdownMenuRadioGroup = Primitive.RadioGroup;
 export const DropdownMenuSub = Primitive.Sub;
+
+/** A small ghost button showing only its icon, opening the menu; its label is both its tooltip and its name. */
+export function DropdownMenuIconTrigger({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Primitive.Trigger asChild>
+      <Button variant="ghost" size="icon-sm" title={label} aria-label={label}>
+        {children}
+      </Button>
+    </Primitive.Trigger>
+  );
+}
 
 export function DropdownMenuContent({
   sideOffset = 4,

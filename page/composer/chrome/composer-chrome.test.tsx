@@ -20,24 +20,13 @@ import { testPage } from "../../store/testing/test-page.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
 import { setAppearance } from "../../ui/appearance-store.js";
 import { stageHandoff } from "./duck-mode-notice.js";
+import "../../platform/testing/no-layout.js";
 
 let page: Page;
 beforeEach(() => {
   page = testPage();
 });
 
-// The pickers' lists watch their sizes; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 Element.prototype.scrollIntoView ??= () => undefined;
 
 // The composer in a real chat pane: the chat view owns the draft and the send path.

@@ -8,19 +8,8 @@ import { PageRoot } from "../../store/page-root.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { setNewTabEffort, useNewTabEffort } from "./effort-levels.js";
 import { EffortSelect } from "./effort-select.js";
+import "../../platform/testing/no-layout.js";
 
-// The command list watches its size; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-} as unknown as typeof ResizeObserver;
 Element.prototype.scrollIntoView ??= () => undefined;
 
 const MODEL = "stand-in/thinking";

@@ -8,6 +8,7 @@ import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { useAppState } from "../../store/app-store.js";
+import { baseName } from "../../text/display-text.js";
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -25,12 +26,6 @@ export interface TabPlaceMenuProps {
   disabled?: boolean;
   onDone(): void;
 }
-
-const baseName = (path: string) =>
-  path
-    .replace(/[\\/]+$/, "")
-    .split(/[\\/]/)
-    .pop() ?? path;
 
 /** The workbench's place line when it hands one down, else this read-only one. */
 export function TabPlaceMenu(props: TabPlaceMenuProps) {
