@@ -60,7 +60,7 @@ function sourceMapOf(url: string): SourceMap | null {
 function sourceName({ functionName, url, lineNumber, columnNumber }: ProfileNode["callFrame"]): string {
   if (!url) return functionName || "(anonymous)";
   const entry = sourceMapOf(url)?.findEntry(lineNumber, columnNumber);
-  const found = entry && "originalSource" in entry ? entry : null;
+  const found = entry && "originalSource" in entry && typeof entry.originalSource === "string" ? entry : null;
   if (!found) return `${functionName || "(anonymous)"} ${url.split("/").pop()}:${lineNumber + 1}`;
   const source = found.originalSource.replace(/^.*?\/(page|node_modules)\//, "$1/");
   return `${functionName || "(anonymous)"} ${source}:${found.originalLine + 1}`;
