@@ -132,7 +132,7 @@ export function ConversationList<T>({
   // new one; a function per list of items keeps that to real changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of items is what makes a new key function
   const getItemKey = useMemo(() => (index: number) => live.current.keyAt(index), [items]);
-  const virtualizer = useVirtualizer({
+  const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => {
@@ -142,11 +142,6 @@ export function ConversationList<T>({
     },
     getItemKey,
     overscan: OVERSCAN,
-    // A measured row moves the rows after it: their places are written
-    // straight into the page in the same frame, so a measurement that leaves
-    // the drawn rows as they are costs no render after the frame is painted.
-    directDomUpdates: true,
-    directDomUpdatesMode: "position",
     measureElement: (element, entry) => {
       const { items: rows, cache: sizes, gap: space, keyAt: key } = live.current;
       const index = Number(element.getAttribute("data-index"));
@@ -368,7 +363,6 @@ export function ConversationList<T>({
         <div ref={content} className="conversation-content">
           <div ref={floor} className="conversation-floor">
             <div
-              ref={virtualizer.containerRef}
               className="conversation-rows"
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >
@@ -381,7 +375,7 @@ export function ConversationList<T>({
                     data-index={row.index}
                     ref={measureRow}
                     className="conversation-row"
-                    style={{ top: row.start, paddingBottom: gap }}
+                    style={{ transform: `translateY(${row.start}px)`, paddingBottom: gap }}
                   >
                     {renderItem(item, row.index)}
                   </div>
@@ -392,7 +386,7 @@ export function ConversationList<T>({
                     data-virtual-shell=""
                     aria-hidden="true"
                     className="conversation-row"
-                    style={{ top: row.start, height: row.size }}
+                    style={{ transform: `translateY(${row.start}px)`, height: row.size }}
                   />
                 );
               })}
