@@ -8,8 +8,10 @@
 // rows of the same height scrolled with the same steps, in stretches that
 // alternate with the transcript's.
 
-import { writeFileSync } from "node:fs";
-import { startBenchApp, stopBenchApp } from "./bench-app.js";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { SourceMap } from "node:module";
+import { join } from "node:path";
+import { ROOT, startBenchApp, stopBenchApp } from "./bench-app.js";
 import { restoreConversation } from "./long-conversation.js";
 
 const TURNS = 10_000;
@@ -28,12 +30,40 @@ const PROFILE_TOP = 5;
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 interface CpuProfile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
+}
+
+const ASSETS = join(ROOT, "dist", "renderer", "assets");
+const sourceMaps = new Map<string, SourceMap | null>();
+
+/** The built page's source map of a script, or null when it has none. */
+function sourceMapOf(url: string): SourceMap | null {
+  const name = url.split("/").pop() ?? "";
+  let map = sourceMaps.get(name);
+  if (map === undefined) {
+    const file = join(ASSETS, `${name}.map`);
+    map = existsSync(file) ? new SourceMap(JSON.parse(readFileSync(file, "utf8"))) : null;
+    sourceMaps.set(name, map);
+  }
+  return map;
+}
+
+/**
+ * A profiled function by where its source stands: the built page is
+ * minified, so its names and places are read through its source maps.
+ */
+function sourceName({ functionName, url, lineNumber, columnNumber }: ProfileNode["callFrame"]): string {
+  if (!url) return functionName || "(anonymous)";
+  const entry = sourceMapOf(url)?.findEntry(lineNumber, columnNumber);
+  const found = entry && "originalSource" in entry && typeof entry.originalSource === "string" ? entry : null;
+  if (!found) return `${functionName || "(anonymous)"} ${url.split("/").pop()}:${lineNumber + 1}`;
+  const source = found.originalSource.replace(/^.*?\/(page|node_modules)\//, "$1/");
+  return `${functionName || "(anonymous)"} ${source}:${found.originalLine + 1}`;
 }
 
 /** The functions that took the most self time in the profiles, with their share of the sampled time. */
@@ -42,12 +72,16 @@ function topSelfTime(profiles: CpuProfile[], top: number): string[] {
   let total = 0;
   for (const profile of profiles) {
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const names = new Map<number, string>();
     profile.samples.forEach((id, i) => {
       const node = byId.get(id);
       const delta = profile.timeDeltas[i] ?? 0;
       if (!node || node.callFrame.functionName === "(idle)") return;
-      const { functionName, url, lineNumber } = node.callFrame;
-      const name = `${functionName || "(anonymous)"}${url ? ` ${url.split("/").pop()}:${lineNumber + 1}` : ""}`;
+      let name = names.get(id);
+      if (name === undefined) {
+        name = sourceName(node.callFrame);
+        names.set(id, name);
+      }
       self.set(name, (self.get(name) ?? 0) + delta);
       total += delta;
     });

@@ -308,6 +308,8 @@ export function ConversationList<T>({
   }, [resetKey]);
 
   // The viewport changed height (the composer grew, the window resized).
+  // Set up once per conversation: its setup reads the layout.
+  const { state, scrollToBottom } = stick;
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === "undefined") return;
@@ -316,15 +318,15 @@ export function ConversationList<T>({
       const next = el.clientHeight;
       if (height > 0 && next > 0 && next !== height) {
         const distance = el.scrollHeight - height - el.scrollTop;
-        if (!stick.state.escaped || wasAtBottom(page, resetKey) || distance < BOTTOM_TOLERANCE_PX) {
-          stick.scrollToBottom({ ignoreEscapes: true });
+        if (!state.escaped || wasAtBottom(page, resetKey) || distance < BOTTOM_TOLERANCE_PX) {
+          scrollToBottom({ ignoreEscapes: true });
         }
       }
       height = next;
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [resetKey, stick, page]);
+  }, [resetKey, state, scrollToBottom, page]);
 
   // The footer's height is recorded, so the newest turn is measured already
   // when it later becomes an ordinary row.

@@ -1,7 +1,7 @@
 // Keeps a scroller pinned to its bottom while its content grows, until the
 // reader scrolls up; a scroll back to the bottom (or one that ignores the
 // reader's escape) engages the lock again.
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 
 export const BOTTOM_TOLERANCE_PX = 64;
 
@@ -35,28 +35,31 @@ export function useStickToBottom(
   const scrolled = useRef(onScrolled);
   scrolled.current = onScrolled;
 
-  const setScrollTop = (top: number) => {
-    const el = scroller.current;
-    if (!el) return;
-    el.scrollTop = top;
-    state.ownTop = el.scrollTop;
-    state.lastTop = el.scrollTop;
-  };
-  const scrollToBottom = (options: { ignoreEscapes?: boolean } = {}) => {
-    if (state.escaped && !options.ignoreEscapes) return;
-    const el = scroller.current;
-    if (!el) return;
-    state.escaped = false;
-    setScrollTop(el.scrollHeight);
-    setAtBottom(true);
-  };
-  const release = () => {
-    state.escaped = true;
-    setAtBottom(false);
-  };
-
-  const pin = useRef(scrollToBottom);
-  pin.current = scrollToBottom;
+  // The controls are made once: the list's effects depend on the controller,
+  // and a new one on every render would set them up again (and read the
+  // layout doing so) on every frame of a scroll.
+  const controls = useState(() => {
+    const setScrollTop = (top: number) => {
+      const el = scroller.current;
+      if (!el) return;
+      el.scrollTop = top;
+      state.ownTop = el.scrollTop;
+      state.lastTop = el.scrollTop;
+    };
+    const scrollToBottom = (options: { ignoreEscapes?: boolean } = {}) => {
+      if (state.escaped && !options.ignoreEscapes) return;
+      const el = scroller.current;
+      if (!el) return;
+      state.escaped = false;
+      setScrollTop(el.scrollHeight);
+      setAtBottom(true);
+    };
+    const release = () => {
+      state.escaped = true;
+      setAtBottom(false);
+    };
+    return { scrollToBottom, release, setScrollTop };
+  })[0];
 
   useEffect(() => {
     const el = scroller.current;
@@ -90,13 +93,13 @@ export function useStickToBottom(
     // Content that grows while the lock is engaged keeps the bottom in view;
     // a reader scrolled away is told where the resize left them.
     const observer = new ResizeObserver(() => {
-      pin.current();
+      controls.scrollToBottom();
       const scrollerEl = scroller.current;
       if (scrollerEl) scrolled.current?.(scrollerEl);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [content, scroller]);
+  }, [content, scroller, controls]);
 
-  return { isAtBottom, state, scrollToBottom, release, setScrollTop };
+  return useMemo(() => ({ isAtBottom, state, ...controls }), [isAtBottom, state, controls]);
 }
