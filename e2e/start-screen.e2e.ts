@@ -11,9 +11,11 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   realpathSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -174,6 +176,19 @@ async function finish(current: Run): Promise<void> {
   await awaitEnginesGone(current.home, IDLE_MS);
 }
 
+/** The theme of the newest appearance record in the window's local storage on disk, if any. */
+function lookOnDisk(userData: string): string | null {
+  const folder = join(userData, "chromium-profile", "Default", "Local Storage", "leveldb");
+  if (!existsSync(folder)) return null;
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith(".log") || name.endsWith(".ldb"))
+    .map((name) => join(folder, name))
+    .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs);
+  const text = files.map((file) => readFileSync(file, "latin1")).join("");
+  const found = [...text.matchAll(/"themeId":"([^"]+)"/g)];
+  return found.at(-1)?.[1] ?? null;
+}
+
 /** Presses keys on the window as the keyboard does. */
 const press = (current: Run, ...keys: string[]) => display.press(current.window, ...keys);
 
@@ -326,8 +341,9 @@ describe("the start screen", () => {
       );
     await expect.poll(keptLook, { timeout: 15_000 }).toBe(looks[nextLook].themeId);
     // Chromium writes local storage to disk some seconds after a change, later still after many
-    // changes in a row (the workbench's folds and preferences write there too); a quit sooner can lose it.
-    await page.waitForTimeout(15_000);
+    // changes in a row (the workbench's folds and preferences write there too); a quit sooner can
+    // lose it. Wait until the last look its store on disk holds is the one chosen.
+    await expect.poll(() => lookOnDisk(userData), { timeout: 60_000, interval: 500 }).toBe(looks[nextLook].themeId);
     expect(await keptLook()).toBe(looks[nextLook].themeId);
     await finish(current);
 
