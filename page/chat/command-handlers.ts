@@ -29,6 +29,7 @@ import { tabCheckpoints } from "../store/checkpoint-rows.js";
 import { tagCheckpoint } from "../store/checkpoints.js";
 import { type Page, usePage } from "../store/page.js";
 import { openContextPaneTab } from "../store/pane-toggles.js";
+import { announceFirewallFix } from "../store/remote-status.js";
 import { closeProjectTabs } from "../store/tab-close-requests.js";
 import { renameTab } from "../store/tab-edits.js";
 import { nameTabForMe } from "../store/tab-naming.js";
@@ -780,9 +781,7 @@ export function remoteFirewallBinding(wish: "allow" | null): CommandBinding {
     const asking = wish === "allow" || before === "blocked" || before === "unasked";
     if (asking) page.toaster.info(translate("tui.remote.firewall-asking"));
     const reply = await bridgeInvoke(page, "remote.firewall", asking ? { allow: true } : {}, 200_000);
-    if (reply.fix === "allowed") page.toaster.success(translate("tui.remote.firewall-fixed"));
-    else if (reply.fix === "cancelled") page.toaster.info(translate("tui.remote.firewall-cancelled"));
-    else if (reply.fix === "failed") page.toaster.error(translate("tui.remote.firewall-fix-failed"));
+    announceFirewallFix(page, reply.fix);
     page.toaster.info(translate(FIREWALL_STATE_TEXT[reply.state] ?? "tui.remote.firewall-not-windows"));
   });
 }

@@ -13,16 +13,22 @@ import { remoteQueryKeys, useRefetchOnRemoteStatus } from "./remote-queries.js";
 const BACKGROUND_KEY = remoteQueryKeys.background;
 const CHANGE_MS = 60_000;
 
-export function RemoteBackgroundToggle({ nudge = false }: { nudge?: boolean }) {
+/** The engine's background state, read anew each time a reader shows. */
+export function useRemoteBackground() {
   const page = useQueryPage();
-  const id = useId();
-  const [busy, setBusy] = useState(false);
-  const query = useQuery({
+  return useQuery({
     queryKey: BACKGROUND_KEY,
     queryFn: () => bridgeInvoke(page, "remote.background", {}),
     staleTime: 0,
     retry: false,
   });
+}
+
+export function RemoteBackgroundToggle({ nudge = false }: { nudge?: boolean }) {
+  const page = useQueryPage();
+  const id = useId();
+  const [busy, setBusy] = useState(false);
+  const query = useRemoteBackground();
   useRefetchOnRemoteStatus(BACKGROUND_KEY);
   if (query.isPending)
     return <p className="m-0 text-meta text-text-dim">{translate("desktop.phone-settings.loading")}</p>;

@@ -15,7 +15,7 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState, subscribeAppState, useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { setPairingDialogOpen } from "../store/remote-status.js";
+import { announceFirewallFix, setPairingDialogOpen } from "../store/remote-status.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dialog.js";
 import { useCurrentDeviceWorkspace } from "../workspace/devices.js";
@@ -142,10 +142,8 @@ export function RemoteDialog() {
       if (first.state !== "unasked") return;
       page.toaster.info(translate("tui.remote.firewall-asking-once"));
       const fixed = await bridgeInvoke(page, "remote.firewall", { allow: true, once: true }, FIREWALL_ASK_MS);
-      page.queries.setQueryData(["remote-firewall"], fixed);
-      if (fixed.fix === "allowed") page.toaster.success(translate("tui.remote.firewall-fixed"));
-      else if (fixed.fix === "cancelled") page.toaster.info(translate("tui.remote.firewall-cancelled"));
-      else if (fixed.fix === "failed") page.toaster.error(translate("tui.remote.firewall-fix-failed"));
+      page.queries.setQueryData(remoteQueryKeys.firewall, fixed);
+      announceFirewallFix(page, fixed.fix);
     } catch (error) {
       reportFailure("remote-dialog", error);
     }

@@ -57,3 +57,10 @@ export function applyRemoteStatus(
     });
   }
 }
+
+/** Tells the user how an asked-for firewall rule for remote devices ended. */
+export function announceFirewallFix(page: Page, fix: string | undefined): void {
+  if (fix === "allowed") page.toaster.success(translate("tui.remote.firewall-fixed"));
+  else if (fix === "cancelled") page.toaster.info(translate("tui.remote.firewall-cancelled"));
+  else if (fix === "failed") page.toaster.error(translate("tui.remote.firewall-fix-failed"));
+}

@@ -12,7 +12,7 @@ import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { setConfigValues, useConfigValues } from "../../query/config-values.js";
 import { useQueryPage } from "../../query/query-page.js";
 import { PairedDevicesList } from "../../remote/paired-devices-list.js";
-import { RemoteBackgroundToggle } from "../../remote/remote-background-toggle.js";
+import { RemoteBackgroundToggle, useRemoteBackground } from "../../remote/remote-background-toggle.js";
 import { remoteQueryKeys } from "../../remote/remote-queries.js";
 import {
   DEVICE_TRUST_MODES,
@@ -226,12 +226,7 @@ function FirewallRow() {
 function TrustBackgroundNudge() {
   const page = useQueryPage();
   const [busy, setBusy] = useState(false);
-  const query = useQuery({
-    queryKey: remoteQueryKeys.background,
-    queryFn: () => bridgeInvoke(page, "remote.background", {}),
-    staleTime: 0,
-    retry: false,
-  });
+  const query = useRemoteBackground();
   if (query.data?.supported !== true || query.data.on) return null;
   const keepOn = async () => {
     setBusy(true);
