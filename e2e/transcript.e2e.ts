@@ -5,13 +5,11 @@
 // streams with a code fence, a table and a list renders as rich text at
 // every step of the stream, never as raw Markdown; and the chat pane shows a
 // restored conversation above its composer in the light and the dark theme.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
+import { ROOT, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
@@ -72,9 +70,7 @@ function restoredRecords(turns: number): Record[] {
   return records;
 }
 
-let root: string;
-let home: string;
-let app: RunningApp;
+let env: WorkspaceApp;
 let page: Page;
 let firstTab: string;
 
@@ -106,28 +102,17 @@ async function pressTab(tabId: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-transcript-")));
-  home = join(root, "home");
-  const repo = join(root, "repo");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  const scenario = join(root, "scenario.json");
-  writeFileSync(
-    scenario,
-    JSON.stringify({
+  env = await startWorkspaceApp({
+    prefix: "tarnix-transcript-",
+    idleMs: IDLE_MS,
+    scenario: {
       chunkSize: 5,
       chunkDelayMs: 35,
       turns: [{ match: "stream", steps: [{ tool: "list_files", input: { path: "." } }, { text: STREAMED }] }],
-    }),
-  );
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_SCENARIO: scenario },
+    },
   });
-  page = await app.appPage();
+  page = env.page;
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
   firstTab = await page.evaluate(async () => {
     const w = window as unknown as PageWindow;
     const tab = w.tarnixDebug.activeTabId();
@@ -140,9 +125,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await env?.stop();
 });
 
 describe("the transcript", () => {

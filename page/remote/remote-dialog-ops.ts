@@ -4,6 +4,7 @@
 import { isRecord } from "../../common/is-record.js";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
+import { baseName } from "../text/display-text.js";
 
 export const CONFIRM_REASON_PREFIX = "confirm ";
 
@@ -179,12 +180,6 @@ export function conjunctionList(items: readonly string[], locale: string): strin
   return new Intl.ListFormat(locale, { style: "long", type: "conjunction" }).format(items);
 }
 
-const baseNameOf = (path: string) =>
-  path
-    .split(/[\\/]/)
-    .filter((part) => part !== "")
-    .at(-1) ?? path;
-
 /** The protected areas holding unreadable folders (first seen first, once each) and the folders' names. */
 export function folderAccessSummary(folders: readonly { path: string; area?: string }[]): {
   areas: string[];
@@ -192,5 +187,5 @@ export function folderAccessSummary(folders: readonly { path: string; area?: str
 } {
   const areas: string[] = [];
   for (const { area } of folders) if (area && !areas.includes(area)) areas.push(area);
-  return { areas, projects: folders.map((folder) => baseNameOf(folder.path)) };
+  return { areas, projects: folders.map((folder) => baseName(folder.path)) };
 }

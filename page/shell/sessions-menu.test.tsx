@@ -2,6 +2,7 @@
 // with the number of such tabs, and once accepted drops only the text that
 // did not change while the engine answered), the row the keys open, and what
 // it shows while a session loads or the other checkouts cannot be read.
+import "../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answerFromTable, type EngineAnswer, requestsOf } from "../chat/testing/engine-answers.js";
@@ -13,19 +14,6 @@ import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { SessionsMenu } from "./sessions-menu.js";
-
-// The command list watches its size; the test document lays nothing out.
-globalThis.ResizeObserver ??= class {
-  observe() {
-    // Nothing to watch.
-  }
-  unobserve() {
-    // Nothing watched.
-  }
-  disconnect() {
-    // Nothing watched.
-  }
-};
 
 let page: Page;
 let fake: FakeHost;

@@ -5,6 +5,7 @@
 import { isRecord } from "../../common/is-record.js";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
+import { baseName } from "../text/display-text.js";
 import { type EngineSummary, engineSummaries } from "./engine-ask.js";
 
 export interface RunningEngine extends EngineSummary {
@@ -57,13 +58,6 @@ export function runningEnginesOf(entries: readonly unknown[]): RunningEngine[] {
 
 const slashed = (path: string) => path.replace(/\\/g, "/").replace(/\/+$/, "");
 
-function baseNameOf(path: string): string {
-  const parts = slashed(path)
-    .split("/")
-    .filter((part) => part !== "");
-  return parts[parts.length - 1] ?? path;
-}
-
 function isInsideWorktrees(path: string, roots: readonly string[]): boolean {
   const own = slashed(path);
   return roots.some((root) => own.startsWith(`${slashed(root)}/.worktrees/`));
@@ -80,7 +74,7 @@ export interface GroupInput {
 
 export function groupEnginesByCheckout(input: GroupInput): EngineGroup[] {
   const groups = new Map<string, EngineGroup & { start: number | null }>();
-  const nameOf = (path: string) => input.names.get(path) ?? baseNameOf(path);
+  const nameOf = (path: string) => input.names.get(path) ?? baseName(path);
   const groupOf = (path: string) => {
     let group = groups.get(path);
     if (!group) {
