@@ -505,6 +505,29 @@ describe("TabRegistry after the engine was killed", () => {
     expect(started(second.events)).toEqual(["later"]);
   });
 
+  it("comes back waiting for a question the engine died at as it went out", async () => {
+    const first = setup(asking);
+    await open(first.tabs);
+    // The engine dies the moment its question goes out: no write after that lands.
+    const push = first.events.push.bind(first.events);
+    first.events.push = (...items: EngineEvent[]) => {
+      if (items.some((e) => e.type === "ask-user")) first.sessions.save = () => new Promise<void>(() => undefined);
+      return push(...items);
+    };
+    await first.tabs.put(put("q", { prompt: "pick a side" }));
+    await until(() => first.events.some((e) => e.type === "ask-user"));
+
+    const second = await restart(first, asking);
+    const ask = second.tabs.liveTurn("t")?.liveEvents.find((e) => e.type === "ask-user");
+    expect(ask?.question).toBe("Which side?");
+    second.tabs.respond(String(ask?.askId), "right");
+    await until(() => done(second.events, "q") !== undefined);
+    expect(records(second.tabs)).toEqual([
+      ["user", "q", "pick a side", false, null],
+      ["assistant", "q", "Let me ask first.\n\nStarting on the right.", false, null],
+    ]);
+  });
+
   it.each([
     {
       name: "goes on waiting for its answer and then ends as its script says",

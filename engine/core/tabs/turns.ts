@@ -386,6 +386,7 @@ export class TabTurns {
     const { turnId } = turn;
     const signal = running.controller.signal;
     const started = resume?.started ?? this.book.now();
+    const held: EngineEvent[] = [];
     const emit = (event: EngineEvent) => {
       const delta = event.type === "text-delta" ? ((event as { delta?: string }).delta ?? "") : "";
       if (event.type === "turn-start") running.start = event;
@@ -393,7 +394,11 @@ export class TabTurns {
       running.text += delta;
       const scripted = event as { type: string };
       if (scripted.type === "goal-status") tab.goal = scripted as StoreEventOf<"goal-status">;
-      this.book.emit(event);
+      // A question goes out only once the progress the agent stores right
+      // after asking it is on disk: an engine killed as the question shows
+      // comes back still waiting for its answer, question and all.
+      if (event.type === "ask-user") held.push(event);
+      else this.book.emit(event);
     };
     running.emit = emit;
     if (!resume) {
@@ -445,7 +450,12 @@ export class TabTurns {
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
         progress: async (progress) => {
           running.progress = progress;
-          await this.book.persist(tab);
+          try {
+            await this.book.persist(tab);
+          } finally {
+            // Unstored, the question still shows: the turn must not wait unseen.
+            for (const event of held.splice(0)) this.book.emit(event);
+          }
         },
         ...(resume ? { resume } : {}),
       });
