@@ -12,7 +12,7 @@ import { useAppState } from "../store/app-store.js";
 import { Button } from "../ui/button.js";
 import { DeviceKindIcon } from "./device-kind-icon.js";
 import { InlineAlert } from "./inline-alert.js";
-import { connectedDevicesOf, lastSeenText, reachLabel } from "./remote-dialog-ops.js";
+import { connectedDevicesOf, lastSeenText, viaText } from "./remote-dialog-ops.js";
 import { remoteQueryKeys } from "./remote-queries.js";
 
 const PHONE_LIST_KEY = remoteQueryKeys.phones;
@@ -93,13 +93,7 @@ export function PairedDevicesList({
               <DeviceKindIcon kind={entry.kind} size={14} />
               <span className="min-w-0 flex-1 truncate">{entry.name}</span>
               {now ? <span aria-hidden="true" className="size-2 rounded-full bg-ok" /> : null}
-              <span className="text-meta text-text-dim">
-                {now
-                  ? now.via
-                    ? reachLabel(now.via)
-                    : translate("desktop.remote.via-session")
-                  : lastSeenText(entry.lastSeen)}
-              </span>
+              <span className="text-meta text-text-dim">{now ? viaText(now.via) : lastSeenText(entry.lastSeen)}</span>
               <Button
                 variant="ghost"
                 size="icon"

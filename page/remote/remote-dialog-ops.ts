@@ -130,7 +130,8 @@ export function pairingRefusalText(reason: unknown): string {
   return translate((typeof reason === "string" && REFUSALS[reason]) || "desktop.remote.refused-other");
 }
 
-const viaText = (via: string | null) => (via ? reachLabel(via) : translate("desktop.remote.via-session"));
+/** How a connected device reaches this computer; one with no known way came through this session. */
+export const viaText = (via: string | null): string => reachLabel(via) || translate("desktop.remote.via-session");
 
 export function connectedDevicesOf(phones: readonly Record<string, unknown>[]): ConnectedDevice[] {
   return phones
