@@ -237,12 +237,19 @@ describe("remote access and other computers", () => {
     apps.push(app);
     const page = await app.appPage();
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 60_000 });
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent("tarnix:open-remote")));
+    // The titlebar's phone button asks for the current state; with access off
+    // there is none, so the dialog turns access on and offers a code.
+    await page.getByTestId("titlebar-phone").click();
     const dialog = page.getByTestId("remote-dialog");
     await dialog.and(page.locator('[data-hero="code"]')).waitFor({ timeout: 30_000 });
     const code = await page.getByTestId("remote-qr").getAttribute("data-code");
     expect(code).toMatch(/^[0-9A-Z]{6}$/);
-    expect(await page.locator('[data-testid="remote-qr"] path').getAttribute("d")).toMatch(/^M0 0h1v1h-1z/);
+    // Round dots for the data, the finder eyes drawn whole, the mark in the middle.
+    const qr = page.getByRole("img", { name: "Pairing QR code" });
+    expect(await qr.locator(".pairing-qr-dots").getAttribute("d")).toMatch(
+      /^M\d+\.\d+ \d+\.5a0\.42 0\.42 0 1 0 0\.84 0/,
+    );
+    expect(await qr.locator("image").count()).toBe(1);
     await look(page, "dialog-code");
 
     // The phone: its pairing request with the code, showing its own key.
@@ -291,6 +298,11 @@ describe("remote access and other computers", () => {
     await section.getByText("Remote access is on").waitFor({ timeout: 10_000 });
     await section.getByTestId("paired-phones").getByText("Ada's phone").waitFor({ timeout: 10_000 });
     await look(page, "settings-phone");
+    // The section's access row opens the dialog on the state as it is.
+    await section.getByRole("button", { name: "Show pairing code" }).click();
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.getByRole("button", { name: "Close", exact: true }).click();
+    await dialog.waitFor({ state: "hidden", timeout: 10_000 });
     await section.getByRole("combobox", { name: "Who may pair without asking" }).click();
     await page.getByRole("option", { name: "Devices on this Wi-Fi" }).click();
     const warning = section.getByRole("alertdialog", { name: "Let devices in without asking?" });

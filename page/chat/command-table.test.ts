@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
 import { getAppState, setAppState } from "../store/app-store.js";
@@ -224,6 +224,27 @@ describe("git and the remote", () => {
     await run("/remote deny", { "remote.pending": { request: null } });
     expect(requestsOf(fake, "remote.confirm")).toEqual([]);
     expect(toasts()).toEqual(["info: No device is waiting for an answer"]);
+  });
+
+  it("/remote trust writes a mode that asks at once, and one that lets devices in unasked only once its warning is accepted", async () => {
+    const stored = { "config.set": { saved: true } };
+    await run("/remote trust tailnet", stored);
+    expect(requestsOf(fake, "config.set").map((m) => m.patch)).toEqual([{ deviceTrust: "tailnet" }]);
+    page.toaster.dismiss(page.toaster.current()[0].id);
+
+    await run("/remote trust wifi", stored);
+    expect(requestsOf(fake, "config.set")).toEqual([]);
+    const [warning] = page.toaster.current();
+    expect([warning.kind, warning.title, warning.description, warning.action?.label]).toEqual([
+      "warning",
+      "Let devices in without asking?",
+      "Anyone on the same Wi-Fi can take control of this computer's agents, and you will not be asked.",
+      "Let them in",
+    ]);
+    warning.action?.onClick();
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "config.set").map((m) => m.patch)).toEqual([{ deviceTrust: "wifi" }]),
+    );
   });
 
   it("/remote firewall with an open firewall asks nothing and says it is off", async () => {

@@ -3,6 +3,7 @@
 // and answer remote devices. Their heavier siblings, which read words and
 // talk longer with the engine, live with the other handlers.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { setConfigValues } from "../query/config-values.js";
 import { getAppState } from "../store/app-store.js";
@@ -110,11 +111,37 @@ const TRUST_LABELS: Record<"ask" | "tailnet" | "wifi" | "link", CatalogKey> = {
   link: "tui.remote.trust-link",
 };
 
-/** Which devices may join without being asked. */
+const UNASKED_WARNINGS = {
+  wifi: "desktop.remote-settings.trust-wifi-warning",
+  link: "desktop.remote-settings.trust-link-warning",
+} as const;
+
+/**
+ * Which devices may join without being asked. The modes that let a device in
+ * with nobody here comparing its key are written only once the warning that
+ * anyone on the network, or holding an old link, could take control was
+ * accepted.
+ */
 export const remoteTrustBinding = (trust: keyof typeof TRUST_LABELS): CommandBinding =>
   plainBinding(async (page) => {
-    await setConfigValues(page, "global", { deviceTrust: trust });
-    page.toaster.success(translate("tui.remote.trust-set", { trust: translate(TRUST_LABELS[trust]) }));
+    const write = async () => {
+      await setConfigValues(page, "global", { deviceTrust: trust });
+      page.toaster.success(translate("tui.remote.trust-set", { trust: translate(TRUST_LABELS[trust]) }));
+    };
+    if (trust !== "wifi" && trust !== "link") return write();
+    page.toaster.warning(translate("desktop.remote-settings.trust-confirm-title"), {
+      description: translate(UNASKED_WARNINGS[trust]),
+      duration: Number.POSITIVE_INFINITY,
+      action: {
+        label: translate("desktop.remote-settings.trust-confirm"),
+        onClick: () => {
+          write().catch((error: unknown) => {
+            reportFailure("command.remote-trust", error);
+            page.toaster.error(errorMessage(error));
+          });
+        },
+      },
+    });
   });
 
 /**

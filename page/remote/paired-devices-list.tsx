@@ -9,10 +9,10 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useQueryPage } from "../query/query-page.js";
 import { useAppState } from "../store/app-store.js";
-import { formatSince } from "../text/duration-format.js";
 import { Button } from "../ui/button.js";
 import { DeviceKindIcon } from "./device-kind-icon.js";
-import { connectedDevicesOf, reachLabel } from "./remote-dialog-ops.js";
+import { InlineAlert } from "./inline-alert.js";
+import { connectedDevicesOf, lastSeenText, viaText } from "./remote-dialog-ops.js";
 import { remoteQueryKeys } from "./remote-queries.js";
 
 const PHONE_LIST_KEY = remoteQueryKeys.phones;
@@ -52,9 +52,9 @@ export function PairedDevicesList({
   if (query.isPending)
     return <p className="m-0 text-meta text-text-dim">{translate("desktop.phone-settings.loading")}</p>;
   const failed = query.isError ? (
-    <p role="alert" className="m-0 text-meta text-err-text">
-      {translate("desktop.phone-settings.phones-unavailable", { reason: errorMessage(query.error) })}
-    </p>
+    <InlineAlert
+      message={translate("desktop.phone-settings.phones-unavailable", { reason: errorMessage(query.error) })}
+    />
   ) : null;
   if (query.data === undefined) return failed;
   const entries = entriesOf(query.data.phones).filter((e) => (e.kind === "computer") === (scope === "computers"));
@@ -93,15 +93,7 @@ export function PairedDevicesList({
               <DeviceKindIcon kind={entry.kind} size={14} />
               <span className="min-w-0 flex-1 truncate">{entry.name}</span>
               {now ? <span aria-hidden="true" className="size-2 rounded-full bg-ok" /> : null}
-              <span className="text-meta text-text-dim">
-                {now
-                  ? now.via
-                    ? reachLabel(now.via)
-                    : translate("desktop.remote.via-session")
-                  : entry.lastSeen > 0
-                    ? formatSince(new Date(entry.lastSeen).toISOString())
-                    : translate("common.time.never")}
-              </span>
+              <span className="text-meta text-text-dim">{now ? viaText(now.via) : lastSeenText(entry.lastSeen)}</span>
               <Button
                 variant="ghost"
                 size="icon"

@@ -8,6 +8,7 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useQueryPage } from "../query/query-page.js";
 import { Switch } from "../ui/switch.js";
+import { InlineAlert } from "./inline-alert.js";
 import { remoteQueryKeys, useRefetchOnRemoteStatus } from "./remote-queries.js";
 
 const BACKGROUND_KEY = remoteQueryKeys.background;
@@ -34,9 +35,9 @@ export function RemoteBackgroundToggle({ nudge = false }: { nudge?: boolean }) {
     return <p className="m-0 text-meta text-text-dim">{translate("desktop.phone-settings.loading")}</p>;
   if (query.data === undefined) {
     return (
-      <p role="alert" className="m-0 text-meta text-err-text">
-        {translate("desktop.phone-settings.background-unavailable", { reason: errorMessage(query.error) })}
-      </p>
+      <InlineAlert
+        message={translate("desktop.phone-settings.background-unavailable", { reason: errorMessage(query.error) })}
+      />
     );
   }
   const state = query.data;
@@ -75,11 +76,7 @@ export function RemoteBackgroundToggle({ nudge = false }: { nudge?: boolean }) {
       <p id={`${id}-desc`} className="m-0 text-meta text-text-dim">
         {translate(desc)}
       </p>
-      {state.error ? (
-        <p role="alert" className="m-0 text-meta text-err-text">
-          {state.error}
-        </p>
-      ) : null}
+      {state.error ? <InlineAlert message={state.error} /> : null}
     </div>
   );
 }

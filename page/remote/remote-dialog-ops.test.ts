@@ -5,9 +5,12 @@ import {
   conjunctionList,
   folderAccessSummary,
   heroOf,
+  lastSeenText,
   pairingSceneOf,
   parseOpenRemoteDetail,
+  reachLabel,
   relevantActivity,
+  viaText,
 } from "./remote-dialog-ops.js";
 
 const phone = { id: "p1", name: "Ada's phone", kind: "phone", via: "wifi" };
@@ -83,6 +86,26 @@ describe("the remote dialog's rules", () => {
         connected: g.connected ?? 0,
       }),
     ).toBe(hero);
+  });
+});
+
+describe("the names of the ways devices reach this computer", () => {
+  it.each([
+    ["wifi", "Wi-Fi", "Wi-Fi"],
+    ["tailscale", "Tailscale", "Tailscale"],
+    ["quick", "Tarnix relay", "Tarnix relay"],
+    ["local", "This computer", "This computer"],
+    ["carrier-pigeon", "", "this session"],
+    [null, "", "this session"],
+  ])("%s is named %j, and a device connected that way %j", (kind, label, via) => {
+    expect(reachLabel(kind)).toBe(label);
+    expect(viaText(kind)).toBe(via);
+  });
+
+  it("says when a paired device was last here, and never for one that was not", () => {
+    const now = Date.parse("2026-03-01T12:00:00Z");
+    expect(lastSeenText(0, now)).toBe("Last seen: Never");
+    expect(lastSeenText(now - 5 * 60_000, now)).toBe("Last seen: 5 minutes ago");
   });
 });
 

@@ -5,6 +5,7 @@ import { isRecord } from "../../common/is-record.js";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { baseName } from "../text/display-text.js";
+import { formatSince } from "../text/duration-format.js";
 
 export const CONFIRM_REASON_PREFIX = "confirm ";
 
@@ -38,6 +39,22 @@ export interface Scene {
   via: string | null;
   kind: string;
 }
+
+/**
+ * Where the mascot stands on the pairing track in each stage (percent of the
+ * track from this computer's end), and which sprite it shows: a cell of the
+ * direction sheet while it waits, of the reaction sheet once a device is in
+ * play. Sheets are 3 by 3 cells, numbered row by row.
+ */
+export const PAIRING_SCENE_STAGES: Readonly<
+  Record<SceneStage, { at: number; sheet: "directions" | "reactions"; cell: number }>
+> = Object.freeze({
+  waiting: { at: 9, sheet: "directions", cell: 4 },
+  verifying: { at: 50, sheet: "reactions", cell: 2 },
+  joined: { at: 91, sheet: "reactions", cell: 8 },
+  left: { at: 9, sheet: "directions", cell: 4 },
+  refused: { at: 50, sheet: "reactions", cell: 7 },
+});
 
 export function parseOpenRemoteDetail(detail: unknown): { via?: string; show: boolean } {
   if (!isRecord(detail)) return { show: false };
@@ -81,12 +98,21 @@ export function confirmRequestOf(activity: Activity | null) {
 const REACH_LABELS: Record<string, CatalogKey> = {
   wifi: "desktop.remote.reach-wifi",
   tailscale: "desktop.remote.reach-tailscale",
-  quick: "desktop.remote.reach-quick",
+  quick: "desktop.remote.reach-tarnix-relay",
+  local: "desktop.remote.reach-local",
 };
 
+/** The name of a way to reach this computer; a kind this page does not know has none. */
 export function reachLabel(kind: string | null | undefined): string {
   const key = kind ? REACH_LABELS[kind] : undefined;
-  return key ? translate(key) : (kind ?? "");
+  return key ? translate(key) : "";
+}
+
+/** When a paired device was last here; 0 means it never was. */
+export function lastSeenText(lastSeen: number, now: number = Date.now()): string {
+  return translate("desktop.remote.last-seen", {
+    when: formatSince(lastSeen > 0 ? new Date(lastSeen).toISOString() : null, now),
+  });
 }
 
 const REFUSALS: Record<string, CatalogKey> = {
@@ -105,7 +131,8 @@ export function pairingRefusalText(reason: unknown): string {
   return translate((typeof reason === "string" && REFUSALS[reason]) || "desktop.remote.refused-other");
 }
 
-const viaText = (via: string | null) => (via ? reachLabel(via) : translate("desktop.remote.via-session"));
+/** How a connected device reaches this computer; one with no known way came through this session. */
+export const viaText = (via: string | null): string => reachLabel(via) || translate("desktop.remote.via-session");
 
 export function connectedDevicesOf(phones: readonly Record<string, unknown>[]): ConnectedDevice[] {
   return phones

@@ -5,7 +5,7 @@
 // a device that waits for confirmation.
 
 import { useQuery } from "@tanstack/react-query";
-import { CheckIcon, CopyIcon, MonitorIcon, WifiIcon, XCircleIcon } from "lucide-react";
+import { CheckIcon, CopyIcon, WifiIcon, XCircleIcon } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { openSettingsAt } from "../chat/command-blocks.js";
@@ -18,10 +18,12 @@ import { usePage } from "../store/page.js";
 import { announceFirewallFix, setPairingDialogOpen } from "../store/remote-status.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dialog.js";
+import { PairingQr } from "../ui/pairing-qr.js";
 import { useCurrentDeviceWorkspace } from "../workspace/devices.js";
-import { DeviceKindIcon } from "./device-kind-icon.js";
 import { FolderAccessNotice } from "./folder-access-notice.js";
+import { InlineAlert } from "./inline-alert.js";
 import { PairedDevicesList } from "./paired-devices-list.js";
+import { PairingScene, RouteIcon } from "./pairing-scene.js";
 import { RemoteBackgroundToggle } from "./remote-background-toggle.js";
 import {
   type Activity,
@@ -36,59 +38,18 @@ import {
   type RemoteStatus,
   reachLabel,
   relevantActivity,
-  type Scene,
 } from "./remote-dialog-ops.js";
 import { remoteQueryKeys } from "./remote-queries.js";
 
 const START_MS = 90_000;
 const FIREWALL_ASK_MS = 200_000;
 
-/** One path for all dark cells: a few hundred squares drawn as one element. */
-function qrPath(cells: readonly string[]): string {
-  let d = "";
-  cells.forEach((row, y) => {
-    for (let x = 0; x < row.length; x += 1) if (row[x] === "1") d += `M${x} ${y}h1v1h-1z`;
-  });
-  return d;
-}
-
-function QrCode({ cells, code }: { cells: readonly string[]; code: string }) {
-  const size = cells.length;
+/** The code, drawn anew with its entrance and sweep each time the engine offers another. */
+function PairingCode({ cells, code }: { cells: readonly string[]; code: string }) {
   return (
-    <svg
-      key={code}
-      viewBox={`-2 -2 ${size + 4} ${size + 4}`}
-      role="img"
-      aria-label={translate("desktop.remote.qr-label")}
-      className="size-48 rounded-r-2 bg-white motion-safe:animate-in motion-safe:fade-in"
-      data-testid="remote-qr"
-      data-code={code}
-      shapeRendering="crispEdges"
-    >
-      <path d={qrPath(cells)} fill="black" />
-    </svg>
-  );
-}
-
-function PairingScene({ scene }: { scene: Scene }) {
-  const moteAt =
-    scene.stage === "joined" ? "end" : scene.stage === "verifying" || scene.stage === "refused" ? "middle" : "start";
-  return (
-    <div
-      className="flex items-center justify-between gap-2 px-6 py-3"
-      data-stage={scene.stage}
-      data-testid="pairing-scene"
-    >
-      <span title={translate("desktop.remote.this-mac")}>
-        <MonitorIcon aria-hidden="true" className="size-6" />
-      </span>
-      <span className="h-px flex-1 bg-border" />
-      <span className="rounded-full border border-border p-1.5">
-        <WifiIcon aria-hidden="true" className="size-4" />
-      </span>
-      <span className="h-px flex-1 bg-border" />
-      <DeviceKindIcon kind={scene.kind} size={24} />
-      <span className="sr-only" data-mote={moteAt} />
+    <div key={code} className="pairing-code size-48" data-testid="remote-qr" data-code={code}>
+      <PairingQr cells={cells} className="size-full" />
+      <span className="pairing-code-sweep" aria-hidden="true" />
     </div>
   );
 }
@@ -372,7 +333,7 @@ export function RemoteDialog() {
   );
   switch (hero) {
     case "code":
-      body = status ? <QrCode cells={status.qr.cells} code={status.code} /> : null;
+      body = status ? <PairingCode cells={status.qr.cells} code={status.code} /> : null;
       buttons = copyButton;
       line = wifiOnly ? (
         <p className="m-0 text-meta text-warn-text">
@@ -395,7 +356,7 @@ export function RemoteDialog() {
       );
       break;
     case "starting":
-      body = <div className="size-48 animate-pulse rounded-r-2 bg-surface-strong" aria-hidden="true" />;
+      body = <div className="size-48 rounded-r-2 bg-surface-strong motion-safe:animate-pulse" aria-hidden="true" />;
       buttons = copyButton;
       line =
         phase === "starting" ? (
@@ -501,9 +462,7 @@ export function RemoteDialog() {
         {buttons ? <div className="flex flex-wrap justify-center gap-2">{buttons}</div> : null}
         {line}
         {leaseError !== null ? (
-          <p role="alert" className="m-0 text-meta text-err-text">
-            {translate("desktop.remote.pairing-lease-failed-reason", { reason: leaseError })}
-          </p>
+          <InlineAlert message={translate("desktop.remote.pairing-lease-failed-reason", { reason: leaseError })} />
         ) : null}
         {status?.folderAccess ? <FolderAccessNotice access={status.folderAccess} /> : null}
         {hero === "done" ? <RemoteBackgroundToggle nudge /> : null}
@@ -525,8 +484,8 @@ export function RemoteDialog() {
               {hero === "done" ? null : <RemoteBackgroundToggle />}
               {(status?.reaches ?? []).map((reach) => (
                 <p key={`${reach.kind}-${reach.address}`} className="m-0 flex items-center gap-2 text-meta">
-                  <WifiIcon aria-hidden="true" className="size-3" />
-                  <span>{reachLabel(reach.kind)}</span>
+                  <RouteIcon kind={reach.kind} className="size-3 shrink-0" />
+                  <span className="shrink-0">{reachLabel(reach.kind)}</span>
                   <span className="truncate font-mono" title={reach.address}>
                     {reach.address}
                   </span>

@@ -9,6 +9,7 @@ import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { useQueryPage } from "../../query/query-page.js";
+import { InlineAlert } from "../../remote/inline-alert.js";
 import {
   CONNECTION_POLICIES,
   type ConnectionPolicy,
@@ -23,14 +24,6 @@ import { SelectRow } from "../settings-rows.js";
 
 const KIND = "phone-settings";
 const SHUTDOWN_MS = 60_000;
-
-function Alert({ text }: { text: string }) {
-  return (
-    <p role="alert" className="m-0 text-meta text-err-text">
-      {text}
-    </p>
-  );
-}
 
 const isPolicy = (value: string): value is ConnectionPolicy =>
   (CONNECTION_POLICIES as readonly string[]).includes(value);
@@ -87,8 +80,8 @@ export function RemoteConnectionPrefs() {
             <p className="m-0 text-meta text-text-dim">{translate("desktop.phone-settings.loading")}</p>
           ) : null}
           {query.isError ? (
-            <Alert
-              text={translate("desktop.phone-settings.settings-unavailable", { reason: errorMessage(query.error) })}
+            <InlineAlert
+              message={translate("desktop.phone-settings.settings-unavailable", { reason: errorMessage(query.error) })}
             />
           ) : null}
           {prefs !== undefined ? (
@@ -108,7 +101,7 @@ export function RemoteConnectionPrefs() {
               </p>
             </>
           ) : null}
-          {error !== null ? <Alert text={error} /> : null}
+          {error !== null ? <InlineAlert message={error} /> : null}
         </div>
       ) : null}
     </div>
@@ -158,12 +151,12 @@ export function RemoteShutdownControl() {
           {label}
         </Button>
       </div>
-      {error !== null && !confirming ? <Alert text={error} /> : null}
+      {error !== null && !confirming ? <InlineAlert message={error} /> : null}
       <Dialog open={confirming} onOpenChange={(on) => !on && !busy && setConfirming(false)}>
         <DialogContent className="w-[420px] p-5">
           <DialogTitle>{translate("desktop.phone-settings.shutdown-confirm-title")}</DialogTitle>
           <DialogDescription>{translate("desktop.phone-settings.shutdown-confirm-description")}</DialogDescription>
-          {error !== null ? <Alert text={error} /> : null}
+          {error !== null ? <InlineAlert message={error} /> : null}
           <div className="mt-3 flex justify-end gap-2">
             <Button variant="outline" disabled={busy} onClick={() => setConfirming(false)}>
               {translate("common.action.cancel")}
