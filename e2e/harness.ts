@@ -525,6 +525,11 @@ export async function withApp<T>(options: StartOptions, test: (app: RunningApp) 
 export async function readyWorkbench(app: RunningApp): Promise<Page> {
   const page = await app.appPage();
   await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  // The workbench's own screen loads after the boot is ready; the window
+  // events a test sends (the drawers' open events among them) are heard once
+  // its titlebar is drawn and the effects of that render have run.
+  await page.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return page;
 }
 
