@@ -76,9 +76,11 @@ async function mount() {
 }
 
 async function choose(select: string, option: string) {
-  const box = screen.getByRole("combobox", { name: select });
+  const box = screen.getByRole("combobox", { name: select }) as HTMLButtonElement;
+  // A choice is taken only once the last one is saved: a busy machine can still be saving it.
+  await waitFor(() => expect(box.disabled).toBe(false), { timeout: 10_000 });
   act(() => void fireEvent.keyDown(box, { key: "Enter" }));
-  const item = await screen.findByRole("option", { name: option });
+  const item = await screen.findByRole("option", { name: option }, { timeout: 10_000 });
   act(() => void fireEvent.keyDown(item, { key: "Enter" }));
 }
 
