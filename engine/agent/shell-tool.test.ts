@@ -115,6 +115,13 @@ describe("the command tool", () => {
     expect(out.summary).toMatch(/^up\n/);
   });
 
+  it("stops a program at once when it was stopped before it started, so it never finishes", async () => {
+    const stop = new AbortController();
+    stop.abort();
+    const out = await run({ command: node, args: ["-e", "console.log('ran')"] }, stop.signal);
+    expect(out).toEqual({ ok: false, summary: "", ended: "aborted", chunks: [] });
+  });
+
   // Elsewhere the program itself is signalled, not its group.
   it.skipIf(process.platform === "win32")(
     "sends SIGTERM to the program's group when stopped and SIGKILL 2 s later, not before",
