@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { readShellArgs, runShellTool } from "./shell-tool.js";
 
 const made: string[] = [];
@@ -114,6 +114,47 @@ describe("the command tool", () => {
     expect(out).toMatchObject({ ok: false, ended: "aborted" });
     expect(out.summary).toMatch(/^up\n/);
   });
+
+  it("stops a program at once when it was stopped before it started, so it never finishes", async () => {
+    const stop = new AbortController();
+    stop.abort();
+    const out = await run({ command: node, args: ["-e", "console.log('ran')"] }, stop.signal);
+    expect(out).toEqual({ ok: false, summary: "", ended: "aborted", chunks: [] });
+  });
+
+  // Elsewhere the program itself is signalled, not its group.
+  it.skipIf(process.platform === "win32")(
+    "sends SIGTERM to the program's group when stopped and SIGKILL 2 s later, not before",
+    async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const kill = vi.spyOn(process, "kill");
+      try {
+        const stop = new AbortController();
+        let up: () => void = () => undefined;
+        const ready = new Promise<void>((resolve) => {
+          up = resolve;
+        });
+        let printed = "";
+        const script = "process.on('SIGTERM', () => {}); setInterval(() => {}, 1000); console.log('up')";
+        const outcome = runShellTool(workspace(), { command: node, args: ["-e", script] }, stop.signal, (chunk) => {
+          printed += chunk;
+          if (printed.includes("up")) up();
+        });
+        await ready;
+        const signals = () => kill.mock.calls.filter(([pid]) => pid < 0).map(([, signal]) => signal);
+        stop.abort();
+        expect(signals()).toEqual(["SIGTERM"]);
+        vi.advanceTimersByTime(1999);
+        expect(signals()).toEqual(["SIGTERM"]);
+        vi.advanceTimersByTime(1);
+        expect(signals()).toEqual(["SIGTERM", "SIGKILL"]);
+        expect(await outcome).toEqual({ ok: false, summary: "up\n", ended: "aborted" });
+      } finally {
+        kill.mockRestore();
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     ["a folder outside the workspace", { command: node, cwd: ".." }, /outside the workspace/],

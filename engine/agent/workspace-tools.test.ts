@@ -39,4 +39,16 @@ describe("workspace tools", () => {
     expect(await readWorkspaceFile(ws, "src/a.ts")).toEqual({ content: "a", size: 1 });
     await expect(readWorkspaceFile(ws, "big.bin")).rejects.toBeInstanceOf(FileTooLarge);
   });
+
+  it("reads a file of exactly 2 MiB whole", async () => {
+    const own = mkdtempSync(join(tmpdir(), "tarnix-tools-limit-"));
+    try {
+      writeFileSync(join(own, "edge.bin"), Buffer.alloc(2 * 1024 * 1024, 0x61));
+      const read = await readWorkspaceFile(own, "edge.bin");
+      expect(read.size).toBe(2_097_152);
+      expect(read.content).toBe("a".repeat(2_097_152));
+    } finally {
+      rmSync(own, { recursive: true, force: true });
+    }
+  });
 });

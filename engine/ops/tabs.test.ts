@@ -38,6 +38,32 @@ async function prompt(tabId: string, id: string, text: string): Promise<void> {
   await until(() => turnDone(id) !== undefined);
 }
 
+describe("the pictures of a prompt", () => {
+  const putWith = (id: string, mediaType: string) => {
+    const now = Date.now();
+    const images = [{ type: "image", image: "AAAA", mediaType, label: "shot" }];
+    return c.call("inbox.put", { tabId: "t1", id, mode: "now", prompt: "look", images, firstSentAt: now, sentAt: now });
+  };
+
+  // Every type the composer attaches must reach the turn, or the send fails for the user.
+  it.each(["image/png", "image/jpeg", "image/gif", "image/webp"])(
+    "takes a picture of type %s into the turn",
+    async (type) => {
+      expect(await putWith("p1", type)).toEqual({ state: "accepted", role: "prompt" });
+      await until(() => turnDone("p1") !== undefined);
+      const start = c.events.find((e) => e.type === "turn-start" && e.id === "p1");
+      expect(start?.images).toEqual([{ mediaType: type, base64: "AAAA", label: "shot" }]);
+    },
+  );
+
+  it("refuses a picture of another type by naming the field, and plays nothing", async () => {
+    await expect(putWith("p1", "image/bmp")).rejects.toThrow(
+      "inbox.put: images.0.mediaType: has an unsupported media type",
+    );
+    expect(c.events.filter((e) => e.type === "turn-start")).toEqual([]);
+  });
+});
+
 describe("a tab's records", () => {
   it.each<[string, Record<string, number>, string[]]>([
     ["all of them without a page", {}, ["one", "ok", "two", "ok"]],

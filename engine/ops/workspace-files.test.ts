@@ -165,6 +165,22 @@ describe("creating, moving and finding files", () => {
     expect(existsSync(join(c.repo, "docs"))).toBe(false);
   });
 
+  it.each([
+    ["moves a file onto one that exists", "file.rename", { from: "a.txt", to: "b.txt" }, /b\.txt already exists/],
+    ["copies a file onto one that exists", "file.copy", { from: "a.txt", to: "b.txt" }, /b\.txt already exists/],
+    ["moves a file onto a folder", "file.rename", { from: "a.txt", to: "dir" }, /dir already exists/],
+    ["writes over a folder", "file.write", { path: "dir", content: "x" }, /dir is not a file/],
+  ])("refuses when it %s, and leaves both as they were", async (_what, name, args, message) => {
+    writeFileSync(join(c.repo, "a.txt"), "mine\n");
+    writeFileSync(join(c.repo, "b.txt"), "theirs\n");
+    mkdirSync(join(c.repo, "dir"));
+    writeFileSync(join(c.repo, "dir", "kept.txt"), "kept\n");
+    await expect(c.call(name, args)).rejects.toThrow(message);
+    expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("mine\n");
+    expect(readFileSync(join(c.repo, "b.txt"), "utf8")).toBe("theirs\n");
+    expect(readFileSync(join(c.repo, "dir", "kept.txt"), "utf8")).toBe("kept\n");
+  });
+
   it("ranks mentions by name before folder, and greps text files", async () => {
     mkdirSync(join(c.repo, "src", "button"), { recursive: true });
     writeFileSync(join(c.repo, "src", "button", "index.ts"), "export const label = 'Press';\n");

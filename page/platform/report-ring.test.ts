@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { REPORT_RING_LIMIT, reportedProblems, reportRing } from "./report-ring.js";
+import { reportedProblems, reportRing } from "./report-ring.js";
 
 let page: Page;
 beforeEach(() => {
@@ -20,8 +20,8 @@ describe("report ring", () => {
   it("redacts before keying and drops what comes past the limit", () => {
     reportRing(page, "config/providers", "Authorization: Bearer abcdefghijklmnopqrstuvwxyz123456");
     expect(reportedProblems(page)[0]?.text).not.toContain("abcdefghijklmnop");
-    for (let i = 0; i < REPORT_RING_LIMIT + 5; i += 1) reportRing(page, "desktop/acp", `problem ${i}`);
-    expect(reportedProblems(page)).toHaveLength(REPORT_RING_LIMIT);
-    expect(reportedProblems(page).at(-1)?.text).toBe(`problem ${REPORT_RING_LIMIT - 2}`);
+    for (let i = 0; i < 69; i += 1) reportRing(page, "desktop/acp", `problem ${i}`);
+    expect(reportedProblems(page)).toHaveLength(64);
+    expect(reportedProblems(page).at(-1)?.text).toBe("problem 62");
   });
 });

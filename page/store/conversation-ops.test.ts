@@ -346,6 +346,23 @@ describe("tool results and checkpoints", () => {
     expect(shown?.description).toBe("a, b, c, …");
   });
 
+  it("lets the next checkpoint operation run after one failed, and says the files are unchanged", async () => {
+    patchTab(page, { messages: [message("u1", "user", "t1", "fix it")] });
+    const failing = checkpoints.undoToCheckpoint(page, "u1");
+    await answer("checkpoint.undo", 1, false, "git is busy");
+    await failing;
+    expect(page.toaster.current().at(-1)).toMatchObject({
+      title: "Undo failed; your files are unchanged",
+      description: "git is busy",
+    });
+    expect(tab(page)).toMatchObject({ checkpointBusy: null, messages: [{ id: "u1" }] });
+
+    const undoing = checkpoints.undoToCheckpoint(page, "u1");
+    await answer("checkpoint.undo", 2, true, { records: [], tags: [], redo: 1, unrestored: [] });
+    await undoing;
+    expect(tab(page)).toMatchObject({ messages: [], checkpointRedo: 1, checkpointBusy: null });
+  });
+
   it.each([
     ["Add the LOGIN page!", "add-the-login-page"],
     ["--Hello--", "hello"],

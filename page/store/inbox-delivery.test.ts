@@ -300,6 +300,47 @@ describe("inbox reports and restores", () => {
     expect(tab(page).draft).toBe("queued text\n\nmine");
   });
 
+  const entryR1 = { entry: { id: "r1", shown: "queued text", images: [] } };
+  const titles = () => page.toaster.current().map((t) => t.title);
+
+  it("a row whose entry could not be read can be taken back again, and the second read restores it", async () => {
+    const first = delivery.restoreInboxRows(page, tabId, ["r1"]);
+    await answer("inbox.entry", 1, false, "engine busy");
+    await first;
+    expect(titles()).toContain("The queued prompt could not be taken back");
+    expect(tab(page).draft).toBe("");
+
+    const second = delivery.restoreInboxRows(page, tabId, ["r1"]);
+    await answer("inbox.entry", 2, true, entryR1);
+    await answer("composer.draft.save", 1, true, { saved: true });
+    await answer("uiState.get", 1, true, {});
+    await answer("uiState.set", 1, true, { ok: true });
+    await answer("inbox.confirm", 1, true, { confirmed: ["r1"] });
+    await answer("uiState.set", 2, true, { ok: true });
+    await second;
+    expect(tab(page).draft).toBe("queued text");
+  });
+
+  it("keeps a taken-back row whose confirmation failed and confirms it at the next resume", async () => {
+    const restored = delivery.restoreInboxRows(page, tabId, ["r1"]);
+    await answer("inbox.entry", 1, true, entryR1);
+    await answer("composer.draft.save", 1, true, { saved: true });
+    await answer("uiState.get", 1, true, {});
+    const noted = await answer("uiState.set", 1, true, { ok: true });
+    expect(JSON.parse(String(argsOf(noted).value)).restoredFrom).toEqual(["r1"]);
+    await answer("inbox.confirm", 1, false, "engine busy");
+    await restored;
+    expect(titles()).toContain("The engine did not confirm that the prompt was taken back");
+    expect(named("uiState.set")).toHaveLength(1);
+
+    await delivery.resumeOutboxes(page);
+    await answer("inbox.confirm", 2, true, { confirmed: ["r1"] });
+    expect(argsOf(named("inbox.confirm")[1])).toEqual({ tabId, ids: ["r1"], by: "desktop" });
+    const cleared = await answer("uiState.set", 2, true, { ok: true });
+    expect(argsOf(cleared)).toEqual({ key: key(), value: "" });
+    expect(tab(page).draft).toBe("queued text");
+  });
+
   it("notes a row that will not run once", () => {
     const rows = [{ id: "x", text: "later", reason: "stale" }];
     delivery.noteNotRunRows(page, tabId, rows);

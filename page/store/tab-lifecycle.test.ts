@@ -487,5 +487,24 @@ describe("creating a tab on the engine", () => {
       await expect(receipt).rejects.toThrow("The tab could not be created on the engine.");
       expect(fake.sent.filter((m) => m.type === "inbox.put")).toHaveLength(0);
     });
+
+    it("sends the creation a third time for the prompt after one whose second tab.create timed out too", async () => {
+      const delivery = await gated();
+      const id = await timedOutTab();
+      const first = delivery.putInbox(page, put(id));
+      const firstFails = expect(first).rejects.toThrow("The tab could not be created on the engine.");
+      await vi.waitFor(() => expect(creates()).toHaveLength(2));
+      await vi.advanceTimersByTimeAsync(15_000);
+      await firstFails;
+
+      const second = delivery.putInbox(page, { ...put(id), id: "p2" });
+      await vi.waitFor(() => expect(creates()).toHaveLength(3));
+      fake.reply(String(creates()[2].id), true, { tabId: id, created: true });
+      await vi.waitFor(() => expect(fake.sent.filter((m) => m.type === "inbox.put")).toHaveLength(1));
+      const sent = fake.sent.find((m) => m.type === "inbox.put")!;
+      expect(sent.id).toBe("p2");
+      fake.reply(String(sent.requestId), true, { state: "accepted", role: "prompt" });
+      await expect(second).resolves.toEqual({ state: "accepted", role: "prompt" });
+    });
   });
 });

@@ -4,7 +4,7 @@ import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { reduceEngineEvent } from "./reducer.js";
 import type { TabState } from "./tab-state.js";
 import { createTabState } from "./tab-state.js";
-import { forgetTurnCache, noteStreamRelease, selectTurns, TURN_CACHE_CAP } from "./turn-grouping.js";
+import { forgetTurnCache, noteStreamRelease, selectTurns } from "./turn-grouping.js";
 import { putTurnParts, settledTurnParts } from "./turn-parts.js";
 
 describe("turns of a tab", () => {
@@ -90,9 +90,10 @@ describe("grouping edge cases", () => {
   it("the cache of the first grouped tab makes way for the 65th", () => {
     const first = { ...createTabState("first", "F"), messages: [msg("x", "user", "x")] };
     const view = selectTurns(first)[0];
-    for (let i = 0; i < TURN_CACHE_CAP; i++)
-      selectTurns({ ...createTabState(`t${i}`, "T"), messages: [msg(`m${i}`, "user")] });
+    for (let i = 0; i < 63; i++) selectTurns({ ...createTabState(`t${i}`, "T"), messages: [msg(`m${i}`, "user")] });
     // A new messages list of the same content: only the tab cache could have kept the view.
+    expect(selectTurns({ ...first, messages: [...first.messages] })[0]).toBe(view);
+    selectTurns({ ...createTabState("t63", "T"), messages: [msg("m63", "user")] });
     expect(selectTurns({ ...first, messages: [...first.messages] })[0]).not.toBe(view);
     forgetTurnCache("first");
   });

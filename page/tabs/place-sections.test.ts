@@ -6,7 +6,7 @@ import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
-import { getDayStart, MIN_DAY_TIMER_MS, subscribeDayStart } from "./day-clock.js";
+import { getDayStart, subscribeDayStart } from "./day-clock.js";
 import {
   buildPlaceSections,
   type CuedTab,
@@ -254,7 +254,7 @@ describe("the day clock", () => {
     const today = getDayStart(page);
     let told = 0;
     const off = subscribeDayStart(page, () => told++);
-    expect(timers.map((t) => t.ms)).toEqual([MIN_DAY_TIMER_MS]);
+    expect(timers.map((t) => t.ms)).toEqual([1000]);
     now += 1_000;
     timers[0].run();
     expect(told).toBe(1);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { hasSizeCache, recordAtBottom, SIZE_CACHE_KEYS, sizeCacheOf, wasAtBottom } from "./list-size-cache.js";
+import { hasSizeCache, recordAtBottom, sizeCacheOf, wasAtBottom } from "./list-size-cache.js";
 
 let page: Page;
 beforeEach(() => {
@@ -10,7 +10,7 @@ beforeEach(() => {
 
 describe("list size caches", () => {
   it("a 33rd conversation evicts the least recently read one with its at-bottom record", () => {
-    for (let i = 0; i < SIZE_CACHE_KEYS; i++) {
+    for (let i = 0; i < 32; i++) {
       sizeCacheOf(page, `tab${i}`).set("turn", 100 + i);
       recordAtBottom(page, `tab${i}`, true);
     }

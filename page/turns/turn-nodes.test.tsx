@@ -78,7 +78,9 @@ describe("a steering row", () => {
     expect(read.querySelector("[stroke-dasharray]")).toBeNull();
     expect(within(read).queryByText("unread")).toBeNull();
     expect(within(read).queryByTestId("steer-remove")).toBeNull();
-    act(() => vi.advanceTimersByTime(steers.STEER_LANDED_MS + 10));
+    act(() => vi.advanceTimersByTime(899));
+    expect(read.classList.contains("tn-landed")).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
     expect(read.classList.contains("tn-landed")).toBe(false);
   });
 

@@ -6,14 +6,7 @@ import type { AppState } from "../store/app-state-record.js";
 import { getAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import {
-  CARRY_LIMIT,
-  carryFilesToDevice,
-  currentDevicePlace,
-  devicePlaceOf,
-  FAILED_PROBE,
-  useDevices,
-} from "./devices.js";
+import { carryFilesToDevice, currentDevicePlace, devicePlaceOf, FAILED_PROBE, useDevices } from "./devices.js";
 
 let page: Page;
 beforeEach(() => {
@@ -68,7 +61,7 @@ describe("the window's device workspace", () => {
 describe("carryFilesToDevice", () => {
   it("uploads absolute dropped files one at a time and keeps relative paths", async () => {
     const items = [
-      { path: "/tmp/a.txt", file: fileOf("a.txt", "hello", CARRY_LIMIT) },
+      { path: "/tmp/a.txt", file: fileOf("a.txt", "hello", 26_214_400) },
       { path: "src/main.ts" },
       { path: "C:\\Users\\me\\b.txt", file: fileOf("b.txt", "bye") },
     ];
@@ -85,7 +78,7 @@ describe("carryFilesToDevice", () => {
     ["a path without its file", { path: "D:\\x\\notes.md" }, "notes.md is on this computer"],
     [
       "a file one byte over the limit",
-      { path: "/tmp/big", file: fileOf("big.bin", "x", CARRY_LIMIT + 1) },
+      { path: "/tmp/big", file: fileOf("big.bin", "x", 26_214_401) },
       "big.bin is larger",
     ],
   ])("fails for %s", async (_what, item, message) => {

@@ -10,7 +10,6 @@ import { checkShape } from "../../../common/engine-protocol/shape.js";
 import { atomicTempPath } from "../../../common/node/atomic-write.js";
 import { parseScenario } from "../../agent/scenario.js";
 import { SessionStore, type StoredTab } from "../session-store.js";
-import { INBOX_CAP } from "./inbox.js";
 import { TabRegistry } from "./tab-registry.js";
 
 const NOW = 1_700_000_000_000;
@@ -83,12 +82,27 @@ describe("TabRegistry prompts", () => {
     ["clock-ahead", { sentAt: NOW + 6 * 60_000 }],
     ["clock-behind", { sentAt: NOW - 6 * 60_000 }],
     ["expired", { firstSentAt: NOW - 7 * 3600_000 }],
+    ["clock-ahead", { sentAt: NOW + 5 * 60_000 + 1 }],
+    ["clock-behind", { sentAt: NOW - 5 * 60_000 - 1 }],
+    ["expired", { firstSentAt: NOW - 6 * 3600_000 - 1 }],
   ])("refuses a prompt as %s and runs nothing", async (state, over) => {
     const { tabs, events } = setup();
     await open(tabs);
     expect(await tabs.put(put("p", over))).toEqual({ state, role: "prompt" });
     await new Promise((r) => setTimeout(r, 20));
     expect(events.some((e) => e.type === "turn-start")).toBe(false);
+  });
+
+  it.each([
+    ["sent 5 minutes ahead of the engine's clock", { sentAt: NOW + 5 * 60_000 }],
+    ["sent 5 minutes behind it", { sentAt: NOW - 5 * 60_000 }],
+    ["first sent 6 hours ago", { firstSentAt: NOW - 6 * 3600_000 }],
+  ])("takes and runs a prompt %s", async (_when, over) => {
+    const { tabs, events } = setup();
+    await open(tabs);
+    expect(await tabs.put(put("p", over))).toEqual({ state: "accepted", role: "prompt" });
+    await until(() => done(events, "p") !== undefined);
+    await tabs.close("t");
   });
 
   it("queues behind a running turn, runs in order, answers re-deliveries with the first receipt, and refuses past the cap", async () => {
@@ -99,9 +113,9 @@ describe("TabRegistry prompts", () => {
     const queued = { mode: "queue" } as const;
     expect(await tabs.put(put("second", queued))).toEqual({ state: "queued", role: "prompt" });
     expect(await tabs.put(put("second", queued))).toEqual({ state: "queued", role: "prompt" });
-    for (let i = 2; i <= INBOX_CAP; i++) await tabs.put(put(`q${i}`, queued));
+    for (let i = 2; i <= 64; i++) await tabs.put(put(`q${i}`, queued));
     expect(await tabs.put(put("over", queued))).toEqual({ state: "cap", role: "prompt" });
-    await until(() => events.some((e) => e.type === "inbox-state" && e.rows.length === INBOX_CAP));
+    await until(() => events.some((e) => e.type === "inbox-state" && e.rows.length === 64));
 
     const ask = events.find((e) => e.type === "ask-user");
     if (ask?.type !== "ask-user") throw new Error("no ask");
