@@ -204,7 +204,7 @@ export function ConversationList<T>({
   useLayoutEffect(() => {
     committed.current = virtualizer.scrollOffset ?? 0;
   });
-  const handOverDeferred = useRef(() => {});
+  const handOverDeferred = useRef((): void => undefined);
   handOverDeferred.current = () => {
     const waiting = deferred.current;
     if (waiting.size === 0) return;
