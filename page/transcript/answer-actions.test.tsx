@@ -58,3 +58,28 @@ describe("the answer actions' tips", () => {
     expect(await tipOver(getByRole("button"))).toContain("Continue from this message");
   });
 });
+
+describe("the answer actions' menus", () => {
+  it("keep the focus on a tipped trigger reached by the keyboard, open on Enter and act", async () => {
+    const onReview = vi.fn();
+    const { getByRole } = render(
+      <TooltipProvider>
+        <ReviewMenuButton onReview={onReview} />
+        <TipLayer />
+      </TooltipProvider>,
+      { wrapper: inPage(page) },
+    );
+    await act(async () => {
+      getByRole("button", { name: "Review this tab's work" }).focus();
+    });
+    // Reaching the trigger sets its menu up and draws the trigger anew; the focus moves with it.
+    const trigger = getByRole("button", { name: "Review this tab's work" });
+    expect(document.activeElement).toBe(trigger);
+    await act(async () => {
+      fireEvent.keyDown(trigger, { key: "Enter" });
+      vi.advanceTimersByTime(0);
+    });
+    fireEvent.click(getByRole("menuitem", { name: "Review until it passes" }));
+    expect(onReview.mock.calls).toEqual([[true]]);
+  });
+});

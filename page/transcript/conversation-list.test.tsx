@@ -6,6 +6,7 @@ import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   ConversationList,
   type ConversationListApi,
+  outOfView,
   renderMargin,
   rowsStayed,
   wantsSyncRender,
@@ -106,6 +107,18 @@ describe("ConversationList", () => {
     ["a move of 160 px in a 300 px viewport", 840, 1000, 300, false],
   ])("%s since the drawn offset renders at once: %s", (_what, offset, committed, viewport, sync) => {
     expect(wantsSyncRender(offset, committed, viewport)).toBe(sync);
+  });
+
+  // A viewport from 1000 to 1600 px; a row's size as drawn and as measured.
+  it.each([
+    ["a row above that grows up to the viewport's top", 500, [240, 500], true],
+    ["a row above that grows into the viewport", 500, [240, 501], false],
+    ["a row above that shrinks, having reached into the viewport", 700, [400, 260], false],
+    ["a row below the viewport", 1600, [240, 900], true],
+    ["a row in the viewport", 1200, [240, 260], false],
+    ["a row that spans the viewport", 900, [800, 900], false],
+  ] as const)("%s may wait for the next scroll: %s", (_what, start, sizes, waits) => {
+    expect(outOfView(start, sizes, 1000, 1600)).toBe(waits);
   });
 
   // Rows b and c at 0 and 260 px, 240 px tall with their gap, as the last frame drew them.

@@ -71,6 +71,16 @@ export function rowsStayed(before: ReadonlyMap<Key, string>, rows: readonly Draw
 
 const placeOf = (row: DrawnRow) => `${row.start}:${row.size}`;
 
+/**
+ * Whether a row measured while the reader scrolls may keep its old size until
+ * the next scroll is drawn: its box, at its old size and at its new one,
+ * stays clear of the viewport (`top` to `bottom`), so no one sees it overlap
+ * or leave a gap for that frame.
+ */
+export function outOfView(start: number, sizes: readonly [number, number], top: number, bottom: number): boolean {
+  return start + Math.max(sizes[0], sizes[1]) <= top || start >= bottom;
+}
+
 /** The margin of the render window on one side of the viewport. */
 export function renderMargin(viewport: number, toward: boolean): number {
   return Math.max(160, (toward ? 1 : 0.35) * viewport);
@@ -121,6 +131,11 @@ export function ConversationList<T>({
 
   // The offset of the last drawn frame, and whether a row is being measured (no synchronous render then).
   const committed = useRef(0);
+  // Sizes of rows measured out of view during a scroll, by row element: they
+  // are handed to the virtualiser at the next scroll event, so the render that
+  // scroll makes anyway places them, instead of a render of its own after
+  // every frame.
+  const deferred = useRef(new Map<Element, number>());
   const measuring = useRef(false);
   const [, drawNow] = useReducer((n: number) => n + 1, 0);
 
@@ -142,7 +157,7 @@ export function ConversationList<T>({
     },
     getItemKey,
     overscan: OVERSCAN,
-    measureElement: (element, entry) => {
+    measureElement: (element, entry, instance) => {
       const { items: rows, cache: sizes, gap: space, keyAt: key } = live.current;
       const index = Number(element.getAttribute("data-index"));
       const rowKey = String(key(index));
@@ -151,6 +166,22 @@ export function ConversationList<T>({
         if (known !== undefined) return known + space;
       }
       const height = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
+      const item = instance.measurementsCache[index];
+      const el = scroller.current;
+      if (entry && item && el && instance.isScrolling && !jumpingRef.current) {
+        const was = instance.itemSizeCache.get(item.key) ?? item.size;
+        // The frame being drawn shows the scroller's own position, which may
+        // already be past the offset the virtualiser last saw.
+        const offset = instance.scrollOffset ?? el.scrollTop;
+        const top = Math.min(offset, el.scrollTop);
+        const bottom = Math.max(offset, el.scrollTop) + el.clientHeight;
+        if (height !== was && outOfView(item.start, [was, height], top, bottom)) {
+          if (deferred.current.size === 0) requestAnimationFrame(() => handOverDeferred.current());
+          deferred.current.set(element, height);
+          return was;
+        }
+      }
+      deferred.current.delete(element);
       if (height > space && rows[index] !== undefined) sizes.set(rowKey, height - space);
       return height;
     },
@@ -173,6 +204,29 @@ export function ConversationList<T>({
   useLayoutEffect(() => {
     committed.current = virtualizer.scrollOffset ?? 0;
   });
+  const handOverDeferred = useRef((): void => undefined);
+  handOverDeferred.current = () => {
+    const waiting = deferred.current;
+    if (waiting.size === 0) return;
+    const { items: rows, cache: sizes, gap: space, keyAt: key } = live.current;
+    deferred.current = new Map();
+    for (const [element, height] of waiting) {
+      if (!element.isConnected) continue;
+      const index = Number(element.getAttribute("data-index"));
+      if (height > space && rows[index] !== undefined) sizes.set(String(key(index)), height - space);
+      virtualizer.resizeItem(index, height);
+    }
+  };
+  // Capture runs before the virtualiser's own listener, so the render of this
+  // scroll already places the rows measured since the last one; a frame
+  // without a scroll hands them over from its animation frame.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const handOver = () => handOverDeferred.current();
+    el.addEventListener("scroll", handOver, { passive: true, capture: true });
+    return () => el.removeEventListener("scroll", handOver, { capture: true });
+  }, []);
   const measureRow = useCallback(
     (el: HTMLDivElement | null) => {
       measuring.current = true;

@@ -41,9 +41,15 @@ export function RowMenu({ children }: { children: ReactNode }) {
   const [state, setState] = useState<RowMenuState>(IDLE);
   const arm = (open: boolean, refocus: boolean) =>
     setState((now) => (now.armed ? now : { armed: true, open, refocus }));
+  const menu = <RowMenuContext.Provider value={{ state, arm }}>{children}</RowMenuContext.Provider>;
+  // The menu's root (its state, its document listeners, its anchor) is set
+  // up once the trigger is armed: until then nothing in the row needs it.
+  // Arming draws the trigger anew anyway, so the root coming in with it
+  // moves nothing a reader or the focus holds on to.
+  if (!state.armed) return menu;
   return (
     <DropdownMenu open={state.open} onOpenChange={(open) => setState((now) => ({ ...now, armed: true, open }))}>
-      <RowMenuContext.Provider value={{ state, arm }}>{children}</RowMenuContext.Provider>
+      {menu}
     </DropdownMenu>
   );
 }

@@ -74,7 +74,20 @@ interface Prompt {
   files: string[];
 }
 
-function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Prompt; busy: boolean; strip: boolean }) {
+function UserPart({
+  turn,
+  prompt,
+  busy,
+  strip,
+  mapped,
+}: {
+  turn: TurnView;
+  prompt: Prompt;
+  busy: boolean;
+  strip: boolean;
+  /** The prompt has a mapping record: only then is there a map row to draw. */
+  mapped: boolean;
+}) {
   const tabId = useScopedTabId();
   const user = turn.user;
   if (!user) return null;
@@ -148,7 +161,7 @@ function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Promp
           </div>
         )}
       </div>
-      <MarionetteMapRow turnId={turn.turnId} />
+      {mapped ? <MarionetteMapRow turnId={turn.turnId} /> : null}
     </Message>
   );
 }
@@ -192,7 +205,7 @@ export const TurnBlock = memo(function TurnBlock({
 
   return (
     <div className="turn-block" data-turn={turn.turnId} data-live={live ? "" : undefined}>
-      {user ? <UserPart turn={turn} prompt={prompt} busy={busy} strip={strip} /> : null}
+      {user ? <UserPart turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} /> : null}
       {hideAgent ? null : (
         <Message from="assistant">
           <MessageContent className="w-full">

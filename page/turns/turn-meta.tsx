@@ -89,6 +89,117 @@ function EndedAt({ at }: { at: number }) {
   );
 }
 
+/** The figures the stats line shows, as they stand at this render. */
+interface ShownFigures {
+  input: number;
+  output: number;
+  cacheRead: number;
+  cost: number;
+  speed: number;
+  duration: number | undefined;
+}
+
+function MetaStats({
+  shown,
+  working,
+  arriving,
+  hasTokens,
+  endedAt,
+}: {
+  shown: ShownFigures;
+  working: boolean;
+  arriving: boolean;
+  hasTokens: boolean;
+  endedAt: number | undefined;
+}) {
+  const { input, output, cacheRead, cost: shownCost, speed, duration: shownDuration } = shown;
+  const share = cacheShare(cacheRead, input);
+  return (
+    <div
+      className={arriving ? "turn-meta-stats tm-arrive" : "turn-meta-stats"}
+      data-live={working ? "" : undefined}
+      title={translate("desktop.chat.tokens-input-output-cache-read")}
+    >
+      {shownDuration !== undefined && (working || shownDuration > 0) ? (
+        <span className="tm-stat" title={translate("desktop.chat.duration")} data-testid="turn-duration">
+          <ClockIcon aria-hidden="true" className="size-3" />
+          {formatDurationMs(shownDuration)}
+        </span>
+      ) : null}
+      {!working && endedAt !== undefined ? <EndedAt at={endedAt} /> : null}
+      {working || shownCost !== 0 ? (
+        <span className="tm-stat" title={translate("desktop.chat.turn-cost")} data-testid="turn-cost">
+          {costText(shownCost)}
+        </span>
+      ) : null}
+      {working || hasTokens ? (
+        <>
+          <span className="tm-stat" data-drop="tokens" data-testid="turn-tokens-in">
+            <b>{statCount(input)}</b> {translate("desktop.status-bar.in")}
+          </span>
+          <span className="tm-stat" data-drop="tokens" data-testid="turn-tokens-out">
+            <b>{statCount(output)}</b> {translate("desktop.status-bar.out")}
+          </span>
+          {working || (cacheRead > 0 && input > 0) ? (
+            <span
+              className="tm-stat"
+              data-drop="cache"
+              title={`${statCount(cacheRead)} ${translate("desktop.chat.tm-cached")}`}
+            >
+              <b>{share}%</b> {translate("desktop.chat.tm-cached")}
+            </span>
+          ) : null}
+          {speed > 0 ? (
+            <span
+              className="tm-stat"
+              data-drop="speed"
+              data-testid="turn-speed"
+              title={translate("desktop.chat.output-speed-while-generating")}
+            >
+              <b>{statCount(speed)}</b> {translate("desktop.chat.tm-tok-s")}
+            </span>
+          ) : null}
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The stats of a turn that works: its figures count up to each new value and
+ * its duration runs with the clock. Apart from the settled line, so an ended
+ * turn (nearly every turn a long conversation draws) sets up no count-up and
+ * no ticker.
+ */
+function LiveMetaStats({
+  target,
+  generationMs,
+  startedAt,
+  hasTokens,
+}: {
+  target: Omit<ShownFigures, "speed" | "duration">;
+  generationMs: number | undefined;
+  startedAt: number | undefined;
+  hasTokens: boolean;
+}) {
+  const input = useCountUp(target.input);
+  const output = useCountUp(target.output);
+  const cacheRead = useCountUp(target.cacheRead);
+  const cost = useCountUp(Math.round(target.cost * 10_000)) / 10_000;
+  const speed = useCountUp(outputSpeed(target.output, generationMs));
+  const now = useTicker(startedAt !== undefined);
+  const duration = startedAt !== undefined ? Math.max(0, now - startedAt) : 0;
+  return (
+    <MetaStats
+      shown={{ input, output, cacheRead, cost, speed, duration }}
+      working
+      arriving={false}
+      hasTokens={hasTokens}
+      endedAt={undefined}
+    />
+  );
+}
+
 export function TurnMeta({
   tokens,
   cost,
@@ -106,31 +217,7 @@ export function TurnMeta({
   onBranch,
   onEditAsk,
 }: TurnMetaProps) {
-  const live = useActiveTab((tab) => (working ? tab.liveTurn : null));
-  const source = working ? live : null;
-  const figures = {
-    input: (working ? source?.tokens.input : tokens?.input) ?? 0,
-    output: (working ? source?.tokens.output : tokens?.output) ?? 0,
-    cacheRead: (working ? source?.tokens.cacheRead : tokens?.cacheRead) ?? 0,
-    cost: (working ? source?.cost : cost) ?? 0,
-  };
-  // The live meter counts up while the turn works; an ended turn shows its own figures as they are.
-  const settled = !working;
-  const input = useCountUp(figures.input, undefined, settled);
-  const output = useCountUp(figures.output, undefined, settled);
-  const cacheRead = useCountUp(figures.cacheRead, undefined, settled);
-  const shownCost = useCountUp(Math.round(figures.cost * 10_000), undefined, settled) / 10_000;
-  const speed = useCountUp(
-    outputSpeed(figures.output, working ? source?.generationMs : generationMs),
-    undefined,
-    settled,
-  );
-  const now = useTicker(working && startedAt !== undefined);
-  // The end time follows the clock: it is redrawn at midnight and when the format changes.
-  useClock();
-  const shownDuration = working ? (startedAt !== undefined ? Math.max(0, now - startedAt) : 0) : duration;
-  const share = cacheShare(cacheRead, input);
-
+  const source = useActiveTab((tab) => (working ? tab.liveTurn : null));
   const hasTokens = (tokens?.input ?? 0) > 0 || (tokens?.output ?? 0) > 0;
   const review = onReview !== undefined;
   const resend = onResend !== undefined;
@@ -144,53 +231,35 @@ export function TurnMeta({
       {error ? <TurnErrorNotice error={error} /> : null}
       {drawn ? (
         <div className="turn-meta">
-          <div
-            className={arriving ? "turn-meta-stats tm-arrive" : "turn-meta-stats"}
-            data-live={working ? "" : undefined}
-            title={translate("desktop.chat.tokens-input-output-cache-read")}
-          >
-            {shownDuration !== undefined && (working || shownDuration > 0) ? (
-              <span className="tm-stat" title={translate("desktop.chat.duration")} data-testid="turn-duration">
-                <ClockIcon aria-hidden="true" className="size-3" />
-                {formatDurationMs(shownDuration)}
-              </span>
-            ) : null}
-            {!working && endedAt !== undefined ? <EndedAt at={endedAt} /> : null}
-            {working || shownCost !== 0 ? (
-              <span className="tm-stat" title={translate("desktop.chat.turn-cost")} data-testid="turn-cost">
-                {costText(shownCost)}
-              </span>
-            ) : null}
-            {working || hasTokens ? (
-              <>
-                <span className="tm-stat" data-drop="tokens" data-testid="turn-tokens-in">
-                  <b>{statCount(input)}</b> {translate("desktop.status-bar.in")}
-                </span>
-                <span className="tm-stat" data-drop="tokens" data-testid="turn-tokens-out">
-                  <b>{statCount(output)}</b> {translate("desktop.status-bar.out")}
-                </span>
-                {working || (cacheRead > 0 && input > 0) ? (
-                  <span
-                    className="tm-stat"
-                    data-drop="cache"
-                    title={`${statCount(cacheRead)} ${translate("desktop.chat.tm-cached")}`}
-                  >
-                    <b>{share}%</b> {translate("desktop.chat.tm-cached")}
-                  </span>
-                ) : null}
-                {speed > 0 ? (
-                  <span
-                    className="tm-stat"
-                    data-drop="speed"
-                    data-testid="turn-speed"
-                    title={translate("desktop.chat.output-speed-while-generating")}
-                  >
-                    <b>{statCount(speed)}</b> {translate("desktop.chat.tm-tok-s")}
-                  </span>
-                ) : null}
-              </>
-            ) : null}
-          </div>
+          {working ? (
+            <LiveMetaStats
+              target={{
+                input: source?.tokens.input ?? 0,
+                output: source?.tokens.output ?? 0,
+                cacheRead: source?.tokens.cacheRead ?? 0,
+                cost: source?.cost ?? 0,
+              }}
+              generationMs={source?.generationMs}
+              startedAt={startedAt}
+              hasTokens={hasTokens}
+            />
+          ) : (
+            // An ended turn's figures show as they are, at once.
+            <MetaStats
+              shown={{
+                input: tokens?.input ?? 0,
+                output: tokens?.output ?? 0,
+                cacheRead: tokens?.cacheRead ?? 0,
+                cost: Math.round((cost ?? 0) * 10_000) / 10_000,
+                speed: outputSpeed(tokens?.output ?? 0, generationMs),
+                duration,
+              }}
+              working={false}
+              arriving={arriving}
+              hasTokens={hasTokens}
+              endedAt={endedAt}
+            />
+          )}
           {anyAction ? (
             <div className="turn-meta-actions">
               {onReview ? <ReviewMenuButton onReview={onReview} disabled={reviewDisabled || working} /> : null}
