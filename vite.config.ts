@@ -50,6 +50,53 @@ function viewKitStyles(): Plugin {
   };
 }
 
+/**
+ * The page entry waits for the App root's module before its first render
+ * (it draws the boot screen), and would only ask for it once the entry has
+ * run. Its chunks are named in the page's document instead, so they load
+ * beside the entry, not after it.
+ */
+function firstScreenPreload(rootModule: string): Plugin {
+  return {
+    name: "tarnix:first-screen-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+        const root = chunks.find((chunk) => chunk.facadeModuleId === rootModule);
+        if (!root) throw new Error(`the App root ${rootModule} is no chunk of its own any more`);
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set<string>();
+        const inEntry = (name: string, seen = new Set<string>()): void => {
+          if (seen.has(name)) return;
+          seen.add(name);
+          loaded.add(name);
+          for (const next of (bundle[name] as { imports?: string[] } | undefined)?.imports ?? []) inEntry(next, seen);
+        };
+        if (entry) inEntry(entry.fileName);
+        const wanted: string[] = [];
+        const visit = (name: string): void => {
+          if (loaded.has(name) || wanted.includes(name)) return;
+          wanted.push(name);
+          for (const next of (bundle[name] as { imports?: string[] } | undefined)?.imports ?? []) visit(next);
+        };
+        visit(root.fileName);
+        // Their style sheets too: the import of the root waits for them.
+        const sheets = wanted.flatMap((file) => [
+          ...((bundle[file] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...wanted.map((file) => ({ rel: "modulepreload", crossorigin: true, href: `./${file}` })),
+          ...sheets.map((file) => ({ rel: "preload", as: "style", crossorigin: true, href: `./${file}` })),
+        ].map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));
+      },
+    },
+  };
+}
+
 const viewKitBuild = {
   outDir: resolve(here, "dist/renderer/view/kit"),
   emptyOutDir: true,
@@ -74,7 +121,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     ...(target === "view-kit" ? [viewKitStyles()] : [kitTheme(), tailwindcss()]),
-    ...(target === "page" ? [settingsContentKeys()] : []),
+    ...(target === "page" ? [settingsContentKeys(), firstScreenPreload(resolve(here, "page/shell/root.tsx"))] : []),
     // The React compiler runs in the React plugin's own Babel step.
     react({ babel: { plugins: ["babel-plugin-react-compiler"] } }),
   ],

@@ -73,31 +73,28 @@ const APP_URL = "https://app.tarnix.invalid/";
 const LIMIT_MS = 30_000;
 
 /**
- * Watches, in the page, for the workbench's first screen to stand in a drawn
+ * Resolves, in the page, once the workbench's first screen stands in a drawn
  * frame: the element present, then two frames (the first of them is the one
- * that paints it). Records the wall-clock time of that moment once; where
- * the element is already there, the moment is now, later than it was.
+ * that paints it), with the wall-clock time of that moment. Where the element
+ * is already there, the moment is now, later than it was. It is asked once
+ * per document and answers when it happens, so the watch adds no work to the
+ * page while it starts.
  */
-function watchFirstContent(): void {
-  const holder = window as unknown as { benchFirstContent?: number | null };
-  if (holder.benchFirstContent !== undefined) return;
-  holder.benchFirstContent = null;
-  const drawn = () =>
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        holder.benchFirstContent = performance.timeOrigin + performance.now();
-      }),
-    );
-  if (document.querySelector(".workbench") !== null) {
-    drawn();
-    return;
-  }
-  const observer = new MutationObserver(() => {
-    if (document.querySelector(".workbench") === null) return;
-    observer.disconnect();
-    drawn();
+function firstContentDrawn(): Promise<number> {
+  return new Promise((resolve) => {
+    const drawn = () =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())));
+    if (document.querySelector(".workbench") !== null) {
+      drawn();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(".workbench") === null) return;
+      observer.disconnect();
+      drawn();
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
-  observer.observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -129,11 +126,17 @@ async function contentDrawn(
       .flatMap((c) => c.pages())
       .find((p) => p.url().startsWith(APP_URL));
     if (page) {
-      // A document replaced meanwhile has lost its watch; it is set again on the next.
-      const at = await page
-        .evaluate(watchFirstContent)
-        .then(() => page.evaluate(() => (window as unknown as { benchFirstContent?: number | null }).benchFirstContent))
-        .catch(() => null);
+      // A document replaced meanwhile takes its watch with it; the next one is watched afresh.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error("no first content drawn within 30 s")),
+          Math.max(0, LIMIT_MS - (performance.now() - started)),
+        );
+      });
+      const at = await Promise.race([page.evaluate(firstContentDrawn).catch(() => null), late]).finally(() =>
+        clearTimeout(timer),
+      );
       if (typeof at === "number") return at - spawnedAt;
     }
     if (performance.now() - started > LIMIT_MS) throw new Error("no first content drawn within 30 s");

@@ -117,24 +117,35 @@ export class ChromiumSession {
     this.#startupPage = context.pages()[0] ?? null;
     const browser = context.browser();
     if (!browser) throw new DesktopError("launch-failed", "Chromium started without a browser connection");
-    this.#browserCdp = await browser.newBrowserCDPSession();
-    this.#browserCdp.on("Target.targetCrashed", (event) =>
+    const browserCdp = await browser.newBrowserCDPSession();
+    this.#browserCdp = browserCdp;
+    browserCdp.on("Target.targetCrashed", (event) =>
       this.#options.onTargetCrashed(event.targetId, event.status, event.errorCode),
     );
-    await this.#browserCdp.send("Target.setDiscoverTargets", { discover: true });
-    try {
-      this.version = chromiumVersionOf((await this.#browserCdp.send("Browser.getVersion")).product);
-    } catch (error) {
-      log.warn(`Chromium's version could not be read: ${errorText(error)}`);
-    }
-    // The workbench's own pages may record sound (voice input) and read and
-    // write the clipboard (its Edit menu pastes as a system menu would);
-    // nothing else is granted, and no other origin gets either.
-    try {
-      await context.grantPermissions(["microphone", "clipboard-read", "clipboard-write"], { origin: APP_ORIGIN });
-    } catch (error) {
-      log.warn(`the microphone and the clipboard could not be granted to the app's pages: ${errorText(error)}`);
-    }
+    // None of these waits for another, so they go out together: each is a
+    // round trip to a browser that is still busy starting.
+    await Promise.all([
+      browserCdp.send("Target.setDiscoverTargets", { discover: true }),
+      browserCdp.send("Browser.getVersion").then(
+        ({ product }) => {
+          this.version = chromiumVersionOf(product);
+        },
+        (error: unknown) => log.warn(`Chromium's version could not be read: ${errorText(error)}`),
+      ),
+      // The workbench's own pages may record sound (voice input) and read and
+      // write the clipboard (its Edit menu pastes as a system menu would);
+      // nothing else is granted, and no other origin gets either.
+      context
+        .grantPermissions(["microphone", "clipboard-read", "clipboard-write"], { origin: APP_ORIGIN })
+        .catch((error: unknown) =>
+          log.warn(`the microphone and the clipboard could not be granted to the app's pages: ${errorText(error)}`),
+        ),
+      this.#options.e2e
+        ? readDevToolsPort(profileDir).then((port) => {
+            this.devToolsPort = port;
+          })
+        : undefined,
+    ]);
     context.on("page", (page) => this.#onPage(page));
     context.on("close", () => {
       const unexpected = !this.#closing;
@@ -143,7 +154,6 @@ export class ChromiumSession {
       if (unexpected) log.warn("Chromium ended");
       this.#options.onGone();
     });
-    if (this.#options.e2e) this.devToolsPort = await readDevToolsPort(profileDir);
     log.info(
       `Chromium ${this.version ?? "(version unknown)"} started (${plan.headless ? "headless" : "headed"}, profile ${profileDir})`,
     );

@@ -274,36 +274,43 @@ export class PageContentsImpl implements PageContents {
     // Every frame's sandbox is read as it appears: that is what its document was made with.
     page.on("frameattached", (frame) => link.sandboxes.note(frame));
     for (const frame of page.frames()) link.sandboxes.note(frame);
-    await page.exposeBinding(BINDING_NAME, (source, message: unknown) => {
-      this.#host.onBinding(link, source.frame, source.frame === page.mainFrame(), source.frame.url(), message);
-    });
-    await page.addInitScript(
-      windowInitScript(
-        {
-          token: this.#token,
-          appOrigin: APP_ORIGIN,
-          bindingName: BINDING_NAME,
-          deliverName: DELIVER_NAME,
-          fileAccessorName: FILE_ACCESSOR_NAME,
-          launchArguments: this.#setup.launchArguments,
-          maxCallChars: MAX_CROSSING_CHARS,
-          reservedKeys: this.#setup.reservedKeys ?? [],
-          mac: process.platform === "darwin",
-        },
-        this.#setup.initScript,
-      ),
-    );
-    await cdp.send("Page.enable");
-    await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
-    // A hung page takes a pause request but no longer a debugger's start, so
-    // the debugger is on from the start; with breakpoints off, a `debugger`
-    // statement never stops the page.
-    await cdp.send("Debugger.enable");
-    await cdp.send("Debugger.setBreakpointsActive", { active: false });
     const color = this.#setup.backgroundColor ? parseCssColor(this.#setup.backgroundColor) : null;
     if (this.#setup.backgroundColor && !color)
       this.#host.log.warn(`background colour ${this.#setup.backgroundColor} not understood`);
-    if (color) await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color });
+    // The binding's own script comes first: the window's script takes the
+    // binding over when it runs. The rest waits for nothing but must be in
+    // place before the page is navigated, so it goes out at once and the
+    // window's page loads that much sooner; the page session takes its
+    // commands in order.
+    await page.exposeBinding(BINDING_NAME, (source, message: unknown) => {
+      this.#host.onBinding(link, source.frame, source.frame === page.mainFrame(), source.frame.url(), message);
+    });
+    await Promise.all([
+      page.addInitScript(
+        windowInitScript(
+          {
+            token: this.#token,
+            appOrigin: APP_ORIGIN,
+            bindingName: BINDING_NAME,
+            deliverName: DELIVER_NAME,
+            fileAccessorName: FILE_ACCESSOR_NAME,
+            launchArguments: this.#setup.launchArguments,
+            maxCallChars: MAX_CROSSING_CHARS,
+            reservedKeys: this.#setup.reservedKeys ?? [],
+            mac: process.platform === "darwin",
+          },
+          this.#setup.initScript,
+        ),
+      ),
+      cdp.send("Page.enable"),
+      cdp.send("Page.setLifecycleEventsEnabled", { enabled: true }),
+      // A hung page takes a pause request but no longer a debugger's start, so
+      // the debugger is on from the start; with breakpoints off, a `debugger`
+      // statement never stops the page.
+      cdp.send("Debugger.enable"),
+      cdp.send("Debugger.setBreakpointsActive", { active: false }),
+      color ? cdp.send("Emulation.setDefaultBackgroundColorOverride", { color }) : undefined,
+    ]);
     this.#link = link;
     this.#zoomScriptId = null;
     if (this.#zoom !== 1) await this.#applyZoom(link);

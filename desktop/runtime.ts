@@ -130,7 +130,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     });
     await next.launch();
     const context = next.context;
-    await context.route(
+    // Both are in place before any window's page loads; they need not wait for each other.
+    const routed = context.route(
       () => true,
       createOriginRouter({
         log,
@@ -159,13 +160,14 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       }),
     );
     // WebSockets do not pass the request route; none of them may connect.
-    await context.routeWebSocket(
+    const socketsRouted = context.routeWebSocket(
       () => true,
       (socket) => {
         log.info(`blocked a WebSocket to ${socket.url()}`);
         void socket.close({ code: 1008, reason: "no network" });
       },
     );
+    await Promise.all([routed, socketsRouted]);
     session = next;
     lastVersion = next.version;
     watchProcesses(next);
@@ -367,7 +369,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       try {
         return await readDisplays(cdp);
       } finally {
-        await cdp.detach().catch((error: unknown) => log.debug(`displays session: ${errorText(error)}`));
+        // Nothing waits for the session to go: the first window is made right after.
+        void cdp.detach().catch((error: unknown) => log.debug(`displays session: ${errorText(error)}`));
       }
     } catch (error) {
       log.warn(`the screens could not be read: ${errorText(error)}`);

@@ -27,23 +27,45 @@ export interface AppState {
   markInitialWorkspaceHandedOut(): void;
 }
 
+let systemLocale: string | null = null;
+
+function readSystemLocale(): string {
+  systemLocale ??= Intl.DateTimeFormat().resolvedOptions().locale;
+  return systemLocale;
+}
+
+/**
+ * The flags with the locale read only when it is asked for: the system's
+ * locale loads the language data, which nothing on the way to the first
+ * window needs.
+ */
+function flagsWith(values: Omit<AppFlags, "locale">, locale: string | undefined): AppFlags {
+  return Object.defineProperty({ ...values }, "locale", {
+    enumerable: true,
+    get: () => locale ?? readSystemLocale(),
+  }) as AppFlags;
+}
+
 export function createAppState(initial: Partial<AppFlags> = {}): AppState {
-  let flags: AppFlags = {
+  let { locale, ...values } = {
     devBuild: false,
     devPageUrl: null,
     debug: false,
     qaBackground: false,
     gpuFallback: false,
-    locale: Intl.DateTimeFormat().resolvedOptions().locale,
     ...initial,
   };
+  let flags = flagsWith(values, locale);
   let quitting = false;
   let quitDecisionRunning = false;
   let initialWorkspaceHandedOut = false;
   return {
     appFlags: () => flags,
     setAppFlags(patch) {
-      flags = { ...flags, ...patch };
+      const { locale: next, ...rest } = patch;
+      if (next !== undefined) locale = next;
+      values = { ...values, ...rest };
+      flags = flagsWith(values, locale);
     },
     isQuitting: () => quitting,
     setQuitting(on) {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Builds everything the running app needs into dist/: the Node side (host,
-// desktop runtime, stand-in engine, shared code) with tsc, the windows'
-// bridge script with rolldown, then the page and the answer view with Vite. Output of the tools goes to stderr so that
+// desktop runtime, stand-in engine, shared code) with tsc and the host's
+// entry bundled into one file, the windows' bridge script with rolldown,
+// then the page and the answer view with Vite. Output of the tools goes to stderr so that
 // `tarnix --acp` started through npm keeps stdout clean.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -25,6 +26,7 @@ function run(label, cmd, args, env = {}) {
 
 const quiet = process.argv.includes("--quiet") ? ["--logLevel", "warn"] : [];
 run("node side", bin("tsc"), ["-p", "tsconfig.node.json"]);
+run("host bundle", process.execPath, [resolve(root, "scripts", "host-bundle-build.js")]);
 // The stand-in engine is staged where the host looks for its engine, with
 // the integrity manifest the host checks it against.
 if (existsSync(resolve(root, "scripts", "stage-engine.js"))) {

@@ -220,7 +220,14 @@ export function App() {
   useEffect(() => startTabOrganizeSync(page), [page]);
   useEffect(followViewportUnits, []);
   useEffect(() => {
-    if (status !== "idle") preloadWorkbenchScreen();
+    if (status === "idle") return;
+    // The workbench's modules are large; run as they arrive, before the
+    // boot screen's first frame, they would hold that frame back. So they
+    // are asked for once a frame has been drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(preloadWorkbenchScreen);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [status]);
 
   const bootError: BootError | null =
