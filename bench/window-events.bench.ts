@@ -5,7 +5,10 @@
 // `bridge:events` (the host object's `onEvent`) receives them. Measured in a
 // real window of the built app: 10,000 small events and 100 events of 1 MB
 // as fast as the engine writes, and 3,000 small events paced at 1,000 per
-// second for the delay from the engine's write to the page's receipt.
+// second for the delay from the engine's write to the page's receipt, three
+// times over: one stretch of three seconds is too few events for a 95th
+// percentile that holds from one run to the next, so the figure is taken
+// over all of them, with each stretch's own beside it.
 // The link's own intake (bench/link.bench.ts, with its writer) is measured in
 // this same process, and the window path is given as a ratio to it.
 
@@ -23,6 +26,7 @@ const PACED = { count: 3_000, bytes: 60, perSecond: 1_000 };
 const LINK_EVENTS = 1_000_000;
 const LINK_ROUNDS = 3;
 const ROUNDS = 3;
+const PACED_ROUNDS = 3;
 const SNAPSHOT_LIMIT_MS = 120_000;
 /** A streamed event is felt late past this, at the paced rate. */
 const DELAY_P95_MS = 5;
@@ -320,8 +324,14 @@ async function main(): Promise<void> {
       ceiling.mbps = Math.max(ceiling.mbps, await floor.large());
     });
     await floor.close();
-    run += 1;
-    const paced = await runBurst(app.page, "paced", PACED.count, String(run));
+    const pacedDelays: number[] = [];
+    const pacedP95s: number[] = [];
+    for (let round = 0; round < PACED_ROUNDS; round += 1) {
+      run += 1;
+      const paced = await runBurst(app.page, "paced", PACED.count, String(run));
+      pacedDelays.push(...paced.delays);
+      pacedP95s.push(percentile(paced.delays, 0.95));
+    }
     clearInterval(sampler);
     const peak = Math.max(sampledPeak, peakReset ? hostMemory(pid).peak : 0);
 
@@ -331,8 +341,8 @@ async function main(): Promise<void> {
 
     const ratio = smallEps / linkEps;
     const protocolRatio = smallEps / ceiling.smallEps;
-    const delay = median(paced.delays);
-    const delayP95 = percentile(paced.delays, 0.95);
+    const delay = median(pacedDelays);
+    const delayP95 = percentile(pacedDelays, 0.95);
     const settledGrowth = mb(after.rss - before.rss);
     const heapGrowth = mb(heapAfter - heapBefore);
     process.stdout.write(
@@ -348,8 +358,10 @@ async function main(): Promise<void> {
         // The window's path is bound by the DevTools protocol, which is slower
         // than the link, so this ratio has no line to meet: it shows where the time goes.
         `ratio window/link: ${fmt(ratio, 2)}\n` +
-        `delay at ${fmt(PACED.perSecond)} events/s over ${fmt(PACED.count)} events: median ${fmt(delay, 2)} ms, ` +
-        `95th percentile ${fmt(delayP95, 2)} ms (target: 95th percentile under ${DELAY_P95_MS} ms: ${delayP95 < DELAY_P95_MS ? "yes" : "NO"})\n` +
+        `delay at ${fmt(PACED.perSecond)} events/s over ${PACED_ROUNDS} stretches of ${fmt(PACED.count)} events: ` +
+        `median ${fmt(delay, 2)} ms, 95th percentile ${fmt(delayP95, 2)} ms ` +
+        `(each stretch's: ${pacedP95s.map((p) => fmt(p, 2)).join(", ")} ms) ` +
+        `(target: 95th percentile under ${DELAY_P95_MS} ms: ${delayP95 < DELAY_P95_MS ? "yes" : "NO"})\n` +
         `host resident memory after a full collection: ${fmt(mb(before.rss))} MB before, peak ${fmt(mb(peak))} MB during, ` +
         `${fmt(mb(after.rss))} MB settled (${settledGrowth >= 0 ? "+" : ""}${fmt(settledGrowth, 1)} MB; within 50 MB: ${settledGrowth <= 50 ? "yes" : "NO"})\n` +
         `host JS heap after a full collection: ${fmt(mb(censusBefore.live), 1)} MB live before, ${fmt(mb(census.live), 1)} MB settled, ` +

@@ -188,6 +188,51 @@ describe("window init script", () => {
     expect(scope.got).toEqual(got);
   });
 
+  it("keeps its place for the tab's next document as it goes, and a document that took nothing keeps the one there", () => {
+    // One tab's session storage, shared by its documents one after another.
+    const session = new Map<string, string>();
+    const sessionStorage = {
+      getItem: (key: string) => session.get(key) ?? null,
+      setItem: (key: string, value: string) => void session.set(key, String(value)),
+    };
+    const tabDocument = () => {
+      const { scope } = documentScope();
+      const gone: Array<() => void> = [];
+      scope.sessionStorage = sessionStorage;
+      scope.addEventListener = (type: string, listener: () => void) => {
+        if (type === "pagehide") gone.push(listener);
+      };
+      run(scope, 'globalThis.got = []; desktop.ipc.on("n", (n) => got.push(n));');
+      const deliver = scope.__deliver as (token: string, batch: unknown[], seq: number, chained: boolean) => unknown;
+      const take = (seq: number, count: number, chained: boolean) =>
+        deliver(
+          config.token,
+          Array.from({ length: count }, (_, i) => ({ kind: "message", channel: "n", args: [seq + i] })),
+          seq,
+          chained,
+        );
+      const hide = () => {
+        for (const listener of gone) listener();
+      };
+      return { take, got: () => scope.got, hide };
+    };
+    const first = tabDocument();
+    expect([first.take(0, 3, false), first.take(3, 2, true)]).toEqual([true, true]);
+    // Nothing is written while the document lives; its place is written as it goes.
+    expect(session.size).toBe(0);
+    first.hide();
+    expect(session.get("__deliver:next")).toBe("5");
+    // Its last batch goes again to the next document (its answer was lost in the navigation), chained on.
+    const second = tabDocument();
+    expect(second.take(3, 4, true)).toBe(true);
+    expect(second.got()).toEqual([5, 6]);
+    // A document that took nothing (a frame inside the page) leaves the place as it was.
+    tabDocument().hide();
+    expect(session.get("__deliver:next")).toBe("5");
+    second.hide();
+    expect(session.get("__deliver:next")).toBe("7");
+  });
+
   it("takes no deliveries in a document of another origin", () => {
     const { scope } = documentScope("https://example.com");
     run(scope, "");

@@ -160,7 +160,11 @@ function prelude(
   // the next document of the tab: when a navigation commits, Chromium answers
   // the evaluations still on their way with an error even where the old
   // document ran them, so the runtime sends them again, and the new document
-  // must know how far the old one got.
+  // must know how far the old one got. It is written as the document goes
+  // (its pagehide, which runs before the next document of the tab starts),
+  // not at every delivery: a write to session storage costs more than the
+  // delivery of a small event, at a thousand events a second. A crash opens
+  // a fresh tab, whose session starts empty, so nothing is lost by waiting.
   const placeKey = `${config.deliverName}:next`;
   const storage = (): Storage | null => {
     try {
@@ -172,6 +176,18 @@ function prelude(
   };
   const stored = storage()?.getItem(placeKey) ?? null;
   let next: number | null = stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
+  // Only a document that took deliveries writes its place: a frame inside the page never overwrites the top's.
+  let unsaved = false;
+  const savePlace = () => {
+    if (!unsaved) return;
+    unsaved = false;
+    try {
+      storage()?.setItem(placeKey, String(next));
+    } catch {
+      // Storage full or refused: the next document goes by the place written before, as it would have.
+    }
+  };
+  addEventListener("pagehide", savePlace);
   const deliver = (token: unknown, batch: unknown, seq?: unknown, chained?: unknown): boolean | "out-of-order" => {
     if (token !== config.token || !isAppDocument || !Array.isArray(batch)) return false;
     let from = 0;
@@ -180,11 +196,7 @@ function prelude(
       // The answer the runtime knows as OUT_OF_ORDER (this script cannot import it).
       else if (chained === true) return "out-of-order";
       next = Math.max(next ?? 0, seq + batch.length);
-      try {
-        storage()?.setItem(placeKey, String(next));
-      } catch {
-        // Storage full or refused: the place holds for this document still.
-      }
+      unsaved = true;
     }
     for (let i = from; i < batch.length; i++) {
       const item = batch[i];

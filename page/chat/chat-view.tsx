@@ -11,6 +11,7 @@ import { DuckModeNotice } from "../composer/chrome/duck-mode-notice.js";
 import { TaskDock } from "../composer/chrome/task-dock.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
+import { useCommitLatest } from "../platform/latest-ref.js";
 import {
   addressesListener,
   detailFlag,
@@ -32,8 +33,8 @@ import { TabConversation, useReviewDisabled } from "../turns/tab-conversation.js
 import { WelcomeScreen } from "./welcome-screen.js";
 import "./chat-pane.css";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
-import { useComposerState } from "../composer/use-composer-state.js";
-import { usePage } from "../store/page.js";
+import { type ComposerState, useComposerState } from "../composer/use-composer-state.js";
+import { type Page, usePage } from "../store/page.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { isShown } from "../ui/element-visible.js";
@@ -41,7 +42,15 @@ import { AskUserCardHost } from "./ask-user-card.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateDialog } from "./genome-gate-dialog.js";
 import { useReviewFailureNotice } from "./review-notice.js";
-import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
+import {
+  type ChatViewPort,
+  createSendPath,
+  isBusy,
+  type PromptJob,
+  type SendMode,
+  type SendPath,
+  showSendFailure,
+} from "./send-path.js";
 
 const STEER_LIT_MS = 1_600;
 
@@ -55,11 +64,76 @@ const isImageRef = (value: unknown): value is ChatImageRef =>
 
 const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes("Files");
 
+/** What a send from the composer reads of its view, at the moment it reads it. */
+interface ComposerSubmit {
+  page: Page;
+  composer(): ComposerState;
+  tabId(): string;
+  sendPath: SendPath;
+  cwd: string;
+}
+
+/** Sends the composer's text (or `explicit`) with its attachments; a send that fails gives them back. */
+async function submitComposerOf(view: ComposerSubmit, explicit?: string, sendMode: SendMode = "send"): Promise<void> {
+  const { page, sendPath } = view;
+  const c = view.composer();
+  if (c.deferUntilAttached(() => void submitComposerOf(view, explicit, sendMode))) return;
+  const tab = getAppState(page).tabs[view.tabId()];
+  const files = [...(tab?.draftFiles ?? [])];
+  const attachments = await attachmentsOfRefs(page, tab?.draftAttachments ?? []);
+  const text = (explicit ?? c.textNow()).trim();
+  if (text === "" && attachments.length === 0 && files.length === 0) return;
+  // A cell's command wins over a built-in one of the same name: it runs again as its prompt.
+  if (explicit === undefined) {
+    const expanded = expandCellCommand(text);
+    if (expanded !== null) return submitComposerOf(view, expanded, sendMode);
+  }
+  const previous = c.textNow();
+  c.clearComposer();
+  let sent = false;
+  try {
+    sent = await sendPath.sendPrompt(text, sendMode, getAppState(page).cwd || view.cwd, attachments, files);
+  } catch (error) {
+    showSendFailure(page, translate("desktop.chat.send"), error);
+  }
+  if (!sent) view.composer().restoreComposer(previous, attachments, files);
+}
+
+/** Sends a message of the transcript again, with its files and every one of its images, or says why not. */
+async function resendOf(
+  page: Page,
+  sendPath: SendPath,
+  tabId: string,
+  detail: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  try {
+    const text = typeof detail.text === "string" ? detail.text.trim() : "";
+    const files = Array.isArray(detail.files) ? detail.files.filter((f): f is string => typeof f === "string") : [];
+    const turnId = typeof detail.turnId === "string" && detail.turnId !== "" ? detail.turnId : undefined;
+    const refs = Array.isArray(detail.images) ? detail.images.filter(isImageRef) : [];
+    const { loaded, failed } = await readTurnImages(page, refs);
+    // A resend goes out with every image of the message or not at all.
+    if (failed.length > 0) throw new Error(failed.join("\n"));
+    const images = loaded.map((image) => ({ label: "image", mediaType: image.mediaType, base64: image.base64 }));
+    if (text === "" && files.length === 0 && images.length === 0) return;
+    if (turnId) beginEditResend(page, turnId, text, tabId);
+    await sendPath.sendPrompt(text, "send", getAppState(page).cwd, images, files, turnId ? "replace" : "keep");
+  } catch (error) {
+    showSendFailure(page, translate("desktop.chat.resend"), error);
+  }
+}
+
+/** The view's send path, made once from the view's first port: its members read the view through refs when asked. */
+function useSendPath(page: Page, view: ChatViewPort): SendPath {
+  const [sendPath] = useState(() => createSendPath(page, view));
+  return sendPath;
+}
+
 export function ChatView() {
   const page = usePage();
   const tabId = useScopedTabId();
   const tabIdRef = useRef(tabId);
-  tabIdRef.current = tabId;
+  useCommitLatest(tabIdRef, tabId);
   const busy = useActiveTab((tab) => isBusy(tab));
   const mode = useActiveTab((tab) => tab.mode);
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
@@ -76,7 +150,7 @@ export function ChatView() {
   const list = useRef<ConversationListApi | null>(null);
   const [heldJob, setHeldJob] = useState<PromptJob | null>(null);
   const heldRef = useRef<PromptJob | null>(null);
-  heldRef.current = heldJob;
+  useCommitLatest(heldRef, heldJob);
   const [find, setFind] = useState<{ query: string } | null>(null);
   const [findFocus, setFindFocus] = useState(0);
   const [currentMatch, setCurrentMatch] = useState<string | null>(null);
@@ -86,7 +160,7 @@ export function ChatView() {
   const focusComposer = () => taRef.current?.focus();
   const scrollToBottom = () => requestAnimationFrame(() => list.current?.scrollToBottom());
   const composerRef = useRef(composer);
-  composerRef.current = composer;
+  useCommitLatest(composerRef, composer);
 
   // A clear of a conversation with messages waits for the user's yes.
   useEffect(() => {
@@ -94,43 +168,26 @@ export function ChatView() {
     resolveClearConfirm(page, window.confirm(translate("desktop.store.clear-conversation-confirm")));
   }, [clearAsked, page]);
 
-  const [sendPath] = useState(() =>
-    createSendPath(page, {
-      tabId: () => tabIdRef.current,
-      heldJob: () => heldRef.current,
-      setHeldJob: (job) => {
-        heldRef.current = job;
-        setHeldJob(job);
-      },
-      focusComposer,
-      scrollToBottom,
-      restoreComposer: (text, attachments, files) => composerRef.current.restoreComposer(text, attachments, files),
-    }),
-  );
+  const sendPath = useSendPath(page, {
+    tabId: () => tabIdRef.current,
+    heldJob: () => heldRef.current,
+    setHeldJob: (job) => {
+      heldRef.current = job;
+      setHeldJob(job);
+    },
+    focusComposer,
+    scrollToBottom,
+    restoreComposer: (text, attachments, files) => composerRef.current.restoreComposer(text, attachments, files),
+  });
 
-  async function submitComposer(explicit?: string, sendMode: SendMode = "send"): Promise<void> {
-    const c = composerRef.current;
-    if (c.deferUntilAttached(() => void submitComposer(explicit, sendMode))) return;
-    const tab = getAppState(page).tabs[tabIdRef.current];
-    const files = [...(tab?.draftFiles ?? [])];
-    const attachments = await attachmentsOfRefs(page, tab?.draftAttachments ?? []);
-    const text = (explicit ?? c.textNow()).trim();
-    if (text === "" && attachments.length === 0 && files.length === 0) return;
-    // A cell's command wins over a built-in one of the same name: it runs again as its prompt.
-    if (explicit === undefined) {
-      const expanded = expandCellCommand(text);
-      if (expanded !== null) return submitComposer(expanded, sendMode);
-    }
-    const previous = c.textNow();
-    c.clearComposer();
-    let sent = false;
-    try {
-      sent = await sendPath.sendPrompt(text, sendMode, getAppState(page).cwd || cwd, attachments, files);
-    } catch (error) {
-      showSendFailure(page, translate("desktop.chat.send"), error);
-    }
-    if (!sent) composerRef.current.restoreComposer(previous, attachments, files);
-  }
+  const submitComposer = (explicit?: string, sendMode: SendMode = "send") =>
+    submitComposerOf(
+      { page, composer: () => composerRef.current, tabId: () => tabIdRef.current, sendPath, cwd },
+      explicit,
+      sendMode,
+    );
+
+  const resendMessage = (detail: Readonly<Record<string, unknown>>) => resendOf(page, sendPath, tabId, detail);
 
   const addressed = (detail: unknown) =>
     addressesListener(detail, { tabId, activeTabId: getAppState(page).activeTabId, visible: isShown(taRef.current) });
@@ -186,24 +243,6 @@ export function ChatView() {
     steer.setAttribute("data-steer-lit", "");
     reveal.current = setTimeout(() => steer.removeAttribute("data-steer-lit"), STEER_LIT_MS);
   });
-
-  async function resendMessage(detail: Readonly<Record<string, unknown>>): Promise<void> {
-    try {
-      const text = typeof detail.text === "string" ? detail.text.trim() : "";
-      const files = Array.isArray(detail.files) ? detail.files.filter((f): f is string => typeof f === "string") : [];
-      const turnId = typeof detail.turnId === "string" && detail.turnId !== "" ? detail.turnId : undefined;
-      const refs = Array.isArray(detail.images) ? detail.images.filter(isImageRef) : [];
-      const { loaded, failed } = await readTurnImages(page, refs);
-      // A resend goes out with every image of the message or not at all.
-      if (failed.length > 0) throw new Error(failed.join("\n"));
-      const images = loaded.map((image) => ({ label: "image", mediaType: image.mediaType, base64: image.base64 }));
-      if (text === "" && files.length === 0 && images.length === 0) return;
-      if (turnId) beginEditResend(page, turnId, text, tabId);
-      await sendPath.sendPrompt(text, "send", getAppState(page).cwd, images, files, turnId ? "replace" : "keep");
-    } catch (error) {
-      showSendFailure(page, translate("desktop.chat.resend"), error);
-    }
-  }
 
   useEffect(() => {
     if (!find) setCurrentMatch(null);

@@ -165,6 +165,29 @@ describe("a text taller than its box", () => {
   });
 });
 
+describe("sizing to the content", () => {
+  it.each([
+    // Without the browser's own sizing the script measures: the height is the content's.
+    ["a browser without content sizing", false, "", "120px"],
+    // With it, nothing is measured or written on a change: the browser sizes the box.
+    ["a browser that sizes text areas itself", true, "content", ""],
+  ])("in %s", (_, supported, fieldSizing, height) => {
+    vi.stubGlobal("CSS", {
+      supports: (property: string, value: string) => supported && `${property}:${value}` === "field-sizing:content",
+    });
+    try {
+      render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
+      const ta = textarea() as HTMLTextAreaElement;
+      Object.defineProperty(ta, "scrollHeight", { configurable: true, get: () => 120 });
+      fireEvent.change(ta, { target: { value: "three\nshort\nlines" } });
+      expect((ta.style as unknown as { fieldSizing?: string }).fieldSizing ?? "").toBe(fieldSizing);
+      expect(ta.style.height).toBe(height);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("the resize grip", () => {
   it("enters full height on a double click and goes back to automatic on a second", () => {
     render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });

@@ -77,6 +77,15 @@ export function PromptInput({ className, onSubmit, taRef, value, children, ...re
   );
 }
 
+/**
+ * Whether the browser sizes a text area to its content itself. Where it
+ * does, no script measures the text on a keystroke: measuring means setting
+ * the height to `auto` and reading it back, which lays out everything whose
+ * place depends on the composer (a long transcript above it) twice per key.
+ */
+const sizesItself = () =>
+  typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content");
+
 /** The content is taller than the box by more than a pixel. */
 const isOverflowing = (ta: HTMLTextAreaElement) => ta.scrollHeight > ta.clientHeight + 1;
 
@@ -111,6 +120,7 @@ export function PromptInputTextarea({
   const highlighted = segments.some((s) => s.kind !== undefined) || ghost !== "";
   const dir = sniffTextDirection(text);
   const bounds = heightBounds({ manualH, fullH });
+  const native = sizesItself();
 
   // One ref callback for the element's life: a new one each render would detach and attach again.
   const latestRef = useRef(ref);
@@ -137,7 +147,7 @@ export function PromptInputTextarea({
   // Size to the content between the mode's bounds.
   useLayoutEffect(() => {
     const ta = local.current;
-    if (!ta) return;
+    if (!ta || native) return;
     ta.style.height = "auto";
     ta.style.height = `${ta.scrollHeight}px`;
   });
@@ -225,6 +235,7 @@ export function PromptInputTextarea({
             maxHeight: "var(--composer-max-height)",
             resize: "none",
             width: "100%",
+            ...(native ? { fieldSizing: "content" } : {}),
             ...(highlighted ? { color: "transparent", caretColor: "var(--text)" } : {}),
             ...style,
           } as ComponentProps<"textarea">["style"]
