@@ -39,7 +39,6 @@ describe("page content security policy", () => {
       "wss:",
       "http://localhost:*",
       "http://127.0.0.1:*",
-      "http://[::1]:*",
     ]);
   });
 

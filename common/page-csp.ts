@@ -32,8 +32,10 @@ const VIEW_SCHEME = "tarnix-view:";
 const GITHUB_IMAGES = ["https://github.com", "https://*.githubusercontent.com"];
 
 // Plain, unencrypted requests to the loopback interface on any port, by name
-// and by address (dev servers the user runs).
-const LOOPBACK = ["http://localhost:*", "http://127.0.0.1:*", "http://[::1]:*"];
+// and by address (dev servers the user runs). A policy cannot name an IPv6
+// address: Chromium drops `http://[::1]:*` with an error at every load, so a
+// server on the IPv6 loopback is reached by the name `localhost`.
+const LOOPBACK = ["http://localhost:*", "http://127.0.0.1:*"];
 
 // A source is one token: no white space, and none of the separators of the
 // policy text, so a source can never add or end a directive.
