@@ -220,6 +220,22 @@ async function shoot(
         ? document.documentElement.getAttribute("data-luminance")
         : "dark",
     );
+  // A window that keeps a chosen look takes it back as it starts: read what shows only once it has,
+  // or a busy machine's slower start reads the built-in dark look and "restores" that.
+  const keepsLook = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem("tarnix.appearance.v2") ?? "{}") as { themeTokens?: unknown }).themeTokens,
+  );
+  if (looks !== null && keepsLook) {
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            Boolean((window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance().themeTokens),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  }
   const before = await luminance();
   const take = async (theme: "dark" | "light") => {
     if (looks === null && theme !== before) return;
@@ -241,6 +257,7 @@ async function shoot(
     for (const theme of order) await take(theme);
     if (looks !== null && (before === "light" || before === "dark") && (await luminance()) !== before) {
       await set(looks[before]);
+      await page.locator(`html[data-luminance="${before}"]`).waitFor({ timeout: 15_000 });
     }
   } finally {
     await hidden.evaluate((element) => (element as Element).remove()).catch(() => undefined);
@@ -355,6 +372,8 @@ describe("the start screen", () => {
     current = await run("typed", { userData, path: pathWithoutChooser() });
     const recent = current.page.getByRole("navigation", { name: "Recent" });
     await recent.waitFor({ timeout: 20_000 });
+    // The theme chosen last is the one this start shows from its first screen.
+    expect(await current.page.evaluate(() => document.documentElement.getAttribute("data-luminance"))).toBe(nextLook);
     expect(await recent.locator("li").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-path")))).toEqual([
       repo,
       "/srv/older-project",
@@ -363,7 +382,7 @@ describe("the start screen", () => {
     await current.page.getByRole("button", { name: /^Add folders…/ }).click();
     await current.page.getByRole("textbox", { name: "Folder path" }).waitFor({ timeout: 10_000 });
     await shoot(current.page, "typed-path-recent");
-    // The theme chosen last is the one this start shows from its first frame.
+    // The pictures in both looks end on the look the user chose.
     expect(await current.page.evaluate(() => document.documentElement.getAttribute("data-luminance"))).toBe(nextLook);
     // Without motion the boot screen stays as it is until the workbench replaces it, so the picture is of one of them.
     await current.page.emulateMedia({ reducedMotion: "reduce" });
