@@ -1,23 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import type { Page } from "../store/page.js";
 import { applyRemoteStatus } from "../store/remote-status.js";
-import { inPage, testPage } from "../store/testing/test-page.js";
+import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
 import { PairedDevicesList } from "./paired-devices-list.js";
 
-let page: Page;
-let fake: FakeHost;
-beforeEach(() => {
-  page = testPage();
-  fake = installFakeHost();
-});
-afterEach(() => {
-  cleanup();
-  page.queries.clear();
-  removeFakeHost();
-});
+const hosted = pageOverFakeHost();
+afterEach(cleanup);
 
 const PAIRED = [
   { id: "p1", name: "Ada's phone", kind: "phone", lastSeen: 0 },
@@ -26,13 +15,13 @@ const PAIRED = [
   { id: "c1", name: "Studio", kind: "computer", lastSeen: 0 },
 ];
 const rowOf = (name: string) => screen.getByText(name).parentElement as HTMLElement;
-const reads = () => sentOf(fake, "remote.phones").length;
-const toasts = () => page.toaster.current().map((t) => [t.kind, t.title]);
+const reads = () => sentOf(hosted.fake, "remote.phones").length;
+const toasts = () => hosted.page.toaster.current().map((t) => [t.kind, t.title]);
 
 async function showPhones() {
-  render(<PairedDevicesList />, { wrapper: inPage(page) });
+  render(<PairedDevicesList />, { wrapper: inPage(hosted.page) });
   expect(screen.getByText("Loading…")).toBeTruthy();
-  await act(() => answer(fake, "remote.phones", true, { phones: PAIRED }));
+  await act(() => answer(hosted.fake, "remote.phones", true, { phones: PAIRED }));
   await screen.findByText("Paired phones");
 }
 
@@ -40,7 +29,7 @@ describe("the paired devices list", () => {
   it("tells how a connected device reaches this computer, and when the others were last here", async () => {
     // Ada's phone over Wi-Fi, the tablet through this session; the old phone is away.
     applyRemoteStatus(
-      page,
+      hosted.page,
       true,
       [
         { id: "p1", name: "Ada's phone", connected: true, via: "wifi" },
@@ -58,12 +47,12 @@ describe("the paired devices list", () => {
   });
 
   it("draws nothing, not even its heading, for a scope with no devices unless asked to", async () => {
-    const { container } = render(<PairedDevicesList scope="computers" />, { wrapper: inPage(page) });
-    await act(() => answer(fake, "remote.phones", true, { phones: PAIRED.slice(0, 3) }));
+    const { container } = render(<PairedDevicesList scope="computers" />, { wrapper: inPage(hosted.page) });
+    await act(() => answer(hosted.fake, "remote.phones", true, { phones: PAIRED.slice(0, 3) }));
     await waitFor(() => expect(container.textContent).toBe(""));
     cleanup();
-    render(<PairedDevicesList scope="computers" showEmpty />, { wrapper: inPage(page) });
-    await act(() => answer(fake, "remote.phones", true, { phones: PAIRED.slice(0, 3) }));
+    render(<PairedDevicesList scope="computers" showEmpty />, { wrapper: inPage(hosted.page) });
+    await act(() => answer(hosted.fake, "remote.phones", true, { phones: PAIRED.slice(0, 3) }));
     await screen.findByText("No computer uses this one.");
     expect(screen.getByText("Computers that use this one")).toBeTruthy();
   });
@@ -73,24 +62,24 @@ describe("the paired devices list", () => {
     const remove = (name: string) => fireEvent.click(screen.getByRole("button", { name: `Remove ${name}` }));
 
     remove("Old phone");
-    await waitFor(() => expect(sentOf(fake, "remote.forget")).toHaveLength(1));
+    await waitFor(() => expect(sentOf(hosted.fake, "remote.forget")).toHaveLength(1));
     expect((screen.getByRole("button", { name: "Remove Old phone" }) as HTMLButtonElement).disabled).toBe(true);
-    await act(() => answer(fake, "remote.forget", true, { removed: false }));
+    await act(() => answer(hosted.fake, "remote.forget", true, { removed: false }));
     await waitFor(() => expect(reads()).toBe(2));
     expect(toasts()).toEqual([]);
-    await act(() => answer(fake, "remote.phones", true, { phones: PAIRED }));
+    await act(() => answer(hosted.fake, "remote.phones", true, { phones: PAIRED }));
 
     remove("Tablet");
-    await act(() => answer(fake, "remote.forget", false, "the engine is gone"));
+    await act(() => answer(hosted.fake, "remote.forget", false, "the engine is gone"));
     await waitFor(() => expect(toasts()).toEqual([["error", "Remote access failed: the engine is gone"]]));
     expect(reads()).toBe(2);
     expect((screen.getByRole("button", { name: "Remove Tablet" }) as HTMLButtonElement).disabled).toBe(false);
 
     remove("Ada's phone");
-    await act(() => answer(fake, "remote.forget", true, { removed: true }));
+    await act(() => answer(hosted.fake, "remote.forget", true, { removed: true }));
     await waitFor(() => expect(reads()).toBe(3));
     expect(toasts()).toContainEqual(["success", "Ada's phone was removed"]);
-    expect(sentOf(fake, "remote.forget").map((m) => (m as { args?: unknown }).args)).toEqual([
+    expect(sentOf(hosted.fake, "remote.forget").map((m) => (m as { args?: unknown }).args)).toEqual([
       { device: "p3" },
       { device: "p2" },
       { device: "p1" },
@@ -98,8 +87,8 @@ describe("the paired devices list", () => {
   });
 
   it("keeps the devices it has with an alert when a later read fails, and shows only the alert with none", async () => {
-    render(<PairedDevicesList />, { wrapper: inPage(page) });
-    await act(() => answer(fake, "remote.phones", false, "no answer"));
+    render(<PairedDevicesList />, { wrapper: inPage(hosted.page) });
+    await act(() => answer(hosted.fake, "remote.phones", false, "no answer"));
     await screen.findByRole("alert");
     expect(screen.getByRole("alert").textContent).toBe("The paired devices could not be read: no answer");
     expect(screen.queryByText("Paired phones")).toBeNull();
@@ -108,8 +97,8 @@ describe("the paired devices list", () => {
     await showPhones();
     cleanup();
     // Shown again, it reads anew; that read fails, and what it had stays.
-    render(<PairedDevicesList />, { wrapper: inPage(page) });
-    await act(() => answer(fake, "remote.phones", false, "no answer"));
+    render(<PairedDevicesList />, { wrapper: inPage(hosted.page) });
+    await act(() => answer(hosted.fake, "remote.phones", false, "no answer"));
     await screen.findByRole("alert");
     expect(reads()).toBe(3);
     expect(screen.getByText("Ada's phone")).toBeTruthy();

@@ -3,25 +3,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
-import type { Page } from "../store/page.js";
 import { applyRemoteStatus } from "../store/remote-status.js";
-import { inPage, testPage } from "../store/testing/test-page.js";
+import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
 import { RemoteDialog } from "./remote-dialog.js";
 
-let page: Page;
-let fake: FakeHost;
+const hosted = pageOverFakeHost();
 beforeEach(() => {
-  page = testPage();
-  fake = installFakeHost();
-  render(<RemoteDialog />, { wrapper: inPage(page) });
+  render(<RemoteDialog />, { wrapper: inPage(hosted.page) });
 });
-afterEach(() => {
-  cleanup();
-  page.queries.clear();
-  removeFakeHost();
-});
+afterEach(cleanup);
 
 const ROW = "1".repeat(21);
 const status = (over: Record<string, unknown> = {}) => ({
@@ -37,8 +28,8 @@ const status = (over: Record<string, unknown> = {}) => ({
 const open = (detail?: unknown) =>
   act(() => void window.dispatchEvent(new CustomEvent("tarnix:open-remote", { detail })));
 const hero = () => screen.getByTestId("remote-dialog").dataset.hero;
-const count = (name: string) => sentOf(fake, name).length;
-const argsOf = (name: string) => sentOf(fake, name).map((m) => (m as { args?: unknown }).args);
+const count = (name: string) => sentOf(hosted.fake, name).length;
+const argsOf = (name: string) => sentOf(hosted.fake, name).map((m) => (m as { args?: unknown }).args);
 
 describe("the remote access dialog", () => {
   it("joins a second start to the one under way, and shows the code the engine offers", async () => {
@@ -46,7 +37,7 @@ describe("the remote access dialog", () => {
     await open({ show: "yes" });
     await waitFor(() => expect(count("remote.start")).toBe(1));
     expect(hero()).toBe("starting");
-    await act(() => answer(fake, "remote.start", true, status()));
+    await act(() => answer(hosted.fake, "remote.start", true, status()));
     expect(hero()).toBe("code");
     expect(screen.getByRole("img", { name: "Pairing QR code" })).toBeTruthy();
     expect(screen.getByTestId("remote-qr").dataset.code).toBe("AB12CD");
@@ -55,10 +46,10 @@ describe("the remote access dialog", () => {
 
   it("asked to show the state, reads it, and starts access when there is none and access is off", async () => {
     await open({ show: true });
-    await act(() => answer(fake, "remote.status", true, null));
+    await act(() => answer(hosted.fake, "remote.status", true, null));
     await waitFor(() => expect(argsOf("remote.start")).toEqual([{}]));
     await act(() =>
-      answer(fake, "remote.start", true, status({ reaches: [{ kind: "wifi", address: "10.0.0.2:8787" }] })),
+      answer(hosted.fake, "remote.start", true, status({ reaches: [{ kind: "wifi", address: "10.0.0.2:8787" }] })),
     );
     // Only Wi-Fi reaches this computer: the dialog says so and offers the settings.
     expect(screen.getByText("Only devices on this Wi-Fi can reach this computer.")).toBeTruthy();
@@ -71,11 +62,11 @@ describe("the remote access dialog", () => {
   });
 
   it("stays open as failed when the engine does not confirm the stop, and a start made after a stop wins", async () => {
-    applyRemoteStatus(page, true, [], null);
+    applyRemoteStatus(hosted.page, true, [], null);
     await open({ show: true });
-    await act(() => answer(fake, "remote.status", true, status()));
+    await act(() => answer(hosted.fake, "remote.status", true, status()));
     fireEvent.click(screen.getByRole("button", { name: "Turn off" }));
-    await act(() => answer(fake, "remote.stop", true, { stopped: false }));
+    await act(() => answer(hosted.fake, "remote.stop", true, { stopped: false }));
     expect(hero()).toBe("failed");
     expect(screen.getByText("Remote access failed: The engine did not confirm that remote access is off")).toBeTruthy();
 
@@ -83,15 +74,15 @@ describe("the remote access dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Turn off" }));
     await waitFor(() => expect(count("remote.stop")).toBe(2));
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
-    await act(() => answer(fake, "remote.stop", true, { stopped: true }));
+    await act(() => answer(hosted.fake, "remote.stop", true, { stopped: true }));
     // The code read before stays shown until the new one comes.
     expect(hero()).toBe("code");
-    await act(() => answer(fake, "remote.start", true, status({ code: "NEW999" })));
+    await act(() => answer(hosted.fake, "remote.start", true, status({ code: "NEW999" })));
     expect(screen.getByTestId("remote-qr").dataset.code).toBe("NEW999");
   });
 
   it("opens by itself on a device waiting to be confirmed, and answers by the key it shows", async () => {
-    applyRemoteStatus(page, true, [], {
+    applyRemoteStatus(hosted.page, true, [], {
       stage: "verifying",
       at: Date.now(),
       reason: "confirm K3Y9-LONGER",
@@ -100,7 +91,7 @@ describe("the remote access dialog", () => {
       via: "wifi",
     });
     await screen.findByTestId("remote-dialog");
-    await act(() => answer(fake, "remote.status", true, status()));
+    await act(() => answer(hosted.fake, "remote.status", true, status()));
     expect(hero()).toBe("confirm");
     const key = screen.getByTestId("confirm-key");
     // Nine characters and more are drawn in the smaller type.
@@ -108,20 +99,20 @@ describe("the remote access dialog", () => {
     expect(screen.getByTestId("pairing-scene").dataset.stage).toBe("verifying");
     fireEvent.click(screen.getByRole("button", { name: "Allow" }));
     await waitFor(() => expect(argsOf("remote.confirm")).toEqual([{ allow: true, fingerprint: "K3Y9-LONGER" }]));
-    await act(() => answer(fake, "remote.confirm", true, { answered: false }));
-    expect(page.toaster.current().map((t) => [t.kind, t.title])).toContainEqual([
+    await act(() => answer(hosted.fake, "remote.confirm", true, { answered: false }));
+    expect(hosted.page.toaster.current().map((t) => [t.kind, t.title])).toContainEqual([
       "info",
       "No device is waiting for that key any more.",
     ]);
   });
 
   it("goes idle when the engine closes the code", async () => {
-    applyRemoteStatus(page, true, [], null);
+    applyRemoteStatus(hosted.page, true, [], null);
     await open();
-    await act(() => answer(fake, "remote.start", true, status()));
+    await act(() => answer(hosted.fake, "remote.start", true, status()));
     expect(hero()).toBe("code");
     await act(() => {
-      fake.emit({ type: "remote-status", access: true, phones: [], activity: null, pairing: null });
+      hosted.fake.emit({ type: "remote-status", access: true, phones: [], activity: null, pairing: null });
     });
     await waitFor(() => expect(hero()).toBe("idle"));
     expect(screen.getByTestId("remote-dialog").querySelector("[aria-live]")?.textContent).toBe(
