@@ -71,11 +71,29 @@ const THEME_INFO = v.object({
   description: v.string(),
   variant: v.picklist(["dark", "light"]),
   isCustom: v.boolean(),
-  /** Three of the theme's colours, for a miniature of it before its tokens load. */
-  bgPrimary: v.optional(HEX),
-  textPrimary: v.optional(HEX),
-  brand: v.optional(HEX),
+  /**
+   * Three of the theme's colours, for a miniature of it before its tokens
+   * load. A colour the page cannot draw is left out: the miniature goes
+   * without it, the theme itself can still be chosen.
+   */
+  bgPrimary: v.fallback(v.optional(HEX), undefined),
+  textPrimary: v.fallback(v.optional(HEX), undefined),
+  brand: v.fallback(v.optional(HEX), undefined),
 });
+
+/**
+ * The catalogue keeps every theme it can show: one entry an engine got
+ * wrong drops that entry alone, not the whole list.
+ */
+const THEME_LIST = v.pipe(
+  v.array(v.unknown()),
+  v.transform((entries) =>
+    entries.flatMap((entry) => {
+      const checked = v.safeParse(THEME_INFO, entry);
+      return checked.success ? [checked.output] : [];
+    }),
+  ),
+);
 
 const RECORD = v.record(v.string(), v.unknown());
 
@@ -88,5 +106,5 @@ export const APPEARANCE_OPERATIONS = {
   /** Lays the partial record over the stored one. */
   "appearance.set": op(v.object({ appearance: RECORD }), v.object({ ok: v.literal(true) })),
   "theme.tokens": op(v.object({ name: nonEmpty }), THEME_TOKENS),
-  "theme.list": op(EMPTY, v.array(THEME_INFO)),
+  "theme.list": op(EMPTY, THEME_LIST),
 };
