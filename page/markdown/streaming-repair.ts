@@ -295,7 +295,10 @@ export function makeStreamingRepair(): (text: string) => string {
   let inline: InlineState = BALANCED;
 
   return (text: string) => {
-    if (!text.startsWith(settled) || offset > text.length) {
+    // A slice compared whole is a block compare; `startsWith` walks the
+    // prefix a character at a time, which made every delta cost as much
+    // as the answer was long.
+    if (offset > text.length || text.slice(0, settled.length) !== settled) {
       settled = "";
       previousSettled = "";
       offset = 0;
