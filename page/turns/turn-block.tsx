@@ -2,7 +2,7 @@
 // notices; any other turn is the user's prompt with its actions and the
 // agent's part with its rail, answer and meta line. Each turn is drawn
 // inside its own boundary, so a turn that fails to draw replaces only itself.
-import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
+import { HistoryIcon } from "lucide-react";
 import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MarionetteMapRow } from "../conversation/marionette-map-row.js";
@@ -20,6 +20,7 @@ import { ChatImage } from "../transcript/chat-image.js";
 import { Message, MessageContent } from "../transcript/conversation-list.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.js";
 import { SpeakerRow } from "../transcript/speaker.js";
+import { turnIcon } from "../transcript/turn-icons.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { Button } from "../ui/button.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
@@ -137,7 +138,7 @@ function UserPart({
                   })
                 }
               >
-                <PencilIcon aria-hidden="true" />
+                {turnIcon("pencil")}
               </Button>
             </Tip>
             <RowMenu>
@@ -148,7 +149,7 @@ function UserPart({
                   className="user-msg-edit"
                   aria-label={translate("desktop.chat.prompt-actions")}
                 >
-                  <ChevronDownIcon aria-hidden="true" />
+                  {turnIcon("chevron-down")}
                 </Button>
               </RowMenuTrigger>
               <RowMenuContent align="start">
