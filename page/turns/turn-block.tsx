@@ -76,12 +76,15 @@ interface Prompt {
 }
 
 function UserPart({
+  tabId,
   turn,
   prompt,
   busy,
   strip,
   mapped,
 }: {
+  /** The tab the turn is drawn in, read once by the block for all its parts. */
+  tabId: string;
   turn: TurnView;
   prompt: Prompt;
   busy: boolean;
@@ -89,7 +92,6 @@ function UserPart({
   /** The prompt has a mapping record: only then is there a map row to draw. */
   mapped: boolean;
 }) {
-  const tabId = useScopedTabId();
   const user = turn.user;
   if (!user) return null;
   const images = user.images ?? [];
@@ -206,11 +208,14 @@ export const TurnBlock = memo(function TurnBlock({
 
   return (
     <div className="turn-block" data-turn={turn.turnId} data-live={live ? "" : undefined}>
-      {user ? <UserPart turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} /> : null}
+      {user ? (
+        <UserPart tabId={tabId} turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} />
+      ) : null}
       {hideAgent ? null : (
         <Message from="assistant">
           <MessageContent className="w-full">
             <TurnRows
+              tabId={tabId}
               turn={turn}
               live={live}
               toolById={toolById}

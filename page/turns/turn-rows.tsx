@@ -6,7 +6,7 @@ import { type ReactNode, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { MorphStatusRail } from "../morphs/morph-status-rail.js";
-import { useActiveTab, useScopedTabId } from "../store/app-store.js";
+import { useActiveTab } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { type Page, usePage } from "../store/page.js";
 import type { TabState } from "../store/tab-state.js";
@@ -134,6 +134,8 @@ function Prose({ text, arrived, streaming }: { text: string; arrived: boolean; s
 }
 
 export interface TurnRowsProps {
+  /** The tab the turn is drawn in. */
+  tabId: string;
   turn: TurnView;
   live: boolean;
   toolById: ReadonlyMap<string, ToolCallRecord>;
@@ -145,6 +147,7 @@ export interface TurnRowsProps {
 }
 
 export function TurnRows({
+  tabId,
   turn,
   live,
   toolById,
@@ -155,7 +158,6 @@ export function TurnRows({
   morph = false,
 }: TurnRowsProps) {
   const page = usePage();
-  const tabId = useScopedTabId();
   const floor = useRef({ turnId: turn.turnId, floor: Number.POSITIVE_INFINITY });
   const stored = floor.current.turnId === turn.turnId ? floor.current.floor : Number.POSITIVE_INFINITY;
   const split = segmentTurn(turn, live, toolById, Number.isFinite(stored) ? stored : undefined);
