@@ -10,6 +10,7 @@ import {
   type ComponentProps,
   type CSSProperties,
   createContext,
+  createElement,
   memo,
   type ReactElement,
   type ReactNode,
@@ -280,6 +281,34 @@ function parsedUnit(text: string, rehype: PluggableList, components: Components)
   return tree;
 }
 
+// A line no Markdown construct can reach: it opens no block (no heading,
+// quote, list, rule or indented code), and holds no mark an inline construct
+// starts with (emphasis, code, links, autolinks, entities, raw HTML, escapes,
+// strikethrough, tables). Its parse is always one paragraph of its own text.
+const BLOCK_OPENER = /^[\s#>+\-*=_\d]/;
+const INLINE_MARK = /[\\`*_[\]!<>&~|@\p{Cc}]|www\.|:\/\//iu;
+
+/** The text of a unit that draws as one plain paragraph, or null when it needs the parser. */
+export function plainParagraph(text: string): string | null {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 10) end--;
+  const line = end === text.length ? text : text.slice(0, end);
+  if (line === "" || BLOCK_OPENER.test(line) || /\s$/.test(line) || INLINE_MARK.test(line)) return null;
+  return line;
+}
+
+/**
+ * A settled unit's elements. A plain paragraph is drawn as the parser would
+ * draw it, without the parse: a long conversation scrolled through for the
+ * first time mounts a few new answers every frame, and setting a parser up
+ * for a sentence without a single mark was most of what it cost.
+ */
+function settledUnit(text: string, rehype: PluggableList, components: Components): ReactElement {
+  const plain = plainParagraph(text);
+  if (plain !== null) return createElement(components.p ?? "p", null, plain);
+  return parsedUnit(text, rehype, components);
+}
+
 interface UnitProps {
   text: string;
   components: Components;
@@ -296,7 +325,7 @@ const Unit = memo(function Unit({ text, components, rehype, context, caret, dir 
     <UnitContext.Provider value={context}>
       <div className="md-unit" data-caret={caret ? "" : undefined} dir={dir}>
         {settled ? (
-          parsedUnit(text, rehype, components)
+          settledUnit(text, rehype, components)
         ) : (
           <ReactMarkdown
             remarkPlugins={REMARK}

@@ -1,6 +1,5 @@
 // The small actions under an answer: copy it, review the tab's work once or
 // until it passes, and continue from this message in a branch.
-import { CheckIcon, CopyIcon, GitBranchIcon, ShieldCheckIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
@@ -8,6 +7,7 @@ import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { Tip } from "../ui/tooltip.js";
 import { useCopied } from "../ui/use-copied.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "./row-menu.js";
+import { turnIcon } from "./turn-icons.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
 
@@ -22,7 +22,7 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
       disabled={disabled}
       onClick={() => copy(text)}
     >
-      {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
+      {turnIcon(copied ? "check" : "copy")}
       {lower(translate(copied ? "desktop.genome-preview.copied" : "common.action.copy"))}
     </Button>
   );
@@ -76,7 +76,7 @@ export function ReviewMenuButton({
         disabled={disabled}
         tone="review"
         label={translate("desktop.chat.review-this-tabs-work")}
-        icon={<ShieldCheckIcon aria-hidden="true" />}
+        icon={turnIcon("shield-check")}
         text={translate("desktop.chat.review")}
       />
       <RowMenuContent align="start" className="min-w-[200px]">
@@ -105,7 +105,7 @@ export function BranchMenuButton({
         disabled={disabled}
         tone="branch"
         label={translate("desktop.chat.continue-from-this-message-2")}
-        icon={<GitBranchIcon aria-hidden="true" />}
+        icon={turnIcon("git-branch")}
         text={translate("desktop.chat.branch")}
       />
       <RowMenuContent align="end" className="min-w-[200px]">

@@ -32,12 +32,22 @@ export function MoteMark({
       aria-hidden="true"
       focusable="false"
     >
-      <g className="mote-spokes">
-        <path d="M8 8V3M8 8l4.3 2.5M8 8l-4.3 2.5" strokeLinecap="round" />
-        <circle cx="8" cy="2.6" r="1" />
-        <circle cx="12.6" cy="10.7" r="1" />
-        <circle cx="3.4" cy="10.7" r="1" />
-      </g>
+      {active ? (
+        <g className="mote-spokes">
+          <path d="M8 8V3M8 8l4.3 2.5M8 8l-4.3 2.5" strokeLinecap="round" />
+          <circle cx="8" cy="2.6" r="1" />
+          <circle cx="12.6" cy="10.7" r="1" />
+          <circle cx="3.4" cy="10.7" r="1" />
+        </g>
+      ) : (
+        // Still, the spokes and their tips are one shape: the same outline in
+        // one element, as every ended turn of a conversation draws a mark.
+        <path
+          className="mote-spokes"
+          d="M8 8V3M8 8l4.3 2.5M8 8l-4.3 2.5M7 2.6a1 1 0 1 0 2 0a1 1 0 1 0-2 0zM11.6 10.7a1 1 0 1 0 2 0a1 1 0 1 0-2 0zM2.4 10.7a1 1 0 1 0 2 0a1 1 0 1 0-2 0z"
+          strokeLinecap="round"
+        />
+      )}
       <circle className="mote-core" cx="8" cy="8" r="1.8" fill="currentColor" stroke="none" />
     </svg>
   );

@@ -4,7 +4,6 @@ import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useClock } from "../platform/page-clock.js";
-import { IconSwap } from "../ui/icon-swap.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 import { AgentAxisMark, YouAxisMark } from "./axis-marks.js";
 
@@ -72,13 +71,12 @@ export function SpeakerRow({
       data-live={live ? "" : undefined}
     >
       <span className="speaker-glyph" aria-hidden="true">
-        <IconSwap
-          state={who}
-          icons={{
-            user: <YouAxisMark />,
-            agent: <AgentAxisMark size={24} live={live} state={live ? orbState : "breathing"} activity={activity} />,
-          }}
-        />
+        {/* A row speaks for one side all its life, so its mark is drawn alone, never cross-faded. */}
+        {who === "user" ? (
+          <YouAxisMark />
+        ) : (
+          <AgentAxisMark size={24} live={live} state={live ? orbState : "breathing"} activity={activity} />
+        )}
       </span>
       <span className="speaker-name">
         {name}

@@ -2,7 +2,7 @@
 // notices; any other turn is the user's prompt with its actions and the
 // agent's part with its rail, answer and meta line. Each turn is drawn
 // inside its own boundary, so a turn that fails to draw replaces only itself.
-import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
+import { HistoryIcon } from "lucide-react";
 import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MarionetteMapRow } from "../conversation/marionette-map-row.js";
@@ -20,6 +20,7 @@ import { ChatImage } from "../transcript/chat-image.js";
 import { Message, MessageContent } from "../transcript/conversation-list.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.js";
 import { SpeakerRow } from "../transcript/speaker.js";
+import { turnIcon } from "../transcript/turn-icons.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { Button } from "../ui/button.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
@@ -75,12 +76,15 @@ interface Prompt {
 }
 
 function UserPart({
+  tabId,
   turn,
   prompt,
   busy,
   strip,
   mapped,
 }: {
+  /** The tab the turn is drawn in, read once by the block for all its parts. */
+  tabId: string;
   turn: TurnView;
   prompt: Prompt;
   busy: boolean;
@@ -88,7 +92,6 @@ function UserPart({
   /** The prompt has a mapping record: only then is there a map row to draw. */
   mapped: boolean;
 }) {
-  const tabId = useScopedTabId();
   const user = turn.user;
   if (!user) return null;
   const images = user.images ?? [];
@@ -137,7 +140,7 @@ function UserPart({
                   })
                 }
               >
-                <PencilIcon aria-hidden="true" />
+                {turnIcon("pencil")}
               </Button>
             </Tip>
             <RowMenu>
@@ -148,7 +151,7 @@ function UserPart({
                   className="user-msg-edit"
                   aria-label={translate("desktop.chat.prompt-actions")}
                 >
-                  <ChevronDownIcon aria-hidden="true" />
+                  {turnIcon("chevron-down")}
                 </Button>
               </RowMenuTrigger>
               <RowMenuContent align="start">
@@ -205,11 +208,14 @@ export const TurnBlock = memo(function TurnBlock({
 
   return (
     <div className="turn-block" data-turn={turn.turnId} data-live={live ? "" : undefined}>
-      {user ? <UserPart turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} /> : null}
+      {user ? (
+        <UserPart tabId={tabId} turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} />
+      ) : null}
       {hideAgent ? null : (
         <Message from="assistant">
           <MessageContent className="w-full">
             <TurnRows
+              tabId={tabId}
               turn={turn}
               live={live}
               toolById={toolById}

@@ -1,7 +1,7 @@
 // The small status views of one turn: the meta line under the reply with its
 // figures and actions, the rail head's status, the row shown while the turn
 // waits with nothing else to show, and the model-wait text.
-import { ClockIcon, RotateCcwIcon } from "lucide-react";
+import { ClockIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useClock } from "../platform/page-clock.js";
@@ -10,6 +10,7 @@ import { formatDurationMs } from "../text/display-text.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
 import { StatusDots } from "../transcript/rail-chrome.js";
+import { turnIcon } from "../transcript/turn-icons.js";
 import { Button } from "../ui/button.js";
 import { Tip } from "../ui/tooltip.js";
 import {
@@ -274,7 +275,7 @@ export function TurnMeta({
                       disabled={working}
                       onClick={onResend}
                     >
-                      <RotateCcwIcon aria-hidden="true" />
+                      {turnIcon("rotate-ccw")}
                       {lower(translate("desktop.chat.resend"))}
                     </Button>
                   </span>

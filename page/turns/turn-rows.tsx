@@ -2,13 +2,14 @@
 // woven in, the row that holds the place while the turn waits, and the final
 // answer below the rail.
 import { SquareIcon } from "lucide-react";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { MorphStatusRail } from "../morphs/morph-status-rail.js";
-import { useActiveTab, useScopedTabId } from "../store/app-store.js";
+import { useActiveTab } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
+import type { TabState } from "../store/tab-state.js";
 import { isEmptyReply, type TurnView } from "../store/turn-grouping.js";
 import { toolLabelOf } from "../tool-trace/tool-display.js";
 import { type RailSegment, ToolRail } from "../tool-trace/tool-rail.js";
@@ -29,6 +30,54 @@ import { PendingSteerNode, SteerNode, SteerResponseNode } from "./steer-nodes.js
 import { AwaitingModelRow, ModelWaitLabel, RailStatus } from "./turn-meta.js";
 
 const NO_PENDING: readonly PendingSteer[] = Object.freeze([]);
+
+/** What a turn's rows read of the tab's live state. */
+interface TabLive {
+  activeAsk: boolean;
+  aborting: boolean;
+  modelWait: NonNullable<TabState["modelWait"]> | null;
+  goalPhase: string | null;
+  goalSettled: boolean;
+  pending: readonly PendingSteer[];
+}
+
+const sameLive = (a: TabLive, b: TabLive) =>
+  a.activeAsk === b.activeAsk &&
+  a.aborting === b.aborting &&
+  a.modelWait === b.modelWait &&
+  a.goalPhase === b.goalPhase &&
+  a.goalSettled === b.goalSettled &&
+  a.pending === b.pending;
+
+/**
+ * The tab's live state as one subscription, which hands back the same
+ * object until a part of it changes: every drawn turn holds one, so a
+ * change of the tab elsewhere wakes one selector per turn, not six.
+ */
+function useTabLive(page: Page, latest: boolean): TabLive {
+  const select = useMemo(() => {
+    let last: TabLive | null = null;
+    return (tab: TabState): TabLive => {
+      const next: TabLive = {
+        activeAsk: tab.activeAsk !== null,
+        aborting: tab.aborting,
+        modelWait: tab.modelWait ?? null,
+        // The goal and the steers waiting to be taken show under the newest turn only.
+        goalPhase: latest ? (tab.goal?.phase ?? null) : null,
+        goalSettled: latest
+          ? ((tab.goal?.reviews as readonly { verdict?: { status?: string } }[] | undefined)?.some(
+              (r) => r.verdict?.status !== undefined,
+            ) ?? false)
+          : false,
+        pending: latest ? pendingSteersOf(page, tab) : NO_PENDING,
+      };
+      if (last !== null && sameLive(last, next)) return last;
+      last = next;
+      return next;
+    };
+  }, [page, latest]);
+  return useActiveTab(select);
+}
 const blank = (text: string) => text.trim() === "";
 const lower = (text: string) => text.toLocaleLowerCase();
 const isLive = (call: ToolCallRecord) => call.status === "running" || call.status === "stopping";
@@ -85,6 +134,8 @@ function Prose({ text, arrived, streaming }: { text: string; arrived: boolean; s
 }
 
 export interface TurnRowsProps {
+  /** The tab the turn is drawn in. */
+  tabId: string;
   turn: TurnView;
   live: boolean;
   toolById: ReadonlyMap<string, ToolCallRecord>;
@@ -96,6 +147,7 @@ export interface TurnRowsProps {
 }
 
 export function TurnRows({
+  tabId,
   turn,
   live,
   toolById,
@@ -106,7 +158,6 @@ export function TurnRows({
   morph = false,
 }: TurnRowsProps) {
   const page = usePage();
-  const tabId = useScopedTabId();
   const floor = useRef({ turnId: turn.turnId, floor: Number.POSITIVE_INFINITY });
   const stored = floor.current.turnId === turn.turnId ? floor.current.floor : Number.POSITIVE_INFINITY;
   const split = segmentTurn(turn, live, toolById, Number.isFinite(stored) ? stored : undefined);
@@ -114,18 +165,7 @@ export function TurnRows({
   const [arrived, setArrived] = useState(live);
   if (live && !arrived) setArrived(true);
 
-  const activeAsk = useActiveTab((tab) => tab.activeAsk !== null);
-  const aborting = useActiveTab((tab) => tab.aborting);
-  const modelWait = useActiveTab((tab) => tab.modelWait ?? null);
-  const goalPhase = useActiveTab((tab) => (latest ? (tab.goal?.phase ?? null) : null));
-  const goalSettled = useActiveTab((tab) =>
-    latest
-      ? ((tab.goal?.reviews as readonly { verdict?: { status?: string } }[] | undefined)?.some(
-          (r) => r.verdict?.status !== undefined,
-        ) ?? false)
-      : false,
-  );
-  const pending = useActiveTab((tab) => (latest ? pendingSteersOf(page, tab) : NO_PENDING));
+  const { activeAsk, aborting, modelWait, goalPhase, goalSettled, pending } = useTabLive(page, latest);
 
   const asking = working && activeAsk;
   const cards = answerCardsOf(turn.tools);

@@ -126,4 +126,25 @@ describe("tip", () => {
     const bubble = document.querySelector('[data-slot="tooltip-content"]');
     expect(bubble === null || bubble.getAttribute("data-state") === "closed").toBe(true);
   });
+
+  it("shows the label its trigger has now, whether it changed before the trigger was first reached or while it shows", async () => {
+    const view = render(<Labelled label="Copy" />);
+    view.rerender(<Labelled label="Copy the answer" />);
+    await hover(screen.getByRole("button", { name: "copy" }));
+    const bubble = () => document.querySelector('[data-slot="tooltip-content"]')?.textContent;
+    expect(bubble()).toContain("Copy the answer");
+    view.rerender(<Labelled label="Copied" />);
+    expect(bubble()).toContain("Copied");
+  });
 });
+
+function Labelled({ label }: { label: string }) {
+  return (
+    <TooltipProvider>
+      <Tip label={label}>
+        <button type="button">copy</button>
+      </Tip>
+      <TipLayer />
+    </TooltipProvider>
+  );
+}

@@ -15,10 +15,11 @@ import {
   type ReactNode,
   Suspense,
   type SyntheticEvent,
-  useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
 import { reportToHost } from "../platform/failure-reporter.js";
@@ -34,6 +35,8 @@ import {
   showTip,
   suppressTip,
   type TipAlign,
+  type TipEntry,
+  type TipFace,
   type TipSide,
   type TipState,
   type TipStore,
@@ -106,67 +109,104 @@ function isFocusVisible(element: HTMLElement): boolean {
   }
 }
 
+/** The snapshot of a trigger nobody reached for yet: it is closed, and nothing it could open is watched. */
+const closedTip = () => "closed" as const;
+const watchNothing = () => () => undefined;
+
+/**
+ * Keeps a reached trigger's tip in step with it: its face follows the
+ * trigger's props, and a tip still showing goes with the trigger.
+ */
+function TipKeeper({ tips, entry, face }: { tips: TipStore; entry: TipEntry; face: TipFace }) {
+  useEffect(() => {
+    updateTipFace(tips, entry, face);
+  });
+  useEffect(() => () => releaseTip(tips, entry), [tips, entry]);
+  return null;
+}
+
 export function Tip({ label, side = "top", align = "center", children }: TipProps) {
   const tips = useTipStore();
   const container = usePortalContainer();
-  const [entry] = useState(() => createTipEntry({ label, side, align, container }));
-  const openState = useStore(
-    tips.state,
-    useCallback((state: TipState | null) => openStateOf(state, entry), [entry]),
+  // A trigger sets nothing up (no entry, no watch of the shared tip, no
+  // effects) until it is first pointed at or focused: a long list mounts
+  // triggers by the dozen as it scrolls, and nearly none is ever reached.
+  // The entry is held in a ref as well, so that events before the next
+  // render share the one made by the first.
+  const held = useRef<TipEntry | null>(null);
+  const [entry, setEntry] = useState<TipEntry | null>(null);
+  const openState = useSyncExternalStore(
+    entry ? tips.state.subscribe : watchNothing,
+    entry ? () => openStateOf(tips.state.get(), entry) : closedTip,
   );
-
-  useEffect(() => {
-    updateTipFace(tips, entry, { label, side, align, container });
-  });
-  useEffect(() => {
-    watchTipKeys(tips, container?.ownerDocument ?? document);
-    if (!bubbleAsked()) {
-      void loadTipBubble().catch((error: unknown) => reportToHost("tip-load", error, { fatal: false }));
-    }
-  }, [tips, container]);
-  useEffect(() => () => releaseTip(tips, entry), [tips, entry]);
+  const face: TipFace = { label, side, align, container };
+  const reach = (target: HTMLElement): TipEntry => {
+    let reached = held.current;
+    if (reached === null) {
+      reached = createTipEntry(face);
+      held.current = reached;
+      setEntry(reached);
+      watchTipKeys(tips, target.ownerDocument);
+      if (!bubbleAsked()) {
+        void loadTipBubble().catch((error: unknown) => reportToHost("tip-load", error, { fatal: false }));
+      }
+    } else updateTipFace(tips, reached, face);
+    return reached;
+  };
 
   const child = Children.only(children);
   if (!isValidElement<Handlers>(child)) return child;
   const own = child.props;
-  return cloneElement(child as ReactElement<Handlers & Record<string, unknown>>, {
+  const trigger = cloneElement(child as ReactElement<Handlers & Record<string, unknown>>, {
     "data-slot": "tooltip-trigger",
     "data-state": openState,
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       own.onPointerMove?.(event);
       if (event.defaultPrevented || event.pointerType === "touch") return;
-      requestTip(tips, entry, event.currentTarget);
+      requestTip(tips, reach(event.currentTarget), event.currentTarget);
     },
     onPointerLeave: (event: PointerEvent<HTMLElement>) => {
       own.onPointerLeave?.(event);
-      entry.suppressed = false;
-      releaseTip(tips, entry);
+      const reached = held.current;
+      if (reached === null) return;
+      reached.suppressed = false;
+      releaseTip(tips, reached);
     },
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       own.onPointerDown?.(event);
-      suppressTip(tips, entry, event.currentTarget.ownerDocument);
+      suppressTip(tips, reach(event.currentTarget), event.currentTarget.ownerDocument);
     },
     onClick: (event: SyntheticEvent<HTMLElement>) => {
       own.onClick?.(event);
-      releaseTip(tips, entry);
+      if (held.current !== null) releaseTip(tips, held.current);
     },
     onFocus: (event: FocusEvent<HTMLElement>) => {
       own.onFocus?.(event);
       const target = event.currentTarget;
-      if (event.defaultPrevented || entry.pointerDown || !lastInputWasNavigation(tips) || !isFocusVisible(target))
-        return;
-      showTip(tips, entry, target, true);
+      if (event.defaultPrevented) return;
+      const reached = reach(target);
+      if (reached.pointerDown || !lastInputWasNavigation(tips) || !isFocusVisible(target)) return;
+      showTip(tips, reached, target, true);
     },
     onBlur: (event: FocusEvent<HTMLElement>) => {
       own.onBlur?.(event);
-      releaseTip(tips, entry);
+      if (held.current !== null) releaseTip(tips, held.current);
     },
   });
+  return (
+    <>
+      {trigger}
+      {entry ? <TipKeeper tips={tips} entry={entry} face={face} /> : null}
+    </>
+  );
 }
 
 export function TipLayer() {
   const tips = useTipStore();
   const state = useStore(tips.state, shownTip);
+  // The keys are watched from the start, once for the page, so that the
+  // first trigger reached by the keyboard already knows how focus came.
+  useEffect(() => watchTipKeys(tips, document), [tips]);
   if (!state) return null;
   const container = state.face.container ?? state.anchor.ownerDocument.body;
   return createPortal(
