@@ -3,8 +3,7 @@
 // it calls them. Pixels are kept as RGBA bytes; PNG and JPEG are written by
 // pngjs and jpeg-js.
 
-import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
+import { imageCodecs } from "./image-codecs.js";
 import type { CapturedImage, Rectangle } from "./types.js";
 
 /** One axis of an area resample: for each target pixel, the source pixels it covers and how much of each. */
@@ -45,7 +44,7 @@ export class RgbaImage implements CapturedImage {
   }
 
   static fromPNG(buffer: Uint8Array): RgbaImage {
-    const png = PNG.sync.read(Buffer.from(buffer));
+    const png = imageCodecs().PNG.sync.read(Buffer.from(buffer));
     return new RgbaImage(png.width, png.height, new Uint8Array(png.data));
   }
 
@@ -99,6 +98,7 @@ export class RgbaImage implements CapturedImage {
   }
 
   toPNG(): Uint8Array {
+    const { PNG } = imageCodecs();
     const png = new PNG({ width: this.width, height: this.height });
     png.data = Buffer.from(this.data);
     return new Uint8Array(PNG.sync.write(png));
@@ -106,7 +106,7 @@ export class RgbaImage implements CapturedImage {
 
   /** JPEG has no transparency: what is see-through comes out over black. */
   toJPEG(quality: number): Uint8Array {
-    const encoded = jpeg.encode(
+    const encoded = imageCodecs().jpeg.encode(
       { data: Buffer.from(this.data), width: this.width, height: this.height },
       Math.max(1, Math.min(100, Math.round(quality))),
     );

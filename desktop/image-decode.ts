@@ -3,9 +3,8 @@
 // desktop's tools and the page's own canvas hand over. Anything else, or
 // bytes that do not decode, is no image.
 
-import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
 import { RgbaImage } from "./captured-image.js";
+import { imageCodecs } from "./image-codecs.js";
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -17,11 +16,15 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
 export function decodeImage(bytes: Uint8Array): RgbaImage | null {
   try {
     if (startsWith(bytes, PNG_SIGNATURE)) {
-      const png = PNG.sync.read(Buffer.from(bytes));
+      const png = imageCodecs().PNG.sync.read(Buffer.from(bytes));
       return png.width > 0 && png.height > 0 ? new RgbaImage(png.width, png.height, new Uint8Array(png.data)) : null;
     }
     if (startsWith(bytes, [0xff, 0xd8, 0xff])) {
-      const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 });
+      const decoded = imageCodecs().jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxMemoryUsageInMB: 256,
+      });
       return decoded.width > 0 && decoded.height > 0
         ? new RgbaImage(decoded.width, decoded.height, new Uint8Array(decoded.data))
         : null;

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createStaticFolderHandler, fileInside } from "./static-folder.js";
+import { createStaticFolderHandler, fileInside, readAhead } from "./static-folder.js";
 import type { OriginRequest } from "./types.js";
 
 let root: string;
@@ -60,5 +60,60 @@ describe("static folder", () => {
     expect(fileInside("/srv/r", "/a/../../etc/passwd")).toBeNull();
     expect(fileInside("/srv/r", "/a\\..\\b")).toBeNull();
     expect(fileInside("/srv/r", "/a/b.js")).toBe("/srv/r/a/b.js");
+  });
+});
+
+describe("the page's first files read ahead", () => {
+  let page: string;
+  beforeAll(() => {
+    page = mkdtempSync(join(tmpdir(), "tarnix-ahead-"));
+    mkdirSync(join(page, "assets"));
+    writeFileSync(
+      join(page, "index.html"),
+      [
+        '<script type="module" crossorigin src="./assets/entry.js"></script>',
+        '<link rel="modulepreload" crossorigin href="./assets/chunk.js">',
+        '<link rel="stylesheet" href="./assets/look.css?v=1">',
+        '<link rel="icon" href="./../outside.png">',
+        '<a href="./assets/later.js">',
+      ].join("\n"),
+    );
+    for (const name of ["entry.js", "chunk.js", "look.css", "later.js"])
+      writeFileSync(join(page, "assets", name), "old");
+  });
+  afterAll(() => rmSync(page, { recursive: true, force: true }));
+
+  const served = async (handler: ReturnType<typeof createStaticFolderHandler>, path: string) =>
+    String((await handler(request(path))).body);
+
+  it("serves the document and the files it loads as they were at the start, once, then from the disk", async () => {
+    const ahead = readAhead(page);
+    const handler = createStaticFolderHandler(page, ahead);
+    // Everything the document names is in memory once the document is.
+    expect(await served(handler, "/")).toContain("entry.js");
+    expect([...ahead.keys()].map((path) => path.slice(page.length)).sort()).toEqual([
+      "/assets/chunk.js",
+      "/assets/entry.js",
+      "/assets/look.css",
+    ]);
+    await Promise.all(ahead.values());
+    for (const name of ["entry.js", "chunk.js", "look.css", "later.js"])
+      writeFileSync(join(page, "assets", name), "new");
+    const first = [];
+    for (const name of ["entry.js", "chunk.js", "look.css", "later.js"])
+      first.push(await served(handler, `/assets/${name}`));
+    expect(first).toEqual(["old", "old", "old", "new"]);
+    expect(await served(handler, "/assets/entry.js")).toBe("new");
+    expect(ahead.size).toBe(0);
+  });
+
+  it("leaves a HEAD and a file that could not be read ahead to the disk", async () => {
+    const ahead = readAhead(page, "missing.html");
+    const handler = createStaticFolderHandler(page, ahead);
+    expect((await handler(request("/missing.html"))).status).toBe(404);
+    const again = readAhead(page);
+    const other = createStaticFolderHandler(page, again);
+    expect((await other(request("/index.html", "HEAD"))).body).toBe("");
+    expect(again.has(join(page, "index.html"))).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
 // climb out, or names a hidden file, is not found.
 
 import { readFile, stat } from "node:fs/promises";
-import { extname, resolve, sep } from "node:path";
+import { extname, join, resolve, sep } from "node:path";
 import type { OriginHandler, OriginResponse } from "./types.js";
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -55,7 +55,47 @@ const notFound = (): OriginResponse => ({
   body: "not found",
 });
 
-export function createStaticFolderHandler(root: string): OriginHandler {
+/** Files read before they are asked for, each kept until it is first served. */
+export type ReadAhead = Map<string, Promise<Buffer | null>>;
+
+// The names a built document loads at once: its scripts, module preloads and
+// style sheets, all beside it in the folder.
+const NAMED_FILE = /<(?:script|link)\b[^>]*?\b(?:src|href)="\.\/([^"?#]+)[^"]*"/g;
+
+/**
+ * Starts reading the folder's document and every file it names, so that the
+ * first load of the page does not wait on the disk. A file that cannot be
+ * read ahead is read when it is asked for, as any other.
+ */
+export function readAhead(root: string, document = "index.html"): ReadAhead {
+  const ahead: ReadAhead = new Map();
+  const read = (path: string) => readFile(path).catch(() => null);
+  const documentPath = resolve(root, document);
+  // The names are only known once the document is in; each is in the map
+  // before the document's own reader goes on.
+  ahead.set(
+    documentPath,
+    read(documentPath).then((body) => {
+      if (body === null) return null;
+      for (const [, name] of body.toString("utf8").matchAll(NAMED_FILE)) {
+        const path = fileInside(root, `/${join(document, "..", name)}`);
+        if (path !== null && !ahead.has(path)) ahead.set(path, read(path));
+      }
+      return body;
+    }),
+  );
+  return ahead;
+}
+
+/** What was read ahead for a GET of the path, taken out so any later request reads the disk again. */
+async function takeAhead(ahead: ReadAhead | undefined, path: string, method: string): Promise<Buffer | null> {
+  const early = method === "GET" ? ahead?.get(path) : undefined;
+  if (early === undefined) return null;
+  ahead?.delete(path);
+  return early;
+}
+
+export function createStaticFolderHandler(root: string, ahead?: ReadAhead): OriginHandler {
   return async (request) => {
     if (request.method !== "GET" && request.method !== "HEAD") {
       return { status: 405, headers: { allow: "GET, HEAD" }, body: "" };
@@ -63,8 +103,12 @@ export function createStaticFolderHandler(root: string): OriginHandler {
     let path = fileInside(root, new URL(request.url).pathname);
     if (!path) return notFound();
     try {
-      if ((await stat(path)).isDirectory()) path = resolve(path, "index.html");
-      const body = await readFile(path);
+      let early = await takeAhead(ahead, path, request.method);
+      if (early === null && (await stat(path)).isDirectory()) {
+        path = resolve(path, "index.html");
+        early = await takeAhead(ahead, path, request.method);
+      }
+      const body = early ?? (await readFile(path));
       return {
         status: 200,
         headers: {

@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { pageContentSecurityPolicy } from "../common/page-csp.js";
 import { createDevServerHandler } from "../desktop/dev-server.js";
-import { createStaticFolderHandler } from "../desktop/static-folder.js";
+import { createStaticFolderHandler, type ReadAhead } from "../desktop/static-folder.js";
 import type { DesktopOrigins, OriginHandler } from "../desktop/types.js";
 
 /** The built page folder beside the host's code. */
@@ -37,8 +37,9 @@ export function createAppOriginHandler(
   root: string,
   origins: Pick<DesktopOrigins, "urlOf">,
   devServer: URL | null = null,
+  ahead?: ReadAhead,
 ): OriginHandler {
-  const files = devServer ? createDevServerHandler(devServer) : createStaticFolderHandler(root);
+  const files = devServer ? createDevServerHandler(devServer) : createStaticFolderHandler(root, ahead);
   const policy = appPagePolicy(origins);
   return async (request) => {
     const response = await files(request);
@@ -47,7 +48,15 @@ export function createAppOriginHandler(
   };
 }
 
-/** Serves the page on the app origin. */
-export function serveAppOrigin(origins: DesktopOrigins, root: string = pageDir(), devServer: URL | null = null): void {
-  origins.handle("app", createAppOriginHandler(root, origins, devServer));
+/**
+ * Serves the page on the app origin; `ahead` holds the page's first files
+ * when they were read while the platform got ready.
+ */
+export function serveAppOrigin(
+  origins: DesktopOrigins,
+  root: string = pageDir(),
+  devServer: URL | null = null,
+  ahead?: ReadAhead,
+): void {
+  origins.handle("app", createAppOriginHandler(root, origins, devServer, ahead));
 }

@@ -7,9 +7,10 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { errorText } from "../common/error-text.js";
 import { loopbackServerUrl } from "../desktop/dev-server.js";
+import { readAhead } from "../desktop/static-folder.js";
 import type { SecondInstanceInfo } from "../desktop/types.js";
 import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
-import { serveAppOrigin } from "./app-origin.js";
+import { pageDir, serveAppOrigin } from "./app-origin.js";
 import { installSchemeHandlers, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
 import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
 import { backdropChannelHandlers } from "./backdrop-channel.js";
@@ -197,6 +198,9 @@ export async function startDesktop(host: HostContext): Promise<void> {
     host.log.mainLog.warn("TARNIX_DEV_SERVER_URL is not an http address on loopback — the built page is used");
   }
   state.setAppFlags({ devBuild, devPageUrl: devServer?.href ?? null });
+  // The built page's first files are read while Chromium starts, which
+  // leaves this process idle; the first window's load then finds them in memory.
+  const pageAhead = devServer ? undefined : readAhead(pageDir());
 
   // The privileged schemes.
   registerAppSchemes();
@@ -360,7 +364,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The handlers of the answer-view and media schemes go on at readiness,
   // and the page on the app origin with its content security policy.
   installSchemeHandlers(runtime.origins, media, viewDir(), host.log);
-  serveAppOrigin(runtime.origins, undefined, devServer);
+  serveAppOrigin(runtime.origins, undefined, devServer, pageAhead);
   readySequence(host);
   // Chromium's version and graphics status, for the log and every crash report.
   void recordRuntimeReport(app, host.log);

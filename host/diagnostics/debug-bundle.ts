@@ -4,9 +4,10 @@
 
 import { randomUUID } from "node:crypto";
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { type as osType, release, totalmem } from "node:os";
 import { join } from "node:path";
-import { strToU8, type Zippable, zipSync } from "fflate";
+import type * as fflate from "fflate";
 import { errorText } from "../../common/error-text.js";
 import type { DebugBundleResult } from "../../common/host-object/logs.js";
 import { redactForLog } from "../redaction.js";
@@ -78,8 +79,13 @@ export function bundledNames(listing: readonly string[]): string[] {
   return [...logs, ...crashes];
 }
 
-function bundleEntries(folder: string, listing: readonly string[], log: DebugBundleEnv["log"]): Zippable {
-  const entries: Zippable = {};
+// The zip writer loads with the first bundle, not with every start.
+const load = createRequire(import.meta.url);
+const zipper = () => load("fflate") as typeof fflate;
+
+function bundleEntries(folder: string, listing: readonly string[], log: DebugBundleEnv["log"]): fflate.Zippable {
+  const { strToU8 } = zipper();
+  const entries: fflate.Zippable = {};
   for (const name of bundledNames(listing)) {
     let bytes: Buffer | null;
     try {
@@ -117,7 +123,8 @@ export async function exportDebugBundle(env: DebugBundleEnv): Promise<DebugBundl
       note = `${folder}: ${errorText(error)}`;
       log.mainLog.error(`debug bundle: logs dir unreadable — ${note}`);
     }
-    const entries: Zippable = {
+    const { strToU8, zipSync } = zipper();
+    const entries: fflate.Zippable = {
       "manifest.json": strToU8(buildDebugManifest(note, env)),
       ...bundleEntries(folder, listing, log),
     };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
+import { hostObject } from "../platform/host-object.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
@@ -48,6 +49,21 @@ describe("the first start of a profile", () => {
     expect(local("tarnix.proxy.hide-accounts")).toBe("1");
     expect(local("tarnix.notifySound")).toBeNull();
     expect(fake.prefsWrites).toEqual([]);
+  });
+
+  it("applies a value journaled at an earlier start over the host's copy, reading the file once", async () => {
+    localStorage.setItem("tarnix.desktopPrefs.migrated", "1");
+    localStorage.setItem("tarnix.desktopPrefs.pending", JSON.stringify({ notifySound: true }));
+    fake.hostPrefs = { notifySound: false, notifyErrors: false };
+    const host = hostObject();
+    if (!host?.prefs) throw new Error("the fake host has no preferences");
+    const read = vi.spyOn(host.prefs, "read");
+    await prefs.primeDesktopPrefs(page);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(local("tarnix.notifySound")).toBe("1");
+    expect(local("tarnix.notifyErrors")).toBe("0");
+    expect(fake.hostPrefs).toEqual({ notifySound: true, notifyErrors: false });
+    expect(pending()).toBeNull();
   });
 });
 

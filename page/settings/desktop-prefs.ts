@@ -166,11 +166,17 @@ export function primeDesktopPrefs(page: Page): Promise<void> {
     const prefs = prefsGroup();
     if (prefs === null) return;
     try {
-      const legacy = legacyDesktopPrefs(await prefs.read());
+      // One read before the first render: what the journal holds wins over
+      // the host's copy whether or not it has been written yet, so the values
+      // apply beside the journal's write instead of after a second read.
+      const hostValues = await prefs.read();
+      const legacy = legacyDesktopPrefs(hostValues);
       if (Object.keys(legacy).length > 0) journalDesktopPrefs(legacy);
       writeLocalPref(MIGRATED_KEY, "1");
-      await flushDesktopPrefs();
-      await applyDesktopPrefs(page, { ...(await prefs.read()), ...readPendingDesktopPrefs() }, DESKTOP_PREF_PATHS);
+      await Promise.all([
+        flushDesktopPrefs(),
+        applyDesktopPrefs(page, { ...hostValues, ...readPendingDesktopPrefs() }, DESKTOP_PREF_PATHS),
+      ]);
     } catch (error) {
       reportFailure("desktop-prefs.prime", error);
     }

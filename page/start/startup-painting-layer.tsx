@@ -3,7 +3,8 @@
 // elements, in the theme's brand colours, blooming beside the sheet where a
 // picker row is pressed and drifting away while an engine starts.
 import { useEffect, useRef } from "react";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
+import { afterNextFrame } from "../ui/after-frame.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { isLightTheme } from "../ui/light-theme.js";
 import { watchMotionActivity } from "../ui/motion-coordinator.js";
@@ -72,6 +73,69 @@ function paletteOf(canvas: HTMLElement, tokens: Tokens | null, light: boolean): 
   };
 }
 
+interface FirstLook {
+  tokens: Tokens | null;
+  light: boolean;
+  reveal: boolean;
+  swim: boolean;
+}
+
+/** Makes the painting on the shell's canvases and follows the shell; answers its clean-up. */
+function startPainting(
+  page: Page,
+  canvas: HTMLCanvasElement,
+  current: HTMLCanvasElement,
+  shell: HTMLElement,
+  painting: { current: StartupPainting | null },
+  look: FirstLook,
+): () => void {
+  const made = createStartupPainting(canvas, current, () => measurePaintLayout(shell));
+  painting.current = made;
+  made.palette(paletteOf(canvas, look.tokens, look.light));
+  const stopWatch = watchMotionActivity(page, canvas, (on) => made.setActive(on));
+  made.compose(look.reveal);
+  if (look.swim) made.swim(true);
+  const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => made.relayout()) : null;
+  observer?.observe(shell);
+  for (const name of ["startup-brand", "startup-sheet", "startup-sign"]) {
+    const element = shell.querySelector(`.${name}`);
+    if (element) observer?.observe(element);
+  }
+  document.fonts?.ready.then(
+    () => made.relayout(),
+    () => undefined,
+  );
+  const onPress = (event: PointerEvent) => {
+    const row = event.target instanceof Element ? event.target.closest(ROW_SELECTOR) : null;
+    const sheet = shell.querySelector(".startup-sheet");
+    if (!row || !sheet) return;
+    const outer = shell.getBoundingClientRect();
+    const box = sheet.getBoundingClientRect();
+    const rowBox = row.getBoundingClientRect();
+    const left = box.left - outer.left;
+    const right = outer.right - box.right;
+    const rowY = rowBox.top + rowBox.height / 2 - outer.top;
+    if (Math.max(left, right) > 120) {
+      made.bloomAt(left >= right ? left - 30 : box.right - outer.left + 30, rowY);
+    } else if (box.top - outer.top > 80) {
+      made.bloomAt(rowBox.left + rowBox.width / 2 - outer.left, box.top - outer.top - 24);
+    }
+  };
+  const onFirst = () => made.settle();
+  shell.addEventListener("pointerdown", onPress);
+  window.addEventListener("keydown", onFirst, { capture: true, once: true });
+  window.addEventListener("pointerdown", onFirst, { capture: true, once: true });
+  return () => {
+    shell.removeEventListener("pointerdown", onPress);
+    window.removeEventListener("keydown", onFirst, { capture: true });
+    window.removeEventListener("pointerdown", onFirst, { capture: true });
+    observer?.disconnect();
+    stopWatch();
+    made.dispose();
+    painting.current = null;
+  };
+}
+
 export function StartupPaintingLayer({ reveal, swim }: { reveal: boolean; swim: boolean }) {
   const page = usePage();
   const paintRef = useRef<HTMLCanvasElement>(null);
@@ -86,58 +150,25 @@ export function StartupPaintingLayer({ reveal, swim }: { reveal: boolean; swim: 
     const current = currentRef.current;
     const shell = canvas?.parentElement;
     if (!canvas || !current || !shell) return;
-    const made = createStartupPainting(canvas, current, () => measurePaintLayout(shell));
-    painting.current = made;
-    made.palette(paletteOf(canvas, first.current.tokens, first.current.light));
-    const stopWatch = watchMotionActivity(page, canvas, (on) => made.setActive(on));
-    made.compose(first.current.reveal);
-    if (first.current.swim) made.swim(true);
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => made.relayout()) : null;
-    observer?.observe(shell);
-    for (const name of ["startup-brand", "startup-sheet", "startup-sign"]) {
-      const element = shell.querySelector(`.${name}`);
-      if (element) observer?.observe(element);
-    }
-    document.fonts?.ready.then(
-      () => made.relayout(),
-      () => undefined,
-    );
-    const onPress = (event: PointerEvent) => {
-      const row = event.target instanceof Element ? event.target.closest(ROW_SELECTOR) : null;
-      const sheet = shell.querySelector(".startup-sheet");
-      if (!row || !sheet) return;
-      const outer = shell.getBoundingClientRect();
-      const box = sheet.getBoundingClientRect();
-      const rowBox = row.getBoundingClientRect();
-      const left = box.left - outer.left;
-      const right = outer.right - box.right;
-      const rowY = rowBox.top + rowBox.height / 2 - outer.top;
-      if (Math.max(left, right) > 120) {
-        made.bloomAt(left >= right ? left - 30 : box.right - outer.left + 30, rowY);
-      } else if (box.top - outer.top > 80) {
-        made.bloomAt(rowBox.left + rowBox.width / 2 - outer.left, box.top - outer.top - 24);
-      }
-    };
-    const onFirst = () => made.settle();
-    shell.addEventListener("pointerdown", onPress);
-    window.addEventListener("keydown", onFirst, { capture: true, once: true });
-    window.addEventListener("pointerdown", onFirst, { capture: true, once: true });
+    // Measuring the shell forces a layout and composing paints the canvases:
+    // done in the screen's first frame they would hold that frame back, so
+    // the painting starts once the screen has been drawn without it.
+    let stop: (() => void) | null = null;
+    const cancel = afterNextFrame(() => {
+      stop = startPainting(page, canvas, current, shell, painting, first.current);
+    });
     return () => {
-      shell.removeEventListener("pointerdown", onPress);
-      window.removeEventListener("keydown", onFirst, { capture: true });
-      window.removeEventListener("pointerdown", onFirst, { capture: true });
-      observer?.disconnect();
-      stopWatch();
-      made.dispose();
-      painting.current = null;
+      cancel();
+      stop?.();
     };
   }, [page]);
 
   useEffect(() => {
+    if (first.current.tokens === tokens && first.current.light === light) return;
+    // Kept also while the painting waits for its start, which takes them then.
+    first.current = { ...first.current, tokens, light };
     const canvas = paintRef.current;
     if (!canvas || !painting.current) return;
-    if (first.current.tokens === tokens && first.current.light === light) return;
-    first.current = { ...first.current, tokens, light };
     painting.current.palette(paletteOf(canvas, tokens, light));
   }, [tokens, light]);
 
