@@ -27,6 +27,29 @@ const SCROLLER = '[data-testid="chat-pane"] .conversation-scroller';
 /** Where to write a CPU profile of the transcript's stretches, when asked for: its top costs by self time are printed. */
 const PROFILE_FILE = process.env.TARNIX_SCROLL_PROFILE;
 const PROFILE_TOP = 5;
+/**
+ * Where to write a trace of the transcript's first stretch (the page's
+ * timeline: style, layout and paint with how much each touched), when asked
+ * for: a summary per frame is printed.
+ */
+const TRACE_FILE = process.env.TARNIX_SCROLL_TRACE;
+/** At most this many frames per list, for a shorter run while exploring; the whole way up by default. */
+const FRAME_LIMIT = Number(process.env.TARNIX_SCROLL_FRAMES ?? "") || Number.POSITIVE_INFINITY;
+/**
+ * The timeline with the script stacks that forced style or layout; what
+ * invalidated style and layout only when asked for, as tracking it slows
+ * every frame many times over.
+ */
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.stack",
+  ...(process.env.TARNIX_SCROLL_TRACE_INVALIDATIONS
+    ? ["blink", "disabled-by-default-devtools.timeline.invalidationTracking"]
+    : []),
+  // The time style matching spent in each selector.
+  ...(process.env.TARNIX_SCROLL_TRACE_SELECTORS ? ["disabled-by-default-blink.debug"] : []),
+];
 
 interface ProfileNode {
   id: number;
@@ -90,6 +113,124 @@ function topSelfTime(profiles: CpuProfile[], top: number): string[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([name, us]) => `${fmt((100 * us) / Math.max(total, 1))}% ${fmt(us / 1000, 0)} ms ${name}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+/** Where a traced event was started from script: its top frame by source, or "" for the frame's own rendering. */
+function scriptTop(data: unknown): string {
+  const stack = (
+    data as { stackTrace?: { functionName: string; url: string; lineNumber: number; columnNumber: number }[] }
+  )?.stackTrace;
+  const top = stack?.[0];
+  // Trace stacks count lines and columns from 1, the source maps from 0.
+  return top ? sourceName({ ...top, lineNumber: top.lineNumber - 1, columnNumber: top.columnNumber - 1 }) : "";
+}
+
+/**
+ * A summary of the traced frames on the page's main thread: how often style
+ * and layout ran per frame, how much each touched, and which script forced
+ * them.
+ */
+function traceSummary(events: TraceEvent[]): string[] {
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
+  const own = events.filter((e) => e.tid === main);
+  const frames = own.filter((e) => e.name === "FireAnimationFrame" && e.ph === "X").length || 1;
+  const out: string[] = [`${frames} animation frames traced`];
+  const tally = (name: string, pick: (e: TraceEvent) => number | undefined, by: (e: TraceEvent) => string) => {
+    const found = own.filter((e) => e.name === name && (e.ph === "X" || e.ph === "B"));
+    const sources = new Map<string, { count: number; ms: number; touched: number[] }>();
+    for (const e of found) {
+      const key = by(e) || "(the frame's rendering)";
+      const entry = sources.get(key) ?? { count: 0, ms: 0, touched: [] };
+      entry.count++;
+      entry.ms += (e.dur ?? 0) / 1000;
+      const n = pick(e);
+      if (n !== undefined) entry.touched.push(n);
+      sources.set(key, entry);
+    }
+    const total = [...sources.values()].reduce((a, b) => a + b.ms, 0);
+    out.push(`${name}: ${fmt(found.length / frames, 2)} a frame, ${fmt(total / frames, 2)} ms a frame`);
+    for (const [key, v] of [...sources.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 6)) {
+      const t = v.touched.sort((a, b) => a - b);
+      out.push(
+        `  ${v.count}x ${fmt(v.ms, 0)} ms` +
+          (t.length ? ` touched median ${percentile(t, 50)} p95 ${percentile(t, 95)} max ${t[t.length - 1]}` : "") +
+          ` from ${key}`,
+      );
+    }
+  };
+  const begin = (e: TraceEvent) => (e.args?.beginData ?? {}) as Record<string, unknown>;
+  tally(
+    "Layout",
+    (e) => begin(e).dirtyObjects as number | undefined,
+    (e) => scriptTop(begin(e)),
+  );
+  const layouts = own.filter((e) => e.name === "Layout" && e.ph === "X");
+  const totals = layouts.map((e) => Number(begin(e).totalObjects ?? 0)).sort((a, b) => a - b);
+  if (totals.length)
+    out.push(`  layout tree objects: median ${percentile(totals, 50)}, max ${totals[totals.length - 1]}`);
+  tally(
+    "UpdateLayoutTree",
+    (e) => (e.args?.elementCount as number | undefined) ?? (e.args?.data as { elementCount?: number })?.elementCount,
+    (e) => scriptTop(begin(e)),
+  );
+  for (const name of [
+    "PrePaint",
+    "Paint",
+    "Layerize",
+    "UpdateLayer",
+    "CompositeLayers",
+    "HitTest",
+    "ParseAuthorStyleSheet",
+    "MajorGC",
+    "MinorGC",
+  ]) {
+    const found = own.filter((e) => e.name === name && e.ph === "X");
+    if (found.length)
+      out.push(
+        `${name}: ${fmt(found.length / frames, 2)} a frame, ${fmt(found.reduce((a, e) => a + (e.dur ?? 0), 0) / 1000 / frames, 2)} ms a frame`,
+      );
+  }
+  const selectors = new Map<string, { us: number; attempts: number; matches: number }>();
+  for (const e of own) {
+    if (e.name !== "SelectorStats") continue;
+    const timings = ((e.args?.selector_stats as { selector_timings?: unknown[] })?.selector_timings ?? []) as {
+      selector: string;
+      elapsed: number;
+      match_attempts: number;
+      match_count: number;
+    }[];
+    for (const t of timings) {
+      const entry = selectors.get(t.selector) ?? { us: 0, attempts: 0, matches: 0 };
+      entry.us += t.elapsed;
+      entry.attempts += t.match_attempts;
+      entry.matches += t.match_count;
+      selectors.set(t.selector, entry);
+    }
+  }
+  const matching = [...selectors.values()].reduce((a, b) => a + b.us, 0);
+  if (selectors.size) out.push(`selector matching: ${fmt(matching / 1000 / frames, 2)} ms a frame`);
+  for (const [selector, v] of [...selectors.entries()].sort((a, b) => b[1].us - a[1].us).slice(0, 12)) {
+    out.push(`  ${fmt(v.us / 1000, 1)} ms ${v.attempts} tried ${v.matches} matched: ${selector.slice(0, 140)}`);
+  }
+  const invalidations = new Map<string, number>();
+  for (const e of own) {
+    if (!e.name.includes("InvalidationTracking")) continue;
+    const d = (e.args?.data ?? {}) as Record<string, unknown>;
+    const key = `${e.name} ${String(d.reason ?? d.invalidationSet ?? "")} ${String(d.changedClass ?? d.changedAttribute ?? d.changedId ?? d.changedPseudo ?? "")} on ${String(d.nodeName ?? "")}`;
+    invalidations.set(key, (invalidations.get(key) ?? 0) + 1);
+  }
+  for (const [key, n] of [...invalidations.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    out.push(`  ${n}x ${key}`);
+  return out;
 }
 
 interface Frames {
@@ -179,12 +320,15 @@ function line(label: string, { work, gaps }: Frames): string {
 const app = await startBenchApp("tarnix-scroll-bench-", () => ({ args: ["--debug"] }));
 try {
   const { page } = app;
-  const cdp = PROFILE_FILE ? await page.context().newCDPSession(page) : null;
-  if (cdp) {
+  const cdp = PROFILE_FILE || TRACE_FILE ? await page.context().newCDPSession(page) : null;
+  if (cdp && PROFILE_FILE) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   }
   const profiled: CpuProfile[] = [];
+  const traced: TraceEvent[] = [];
+  let tracing = TRACE_FILE !== undefined;
+  let drawnAfterTrace = "";
   await page.setViewportSize({ width: 1280, height: 900 });
   const openMs = await restoreConversation(page, TURNS);
 
@@ -209,14 +353,58 @@ try {
       if (into.atTop) continue;
       await aside(other, true);
       await aside(selector, false);
-      const profiling = cdp !== null && into === transcript;
+      const profiling = cdp !== null && PROFILE_FILE !== undefined && into === transcript;
+      const traceThis = cdp !== null && tracing && into === transcript;
       if (profiling) await cdp.send("Profiler.start");
-      const run = await page.evaluate(scrollInPage, { selector, step: STEP_PX, frames: STRETCH_FRAMES });
+      let traceDone: Promise<void> | null = null;
+      if (traceThis) {
+        tracing = false;
+        cdp.on("Tracing.dataCollected", ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+        traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+        // Turns drawn and dropped while traced: a turn drawn again soon
+        // after it was dropped is work the reader gains nothing from.
+        await page.locator(SCROLLER).evaluate((el) => {
+          const seen = { drawn: 0, dropped: 0 };
+          (window as unknown as { benchTurnsSeen: typeof seen }).benchTurnsSeen = seen;
+          const count = (nodes: NodeList, into: "drawn" | "dropped") => {
+            for (const node of Array.from(nodes)) {
+              if (!(node instanceof Element)) continue;
+              seen[into] += (node.matches(".turn-find") ? 1 : 0) + node.querySelectorAll(".turn-find").length;
+            }
+          };
+          new MutationObserver((records) => {
+            for (const r of records) {
+              count(r.addedNodes, "drawn");
+              count(r.removedNodes, "dropped");
+            }
+          }).observe(el, { childList: true, subtree: true });
+        });
+        await cdp.send("Tracing.start", {
+          traceConfig: { includedCategories: TRACE_CATEGORIES },
+          transferMode: "ReportEvents",
+        });
+      }
+      const frames = Math.min(STRETCH_FRAMES, FRAME_LIMIT - into.work.length);
+      const run = await page.evaluate(scrollInPage, { selector, step: STEP_PX, frames });
       if (profiling) profiled.push(((await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile }).profile);
+      if (traceDone && cdp) {
+        await cdp.send("Tracing.end");
+        await traceDone;
+        drawnAfterTrace = await page
+          .locator(SCROLLER)
+          .evaluate(
+            (el) =>
+              `turns drawn ${(window as unknown as { benchTurnsSeen: { drawn: number } }).benchTurnsSeen.drawn}, ` +
+              `dropped ${(window as unknown as { benchTurnsSeen: { dropped: number } }).benchTurnsSeen.dropped} while traced; ` +
+              `${el.querySelectorAll(".conversation-row:not([data-virtual-shell])").length} rows drawn, ` +
+              `${el.querySelectorAll(".conversation-row[data-virtual-shell]").length} kept as empty boxes, ` +
+              `${el.querySelectorAll("*").length} elements in the scroller, ${document.querySelectorAll("*").length} in the page`,
+          );
+      }
       into.work.push(...run.work);
       into.gaps.push(...run.gaps);
       into.height = run.height;
-      into.atTop = run.atTop;
+      into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
     }
     if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
       throw new Error("the transcript did not reach its top");
@@ -224,14 +412,17 @@ try {
   await aside(floorSelector, true);
   await aside(SCROLLER, false);
   const first = page.getByText("Question 0: look at", { exact: false });
-  const reachedTop = await first.waitFor({ timeout: 5_000 }).then(
-    () => first.isVisible(),
-    () => false,
-  );
+  const shortened = FRAME_LIMIT !== Number.POSITIVE_INFINITY;
+  const reachedTop =
+    !shortened &&
+    (await first.waitFor({ timeout: 5_000 }).then(
+      () => first.isVisible(),
+      () => false,
+    ));
   process.stdout.write(
     `${TURNS.toLocaleString("en-US")} turns restored into the chat pane and settled at the bottom in ${Math.round(openMs)} ms; ` +
       `${fmt(transcript.height / 1e6, 2)} Mpx tall, scrolled bottom to top at ${STEP_PX} px a frame; ` +
-      `first turn drawn at the top: ${reachedTop ? "yes" : "NO"}\n`,
+      `first turn drawn at the top: ${shortened ? "not scrolled that far" : reachedTop ? "yes" : "NO"}\n`,
   );
   process.stdout.write(`${line("transcript", transcript)}\n`);
   process.stdout.write(`${line("floor, a plain list of the same height", floor)}\n`);
@@ -252,7 +443,15 @@ try {
         .join("")}`,
     );
   }
-  if (!reachedTop) process.exitCode = 1;
+  if (TRACE_FILE && traced.length > 0) {
+    writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: traced }));
+    process.stdout.write(
+      `trace of the transcript's first stretch (written to ${TRACE_FILE}):\n  ${drawnAfterTrace}\n${traceSummary(traced)
+        .map((l) => `  ${l}\n`)
+        .join("")}`,
+    );
+  }
+  if (!reachedTop && !shortened) process.exitCode = 1;
 } finally {
   await stopBenchApp(app);
 }
