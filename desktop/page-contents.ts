@@ -16,7 +16,6 @@ import type { InvokeOutcome } from "./ipc.js";
 import {
   BINDING_NAME,
   DELIVER_NAME,
-  deliveryExpression,
   deliveryOutcome,
   encodeDelivery,
   FILE_ACCESSOR_NAME,
@@ -186,6 +185,25 @@ function pendingOf(delivery: Delivery): Pending {
   return { delivery, text: exact ? text : null, size, whole };
 }
 
+/** What the debugger keeps of scripts the page no longer holds; see install. */
+const DEBUGGER_SCRIPTS_CACHE_BYTES = 64 * 1024;
+
+/**
+ * Called on the page's deliverer with the deliveries as arguments. Its text
+ * never changes, and the deliveries travel as values, not as script source:
+ * a source made for each delivery is a new script to the debugger, which
+ * tracks each one until the page's collector lets it go, and that last step
+ * grew into one pause of the page of half a second at a thousand events a
+ * second.
+ */
+const DELIVER_CALL = "function (token, batch, seq, chained) { return this(token, batch, seq, chained); }";
+
+/** The page's deliverer in the document it was read from, as the protocol holds it. */
+interface Deliverer {
+  link: PageLink;
+  objectId: Promise<string | null>;
+}
+
 const sizeText = (pending: Pending) => `${pending.whole ? "" : "at least "}${pending.size} characters`;
 
 export class PageContentsImpl implements PageContents {
@@ -211,6 +229,7 @@ export class PageContentsImpl implements PageContents {
   /** When the main frame last asked for or started a navigation; null when none is under way. */
   #navigationSince: number | null = null;
   #openHandler: WindowOpenHandler | null = null;
+  #deliverer: Deliverer | null = null;
 
   constructor(id: number, host: ContentsHost, setup: ContentsSetup) {
     this.id = id;
@@ -307,7 +326,10 @@ export class PageContentsImpl implements PageContents {
       // A hung page takes a pause request but no longer a debugger's start, so
       // the debugger is on from the start; with breakpoints off, a `debugger`
       // statement never stops the page.
-      cdp.send("Debugger.enable"),
+      // Sources of scripts the page let go are kept only within this size:
+      // nothing here reads one back, and without a limit every collected
+      // script's text stays in the renderer for the page's life.
+      cdp.send("Debugger.enable", { maxScriptsCacheSize: DEBUGGER_SCRIPTS_CACHE_BYTES }),
       cdp.send("Debugger.setBreakpointsActive", { active: false }),
       color ? cdp.send("Emulation.setDefaultBackgroundColorOverride", { color }) : undefined,
     ]);
@@ -336,6 +358,8 @@ export class PageContentsImpl implements PageContents {
     page.on("framenavigated", (frame) => {
       if (!current() || frame !== page.mainFrame()) return;
       this.#lastUrl = frame.url();
+      // A new document has a deliverer of its own.
+      this.#deliverer = null;
       this.#events.emit("did-navigate", { url: frame.url() });
       this.#queue.documentReady();
     });
@@ -702,21 +726,7 @@ export class PageContentsImpl implements PageContents {
         ),
       );
     try {
-      if (batch[0].text !== null) {
-        // The texts are the deliveries already encoded, once, at send: one
-        // expression carries them all, with nothing to encode again.
-        const expression = deliveryExpression(
-          DELIVER_NAME,
-          this.#token,
-          batch.map((item) => item.text as string),
-          place,
-        );
-        const result = await link.cdp.send("Runtime.evaluate", { expression, returnByValue: true });
-        if (result.exceptionDetails) {
-          throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
-        }
-        return deliveryOutcome(result.result.value);
-      }
+      if (batch[0].text !== null) return await this.#call(link, batch, place);
       return await evaluate(
         batch.map((item) => item.delivery),
         place,
@@ -758,6 +768,59 @@ export class PageContentsImpl implements PageContents {
       }
       return "delivered";
     }
+  }
+
+  /**
+   * Hands plain data (deliveries whose literal is exact, so their values
+   * cross the protocol unchanged) to the page's deliverer, read once per
+   * document. A deliverer of a document that went answers with an error or
+   * refuses; either way the next delivery reads the deliverer afresh.
+   */
+  async #call(link: PageLink, batch: Pending[], place: DeliveryPlace): Promise<DeliveryOutcome> {
+    let deliverer = this.#deliverer;
+    if (deliverer?.link !== link) {
+      deliverer = { link, objectId: this.#readDeliverer(link) };
+      this.#deliverer = deliverer;
+    }
+    const forget = () => {
+      if (this.#deliverer === deliverer) this.#deliverer = null;
+    };
+    try {
+      const objectId = await deliverer.objectId;
+      if (objectId === null) {
+        forget();
+        return "no-document";
+      }
+      const result = await link.cdp.send("Runtime.callFunctionOn", {
+        objectId,
+        functionDeclaration: DELIVER_CALL,
+        arguments: [
+          { value: this.#token },
+          { value: batch.map((item) => item.delivery) },
+          { value: place.seq },
+          { value: place.chained },
+        ],
+        returnByValue: true,
+      });
+      if (result.exceptionDetails) {
+        throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+      }
+      const outcome = deliveryOutcome(result.result.value);
+      if (outcome === "no-document") forget();
+      return outcome;
+    } catch (error) {
+      forget();
+      throw error;
+    }
+  }
+
+  /** The current document's deliverer, or null in a document without one. */
+  async #readDeliverer(link: PageLink): Promise<string | null> {
+    const { result, exceptionDetails } = await link.cdp.send("Runtime.evaluate", {
+      expression: `typeof ${DELIVER_NAME} === "function" ? ${DELIVER_NAME} : null`,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.type === "function" && result.objectId ? result.objectId : null;
   }
 
   async #ping(): Promise<unknown> {
