@@ -1,6 +1,5 @@
-import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { deliveryExpression, encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
+import { encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
 
 describe("parsePageMessage", () => {
   it.each([
@@ -64,22 +63,13 @@ describe("deliveries as text", () => {
       expect(encoded.size).toBe(encoded.text.length);
       return encoded.text;
     });
-    const received: unknown[] = [];
-    const places: unknown[] = [];
-    const scope = {
-      __deliver: (token: string, batch: unknown[], seq: number, chained: boolean) =>
-        token === "t0k" && places.push([seq, chained]) > 0 && received.push(...batch) > 0,
-    };
-    const place = { seq: 41, chained: true };
-    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts, place), scope)).toBe(true);
-    expect(received).toEqual(sent);
-    expect(places).toEqual([[41, true]]);
-    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts, place), {})).toBe(false);
+    // As the page's deliverer reads a batch of them.
+    expect(JSON.parse(`[${texts.join(",")}]`)).toEqual(sent);
   });
 
-  it("writes an engine line's double quotes raw, so the protocol's own escaping is the only one", () => {
+  it("writes an engine line as one JSON string", () => {
     expect(encodeDelivery(message([['{"type":"chunk","text":"say \\"hi\\""}']])).text).toBe(
-      `{'kind':'message','channel':'bridge:events','args':[['{"type":"chunk","text":"say \\\\"hi\\\\""}']]}`,
+      `{"kind":"message","channel":"bridge:events","args":[["{\\"type\\":\\"chunk\\",\\"text\\":\\"say \\\\\\"hi\\\\\\"\\"}"]]}`,
     );
   });
 

@@ -169,8 +169,8 @@ const DELIVERIES_IN_FLIGHT = 4;
 const DELIVERY_BATCH_BYTES = 256 * 1024;
 
 /**
- * A delivery as it waits: its exact literal when it has one, else it takes
- * the structured way. One too large to cross is measured only as far as the
+ * A delivery as it waits: its exact JSON text when it has one, else it
+ * takes the structured way. One too large to cross is measured only as far as the
  * limit (`whole` false), and never goes.
  */
 interface Pending {
@@ -189,12 +189,13 @@ function pendingOf(delivery: Delivery): Pending {
 const DEBUGGER_SCRIPTS_CACHE_BYTES = 64 * 1024;
 
 /**
- * Called on the page's deliverer with the deliveries as arguments. Its text
- * never changes, and the deliveries travel as values, not as script source:
- * a source made for each delivery is a new script to the debugger, which
- * tracks each one until the page's collector lets it go, and that last step
- * grew into one pause of the page of half a second at a thousand events a
- * second.
+ * Called on the page's deliverer with the deliveries as an argument: their
+ * JSON text, which the deliverer parses. Its own text never changes, and the
+ * deliveries travel as data, not as script source: a source made for each
+ * delivery is a new script to the debugger, which keeps each one until the
+ * page's collector lets it go, and letting thousands of them go at once
+ * paused the page for half a second at a thousand events a second. One text
+ * parses faster than the same values given one by one to the protocol.
  */
 const DELIVER_CALL = "function (token, batch, seq, chained) { return this(token, batch, seq, chained); }";
 
@@ -239,7 +240,7 @@ export class PageContentsImpl implements PageContents {
     this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${errorText(error)}`));
     this.#queue = new DeliveryQueue((batch, place) => this.#deliver(batch, place), host.log, {
       sizeOf: (item) => item.size,
-      // Texts travel together in one expression, structured values in one call.
+      // Texts travel together in one text, structured values in one call.
       joins: (previous, next) => (previous.text === null) === (next.text === null),
       maxInFlight: DELIVERIES_IN_FLIGHT,
       maxBatchBytes: DELIVERY_BATCH_BYTES,
@@ -771,9 +772,8 @@ export class PageContentsImpl implements PageContents {
   }
 
   /**
-   * Hands plain data (deliveries whose literal is exact, so their values
-   * cross the protocol unchanged) to the page's deliverer, read once per
-   * document. A deliverer of a document that went answers with an error or
+   * Hands plain data (deliveries whose JSON is exact) to the page's
+   * deliverer, read once per document. A deliverer of a document that went answers with an error or
    * refuses; either way the next delivery reads the deliverer afresh.
    */
   async #call(link: PageLink, batch: Pending[], place: DeliveryPlace): Promise<DeliveryOutcome> {
@@ -796,7 +796,7 @@ export class PageContentsImpl implements PageContents {
         functionDeclaration: DELIVER_CALL,
         arguments: [
           { value: this.#token },
-          { value: batch.map((item) => item.delivery) },
+          { value: `[${batch.map((item) => item.text).join(",")}]` },
           { value: place.seq },
           { value: place.chained },
         ],
