@@ -170,8 +170,8 @@ const DELIVERY_BATCH_BYTES = 256 * 1024;
 
 /**
  * A delivery as it waits: its exact JSON text when it has one, else it
- * takes the structured way. One too large to cross is measured only as far as the
- * limit (`whole` false), and never goes.
+ * takes the structured way. One too large to cross is measured only as far
+ * as the limit (`whole` false), and never goes.
  */
 interface Pending {
   delivery: Delivery;
@@ -326,10 +326,10 @@ export class PageContentsImpl implements PageContents {
       cdp.send("Page.setLifecycleEventsEnabled", { enabled: true }),
       // A hung page takes a pause request but no longer a debugger's start, so
       // the debugger is on from the start; with breakpoints off, a `debugger`
-      // statement never stops the page.
-      // Sources of scripts the page let go are kept only within this size:
-      // nothing here reads one back, and without a limit every collected
-      // script's text stays in the renderer for the page's life.
+      // statement never stops the page. The sources of scripts the page let
+      // go are kept only within a small size: nothing here reads one back,
+      // and without a limit every collected script's text stays in the
+      // renderer for the page's life.
       cdp.send("Debugger.enable", { maxScriptsCacheSize: DEBUGGER_SCRIPTS_CACHE_BYTES }),
       cdp.send("Debugger.setBreakpointsActive", { active: false }),
       color ? cdp.send("Emulation.setDefaultBackgroundColorOverride", { color }) : undefined,
@@ -773,8 +773,9 @@ export class PageContentsImpl implements PageContents {
 
   /**
    * Hands plain data (deliveries whose JSON is exact) to the page's
-   * deliverer, read once per document. A deliverer of a document that went answers with an error or
-   * refuses; either way the next delivery reads the deliverer afresh.
+   * deliverer, read once per document. The deliverer of a document that went
+   * answers with an error or refuses; either way the next delivery reads the
+   * current document's afresh.
    */
   async #call(link: PageLink, batch: Pending[], place: DeliveryPlace): Promise<DeliveryOutcome> {
     let deliverer = this.#deliverer;
