@@ -1,3 +1,4 @@
+import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
 import { encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
 
@@ -63,13 +64,13 @@ describe("deliveries as text", () => {
       expect(encoded.size).toBe(encoded.text.length);
       return encoded.text;
     });
-    // As the page's deliverer reads a batch of them.
-    expect(JSON.parse(`[${texts.join(",")}]`)).toEqual(sent);
+    // As the page reads a batch of them: one array literal.
+    expect(runInNewContext(`[${texts.join(",")}]`)).toEqual(sent);
   });
 
-  it("writes an engine line as one JSON string", () => {
+  it("writes an engine line's double quotes raw, so the protocol's own escaping is the only one", () => {
     expect(encodeDelivery(message([['{"type":"chunk","text":"say \\"hi\\""}']])).text).toBe(
-      `{"kind":"message","channel":"bridge:events","args":[["{\\"type\\":\\"chunk\\",\\"text\\":\\"say \\\\\\"hi\\\\\\"\\"}"]]}`,
+      `{'kind':'message','channel':'bridge:events','args':[['{"type":"chunk","text":"say \\\\"hi\\\\""}']]}`,
     );
   });
 

@@ -121,24 +121,51 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
 // What a delivery that cannot be measured counts for.
 const UNMEASURED_SIZE = 1024;
 
+// What a single-quoted literal cannot hold raw: its quote, the escape
+// character, the two line ends (the other line separators may stand in a
+// string literal), and a lone surrogate, which the protocol's JSON would not
+// carry unchanged.
+const NEEDS_ESCAPE = /[\\'\r\n]|\p{Cs}/u;
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /**
- * The delivery as JSON text, for the fast way into the page: text the page
- * parses back (JSON.parse) as the very value sent. `exact` is false when the
- * value holds anything JSON would change or lose (undefined, NaN, the
+ * A text as a single-quoted JavaScript literal. The argument it goes into
+ * travels as a JSON string over the DevTools protocol, so a double quote
+ * left raw here is escaped once there, as any string argument's would be:
+ * an engine line, full of double quotes, crosses at about its own size. Most
+ * texts need no escape at all and are taken as they are; escapes are made
+ * by plain replacement (one native pass per kind, no callback per match).
+ */
+function textLiteral(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return `'${text}'`;
+  if (LONE_SURROGATE.test(text)) {
+    // Rare; JSON writes it as an escape, and inside a JSON string every double quote is an escape too.
+    const inner = JSON.stringify(text).slice(1, -1).replaceAll('\\"', '"').replaceAll("'", "\\'");
+    return `'${inner}'`;
+  }
+  return `'${text.replaceAll("\\", "\\\\").replaceAll("'", "\\'").replaceAll("\r", "\\r").replaceAll("\n", "\\n")}'`;
+}
+
+/**
+ * The delivery as a JavaScript literal, for the fast way into the page: a
+ * literal the page reads back as the very value sent, its texts in
+ * single quotes (see textLiteral). `exact` is false when the value holds
+ * anything a literal of plain data would change or lose (undefined, NaN, the
  * infinities, -0, a Date, a Map, a typed array, a function, a class
  * instance, a key `__proto__`, a cycle); such a delivery takes the
- * structured way instead, and `size` is then only an estimate (what the text
- * could not hold counts its bytes where it knows them, else nothing).
+ * structured way instead, and `size` is then only an estimate (what the
+ * literal could not hold counts its bytes where it knows them, else nothing).
  *
  * One walk does both the check and the writing: the texts are the bulk of
  * every delivery (an array of thousands of engine lines), and each costs one
  * native escape.
  *
  * With a `limit`, the walk ends as soon as the delivery is known to pass it:
- * a text's JSON is at least as long as the text, so a text that would pass
- * the limit is never escaped (escaping tens of millions of characters holds
- * the event loop for seconds, only for the delivery to be refused). `size`
- * is then how far the count had got, past the limit, and `whole` is false.
+ * a text's literal is at least as long as the text, so a text that would
+ * pass the limit is never escaped (escaping tens of millions of characters
+ * holds the event loop for seconds, only for the delivery to be refused).
+ * `size` is then how far the count had got, past the limit, and `whole` is
+ * false.
  */
 export function encodeDelivery(
   delivery: HostDelivery,
@@ -162,7 +189,7 @@ export function encodeDelivery(
           past.size = written + extra + value.length + 2;
           throw past;
         }
-        push(JSON.stringify(value));
+        push(textLiteral(value));
         return;
       case "boolean":
         push(value ? "true" : "false");
@@ -203,11 +230,10 @@ export function encodeDelivery(
               exact = false;
               continue;
             }
-            // Parsed back it is an own field, but code of the page that copies
-            // it by assignment would set a prototype: the structured way it is.
+            // As a literal's key it would set the object's prototype.
             if (key === "__proto__") exact = false;
             if (!first) push(",");
-            push(JSON.stringify(key));
+            push(textLiteral(key));
             push(":");
             first = false;
             write(field);

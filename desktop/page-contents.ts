@@ -169,7 +169,7 @@ const DELIVERIES_IN_FLIGHT = 4;
 const DELIVERY_BATCH_BYTES = 256 * 1024;
 
 /**
- * A delivery as it waits: its exact JSON text when it has one, else it
+ * A delivery as it waits: its exact literal when it has one, else it
  * takes the structured way. One too large to cross is measured only as far
  * as the limit (`whole` false), and never goes.
  */
@@ -189,13 +189,14 @@ function pendingOf(delivery: Delivery): Pending {
 const DEBUGGER_SCRIPTS_CACHE_BYTES = 64 * 1024;
 
 /**
- * Called on the page's deliverer with the deliveries as an argument: their
- * JSON text, which the deliverer parses. Its own text never changes, and the
- * deliveries travel as data, not as script source: a source made for each
- * delivery is a new script to the debugger, which keeps each one until the
- * page's collector lets it go, and letting thousands of them go at once
- * paused the page for half a second at a thousand events a second. One text
- * parses faster than the same values given one by one to the protocol.
+ * Called on the page's deliverer with the deliveries as an argument. Its own
+ * text never changes, and the deliveries' literal goes as an argument the
+ * page reads as a value given in source form (the protocol's way for a value
+ * JSON cannot hold): it is read once, as the expression was, but is no
+ * script of the page's. A source made for each delivery is a new script to
+ * the debugger, which keeps each one until the page's collector lets it go,
+ * and letting thousands of them go at once paused the page for half a
+ * second at a thousand events a second.
  */
 const DELIVER_CALL = "function (token, batch, seq, chained) { return this(token, batch, seq, chained); }";
 
@@ -231,6 +232,8 @@ export class PageContentsImpl implements PageContents {
   #navigationSince: number | null = null;
   #openHandler: WindowOpenHandler | null = null;
   #deliverer: Deliverer | null = null;
+  /** The protocol refused the deliveries' literal once: from then on they take the structured way. */
+  #literalRefused = false;
 
   constructor(id: number, host: ContentsHost, setup: ContentsSetup) {
     this.id = id;
@@ -240,7 +243,7 @@ export class PageContentsImpl implements PageContents {
     this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${errorText(error)}`));
     this.#queue = new DeliveryQueue((batch, place) => this.#deliver(batch, place), host.log, {
       sizeOf: (item) => item.size,
-      // Texts travel together in one text, structured values in one call.
+      // Texts travel together in one literal, structured values in one call.
       joins: (previous, next) => (previous.text === null) === (next.text === null),
       maxInFlight: DELIVERIES_IN_FLIGHT,
       maxBatchBytes: DELIVERY_BATCH_BYTES,
@@ -727,13 +730,19 @@ export class PageContentsImpl implements PageContents {
         ),
       );
     try {
-      if (batch[0].text !== null) return await this.#call(link, batch, place);
+      if (batch[0].text !== null && !this.#literalRefused) return await this.#call(link, batch, place);
       return await evaluate(
         batch.map((item) => item.delivery),
         place,
       );
     } catch (error) {
       if (link.page.isClosed() || this.#crashed || isGoneError(error)) return "no-document";
+      if (batch[0].text !== null && !this.#literalRefused) {
+        // Plain data the page could not take as a literal: the way itself
+        // failed, and it would for every later batch too.
+        this.#literalRefused = true;
+        this.#host.log.warn(`page ${this.id}: deliveries take the structured way from now on: ${errorText(error)}`);
+      }
       // One item the page cannot take (a value that does not travel): send
       // the rest one by one, each in its own place, and tell a waiting call
       // why it got no answer. What cannot go at all leaves an empty place, so
@@ -772,12 +781,12 @@ export class PageContentsImpl implements PageContents {
   }
 
   /**
-   * Hands plain data (deliveries whose JSON is exact) to the page's
+   * Hands plain data (deliveries whose literal is exact) to the page's
    * deliverer, read once per document. The deliverer of a document that went
    * answers with an error or refuses; either way the next delivery reads the
    * current document's afresh.
    */
-  async #call(link: PageLink, batch: Pending[], place: DeliveryPlace): Promise<DeliveryOutcome> {
+  async #call(link: PageLink, batch: Pending[], place: DeliveryPlace, again = true): Promise<DeliveryOutcome> {
     let deliverer = this.#deliverer;
     if (deliverer?.link !== link) {
       deliverer = { link, objectId: this.#readDeliverer(link) };
@@ -797,7 +806,7 @@ export class PageContentsImpl implements PageContents {
         functionDeclaration: DELIVER_CALL,
         arguments: [
           { value: this.#token },
-          { value: `[${batch.map((item) => item.text).join(",")}]` },
+          { unserializableValue: `[${batch.map((item) => item.text).join(",")}]` },
           { value: place.seq },
           { value: place.chained },
         ],
@@ -811,6 +820,8 @@ export class PageContentsImpl implements PageContents {
       return outcome;
     } catch (error) {
       forget();
+      // The document is there but no longer holds what was read of it: read it afresh, once.
+      if (again && /Could not find object/i.test(errorText(error))) return this.#call(link, batch, place, false);
       throw error;
     }
   }

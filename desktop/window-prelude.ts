@@ -54,8 +54,6 @@ function prelude(
   const listeners = new Map<string, Set<(args: unknown[]) => void>>();
   let nextId = 1;
 
-  // Read before any page script could replace it.
-  const parseJson = JSON.parse;
   const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
   // At least this many characters of JSON text: every text and name inside, each object once. The count
   // stops once it passes `limit`, so a huge text is refused without being written out first.
@@ -202,20 +200,17 @@ function prelude(
     hidden = false;
   });
   const deliver = (token: unknown, batch: unknown, seq?: unknown, chained?: unknown): boolean | "out-of-order" => {
-    if (token !== config.token || !isAppDocument || hidden) return false;
-    // The runtime's fast way gives the batch as its JSON text.
-    const list: unknown = typeof batch === "string" ? parseJson(batch) : batch;
-    if (!Array.isArray(list)) return false;
+    if (token !== config.token || !isAppDocument || hidden || !Array.isArray(batch)) return false;
     let from = 0;
     if (typeof seq === "number") {
       if (next !== null && seq <= next) from = next - seq;
       // The answer the runtime knows as OUT_OF_ORDER (this script cannot import it).
       else if (chained === true) return "out-of-order";
-      next = Math.max(next ?? 0, seq + list.length);
+      next = Math.max(next ?? 0, seq + batch.length);
       unsaved = true;
     }
-    for (let i = from; i < list.length; i++) {
-      const item = list[i];
+    for (let i = from; i < batch.length; i++) {
+      const item = batch[i];
       if (typeof item === "object" && item !== null) dispatch(item as Record<string, unknown>);
     }
     return true;
