@@ -1,6 +1,6 @@
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { deliveryExpression, encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
+import { encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
 
 describe("parsePageMessage", () => {
   it.each([
@@ -64,17 +64,8 @@ describe("deliveries as text", () => {
       expect(encoded.size).toBe(encoded.text.length);
       return encoded.text;
     });
-    const received: unknown[] = [];
-    const places: unknown[] = [];
-    const scope = {
-      __deliver: (token: string, batch: unknown[], seq: number, chained: boolean) =>
-        token === "t0k" && places.push([seq, chained]) > 0 && received.push(...batch) > 0,
-    };
-    const place = { seq: 41, chained: true };
-    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts, place), scope)).toBe(true);
-    expect(received).toEqual(sent);
-    expect(places).toEqual([[41, true]]);
-    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts, place), {})).toBe(false);
+    // As the page reads a batch of them: one array literal.
+    expect(runInNewContext(`[${texts.join(",")}]`)).toEqual(sent);
   });
 
   it("writes an engine line's double quotes raw, so the protocol's own escaping is the only one", () => {

@@ -129,7 +129,7 @@ const NEEDS_ESCAPE = /[\\'\r\n]|\p{Cs}/u;
 const LONE_SURROGATE = /\p{Cs}/u;
 
 /**
- * A text as a single-quoted JavaScript literal. The expression it goes into
+ * A text as a single-quoted JavaScript literal. The argument it goes into
  * travels as a JSON string over the DevTools protocol, so a double quote
  * left raw here is escaped once there, as any string argument's would be:
  * an engine line, full of double quotes, crosses at about its own size. Most
@@ -147,8 +147,8 @@ function textLiteral(text: string): string {
 }
 
 /**
- * The delivery as a JavaScript literal, for the fast way into the page: an
- * expression the page reads back as the very value sent, its texts in
+ * The delivery as a JavaScript literal, for the fast way into the page: a
+ * literal the page reads back as the very value sent, its texts in
  * single quotes (see textLiteral). `exact` is false when the value holds
  * anything a literal of plain data would change or lose (undefined, NaN, the
  * infinities, -0, a Date, a Map, a typed array, a function, a class
@@ -262,21 +262,6 @@ export function encodeDelivery(
 
 /** What the page's deliverer answers when a chained batch does not follow on from what it took. */
 export const OUT_OF_ORDER = "out-of-order";
-
-/**
- * The expression that hands deliveries, each given as its exact literal
- * (encodeDelivery), to the page's deliverer, at their place in the stream:
- * the page's parser reads them once. Answers false in a document without the
- * deliverer.
- */
-export function deliveryExpression(
-  deliverName: string,
-  token: string,
-  texts: readonly string[],
-  place: { seq: number; chained: boolean },
-): string {
-  return `typeof ${deliverName} === "function" ? ${deliverName}(${JSON.stringify(token)}, [${texts.join(",")}], ${place.seq}, ${place.chained}) : false`;
-}
 
 /** The deliverer's answer as the delivery's outcome. */
 export function deliveryOutcome(answer: unknown): "delivered" | "no-document" | "out-of-order" {

@@ -16,7 +16,6 @@ import type { InvokeOutcome } from "./ipc.js";
 import {
   BINDING_NAME,
   DELIVER_NAME,
-  deliveryExpression,
   deliveryOutcome,
   encodeDelivery,
   FILE_ACCESSOR_NAME,
@@ -170,9 +169,9 @@ const DELIVERIES_IN_FLIGHT = 4;
 const DELIVERY_BATCH_BYTES = 256 * 1024;
 
 /**
- * A delivery as it waits: its exact literal when it has one, else it takes
- * the structured way. One too large to cross is measured only as far as the
- * limit (`whole` false), and never goes.
+ * A delivery as it waits: its exact literal when it has one, else it
+ * takes the structured way. One too large to cross is measured only as far
+ * as the limit (`whole` false), and never goes.
  */
 interface Pending {
   delivery: Delivery;
@@ -184,6 +183,27 @@ interface Pending {
 function pendingOf(delivery: Delivery): Pending {
   const { text, exact, size, whole } = encodeDelivery(delivery, MAX_CROSSING_CHARS);
   return { delivery, text: exact ? text : null, size, whole };
+}
+
+/** What the debugger keeps of scripts the page no longer holds; see install. */
+const DEBUGGER_SCRIPTS_CACHE_BYTES = 64 * 1024;
+
+/**
+ * Called on the page's deliverer with the deliveries as an argument. Its own
+ * text never changes, and the deliveries' literal goes as an argument the
+ * page reads as a value given in source form (the protocol's way for a value
+ * JSON cannot hold): it is read once, as the expression was, but is no
+ * script of the page's. A source made for each delivery is a new script to
+ * the debugger, which keeps each one until the page's collector lets it go,
+ * and letting thousands of them go at once paused the page for half a
+ * second at a thousand events a second.
+ */
+const DELIVER_CALL = "function (token, batch, seq, chained) { return this(token, batch, seq, chained); }";
+
+/** The page's deliverer in the document it was read from, as the protocol holds it. */
+interface Deliverer {
+  link: PageLink;
+  objectId: Promise<string | null>;
 }
 
 const sizeText = (pending: Pending) => `${pending.whole ? "" : "at least "}${pending.size} characters`;
@@ -211,6 +231,9 @@ export class PageContentsImpl implements PageContents {
   /** When the main frame last asked for or started a navigation; null when none is under way. */
   #navigationSince: number | null = null;
   #openHandler: WindowOpenHandler | null = null;
+  #deliverer: Deliverer | null = null;
+  /** The protocol refused the deliveries' literal once: from then on they take the structured way. */
+  #literalRefused = false;
 
   constructor(id: number, host: ContentsHost, setup: ContentsSetup) {
     this.id = id;
@@ -220,7 +243,7 @@ export class PageContentsImpl implements PageContents {
     this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${errorText(error)}`));
     this.#queue = new DeliveryQueue((batch, place) => this.#deliver(batch, place), host.log, {
       sizeOf: (item) => item.size,
-      // Texts travel together in one expression, structured values in one call.
+      // Texts travel together in one literal, structured values in one call.
       joins: (previous, next) => (previous.text === null) === (next.text === null),
       maxInFlight: DELIVERIES_IN_FLIGHT,
       maxBatchBytes: DELIVERY_BATCH_BYTES,
@@ -306,8 +329,11 @@ export class PageContentsImpl implements PageContents {
       cdp.send("Page.setLifecycleEventsEnabled", { enabled: true }),
       // A hung page takes a pause request but no longer a debugger's start, so
       // the debugger is on from the start; with breakpoints off, a `debugger`
-      // statement never stops the page.
-      cdp.send("Debugger.enable"),
+      // statement never stops the page. The sources of scripts the page let
+      // go are kept only within a small size: nothing here reads one back,
+      // and without a limit every collected script's text stays in the
+      // renderer for the page's life.
+      cdp.send("Debugger.enable", { maxScriptsCacheSize: DEBUGGER_SCRIPTS_CACHE_BYTES }),
       cdp.send("Debugger.setBreakpointsActive", { active: false }),
       color ? cdp.send("Emulation.setDefaultBackgroundColorOverride", { color }) : undefined,
     ]);
@@ -336,6 +362,8 @@ export class PageContentsImpl implements PageContents {
     page.on("framenavigated", (frame) => {
       if (!current() || frame !== page.mainFrame()) return;
       this.#lastUrl = frame.url();
+      // A new document has a deliverer of its own.
+      this.#deliverer = null;
       this.#events.emit("did-navigate", { url: frame.url() });
       this.#queue.documentReady();
     });
@@ -702,27 +730,19 @@ export class PageContentsImpl implements PageContents {
         ),
       );
     try {
-      if (batch[0].text !== null) {
-        // The texts are the deliveries already encoded, once, at send: one
-        // expression carries them all, with nothing to encode again.
-        const expression = deliveryExpression(
-          DELIVER_NAME,
-          this.#token,
-          batch.map((item) => item.text as string),
-          place,
-        );
-        const result = await link.cdp.send("Runtime.evaluate", { expression, returnByValue: true });
-        if (result.exceptionDetails) {
-          throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
-        }
-        return deliveryOutcome(result.result.value);
-      }
+      if (batch[0].text !== null && !this.#literalRefused) return await this.#call(link, batch, place);
       return await evaluate(
         batch.map((item) => item.delivery),
         place,
       );
     } catch (error) {
       if (link.page.isClosed() || this.#crashed || isGoneError(error)) return "no-document";
+      if (batch[0].text !== null && !this.#literalRefused) {
+        // Plain data the page could not take as a literal: the way itself
+        // failed, and it would for every later batch too.
+        this.#literalRefused = true;
+        this.#host.log.warn(`page ${this.id}: deliveries take the structured way from now on: ${errorText(error)}`);
+      }
       // One item the page cannot take (a value that does not travel): send
       // the rest one by one, each in its own place, and tell a waiting call
       // why it got no answer. What cannot go at all leaves an empty place, so
@@ -758,6 +778,61 @@ export class PageContentsImpl implements PageContents {
       }
       return "delivered";
     }
+  }
+
+  /**
+   * Hands plain data (deliveries whose literal is exact) to the page's
+   * deliverer, read once per document. The deliverer of a document that went
+   * answers with an error or refuses; either way the next delivery reads the
+   * current document's afresh.
+   */
+  async #call(link: PageLink, batch: Pending[], place: DeliveryPlace, again = true): Promise<DeliveryOutcome> {
+    let deliverer = this.#deliverer;
+    if (deliverer?.link !== link) {
+      deliverer = { link, objectId: this.#readDeliverer(link) };
+      this.#deliverer = deliverer;
+    }
+    const forget = () => {
+      if (this.#deliverer === deliverer) this.#deliverer = null;
+    };
+    try {
+      const objectId = await deliverer.objectId;
+      if (objectId === null) {
+        forget();
+        return "no-document";
+      }
+      const result = await link.cdp.send("Runtime.callFunctionOn", {
+        objectId,
+        functionDeclaration: DELIVER_CALL,
+        arguments: [
+          { value: this.#token },
+          { unserializableValue: `[${batch.map((item) => item.text).join(",")}]` },
+          { value: place.seq },
+          { value: place.chained },
+        ],
+        returnByValue: true,
+      });
+      if (result.exceptionDetails) {
+        throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+      }
+      const outcome = deliveryOutcome(result.result.value);
+      if (outcome === "no-document") forget();
+      return outcome;
+    } catch (error) {
+      forget();
+      // The document is there but no longer holds what was read of it: read it afresh, once.
+      if (again && /Could not find object/i.test(errorText(error))) return this.#call(link, batch, place, false);
+      throw error;
+    }
+  }
+
+  /** The current document's deliverer, or null in a document without one. */
+  async #readDeliverer(link: PageLink): Promise<string | null> {
+    const { result, exceptionDetails } = await link.cdp.send("Runtime.evaluate", {
+      expression: `typeof ${DELIVER_NAME} === "function" ? ${DELIVER_NAME} : null`,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.type === "function" && result.objectId ? result.objectId : null;
   }
 
   async #ping(): Promise<unknown> {

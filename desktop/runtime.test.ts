@@ -21,6 +21,8 @@ const INIT_SCRIPT = `
   window.initProbe = { args: desktop.launchArguments, top: window.top === window, origin: self.origin };
   window.received = [];
   desktop.ipc.on("order", (n) => window.received.push(n));
+  window.kept = [];
+  desktop.ipc.on("keep", (...args) => window.kept.push(args));
   window.hostCall = (channel, ...args) => desktop.ipc.invoke(channel, ...args);
   window.hostSend = (channel, ...args) => desktop.ipc.send(channel, ...args);
   window.pathOf = (file) => desktop.pathForFile(file);
@@ -225,6 +227,28 @@ describe("IPC", () => {
     await vi.waitFor(async () => expect(await fresh.contents.evaluate("window.received.length")).toBe(300));
     expect(await fresh.contents.evaluate("window.received")).toEqual(Array.from({ length: 300 }, (_, i) => i));
     fresh.destroy();
+  });
+
+  it("delivers texts and plain values as sent, and what plain data cannot hold the other way", async () => {
+    const texts = [
+      '{"type":"chunk","text":"a \\"quoted\\" line"}',
+      "it's a \\ back'slash\\'",
+      "line\u2028sep\u2029 </script> \u0000",
+      "cr\r lone \ud800 end",
+      "é🙂",
+    ];
+    window.contents.send("keep", texts, { nested: [1, -2.5, true, null, { deep: [] }] });
+    window.contents.send("keep", { gap: undefined }, -0, Number.NaN);
+    await vi.waitFor(async () => expect(await window.contents.evaluate("window.kept.length")).toBe(2));
+    // As JSON written in the page, so that a lone surrogate comes back as its escape.
+    expect(await window.contents.evaluate("JSON.stringify(window.kept[0])")).toBe(
+      JSON.stringify([texts, { nested: [1, -2.5, true, null, { deep: [] }] }]),
+    );
+    expect(
+      await window.contents.evaluate(
+        `(([a, zero, nan]) => [Object.keys(a), a.gap === undefined, Object.is(zero, -0), Number.isNaN(nan)])(window.kept[1])`,
+      ),
+    ).toEqual([["gap"], true, true, true]);
   });
 
   it("delivers every message once and in order across a reload, with deliveries on their way", async () => {

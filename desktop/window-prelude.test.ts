@@ -197,10 +197,10 @@ describe("window init script", () => {
     };
     const tabDocument = () => {
       const { scope } = documentScope();
-      const gone: Array<() => void> = [];
+      const listeners: Record<string, Array<() => void>> = { pagehide: [], pageshow: [] };
       scope.sessionStorage = sessionStorage;
       scope.addEventListener = (type: string, listener: () => void) => {
-        if (type === "pagehide") gone.push(listener);
+        listeners[type]?.push(listener);
       };
       run(scope, 'globalThis.got = []; desktop.ipc.on("n", (n) => got.push(n));');
       const deliver = scope.__deliver as (token: string, batch: unknown[], seq: number, chained: boolean) => unknown;
@@ -212,9 +212,12 @@ describe("window init script", () => {
           chained,
         );
       const hide = () => {
-        for (const listener of gone) listener();
+        for (const listener of listeners.pagehide) listener();
       };
-      return { take, got: () => scope.got, hide };
+      const show = () => {
+        for (const listener of listeners.pageshow) listener();
+      };
+      return { take, got: () => scope.got, hide, show };
     };
     const first = tabDocument();
     expect([first.take(0, 3, false), first.take(3, 2, true)]).toEqual([true, true]);
@@ -222,6 +225,9 @@ describe("window init script", () => {
     expect(session.size).toBe(0);
     first.hide();
     expect(session.get("__deliver:next")).toBe("5");
+    // Hidden, it refuses what still reaches it: that is the next document's.
+    expect(first.take(5, 2, true)).toBe(false);
+    expect(first.got()).toEqual([0, 1, 2, 3, 4]);
     // Its last batch goes again to the next document (its answer was lost in the navigation), chained on.
     const second = tabDocument();
     expect(second.take(3, 4, true)).toBe(true);
@@ -231,6 +237,10 @@ describe("window init script", () => {
     expect(session.get("__deliver:next")).toBe("5");
     second.hide();
     expect(session.get("__deliver:next")).toBe("7");
+    // Shown again from the back-forward cache, a document takes deliveries again.
+    first.show();
+    expect(first.take(7, 1, false)).toBe(true);
+    expect(first.got()).toEqual([0, 1, 2, 3, 4, 7]);
   });
 
   it("takes no deliveries in a document of another origin", () => {

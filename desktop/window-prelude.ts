@@ -187,9 +187,20 @@ function prelude(
       // Storage full or refused: the next document goes by the place written before, as it would have.
     }
   };
-  addEventListener("pagehide", savePlace);
+  // A document that was hidden to make way for the next takes nothing more
+  // until it is shown again (from the back-forward cache): the runtime holds
+  // this document's deliverer and could still reach it, and what it took
+  // after its place was written would be lost to the next document.
+  let hidden = false;
+  addEventListener("pagehide", () => {
+    hidden = true;
+    savePlace();
+  });
+  addEventListener("pageshow", () => {
+    hidden = false;
+  });
   const deliver = (token: unknown, batch: unknown, seq?: unknown, chained?: unknown): boolean | "out-of-order" => {
-    if (token !== config.token || !isAppDocument || !Array.isArray(batch)) return false;
+    if (token !== config.token || !isAppDocument || hidden || !Array.isArray(batch)) return false;
     let from = 0;
     if (typeof seq === "number") {
       if (next !== null && seq <= next) from = next - seq;
