@@ -13,8 +13,9 @@
 
 import { randomUUID } from "node:crypto";
 import { rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { join } from "node:path";
-import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
 import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";
@@ -22,6 +23,11 @@ import { DesktopError } from "./errors.js";
 import type { LaunchPlan } from "./launch-flags.js";
 import { APP_ORIGIN } from "./origins.js";
 import type { Rectangle, RuntimeLog } from "./types.js";
+
+// The driver is loaded as CommonJS, which it is: imported as an ES module, its
+// multi-megabyte bundle would first be scanned for export names, a scan that
+// every start of the host pays before it can launch the browser.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 const MARKER = "#tarnix-window-";
 

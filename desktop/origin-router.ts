@@ -71,7 +71,10 @@ export function createOriginRouter(context: RouterContext): (route: Route) => Pr
         url,
         schemeUrl: schemeUrlOf(url),
         method: request.method(),
-        headers: await request.allHeaders(),
+        // A paused request's headers are the ones it was sent with, already
+        // here; asking for them again is a round trip through the driver that
+        // each of the page's first files would wait on while the start is busy.
+        headers: request.headers(),
         sender: owner?.sender ?? null,
         frameUrl: frame ? frame.url() : null,
         isMainFrame: owner?.isMainFrame ?? (frame !== null && frame.parentFrame() === null),
