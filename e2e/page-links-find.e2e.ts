@@ -14,6 +14,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ROOT, type RunningApp, readEngineTrace, startApp } from "./harness.js";
 
@@ -226,6 +227,35 @@ describe("find in page", () => {
     expect(await page.locator("#find-count").textContent()).toBe("4 of 4");
     await query.press("Shift+Enter");
     expect(await activeMatch()).toEqual([{ paragraph: "p3", text: "BETA" }]);
+
+    // The highlights are painted inside the paragraphs, not only registered:
+    // the share of tinted pixels over a match's box (the fixture is black on
+    // white, so unhighlighted text has none).
+    const tintedShare = async (paragraph: string) => {
+      const box = await page.evaluate((id) => {
+        const p = document.getElementById(id) as HTMLElement;
+        p.scrollIntoView({ block: "center" });
+        const highlights = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights;
+        const ranges = [...(highlights.get("tarnix-find") ?? [])];
+        const range = ranges.find((r) => r.startContainer.parentElement?.closest("p") === p) as Range;
+        const r = range.getBoundingClientRect();
+        return {
+          x: Math.round(r.x) + 1,
+          y: Math.round(r.y) + 1,
+          width: Math.floor(r.width) - 2,
+          height: Math.floor(r.height) - 2,
+        };
+      }, paragraph);
+      const png = PNG.sync.read(await page.screenshot({ clip: box }));
+      let tinted = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        const rgb = [png.data[i] ?? 0, png.data[i + 1] ?? 0, png.data[i + 2] ?? 0];
+        if (Math.max(...rgb) - Math.min(...rgb) > 20) tinted++;
+      }
+      return tinted / (png.width * png.height);
+    };
+    expect(await tintedShare("p3")).toBeGreaterThan(0.5);
+    expect(await tintedShare("p4")).toBeGreaterThan(0.5);
 
     mkdirSync(join(ROOT, "e2e", "artifacts"), { recursive: true });
     await page.screenshot({ path: join(ROOT, "e2e", "artifacts", "find-in-page.png") });
