@@ -1,7 +1,10 @@
 // The marks on a thread's vertical axis: the agent's, the user's and the
 // reviewer's. Every mark carries `data-axis-mark`, which is how the rail's
 // spine finds the rows it joins.
+
+import type { SVGProps } from "react";
 import { MoteMark } from "./mote-mark.js";
+import { turnIcon } from "./turn-icons.js";
 
 export type AgentMarkTint = "text-dim" | "ok" | "info" | "accent";
 
@@ -44,29 +47,15 @@ export function AgentAxisMark({
 }
 
 export function YouAxisMark({ className, status = "sent" }: { className?: string; status?: "sent" | "queued" }) {
-  return (
-    // Drawn straight, not through the icon set's component: every prompt of a conversation carries one.
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      strokeDasharray={status === "queued" ? "3 2" : undefined}
-      className={["lucide lucide-user you-mark", className].filter(Boolean).join(" ")}
-      data-axis-mark=""
-      data-status={status}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2" />
-      <circle cx="12" cy="7" r="4" />
-    </svg>
-  );
+  // Drawn straight, not through the icon set's component: every prompt of a conversation carries one.
+  return turnIcon("user", {
+    strokeWidth: 1.7,
+    strokeDasharray: status === "queued" ? "3 2" : undefined,
+    className: ["you-mark", className].filter(Boolean).join(" "),
+    "data-axis-mark": "",
+    "data-status": status,
+    focusable: "false",
+  } as SVGProps<SVGSVGElement>);
 }
 
 export function ReviewerAxisMark({ className }: { className?: string }) {

@@ -3,7 +3,7 @@
 // buttons by the dozen while it scrolls, and every icon component was a
 // component pair with a small tree of SVG elements to create and style.
 // The outlines are the icon set's own, their shapes written as one path.
-import type { ReactElement } from "react";
+import type { ReactElement, SVGProps } from "react";
 
 const OUTLINES = {
   pencil:
@@ -15,12 +15,17 @@ const OUTLINES = {
   "git-branch": "M15 6a9 9 0 0 0-9 9V3M15 6a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM3 18a3 3 0 1 0 6 0a3 3 0 1 0-6 0z",
   "shield-check":
     "M20 13c0 5-3.5 7.5-7.66 8.95a1 1 0 0 1-.67-.01C7.5 20.5 4 18 4 13V6a1 1 0 0 1 1-1c2 0 4.5-1.2 6.24-2.72a1.17 1.17 0 0 1 1.52 0C14.51 3.81 17 5 19 5a1 1 0 0 1 1 1zM9 12l2 2 4-4",
+  user: "M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2M8 7a4 4 0 1 0 8 0a4 4 0 1 0-8 0z",
 } as const;
 
 export type TurnIconName = keyof typeof OUTLINES;
 
-/** A turn action's icon; hidden from assistive technology, as its button carries the name. */
-export function turnIcon(name: TurnIconName): ReactElement {
+/**
+ * A turn's icon; hidden from assistive technology, as its button or row
+ * carries the name. `extra` adds attributes, its class after the icon's own.
+ */
+export function turnIcon(name: TurnIconName, extra: SVGProps<SVGSVGElement> = {}): ReactElement {
+  const { className, ...rest } = extra;
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"
@@ -32,8 +37,9 @@ export function turnIcon(name: TurnIconName): ReactElement {
       strokeWidth="2"
       strokeLinecap="round"
       strokeLinejoin="round"
-      className={`lucide lucide-${name}`}
       aria-hidden="true"
+      {...rest}
+      className={className ? `lucide lucide-${name} ${className}` : `lucide lucide-${name}`}
     >
       <path d={OUTLINES[name]} />
     </svg>
