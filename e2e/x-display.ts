@@ -4,7 +4,7 @@
 // windows on the display, and pictures of the whole screen, browser bars
 // and dialogs included, from the server's frame buffer.
 
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
@@ -80,12 +80,17 @@ export async function startXDisplay(width = 1920, height = 1080): Promise<XDispl
     name,
     xdotool,
     windows() {
-      try {
-        return xdotool("search", "--onlyvisible", "--name", ".").split("\n").filter(Boolean);
-      } catch {
-        // xdotool answers 1 when it finds no window.
-        return [];
+      // xdotool answers 1 both when it finds no window and when a window it
+      // was looking at went away under it (an X error on stderr): only the
+      // first is an empty display, so the second is asked again.
+      let failure = "";
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const run = spawnSync("xdotool", ["search", "--onlyvisible", "--name", "."], { env, encoding: "utf8" });
+        if (run.status === 0) return run.stdout.split("\n").filter(Boolean);
+        if (run.status === 1 && run.stdout.trim() === "" && run.stderr.trim() === "") return [];
+        failure = `xdotool search ended ${run.status ?? run.signal}: ${run.stderr.trim() || run.error?.message}`;
       }
+      throw new Error(failure);
     },
     press(window, ...chords) {
       xdotool("windowfocus", "--sync", window);
