@@ -137,11 +137,32 @@ describe("UserMessageText", () => {
   });
 });
 
+let measures: (() => void)[] = [];
+let renders = 0;
+
+/** A prompt box `hidden` px taller inside than it shows, its clipping as the hook finds it. */
+function OverflowProbe({ hidden }: { hidden: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const clipped = useLineOverflow(ref, true, "text");
+  renders++;
+  return (
+    <div
+      ref={(el) => {
+        ref.current = el;
+        if (!el) return;
+        Object.defineProperty(el, "scrollHeight", { value: 40 + hidden, configurable: true });
+        Object.defineProperty(el, "clientHeight", { value: 40, configurable: true });
+      }}
+      style={{ lineHeight: "20px" }}
+      data-clipped={clipped ? "" : undefined}
+    />
+  );
+}
+
 // The clamp is measured when the box reports a size: clipped only when more
 // than half a line is hidden, and a measure that finds what the state holds
 // renders nothing, so a list mounting prompts as it scrolls pays no render more.
 describe("useLineOverflow", () => {
-  let measures: (() => void)[] = [];
   beforeEach(() => {
     measures = [];
     vi.stubGlobal(
@@ -150,47 +171,32 @@ describe("useLineOverflow", () => {
         constructor(callback: () => void) {
           measures.push(callback);
         }
-        observe() {}
-        disconnect() {}
+        observe = vi.fn();
+        disconnect = vi.fn();
       },
     );
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  let renders = 0;
-  function Probe({ hidden }: { hidden: number }) {
-    const ref = useRef<HTMLDivElement>(null);
-    const clipped = useLineOverflow(ref, true, "text");
-    renders++;
-    return (
-      <div
-        ref={(el) => {
-          ref.current = el;
-          if (!el) return;
-          Object.defineProperty(el, "scrollHeight", { value: 40 + hidden, configurable: true });
-          Object.defineProperty(el, "clientHeight", { value: 40, configurable: true });
-        }}
-        style={{ lineHeight: "20px" }}
-        data-clipped={clipped ? "" : undefined}
-      />
-    );
-  }
-  const measure = () => act(() => measures.forEach((report) => report()));
+  const measure = () =>
+    act(() => {
+      for (const report of measures) report();
+    });
 
   it.each([
     ["nothing hidden", 0, false],
     ["less than half a line hidden", 9, false],
     ["more than half a line hidden", 11, true],
   ])("with %s the prompt is clipped: %s", (_what, hidden, clipped) => {
-    const { container } = render(<Probe hidden={hidden} />);
+    const { container } = render(<OverflowProbe hidden={hidden} />);
     measure();
     expect(container.querySelector("[data-clipped]") !== null).toBe(clipped);
   });
 
   it("renders no more when a measure finds what it found before", () => {
-    const { rerender } = render(<Probe hidden={11} />);
+    const { rerender } = render(<OverflowProbe hidden={11} />);
     measure();
-    rerender(<Probe hidden={0} />);
+    rerender(<OverflowProbe hidden={0} />);
     measure();
     const drawn = renders;
     measure();
