@@ -1,9 +1,11 @@
 import { cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import ReactMarkdown from "react-markdown";
+import { renderToStaticMarkup } from "react-dom/server";
+import ReactMarkdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { afterEach, describe, expect, it } from "vitest";
-import { plainParagraph, StreamingMarkdown } from "./streaming-markdown.js";
+import { plainUnit } from "./plain-units.js";
+import { drawPlainUnit, plainParagraph, StreamingMarkdown } from "./streaming-markdown.js";
 
 afterEach(cleanup);
 
@@ -73,5 +75,122 @@ describe("a plain paragraph", () => {
     "",
   ])("%j is left to the parser", (text) => {
     expect(plainParagraph(text)).toBeNull();
+  });
+});
+
+// Units of plain paragraphs and lists skip the parser too: whatever the
+// fast path takes on, it must draw exactly as the parser does, with the
+// page's own elements in place of the plain ones.
+describe("a plain unit", () => {
+  const components: Components = {
+    p: ({ node: _node, ...rest }) => <p dir="ltr" {...rest} />,
+    li: ({ node: _node, ...rest }) => <li data-item="" {...rest} />,
+    code: ({ node: _node, className, ...rest }) => <code className={className ?? "inline"} {...rest} />,
+  };
+  const parsed = (text: string) =>
+    renderToStaticMarkup(
+      <ReactMarkdown remarkPlugins={[remarkGfm]} components={components}>
+        {text}
+      </ReactMarkdown>,
+    );
+  const fast = (text: string) => {
+    const drawn = drawPlainUnit(text, components);
+    return drawn === null ? null : renderToStaticMarkup(drawn);
+  };
+
+  it.each([
+    "Answer 4: the file exports **one** value, and the *second* export is a re-export.\n\n- the first reason\n- the second reason\n- the third, longer reason that wraps\n\n",
+    "That is all for turn 4.\n\nAnd **bold**, *em* and `a < b && c` at the end: `x`",
+    "- `npm test` runs it\n- then **look**.",
+    "**Bold** at the start and *em* at the end",
+    "Der **Schlüssel** ist *fünf*; ١٢٣ **٤٥**",
+  ])("%j is drawn without the parser, as the parser draws it", (text) => {
+    expect(plainUnit(text)).not.toBeNull();
+    expect(fast(text)).toBe(parsed(text));
+  });
+
+  it.each([
+    ["a run inside a word", "in**side**word"],
+    ["a run after punctuation", "(**one**)"],
+    ["a run before a letter", "**one**s"],
+    ["a run with a space inside its edge", "** one**"],
+    ["nested runs", "**one *two* three**"],
+    ["three marks", "***one***"],
+    ["an unclosed run", "one **two"],
+    ["underscore emphasis", "an _em_ word"],
+    ["a code span next to backticks", "`a``b`"],
+    ["a code span with spaces at its ends", "` a `"],
+    ["an empty code span", "``"],
+    ["a link", "a [link](x)"],
+    ["a web address", "see www.example.com"],
+    ["a sublist", "- one\n- - two"],
+    ["an ordered sublist", "- 1. one"],
+    ["a task", "- [ ] task"],
+    ["an item with two spaces", "-  two"],
+    ["a list after a paragraph line", "text\n- item"],
+    ["two lists a blank line apart", "- a\n\n- b"],
+    ["a paragraph of two lines", "one\ntwo"],
+    ["a star list", "* item"],
+    ["three line feeds", "a\n\n\nb"],
+    ["a heading", "# title"],
+    ["nothing", "\n"],
+  ])("%s is left to the parser", (_what, text) => {
+    expect(plainUnit(text)).toBeNull();
+  });
+
+  // Texts made of the marks the fast path reads and the ones it must refuse,
+  // in every order: any it takes on is checked against the parser.
+  it("draws any text it takes on as the parser does", () => {
+    const pieces = [
+      "a",
+      "b c",
+      "?",
+      ";",
+      '"',
+      "#",
+      "x*",
+      "*x",
+      "**x",
+      "x**",
+      "`x",
+      "x`",
+      "word",
+      " ",
+      "**",
+      "*",
+      "`",
+      ".",
+      ",",
+      "(",
+      "-",
+      "- ",
+      "\n",
+      "\n\n",
+      "1",
+      "é",
+      "_",
+      ":",
+      "é:",
+      "!",
+    ];
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    const wrong: string[] = [];
+    let taken = 0;
+    for (let n = 0; n < 4000; n++) {
+      let text = "";
+      const length = 1 + (next() % 12);
+      for (let i = 0; i < length; i++) text += pieces[next() % pieces.length];
+      const drawn = fast(text);
+      if (drawn === null) continue;
+      taken++;
+      if (drawn !== parsed(text)) wrong.push(text);
+    }
+    expect(wrong).toEqual([]);
+    // The mix must reach the fast path, or the comparison shows nothing.
+    expect(taken).toBeGreaterThan(100);
   });
 });

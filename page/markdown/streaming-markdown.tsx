@@ -11,6 +11,8 @@ import {
   type CSSProperties,
   createContext,
   createElement,
+  type ElementType,
+  Fragment,
   memo,
   type ReactElement,
   type ReactNode,
@@ -26,6 +28,7 @@ import { useCopied } from "../ui/use-copied.js";
 import { type CodeHighlighterPlugin, type HighlightResult, useHighlighted } from "./code-highlighter.js";
 import { type BlockSplitter, splitMarkdownBlocks } from "./markdown-blocks.js";
 import { remarkNestingCap } from "./nesting-cap.js";
+import { type PlainBlock, type PlainInline, plainUnit } from "./plain-units.js";
 import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
 import { rehypeCodeBlockMark, rehypeRefusedAsText, rehypeWordFade } from "./rehype-steps.js";
 import { type RenderUnit, renderUnits, unitCost } from "./render-units.js";
@@ -306,7 +309,49 @@ export function plainParagraph(text: string): string | null {
 function settledUnit(text: string, rehype: PluggableList, components: Components): ReactElement {
   const plain = plainParagraph(text);
   if (plain !== null) return createElement(components.p ?? "p", null, plain);
-  return parsedUnit(text, rehype, components);
+  return drawPlainUnit(text, components) ?? parsedUnit(text, rehype, components);
+}
+
+/** A settled unit's elements when it needs no parser (see `plainUnit`), else null. */
+export function drawPlainUnit(text: string, components: Components): ReactElement | null {
+  const blocks = plainUnit(text);
+  return blocks === null ? null : plainElements(blocks, components);
+}
+
+type Tag = "p" | "ul" | "li" | "strong" | "em" | "code";
+const tagOf = (components: Components, tag: Tag) => (components[tag] ?? tag) as ElementType;
+
+/** Pieces in order, each element keyed by its place, as the parser's output keys them. */
+function inlineElements(pieces: readonly PlainInline[], components: Components): ReactNode[] {
+  return pieces.map((piece, i) =>
+    piece.kind === "text" ? piece.text : createElement(tagOf(components, piece.kind), { key: `h-${i}` }, piece.text),
+  );
+}
+
+/**
+ * A plain unit drawn as the parser draws it: its blocks, and a list's
+ * items, with a line feed between them (and around the items), which the
+ * page shows as the same white space.
+ */
+function plainElements(blocks: readonly PlainBlock[], components: Components): ReactElement {
+  const children: ReactNode[] = [];
+  blocks.forEach((block, b) => {
+    if (b > 0) children.push("\n");
+    const key = `h-${children.length}`;
+    if (block.kind === "p") {
+      children.push(createElement(tagOf(components, "p"), { key }, ...inlineElements(block.inline, components)));
+      return;
+    }
+    const items: ReactNode[] = ["\n"];
+    for (const item of block.items) {
+      items.push(
+        createElement(tagOf(components, "li"), { key: `h-${items.length}` }, ...inlineElements(item, components)),
+      );
+      items.push("\n");
+    }
+    children.push(createElement(tagOf(components, "ul"), { key }, ...items));
+  });
+  return createElement(Fragment, null, ...children);
 }
 
 interface UnitProps {

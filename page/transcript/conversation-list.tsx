@@ -131,11 +131,16 @@ export function ConversationList<T>({
 
   // The offset of the last drawn frame, and whether a row is being measured (no synchronous render then).
   const committed = useRef(0);
-  // Sizes of rows measured out of view during a scroll, by row element: they
-  // are handed to the virtualiser at the next scroll event, so the render that
-  // scroll makes anyway places them, instead of a render of its own after
-  // every frame.
+  // Sizes of rows measured during a scroll, by row element: they are handed
+  // to the virtualiser at the next scroll event, so the render that scroll
+  // makes anyway places them, instead of a render of its own after every
+  // frame. A row measured in view waits no longer for it than it would for a
+  // render of its own: the measure comes after the frame's layout, so that
+  // frame is painted as it was laid out either way. Should no scroll come,
+  // the next frame places them; at once, before it is painted, when one of
+  // them is in view.
   const deferred = useRef(new Map<Element, number>());
+  const deferredInView = useRef(false);
   const measuring = useRef(false);
   const [, drawNow] = useReducer((n: number) => n + 1, 0);
 
@@ -175,8 +180,9 @@ export function ConversationList<T>({
         const offset = instance.scrollOffset ?? el.scrollTop;
         const top = Math.min(offset, el.scrollTop);
         const bottom = Math.max(offset, el.scrollTop) + el.clientHeight;
-        if (height !== was && outOfView(item.start, [was, height], top, bottom)) {
-          if (deferred.current.size === 0) requestAnimationFrame(() => handOverDeferred.current());
+        if (height !== was) {
+          if (deferred.current.size === 0) requestAnimationFrame(() => handOverDeferred.current(true));
+          if (!outOfView(item.start, [was, height], top, bottom)) deferredInView.current = true;
           deferred.current.set(element, height);
           return was;
         }
@@ -204,10 +210,16 @@ export function ConversationList<T>({
   useLayoutEffect(() => {
     committed.current = virtualizer.scrollOffset ?? 0;
   });
-  const handOverDeferred = useRef((): void => undefined);
-  handOverDeferred.current = () => {
+  const handOverDeferred = useRef((_inFrame?: boolean): void => undefined);
+  handOverDeferred.current = (inFrame = false) => {
     const waiting = deferred.current;
     if (waiting.size === 0) return;
+    if (inFrame && deferredInView.current) {
+      deferredInView.current = false;
+      flushSync(() => handOverDeferred.current());
+      return;
+    }
+    deferredInView.current = false;
     const { items: rows, cache: sizes, gap: space, keyAt: key } = live.current;
     deferred.current = new Map();
     for (const [element, height] of waiting) {

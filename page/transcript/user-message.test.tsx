@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, type ReactNode, useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCodeHighlighter } from "../markdown/code-highlighter.js";
 import { MarkdownServicesScope } from "../markdown/markdown-services.js";
@@ -13,6 +13,7 @@ import {
   ShowAllToggle,
   UserMessageBody,
   UserMessageText,
+  useLineOverflow,
   userSegments,
 } from "./user-message.js";
 
@@ -133,6 +134,74 @@ describe("UserMessageText", () => {
     const { container } = render(<UserMessageText text={text} />, { wrapper: inPage(page) });
     expect(container.textContent).toBe(`${"a".repeat(1999)}…`);
     expect(container.querySelector(".user-msg-clamp")).not.toBeNull();
+  });
+});
+
+let measures: (() => void)[] = [];
+let renders = 0;
+
+/** A prompt box `hidden` px taller inside than it shows, its clipping as the hook finds it. */
+function OverflowProbe({ hidden }: { hidden: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const clipped = useLineOverflow(ref, true, "text");
+  renders++;
+  return (
+    <div
+      ref={(el) => {
+        ref.current = el;
+        if (!el) return;
+        Object.defineProperty(el, "scrollHeight", { value: 40 + hidden, configurable: true });
+        Object.defineProperty(el, "clientHeight", { value: 40, configurable: true });
+      }}
+      style={{ lineHeight: "20px" }}
+      data-clipped={clipped ? "" : undefined}
+    />
+  );
+}
+
+// The clamp is measured when the box reports a size: clipped only when more
+// than half a line is hidden, and a measure that finds what the state holds
+// renders nothing, so a list mounting prompts as it scrolls pays no render more.
+describe("useLineOverflow", () => {
+  beforeEach(() => {
+    measures = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          measures.push(callback);
+        }
+        observe = vi.fn();
+        disconnect = vi.fn();
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const measure = () =>
+    act(() => {
+      for (const report of measures) report();
+    });
+
+  it.each([
+    ["nothing hidden", 0, false],
+    ["less than half a line hidden", 9, false],
+    ["more than half a line hidden", 11, true],
+  ])("with %s the prompt is clipped: %s", (_what, hidden, clipped) => {
+    const { container } = render(<OverflowProbe hidden={hidden} />);
+    measure();
+    expect(container.querySelector("[data-clipped]") !== null).toBe(clipped);
+  });
+
+  it("renders no more when a measure finds what it found before", () => {
+    const { rerender } = render(<OverflowProbe hidden={11} />);
+    measure();
+    rerender(<OverflowProbe hidden={0} />);
+    measure();
+    const drawn = renders;
+    measure();
+    measure();
+    expect(renders).toBe(drawn);
   });
 });
 

@@ -55,17 +55,26 @@ export function inlinePieces(text: string): InlinePiece[] {
 /** Whether an element's content is clipped, followed on every size change. */
 export function useLineOverflow(ref: RefObject<HTMLElement | null>, enabled: boolean, text: string): boolean {
   const [clipped, setClipped] = useState(false);
+  // What the state holds: a measure that finds the same asks for no render.
+  // Setting a state to what it holds is not always free: a list that mounts
+  // prompts as it scrolls would render once more for each of them.
+  const shown = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured afresh even when its box keeps its size
   useEffect(() => {
     const el = ref.current;
+    const show = (next: boolean) => {
+      if (next === shown.current) return;
+      shown.current = next;
+      setClipped(next);
+    };
     if (!enabled || !el) {
-      setClipped(false);
+      show(false);
       return;
     }
     const measure = () => {
       const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || 0;
       const hidden = el.scrollHeight - el.clientHeight;
-      setClipped(hidden > Math.max(1, lineHeight / 2));
+      show(hidden > Math.max(1, lineHeight / 2));
     };
     // The observer's first report comes after the frame's own layout; a
     // measure here would lay out the rows just mounted a second time.
