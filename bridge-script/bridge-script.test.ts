@@ -321,9 +321,15 @@ describe("the script's own work", () => {
     let prefsReads = 0;
     const { log, tarnix } = startBridge({
       answers: {
-        "clock:prefs": () => ({ hourCycle: `h${(clockReads += 1)}` }),
+        "clock:prefs": () => {
+          clockReads += 1;
+          return { hourCycle: `h${clockReads}` };
+        },
         // The read ahead is refused; the page's call asks again.
-        "prefs:read": () => ((prefsReads += 1) === 1 ? new Error("not yet") : { theme: "dark" }),
+        "prefs:read": () => {
+          prefsReads += 1;
+          return prefsReads === 1 ? new Error("not yet") : { theme: "dark" };
+        },
       },
     });
     const asked = (channel: string) => log.invokes.filter((i) => i.channel === channel).length;
