@@ -143,7 +143,8 @@ describe("the window context", () => {
       const { win } = await openWindow("hang", "/work/repo", { engineAfter });
       expect(earlyStarts()).toEqual([]);
       const ctx = host.windows.windowOfSender(senderEvent(win));
-      if (pageFirst && ctx) ctx.engine.beginStart({ cwd: "/work/repo", early: false, result: new Promise(() => undefined) });
+      if (pageFirst && ctx)
+        ctx.engine.beginStart({ cwd: "/work/repo", early: false, result: new Promise(() => undefined) });
       served();
       await vi.advanceTimersByTimeAsync(0);
       expect(earlyStarts()).toHaveLength(early);
