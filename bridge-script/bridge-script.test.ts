@@ -24,13 +24,7 @@ const LAUNCH_ARGS = [
 ];
 
 function startBridge(
-  options: {
-    launchArguments?: string[];
-    zoomFactor?: number;
-    scope?: Window;
-    /** A channel's answer; a function gives one per call, an error refuses the call. */
-    answers?: Record<string, unknown>;
-  } = {},
+  options: { launchArguments?: string[]; zoomFactor?: number; scope?: Window; answers?: Record<string, unknown> } = {},
 ) {
   const log: PageIpcLog & { listeners: Map<string, Set<(...args: unknown[]) => void>> } = {
     invokes: [],
@@ -45,8 +39,7 @@ function startBridge(
     ipc: {
       invoke(channel: string, ...args: unknown[]) {
         log.invokes.push({ channel, args });
-        const given = options.answers?.[channel];
-        const answer = (typeof given === "function" ? given() : given) ?? { ok: true };
+        const answer = options.answers?.[channel] ?? { ok: true };
         return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
       },
       send(channel: string, ...args: unknown[]) {
@@ -314,35 +307,6 @@ describe("the script's own work", () => {
     expect(log.sends.filter((s) => s.channel === "renderer:painted")).toEqual([
       { channel: "renderer:painted", args: [] },
     ]);
-  });
-
-  it("asks the reads of the page's first render as the document starts, and hands each to the page's first call", async () => {
-    let clockReads = 0;
-    let prefsReads = 0;
-    const { log, tarnix } = startBridge({
-      answers: {
-        "clock:prefs": () => {
-          clockReads += 1;
-          return { hourCycle: `h${clockReads}` };
-        },
-        // The read ahead is refused; the page's call asks again.
-        "prefs:read": () => {
-          prefsReads += 1;
-          return prefsReads === 1 ? new Error("not yet") : { theme: "dark" };
-        },
-      },
-    });
-    const asked = (channel: string) => log.invokes.filter((i) => i.channel === channel).length;
-    expect([asked("clock:prefs"), asked("prefs:read")]).toEqual([1, 1]);
-
-    expect(await tarnix.clockPrefs()).toEqual({ hourCycle: "h1" });
-    expect(asked("clock:prefs")).toBe(1);
-    expect(await tarnix.prefs.read()).toEqual({ theme: "dark" });
-    expect(asked("prefs:read")).toBe(2);
-    // Later calls ask afresh.
-    expect(await tarnix.clockPrefs()).toEqual({ hourCycle: "h2" });
-    expect(await tarnix.prefs.read()).toEqual({ theme: "dark" });
-    expect([asked("clock:prefs"), asked("prefs:read")]).toEqual([2, 3]);
   });
 
   it("answers the memory probe, with the census or its error", () => {

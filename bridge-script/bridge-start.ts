@@ -44,47 +44,15 @@ export function pageTransport(ipc: RuntimePageIpc): PageTransport {
   };
 }
 
-/**
- * The host reads the page makes before its first render, asked as the
- * document starts: their answers then travel while the page's scripts load,
- * instead of after them through a host that is busy serving those scripts.
- */
-export const READS_AHEAD: readonly string[] = ["clock:prefs", "prefs:read"];
-
-/**
- * The transport with `channels` asked at once. The page's first call of each
- * takes the answer asked ahead; a read ahead that failed is asked again by
- * that call, and every later call asks afresh.
- */
-export function withReadsAhead(transport: PageTransport, channels: readonly string[]): PageTransport {
-  const ahead = new Map<string, Promise<unknown>>();
-  for (const channel of channels) {
-    const asked = transport.invoke(channel, []);
-    // Handled by the page's first call, which asks again.
-    asked.catch(() => undefined);
-    ahead.set(channel, asked);
-  }
-  return {
-    ...transport,
-    invoke(channel, args) {
-      const early = args.length === 0 ? ahead.get(channel) : undefined;
-      if (early === undefined) return transport.invoke(channel, args);
-      ahead.delete(channel);
-      return early.catch(() => transport.invoke(channel, args));
-    },
-  };
-}
-
 export function runBridge(
   scope: typeof globalThis,
   config: BridgeScriptConfig,
-  pageIpc: PageTransport,
+  transport: PageTransport,
   pathOfFile?: (file: unknown) => string,
 ): void {
   // Frames inside the page (answer views, embedded pages) get no host
   // object and nothing of the script's own work.
   if ((scope.top as unknown) !== scope) return;
-  const transport = withReadsAhead(pageIpc, READS_AHEAD);
   const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
   const doc = scope.document;
   let zoom = finite(config.zoomFactor) && config.zoomFactor > 0 ? config.zoomFactor : 1;
