@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
@@ -97,6 +98,47 @@ function firstScreenPreload(rootModule: string): Plugin {
   };
 }
 
+/**
+ * What the page's entry loads before it runs: the libraries, the English
+ * catalog and the page's own start code, in a few chunks that the entry
+ * imports, where they would otherwise be one file. The document loads them
+ * side by side and the browser compiles each on a thread of its own as it
+ * arrives; one file is compiled in one piece before any of it runs. Only
+ * modules the entry reaches by static imports are placed; the chunks of the
+ * later pages are formed as before.
+ */
+const ENTRY_PIECES: readonly [string, RegExp][] = [
+  ["react", /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
+  ["catalog-en", /[\\/]i18n[\\/]en[\\/]/],
+  ["router", /[\\/]node_modules[\\/]@tanstack[\\/]/],
+  // Icons are single modules behind one index: taken whole, the index would
+  // bring every icon along; they stay with the code that draws them.
+  ["page-libs", /[\\/]node_modules[\\/](?!lucide-react[\\/])/],
+  ["page-start", /[\\/](page|common|i18n)[\\/]/],
+];
+
+function entryPieces(entry: string): CodeSplittingGroup[] {
+  let reached: Set<string> | null = null;
+  const pieceOf = (id: string, context: ChunkingContext): string | null => {
+    if (reached === null) {
+      const seen = new Set<string>();
+      const next = [entry];
+      for (let at = next.pop(); at !== undefined; at = next.pop()) {
+        if (seen.has(at)) continue;
+        seen.add(at);
+        next.push(...(context.getModuleInfo(at)?.importedIds ?? []));
+      }
+      reached = seen;
+    }
+    if (id === entry || !reached.has(id)) return null;
+    return ENTRY_PIECES.find(([, test]) => test.test(id))?.[0] ?? null;
+  };
+  return ENTRY_PIECES.map(([name], index) => ({
+    name: (id, context) => (pieceOf(id, context) === name ? name : null),
+    priority: ENTRY_PIECES.length - index,
+  }));
+}
+
 const viewKitBuild = {
   outDir: resolve(here, "dist/renderer/view/kit"),
   emptyOutDir: true,
@@ -134,5 +176,12 @@ export default defineConfig({
           emptyOutDir: target === "page",
           sourcemap: true,
           chunkSizeWarningLimit: 4096,
+          ...(target === "page"
+            ? {
+                rolldownOptions: {
+                  output: { codeSplitting: { groups: entryPieces(resolve(here, "page/main.tsx")) } },
+                },
+              }
+            : {}),
         },
 });

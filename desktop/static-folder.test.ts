@@ -107,6 +107,29 @@ describe("the page's first files read ahead", () => {
     expect(ahead.size).toBe(0);
   });
 
+  it("says it is served once every file it read has been handed out, not when the document alone has", async () => {
+    const ahead = readAhead(page);
+    const handler = createStaticFolderHandler(page, ahead);
+    let served = false;
+    void ahead.served.then(() => {
+      served = true;
+    });
+    const turns = async () => {
+      for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    };
+    await handler(request("/"));
+    await handler(request("/assets/entry.js"));
+    // A file it did not read, and a HEAD of one it did, take nothing.
+    await handler(request("/assets/later.js"));
+    await handler(request("/assets/chunk.js", "HEAD"));
+    await turns();
+    expect(served).toBe(false);
+    await handler(request("/assets/chunk.js"));
+    await handler(request("/assets/look.css"));
+    await turns();
+    expect(served).toBe(true);
+  });
+
   it("leaves a HEAD and a file that could not be read ahead to the disk", async () => {
     const ahead = readAhead(page, "missing.html");
     const handler = createStaticFolderHandler(page, ahead);

@@ -56,7 +56,15 @@ const notFound = (): OriginResponse => ({
 });
 
 /** Files read before they are asked for, each kept until it is first served. */
-export type ReadAhead = Map<string, Promise<Buffer | null>>;
+export interface ReadAhead extends Map<string, Promise<Buffer | null>> {
+  /**
+   * Settles once every file read ahead has been handed to its request, so
+   * that work which would hold up the page's first files can wait for them.
+   */
+  readonly served: Promise<void>;
+  /** Marks one file handed out; the handler calls it as it takes one. */
+  handedOut(path: string): void;
+}
 
 // The names a built document loads at once: its scripts, module preloads and
 // style sheets, all beside it in the folder.
@@ -68,7 +76,24 @@ const NAMED_FILE = /<(?:script|link)\b[^>]*?\b(?:src|href)="\.\/([^"?#]+)[^"]*"/
  * read ahead is read when it is asked for, as any other.
  */
 export function readAhead(root: string, document = "index.html"): ReadAhead {
-  const ahead: ReadAhead = new Map();
+  let named = false;
+  let settle: () => void = () => undefined;
+  const served = new Promise<void>((resolve) => {
+    // The answer to the last request is handed to the browser driver in a
+    // turn of its own (queued as the handler returns); settling a turn after
+    // that lets it go out first.
+    settle = () => setImmediate(() => setImmediate(resolve));
+  });
+  const settleWhenEmpty = () => {
+    if (named && ahead.size === 0) settle();
+  };
+  const ahead: ReadAhead = Object.assign(new Map<string, Promise<Buffer | null>>(), {
+    served,
+    handedOut(path: string) {
+      ahead.delete(path);
+      settleWhenEmpty();
+    },
+  });
   const read = (path: string) => readFile(path).catch(() => null);
   const documentPath = resolve(root, document);
   // The names are only known once the document is in; each is in the map
@@ -76,11 +101,12 @@ export function readAhead(root: string, document = "index.html"): ReadAhead {
   ahead.set(
     documentPath,
     read(documentPath).then((body) => {
-      if (body === null) return null;
-      for (const [, name] of body.toString("utf8").matchAll(NAMED_FILE)) {
+      for (const [, name] of body?.toString("utf8").matchAll(NAMED_FILE) ?? []) {
         const path = fileInside(root, `/${join(document, "..", name)}`);
         if (path !== null && !ahead.has(path)) ahead.set(path, read(path));
       }
+      named = true;
+      settleWhenEmpty();
       return body;
     }),
   );
@@ -91,7 +117,7 @@ export function readAhead(root: string, document = "index.html"): ReadAhead {
 async function takeAhead(ahead: ReadAhead | undefined, path: string, method: string): Promise<Buffer | null> {
   const early = method === "GET" ? ahead?.get(path) : undefined;
   if (early === undefined) return null;
-  ahead?.delete(path);
+  ahead?.handedOut(path);
   return early;
 }
 

@@ -7,7 +7,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { errorText } from "../common/error-text.js";
 import { loopbackServerUrl } from "../desktop/dev-server.js";
-import { readAhead } from "../desktop/static-folder.js";
+import { type ReadAhead, readAhead } from "../desktop/static-folder.js";
 import type { SecondInstanceInfo } from "../desktop/types.js";
 import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
 import { pageDir, serveAppOrigin } from "./app-origin.js";
@@ -365,12 +365,12 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // and the page on the app origin with its content security policy.
   installSchemeHandlers(runtime.origins, media, viewDir(), host.log);
   serveAppOrigin(runtime.origins, undefined, devServer, pageAhead);
-  readySequence(host);
+  readySequence(host, pageAhead);
   // Chromium's version and graphics status, for the log and every crash report.
   void recordRuntimeReport(app, host.log);
 }
 
-function readySequence(host: HostContext): void {
+function readySequence(host: HostContext, pageAhead: ReadAhead | undefined): void {
   const { runtime, options } = host;
   const { app } = runtime;
   const fatal = (error: unknown) => host.fatal.reportFatalError("create-window", error, { exit: true });
@@ -387,7 +387,7 @@ function readySequence(host: HostContext): void {
   // The pages' permission handler.
   installPermissionHandler();
   // The first window; the sequence does not wait for it.
-  createMainWindow(host, launchWorkspaceArg(host.log, options)).then(
+  createMainWindow(host, launchWorkspaceArg(host.log, options), { engineAfter: pageAhead?.served }).then(
     (ctx) => host.log.mainLog.info(`boot: first window loaded (win=${ctx.id})`),
     fatal,
   );

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keyMatches } from "../desktop/key-match.js";
 import type { HostContext } from "./host-context.js";
-import { createMainWindow } from "./main-window.js";
+import { type CreateWindowOptions, createMainWindow } from "./main-window.js";
 import { createRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
 import { testHost } from "./testing/test-host.js";
@@ -52,14 +52,18 @@ const infos = () => vi.mocked(host.log.mainLog.info).mock.calls.map((c) => Strin
 const warnings = () => vi.mocked(host.log.mainLog.warn).mock.calls.map((c) => String(c[0]));
 
 /** Makes a window whose page load does what `load` says; answers the window once it exists. */
-async function openWindow(load: "finish" | "hang" = "finish", workspace: string | null = null) {
+async function openWindow(
+  load: "finish" | "hang" = "finish",
+  workspace: string | null = null,
+  options: CreateWindowOptions = {},
+) {
   const original = runtime.createWindow.bind(runtime);
   runtime.createWindow = async (options) => {
     const win = (await original(options)) as FakeWindow;
     win.contents.loadBehaviour = load;
     return win;
   };
-  const pending = createMainWindow(host, workspace);
+  const pending = createMainWindow(host, workspace, options);
   await vi.advanceTimersByTimeAsync(0);
   return { win: runtime.lastWindow(), pending };
 }
@@ -118,6 +122,33 @@ describe("the window context", () => {
     expect(ctx?.launchWorkspace).toBe("/work/repo");
     expect(runtime.created[0].initScript).toContain('"launchWorkspace":"/work/repo"');
     expect(host.windows.windowOfSender(senderEvent(null))).toBeNull();
+  });
+
+  it("starts the launch workspace's engine early once what it waits for is done, unless the page's own start came first", async () => {
+    const earlyStarts = () =>
+      vi
+        .mocked(host.log.bridgeLog.info)
+        .mock.calls.map((c) => String(c[0]))
+        .filter((line) => line.startsWith("boot: starting bridge") && line.includes(", early"));
+    vi.spyOn(host.log.bridgeLog, "info");
+    for (const { pageFirst, early } of [
+      { pageFirst: false, early: 1 },
+      { pageFirst: true, early: 0 },
+    ]) {
+      vi.mocked(host.log.bridgeLog.info).mockClear();
+      let served: () => void = () => undefined;
+      const engineAfter = new Promise<void>((resolve) => {
+        served = resolve;
+      });
+      const { win } = await openWindow("hang", "/work/repo", { engineAfter });
+      expect(earlyStarts()).toEqual([]);
+      const ctx = host.windows.windowOfSender(senderEvent(win));
+      if (pageFirst && ctx)
+        ctx.engine.beginStart({ cwd: "/work/repo", early: false, result: new Promise(() => undefined) });
+      served();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(earlyStarts()).toHaveLength(early);
+    }
   });
 
   it("asks the runtime to keep the keys the host acts on from its page: the zoom keys and the menu's own", async () => {

@@ -44,6 +44,12 @@ async function displayWorkAreas(host: HostContext): Promise<Rectangle[] | null> 
 export interface CreateWindowOptions {
   session?: PendingSession | null;
   profile?: LaunchProfileRecord | null;
+  /**
+   * What the early engine start of the window waits for: the page's first
+   * files sent, for the first window, whose start would otherwise compete
+   * with serving them. The engine still starts while the page loads.
+   */
+  engineAfter?: Promise<void>;
 }
 
 /**
@@ -99,9 +105,16 @@ export async function createMainWindow(
   });
   windows.registerWindowContext(ctx);
 
-  // The engine, early, for a launch workspace.
-  if (launchWorkspace !== null && process.env.TARNIX_DESKTOP_ENGINE !== "0")
-    startEarlyEngine(host, ctx, launchWorkspace);
+  // The engine, early, for a launch workspace; unless the page's own start
+  // began one meanwhile, or the window is gone.
+  if (launchWorkspace !== null && process.env.TARNIX_DESKTOP_ENGINE !== "0") {
+    const startingGen = ctx.engine.bridgeGen;
+    const start = () => {
+      if (ctx.engine.bridgeGen === startingGen && !win.isDestroyed()) startEarlyEngine(host, ctx, launchWorkspace);
+    };
+    if (options.engineAfter) void options.engineAfter.then(start);
+    else start();
+  }
 
   // Window handlers and the show timing.
   const timers = attachWindowHandlers(host, ctx, initial, createdAt);

@@ -8,7 +8,15 @@ export interface TextMatch {
   length: number;
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on first use and kept for the process: a grapheme segmenter loads
+// the break rules when it is made, which costs the page's start when it is
+// made as the module loads, long before anyone searches.
+let graphemeSegmenter: Intl.Segmenter | null = null;
+
+function graphemes(text: string): Intl.Segments {
+  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  return graphemeSegmenter.segment(text);
+}
 
 function foldPiece(piece: string): string {
   return piece.normalize("NFC").toLowerCase().normalize("NFC");
@@ -17,7 +25,7 @@ function foldPiece(piece: string): string {
 /** The text folded cluster by cluster, so folding never joins two clusters. */
 export function foldSearchText(text: string): string {
   let folded = "";
-  for (const { segment } of segmenter.segment(text)) folded += foldPiece(segment);
+  for (const { segment } of graphemes(text)) folded += foldPiece(segment);
   return folded;
 }
 
@@ -32,7 +40,7 @@ export function findTextMatches(text: string, query: string): TextMatch[] {
   // For every folded unit, where its cluster starts and ends in the text.
   const starts: number[] = [];
   const ends: number[] = [];
-  for (const { segment, index } of segmenter.segment(text)) {
+  for (const { segment, index } of graphemes(text)) {
     const piece = foldPiece(segment);
     folded += piece;
     for (let i = 0; i < piece.length; i++) {
