@@ -1,8 +1,9 @@
 // The small actions under an answer: copy it, review the tab's work once or
-// until it passes, and continue from this message in a branch.
+// until it passes, and continue from this message in a branch. Plain buttons
+// with the transcript's one action class in place of the kit's button: every
+// restored turn draws them.
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { Button } from "../ui/button.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { Tip } from "../ui/tooltip.js";
 import { useCopied } from "../ui/use-copied.js";
@@ -14,9 +15,9 @@ const lower = (text: string) => text.toLocaleLowerCase();
 export function CopyAnswerButton({ text, disabled = false }: { text: string; disabled?: boolean }) {
   const { copied, copy } = useCopied(1500);
   return (
-    <Button
-      variant="chrome"
-      size="xs"
+    <button
+      type="button"
+      className="tn-act"
       data-tone="copy"
       title={translate("desktop.chat.copy-answer")}
       disabled={disabled}
@@ -24,11 +25,15 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
     >
       {turnIcon(copied ? "check" : "copy")}
       {lower(translate(copied ? "desktop.genome-preview.copied" : "common.action.copy"))}
-    </Button>
+    </button>
   );
 }
 
-/** An action's menu button, with its tip shown above it even while the button is disabled. */
+/**
+ * An action's menu button, with its tip shown above it: on the pointer's
+ * rest, also while the button is disabled (it keeps its pointer events), and
+ * on the keyboard's focus.
+ */
 function TipMenuTrigger({
   tip,
   disabled,
@@ -45,16 +50,13 @@ function TipMenuTrigger({
   text: string;
 }) {
   return (
-    // The tip sits on a wrapper: a disabled button gets no pointer events to show it.
     <Tip label={tip} side="top">
-      <span>
-        <RowMenuTrigger disabled={disabled}>
-          <Button variant="chrome" size="xs" data-tone={tone} aria-label={label}>
-            {icon}
-            {lower(text)}
-          </Button>
-        </RowMenuTrigger>
-      </span>
+      <RowMenuTrigger disabled={disabled}>
+        <button type="button" className="tn-act" data-tone={tone} aria-label={label}>
+          {icon}
+          {lower(text)}
+        </button>
+      </RowMenuTrigger>
     </Tip>
   );
 }

@@ -22,7 +22,6 @@ import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.
 import { SpeakerRow } from "../transcript/speaker.js";
 import { turnIcon } from "../transcript/turn-icons.js";
 import { UserMessageBody } from "../transcript/user-message.js";
-import { Button } from "../ui/button.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
@@ -125,10 +124,9 @@ function UserPart({
         {busy ? null : (
           <div className="user-msg-actions">
             <Tip label={translate("desktop.chat.edit-resend-rewrites-from-here-only")} side="top">
-              <Button
-                variant="chrome"
-                size="icon-sm"
-                className="user-msg-edit"
+              <button
+                type="button"
+                className="tn-act-icon"
                 aria-label={translate("desktop.chat.edit-and-resend")}
                 onClick={() =>
                   fireWindowEvent("tarnix:edit-message", {
@@ -141,18 +139,13 @@ function UserPart({
                 }
               >
                 {turnIcon("pencil")}
-              </Button>
+              </button>
             </Tip>
             <RowMenu>
               <RowMenuTrigger>
-                <Button
-                  variant="chrome"
-                  size="icon-sm"
-                  className="user-msg-edit"
-                  aria-label={translate("desktop.chat.prompt-actions")}
-                >
+                <button type="button" className="tn-act-icon" aria-label={translate("desktop.chat.prompt-actions")}>
                   {turnIcon("chevron-down")}
-                </Button>
+                </button>
               </RowMenuTrigger>
               <RowMenuContent align="start">
                 <DropdownMenuItem onSelect={() => resend(true)}>
