@@ -8,7 +8,7 @@ import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { Tip } from "../ui/tooltip.js";
 import { useCopied } from "../ui/use-copied.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "./row-menu.js";
-import { turnIcon } from "./turn-icons.js";
+import { actionIcon } from "./turn-icons.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
 
@@ -23,7 +23,7 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
       disabled={disabled}
       onClick={() => copy(text)}
     >
-      {turnIcon(copied ? "check" : "copy")}
+      {actionIcon(copied ? "check" : "copy")}
       {lower(translate(copied ? "desktop.genome-preview.copied" : "common.action.copy"))}
     </button>
   );
@@ -78,7 +78,7 @@ export function ReviewMenuButton({
         disabled={disabled}
         tone="review"
         label={translate("desktop.chat.review-this-tabs-work")}
-        icon={turnIcon("shield-check")}
+        icon={actionIcon("shield-check")}
         text={translate("desktop.chat.review")}
       />
       <RowMenuContent align="start" className="min-w-[200px]">
@@ -107,7 +107,7 @@ export function BranchMenuButton({
         disabled={disabled}
         tone="branch"
         label={translate("desktop.chat.continue-from-this-message-2")}
-        icon={turnIcon("git-branch")}
+        icon={actionIcon("git-branch")}
         text={translate("desktop.chat.branch")}
       />
       <RowMenuContent align="end" className="min-w-[200px]">

@@ -20,7 +20,7 @@ import { ChatImage } from "../transcript/chat-image.js";
 import { Message, MessageContent } from "../transcript/conversation-list.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.js";
 import { SpeakerRow } from "../transcript/speaker.js";
-import { turnIcon } from "../transcript/turn-icons.js";
+import { actionIcon } from "../transcript/turn-icons.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
@@ -138,13 +138,13 @@ function UserPart({
                   })
                 }
               >
-                {turnIcon("pencil")}
+                {actionIcon("pencil")}
               </button>
             </Tip>
             <RowMenu>
               <RowMenuTrigger>
                 <button type="button" className="tn-act-icon" aria-label={translate("desktop.chat.prompt-actions")}>
-                  {turnIcon("chevron-down")}
+                  {actionIcon("chevron-down")}
                 </button>
               </RowMenuTrigger>
               <RowMenuContent align="start">

@@ -10,7 +10,7 @@ import { formatDurationMs } from "../text/display-text.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
 import { StatusDots } from "../transcript/rail-chrome.js";
-import { turnIcon } from "../transcript/turn-icons.js";
+import { actionIcon } from "../transcript/turn-icons.js";
 import { Tip } from "../ui/tooltip.js";
 import {
   cacheShare,
@@ -273,7 +273,7 @@ export function TurnMeta({
                     disabled={working}
                     onClick={onResend}
                   >
-                    {turnIcon("rotate-ccw")}
+                    {actionIcon("rotate-ccw")}
                     {lower(translate("desktop.chat.resend"))}
                   </button>
                 </Tip>
