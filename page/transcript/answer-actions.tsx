@@ -17,7 +17,7 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
   return (
     <button
       type="button"
-      className="tn-act"
+      className="turn-act"
       data-tone="copy"
       title={translate("desktop.chat.copy-answer")}
       disabled={disabled}
@@ -52,7 +52,7 @@ function TipMenuTrigger({
   return (
     <Tip label={tip} side="top">
       <RowMenuTrigger disabled={disabled}>
-        <button type="button" className="tn-act" data-tone={tone} aria-label={label}>
+        <button type="button" className="turn-act" data-tone={tone} aria-label={label}>
           {icon}
           {lower(text)}
         </button>

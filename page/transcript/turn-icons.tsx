@@ -1,5 +1,5 @@
 // The icons of a turn. An action button's icon is one empty element whose
-// shape is a mask the transcript's style sheet draws (`.tn-icon`), filled
+// shape is a mask the transcript's style sheet draws (`.turn-icon`), filled
 // with the button's text colour: a long conversation mounts these buttons by
 // the dozen while it scrolls, and an inline icon is an SVG root and a path
 // to create, style and lay out for each. The outlines are the icon set's
@@ -7,7 +7,7 @@
 // carries the axis mark's attributes and a dashed stroke while queued.
 import type { ReactElement, SVGProps } from "react";
 
-/** The action icons the style sheet draws, one `.tn-icon[data-icon]` rule each. */
+/** The action icons the style sheet draws, one `.turn-icon[data-icon]` rule each. */
 export const ACTION_ICONS = [
   "pencil",
   "chevron-down",
@@ -22,7 +22,7 @@ export type ActionIconName = (typeof ACTION_ICONS)[number];
 
 /** An action's icon; hidden from assistive technology, as its button carries the name. */
 export function actionIcon(name: ActionIconName): ReactElement {
-  return <span className="tn-icon" data-icon={name} aria-hidden="true" />;
+  return <span className="turn-icon" data-icon={name} aria-hidden="true" />;
 }
 
 const USER_OUTLINE = "M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2M8 7a4 4 0 1 0 8 0a4 4 0 1 0-8 0z";

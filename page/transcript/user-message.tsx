@@ -163,11 +163,10 @@ export function InlineSegments({ text }: { text: string }) {
   );
 }
 
-/** A prompt's prose and code, drawn straight into the element that holds the prompt's text. */
 export function UserMessageSegments({ text }: { text: string }) {
   const segments = useMemo(() => userSegments(text), [text]);
   return (
-    <>
+    <div className="user-msg-segments" dir={sniffTextDirection(text)}>
       {segments.map((segment, i) =>
         segment.kind === "code" ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional and recomputed with the text
@@ -179,7 +178,7 @@ export function UserMessageSegments({ text }: { text: string }) {
           <InlineSegments key={i} text={segment.text} />
         ),
       )}
-    </>
+    </div>
   );
 }
 

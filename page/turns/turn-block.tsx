@@ -126,7 +126,7 @@ function UserPart({
             <Tip label={translate("desktop.chat.edit-resend-rewrites-from-here-only")} side="top">
               <button
                 type="button"
-                className="tn-act-icon"
+                className="turn-act-icon"
                 aria-label={translate("desktop.chat.edit-and-resend")}
                 onClick={() =>
                   fireWindowEvent("tarnix:edit-message", {
@@ -143,7 +143,7 @@ function UserPart({
             </Tip>
             <RowMenu>
               <RowMenuTrigger>
-                <button type="button" className="tn-act-icon" aria-label={translate("desktop.chat.prompt-actions")}>
+                <button type="button" className="turn-act-icon" aria-label={translate("desktop.chat.prompt-actions")}>
                   {actionIcon("chevron-down")}
                 </button>
               </RowMenuTrigger>

@@ -268,7 +268,7 @@ export function TurnMeta({
                 <Tip label={translate("desktop.chat.resend-this-prompt")} side="top">
                   <button
                     type="button"
-                    className="tn-act"
+                    className="turn-act"
                     data-tone="resend"
                     disabled={working}
                     onClick={onResend}
