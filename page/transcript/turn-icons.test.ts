@@ -9,7 +9,9 @@ const sheet = readFileSync(join(import.meta.dirname, "transcript.css"), "utf8");
 
 /** The mask drawn for `name`, as the SVG it decodes to, or null. */
 function maskOf(name: string): string | null {
-  const rule = new RegExp(`\\.turn-icon\\[data-icon="${name}"\\]\\s*\\{\\s*mask-image:\\s*url\\("data:image/svg\\+xml,([^"]+)"\\)`);
+  const rule = new RegExp(
+    `\\.turn-icon\\[data-icon="${name}"\\]\\s*\\{\\s*mask-image:\\s*url\\("data:image/svg\\+xml,([^"]+)"\\)`,
+  );
   const found = rule.exec(sheet);
   return found ? decodeURIComponent(found[1] as string) : null;
 }

@@ -271,27 +271,33 @@ describe("the meta line", () => {
     await loadTipBubble();
   });
 
-  it.each(actions)("the %j action shows its tip when the keyboard reaches it, and keeps the focus", async (name, tip) => {
-    vi.useFakeTimers();
-    allActions(false);
-    fireEvent.keyDown(document, { key: "Tab" });
-    await act(async () => {
-      screen.getByRole("button", { name }).focus();
-    });
-    // A menu's trigger is drawn anew once reached; the focus and the tip go with it.
-    const button = screen.getByRole("button", { name });
-    expect(document.activeElement).toBe(button);
-    expect(await tipOf(button)).toBe(tip);
-  });
+  it.each(actions)(
+    "the %j action shows its tip when the keyboard reaches it, and keeps the focus",
+    async (name, tip) => {
+      vi.useFakeTimers();
+      allActions(false);
+      fireEvent.keyDown(document, { key: "Tab" });
+      await act(async () => {
+        screen.getByRole("button", { name }).focus();
+      });
+      // A menu's trigger is drawn anew once reached; the focus and the tip go with it.
+      const button = screen.getByRole("button", { name });
+      expect(document.activeElement).toBe(button);
+      expect(await tipOf(button)).toBe(tip);
+    },
+  );
 
-  it.each(actions)("the %j action, disabled while the turn works, still says why under the pointer", async (name, _tip, why) => {
-    vi.useFakeTimers();
-    allActions(true);
-    const button = screen.getByRole("button", { name }) as HTMLButtonElement;
-    expect(button.disabled).toBe(true);
-    fireEvent.pointerMove(button, { pointerType: "mouse" });
-    expect(await tipOf(button)).toBe(why);
-  });
+  it.each(actions)(
+    "the %j action, disabled while the turn works, still says why under the pointer",
+    async (name, _tip, why) => {
+      vi.useFakeTimers();
+      allActions(true);
+      const button = screen.getByRole("button", { name }) as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      fireEvent.pointerMove(button, { pointerType: "mouse" });
+      expect(await tipOf(button)).toBe(why);
+    },
+  );
 
   it("shows the duration, the cost and the tokens in and out of a finished turn, and nothing for a bare one", () => {
     const view = inTab(
