@@ -245,6 +245,13 @@ describe("the transcript", () => {
     // The meta line's first action follows the answer.
     expect(ring.text).toBe("review");
     expect(ring.outline !== "none" || ring.shadow !== "none").toBe(true);
+    // Its tip shows for the keyboard as for the pointer, describing the button itself.
+    const tipOfFocused = () =>
+      page.evaluate(() => {
+        const id = document.activeElement?.getAttribute("aria-describedby");
+        return id ? (document.getElementById(id)?.textContent ?? null) : null;
+      });
+    await expect.poll(tipOfFocused, { timeout: 5_000 }).toContain("Review this tab's work with a reviewer agent");
     await shoot("transcript-focus-light");
   });
   it("shows a restored conversation in the chat pane, above the composer and readable in the light and the dark theme", async () => {

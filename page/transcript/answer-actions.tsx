@@ -1,34 +1,39 @@
 // The small actions under an answer: copy it, review the tab's work once or
-// until it passes, and continue from this message in a branch.
+// until it passes, and continue from this message in a branch. Plain buttons
+// with the transcript's one action class in place of the kit's button: every
+// restored turn draws them.
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { Button } from "../ui/button.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { Tip } from "../ui/tooltip.js";
 import { useCopied } from "../ui/use-copied.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "./row-menu.js";
-import { turnIcon } from "./turn-icons.js";
+import { actionIcon } from "./turn-icons.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
 
 export function CopyAnswerButton({ text, disabled = false }: { text: string; disabled?: boolean }) {
   const { copied, copy } = useCopied(1500);
   return (
-    <Button
-      variant="chrome"
-      size="xs"
+    <button
+      type="button"
+      className="turn-act"
       data-tone="copy"
       title={translate("desktop.chat.copy-answer")}
       disabled={disabled}
       onClick={() => copy(text)}
     >
-      {turnIcon(copied ? "check" : "copy")}
+      {actionIcon(copied ? "check" : "copy")}
       {lower(translate(copied ? "desktop.genome-preview.copied" : "common.action.copy"))}
-    </Button>
+    </button>
   );
 }
 
-/** An action's menu button, with its tip shown above it even while the button is disabled. */
+/**
+ * An action's menu button, with its tip shown above it: on the pointer's
+ * rest, also while the button is disabled (it keeps its pointer events), and
+ * on the keyboard's focus.
+ */
 function TipMenuTrigger({
   tip,
   disabled,
@@ -45,16 +50,13 @@ function TipMenuTrigger({
   text: string;
 }) {
   return (
-    // The tip sits on a wrapper: a disabled button gets no pointer events to show it.
     <Tip label={tip} side="top">
-      <span>
-        <RowMenuTrigger disabled={disabled}>
-          <Button variant="chrome" size="xs" data-tone={tone} aria-label={label}>
-            {icon}
-            {lower(text)}
-          </Button>
-        </RowMenuTrigger>
-      </span>
+      <RowMenuTrigger disabled={disabled}>
+        <button type="button" className="turn-act" data-tone={tone} aria-label={label}>
+          {icon}
+          {lower(text)}
+        </button>
+      </RowMenuTrigger>
     </Tip>
   );
 }
@@ -76,7 +78,7 @@ export function ReviewMenuButton({
         disabled={disabled}
         tone="review"
         label={translate("desktop.chat.review-this-tabs-work")}
-        icon={turnIcon("shield-check")}
+        icon={actionIcon("shield-check")}
         text={translate("desktop.chat.review")}
       />
       <RowMenuContent align="start" className="min-w-[200px]">
@@ -105,7 +107,7 @@ export function BranchMenuButton({
         disabled={disabled}
         tone="branch"
         label={translate("desktop.chat.continue-from-this-message-2")}
-        icon={turnIcon("git-branch")}
+        icon={actionIcon("git-branch")}
         text={translate("desktop.chat.branch")}
       />
       <RowMenuContent align="end" className="min-w-[200px]">

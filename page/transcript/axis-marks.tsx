@@ -4,7 +4,7 @@
 
 import type { SVGProps } from "react";
 import { MoteMark } from "./mote-mark.js";
-import { turnIcon } from "./turn-icons.js";
+import { userIcon } from "./turn-icons.js";
 
 export type AgentMarkTint = "text-dim" | "ok" | "info" | "accent";
 
@@ -48,7 +48,7 @@ export function AgentAxisMark({
 
 export function YouAxisMark({ className, status = "sent" }: { className?: string; status?: "sent" | "queued" }) {
   // Drawn straight, not through the icon set's component: every prompt of a conversation carries one.
-  return turnIcon("user", {
+  return userIcon({
     strokeWidth: 1.7,
     strokeDasharray: status === "queued" ? "3 2" : undefined,
     className: ["you-mark", className].filter(Boolean).join(" "),

@@ -15,6 +15,7 @@ import {
   type PointerEvent,
   type ReactElement,
   type ReactNode,
+  type SyntheticEvent,
   useCallback,
   useContext,
   useState,
@@ -60,8 +61,30 @@ type TriggerChildProps = {
   onFocus?: (event: FocusEvent<HTMLElement>) => void;
 };
 
-/** The menu's trigger: `children` is the one button it wraps. */
-export function RowMenuTrigger({ disabled = false, children }: { disabled?: boolean; children: ReactElement }) {
+export interface RowMenuTriggerProps extends TriggerChildProps {
+  children: ReactElement;
+  /** Handed down to the button, as a tip around the trigger gives them (its own state excepted). */
+  [prop: `data-${string}`]: unknown;
+  onPointerMove?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerLeave?: (event: PointerEvent<HTMLElement>) => void;
+  onClick?: (event: SyntheticEvent<HTMLElement>) => void;
+  onBlur?: (event: FocusEvent<HTMLElement>) => void;
+}
+
+/**
+ * The menu's trigger: `children` is the one button it wraps. The props it is
+ * given besides reach that button, so a `Tip` can hold the trigger and its
+ * tip shows on the button itself (for the keyboard's focus too); the menu's
+ * `data-state` stays the button's.
+ */
+export function RowMenuTrigger({
+  disabled = false,
+  children,
+  onPointerDown,
+  onFocus,
+  "data-state": _tipState,
+  ...passed
+}: RowMenuTriggerProps) {
   const arming = useContext(RowMenuContext);
   // One callback for the trigger's life, so it runs once, when the armed trigger mounts.
   const takeFocus = useCallback((el: HTMLElement | null) => {
@@ -72,6 +95,7 @@ export function RowMenuTrigger({ disabled = false, children }: { disabled?: bool
     if (!isValidElement<TriggerChildProps>(child)) return child;
     const own = child.props;
     return cloneElement(child as ReactElement<TriggerChildProps & Record<string, unknown>>, {
+      ...passed,
       type: "button",
       disabled,
       "aria-haspopup": "menu",
@@ -79,6 +103,7 @@ export function RowMenuTrigger({ disabled = false, children }: { disabled?: bool
       "data-state": "closed",
       ...(disabled ? { "data-disabled": "" } : {}),
       onPointerDown: (event: PointerEvent<HTMLElement>) => {
+        onPointerDown?.(event);
         own.onPointerDown?.(event);
         // As the real trigger does: the main button without Ctrl opens, and the press does not take the focus.
         if (disabled || event.defaultPrevented || event.button !== 0 || event.ctrlKey) return;
@@ -86,13 +111,21 @@ export function RowMenuTrigger({ disabled = false, children }: { disabled?: bool
         arming.arm(true, false);
       },
       onFocus: (event: FocusEvent<HTMLElement>) => {
+        onFocus?.(event);
         own.onFocus?.(event);
         arming.arm(false, true);
       },
     });
   }
   return (
-    <DropdownMenuTrigger asChild disabled={disabled} ref={arming?.state.refocus ? takeFocus : undefined}>
+    <DropdownMenuTrigger
+      asChild
+      disabled={disabled}
+      ref={arming?.state.refocus ? takeFocus : undefined}
+      {...passed}
+      {...(onPointerDown ? { onPointerDown } : {})}
+      {...(onFocus ? { onFocus } : {})}
+    >
       {children}
     </DropdownMenuTrigger>
   );

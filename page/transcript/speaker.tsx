@@ -70,14 +70,19 @@ export function SpeakerRow({
       data-who={who}
       data-live={live ? "" : undefined}
     >
-      <span className="speaker-glyph" aria-hidden="true">
-        {/* A row speaks for one side all its life, so its mark is drawn alone, never cross-faded. */}
-        {who === "user" ? (
-          <YouAxisMark />
-        ) : (
-          <AgentAxisMark size={24} live={live} state={live ? orbState : "breathing"} activity={activity} />
-        )}
-      </span>
+      {/* A row speaks for one side all its life, so its mark is drawn alone, never cross-faded;
+          the mark is the glyph's box itself, with no wrapper of its own. */}
+      {who === "user" ? (
+        <YouAxisMark className="speaker-glyph" />
+      ) : (
+        <AgentAxisMark
+          className="speaker-glyph"
+          size={24}
+          live={live}
+          state={live ? orbState : "breathing"}
+          activity={activity}
+        />
+      )}
       <span className="speaker-name">
         {name}
         {live && who === "agent" && (

@@ -156,9 +156,9 @@ describe("speakers", () => {
       wrapper: inPage(page),
     });
     expect(agent.container.querySelector(".glint")).not.toBeNull();
-    expect(agent.container.querySelector(".speaker-glyph .context-mark")?.getAttribute("data-tint")).toBe("info");
+    expect(agent.container.querySelector(".speaker-glyph.context-mark")?.getAttribute("data-tint")).toBe("info");
     // The product mark loads and moves while the agent is live, and rests otherwise.
-    const mark = (root: Element) => root.querySelector(".speaker-glyph .context-mark .mote-mark");
+    const mark = (root: Element) => root.querySelector(".speaker-glyph.context-mark .mote-mark");
     expect([
       mark(agent.container)?.getAttribute("data-mode"),
       mark(agent.container)?.hasAttribute("data-active"),
@@ -166,7 +166,7 @@ describe("speakers", () => {
     expect(agent.container.querySelector("time.speaker-time")).not.toBeNull();
     cleanup();
     const idle = render(<SpeakerRow who="agent" orbState="connecting" />, { wrapper: inPage(page) });
-    expect(idle.container.querySelector(".speaker-glyph .context-mark")?.getAttribute("data-tint")).toBe("text-dim");
+    expect(idle.container.querySelector(".speaker-glyph.context-mark")?.getAttribute("data-tint")).toBe("text-dim");
     expect([
       mark(idle.container)?.getAttribute("data-mode"),
       mark(idle.container)?.hasAttribute("data-active"),

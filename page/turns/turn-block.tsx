@@ -20,9 +20,8 @@ import { ChatImage } from "../transcript/chat-image.js";
 import { Message, MessageContent } from "../transcript/conversation-list.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.js";
 import { SpeakerRow } from "../transcript/speaker.js";
-import { turnIcon } from "../transcript/turn-icons.js";
+import { actionIcon } from "../transcript/turn-icons.js";
 import { UserMessageBody } from "../transcript/user-message.js";
-import { Button } from "../ui/button.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
@@ -125,10 +124,9 @@ function UserPart({
         {busy ? null : (
           <div className="user-msg-actions">
             <Tip label={translate("desktop.chat.edit-resend-rewrites-from-here-only")} side="top">
-              <Button
-                variant="chrome"
-                size="icon-sm"
-                className="user-msg-edit"
+              <button
+                type="button"
+                className="turn-act-icon"
                 aria-label={translate("desktop.chat.edit-and-resend")}
                 onClick={() =>
                   fireWindowEvent("tarnix:edit-message", {
@@ -140,19 +138,14 @@ function UserPart({
                   })
                 }
               >
-                {turnIcon("pencil")}
-              </Button>
+                {actionIcon("pencil")}
+              </button>
             </Tip>
             <RowMenu>
               <RowMenuTrigger>
-                <Button
-                  variant="chrome"
-                  size="icon-sm"
-                  className="user-msg-edit"
-                  aria-label={translate("desktop.chat.prompt-actions")}
-                >
-                  {turnIcon("chevron-down")}
-                </Button>
+                <button type="button" className="turn-act-icon" aria-label={translate("desktop.chat.prompt-actions")}>
+                  {actionIcon("chevron-down")}
+                </button>
               </RowMenuTrigger>
               <RowMenuContent align="start">
                 <DropdownMenuItem onSelect={() => resend(true)}>

@@ -10,8 +10,7 @@ import { formatDurationMs } from "../text/display-text.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
 import { StatusDots } from "../transcript/rail-chrome.js";
-import { turnIcon } from "../transcript/turn-icons.js";
-import { Button } from "../ui/button.js";
+import { actionIcon } from "../transcript/turn-icons.js";
 import { Tip } from "../ui/tooltip.js";
 import {
   cacheShare,
@@ -265,20 +264,12 @@ export function TurnMeta({
             <div className="turn-meta-actions">
               {onReview ? <ReviewMenuButton onReview={onReview} disabled={reviewDisabled || working} /> : null}
               {onResend ? (
+                // The tip sits on the button itself: a disabled one keeps its pointer events.
                 <Tip label={translate("desktop.chat.resend-this-prompt")} side="top">
-                  <span>
-                    <Button
-                      variant="chrome"
-                      size="xs"
-                      className="turn-meta-action"
-                      data-tone="resend"
-                      disabled={working}
-                      onClick={onResend}
-                    >
-                      {turnIcon("rotate-ccw")}
-                      {lower(translate("desktop.chat.resend"))}
-                    </Button>
-                  </span>
+                  <button type="button" className="turn-act" data-tone="resend" disabled={working} onClick={onResend}>
+                    {actionIcon("rotate-ccw")}
+                    {lower(translate("desktop.chat.resend"))}
+                  </button>
                 </Tip>
               ) : null}
               {(review || resend) && (copy || branch) ? <span className="tm-divider" aria-hidden="true" /> : null}

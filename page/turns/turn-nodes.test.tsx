@@ -3,13 +3,14 @@
 // questions, notices, errors and the meta line's figures.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import type { AskPart, SteerPart } from "../store/turn-parts.js";
+import { loadTipBubble, TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import * as asks from "./ask-node.js";
 import * as notices from "./notice-nodes.js";
 import * as steers from "./steer-nodes.js";
@@ -236,6 +237,68 @@ describe("notices", () => {
 });
 
 describe("the meta line", () => {
+  /** An ended turn's meta line with every action, or a working one's, its actions then disabled. */
+  const allActions = (working: boolean) =>
+    inTab(
+      page,
+      <TooltipProvider>
+        <meta.TurnMeta
+          tokens={{ input: 10, output: 20, cacheRead: 0 }}
+          working={working}
+          onReview={() => undefined}
+          onResend={() => undefined}
+          copyText="the answer"
+          onBranch={() => undefined}
+        />
+        <TipLayer />
+      </TooltipProvider>,
+    );
+  /** The text of the tip that describes `button`, once the tip's delay has passed. */
+  const tipOf = async (button: Element) => {
+    await act(async () => {
+      vi.advanceTimersByTime(200);
+    });
+    const described = button.getAttribute("aria-describedby");
+    return described === null ? null : (document.getElementById(described)?.textContent ?? null);
+  };
+  const actions: [string, string, string][] = [
+    ["Review this tab's work", "Review this tab's work with a reviewer agent", "Reviews run on finished work"],
+    ["resend", "Send this prompt again", "Send this prompt again"],
+    ["Continue from this message in a branch", "Continue from this message", "Continue from this message"],
+  ];
+
+  beforeAll(async () => {
+    await loadTipBubble();
+  });
+
+  it.each(actions)(
+    "the %j action shows its tip when the keyboard reaches it, and keeps the focus",
+    async (name, tip) => {
+      vi.useFakeTimers();
+      allActions(false);
+      fireEvent.keyDown(document, { key: "Tab" });
+      await act(async () => {
+        screen.getByRole("button", { name }).focus();
+      });
+      // A menu's trigger is drawn anew once reached; the focus and the tip go with it.
+      const button = screen.getByRole("button", { name });
+      expect(document.activeElement).toBe(button);
+      expect(await tipOf(button)).toBe(tip);
+    },
+  );
+
+  it.each(actions)(
+    "the %j action, disabled while the turn works, still says why under the pointer",
+    async (name, _tip, why) => {
+      vi.useFakeTimers();
+      allActions(true);
+      const button = screen.getByRole("button", { name }) as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      fireEvent.pointerMove(button, { pointerType: "mouse" });
+      expect(await tipOf(button)).toBe(why);
+    },
+  );
+
   it("shows the duration, the cost and the tokens in and out of a finished turn, and nothing for a bare one", () => {
     const view = inTab(
       page,
