@@ -6,6 +6,8 @@ import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   ConversationList,
   type ConversationListApi,
+  drawnSpan,
+  followMotion,
   outOfView,
   renderMargin,
   rowsStayed,
@@ -98,6 +100,74 @@ describe("ConversationList", () => {
     [300, false, 160],
   ])("the render margin of a %i px viewport (toward the scroll: %s) is %i px", (viewport, toward, margin) => {
     expect(renderMargin(viewport, toward)).toBe(margin);
+  });
+
+  it.each([
+    ["a fling of 400 px moves reaches two moves ahead", 660, true, 400, 800],
+    ["a slow scroll keeps the viewport's height ahead", 660, true, 100, 660],
+    ["the side behind a fling keeps its narrow margin", 660, false, 400, 231],
+  ])("%s", (_what, viewport, toward, step, margin) => {
+    expect(renderMargin(viewport, toward, step)).toBeCloseTo(margin);
+  });
+
+  // Rows of 260 px from 0; a 600 px viewport at 1300 px.
+  const spanRows = Array.from({ length: 12 }, (_, index) => ({ index, start: index * 260, end: (index + 1) * 260 }));
+  it.each([
+    ["margins of 0 draw the rows in view and the one whose end meets its top", 0, 0, "4:7"],
+    ["a margin above that stops short of a row's end leaves it out", 259, 0, "4:7"],
+    ["a margin above that reaches a row's end draws it", 260, 0, "3:7"],
+    ["a margin below draws the rows it reaches into", 0, 400, "4:8"],
+  ])("%s", (_what, above, below, span) => {
+    expect(drawnSpan(spanRows, 1300, 600, above, below)).toBe(span);
+  });
+
+  it("no row is drawn when none is in the window, and every row before the viewport is known", () => {
+    expect(drawnSpan(spanRows, 10_000, 600, 100, 100)).toBe("");
+    expect(drawnSpan(spanRows, 1300, 0, 0, 0)).toBe("0:11");
+  });
+
+  // Scroll events as the positions they found, and what the list moved the
+  // position by itself before each (an anchor's correction).
+  it.each([
+    {
+      what: "an upward fling whose anchor pulls the view back down keeps going backward",
+      events: [
+        [10_000, 0],
+        [9600, 0],
+        [9371, 171],
+        [9100, 129],
+      ],
+      direction: "backward",
+      step: 400,
+    },
+    {
+      what: "a correction alone changes neither the direction nor the step",
+      events: [
+        [10_000, 0],
+        [9900, 0],
+        [9950, 50],
+      ],
+      direction: "backward",
+      step: 100,
+    },
+    {
+      what: "the reader turning around is followed",
+      events: [
+        [10_000, 0],
+        [9600, 0],
+        [9700, 0],
+      ],
+      direction: "forward",
+      step: 100,
+    },
+    { what: "the first event only takes the position", events: [[10_000, 0]], direction: null, step: 0 },
+  ] as const)("$what", ({ events, direction, step }) => {
+    const motion = { top: null, own: 0, direction: null, step: 0 };
+    for (const [top, own] of events) {
+      motion.own += own;
+      followMotion(motion, top);
+    }
+    expect({ direction: motion.direction, step: motion.step }).toEqual({ direction, step });
   });
 
   it.each([
