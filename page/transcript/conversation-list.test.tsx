@@ -6,7 +6,6 @@ import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   ConversationList,
   type ConversationListApi,
-  drawnSpan,
   followMotion,
   outOfView,
   renderMargin,
@@ -108,22 +107,6 @@ describe("ConversationList", () => {
     ["the side behind a fling keeps its narrow margin", 660, false, 400, 231],
   ])("%s", (_what, viewport, toward, step, margin) => {
     expect(renderMargin(viewport, toward, step)).toBeCloseTo(margin);
-  });
-
-  // Rows of 260 px from 0; a 600 px viewport at 1300 px.
-  const spanRows = Array.from({ length: 12 }, (_, index) => ({ index, start: index * 260, end: (index + 1) * 260 }));
-  it.each([
-    ["margins of 0 draw the rows in view and the one whose end meets its top", 0, 0, "4:7"],
-    ["a margin above that stops short of a row's end leaves it out", 259, 0, "4:7"],
-    ["a margin above that reaches a row's end draws it", 260, 0, "3:7"],
-    ["a margin below draws the rows it reaches into", 0, 400, "4:8"],
-  ])("%s", (_what, above, below, span) => {
-    expect(drawnSpan(spanRows, 1300, 600, above, below)).toBe(span);
-  });
-
-  it("no row is drawn when none is in the window, and every row before the viewport is known", () => {
-    expect(drawnSpan(spanRows, 10_000, 600, 100, 100)).toBe("");
-    expect(drawnSpan(spanRows, 1300, 0, 0, 0)).toBe("0:11");
   });
 
   // Scroll events as the positions they found, and what the list moved the

@@ -93,28 +93,6 @@ export function renderMargin(viewport: number, toward: boolean, step = 0): numbe
 }
 
 /**
- * The first and last of `rows` that are drawn in full (others are empty
- * boxes of their size) for a viewport of `viewport` px at `offset` with the
- * margins `above` and `below`, as "first:last" ("" when none is).
- */
-export function drawnSpan(
-  rows: readonly { index: number; start: number; end: number }[],
-  offset: number,
-  viewport: number,
-  above: number,
-  below: number,
-): string {
-  let first = -1;
-  let last = -1;
-  for (const row of rows) {
-    if (viewport > 0 && (row.end < offset - above || row.start > offset + viewport + below)) continue;
-    if (first < 0) first = row.index;
-    last = row.index;
-  }
-  return first < 0 ? "" : `${first}:${last}`;
-}
-
-/**
  * The reader's own moves, told apart from the list's writes to the scroll
  * position: an anchor adjustment moves the view against the reader's scroll
  * and must not turn the direction the rows are drawn ahead in.
@@ -173,8 +151,6 @@ export function ConversationList<T>({
   const jumpingRef = useRef(jumping);
   jumpingRef.current = jumping;
   const motion = useRef<Motion>({ top: null, own: 0, direction: null, step: 0 });
-  // The span of rows the last render drew in full, and the margins it drew them with.
-  const span = useRef("");
   const cache = sizeCacheOf(page, resetKey);
 
   const keyAt = (index: number): Key => {
@@ -255,16 +231,8 @@ export function ConversationList<T>({
     useFlushSync: false,
     onChange: (instance, sync) => {
       setScrolling(instance.isScrolling);
-      if (!sync || measuring.current) return;
-      // A scroll that brings rows into the drawn span draws them in its own
-      // frame; one whose render would only swap empty boxes may wait.
       const offset = instance.scrollOffset ?? 0;
-      const viewport = instance.scrollRect?.height ?? 0;
-      const [above, below] = marginsOf(instance, viewport);
-      if (
-        wantsSyncRender(offset, committed.current, viewport) ||
-        drawnSpan(instance.getVirtualItems(), offset, viewport, above, below) !== span.current
-      ) {
+      if (sync && !measuring.current && wantsSyncRender(offset, committed.current, instance.scrollRect?.height ?? 0)) {
         flushSync(drawNow);
       }
     },
@@ -499,10 +467,6 @@ export function ConversationList<T>({
   const offset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const [above, below] = marginsOf(virtualizer, viewport);
-  const drawnNow = drawnSpan(virtualRows, offset, viewport, above, below);
-  useLayoutEffect(() => {
-    span.current = drawnNow;
-  });
 
   return (
     <div className={["conversation-list", className].filter(Boolean).join(" ")}>
