@@ -6,6 +6,7 @@ import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   ConversationList,
   type ConversationListApi,
+  followMotion,
   outOfView,
   renderMargin,
   rowsStayed,
@@ -98,6 +99,58 @@ describe("ConversationList", () => {
     [300, false, 160],
   ])("the render margin of a %i px viewport (toward the scroll: %s) is %i px", (viewport, toward, margin) => {
     expect(renderMargin(viewport, toward)).toBe(margin);
+  });
+
+  it.each([
+    ["a fling of 400 px moves reaches two moves ahead", 660, true, 400, 800],
+    ["a slow scroll keeps the viewport's height ahead", 660, true, 100, 660],
+    ["the side behind a fling keeps its narrow margin", 660, false, 400, 231],
+  ])("%s", (_what, viewport, toward, step, margin) => {
+    expect(renderMargin(viewport, toward, step)).toBeCloseTo(margin);
+  });
+
+  // Scroll events as the positions they found, and what the list moved the
+  // position by itself before each (an anchor's correction).
+  it.each([
+    {
+      what: "an upward fling whose anchor pulls the view back down keeps going backward",
+      events: [
+        [10_000, 0],
+        [9600, 0],
+        [9371, 171],
+        [9100, 129],
+      ],
+      direction: "backward",
+      step: 400,
+    },
+    {
+      what: "a correction alone changes neither the direction nor the step",
+      events: [
+        [10_000, 0],
+        [9900, 0],
+        [9950, 50],
+      ],
+      direction: "backward",
+      step: 100,
+    },
+    {
+      what: "the reader turning around is followed",
+      events: [
+        [10_000, 0],
+        [9600, 0],
+        [9700, 0],
+      ],
+      direction: "forward",
+      step: 100,
+    },
+    { what: "the first event only takes the position", events: [[10_000, 0]], direction: null, step: 0 },
+  ] as const)("$what", ({ events, direction, step }) => {
+    const motion = { top: null, own: 0, direction: null, step: 0 };
+    for (const [top, own] of events) {
+      motion.own += own;
+      followMotion(motion, top);
+    }
+    expect({ direction: motion.direction, step: motion.step }).toEqual({ direction, step });
   });
 
   it.each([

@@ -81,9 +81,40 @@ export function outOfView(start: number, sizes: readonly [number, number], top: 
   return start + Math.max(sizes[0], sizes[1]) <= top || start >= bottom;
 }
 
-/** The margin of the render window on one side of the viewport. */
-export function renderMargin(viewport: number, toward: boolean): number {
-  return Math.max(160, (toward ? 1 : 0.35) * viewport);
+/**
+ * The margin of the render window on one side of the viewport. Toward the
+ * scroll it reaches two moves of `step` px ahead: the render of a scroll
+ * event draws at the offset the event saw, while the frame it is painted in
+ * may already show the next move, so a row must be drawn a move before it
+ * can come into view.
+ */
+export function renderMargin(viewport: number, toward: boolean, step = 0): number {
+  return toward ? Math.max(160, viewport, 2 * step) : Math.max(160, 0.35 * viewport);
+}
+
+/**
+ * The reader's own moves, told apart from the list's writes to the scroll
+ * position: an anchor adjustment moves the view against the reader's scroll
+ * and must not turn the direction the rows are drawn ahead in.
+ */
+interface Motion {
+  /** The position the last scroll event saw, or null before the first. */
+  top: number | null;
+  /** What the list itself moved the position by since then. */
+  own: number;
+  direction: "forward" | "backward" | null;
+  /** The size of the reader's last move, px. */
+  step: number;
+}
+
+/** Takes in a scroll event that found the scroller at `top`. */
+export function followMotion(motion: Motion, top: number): void {
+  const move = motion.top === null ? 0 : top - motion.top - motion.own;
+  motion.top = top;
+  motion.own = 0;
+  if (Math.abs(move) < 0.5) return;
+  motion.direction = move < 0 ? "backward" : "forward";
+  motion.step = Math.abs(move);
 }
 
 /**
@@ -119,7 +150,7 @@ export function ConversationList<T>({
   const jumping = settledKey !== resetKey;
   const jumpingRef = useRef(jumping);
   jumpingRef.current = jumping;
-  const direction = useRef<"forward" | "backward" | null>(null);
+  const motion = useRef<Motion>({ top: null, own: 0, direction: null, step: 0 });
   const cache = sizeCacheOf(page, resetKey);
 
   const keyAt = (index: number): Key => {
@@ -199,7 +230,6 @@ export function ConversationList<T>({
     },
     useFlushSync: false,
     onChange: (instance, sync) => {
-      direction.current = instance.scrollDirection;
       setScrolling(instance.isScrolling);
       const offset = instance.scrollOffset ?? 0;
       if (sync && !measuring.current && wantsSyncRender(offset, committed.current, instance.scrollRect?.height ?? 0)) {
@@ -210,6 +240,11 @@ export function ConversationList<T>({
   useLayoutEffect(() => {
     committed.current = virtualizer.scrollOffset ?? 0;
   });
+  function marginsOf(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, viewport: number): [number, number] {
+    const { direction, step } = motion.current;
+    const heading = instance.isScrolling ? (direction ?? instance.scrollDirection) : null;
+    return [renderMargin(viewport, heading === "backward", step), renderMargin(viewport, heading === "forward", step)];
+  }
   const handOverDeferred = useRef((_inFrame?: boolean): void => undefined);
   handOverDeferred.current = (inFrame = false) => {
     const waiting = deferred.current;
@@ -235,7 +270,10 @@ export function ConversationList<T>({
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const handOver = () => handOverDeferred.current();
+    const handOver = () => {
+      followMotion(motion.current, el.scrollTop);
+      handOverDeferred.current();
+    };
     el.addEventListener("scroll", handOver, { passive: true, capture: true });
     return () => el.removeEventListener("scroll", handOver, { capture: true });
   }, []);
@@ -278,7 +316,20 @@ export function ConversationList<T>({
     rowsStayed(last.rows, virtualRows);
 
   const holdFloor = useTranscriptFloor(content, floor, resetKey);
-  useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled: !jumping, rowsStill });
+  // The anchor's writes are the list's own moves, not the reader's.
+  const anchorStick = useMemo(
+    () => ({
+      ...stick,
+      setScrollTop: (top: number) => {
+        const el = scroller.current;
+        const before = el?.scrollTop ?? 0;
+        stick.setScrollTop(top);
+        if (el) motion.current.own += el.scrollTop - before;
+      },
+    }),
+    [stick],
+  );
+  useScrollAnchor({ scroller, content, floor, stick: anchorStick, holdFloor, enabled: !jumping, rowsStill });
   useLayoutEffect(() => {
     drawn.current = { rows: drawnRows, items, renderItem, footer, gap };
   });
@@ -415,8 +466,7 @@ export function ConversationList<T>({
   const revealed = revealedKey === resetKey;
   const offset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
-  const above = renderMargin(viewport, direction.current === "backward");
-  const below = renderMargin(viewport, direction.current === "forward");
+  const [above, below] = marginsOf(virtualizer, viewport);
 
   return (
     <div className={["conversation-list", className].filter(Boolean).join(" ")}>
