@@ -105,6 +105,7 @@ describe("ConversationList", () => {
     ["a fling of 400 px moves reaches two moves ahead", 660, true, 400, 800],
     ["a slow scroll keeps the viewport's height ahead", 660, true, 100, 660],
     ["the side behind a fling keeps its narrow margin", 660, false, 400, 231],
+    ["a jump of a whole conversation reaches two viewports ahead, no further", 660, true, 2_000_000, 1320],
   ])("%s", (_what, viewport, toward, step, margin) => {
     expect(renderMargin(viewport, toward, step)).toBeCloseTo(margin);
   });

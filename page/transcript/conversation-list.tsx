@@ -86,10 +86,13 @@ export function outOfView(start: number, sizes: readonly [number, number], top: 
  * scroll it reaches two moves of `step` px ahead: the render of a scroll
  * event draws at the offset the event saw, while the frame it is painted in
  * may already show the next move, so a row must be drawn a move before it
- * can come into view.
+ * can come into view. A move longer than the viewport is a jump (a drag of
+ * the scroll bar, a key to the end), whose rows cannot be drawn ahead
+ * anyway: the margin stops at two viewports, so a jump of a whole
+ * conversation does not draw every row in between.
  */
 export function renderMargin(viewport: number, toward: boolean, step = 0): number {
-  return toward ? Math.max(160, viewport, 2 * step) : Math.max(160, 0.35 * viewport);
+  return toward ? Math.max(160, viewport, 2 * Math.min(step, viewport)) : Math.max(160, 0.35 * viewport);
 }
 
 /**
