@@ -135,6 +135,7 @@ function entryPieces(entry: string): CodeSplittingGroup[] {
   };
   return ENTRY_PIECES.map(([name], index) => ({
     name: (id, context) => (pieceOf(id, context) === name ? name : null),
+    debugName: name,
     priority: ENTRY_PIECES.length - index,
   }));
 }
