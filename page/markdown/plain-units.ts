@@ -15,7 +15,7 @@ export type PlainBlock = { kind: "p"; inline: PlainInline[] } | { kind: "ul"; it
 // starts with (links, autolinks, entities, raw HTML, escapes,
 // strikethrough, table cells, footnotes, e-mail and web addresses).
 const BLOCK_OPENER = /^(?:[\s#>+\-=_\d]|\*(?!\*?[\p{L}\p{N}]))/u;
-const INLINE_MARK = /[\\`*_[\]!<>&~|@\p{Cc}]|www\.|:\/\//iu;
+export const INLINE_MARK = /[\\`*_[\]!<>&~|@\p{Cc}]|www\.|:\/\//iu;
 const WORD_EDGE = /^[\p{L}\p{N}]$/u;
 /** Where a run may open: the start of the line or after a space. */
 const OPENS_AFTER = /^ ?$/;

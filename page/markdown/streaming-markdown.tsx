@@ -28,7 +28,7 @@ import { useCopied } from "../ui/use-copied.js";
 import { type CodeHighlighterPlugin, type HighlightResult, useHighlighted } from "./code-highlighter.js";
 import { type BlockSplitter, splitMarkdownBlocks } from "./markdown-blocks.js";
 import { remarkNestingCap } from "./nesting-cap.js";
-import { type PlainBlock, type PlainInline, plainUnit } from "./plain-units.js";
+import { INLINE_MARK, type PlainBlock, type PlainInline, plainUnit } from "./plain-units.js";
 import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
 import { rehypeCodeBlockMark, rehypeRefusedAsText, rehypeWordFade } from "./rehype-steps.js";
 import { type RenderUnit, renderUnits, unitCost } from "./render-units.js";
@@ -287,9 +287,9 @@ function parsedUnit(text: string, rehype: PluggableList, components: Components)
 // A line no Markdown construct can reach: it opens no block (no heading,
 // quote, list, rule or indented code), and holds no mark an inline construct
 // starts with (emphasis, code, links, autolinks, entities, raw HTML, escapes,
-// strikethrough, tables). Its parse is always one paragraph of its own text.
+// strikethrough, tables: the plain units' marks). Its parse is always one
+// paragraph of its own text.
 const BLOCK_OPENER = /^[\s#>+\-*=_\d]/;
-const INLINE_MARK = /[\\`*_[\]!<>&~|@\p{Cc}]|www\.|:\/\//iu;
 
 /** The text of a unit that draws as one plain paragraph, or null when it needs the parser. */
 export function plainParagraph(text: string): string | null {
