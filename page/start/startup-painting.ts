@@ -186,7 +186,11 @@ export interface StartupPainting {
   compose(reveal: boolean): void;
   settle(): void;
   relayout(): void;
-  palette(palette: PaintPalette): void;
+  /**
+   * The colours. The first palette composes the picture, with its opening
+   * when `reveal` is set; a later one repaints it in the new colours.
+   */
+  palette(palette: PaintPalette, reveal?: boolean): void;
   bloomAt(x: number, y: number): void;
   swim(on: boolean): void;
   setActive(active: boolean): void;
@@ -868,11 +872,12 @@ export function createStartupPainting(
       const measured = measure();
       if (measured && layoutSignature(measured) !== signature) compose(false);
     },
-    palette(next) {
+    palette(next, reveal = false) {
       const lightChanged = palette !== null && palette.light !== next.light;
       const first = palette === null;
       palette = next;
-      if (first || lightChanged) compose(false);
+      if (first) compose(reveal);
+      else if (lightChanged) compose(false);
       else {
         repaintSettled();
         kick();
