@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
+import type { ChunkingContext, CodeSplittingGroup, RenderedChunk } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
@@ -140,6 +140,21 @@ function entryPieces(entry: string): CodeSplittingGroup[] {
   }));
 }
 
+/**
+ * V8 compiles a function when it is first called, on the page's main thread,
+ * unless the file says that all of its functions are called as it loads; then
+ * they are compiled with the rest of the file on a background thread while it
+ * streams in. The chunks the document loads before the first screen are run
+ * almost whole by that screen's first render, so they say so.
+ */
+const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
+
+function firstLoadHint(rootModule: string): (chunk: RenderedChunk) => string {
+  const pieces = new Set(ENTRY_PIECES.map(([name]) => name));
+  return (chunk) =>
+    chunk.isEntry || pieces.has(chunk.name) || chunk.facadeModuleId === rootModule ? COMPILE_ALL_HINT : "";
+}
+
 const viewKitBuild = {
   outDir: resolve(here, "dist/renderer/view/kit"),
   emptyOutDir: true,
@@ -180,7 +195,10 @@ export default defineConfig({
           ...(target === "page"
             ? {
                 rolldownOptions: {
-                  output: { codeSplitting: { groups: entryPieces(resolve(here, "page/main.tsx")) } },
+                  output: {
+                    codeSplitting: { groups: entryPieces(resolve(here, "page/main.tsx")) },
+                    postBanner: firstLoadHint(resolve(here, "page/shell/root.tsx")),
+                  },
                 },
               }
             : {}),
