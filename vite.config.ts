@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import type { ChunkingContext, CodeSplittingGroup, RenderedChunk } from "rolldown";
+import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
@@ -144,15 +144,41 @@ function entryPieces(entry: string): CodeSplittingGroup[] {
  * V8 compiles a function when it is first called, on the page's main thread,
  * unless the file says that all of its functions are called as it loads; then
  * they are compiled with the rest of the file on a background thread while it
- * streams in. The chunks the document loads before the first screen are run
- * almost whole by that screen's first render, so they say so.
+ * streams in. The chunks the document loads before the first screen (the
+ * entry's and the App root's, with what they import) are run almost whole by
+ * that screen's first render, so they say so on their first line.
  */
 const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
 
-function firstLoadHint(rootModule: string): (chunk: RenderedChunk) => string {
-  const pieces = new Set(ENTRY_PIECES.map(([name]) => name));
-  return (chunk) =>
-    chunk.isEntry || pieces.has(chunk.name) || chunk.facadeModuleId === rootModule ? COMPILE_ALL_HINT : "";
+function firstLoadHint(rootModule: string): Plugin {
+  return {
+    name: "tarnix:first-load-compile-hint",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+      const wanted = new Set<string>();
+      const visit = (name: string): void => {
+        const chunk = bundle[name];
+        if (wanted.has(name) || chunk?.type !== "chunk") return;
+        wanted.add(name);
+        for (const next of chunk.imports) visit(next);
+      };
+      for (const chunk of chunks) if (chunk.isEntry || chunk.facadeModuleId === rootModule) visit(chunk.fileName);
+      for (const name of wanted) {
+        const chunk = bundle[name];
+        if (chunk?.type !== "chunk" || chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
+        chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+        // The line put first moves every mapped line one down.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        const map = bundle[`${name}.map`];
+        if (map?.type === "asset" && typeof map.source === "string") {
+          const parsed = JSON.parse(map.source) as { mappings: string };
+          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        }
+      }
+    },
+  };
 }
 
 const viewKitBuild = {
@@ -179,7 +205,13 @@ export default defineConfig({
   base: "./",
   plugins: [
     ...(target === "view-kit" ? [viewKitStyles()] : [kitTheme(), tailwindcss()]),
-    ...(target === "page" ? [settingsContentKeys(), firstScreenPreload(resolve(here, "page/shell/root.tsx"))] : []),
+    ...(target === "page"
+      ? [
+          settingsContentKeys(),
+          firstScreenPreload(resolve(here, "page/shell/root.tsx")),
+          firstLoadHint(resolve(here, "page/shell/root.tsx")),
+        ]
+      : []),
     // The React compiler runs in the React plugin's own Babel step.
     react({ babel: { plugins: ["babel-plugin-react-compiler"] } }),
   ],
@@ -197,7 +229,6 @@ export default defineConfig({
                 rolldownOptions: {
                   output: {
                     codeSplitting: { groups: entryPieces(resolve(here, "page/main.tsx")) },
-                    postBanner: firstLoadHint(resolve(here, "page/shell/root.tsx")),
                   },
                 },
               }
