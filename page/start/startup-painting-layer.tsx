@@ -91,10 +91,9 @@ function startPainting(
 ): () => void {
   const made = createStartupPainting(canvas, current, () => measurePaintLayout(shell));
   painting.current = made;
-  // The first palette composes the picture once, with its opening; composed
-  // again after it, the first picture would be drawn in full for nothing.
-  made.palette(paletteOf(canvas, look.tokens, look.light), look.reveal);
+  made.palette(paletteOf(canvas, look.tokens, look.light));
   const stopWatch = watchMotionActivity(page, canvas, (on) => made.setActive(on));
+  made.compose(look.reveal);
   if (look.swim) made.swim(true);
   const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => made.relayout()) : null;
   observer?.observe(shell);

@@ -90,17 +90,4 @@ describe("the composed picture", () => {
     const dots = first.filter((stroke) => stroke.group === "dots");
     expect(dots.map((dot) => dot.role).slice(0, 6)).toEqual(FIRST_DOT_ROLES);
   });
-
-  it.each([
-    ["with its opening, every stroke still to grow", true, true],
-    ["without, every stroke finished at once", false, false],
-  ])("is composed by the first palette %s", (_name, reveal, grows) => {
-    const canvas = () => document.createElement("canvas");
-    const painting = createStartupPainting(canvas(), canvas(), () => side);
-    painting.palette(palette, reveal);
-    const strokes = painting.strokes();
-    painting.dispose();
-    expect(strokes.length).toBeGreaterThan(0);
-    expect(strokes.every((stroke) => Number.isFinite(stroke.start) === grows)).toBe(true);
-  });
 });

@@ -186,11 +186,7 @@ export interface StartupPainting {
   compose(reveal: boolean): void;
   settle(): void;
   relayout(): void;
-  /**
-   * The colours. The first palette composes the picture, with its opening
-   * when `reveal` is set; a later one repaints it in the new colours.
-   */
-  palette(palette: PaintPalette, reveal?: boolean): void;
+  palette(palette: PaintPalette): void;
   bloomAt(x: number, y: number): void;
   swim(on: boolean): void;
   setActive(active: boolean): void;
@@ -883,12 +879,11 @@ export function createStartupPainting(
       const measured = measure();
       if (measured && layoutSignature(measured) !== signature) compose(false);
     },
-    palette(next, reveal = false) {
+    palette(next) {
       const lightChanged = palette !== null && palette.light !== next.light;
       const first = palette === null;
       palette = next;
-      if (first) compose(reveal);
-      else if (lightChanged) compose(false);
+      if (first || lightChanged) compose(false);
       else {
         repaintSettled();
         kick();
