@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
+import { firstLoadHint } from "./scripts/first-load-hint.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
 import { KIT_MODULE_NAMES } from "./view/kit/modules.js";
 
@@ -164,7 +165,13 @@ export default defineConfig({
   base: "./",
   plugins: [
     ...(target === "view-kit" ? [viewKitStyles()] : [kitTheme(), tailwindcss()]),
-    ...(target === "page" ? [settingsContentKeys(), firstScreenPreload(resolve(here, "page/shell/root.tsx"))] : []),
+    ...(target === "page"
+      ? [
+          settingsContentKeys(),
+          firstScreenPreload(resolve(here, "page/shell/root.tsx")),
+          firstLoadHint(resolve(here, "page/shell/root.tsx")),
+        ]
+      : []),
     // The React compiler runs in the React plugin's own Babel step.
     react({ babel: { plugins: ["babel-plugin-react-compiler"] } }),
   ],
@@ -180,7 +187,9 @@ export default defineConfig({
           ...(target === "page"
             ? {
                 rolldownOptions: {
-                  output: { codeSplitting: { groups: entryPieces(resolve(here, "page/main.tsx")) } },
+                  output: {
+                    codeSplitting: { groups: entryPieces(resolve(here, "page/main.tsx")) },
+                  },
                 },
               }
             : {}),

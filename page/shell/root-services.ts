@@ -7,7 +7,6 @@
 import { useRouter } from "@tanstack/react-router";
 import { useEffect, useRef } from "react";
 import { isRecord } from "../../common/is-record.js";
-import { setCommandAliases } from "../chat/slash-commands.js";
 import { setDisabledGrammars } from "../documents/syntax-grammars.js";
 import { errorMessage, failureReporter, logBoot } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -64,12 +63,15 @@ export function useCommandAliases(): void {
   const page = usePage();
   const { data } = useInvokeQuery("commands.manifest", {}, { enabled: useEngineUp(), staleTime: 300_000 });
   useEffect(() => {
-    if (Array.isArray(data)) {
-      setCommandAliases(
-        page,
-        data.map((row) => ({ cmd: row.cmd, aliases: row.aliases ?? [] })),
-      );
-    }
+    if (!Array.isArray(data)) return;
+    const rows = data.map((row) => ({ cmd: row.cmd, aliases: row.aliases ?? [] }));
+    // The resolver comes with the command table, which the first screen does
+    // not draw; asked for here, it stays out of the page's first files. The
+    // module is one, so manifests that follow each other are applied in order.
+    import("../chat/slash-commands.js").then(
+      ({ setCommandAliases }) => setCommandAliases(page, rows),
+      failureReporter("root.command-aliases"),
+    );
   }, [data, page]);
 }
 

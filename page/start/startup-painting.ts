@@ -454,12 +454,24 @@ export function createStartupPainting(
     const clip = outsideSheet();
     context.save();
     if (clip) context.clip(clip, "evenodd");
+    let drawn = false;
     for (const stroke of settled) {
       if (stroke.life !== null || isUnderline(stroke) || !settledShown(stroke)) continue;
       drawStroke(context, stroke, 1, 1);
+      drawn = true;
     }
     context.restore();
-    // A soft erase around the calm areas, so nothing finished sits hard against them.
+    if (drawn) eraseNearCalm(context);
+    for (const stroke of settled) if (isUnderline(stroke) && stroke.life === null) drawStroke(context, stroke, 1, 1);
+  }
+
+  /**
+   * A soft erase around the calm areas, so nothing finished sits hard against
+   * them. The blur is costly to draw, and on a layer with nothing on it (the
+   * opening's start) it would take nothing away, so it is left out there.
+   */
+  function eraseNearCalm(context: CanvasRenderingContext2D): void {
+    if (!layout) return;
     context.save();
     context.globalCompositeOperation = "destination-out";
     context.filter = "blur(16px)";
@@ -470,7 +482,6 @@ export function createStartupPainting(
       context.fill();
     }
     context.restore();
-    for (const stroke of settled) if (isUnderline(stroke) && stroke.life === null) drawStroke(context, stroke, 1, 1);
   }
 
   function addSettled(added: PaintStroke[]): void {
