@@ -1,3 +1,4 @@
+// Commands on a page's protocol session: which way they take, and what a caller sees when one fails.
 import { type Browser, type CDPSession, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { locateChromium } from "./chromium-locate.js";
