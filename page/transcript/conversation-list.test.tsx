@@ -7,6 +7,7 @@ import {
   ConversationList,
   type ConversationListApi,
   followMotion,
+  nextRowAhead,
   outOfView,
   renderMargin,
   rowsStayed,
@@ -199,6 +200,22 @@ describe("ConversationList", () => {
       return { key, start: Number(start), size: Number(size) };
     });
     expect(rowsStayed(before, drawn)).toBe(stayed);
+  });
+
+  // Rows of 300 px from 0 px on, a 600 px viewport at 1500 px and a margin of
+  // 400 px drawn by every scroll: rows 3 to 8 are drawn by the scroll's render,
+  // the idle reach goes 1000 px past the viewport's edges.
+  it.each([
+    { what: "an upward fling draws the nearest row past the margin first", heading: "backward", drawn: "", next: 2 },
+    { what: "then the one above it", heading: "backward", drawn: "2", next: 1 },
+    { what: "and none past the reach", heading: "backward", drawn: "2 1", next: null },
+    { what: "a downward fling draws the nearest row below the margin", heading: "forward", drawn: "", next: 9 },
+    { what: "then the one below it", heading: "forward", drawn: "9", next: 10 },
+    { what: "and none past the reach below", heading: "forward", drawn: "9 10", next: null },
+  ] as const)("$what", ({ heading, drawn, next }) => {
+    const list = Array.from({ length: 13 }, (_, i) => ({ key: i, start: i * 300, size: 300 }));
+    const done = new Set(drawn === "" ? [] : drawn.split(" ").map(Number));
+    expect(nextRowAhead(list, done, { offset: 1500, viewport: 600, margin: 400 }, heading)).toBe(next);
   });
 
   it("a reader near the bottom whose content then grows is no longer taken for at the bottom", () => {
