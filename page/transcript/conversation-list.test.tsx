@@ -7,12 +7,13 @@ import {
   ConversationList,
   type ConversationListApi,
   followMotion,
+  nextRowAhead,
   outOfView,
   renderMargin,
   rowsStayed,
   wantsSyncRender,
 } from "./conversation-list.js";
-import { giveScrollTo } from "./testing/jsdom-scrolling.js";
+import { giveListViewport, giveScrollTo } from "./testing/jsdom-scrolling.js";
 
 let page: Page;
 beforeEach(() => {
@@ -199,6 +200,78 @@ describe("ConversationList", () => {
       return { key, start: Number(start), size: Number(size) };
     });
     expect(rowsStayed(before, drawn)).toBe(stayed);
+  });
+
+  // Rows of 300 px from 0 px on, a 600 px viewport at 1500 px and a margin of
+  // 400 px drawn by every scroll: rows 3 to 8 are drawn by the scroll's render,
+  // the idle reach goes 1000 px past the viewport's edges.
+  it.each([
+    { what: "an upward fling draws the nearest row past the margin first", heading: "backward", drawn: "", next: 2 },
+    { what: "then the one above it", heading: "backward", drawn: "2", next: 1 },
+    { what: "and none past the reach", heading: "backward", drawn: "2 1", next: null },
+    { what: "a downward fling draws the nearest row below the margin", heading: "forward", drawn: "", next: 9 },
+    { what: "then the one below it", heading: "forward", drawn: "9", next: 10 },
+    { what: "and none past the reach below", heading: "forward", drawn: "9 10", next: null },
+  ] as const)("$what", ({ heading, drawn, next }) => {
+    const list = Array.from({ length: 13 }, (_, i) => ({ key: i, start: i * 300, size: 300 }));
+    const done = new Set(drawn === "" ? [] : drawn.split(" ").map(Number));
+    expect(nextRowAhead(list, done, { offset: 1500, viewport: 600, margin: 400 }, heading)).toBe(next);
+  });
+
+  it("an upward fling draws the rows past its margin in idle periods long enough for one, nearest first", async () => {
+    const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: (typeof idle)[number]) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+    const undoViewport = giveListViewport(600);
+    // Every row measures 240 px and its 20 px gap.
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains("conversation-row") ? 260 : 0;
+      },
+    });
+    try {
+      const { container } = render(<List items={rows(60)} />, { wrapper: inPage(page) });
+      const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
+      // The new conversation's jump to the bottom settles first.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(scroller.hasAttribute("data-jumping")).toBe(false);
+      layOut(scroller, 60 * 260, 600);
+      // Rows of 240 px and their 20 px gap; a fling of 400 px draws 800 px above the viewport in its own render.
+      for (const top of [8400, 8000, 7600]) {
+        act(() => {
+          scroller.scrollTop = top;
+          fireEvent.scroll(scroller);
+        });
+      }
+      const drawn = (index: number) => {
+        const row = container.querySelector(`[data-index="${index}"]`);
+        return row !== null && !row.hasAttribute("data-virtual-shell");
+      };
+      const runIdle = (ms: number) => act(() => idle.shift()?.({ timeRemaining: () => ms }));
+      expect([26, 25].map(drawn)).toEqual([true, false]);
+      runIdle(1);
+      expect(drawn(25)).toBe(false);
+      runIdle(10);
+      expect(drawn(25)).toBe(true);
+      runIdle(10);
+      runIdle(10);
+      // Every row the list keeps above the viewport is drawn now: no idle period is asked for.
+      expect([24, 23].map(drawn)).toEqual([true, true]);
+      expect(idle).toHaveLength(0);
+      // A slower move of 70 px narrows the margin to the viewport's height and
+      // the idle reach to 1,200 px: rows drawn ahead within it stay, row 23 goes.
+      act(() => {
+        scroller.scrollTop = 7530;
+        fireEvent.scroll(scroller);
+      });
+      expect([25, 24, 23].map(drawn)).toEqual([true, true, false]);
+    } finally {
+      if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+      undoViewport();
+      vi.unstubAllGlobals();
+    }
   });
 
   it("a reader near the bottom whose content then grows is no longer taken for at the bottom", () => {

@@ -30,6 +30,8 @@ const OVERSCAN = 6;
 const STABLE_FRAME_LIMIT = 20;
 const QUIET_MS = 1000;
 const SETTLE_CAP_MS = 2500;
+/** An idle period shorter than this draws no row ahead: drawing one takes about as long. */
+const IDLE_DRAW_MS = 4;
 
 export interface ConversationListApi {
   scrollToIndex: (index: number) => void;
@@ -128,6 +130,51 @@ export function followMotion(motion: Motion, top: number): void {
 export function wantsSyncRender(offset: number, committed: number, viewport: number): boolean {
   return Math.abs(offset - committed) > Math.max(160, 0.35 * viewport);
 }
+
+/**
+ * How far past the viewport's edge rows may be drawn ahead in idle time: a
+ * viewport beyond the margin that every scroll's render draws.
+ */
+export function idleReach(viewport: number, margin: number): number {
+  return viewport + margin;
+}
+
+/**
+ * The row to draw ahead next in idle time: the nearest one toward the
+ * reader's heading that lies past the render margin (which the scroll's own
+ * render draws anyway) but within the idle reach, and is not drawn yet.
+ * `rows` are in list order; null when every such row is drawn.
+ */
+export function nextRowAhead(
+  rows: readonly DrawnRow[],
+  drawn: ReadonlySet<Key>,
+  view: { offset: number; viewport: number; margin: number },
+  heading: "forward" | "backward",
+): Key | null {
+  const { offset, viewport, margin } = view;
+  const reach = idleReach(viewport, margin);
+  if (heading === "backward") {
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i] as DrawnRow;
+      const end = row.start + row.size;
+      if (end >= offset - margin) continue;
+      if (end < offset - reach) break;
+      if (!drawn.has(row.key)) return row.key;
+    }
+    return null;
+  }
+  for (const row of rows) {
+    if (row.start <= offset + viewport + margin) continue;
+    if (row.start > offset + viewport + reach) break;
+    if (!drawn.has(row.key)) return row.key;
+  }
+  return null;
+}
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
 
 export function ConversationList<T>({
   items,
@@ -466,10 +513,67 @@ export function ConversationList<T>({
     return () => observer.disconnect();
   }, [footerKey, cache, gap, virtualizer]);
 
+  // Rows toward the reader's heading are drawn ahead in idle time, one an
+  // idle period, past the margin each scroll's render draws: a fling then
+  // finds its rows drawn and its frames draw nothing new, instead of the
+  // frames that happen to bring two rows in costing twice those that bring
+  // one. A row drawn ahead stays drawn while it is within the idle reach.
+  const ahead = useRef<ReadonlySet<Key>>(new Set());
+  const drawnInFull = useRef<ReadonlySet<Key>>(new Set());
+  const idle = useRef<number | null>(null);
+  const drawAhead = useRef((_deadline: { timeRemaining(): number }): void => undefined);
+  const rowAhead = (): Key | null => {
+    const instance = virtualizerRef.current;
+    const height = instance.scrollRect?.height ?? 0;
+    const heading = motion.current.direction ?? instance.scrollDirection;
+    if (height <= 0 || !instance.isScrolling || heading === null || jumpingRef.current) return null;
+    const [above, below] = marginsOf(instance, height);
+    const view = {
+      offset: instance.scrollOffset ?? 0,
+      viewport: height,
+      margin: heading === "backward" ? above : below,
+    };
+    return nextRowAhead(instance.getVirtualItems(), drawnInFull.current, view, heading);
+  };
+  drawAhead.current = (deadline) => {
+    idle.current = null;
+    const win = window as IdleWindow;
+    if (!win.requestIdleCallback) return;
+    if (deadline.timeRemaining() < IDLE_DRAW_MS) {
+      if (rowAhead() !== null) idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
+      return;
+    }
+    const key = rowAhead();
+    if (key === null) return;
+    ahead.current = new Set(ahead.current).add(key);
+    flushSync(drawNow);
+    // Laid out now, while the page is idle, rather than in the next frame.
+    void content.current?.offsetHeight;
+  };
+  useEffect(() => {
+    const win = window as IdleWindow;
+    if (idle.current !== null || !win.requestIdleCallback || rowAhead() === null) return;
+    idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
+  });
+  useEffect(
+    () => () => {
+      if (idle.current !== null) (window as IdleWindow).cancelIdleCallback?.(idle.current);
+      idle.current = null;
+    },
+    [],
+  );
+
   const revealed = revealedKey === resetKey;
   const offset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const [above, below] = marginsOf(virtualizer, viewport);
+  const reach = idleReach(viewport, Math.max(above, below));
+  const keptAhead = new Set<Key>();
+  const inFull = new Set<Key>();
+  useLayoutEffect(() => {
+    ahead.current = keptAhead;
+    drawnInFull.current = inFull;
+  });
 
   return (
     <div className={["conversation-list", className].filter(Boolean).join(" ")}>
@@ -486,7 +590,15 @@ export function ConversationList<T>({
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >
               {virtualRows.map((row) => {
-                const full = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
+                const inMargin = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
+                const drawnAhead =
+                  !inMargin &&
+                  ahead.current.has(row.key) &&
+                  row.end >= offset - reach &&
+                  row.start <= offset + viewport + reach;
+                if (drawnAhead) keptAhead.add(row.key);
+                const full = inMargin || drawnAhead;
+                if (full) inFull.add(row.key);
                 const item = items[row.index] as T;
                 return full ? (
                   <div
