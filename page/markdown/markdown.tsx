@@ -93,6 +93,8 @@ export function MarkdownLink({ href, children }: { href?: string; children?: Rea
 
 type CodeProps = ComponentProps<"code"> & { node?: unknown; "data-block"?: string };
 
+const inlineCodeClass = (className: string | undefined) => ["md-inline-code", className].filter(Boolean).join(" ");
+
 const languageOf = (className: string | undefined) => /(?:^|\s)language-(\S+)/.exec(className ?? "")?.[1] ?? "";
 
 function CodeBlock({ code, language, dir }: { code: string; language: string; dir: string | undefined }) {
@@ -111,7 +113,7 @@ function CodeBlock({ code, language, dir }: { code: string; language: string; di
 export const MarkdownCode = memo(
   function MarkdownCode({ className, children, dir, "data-block": block }: CodeProps) {
     if (block === undefined) {
-      return <code className={["md-inline-code", className].filter(Boolean).join(" ")}>{children}</code>;
+      return <code className={inlineCodeClass(className)}>{children}</code>;
     }
     return <CodeBlock code={nodeText(children).replace(/\n$/, "")} language={languageOf(className)} dir={dir} />;
   },
@@ -122,7 +124,7 @@ export const MarkdownCode = memo(
     nodeText(a.children) === nodeText(b.children),
 );
 
-/** The components that only set their element's direction, by that element's tag: a settled text draws the element itself. */
+/** The components that only set their element's direction, by that element's tag. */
 const DIRECTED = new Map<unknown, string>();
 
 function directed<T extends ElementType & string>(Tag: T) {
@@ -156,7 +158,14 @@ const COMPONENTS: Components = {
 /** The elements a settled text is drawn with, and what its drawing needs to know of them. */
 export const SETTLED: SettledComponents = {
   components: COMPONENTS,
-  directed: DIRECTED,
+  plain(type, { dir, ...props }, children) {
+    const tag = DIRECTED.get(type);
+    if (tag !== undefined) return { tag, props: { dir: dir ?? textDirectionOf(children), ...props } };
+    if (type === MarkdownCode && props["data-block"] === undefined) {
+      return { tag: "code", props: { className: inlineCodeClass(props.className as string | undefined) } };
+    }
+    return null;
+  },
   takesDirection: new Set([MarkdownCode, Table]),
 };
 

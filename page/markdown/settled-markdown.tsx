@@ -5,7 +5,6 @@
 // each of them costs to render, style and lay out grows with its elements
 // and components. A text that streamed keeps the drawing it streamed with.
 import { cloneElement, createElement, Fragment, isValidElement, type ReactElement, type ReactNode } from "react";
-import { textDirectionOf } from "../text/text-direction.js";
 import { splitMarkdownBlocks } from "./markdown-blocks.js";
 import { renderUnits } from "./render-units.js";
 import {
@@ -28,29 +27,39 @@ export interface SettledDrawing {
 
 type Props = { node?: unknown; children?: ReactNode; dir?: string };
 
+/** A plain element: its tag and attributes. */
+export interface PlainElement {
+  tag: string;
+  props: Record<string, unknown>;
+}
+
 /** What a settled drawing needs to know of the components it draws with. */
 export interface SettledComponents {
   components: Components;
-  /** The components that only set their element's direction, by that element's tag. */
-  directed: ReadonlyMap<unknown, string>;
+  /**
+   * The plain element a component draws for a settled text, when that is
+   * all it draws (an element that only gets a direction, say), else null.
+   */
+  plain(type: unknown, props: Record<string, unknown>, children: ReactNode): PlainElement | null;
   /** The components that draw a block and give their outermost element a `dir` they are handed. */
   takesDirection: ReadonlySet<unknown>;
 }
 
 /**
- * A tree with each component that only sets its element's direction
- * replaced by that element and that direction, as the component gives it
- * to a settled text; a code block's pass-through becomes its code.
+ * A tree with each component that draws a plain element for a settled text
+ * replaced by that element, worked out once per text rather than by a
+ * component every time its row mounts; a code block's pass-through becomes
+ * its code.
  */
-function resolved(node: ReactNode, directed: ReadonlyMap<unknown, string>): ReactNode {
-  if (Array.isArray(node)) return node.map((child: ReactNode) => resolved(child, directed));
+function resolved(node: ReactNode, parts: SettledComponents): ReactNode {
+  if (Array.isArray(node)) return node.map((child: ReactNode) => resolved(child, parts));
   if (!isValidElement<Props>(node)) return node;
-  const { children, node: _node, dir, ...rest } = node.props;
-  const inner = children === undefined ? undefined : resolved(children, directed);
-  const tag = directed.get(node.type);
-  if (tag !== undefined) {
-    const props = { dir: dir ?? textDirectionOf(children), ...rest, ...(node.key === null ? {} : { key: node.key }) };
-    return inner === undefined ? createElement(tag, props) : createElement(tag, props, inner);
+  const { children, node: _node, ...rest } = node.props;
+  const inner = children === undefined ? undefined : resolved(children, parts);
+  const plain = typeof node.type === "string" ? null : parts.plain(node.type, rest, children);
+  if (plain !== null) {
+    const props = node.key === null ? plain.props : { ...plain.props, key: node.key };
+    return inner === undefined ? createElement(plain.tag, props) : createElement(plain.tag, props, inner);
   }
   if (node.type === PassThrough && isValidElement(inner)) {
     return node.key === null ? inner : cloneElement(inner, { key: node.key });
@@ -70,7 +79,7 @@ const isBlank = (text: string) => text.trim() === "";
  * handed a direction, keeps its wrapper.
  */
 function unitElements(tree: ReactElement<Props>, key: string, parts: SettledComponents): ReactNode[] {
-  const top = resolved(tree.props.children, parts.directed);
+  const top = resolved(tree.props.children, parts);
   const items: ReactNode[] = Array.isArray(top) ? top : top === undefined || top === null ? [] : [top];
   const inheriting = items.filter(
     (item) =>
