@@ -2,7 +2,9 @@
 // workspace document into the workbench's rich text. While the text grows it
 // is repaired on every render (no raw Markdown flashes) and drawn block by
 // block; once it is complete its file paths and GitHub references become
-// links. A long static text is cut into chunks revealed a few at a time.
+// links. A text that never streamed is drawn straight into its container
+// when it fits one task's budget; a longer one is cut into chunks revealed
+// a few at a time.
 import {
   type ComponentProps,
   type ElementType,
