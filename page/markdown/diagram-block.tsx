@@ -2,9 +2,16 @@
 // yet, so the block shows its source as the plain code block it came with.
 import { memo, type ReactNode } from "react";
 
-export const DiagramBlock = memo(function DiagramBlock({ fallback }: { code: string; fallback: ReactNode }) {
+export const DiagramBlock = memo(function DiagramBlock({
+  fallback,
+  dir,
+}: {
+  code: string;
+  fallback: ReactNode;
+  dir?: string | undefined;
+}) {
   return (
-    <div className="md-diagram" data-slot="diagram">
+    <div className="md-diagram" data-slot="diagram" dir={dir}>
       {fallback}
     </div>
   );

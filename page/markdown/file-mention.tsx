@@ -96,42 +96,44 @@ export function UrlLink({ url, children }: { url: string; children?: ReactNode }
 
 const noMentions: MentionResolver = () => null;
 
+/**
+ * Plain text with its addresses and the file references the workspace
+ * knows drawn as links: the text itself when it holds none. A function, so
+ * a view drawing many texts asks for the resolver's version once.
+ */
+export function linkifiedNodes(text: string, resolve: MentionResolver): ReactNode {
+  const segments = segmentText(text, resolve);
+  if (segments.length === 0 || (segments.length === 1 && segments[0]?.kind === "text")) return text;
+  // Segments are positional: each is keyed by where it starts in the text.
+  let at = 0;
+  return segments.map((segment) => {
+    const key = at;
+    at += segment.text.length;
+    if (segment.kind === "url") {
+      return (
+        <UrlLink key={key} url={segment.url || segment.text}>
+          {segment.text}
+        </UrlLink>
+      );
+    }
+    if (segment.kind === "link") {
+      return (
+        <FileMention key={key} rel={segment.rel} {...lineAndCol(segment)}>
+          {segment.text}
+        </FileMention>
+      );
+    }
+    return <span key={key}>{segment.text}</span>;
+  });
+}
+
 /** Plain text with its addresses and the file references the workspace knows drawn as links. */
 export function LinkifiedText({ text }: { text: string }) {
   const services = useMarkdownServices();
   const version = useMentionVersion();
   const resolve = services?.mentions.resolve ?? noMentions;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same text
-  const segments = useMemo(() => segmentText(text, resolve), [text, resolve, version]);
-  if (segments.length === 0 || (segments.length === 1 && segments[0]?.kind === "text")) return <>{text}</>;
-  // Segments are positional: each is keyed by where it starts in the text.
-  let at = 0;
-  const keyed = segments.map((segment) => {
-    const key = at;
-    at += segment.text.length;
-    return { key, segment };
-  });
-  return (
-    <>
-      {keyed.map(({ key, segment }) => {
-        if (segment.kind === "url") {
-          return (
-            <UrlLink key={key} url={segment.url || segment.text}>
-              {segment.text}
-            </UrlLink>
-          );
-        }
-        if (segment.kind === "link") {
-          return (
-            <FileMention key={key} rel={segment.rel} {...lineAndCol(segment)}>
-              {segment.text}
-            </FileMention>
-          );
-        }
-        return <span key={key}>{segment.text}</span>;
-      })}
-    </>
-  );
+  return useMemo(() => <>{linkifiedNodes(text, resolve)}</>, [text, resolve, version]);
 }
 
 const lineAndCol = (s: { line?: number; col?: number }) => ({

@@ -259,9 +259,9 @@ describe("the renderer's drawing", () => {
     expect(root.querySelector("a")?.textContent).toBe("the pull");
   });
 
-  it("puts one empty text inside the container", () => {
+  it("draws an empty text as an empty container", () => {
     const root = draw("");
-    expect(root.querySelectorAll(".md .md-unit")).toHaveLength(1);
+    expect(root.querySelectorAll(".md")).toHaveLength(1);
     expect(root.textContent).toBe("");
   });
 });
@@ -288,10 +288,11 @@ describe("the renderer with the page's services", () => {
   it("draws a loaded message again as a new instance when its mentions resolve", async () => {
     const services = servicesKnowing(["src/a.ts"]);
     const view = render(within(services, <Markdown>{text}</Markdown>), { wrapper: inPage(page) });
-    const before = view.container.querySelector(".md-unit");
+    const before = view.container.querySelector(".md p");
+    expect(before).not.toBeNull();
     expect(before?.querySelector(".file-mention")).toBeNull();
     await vi.waitFor(() => expect(view.container.querySelectorAll(".file-mention")).toHaveLength(1));
-    expect(view.container.querySelector(".md-unit")).not.toBe(before);
+    expect(view.container.querySelector(".md p")).not.toBe(before);
   });
 
   it("hands the code theme of the background to the highlighter and counts the texts that animate", () => {

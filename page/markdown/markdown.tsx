@@ -2,10 +2,13 @@
 // workspace document into the workbench's rich text. While the text grows it
 // is repaired on every render (no raw Markdown flashes) and drawn block by
 // block; once it is complete its file paths and GitHub references become
-// links. A long static text is cut into chunks revealed a few at a time.
+// links. A text that never streamed is drawn straight into its container
+// when it fits one task's budget; a longer one is cut into chunks revealed
+// a few at a time.
 import {
   type ComponentProps,
   type ElementType,
+  Fragment,
   type MouseEvent,
   memo,
   type ReactNode,
@@ -29,12 +32,16 @@ import { type LinkifyServices, linkifyMarkdown } from "./linkify.js";
 import { makeBlockSplitter } from "./markdown-blocks.js";
 import { useMarkdownServices, useMentionVersion } from "./markdown-services.js";
 import { mentionHref, parseMentionHref } from "./mention-resolver.js";
+import { type SettledComponents, settledDrawing } from "./settled-markdown.js";
 import { chunkKeys, splitStaticChunks } from "./static-chunks.js";
 import {
   CodeBlockBody,
   CodeBlockFrame,
   type Components,
   StreamingMarkdown,
+  Table,
+  TableHeightContext,
+  UnitContext,
   useIsCodeFenceIncomplete,
   useMarkdownAnimating,
   useUnitGrowing,
@@ -88,34 +95,42 @@ export function MarkdownLink({ href, children }: { href?: string; children?: Rea
 
 type CodeProps = ComponentProps<"code"> & { node?: unknown; "data-block"?: string };
 
+const inlineCodeClass = (className: string | undefined) => ["md-inline-code", className].filter(Boolean).join(" ");
+
 const languageOf = (className: string | undefined) => /(?:^|\s)language-(\S+)/.exec(className ?? "")?.[1] ?? "";
 
-function CodeBlock({ code, language }: { code: string; language: string }) {
+function CodeBlock({ code, language, dir }: { code: string; language: string; dir: string | undefined }) {
   const isIncomplete = useIsCodeFenceIncomplete();
   const animating = useMarkdownAnimating();
+  const diagram = language === "mermaid" && !isIncomplete && !animating;
   const block = (
-    <CodeBlockFrame code={code} language={language} isIncomplete={isIncomplete}>
+    <CodeBlockFrame code={code} language={language} isIncomplete={isIncomplete} dir={diagram ? undefined : dir}>
       <CodeBlockBody code={code} language={language} />
     </CodeBlockFrame>
   );
-  if (language === "mermaid" && !isIncomplete && !animating) return <DiagramBlock code={code} fallback={block} />;
-  return block;
+  return diagram ? <DiagramBlock code={code} fallback={block} dir={dir} /> : block;
 }
 
-/** Inline code, or a code block in its frame; a finished diagram fence becomes a diagram. */
+/** Inline code, or a code block in its frame (a direction it is handed is the block's); a finished diagram fence becomes a diagram. */
 export const MarkdownCode = memo(
-  function MarkdownCode({ className, children, "data-block": block }: CodeProps) {
+  function MarkdownCode({ className, children, dir, "data-block": block }: CodeProps) {
     if (block === undefined) {
-      return <code className={["md-inline-code", className].filter(Boolean).join(" ")}>{children}</code>;
+      return <code className={inlineCodeClass(className)}>{children}</code>;
     }
-    return <CodeBlock code={nodeText(children).replace(/\n$/, "")} language={languageOf(className)} />;
+    return <CodeBlock code={nodeText(children).replace(/\n$/, "")} language={languageOf(className)} dir={dir} />;
   },
   (a, b) =>
-    a.className === b.className && a["data-block"] === b["data-block"] && nodeText(a.children) === nodeText(b.children),
+    a.className === b.className &&
+    a["data-block"] === b["data-block"] &&
+    a.dir === b.dir &&
+    nodeText(a.children) === nodeText(b.children),
 );
 
-function directed<T extends ElementType>(Tag: T) {
-  return function Directed({ node: _node, dir, ...rest }: ComponentProps<T> & { node?: unknown; dir?: string }) {
+/** The components that only set their element's direction, by that element's tag. */
+const DIRECTED = new Map<unknown, string>();
+
+function directed<T extends ElementType & string>(Tag: T) {
+  function Directed({ node: _node, dir, ...rest }: ComponentProps<T> & { node?: unknown; dir?: string }) {
     const Element = Tag as ElementType;
     const growing = useUnitGrowing();
     // While its text still grows an element's direction is left to the
@@ -123,7 +138,9 @@ function directed<T extends ElementType>(Tag: T) {
     // complete it is set.
     const shown = dir ?? (growing ? undefined : textDirectionOf(rest.children as ReactNode));
     return <Element dir={shown} {...rest} />;
-  };
+  }
+  DIRECTED.set(Directed, Tag);
+  return Directed;
 }
 
 const COMPONENTS: Components = {
@@ -138,6 +155,20 @@ const COMPONENTS: Components = {
   blockquote: directed("blockquote"),
   a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
   code: MarkdownCode as Components["code"],
+};
+
+/** The elements a settled text is drawn with, and what its drawing needs to know of them. */
+export const SETTLED: SettledComponents = {
+  components: COMPONENTS,
+  plain(type, { dir, ...props }, children) {
+    const tag = DIRECTED.get(type);
+    if (tag !== undefined) return { tag, props: { dir: dir ?? textDirectionOf(children), ...props } };
+    if (type === MarkdownCode && props["data-block"] === undefined) {
+      return { tag: "code", props: { className: inlineCodeClass(props.className as string | undefined) } };
+    }
+    return null;
+  },
+  takesDirection: new Set([MarkdownCode, Table]),
 };
 
 const WORD_FADE: WordAnimation = { duration: 50 };
@@ -235,6 +266,14 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
   const keys = useMemo(() => chunkKeys(chunks), [chunks]);
   const count = useRevealCount(chunks);
   const remount = useRemountCounter(children, shown, !streaming);
+  const settled = useMemo(
+    () => (streaming || chunks.length !== 1 ? null : settledDrawing(chunks[0] as string, SETTLED)),
+    [chunks, streaming],
+  );
+  const unitSettings = useMemo(
+    () => ({ incomplete: false, growing: false, themes, highlighter }),
+    [themes, highlighter],
+  );
 
   const options = {
     mode: streaming ? ("streaming" as const) : ("static" as const),
@@ -249,6 +288,21 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
     codeHighlighter: highlighter,
     tableMaxHeight: null,
   };
+  if (settled) {
+    return (
+      <div className={["md md-flat", className].filter(Boolean).join(" ")}>
+        <Fragment key={`m${remount}`}>
+          {settled.parsed ? (
+            <UnitContext value={unitSettings}>
+              <TableHeightContext value={null}>{settled.node}</TableHeightContext>
+            </UnitContext>
+          ) : (
+            settled.node
+          )}
+        </Fragment>
+      </div>
+    );
+  }
   return (
     <div
       className={["md", className].filter(Boolean).join(" ")}

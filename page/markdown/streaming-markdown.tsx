@@ -68,7 +68,7 @@ export interface StreamingMarkdownProps {
 /** Parse work per task, in units (see `unitCost`). */
 const REVEAL_BUDGET = 2;
 
-interface UnitContextValue {
+export interface UnitContextValue {
   incomplete: boolean;
   /** The unit's text is still being written. */
   growing: boolean;
@@ -76,7 +76,7 @@ interface UnitContextValue {
   highlighter: CodeHighlighterPlugin | null;
 }
 
-const UnitContext = createContext<UnitContextValue>({
+export const UnitContext = createContext<UnitContextValue>({
   incomplete: false,
   growing: false,
   themes: ["github-dark", "github-dark"],
@@ -117,11 +117,13 @@ export function CodeBlockFrame({
   code,
   language,
   isIncomplete,
+  dir,
   children,
 }: {
   code: string;
   language: string;
   isIncomplete: boolean;
+  dir?: string | undefined;
   children: ReactNode;
 }) {
   return (
@@ -130,6 +132,7 @@ export function CodeBlockFrame({
       data-lang={language || undefined}
       data-incomplete={isIncomplete ? "" : undefined}
       data-headless={language ? undefined : ""}
+      dir={dir}
     >
       {language ? (
         <div className="md-code-head">
@@ -178,16 +181,17 @@ export function CodeBlockBody({ code, language }: { code: string; language: stri
   );
 }
 
-function PassThrough({ children }: { children?: ReactNode }) {
+export function PassThrough({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-const TableHeightContext = createContext<number | null>(300);
+export const TableHeightContext = createContext<number | null>(300);
 
-function Table({ node: _node, ...rest }: ComponentProps<"table"> & { node?: unknown }) {
+/** A table in its scrolling frame; a direction it is handed is the frame's. */
+export function Table({ node: _node, dir, ...rest }: ComponentProps<"table"> & { node?: unknown }) {
   const maxHeight = useContext(TableHeightContext);
   return (
-    <div className="md-table-wrap" style={maxHeight === null ? undefined : { maxHeight, overflow: "auto" }}>
+    <div className="md-table-wrap" style={maxHeight === null ? undefined : { maxHeight, overflow: "auto" }} dir={dir}>
       <table {...rest} />
     </div>
   );
@@ -220,7 +224,7 @@ const REMARK: PluggableList = [remarkGfmShared as PluggableList[number], remarkR
 
 // The steps after parsing, one list per way of drawing refused links, so that
 // every instance shares them and the parsed units below can be found by them.
-const STILL: Record<"text" | "omit", PluggableList> = {
+export const STILL: Record<"text" | "omit", PluggableList> = {
   text: [rehypeCodeBlockMark, [rehypeRefusedAsText, { refused: "text" }]],
   omit: [rehypeCodeBlockMark, [rehypeRefusedAsText, { refused: "omit" }]],
 };
@@ -231,7 +235,7 @@ const FADING: Record<"text" | "omit", PluggableList> = {
 const NO_COMPONENTS: Components = {};
 const drawnComponents = new WeakMap<Components, Components>();
 /** The elements a unit draws with, one object per given set, so parsed units can be found by it. */
-function drawnOf(components: Components | undefined): Components {
+export function drawnOf(components: Components | undefined): Components {
   const given = components ?? NO_COMPONENTS;
   let drawn = drawnComponents.get(given);
   if (drawn === undefined) {
@@ -255,7 +259,7 @@ const parsedUnits = new WeakMap<PluggableList, WeakMap<Components, Map<string, R
  * what drawing one costs; the parse depends on the text, the steps and the
  * elements alone, so its result is drawn again as it was.
  */
-function parsedUnit(text: string, rehype: PluggableList, components: Components): ReactElement {
+export function parsedUnit(text: string, rehype: PluggableList, components: Components): ReactElement {
   let byComponents = parsedUnits.get(rehype);
   if (byComponents === undefined) {
     byComponents = new WeakMap();
@@ -392,7 +396,7 @@ type IdleWindow = Window & {
 };
 
 /** The count of units that fit in one task's budget, starting at `from`. */
-function fitting(units: readonly RenderUnit[], from: number): number {
+export function fitting(units: readonly RenderUnit[], from: number): number {
   let spent = 0;
   let to = from;
   while (to < units.length) {

@@ -12,6 +12,7 @@ import {
   inlinePieces,
   ShowAllToggle,
   UserMessageBody,
+  UserMessageSegments,
   UserMessageText,
   useLineOverflow,
   userSegments,
@@ -125,6 +126,30 @@ describe("InlineSegments", () => {
     const { container } = drawKnowing([], <InlineSegments text="`npm test`" />);
     expect(container.querySelector("code")).toBeNull();
     expect(container.textContent).toBe("`npm test`");
+  });
+});
+
+describe("UserMessageSegments", () => {
+  it("draws a prompt's chips, code, links and fences in one flow of text, nothing wrapped around its pieces", async () => {
+    const { container } = drawKnowing(
+      ["src/a.ts", "docs/guide.md"],
+      <UserMessageSegments
+        text={"see `src/a.ts:12` and docs/guide.md, then @src/a.ts\n```ts\nconst a = 1;\n```\nok"}
+      />,
+    );
+    await vi.waitFor(() => expect(container.querySelectorAll(".file-mention")).toHaveLength(2));
+    expect(container.querySelector(".user-msg-segments")?.innerHTML).toBe(
+      [
+        "see ",
+        '<a class="file-mention" href="#tarnix-file/%7B%22rel%22%3A%22src%2Fa.ts%22%2C%22line%22%3A12%7D" title="Open src/a.ts:12 (Ctrl+click opens it with its app)">',
+        '<code class="user-inline-code">src/a.ts:12</code></a>',
+        "<span> and </span>",
+        '<a class="file-mention" href="#tarnix-file/%7B%22rel%22%3A%22docs%2Fguide.md%22%7D" title="Open docs/guide.md (Ctrl+click opens it with its app)">docs/guide.md</a>',
+        "<span>, then </span>",
+        '<span class="mention-chip" data-mention="">@src/a.ts</span>',
+        '\n<pre class="user-code" data-lang="ts" dir="ltr">const a = 1;</pre>\nok',
+      ].join(""),
+    );
   });
 });
 

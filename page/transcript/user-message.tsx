@@ -2,10 +2,10 @@
 // and inline code drawn apart, long prompts clamped behind a show-all
 // toggle, and the prompt's attached files as chips.
 import { ChevronDownIcon } from "lucide-react";
-import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { FileMention, LinkifiedText } from "../markdown/file-mention.js";
-import { findPathMentions, type PathMention } from "../markdown/linkify.js";
+import { FileMention, linkifiedNodes } from "../markdown/file-mention.js";
+import { findPathMentions, type MentionResolver, type PathMention } from "../markdown/linkify.js";
 import { useMarkdownServices, useMentionVersion } from "../markdown/markdown-services.js";
 import { attachedFileNames, pathNameParts, splitAttachments } from "../store/attached-files.js";
 import { showBidiControls } from "../text/bidi-controls.js";
@@ -118,19 +118,21 @@ export function soleFileReference(text: string): PathMention | null {
   return found.length === 1 && found[0]?.full === trimmed ? found[0] : null;
 }
 
-const noResolver = () => undefined;
+const noResolver: MentionResolver = () => undefined;
 
 /** Inline code; when it is exactly a file reference the workspace knows, a link that opens the file there. */
-export function InlineCode({ text }: { text: string }) {
-  const resolve = useMarkdownServices()?.mentions.resolve ?? noResolver;
-  const version = useMentionVersion();
-  const reference = useMemo(() => soleFileReference(text), [text]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same reference
-  const rel = useMemo(() => (reference ? resolve(reference) : null), [reference, resolve, version]);
-  const code = <code className="user-inline-code">{text}</code>;
+function inlineCodeNode(text: string, resolve: MentionResolver, key?: number): ReactNode {
+  const reference = soleFileReference(text);
+  const rel = reference ? resolve(reference) : null;
+  const code = (
+    <code key={key} className="user-inline-code">
+      {text}
+    </code>
+  );
   if (!reference || !rel) return code;
   return (
     <FileMention
+      key={key}
       rel={rel}
       {...(reference.line !== undefined ? { line: reference.line } : {})}
       {...(reference.col !== undefined ? { col: reference.col } : {})}
@@ -140,44 +142,72 @@ export function InlineCode({ text }: { text: string }) {
   );
 }
 
+/**
+ * The elements of a prose segment: mentions as chips, inline code, and the
+ * plain text between them with its known paths and addresses linked. Drawn
+ * by functions, not a component per piece, so a prompt asks for the
+ * resolver's answers once however many pieces it has.
+ */
+function inlineNodes(text: string, resolve: MentionResolver): ReactNode {
+  const pieces = inlinePieces(text);
+  if (pieces.length <= 1) return linkifiedNodes(text, resolve);
+  return pieces.map((piece, i) => {
+    if (piece.kind === "mention") {
+      return (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional and recomputed with the text
+        <span key={i} className="mention-chip" data-mention="">
+          {piece.text}
+        </span>
+      );
+    }
+    if (piece.kind === "code") return inlineCodeNode(piece.text, resolve, i);
+    const plain = linkifiedNodes(piece.text, resolve);
+    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+    return typeof plain === "string" ? plain : <Fragment key={i}>{plain}</Fragment>;
+  });
+}
+
+/** The resolver of the page's file mentions and its version: a new version means new answers for the same text. */
+function useMentions(): [MentionResolver, number] {
+  const resolve = useMarkdownServices()?.mentions.resolve ?? noResolver;
+  return [resolve, useMentionVersion()];
+}
+
+/** Inline code; when it is exactly a file reference the workspace knows, a link that opens the file there. */
+export function InlineCode({ text }: { text: string }) {
+  const [resolve, version] = useMentions();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same reference
+  return useMemo(() => inlineCodeNode(text, resolve), [text, resolve, version]);
+}
+
 export function InlineSegments({ text }: { text: string }) {
-  const pieces = useMemo(() => inlinePieces(text), [text]);
-  if (pieces.length <= 1) return <LinkifiedText text={text} />;
-  return (
-    <>
-      {pieces.map((piece, i) =>
-        piece.kind === "mention" ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional and recomputed with the text
-          <span key={i} className="mention-chip" data-mention="">
-            {piece.text}
-          </span>
-        ) : piece.kind === "code" ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <InlineCode key={i} text={piece.text} />
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <LinkifiedText key={i} text={piece.text} />
-        ),
-      )}
-    </>
-  );
+  const [resolve, version] = useMentions();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same text
+  return useMemo(() => <>{inlineNodes(text, resolve)}</>, [text, resolve, version]);
 }
 
 export function UserMessageSegments({ text }: { text: string }) {
-  const segments = useMemo(() => userSegments(text), [text]);
+  const [resolve, version] = useMentions();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same text
+  const drawn = useMemo(() => {
+    const segments = userSegments(text);
+    const only = segments.length === 1 ? segments[0] : undefined;
+    if (only?.kind === "prose") return inlineNodes(only.text, resolve);
+    return segments.map((segment, i) =>
+      segment.kind === "code" ? (
+        // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional and recomputed with the text
+        <pre key={i} className="user-code" data-lang={segment.lang || undefined} dir="ltr">
+          {segment.text}
+        </pre>
+      ) : (
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <Fragment key={i}>{inlineNodes(segment.text, resolve)}</Fragment>
+      ),
+    );
+  }, [text, resolve, version]);
   return (
     <div className="user-msg-segments" dir={sniffTextDirection(text)}>
-      {segments.map((segment, i) =>
-        segment.kind === "code" ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional and recomputed with the text
-          <pre key={i} className="user-code" data-lang={segment.lang || undefined} dir="ltr">
-            {segment.text}
-          </pre>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <InlineSegments key={i} text={segment.text} />
-        ),
-      )}
+      {drawn}
     </div>
   );
 }
