@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useClock } from "../platform/page-clock.js";
+import type { ClockSnapshot } from "../text/clock.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 import { AgentAxisMark, YouAxisMark } from "./axis-marks.js";
 
@@ -21,13 +22,21 @@ export function speakerMarkState(names: readonly string[]): "working" | "connect
   return kind === "edit" ? "working" : kind === "dispatch" ? "connecting" : "searching";
 }
 
-function Stamp({ at, className }: { at: number; className: string }) {
-  const clock = useClock();
+/** A moment as `clock` writes it: its stamp, with the full date and time as its title. */
+export function clockTime(
+  clock: ClockSnapshot,
+  at: number,
+  props: { className?: string; "data-testid"?: string } = {},
+) {
   return (
-    <time className={className} dateTime={new Date(at).toISOString()} title={clock.full(at)}>
+    <time {...props} dateTime={new Date(at).toISOString()} title={clock.full(at)}>
       {clock.stamp(at)}
     </time>
   );
+}
+
+function Stamp({ at, className }: { at: number; className: string }) {
+  return clockTime(useClock(), at, { className });
 }
 
 export function SpeakerLabel({ who, at, extra }: { who: string; at?: number; extra?: ReactNode }) {
@@ -51,6 +60,11 @@ export interface SpeakerRowProps {
   className?: string;
   meta?: ReactNode;
   activity?: string;
+  /**
+   * The clock the row's moment is written with, when its caller reads it
+   * once for several stamps; without it the row reads the clock itself.
+   */
+  clock?: ClockSnapshot;
 }
 
 export function SpeakerRow({
@@ -61,6 +75,7 @@ export function SpeakerRow({
   className,
   meta,
   activity,
+  clock,
 }: SpeakerRowProps) {
   useCatalogVersion();
   const name = who === "user" ? translate("desktop.chat.you") : PRODUCT_NAME;
@@ -91,7 +106,11 @@ export function SpeakerRow({
           </span>
         )}
       </span>
-      {at !== undefined && <Stamp at={at} className="speaker-time" />}
+      {at === undefined ? null : clock ? (
+        clockTime(clock, at, { className: "speaker-time" })
+      ) : (
+        <Stamp at={at} className="speaker-time" />
+      )}
       {meta}
     </div>
   );
