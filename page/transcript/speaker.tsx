@@ -6,7 +6,7 @@ import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useClock } from "../platform/page-clock.js";
 import type { ClockSnapshot } from "../text/clock.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
-import { AgentAxisMark, YouAxisMark } from "./axis-marks.js";
+import { AgentAxisMark } from "./axis-marks.js";
 
 export const PRODUCT_NAME = "Tarnix";
 
@@ -86,17 +86,20 @@ export function SpeakerRow({
       data-live={live ? "" : undefined}
     >
       {/* A row speaks for one side all its life, so its mark is drawn alone, never cross-faded;
-          the mark is the glyph's box itself, with no wrapper of its own. */}
+          the mark is the glyph's box itself, with no wrapper of its own. A mark that does not
+          move is one element whose shape the style sheet draws: every turn of a long
+          conversation draws two. */}
       {who === "user" ? (
-        <YouAxisMark className="speaker-glyph" />
-      ) : (
-        <AgentAxisMark
-          className="speaker-glyph"
-          size={24}
-          live={live}
-          state={live ? orbState : "breathing"}
-          activity={activity}
+        <span className="you-mark speaker-glyph speaker-mark" data-axis-mark="" data-status="sent" aria-hidden="true" />
+      ) : !live ? (
+        <span
+          className="context-mark speaker-glyph speaker-mark"
+          data-axis-mark=""
+          data-tint="text-dim"
+          aria-hidden="true"
         />
+      ) : (
+        <AgentAxisMark className="speaker-glyph" size={24} live state={orbState} activity={activity} />
       )}
       <span className="speaker-name">
         {name}
