@@ -22,15 +22,24 @@ export function speakerMarkState(names: readonly string[]): "working" | "connect
   return kind === "edit" ? "working" : kind === "dispatch" ? "connecting" : "searching";
 }
 
+/** The texts of the moment last written, with the clock they were written with. */
+let lastWritten: { clock: ClockSnapshot; at: number; iso: string; full: string; stamp: string } | null = null;
+
 /** A moment as `clock` writes it: its stamp, with the full date and time as its title. */
 export function clockTime(
   clock: ClockSnapshot,
   at: number,
   props: { className?: string; "data-testid"?: string } = {},
 ) {
+  // A turn's prompt and its agent's speaker row carry the same moment: it is written once for both.
+  let written = lastWritten;
+  if (written === null || written.clock !== clock || written.at !== at) {
+    written = { clock, at, iso: new Date(at).toISOString(), full: clock.full(at), stamp: clock.stamp(at) };
+    lastWritten = written;
+  }
   return (
-    <time {...props} dateTime={new Date(at).toISOString()} title={clock.full(at)}>
-      {clock.stamp(at)}
+    <time {...props} dateTime={written.iso} title={written.full}>
+      {written.stamp}
     </time>
   );
 }

@@ -226,58 +226,57 @@ export const TurnBlock = memo(function TurnBlock({
         />
       ) : null}
       {hideAgent ? null : (
-        <div data-slot="message" data-from="assistant" className="tn-message">
-          <div data-slot="message-content" className="tn-message-content w-full">
-            <TurnRows
-              tabLive={tabLive}
-              clock={clock}
-              tabId={tabId}
-              turn={turn}
-              live={live}
-              toolById={toolById}
+        // The agent's part is its content box alone: a frame around a box as wide as itself laid out nothing.
+        <div data-slot="message-content" data-from="assistant" className="tn-message-content w-full">
+          <TurnRows
+            tabLive={tabLive}
+            clock={clock}
+            tabId={tabId}
+            turn={turn}
+            live={live}
+            toolById={toolById}
+            working={working}
+            showReasoning={showReasoning}
+            showNarration={showNarration}
+            morph={morph}
+          />
+          {!working && tabId !== "" ? <TurnArtifactStrip tabId={tabId} turnId={turn.turnId} /> : null}
+          {(assistant !== null || working) && !asking ? (
+            <TurnMeta
+              {...(assistant?.tokens ? { tokens: assistant.tokens } : {})}
+              {...(assistant?.cost !== undefined ? { cost: assistant.cost } : {})}
+              {...(assistant?.duration !== undefined ? { duration: assistant.duration } : {})}
+              {...(assistant?.generationMs !== undefined ? { generationMs: assistant.generationMs } : {})}
+              {...(assistant?.error ? { error: assistant.error } : {})}
+              {...(assistant?.endedAt !== undefined ? { endedAt: assistant.endedAt } : {})}
+              arriving={!working && wasWorking}
               working={working}
-              showReasoning={showReasoning}
-              showNarration={showNarration}
-              morph={morph}
+              {...(user ? { startedAt: user.ts } : {})}
+              {...(latest
+                ? {
+                    onReview: (untilPass: boolean) =>
+                      void (untilPass ? startReviewLoop(page, tabId, "") : startReview(page, tabId, "")),
+                  }
+                : {})}
+              reviewDisabled={reviewDisabled}
+              {...(user
+                ? {
+                    onResend: () =>
+                      fireWindowEvent("tarnix:resend-message", {
+                        text: prompt.text,
+                        files: prompt.files,
+                        images: user.images ?? [],
+                        tabId,
+                      }),
+                    onEditAsk: editInNewTab,
+                  }
+                : {})}
+              {...(!working && assistant ? { copyText: assistant.text } : {})}
+              // Without the tab strip a new tab could not be told apart or left again.
+              onBranch={() => surfaceNotAvailable(page, "desktop.workbench.tabs")}
+              clock={clock}
             />
-            {!working && tabId !== "" ? <TurnArtifactStrip tabId={tabId} turnId={turn.turnId} /> : null}
-            {(assistant !== null || working) && !asking ? (
-              <TurnMeta
-                {...(assistant?.tokens ? { tokens: assistant.tokens } : {})}
-                {...(assistant?.cost !== undefined ? { cost: assistant.cost } : {})}
-                {...(assistant?.duration !== undefined ? { duration: assistant.duration } : {})}
-                {...(assistant?.generationMs !== undefined ? { generationMs: assistant.generationMs } : {})}
-                {...(assistant?.error ? { error: assistant.error } : {})}
-                {...(assistant?.endedAt !== undefined ? { endedAt: assistant.endedAt } : {})}
-                arriving={!working && wasWorking}
-                working={working}
-                {...(user ? { startedAt: user.ts } : {})}
-                {...(latest
-                  ? {
-                      onReview: (untilPass: boolean) =>
-                        void (untilPass ? startReviewLoop(page, tabId, "") : startReview(page, tabId, "")),
-                    }
-                  : {})}
-                reviewDisabled={reviewDisabled}
-                {...(user
-                  ? {
-                      onResend: () =>
-                        fireWindowEvent("tarnix:resend-message", {
-                          text: prompt.text,
-                          files: prompt.files,
-                          images: user.images ?? [],
-                          tabId,
-                        }),
-                      onEditAsk: editInNewTab,
-                    }
-                  : {})}
-                {...(!working && assistant ? { copyText: assistant.text } : {})}
-                // Without the tab strip a new tab could not be told apart or left again.
-                onBranch={() => surfaceNotAvailable(page, "desktop.workbench.tabs")}
-                clock={clock}
-              />
-            ) : null}
-          </div>
+          ) : null}
         </div>
       )}
     </div>
