@@ -138,6 +138,7 @@ function UserPart({
               <button
                 type="button"
                 className="turn-act-icon"
+                {...actionIcon("pencil")}
                 aria-label={translate("desktop.chat.edit-and-resend")}
                 onClick={() =>
                   fireWindowEvent("tarnix:edit-message", {
@@ -148,15 +149,16 @@ function UserPart({
                     images,
                   })
                 }
-              >
-                {actionIcon("pencil")}
-              </button>
+              />
             </Tip>
             <RowMenu>
               <RowMenuTrigger>
-                <button type="button" className="turn-act-icon" aria-label={translate("desktop.chat.prompt-actions")}>
-                  {actionIcon("chevron-down")}
-                </button>
+                <button
+                  type="button"
+                  className="turn-act-icon"
+                  {...actionIcon("chevron-down")}
+                  aria-label={translate("desktop.chat.prompt-actions")}
+                />
               </RowMenuTrigger>
               <RowMenuContent align="start">
                 <DropdownMenuItem onSelect={() => resend(true)}>

@@ -259,8 +259,14 @@ export function TurnMeta({
               {onResend ? (
                 // The tip sits on the button itself: a disabled one keeps its pointer events.
                 <Tip label={translate("desktop.chat.resend-this-prompt")} side="top">
-                  <button type="button" className="turn-act" data-tone="resend" disabled={working} onClick={onResend}>
-                    {actionIcon("rotate-ccw")}
+                  <button
+                    type="button"
+                    className="turn-act"
+                    data-tone="resend"
+                    {...actionIcon("rotate-ccw")}
+                    disabled={working}
+                    onClick={onResend}
+                  >
                     {lower(translate("desktop.chat.resend"))}
                   </button>
                 </Tip>
