@@ -227,6 +227,10 @@ export function TurnMeta({
   const branch = onBranch !== undefined;
   const anyAction = review || resend || copy || branch;
   const drawn = working || hasTokens || cost !== undefined || duration !== undefined || anyAction;
+  const shownCost = Math.round((cost ?? 0) * 10_000) / 10_000;
+  // An ended turn with no figure to show draws no stats box; its actions keep their place at the line's end.
+  const figures =
+    working || hasTokens || shownCost !== 0 || endedAt !== undefined || (duration !== undefined && duration > 0);
 
   return (
     <>
@@ -235,14 +239,14 @@ export function TurnMeta({
         <div className="turn-meta">
           {working ? (
             <LiveMetaStats startedAt={startedAt} hasTokens={hasTokens} />
-          ) : (
+          ) : !figures ? null : (
             // An ended turn's figures show as they are, at once.
             <MetaStats
               shown={{
                 input: tokens?.input ?? 0,
                 output: tokens?.output ?? 0,
                 cacheRead: tokens?.cacheRead ?? 0,
-                cost: Math.round((cost ?? 0) * 10_000) / 10_000,
+                cost: shownCost,
                 speed: outputSpeed(tokens?.output ?? 0, generationMs),
                 duration,
               }}
