@@ -2,13 +2,12 @@
 // until it passes, and continue from this message in a branch. Plain buttons
 // with the transcript's one action class in place of the kit's button: every
 // restored turn draws them.
-import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { Tip } from "../ui/tooltip.js";
 import { useCopied } from "../ui/use-copied.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "./row-menu.js";
-import { actionIcon } from "./turn-icons.js";
+import { type ActionIconName, actionIcon } from "./turn-icons.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
 
@@ -19,11 +18,11 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
       type="button"
       className="turn-act"
       data-tone="copy"
+      {...actionIcon(copied ? "check" : "copy")}
       title={translate("desktop.chat.copy-answer")}
       disabled={disabled}
       onClick={() => copy(text)}
     >
-      {actionIcon(copied ? "check" : "copy")}
       {lower(translate(copied ? "desktop.genome-preview.copied" : "common.action.copy"))}
     </button>
   );
@@ -46,14 +45,13 @@ function TipMenuTrigger({
   disabled: boolean;
   tone: string;
   label: string;
-  icon: ReactNode;
+  icon: ActionIconName;
   text: string;
 }) {
   return (
     <Tip label={tip} side="top">
       <RowMenuTrigger disabled={disabled}>
-        <button type="button" className="turn-act" data-tone={tone} aria-label={label}>
-          {icon}
+        <button type="button" className="turn-act" data-tone={tone} {...actionIcon(icon)} aria-label={label}>
           {lower(text)}
         </button>
       </RowMenuTrigger>
@@ -78,7 +76,7 @@ export function ReviewMenuButton({
         disabled={disabled}
         tone="review"
         label={translate("desktop.chat.review-this-tabs-work")}
-        icon={actionIcon("shield-check")}
+        icon="shield-check"
         text={translate("desktop.chat.review")}
       />
       <RowMenuContent align="start" className="min-w-[200px]">
@@ -107,7 +105,7 @@ export function BranchMenuButton({
         disabled={disabled}
         tone="branch"
         label={translate("desktop.chat.continue-from-this-message-2")}
-        icon={actionIcon("git-branch")}
+        icon="git-branch"
         text={translate("desktop.chat.branch")}
       />
       <RowMenuContent align="end" className="min-w-[200px]">

@@ -1,11 +1,13 @@
 // Small pieces of rail chrome that the rail and its rows share: the fold
 // row, the live tail row of a thread and the belt toggle. Every rail row has
 // the `rail-row` class and a `rail-mk` column whose marker carries
-// `data-axis-mark`: the rail's spine is drawn between those markers.
+// `data-axis-mark`: the rail's spine is drawn between those markers. The
+// fold and belt buttons are plain buttons with one class each, drawn by the
+// transcript's style sheet with the kit's chrome look: every rail of a long
+// conversation draws them as it scrolls.
 import { BrainIcon, ChevronDownIcon, ChevronUpIcon, HourglassIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { Button } from "../ui/button.js";
 import { Tip } from "../ui/tooltip.js";
 
 export function StatusDots() {
@@ -25,9 +27,9 @@ export function RailFoldRow({ label, onClick }: { label: string; onClick: () => 
       <span className="rail-mk" aria-hidden="true">
         <span className="rail-fold-mark" data-axis-mark="" />
       </span>
-      <Button variant="chrome" className="rail-fold-btn" onClick={onClick}>
+      <button type="button" className="rail-fold-btn" onClick={onClick}>
         {label}
-      </Button>
+      </button>
     </li>
   );
 }
@@ -52,9 +54,9 @@ export function BeltToggle({ belted, onToggle }: { belted: boolean; onToggle: ()
   const label = translate(belted ? "desktop.tool-trace.expand-tools" : "desktop.tool-trace.collapse-tools-to-one-line");
   return (
     <Tip label={label} side="top">
-      <Button variant="chrome" size="icon-sm" className="belt-toggle" aria-label={label} onClick={onToggle}>
+      <button type="button" className="belt-toggle" aria-label={label} onClick={onToggle}>
         {belted ? <ChevronDownIcon aria-hidden="true" /> : <ChevronUpIcon aria-hidden="true" />}
-      </Button>
+      </button>
     </Tip>
   );
 }

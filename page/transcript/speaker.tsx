@@ -4,8 +4,9 @@ import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useClock } from "../platform/page-clock.js";
+import type { ClockSnapshot } from "../text/clock.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
-import { AgentAxisMark, YouAxisMark } from "./axis-marks.js";
+import { AgentAxisMark } from "./axis-marks.js";
 
 export const PRODUCT_NAME = "Tarnix";
 
@@ -21,13 +22,30 @@ export function speakerMarkState(names: readonly string[]): "working" | "connect
   return kind === "edit" ? "working" : kind === "dispatch" ? "connecting" : "searching";
 }
 
-function Stamp({ at, className }: { at: number; className: string }) {
-  const clock = useClock();
+/** The texts of the moment last written, with the clock they were written with. */
+let lastWritten: { clock: ClockSnapshot; at: number; iso: string; full: string; stamp: string } | null = null;
+
+/** A moment as `clock` writes it: its stamp, with the full date and time as its title. */
+export function clockTime(
+  clock: ClockSnapshot,
+  at: number,
+  props: { className?: string; "data-testid"?: string } = {},
+) {
+  // A turn's prompt and its agent's speaker row carry the same moment: it is written once for both.
+  let written = lastWritten;
+  if (written === null || written.clock !== clock || written.at !== at) {
+    written = { clock, at, iso: new Date(at).toISOString(), full: clock.full(at), stamp: clock.stamp(at) };
+    lastWritten = written;
+  }
   return (
-    <time className={className} dateTime={new Date(at).toISOString()} title={clock.full(at)}>
-      {clock.stamp(at)}
+    <time {...props} dateTime={written.iso} title={written.full}>
+      {written.stamp}
     </time>
   );
+}
+
+function Stamp({ at, className }: { at: number; className: string }) {
+  return clockTime(useClock(), at, { className });
 }
 
 export function SpeakerLabel({ who, at, extra }: { who: string; at?: number; extra?: ReactNode }) {
@@ -51,6 +69,11 @@ export interface SpeakerRowProps {
   className?: string;
   meta?: ReactNode;
   activity?: string;
+  /**
+   * The clock the row's moment is written with, when its caller reads it
+   * once for several stamps; without it the row reads the clock itself.
+   */
+  clock?: ClockSnapshot;
 }
 
 export function SpeakerRow({
@@ -61,6 +84,7 @@ export function SpeakerRow({
   className,
   meta,
   activity,
+  clock,
 }: SpeakerRowProps) {
   useCatalogVersion();
   const name = who === "user" ? translate("desktop.chat.you") : PRODUCT_NAME;
@@ -71,17 +95,20 @@ export function SpeakerRow({
       data-live={live ? "" : undefined}
     >
       {/* A row speaks for one side all its life, so its mark is drawn alone, never cross-faded;
-          the mark is the glyph's box itself, with no wrapper of its own. */}
+          the mark is the glyph's box itself, with no wrapper of its own. A mark that does not
+          move is one element whose shape the style sheet draws: every turn of a long
+          conversation draws two. */}
       {who === "user" ? (
-        <YouAxisMark className="speaker-glyph" />
-      ) : (
-        <AgentAxisMark
-          className="speaker-glyph"
-          size={24}
-          live={live}
-          state={live ? orbState : "breathing"}
-          activity={activity}
+        <span className="you-mark speaker-glyph speaker-mark" data-axis-mark="" data-status="sent" aria-hidden="true" />
+      ) : !live ? (
+        <span
+          className="context-mark speaker-glyph speaker-mark"
+          data-axis-mark=""
+          data-tint="text-dim"
+          aria-hidden="true"
         />
+      ) : (
+        <AgentAxisMark className="speaker-glyph" size={24} live state={orbState} activity={activity} />
       )}
       <span className="speaker-name">
         {name}
@@ -91,7 +118,11 @@ export function SpeakerRow({
           </span>
         )}
       </span>
-      {at !== undefined && <Stamp at={at} className="speaker-time" />}
+      {at === undefined ? null : clock ? (
+        clockTime(clock, at, { className: "speaker-time" })
+      ) : (
+        <Stamp at={at} className="speaker-time" />
+      )}
       {meta}
     </div>
   );

@@ -166,11 +166,10 @@ describe("speakers", () => {
     expect(agent.container.querySelector("time.speaker-time")).not.toBeNull();
     cleanup();
     const idle = render(<SpeakerRow who="agent" orbState="connecting" />, { wrapper: inPage(page) });
-    expect(idle.container.querySelector(".speaker-glyph.context-mark")?.getAttribute("data-tint")).toBe("text-dim");
-    expect([
-      mark(idle.container)?.getAttribute("data-mode"),
-      mark(idle.container)?.hasAttribute("data-active"),
-    ]).toEqual(["rest", false]);
+    const still = idle.container.querySelector(".speaker-glyph.context-mark");
+    expect(still?.getAttribute("data-tint")).toBe("text-dim");
+    // At rest the mark has no parts that could move: it is the one element the style sheet draws.
+    expect([still?.hasAttribute("data-axis-mark"), still?.childElementCount]).toEqual([true, 0]);
     cleanup();
     const user = render(<SpeakerRow who="user" live />, { wrapper: inPage(page) });
     expect(user.container.querySelector(".glint")).toBeNull();

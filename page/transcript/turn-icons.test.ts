@@ -10,7 +10,8 @@ const sheet = readFileSync(join(import.meta.dirname, "transcript.css"), "utf8");
 /** The mask drawn for `name`, as the SVG it decodes to, or null. */
 function maskOf(name: string): string | null {
   const rule = new RegExp(
-    `\\.turn-icon\\[data-icon="${name}"\\]\\s*\\{\\s*mask-image:\\s*url\\("data:image/svg\\+xml,([^"]+)"\\)`,
+    `^:is\\(\\.turn-act, \\.turn-act-icon\\)\\[data-icon="${name}"\\]::before\\s*\\{\\s*mask-image:\\s*url\\("data:image/svg\\+xml,([^"]+)"\\)`,
+    "m",
   );
   const found = rule.exec(sheet);
   return found ? decodeURIComponent(found[1] as string) : null;

@@ -1,13 +1,14 @@
-// The icons of a turn. An action button's icon is one empty element whose
-// shape is a mask the transcript's style sheet draws (`.turn-icon`), filled
-// with the button's text colour: a long conversation mounts these buttons by
-// the dozen while it scrolls, and an inline icon is an SVG root and a path
-// to create, style and lay out for each. The outlines are the icon set's
+// The icons of a turn. An action button's icon is drawn by the transcript's
+// style sheet before the button's text, its shape a mask filled with the
+// button's text colour; the button carries only the icon's name: a long
+// conversation mounts these buttons by the dozen while it scrolls, and an
+// inline icon is an SVG root and a path (an element even as a mask) to
+// create, style and lay out for each. The outlines are the icon set's
 // own, each written as one path. The user's mark stays an inline SVG: it
 // carries the axis mark's attributes and a dashed stroke while queued.
 import type { ReactElement, SVGProps } from "react";
 
-/** The action icons the style sheet draws, one `.turn-icon[data-icon]` rule each. */
+/** The action icons the style sheet draws, one `[data-icon]::before` rule each. */
 export const ACTION_ICONS = [
   "pencil",
   "chevron-down",
@@ -20,9 +21,13 @@ export const ACTION_ICONS = [
 
 export type ActionIconName = (typeof ACTION_ICONS)[number];
 
-/** An action's icon; hidden from assistive technology, as its button carries the name. */
-export function actionIcon(name: ActionIconName): ReactElement {
-  return <span className="turn-icon" data-icon={name} aria-hidden="true" />;
+/**
+ * The attribute that gives an action button (`.turn-act`, `.turn-act-icon`)
+ * its icon; the icon is no content of the button, so assistive technology
+ * reads only the button's name.
+ */
+export function actionIcon(name: ActionIconName): { "data-icon": ActionIconName } {
+  return { "data-icon": name };
 }
 
 const USER_OUTLINE = "M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2M8 7a4 4 0 1 0 8 0a4 4 0 1 0-8 0z";

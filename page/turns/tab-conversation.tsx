@@ -68,6 +68,9 @@ export function TabConversation({
 }: TabConversationProps) {
   const tab = useAppState((state) => state.tabs[tabId]);
   const showReasoning = useAppState((state) => state.showReasoning);
+  // Read once here for every turn, which would otherwise each watch the store for them.
+  const showNarration = useAppState((state) => state.showNarration);
+  const morph = tab?.mode === "morph";
   const turns = shaped ?? (tab ? selectTurns(tab) : NO_TURNS);
   const busy = tab?.activeTurnId !== null && tab?.activeTurnId !== undefined;
   const newest = turns[turns.length - 1];
@@ -87,6 +90,8 @@ export function TabConversation({
           latest={latest}
           busy={busy}
           showReasoning={showReasoning}
+          showNarration={showNarration}
+          morph={morph}
           reviewDisabled={reviewDisabled}
         />
       </div>

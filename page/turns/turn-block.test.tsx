@@ -1,8 +1,9 @@
 // Whole turns drawn by the entry point the conversation list uses: a turn of
 // notices only, the user's actions while idle and busy, what the agent's part
 // shows while it streams and once settled, and a turn that fails to draw.
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setClockPrefs } from "../platform/page-clock.js";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
@@ -75,7 +76,7 @@ const turnOf = (over: Partial<TurnView>): TurnView => ({
 function draw(
   page: Page,
   turn: TurnView,
-  state: { busy?: boolean; live?: boolean; narration?: boolean; reviewDisabled?: boolean } = {},
+  state: { busy?: boolean; live?: boolean; narration?: boolean; reviewDisabled?: boolean; fromList?: boolean } = {},
 ) {
   const tabId = store.getAppState(page).activeTabId;
   store.setAppState(page, (s) => ({ ...s, showNarration: state.narration ?? true, showReasoning: true }));
@@ -89,6 +90,8 @@ function draw(
           latest
           busy={busy}
           showReasoning={false}
+          // The conversation's list hands down the settings it read once for all its turns.
+          {...(state.fromList ? { showNarration: state.narration ?? true, morph: false } : {})}
           {...(state.reviewDisabled !== undefined ? { reviewDisabled: state.reviewDisabled } : {})}
         />
       </store.TabScopeContext.Provider>
@@ -127,6 +130,32 @@ describe("a turn of system messages only", () => {
     );
     expect(screen.queryByRole("separator")).toBeNull();
     expect(screen.getByText("Woke up for the nightly build")).toBeTruthy();
+  });
+});
+
+describe("a settled turn's stamps", () => {
+  it.each([
+    ["reads its settings itself", false],
+    ["is handed its settings by the list", true],
+  ])("follow a change of the clock's preferences when the turn %s", (_how, fromList) => {
+    setClockPrefs(page, { locale: "en-US", hourCycle: "h12" });
+    const at = new Date(2026, 0, 1, 15, 7).getTime();
+    draw(page, turnOf({ user: { ...user, ts: at }, assistant: reply({ text: "done", ts: at, endedAt: at }) }), {
+      fromList,
+    });
+    const stamps = () =>
+      [...document.querySelectorAll(".speaker-time, [data-testid='turn-ended-at']")].map((t) => t.textContent);
+    expect(stamps()).toEqual([
+      expect.stringMatching(/3:07\sPM/),
+      expect.stringMatching(/3:07\sPM/),
+      expect.stringMatching(/3:07\sPM/),
+    ]);
+    act(() => setClockPrefs(page, { locale: "en-US", hourCycle: "h23" }));
+    expect(stamps()).toEqual([
+      expect.stringMatching(/15:07/),
+      expect.stringMatching(/15:07/),
+      expect.stringMatching(/15:07/),
+    ]);
   });
 });
 

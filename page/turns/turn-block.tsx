@@ -17,7 +17,6 @@ import { forkTabBeforeTurn } from "../store/conversation-reset.js";
 import type { TurnView } from "../store/turn-grouping.js";
 import { restoreTurnImages } from "../store/turn-images.js";
 import { ChatImage } from "../transcript/chat-image.js";
-import { Message, MessageContent } from "../transcript/conversation-list.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.js";
 import { SpeakerRow } from "../transcript/speaker.js";
 import { actionIcon } from "../transcript/turn-icons.js";
@@ -30,10 +29,12 @@ import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./backgroun
 import { DeviceTag, deviceOf } from "./device-tag.js";
 import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
 import { TurnMeta } from "./turn-meta.js";
-import { TurnRows } from "./turn-rows.js";
+import { TurnRows, useTabLive } from "./turn-rows.js";
 import "./turns.css";
 import { useCatalogVersion } from "../platform/catalog-version.js";
+import { useClock } from "../platform/page-clock.js";
 import { usePage } from "../store/page.js";
+import type { ClockSnapshot } from "../text/clock.js";
 
 /** A prompt longer than this shows as plain text, never as the marionette strip. */
 export const STRIP_MAX_CHARS = 1600;
@@ -81,9 +82,12 @@ function UserPart({
   busy,
   strip,
   mapped,
+  clock,
 }: {
   /** The tab the turn is drawn in, read once by the block for all its parts. */
   tabId: string;
+  /** The clock, read once by the block for all its stamps. */
+  clock: ClockSnapshot;
   turn: TurnView;
   prompt: Prompt;
   busy: boolean;
@@ -104,10 +108,17 @@ function UserPart({
       tabId,
     });
   return (
-    <Message from="user" {...(strip ? { "data-mario-request": turn.turnId } : {})}>
-      <SpeakerRow who="user" at={user.ts} {...(device ? { meta: <DeviceTag device={device} /> } : {})} />
+    // The message's frame is drawn as plain elements with the list's message
+    // attributes: a wrapper component per part only carried the class.
+    <div
+      data-slot="message"
+      data-from="user"
+      className="tn-message"
+      data-mario-request={strip ? turn.turnId : undefined}
+    >
+      <SpeakerRow who="user" at={user.ts} clock={clock} {...(device ? { meta: <DeviceTag device={device} /> } : {})} />
       <div className="user-msg-wrap">
-        <MessageContent>
+        <div data-slot="message-content" className="tn-message-content">
           {images.length > 0 ? (
             <div className="chat-image-grid" data-count={Math.min(images.length, 4)}>
               {images.map((image, i) => (
@@ -120,13 +131,14 @@ function UserPart({
           ) : (
             <UserMessageBody text={user.text} {...(user.attachedFiles ? { files: user.attachedFiles } : {})} />
           )}
-        </MessageContent>
+        </div>
         {busy ? null : (
           <div className="user-msg-actions">
             <Tip label={translate("desktop.chat.edit-resend-rewrites-from-here-only")} side="top">
               <button
                 type="button"
                 className="turn-act-icon"
+                {...actionIcon("pencil")}
                 aria-label={translate("desktop.chat.edit-and-resend")}
                 onClick={() =>
                   fireWindowEvent("tarnix:edit-message", {
@@ -137,15 +149,16 @@ function UserPart({
                     images,
                   })
                 }
-              >
-                {actionIcon("pencil")}
-              </button>
+              />
             </Tip>
             <RowMenu>
               <RowMenuTrigger>
-                <button type="button" className="turn-act-icon" aria-label={translate("desktop.chat.prompt-actions")}>
-                  {actionIcon("chevron-down")}
-                </button>
+                <button
+                  type="button"
+                  className="turn-act-icon"
+                  {...actionIcon("chevron-down")}
+                  aria-label={translate("desktop.chat.prompt-actions")}
+                />
               </RowMenuTrigger>
               <RowMenuContent align="start">
                 <DropdownMenuItem onSelect={() => resend(true)}>
@@ -158,7 +171,7 @@ function UserPart({
         )}
       </div>
       {mapped ? <MarionetteMapRow turnId={turn.turnId} /> : null}
-    </Message>
+    </div>
   );
 }
 
@@ -175,8 +188,10 @@ export const TurnBlock = memo(function TurnBlock({
   const page = usePage();
   const tabId = useScopedTabId();
   const working = live && busy;
-  const asking = useActiveTab((tab) => working && tab.activeAsk !== null);
-  const mario = useActiveTab((tab) => tab.marionette[turn.turnId]?.status ?? null);
+  const tabLive = useTabLive(page, turn.turnId, latest);
+  const asking = working && tabLive.activeAsk;
+  const mario = tabLive.mario;
+  const clock = useClock();
   // The block's texts follow a change of language.
   useCatalogVersion();
   const [wasWorking, setWasWorking] = useState(working);
@@ -202,75 +217,95 @@ export const TurnBlock = memo(function TurnBlock({
   return (
     <div className="turn-block" data-turn={turn.turnId} data-live={live ? "" : undefined}>
       {user ? (
-        <UserPart tabId={tabId} turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} />
+        <UserPart
+          tabId={tabId}
+          clock={clock}
+          turn={turn}
+          prompt={prompt}
+          busy={busy}
+          strip={strip}
+          mapped={mario !== null}
+        />
       ) : null}
       {hideAgent ? null : (
-        <Message from="assistant">
-          <MessageContent className="w-full">
-            <TurnRows
-              tabId={tabId}
-              turn={turn}
-              live={live}
-              toolById={toolById}
+        // The agent's part is its content box alone: a frame around a box as wide as itself laid out nothing.
+        <div data-slot="message-content" data-from="assistant" className="tn-message-content w-full">
+          <TurnRows
+            tabLive={tabLive}
+            clock={clock}
+            tabId={tabId}
+            turn={turn}
+            live={live}
+            toolById={toolById}
+            working={working}
+            showReasoning={showReasoning}
+            showNarration={showNarration}
+            morph={morph}
+          />
+          {!working && tabId !== "" ? <TurnArtifactStrip tabId={tabId} turnId={turn.turnId} /> : null}
+          {(assistant !== null || working) && !asking ? (
+            <TurnMeta
+              {...(assistant?.tokens ? { tokens: assistant.tokens } : {})}
+              {...(assistant?.cost !== undefined ? { cost: assistant.cost } : {})}
+              {...(assistant?.duration !== undefined ? { duration: assistant.duration } : {})}
+              {...(assistant?.generationMs !== undefined ? { generationMs: assistant.generationMs } : {})}
+              {...(assistant?.error ? { error: assistant.error } : {})}
+              {...(assistant?.endedAt !== undefined ? { endedAt: assistant.endedAt } : {})}
+              arriving={!working && wasWorking}
               working={working}
-              showReasoning={showReasoning}
-              showNarration={showNarration}
-              latest={latest}
-              morph={morph}
+              {...(user ? { startedAt: user.ts } : {})}
+              {...(latest
+                ? {
+                    onReview: (untilPass: boolean) =>
+                      void (untilPass ? startReviewLoop(page, tabId, "") : startReview(page, tabId, "")),
+                  }
+                : {})}
+              reviewDisabled={reviewDisabled}
+              {...(user
+                ? {
+                    onResend: () =>
+                      fireWindowEvent("tarnix:resend-message", {
+                        text: prompt.text,
+                        files: prompt.files,
+                        images: user.images ?? [],
+                        tabId,
+                      }),
+                    onEditAsk: editInNewTab,
+                  }
+                : {})}
+              {...(!working && assistant ? { copyText: assistant.text } : {})}
+              // Without the tab strip a new tab could not be told apart or left again.
+              onBranch={() => surfaceNotAvailable(page, "desktop.workbench.tabs")}
+              clock={clock}
             />
-            {!working && tabId !== "" ? <TurnArtifactStrip tabId={tabId} turnId={turn.turnId} /> : null}
-            {(assistant !== null || working) && !asking ? (
-              <TurnMeta
-                {...(assistant?.tokens ? { tokens: assistant.tokens } : {})}
-                {...(assistant?.cost !== undefined ? { cost: assistant.cost } : {})}
-                {...(assistant?.duration !== undefined ? { duration: assistant.duration } : {})}
-                {...(assistant?.generationMs !== undefined ? { generationMs: assistant.generationMs } : {})}
-                {...(assistant?.error ? { error: assistant.error } : {})}
-                {...(assistant?.endedAt !== undefined ? { endedAt: assistant.endedAt } : {})}
-                arriving={!working && wasWorking}
-                working={working}
-                {...(user ? { startedAt: user.ts } : {})}
-                {...(latest
-                  ? {
-                      onReview: (untilPass: boolean) =>
-                        void (untilPass ? startReviewLoop(page, tabId, "") : startReview(page, tabId, "")),
-                    }
-                  : {})}
-                reviewDisabled={reviewDisabled}
-                {...(user
-                  ? {
-                      onResend: () =>
-                        fireWindowEvent("tarnix:resend-message", {
-                          text: prompt.text,
-                          files: prompt.files,
-                          images: user.images ?? [],
-                          tabId,
-                        }),
-                      onEditAsk: editInNewTab,
-                    }
-                  : {})}
-                {...(!working && assistant ? { copyText: assistant.text } : {})}
-                // Without the tab strip a new tab could not be told apart or left again.
-                onBranch={() => surfaceNotAvailable(page, "desktop.workbench.tabs")}
-              />
-            ) : null}
-          </MessageContent>
-        </Message>
+          ) : null}
+        </div>
       )}
     </div>
   );
 });
 
-function TurnContent(props: TurnRowProps) {
+/** A turn whose caller did not say whether narration shows or the tab is in morph mode: it reads both itself. */
+function TurnContentFromStore(props: TurnRowProps) {
   const narration = useAppState((state) => state.showNarration);
   const morphMode = useActiveTab((tab) => tab.mode === "morph");
+  return <TurnContent {...props} showNarration={props.showNarration ?? narration} morph={props.morph ?? morphMode} />;
+}
+
+/**
+ * A turn drawn as a block of notices or a whole turn. A conversation reads
+ * the narration and mode settings once for all its turns and hands them
+ * down, so a turn scrolled in watches the store for neither.
+ */
+function TurnContent(props: TurnRowProps) {
+  if (props.showNarration === undefined || props.morph === undefined) return <TurnContentFromStore {...props} />;
   if (isSystemOnlyTurn(props.turn)) return <SystemOnlyBlock turn={props.turn} />;
   return (
     <TurnBlock
       {...props}
-      showNarration={props.showNarration ?? narration}
+      showNarration={props.showNarration}
       reviewDisabled={props.reviewDisabled ?? false}
-      morph={props.morph ?? morphMode}
+      morph={props.morph}
     />
   );
 }

@@ -6,10 +6,12 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useClock } from "../platform/page-clock.js";
 import { useActiveTab } from "../store/app-store.js";
+import type { ClockSnapshot } from "../text/clock.js";
 import { formatDurationMs } from "../text/display-text.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
 import { StatusDots } from "../transcript/rail-chrome.js";
+import { clockTime } from "../transcript/speaker.js";
 import { actionIcon } from "../transcript/turn-icons.js";
 import { Tip } from "../ui/tooltip.js";
 import {
@@ -78,15 +80,14 @@ export interface TurnMetaProps {
   copyText?: string;
   onBranch?: (beside: boolean) => void;
   onEditAsk?: () => void;
+  /** The clock the end's moment is written with, when the turn reads it once for all its stamps. */
+  clock?: ClockSnapshot;
 }
 
+const ENDED_AT = { "data-testid": "turn-ended-at" };
+
 function EndedAt({ at }: { at: number }) {
-  const clock = useClock();
-  return (
-    <time data-testid="turn-ended-at" dateTime={new Date(at).toISOString()} title={clock.full(at)}>
-      {clock.stamp(at)}
-    </time>
-  );
+  return clockTime(useClock(), at, ENDED_AT);
 }
 
 /** The figures the stats line shows, as they stand at this render. */
@@ -105,12 +106,14 @@ function MetaStats({
   arriving,
   hasTokens,
   endedAt,
+  clock,
 }: {
   shown: ShownFigures;
   working: boolean;
   arriving: boolean;
   hasTokens: boolean;
   endedAt: number | undefined;
+  clock?: ClockSnapshot | undefined;
 }) {
   const { input, output, cacheRead, cost: shownCost, speed, duration: shownDuration } = shown;
   const share = cacheShare(cacheRead, input);
@@ -126,7 +129,7 @@ function MetaStats({
           {formatDurationMs(shownDuration)}
         </span>
       ) : null}
-      {!working && endedAt !== undefined ? <EndedAt at={endedAt} /> : null}
+      {working || endedAt === undefined ? null : clock ? clockTime(clock, endedAt, ENDED_AT) : <EndedAt at={endedAt} />}
       {working || shownCost !== 0 ? (
         <span className="tm-stat" title={translate("desktop.chat.turn-cost")} data-testid="turn-cost">
           {costText(shownCost)}
@@ -166,22 +169,21 @@ function MetaStats({
 }
 
 /**
- * The stats of a turn that works: its figures count up to each new value and
- * its duration runs with the clock. Apart from the settled line, so an ended
- * turn (nearly every turn a long conversation draws) sets up no count-up and
- * no ticker.
+ * The stats of a turn that works: its figures follow the tab's live turn,
+ * count up to each new value, and its duration runs with the clock. Apart
+ * from the settled line, so an ended turn (nearly every turn a long
+ * conversation draws) watches no live turn and sets up no count-up and no
+ * ticker.
  */
-function LiveMetaStats({
-  target,
-  generationMs,
-  startedAt,
-  hasTokens,
-}: {
-  target: Omit<ShownFigures, "speed" | "duration">;
-  generationMs: number | undefined;
-  startedAt: number | undefined;
-  hasTokens: boolean;
-}) {
+function LiveMetaStats({ startedAt, hasTokens }: { startedAt: number | undefined; hasTokens: boolean }) {
+  const source = useActiveTab((tab) => tab.liveTurn);
+  const target = {
+    input: source?.tokens.input ?? 0,
+    output: source?.tokens.output ?? 0,
+    cacheRead: source?.tokens.cacheRead ?? 0,
+    cost: source?.cost ?? 0,
+  };
+  const generationMs = source?.generationMs;
   const input = useCountUp(target.input);
   const output = useCountUp(target.output);
   const cacheRead = useCountUp(target.cacheRead);
@@ -216,8 +218,8 @@ export function TurnMeta({
   copyText,
   onBranch,
   onEditAsk,
+  clock,
 }: TurnMetaProps) {
-  const source = useActiveTab((tab) => (working ? tab.liveTurn : null));
   const hasTokens = (tokens?.input ?? 0) > 0 || (tokens?.output ?? 0) > 0;
   const review = onReview !== undefined;
   const resend = onResend !== undefined;
@@ -225,6 +227,10 @@ export function TurnMeta({
   const branch = onBranch !== undefined;
   const anyAction = review || resend || copy || branch;
   const drawn = working || hasTokens || cost !== undefined || duration !== undefined || anyAction;
+  const shownCost = Math.round((cost ?? 0) * 10_000) / 10_000;
+  // An ended turn with no figure to show draws no stats box; its actions keep their place at the line's end.
+  const figures =
+    working || hasTokens || shownCost !== 0 || endedAt !== undefined || (duration !== undefined && duration > 0);
 
   return (
     <>
@@ -232,25 +238,15 @@ export function TurnMeta({
       {drawn ? (
         <div className="turn-meta">
           {working ? (
-            <LiveMetaStats
-              target={{
-                input: source?.tokens.input ?? 0,
-                output: source?.tokens.output ?? 0,
-                cacheRead: source?.tokens.cacheRead ?? 0,
-                cost: source?.cost ?? 0,
-              }}
-              generationMs={source?.generationMs}
-              startedAt={startedAt}
-              hasTokens={hasTokens}
-            />
-          ) : (
+            <LiveMetaStats startedAt={startedAt} hasTokens={hasTokens} />
+          ) : !figures ? null : (
             // An ended turn's figures show as they are, at once.
             <MetaStats
               shown={{
                 input: tokens?.input ?? 0,
                 output: tokens?.output ?? 0,
                 cacheRead: tokens?.cacheRead ?? 0,
-                cost: Math.round((cost ?? 0) * 10_000) / 10_000,
+                cost: shownCost,
                 speed: outputSpeed(tokens?.output ?? 0, generationMs),
                 duration,
               }}
@@ -258,6 +254,7 @@ export function TurnMeta({
               arriving={arriving}
               hasTokens={hasTokens}
               endedAt={endedAt}
+              clock={clock}
             />
           )}
           {anyAction ? (
@@ -266,8 +263,14 @@ export function TurnMeta({
               {onResend ? (
                 // The tip sits on the button itself: a disabled one keeps its pointer events.
                 <Tip label={translate("desktop.chat.resend-this-prompt")} side="top">
-                  <button type="button" className="turn-act" data-tone="resend" disabled={working} onClick={onResend}>
-                    {actionIcon("rotate-ccw")}
+                  <button
+                    type="button"
+                    className="turn-act"
+                    data-tone="resend"
+                    {...actionIcon("rotate-ccw")}
+                    disabled={working}
+                    onClick={onResend}
+                  >
                     {lower(translate("desktop.chat.resend"))}
                   </button>
                 </Tip>

@@ -321,6 +321,12 @@ describe("the meta line", () => {
     const bare = inTab(page, <meta.TurnMeta />);
     expect(bare.container.querySelector(".turn-meta")).toBeNull();
     bare.unmount();
+    // Actions with no figure beside them: the line holds the actions alone, no empty stats box.
+    const plain = inTab(page, <meta.TurnMeta cost={0} duration={0} copyText="done" />);
+    expect([...(plain.container.querySelector(".turn-meta")?.children ?? [])].map((el) => el.className)).toEqual([
+      "turn-meta-actions",
+    ]);
+    plain.unmount();
     inTab(page, <meta.TurnMeta error="the model refused" />);
     expect(screen.getByText("the model refused")).toBeTruthy();
     expect(document.querySelector(".turn-meta")).toBeNull();

@@ -8,9 +8,10 @@ import { Markdown } from "../markdown/markdown.js";
 import { MorphStatusRail } from "../morphs/morph-status-rail.js";
 import { useActiveTab } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
-import { type Page, usePage } from "../store/page.js";
+import type { Page } from "../store/page.js";
 import type { TabState } from "../store/tab-state.js";
 import { isEmptyReply, type TurnView } from "../store/turn-grouping.js";
+import type { ClockSnapshot } from "../text/clock.js";
 import { toolLabelOf } from "../tool-trace/tool-display.js";
 import { type RailSegment, ToolRail } from "../tool-trace/tool-rail.js";
 import { AnswerCardStack, useAutoOpenAnswerCanvas } from "../transcript/answer-card-stack.js";
@@ -31,8 +32,10 @@ import { AwaitingModelRow, ModelWaitLabel, RailStatus } from "./turn-meta.js";
 
 const NO_PENDING: readonly PendingSteer[] = Object.freeze([]);
 
-/** What a turn's rows read of the tab's live state. */
-interface TabLive {
+/** What a turn reads of the tab's live state. */
+export interface TabLive {
+  /** The marionette's status for this turn's prompt, or null when the prompt has no mapping record. */
+  mario: string | null;
   activeAsk: boolean;
   aborting: boolean;
   modelWait: NonNullable<TabState["modelWait"]> | null;
@@ -42,6 +45,7 @@ interface TabLive {
 }
 
 const sameLive = (a: TabLive, b: TabLive) =>
+  a.mario === b.mario &&
   a.activeAsk === b.activeAsk &&
   a.aborting === b.aborting &&
   a.modelWait === b.modelWait &&
@@ -50,15 +54,17 @@ const sameLive = (a: TabLive, b: TabLive) =>
   a.pending === b.pending;
 
 /**
- * The tab's live state as one subscription, which hands back the same
- * object until a part of it changes: every drawn turn holds one, so a
- * change of the tab elsewhere wakes one selector per turn, not six.
+ * The tab's live state as one subscription for the whole turn, which hands
+ * back the same object until a part of it changes: every drawn turn holds
+ * one, so a change of the tab elsewhere wakes one selector per turn, not
+ * seven, and a turn scrolled in sets up one watch of the store.
  */
-function useTabLive(page: Page, latest: boolean): TabLive {
+export function useTabLive(page: Page, turnId: string, latest: boolean): TabLive {
   const select = useMemo(() => {
     let last: TabLive | null = null;
     return (tab: TabState): TabLive => {
       const next: TabLive = {
+        mario: tab.marionette[turnId]?.status ?? null,
         activeAsk: tab.activeAsk !== null,
         aborting: tab.aborting,
         modelWait: tab.modelWait ?? null,
@@ -75,7 +81,7 @@ function useTabLive(page: Page, latest: boolean): TabLive {
       last = next;
       return next;
     };
-  }, [page, latest]);
+  }, [page, turnId, latest]);
   return useActiveTab(select);
 }
 const blank = (text: string) => text.trim() === "";
@@ -142,8 +148,11 @@ export interface TurnRowsProps {
   working: boolean;
   showReasoning: boolean;
   showNarration: boolean;
-  latest: boolean;
   morph?: boolean;
+  /** The tab's live state, read once by the turn for all its parts. */
+  tabLive: TabLive;
+  /** The clock the speaker's moment is written with, read once by the turn. */
+  clock: ClockSnapshot;
 }
 
 export function TurnRows({
@@ -154,10 +163,10 @@ export function TurnRows({
   working,
   showReasoning,
   showNarration,
-  latest,
   morph = false,
+  tabLive,
+  clock,
 }: TurnRowsProps) {
-  const page = usePage();
   const floor = useRef({ turnId: turn.turnId, floor: Number.POSITIVE_INFINITY });
   const stored = floor.current.turnId === turn.turnId ? floor.current.floor : Number.POSITIVE_INFINITY;
   const split = segmentTurn(turn, live, toolById, Number.isFinite(stored) ? stored : undefined);
@@ -165,7 +174,7 @@ export function TurnRows({
   const [arrived, setArrived] = useState(live);
   if (live && !arrived) setArrived(true);
 
-  const { activeAsk, aborting, modelWait, goalPhase, goalSettled, pending } = useTabLive(page, latest);
+  const { activeAsk, aborting, modelWait, goalPhase, goalSettled, pending } = tabLive;
 
   const asking = working && activeAsk;
   const cards = answerCardsOf(turn.tools);
@@ -225,6 +234,7 @@ export function TurnRows({
       {...(at !== undefined ? { at } : {})}
       live={working}
       orbState={speakerMarkState(visible.map((c) => c.tool))}
+      clock={clock}
     />
   );
 
@@ -266,7 +276,7 @@ export function TurnRows({
 
   return (
     <div className="concise-body" data-tail-held={tailHeld ? "" : undefined}>
-      <CouncilRoomLinks tools={turn.tools} />
+      {turn.tools.length > 0 ? <CouncilRoomLinks tools={turn.tools} /> : null}
       {!hasRail && showSpeaker ? speaker : null}
       {!hasRail ? flat : null}
       {working && !hasRail && !flat && blank(finalText) ? (
