@@ -122,7 +122,8 @@ describe("the projects tree", () => {
       page.evaluate(() => document.activeElement?.classList.contains("tab-search-input") ?? false);
     await page.locator(".proj-tree .proj-nav").first().focus();
     await page.keyboard.press("Control+Shift+A");
-    expect(await searchFocused()).toBe(true);
+    // The sidebar may still be sliding into place: the box takes focus once it is whole.
+    await expect.poll(searchFocused, { timeout: 5_000 }).toBe(true);
     await page.keyboard.press("Escape");
     await page.keyboard.press("Control+b");
     await page.locator(".proj-tree").waitFor({ state: "detached", timeout: 10_000 });

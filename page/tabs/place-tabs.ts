@@ -74,14 +74,19 @@ export function registerTabSearchInput(page: Page, input: HTMLInputElement): () 
     if (usableSearchInput(input)) take(page, input);
     else if (rendered(input)) reveal(page);
   };
+  // The box is watched, not the input alone: usable means the whole box is
+  // in the window, and a sidebar sliding into place can hold the input whole
+  // while the box's edge is still outside, so the input's visibility would
+  // never change again once the box is in.
+  const box = (input.closest(".tab-search") as HTMLElement | null) ?? input;
   const seen =
     typeof IntersectionObserver === "undefined" ? null : new IntersectionObserver(report, { threshold: [0, 0.5, 1] });
-  seen?.observe(input);
+  seen?.observe(box);
   // A sidebar that opens with a transition shows the box whole while it is
   // still too narrow: its growing width is a report too, or the focus would
   // wait for a change of visibility that never comes.
   const sized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(report);
-  sized?.observe((input.closest(".tab-search") as HTMLElement | null) ?? input);
+  sized?.observe(box);
   focus.inputs.set(input, () => {
     seen?.disconnect();
     sized?.disconnect();
