@@ -24,6 +24,7 @@ import {
   MAX_CROSSING_CHARS,
 } from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
+import { type ProtocolSend, protocolSender } from "./protocol-sender.js";
 
 /** Tries of one load that an earlier load's late error page may cut short. */
 const LOAD_ATTEMPTS = 3;
@@ -69,6 +70,8 @@ export function formatCallStack(frames: readonly StackFrame[]): string {
 export interface PageLink {
   page: Page;
   cdp: CDPSession;
+  /** Commands on `cdp` without the library's client side where it allows: for the deliveries' own. */
+  send: ProtocolSend;
   targetId: string;
   /** Set once the link was replaced or closed by the runtime itself. */
   retired: boolean;
@@ -287,9 +290,12 @@ export class PageContentsImpl implements PageContents {
   async install(page: Page): Promise<PageLink> {
     const cdp = await this.#host.newCdpSession(page);
     const { targetInfo } = await cdp.send("Target.getTargetInfo");
+    const sender = protocolSender(cdp);
+    if (!sender.direct) this.#host.log.debug(`window page ${this.id}: deliveries take the library's public session`);
     const link: PageLink = {
       page,
       cdp,
+      send: sender.send,
       targetId: targetInfo.targetId,
       retired: false,
       sandboxes: new FrameSandboxes(),
@@ -801,7 +807,7 @@ export class PageContentsImpl implements PageContents {
         forget();
         return "no-document";
       }
-      const result = await link.cdp.send("Runtime.callFunctionOn", {
+      const result = await link.send("Runtime.callFunctionOn", {
         objectId,
         functionDeclaration: DELIVER_CALL,
         arguments: [
@@ -828,7 +834,7 @@ export class PageContentsImpl implements PageContents {
 
   /** The current document's deliverer, or null in a document without one. */
   async #readDeliverer(link: PageLink): Promise<string | null> {
-    const { result, exceptionDetails } = await link.cdp.send("Runtime.evaluate", {
+    const { result, exceptionDetails } = await link.send("Runtime.evaluate", {
       expression: `typeof ${DELIVER_NAME} === "function" ? ${DELIVER_NAME} : null`,
     });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
