@@ -5,7 +5,7 @@ import react from "@vitejs/plugin-react";
 import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
-import { firstLoadHint } from "./scripts/first-load-hint.js";
+import { firstLoadHint, firstScreenChunks } from "./scripts/first-load-hint.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
 import { KIT_MODULE_NAMES } from "./view/kit/modules.js";
 
@@ -67,25 +67,8 @@ function firstScreenPreload(rootModule: string): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
-        const root = chunks.find((chunk) => chunk.facadeModuleId === rootModule);
-        if (!root) throw new Error(`the App root ${rootModule} is no chunk of its own any more`);
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const loaded = new Set<string>();
-        const inEntry = (name: string, seen = new Set<string>()): void => {
-          if (seen.has(name)) return;
-          seen.add(name);
-          loaded.add(name);
-          for (const next of (bundle[name] as { imports?: string[] } | undefined)?.imports ?? []) inEntry(next, seen);
-        };
-        if (entry) inEntry(entry.fileName);
-        const wanted: string[] = [];
-        const visit = (name: string): void => {
-          if (loaded.has(name) || wanted.includes(name)) return;
-          wanted.push(name);
-          for (const next of (bundle[name] as { imports?: string[] } | undefined)?.imports ?? []) visit(next);
-        };
-        visit(root.fileName);
+        const wanted = firstScreenChunks(bundle, rootModule).root;
+        if (!wanted) throw new Error(`the App root ${rootModule} is no chunk of its own any more`);
         // Their style sheets too: the import of the root waits for them.
         const sheets = wanted.flatMap((file) => [
           ...((bundle[file] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []),

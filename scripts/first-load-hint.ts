@@ -8,22 +8,42 @@ import type { Plugin } from "vite";
 
 export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
 
+type Bundle = Record<string, { type: string; imports?: string[] } | undefined>;
+
+/**
+ * The chunks a document loads before its first screen, by name: those the
+ * entry chunks load with them, then those the App root's chunk loads beyond
+ * these (null when the root is no chunk of its own).
+ */
+export function firstScreenChunks(bundle: Bundle, rootModule: string): { entry: string[]; root: string[] | null } {
+  const outputs = Object.entries(bundle).filter(([, output]) => output?.type === "chunk") as [
+    string,
+    { isEntry?: boolean; facadeModuleId?: string | null },
+  ][];
+  const seen = new Set<string>();
+  const walk = (name: string, into: string[]): void => {
+    if (seen.has(name) || bundle[name]?.type !== "chunk") return;
+    seen.add(name);
+    into.push(name);
+    for (const next of bundle[name]?.imports ?? []) walk(next, into);
+  };
+  const entry: string[] = [];
+  for (const [name, chunk] of outputs) if (chunk.isEntry) walk(name, entry);
+  const rootName = outputs.find(([, chunk]) => chunk.facadeModuleId === rootModule)?.[0];
+  if (rootName === undefined) return { entry, root: null };
+  const root: string[] = [];
+  walk(rootName, root);
+  return { entry, root };
+}
+
 export function firstLoadHint(rootModule: string): Plugin {
   return {
     name: "tarnix:first-load-compile-hint",
     apply: "build",
     enforce: "post",
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
-      const wanted = new Set<string>();
-      const visit = (name: string): void => {
-        const chunk = bundle[name];
-        if (wanted.has(name) || chunk?.type !== "chunk") return;
-        wanted.add(name);
-        for (const next of chunk.imports) visit(next);
-      };
-      for (const chunk of chunks) if (chunk.isEntry || chunk.facadeModuleId === rootModule) visit(chunk.fileName);
-      for (const name of wanted) {
+      const { entry, root } = firstScreenChunks(bundle, rootModule);
+      for (const name of [...entry, ...(root ?? [])]) {
         const chunk = bundle[name];
         if (chunk?.type !== "chunk" || chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
         chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;

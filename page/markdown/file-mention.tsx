@@ -2,7 +2,6 @@
 // opens its file in the file preview (a folder with the system), and a
 // modifier-click opens the file with its own application.
 import type { KeyboardEvent, MouseEvent, ReactNode, SyntheticEvent } from "react";
-import { useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
@@ -12,7 +11,6 @@ import { type Page, usePage } from "../store/page.js";
 import { classifyGithubUrl } from "../text/github-refs.js";
 import { GithubChip, useBrowserNetworkAllowed } from "./github-chip.js";
 import { type MentionResolver, segmentText } from "./linkify.js";
-import { useMarkdownServices, useMentionVersion } from "./markdown-services.js";
 import { mentionHref } from "./mention-resolver.js";
 
 /** Opens a path with the system's default application; a failure shows the host's reason. */
@@ -94,8 +92,6 @@ export function UrlLink({ url, children }: { url: string; children?: ReactNode }
   );
 }
 
-const noMentions: MentionResolver = () => null;
-
 /**
  * Plain text with its addresses and the file references the workspace
  * knows drawn as links: the text itself when it holds none. A function, so
@@ -125,15 +121,6 @@ export function linkifiedNodes(text: string, resolve: MentionResolver): ReactNod
     }
     return <span key={key}>{segment.text}</span>;
   });
-}
-
-/** Plain text with its addresses and the file references the workspace knows drawn as links. */
-export function LinkifiedText({ text }: { text: string }) {
-  const services = useMarkdownServices();
-  const version = useMentionVersion();
-  const resolve = services?.mentions.resolve ?? noMentions;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same text
-  return useMemo(() => <>{linkifiedNodes(text, resolve)}</>, [text, resolve, version]);
 }
 
 const lineAndCol = (s: { line?: number; col?: number }) => ({

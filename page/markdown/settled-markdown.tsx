@@ -6,6 +6,7 @@
 // and components. A text that streamed keeps the drawing it streamed with.
 import { cloneElement, createElement, Fragment, isValidElement, type ReactElement, type ReactNode } from "react";
 import { splitMarkdownBlocks } from "./markdown-blocks.js";
+import { recallText } from "./recent-texts.js";
 import { renderUnits } from "./render-units.js";
 import {
   type Components,
@@ -117,16 +118,7 @@ export function settledDrawing(text: string, parts: SettledComponents): SettledD
     byText = new Map();
     drawings.set(parts.components, byText);
   }
-  const known = byText.get(text);
-  if (known !== undefined) {
-    byText.delete(text);
-    byText.set(text, known);
-    return known;
-  }
-  const drawing = drawnSettled(text, parts);
-  byText.set(text, drawing);
-  if (byText.size > DRAWN_LIMIT) byText.delete(byText.keys().next().value as string);
-  return drawing;
+  return recallText(byText, text, DRAWN_LIMIT, () => drawnSettled(text, parts));
 }
 
 function drawnSettled(text: string, parts: SettledComponents): SettledDrawing | null {

@@ -30,6 +30,7 @@ import { type BlockSplitter, splitMarkdownBlocks } from "./markdown-blocks.js";
 import { remarkNestingCap } from "./nesting-cap.js";
 import { INLINE_MARK, type PlainBlock, type PlainInline, plainUnit } from "./plain-units.js";
 import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
+import { recallText } from "./recent-texts.js";
 import { rehypeCodeBlockMark, rehypeRefusedAsText, rehypeWordFade } from "./rehype-steps.js";
 import { type RenderUnit, renderUnits, unitCost } from "./render-units.js";
 import { repairTail } from "./streaming-repair.js";
@@ -270,22 +271,15 @@ export function parsedUnit(text: string, rehype: PluggableList, components: Comp
     byText = new Map();
     byComponents.set(components, byText);
   }
-  const known = byText.get(text);
-  if (known !== undefined) {
-    byText.delete(text);
-    byText.set(text, known);
-    return known;
-  }
-  const tree = ReactMarkdown({
-    children: text,
-    remarkPlugins: REMARK,
-    rehypePlugins: rehype,
-    components,
-    urlTransform: defaultUrlTransform,
-  });
-  byText.set(text, tree);
-  if (byText.size > PARSED_LIMIT) byText.delete(byText.keys().next().value as string);
-  return tree;
+  return recallText(byText, text, PARSED_LIMIT, () =>
+    ReactMarkdown({
+      children: text,
+      remarkPlugins: REMARK,
+      rehypePlugins: rehype,
+      components,
+      urlTransform: defaultUrlTransform,
+    }),
+  );
 }
 
 // A line no Markdown construct can reach: it opens no block (no heading,

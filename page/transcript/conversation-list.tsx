@@ -5,7 +5,6 @@
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { ArrowDownIcon } from "lucide-react";
 import {
-  type ComponentProps,
   type Key,
   type ReactNode,
   type RefObject,
@@ -643,26 +642,5 @@ export function ConversationList<T>({
         </button>
       )}
     </div>
-  );
-}
-
-export function Message({ from, className, ...rest }: ComponentProps<"div"> & { from: "user" | "assistant" }) {
-  return (
-    <div
-      data-slot="message"
-      data-from={from}
-      className={["tn-message", className].filter(Boolean).join(" ")}
-      {...rest}
-    />
-  );
-}
-
-export function MessageContent({ className, ...rest }: ComponentProps<"div">) {
-  return (
-    <div
-      data-slot="message-content"
-      className={["tn-message-content", className].filter(Boolean).join(" ")}
-      {...rest}
-    />
   );
 }

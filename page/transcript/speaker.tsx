@@ -22,7 +22,11 @@ export function speakerMarkState(names: readonly string[]): "working" | "connect
   return kind === "edit" ? "working" : kind === "dispatch" ? "connecting" : "searching";
 }
 
-/** The texts of the moment last written, with the clock they were written with. */
+/**
+ * The texts of the moment last written, with the clock they were written
+ * with: a per-process memo of pure work, kept for the next stamp of the same
+ * moment.
+ */
 let lastWritten: { clock: ClockSnapshot; at: number; iso: string; full: string; stamp: string } | null = null;
 
 /** A moment as `clock` writes it: its stamp, with the full date and time as its title. */

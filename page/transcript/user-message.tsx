@@ -173,13 +173,6 @@ function useMentions(): [MentionResolver, number] {
   return [resolve, useMentionVersion()];
 }
 
-/** Inline code; when it is exactly a file reference the workspace knows, a link that opens the file there. */
-export function InlineCode({ text }: { text: string }) {
-  const [resolve, version] = useMentions();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same reference
-  return useMemo(() => inlineCodeNode(text, resolve), [text, resolve, version]);
-}
-
 export function InlineSegments({ text }: { text: string }) {
   const [resolve, version] = useMentions();
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same text
