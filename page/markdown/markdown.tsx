@@ -24,6 +24,7 @@ import { openLink } from "../store/open-link.js";
 import { usePage } from "../store/page.js";
 import { classifyGithubUrl } from "../text/github-refs.js";
 import { nodeText, textDirectionOf } from "../text/text-direction.js";
+import type { CodeHighlighter } from "./code-highlighter.js";
 import { useCodeThemePair } from "./code-theme.js";
 import { DiagramBlock } from "./diagram-block.js";
 import { FileMention } from "./file-mention.js";
@@ -234,11 +235,6 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
   const highlighter = services?.highlighter ?? null;
   const themes = useCodeThemePair();
   useEffect(() => highlighter?.setCodeTheme(themes), [highlighter, themes]);
-  useEffect(() => {
-    if (!isAnimating || !highlighter) return;
-    highlighter.markStreaming(true);
-    return () => highlighter.markStreaming(false);
-  }, [isAnimating, highlighter]);
 
   const versions = useMentionVersion();
   const page = usePage();
@@ -263,8 +259,6 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
     return linkify ? linkifyMarkdown(children, basePath, linkify) : children;
   }, [children, basePath, isAnimating, repair, linkify, versions, repoKey, pullsKey]);
   const chunks = useMemo(() => (streaming ? [shown] : splitStaticChunks(shown)), [shown, streaming]);
-  const keys = useMemo(() => chunkKeys(chunks), [chunks]);
-  const count = useRevealCount(chunks);
   const remount = useRemountCounter(children, shown, !streaming);
   const settled = useMemo(
     () => (streaming || chunks.length !== 1 ? null : settledDrawing(chunks[0] as string, SETTLED)),
@@ -309,17 +303,43 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
       data-streaming={isAnimating ? "" : undefined}
       aria-busy={isAnimating ? true : undefined}
     >
+      {isAnimating && highlighter ? <StreamingMark highlighter={highlighter} /> : null}
       {chunks.length === 1 ? (
         <StreamingMarkdown key={`m${remount}`} {...options} parseBlocks={splitter}>
           {chunks[0] as string}
         </StreamingMarkdown>
       ) : (
-        chunks.slice(0, count).map((chunk, i) => (
-          <StreamingMarkdown key={keys[i]} {...options}>
-            {chunk}
-          </StreamingMarkdown>
-        ))
+        <RevealedChunks chunks={chunks} options={options} />
       )}
     </div>
   );
 });
+
+/**
+ * Tells the highlighter a text is streaming for as long as this is drawn:
+ * a component of its own, so that a settled text carries no effect for it.
+ */
+function StreamingMark({ highlighter }: { highlighter: CodeHighlighter }) {
+  useEffect(() => {
+    highlighter.markStreaming(true);
+    return () => highlighter.markStreaming(false);
+  }, [highlighter]);
+  return null;
+}
+
+/** A long text's chunks, a few drawn at first and the rest in idle time. */
+function RevealedChunks({
+  chunks,
+  options,
+}: {
+  chunks: readonly string[];
+  options: Omit<ComponentProps<typeof StreamingMarkdown>, "children">;
+}) {
+  const keys = useMemo(() => chunkKeys(chunks), [chunks]);
+  const count = useRevealCount(chunks);
+  return chunks.slice(0, count).map((chunk, i) => (
+    <StreamingMarkdown key={keys[i]} {...options}>
+      {chunk}
+    </StreamingMarkdown>
+  ));
+}
