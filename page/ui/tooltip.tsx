@@ -17,9 +17,9 @@ import {
   type SyntheticEvent,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
 import { reportToHost } from "../platform/failure-reporter.js";
@@ -37,6 +37,7 @@ import {
   type TipAlign,
   type TipEntry,
   type TipFace,
+  type TipOpenState,
   type TipSide,
   type TipState,
   type TipStore,
@@ -109,18 +110,32 @@ function isFocusVisible(element: HTMLElement): boolean {
   }
 }
 
-/** The snapshot of a trigger nobody reached for yet: it is closed, and nothing it could open is watched. */
-const closedTip = () => "closed" as const;
-const watchNothing = () => () => undefined;
-
 /**
  * Keeps a reached trigger's tip in step with it: its face follows the
  * trigger's props, and a tip still showing goes with the trigger.
  */
-function TipKeeper({ tips, entry, face }: { tips: TipStore; entry: TipEntry; face: TipFace }) {
+function TipKeeper({
+  tips,
+  entry,
+  face,
+  onOpenState,
+}: {
+  tips: TipStore;
+  entry: TipEntry;
+  face: TipFace;
+  onOpenState: (state: TipOpenState) => void;
+}) {
   useEffect(() => {
     updateTipFace(tips, entry, face);
   });
+  // The trigger's `data-state` follows the shared tip from here, so that a
+  // trigger nobody reached holds no watch of it. The state is read once on
+  // subscribing as well: the tip may have opened before this effect ran.
+  useLayoutEffect(() => {
+    const follow = () => onOpenState(openStateOf(tips.state.get(), entry));
+    follow();
+    return tips.state.subscribe(follow);
+  }, [tips, entry, onOpenState]);
   useEffect(() => () => releaseTip(tips, entry), [tips, entry]);
   return null;
 }
@@ -135,10 +150,7 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
   // render share the one made by the first.
   const held = useRef<TipEntry | null>(null);
   const [entry, setEntry] = useState<TipEntry | null>(null);
-  const openState = useSyncExternalStore(
-    entry ? tips.state.subscribe : watchNothing,
-    entry ? () => openStateOf(tips.state.get(), entry) : closedTip,
-  );
+  const [openState, setOpenState] = useState<TipOpenState>("closed");
   const face: TipFace = { label, side, align, container };
   const reach = (target: HTMLElement): TipEntry => {
     let reached = held.current;
@@ -196,7 +208,7 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
   return (
     <>
       {trigger}
-      {entry ? <TipKeeper tips={tips} entry={entry} face={face} /> : null}
+      {entry ? <TipKeeper tips={tips} entry={entry} face={face} onOpenState={setOpenState} /> : null}
     </>
   );
 }
