@@ -16,7 +16,6 @@ import {
   type ReactElement,
   type ReactNode,
   type SyntheticEvent,
-  useCallback,
   useContext,
   useState,
 } from "react";
@@ -71,6 +70,11 @@ export interface RowMenuTriggerProps extends TriggerChildProps {
   onBlur?: (event: FocusEvent<HTMLElement>) => void;
 }
 
+// One callback for every trigger, so it runs once, when an armed trigger mounts.
+const takeFocus = (el: HTMLElement | null) => {
+  if (el && el.ownerDocument.activeElement !== el) el.focus({ preventScroll: true });
+};
+
 /**
  * The menu's trigger: `children` is the one button it wraps. The props it is
  * given besides reach that button, so a `Tip` can hold the trigger and its
@@ -86,10 +90,6 @@ export function RowMenuTrigger({
   ...passed
 }: RowMenuTriggerProps) {
   const arming = useContext(RowMenuContext);
-  // One callback for the trigger's life, so it runs once, when the armed trigger mounts.
-  const takeFocus = useCallback((el: HTMLElement | null) => {
-    if (el && el.ownerDocument.activeElement !== el) el.focus({ preventScroll: true });
-  }, []);
   if (arming?.state.armed === false) {
     const child = Children.only(children);
     if (!isValidElement<TriggerChildProps>(child)) return child;
