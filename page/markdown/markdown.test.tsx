@@ -9,7 +9,7 @@ import { createTabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { setAppearance } from "../ui/appearance-store.js";
 import { DARK } from "../ui/testing/theme-fixtures.js";
-import { type CodeHighlighter, createCodeHighlighter } from "./code-highlighter.js";
+import { type CodeHighlighter, createCodeHighlighter, type HighlightResult } from "./code-highlighter.js";
 import { isDarkColor } from "./code-theme.js";
 import { Markdown, useRevealCount } from "./markdown.js";
 import { type MarkdownServices, MarkdownServicesScope } from "./markdown-services.js";
@@ -323,6 +323,28 @@ describe("the renderer with the page's services", () => {
       }),
     };
   }
+
+  it("draws a block plain until a highlighter that answers later has answered, then coloured", async () => {
+    const answers: ((result: HighlightResult) => void)[] = [];
+    const highlighter: CodeHighlighter = {
+      ...createCodeHighlighter(),
+      highlight: (_request, done) => {
+        if (done) answers.push(done);
+        return undefined;
+      },
+    };
+    const services = { ...servicesKnowing([]), highlighter };
+    const view = render(within(services, <Markdown>{"```ts\nconst a = 1;\n```\n"}</Markdown>), {
+      wrapper: inPage(page),
+    });
+    expect(view.container.querySelector("pre code")?.textContent).toBe("const a = 1;");
+    expect(view.container.querySelector(".md-code-line")).toBeNull();
+    expect(answers).toHaveLength(1);
+    act(() => answers[0]?.({ wholeBlockStyle: false, tokens: [[{ content: "const a = 1;", color: "rgb(3, 3, 3)" }]] }));
+    const token = view.container.querySelector<HTMLElement>(".md-code-line span");
+    expect(token?.style.color).toBe("rgb(3, 3, 3)");
+    expect(token?.textContent).toBe("const a = 1;");
+  });
 
   // Each text follows what it is drawn with through one value handed down
   // for the page: a change must reach every text drawn, not the first alone.

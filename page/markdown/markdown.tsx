@@ -7,6 +7,7 @@
 // a few at a time.
 import {
   type ComponentProps,
+  createElement,
   type ElementType,
   Fragment,
   type MouseEvent,
@@ -99,8 +100,21 @@ const inlineCodeClass = (className: string | undefined) => ["md-inline-code", cl
 const languageOf = (className: string | undefined) => /(?:^|\s)language-(\S+)/.exec(className ?? "")?.[1] ?? "";
 
 function CodeBlock({ code, language, dir }: { code: string; language: string; dir: string | undefined }) {
-  const isIncomplete = useIsCodeFenceIncomplete();
-  const animating = useMarkdownAnimating();
+  return drawnCodeBlock(code, language, dir, useIsCodeFenceIncomplete(), useMarkdownAnimating());
+}
+
+/** A settled text's code block: complete, and in a text that no longer animates. */
+function SettledCodeBlock({ code, language, dir }: { code: string; language: string; dir?: string | undefined }) {
+  return drawnCodeBlock(code, language, dir, false, false);
+}
+
+function drawnCodeBlock(
+  code: string,
+  language: string,
+  dir: string | undefined,
+  isIncomplete: boolean,
+  animating: boolean,
+): ReactNode {
   const diagram = language === "mermaid" && !isIncomplete && !animating;
   const block = (
     <CodeBlockFrame code={code} language={language} isIncomplete={isIncomplete} dir={diagram ? undefined : dir}>
@@ -167,7 +181,15 @@ export const SETTLED: SettledComponents = {
     }
     return null;
   },
-  takesDirection: new Set([MarkdownCode, Table]),
+  settled(type, { className, dir, "data-block": block }, children) {
+    if (type !== MarkdownCode || block === undefined) return null;
+    return createElement(SettledCodeBlock, {
+      code: nodeText(children).replace(/\n$/, ""),
+      language: languageOf(className as string | undefined),
+      dir: dir as string | undefined,
+    });
+  },
+  takesDirection: new Set([MarkdownCode, SettledCodeBlock, Table]),
 };
 
 const WORD_FADE: WordAnimation = { duration: 50 };
