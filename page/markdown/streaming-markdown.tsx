@@ -188,7 +188,7 @@ export function CodeBlockBody({ code, language }: { code: string; language: stri
   if (highlighter && !now) {
     return <LaterHighlighted highlighter={highlighter} code={code} language={language} themes={themes} />;
   }
-  return <CodeText code={code} language={language} result={colouredOnly(now)} />;
+  return codeText(code, language, colouredOnly(now));
 }
 
 function LaterHighlighted({
@@ -203,10 +203,11 @@ function LaterHighlighted({
   themes: CodeThemePair;
 }) {
   const result = useLaterHighlight(highlighter, code, language, themes);
-  return <CodeText code={code} language={language} result={colouredOnly(result)} />;
+  return codeText(code, language, colouredOnly(result));
 }
 
-function CodeText({ code, language, result }: { code: string; language: string; result: HighlightResult | null }) {
+/** A block's code, in the colours of the result when it has one; a function, so a block costs no component for it. */
+function codeText(code: string, language: string, result: HighlightResult | null): ReactElement {
   return (
     <pre dir="ltr" style={result?.bg ? { background: result.bg, color: result.fg } : undefined}>
       <code className={language ? `language-${language}` : undefined}>
