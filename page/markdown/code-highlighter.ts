@@ -3,7 +3,7 @@
 // yet, so every language is unknown to it and every block gets the plain
 // result at once; the theme pair and the count of animating texts are kept
 // so the renderer's side of the contract already holds.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 
 export type CodeThemePair = readonly [string, string];
 
@@ -75,20 +75,19 @@ export function createCodeHighlighter(): CodeHighlighter {
 const isPlain = (result: HighlightResult) =>
   result.bg === undefined && result.fg === undefined && result.tokens.every((line) => line.every((t) => !t.color));
 
-/** The coloured form of a code text, or null while there is none (the code is then drawn plain). */
-export function useHighlighted(
-  highlighter: CodeHighlighterPlugin | null,
+/** A result worth drawing: one with colours, else null (the code is then drawn plain). */
+export const colouredOnly = (result: HighlightResult | null): HighlightResult | null =>
+  result && !isPlain(result) ? result : null;
+
+/** The result a highlighter hands in later for a code text, or null until it has. */
+export function useLaterHighlight(
+  highlighter: CodeHighlighterPlugin,
   code: string,
   language: string,
   themes: CodeThemePair,
 ): HighlightResult | null {
-  const now = useMemo(
-    () => (highlighter ? (highlighter.highlight({ code, language, themes }) ?? null) : null),
-    [highlighter, code, language, themes],
-  );
   const [later, setLater] = useState<{ code: string; result: HighlightResult } | null>(null);
   useEffect(() => {
-    if (!highlighter || now) return;
     let live = true;
     highlighter.highlight({ code, language, themes }, (result) => {
       if (live) setLater({ code, result });
@@ -96,7 +95,6 @@ export function useHighlighted(
     return () => {
       live = false;
     };
-  }, [highlighter, now, code, language, themes]);
-  const result = now ?? (later?.code === code ? later.result : null);
-  return result && !isPlain(result) ? result : null;
+  }, [highlighter, code, language, themes]);
+  return later?.code === code ? later.result : null;
 }

@@ -1,6 +1,6 @@
 // Code blocks are coloured in a dark or a light code theme, whichever suits
 // the background the text is drawn on.
-import { useRef } from "react";
+import { useSyncExternalStore } from "react";
 import { useAppearance } from "../ui/appearance-store.js";
 import type { CodeThemePair } from "./code-highlighter.js";
 
@@ -26,30 +26,47 @@ const DARK_PAIR = codeThemePair("#000000");
 const LIGHT_PAIR = codeThemePair("#ffffff");
 
 function rootSignature(): string {
+  if (typeof window === "undefined" || typeof document === "undefined") return "";
   const root = document.documentElement;
   const prefersDark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
   return [prefersDark, root.className, root.getAttribute("style"), root.getAttribute("data-theme")].join("\u0000");
 }
 
+/** Calls back when one of the root's theme inputs may have changed. */
+function watchRoot(onChange: () => void): () => void {
+  if (typeof window === "undefined" || typeof document === "undefined") return () => undefined;
+  const observer = typeof MutationObserver === "function" ? new MutationObserver(onChange) : null;
+  observer?.observe(document.documentElement, { attributes: true, attributeFilter: ["class", "style", "data-theme"] });
+  const scheme = typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : null;
+  scheme?.addEventListener?.("change", onChange);
+  return () => {
+    observer?.disconnect();
+    scheme?.removeEventListener?.("change", onChange);
+  };
+}
+
+const rootBackground = { signature: null as string | null, value: FALLBACK_BACKGROUND };
+
+/** The root's `--bg-1`, read again only when the root's theme inputs changed. */
+function rootBackgroundOf(signature: string): string {
+  if (signature === "") return FALLBACK_BACKGROUND;
+  if (rootBackground.signature !== signature) {
+    const value = getComputedStyle(document.documentElement).getPropertyValue("--bg-1").trim();
+    rootBackground.signature = signature;
+    rootBackground.value = value || FALLBACK_BACKGROUND;
+  }
+  return rootBackground.value;
+}
+
 /**
- * The background of the text: the appearance's primary background, else the
- * root's `--bg-1`, read again only when the root's theme inputs change.
+ * The code theme pair of the background texts are drawn on: the
+ * appearance's primary background, else the root's `--bg-1`. Watched for
+ * the whole page by one caller, which hands it down to the texts.
  */
 export function useCodeThemePair(): CodeThemePair {
   const tokenBackground = useAppearance((a) => a.themeTokens?.bgPrimary ?? null);
-  const read = useRef<{ signature: string; value: string } | null>(null);
-  let background = tokenBackground;
-  if (!background) {
-    if (typeof window === "undefined" || typeof document === "undefined") background = FALLBACK_BACKGROUND;
-    else {
-      const signature = rootSignature();
-      if (read.current?.signature !== signature) {
-        const value = getComputedStyle(document.documentElement).getPropertyValue("--bg-1").trim();
-        read.current = { signature, value: value || FALLBACK_BACKGROUND };
-      }
-      background = read.current.value;
-    }
-  }
+  const signature = useSyncExternalStore(watchRoot, rootSignature, () => "");
+  const background = tokenBackground || rootBackgroundOf(signature);
   // One record per theme, so the pair only changes when the theme does.
   return isDarkColor(background) ? DARK_PAIR : LIGHT_PAIR;
 }

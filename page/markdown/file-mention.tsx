@@ -4,12 +4,13 @@
 import type { KeyboardEvent, MouseEvent, ReactNode, SyntheticEvent } from "react";
 import { translate } from "../../i18n/translate.js";
 import { requireHostObject } from "../platform/host-object.js";
+import { browserNetworkAllowed } from "../query/browser-policy.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
 import { IS_MAC } from "../store/key-labels.js";
 import { openLink } from "../store/open-link.js";
 import { type Page, usePage } from "../store/page.js";
 import { classifyGithubUrl } from "../text/github-refs.js";
-import { GithubChip, useBrowserNetworkAllowed } from "./github-chip.js";
+import { GithubChip } from "./github-chip.js";
 import { type MentionResolver, segmentText } from "./linkify.js";
 import { mentionHref } from "./mention-resolver.js";
 
@@ -68,12 +69,13 @@ export function FileMention({
 
 export function UrlLink({ url, children }: { url: string; children?: ReactNode }) {
   const page = usePage();
-  const networkAllowed = useBrowserNetworkAllowed();
   const gh = classifyGithubUrl(url);
   if (gh) return <GithubChip url={url} gh={gh} />;
+  // The drawing does not depend on the browser's network policy, so the
+  // link reads it when clicked rather than following it from its mount.
   const open = (event: SyntheticEvent) => {
     event.preventDefault();
-    void openLink(page, url, networkAllowed);
+    void openLink(page, url, browserNetworkAllowed(page));
   };
   return (
     <a

@@ -1,26 +1,59 @@
 // What the renderer needs beyond the text: the page's file-mention resolver
-// and code highlighter. One set serves a page, made where the page starts
-// and handed down; a renderer without them draws the text as written.
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
+// and code highlighter, and what every text of the page draws with (the
+// resolver's version, the repository bare numbers link into, the code
+// theme). One set serves a page, made where the page starts and handed
+// down; a renderer without them draws the text as written.
+//
+// The stores behind these are watched here, once for the page, and handed
+// down as one value: a long conversation mounts a few answers every frame
+// as it is scrolled, and each of them subscribing to five stores of its own
+// cost more than drawing most of them. A change of any of them is a new
+// value, so every text drawn with it draws again.
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { request } from "../engine-client/request-client.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { pullRepoUrl, useActiveGithubRepoVersion } from "../settings/pull-focus.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
-import { type CodeHighlighter, createCodeHighlighter } from "./code-highlighter.js";
-import { createMentionResolver, type MentionResolver } from "./mention-resolver.js";
+import { type CodeHighlighter, type CodeThemePair, createCodeHighlighter } from "./code-highlighter.js";
+import { useCodeThemePair } from "./code-theme.js";
+import type { LinkifyServices } from "./linkify.js";
+import { createMentionResolver, type MentionResolver, mentionHref } from "./mention-resolver.js";
+import type { UnitContextValue } from "./streaming-markdown.js";
 
 export interface MarkdownServices {
   mentions: MentionResolver;
   highlighter: CodeHighlighter;
 }
 
-const MarkdownServicesContext = createContext<MarkdownServices | null>(null);
+/** What every text of a page draws with, read once for the page. */
+export interface MarkdownPageState {
+  services: MarkdownServices;
+  /** The mention resolver's version: grows when answers arrive or the workspace changes. */
+  mentions: number;
+  /** The workspace the mentions are resolved in. */
+  cwd: string;
+  /** Grows when the repository bare numbers link into is known anew, or the active tab's place changes. */
+  repos: number;
+  /** The active tab's tracked pulls, which bare numbers link into first. */
+  pulls: unknown;
+  themes: CodeThemePair;
+  linkify: LinkifyServices;
+  /** What the code blocks and tables of a settled text read of their unit. */
+  settledUnit: UnitContextValue;
+}
 
-export const MarkdownServicesScope = MarkdownServicesContext.Provider;
+const MarkdownServicesContext = createContext<MarkdownServices | null>(null);
+const MarkdownPageContext = createContext<MarkdownPageState | null>(null);
 
 export function useMarkdownServices(): MarkdownServices | null {
   return useContext(MarkdownServicesContext);
+}
+
+/** What the texts draw with, or null outside a set of services (the text is then drawn as written). */
+export function useMarkdownPage(): MarkdownPageState | null {
+  return useContext(MarkdownPageContext);
 }
 
 const WORKSPACE_EVENTS: readonly string[] = ["ready", "fs-changed", "file-edited", "file-reverted"];
@@ -38,20 +71,47 @@ export function createPageMarkdownServices(page: Page): MarkdownServices {
   };
 }
 
+/** Hands a set of services down, with what the texts drawn with them follow. */
+export function MarkdownServicesScope({ value, children }: { value: MarkdownServices; children?: ReactNode }) {
+  const page = usePage();
+  const mentions = useSyncExternalStore(value.mentions.subscribe, value.mentions.version);
+  const cwd = useAppState((state) => state.cwd);
+  const repos = useActiveGithubRepoVersion();
+  const pulls = useAppState((state) => state.tabs[state.activeTabId]?.prs ?? null);
+  const themes = useCodeThemePair();
+  const { highlighter } = value;
+  useEffect(() => highlighter.setCodeTheme(themes), [highlighter, themes]);
+  const linkify = useMemo<LinkifyServices>(
+    () => ({ resolve: value.mentions.resolve, target: mentionHref, repoUrl: (n) => pullRepoUrl(page, n) }),
+    [value, page],
+  );
+  const state = useMemo<MarkdownPageState>(
+    () => ({
+      services: value,
+      mentions,
+      cwd,
+      repos,
+      pulls,
+      themes,
+      linkify,
+      settledUnit: { incomplete: false, growing: false, themes, highlighter },
+    }),
+    [value, mentions, cwd, repos, pulls, themes, linkify, highlighter],
+  );
+  return (
+    <MarkdownServicesContext value={value}>
+      <MarkdownPageContext value={state}>{children}</MarkdownPageContext>
+    </MarkdownServicesContext>
+  );
+}
+
 export function MarkdownServicesProvider({ children }: { children: ReactNode }) {
   const page = usePage();
   const [services] = useState(() => createPageMarkdownServices(page));
-  return <MarkdownServicesContext.Provider value={services}>{children}</MarkdownServicesContext.Provider>;
+  return <MarkdownServicesScope value={services}>{children}</MarkdownServicesScope>;
 }
-
-const unsubscribed = () => undefined;
-const noSubscription = () => unsubscribed;
 
 /** The mention resolver's version: the calling view draws again when answers arrive or the workspace changes. */
 export function useMentionVersion(): number {
-  const mentions = useMarkdownServices()?.mentions ?? null;
-  const version = useSyncExternalStore(mentions ? mentions.subscribe : noSubscription, () => mentions?.version() ?? 0);
-  // A new workspace asks again: the next lookup starts from an empty cache.
-  useAppState((state) => state.cwd);
-  return version;
+  return useMarkdownPage()?.mentions ?? 0;
 }

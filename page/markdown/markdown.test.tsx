@@ -7,7 +7,9 @@ import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { type CodeHighlighter, createCodeHighlighter } from "./code-highlighter.js";
+import { setAppearance } from "../ui/appearance-store.js";
+import { DARK } from "../ui/testing/theme-fixtures.js";
+import { type CodeHighlighter, createCodeHighlighter, type HighlightResult } from "./code-highlighter.js";
 import { isDarkColor } from "./code-theme.js";
 import { Markdown, useRevealCount } from "./markdown.js";
 import { type MarkdownServices, MarkdownServicesScope } from "./markdown-services.js";
@@ -308,6 +310,85 @@ describe("the renderer with the page's services", () => {
     view.rerender(within(services, <Markdown isAnimating>{"a b"}</Markdown>));
     view.unmount();
     expect(highlighter.streamingCount()).toBe(0);
+  });
+
+  /** A highlighter that colours every block by the theme it is asked in. */
+  function themeColouring(): CodeHighlighter {
+    const plain = createCodeHighlighter();
+    return {
+      ...plain,
+      highlight: ({ code, themes }) => ({
+        wholeBlockStyle: false,
+        tokens: [[{ content: code, color: themes[0] === "github-light" ? "rgb(1, 1, 1)" : "rgb(2, 2, 2)" }]],
+      }),
+    };
+  }
+
+  it("draws a block plain until a highlighter that answers later has answered, then coloured", async () => {
+    const answers: ((result: HighlightResult) => void)[] = [];
+    const highlighter: CodeHighlighter = {
+      ...createCodeHighlighter(),
+      highlight: (_request, done) => {
+        if (done) answers.push(done);
+        return undefined;
+      },
+    };
+    const services = { ...servicesKnowing([]), highlighter };
+    const view = render(within(services, <Markdown>{"```ts\nconst a = 1;\n```\n"}</Markdown>), {
+      wrapper: inPage(page),
+    });
+    expect(view.container.querySelector("pre code")?.textContent).toBe("const a = 1;");
+    expect(view.container.querySelector(".md-code-line")).toBeNull();
+    expect(answers).toHaveLength(1);
+    act(() => answers[0]?.({ wholeBlockStyle: false, tokens: [[{ content: "const a = 1;", color: "rgb(3, 3, 3)" }]] }));
+    const token = view.container.querySelector<HTMLElement>(".md-code-line span");
+    expect(token?.style.color).toBe("rgb(3, 3, 3)");
+    expect(token?.textContent).toBe("const a = 1;");
+  });
+
+  // Each text follows what it is drawn with through one value handed down
+  // for the page: a change must reach every text drawn, not the first alone.
+  it.each([
+    ["the appearance's background", () => setAppearance(page, { themeTokens: { ...DARK, bgPrimary: "#fbfcfc" } })],
+    ["the root's background", () => document.documentElement.style.setProperty("--bg-1", "#fbfcfc")],
+  ])("a change of %s colours the code of every text drawn again", async (_name, change) => {
+    const root = document.documentElement;
+    const [style, className] = [root.getAttribute("style") ?? "", root.className];
+    const services = { ...servicesKnowing([]), highlighter: themeColouring() };
+    const texts = ["First:\n\n```ts\nconst a = 1;\n```\n", "Second:\n\n```ts\nconst b = 2;\n```\n"];
+    const view = render(
+      within(
+        services,
+        texts.map((text) => <Markdown key={text}>{text}</Markdown>),
+      ),
+      { wrapper: inPage(page) },
+    );
+    const colours = () =>
+      [...view.container.querySelectorAll(".md-code-line span")].map((s) => (s as HTMLElement).style.color);
+    try {
+      expect(colours()).toEqual(["rgb(2, 2, 2)", "rgb(2, 2, 2)"]);
+      await act(async () => change());
+      await vi.waitFor(() => expect(colours()).toEqual(["rgb(1, 1, 1)", "rgb(1, 1, 1)"]));
+      expect(services.highlighter.themes()).toEqual(["github-light", "github-light"]);
+    } finally {
+      // The appearance is kept on the machine and put on the root: neither may reach the next text drawn.
+      localStorage.clear();
+      root.setAttribute("style", style);
+      root.className = className;
+    }
+  });
+
+  it("links a path in every text that names it once the answer arrives", async () => {
+    const services = servicesKnowing(["src/a.ts"]);
+    const view = render(
+      within(services, [
+        <Markdown key="1">{"See src/a.ts first."}</Markdown>,
+        <Markdown key="2">{"Then src/a.ts again."}</Markdown>,
+      ]),
+      { wrapper: inPage(page) },
+    );
+    await vi.waitFor(() => expect(view.container.querySelectorAll(".file-mention")).toHaveLength(2));
+    expect(services.asked).toEqual([["src/a.ts"]]);
   });
 
   it.each([

@@ -7,6 +7,7 @@
 // a few at a time.
 import {
   type ComponentProps,
+  createElement,
   type ElementType,
   Fragment,
   type MouseEvent,
@@ -18,21 +19,18 @@ import {
   useState,
 } from "react";
 import { browserNetworkAllowed } from "../query/browser-policy.js";
-import { pullRepoUrl, useActiveGithubRepoVersion } from "../settings/pull-focus.js";
-import { useAppState } from "../store/app-store.js";
 import { openLink } from "../store/open-link.js";
 import { usePage } from "../store/page.js";
 import { classifyGithubUrl } from "../text/github-refs.js";
 import { nodeText, textDirectionOf } from "../text/text-direction.js";
-import type { CodeHighlighter } from "./code-highlighter.js";
-import { useCodeThemePair } from "./code-theme.js";
+import { type CodeHighlighter, DEFAULT_CODE_THEMES } from "./code-highlighter.js";
 import { DiagramBlock } from "./diagram-block.js";
 import { FileMention } from "./file-mention.js";
 import { GithubChip } from "./github-chip.js";
-import { type LinkifyServices, linkifyMarkdown } from "./linkify.js";
+import { linkifyMarkdown } from "./linkify.js";
 import { makeBlockSplitter } from "./markdown-blocks.js";
-import { useMarkdownServices, useMentionVersion } from "./markdown-services.js";
-import { mentionHref, parseMentionHref } from "./mention-resolver.js";
+import { useMarkdownPage } from "./markdown-services.js";
+import { parseMentionHref } from "./mention-resolver.js";
 import { type SettledComponents, settledDrawing } from "./settled-markdown.js";
 import { chunkKeys, splitStaticChunks } from "./static-chunks.js";
 import {
@@ -43,6 +41,7 @@ import {
   Table,
   TableHeightContext,
   UnitContext,
+  type UnitContextValue,
   useIsCodeFenceIncomplete,
   useMarkdownAnimating,
   useUnitGrowing,
@@ -101,8 +100,21 @@ const inlineCodeClass = (className: string | undefined) => ["md-inline-code", cl
 const languageOf = (className: string | undefined) => /(?:^|\s)language-(\S+)/.exec(className ?? "")?.[1] ?? "";
 
 function CodeBlock({ code, language, dir }: { code: string; language: string; dir: string | undefined }) {
-  const isIncomplete = useIsCodeFenceIncomplete();
-  const animating = useMarkdownAnimating();
+  return drawnCodeBlock(code, language, dir, useIsCodeFenceIncomplete(), useMarkdownAnimating());
+}
+
+/** A settled text's code block: complete, and in a text that no longer animates. */
+function SettledCodeBlock({ code, language, dir }: { code: string; language: string; dir?: string | undefined }) {
+  return drawnCodeBlock(code, language, dir, false, false);
+}
+
+function drawnCodeBlock(
+  code: string,
+  language: string,
+  dir: string | undefined,
+  isIncomplete: boolean,
+  animating: boolean,
+): ReactNode {
   const diagram = language === "mermaid" && !isIncomplete && !animating;
   const block = (
     <CodeBlockFrame code={code} language={language} isIncomplete={isIncomplete} dir={diagram ? undefined : dir}>
@@ -154,7 +166,7 @@ const COMPONENTS: Components = {
   h5: directed("h5"),
   h6: directed("h6"),
   blockquote: directed("blockquote"),
-  a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
+  a: MarkdownLink,
   code: MarkdownCode as Components["code"],
 };
 
@@ -169,10 +181,26 @@ export const SETTLED: SettledComponents = {
     }
     return null;
   },
-  takesDirection: new Set([MarkdownCode, Table]),
+  settled(type, { className, dir, "data-block": block }, children) {
+    if (type !== MarkdownCode || block === undefined) return null;
+    return createElement(SettledCodeBlock, {
+      code: nodeText(children).replace(/\n$/, ""),
+      language: languageOf(className as string | undefined),
+      dir: dir as string | undefined,
+    });
+  },
+  takesDirection: new Set([MarkdownCode, SettledCodeBlock, Table]),
 };
 
 const WORD_FADE: WordAnimation = { duration: 50 };
+
+/** The unit settings of a settled text drawn without the page's services. */
+const STANDALONE_UNIT: UnitContextValue = {
+  incomplete: false,
+  growing: false,
+  themes: DEFAULT_CODE_THEMES,
+  highlighter: null,
+};
 
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void, options?: { timeout: number }) => number;
@@ -224,38 +252,29 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
   const latch = useRef(false);
   if (isAnimating) latch.current = true;
   const streaming = latch.current;
+  // The repair and the block splitter serve a text that streams; a settled
+  // one makes neither.
   const repairRef = useRef<((text: string) => string) | null>(null);
-  repairRef.current ??= makeStreamingRepair();
+  if (isAnimating) repairRef.current ??= makeStreamingRepair();
   const repair = repairRef.current;
   const splitterRef = useRef<ReturnType<typeof makeBlockSplitter> | null>(null);
-  splitterRef.current ??= makeBlockSplitter();
-  const splitter = splitterRef.current;
 
-  const services = useMarkdownServices();
-  const highlighter = services?.highlighter ?? null;
-  const themes = useCodeThemePair();
-  useEffect(() => highlighter?.setCodeTheme(themes), [highlighter, themes]);
-
-  const versions = useMentionVersion();
-  const page = usePage();
+  // Everything a text follows besides its own props is read once for the
+  // page and handed down as one value, which changes with any of them.
+  const shared = useMarkdownPage();
+  const highlighter = shared?.services.highlighter ?? null;
+  const themes = shared?.themes ?? DEFAULT_CODE_THEMES;
+  const linkify = shared?.linkify ?? null;
+  const versions = shared?.mentions ?? 0;
   // A bare "#12" links into the repository the active tab works on, which
   // the engine may name later: its tracked pulls and the repository's
   // answer both redraw the links, of the texts that hold such a number only.
-  const repoVersion = useActiveGithubRepoVersion();
-  const activePulls = useAppState((state) => state.tabs[state.activeTabId]?.prs ?? null);
   const numbered = useMemo(() => /#\d/.test(children), [children]);
-  const repoKey = numbered ? repoVersion : 0;
-  const pullsKey = numbered ? activePulls : null;
-  const linkify = useMemo<LinkifyServices | null>(
-    () =>
-      services
-        ? { resolve: services.mentions.resolve, target: mentionHref, repoUrl: (n) => pullRepoUrl(page, n) }
-        : null,
-    [services, page],
-  );
+  const repoKey = numbered ? (shared?.repos ?? 0) : 0;
+  const pullsKey = numbered ? (shared?.pulls ?? null) : null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new mention or repository version, or new tracked pulls, mean new answers for the same text
   const shown = useMemo(() => {
-    if (isAnimating) return repair(children);
+    if (isAnimating && repair) return repair(children);
     return linkify ? linkifyMarkdown(children, basePath, linkify) : children;
   }, [children, basePath, isAnimating, repair, linkify, versions, repoKey, pullsKey]);
   const chunks = useMemo(() => (streaming ? [shown] : splitStaticChunks(shown)), [shown, streaming]);
@@ -264,11 +283,24 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
     () => (streaming || chunks.length !== 1 ? null : settledDrawing(chunks[0] as string, SETTLED)),
     [chunks, streaming],
   );
-  const unitSettings = useMemo(
-    () => ({ incomplete: false, growing: false, themes, highlighter }),
-    [themes, highlighter],
-  );
 
+  if (settled) {
+    return (
+      <div className={["md md-flat", className].filter(Boolean).join(" ")}>
+        <Fragment key={`m${remount}`}>
+          {settled.parsed ? (
+            <UnitContext value={shared?.settledUnit ?? STANDALONE_UNIT}>
+              <TableHeightContext value={null}>{settled.node}</TableHeightContext>
+            </UnitContext>
+          ) : (
+            settled.node
+          )}
+        </Fragment>
+      </div>
+    );
+  }
+  splitterRef.current ??= makeBlockSplitter();
+  const splitter = splitterRef.current;
   const options = {
     mode: streaming ? ("streaming" as const) : ("static" as const),
     ...(streaming ? {} : { dir: "auto" as const }),
@@ -282,21 +314,6 @@ export const Markdown = memo(function Markdown({ children, className, isAnimatin
     codeHighlighter: highlighter,
     tableMaxHeight: null,
   };
-  if (settled) {
-    return (
-      <div className={["md md-flat", className].filter(Boolean).join(" ")}>
-        <Fragment key={`m${remount}`}>
-          {settled.parsed ? (
-            <UnitContext value={unitSettings}>
-              <TableHeightContext value={null}>{settled.node}</TableHeightContext>
-            </UnitContext>
-          ) : (
-            settled.node
-          )}
-        </Fragment>
-      </div>
-    );
-  }
   return (
     <div
       className={["md", className].filter(Boolean).join(" ")}

@@ -42,6 +42,12 @@ export interface SettledComponents {
    * all it draws (an element that only gets a direction, say), else null.
    */
   plain(type: unknown, props: Record<string, unknown>, children: ReactNode): PlainElement | null;
+  /**
+   * What a component draws for a settled text when a lighter component
+   * draws the same there (one that need not ask whether the text still
+   * grows), else null.
+   */
+  settled(type: unknown, props: Record<string, unknown>, children: ReactNode): ReactElement | null;
   /** The components that draw a block and give their outermost element a `dir` they are handed. */
   takesDirection: ReadonlySet<unknown>;
 }
@@ -62,6 +68,8 @@ function resolved(node: ReactNode, parts: SettledComponents): ReactNode {
     const props = node.key === null ? plain.props : { ...plain.props, key: node.key };
     return inner === undefined ? createElement(plain.tag, props) : createElement(plain.tag, props, inner);
   }
+  const lighter = typeof node.type === "string" ? null : parts.settled(node.type, rest, children);
+  if (lighter !== null) return node.key === null ? lighter : cloneElement(lighter, { key: node.key });
   if (node.type === PassThrough && isValidElement(inner)) {
     return node.key === null ? inner : cloneElement(inner, { key: node.key });
   }

@@ -25,7 +25,13 @@ import ReactMarkdown, { type Components, defaultUrlTransform, type Options } fro
 import remarkGfm from "remark-gfm";
 import { translate } from "../../i18n/translate.js";
 import { useCopied } from "../ui/use-copied.js";
-import { type CodeHighlighterPlugin, type HighlightResult, useHighlighted } from "./code-highlighter.js";
+import {
+  type CodeHighlighterPlugin,
+  type CodeThemePair,
+  colouredOnly,
+  type HighlightResult,
+  useLaterHighlight,
+} from "./code-highlighter.js";
 import { type BlockSplitter, splitMarkdownBlocks } from "./markdown-blocks.js";
 import { remarkNestingCap } from "./nesting-cap.js";
 import { INLINE_MARK, type PlainBlock, type PlainInline, plainUnit } from "./plain-units.js";
@@ -172,7 +178,36 @@ function HighlightedLines({ result }: { result: HighlightResult }) {
 /** The code of a block, coloured by the code highlighter when it knows the language. */
 export function CodeBlockBody({ code, language }: { code: string; language: string }) {
   const { themes, highlighter } = useContext(UnitContext);
-  const result = useHighlighted(highlighter, code, language, themes);
+  const now = useMemo(
+    () => (highlighter ? (highlighter.highlight({ code, language, themes }) ?? null) : null),
+    [highlighter, code, language, themes],
+  );
+  // Only a highlighter that answers later needs the state and the effect
+  // that wait for its answer; one that answers at once (or none) costs a
+  // block none of them.
+  if (highlighter && !now) {
+    return <LaterHighlighted highlighter={highlighter} code={code} language={language} themes={themes} />;
+  }
+  return codeText(code, language, colouredOnly(now));
+}
+
+function LaterHighlighted({
+  highlighter,
+  code,
+  language,
+  themes,
+}: {
+  highlighter: CodeHighlighterPlugin;
+  code: string;
+  language: string;
+  themes: CodeThemePair;
+}) {
+  const result = useLaterHighlight(highlighter, code, language, themes);
+  return codeText(code, language, colouredOnly(result));
+}
+
+/** A block's code, in the colours of the result when it has one; a function, so a block costs no component for it. */
+function codeText(code: string, language: string, result: HighlightResult | null): ReactElement {
   return (
     <pre dir="ltr" style={result?.bg ? { background: result.bg, color: result.fg } : undefined}>
       <code className={language ? `language-${language}` : undefined}>

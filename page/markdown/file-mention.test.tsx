@@ -1,0 +1,24 @@
+import { cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { linkifiedNodes } from "./file-mention.js";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("addresses in plain text", () => {
+  it("opens a web address in the system browser when clicked, and draws a GitHub address as its chip", () => {
+    const opened = vi.spyOn(window, "open").mockReturnValue(null);
+    const { container } = render(
+      <p>{linkifiedNodes("see https://example.org/a and https://github.com/acme/widget/pull/7 now", () => null)}</p>,
+      { wrapper: inPage(testPage()) },
+    );
+    const link = container.querySelector<HTMLElement>(".chat-url");
+    expect(link?.textContent).toBe("https://example.org/a");
+    fireEvent.click(link as HTMLElement);
+    expect(opened).toHaveBeenCalledWith("https://example.org/a", "_blank", "noopener,noreferrer");
+    expect(container.querySelector(".gh-chip")?.getAttribute("href")).toBe("https://github.com/acme/widget/pull/7");
+  });
+});
