@@ -288,8 +288,16 @@ export function TurnMeta({
   );
 }
 
-export function RailStatus({ working, toolCount }: { working: boolean; toolCount: number }) {
-  const aborting = useActiveTab((tab) => tab.aborting);
+/** The rail head's status; `aborting` is the tab's, read by the turn with the rest of its live state. */
+export function RailStatus({
+  working,
+  toolCount,
+  aborting,
+}: {
+  working: boolean;
+  toolCount: number;
+  aborting: boolean;
+}) {
   return (
     <span className="rail-status" data-working={working ? "" : undefined}>
       {working && aborting ? <span className="rail-status-live">{translate("desktop.chat.stopping-2")}</span> : null}
