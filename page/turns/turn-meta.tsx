@@ -1,7 +1,6 @@
 // The small status views of one turn: the meta line under the reply with its
 // figures and actions, the rail head's status, the row shown while the turn
 // waits with nothing else to show, and the model-wait text.
-import { ClockIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useClock } from "../platform/page-clock.js";
@@ -124,8 +123,13 @@ function MetaStats({
       title={translate("desktop.chat.tokens-input-output-cache-read")}
     >
       {shownDuration !== undefined && (working || shownDuration > 0) ? (
-        <span className="tm-stat" title={translate("desktop.chat.duration")} data-testid="turn-duration">
-          <ClockIcon aria-hidden="true" className="size-3" />
+        // The clock before the figure is drawn by the style sheet: an inline icon was two components and three elements.
+        <span
+          className="tm-stat"
+          data-icon="clock"
+          title={translate("desktop.chat.duration")}
+          data-testid="turn-duration"
+        >
           {formatDurationMs(shownDuration)}
         </span>
       ) : null}

@@ -74,9 +74,10 @@ function SideNode({ item, cards }: { item: SideItem; cards: readonly TurnAnswerC
 const toRailSegment = (seg: PlanSegment, cards: readonly TurnAnswerCard[]): RailSegment =>
   seg.type === "row" ? { type: "row", id: seg.id, node: <SideNode item={seg.item} cards={cards} /> } : seg;
 
-function Prose({ text, arrived, streaming }: { text: string; arrived: boolean; streaming: boolean }) {
+/** The answer's text, drawn as part of the turn: a component of its own only carried the class. */
+function prose(text: string, arrived: boolean, streaming: boolean, key?: string): ReactNode {
   return (
-    <div className={arrived ? "turn-prose answer-in" : "turn-prose"}>
+    <div key={key} className={arrived ? "turn-prose answer-in" : "turn-prose"}>
       <Markdown isAnimating={streaming}>{text}</Markdown>
     </div>
   );
@@ -191,20 +192,18 @@ export function TurnRows({
           const card = cards.find((c) => c.id === entry.toolCallId);
           return card ? <AnswerCardStack key={`view:${entry.toolCallId}`} cards={[card]} /> : null;
         }
-        return (
-          <Prose
-            // biome-ignore lint/suspicious/noArrayIndexKey: the flow's entries keep their order while the turn grows
-            key={`text:${i}`}
-            text={entry.content}
-            arrived={live || arrived}
-            streaming={streamingLast && i === split.answerFlow.length - 1}
-          />
+        return prose(
+          entry.content,
+          live || arrived,
+          streamingLast && i === split.answerFlow.length - 1,
+          // The flow's entries keep their order while the turn grows.
+          `text:${i}`,
         );
       });
     }
-    if (!blank(finalText)) return <Prose text={finalText} arrived={live || arrived} streaming={streamingLast} />;
-    if (!blank(settledText)) return <Prose text={settledText} arrived={arrived} streaming={false} />;
-    if (looseCalls && !blank(plainText)) return <Prose text={plainText} arrived={false} streaming={false} />;
+    if (!blank(finalText)) return prose(finalText, live || arrived, streamingLast);
+    if (!blank(settledText)) return prose(settledText, arrived, false);
+    if (looseCalls && !blank(plainText)) return prose(plainText, false, false);
     if (!live && !working && !running && turn.assistant?.partial !== true && visible.length > 0 && cards.length === 0) {
       // The same words in every language: they name what the agent failed to send.
       return <p className="turn-prose turn-no-answer">△ no final answer emitted</p>;
