@@ -11,7 +11,7 @@ import { attachedFileNames, pathNameParts, splitAttachments } from "../store/att
 import { showBidiControls } from "../text/bidi-controls.js";
 import { fileKindOf } from "../text/file-kinds.js";
 import { MENTION_TOKEN_SOURCE } from "../text/prompt-tokens.js";
-import { sniffTextDirection } from "../text/text-direction.js";
+import { type SniffedDirection, sniffTextDirection } from "../text/text-direction.js";
 import { buttonVariants } from "../ui/button-variants.js";
 import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
 import "../ui/kit-styles.js";
@@ -190,8 +190,16 @@ export function InlineSegments({ text }: { text: string }) {
   return useMemo(() => <>{inlineNodes(text, resolve)}</>, [text, resolve, version]);
 }
 
-/** A prompt's prose and code as drawn; `_mentions` is the answers' version the drawing stands for. */
-function segmentsNodes(text: string, resolve: MentionResolver, _mentions: number): ReactNode {
+/**
+ * A prompt's prose and code as drawn; `_mentions` is the answers' version the
+ * drawing stands for, `dir` the text's direction when its caller has it.
+ */
+function segmentsNodes(
+  text: string,
+  resolve: MentionResolver,
+  _mentions: number,
+  dir: SniffedDirection = sniffTextDirection(text),
+): ReactNode {
   const segments = userSegments(text);
   const only = segments.length === 1 ? segments[0] : undefined;
   const drawn =
@@ -209,7 +217,7 @@ function segmentsNodes(text: string, resolve: MentionResolver, _mentions: number
           ),
         );
   return (
-    <div className="user-msg-segments" dir={sniffTextDirection(text)}>
+    <div className="user-msg-segments" dir={dir}>
       {drawn}
     </div>
   );
@@ -228,17 +236,23 @@ export function UserMessageText({ text, mentions }: { text: string; mentions?: n
     expanded || text.length <= USER_PREVIEW_CHARS ? text : `${text.slice(0, USER_PREVIEW_CHARS).trimEnd()}…`;
   const clipped = useLineOverflow(ref, !expanded, text);
   const lines = text.split("\n").length;
+  // The whole prompt's direction is its shown part's too unless the part is cut: it is read once then.
+  const dir = sniffTextDirection(text);
   return (
     <div className="user-msg">
       <div
         ref={ref}
         className={expanded ? "user-msg-text" : "user-msg-text user-msg-clamp"}
-        dir={sniffTextDirection(text)}
+        dir={dir}
         data-clipped={clipped ? "true" : undefined}
       >
         {/* A caller that follows the mention answers itself (a turn, with its other sources) hands
             down their version, and the prompt draws them with no watch of its own. */}
-        {mentions === undefined ? <UserMessageSegments text={shown} /> : segmentsNodes(shown, resolve, mentions)}
+        {mentions === undefined ? (
+          <UserMessageSegments text={shown} />
+        ) : (
+          segmentsNodes(shown, resolve, mentions, shown === text ? dir : undefined)
+        )}
       </div>
       {(clipped || expanded) && (
         <ShowAllToggle expanded={expanded} lines={lines} onToggle={() => setExpanded((was) => !was)} />

@@ -91,7 +91,7 @@ describe("a turn's snapshot", () => {
   it("stays the same object through changes the turn does not show", () => {
     const read = turnWatchReader(page, null, null, "t", false);
     const before = read();
-    setAppState(page, (s) => ({ ...s, status: "something else" }));
+    setAppState(page, (s) => ({ ...s, errorMsg: "something else" }));
     // The goal shows under the newest turn only.
     updateTab(page, activeTab(), (tab) => ({ ...tab, goal: { phase: "reviewing" } as never }));
     expect(read()).toBe(before);
@@ -140,7 +140,7 @@ describe("a drawn turn's watch", () => {
         write();
         flushAppStateNotices(page);
       });
-    change(() => setAppState(page, (s) => ({ ...s, status: "unrelated" })));
+    change(() => setAppState(page, (s) => ({ ...s, errorMsg: "unrelated" })));
     expect(drawn()).toBe(1);
     act(() => adoptCatalog("xx", {} as never, "ltr"));
     act(() => setClockPrefs(page, { locale: "en-US", hourCycle: "h23" }));
