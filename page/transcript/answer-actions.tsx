@@ -56,9 +56,10 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
 /**
  * An action's menu button, with its tip shown above it: on the pointer's
  * rest, also while the button is disabled (it keeps its pointer events), and
- * on the keyboard's focus.
+ * on the keyboard's focus. Drawn as part of its menu, not as a component of
+ * its own: every restored turn draws one.
  */
-function TipMenuTrigger({
+function tipMenuTrigger({
   tip,
   disabled,
   tone,
@@ -96,14 +97,14 @@ export function ReviewMenuButton({
   );
   return (
     <RowMenu>
-      <TipMenuTrigger
-        tip={hint}
-        disabled={disabled}
-        tone="review"
-        label={translate("desktop.chat.review-this-tabs-work")}
-        icon="shield-check"
-        text={translate("desktop.chat.review")}
-      />
+      {tipMenuTrigger({
+        tip: hint,
+        disabled,
+        tone: "review",
+        label: translate("desktop.chat.review-this-tabs-work"),
+        icon: "shield-check",
+        text: translate("desktop.chat.review"),
+      })}
       <RowMenuContent align="start" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onReview(false)}>{translate("desktop.chat.review-once")}</DropdownMenuItem>
         <DropdownMenuItem onSelect={() => onReview(true)}>
@@ -125,14 +126,14 @@ export function BranchMenuButton({
 }) {
   return (
     <RowMenu>
-      <TipMenuTrigger
-        tip={translate("desktop.chat.continue-from-this-message")}
-        disabled={disabled}
-        tone="branch"
-        label={translate("desktop.chat.continue-from-this-message-2")}
-        icon="git-branch"
-        text={translate("desktop.chat.branch")}
-      />
+      {tipMenuTrigger({
+        tip: translate("desktop.chat.continue-from-this-message"),
+        disabled,
+        tone: "branch",
+        label: translate("desktop.chat.continue-from-this-message-2"),
+        icon: "git-branch",
+        text: translate("desktop.chat.branch"),
+      })}
       <RowMenuContent align="end" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onBranch(true)}>
           {translate("desktop.chat.beside-this-tab-side-by-side")}
