@@ -116,14 +116,18 @@ describe("a turn's snapshot", () => {
   });
 });
 
+let seen: TurnWatch[] = [];
+
+/** A turn's watch alone, keeping every snapshot it was drawn with. */
+function Probe() {
+  seen.push(useTurnWatch(page, "t", false));
+  return null;
+}
+
 describe("a drawn turn's watch", () => {
   it("draws the turn again for each source it follows, and lets go of them when the turn goes", () => {
     const mentions = fakeMentions();
-    const seen: TurnWatch[] = [];
-    function Probe() {
-      seen.push(useTurnWatch(page, "t", false));
-      return null;
-    }
+    seen = [];
     const view = render(
       <MarkdownServicesScope value={{ mentions: mentions.resolver, highlighter: createCodeHighlighter() }}>
         <TabScopeContext.Provider value={null}>
