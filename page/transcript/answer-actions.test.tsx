@@ -1,10 +1,10 @@
 import "../platform/testing/no-layout.js";
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { loadTipBubble, TipLayer, TooltipProvider } from "../ui/tooltip.js";
-import { BranchMenuButton, ReviewMenuButton } from "./answer-actions.js";
+import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "./answer-actions.js";
 
 beforeAll(async () => {
   await loadTipBubble();
@@ -81,5 +81,56 @@ describe("the answer actions' menus", () => {
     });
     fireEvent.click(getByRole("menuitem", { name: "Review until it passes" }));
     expect(onReview.mock.calls).toEqual([[true]]);
+  });
+});
+
+describe("the copy action", () => {
+  let writes: string[];
+  let fail: boolean;
+  beforeEach(() => {
+    writes = [];
+    fail = false;
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: {
+        writeText: async (text: string) => {
+          if (fail) throw new Error("denied");
+          writes.push(text);
+        },
+      },
+    });
+  });
+
+  const look = () => screen.getByRole("button").getAttribute("data-icon");
+  const press = () =>
+    act(async () => {
+      fireEvent.click(screen.getByRole("button"));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+
+  it("shows the copied look for 1500 ms after the first success, not renewed by a second", async () => {
+    render(<CopyAnswerButton text="the answer" />, { wrapper: inPage(page) });
+    await press();
+    expect([writes, look()]).toEqual([["the answer"], "check"]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(501));
+    expect(look()).toBe("copy");
+  });
+
+  it("after a failed copy, the next success shows its look for the whole window", async () => {
+    render(<CopyAnswerButton text="the answer" />, { wrapper: inPage(page) });
+    await press();
+    fail = true;
+    await press();
+    expect(look()).toBe("copy");
+    fail = false;
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await press();
+    // The first success's timer ends at 1500 ms; it must not end the look of the third press.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(look()).toBe("check");
+    await act(() => vi.advanceTimersByTimeAsync(501));
+    expect(look()).toBe("copy");
   });
 });

@@ -2,17 +2,42 @@
 // until it passes, and continue from this message in a branch. Plain buttons
 // with the transcript's one action class in place of the kit's button: every
 // restored turn draws them.
+import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useEnginePage } from "../engine-client/engine-page.js";
+import { copyText } from "../platform/clipboard.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { Tip } from "../ui/tooltip.js";
-import { useCopied } from "../ui/use-copied.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "./row-menu.js";
 import { type ActionIconName, actionIcon } from "./turn-icons.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
 
+/** How long the copied look stays after a copy. */
+const COPIED_MS = 1500;
+
+/**
+ * Copies the answer and shows the copied look for a moment after the first
+ * success (a second one does not renew it); a failed copy shows at once that
+ * nothing was copied. One state and a timer started by the press: every
+ * restored turn draws this button, and an effect per button watched a state
+ * that nearly never changes.
+ */
 export function CopyAnswerButton({ text, disabled = false }: { text: string; disabled?: boolean }) {
-  const { copied, copy } = useCopied(1500);
+  const page = useEnginePage();
+  // The success the look shows, as a token its own timer alone may clear.
+  const [shown, setShown] = useState<object | null>(null);
+  const copied = shown !== null;
+  const copy = () =>
+    void copyText(page, text).then((ok) => {
+      if (!ok) {
+        setShown(null);
+        return;
+      }
+      const success = {};
+      setShown((was) => was ?? success);
+      setTimeout(() => setShown((now) => (now === success ? null : now)), COPIED_MS);
+    });
   return (
     <button
       type="button"
@@ -21,7 +46,7 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
       {...actionIcon(copied ? "check" : "copy")}
       title={translate("desktop.chat.copy-answer")}
       disabled={disabled}
-      onClick={() => copy(text)}
+      onClick={copy}
     >
       {lower(translate(copied ? "desktop.genome-preview.copied" : "common.action.copy"))}
     </button>
@@ -31,9 +56,10 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
 /**
  * An action's menu button, with its tip shown above it: on the pointer's
  * rest, also while the button is disabled (it keeps its pointer events), and
- * on the keyboard's focus.
+ * on the keyboard's focus. Drawn as part of its menu, not as a component of
+ * its own: every restored turn draws one.
  */
-function TipMenuTrigger({
+function tipMenuTrigger({
   tip,
   disabled,
   tone,
@@ -71,14 +97,14 @@ export function ReviewMenuButton({
   );
   return (
     <RowMenu>
-      <TipMenuTrigger
-        tip={hint}
-        disabled={disabled}
-        tone="review"
-        label={translate("desktop.chat.review-this-tabs-work")}
-        icon="shield-check"
-        text={translate("desktop.chat.review")}
-      />
+      {tipMenuTrigger({
+        tip: hint,
+        disabled,
+        tone: "review",
+        label: translate("desktop.chat.review-this-tabs-work"),
+        icon: "shield-check",
+        text: translate("desktop.chat.review"),
+      })}
       <RowMenuContent align="start" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onReview(false)}>{translate("desktop.chat.review-once")}</DropdownMenuItem>
         <DropdownMenuItem onSelect={() => onReview(true)}>
@@ -100,14 +126,14 @@ export function BranchMenuButton({
 }) {
   return (
     <RowMenu>
-      <TipMenuTrigger
-        tip={translate("desktop.chat.continue-from-this-message")}
-        disabled={disabled}
-        tone="branch"
-        label={translate("desktop.chat.continue-from-this-message-2")}
-        icon="git-branch"
-        text={translate("desktop.chat.branch")}
-      />
+      {tipMenuTrigger({
+        tip: translate("desktop.chat.continue-from-this-message"),
+        disabled,
+        tone: "branch",
+        label: translate("desktop.chat.continue-from-this-message-2"),
+        icon: "git-branch",
+        text: translate("desktop.chat.branch"),
+      })}
       <RowMenuContent align="end" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onBranch(true)}>
           {translate("desktop.chat.beside-this-tab-side-by-side")}

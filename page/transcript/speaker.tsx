@@ -80,17 +80,11 @@ export interface SpeakerRowProps {
   clock?: ClockSnapshot;
 }
 
-export function SpeakerRow({
-  who,
-  at,
-  live = false,
-  orbState = "breathing",
-  className,
-  meta,
-  activity,
-  clock,
-}: SpeakerRowProps) {
-  useCatalogVersion();
+/** The row itself, its moment drawn as `stamp`: no hooks of its own. */
+function speakerRowOf(
+  { who, live = false, orbState = "breathing", className, meta, activity }: SpeakerRowProps,
+  stamp: ReactNode,
+) {
   const name = who === "user" ? translate("desktop.chat.you") : PRODUCT_NAME;
   return (
     <div
@@ -122,12 +116,32 @@ export function SpeakerRow({
           </span>
         )}
       </span>
-      {at === undefined ? null : clock ? (
-        clockTime(clock, at, { className: "speaker-time" })
-      ) : (
-        <Stamp at={at} className="speaker-time" />
-      )}
+      {stamp}
       {meta}
     </div>
   );
+}
+
+/**
+ * The row drawn as part of its caller, which reads the clock and follows the
+ * language for it: a turn draws two rows, and a component per row gave each
+ * its own watch of the catalog. `catalog` is the catalog's version the
+ * caller read; it is taken so that a caller which keeps its drawings until
+ * their inputs change writes the name anew in a new language.
+ */
+export function speakerRow(props: SpeakerRowProps & { clock: ClockSnapshot; catalog: number }): ReactNode {
+  const { at, clock } = props;
+  return speakerRowOf(props, at === undefined ? null : clockTime(clock, at, { className: "speaker-time" }));
+}
+
+export function SpeakerRow(props: SpeakerRowProps) {
+  useCatalogVersion();
+  const { at, clock } = props;
+  const stamp =
+    at === undefined ? null : clock ? (
+      clockTime(clock, at, { className: "speaker-time" })
+    ) : (
+      <Stamp at={at} className="speaker-time" />
+    );
+  return speakerRowOf(props, stamp);
 }

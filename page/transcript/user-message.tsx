@@ -11,9 +11,10 @@ import { attachedFileNames, pathNameParts, splitAttachments } from "../store/att
 import { showBidiControls } from "../text/bidi-controls.js";
 import { fileKindOf } from "../text/file-kinds.js";
 import { MENTION_TOKEN_SOURCE } from "../text/prompt-tokens.js";
-import { sniffTextDirection } from "../text/text-direction.js";
-import { Button } from "../ui/button.js";
+import { type SniffedDirection, sniffTextDirection } from "../text/text-direction.js";
+import { buttonVariants } from "../ui/button-variants.js";
 import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
+import "../ui/kit-styles.js";
 
 export const USER_PREVIEW_CHARS = 2000;
 
@@ -89,6 +90,8 @@ export function useLineOverflow(ref: RefObject<HTMLElement | null>, enabled: boo
   return enabled && clipped;
 }
 
+const TOGGLE_CLASS = buttonVariants({ variant: "ghost", size: "xs", className: "user-msg-toggle" });
+
 export function ShowAllToggle({
   expanded,
   lines,
@@ -104,10 +107,18 @@ export function ShowAllToggle({
       ? translate("desktop.chat.show-all-lines", { count: lines })
       : translate("desktop.chat.show-all");
   return (
-    <Button variant="ghost" size="xs" aria-expanded={expanded} onClick={onToggle} className="user-msg-toggle">
+    // The kit's ghost button drawn as its plain element: the same classes and slot, no component of its own.
+    <button
+      type="button"
+      data-slot="button"
+      data-variant="ghost"
+      className={TOGGLE_CLASS}
+      aria-expanded={expanded}
+      onClick={onToggle}
+    >
       <ChevronDownIcon aria-hidden="true" style={expanded ? { rotate: "180deg" } : undefined} />
       {label}
-    </Button>
+    </button>
   );
 }
 
@@ -179,48 +190,69 @@ export function InlineSegments({ text }: { text: string }) {
   return useMemo(() => <>{inlineNodes(text, resolve)}</>, [text, resolve, version]);
 }
 
-export function UserMessageSegments({ text }: { text: string }) {
-  const [resolve, version] = useMentions();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same text
-  const drawn = useMemo(() => {
-    const segments = userSegments(text);
-    const only = segments.length === 1 ? segments[0] : undefined;
-    if (only?.kind === "prose") return inlineNodes(only.text, resolve);
-    return segments.map((segment, i) =>
-      segment.kind === "code" ? (
-        // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional and recomputed with the text
-        <pre key={i} className="user-code" data-lang={segment.lang || undefined} dir="ltr">
-          {segment.text}
-        </pre>
-      ) : (
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <Fragment key={i}>{inlineNodes(segment.text, resolve)}</Fragment>
-      ),
-    );
-  }, [text, resolve, version]);
+/**
+ * A prompt's prose and code as drawn; `_mentions` is the answers' version the
+ * drawing stands for, `dir` the text's direction when its caller has it.
+ */
+function segmentsNodes(
+  text: string,
+  resolve: MentionResolver,
+  _mentions: number,
+  dir: SniffedDirection = sniffTextDirection(text),
+): ReactNode {
+  const segments = userSegments(text);
+  const only = segments.length === 1 ? segments[0] : undefined;
+  const drawn =
+    only?.kind === "prose"
+      ? inlineNodes(only.text, resolve)
+      : segments.map((segment, i) =>
+          segment.kind === "code" ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional and recomputed with the text
+            <pre key={i} className="user-code" data-lang={segment.lang || undefined} dir="ltr">
+              {segment.text}
+            </pre>
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <Fragment key={i}>{inlineNodes(segment.text, resolve)}</Fragment>
+          ),
+        );
   return (
-    <div className="user-msg-segments" dir={sniffTextDirection(text)}>
+    <div className="user-msg-segments" dir={dir}>
       {drawn}
     </div>
   );
 }
 
-export function UserMessageText({ text }: { text: string }) {
+export function UserMessageSegments({ text }: { text: string }) {
+  const [resolve, version] = useMentions();
+  return useMemo(() => segmentsNodes(text, resolve, version), [text, resolve, version]);
+}
+
+export function UserMessageText({ text, mentions }: { text: string; mentions?: number | undefined }) {
   const [expanded, setExpanded] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
+  const resolve = useMarkdownServices()?.mentions.resolve ?? noResolver;
   const shown =
     expanded || text.length <= USER_PREVIEW_CHARS ? text : `${text.slice(0, USER_PREVIEW_CHARS).trimEnd()}…`;
   const clipped = useLineOverflow(ref, !expanded, text);
   const lines = text.split("\n").length;
+  // The whole prompt's direction is its shown part's too unless the part is cut: it is read once then.
+  const dir = sniffTextDirection(text);
   return (
     <div className="user-msg">
       <div
         ref={ref}
         className={expanded ? "user-msg-text" : "user-msg-text user-msg-clamp"}
-        dir={sniffTextDirection(text)}
+        dir={dir}
         data-clipped={clipped ? "true" : undefined}
       >
-        <UserMessageSegments text={shown} />
+        {/* A caller that follows the mention answers itself (a turn, with its other sources) hands
+            down their version, and the prompt draws them with no watch of its own. */}
+        {mentions === undefined ? (
+          <UserMessageSegments text={shown} />
+        ) : (
+          segmentsNodes(shown, resolve, mentions, shown === text ? dir : undefined)
+        )}
       </div>
       {(clipped || expanded) && (
         <ShowAllToggle expanded={expanded} lines={lines} onToggle={() => setExpanded((was) => !was)} />
@@ -246,11 +278,20 @@ export function AttachedFileChips({ files }: { files: readonly string[] }) {
   );
 }
 
-export function UserMessageBody({ text, files }: { text: string; files?: readonly string[] }) {
+export function UserMessageBody({
+  text,
+  files,
+  mentions,
+}: {
+  text: string;
+  files?: readonly string[];
+  /** The version of the mention answers, when the caller follows them; without it the prompt watches them itself. */
+  mentions?: number;
+}) {
   const split = splitAttachments(text, files ?? []);
   return (
     <>
-      {split.text.trim() !== "" && <UserMessageText text={split.text} />}
+      {split.text.trim() !== "" && <UserMessageText text={split.text} mentions={mentions} />}
       {split.files.length > 0 && <AttachedFileChips files={split.files} />}
     </>
   );

@@ -3,6 +3,7 @@
 // shows while it streams and once settled, and a turn that fails to draw.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { adoptCatalog } from "../../i18n/translate.js";
 import { setClockPrefs } from "../platform/page-clock.js";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
@@ -156,6 +157,23 @@ describe("a settled turn's stamps", () => {
       expect.stringMatching(/15:07/),
       expect.stringMatching(/15:07/),
     ]);
+  });
+});
+
+describe("a settled turn's texts", () => {
+  afterEach(() => adoptCatalog("en", {}, "ltr"));
+
+  it("follow a change of language: the speakers' names and the prompt's actions", () => {
+    draw(page, turnOf({ assistant: reply({ text: "done" }) }), { fromList: true });
+    act(() =>
+      adoptCatalog(
+        "xx",
+        { "desktop.chat.you": "Toi", "desktop.chat.edit-and-resend": "Modifier et renvoyer" } as never,
+        "ltr",
+      ),
+    );
+    expect(document.querySelector(".speaker-row[data-who='user'] .speaker-name")?.textContent).toBe("Toi");
+    expect(screen.getByRole("button", { name: "Modifier et renvoyer" })).toBeTruthy();
   });
 });
 

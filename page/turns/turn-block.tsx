@@ -10,7 +10,7 @@ import { MarionetteStrip } from "../conversation/marionette-strip.js";
 import { TurnArtifactStrip } from "../documents/turn-artifact-strip.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { startReview, startReviewLoop } from "../store/agent-lists.js";
-import { useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
+import { useActiveTab, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitAttachments } from "../store/attached-files.js";
 import { setDraft } from "../store/composer-drafts.js";
 import { forkTabBeforeTurn } from "../store/conversation-reset.js";
@@ -18,7 +18,7 @@ import type { TurnView } from "../store/turn-grouping.js";
 import { restoreTurnImages } from "../store/turn-images.js";
 import { ChatImage } from "../transcript/chat-image.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.js";
-import { SpeakerRow } from "../transcript/speaker.js";
+import { speakerRow } from "../transcript/speaker.js";
 import { actionIcon } from "../transcript/turn-icons.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
@@ -29,12 +29,10 @@ import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./backgroun
 import { DeviceTag, deviceOf } from "./device-tag.js";
 import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
 import { TurnMeta } from "./turn-meta.js";
-import { TurnRows, useTabLive } from "./turn-rows.js";
+import { TurnRows } from "./turn-rows.js";
+import { type TurnWatch, useTurnWatch } from "./turn-watch.js";
 import "./turns.css";
-import { useCatalogVersion } from "../platform/catalog-version.js";
-import { useClock } from "../platform/page-clock.js";
 import { usePage } from "../store/page.js";
-import type { ClockSnapshot } from "../text/clock.js";
 
 /** A prompt longer than this shows as plain text, never as the marionette strip. */
 export const STRIP_MAX_CHARS = 1600;
@@ -76,18 +74,15 @@ interface Prompt {
 }
 
 function UserPart({
-  tabId,
+  watch,
   turn,
   prompt,
   busy,
   strip,
   mapped,
-  clock,
 }: {
-  /** The tab the turn is drawn in, read once by the block for all its parts. */
-  tabId: string;
-  /** The clock, read once by the block for all its stamps. */
-  clock: ClockSnapshot;
+  /** The tab, the clock, the language and the mentions, read once by the block for all its parts. */
+  watch: TurnWatch;
   turn: TurnView;
   prompt: Prompt;
   busy: boolean;
@@ -97,6 +92,7 @@ function UserPart({
 }) {
   const user = turn.user;
   if (!user) return null;
+  const { tabId, clock, catalog } = watch;
   const images = user.images ?? [];
   const device = deviceOf(user.device);
   const resend = (rewind: boolean) =>
@@ -116,7 +112,13 @@ function UserPart({
       className="tn-message"
       data-mario-request={strip ? turn.turnId : undefined}
     >
-      <SpeakerRow who="user" at={user.ts} clock={clock} {...(device ? { meta: <DeviceTag device={device} /> } : {})} />
+      {speakerRow({
+        who: "user",
+        at: user.ts,
+        clock,
+        catalog,
+        ...(device ? { meta: <DeviceTag device={device} /> } : {}),
+      })}
       <div className="user-msg-wrap">
         <div data-slot="message-content" className="tn-message-content">
           {images.length > 0 ? (
@@ -129,7 +131,11 @@ function UserPart({
           {strip ? (
             <MarionetteStrip text={prompt.text} turnId={turn.turnId} />
           ) : (
-            <UserMessageBody text={user.text} {...(user.attachedFiles ? { files: user.attachedFiles } : {})} />
+            <UserMessageBody
+              text={user.text}
+              {...(user.attachedFiles ? { files: user.attachedFiles } : {})}
+              mentions={watch.mentions}
+            />
           )}
         </div>
         {busy ? null : (
@@ -186,14 +192,12 @@ export const TurnBlock = memo(function TurnBlock({
   morph = false,
 }: TurnBlockProps) {
   const page = usePage();
-  const tabId = useScopedTabId();
   const working = live && busy;
-  const tabLive = useTabLive(page, turn.turnId, latest);
+  // The block's texts follow a change of language and its stamps a change of the clock through this watch too.
+  const watch = useTurnWatch(page, turn.turnId, latest);
+  const { tabId, clock, live: tabLive } = watch;
   const asking = working && tabLive.activeAsk;
   const mario = tabLive.mario;
-  const clock = useClock();
-  // The block's texts follow a change of language.
-  useCatalogVersion();
   const [wasWorking, setWasWorking] = useState(working);
   if (working && !wasWorking) setWasWorking(true);
 
@@ -217,15 +221,7 @@ export const TurnBlock = memo(function TurnBlock({
   return (
     <div className="turn-block" data-turn={turn.turnId} data-live={live ? "" : undefined}>
       {user ? (
-        <UserPart
-          tabId={tabId}
-          clock={clock}
-          turn={turn}
-          prompt={prompt}
-          busy={busy}
-          strip={strip}
-          mapped={mario !== null}
-        />
+        <UserPart watch={watch} turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} />
       ) : null}
       {hideAgent ? null : (
         // The agent's part is its content box alone: a frame around a box as wide as itself laid out nothing.
@@ -233,6 +229,7 @@ export const TurnBlock = memo(function TurnBlock({
           <TurnRows
             tabLive={tabLive}
             clock={clock}
+            catalog={watch.catalog}
             tabId={tabId}
             turn={turn}
             live={live}

@@ -1,7 +1,6 @@
 // The small status views of one turn: the meta line under the reply with its
 // figures and actions, the rail head's status, the row shown while the turn
 // waits with nothing else to show, and the model-wait text.
-import { ClockIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useClock } from "../platform/page-clock.js";
@@ -124,8 +123,13 @@ function MetaStats({
       title={translate("desktop.chat.tokens-input-output-cache-read")}
     >
       {shownDuration !== undefined && (working || shownDuration > 0) ? (
-        <span className="tm-stat" title={translate("desktop.chat.duration")} data-testid="turn-duration">
-          <ClockIcon aria-hidden="true" className="size-3" />
+        // The clock before the figure is drawn by the style sheet: an inline icon was two components and three elements.
+        <span
+          className="tm-stat"
+          data-icon="clock"
+          title={translate("desktop.chat.duration")}
+          data-testid="turn-duration"
+        >
           {formatDurationMs(shownDuration)}
         </span>
       ) : null}
@@ -288,8 +292,16 @@ export function TurnMeta({
   );
 }
 
-export function RailStatus({ working, toolCount }: { working: boolean; toolCount: number }) {
-  const aborting = useActiveTab((tab) => tab.aborting);
+/** The rail head's status; `aborting` is the tab's, read by the turn with the rest of its live state. */
+export function RailStatus({
+  working,
+  toolCount,
+  aborting,
+}: {
+  working: boolean;
+  toolCount: number;
+  aborting: boolean;
+}) {
   return (
     <span className="rail-status" data-working={working ? "" : undefined}>
       {working && aborting ? <span className="rail-status-live">{translate("desktop.chat.stopping-2")}</span> : null}

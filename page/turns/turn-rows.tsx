@@ -2,14 +2,11 @@
 // woven in, the row that holds the place while the turn waits, and the final
 // answer below the rail.
 import { SquareIcon } from "lucide-react";
-import { type ReactNode, useMemo, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { MorphStatusRail } from "../morphs/morph-status-rail.js";
-import { useActiveTab } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
-import type { Page } from "../store/page.js";
-import type { TabState } from "../store/tab-state.js";
 import { isEmptyReply, type TurnView } from "../store/turn-grouping.js";
 import type { ClockSnapshot } from "../text/clock.js";
 import { toolLabelOf } from "../tool-trace/tool-display.js";
@@ -18,72 +15,18 @@ import { AnswerCardStack, useAutoOpenAnswerCanvas } from "../transcript/answer-c
 import { answerCardsOf, type TurnAnswerCard } from "../transcript/answer-cards.js";
 import { RailTailRow } from "../transcript/rail-chrome.js";
 import { Reasoning } from "../transcript/reasoning.js";
-import { SpeakerRow, speakerMarkState } from "../transcript/speaker.js";
+import { speakerMarkState, speakerRow } from "../transcript/speaker.js";
 import { finalAnswerText, segmentTurn } from "../transcript/turn-segments.js";
 import { AskNode } from "./ask-node.js";
 import { BackgroundNotes } from "./background-notes.js";
 import { CouncilRoomLinks } from "./council-links.js";
 import { ReviewProgress } from "./goal/review-progress.js";
 import { RetryNotice, SystemNoticeRow } from "./notice-nodes.js";
-import { type PendingSteer, pendingSteersOf } from "./pending-steers.js";
 import { type PlanSegment, railPlan, type SideItem } from "./rail-plan.js";
 import { PendingSteerNode, SteerNode, SteerResponseNode } from "./steer-nodes.js";
 import { AwaitingModelRow, ModelWaitLabel, RailStatus } from "./turn-meta.js";
+import type { TabLive } from "./turn-watch.js";
 
-const NO_PENDING: readonly PendingSteer[] = Object.freeze([]);
-
-/** What a turn reads of the tab's live state. */
-export interface TabLive {
-  /** The marionette's status for this turn's prompt, or null when the prompt has no mapping record. */
-  mario: string | null;
-  activeAsk: boolean;
-  aborting: boolean;
-  modelWait: NonNullable<TabState["modelWait"]> | null;
-  goalPhase: string | null;
-  goalSettled: boolean;
-  pending: readonly PendingSteer[];
-}
-
-const sameLive = (a: TabLive, b: TabLive) =>
-  a.mario === b.mario &&
-  a.activeAsk === b.activeAsk &&
-  a.aborting === b.aborting &&
-  a.modelWait === b.modelWait &&
-  a.goalPhase === b.goalPhase &&
-  a.goalSettled === b.goalSettled &&
-  a.pending === b.pending;
-
-/**
- * The tab's live state as one subscription for the whole turn, which hands
- * back the same object until a part of it changes: every drawn turn holds
- * one, so a change of the tab elsewhere wakes one selector per turn, not
- * seven, and a turn scrolled in sets up one watch of the store.
- */
-export function useTabLive(page: Page, turnId: string, latest: boolean): TabLive {
-  const select = useMemo(() => {
-    let last: TabLive | null = null;
-    return (tab: TabState): TabLive => {
-      const next: TabLive = {
-        mario: tab.marionette[turnId]?.status ?? null,
-        activeAsk: tab.activeAsk !== null,
-        aborting: tab.aborting,
-        modelWait: tab.modelWait ?? null,
-        // The goal and the steers waiting to be taken show under the newest turn only.
-        goalPhase: latest ? (tab.goal?.phase ?? null) : null,
-        goalSettled: latest
-          ? ((tab.goal?.reviews as readonly { verdict?: { status?: string } }[] | undefined)?.some(
-              (r) => r.verdict?.status !== undefined,
-            ) ?? false)
-          : false,
-        pending: latest ? pendingSteersOf(page, tab) : NO_PENDING,
-      };
-      if (last !== null && sameLive(last, next)) return last;
-      last = next;
-      return next;
-    };
-  }, [page, turnId, latest]);
-  return useActiveTab(select);
-}
 const blank = (text: string) => text.trim() === "";
 const lower = (text: string) => text.toLocaleLowerCase();
 const isLive = (call: ToolCallRecord) => call.status === "running" || call.status === "stopping";
@@ -131,9 +74,10 @@ function SideNode({ item, cards }: { item: SideItem; cards: readonly TurnAnswerC
 const toRailSegment = (seg: PlanSegment, cards: readonly TurnAnswerCard[]): RailSegment =>
   seg.type === "row" ? { type: "row", id: seg.id, node: <SideNode item={seg.item} cards={cards} /> } : seg;
 
-function Prose({ text, arrived, streaming }: { text: string; arrived: boolean; streaming: boolean }) {
+/** The answer's text, drawn as part of the turn: a component of its own only carried the class. */
+function prose(text: string, arrived: boolean, streaming: boolean, key?: string): ReactNode {
   return (
-    <div className={arrived ? "turn-prose answer-in" : "turn-prose"}>
+    <div key={key} className={arrived ? "turn-prose answer-in" : "turn-prose"}>
       <Markdown isAnimating={streaming}>{text}</Markdown>
     </div>
   );
@@ -153,6 +97,8 @@ export interface TurnRowsProps {
   tabLive: TabLive;
   /** The clock the speaker's moment is written with, read once by the turn. */
   clock: ClockSnapshot;
+  /** The language catalog's version the turn read. */
+  catalog: number;
 }
 
 export function TurnRows({
@@ -166,6 +112,7 @@ export function TurnRows({
   morph = false,
   tabLive,
   clock,
+  catalog,
 }: TurnRowsProps) {
   const floor = useRef({ turnId: turn.turnId, floor: Number.POSITIVE_INFINITY });
   const stored = floor.current.turnId === turn.turnId ? floor.current.floor : Number.POSITIVE_INFINITY;
@@ -228,15 +175,14 @@ export function TurnRows({
   const answering = live && lastPart?.kind === "text" && lastPart.closed !== true;
   const at = turn.user?.ts ?? turn.assistant?.ts;
   const morphStart = turn.user?.ts ?? visible[0]?.startedAt;
-  const speaker = (
-    <SpeakerRow
-      who="agent"
-      {...(at !== undefined ? { at } : {})}
-      live={working}
-      orbState={speakerMarkState(visible.map((c) => c.tool))}
-      clock={clock}
-    />
-  );
+  const speaker = speakerRow({
+    who: "agent",
+    ...(at !== undefined ? { at } : {}),
+    live: working,
+    orbState: speakerMarkState(visible.map((c) => c.tool)),
+    clock,
+    catalog,
+  });
 
   const answer = (): ReactNode => {
     const streamingLast = live && lastPart?.kind === "text";
@@ -246,20 +192,18 @@ export function TurnRows({
           const card = cards.find((c) => c.id === entry.toolCallId);
           return card ? <AnswerCardStack key={`view:${entry.toolCallId}`} cards={[card]} /> : null;
         }
-        return (
-          <Prose
-            // biome-ignore lint/suspicious/noArrayIndexKey: the flow's entries keep their order while the turn grows
-            key={`text:${i}`}
-            text={entry.content}
-            arrived={live || arrived}
-            streaming={streamingLast && i === split.answerFlow.length - 1}
-          />
+        return prose(
+          entry.content,
+          live || arrived,
+          streamingLast && i === split.answerFlow.length - 1,
+          // The flow's entries keep their order while the turn grows.
+          `text:${i}`,
         );
       });
     }
-    if (!blank(finalText)) return <Prose text={finalText} arrived={live || arrived} streaming={streamingLast} />;
-    if (!blank(settledText)) return <Prose text={settledText} arrived={arrived} streaming={false} />;
-    if (looseCalls && !blank(plainText)) return <Prose text={plainText} arrived={false} streaming={false} />;
+    if (!blank(finalText)) return prose(finalText, live || arrived, streamingLast);
+    if (!blank(settledText)) return prose(settledText, arrived, false);
+    if (looseCalls && !blank(plainText)) return prose(plainText, false, false);
     if (!live && !working && !running && turn.assistant?.partial !== true && visible.length > 0 && cards.length === 0) {
       // The same words in every language: they name what the agent failed to send.
       return <p className="turn-prose turn-no-answer">△ no final answer emitted</p>;
@@ -320,7 +264,7 @@ export function TurnRows({
                   {...(morphStart !== undefined ? { startedAt: morphStart } : {})}
                 />
               ) : (
-                <RailStatus working={working || running} toolCount={visible.length} />
+                <RailStatus working={working || running} toolCount={visible.length} aborting={aborting} />
               )}
             </>
           }

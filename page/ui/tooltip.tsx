@@ -18,7 +18,6 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
 } from "react";
 import { createPortal } from "react-dom";
@@ -110,6 +109,20 @@ function isFocusVisible(element: HTMLElement): boolean {
   }
 }
 
+/** A reached trigger's tip entry, with the open state its `data-state` shows. */
+interface Reached {
+  entry: TipEntry;
+  open: TipOpenState;
+}
+
+type SetReached = (update: (now: Reached | null) => Reached | null) => void;
+
+/**
+ * The entries of triggers reached since their last render, by element, so
+ * that events that come before the render share the one made by the first.
+ */
+const reachedBefore = new WeakMap<HTMLElement, TipEntry>();
+
 /**
  * Keeps a reached trigger's tip in step with it: its face follows the
  * trigger's props, and a tip still showing goes with the trigger.
@@ -118,12 +131,12 @@ function TipKeeper({
   tips,
   entry,
   face,
-  onOpenState,
+  setReached,
 }: {
   tips: TipStore;
   entry: TipEntry;
   face: TipFace;
-  onOpenState: (state: TipOpenState) => void;
+  setReached: SetReached;
 }) {
   useEffect(() => {
     updateTipFace(tips, entry, face);
@@ -132,10 +145,13 @@ function TipKeeper({
   // trigger nobody reached holds no watch of it. The state is read once on
   // subscribing as well: the tip may have opened before this effect ran.
   useLayoutEffect(() => {
-    const follow = () => onOpenState(openStateOf(tips.state.get(), entry));
+    const follow = () => {
+      const open = openStateOf(tips.state.get(), entry);
+      setReached((now) => (now === null || now.open === open ? now : { ...now, open }));
+    };
     follow();
     return tips.state.subscribe(follow);
-  }, [tips, entry, onOpenState]);
+  }, [tips, entry, setReached]);
   useEffect(() => () => releaseTip(tips, entry), [tips, entry]);
   return null;
 }
@@ -146,24 +162,24 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
   // A trigger sets nothing up (no entry, no watch of the shared tip, no
   // effects) until it is first pointed at or focused: a long list mounts
   // triggers by the dozen as it scrolls, and nearly none is ever reached.
-  // The entry is held in a ref as well, so that events before the next
-  // render share the one made by the first.
-  const held = useRef<TipEntry | null>(null);
-  const [entry, setEntry] = useState<TipEntry | null>(null);
-  const [openState, setOpenState] = useState<TipOpenState>("closed");
+  // One state holds the entry and the open state, as every hook is set up
+  // with each trigger a list mounts.
+  const [reached, setReached] = useState<Reached | null>(null);
   const face: TipFace = { label, side, align, container };
+  const held = (target: HTMLElement): TipEntry | null => reached?.entry ?? reachedBefore.get(target) ?? null;
   const reach = (target: HTMLElement): TipEntry => {
-    let reached = held.current;
-    if (reached === null) {
-      reached = createTipEntry(face);
-      held.current = reached;
-      setEntry(reached);
+    let entry = held(target);
+    if (entry === null) {
+      const made = createTipEntry(face);
+      entry = made;
+      reachedBefore.set(target, made);
+      setReached((now) => now ?? { entry: made, open: "closed" });
       watchTipKeys(tips, target.ownerDocument);
       if (!bubbleAsked()) {
         void loadTipBubble().catch((error: unknown) => reportToHost("tip-load", error, { fatal: false }));
       }
-    } else updateTipFace(tips, reached, face);
-    return reached;
+    } else updateTipFace(tips, entry, face);
+    return entry;
   };
 
   const child = Children.only(children);
@@ -171,7 +187,7 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
   const own = child.props;
   const trigger = cloneElement(child as ReactElement<Handlers & Record<string, unknown>>, {
     "data-slot": "tooltip-trigger",
-    "data-state": openState,
+    "data-state": reached?.open ?? "closed",
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       own.onPointerMove?.(event);
       if (event.defaultPrevented || event.pointerType === "touch") return;
@@ -179,10 +195,10 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
     },
     onPointerLeave: (event: PointerEvent<HTMLElement>) => {
       own.onPointerLeave?.(event);
-      const reached = held.current;
-      if (reached === null) return;
-      reached.suppressed = false;
-      releaseTip(tips, reached);
+      const entry = held(event.currentTarget);
+      if (entry === null) return;
+      entry.suppressed = false;
+      releaseTip(tips, entry);
     },
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       own.onPointerDown?.(event);
@@ -190,25 +206,27 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
     },
     onClick: (event: SyntheticEvent<HTMLElement>) => {
       own.onClick?.(event);
-      if (held.current !== null) releaseTip(tips, held.current);
+      const entry = held(event.currentTarget);
+      if (entry !== null) releaseTip(tips, entry);
     },
     onFocus: (event: FocusEvent<HTMLElement>) => {
       own.onFocus?.(event);
       const target = event.currentTarget;
       if (event.defaultPrevented) return;
-      const reached = reach(target);
-      if (reached.pointerDown || !lastInputWasNavigation(tips) || !isFocusVisible(target)) return;
-      showTip(tips, reached, target, true);
+      const entry = reach(target);
+      if (entry.pointerDown || !lastInputWasNavigation(tips) || !isFocusVisible(target)) return;
+      showTip(tips, entry, target, true);
     },
     onBlur: (event: FocusEvent<HTMLElement>) => {
       own.onBlur?.(event);
-      if (held.current !== null) releaseTip(tips, held.current);
+      const entry = held(event.currentTarget);
+      if (entry !== null) releaseTip(tips, entry);
     },
   });
   return (
     <>
       {trigger}
-      {entry ? <TipKeeper tips={tips} entry={entry} face={face} onOpenState={setOpenState} /> : null}
+      {reached ? <TipKeeper tips={tips} entry={reached.entry} face={face} setReached={setReached} /> : null}
     </>
   );
 }
