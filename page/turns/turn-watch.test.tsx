@@ -128,14 +128,13 @@ describe("a drawn turn's watch", () => {
   it("draws the turn again for each source it follows, and lets go of them when the turn goes", () => {
     const mentions = fakeMentions();
     seen = [];
-    const view = render(
-      <MarkdownServicesScope value={{ mentions: mentions.resolver, highlighter: createCodeHighlighter() }}>
-        <TabScopeContext.Provider value={null}>
-          <Probe />
-        </TabScopeContext.Provider>
-      </MarkdownServicesScope>,
-      { wrapper: inPage(page) },
+    const services = { mentions: mentions.resolver, highlighter: createCodeHighlighter() };
+    const drawnWith = (turn: boolean) => (
+      <MarkdownServicesScope value={services}>
+        <TabScopeContext.Provider value={null}>{turn ? <Probe /> : null}</TabScopeContext.Provider>
+      </MarkdownServicesScope>
     );
+    const view = render(drawnWith(true), { wrapper: inPage(page) });
     const drawn = () => new Set(seen).size;
     expect(drawn()).toBe(1);
     // The store tells views once a frame: the case flushes its notices at once.
@@ -151,8 +150,9 @@ describe("a drawn turn's watch", () => {
     act(() => mentions.raise());
     change(() => updateTab(page, activeTab(), (tab) => ({ ...tab, aborting: true })));
     expect(drawn()).toBe(5);
+    // The services' scope follows the resolver for the page's texts; the turn holds one watch of its own.
+    expect(mentions.listeners.size).toBe(2);
+    view.rerender(drawnWith(false));
     expect(mentions.listeners.size).toBe(1);
-    view.unmount();
-    expect(mentions.listeners.size).toBe(0);
   });
 });
