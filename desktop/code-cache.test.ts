@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import Module, { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +8,7 @@ import { requireWithCodeCache } from "./code-cache.js";
 
 interface Probe {
   sum(a: number, b: number): number;
+  later(n: number): number;
   helper: string;
   dir: string;
   resolved: string;
@@ -25,6 +26,11 @@ function writeBig(version: number, pad = 300_000): void {
   writeFileSync(
     join(pkg, "big.js"),
     `exports.sum = (a, b) => a + b;
+exports.later = function later(n) {
+  let total = 0;
+  for (let i = 0; i < n; i += 1) total += (i % 7) * (i % 3) + Math.floor(i / 5);
+  return total;
+};
 exports.helper = require("./small.js");
 exports.dir = __dirname;
 exports.resolved = require.resolve("./small.js");
@@ -75,6 +81,17 @@ describe("requireWithCodeCache", () => {
     // Nothing new to keep.
     second.save();
     expect(readdirSync(dirs[0])).toHaveLength(1);
+  });
+
+  it("keeps, on a later save, what was compiled since the first", () => {
+    const loaded = load();
+    loaded.save();
+    const entry = join(dirs[0], readdirSync(dirs[0])[0]);
+    const before = statSync(entry).size;
+    // Compiled only now that it runs.
+    expect(loaded.module.later(10)).toBe(26);
+    loaded.save();
+    expect(statSync(entry).size).toBeGreaterThan(before);
   });
 
   it("compiles afresh a script that changed, even to the same length, and drops the old entry", () => {

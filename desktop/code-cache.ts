@@ -36,8 +36,9 @@ export interface CachedLoad<T> {
   scripts: number;
   /**
    * Writes what V8 compiled of the scripts it had no data for, functions run
-   * so far included. Best done once they have run and while the process
-   * waits anyway. Never throws; says what it could not do.
+   * so far included; a later call writes the more that has run by then.
+   * Best done while the process waits anyway. Never throws; says what it
+   * could not do.
    */
   save(): string[];
 }
@@ -133,7 +134,6 @@ export function requireWithCodeCache<T>(
         const data = entry.script.createCachedData();
         const problem = writeKept(dirs, entry, data);
         if (problem) problems.push(problem);
-        entry.taken = true;
       }
       return problems;
     },
@@ -159,8 +159,12 @@ function writeKept(dirs: readonly string[], entry: Compiled, data: Buffer): stri
       continue;
     }
     // Entries of earlier versions of the script are of no more use.
-    for (const name of readdirSync(dir)) {
-      if (name.startsWith(entry.prefix) && name !== entry.name) rmSync(join(dir, name), { force: true });
+    try {
+      for (const name of readdirSync(dir)) {
+        if (name.startsWith(entry.prefix) && name !== entry.name) rmSync(join(dir, name), { force: true });
+      }
+    } catch {
+      // Left for the next write to clear.
     }
     return null;
   }

@@ -34,8 +34,8 @@ export function loadDriver(userData: string, log: RuntimeLog): Driver {
 }
 
 /**
- * Keeps what was compiled of the driver for the next start, when it was not
- * kept already: meant for a moment the host is waiting anyway.
+ * Keeps what was compiled of the driver for the next start, when it did not
+ * come from kept code itself: meant for a moment the host is waiting anyway.
  */
 export function keepCompiledDriver(log: RuntimeLog): void {
   if (!loaded || loaded.taken === loaded.scripts) return;

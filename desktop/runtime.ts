@@ -61,6 +61,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
   ]);
   const windows = new Map<number, AppWindowImpl>();
   let focused: AppWindowImpl | null = null;
+  let firstLoadWatched = false;
   let nextId = 1;
   let session: ChromiumSession | null = null;
   let launching: Promise<void> | null = null;
@@ -185,7 +186,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       return routeAll(context);
     });
     // Chromium takes a few hundred milliseconds to start, with this process
-    // waiting: the time to keep the driver's compiled code for the next start.
+    // waiting: the time to keep the driver's compiled code for the next start,
+    // in case this one ends before its first page has loaded.
     setTimeout(() => keepCompiledDriver(log), KEEP_COMPILED_AFTER_MS).unref();
     await launched;
     session = next;
@@ -358,6 +360,12 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       reservedKeys: windowOptions.reservedKeys,
     });
     window = new AppWindowImpl(id, contents, windowHost, windowOptions);
+    if (!firstLoadWatched) {
+      firstLoadWatched = true;
+      // By the first page's load the driver has run most of what it runs at
+      // all; what it compiled by then replaces what was kept at launch.
+      contents.once("did-finish-load", () => setImmediate(() => keepCompiledDriver(log)));
+    }
     const wanted = windowOptions.bounds;
     const page = await browser().openPage(
       wanted?.width && wanted.height
