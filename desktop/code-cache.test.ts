@@ -3,7 +3,8 @@ import Module, { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setFlagsFromString } from "node:v8";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { requireWithCodeCache } from "./code-cache.js";
 
 interface Probe {
@@ -46,6 +47,10 @@ function forget(): void {
 }
 
 const load = () => requireWithCodeCache<Probe>("./pkg/big.js", parentUrl, pkg, dirs);
+
+// V8 keeps what it compiled in memory too and would answer a second load from
+// there, never looking at the kept code; each load here stands for a new process.
+beforeAll(() => setFlagsFromString("--no-compilation-cache"));
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "tarnix-code-cache-"));
@@ -107,6 +112,19 @@ describe("requireWithCodeCache", () => {
     changed.save();
     expect(readdirSync(dirs[0])).toHaveLength(1);
     expect(readdirSync(dirs[0])).not.toContain(old);
+  });
+
+  it("compiles as usual past kept code that V8 refuses, and keeps good code in its place", () => {
+    load().save();
+    const entry = join(dirs[0], readdirSync(dirs[0])[0]);
+    writeFileSync(entry, "not compiled code");
+    forget();
+    const refused = load();
+    expect(refused.taken).toBe(0);
+    expect(refused.module.sum(2, 2)).toBe(4);
+    refused.save();
+    forget();
+    expect(load().taken).toBe(1);
   });
 
   it("keeps the code in the next folder when the first cannot be written, and reads it from there", () => {
