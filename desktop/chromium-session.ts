@@ -13,9 +13,8 @@
 
 import { randomUUID } from "node:crypto";
 import { rm } from "node:fs/promises";
-import { createRequire } from "node:module";
 import { join } from "node:path";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, BrowserType, CDPSession, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
 import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";
@@ -23,11 +22,6 @@ import { DesktopError } from "./errors.js";
 import type { LaunchPlan } from "./launch-flags.js";
 import { APP_ORIGIN } from "./origins.js";
 import type { Rectangle, RuntimeLog } from "./types.js";
-
-// The driver is loaded as CommonJS, which it is: imported as an ES module, its
-// multi-megabyte bundle would first be scanned for export names, a scan that
-// every start of the host pays before it can launch the browser.
-const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 const MARKER = "#tarnix-window-";
 
@@ -38,6 +32,8 @@ export function isRuntimeWindowAddress(url: string): boolean {
 const OPEN_PATIENCE_MS = 15_000;
 
 export interface SessionOptions {
+  /** The driver's Chromium, loaded by then. */
+  chromium: BrowserType;
   executablePath: string;
   profileDir: string;
   plan: LaunchPlan;
@@ -85,7 +81,11 @@ export class ChromiumSession {
     return this.#options.plan.headless;
   }
 
-  async launch(): Promise<void> {
+  /**
+   * Starts Chromium. `alongside` is work on the fresh context that goes out
+   * with the session's own first calls; the launch fails when it fails.
+   */
+  async launch(alongside?: (context: BrowserContext, startupPage: Page | null) => Promise<unknown>): Promise<void> {
     const { plan, profileDir, log } = this.#options;
     // A port file of an earlier run would be read before the new one exists.
     if (this.#options.e2e) await rm(join(profileDir, "DevToolsActivePort"), { force: true });
@@ -95,7 +95,7 @@ export class ChromiumSession {
     const lang = plan.args.find((arg) => arg.startsWith("--lang="))?.slice("--lang=".length);
     let context: BrowserContext;
     try {
-      context = await chromium.launchPersistentContext(profileDir, {
+      context = await this.#options.chromium.launchPersistentContext(profileDir, {
         ...(lang ? { locale: lang } : {}),
         executablePath: this.#options.executablePath,
         headless: plan.headless,
@@ -151,6 +151,7 @@ export class ChromiumSession {
             this.devToolsPort = port;
           })
         : undefined,
+      alongside?.(context, this.#startupPage),
     ]);
     context.on("page", (page) => this.#onPage(page));
     context.on("close", () => {

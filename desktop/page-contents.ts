@@ -286,10 +286,25 @@ export class PageContentsImpl implements PageContents {
     this.#events.emit(event, ...args);
   }
 
-  /** Makes `page` this window's page: binding, init script, protocol events. */
-  async install(page: Page): Promise<PageLink> {
+  /**
+   * Makes `page` this window's page: binding, init script, protocol events.
+   * `alongside` is the window's own work on the page's target, sent with the
+   * page's set-up rather than after it; the install fails when it fails.
+   */
+  async install(page: Page, alongside?: (targetId: string) => Promise<unknown>): Promise<PageLink> {
     const cdp = await this.#host.newCdpSession(page);
-    const { targetInfo } = await cdp.send("Target.getTargetInfo");
+    // The target is asked for beside the binding: neither needs the other.
+    let installed: PageLink | null = null;
+    const [{ targetInfo }] = await Promise.all([
+      cdp.send("Target.getTargetInfo"),
+      // The binding's own script comes first: the window's script takes the
+      // binding over when it runs.
+      page.exposeBinding(BINDING_NAME, (source, message: unknown) => {
+        // Nothing in the page calls it before the window's script is in.
+        if (installed)
+          this.#host.onBinding(installed, source.frame, source.frame === page.mainFrame(), source.frame.url(), message);
+      }),
+    ]);
     const sender = protocolSender(cdp);
     if (!sender.direct) this.#host.log.debug(`window page ${this.id}: deliveries take the library's public session`);
     const link: PageLink = {
@@ -300,20 +315,16 @@ export class PageContentsImpl implements PageContents {
       retired: false,
       sandboxes: new FrameSandboxes(),
     };
+    installed = link;
     // Every frame's sandbox is read as it appears: that is what its document was made with.
     page.on("frameattached", (frame) => link.sandboxes.note(frame));
     for (const frame of page.frames()) link.sandboxes.note(frame);
     const color = this.#setup.backgroundColor ? parseCssColor(this.#setup.backgroundColor) : null;
     if (this.#setup.backgroundColor && !color)
       this.#host.log.warn(`background colour ${this.#setup.backgroundColor} not understood`);
-    // The binding's own script comes first: the window's script takes the
-    // binding over when it runs. The rest waits for nothing but must be in
-    // place before the page is navigated, so it goes out at once and the
-    // window's page loads that much sooner; the page session takes its
-    // commands in order.
-    await page.exposeBinding(BINDING_NAME, (source, message: unknown) => {
-      this.#host.onBinding(link, source.frame, source.frame === page.mainFrame(), source.frame.url(), message);
-    });
+    // The rest waits for nothing but must be in place before the page is
+    // navigated, so it goes out at once and the window's page loads that
+    // much sooner; the page session takes its commands in order.
     await Promise.all([
       page.addInitScript(
         windowInitScript(
@@ -342,6 +353,7 @@ export class PageContentsImpl implements PageContents {
       cdp.send("Debugger.enable", { maxScriptsCacheSize: DEBUGGER_SCRIPTS_CACHE_BYTES }),
       cdp.send("Debugger.setBreakpointsActive", { active: false }),
       color ? cdp.send("Emulation.setDefaultBackgroundColorOverride", { color }) : undefined,
+      alongside?.(targetInfo.targetId),
     ]);
     this.#link = link;
     this.#zoomScriptId = null;

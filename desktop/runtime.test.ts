@@ -150,10 +150,13 @@ describe("launch", () => {
 });
 
 describe("displays", () => {
-  it("answers the screen of a headless run, before any window is open", async () => {
+  it("answers the screen of a headless run, before any window is open, read at launch and afresh alike", async () => {
     const whole = { x: 0, y: 0, width: 1920, height: 1080 };
+    const screen = [{ bounds: whole, workArea: whole, scaleFactor: 1, primary: true }];
     expect(runtime.allWindows()).toEqual([]);
-    expect(await runtime.displays?.()).toEqual([{ bounds: whole, workArea: whole, scaleFactor: 1, primary: true }]);
+    // The first ask takes what was read while the browser started; the next reads again.
+    expect(await runtime.displays?.()).toEqual(screen);
+    expect(await runtime.displays?.()).toEqual(screen);
   });
 });
 

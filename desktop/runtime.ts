@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Frame, Page } from "playwright-core";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
 import { DesktopAppImpl } from "./app.js";
 import { resolveAppPaths, userDirsPath } from "./app-paths.js";
@@ -13,6 +13,7 @@ import { ChromiumSession } from "./chromium-session.js";
 import { createDesktopClipboard } from "./clipboard-image.js";
 import { showErrorBox, showMessageBox } from "./dialog-box.js";
 import { readDisplays } from "./displays.js";
+import { keepCompiledDriver, loadDriver } from "./driver.js";
 import { isE2eMode, writeE2eEndpoint } from "./e2e-endpoint.js";
 import { DesktopError } from "./errors.js";
 import { showOpenDialog, showSaveDialog } from "./file-dialog.js";
@@ -44,6 +45,8 @@ import { AppWindowImpl, type WindowHost } from "./window.js";
 import { checkInitScript } from "./window-prelude.js";
 
 export const PROFILE_DIR = "chromium-profile";
+/** Long enough for the driver to have spawned Chromium, well short of Chromium being up. */
+const KEEP_COMPILED_AFTER_MS = 60;
 
 export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): DesktopRuntime {
   const argv = options.argv ?? process.argv.slice(2);
@@ -58,6 +61,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
   ]);
   const windows = new Map<number, AppWindowImpl>();
   let focused: AppWindowImpl | null = null;
+  let firstLoadWatched = false;
   let nextId = 1;
   let session: ChromiumSession | null = null;
   let launching: Promise<void> | null = null;
@@ -94,9 +98,11 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     const executablePath = locateChromium({ env, platform: process.platform });
     const isRoot = process.getuid?.() === 0;
     const profileDir = join(userData, PROFILE_DIR);
+    const { chromium } = loadDriver(userData, log);
     const playwrightFeatures = await playwrightFeatureSwitches({ headless, chromiumSandbox: !isRoot, profileDir }, log);
     const plan = planLaunch({ headless, isRoot, e2e, switches, playwrightFeatures });
     const next = new ChromiumSession({
+      chromium,
       executablePath,
       profileDir,
       plan,
@@ -128,46 +134,62 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
         removeOwnEndpoint();
       },
     });
-    await next.launch();
-    const context = next.context;
-    // Both are in place before any window's page loads; they need not wait for each other.
-    const routed = context.route(
-      () => true,
-      createOriginRouter({
-        log,
-        handlerOf: (origin) => handlers.get(origin) ?? null,
-        senderOf: (frame: Frame) => {
-          const window = windowOfPage(frame.page());
-          if (!window) return null;
-          const isMainFrame = frame === frame.page().mainFrame();
-          return {
-            sender: { contents: window.contents, window, frameUrl: frame.url() },
-            isMainFrame,
-            unserved: (url, status) => window.contents.unserved(url, status),
-            willNavigate: (url) => {
-              if (window.contents.takeOwnNavigation(url) || url === frame.url()) return true;
-              let prevented = false;
-              window.contents.emit("will-navigate", {
-                url,
-                preventDefault: () => {
-                  prevented = true;
-                },
-              });
-              return !prevented;
-            },
-          };
+    // Everything a window's page loads passes the routes, so they are in
+    // place before any window is made; they need not wait for each other,
+    // nor for the session's own first calls they go out with.
+    const routeAll = (context: BrowserContext) => {
+      const routed = context.route(
+        () => true,
+        createOriginRouter({
+          log,
+          handlerOf: (origin) => handlers.get(origin) ?? null,
+          senderOf: (frame: Frame) => {
+            const window = windowOfPage(frame.page());
+            if (!window) return null;
+            const isMainFrame = frame === frame.page().mainFrame();
+            return {
+              sender: { contents: window.contents, window, frameUrl: frame.url() },
+              isMainFrame,
+              unserved: (url, status) => window.contents.unserved(url, status),
+              willNavigate: (url) => {
+                if (window.contents.takeOwnNavigation(url) || url === frame.url()) return true;
+                let prevented = false;
+                window.contents.emit("will-navigate", {
+                  url,
+                  preventDefault: () => {
+                    prevented = true;
+                  },
+                });
+                return !prevented;
+              },
+            };
+          },
+        }),
+      );
+      // WebSockets do not pass the request route; none of them may connect.
+      const socketsRouted = context.routeWebSocket(
+        () => true,
+        (socket) => {
+          log.info(`blocked a WebSocket to ${socket.url()}`);
+          void socket.close({ code: 1008, reason: "no network" });
         },
-      }),
-    );
-    // WebSockets do not pass the request route; none of them may connect.
-    const socketsRouted = context.routeWebSocket(
-      () => true,
-      (socket) => {
-        log.info(`blocked a WebSocket to ${socket.url()}`);
-        void socket.close({ code: 1008, reason: "no network" });
-      },
-    );
-    await Promise.all([routed, socketsRouted]);
+      );
+      return Promise.all([routed, socketsRouted]);
+    };
+    const launched = next.launch((context, startupPage) => {
+      // The first window asks where the screens are as soon as the browser
+      // is up; asked now, beside the rest, the answer is there when it does.
+      const early = startupPage ? screensThrough(context, startupPage) : null;
+      // Whoever takes it hears of a failure; unasked, it is no failure of the launch.
+      early?.catch(() => undefined);
+      earlyDisplays = early;
+      return routeAll(context);
+    });
+    // Chromium takes a few hundred milliseconds to start, with this process
+    // waiting: the time to keep the driver's compiled code for the next start,
+    // in case this one ends before its first page has loaded.
+    setTimeout(() => keepCompiledDriver(log), KEEP_COMPILED_AFTER_MS).unref();
+    await launched;
     session = next;
     lastVersion = next.version;
     watchProcesses(next);
@@ -180,6 +202,9 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
   }
 
   let processWatch: ProcessWatch | null = null;
+  // The screens as read while the browser started, for the first ask only:
+  // any later one reads them afresh.
+  let earlyDisplays: Promise<Display[]> | null = null;
   function watchProcesses(current: ChromiumSession): void {
     processWatch?.stop();
     processWatch = new ProcessWatch({
@@ -335,6 +360,12 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       reservedKeys: windowOptions.reservedKeys,
     });
     window = new AppWindowImpl(id, contents, windowHost, windowOptions);
+    if (!firstLoadWatched) {
+      firstLoadWatched = true;
+      // By the first page's load the driver has run most of what it runs at
+      // all; what it compiled by then replaces what was kept at launch.
+      contents.once("did-finish-load", () => setImmediate(() => keepCompiledDriver(log)));
+    }
     const wanted = windowOptions.bounds;
     const page = await browser().openPage(
       wanted?.width && wanted.height
@@ -342,6 +373,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
         : null,
     );
     windows.set(id, window);
+    earlyDisplays = null;
     try {
       await window.attach(page);
       await window.place();
@@ -351,6 +383,16 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       throw new DesktopError("launch-failed", `the window could not be made: ${errorText(error)}`, { cause: error });
     }
     return window;
+  }
+
+  async function screensThrough(context: BrowserContext, page: Page): Promise<Display[]> {
+    const cdp = await context.newCDPSession(page);
+    try {
+      return await readDisplays(cdp);
+    } finally {
+      // Nothing waits for the session to go: the first window is made right after.
+      void cdp.detach().catch((error: unknown) => log.debug(`displays session: ${errorText(error)}`));
+    }
   }
 
   async function displays(): Promise<Display[]> {
@@ -363,15 +405,12 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
           return await readDisplays(link.cdp);
         }
       }
+      const early = earlyDisplays;
+      earlyDisplays = null;
+      if (early) return await early;
       const page = current.anyPage();
       if (!page) return [];
-      const cdp = await current.context.newCDPSession(page);
-      try {
-        return await readDisplays(cdp);
-      } finally {
-        // Nothing waits for the session to go: the first window is made right after.
-        void cdp.detach().catch((error: unknown) => log.debug(`displays session: ${errorText(error)}`));
-      }
+      return await screensThrough(current.context, page);
     } catch (error) {
       log.warn(`the screens could not be read: ${errorText(error)}`);
       return [];

@@ -86,9 +86,9 @@ export class AppWindowImpl implements AppWindow {
 
   /** Installs a page as this window's and wires the window to it. */
   async attach(page: Page): Promise<void> {
-    const link = await this.contents.install(page);
-    const { windowId } = await this.#host.send<{ windowId: number }>("Browser.getWindowForTarget", {
-      targetId: link.targetId,
+    let windowId = 0;
+    const link = await this.contents.install(page, async (targetId) => {
+      ({ windowId } = await this.#host.send<{ windowId: number }>("Browser.getWindowForTarget", { targetId }));
     });
     this.#windowId = windowId;
     page.on("close", () => this.#pageClosed(link));
