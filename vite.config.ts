@@ -92,6 +92,9 @@ function firstScreenPreload(rootModule: string): Plugin {
  * later pages are formed as before.
  */
 const ENTRY_PIECES: readonly [string, RegExp][] = [
+  // A piece of its own that imports nothing, so the entry runs it before the
+  // others: it asks the host for the reads the first render waits for.
+  ["boot-reads", /[\\/]page[\\/]app[\\/]boot-reads\.ts$/],
   ["react", /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
   ["catalog-en", /[\\/]i18n[\\/]en[\\/]/],
   ["router", /[\\/]node_modules[\\/]@tanstack[\\/]/],

@@ -33,6 +33,7 @@ import { startStarPromptCount } from "../updates/star-prompt.js";
 import { installWarmLinks } from "../workspace/destination-warm.js";
 import { currentDevicePlace } from "../workspace/devices.js";
 import { startActivityNotes } from "./activity-notes.js";
+import type { BootReads } from "./boot-reads.js";
 import { installDebugHooks } from "./debug-hooks.js";
 import { memoryCensus } from "./memory-census.js";
 import { ShutdownHost } from "./shutdown-host.js";
@@ -129,15 +130,16 @@ function failureOfBackfill(page: Page, error: unknown): void {
 /**
  * Starts the window's page. Resolves false when the main route could not be
  * loaded (nothing is mounted then); throws when the page has no host object.
+ * The host reads already asked for (`early`) are used in place of asking again.
  */
-export async function startPage(page: Page = createPage()): Promise<boolean> {
+export async function startPage(page: Page = createPage(), early?: BootReads): Promise<boolean> {
   const router = createPageRouter();
   // 1. What the first render needs, together.
   const [locale, clock, shell] = await Promise.allSettled([
     loadBootLocale(),
-    loadClockPrefs(page),
+    loadClockPrefs(page, early?.clockPrefs ?? undefined),
     preloadAppShell(),
-    primeDesktopPrefs(page),
+    primeDesktopPrefs(page, early?.desktopPrefs ?? undefined),
   ]);
   if (shell.status === "rejected") {
     logBoot(`the workbench could not be loaded: ${errorMessage(shell.reason)}`);
