@@ -4,7 +4,9 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
+import { ENGLISH_CATALOG } from "./i18n/en/index.js";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
+import { joinedEnglishCatalog } from "./scripts/english-catalog.js";
 import { firstLoadHint, firstScreenChunks } from "./scripts/first-load-hint.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
 import { KIT_MODULE_NAMES } from "./view/kit/modules.js";
@@ -154,6 +156,7 @@ export default defineConfig({
     ...(target === "page"
       ? [
           settingsContentKeys(),
+          joinedEnglishCatalog(resolve(here, "i18n/en/index.ts"), ENGLISH_CATALOG),
           firstScreenPreload(resolve(here, "page/shell/root.tsx")),
           firstLoadHint(resolve(here, "page/shell/root.tsx")),
         ]
