@@ -4,7 +4,9 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
+import { ENGLISH_CATALOG } from "./i18n/en/index.js";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
+import { joinedEnglishCatalog } from "./scripts/english-catalog.js";
 import { firstLoadHint, firstScreenChunks } from "./scripts/first-load-hint.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
 import { KIT_MODULE_NAMES } from "./view/kit/modules.js";
@@ -92,6 +94,9 @@ function firstScreenPreload(rootModule: string): Plugin {
  * later pages are formed as before.
  */
 const ENTRY_PIECES: readonly [string, RegExp][] = [
+  // A piece of its own that imports nothing, so the entry runs it before the
+  // others: it asks the host for the reads the first render waits for.
+  ["boot-reads", /[\\/]page[\\/]app[\\/]boot-reads\.ts$/],
   ["react", /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
   ["catalog-en", /[\\/]i18n[\\/]en[\\/]/],
   ["router", /[\\/]node_modules[\\/]@tanstack[\\/]/],
@@ -151,6 +156,7 @@ export default defineConfig({
     ...(target === "page"
       ? [
           settingsContentKeys(),
+          joinedEnglishCatalog(resolve(here, "i18n/en/index.ts"), ENGLISH_CATALOG),
           firstScreenPreload(resolve(here, "page/shell/root.tsx")),
           firstLoadHint(resolve(here, "page/shell/root.tsx")),
         ]

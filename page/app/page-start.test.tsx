@@ -41,6 +41,7 @@ let fake: FakeHost;
 
 beforeEach(() => {
   Object.assign(broken, { routeModule: false, root: false, mark: false });
+  localStorage.clear();
   document.documentElement.removeAttribute("data-platform");
   document.documentElement.removeAttribute("data-motion");
   document.body.innerHTML = '<div id="root"></div>';
@@ -87,6 +88,20 @@ describe("start order", { timeout: 20_000 }, () => {
       { kind: "window-error", message: "x is undefined", stack: expect.stringContaining("TypeError") },
       { kind: "unhandled-rejection", message: "plain word" },
     ]);
+  });
+
+  it("takes the host reads the entry asked for before it, in place of asking the host again", async () => {
+    fake = installFakeHost();
+    localStorage.setItem("tarnix.desktopPrefs.migrated", "1");
+    fake.hostPrefs = { notifySound: false };
+    const clockRead = vi.spyOn(fake.host, "clockPrefs");
+    const prefsRead = vi.spyOn(fake.host.prefs, "read");
+    const early = { clockPrefs: Promise.resolve({}), desktopPrefs: Promise.resolve({ notifySound: true }) };
+    await act(async () => {
+      await startPage(testPage(), early);
+    });
+    expect([clockRead.mock.calls.length, prefsRead.mock.calls.length]).toEqual([0, 0]);
+    expect(localStorage.getItem("tarnix.notifySound")).toBe("1");
   });
 });
 

@@ -17,6 +17,7 @@ import { subscribeCoreRefreshes } from "../query/query-refreshes.js";
 import { primeDesktopPrefs } from "../settings/desktop-prefs.js";
 import { provideNotificationPreview } from "../settings/notification-preview.js";
 import { preloadAppShell } from "../shell/app-shell.js";
+import { previewNotification } from "../shell/notify.js";
 import { startNotifyWatch } from "../shell/notify-watch.js";
 import { createPageRouter, type PageRouter, RouterProvider } from "../shell/router.js";
 import { getAppState } from "../store/app-state.js";
@@ -24,7 +25,12 @@ import { bindBridgeEvents } from "../store/bridge-events.js";
 import { createPage, type Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
 import { initAppearance } from "../ui/appearance.js";
-import { bindRemoteDevicePlace } from "../ui/appearance-store.js";
+import {
+  backfillThemeTokens,
+  bindRemoteDevicePlace,
+  getAppearance,
+  THEME_TOKEN_BACKFILL_ATTEMPTS,
+} from "../ui/appearance-store.js";
 import { DirectionProvider } from "../ui/direction.js";
 import { PointerEventsGuard } from "../ui/pointer-events-guard.js";
 import { ToastLayer } from "../ui/toast-layer.js";
@@ -33,6 +39,7 @@ import { startStarPromptCount } from "../updates/star-prompt.js";
 import { installWarmLinks } from "../workspace/destination-warm.js";
 import { currentDevicePlace } from "../workspace/devices.js";
 import { startActivityNotes } from "./activity-notes.js";
+import type { BootReads } from "./boot-reads.js";
 import { installDebugHooks } from "./debug-hooks.js";
 import { memoryCensus } from "./memory-census.js";
 import { ShutdownHost } from "./shutdown-host.js";
@@ -101,25 +108,20 @@ function captureWindowErrors(page: Page): void {
 }
 
 function backfillThemeTokensLater(page: Page): void {
-  import("../ui/appearance-store.js").then(
-    (store) => {
-      setTimeout(() => {
-        store.backfillThemeTokens(page).then(
-          (outcome) => {
-            if (outcome !== "failed") return;
-            const themeId = store.getAppearance(page).themeId;
-            reportStartupFailure(
-              page,
-              "appearance-boot",
-              `theme.tokens for "${themeId}" did not load after ${store.THEME_TOKEN_BACKFILL_ATTEMPTS} attempts`,
-            );
-          },
-          (error: unknown) => failureOfBackfill(page, error),
+  setTimeout(() => {
+    backfillThemeTokens(page).then(
+      (outcome) => {
+        if (outcome !== "failed") return;
+        const themeId = getAppearance(page).themeId;
+        reportStartupFailure(
+          page,
+          "appearance-boot",
+          `theme.tokens for "${themeId}" did not load after ${THEME_TOKEN_BACKFILL_ATTEMPTS} attempts`,
         );
-      }, THEME_BACKFILL_DELAY_MS);
-    },
-    (error: unknown) => reportStartupFailure(page, "appearance-boot", errorMessage(error), stackOf(error)),
-  );
+      },
+      (error: unknown) => failureOfBackfill(page, error),
+    );
+  }, THEME_BACKFILL_DELAY_MS);
 }
 
 function failureOfBackfill(page: Page, error: unknown): void {
@@ -129,15 +131,16 @@ function failureOfBackfill(page: Page, error: unknown): void {
 /**
  * Starts the window's page. Resolves false when the main route could not be
  * loaded (nothing is mounted then); throws when the page has no host object.
+ * The host reads already asked for (`early`) are used in place of asking again.
  */
-export async function startPage(page: Page = createPage()): Promise<boolean> {
+export async function startPage(page: Page = createPage(), early?: BootReads): Promise<boolean> {
   const router = createPageRouter();
   // 1. What the first render needs, together.
   const [locale, clock, shell] = await Promise.allSettled([
     loadBootLocale(),
-    loadClockPrefs(page),
+    loadClockPrefs(page, early?.clockPrefs ?? undefined),
     preloadAppShell(),
-    primeDesktopPrefs(page),
+    primeDesktopPrefs(page, early?.desktopPrefs ?? undefined),
   ]);
   if (shell.status === "rejected") {
     logBoot(`the workbench could not be loaded: ${errorMessage(shell.reason)}`);
@@ -159,13 +162,7 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
   startActivityNotes(page);
   startNotifyWatch(page);
   startBrowserRequests(page);
-  provideNotificationPreview(page, () =>
-    import("../shell/notify.js").then(
-      ({ previewNotification }) =>
-        (withSound: boolean) =>
-          previewNotification(page, withSound),
-    ),
-  );
+  provideNotificationPreview(page, () => Promise.resolve((withSound: boolean) => previewNotification(page, withSound)));
   if (host && typeof host.provideMemoryCensus === "function")
     host.provideMemoryCensus(() => ({ ...memoryCensus(page) }));
   // A window that shows a paired device keeps its own look, apart from the engine's record.

@@ -70,4 +70,14 @@ describe("loadClockPrefs", () => {
     expect(seen).not.toHaveBeenCalled();
     expect(fake.reports).toEqual([]);
   });
+
+  it("takes an answer asked for earlier in place of a second read, its failure as the read's", async () => {
+    const at = new Date(2027, 0, 10, 15, 7).getTime();
+    const read = vi.fn(async () => ({ locale: "en-GB", hourCycle: "h23" as const }));
+    fake.host.clockPrefs = read;
+    await expect(loadClockPrefs(page, Promise.resolve({ locale: "en-GB", hourCycle: "h12" }))).resolves.toBeNull();
+    expect(clock.clockSnapshot(page).time(at)).toMatch(/^3:07\s?pm$/i);
+    await expect(loadClockPrefs(page, Promise.reject(new Error("bridge gone")))).resolves.toBe("bridge gone");
+    expect(read).not.toHaveBeenCalled();
+  });
 });

@@ -33,12 +33,15 @@ export async function loadBootLocale(): Promise<string | null> {
   return error === null ? null : `${requested}: ${error}`;
 }
 
-/** Reads the host's clock preferences into the clock; resolves null or the error text. */
-export async function loadClockPrefs(page: QueryPage): Promise<string | null> {
+/**
+ * Reads the host's clock preferences into the clock; resolves null or the
+ * error text. An answer already asked for (`asked`) is taken in place of a read.
+ */
+export async function loadClockPrefs(page: QueryPage, asked?: Promise<unknown>): Promise<string | null> {
   const host = hostObject();
-  if (!host || typeof host.clockPrefs !== "function") return null;
+  if (asked === undefined && (!host || typeof host.clockPrefs !== "function")) return null;
   try {
-    const prefs: unknown = await host.clockPrefs();
+    const prefs: unknown = await (asked ?? host?.clockPrefs());
     setClockPrefs(page, typeof prefs === "object" && prefs !== null ? prefs : {});
     return null;
   } catch (error) {

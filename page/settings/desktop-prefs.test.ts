@@ -65,6 +65,17 @@ describe("the first start of a profile", () => {
     expect(fake.hostPrefs).toEqual({ notifySound: true, notifyErrors: false });
     expect(pending()).toBeNull();
   });
+
+  it("applies a read asked for earlier without reading the file again", async () => {
+    localStorage.setItem("tarnix.desktopPrefs.migrated", "1");
+    fake.hostPrefs = { notifySound: false };
+    const host = hostObject();
+    if (!host?.prefs) throw new Error("the fake host has no preferences");
+    const read = vi.spyOn(host.prefs, "read");
+    await prefs.primeDesktopPrefs(page, Promise.resolve({ notifySound: true }));
+    expect(read).not.toHaveBeenCalled();
+    expect(local("tarnix.notifySound")).toBe("1");
+  });
 });
 
 describe("a change of a preference", () => {

@@ -160,7 +160,8 @@ const desktopPrefsKept = pagePart(() => ({
   priming: null as Promise<void> | null,
 }));
 
-export function primeDesktopPrefs(page: Page): Promise<void> {
+/** Takes the host's values once before the first render; `asked` is that read where it was already started. */
+export function primeDesktopPrefs(page: Page, asked?: Promise<Values>): Promise<void> {
   const desktopPrefs = desktopPrefsKept.of(page);
   desktopPrefs.priming ??= (async () => {
     const prefs = prefsGroup();
@@ -169,7 +170,7 @@ export function primeDesktopPrefs(page: Page): Promise<void> {
       // One read before the first render: what the journal holds wins over
       // the host's copy whether or not it has been written yet, so the values
       // apply beside the journal's write instead of after a second read.
-      const hostValues = await prefs.read();
+      const hostValues = await (asked ?? prefs.read());
       const legacy = legacyDesktopPrefs(hostValues);
       if (Object.keys(legacy).length > 0) journalDesktopPrefs(legacy);
       writeLocalPref(MIGRATED_KEY, "1");

@@ -6,7 +6,7 @@ import { BotIcon, FolderIcon } from "lucide-react";
 import type { KeyboardEvent, RefObject } from "react";
 import type { RecentSession } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
-import { MODE_ICONS } from "../composer/chrome/mode-picker.js";
+import { MODE_ICONS } from "../composer/chrome/mode-icons.js";
 import type { TabMode } from "../query/value-domains.js";
 import { tabFamilyOrder } from "../store/tab-family-order.js";
 import { formatSince } from "../text/duration-format.js";

@@ -1,17 +1,8 @@
 // The composer's mode chip and its list over the tab modes; choosing one
 // changes the tab's mode (modes that open their own tab open one). A morph
 // tab keeps its mode: its chip is locked and never opens.
-import {
-  BotIcon,
-  ClipboardListIcon,
-  DuckIcon,
-  FeatherIcon,
-  NetworkIcon,
-  SquareArrowOutUpRightIcon,
-  SquaresExcludeIcon,
-  TriangleAlertIcon,
-} from "lucide-react";
-import { type ReactNode, useRef, useState } from "react";
+import { SquareArrowOutUpRightIcon, TriangleAlertIcon } from "lucide-react";
+import { useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
@@ -31,16 +22,10 @@ import { Command, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
+import { MODE_ICONS } from "./mode-icons.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
-export const MODE_ICONS: Readonly<Record<TabMode, () => ReactNode>> = {
-  default: () => <BotIcon />,
-  plan: () => <ClipboardListIcon />,
-  morph: () => <SquaresExcludeIcon />,
-  duck: () => <DuckIcon />,
-  orchestrate: () => <NetworkIcon />,
-  lite: () => <FeatherIcon />,
-};
+export { MODE_ICONS };
 
 /** Selectable modes in the store's order, with `morph` last. */
 export const PICKER_MODES: readonly TabMode[] = [...MODE_IDS.filter((m) => m !== "morph"), "morph"];
