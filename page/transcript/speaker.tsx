@@ -73,11 +73,6 @@ export interface SpeakerRowProps {
   className?: string;
   meta?: ReactNode;
   activity?: string;
-  /**
-   * The clock the row's moment is written with, when its caller reads it
-   * once for several stamps; without it the row reads the clock itself.
-   */
-  clock?: ClockSnapshot;
 }
 
 /** The row itself, its moment drawn as `stamp`: no hooks of its own. */
@@ -132,16 +127,4 @@ function speakerRowOf(
 export function speakerRow(props: SpeakerRowProps & { clock: ClockSnapshot; catalog: number }): ReactNode {
   const { at, clock } = props;
   return speakerRowOf(props, at === undefined ? null : clockTime(clock, at, { className: "speaker-time" }));
-}
-
-export function SpeakerRow(props: SpeakerRowProps) {
-  useCatalogVersion();
-  const { at, clock } = props;
-  const stamp =
-    at === undefined ? null : clock ? (
-      clockTime(clock, at, { className: "speaker-time" })
-    ) : (
-      <Stamp at={at} className="speaker-time" />
-    );
-  return speakerRowOf(props, stamp);
 }

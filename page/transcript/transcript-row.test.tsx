@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adoptCatalog } from "../../i18n/translate.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
+import { useClock } from "../platform/page-clock.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { SpeakerLabel, SpeakerRow, speakerMarkState, turnToolKind } from "./speaker.js";
+import { SpeakerLabel, type SpeakerRowProps, speakerMarkState, speakerRow, turnToolKind } from "./speaker.js";
 import { CopyButton, TranscriptRow, useArrivalFlash } from "./transcript-row.js";
 
 let page: Page;
@@ -12,6 +14,11 @@ beforeEach(() => {
 });
 
 afterEach(cleanup);
+
+/** The speaker row as a turn draws it: the turn reads the clock and follows the language for it. */
+function SpeakerRow(props: SpeakerRowProps) {
+  return speakerRow({ ...props, clock: useClock(), catalog: useCatalogVersion() });
+}
 
 describe("TranscriptRow", () => {
   it.each([
