@@ -625,6 +625,12 @@ export interface DesktopRuntime {
    * not answer, and callers then treat the screens as unknown.
    */
   displays?(): Promise<Display[]>;
+  /**
+   * Settles once the first Chromium's process runs, or once its launch ended
+   * without one (never when no launch is made). Optional: a stand-in runtime
+   * starts nothing to wait for.
+   */
+  browserUnderWay?(): Promise<void>;
   /** Optional: a stand-in runtime without boxes answers every question with its first button. */
   dialogs?: DesktopDialogs;
   /** Optional, as the next two: a stand-in runtime answers these services as unsupported. */
