@@ -113,7 +113,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     const executablePath = locateChromium({ env, platform: process.platform });
     const isRoot = process.getuid?.() === 0;
     const profileDir = join(userData, PROFILE_DIR);
-    const { chromium } = loadDriver(userData, log);
+    const { chromium } = loadDriver(userData, log, options.codeCacheDirs);
     const playwrightFeatures = await playwrightFeatureSwitches({ headless, chromiumSandbox: !isRoot, profileDir }, log);
     const plan = planLaunch({ headless, isRoot, e2e, switches, playwrightFeatures });
     const next = new ChromiumSession({

@@ -487,6 +487,11 @@ export interface DesktopRuntimeOptions {
   log?: RuntimeLog;
   /** The built page folder served on the app origin (default: `renderer/` beside the runtime's code). */
   rendererDir?: string;
+  /**
+   * The folders the browser driver's compiled code is kept in, looked in in
+   * order (default: the tools' cache beside the driver, then the user-data folder).
+   */
+  codeCacheDirs?: readonly string[];
   /** How the process ends after a quit or `exit` (default: `process.exit`). */
   exit?: (code: number) => void;
   /**
