@@ -103,10 +103,13 @@ export function prepareBrowserStart(
     app.appendSwitch("disable-gpu-sandbox");
   }
 
-  // Runtime features.
+  // Runtime features. Chromium makes the pages of its address bar's popups
+  // as it starts, in a renderer of their own, though the app's windows have
+  // no address bar: that renderer's work competed with the first window's
+  // page. (A tabbed window, should one be made, keeps its native popup.)
   app.appendSwitch(
     "disable-features",
-    "MediaRouter,GlobalMediaControlsCastStartStop,WebRtcHideLocalIpsWithMdns,WaylandColorManagement,CalculateNativeWinOcclusion",
+    "MediaRouter,GlobalMediaControlsCastStartStop,WebRtcHideLocalIpsWithMdns,WaylandColorManagement,CalculateNativeWinOcclusion,WebUIOmniboxPopup,WebUIOmniboxAimPopup",
   );
   app.appendSwitch("enable-features", "DocumentPolicyIncludeJSCallStacksInCrashReports");
   // End-to-end runs record voice from a sound file in place of a microphone.
