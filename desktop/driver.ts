@@ -24,10 +24,10 @@ export function codeCacheDirs(packageDir: string, userData: string): string[] {
  * The driver, loaded once. It is loaded as CommonJS, which it is: imported as
  * an ES module, its bundle would first be scanned for export names.
  */
-export function loadDriver(userData: string, log: RuntimeLog): Driver {
+export function loadDriver(userData: string, log: RuntimeLog, dirsAsked?: readonly string[]): Driver {
   if (loaded) return loaded.module;
   const packageDir = dirname(createRequire(import.meta.url).resolve("playwright-core/package.json"));
-  const dirs = codeCacheDirs(packageDir, userData);
+  const dirs = dirsAsked ?? codeCacheDirs(packageDir, userData);
   loaded = requireWithCodeCache<Driver>("playwright-core", import.meta.url, packageDir, dirs);
   log.debug(`browser driver: ${loaded.taken} of ${loaded.scripts} scripts from compiled code`);
   return loaded.module;

@@ -29,6 +29,7 @@ import { type CpuReading, linuxResidentKB, processMetricsOf } from "./process-me
 import { ProcessWatch } from "./process-watch.js";
 import { stderrLog } from "./runtime-log.js";
 import { createDesktopShell } from "./shell-open.js";
+import { whenSpawned } from "./spawn-watch.js";
 import { createStaticFolderHandler } from "./static-folder.js";
 import type {
   AppWindow,
@@ -65,6 +66,12 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
   let nextId = 1;
   let session: ChromiumSession | null = null;
   let launching: Promise<void> | null = null;
+  // Settles once the first Chromium's process runs, or its launch ended
+  // without one: whoever has work to do meanwhile starts it then.
+  let underWay!: () => void;
+  const browserUnderWay = new Promise<void>((resolve) => {
+    underWay = resolve;
+  });
   let switches: readonly string[] = [];
   // What the last Chromium said it was, for reports written after it ended.
   let lastVersion: string | null = null;
@@ -92,13 +99,21 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
   };
 
   async function launch(): Promise<void> {
+    try {
+      await launchBrowser();
+    } finally {
+      underWay();
+    }
+  }
+
+  async function launchBrowser(): Promise<void> {
     const userData = app.getPath("userData");
     mkdirSync(userData, { recursive: true, mode: 0o700 });
     const headless = chooseHeadless({ argv, env, platform: process.platform });
     const executablePath = locateChromium({ env, platform: process.platform });
     const isRoot = process.getuid?.() === 0;
     const profileDir = join(userData, PROFILE_DIR);
-    const { chromium } = loadDriver(userData, log);
+    const { chromium } = loadDriver(userData, log, options.codeCacheDirs);
     const playwrightFeatures = await playwrightFeatureSwitches({ headless, chromiumSandbox: !isRoot, profileDir }, log);
     const plan = planLaunch({ headless, isRoot, e2e, switches, playwrightFeatures });
     const next = new ChromiumSession({
@@ -176,6 +191,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       );
       return Promise.all([routed, socketsRouted]);
     };
+    const stopWatching = whenSpawned(executablePath, underWay);
     const launched = next.launch((context, startupPage) => {
       // The first window asks where the screens are as soon as the browser
       // is up; asked now, beside the rest, the answer is there when it does.
@@ -189,7 +205,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     // waiting: the time to keep the driver's compiled code for the next start,
     // in case this one ends before its first page has loaded.
     setTimeout(() => keepCompiledDriver(log), KEEP_COMPILED_AFTER_MS).unref();
-    await launched;
+    await launched.finally(stopWatching);
     session = next;
     lastVersion = next.version;
     watchProcesses(next);
@@ -437,6 +453,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       return null;
     },
     displays,
+    browserUnderWay: () => browserUnderWay,
     dialogs: {
       showMessageBox: (box) => showMessageBox(box, { platform: process.platform, env, log }),
       showErrorBox: (title, text) => showErrorBox(title, text, { platform: process.platform, env, log }),

@@ -487,6 +487,11 @@ export interface DesktopRuntimeOptions {
   log?: RuntimeLog;
   /** The built page folder served on the app origin (default: `renderer/` beside the runtime's code). */
   rendererDir?: string;
+  /**
+   * The folders the browser driver's compiled code is kept in, looked in in
+   * order (default: the tools' cache beside the driver, then the user-data folder).
+   */
+  codeCacheDirs?: readonly string[];
   /** How the process ends after a quit or `exit` (default: `process.exit`). */
   exit?: (code: number) => void;
   /**
@@ -625,6 +630,12 @@ export interface DesktopRuntime {
    * not answer, and callers then treat the screens as unknown.
    */
   displays?(): Promise<Display[]>;
+  /**
+   * Settles once the first Chromium's process runs, or once its launch ended
+   * without one (never when no launch is made). Optional: a stand-in runtime
+   * starts nothing to wait for.
+   */
+  browserUnderWay?(): Promise<void>;
   /** Optional: a stand-in runtime without boxes answers every question with its first button. */
   dialogs?: DesktopDialogs;
   /** Optional, as the next two: a stand-in runtime answers these services as unsupported. */

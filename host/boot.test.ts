@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qaBackgroundFlagOf } from "./app-state.js";
 import { launchWorkspaceArg, startDesktop } from "./boot.js";
+import { prepareBrowserStart } from "./browser-start.js";
 import { createMainLog } from "./diagnostics/main-log.js";
 import { createHostContext } from "./host-context.js";
 import { allPageChannels } from "./register-channels.js";
@@ -225,6 +226,20 @@ describe("start-up", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(runtime.exits).toEqual([0]);
     expect(runtime.windows).toEqual([]);
+  });
+
+  it("hears a second start handed over after the lock was taken and before the host listened", async () => {
+    const runtime = new FakeRuntime({ userData });
+    const host = createHostContext(runtime, options([]), { bridgeScript: TEST_BRIDGE_SCRIPT });
+    const start = prepareBrowserStart(runtime, host.options, host);
+    runtime.appEvents.emit("second-instance", { argv: [], cwd: "/elsewhere" });
+    const info = vi.spyOn(host.log.mainLog, "info");
+    const started = startDesktop(host, start);
+    await vi.waitFor(() => expect(info).toHaveBeenCalledWith("second start from /elsewhere: workspace (none)"));
+    runtime.appEvents.emit("second-instance", { argv: [], cwd: "/later" });
+    expect(info.mock.calls.filter(([line]) => String(line).startsWith("second start from"))).toHaveLength(2);
+    runtime.makeReady();
+    await started;
   });
 
   it("opens the first window for the launch workspace and seeds the window preferences", async () => {

@@ -18,11 +18,12 @@ import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/b
 import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchServersWindowSetup } from "./browser/launch-servers.js";
+import { type BrowserStart, prepareBrowserStart } from "./browser-start.js";
 import { readDesktopPrefs } from "./desktop-prefs.js";
 import { desktopServiceHandlers } from "./desktop-service-channels.js";
 import { hostDebugBundle, logsChannelHandlers } from "./diagnostics/logs-channels.js";
 import type { MainLog } from "./diagnostics/main-log.js";
-import { recordRuntimeReport, runtimeIdentityOf } from "./diagnostics/runtime-report.js";
+import { recordRuntimeReport } from "./diagnostics/runtime-report.js";
 import { registerAcpChannels } from "./engine/acp-channels.js";
 import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { engineWindowSetup, releaseWindowBridge } from "./engine/bridge-process.js";
@@ -41,14 +42,12 @@ import { startPowerWatch } from "./power-source.js";
 import { prefsChannelHandlers } from "./prefs-channels.js";
 import { installQuitHandlers, policyDepsOf } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
-import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
+import { createRendererHealth } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
-import { configuredSeason, readSharedConfig } from "./shared-config.js";
-import type { SoftFaultReporter } from "./soft-fault.js";
+import { configuredSeason } from "./shared-config.js";
 import { registerStartPickerIpc } from "./start/start-channels.js";
 import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
-import { readSystemLanguage } from "./system-language.js";
 import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
 import { updateChannelHandlers } from "./update/update-channels.js";
 import { startUpdateChecks } from "./update/update-checks.js";
@@ -131,45 +130,21 @@ export function enterQaBackgroundMode(): void {
   }
 }
 
-const LOCALE_TAG = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
-
-/** The interface language from the user configuration, when it is a well-formed tag. */
-export function configuredLocale(faults: SoftFaultReporter): string | null {
-  const locale = readSharedConfig(faults, "the interface language")?.locale;
-  return typeof locale === "string" && LOCALE_TAG.test(locale) ? locale : null;
-}
-
-/**
- * The application's language: the one the user configured, else the
- * system's, so a page with no language of its own starts in the system's
- * rather than in Chromium's default. Null leaves Chromium to its own.
- */
-export function interfaceLanguage(
-  faults: SoftFaultReporter,
-  env: NodeJS.ProcessEnv,
-  platform: NodeJS.Platform = process.platform,
-): string | null {
-  const configured = configuredLocale(faults);
-  if (configured !== null) return configured;
-  const system = readSystemLanguage(env, platform);
-  return system !== null && LOCALE_TAG.test(system) ? system : null;
-}
-
 /** The built answer-view folder beside the host's code. */
 function viewDir(): string {
   return join(dirname(fileURLToPath(import.meta.url)), "..", "renderer", "view");
 }
 
-/** Graphics acceleration is off for this run by the command line (a fallback that could not be stored). */
-function graphicsOffByArguments(argv: readonly string[]): boolean {
-  return GRAPHICS_OFF_ARGS.some((flag) => argv.includes(flag));
-}
-
 /**
  * The desktop start-up. Everything up to the single-instance lock runs in
- * one go, before the platform is ready; the ready sequence is queued.
+ * one go, before the platform is ready; the ready sequence is queued. The
+ * entry settles the launch first (`start`), so Chromium starts while this
+ * code loads; a caller that has not settles it here.
  */
-export async function startDesktop(host: HostContext): Promise<void> {
+export async function startDesktop(
+  host: HostContext,
+  start: BrowserStart = prepareBrowserStart(host.runtime, host.options, host),
+): Promise<void> {
   const { runtime, options, state } = host;
   const { app, ipc } = runtime;
   const { argv, env } = options;
@@ -214,26 +189,10 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The debug flag.
   state.setAppFlags({ debug: debugFlagOf(argv, env) });
 
-  // The user-data and logs folders, before anything reads or writes them.
-  const userData = env.TARNIX_USER_DATA_DIR;
-  if (userData && app.getPath("userData") !== userData) {
-    app.setPath("userData", userData);
-    app.setPath("logs", join(userData, "logs"));
-  }
-  host.prefs.setWindowPrefsFolder(app.getPath("userData"));
-
   // The editor integration's channels.
   registerAcpChannels(ipc, host);
 
-  // The log, then the fatal-error hooks. Standard output belongs to
-  // whoever started the app: the log mirrors there only in a development
-  // build asked to debug.
-  host.log.setupMainLog(app.getPath("logs"), {
-    version: app.version,
-    packaged: app.isPackaged,
-    runtime: runtimeIdentityOf(app),
-    console: devBuild && state.appFlags().debug,
-  });
+  // The fatal-error hooks (the log was set up with the launch).
   host.fatal.installFatalHandlers({
     getWindow: () => host.windows.activeWindowContext()?.win ?? null,
     exit: (code) => app.exit(code),
@@ -261,14 +220,10 @@ export async function startDesktop(host: HostContext): Promise<void> {
   if (qaBackground) enterQaBackgroundMode();
 
   // Window preferences read at start; the graphics fallback.
-  const look = host.prefs.readStartupWindowValues(process.platform, graphicsOffByArguments(argv));
+  // (The switches of the fallback went on with the launch.)
+  const { look } = start;
   host.zoom.setStartZoomFactor(look.zoomFactor);
   state.setAppFlags({ gpuFallback: look.gpuFallback });
-  if (look.gpuFallback) {
-    app.disableHardwareAcceleration();
-    app.appendSwitch("disable-gpu");
-    app.appendSwitch("disable-gpu-sandbox");
-  }
 
   // Lost child processes: graphics process crash counting.
   const exportDebugBundle = hostDebugBundle(host);
@@ -327,38 +282,21 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The application user-model id: a Windows notion.
   if (process.platform === "win32") app.unsupported("application user-model id");
 
-  // Runtime features.
-  app.appendSwitch(
-    "disable-features",
-    "MediaRouter,GlobalMediaControlsCastStartStop,WebRtcHideLocalIpsWithMdns,WaylandColorManagement,CalculateNativeWinOcclusion",
-  );
-  app.appendSwitch("enable-features", "DocumentPolicyIncludeJSCallStacksInCrashReports");
-  // End-to-end runs record voice from a sound file in place of a microphone.
-  const fakeMicrophone = env.TARNIX_E2E === "1" ? env.TARNIX_E2E_FAKE_MICROPHONE : undefined;
-  if (fakeMicrophone) {
-    app.appendSwitch("use-fake-device-for-media-stream");
-    app.appendSwitch("use-file-for-fake-audio-capture", fakeMicrophone);
-  }
-
-  // The interface language.
-  const locale = interfaceLanguage(host.faults, env);
-  if (locale !== null) {
-    app.appendSwitch("lang", locale);
-    state.setAppFlags({ locale });
-  }
+  // The interface language Chromium was started in.
+  if (start.locale !== null) state.setAppFlags({ locale: start.locale });
 
   // The menu's channels: the page's state, the template the pages draw, its items.
   registerMenuChannels(host);
 
   // The single-instance lock; the quit handlers go on whether it is held or not.
-  const locked = app.requestSingleInstanceLock();
   installQuitHandlers(host, policyDepsOf(host));
-  if (!(await locked)) {
+  if (!(await start.locked)) {
     // At once: this process never started anything that a quit would close.
     app.exit(0);
     return;
   }
   app.on("second-instance", (info) => onSecondInstance(host, info));
+  for (const info of start.takeSecondInstances()) onSecondInstance(host, info);
   // A platform that cannot get ready fails the start-up.
   await app.whenReady();
   // The handlers of the answer-view and media schemes go on at readiness,

@@ -79,6 +79,9 @@ export function defaultBootOptions(): BootOptions {
 /** Parts made before the context, so what they took in meanwhile is kept (the entry makes the log first). */
 export interface HostParts {
   log?: MainLog;
+  faults?: SoftFaultReporter;
+  /** Made with `log` and `faults` above. */
+  prefs?: WindowPrefsFile;
   /** Tests hand in a stand-in for the built bridge script. */
   bridgeScript?: BridgeScriptFile;
 }
@@ -93,10 +96,10 @@ export function createHostContext(
     windowOfContents: (contents) => runtime.windowOfContents(contents),
   });
   const log = parts.log ?? createMainLog();
-  const faults = createSoftFaultReporter();
+  const faults = parts.faults ?? createSoftFaultReporter();
   const sharedErrors = createSharedErrorChannel();
   const crashReports = createCrashReports(log);
-  const prefs = createWindowPrefsFile({ log, faults });
+  const prefs = parts.prefs ?? createWindowPrefsFile({ log, faults });
   let setups: readonly WindowSetup[] = [];
   const errorJournal = createErrorJournal(sharedErrors);
   const engineLink = createEngineLinkService(log);

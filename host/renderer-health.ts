@@ -5,6 +5,7 @@
 
 import { errorText } from "../common/error-text.js";
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent, ProcessMetric } from "../desktop/types.js";
+import { GRAPHICS_OFF_ARGS } from "./browser-start.js";
 import type { AppIdentity } from "./diagnostics/app-identity.js";
 import type { CrashReports } from "./diagnostics/crash-reports.js";
 import type { DebugBundleResult } from "./diagnostics/debug-bundle.js";
@@ -21,8 +22,8 @@ import type { WindowPrefsFile } from "./window-prefs.js";
 export const APP_TITLE = "Tarnix (beta)";
 export const FIRST_FRAME_TIMEOUT_MS = 20_000;
 export const GPU_CRASHES_BEFORE_FALLBACK = 3;
-/** The switches that start a run without hardware acceleration when the fallback cannot be stored. */
-export const GRAPHICS_OFF_ARGS: readonly string[] = ["--disable-gpu", "--disable-gpu-sandbox"];
+// The switches that start a run without hardware acceleration when the fallback cannot be stored.
+export { GRAPHICS_OFF_ARGS };
 
 const RELOAD = "Reload";
 const EXPORT = "Export debug bundle…";

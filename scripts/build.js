@@ -36,3 +36,6 @@ run("bridge script", process.execPath, [resolve(root, "scripts", "bridge-script-
 run("page", bin("vite"), ["build", ...quiet]);
 run("answer view", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view" });
 run("answer view kit", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view-kit" });
+// One headless start of the runtime keeps the browser driver's compiled code,
+// so a user's first start reads it back rather than compiling the driver.
+run("kept driver code", process.execPath, [resolve(root, "dist", "desktop", "driver-warm.js")]);

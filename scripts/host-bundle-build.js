@@ -8,12 +8,14 @@
 // them as before.
 //
 // A module that finds files beside itself through `import.meta.url` gets
-// the address of the file tsc wrote for it, not the bundle's, and a dynamic
-// import is kept in the same file, so no code moves to a new address.
+// the address of the file tsc wrote for it, not the bundle's. What the entry
+// imports dynamically (the host past what Chromium's launch needs) goes into
+// a piece of its own beside the entry, named so that it takes no file of
+// tsc's, and the entry loads it while Chromium starts.
 //
 //   node scripts/host-bundle-build.js [DIST_DIR]
-import { readFileSync } from "node:fs";
-import { dirname, relative, resolve, sep } from "node:path";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "rolldown";
 
@@ -52,8 +54,15 @@ function ownModuleAddresses(entry) {
   };
 }
 
+/** The names of the bundle's pieces beside its entry begin with this. */
+export const PIECE_PREFIX = "main-piece-";
+
 export async function buildHostBundle(dist = resolve(root, "dist")) {
   const entry = resolve(dist, "host", "main.js");
+  // The pieces of an earlier build are named by their contents, so they would stay.
+  for (const name of readdirSync(dirname(entry))) {
+    if (name.startsWith(PIECE_PREFIX)) rmSync(join(dirname(entry), name), { force: true });
+  }
   // Every module is read before anything is written, so the bundle may
   // take the place of the entry it starts from.
   await build({
@@ -64,7 +73,13 @@ export async function buildHostBundle(dist = resolve(root, "dist")) {
     // Packages and Node's own modules load as they always did.
     external: (id) => !id.startsWith(".") && !id.startsWith("/") && !id.startsWith("\0"),
     plugins: [ownModuleAddresses(entry)],
-    output: { file: entry, format: "esm", sourcemap: true, codeSplitting: false },
+    output: {
+      dir: dirname(entry),
+      entryFileNames: basename(entry),
+      chunkFileNames: `${PIECE_PREFIX}[name]-[hash].js`,
+      format: "esm",
+      sourcemap: true,
+    },
   });
   return entry;
 }

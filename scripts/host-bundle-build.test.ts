@@ -30,34 +30,60 @@ afterEach(() => {
 });
 
 describe("the host bundle", () => {
-  it("keeps each module's own address, Node's modules outside and a dynamic import inside, in one file", () => {
-    const root = dist({
-      "host/main.js": [
-        'import { engineDir } from "./engine/locate.js";',
-        'import { pageDir } from "../desktop/page.js";',
-        'const { later } = await import("./later.js");',
-        "process.stdout.write(JSON.stringify({ engineDir, pageDir, later, own: import.meta.url }));",
-      ].join("\n"),
-      "host/engine/locate.js": [
-        'import { dirname } from "node:path";',
-        'import { fileURLToPath } from "node:url";',
-        "export const engineDir = dirname(fileURLToPath(import.meta.url));",
-      ].join("\n"),
-      "desktop/page.js": 'export const pageDir = new URL("../renderer/", import.meta.url).pathname;',
-      "host/later.js": 'export const later = "loaded";',
-    });
+  const sources = {
+    "host/main.js": [
+      'import { engineDir } from "./engine/locate.js";',
+      'import { pageDir } from "../desktop/page.js";',
+      'const { later, laterOwn } = await import("./later.js");',
+      "process.stdout.write(JSON.stringify({ engineDir, pageDir, later, laterOwn, own: import.meta.url }));",
+    ].join("\n"),
+    "host/engine/locate.js": [
+      'import { dirname } from "node:path";',
+      'import { fileURLToPath } from "node:url";',
+      "export const engineDir = dirname(fileURLToPath(import.meta.url));",
+    ].join("\n"),
+    "desktop/page.js": 'export const pageDir = new URL("../renderer/", import.meta.url).pathname;',
+    "host/later.js": 'export const later = "loaded";\nexport const laterOwn = import.meta.url;',
+  };
+  const pieces = (root: string) =>
+    readdirSync(join(root, "host"))
+      .filter((name) => name.startsWith("main-piece-"))
+      .sort();
+
+  it("keeps each module's own address and Node's modules outside, and puts a dynamic import in a piece beside the entry", () => {
+    const root = dist(sources);
     expect(bundle(root)).toEqual({ status: 0, stderr: "" });
 
     expect(readFileSync(join(root, "host", "main.js"), "utf8")).toContain('from "node:path"');
-    expect(readdirSync(join(root, "host")).sort()).toEqual(["engine", "later.js", "main.js", "main.js.map"]);
+    expect(pieces(root)).toEqual([
+      expect.stringMatching(/^main-piece-later-.*\.js$/),
+      expect.stringMatching(/\.js\.map$/),
+    ]);
+    // The piece takes no file of tsc's: the module it holds stays where it was.
+    expect(readFileSync(join(root, "host", "later.js"), "utf8")).toBe(sources["host/later.js"]);
     const run = spawnSync(process.execPath, [join(root, "host", "main.js")], { encoding: "utf8" });
     expect(run.stderr).toBe("");
     expect(JSON.parse(run.stdout)).toEqual({
       engineDir: join(root, "host", "engine"),
       pageDir: `${join(root, "renderer")}/`,
       later: "loaded",
+      laterOwn: `file://${join(root, "host", "later.js")}`,
       own: `file://${join(root, "host", "main.js")}`,
     });
+  });
+
+  it("leaves no piece of an earlier build behind", () => {
+    const root = dist(sources);
+    expect(bundle(root).status).toBe(0);
+    const [earlier] = pieces(root);
+    // tsc writes the entry afresh before every bundling.
+    writeFileSync(join(root, "host", "main.js"), sources["host/main.js"]);
+    writeFileSync(join(root, "host", "later.js"), 'export const later = "changed";\nexport const laterOwn = "";');
+    expect(bundle(root).status).toBe(0);
+    expect(pieces(root)).toHaveLength(2);
+    expect(pieces(root)).not.toContain(earlier);
+    const run = spawnSync(process.execPath, [join(root, "host", "main.js")], { encoding: "utf8" });
+    expect(JSON.parse(run.stdout).later).toBe("changed");
   });
 
   it("refuses a module that takes another field of import.meta, naming it", () => {

@@ -12,7 +12,7 @@ import { resolveAppPaths } from "../../desktop/app-paths.js";
 import { bridgeFileName, defaultEngineLayout, ENGINE_RUNTIME_DIR, type EngineLayout } from "./engine-locate.js";
 import { DurableRuntimeError, ensureDurableRuntime } from "./runtime-copy.js";
 
-export const DESKTOP_ACP_FLAG = "--acp";
+export { DESKTOP_ACP_FLAG } from "./acp-flag.js";
 
 export class DesktopAcpError extends Error {
   readonly reason: string;
