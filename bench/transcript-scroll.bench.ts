@@ -33,6 +33,17 @@ const PROFILE_TOP = 5;
  * for: a summary per frame is printed.
  */
 const TRACE_FILE = process.env.TARNIX_SCROLL_TRACE;
+/**
+ * When set, each of the transcript's frames is taken apart, and the parts
+ * are printed for frames grouped by their main-thread time: how long the
+ * scroll event's handling took, how long idle callbacks ran since the frame
+ * before, and how late the frame's animation callback ran after the frame
+ * began. A frame that follows no idle time had its rows drawn by the
+ * scroll's own render.
+ */
+const FRAME_PARTS = process.env.TARNIX_SCROLL_FRAME_PARTS !== undefined;
+/** The bands of main-thread time per frame the parts are printed for, ms. */
+const PART_BANDS = [6, 10, 14];
 /** At most this many frames per list, for a shorter run while exploring; the whole way up by default. */
 const FRAME_LIMIT = Number(process.env.TARNIX_SCROLL_FRAMES ?? "") || Number.POSITIVE_INFINITY;
 /**
@@ -233,6 +244,13 @@ function traceSummary(events: TraceEvent[]): string[] {
   return out;
 }
 
+/** One frame taken apart, ms. */
+interface FrameParts {
+  scroll: number;
+  idle: number;
+  late: number;
+}
+
 interface Frames {
   /** Main-thread time of each frame, ms. */
   work: number[];
@@ -240,6 +258,8 @@ interface Frames {
   gaps: number[];
   height: number;
   atTop: boolean;
+  /** Each frame's parts, when asked for. */
+  parts: FrameParts[];
 }
 
 /**
@@ -248,23 +268,75 @@ interface Frames {
  * frame's time) to the first task after its rendering, and the gap to the
  * next frame's start.
  */
-function scrollInPage({ selector, step, frames }: { selector: string; step: number; frames: number }): Promise<Frames> {
+function scrollInPage({
+  selector,
+  step,
+  frames,
+  takeApart,
+}: {
+  selector: string;
+  step: number;
+  frames: number;
+  takeApart: boolean;
+}): Promise<Frames> {
   const el = document.querySelector(selector) as HTMLElement;
   return new Promise((resolve) => {
     const work: number[] = [];
     const gaps: number[] = [];
+    const parts: FrameParts[] = [];
     const channel = new MessageChannel();
     let frameStart = 0;
     let previous = -1;
     let done = false;
+    // The parts: the window's capture listener runs before any of the
+    // scroller's, one added to the scroller now runs after all of them, and
+    // idle callbacks asked for meanwhile are timed.
+    let part: FrameParts = { scroll: 0, idle: 0, late: 0 };
+    let handling = 0;
+    const began = () => {
+      handling = performance.now();
+    };
+    const handled = () => {
+      part.scroll += performance.now() - handling;
+    };
+    const win = window as Window & { requestIdleCallback?: typeof requestIdleCallback };
+    const askIdle = win.requestIdleCallback;
+    if (takeApart) {
+      window.addEventListener("scroll", began, { capture: true, passive: true });
+      el.addEventListener("scroll", handled, { passive: true });
+      if (askIdle)
+        win.requestIdleCallback = (callback, options) =>
+          askIdle.call(
+            window,
+            (deadline) => {
+              const start = performance.now();
+              try {
+                callback(deadline);
+              } finally {
+                part.idle += performance.now() - start;
+              }
+            },
+            options,
+          );
+    }
     channel.port1.onmessage = () => {
       work.push(performance.now() - frameStart);
       if (done) {
         channel.port1.close();
-        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0 });
+        if (takeApart) {
+          window.removeEventListener("scroll", began, { capture: true });
+          el.removeEventListener("scroll", handled);
+          if (askIdle) win.requestIdleCallback = askIdle;
+        }
+        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0, parts });
       }
     };
     const frame = (time: number) => {
+      if (takeApart) {
+        part.late = performance.now() - time;
+        parts.push(part);
+        part = { scroll: 0, idle: 0, late: 0 };
+      }
       if (previous >= 0) gaps.push(time - previous);
       previous = time;
       frameStart = time;
@@ -276,6 +348,22 @@ function scrollInPage({ selector, step, frames }: { selector: string; step: numb
       channel.port2.postMessage(null);
     };
     requestAnimationFrame(() => requestAnimationFrame(frame));
+  });
+}
+
+/** The transcript's frames grouped by main-thread time, with each group's mean parts. */
+function partsByBand({ work, parts }: Frames): string[] {
+  const bands = PART_BANDS.map((limit, i) => ({ from: PART_BANDS[i - 1] ?? 0, to: limit }));
+  bands.push({ from: PART_BANDS[PART_BANDS.length - 1] ?? 0, to: Number.POSITIVE_INFINITY });
+  return bands.flatMap(({ from, to }) => {
+    const inBand = parts.filter((_, i) => (work[i] ?? 0) >= from && (work[i] ?? 0) < to);
+    if (inBand.length === 0) return [];
+    const mean = (pick: (p: FrameParts) => number) => fmt(inBand.reduce((a, p) => a + pick(p), 0) / inBand.length, 2);
+    const name = to === Number.POSITIVE_INFINITY ? `${from} ms or more` : `${from} to ${to} ms`;
+    return [
+      `${name}: ${inBand.length} frames; scroll handling ${mean((p) => p.scroll)} ms, ` +
+        `idle callbacks before ${mean((p) => p.idle)} ms, animation callback late by ${mean((p) => p.late)} ms`,
+    ];
   });
 }
 
@@ -339,8 +427,8 @@ try {
     rows: TURNS,
     height: await page.locator(SCROLLER).evaluate((el) => el.scrollHeight),
   });
-  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false };
-  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false };
+  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [] };
+  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [] };
   const aside = (selector: string, away: boolean) =>
     page.locator(selector).evaluate((el, out) => {
       el.style.translate = out ? "-300vw 0" : "";
@@ -385,7 +473,12 @@ try {
         });
       }
       const frames = Math.min(STRETCH_FRAMES, FRAME_LIMIT - into.work.length);
-      const run = await page.evaluate(scrollInPage, { selector, step: STEP_PX, frames });
+      const run = await page.evaluate(scrollInPage, {
+        selector,
+        step: STEP_PX,
+        frames,
+        takeApart: FRAME_PARTS && into === transcript,
+      });
       if (profiling) profiled.push(((await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile }).profile);
       if (traceDone && cdp) {
         await cdp.send("Tracing.end");
@@ -403,6 +496,7 @@ try {
       }
       into.work.push(...run.work);
       into.gaps.push(...run.gaps);
+      into.parts.push(...run.parts);
       into.height = run.height;
       into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
     }
@@ -432,6 +526,12 @@ try {
     `transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
       `transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
   );
+  if (FRAME_PARTS)
+    process.stdout.write(
+      `the transcript's frames taken apart, by main-thread time:\n${partsByBand(transcript)
+        .map((l) => `  ${l}\n`)
+        .join("")}`,
+    );
   if (PROFILE_FILE && profiled.length > 0) {
     writeFileSync(PROFILE_FILE, JSON.stringify(profiled[0]));
     process.stdout.write(
