@@ -211,7 +211,10 @@ export function readEngineTrace(tracePath: string): EngineTraceLine[] {
     // No engine has been sent anything yet.
     return [];
   }
+  // A line an engine is still writing (a long one, such as a chunk of
+  // recorded sound) has no line end yet: it is read whole the next time.
   return text
+    .slice(0, text.lastIndexOf("\n") + 1)
     .split("\n")
     .filter((line) => line !== "")
     .map((line) => JSON.parse(line) as EngineTraceLine);
