@@ -7,6 +7,7 @@ import {
   ConversationList,
   type ConversationListApi,
   followMotion,
+  idleReach,
   nextRowAhead,
   outOfView,
   renderMargin,
@@ -96,19 +97,27 @@ describe("ConversationList", () => {
 
   it.each([
     [600, false, 210],
-    [600, true, 600],
+    [600, true, 160],
     [300, false, 160],
   ])("the render margin of a %i px viewport (toward the scroll: %s) is %i px", (viewport, toward, margin) => {
     expect(renderMargin(viewport, toward)).toBe(margin);
   });
 
   it.each([
-    ["a fling of 400 px moves reaches two moves ahead", 660, true, 400, 800],
-    ["a slow scroll keeps the viewport's height ahead", 660, true, 100, 660],
+    ["a fling of 400 px moves reaches one move ahead", 660, true, 400, 400],
+    ["a slow scroll keeps 160 px ahead", 660, true, 100, 160],
     ["the side behind a fling keeps its narrow margin", 660, false, 400, 231],
-    ["a jump of a whole conversation reaches two viewports ahead, no further", 660, true, 2_000_000, 1320],
+    ["a jump of a whole conversation reaches a viewport ahead, no further", 660, true, 2_000_000, 660],
   ])("%s", (_what, viewport, toward, step, margin) => {
     expect(renderMargin(viewport, toward, step)).toBeCloseTo(margin);
+  });
+
+  it.each([
+    ["a fling of 400 px keeps rows drawn ahead four moves past a viewport", 660, 400, 660 + 1600],
+    ["a slow scroll keeps them three viewports out", 660, 100, 1980],
+    ["a jump counts as a move of one viewport", 660, 2_000_000, 660 + 4 * 660],
+  ])("%s", (_what, viewport, step, reach) => {
+    expect(idleReach(viewport, step)).toBe(reach);
   });
 
   // Scroll events as the positions they found, and what the list moved the
@@ -202,33 +211,35 @@ describe("ConversationList", () => {
     expect(rowsStayed(before, drawn)).toBe(stayed);
   });
 
-  // Rows of 300 px from 0 px on, a 600 px viewport at 1500 px and a margin of
-  // 400 px drawn by every scroll: rows 3 to 8 are drawn by the scroll's render,
-  // the idle reach goes 1000 px past the viewport's edges.
+  // Rows of 300 px from 0 px on, a 600 px viewport at 1500 px (rows 5 and 6
+  // in view, rows 4 and 7 touching its edges) and an idle reach of 1000 px
+  // past the viewport's edges.
   it.each([
-    { what: "an upward fling draws the nearest row past the margin first", heading: "backward", drawn: "", next: 2 },
-    { what: "then the one above it", heading: "backward", drawn: "2", next: 1 },
-    { what: "and none past the reach", heading: "backward", drawn: "2 1", next: null },
-    { what: "a downward fling draws the nearest row below the margin", heading: "forward", drawn: "", next: 9 },
-    { what: "then the one below it", heading: "forward", drawn: "9", next: 10 },
-    { what: "and none past the reach below", heading: "forward", drawn: "9 10", next: null },
+    { what: "an upward fling draws the nearest row above the viewport first", heading: "backward", drawn: "", next: 3 },
+    { what: "then the one above it", heading: "backward", drawn: "3", next: 2 },
+    { what: "and none past the reach", heading: "backward", drawn: "3 2 1", next: null },
+    { what: "a downward fling draws the nearest row below the viewport", heading: "forward", drawn: "", next: 8 },
+    { what: "then the one below it", heading: "forward", drawn: "8", next: 9 },
+    { what: "and none past the reach below", heading: "forward", drawn: "8 9 10", next: null },
   ] as const)("$what", ({ heading, drawn, next }) => {
     const list = Array.from({ length: 13 }, (_, i) => ({ key: i, start: i * 300, size: 300 }));
     const done = new Set(drawn === "" ? [] : drawn.split(" ").map(Number));
-    expect(nextRowAhead(list, done, { offset: 1500, viewport: 600, margin: 400 }, heading)).toBe(next);
+    expect(nextRowAhead(list, done, { offset: 1500, viewport: 600, reach: 1000 }, heading)).toBe(next);
   });
 
-  it("an upward fling draws the rows past its margin in idle periods long enough for one, nearest first", async () => {
+  it("an upward fling draws the rows past its margin in idle time, as many as each period holds, and places them there", async () => {
     const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
     vi.stubGlobal("requestIdleCallback", (callback: (typeof idle)[number]) => idle.push(callback));
     vi.stubGlobal("cancelIdleCallback", () => undefined);
     const undoViewport = giveListViewport(600);
-    // Every row measures 240 px and its 20 px gap.
+    // Rows are estimated at 240 px and their 20 px gap; the ones from row 26
+    // up measure 40 px more once drawn.
     const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
     Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
       configurable: true,
       get(this: HTMLElement) {
-        return this.classList.contains("conversation-row") ? 260 : 0;
+        if (!this.classList.contains("conversation-row")) return 0;
+        return Number(this.getAttribute("data-index")) <= 26 ? 300 : 260;
       },
     });
     try {
@@ -238,7 +249,7 @@ describe("ConversationList", () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(scroller.hasAttribute("data-jumping")).toBe(false);
       layOut(scroller, 60 * 260, 600);
-      // Rows of 240 px and their 20 px gap; a fling of 400 px draws 800 px above the viewport in its own render.
+      // A fling of 400 px draws one move above the viewport in its own render.
       for (const top of [8400, 8000, 7600]) {
         act(() => {
           scroller.scrollTop = top;
@@ -249,24 +260,48 @@ describe("ConversationList", () => {
         const row = container.querySelector(`[data-index="${index}"]`);
         return row !== null && !row.hasAttribute("data-virtual-shell");
       };
-      const runIdle = (ms: number) => act(() => idle.shift()?.({ timeRemaining: () => ms }));
-      expect([26, 25].map(drawn)).toEqual([true, false]);
+      const placed = (index: number) =>
+        (container.querySelector(`[data-index="${index}"]`) as HTMLElement | null)?.style.transform;
+      // An idle period of `ms` that drawing one row shortens by 5 ms.
+      const runIdle = (ms: number) =>
+        act(() => {
+          let left = ms;
+          const before = container.querySelectorAll(".conversation-row:not([data-virtual-shell])").length;
+          idle.shift()?.({
+            timeRemaining: () =>
+              left - 5 * (container.querySelectorAll(".conversation-row:not([data-virtual-shell])").length - before),
+          });
+          left = 0;
+        });
+      expect([27, 26].map(drawn)).toEqual([true, false]);
+      const at = (index: number) => Number(/translateY\((-?[\d.]+)px\)/.exec(placed(index) ?? "")?.[1]);
+      const below = at(27);
+      const top = scroller.scrollTop;
+      // Too short for a row: it is asked for again.
       runIdle(1);
-      expect(drawn(25)).toBe(false);
-      runIdle(10);
-      expect(drawn(25)).toBe(true);
-      runIdle(10);
-      runIdle(10);
-      // Every row the list keeps above the viewport is drawn now: no idle period is asked for.
-      expect([24, 23].map(drawn)).toEqual([true, true]);
+      expect(drawn(26)).toBe(false);
+      expect(idle).toHaveLength(1);
+      // One row, measured and placed in the same period: the rows below it
+      // move down by what it measured over its estimate, and the view with
+      // them, so nothing the reader sees moves.
+      runIdle(6);
+      expect([26, 25].map(drawn)).toEqual([true, false]);
+      expect(at(27)).toBe(below + 40);
+      expect(scroller.scrollTop).toBe(top + 40);
+      // A long period draws every row within the idle reach (2,200 px for
+      // this fling), then asks for no further period.
+      runIdle(400);
+      expect([25, 24, 23, 22, 21, 20].map(drawn)).toEqual([true, true, true, true, true, false]);
       expect(idle).toHaveLength(0);
-      // A slower move of 70 px narrows the margin to the viewport's height and
-      // the idle reach to 1,200 px: rows drawn ahead within it stay, row 23 goes.
+      // The view moved with the rows below the placed ones, by what they measured over their estimates.
+      expect(scroller.scrollTop - top).toBe(at(27) - below);
+      expect(scroller.scrollTop - top).toBeGreaterThanOrEqual(6 * 40);
+      // A slower move of 70 px keeps an idle reach of 1,800 px: the rows drawn ahead are within it and stay.
       act(() => {
-        scroller.scrollTop = 7530;
+        scroller.scrollTop -= 70;
         fireEvent.scroll(scroller);
       });
-      expect([25, 24, 23].map(drawn)).toEqual([true, true, false]);
+      expect([25, 24, 23, 22, 21].map(drawn)).toEqual([true, true, true, true, true]);
     } finally {
       if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
       undoViewport();

@@ -25,12 +25,13 @@ import { BOTTOM_TOLERANCE_PX, distanceFromBottom, useStickToBottom } from "./sti
 
 export const ROW_ESTIMATE_PX = 240;
 export const ROW_GAP_PX = 20;
-const OVERSCAN = 6;
+/** Rows past the viewport the virtualiser keeps in its window (drawn or as empty boxes): room for the rows drawn ahead. */
+const OVERSCAN = 10;
 const STABLE_FRAME_LIMIT = 20;
 const QUIET_MS = 1000;
 const SETTLE_CAP_MS = 2500;
-/** An idle period shorter than this draws no row ahead: drawing one takes about as long. */
-const IDLE_DRAW_MS = 4;
+/** An idle period shorter than this draws no row ahead. */
+const IDLE_DRAW_MS = 2;
 
 export interface ConversationListApi {
   scrollToIndex: (index: number) => void;
@@ -84,16 +85,18 @@ export function outOfView(start: number, sizes: readonly [number, number], top: 
 
 /**
  * The margin of the render window on one side of the viewport. Toward the
- * scroll it reaches two moves of `step` px ahead: the render of a scroll
+ * scroll it reaches one move of `step` px ahead: the render of a scroll
  * event draws at the offset the event saw, while the frame it is painted in
  * may already show the next move, so a row must be drawn a move before it
- * can come into view. A move longer than the viewport is a jump (a drag of
- * the scroll bar, a key to the end), whose rows cannot be drawn ahead
- * anyway: the margin stops at two viewports, so a jump of a whole
- * conversation does not draw every row in between.
+ * can come into view. Rows farther ahead are drawn in idle time; a scroll's
+ * render that drew them too would, once the idle time fell behind, draw
+ * several at once and leave the next frame no idle time either. A move
+ * longer than the viewport is a jump (a drag of the scroll bar, a key to the
+ * end), whose rows cannot be drawn ahead anyway: the margin stops at a
+ * viewport.
  */
 export function renderMargin(viewport: number, toward: boolean, step = 0): number {
-  return toward ? Math.max(160, viewport, 2 * Math.min(step, viewport)) : Math.max(160, 0.35 * viewport);
+  return toward ? Math.max(160, Math.min(step, viewport)) : Math.max(160, 0.35 * viewport);
 }
 
 /**
@@ -131,39 +134,39 @@ export function wantsSyncRender(offset: number, committed: number, viewport: num
 }
 
 /**
- * How far past the viewport's edge rows may be drawn ahead in idle time: a
- * viewport beyond the margin that every scroll's render draws.
+ * How far past the viewport's edge rows may be drawn ahead in idle time and
+ * stay drawn: a viewport and four moves of `step` px, and at least three
+ * viewports; a move longer than the viewport counts as one viewport.
  */
-export function idleReach(viewport: number, margin: number): number {
-  return viewport + margin;
+export function idleReach(viewport: number, step = 0): number {
+  return viewport + 2 * Math.max(160, viewport, 2 * Math.min(step, viewport));
 }
 
 /**
  * The row to draw ahead next in idle time: the nearest one toward the
- * reader's heading that lies past the render margin (which the scroll's own
- * render draws anyway) but within the idle reach, and is not drawn yet.
- * `rows` are in list order; null when every such row is drawn.
+ * reader's heading that lies wholly past the viewport's edge but within the
+ * idle reach, and is not drawn yet. `rows` are in list order; null when
+ * every such row is drawn.
  */
 export function nextRowAhead(
   rows: readonly DrawnRow[],
   drawn: ReadonlySet<Key>,
-  view: { offset: number; viewport: number; margin: number },
+  view: { offset: number; viewport: number; reach: number },
   heading: "forward" | "backward",
 ): Key | null {
-  const { offset, viewport, margin } = view;
-  const reach = idleReach(viewport, margin);
+  const { offset, viewport, reach } = view;
   if (heading === "backward") {
     for (let i = rows.length - 1; i >= 0; i--) {
       const row = rows[i] as DrawnRow;
       const end = row.start + row.size;
-      if (end >= offset - margin) continue;
+      if (end >= offset) continue;
       if (end < offset - reach) break;
       if (!drawn.has(row.key)) return row.key;
     }
     return null;
   }
   for (const row of rows) {
-    if (row.start <= offset + viewport + margin) continue;
+    if (row.start <= offset + viewport) continue;
     if (row.start > offset + viewport + reach) break;
     if (!drawn.has(row.key)) return row.key;
   }
@@ -274,8 +277,12 @@ export function ConversationList<T>({
     scrollToFn: (offset, { adjustments, behavior }) => {
       const el = scroller.current;
       if (!el) return;
-      if (adjustments) stick.setScrollTop(el.scrollTop + adjustments);
-      else el.scrollTo({ top: offset, ...(behavior ? { behavior } : {}) });
+      if (adjustments) {
+        // The list's own move: the reader's heading must not turn with it.
+        const before = el.scrollTop;
+        stick.setScrollTop(before + adjustments);
+        motion.current.own += el.scrollTop - before;
+      } else el.scrollTo({ top: offset, ...(behavior ? { behavior } : {}) });
     },
     useFlushSync: false,
     onChange: (instance, sync) => {
@@ -337,10 +344,13 @@ export function ConversationList<T>({
     },
     [virtualizer],
   );
-  // Rows above the viewport that change height shift the view only while the
-  // list jumps; afterwards the reading anchor keeps the reader's place.
+  // Rows above the viewport that change height shift the view while the list
+  // jumps, and while rows drawn ahead in idle time are placed (their sizes
+  // are known then, and the page is laid out); otherwise the reading anchor
+  // keeps the reader's place.
+  const placingAhead = useRef(false);
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
-    jumpingRef.current && item.end <= (scroller.current?.scrollTop ?? 0);
+    (jumpingRef.current || placingAhead.current) && item.end <= (scroller.current?.scrollTop ?? 0);
 
   // What this render draws, against what the last committed one drew: a
   // render that only moves the window of drawn rows leaves the reading
@@ -512,46 +522,82 @@ export function ConversationList<T>({
     return () => observer.disconnect();
   }, [footerKey, cache, gap, virtualizer]);
 
-  // Rows toward the reader's heading are drawn ahead in idle time, one an
-  // idle period, past the margin each scroll's render draws: a fling then
-  // finds its rows drawn and its frames draw nothing new, instead of the
-  // frames that happen to bring two rows in costing twice those that bring
-  // one. A row drawn ahead stays drawn while it is within the idle reach.
+  // Rows toward the reader's heading are drawn ahead in idle time, as many
+  // as each idle period holds, past the viewport's edge: a fling then finds
+  // its rows drawn and its frames draw nothing new, instead of the frames
+  // that happen to bring two rows in costing twice those that bring one. A
+  // row drawn ahead stays drawn while it is within the idle reach.
   const ahead = useRef<ReadonlySet<Key>>(new Set());
   const drawnInFull = useRef<ReadonlySet<Key>>(new Set());
   const idle = useRef<number | null>(null);
+  // While rows are drawn ahead, their renders ask for no idle period: the drawing asks once it stops.
+  const drawingAhead = useRef(false);
   const drawAhead = useRef((_deadline: { timeRemaining(): number }): void => undefined);
   const rowAhead = (): Key | null => {
     const instance = virtualizerRef.current;
     const height = instance.scrollRect?.height ?? 0;
     const heading = motion.current.direction ?? instance.scrollDirection;
     if (height <= 0 || !instance.isScrolling || heading === null || jumpingRef.current) return null;
-    const [above, below] = marginsOf(instance, height);
     const view = {
       offset: instance.scrollOffset ?? 0,
       viewport: height,
-      margin: heading === "backward" ? above : below,
+      reach: idleReach(height, motion.current.step),
     };
     return nextRowAhead(instance.getVirtualItems(), drawnInFull.current, view, heading);
+  };
+  // Rows drawn ahead are measured and placed in the idle period that drew
+  // them, the view kept where it was by the virtualiser: the scroll's frame
+  // then finds every drawn row where it stands, and neither measures nor
+  // moves any. The time it took is kept for the next period.
+  const placeTook = useRef(0);
+  const placeAhead = (keys: readonly Key[]) => {
+    const box = content.current;
+    const items = virtualizerRef.current.getVirtualItems();
+    for (const key of keys) {
+      const row = items.find((item) => item.key === key);
+      const element = row && box?.querySelector<HTMLElement>(`.conversation-row[data-index="${row.index}"]`);
+      if (element) deferred.current.set(element, element.offsetHeight);
+    }
+    if (deferred.current.size === 0) return;
+    const start = performance.now();
+    placingAhead.current = true;
+    try {
+      flushSync(() => handOverDeferred.current());
+    } finally {
+      placingAhead.current = false;
+    }
+    placeTook.current = performance.now() - start;
   };
   drawAhead.current = (deadline) => {
     idle.current = null;
     const win = window as IdleWindow;
     if (!win.requestIdleCallback) return;
-    if (deadline.timeRemaining() < IDLE_DRAW_MS) {
-      if (rowAhead() !== null) idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
-      return;
+    // A further row is drawn only while the period still holds what the last
+    // one took and the placing: one that ran past it would hold up the next frame.
+    let key = rowAhead();
+    let took = 0;
+    const drawnNow: Key[] = [];
+    drawingAhead.current = true;
+    try {
+      while (key !== null && deadline.timeRemaining() >= Math.max(IDLE_DRAW_MS, took) + placeTook.current) {
+        const start = performance.now();
+        ahead.current = new Set(ahead.current).add(key);
+        flushSync(drawNow);
+        // Laid out now, while the page is idle, rather than in the next frame.
+        void content.current?.offsetHeight;
+        drawnNow.push(key);
+        took = performance.now() - start;
+        key = rowAhead();
+      }
+      if (drawnNow.length > 0) placeAhead(drawnNow);
+    } finally {
+      drawingAhead.current = false;
     }
-    const key = rowAhead();
-    if (key === null) return;
-    ahead.current = new Set(ahead.current).add(key);
-    flushSync(drawNow);
-    // Laid out now, while the page is idle, rather than in the next frame.
-    void content.current?.offsetHeight;
+    if (key !== null) idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
   };
   useEffect(() => {
     const win = window as IdleWindow;
-    if (idle.current !== null || !win.requestIdleCallback || rowAhead() === null) return;
+    if (idle.current !== null || drawingAhead.current || !win.requestIdleCallback || rowAhead() === null) return;
     idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
   });
   useEffect(
@@ -566,7 +612,7 @@ export function ConversationList<T>({
   const offset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const [above, below] = marginsOf(virtualizer, viewport);
-  const reach = idleReach(viewport, Math.max(above, below));
+  const reach = idleReach(viewport, motion.current.step);
   const keptAhead = new Set<Key>();
   const inFull = new Set<Key>();
   useLayoutEffect(() => {
