@@ -553,18 +553,26 @@ export function ConversationList<T>({
   const placeAhead = (keys: readonly Key[]) => {
     const box = content.current;
     const items = virtualizerRef.current.getVirtualItems();
+    // Only these rows: a row measured in view keeps waiting for its own
+    // frame, where the reading anchor keeps the reader's place.
+    const mine = new Map<Element, number>();
     for (const key of keys) {
       const row = items.find((item) => item.key === key);
       const element = row && box?.querySelector<HTMLElement>(`.conversation-row[data-index="${row.index}"]`);
-      if (element) deferred.current.set(element, element.offsetHeight);
+      if (element) mine.set(element, element.offsetHeight);
     }
-    if (deferred.current.size === 0) return;
+    if (mine.size === 0) return;
     const start = performance.now();
+    const waiting = deferred.current;
+    const inView = deferredInView.current;
+    deferred.current = mine;
     placingAhead.current = true;
     try {
       flushSync(() => handOverDeferred.current());
     } finally {
       placingAhead.current = false;
+      for (const [element, height] of waiting) if (!mine.has(element)) deferred.current.set(element, height);
+      deferredInView.current = inView;
     }
     placeTook.current = performance.now() - start;
   };
@@ -590,6 +598,8 @@ export function ConversationList<T>({
         key = rowAhead();
       }
       if (drawnNow.length > 0) placeAhead(drawnNow);
+      // A placing that once took long must not keep every later period from drawing.
+      else placeTook.current /= 2;
     } finally {
       drawingAhead.current = false;
     }
@@ -612,7 +622,8 @@ export function ConversationList<T>({
   const offset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const [above, below] = marginsOf(virtualizer, viewport);
-  const reach = idleReach(viewport, motion.current.step);
+  // At rest, rows drawn ahead stay only as near as the margins.
+  const reach = virtualizer.isScrolling ? idleReach(viewport, motion.current.step) : viewport + Math.max(above, below);
   const keptAhead = new Set<Key>();
   const inFull = new Set<Key>();
   useLayoutEffect(() => {
