@@ -311,15 +311,19 @@ export function ConversationList<T>({
       return;
     }
     deferredInView.current = false;
-    const { items: rows, cache: sizes, gap: space, keyAt: key } = live.current;
     deferred.current = new Map();
-    for (const [element, height] of waiting) {
+    resizeRows(waiting);
+  };
+  /** Hands measured row heights (gap included) to the size cache and the virtualiser. */
+  function resizeRows(heights: ReadonlyMap<Element, number>): void {
+    const { items: rows, cache: sizes, gap: space, keyAt: key } = live.current;
+    for (const [element, height] of heights) {
       if (!element.isConnected) continue;
       const index = Number(element.getAttribute("data-index"));
       if (height > space && rows[index] !== undefined) sizes.set(String(key(index)), height - space);
       virtualizer.resizeItem(index, height);
     }
-  };
+  }
   // Capture runs before the virtualiser's own listener, so the render of this
   // scroll already places the rows measured since the last one; a frame
   // without a scroll hands them over from its animation frame.
@@ -551,28 +555,20 @@ export function ConversationList<T>({
   // moves any. The time it took is kept for the next period.
   const placeTook = useRef(0);
   const placeAhead = (keys: readonly Key[]) => {
-    const box = content.current;
-    const items = virtualizerRef.current.getVirtualItems();
     // Only these rows: a row measured in view keeps waiting for its own
     // frame, where the reading anchor keeps the reader's place.
     const mine = new Map<Element, number>();
     for (const key of keys) {
-      const row = items.find((item) => item.key === key);
-      const element = row && box?.querySelector<HTMLElement>(`.conversation-row[data-index="${row.index}"]`);
+      const element = virtualizerRef.current.elementsCache.get(key);
       if (element) mine.set(element, element.offsetHeight);
     }
     if (mine.size === 0) return;
     const start = performance.now();
-    const waiting = deferred.current;
-    const inView = deferredInView.current;
-    deferred.current = mine;
     placingAhead.current = true;
     try {
-      flushSync(() => handOverDeferred.current());
+      flushSync(() => resizeRows(mine));
     } finally {
       placingAhead.current = false;
-      for (const [element, height] of waiting) if (!mine.has(element)) deferred.current.set(element, height);
-      deferredInView.current = inView;
     }
     placeTook.current = performance.now() - start;
   };
