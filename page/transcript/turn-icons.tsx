@@ -1,14 +1,14 @@
 // The icons of a turn. An action button's icon is drawn by the transcript's
-// style sheet before the button's text, its shape a mask filled with the
-// button's text colour; the button carries only the icon's name: a long
+// style sheet before the button's text, a glyph of the turn icons' font in
+// the button's text colour; the button carries only the icon's name: a long
 // conversation mounts these buttons by the dozen while it scrolls, and an
-// inline icon is an SVG root and a path (an element even as a mask) to
-// create, style and lay out for each. The outlines are the icon set's
-// own, each written as one path. The user's mark stays an inline SVG: it
-// carries the axis mark's attributes and a dashed stroke while queued.
+// inline icon is an SVG root and a path to create, style and lay out for
+// each. The glyphs are the icon set's own outlines. The user's mark on the
+// thread's axis stays an inline SVG: it carries the axis mark's attributes
+// and a dashed stroke while queued.
 import type { ReactElement, SVGProps } from "react";
 
-/** The action icons the style sheet draws, one `[data-icon]::before` rule each. */
+/** The action icons the style sheet draws, one `[data-icon]::before` glyph rule each. */
 export const ACTION_ICONS = [
   "pencil",
   "chevron-down",
