@@ -163,7 +163,8 @@ try {
     if (bytes.toString("latin1", at, at + 4) === "GSUB") bytes.write("xSUB", at, "latin1");
   }
   const set = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
-  if (set.unitsPerEm !== UNITS) throw new Error(`the icon set's font has ${set.unitsPerEm} units to the em, not ${UNITS}`);
+  if (set.unitsPerEm !== UNITS)
+    throw new Error(`the icon set's font has ${set.unitsPerEm} units to the em, not ${UNITS}`);
   const glyph = (name, unicode, path) => new opentype.Glyph({ name, unicode, advanceWidth: UNITS, path });
   const glyphs = [glyph(".notdef", undefined, new opentype.Path())];
   for (const name of SET_ICONS) {
@@ -184,7 +185,8 @@ try {
     ascender: UNITS,
     descender: 0,
     // Every platform's line metrics the same em square.
-    fsSelection: opentype.Font.prototype.fsSelectionValues.REGULAR | opentype.Font.prototype.fsSelectionValues.USER_TYPO_METRICS,
+    fsSelection:
+      opentype.Font.prototype.fsSelectionValues.REGULAR | opentype.Font.prototype.fsSelectionValues.USER_TYPO_METRICS,
     tables: { os2: { usWinAscent: UNITS, usWinDescent: 0 } },
     glyphs,
   });
@@ -192,7 +194,9 @@ try {
   writeFileSync(OUT, woff2);
   process.stdout.write(`${OUT}: ${woff2.length} bytes\n`);
   for (const name of SET_ICONS) process.stdout.write(`  ${name}: \\${codepoints[name].toString(16)}\n`);
-  process.stdout.write(`  the product mark: \\${PRODUCT_MARK.toString(16)}\n  the user's mark: \\${USER_MARK.toString(16)}\n`);
+  process.stdout.write(
+    `  the product mark: \\${PRODUCT_MARK.toString(16)}\n  the user's mark: \\${USER_MARK.toString(16)}\n`,
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
