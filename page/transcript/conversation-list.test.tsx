@@ -243,7 +243,8 @@ describe("ConversationList", () => {
       },
     });
     try {
-      const { container } = render(<List items={rows(60)} />, { wrapper: inPage(page) });
+      const items = rows(60);
+      const { container, rerender } = render(<List items={items} />, { wrapper: inPage(page) });
       const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
       // The new conversation's jump to the bottom settles first.
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -302,6 +303,18 @@ describe("ConversationList", () => {
         fireEvent.scroll(scroller);
       });
       expect([25, 24, 23, 22, 21].map(drawn)).toEqual([true, true, true, true, true]);
+      // The view moved down by the placings above is the list's own move, not
+      // the reader's: the heading stays upward, and an idle period draws no
+      // row below the viewport.
+      const drawnBelow = () =>
+        Array.from(container.querySelectorAll(".conversation-row:not([data-virtual-shell])"))
+          .map((row) => Number(row.getAttribute("data-index")))
+          .filter((index) => index > 27);
+      const drawnBefore = drawnBelow();
+      // The move drew nothing new; the next render (here one of the page's own) asks for the idle periods.
+      act(() => rerender(<List items={items} />));
+      while (idle.length > 0) runIdle(400);
+      expect(drawnBelow()).toEqual(drawnBefore);
     } finally {
       if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
       undoViewport();
