@@ -213,15 +213,16 @@ function traceSummary(events: TraceEvent[]): string[] {
   const selectors = new Map<string, { us: number; attempts: number; matches: number }>();
   for (const e of own) {
     if (e.name !== "SelectorStats") continue;
+    // The time is "elapsed (us)" in the trace's records.
     const timings = ((e.args?.selector_stats as { selector_timings?: unknown[] })?.selector_timings ?? []) as {
       selector: string;
-      elapsed: number;
+      "elapsed (us)": number;
       match_attempts: number;
       match_count: number;
     }[];
     for (const t of timings) {
       const entry = selectors.get(t.selector) ?? { us: 0, attempts: 0, matches: 0 };
-      entry.us += t.elapsed;
+      entry.us += t["elapsed (us)"] ?? 0;
       entry.attempts += t.match_attempts;
       entry.matches += t.match_count;
       selectors.set(t.selector, entry);
