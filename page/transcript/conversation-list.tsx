@@ -173,6 +173,14 @@ export function nextRowAhead(
   return null;
 }
 
+/**
+ * A row's height as the resize observer reports it, fractions included: a
+ * row measured at its rounded height would be found resized by the observer
+ * after the next frame, and the scroll after it would move every row below
+ * it by the fraction and measure the reader's place again.
+ */
+const borderBoxHeight = (element: Element): number => element.getBoundingClientRect().height;
+
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number;
   cancelIdleCallback?: (handle: number) => void;
@@ -253,7 +261,7 @@ export function ConversationList<T>({
         const known = sizes.get(rowKey);
         if (known !== undefined) return known + space;
       }
-      const height = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? borderBoxHeight(element);
       const item = instance.measurementsCache[index];
       const el = scroller.current;
       if (entry && item && el && instance.isScrolling && !jumpingRef.current) {
@@ -560,7 +568,7 @@ export function ConversationList<T>({
     const mine = new Map<Element, number>();
     for (const key of keys) {
       const element = virtualizerRef.current.elementsCache.get(key);
-      if (element) mine.set(element, element.offsetHeight);
+      if (element) mine.set(element, borderBoxHeight(element));
     }
     if (mine.size === 0) return;
     const start = performance.now();
