@@ -522,7 +522,7 @@ export function ConversationList<T>({
     const el = footerRef.current;
     if (!el || footerKey === undefined) return;
     const record = () => {
-      const height = el.offsetHeight;
+      const height = borderBoxHeight(el);
       if (height <= 0) return;
       cache.set(String(footerKey), height);
       virtualizer.itemSizeCache.set(footerKey, height + gap);
