@@ -233,15 +233,9 @@ describe("ConversationList", () => {
     vi.stubGlobal("cancelIdleCallback", () => undefined);
     const undoViewport = giveListViewport(600);
     // Rows are estimated at 240 px and their 20 px gap; the ones from row 26
-    // up measure 40.4 px more once drawn: their border box has a fraction,
-    // which the rounded offsetHeight drops.
+    // up measure 40 px more once drawn, and their border box a fraction more,
+    // which offsetHeight rounds away.
     const heightOf = (row: Element) => (Number(row.getAttribute("data-index")) <= 26 ? 300.4 : 260);
-    const box = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      const height = this.classList.contains("conversation-row") ? heightOf(this) : 0;
-      return { top: 0, bottom: height, left: 0, right: 0, width: 0, height, x: 0, y: 0, toJSON: () => ({}) };
-    });
     const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
     Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
       configurable: true,
@@ -257,7 +251,8 @@ describe("ConversationList", () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(scroller.hasAttribute("data-jumping")).toBe(false);
       // From here the rows' resize observer (the one that watches border
-      // boxes) reports what the test hands it.
+      // boxes) reports what the test hands it; jsdom has none, and the
+      // virtualiser makes its own when it first watches a row after this.
       let report: ResizeObserverCallback | null = null;
       vi.stubGlobal(
         "ResizeObserver",
@@ -308,15 +303,15 @@ describe("ConversationList", () => {
       // them, so nothing the reader sees moves.
       runIdle(6);
       expect([26, 25].map(drawn)).toEqual([true, false]);
-      expect(at(27)).toBeCloseTo(below + 40.4);
-      expect(scroller.scrollTop).toBeCloseTo(top + 40.4);
+      expect(at(27)).toBe(below + 40);
+      expect(scroller.scrollTop).toBe(top + 40);
       // A long period draws every row within the idle reach (2,200 px for
       // this fling), then asks for no further period.
       runIdle(400);
       expect([25, 24, 23, 22, 21, 20].map(drawn)).toEqual([true, true, true, true, true, false]);
       expect(idle).toHaveLength(0);
       // The view moved with the rows below the placed ones, by what they measured over their estimates.
-      expect(scroller.scrollTop - top).toBeCloseTo(at(27) - below);
+      expect(scroller.scrollTop - top).toBe(at(27) - below);
       expect(scroller.scrollTop - top).toBeGreaterThanOrEqual(6 * 40);
       // A slower move of 70 px keeps an idle reach of 1,800 px: the rows drawn ahead are within it and stay.
       act(() => {
@@ -336,8 +331,9 @@ describe("ConversationList", () => {
       act(() => rerender(<List items={items} />));
       while (idle.length > 0) runIdle(400);
       expect(drawnBelow()).toEqual(drawnBefore);
-      // The observer then reports the drawn rows at the sizes they were placed
-      // at, so the next scroll's render finds every row where it stands.
+      // The observer then reports the drawn rows at their border boxes, which
+      // round to the sizes they were placed at, so the next scroll's render
+      // finds every row where it stands.
       const full = Array.from(container.querySelectorAll(".conversation-row:not([data-virtual-shell])"));
       const placedAt = [21, 22, 23, 24, 25, 26, 27].map(at);
       expect(report).not.toBeNull();
@@ -355,7 +351,6 @@ describe("ConversationList", () => {
       expect([21, 22, 23, 24, 25, 26, 27].map(at)).toEqual(placedAt);
       expect(scroller.scrollTop).toBe(before - 10);
     } finally {
-      box.mockRestore();
       if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
       undoViewport();
       vi.unstubAllGlobals();

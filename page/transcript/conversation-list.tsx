@@ -174,12 +174,16 @@ export function nextRowAhead(
 }
 
 /**
- * A row's height as the resize observer reports it, fractions included: a
- * row measured at its rounded height would be found resized by the observer
+ * A row's height as the resize observer reports it, rounded as offsetHeight
+ * is (the unit rows are placed and cached in, at any zoom of the page): a
+ * fraction kept would find every row placed at its offsetHeight resized
  * after the next frame, and the scroll after it would move every row below
- * it by the fraction and measure the reader's place again.
+ * by that fraction and measure the reader's place again.
  */
-const borderBoxHeight = (element: Element): number => element.getBoundingClientRect().height;
+function observedHeight(entry: ResizeObserverEntry | undefined): number | undefined {
+  const size = entry?.borderBoxSize?.[0]?.blockSize;
+  return size === undefined ? undefined : Math.round(size);
+}
 
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number;
@@ -261,7 +265,7 @@ export function ConversationList<T>({
         const known = sizes.get(rowKey);
         if (known !== undefined) return known + space;
       }
-      const height = entry?.borderBoxSize?.[0]?.blockSize ?? borderBoxHeight(element);
+      const height = observedHeight(entry) ?? (element as HTMLElement).offsetHeight;
       const item = instance.measurementsCache[index];
       const el = scroller.current;
       if (entry && item && el && instance.isScrolling && !jumpingRef.current) {
@@ -522,7 +526,7 @@ export function ConversationList<T>({
     const el = footerRef.current;
     if (!el || footerKey === undefined) return;
     const record = () => {
-      const height = borderBoxHeight(el);
+      const height = el.offsetHeight;
       if (height <= 0) return;
       cache.set(String(footerKey), height);
       virtualizer.itemSizeCache.set(footerKey, height + gap);
@@ -568,7 +572,7 @@ export function ConversationList<T>({
     const mine = new Map<Element, number>();
     for (const key of keys) {
       const element = virtualizerRef.current.elementsCache.get(key);
-      if (element) mine.set(element, borderBoxHeight(element));
+      if (element) mine.set(element, element.offsetHeight);
     }
     if (mine.size === 0) return;
     const start = performance.now();
