@@ -233,13 +233,14 @@ describe("ConversationList", () => {
     vi.stubGlobal("cancelIdleCallback", () => undefined);
     const undoViewport = giveListViewport(600);
     // Rows are estimated at 240 px and their 20 px gap; the ones from row 26
-    // up measure 40 px more once drawn.
+    // up measure 40 px more once drawn, and their border box a fraction more,
+    // which offsetHeight rounds away.
+    const heightOf = (row: Element) => (Number(row.getAttribute("data-index")) <= 26 ? 300.4 : 260);
     const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
     Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
       configurable: true,
       get(this: HTMLElement) {
-        if (!this.classList.contains("conversation-row")) return 0;
-        return Number(this.getAttribute("data-index")) <= 26 ? 300 : 260;
+        return this.classList.contains("conversation-row") ? Math.round(heightOf(this)) : 0;
       },
     });
     try {
@@ -249,6 +250,21 @@ describe("ConversationList", () => {
       // The new conversation's jump to the bottom settles first.
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(scroller.hasAttribute("data-jumping")).toBe(false);
+      // From here the rows' resize observer (the one that watches border
+      // boxes) reports what the test hands it; jsdom has none, and the
+      // virtualiser makes its own when it first watches a row after this.
+      let report: ResizeObserverCallback | null = null;
+      vi.stubGlobal(
+        "ResizeObserver",
+        class {
+          constructor(private readonly callback: ResizeObserverCallback) {}
+          observe(_target: Element, options?: ResizeObserverOptions) {
+            if (options?.box === "border-box") report = this.callback;
+          }
+          unobserve = () => undefined;
+          disconnect = () => undefined;
+        },
+      );
       layOut(scroller, 60 * 260, 600);
       // A fling of 400 px draws one move above the viewport in its own render.
       for (const top of [8400, 8000, 7600]) {
@@ -315,6 +331,25 @@ describe("ConversationList", () => {
       act(() => rerender(<List items={items} />));
       while (idle.length > 0) runIdle(400);
       expect(drawnBelow()).toEqual(drawnBefore);
+      // The observer then reports the drawn rows at their border boxes, which
+      // round to the sizes they were placed at, so the next scroll's render
+      // finds every row where it stands.
+      const full = Array.from(container.querySelectorAll(".conversation-row:not([data-virtual-shell])"));
+      const placedAt = [21, 22, 23, 24, 25, 26, 27].map(at);
+      expect(report).not.toBeNull();
+      act(() =>
+        report?.(
+          full.map((row) => ({ target: row, borderBoxSize: [{ blockSize: heightOf(row), inlineSize: 800 }] })) as never,
+          {} as ResizeObserver,
+        ),
+      );
+      const before = scroller.scrollTop;
+      act(() => {
+        scroller.scrollTop -= 10;
+        fireEvent.scroll(scroller);
+      });
+      expect([21, 22, 23, 24, 25, 26, 27].map(at)).toEqual(placedAt);
+      expect(scroller.scrollTop).toBe(before - 10);
     } finally {
       if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
       undoViewport();

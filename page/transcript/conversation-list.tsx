@@ -173,6 +173,18 @@ export function nextRowAhead(
   return null;
 }
 
+/**
+ * A row's height as the resize observer reports it, rounded as offsetHeight
+ * is (the unit rows are placed and cached in, at any zoom of the page): a
+ * fraction kept would find every row placed at its offsetHeight resized
+ * after the next frame, and the scroll after it would move every row below
+ * by that fraction and measure the reader's place again.
+ */
+function observedHeight(entry: ResizeObserverEntry | undefined): number | undefined {
+  const size = entry?.borderBoxSize?.[0]?.blockSize;
+  return size === undefined ? undefined : Math.round(size);
+}
+
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number;
   cancelIdleCallback?: (handle: number) => void;
@@ -253,7 +265,7 @@ export function ConversationList<T>({
         const known = sizes.get(rowKey);
         if (known !== undefined) return known + space;
       }
-      const height = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
+      const height = observedHeight(entry) ?? (element as HTMLElement).offsetHeight;
       const item = instance.measurementsCache[index];
       const el = scroller.current;
       if (entry && item && el && instance.isScrolling && !jumpingRef.current) {
