@@ -67,10 +67,15 @@ function Harness() {
   );
 }
 
-/** Lays the rows out below one another, moved by the scroller's position, as a browser would. */
-function layOut(scroller: HTMLElement): void {
+/**
+ * Lays the rows out below one another, moved by the scroller's position, as a
+ * browser would; at a page zoom, boxes are measured in the window's pixels.
+ */
+function layOut(scroller: HTMLElement, zoom = 1): void {
   Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => VIEWPORT_PX });
-  const rect = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
+  Object.defineProperty(scroller, "currentCSSZoom", { configurable: true, get: () => zoom });
+  const rect = (top: number, height: number) =>
+    ({ top: top * zoom, bottom: (top + height) * zoom, height: height * zoom }) as DOMRect;
   scroller.getBoundingClientRect = () => rect(0, VIEWPORT_PX);
   const floor = scroller.firstElementChild?.firstElementChild as HTMLElement;
   const rows = floor.firstElementChild as HTMLElement;
@@ -93,12 +98,19 @@ describe("the reading anchor", () => {
   it.each([
     { name: "a reader's scroll that a render sees first is kept", readerTop: 500, grow: 0, expected: 500 },
     { name: "a row above that grows keeps the reader's row in place", readerTop: null, grow: 120, expected: 1120 },
-  ])("$name", ({ readerTop, grow, expected }) => {
+    {
+      name: "at a page zoom of 125 % the view moves by what the row grew, not by its zoomed size",
+      readerTop: null,
+      grow: 120,
+      expected: 1120,
+      zoom: 1.25,
+    },
+  ])("$name", ({ readerTop, grow, expected, zoom }) => {
     grownAbove = 0;
     rowsStill = undefined;
     const { getByTestId } = render(<Harness />);
     const scroller = getByTestId("scroller");
-    layOut(scroller);
+    layOut(scroller, zoom);
     act(() => {
       scroller.scrollTop = 1000;
       fireEvent.scroll(scroller);

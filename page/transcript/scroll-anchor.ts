@@ -18,10 +18,24 @@ interface Anchor {
   top: number;
 }
 
+/**
+ * The page's zoom at the scroller: boxes are measured in the window's pixels,
+ * and the scroll position is set in the page's own, that many times smaller.
+ */
+function zoomOf(scroller: HTMLElement): number {
+  const zoom = (scroller as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom;
+  return zoom !== undefined && Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
+}
+
+/** Where `element` stands below the scroller's top, in the scroll position's pixels. */
+function offsetIn(scroller: HTMLElement, element: Element): number {
+  return (element.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / zoomOf(scroller);
+}
+
 /** The deepest element that spans the line at 30 % of the scroller's height. */
 export function captureAnchor(scroller: HTMLElement, content: HTMLElement): Anchor | null {
   const top = scroller.getBoundingClientRect().top;
-  const line = top + scroller.clientHeight * ANCHOR_LINE;
+  const line = top + scroller.clientHeight * zoomOf(scroller) * ANCHOR_LINE;
   let found: Element | null = null;
   let parent: Element = content;
   for (let depth = 0; depth < ANCHOR_DEPTH; depth++) {
@@ -37,7 +51,7 @@ export function captureAnchor(scroller: HTMLElement, content: HTMLElement): Anch
     found = next;
     parent = next;
   }
-  return found ? { element: found, offset: found.getBoundingClientRect().top - top, top: scroller.scrollTop } : null;
+  return found ? { element: found, offset: offsetIn(scroller, found), top: scroller.scrollTop } : null;
 }
 
 export interface ScrollAnchorInput {
@@ -108,14 +122,9 @@ export function useScrollAnchor({
       anchor.current = captureAnchor(el, box);
       return;
     }
-    const offset = held.element.getBoundingClientRect().top - el.getBoundingClientRect().top;
-    const delta = offset - held.offset;
+    const delta = offsetIn(el, held.element) - held.offset;
     if (Math.abs(delta) >= ANCHOR_EPSILON) stick.setScrollTop(el.scrollTop + delta);
-    anchor.current = {
-      element: held.element,
-      offset: held.element.getBoundingClientRect().top - el.getBoundingClientRect().top,
-      top: el.scrollTop,
-    };
+    anchor.current = { element: held.element, offset: offsetIn(el, held.element), top: el.scrollTop };
   };
 
   useLayoutEffect(() => {
