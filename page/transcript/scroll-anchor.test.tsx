@@ -27,6 +27,8 @@ function escapedStick(scroller: { current: HTMLElement | null }): StickToBottom 
 let rerender: () => void = () => undefined;
 /** Pixels added above the rows, as when a turn above the viewport grows. */
 let grownAbove = 0;
+/** One row that grew by some pixels, pushing the rows below it down. */
+let grownRow: { index: number; px: number } | null = null;
 /** What the list tells the anchor about the render: undefined as a caller that says nothing. */
 let rowsStill: boolean | undefined;
 /** Reads of the rows' boxes, each of which lays the page out when it changed. */
@@ -87,7 +89,10 @@ function layOut(scroller: HTMLElement, zoom = 1): void {
     const index = Number(row.dataset.row);
     row.getBoundingClientRect = () => {
       rowReads++;
-      return rect(grownAbove + index * ROW_PX - scroller.scrollTop, ROW_PX);
+      const grown = grownRow !== null && index >= grownRow.index ? grownRow : null;
+      const below = grown !== null && index > grown.index ? grown.px : 0;
+      const height = ROW_PX + (grown?.index === index ? grown.px : 0);
+      return rect(grownAbove + below + index * ROW_PX - scroller.scrollTop, height);
     };
   }
 }
@@ -121,6 +126,26 @@ describe("the reading anchor", () => {
       rerender();
     });
     expect(scroller.scrollTop).toBe(expected);
+  });
+
+  it("at a page zoom, the row read is the one at 30 % of the viewport", () => {
+    grownAbove = 0;
+    rowsStill = undefined;
+    const { getByTestId } = render(<Harness />);
+    const scroller = getByTestId("scroller");
+    layOut(scroller, 1.25);
+    // Row 5 spans -70 to 130 px of the viewport and row 6 130 to 330: the
+    // line at 150 px is in row 6, which the growth of row 5 pushes down.
+    act(() => {
+      scroller.scrollTop = 1070;
+      fireEvent.scroll(scroller);
+    });
+    act(() => {
+      grownRow = { index: 5, px: 120 };
+      rerender();
+    });
+    grownRow = null;
+    expect(scroller.scrollTop).toBe(1190);
   });
 
   // A list that says its render only moved the window of drawn rows spares

@@ -13,29 +13,33 @@ const NOTHING = () => undefined;
 
 interface Anchor {
   element: Element;
+  /** Where the element stood below the scroller's top, in the scroll position's pixels. */
   offset: number;
   /** The scroller's position when the anchor was taken: a later position is the reader's move, not a shift. */
   top: number;
 }
 
 /**
- * The page's zoom at the scroller: boxes are measured in the window's pixels,
- * and the scroll position is set in the page's own, that many times smaller.
+ * The zoom in effect at the scroller: a length that getBoundingClientRect
+ * measures (in the window's pixels) is this many times the same length in
+ * the pixels of scrollTop and clientHeight.
  */
 function zoomOf(scroller: HTMLElement): number {
-  const zoom = (scroller as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom;
-  return zoom !== undefined && Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
+  const zoom: unknown = scroller.currentCSSZoom;
+  return typeof zoom === "number" && Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
 }
 
 /** Where `element` stands below the scroller's top, in the scroll position's pixels. */
-function offsetIn(scroller: HTMLElement, element: Element): number {
-  return (element.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / zoomOf(scroller);
+function offsetIn(scroller: HTMLElement, element: Element, zoom = zoomOf(scroller)): number {
+  return (element.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / zoom;
 }
 
 /** The deepest element that spans the line at 30 % of the scroller's height. */
 export function captureAnchor(scroller: HTMLElement, content: HTMLElement): Anchor | null {
+  const zoom = zoomOf(scroller);
   const top = scroller.getBoundingClientRect().top;
-  const line = top + scroller.clientHeight * zoomOf(scroller) * ANCHOR_LINE;
+  // In the window's pixels, as the boxes it is held against.
+  const line = top + scroller.clientHeight * zoom * ANCHOR_LINE;
   let found: Element | null = null;
   let parent: Element = content;
   for (let depth = 0; depth < ANCHOR_DEPTH; depth++) {
@@ -51,7 +55,9 @@ export function captureAnchor(scroller: HTMLElement, content: HTMLElement): Anch
     found = next;
     parent = next;
   }
-  return found ? { element: found, offset: offsetIn(scroller, found), top: scroller.scrollTop } : null;
+  return found
+    ? { element: found, offset: (found.getBoundingClientRect().top - top) / zoom, top: scroller.scrollTop }
+    : null;
 }
 
 export interface ScrollAnchorInput {
@@ -122,9 +128,10 @@ export function useScrollAnchor({
       anchor.current = captureAnchor(el, box);
       return;
     }
-    const delta = offsetIn(el, held.element) - held.offset;
+    const zoom = zoomOf(el);
+    const delta = offsetIn(el, held.element, zoom) - held.offset;
     if (Math.abs(delta) >= ANCHOR_EPSILON) stick.setScrollTop(el.scrollTop + delta);
-    anchor.current = { element: held.element, offset: offsetIn(el, held.element), top: el.scrollTop };
+    anchor.current = { element: held.element, offset: offsetIn(el, held.element, zoom), top: el.scrollTop };
   };
 
   useLayoutEffect(() => {
