@@ -27,6 +27,8 @@ function escapedStick(scroller: { current: HTMLElement | null }): StickToBottom 
 let rerender: () => void = () => undefined;
 /** Pixels added above the rows, as when a turn above the viewport grows. */
 let grownAbove = 0;
+/** One row that grew by some pixels, pushing the rows below it down. */
+let grownRow: { index: number; px: number } | null = null;
 /** What the list tells the anchor about the render: undefined as a caller that says nothing. */
 let rowsStill: boolean | undefined;
 /** Reads of the rows' boxes, each of which lays the page out when it changed. */
@@ -67,10 +69,15 @@ function Harness() {
   );
 }
 
-/** Lays the rows out below one another, moved by the scroller's position, as a browser would. */
-function layOut(scroller: HTMLElement): void {
+/**
+ * Lays the rows out below one another, moved by the scroller's position, as a
+ * browser would; at a page zoom, boxes are measured in the window's pixels.
+ */
+function layOut(scroller: HTMLElement, zoom = 1): void {
   Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => VIEWPORT_PX });
-  const rect = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
+  Object.defineProperty(scroller, "currentCSSZoom", { configurable: true, get: () => zoom });
+  const rect = (top: number, height: number) =>
+    ({ top: top * zoom, bottom: (top + height) * zoom, height: height * zoom }) as DOMRect;
   scroller.getBoundingClientRect = () => rect(0, VIEWPORT_PX);
   const floor = scroller.firstElementChild?.firstElementChild as HTMLElement;
   const rows = floor.firstElementChild as HTMLElement;
@@ -82,7 +89,10 @@ function layOut(scroller: HTMLElement): void {
     const index = Number(row.dataset.row);
     row.getBoundingClientRect = () => {
       rowReads++;
-      return rect(grownAbove + index * ROW_PX - scroller.scrollTop, ROW_PX);
+      const grown = grownRow !== null && index >= grownRow.index ? grownRow : null;
+      const below = grown !== null && index > grown.index ? grown.px : 0;
+      const height = ROW_PX + (grown?.index === index ? grown.px : 0);
+      return rect(grownAbove + below + index * ROW_PX - scroller.scrollTop, height);
     };
   }
 }
@@ -93,12 +103,19 @@ describe("the reading anchor", () => {
   it.each([
     { name: "a reader's scroll that a render sees first is kept", readerTop: 500, grow: 0, expected: 500 },
     { name: "a row above that grows keeps the reader's row in place", readerTop: null, grow: 120, expected: 1120 },
-  ])("$name", ({ readerTop, grow, expected }) => {
+    {
+      name: "at a page zoom of 125 % the view moves by what the row grew, not by its zoomed size",
+      readerTop: null,
+      grow: 120,
+      expected: 1120,
+      zoom: 1.25,
+    },
+  ])("$name", ({ readerTop, grow, expected, zoom }) => {
     grownAbove = 0;
     rowsStill = undefined;
     const { getByTestId } = render(<Harness />);
     const scroller = getByTestId("scroller");
-    layOut(scroller);
+    layOut(scroller, zoom);
     act(() => {
       scroller.scrollTop = 1000;
       fireEvent.scroll(scroller);
@@ -109,6 +126,26 @@ describe("the reading anchor", () => {
       rerender();
     });
     expect(scroller.scrollTop).toBe(expected);
+  });
+
+  it("at a page zoom, the row read is the one at 30 % of the viewport", () => {
+    grownAbove = 0;
+    rowsStill = undefined;
+    const { getByTestId } = render(<Harness />);
+    const scroller = getByTestId("scroller");
+    layOut(scroller, 1.25);
+    // Row 5 spans -70 to 130 px of the viewport and row 6 130 to 330: the
+    // line at 150 px is in row 6, which the growth of row 5 pushes down.
+    act(() => {
+      scroller.scrollTop = 1070;
+      fireEvent.scroll(scroller);
+    });
+    act(() => {
+      grownRow = { index: 5, px: 120 };
+      rerender();
+    });
+    grownRow = null;
+    expect(scroller.scrollTop).toBe(1190);
   });
 
   // A list that says its render only moved the window of drawn rows spares

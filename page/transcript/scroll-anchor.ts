@@ -13,15 +13,33 @@ const NOTHING = () => undefined;
 
 interface Anchor {
   element: Element;
+  /** Where the element stood below the scroller's top, in the scroll position's pixels. */
   offset: number;
   /** The scroller's position when the anchor was taken: a later position is the reader's move, not a shift. */
   top: number;
 }
 
+/**
+ * The zoom in effect at the scroller: a length that getBoundingClientRect
+ * measures (in the window's pixels) is this many times the same length in
+ * the pixels of scrollTop and clientHeight.
+ */
+function zoomOf(scroller: HTMLElement): number {
+  const zoom: unknown = scroller.currentCSSZoom;
+  return typeof zoom === "number" && Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
+}
+
+/** Where `element` stands below the scroller's top, in the scroll position's pixels. */
+function offsetIn(scroller: HTMLElement, element: Element, zoom = zoomOf(scroller)): number {
+  return (element.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / zoom;
+}
+
 /** The deepest element that spans the line at 30 % of the scroller's height. */
 export function captureAnchor(scroller: HTMLElement, content: HTMLElement): Anchor | null {
+  const zoom = zoomOf(scroller);
   const top = scroller.getBoundingClientRect().top;
-  const line = top + scroller.clientHeight * ANCHOR_LINE;
+  // In the window's pixels, as the boxes it is held against.
+  const line = top + scroller.clientHeight * zoom * ANCHOR_LINE;
   let found: Element | null = null;
   let parent: Element = content;
   for (let depth = 0; depth < ANCHOR_DEPTH; depth++) {
@@ -37,7 +55,9 @@ export function captureAnchor(scroller: HTMLElement, content: HTMLElement): Anch
     found = next;
     parent = next;
   }
-  return found ? { element: found, offset: found.getBoundingClientRect().top - top, top: scroller.scrollTop } : null;
+  return found
+    ? { element: found, offset: (found.getBoundingClientRect().top - top) / zoom, top: scroller.scrollTop }
+    : null;
 }
 
 export interface ScrollAnchorInput {
@@ -108,14 +128,10 @@ export function useScrollAnchor({
       anchor.current = captureAnchor(el, box);
       return;
     }
-    const offset = held.element.getBoundingClientRect().top - el.getBoundingClientRect().top;
-    const delta = offset - held.offset;
+    const zoom = zoomOf(el);
+    const delta = offsetIn(el, held.element, zoom) - held.offset;
     if (Math.abs(delta) >= ANCHOR_EPSILON) stick.setScrollTop(el.scrollTop + delta);
-    anchor.current = {
-      element: held.element,
-      offset: held.element.getBoundingClientRect().top - el.getBoundingClientRect().top,
-      top: el.scrollTop,
-    };
+    anchor.current = { element: held.element, offset: offsetIn(el, held.element, zoom), top: el.scrollTop };
   };
 
   useLayoutEffect(() => {
