@@ -30,7 +30,7 @@ function zoomOf(scroller: HTMLElement): number {
 }
 
 /** Where `element` stands below the scroller's top, in the scroll position's pixels. */
-function offsetIn(scroller: HTMLElement, element: Element, zoom = zoomOf(scroller)): number {
+function offsetIn(scroller: HTMLElement, element: Element, zoom: number): number {
   return (element.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / zoom;
 }
 
