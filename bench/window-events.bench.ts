@@ -10,12 +10,16 @@
 // percentile that holds from one run to the next, so the figure is taken
 // over all of them, with each stretch's own beside it.
 // The link's own intake (bench/link.bench.ts, with its writer) is measured in
-// this same process, and the window path is given as a ratio to it.
+// this same process, and the window path is given as a ratio to it. The
+// DevTools protocol alone, into a Chromium of the bench's own, is the floor
+// of the throughput and of the delay: the same lines, the paced ones at the
+// same pace, in rounds between the window's.
 
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
+import { protocolSender } from "../desktop/protocol-sender.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
 import { startLinkWriter } from "./link-writer-process.js";
@@ -248,16 +252,27 @@ function runBurst(page: Page, prompt: string, count: number, runId: string): Pro
   );
 }
 
+/** Wall-clock milliseconds with a fraction, the engine's stamp: comparable with the page's clock. */
+const preciseNow = () => performance.timeOrigin + performance.now();
+
+interface FloorPage {
+  floorDelays: number[];
+  floorListener: (item: unknown) => void;
+}
+
 /**
  * What the DevTools protocol itself carries into a page, without the host:
  * a Chromium launched the way the desktop runtime launches its own (over the
  * launch pipe) gets 10,000 lines of the small events' size, or 20 lines of
- * 1 MB, in one evaluate. The window path cannot be faster. Its rounds run
+ * 1 MB, in one evaluate; and a stretch of the paced events, each line sent
+ * as it is stamped in a command of its own to a listener in the page. The
+ * window path cannot be faster, nor its events sooner. Its rounds run
  * between the window's own, so both see the machine as loaded as it is.
  */
 async function devtoolsFloor(): Promise<{
   small(): Promise<number>;
   large(): Promise<number>;
+  paced(stretch: number): Promise<number[]>;
   close(): Promise<void>;
 }> {
   const executablePath = locateChromium({ env: process.env, platform: process.platform });
@@ -276,7 +291,69 @@ async function devtoolsFloor(): Promise<{
     await page.evaluate((given) => given.length, lines);
     return lines.length / ((performance.now() - started) / 1000);
   };
-  return { small: () => perSecond(small), large: () => perSecond(large), close: () => browser.close() };
+
+  // The paced events take the command the desktop runtime delivers with, on
+  // the protocol session's own sender: the library's public way costs the
+  // sender more per command than the window's runtime pays.
+  const cdp = await page.context().newCDPSession(page);
+  const { send } = protocolSender(cdp);
+  const pacedPad = "x".repeat(PACED.bytes);
+  let seq = 0;
+  const paced = async (stretch: number) => {
+    const tabId = `bench-${stretch}`;
+    // The listener times an event as the window's does: the receipt read
+    // first, the sender's stamp then read from the line's start.
+    await page.evaluate((tabId) => {
+      const now = () => performance.timeOrigin + performance.now();
+      const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
+      const delays: number[] = [];
+      const floor = globalThis as unknown as FloorPage;
+      floor.floorDelays = delays;
+      floor.floorListener = (item) => {
+        if (typeof item !== "string" || !item.includes(`"tabId":"${tabId}"`)) return;
+        const at = now();
+        const match = pattern.exec(item.slice(0, 200));
+        if (match === null) return;
+        delays.push(at - Number(match[2]));
+      };
+    }, tabId);
+    const { result } = await send("Runtime.evaluate", { expression: "globalThis.floorListener" });
+    const objectId = result.objectId;
+    if (objectId === undefined) throw new Error("the floor's page has no listener");
+    // Paced as the engine paces a burst: each event due at its place in the
+    // stretch, a timer only when it is a millisecond or more away, and the
+    // stamp taken as the event is made, before it is written out.
+    const sent: Promise<unknown>[] = [];
+    const started = performance.now();
+    for (let n = 1; n <= PACED.count; n += 1) {
+      const due = started + ((n - 1) * 1000) / PACED.perSecond - performance.now();
+      if (due >= 1) await wait(Math.floor(due));
+      seq += 1;
+      const event = { tabId, turnId: `${tabId}-prompt`, type: "burst", n, of: PACED.count, sentAt: preciseNow() };
+      const line = JSON.stringify({ ...event, pad: pacedPad, seq });
+      sent.push(
+        send("Runtime.callFunctionOn", {
+          objectId,
+          functionDeclaration: "function (item) { this(item); }",
+          arguments: [{ value: line }],
+          returnByValue: true,
+        }),
+      );
+    }
+    // Commands are answered in order, so every event has been received once all are.
+    await Promise.all(sent);
+    const delays = await page.evaluate(() => (globalThis as unknown as FloorPage).floorDelays);
+    if (delays.length !== PACED.count) {
+      throw new Error(`the floor's page received ${delays.length} of ${PACED.count} events`);
+    }
+    return delays;
+  };
+  return {
+    small: () => perSecond(small),
+    large: () => perSecond(large),
+    paced,
+    close: () => browser.close(),
+  };
 }
 
 const median = (values: number[]) => {
@@ -323,15 +400,20 @@ async function main(): Promise<void> {
     const largeEps = await throughput("large", LARGE.count, async () => {
       ceiling.mbps = Math.max(ceiling.mbps, await floor.large());
     });
-    await floor.close();
     const pacedDelays: number[] = [];
     const pacedP95s: number[] = [];
+    const floorDelays: number[] = [];
+    const floorP95s: number[] = [];
     for (let round = 0; round < PACED_ROUNDS; round += 1) {
+      const floorStretch = await floor.paced(round + 1);
+      floorDelays.push(...floorStretch);
+      floorP95s.push(percentile(floorStretch, 0.95));
       run += 1;
       const paced = await runBurst(app.page, "paced", PACED.count, String(run));
       pacedDelays.push(...paced.delays);
       pacedP95s.push(percentile(paced.delays, 0.95));
     }
+    await floor.close();
     clearInterval(sampler);
     const peak = Math.max(sampledPeak, peakReset ? hostMemory(pid).peak : 0);
 
@@ -343,6 +425,7 @@ async function main(): Promise<void> {
     const protocolRatio = smallEps / ceiling.smallEps;
     const delay = median(pacedDelays);
     const delayP95 = percentile(pacedDelays, 0.95);
+    const floorDelayP95 = percentile(floorDelays, 0.95);
     const settledGrowth = mb(after.rss - before.rss);
     const heapGrowth = mb(heapAfter - heapBefore);
     process.stdout.write(
@@ -360,8 +443,12 @@ async function main(): Promise<void> {
         `ratio window/link: ${fmt(ratio, 2)}\n` +
         `delay at ${fmt(PACED.perSecond)} events/s over ${PACED_ROUNDS} stretches of ${fmt(PACED.count)} events: ` +
         `median ${fmt(delay, 2)} ms, 95th percentile ${fmt(delayP95, 2)} ms ` +
+        `(${fmt(delayP95 / floorDelayP95, 2)}x the floor's) ` +
         `(each stretch's: ${pacedP95s.map((p) => fmt(p, 2)).join(", ")} ms) ` +
         `(target: 95th percentile under ${DELAY_P95_MS} ms: ${delayP95 < DELAY_P95_MS ? "yes" : "NO"})\n` +
+        `floor, the DevTools protocol alone at the same pace, its stretches between the window's: ` +
+        `median ${fmt(median(floorDelays), 2)} ms, 95th percentile ${fmt(floorDelayP95, 2)} ms ` +
+        `(each stretch's: ${floorP95s.map((p) => fmt(p, 2)).join(", ")} ms)\n` +
         `host resident memory after a full collection: ${fmt(mb(before.rss))} MB before, peak ${fmt(mb(peak))} MB during, ` +
         `${fmt(mb(after.rss))} MB settled (${settledGrowth >= 0 ? "+" : ""}${fmt(settledGrowth, 1)} MB; within 50 MB: ${settledGrowth <= 50 ? "yes" : "NO"})\n` +
         `host JS heap after a full collection: ${fmt(mb(censusBefore.live), 1)} MB live before, ${fmt(mb(census.live), 1)} MB settled, ` +
