@@ -6,9 +6,9 @@
 // (from the frame's start to the first task after its rendering). Rows drawn
 // ahead in idle time between frames are not in a frame's time: the idle
 // callbacks are timed apart and printed beside it, alone and added to the
-// frame before them. The floor, in the same window and the same run, is a plain list of 10,000
-// rows of the same height scrolled with the same steps, in stretches that
-// alternate with the transcript's.
+// frame before them. The floor, in the same window and the same run, is a
+// plain list of 10,000 rows of the same height scrolled with the same steps,
+// in stretches that alternate with the transcript's.
 
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
