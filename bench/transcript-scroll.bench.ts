@@ -3,10 +3,12 @@
 // its transcript is scrolled from the bottom to the top by 400 px a frame,
 // as a reader flinging upwards would. The page records when every frame
 // starts (a frame lasts until the next one starts) and its main-thread time
-// (from the frame's start to the first task after its rendering). The
-// floor, in the same window and the same run, is a plain list of 10,000
-// rows of the same height scrolled with the same steps, in stretches that
-// alternate with the transcript's.
+// (from the frame's start to the first task after its rendering). Rows drawn
+// ahead in idle time between frames are not in a frame's time: the idle
+// callbacks are timed apart and printed beside it, alone and added to the
+// frame before them. The floor, in the same window and the same run, is a
+// plain list of 10,000 rows of the same height scrolled with the same steps,
+// in stretches that alternate with the transcript's.
 
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
@@ -261,6 +263,8 @@ interface Frames {
   atTop: boolean;
   /** Each frame's parts, when asked for. */
   parts: FrameParts[];
+  /** How long idle callbacks ran after each frame, before the next one started, ms. */
+  idle: number[];
 }
 
 /**
@@ -285,6 +289,8 @@ function scrollInPage({
     const work: number[] = [];
     const gaps: number[] = [];
     const parts: FrameParts[] = [];
+    const idle: number[] = [];
+    let idleSince = 0;
     const channel = new MessageChannel();
     let frameStart = 0;
     let previous = -1;
@@ -305,21 +311,23 @@ function scrollInPage({
     if (takeApart) {
       window.addEventListener("scroll", began, { capture: true, passive: true });
       el.addEventListener("scroll", handled, { passive: true });
-      if (askIdle)
-        win.requestIdleCallback = (callback, options) =>
-          askIdle.call(
-            window,
-            (deadline) => {
-              const start = performance.now();
-              try {
-                callback(deadline);
-              } finally {
-                part.idle += performance.now() - start;
-              }
-            },
-            options,
-          );
     }
+    if (askIdle)
+      win.requestIdleCallback = (callback, options) =>
+        askIdle.call(
+          window,
+          (deadline) => {
+            const start = performance.now();
+            try {
+              callback(deadline);
+            } finally {
+              const took = performance.now() - start;
+              part.idle += took;
+              idleSince += took;
+            }
+          },
+          options,
+        );
     channel.port1.onmessage = () => {
       work.push(performance.now() - frameStart);
       if (done) {
@@ -327,9 +335,9 @@ function scrollInPage({
         if (takeApart) {
           window.removeEventListener("scroll", began, { capture: true });
           el.removeEventListener("scroll", handled);
-          if (askIdle) win.requestIdleCallback = askIdle;
         }
-        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0, parts });
+        if (askIdle) win.requestIdleCallback = askIdle;
+        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0, parts, idle });
       }
     };
     const frame = (time: number) => {
@@ -338,7 +346,11 @@ function scrollInPage({
         parts.push(part);
         part = { scroll: 0, idle: 0, late: 0 };
       }
-      if (previous >= 0) gaps.push(time - previous);
+      if (previous >= 0) {
+        gaps.push(time - previous);
+        idle.push(idleSince);
+      }
+      idleSince = 0;
       previous = time;
       frameStart = time;
       if (el.scrollTop <= 0 || work.length >= frames) done = true;
@@ -428,8 +440,8 @@ try {
     rows: TURNS,
     height: await page.locator(SCROLLER).evaluate((el) => el.scrollHeight),
   });
-  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [] };
-  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [] };
+  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [] };
+  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [] };
   const aside = (selector: string, away: boolean) =>
     page.locator(selector).evaluate((el, out) => {
       el.style.translate = out ? "-300vw 0" : "";
@@ -498,6 +510,7 @@ try {
       into.work.push(...run.work);
       into.gaps.push(...run.gaps);
       into.parts.push(...run.parts);
+      into.idle.push(...run.idle);
       into.height = run.height;
       into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
     }
@@ -526,6 +539,14 @@ try {
   process.stdout.write(
     `transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
       `transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
+  );
+  // The line is on the frames' own time; what the transcript does between them is shown beside it.
+  const withIdle = transcript.idle.map((ms, i) => ms + (transcript.work[i] ?? 0));
+  process.stdout.write(
+    `transcript's idle callbacks between frames (rows drawn ahead, not in the figures above): ` +
+      `median ${fmt(percentile(transcript.idle, 50))} ms, p95 ${fmt(percentile(transcript.idle, 95))} ms per frame; ` +
+      `a frame with the idle work after it: p95 ${fmt(percentile(withIdle, 95))} ms, ` +
+      `${fmt(percentile(withIdle, 95) / Math.max(percentile(floor.work, 95), 0.1), 2)}x the floor's frame\n`,
   );
   if (FRAME_PARTS)
     process.stdout.write(

@@ -12,9 +12,16 @@ import { fileURLToPath } from "node:url";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dir = join(root, "dist", "bench");
+// Only what bench/ holds now: the build leaves older outputs in dist/bench,
+// and one whose source is gone would run and print figures nobody asked for.
+const sources = new Set(
+  readdirSync(join(root, "bench"))
+    .filter((f) => f.endsWith(".bench.ts"))
+    .map((f) => f.replace(/\.ts$/, ".js")),
+);
 const files = existsSync(dir)
   ? readdirSync(dir)
-      .filter((f) => f.endsWith(".bench.js"))
+      .filter((f) => sources.has(f))
       .sort()
   : [];
 if (files.length === 0) process.stdout.write("bench: no benchmarks yet\n");
