@@ -1,25 +1,32 @@
-// Start-up: from the spawn of `tarnix --workspace DIR` (headless, a fresh
+// Start-up: from the spawn of `tarnix --workspace DIR` (headed, a fresh
 // user-data folder, the stand-in engine) to its first window shown with its
 // first content drawn, against a floor run beside it in the same run: the
-// same Chromium started by playwright-core, from the spawn of its process,
-// to a trivial page that has painted. Rounds alternate, so both see the same
-// machine; the figure is the ratio of the medians.
+// same Chromium started headed by playwright-core, from the spawn of its
+// process, to its window shown with a trivial page painted. Rounds alternate,
+// so both see the same machine; the figure is the ratio of the medians.
 //
-// The window is watched from outside, as a user sees it: the host says when
-// it showed the window, and the page, reached over the DevTools endpoint the
-// end-to-end mode writes, says when the workbench's first screen stood in a
-// frame that was drawn. The host's own show decision is printed beside it: it
-// is taken on the document's first frame, which can come before the page
-// has drawn anything of its own. The end-to-end mode costs the start a read
-// of Chromium's port file that a user's start does not pay, so the figure
-// errs on the slow side, never the flattering one.
+// Both run on an X display: $DISPLAY when it is set, otherwise an Xvfb the
+// benchmark starts for the run and ends after it. Both windows are watched
+// from outside alike, over the DevTools port each Chromium opens: the
+// window's state and bounds as Chromium reports them, polled, count it shown
+// when it is not minimised and lies on the screen (a hidden window of the
+// runtime is parked off every screen, not unmapped); the page says when its
+// first content stood in a frame that was drawn. The moment taken is the
+// first at which both hold at once, and the X server is asked afterwards
+// whether it has a viewable window of that Chromium on the screen. The
+// host's own show decision is printed beside it: it is taken on the
+// document's first frame, which can come before the page has drawn anything
+// of its own. The host runs in its background mode (shown without taking
+// the focus), which still moves its window onto the screen. The DevTools port
+// costs the host a read of Chromium's port file that a user's start does not
+// pay, so the figure errs on the slow side, never the flattering one.
 
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type CDPSession, chromium } from "playwright-core";
 
 const ROUNDS = 5;
 const GOAL = 1.3;
@@ -39,6 +46,48 @@ function ended(child: ChildProcess): Promise<void> {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once("exit", () => resolve());
   });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Display {
+  /** `:N`, for DISPLAY. */
+  name: string;
+  width: number;
+  height: number;
+  stop(): void;
+}
+
+/** $DISPLAY when set; otherwise an Xvfb of the run's own, on a display number it picks free. */
+async function openDisplay(): Promise<Display> {
+  const size = (name: string) => {
+    const text = execFileSync("xwininfo", ["-root"], { env: { ...process.env, DISPLAY: name }, encoding: "utf8" });
+    const field = (key: string) => Number(new RegExp(`^\\s*${key}:\\s*(\\d+)`, "m").exec(text)?.[1]);
+    return { width: field("Width"), height: field("Height") };
+  };
+  const own = process.env.DISPLAY;
+  // Not ours to end.
+  if (own) return { name: own, ...size(own), stop: () => undefined };
+  // The size of the screen a headless run of the runtime gets, so that the
+  // window is planned as it is there.
+  const server = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "pipe", "pipe"],
+  });
+  let errors = "";
+  server.stderr?.setEncoding("utf8").on("data", (chunk: string) => {
+    errors += chunk;
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = "";
+    const fd = server.stdio[3] as NodeJS.ReadableStream;
+    fd.setEncoding("utf8").on("data", (chunk: string) => {
+      text += chunk;
+      if (text.includes("\n")) resolve(text.trim());
+    });
+    server.once("exit", (code) => reject(new Error(`Xvfb ended (${code}): ${errors}`)));
+  });
+  const name = `:${number}`;
+  return { name, ...size(name), stop: () => server.kill("SIGTERM") };
 }
 
 /** Ends the stand-in engines a run started under its home folder. */
@@ -73,23 +122,23 @@ const APP_URL = "https://app.tarnix.invalid/";
 const LIMIT_MS = 30_000;
 
 /**
- * Resolves, in the page, once the workbench's first screen stands in a drawn
- * frame: the element present, then two frames (the first of them is the one
- * that paints it), with the wall-clock time of that moment. Where the element
- * is already there, the moment is now, later than it was. It is asked once
- * per document and answers when it happens, so the watch adds no work to the
- * page while it starts.
+ * Resolves, in the page, once the element the selector names stands in a
+ * drawn frame: the element present, then two frames (the first of them is
+ * the one that paints it), with the wall-clock time of that moment. Where the
+ * element is already there, the moment is now, later than it was. It is
+ * asked once per document and answers when it happens, so the watch adds no
+ * work to the page while it starts.
  */
-function firstContentDrawn(): Promise<number> {
+function firstContentDrawn(selector: string): Promise<number> {
   return new Promise((resolve) => {
     const drawn = () =>
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())));
-    if (document.querySelector(".workbench") !== null) {
+    if (document.querySelector(selector) !== null) {
       drawn();
       return;
     }
     const observer = new MutationObserver(() => {
-      if (document.querySelector(".workbench") === null) return;
+      if (document.querySelector(selector) === null) return;
       observer.disconnect();
       drawn();
     });
@@ -97,36 +146,80 @@ function firstContentDrawn(): Promise<number> {
   });
 }
 
-/**
- * Attaches over the endpoint once it is written and resolves with the ms
- * from `spawnedAt` (wall clock) to the page's first content drawn. The
- * watch runs in the page, so the figure does not wait on the polls.
- */
-async function contentDrawn(
-  endpointFile: string,
-  started: number,
-  spawnedAt: number,
-  attached: (browser: Browser) => void,
-) {
-  let endpoint = "";
-  while (endpoint === "") {
+interface Watched {
+  /** The page's window, the page and its first content. */
+  isPage: (url: string) => boolean;
+  selector: string;
+}
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: string;
+}
+
+/** Shown as a user sees it: not minimised, and some of it on the screen. */
+function onScreen(bounds: CdpBounds, display: Display): boolean {
+  const { left = 0, top = 0, width = 0, height = 0, windowState } = bounds;
+  if (windowState === "minimized") return false;
+  if (windowState === "maximized" || windowState === "fullscreen") return true;
+  return left < display.width && left + width > 0 && top < display.height && top + height > 0;
+}
+
+/** Whether the X server has a viewable window of the process on the screen. */
+function viewableOnX(pid: number, display: Display): boolean {
+  const env = { ...process.env, DISPLAY: display.name };
+  let ids: string[] = [];
+  try {
+    ids = execFileSync("xdotool", ["search", "--onlyvisible", "--pid", String(pid)], { env, encoding: "utf8" })
+      .split("\n")
+      .filter(Boolean);
+  } catch {
+    return false; // no window of it
+  }
+  return ids.some((id) => {
+    const text = execFileSync("xwininfo", ["-id", id], { env, encoding: "utf8" });
+    const field = (key: string) => Number(new RegExp(`^\\s*${key}:\\s*(-?\\d+)`, "m").exec(text)?.[1]);
+    return (
+      /Map State: IsViewable/.test(text) &&
+      onScreen(
+        {
+          left: field("Absolute upper-left X"),
+          top: field("Absolute upper-left Y"),
+          width: field("Width"),
+          height: field("Height"),
+        },
+        display,
+      )
+    );
+  });
+}
+
+/** The endpoint once `read` finds it written. */
+async function endpointOf(read: () => string, started: number): Promise<string> {
+  for (;;) {
+    let endpoint = "";
     try {
-      endpoint = readFileSync(endpointFile, "utf8").trim();
+      endpoint = read();
     } catch {
       // Not written yet.
     }
+    if (endpoint !== "") return endpoint;
     if (performance.now() - started > LIMIT_MS) throw new Error("no DevTools endpoint within 30 s");
-    if (endpoint === "") await new Promise((resolve) => setTimeout(resolve, 2));
+    await sleep(2);
   }
-  const browser = await chromium.connectOverCDP(endpoint);
-  attached(browser);
+}
+
+/** The wall-clock time the page's first content was drawn; the watch is asked afresh of each new document. */
+async function contentDrawn(browser: Browser, watched: Watched, started: number): Promise<number> {
   for (;;) {
     const page = browser
       .contexts()
       .flatMap((c) => c.pages())
-      .find((p) => p.url().startsWith(APP_URL));
+      .find((p) => watched.isPage(p.url()));
     if (page) {
-      // A document replaced meanwhile takes its watch with it; the next one is watched afresh.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<never>((_, reject) => {
         timer = setTimeout(
@@ -134,17 +227,93 @@ async function contentDrawn(
           Math.max(0, LIMIT_MS - (performance.now() - started)),
         );
       });
-      const at = await Promise.race([page.evaluate(firstContentDrawn).catch(() => null), late]).finally(() =>
-        clearTimeout(timer),
-      );
-      if (typeof at === "number") return at - spawnedAt;
+      const at = await Promise.race([
+        page.evaluate(firstContentDrawn, watched.selector).catch(() => null),
+        late,
+      ]).finally(() => clearTimeout(timer));
+      if (typeof at === "number") return at;
     }
     if (performance.now() - started > LIMIT_MS) throw new Error("no first content drawn within 30 s");
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await sleep(5);
   }
 }
 
-async function hostRun(): Promise<HostRun> {
+/**
+ * Polls the page's window as Chromium reports it and resolves with the
+ * wall-clock time from which it has been shown without a break, once a poll
+ * after `drawn` (when it settles) finds it shown.
+ */
+async function windowShown(
+  cdp: CDPSession,
+  watched: Watched,
+  display: Display,
+  drawn: Promise<number>,
+  started: number,
+): Promise<number> {
+  let drawnAt: number | null = null;
+  void drawn.then(
+    (at) => {
+      drawnAt = at;
+    },
+    () => undefined,
+  );
+  let shownSince: number | null = null;
+  // Found once and kept while it answers, so each poll is one round trip.
+  let targetId: string | null = null;
+  for (;;) {
+    if (targetId === null) {
+      const { targetInfos } = await cdp.send("Target.getTargets");
+      targetId = targetInfos.find((t) => t.type === "page" && watched.isPage(t.url))?.targetId ?? null;
+    }
+    let shown = false;
+    if (targetId !== null) {
+      const answer = (await cdp.send("Browser.getWindowForTarget", { targetId }).catch(() => null)) as {
+        bounds: CdpBounds;
+      } | null;
+      if (answer === null) targetId = null;
+      else shown = onScreen(answer.bounds, display);
+    }
+    const at = Date.now();
+    shownSince = shown ? (shownSince ?? at) : null;
+    if (shownSince !== null && drawnAt !== null && at >= drawnAt) return shownSince;
+    if (performance.now() - started > LIMIT_MS) throw new Error("no window shown within 30 s");
+    await sleep(2);
+  }
+}
+
+/**
+ * Attaches over the endpoint and resolves with the ms from `spawnedAt` (wall
+ * clock) to the first moment the page's window was shown with its first
+ * content drawn, once the X server confirms the window is there.
+ */
+async function watchStart(
+  endpoint: string,
+  watched: Watched,
+  display: Display,
+  started: number,
+  spawnedAt: number,
+  attached: (browser: Browser) => void,
+): Promise<number> {
+  const browser = await chromium.connectOverCDP(endpoint);
+  attached(browser);
+  const cdp = await browser.newBrowserCDPSession();
+  const drawn = contentDrawn(browser, watched, started);
+  drawn.catch(() => undefined); // awaited below
+  const shownSince = await windowShown(cdp, watched, display, drawn, started);
+  const drawnAt = await drawn;
+  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
+    processInfo: { type: string; id: number }[];
+  };
+  const pid = processInfo.find((p) => p.type === "browser")?.id;
+  if (pid === undefined || !viewableOnX(pid, display))
+    throw new Error("Chromium reports the window shown, but the X server has no viewable window of it on the screen");
+  return Math.max(shownSince, drawnAt) - spawnedAt;
+}
+
+const HOST_PAGE: Watched = { isPage: (url) => url.startsWith(APP_URL), selector: ".workbench" };
+const FLOOR_PAGE: Watched = { isPage: () => true, selector: "p" };
+
+async function hostRun(display: Display): Promise<HostRun> {
   const root = mkdtempSync(join(tmpdir(), "tarnix-bench-start-"));
   const workspace = join(root, "workspace");
   const userData = join(root, "user-data");
@@ -153,23 +322,28 @@ async function hostRun(): Promise<HostRun> {
   const log = join(userData, "logs", "main.log");
   const started = performance.now();
   const spawnedAt = Date.now();
-  const child = spawn(process.execPath, [hostEntry, "--workspace", workspace, "--headless"], {
+  const child = spawn(process.execPath, [hostEntry, "--workspace", workspace], {
     env: {
       ...process.env,
+      DISPLAY: display.name,
       HOME: home,
       TARNIX_HOME: home,
       TARNIX_USER_DATA_DIR: userData,
       TARNIX_QA_BACKGROUND: "1",
-      // Only for the DevTools endpoint the page is watched through.
+      // Only for the DevTools endpoint the window is watched through; headed all the same.
       TARNIX_E2E: "1",
+      TARNIX_E2E_HEADED: "1",
     },
     stdio: "ignore",
   });
   let browser: Browser | null = null;
-  const drawn = contentDrawn(join(userData, "e2e-devtools-endpoint"), started, spawnedAt, (b) => {
-    browser = b;
-  });
-  drawn.catch(() => undefined); // awaited below; a failure before then is not unhandled
+  const shown = endpointOf(() => readFileSync(join(userData, "e2e-devtools-endpoint"), "utf8").trim(), started).then(
+    (endpoint) =>
+      watchStart(endpoint, HOST_PAGE, display, started, spawnedAt, (b) => {
+        browser = b;
+      }),
+  );
+  shown.catch(() => undefined); // awaited below; a failure before then is not unhandled
   try {
     let decided: { ms: number; reason: string; sinceWindow: number } | null = null;
     while (decided === null) {
@@ -180,18 +354,12 @@ async function hostRun(): Promise<HostRun> {
       } catch {
         // Not written yet.
       }
-      const shown = SHOWN.exec(text);
-      if (shown) decided = { ms: performance.now() - started, reason: shown[1], sinceWindow: Number(shown[2]) };
+      const line = SHOWN.exec(text);
+      if (line) decided = { ms: performance.now() - started, reason: line[1], sinceWindow: Number(line[2]) };
       else if (performance.now() - started > LIMIT_MS) throw new Error("no window shown within 30 s");
-      else await new Promise((resolve) => setTimeout(resolve, 2));
+      else await sleep(2);
     }
-    const contentMs = await drawn;
-    return {
-      ms: Math.max(decided.ms, contentMs),
-      decidedMs: decided.ms,
-      reason: decided.reason,
-      sinceWindow: decided.sinceWindow,
-    };
+    return { ms: await shown, decidedMs: decided.ms, reason: decided.reason, sinceWindow: decided.sinceWindow };
   } finally {
     await (browser as Browser | null)?.close().catch(() => undefined);
     child.kill("SIGTERM");
@@ -203,27 +371,56 @@ async function hostRun(): Promise<HostRun> {
   }
 }
 
-async function floorRun(): Promise<number> {
+async function floorRun(display: Display): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), "tarnix-floor-"));
   const started = performance.now();
-  const child = spawn(process.execPath, [floorEntry], { stdio: ["ignore", "pipe", "inherit"] });
-  const painted = await new Promise<number>((resolve, reject) => {
-    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
-      if (chunk.includes("painted")) resolve(performance.now() - started);
-    });
-    child.once("exit", (code) => reject(new Error(`the floor ended with ${code} before painting`)));
+  const spawnedAt = Date.now();
+  const child = spawn(process.execPath, [floorEntry, profile], {
+    env: { ...process.env, DISPLAY: display.name },
+    stdio: ["pipe", "ignore", "inherit"],
   });
-  await ended(child);
-  return painted;
+  let browser: Browser | null = null;
+  const gone = new Promise<never>((_, reject) => {
+    child.once("exit", (code) => reject(new Error(`the floor ended with ${code} before its window was shown`)));
+  });
+  gone.catch(() => undefined);
+  try {
+    const endpoint = await Promise.race([
+      endpointOf(() => {
+        const port = Number(readFileSync(join(profile, "DevToolsActivePort"), "utf8").split("\n")[0]);
+        return Number.isInteger(port) && port > 0 ? `http://127.0.0.1:${port}` : "";
+      }, started),
+      gone,
+    ]);
+    return await Promise.race([
+      watchStart(endpoint, FLOOR_PAGE, display, started, spawnedAt, (b) => {
+        browser = b;
+      }),
+      gone,
+    ]);
+  } finally {
+    await (browser as Browser | null)?.close().catch(() => undefined);
+    child.stdin?.end();
+    const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+    await ended(child);
+    clearTimeout(timer);
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
+const display = await openDisplay();
 const host: HostRun[] = [];
 const floor: number[] = [];
-// One of each first, unmeasured: the disk cache warms for both alike.
-await floorRun();
-await hostRun();
-for (let round = 0; round < ROUNDS; round += 1) {
-  floor.push(await floorRun());
-  host.push(await hostRun());
+try {
+  // One of each first, unmeasured: the disk cache warms for both alike.
+  await floorRun(display);
+  await hostRun(display);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    floor.push(await floorRun(display));
+    host.push(await hostRun(display));
+  }
+} finally {
+  display.stop();
 }
 const hostMs = median(host.map((run) => run.ms));
 const floorMs = median(floor);
@@ -237,7 +434,7 @@ process.stdout.write(
     `taken on: ${[...new Set(host.map((r) => r.reason))].join(", ")}; window made to shown: median ${fmt(median(host.map((r) => r.sinceWindow)))}\n`,
 );
 process.stdout.write(
-  `Chromium alone (playwright-core) to a painted trivial page: median ${fmt(floorMs)} (${floor.map(Math.round).join(", ")})\n`,
+  `Chromium alone (playwright-core) to a shown window with a trivial page painted: median ${fmt(floorMs)} (${floor.map(Math.round).join(", ")})\n`,
 );
 process.stdout.write(
   `start-up ratio: ${ratio.toFixed(2)}x the runtime floor (target ${GOAL}x or less: ${ratio <= GOAL ? "yes" : "NO"})\n`,
