@@ -263,8 +263,10 @@ interface Frames {
   atTop: boolean;
   /** Each frame's parts, when asked for. */
   parts: FrameParts[];
-  /** How long idle callbacks ran after each frame, before the next one started, ms. */
+  /** How long idle callbacks ran after each frame, before the next one started, ms (none after a stretch's last frame). */
   idle: number[];
+  /** Each frame's main-thread time with the idle callbacks after it, ms. */
+  withIdle: number[];
 }
 
 /**
@@ -337,7 +339,8 @@ function scrollInPage({
           el.removeEventListener("scroll", handled);
         }
         if (askIdle) win.requestIdleCallback = askIdle;
-        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0, parts, idle });
+        const withIdle = idle.map((ms, i) => ms + (work[i] ?? 0));
+        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0, parts, idle, withIdle });
       }
     };
     const frame = (time: number) => {
@@ -440,8 +443,8 @@ try {
     rows: TURNS,
     height: await page.locator(SCROLLER).evaluate((el) => el.scrollHeight),
   });
-  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [] };
-  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [] };
+  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
+  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
   const aside = (selector: string, away: boolean) =>
     page.locator(selector).evaluate((el, out) => {
       el.style.translate = out ? "-300vw 0" : "";
@@ -511,6 +514,7 @@ try {
       into.gaps.push(...run.gaps);
       into.parts.push(...run.parts);
       into.idle.push(...run.idle);
+      into.withIdle.push(...run.withIdle);
       into.height = run.height;
       into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
     }
@@ -540,10 +544,11 @@ try {
     `transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
       `transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
   );
-  // The line is on the frames' own time; what the transcript does between them is shown beside it.
-  const withIdle = transcript.idle.map((ms, i) => ms + (transcript.work[i] ?? 0));
+  // The line is on the frames' own time; what the page does between them is shown beside it.
+  const withIdle = transcript.withIdle;
   process.stdout.write(
-    `transcript's idle callbacks between frames (rows drawn ahead, not in the figures above): ` +
+    `the page's idle callbacks between the transcript's frames (its rows drawn ahead among them; ` +
+      `not in the main-thread figures above): ` +
       `median ${fmt(percentile(transcript.idle, 50))} ms, p95 ${fmt(percentile(transcript.idle, 95))} ms per frame; ` +
       `a frame with the idle work after it: p95 ${fmt(percentile(withIdle, 95))} ms, ` +
       `${fmt(percentile(withIdle, 95) / Math.max(percentile(floor.work, 95), 0.1), 2)}x the floor's frame\n`,

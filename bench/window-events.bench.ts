@@ -292,9 +292,11 @@ async function devtoolsFloor(): Promise<{
     return lines.length / ((performance.now() - started) / 1000);
   };
 
-  // The paced events take the command the desktop runtime delivers with, on
-  // the protocol session's own sender: the library's public way costs the
-  // sender more per command than the window's runtime pays.
+  // The paced events take the method the desktop runtime delivers with, on
+  // the protocol session's own sender (the library's public way costs the
+  // sender more per command than the window's runtime pays), each line a
+  // plain value: cheaper than the runtime's batch with its sequence checks,
+  // as a floor must be.
   const cdp = await page.context().newCDPSession(page);
   const { send } = protocolSender(cdp);
   const pacedPad = "x".repeat(PACED.bytes);

@@ -14,10 +14,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dir = join(root, "dist", "bench");
 // Only what bench/ holds now: the build leaves older outputs in dist/bench,
 // and one whose source is gone would run and print figures nobody asked for.
+const sourceDir = join(root, "bench");
 const sources = new Set(
-  readdirSync(join(root, "bench"))
-    .filter((f) => f.endsWith(".bench.ts"))
-    .map((f) => f.replace(/\.ts$/, ".js")),
+  existsSync(sourceDir)
+    ? readdirSync(sourceDir)
+        .filter((f) => f.endsWith(".bench.ts"))
+        .map((f) => f.replace(/\.ts$/, ".js"))
+    : [],
 );
 const files = existsSync(dir)
   ? readdirSync(dir)
