@@ -264,7 +264,7 @@ interface FloorPage {
  * What the DevTools protocol itself carries into a page, without the host:
  * a Chromium launched the way the desktop runtime launches its own (over the
  * launch pipe) gets 10,000 lines of the small events' size, or 20 lines of
- * 1 MB, in one evaluate; and a stretch of the paced events, each line sent
+ * 1 MB, in one command; and a stretch of the paced events, each line sent
  * as it is stamped in a command of its own to a listener in the page. The
  * window path cannot be faster, nor its events sooner. Its rounds run
  * between the window's own, so both see the machine as loaded as it is.
@@ -286,19 +286,27 @@ async function devtoolsFloor(): Promise<{
       `{"tabId":"ceiling","turnId":"t","type":"burst","n":${n},"of":${SMALL.count},"sentAt":0,"pad":"${pad}","seq":${n}}`,
   );
   const large = Array.from({ length: 20 }, () => "x".repeat(LARGE.bytes));
+  // Every command takes the method the desktop runtime delivers with, on the
+  // protocol session's own sender: the library's public way costs the sender
+  // more per command than the window's runtime pays, and a floor the window
+  // beats is none.
+  const cdp = await page.context().newCDPSession(page);
+  const { send } = protocolSender(cdp);
+  const { result: global } = await send("Runtime.evaluate", { expression: "globalThis" });
+  if (global.objectId === undefined) throw new Error("the floor's page has no global object");
   const perSecond = async (lines: string[]) => {
     const started = performance.now();
-    await page.evaluate((given) => given.length, lines);
+    await send("Runtime.callFunctionOn", {
+      objectId: global.objectId,
+      functionDeclaration: "function (given) { return given.length; }",
+      arguments: [{ value: lines }],
+      returnByValue: true,
+    });
     return lines.length / ((performance.now() - started) / 1000);
   };
 
-  // The paced events take the method the desktop runtime delivers with, on
-  // the protocol session's own sender (the library's public way costs the
-  // sender more per command than the window's runtime pays), each line a
-  // plain value: cheaper than the runtime's batch with its sequence checks,
-  // as a floor must be.
-  const cdp = await page.context().newCDPSession(page);
-  const { send } = protocolSender(cdp);
+  // The paced events: each line a plain value, cheaper than the runtime's
+  // batch with its sequence checks, as a floor must be.
   const pacedPad = "x".repeat(PACED.bytes);
   let seq = 0;
   const paced = async (stretch: number) => {
@@ -435,7 +443,7 @@ async function main(): Promise<void> {
         `  ${fmt(SMALL.count)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps)} events/s\n` +
         `  ${fmt(LARGE.count)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
         `link intake (${fmt(LINK_EVENTS)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps)} events/s\n` +
-        `DevTools protocol alone, the same lines in one evaluate into a Chromium of its own, ` +
+        `DevTools protocol alone, the same lines in one command into a Chromium of its own, ` +
         `its rounds between the window's (best of ${ROUNDS}): ` +
         `${fmt(ceiling.smallEps)} events/s small, ${fmt(ceiling.mbps, 1)} MB/s large\n` +
         `ratio window/DevTools protocol alone, small events: ${fmt(protocolRatio, 2)} ` +
