@@ -1,24 +1,45 @@
 // The floor of the start-up benchmark: the same Chromium, launched headed by
-// playwright-core with the profile folder it is given, to a trivial page.
-// Chromium also listens for the DevTools protocol on a loopback port, as the
-// host's does in the benchmark, so that the benchmark watches both windows
-// from outside alike. It stays open until its standard input ends.
+// playwright-core with the profile folder it is given, as the desktop
+// runtime launches its own (an app window without tab strip or address bar,
+// the same quiet switches, the DevTools protocol on a loopback port as in
+// the benchmark's host), to a trivial page. The page notes when its content stood in a
+// drawn frame, by a script of its own, and this process prints that moment
+// (wall clock) with the window's state and bounds at it: "drawn MS STATE
+// LEFT TOP WIDTH HEIGHT". Taken so, the moment does not wait for the
+// benchmark to attach. It stays open until its standard input ends.
 
 import { rmSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
+import { planLaunch } from "../desktop/launch-flags.js";
 
 const profile = process.argv[2];
 if (!profile) throw new Error("usage: startup-floor PROFILE_DIR");
 try {
+  const plan = planLaunch({ headless: false, isRoot: process.getuid?.() === 0, e2e: true, switches: [] });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: locateChromium({ env: process.env, platform: process.platform }),
     headless: false,
+    args: plan.args,
+    ignoreDefaultArgs: plan.ignoreDefaultArgs,
+    chromiumSandbox: plan.chromiumSandbox,
     viewport: null,
-    args: ["--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0"],
   });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setContent("<!doctype html><title>floor</title><p>Tarnix</p>");
+  // The app window's own start page.
+  const page = context.pages()[0] ?? (await context.waitForEvent("page"));
+  // Two frames after the content is in: the first is the one that paints it.
+  await page.setContent(
+    "<!doctype html><title>floor</title><p>Tarnix</p><script>requestAnimationFrame(() => requestAnimationFrame(() => { window.floorDrawnAt = performance.timeOrigin + performance.now(); }));</script>",
+  );
+  const drawnAt = await (
+    await page.waitForFunction(() => (window as unknown as { floorDrawnAt?: number }).floorDrawnAt, null, {
+      polling: "raf",
+    })
+  ).jsonValue();
+  const cdp = await context.newCDPSession(page);
+  const { bounds } = await cdp.send("Browser.getWindowForTarget");
+  const { windowState = "normal", left = 0, top = 0, width = 0, height = 0 } = bounds;
+  process.stdout.write(`drawn ${drawnAt} ${windowState} ${left} ${top} ${width} ${height}\n`);
   await new Promise<void>((resolve) => {
     process.stdin.once("end", resolve).once("close", resolve).resume();
   });

@@ -6,20 +6,23 @@
 // so both see the same machine; the figure is the ratio of the medians.
 //
 // Both run on an X display: $DISPLAY when it is set, otherwise an Xvfb the
-// benchmark starts for the run and ends after it. Both windows are watched
-// from outside alike, over the DevTools port each Chromium opens: the
+// benchmark starts for the run and ends after it. The host's window is
+// watched from outside, over the DevTools port its Chromium opens: the
 // window's state and bounds as Chromium reports them, polled, count it shown
 // when it is not minimised and lies on the screen (a hidden window of the
 // runtime is parked off every screen, not unmapped); the page says when its
 // first content stood in a frame that was drawn. The moment taken is the
-// first at which both hold at once, and the X server is asked afterwards
-// whether it has a viewable window of that Chromium on the screen. The
-// host's own show decision is printed beside it: it is taken on the
-// document's first frame, which can come before the page has drawn anything
-// of its own. The host runs in its background mode (shown without taking
-// the focus), which still moves its window onto the screen. The DevTools port
-// costs the host a read of Chromium's port file that a user's start does not
-// pay, so the figure errs on the slow side, never the flattering one.
+// first at which both hold at once. The floor notes its own drawn frame in
+// its page, with its window's state then (a window of Chromium alone is on
+// the screen from its start), so its figure waits for no attaching. For
+// both, the X server is asked afterwards whether it has a viewable window of
+// that Chromium on the screen. The host's own show decision is printed
+// beside it: it is taken on the document's first frame, which can come
+// before the page has drawn anything of its own. The host runs in its
+// background mode (shown without taking the focus), which still moves its
+// window onto the screen. Its watch over the DevTools port costs it a read
+// of Chromium's port file that a user's start does not pay, and its moments
+// are seen a poll late at most: its figure errs on the slow side.
 
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -197,6 +200,16 @@ function viewableOnX(pid: number, display: Display): boolean {
   });
 }
 
+/** Fails unless the X server has a viewable window on the screen of the Chromium the session reaches. */
+async function confirmOnX(cdp: CDPSession, display: Display): Promise<void> {
+  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
+    processInfo: { type: string; id: number }[];
+  };
+  const pid = processInfo.find((p) => p.type === "browser")?.id;
+  if (pid === undefined || !viewableOnX(pid, display))
+    throw new Error("Chromium reports the window shown, but the X server has no viewable window of it on the screen");
+}
+
 /** The endpoint once `read` finds it written. */
 async function endpointOf(read: () => string, started: number): Promise<string> {
   for (;;) {
@@ -301,17 +314,11 @@ async function watchStart(
   drawn.catch(() => undefined); // awaited below
   const shownSince = await windowShown(cdp, watched, display, drawn, started);
   const drawnAt = await drawn;
-  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
-    processInfo: { type: string; id: number }[];
-  };
-  const pid = processInfo.find((p) => p.type === "browser")?.id;
-  if (pid === undefined || !viewableOnX(pid, display))
-    throw new Error("Chromium reports the window shown, but the X server has no viewable window of it on the screen");
+  await confirmOnX(cdp, display);
   return Math.max(shownSince, drawnAt) - spawnedAt;
 }
 
 const HOST_PAGE: Watched = { isPage: (url) => url.startsWith(APP_URL), selector: ".workbench" };
-const FLOOR_PAGE: Watched = { isPage: () => true, selector: "p" };
 
 async function hostRun(display: Display): Promise<HostRun> {
   const root = mkdtempSync(join(tmpdir(), "tarnix-bench-start-"));
@@ -377,7 +384,17 @@ async function floorRun(display: Display): Promise<number> {
   const spawnedAt = Date.now();
   const child = spawn(process.execPath, [floorEntry, profile], {
     env: { ...process.env, DISPLAY: display.name },
-    stdio: ["pipe", "ignore", "inherit"],
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const reported = new Promise<{ at: number; bounds: CdpBounds }>((resolve) => {
+    let text = "";
+    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
+      text += chunk;
+      const line = /^drawn (\S+) (\S+) (-?\d+) (-?\d+) (\d+) (\d+)$/m.exec(text);
+      if (line === null) return;
+      const [at, left, top, width, height] = [line[1], line[3], line[4], line[5], line[6]].map(Number);
+      resolve({ at: at as number, bounds: { windowState: line[2], left, top, width, height } });
+    });
   });
   let browser: Browser | null = null;
   const gone = new Promise<never>((_, reject) => {
@@ -392,12 +409,12 @@ async function floorRun(display: Display): Promise<number> {
       }, started),
       gone,
     ]);
-    return await Promise.race([
-      watchStart(endpoint, FLOOR_PAGE, display, started, spawnedAt, (b) => {
-        browser = b;
-      }),
-      gone,
-    ]);
+    // The floor's own note of its drawn frame, with its window on the screen then.
+    const { at, bounds } = await Promise.race([reported, gone]);
+    if (!onScreen(bounds, display)) throw new Error("the floor's window was not on the screen when its page was drawn");
+    browser = await chromium.connectOverCDP(endpoint);
+    await confirmOnX(await browser.newBrowserCDPSession(), display);
+    return at - spawnedAt;
   } finally {
     await (browser as Browser | null)?.close().catch(() => undefined);
     child.stdin?.end();
@@ -434,7 +451,7 @@ process.stdout.write(
     `taken on: ${[...new Set(host.map((r) => r.reason))].join(", ")}; window made to shown: median ${fmt(median(host.map((r) => r.sinceWindow)))}\n`,
 );
 process.stdout.write(
-  `Chromium alone (playwright-core) to a shown window with a trivial page painted: median ${fmt(floorMs)} (${floor.map(Math.round).join(", ")})\n`,
+  `Chromium alone (playwright-core, launched as the runtime launches it) to a shown window with a trivial page painted: median ${fmt(floorMs)} (${floor.map(Math.round).join(", ")})\n`,
 );
 process.stdout.write(
   `start-up ratio: ${ratio.toFixed(2)}x the runtime floor (target ${GOAL}x or less: ${ratio <= GOAL ? "yes" : "NO"})\n`,
