@@ -88,9 +88,16 @@ async function openDisplay(): Promise<Display> {
       if (text.includes("\n")) resolve(text.trim());
     });
     server.once("exit", (code) => reject(new Error(`Xvfb ended (${code}): ${errors}`)));
+    server.once("error", (error) => reject(new Error(`Xvfb could not start: ${error.message}`)));
   });
   const name = `:${number}`;
-  return { name, ...size(name), stop: () => server.kill("SIGTERM") };
+  const stop = () => server.kill("SIGTERM");
+  try {
+    return { name, ...size(name), stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }
 
 /** Ends the stand-in engines a run started under its home folder. */
