@@ -2,21 +2,39 @@
 // playwright-core with the profile folder it is given, as the desktop
 // runtime launches its own (an app window without tab strip or address bar,
 // the same quiet switches, the DevTools protocol on a loopback port as in
-// the benchmark's host), to a trivial page. The page notes when its content stood in a
-// drawn frame, by a script of its own, and this process prints that moment
-// (wall clock) with the window's state and bounds at it: "drawn MS STATE
-// LEFT TOP WIDTH HEIGHT". Taken so, the moment does not wait for the
+// the benchmark's host, the features every start of the app turns off and
+// on), to a trivial page. The page notes when its content stood in a drawn
+// frame, by a script of its own, and this process prints that moment (wall
+// clock) with the window's state and bounds read just after it: "drawn MS
+// STATE LEFT TOP WIDTH HEIGHT". Taken so, the moment does not wait for the
 // benchmark to attach. It stays open until its standard input ends.
 
 import { rmSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { planLaunch } from "../desktop/launch-flags.js";
+import { playwrightFeatureSwitches } from "../desktop/playwright-defaults.js";
+import { DISABLED_FEATURES, ENABLED_FEATURES } from "../host/runtime-features.js";
 
 const profile = process.argv[2];
 if (!profile) throw new Error("usage: startup-floor PROFILE_DIR");
+let close: () => Promise<void> = async () => undefined;
 try {
-  const plan = planLaunch({ headless: false, isRoot: process.getuid?.() === 0, e2e: true, switches: [] });
+  const isRoot = process.getuid?.() === 0;
+  // The floor prints only its drawn moment.
+  const nothing = () => undefined;
+  const quiet = { debug: nothing, info: nothing, warn: nothing, error: nothing };
+  const plan = planLaunch({
+    headless: false,
+    isRoot,
+    e2e: true,
+    // The features every start of the app turns off and on, merged with playwright's own as the runtime merges them.
+    switches: [`--disable-features=${DISABLED_FEATURES}`, `--enable-features=${ENABLED_FEATURES}`],
+    playwrightFeatures: await playwrightFeatureSwitches(
+      { headless: false, chromiumSandbox: !isRoot, profileDir: profile },
+      quiet,
+    ),
+  });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: locateChromium({ env: process.env, platform: process.platform }),
     headless: false,
@@ -25,6 +43,7 @@ try {
     chromiumSandbox: plan.chromiumSandbox,
     viewport: null,
   });
+  close = () => context.close();
   // The app window's own start page.
   const page = context.pages()[0] ?? (await context.waitForEvent("page"));
   // Two frames after the content is in: the first is the one that paints it.
@@ -43,7 +62,8 @@ try {
   await new Promise<void>((resolve) => {
     process.stdin.once("end", resolve).once("close", resolve).resume();
   });
-  await context.close();
 } finally {
+  // Chromium ends before its profile goes, whether the floor got this far or failed on the way.
+  await close().catch(() => undefined);
   rmSync(profile, { recursive: true, force: true });
 }

@@ -13,8 +13,8 @@
 // runtime is parked off every screen, not unmapped); the page says when its
 // first content stood in a frame that was drawn. The moment taken is the
 // first at which both hold at once. The floor notes its own drawn frame in
-// its page, with its window's state then (a window of Chromium alone is on
-// the screen from its start), so its figure waits for no attaching. For
+// its page, and its window's state just after (a window of Chromium alone is
+// on the screen from its start), so its figure waits for no attaching. For
 // both, the X server is asked afterwards whether it has a viewable window of
 // that Chromium on the screen. The host's own show decision is printed
 // beside it: it is taken on the document's first frame, which can come
@@ -22,7 +22,8 @@
 // background mode (shown without taking the focus), which still moves its
 // window onto the screen. Its watch over the DevTools port costs it a read
 // of Chromium's port file that a user's start does not pay, and its moments
-// are seen a poll late at most: its figure errs on the slow side.
+// are seen late by as much as the attaching when they come before it: its
+// figure errs on the slow side.
 
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -397,7 +398,7 @@ async function floorRun(display: Display): Promise<number> {
     let text = "";
     child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
       text += chunk;
-      const line = /^drawn (\S+) (\S+) (-?\d+) (-?\d+) (\d+) (\d+)$/m.exec(text);
+      const line = /^drawn (\S+) (\S+) (-?\d+) (-?\d+) (\d+) (\d+)\n/m.exec(text);
       if (line === null) return;
       const [at, left, top, width, height] = [line[1], line[3], line[4], line[5], line[6]].map(Number);
       resolve({ at: at as number, bounds: { windowState: line[2], left, top, width, height } });
@@ -416,7 +417,7 @@ async function floorRun(display: Display): Promise<number> {
       }, started),
       gone,
     ]);
-    // The floor's own note of its drawn frame, with its window on the screen then.
+    // The floor's own note of its drawn frame, with its window on the screen just after.
     const { at, bounds } = await Promise.race([reported, gone]);
     if (!onScreen(bounds, display)) throw new Error("the floor's window was not on the screen when its page was drawn");
     browser = await chromium.connectOverCDP(endpoint);

@@ -9,6 +9,7 @@ import { debugFlagOf } from "./app-state.js";
 import type { MainLog } from "./diagnostics/main-log.js";
 import { runtimeIdentityOf } from "./diagnostics/runtime-report.js";
 import type { BootOptions } from "./host-context.js";
+import { DISABLED_FEATURES, ENABLED_FEATURES } from "./runtime-features.js";
 import { readSharedConfig } from "./shared-config.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 import { readSystemLanguage } from "./system-language.js";
@@ -103,15 +104,9 @@ export function prepareBrowserStart(
     app.appendSwitch("disable-gpu-sandbox");
   }
 
-  // Runtime features. Chromium makes the pages of its address bar's popups
-  // as it starts, in a renderer of their own, though the app's windows have
-  // no address bar: that renderer's work competed with the first window's
-  // page. (A tabbed window, should one be made, keeps its native popup.)
-  app.appendSwitch(
-    "disable-features",
-    "MediaRouter,GlobalMediaControlsCastStartStop,WebRtcHideLocalIpsWithMdns,WaylandColorManagement,CalculateNativeWinOcclusion,WebUIOmniboxPopup,WebUIOmniboxAimPopup",
-  );
-  app.appendSwitch("enable-features", "DocumentPolicyIncludeJSCallStacksInCrashReports");
+  // Runtime features.
+  app.appendSwitch("disable-features", DISABLED_FEATURES);
+  app.appendSwitch("enable-features", ENABLED_FEATURES);
   // End-to-end runs record voice from a sound file in place of a microphone.
   const fakeMicrophone = env.TARNIX_E2E === "1" ? env.TARNIX_E2E_FAKE_MICROPHONE : undefined;
   if (fakeMicrophone) {
