@@ -31,6 +31,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type CDPSession, chromium } from "playwright-core";
+import { startXvfb } from "../desktop/testing/xvfb.js";
+import type { CdpBounds } from "../desktop/window.js";
 
 const ROUNDS = 5;
 const GOAL = 1.3;
@@ -74,24 +76,7 @@ async function openDisplay(): Promise<Display> {
   if (own) return { name: own, ...size(own), stop: () => undefined };
   // The size of the screen a headless run of the runtime gets, so that the
   // window is planned as it is there.
-  const server = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], {
-    stdio: ["ignore", "ignore", "pipe", "pipe"],
-  });
-  let errors = "";
-  server.stderr?.setEncoding("utf8").on("data", (chunk: string) => {
-    errors += chunk;
-  });
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = "";
-    const fd = server.stdio[3] as NodeJS.ReadableStream;
-    fd.setEncoding("utf8").on("data", (chunk: string) => {
-      text += chunk;
-      if (text.includes("\n")) resolve(text.trim());
-    });
-    server.once("exit", (code) => reject(new Error(`Xvfb ended (${code}): ${errors}`)));
-    server.once("error", (error) => reject(new Error(`Xvfb could not start: ${error.message}`)));
-  });
-  const name = `:${number}`;
+  const { name, server } = await startXvfb(1920, 1080);
   const stop = () => server.kill("SIGTERM");
   try {
     return { name, ...size(name), stop };
@@ -161,14 +146,6 @@ interface Watched {
   /** The page's window, the page and its first content. */
   isPage: (url: string) => boolean;
   selector: string;
-}
-
-interface CdpBounds {
-  left?: number;
-  top?: number;
-  width?: number;
-  height?: number;
-  windowState?: string;
 }
 
 /** Shown as a user sees it: not minimised, and some of it on the screen. */

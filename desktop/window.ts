@@ -28,7 +28,7 @@ export interface WindowHost {
   unsupported(feature: string): void;
 }
 
-interface CdpBounds {
+export interface CdpBounds {
   left?: number;
   top?: number;
   width?: number;

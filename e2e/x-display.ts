@@ -4,13 +4,14 @@
 // windows on the display, and pictures of the whole screen, browser bars
 // and dialogs included, from the server's frame buffer.
 
-import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { vi } from "vitest";
+import { startXvfb } from "../desktop/testing/xvfb.js";
 
 /** The programs a display test needs that this machine lacks. */
 export function missingDisplayPrograms(): string[] {
@@ -54,26 +55,7 @@ export interface XDisplay {
 
 export async function startXDisplay(width = 1920, height = 1080): Promise<XDisplay> {
   const folder = mkdtempSync(join(tmpdir(), "tarnix-xvfb-"));
-  const server: ChildProcess = spawn(
-    "Xvfb",
-    ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-fbdir", folder, "-nolisten", "tcp"],
-    { stdio: ["ignore", "ignore", "pipe", "pipe"] },
-  );
-  let errors = "";
-  server.stderr?.setEncoding("utf8").on("data", (chunk: string) => {
-    errors += chunk;
-  });
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = "";
-    const fd = server.stdio[3] as NodeJS.ReadableStream;
-    fd.setEncoding("utf8");
-    fd.on("data", (chunk: string) => {
-      text += chunk;
-      if (text.includes("\n")) resolve(text.trim());
-    });
-    server.once("exit", (code) => reject(new Error(`Xvfb ended (${code}): ${errors}`)));
-  });
-  const name = `:${number}`;
+  const { name, server } = await startXvfb(width, height, ["-fbdir", folder]);
   const env = { ...process.env, DISPLAY: name };
   const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env, encoding: "utf8" }).trim();
   return {
