@@ -278,7 +278,16 @@ async function devtoolsFloor(): Promise<{
   const executablePath = locateChromium({ env: process.env, platform: process.platform });
   const root = typeof process.getuid === "function" && process.getuid() === 0;
   const browser = await chromium.launch({ executablePath, headless: true, args: root ? ["--no-sandbox"] : [] });
-  const page = await browser.newPage();
+  // A floor that cannot be set up ends its browser before the failure goes on.
+  const settingUp = async <T>(step: () => Promise<T>): Promise<T> => {
+    try {
+      return await step();
+    } catch (error) {
+      await browser.close().catch(() => undefined);
+      throw error;
+    }
+  };
+  const page = await settingUp(() => browser.newPage());
   const pad = "x".repeat(SMALL.bytes);
   const small = Array.from(
     { length: SMALL.count },
@@ -290,10 +299,12 @@ async function devtoolsFloor(): Promise<{
   // protocol session's own sender: the library's public way costs the sender
   // more per command than the window's runtime pays, and a floor the window
   // beats is none.
-  const cdp = await page.context().newCDPSession(page);
-  const { send } = protocolSender(cdp);
-  const { result: global } = await send("Runtime.evaluate", { expression: "globalThis" });
-  if (global.objectId === undefined) throw new Error("the floor's page has no global object");
+  const { send } = protocolSender(await settingUp(() => page.context().newCDPSession(page)));
+  const { result: global } = await settingUp(() => send("Runtime.evaluate", { expression: "globalThis" }));
+  if (global.objectId === undefined) {
+    await browser.close();
+    throw new Error("the floor's page has no global object");
+  }
   const perSecond = async (lines: string[]) => {
     const started = performance.now();
     await send("Runtime.callFunctionOn", {
