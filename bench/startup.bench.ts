@@ -86,6 +86,14 @@ async function openDisplay(): Promise<Display> {
   }
 }
 
+/** Asks the child to end, then ends it if it has not within 10 s. */
+async function stopChild(child: ChildProcess, ask: () => void): Promise<void> {
+  ask();
+  const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+  await ended(child);
+  clearTimeout(timer);
+}
+
 /** Ends the stand-in engines a run started under its home folder. */
 function stopEngines(home: string): void {
   const dir = join(home, ".tarnix", "engines");
@@ -118,23 +126,23 @@ const APP_URL = "https://app.tarnix.invalid/";
 const LIMIT_MS = 30_000;
 
 /**
- * Resolves, in the page, once the element the selector names stands in a
- * drawn frame: the element present, then two frames (the first of them is
- * the one that paints it), with the wall-clock time of that moment. Where the
- * element is already there, the moment is now, later than it was. It is
- * asked once per document and answers when it happens, so the watch adds no
- * work to the page while it starts.
+ * Resolves, in the page, once the workbench's first screen stands in a drawn
+ * frame: the element present, then two frames (the first of them is the one
+ * that paints it), with the wall-clock time of that moment. Where the element
+ * is already there, the moment is now, later than it was. It is asked once
+ * per document and answers when it happens, so the watch adds no work to the
+ * page while it starts.
  */
-function firstContentDrawn(selector: string): Promise<number> {
+function firstContentDrawn(): Promise<number> {
   return new Promise((resolve) => {
     const drawn = () =>
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())));
-    if (document.querySelector(selector) !== null) {
+    if (document.querySelector(".workbench") !== null) {
       drawn();
       return;
     }
     const observer = new MutationObserver(() => {
-      if (document.querySelector(selector) === null) return;
+      if (document.querySelector(".workbench") === null) return;
       observer.disconnect();
       drawn();
     });
@@ -142,11 +150,8 @@ function firstContentDrawn(selector: string): Promise<number> {
   });
 }
 
-interface Watched {
-  /** The page's window, the page and its first content. */
-  isPage: (url: string) => boolean;
-  selector: string;
-}
+/** The app's page, as opposed to the window's start page before it. */
+const isAppPage = (url: string) => url.startsWith(APP_URL);
 
 /** Shown as a user sees it: not minimised, and some of it on the screen. */
 function onScreen(bounds: CdpBounds, display: Display): boolean {
@@ -211,12 +216,12 @@ async function endpointOf(read: () => string, started: number): Promise<string> 
 }
 
 /** The wall-clock time the page's first content was drawn; the watch is asked afresh of each new document. */
-async function contentDrawn(browser: Browser, watched: Watched, started: number): Promise<number> {
+async function contentDrawn(browser: Browser, started: number): Promise<number> {
   for (;;) {
     const page = browser
       .contexts()
       .flatMap((c) => c.pages())
-      .find((p) => watched.isPage(p.url()));
+      .find((p) => isAppPage(p.url()));
     if (page) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<never>((_, reject) => {
@@ -225,10 +230,9 @@ async function contentDrawn(browser: Browser, watched: Watched, started: number)
           Math.max(0, LIMIT_MS - (performance.now() - started)),
         );
       });
-      const at = await Promise.race([
-        page.evaluate(firstContentDrawn, watched.selector).catch(() => null),
-        late,
-      ]).finally(() => clearTimeout(timer));
+      const at = await Promise.race([page.evaluate(firstContentDrawn).catch(() => null), late]).finally(() =>
+        clearTimeout(timer),
+      );
       if (typeof at === "number") return at;
     }
     if (performance.now() - started > LIMIT_MS) throw new Error("no first content drawn within 30 s");
@@ -243,7 +247,6 @@ async function contentDrawn(browser: Browser, watched: Watched, started: number)
  */
 async function windowShown(
   cdp: CDPSession,
-  watched: Watched,
   display: Display,
   drawn: Promise<number>,
   started: number,
@@ -261,7 +264,7 @@ async function windowShown(
   for (;;) {
     if (targetId === null) {
       const { targetInfos } = await cdp.send("Target.getTargets");
-      targetId = targetInfos.find((t) => t.type === "page" && watched.isPage(t.url))?.targetId ?? null;
+      targetId = targetInfos.find((t) => t.type === "page" && isAppPage(t.url))?.targetId ?? null;
     }
     let shown = false;
     if (targetId !== null) {
@@ -286,7 +289,6 @@ async function windowShown(
  */
 async function watchStart(
   endpoint: string,
-  watched: Watched,
   display: Display,
   started: number,
   spawnedAt: number,
@@ -295,15 +297,13 @@ async function watchStart(
   const browser = await chromium.connectOverCDP(endpoint);
   attached(browser);
   const cdp = await browser.newBrowserCDPSession();
-  const drawn = contentDrawn(browser, watched, started);
+  const drawn = contentDrawn(browser, started);
   drawn.catch(() => undefined); // awaited below
-  const shownSince = await windowShown(cdp, watched, display, drawn, started);
+  const shownSince = await windowShown(cdp, display, drawn, started);
   const drawnAt = await drawn;
   await confirmOnX(cdp, display);
   return Math.max(shownSince, drawnAt) - spawnedAt;
 }
-
-const HOST_PAGE: Watched = { isPage: (url) => url.startsWith(APP_URL), selector: ".workbench" };
 
 async function hostRun(display: Display): Promise<HostRun> {
   const root = mkdtempSync(join(tmpdir(), "tarnix-bench-start-"));
@@ -331,7 +331,7 @@ async function hostRun(display: Display): Promise<HostRun> {
   let browser: Browser | null = null;
   const shown = endpointOf(() => readFileSync(join(userData, "e2e-devtools-endpoint"), "utf8").trim(), started).then(
     (endpoint) =>
-      watchStart(endpoint, HOST_PAGE, display, started, spawnedAt, (b) => {
+      watchStart(endpoint, display, started, spawnedAt, (b) => {
         browser = b;
       }),
   );
@@ -354,10 +354,7 @@ async function hostRun(display: Display): Promise<HostRun> {
     return { ms: await shown, decidedMs: decided.ms, reason: decided.reason, sinceWindow: decided.sinceWindow };
   } finally {
     await (browser as Browser | null)?.close().catch(() => undefined);
-    child.kill("SIGTERM");
-    const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
-    await ended(child);
-    clearTimeout(timer);
+    await stopChild(child, () => child.kill("SIGTERM"));
     stopEngines(home);
     rmSync(root, { recursive: true, force: true });
   }
@@ -402,10 +399,7 @@ async function floorRun(display: Display): Promise<number> {
     return at - spawnedAt;
   } finally {
     await (browser as Browser | null)?.close().catch(() => undefined);
-    child.stdin?.end();
-    const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
-    await ended(child);
-    clearTimeout(timer);
+    await stopChild(child, () => child.stdin?.end());
     rmSync(profile, { recursive: true, force: true });
   }
 }

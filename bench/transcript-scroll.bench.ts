@@ -292,14 +292,13 @@ function scrollInPage({
     const gaps: number[] = [];
     const parts: FrameParts[] = [];
     const idle: number[] = [];
-    let idleSince = 0;
     const channel = new MessageChannel();
     let frameStart = 0;
     let previous = -1;
     let done = false;
     // The parts: the window's capture listener runs before any of the
     // scroller's, one added to the scroller now runs after all of them, and
-    // idle callbacks asked for meanwhile are timed.
+    // idle callbacks asked for meanwhile are timed (in every run).
     let part: FrameParts = { scroll: 0, idle: 0, late: 0 };
     let handling = 0;
     const began = () => {
@@ -323,9 +322,7 @@ function scrollInPage({
             try {
               callback(deadline);
             } finally {
-              const took = performance.now() - start;
-              part.idle += took;
-              idleSince += took;
+              part.idle += performance.now() - start;
             }
           },
           options,
@@ -344,16 +341,13 @@ function scrollInPage({
       }
     };
     const frame = (time: number) => {
-      if (takeApart) {
-        part.late = performance.now() - time;
-        parts.push(part);
-        part = { scroll: 0, idle: 0, late: 0 };
-      }
+      part.late = performance.now() - time;
+      if (takeApart) parts.push(part);
       if (previous >= 0) {
         gaps.push(time - previous);
-        idle.push(idleSince);
+        idle.push(part.idle);
       }
-      idleSince = 0;
+      part = { scroll: 0, idle: 0, late: 0 };
       previous = time;
       frameStart = time;
       if (el.scrollTop <= 0 || work.length >= frames) done = true;
