@@ -271,6 +271,8 @@ export const desktopChat = {
   "desktop.chat.stops-after-count-rounds": "{count, plural, one {Stops after # round} other {Stops after # rounds}}",
   "desktop.chat.switch-this-tabs-agent-mode": "Switch this tab's agent mode",
   "desktop.chat.switch-this-tabs-model": "Switch this tab's model",
+  "desktop.chat.switch-to-an-open-tab": "Switch to one of the open tabs",
+  "desktop.chat.switch-to-or-reopen-a-tab": "Switch to an open tab or reopen a closed one",
   "desktop.chat.sys-agent": "Agent",
   "desktop.chat.sys-cache": "Cache",
   "desktop.chat.sys-goal": "Goal",

@@ -20,6 +20,7 @@ import {
   fireWindowEvent,
   useWindowEvent,
 } from "../platform/window-events.js";
+import { useInvokeQuery } from "../query/bridge-invoke.js";
 import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
 import type { ChatImageRef } from "../store/chat-images.js";
 import { resolveClearConfirm } from "../store/conversation-reset.js";
@@ -39,6 +40,7 @@ import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
+import { commandEntries } from "./command-table.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateDialog } from "./genome-gate-dialog.js";
 import { useReviewFailureNotice } from "./review-notice.js";
@@ -142,6 +144,9 @@ export function ChatView() {
   const turnsAll = useActiveTab(selectTurns);
   const turns = useMemo(() => mergeBackgroundTurns(dropSupersededToolCalls(turnsAll)), [turnsAll]);
   const catalogVersion = useCatalogVersion();
+  // The engine's word on its commands, as the workbench last read it; this view never asks for it itself.
+  const manifest = useInvokeQuery("commands.manifest", {}, { enabled: false }).data;
+  const commands = commandEntries(manifest ?? undefined);
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
@@ -356,6 +361,7 @@ export function ChatView() {
             stop: () => sendPath.stopTurnOrGoal(),
             running: busy,
             empty: turns.length === 0,
+            commands,
           }}
           images={composer}
           paths={composer}

@@ -23,14 +23,23 @@ export interface CommandContext {
 }
 
 /**
+ * The chat's own words: what each one does is decided by the send path of
+ * the chat view it is typed in, because it is a prompt, or turns into one, or
+ * its answer decides whether the composer keeps the text.
+ */
+export type SendWord = "clear" | "new" | "continue" | "retry" | "stash" | "review" | "file" | "goal";
+
+/**
  * A plain binding reads no words; a text binding reads its whole normalised
- * text; a tab-scoped binding reads only the context. Words after a plain or
- * tab-scoped key never reach it.
+ * text; a tab-scoped binding reads only the context; a send binding is one
+ * of the chat's own words. Words after a plain or tab-scoped key never reach
+ * it.
  */
 export type CommandBinding =
   | { kind: "plain"; run: (page: Page) => unknown }
   | { kind: "text"; run: (page: Page, text: string, context?: CommandContext) => unknown }
-  | { kind: "tab"; run: (page: Page, context?: CommandContext) => unknown };
+  | { kind: "tab"; run: (page: Page, context?: CommandContext) => unknown }
+  | { kind: "send"; word: SendWord };
 
 export const plainBinding = (run: (page: Page) => unknown): CommandBinding => ({ kind: "plain", run });
 export const textBinding = (run: (page: Page, text: string, context?: CommandContext) => unknown): CommandBinding => ({
@@ -41,6 +50,8 @@ export const tabScopedBinding = (run: (page: Page, context?: CommandContext) => 
   kind: "tab",
   run,
 });
+
+export const sendWord = (word: SendWord): CommandBinding => ({ kind: "send", word });
 
 /** A prompt a command queued behind the running turn was refused; the send path says nothing more. */
 export class TurnNotQueued extends Error {
@@ -165,4 +176,9 @@ export async function sendMarkerPrompt(page: Page, text: string, context?: Comma
 export function openSettingsAt(section: string, focus?: string): void {
   fireWindowEvent("tarnix:open-settings", focus === undefined ? { tab: section } : { tab: section, focus });
   requestAnimationFrame(() => fireWindowEvent("tarnix:settings-focus", { id: section }));
+}
+
+/** Opens the tabs dialog; with `withClosed` it also lists the closed tabs to reopen. */
+export function openTabsList(withClosed: boolean): void {
+  fireWindowEvent("tarnix:open-tabs", { withClosed });
 }

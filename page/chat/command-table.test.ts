@@ -7,7 +7,7 @@ import { subscribeUnsentSwitch } from "../store/session-guard.js";
 import { createTab } from "../store/tab-create.js";
 import { testPage } from "../store/testing/test-page.js";
 import { parseToggleArgs } from "./command-blocks.js";
-import { COMMAND_TABLE, normalizeCommandText, redispatchCommand } from "./command-table.js";
+import { COMMAND_TABLE, commandEntries, normalizeCommandText, redispatchCommand } from "./command-table.js";
 import { nextModelScope } from "./config-commands.js";
 import { resolveCommand, setCommandAliases } from "./slash-commands.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
@@ -45,9 +45,64 @@ async function run(text: string, answers: Record<string, EngineAnswer> = {}, con
 }
 
 describe("the table", () => {
-  it("holds one binding for each of the commands' keys, each key in lower case and one to three words", () => {
+  it("holds one row for each of the commands' keys, each key in lower case and one to three words", () => {
     for (const key of COMMAND_TABLE.keys()) expect(key).toMatch(/^\/[a-z-]+( [a-z-]+){0,2}$/);
-    expect(COMMAND_TABLE.size).toBe(197);
+    // The bindings' 197 keys and the chat's own twelve words that are no binding's.
+    expect(COMMAND_TABLE.size).toBe(209);
+  });
+
+  it("offers every row to the composer, described by the row, else by the engine's manifest", () => {
+    const entries = commandEntries([
+      { cmd: "/tabs", desc: "engine words", aliases: ["/t"] },
+      { cmd: "/compact", desc: "Compact the conversation now", tags: ["summarise"], choices: "levels" },
+      { cmd: "/nowhere", desc: "a command the table lacks" },
+    ]);
+    expect(entries.map((e) => e.cmd)).toEqual([...COMMAND_TABLE.keys()]);
+    const byCmd = new Map(entries.map((e) => [e.cmd, e]));
+    expect(byCmd.get("/tabs")).toEqual({
+      cmd: "/tabs",
+      desc: "Switch to an open tab or reopen a closed one",
+      aliases: ["/t"],
+    });
+    expect(byCmd.get("/compact")).toEqual({
+      cmd: "/compact",
+      desc: "Compact the conversation now",
+      tags: ["summarise"],
+      choices: "levels",
+    });
+    expect(byCmd.get("/review")).toEqual({
+      cmd: "/review",
+      desc: "Have a fresh agent review this work",
+      arg: "instructions",
+    });
+    expect(byCmd.get("/git stash pop")).toEqual({ cmd: "/git stash pop", desc: "" });
+  });
+});
+
+describe("commands that open a place of the window", () => {
+  it.each([
+    ["/tab", "tarnix:open-tabs", { withClosed: false }],
+    ["/tabs", "tarnix:open-tabs", { withClosed: true }],
+    ["/projects", "tarnix:open-settings", { tab: "projects" }],
+    ["/model", "tarnix:open-model-picker", { tabId: "t1" }],
+    ["/mode", "tarnix:open-mode-picker", { tabId: "t1" }],
+    ["/history", "tarnix:history-search", { tabId: "t1" }],
+    ["/shortcuts", "tarnix:open-shortcuts", {}],
+    ["/sessions", "tarnix:open-sessions", undefined],
+    ["/review pass", "tarnix:open-review-brief", { untilPass: true }],
+  ] as const)("%s raises %s with %j", async (text, event, detail) => {
+    const seen: unknown[] = [];
+    stops.push(onWindowEvent(event, (d) => seen.push(d)));
+    await run(text, {}, { tabId: "t1" });
+    expect(seen).toEqual([detail]);
+  });
+
+  it("puts one of the chat's own words into the composer when it is chosen outside one", async () => {
+    const seen: unknown[] = [];
+    stops.push(onWindowEvent("tarnix:insert-composer", (d) => seen.push(d)));
+    await run("/retry");
+    await run("/clear", {}, { tabId: "t1" });
+    expect(seen).toEqual(["/retry ", { text: "/clear ", tabId: "t1" }]);
   });
 });
 

@@ -1,12 +1,16 @@
-// The command bindings table: every slash-command key the page answers,
-// with its binding, and the three readings of a text against it: the
-// normalisation that lower-cases only the words of the key, the lookup with
-// its argument rule, and the re-dispatch one binding uses to run another.
+// The command table: every slash command the page answers, with its
+// binding and what the composer's command list says of it, and the three
+// readings of a text against it: the normalisation that lower-cases only the
+// words of the key, the lookup with its argument rule, and the re-dispatch
+// one binding uses to run another. The composer's suggestions are read from
+// it and the send path asks it; each word is here once, with one meaning.
 // The table is fixed when the page loads; the engine's manifest only adds
-// other names for its keys (see the resolver).
+// other names for its keys (see the resolver) and describes the keys it knows.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import type { CommandEntry } from "../composer/slash-suggestions.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState } from "../store/app-store.js";
 import { setTabMode } from "../store/asks-and-modes.js";
@@ -23,6 +27,7 @@ import {
   showContextPaneTab,
   showLogs,
   toggleGraph,
+  toggleMaze,
   toggleTerminal,
 } from "../store/pane-toggles.js";
 import { loadSessionChecked } from "../store/session-guard.js";
@@ -30,7 +35,6 @@ import { requestCloseAllTabs, requestCloseTab } from "../store/tab-close-request
 import { tryCreateTab } from "../store/tab-create.js";
 import { detachTab } from "../store/tab-edits.js";
 import { reopenClosedTab } from "../store/tab-reopen.js";
-import { cancelGoalRemote } from "../store/tab-requests.js";
 import { reorderTab } from "../store/tab-switch.js";
 import { requestComposerFocus } from "../ui/focus.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
@@ -44,11 +48,13 @@ import {
   focusOpen,
   focusOpener,
   openSettingsAt,
+  openTabsList,
   plainBinding,
   queueOrSendPrompt,
   readArgumentWords,
   sendMarkerPrompt,
   sendPromptToTab,
+  sendWord,
   settingsCommandPassthrough,
   settingsOpener,
   tabScopedBinding,
@@ -59,6 +65,7 @@ import { HANDLER_BINDINGS } from "./command-handlers.js";
 import { CONFIG_BINDINGS } from "./config-commands.js";
 import { withProtectiveSave } from "./protective-save.js";
 
+/** What the engine is asked when a conversation should go on; the transcript shows its translation. */
 export const CONTINUE_PROMPT = "Continue from where you left off.";
 const SESSION_NEW_DEADLINE_MS = 30_000;
 
@@ -168,10 +175,10 @@ function plan(page: Page, text: string, context?: CommandContext): void {
   dispatchAppEvent("tarnix:insert-composer", body);
 }
 
-function mode(page: Page, text: string): void {
+function mode(page: Page, text: string, context?: CommandContext): void {
   const wanted = (readArgumentWords(text)[0] ?? "").toLowerCase();
   if (wanted === "") {
-    dispatchAppEvent("tarnix:open-mode-picker");
+    dispatchAppEvent("tarnix:open-mode-picker", { tabId: contextTabId(page, context) });
     return;
   }
   const found = MODE_IDS.find((id) => id === wanted);
@@ -211,25 +218,6 @@ async function orchestrate(page: Page, text: string, context?: CommandContext): 
   }
   const tabId = contextTabId(page, context);
   if (await sendMarkerPrompt(page, text, { ...context, tabId })) toggleGraph(page, tabId, true);
-}
-
-const GOAL_STOP_WORDS = new Set(["clear", "stop", "cancel"]);
-
-async function goal(page: Page, text: string, context?: CommandContext): Promise<void> {
-  const words = readArgumentWords(text).join(" ");
-  if (words === "") {
-    dispatchAppEvent("tarnix:insert-composer", "/goal ");
-    return;
-  }
-  const tabId = contextTabId(page, context);
-  if (GOAL_STOP_WORDS.has(words.toLowerCase())) {
-    const reply = await cancelGoalRemote(page, tabId);
-    if (!(reply as { cancelled?: unknown }).cancelled) {
-      page.toaster.info(translate("desktop.command-bindings.no-goal-running"));
-    }
-    return;
-  }
-  await queueOrSendPrompt(page, { ...context, tabId }, text.trim(), false);
 }
 
 function link(_page: Page, text: string): void {
@@ -300,9 +288,7 @@ const PASSTHROUGHS = [
 const SETTINGS_SECTIONS: readonly (readonly [string, string])[] = [
   ["/genome", "intel"],
   ["/timeouts", "reliability"],
-  ["/retry", "reliability"],
   ["/diff-style", "chat"],
-  ["/projects", "projects"],
   ["/brackwell", "addons"],
   ["/typesafe", "typesafe"],
   ["/decisions", "typesafe"],
@@ -315,10 +301,88 @@ const SETTINGS_SECTIONS: readonly (readonly [string, string])[] = [
 const sessionsOpener = eventOpener("tarnix:open-sessions");
 const terminalsShown = (open: boolean) => plainBinding((page) => toggleTerminal(page, open));
 
-const ROWS: readonly (readonly [string, CommandBinding])[] = [
+/** What the composer's command list shows of a command besides its key. */
+export interface CommandAbout {
+  /** What the command does; without it the list shows the engine's own description, if any. */
+  desc?: CatalogKey;
+  /** The name of the argument the command takes, shown as a hint; the list completes the command for it. */
+  arg?: string;
+  /** Other words a search finds the command by. */
+  tags?: readonly string[];
+}
+
+/** One command: its key, its binding, and what the list shows of it. */
+export interface CommandRow extends CommandAbout {
+  key: string;
+  binding: CommandBinding;
+}
+
+export type CommandRowSource = readonly [key: string, binding: CommandBinding, about?: CommandAbout];
+
+const ROWS: readonly CommandRowSource[] = [
+  // The chat's own words, first in the composer's list.
+  ["/loop", sendWord("goal"), { desc: "desktop.chat.goal-loop-iterate-until-the-goal", arg: "goal" }],
+  ["/goal", sendWord("goal"), { desc: "desktop.chat.alias-of-loop-set-a-goal", arg: "goal" }],
+  ["/review", sendWord("review"), { desc: "desktop.chat.have-a-fresh-agent-review-this", arg: "instructions" }],
+  ["/clear", sendWord("clear"), { desc: "desktop.chat.reset-conversation" }],
+  ["/retry", sendWord("retry"), { desc: "desktop.chat.retry-last-prompt" }],
+  ["/continue", sendWord("continue"), { desc: "desktop.chat.resume-an-interrupted-generation" }],
+  ["/new", sendWord("new"), { desc: "desktop.chat.save-session-start-fresh" }],
+  ["/file", sendWord("file"), { desc: "desktop.chat.include-a-files-contents", arg: "path" }],
+  ["/stash", sendWord("stash"), { desc: "desktop.chat.stash-text-as-a-draft", arg: "text" }],
+  [
+    "/export",
+    plainBinding(async (page) => (await import("../store/session-export.js")).exportSessionMarkdown(page)),
+    { desc: "desktop.chat.export-conversation-as-markdown" },
+  ],
+  [
+    "/copy",
+    plainBinding(async (page) => (await import("../store/session-export.js")).copySessionMarkdown(page)),
+    { desc: "desktop.chat.copy-conversation-to-clipboard" },
+  ],
+  ["/maze", plainBinding((page) => toggleMaze(page, true)), { desc: "desktop.chat.enter-game-mode-genome-maze" }],
+  [
+    "/terminal",
+    // The terminal pane arrives with the terminals; until then the command says so.
+    plainBinding((page) => surfaceNotAvailable(page, "desktop.workbench.terminal")),
+    { desc: "desktop.chat.toggle-the-terminal" },
+  ],
+  [
+    "/shortcuts",
+    plainBinding(() => fireWindowEvent("tarnix:open-shortcuts", {})),
+    { desc: "desktop.chat.keyboard-cheatsheet" },
+  ],
+  [
+    "/prs",
+    plainBinding(async (page) => (await import("../changes/pulls-open.js")).setPullsOpen(page, true)),
+    {
+      desc: "desktop.chat.pull-requests-this-tab-touched",
+      tags: ["pull", "requests", "github", "pr", "checks", "review"],
+    },
+  ],
+  [
+    "/projects",
+    settingsOpener("projects"),
+    { desc: "desktop.chat.projects-view", tags: ["monorepo", "workspaces", "subprojects", "layout"] },
+  ],
+  [
+    "/model",
+    tabScopedBinding((page, context) =>
+      fireWindowEvent("tarnix:open-model-picker", { tabId: contextTabId(page, context) }),
+    ),
+    { desc: "desktop.chat.switch-this-tabs-model" },
+  ],
+  ["/mode", textBinding(mode), { desc: "desktop.chat.switch-this-tabs-agent-mode" }],
+  ["/sessions", sessionsOpener, { desc: "desktop.chat.browse-resume-saved-sessions" }],
+  [
+    "/history",
+    tabScopedBinding((page, context) =>
+      fireWindowEvent("tarnix:history-search", { tabId: contextTabId(page, context) }),
+    ),
+    { desc: "desktop.chat.fuzzy-search-prompt-history-ctrl-r" },
+  ],
   // Sessions.
   ["/session", sessionsOpener],
-  ["/sessions", sessionsOpener],
   ["/session history", sessionsOpener],
   ["/session rename", textBinding(sessionRename)],
   ["/session load", textBinding(sessionLoad)],
@@ -327,7 +391,6 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
     textBinding((page, text, context) => redispatchCommand(page, `/session load ${restAfter(text, 2)}`, context)),
   ],
   ["/session clear", tabScopedBinding((page, context) => clearConversationIntent(page, contextTabId(page, context)))],
-  ["/clear", tabScopedBinding((page, context) => redispatchCommand(page, "/session clear", context))],
   ["/session continue", tabScopedBinding((page, context) => queueOrSendPrompt(page, context, CONTINUE_PROMPT, false))],
   ["/session new", plainBinding(sessionNew)],
   ["/session plan", plainBinding((page) => togglePlan(page, activeTab(page)))],
@@ -337,8 +400,8 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
     plainBinding(async (page) => (await import("../store/session-export.js")).exportSessionDiagnostic(page)),
   ],
   // Tabs.
-  ["/tabs", tabScopedBinding(() => dispatchAppEvent("tarnix:open-tabs", { withClosed: true }))],
-  ["/tab", tabScopedBinding(() => dispatchAppEvent("tarnix:open-tabs", { withClosed: false }))],
+  ["/tabs", tabScopedBinding(() => openTabsList(true)), { desc: "desktop.chat.switch-to-or-reopen-a-tab" }],
+  ["/tab", tabScopedBinding(() => openTabsList(false)), { desc: "desktop.chat.switch-to-an-open-tab" }],
   [
     "/tab new",
     tabScopedBinding((page) => {
@@ -374,7 +437,6 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
   ["/plan", textBinding(plan)],
   ["/lite", tabScopedBinding((page, context) => setMode(page, contextTabId(page, context), "lite"))],
   ["/default", tabScopedBinding((page, context) => setMode(page, contextTabId(page, context), "default"))],
-  ["/mode", textBinding(mode)],
   ["/duck", textBinding(duck)],
   // Engine passthroughs.
   ...PASSTHROUGHS.map((key) => [key, textBinding(settingsCommandPassthrough)] as const),
@@ -385,7 +447,6 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
   ["/routine", textBinding(schedule)],
   ["/cron", textBinding(schedule)],
   ["/orchestrate", textBinding(orchestrate)],
-  ["/goal", textBinding(goal)],
   // Engine surfaces.
   ["/workbench", focusOpener("tarnix:open-engine-runs")],
   ["/cockpit", focusOpener("tarnix:open-engine-runs")],
@@ -406,7 +467,6 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
   ["/model-events", eventOpener("tarnix:open-logs", { tab: "models" })],
   ["/canvas", plainBinding((page) => toggleCanvas(page))],
   ["/graph", plainBinding((page) => toggleGraph(page, activeTab(page)))],
-  ["/prs", plainBinding(async (page) => (await import("../changes/pulls-open.js")).setPullsOpen(page, true))],
   // Checkpoints and git.
   ["/checkpoint", eventOpener("tarnix:open-checkpoints")],
   ["/checkpoint undo", plainBinding(checkpointUndo)],
@@ -463,7 +523,6 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
   ],
   // Application.
   ["/help", plainBinding((page) => togglePalette(page, true))],
-  ["/review", eventOpener("tarnix:open-review-brief")],
   ["/review pass", eventOpener("tarnix:open-review-brief", { untilPass: true })],
   ["/support", plainBinding((page) => showStarPrompt(page))],
   ["/restart", plainBinding((page) => restart(page, false))],
@@ -477,21 +536,57 @@ function showStarPrompt(page: Page): void {
   surfaceNotAvailable(page, "desktop.command-bindings.star-prompt");
 }
 
-function buildTable(): ReadonlyMap<string, CommandBinding> {
-  const table = new Map<string, CommandBinding>();
-  for (const [key, binding] of ROWS) {
+function buildTable(): ReadonlyMap<string, CommandRow> {
+  const table = new Map<string, CommandRow>();
+  for (const [key, binding, about] of ROWS) {
     // A key given twice is a fault of this file, not of anything typed.
     if (table.has(key)) throw new Error(`The command table names ${key} twice`);
-    table.set(key, binding);
+    table.set(key, { key, binding, ...about });
   }
   return table;
 }
 
-/** Key to binding; read-only, shared by every window (it holds no state). */
-export const COMMAND_TABLE: ReadonlyMap<string, CommandBinding> = buildTable();
+/** Key to row, in the table's order; read-only, shared by every window (it holds no state). */
+export const COMMAND_TABLE: ReadonlyMap<string, CommandRow> = buildTable();
+
+/** What the engine's manifest says of a command it knows: its description, search words, other names, choices. */
+export interface ManifestWord {
+  cmd: string;
+  desc?: string;
+  tags?: readonly string[];
+  aliases?: readonly string[];
+  choices?: string;
+}
+
+/**
+ * The composer's command list: every row of the table, in the table's order,
+ * described by the row itself or else by the engine's manifest, with the
+ * manifest's other names and argument choices. A manifest command the table
+ * lacks is not offered: nothing would answer it.
+ */
+export function commandEntries(manifest: readonly ManifestWord[] = []): CommandEntry[] {
+  const known = new Map(manifest.map((word) => [word.cmd, word]));
+  return [...COMMAND_TABLE.values()].map((row) => {
+    const word = known.get(row.key);
+    const tags = row.tags ?? word?.tags ?? [];
+    const aliases = word?.aliases ?? [];
+    return {
+      cmd: row.key,
+      desc: row.desc !== undefined ? translate(row.desc) : (word?.desc ?? ""),
+      ...(row.arg !== undefined ? { arg: row.arg } : {}),
+      ...(tags.length > 0 ? { tags } : {}),
+      ...(aliases.length > 0 ? { aliases } : {}),
+      ...(word?.choices !== undefined ? { choices: word.choices } : {}),
+    };
+  });
+}
+
+/** Whether the row reads the words typed after its key. */
+export const takesWords = (row: CommandRow): boolean =>
+  row.binding.kind === "text" || (row.binding.kind === "send" && row.arg !== undefined);
 
 /** Lower-cases the longest run of leading words that is a key; the rest keeps its spacing and case. */
-export function normalizeCommandText(text: string, table: ReadonlyMap<string, CommandBinding> = COMMAND_TABLE): string {
+export function normalizeCommandText(text: string, table: ReadonlyMap<string, CommandRow> = COMMAND_TABLE): string {
   const trimmed = text.trim();
   const parts = trimmed.split(/(\s+)/);
   const words = parts.filter((_, index) => index % 2 === 0);
@@ -507,10 +602,39 @@ export function normalizeCommandText(text: string, table: ReadonlyMap<string, Co
   return `${key} ${parts.slice(2 * k).join("")}`;
 }
 
-/** How a binding is invoked once found; extra words to a plain or tab-scoped key are answered here. */
+/**
+ * The row a normalised text stands for: the whole text as a key, else its
+ * longest leading key. `extra` holds the words after a key that reads none,
+ * which the key answers with the unknown-option toast.
+ */
+export interface CommandMatch {
+  row: CommandRow;
+  /** The normalised text. */
+  text: string;
+  extra: string | null;
+}
+
+export function matchCommand(
+  text: string,
+  table: ReadonlyMap<string, CommandRow> = COMMAND_TABLE,
+): CommandMatch | null {
+  const whole = table.get(text);
+  if (whole) return { row: whole, text, extra: null };
+  const words = text.split(/\s+/);
+  for (let k = words.length - 1; k >= 1; k--) {
+    const row = table.get(words.slice(0, k).join(" "));
+    if (!row) continue;
+    return { row, text, extra: takesWords(row) ? null : words.slice(k).join(" ") };
+  }
+  return null;
+}
+
+/** How a binding is invoked once found; extra words to a key that reads none are answered here. */
 export type CommandInvoke = (page: Page, text: string, context?: CommandContext) => unknown;
 
-function invokerOf(binding: CommandBinding): CommandInvoke {
+function invokerOf({ row, extra }: CommandMatch): CommandInvoke {
+  if (extra !== null) return (page) => unknownOption(page, row.key, extra);
+  const binding = row.binding;
   switch (binding.kind) {
     case "plain":
       return (page) => binding.run(page);
@@ -518,26 +642,23 @@ function invokerOf(binding: CommandBinding): CommandInvoke {
       return (page, _text, context) => binding.run(page, context);
     case "text":
       return (page, text, context) => binding.run(page, text, context);
+    case "send":
+      // The chat's own words are carried out by the send path of a composer; chosen
+      // anywhere else, the word goes into the composer for the user to finish and send.
+      return (_page, text, context) => {
+        const typed = text === row.key ? `${row.key} ` : text;
+        fireWindowEvent("tarnix:insert-composer", context?.tabId ? { text: typed, tabId: context.tabId } : typed);
+      };
   }
 }
 
 /** The binding for normalised text: the whole text as a key, else its longest leading key. */
 export function lookupCommand(
   text: string,
-  table: ReadonlyMap<string, CommandBinding> = COMMAND_TABLE,
+  table: ReadonlyMap<string, CommandRow> = COMMAND_TABLE,
 ): CommandInvoke | null {
-  const whole = table.get(text);
-  if (whole) return invokerOf(whole);
-  const words = text.split(/\s+/);
-  for (let k = words.length - 1; k >= 1; k--) {
-    const key = words.slice(0, k).join(" ");
-    const binding = table.get(key);
-    if (!binding) continue;
-    if (binding.kind === "text") return invokerOf(binding);
-    const option = words.slice(k).join(" ");
-    return (page) => unknownOption(page, key, option);
-  }
-  return null;
+  const match = matchCommand(text, table);
+  return match === null ? null : invokerOf(match);
 }
 
 /** Runs the binding of an exact text (no aliases, no normalisation); one binding uses it to run another. */

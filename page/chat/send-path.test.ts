@@ -78,15 +78,15 @@ describe("prompts to an idle tab", () => {
     expect(requestsOf(fake, "genome.gate")).toHaveLength(1);
   });
 
-  it("sends a goal as a prompt, while the goal loop's control words go to the command table", async () => {
+  it("sends a goal as a prompt, while the goal loop's control words cancel the loop", async () => {
     await setUp(page, { "goal.cancel": { cancelled: false } });
     expect(await send(page, "/goal make the tests pass")).toBe(true);
     await vi.waitFor(() => expect(puts().map((p) => p.prompt)).toEqual(["/goal make the tests pass"]));
     expect(await send(page, "/goal Stop")).toBe(true);
     await vi.waitFor(() => expect(toastTitles(page)).toContain("No goal loop is running"));
-    expect(requestsOf(fake, "goal.cancel")).toEqual([expect.objectContaining({ tabId: expect.any(String) })]);
-    expect(await send(page, "/LOOP Cancel")).toBe(false);
-    expect(toastTitles(page)).toContain("Unknown command /LOOP");
+    expect(requestsOf(fake, "goal.cancel")).toEqual([expect.objectContaining({ tabId })]);
+    expect(await send(page, "/LOOP Cancel")).toBe(true);
+    await vi.waitFor(() => expect(requestsOf(fake, "goal.cancel")).toHaveLength(2));
     expect(puts()).toHaveLength(1);
   });
 
@@ -202,16 +202,18 @@ describe("chat-local commands", () => {
     await vi.waitFor(() => expect(puts().map((p) => p.prompt)).toEqual(["do it again"]));
   });
 
-  it.each([
-    ["/review", {}],
-    ["/review   ", {}],
-    ["/review check the migrations", { instructions: "check the migrations" }],
-  ])("starts a review for %j with only the instructions typed", async (text, expected) => {
+  it("starts a review with the instructions typed, and asks for a brief for /review alone", async () => {
     await setUp(page, { "review.start": { started: false, reason: "no reviewer" } });
-    expect(await send(page, text.trimEnd())).toBe(true);
+    const briefs: unknown[] = [];
+    listening.push(onWindowEvent("tarnix:open-review-brief", (detail) => briefs.push(detail)));
+    expect(await send(page, "/review check the migrations")).toBe(true);
     await vi.waitFor(() => expect(requestsOf(fake, "review.start")).toHaveLength(1));
-    expect(requestsOf(fake, "review.start")[0]).toEqual(expect.objectContaining(expected));
-    if (!("instructions" in expected)) expect(requestsOf(fake, "review.start")[0]).not.toHaveProperty("instructions");
+    expect(requestsOf(fake, "review.start")[0]).toEqual(
+      expect.objectContaining({ instructions: "check the migrations" }),
+    );
+    expect(await send(page, "/review")).toBe(true);
+    expect(briefs).toEqual([{ tabId }]);
+    expect(requestsOf(fake, "review.start")).toHaveLength(1);
     expect(puts()).toEqual([]);
   });
 

@@ -1,16 +1,15 @@
 // The send path of a chat view: the one place where typed text becomes an
-// engine delivery. `sendPrompt` decides, in a fixed order, whether the text
-// is a chat-local command, a slash command, a steer of a busy tab, a prompt
-// to queue, one held by the genome gate, an edit that cuts the conversation
-// first, or a prompt to send now. Every decision after an await reads the
-// store again: the tab may have changed meanwhile.
+// engine delivery. `sendPrompt` lets a session restore settle, reads what the
+// tab is now, asks `decideSend` (send-decision.ts) what the text is, and
+// carries that out: one of the chat's own words, a command of the table, a
+// steer of a busy tab, or a prompt, which is queued, held by the genome
+// gate, sent after an edit's cut, or sent now. Every step after an await
+// reads the store again: the tab may have changed meanwhile.
 import { translate } from "../../i18n/translate.js";
-import { chatLocalAction, chatLocalCommands, firstWordOf, isChatLocal } from "../composer/chat-local-commands.js";
 import { isMissingFileError } from "../composer/chat-view-services.js";
 import type { ImageAttachment } from "../composer/image-attachments.js";
 import { relabelImages } from "../composer/image-attachments.js";
 import { focusKeyLabel } from "../composer/key-hints.js";
-import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
 import { inboxExtrasOf, type PromptOptions } from "../engine-client/prompt-delivery.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
@@ -27,6 +26,7 @@ import { hasModel } from "../store/mode-tables.js";
 import type { Page } from "../store/page.js";
 import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-restore.js";
 import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
+import { cancelGoalRemote } from "../store/tab-requests.js";
 import type { TabState } from "../store/tab-state.js";
 import { requestTurnStop } from "../store/turn-finish.js";
 import { mentionedPaths, mentionPathVariants, quoteMention } from "../text/prompt-tokens.js";
@@ -34,11 +34,20 @@ import { attachedFileNamesLine } from "../transcript/user-message.js";
 import { attachFile } from "../workspace/engine-files.js";
 import { readGenomeGate } from "../workspace/engine-genome.js";
 import { stashDraft } from "../workspace/engine-workspace.js";
+import { CONTINUE_PROMPT } from "./command-table.js";
 import { withProtectiveSave } from "./protective-save.js";
-import { type CommandContext, resolveCommand, TurnNotQueued } from "./slash-commands.js";
+import {
+  type ArmedEditChoice,
+  decideSend,
+  firstWordOf,
+  type Notice,
+  type SendDecision,
+  type SendMode,
+  type SendState,
+} from "./send-decision.js";
+import { type CommandContext, findCommand, resolveCommand, TurnNotQueued } from "./slash-commands.js";
 
-export type SendMode = "send" | "queue";
-export type ArmedEditChoice = "replace" | "keep";
+export type { ArmedEditChoice, SendMode } from "./send-decision.js";
 
 /** A prompt prepared by the send path. */
 export interface PromptJob {
@@ -64,8 +73,6 @@ export interface ChatViewPort {
   restoreComposer(text: string, attachments: readonly ImageAttachment[], files: readonly string[]): void;
 }
 
-export const CONTINUE_PROMPT = "Continue from where you left off.";
-
 const tabOf = (page: Page, tabId: string): TabState | undefined => {
   const tabs = getAppState(page).tabs;
   return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
@@ -74,14 +81,19 @@ const tabOf = (page: Page, tabId: string): TabState | undefined => {
 export const isBusy = tabBusyForPrompts;
 const busyOrCompacting = tabBusyOrCompacting;
 
+function showNotice(page: Page, notice: Notice): void {
+  page.toaster.info(
+    translate(notice.title, notice.args),
+    notice.description ? { description: translate(notice.description) } : undefined,
+  );
+}
+
 /** The toast of every failure on the send path: what failed, and why. */
 export function showSendFailure(page: Page, firstToken: string, error: unknown): void {
   page.toaster.error(translate("desktop.chat.firsttoken-failed", { firstToken }), { description: errorMessage(error) });
 }
 
 export function createSendPath(page: Page, view: ChatViewPort) {
-  const attachedNames = attachedFileNamesLine;
-
   // ---- Delivery ----
 
   function queuePrompt(job: PromptJob): boolean {
@@ -174,7 +186,30 @@ export function createSendPath(page: Page, view: ChatViewPort) {
     view.focusComposer();
   }
 
-  // ---- The decisions ----
+  // ---- The decision, carried out ----
+
+  /** What the decision reads, read now: the tab may have changed since the last await. */
+  function readState(mode: SendMode, armedEdit: ArmedEditChoice, attached: boolean): SendState {
+    const tabId = view.tabId();
+    const tab = tabOf(page, tabId);
+    return {
+      mode,
+      armedEdit,
+      attached,
+      held: view.heldJob() !== null,
+      tab: tab
+        ? {
+            busy: isBusy(tab),
+            busyOrCompacting: busyOrCompacting(tab),
+            goalLoopRunning: goalLoopRunning(tab),
+            agents: tabAgentCount(getAppState(page), tabId, "all"),
+            lastUserPrompt: tab.lastUserPrompt,
+            hasModel: hasModel(tab.modelId),
+          }
+        : null,
+      lookup: (text) => findCommand(page, text),
+    };
+  }
 
   async function sendPrompt(
     text: string,
@@ -184,212 +219,178 @@ export function createSendPath(page: Page, view: ChatViewPort) {
     files: readonly string[],
     armedEdit: ArmedEditChoice = "replace",
   ): Promise<boolean> {
+    // A session restore in flight settles first.
+    if (getAppState(page).sessionRestore !== null) cancelSessionRestore(page);
+    await awaitRestoreSettled(page);
+    if (getAppState(page).sessionRestore?.phase === "release-failed") return false;
+    const attached = attachments.length > 0 || files.length > 0;
+    const decision = decideSend(readState(mode, armedEdit, attached), text);
+    return carryOut(decision, { text, cwd, attachments, files, armedEdit });
+  }
+
+  interface Typed {
+    text: string;
+    cwd: string;
+    attachments: readonly ImageAttachment[];
+    files: readonly string[];
+    armedEdit: ArmedEditChoice;
+  }
+
+  async function carryOut(decision: SendDecision, typed: Typed): Promise<boolean> {
+    const { text, cwd, attachments, files } = typed;
     const tabId = view.tabId();
     const composer = { text, attachments, files };
     const images = attachments.length > 0 ? relabelImages(attachments) : undefined;
     const withBlock = (body: string) => appendAttachedFiles(body, files);
-
-    // 1. A session restore in flight settles first.
-    if (getAppState(page).sessionRestore !== null) cancelSessionRestore(page);
-    await awaitRestoreSettled(page);
-    if (getAppState(page).sessionRestore?.phase === "release-failed") return false;
-
-    // 2. A prompt held by the genome gate keeps every other send back.
-    if (view.heldJob() !== null) {
-      page.toaster.info(translate("desktop.chat.a-message-is-waiting-on-the"), {
-        description: translate("desktop.chat.send-it-without-the-genome-cancel"),
-      });
-      return false;
-    }
-
-    // 3. /clear
-    if (text === "/clear") return clearConversationIntent(page, tabId, { clearComposer: true });
-
-    // 4. /new
-    if (text === "/new") {
-      const cleared = await withProtectiveSave(page, tabId, () =>
-        clearConversationIntent(page, tabId, { clearComposer: true, confirmed: true }),
-      );
-      return cleared === true;
-    }
-
-    // 5. /continue
-    if (text === "/continue") {
-      if (isBusy(tabOf(page, tabId))) {
-        page.toaster.info(translate("desktop.chat.the-agent-is-still-working"));
+    switch (decision.kind) {
+      case "refuse":
+        if (decision.notice) showNotice(page, decision.notice);
         return false;
+      case "no-model":
+        page.toaster.info(translate("desktop.chat.no-model-selected"), {
+          description: translate("desktop.chat.press-focus-key-or-type-model", { FOCUS_KEY: focusKeyLabel() }),
+        });
+        fireWindowEvent("tarnix:open-model-picker", { tabId });
+        return false;
+      case "clear":
+        return clearConversationIntent(page, tabId, { clearComposer: true });
+      case "new": {
+        const cleared = await withProtectiveSave(page, tabId, () =>
+          clearConversationIntent(page, tabId, { clearComposer: true, confirmed: true }),
+        );
+        return cleared === true;
       }
-      const shown = translate("desktop.chat.continue-prompt");
-      return runPromptJob({
-        prompt: CONTINUE_PROMPT,
-        raw: shown,
-        draft: shown,
-        cwd,
-        composer,
-        replacesArmedEdit: false,
-      });
-    }
-
-    // 6. /retry
-    if (text === "/retry") {
-      const tab = tabOf(page, tabId);
-      if (!tab || tab.lastUserPrompt === "" || isBusy(tab)) return false;
-      const last = tab.lastUserPrompt;
-      return runPromptJob({ prompt: last, raw: last, draft: last, cwd, composer, replacesArmedEdit: false });
-    }
-
-    // 7. A chat-local command with an action.
-    const commands = chatLocalCommands(page, tabId);
-    const action = chatLocalAction(text, commands);
-    if (action?.run) {
-      Promise.resolve()
-        .then(action.run)
-        .catch((error: unknown) => showSendFailure(page, action.cmd, error));
-      return true;
-    }
-
-    // 8. /stash
-    if (text === "/stash" || text.startsWith("/stash ")) {
-      const rest = text.slice("/stash".length).trim();
-      if (rest === "") {
+      case "continue": {
+        const shown = translate("desktop.chat.continue-prompt");
+        return runPromptJob({
+          prompt: CONTINUE_PROMPT,
+          raw: shown,
+          draft: shown,
+          cwd,
+          composer,
+          replacesArmedEdit: false,
+        });
+      }
+      case "retry":
+        return runPromptJob({
+          prompt: decision.prompt,
+          raw: decision.prompt,
+          draft: decision.prompt,
+          cwd,
+          composer,
+          replacesArmedEdit: false,
+        });
+      case "open-drafts":
         fireWindowEvent("tarnix:open-drafts", { tabId });
         return true;
-      }
-      const reply = await stashDraft(page, withBlock(rest));
-      // Only a reply that says the draft is stored counts; the composer keeps the text otherwise.
-      if (reply.ok !== true) throw new Error(translate("desktop.chat.couldnt-stash-draft"));
-      page.toaster.success(translate("desktop.chat.draft-stashed"));
-      return true;
-    }
-
-    // 9. /review
-    if (text === "/review" || text.startsWith("/review ")) {
-      const tab = tabOf(page, tabId);
-      if (goalLoopRunning(tab)) {
-        page.toaster.info(translate("desktop.chat.a-goal-loop-is-running"), {
-          description: translate("desktop.chat.its-own-reviewer-judges-every-round"),
-        });
-        return false;
-      }
-      if (isBusy(tab)) {
-        page.toaster.info(translate("desktop.chat.the-agent-is-still-working"), {
-          description: translate("desktop.chat.reviews-run-on-finished-work-try"),
-        });
-        return false;
-      }
-      const agents = tabAgentCount(getAppState(page), tabId, "all");
-      if (agents > 0) {
-        page.toaster.info(translate("desktop.chat.agents-still-working", { count: agents }), {
-          description: translate("desktop.chat.background-agents-keep-going-after-a"),
-        });
-        return false;
-      }
-      const instructions = withBlock(text.slice("/review".length).trim());
-      void startReview(page, tabId, instructions).catch((error: unknown) => showSendFailure(page, "/review", error));
-      view.focusComposer();
-      return true;
-    }
-
-    // 10. Marionette syntax; a slash that it is not stays a command.
-    const marionette = parseMarionetteSyntax(text);
-    const unresolvedSlash = text.startsWith("/") && marionette === null;
-    const opts: PromptJob["opts"] | undefined = marionette
-      ? {
-          marionette: true,
-          ...(marionette.steps !== undefined ? { marionetteSteps: marionette.steps } : {}),
-          ...(marionette.timeMs !== undefined ? { marionetteTimeMs: marionette.timeMs } : {}),
-        }
-      : undefined;
-
-    // 11. A busy tab takes plain text in the send mode as a steer of its turn.
-    if (mode !== "queue" && !unresolvedSlash && isBusy(tabOf(page, tabId))) {
-      if (text.trim() === "" && attachments.length === 0 && files.length === 0) return false;
-      if (armedEdit === "replace" && tabOf(page, tabId)?.editIntent) cancelEditResend(page, tabId);
-      const extras = opts ? inboxExtrasOf(opts) : undefined;
-      sendToInbox(page, tabId, {
-        mode: "now",
-        prompt: withBlock(marionette?.text ?? text),
-        shown: withBlock(text),
-        draft: withBlock(text),
-        images: images ?? [],
-        ...(extras ? { extras } : {}),
-      });
-      view.scrollToBottom();
-      view.focusComposer();
-      return true;
-    }
-
-    // 12. Which slash texts the chat view keeps for itself.
-    const first = firstWordOf(text);
-    const chatLocal = isChatLocal(text, commands);
-
-    // 13. A slash command of the command table.
-    if (marionette === null && text.startsWith("/") && first !== "/" && !chatLocal) {
-      const handler = resolveCommand(page, text.trim());
-      if (handler) {
-        const context: CommandContext = { tabId, ...(images ? { images } : {}), files };
-        if (busyOrCompacting(tabOf(page, tabId))) {
-          context.queueBehindTurn = async (prompt: string) =>
-            queuePrompt({
-              prompt: withBlock(prompt),
-              raw: attachedNames(prompt, files),
-              draft: text,
-              cwd,
-              ...(images ? { images } : {}),
-              composer,
-              replacesArmedEdit: false,
-            });
-          try {
-            await handler(text.trim(), context);
-            return true;
-          } catch (error) {
-            if (!(error instanceof TurnNotQueued)) showSendFailure(page, first, error);
-            return false;
-          }
-        }
-        // After the composer was cleared.
-        setTimeout(() => {
-          Promise.resolve()
-            .then(() => handler(text.trim(), context))
-            .catch((error: unknown) => showSendFailure(page, first, error));
-        }, 0);
+      case "stash": {
+        const reply = await stashDraft(page, withBlock(decision.text));
+        // Only a reply that says the draft is stored counts; the composer keeps the text otherwise.
+        if (reply.ok !== true) throw new Error(translate("desktop.chat.couldnt-stash-draft"));
+        page.toaster.success(translate("desktop.chat.draft-stashed"));
         return true;
       }
+      case "review-brief":
+        fireWindowEvent("tarnix:open-review-brief", { tabId });
+        // The brief goes with what was attached: the pictures and files stay in the composer.
+        if (attachments.length > 0 || files.length > 0) view.restoreComposer("", attachments, files);
+        return true;
+      case "review":
+        void startReview(page, tabId, withBlock(decision.instructions)).catch((error: unknown) =>
+          showSendFailure(page, "/review", error),
+        );
+        view.focusComposer();
+        return true;
+      case "cancel-goal":
+        void cancelGoalRemote(page, tabId).then(
+          (reply) => {
+            if (!(reply as { cancelled?: unknown }).cancelled) {
+              page.toaster.info(translate("desktop.command-bindings.no-goal-running"));
+            }
+          },
+          (error: unknown) => showSendFailure(page, firstWordOf(text), error),
+        );
+        return true;
+      case "insert":
+        view.restoreComposer(decision.text, attachments, files);
+        view.focusComposer();
+        return true;
+      case "steer": {
+        if (typed.armedEdit === "replace" && tabOf(page, tabId)?.editIntent) cancelEditResend(page, tabId);
+        const extras = decision.opts ? inboxExtrasOf(decision.opts) : undefined;
+        sendToInbox(page, tabId, {
+          mode: "now",
+          prompt: withBlock(decision.body),
+          shown: withBlock(text),
+          draft: withBlock(text),
+          images: images ?? [],
+          ...(extras ? { extras } : {}),
+        });
+        view.scrollToBottom();
+        view.focusComposer();
+        return true;
+      }
+      case "command":
+        return runCommand(decision, typed, images);
+      case "prompt":
+        return sendTypedPrompt(decision, typed, images);
     }
+  }
 
-    // 14. A slash word nothing answers.
-    if (marionette === null && text.startsWith("/") && !chatLocal) {
-      page.toaster.info(translate("desktop.chat.unknown-command-firsttoken", { firstToken: first }), {
-        description: translate("desktop.chat.type-to-see-available-commands-or"),
-      });
-      return false;
-    }
-
-    // 15. No model to send to.
-    if (!hasModel(tabOf(page, tabId)?.modelId)) {
-      page.toaster.info(translate("desktop.chat.no-model-selected"), {
-        description: translate("desktop.chat.press-focus-key-or-type-model", { FOCUS_KEY: focusKeyLabel() }),
-      });
-      fireWindowEvent("tarnix:open-model-picker", { tabId });
-      return false;
-    }
-
-    // 16. /file names a file whose contents go with the prompt.
-    let body = marionette?.text ?? text;
-    if (body.startsWith("/file ")) {
-      const path = body.slice("/file ".length).trim();
-      if (path !== "") {
-        try {
-          const file = await attachFile(page, path);
-          body = `File: ${file.path}\n\n\`\`\`\n${file.content ?? ""}\n\`\`\``;
-        } catch (error) {
-          showSendFailure(page, `/file ${path}`, error);
-          return false;
-        }
+  /** A binding of the table: behind a busy tab awaited, so it can queue; otherwise after the composer cleared. */
+  async function runCommand(
+    decision: Extract<SendDecision, { kind: "command" }>,
+    typed: Typed,
+    images: ImageAttachment[] | undefined,
+  ): Promise<boolean> {
+    const { text, cwd, attachments, files } = typed;
+    const handler = resolveCommand(page, text.trim());
+    if (handler === null) return false;
+    const context: CommandContext = { tabId: view.tabId(), ...(images ? { images } : {}), files };
+    if (decision.awaited) {
+      context.queueBehindTurn = async (prompt: string) =>
+        queuePrompt({
+          prompt: appendAttachedFiles(prompt, files),
+          raw: attachedFileNamesLine(prompt, files),
+          draft: text,
+          cwd,
+          ...(images ? { images } : {}),
+          composer: { text, attachments, files },
+          replacesArmedEdit: false,
+        });
+      try {
+        await handler(text.trim(), context);
+        return true;
+      } catch (error) {
+        if (!(error instanceof TurnNotQueued)) showSendFailure(page, decision.first, error);
+        return false;
       }
     }
+    setTimeout(() => {
+      Promise.resolve()
+        .then(() => handler(text.trim(), context))
+        .catch((error: unknown) => showSendFailure(page, decision.first, error));
+    }, 0);
+    return true;
+  }
 
-    // 17. Mentioned files, each included once.
+  /** A prompt: a named file's contents, then every mentioned file once, go with it. */
+  async function sendTypedPrompt(
+    decision: Extract<SendDecision, { kind: "prompt" }>,
+    typed: Typed,
+    images: ImageAttachment[] | undefined,
+  ): Promise<boolean> {
+    const { text, cwd, attachments, files } = typed;
+    let body = decision.body;
+    if (decision.file !== null) {
+      try {
+        const file = await attachFile(page, decision.file);
+        body = `File: ${file.path}\n\n\`\`\`\n${file.content ?? ""}\n\`\`\``;
+      } catch (error) {
+        showSendFailure(page, `/file ${decision.file}`, error);
+        return false;
+      }
+    }
     const blocks: string[] = [];
     const included = new Set<string>();
     for (const mention of mentionedPaths(body)) {
@@ -410,17 +411,15 @@ export function createSendPath(page: Page, view: ChatViewPort) {
       blocks.push(`${label}: ${read.path}\n\`\`\`\n${read.content ?? ""}\n\`\`\``);
     }
     if (blocks.length > 0) body = `${body}\n\n${blocks.join("\n\n")}`;
-
-    // 18. The prompt goes.
     return runPromptJob({
-      prompt: withBlock(body),
-      raw: attachedNames(marionette?.text ?? text, files),
+      prompt: appendAttachedFiles(body, files),
+      raw: attachedFileNamesLine(decision.body, files),
       draft: text,
       cwd,
       ...(images ? { images } : {}),
-      ...(opts ? { opts } : {}),
-      composer,
-      replacesArmedEdit: armedEdit === "replace",
+      ...(decision.opts ? { opts: decision.opts } : {}),
+      composer: { text, attachments, files },
+      replacesArmedEdit: decision.replacesArmedEdit,
     });
   }
 

@@ -6,7 +6,13 @@
 import { pagePart } from "../platform/page-context.js";
 import type { Page } from "../store/page.js";
 import type { CommandContext } from "./command-blocks.js";
-import { COMMAND_TABLE, lookupCommand, normalizeCommandText } from "./command-table.js";
+import {
+  COMMAND_TABLE,
+  type CommandMatch,
+  lookupCommand,
+  matchCommand,
+  normalizeCommandText,
+} from "./command-table.js";
 
 export type { CommandContext } from "./command-blocks.js";
 export { TurnNotQueued } from "./command-blocks.js";
@@ -33,6 +39,11 @@ export function expandCommandAlias(page: Page, text: string): string {
 }
 
 const canonical = (page: Page, text: string) => normalizeCommandText(expandCommandAlias(page, text.trim()));
+
+/** The row a typed text stands for, with the manifest's other names expanded; none when no key begins it. */
+export function findCommand(page: Page, text: string): CommandMatch | null {
+  return matchCommand(canonical(page, text), COMMAND_TABLE);
+}
 
 /** The invoker for a typed text, or none when no key of the table begins it. */
 export function resolveCommand(page: Page, text: string): CommandHandler | null {

@@ -185,7 +185,13 @@ export function ChatComposer(props: ChatComposerProps) {
     addressed,
   });
 
-  const commands = useCommandList({ tabId, text, blocked: mentions.open, putText, routeSubmit });
+  const commands = useCommandList({
+    text,
+    commands: send.commands,
+    blocked: mentions.open,
+    putText,
+    routeSubmit,
+  });
   // While the command list shows, its keys go through the text area; a search or the stash holds it aside.
   useKeepFocus(taRef, tabId, commands.open, history.searchOpen || draftsOpen);
   // The chooser's ref apart: the rest of what the hook returns is read while rendering.

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testPage } from "../store/testing/test-page.js";
 import { relativeTime } from "../text/relative-time.js";
-import { chatLocalCommands, isChatLocal } from "./chat-local-commands.js";
 import { composerPlaceholder, type PlaceholderState } from "./composer-placeholder.js";
 import { draftSummary, draftTooltip, historyCounter, historyRowKey, historyRowParts } from "./draft-text.js";
 
@@ -53,47 +51,6 @@ describe("prompt history rows", () => {
     const results = [{ entry: "One" }, { entry: "Two" }, { entry: "Three" }];
     expect(historyCounter(results, historyRowKey(1, "Two"))).toEqual([2, 3]);
     expect(historyCounter(results, "7::elsewhere")).toEqual([1, 3]);
-  });
-});
-
-describe("which slash texts the chat view keeps", () => {
-  const commands = chatLocalCommands(testPage(), "t1");
-  it.each([
-    ["/goal ship it", true],
-    ["/loop", true],
-    ["/goal stop", false],
-    ["/Loop CLEAR", false],
-    ["/clear", true],
-    ["/clear everything", false],
-    ["/file src/a.ts", true],
-    ["/model", true],
-    ["/model gpt", false],
-    ["/unknown", false],
-  ])("%s: %s", (text, local) => {
-    expect(isChatLocal(text, commands)).toBe(local);
-  });
-});
-
-describe("the chat-local actions that raise window events", () => {
-  it.each([
-    ["/projects", "tarnix:open-settings", { tab: "projects" }],
-    ["/model", "tarnix:open-model-picker", { tabId: "t1" }],
-    ["/mode", "tarnix:open-mode-picker", { tabId: "t1" }],
-    ["/history", "tarnix:history-search", { tabId: "t1" }],
-    ["/shortcuts", "tarnix:open-shortcuts", {}],
-    ["/sessions", "tarnix:open-sessions", {}],
-  ])("%s raises %s with %j", async (cmd, event, detail) => {
-    const seen: unknown[] = [];
-    const listener = (e: Event) => seen.push((e as CustomEvent).detail);
-    window.addEventListener(event, listener);
-    try {
-      await chatLocalCommands(testPage(), "t1")
-        .find((entry) => entry.cmd === cmd)
-        ?.run?.();
-    } finally {
-      window.removeEventListener(event, listener);
-    }
-    expect(seen).toEqual([detail]);
   });
 });
 

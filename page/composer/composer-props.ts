@@ -3,6 +3,7 @@
 // reading. The chat view owns all of it; the composer keeps no second copy.
 import type { RefObject } from "react";
 import type { ImageAttachment } from "./attachments.js";
+import type { CommandEntry } from "./slash-suggestions.js";
 import type { SubmitMode } from "./submit-routing.js";
 
 export interface ComposerDraft {
@@ -19,6 +20,8 @@ export interface ComposerSend {
   running: boolean;
   /** The conversation has no turns yet. */
   empty: boolean;
+  /** The commands the send path answers, as the command list offers them. */
+  commands: readonly CommandEntry[];
 }
 
 export interface ComposerImages {

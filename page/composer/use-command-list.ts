@@ -2,10 +2,9 @@
 // rows, the highlighted one, completing a command into the text with Tab,
 // accepting a row, and the ghost completion shown after the caret.
 import { useState } from "react";
-import { usePage } from "../store/page.js";
-import { chatLocalCommands } from "./chat-local-commands.js";
 import {
   type ArgumentChoice,
+  type CommandEntry,
   commandListRows,
   commandTokenLength,
   ghostCompletion,
@@ -15,8 +14,9 @@ import {
 import type { SubmitMode } from "./submit-routing.js";
 
 export interface CommandListInput {
-  tabId: string;
   text: string;
+  /** The commands to offer, from the chat view's command table. */
+  commands: readonly CommandEntry[];
   /** Another list (the mentions) has the keys. */
   blocked: boolean;
   putText(next: string): void;
@@ -26,10 +26,8 @@ export interface CommandListInput {
 // No command of the chat's own offers argument choices yet; the engine's command manifest brings them.
 const NO_CHOICES = (): readonly ArgumentChoice[] | undefined => undefined;
 
-export function useCommandList({ tabId, text, blocked, putText, routeSubmit }: CommandListInput) {
-  const page = usePage();
+export function useCommandList({ text, commands, blocked, putText, routeSubmit }: CommandListInput) {
   const [pick, setPick] = useState(0);
-  const commands = chatLocalCommands(page, tabId);
   const slash = slashQuery(text);
   const rows = slash === null ? [] : commandListRows(slash, commands, NO_CHOICES);
   const open = !blocked && slash !== null && shouldShowSuggestions(slash, rows);
@@ -48,11 +46,14 @@ export function useCommandList({ tabId, text, blocked, putText, routeSubmit }: C
     return true;
   };
 
-  // A command that takes an argument is completed for it; one that takes none runs.
+  // A command typed whole runs, and so does one that takes no argument; one
+  // that takes an argument, picked from what was typed so far, is completed for it.
   const accept = (index: number) => {
     const row = rows[index];
     if (!row) return;
-    if (row.entry.arg !== undefined && !(slash ?? "").startsWith(`${row.command.toLowerCase()} `)) {
+    const typed = (slash ?? "").replace(/\s+$/, "");
+    const cmd = row.command.toLowerCase();
+    if (row.entry.arg !== undefined && typed !== cmd && !typed.startsWith(`${cmd} `)) {
       putText(`${row.command} `);
       return;
     }

@@ -1,7 +1,7 @@
 // The keyboard-first switcher over the window's open tabs, with, when asked
 // for, the tabs closed in this session to reopen. It opens on the window
-// event `tarnix:open-tabs` (the `/tab` and `/tabs` commands send it); typing
-// filters its rows.
+// event `tarnix:open-tabs` (`openTabsList`, which the `/tab` and `/tabs`
+// commands call, sends it); typing filters its rows.
 
 import { MessageSquareIcon, Undo2Icon } from "lucide-react";
 import * as VisuallyHidden from "radix-ui/visually-hidden";
@@ -9,7 +9,7 @@ import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
+import { useWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
 import type { Page } from "../store/page.js";
@@ -21,11 +21,6 @@ import { baseName } from "../text/display-text.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../ui/command.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
-
-/** Opens the tabs dialog; with `withClosed` it also lists the closed tabs to reopen. */
-export function openTabsList(withClosed: boolean): void {
-  fireWindowEvent("tarnix:open-tabs", { withClosed });
-}
 
 /** Text in an isolated run whose direction is the one its own letters give. */
 export function BidiText({ text }: { text: string }) {
