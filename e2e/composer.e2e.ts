@@ -152,7 +152,7 @@ describe("the chat pane's composer", () => {
     await prompt.click();
     await prompt.pressSequentially("/cl");
     const commands = page.getByRole("listbox", { name: "Commands" });
-    await commands.getByRole("option", { name: /\/clear/ }).waitFor({ timeout: 5_000 });
+    await commands.getByRole("option", { name: "/clear Reset the conversation" }).waitFor({ timeout: 5_000 });
     await settleLook();
     await shoot("composer-command-list-dark");
     await page.keyboard.press("Escape");
