@@ -549,12 +549,17 @@ function buildTable(): ReadonlyMap<string, CommandRow> {
 /** Key to row, in the table's order; read-only, shared by every window (it holds no state). */
 export const COMMAND_TABLE: ReadonlyMap<string, CommandRow> = buildTable();
 
-/** What the engine's manifest says of a command it knows: its description, search words, other names, choices. */
-export interface ManifestWord {
+/**
+ * A row of the engine's manifest: what it says of a command it knows (its
+ * description, search words, other names, palette group, argument choices).
+ */
+export interface ManifestRow {
   cmd: string;
   desc?: string;
   tags?: readonly string[];
   aliases?: readonly string[];
+  category?: string;
+  suggested?: boolean;
   choices?: string;
 }
 
@@ -564,7 +569,7 @@ export interface ManifestWord {
  * manifest's other names and argument choices. A manifest command the table
  * lacks is not offered: nothing would answer it.
  */
-export function commandEntries(manifest: readonly ManifestWord[] = []): CommandEntry[] {
+export function commandEntries(manifest: readonly ManifestRow[] = []): CommandEntry[] {
   const known = new Map(manifest.map((word) => [word.cmd, word]));
   return [...COMMAND_TABLE.values()].map((row) => {
     const word = known.get(row.key);

@@ -24,19 +24,10 @@ import { requestCloseTab } from "../store/tab-close-requests.js";
 import { reopenClosedTab } from "../store/tab-reopen.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { openSettingsAt } from "./command-blocks.js";
-import { openTabHere } from "./command-table.js";
+import { type ManifestRow, openTabHere } from "./command-table.js";
 import type { PaletteEntry } from "./palette-results.js";
 import { showSendFailure } from "./send-path.js";
 import { resolveCommand } from "./slash-commands.js";
-
-export interface ManifestRow {
-  cmd: string;
-  desc?: string;
-  tags?: readonly string[];
-  aliases?: readonly string[];
-  category?: string;
-  suggested?: boolean;
-}
 
 /** What the palette's host supplies that lives above the palette. */
 export interface PaletteActions {
