@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { ChatView } from "../chat/chat-view.js";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { fireWindowEvent } from "../platform/window-events.js";
+import { fireWindowEvent, onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
 import { appendAttachedFiles } from "../store/attached-files.js";
 import { registerChatImage } from "../store/chat-images.js";
@@ -148,6 +148,31 @@ describe("the command list", () => {
     key({ key: "Escape" });
     expect(prompt().value).toBe("");
     expect(screen.queryByRole("listbox", { name: "Commands" })).toBeNull();
+  });
+
+  it("runs a command typed whole on Enter, and completes one picked from a part for its argument", async () => {
+    const heard: { name: string; detail: unknown }[] = [];
+    const stops = (["tarnix:open-tabs", "tarnix:open-review-brief"] as const).map((name) =>
+      onWindowEvent(name, (detail) => heard.push({ name, detail })),
+    );
+    try {
+      // "/tab" is a command of its own, not a near miss of "/mode" or "/model".
+      type("/tab");
+      expect(screen.getByRole("option", { selected: true }).textContent).toMatch(/^\/tab(?!s| )/);
+      key({ key: "Enter" });
+      await vi.waitFor(() => expect(heard).toEqual([{ name: "tarnix:open-tabs", detail: { withClosed: false } }]));
+      expect(prompt().value).toBe("");
+      // Part of a command that takes an argument is completed for it; typed whole, it runs.
+      type("/rev");
+      key({ key: "Enter" });
+      expect(prompt().value).toBe("/review ");
+      type("/review");
+      key({ key: "Enter" });
+      await vi.waitFor(() => expect(heard.at(-1)).toEqual({ name: "tarnix:open-review-brief", detail: { tabId } }));
+      expect(requestsOf(fake, "review.start")).toEqual([]);
+    } finally {
+      for (const stop of stops) stop();
+    }
   });
 
   it("stays closed for a text that is no command being typed", () => {
