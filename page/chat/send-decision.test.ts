@@ -148,7 +148,7 @@ describe("decideSend", () => {
       },
     ],
     ["/file names a file", "/file notes.md", state(), prompt("/file notes.md", { file: "notes.md" })],
-    ["/file alone is sent as it stands", "/file", state(), prompt("/file")],
+    ["/file alone waits for its path", "/file", state(), { kind: "insert", text: "/file " }],
     ["a goal is a prompt", "/goal ship it", state(), prompt("/goal ship it")],
     [
       "a goal while the agent works is a prompt too (delivery queues it)",

@@ -143,7 +143,8 @@ function decideWord(state: SendState, word: SendWord, match: CommandMatch, text:
         });
       return { kind: "review", instructions: rest };
     case "file":
-      return prompt(state, text);
+      // The bare word waits for its path.
+      return rest === "" ? { kind: "insert", text: `${match.row.key} ` } : prompt(state, text);
     case "goal":
       if (GOAL_STOP_COMMAND.test(match.text)) return { kind: "cancel-goal" };
       // A goal goes to the agent as the user typed it; the bare word waits for one.
