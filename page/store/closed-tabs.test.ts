@@ -12,7 +12,7 @@ import { testPage } from "./testing/test-page.js";
 /** A page whose closed tabs are `ids`, closed in this order (the entry's index tells them apart). */
 function closedInOrder(ids: string[]) {
   const page = testPage();
-  ids.forEach((id, index) => pushClosedTab(page, { tab: createTabState(id, `Tab ${id}`), index }));
+  for (const [index, id] of ids.entries()) pushClosedTab(page, { tab: createTabState(id, `Tab ${id}`), index });
   return page;
 }
 
