@@ -219,7 +219,15 @@ describe("attach handshake", () => {
       // Says nothing.
     });
     const link = attach(engine.record, 150);
-    await expect(link.promise).rejects.toEqual(new EngineConnectionError("engine handshake timed out"));
+    const error = await link.promise.catch((e: unknown) => e);
+    expect(error).toEqual(new EngineConnectionError("engine handshake timed out", { unanswered: true }));
+  });
+
+  it("tells an engine that hangs up without a word from one that answered something", async () => {
+    const silent = await fakeEngine((socket) => socket.destroy());
+    expect(await attach(silent.record).promise.catch((e: unknown) => e)).toMatchObject({ unanswered: true });
+    const talking = await fakeEngine((socket) => socket.end('{"type":"engine.welcome","pid":1}\n'));
+    expect(await attach(talking.record).promise.catch((e: unknown) => e)).toMatchObject({ unanswered: false });
   });
 
   it("forwards the events that came in the welcome's own chunk before the caller holds the client", async () => {
