@@ -24,8 +24,10 @@ const VENDOR_TOKEN_SOURCES: readonly string[] = [
   "(?:sk|rk)_(?:live|test)_[A-Za-z0-9]{20,}",
   // Secret keys of the `sk-` form, which several model providers share.
   "sk-[A-Za-z0-9_-]{16,}",
-  // AWS access key ids, long-term and temporary.
-  "(?:AKIA|ASIA)[A-Z0-9]{16}",
+  // AWS key ids of every documented kind: access keys (long-term, temporary),
+  // users, roles, groups, instance profiles, managed policies, certificates,
+  // public keys, context-specific credentials and bearer tokens.
+  "(?:A3T[A-Z0-9]|AKIA|ASIA|AIDA|AROA|AGPA|AIPA|ANPA|ANVA|APKA|ABIA|ACCA|ASCA)[A-Z0-9]{16}",
   // Google API keys.
   "AIza[A-Za-z0-9_-]{35}",
   // npm access tokens.
@@ -40,8 +42,10 @@ const VENDOR_TOKEN_SOURCES: readonly string[] = [
   "whsec_[A-Za-z0-9+/=]{24,}",
   // Version-1 keys of the form three letters and `_v1_`.
   "[a-z]{3}_v1_[A-Za-z0-9_-]{30,}",
-  // Shopify access, custom-app, private-app and shared-secret tokens.
-  "shp(?:at|ca|pa|ss)_[a-fA-F0-9]{32}",
+  // Shopify access, custom-app and private-app tokens; shared secrets come in
+  // any alphanumeric alphabet.
+  "shp(?:at|ca|pa)_[a-fA-F0-9]{32}",
+  "shpss_[A-Za-z0-9]{32}",
   // Hugging Face tokens.
   "hf_[A-Za-z0-9]{30,}",
   // Groq keys.
@@ -74,10 +78,23 @@ const VENDOR_TOKEN_SOURCES: readonly string[] = [
   "sbp_[a-f0-9]{40}",
   // NVIDIA API keys.
   "nvapi-[A-Za-z0-9_-]{40,}",
-  // Vercel keys.
-  "vck_[A-Za-z0-9]{40,}",
-  // Slack bot, user, workspace, refresh and session tokens.
-  "xox[bpars]-[A-Za-z0-9-]{10,}",
+  // Vercel personal, integration, app, refresh and API keys.
+  "vc[pikar]_[A-Za-z0-9]{24,}",
+  // Slack bot, user, workspace, refresh, session, legacy and rotating tokens.
+  "xox[bparsoe]-[A-Za-z0-9-]{10,}",
+  // Vault service, batch and recovery tokens.
+  "hv[sbr]\\.[A-Za-z0-9_-]{24,}",
+  // Grafana cloud API tokens (base64) and service account tokens (a hex checksum last).
+  "glc_[A-Za-z0-9+/]{32,}={0,2}",
+  "glsa_[A-Za-z0-9]{32}_[A-Fa-f0-9]{8}",
+  // Databricks personal access tokens, with an optional one-digit suffix.
+  "dapi[a-f0-9]{32}(?:-\\d)?",
+  // Docker personal access tokens.
+  "dckr_pat_[A-Za-z0-9_-]{27,}",
+  // Figma personal access tokens.
+  "figd_[A-Za-z0-9_-]{40,}",
+  // 1Password service account tokens: the prefix, then a base64 JSON object.
+  "ops_eyJ[A-Za-z0-9+/=_-]{40,}",
 ];
 
 /** Google OAuth refresh tokens: not after a word character or a slash. */

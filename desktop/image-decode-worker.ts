@@ -35,6 +35,9 @@ try {
 parentPort.postMessage(answer);
 `;
 
+/** Heap bounds of a decoding worker: room for a picture of the largest size callers allow, and no more. */
+const WORKER_LIMITS = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 32, stackSizeMb: 4 };
+
 export interface PngPicture {
   /** The picture as PNG: the bytes given when they are a PNG, else re-encoded. */
   png: Uint8Array;
@@ -53,6 +56,9 @@ export function pictureAsPng(bytes: Uint8Array): Promise<PngPicture | null> {
     const worker = new Worker(WORKER_SOURCE, {
       eval: true,
       workerData: { bytes, pngjs: resolveModule("pngjs"), jpegJs: resolveModule("jpeg-js") },
+      // Should a picture get past the caller's size check, its decoding
+      // ends here instead of taking the host's memory with it.
+      resourceLimits: WORKER_LIMITS,
     });
     let done = false;
     const finish = (outcome: { picture: PngPicture | null } | { error: unknown }) => {

@@ -49,17 +49,39 @@ const readU32 = (bytes: Uint8Array, at: number) => readU16(bytes, at) * 0x10000 
 const isFrameMarker = (marker: number) =>
   marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
+const chunkName = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+
+/**
+ * A PNG's size: the largest its IHDR chunks state. The first chunk must be
+ * one, and the decoder takes the size of every later one it meets too, so
+ * every chunk is walked (by its length alone: no data is read but the
+ * headers') to the end of the file.
+ */
+function pngHeader(bytes: Uint8Array): ImageHeader | null {
+  if (bytes.length < 24 || chunkName(bytes, 12) !== "IHDR") return null;
+  let width = 0;
+  let height = 0;
+  for (let at = 8; at + 8 <= bytes.length; ) {
+    const length = readU32(bytes, at);
+    const name = chunkName(bytes, at + 4);
+    if (name === "IHDR") {
+      if (length < 8 || at + 16 > bytes.length) return null;
+      width = Math.max(width, readU32(bytes, at + 8));
+      height = Math.max(height, readU32(bytes, at + 12));
+    }
+    if (name === "IEND") break;
+    at += 12 + length;
+  }
+  return { type: "png", width, height };
+}
+
 /**
  * The type and size of a picture as its header states them, read without
- * decoding a pixel: PNG's IHDR chunk, or a JPEG's frame header. Null when the
- * bytes are no PNG or JPEG, or the header is cut off or damaged.
+ * decoding a pixel: PNG's IHDR chunks, or a JPEG's frame header. Null when
+ * the bytes are no PNG or JPEG, or the header is cut off or damaged.
  */
 export function imageHeader(bytes: Uint8Array): ImageHeader | null {
-  if (startsWith(bytes, PNG_SIGNATURE)) {
-    // The IHDR chunk comes first: its length (13), its name, then width and height.
-    if (bytes.length < 24 || String.fromCharCode(...bytes.subarray(12, 16)) !== "IHDR") return null;
-    return { type: "png", width: readU32(bytes, 16), height: readU32(bytes, 20) };
-  }
+  if (startsWith(bytes, PNG_SIGNATURE)) return pngHeader(bytes);
   if (!startsWith(bytes, [0xff, 0xd8])) return null;
   let at = 2;
   while (at + 4 <= bytes.length) {

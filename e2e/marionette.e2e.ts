@@ -79,6 +79,7 @@ const pickTheme = (id: string) =>
 
 describe("a mapped prompt", () => {
   it("greets a user past the first run once, and remembers that it did", async () => {
+    // What the first-run dialog writes as it ends; that dialog is not part of the app yet.
     await page.evaluate(() => localStorage.setItem("tarnix.firstRunComplete", "1"));
     await page.reload();
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });

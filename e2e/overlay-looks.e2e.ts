@@ -51,7 +51,8 @@ beforeAll(async () => {
   });
   page = await app.appPage();
   await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-  // Past the first run, so intros may greet the user.
+  // Past the first run, so intros may greet the user (the first-run dialog,
+  // which writes this as it ends, is not part of the app yet).
   await page.evaluate(() => {
     localStorage.setItem("tarnix.firstRunComplete", "1");
     localStorage.setItem("tarnix.launchLog", "1");

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { classifyRunLocation } from "../host/engine/runtime-copy.js";
 import { HOST_ENTRY, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -19,6 +20,12 @@ const ZED_SETTINGS = `// Zed settings, kept by hand
   }
 }
 `;
+
+// An app run from a temporary folder (a clone under /tmp) registers a kept
+// copy of its engine, which an editor can still start once the folder is
+// gone; from anywhere else it registers itself.
+const FROM_COPY = classifyRunLocation(HOST_ENTRY) === "copy";
+const ENTRY_ARGS = FROM_COPY ? ["acp"] : [HOST_ENTRY, "--acp"];
 
 let env: WorkspaceApp;
 let page: Page;
@@ -62,7 +69,7 @@ describe("the editor link section", () => {
       buffer_font_size: 15,
       agent_servers: {
         Other: { command: "other-agent" },
-        Tarnix: { type: "custom", command: expect.any(String), args: [HOST_ENTRY, "--acp"], env: {} },
+        Tarnix: { type: "custom", command: expect.any(String), args: ENTRY_ARGS, env: {} },
       },
     });
 
@@ -77,7 +84,7 @@ describe("the editor link section", () => {
       editor: "zed",
       settings: join(env.home, ".config", "zed", "settings.json"),
       installed: false,
-      pinned: false,
+      pinned: FROM_COPY,
     });
 
     await section.getByRole("button", { name: "Other editors" }).click();

@@ -1,5 +1,5 @@
-// The star prompt in a started app, for a user past the first run with four
-// prompts sent before: the fifth shows it, the engine hears it was shown and
+// The star prompt in a started app, for a user past the first run who sends
+// four prompts and then a fifth: the fifth shows it, the engine hears it was shown and
 // how it was answered, and it does not come back. Screenshots in both themes.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -23,10 +23,8 @@ beforeAll(async () => {
     scenario: { chunkSize: 24, chunkDelayMs: 5, turns: [{ steps: [{ text: "Done." }] }] },
   });
   page = env.page;
-  await page.evaluate(() => {
-    localStorage.setItem("tarnix.firstRunComplete", "1");
-    localStorage.setItem("tarnix.starPrompt", "4");
-  });
+  // The first-run dialog, which writes this as it ends, is not part of the app yet.
+  await page.evaluate(() => localStorage.setItem("tarnix.firstRunComplete", "1"));
   await page.reload();
   await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
   await openScriptedTab(page, { warm: false });
@@ -40,9 +38,15 @@ describe("the star prompt", () => {
   it("shows at the fifth prompt, once, and tells the engine how it was answered", async () => {
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await prompt.waitFor({ timeout: 10_000 });
+    const dialog = page.getByRole("dialog", { name: "Enjoying Tarnix?" });
+    for (let n = 1; n <= 4; n++) {
+      await prompt.fill(`prompt number ${n}`);
+      await prompt.press("Enter");
+      await expect.poll(() => page.getByText("Done.", { exact: true }).count(), { timeout: 15_000 }).toBe(n);
+    }
+    expect(await dialog.count()).toBe(0);
     await prompt.fill("the fifth prompt");
     await prompt.press("Enter");
-    const dialog = page.getByRole("dialog", { name: "Enjoying Tarnix?" });
     await dialog.waitFor({ timeout: 10_000 });
     await expect
       .poll(() => requestsReceived(env, "telemetry.starPrompt").map((r) => r.outcome), { timeout: 5_000 })

@@ -67,7 +67,8 @@ const PIXEL = new RgbaImage(2, 1, new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255
 const PNG_BYTES = PIXEL.toPNG();
 
 /** A real PNG of side × side black one-bit pixels: a few kilobytes on disk, side² × 4 bytes once decoded. */
-function blackPng(side: number): Uint8Array {
+/** A black PNG of `side` pixels square; with `shownSide`, a first IHDR chunk states that size instead. */
+function blackPng(side: number, shownSide?: number): Uint8Array {
   const crc = (data: Buffer) => {
     let c = 0xffffffff;
     for (const byte of data) {
@@ -84,14 +85,18 @@ function blackPng(side: number): Uint8Array {
     frame.writeUInt32BE(crc(body), body.length + 4);
     return frame;
   };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header[8] = 1; // one bit a pixel, grey
+  const headerOf = (square: number) => {
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(square, 0);
+    header.writeUInt32BE(square, 4);
+    header[8] = 1; // one bit a pixel, grey
+    return chunk("IHDR", header);
+  };
   const rows = Buffer.alloc((Math.ceil(side / 8) + 1) * side);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const headers = shownSide === undefined ? [headerOf(side)] : [headerOf(shownSide), headerOf(side)];
   return new Uint8Array(
-    Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]),
+    Buffer.concat([signature, ...headers, chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]),
   );
 }
 
@@ -291,11 +296,14 @@ describe("project pictures", () => {
     await expect(invoke(win, "project-picture:set", ...args)).rejects.toThrow(error);
   });
 
-  it("refuses a picture whose header claims more than 4096 × 4096 pixels, without decoding it", async () => {
+  it.each([
+    ["in its header", () => blackPng(22_000)],
+    ["in a second header behind a small first one", () => blackPng(22_000, 16)],
+  ])("refuses a picture that claims more than 4096 × 4096 pixels %s, without decoding it", async (_where, make) => {
     setUp();
     const { win } = await testWindow(host);
     // Small on disk, about 1.9 GB of pixels once decoded.
-    const bomb = blackPng(22_000);
+    const bomb = make();
     expect(bomb.byteLength).toBeLessThan(512 * 1024);
     await expect(invoke(win, "project-picture:set", "/w/bomb", bomb)).rejects.toThrow(
       "the picture is larger than 4096 × 4096 pixels",

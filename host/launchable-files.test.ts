@@ -18,7 +18,31 @@ const plain = { isFile: () => true, mode: 0o100644 };
 const executable = { isFile: () => true, mode: 0o100755 };
 const folder = { isFile: () => false, mode: 0o40755 };
 
+// Every launchable type of each system, as the system's own lists give them.
+const LAUNCHABLE: Record<"win32" | "darwin" | "linux", readonly string[]> = {
+  win32: (
+    "application appinstaller appref-ms appx appxbundle bat chm cmd com cpl diagcab diagcfg diagpkg exe hta jar js " +
+    "jse library-ms lnk msc msi msix msixbundle msp msu pif ppkg ps1 py pyw reg scf scr search-ms " +
+    "settingcontent-ms sh theme themepack url vbe vbs website ws wsc wsf wsh xbap"
+  ).split(" "),
+  darwin:
+    "action afploc app command fileloc inetloc jar mobileconfig mpkg pkg prefpane saver terminal tool webloc workflow".split(
+      " ",
+    ),
+  linux: ["appimage", "desktop", "jar"],
+};
+
 describe("launchable files", () => {
+  it.each(Object.entries(LAUNCHABLE))("on %s, every launchable type and no other", (platform, types) => {
+    const all = new Set(Object.values(LAUNCHABLE).flat());
+    for (const type of all) {
+      const expected = types.includes(type);
+      expect(hasLaunchableType(`x/file.${type.toUpperCase()}`, plain, platform as NodeJS.Platform), type).toBe(
+        expected,
+      );
+    }
+  });
+
   it.each([
     ["report.PDF", plain, { win32: false, darwin: false, linux: false }],
     ["setup.EXE", plain, { win32: true, darwin: false, linux: false }],

@@ -9,7 +9,13 @@ import { createRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
 import { testHost } from "./testing/test-host.js";
 import type { WindowEngineClient } from "./window-context.js";
-import { type KeyInput, navigationDecision, zoomKeyAction, zoomReservedKeys } from "./window-guards.js";
+import {
+  type KeyInput,
+  navigationDecision,
+  windowOpenDecision,
+  zoomKeyAction,
+  zoomReservedKeys,
+} from "./window-guards.js";
 
 let folder: string;
 let runtime: FakeRuntime;
@@ -319,5 +325,18 @@ describe("window rules", () => {
   ])("navigating to %s is %s", (target, current, dev, expected) => {
     const decision = navigationDecision(target, current, page, dev);
     expect(decision).toBe(expected as string);
+  });
+
+  // Only the browser pop-out opens a window, and only at a blank page; any
+  // other request goes to the system's browser.
+  it.each([
+    ["tarnix-browser-popout", "about:blank", "popout"],
+    ["tarnix-browser-popout", "https://example.com/", "external"],
+    ["tarnix-browser-popout", "about:blank#x", "external"],
+    ["", "about:blank", "external"],
+    ["other", "about:blank", "external"],
+    ["", "https://example.com/", "external"],
+  ])("a window named %j at %s opens as %s", (frameName, url, expected) => {
+    expect(windowOpenDecision(frameName, url)).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SECRET_CORPUS } from "../../common/testing/secret-corpus.js";
 import { buildDebugManifest, type DebugBundleEnv, exportDebugBundle } from "./debug-bundle.js";
 import { createMainLog, type MainLog } from "./main-log.js";
 
@@ -77,6 +78,21 @@ describe("the debug bundle", () => {
     expect(Object.fromEntries(entries)["logs/extra.log"]).toBe("Authorization=***\n");
     expect(revealed).toEqual([path]);
     expect(log.mainLog.info).toHaveBeenCalledWith(`debug bundle exported: ${path}`);
+  });
+
+  it("carries no secret of any known shape, in a log or a crash report", async () => {
+    const lines = SECRET_CORPUS.map(({ text }) => text).join("\n");
+    writeFileSync(join(logs, "extra.log"), `${lines}\n`);
+    writeFileSync(join(logs, "crash-2025-01-01.txt"), `${lines}\n`);
+
+    const result = await exportDebugBundle(env());
+
+    if (result.status !== "exported") throw new Error(`not exported: ${result.status}`);
+    const written = entriesOf(result.path)
+      .map(([, text]) => text)
+      .join("\n");
+    const kept = SECRET_CORPUS.filter(({ secret }) => written.includes(secret)).map(({ name }) => name);
+    expect(kept).toEqual([]);
   });
 
   it("leaves out links, folders and files over 8 MiB without a word", async () => {

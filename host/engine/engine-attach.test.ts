@@ -185,6 +185,41 @@ describe("attaching a window to its checkout's engine", () => {
     }
   }, 30_000);
 
+  it.each([
+    ["takes connections and never answers", (socket: Socket, held: Socket[]) => held.push(socket)],
+    ["hangs up on every connection at once", (socket: Socket) => socket.destroy()],
+  ])(
+    "starts a fresh engine within seconds when the registered engine lives but %s",
+    async (_name, answer) => {
+      // A real engine's record, then a process that lives (this one) holding its endpoint without serving it.
+      const first = await attach();
+      const file = join(root, "home", ".tarnix", "engines", `${first.key}.json`);
+      const record = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+      first.close();
+      clients.splice(0);
+      process.kill(first.pid, "SIGKILL");
+      await expect.poll(() => isProcessAlive(first.pid)).toBe(false);
+      const endpoint = engineEndpoint(first.key);
+      rmSync(endpoint, { force: true });
+      const held: Socket[] = [];
+      const hung = createServer((socket) => answer(socket, held));
+      await new Promise<void>((resolve) => hung.listen(endpoint, resolve));
+      writeFileSync(file, JSON.stringify({ ...record, pid: process.pid, startedAt: Date.now() }));
+      try {
+        const started = Date.now();
+        const client = await attach();
+        expect(Date.now() - started).toBeLessThan(10_000);
+        expect(client.pid).not.toBe(process.pid);
+        expect(registeredPids()).toEqual([client.pid]);
+        expect(client.closed()).toBe(false);
+      } finally {
+        for (const socket of held) socket.destroy();
+        hung.close();
+      }
+    },
+    40_000,
+  );
+
   it("falls back to starting the chosen lane when the engine chosen by key is gone", async () => {
     const client = await attach({ target: { kind: "key", key: "ffffffffffffffff", lane: "2" } });
     expect(client.key).toBe(engineKeyOf(repo, "2"));

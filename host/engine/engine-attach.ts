@@ -4,6 +4,7 @@
 // starts of one checkout share one attempt.
 
 import type { ChildProcess } from "node:child_process";
+import { lstatSync, rmSync } from "node:fs";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { errorCode, errorText } from "../../common/error-text.js";
 import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
@@ -46,6 +47,12 @@ export class OlderEngineInLane extends Error {
 
 const BUSY_RETRY_MS = 250;
 const BUSY_WAIT_MS = 3 * 60_000;
+/**
+ * Handshakes in a row that something took and never answered before the
+ * engine counts as dead: a starting engine is not listening yet, and a
+ * busy one still welcomes within the handshake's time.
+ */
+const HUNG_PROBES = 2;
 const SPAWN_RETRY_MS = 40;
 const SPAWN_READY_MS = 12_000;
 const LANE_TRIES = 64;
@@ -146,12 +153,21 @@ export async function awaitBusyEngineOwner(
   const record = await readRecord(identity.key);
   if (!isAttachableRecord(identity, record) || !mayBeAlive(host.sharedErrors, record)) return null;
   const deadline = Date.now() + BUSY_WAIT_MS;
+  let unanswered = 0;
   for (;;) {
     try {
       return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
     } catch (error) {
       if (!(error instanceof EngineConnectionError)) throw error;
       if (!mayBeAlive(host.sharedErrors, record)) return null;
+      unanswered = error.unanswered ? unanswered + 1 : 0;
+      if (unanswered >= HUNG_PROBES) {
+        host.log.bridgeLog.warn(
+          `engine ${key8(record.key)} (pid ${record.pid}) takes connections but does not answer; starting a fresh one`,
+        );
+        releaseHungEndpoint(record.endpoint);
+        return null;
+      }
       if (Date.now() >= deadline) {
         const folder =
           identity.checkout
@@ -164,6 +180,22 @@ export async function awaitBusyEngineOwner(
       }
     }
     await pause(BUSY_RETRY_MS);
+  }
+}
+
+/**
+ * Frees the endpoint of an engine that proved hung, so a fresh engine can
+ * serve there: on Unix its socket file is removed (the attach sent it the
+ * token, so it is this user's socket of this key); the hung process keeps
+ * nothing any client can reach. A named pipe goes with its process alone.
+ */
+function releaseHungEndpoint(endpoint: string): void {
+  if (process.platform === "win32") return;
+  try {
+    if (lstatSync(endpoint).isSocket()) rmSync(endpoint, { force: true });
+  } catch (error) {
+    // Already gone: the fresh engine listens there all the same.
+    if (errorCode(error) !== "ENOENT") throw error;
   }
 }
 
@@ -236,8 +268,10 @@ async function spawnAndAttach(
       try {
         return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
       } catch (error) {
-        // The record may not exist yet, or its socket may not listen yet.
-        if (!(error instanceof EngineConnectionError)) throw error;
+        // The record may not exist yet, or its socket may not listen yet, or
+        // the record may still be the one of the engine it replaces, whose
+        // token the fresh engine rightly refuses.
+        if (!(error instanceof EngineConnectionError) && !(error instanceof EngineTokenRejected)) throw error;
         if (failed !== null) throw new EngineConnectionError(`engine ${identity.key} ${failed}`);
         if (Date.now() >= deadline) throw new EngineConnectionError(`engine ${identity.key} did not become ready`);
       }

@@ -4,8 +4,18 @@
 /** The link could not be made, or it ended. */
 export class EngineConnectionError extends Error {
   override readonly name = "EngineConnectionError";
-  constructor(readonly reason: string) {
+  /**
+   * Something took the connection but gave no welcome: it said nothing
+   * within the handshake's time, or hung up without a word. A live engine
+   * either welcomes a client or refuses it in words.
+   */
+  readonly unanswered: boolean;
+  constructor(
+    readonly reason: string,
+    options: { unanswered?: boolean } = {},
+  ) {
     super(reason);
+    this.unanswered = options.unanswered === true;
   }
 }
 

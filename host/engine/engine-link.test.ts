@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
-import { EngineAttachRefused, EngineConnectionError } from "./engine-errors.js";
+import { EngineAttachRefused, EngineConnectionError, EngineInvokeTimedOut } from "./engine-errors.js";
 import { engineEndpoint } from "./engine-identity.js";
 import { attachEngineLink } from "./engine-link.js";
 import { releaseVersion } from "./release-version.js";
@@ -219,7 +219,15 @@ describe("attach handshake", () => {
       // Says nothing.
     });
     const link = attach(engine.record, 150);
-    await expect(link.promise).rejects.toEqual(new EngineConnectionError("engine handshake timed out"));
+    const error = await link.promise.catch((e: unknown) => e);
+    expect(error).toEqual(new EngineConnectionError("engine handshake timed out", { unanswered: true }));
+  });
+
+  it("tells an engine that hangs up without a word from one that answered something", async () => {
+    const silent = await fakeEngine((socket) => socket.destroy());
+    expect(await attach(silent.record).promise.catch((e: unknown) => e)).toMatchObject({ unanswered: true });
+    const talking = await fakeEngine((socket) => socket.end('{"type":"engine.welcome","pid":1}\n'));
+    expect(await attach(talking.record).promise.catch((e: unknown) => e)).toMatchObject({ unanswered: false });
   });
 
   it("forwards the events that came in the welcome's own chunk before the caller holds the client", async () => {
@@ -320,6 +328,27 @@ describe("an established link", () => {
     await expect(answered).resolves.toEqual({ windows: 2 });
     await expect(refused).rejects.toEqual(new EngineConnectionError("nope"));
     expect(link.lines.map((line) => JSON.parse(line).id)).toEqual(["someone-else", first.id, second.id]);
+    client.close();
+  });
+
+  it("gives up on an invoke the engine never answers after 15 seconds", async () => {
+    const { client, engine } = await established();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const settled: unknown[] = [];
+      client.invoke("engine.windows", {}).then(
+        (value) => settled.push(value),
+        (error: unknown) => settled.push(error),
+      );
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(settled).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual([new EngineInvokeTimedOut("engine.windows", 15_000)]);
+      expect(settled[0]).toBeInstanceOf(EngineInvokeTimedOut);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => engine.received.length === 1);
     client.close();
   });
 

@@ -97,6 +97,8 @@ export function attachEngineLink(
     let lastSeq = 0;
     let initSent = false;
     let readiesOwed = 0;
+    /** The other end said something: an attempt it ends is answered, if refused. */
+    let heard = false;
     const pending = new Map<string, PendingInvoke>();
     const splitter = new LineSplitter(MAX_PENDING_LINE_CHARS);
     let transport: EngineTransport | null = null;
@@ -140,7 +142,7 @@ export function attachEngineLink(
         }
       } else {
         settled = true;
-        rejectAttempt(new EngineConnectionError(reason));
+        rejectAttempt(new EngineConnectionError(reason, { unanswered: !heard && transport?.connected?.() === true }));
       }
       closeTransport();
     }
@@ -283,6 +285,7 @@ export function attachEngineLink(
 
     function onData(text: string): void {
       if (finished) return;
+      heard = true;
       try {
         const batch = splitter.push(text);
         if (batch.overflow) {

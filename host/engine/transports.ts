@@ -28,6 +28,8 @@ export interface EngineTransport {
   /** Stops delivering text until `resume`; a channel that cannot hold back has neither. */
   pause?(): void;
   resume?(): void;
+  /** Whether the other end took the connection (a channel that is connected from the start has none). */
+  connected?(): boolean;
 }
 
 export interface TransportCallbacks {
@@ -61,6 +63,7 @@ export function socketEngineTransport(record: EngineRecord): EngineTransportFact
   return ({ data, end }) => {
     let socket: Socket | null = null;
     let closing = false;
+    let connected = false;
     // Asked before the socket exists: it starts out held.
     let paused = false;
     verifyTokenDestination(record).then(
@@ -78,6 +81,7 @@ export function socketEngineTransport(record: EngineRecord): EngineTransportFact
         s.setEncoding("utf8");
         if (paused) s.pause();
         s.on("connect", () => {
+          connected = true;
           s.write(desktopAttachLine(record.token));
         });
         s.on("data", (text: string) => data(text));
@@ -95,6 +99,7 @@ export function socketEngineTransport(record: EngineRecord): EngineTransportFact
       closed() {
         return socket === null ? closing : socket.destroyed;
       },
+      connected: () => connected,
       close() {
         closing = true;
         socket?.destroy();

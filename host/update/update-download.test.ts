@@ -11,6 +11,7 @@ import {
   startReleaseFeed,
 } from "./testing/release-feed.js";
 import { testUpdater } from "./testing/test-updater.js";
+import { namesVersion } from "./update-download.js";
 
 const FILE = "Tarnix-3.15.0.AppImage";
 const NEW_BUILD = Buffer.from("#!/bin/sh\necho new build\n".repeat(2000));
@@ -122,6 +123,24 @@ describe("downloading a release", () => {
     ["an artifact that fails", (feed) => feed.fail(`/v3.15.0/${FILE}`, 500), "download failed (500)", true],
     ["no newer version", { version: "3.14.2-beta" }, "already on the latest version", false],
     [
+      "an older release's signed list and artifact offered as a newer version",
+      (feed) => feed.update({ version: "3.16.0" }),
+      `${FILE} is not signed as version 3.16.0 — refusing the update`,
+      false,
+    ],
+    [
+      "a checksum list of gigabytes",
+      (feed) => feed.update({ endless: { path: "/v3.15.0/SHA256SUMS.txt", stated: false } }),
+      "the checksum manifest is larger than 256 KB",
+      false,
+    ],
+    [
+      "a signature that states gigabytes",
+      (feed) => feed.update({ endless: { path: "/v3.15.0/SHA256SUMS.txt.sig", stated: true } }),
+      "the manifest signature is larger than 64 KB",
+      false,
+    ],
+    [
       "no artifact for this install",
       { files: { "desktop-mac-arm64": "x.dmg" } },
       "no self-update artifact for this install — use the download page",
@@ -178,5 +197,21 @@ describe("downloading a release", () => {
     expect(existsSync(t.folder)).toBe(false);
     expect(t.updater.stagedUpdate()).toBeNull();
     feed.release();
+  });
+});
+
+describe("a file name that names its version", () => {
+  it.each([
+    ["Tarnix-3.15.0.AppImage", "3.15.0", true],
+    ["Tarnix-9.9.9-x86_64.AppImage", "9.9.9", true],
+    ["Tarnix-3.15.0-beta.2-mac-arm64.dmg", "3.15.0-beta.2", true],
+    ["3.15.0.exe", "3.15.0", true],
+    ["Tarnix-3.15.0.AppImage", "3.16.0", false],
+    ["Tarnix-13.15.0.AppImage", "3.15.0", false],
+    ["Tarnix-3.15.01.AppImage", "3.15.0", false],
+    ["Tarnix-3.15.0.1.AppImage", "3.15.0", false],
+    ["Tarnix.AppImage", "3.15.0", false],
+  ])("%s names %s: %s", (file, version, expected) => {
+    expect(namesVersion(file, version)).toBe(expected);
   });
 });

@@ -11,6 +11,7 @@ import { pipeline } from "node:stream/promises";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
 import { errorText } from "../../common/error-text.js";
 import type { UpdateProgress } from "../../common/host-object/updates.js";
+import { ResponseTooLarge, readCapped } from "./capped-read.js";
 import type { DownloadSlot } from "./download-slot.js";
 import { type InstallFacts, isStoreBuild } from "./install-facts.js";
 import { listedDigest, verifyReleaseSignature } from "./release-signature.js";
@@ -40,6 +41,10 @@ export class UpdateDownloadCancelled extends Error {
 
 const LIST_TIMEOUT_MS = 15_000;
 const ARTIFACT_TIMEOUT_MS = 30 * 60_000;
+/** Bounds of what a feed serves: a checksum list of a release's few files, an RSA signature, an installer. */
+export const LIST_MAX_BYTES = 256 * 1024;
+export const SIGNATURE_MAX_BYTES = 64 * 1024;
+export const ARTIFACT_MAX_BYTES = 2 * 1024 * 1024 * 1024;
 const REPORT_EVERY_MS = 150;
 const MOCK_BYTES = 84_500_000;
 const MOCK_STEP_MS = 90;
@@ -80,6 +85,8 @@ async function fetchBytes(
   url: string,
   signal: AbortSignal,
   missing: (status: number) => string,
+  max: number,
+  what: string,
 ): Promise<Uint8Array> {
   let response: Response;
   try {
@@ -89,7 +96,29 @@ async function fetchBytes(
     throw new UpdateDownloadError("fetch", networkText(error));
   }
   if (!response.ok) throw new UpdateDownloadError("manifest", missing(response.status));
-  return new Uint8Array(await response.arrayBuffer());
+  try {
+    return await readCapped(response, max, what);
+  } catch (error) {
+    stopIfAborted(signal);
+    if (error instanceof ResponseTooLarge) throw new UpdateDownloadError("manifest", error.message);
+    throw new UpdateDownloadError("fetch", networkText(error));
+  }
+}
+
+/**
+ * Whether a file name names the version as a whole: after a character that
+ * is no letter, digit or dot, and before the end of the name or a character
+ * that does not carry the version on (a digit, or a dot and a digit).
+ */
+export function namesVersion(file: string, version: string): boolean {
+  for (let at = file.indexOf(version); at >= 0; at = file.indexOf(version, at + 1)) {
+    const before = at === 0 ? "" : file.charAt(at - 1);
+    const after = file.slice(at + version.length, at + version.length + 2);
+    if (/[A-Za-z0-9.]/.test(before)) continue;
+    if (/^\d/.test(after) || /^\.\d/.test(after)) continue;
+    return true;
+  }
+  return false;
 }
 
 const sleep = (ms: number, signal: AbortSignal) =>
@@ -159,14 +188,34 @@ export async function downloadUpdate(
 
       const sums = deps.feed.releaseUrl(latest, "SHA256SUMS.txt");
       const [list, signature] = await Promise.all([
-        fetchBytes(deps, sums, signal, (status) => `checksum manifest missing (${status})`),
-        fetchBytes(deps, `${sums}.sig`, signal, (status) => `manifest signature missing (${status})`),
+        fetchBytes(
+          deps,
+          sums,
+          signal,
+          (status) => `checksum manifest missing (${status})`,
+          LIST_MAX_BYTES,
+          "the checksum manifest",
+        ),
+        fetchBytes(
+          deps,
+          `${sums}.sig`,
+          signal,
+          (status) => `manifest signature missing (${status})`,
+          SIGNATURE_MAX_BYTES,
+          "the manifest signature",
+        ),
       ]);
       if (!verifyReleaseSignature(list, signature, deps.releaseKey)) {
         throw new UpdateDownloadError("signature", "release signature verification failed — refusing the update");
       }
       const expected = listedDigest(new TextDecoder().decode(list), file);
       if (expected === null) throw new UpdateDownloadError("manifest", `${file} is not in the signed manifest`);
+      // The signature covers the list's file names, so a signed name that
+      // carries the version binds the release to it: an older signed list
+      // and its artifact cannot be offered as a newer version.
+      if (!namesVersion(file, latest)) {
+        throw new UpdateDownloadError("manifest", `${file} is not signed as version ${latest} — refusing the update`);
+      }
       stopIfAborted(signal);
 
       // From here on the previous download is being replaced.
@@ -188,6 +237,10 @@ export async function downloadUpdate(
       }
       const length = Number(response.headers.get("content-length") ?? "");
       const total = Number.isFinite(length) && length > 0 ? length : 0;
+      if (total > ARTIFACT_MAX_BYTES) {
+        await response.body.cancel();
+        throw new UpdateDownloadError("fetch", `${file} is larger than it should be — refusing the update`);
+      }
       const pctOf = (got: number) => (total > 0 ? Math.min(100, Math.round((got / total) * 100)) : 0);
       let got = 0;
       let lastReport = now();
@@ -200,6 +253,9 @@ export async function downloadUpdate(
           for await (const chunk of source) {
             hash.update(chunk);
             got += chunk.length;
+            if (got > ARTIFACT_MAX_BYTES || (total > 0 && got > total)) {
+              throw new UpdateDownloadError("fetch", `${file} is larger than it should be — refusing the update`);
+            }
             if (now() - lastReport > REPORT_EVERY_MS) {
               lastReport = now();
               report({ phase: "downloading", pct: pctOf(got), got, total });

@@ -143,6 +143,18 @@ describe("reading the release feed", () => {
     expect((await read.readUpdateFeed(false)).latest).toBe("3.15.0");
   });
 
+  it.each([
+    ["with its length stated", true],
+    ["without a length", false],
+  ])("refuses a manifest of gigabytes %s, reading no more of it than a manifest can hold", async (_name, stated) => {
+    const served = await feedOf("3.15.0");
+    served.update({ endless: { path: "/latest.json", stated } });
+    const { read } = reader(served.base);
+    const before = process.memoryUsage().rss;
+    await expect(read.readUpdateFeed(true)).rejects.toThrow("the update feed is larger than 256 KB");
+    expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
+  });
+
   it("fails on a body that is not JSON, and reads a body that is not an object as empty", async () => {
     const text = (body: string) => (async () => new Response(body)) as typeof fetch;
     await expect(

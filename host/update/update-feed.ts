@@ -7,6 +7,7 @@ import { errorText } from "../../common/error-text.js";
 import type { UpdateInfo as CheckAnswer } from "../../common/host-object/updates.js";
 import { isRecord } from "../../common/is-record.js";
 import type { CommandRunner } from "../command-runner.js";
+import { ResponseTooLarge, readCapped } from "./capped-read.js";
 import {
   canReplaceMacBundle,
   type InstallFacts,
@@ -24,6 +25,8 @@ import { isNewerVersion, readFeedVersion } from "./version-order.js";
 export const DEFAULT_FEED_BASE = "https://releases.tarnix.invalid";
 
 const FEED_CACHE_MS = 30 * 60_000;
+/** Far more than a manifest of a version and a few file names ever takes. */
+export const FEED_MAX_BYTES = 256 * 1024;
 const FEED_TIMEOUT_MS = 8_000;
 
 export type StagedUpdateInfo = CheckAnswer;
@@ -118,7 +121,13 @@ export function createUpdateFeed(deps: FeedDeps): UpdateFeed {
       throw new UpdateFeedError("unreachable", networkText(error));
     }
     if (!response.ok) throw new UpdateFeedError("unreachable", `update feed unreachable (${response.status})`);
-    const text = await response.text();
+    let text: string;
+    try {
+      text = new TextDecoder().decode(await readCapped(response, FEED_MAX_BYTES, "the update feed"));
+    } catch (error) {
+      if (error instanceof ResponseTooLarge) throw new UpdateFeedError("malformed", error.message);
+      throw new UpdateFeedError("unreachable", networkText(error));
+    }
     try {
       return JSON.parse(text) as unknown;
     } catch (error) {

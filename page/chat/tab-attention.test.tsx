@@ -100,4 +100,14 @@ describe("presence", () => {
     expect(presence.present()).toBe(true);
     stop();
   });
+
+  it.each([
+    ["visible and focused has its user present", "visible", true, true],
+    ["visible while another window has the focus has nobody present", "visible", false, false],
+    ["hidden though focused has nobody present", "hidden", true, false],
+  ] as const)("a window %s", (_name, visibility, focused, expected) => {
+    vi.spyOn(document, "hasFocus").mockReturnValue(focused);
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue(visibility);
+    expect(createPresence(window, () => Date.now()).present()).toBe(expected);
+  });
 });

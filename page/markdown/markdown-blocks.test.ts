@@ -19,6 +19,15 @@ describe("splitMarkdownBlocks", () => {
       "---\n\ntitle: x\n\n---\n\nbody\n",
       ["---\n\ntitle: x\n\n---\n\n", "body\n"],
     ],
+    [
+      "nothing splits inside an HTML block that blank lines do not end",
+      "<SCRIPT>\n\nx\n\n</script>\n\nafter\n",
+      ["<SCRIPT>\n\nx\n\n</script>\n\n", "after\n"],
+    ],
+    ["a comment ended on its own line", "<!-- a -->\n\nb\n", ["<!-- a -->\n\n", "b\n"]],
+    ["a processing instruction", "<?x\n\ny ?>\n\nb\n", ["<?x\n\ny ?>\n\n", "b\n"]],
+    ["a CDATA section", "<![CDATA[\n\n]]>\n\nb\n", ["<![CDATA[\n\n]]>\n\n", "b\n"]],
+    ["other HTML ends at a blank line", "<div>\n\nb\n", ["<div>\n\n", "b\n"]],
     ["empty text", "", [""]],
   ])("%s", (_name, text, blocks) => {
     expect(splitMarkdownBlocks(text)).toEqual(blocks);

@@ -8,6 +8,29 @@
 const FENCE_OPEN = /^[ \t]{0,3}(`{3,}|~{3,})/;
 const LIST_OR_QUOTE = /^(?:[-+*][ \t]|[-+*]$|\d{1,9}[.)](?:[ \t]|$)|>)/;
 
+/**
+ * The HTML blocks that blank lines do not end, by how they open: a
+ * `<pre>`, `<script>`, `<style>` or `<textarea>` element, a comment, a
+ * processing instruction, a declaration and a CDATA section. Each runs to
+ * the line that holds its end mark, which may be its first line.
+ */
+const HTML_BLOCKS: readonly { open: RegExp; end: RegExp }[] = [
+  { open: /^ {0,3}<(?:pre|script|style|textarea)(?=[ \t>]|$)/i, end: /<\/(?:pre|script|style|textarea)>/i },
+  { open: /^ {0,3}<!--/, end: /-->/ },
+  { open: /^ {0,3}<\?/, end: /\?>/ },
+  { open: /^ {0,3}<![A-Za-z]/, end: />/ },
+  { open: /^ {0,3}<!\[CDATA\[/, end: /\]\]>/ },
+];
+
+/** The end mark of the HTML block a line opens, unless that line already ends it; else null. */
+function htmlBlockEnd(line: string): RegExp | null {
+  for (const { open, end } of HTML_BLOCKS) {
+    const opened = open.exec(line);
+    if (opened) return end.test(line.slice(opened[0].length)) ? null : end;
+  }
+  return null;
+}
+
 const isBlankLine = (line: string) => line.trim() === "";
 const isIndented = (line: string) => line[0] === " " || line[0] === "\t";
 
@@ -23,7 +46,8 @@ function closesFenceRun(line: string, run: string): boolean {
  * The default block splitter: a block starts at a line that is not indented,
  * follows a blank line (or a finished fence, or opens a fence itself) and is
  * no list item or quote (those keep their list or quote together). Nothing
- * inside a fence, a `$$` math block or leading front matter starts a block.
+ * inside a fence, a `$$` math block, an HTML block that blank lines do not
+ * end, or leading front matter starts a block.
  * The blocks concatenated give the text back exactly.
  */
 export function splitMarkdownBlocks(text: string): string[] {
@@ -35,6 +59,7 @@ export function splitMarkdownBlocks(text: string): string[] {
   let justClosedFence = false;
   let fence: string | null = null;
   let math = false;
+  let html: RegExp | null = null;
   let frontMatter = false;
   let first = true;
   while (lineStart < text.length) {
@@ -55,6 +80,8 @@ export function splitMarkdownBlocks(text: string): string[] {
       }
     } else if (math) {
       if (line.trim() === "$$") math = false;
+    } else if (html !== null) {
+      if (html.test(line)) html = null;
     } else {
       const opens = FENCE_OPEN.exec(line)?.[1];
       const startsBlock =
@@ -68,6 +95,7 @@ export function splitMarkdownBlocks(text: string): string[] {
       }
       if (opens !== undefined) fence = opens;
       else if (line.trim() === "$$") math = true;
+      else html = htmlBlockEnd(line);
       if (!isBlankLine(line)) justClosedFence = false;
     }
     previousBlank = isBlankLine(line);

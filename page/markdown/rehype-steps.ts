@@ -41,6 +41,22 @@ export function isAllowedHref(href: string): boolean {
 /** Whether an image may be drawn: only pictures carried in the text itself, so nothing is ever fetched. */
 export const isAllowedImage = (src: string): boolean => IMAGE_SOURCE.test(src);
 
+const TEXT_BEFORE_SCHEME = /(?:^|[^A-Za-z0-9+.-])([A-Za-z][A-Za-z0-9+.-]*):$/;
+
+const textOf = (node: HastNode): string =>
+  node.type === "text" ? (node.value ?? "") : (node.children ?? []).map(textOf).join("");
+
+/**
+ * A bare mail address the parser linked although a scheme is written right
+ * before it (`xmpp:name@host`): the address belongs to that scheme, so it is
+ * no mail link, and the whole address shows as the text it is.
+ */
+function schemedMailAddress(href: string, link: HastNode, before: HastNode | undefined): boolean {
+  if (before?.type !== "text" || href !== `mailto:${textOf(link)}`) return false;
+  const scheme = TEXT_BEFORE_SCHEME.exec(before.value ?? "")?.[1];
+  return scheme !== undefined && scheme.toLowerCase() !== "mailto";
+}
+
 /**
  * Links to addresses of other schemes and images from anywhere but the text
  * itself are refused: drawn as their plain text (the link's text, the
@@ -51,10 +67,11 @@ export function rehypeRefusedAsText(options: { refused?: "text" | "omit" } = {})
   return (tree: HastNode) =>
     walk(tree, (node) => {
       if (!node.children) return;
-      node.children = node.children.flatMap((child): HastNode[] => {
+      node.children = node.children.flatMap((child, i, all): HastNode[] => {
         if (child.tagName === "a") {
           const href = child.properties?.href;
-          if (typeof href !== "string" || isAllowedHref(href)) return [child];
+          if (typeof href !== "string" || (isAllowedHref(href) && !schemedMailAddress(href, child, all[i - 1])))
+            return [child];
           return asText ? (child.children ?? []) : [];
         }
         if (child.tagName === "img") {

@@ -55,11 +55,23 @@ describe("render units", () => {
     for (const piece of pieces.slice(1)) expect(piece).not.toMatch(/^[ \t]*(#|[-+*] |\d+[.)] )/);
   });
 
-  it("repeats link definitions in every unit, so references resolve across the cuts", () => {
-    const text = `${"See [the docs][d] here. ".repeat(400)}\n\n[d]: https://example.org/docs\n`;
-    const units = renderUnits(splitMarkdownBlocks(text));
+  it("parses a text that defines links whole, and one too long for that with its definitions in every unit", () => {
+    const definition = "[d]: https://example.org/docs";
+    const text = `${"See [the docs][d] here. ".repeat(400)}\n\n${definition}\n`;
+    expect(renderUnits(splitMarkdownBlocks(text))).toEqual([{ key: "0.0", text, code: false }]);
+
+    const long = `${"See [the docs][d] here. ".repeat(5000)}\n\n${definition}\n`;
+    const units = renderUnits(splitMarkdownBlocks(long));
     expect(units.length).toBeGreaterThan(1);
-    for (const unit of units) expect(unit.text).toContain("[d]: https://example.org/docs");
+    for (const unit of units) expect(unit.text).toContain(definition);
+  });
+
+  it.each([
+    ["a text without definitions", "See [x](https://example.org) and `a[0]: int`.\n\nMore.\n"],
+    ["a definition only inside fenced code", "Text.\n\n```\n[d]: https://example.org\n```\n\nMore.\n"],
+  ])("leaves %s in its blocks, with nothing added", (_name, text) => {
+    const blocks = splitMarkdownBlocks(text);
+    expect(renderUnits(blocks).map((unit) => unit.text)).toEqual(blocks);
   });
 });
 

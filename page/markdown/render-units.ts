@@ -221,31 +221,69 @@ export function unitTexts(block: string): { text: string; code: boolean }[] {
   return groupProse(lines).map((text) => ({ text, code: false }));
 }
 
-/** Link and footnote definitions of a text, outside fences, to repeat in every unit that refers to them. */
-function definitionsOf(text: string): string {
-  if (!text.includes("]:")) return "";
-  const found: string[] = [];
+/**
+ * A line, outside fences, that may begin a link or footnote definition: a
+ * bracket within three spaces of the line's start, a label (escaped
+ * brackets and line breaks allowed, at most 999 characters) and `]:`.
+ */
+const DEFINITION_START = /^ {0,3}\[(?:[^\]\\]|\\[\s\S]){1,999}\]:/;
+
+/** The text of a text's lines outside fenced code, each line kept with its line feed. */
+function outsideFences(text: string): string[] {
+  const kept: string[] = [];
   let fence: string | null = null;
   for (const line of text.split("\n")) {
     const run = FENCE_OPEN.exec(line)?.[1];
     if (fence !== null) {
       if (run && run[0] === fence[0] && run.length >= fence.length) fence = null;
     } else if (run) fence = run;
-    else if (DEFINITION.test(line)) found.push(line);
+    else kept.push(line);
   }
-  const all = found.join("\n");
+  return kept;
+}
+
+/** Whether a definition may begin at one of the lines outside fences (a label may go on over lines). */
+function mayDefine(lines: readonly string[]): boolean {
+  return lines.some((line, i) => /^ {0,3}\[/.test(line) && DEFINITION_START.test(lines.slice(i, i + 20).join("\n")));
+}
+
+/**
+ * Link and footnote definitions of a text too long to parse whole, to repeat
+ * in every unit that refers to them: only the one-line ones, which are all a
+ * unit can use without the paragraph around them.
+ */
+function definitionsOf(lines: readonly string[]): string {
+  const all = lines.filter((line) => DEFINITION.test(line)).join("\n");
   return all.length <= DEFINITIONS_CAP ? all : "";
 }
 
+/**
+ * Texts that may define links are parsed whole up to this length: a
+ * definition acts on the whole text, and whether a line is one depends on
+ * the lines around it (it cannot interrupt a paragraph, a label may go on
+ * over lines), which no unit cut out of the text can tell.
+ */
+export const WHOLE_WITH_DEFINITIONS = 100_000;
+
 /** The blocks of a text as the units the renderer parses, each with its nesting capped. */
 export function renderUnits(blocks: readonly string[]): RenderUnit[] {
-  const definitions = blocks.some((block) => block.includes("]:")) ? definitionsOf(blocks.join("")) : "";
+  let definitions = "";
+  if (blocks.some((block) => block.includes("]:"))) {
+    const text = blocks.join("");
+    const lines = outsideFences(text);
+    if (mayDefine(lines)) {
+      if (text.length <= WHOLE_WITH_DEFINITIONS) {
+        return [{ key: "0.0", text: capNesting(text), code: false }];
+      }
+      definitions = definitionsOf(lines);
+    }
+  }
   const units: RenderUnit[] = [];
   blocks.forEach((block, b) => {
     // Capped before it is cut, so a line's first levels stay a list and only the deeper ones turn to text.
     const texts = unitTexts(capNesting(block));
     texts.forEach(({ text, code }, u) => {
-      const withDefinitions = definitions !== "" && !code && texts.length + blocks.length > 1;
+      const withDefinitions = definitions !== "" && !code;
       units.push({ key: `${b}.${u}`, text: withDefinitions ? `${text}\n\n${definitions}\n` : text, code });
     });
   });

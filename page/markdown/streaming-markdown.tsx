@@ -60,7 +60,7 @@ export interface StreamingMarkdownProps {
   animated?: WordAnimation | false;
   caret?: "block";
   components?: Components;
-  /** Closes what the last unit leaves open (a fence, a bold run) before it is parsed. */
+  /** While the text animates, closes what the last unit leaves open (a fence, a bold run) before it is parsed. */
   parseIncompleteMarkdown?: boolean;
   parseBlocks?: BlockSplitter;
   /** How a link or image the hardening step refuses is drawn: as its plain text, or left out. */
@@ -488,13 +488,16 @@ export const StreamingMarkdown = memo(function StreamingMarkdown({
   tableMaxHeight = 300,
   className,
 }: StreamingMarkdownProps) {
+  // Only a text that still grows is repaired: once it stops, what the reader
+  // sees is the text as written, drawn exactly as the same text drawn whole.
+  const repairs = parseIncompleteMarkdown && mode === "streaming" && isAnimating;
   const units = useMemo(() => {
     const list = renderUnits(parseBlocks(children));
     const last = list[list.length - 1];
-    if (!last || !parseIncompleteMarkdown || mode !== "streaming" || last.code) return list;
+    if (!last || !repairs || last.code) return list;
     const repaired = repairTail(last.text);
     return repaired === last.text ? list : [...list.slice(0, -1), { ...last, text: repaired }];
-  }, [children, parseBlocks, parseIncompleteMarkdown, mode]);
+  }, [children, parseBlocks, repairs]);
   const count = useUnitReveal(units);
 
   const drawn = drawnOf(components);

@@ -97,6 +97,16 @@ describe("the settled prefix", () => {
     repair(settled);
     expect(repair(next)).toBe(expected);
   });
+  it("sees an edit far back that opens a fence within a bounded number of deltas, and repairs from the start", () => {
+    const repair = makeStreamingRepair();
+    repair(settled);
+    // The same length, the same start and end: only the line in the middle now opens a fence.
+    const edited = `${settled.slice(0, 21 * 400)}\`\`\`${settled.slice(21 * 400 + 3)}more`;
+    let shown = "";
+    // Each call looks at a new part of the prefix: a prefix of this length is all seen within these calls.
+    for (let call = 0; call < Math.ceil(settled.length / 4096) + 1; call++) shown = repair(edited);
+    expect(shown).toBe(`${edited}\n\`\`\``);
+  });
 });
 
 describe("repair cost", () => {

@@ -287,18 +287,42 @@ function hasNonBlank(text: string, from: number): boolean {
 }
 
 /** A repair function with its own settled prefix; one per renderer instance. */
+/** Characters of the settled prefix compared on every call at its start and at its end. */
+const EDGE_CHECK = 256;
+/** Characters of the settled prefix compared on every call in a window that moves along it. */
+const ROLLING_CHECK = 4096;
+
 export function makeStreamingRepair(): (text: string) => string {
   let settled = "";
   let previousSettled = "";
   let offset = 0;
   let openRun: string | null = null;
   let inline: InlineState = BALANCED;
+  let rolling = 0;
+
+  /**
+   * Whether the text still starts with the settled prefix. Comparing the
+   * whole prefix on every call made each delta cost as much as the answer
+   * was long; so each call compares the prefix's first and last characters,
+   * where a replaced or restarted answer differs, and one window that moves
+   * along the prefix from call to call, so an edit anywhere is seen within a
+   * bounded number of deltas.
+   */
+  const extendsSettled = (text: string): boolean => {
+    const n = settled.length;
+    if (text.length < n) return false;
+    if (n <= 2 * EDGE_CHECK + ROLLING_CHECK) return text.slice(0, n) === settled;
+    if (text.slice(0, EDGE_CHECK) !== settled.slice(0, EDGE_CHECK)) return false;
+    if (text.slice(n - EDGE_CHECK, n) !== settled.slice(n - EDGE_CHECK)) return false;
+    if (rolling >= n) rolling = 0;
+    const end = Math.min(n, rolling + ROLLING_CHECK);
+    const same = text.slice(rolling, end) === settled.slice(rolling, end);
+    rolling = end;
+    return same;
+  };
 
   return (text: string) => {
-    // A slice compared whole is a block compare; `startsWith` walks the
-    // prefix a character at a time, which made every delta cost as much
-    // as the answer was long.
-    if (offset > text.length || text.slice(0, settled.length) !== settled) {
+    if (offset > text.length || !extendsSettled(text)) {
       settled = "";
       previousSettled = "";
       offset = 0;
@@ -319,7 +343,9 @@ export function makeStreamingRepair(): (text: string) => string {
         settled = text.slice(0, offset);
       }
     }
-    const base = hasNonBlank(text, settled.length) ? settled : previousSettled;
-    return base + repairTail(text.slice(base.length));
+    // The text itself up to the base, never the settled copy: should an edit
+    // far back not be seen yet, the reader still sees the text as it is.
+    const base = hasNonBlank(text, settled.length) ? settled.length : previousSettled.length;
+    return text.slice(0, base) + repairTail(text.slice(base));
   };
 }

@@ -46,6 +46,16 @@ function notify(key: string): void {
   window.dispatchEvent(new StorageEvent("storage", { key }));
 }
 
+/**
+ * Set once the first run is over (the first-run dialog writes it as it
+ * ends); greetings, intros and the model-choice dialog wait for it.
+ */
+export const FIRST_RUN_KEY = "tarnix.firstRunComplete";
+
+export function firstRunComplete(): boolean {
+  return readLocalPref(FIRST_RUN_KEY) === "1";
+}
+
 /** The stored string, or null when unset, unreadable or without storage. */
 export function readLocalPref(key: string): string | null {
   return guarded("read", key, null, (storage) => storage.getItem(key));

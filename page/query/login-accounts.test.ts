@@ -3,8 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import {
   checkExtraBody,
   customProviderForm,
-  FIRST_RUN_KEY,
-  firstRunComplete,
   hideUnreadyProxyModels,
   LOGIN_ALIASES,
   parseLoginTarget,
@@ -146,14 +144,5 @@ describe("the first model choice", () => {
     [[{ id: "lab" }], rows],
   ])("with the providers %j keeps %j", (providers, kept) => {
     expect(hideUnreadyProxyModels(rows, providers)).toEqual(kept);
-  });
-
-  it("waits for the first run to be over", () => {
-    const storage = (value: string | null) => ({ getItem: (key: string) => (key === FIRST_RUN_KEY ? value : null) });
-    expect([firstRunComplete(storage(null)), firstRunComplete(storage("0")), firstRunComplete(storage("1"))]).toEqual([
-      false,
-      false,
-      true,
-    ]);
   });
 });

@@ -263,14 +263,3 @@ export function hideUnreadyProxyModels<R extends ModelRow>(
   if (!proxy || proxy.ready === true) return rows;
   return rows.filter((row) => !row.key.startsWith("m:proxy/"));
 }
-
-export const FIRST_RUN_KEY = "tarnix.firstRunComplete";
-
-/** The model-choice dialog waits until the first run is over. */
-export function firstRunComplete(storage: Pick<Storage, "getItem"> = localStorage): boolean {
-  try {
-    return storage.getItem(FIRST_RUN_KEY) === "1";
-  } catch {
-    return false;
-  }
-}

@@ -5,7 +5,7 @@
 // An intro the user has not touched vanishes when they start working
 // elsewhere within its first seconds.
 import { reportFailure } from "../platform/failure-reporter.js";
-import { readLocalPref } from "../platform/local-prefs.js";
+import { firstRunComplete, readLocalPref } from "../platform/local-prefs.js";
 import { type PlatformPage, pagePart } from "../platform/page-context.js";
 import { INTRO_BLOCKER_SELECTOR } from "../tabs/services/overlay-values.js";
 
@@ -37,7 +37,6 @@ export interface IntroGate {
 export const INTRO_BUSY_SELECTOR = INTRO_BLOCKER_SELECTOR;
 
 const LOG_KEY = "tarnix.launchLog";
-const FIRST_RUN_KEY = "tarnix.firstRunComplete";
 const LOG_CAP = 200;
 
 function trace(now: () => number, event: string, detail: string): void {
@@ -260,7 +259,7 @@ function pageBusy(): boolean {
 // One gate per page, wired to the window's input when first asked for. A page
 // loaded during the first run holds every intro back for its whole life.
 const introGatePart = pagePart(() => {
-  const holds = readLocalPref(FIRST_RUN_KEY) !== "1";
+  const holds = !firstRunComplete();
   const gate = createIntroGate({ isBusy: pageBusy, holdsIntros: () => holds });
   watchIntroInput(gate);
   return gate;

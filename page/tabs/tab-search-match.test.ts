@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PlaceGroup } from "./places.js";
 import {
+  branchOfPlace,
   contentSnippet,
   highlightSegments,
   hitsForQuery,
@@ -77,6 +78,21 @@ describe("tabSearchGroups", () => {
     expect(shape(tabSearchGroups({ ...input, tokens: ["w"], statuses: ["working"] }))).toEqual(["web*: fix[t2]"]);
     expect(shape(tabSearchGroups({ ...input, tokens: ["fix"], statuses: null }))).toEqual(["web*: fix[t2]"]);
     expect(shape(tabSearchGroups({ ...input, tokens: ["web"], statuses: null }))).toEqual(["web*: web[t1] fix[t2]"]);
+  });
+});
+
+describe("branchOfPlace", () => {
+  const main = { path: "/repo", branch: "refs/heads/main" };
+  const nested = { path: "/repo/.worktrees/feat", branch: "refs/heads/feat" };
+  it.each([
+    ["a place in the main checkout", "/repo/src", [main, nested], "main"],
+    ["a place in a worktree nested in it, listed after", "/repo/.worktrees/feat/src", [main, nested], "feat"],
+    ["the same, listed before", "/repo/.worktrees/feat", [nested, main], "feat"],
+    ["a Windows path with a trailing separator", "\\repo\\.worktrees\\feat\\", [main, nested], "feat"],
+    ["a sibling whose name starts alike", "/repo2", [main, nested], null],
+    ["a place outside every checkout", "/elsewhere", [main, nested], null],
+  ] as const)("%s", (_name, place, worktrees, expected) => {
+    expect(branchOfPlace(place, worktrees)).toBe(expected);
   });
 });
 

@@ -5,14 +5,13 @@
 // tells the engine how it went.
 import { onUserPromptSent } from "../engine-client/prompt-delivery.js";
 import { failureReporter } from "../platform/failure-reporter.js";
-import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { firstRunComplete, readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import type { Page } from "../store/page.js";
 import { MAKER_LINKS } from "./maker-links.js";
 
 export const STAR_PROMPT_KEY = "tarnix.starPrompt";
-export const FIRST_RUN_KEY = "tarnix.firstRunComplete";
 const DONE = "done";
 const SHOWN_AFTER_PROMPTS = 5;
 
@@ -27,7 +26,7 @@ interface StarPromptState {
 }
 
 const stateOf = pagePart(
-  (): StarPromptState => ({ firstRun: readLocalPref(FIRST_RUN_KEY) !== "1", origin: null, listeners: new Set() }),
+  (): StarPromptState => ({ firstRun: !firstRunComplete(), origin: null, listeners: new Set() }),
 );
 
 const report = failureReporter("telemetry.star-prompt");

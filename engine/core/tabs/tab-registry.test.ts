@@ -408,6 +408,40 @@ describe("TabRegistry storage", () => {
     await tabs.flush();
   });
 
+  it("answers a prompt's receipt only once the prompt is on disk", async () => {
+    const engine = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "hi" }] }] });
+    await open(engine.tabs);
+    await engine.tabs.flush();
+    const save = engine.sessions.save.bind(engine.sessions);
+    const held: (() => void)[] = [];
+    engine.sessions.save = (tab) => new Promise<void>((resolve) => held.push(() => void save(tab).then(resolve)));
+    let answered = false;
+    const receipt = engine.tabs.put(put("p")).then((r) => {
+      answered = true;
+      return r;
+    });
+    await until(() => held.length > 0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+    engine.sessions.save = save;
+    for (const release of held.splice(0)) release();
+    expect(await receipt).toEqual({ state: "accepted", role: "prompt" });
+    await until(() => done(engine.events, "p") !== undefined);
+    await engine.tabs.close("t");
+  });
+
+  it("starts no queued prompt in a tab the user closed while a turn ran", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
+    await open(tabs);
+    await tabs.put(put("first", { prompt: "wait here" }));
+    await until(() => events.some((e) => e.type === "ask-user"));
+    expect(await tabs.put(put("second", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
+    await tabs.close("t");
+    await new Promise((r) => setTimeout(r, 50));
+    const started = events.filter((e) => e.type === "turn-start").map((e) => (e.type === "turn-start" ? e.id : ""));
+    expect(started).toEqual(["first"]);
+  });
+
   it("stores a tab's changes in order: a slow earlier write never lands over a later one", async () => {
     const base = mkdtempSync(join(tmpdir(), "tarnix-tabs-"));
     dirs.push(base);

@@ -5,7 +5,7 @@
 
 import { createHash, createPrivateKey, createPublicKey, type KeyObject, sign } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 
@@ -47,6 +47,36 @@ export interface ReleaseOptions {
   signOther?: string;
   /** Hold an artifact's body back until the test lets it go. */
   holdArtifact?: boolean;
+  /**
+   * A path of the feed (`/latest.json`, a release's list or signature)
+   * served as a body of gigabytes that never ends while the reader reads,
+   * with that length stated or no length at all.
+   */
+  endless?: { path: string; stated: boolean };
+}
+
+const ENDLESS_STATED_BYTES = 2 * 1024 * 1024 * 1024;
+
+/** Writes filler to the response for as long as the reader takes it, up to the stated size. */
+function serveEndless(response: ServerResponse, stated: boolean): void {
+  response.writeHead(200, {
+    "content-type": "application/octet-stream",
+    ...(stated ? { "content-length": String(ENDLESS_STATED_BYTES) } : {}),
+  });
+  const piece = Buffer.alloc(64 * 1024, 0x20);
+  let sent = 0;
+  const more = () => {
+    while (!response.destroyed && sent < ENDLESS_STATED_BYTES) {
+      sent += piece.length;
+      if (!response.write(piece)) {
+        response.once("drain", more);
+        return;
+      }
+    }
+    if (!response.destroyed) response.end();
+  };
+  response.on("close", () => response.removeAllListeners("drain"));
+  more();
 }
 
 export interface ReleaseFeed {
@@ -85,6 +115,10 @@ export async function startReleaseFeed(initial: ReleaseOptions): Promise<Release
     const failure = failing.get(path);
     if (failure !== undefined) {
       response.writeHead(failure).end();
+      return;
+    }
+    if (options.endless?.path === path) {
+      serveEndless(response, options.endless.stated);
       return;
     }
     const release = `/v${options.version}/`;
