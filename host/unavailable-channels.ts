@@ -85,7 +85,8 @@ export function unavailableInvokeHandler(channel: string): IpcHandler {
         throw new Error(text);
       };
     case "record":
-      return () => ({ ok: false, ...how.extra, error: text });
+      // `unavailable` tells a caller that nothing refused it: the part is not there yet.
+      return () => ({ ok: false, unavailable: true, ...how.extra, error: text });
     case "status":
       return () => ({ status: "failed", error: text });
   }

@@ -8,23 +8,30 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { writeBuildStamp } from "./build-stamp.js";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => resolve(root, "node_modules", ".bin", name);
 
+// Quiet means quiet: a step's own output (a bundler's warnings and timing
+// table, the staging note) is shown only when that step fails.
+const quietRun = process.argv.includes("--quiet");
+
 function run(label, cmd, args, env = {}) {
   const res = spawnSync(cmd, args, {
     cwd: root,
-    stdio: ["ignore", process.stderr, process.stderr],
+    stdio: quietRun ? ["ignore", "pipe", "pipe"] : ["ignore", process.stderr, process.stderr],
     env: { ...process.env, ...env },
+    maxBuffer: 64 * 1024 * 1024,
   });
   if (res.status !== 0) {
+    if (quietRun) process.stderr.write(`${res.stdout ?? ""}${res.stderr ?? ""}`);
     process.stderr.write(`build: ${label} failed\n`);
     process.exit(res.status ?? 1);
   }
 }
 
-const quiet = process.argv.includes("--quiet") ? ["--logLevel", "warn"] : [];
+const quiet = quietRun ? ["--logLevel", "warn"] : [];
 run("node side", bin("tsc"), ["-p", "tsconfig.node.json"]);
 run("host bundle", process.execPath, [resolve(root, "scripts", "host-bundle-build.js")]);
 // The stand-in engine is staged where the host looks for its engine, with
@@ -39,3 +46,5 @@ run("answer view kit", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: 
 // One headless start of the runtime keeps the browser driver's compiled code,
 // so a user's first start reads it back rather than compiling the driver.
 run("kept driver code", process.execPath, [resolve(root, "dist", "desktop", "driver-warm.js")]);
+// What `npm start` compares the sources with, to start without building when nothing changed.
+writeBuildStamp(root, { kitGallery: process.env.TARNIX_KIT_GALLERY === "1" });

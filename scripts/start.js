@@ -9,6 +9,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildIsCurrent } from "./build-stamp.js";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const installed = join(root, "node_modules", ".package-lock.json");
@@ -28,7 +29,10 @@ function run(cmd, args, env = {}) {
 if (stale) run(npm, existsSync(lock) ? ["ci"] : ["install"]);
 // A development run's page carries the kit gallery; the page users run does not.
 const development = process.argv.includes("--dev") || process.env.TARNIX_DEV === "1";
-run(process.execPath, ["scripts/build.js", "--quiet"], development ? { TARNIX_KIT_GALLERY: "1" } : {});
+// Nothing changed since the last build of this kind: straight to the window.
+if (stale || !buildIsCurrent(root, { kitGallery: development || process.env.TARNIX_KIT_GALLERY === "1" })) {
+  run(process.execPath, ["scripts/build.js", "--quiet"], development ? { TARNIX_KIT_GALLERY: "1" } : {});
+}
 const res = spawnSync(process.execPath, [join(root, "dist", "host", "main.js"), ...process.argv.slice(2)], {
   cwd: process.cwd(),
   stdio: "inherit",

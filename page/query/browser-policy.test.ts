@@ -66,6 +66,17 @@ describe("policy sync", () => {
     expect(policy.agentOpensHidden(page)).toBe(true);
   });
 
+  it("keeps the setting as stored and reports nothing on a desktop without the embedded browser", async () => {
+    const unavailable = { ok: false, unavailable: true, error: "the embedded browser is not available yet" };
+    (fake.host as unknown as { browser: unknown }).browser = {
+      setMuted: async () => unavailable,
+      setNetworkPolicy: async () => unavailable,
+    };
+    expect(await sync(page, { startMuted: true, allowExternalNetwork: true })).toBe(true);
+    expect(policy.browserNetworkAllowed(page)).toBe(true);
+    expect(fake.reports.filter((r) => r.kind === "browser-network-policy")).toEqual([]);
+  });
+
   it("answers both of two back-to-back syncs with the second one's result", async () => {
     const first = policy.syncBrowserPolicy(page);
     const second = policy.syncBrowserPolicy(page);

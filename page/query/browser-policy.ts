@@ -118,7 +118,7 @@ async function runPolicy(page: QueryPage): Promise<boolean | typeof STALE> {
     policy.muteClaim = muted;
     try {
       const answer = await bounded("apply", async () => host?.browser.setMuted(muted));
-      if (isRecord(answer) && answer.ok === false) throw refused();
+      if (isRecord(answer) && answer.ok === false && answer.unavailable !== true) throw refused();
     } catch (error) {
       if (policy.muteClaimCount === claim) policy.muteClaim = "unknown";
       throw error;
@@ -127,7 +127,9 @@ async function runPolicy(page: QueryPage): Promise<boolean | typeof STALE> {
   }
   const allow = browser.allowExternalNetwork === true;
   const answer = await bounded("apply", async () => host?.browser.setNetworkPolicy(allow));
-  if (isRecord(answer) && answer.ok === false) throw refused();
+  // A desktop without the embedded browser has no policy to apply: the
+  // setting stands as stored, and nothing refused it.
+  if (isRecord(answer) && answer.ok === false && answer.unavailable !== true) throw refused();
   if (stale()) return STALE;
   const applied = isRecord(answer) && typeof answer.allow === "boolean" ? answer.allow : allow;
   setNetworkAllowed(page, applied);

@@ -143,7 +143,8 @@ describe("the update controller's checks", () => {
     await t.controller.check(true);
     expect(t.state().native?.latest).toBe("9.2.0");
     expect(updateStatusOf(t.state()).kind).toBe("failed");
-    expect(t.reports).toEqual(["update.native-check"]);
+    // The host logged the failed check already: the page does not report it again.
+    expect(t.reports).toEqual([]);
   });
 
   it("follows a download another window started, without a download of its own", async () => {

@@ -260,10 +260,8 @@ export function createUpdateController(deps: UpdateControllerDeps): UpdateContro
     const [native, first] = await Promise.all([
       nativeCheck === undefined
         ? Promise.resolve(null)
-        : nativeCheck(force).catch((error: unknown) => {
-            deps.report("update.native-check", error);
-            return null;
-          }),
+        : // The host logs a check it could not make; the state below shows it failed.
+          nativeCheck(force).catch(() => null),
       deps.engine ? askEngine(force) : Promise.resolve(null),
     ]);
     let engineInfo = first;
