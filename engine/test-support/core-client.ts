@@ -59,6 +59,8 @@ export async function startCoreClient(options: { scenario?: Scenario } = {}): Pr
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,
+    // The tests' own writes are told by the engine; a watch would tell them again, at its own time.
+    watchWorkspace: false,
     // Nothing outlives a test: its folders go in dispose.
     onShutdown: () => Promise.resolve(),
   });
