@@ -12,9 +12,9 @@ import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
 import { killSelfNow } from "../io/kill-switch.js";
-import { WorkspaceWatch } from "../io/workspace-watch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
+import { WorkspaceWatch } from "../io/workspace-watch.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
