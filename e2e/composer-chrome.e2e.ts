@@ -184,7 +184,10 @@ describe("the composer's chrome", () => {
     await page.getByRole("status").getByText("Automatic pre-warming is on.").waitFor({ timeout: 10_000 });
     await page.getByRole("button", { name: "Warm now" }).click();
     // The stand-in reaches no provider: it says so, and the cache still waits for its first use.
-    await page.getByRole("status").getByText(/cannot warm a prompt cache/).waitFor({ timeout: 10_000 });
+    await page
+      .getByRole("status")
+      .getByText(/cannot warm a prompt cache/)
+      .waitFor({ timeout: 10_000 });
     expect(engineCalls("cache.prewarm").filter((call) => call.manual === true).length).toBe(1);
     await page.getByRole("button", { name: "Prompt cache: Awaiting first use" }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId("cache-ttl-5m").getAttribute("data-state")).toBe("on");

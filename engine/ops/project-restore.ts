@@ -93,7 +93,7 @@ function newest(tabs: readonly SessionTab[], since: number): number {
 }
 
 /** The sessions of a folder, newest first; none for this engine's own open session, whose tabs are here. */
-async function projectSessions(ctx: OpContext, store: ProjectStore): Promise<ProjectSession[]> {
+async function projectSessions(store: ProjectStore): Promise<ProjectSession[]> {
   const current = await readJsonFile(join(store.saved, "current.state"), CURRENT);
   const out: ProjectSession[] = [];
   for (const session of await readJsonFolder(store.saved, SAVED_SESSION)) {
@@ -152,7 +152,7 @@ export const projectRestoreOps: DomainHandlers<"project.sessions" | "project.res
     const store = projectStore(ctx, place);
     if (store === null) return { sessions: [] };
     const origins = await readOrigins(ctx);
-    const sessions = await projectSessions(ctx, store);
+    const sessions = await projectSessions(store);
     return {
       sessions: sessions.map((session) => ({
         id: session.id,
@@ -167,7 +167,7 @@ export const projectRestoreOps: DomainHandlers<"project.sessions" | "project.res
 
   "project.restoreTabs": async (ctx, { place, sessionId }) => {
     const store = storeOf(ctx, place);
-    const session = (await projectSessions(ctx, store)).find((s) => s.id === sessionId);
+    const session = (await projectSessions(store)).find((s) => s.id === sessionId);
     if (!session) throw new OpError(`there is no saved session ${sessionId} of ${place}`, "no-session");
     // An engine that runs keeps its open tabs; they come here only once it has stopped.
     const holder = session.openIn ? await livePid(store.key) : null;
