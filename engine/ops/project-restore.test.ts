@@ -4,10 +4,11 @@
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { checkoutOf } from "../../common/node/checkout.js";
 import { SessionStore } from "../core/session-store.js";
 import { engineKeyOf } from "../registry/engine-key.js";
+import { writeRecords } from "../registry/records.js";
 import { type CoreClient, makeRepo, startCoreClient } from "../test-support/core-client.js";
 
 interface Listed {
@@ -118,5 +119,35 @@ describe("the sessions of another folder's engine", () => {
       adopted: [],
       failed: [],
     });
+  });
+
+  it("names the engine that has the open session while it runs, and leaves it there", async () => {
+    const repo = makeRepo(elsewhere);
+    const key = engineKeyOf(checkoutOf(repo), undefined);
+    b = await startCoreClient({ beside: { dataDir: a.dataDir, repo, key } });
+    await adoptWindow(b, [["x1", "Elsewhere", 30]]);
+    const open = await b.call<{ sessionId: string }>("session.current");
+    await b.engine.tabs.flush();
+    // The other engine's registry record, as a shared engine writes it: this live process stands for it.
+    const home = join(elsewhere, "home");
+    vi.stubEnv("HOME", home);
+    await writeRecords(join(home, ".tarnix", "engines"), {
+      key,
+      checkout: repo,
+      pid: process.pid,
+      generation: 1,
+      endpoint: join(elsewhere, "engine.sock"),
+      token: "t".repeat(32),
+      startedAt: Date.now(),
+    });
+    try {
+      expect((await sessionsOf(repo)).map((s) => [s.id, s.holderPid])).toEqual([[open.sessionId, process.pid]]);
+      await expect(a.call("project.restoreTabs", { place: repo, sessionId: open.sessionId })).rejects.toThrow(
+        new RegExp(`open in the engine ${process.pid}`),
+      );
+      expect(await new SessionStore(join(a.dataDir, "sessions", key)).loadOpen()).toHaveLength(1);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
