@@ -175,7 +175,7 @@ describe("the composer's chrome", () => {
     await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 5_000 });
   });
 
-  it("shows the prompt cache of a caching model, warmed by hand and counting down", async () => {
+  it("shows the prompt cache of a caching model, and says why the engine cannot warm it by hand", async () => {
     // The model picked above is of a provider that keeps a prompt cache.
     const meter = page.getByRole("button", { name: "Prompt cache: Awaiting first use" });
     await meter.waitFor({ timeout: 10_000 });
@@ -183,10 +183,13 @@ describe("the composer's chrome", () => {
     await page.getByRole("switch", { name: "Pre-warm automatically" }).click();
     await page.getByRole("status").getByText("Automatic pre-warming is on.").waitFor({ timeout: 10_000 });
     await page.getByRole("button", { name: "Warm now" }).click();
-    await page.getByRole("status").getByText("Pre-warm requested.").waitFor({ timeout: 10_000 });
+    // The stand-in reaches no provider: it says so, and the cache still waits for its first use.
+    await page
+      .getByRole("status")
+      .getByText(/cannot warm a prompt cache/)
+      .waitFor({ timeout: 10_000 });
     expect(engineCalls("cache.prewarm").filter((call) => call.manual === true).length).toBe(1);
-    await page.getByRole("button", { name: "Prompt cache: Pre-warmed" }).waitFor({ timeout: 10_000 });
-    await page.getByRole("progressbar", { name: "Time left" }).waitFor({ timeout: 5_000 });
+    await page.getByRole("button", { name: "Prompt cache: Awaiting first use" }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId("cache-ttl-5m").getAttribute("data-state")).toBe("on");
     await shootComposer("composer-chrome-cache-meter-dark", false, true);
     await page.keyboard.press("Escape");
@@ -296,7 +299,7 @@ describe("the composer's chrome", () => {
     await shootComposer("composer-chrome-dock-desk-light");
     await dock.getByRole("button", { name: "Close the task list" }).click();
     await page.getByRole("button", { name: /^Prompt cache: / }).click();
-    await page.getByRole("progressbar", { name: "Time left" }).waitFor({ timeout: 5_000 });
+    await page.getByRole("button", { name: "Warm now" }).waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-cache-meter-light", false, true);
     await page.keyboard.press("Escape");
   });

@@ -1,9 +1,10 @@
 // The files sidebar as a user meets it, on a display of its own so that keys
 // are pressed as a user presses them (xdotool): the sidebar key shows the
 // workspace's files with their git letters; a file the agent writes appears
-// without a reload; F2 on a row renames the file on disk and the row follows.
+// without a reload, and so does one made or removed outside the app; F2 on a
+// row renames the file on disk and the row follows.
 // Screenshots of the sidebar in the dark and the light theme.
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -118,6 +119,18 @@ describe("the files sidebar", () => {
     expect(await row("NOTES.md").getAttribute("data-focused")).toBe("true");
     await page.getByText("Renamed to NOTES.md").waitFor({ timeout: 5_000 });
     await shootBothThemes("renamed");
+  });
+
+  it("shows a file made outside the app within two seconds, with its git letter, and drops it when it is deleted", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    // As a shell beside the app would: `echo hi > OUTSIDE.md`, then `rm OUTSIDE.md`.
+    writeFileSync(join(env.repo, "OUTSIDE.md"), "hi\n");
+    await row("OUTSIDE.md").waitFor({ timeout: 2_000 });
+    await expect.poll(() => letterOf("OUTSIDE.md"), { timeout: 2_000 }).toBe("U");
+    await shootBothThemes("outside-file");
+    rmSync(join(env.repo, "OUTSIDE.md"));
+    await row("OUTSIDE.md").waitFor({ state: "detached", timeout: 2_000 });
+    expect(requestsReceived(env, "file.write").filter((args) => args.path === "OUTSIDE.md")).toEqual([]);
   });
 
   it("offers the tree's view options and the chip's projects menu", async (ctx) => {

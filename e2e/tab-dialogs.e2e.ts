@@ -5,6 +5,7 @@
 // and, with the closed ones, offers them back.
 
 import { execFileSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -158,6 +159,39 @@ describe("the place line under the composer", () => {
     expect(listed).toContain("branch refs/heads/fix-1");
     // Both creations reached the engine, the refused one too.
     expect(invoked("worktree.add").map((args) => args?.branch)).toEqual(["feat", "fix-1"]);
+  });
+});
+
+describe("moving a tab with changed files", () => {
+  it("carries a changed file into a new worktree and says so, leaving the repository clean", async () => {
+    const repo = await debug((hooks) => hooks.cwd());
+    const place = () => debug((hooks, id) => hooks.tabs.places().find(([tab]) => tab === id)?.[1] ?? "", tabs.t1);
+    await chip(tabs.t1).click();
+    await expect.poll(() => debug((hooks) => hooks.activeTabId())).toBe(tabs.t1);
+    // The user changes a file of the repository in an editor beside the app.
+    writeFileSync(join(repo, "README.md"), "# r, changed\n");
+    const line = page.locator(".place-line:visible");
+    await line.getByRole("button", { name: /Works in the local checkout/ }).click();
+    await page.getByRole("menu").getByRole("menuitem", { name: "New worktree…" }).click();
+    const dialog = page.getByTestId("new-worktree-dialog");
+    await dialog.getByRole("textbox", { name: "New branch" }).fill("feat-y");
+    await dialog.getByRole("button", { name: "Create and move" }).click();
+    await expect.poll(place, { timeout: 20_000 }).toMatch(/\/feat-y-[0-9a-f]+$/);
+    const toast = page
+      .locator("[data-sonner-toast]")
+      .filter({ hasText: /1 changed file moved with the tab to feat-y/ });
+    await toast.waitFor({ timeout: 10_000 });
+    expect(await toast.textContent()).toContain("README.md");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-place-carried-${look}.png`));
+    const status = (root: string) =>
+      execFileSync("git", ["-C", root, "status", "--porcelain=v1"], { encoding: "utf8" }).split("\n").filter(Boolean);
+    expect(status(await place())).toEqual([" M README.md"]);
+    expect(readFileSync(join(await place(), "README.md"), "utf8")).toBe("# r, changed\n");
+    expect(status(repo)).toEqual([]);
+    expect(invoked("tab.relocate").at(-1)).toEqual({ tabId: tabs.t1, checkout: await place() });
+    // Back to the tab the next case expects in view.
+    await chip(tabs.t3).click();
+    await expect.poll(() => debug((hooks) => hooks.activeTabId())).toBe(tabs.t3);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   releaseLockFolder,
   staleTokenOf,
 } from "./lock-folder.js";
+import { processStartedAt } from "./process-start.js";
 
 export const CONFIG_LOCK_RETRY_MS = 25;
 export const CONFIG_LOCK_WAIT_MS = 5_000;
@@ -26,10 +27,35 @@ export interface LockOwnerFacility {
   reportProblem(text: string): void;
 }
 
-/** A writer known by its pid and machine alone. */
+/**
+ * How much later than its lock a process may have started and still be the
+ * one that made it: start times are read to about a second, and the clock
+ * may have been set a little since.
+ */
+const START_SLACK_MS = 2_000;
+
+/**
+ * Whether the process now under the pid started after the lock was made, so
+ * it cannot be the writer that made it (a pid reused after a restart, pid 1
+ * of a new boot or container). The lock was made at the earlier of the time
+ * its record gives and its folder's, so a record cannot pass for younger.
+ */
+export async function startedAfterLock(
+  pid: number,
+  owner: OwnerRecord,
+  madeAt: number,
+  startedAt: (pid: number) => Promise<number | null> = processStartedAt,
+): Promise<boolean> {
+  const started = await startedAt(pid);
+  const createdAt = owner.createdAt;
+  const made = typeof createdAt === "number" && Number.isFinite(createdAt) ? Math.min(createdAt, madeAt) : madeAt;
+  return started !== null && started > made + START_SLACK_MS;
+}
+
+/** A writer known by its pid and machine, and told from a later process under the same pid by its start time. */
 export const pidOwnerFacility = (reportProblem: (text: string) => void): LockOwnerFacility => ({
   ownerRecord: (token) => ({ pid: process.pid, host: lockHostName(), token, createdAt: Date.now() }),
-  ownerIsGone: (owner) => pidOwnerIsGone(owner),
+  ownerIsGone: (owner, madeAt) => pidOwnerIsGone(owner, (pid, record) => startedAfterLock(pid, record, madeAt)),
   reportProblem,
 });
 

@@ -56,3 +56,36 @@ describe("modifyJsonc", () => {
     expect(modifyJsonc("{}", [{ path: ["a"], value: { b: 1 } }])).toBe('{\n  "a": {\n    "b": 1\n  }\n}');
   });
 });
+
+describe("modifyJsonc with a note behind the last member", () => {
+  it.each([
+    [
+      "a block note",
+      '{\n  "a": 1,\n  "nerdFont": true /* block note */\n}\n',
+      '{\n  "a": 1,\n  "nerdFont": true, /* block note */\n  "zoom": 2\n}\n',
+    ],
+    ["a line note", '{\n  "nerdFont": true // line note\n}\n', '{\n  "nerdFont": true, // line note\n  "zoom": 2\n}\n'],
+    ["a note on a one-line object", '{ "nerdFont": true /* b */ }', '{ "nerdFont": true, /* b */ "zoom": 2 }'],
+    [
+      "two notes",
+      '{\n  "nerdFont": true /* one */ /* two */\n}\n',
+      '{\n  "nerdFont": true, /* one */ /* two */\n  "zoom": 2\n}\n',
+    ],
+    [
+      "a note on the next line, which is no member's",
+      '{\n  "nerdFont": true\n  // closing words\n}\n',
+      '{\n  "nerdFont": true,\n  "zoom": 2\n  // closing words\n}\n',
+    ],
+  ])("keeps %s with the member it follows", (_name, text, expected) => {
+    const out = modifyJsonc(text, [{ path: ["zoom"], value: 2 }]);
+    expect(out).toBe(expected);
+    expect(parseConfigText(out).value).toEqual({ ...parseConfigText(text).value, zoom: 2 });
+  });
+
+  it("keeps the note in a nested object too", () => {
+    const text = '{\n  "ui": {\n    "nerdFont": true /* block note */\n  }\n}\n';
+    expect(modifyJsonc(text, [{ path: ["ui", "zoom"], value: 2 }])).toBe(
+      '{\n  "ui": {\n    "nerdFont": true, /* block note */\n    "zoom": 2\n  }\n}\n',
+    );
+  });
+});

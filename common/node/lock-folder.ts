@@ -90,6 +90,10 @@ export async function staleTokenOf(folder: string, policy: LockFolderPolicy): Pr
     if (isMissingPathError(error)) return null;
     throw error;
   }
+  // Every writer makes its lock as a folder; anything else in its place (a
+  // plain file left by hand or by a tool) holds no one's lock and would
+  // block every write for good, so it is cleared like an abandoned lock.
+  if (!stats.isDirectory()) return `${stats.ino}-${Math.round(stats.birthtimeMs)}`;
   const owner = await readOwner(folder);
   const age = Date.now() - stats.mtimeMs;
   if (!(await policy.isStale(owner, age))) return null;
@@ -197,7 +201,8 @@ async function sweepPreparedFolders(lockFolder: string, policy: LockFolderPolicy
 /** The lock folder exists, so a failed rename onto it means that someone holds it. */
 async function isHeld(error: unknown, lockFolder: string): Promise<boolean> {
   const code = errorCode(error);
-  if (code === "EEXIST" || code === "ENOTEMPTY") return true;
+  // A folder cannot be renamed onto a plain file: something stands in the lock's place.
+  if (code === "EEXIST" || code === "ENOTEMPTY" || code === "ENOTDIR") return true;
   // Windows refuses a rename onto an existing folder with a permission error.
   if (code !== "EPERM" && code !== "EACCES") return false;
   return access(lockFolder).then(

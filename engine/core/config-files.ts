@@ -5,8 +5,8 @@
 // survive), and writes through a symlinked file to its target so the link
 // stays a link.
 import { type FSWatcher, watch } from "node:fs";
-import { mkdir, readFile } from "node:fs/promises";
-import { basename, dirname, join } from "node:path";
+import { mkdir, readFile, readlink, realpath } from "node:fs/promises";
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFileSync, writeTargetOf } from "../../common/node/atomic-write.js";
 import { configLockPolicy, lockConfigWith, pidOwnerFacility, unlockConfig } from "../../common/node/config-lock.js";
@@ -100,6 +100,66 @@ export function changedPaths(before: unknown, after: unknown, prefix = ""): stri
   return same(before, after) || prefix === "" ? [] : [prefix];
 }
 
+/**
+ * The most a configuration file may hold after a write: far beyond what a
+ * person's settings ever take, and small enough that a runaway value never
+ * turns into a file every reader then has to parse.
+ */
+export const MAX_CONFIG_BYTES = 4 * 1024 * 1024;
+
+function inside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel === "" || (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
+}
+
+/** Links followed at most while a place is looked for, as the system itself gives up. */
+const MAX_LINK_HOPS = 40;
+
+/**
+ * The real place of a path that may not exist yet: its longest existing part
+ * followed to its end, the rest as written. A dangling link on the way leads
+ * where it points, which is where a write through it would create things.
+ */
+async function realPlace(path: string): Promise<string> {
+  let rest: string[] = [];
+  let existing = path;
+  for (let hops = 0; hops <= MAX_LINK_HOPS; ) {
+    try {
+      return join(await realpath(existing), ...rest);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+    const link = await readlink(existing).catch(() => null);
+    if (link !== null) {
+      hops += 1;
+      existing = resolve(dirname(existing), link);
+      continue;
+    }
+    const parent = dirname(existing);
+    if (parent === existing) return join(existing, ...rest);
+    rest = [basename(existing), ...rest];
+    existing = parent;
+  }
+  throw new OpError(`${path} goes through too many symbolic links`, "config-link-loop");
+}
+
+/**
+ * A project's configuration file is the workspace's: a link (of the file or
+ * of a folder on its way) that leads out of the workspace, even to nothing
+ * yet, would have a write change or create a file elsewhere on the machine.
+ * Checked before anything is made.
+ */
+async function refuseOutside(file: string, target: string, within: string): Promise<void> {
+  const root = await realpath(within);
+  const place = await realPlace(target);
+  if (!inside(root, place)) {
+    throw new OpError(
+      `${file} leads outside the workspace (to ${place}); a project configuration file is written only inside ${root}`,
+      "config-outside-workspace",
+    );
+  }
+}
+
 /** How long a burst of file events settles before the file is read again. */
 const WATCH_SETTLE_MS = 50;
 
@@ -190,8 +250,9 @@ export class ConfigFiles {
    * answers the paths whose value really changed (nothing is written when
    * none did).
    */
-  async edit(file: string, patch: ConfigDocument, remove: readonly string[]): Promise<string[]> {
+  async edit(file: string, patch: ConfigDocument, remove: readonly string[], within?: string): Promise<string[]> {
     const target = await writeTargetOf(file);
+    if (within !== undefined) await refuseOutside(file, target, within);
     await mkdir(dirname(file), { recursive: true });
     await mkdir(dirname(target), { recursive: true });
     const lock = await lockConfigWith(file, lockPolicy);
@@ -205,6 +266,13 @@ export class ConfigFiles {
       const next = modifyJsonc(text.trim() === "" ? "{}" : text, edits);
       const after = parseConfigText(next).value;
       const changed = changedPaths(before, after);
+      const bytes = Buffer.byteLength(next, "utf8");
+      if (changed.length > 0 && bytes > MAX_CONFIG_BYTES) {
+        throw new OpError(
+          `${file} would grow to ${bytes} bytes, more than the ${MAX_CONFIG_BYTES} a configuration file may hold; nothing was written`,
+          "config-too-large",
+        );
+      }
       if (changed.length > 0) atomicWriteFileSync(target, next.endsWith("\n") ? next : `${next}\n`);
       // This write is told by its caller; the watcher must not tell it again.
       if (this.watchers.has(file)) this.known.set(file, after);

@@ -14,6 +14,7 @@ import type { Scenario } from "../agent/scenario.js";
 import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
+import { WorkspaceWatch } from "../io/workspace-watch.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
@@ -94,6 +95,8 @@ export interface EngineCoreOptions {
   trace?: RequestTrace | null;
   /** The user's configuration file; beside the data folder unless given. */
   configFile?: string;
+  /** Whether changes to the workspace's files by anyone are told (`fs-changed`); on unless a test turns it off. */
+  watchWorkspace?: boolean;
   /** A test's kill switch: the engine kills itself right after sending its first event of this type. */
   killAfter?: string | null;
 }
@@ -110,6 +113,7 @@ export const ENGINE_CAPABILITIES = ["composer-draft", "checkout-tabs", "tab-atte
 export class EngineCore {
   private ownIdentity: EngineIdentity;
   private served: { tabs: TabRegistry; uiState: UiStateStore } | null = null;
+  private watch: WorkspaceWatch | null = null;
   readonly configFile: string;
   readonly clients = new Set<ClientSession>();
   private seq = 0;
@@ -149,6 +153,14 @@ export class EngineCore {
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };
+    if (this.options.watchWorkspace !== false && this.workspaceDir !== null) this.followWorkspace(this.workspaceDir);
+  }
+
+  /** Tells every client of the workspace's files changed by anyone, for as long as the engine serves it. */
+  private followWorkspace(root: string): void {
+    const watch = new WorkspaceWatch(root, (paths) => this.emit({ type: "fs-changed", paths }));
+    this.watch = watch;
+    watch.start().catch((error: unknown) => log("warn", `workspace watch of ${root} failed: ${errorText(error)}`));
   }
 
   get identity(): EngineIdentity {
@@ -377,6 +389,7 @@ export class EngineCore {
       log("info", `engine ${this.identity.key} stopping: ${reason}`);
       if (this.idleTimer) clearTimeout(this.idleTimer);
       this.emit({ type: "engine-stopping", reason });
+      this.watch?.close();
       await this.served?.tabs.stopAll();
       for (const session of this.clients) session.link.end();
       await this.options.onShutdown(reason);

@@ -12,6 +12,7 @@ import { installedBrowsers } from "./installed-browsers.js";
 
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
 const refuse = () => ({ ok: false, error: NOT_HERE });
+const NO_SERVERS = "the stand-in engine runs no language servers, so there is none to restart";
 
 /** How long an armed keep-alive waits before it pings the provider's cache. */
 export const KEEPALIVE_PING_MS = 240_000;
@@ -76,7 +77,8 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "lsp.uninstall": refuse,
   "lsp.update": refuse,
   "lsp.start": refuse,
-  "lsp.restart": () => ({ ok: true }),
+  // No language server runs here, so there is none to restart: said as a refusal, never as a restart.
+  "lsp.restart": () => ({ ok: false, error: NO_SERVERS }),
   "addons.list": async ({ engine }) => ({ addons: await installedAddons(engine) }),
 
   "mcp.list": async ({ engine }, { scope }) => {

@@ -1,9 +1,22 @@
 // The configuration files against real files: the user's file beside the
 // data folder and the checkout's `.tarnix/config.json`.
-import { lstatSync, mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
+import { hostname } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configLockPolicy, lockConfigWith, pidOwnerFacility, unlockConfig } from "../../common/node/config-lock.js";
+import { processStartedAt } from "../../common/node/process-start.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
@@ -131,5 +144,87 @@ describe("configuration writes", () => {
       /not a valid configuration/,
     );
     expect(readFileSync(userFile, "utf8")).toBe("{ broken");
+  });
+
+  it("refuses a write that would make the file too large, and writes nothing", async () => {
+    writeFileSync(userFile, '{ "keep": 1 }');
+    await expect(
+      c.call("config.set", { scope: "global", patch: { note: "x".repeat(5 * 1024 * 1024) } }),
+    ).rejects.toThrow(/config\.json would grow to \d+ bytes, more than the \d+ a configuration file may hold/);
+    expect(readFileSync(userFile, "utf8")).toBe('{ "keep": 1 }');
+    expect(changes()).toEqual([]);
+  });
+});
+
+describe("a project's configuration file that is a link", () => {
+  const outside = () => join(dirname(c.repo), "outside");
+  const linkProjectFile = (target: string) => {
+    mkdirSync(dirname(projectFile), { recursive: true });
+    symlinkSync(target, projectFile);
+  };
+  const setProject = () => c.call("config.set", { scope: "project", patch: { zoom: 2 } });
+  const refusal = () => new RegExp(`${projectFile.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} leads outside the workspace`);
+
+  it("refuses a link to a file outside the workspace and leaves that file as it was", async () => {
+    const secret = join(outside(), "private.json");
+    mkdirSync(outside(), { recursive: true });
+    writeFileSync(secret, '{ "token": "mine" }');
+    chmodSync(secret, 0o600);
+    linkProjectFile(secret);
+    await expect(setProject()).rejects.toThrow(refusal());
+    expect(readFileSync(secret, "utf8")).toBe('{ "token": "mine" }');
+    expect(statSync(secret).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ["a dangling link of the file", () => linkProjectFile(join(outside(), "deep", "er", "config.json"))],
+    ["a dangling link of its folder", () => symlinkSync(join(outside(), "folder"), join(c.repo, ".tarnix"))],
+  ])("refuses %s and creates nothing outside", async (_name, arrange) => {
+    arrange();
+    await expect(setProject()).rejects.toThrow(refusal());
+    expect(existsSync(outside())).toBe(false);
+  });
+
+  it("refuses a folder that is a link out of the workspace", async () => {
+    mkdirSync(outside(), { recursive: true });
+    symlinkSync(outside(), join(c.repo, ".tarnix"));
+    await expect(setProject()).rejects.toThrow(refusal());
+    expect(existsSync(join(outside(), "config.json"))).toBe(false);
+  });
+
+  it("writes through a link that stays inside the workspace", async () => {
+    mkdirSync(join(c.repo, "shared"));
+    writeFileSync(join(c.repo, "shared", "tarnix.json"), '{ "keep": 1 }');
+    linkProjectFile("../shared/tarnix.json");
+    await setProject();
+    expect(lstatSync(projectFile).isSymbolicLink()).toBe(true);
+    expect(JSON.parse(readFileSync(join(c.repo, "shared", "tarnix.json"), "utf8"))).toEqual({ keep: 1, zoom: 2 });
+  });
+});
+
+describe("left-over configuration locks", () => {
+  const lockFolder = () => `${userFile}.lock`;
+
+  it("takes over a lock older than the process its pid now names", async (ctx) => {
+    const started = await processStartedAt(1);
+    if (started === null) return ctx.skip("this system does not tell when pid 1 started");
+    // Left by a writer of an earlier boot: pid 1 today is another process than the one that made it.
+    const madeAt = started - 60_000;
+    mkdirSync(lockFolder());
+    writeFileSync(
+      join(lockFolder(), "owner"),
+      JSON.stringify({ pid: 1, host: hostname(), token: "earlier-boot", createdAt: madeAt }),
+    );
+    utimesSync(lockFolder(), madeAt / 1000, madeAt / 1000);
+    await c.call("config.set", { scope: "global", patch: { a: 1 } });
+    expect(JSON.parse(readFileSync(userFile, "utf8"))).toEqual({ a: 1 });
+    expect(existsSync(lockFolder())).toBe(false);
+  });
+
+  it("clears a plain file where the lock folder belongs", async () => {
+    writeFileSync(lockFolder(), "left here by hand\n");
+    await c.call("config.set", { scope: "global", patch: { a: 1 } });
+    expect(JSON.parse(readFileSync(userFile, "utf8"))).toEqual({ a: 1 });
+    expect(existsSync(lockFolder())).toBe(false);
   });
 });

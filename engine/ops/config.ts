@@ -92,12 +92,13 @@ export async function writeConfig(
 ): Promise<string[]> {
   const files = configFilesOf(ctx.engine);
   const checkout = () => checkoutRoot(ctx, tabId);
-  const changed = await files.edit(files.fileOf(scope, checkout), patch, remove);
+  // A project's file is written only inside its checkout.
+  const edit = (layer: "global" | "project", layerPatch: ConfigDocument) =>
+    files.edit(files.fileOf(layer, checkout), layerPatch, remove, layer === "project" ? checkout() : undefined);
+  const changed = await edit(scope, patch);
   // A removal that is not held to the chosen layer resets the key to its default in both.
-  if (!removeFromSelectedScopeOnly && remove.length > 0) {
-    const other = scope === "global" ? "project" : "global";
-    changed.push(...(await files.edit(files.fileOf(other, checkout), {}, remove)));
-  }
+  if (!removeFromSelectedScopeOnly && remove.length > 0)
+    changed.push(...(await edit(scope === "global" ? "project" : "global", {})));
   const keys = [...new Set(changed)];
   if (keys.length > 0) ctx.engine.emit({ type: "config-changed", keys });
   return keys;

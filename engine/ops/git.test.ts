@@ -341,3 +341,86 @@ describe("the checkout's GitHub remotes", () => {
     expect(await c.call("github.context")).toEqual({ remotes: [] });
   });
 });
+
+describe("moving a tab to another checkout", () => {
+  const status = (root: string) =>
+    c
+      .git("-C", root, "status", "--porcelain=v1", "--untracked-files=all")
+      .split("\n")
+      .filter((line) => line !== "")
+      .sort();
+  const sorted = (reply: { carried: string[]; kept: string[] }) => ({
+    carried: [...reply.carried].sort(),
+    kept: [...reply.kept].sort(),
+  });
+
+  it("carries the tab's changes as git would and names what stays behind, there and back", async () => {
+    for (const [path, text] of [
+      ["README.md", "# r\n"],
+      ["b.txt", "b\n"],
+      ["c.txt", "c\n"],
+      ["src/a.ts", "a\n"],
+    ]) {
+      mkdirSync(join(c.repo, path, ".."), { recursive: true });
+      writeFileSync(join(c.repo, path), text);
+    }
+    commitAll();
+    const tree = await c.call<{ path: string }>("worktree.add", { branch: "feat-y" });
+    // The worktree's branch moves on for one file and holds a change of its own to another.
+    writeFileSync(join(tree.path, "src", "a.ts"), "a on feat-y\n");
+    c.git("-C", tree.path, "commit", "-qam", "feat-y");
+    writeFileSync(join(tree.path, "c.txt"), "c changed on feat-y\n");
+
+    writeFileSync(join(c.repo, "README.md"), "# r, changed\n");
+    rmSync(join(c.repo, "b.txt"));
+    mkdirSync(join(c.repo, "notes"));
+    writeFileSync(join(c.repo, "notes", "new.md"), "new\n");
+    writeFileSync(join(c.repo, "staged.txt"), "staged\n");
+    c.git("add", "staged.txt");
+    writeFileSync(join(c.repo, "c.txt"), "c changed here\n");
+    writeFileSync(join(c.repo, "src", "a.ts"), "a changed here\n");
+    // Another tab's file stays with that tab.
+    await c.call("file.write", { path: "other.txt", content: "theirs\n", tabId: "t2" });
+
+    const there = await c.call<{ checkout: string; carried: string[]; kept: string[] }>("tab.relocate", {
+      tabId: "t1",
+      checkout: tree.path,
+    });
+    expect(there.checkout).toBe(tree.path);
+    expect(sorted(there)).toEqual({
+      carried: ["README.md", "b.txt", "notes/new.md", "staged.txt"],
+      kept: ["c.txt", "other.txt", "src/a.ts"],
+    });
+    expect(status(c.repo)).toEqual([" M c.txt", " M src/a.ts", "?? other.txt"]);
+    expect(status(tree.path)).toEqual([" D b.txt", " M README.md", " M c.txt", "?? notes/new.md", "?? staged.txt"]);
+    expect(readFileSync(join(tree.path, "README.md"), "utf8")).toBe("# r, changed\n");
+    expect(readFileSync(join(tree.path, "c.txt"), "utf8")).toBe("c changed on feat-y\n");
+    expect(existsSync(join(c.repo, "notes"))).toBe(false);
+    expect(c.events).toContainEqual(expect.objectContaining({ type: "fs-changed", paths: there.carried }));
+    // The tab works there now.
+    expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "feat-y" });
+
+    const back = await c.call<{ carried: string[]; kept: string[] }>("tab.relocate", { tabId: "t1", checkout: "" });
+    expect(sorted(back)).toEqual({ carried: ["README.md", "b.txt", "notes/new.md", "staged.txt"], kept: ["c.txt"] });
+    expect(status(tree.path)).toEqual([" M c.txt"]);
+    expect(status(c.repo)).toEqual([
+      " D b.txt",
+      " M README.md",
+      " M c.txt",
+      " M src/a.ts",
+      "?? notes/new.md",
+      "?? other.txt",
+      "?? staged.txt",
+    ]);
+  });
+
+  it("carries nothing from a clean checkout", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    commitAll();
+    const tree = await c.call<{ path: string }>("worktree.add", { branch: "clean" });
+    expect(await c.call("tab.relocate", { tabId: "t1", checkout: tree.path })).toMatchObject({
+      carried: [],
+      kept: [],
+    });
+  });
+});

@@ -16,6 +16,7 @@ import { countStatus, diffBase, hasChanges, listWorktrees, parseDiffLists, readS
 import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
 import { removeWorkspaceEntry } from "../io/workspace-entries.js";
 import { resolveTarget } from "../paths/workspace-target.js";
+import { carryChanges } from "./carry-changes.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
@@ -523,18 +524,30 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
   },
 
   "tab.relocate": async (ctx, { tabId, checkout }) => {
-    const workspace = ctx.engine.workspace();
+    const workspace = await realpath(ctx.engine.workspace());
     const checkouts = queryState(ctx.engine).checkouts;
-    // This engine moves no files with a tab: what changed stays where it was made.
-    if (checkout === "" || (await realpath(checkout).catch(() => checkout)) === (await realpath(workspace))) {
-      checkouts.delete(tabId);
-      return { tabId, checkout: workspace, carried: [], kept: [] };
+    const from = await realpath(checkoutRoot(ctx, tabId)).catch(() => checkoutRoot(ctx, tabId));
+    let to = workspace;
+    if (checkout !== "" && (await realpath(checkout).catch(() => checkout)) !== workspace) {
+      const tree = await knownWorktree(await repoRoot(ctx), checkout);
+      if (!tree) throw new OpError(`${checkout} is not a worktree of this checkout`, "not-a-worktree");
+      await lstat(tree.path);
+      to = tree.path;
     }
-    const tree = await knownWorktree(await repoRoot(ctx), checkout);
-    if (!tree) throw new OpError(`${checkout} is not a worktree of this checkout`, "not-a-worktree");
-    await lstat(tree.path);
-    checkouts.set(tabId, tree.path);
-    return { tabId, checkout: tree.path, carried: [], kept: [] };
+    // The tab's work goes with it; a change another tab holds stays with that tab.
+    const claims = queryState(ctx.engine).claims;
+    const moved = await carryChanges(from, to, (path) => {
+      const holder = claims.get(path)?.tabId;
+      return holder !== undefined && holder !== tabId;
+    });
+    if (to === workspace) checkouts.delete(tabId);
+    else checkouts.set(tabId, to);
+    if (moved.carried.length > 0) {
+      changedCheckout(ctx, from);
+      changedCheckout(ctx, to);
+      ctx.engine.emit({ type: "fs-changed", paths: moved.carried });
+    }
+    return { tabId, checkout: to === workspace ? ctx.engine.workspace() : to, ...moved };
   },
 };
 

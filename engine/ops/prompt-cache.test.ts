@@ -1,8 +1,9 @@
 // The prompt cache's lifetime as the stand-in tells it: a model whose
-// provider has no cache says so; a caching one is idle until a pre-warm by
-// hand, which warms it once and then finds it warm; the user's lifetime
-// choice and automatic pre-warming come from the configuration.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+// provider has no cache says so; a caching one waits for its first use,
+// since nothing of this engine reaches a provider, and a pre-warm by hand is
+// refused with that reason; the user's lifetime choice and automatic
+// pre-warming come from the configuration.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
@@ -19,15 +20,19 @@ describe("the prompt cache", () => {
       supported: false,
       modelId: "stand-in/scripted",
     });
-    expect(await c.call("cache.prewarm", { tabId: "t2", manual: true })).toEqual({
+    expect(await c.call("cache.prewarm", { tabId: "t2", manual: true })).toMatchObject({
       warmed: false,
       outcome: "unavailable",
     });
   });
 
-  it("is idle until a pre-warm by hand, which warms it once for its lifetime", async () => {
-    const before = await c.call("cache.lifetime", { tabId: "t1" });
-    expect(before).toMatchObject({
+  it("stays idle, turns and all, and refuses a pre-warm by hand in words", async () => {
+    const now = Date.now();
+    await c.call("inbox.put", { tabId: "t1", id: "p1", mode: "now", prompt: "hello", firstSentAt: now, sentAt: now });
+    await vi.waitFor(() => expect(c.events.some((e) => e.type === "turn-done" && e.id === "p1")).toBe(true), {
+      timeout: 5_000,
+    });
+    const idle = {
       supported: true,
       lastConfirmedAt: null,
       certainty: "documented",
@@ -35,15 +40,15 @@ describe("the prompt cache", () => {
       expiresAt: null,
       prewarmEnabled: false,
       ttlChoice: { scope: "global", key: "ttl", selected: "5m", options: ["5m", "1h"] },
+    };
+    expect(await c.call("cache.lifetime", { tabId: "t1" })).toMatchObject(idle);
+    const refused = await c.call<{ warmed: boolean; outcome: string; reason: string }>("cache.prewarm", {
+      tabId: "t1",
+      manual: true,
     });
-    expect(await c.call("cache.prewarm", { tabId: "t1", manual: true })).toEqual({ warmed: true, outcome: "warmed" });
-    const after = (await c.call("cache.lifetime", { tabId: "t1" })) as { lastConfirmedAt: number; expiresAt: number };
-    expect(after).toMatchObject({ source: "prewarm" });
-    expect(after.expiresAt - after.lastConfirmedAt).toBe(300_000);
-    expect(await c.call("cache.prewarm", { tabId: "t1", manual: true })).toEqual({
-      warmed: false,
-      outcome: "already-warm",
-    });
+    expect(refused).toMatchObject({ warmed: false, outcome: "unavailable" });
+    expect(refused.reason).toMatch(/cannot warm a prompt cache/);
+    expect(await c.call("cache.lifetime", { tabId: "t1" })).toMatchObject(idle);
     // A draft as it is typed warms nothing.
     expect(await c.call("cache.prewarm", { tabId: "t1", draft: "half" })).toEqual({ warmed: false });
   });

@@ -1,9 +1,10 @@
-// The prompt cache as the stand-in engine tells it. It runs no model, so a
-// cache is warm only after a pre-warm by the user's hand; the lifetimes and
-// the choices of how long a provider keeps it are those the two caching
+// The prompt cache as the stand-in engine tells it. It runs no model and
+// reaches no provider, so no cache of a provider is ever warmed from here:
+// a caching provider's cache reads as waiting for its first use, and a
+// pre-warm by hand is refused with that reason. The lifetimes and the
+// choices of how long a provider keeps it are those the two caching
 // providers of its set document (or are known by estimate).
 import type { CacheLifetimeRecord } from "../../common/engine-protocol/ops/quotas.js";
-import type { EngineCore } from "../core/engine-core.js";
 import { layersOf } from "./config.js";
 import type { OpContext } from "./context.js";
 
@@ -20,18 +21,6 @@ const CACHING_PROVIDERS: Readonly<Record<string, ProviderCache>> = {
 };
 
 const OPTION_MS: Readonly<Record<string, number>> = { "5m": 300_000, "1h": 3_600_000, "24h": 86_400_000 };
-
-// Per engine: when each tab's cache was last warmed, keyed by tab and model.
-const warmedAt = new WeakMap<EngineCore, Map<string, number>>();
-
-function warmBook(engine: EngineCore): Map<string, number> {
-  let book = warmedAt.get(engine);
-  if (!book) {
-    book = new Map();
-    warmedAt.set(engine, book);
-  }
-  return book;
-}
 
 const providerOf = (modelId: string) => (modelId.includes("/") ? modelId.slice(0, modelId.indexOf("/")) : "");
 
@@ -78,15 +67,15 @@ export async function cacheLifetime(
         ? provider.options[provider.options.length - 1]
         : provider.options[0];
   const ttlMs = OPTION_MS[selected] ?? null;
-  const at = warmBook(ctx.engine).get(`${tabId}\n${modelId}`) ?? null;
   return {
     supported: true,
     warming: false,
-    lastConfirmedAt: at,
+    // No request of this engine ever reached the provider.
+    lastConfirmedAt: null,
     certainty: provider.certainty,
     permanent: false,
-    source: at === null ? null : "prewarm",
-    expiresAt: at === null || ttlMs === null ? null : at + ttlMs,
+    source: null,
+    expiresAt: null,
     ttlMs,
     ttlChoice: { scope: "global", key: provider.key, selected, options: [...provider.options] },
     prewarmEnabled,
@@ -94,13 +83,5 @@ export async function cacheLifetime(
   };
 }
 
-export type PrewarmOutcome = "warmed" | "already-warm" | "unavailable";
-
-/** A pre-warm by hand: warms a cache that is cold or expired, for a model whose provider has one. */
-export async function prewarmByHand(ctx: OpContext, tabId: string, now = Date.now()): Promise<PrewarmOutcome> {
-  const record = await cacheLifetime(ctx, tabId, undefined);
-  if (!record.supported) return "unavailable";
-  if (record.expiresAt !== null && record.expiresAt > now) return "already-warm";
-  warmBook(ctx.engine).set(`${tabId}\n${record.modelId}`, now);
-  return "warmed";
-}
+/** Why a pre-warm by hand cannot be done here, in the engine's words. */
+export const NO_PREWARM = "the stand-in engine runs no model and reaches no provider, so it cannot warm a prompt cache";

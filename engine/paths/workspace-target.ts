@@ -4,7 +4,7 @@
 // ever a target, the checkout's own or a nested repository's, folder or a
 // worktree's `.git` file: a write there could plant a hook that git runs or
 // point the checkout at another repository.
-import { lstat, realpath } from "node:fs/promises";
+import { lstat, readdir, realpath } from "node:fs/promises";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { PathOutsideWorkspace } from "./workspace-guard.js";
 
@@ -55,6 +55,57 @@ export async function resolveTarget(root: string, path: string): Promise<{ real:
   const real = join(await realpath(existing), ...rest);
   if (!inside(base, real) || real === base) throw new PathOutsideWorkspace(path);
   const rel = relative(base, real).split(sep).join("/");
-  if (rel.split("/").includes(".git")) throw new PathInGitFolder(path);
+  const folded = await ignoresCase(base);
+  if (rel.split("/").some((segment) => isGitName(segment, folded))) throw new PathInGitFolder(path);
   return { real, rel };
+}
+
+/**
+ * Whether a name reaches a `.git` entry as the file system reads names:
+ * ignoring case where it ignores case (`.GIT` is then the same folder), and
+ * on Windows also without the trailing dots and spaces it drops, and as the
+ * short name it gives such a folder.
+ */
+export function isGitName(name: string, ignoringCase: boolean, platform = process.platform): boolean {
+  const trimmed = platform === "win32" ? name.replace(/[. ]+$/, "") : name;
+  const read = ignoringCase ? trimmed.toLowerCase() : trimmed;
+  return read === ".git" || (platform === "win32" && /^git~\d+$/i.test(trimmed));
+}
+
+// Per checkout root, whether its file system ignores the case of names: a
+// fact of the mounted file system that never changes while the engine runs,
+// kept for the process so each write does not ask again.
+const caseFolding = new Map<string, Promise<boolean>>();
+
+/** The other case of every letter of a name. */
+const swapCase = (name: string) =>
+  [...name].map((ch) => (ch === ch.toLowerCase() ? ch.toUpperCase() : ch.toLowerCase())).join("");
+
+/**
+ * Whether the file system of a folder ignores the case of names, found by
+ * looking up one of its entries under the other case: the same entry then
+ * answers. A folder with no entry to try counts as its platform's default.
+ */
+export function ignoresCase(folder: string): Promise<boolean> {
+  let known = caseFolding.get(folder);
+  if (known === undefined) {
+    known = probeCase(folder);
+    caseFolding.set(folder, known);
+  }
+  return known;
+}
+
+async function probeCase(folder: string): Promise<boolean> {
+  const fallback = process.platform === "darwin" || process.platform === "win32";
+  const names = await readdir(folder).catch(() => [] as string[]);
+  const name = names.find((entry) => swapCase(entry) !== entry);
+  if (name === undefined) return fallback;
+  try {
+    const [own, other] = await Promise.all([lstat(join(folder, name)), lstat(join(folder, swapCase(name)))]);
+    return own.ino === other.ino && own.dev === other.dev;
+  } catch (error) {
+    // No entry under the other case: names keep their case here. Any other
+    // failure tells nothing, and the platform's default stands.
+    return (error as NodeJS.ErrnoException).code === "ENOENT" ? false : fallback;
+  }
 }

@@ -39,16 +39,22 @@ export function makeRepo(base: string): string {
   return realpathSync(repo);
 }
 
-export async function startCoreClient(options: { scenario?: Scenario } = {}): Promise<CoreClient> {
+export interface CoreClientOptions {
+  scenario?: Scenario;
+  /** Another engine's checkout on the same data folder, as a second engine of the same user runs. */
+  beside?: { dataDir: string; repo: string; key: string };
+}
+
+export async function startCoreClient(options: CoreClientOptions = {}): Promise<CoreClient> {
   const logs: string[] = [];
   setLogWriter((line) => logs.push(line));
   const base = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-core-")));
-  const repo = makeRepo(base);
-  const dataDir = join(base, "data");
+  const repo = options.beside?.repo ?? makeRepo(base);
+  const dataDir = options.beside?.dataDir ?? join(base, "data");
   const engine = new EngineCore({
     identity: {
       checkout: repo,
-      key: "0123456789abcdef",
+      key: options.beside?.key ?? "0123456789abcdef",
       pid: process.pid,
       generation: 1,
       version: "test",
@@ -59,6 +65,8 @@ export async function startCoreClient(options: { scenario?: Scenario } = {}): Pr
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,
+    // The tests' own writes are told by the engine; a watch would tell them again, at its own time.
+    watchWorkspace: false,
     // Nothing outlives a test: its folders go in dispose.
     onShutdown: () => Promise.resolve(),
   });

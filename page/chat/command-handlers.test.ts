@@ -293,3 +293,24 @@ describe("reading an effort word", () => {
     expect(readEffortLevel(word, ["low", "medium", "high"])).toBe(level);
   });
 });
+
+describe("/lsp restart", () => {
+  const answers = (reply: Record<string, unknown>) => ({
+    "lsp.restart": reply,
+    "lsp.status": { servers: [] },
+    "lsp.health": { healthy: true, servers: [] },
+  });
+
+  it("shows the engine's reason when it restarted nothing, never a success", async () => {
+    await run("/lsp restart ts", answers({ ok: false, error: "no language servers run here" }));
+    expect(requestsOf(fake, "lsp.restart")).toEqual([{ filter: "ts" }]);
+    expect(page.toaster.current().map((t) => [t.kind, t.title, t.description])).toEqual([
+      ["error", "/lsp restart failed", "no language servers run here"],
+    ]);
+  });
+
+  it("names the servers it restarted", async () => {
+    await run("/lsp restart", answers({ ok: true, restarted: ["tsserver", "pyright"] }));
+    expect(toasts()).toEqual(["success: Restarted 2 language servers: tsserver, pyright"]);
+  });
+});

@@ -401,6 +401,13 @@ async function lsp(page: Page, text: string): Promise<void> {
     const filter = words.slice(1).join(" ");
     const reply = await bridgeInvoke(page, "lsp.restart", filter ? { filter } : {}, 30_000);
     await Promise.all([refresh(page, "lsp.status"), refresh(page, "lsp.health")]);
+    // An engine that could not restart anything says why; that is what the user reads.
+    if (reply.ok === false) {
+      page.toaster.error(translate("desktop.chat.firsttoken-failed", { firstToken: "/lsp restart" }), {
+        description: reply.error ?? "",
+      });
+      return;
+    }
     const restarted = Array.isArray(reply.restarted) ? reply.restarted.map(String) : [];
     page.toaster.success(
       restarted.length > 0

@@ -31,6 +31,8 @@ export const CHAT_OPERATIONS = {
     v.object({
       warmed: v.boolean(),
       outcome: v.optional(v.picklist(["warmed", "already-warm", "in-flight", "failed", "unavailable"])),
+      /** Why nothing was warmed, in the engine's words, when it can say. */
+      reason: v.optional(v.string()),
     }),
   ),
   /** Ends the wait before the next attempt of the tab's model call; `retried` is false when nothing waited. */

@@ -18,8 +18,8 @@ afterEach(() => {
   removeFakeHost();
 });
 
-async function mount(lifetime: EngineAnswer) {
-  await freshPage(page, { "cache.lifetime": lifetime });
+async function mount(lifetime: EngineAnswer, answers: Record<string, EngineAnswer> = {}) {
+  await freshPage(page, { "cache.lifetime": lifetime, ...answers });
   tabId = store.getAppState(page).activeTabId;
   store.setAppStateNow(page, (s) => ({ ...s, status: "ready" }));
   store.updateTab(page, tabId, (t) => ({ ...t, modelId: "stand-in/caching" }));
@@ -69,5 +69,28 @@ describe("the prompt cache meter", () => {
     });
     await vi.waitFor(() => screen.getByRole("button", { name: "Prompt cache: Unavailable" }), { timeout: 5_000 });
     expect(document.querySelector(".cache-lifetime")?.textContent).toBe("Unavailable");
+  });
+
+  it("shows the engine's reason when a warm-up by hand cannot be done", async () => {
+    const idle = {
+      supported: true,
+      lastConfirmedAt: null,
+      certainty: "documented",
+      expiresAt: null,
+      ttlMs: 300_000,
+      prewarmEnabled: true,
+      modelId: "stand-in/caching",
+    };
+    const reason = "this engine reaches no provider, so it cannot warm a prompt cache";
+    await mount(idle, { "cache.prewarm": { warmed: false, outcome: "unavailable", reason } });
+    const button = await vi.waitFor(() => screen.getByRole("button", { name: "Prompt cache: Awaiting first use" }));
+    await act(async () => {
+      fireEvent.click(button);
+    });
+    const warm = await vi.waitFor(() => screen.getByRole("button", { name: "Warm now" }));
+    await act(async () => {
+      fireEvent.click(warm);
+    });
+    await vi.waitFor(() => expect(screen.getByRole("status").textContent).toBe(reason));
   });
 });

@@ -42,11 +42,15 @@ export async function prewarmPromptCache(
 ): Promise<void> {
   set.busy(true);
   set.feedback("");
-  const outcome = await bridgeInvoke(page, "cache.prewarm", { tabId, manual: true }).then(
-    (reply) => reply.outcome ?? (reply.warmed ? "warmed" : "unavailable"),
-    () => "failed",
+  const feedback = await bridgeInvoke(page, "cache.prewarm", { tabId, manual: true }).then(
+    (reply) => {
+      const outcome = reply.outcome ?? (reply.warmed ? "warmed" : "unavailable");
+      // An engine that can say why nothing was warmed is heard in its own words.
+      return !reply.warmed && reply.reason ? reply.reason : prewarmFeedback(outcome);
+    },
+    () => prewarmFeedback("failed"),
   );
-  set.feedback(prewarmFeedback(outcome));
+  set.feedback(feedback);
   await refetch();
   set.busy(false);
 }
