@@ -2,7 +2,7 @@
 // front; a refusal says so in the switch toast and leaves the keyboard focus
 // in this window.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setAppStateNow } from "../store/app-store.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
 import { WorkspaceChip } from "./workspace-chip.js";
@@ -49,7 +49,7 @@ describe("switching windows from the project chip", () => {
     await act(async () => {
       fireEvent.click(other);
     });
-    await act(async () => {});
+    await vi.waitFor(() => expect(page.toaster.current()).toHaveLength(1));
     expect(asked).toEqual([2]);
     expect(page.toaster.current().map((toast) => [toast.kind, toast.title, toast.description ?? ""])).toEqual([
       ["error", "Could not switch", description],
