@@ -54,6 +54,7 @@ describe("switching windows from the project chip", () => {
     expect(page.toaster.current().map((toast) => [toast.kind, toast.title, toast.description ?? ""])).toEqual([
       ["error", "Could not switch", description],
     ]);
-    expect(document.activeElement).toBe(chip);
+    // The closed menu hands the focus back to the chip, and nothing takes it away.
+    await vi.waitFor(() => expect(document.activeElement).toBe(chip));
   });
 });
