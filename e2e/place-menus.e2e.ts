@@ -180,27 +180,38 @@ describe("a strip of tabs in several places", () => {
     // The pointer rests on the badge of a chip in the window's folder: its path and the card both show.
     const [homeTab] = (await places()).find(([, place]) => place === env.repo) ?? [];
     const badge = page.locator(`.tabbar .tab-chip[data-tab="${homeTab}"] [data-testid='tab-checkout']`);
-    await app.pointAt(badge, 0);
     const card = page.locator(".tab-card");
     const tip = page.locator('[data-slot="tooltip-content"]').filter({ hasText: env.repo });
-    await card.waitFor({ timeout: 5_000 });
-    await tip.waitFor({ timeout: 5_000 });
-    await settledAnimations(page);
-    const [cardBox, tipBox] = [await card.boundingBox(), await tip.boundingBox()];
-    if (cardBox === null || tipBox === null) throw new Error("the card or the tip is not drawn");
-    const apart =
-      tipBox.y + tipBox.height <= cardBox.y ||
-      cardBox.y + cardBox.height <= tipBox.y ||
-      tipBox.x + tipBox.width <= cardBox.x ||
-      cardBox.x + cardBox.width <= tipBox.x;
-    expect(apart).toBe(true);
-    // Every row's icon, the mode's among them, is drawn at 12 px.
-    const icons = await card
-      .locator(".tab-card-row .tab-card-icon svg")
-      .evaluateAll((all) => all.map((svg) => [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height]));
-    expect(icons.length).toBeGreaterThan(1);
-    expect(icons).toEqual(icons.map(() => [12, 12]));
-    await shootLooks("tab-hover-card");
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      // A change of look redraws the window under the pointer: the pointer comes to the badge afresh.
+      await app.pointAt(page.getByRole("textbox", { name: "Prompt" }), 0);
+      await card.waitFor({ state: "detached", timeout: 5_000 });
+      await app.pointAt(badge, 0);
+      await card.waitFor({ timeout: 5_000 });
+      await tip.waitFor({ timeout: 5_000 });
+      await settledAnimations(page);
+      const [cardBox, tipBox] = [await card.boundingBox(), await tip.boundingBox()];
+      if (cardBox === null || tipBox === null) throw new Error("the card or the tip is not drawn");
+      const apart =
+        tipBox.y + tipBox.height <= cardBox.y ||
+        cardBox.y + cardBox.height <= tipBox.y ||
+        tipBox.x + tipBox.width <= cardBox.x ||
+        cardBox.x + cardBox.width <= tipBox.x;
+      expect(apart).toBe(true);
+      // Every row's icon, the mode's among them, is drawn at 12 px.
+      const icons = await card
+        .locator(".tab-card-row .tab-card-icon svg")
+        .evaluateAll((all) =>
+          all.map((svg) => [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height]),
+        );
+      expect(icons.length).toBeGreaterThan(1);
+      expect(icons).toEqual(icons.map(() => [12, 12]));
+      await app.shoot(join(ARTIFACTS, `tab-hover-card-${look}.png`));
+    }
     await app.pointAt(page.getByRole("textbox", { name: "Prompt" }), 0);
     await card.waitFor({ state: "detached", timeout: 5_000 });
   });
