@@ -46,7 +46,7 @@ describe("slash commands", () => {
     await expect
       .poll(() => requestsReceived(env, "keepalive.set"), { timeout: 10_000 })
       .toEqual([expect.objectContaining({ tabId, on: true })]);
-    await page.getByText("keep-alive armed", { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByText("Keep-alive armed", { exact: true }).waitFor({ timeout: 5_000 });
     await page.screenshot({ path: join(ARTIFACTS, "slash-ping-armed-light.png") });
     // Nothing went to the agent as a prompt.
     expect(requestsReceived(env, "inbox.put")).toEqual([]);
