@@ -1,4 +1,4 @@
-// The rows the command palette runs: the projects' style row, the built-in
+// The rows the command palette runs: the projects' rows, the built-in
 // workbench actions with their current shortcut labels, one row per mode,
 // and one row per engine command that the command table answers. Built
 // afresh on each render of the palette, so labels follow the language and
@@ -23,7 +23,6 @@ import { cycleSplitOrientation, toggleSplit } from "../store/split-panes.js";
 import { requestCloseTab } from "../store/tab-close-requests.js";
 import { reopenClosedTab } from "../store/tab-reopen.js";
 import { baseName } from "../text/display-text.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { openSettingsAt } from "./command-blocks.js";
 import { openTabHere } from "./command-table.js";
 import type { PaletteEntry } from "./palette-results.js";
@@ -56,6 +55,8 @@ export interface PaletteProjects {
 
 export interface PaletteActions {
   toggleSidebar: () => void;
+  /** Picks a folder and adds it to the window's projects, as the projects' add menu does. */
+  addProject: () => void;
   projects: PaletteProjects;
 }
 
@@ -166,8 +167,7 @@ const BUILT_INS: readonly BuiltIn[] = [
     label: "desktop.command-palette.add-project",
     group: "Session",
     closeFirst: true,
-    // Adding a project belongs to the projects sidebar, which this build does not draw yet.
-    run: (page) => surfaceNotAvailable(page, "desktop.command-palette.add-project"),
+    run: (_page, actions) => actions.addProject(),
   },
   {
     id: "new-tab",

@@ -8,6 +8,7 @@ import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
+import { reportFailure } from "../platform/failure-reporter.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
@@ -15,6 +16,7 @@ import { switchToPlace } from "../tabs/place-ops.js";
 import { setProjectFocus, useProjectFocus, useProjectsView, useTabsUnderProjects } from "../tabs/projects-view.js";
 import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
 import { TabsDialogHost } from "../tabs/tabs-dialog.js";
+import { addProjectFromPicker } from "../tabs/window-menus.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
@@ -38,7 +40,9 @@ function PaletteHost() {
     // The desktop preference, as the projects options menu writes it.
     setTabsUnder: (on) => setDesktopPref(page, "tabsInSidebar", on),
   };
-  return <CommandPalette actions={{ toggleSidebar: () => toggleLeftSidebar(page), projects }} />;
+  const addProject = () =>
+    void addProjectFromPicker(page).catch((error: unknown) => reportFailure("projects.add-folder", error));
+  return <CommandPalette actions={{ toggleSidebar: () => toggleLeftSidebar(page), addProject, projects }} />;
 }
 
 // A host whose surface is not in this build keeps its place in the order and
