@@ -50,8 +50,7 @@ describe("the palette's project rows", () => {
   });
 
   it("switches to the project chosen and flips each switch", () => {
-    for (const entry of projectEntries(page, projects({ focus: true, tabsUnder: false }), listed).slice(1))
-      entry.run();
+    for (const entry of projectEntries(page, projects({ focus: true, tabsUnder: false }), listed).slice(1)) entry.run();
     expect(done).toEqual(["switch /w/mono", "switch /w/mono/packages/a", "focus false", "under true"]);
   });
 });
