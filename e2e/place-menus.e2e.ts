@@ -7,12 +7,11 @@
 // its place, and a chip's hover card draws beside the badge's path, not
 // under it.
 
-import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
-import { pickLook, settledAnimations } from "./harness.js";
+import { commitWithWorktree, pickLook, settledAnimations } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -33,13 +32,7 @@ const app = displayApp("place menus", {
   idleMs: 2_000,
   files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
   // A second project of the window: a worktree of its repository, which its engine serves too.
-  prepare: ({ repo }) => {
-    const git = (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { stdio: "ignore" });
-    git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
-    git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
-    git("worktree", "add", "-q", "-b", "feat", join(repo, ".worktrees", "feat"));
-    return undefined;
-  },
+  prepare: ({ repo }) => commitWithWorktree(repo),
 });
 
 const hooks = <T>(read: (debug: PlacesWindow["tarnixDebug"]) => T) =>
