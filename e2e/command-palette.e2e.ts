@@ -48,7 +48,8 @@ const palette = () => app.page.locator(".command-palette");
 const app = displayApp("command palette", {
   prefix: "tarnix-command-palette-",
   idleMs: 2_000,
-  files: { "README.md": "# palette\n" },
+  // A subproject, so that the project list has a project to offer.
+  files: { "README.md": "# palette\n", "packages/a/package.json": '{ "name": "pkg-a" }\n' },
   prepare: ({ repo }) => {
     const git = (...args: string[]) =>
       execFileSync("git", ["-c", "user.name=Tester", "-c", "user.email=t@example.invalid", ...args], { cwd: repo });
@@ -70,6 +71,30 @@ describe("a slash command typed in the only tab", () => {
     await expect.poll(toastTitles).toContain("Can't close the last tab");
     expect(await debug((d) => d.tabOrder())).toEqual(before);
     expect(requestsReceived(app.env, "inbox.put")).toEqual([]);
+  });
+});
+
+describe("the palette's projects rows", () => {
+  it("say the projects view is on, and offer the window's folder and its view switches", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    press("ctrl+k");
+    await palette().waitFor({ timeout: 5_000 });
+    type("projects style");
+    const row = (name: string) => palette().locator("[cmdk-item]").filter({ hasText: name });
+    await row("Projects style…").waitFor({ timeout: 5_000 });
+    expect(await row("Projects style…").locator(".palette-hint").textContent()).toBe("On");
+    press("ctrl+a");
+    type("only this project");
+    await row("Only this project's tabs").waitFor({ timeout: 10_000 });
+    expect(await row("Only this project's tabs").locator(".palette-hint").textContent()).toBe("Off");
+    await shoot("command-palette-projects-dark");
+    press("ctrl+a");
+    type("switch to");
+    await row("Switch to repo").waitFor({ timeout: 10_000 });
+    await row("Switch to pkg-a").waitFor({ timeout: 5_000 });
+    press("Escape");
+    await palette().waitFor({ state: "detached", timeout: 5_000 });
   });
 });
 

@@ -3,7 +3,7 @@
 // where the display programs are missing. Keys go through the window system
 // to the app's own window, as a user's keys do.
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import {
   settledAnimations,
@@ -22,6 +22,12 @@ export interface DisplayApp {
   readonly windowId: string;
   /** Presses each chord in the app's window. */
   press(...chords: string[]): void;
+  /**
+   * Moves the display's pointer to the middle of the element and presses a
+   * button there (1 the main one, 3 the one that opens context menus), as
+   * the mouse does; with `button` 0 it only moves there.
+   */
+  pointAt(element: Locator, button?: 0 | 1 | 3): Promise<void>;
   /** Saves the app's window as a PNG once what moves in it has come to rest. */
   shoot(file: string): Promise<void>;
 }
@@ -63,6 +69,22 @@ export function displayApp(what: string, options: WorkspaceAppOptions): DisplayA
     },
     press(...chords) {
       need(display).press(need(started).windowId, ...chords);
+    },
+    async pointAt(element, button = 1) {
+      const { env, windowId } = need(started);
+      const box = await element.boundingBox();
+      if (box === null) throw new Error("the element to point at is not drawn");
+      // The page's box sits at the foot of the window, under whatever frame the window has.
+      const [chromeX, chromeY] = await env.page.evaluate(() => [
+        window.outerWidth - window.innerWidth,
+        window.outerHeight - window.innerHeight,
+      ]);
+      const x = Math.round(chromeX / 2 + box.x + box.width / 2);
+      const y = Math.round(chromeY + box.y + box.height / 2);
+      const x11 = need(display);
+      x11.xdotool("windowfocus", "--sync", windowId);
+      x11.xdotool("mousemove", "--window", windowId, String(x), String(y));
+      if (button !== 0) x11.xdotool("click", String(button));
     },
     async shoot(file) {
       const { env, windowId } = need(started);

@@ -585,6 +585,19 @@ export function startOnFolders(
   });
 }
 
+/**
+ * For `prepare`: commits the repository's files and adds a linked worktree
+ * on a new branch at `.worktrees/<branch>` (the files should ignore
+ * `.worktrees/`), so the window has a second place its engine serves.
+ */
+export function commitWithWorktree(repo: string, branch = "feat"): undefined {
+  const git = (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { stdio: "ignore" });
+  git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
+  git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
+  git("worktree", "add", "-q", "-b", branch, join(repo, ".worktrees", branch));
+  return undefined;
+}
+
 export interface WorkspaceAppOptions {
   /** The temporary folder's name starts with this. */
   prefix: string;

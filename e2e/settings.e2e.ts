@@ -104,6 +104,10 @@ describe("the settings", () => {
     await expect.poll(shownSection).toBe("window");
     const landed = await focused();
     expect([landed.anchor, landed.section, landed.value]).toEqual(["density", "window", "compact"]);
+    // The settings' own key, pressed while they show, hands the keyboard to their search and stays on the page.
+    press("ctrl+comma");
+    await expect.poll(async () => (await focused()).testId).toBe("settings-search");
+    expect(await shownSection()).toBe("window");
   });
 
   it("stack the list and the page when shown as a popup", async (ctx) => {

@@ -46,9 +46,29 @@ describe("slash commands", () => {
     await expect
       .poll(() => requestsReceived(env, "keepalive.set"), { timeout: 10_000 })
       .toEqual([expect.objectContaining({ tabId, on: true })]);
-    await page.getByText("keep-alive armed", { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByText("Keep-alive armed", { exact: true }).waitFor({ timeout: 5_000 });
     await page.screenshot({ path: join(ARTIFACTS, "slash-ping-armed-light.png") });
     // Nothing went to the agent as a prompt.
     expect(requestsReceived(env, "inbox.put")).toEqual([]);
+  });
+});
+
+describe("a slash command that fails", () => {
+  it("names itself in the failure toast as typed, its slash and small letters kept", async () => {
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.click();
+    // A repository without a first commit has nothing git can stash.
+    await page.keyboard.type("/git stash");
+    await page.keyboard.press("Enter");
+    const title = page.locator("[data-sonner-toast] .toast-title").filter({ hasText: "git failed" });
+    await title.waitFor({ timeout: 10_000 });
+    // As drawn: the text, and no capital laid over its first letter by the style sheet.
+    const drawn = await title.evaluate((el) => [
+      el.textContent,
+      getComputedStyle(el, "::first-letter").textTransform,
+      getComputedStyle(el).textTransform,
+    ]);
+    expect(drawn).toEqual(["/git failed", "none", "none"]);
+    await page.screenshot({ path: join(ARTIFACTS, "slash-command-failed-toast.png") });
   });
 });

@@ -10,7 +10,13 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
-import { settledAnimations, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  commitWithWorktree,
+  settledAnimations,
+  shootBothLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -53,13 +59,7 @@ beforeAll(async () => {
     prefix: "tarnix-tab-dialogs-",
     idleMs: 2_000,
     files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
-    prepare: ({ repo }) => {
-      const git = (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { stdio: "ignore" });
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
-      git("worktree", "add", "-q", "-b", "feat", join(repo, ".worktrees", "feat"));
-      return undefined;
-    },
+    prepare: ({ repo }) => commitWithWorktree(repo),
   });
   page = env.page;
   tabs.t1 = (await debug((hooks) => hooks.tabOrder()))[0];

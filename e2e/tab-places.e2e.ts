@@ -4,10 +4,10 @@
 // tab-N keys count the pinned section first, and next-tab walks only the
 // tabs of the place the user works in.
 
-import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
+import { commitWithWorktree } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -51,13 +51,7 @@ const app = displayApp("tab places", {
   prefix: "tarnix-tab-places-",
   idleMs: 2_000,
   files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
-  prepare: ({ repo: folder }) => {
-    const git = (...args: string[]) => execFileSync("git", ["-C", folder, ...args], { stdio: "ignore" });
-    git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
-    git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
-    git("worktree", "add", "-q", "-b", "feat", join(folder, ".worktrees", "feat"));
-    return undefined;
-  },
+  prepare: ({ repo }) => commitWithWorktree(repo),
 });
 
 beforeAll(async () => {

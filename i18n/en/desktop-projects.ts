@@ -51,6 +51,7 @@ export const desktopProjects = {
   "desktop.projects.row-keys": "N: new tab here · Delete: hide or remove",
   "desktop.projects.row-keys-root": "N: new tab here",
   "desktop.projects.starting": "Starting…",
+  "desktop.projects.root": "Root project",
   "desktop.projects.switch-to": "Switch to {name}",
   "desktop.projects.switch-to-window": "Switch to this window",
   "desktop.projects.tabs-mapped":

@@ -39,6 +39,7 @@ import { CommandDialog, CommandEmpty, CommandGroup, CommandInput, CommandItem, C
 import { Kbd } from "../ui/menu-row-text.js";
 import { Tip } from "../ui/tooltip.js";
 import "./command-palette.css";
+import { useProjectList } from "../workspace/engine-files.js";
 import { engineCommandEntries, type PaletteActions, paletteEntries } from "./palette-entries.js";
 import {
   PALETTE_SCOPES,
@@ -200,7 +201,8 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
     () => engineCommandEntries(page, Array.isArray(manifest.data) ? manifest.data : []),
     [page, manifest.data],
   );
-  const entries = paletteEntries(page, actions, engineEntries);
+  const projectList = useProjectList(open && actions.projects.on);
+  const entries = paletteEntries(page, actions, engineEntries, projectList.data?.projects ?? []);
   const memories = useMemo(
     () => (memoryList.data?.memories ?? []).map((m) => ({ id: m.id, summary: m.text, scope: m.scope })),
     [memoryList.data],

@@ -1,4 +1,4 @@
-// The rows the command palette runs: the projects' style row, the built-in
+// The rows the command palette runs: the projects' rows, the built-in
 // workbench actions with their current shortcut labels, one row per mode,
 // and one row per engine command that the command table answers. Built
 // afresh on each render of the palette, so labels follow the language and
@@ -22,7 +22,7 @@ import { showContextPaneTab, toggleContextPane, toggleMaze, toggleMazeDock } fro
 import { cycleSplitOrientation, toggleSplit } from "../store/split-panes.js";
 import { requestCloseTab } from "../store/tab-close-requests.js";
 import { reopenClosedTab } from "../store/tab-reopen.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
+import { baseName } from "../text/display-text.js";
 import { openSettingsAt } from "./command-blocks.js";
 import { type ManifestRow, openTabHere } from "./command-table.js";
 import type { PaletteEntry } from "./palette-results.js";
@@ -30,8 +30,33 @@ import { showSendFailure } from "./send-path.js";
 import { resolveCommand } from "./slash-commands.js";
 
 /** What the palette's host supplies that lives above the palette. */
+/**
+ * The projects view as the palette offers it. The shell, which draws the
+ * projects, hands it in: the palette's own layer sits below them.
+ */
+export interface PaletteProjects {
+  on: boolean;
+  /** Only the active project's tabs are shown. */
+  focus: boolean;
+  tabsUnder: boolean;
+  switchTo: (place: string) => void;
+  setFocus: (on: boolean) => void;
+  setTabsUnder: (on: boolean) => void;
+}
+
 export interface PaletteActions {
   toggleSidebar: () => void;
+  /** Picks a folder and adds it to the window's projects, as the projects' add menu does. */
+  addProject: () => void;
+  projects: PaletteProjects;
+}
+
+/** A project of the engine's project list, as the palette lists it. */
+export interface PaletteProject {
+  path: string;
+  rel: string;
+  name: string;
+  kind: string;
 }
 
 const reportBump = failureReporter("commands.bump");
@@ -133,8 +158,7 @@ const BUILT_INS: readonly BuiltIn[] = [
     label: "desktop.command-palette.add-project",
     group: "Session",
     closeFirst: true,
-    // Adding a project belongs to the projects sidebar, which this build does not draw yet.
-    run: (page) => surfaceNotAvailable(page, "desktop.command-palette.add-project"),
+    run: (_page, actions) => actions.addProject(),
   },
   {
     id: "new-tab",
@@ -209,18 +233,73 @@ function modeEntries(page: Page): PaletteEntry[] {
   });
 }
 
-function projectEntries(page: Page): PaletteEntry[] {
-  // The projects view is off in this build, so only its style row shows.
+const onOff = (on: boolean) => translate(on ? "desktop.projects.on" : "desktop.projects.off");
+
+/**
+ * The projects' rows: the style row always; while the projects view is on
+ * and a workspace is open, one row per project to switch to (the root
+ * first) and the two view switches.
+ */
+export function projectEntries(
+  page: Page,
+  projects: PaletteProjects,
+  listed: readonly PaletteProject[],
+): PaletteEntry[] {
+  const style: PaletteEntry = {
+    id: "project-style",
+    label: translate("desktop.project-style.open"),
+    hint: onOff(projects.on),
+    keywords: "projects style layout tree rail inbox grouped workspaces monorepo",
+    group: "Projects",
+    run: () => {
+      close(page);
+      openSettingsAt("projects");
+    },
+  };
+  const root = getAppState(page).cwd;
+  if (!projects.on || root === "" || listed.length === 0) return [style];
+  const switchTo = (place: string) => () => {
+    close(page);
+    projects.switchTo(place);
+  };
   return [
+    style,
     {
-      id: "project-style",
-      label: translate("desktop.project-style.open"),
-      hint: translate("desktop.projects.off"),
-      keywords: "projects style layout tree rail inbox grouped workspaces monorepo",
+      id: `project:${root}`,
+      label: translate("desktop.projects.switch-to", { name: baseName(root) }),
+      hint: translate("desktop.projects.root"),
+      keywords: "root project",
+      group: "Projects",
+      run: switchTo(root),
+    },
+    ...listed.map((project) => ({
+      id: `project:${project.path}`,
+      label: translate("desktop.projects.switch-to", { name: project.name }),
+      hint: project.rel,
+      keywords: `${project.rel} ${project.kind} project`,
+      group: "Projects",
+      run: switchTo(project.path),
+    })),
+    {
+      id: "project-focus",
+      label: translate("desktop.projects.only-this-project-tabs"),
+      hint: onOff(projects.focus),
+      keywords: "project tabs filter focus",
       group: "Projects",
       run: () => {
         close(page);
-        openSettingsAt("projects");
+        projects.setFocus(!projects.focus);
+      },
+    },
+    {
+      id: "project-tabs-mode",
+      label: translate("desktop.projects.tabs-under-projects"),
+      hint: onOff(projects.tabsUnder),
+      keywords: "project tabs sidebar tree vertical",
+      group: "Projects",
+      run: () => {
+        close(page);
+        projects.setTabsUnder(!projects.tabsUnder);
       },
     },
   ];
@@ -262,6 +341,11 @@ export function engineCommandEntries(page: Page, rows: readonly ManifestRow[]): 
 }
 
 /** Every row, in the order that breaks ties: projects, built-ins, engine commands (no live cells in this build). */
-export function paletteEntries(page: Page, actions: PaletteActions, engine: readonly PaletteEntry[]): PaletteEntry[] {
-  return [...projectEntries(page), ...builtInEntries(page, actions), ...engine];
+export function paletteEntries(
+  page: Page,
+  actions: PaletteActions,
+  engine: readonly PaletteEntry[],
+  projects: readonly PaletteProject[] = [],
+): PaletteEntry[] {
+  return [...projectEntries(page, actions.projects, projects), ...builtInEntries(page, actions), ...engine];
 }

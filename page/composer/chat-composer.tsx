@@ -118,9 +118,9 @@ export function ChatComposer(props: ChatComposerProps) {
     putText: (next) => putText(next),
   }));
 
-  // A composer that appears for its tab takes the keyboard, unless the user is at work elsewhere with it.
+  // A composer that appears for the active tab takes the keyboard, unless the user is at work elsewhere with it.
   useEffect(() => {
-    focusComposerIfFree(page, taRef.current, tabId);
+    focusComposerIfFree(page, taRef.current, tabId, getAppState(page).activeTabId === tabId);
   }, [page, taRef, tabId]);
 
   const addressed = (detail: unknown) =>

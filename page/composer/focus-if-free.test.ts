@@ -31,27 +31,37 @@ function focusBy(button: HTMLButtonElement, keyboard: boolean) {
 describe("taking the keyboard focus for the composer", () => {
   it("takes it when nothing else holds it", () => {
     const { area } = lane();
-    focusComposerIfFree(page, area, "t1");
+    focusComposerIfFree(page, area, "t1", true);
     expect(document.activeElement).toBe(area);
   });
 
   it("leaves a keyboard-focused control elsewhere alone, until a request for its tab", () => {
     const { area, button } = lane();
     focusBy(button, true);
-    focusComposerIfFree(page, area, "t1");
+    focusComposerIfFree(page, area, "t1", true);
     expect(document.activeElement).toBe(button);
     requestComposerFocus(page, "t2");
-    focusComposerIfFree(page, area, "t1");
+    focusComposerIfFree(page, area, "t1", true);
     expect(document.activeElement).toBe(button);
     requestComposerFocus(page, "t1");
-    focusComposerIfFree(page, area, "t1");
+    focusComposerIfFree(page, area, "t1", true);
+    expect(document.activeElement).toBe(area);
+  });
+
+  it("leaves it alone for a tab that is not the active one, shown beside it, unless asked for that tab", () => {
+    const { area, button } = lane();
+    focusBy(button, false);
+    focusComposerIfFree(page, area, "t1", false);
+    expect(document.activeElement).toBe(button);
+    requestComposerFocus(page, "t1");
+    focusComposerIfFree(page, area, "t1", false);
     expect(document.activeElement).toBe(area);
   });
 
   it("takes it from a control the pointer focused, which shows no focus ring", () => {
     const { area, button } = lane();
     focusBy(button, false);
-    focusComposerIfFree(page, area, "t1");
+    focusComposerIfFree(page, area, "t1", true);
     expect(document.activeElement).toBe(area);
   });
 });

@@ -20,6 +20,7 @@ import { translate } from "../../i18n/translate.js";
 import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { failureReporter } from "../platform/failure-reporter.js";
+import { useWindowEvent } from "../platform/window-events.js";
 import {
   DEFAULT_SETTINGS_SECTION,
   findSettingsEntry,
@@ -198,6 +199,13 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
     }
     wasOpen.current = true;
   }, [open, requestedId, navigateTo, page]);
+
+  // The settings' own key pressed again while they show: the search takes the keyboard, its text chosen.
+  useWindowEvent("tarnix:open-settings", (detail) => {
+    if (!open || detail?.tab !== undefined || guidedHelpState(page) === "showing") return;
+    searchField.current?.focus({ preventScroll: true });
+    searchField.current?.select();
+  });
 
   // Focus requests: the one waiting, then each new one, while open.
   useEffect(() => {

@@ -3,14 +3,20 @@
 // of its own, so one that fails leaves the others working.
 import type { ComponentType } from "react";
 import { CommandPalette } from "../chat/command-palette.js";
+import type { PaletteProjects } from "../chat/palette-entries.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
+import { reportFailure } from "../platform/failure-reporter.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
+import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
+import { switchToPlace } from "../tabs/place-ops.js";
+import { setProjectFocus, useProjectFocus, useProjectsView, useTabsUnderProjects } from "../tabs/projects-view.js";
 import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
 import { TabsDialogHost } from "../tabs/tabs-dialog.js";
+import { addProjectFromPicker } from "../tabs/window-menus.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
@@ -19,10 +25,24 @@ import { MarionetteIntroDialog } from "./marionette-intro-dialog.js";
 import { toggleLeftSidebar } from "./menu-commands.js";
 import { SessionRestoreOverlay } from "./session-restore-overlay.js";
 
-/** The palette, with the one action it needs from the shell: the sidebar toggle the menu uses. */
+/** The palette, with what it needs from the shell: the sidebar toggle the menu uses, and the projects view. */
 function PaletteHost() {
   const page = usePage();
-  return <CommandPalette actions={{ toggleSidebar: () => toggleLeftSidebar(page) }} />;
+  const view = useProjectsView();
+  const focus = useProjectFocus();
+  const tabsUnder = useTabsUnderProjects();
+  const projects: PaletteProjects = {
+    on: view.on,
+    focus,
+    tabsUnder,
+    switchTo: (place) => switchToPlace(page, place),
+    setFocus: (on) => setProjectFocus(page, on),
+    // The desktop preference, as the projects options menu writes it.
+    setTabsUnder: (on) => setDesktopPref(page, "tabsInSidebar", on),
+  };
+  const addProject = () =>
+    void addProjectFromPicker(page).catch((error: unknown) => reportFailure("projects.add-folder", error));
+  return <CommandPalette actions={{ toggleSidebar: () => toggleLeftSidebar(page), addProject, projects }} />;
 }
 
 // A host whose surface is not in this build keeps its place in the order and

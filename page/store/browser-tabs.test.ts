@@ -230,6 +230,28 @@ describe("browser tab persistence", () => {
     await slice.flushBrowserTabs(page);
     expect(requests("uiState.set")).toHaveLength(1);
   });
+  it.each([
+    [
+      "refused as too large",
+      true,
+      { ok: false, refused: "too-large", size: 2048, limit: 1024 },
+      "They take 2 KiB, more than the 1 KiB the engine keeps",
+    ],
+    ["refused for another reason", true, { ok: false, refused: "read-only" }, null],
+    ["failed on the way", false, "engine gone", "engine gone"],
+  ])("enters a save %s into the error log as it tells it in the toast", async (_case, ok, data, text) => {
+    openFolder("/repo");
+    await answer("uiState.get", 1, true, {});
+    slice.openBrowserTab(page, { url: "http://a/" });
+    const flushed = slice.flushBrowserTabs(page);
+    await answer("uiState.set", 1, ok, data);
+    await flushed;
+    const [[title, description]] = toastTitles(page);
+    expect(title).toBe("The browser tabs were not saved");
+    if (text !== null) expect(description).toBe(text);
+    expect(state(page).errors.map((entry) => [entry.source, entry.message])).toEqual([["browser-tabs", description]]);
+  });
+
   it("lets a flush of the snapshot being written wait for that write", async () => {
     openFolder("/repo");
     await answer("uiState.get", 1, true, {});

@@ -146,7 +146,9 @@ export function noteBrowserUserAction(page: Page, text: string, chatTabId?: stri
 
 // ---- Persistence of the tabs per workspace folder ----
 
-function showNotSaved(page: Page, description: string): void {
+/** A save that failed or was refused: entered into the error log, and told in a toast. */
+export function reportBrowserTabsNotSaved(page: Page, description: string): void {
+  logStoreError(page, "browser-tabs", description);
   page.toaster.error(translate("desktop.store.browser-tabs-not-saved"), { description });
 }
 
@@ -174,7 +176,7 @@ async function sendSnapshot(page: Page, text: string): Promise<void> {
   } catch (error) {
     // The next change notification tries again.
     if (browserTabs.lastSnapshotText === text) browserTabs.lastSnapshotText = null;
-    showNotSaved(page, errorMessage(error));
+    reportBrowserTabsNotSaved(page, errorMessage(error));
     return;
   }
   if (reply.ok) return;
@@ -182,9 +184,9 @@ async function sendSnapshot(page: Page, text: string): Promise<void> {
   if (reply.refused === "too-large") {
     const size = Math.ceil((reply.size ?? text.length) / 1024);
     const limit = Math.floor((reply.limit ?? 0) / 1024);
-    showNotSaved(page, translate("desktop.store.browser-tabs-snapshot-over-limit", { size, limit }));
+    reportBrowserTabsNotSaved(page, translate("desktop.store.browser-tabs-snapshot-over-limit", { size, limit }));
   } else {
-    showNotSaved(page, translate("desktop.store.browser-tabs-refused", { reason: reply.refused }));
+    reportBrowserTabsNotSaved(page, translate("desktop.store.browser-tabs-refused", { reason: reply.refused }));
   }
 }
 

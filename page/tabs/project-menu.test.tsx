@@ -1,12 +1,13 @@
 // A place's menu for each kind of place, the project line's chips and the
 // grouping of the strip into place capsules; and the window menus' parts
 // that depend on multi-window mode and a window's activity.
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { DropdownMenu, DropdownMenuContent } from "../ui/dropdown-menu.js";
 import { MenuKindProvider } from "./menu-kind.js";
 import { ProjectLine, ProjectMenu, type ProjectMenuEntry, placeBuckets } from "./project-menu.js";
@@ -47,6 +48,19 @@ function inMenu(children: React.ReactNode) {
     </DropdownMenu>,
     { wrapper: inPage(page) },
   );
+  return screen.getAllByRole("menuitem").map((item) => [item.textContent, item.hasAttribute("data-disabled")]);
+}
+
+/** The place's menu as every host opens it: a right click on a trigger, with no kind named around it. */
+function inContextMenu(children: React.ReactNode) {
+  render(
+    <ContextMenu>
+      <ContextMenuTrigger>place</ContextMenuTrigger>
+      <ContextMenuContent>{children}</ContextMenuContent>
+    </ContextMenu>,
+    { wrapper: inPage(page) },
+  );
+  fireEvent.contextMenu(screen.getByText("place"));
   return screen.getAllByRole("menuitem").map((item) => [item.textContent, item.hasAttribute("data-disabled")]);
 }
 
@@ -110,7 +124,7 @@ describe("a place's menu", () => {
       ],
     ],
   ])("for %s", (_case, menuEntry, items) => {
-    expect(inMenu(<ProjectMenu entry={menuEntry} picture={null} />)).toEqual(items);
+    expect(inContextMenu(<ProjectMenu entry={menuEntry} picture={null} />)).toEqual(items);
   });
 });
 

@@ -46,14 +46,18 @@ export function useProjectEntry(place: string, name: string): ProjectMenuEntry {
   return { place, name, root, added, worktree, hideRel };
 }
 
-/** The items of a place's context menu; the host gives the frame and names its kind. */
+/**
+ * The items of a place's context menu; the host gives the frame. Every host
+ * opens it by a right click, so the items name their kind here, once, and no
+ * host can leave them drawing dropdown rows inside a context menu.
+ */
 export function ProjectMenu({ entry, picture }: { entry: ProjectMenuEntry; picture: string | null }) {
   const page = usePage();
   const { place, name, added, worktree, hideRel } = entry;
   const open = usePlaceTabIds(place).length;
   const tail = open > 0 || hideRel !== null || worktree || added;
   return (
-    <>
+    <MenuKindProvider kind="context">
       <MenuRow testId="project-menu-open-tab" onSelect={() => void openTabInPlace(page, place)}>
         <PlusIcon aria-hidden="true" />
         {translate("desktop.places.open-tab-here")}
@@ -111,7 +115,7 @@ export function ProjectMenu({ entry, picture }: { entry: ProjectMenuEntry; pictu
           {translate("desktop.projects.remove-folder")}
         </MenuRow>
       ) : null}
-    </>
+    </MenuKindProvider>
   );
 }
 
@@ -123,9 +127,7 @@ function PlaceContextMenu({ place, name, children }: { place: string; name: stri
     <ContextMenu>
       <ContextMenuTrigger asChild>{children}</ContextMenuTrigger>
       <ContextMenuContent data-testid="project-menu">
-        <MenuKindProvider kind="context">
-          <ProjectMenu entry={entry} picture={picture} />
-        </MenuKindProvider>
+        <ProjectMenu entry={entry} picture={picture} />
       </ContextMenuContent>
     </ContextMenu>
   );

@@ -20,7 +20,6 @@ import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
-import { useWindowEvent } from "../platform/window-events.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
@@ -65,6 +64,7 @@ import {
   registerSidebarTabs,
   useProjectsArrange,
   useProjectsView,
+  useRevealProjects,
   useTabsUnderProjects,
 } from "./projects-view.js";
 import { SidebarDragContext } from "./sidebar-drag.js";
@@ -296,7 +296,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     return registerSidebarTabs(page);
   }, [listing, page]);
 
-  useWindowEvent("tarnix:reveal-projects", () => setCollapsed(EMPTY_COLLAPSED));
+  useRevealProjects(() => setCollapsed(EMPTY_COLLAPSED));
 
   const nodes = useMemo(() => {
     if (cwd === "" || list === undefined) return [];

@@ -73,7 +73,9 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
   const under = useTabsUnderProjects();
   const arrange = useProjectsArrange();
   const view = useProjectsView();
-  const { multi } = useWindowList();
+  const { multi, list: windows } = useWindowList();
+  // Switching between windows means something only while there are several.
+  const windowsShown = multi && windows.length > 1;
   const parts = listedParts(list.data);
   const iconSize = compact ? 14 : 15;
   const on = parts.languages.filter((language) => !parts.off.includes(language.id)).length;
@@ -99,8 +101,12 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
           if (consumeRenameRequest()) event.preventDefault();
         }}
       >
-        <WindowsMenu />
-        {multi ? <DropdownMenuSeparator /> : null}
+        {windowsShown ? (
+          <>
+            <WindowsMenu />
+            <DropdownMenuSeparator />
+          </>
+        ) : null}
         <DropdownMenuItem onSelect={() => openSettingsSection("projects")}>
           {translate("desktop.project-style.open")}
         </DropdownMenuItem>

@@ -1,6 +1,8 @@
 // The projects view's preview, the
 // arrange switch with its roll-back, which tabs the strip hides, and the
 // reveal of the projects tree.
+import { render } from "@testing-library/react";
+import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
@@ -21,6 +23,7 @@ import {
   setProjectsView,
   stripHiddenTabs,
   toggleGroupedPlaceFold,
+  useRevealProjects,
 } from "./projects-view.js";
 
 let page: Page;
@@ -136,6 +139,12 @@ describe("the tabs the strip hides", () => {
   });
 });
 
+/** Notes its name on every reveal. */
+function RevealListener({ name, heard }: { name: string; heard: string[] }) {
+  useRevealProjects(() => heard.push(name));
+  return null;
+}
+
 describe("revealing the projects", () => {
   it("unfolds every row of the window folder's tree at once and tells the window", () => {
     const heard: string[] = [];
@@ -145,5 +154,15 @@ describe("revealing the projects", () => {
     revealProjects("/r");
     off();
     expect(heard).toEqual(["[]"]);
+  });
+
+  it("calls the newest callback a component gave, while it is mounted", () => {
+    const heard: string[] = [];
+    const view = render(createElement(RevealListener, { name: "first", heard }));
+    view.rerender(createElement(RevealListener, { name: "second", heard }));
+    revealProjects("/r");
+    view.unmount();
+    revealProjects("/r");
+    expect(heard).toEqual(["second"]);
   });
 });

@@ -276,7 +276,7 @@ export function useStripSpansPlaces(): boolean {
   });
 }
 
-export { projectCollapsedKey, revealProjects } from "../store/projects-reveal.js";
+export { projectCollapsedKey, revealProjects, useRevealProjects } from "../store/projects-reveal.js";
 
 // ---- The shell's reading ----
 

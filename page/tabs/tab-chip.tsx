@@ -335,7 +335,8 @@ function TabChipView(props: TabChipProps) {
     .filter((part) => part !== "")
     .join(" · ");
   const plain = missingWorktree || snap.checkout === "";
-  const badgeShown = plain ? mixedPlaces && snap.checkout !== "" : snap.checkout !== "";
+  // A tab in the window's own folder has no checkout; among several places it needs its badge as much as any.
+  const badgeShown = plain ? mixedPlaces : snap.checkout !== "";
   const placeName = branchLabel ?? baseName(snap.checkout || cwd);
   const depthShown = Math.min(family?.depth ?? 0, 4);
   const descendants = family?.descendants ?? [];
@@ -468,7 +469,8 @@ function TabChipView(props: TabChipProps) {
       ) : (
         <span className="tab-label-area">
           {badgeShown ? (
-            <Tip label={snap.checkout || cwd} side="bottom">
+            // Above: the tab's hover card opens below the chip and would be covered.
+            <Tip label={snap.checkout || cwd} side="top">
               <span
                 className="tab-checkout"
                 data-testid="tab-checkout"

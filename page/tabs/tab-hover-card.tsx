@@ -128,7 +128,7 @@ export function TabHoverCard({ tabId }: { tabId: string }) {
       <div className="tab-card-title">{tab.label}</div>
       <div className="tab-card-rows">
         <Row
-          icon={<span style={{ color: MODE_COLORS[mode] }}>{ModeIcon()}</span>}
+          icon={<span style={{ color: MODE_COLORS[mode] }}>{ModeIcon(12)}</span>}
           k={MODE_LABELS[mode]}
           v={MODE_DESCRIPTIONS[mode]}
         />

@@ -15,9 +15,9 @@ import type { AppState } from "../store/app-state-record.js";
 import { getAppState, subscribeAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import {
-  getLegacyTabPlaces,
   getTabOrganize,
   isTabPlacesEmpty,
+  legacyTabPlaces,
   pruneTabPlaces,
   setLegacyTabPlaces,
   setTabPlaces,
@@ -27,8 +27,27 @@ import {
 
 const NAMED = { named: true } as const;
 
-const engineReady = (page: Page, state: AppState) =>
-  engineAnswering(page) && state.bridgeDown === null && state.tabOrder.length > 0;
+/**
+ * The sync's counters, one set per start: `saveSeq` and `loadSeq` grow with
+ * every save and load (a load count of 0: none has started), `loaded` holds
+ * once a load's answer was taken, until the next load starts.
+ */
+interface TabOrganizeSync {
+  saveSeq: number;
+  loadSeq: number;
+  loaded: boolean;
+  stopped: boolean;
+}
+
+/** Whether a load can be answered: the engine answers, the link is up and the window has a tab. */
+export function tabOrganizeReady(page: Page, state: AppState): boolean {
+  return engineAnswering(page) && state.bridgeDown === null && state.tabOrder.length > 0;
+}
+
+/** Whether the window has the tab. */
+export function tabExists(state: AppState, id: string): boolean {
+  return Object.hasOwn(state.tabs, id);
+}
 
 /** The map as the request carries it. */
 function wireTabPlaces(places: TabPlaces): TabPlacesRecord {
@@ -42,61 +61,66 @@ function wireTabPlaces(places: TabPlaces): TabPlacesRecord {
   return out;
 }
 
+/** Reads the engine's copy; an answer counts only when no newer load and no save began meanwhile. */
+function loadTabOrganize(page: Page, sync: TabOrganizeSync): void {
+  sync.loadSeq += 1;
+  sync.loaded = false;
+  const [load, save] = [sync.loadSeq, sync.saveSeq];
+  request(page, "tabs.organize.get", {}, NAMED).then(
+    (reply) => {
+      if (sync.stopped || load !== sync.loadSeq || save !== sync.saveSeq) return;
+      setTabPlaces(page, reply.organize);
+      sync.loaded = true;
+      migrateLegacyTabPlaces(page, sync);
+    },
+    (error: unknown) => reportFailure("tab-organize.load", error),
+  );
+}
+
+/** Stores the whole map; the latest save's answer is taken, and its failure brings the engine's copy back. */
+function saveTabOrganize(page: Page, sync: TabOrganizeSync, places: TabPlaces): void {
+  sync.saveSeq += 1;
+  const mine = sync.saveSeq;
+  request(page, "tabs.organize.set", { organize: wireTabPlaces(places) }, NAMED).then(
+    (reply) => {
+      if (!sync.stopped && mine === sync.saveSeq) setTabPlaces(page, reply.organize);
+    },
+    (error: unknown) => {
+      reportFailure("tab-organize.save", error);
+      // The engine's copy wins over a change it did not take.
+      if (!sync.stopped && mine === sync.saveSeq) loadTabOrganize(page, sync);
+    },
+  );
+}
+
+/**
+ * Hands the pins and folders this page kept locally over to the engine, once
+ * a load was taken and only while the engine's copy is empty: what belongs
+ * to open tabs moves, the rest stays local for tabs opened later.
+ */
+function migrateLegacyTabPlaces(page: Page, sync: TabOrganizeSync): void {
+  const legacy = legacyTabPlaces(page);
+  if (!sync.loaded || legacy === null || isTabPlacesEmpty(legacy)) return;
+  if (!isTabPlacesEmpty(getTabOrganize(page).places)) return;
+  const state = getAppState(page);
+  const moved = pruneTabPlaces(legacy, (id) => tabExists(state, id));
+  if (isTabPlacesEmpty(moved)) return;
+  setLegacyTabPlaces(
+    page,
+    pruneTabPlaces(legacy, (id) => !tabExists(state, id)),
+  );
+  setTabPlaces(page, moved);
+  saveTabOrganize(page, sync, moved);
+}
+
 /** Starts the sync; the answer stops it. */
 export function startTabOrganizeSync(page: Page): () => void {
-  let saves = 0;
-  let loads = 0;
-  let loaded = false;
-  let stopped = false;
+  const sync: TabOrganizeSync = { saveSeq: 0, loadSeq: 0, loaded: false, stopped: false };
+  const load = () => loadTabOrganize(page, sync);
 
-  const legacyStep = () => {
-    const legacy = getLegacyTabPlaces(page);
-    if (!loaded || legacy === null || !isTabPlacesEmpty(getTabOrganize(page).places)) return;
-    const tabs = getAppState(page).tabs;
-    const open = (id: string) => Object.hasOwn(tabs, id);
-    const moved = pruneTabPlaces(legacy, open);
-    if (isTabPlacesEmpty(moved)) return;
-    setLegacyTabPlaces(
-      page,
-      pruneTabPlaces(legacy, (id) => !open(id)),
-    );
-    setTabPlaces(page, moved);
-    save(moved);
-  };
-
-  const load = () => {
-    loads += 1;
-    loaded = false;
-    const [load, save] = [loads, saves];
-    request(page, "tabs.organize.get", {}, NAMED).then(
-      (reply) => {
-        if (stopped || load !== loads || save !== saves) return;
-        setTabPlaces(page, reply.organize);
-        loaded = true;
-        legacyStep();
-      },
-      (error: unknown) => reportFailure("tab-organize.load", error),
-    );
-  };
-
-  const save = (places: TabPlaces) => {
-    saves += 1;
-    const mine = saves;
-    request(page, "tabs.organize.set", { organize: wireTabPlaces(places) }, NAMED).then(
-      (reply) => {
-        if (!stopped && mine === saves) setTabPlaces(page, reply.organize);
-      },
-      (error: unknown) => {
-        reportFailure("tab-organize.save", error);
-        // The engine's copy wins over a change it did not take.
-        if (!stopped && mine === saves) load();
-      },
-    );
-  };
-
-  setTabPlacesSink(page, save);
+  setTabPlacesSink(page, (places) => saveTabOrganize(page, sync, places));
   const ends = [
-    onBridgeEvent(page, () => load(), { types: ["ready"] }),
+    onBridgeEvent(page, load, { types: ["ready"] }),
     onBridgeEvent(
       page,
       (event) => {
@@ -106,14 +130,14 @@ export function startTabOrganizeSync(page: Page): () => void {
     ),
     subscribeAppState(page, (next, previous) => {
       if (next.tabOrder === previous.tabOrder) return;
-      if (loads === 0 && engineReady(page, next)) load();
-      else legacyStep();
+      if (sync.loadSeq === 0 && tabOrganizeReady(page, next)) load();
+      else migrateLegacyTabPlaces(page, sync);
     }),
   ];
-  if (engineReady(page, getAppState(page))) load();
+  if (tabOrganizeReady(page, getAppState(page))) load();
 
   return () => {
-    stopped = true;
+    sync.stopped = true;
     setTabPlacesSink(page, null);
     for (const end of ends) end();
   };

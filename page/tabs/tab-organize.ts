@@ -315,6 +315,9 @@ export function getLegacyTabPlaces(page: Page): TabPlaces | null {
   return organizePart.of(page).legacy;
 }
 
+/** The organiser sync's name for the same reading of the local record's pins and folders. */
+export { getLegacyTabPlaces as legacyTabPlaces };
+
 export function setLegacyTabPlaces(page: Page, places: TabPlaces | null): void {
   const part = organizePart.of(page);
   part.legacy = places;

@@ -46,8 +46,9 @@ export function recentProjectsElsewhere(open: readonly WorkspaceListEntry[]): Re
 
 export async function switchToWorkspaceWindow(page: Page, window: Pick<WorkspaceListEntry, "wcId">): Promise<void> {
   const answer = await requireHostObject().workspaces.swap(window.wcId);
-  if (!answer.ok && answer.error) {
-    page.toaster.error(translate("desktop.workspace-chip.switch-failed"), { description: answer.error });
+  if (!answer.ok) {
+    // Refused: this window stays in front, and so does its focus.
+    page.toaster.error(translate("desktop.workspace-chip.switch-failed"), { description: answer.error ?? "" });
     return;
   }
   // The other window takes the keyboard; nothing here should keep a focus ring.

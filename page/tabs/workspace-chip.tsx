@@ -7,7 +7,7 @@
 import { ChevronDownIcon, CpuIcon, FolderIcon, FolderPlusIcon, HouseIcon, PackageIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { reportFailure } from "../platform/failure-reporter.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { setTuiEngineChoice } from "../settings/tui-engine-choice.js";
@@ -35,6 +35,7 @@ import { placeFactsIn, switchToPlace, usePlaceFacts } from "./place-ops.js";
 import { groupOfPlace, placeOfTab, usePlaces } from "./places.js";
 import { useSidebarLayout } from "./projects-view.js";
 import { AddProjectMenu, WorkspaceActivity, WorkspaceDot } from "./window-menus.js";
+import { switchToWorkspaceWindow } from "./window-ops.js";
 import "./workspace-chip.css";
 
 export type WorkspaceChipState = "disconnected" | "starting" | "attention" | "working" | "error" | "ready";
@@ -80,23 +81,19 @@ export function finishedWindows(
   );
 }
 
-/** Brings another window's workspace here; the idle notice shows a failure, the menu reports it. */
+/**
+ * Brings another window's workspace here, as every window switch does; a
+ * refusal shows its toast there. The idle notice shows a failure as that
+ * toast too, the menu reports it.
+ */
 function swapTo(page: Page, wcId: number, shown: boolean): void {
-  const failed = (error: unknown) => {
+  void switchToWorkspaceWindow(page, { wcId }).catch((error: unknown) => {
     if (!shown) {
       reportFailure("workspace-chip.window", error);
       return;
     }
-    page.toaster.error(translate("desktop.workspace-chip.switch-failed"), {
-      description: error instanceof Error ? error.message : String(error),
-    });
-  };
-  const host = hostObject();
-  if (host === undefined) return;
-  host.workspaces.swap(wcId).then((answer) => {
-    const result = answer as { ok: boolean; error?: string };
-    if (!result.ok) failed(new Error(result.error ?? ""));
-  }, failed);
+    page.toaster.error(translate("desktop.workspace-chip.switch-failed"), { description: errorMessage(error) });
+  });
 }
 
 /** Announces the other windows that finished their work, on every change of the window list. */

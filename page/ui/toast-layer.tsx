@@ -19,8 +19,18 @@ const LAYER_STYLE = {
 export const TOASTER_OFFSET = { top: "calc(var(--h-titlebar) + 8px)", right: "16px" };
 const NOTICE_MS = 6000;
 
-// The titles read as sentences, and a long description scrolls inside its toast.
+// A long description scrolls inside its toast.
 const TOAST_CLASSES = { title: "toast-title", description: "toast-description" };
+
+/**
+ * A title reads as a sentence: one that starts with a lower-case letter
+ * (an engine's message) gets a capital. A title that starts with anything
+ * else (a slash command, a path, a number) is shown as written.
+ */
+export function sentenceTitle(title: string): string {
+  const first = title.charAt(0);
+  return first !== first.toLocaleUpperCase() ? first.toLocaleUpperCase() + title.slice(1) : title;
+}
 
 function luminance(): "light" | "dark" {
   return document.documentElement.getAttribute("data-luminance") === "light" ? "light" : "dark";
@@ -53,7 +63,7 @@ function draw(page: EnginePage, notice: ToastNotice): void {
           ? toastLayer.warning
           : toastLayer.info;
   const settle = () => page.toaster.dismiss(notice.id);
-  show(notice.title, {
+  show(sentenceTitle(notice.title), {
     id: notice.id,
     description: notice.description,
     duration: notice.duration,

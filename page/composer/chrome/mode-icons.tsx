@@ -5,11 +5,12 @@ import { BotIcon, ClipboardListIcon, DuckIcon, FeatherIcon, NetworkIcon, Squares
 import type { ReactNode } from "react";
 import type { TabMode } from "../../store/mode-tables.js";
 
-export const MODE_ICONS: Readonly<Record<TabMode, () => ReactNode>> = {
-  default: () => <BotIcon />,
-  plan: () => <ClipboardListIcon />,
-  morph: () => <SquaresExcludeIcon />,
-  duck: () => <DuckIcon />,
-  orchestrate: () => <NetworkIcon />,
-  lite: () => <FeatherIcon />,
+/** Each mode's icon; at the icon set's own size unless a size in pixels is given. */
+export const MODE_ICONS: Readonly<Record<TabMode, (size?: number) => ReactNode>> = {
+  default: (size) => <BotIcon size={size} />,
+  plan: (size) => <ClipboardListIcon size={size} />,
+  morph: (size) => <SquaresExcludeIcon size={size} />,
+  duck: (size) => <DuckIcon size={size} />,
+  orchestrate: (size) => <NetworkIcon size={size} />,
+  lite: (size) => <FeatherIcon size={size} />,
 };

@@ -46,3 +46,6 @@ export function highlightMatches(text: string, ranges: readonly MatchRange[]): s
   if (at < text.length) pieces.push(text.slice(at));
   return pieces;
 }
+
+// The search drawer's names for the same two steps of drawing a result line.
+export { highlightMatches as highlightRanges, shiftMatchRanges as shiftRangesForTrim };

@@ -1,0 +1,16 @@
+// A toast title reads as a sentence without rewriting what the user typed.
+import { describe, expect, it } from "vitest";
+import { sentenceTitle } from "./toast-layer.js";
+
+describe("a toast title", () => {
+  it.each([
+    ["keep-alive armed", "Keep-alive armed"],
+    ["/git failed", "/git failed"],
+    ["Changes stashed", "Changes stashed"],
+    ["3 tabs closed", "3 tabs closed"],
+    ["élan lost", "Élan lost"],
+    ["", ""],
+  ])("%j is drawn as %j", (title, drawn) => {
+    expect(sentenceTitle(title)).toBe(drawn);
+  });
+});
