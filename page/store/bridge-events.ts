@@ -5,7 +5,6 @@
 // events that also cause notices or window events run those here, beside
 // the pure reducer.
 import type { EngineEventOf } from "../../common/engine-protocol/events.js";
-import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { gateTabSends } from "../engine-client/prompt-delivery.js";
@@ -148,12 +147,12 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
   const env = { now: Date.now(), keepImages: imageKeeper(page) };
   switch (admitted.type) {
     case "remote-status": {
-      const e = admitted as unknown as StoreEventOf<"remote-status">;
+      const e = admitted as unknown as EngineEventOf<"remote-status">;
       applyRemoteStatus(page, e.access, e.phones, e.activity);
       return;
     }
     case "worktree-vacated":
-      announceWorktreeVacated(page, admitted as unknown as StoreEventOf<"worktree-vacated">);
+      announceWorktreeVacated(page, admitted as unknown as EngineEventOf<"worktree-vacated">);
       return;
     case "boot-step":
       // The boot log says how far into booting each step came.
@@ -238,7 +237,7 @@ function worksIn(page: Page, tabId: string, checkout: string): boolean {
 export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: string): void {
   switch (event.type) {
     case "worktree-open":
-      openWorktreeTab(page, event as unknown as StoreEventOf<"worktree-open">);
+      openWorktreeTab(page, event as unknown as EngineEventOf<"worktree-open">);
       return;
     case "tab-opened":
       adoptOpenedTab(page, { ...(event as unknown as EngineEventOf<"tab-opened">), checkout });

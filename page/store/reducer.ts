@@ -4,7 +4,6 @@
 // the event path beside it (`bridge-events.ts`). Events for a tab that is not
 // open change nothing, because every tab write skips a missing tab.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
-import type { StoreEventOf, StoreEventType } from "../../common/engine-protocol/events-store.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   type AppState,
@@ -44,9 +43,9 @@ export interface ReduceEnv {
   keepImages: ImageKeeper;
 }
 
-type KnownType = EngineEventType | StoreEventType;
-type Of<T extends KnownType> = T extends StoreEventType
-  ? StoreEventOf<T>
+type KnownType = EngineEventType | EngineEventType;
+type Of<T extends KnownType> = T extends EngineEventType
+  ? EngineEventOf<T>
   : T extends EngineEventType
     ? EngineEventOf<T>
     : never;
@@ -386,7 +385,7 @@ on("inbox-state", (state, event) =>
 
 // Index status and session load of the window's own workspace.
 
-export function mergedGenome(previous: GenomeStatus | null, event: StoreEventOf<"genome-status">): GenomeStatus {
+export function mergedGenome(previous: GenomeStatus | null, event: EngineEventOf<"genome-status">): GenomeStatus {
   return {
     status: event.status ?? previous?.status ?? "off",
     files: event.files ?? previous?.files ?? 0,
@@ -398,7 +397,7 @@ export function mergedGenome(previous: GenomeStatus | null, event: StoreEventOf<
   };
 }
 
-export function genomeDetailOf(event: StoreEventOf<"genome-detail">): AppState["genomeDetail"] {
+export function genomeDetailOf(event: EngineEventOf<"genome-detail">): AppState["genomeDetail"] {
   return {
     semanticStatus: event.semanticStatus,
     semanticProgress: event.semanticProgress,
@@ -413,7 +412,7 @@ export function genomeDetailOf(event: StoreEventOf<"genome-detail">): AppState["
   };
 }
 
-export function sessionLoadOf(event: StoreEventOf<"session-load-progress">): AppState["sessionLoad"] {
+export function sessionLoadOf(event: EngineEventOf<"session-load-progress">): AppState["sessionLoad"] {
   return event.percent >= 100 ? null : { sessionId: event.sessionId, percent: event.percent, stage: event.stage };
 }
 

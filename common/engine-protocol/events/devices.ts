@@ -1,0 +1,44 @@
+// Computer use and remote access.
+import * as v from "valibot";
+
+const text = v.string();
+const count = v.number();
+const optionalText = v.optional(v.string());
+const optionalCount = v.optional(v.number());
+const _paths = v.array(v.string());
+const _verdict = v.looseObject({ status: text, reason: optionalText });
+
+export const DEVICE_EVENTS = {
+  "computer-use-status": v.looseObject({
+    status: v.looseObject({
+      revision: count,
+      stopped: v.boolean(),
+      sessions: v.array(v.looseObject({})),
+      connected: v.optional(v.boolean()),
+      resources: v.optional(
+        v.looseObject({
+          revision: count,
+          pairedProfiles: v.array(v.unknown()),
+          chromeTabs: v.record(v.string(), v.unknown()),
+        }),
+      ),
+    }),
+  }),
+  "computer-use-cursor": v.looseObject({
+    targetId: text,
+    x: optionalCount,
+    y: optionalCount,
+    screen: v.optional(v.unknown()),
+    phase: optionalText,
+    action: optionalText,
+    at: optionalCount,
+    actorId: optionalText,
+    chatTabId: optionalText,
+    inPage: v.optional(v.boolean()),
+  }),
+  "remote-status": v.looseObject({
+    access: v.boolean(),
+    phones: v.array(v.looseObject({})),
+    activity: v.nullable(v.looseObject({})),
+  }),
+};
