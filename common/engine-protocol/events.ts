@@ -78,3 +78,10 @@ export function checkEngineEvent(type: EngineEventType, event: unknown): EventCh
   const issues = (result.issues ?? []).map((issue) => v.getDotPath(issue) ?? "(event)");
   return { event: result.typed ? (result.output as EngineEvent) : null, issues };
 }
+
+/** The events the host makes itself for a window's page, beside the engine's own lines. */
+export type HostMadeEvent =
+  | EngineEventOf<"bg-error">
+  | EngineEventOf<"boot-step">
+  | EngineEventOf<"warning">
+  | (EngineEventOf<"error"> & { fatal: "bridge-down" });
