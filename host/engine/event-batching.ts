@@ -12,6 +12,7 @@
 // more than the runtime's high-water mark and the reads of one turn.
 
 import type { EngineEventOf, HostMadeEvent } from "../../common/engine-protocol/events.js";
+import type { HostEventName } from "../../common/host-object/channels.js";
 import { MAX_CROSSING_CHARS } from "../../desktop/ipc-protocol.js";
 import type { DeliveryPressure } from "../../desktop/types.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
@@ -19,7 +20,7 @@ import type { MainLog } from "../diagnostics/main-log.js";
 import { redactForLog } from "../redaction.js";
 import type { WindowContext } from "../window-context.js";
 
-export const BRIDGE_EVENTS_CHANNEL = "bridge:events";
+export const BRIDGE_EVENTS_CHANNEL = "bridge:events" satisfies HostEventName;
 
 /** A background problem of the host's, as the page shows it. */
 export type BgErrorEvent = EngineEventOf<"bg-error">;
