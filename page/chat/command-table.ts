@@ -4,9 +4,11 @@
 // its argument rule, and the re-dispatch one binding uses to run another.
 // The table is fixed when the page loads; the engine's manifest only adds
 // other names for its keys (see the resolver).
+
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState } from "../store/app-store.js";
 import { setTabMode } from "../store/asks-and-modes.js";
@@ -39,7 +41,6 @@ import {
   type CommandBinding,
   type CommandContext,
   contextTabId,
-  dispatchAppEvent,
   eventOpener,
   focusOpen,
   focusOpener,
@@ -111,7 +112,7 @@ async function sessionNew(page: Page): Promise<void> {
 async function sessionRename(page: Page, text: string): Promise<void> {
   const title = restAfter(text, 2);
   if (title === "") {
-    dispatchAppEvent("tarnix:open-sessions");
+    fireWindowEvent("tarnix:open-sessions");
     return;
   }
   await bridgeInvoke(page, "sessions.rename", { title });
@@ -122,7 +123,7 @@ async function sessionRename(page: Page, text: string): Promise<void> {
 async function sessionLoad(page: Page, text: string): Promise<void> {
   const ref = restAfter(text, 2).trim();
   if (ref === "") {
-    dispatchAppEvent("tarnix:open-sessions");
+    fireWindowEvent("tarnix:open-sessions");
     return;
   }
   let session: Awaited<ReturnType<typeof loadSessionChecked>>;
@@ -165,13 +166,13 @@ function plan(page: Page, text: string, context?: CommandContext): void {
     return;
   }
   setMode(page, tabId, "plan");
-  dispatchAppEvent("tarnix:insert-composer", body);
+  fireWindowEvent("tarnix:insert-composer", body);
 }
 
 function mode(page: Page, text: string): void {
   const wanted = (readArgumentWords(text)[0] ?? "").toLowerCase();
   if (wanted === "") {
-    dispatchAppEvent("tarnix:open-mode-picker");
+    fireWindowEvent("tarnix:open-mode-picker");
     return;
   }
   const found = MODE_IDS.find((id) => id === wanted);
@@ -197,7 +198,7 @@ function duck(page: Page, text: string, context?: CommandContext): void {
 
 async function schedule(page: Page, text: string, context?: CommandContext): Promise<void> {
   if (readArgumentWords(text).length === 0) {
-    dispatchAppEvent("tarnix:open-engine-routines");
+    fireWindowEvent("tarnix:open-engine-routines");
     return;
   }
   await sendMarkerPrompt(page, text, context);
@@ -206,7 +207,7 @@ async function schedule(page: Page, text: string, context?: CommandContext): Pro
 async function orchestrate(page: Page, text: string, context?: CommandContext): Promise<void> {
   const words = readArgumentWords(text).join(" ").toLowerCase();
   if (words === "" || words === "runs" || words === "list") {
-    dispatchAppEvent("tarnix:open-engine-runs");
+    fireWindowEvent("tarnix:open-engine-runs");
     return;
   }
   const tabId = contextTabId(page, context);
@@ -218,7 +219,7 @@ const GOAL_STOP_WORDS = new Set(["clear", "stop", "cancel"]);
 async function goal(page: Page, text: string, context?: CommandContext): Promise<void> {
   const words = readArgumentWords(text).join(" ");
   if (words === "") {
-    dispatchAppEvent("tarnix:insert-composer", "/goal ");
+    fireWindowEvent("tarnix:insert-composer", "/goal ");
     return;
   }
   const tabId = contextTabId(page, context);
@@ -262,7 +263,7 @@ async function checkpointRedo(page: Page): Promise<void> {
 
 function git(page: Page, text: string): void {
   const word = (readArgumentWords(text)[0] ?? "").toLowerCase();
-  if (word === "" || word === "status" || word === "commit") dispatchAppEvent("tarnix:open-git");
+  if (word === "" || word === "status" || word === "commit") fireWindowEvent("tarnix:open-git");
   else unknownOption(page, "/git", word);
 }
 
@@ -337,8 +338,8 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
     plainBinding(async (page) => (await import("../store/session-export.js")).exportSessionDiagnostic(page)),
   ],
   // Tabs.
-  ["/tabs", tabScopedBinding(() => dispatchAppEvent("tarnix:open-tabs", { withClosed: true }))],
-  ["/tab", tabScopedBinding(() => dispatchAppEvent("tarnix:open-tabs", { withClosed: false }))],
+  ["/tabs", tabScopedBinding(() => fireWindowEvent("tarnix:open-tabs", { withClosed: true }))],
+  ["/tab", tabScopedBinding(() => fireWindowEvent("tarnix:open-tabs", { withClosed: false }))],
   [
     "/tab new",
     tabScopedBinding((page) => {
@@ -450,7 +451,7 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
     "/terminals new",
     plainBinding((page) => {
       toggleTerminal(page, true);
-      dispatchAppEvent("tarnix:terminal-new");
+      fireWindowEvent("tarnix:terminal-new");
     }),
   ],
   ["/terminals close", eventOpener("tarnix:terminal-close")],
@@ -458,7 +459,7 @@ const ROWS: readonly (readonly [string, CommandBinding])[] = [
     "/terminals rename",
     plainBinding((page) => {
       toggleTerminal(page, true);
-      dispatchAppEvent("tarnix:terminal-rename");
+      fireWindowEvent("tarnix:terminal-rename");
     }),
   ],
   // Application.
