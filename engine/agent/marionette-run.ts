@@ -79,9 +79,9 @@ export interface MarionetteRunInput {
 
 export async function playMarionette(input: MarionetteRunInput): Promise<StoredMapping> {
   const { tabId, turnId, ask } = input;
-  // The mapping's events are the app store's, checked by the same table the page reads them with.
+  // The mapping's events, checked by the same table the page reads them with.
   const emit = <T extends "marionette-start" | "marionette-tool" | "marionette-done">(event: EngineEventOf<T>) =>
-    input.emit(event as unknown as EngineEvent);
+    input.emit(event as EngineEvent);
   const spec: MarionetteSpec = input.spec ?? { lane: "none", model: "none", outcome: "skipped" };
   const lane = spec.lane ?? "none";
   const started = input.now();

@@ -1,7 +1,7 @@
 // A tab's conversation as a whole: compacting, clearing and cutting it back,
 // the full result of one of its tool calls, its task list and reviews, the
 // engine's error log, and the context state told again.
-import type { EngineEvent, EngineEventOf } from "../../common/engine-protocol/events.js";
+import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import { CONVERSATION_OPERATIONS } from "../../common/engine-protocol/ops/conversation.js";
 import { OpError } from "../core/op-error.js";
 import { recentErrors } from "../io/error-ring.js";
@@ -89,8 +89,7 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
         estimated: true,
         chars,
       };
-      // A store event: its fields are checked by the store's own schema, not the link's.
-      engine.emit(event as unknown as EngineEvent);
+      engine.emit(event);
     }
     return { tabs: tabs.length };
   },

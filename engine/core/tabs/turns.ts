@@ -332,7 +332,7 @@ export class TabTurns {
       phaseStartedAt: this.book.now(),
     };
     tab.goal = ended;
-    this.book.emit(ended as unknown as EngineEvent);
+    this.book.emit(ended);
     return true;
   }
 
