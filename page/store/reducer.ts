@@ -43,12 +43,8 @@ export interface ReduceEnv {
   keepImages: ImageKeeper;
 }
 
-type KnownType = EngineEventType | EngineEventType;
-type Of<T extends KnownType> = T extends EngineEventType
-  ? EngineEventOf<T>
-  : T extends EngineEventType
-    ? EngineEventOf<T>
-    : never;
+type KnownType = EngineEventType;
+type Of<T extends KnownType> = T extends EngineEventType ? EngineEventOf<T> : never;
 
 type Handler = (state: AppState, event: never, env: ReduceEnv) => AppState;
 // The reducer of each event type: filled once while this module loads, by the `on` calls below, and never changed after.
