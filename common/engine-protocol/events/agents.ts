@@ -1,13 +1,6 @@
 // Sub-agents dispatched by a tool call of a turn, and agents the engine runs apart from the turn.
 import * as v from "valibot";
-import { tabEvent } from "./fields.js";
-
-const text = v.string();
-const count = v.number();
-const optionalText = v.optional(v.string());
-const optionalCount = v.optional(v.number());
-const _paths = v.array(v.string());
-const verdict = v.looseObject({ status: text, reason: optionalText });
+import { count, optionalCount, optionalText, tabEvent, text, verdict } from "./plain.js";
 
 export const AGENT_EVENTS = {
   // Sub-agents dispatched by a tool call of a turn.

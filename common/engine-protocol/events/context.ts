@@ -1,13 +1,6 @@
 // The tab's context window, its compaction, cache misses, and the agent's task list.
 import * as v from "valibot";
-import { tabEvent } from "./fields.js";
-
-const text = v.string();
-const count = v.number();
-const optionalText = v.optional(v.string());
-const optionalCount = v.optional(v.number());
-const _paths = v.array(v.string());
-const _verdict = v.looseObject({ status: text, reason: optionalText });
+import { count, optionalCount, optionalText, tabEvent, text } from "./plain.js";
 
 export const CONTEXT_EVENTS = {
   // The tab's context window and its compaction.

@@ -1,12 +1,6 @@
 // Computer use and remote access.
 import * as v from "valibot";
-
-const text = v.string();
-const count = v.number();
-const optionalText = v.optional(v.string());
-const optionalCount = v.optional(v.number());
-const _paths = v.array(v.string());
-const _verdict = v.looseObject({ status: text, reason: optionalText });
+import { count, optionalCount, optionalText, text } from "./plain.js";
 
 export const DEVICE_EVENTS = {
   "computer-use-status": v.looseObject({

@@ -156,7 +156,3 @@ export function orNull<S extends v.GenericSchema>(inner: S) {
     return runOf(inner, dataset.value, config);
   });
 }
-
-/** Tab events name their tab, never with empty text; events of the window name none. */
-export const tabEvent = <E extends v.ObjectEntries>(entries: E) =>
-  v.looseObject({ tabId: v.pipe(v.string(), v.minLength(1)), ...entries });

@@ -1,13 +1,6 @@
 // Marionette (scripted) runs of a turn.
 import * as v from "valibot";
-import { tabEvent } from "./fields.js";
-
-const text = v.string();
-const count = v.number();
-const optionalText = v.optional(v.string());
-const optionalCount = v.optional(v.number());
-const _paths = v.array(v.string());
-const _verdict = v.looseObject({ status: text, reason: optionalText });
+import { count, optionalCount, optionalText, tabEvent, text } from "./plain.js";
 
 export const MARIONETTE_EVENTS = {
   "marionette-start": tabEvent({

@@ -1,12 +1,6 @@
 // MCP servers and applying their configuration.
 import * as v from "valibot";
-
-const text = v.string();
-const count = v.number();
-const optionalText = v.optional(v.string());
-const _optionalCount = v.optional(v.number());
-const _paths = v.array(v.string());
-const _verdict = v.looseObject({ status: text, reason: optionalText });
+import { count, optionalText, text } from "./plain.js";
 
 export const MCP_EVENTS = {
   "mcp-state": v.looseObject({

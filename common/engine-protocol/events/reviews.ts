@@ -1,13 +1,6 @@
 // Reviews of a tab's work, its goal loop and the plans it asks the user to review.
 import * as v from "valibot";
-import { tabEvent } from "./fields.js";
-
-const text = v.string();
-const count = v.number();
-const optionalText = v.optional(v.string());
-const optionalCount = v.optional(v.number());
-const paths = v.array(v.string());
-const verdict = v.looseObject({ status: text, reason: optionalText });
+import { count, optionalCount, optionalText, paths, tabEvent, text, verdict } from "./plain.js";
 
 export const REVIEW_EVENTS = {
   // Reviews of a tab's work.

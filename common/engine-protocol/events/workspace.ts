@@ -2,11 +2,7 @@
 // engine has come indexing the code and loading a session.
 import * as v from "valibot";
 import { fields, flag, list, maybe, strictText, text as textOrEmpty } from "./fields.js";
-
-const text = v.string();
-const count = v.number();
-const optionalText = v.optional(v.string());
-const optionalCount = v.optional(v.number());
+import { count, optionalCount, optionalText, text } from "./plain.js";
 
 export const WORKSPACE_EVENTS = {
   "config-changed": fields({ keys: list(strictText) }),

@@ -1,10 +1,7 @@
 // Worktrees: one being made, a tab asked for on another checkout, a checkout
 // left without tabs, and agents working in worktrees.
 import * as v from "valibot";
-
-const text = v.string();
-const count = v.number();
-const optionalText = v.optional(v.string());
+import { count, optionalText, text } from "./plain.js";
 
 export const WORKTREE_EVENTS = {
   // How far the creation of a worktree has come, named by the `opId` its request carried.
