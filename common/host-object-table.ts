@@ -4,7 +4,7 @@
 // (it is bundled into the script), and the host registers a handler for every
 // page-to-host channel in it. Later subsystems only add handlers.
 
-import type { HostOperationPath } from "./host-object.js";
+import type { HostChannelName, HostEventName, HostOperationPath } from "./host-object.js";
 
 /** How an operation's arguments become what is sent on the channel. */
 export type ArgShape =
@@ -69,14 +69,14 @@ export type ValueName =
 export type LocalName = "provideMemoryCensus" | "pathForFile" | "reportTitlebarHeight";
 
 export type TableEntry =
-  | { kind: "invoke"; channel: string; args: ArgShape }
-  | { kind: "send"; channel: string; args: ArgShape }
+  | { kind: "invoke"; channel: HostChannelName; args: ArgShape }
+  | { kind: "send"; channel: HostChannelName; args: ArgShape }
   /**
    * A host-to-page channel. With `perId`, the operation takes an id first and
    * listens on the channel followed by that id; `attach` names a channel that
    * is sent the id when the subscription starts.
    */
-  | { kind: "listen"; channel: string; deliver: Delivery; perId?: boolean; attach?: string }
+  | { kind: "listen"; channel: HostEventName; deliver: Delivery; perId?: boolean; attach?: HostChannelName }
   | { kind: "value"; value: ValueName }
   | { kind: "local"; local: LocalName };
 
@@ -85,9 +85,13 @@ const FIRST: ArgShape = { as: "first" };
 const TAB: ArgShape = { as: "record", fields: ["tabId"] };
 const TAB_OPTIONS: ArgShape = { as: "tab-options" };
 
-const invoke = (channel: string, args: ArgShape = NOTHING): TableEntry => ({ kind: "invoke", channel, args });
-const send = (channel: string, args: ArgShape = NOTHING): TableEntry => ({ kind: "send", channel, args });
-const listen = (channel: string, deliver: Delivery = "payload"): TableEntry => ({ kind: "listen", channel, deliver });
+const invoke = (channel: HostChannelName, args: ArgShape = NOTHING): TableEntry => ({ kind: "invoke", channel, args });
+const send = (channel: HostChannelName, args: ArgShape = NOTHING): TableEntry => ({ kind: "send", channel, args });
+const listen = (channel: HostEventName, deliver: Delivery = "payload"): TableEntry => ({
+  kind: "listen",
+  channel,
+  deliver,
+});
 const record = (...fields: string[]): ArgShape => ({ as: "record", fields });
 const value = (name: ValueName): TableEntry => ({ kind: "value", value: name });
 const local = (name: LocalName): TableEntry => ({ kind: "local", local: name });
@@ -339,4 +343,4 @@ export const BRIDGE_OWN_CHANNELS = {
   memoryProbeReply: "memory:probe-reply",
   zoomChanged: "zoom:changed",
   zoomGet: "zoom:get",
-} as const;
+} as const satisfies Record<string, HostChannelName | HostEventName>;

@@ -6,8 +6,7 @@ import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { methods, PROTOCOL_VERSION } from "@agentclientprotocol/sdk";
 import { beforeAll, describe, expect, it } from "vitest";
-import { EVENT_SHAPES, isEngineEventType } from "../common/engine-protocol/events.js";
-import { checkShape } from "../common/engine-protocol/shape.js";
+import { checkEngineEvent, isEngineEventType } from "../common/engine-protocol/events.js";
 import { acpEditor } from "./test-support/acp-client.js";
 import { ENGINE_BIN, ensureEngineBuilt } from "./test-support/build-engine.js";
 import {
@@ -40,7 +39,7 @@ function expectShapely(events: Message[]): void {
     const type = String(event.type);
     expect(isEngineEventType(type), type).toBe(true);
     if (!isEngineEventType(type)) continue;
-    expect(checkShape(EVENT_SHAPES[type], event).issues, type).toEqual([]);
+    expect(checkEngineEvent(type, event).issues, type).toEqual([]);
   }
 }
 

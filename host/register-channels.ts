@@ -6,6 +6,7 @@ import {
   checkChannelArgs,
   type HostChannelHandlers,
   type HostChannelName,
+  isAwaitingChannel,
   isHostChannel,
 } from "../common/host-object/channels.js";
 import type { HostOperationPath } from "../common/host-object.js";
@@ -145,7 +146,7 @@ export function registerChannels(
   for (const channel of Object.keys(handlers)) {
     if (!listed.has(channel)) throw new Error(`a handler for ${channel} was given where it is not registered`);
     // Without a definition its calls could not be checked, and the handler would never be reached.
-    if (!isHostChannel(channel))
+    if (!isHostChannel(channel) || isAwaitingChannel(channel))
       throw new Error(`a handler for ${channel} was given but the channel has no definition`);
   }
   for (const channel of channels) {

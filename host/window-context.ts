@@ -2,6 +2,7 @@
 // the holder map of workspaces, and the lookups every IPC handler uses.
 
 import type { ChildProcess } from "node:child_process";
+import { parseDevicePlace } from "../common/device-place.js";
 import type { AppWindow, IpcInvokeEvent, PageContents } from "../desktop/types.js";
 import { type BrowserWindowState, newBrowserWindowState } from "./browser/browser-window-state.js";
 import type { HostDiagnostics } from "./diagnostics/host-diagnostics.js";
@@ -184,10 +185,8 @@ export function createWindowRegistry(lookups: WindowLookups): WindowRegistry {
   };
 }
 
-const DEVICE_PREFIX = "tarnix-device:";
-
 /** The key under which windows find a workspace: a device path as it is, else the canonical path. */
 export function workspaceKey(path: string): string {
-  if (path.startsWith(DEVICE_PREFIX)) return path;
+  if (parseDevicePlace(path) !== null) return path;
   return canonicalPath(path);
 }

@@ -3,8 +3,11 @@
 // arguments into its payload) and the answer the page gets. The host checks
 // every call against its channel's arguments before its handler runs, and
 // its handlers are typed by the same table. Channels of subsystems that are
-// not built yet answer "not available" and join the table with their
-// subsystem. Host-to-page channels carry the records named in HOST_EVENTS.
+// not built yet are listed as awaiting their subsystem (the host answers them
+// "not available", so what arrives is never read) and get their definition
+// with it. Host-to-page channels carry the records named in HOST_EVENTS. The
+// host-object table names its channels by the keys of these two tables, so a
+// misspelt channel does not compile.
 import * as v from "valibot";
 import { ACP_CHANNEL_DEFINITIONS } from "./acp.js";
 import { OK_FLAG, OK_RESULT } from "./basics.js";
@@ -59,6 +62,15 @@ const fields = <S extends v.GenericSchema<Record<string, unknown>>>(schema: S) =
 const channel = <A extends v.GenericSchema, R extends v.GenericSchema>(args: A, answer: R) => ({ args, answer });
 /** A send: the page waits for no answer. */
 const SENT = v.void();
+/** A channel whose subsystem is not built yet: the host answers it as not available. */
+const AWAITING = channel(v.array(v.unknown()), v.unknown());
+const awaitingNames = new Set<string>();
+function awaiting<const N extends string>(names: readonly N[]): { [K in N]: typeof AWAITING } {
+  for (const name of names) awaitingNames.add(name);
+  return Object.fromEntries(names.map((name) => [name, AWAITING])) as { [K in N]: typeof AWAITING };
+}
+/** A host-to-page channel whose record its listener reads as it comes. */
+const UNREAD = v.unknown();
 
 export const HOST_CHANNELS = {
   // The engine link. A message for the engine is checked by the handler,
@@ -157,6 +169,63 @@ export const HOST_CHANNELS = {
     fields(v.looseObject({ version: v.optional(v.unknown()), path: v.optional(v.unknown()) })),
     OK_OR_REFUSAL,
   ),
+  // Each window's own code hears these, filtered by sender.
+  "app:quit-ready": channel(NONE, SENT),
+  "renderer:painted": channel(ANY, SENT),
+  "memory:probe-reply": channel(ANY, SENT),
+  ...awaiting([
+    "pty:shells",
+    "pty:spawn",
+    "pty:write",
+    "pty:resize",
+    "pty:kill",
+    "pty:ack",
+    "pty:attach",
+    "launch:run",
+    "launch:awaitReady",
+    "launch:stop",
+    "launch:list",
+    "browser:createView",
+    "browser:setBounds",
+    "browser:focusView",
+    "browser:tab.activate",
+    "browser:tab.close",
+    "browser:navigate",
+    "browser:registerGuest",
+    "browser:setColorScheme",
+    "browser:back",
+    "browser:forward",
+    "browser:reload",
+    "browser:stopLoading",
+    "browser:devtools",
+    "browser:getState",
+    "browser:snapshot",
+    "browser:audit",
+    "browser:pickElement",
+    "browser:pickCancel",
+    "browser:openFile",
+    "browser:network.stop",
+    "browser:setMuted",
+    "browser:destroy",
+    "browser:clearStorage",
+    "browser:read",
+    "browser:type",
+    "browser:key",
+    "browser:hover",
+    "browser:inspect",
+    "browser:eval",
+    "browser:cdp",
+    "browser:setNetworkPolicy",
+    "browser:saveShot",
+    "browser:screenshot",
+    "browser:click",
+    "browser:scroll",
+    "browser:resize",
+    "browser:highlight",
+    "browser:wait",
+    "browser:network.start",
+    "browser:network.throttle",
+  ]),
   ...START_CHANNELS,
   ...LOGS_CHANNELS,
   ...DEVICE_CHANNELS,
@@ -185,6 +254,11 @@ export function isHostChannel(name: string): name is HostChannelName {
   return Object.hasOwn(HOST_CHANNELS, name);
 }
 
+/** True for a channel still awaiting its subsystem: it has a name but no definition to check calls by. */
+export function isAwaitingChannel(name: string): boolean {
+  return awaitingNames.has(name);
+}
+
 /** Checks what arrived on a channel: the checked arguments, or one line naming what is wrong. */
 export function checkChannelArgs(
   name: HostChannelName,
@@ -197,12 +271,42 @@ export function checkChannelArgs(
   return { ok: false, error: `${name}: ${path ? `argument ${path}: ` : ""}${first.message}` };
 }
 
-/** Host-to-page channels and the record each carries. */
+/**
+ * Host-to-page channels and the record each carries. A name that ends in a
+ * colon is a family: its channel is the name followed by an id.
+ */
 export const HOST_EVENTS = {
   "workspace:state": WORKSPACE_STATE,
   "app:fatal": FATAL_NOTICE,
   "window:state": WINDOW_STATE,
   "engine:switch": v.object({ cwd: v.string(), target: v.nullable(v.record(v.string(), v.unknown())) }),
+  // The engine's events, one batch at a time: engine lines and events the host made.
+  "bridge:events": v.array(v.unknown()),
+  "crash:counted": UNREAD,
+  "computer-use:emergency-stop": UNREAD,
+  "app:closing": UNREAD,
+  "tarnix:ask-answer": UNREAD,
+  "tarnix:focus-tab": UNREAD,
+  "tarnix:open-panel": UNREAD,
+  "pty:data:": UNREAD,
+  "pty:exit:": UNREAD,
+  "pty:activity:": UNREAD,
+  "menu:command": UNREAD,
+  "menu:focus-composer": UNREAD,
+  "menu:changed": UNREAD,
+  "devices:found": UNREAD,
+  "devices:waiting": UNREAD,
+  "project-picture:changed": UNREAD,
+  "power:source": UNREAD,
+  "zoom:changed": UNREAD,
+  "browser:escape": UNREAD,
+  "browser:event": UNREAD,
+  "launch:output": UNREAD,
+  "launch:exit": UNREAD,
+  "logs:line": UNREAD,
+  "workspace:pending-session": UNREAD,
+  "workspace:open-here": UNREAD,
+  "memory:probe": UNREAD,
   ...UPDATE_EVENTS,
 };
 export type HostEventName = keyof typeof HOST_EVENTS;

@@ -1,6 +1,7 @@
 // The engine link of a window: starting, stopping and handing over its
 // engine, and carrying the page's messages to it and its events back.
 import * as v from "valibot";
+import type { HostMadeEvent } from "../engine-protocol/events.js";
 import { ENGINE_STOP_RESULT } from "../engine-protocol/wire.js";
 import { type OK_FLAG, OK_RESULT, type OkResult, type SubsystemAnswer, type Unsubscribe } from "./basics.js";
 
@@ -19,10 +20,10 @@ export interface EngineMessage {
 }
 
 /**
- * One item of an engine event batch: an engine line as JSON text, or a record
+ * One item of an engine event batch: an engine line as JSON text, or an event
  * the host made itself (`bg-error`, `boot-step`, `warning`, `error`).
  */
-export type BridgeEventItem = string | Record<string, unknown>;
+export type BridgeEventItem = string | HostMadeEvent;
 
 /** The answer to `send`: taken for the engine, or why not. */
 export const SEND_ANSWER = v.union([

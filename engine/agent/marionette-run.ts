@@ -5,8 +5,7 @@
 // engine has nothing to map with. The prompt's step budget caps the steps
 // played, and its time budget caps the pause between them.
 import { randomUUID } from "node:crypto";
-import type { EngineEvent } from "../../common/engine-protocol/events.js";
-import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
+import type { EngineEvent, EngineEventOf } from "../../common/engine-protocol/events.js";
 import { isRecord } from "../../common/is-record.js";
 
 export interface MarionetteSpec {
@@ -80,9 +79,9 @@ export interface MarionetteRunInput {
 
 export async function playMarionette(input: MarionetteRunInput): Promise<StoredMapping> {
   const { tabId, turnId, ask } = input;
-  // The mapping's events are the app store's, checked by the same table the page reads them with.
-  const emit = <T extends "marionette-start" | "marionette-tool" | "marionette-done">(event: StoreEventOf<T>) =>
-    input.emit(event as unknown as EngineEvent);
+  // The mapping's events, checked by the same table the page reads them with.
+  const emit = <T extends "marionette-start" | "marionette-tool" | "marionette-done">(event: EngineEventOf<T>) =>
+    input.emit(event as EngineEvent);
   const spec: MarionetteSpec = input.spec ?? { lane: "none", model: "none", outcome: "skipped" };
   const lane = spec.lane ?? "none";
   const started = input.now();

@@ -4,7 +4,7 @@
 // calls with their results, questions to the user, errors, pauses and raw
 // events. Without a matching turn the built-in script plays.
 import { readFileSync } from "node:fs";
-import { checkStoreEvent, isStoreEventType } from "../../common/engine-protocol/events-store.js";
+import { checkEngineEvent, isEngineEventType } from "../../common/engine-protocol/events.js";
 import { isRecord } from "../../common/is-record.js";
 import { checkMarionetteSpec, type MarionetteSpec } from "./marionette-run.js";
 
@@ -133,9 +133,9 @@ function checkStep(step: unknown, where: string): ScenarioStep {
  * event it would drop. Its tab and turn are filled in when it plays.
  */
 function checkScriptedStoreEvent(event: Record<string, unknown>, fail: (what: string) => ScenarioError): void {
-  if (!isStoreEventType(event.type)) return;
-  const checked = checkStoreEvent(event.type, { tabId: "scenario-tab", turnId: "scenario-turn", ...event });
-  if (!checked.ok) throw fail(`a ${event.type} event with its fields (${checked.issues.join("; ")})`);
+  if (!isEngineEventType(event.type)) return;
+  const checked = checkEngineEvent(event.type, { tabId: "scenario-tab", turnId: "scenario-turn", ...event });
+  if (checked.event === null) throw fail(`a ${event.type} event with its fields (${checked.issues.join("; ")})`);
 }
 
 export function parseScenario(value: unknown): Scenario {

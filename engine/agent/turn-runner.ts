@@ -3,7 +3,7 @@
 // the answers, and ends with the outcome the tab turns into `turn-done` and a
 // stored record. Everything it emits is deterministic for a given scenario,
 // prompt and workspace; only time stamps and durations vary.
-import type { EngineEvent } from "../../common/engine-protocol/events.js";
+import type { EngineEvent, EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { errorText } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
@@ -140,7 +140,7 @@ const preciseNow = () => performance.timeOrigin + performance.now();
 /** Characters written between two yields of an unpaced burst, so the channel drains as it goes. */
 const BURST_YIELD_CHARS = 64 * 1024;
 
-async function burst(spec: BurstSpec, emit: (event: Record<string, unknown>) => void, signal: AbortSignal) {
+async function burst(spec: BurstSpec, emit: (event: EngineEventOf<"burst">) => void, signal: AbortSignal) {
   const pad = "x".repeat(spec.bytes ?? 0);
   const started = performance.now();
   let sinceYield = 0;
@@ -416,7 +416,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       else if ("event" in step) emit({ tabId, turnId, ...step.event } as unknown as EngineEvent);
       else if ("closeTab" in step) await input.closeTab?.(fill(step.closeTab));
       else if ("burst" in step) {
-        await burst(step.burst, (event) => emit({ tabId, turnId, ...event } as unknown as EngineEvent), signal);
+        await burst(step.burst, (event) => emit({ tabId, turnId, ...event }), signal);
       } else if ("ask" in step) {
         const askId = `${turnId}:q${played}`;
         const question = fill(step.ask);

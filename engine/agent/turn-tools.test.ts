@@ -2,8 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { EVENT_SHAPES } from "../../common/engine-protocol/events.js";
-import { checkShape } from "../../common/engine-protocol/shape.js";
+import { checkEngineEvent, isEngineEventType } from "../../common/engine-protocol/events.js";
 import { parseScenario } from "./scenario.js";
 import { runTurn, ToolStopped } from "./turn-runner.js";
 
@@ -61,9 +60,7 @@ describe("the agent's real tools in a turn", () => {
     ]);
     expect(events.find((e) => e.type === "tool-result")?.summary).toBe("Edited a.txt (lines 2-2)");
     for (const e of events) {
-      if (e.type in EVENT_SHAPES) {
-        expect(checkShape(EVENT_SHAPES[e.type as keyof typeof EVENT_SHAPES], e).issues, e.type).toEqual([]);
-      }
+      if (isEngineEventType(e.type)) expect(checkEngineEvent(e.type, e).issues, e.type).toEqual([]);
     }
     expect((done.record.toolCalls as Played).map((c) => c.result?.success)).toEqual([true, true, false]);
   });

@@ -6,7 +6,6 @@ import { stat } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, sep } from "node:path";
 import * as v from "valibot";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
-import type { StoreEventOf, StoreEventType } from "../../common/engine-protocol/events-store.js";
 import { issueText, readRequest } from "../../common/engine-protocol/operations.js";
 import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
@@ -218,7 +217,7 @@ export class EngineCore {
   }
 
   /** Sends one event to every client that has started (sent `init`). */
-  emit(event: EngineEvent | StoreEventOf<StoreEventType>): void {
+  emit(event: EngineEvent): void {
     this.seq += 1;
     const line = { ...event, seq: this.seq };
     for (const session of this.clients) if (session.initialised) session.link.send(line);

@@ -1,8 +1,7 @@
 // A tab's conversation as a whole: compacting, clearing and cutting it back,
 // the full result of one of its tool calls, its task list and reviews, the
 // engine's error log, and the context state told again.
-import type { EngineEvent } from "../../common/engine-protocol/events.js";
-import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
+import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import { CONVERSATION_OPERATIONS } from "../../common/engine-protocol/ops/conversation.js";
 import { OpError } from "../core/op-error.js";
 import { recentErrors } from "../io/error-ring.js";
@@ -81,7 +80,7 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
     for (const { tabId } of tabs) {
       const chars = engine.tabs.records(tabId).reduce((sum, r) => sum + r.text.length, 0);
       const tokens = Math.ceil(chars / 4);
-      const event: StoreEventOf<"context-status"> = {
+      const event: EngineEventOf<"context-status"> = {
         type: "context-status",
         tabId,
         pct: Math.min(100, Math.round((tokens / CONTEXT_WINDOW) * 100)),
@@ -90,8 +89,7 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
         estimated: true,
         chars,
       };
-      // A store event: its fields are checked by the store's own schema, not the link's.
-      engine.emit(event as unknown as EngineEvent);
+      engine.emit(event);
     }
     return { tabs: tabs.length };
   },

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HostChannelName } from "../../common/host-object/channels.js";
+import type { EngineMessage } from "../../common/host-object/engine-link.js";
 import type { DesktopIpc, IpcHandler } from "../../desktop/types.js";
 import { ENGINE_BIN, ensureEngineBuilt } from "../../engine/test-support/build-engine.js";
 import { LinePeer } from "../../engine/test-support/line-peer.js";
@@ -13,7 +14,7 @@ import { type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
 import { bridgeChannelHandlers } from "./bridge-channels.js";
-import type { EngineClient, EngineMessage } from "./engine-link.js";
+import type { EngineClient } from "./engine-link.js";
 
 let home: string;
 let handlers: ChannelHandlers;

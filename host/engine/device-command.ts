@@ -14,29 +14,13 @@ export type DeviceResult = { ok: true; value: unknown } | { ok: false; reason: s
 export const DEVICE_LINE_CAP = 4 * 1024 * 1024;
 const DIAGNOSTIC_CHARS = 8_192;
 
-const DEVICE_ID = /^[0-9a-f-]{36}$/;
-const DEVICE_PATH_PREFIX = "tarnix-device:";
-
-export function isDeviceId(value: unknown): value is string {
-  return typeof value === "string" && DEVICE_ID.test(value);
-}
-
 /**
  * A host name, IPv4 or bracketed IPv6 address and a port of 1 to 65535. It
  * goes on the engine's command line (after `--`), so one that begins with
  * "-" is refused as well.
  */
 export { isDeviceAddress } from "../../common/device-address.js";
-
-export function parseDevicePath(text: string): { device: string; path: string } | null {
-  if (!text.startsWith(DEVICE_PATH_PREFIX)) return null;
-  const rest = text.slice(DEVICE_PATH_PREFIX.length);
-  const colon = rest.indexOf(":");
-  if (colon === -1) return null;
-  const device = rest.slice(0, colon);
-  const path = rest.slice(colon + 1);
-  return isDeviceId(device) && path.length > 0 ? { device, path } : null;
-}
+export { isDeviceId, parseDevicePlace as parseDevicePath } from "../../common/device-place.js";
 
 export interface DeviceRun {
   engine: EngineCommand;

@@ -10,14 +10,12 @@ import type { OperationArgs, OperationName, Reply } from "../../common/engine-pr
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { MAX_PENDING_LINE_CHARS } from "../../common/engine-protocol/wire.js";
 import { errorText } from "../../common/error-text.js";
+import type { EngineMessage } from "../../common/host-object/engine-link.js";
 import { LineSplitter } from "../../common/line-splitter.js";
 import { EngineConnectionError, EngineInvokeTimedOut, isEngineLinkFailure } from "./engine-errors.js";
 import { type ChannelKind, type ExpectedEngine, handshakeStep } from "./handshake.js";
 import { releaseVersion } from "./release-version.js";
 import { type EngineTransport, type EngineTransportFactory, socketEngineTransport } from "./transports.js";
-
-/** An engine message as the link writes it. */
-export type EngineMessage = { type: string; [field: string]: unknown };
 
 /** The host's link to one engine; a window holds at most one. */
 export interface EngineClient {

@@ -11,6 +11,8 @@
 // lines wait in the engine's channel, never dropped, and the host holds no
 // more than the runtime's high-water mark and the reads of one turn.
 
+import type { EngineEventOf, HostMadeEvent } from "../../common/engine-protocol/events.js";
+import type { HostEventName } from "../../common/host-object/channels.js";
 import { MAX_CROSSING_CHARS } from "../../desktop/ipc-protocol.js";
 import type { DeliveryPressure } from "../../desktop/types.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
@@ -18,23 +20,13 @@ import type { MainLog } from "../diagnostics/main-log.js";
 import { redactForLog } from "../redaction.js";
 import type { WindowContext } from "../window-context.js";
 
-export const BRIDGE_EVENTS_CHANNEL = "bridge:events";
+export const BRIDGE_EVENTS_CHANNEL = "bridge:events" satisfies HostEventName;
 
-export interface BgErrorEvent {
-  type: "bg-error";
-  errorId: string;
-  source: string;
-  message: string;
-  ts: number;
-}
+/** A background problem of the host's, as the page shows it. */
+export type BgErrorEvent = EngineEventOf<"bg-error">;
 
-export type HostBridgeEvent =
-  | BgErrorEvent
-  | { type: "boot-step"; message: string }
-  | { type: "warning"; message: string }
-  | { type: "error"; fatal: "bridge-down"; message: string };
-
-export type BatchItem = string | HostBridgeEvent | Record<string, unknown>;
+/** One element of a batch: an engine line as its text, or an event the host made. */
+export type BatchItem = string | HostMadeEvent;
 
 /** An array posted once its engine lines hold this many characters. */
 export const BATCH_CHARS = 128 * 1024;

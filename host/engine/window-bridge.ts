@@ -7,6 +7,7 @@
 
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
+import { parseDevicePlace } from "../../common/device-place.js";
 import { errorCode, errorText } from "../../common/error-text.js";
 import type { HostContext } from "../host-context.js";
 import { translate } from "../host-translate.js";
@@ -115,16 +116,6 @@ export function checkWorkspaceFolder(_ctx: WindowContext, cwd: string): FolderCh
 }
 
 // ---------------------------------------------------------------------------
-// Device workspaces: tarnix-device:<device id>:<path on the device>
-
-const DEVICE_PATH = /^tarnix-device:([0-9A-Fa-f-]{36}):(.+)$/;
-
-export function parseDevicePath(cwd: string): { device: string; path: string } | null {
-  const match = DEVICE_PATH.exec(cwd);
-  return match === null ? null : { device: match[1], path: match[2] };
-}
-
-// ---------------------------------------------------------------------------
 // Engine lines that arrive while an attach runs
 
 interface LinkBuffer {
@@ -228,7 +219,7 @@ export async function bootWindowBridge(
   const boot = makeBoot(host, ctx, cwd, gen, early, attempt);
   host.log.bridgeLog.info(`boot: starting bridge (cwd=${cwd}, ${boot.win}${early ? ", early" : ""})`);
 
-  const device = parseDevicePath(cwd);
+  const device = parseDevicePlace(cwd);
   if (device !== null) return attachDeviceWorkspace(host, ctx, cwd, device, gen, early, boot.fail);
 
   const checked = checkWorkspaceFolder(ctx, cwd);

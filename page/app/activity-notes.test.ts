@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { type AppState, updateAppState } from "../store/app-state.js";
+import { type AppState, setAppState } from "../store/app-state.js";
 import { initialAppState } from "../store/app-state-record.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
@@ -92,7 +92,7 @@ describe("activity notes of a page", () => {
   it("notes opened screens and, at ready and at each counted crash, the crash kinds the host took", async () => {
     startActivityNotes(page);
     startActivityNotes(page); // once per page
-    updateAppState(page, (state) => ({ ...state, paletteOpen: true, terminalOpen: true }));
+    setAppState(page, (state) => ({ ...state, paletteOpen: true, terminalOpen: true }));
     await flush();
     expect(notes()).toEqual(["screen:palette", "screen:terminal"]);
     fake.sent.length = 0;

@@ -77,17 +77,13 @@ export function parseToggleArgs(text: string, current: boolean): { next: boolean
   return scope === undefined ? { next } : { next, scope };
 }
 
-export function dispatchAppEvent<N extends WindowEventName>(name: N, ...detail: WindowEventArgs<N>): void {
-  fireWindowEvent(name, ...detail);
-}
-
 /** A binding that only fires one event. */
 export const eventOpener = <N extends WindowEventName>(name: N, ...detail: WindowEventArgs<N>): CommandBinding =>
-  plainBinding(() => dispatchAppEvent(name, ...detail));
+  plainBinding(() => fireWindowEvent(name, ...detail));
 
 /** A binding that opens one section of the settings. */
 export const settingsOpener = (section: string): CommandBinding =>
-  plainBinding(() => dispatchAppEvent("tarnix:open-settings", { tab: section }));
+  plainBinding(() => fireWindowEvent("tarnix:open-settings", { tab: section }));
 
 type FocusEvent =
   "tarnix:open-engine-runs" | "tarnix:open-engine-jobs" | "tarnix:open-engine-advice" | "tarnix:open-engine-link";
@@ -95,8 +91,8 @@ type FocusEvent =
 /** Fires the event with the argument words as its focus, or without detail when there are none. */
 export function focusOpen(name: FocusEvent, text: string): void {
   const focus = readArgumentWords(text).join(" ");
-  if (focus === "") dispatchAppEvent(name);
-  else dispatchAppEvent(name, { focus });
+  if (focus === "") fireWindowEvent(name);
+  else fireWindowEvent(name, { focus });
 }
 
 export const focusOpener = (name: FocusEvent): CommandBinding => textBinding((_page, text) => focusOpen(name, text));

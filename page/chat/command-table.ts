@@ -43,7 +43,6 @@ import {
   type CommandBinding,
   type CommandContext,
   contextTabId,
-  dispatchAppEvent,
   eventOpener,
   focusOpen,
   focusOpener,
@@ -118,7 +117,7 @@ async function sessionNew(page: Page): Promise<void> {
 async function sessionRename(page: Page, text: string): Promise<void> {
   const title = restAfter(text, 2);
   if (title === "") {
-    dispatchAppEvent("tarnix:open-sessions");
+    fireWindowEvent("tarnix:open-sessions");
     return;
   }
   await bridgeInvoke(page, "sessions.rename", { title });
@@ -129,7 +128,7 @@ async function sessionRename(page: Page, text: string): Promise<void> {
 async function sessionLoad(page: Page, text: string): Promise<void> {
   const ref = restAfter(text, 2).trim();
   if (ref === "") {
-    dispatchAppEvent("tarnix:open-sessions");
+    fireWindowEvent("tarnix:open-sessions");
     return;
   }
   let session: Awaited<ReturnType<typeof loadSessionChecked>>;
@@ -172,13 +171,13 @@ function plan(page: Page, text: string, context?: CommandContext): void {
     return;
   }
   setMode(page, tabId, "plan");
-  dispatchAppEvent("tarnix:insert-composer", body);
+  fireWindowEvent("tarnix:insert-composer", body);
 }
 
 function mode(page: Page, text: string, context?: CommandContext): void {
   const wanted = (readArgumentWords(text)[0] ?? "").toLowerCase();
   if (wanted === "") {
-    dispatchAppEvent("tarnix:open-mode-picker", { tabId: contextTabId(page, context) });
+    fireWindowEvent("tarnix:open-mode-picker", { tabId: contextTabId(page, context) });
     return;
   }
   const found = MODE_IDS.find((id) => id === wanted);
@@ -204,7 +203,7 @@ function duck(page: Page, text: string, context?: CommandContext): void {
 
 async function schedule(page: Page, text: string, context?: CommandContext): Promise<void> {
   if (readArgumentWords(text).length === 0) {
-    dispatchAppEvent("tarnix:open-engine-routines");
+    fireWindowEvent("tarnix:open-engine-routines");
     return;
   }
   await sendMarkerPrompt(page, text, context);
@@ -213,7 +212,7 @@ async function schedule(page: Page, text: string, context?: CommandContext): Pro
 async function orchestrate(page: Page, text: string, context?: CommandContext): Promise<void> {
   const words = readArgumentWords(text).join(" ").toLowerCase();
   if (words === "" || words === "runs" || words === "list") {
-    dispatchAppEvent("tarnix:open-engine-runs");
+    fireWindowEvent("tarnix:open-engine-runs");
     return;
   }
   const tabId = contextTabId(page, context);
@@ -250,7 +249,7 @@ async function checkpointRedo(page: Page): Promise<void> {
 
 function git(page: Page, text: string): void {
   const word = (readArgumentWords(text)[0] ?? "").toLowerCase();
-  if (word === "" || word === "status" || word === "commit") dispatchAppEvent("tarnix:open-git");
+  if (word === "" || word === "status" || word === "commit") fireWindowEvent("tarnix:open-git");
   else unknownOption(page, "/git", word);
 }
 
@@ -510,7 +509,7 @@ const ROWS: readonly CommandRowSource[] = [
     "/terminals new",
     plainBinding((page) => {
       toggleTerminal(page, true);
-      dispatchAppEvent("tarnix:terminal-new");
+      fireWindowEvent("tarnix:terminal-new");
     }),
   ],
   ["/terminals close", eventOpener("tarnix:terminal-close")],
@@ -518,7 +517,7 @@ const ROWS: readonly CommandRowSource[] = [
     "/terminals rename",
     plainBinding((page) => {
       toggleTerminal(page, true);
-      dispatchAppEvent("tarnix:terminal-rename");
+      fireWindowEvent("tarnix:terminal-rename");
     }),
   ],
   // Application.

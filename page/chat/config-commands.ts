@@ -2,8 +2,10 @@
 // model scope and the display flags, keep work running in the background,
 // and answer remote devices. Their heavier siblings, which read words and
 // talk longer with the engine, live with the other handlers.
+
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { setConfigValues } from "../query/config-values.js";
 import { getAppState } from "../store/app-store.js";
@@ -15,7 +17,6 @@ import {
   type CommandBinding,
   type CommandContext,
   contextTabId,
-  dispatchAppEvent,
   eventOpener,
   parseToggleArgs,
   plainBinding,
@@ -46,14 +47,14 @@ function modelScope(page: Page): void {
 function login(_page: Page, text: string): void {
   const at = text.indexOf(" ");
   const account = at < 0 ? "" : text.slice(at + 1).trim();
-  if (account === "") dispatchAppEvent("tarnix:open-login");
-  else dispatchAppEvent("tarnix:open-login", { account });
+  if (account === "") fireWindowEvent("tarnix:open-login");
+  else fireWindowEvent("tarnix:open-login", { account });
 }
 
 async function instructions(page: Page, text: string): Promise<void> {
   const [word, source, ...route] = readArgumentWords(text);
   if (word === undefined) {
-    dispatchAppEvent("tarnix:open-settings", { tab: "instructions" });
+    fireWindowEvent("tarnix:open-settings", { tab: "instructions" });
     return;
   }
   if (word.toLowerCase() !== "route" || source === undefined) {
@@ -185,7 +186,7 @@ export const CONFIG_BINDINGS: readonly (readonly [string, CommandBinding])[] = [
   [
     "/voice",
     tabScopedBinding((_page, context) =>
-      dispatchAppEvent("tarnix:voice-toggle", context?.tabId ? { tabId: context.tabId } : {}),
+      fireWindowEvent("tarnix:voice-toggle", context?.tabId ? { tabId: context.tabId } : {}),
     ),
   ],
   // Safety, limits and background work.

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { TabNotRegistered } from "../platform/request-errors.js";
 import { flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { updateAppState } from "../store/app-state.js";
+import { setAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { markTabRegistered } from "../store/tab-registration.js";
 import { createTabState } from "../store/tab-state.js";
@@ -303,7 +303,7 @@ function DraftSyncRoot() {
 
 describe("the sync while the App root is mounted", () => {
   function withTab(page: Page, capabilities: string[]): void {
-    updateAppState(page, (state) => ({
+    setAppState(page, (state) => ({
       ...state,
       capabilities,
       tabs: { t1: createTabState("t1", "Tab 1") },
@@ -320,7 +320,7 @@ describe("the sync while the App root is mounted", () => {
       withTab(page, ["composer-draft"]);
       const view = render(<DraftSyncRoot />, { wrapper: inPage(page) });
       await answer(fake, "composer.draft.load", true, { text: "" });
-      updateAppState(page, (state) => ({ ...state, tabs: { t1: { ...state.tabs.t1, draft: "half a thought" } } }));
+      setAppState(page, (state) => ({ ...state, tabs: { t1: { ...state.tabs.t1, draft: "half a thought" } } }));
       await flush(10);
       expect(sentOf(fake, "composer.draft.save")).toHaveLength(0);
       view.unmount();
@@ -340,7 +340,7 @@ describe("the sync while the App root is mounted", () => {
       const page = testPage();
       withTab(page, []);
       render(<DraftSyncRoot />, { wrapper: inPage(page) });
-      updateAppState(page, (state) => ({ ...state, tabs: { t1: { ...state.tabs.t1, draft: "typed" } } }));
+      setAppState(page, (state) => ({ ...state, tabs: { t1: { ...state.tabs.t1, draft: "typed" } } }));
       await flush(10);
       expect(fake.sent.filter((message) => String(message.name).startsWith("composer.draft"))).toEqual([]);
     } finally {

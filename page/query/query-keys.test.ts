@@ -177,7 +177,7 @@ describe("read keys and requests", () => {
   });
 
   it.each(rows("/wt/side", { tabId: "TAB" }))("%s of a tab in a worktree", async (_label, hook, key, name, args) => {
-    m.store.updateAppState(page, (state) => ({
+    m.store.setAppState(page, (state) => ({
       ...state,
       tabs: { ...state.tabs, [state.activeTabId]: { ...state.tabs[state.activeTabId], checkout: "/wt/side" } },
     }));

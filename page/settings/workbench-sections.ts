@@ -63,6 +63,7 @@ import {
   WebhookIcon,
   WrenchIcon,
 } from "lucide-react";
+import { MAKER_SITE } from "../../common/maker-site.js";
 import { type CatalogKey, catalogVersion, translate } from "../../i18n/translate.js";
 import { editorDestinationOf } from "./editor-destinations.js";
 
@@ -417,13 +418,13 @@ export function editorIcon(editor: string): Glyph {
 // ---------------------------------------------------------------------------
 // Public links
 
-export const DOCS_BASE_URL = "https://docs.tarnix.dev";
+export const DOCS_BASE_URL = `${MAKER_SITE}/docs`;
 export function docsPageUrl(path: string): string {
   return `${DOCS_BASE_URL}/${path}`;
 }
-export const PHONE_APP_STORE_URL = "https://tarnix.dev/phone";
-export const COMMUNITY_INVITE_URL = "https://tarnix.dev/community";
-export const SOCIAL_PROFILE_URL = "https://tarnix.dev/social";
+export const PHONE_APP_STORE_URL = `${MAKER_SITE}/phone`;
+export const COMMUNITY_INVITE_URL = `${MAKER_SITE}/community`;
+export const SOCIAL_PROFILE_URL = `${MAKER_SITE}/social`;
 export const SOCIAL_HANDLE = "@tarnix";
 
 // ---------------------------------------------------------------------------

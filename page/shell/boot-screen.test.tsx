@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setStatus } from "../store/app-setters.js";
-import { updateAppState } from "../store/app-state.js";
+import { setAppState } from "../store/app-state.js";
 import { flushAppStateNotices } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
@@ -83,7 +83,7 @@ describe("the phases", () => {
     expect(frozen?.hasAttribute("inert")).toBe(true);
     expect(frozen?.getAttribute("aria-hidden")).toBe("true");
     act(() => {
-      updateAppState(page, (state) => ({ ...state, bootStep: "Reading the tabs" }));
+      setAppState(page, (state) => ({ ...state, bootStep: "Reading the tabs" }));
       flushAppStateNotices(page);
     });
     expect(screen.getByTestId("boot-status").textContent).toBe("Reading the tabs");

@@ -5,7 +5,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { type AppState, getAppState, updateAppState } from "../store/app-state.js";
+import { type AppState, getAppState, setAppState } from "../store/app-state.js";
 import { flushAppStateNotices } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tab-state.js";
@@ -22,7 +22,7 @@ beforeEach(() => {
   focused = true;
   vi.spyOn(document, "hasFocus").mockImplementation(() => focused);
   act(() => {
-    updateAppState(page, (state) => ({ ...state, status: "ready", activeTabId: "t1" }));
+    setAppState(page, (state) => ({ ...state, status: "ready", activeTabId: "t1" }));
     flushAppStateNotices(page);
   });
 });
@@ -41,7 +41,7 @@ function Root() {
 const watches = () => sentOf(fake, "github.watch").map((message) => message.args);
 const activate = (tabId: string) =>
   act(() => {
-    updateAppState(page, (state) => ({ ...state, activeTabId: tabId }));
+    setAppState(page, (state) => ({ ...state, activeTabId: tabId }));
     flushAppStateNotices(page);
   });
 
@@ -88,7 +88,7 @@ describe("the pull-request watch", () => {
 
   it("watches the other tabs that track their pulls, by id, unless the scope is the tab", async () => {
     act(() => {
-      updateAppState(page, (state) => ({ ...state, tabs: tabsOf({ t1: false, t3: true, t2: true, t4: false }) }));
+      setAppState(page, (state) => ({ ...state, tabs: tabsOf({ t1: false, t3: true, t2: true, t4: false }) }));
       flushAppStateNotices(page);
     });
     render(<Root />, { wrapper: inPage(page) });
@@ -127,7 +127,7 @@ describe("the watched tabs", () => {
   it("reads the scope from the stored preference", async () => {
     localStorage.setItem("tarnix.pulls.scope", "tab");
     act(() => {
-      updateAppState(page, (s) => ({ ...s, tabs: tabsOf({ t1: false, t2: true }) }));
+      setAppState(page, (s) => ({ ...s, tabs: tabsOf({ t1: false, t2: true }) }));
       flushAppStateNotices(page);
     });
     render(<Root />, { wrapper: inPage(page) });

@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { getAppState, updateAppState } from "../store/app-state.js";
+import { getAppState, setAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
@@ -46,7 +46,7 @@ async function mountSignals() {
 
 describe("the root's host signals", () => {
   it("focuses a known tab, answers an agent's question, and boots the engine another window handed over", async () => {
-    updateAppState(page, (state) => ({
+    setAppState(page, (state) => ({
       ...state,
       cwd: "/w",
       tabs: {
@@ -89,7 +89,7 @@ describe("the root's host signals", () => {
   });
 
   it("switches the engine on the page's own request", async () => {
-    updateAppState(page, (state) => ({ ...state, cwd: "/w" }));
+    setAppState(page, (state) => ({ ...state, cwd: "/w" }));
     await mountSignals();
     const modes: unknown[] = [];
     fake.startAnswer = (_cwd, engine) => {
@@ -106,7 +106,7 @@ describe("the root's host signals", () => {
   });
 
   it("opens a collapsed sidebar when a project is revealed, and leaves an open one open", async () => {
-    updateAppState(page, (state) => ({ ...state, sidebarCollapsed: true }));
+    setAppState(page, (state) => ({ ...state, sidebarCollapsed: true }));
     await mountSignals();
     act(() => fireWindowEvent("tarnix:reveal-projects"));
     expect(getAppState(page).sidebarCollapsed).toBe(false);

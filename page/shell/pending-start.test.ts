@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { getAppState, updateAppState } from "../store/app-state.js";
+import { getAppState, setAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { cancelBlockedSession } from "../store/session-guard.js";
 import { createTabState } from "../store/tab-state.js";
@@ -24,7 +24,7 @@ beforeEach(() => {
     onPendingSession: () => () => undefined,
   };
   page = testPage();
-  updateAppState(page, (state) => ({
+  setAppState(page, (state) => ({
     ...state,
     cwd: "/w",
     tabs: { t1: { ...createTabState("t1", "Tab 1"), agentName: "reviewer" } },
@@ -99,7 +99,7 @@ describe("the session a start asked for", () => {
   });
 
   it("holds back for unsent text, and drops the profile when the user keeps their tabs", async () => {
-    updateAppState(page, (state) => ({ ...state, tabs: { t1: { ...state.tabs.t1, draft: "half a thought" } } }));
+    setAppState(page, (state) => ({ ...state, tabs: { t1: { ...state.tabs.t1, draft: "half a thought" } } }));
     handed = { session: { sessionId: "s2", title: "Yesterday" }, launch: { profile: "writer" } };
     await readPendingStart(page);
     workspaceSettled(page);

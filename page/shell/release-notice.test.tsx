@@ -5,7 +5,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { updateAppState } from "../store/app-state.js";
+import { setAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
 import { flushAppStateNotices } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
@@ -28,7 +28,7 @@ afterEach(() => {
 const restoring = { phase: "checking", title: "", messageCount: 0, updatedAt: 0 } as const;
 function change(next: (state: AppState) => AppState): void {
   act(() => {
-    updateAppState(page, next);
+    setAppState(page, next);
     flushAppStateNotices(page);
   });
 }

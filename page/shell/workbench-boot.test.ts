@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { getAppState, updateAppState } from "../store/app-state.js";
+import { getAppState, setAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import * as boot from "./workbench-boot.js";
@@ -120,7 +120,7 @@ describe("workbench boot", () => {
     ["a skipped profile changes no tab", "skip", "reviewer", []],
   ])("after resuming a session, %s", async (_name, picked, running, expected) => {
     const { answer, sentOf } = await import("../engine-client/testing/engine-replies.js");
-    updateAppState(page, (state) => ({
+    setAppState(page, (state) => ({
       ...state,
       tabs: { ...state.tabs, t_initial: { ...state.tabs.t_initial, agentName: running } },
     }));
@@ -386,12 +386,12 @@ describe("the stalled-boot watchdog", () => {
   /** Boots for `minutes`, with a new boot step every `stepEvery` seconds (never when 0); answers the stall texts and the status. */
   function watch(minutes: number, stepEvery: number): [string[], string] {
     vi.useFakeTimers();
-    updateAppState(page, (s) => ({ ...s, status: "booting", bootStep: "" }));
+    setAppState(page, (s) => ({ ...s, status: "booting", bootStep: "" }));
     const stalls: string[] = [];
     const stop = boot.startBootWatchdog(page, (error) => stalls.push(error.message));
     for (let s = 1; s <= minutes * 60; s++) {
       vi.advanceTimersByTime(1000);
-      if (stepEvery > 0 && s % stepEvery === 0) updateAppState(page, (st) => ({ ...st, bootStep: `step ${s}` }));
+      if (stepEvery > 0 && s % stepEvery === 0) setAppState(page, (st) => ({ ...st, bootStep: `step ${s}` }));
     }
     stop();
     return [stalls, getAppState(page).status];

@@ -35,7 +35,7 @@ import {
 import { recordRecentWorkspace } from "../start/recent-workspaces.js";
 import type { StartRequest } from "../start/start-request.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
-import { getAppState, updateAppState } from "../store/app-state.js";
+import { getAppState, setAppState } from "../store/app-state.js";
 import { launchInitField, setLaunchProfile } from "../store/launch-profile.js";
 import { type Page, usePage } from "../store/page.js";
 import { readRememberedChatPick } from "../store/remembered-pick.js";
@@ -198,7 +198,7 @@ export async function bootWorkspace(
   workbenchBoot.bootSeq += 1;
   const seq = workbenchBoot.bootSeq;
   const current = () => seq === workbenchBoot.bootSeq;
-  updateAppState(page, (state) => (state.cwd === cwd ? state : { ...state, cwd }));
+  setAppState(page, (state) => (state.cwd === cwd ? state : { ...state, cwd }));
   setBootState(page, { status: "booting", cwd });
   setStatus(page, "booting");
   inFlight.set(true);

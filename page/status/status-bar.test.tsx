@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { updateAppState } from "../store/app-state.js";
+import { setAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { DEFAULT_TAB_CONTEXT } from "../store/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
@@ -19,7 +19,7 @@ describe("the status bar", () => {
     ["an error without a message", "error", null, false],
     ["a ready engine with a stale message", "ready", "old failure", false],
   ] as const)("for %s shows the error segment: %s", (_case, status, errorMsg, shown) => {
-    act(() => updateAppState(page, (state) => ({ ...state, status, errorMsg })));
+    act(() => setAppState(page, (state) => ({ ...state, status, errorMsg })));
     render(<StatusBar />, { wrapper: inPage(page) });
     const segment = screen.queryByRole("button", { name: /^Open the errors log/ });
     expect(segment !== null).toBe(shown);
@@ -29,7 +29,7 @@ describe("the status bar", () => {
     const asked: unknown[] = [];
     const listener = (event: Event) => asked.push((event as CustomEvent).detail);
     window.addEventListener("tarnix:open-logs", listener);
-    act(() => updateAppState(page, (state) => ({ ...state, status: "error", errorMsg: "boom" })));
+    act(() => setAppState(page, (state) => ({ ...state, status: "error", errorMsg: "boom" })));
     render(<StatusBar />, { wrapper: inPage(page) });
     fireEvent.click(screen.getByRole("button", { name: "Open the errors log: boom" }));
     window.removeEventListener("tarnix:open-logs", listener);
@@ -38,7 +38,7 @@ describe("the status bar", () => {
 
   it("carries its own context gauge for the active tab, which opens the status drawer on its context tab", () => {
     act(() =>
-      updateAppState(page, (state) => {
+      setAppState(page, (state) => {
         const tab = state.tabs[state.activeTabId];
         if (!tab) throw new Error("no active tab");
         const context = { ...DEFAULT_TAB_CONTEXT, tokens: 80_000, contextWindow: 100_000, pct: 0.8, tokenPct: 0.8 };

@@ -10,14 +10,5 @@ export type {
   SessionLoadProgress,
   WorkspaceListEntry,
 } from "./app-state-record.js";
-export { getAppState, subscribeAppState, useAppState, useAppStateWith } from "./app-store.js";
+export { getAppState, setAppState, subscribeAppState, useAppState, useAppStateWith } from "./app-store.js";
 export type { TabState } from "./tab-state.js";
-
-import type { AppState } from "./app-state-record.js";
-import { setAppState } from "./app-store.js";
-import type { Page } from "./page.js";
-
-/** Replaces the state with the change's result (the store's own writers call `setAppState`). */
-export function updateAppState(page: Page, next: AppState | ((state: AppState) => AppState)): void {
-  setAppState(page, next);
-}

@@ -1,9 +1,12 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isEngineEventType } from "../../common/engine-protocol/events.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState, setAppStateNow, updateTab } from "./app-store.js";
-import { connectStreamPacer, reduceBridgeEvent } from "./bridge-events.js";
+import { connectStreamPacer, EVENT_REACTIONS, reduceBridgeEvent } from "./bridge-events.js";
 import { pushUserMessage } from "./chat-messages.js";
 import type { Page } from "./page.js";
 import { locallyClosedTabs, reopenClosedTab } from "./tab-lifecycle.js";
@@ -267,5 +270,48 @@ describe("panel refreshes", () => {
     reduceBridgeEvent(page, result("memory"));
     vi.advanceTimersByTime(250);
     expect(keys).toEqual([JSON.stringify(["bridge", "memory"])]);
+  });
+});
+
+// The reactions table names, per event type, the folders whose listeners hear
+// it. This reads every listener registration of the page's code that names
+// its types in place, so a listener added or moved without its line in the
+// table is caught here.
+const PAGE = join(__dirname, "..");
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === "testing" ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Every (folder, event type) a listener registration names with a list written in place. */
+function registrations(): Set<string> {
+  const heard = new Set<string>();
+  const call = /(?:onBridgeEvent\([\s\S]{0,600}?types: |\bon\(page, )\[([^\]]*)\]/g;
+  for (const file of sourceFiles(PAGE)) {
+    const folder = relative(PAGE, file).split(sep)[0];
+    if (folder === "store") continue;
+    for (const match of readFileSync(file, "utf8").matchAll(call)) {
+      for (const [, type] of match[1].matchAll(/"([a-z-]+)"/g)) {
+        if (isEngineEventType(type)) heard.add(`${folder} hears ${type}`);
+      }
+    }
+  }
+  return heard;
+}
+
+describe("the reactions table", () => {
+  it("names every folder whose listeners hear an event", () => {
+    const found = registrations();
+    expect(found.size).toBeGreaterThan(10);
+    const listed = new Set(
+      Object.entries(EVENT_REACTIONS).flatMap(([type, reactions]) =>
+        (reactions?.elsewhere ?? []).map((line) => `${line.split(":")[0]} hears ${type}`),
+      ),
+    );
+    expect([...found].filter((entry) => !listed.has(entry)).sort()).toEqual([]);
   });
 });

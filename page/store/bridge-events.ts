@@ -1,11 +1,10 @@
 // The store's one listener of engine events. Each event is applied to
 // completion, in arrival order: events of another checkout go to the
 // per-checkout router; the window's own pass the fixed first steps (pending
-// sends, turns reset locally, mode names) and then the reducer. The few
-// events that also cause notices or window events run those here, beside
-// the pure reducer.
-import type { EngineEventOf } from "../../common/engine-protocol/events.js";
-import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
+// sends, turns reset locally, mode names) and then the reducer. What else
+// reacts to an event, here or elsewhere in the page, is listed per type in
+// EVENT_REACTIONS below, beside the pure reducer.
+import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { gateTabSends } from "../engine-client/prompt-delivery.js";
@@ -138,6 +137,167 @@ export function admitEvent(page: Page, event: BridgeEvent): BridgeEvent | null {
   return MODE_EVENTS.has(event.type) ? { ...event, mode: normalizeTabMode(event.mode) } : event;
 }
 
+/** What reacts to one event type besides the reducer's own fold. */
+interface EventReactions<T extends EngineEventType> {
+  /** Handles the window's own event in place of the reducer. */
+  instead?: (page: Page, event: EngineEventOf<T>) => void;
+  /** Runs before the reducer folds the window's own event in. */
+  before?: (page: Page, event: EngineEventOf<T>) => void;
+  /** Runs after the reducer, with the state from before it. */
+  after?: (page: Page, event: EngineEventOf<T>, before: AppState) => void;
+  /** Handles an event of another checkout first; "done" keeps it from the per-checkout router. */
+  ofCheckout?: (page: Page, event: EngineEventOf<T>, checkout: string) => "done" | "go-on";
+  /** Runs after the per-checkout router applied an event of another checkout. */
+  afterCheckout?: (page: Page, event: EngineEventOf<T>, before: AppState, checkout: string) => void;
+  /**
+   * Who else hears it: the intake's own steps (which run before any listener)
+   * and the listeners of other folders, by folder and concern. The reducer's
+   * folds are in its own table.
+   */
+  elsewhere?: readonly string[];
+}
+
+type ReactionTable = { readonly [T in EngineEventType]?: EventReactions<T> };
+
+const READY_LISTENERS = [
+  "intake: clears the init marker, marks the engine answering, runs the armed stop replay",
+  "store: the folder's browser tabs are restored (the store's own listener)",
+  "shell: a booting window is ready",
+  "ui: the appearance settings are read",
+  "composer: drafts sync",
+  "app: the crash counts are taken",
+  "tabs: the tab organisation loads",
+  "settings: the pull focus and the followed settings read again",
+  "onboarding: the season settings read again",
+  "markdown: rendered workspace links look again",
+];
+
+/** Per event type, everything in the page that reacts to it besides the reducer. */
+export const EVENT_REACTIONS: ReactionTable = {
+  reply: { elsewhere: ["intake: settles the stop journal entry and the pending request; no listener hears it"] },
+  ready: {
+    after: (page, event) => {
+      // The window's tabs exist on the engine before their outboxes are sent.
+      recreateMissingTabs(page, event);
+      void resumeOutboxes(page);
+      if (restoreArmed(page)) void runSessionRestore(page);
+    },
+    elsewhere: READY_LISTENERS,
+  },
+  error: {
+    elsewhere: [
+      "intake: a fatal one clears the init marker; bridge-down rejects every pending request",
+      "shell: bridge-down takes the window down and reconnects",
+    ],
+  },
+  "engine-stopping": { elsewhere: ["intake: marks the engine stopping on purpose"] },
+  "resume-held": { elsewhere: ["intake: settles the held stops"] },
+  "remote-status": {
+    instead: (page, event) => applyRemoteStatus(page, event.access, event.phones, event.activity),
+    elsewhere: ["remote: the device queries read again, and the remote dialog follows its pairing"],
+  },
+  "worktree-vacated": {
+    instead: (page, event) => announceWorktreeVacated(page, event),
+    elsewhere: ["query: the worktree reads refresh"],
+  },
+  "worktree-agent": { elsewhere: ["query: the worktree reads refresh"] },
+  "context-status": { elsewhere: ["query: the context reads refresh"] },
+  "computer-use-status": { elsewhere: ["query: the computer-use lanes refresh"] },
+  "turn-done": { elsewhere: ["shell: the system notification of a finished turn"] },
+  "ask-user": { elsewhere: ["shell: the system notification of a question"] },
+  "ask-resolved": { elsewhere: ["shell: the question's notification is cleared"] },
+  "catalog-changed": { elsewhere: ["query: the model catalog's parts refresh"] },
+  "model-list-partial": { elsewhere: ["query: the discovered models are folded into the catalog"] },
+  "file-edited": { elsewhere: ["markdown: rendered workspace links look again"] },
+  "worktree-open": {
+    ofCheckout: (page, event) => {
+      openWorktreeTab(page, event);
+      return "done";
+    },
+  },
+  // The boot log says how far into booting each step came.
+  "boot-step": { before: (page, event) => logBootStep(page, String(event.message ?? "")) },
+  "tab-opened": {
+    instead: (page, event) => adoptOpenedTab(page, event),
+    ofCheckout: (page, event, checkout) => {
+      adoptOpenedTab(page, { ...event, checkout });
+      return "done";
+    },
+  },
+  "tab-closed": {
+    // The engine closed it already: the window lets it go as a close of its own would, without asking back.
+    instead: (page, event) => closeTabLocally(page, String(event.tabId)),
+    ofCheckout: (page, event, checkout) => {
+      // Only a tab that works in this checkout is the one its engine closed.
+      if (worksIn(page, String(event.tabId), checkout)) closeTabLocally(page, String(event.tabId));
+      return "done";
+    },
+  },
+  "tab-view": {
+    after: (page, event, before) => {
+      noteTabView(page, event);
+      notePhoneTabRefused(page, before, event);
+    },
+    afterCheckout: (page, event, before, checkout) => {
+      if (getAppState(page).tabs[String(event.tabId)]?.checkout === checkout) noteTabView(page, event);
+      notePhoneTabRefused(page, before, event);
+    },
+  },
+  "inbox-state": {
+    before: (page, event) => keepListedPrompts(page, String(event.tabId), event.rows),
+    ofCheckout: (page, event, checkout) => {
+      if (worksIn(page, String(event.tabId), checkout)) keepListedPrompts(page, String(event.tabId), event.rows);
+      return "go-on";
+    },
+  },
+  "inbox-not-run": {
+    after: (page, event) => {
+      if (typeof event.tabId === "string") noteNotRunRows(page, event.tabId, event.rows);
+    },
+  },
+  "tool-result": {
+    // A tool that changes memory, skills or agents makes their panels stale.
+    after: (page, event) => noteToolCapabilityChange(page, String(event.tool)),
+  },
+  "config-changed": {
+    instead: (page, event) => {
+      fireWindowEvent("tarnix:config-changed", event.keys);
+      if (Array.isArray(event.keys))
+        void reloadChatPrefs(
+          page,
+          event.keys.filter((k): k is string => typeof k === "string"),
+        );
+    },
+    elsewhere: ["settings: followed settings read again"],
+  },
+  "fs-changed": {
+    ofCheckout: (page, event) => {
+      refreshAfterFileChange(page, event);
+      return "done";
+    },
+    elsewhere: [
+      "workspace: the file views count a change",
+      "markdown: rendered workspace links look again",
+      "query: the reads of the changed paths refresh",
+    ],
+  },
+  "resource-changed": { elsewhere: ["tabs: tab organisation loads again", "query: the resources' reads refresh"] },
+  "proxy-op": { elsewhere: ["engine-client: the proxy operation's waiters hear its phase"] },
+  "proxy-status": { elsewhere: ["query: the proxy status is written into its query"] },
+  "provider-probe": { elsewhere: ["query: the probe's caller hears it"] },
+  "browser-request": { elsewhere: ["embedded: the browser request runs"] },
+  "morph-drive-request": { elsewhere: ["morphs: the drive request runs"] },
+  "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive request is dropped"] },
+};
+
+/** The reactions of an event's type, typed by it (the intake checked the event against its schema). */
+function reactionsOf(event: BridgeEvent): EventReactions<EngineEventType> | undefined {
+  const table = EVENT_REACTIONS as Readonly<Record<string, EventReactions<EngineEventType>>>;
+  return Object.hasOwn(table, event.type) ? table[event.type] : undefined;
+}
+
+const asChecked = (event: BridgeEvent) => event as unknown as EngineEventOf<EngineEventType>;
+
 export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
   const admitted = admitEvent(page, event);
   if (admitted === null) return;
@@ -146,43 +306,15 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
   if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string")
     page.pacer.flushStreamBuffer(admitted.tabId);
   const env = { now: Date.now(), keepImages: imageKeeper(page) };
-  switch (admitted.type) {
-    case "remote-status": {
-      const e = admitted as unknown as StoreEventOf<"remote-status">;
-      applyRemoteStatus(page, e.access, e.phones, e.activity);
-      return;
-    }
-    case "worktree-vacated":
-      announceWorktreeVacated(page, admitted as unknown as StoreEventOf<"worktree-vacated">);
-      return;
-    case "boot-step":
-      // The boot log says how far into booting each step came.
-      logBootStep(page, String(admitted.message ?? ""));
-      break;
-    case "tab-opened":
-      adoptOpenedTab(page, admitted as unknown as EngineEventOf<"tab-opened">);
-      return;
-    case "tab-closed":
-      // The engine closed it already: the window lets it go as a close of its own would, without asking back.
-      closeTabLocally(page, String(admitted.tabId));
-      return;
-    case "inbox-state":
-      keepListedPrompts(page, String(admitted.tabId), (admitted as unknown as EngineEventOf<"inbox-state">).rows);
-      break;
-    case "config-changed":
-      fireWindowEvent("tarnix:config-changed", (admitted as unknown as EngineEventOf<"config-changed">).keys);
-      if (Array.isArray(admitted.keys))
-        void reloadChatPrefs(
-          page,
-          admitted.keys.filter((k): k is string => typeof k === "string"),
-        );
-      return;
+  const reactions = reactionsOf(admitted);
+  if (reactions?.instead) {
+    reactions.instead(page, asChecked(admitted));
+    return;
   }
+  reactions?.before?.(page, asChecked(admitted));
   const before = getAppState(page);
   setAppState(page, (state) => reduceEngineEvent(state, admitted, env));
-  noteTabView(page, admitted);
-  notePhoneTabRefused(page, before, admitted);
-  afterReduce(page, admitted);
+  reactions?.after?.(page, asChecked(admitted), before);
 }
 
 /** Files changed on disk: the file views read again, and the capability panels the paths name. */
@@ -192,32 +324,18 @@ function refreshAfterFileChange(page: Page, event: EngineEventOf<"fs-changed">):
 }
 
 /** A phone's tab the full window did not take is told once (`noteEngineTabRefused`). */
-function notePhoneTabRefused(page: Page, before: AppState, event: BridgeEvent): void {
-  if (event.type !== "tab-view" || typeof event.tabId !== "string" || !event.tabId.startsWith(PHONE_TAB_PREFIX)) return;
+function notePhoneTabRefused(page: Page, before: AppState, event: EngineEventOf<"tab-view">): void {
+  // Replayed and page-made events skip the intake's check, so the tab is read with care.
+  if (typeof event.tabId !== "string" || !event.tabId.startsWith(PHONE_TAB_PREFIX)) return;
   const now = getAppState(page);
   if (!Object.hasOwn(before.tabs, event.tabId) && !Object.hasOwn(now.tabs, event.tabId) && atEngineTabCap(now)) {
     noteEngineTabRefused(page);
   }
 }
 
-/** Outbox work that follows an event: resend after the engine is back, notices, a closed tab's bookkeeping. */
-function afterReduce(page: Page, event: BridgeEvent): void {
-  if (event.type === "ready") {
-    // The window's tabs exist on the engine before their outboxes are sent.
-    recreateMissingTabs(page, event as unknown as EngineEventOf<"ready">);
-    void resumeOutboxes(page);
-    if (restoreArmed(page)) void runSessionRestore(page);
-  } else if (event.type === "inbox-not-run" && typeof event.tabId === "string") {
-    noteNotRunRows(page, event.tabId, (event as unknown as EngineEventOf<"inbox-not-run">).rows);
-  } else if (event.type === "tool-result") {
-    // A tool that changes memory, skills or agents makes their panels stale.
-    noteToolCapabilityChange(page, String(event.tool));
-  }
-}
-
 /** The engine's latest view of an open tab, kept for the page core's readers. */
-function noteTabView(page: Page, event: BridgeEvent): void {
-  if (event.type !== "tab-view" || typeof event.tabId !== "string") return;
+function noteTabView(page: Page, event: EngineEventOf<"tab-view">): void {
+  if (typeof event.tabId !== "string") return;
   if (Object.hasOwn(getAppState(page).tabs, event.tabId)) recordTabView(page, event.view as TabView);
 }
 
@@ -236,26 +354,8 @@ function worksIn(page: Page, tabId: string, checkout: string): boolean {
 }
 
 export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: string): void {
-  switch (event.type) {
-    case "worktree-open":
-      openWorktreeTab(page, event as unknown as StoreEventOf<"worktree-open">);
-      return;
-    case "tab-opened":
-      adoptOpenedTab(page, { ...(event as unknown as EngineEventOf<"tab-opened">), checkout });
-      return;
-    case "fs-changed":
-      refreshAfterFileChange(page, event as unknown as EngineEventOf<"fs-changed">);
-      return;
-    case "tab-closed":
-      // Only a tab that works in this checkout is the one its engine closed.
-      if (worksIn(page, String(event.tabId), checkout)) closeTabLocally(page, String(event.tabId));
-      return;
-    case "inbox-state":
-      if (worksIn(page, String(event.tabId), checkout)) {
-        keepListedPrompts(page, String(event.tabId), (event as unknown as EngineEventOf<"inbox-state">).rows);
-      }
-      break;
-  }
+  const reactions = reactionsOf(event);
+  if (reactions?.ofCheckout?.(page, asChecked(event), checkout) === "done") return;
   if (typeof event.tabId !== "string" && !ROUTED_HERE.has(event.type)) {
     if (eventCheckoutRouting(event.type) === "local") applyBridgeEvent(page, event);
     return;
@@ -265,6 +365,5 @@ export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: str
   const env = { now: Date.now(), keepImages: imageKeeper(page) };
   const before = getAppState(page);
   setAppState(page, (state) => routeCheckoutState(state, admitted, checkout, env));
-  if (getAppState(page).tabs[String(admitted.tabId)]?.checkout === checkout) noteTabView(page, admitted);
-  notePhoneTabRefused(page, before, admitted);
+  reactionsOf(admitted)?.afterCheckout?.(page, asChecked(admitted), before, checkout);
 }

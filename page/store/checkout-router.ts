@@ -5,7 +5,6 @@
 // index status or capabilities. Other events apply only when the routing
 // table marks them `local`.
 import type { EngineEventOf } from "../../common/engine-protocol/events.js";
-import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import type { AppState } from "./app-state-record.js";
 import { eventCheckoutRouting } from "./checkout-routing.js";
@@ -44,15 +43,15 @@ export function routeCheckoutState(state: AppState, event: BridgeEvent, checkout
       // Their effects run on the event path (`routeCheckoutEvent`); the state changes only through them.
       return state;
     case "genome-status": {
-      const report = event as unknown as StoreEventOf<"genome-status">;
+      const report = event as unknown as EngineEventOf<"genome-status">;
       return withCheckoutSlice(state, checkout, (slice) => ({ ...slice, genome: mergedGenome(slice.genome, report) }));
     }
     case "genome-detail": {
-      const genomeDetail = genomeDetailOf(event as unknown as StoreEventOf<"genome-detail">);
+      const genomeDetail = genomeDetailOf(event as unknown as EngineEventOf<"genome-detail">);
       return withCheckoutSlice(state, checkout, (slice) => ({ ...slice, genomeDetail }));
     }
     case "session-load-progress": {
-      const sessionLoad = sessionLoadOf(event as unknown as StoreEventOf<"session-load-progress">);
+      const sessionLoad = sessionLoadOf(event as unknown as EngineEventOf<"session-load-progress">);
       return withCheckoutSlice(state, checkout, (slice) =>
         slice.sessionLoad === sessionLoad ? slice : { ...slice, sessionLoad },
       );

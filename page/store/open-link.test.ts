@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getAppState, updateAppState } from "./app-state.js";
+import { getAppState, setAppState } from "./app-state.js";
 import { openBrowserTab } from "./browser-tabs.js";
 import { isLocalHost, linkTarget, openLink } from "./open-link.js";
 import type { Page } from "./page.js";
@@ -72,7 +72,7 @@ describe("opening a link", () => {
     calls = [];
     opened = [];
     answerNavigate = { ok: true };
-    updateAppState(page, (state) => ({ ...state, browserTabs: [], activeBrowserTabId: null, browserOpen: false }));
+    setAppState(page, (state) => ({ ...state, browserTabs: [], activeBrowserTabId: null, browserOpen: false }));
     for (const notice of page.toaster.current()) page.toaster.dismiss(notice.id);
     (globalThis as { tarnix?: unknown }).tarnix = {
       browser: {

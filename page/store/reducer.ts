@@ -4,7 +4,6 @@
 // the event path beside it (`bridge-events.ts`). Events for a tab that is not
 // open change nothing, because every tab write skips a missing tab.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
-import type { StoreEventOf, StoreEventType } from "../../common/engine-protocol/events-store.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   type AppState,
@@ -44,12 +43,8 @@ export interface ReduceEnv {
   keepImages: ImageKeeper;
 }
 
-type KnownType = EngineEventType | StoreEventType;
-type Of<T extends KnownType> = T extends StoreEventType
-  ? StoreEventOf<T>
-  : T extends EngineEventType
-    ? EngineEventOf<T>
-    : never;
+type KnownType = EngineEventType;
+type Of<T extends KnownType> = T extends EngineEventType ? EngineEventOf<T> : never;
 
 type Handler = (state: AppState, event: never, env: ReduceEnv) => AppState;
 // The reducer of each event type: filled once while this module loads, by the `on` calls below, and never changed after.
@@ -386,7 +381,7 @@ on("inbox-state", (state, event) =>
 
 // Index status and session load of the window's own workspace.
 
-export function mergedGenome(previous: GenomeStatus | null, event: StoreEventOf<"genome-status">): GenomeStatus {
+export function mergedGenome(previous: GenomeStatus | null, event: EngineEventOf<"genome-status">): GenomeStatus {
   return {
     status: event.status ?? previous?.status ?? "off",
     files: event.files ?? previous?.files ?? 0,
@@ -398,7 +393,7 @@ export function mergedGenome(previous: GenomeStatus | null, event: StoreEventOf<
   };
 }
 
-export function genomeDetailOf(event: StoreEventOf<"genome-detail">): AppState["genomeDetail"] {
+export function genomeDetailOf(event: EngineEventOf<"genome-detail">): AppState["genomeDetail"] {
   return {
     semanticStatus: event.semanticStatus,
     semanticProgress: event.semanticProgress,
@@ -413,7 +408,7 @@ export function genomeDetailOf(event: StoreEventOf<"genome-detail">): AppState["
   };
 }
 
-export function sessionLoadOf(event: StoreEventOf<"session-load-progress">): AppState["sessionLoad"] {
+export function sessionLoadOf(event: EngineEventOf<"session-load-progress">): AppState["sessionLoad"] {
   return event.percent >= 100 ? null : { sessionId: event.sessionId, percent: event.percent, stage: event.stage };
 }
 

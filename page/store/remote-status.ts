@@ -1,5 +1,6 @@
 // Remote access: the paired phones and computers, and the notice when a
 // device joins this window.
+import { parseDevicePlace } from "../../common/device-place.js";
 import { translate } from "../../i18n/translate.js";
 import { pagePart } from "../platform/page-context.js";
 import type { AppState } from "./app-state-record.js";
@@ -7,8 +8,6 @@ import { getAppState, setAppState } from "./app-store.js";
 import type { Page } from "./page.js";
 
 type Device = Record<string, unknown>;
-
-const DEVICE_PLACE = /^tarnix-device:[^:]+:/;
 
 /** The devices of a remote `phones` list that are connected now. */
 export function connectedPhones(phones: readonly Device[]): Device[] {
@@ -36,7 +35,7 @@ export function joinedWhilePairing(page: Page, device: Device | null, id: string
 
 function onDevicePlace(state: AppState): boolean {
   const own = state.workspaces.list.find((w) => w.wcId === state.workspaces.self)?.path ?? "";
-  return DEVICE_PLACE.test(state.cwd) || DEVICE_PLACE.test(own);
+  return parseDevicePlace(state.cwd) !== null || parseDevicePlace(own) !== null;
 }
 
 export function applyRemoteStatus(

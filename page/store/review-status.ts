@@ -1,11 +1,11 @@
 // A tab's review as the engine reports it: running, failed, or done with a
 // verdict that enters the tab's review ledger (its last 8 entries).
-import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
+import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { ReviewLedgerEntry, ReviewRun, TabState } from "./tab-state.js";
 
 const LEDGER_KEPT = 8;
 
-export function foldReviewStatus(event: StoreEventOf<"review-status">, now: number): (tab: TabState) => TabState {
+export function foldReviewStatus(event: EngineEventOf<"review-status">, now: number): (tab: TabState) => TabState {
   return (tab) => {
     const at = event.at ?? now;
     const scope = event.scope ?? [];

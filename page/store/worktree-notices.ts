@@ -1,6 +1,6 @@
 // What the window says when the engine asks for a tab on another checkout,
 // or reports a checkout left without tabs.
-import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
+import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import { translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
 import { errorMessage } from "../platform/failure-reporter.js";
@@ -16,7 +16,7 @@ export function checkoutTabsAvailable(page: Page, checkout: string): boolean {
   return checkout === state.cwd || hasCapability(state, "checkout-tabs");
 }
 
-export function openWorktreeTab(page: Page, event: StoreEventOf<"worktree-open">): void {
+export function openWorktreeTab(page: Page, event: EngineEventOf<"worktree-open">): void {
   const label = event.branch || event.target;
   if (!checkoutTabsAvailable(page, event.target)) {
     const unavailable = translate("desktop.store.checkout-tabs-unavailable");
@@ -53,7 +53,7 @@ export function openWorktreeTab(page: Page, event: StoreEventOf<"worktree-open">
  * says why), or asks the window. The question stays a minute, or until a tab
  * opens on that checkout again.
  */
-export function announceWorktreeVacated(page: Page, event: StoreEventOf<"worktree-vacated">): void {
+export function announceWorktreeVacated(page: Page, event: EngineEventOf<"worktree-vacated">): void {
   const branch = event.branch || event.path;
   const { path } = event;
   if (event.outcome === "removed") {

@@ -1,6 +1,6 @@
 // The maker's pages the update views link to. Each opens in a new window,
 // which the host hands to the system's browser, without opener or referrer.
-const SITE = "https://tarnix.invalid";
+import { MAKER_SITE as SITE } from "../../common/maker-site.js";
 
 export const MAKER_LINKS = {
   changelog: `${SITE}/changelog`,

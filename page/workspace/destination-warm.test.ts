@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shellWarmLinks } from "../app/warm-links.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { createPageRouter } from "../shell/router.js";
-import { updateAppState } from "../store/app-state.js";
+import { setAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import * as warming from "./destination-warm.js";
@@ -123,7 +123,7 @@ describe("what a key warms", () => {
   });
 
   it("loads the route with the active tab and the window's workspace, on the real router", async () => {
-    updateAppState(page, (state) => ({ ...state, cwd: "/work/space" }));
+    setAppState(page, (state) => ({ ...state, cwd: "/work/space" }));
     warming.warmDestination(page, "changes").onFocus?.();
     await flush(10);
     expect(routes).toEqual([expect.stringMatching(/^changes \S+ \/work\/space$/)]);

@@ -1,25 +1,14 @@
-// References to files on paired devices: "tarnix-device:" + device id + ":" + path.
+// References to files on paired devices: "tarnix-device:" + device id + ":" + path,
+// the device place form every process reads the same way.
+import { type DevicePlace, devicePlacePath, parseDevicePlace } from "../../common/device-place.js";
 
-const PREFIX = "tarnix-device:";
-const DEVICE_ID = /^[0-9a-f-]{36}$/;
+export type DeviceFile = DevicePlace;
 
-export interface DeviceFile {
-  device: string;
-  path: string;
-}
-
-export function deviceFileRef({ device, path }: DeviceFile): string {
-  return `${PREFIX}${device}:${path}`;
+export function deviceFileRef(file: DeviceFile): string {
+  return devicePlacePath(file);
 }
 
 /** The device and path of a reference, or null; the path may itself hold colons. */
 export function parseDeviceFileRef(text: string): DeviceFile | null {
-  if (!text.startsWith(PREFIX)) return null;
-  const rest = text.slice(PREFIX.length);
-  const colon = rest.indexOf(":");
-  if (colon < 0) return null;
-  const device = rest.slice(0, colon);
-  const path = rest.slice(colon + 1);
-  if (!DEVICE_ID.test(device) || path === "") return null;
-  return { device, path };
+  return parseDevicePlace(text);
 }

@@ -93,7 +93,7 @@ const sent = () =>
     });
 
 function useWorktreeTab() {
-  m.store.updateAppState(page, (state) => ({
+  m.store.setAppState(page, (state) => ({
     ...state,
     tabs: { ...state.tabs, [state.activeTabId]: { ...state.tabs[state.activeTabId], checkout: "/wt/side" } },
   }));
@@ -359,7 +359,7 @@ describe("reads", () => {
     const first = m.store.getAppState(page).activeTabId;
     await renderWith(() => m.genome.useContextSnapshot());
     await flush();
-    m.store.updateAppState(page, (state) => ({ ...state, activeTabId: "other" }));
+    m.store.setAppState(page, (state) => ({ ...state, activeTabId: "other" }));
     // Views hear of a change at the next frame.
     (await import("../store/app-store.js")).flushAppStateNotices(page);
     await flush();

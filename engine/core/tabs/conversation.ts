@@ -2,8 +2,7 @@
 // cleared, cut back to a turn, put back by a redo, or compacted into a
 // summary. The prompt ids of the records that go stay known, so none plays again.
 
-import type { EngineEvent } from "../../../common/engine-protocol/events.js";
-import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
+import type { EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
 import { errorText } from "../../../common/error-text.js";
 import { OpError } from "../op-error.js";
@@ -134,9 +133,8 @@ export class TabConversation {
     }
   }
 
-  private emitCompaction(event: StoreEventOf<"compaction">): void {
-    // A store event: its fields are checked by the store's own schema, not the link's.
-    this.book.emit(event as unknown as EngineEvent);
+  private emitCompaction(event: EngineEventOf<"compaction">): void {
+    this.book.emit(event);
   }
 }
 

@@ -1,8 +1,7 @@
 // The engine's open tabs as every concern of the tab registry shares them:
 // each tab's stored conversation, its inbox, its running turn, and the two
 // things every change ends with, a session write and a report to the clients.
-import type { EngineEvent } from "../../../common/engine-protocol/events.js";
-import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
+import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { InboxReceipt, StoredRecord, TabPhase } from "../../../common/engine-protocol/operations.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { TurnProgress } from "../../agent/turn-runner.js";
@@ -48,7 +47,7 @@ export interface Tab {
   /** A compaction asked for while a turn ran; it runs when the turn ends. */
   compactQueued: boolean;
   /** The last goal loop status the tab's turns reported, which a cancel ends. */
-  goal: StoreEventOf<"goal-status"> | null;
+  goal: EngineEventOf<"goal-status"> | null;
 }
 
 export interface TabRegistryOptions {

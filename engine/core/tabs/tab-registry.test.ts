@@ -3,10 +3,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type EngineEvent, EVENT_SHAPES, isEngineEventType } from "../../../common/engine-protocol/events.js";
-import { checkStoreEvent } from "../../../common/engine-protocol/events-store.js";
+import { checkEngineEvent, type EngineEvent, isEngineEventType } from "../../../common/engine-protocol/events.js";
 import type { InboxPutArgs } from "../../../common/engine-protocol/operations.js";
-import { checkShape } from "../../../common/engine-protocol/shape.js";
 import { atomicTempPath } from "../../../common/node/atomic-write.js";
 import { parseScenario } from "../../agent/scenario.js";
 import { SessionStore, type StoredTab } from "../session-store.js";
@@ -197,7 +195,7 @@ describe("TabRegistry prompts", () => {
     await until(() => done(events, "p1") !== undefined);
     for (const event of events) {
       expect(isEngineEventType(event.type), event.type).toBe(true);
-      expect(checkShape(EVENT_SHAPES[event.type], event).issues, event.type).toEqual([]);
+      expect(checkEngineEvent(event.type, event).issues, event.type).toEqual([]);
     }
     const results = events.filter((e) => e.type === "tool-result");
     expect(results.map((e) => (e.type === "tool-result" ? [e.ok, e.summary] : []))).toEqual([
@@ -292,7 +290,7 @@ describe("TabRegistry mapping", () => {
       { tool: "grep", detail: "login" },
       { tool: "read" },
     ]);
-    expect(checkStoreEvent("marionette-done", result).ok).toBe(true);
+    expect(checkEngineEvent("marionette-done", result).issues).toEqual([]);
     // The mapping goes out before the agent's first word.
     const types = events.map((e) => e.type);
     expect(types.indexOf("marionette-done" as EngineEvent["type"])).toBeLessThan(types.indexOf("text-start"));
@@ -865,7 +863,7 @@ describe("TabRegistry conversations", () => {
     expect(tabs.records("t")).toMatchObject([{ role: "assistant", compacted: 2 }]);
     // The compaction log hears its start and what it made of the conversation.
     const compactions = events.filter((e) => (e as { type: string }).type === "compaction");
-    for (const event of compactions) expect(checkStoreEvent("compaction", event)).toMatchObject({ ok: true });
+    for (const event of compactions) expect(checkEngineEvent("compaction", event).issues).toEqual([]);
     const summary = tabs.records("t")[0].text;
     expect(compactions).toEqual([
       { type: "compaction", tabId: "t", kind: "start" },
@@ -981,7 +979,7 @@ describe("TabRegistry steering", () => {
     ]);
     expect(events.find((e) => e.type === "steer" && e.steerId === "s3")).toMatchObject({ text: "and the docs" });
     for (const event of events.filter((e) => e.type === "steer")) {
-      expect(checkShape(EVENT_SHAPES.steer, event).issues).toEqual([]);
+      expect(checkEngineEvent("steer", event).issues).toEqual([]);
     }
     expect(await tabs.cancel("t", "s3")).toEqual({ disposition: "applied" });
     const record = tabs.records("t").at(-1);

@@ -2,8 +2,7 @@
 // prompt, played by the scripted agent, stored, reported; stopped as a whole
 // or one tool call at a time; its questions waiting for their answers; and
 // what a window that joins while it runs must replay.
-import type { EngineEvent } from "../../../common/engine-protocol/events.js";
-import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
+import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
 import { playMarionette } from "../../agent/marionette-run.js";
 import { turnFor } from "../../agent/scenario.js";
@@ -325,7 +324,7 @@ export class TabTurns {
   cancelGoal(tabId: string): boolean {
     const tab = this.book.tab(tabId);
     if (tab.goal === null || tab.goal.phase === "done") return false;
-    const ended: StoreEventOf<"goal-status"> = {
+    const ended: EngineEventOf<"goal-status"> = {
       ...tab.goal,
       tabId,
       phase: "done",
@@ -333,12 +332,12 @@ export class TabTurns {
       phaseStartedAt: this.book.now(),
     };
     tab.goal = ended;
-    this.book.emit(ended as unknown as EngineEvent);
+    this.book.emit(ended);
     return true;
   }
 
   /** The tab's goal loop while it is under way, for a window that joins to replay. */
-  goalStatus(tabId: string): StoreEventOf<"goal-status"> | null {
+  goalStatus(tabId: string): EngineEventOf<"goal-status"> | null {
     const goal = this.book.tab(tabId).goal;
     return goal !== null && goal.phase !== "done" ? goal : null;
   }
@@ -393,7 +392,7 @@ export class TabTurns {
       else if (!keepForReplay(running.events, event)) running.unreplayed += delta;
       running.text += delta;
       const scripted = event as { type: string };
-      if (scripted.type === "goal-status") tab.goal = scripted as StoreEventOf<"goal-status">;
+      if (scripted.type === "goal-status") tab.goal = scripted as EngineEventOf<"goal-status">;
       // A question goes out only once the progress the agent stores right
       // after asking it is on disk: an engine killed as the question shows
       // comes back still waiting for its answer, question and all.

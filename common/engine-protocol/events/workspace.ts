@@ -1,0 +1,38 @@
+// What changed in the workspace and its configuration, and how far the
+// engine has come indexing the code and loading a session.
+import * as v from "valibot";
+import { fields, flag, list, maybe, strictText, text as textOrEmpty } from "./fields.js";
+import { count, optionalCount, optionalText, text } from "./plain.js";
+
+export const WORKSPACE_EVENTS = {
+  "config-changed": fields({ keys: list(strictText) }),
+  "fs-changed": fields({ paths: list(strictText) }),
+  // Something the engine keeps for every client changed; readers of those resources read them again.
+  "resource-changed": fields({ resources: list(strictText) }),
+  // A file the agent's own tool wrote; `external` marks a change made outside the engine.
+  "file-edited": fields({ tabId: maybe(textOrEmpty), path: strictText, external: maybe(flag) }),
+
+  // Code-graph index and session loading, per checkout (the window's own when `checkout` is empty).
+  "genome-status": v.looseObject({
+    status: optionalText,
+    files: optionalCount,
+    lines: optionalCount,
+    symbols: optionalCount,
+    edges: optionalCount,
+    scanProgress: optionalText,
+    scanError: optionalText,
+  }),
+  "genome-detail": v.looseObject({
+    semanticStatus: text,
+    semanticProgress: text,
+    semanticModel: text,
+    semanticCount: count,
+    semanticTokensIn: count,
+    semanticTokensOut: count,
+    semanticTokensCache: count,
+    lspStatus: text,
+    lspProgress: text,
+    dbSizeBytes: count,
+  }),
+  "session-load-progress": v.looseObject({ sessionId: text, percent: count, stage: text }),
+};
