@@ -13,6 +13,7 @@ const pageLayers = [
   ["text"],
   ["platform"],
   ["engine-client"],
+  ["appearance"],
   ["ui"],
   ["query"],
   ["store"],
@@ -29,7 +30,7 @@ const pageLayers = [
   ["chat"],
   ["remote"],
   ["gallery", "diagnostics", "onboarding", "start", "status", "tabs", "settings-workspace"],
-  ["updates"],
+  ["sidebar", "updates"],
   ["shell"],
   ["app"],
 ];

@@ -9,8 +9,8 @@
 import { workspaceLayoutInput } from "../page/shell/workspace-inputs.js";
 import { computeWorkspaceLayout } from "../page/shell/workspace-layout.js";
 import { type AppState, initialAppState } from "../page/store/app-state-record.js";
-import { readSidePanelState } from "../page/store/side-panel.js";
-import { createTabState } from "../page/store/tab-state.js";
+import { readSidePanelState } from "../page/store/panes/side-panel.js";
+import { createTabState } from "../page/store/tabs/tab-state.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
 
 const RENDERS = 1_000;

@@ -21,11 +21,11 @@ import {
   useWindowEvent,
 } from "../platform/window-events.js";
 import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
-import type { ChatImageRef } from "../store/chat-images.js";
-import { resolveClearConfirm } from "../store/conversation-reset.js";
 import { beginEditResend } from "../store/store-ops.js";
-import { selectTurns } from "../store/turn-grouping.js";
-import { readTurnImages } from "../store/turn-images.js";
+import type { ChatImageRef } from "../store/turns/chat-images.js";
+import { resolveClearConfirm } from "../store/turns/conversation-reset.js";
+import { selectTurns } from "../store/turns/turn-grouping.js";
+import { readTurnImages } from "../store/turns/turn-images.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";

@@ -9,7 +9,7 @@ import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState } from "../store/app-store.js";
 import { appendAttachedFiles } from "../store/attached-files.js";
-import { sendToInbox } from "../store/inbox-delivery.js";
+import { sendToInbox } from "../store/inbox/inbox-delivery.js";
 import type { Page } from "../store/page.js";
 
 /** What a binding is handed by the composer's send path or the palette (which gives none). */

@@ -22,7 +22,7 @@ import { translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { getAppState, useActiveTab, useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { openChangesSection, setFilesOpen } from "../store/side-panel.js";
+import { openChangesSection, setFilesOpen } from "../store/panes/side-panel.js";
 import { formatCount } from "../text/number-format.js";
 import { BrandLogo } from "../ui/brand-logo.js";
 import { MoteSlot } from "../ui/mote-slot.js";

@@ -17,8 +17,8 @@ import {
 } from "lucide-react";
 import { useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { registerChatImage, THUMB_PREVIEW_SIZE, useChatImage } from "../store/chat-images.js";
 import { usePage } from "../store/page.js";
+import { registerChatImage, THUMB_PREVIEW_SIZE, useChatImage } from "../store/turns/chat-images.js";
 import { type FileKind, fileKindOf } from "../text/file-kinds.js";
 import { openChatImageLightbox } from "../transcript/chat-image.js";
 import { Tip } from "../ui/tooltip.js";

@@ -5,9 +5,9 @@
 import { imageTypeOfBytes, isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { readBase64Bytes } from "../store/image-headers.js";
 import type { Page } from "../store/page.js";
-import type { OutboxImage } from "../store/tab-state.js";
+import type { OutboxImage } from "../store/tabs/tab-state.js";
+import { readBase64Bytes } from "../store/turns/image-headers.js";
 import { acceptedPathDrag } from "../workspace/workspace-drag.js";
 import { base64Bytes, imageBytes, imagesWithinBytes, reportImagesTooLarge } from "./input-caps.js";
 

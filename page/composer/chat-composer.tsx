@@ -7,14 +7,14 @@
 
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useAppearance } from "../appearance/appearance-store.js";
 import { useCommitLatest } from "../platform/latest-ref.js";
 import { useStore } from "../platform/store-core.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
-import { hasModel } from "../store/mode-tables.js";
 import { usePage } from "../store/page.js";
+import { hasModel } from "../store/tabs/mode-tables.js";
 import { promptHighlightRanges } from "../text/prompt-tokens.js";
-import { useAppearance } from "../ui/appearance-store.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { isShown } from "../ui/element-visible.js";
 import { AttachmentStrip } from "./attachment-strip.js";

@@ -4,8 +4,8 @@
 // follow the current language.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { GOAL_STOP_COMMAND } from "../store/goal-busy.js";
 import type { Page } from "../store/page.js";
+import { GOAL_STOP_COMMAND } from "../store/turns/goal-busy.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 
 export interface ChatLocalCommand {
@@ -39,17 +39,17 @@ const ROWS: readonly Row[] = [
   {
     cmd: "/export",
     desc: "desktop.chat.export-conversation-as-markdown",
-    run: async (page) => (await import("../store/session-export.js")).exportSessionMarkdown(page),
+    run: async (page) => (await import("../store/sessions/session-export.js")).exportSessionMarkdown(page),
   },
   {
     cmd: "/copy",
     desc: "desktop.chat.copy-conversation-to-clipboard",
-    run: async (page) => (await import("../store/session-export.js")).copySessionMarkdown(page),
+    run: async (page) => (await import("../store/sessions/session-export.js")).copySessionMarkdown(page),
   },
   {
     cmd: "/maze",
     desc: "desktop.chat.enter-game-mode-genome-maze",
-    run: async (page) => (await import("../store/pane-toggles.js")).toggleMaze(page, true),
+    run: async (page) => (await import("../store/panes/pane-toggles.js")).toggleMaze(page, true),
   },
   {
     cmd: "/terminal",

@@ -5,8 +5,8 @@ import { TabNotRegistered } from "../platform/request-errors.js";
 import { flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { updateAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
-import { markTabRegistered } from "../store/tab-registration.js";
-import { createTabState } from "../store/tab-state.js";
+import { markTabRegistered } from "../store/tabs/tab-registration.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { createDraftSync, type DraftSyncView, draftTextOf, useComposerDraftSync } from "./draft-sync.js";
 

@@ -17,8 +17,8 @@ import { getAppState, hasCapability, subscribeAppState } from "../store/app-stor
 import { appendAttachedFiles } from "../store/attached-files.js";
 import { restoreComposerDraft } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
-import { splitPanes } from "../store/split-panes.js";
-import { onTabOnEngine, whenTabRegistered } from "../store/tab-registration.js";
+import { splitPanes } from "../store/panes/split-panes.js";
+import { onTabOnEngine, whenTabRegistered } from "../store/tabs/tab-registration.js";
 import { stashDraft } from "../workspace/engine-workspace.js";
 
 /** Typing is saved this long after the last change; a cleared draft goes at once. */

@@ -5,9 +5,9 @@
 import { type KeyboardEvent, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { splitAttachedFilesBlock } from "../store/attached-files.js";
+import { rankFuzzy } from "../text/fuzzy-match.js";
 import { historyRowKey } from "./draft-text.js";
 import { ChatFloat } from "./float-lists.js";
-import { rankFuzzy } from "./fuzzy-match.js";
 import { HistoryMatchCounter, HistoryRow } from "./history-rows.js";
 
 const RESULTS = 50;

@@ -4,7 +4,7 @@ import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import type { InboxRow } from "../store/tab-state.js";
+import type { InboxRow } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import * as queue from "./prompt-queue.js";
 

@@ -12,7 +12,7 @@ import { splitAttachedFilesBlock } from "../store/attached-files.js";
 import { absorbDraftFiles, setDraft, setDraftAttachments, setDraftFiles } from "../store/composer-drafts.js";
 import { registerLiveDraft } from "../store/live-drafts.js";
 import { type Page, usePage } from "../store/page.js";
-import { pendingTurnImageRestore } from "../store/turn-images.js";
+import { pendingTurnImageRestore } from "../store/turns/turn-images.js";
 import { PATH_CAP } from "./attachments.js";
 import { mergeDraftTexts } from "./chrome-services.js";
 import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";

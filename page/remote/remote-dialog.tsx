@@ -15,7 +15,7 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState, subscribeAppState, useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { announceFirewallFix, setPairingDialogOpen } from "../store/remote-status.js";
+import { announceFirewallFix, setPairingDialogOpen } from "../store/sessions/remote-status.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dialog.js";
 import { PairingQr } from "../ui/pairing-qr.js";

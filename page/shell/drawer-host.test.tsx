@@ -14,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
-import { closeSidePanelTool, getSidePanel, sidePanelToolHost } from "../store/side-panel.js";
+import { closeSidePanelTool, getSidePanel, sidePanelToolHost } from "../store/panes/side-panel.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { DrawerHost, drawerExtraProps, drawerName } from "./drawer-host.js";
 import { EditorPortalContext } from "./editor-portal.js";

@@ -8,7 +8,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platfo
 import { type AppState, getAppState, updateAppState } from "../store/app-state.js";
 import { flushAppStateNotices } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { useGithubWatch, watchedTabsKey } from "./github-watch.js";
 

@@ -4,9 +4,9 @@
 // in that order while it plays. A change of widths alone, a resize of the
 // window, and reduced motion jump straight to the new layout.
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { prefersReducedMotion } from "../appearance/motion-coordinator.js";
+import { panelDuration, panelEasing } from "../appearance/panel-motion.js";
 import { reportFailure } from "../platform/failure-reporter.js";
-import { prefersReducedMotion } from "../ui/motion-coordinator.js";
-import { panelDuration, panelEasing } from "../ui/panel-motion.js";
 import {
   GROUP_TRACK,
   gridTransitionFrames,

@@ -11,10 +11,10 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { detailRecord, detailText, onWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
-import { respondAsk } from "../store/asks-and-modes.js";
 import { openSidebar } from "../store/composer-drafts.js";
+import { respondAsk } from "../store/inbox/asks-and-modes.js";
 import { usePage } from "../store/page.js";
-import { switchTab } from "../store/tab-lifecycle.js";
+import { switchTab } from "../store/tabs/tab-lifecycle.js";
 import { type EngineSwitch, handleEngineSwitch, startBoot } from "./workbench-boot.js";
 
 const SWITCH_MODES: ReadonlySet<string> = new Set(["shared", "own"]);

@@ -7,7 +7,7 @@
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref } from "../platform/local-prefs.js";
 import { type PlatformPage, pagePart } from "../platform/page-context.js";
-import { INTRO_BLOCKER_SELECTOR } from "../tabs/services/overlay-values.js";
+import { INTRO_BLOCKER_SELECTOR } from "./services/overlay-values.js";
 
 export type IntroTier = 1 | 2;
 

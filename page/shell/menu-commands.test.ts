@@ -7,8 +7,8 @@ import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.j
 import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
 import { getAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { getSidePanel, patchSidePanel } from "../store/side-panel.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { getSidePanel, patchSidePanel } from "../store/panes/side-panel.js";
+import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { testPage } from "../store/testing/test-page.js";
 import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../tabs/projects-view.js";
 import { menuCommandDispatcher, toggleLeftSidebar } from "./menu-commands.js";

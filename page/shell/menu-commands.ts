@@ -9,10 +9,10 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
 import { togglePalette, toggleSidebar } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
-import { toggleBrowser, toggleTerminal } from "../store/pane-toggles.js";
-import { filesInLeftColumn, getSidePanel, leftColumnOpen, setFilesOpen } from "../store/side-panel.js";
-import { requestCloseTab } from "../store/tab-close-requests.js";
-import { createTab, reopenClosedTab } from "../store/tab-lifecycle.js";
+import { toggleBrowser, toggleTerminal } from "../store/panes/pane-toggles.js";
+import { filesInLeftColumn, getSidePanel, leftColumnOpen, setFilesOpen } from "../store/panes/side-panel.js";
+import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
+import { createTab, reopenClosedTab } from "../store/tabs/tab-lifecycle.js";
 import { getSidebarLayout } from "../tabs/projects-view.js";
 import { togglePanelView, toggleSidePanel } from "./panel-views.js";
 

@@ -6,7 +6,7 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/test
 import { loadKeybindings } from "../settings/keybindings.js";
 import { type AppState, initialAppState } from "../store/app-state-record.js";
 import type { Page } from "../store/page.js";
-import { readSidePanelState, type SidePanelState } from "../store/side-panel.js";
+import { readSidePanelState, type SidePanelState } from "../store/panes/side-panel.js";
 import { testPage } from "../store/testing/test-page.js";
 import { menuLabels, menuPanels, menuStateRecord } from "./menu-state.js";
 

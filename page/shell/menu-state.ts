@@ -13,7 +13,7 @@ import {
   filesInProjectsSidebar,
   type ProjectsView,
   type SidePanelState,
-} from "../store/side-panel.js";
+} from "../store/panes/side-panel.js";
 import { openPanelViews } from "./panel-views.js";
 
 export type MenuPanels = MenuState["panels"];

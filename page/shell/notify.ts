@@ -12,9 +12,9 @@ import { pagePart } from "../platform/page-context.js";
 import type { ToastKind } from "../platform/toaster.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, subscribeAppState } from "../store/app-store.js";
-import { respondAsk } from "../store/asks-and-modes.js";
+import { respondAsk } from "../store/inbox/asks-and-modes.js";
 import type { Page } from "../store/page.js";
-import { switchTab } from "../store/tab-switch.js";
+import { switchTab } from "../store/tabs/tab-switch.js";
 import { clipText } from "../text/clip-text.js";
 import { formatDuration } from "../text/duration-format.js";
 

@@ -6,8 +6,8 @@ import { fireWindowEvent, onWindowEvent } from "../platform/window-events.js";
 import { setCwd } from "../store/app-setters.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
-import { getSidePanel } from "../store/side-panel.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { getSidePanel } from "../store/panes/side-panel.js";
+import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { testPage } from "../store/testing/test-page.js";
 import { type HubMemory, installOpenEventHub } from "./open-event-hub.js";
 

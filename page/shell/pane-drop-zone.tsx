@@ -14,7 +14,7 @@ import {
   setDraggedTab,
   splitStackFull,
   TAB_DRAG_MIME,
-} from "../store/split-panes.js";
+} from "../store/panes/split-panes.js";
 
 interface Zone {
   where: DropWhere;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { onWindowEvent } from "../platform/window-events.js";
 import { getAppState, setAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { getSidePanel, patchSidePanel, setPreviewNavigationGuard } from "../store/side-panel.js";
+import { getSidePanel, patchSidePanel, setPreviewNavigationGuard } from "../store/panes/side-panel.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
   closePanelSurface,

@@ -4,7 +4,7 @@
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
-import { toggleBrowserDock } from "../store/browser-tabs.js";
+import { toggleBrowserDock } from "../store/browser-tabs/browser-tabs.js";
 import { openSidebar, setPreviewPath } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
 import {
@@ -14,8 +14,7 @@ import {
   toggleGraph,
   toggleMazeDock,
   toggleTerminal,
-} from "../store/pane-toggles.js";
-import { closePlanWorkspace, openPlanWorkspace } from "../store/plan-workspace.js";
+} from "../store/panes/pane-toggles.js";
 import {
   closeSidePanelTool,
   disengageSidePanel,
@@ -33,7 +32,8 @@ import {
   setSidePanelHidden,
   setSteeringOpen,
   setTerminalDocked,
-} from "../store/side-panel.js";
+} from "../store/panes/side-panel.js";
+import { closePlanWorkspace, openPlanWorkspace } from "../store/plans/plan-workspace.js";
 import { getSidebarLayout } from "../tabs/projects-view.js";
 
 export function panelViewOpen(view: SidePanelTab, app: AppState, panel: SidePanelState): boolean {

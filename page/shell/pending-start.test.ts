@@ -6,8 +6,8 @@ import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
-import { cancelBlockedSession } from "../store/session-guard.js";
-import { createTabState } from "../store/tab-state.js";
+import { cancelBlockedSession } from "../store/sessions/session-guard.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
 import { readPendingStart, setPendingSession, setStartProjects, workspaceSettled } from "./pending-start.js";
 

@@ -14,10 +14,10 @@ import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { invalidateProjects } from "../query/query-invalidation.js";
 import { assignTabAgent } from "../settings/agent-settings.js";
 import { getAppState, updateTab } from "../store/app-store.js";
-import { setLaunchProfile, takeLaunchProfile } from "../store/launch-profile.js";
 import type { Page } from "../store/page.js";
-import { onSessionLoadResult, openSession } from "../store/session-guard.js";
-import { showSessionOpening } from "../store/session-restore.js";
+import { onSessionLoadResult, openSession } from "../store/sessions/session-guard.js";
+import { showSessionOpening } from "../store/sessions/session-restore.js";
+import { setLaunchProfile, takeLaunchProfile } from "../store/tabs/launch-profile.js";
 
 interface PendingStart {
   session: SessionHandOver | null;

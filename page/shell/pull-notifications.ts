@@ -83,7 +83,7 @@ export function pullNoticeKey(change: PullChange, entry: TrackedPull | undefined
 }
 
 function openPulls(page: Page, tabId: string): void {
-  void Promise.all([import("../store/tab-switch.js"), import("./panel-views.js")]).then(
+  void Promise.all([import("../store/tabs/tab-switch.js"), import("./panel-views.js")]).then(
     ([{ switchTab }, { openPanelView }]) => {
       switchTab(page, tabId);
       openPanelView(page, "pulls");

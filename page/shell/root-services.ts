@@ -14,9 +14,9 @@ import { useInvokeQuery } from "../query/bridge-invoke.js";
 import { useConfigValues } from "../query/config-values.js";
 import { syncLocaleReported } from "../query/locale-sync.js";
 import { getAppState, useAppState } from "../store/app-state.js";
-import { resetBrowserTabs } from "../store/browser-tabs.js";
+import { resetBrowserTabs } from "../store/browser-tabs/browser-tabs.js";
 import { usePage } from "../store/page.js";
-import { toggleBrowser, toggleMaze } from "../store/pane-toggles.js";
+import { toggleBrowser, toggleMaze } from "../store/panes/pane-toggles.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { destinationSurface } from "./surfaces.js";
 

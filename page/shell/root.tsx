@@ -5,6 +5,7 @@
 import { Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
+import { bootHandoff } from "../appearance/reveal.js";
 import { useTabAttentionReporter } from "../chat/tab-attention.js";
 import { useComposerDraftSync } from "../composer/draft-sync.js";
 import { BridgeDownScreen } from "../diagnostics/fatal-screens.js";
@@ -15,9 +16,8 @@ import { pagePart } from "../platform/page-context.js";
 import { BootLogsButton } from "../status/boot-logs-button.js";
 import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
-import { useSidePanel } from "../store/side-panel.js";
+import { useSidePanel } from "../store/panes/side-panel.js";
 import { startTabOrganizeSync } from "../tabs/tab-organize-sync.js";
-import { bootHandoff } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
 import { BootScreen } from "./boot-screen.js";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
 import { createPageRouter } from "./router.js";

@@ -4,7 +4,7 @@
 import { useRouter } from "@tanstack/react-router";
 import { useEffect } from "react";
 import { usePage } from "../store/page.js";
-import { switchTab } from "../store/tab-lifecycle.js";
+import { switchTab } from "../store/tabs/tab-lifecycle.js";
 import { locationSummary } from "./route-location.js";
 
 export function useRouteToActiveTab(): void {

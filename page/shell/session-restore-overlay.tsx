@@ -7,10 +7,10 @@ import { translate } from "../../i18n/translate.js";
 import type { SessionRestoreState } from "../store/app-state-record.js";
 import { useAppState, useScopedSessionLoad } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { cancelSessionRestore } from "../store/session-restore.js";
-import { rungStyle, SESSION_RESTORE_APPEAR_MS, SESSION_RESTORE_RUNGS } from "../tabs/services/overlay-values.js";
+import { cancelSessionRestore } from "../store/sessions/session-restore.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
+import { rungStyle, SESSION_RESTORE_APPEAR_MS, SESSION_RESTORE_RUNGS } from "./services/overlay-values.js";
 import "./session-restore-overlay.css";
 
 const MINUTE = 60_000;

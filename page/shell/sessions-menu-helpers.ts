@@ -10,7 +10,7 @@ import { newSession } from "../query/engine-sessions.js";
 import type { AppState } from "../store/app-state-record.js";
 import { selectActiveTab } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { shownMessageCount } from "../store/reply-placeholder.js";
+import { shownMessageCount } from "../store/turns/reply-placeholder.js";
 import { baseName } from "../text/display-text.js";
 import type { ListedThread } from "./session-rows.js";
 

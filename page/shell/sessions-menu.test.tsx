@@ -11,7 +11,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platfo
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, setAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { SessionsMenu } from "./sessions-menu.js";
 

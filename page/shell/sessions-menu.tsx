@@ -13,7 +13,6 @@ import { useWindowEvent } from "../platform/window-events.js";
 import { deleteSession, renameSession, saveSession, useSessionList, useThreadList } from "../query/engine-sessions.js";
 import { useAppState, useScopedSessionLoad } from "../store/app-store.js";
 import { sameComposerState } from "../store/composer-drafts.js";
-import { resetSession } from "../store/conversation-reset.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
 import {
@@ -24,7 +23,8 @@ import {
   snapshotComposers,
   subscribeUnsentSwitch,
   type UnsentSwitchRequest,
-} from "../store/session-guard.js";
+} from "../store/sessions/session-guard.js";
+import { resetSession } from "../store/turns/conversation-reset.js";
 import { formatStamp } from "../text/clock.js";
 import { Button } from "../ui/button.js";
 import { Command, CommandInput, CommandItem, CommandList } from "../ui/command.js";

@@ -12,7 +12,7 @@ import { onWindowEvent } from "../platform/window-events.js";
 import { loadKeybindings } from "../settings/keybindings.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { handleShortcutKey, MenuSync, type ShortcutContext } from "./shortcut-dispatch.js";
 

@@ -18,12 +18,12 @@ import {
   useKeybindingsVersion,
 } from "../settings/keybindings.js";
 import { getAppState, useAppState } from "../store/app-state.js";
-import { toggleBrowserFull } from "../store/browser-tabs.js";
+import { toggleBrowserFull } from "../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { showContextPaneTab, toggleBrowser, toggleGraph, toggleTerminal } from "../store/pane-toggles.js";
-import { closeSidePanelTool, getSidePanel, useSidePanel } from "../store/side-panel.js";
-import { cycleSplitOrientation, focusPane, toggleSplit } from "../store/split-panes.js";
+import { showContextPaneTab, toggleBrowser, toggleGraph, toggleTerminal } from "../store/panes/pane-toggles.js";
+import { closeSidePanelTool, getSidePanel, useSidePanel } from "../store/panes/side-panel.js";
+import { cycleSplitOrientation, focusPane, toggleSplit } from "../store/panes/split-panes.js";
 import { cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
 import { focusTabSearch } from "../tabs/place-tabs.js";
 import { useSidebarLayout } from "../tabs/projects-view.js";

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { getSidePanel, readSidePanelState } from "../store/side-panel.js";
+import { getSidePanel, readSidePanelState } from "../store/panes/side-panel.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
   addableViews,

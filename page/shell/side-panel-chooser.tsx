@@ -38,7 +38,7 @@ import {
   type SidePanelTab,
   type SidePanelTool,
   useSidePanel,
-} from "../store/side-panel.js";
+} from "../store/panes/side-panel.js";
 import { moveTabFocus } from "../tabs/tab-strip.js";
 import { formatCount } from "../text/number-format.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";

@@ -5,7 +5,12 @@
 import { useLayoutEffect, useRef } from "react";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
-import { focusSidePanel, type SidePanelState, type SidePanelTab, syncSidePanelOrder } from "../store/side-panel.js";
+import {
+  focusSidePanel,
+  type SidePanelState,
+  type SidePanelTab,
+  syncSidePanelOrder,
+} from "../store/panes/side-panel.js";
 import { openPanelViews } from "./panel-views.js";
 
 interface FollowKey {

@@ -6,7 +6,7 @@ import { KeyRoundIcon, ServerIcon } from "lucide-react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
-import { closeSidePanelTool, focusSidePanel, getSidePanel, sidePanelToolHost } from "../store/side-panel.js";
+import { closeSidePanelTool, focusSidePanel, getSidePanel, sidePanelToolHost } from "../store/panes/side-panel.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { SidePanelTool, type SidePanelToolProps } from "./side-panel-tool.js";
 

@@ -21,7 +21,7 @@ import {
   sidePanelToolHost,
   subscribeSidePanel,
   updateSidePanelTool,
-} from "../store/side-panel.js";
+} from "../store/panes/side-panel.js";
 import { mergeClassNames } from "../ui/class-names.js";
 
 export interface SidePanelToolProps {

@@ -24,7 +24,6 @@ import { MorphExtensionSlot } from "../morphs/cell-surfaces.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, TabScopeContext, useAppState } from "../store/app-store.js";
-import { hasModel } from "../store/mode-tables.js";
 import { type Page, usePage } from "../store/page.js";
 import {
   countPanesAlong,
@@ -39,9 +38,10 @@ import {
   toggleTabInSplit,
   useSplitPanes,
   useSplitTree,
-} from "../store/split-panes.js";
+} from "../store/panes/split-panes.js";
 import { useTabAgentCount } from "../store/store-ops.js";
-import { switchTab } from "../store/tab-lifecycle.js";
+import { hasModel } from "../store/tabs/mode-tables.js";
+import { switchTab } from "../store/tabs/tab-lifecycle.js";
 import { attachChatHostSlot, chatHostFor, dropClosedChatHosts } from "../tabs/chat-hosts.js";
 import { TabStrip } from "../tabs/tab-strip.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
-import { getSidePanel, patchSidePanel } from "../store/side-panel.js";
+import { getSidePanel, patchSidePanel } from "../store/panes/side-panel.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../tabs/projects-view.js";
 import { SidebarToggle, SidePanelToggle } from "./titlebar-toggles.js";

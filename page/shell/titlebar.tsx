@@ -7,13 +7,14 @@ import { useRouter, useRouterState } from "@tanstack/react-router";
 import { EllipsisIcon, type LucideIcon, SmartphoneIcon } from "lucide-react";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { MOTION_EASE, motionReduced } from "../appearance/motion-reduced.js";
 import { CanvasToggle, MorphExtensionSlot, MorphToolbar } from "../morphs/cell-surfaces.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
-import { openLogs } from "../store/pane-toggles.js";
+import { openLogs } from "../store/panes/pane-toggles.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
 import { Button } from "../ui/button.js";
 import {
@@ -23,7 +24,6 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
-import { MOTION_EASE, motionReduced } from "../ui/motion-reduced.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { UpdateController } from "../updates/update-controller.js";
 import { warmDestination } from "../workspace/destination-warm.js";

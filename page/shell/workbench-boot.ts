@@ -8,6 +8,7 @@
 // hands the engine choice to the window that shows the folder.
 import type { EngineMode, EngineTarget, SessionHandOver } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
+import { hydrateAppearance } from "../appearance/appearance-store.js";
 import {
   BridgeStartFailed,
   EngineChoiceNeeded,
@@ -19,7 +20,7 @@ import { engineRestartRequested, engineStoppedOnPurpose } from "../engine-client
 import { hasCheckout } from "../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { send } from "../engine-client/request-client.js";
-import { offerLostStops, replayRecentStops } from "../engine-client/stop-journal.js";
+import { offerLostStops, replayRecentStops } from "../engine-client/stop-replay.js";
 import { errorMessage, failureReporter, logBoot } from "../platform/failure-reporter.js";
 import { hostObject, requireHostObject } from "../platform/host-object.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
@@ -36,11 +37,10 @@ import { recordRecentWorkspace } from "../start/recent-workspaces.js";
 import type { StartRequest } from "../start/start-request.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
-import { launchInitField, setLaunchProfile } from "../store/launch-profile.js";
 import { type Page, usePage } from "../store/page.js";
-import { readRememberedChatPick } from "../store/remembered-pick.js";
-import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
-import { hydrateAppearance } from "../ui/appearance-store.js";
+import { armSessionRestore, sessionRestoreEnabled } from "../store/sessions/session-restore.js";
+import { launchInitField, setLaunchProfile } from "../store/tabs/launch-profile.js";
+import { readRememberedChatPick } from "../store/tabs/remembered-pick.js";
 import { prefetchWorkspace } from "../workspace/engine-files.js";
 import {
   markFreshStart,

@@ -4,8 +4,8 @@ import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.j
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { getSidePanel, patchSidePanel, sidePanelToolHost } from "../store/side-panel.js";
-import { createTabState } from "../store/tab-state.js";
+import { getSidePanel, patchSidePanel, sidePanelToolHost } from "../store/panes/side-panel.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { WorkspaceSurfaceContext } from "../ui/workspace-surface.js";
 import { draftWithText, FileSidePanel, putFileInWork, ToolFillToggle, ToolPaneHost } from "./workbench-panes.js";

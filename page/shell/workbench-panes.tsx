@@ -11,7 +11,12 @@ import type { AppState } from "../store/app-state-record.js";
 import { getAppState, useAppState, useScopedTabOf } from "../store/app-store.js";
 import { setDraft, setPreviewPath } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
-import { collapseSidePanel, sidePanelToolHost, toggleSidePanelExpanded, useSidePanel } from "../store/side-panel.js";
+import {
+  collapseSidePanel,
+  sidePanelToolHost,
+  toggleSidePanelExpanded,
+  useSidePanel,
+} from "../store/panes/side-panel.js";
 import { relativeToRoot } from "../text/wire-path.js";
 import { Button } from "../ui/button.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";

@@ -2,11 +2,12 @@
 // the workbench frame (which holds the router's outlet), and the status bar, each part in its own surface
 // boundary, with the element of the editor pages handed down and the
 // start-up reveal on the root.
+
+import { useStartupReveal } from "../appearance/reveal.js";
 import { PlaceLineContext } from "../composer/chrome/place-line-slot.js";
 import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
 import { TabPlaceMenu } from "../tabs/tab-place-menu.js";
-import { useStartupReveal } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { EditorPortalContext } from "./editor-portal.js";
 import { OverlayHosts } from "./overlay-hosts.js";

@@ -2,9 +2,9 @@
 // settings as style variables of the layer.
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { setWorkspaceBackground } from "../appearance/workspace-background-store.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { setWorkspaceBackground } from "../ui/workspace-background-store.js";
 import { WorkspaceBackdrop } from "./workspace-backdrop.js";
 
 afterEach(() => {

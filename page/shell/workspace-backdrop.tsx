@@ -3,8 +3,8 @@
 // Drawn only while a valid picture is set; the workbench then carries
 // `data-backdrop`.
 import type { CSSProperties } from "react";
-import { hasWorkspaceImage, workspaceBackgroundVars } from "../ui/workspace-background.js";
-import { useWorkspaceBackground } from "../ui/workspace-background-store.js";
+import { hasWorkspaceImage, workspaceBackgroundVars } from "../appearance/workspace-background.js";
+import { useWorkspaceBackground } from "../appearance/workspace-background-store.js";
 import "./workspace-backdrop.css";
 
 /** Whether the workspace background holds a picture that can be shown. */

@@ -3,8 +3,8 @@
 // pane usage the root reports.
 import { describe, expect, it } from "vitest";
 import { type AppState, initialAppState } from "../store/app-state-record.js";
-import { readSidePanelState, type SidePanelState } from "../store/side-panel.js";
-import { createTabState } from "../store/tab-state.js";
+import { readSidePanelState, type SidePanelState } from "../store/panes/side-panel.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { createPaneUsage } from "./pane-usage.js";
 import { workspaceLayoutInput } from "./workspace-inputs.js";
 

@@ -7,7 +7,7 @@ import {
   filesInProjectsSidebar,
   SIDE_PANEL_FOCUS_IDS,
   type SidePanelState,
-} from "../store/side-panel.js";
+} from "../store/panes/side-panel.js";
 import type { ProjectsViewSettings } from "../tabs/projects-view.js";
 import { openPanelViews } from "./panel-views.js";
 import { defaultPaneWidth, isPaneId, type PaneId, type WorkspaceLayoutInput } from "./workspace-layout.js";

@@ -6,7 +6,7 @@ import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { useRef } from "react";
 import { currentLocale, translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
-import { setSurfaceWidth } from "../store/pane-widths.js";
+import { setSurfaceWidth } from "../store/panes/pane-widths.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import {
   clampPaneWidth,

@@ -11,7 +11,7 @@ export type {
   WorkspaceListEntry,
 } from "./app-state-record.js";
 export { getAppState, subscribeAppState, useAppState, useAppStateWith } from "./app-store.js";
-export type { TabState } from "./tab-state.js";
+export type { TabState } from "./tabs/tab-state.js";
 
 import type { AppState } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";

@@ -10,11 +10,11 @@ import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { splitAttachedFilesBlock } from "./attached-files.js";
-import type { ChatImageRef } from "./image-cache.js";
 import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
 import type { Page } from "./page.js";
-import { runPreviewNavigation } from "./side-panel.js";
-import type { TabState } from "./tab-state.js";
+import { runPreviewNavigation } from "./panes/side-panel.js";
+import type { TabState } from "./tabs/tab-state.js";
+import type { ChatImageRef } from "./turns/image-cache.js";
 
 type ComposerState = Pick<TabState, "draft" | "draftAttachments" | "draftFiles" | "editIntent" | "outbox">;
 

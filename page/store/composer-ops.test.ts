@@ -7,7 +7,7 @@ import { appendAttachedFiles } from "./attached-files.js";
 import * as drafts from "./composer-drafts.js";
 import * as live from "./live-drafts.js";
 import type { Page } from "./page.js";
-import * as side from "./side-panel.js";
+import * as side from "./panes/side-panel.js";
 import { testPage } from "./testing/test-page.js";
 
 let page: Page;

@@ -7,7 +7,7 @@ import { logBootStep, setStatus } from "./app-setters.js";
 import { INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState } from "./app-store.js";
 import type { Page } from "./page.js";
-import { connectedPhones, joinedWhilePairing, setPairingDialogOpen } from "./remote-status.js";
+import { connectedPhones, joinedWhilePairing, setPairingDialogOpen } from "./sessions/remote-status.js";
 import { refreshAfterHydrate } from "./store-ops.js";
 import { testPage } from "./testing/test-page.js";
 

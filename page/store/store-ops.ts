@@ -5,7 +5,7 @@ import { useCallback } from "react";
 import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
 import { clipText } from "../text/clip-text.js";
-import { hydrateTasks } from "./agent-lists.js";
+import { hydrateTasks } from "./agents/agent-lists.js";
 import type { AppState, PlaceOp, SessionLoadProgress, WorktreeAgentRun } from "./app-state-record.js";
 import { setAppState, updateTab, useAppState } from "./app-store.js";
 import { writeLiveDraft } from "./live-drafts.js";

@@ -7,7 +7,7 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/test
 import { fileKeys } from "../query/query-keys.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState, type TabState } from "../store/tab-state.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   addProjectFolder,

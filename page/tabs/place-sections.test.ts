@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState, type TabState } from "../store/tab-state.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
 import { getDayStart, subscribeDayStart } from "./day-clock.js";
 import {

@@ -5,7 +5,7 @@ import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { invokeKeys } from "../query/query-keys.js";
 import { setAppStateNow } from "../store/app-store.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   branchLabel,

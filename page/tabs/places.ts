@@ -9,7 +9,7 @@ import { translate } from "../../i18n/translate.js";
 import { isWindowConfigKey, isWindowConfigPatch, WINDOW_BROWSER_KEYS } from "../query/config-scope.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { placeOfTab } from "../store/tab-place.js";
+import { placeOfTab } from "../store/tabs/tab-place.js";
 import { baseName } from "../text/display-text.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { reorderKnown } from "./list-order.js";

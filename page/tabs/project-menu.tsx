@@ -11,7 +11,7 @@ import { reportFailure } from "../platform/failure-reporter.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
 import { type Page, usePage } from "../store/page.js";
-import { placeOfTab } from "../store/tab-place.js";
+import { placeOfTab } from "../store/tabs/tab-place.js";
 import { formatCount } from "../text/number-format.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";

@@ -6,7 +6,7 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/test
 import { onWindowEvent } from "../platform/window-events.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
   DEFAULT_PROJECTS_VIEW,

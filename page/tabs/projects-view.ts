@@ -26,7 +26,7 @@ import type { AppState } from "../store/app-state-record.js";
 import { useAppStateWith } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { placeOfTab } from "../store/tab-place.js";
+import { placeOfTab } from "../store/tabs/tab-place.js";
 
 export type { ProjectArrange, ProjectsView, SidebarLayout } from "../query/projects-view-record.js";
 export { DEFAULT_PROJECTS_VIEW, PROJECTS_VIEW_KEYS, projectsViewOf } from "../query/projects-view-record.js";
@@ -276,7 +276,7 @@ export function useStripSpansPlaces(): boolean {
   });
 }
 
-export { projectCollapsedKey, revealProjects } from "../store/projects-reveal.js";
+export { projectCollapsedKey, revealProjects } from "../store/panes/projects-reveal.js";
 
 // ---- The shell's reading ----
 

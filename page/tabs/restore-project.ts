@@ -13,8 +13,8 @@ import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { switchTab } from "../store/tab-lifecycle.js";
-import { hydrateAdoptedTabs } from "../store/tab-reopen.js";
+import { switchTab } from "../store/tabs/tab-lifecycle.js";
+import { hydrateAdoptedTabs } from "../store/tabs/tab-reopen.js";
 import { baseName } from "../text/display-text.js";
 import { switchToPlace } from "./place-ops.js";
 

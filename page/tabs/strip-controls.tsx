@@ -13,8 +13,8 @@ import { useCheckoutTabs } from "../store/app-store.js";
 import { modShortcutLabel } from "../store/key-labels.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { createTabInSplit, cycleSplitOrientation, toggleSplit, useSplitPanes } from "../store/split-panes.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { createTabInSplit, cycleSplitOrientation, toggleSplit, useSplitPanes } from "../store/panes/split-panes.js";
+import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { Button } from "../ui/button.js";
 import {
   DropdownMenu,

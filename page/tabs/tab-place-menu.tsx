@@ -21,7 +21,7 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { setPlaceOp } from "../store/store-ops.js";
-import { placeOfTab } from "../store/tab-place.js";
+import { placeOfTab } from "../store/tabs/tab-place.js";
 import { baseName } from "../text/display-text.js";
 import { formatCount } from "../text/number-format.js";
 import { Button } from "../ui/button.js";

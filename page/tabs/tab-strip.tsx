@@ -28,9 +28,9 @@ import {
   stackTabs,
   TAB_DRAG_MIME,
   useSplitGroups,
-} from "../store/split-panes.js";
-import { requestCloseTab } from "../store/tab-close-requests.js";
-import { renameTab, reorderTab, switchTab } from "../store/tab-lifecycle.js";
+} from "../store/panes/split-panes.js";
+import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
+import { renameTab, reorderTab, switchTab } from "../store/tabs/tab-lifecycle.js";
 import { Tip } from "../ui/tooltip.js";
 import { ChatScaleMenu, ChatWidthMenu, MessageLayoutMenu } from "./chat-appearance-menus.js";
 import {

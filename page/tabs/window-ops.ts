@@ -9,7 +9,7 @@ import { hostObject, requireHostObject } from "../platform/host-object.js";
 import { readRecentWorkspaces } from "../platform/recent-workspaces.js";
 import type { WorkspaceListEntry } from "../store/app-state-record.js";
 import type { Page } from "../store/page.js";
-import { hydrateAdoptedTabs } from "../store/tab-reopen.js";
+import { hydrateAdoptedTabs } from "../store/tabs/tab-reopen.js";
 import { addProjectFolder } from "./place-ops.js";
 
 /** The last segment of the path, trailing separators left off; "workspace" without a path. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { initialAppState } from "../store/app-state-record.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { finishedWindows, workspaceChipState } from "./workspace-chip.js";
 
 describe("the chip's state", () => {

@@ -15,7 +15,7 @@ import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { countRunningWork } from "../store/workspace-activity.js";
+import { countRunningWork } from "../store/sessions/workspace-activity.js";
 import { baseName } from "../text/display-text.js";
 import { formatCount } from "../text/number-format.js";
 import {

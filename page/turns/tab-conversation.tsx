@@ -4,8 +4,8 @@
 import { type RefObject, useMemo } from "react";
 import { TabScopeContext, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
 import { useTabAgentCount } from "../store/store-ops.js";
-import type { TabState } from "../store/tab-state.js";
-import { selectTurns, type TurnView } from "../store/turn-grouping.js";
+import type { TabState } from "../store/tabs/tab-state.js";
+import { selectTurns, type TurnView } from "../store/turns/turn-grouping.js";
 import { ConversationList, type ConversationListApi } from "../transcript/conversation-list.js";
 import { TurnRow } from "./turn-block.js";
 import "../transcript/transcript.css";

@@ -1,6 +1,6 @@
 // How sub-agents and runs are drawn: a hue from their colour or, failing
 // that, from their name (so one name always gets one hue), and short labels.
-import { readOklch } from "./colour-ops.js";
+import { readOklch } from "../appearance/colour-ops.js";
 
 const HUES: Readonly<Record<string, number>> = {
   red: 27,

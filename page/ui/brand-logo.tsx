@@ -1,9 +1,9 @@
 // The product mark as an image, tinted with the current theme's brand
 // colours and cross-faded when the theme changes.
 import { useEffect, useRef, useState } from "react";
-import { useAppearance } from "./appearance-store.js";
+import { useAppearance } from "../appearance/appearance-store.js";
+import { isLightTheme } from "../appearance/light-theme.js";
 import { MOTE_MARK_SVG, SMALL_MARK_SVG } from "./brand-marks.js";
-import { isLightTheme } from "./light-theme.js";
 
 /** The mark's colour pair (primary, secondary) for the maker's own themes. */
 export const BRAND_THEME_COLORS: Readonly<Record<string, readonly [string, string]>> = Object.freeze({

@@ -3,7 +3,7 @@
 // command list to do so.
 import { BotIcon, ClipboardListIcon, DuckIcon, FeatherIcon, NetworkIcon, SquaresExcludeIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import type { TabMode } from "../../store/mode-tables.js";
+import type { TabMode } from "../../store/tabs/mode-tables.js";
 
 export const MODE_ICONS: Readonly<Record<TabMode, () => ReactNode>> = {
   default: () => <BotIcon />,

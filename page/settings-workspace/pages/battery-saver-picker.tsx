@@ -2,15 +2,15 @@
 // background polls. The mode is a desktop preference, mirrored locally so
 // that it applies at once.
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { setDesktopPref } from "../../settings/desktop-prefs.js";
-import { usePage } from "../../store/page.js";
-import { Badge } from "../../ui/badge.js";
 import {
   BATTERY_SAVER_MODES,
   type BatterySaverMode,
   useBatterySaverActive,
   useBatterySaverMode,
-} from "../../ui/battery-saver.js";
+} from "../../appearance/battery-saver.js";
+import { setDesktopPref } from "../../settings/desktop-prefs.js";
+import { usePage } from "../../store/page.js";
+import { Badge } from "../../ui/badge.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
 
 const MODE_TEXTS: Readonly<Record<BatterySaverMode, readonly [CatalogKey, CatalogKey]>> = {

@@ -3,10 +3,6 @@
 // app icon take it.
 import { useEffect, useRef } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { reportFailure } from "../../platform/failure-reporter.js";
-import { setConfigValues, useConfigValues } from "../../query/config-values.js";
-import { usePage } from "../../store/page.js";
-import { SegmentedControl } from "../../ui/drawer-parts.js";
 import {
   adoptSeasonCostume,
   resolveSeasonCostume,
@@ -14,7 +10,11 @@ import {
   SEASONS,
   setSeasonCostume,
   useSeasonCostume,
-} from "../../ui/season-look.js";
+} from "../../appearance/season-look.js";
+import { reportFailure } from "../../platform/failure-reporter.js";
+import { setConfigValues, useConfigValues } from "../../query/config-values.js";
+import { usePage } from "../../store/page.js";
+import { SegmentedControl } from "../../ui/drawer-parts.js";
 import { SeasonCostumeFace, SeasonPreview } from "../../ui/season-looks.js";
 import { SettingsGroup } from "../settings-rows.js";
 

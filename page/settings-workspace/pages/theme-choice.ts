@@ -3,7 +3,7 @@
 // as pressed, and the filtered collections. Pure, so the gallery draws from
 // one result.
 import type { ThemeInfo } from "../../../common/engine-protocol/appearance-ops.js";
-import { LEGACY_PRODUCT_THEME_ID, pairedThemeId } from "../../ui/appearance-store.js";
+import { LEGACY_PRODUCT_THEME_ID, pairedThemeId } from "../../appearance/appearance-store.js";
 
 export type VariantFilter = "all" | "dark" | "light";
 export type ThemeModeId = "dark" | "light" | "auto";

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setAppearance } from "../../appearance/appearance-store.js";
 import { answer } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
-import { setAppearance } from "../../ui/appearance-store.js";
 import ThemeGallery from "./theme-gallery.js";
 
 let page: Page;

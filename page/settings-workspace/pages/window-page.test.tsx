@@ -1,9 +1,9 @@
 import "../../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getAppearance, setAppearance } from "../../appearance/appearance-store.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
-import { getAppearance, setAppearance } from "../../ui/appearance-store.js";
 import WindowSettingsPage from "./window-page.js";
 
 let page: Page;

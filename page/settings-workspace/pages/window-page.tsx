@@ -7,8 +7,6 @@ import { ChevronRightIcon } from "lucide-react";
 import "./look-pages.css";
 import { useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { readLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
-import { usePage } from "../../store/page.js";
 import {
   type Appearance,
   type ChromeTone,
@@ -17,8 +15,8 @@ import {
   type TranslucencyPresetId,
   translucencyPresetOf,
   type WindowBackdropChoice,
-} from "../../ui/appearance-record.js";
-import { isLightTheme, setAppearance, useAppearance } from "../../ui/appearance-store.js";
+} from "../../appearance/appearance-record.js";
+import { isLightTheme, setAppearance, useAppearance } from "../../appearance/appearance-store.js";
 import {
   backdropNeedsRestart,
   bgOpacityFloor,
@@ -26,10 +24,12 @@ import {
   effectiveBgOpacity,
   effectiveChromeOpacity,
   supportsClearBackdrop,
-} from "../../ui/backdrop-floors.js";
+} from "../../appearance/backdrop-floors.js";
+import { launchLook } from "../../appearance/launch-look.js";
+import { readLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
+import { usePage } from "../../store/page.js";
 import { Badge } from "../../ui/badge.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
-import { launchLook } from "../../ui/launch-look.js";
 import { ChoiceRow, SettingAnchor, SettingsGroup, SliderRow, SwitchRow } from "../settings-rows.js";
 import { VALUE_UNITS } from "../value-units.js";
 import { BatterySaverPicker } from "./battery-saver-picker.js";

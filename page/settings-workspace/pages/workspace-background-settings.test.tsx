@@ -1,9 +1,9 @@
 import "../../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getWorkspaceBackground, setWorkspaceBackground } from "../../appearance/workspace-background-store.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
-import { getWorkspaceBackground, setWorkspaceBackground } from "../../ui/workspace-background-store.js";
 import { WorkspaceBackgroundSettings } from "./workspace-background-settings.js";
 
 // The smallest PNG signature is enough: where the page cannot decode a picture

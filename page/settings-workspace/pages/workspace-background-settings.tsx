@@ -5,16 +5,20 @@
 import { ImageIcon, Trash2Icon } from "lucide-react";
 import { useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { reportFailure } from "../../platform/failure-reporter.js";
-import { usePage } from "../../store/page.js";
-import { Button } from "../../ui/button.js";
-import { hasWorkspaceImage, WORKSPACE_IMAGE_TYPES, type WorkspaceBackground } from "../../ui/workspace-background.js";
-import { type ImageRefusal, importWorkspaceImage } from "../../ui/workspace-background-import.js";
+import {
+  hasWorkspaceImage,
+  WORKSPACE_IMAGE_TYPES,
+  type WorkspaceBackground,
+} from "../../appearance/workspace-background.js";
+import { type ImageRefusal, importWorkspaceImage } from "../../appearance/workspace-background-import.js";
 import {
   resetWorkspaceBackground,
   setWorkspaceBackground,
   useWorkspaceBackground,
-} from "../../ui/workspace-background-store.js";
+} from "../../appearance/workspace-background-store.js";
+import { reportFailure } from "../../platform/failure-reporter.js";
+import { usePage } from "../../store/page.js";
+import { Button } from "../../ui/button.js";
 import { SettingAnchor, SliderRow } from "../settings-rows.js";
 import { VALUE_UNITS } from "../value-units.js";
 
