@@ -28,7 +28,7 @@ import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
 import { setAppStateNow, updateTab } from "../store/app-store.js";
 import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs/browser-tabs.js";
-import { setPreviewPath } from "../store/composer-drafts.js";
+import { beginEditResend, setPreviewPath } from "../store/composer-drafts.js";
 import { sendToInbox } from "../store/inbox/inbox-delivery.js";
 import { openLink } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
@@ -36,7 +36,6 @@ import { setFilesPlace } from "../store/panes/side-panel.js";
 import { dropTabIntoSplit, toggleTabInSplit } from "../store/panes/split-panes.js";
 import { restorePhaseHistory } from "../store/sessions/session-restore.js";
 import { activityReports } from "../store/sessions/workspace-activity.js";
-import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tabs/tab-branch.js";
 import {
   closeTabs,

@@ -21,7 +21,7 @@ import {
   useWindowEvent,
 } from "../platform/window-events.js";
 import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
-import { beginEditResend } from "../store/store-ops.js";
+import { beginEditResend } from "../store/composer-drafts.js";
 import type { ChatImageRef } from "../store/turns/chat-images.js";
 import { resolveClearConfirm } from "../store/turns/conversation-reset.js";
 import { selectTurns } from "../store/turns/turn-grouping.js";

@@ -160,9 +160,3 @@ export async function sendMarkerPrompt(page: Page, text: string, context?: Comma
   await queueOrSendPrompt(page, context, trimmed, true);
   return true;
 }
-
-/** Opens the settings on a section or setting; its page takes the focus once it is drawn. */
-export function openSettingsAt(section: string, focus?: string): void {
-  fireWindowEvent("tarnix:open-settings", focus === undefined ? { tab: section } : { tab: section, focus });
-  requestAnimationFrame(() => fireWindowEvent("tarnix:settings-focus", { id: section }));
-}

@@ -8,8 +8,8 @@ import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { openSettingsAt } from "../settings/open-settings-at.js";
 import { getAppState } from "../store/app-store.js";
-import { togglePalette } from "../store/composer-drafts.js";
 import { setTabMode } from "../store/inbox/asks-and-modes.js";
 import type { Page } from "../store/page.js";
 import { toggleCanvas } from "../store/panes/centre-view.js";
@@ -18,6 +18,7 @@ import {
   showContextPaneTab,
   showLogs,
   toggleGraph,
+  togglePalette,
   toggleTerminal,
 } from "../store/panes/pane-toggles.js";
 import { loadSessionChecked } from "../store/sessions/session-guard.js";
@@ -43,7 +44,6 @@ import {
   eventOpener,
   focusOpen,
   focusOpener,
-  openSettingsAt,
   plainBinding,
   queueOrSendPrompt,
   readArgumentWords,

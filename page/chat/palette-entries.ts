@@ -12,18 +12,23 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { shortcutLabel } from "../settings/keybindings.js";
+import { openSettingsAt } from "../settings/open-settings-at.js";
 import { getAppState } from "../store/app-store.js";
-import { togglePalette } from "../store/composer-drafts.js";
 import { setTabMode } from "../store/inbox/asks-and-modes.js";
 import { modShortcutLabel } from "../store/key-labels.js";
 import type { Page } from "../store/page.js";
-import { showContextPaneTab, toggleContextPane, toggleMaze, toggleMazeDock } from "../store/panes/pane-toggles.js";
+import {
+  showContextPaneTab,
+  toggleContextPane,
+  toggleMaze,
+  toggleMazeDock,
+  togglePalette,
+} from "../store/panes/pane-toggles.js";
 import { cycleSplitOrientation, toggleSplit } from "../store/panes/split-panes.js";
 import { MODE_IDS, MODE_LABELS, NEW_TAB_MODES, NO_CODEBASE_MODES } from "../store/tabs/mode-tables.js";
 import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
 import { reopenClosedTab } from "../store/tabs/tab-reopen.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
-import { openSettingsAt } from "./command-blocks.js";
 import { openTabHere } from "./command-table.js";
 import type { PaletteEntry } from "./palette-results.js";
 import { showSendFailure } from "./send-path.js";

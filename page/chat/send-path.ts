@@ -16,13 +16,14 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 
 import { fireWindowEvent } from "../platform/window-events.js";
+import { tabAgentCount } from "../store/agents/agent-list-ops.js";
 import { cancelGoal, startReview } from "../store/agents/agent-lists.js";
 import { getAppState } from "../store/app-store.js";
-import { appendAttachedFiles } from "../store/attached-files.js";
+import { appendAttachedFiles, attachedFileNamesLine } from "../store/attached-files.js";
+import { cancelEditResend } from "../store/composer-drafts.js";
 import { sendToInbox } from "../store/inbox/inbox-delivery.js";
 import type { Page } from "../store/page.js";
 import { awaitRestoreSettled, cancelSessionRestore } from "../store/sessions/session-restore.js";
-import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
 import { keepDraftForClosedTab } from "../store/tabs/closed-tabs.js";
 import { hasModel } from "../store/tabs/mode-tables.js";
 import type { TabState } from "../store/tabs/tab-state.js";
@@ -30,7 +31,6 @@ import { clearConversationIntent, truncateFromTurn } from "../store/turns/conver
 import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/turns/goal-busy.js";
 import { requestTurnStop } from "../store/turns/turn-finish.js";
 import { mentionedPaths, mentionPathVariants, quoteMention } from "../text/prompt-tokens.js";
-import { attachedFileNamesLine } from "../transcript/user-message.js";
 import { attachFile } from "../workspace/engine-files.js";
 import { readGenomeGate } from "../workspace/engine-genome.js";
 import { stashDraft } from "../workspace/engine-workspace.js";

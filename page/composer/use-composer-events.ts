@@ -5,8 +5,8 @@
 import type { RefObject } from "react";
 import { isImageMediaType } from "../../common/image-media-types.js";
 import { detailRecord, useWindowEvent } from "../platform/window-events.js";
+import { beginEditResend } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
-import { beginEditResend } from "../store/store-ops.js";
 import type { ChatImageRef } from "../store/turns/chat-images.js";
 import { restoreTurnImages } from "../store/turns/turn-images.js";
 import type { ImageAttachment } from "./attachments.js";

@@ -4,7 +4,7 @@
 // instead. Closing goes back to work and replaces the entry instead of
 // adding one.
 import type { AnyRouter } from "@tanstack/react-router";
-import { openSettingsAt } from "../chat/command-blocks.js";
+import { openSettingsAt } from "../settings/open-settings-at.js";
 import { editorSettingsSection } from "../settings/workbench-sections.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";

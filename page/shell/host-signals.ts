@@ -11,9 +11,9 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { detailRecord, detailText, onWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
-import { openSidebar } from "../store/composer-drafts.js";
 import { respondAsk } from "../store/inbox/asks-and-modes.js";
 import { usePage } from "../store/page.js";
+import { openSidebar } from "../store/panes/pane-toggles.js";
 import { switchTab } from "../store/tabs/tab-lifecycle.js";
 import { type EngineSwitch, handleEngineSwitch, startBoot } from "./workbench-boot.js";
 

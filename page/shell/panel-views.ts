@@ -5,9 +5,10 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
 import { toggleBrowserDock } from "../store/browser-tabs/browser-tabs.js";
-import { openSidebar, setPreviewPath } from "../store/composer-drafts.js";
+import { setPreviewPath } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
 import {
+  openSidebar,
   toggleBrowser,
   toggleCellsPane,
   toggleContextPane,

@@ -23,6 +23,7 @@ import { translate } from "../../i18n/translate.js";
 import { MorphExtensionSlot } from "../morphs/cell-surfaces.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
+import { useTabAgentCount } from "../store/agents/agent-lists.js";
 import { getAppState, TabScopeContext, useAppState } from "../store/app-store.js";
 import { type Page, usePage } from "../store/page.js";
 import {
@@ -39,7 +40,6 @@ import {
   useSplitPanes,
   useSplitTree,
 } from "../store/panes/split-panes.js";
-import { useTabAgentCount } from "../store/store-ops.js";
 import { hasModel } from "../store/tabs/mode-tables.js";
 import { switchTab } from "../store/tabs/tab-lifecycle.js";
 import { attachChatHostSlot, chatHostFor, dropClosedChatHosts } from "../tabs/chat-hosts.js";

@@ -5,8 +5,8 @@
 
 import { pagePart } from "../platform/page-context.js";
 import { getAppState } from "../store/app-store.js";
-import { openSidebar, togglePalette } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
+import { openSidebar, togglePalette } from "../store/panes/pane-toggles.js";
 import { getTabsUnderProjects } from "./projects-view.js";
 
 /** A box narrower than this cannot show a query. */

@@ -20,8 +20,14 @@ import { setTabMode, setTabModel } from "../store/inbox/asks-and-modes.js";
 import { modShortcutLabel } from "../store/key-labels.js";
 import { usePage } from "../store/page.js";
 import { toggleTabInSplit, useSplitPanes } from "../store/panes/split-panes.js";
-import { modelShortName } from "../store/store-ops.js";
-import { hasModel, MODE_COLORS, MODE_IDS, MODE_LABELS, type TabMode } from "../store/tabs/mode-tables.js";
+import {
+  hasModel,
+  MODE_COLORS,
+  MODE_IDS,
+  MODE_LABELS,
+  modelShortName,
+  type TabMode,
+} from "../store/tabs/mode-tables.js";
 import { forkTab } from "../store/tabs/tab-branch.js";
 import {
   closeProjectTabs,

@@ -19,8 +19,8 @@ import { type CSSProperties, type FormEvent, type ReactNode, useRef, useState } 
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
+import { setPlaceOp } from "../store/checkouts/worktree-agents.js";
 import { usePage } from "../store/page.js";
-import { setPlaceOp } from "../store/store-ops.js";
 import { placeOfTab } from "../store/tabs/tab-place.js";
 import { baseName } from "../text/display-text.js";
 import { formatCount } from "../text/number-format.js";

@@ -18,7 +18,7 @@ import { useAgentDefinitionColor } from "../settings/capabilities.js";
 import type { DispatchAgent } from "../store/agents/dispatch-agents.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-store.js";
-import { modelShortName } from "../store/store-ops.js";
+import { modelShortName } from "../store/tabs/mode-tables.js";
 import { agentHue, agentLabel, isGreyAgentColour, shortModelLabel } from "../ui/agent-identity.js";
 import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Button } from "../ui/button.js";

@@ -9,7 +9,7 @@ import { fireWindowEvent } from "../../platform/window-events.js";
 import { prefetchModelList } from "../../query/model-catalog.js";
 import { useModelLabels } from "../../query/model-labels.js";
 import { usePage } from "../../store/page.js";
-import { modelShortName } from "../../store/store-ops.js";
+import { modelShortName } from "../../store/tabs/mode-tables.js";
 import { modelLabelFromName, splitModelId } from "../../text/model-names.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";

@@ -11,7 +11,7 @@ import { useAppState } from "../../store/app-store.js";
 import { promptSummary } from "../../store/attached-files.js";
 import { withdrawReviewSteer } from "../../store/inbox/inbox-delivery.js";
 import { usePage } from "../../store/page.js";
-import { modelShortName } from "../../store/store-ops.js";
+import { modelShortName } from "../../store/tabs/mode-tables.js";
 import type { InboxRow, ReviewRun, TabState } from "../../store/tabs/tab-state.js";
 import { formatDuration } from "../../text/duration-format.js";
 import { Tip } from "../../ui/tooltip.js";

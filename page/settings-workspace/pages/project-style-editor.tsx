@@ -15,8 +15,8 @@ import {
 } from "../../query/projects-view-record.js";
 import { setDesktopPref } from "../../settings/desktop-prefs.js";
 import { getAppState } from "../../store/app-store.js";
-import { openSidebar } from "../../store/composer-drafts.js";
 import type { Page } from "../../store/page.js";
+import { openSidebar } from "../../store/panes/pane-toggles.js";
 import { revealProjects } from "../../store/panes/projects-reveal.js";
 import { ChoiceRow, SwitchRow } from "../settings-rows.js";
 import { ProjectStylePreview, usePreviewSource } from "./project-style-figure.js";

@@ -212,3 +212,31 @@ export function reviewFollowUpOf(tab: TabState, reviewId: string): { prompt: str
 export function withReviewApplied(tab: TabState, reviewId: string, at: number): TabState {
   return { ...tab, review: null, reviews: tab.reviews.map((r) => (r.id === reviewId ? { ...r, appliedAt: at } : r)) };
 }
+
+export function isActiveBackgroundStatus(status: string): boolean {
+  return status === "running" || status === "waiting";
+}
+
+export type AgentCountKind = "dispatch" | "background" | "all";
+
+/** The running agents of a tab (null: the active tab); the goal reviewer is not counted. */
+export function tabAgentCount(state: AppState, tabId: string | null, kind: AgentCountKind = "all"): number {
+  const tab = tabId ?? state.activeTabId;
+  const ofTab = (id: string | undefined) => (id ?? state.activeTabId) === tab;
+  let count = 0;
+  if (kind !== "background") {
+    for (const agent of Object.values(state.dispatchAgents)) {
+      if (
+        (agent.state === "pending" || agent.state === "running") &&
+        agent.agentId !== "goal-reviewer" &&
+        ofTab(agent.tabId)
+      ) {
+        count += 1;
+      }
+    }
+  }
+  if (kind !== "dispatch") {
+    for (const agent of state.background) if (agent.status === "running" && ofTab(agent.tabId)) count += 1;
+  }
+  return count;
+}

@@ -5,14 +5,15 @@
 // was in flight, and a reply that comes after the tab was rebuilt is dropped.
 // This is the effect layer: requests, toasts and the per-page counters; the
 // changes to the state are the plain operations of `agent-list-ops.ts`.
+import { useCallback } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { sendUserPrompt } from "../../engine-client/prompt-delivery.js";
 import { request } from "../../engine-client/request-client.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { pagePart } from "../../platform/page-context.js";
 import { createOptimisticWriter, type OptimisticWriter } from "../../query/optimistic-writer.js";
-import type { BackgroundAgent } from "../app-state-record.js";
-import { getAppState, setAppState, updateTab } from "../app-store.js";
+import type { AppState, BackgroundAgent } from "../app-state-record.js";
+import { getAppState, setAppState, updateTab, useAppState } from "../app-store.js";
 import { steerTab } from "../inbox/inbox-delivery.js";
 import type { Page } from "../page.js";
 import { logStoreError, toastBackgroundError } from "../store-errors.js";
@@ -20,11 +21,13 @@ import { cancelGoalRemote, listBackgroundRemote, stopAgentRemote, stopBackground
 import type { ReviewRun, TabState } from "../tabs/tab-state.js";
 import { pushUserMessage } from "../turns/chat-messages.js";
 import {
+  type AgentCountKind,
   type EngineErrorEntry,
   firstTabPerCheckout,
   freshEngineErrors,
   planReviewStart,
   reviewFollowUpOf,
+  tabAgentCount,
   withEngineErrors,
   withListedBackground,
   withListedReviews,
@@ -283,4 +286,8 @@ export function stopAgent(page: Page, agentId: string, parentToolCallId: string)
 export function stopBackground(page: Page, id: string): Promise<void> {
   const agent = getAppState(page).background.find((a) => a.id === id);
   return stopWith(page, () => stopBackgroundRemote(page, id, agent?.tabId));
+}
+
+export function useTabAgentCount(tabId: string | null, kind: AgentCountKind = "all"): number {
+  return useAppState(useCallback((state: AppState) => tabAgentCount(state, tabId, kind), [tabId, kind]));
 }

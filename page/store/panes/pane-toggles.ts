@@ -1,11 +1,11 @@
 // Opening and closing the window's panes: the context pane with its sections
 // and logs, the tool detail view, the floating and docked maze, a tab's
 // orchestration graph, the model router panel, the cells pane, the terminal
-// and the embedded browser. Each takes the wanted state, or flips the pane
+// and the embedded browser; the command palette and the sidebar. Each takes the wanted state, or flips the pane
 // without one. A surface that is open in a hidden side panel is revealed there
 // instead of being closed; most open flags are kept in local preferences so
 // the window reopens as it was left.
-import { writeLocalPref } from "../../platform/local-prefs.js";
+import { readLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import type { AppState } from "../app-state-record.js";
 import { getAppState, selectActiveTab, setAppState, useAppState, withTab } from "../app-store.js";
@@ -271,4 +271,34 @@ export function setMinimizedBrowser(page: Page, chip: { label: string } | null):
     if (old !== null && chip !== null && old.label === chip.label) return state;
     return { ...state, minimizedBrowser: chip };
   });
+}
+
+// ---- Palette and sidebar ----
+
+export function togglePalette(page: Page, open?: boolean): void {
+  setAppState(page, (state) => {
+    const want = open ?? !state.paletteOpen;
+    return want === state.paletteOpen ? state : { ...state, paletteOpen: want };
+  });
+}
+
+export function toggleSidebar(page: Page): void {
+  const collapsed = !getAppState(page).sidebarCollapsed;
+  writeLocalPref("tarnix.sidebarCollapsed", collapsed ? "1" : "0");
+  setAppState(page, (state) => ({ ...state, sidebarCollapsed: collapsed }));
+}
+
+export function openSidebar(page: Page): void {
+  if (getAppState(page).sidebarCollapsed) toggleSidebar(page);
+}
+
+/** The sidebar starts collapsed unless the user opened it; the context pane starts closed unless it was open. */
+export function readSidebarFlags(read: (key: string) => string | null = readLocalPref): {
+  sidebarCollapsed: boolean;
+  contextPaneOpen: boolean;
+} {
+  return {
+    sidebarCollapsed: read("tarnix.sidebarCollapsed") !== "0",
+    contextPaneOpen: read("tarnix.contextPaneOpen") === "1",
+  };
 }

@@ -13,14 +13,13 @@ import { errorMessage } from "../../platform/failure-reporter.js";
 import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
 import { pagePart } from "../../platform/page-context.js";
 import { invalidateSessions, newSession, SESSION_LOAD_TIMEOUT_MS } from "../../query/engine-sessions.js";
-import { keepHydrationCounters, noteTabHydrated } from "../agents/agent-lists.js";
-import type { SessionRestoreState } from "../app-state-record.js";
+import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "../agents/agent-lists.js";
+import type { SessionLoadProgress, SessionRestoreState } from "../app-state-record.js";
 import { getAppState, setAppState } from "../app-store.js";
 import { readLiveDraft } from "../live-drafts.js";
 import type { Page } from "../page.js";
 import { planDrafts } from "../plans/plan-drafts.js";
 import { logStoreError } from "../store-errors.js";
-import { refreshAfterHydrate, setSessionLoad } from "../store-ops.js";
 import { clearClosedTabs } from "../tabs/closed-tabs.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "../tabs/tab-lifecycle.js";
 import { closeTabRemote, createTabRemote } from "../tabs/tab-requests.js";
@@ -408,4 +407,19 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
   }
   refreshAfterHydrate(page);
   for (const snap of snapTabs) markTabRegistered(page, snap.tabId);
+}
+
+export function setSessionLoad(page: Page, progress: SessionLoadProgress | null): void {
+  setAppState(page, (state) => (state.sessionLoad === progress ? state : { ...state, sessionLoad: progress }));
+}
+
+/**
+ * After a session was hydrated: the tabs' task lists are read again and the
+ * engine is asked to report every tab's context anew.
+ */
+export function refreshAfterHydrate(page: Page): void {
+  void hydrateTasks(page);
+  request(page, "context.repaint", {}, { named: true }).catch(() => {
+    // The context meters fill in with the engine's next report anyway.
+  });
 }

@@ -68,3 +68,10 @@ export function cycleMode(mode: string, direction: 1 | -1 = 1): TabMode {
   }
   return next;
 }
+
+/** The part of a model id after the first "/", the whole id without one, a long dash for none. */
+export function modelShortName(modelId: string): string {
+  if (modelId === "") return "—";
+  const slash = modelId.indexOf("/");
+  return slash < 0 ? modelId : modelId.slice(slash + 1) || "—";
+}

@@ -53,3 +53,7 @@ export async function renameTab(page: Page, tabId: string, text: string): Promis
     page.toaster.error(translate("desktop.store.tab-rename-failed"), { description: errorMessage(error) });
   }
 }
+
+export function clearGoal(page: Page, tabId: string): void {
+  updateTab(page, tabId, (tab) => (tab.goal === null ? tab : { ...tab, goal: null }));
+}

@@ -8,7 +8,7 @@ import { INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState } from "./app-store.js";
 import type { Page } from "./page.js";
 import { connectedPhones, joinedWhilePairing, setPairingDialogOpen } from "./sessions/remote-status.js";
-import { refreshAfterHydrate } from "./store-ops.js";
+import { refreshAfterHydrate } from "./sessions/session-restore.js";
 import { testPage } from "./testing/test-page.js";
 
 let page: Page;
