@@ -22,9 +22,9 @@ import {
   setProviderKey,
 } from "../query/model-catalog.js";
 import { configOperations } from "../settings/config-debug.js";
-import { closePanelView } from "../shell/panel-views.js";
-import { surfaceFaults } from "../shell/surface-faults.js";
-import { bootWorkspace } from "../shell/workbench-boot.js";
+import { bootWorkspace } from "../shell/boot/workbench-boot.js";
+import { closePanelView } from "../shell/grid/panel-views.js";
+import { surfaceFaults } from "../shell/routes/surface-faults.js";
 import { getAppState } from "../store/app-state.js";
 import { setAppStateNow, updateTab } from "../store/app-store.js";
 import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs/browser-tabs.js";

@@ -2,16 +2,16 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ComponentProps } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { preloadAppShell } from "../shell/app-shell.js";
-import { createPageRouter } from "../shell/router.js";
+import { preloadAppShell } from "../shell/routes/app-shell.js";
+import { createPageRouter } from "../shell/routes/router.js";
 import { testPage } from "../store/testing/test-page.js";
 import { PageTree, startPage } from "./page-start.js";
 
 /** What each case breaks: the main route's module, the workbench root's drawing, the shutdown mark's end. */
 const broken = vi.hoisted(() => ({ routeModule: false, root: false, mark: false }));
 
-vi.mock("../shell/app-shell.js", async (load) => {
-  const real = await load<typeof import("../shell/app-shell.js")>();
+vi.mock("../shell/routes/app-shell.js", async (load) => {
+  const real = await load<typeof import("../shell/routes/app-shell.js")>();
   return {
     ...real,
     preloadAppShell: () => (broken.routeModule ? Promise.reject(new Error("chunk missing")) : real.preloadAppShell()),

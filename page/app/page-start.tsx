@@ -23,10 +23,10 @@ import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "../query/boot-l
 import { subscribeCoreRefreshes } from "../query/query-refreshes.js";
 import { primeDesktopPrefs } from "../settings/desktop-prefs.js";
 import { provideNotificationPreview } from "../settings/notification-preview.js";
-import { preloadAppShell } from "../shell/app-shell.js";
-import { previewNotification } from "../shell/notify.js";
-import { startNotifyWatch } from "../shell/notify-watch.js";
-import { createPageRouter, type PageRouter, RouterProvider } from "../shell/router.js";
+import { preloadAppShell } from "../shell/routes/app-shell.js";
+import { createPageRouter, type PageRouter, RouterProvider } from "../shell/routes/router.js";
+import { previewNotification } from "../shell/signals/notify.js";
+import { startNotifyWatch } from "../shell/signals/notify-watch.js";
 import { getAppState } from "../store/app-state.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
 import { createPage, type Page } from "../store/page.js";

@@ -8,7 +8,7 @@ import { translate } from "../../i18n/translate.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
-import { stopEscape, zoomIn, zoomOut, zoomReset, zoomToggle } from "./services/overlay-values.js";
+import { stopEscape, zoomIn, zoomOut, zoomReset, zoomToggle } from "./boot/overlay-values.js";
 
 /** One zoom step from `zoom`, to the nearest hundredth and within the bounds. */
 export function steppedZoom(zoom: number, direction: 1 | -1): number {

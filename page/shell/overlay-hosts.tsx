@@ -14,10 +14,10 @@ import { TabsDialogHost } from "../tabs/tabs-dialog.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
+import { MarionetteIntroDialog } from "./boot/marionette-intro-dialog.js";
+import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
 import { ImageLightbox } from "./image-lightbox.js";
-import { MarionetteIntroDialog } from "./marionette-intro-dialog.js";
-import { toggleLeftSidebar } from "./menu-commands.js";
-import { SessionRestoreOverlay } from "./session-restore-overlay.js";
+import { toggleLeftSidebar } from "./signals/menu-commands.js";
 
 /** The palette, with the one action it needs from the shell: the sidebar toggle the menu uses. */
 function PaletteHost() {

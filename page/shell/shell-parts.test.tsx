@@ -9,8 +9,8 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import { followViewportUnits, viewportHundredth } from "../ui/viewport-units.js";
-import { installOpenEventHub } from "./open-event-hub.js";
-import { followFocus } from "./side-panel-follower.js";
+import { followFocus } from "./grid/side-panel-follower.js";
+import { installOpenEventHub } from "./signals/open-event-hub.js";
 
 let page: Page;
 beforeEach(() => {

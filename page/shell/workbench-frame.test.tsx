@@ -23,10 +23,10 @@ import { closeSidePanelTool, getSidePanel, sidePanelToolHost } from "../store/pa
 import { closeTabLocally } from "../store/tabs/tab-close.js";
 import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { EditorPortalContext } from "./editor-portal.js";
-import { keptFor } from "./kept-pages.js";
-import { locationSummary } from "./route-location.js";
-import { validateRouteSearch } from "./route-search.js";
+import { EditorPortalContext } from "./routes/editor-portal.js";
+import { keptFor } from "./routes/kept-pages.js";
+import { locationSummary } from "./routes/route-location.js";
+import { validateRouteSearch } from "./routes/route-search.js";
 import { WorkbenchEditorHost } from "./workbench-editor-host.js";
 import { currentSectionEntry, effectiveLocation, parseMorphsRequest, WorkbenchFrame } from "./workbench-frame.js";
 import { HeaderFieldEnvironment } from "./workbench-header.js";

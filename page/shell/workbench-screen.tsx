@@ -9,12 +9,12 @@ import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
 import { TabPlaceMenu } from "../tabs/tab-place-menu.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
-import { EditorPortalContext } from "./editor-portal.js";
+import { WorkspaceGrid } from "./grid/workspace-grid.js";
 import { OverlayHosts } from "./overlay-hosts.js";
-import { Titlebar } from "./titlebar.js";
+import { EditorPortalContext } from "./routes/editor-portal.js";
+import { Titlebar } from "./titlebar/titlebar.js";
 import { WorkbenchFrame } from "./workbench-frame.js";
 import { HeaderFieldEnvironment } from "./workbench-header.js";
-import { WorkspaceGrid } from "./workspace-grid.js";
 
 // One registry of where the stat chips can be seen serves the whole window.
 export default function Workbench({ editorHost }: { editorHost: HTMLElement }) {
