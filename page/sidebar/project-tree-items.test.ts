@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as failures from "../platform/failure-reporter.js";
 import { inboxSectionOf } from "./inbox-sections.js";
-import { groupTabFamilies, readCollapsedRows, type ShownRow } from "./project-tree.js";
+import { readCollapsedRows } from "./project-tree.js";
+import { groupTabFamilies, type ShownRow } from "./project-tree-ops.js";
 import type { TreeRow } from "./project-tree-rows.js";
 import { tabFilterCounts } from "./tab-filter-chips.js";
 

@@ -25,15 +25,8 @@ import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { useDayStart } from "../tabs/day-clock.js";
 import { placeFactsOf, switchToPlace, usePlaceFacts } from "../tabs/place-ops.js";
-import {
-  buildPlaceSections,
-  familyFacts,
-  organiseOptions,
-  parseTabTimes,
-  type TabCue,
-  usePlaceTabCues,
-} from "../tabs/place-sections.js";
-import { PROJECT_KIND_FOLDER, useActivePlace } from "../tabs/places.js";
+import { usePlaceTabCues } from "../tabs/place-sections.js";
+import { useActivePlace } from "../tabs/places.js";
 import {
   projectCollapsedKey,
   registerSidebarTabs,
@@ -53,12 +46,11 @@ import { OpenProjectMenu, OtherWindowsList } from "../tabs/window-menus.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { InboxSections } from "./inbox-sections.js";
-import { LEAVING_KEY_PREFIX, useListFlip } from "./list-flip.js";
+import { useListFlip } from "./list-flip.js";
 import { type FamilyRange, type FamilyRegistry, focusNavRow } from "./nav-rows.js";
 import { ProjectFamilyRows } from "./project-family-rows.js";
 import { LitPathContext } from "./project-tree-guides.js";
 import {
-  ancestorKeys,
   buildProjectNodes,
   countProjects,
   EMPTY_COLLAPSED,
@@ -66,8 +58,23 @@ import {
   EMPTY_WORKSPACES,
   filterProjectNodes,
   PROJECT_FILTER_MIN,
-  type ProjectNode,
 } from "./project-tree-nodes.js";
+import {
+  filterBoxPlace,
+  groupTabFamilies,
+  type LeavingRow,
+  nextLeavingRows,
+  orderablePlaces,
+  type ProjectTreeScope,
+  projectOrganiser,
+  scopeProjectNodes,
+  tabTimeLines,
+  toggleFold,
+  treeKeyAction,
+  treeKeyRows,
+  unfoldAbove,
+  withLeavingRows,
+} from "./project-tree-ops.js";
 import {
   ProjectGroupRow,
   ProjectRow,
@@ -83,11 +90,6 @@ import { TabSearch } from "./tab-search.js";
 import { treeKeyStep } from "./tree-key-step.js";
 import "./project-tree.css";
 
-export interface ProjectTreeScope {
-  place: string;
-  members: readonly string[];
-}
-
 export interface ProjectTreeProps {
   active?: boolean;
   embedded?: boolean;
@@ -95,10 +97,6 @@ export interface ProjectTreeProps {
   scope?: ProjectTreeScope;
 }
 
-/** Batches of more leaving rows than this vanish at once. */
-const LEAVING_BATCH_MAX = 8;
-/** Open families larger than this scroll in a box of their own. */
-const FAMILY_PLAIN_MAX = 8;
 const ROW_ESTIMATE_PX = 28;
 
 const rowCache = pagePart<Map<string, TreeRow>>(() => new Map());
@@ -116,50 +114,6 @@ export function readCollapsedRows(cwd: string): Set<string> {
   }
 }
 
-function findProject(nodes: readonly ProjectNode[], place: string): ProjectNode | null {
-  for (const node of nodes) {
-    if (node.kind === "project" && node.entry.place === place) return node;
-    const inner = findProject(node.children, place);
-    if (inner !== null) return inner;
-  }
-  return null;
-}
-
-export function scopeProjectNodes(nodes: readonly ProjectNode[], scope: ProjectTreeScope, cwd: string): ProjectNode {
-  const members = new Set(scope.members);
-  const keep = (list: readonly ProjectNode[]): ProjectNode[] =>
-    list.flatMap((node): ProjectNode[] => {
-      const children = keep(node.children);
-      if (node.kind === "group") return children.length > 0 ? [{ ...node, children }] : [];
-      return members.has(node.entry.place) ? [{ ...node, children }] : children;
-    });
-  const found = findProject(nodes, scope.place);
-  if (found !== null) return { ...found, children: keep(found.children) };
-  const name = scope.place.split(/[/\\]/).filter(Boolean).pop() ?? scope.place;
-  const rel = scope.place.startsWith(`${cwd}/`) ? scope.place.slice(cwd.length + 1) : scope.place;
-  return {
-    kind: "project",
-    entry: {
-      rel,
-      place: scope.place,
-      name,
-      sub: "",
-      kind: null,
-      root: false,
-      added: false,
-      search: name.toLowerCase(),
-    },
-    children: [],
-  };
-}
-
-export interface LeavingRow {
-  row: TreeRow;
-  after: string | null;
-}
-
-export type ShownRow = { row: TreeRow; leaving: false } | { row: TreeRow; leaving: true };
-
 /** The rows with the ones that just left kept after their former neighbour, until their fade ends. */
 export function useLeavingRows(rows: readonly TreeRow[]) {
   const [leaving, setLeaving] = useState<LeavingRow[]>([]);
@@ -167,29 +121,12 @@ export function useLeavingRows(rows: readonly TreeRow[]) {
   const signature = rows.map((row) => row.key).join("\n");
   const seen = useRef(signature);
   if (seen.current !== signature) {
-    const present = new Set(rows.map((row) => row.key));
-    const gone: LeavingRow[] = [];
-    let after: string | null = null;
-    for (const row of previous.current) {
-      if (present.has(row.key)) after = row.key;
-      else gone.push({ row, after });
-    }
-    const kept = leaving.filter((entry) => !present.has(entry.row.key));
-    const next = gone.length > LEAVING_BATCH_MAX ? kept : [...kept, ...gone];
+    const next = nextLeavingRows(previous.current, rows, leaving);
     seen.current = signature;
     previous.current = rows;
     if (next.length !== leaving.length || next.some((entry, i) => entry !== leaving[i])) setLeaving(next);
   } else previous.current = rows;
-  const shown = useMemo(() => {
-    const out: ShownRow[] = leaving
-      .filter((entry) => entry.after === null)
-      .map((entry) => ({ row: entry.row, leaving: true }));
-    for (const row of rows) {
-      out.push({ row, leaving: false });
-      for (const entry of leaving) if (entry.after === row.key) out.push({ row: entry.row, leaving: true });
-    }
-    return out;
-  }, [rows, leaving]);
+  const shown = useMemo(() => withLeavingRows(rows, leaving), [rows, leaving]);
   const settle = useCallback((key: string) => setLeaving((list) => list.filter((entry) => entry.row.key !== key)), []);
   const settleAll = useCallback((keys: readonly string[]) => {
     if (keys.length === 0) return;
@@ -199,56 +136,6 @@ export function useLeavingRows(rows: readonly TreeRow[]) {
     );
   }, []);
   return { shown, settle, settleAll };
-}
-
-export type TreeItem =
-  | { kind: "item"; key: string; shown: ShownRow }
-  | {
-      kind: "family";
-      key: string;
-      rows: { key: string; index: number; tabId: string | null; value: TreeRow }[];
-      dropped: string[];
-    };
-
-export function groupTabFamilies(shown: readonly ShownRow[], rows: readonly TreeRow[]): TreeItem[] {
-  const position = new Map(rows.map((row, i) => [row.key, i]));
-  const items: TreeItem[] = [];
-  const keyOf = (entry: ShownRow) => (entry.leaving ? `${LEAVING_KEY_PREFIX}${entry.row.key}` : entry.row.key);
-  for (let i = 0; i < shown.length; i++) {
-    const entry = shown[i];
-    items.push({ kind: "item", key: keyOf(entry), shown: entry });
-    const row = entry.row;
-    if (entry.leaving || row.kind !== "tab" || !row.expanded || row.kids <= FAMILY_PLAIN_MAX) continue;
-    let end = i + 1;
-    while (end < shown.length && shown[end].row.depth > row.depth) end++;
-    const inside = shown.slice(i + 1, end);
-    if (inside.length <= FAMILY_PLAIN_MAX) continue;
-    items.push({
-      kind: "family",
-      key: `family:${row.key}`,
-      rows: inside
-        .filter((member) => !member.leaving)
-        .map((member) => ({
-          key: member.row.key,
-          index: position.get(member.row.key) ?? -1,
-          tabId: member.row.kind === "tab" ? member.row.tab.id : null,
-          value: member.row,
-        })),
-      dropped: inside.filter((member) => member.leaving).map((member) => member.row.key),
-    });
-    i = end - 1;
-  }
-  return items;
-}
-
-function tabTimeLines(state: { tabs: Readonly<Record<string, { messages: readonly { ts: number }[] }>> }): string {
-  const lines: string[] = [];
-  for (const [id, tab] of Object.entries(state.tabs)) {
-    const first = tab.messages[0]?.ts ?? 0;
-    const last = tab.messages[tab.messages.length - 1]?.ts ?? 0;
-    lines.push(`${id}\t${first}\t${last}`);
-  }
-  return lines.join("\n");
 }
 
 function writeCollapsed(cwd: string, folded: ReadonlySet<string>): void {
@@ -320,35 +207,17 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const [lastPlace, setLastPlace] = useState<string | null>(null);
   if (lastPlace !== activePlace && nodes.length > 0) {
     setLastPlace(activePlace);
-    const above = ancestorKeys(nodes, activePlace).filter((key) => collapsed.has(key));
-    if (above.length > 0) {
-      const next = new Set(collapsed);
-      for (const key of above) next.delete(key);
-      setCollapsed(next);
-    }
+    const next = unfoldAbove(nodes, activePlace, collapsed);
+    if (next !== null) setCollapsed(next);
   }
 
-  const organiser = useMemo<OrganiserView | null>(() => {
-    if (!listing) return null;
-    const times = parseTabTimes(timesText);
-    const cues = new Map([...placeTabCues(placeTabs)]);
-    return {
-      folded: new Set(organize.folded),
-      sections: (place, roots, familyOf) =>
-        buildPlaceSections(
-          roots,
-          (rootId) =>
-            familyFacts(
-              rootId,
-              familyOf(rootId).map((id) => ({ id, cue: cues.get(id) ?? "idle" })),
-              times,
-            ),
-          organize.places[place] ?? { pinned: [], folders: [] },
-          organiseOptions(organize, (rootId: string) => activeTabId !== null && familyOf(rootId).includes(activeTabId)),
-          Math.max(Date.now(), dayStart),
-        ),
-    };
-  }, [listing, timesText, placeTabs, organize, activeTabId, dayStart]);
+  const organiser = useMemo<OrganiserView | null>(
+    () =>
+      listing
+        ? projectOrganiser({ timesText, placeTabs, organize, activeTabId, now: Math.max(Date.now(), dayStart) })
+        : null,
+    [listing, timesText, placeTabs, organize, activeTabId, dayStart],
+  );
 
   const rows = useMemo(
     () =>
@@ -373,13 +242,10 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     settleAll(items.flatMap((item) => (item.kind === "family" ? item.dropped : [])));
   }, [items, settleAll]);
 
-  const orderable = useMemo(() => {
-    if (query !== "" || scope !== undefined || list === undefined) return [];
-    const folders = new Set(list.projects.filter((p) => p.kind === PROJECT_KIND_FOLDER).map((p) => p.path));
-    return shownNodes.flatMap((node) =>
-      node.kind === "project" && (node.entry.place === cwd || folders.has(node.entry.place)) ? [node.entry.place] : [],
-    );
-  }, [query, scope, list, shownNodes, cwd]);
+  const orderable = useMemo(
+    () => orderablePlaces({ query, scoped: scope !== undefined, projects: list?.projects, nodes: shownNodes, cwd }),
+    [query, scope, list, shownNodes, cwd],
+  );
   const orderableSet = useMemo(() => new Set(orderable), [orderable]);
   const tabIds = useMemo(() => rows.flatMap((row) => (row.kind === "tab" ? [row.tab.id] : [])), [rows]);
 
@@ -457,9 +323,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const onToggle = useCallback(
     (key: string) => {
       setCollapsed((current) => {
-        const next = new Set(current);
-        if (next.has(key)) next.delete(key);
-        else next.add(key);
+        const next = toggleFold(current, key);
         writeCollapsed(cwd, next);
         return next;
       });
@@ -481,35 +345,14 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
         input.focus();
         return;
       }
-      const step = treeKeyStep(
-        all.map((row) => ({
-          path: row.key,
-          depth: row.depth,
-          directory:
-            row.kind === "group" ||
-            row.kind === "section" ||
-            (row.kind === "project" && row.expandable) ||
-            (row.kind === "tab" && row.kids > 0),
-          expanded:
-            row.kind === "group" || row.kind === "section" || row.kind === "tab"
-              ? row.expanded
-              : row.expandable && row.expanded,
-        })),
-        at.key,
-        event.key,
-      );
+      const step = treeKeyStep(treeKeyRows(all), at.key, event.key);
       if (step === null) return;
       event.preventDefault();
-      if (step.kind === "focus") {
-        const index = all.findIndex((row) => row.key === step.path);
-        focusNavRow(root.current, registry, index);
-        return;
-      }
-      if (step.path.startsWith("s:")) toggleSectionFold(page, step.path.slice(2));
-      else if (step.path.startsWith("t:")) {
-        const row = all.find((r) => r.key === step.path);
-        toggleTabFamilyFold(row?.kind === "tab" && row.foldedBy !== null ? row.foldedBy : step.path.slice(2));
-      } else onToggle(step.path);
+      const action = treeKeyAction(step, all);
+      if (action.kind === "focus") focusNavRow(root.current, registry, action.index);
+      else if (action.kind === "fold-section") toggleSectionFold(page, action.sectionId);
+      else if (action.kind === "fold-family") toggleTabFamilyFold(action.tabId);
+      else onToggle(action.key);
     },
     [page, registry, onToggle],
   );
@@ -633,11 +476,10 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
             focusNavRow(root.current, registry, 0);
           } else if (event.key === "Enter") {
             event.preventDefault();
-            const projects = rows.filter((row) => row.kind === "project");
-            const match = query === "" ? projects[0] : projects.find((row) => row.entry.search.includes(query));
-            if (match === undefined) return;
+            const place = filterBoxPlace(rows, query);
+            if (place === null) return;
             setFilter("");
-            switchToPlace(page, match.entry.place);
+            switchToPlace(page, place);
           } else if (event.key === "Escape" && filter !== "") {
             event.preventDefault();
             setFilter("");
@@ -680,12 +522,6 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
       )}
     </section>
   );
-}
-
-function placeTabCues(placeTabs: ReadonlyMap<string, readonly { id: string; cue: TabCue }[]>) {
-  const out = new Map<string, TabCue>();
-  for (const tabs of placeTabs.values()) for (const tab of tabs) out.set(tab.id, tab.cue);
-  return out;
 }
 
 /** The add button under the rows opens the ways to add a project. */
