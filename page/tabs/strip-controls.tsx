@@ -27,7 +27,7 @@ import { IconToggle } from "../ui/icon-swap.js";
 import { Tip } from "../ui/tooltip.js";
 import { openTabHere } from "./place-ops.js";
 import { useSidebarTabsShown } from "./projects-view.js";
-import { tabElementId } from "./tab-chip.js";
+import { tabElementId } from "./tab-chip-ops.js";
 import { consumeRenameRequest, TabOrganizeViewSubmenu } from "./tab-organize-menus.js";
 
 export function SplitViewMenu() {

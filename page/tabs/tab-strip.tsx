@@ -59,7 +59,8 @@ import {
   groupDropIntentAt,
   type StripItem,
 } from "./strip-items.js";
-import { type ChipDropIntent, type ChipDropSide, TabChip, tabElementId, tabKeyStep } from "./tab-chip.js";
+import { TabChip } from "./tab-chip.js";
+import { type ChipDropIntent, type ChipDropSide, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
 import { isOrganizing, useTabOrganize } from "./tab-organize.js";
 import { StripSectionChip } from "./tab-organize-menus.js";
 import "./tab-strip.css";
