@@ -52,7 +52,7 @@ import { readChatImage, registerChatImage } from "../store/turns/chat-images.js"
 import { hydrateMessages } from "../store/turns/chat-messages.js";
 import type { ChatMessage } from "../store/turns/chat-records.js";
 import { truncateFromTurn } from "../store/turns/conversation-reset.js";
-import { addProjectFolder, cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
+import { addProjectFolder, cyclePlaceTab, jumpToPlaceTab } from "../tabs/places/place-ops.js";
 import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
 import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";

@@ -8,7 +8,7 @@ import { useEffect, useRef } from "react";
 import { watchMotionActivity } from "../appearance/motion-coordinator.js";
 import type { PlatformPage } from "../platform/page-context.js";
 import { usePlatformPage } from "../platform/page-context.js";
-import { MoteIdentity } from "../ui/mote-identity.js";
+import { MoteIdentity } from "../ui/marks/mote-identity.js";
 import "./marionette-intro.css";
 
 export type WatcherPhase =

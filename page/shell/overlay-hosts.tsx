@@ -9,7 +9,7 @@ import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
 import { usePage } from "../store/page.js";
-import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
+import { RestoreProjectHost } from "../tabs/places/restore-project-dialog.js";
 import { TabsDialogHost } from "../tabs/tabs-dialog.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";

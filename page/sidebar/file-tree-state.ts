@@ -9,7 +9,7 @@ import { fileKeys, gitKeys } from "../query/query-keys.js";
 import { useAppState } from "../store/app-state.js";
 import { useScopedTabOf } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { usePlaceTreePending } from "../tabs/place-ops.js";
+import { usePlaceTreePending } from "../tabs/places/place-ops.js";
 import { checkoutRefOf } from "../workspace/checkout-ref.js";
 import {
   readFileTreeAt,

@@ -31,8 +31,8 @@ import { setPreviewPath } from "../store/composer-drafts.js";
 import { hasModKey, IS_MAC } from "../store/key-labels.js";
 import { openDiff } from "../store/panes/pane-toggles.js";
 import { type FilesPlace, openChangesSection, setFilesPlace, useSidePanel } from "../store/panes/side-panel.js";
-import { addProjectFolder, switchToPlace } from "../tabs/place-ops.js";
-import { pathInPlace } from "../tabs/places.js";
+import { addProjectFolder, switchToPlace } from "../tabs/places/place-ops.js";
+import { pathInPlace } from "../tabs/places/places.js";
 import { fileKindOf } from "../text/file-kinds.js";
 import { Button } from "../ui/button.js";
 import {

@@ -4,8 +4,14 @@
 // rebuild it on every change of its inputs.
 
 import { translate } from "../../i18n/translate.js";
-import { reorderKnown } from "../tabs/list-order.js";
-import { branchLabel, isWorktreeOf, ownerPlace, PROJECT_KIND_FOLDER, placeRelativePath } from "../tabs/places.js";
+import { reorderKnown } from "../tabs/places/list-order.js";
+import {
+  branchLabel,
+  isWorktreeOf,
+  ownerPlace,
+  PROJECT_KIND_FOLDER,
+  placeRelativePath,
+} from "../tabs/places/places.js";
 import { baseName } from "../text/display-text.js";
 
 /** A project list entry as the tree reads it. */

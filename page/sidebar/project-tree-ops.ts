@@ -9,8 +9,8 @@ import {
   organiseOptions,
   parseTabTimes,
   type TabCue,
-} from "../tabs/place-sections.js";
-import { PROJECT_KIND_FOLDER } from "../tabs/places.js";
+} from "../tabs/places/place-sections.js";
+import { PROJECT_KIND_FOLDER } from "../tabs/places/places.js";
 import type { PlaceOrganize, TabOrganize } from "../tabs/tab-organize.js";
 import { LEAVING_KEY_PREFIX } from "./list-flip.js";
 import { ancestorKeys, type ProjectNode } from "./project-tree-nodes.js";

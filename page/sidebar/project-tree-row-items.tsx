@@ -37,10 +37,10 @@ import {
   removeProjectFolder,
   setProjectHidden,
   switchToPlace,
-} from "../tabs/place-ops.js";
-import { placeColor, useIsActivePlace } from "../tabs/places.js";
-import { ProjectMenu } from "../tabs/project-menu.js";
-import { dragHasFiles, dropProjectPicture, useProjectPicture } from "../tabs/project-picture.js";
+} from "../tabs/places/place-ops.js";
+import { placeColor, useIsActivePlace } from "../tabs/places/places.js";
+import { ProjectMenu } from "../tabs/places/project-menu.js";
+import { dragHasFiles, dropProjectPicture, useProjectPicture } from "../tabs/places/project-picture.js";
 import { PullMarks } from "../tabs/pull-marks.js";
 import { SubTabGlyph, SubTabStatus } from "../tabs/sub-tabs.js";
 import { TabContextMenu } from "../tabs/tab-context-menu.js";

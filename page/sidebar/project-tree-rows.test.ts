@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlaceSection } from "../tabs/place-sections.js";
+import type { PlaceSection } from "../tabs/places/place-sections.js";
 import type { ProjectNode } from "./project-tree-nodes.js";
 import {
   type FlattenInput,

@@ -4,7 +4,7 @@
 // signature so an unchanged row keeps its object and its memoised row
 // component skips redrawing.
 
-import type { PlaceSection } from "../tabs/place-sections.js";
+import type { PlaceSection } from "../tabs/places/place-sections.js";
 import { countProjects, type ProjectEntry, type ProjectNode, projectRowKey } from "./project-tree-nodes.js";
 
 export interface PlaceTreeTab {

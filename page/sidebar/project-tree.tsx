@@ -23,17 +23,18 @@ import { pagePart } from "../platform/page-context.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { useDayStart } from "../tabs/day-clock.js";
-import { placeFactsOf, switchToPlace, usePlaceFacts } from "../tabs/place-ops.js";
-import { usePlaceTabCues } from "../tabs/place-sections.js";
-import { useActivePlace } from "../tabs/places.js";
+import { useDayStart } from "../tabs/places/day-clock.js";
+import { placeFactsOf, switchToPlace, usePlaceFacts } from "../tabs/places/place-ops.js";
+import { usePlaceTabCues } from "../tabs/places/place-sections.js";
+import { useActivePlace } from "../tabs/places/places.js";
 import {
   projectCollapsedKey,
   registerSidebarTabs,
   useProjectsArrange,
   useProjectsView,
   useTabsUnderProjects,
-} from "../tabs/projects-view.js";
+} from "../tabs/places/projects-view.js";
+import { OpenProjectMenu, OtherWindowsList } from "../tabs/places/window-menus.js";
 import { FOLDED_FAMILIES_KEY } from "../tabs/tab-family.js";
 import { toggleSectionFold, useTabOrganize } from "../tabs/tab-organize.js";
 import {
@@ -42,7 +43,6 @@ import {
   setRenamingFolder,
   useRenamingFolder,
 } from "../tabs/tab-organize-menus.js";
-import { OpenProjectMenu, OtherWindowsList } from "../tabs/window-menus.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { InboxSections } from "./inbox-sections.js";

@@ -7,7 +7,7 @@ import { openSettingsSection } from "../composer/chrome/model-rows.js";
 import { invalidateProjects } from "../query/query-invalidation.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
-import { setProjectHidden, setProjectLanguageOn } from "../tabs/place-ops.js";
+import { setProjectHidden, setProjectLanguageOn } from "../tabs/places/place-ops.js";
 import {
   setProjectFocus,
   setProjectsArrange,
@@ -15,10 +15,10 @@ import {
   useProjectsArrange,
   useProjectsView,
   useTabsUnderProjects,
-} from "../tabs/projects-view.js";
+} from "../tabs/places/projects-view.js";
+import { useWindowList, WindowsMenu } from "../tabs/places/window-menus.js";
+import { ProjectEngineMenu } from "../tabs/places/workspace-chip.js";
 import { consumeRenameRequest, TabOrganizeViewSubmenu } from "../tabs/tab-organize-menus.js";
-import { useWindowList, WindowsMenu } from "../tabs/window-menus.js";
-import { ProjectEngineMenu } from "../tabs/workspace-chip.js";
 import { formatCount } from "../text/number-format.js";
 import { Button } from "../ui/button.js";
 import {
@@ -33,7 +33,7 @@ import {
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
 import { useProjectList } from "../workspace/engine-files.js";
-import "../tabs/workspace-chip.css";
+import "../tabs/places/workspace-chip.css";
 
 interface ListedLanguage {
   id: string;

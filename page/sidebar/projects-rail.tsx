@@ -8,8 +8,8 @@ import { translate } from "../../i18n/translate.js";
 import { openSettingsSection } from "../composer/chrome/model-rows.js";
 import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
-import { openTabInPlace, reorderPlace, switchToPlace } from "../tabs/place-ops.js";
-import { strongestCue, type TabCue } from "../tabs/place-sections.js";
+import { openTabInPlace, reorderPlace, switchToPlace } from "../tabs/places/place-ops.js";
+import { strongestCue, type TabCue } from "../tabs/places/place-sections.js";
 import {
   groupOfPlace,
   placeColor,
@@ -17,13 +17,13 @@ import {
   projectInitials,
   usePlaceBranchLabel,
   usePlaces,
-} from "../tabs/places.js";
-import { ProjectMenu, useProjectEntry } from "../tabs/project-menu.js";
-import { dragHasFiles, dropProjectPicture, useProjectPicture } from "../tabs/project-picture.js";
-import { useProjectsView } from "../tabs/projects-view.js";
+} from "../tabs/places/places.js";
+import { ProjectMenu, useProjectEntry } from "../tabs/places/project-menu.js";
+import { dragHasFiles, dropProjectPicture, useProjectPicture } from "../tabs/places/project-picture.js";
+import { useProjectsView } from "../tabs/places/projects-view.js";
+import { AddProjectMenu } from "../tabs/places/window-menus.js";
 import { useTabOrganize } from "../tabs/tab-organize.js";
 import { folderRenameHost, TabOrganizeButton } from "../tabs/tab-organize-menus.js";
-import { AddProjectMenu } from "../tabs/window-menus.js";
 import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";

@@ -6,7 +6,7 @@ import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.j
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { useProjectsViewConfig } from "../tabs/projects-view.js";
+import { useProjectsViewConfig } from "../tabs/places/projects-view.js";
 
 let page: Page;
 beforeEach(() => {

@@ -25,7 +25,7 @@ import { renameTab } from "../store/tabs/tab-edits.js";
 import { moveTabFamily } from "../store/tabs/tab-layout.js";
 import { tabDescendants } from "../store/tabs/tab-parents.js";
 import { placeOfTab } from "../store/tabs/tab-place.js";
-import { reorderPlace } from "../tabs/place-ops.js";
+import { reorderPlace } from "../tabs/places/place-ops.js";
 import { parentTabOf } from "../tabs/tab-family.js";
 import { baseName } from "../text/display-text.js";
 

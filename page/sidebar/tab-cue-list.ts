@@ -4,7 +4,7 @@
 
 import { useMemo } from "react";
 import { useAppState } from "../store/app-store.js";
-import { type PlaceTabCue, parsePlaceTabCues, placeTabCueLines } from "../tabs/place-sections.js";
+import { type PlaceTabCue, parsePlaceTabCues, placeTabCueLines } from "../tabs/places/place-sections.js";
 
 export interface InboxTab {
   id: string;

@@ -5,7 +5,7 @@ import { Activity, AlertCircle, Circle, Layers, Loader, Mail } from "lucide-reac
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
-import { type CueStatus, cueStatus, filterStatuses } from "../tabs/place-sections.js";
+import { type CueStatus, cueStatus, filterStatuses } from "../tabs/places/place-sections.js";
 import { setTabFilter, type TabStatusFilter, useTabOrganize } from "../tabs/tab-organize.js";
 import { ToggleGroup, ToggleGroupItem } from "../ui/toggle-group.js";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlaceGroup } from "../tabs/places.js";
+import type { PlaceGroup } from "../tabs/places/places.js";
 import {
   contentSnippet,
   highlightSegments,

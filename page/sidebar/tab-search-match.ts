@@ -2,8 +2,8 @@
 // tokens, matching, snippets and the grouping of results by project and
 // checkout. Pure, so the search box recomputes it on every keystroke.
 
-import { type CueStatus, cueStatus } from "../tabs/place-sections.js";
-import { branchLabel, groupOfPlace, type PlaceGroup } from "../tabs/places.js";
+import { type CueStatus, cueStatus } from "../tabs/places/place-sections.js";
+import { branchLabel, groupOfPlace, type PlaceGroup } from "../tabs/places/places.js";
 import { baseName } from "../text/display-text.js";
 
 export interface TabSearchEntry {

@@ -11,7 +11,7 @@ import { MorphExtensionSlot, MorphSidebarSections } from "../morphs/cell-surface
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { setFilesOpen, useSidePanel } from "../store/panes/side-panel.js";
-import { useProjectsView } from "../tabs/projects-view.js";
+import { useProjectsView } from "../tabs/places/projects-view.js";
 import { baseName } from "../text/display-text.js";
 import { FileTreeBody, NewEntryMenu, TreeDeleteDialog, ViewOptionsMenu } from "./file-tree.js";
 import { useFileTreeState } from "./file-tree-state.js";

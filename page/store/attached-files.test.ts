@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { neighbourAfterRemoval, reorderKnown } from "../tabs/list-order.js";
+import { neighbourAfterRemoval, reorderKnown } from "../tabs/places/list-order.js";
 import { clipText } from "../text/clip-text.js";
 import { fileKindOf } from "../text/file-kinds.js";
 import { deviceFileRef, parseDeviceFileRef } from "../workspace/device-files.js";

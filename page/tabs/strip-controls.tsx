@@ -25,8 +25,8 @@ import {
 } from "../ui/dropdown-menu.js";
 import { IconToggle } from "../ui/icon-swap.js";
 import { Tip } from "../ui/tooltip.js";
-import { openTabHere } from "./place-ops.js";
-import { useSidebarTabsShown } from "./projects-view.js";
+import { openTabHere } from "./places/place-ops.js";
+import { useSidebarTabsShown } from "./places/projects-view.js";
 import { tabElementId } from "./tab-chip-ops.js";
 import { consumeRenameRequest, TabOrganizeViewSubmenu } from "./tab-organize-menus.js";
 

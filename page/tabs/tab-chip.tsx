@@ -37,7 +37,7 @@ import { IconSwap, IconToggle } from "../ui/icon-swap.js";
 import { usePortalContainer } from "../ui/portal-container.js";
 import { Tip } from "../ui/tooltip.js";
 import { setFamilyFolded, useFoldedFamilies } from "./family-folds.js";
-import { placeOfTab, useMissingWorktree, usePlaceBranchLabel, usePlaceColor } from "./places.js";
+import { placeOfTab, useMissingWorktree, usePlaceBranchLabel, usePlaceColor } from "./places/places.js";
 import { PullMarks } from "./pull-marks.js";
 import { SubTabStatus } from "./sub-tabs.js";
 import {

@@ -51,8 +51,8 @@ import {
   ContextMenuSubContent,
   ContextMenuSubTrigger,
 } from "../ui/context-menu.js";
-import { usePlaceBranchLabel } from "./places.js";
-import { useStripSpansPlaces } from "./projects-view.js";
+import { usePlaceBranchLabel } from "./places/places.js";
+import { useStripSpansPlaces } from "./places/projects-view.js";
 import { FOLDED_FAMILIES_KEY, parentTabOf } from "./tab-family.js";
 import { modelDisplayLabel, recentModels, sameModelId } from "./tab-model-labels.js";
 import { TabOrganizeItems } from "./tab-organize-menus.js";

@@ -38,8 +38,8 @@ import { IconSwap } from "../ui/icon-swap.js";
 import { Input } from "../ui/input.js";
 import { MenuRow } from "../ui/menu-row-text.js";
 import { useWorktreeList } from "../workspace/engine-files.js";
-import { moveTabToNewWorktree, moveTabToPlace } from "./place-ops.js";
-import { branchLabel, placeColor, placeLabel, placeRelativePath, usePlaceTabIds } from "./places.js";
+import { moveTabToNewWorktree, moveTabToPlace } from "./places/place-ops.js";
+import { branchLabel, placeColor, placeLabel, placeRelativePath, usePlaceTabIds } from "./places/places.js";
 
 export interface TabPlaceMenuProps {
   tabId: string;

@@ -39,16 +39,16 @@ import {
   CloseTabConfirm,
   CloseTabsConfirm,
 } from "./close-confirmations.js";
-import { currentPlaceSections, useDayStart, useSectionInputs, useVisibleTabOrder } from "./place-sections.js";
-import { placeOfTab } from "./places.js";
-import { groupStripByPlace, type StripItem as PlacedStripItem, ProjectLine } from "./project-menu.js";
+import { currentPlaceSections, useDayStart, useSectionInputs, useVisibleTabOrder } from "./places/place-sections.js";
+import { placeOfTab } from "./places/places.js";
+import { groupStripByPlace, type StripItem as PlacedStripItem, ProjectLine } from "./places/project-menu.js";
 import {
   useGroupedFoldsVersion,
   useProjectsViewConfig,
   useStripEmpty,
   useStripHiddenTabs,
   useStripSpansPlaces,
-} from "./projects-view.js";
+} from "./places/projects-view.js";
 import { NewTabMenu, SplitViewMenu } from "./strip-controls.js";
 import {
   buildStripItems,

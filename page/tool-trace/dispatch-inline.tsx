@@ -19,9 +19,9 @@ import type { DispatchAgent } from "../store/agents/dispatch-agents.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-store.js";
 import { modelShortName } from "../store/tabs/mode-tables.js";
-import { agentHue, agentLabel, isGreyAgentColour, shortModelLabel } from "../ui/agent-identity.js";
 import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Button } from "../ui/button.js";
+import { agentHue, agentLabel, isGreyAgentColour, shortModelLabel } from "../ui/marks/agent-identity.js";
 
 import { dispatchAgentLabel, dispatchAgentState, dispatchCost } from "./agent-names.js";
 

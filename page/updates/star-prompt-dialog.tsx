@@ -15,7 +15,7 @@ import {
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from "../ui/dialog.js";
-import { moteSpriteSheets } from "../ui/mote-sprites.js";
+import { moteSpriteSheets } from "../ui/marks/mote-sprites.js";
 import { answerStarPrompt, starPromptOrigin, subscribeStarPrompt } from "./star-prompt.js";
 
 /** One reaction of the mascot, cut from the reaction sheet of its current look. */

@@ -17,8 +17,8 @@ import { hasModel } from "../../store/tabs/mode-tables.js";
 import { subscribeTabViews, tabFast } from "../../store/tabs/tab-views.js";
 import { modelLabelFromName } from "../../text/model-names.js";
 import { Button } from "../../ui/button.js";
+import { CustomProviderIcon, ProviderMark } from "../../ui/marks/provider-mark.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
-import { CustomProviderIcon, ProviderMark } from "../../ui/provider-mark.js";
 import { Tip } from "../../ui/tooltip.js";
 import { isModelPickerKey, MODEL_LINE_SEPARATOR, modelPickerProblem, modelPickerProblemText } from "./model-nav.js";
 import {

@@ -15,7 +15,7 @@ import { reportFailure } from "../../platform/failure-reporter.js";
 import { setConfigValues, useConfigValues } from "../../query/config-values.js";
 import { usePage } from "../../store/page.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
-import { SeasonCostumeFace, SeasonPreview } from "../../ui/season-looks.js";
+import { SeasonCostumeFace, SeasonPreview } from "../../ui/marks/season-looks.js";
 import { SettingsGroup } from "../settings-rows.js";
 
 const SEASON_KEYS = ["season", "seasonCostume"] as const;

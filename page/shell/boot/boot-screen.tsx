@@ -20,7 +20,7 @@ import type { StartRequest } from "../../start/start-request.js";
 import { StartupPaintingLayer } from "../../start/startup-painting-layer.js";
 import { useAppState } from "../../store/app-state.js";
 import { usePage } from "../../store/page.js";
-import { MoteIdentity } from "../../ui/mote-identity.js";
+import { MoteIdentity } from "../../ui/marks/mote-identity.js";
 import { AboutDialog } from "../../updates/about-dialog.js";
 import { StartupUpdateBar } from "../../updates/startup-update-bar.js";
 import { UpdateController } from "../../updates/update-controller.js";

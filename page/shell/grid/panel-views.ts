@@ -35,7 +35,7 @@ import {
   setTerminalDocked,
 } from "../../store/panes/side-panel.js";
 import { closePlanWorkspace, openPlanWorkspace } from "../../store/plans/plan-workspace.js";
-import { getSidebarLayout } from "../../tabs/projects-view.js";
+import { getSidebarLayout } from "../../tabs/places/projects-view.js";
 
 export function panelViewOpen(view: SidePanelTab, app: AppState, panel: SidePanelState): boolean {
   const tab = Object.hasOwn(app.tabs, app.activeTabId) ? app.tabs[app.activeTabId] : undefined;

@@ -18,7 +18,7 @@ import { type Page, usePage } from "../../store/page.js";
 import { toggleCanvas } from "../../store/panes/centre-view.js";
 import { toggleRouterPanel, toggleSidebar, toggleTerminal } from "../../store/panes/pane-toggles.js";
 import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../../store/panes/side-panel.js";
-import { useSidebarLayout } from "../../tabs/projects-view.js";
+import { useSidebarLayout } from "../../tabs/places/projects-view.js";
 import { Button } from "../../ui/button.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { locationSummary } from "../routes/route-location.js";

@@ -8,7 +8,7 @@ import {
   SIDE_PANEL_FOCUS_IDS,
   type SidePanelState,
 } from "../../store/panes/side-panel.js";
-import type { ProjectsViewSettings } from "../../tabs/projects-view.js";
+import type { ProjectsViewSettings } from "../../tabs/places/projects-view.js";
 import { openPanelViews } from "./panel-views.js";
 import { defaultPaneWidth, isPaneId, type PaneId, type WorkspaceLayoutInput } from "./workspace-layout.js";
 

@@ -10,7 +10,7 @@ import type { Page } from "../../store/page.js";
 import { getSidePanel, patchSidePanel } from "../../store/panes/side-panel.js";
 import { createTab } from "../../store/tabs/tab-lifecycle.js";
 import { testPage } from "../../store/testing/test-page.js";
-import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../../tabs/projects-view.js";
+import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../../tabs/places/projects-view.js";
 import { menuCommandDispatcher, toggleLeftSidebar } from "./menu-commands.js";
 
 let page: Page;

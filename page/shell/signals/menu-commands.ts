@@ -12,7 +12,7 @@ import { toggleBrowser, togglePalette, toggleSidebar, toggleTerminal } from "../
 import { filesInLeftColumn, getSidePanel, leftColumnOpen, setFilesOpen } from "../../store/panes/side-panel.js";
 import { requestCloseTab } from "../../store/tabs/tab-close-requests.js";
 import { createTab, reopenClosedTab } from "../../store/tabs/tab-lifecycle.js";
-import { getSidebarLayout } from "../../tabs/projects-view.js";
+import { getSidebarLayout } from "../../tabs/places/projects-view.js";
 import { togglePanelView, toggleSidePanel } from "../grid/panel-views.js";
 
 export type MenuRouter = Pick<AnyRouter, "navigate">;

@@ -1,6 +1,6 @@
 // The product mark as the shell draws it: the kit's logo, whose old and new
 // images sit in one spot while the theme's colours change.
-import { BrandLogo } from "../../ui/brand-logo.js";
+import { BrandLogo } from "../../ui/marks/brand-logo.js";
 
 export function BrandMark({ size }: { size: "sm" | "md" }) {
   const box = size === "sm" ? "size-4" : "size-5";

@@ -4,7 +4,7 @@ import { installFakeHost, removeFakeHost } from "../../platform/testing/fake-hos
 import type { Page } from "../../store/page.js";
 import { getSidePanel, patchSidePanel } from "../../store/panes/side-panel.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
-import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../../tabs/projects-view.js";
+import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../../tabs/places/projects-view.js";
 import { SidebarToggle, SidePanelToggle } from "./titlebar-toggles.js";
 
 let page: Page;

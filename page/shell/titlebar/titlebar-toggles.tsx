@@ -7,7 +7,7 @@ import { translate } from "../../../i18n/translate.js";
 import { useAppState } from "../../store/app-state.js";
 import { usePage } from "../../store/page.js";
 import { leftColumnOpen, leftColumnShown, useSidePanel } from "../../store/panes/side-panel.js";
-import { useSidebarLayout } from "../../tabs/projects-view.js";
+import { useSidebarLayout } from "../../tabs/places/projects-view.js";
 import { Button } from "../../ui/button.js";
 import type { WarmHandlers } from "../../workspace/destination-warm.js";
 import { openPanelViews, toggleSidePanel } from "../grid/panel-views.js";

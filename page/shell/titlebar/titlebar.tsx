@@ -15,7 +15,7 @@ import { fireWindowEvent } from "../../platform/window-events.js";
 import { getAppState, useAppState } from "../../store/app-state.js";
 import { usePage } from "../../store/page.js";
 import { openLogs } from "../../store/panes/pane-toggles.js";
-import { WorkspaceChip } from "../../tabs/workspace-chip.js";
+import { WorkspaceChip } from "../../tabs/places/workspace-chip.js";
 import { Button } from "../../ui/button.js";
 import {
   DropdownMenu,
