@@ -32,7 +32,7 @@ import { GoalBar } from "../turns/goal/goal-bar.js";
 import { TabConversation, useReviewDisabled } from "../turns/tab-conversation.js";
 import { WelcomeScreen } from "./welcome-screen.js";
 import "./chat-pane.css";
-import { attachmentsOfRefs } from "../composer/image-attachments.js";
+import { attachmentsOfRefs } from "../composer/attachments/image-attachments.js";
 import { type ComposerState, useComposerState } from "../composer/use-composer-state.js";
 import { type Page, usePage } from "../store/page.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";

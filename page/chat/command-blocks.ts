@@ -4,7 +4,7 @@
 // turn, the progress toast and the argument readers. Nothing here knows the
 // table itself, so the bindings can use all of it.
 import { translate } from "../../i18n/translate.js";
-import type { ImageAttachment } from "../composer/image-attachments.js";
+import type { ImageAttachment } from "../composer/attachments/image-attachments.js";
 import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState } from "../store/app-store.js";

@@ -5,10 +5,10 @@
 // first, or a prompt to send now. Every decision after an await reads the
 // store again: the tab may have changed meanwhile.
 import { translate } from "../../i18n/translate.js";
+import type { ImageAttachment } from "../composer/attachments/image-attachments.js";
+import { relabelImages } from "../composer/attachments/image-attachments.js";
 import { chatLocalAction, chatLocalCommands, firstWordOf, isChatLocal } from "../composer/chat-local-commands.js";
 import { isMissingFileError } from "../composer/chat-view-services.js";
-import type { ImageAttachment } from "../composer/image-attachments.js";
-import { relabelImages } from "../composer/image-attachments.js";
 import { focusKeyLabel } from "../composer/key-hints.js";
 import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
 import { inboxExtrasOf, type PromptOptions } from "../engine-client/prompt-delivery.js";

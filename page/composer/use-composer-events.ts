@@ -9,7 +9,7 @@ import { beginEditResend } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
 import type { ChatImageRef } from "../store/turns/chat-images.js";
 import { restoreTurnImages } from "../store/turns/turn-images.js";
-import type { ImageAttachment } from "./attachments.js";
+import type { ImageAttachment } from "./attachments/attachments.js";
 import { insertIntoDraft } from "./chrome-services.js";
 import type { ChatComposerProps } from "./composer-props.js";
 import { acceptsText } from "./input-caps.js";

@@ -7,7 +7,7 @@ import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { bootHandoff } from "../appearance/reveal.js";
 import { useTabAttentionReporter } from "../chat/tab-attention.js";
-import { useComposerDraftSync } from "../composer/draft-sync.js";
+import { useComposerDraftSync } from "../composer/drafts/draft-sync.js";
 import { BridgeDownScreen } from "../diagnostics/fatal-screens.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";

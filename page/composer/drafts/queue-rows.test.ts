@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { InboxRow, OutboxRow } from "../store/tabs/tab-state.js";
+import type { InboxRow, OutboxRow } from "../../store/tabs/tab-state.js";
 import { queueCounts, queueRowStatus, queueRows, queueRowText, queueTagLabel } from "./queue-rows.js";
 
 const inbox = (id: string, state: string, role = "prompt", extra: Partial<InboxRow> = {}): InboxRow => ({

@@ -16,14 +16,14 @@ import {
   XIcon,
 } from "lucide-react";
 import { useMemo, useState } from "react";
-import { translate } from "../../i18n/translate.js";
-import { usePage } from "../store/page.js";
-import { registerChatImage, THUMB_PREVIEW_SIZE, useChatImage } from "../store/turns/chat-images.js";
-import { type FileKind, fileKindOf } from "../text/file-kinds.js";
-import { openChatImageLightbox } from "../transcript/chat-image.js";
-import { Tip } from "../ui/tooltip.js";
+import { translate } from "../../../i18n/translate.js";
+import { usePage } from "../../store/page.js";
+import { registerChatImage, THUMB_PREVIEW_SIZE, useChatImage } from "../../store/turns/chat-images.js";
+import { type FileKind, fileKindOf } from "../../text/file-kinds.js";
+import { openChatImageLightbox } from "../../transcript/chat-image.js";
+import { Tip } from "../../ui/tooltip.js";
+import { preloadImageEditor } from "../use-composer-state.js";
 import type { ImageAttachment } from "./attachments.js";
-import { preloadImageEditor } from "./use-composer-state.js";
 
 const STACK_OVER = 3;
 

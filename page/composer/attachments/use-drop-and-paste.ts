@@ -5,14 +5,16 @@
 // view, so that a submit waits for it.
 import type { ClipboardEvent, DragEvent, RefObject } from "react";
 import { useRef, useState } from "react";
-import { translate } from "../../i18n/translate.js";
-import { droppedFilePath, readClipboardImage } from "../engine-client/host-files.js";
-import { errorMessage } from "../platform/failure-reporter.js";
-import { useWindowEvent } from "../platform/window-events.js";
-import { getAppState } from "../store/app-store.js";
-import { usePage } from "../store/page.js";
-import { carryFilesToDevice } from "../workspace/devices.js";
-import { PATH_WORKSPACE_MIME } from "../workspace/workspace-drag.js";
+import { translate } from "../../../i18n/translate.js";
+import { droppedFilePath, readClipboardImage } from "../../engine-client/host-files.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { useWindowEvent } from "../../platform/window-events.js";
+import { getAppState } from "../../store/app-store.js";
+import { usePage } from "../../store/page.js";
+import { carryFilesToDevice } from "../../workspace/devices.js";
+import { PATH_WORKSPACE_MIME } from "../../workspace/workspace-drag.js";
+import type { ChatComposerProps } from "../composer-props.js";
+import { COMPOSER_TEXT_CAP, lengthAfterInsert, reportTextTooLong } from "../input-caps.js";
 import {
   type AttachTarget,
   attachSplitFiles,
@@ -22,8 +24,6 @@ import {
   splitDroppedFiles,
   WORKSPACE_PATH_TYPE,
 } from "./attachments.js";
-import type { ChatComposerProps } from "./composer-props.js";
-import { COMPOSER_TEXT_CAP, lengthAfterInsert, reportTextTooLong } from "./input-caps.js";
 
 export interface DropAndPasteInput {
   tabId: string;

@@ -2,11 +2,11 @@
 // and a search of the skills catalogue that adds what is not installed yet;
 // loading picked skills into a tab, and the placeholder that stands for them
 // in the draft until the prompt is sent.
-import { translate } from "../../i18n/translate.js";
-import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
-import { bridgeInvoke } from "../query/bridge-invoke.js";
-import { loadSkill } from "../settings/capabilities.js";
-import type { Page } from "../store/page.js";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
+import { bridgeInvoke } from "../../query/bridge-invoke.js";
+import { loadSkill } from "../../settings/capabilities.js";
+import type { Page } from "../../store/page.js";
 
 export interface InstalledSkillRow {
   name: string;

@@ -4,12 +4,17 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ImageIcon, ListOrdered, Play, Search, Undo2, X } from "lucide-react";
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
-import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { useActiveTab, useScopedTabId } from "../store/app-store.js";
-import { releaseInboxRows, removeInboxRow, restoreInboxRows, returnInboxRows } from "../store/inbox/inbox-delivery.js";
-import { type Page, usePage } from "../store/page.js";
-import { formatCount } from "../text/number-format.js";
-import { IconSwap } from "../ui/icon-swap.js";
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { useActiveTab, useScopedTabId } from "../../store/app-store.js";
+import {
+  releaseInboxRows,
+  removeInboxRow,
+  restoreInboxRows,
+  returnInboxRows,
+} from "../../store/inbox/inbox-delivery.js";
+import { type Page, usePage } from "../../store/page.js";
+import { formatCount } from "../../text/number-format.js";
+import { IconSwap } from "../../ui/icon-swap.js";
 import {
   QUEUE_ROW_HEIGHT,
   type QueueRow,

@@ -1,9 +1,9 @@
 // Images as the send path carries them (label, media type and data), and the
 // references the tab record keeps of them.
 
-import type { Page } from "../store/page.js";
-import type { OutboxImage } from "../store/tabs/tab-state.js";
-import { type ChatImageRef, registerChatImage, resolveChatImage } from "../store/turns/chat-images.js";
+import type { Page } from "../../store/page.js";
+import type { OutboxImage } from "../../store/tabs/tab-state.js";
+import { type ChatImageRef, registerChatImage, resolveChatImage } from "../../store/turns/chat-images.js";
 
 export type ImageAttachment = OutboxImage;
 

@@ -1,8 +1,8 @@
 // The rows of a tab's prompt queue: the engine's inbox rows first, in its
 // order, then the page's own prompts still being handed over. Results are
 // cached per pair of lists, so views re-render only when either changes.
-import { type CatalogKey, translate } from "../../i18n/translate.js";
-import type { TabState } from "../store/tabs/tab-state.js";
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import type { TabState } from "../../store/tabs/tab-state.js";
 
 export type QueueRowState = "sending" | "queued" | "held" | "returned";
 

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
-import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import * as store from "../store/app-store.js";
-import type { Page } from "../store/page.js";
-import type { InboxRow } from "../store/tabs/tab-state.js";
-import { inPage, testPage } from "../store/testing/test-page.js";
+import { freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import * as store from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
+import type { InboxRow } from "../../store/tabs/tab-state.js";
+import { inPage, testPage } from "../../store/testing/test-page.js";
 import * as queue from "./prompt-queue.js";
 
 let page: Page;

@@ -5,13 +5,13 @@
 // the checked skills into the tab and leaves a placeholder in the draft
 // where the dollar sign was, which the submit turns into the instruction to
 // use them.
-import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
-import { createStore, type Store } from "../platform/store-core.js";
-import { installSkill } from "../settings/capabilities.js";
-import { readLiveDraft } from "../store/live-drafts.js";
-import type { Page } from "../store/page.js";
-import type { StagedSkill } from "./history-recall.js";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { createStore, type Store } from "../../platform/store-core.js";
+import { installSkill } from "../../settings/capabilities.js";
+import { readLiveDraft } from "../../store/live-drafts.js";
+import type { Page } from "../../store/page.js";
+import type { StagedSkill } from "../history/history-recall.js";
 import {
   type InstalledSkillRow,
   listInstalledSkills,

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type EngineAnswer, freshPage, requestsOf } from "../chat/testing/engine-answers.js";
-import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import type { Page } from "../store/page.js";
-import { PageRoot } from "../store/page-root.js";
-import { testPage } from "../store/testing/test-page.js";
+import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import type { Page } from "../../store/page.js";
+import { PageRoot } from "../../store/page-root.js";
+import { testPage } from "../../store/testing/test-page.js";
 import { StashedDrafts } from "./stashed-drafts.js";
 
 let page: Page;

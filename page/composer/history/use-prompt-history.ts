@@ -3,14 +3,14 @@
 // brings along), grown by every submit, searched with Ctrl+R, and emptied
 // when the stored history is cleared.
 import { useEffect, useRef, useState } from "react";
-import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
-import { useWindowEvent } from "../platform/window-events.js";
-import { recentHistory } from "../query/engine-sessions.js";
-import { splitAttachedFilesBlock } from "../store/attached-files.js";
-import { usePage } from "../store/page.js";
-import { recallApplies } from "./composer-keys.js";
-import type { ComposerPaths } from "./composer-props.js";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { useWindowEvent } from "../../platform/window-events.js";
+import { recentHistory } from "../../query/engine-sessions.js";
+import { splitAttachedFilesBlock } from "../../store/attached-files.js";
+import { usePage } from "../../store/page.js";
+import { recallApplies } from "../composer-keys.js";
+import type { ComposerPaths } from "../composer-props.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
 
 const HISTORY_LIMIT = 100;

@@ -7,19 +7,19 @@
 // under way: a draft placed while the restore decides would make the window
 // count as one the user already works in, and the restore would give way.
 import { useEffect } from "react";
-import { onBridgeEvent } from "../engine-client/event-intake.js";
-import { COMPOSER_DRAFT_CAPABILITY } from "../engine-client/page-constants.js";
-import { request } from "../engine-client/request-client.js";
-import { reportFailure } from "../platform/failure-reporter.js";
-import { TabNotRegistered } from "../platform/request-errors.js";
-import type { AppState } from "../store/app-state-record.js";
-import { getAppState, hasCapability, subscribeAppState } from "../store/app-store.js";
-import { appendAttachedFiles } from "../store/attached-files.js";
-import { restoreComposerDraft } from "../store/composer-drafts.js";
-import { type Page, usePage } from "../store/page.js";
-import { splitPanes } from "../store/panes/split-panes.js";
-import { onTabOnEngine, whenTabRegistered } from "../store/tabs/tab-registration.js";
-import { stashDraft } from "../workspace/engine-workspace.js";
+import { onBridgeEvent } from "../../engine-client/event-intake.js";
+import { COMPOSER_DRAFT_CAPABILITY } from "../../engine-client/page-constants.js";
+import { request } from "../../engine-client/request-client.js";
+import { reportFailure } from "../../platform/failure-reporter.js";
+import { TabNotRegistered } from "../../platform/request-errors.js";
+import type { AppState } from "../../store/app-state-record.js";
+import { getAppState, hasCapability, subscribeAppState } from "../../store/app-store.js";
+import { appendAttachedFiles } from "../../store/attached-files.js";
+import { restoreComposerDraft } from "../../store/composer-drafts.js";
+import { type Page, usePage } from "../../store/page.js";
+import { splitPanes } from "../../store/panes/split-panes.js";
+import { onTabOnEngine, whenTabRegistered } from "../../store/tabs/tab-registration.js";
+import { stashDraft } from "../../workspace/engine-workspace.js";
 
 /** Typing is saved this long after the last change; a cleared draft goes at once. */
 export const DRAFT_SAVE_DELAY_MS = 300;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
-import { removeFakeHost } from "../platform/testing/fake-host.js";
-import { testPage } from "../store/testing/test-page.js";
+import { freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { removeFakeHost } from "../../platform/testing/fake-host.js";
+import { testPage } from "../../store/testing/test-page.js";
 import { listInstalledSkills, searchSkillCatalogue } from "./skills-lists.js";
 
 afterEach(() => removeFakeHost());

@@ -5,8 +5,8 @@
 // restored or cleared draft. What it writes is cut to the composer's text
 // limit: the draft is stored with the tab's record, and one oversized draft
 // would make every store of the record oversized.
-import { clipText } from "../text/clip-text.js";
-import { COMPOSER_TEXT_CAP } from "./input-caps.js";
+import { clipText } from "../../text/clip-text.js";
+import { COMPOSER_TEXT_CAP } from "../input-caps.js";
 
 export const DRAFT_WRITE_DELAY_MS = 250;
 

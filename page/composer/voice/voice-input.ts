@@ -2,7 +2,7 @@
 // milliseconds, the hands-free rule, dictation joining and the silence
 // detector that ends a capture. The settings' own readings and
 // limits live with the voice settings.
-import { readVoiceAutoStop, type VoiceInsertMode } from "../settings/voice-settings.js";
+import { readVoiceAutoStop, type VoiceInsertMode } from "../../settings/voice-settings.js";
 
 /** The auto-stop time as the silence detector counts it, in whole milliseconds. */
 export function voiceAutoStopMs(value: unknown): number {

@@ -1,13 +1,13 @@
 import { cleanup, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
-import { TabNotRegistered } from "../platform/request-errors.js";
-import { flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { updateAppState } from "../store/app-state.js";
-import type { Page } from "../store/page.js";
-import { markTabRegistered } from "../store/tabs/tab-registration.js";
-import { createTabState } from "../store/tabs/tab-state.js";
-import { inPage, testPage } from "../store/testing/test-page.js";
+import { answer, sentOf } from "../../engine-client/testing/engine-replies.js";
+import { TabNotRegistered } from "../../platform/request-errors.js";
+import { flush, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import { updateAppState } from "../../store/app-state.js";
+import type { Page } from "../../store/page.js";
+import { markTabRegistered } from "../../store/tabs/tab-registration.js";
+import { createTabState } from "../../store/tabs/tab-state.js";
+import { inPage, testPage } from "../../store/testing/test-page.js";
 import { createDraftSync, type DraftSyncView, draftTextOf, useComposerDraftSync } from "./draft-sync.js";
 
 interface Harness {

@@ -2,18 +2,18 @@
 // file chooser and a dragged workspace path. The caps are the owner's
 // (`addImages` answers how many it took); this module splits what arrived,
 // reads the pictures and reports what could not be attached.
-import { imageTypeOfBytes, isImageMediaType } from "../../common/image-media-types.js";
-import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
-import type { Page } from "../store/page.js";
-import type { OutboxImage } from "../store/tabs/tab-state.js";
-import { readBase64Bytes } from "../store/turns/image-headers.js";
-import { acceptedPathDrag } from "../workspace/workspace-drag.js";
-import { base64Bytes, imageBytes, imagesWithinBytes, reportImagesTooLarge } from "./input-caps.js";
+import { imageTypeOfBytes, isImageMediaType } from "../../../common/image-media-types.js";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import type { Page } from "../../store/page.js";
+import type { OutboxImage } from "../../store/tabs/tab-state.js";
+import { readBase64Bytes } from "../../store/turns/image-headers.js";
+import { acceptedPathDrag } from "../../workspace/workspace-drag.js";
+import { base64Bytes, imageBytes, imagesWithinBytes, reportImagesTooLarge } from "../input-caps.js";
 
 export const IMAGE_CAP = 8;
 export const PATH_CAP = 20;
-export { PATH_DRAG_MIME as WORKSPACE_PATH_TYPE } from "../workspace/workspace-drag.js";
+export { PATH_DRAG_MIME as WORKSPACE_PATH_TYPE } from "../../workspace/workspace-drag.js";
 
 /** An image of a draft as the send path carries it. */
 export type ImageAttachment = OutboxImage;

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { checkOperationArgs } from "../../common/engine-protocol/operations.js";
-import { inboxImagesOf } from "../engine-client/prompt-delivery.js";
-import type { Page } from "../store/page.js";
-import { testPage } from "../store/testing/test-page.js";
+import { checkOperationArgs } from "../../../common/engine-protocol/operations.js";
+import { inboxImagesOf } from "../../engine-client/prompt-delivery.js";
+import type { Page } from "../../store/page.js";
+import { testPage } from "../../store/testing/test-page.js";
+import { insertIntoDraft, mergeDraftTexts } from "../chrome-services.js";
 import {
   type AttachTarget,
   attachSplitFiles,
@@ -13,7 +14,6 @@ import {
   readImageFile,
   splitDroppedFiles,
 } from "./attachments.js";
-import { insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
 
 let page: Page;
 beforeEach(() => {

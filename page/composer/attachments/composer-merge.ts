@@ -1,7 +1,7 @@
 // Putting a prompt's images and paths that were not sent back into a draft
 // that may have gained some meanwhile: what comes back goes first, nothing
 // of either is lost, nothing doubled.
-import type { ChatImageRef } from "../store/turns/chat-images.js";
+import type { ChatImageRef } from "../../store/turns/chat-images.js";
 import type { ImageAttachment } from "./image-attachments.js";
 
 /**

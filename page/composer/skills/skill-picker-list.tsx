@@ -2,11 +2,11 @@
 // keys named in its hint, and one row per skill with its state.
 import { CheckIcon, DownloadIcon, LoaderCircleIcon } from "lucide-react";
 import { type KeyboardEvent, useState } from "react";
-import { translate } from "../../i18n/translate.js";
-import { useStore } from "../platform/store-core.js";
-import { useConfigValues } from "../query/config-values.js";
-import { usePage } from "../store/page.js";
-import { ComposerFloatList, ComposerFloatOption } from "./command-list.js";
+import { translate } from "../../../i18n/translate.js";
+import { useStore } from "../../platform/store-core.js";
+import { useConfigValues } from "../../query/config-values.js";
+import { usePage } from "../../store/page.js";
+import { ComposerFloatList, ComposerFloatOption } from "../command-list.js";
 import { createSkillPicker, type SkillPicker, type SkillPickerDeps } from "./skill-picker.js";
 
 /** The composer's picker; off when the configuration sets `skillPicker` to false. */

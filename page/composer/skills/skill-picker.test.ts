@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type EngineAnswer, freshPage, requestsOf } from "../chat/testing/engine-answers.js";
-import { flush, removeFakeHost } from "../platform/testing/fake-host.js";
-import { testPage } from "../store/testing/test-page.js";
+import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { flush, removeFakeHost } from "../../platform/testing/fake-host.js";
+import { testPage } from "../../store/testing/test-page.js";
 import { createSkillPicker } from "./skill-picker.js";
 
 afterEach(() => removeFakeHost());

@@ -3,17 +3,17 @@
 // the stash; its delete button only deletes.
 import { Trash2 } from "lucide-react";
 import type { RefObject } from "react";
-import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
-import { splitDraftFiles } from "../store/attached-files.js";
-import { type Page, usePage } from "../store/page.js";
-import { relativeTime } from "../text/relative-time.js";
-import { Button } from "../ui/button.js";
-import { ScrollArea } from "../ui/scroll-area.js";
-import { clearStashedDrafts, deleteStashedDraft, useStashedDrafts } from "../workspace/engine-workspace.js";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { splitDraftFiles } from "../../store/attached-files.js";
+import { type Page, usePage } from "../../store/page.js";
+import { relativeTime } from "../../text/relative-time.js";
+import { Button } from "../../ui/button.js";
+import { ScrollArea } from "../../ui/scroll-area.js";
+import { clearStashedDrafts, deleteStashedDraft, useStashedDrafts } from "../../workspace/engine-workspace.js";
+import type { ImageAttachment } from "../attachments/image-attachments.js";
+import { stashKeyLabel } from "../key-hints.js";
 import { draftSummary, draftTooltip } from "./draft-text.js";
-import type { ImageAttachment } from "./image-attachments.js";
-import { stashKeyLabel } from "./key-hints.js";
 
 export interface StashedDraftsProps {
   setText: (text: string) => void;

@@ -3,11 +3,11 @@
 // first lines. Arrow keys move the highlight, Enter puts the prompt into the
 // composer, Escape closes.
 import { type KeyboardEvent, useMemo, useState } from "react";
-import { translate } from "../../i18n/translate.js";
-import { splitAttachedFilesBlock } from "../store/attached-files.js";
-import { rankFuzzy } from "../text/fuzzy-match.js";
-import { historyRowKey } from "./draft-text.js";
-import { ChatFloat } from "./float-lists.js";
+import { translate } from "../../../i18n/translate.js";
+import { splitAttachedFilesBlock } from "../../store/attached-files.js";
+import { rankFuzzy } from "../../text/fuzzy-match.js";
+import { historyRowKey } from "../drafts/draft-text.js";
+import { ChatFloat } from "../float-lists.js";
 import { HistoryMatchCounter, HistoryRow } from "./history-rows.js";
 
 const RESULTS = 50;

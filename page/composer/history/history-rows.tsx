@@ -1,6 +1,6 @@
 // The rows and the match counter of the prompt history search.
-import { translate } from "../../i18n/translate.js";
-import { historyCounter, historyRowParts } from "./draft-text.js";
+import { translate } from "../../../i18n/translate.js";
+import { historyCounter, historyRowParts } from "../drafts/draft-text.js";
 
 export function HistoryRow({ entry, indices }: { entry: string; indices: readonly number[] }) {
   const { segments, files } = historyRowParts(entry, indices);

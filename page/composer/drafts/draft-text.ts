@@ -1,7 +1,7 @@
 // The one-line label and the tooltip of a stashed draft, and the rows of the
 // prompt history search: a text is its body and, possibly, a trailing
 // attached-files block, whose file names are shown after the body.
-import { attachedFileNames, splitDraftFiles } from "../store/attached-files.js";
+import { attachedFileNames, splitDraftFiles } from "../../store/attached-files.js";
 
 export const DRAFT_SUMMARY_MAX = 180;
 export const HISTORY_LINE_MAX = 160;

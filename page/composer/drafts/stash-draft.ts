@@ -1,13 +1,13 @@
 // Parking the draft with the engine: the text and the paths leave the
 // composer at once (the pictures stay), and come back, merged with whatever
 // was typed since, when the engine does not keep them.
-import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
-import { appendAttachedFiles } from "../store/attached-files.js";
-import type { Page } from "../store/page.js";
-import { stashDraft } from "../workspace/engine-workspace.js";
-import { mergeDraftTexts } from "./chrome-services.js";
-import type { ComposerDraft, ComposerPaths } from "./composer-props.js";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { appendAttachedFiles } from "../../store/attached-files.js";
+import type { Page } from "../../store/page.js";
+import { stashDraft } from "../../workspace/engine-workspace.js";
+import { mergeDraftTexts } from "../chrome-services.js";
+import type { ComposerDraft, ComposerPaths } from "../composer-props.js";
 
 export interface StashTarget {
   /** The draft and paths as they are now (read again when a stash fails). */
