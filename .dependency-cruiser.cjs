@@ -4,41 +4,21 @@ const pageSide = "^(page|view)/";
 const shared = "^(common|i18n)/";
 const nodeHelpers = "^common/node/";
 
-// The page's first-level folders, bottom to top. A folder imports only the
-// folders of the levels below its own; folders that share a level import
-// neither each other nor anything above. Tests may reach up to drive the code
-// under test through the real views above it; they are imported by nothing,
-// so that never ties the layers together.
-const pageLayers = [
-  ["text"],
-  ["platform"],
-  ["engine-client"],
-  ["ui"],
-  ["query"],
-  ["store"],
-  ["settings", "workspace"],
-  ["markdown"],
-  ["documents"],
-  ["changes", "embedded"],
-  ["transcript"],
-  ["tool-trace"],
-  ["morphs"],
-  ["conversation"],
-  ["composer"],
-  ["turns"],
-  ["chat"],
-  ["remote"],
-  ["gallery", "diagnostics", "onboarding", "start", "status", "tabs", "settings-workspace"],
-  ["updates"],
-  ["shell"],
-  ["app"],
-];
+// The page's first-level folders, bottom to top, on their four levels (see
+// scripts/page-levels.cjs): a folder imports only the folders of the steps
+// below its own; folders that share a step import neither each other nor
+// anything above. Tests may reach up to drive the code under test through the
+// real views above it; they are imported by nothing, so that never ties the
+// levels together.
+const { pageLevels } = require("./scripts/page-levels.cjs");
+const pageLayers = pageLevels.flatMap((level) => level.steps);
+const levelOf = Object.fromEntries(pageLevels.flatMap((level) => level.steps.flat().map((f) => [f, level.name])));
 const pageTest = "\\.test\\.tsx?$";
 const pageLayerRules = pageLayers.flatMap((level, index) => {
   const above = pageLayers.slice(index + 1).flat();
   return level.map((folder) => ({
     name: `page-${folder}-imports-only-below`,
-    comment: `page/${folder}/ may import only the page folders below its level`,
+    comment: `page/${folder}/ (${levelOf[folder]}) may import only the page folders below its step`,
     severity: "error",
     from: { path: `^page/${folder}/`, pathNot: pageTest },
     to: { path: `^page/(${[...level.filter((other) => other !== folder), ...above].join("|")})/` },
@@ -132,7 +112,7 @@ module.exports = {
     ...pageLayerRules.filter((rule) => !rule.to.path.endsWith("()/")),
     {
       name: "page-folder-has-a-layer",
-      comment: "every first-level folder of the page takes a level in the list above, so none escapes the order",
+      comment: "every first-level folder of the page takes a step on one of the four levels, so none escapes the order",
       severity: "error",
       from: { path: `^page/(?!(${pageFolders})/)[^/]+/` },
       to: {},

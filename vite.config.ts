@@ -48,7 +48,7 @@ function viewKitStyles(): Plugin {
     enforce: "pre",
     load(id) {
       const [file, query] = id.split("?");
-      if (query === undefined && file?.includes("/page/ui/") && file.endsWith(".css")) return "";
+      if (query === undefined && /\/page\/(ui|appearance)\//.test(file ?? "") && file?.endsWith(".css")) return "";
       return null;
     },
   };

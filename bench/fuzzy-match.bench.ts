@@ -4,7 +4,7 @@
 // keystrokes) and as one call per path. Figures: median and worst time per query. Beside them, the floor:
 // the same paths lower-cased and searched with indexOf, measured the same
 // way in the same run. A query over 8 ms would drop a frame.
-import { fuzzyScore, rankFuzzy } from "../page/composer/fuzzy-match.js";
+import { fuzzyScore, rankFuzzy } from "../page/text/fuzzy-match.js";
 
 const PATHS = 50_000;
 const ROWS = 50;

@@ -11,14 +11,14 @@
 // a text key each, built and looked up in a map, measured the same way in
 // the same run.
 
-import { buildProjectNodes, type ListedProject } from "../page/tabs/project-tree-nodes.js";
+import { buildProjectNodes, type ListedProject } from "../page/sidebar/project-tree-nodes.js";
 import {
   flattenProjectTree,
   internRows,
   litPath,
   type PlaceTreeTab,
   type TreeRow,
-} from "../page/tabs/project-tree-rows.js";
+} from "../page/sidebar/project-tree-rows.js";
 
 const PROJECTS = 50;
 const TABS_PER_PROJECT = 100;

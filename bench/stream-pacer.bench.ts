@@ -8,8 +8,8 @@
 
 import { type AppState, INITIAL_TAB_ID, initialAppState } from "../page/store/app-state-record.js";
 import { reduceEngineEvent } from "../page/store/reducer.js";
-import { applyStreamChunk, createStreamPacer, type PacerHost } from "../page/store/stream-pacer.js";
-import { selectTurns } from "../page/store/turn-grouping.js";
+import { applyStreamChunk, createStreamPacer, type PacerHost } from "../page/store/turns/stream-pacer.js";
+import { selectTurns } from "../page/store/turns/turn-grouping.js";
 
 const DELTAS = 10_000;
 const DELTA_CHARS = 210;

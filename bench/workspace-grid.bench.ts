@@ -6,11 +6,11 @@
 // fro for 2 s: the page records when every frame starts, and a frame that
 // stayed up for two refreshes or more counts the refreshes it missed.
 
-import { workspaceLayoutInput } from "../page/shell/workspace-inputs.js";
-import { computeWorkspaceLayout } from "../page/shell/workspace-layout.js";
+import { workspaceLayoutInput } from "../page/shell/grid/workspace-inputs.js";
+import { computeWorkspaceLayout } from "../page/shell/grid/workspace-layout.js";
 import { type AppState, initialAppState } from "../page/store/app-state-record.js";
-import { readSidePanelState } from "../page/store/side-panel.js";
-import { createTabState } from "../page/store/tab-state.js";
+import { readSidePanelState } from "../page/store/panes/side-panel.js";
+import { createTabState } from "../page/store/tabs/tab-state.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
 
 const RENDERS = 1_000;

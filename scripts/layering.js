@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Checks the environment rule between folders and that no modules import
-// each other in a circle. It also insists that it saw modules at all, so a
+// Checks the environment rule between folders, the page's four levels and
+// that no modules import each other in a circle. It also insists that it saw modules at all, so a
 // parser that silently reads nothing cannot pass.
 //
 //   node scripts/layering.js [--root DIR]
@@ -9,6 +9,7 @@
 // tests use it on small fixtures).
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -45,6 +46,12 @@ for (const v of violations) {
   const circle = v.cycle?.map((step) => (typeof step === "string" ? step : step.name));
   const path = circle ? [v.from, ...circle].join(" -> ") : `${v.from} -> ${v.to}`;
   process.stderr.write(`layering: ${v.rule.name}: ${path}\n`);
+}
+// The page's levels as the check reads them: steps in order, folders of one step side by side.
+const { pageLevels } = createRequire(import.meta.url)("./page-levels.cjs");
+for (const level of pageLevels) {
+  const steps = level.steps.map((step) => step.join(", ")).join(" < ");
+  process.stdout.write(`layering: page level ${level.name}: ${steps}\n`);
 }
 process.stdout.write(`layering: ${ownModules.length} modules checked, ${violations.length} violations\n`);
 process.exit(violations.length === 0 ? 0 : 1);

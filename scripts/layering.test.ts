@@ -25,8 +25,12 @@ function tree(files: Record<string, string[]>): string {
 }
 
 function check(root: string): { status: number | null; stderr: string } {
-  const run = spawnSync(process.execPath, [script, "--root", root], { encoding: "utf8" });
-  return { status: run.status, stderr: run.stderr };
+  const { status, stderr } = run(root);
+  return { status, stderr };
+}
+
+function run(root: string) {
+  return spawnSync(process.execPath, [script, "--root", root], { encoding: "utf8" });
 }
 
 afterEach(() => {
@@ -71,6 +75,16 @@ describe("the layering check", { timeout: 30_000 }, () => {
       report: "page-settings-imports-only-below: page/settings/agent.ts -> page/workspace/files.ts",
     },
     {
+      name: "two surfaces side by side, one importing the other",
+      files: { "page/sidebar/tree.ts": ["../chat/view.js"], "page/chat/view.ts": [] },
+      report: "page-sidebar-imports-only-below: page/sidebar/tree.ts -> page/chat/view.ts",
+    },
+    {
+      name: "a part that reaches up into a surface",
+      files: { "page/tabs/strip.ts": ["../sidebar/tree.js"], "page/sidebar/tree.ts": [] },
+      report: "page-tabs-imports-only-below: page/tabs/strip.ts -> page/sidebar/tree.ts",
+    },
+    {
       name: "a page folder that has no level",
       files: { "page/extras/a.ts": ["../text/b.js"], "page/text/b.ts": [] },
       report: "page-folder-has-a-layer: page/extras/a.ts -> page/text/b.ts",
@@ -108,6 +122,13 @@ describe("the layering check", { timeout: 30_000 }, () => {
       }),
     );
     expect(result).toEqual({ status: 0, stderr: "" });
+  });
+
+  it("names the page's four levels, bottom to top", () => {
+    const levels = run(tree({ "page/text/clip.ts": [] }))
+      .stdout.split("\n")
+      .flatMap((line) => line.match(/^layering: page level (\w+):/)?.[1] ?? []);
+    expect(levels).toEqual(["base", "parts", "surfaces", "shell"]);
   });
 
   it("fails when it sees no modules at all", () => {

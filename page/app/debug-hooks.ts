@@ -5,6 +5,7 @@
 // find bars use; nothing here exists without the flag.
 
 import type { TabPlacesRecord } from "../../common/engine-protocol/ops/tabs.js";
+import { getAppearance, pickTheme, setAppearance } from "../appearance/appearance-store.js";
 import { engineAnswering } from "../engine-client/engine-state.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-delivery.js";
@@ -21,25 +22,21 @@ import {
   setProviderKey,
 } from "../query/model-catalog.js";
 import { configOperations } from "../settings/config-debug.js";
-import { closePanelView } from "../shell/panel-views.js";
-import { surfaceFaults } from "../shell/surface-faults.js";
-import { bootWorkspace } from "../shell/workbench-boot.js";
+import { bootWorkspace } from "../shell/boot/workbench-boot.js";
+import { closePanelView } from "../shell/grid/panel-views.js";
+import { surfaceFaults } from "../shell/routes/surface-faults.js";
 import { getAppState } from "../store/app-state.js";
 import { setAppStateNow, updateTab } from "../store/app-store.js";
-import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs.js";
-import { readChatImage, registerChatImage } from "../store/chat-images.js";
-import { hydrateMessages } from "../store/chat-messages.js";
-import type { ChatMessage } from "../store/chat-records.js";
-import { setPreviewPath } from "../store/composer-drafts.js";
-import { truncateFromTurn } from "../store/conversation-reset.js";
-import { sendToInbox } from "../store/inbox-delivery.js";
+import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs/browser-tabs.js";
+import { beginEditResend, setPreviewPath } from "../store/composer-drafts.js";
+import { sendToInbox } from "../store/inbox/inbox-delivery.js";
 import { openLink } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
-import { restorePhaseHistory } from "../store/session-restore.js";
-import { setFilesPlace } from "../store/side-panel.js";
-import { dropTabIntoSplit, toggleTabInSplit } from "../store/split-panes.js";
-import { beginEditResend } from "../store/store-ops.js";
-import { branchTabFromTurn } from "../store/tab-branch.js";
+import { setFilesPlace } from "../store/panes/side-panel.js";
+import { dropTabIntoSplit, toggleTabInSplit } from "../store/panes/split-panes.js";
+import { restorePhaseHistory } from "../store/sessions/session-restore.js";
+import { activityReports } from "../store/sessions/workspace-activity.js";
+import { branchTabFromTurn } from "../store/tabs/tab-branch.js";
 import {
   closeTabs,
   createTab,
@@ -47,14 +44,16 @@ import {
   reopenClosedTab,
   switchTab,
   whenTabRegistered,
-} from "../store/tab-lifecycle.js";
-import { placeOfTab } from "../store/tab-place.js";
-import { createTabRemote } from "../store/tab-requests.js";
-import { createTabState } from "../store/tab-state.js";
-import { activityReports } from "../store/workspace-activity.js";
-import { addProjectFolder, cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
+} from "../store/tabs/tab-lifecycle.js";
+import { placeOfTab } from "../store/tabs/tab-place.js";
+import { createTabRemote } from "../store/tabs/tab-requests.js";
+import { createTabState } from "../store/tabs/tab-state.js";
+import { readChatImage, registerChatImage } from "../store/turns/chat-images.js";
+import { hydrateMessages } from "../store/turns/chat-messages.js";
+import type { ChatMessage } from "../store/turns/chat-records.js";
+import { truncateFromTurn } from "../store/turns/conversation-reset.js";
+import { addProjectFolder, cyclePlaceTab, jumpToPlaceTab } from "../tabs/places/place-ops.js";
 import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
-import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 

@@ -4,10 +4,10 @@ import type { CatalogKey } from "../../i18n/translate.js";
 import { ClipboardWriteError, copyText, writeClipboard } from "../platform/clipboard.js";
 import { exportDebugBundleWithFeedback, showDebugBundleResult } from "../platform/debug-bundle.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { requestCompact } from "../store/compact-request.js";
 import { currentFlashNotices, flashNotices } from "../store/flash-notices.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
+import { requestCompact } from "../store/turns/compact-request.js";
 import { RichMessage } from "../ui/rich-message.js";
 import { paintSvg } from "../ui/svg-paint.js";
 

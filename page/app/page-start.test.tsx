@@ -2,16 +2,16 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ComponentProps } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { preloadAppShell } from "../shell/app-shell.js";
-import { createPageRouter } from "../shell/router.js";
+import { preloadAppShell } from "../shell/routes/app-shell.js";
+import { createPageRouter } from "../shell/routes/router.js";
 import { testPage } from "../store/testing/test-page.js";
 import { PageTree, startPage } from "./page-start.js";
 
 /** What each case breaks: the main route's module, the workbench root's drawing, the shutdown mark's end. */
 const broken = vi.hoisted(() => ({ routeModule: false, root: false, mark: false }));
 
-vi.mock("../shell/app-shell.js", async (load) => {
-  const real = await load<typeof import("../shell/app-shell.js")>();
+vi.mock("../shell/routes/app-shell.js", async (load) => {
+  const real = await load<typeof import("../shell/routes/app-shell.js")>();
   return {
     ...real,
     preloadAppShell: () => (broken.routeModule ? Promise.reject(new Error("chunk missing")) : real.preloadAppShell()),
@@ -28,8 +28,8 @@ vi.mock("../shell/root.js", async (load) => {
   return { ...real, App };
 });
 
-vi.mock("../ui/mote-identity.js", async (load) => {
-  const real = await load<typeof import("../ui/mote-identity.js")>();
+vi.mock("../ui/marks/mote-identity.js", async (load) => {
+  const real = await load<typeof import("../ui/marks/mote-identity.js")>();
   /** A mark whose animation never ends, so only the backstop can finish the shutdown. */
   function MoteIdentity(props: ComponentProps<typeof real.MoteIdentity>) {
     return broken.mark ? null : <real.MoteIdentity {...props} />;

@@ -4,6 +4,13 @@
 import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { catalogDirection } from "../../i18n/translate.js";
+import { initAppearance } from "../appearance/appearance.js";
+import {
+  backfillThemeTokens,
+  bindRemoteDevicePlace,
+  getAppearance,
+  THEME_TOKEN_BACKFILL_ATTEMPTS,
+} from "../appearance/appearance-store.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
 import { AppErrorBoundary } from "../diagnostics/fatal-screens.js";
 import { startBrowserRequests } from "../embedded/browser-requests.js";
@@ -16,21 +23,14 @@ import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "../query/boot-l
 import { subscribeCoreRefreshes } from "../query/query-refreshes.js";
 import { primeDesktopPrefs } from "../settings/desktop-prefs.js";
 import { provideNotificationPreview } from "../settings/notification-preview.js";
-import { preloadAppShell } from "../shell/app-shell.js";
-import { previewNotification } from "../shell/notify.js";
-import { startNotifyWatch } from "../shell/notify-watch.js";
-import { createPageRouter, type PageRouter, RouterProvider } from "../shell/router.js";
+import { preloadAppShell } from "../shell/routes/app-shell.js";
+import { createPageRouter, type PageRouter, RouterProvider } from "../shell/routes/router.js";
+import { previewNotification } from "../shell/signals/notify.js";
+import { startNotifyWatch } from "../shell/signals/notify-watch.js";
 import { getAppState } from "../store/app-state.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
 import { createPage, type Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
-import { initAppearance } from "../ui/appearance.js";
-import {
-  backfillThemeTokens,
-  bindRemoteDevicePlace,
-  getAppearance,
-  THEME_TOKEN_BACKFILL_ATTEMPTS,
-} from "../ui/appearance-store.js";
 import { DirectionProvider } from "../ui/direction.js";
 import { PointerEventsGuard } from "../ui/pointer-events-guard.js";
 import { ToastLayer } from "../ui/toast-layer.js";

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from "react";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
-import { flushBrowserTabs } from "../store/browser-tabs.js";
+import { flushBrowserTabs } from "../store/browser-tabs/browser-tabs.js";
 import { usePage } from "../store/page.js";
 import { ShutdownOverlay } from "./shutdown-overlay.js";
 

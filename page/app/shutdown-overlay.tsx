@@ -4,8 +4,8 @@
 // even when the mark never completes.
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
-import { MOTE_SHUTDOWN_SECONDS, MoteIdentity } from "../ui/mote-identity.js";
-import { prefersReducedMotion } from "../ui/motion-coordinator.js";
+import { prefersReducedMotion } from "../appearance/motion-coordinator.js";
+import { MOTE_SHUTDOWN_SECONDS, MoteIdentity } from "../ui/marks/mote-identity.js";
 
 const BACKSTOP_MS = MOTE_SHUTDOWN_SECONDS * 1000 + 200;
 

@@ -2,9 +2,9 @@
 // ahead of a destination's route, and the surfaces of destinations and tools
 // sections. Only the page start (and tests of warming) import this.
 
-import type { PageRouter } from "../shell/router.js";
-import { ROUTE_BY_DESTINATION } from "../shell/routes.js";
-import { destinationSurface, engineSurface } from "../shell/surfaces.js";
+import type { PageRouter } from "../shell/routes/router.js";
+import { ROUTE_BY_DESTINATION } from "../shell/routes/routes.js";
+import { destinationSurface, engineSurface } from "../shell/routes/surfaces.js";
 import type { WarmLinks } from "../workspace/destination-warm.js";
 
 type PreloadOptions = Parameters<PageRouter["preloadRoute"]>[0];

@@ -3,7 +3,7 @@
 // drawn, and the side panel's copy can be closed from there.
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
-import { setChangesOpen } from "../store/side-panel.js";
+import { setChangesOpen } from "../store/panes/side-panel.js";
 import { UnavailableState } from "../ui/empty-state.js";
 
 export function WorkbenchChanges({ embedded = false }: { embedded?: boolean }) {

@@ -3,9 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import type { AskPrompt } from "../store/tab-state.js";
+import type { AskPrompt } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { turnParts } from "../store/turn-parts.js";
+import { turnParts } from "../store/turns/turn-parts.js";
 import * as card from "./ask-user-card.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 

@@ -6,10 +6,10 @@ import { translate } from "../../i18n/translate.js";
 
 import { ChatMarkdown } from "../documents/chat-markdown.js";
 import { useActiveTab, useScopedTabId } from "../store/app-store.js";
-import { SKIPPED_ANSWER } from "../store/ask-queue.js";
-import { respondAsk } from "../store/asks-and-modes.js";
+import { SKIPPED_ANSWER } from "../store/inbox/ask-queue.js";
+import { respondAsk } from "../store/inbox/asks-and-modes.js";
 import { usePage } from "../store/page.js";
-import type { AskPrompt } from "../store/tab-state.js";
+import type { AskPrompt } from "../store/tabs/tab-state.js";
 import { isShown } from "../ui/element-visible.js";
 
 export type AskKeyAction =

@@ -4,12 +4,12 @@
 // turn, the progress toast and the argument readers. Nothing here knows the
 // table itself, so the bindings can use all of it.
 import { translate } from "../../i18n/translate.js";
-import type { ImageAttachment } from "../composer/image-attachments.js";
+import type { ImageAttachment } from "../composer/attachments/image-attachments.js";
 import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState } from "../store/app-store.js";
 import { appendAttachedFiles } from "../store/attached-files.js";
-import { sendToInbox } from "../store/inbox-delivery.js";
+import { sendToInbox } from "../store/inbox/inbox-delivery.js";
 import type { Page } from "../store/page.js";
 
 /** What a binding is handed by the composer's send path or the palette (which gives none). */
@@ -166,12 +166,6 @@ export async function sendMarkerPrompt(page: Page, text: string, context?: Comma
   }
   await queueOrSendPrompt(page, context, trimmed, true);
   return true;
-}
-
-/** Opens the settings on a section or setting; its page takes the focus once it is drawn. */
-export function openSettingsAt(section: string, focus?: string): void {
-  fireWindowEvent("tarnix:open-settings", focus === undefined ? { tab: section } : { tab: section, focus });
-  requestAnimationFrame(() => fireWindowEvent("tarnix:settings-focus", { id: section }));
 }
 
 /** Opens the tabs dialog; with `withClosed` it also lists the closed tabs to reopen. */

@@ -5,6 +5,7 @@
 
 import { matchLocale } from "../../i18n/match-locale.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { pickTheme } from "../appearance/appearance-store.js";
 import { effortLabel } from "../composer/chrome/effort-levels.js";
 import { openArtifact } from "../documents/artifact-viewer.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
@@ -25,16 +26,15 @@ import { getAgentFeatures, setAgentFeatures, setTabEffort } from "../settings/ag
 import { setKeepalive } from "../settings/capabilities.js";
 import { invalidateStemStatus, setStem } from "../settings/engine-settings.js";
 import { getAppState } from "../store/app-store.js";
-import { tabCheckpoints } from "../store/checkpoint-rows.js";
-import { tagCheckpoint } from "../store/checkpoints.js";
 import { type Page, usePage } from "../store/page.js";
-import { openContextPaneTab } from "../store/pane-toggles.js";
-import { announceFirewallFix } from "../store/remote-status.js";
-import { closeProjectTabs } from "../store/tab-close-requests.js";
-import { renameTab } from "../store/tab-edits.js";
-import { nameTabForMe } from "../store/tab-naming.js";
-import { placeNamed } from "../store/tab-place.js";
-import { pickTheme } from "../ui/appearance-store.js";
+import { openContextPaneTab } from "../store/panes/pane-toggles.js";
+import { announceFirewallFix } from "../store/sessions/remote-status.js";
+import { closeProjectTabs } from "../store/tabs/tab-close-requests.js";
+import { renameTab } from "../store/tabs/tab-edits.js";
+import { nameTabForMe } from "../store/tabs/tab-naming.js";
+import { placeNamed } from "../store/tabs/tab-place.js";
+import { tabCheckpoints } from "../store/turns/checkpoint-rows.js";
+import { tagCheckpoint } from "../store/turns/checkpoints.js";
 import { clearContext, releaseAllClaims } from "../workspace/engine-workspace.js";
 import {
   type CommandBinding,
@@ -806,10 +806,14 @@ export const HANDLER_BINDINGS: readonly (readonly [string, CommandBinding])[] = 
   withText("/ping", ping),
   withText("/computer replay", computerReplay),
   bare("/session export api", sessionExportApi),
-  bare("/session export", async (page) => (await import("../store/session-export.js")).exportSessionMarkdown(page)),
-  bare("/session export json", async (page) => (await import("../store/session-export.js")).exportSessionJSON(page)),
+  bare("/session export", async (page) =>
+    (await import("../store/sessions/session-export.js")).exportSessionMarkdown(page),
+  ),
+  bare("/session export json", async (page) =>
+    (await import("../store/sessions/session-export.js")).exportSessionJSON(page),
+  ),
   bare("/session export clipboard", async (page) =>
-    (await import("../store/session-export.js")).copySessionMarkdown(page),
+    (await import("../store/sessions/session-export.js")).copySessionMarkdown(page),
   ),
   bare("/checkpoint save", checkpointSave),
   withText("/grok", grok),

@@ -33,8 +33,8 @@ import {
   settingsSectionLabel,
 } from "../settings/workbench-sections.js";
 import { useAppState } from "../store/app-store.js";
-import { togglePalette } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
+import { togglePalette } from "../store/panes/pane-toggles.js";
 import { CommandDialog, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../ui/command.js";
 import { Kbd } from "../ui/menu-row-text.js";
 import { Tip } from "../ui/tooltip.js";

@@ -3,8 +3,8 @@ import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js"
 import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
 import { getAppState, setAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { subscribeUnsentSwitch } from "../store/session-guard.js";
-import { createTab } from "../store/tab-create.js";
+import { subscribeUnsentSwitch } from "../store/sessions/session-guard.js";
+import { createTab } from "../store/tabs/tab-create.js";
 import { testPage } from "../store/testing/test-page.js";
 import { parseToggleArgs } from "./command-blocks.js";
 import { COMMAND_TABLE, commandEntries, normalizeCommandText, redispatchCommand } from "./command-table.js";

@@ -12,30 +12,31 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { openSettingsAt } from "../settings/open-settings-at.js";
 import { getAppState } from "../store/app-store.js";
-import { setTabMode } from "../store/asks-and-modes.js";
-import { toggleCanvas } from "../store/centre-view.js";
-import { tabCheckpoints } from "../store/checkpoint-rows.js";
-import { redoCheckpoint, undoToCheckpoint } from "../store/checkpoints.js";
-import { requestCompact } from "../store/compact-request.js";
-import { togglePalette } from "../store/composer-drafts.js";
-import { clearConversationIntent } from "../store/conversation-reset.js";
-import { MODE_IDS, type TabMode } from "../store/mode-tables.js";
+import { setTabMode } from "../store/inbox/asks-and-modes.js";
 import type { Page } from "../store/page.js";
+import { toggleCanvas } from "../store/panes/centre-view.js";
 import {
   openContextPaneTab,
   showContextPaneTab,
   showLogs,
   toggleGraph,
   toggleMaze,
+  togglePalette,
   toggleTerminal,
-} from "../store/pane-toggles.js";
-import { loadSessionChecked } from "../store/session-guard.js";
-import { requestCloseAllTabs, requestCloseTab } from "../store/tab-close-requests.js";
-import { tryCreateTab } from "../store/tab-create.js";
-import { detachTab } from "../store/tab-edits.js";
-import { reopenClosedTab } from "../store/tab-reopen.js";
-import { reorderTab } from "../store/tab-switch.js";
+} from "../store/panes/pane-toggles.js";
+import { loadSessionChecked } from "../store/sessions/session-guard.js";
+import { MODE_IDS, type TabMode } from "../store/tabs/mode-tables.js";
+import { requestCloseAllTabs, requestCloseTab } from "../store/tabs/tab-close-requests.js";
+import { tryCreateTab } from "../store/tabs/tab-create.js";
+import { detachTab } from "../store/tabs/tab-edits.js";
+import { reopenClosedTab } from "../store/tabs/tab-reopen.js";
+import { reorderTab } from "../store/tabs/tab-switch.js";
+import { tabCheckpoints } from "../store/turns/checkpoint-rows.js";
+import { redoCheckpoint, undoToCheckpoint } from "../store/turns/checkpoints.js";
+import { requestCompact } from "../store/turns/compact-request.js";
+import { clearConversationIntent } from "../store/turns/conversation-reset.js";
 import { requestComposerFocus } from "../ui/focus.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { popStash, stashChanges } from "../workspace/engine-files.js";
@@ -46,7 +47,6 @@ import {
   eventOpener,
   focusOpen,
   focusOpener,
-  openSettingsAt,
   openTabsList,
   plainBinding,
   queueOrSendPrompt,
@@ -331,12 +331,12 @@ const ROWS: readonly CommandRowSource[] = [
   ["/stash", sendWord("stash"), { desc: "desktop.chat.stash-text-as-a-draft", arg: "text" }],
   [
     "/export",
-    plainBinding(async (page) => (await import("../store/session-export.js")).exportSessionMarkdown(page)),
+    plainBinding(async (page) => (await import("../store/sessions/session-export.js")).exportSessionMarkdown(page)),
     { desc: "desktop.chat.export-conversation-as-markdown" },
   ],
   [
     "/copy",
-    plainBinding(async (page) => (await import("../store/session-export.js")).copySessionMarkdown(page)),
+    plainBinding(async (page) => (await import("../store/sessions/session-export.js")).copySessionMarkdown(page)),
     { desc: "desktop.chat.copy-conversation-to-clipboard" },
   ],
   ["/maze", plainBinding((page) => toggleMaze(page, true)), { desc: "desktop.chat.enter-game-mode-genome-maze" }],
@@ -396,7 +396,7 @@ const ROWS: readonly CommandRowSource[] = [
   ["/session compact", plainBinding((page) => redispatchCommand(page, "/compact"))],
   [
     "/session export all",
-    plainBinding(async (page) => (await import("../store/session-export.js")).exportSessionDiagnostic(page)),
+    plainBinding(async (page) => (await import("../store/sessions/session-export.js")).exportSessionDiagnostic(page)),
   ],
   // Tabs.
   ["/tabs", tabScopedBinding(() => openTabsList(true)), { desc: "desktop.chat.switch-to-or-reopen-a-tab" }],

@@ -9,9 +9,9 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { setConfigValues } from "../query/config-values.js";
 import { getAppState } from "../store/app-store.js";
-import { setModelScope } from "../store/asks-and-modes.js";
+import { setModelScope } from "../store/inbox/asks-and-modes.js";
 import type { Page } from "../store/page.js";
-import { setShowNarration, setShowReasoning } from "../store/pane-widths.js";
+import { setShowNarration, setShowReasoning } from "../store/panes/pane-widths.js";
 import { forceClaim } from "../workspace/engine-workspace.js";
 import {
   type CommandBinding,

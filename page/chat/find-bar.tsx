@@ -3,7 +3,7 @@
 import { ChevronDown, ChevronUp, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import type { TurnView } from "../store/turn-grouping.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
 import { type TurnFindHit, turnFindCounts } from "../turns/turn-list.js";
 
 export interface FindBarProps {

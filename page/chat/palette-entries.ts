@@ -12,18 +12,23 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { shortcutLabel } from "../settings/keybindings.js";
+import { openSettingsAt } from "../settings/open-settings-at.js";
 import { getAppState } from "../store/app-store.js";
-import { setTabMode } from "../store/asks-and-modes.js";
-import { togglePalette } from "../store/composer-drafts.js";
+import { setTabMode } from "../store/inbox/asks-and-modes.js";
 import { modShortcutLabel } from "../store/key-labels.js";
-import { MODE_IDS, MODE_LABELS, NEW_TAB_MODES, NO_CODEBASE_MODES } from "../store/mode-tables.js";
 import type { Page } from "../store/page.js";
-import { showContextPaneTab, toggleContextPane, toggleMaze, toggleMazeDock } from "../store/pane-toggles.js";
-import { cycleSplitOrientation, toggleSplit } from "../store/split-panes.js";
-import { requestCloseTab } from "../store/tab-close-requests.js";
-import { reopenClosedTab } from "../store/tab-reopen.js";
+import {
+  showContextPaneTab,
+  toggleContextPane,
+  toggleMaze,
+  toggleMazeDock,
+  togglePalette,
+} from "../store/panes/pane-toggles.js";
+import { cycleSplitOrientation, toggleSplit } from "../store/panes/split-panes.js";
+import { MODE_IDS, MODE_LABELS, NEW_TAB_MODES, NO_CODEBASE_MODES } from "../store/tabs/mode-tables.js";
+import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
+import { reopenClosedTab } from "../store/tabs/tab-reopen.js";
 import { baseName } from "../text/display-text.js";
-import { openSettingsAt } from "./command-blocks.js";
 import { type ManifestRow, openTabHere } from "./command-table.js";
 import type { PaletteEntry } from "./palette-results.js";
 import { showSendFailure } from "./send-path.js";

@@ -2,7 +2,7 @@
 // query words, with the label ranges to highlight. It runs for every row on
 // every keystroke, so it only walks the texts it is given; the loose match
 // is tried last, for words the texts do not hold as they stand.
-import { fuzzyScore } from "../composer/fuzzy-match.js";
+import { fuzzyScore } from "../text/fuzzy-match.js";
 
 export interface PaletteRange {
   start: number;

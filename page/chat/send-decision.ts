@@ -7,7 +7,7 @@
 // (send-path.ts); nothing here reads the store or changes anything.
 import type { CatalogKey, MessageArgs } from "../../i18n/translate.js";
 import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
-import { GOAL_STOP_COMMAND } from "../store/goal-busy.js";
+import { GOAL_STOP_COMMAND } from "../store/turns/goal-busy.js";
 import type { SendWord } from "./command-blocks.js";
 import type { CommandMatch } from "./command-table.js";
 

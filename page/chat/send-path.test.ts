@@ -2,10 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
-import * as closed from "../store/closed-tabs.js";
-import { resolveClearConfirm } from "../store/conversation-reset.js";
 import type { Page } from "../store/page.js";
+import * as closed from "../store/tabs/closed-tabs.js";
 import { testPage } from "../store/testing/test-page.js";
+import { resolveClearConfirm } from "../store/turns/conversation-reset.js";
 import * as sendPathModule from "./send-path.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 

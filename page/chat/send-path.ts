@@ -6,31 +6,31 @@
 // gate, sent after an edit's cut, or sent now. Every step after an await
 // reads the store again: the tab may have changed meanwhile.
 import { translate } from "../../i18n/translate.js";
+import type { ImageAttachment } from "../composer/attachments/image-attachments.js";
+import { relabelImages } from "../composer/attachments/image-attachments.js";
 import { isMissingFileError } from "../composer/chat-view-services.js";
-import type { ImageAttachment } from "../composer/image-attachments.js";
-import { relabelImages } from "../composer/image-attachments.js";
 import { focusKeyLabel } from "../composer/key-hints.js";
 import { inboxExtrasOf, type PromptOptions } from "../engine-client/prompt-delivery.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 
 import { fireWindowEvent } from "../platform/window-events.js";
-import { cancelGoal, startReview } from "../store/agent-lists.js";
+import { tabAgentCount } from "../store/agents/agent-list-ops.js";
+import { cancelGoal, startReview } from "../store/agents/agent-lists.js";
 import { getAppState } from "../store/app-store.js";
-import { appendAttachedFiles } from "../store/attached-files.js";
-import { keepDraftForClosedTab } from "../store/closed-tabs.js";
-import { clearConversationIntent, truncateFromTurn } from "../store/conversation-reset.js";
-import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/goal-busy.js";
-import { sendToInbox } from "../store/inbox-delivery.js";
-import { hasModel } from "../store/mode-tables.js";
+import { appendAttachedFiles, attachedFileNamesLine } from "../store/attached-files.js";
+import { cancelEditResend } from "../store/composer-drafts.js";
+import { sendToInbox } from "../store/inbox/inbox-delivery.js";
 import type { Page } from "../store/page.js";
-import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-restore.js";
-import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
-import { cancelGoalRemote } from "../store/tab-requests.js";
-import type { TabState } from "../store/tab-state.js";
-import { requestTurnStop } from "../store/turn-finish.js";
+import { awaitRestoreSettled, cancelSessionRestore } from "../store/sessions/session-restore.js";
+import { keepDraftForClosedTab } from "../store/tabs/closed-tabs.js";
+import { hasModel } from "../store/tabs/mode-tables.js";
+import { cancelGoalRemote } from "../store/tabs/tab-requests.js";
+import type { TabState } from "../store/tabs/tab-state.js";
+import { clearConversationIntent, truncateFromTurn } from "../store/turns/conversation-reset.js";
+import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/turns/goal-busy.js";
+import { requestTurnStop } from "../store/turns/turn-finish.js";
 import { mentionedPaths, mentionPathVariants, quoteMention } from "../text/prompt-tokens.js";
-import { attachedFileNamesLine } from "../transcript/user-message.js";
 import { attachFile } from "../workspace/engine-files.js";
 import { readGenomeGate } from "../workspace/engine-genome.js";
 import { stashDraft } from "../workspace/engine-workspace.js";

@@ -8,7 +8,7 @@ import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { createAttentionSender, createPresence, useTabAttentionReporter } from "./tab-attention.js";
 

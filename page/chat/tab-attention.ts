@@ -8,7 +8,7 @@ import { request } from "../engine-client/request-client.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hasCapability, useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { splitPanes } from "../store/split-panes.js";
+import { splitPanes } from "../store/panes/split-panes.js";
 
 const IDLE_MS = 300_000;
 const ACTIVITY_STEP_MS = 1_000;

@@ -6,11 +6,11 @@ import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js"
 import { fireWindowEvent, onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
 import { appendAttachedFiles } from "../store/attached-files.js";
-import { registerChatImage } from "../store/chat-images.js";
 import { setDraftAttachments, setDraftFiles } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
 import { testPage } from "../store/testing/test-page.js";
+import { registerChatImage } from "../store/turns/chat-images.js";
 import { giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 
 let page: Page;

@@ -7,17 +7,18 @@
 
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useAppearance } from "../appearance/appearance-store.js";
 import { useCommitLatest } from "../platform/latest-ref.js";
 import { useStore } from "../platform/store-core.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
-import { hasModel } from "../store/mode-tables.js";
 import { usePage } from "../store/page.js";
+import { hasModel } from "../store/tabs/mode-tables.js";
 import { promptHighlightRanges } from "../text/prompt-tokens.js";
-import { useAppearance } from "../ui/appearance-store.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { isShown } from "../ui/element-visible.js";
-import { AttachmentStrip } from "./attachment-strip.js";
+import { AttachmentStrip } from "./attachments/attachment-strip.js";
+import { useDropAndPaste } from "./attachments/use-drop-and-paste.js";
 import { TabActivityOrbit } from "./chrome/activity-orbit.js";
 import { ArmedAgentPicker } from "./chrome/armed-agent-picker.js";
 import { ComposerArmedModes } from "./chrome/composer-armed-modes.js";
@@ -37,8 +38,11 @@ import { handleComposerKey } from "./composer-key-handler.js";
 import { AttachButton, EditChip, MentionListBox, SlimAction } from "./composer-parts.js";
 import { composerPlaceholder } from "./composer-placeholder.js";
 import type { ChatComposerProps } from "./composer-props.js";
+import { stashComposerDraft } from "./drafts/stash-draft.js";
+import { StashedDrafts } from "./drafts/stashed-drafts.js";
 import { focusComposerIfFree } from "./focus-if-free.js";
-import { HistorySearch } from "./history-search.js";
+import { HistorySearch } from "./history/history-search.js";
+import { usePromptHistory } from "./history/use-prompt-history.js";
 import {
   acceptsText,
   COMPOSER_TEXT_CAP,
@@ -49,16 +53,12 @@ import {
 } from "./input-caps.js";
 import { useKeepFocus } from "./keep-focus.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
-import { SkillPickerList, useSkillPicker } from "./skill-picker-list.js";
-import { stashComposerDraft } from "./stash-draft.js";
-import { StashedDrafts } from "./stashed-drafts.js";
+import { SkillPickerList, useSkillPicker } from "./skills/skill-picker-list.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 import { useCommandList } from "./use-command-list.js";
 import { useComposerEvents } from "./use-composer-events.js";
 import { useComposerPresence } from "./use-composer-presence.js";
-import { useDropAndPaste } from "./use-drop-and-paste.js";
 import { useMentions } from "./use-mentions.js";
-import { usePromptHistory } from "./use-prompt-history.js";
 import { useComposerVoice } from "./voice/use-composer-voice.js";
 import { VoiceButton } from "./voice/voice-button.js";
 import "./composer.css";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { relativeTime } from "../text/relative-time.js";
 import { composerPlaceholder, type PlaceholderState } from "./composer-placeholder.js";
-import { draftSummary, draftTooltip, historyCounter, historyRowKey, historyRowParts } from "./draft-text.js";
+import { draftSummary, draftTooltip, historyCounter, historyRowKey, historyRowParts } from "./drafts/draft-text.js";
 
 const BLOCK = "Attached files (absolute paths, read them as needed):";
 const NOW = Date.parse("2026-01-01T12:00:00Z");

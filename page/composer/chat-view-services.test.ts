@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { registerChatImage } from "../store/chat-images.js";
 import { testPage } from "../store/testing/test-page.js";
-import { TurnImageRestoreError } from "../store/turn-images.js";
+import { registerChatImage } from "../store/turns/chat-images.js";
+import { TurnImageRestoreError } from "../store/turns/turn-images.js";
 import { cellWelcomePrompts, imageFromDataAddress, isMissingFileError, loadTurnImages } from "./chat-view-services.js";
 
 describe("chat view services", () => {

@@ -4,10 +4,10 @@
 import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { type ChatImageRef, chatImageDataNow, resolveChatImage } from "../store/chat-images.js";
 import type { Page } from "../store/page.js";
-import { TurnImageRestoreError } from "../store/turn-images.js";
-import type { ImageAttachment } from "./attachments.js";
+import { type ChatImageRef, chatImageDataNow, resolveChatImage } from "../store/turns/chat-images.js";
+import { TurnImageRestoreError } from "../store/turns/turn-images.js";
+import type { ImageAttachment } from "./attachments/attachments.js";
 
 /** Whether the failure says the file or a folder on its way does not exist. */
 export function isMissingFileError(error: unknown): boolean {

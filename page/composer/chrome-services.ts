@@ -4,10 +4,10 @@
 // small readings of a tab's messages, tasks and desks that the glance row
 // and its notes show.
 
+import { getAppearance, setAppearance } from "../appearance/appearance-store.js";
 import type { EnginePage } from "../engine-client/engine-page.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { clipText } from "../text/clip-text.js";
-import { getAppearance, setAppearance } from "../ui/appearance-store.js";
 
 export type ComposerCollapse = "always" | "working" | "never";
 export type ContextLevel = "calm" | "warn" | "full";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { filesToAdd, imagesToAdd, withEditedImage } from "./attachments/composer-attachments.js";
+import { mergeImagesBack, mergePathsBack } from "./attachments/composer-merge.js";
 import { mergeDraftTexts } from "./chrome-services.js";
-import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
 import { composerMaxHeight, dragStep, heightBounds, segmentText } from "./composer-height.js";
-import { mergeImagesBack, mergePathsBack } from "./composer-merge.js";
 
 describe("attachment limits", () => {
   const image = (n: number) => ({ label: "image", mediaType: "image/png", base64: String(n) });

@@ -4,11 +4,11 @@
 import type { KeyboardEvent } from "react";
 import { matchChord } from "../settings/keybind.js";
 import { getAppState } from "../store/app-store.js";
-import { setTabMode } from "../store/asks-and-modes.js";
+import { cancelEditResend } from "../store/composer-drafts.js";
+import { setTabMode } from "../store/inbox/asks-and-modes.js";
 import { IS_MAC } from "../store/key-labels.js";
-import { cycleMode } from "../store/mode-tables.js";
 import type { Page } from "../store/page.js";
-import { cancelEditResend } from "../store/store-ops.js";
+import { cycleMode } from "../store/tabs/mode-tables.js";
 import { composerKeyAction } from "./composer-keys.js";
 import type { SubmitMode } from "./submit-routing.js";
 import type { CommandList } from "./use-command-list.js";

@@ -3,8 +3,8 @@
 // the attach button, and the list of files a mention offers.
 import { ChevronUpIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
+import { cancelEditResend } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
-import { cancelEditResend } from "../store/store-ops.js";
 import { Kbd } from "../ui/menu-row-text.js";
 import { RichMessage } from "../ui/rich-message.js";
 import { Tip } from "../ui/tooltip.js";

@@ -2,7 +2,7 @@
 // send path, the draft's images, its paths, and the attachment jobs still
 // reading. The chat view owns all of it; the composer keeps no second copy.
 import type { RefObject } from "react";
-import type { ImageAttachment } from "./attachments.js";
+import type { ImageAttachment } from "./attachments/attachments.js";
 import type { CommandEntry } from "./slash-suggestions.js";
 import type { SubmitMode } from "./submit-routing.js";
 

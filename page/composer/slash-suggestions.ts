@@ -2,7 +2,7 @@
 // argument choices for the typed text, whether the list shows, the ghost
 // completion, the order of match kinds and the cap on rows, and the ranked
 // rows of the command list.
-import { bestFuzzyScore, fuzzyScore } from "./fuzzy-match.js";
+import { bestFuzzyScore, fuzzyScore } from "../text/fuzzy-match.js";
 
 export type SuggestionKind = "name" | "alias" | "tag" | "desc";
 

@@ -2,7 +2,7 @@
 // loop, a marionette prompt, steering of a running review or the start of
 // one. Decided here as data; the composer carries the decision out.
 import { appendAttachedFiles } from "../store/attached-files.js";
-import { expandSkills, type StagedSkill } from "./history-recall.js";
+import { expandSkills, type StagedSkill } from "./history/history-recall.js";
 
 export type SubmitMode = "send" | "queue";
 

@@ -5,11 +5,11 @@
 import type { RefObject } from "react";
 import { isImageMediaType } from "../../common/image-media-types.js";
 import { detailRecord, useWindowEvent } from "../platform/window-events.js";
-import type { ChatImageRef } from "../store/chat-images.js";
+import { beginEditResend } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
-import { beginEditResend } from "../store/store-ops.js";
-import { restoreTurnImages } from "../store/turn-images.js";
-import type { ImageAttachment } from "./attachments.js";
+import type { ChatImageRef } from "../store/turns/chat-images.js";
+import { restoreTurnImages } from "../store/turns/turn-images.js";
+import type { ImageAttachment } from "./attachments/attachments.js";
 import { insertIntoDraft } from "./chrome-services.js";
 import type { ChatComposerProps } from "./composer-props.js";
 import { acceptsText } from "./input-caps.js";

@@ -12,13 +12,13 @@ import { splitAttachedFilesBlock } from "../store/attached-files.js";
 import { absorbDraftFiles, setDraft, setDraftAttachments, setDraftFiles } from "../store/composer-drafts.js";
 import { registerLiveDraft } from "../store/live-drafts.js";
 import { type Page, usePage } from "../store/page.js";
-import { pendingTurnImageRestore } from "../store/turn-images.js";
-import { PATH_CAP } from "./attachments.js";
+import { pendingTurnImageRestore } from "../store/turns/turn-images.js";
+import { PATH_CAP } from "./attachments/attachments.js";
+import { filesToAdd, imagesToAdd, withEditedImage } from "./attachments/composer-attachments.js";
+import { mergeImagesBack, mergePathsBack } from "./attachments/composer-merge.js";
+import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./attachments/image-attachments.js";
 import { mergeDraftTexts } from "./chrome-services.js";
-import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
-import { mergeImagesBack, mergePathsBack } from "./composer-merge.js";
-import { createDraftMirror } from "./draft-mirror.js";
-import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./image-attachments.js";
+import { createDraftMirror } from "./drafts/draft-mirror.js";
 
 const tabOf = (page: Page, tabId: string) => {
   const tabs = getAppState(page).tabs;

@@ -3,7 +3,7 @@
 // first, which map is chosen, which view the body takes and which stop, if
 // any, belongs to the chosen map.
 import type { AppState } from "../store/app-state-record.js";
-import type { TabState } from "../store/tab-state.js";
+import type { TabState } from "../store/tabs/tab-state.js";
 import { isTurnOrOwnerActive } from "./marionette-status.js";
 
 export interface InspectorSession {

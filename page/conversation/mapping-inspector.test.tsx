@@ -6,7 +6,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platfo
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
-import type { MarionetteRecord } from "../store/tab-state.js";
+import type { MarionetteRecord } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { MappingInspector } from "./mapping-inspector.js";
 

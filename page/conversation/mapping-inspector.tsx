@@ -11,7 +11,7 @@ import { detailRecord, fireWindowEvent, useWindowEvent } from "../platform/windo
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState, TabScopeContext, useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { requestTurnStop } from "../store/turn-finish.js";
+import { requestTurnStop } from "../store/turns/turn-finish.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/dialog.js";
 import { EmptyState } from "../ui/empty-state.js";

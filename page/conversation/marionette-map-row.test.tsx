@@ -7,7 +7,7 @@ import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
-import type { MarionetteRecord, TabState } from "../store/tab-state.js";
+import type { MarionetteRecord, TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { MarionetteMapRow } from "./marionette-map-row.js";
 import { MarionetteStrip } from "./marionette-strip.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MarionetteRecord } from "../store/tab-state.js";
+import type { MarionetteRecord } from "../store/tabs/tab-state.js";
 import {
   costFigure,
   locationsCount,

@@ -8,7 +8,7 @@ import { useCallback } from "react";
 import { isRecord } from "../../common/is-record.js";
 import type { CatalogKey } from "../../i18n/translate.js";
 import { useActiveTab } from "../store/app-store.js";
-import type { MarionetteRecord, TabState } from "../store/tab-state.js";
+import type { MarionetteRecord, TabState } from "../store/tabs/tab-state.js";
 
 export type MarionetteDisplayStatus =
   "compiling" | "cancelling" | "unsettled" | "done" | "skipped" | "cancelled" | "failed" | (string & {});

@@ -5,10 +5,10 @@
 // brings the user's own words back.
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { prefersReducedMotion } from "../appearance/motion-coordinator.js";
 import { useActiveTab, useScopedTabId } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import type { TabState } from "../store/tab-state.js";
-import { prefersReducedMotion } from "../ui/motion-coordinator.js";
+import type { TabState } from "../store/tabs/tab-state.js";
 import { mapContentOf, useMarionetteStatus } from "./marionette-status.js";
 import { createMoteGlyph, type MoteFlight, type MotePhase, runMoteMapping } from "./mote-flight.js";
 import { promptViewOf, setPromptRewritten, usePromptView } from "./prompt-view-store.js";

@@ -5,8 +5,9 @@
 // outside React's rendering, animates only while the motion service allows
 // it, and removes everything it made when disposed. Its random numbers come
 // from its own seeded generator so a run is the same every time.
+
+import { watchMotionActivity } from "../appearance/motion-coordinator.js";
 import type { PlatformPage } from "../platform/page-context.js";
-import { watchMotionActivity } from "../ui/motion-coordinator.js";
 
 /** A seeded generator of numbers in [0, 1); every instance starts from its seed again. */
 export function seededRandom(seed: number): () => number {

@@ -17,7 +17,7 @@ import { openFileAt } from "../documents/open-file-at.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import type { MarionetteRecord } from "../store/tab-state.js";
+import type { MarionetteRecord } from "../store/tabs/tab-state.js";
 import { formatDuration } from "../text/duration-format.js";
 import { relativeToRoot } from "../text/wire-path.js";
 import { Button } from "../ui/button.js";

@@ -6,7 +6,7 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import type { MarionetteRecord } from "../store/tab-state.js";
+import type { MarionetteRecord } from "../store/tabs/tab-state.js";
 import { stageMentionPaths } from "../text/stage-mention-paths.js";
 
 export class StagingNotAcknowledged extends Error {

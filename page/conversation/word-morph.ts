@@ -3,7 +3,7 @@
 // whole text can morph into the rewritten prompt in a wave. Each word keeps
 // a fixed minimum width so scrambled letters never move the layout. Its
 // random numbers come from its own seeded generator.
-import { prefersReducedMotion } from "../ui/motion-coordinator.js";
+import { prefersReducedMotion } from "../appearance/motion-coordinator.js";
 import { seededRandom } from "./mote-flight.js";
 
 export const MORPH_SEED = 0.137;

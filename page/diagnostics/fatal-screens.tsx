@@ -7,12 +7,12 @@
 import { ChevronRightIcon, CopyIcon, DownloadIcon, FolderIcon, RotateCcwIcon } from "lucide-react";
 import { Component, type ErrorInfo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { motionReduced } from "../appearance/motion-reduced.js";
 import { useEnginePage } from "../engine-client/engine-page.js";
 import { useDocumentVisible } from "../platform/document-visibility.js";
 import { reportToHost } from "../platform/failure-reporter.js";
-import { MOTE_MARK_SVG } from "../ui/brand-marks.js";
 import { Button } from "../ui/button.js";
-import { motionReduced } from "../ui/motion-reduced.js";
+import { MOTE_MARK_SVG } from "../ui/marks/brand-marks.js";
 import { paintSvg } from "../ui/svg-paint.js";
 import "./fatal-screens.css";
 import { copyFullLogs, saveLogsToFile } from "./log-actions.js";

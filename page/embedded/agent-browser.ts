@@ -9,10 +9,10 @@ import { requireHostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
 import { agentOpensHidden } from "../query/browser-policy.js";
 import { getAppState } from "../store/app-store.js";
-import { MAX_BROWSER_TABS } from "../store/browser-tab-ops.js";
-import { openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs.js";
+import { MAX_BROWSER_TABS } from "../store/browser-tabs/browser-tab-ops.js";
+import { openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../store/page.js";
-import { openBrowserForAgent, setMinimizedBrowser, toggleBrowser } from "../store/pane-toggles.js";
+import { openBrowserForAgent, setMinimizedBrowser, toggleBrowser } from "../store/panes/pane-toggles.js";
 import { BrowserLeaseManager } from "./browser-leases.js";
 
 export { LEASE_IDLE_MS } from "./browser-leases.js";

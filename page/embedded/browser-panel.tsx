@@ -3,7 +3,7 @@
 // closed from there.
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
-import { toggleBrowser } from "../store/pane-toggles.js";
+import { toggleBrowser } from "../store/panes/pane-toggles.js";
 import { UnavailableState } from "../ui/empty-state.js";
 
 export function BrowserPanel({ docked, shown }: { docked: boolean; shown: boolean; popout?: boolean }) {

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState, setAppState } from "../store/app-store.js";
-import { openBrowserTab } from "../store/browser-tabs.js";
+import { openBrowserTab } from "../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import {

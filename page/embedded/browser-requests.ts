@@ -11,7 +11,7 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { oncePerPage } from "../platform/page-context.js";
 import { getAppState } from "../store/app-store.js";
-import { MAX_BROWSER_TABS } from "../store/browser-tab-ops.js";
+import { MAX_BROWSER_TABS } from "../store/browser-tabs/browser-tab-ops.js";
 import {
   attachBrowserShot,
   browserTabForServer,
@@ -20,11 +20,11 @@ import {
   setActiveBrowserTab,
   setBrowserServers,
   updateBrowserServer,
-} from "../store/browser-tabs.js";
-import { registerChatImage, SHOT_PREVIEW_SIZE } from "../store/chat-images.js";
+} from "../store/browser-tabs/browser-tabs.js";
+import { uploadRefusedText } from "../store/browser-tabs/upload-refused.js";
 import type { Page } from "../store/page.js";
-import { setMinimizedBrowser, toggleBrowser } from "../store/pane-toggles.js";
-import { uploadRefusedText } from "../store/upload-refused.js";
+import { setMinimizedBrowser, toggleBrowser } from "../store/panes/pane-toggles.js";
+import { registerChatImage, SHOT_PREVIEW_SIZE } from "../store/turns/chat-images.js";
 import {
   agentBrowserTab,
   type BrowserPageState,

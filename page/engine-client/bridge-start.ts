@@ -13,7 +13,7 @@ import { resetEngineState } from "./engine-state.js";
 import { wireHostEvents } from "./event-intake.js";
 import { rejectAllPending } from "./pending-requests.js";
 import { textOr } from "./raw-send.js";
-import { resetStopLinks } from "./stop-journal.js";
+import { resetStopLinks } from "./stop-replay.js";
 
 export class EngineChoiceNeeded extends Error {
   readonly _tag = "EngineChoiceNeeded";

@@ -10,7 +10,7 @@ import type { BridgeEvent, BridgeEventListener } from "./bridge-event.js";
 import type { EnginePage } from "./engine-page.js";
 import { markEngineAnswering, markEngineStopping } from "./engine-state.js";
 import { clearInit, rejectAllPending, settleReply } from "./pending-requests.js";
-import { runArmedReplay, settleHeldStops, settleStopReply } from "./stop-journal.js";
+import { runArmedReplay, settleHeldStops, settleStopReply } from "./stop-replay.js";
 
 export type { BridgeEvent, BridgeEventListener };
 

@@ -4,7 +4,7 @@
 import type { Reply } from "../../common/engine-protocol/operations.js";
 import type { EnginePage } from "./engine-page.js";
 import { request } from "./request-client.js";
-import { journalStop, linkStopRequest } from "./stop-journal.js";
+import { journalStop, linkStopRequest } from "./stop-replay.js";
 
 export async function abortTurn(page: EnginePage, tabId: string): Promise<Reply<"abort">> {
   const link = await journalStop(page, tabId);

@@ -5,7 +5,7 @@
 import { translate } from "../../i18n/translate.js";
 import { useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { switchTab } from "../store/tab-lifecycle.js";
+import { switchTab } from "../store/tabs/tab-lifecycle.js";
 import { TabConversation } from "../turns/tab-conversation.js";
 import { Button } from "../ui/button.js";
 

@@ -1,7 +1,7 @@
 // Code blocks are coloured in a dark or a light code theme, whichever suits
 // the background the text is drawn on.
 import { useSyncExternalStore } from "react";
-import { useAppearance } from "../ui/appearance-store.js";
+import { useAppearance } from "../appearance/appearance-store.js";
 import type { CodeThemePair } from "./code-highlighter.js";
 
 const FALLBACK_BACKGROUND = "#1e1e1e";

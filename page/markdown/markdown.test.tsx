@@ -1,13 +1,13 @@
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAppearance } from "../appearance/appearance-store.js";
 import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { setAppearance } from "../ui/appearance-store.js";
 import { DARK } from "../ui/testing/theme-fixtures.js";
 import { type CodeHighlighter, createCodeHighlighter, type HighlightResult } from "./code-highlighter.js";
 import { isDarkColor } from "./code-theme.js";

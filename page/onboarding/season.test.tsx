@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { SeasonDecor } from "../shell/season-decor.js";
+import { SeasonDecor } from "../shell/grid/season-decor.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";

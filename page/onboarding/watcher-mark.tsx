@@ -5,10 +5,10 @@
 // mapping ends in view. Its loops run on the page's animation facility on
 // transforms only, with transform hints set only while it moves.
 import { useEffect, useRef } from "react";
+import { watchMotionActivity } from "../appearance/motion-coordinator.js";
 import type { PlatformPage } from "../platform/page-context.js";
 import { usePlatformPage } from "../platform/page-context.js";
-import { MoteIdentity } from "../ui/mote-identity.js";
-import { watchMotionActivity } from "../ui/motion-coordinator.js";
+import { MoteIdentity } from "../ui/marks/mote-identity.js";
 import "./marionette-intro.css";
 
 export type WatcherPhase =

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isExtensionSlot } from "../shell/extension-slots.js";
+import { isExtensionSlot } from "../shell/grid/extension-slots.js";
 import { parseJson } from "../text/parse-json.js";
 import { createBatchedWriter, type Patch } from "./batched-writer.js";
 

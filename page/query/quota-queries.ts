@@ -3,8 +3,8 @@
 import { type QueryKey, useQuery } from "@tanstack/react-query";
 import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
+import { powerPollInterval } from "../appearance/battery-saver.js";
 import { typedRequest } from "../engine-client/typed-request.js";
-import { powerPollInterval } from "../ui/battery-saver.js";
 import { accountKeys } from "./account-keys.js";
 import { bridgeInvoke } from "./bridge-invoke.js";
 import { configKeys } from "./config-values.js";

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
-import { panelToggleAction } from "../store/panel-toggle.js";
-import { occurrenceKey, planAnchor, planLegacyAnchor, planStepCounts } from "../store/plan-keys.js";
+import { panelToggleAction } from "../store/panes/panel-toggle.js";
+import { occurrenceKey, planAnchor, planLegacyAnchor, planStepCounts } from "../store/plans/plan-keys.js";
 import { testPage } from "../store/testing/test-page.js";
 import * as runs from "./tab-runs.js";
 

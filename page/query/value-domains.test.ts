@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { voiceAutoStopMs } from "../composer/voice-input.js";
+import { voiceAutoStopMs } from "../composer/voice/voice-input.js";
 import { isLanguageCode, readVoiceAutoStop } from "../settings/voice-settings.js";
 import {
   CLOSE_CHILDREN_CHOICES,

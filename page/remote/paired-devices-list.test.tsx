@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
-import { applyRemoteStatus } from "../store/remote-status.js";
+import { applyRemoteStatus } from "../store/sessions/remote-status.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
 import { PairedDevicesList } from "./paired-devices-list.js";
 

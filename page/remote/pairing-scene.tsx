@@ -5,10 +5,10 @@
 import { CloudIcon, type LucideIcon, MonitorIcon, NetworkIcon, WifiIcon } from "lucide-react";
 import type { CSSProperties } from "react";
 import { translate } from "../../i18n/translate.js";
-import { useAppearance } from "../ui/appearance-store.js";
-import { moteSpriteSheets } from "../ui/mote-sprites.js";
-import { useSeasonCostume } from "../ui/season-look.js";
-import { sheetPosition } from "../ui/season-looks.js";
+import { useAppearance } from "../appearance/appearance-store.js";
+import { useSeasonCostume } from "../appearance/season-look.js";
+import { moteSpriteSheets } from "../ui/marks/mote-sprites.js";
+import { sheetPosition } from "../ui/marks/season-looks.js";
 import { DeviceKindIcon } from "./device-kind-icon.js";
 import { PAIRING_SCENE_STAGES, type Scene } from "./remote-dialog-ops.js";
 import "./pairing-scene.css";

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { onWindowEvent } from "../platform/window-events.js";
-import { applyRemoteStatus } from "../store/remote-status.js";
+import { applyRemoteStatus } from "../store/sessions/remote-status.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
 import { RemoteDialog } from "./remote-dialog.js";
 

@@ -3,7 +3,7 @@
 import { translate } from "../../i18n/translate.js";
 import { setAgentModel } from "../settings/capabilities.js";
 import type { Page } from "../store/page.js";
-import { modelShortName } from "../store/store-ops.js";
+import { modelShortName } from "../store/tabs/mode-tables.js";
 
 /** An agent definition as the picker sees it: its model, none (task routing) when empty. */
 export interface AgentModelChoice {

@@ -4,9 +4,9 @@
 
 import { useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { setAppearance, useAppearance } from "../appearance/appearance-store.js";
 import { useEnginePage } from "../engine-client/engine-page.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { setAppearance, useAppearance } from "../ui/appearance-store.js";
 import { Drawer, DrawerCloseButton, type DrawerPresentation, PresentationToggle } from "../ui/drawer.js";
 import { guardSettingsLeave } from "./settings-focus.js";
 import { settingsPages } from "./settings-pages.js";

@@ -78,7 +78,7 @@ describe("the page table", () => {
 describe("arriving at a requested setting", () => {
   it("shows the window section and focuses and flashes the density control", async () => {
     // The arrival gives up after its own 5 s; a page still loading on a busy machine is not what this tests.
-    await import("./pages/window-page.js");
+    await import("./pages/look/window-page.js");
     show({ requestedId: "density" });
     await waitFor(() => expect(document.activeElement?.getAttribute("data-value")).toBe("compact"), LOADS);
     expect(shownSection()).toBe("window");

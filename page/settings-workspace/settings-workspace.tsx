@@ -32,10 +32,10 @@ import {
   settingsEntryTrail,
   settingsSectionIcon,
 } from "../settings/workbench-sections.js";
-import { BrandLogo } from "../ui/brand-logo.js";
 import { Button } from "../ui/button.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { guidedHelpState } from "../ui/guided-help.js";
+import { BrandLogo } from "../ui/marks/brand-logo.js";
 import { ScrollArea } from "../ui/scroll-area.js";
 import {
   createHeaderSectionStore,

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { flush } from "../platform/testing/fake-host.js";
 import { getAppState } from "../store/app-state.js";
-import { beginIntent } from "../store/tab-intents.js";
+import { beginIntent } from "../store/tabs/tab-intents.js";
 import { pageOverFakeHost } from "../store/testing/test-page.js";
 import * as settings from "./agent-settings.js";
 

@@ -138,8 +138,8 @@ export function invalidateEffortSelection(page: Page): Promise<void> {
 
 export async function setTabEffort(page: Page, tabId: string, family: string, level: string): Promise<void> {
   const [{ beginIntent, settleIntent }, { setTabEffortRemote }] = await Promise.all([
-    import("../store/tab-intents.js"),
-    import("../store/tab-requests.js"),
+    import("../store/tabs/tab-intents.js"),
+    import("../store/tabs/tab-requests.js"),
   ]);
   const seq = beginIntent(page, tabId, "effort");
   let failure: { error: unknown } | null = null;

@@ -5,13 +5,13 @@
 // very value, so a failed write is sent again at the next start or sync.
 
 import { isRecord } from "../../common/is-record.js";
+import { setBatterySaverMode } from "../appearance/battery-saver.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { ACCOUNT_NAME_CHOICES, BATTERY_SAVER_CHOICES } from "../query/value-domains.js";
 import type { Page } from "../store/page.js";
-import { setBatterySaverMode } from "../ui/battery-saver.js";
 import { type AccountPrivacy, setAccountPrivacy } from "./account-privacy.js";
 
 export const PENDING_KEY = "tarnix.desktopPrefs.pending";
@@ -80,7 +80,7 @@ export const DESKTOP_PREFS: readonly DesktopPref[] = Object.freeze([
   {
     path: "restoreTabsOnOpen",
     async apply(page, value) {
-      const { setRestoreTabsOnOpen } = await import("../store/session-restore.js");
+      const { setRestoreTabsOnOpen } = await import("../store/sessions/session-restore.js");
       setRestoreTabsOnOpen(page, value !== false);
     },
     legacy() {

@@ -6,8 +6,8 @@ import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { getSidePanel } from "../store/side-panel.js";
-import { createTabState } from "../store/tab-state.js";
+import { getSidePanel } from "../store/panes/side-panel.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   activeGithubRepo,

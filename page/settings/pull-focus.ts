@@ -12,7 +12,7 @@ import { bridgeInvoke } from "../query/bridge-invoke.js";
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { type Page, usePage } from "../store/page.js";
-import { openChangesSection } from "../store/side-panel.js";
+import { openChangesSection } from "../store/panes/side-panel.js";
 
 /** The web host of repositories whose tracked pulls name no host of their own. */
 export const GITHUB_WEB_HOST = "github.com";

@@ -7,7 +7,7 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/test
 import { fireWindowEvent } from "../platform/window-events.js";
 import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
   cachedPullView,

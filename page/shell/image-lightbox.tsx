@@ -6,9 +6,9 @@ import { DownloadIcon, XIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useWindowEvent } from "../platform/window-events.js";
-import { stopEscape, zoomIn, zoomOut, zoomReset, zoomToggle } from "../tabs/services/overlay-values.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
+import { stopEscape, zoomIn, zoomOut, zoomReset, zoomToggle } from "./boot/overlay-values.js";
 
 /** One zoom step from `zoom`, to the nearest hundredth and within the bounds. */
 export function steppedZoom(zoom: number, direction: 1 | -1): number {

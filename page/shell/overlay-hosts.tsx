@@ -12,18 +12,23 @@ import { reportFailure } from "../platform/failure-reporter.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
-import { switchToPlace } from "../tabs/place-ops.js";
-import { setProjectFocus, useProjectFocus, useProjectsView, useTabsUnderProjects } from "../tabs/projects-view.js";
-import { RestoreProjectHost } from "../tabs/restore-project-dialog.js";
+import { switchToPlace } from "../tabs/places/place-ops.js";
+import {
+  setProjectFocus,
+  useProjectFocus,
+  useProjectsView,
+  useTabsUnderProjects,
+} from "../tabs/places/projects-view.js";
+import { RestoreProjectHost } from "../tabs/places/restore-project-dialog.js";
+import { addProjectFromPicker } from "../tabs/places/window-menus.js";
 import { TabsDialogHost } from "../tabs/tabs-dialog.js";
-import { addProjectFromPicker } from "../tabs/window-menus.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
+import { MarionetteIntroDialog } from "./boot/marionette-intro-dialog.js";
+import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
 import { ImageLightbox } from "./image-lightbox.js";
-import { MarionetteIntroDialog } from "./marionette-intro-dialog.js";
-import { toggleLeftSidebar } from "./menu-commands.js";
-import { SessionRestoreOverlay } from "./session-restore-overlay.js";
+import { toggleLeftSidebar } from "./signals/menu-commands.js";
 
 /** The palette, with what it needs from the shell: the sidebar toggle the menu uses, and the projects view. */
 function PaletteHost() {

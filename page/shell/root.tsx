@@ -5,8 +5,9 @@
 import { Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
+import { bootHandoff } from "../appearance/reveal.js";
 import { useTabAttentionReporter } from "../chat/tab-attention.js";
-import { useComposerDraftSync } from "../composer/draft-sync.js";
+import { useComposerDraftSync } from "../composer/drafts/draft-sync.js";
 import { BridgeDownScreen } from "../diagnostics/fatal-screens.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
@@ -15,29 +16,14 @@ import { pagePart } from "../platform/page-context.js";
 import { BootLogsButton } from "../status/boot-logs-button.js";
 import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
-import { useSidePanel } from "../store/side-panel.js";
+import { useSidePanel } from "../store/panes/side-panel.js";
 import { startTabOrganizeSync } from "../tabs/tab-organize-sync.js";
-import { bootHandoff } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
-import { BootScreen } from "./boot-screen.js";
-import { bootScreenShown, type RootScreen } from "./boot-screens.js";
-import { createEditorHost } from "./editor-portal.js";
-import { useGithubWatch } from "./github-watch.js";
-import { useHostSignals } from "./host-signals.js";
-import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
-import { lazySurface, reportSurfaceError } from "./lazy-surface.js";
-import { watchPendingSession } from "./pending-start.js";
-import {
-  useBrowserTeardown,
-  useCommandAliases,
-  useDisabledGrammars,
-  useLocaleOnEngineUp,
-  useMazeRedirect,
-} from "./root-services.js";
-import { useRouteToActiveTab } from "./route-tab-sync.js";
-import { MenuSync, useShortcutDispatch } from "./shortcut-dispatch.js";
-import { SidePanelFollower } from "./side-panel-follower.js";
+import { BootScreen } from "./boot/boot-screen.js";
+import { bootScreenShown, type RootScreen } from "./boot/boot-screens.js";
+import { useIdleSurfacePreload, useLaunchBusy } from "./boot/launch-busy.js";
+import { watchPendingSession } from "./boot/pending-start.js";
 import {
   answerEngineAsk,
   bootWorkspace,
@@ -51,8 +37,22 @@ import {
   type StartRequest,
   startBootWatchdog,
   useBootViews,
-} from "./workbench-boot.js";
-import { useWorkspaceBackdrop, WorkspaceBackdrop } from "./workspace-backdrop.js";
+} from "./boot/workbench-boot.js";
+import { SidePanelFollower } from "./grid/side-panel-follower.js";
+import { useWorkspaceBackdrop, WorkspaceBackdrop } from "./grid/workspace-backdrop.js";
+import { createEditorHost } from "./routes/editor-portal.js";
+import { lazySurface, reportSurfaceError } from "./routes/lazy-surface.js";
+import { useRouteToActiveTab } from "./routes/route-tab-sync.js";
+import { useGithubWatch } from "./signals/github-watch.js";
+import { useHostSignals } from "./signals/host-signals.js";
+import {
+  useBrowserTeardown,
+  useCommandAliases,
+  useDisabledGrammars,
+  useLocaleOnEngineUp,
+  useMazeRedirect,
+} from "./signals/root-services.js";
+import { MenuSync, useShortcutDispatch } from "./signals/shortcut-dispatch.js";
 
 const SPLASH_HOLD_MS = 2500;
 

@@ -4,13 +4,13 @@
 // the boot screen, with the order in which the workbench comes in.
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bootHandoff, revealSteps } from "../appearance/reveal.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { bootHandoff, revealSteps } from "../ui/reveal.js";
 import { followViewportUnits, viewportHundredth } from "../ui/viewport-units.js";
-import { installOpenEventHub } from "./open-event-hub.js";
-import { followFocus } from "./side-panel-follower.js";
+import { followFocus } from "./grid/side-panel-follower.js";
+import { installOpenEventHub } from "./signals/open-event-hub.js";
 
 let page: Page;
 beforeEach(() => {

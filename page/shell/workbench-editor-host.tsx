@@ -11,12 +11,12 @@ import { TabScopeContext } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { PageShellIcon } from "../ui/page-shell.js";
 import { WorkspaceSurfaceContext } from "../ui/workspace-surface.js";
-import { EditorPortalContext } from "./editor-portal.js";
-import { type KeptList, keptFor } from "./kept-pages.js";
-import { locationSummary } from "./route-location.js";
-import type { EditorId } from "./route-search.js";
-import { SidePanelTool } from "./side-panel-tool.js";
-import { workLocationFor } from "./work-location.js";
+import { SidePanelTool } from "./grid/side-panel-tool.js";
+import { EditorPortalContext } from "./routes/editor-portal.js";
+import { type KeptList, keptFor } from "./routes/kept-pages.js";
+import { locationSummary } from "./routes/route-location.js";
+import type { EditorId } from "./routes/route-search.js";
+import { workLocationFor } from "./routes/work-location.js";
 
 export function WorkbenchEditorHost({
   editor,

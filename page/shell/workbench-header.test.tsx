@@ -5,7 +5,7 @@ import { RouterContextProvider } from "@tanstack/react-router";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { createPageRouter } from "./router.js";
+import { createPageRouter } from "./routes/router.js";
 import { WorkbenchHeaderControls } from "./workbench-header.js";
 
 afterEach(cleanup);

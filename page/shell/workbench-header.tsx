@@ -11,7 +11,7 @@ import { type AppState, useAppState } from "../store/app-state.js";
 import { useScopedTabId } from "../store/app-store.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.js";
 import { type HeaderFieldEnv, HeaderFieldEnvContext } from "../ui/workbench-header-field.js";
-import { locationSummary } from "./route-location.js";
+import { locationSummary } from "./routes/route-location.js";
 
 export {
   createHeaderSectionStore,

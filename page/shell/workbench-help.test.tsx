@@ -10,10 +10,10 @@ import { setCwd } from "../store/app-setters.js";
 import { getAppState } from "../store/app-state.js";
 import { TabScopeContext } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { locationSummary } from "./route-location.js";
-import { createPageRouter } from "./router.js";
+import { locationSummary } from "./routes/route-location.js";
+import { createPageRouter } from "./routes/router.js";
 import { WorkbenchHelp } from "./workbench-help.js";
 
 let page: Page;

@@ -2,18 +2,19 @@
 // the workbench frame (which holds the router's outlet), and the status bar, each part in its own surface
 // boundary, with the element of the editor pages handed down and the
 // start-up reveal on the root.
+
+import { useStartupReveal } from "../appearance/reveal.js";
 import { PlaceLineContext } from "../composer/chrome/place-line-slot.js";
 import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
 import { TabPlaceMenu } from "../tabs/tab-place-menu.js";
-import { useStartupReveal } from "../ui/reveal.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
-import { EditorPortalContext } from "./editor-portal.js";
+import { WorkspaceGrid } from "./grid/workspace-grid.js";
 import { OverlayHosts } from "./overlay-hosts.js";
-import { Titlebar } from "./titlebar.js";
+import { EditorPortalContext } from "./routes/editor-portal.js";
+import { Titlebar } from "./titlebar/titlebar.js";
 import { WorkbenchFrame } from "./workbench-frame.js";
 import { HeaderFieldEnvironment } from "./workbench-header.js";
-import { WorkspaceGrid } from "./workspace-grid.js";
 
 // One registry of where the stat chips can be seen serves the whole window.
 export default function Workbench({ editorHost }: { editorHost: HTMLElement }) {

@@ -8,7 +8,7 @@ import type { RecentSession } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
 import { MODE_ICONS } from "../composer/chrome/mode-icons.js";
 import type { TabMode } from "../query/value-domains.js";
-import { tabFamilyOrder } from "../store/tab-family-order.js";
+import { tabFamilyOrder } from "../store/tabs/tab-family-order.js";
 import { formatSince } from "../text/duration-format.js";
 import { Button } from "../ui/button.js";
 import { Input } from "../ui/input.js";

@@ -2,7 +2,7 @@
 // of an agent profile, and which profile row the step highlights.
 import { describe, expect, it } from "vitest";
 import type { AgentProfile, RecentSession } from "../../common/host-object.js";
-import { tabFamilyOrder } from "../store/tab-family-order.js";
+import { tabFamilyOrder } from "../store/tabs/tab-family-order.js";
 import {
   buildStartRequest,
   filterSessions,

@@ -3,11 +3,11 @@
 // elements, in the theme's brand colours, blooming beside the sheet where a
 // picker row is pressed and drifting away while an engine starts.
 import { useEffect, useRef } from "react";
+import { useAppearance } from "../appearance/appearance-store.js";
+import { isLightTheme } from "../appearance/light-theme.js";
+import { watchMotionActivity } from "../appearance/motion-coordinator.js";
 import { type Page, usePage } from "../store/page.js";
 import { afterNextFrame } from "../ui/after-frame.js";
-import { useAppearance } from "../ui/appearance-store.js";
-import { isLightTheme } from "../ui/light-theme.js";
-import { watchMotionActivity } from "../ui/motion-coordinator.js";
 import {
   type Box,
   createStartupPainting,

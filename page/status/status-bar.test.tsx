@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
-import { DEFAULT_TAB_CONTEXT } from "../store/tab-state.js";
+import { DEFAULT_TAB_CONTEXT } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { StatusBar } from "./status-bar.js";
 

@@ -2,8 +2,8 @@
 // the store-wide caps, and the folds of the computer-use slice and the MCP
 // apply operations. Some initial values are read once from local storage.
 import { readLocalPref } from "../platform/local-prefs.js";
-import type { DispatchAgent } from "./dispatch-agents.js";
-import { createTabState, type TabState } from "./tab-state.js";
+import type { DispatchAgent } from "./agents/dispatch-agents.js";
+import { createTabState, type TabState } from "./tabs/tab-state.js";
 
 export interface GenomeStatus {
   status: string;

@@ -11,4 +11,4 @@ export type {
   WorkspaceListEntry,
 } from "./app-state-record.js";
 export { getAppState, setAppState, subscribeAppState, useAppState, useAppStateWith } from "./app-store.js";
-export type { TabState } from "./tab-state.js";
+export type { TabState } from "./tabs/tab-state.js";

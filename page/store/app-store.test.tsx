@@ -12,7 +12,7 @@ import {
   useTabUsage,
 } from "./app-store.js";
 import type { Page } from "./page.js";
-import type { TabState } from "./tab-state.js";
+import type { TabState } from "./tabs/tab-state.js";
 import { inPage, testPage } from "./testing/test-page.js";
 
 let page: Page;

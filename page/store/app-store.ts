@@ -17,7 +17,7 @@ import {
   type SessionLoadProgress,
 } from "./app-state-record.js";
 import { type Page, usePage } from "./page.js";
-import { EMPTY_TAB, type TabState, type TokenCounts } from "./tab-state.js";
+import { EMPTY_TAB, type TabState, type TokenCounts } from "./tabs/tab-state.js";
 
 export function getAppState(page: Page): AppState {
   return page.store.get();

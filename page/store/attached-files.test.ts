@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { neighbourAfterRemoval, reorderKnown } from "../tabs/list-order.js";
+import { neighbourAfterRemoval, reorderKnown } from "../tabs/places/list-order.js";
 import { clipText } from "../text/clip-text.js";
 import { fileKindOf } from "../text/file-kinds.js";
 import { deviceFileRef, parseDeviceFileRef } from "../workspace/device-files.js";
@@ -7,6 +7,7 @@ import {
   ATTACHED_FILES_HEADER,
   appendAttachedFiles,
   attachedFileNames,
+  attachedFileNamesLine,
   attachedPathsOf,
   attachmentsBlock,
   pathNameParts,
@@ -97,6 +98,12 @@ describe("the attached-files block", () => {
 
   it("names attached files by their last segment, either slash", () => {
     expect(attachedFileNames(["/r/a.ts", "C:\\w\\b.md", "/r/dir/"])).toBe("a.ts, b.md, dir");
+  });
+
+  it("adds the names line after the text with a blank line, or alone after a blank text", () => {
+    expect(attachedFileNamesLine("hi", [])).toBe("hi");
+    expect(attachedFileNamesLine("hi", ["/x/a.ts", "b.md"])).toBe("hi\n\nAttached files: a.ts, b.md");
+    expect(attachedFileNamesLine("  ", ["/x/a.ts"])).toBe("Attached files: a.ts");
   });
 
   it("summarises a prompt as its text and its file names", () => {

@@ -94,3 +94,10 @@ export function promptSummary(text: string): string {
   const split = splitAttachments(text);
   return [split.text.trim(), attachedFileNames(split.files)].filter((piece) => piece !== "").join(" · ");
 }
+
+/** The shown form of a prompt with attached files: its text and, after a blank line, a line naming them. */
+export function attachedFileNamesLine(text: string, files: readonly string[]): string {
+  if (files.length === 0) return text;
+  const line = translate("desktop.chat.attached-file-names", { names: attachedFileNames(files) });
+  return text.trim() === "" ? line : `${text}\n\n${line}`;
+}

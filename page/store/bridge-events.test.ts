@@ -7,13 +7,13 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/test
 import { INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState, setAppStateNow, updateTab } from "./app-store.js";
 import { connectStreamPacer, EVENT_REACTIONS, reduceBridgeEvent } from "./bridge-events.js";
-import { pushUserMessage } from "./chat-messages.js";
 import type { Page } from "./page.js";
-import { locallyClosedTabs, reopenClosedTab } from "./tab-lifecycle.js";
-import { createTabState, type OutboxRow } from "./tab-state.js";
+import { locallyClosedTabs, reopenClosedTab } from "./tabs/tab-lifecycle.js";
+import { createTabState, type OutboxRow } from "./tabs/tab-state.js";
 import { testPage } from "./testing/test-page.js";
-import { hasPendingSends, markTurnReset } from "./turn-bookkeeping.js";
-import { turnParts } from "./turn-parts.js";
+import { pushUserMessage } from "./turns/chat-messages.js";
+import { hasPendingSends, markTurnReset } from "./turns/turn-bookkeeping.js";
+import { turnParts } from "./turns/turn-parts.js";
 
 let page: Page;
 beforeEach(() => {

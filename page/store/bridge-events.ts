@@ -14,20 +14,21 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { logBootStep } from "./app-setters.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, setAppStateNow, withTab } from "./app-store.js";
-import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.js";
-import { imageKeeper, withTurnReply } from "./chat-messages.js";
-import { routeCheckoutState } from "./checkout-router.js";
-import { eventCheckoutRouting } from "./checkout-routing.js";
-import { noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
-import { normalizeTabMode } from "./mode-tables.js";
+import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs/browser-tabs.js";
+import { routeCheckoutState } from "./checkouts/checkout-router.js";
+import { eventCheckoutRouting } from "./checkouts/checkout-routing.js";
+import { announceWorktreeVacated, openWorktreeTab } from "./checkouts/worktree-notices.js";
+import { noteNotRunRows, resumeOutboxes } from "./inbox/inbox-delivery.js";
+import { keepListedPrompts } from "./inbox/unsent-prompts.js";
 import type { Page } from "./page.js";
-import { reloadChatPrefs } from "./pane-widths.js";
-import { noteChangedPaths, noteToolCapabilityChange, refreshWorkspaceFiles } from "./panel-refresh.js";
-import { PHONE_TAB_PREFIX } from "./phone-tabs.js";
+import { reloadChatPrefs } from "./panes/pane-widths.js";
+import { noteChangedPaths, noteToolCapabilityChange, refreshWorkspaceFiles } from "./panes/panel-refresh.js";
 import { reduceEngineEvent } from "./reducer.js";
-import { applyRemoteStatus } from "./remote-status.js";
-import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
-import { applyStreamChunk } from "./stream-pacer.js";
+import { applyRemoteStatus } from "./sessions/remote-status.js";
+import { connectSessionReplay, restoreArmed, runSessionRestore } from "./sessions/session-restore.js";
+import { reportWorkspaceActivity } from "./sessions/workspace-activity.js";
+import { normalizeTabMode } from "./tabs/mode-tables.js";
+import { PHONE_TAB_PREFIX } from "./tabs/phone-tabs.js";
 import {
   adoptOpenedTab,
   closeTabLocally,
@@ -35,13 +36,12 @@ import {
   recreateMissingTabs,
   runDeferredTabCreate,
   tabRegistrationGate,
-} from "./tab-lifecycle.js";
-import { atEngineTabCap } from "./tab-ops.js";
-import { recordTabView, type TabView } from "./tab-views.js";
-import { removeFrom, turnBook } from "./turn-bookkeeping.js";
-import { keepListedPrompts } from "./unsent-prompts.js";
-import { reportWorkspaceActivity } from "./workspace-activity.js";
-import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
+} from "./tabs/tab-lifecycle.js";
+import { atEngineTabCap } from "./tabs/tab-ops.js";
+import { recordTabView, type TabView } from "./tabs/tab-views.js";
+import { imageKeeper, withTurnReply } from "./turns/chat-messages.js";
+import { applyStreamChunk } from "./turns/stream-pacer.js";
+import { removeFrom, turnBook } from "./turns/turn-bookkeeping.js";
 
 /** Once per page, before the root view mounts: the activity report and the store's event listener. */
 export const bindBridgeEvents = oncePerPage<Page>((page) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { appendAttachedFiles, splitAttachedFilesBlock } from "./attached-files.js";
-import { tabDescendants } from "./tab-lifecycle.js";
-import { createTabState } from "./tab-state.js";
+import { tabDescendants } from "./tabs/tab-lifecycle.js";
+import { createTabState } from "./tabs/tab-state.js";
 
 describe("the attached-files block", () => {
   it.each([

@@ -1,20 +1,20 @@
 // The composer's side of a tab: its draft, attached images and mentioned
-// files, and the block of attached file paths a prompt carries at its end;
-// the file preview's path and history; the command palette and the sidebar.
+// files, the prompt being edited for a resend, and the block of attached file
+// paths a prompt carries at its end; the file preview's path and history.
 // A draft replaced from outside the composer gets a new epoch, so the
 // composer can tell a replaced draft from its own edits.
 
 import { request } from "../engine-client/request-client.js";
 import { failureReporter } from "../platform/failure-reporter.js";
-import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { clipText } from "../text/clip-text.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { splitAttachedFilesBlock } from "./attached-files.js";
-import type { ChatImageRef } from "./image-cache.js";
 import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
 import type { Page } from "./page.js";
-import { runPreviewNavigation } from "./side-panel.js";
-import type { TabState } from "./tab-state.js";
+import { runPreviewNavigation } from "./panes/side-panel.js";
+import type { TabState } from "./tabs/tab-state.js";
+import type { ChatImageRef } from "./turns/image-cache.js";
 
 type ComposerState = Pick<TabState, "draft" | "draftAttachments" | "draftFiles" | "editIntent" | "outbox">;
 
@@ -78,6 +78,20 @@ export function absorbDraftFiles(page: Page, tabId: string, epoch: string): void
   });
 }
 
+export function beginEditResend(page: Page, turnId: string, text: string, tabId: string): void {
+  updateTab(page, tabId, (tab) => ({ ...tab, editIntent: { turnId, preview: clipText(text, 80) } }));
+}
+
+export function cancelEditResend(page: Page, tabId: string): void {
+  updateTab(page, tabId, (tab) => (tab.editIntent === null ? tab : { ...tab, editIntent: null }));
+}
+
+/** Replaces the composer's text of the tab, here and in the live composer. */
+export function replaceComposerDraft(page: Page, tabId: string, text: string): void {
+  updateTab(page, tabId, (tab) => ({ ...tab, draft: text, draftEpoch: crypto.randomUUID() }));
+  writeLiveDraft(page, tabId, text);
+}
+
 // ---- File preview ----
 
 type PreviewFields = Pick<
@@ -132,34 +146,4 @@ export function popPreviewHistory(page: Page): void {
     previewReveal: null,
     previewDiff: false,
   }));
-}
-
-// ---- Palette and sidebar ----
-
-export function togglePalette(page: Page, open?: boolean): void {
-  setAppState(page, (state) => {
-    const want = open ?? !state.paletteOpen;
-    return want === state.paletteOpen ? state : { ...state, paletteOpen: want };
-  });
-}
-
-export function toggleSidebar(page: Page): void {
-  const collapsed = !getAppState(page).sidebarCollapsed;
-  writeLocalPref("tarnix.sidebarCollapsed", collapsed ? "1" : "0");
-  setAppState(page, (state) => ({ ...state, sidebarCollapsed: collapsed }));
-}
-
-export function openSidebar(page: Page): void {
-  if (getAppState(page).sidebarCollapsed) toggleSidebar(page);
-}
-
-/** The sidebar starts collapsed unless the user opened it; the context pane starts closed unless it was open. */
-export function readSidebarFlags(read: (key: string) => string | null = readLocalPref): {
-  sidebarCollapsed: boolean;
-  contextPaneOpen: boolean;
-} {
-  return {
-    sidebarCollapsed: read("tarnix.sidebarCollapsed") !== "0",
-    contextPaneOpen: read("tarnix.contextPaneOpen") === "1",
-  };
 }

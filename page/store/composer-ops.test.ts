@@ -7,7 +7,8 @@ import { appendAttachedFiles } from "./attached-files.js";
 import * as drafts from "./composer-drafts.js";
 import * as live from "./live-drafts.js";
 import type { Page } from "./page.js";
-import * as side from "./side-panel.js";
+import * as panes from "./panes/pane-toggles.js";
+import * as side from "./panes/side-panel.js";
 import { testPage } from "./testing/test-page.js";
 
 let page: Page;
@@ -117,13 +118,13 @@ describe("sidebar", () => {
     [{ "tarnix.contextPaneOpen": "yes" }, { sidebarCollapsed: true, contextPaneOpen: false }],
   ])("starts from %j as %j", (stored, flags) => {
     const read = (key: string) => (stored as Record<string, string>)[key] ?? null;
-    expect(drafts.readSidebarFlags(read)).toEqual(flags);
+    expect(panes.readSidebarFlags(read)).toEqual(flags);
   });
 
   it("opening a collapsed sidebar stores the choice", () => {
     store.setAppState(page, (s) => ({ ...s, sidebarCollapsed: true }));
-    drafts.openSidebar(page);
-    drafts.openSidebar(page);
+    panes.openSidebar(page);
+    panes.openSidebar(page);
     expect([store.getAppState(page).sidebarCollapsed, localStorage.getItem("tarnix.sidebarCollapsed")]).toEqual([
       false,
       "0",

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getAppState, setAppState } from "./app-state.js";
-import { openBrowserTab } from "./browser-tabs.js";
+import { openBrowserTab } from "./browser-tabs/browser-tabs.js";
 import { isLocalHost, linkTarget, openLink } from "./open-link.js";
 import type { Page } from "./page.js";
 import { testPage } from "./testing/test-page.js";

@@ -5,7 +5,7 @@
 import { translate } from "../../i18n/translate.js";
 import { requireHostObject } from "../platform/host-object.js";
 
-import { openBrowserTab, setActiveBrowserTab, toggleBrowser, updateBrowserTab } from "./browser-tabs.js";
+import { openBrowserTab, setActiveBrowserTab, toggleBrowser, updateBrowserTab } from "./browser-tabs/browser-tabs.js";
 import type { Page } from "./page.js";
 
 export type LinkTarget = "app-browser" | "system-browser";

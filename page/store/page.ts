@@ -3,6 +3,8 @@
 // query cache, and the app store with the stream pacer, the delivery queues
 // of prompts and the image cache. Page start makes it once (`createPage`)
 // and gives it to the root view; a test makes a fresh one per case.
+
+import { motionClockInterval } from "../appearance/motion-clock.js";
 import { createEngineClient } from "../engine-client/engine-page.js";
 import { usePageOf } from "../platform/page-context.js";
 import { createReportRing } from "../platform/report-ring.js";
@@ -10,12 +12,11 @@ import { createStore, type Store } from "../platform/store-core.js";
 import { createToaster } from "../platform/toaster.js";
 import { createQueryClient } from "../query/query-client.js";
 import type { QueryPage } from "../query/query-page.js";
-import { motionClockInterval } from "../ui/motion-clock.js";
 import { type AppState, initialAppState } from "./app-state-record.js";
-import { createDeliveryQueues, type DeliveryQueues } from "./delivery-queues.js";
 import { type FrameHost, frameNoticeScheduler, pageFrameHost } from "./frame-notices.js";
-import { createImageCache, type ImageCache } from "./image-cache.js";
-import { createStreamPacer, type PacerHost, pagePacerHost, type StreamPacer } from "./stream-pacer.js";
+import { createDeliveryQueues, type DeliveryQueues } from "./inbox/outbox-bookkeeping.js";
+import { createImageCache, type ImageCache } from "./turns/image-cache.js";
+import { createStreamPacer, type PacerHost, pagePacerHost, type StreamPacer } from "./turns/stream-pacer.js";
 
 export interface Page extends QueryPage {
   /**

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { type AppState, INITIAL_TAB_ID, initialAppState } from "./app-state-record.js";
-import { routeCheckoutState } from "./checkout-router.js";
+import { routeCheckoutState } from "./checkouts/checkout-router.js";
 import { reduceEngineEvent } from "./reducer.js";
-import { createTabState, type TabState } from "./tab-state.js";
-import { turnParts } from "./turn-parts.js";
+import { createTabState, type TabState } from "./tabs/tab-state.js";
+import { turnParts } from "./turns/turn-parts.js";
 
 const T = INITIAL_TAB_ID;
 const NOW = 1_700_000_000_000;

@@ -6,6 +6,13 @@
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
+  appendAgentStep,
+  appendAgentText,
+  dispatchKey,
+  foldDispatchAgent,
+  stampDispatchEffort,
+} from "./agents/dispatch-agents.js";
+import {
   type AppState,
   type BackgroundAgent,
   type CompactionEvent,
@@ -16,25 +23,24 @@ import {
   reduceComputerUseEvent,
 } from "./app-state-record.js";
 import { capAgentList, withTab } from "./app-store.js";
-import { enqueueAsk, normalizeAsk, resolveAsk } from "./ask-queue.js";
-import { echoUserPrompt, type ImageKeeper, openAutoTurn, toolStatusOfResult, withTurnReply } from "./chat-messages.js";
-import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
-import {
-  appendAgentStep,
-  appendAgentText,
-  dispatchKey,
-  foldDispatchAgent,
-  stampDispatchEffort,
-} from "./dispatch-agents.js";
-import { mergeInboxSnapshot } from "./inbox-ops.js";
-import { normalizeTabMode } from "./mode-tables.js";
-import { withPhoneTab } from "./phone-tabs.js";
-import { foldReviewStatus } from "./review-status.js";
+import { enqueueAsk, normalizeAsk, resolveAsk } from "./inbox/ask-queue.js";
+import { mergeInboxSnapshot } from "./inbox/inbox-ops.js";
+import { foldReviewStatus } from "./inbox/review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
-import type { TabState } from "./tab-state.js";
-import { withActiveTabStatus } from "./tab-status.js";
-import { endedWithErrorTab, finishedTurnState, messagesWithTurnError, withFilesEdited } from "./turn-finish.js";
-import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turn-parts.js";
+import { normalizeTabMode } from "./tabs/mode-tables.js";
+import { withPhoneTab } from "./tabs/phone-tabs.js";
+import type { TabState } from "./tabs/tab-state.js";
+import { withActiveTabStatus } from "./tabs/tab-status.js";
+import {
+  echoUserPrompt,
+  type ImageKeeper,
+  openAutoTurn,
+  toolStatusOfResult,
+  withTurnReply,
+} from "./turns/chat-messages.js";
+import type { ChatMessage, ToolCallRecord } from "./turns/chat-records.js";
+import { endedWithErrorTab, finishedTurnState, messagesWithTurnError, withFilesEdited } from "./turns/turn-finish.js";
+import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turns/turn-parts.js";
 
 export interface ReduceEnv {
   /** The time the event is applied, in ms since the epoch. */

@@ -1,10 +1,10 @@
 // The message layout choice and the width control of the chat appearance.
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getAppearance, setAppearance } from "../appearance/appearance-store.js";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { getAppearance, setAppearance } from "../ui/appearance-store.js";
 import { ChatWidthMenu, isMessageLayout, messageLayoutOf, setMessageLayout } from "./chat-appearance-menus.js";
 import "../platform/testing/no-layout.js";
 

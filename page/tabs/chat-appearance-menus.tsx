@@ -6,11 +6,11 @@
 import { CheckIcon, MessageSquareTextIcon, MessagesSquareIcon, MoveHorizontalIcon, ZoomInIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { clampChatScale, clampChatWidth } from "../appearance/appearance-record.js";
+import { setAppearance, useAppearance } from "../appearance/appearance-store.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { clampChatScale, clampChatWidth } from "../ui/appearance-record.js";
-import { setAppearance, useAppearance } from "../ui/appearance-store.js";
 import { Button } from "../ui/button.js";
 import {
   DropdownMenu,

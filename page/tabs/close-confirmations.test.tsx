@@ -5,11 +5,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
-import { askClearConfirm } from "../store/conversation-reset.js";
 import type { Page } from "../store/page.js";
-import { requestCloseOtherTabs, requestCloseTab, requestCloseTabs } from "../store/tab-close-requests.js";
-import { createTabState, type TabState } from "../store/tab-state.js";
+import { requestCloseOtherTabs, requestCloseTab, requestCloseTabs } from "../store/tabs/tab-close-requests.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { askClearConfirm } from "../store/turns/conversation-reset.js";
 import {
   ClearConversationConfirm,
   CloseFamilyConfirm,

@@ -9,10 +9,8 @@ import { translate } from "../../i18n/translate.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import { useAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
-import { resolveClearConfirm } from "../store/conversation-reset.js";
 import { modShortcutLabel } from "../store/key-labels.js";
 import { usePage } from "../store/page.js";
-import { shownMessageCount } from "../store/reply-placeholder.js";
 import {
   answerFamilyClose,
   cancelCloseTab,
@@ -20,9 +18,11 @@ import {
   cancelFamilyClose,
   confirmCloseTab,
   confirmCloseTabs,
-} from "../store/tab-close-requests.js";
-import { tabDescendants } from "../store/tab-parents.js";
-import type { TabState } from "../store/tab-state.js";
+} from "../store/tabs/tab-close-requests.js";
+import { tabDescendants } from "../store/tabs/tab-parents.js";
+import type { TabState } from "../store/tabs/tab-state.js";
+import { resolveClearConfirm } from "../store/turns/conversation-reset.js";
+import { shownMessageCount } from "../store/turns/reply-placeholder.js";
 import { Button } from "../ui/button.js";
 import { Checkbox } from "../ui/checkbox.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";

@@ -16,7 +16,7 @@ import { cachedPullView, cachePullView, useLivePulls, usePullPoolOn } from "../s
 import { useAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { switchTab } from "../store/tab-lifecycle.js";
+import { switchTab } from "../store/tabs/tab-lifecycle.js";
 import { formatCount } from "../text/number-format.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../ui/popover.js";
 import { Tip } from "../ui/tooltip.js";

@@ -13,8 +13,8 @@ import { useCheckoutTabs } from "../store/app-store.js";
 import { modShortcutLabel } from "../store/key-labels.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { createTabInSplit, cycleSplitOrientation, toggleSplit, useSplitPanes } from "../store/split-panes.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { createTabInSplit, cycleSplitOrientation, toggleSplit, useSplitPanes } from "../store/panes/split-panes.js";
+import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { Button } from "../ui/button.js";
 import {
   DropdownMenu,
@@ -25,9 +25,9 @@ import {
 } from "../ui/dropdown-menu.js";
 import { IconToggle } from "../ui/icon-swap.js";
 import { Tip } from "../ui/tooltip.js";
-import { openTabHere } from "./place-ops.js";
-import { useSidebarTabsShown } from "./projects-view.js";
-import { tabElementId } from "./tab-chip.js";
+import { openTabHere } from "./places/place-ops.js";
+import { useSidebarTabsShown } from "./places/projects-view.js";
+import { tabElementId } from "./tab-chip-ops.js";
 import { consumeRenameRequest, TabOrganizeViewSubmenu } from "./tab-organize-menus.js";
 
 export function SplitViewMenu() {

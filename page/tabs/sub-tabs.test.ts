@@ -1,6 +1,6 @@
 // Sub-tab cues, the auto-close countdown's seconds and a parent's roster.
 import { describe, expect, it } from "vitest";
-import { createTabState, type TabState } from "../store/tab-state.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { secondsUntil, subTabRoster } from "./sub-tabs.js";
 
 describe("the countdown", () => {

@@ -8,7 +8,7 @@ import { type CatalogKey, translate } from "../../i18n/translate.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
-import { keepTabOpen, switchTab } from "../store/tab-lifecycle.js";
+import { keepTabOpen, switchTab } from "../store/tabs/tab-lifecycle.js";
 import { Button } from "../ui/button.js";
 import { Tip } from "../ui/tooltip.js";
 import { tabClock } from "./tab-clock.js";

@@ -24,32 +24,43 @@ import {
 import * as HoverCard from "radix-ui/hover-card";
 import { type DragEvent, type KeyboardEvent, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { describeContextOccupancy } from "../composer/chrome/context-meter.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-state.js";
 import { modShortcutLabel } from "../store/key-labels.js";
-import { MODE_COLORS, MODE_DESCRIPTIONS, MODE_LABELS, normalizeTabMode } from "../store/mode-tables.js";
 import { usePage } from "../store/page.js";
-import { TAB_DRAG_MIME } from "../store/split-panes.js";
-import { baseName } from "../text/display-text.js";
+import { TAB_DRAG_MIME } from "../store/panes/split-panes.js";
+import { MODE_COLORS, MODE_DESCRIPTIONS, MODE_LABELS } from "../store/tabs/mode-tables.js";
 import { MoteMark } from "../transcript/mote-mark.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { IconSwap, IconToggle } from "../ui/icon-swap.js";
 import { usePortalContainer } from "../ui/portal-container.js";
 import { Tip } from "../ui/tooltip.js";
-import { hiddenChildCount, setFamilyFolded, useFoldedFamilies } from "./family-folds.js";
-import { placeOfTab, useMissingWorktree, usePlaceBranchLabel, usePlaceColor } from "./places.js";
+import { setFamilyFolded, useFoldedFamilies } from "./family-folds.js";
+import { placeOfTab, useMissingWorktree, usePlaceBranchLabel, usePlaceColor } from "./places/places.js";
 import { PullMarks } from "./pull-marks.js";
 import { SubTabStatus } from "./sub-tabs.js";
+import {
+  type ChipCue,
+  type ChipDropIntent,
+  type ChipDropSide,
+  type ChipSnapshot,
+  type ControlFacts,
+  chipDropIntentAt,
+  chipDropSideAt,
+  chipFace,
+  controlFacts,
+  type FamilyView,
+  familyView,
+  pointerShare,
+  tabChipSnapshot,
+  tabElementId,
+  tabKeyStep,
+} from "./tab-chip-ops.js";
 import { TabContextMenu } from "./tab-context-menu.js";
-import { parentTabOf, tabFamilyFacts } from "./tab-family.js";
 import { TabHoverCard } from "./tab-hover-card.js";
 import { TabModelDialog } from "./tab-model-dialog.js";
 import { consumeRenameRequest, FolderRenameHostProvider, folderRenameHost } from "./tab-organize-menus.js";
-
-export type ChipDropIntent = "stack" | "reorder";
-export type ChipDropSide = "before" | "after";
 
 export interface ChipArrange {
   canBack: boolean;
@@ -80,26 +91,6 @@ export interface TabChipProps {
   onDragEnd: () => void;
 }
 
-/** The element id of a tab's chip. */
-export function tabElementId(id: string): string {
-  return `conversation-tab-${encodeURIComponent(id)}`;
-}
-
-/** Where along the element the pointer is, 0 to 1; 0.5 for an element of no width. */
-function pointerShare(event: { clientX: number; currentTarget: Element }): number {
-  const box = event.currentTarget.getBoundingClientRect();
-  return box.width === 0 ? 0.5 : (event.clientX - box.left) / box.width;
-}
-
-export function chipDropIntentAt(x: number): ChipDropIntent {
-  return x > 0.25 && x < 0.75 ? "stack" : "reorder";
-}
-
-export function chipDropSideAt(x: number, rtl: boolean): ChipDropSide {
-  if (rtl) return x > 0.5 ? "before" : "after";
-  return x < 0.5 ? "before" : "after";
-}
-
 const isRtl = (element: Element) => getComputedStyle(element).direction === "rtl";
 
 export function chipDropIntent(event: { clientX: number; currentTarget: Element }): ChipDropIntent {
@@ -109,101 +100,6 @@ export function chipDropIntent(event: { clientX: number; currentTarget: Element 
 export function chipDropSide(event: { clientX: number; currentTarget: Element }): ChipDropSide {
   return chipDropSideAt(pointerShare(event), isRtl(event.currentTarget));
 }
-
-/** The position a key moves to among `count` tabs, or null for keys that do not move. */
-export function tabKeyStep(key: string, position: number, count: number, rtl: boolean): number | null {
-  if (count < 1 || position < 0) return null;
-  if (key === "Home") return 0;
-  if (key === "End") return count - 1;
-  const forward = rtl ? "ArrowLeft" : "ArrowRight";
-  const back = rtl ? "ArrowRight" : "ArrowLeft";
-  if (key === forward) return (position + 1) % count;
-  if (key === back) return (position - 1 + count) % count;
-  return null;
-}
-
-export type ChipCue = "ask" | "plan" | "reviewing" | "judging" | "working" | "error" | "unread";
-
-export interface ChipSnapshot {
-  label: string;
-  checkout: string;
-  modelId: string;
-  braskMode: string;
-  running: boolean;
-  contextPct: number | null;
-  error: boolean;
-  hasUnread: boolean;
-  compacting: boolean;
-  borrowed: string | null;
-  reviewing: boolean;
-  judging: boolean;
-  activeAsk: boolean;
-  activePlan: boolean;
-  backgroundAgents: number;
-  runningJobs: number;
-}
-
-const agentCounts = new WeakMap<AppState["background"], Map<string, number>>();
-
-export function countBackgroundAgents(background: AppState["background"], tabId: string): number {
-  let counts = agentCounts.get(background);
-  if (!counts) {
-    counts = new Map();
-    for (const agent of background) {
-      if (agent.status !== "running" && agent.status !== "waiting") continue;
-      const owner = (agent as { tabId?: string }).tabId;
-      if (owner) counts.set(owner, (counts.get(owner) ?? 0) + 1);
-    }
-    agentCounts.set(background, counts);
-  }
-  return counts.get(tabId) ?? 0;
-}
-
-/** The fields of a tab record the chip shows, or null without such a tab. */
-export function tabChipSnapshot(state: AppState, id: string): ChipSnapshot | null {
-  const tab = state.tabs[id];
-  if (!tab) return null;
-  const reading = describeContextOccupancy(tab.context);
-  return {
-    label: tab.label ?? "",
-    checkout: tab.checkout ?? "",
-    modelId: tab.modelId ?? "",
-    braskMode: tab.mode ?? "",
-    running: Boolean(tab.activeTurnId),
-    contextPct: reading && !reading.estimated ? reading.pct : null,
-    error: Boolean(tab.error),
-    hasUnread: tab.hasUnread,
-    compacting: tab.compacting,
-    borrowed: tab.borrowed?.name ?? null,
-    reviewing: tab.goal?.phase === "reviewing",
-    judging: tab.review?.phase === "running",
-    activeAsk: tab.activeAsk !== null,
-    activePlan: tab.activePlan !== null,
-    backgroundAgents: countBackgroundAgents(state.background, id),
-    runningJobs: tab.runningJobs ?? 0,
-  };
-}
-
-export function chipCue(snap: ChipSnapshot): ChipCue | null {
-  if (snap.activeAsk) return "ask";
-  if (snap.activePlan) return "plan";
-  if (snap.reviewing) return "reviewing";
-  if (snap.judging) return "judging";
-  if (snap.running) return "working";
-  if (snap.error) return "error";
-  if (snap.hasUnread) return "unread";
-  return null;
-}
-
-const CUE_STATUS: Readonly<Record<ChipCue, Parameters<typeof translate>[0]>> = {
-  ask: "desktop.tab-bar.waiting-for-your-answer-2",
-  plan: "desktop.tab-bar.plan-awaiting-your-review",
-  reviewing: "desktop.tab-bar.reviewer-is-judging-this-round",
-  judging: "desktop.tab-bar.reviewer-is-judging-this-tabs-work",
-  working: "desktop.tab-bar.working",
-  error: "common.state.error-2",
-  unread: "desktop.tab-bar.new-output-2",
-};
 
 function cueIcons(): Record<ChipCue, ReactNode> {
   const named = (key: Parameters<typeof translate>[0], node: ReactNode) => (
@@ -240,40 +136,6 @@ function cueIcons(): Record<ChipCue, ReactNode> {
       <CheckIcon aria-hidden className="tab-unread-ico" size={12} />,
     ),
   };
-}
-
-interface ControlFacts {
-  text: string;
-  unknown: boolean;
-  surface: string;
-}
-
-function controlFacts(state: AppState, id: string): string {
-  const session = state.computerUse.sessions.find((entry) => entry.chatTabId === id && entry.leaseState === "held");
-  if (!session) return "";
-  const unknown = !state.computerUse.connected || session.executionState === "unknown";
-  const text = unknown
-    ? translate("desktop.computer-use.control-status-unknown")
-    : translate("desktop.computer-use.driving-target", {
-        target: String(session.targetLabel || session.targetId || ""),
-        surface: String(session.surface ?? ""),
-        authority: String(session.authority ?? ""),
-        state: String(session.executionState ?? ""),
-      });
-  return JSON.stringify({ text, unknown, surface: String(session.surface ?? "") } satisfies ControlFacts);
-}
-
-interface FamilyView {
-  depth: number;
-  descendants: string[];
-  parentLabel: string | null;
-}
-
-function familyView(state: AppState, id: string): string {
-  const facts = tabFamilyFacts(state, state.tabOrder).facts.get(id);
-  const parent = parentTabOf(state.tabs, id);
-  const parentLabel = parent ? (state.tabs[parent]?.label ?? null) : null;
-  return JSON.stringify({ depth: facts?.depth ?? 0, descendants: facts?.descendants ?? [], parentLabel });
 }
 
 function useTextSnapshot<T>(select: (state: AppState) => string): T | null {
@@ -316,32 +178,23 @@ function TabChipView(props: TabChipProps) {
 
   if (snap === null) return null;
 
-  const attention = snap.activeAsk || snap.activePlan;
-  const working = snap.running && !attention && !snap.reviewing && !snap.judging;
-  const cue = chipCue(snap);
-  const unread = snap.hasUnread && !snap.running;
-  const agentsText =
-    snap.backgroundAgents > 0 ? translate("desktop.tab-bar.background-agents", { count: snap.backgroundAgents }) : "";
-  const jobsText =
-    snap.runningJobs > 0 ? translate("desktop.tab-bar.background-jobs", { count: snap.runningJobs }) : "";
-  const statusLine = [cue ? translate(CUE_STATUS[cue]) : "", agentsText, jobsText, control?.text ?? ""]
-    .filter((part) => part !== "")
-    .join(" · ");
-  const name = [
-    snap.label,
-    statusLine,
-    family?.parentLabel ? translate("desktop.tab-bar.opened-by", { parent: family.parentLabel }) : "",
-  ]
-    .filter((part) => part !== "")
-    .join(" · ");
-  const plain = missingWorktree || snap.checkout === "";
-  // A tab in the window's own folder has no checkout; among several places it needs its badge as much as any.
-  const badgeShown = plain ? mixedPlaces : snap.checkout !== "";
-  const placeName = branchLabel ?? baseName(snap.checkout || cwd);
-  const depthShown = Math.min(family?.depth ?? 0, 4);
-  const descendants = family?.descendants ?? [];
-  const hidden = descendants.length > 0 && folded.has(id) ? hiddenChildCount(descendants, activeTabId) : 0;
-  const mode = normalizeTabMode(snap.braskMode);
+  const face = chipFace({
+    id,
+    snap,
+    family,
+    control,
+    cwd,
+    activeTabId,
+    folded,
+    mixedPlaces,
+    missingWorktree,
+    branchLabel,
+    active,
+    dragging,
+    dropTarget,
+    inSplit,
+  });
+  const { cue, agentsText, jobsText, statusLine, mode } = face;
 
   const startRename = () => {
     setRenameText(snap.label);
@@ -400,24 +253,6 @@ function TabChipView(props: TabChipProps) {
     props.onDragEnd();
   };
 
-  const classes = [
-    "tab-chip",
-    active && "active",
-    dragging && "dragging",
-    dropTarget === "reorder" && "drop-target",
-    dropTarget === "stack" && "stack-target",
-    inSplit && "in-split",
-    working && "working",
-    snap.compacting && "compacting",
-    snap.reviewing && "reviewing",
-    snap.judging && "judging",
-    attention && "attention",
-    attention && (snap.activeAsk ? "attn-ask" : "attn-plan"),
-    unread && "unread",
-  ]
-    .filter(Boolean)
-    .join(" ");
-
   const closeAccel = labels("close-tab", modShortcutLabel("W"));
   const host = folderRenameHost(page, place, "strip");
 
@@ -468,7 +303,7 @@ function TabChipView(props: TabChipProps) {
         />
       ) : (
         <span className="tab-label-area">
-          {badgeShown ? (
+          {face.placeBadge ? (
             // Above: the tab's hover card opens below the chip and would be covered.
             <Tip label={snap.checkout || cwd} side="top">
               <span
@@ -477,17 +312,17 @@ function TabChipView(props: TabChipProps) {
                 style={{ "--place": placeColor ?? "var(--accent)" } as React.CSSProperties}
               >
                 <IconToggle
-                  on={!plain}
+                  on={!face.plainPlace}
                   from={<FolderIcon aria-hidden size={11} />}
                   to={<GitBranchIcon aria-hidden size={11} />}
                 />
-                <span className="tab-checkout-name">{placeName}</span>
+                <span className="tab-checkout-name">{face.placeName}</span>
               </span>
             </Tip>
           ) : null}
-          {depthShown > 0 ? (
-            <span className="tab-family-mark" data-testid="tab-family-mark" data-depth={depthShown} aria-hidden>
-              {Array.from({ length: depthShown - 1 }, (_, step) => (
+          {face.depth > 0 ? (
+            <span className="tab-family-mark" data-testid="tab-family-mark" data-depth={face.depth} aria-hidden>
+              {Array.from({ length: face.depth - 1 }, (_, step) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the steps are alike and only their number changes
                 <span key={step} className="tab-family-step" />
               ))}
@@ -545,11 +380,11 @@ function TabChipView(props: TabChipProps) {
             ref={chipRef}
             role="tab"
             id={tabElementId(id)}
-            className={classes}
+            className={face.classes}
             data-tab={id}
             aria-selected={active}
-            aria-label={name}
-            data-family-depth={depthShown > 0 ? depthShown : undefined}
+            aria-label={face.name}
+            data-family-depth={face.depth > 0 ? face.depth : undefined}
             tabIndex={active ? 0 : -1}
             draggable={!renaming}
             data-mote-perch={active ? "true" : undefined}
@@ -625,18 +460,18 @@ function TabChipView(props: TabChipProps) {
                 </button>
               </span>
             ) : null}
-            {hidden > 0 ? (
+            {face.hidden > 0 ? (
               <button
                 type="button"
                 className="tab-family-fold"
-                aria-label={translate("desktop.tab-bar.expand-child-tabs", { count: hidden })}
+                aria-label={translate("desktop.tab-bar.expand-child-tabs", { count: face.hidden })}
                 onMouseDown={stopPress}
                 onClick={(event) => {
                   event.stopPropagation();
                   setFamilyFolded(id, false);
                 }}
               >
-                {translate("desktop.projects.hidden-tabs", { count: hidden })}
+                {translate("desktop.projects.hidden-tabs", { count: face.hidden })}
               </button>
             ) : null}
             <SubTabStatus tabId={id} label={snap.label} />

@@ -8,7 +8,7 @@ import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState, type TabState } from "../store/tab-state.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { TabContextMenu } from "./tab-context-menu.js";

@@ -16,25 +16,31 @@ import { useModelLabelMap } from "../query/model-labels.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
-import { setTabMode, setTabModel } from "../store/asks-and-modes.js";
-import { clearConversationIntent } from "../store/conversation-reset.js";
+import { setTabMode, setTabModel } from "../store/inbox/asks-and-modes.js";
 import { modShortcutLabel } from "../store/key-labels.js";
-import { hasModel, MODE_COLORS, MODE_IDS, MODE_LABELS, type TabMode } from "../store/mode-tables.js";
 import { usePage } from "../store/page.js";
-import { toggleTabInSplit, useSplitPanes } from "../store/split-panes.js";
-import { modelShortName } from "../store/store-ops.js";
-import { forkTab } from "../store/tab-branch.js";
+import { toggleTabInSplit, useSplitPanes } from "../store/panes/split-panes.js";
+import {
+  hasModel,
+  MODE_COLORS,
+  MODE_IDS,
+  MODE_LABELS,
+  modelShortName,
+  type TabMode,
+} from "../store/tabs/mode-tables.js";
+import { forkTab } from "../store/tabs/tab-branch.js";
 import {
   closeProjectTabs,
   requestCloseAllTabs,
   requestCloseOtherTabs,
   requestCloseTab,
-} from "../store/tab-close-requests.js";
-import { detachTab } from "../store/tab-edits.js";
-import { switchTab } from "../store/tab-lifecycle.js";
-import { nameTabForMe } from "../store/tab-naming.js";
-import { tabDescendants } from "../store/tab-parents.js";
-import { reopenClosedTab } from "../store/tab-reopen.js";
+} from "../store/tabs/tab-close-requests.js";
+import { detachTab } from "../store/tabs/tab-edits.js";
+import { switchTab } from "../store/tabs/tab-lifecycle.js";
+import { nameTabForMe } from "../store/tabs/tab-naming.js";
+import { tabDescendants } from "../store/tabs/tab-parents.js";
+import { reopenClosedTab } from "../store/tabs/tab-reopen.js";
+import { clearConversationIntent } from "../store/turns/conversation-reset.js";
 import { baseName } from "../text/display-text.js";
 import {
   ContextMenuItem,
@@ -45,8 +51,8 @@ import {
   ContextMenuSubContent,
   ContextMenuSubTrigger,
 } from "../ui/context-menu.js";
-import { usePlaceBranchLabel } from "./places.js";
-import { useStripSpansPlaces } from "./projects-view.js";
+import { usePlaceBranchLabel } from "./places/places.js";
+import { useStripSpansPlaces } from "./places/projects-view.js";
 import { FOLDED_FAMILIES_KEY, parentTabOf } from "./tab-family.js";
 import { modelDisplayLabel, recentModels, sameModelId } from "./tab-model-labels.js";
 import { TabOrganizeItems } from "./tab-organize-menus.js";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { writeLocalPref } from "../platform/local-prefs.js";
 import { type AppState, getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
-import { createTabState, type TabState } from "../store/tab-state.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
 import { type FamilyTabs, foldedFamilies, tabAncestry, tabFamilyFacts, tabFamilyPath } from "./tab-family.js";
 

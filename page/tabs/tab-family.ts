@@ -3,8 +3,8 @@
 
 import { readLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "../store/app-state.js";
-import { tabFamilyOrder } from "../store/tab-family-order.js";
-import { parentTabIdOf } from "../store/tab-parents.js";
+import { tabFamilyOrder } from "../store/tabs/tab-family-order.js";
+import { parentTabIdOf } from "../store/tabs/tab-parents.js";
 
 export interface FamilyTab {
   id: string;

@@ -1,7 +1,7 @@
 // What the hover card reads of a tab: its status, its review cost and the
 // files it lists.
 import { describe, expect, it } from "vitest";
-import { createTabState, type TabState } from "../store/tab-state.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { cacheHitPercent, reviewCost, tabCardFileItem, tabCardStatus } from "./tab-hover-card.js";
 
 const tab = (patch: Partial<TabState>): TabState => ({ ...createTabState("a", "A"), ...patch });

@@ -10,9 +10,14 @@ import { MODE_ICONS } from "../composer/chrome/mode-picker.js";
 import { shortTokenCount } from "../composer/chrome-services.js";
 import { useAppState } from "../store/app-state.js";
 import { tabUsage } from "../store/app-store.js";
-import { MODE_COLORS, MODE_DESCRIPTIONS, MODE_LABELS, normalizeTabMode } from "../store/mode-tables.js";
-import { modelShortName } from "../store/store-ops.js";
-import type { TabState } from "../store/tab-state.js";
+import {
+  MODE_COLORS,
+  MODE_DESCRIPTIONS,
+  MODE_LABELS,
+  modelShortName,
+  normalizeTabMode,
+} from "../store/tabs/mode-tables.js";
+import type { TabState } from "../store/tabs/tab-state.js";
 import { formatDuration } from "../text/duration-format.js";
 import { formatCost } from "../text/number-format.js";
 import { useClaims } from "../workspace/engine-workspace.js";

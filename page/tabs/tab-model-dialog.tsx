@@ -7,9 +7,9 @@ import { translate } from "../../i18n/translate.js";
 import { ModelPickerList, useModelPickerRows } from "../composer/chrome/model-rows.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
-import { setTabModel } from "../store/asks-and-modes.js";
-import { hasModel } from "../store/mode-tables.js";
+import { setTabModel } from "../store/inbox/asks-and-modes.js";
 import { usePage } from "../store/page.js";
+import { hasModel } from "../store/tabs/mode-tables.js";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/dialog.js";
 
 export interface TabModelDialogProps {

@@ -5,7 +5,7 @@
 
 import type { ProviderEntry } from "../query/model-catalog.js";
 import type { AppState } from "../store/app-state-record.js";
-import { hasModel } from "../store/mode-tables.js";
+import { hasModel } from "../store/tabs/mode-tables.js";
 
 const RECENT_MODELS = 6;
 const GATEWAY = "zazudozeri/";

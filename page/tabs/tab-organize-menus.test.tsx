@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { setTabClock } from "./tab-clock.js";
 import { createTabFolder, getTabOrganize, setTabPlacesSink } from "./tab-organize.js";

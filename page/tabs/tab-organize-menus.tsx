@@ -49,8 +49,8 @@ import {
 } from "../ui/dropdown-menu.js";
 import { IconToggle } from "../ui/icon-swap.js";
 import { Tip } from "../ui/tooltip.js";
-import { type PlaceSection, parseTabTimes, type TabTimes } from "./place-sections.js";
-import { placeOfTab } from "./places.js";
+import { type PlaceSection, parseTabTimes, type TabTimes } from "./places/place-sections.js";
+import { placeOfTab } from "./places/places.js";
 import { parentTabOf } from "./tab-family.js";
 import {
   createTabFolder,

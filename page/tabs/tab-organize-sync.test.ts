@@ -5,7 +5,7 @@ import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
 import { getLegacyTabPlaces, getTabOrganize, setTabPinned, TAB_ORGANIZE_KEY } from "./tab-organize.js";
 import { startTabOrganizeSync } from "./tab-organize-sync.js";

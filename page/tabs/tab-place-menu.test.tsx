@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { createTabState } from "../store/tab-state.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
 import { otherWorktrees, TabPlaceChip, type Tree } from "./tab-place-menu.js";

@@ -19,9 +19,9 @@ import { type CSSProperties, type FormEvent, type ReactNode, useRef, useState } 
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
+import { setPlaceOp } from "../store/checkouts/worktree-agents.js";
 import { usePage } from "../store/page.js";
-import { setPlaceOp } from "../store/store-ops.js";
-import { placeOfTab } from "../store/tab-place.js";
+import { placeOfTab } from "../store/tabs/tab-place.js";
 import { baseName } from "../text/display-text.js";
 import { formatCount } from "../text/number-format.js";
 import { Button } from "../ui/button.js";
@@ -38,8 +38,8 @@ import { IconSwap } from "../ui/icon-swap.js";
 import { Input } from "../ui/input.js";
 import { MenuRow } from "../ui/menu-row-text.js";
 import { useWorktreeList } from "../workspace/engine-files.js";
-import { moveTabToNewWorktree, moveTabToPlace } from "./place-ops.js";
-import { branchLabel, placeColor, placeLabel, placeRelativePath, usePlaceTabIds } from "./places.js";
+import { moveTabToNewWorktree, moveTabToPlace } from "./places/place-ops.js";
+import { branchLabel, placeColor, placeLabel, placeRelativePath, usePlaceTabIds } from "./places/places.js";
 
 export interface TabPlaceMenuProps {
   tabId: string;

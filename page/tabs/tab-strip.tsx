@@ -28,9 +28,9 @@ import {
   stackTabs,
   TAB_DRAG_MIME,
   useSplitGroups,
-} from "../store/split-panes.js";
-import { requestCloseTab } from "../store/tab-close-requests.js";
-import { renameTab, reorderTab, switchTab } from "../store/tab-lifecycle.js";
+} from "../store/panes/split-panes.js";
+import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
+import { renameTab, reorderTab, switchTab } from "../store/tabs/tab-lifecycle.js";
 import { Tip } from "../ui/tooltip.js";
 import { ChatScaleMenu, ChatWidthMenu, MessageLayoutMenu } from "./chat-appearance-menus.js";
 import {
@@ -39,16 +39,16 @@ import {
   CloseTabConfirm,
   CloseTabsConfirm,
 } from "./close-confirmations.js";
-import { currentPlaceSections, useDayStart, useSectionInputs, useVisibleTabOrder } from "./place-sections.js";
-import { placeOfTab } from "./places.js";
-import { groupStripByPlace, type StripItem as PlacedStripItem, ProjectLine } from "./project-menu.js";
+import { currentPlaceSections, useDayStart, useSectionInputs, useVisibleTabOrder } from "./places/place-sections.js";
+import { placeOfTab } from "./places/places.js";
+import { groupStripByPlace, type StripItem as PlacedStripItem, ProjectLine } from "./places/project-menu.js";
 import {
   useGroupedFoldsVersion,
   useProjectsViewConfig,
   useStripEmpty,
   useStripHiddenTabs,
   useStripSpansPlaces,
-} from "./projects-view.js";
+} from "./places/projects-view.js";
 import { NewTabMenu, SplitViewMenu } from "./strip-controls.js";
 import {
   buildStripItems,
@@ -59,7 +59,8 @@ import {
   groupDropIntentAt,
   type StripItem,
 } from "./strip-items.js";
-import { type ChipDropIntent, type ChipDropSide, TabChip, tabElementId, tabKeyStep } from "./tab-chip.js";
+import { TabChip } from "./tab-chip.js";
+import { type ChipDropIntent, type ChipDropSide, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
 import { isOrganizing, useTabOrganize } from "./tab-organize.js";
 import { StripSectionChip } from "./tab-organize-menus.js";
 import "./tab-strip.css";

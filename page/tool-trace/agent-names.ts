@@ -1,7 +1,7 @@
 // How dispatched agents and background jobs are named and shown: their
 // display state and a short title made from their task.
 import { translate } from "../../i18n/translate.js";
-import type { DispatchAgent } from "../store/dispatch-agents.js";
+import type { DispatchAgent } from "../store/agents/dispatch-agents.js";
 
 export type DispatchDisplayState = "live" | "unfinished" | "done" | "stopped" | "error";
 

@@ -15,13 +15,13 @@ import { memo, useCallback, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAgentDefinitionColor } from "../settings/capabilities.js";
+import type { DispatchAgent } from "../store/agents/dispatch-agents.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-store.js";
-import type { DispatchAgent } from "../store/dispatch-agents.js";
-import { modelShortName } from "../store/store-ops.js";
-import { agentHue, agentLabel, isGreyAgentColour, shortModelLabel } from "../ui/agent-identity.js";
+import { modelShortName } from "../store/tabs/mode-tables.js";
 import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Button } from "../ui/button.js";
+import { agentHue, agentLabel, isGreyAgentColour, shortModelLabel } from "../ui/marks/agent-identity.js";
 
 import { dispatchAgentLabel, dispatchAgentState, dispatchCost } from "./agent-names.js";
 

@@ -3,7 +3,7 @@
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { diffText } from "../changes/diff-text.js";
-import type { ToolCallRecord } from "../store/chat-records.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { formatDurationMs } from "../text/display-text.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 

@@ -2,8 +2,8 @@
 // new slide in from the left, one after another. It only animates; which
 // rows are shown is the rail's alone, and nothing moves under reduced motion.
 import { type RefObject, useLayoutEffect, useRef } from "react";
+import { MOTION_EASE, motionReduced } from "../appearance/motion-reduced.js";
 import { usePage } from "../store/page.js";
-import { MOTION_EASE, motionReduced } from "../ui/motion-reduced.js";
 
 const STAGGER_MS = 16;
 const STAGGER_MAX = 18;

@@ -5,8 +5,8 @@ import { useState } from "react";
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { useClock } from "../platform/page-clock.js";
-import { type ChatImageRef, SHOT_PREVIEW_SIZE, useChatImage } from "../store/chat-images.js";
 import { usePage } from "../store/page.js";
+import { type ChatImageRef, SHOT_PREVIEW_SIZE, useChatImage } from "../store/turns/chat-images.js";
 import { openChatImageLightbox } from "../transcript/chat-image.js";
 import { Button } from "../ui/button.js";
 

@@ -8,7 +8,7 @@ import { translate } from "../../i18n/translate.js";
 import { DiffBody } from "../changes/diff-body.js";
 import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-store.js";
-import type { ToolCallRecord } from "../store/chat-records.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 import { relativeToRoot } from "../text/wire-path.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";

@@ -4,10 +4,10 @@
 import { useEffect } from "react";
 import { translate } from "../../i18n/translate.js";
 import { selectActiveTab, useAppState } from "../store/app-store.js";
-import type { ToolCallRecord } from "../store/chat-records.js";
-import { loadToolResult } from "../store/checkpoints.js";
 import { usePage } from "../store/page.js";
-import { closeToolDetail } from "../store/pane-toggles.js";
+import { closeToolDetail } from "../store/panes/pane-toggles.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
+import { loadToolResult } from "../store/turns/checkpoints.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 import { elapsedEnd, elapsedText, isLive } from "./row-facts.js";
 import { ToolCallDetail } from "./tool-call-detail.js";

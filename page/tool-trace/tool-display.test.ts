@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { translate } from "../../i18n/translate.js";
-import type { ToolCallRecord } from "../store/chat-records.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import {
   clipSummary,
   isStemScript,

@@ -4,9 +4,9 @@
 // Plain functions; the rows draw them.
 import { isRecord } from "../../common/is-record.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import type { ToolCallRecord } from "../store/chat-records.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { formatCompactCount, formatCost } from "../text/number-format.js";
-import { shortModelLabel } from "../ui/agent-identity.js";
+import { shortModelLabel } from "../ui/marks/agent-identity.js";
 import { DONE_PHRASES, RUNNING_PHRASES, TOOL_FAMILY } from "../ui/tool-taxonomy.js";
 
 export const CODE_SCRIPT = "code_script";

@@ -6,7 +6,7 @@ import { type ReactNode, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { FileRefChips } from "../documents/file-ref-chips.js";
 import { isFileTool, toolInputPaths } from "../documents/tool-paths.js";
-import type { ToolCallRecord } from "../store/chat-records.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 import { MoteMark } from "../transcript/mote-mark.js";
 import { RailFoldRow } from "../transcript/rail-chrome.js";

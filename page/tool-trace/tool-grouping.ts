@@ -1,7 +1,7 @@
 // How the rail folds a turn's calls into rows: runs of like calls become one
 // group (reads, edits, searches, one MCP server, one tool name, meta calls,
 // computer use), and which of the rail's items a capped rail hides.
-import type { ToolCallRecord } from "../store/chat-records.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 
 export const META_TOOLS: ReadonlySet<string> = new Set(["plan", "update_plan_step", "ask_user", "editor_panel"]);

@@ -29,7 +29,7 @@ import {
   UsersIcon,
   WrenchIcon,
 } from "lucide-react";
-import type { ToolCallRecord } from "../store/chat-records.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { isStemScript } from "./tool-display.js";
 
 const TABLE: readonly (readonly [readonly string[], LucideIcon])[] = [

@@ -6,8 +6,8 @@
 import { type ComponentProps, useEffect, useRef, useSyncExternalStore } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
+import { registerPainter, watchMotionActivity } from "../appearance/motion-coordinator.js";
 import { usePlatformPage } from "../platform/page-context.js";
-import { registerPainter, watchMotionActivity } from "../ui/motion-coordinator.js";
 
 export const ORB_STATES = [
   "working",

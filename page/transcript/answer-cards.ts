@@ -1,7 +1,7 @@
 // The answer-card parse of a `show` call's input. Answer views bring the card
 // format; until then no input parses as a card, so no call counts as one and
 // every answer is drawn as plain text.
-import type { ToolCallRecord } from "../store/chat-records.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { normalizeToolCall } from "../ui/tool-taxonomy.js";
 
 export type AnswerCard = Readonly<Record<string, unknown>>;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { onWindowEvent } from "../platform/window-events.js";
-import { registerChatImage } from "../store/chat-images.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { registerChatImage } from "../store/turns/chat-images.js";
 import { ChatImage } from "./chat-image.js";
 
 let page: Page;

@@ -3,8 +3,8 @@
 import type { CSSProperties } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { type ChatImageRef, resolveChatImage, useChatImage } from "../store/chat-images.js";
 import { type Page, usePage } from "../store/page.js";
+import { type ChatImageRef, resolveChatImage, useChatImage } from "../store/turns/chat-images.js";
 
 export type SizedChatImage = ChatImageRef & { width?: number; height?: number };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ToolCallRecord } from "../store/chat-records.js";
-import type { TurnView } from "../store/turn-grouping.js";
-import type { TurnPart } from "../store/turn-parts.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
+import type { TurnPart } from "../store/turns/turn-parts.js";
 import {
   finalAnswerText,
   type SplitOptions,

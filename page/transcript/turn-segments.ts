@@ -2,8 +2,8 @@
 // a tool rail, and a final answer (with answer cards placed inside it where
 // the agent showed them after it began answering). Pure functions: they read
 // their arguments and return fresh records.
-import type { ToolCallRecord } from "../store/chat-records.js";
-import type { TurnView } from "../store/turn-grouping.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
 import { isAlwaysShownTool, normalizeToolCall } from "../ui/tool-taxonomy.js";
 import { parseAnswerCard } from "./answer-cards.js";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TurnView } from "../store/turn-grouping.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
 import { stemNoteLabel, turnSearchText } from "./turn-vocabulary.js";
 
 describe("turnSearchText", () => {

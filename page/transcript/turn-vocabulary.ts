@@ -3,7 +3,7 @@
 // icon is the tool trace's (tool-icons.ts).
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
-import type { TurnView } from "../store/turn-grouping.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
 
 export function turnSearchText(turn: TurnView): string {
   const pieces: string[] = [];

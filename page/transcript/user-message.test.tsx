@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCodeHighlighter } from "../markdown/code-highlighter.js";
 import { MarkdownServicesScope } from "../markdown/markdown-services.js";
 import { createMentionResolver } from "../markdown/mention-resolver.js";
+import { attachedFileNamesLine } from "../store/attached-files.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import {
-  attachedFileNamesLine,
   InlineSegments,
   inlinePieces,
   ShowAllToggle,
@@ -242,12 +242,6 @@ describe("UserMessageBody", () => {
     ]);
     expect(document.querySelector(".user-msg")).toBeNull();
     expect(screen.getByTitle("/w/src/a.ts")).toBeTruthy();
-  });
-
-  it("adds the names line after the text with a blank line, or alone after a blank text", () => {
-    expect(attachedFileNamesLine("hi", [])).toBe("hi");
-    expect(attachedFileNamesLine("hi", ["/x/a.ts", "b.md"])).toBe("hi\n\nAttached files: a.ts, b.md");
-    expect(attachedFileNamesLine("  ", ["/x/a.ts"])).toBe("Attached files: a.ts");
   });
 });
 

@@ -7,7 +7,7 @@ import { translate } from "../../i18n/translate.js";
 import { FileMention, linkifiedNodes } from "../markdown/file-mention.js";
 import { findPathMentions, type MentionResolver, type PathMention } from "../markdown/linkify.js";
 import { useMarkdownServices, useMentionVersion } from "../markdown/markdown-services.js";
-import { attachedFileNames, pathNameParts, splitAttachments } from "../store/attached-files.js";
+import { pathNameParts, splitAttachments } from "../store/attached-files.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 import { fileKindOf } from "../text/file-kinds.js";
 import { MENTION_TOKEN_SOURCE } from "../text/prompt-tokens.js";
@@ -295,11 +295,4 @@ export function UserMessageBody({
       {split.files.length > 0 && <AttachedFileChips files={split.files} />}
     </>
   );
-}
-
-/** The shown form of a prompt with attached files: its text and, after a blank line, a line naming them. */
-export function attachedFileNamesLine(text: string, files: readonly string[]): string {
-  if (files.length === 0) return text;
-  const line = translate("desktop.chat.attached-file-names", { names: attachedFileNames(files) });
-  return text.trim() === "" ? line : `${text}\n\n${line}`;
 }

@@ -4,7 +4,7 @@
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { useActiveTab } from "../store/app-store.js";
-import type { AskPart } from "../store/turn-parts.js";
+import type { AskPart } from "../store/turns/turn-parts.js";
 import { formatDurationMs } from "../text/display-text.js";
 import { SpeakerLabel } from "../transcript/speaker.js";
 import { TranscriptRow } from "../transcript/transcript-row.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ChatMessage } from "../store/chat-records.js";
-import type { TurnView } from "../store/turn-grouping.js";
+import type { ChatMessage } from "../store/turns/chat-records.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
 import {
   backgroundBurstSummary,
   backgroundNoteKind,

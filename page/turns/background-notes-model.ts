@@ -3,8 +3,8 @@
 // runs of turns made of notes alone into one turn, group a turn's notes that
 // sit at one place among its tool calls, and page the folded list.
 import { translate } from "../../i18n/translate.js";
-import type { ChatMessage } from "../store/chat-records.js";
-import type { TurnView } from "../store/turn-grouping.js";
+import type { ChatMessage } from "../store/turns/chat-records.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
 
 export type BackgroundNoteKind = "started" | "resumed" | "finished";
 

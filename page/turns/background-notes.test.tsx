@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChatMessage } from "../store/chat-records.js";
+import type { ChatMessage } from "../store/turns/chat-records.js";
 import { BackgroundNotes, TranscriptFindContext } from "./background-notes.js";
 
 afterEach(cleanup);

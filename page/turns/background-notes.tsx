@@ -4,7 +4,7 @@
 import { BotIcon, ChevronDownIcon, ChevronLeftIcon, ChevronRightIcon } from "lucide-react";
 import { createContext, useContext, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import type { ChatMessage } from "../store/chat-records.js";
+import type { ChatMessage } from "../store/turns/chat-records.js";
 import { TranscriptRow } from "../transcript/transcript-row.js";
 import { Button } from "../ui/button.js";
 import {

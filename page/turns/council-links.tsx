@@ -3,8 +3,8 @@
 // does not have yet: a link says so instead of doing nothing.
 import { MessagesSquareIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
-import type { ToolCallRecord } from "../store/chat-records.js";
 import { usePage } from "../store/page.js";
+import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 import { Button } from "../ui/button.js";
 

@@ -5,8 +5,8 @@
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useActiveTab } from "../store/app-store.js";
-import type { TabState } from "../store/tab-state.js";
-import { selectTurns } from "../store/turn-grouping.js";
+import type { TabState } from "../store/tabs/tab-state.js";
+import { selectTurns } from "../store/turns/turn-grouping.js";
 import { TranscriptRow } from "../transcript/transcript-row.js";
 import { Input } from "../ui/input.js";
 import { BackgroundNotes, TranscriptFindContext } from "./background-notes.js";

@@ -8,8 +8,8 @@ import { errorMessage } from "../platform/failure-reporter.js";
 
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useScopedTabId } from "../store/app-store.js";
-import type { RetryNotice as RetryRecord } from "../store/chat-records.js";
 import { usePage } from "../store/page.js";
+import type { RetryNotice as RetryRecord } from "../store/turns/chat-records.js";
 import { formatDuration } from "../text/duration-format.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { classifySystemNotice } from "../transcript/system-notices.js";

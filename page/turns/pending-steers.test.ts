@@ -3,9 +3,9 @@
 // without a running turn; the same list while nothing it reads changed.
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "../store/page.js";
-import type { InboxRow, OutboxRow } from "../store/tab-state.js";
+import type { InboxRow, OutboxRow } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
-import { EMPTY_TURN_PARTS, putTurnParts } from "../store/turn-parts.js";
+import { EMPTY_TURN_PARTS, putTurnParts } from "../store/turns/turn-parts.js";
 import { pendingSteersOf } from "./pending-steers.js";
 
 let page: Page;

@@ -5,8 +5,8 @@
 
 import { pagePart } from "../platform/page-context.js";
 import type { Page } from "../store/page.js";
-import type { TabState } from "../store/tab-state.js";
-import { turnParts } from "../store/turn-parts.js";
+import type { TabState } from "../store/tabs/tab-state.js";
+import { turnParts } from "../store/turns/turn-parts.js";
 
 export interface PendingSteer {
   id: string;

@@ -2,9 +2,9 @@
 // they happened among the visible calls, quiet calls not counted, notes only
 // when the settings show them.
 import { describe, expect, it } from "vitest";
-import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
-import type { TurnView } from "../store/turn-grouping.js";
-import type { TurnPart } from "../store/turn-parts.js";
+import type { ChatMessage, ToolCallRecord } from "../store/turns/chat-records.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
+import type { TurnPart } from "../store/turns/turn-parts.js";
 import { segmentTurn } from "../transcript/turn-segments.js";
 import type { PendingSteer } from "./pending-steers.js";
 import { type RailPlanInput, railPlan } from "./rail-plan.js";

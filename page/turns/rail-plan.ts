@@ -3,9 +3,9 @@
 // steers, answers to them, questions, pending steers, answer cards) woven in
 // at the place where they happened, counted in visible tool calls.
 import { translate } from "../../i18n/translate.js";
-import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
-import type { TurnView } from "../store/turn-grouping.js";
-import type { AskPart, SteerPart, SteerResponsePart } from "../store/turn-parts.js";
+import type { ChatMessage, ToolCallRecord } from "../store/turns/chat-records.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
+import type { AskPart, SteerPart, SteerResponsePart } from "../store/turns/turn-parts.js";
 import type { TraceNote } from "../tool-trace/note-text.js";
 import type { TurnSplit } from "../transcript/turn-segments.js";
 import { isQuietTool } from "../ui/tool-taxonomy.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TabState } from "../store/tab-state.js";
+import type { TabState } from "../store/tabs/tab-state.js";
 import { reviewBlocked } from "./tab-conversation.js";
 
 type Fields = Pick<TabState, "activeTurnId" | "goal" | "review" | "reviewLoop">;

@@ -2,10 +2,10 @@
 // conversation list, the newest turn as the list's footer so that the turn
 // that streams is always mounted and never virtualised.
 import { type RefObject, useMemo } from "react";
+import { useTabAgentCount } from "../store/agents/agent-lists.js";
 import { TabScopeContext, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
-import { useTabAgentCount } from "../store/store-ops.js";
-import type { TabState } from "../store/tab-state.js";
-import { selectTurns, type TurnView } from "../store/turn-grouping.js";
+import type { TabState } from "../store/tabs/tab-state.js";
+import { selectTurns, type TurnView } from "../store/turns/turn-grouping.js";
 import { ConversationList, type ConversationListApi } from "../transcript/conversation-list.js";
 import { TurnRow } from "./turn-block.js";
 import "../transcript/transcript.css";

@@ -8,12 +8,12 @@ import { setClockPrefs } from "../platform/page-clock.js";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
-import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
 import type { Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import type { TurnView } from "../store/turn-grouping.js";
-import type { TurnPart } from "../store/turn-parts.js";
+import type { ChatMessage, ToolCallRecord } from "../store/turns/chat-records.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
+import type { TurnPart } from "../store/turns/turn-parts.js";
 import * as rows from "./turn-block.js";
 
 let page: Page;

@@ -2,8 +2,8 @@
 // go, runs of background-only turns fold, and find counts stay with the turn
 // records they were counted for.
 import { describe, expect, it } from "vitest";
-import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
-import type { TurnView } from "../store/turn-grouping.js";
+import type { ChatMessage, ToolCallRecord } from "../store/turns/chat-records.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
 import { mergeBackgroundTurns } from "./background-notes-model.js";
 import { dropSupersededToolCalls, turnFindCounts } from "./turn-list.js";
 

@@ -2,7 +2,7 @@
 // unfinished tool calls that a later one replaced are dropped (the chat view
 // then folds runs of background notes), and a find counts its hits per turn.
 // Turns that do not change keep their identity, so their rows are not redrawn.
-import type { TurnView } from "../store/turn-grouping.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
 import { turnSearchText } from "../transcript/turn-vocabulary.js";
 
 const UNFINISHED = "-unfinished";

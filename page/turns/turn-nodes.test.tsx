@@ -9,7 +9,7 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/test
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import type { AskPart, SteerPart } from "../store/turn-parts.js";
+import type { AskPart, SteerPart } from "../store/turns/turn-parts.js";
 import { loadTipBubble, TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import * as asks from "./ask-node.js";
 import * as notices from "./notice-nodes.js";

@@ -13,7 +13,7 @@ import { clockSnapshot, subscribeClock } from "../platform/page-clock.js";
 import type { AppState } from "../store/app-state-record.js";
 import { TabScopeContext } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { EMPTY_TAB, type TabState } from "../store/tab-state.js";
+import { EMPTY_TAB, type TabState } from "../store/tabs/tab-state.js";
 import type { ClockSnapshot } from "../text/clock.js";
 import { type PendingSteer, pendingSteersOf } from "./pending-steers.js";
 

@@ -10,10 +10,11 @@ import { currentFocus, restoreFocus } from "./focus.js";
 import { closeGuidedHelpOnEscape, isInGuidedHelp, useGuidedHelpState } from "./guided-help.js";
 import { surfaceHosting, WorkspaceSurfaceContext } from "./workspace-surface.js";
 import "./kit-styles.js";
+import { ScrimMarker } from "../appearance/scrim.js";
 import { useEnginePage } from "../engine-client/engine-page.js";
 import { usePortalContainer } from "./portal-container.js";
-import { ScrimMarker } from "./scrim.js";
 
+export { isUnderScrim, SCRIM_ATTRIBUTE, ScrimMarker } from "../appearance/scrim.js";
 export {
   beginGuidedHelp,
   closeGuidedHelpOnEscape,
@@ -23,7 +24,6 @@ export {
   useGuidedHelpState,
 } from "./guided-help.js";
 export { MODAL_OVERLAY_SELECTOR, MODAL_SURFACE_SELECTOR, PointerEventsGuard } from "./pointer-events-guard.js";
-export { isUnderScrim, SCRIM_ATTRIBUTE, ScrimMarker } from "./scrim.js";
 
 interface DialogState {
   open: boolean;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getAppearance, setAppearance } from "../appearance/appearance-store.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { getAppearance, setAppearance } from "./appearance-store.js";
 import { Dialog, DialogContent, DialogTitle } from "./dialog.js";
 import { Drawer, type DrawerPresentation } from "./drawer.js";
 import { ConfigOriginBadge, ConfigScopeSwitch, DrawerLoadingRows, SegmentedControl } from "./drawer-parts.js";

@@ -16,8 +16,8 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
+import { setAppearance, useAppearance } from "../appearance/appearance-store.js";
 import { AnimatedIcon } from "./animated-icon.js";
-import { setAppearance, useAppearance } from "./appearance-store.js";
 import { Button, type ButtonProps } from "./button.js";
 import { mergeClassNames } from "./class-names.js";
 import { currentFocus, hasUsableFocus, restoreFocus } from "./focus.js";
@@ -25,9 +25,9 @@ import { closeGuidedHelpOnEscape, isInGuidedHelp, useGuidedHelpState } from "./g
 import { WorkbenchHeaderField } from "./workbench-header-field.js";
 import { surfaceHosting, WorkspaceSurfaceContext } from "./workspace-surface.js";
 import "./kit-styles.js";
+import { ScrimMarker } from "../appearance/scrim.js";
 import { useEnginePage } from "../engine-client/engine-page.js";
 import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "./page-shell.js";
-import { ScrimMarker } from "./scrim.js";
 
 export type DrawerPresentation = "popup" | "panel";
 

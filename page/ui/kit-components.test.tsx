@@ -1,6 +1,7 @@
 import "../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { THEMED_DEFAULTS } from "../appearance/theme-tokens.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { Badge } from "./badge.js";
@@ -11,7 +12,6 @@ import { Command, CommandItem, CommandList } from "./command.js";
 import { kitThemeCss } from "./kit-theme.js";
 import { MenuHeader, MenuRow, menuRowTitle } from "./menu-row-text.js";
 import { Slider, sliderThumbCount } from "./slider.js";
-import { THEMED_DEFAULTS } from "./theme-tokens.js";
 import { ToastLayer } from "./toast-layer.js";
 
 let page: Page;

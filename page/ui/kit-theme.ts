@@ -4,7 +4,7 @@
 // sizes, fonts and animations get their class names. Values stay in the
 // tokens file; the theme only refers to them, so a theme applied at run time
 // reaches every class.
-import { colourVariables } from "./theme-tokens.js";
+import { colourVariables } from "../appearance/theme-tokens.js";
 
 /** The marker in the kit's style sheet that the build replaces with the theme. */
 export const KIT_THEME_MARKER = "/* @kit-theme */";

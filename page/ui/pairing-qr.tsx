@@ -4,7 +4,7 @@
 // correction that the modules under the eyes' curves and the hole still read.
 import { useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
-import { useBrandLogoUrl } from "./brand-logo.js";
+import { useBrandLogoUrl } from "./marks/brand-logo.js";
 import "./pairing-qr.css";
 
 const EYE = 7;

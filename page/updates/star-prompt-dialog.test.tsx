@@ -1,8 +1,8 @@
 // The star prompt's pictures: the mascot's reactions while it is shown, plain icons otherwise.
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { setAppearance } from "../appearance/appearance-store.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { setAppearance } from "../ui/appearance-store.js";
 import { showStarPrompt } from "./star-prompt.js";
 import { StarPromptDialog } from "./star-prompt-dialog.js";
 

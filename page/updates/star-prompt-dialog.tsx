@@ -5,17 +5,17 @@
 import { HeartIcon, StarIcon } from "lucide-react";
 import { type CSSProperties, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useAppearance } from "../appearance/appearance-store.js";
+import { useSeasonCostume } from "../appearance/season-look.js";
 import {
   reactionCellPosition,
   STAR_PROMPT_REACTION_CELLS,
   type StarPromptReaction,
 } from "../settings/star-prompt-cells.js";
 import { usePage } from "../store/page.js";
-import { useAppearance } from "../ui/appearance-store.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from "../ui/dialog.js";
-import { moteSpriteSheets } from "../ui/mote-sprites.js";
-import { useSeasonCostume } from "../ui/season-look.js";
+import { moteSpriteSheets } from "../ui/marks/mote-sprites.js";
 import { answerStarPrompt, starPromptOrigin, subscribeStarPrompt } from "./star-prompt.js";
 
 /** One reaction of the mascot, cut from the reaction sheet of its current look. */

@@ -4,11 +4,11 @@
 import { ArrowRightIcon, DownloadIcon, RefreshCwIcon } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
-import { MoteFace } from "../onboarding/mote-face.js";
 import { Badge } from "../ui/badge.js";
-import { BrandLogo } from "../ui/brand-logo.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from "../ui/dialog.js";
+import { BrandLogo } from "../ui/marks/brand-logo.js";
+import { MoteFace } from "../ui/marks/mote-face.js";
 import { makerLink } from "./maker-links.js";
 import { ReleaseNotesBody } from "./release-notes-view.js";
 import type { ControllerState, UpdateController, UpdateFacts } from "./update-controller-core.js";

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shellWarmLinks } from "../app/warm-links.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { createPageRouter } from "../shell/router.js";
+import { createPageRouter } from "../shell/routes/router.js";
 import { setAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";

@@ -10,7 +10,7 @@ import * as sessions from "../query/engine-sessions.js";
 import { createOptimisticWriter } from "../query/optimistic-writer.js";
 import * as store from "../store/app-state.js";
 import type { Page } from "../store/page.js";
-import * as restore from "../store/session-restore.js";
+import * as restore from "../store/sessions/session-restore.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import * as files from "./engine-files.js";
 import * as genome from "./engine-genome.js";

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppState, BackgroundAgent } from "../../store/app-state-record.js";
 import { getAppState } from "../../store/app-store.js";
-import { createTabState, type TabState } from "../../store/tab-state.js";
+import { createTabState, type TabState } from "../../store/tabs/tab-state.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { orbitActivity } from "./activity-orbit.js";
 

@@ -2,9 +2,10 @@
 // or the agents it started are at work, nothing while all of them rest. The
 // mark only echoes what the transcript and the strip already say in words,
 // so assistive technology skips it.
+
+import { tabAgentCount } from "../../store/agents/agent-list-ops.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { useAppState } from "../../store/app-store.js";
-import { tabAgentCount } from "../../store/store-ops.js";
 import { ActivityOrb } from "../../transcript/activity-orb.js";
 
 export interface TabActivityOrbitProps {

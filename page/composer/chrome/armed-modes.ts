@@ -4,7 +4,7 @@
 // menu and its chips all read one record.
 import { translate } from "../../../i18n/translate.js";
 import type { BackgroundAgent } from "../../store/app-state-record.js";
-import type { TabState } from "../../store/tab-state.js";
+import type { TabState } from "../../store/tabs/tab-state.js";
 
 export interface ArmedModes {
   goal: boolean;

@@ -8,9 +8,9 @@ import { useShortcutLabels } from "../../settings/keybindings.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { usePage } from "../../store/page.js";
-import { toggleGraph } from "../../store/pane-toggles.js";
-import { planStepCounts } from "../../store/plan-keys.js";
-import { openPlanWorkspace } from "../../store/plan-workspace.js";
+import { toggleGraph } from "../../store/panes/pane-toggles.js";
+import { planStepCounts } from "../../store/plans/plan-keys.js";
+import { openPlanWorkspace } from "../../store/plans/plan-workspace.js";
 import { Tip } from "../../ui/tooltip.js";
 import { ComposerDockItem } from "./task-dock.js";
 

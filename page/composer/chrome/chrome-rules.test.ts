@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_TAB_CONTEXT } from "../../store/tab-state.js";
+import { DEFAULT_TAB_CONTEXT } from "../../store/tabs/tab-state.js";
 import { changeArmed, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
 import { describeContextOccupancy } from "./context-meter.js";
 import {

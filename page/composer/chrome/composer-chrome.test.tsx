@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAppearance } from "../../appearance/appearance-store.js";
 import { ChatView } from "../../chat/chat-view.js";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { setDeskBinding } from "../../morphs/desk-bindings.js";
@@ -11,14 +12,13 @@ import {
   type WindowEventName,
 } from "../../platform/window-events.js";
 import * as store from "../../store/app-store.js";
-import type { TabMode } from "../../store/mode-tables.js";
 import type { Page } from "../../store/page.js";
 import { PageRoot } from "../../store/page-root.js";
-import { createTabState } from "../../store/tab-state.js";
-import { recordTabView } from "../../store/tab-views.js";
+import type { TabMode } from "../../store/tabs/mode-tables.js";
+import { createTabState } from "../../store/tabs/tab-state.js";
+import { recordTabView } from "../../store/tabs/tab-views.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
-import { setAppearance } from "../../ui/appearance-store.js";
 import { stageHandoff } from "./duck-mode-notice.js";
 import "../../platform/testing/no-layout.js";
 

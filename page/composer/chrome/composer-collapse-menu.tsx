@@ -3,8 +3,8 @@
 import { HourglassIcon, Maximize2Icon, Minimize2Icon } from "lucide-react";
 import type { ReactNode } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { useAppearance } from "../../appearance/appearance-store.js";
 import { usePage } from "../../store/page.js";
-import { useAppearance } from "../../ui/appearance-store.js";
 import {
   DropdownMenuLabel,
   DropdownMenuRadioGroup,

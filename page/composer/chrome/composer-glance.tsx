@@ -4,10 +4,10 @@
 // component, in the tab bar and the status bar.
 import { Fragment, type ReactNode, useRef } from "react";
 import { useActiveTab } from "../../store/app-store.js";
-import { DEFAULT_TAB_CONTEXT, type TabState } from "../../store/tab-state.js";
+import { DEFAULT_TAB_CONTEXT, type TabState } from "../../store/tabs/tab-state.js";
 import { Tip } from "../../ui/tooltip.js";
 import { CONTEXT_RING, CONTEXT_TONES, openContextStatus } from "../chrome-services.js";
-import { PromptQueueTag } from "../prompt-queue.js";
+import { PromptQueueTag } from "../drafts/prompt-queue.js";
 import { CacheLifetimeMeter } from "./cache-lifetime-meter.js";
 import { describeContextOccupancy } from "./context-meter.js";
 import { useStatsStripPresent, useStatsVisibility } from "./stats-visibility.js";

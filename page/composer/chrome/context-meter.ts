@@ -1,6 +1,6 @@
 // How full a tab's context window is, as the composer's meter reads it.
 import { translate } from "../../../i18n/translate.js";
-import type { TabContext } from "../../store/tab-state.js";
+import type { TabContext } from "../../store/tabs/tab-state.js";
 import { type ContextLevel, contextLevel, ratioPercent, shortTokenCount } from "../chrome-services.js";
 
 export interface ContextReading {

@@ -7,7 +7,7 @@ import { openMorphLink, releaseDeskForTab, runMorphPrompt, useDeskForTab } from 
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { usePage } from "../../store/page.js";
-import { EMPTY_TAB } from "../../store/tab-state.js";
+import { EMPTY_TAB } from "../../store/tabs/tab-state.js";
 import { formatSince } from "../../text/duration-format.js";
 import { Button } from "../../ui/button.js";
 import { Tip } from "../../ui/tooltip.js";

@@ -3,7 +3,7 @@
 // command list to do so.
 import { BotIcon, ClipboardListIcon, DuckIcon, FeatherIcon, NetworkIcon, SquaresExcludeIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import type { TabMode } from "../../store/mode-tables.js";
+import type { TabMode } from "../../store/tabs/mode-tables.js";
 
 /** Each mode's icon; at the icon set's own size unless a size in pixels is given. */
 export const MODE_ICONS: Readonly<Record<TabMode, (size?: number) => ReactNode>> = {

@@ -6,8 +6,9 @@ import { useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
-import { setTabMode } from "../../store/asks-and-modes.js";
+import { setTabMode } from "../../store/inbox/asks-and-modes.js";
 import { modeCycleKeyLabel } from "../../store/key-labels.js";
+import { usePage } from "../../store/page.js";
 import {
   MODE_COLORS,
   MODE_DESCRIPTIONS,
@@ -16,8 +17,7 @@ import {
   NEW_TAB_MODES,
   NO_CODEBASE_MODES,
   type TabMode,
-} from "../../store/mode-tables.js";
-import { usePage } from "../../store/page.js";
+} from "../../store/tabs/mode-tables.js";
 import { Command, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";

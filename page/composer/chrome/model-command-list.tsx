@@ -8,9 +8,9 @@ import { ChevronRightIcon, KeyRoundIcon, SearchIcon } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { mergeClassNames } from "../../ui/class-names.js";
+import { ProviderMark } from "../../ui/marks/provider-mark.js";
 import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER } from "../../ui/menu-item.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
-import { ProviderMark } from "../../ui/provider-mark.js";
 import {
   isSelectableRow,
   type ModelListRow,

@@ -3,7 +3,7 @@
 import { translate } from "../../../i18n/translate.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
 import { IS_MAC } from "../../store/key-labels.js";
-import { hasModel } from "../../store/mode-tables.js";
+import { hasModel } from "../../store/tabs/mode-tables.js";
 
 /** Between the parts of a model's line (provider, name). */
 export const MODEL_LINE_SEPARATOR = " · ";

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { ProviderEntry } from "../../query/model-catalog.js";
-import { ProviderMark } from "../../ui/provider-mark.js";
+import { ProviderMark } from "../../ui/marks/provider-mark.js";
 import { modelChipFace } from "./model-picker.js";
 import {
   activeModelSource,

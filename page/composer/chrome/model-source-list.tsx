@@ -8,7 +8,7 @@ import { translate } from "../../../i18n/translate.js";
 import { useStore } from "../../platform/store-core.js";
 import { usePage } from "../../store/page.js";
 import { mergeClassNames } from "../../ui/class-names.js";
-import { CustomProviderIcon, ProviderMark } from "../../ui/provider-mark.js";
+import { CustomProviderIcon, ProviderMark } from "../../ui/marks/provider-mark.js";
 import { ModelCommandList } from "./model-command-list.js";
 import { MODEL_LINE_SEPARATOR } from "./model-nav.js";
 import {

@@ -3,7 +3,7 @@
 // change record built back from them. Only what changed is sent, and a field
 // the user emptied is named for removal, so the engine's stored definition
 // keeps everything the editor does not show.
-import { MODE_IDS } from "../../store/mode-tables.js";
+import { MODE_IDS } from "../../store/tabs/mode-tables.js";
 
 /** A profile lane and the task-router lane it stands for, in the order the routing tab lists them. */
 const PROFILE_LANE_ALIASES: readonly (readonly [string, string])[] = [

@@ -6,13 +6,13 @@
 import { ShieldCheckIcon, SquareIcon, XIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
 import { useNow } from "../../platform/use-now.js";
-import { cancelReview } from "../../store/agent-lists.js";
+import { cancelReview } from "../../store/agents/agent-lists.js";
 import { useAppState } from "../../store/app-store.js";
 import { promptSummary } from "../../store/attached-files.js";
-import { withdrawReviewSteer } from "../../store/inbox-delivery.js";
+import { withdrawReviewSteer } from "../../store/inbox/inbox-delivery.js";
 import { usePage } from "../../store/page.js";
-import { modelShortName } from "../../store/store-ops.js";
-import type { InboxRow, ReviewRun, TabState } from "../../store/tab-state.js";
+import { modelShortName } from "../../store/tabs/mode-tables.js";
+import type { InboxRow, ReviewRun, TabState } from "../../store/tabs/tab-state.js";
 import { formatDuration } from "../../text/duration-format.js";
 import { Tip } from "../../ui/tooltip.js";
 

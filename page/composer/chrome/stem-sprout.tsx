@@ -8,7 +8,7 @@ import { translate } from "../../../i18n/translate.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { useStemStatus } from "../../settings/engine-settings.js";
 import { useAppState } from "../../store/app-store.js";
-import type { ToolCallRecord } from "../../store/chat-records.js";
+import type { ToolCallRecord } from "../../store/turns/chat-records.js";
 import { Tip } from "../../ui/tooltip.js";
 import { lastTurnId, openStemPanel } from "../chrome-services.js";
 import { STEM_SPROUT_NOTED_PICTURE, STEM_SPROUT_PICTURE } from "./stem-sprout-pictures.js";

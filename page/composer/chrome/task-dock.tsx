@@ -13,10 +13,10 @@ import {
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { useActiveTab } from "../../store/app-store.js";
-import type { TabState, TaskRecord } from "../../store/tab-state.js";
+import type { TabState, TaskRecord } from "../../store/tabs/tab-state.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { IconSwap } from "../../ui/icon-swap.js";
-import { MoteIdentity } from "../../ui/mote-identity.js";
+import { MoteIdentity } from "../../ui/marks/mote-identity.js";
 import { Tip } from "../../ui/tooltip.js";
 import { taskCounts, taskListSignature, taskPipClass } from "../chrome-services.js";
 import "./task-dock.css";

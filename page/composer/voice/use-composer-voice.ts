@@ -4,8 +4,8 @@
 // addressed to this tab toggles recording.
 import { useState } from "react";
 import { useWindowEvent } from "../../platform/window-events.js";
-import { appendTranscript } from "../voice-input.js";
 import { useVoiceInput, type VoiceInput } from "./use-voice-input.js";
+import { appendTranscript } from "./voice-input.js";
 
 export interface ComposerVoiceInput {
   text(): string;

@@ -14,7 +14,6 @@ import { bridgeInvoke, useInvokeQuery } from "../../query/bridge-invoke.js";
 import type { Chord } from "../../settings/keybind.js";
 import type { VoiceInsertMode } from "../../settings/voice-settings.js";
 import { type Page, usePage } from "../../store/page.js";
-import { decideVoiceStop, SilenceDetector } from "../voice-input.js";
 import {
   bytesToBase64,
   cancelLiveTranscription,
@@ -38,6 +37,7 @@ import {
   VOICE_LIVE_SAMPLE_RATE,
   voiceHotkey,
 } from "./voice-capture.js";
+import { decideVoiceStop, SilenceDetector } from "./voice-input.js";
 
 export type VoiceState = "idle" | "recording" | "transcribing";
 type StopCause = "user" | "limit" | "quiet";

@@ -1,8 +1,8 @@
 // The chat section: how messages and code changes show in the chat.
 import { GitCompareIcon, MessageSquareTextIcon, TextCursorInputIcon } from "lucide-react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { setAppearance, useAppearance } from "../../appearance/appearance-store.js";
 import { usePage } from "../../store/page.js";
-import { setAppearance, useAppearance } from "../../ui/appearance-store.js";
 import { ChoiceRow, SwitchRow } from "../settings-rows.js";
 import { type ConfigForm, ConfigSwitch, originBadge, SettingAnchor, SettingsRowsCard, saveKey } from "./config-form.js";
 import { shownDiffStyle } from "./config-keys.js";

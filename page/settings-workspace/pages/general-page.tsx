@@ -9,8 +9,8 @@ import { setShareWithTui, useAppearanceSync } from "../../query/appearance-share
 import { setDesktopPref } from "../../settings/desktop-prefs.js";
 import { isTuiEngineChoice, setTuiEngineChoice, useTuiEngineChoice } from "../../settings/tui-engine-choice.js";
 import { useAppState } from "../../store/app-store.js";
-import { MODE_IDS, MODE_LABELS } from "../../store/mode-tables.js";
 import { usePage } from "../../store/page.js";
+import { MODE_IDS, MODE_LABELS } from "../../store/tabs/mode-tables.js";
 import { Button } from "../../ui/button.js";
 import { SelectRow, SwitchRow } from "../settings-rows.js";
 import { type ConfigForm, ConfigSwitch, originBadge, SettingAnchor, SettingsRowsCard, saveKey } from "./config-form.js";

@@ -4,7 +4,12 @@ import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { usePage } from "../../store/page.js";
 import { type ConfigForm, ConfigSwitch, SettingsRowsCard } from "./config-form.js";
 import { ConfigSettingsPage } from "./config-settings-page.js";
-import { applyProjectStyle, ProjectStyleEditor, projectsViewOf, revealWindowProjects } from "./project-style-editor.js";
+import {
+  applyProjectStyle,
+  ProjectStyleEditor,
+  projectsViewOf,
+  revealWindowProjects,
+} from "./look/project-style-editor.js";
 
 const t = (key: CatalogKey, values?: Record<string, string | number>) => translate(key, values);
 

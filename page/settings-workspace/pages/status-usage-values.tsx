@@ -8,10 +8,10 @@ import type { ContextLevel } from "../../composer/chrome-services.js";
 import { Markdown } from "../../markdown/markdown.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import type { PlatformPage } from "../../platform/page-context.js";
+import { isActiveBackgroundStatus } from "../../store/agents/agent-list-ops.js";
+import type { DispatchAgent } from "../../store/agents/dispatch-agents.js";
 import type { AppState, BackgroundAgent } from "../../store/app-state-record.js";
 import { selectActiveTab } from "../../store/app-store.js";
-import type { DispatchAgent } from "../../store/dispatch-agents.js";
-import { isActiveBackgroundStatus } from "../../store/store-ops.js";
 import { formatDuration } from "../../text/duration-format.js";
 import { formatCost } from "../../text/number-format.js";
 

@@ -4,7 +4,7 @@ import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/eng
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import * as store from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
-import type { GoalRecord } from "../../store/tab-state.js";
+import type { GoalRecord } from "../../store/tabs/tab-state.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import * as bar from "./goal-bar.js";
 import { ReviewerPanel } from "./reviewer-panel.js";

@@ -5,10 +5,10 @@
 import { CheckIcon, FlagIcon, XIcon } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { cancelGoal } from "../../store/agent-lists.js";
+import { cancelGoal } from "../../store/agents/agent-lists.js";
 import { useActiveTab, useScopedTabId } from "../../store/app-store.js";
-import { clearGoal } from "../../store/store-ops.js";
-import type { GoalRecord, TabState } from "../../store/tab-state.js";
+import { clearGoal } from "../../store/tabs/tab-edits.js";
+import type { GoalRecord, TabState } from "../../store/tabs/tab-state.js";
 import { ReviewerAxisMark } from "../../transcript/axis-marks.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { DockChip } from "./dock-chip.js";

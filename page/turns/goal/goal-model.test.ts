@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { GOAL_STOP_COMMAND, tabBusyForPrompts, tabBusyOrCompacting } from "../../store/goal-busy.js";
-import type { GoalRecord } from "../../store/tab-state.js";
+import type { GoalRecord } from "../../store/tabs/tab-state.js";
+import { GOAL_STOP_COMMAND, tabBusyForPrompts, tabBusyOrCompacting } from "../../store/turns/goal-busy.js";
 import { compactTokenCount, elapsedSince, formatReviewCost, goalBarView, goalPips, verdictTone } from "./goal-model.js";
 
 const goal = (extra: Partial<GoalRecord> = {}): GoalRecord => ({

@@ -4,8 +4,8 @@
 import type { CatalogKey } from "../../../i18n/en/index.js";
 import { translate } from "../../../i18n/translate.js";
 import { promptSummary } from "../../store/attached-files.js";
-import { modelShortName } from "../../store/store-ops.js";
-import type { GoalRecord, GoalVerdict } from "../../store/tab-state.js";
+import { modelShortName } from "../../store/tabs/mode-tables.js";
+import type { GoalRecord, GoalVerdict } from "../../store/tabs/tab-state.js";
 import { formatDuration } from "../../text/duration-format.js";
 
 /** A round limit of this or more is no limit. */

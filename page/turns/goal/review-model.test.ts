@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { GoalRecord, GoalReviewRound, GoalReviewStep } from "../../store/tab-state.js";
+import type { GoalRecord, GoalReviewRound, GoalReviewStep } from "../../store/tabs/tab-state.js";
 import { followSignal, reviewerRowView, reviewerSubtitle, reviewState, reviewTail } from "./review-model.js";
 
 const review = (iteration: number, status?: string): GoalReviewRound => ({

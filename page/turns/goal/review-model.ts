@@ -2,8 +2,8 @@
 // tail at the end of the latest turn's rail (round markers and the
 // reviewer's row), and the reviewer row's probe of its live steps.
 import { translate } from "../../../i18n/translate.js";
-import { modelShortName } from "../../store/store-ops.js";
-import type { GoalRecord, GoalReviewRound, GoalReviewStep } from "../../store/tab-state.js";
+import { modelShortName } from "../../store/tabs/mode-tables.js";
+import type { GoalRecord, GoalReviewRound, GoalReviewStep } from "../../store/tabs/tab-state.js";
 
 /** Scanned details shown as chips under a settled verdict. */
 export const SCANNED_CHIPS = 8;

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TabScopeContext } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
-import type { GoalReviewRound, GoalReviewStep } from "../../store/tab-state.js";
+import type { GoalReviewRound, GoalReviewStep } from "../../store/tabs/tab-state.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { ReviewerVerdictRow, RoundMarker } from "./review-progress.js";
 

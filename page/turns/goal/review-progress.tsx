@@ -3,11 +3,11 @@
 // and holds the newest verdict once it has spoken.
 import { useEffect, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { MOTION_EASE, motionReduced } from "../../appearance/motion-reduced.js";
 import { useActiveTab } from "../../store/app-store.js";
-import type { GoalReviewRound, GoalReviewStep, TabState } from "../../store/tab-state.js";
+import type { GoalReviewRound, GoalReviewStep, TabState } from "../../store/tabs/tab-state.js";
 import { SpeakerLabel } from "../../transcript/speaker.js";
 import { TranscriptRow } from "../../transcript/transcript-row.js";
-import { MOTION_EASE, motionReduced } from "../../ui/motion-reduced.js";
 import { reviewerRowView, reviewTail, SCANNED_CHIPS } from "./review-model.js";
 import "./goal.css";
 import { type Page, usePage } from "../../store/page.js";

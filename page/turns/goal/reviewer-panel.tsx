@@ -4,8 +4,8 @@
 import { useEffect, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { Markdown } from "../../markdown/markdown.js";
-import { modelShortName } from "../../store/store-ops.js";
-import type { GoalRecord, GoalReviewRound, GoalReviewStep } from "../../store/tab-state.js";
+import { modelShortName } from "../../store/tabs/mode-tables.js";
+import type { GoalRecord, GoalReviewRound, GoalReviewStep } from "../../store/tabs/tab-state.js";
 import { ReviewerAxisMark } from "../../transcript/axis-marks.js";
 import { compactTokenCount, formatReviewCost, verdictTone } from "./goal-model.js";
 import { followSignal, nearBottom, reviewerSubtitle } from "./review-model.js";

@@ -1,5 +1,5 @@
 // Theme tokens for page tests: the default dark theme's colours.
-import type { ThemeTokens } from "../theme-tokens.js";
+import type { ThemeTokens } from "../../appearance/theme-tokens.js";
 
 export const DARK: ThemeTokens = {
   bgApp: "#12181a",

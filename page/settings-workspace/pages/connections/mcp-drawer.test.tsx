@@ -1,0 +1,108 @@
+// The MCP servers editor against a fake engine: what Save writes, what a
+// failed read leaves switched off, and that values stay masked.
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { answer, sentOf } from "../../../engine-client/testing/engine-replies.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
+import type { Page } from "../../../store/page.js";
+import { inPage, testPage } from "../../../store/testing/test-page.js";
+import McpDrawer from "./mcp-drawer.js";
+
+let page: Page;
+let fake: FakeHost;
+beforeEach(() => {
+  page = testPage();
+  fake = installFakeHost();
+});
+afterEach(() => {
+  cleanup();
+  page.queries.clear();
+  removeFakeHost();
+});
+
+const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+const saveButton = () => screen.getByRole("button", { name: "Save" }) as HTMLButtonElement;
+const saved = () => sentOf(fake, "mcp.save").map((message) => message.args);
+
+async function mount(servers: unknown[] = []) {
+  render(<McpDrawer section="mcp" open onClose={() => undefined} />, { wrapper: inPage(page) });
+  await act(() => answer(fake, "mcp.list", true, { servers }));
+  await waitFor(() => expect(field("Name").disabled).toBe(false));
+}
+
+describe("the MCP servers editor", () => {
+  it("saves a filled form as a new server with its arguments split as typed", async () => {
+    const kept = { name: "old", command: "x", extra: { kept: true } };
+    await mount([kept]);
+    expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "project" });
+    type("Name", "files");
+    type("Command", "node");
+    type("Arguments", 'srv.js "a b"');
+    type("Environment", "TOKEN={env:FILES_TOKEN}");
+    fireEvent.click(saveButton());
+    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    expect(saved()).toEqual([
+      {
+        scope: "project",
+        servers: [
+          kept,
+          { name: "files", command: "node", args: ["srv.js", "a b"], env: { TOKEN: "{env:FILES_TOKEN}" } },
+        ],
+      },
+    ]);
+    await waitFor(() => expect(saveButton().disabled).toBe(true));
+    expect(field("Name").value).toBe("");
+  });
+
+  it("switches a server off and removes another, then saves the list", async () => {
+    await mount([
+      { name: "a", command: "x" },
+      { name: "b", command: "y" },
+    ]);
+    fireEvent.click(screen.getByRole("switch", { name: "a" }));
+    fireEvent.click(screen.getByRole("button", { name: "Remove b" }));
+    fireEvent.click(saveButton());
+    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    expect(saved().at(-1)).toEqual({ scope: "project", servers: [{ name: "a", command: "x", disabled: true }] });
+  });
+
+  it("holds a form that cannot become a server back from saving", async () => {
+    await mount();
+    type("Name", "a");
+    type("Command", "node");
+    type("Environment", "NO_VALUE");
+    expect(screen.getByText(/Write NAME=value pairs/)).toBeTruthy();
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it("keeps saving off after a failed read, and reads again on retry", async () => {
+    render(<McpDrawer section="mcp" open onClose={() => undefined} />, { wrapper: inPage(page) });
+    await act(() => answer(fake, "mcp.list", false, "config.json is not JSON"));
+    expect(screen.getByRole("alert").textContent).toContain("config.json is not JSON");
+    expect(saveButton().disabled).toBe(true);
+    expect(field("Name").closest("fieldset")?.disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await act(() => flush(10));
+    expect(sentOf(fake, "mcp.list")).toHaveLength(2);
+  });
+
+  it("masks environment and header values until asked, and lists only their names", async () => {
+    await mount([{ name: "a", command: "x", env: { API_KEY: "sk-secret-value" }, headers: { Auth: "b" } }]);
+    expect(field("Environment").type).toBe("password");
+    expect(field("Headers").type).toBe("password");
+    expect(field("Environment").placeholder).toContain("{env:NAME}");
+    fireEvent.click(screen.getByRole("button", { name: "Show the values of Environment" }));
+    expect(field("Environment").type).toBe("text");
+    expect(document.body.textContent).toContain("values hidden: API_KEY, Auth");
+    expect(document.body.textContent).not.toContain("sk-secret-value");
+  });
+
+  it("reads the global list when that scope is chosen", async () => {
+    await mount();
+    fireEvent.click(screen.getByRole("radio", { name: "Global" }));
+    await act(() => answer(fake, "mcp.list", true, { servers: [], scope: "global" }));
+    expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "global" });
+    await waitFor(() => expect(field("Name").disabled).toBe(false));
+  });
+});

@@ -1,0 +1,233 @@
+// The workspace grid of the workbench screen: the chat in the middle, every
+// other open surface a column beside it or a tab of the side panel. The
+// inputs of the layout are read from the app state, the side panel's state
+// and the route on every render; the side panel's shown tab and its width
+// are the root's own. Surfaces not built in this version say so in their
+// place and can be closed from there.
+import { useRouterState } from "@tanstack/react-router";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { WorkbenchChanges } from "../../changes/workbench-changes.js";
+import { BrowserPanel } from "../../embedded/browser-panel.js";
+import { TerminalPanel } from "../../embedded/terminal-panel.js";
+import { pagePart } from "../../platform/page-context.js";
+import { WorkspaceSidebar } from "../../sidebar/workspace-sidebar.js";
+import type { AppState } from "../../store/app-state-record.js";
+import { getAppState, useAppState } from "../../store/app-store.js";
+import { type Page, usePage } from "../../store/page.js";
+import { toggleCanvas } from "../../store/panes/centre-view.js";
+import { toggleRouterPanel, toggleSidebar, toggleTerminal } from "../../store/panes/pane-toggles.js";
+import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../../store/panes/side-panel.js";
+import { useSidebarLayout } from "../../tabs/places/projects-view.js";
+import { Button } from "../../ui/button.js";
+import { SurfaceBoundary } from "../../ui/surface-boundary.js";
+import { locationSummary } from "../routes/route-location.js";
+import { useGridTransition } from "./grid-transition.js";
+import { usePaneUsageTelemetry } from "./pane-usage.js";
+import { closePanelSurface, openPanelViews } from "./panel-views.js";
+import { PanelChooser, SidePanelFrame, SidePanelTabs } from "./side-panel-chooser.js";
+import { SplitHost } from "./split-host.js";
+import { FileSidePanel, ToolPaneHost } from "./workbench-panes.js";
+import { gridStateKey, workspaceLayoutInput } from "./workspace-inputs.js";
+import {
+  computeWorkspaceLayout,
+  isPaneId,
+  type PaneId,
+  soloWorkspaceLayout,
+  type WorkspaceLayout,
+} from "./workspace-layout.js";
+import { GroupGrip, paneLabel, type SlotSide, WorkspaceSlot } from "./workspace-slots.js";
+import "./workspace-grid.css";
+
+const UNMEASURED_WIDTH = 1480;
+const DEFAULT_GUTTER = 12;
+
+/** The grid's inner width and its `--gutter`, measured whenever the grid's size changes. */
+function useGridBox(grid: HTMLElement | null): { width: number; gutter: number } {
+  const [box, setBox] = useState({ width: UNMEASURED_WIDTH, gutter: DEFAULT_GUTTER });
+  useLayoutEffect(() => {
+    if (!grid) return;
+    const measure = () => {
+      const gutter = Number.parseFloat(getComputedStyle(grid).getPropertyValue("--gutter"));
+      const next = {
+        width: grid.clientWidth || UNMEASURED_WIDTH,
+        gutter: Number.isFinite(gutter) ? gutter : DEFAULT_GUTTER,
+      };
+      setBox((prev) => (prev.width === next.width && prev.gutter === next.gutter ? prev : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, [grid]);
+  return box;
+}
+
+/** The side panel's shown tab: the panel's focus each time it is raised, the tab the user picks, and what the layout shows. */
+function useFocusedView(panel: SidePanelState): [PaneId | null, (pane: PaneId | null) => void] {
+  const [focused, setFocused] = useState<PaneId | null>(null);
+  const [seq, setSeq] = useState(panel.focusSeq);
+  if (seq !== panel.focusSeq) {
+    setSeq(panel.focusSeq);
+    if (panel.focus !== null && isPaneId(panel.focus)) setFocused(panel.focus);
+  }
+  return [focused, setFocused];
+}
+
+function closeSurface(page: Page, pane: PaneId): void {
+  if (pane === "chooser" || isSidePanelTab(pane)) closePanelSurface(page, pane);
+  else if (pane === "canvas") toggleCanvas(page, false);
+  else if (pane === "router") toggleRouterPanel(page, false);
+  else if (pane === "files" && !getAppState(page).sidebarCollapsed) toggleSidebar(page);
+}
+
+/** The place of a surface this version does not draw yet. */
+function UnbuiltSurface({ pane }: { pane: PaneId }) {
+  const page = usePage();
+  return (
+    <section className="ws-unbuilt" aria-label={paneLabel(pane)}>
+      <p>{translate("desktop.workbench.not-available-yet", { surface: paneLabel(pane) })}</p>
+      <Button variant="outline" size="sm" onClick={() => closeSurface(page, pane)}>
+        {translate("common.action.close")}
+      </Button>
+    </section>
+  );
+}
+
+const gridSnapshotPart = pagePart(() => ({ key: "", state: null as AppState | null }));
+
+/** The app state as the grid last drew it, replaced only when a field the grid reads has changed. */
+function gridSnapshot(page: Page, state: AppState): AppState {
+  const kept = gridSnapshotPart.of(page);
+  const key = gridStateKey(state);
+  if (kept.state === null || kept.key !== key) {
+    kept.key = key;
+    kept.state = state;
+  }
+  return kept.state;
+}
+
+interface SlotRow {
+  pane: PaneId;
+  side: SlotSide;
+  content: () => ReactNode;
+}
+
+export function WorkspaceGrid() {
+  const page = usePage();
+  const app = useAppState((state) => gridSnapshot(page, state));
+  const panel = useSidePanel();
+  const projects = useSidebarLayout();
+  const destination = useRouterState({ select: (state) => locationSummary(state).destination });
+  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
+  const box = useGridBox(grid);
+  const [focused, setFocused] = useFocusedView(panel);
+  const [groupWidth, setGroupWidth] = useState(440);
+  const { input, solo } = workspaceLayoutInput({
+    app,
+    panel,
+    projects,
+    destination,
+    width: box.width,
+    gutter: box.gutter,
+    focused,
+    groupWidth,
+  });
+  const base = computeWorkspaceLayout(input);
+  const layout: WorkspaceLayout = solo === null ? base : soloWorkspaceLayout(base, solo);
+  useGridTransition(grid, layout);
+  usePaneUsageTelemetry();
+
+  // The root adopts what the layout shows, so a pick that left the panel does not linger.
+  useEffect(() => {
+    if (layout.groupActive !== null && layout.groupActive !== focused) setFocused(layout.groupActive);
+  }, [layout.groupActive, focused, setFocused]);
+
+  const viewsOpen = openPanelViews(app, panel).length > 0;
+  useEffect(() => {
+    if (!panel.hidden && viewsOpen) engageSidePanel(page);
+  }, [page, panel.hidden, viewsOpen]);
+
+  // The maze and the terminal keep their slot once they were needed.
+  const [kept, setKept] = useState({ maze: false, terminal: false });
+  const needMaze = app.mazeDocked || destination === "genome";
+  if ((needMaze && !kept.maze) || (app.terminalOpen && !kept.terminal)) {
+    setKept({ maze: kept.maze || needMaze, terminal: kept.terminal || app.terminalOpen });
+  }
+  const isOpen = (pane: PaneId) => input.open.includes(pane);
+  const explorerSide: SlotSide = input.left.includes("explorer") ? "left" : "right";
+  const rows: SlotRow[] = [
+    {
+      pane: "files",
+      side: "left",
+      content: () => <WorkspaceSidebar part="projects" active={!layout.collapsed.includes("files")} />,
+    },
+    { pane: "maze", side: "right", content: () => <UnbuiltSurface pane="maze" /> },
+    { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
+    { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },
+    { pane: "graph", side: "right", content: () => <UnbuiltSurface pane="graph" /> },
+    {
+      pane: "browser",
+      side: "right",
+      content: () => <BrowserPanel docked shown={!layout.collapsed.includes("browser")} />,
+    },
+    { pane: "context", side: "right", content: () => <UnbuiltSurface pane="context" /> },
+    { pane: "plan", side: "right", content: () => <UnbuiltSurface pane="plan" /> },
+    {
+      pane: "explorer",
+      side: explorerSide,
+      content: () => <WorkspaceSidebar part="files" active={!layout.collapsed.includes("explorer")} />,
+    },
+    {
+      pane: "terminal",
+      side: "right",
+      content: () => <TerminalPanel open={app.terminalOpen} docked onClose={() => toggleTerminal(page, false)} />,
+    },
+    { pane: "changes", side: "right", content: () => <WorkbenchChanges embedded /> },
+    { pane: "pulls", side: "right", content: () => <UnbuiltSurface pane="pulls" /> },
+    { pane: "steering", side: "right", content: () => <UnbuiltSurface pane="steering" /> },
+    { pane: "file", side: "right", content: () => <FileSidePanel /> },
+    { pane: "tool", side: "right", content: () => <ToolPaneHost /> },
+    { pane: "chooser", side: "right", content: () => <PanelChooser /> },
+  ];
+  const mounted = (pane: PaneId) =>
+    pane === "maze" ? kept.maze || isOpen(pane) : pane === "terminal" ? kept.terminal || isOpen(pane) : isOpen(pane);
+  const sidePanelDrawn =
+    layout.grouped.length > 0 && layout.groupSize > 0 && (layout.solo === null || layout.grouped.includes(layout.solo));
+
+  return (
+    <div
+      ref={setGrid}
+      className="workspace-grid"
+      data-constrained={layout.constrained ? "on" : "off"}
+      data-group-position={layout.groupPosition ?? undefined}
+      data-solo={layout.solo ?? undefined}
+      style={{ gridTemplateColumns: layout.template, ["--group-w" as string]: `${layout.groupSize}px` }}
+    >
+      {sidePanelDrawn ? (
+        <SurfaceBoundary surface="side-panel" variant="silent">
+          <SidePanelFrame layout={layout} />
+        </SurfaceBoundary>
+      ) : null}
+      <WorkspaceSlot surface="chat" layout={layout} testId="chat-pane">
+        <SplitHost />
+      </WorkspaceSlot>
+      {rows
+        .filter((row) => mounted(row.pane))
+        .map((row) => (
+          <WorkspaceSlot key={row.pane} surface={row.pane} layout={layout} side={row.side}>
+            {row.content()}
+          </WorkspaceSlot>
+        ))}
+      {sidePanelDrawn && layout.solo === null ? (
+        <>
+          <SurfaceBoundary surface="side-panel" variant="silent">
+            <SidePanelTabs layout={layout} label={paneLabel} onSelect={(view) => isPaneId(view) && setFocused(view)} />
+          </SurfaceBoundary>
+          <GroupGrip layout={layout} onResize={setGroupWidth} />
+        </>
+      ) : null}
+    </div>
+  );
+}

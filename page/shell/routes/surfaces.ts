@@ -1,0 +1,81 @@
+// The surfaces table: the one list of the feature pages the workbench
+// mounts, each a lazily loaded module. A part of the workbench that arrives
+// registers its page here with one row; the places that draw surfaces (the
+// centre of the workspace, the destination and editor routes, the engine
+// tool pages) and the idle preloading all read this table. Nothing here is
+// loaded before the first screen asks for it.
+import { type LazySurface, lazySurface, type SurfaceLoad } from "./lazy-surface.js";
+
+/** Where a surface is drawn. */
+export type SurfacePlace =
+  /** The centre of the workspace; its component takes `{ tabId }`, the tab it shows. */
+  | "centre"
+  /** A destination or editor page over the workspace, by its destination or editor id. */
+  | "destination"
+  /** An engine tool page, by its editor id. */
+  | "engine"
+  /** A pane of the workspace that draws a page of its own, by the page's name. */
+  | "pane";
+
+interface SurfaceRow {
+  /** The pane, destination or editor id the surface answers to. */
+  name: string;
+  place: SurfacePlace;
+  /** Loads the module whose default export is the surface's component. */
+  load: SurfaceLoad;
+  /** Loaded ahead in idle time once the engine is up, in table order. */
+  idle?: boolean;
+}
+
+const ROWS: readonly SurfaceRow[] = [
+  { name: "chat", place: "centre", load: () => import("../../chat/chat-view.js"), idle: true },
+  {
+    name: "FilePreview",
+    place: "pane",
+    load: () => import("../../documents/file-preview.js").then((module) => ({ default: module.FilePreview })),
+    idle: true,
+  },
+  {
+    name: "FileMediaPreview",
+    place: "pane",
+    load: () =>
+      import("../../documents/file-media-preview.js").then((module) => ({ default: module.FileMediaPreview })),
+    idle: true,
+  },
+];
+
+export interface SurfaceEntry extends SurfaceRow {
+  surface: LazySurface;
+}
+
+/** Every registered surface, each made once: one shared load per module. */
+export const SURFACES: readonly SurfaceEntry[] = ROWS.map((row) => ({ ...row, surface: lazySurface(row.load) }));
+
+function surfaceAt(place: SurfacePlace, name?: string): LazySurface | null {
+  return (
+    SURFACES.find((entry) => entry.place === place && (name === undefined || entry.name === name))?.surface ?? null
+  );
+}
+
+/** The surface drawn in the centre of the workspace, or null until one is registered. */
+export function centreSurface(): LazySurface | null {
+  return surfaceAt("centre");
+}
+
+export function destinationSurface(name: string): LazySurface | null {
+  return surfaceAt("destination", name);
+}
+
+export function engineSurface(name: string): LazySurface | null {
+  return surfaceAt("engine", name);
+}
+
+/** The page a workspace pane draws, by the page's name, or null until it is registered. */
+export function paneSurface(name: string): LazySurface | null {
+  return surfaceAt("pane", name);
+}
+
+/** The surfaces loaded ahead in idle time, in this order. */
+export const SURFACE_PRELOAD_ORDER: readonly LazySurface[] = SURFACES.filter((entry) => entry.idle).map(
+  (entry) => entry.surface,
+);

@@ -1,0 +1,136 @@
+// The App root's page-wide services against a fake host: the engine's
+// command list and the grammars switched off are read once the engine is
+// up; the embedded browser is torn down when the engine goes or the browser
+// closes, and a failing teardown is reported; the maze asked for while the
+// genome map is not in this build says so.
+import { RouterContextProvider } from "@tanstack/react-router";
+import { act, cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { grammarDisabled } from "../../documents/syntax-grammars.js";
+import { markEngineAnswering } from "../../engine-client/engine-state.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import * as store from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
+import { inPage, testPage } from "../../store/testing/test-page.js";
+import { createPageRouter } from "../routes/router.js";
+import * as services from "./root-services.js";
+
+let fake: FakeHost;
+let page: Page;
+let destroyed: number;
+
+beforeEach(() => {
+  page = testPage();
+  fake = installFakeHost();
+  destroyed = 0;
+  Object.assign(fake.host, {
+    browser: {
+      destroy: async () => {
+        destroyed += 1;
+        return { ok: true };
+      },
+    },
+  });
+  markEngineAnswering(page);
+});
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+});
+
+/** Runs a hook in the case's page. */
+function Probe({ useHook }: { useHook: () => void }) {
+  useHook();
+  return null;
+}
+
+function mount(children: ReactNode) {
+  return render(children, { wrapper: inPage(page) });
+}
+
+const sentOf = (name: string) => fake.sent.filter((m) => m.type === name || m.name === name);
+const up = () => act(() => store.setAppState(page, (s) => ({ ...s, status: "ready", bridgeDown: null })));
+
+describe("what the root reads once the engine is up", () => {
+  it("asks for the engine's command list only once the engine is up", async () => {
+    mount(<Probe useHook={services.useCommandAliases} />);
+    await act(() => flush(10));
+    expect(sentOf("commands.manifest")).toEqual([]);
+    await up();
+    await vi.waitFor(() => expect(sentOf("commands.manifest")).toHaveLength(1));
+  });
+
+  it("hands the grammars the configuration switches off to the highlighter, by name in any case", async () => {
+    fake.answerSend = (message) => {
+      if (message.type === "config.get") {
+        queueMicrotask(() =>
+          fake.reply(String(message.id), true, { languages: { disabled: ["Python", " rust ", 3] } }),
+        );
+      }
+      return { ok: true };
+    };
+    mount(<Probe useHook={services.useDisabledGrammars} />);
+    await up();
+    await vi.waitFor(() => expect(grammarDisabled(page, "python")).toBe(true));
+    expect(["RUST", "go", "3"].map((name) => grammarDisabled(page, name))).toEqual([true, false, false]);
+  });
+});
+
+describe("the embedded browser goes with the engine", () => {
+  it("is torn down when the engine goes, closing its pane, and when the browser closes", async () => {
+    await up();
+    mount(<Probe useHook={services.useBrowserTeardown} />);
+    await act(() => flush(10));
+    expect(destroyed).toBe(0);
+    act(() =>
+      store.setAppState(page, (s) => ({
+        ...s,
+        browserOpen: true,
+        browserTabs: [{ id: "b1" } as never],
+        bridgeDown: "engine exited",
+      })),
+    );
+    await vi.waitFor(() => expect(destroyed).toBe(1));
+    expect(store.getAppState(page).browserOpen).toBe(false);
+    expect(store.getAppState(page).browserTabs).toEqual([]);
+    await up();
+    act(() => store.setAppState(page, (s) => ({ ...s, browserOpen: true })));
+    // The store tells its readers once a frame.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    act(() => store.setAppState(page, (s) => ({ ...s, browserOpen: false })));
+    await vi.waitFor(() => expect(destroyed).toBe(2));
+  });
+
+  it("reports a teardown that failed, and never throws", async () => {
+    Object.assign(fake.host, {
+      browser: {
+        destroy: async () => {
+          throw new Error("devtools gone");
+        },
+      },
+    });
+    await expect(services.teardownEmbeddedBrowser()).resolves.toBeUndefined();
+    expect(fake.reports).toEqual([
+      expect.objectContaining({ kind: "browser-destroy", message: "embedded browser teardown failed: devtools gone" }),
+    ]);
+  });
+});
+
+describe("the maze", () => {
+  it("says that the genome map is not in this version when asked for, and closes the floating maze", async () => {
+    const router = createPageRouter();
+    await router.load();
+    mount(
+      <RouterContextProvider router={router}>
+        <Probe useHook={services.useMazeRedirect} />
+      </RouterContextProvider>,
+    );
+    act(() => store.setAppState(page, (s) => ({ ...s, mazeOpen: true })));
+    await vi.waitFor(() =>
+      expect(page.toaster.current().map((t) => t.title)).toContain("Not available in this version yet: Genome map"),
+    );
+    expect(store.getAppState(page).mazeOpen).toBe(false);
+    expect(router.state.location.pathname).toBe("/work/-");
+  });
+});

@@ -1,0 +1,240 @@
+// The drawer host of the titlebar: one drawer per editor id, each open
+// while the route's `editor` names it, so opening a drawer is a navigation
+// and the drawers follow back and forward. It installs the open-event hub
+// and keeps the tab and provider the last events asked for. Beside the
+// drawers it keeps the About dialog, the release notice, and answers the onboarding's events.
+import { useRouter, useRouterState } from "@tanstack/react-router";
+import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from "react";
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { failureReporter } from "../../platform/failure-reporter.js";
+import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
+import { describeLocation } from "../../settings/workbench-sections.js";
+import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
+import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
+import { type Page, usePage } from "../../store/page.js";
+import { Drawer } from "../../ui/drawer.js";
+import { surfaceNotAvailable } from "../../ui/not-available.js";
+import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "../../ui/page-shell.js";
+import { SurfaceBoundary } from "../../ui/surface-boundary.js";
+import { AboutDialog } from "../../updates/about-dialog.js";
+import { ReleaseNotice } from "../boot/release-notice.js";
+import { openEditor } from "../routes/editor-opener.js";
+import { type LocationSummary, locationSummary } from "../routes/route-location.js";
+import { type EditorId, editorDestination } from "../routes/route-search.js";
+import { installOpenEventHub, openKeys } from "../signals/open-event-hub.js";
+import { WorkbenchEditorHost } from "../workbench-editor-host.js";
+import { UnbuiltPage } from "../workbench-frame.js";
+import { WorkbenchLazyPanel } from "./workbench-lazy-panel.js";
+
+/** The editors the host mounts, in the order of mounting; engine pages take `active` and have no close. */
+export const DRAWER_EDITORS: readonly EditorId[] = [
+  "settings",
+  "skills",
+  "agents",
+  "subagents",
+  "lsp",
+  "languages",
+  "modelEvents",
+  "mcp",
+  "compaction",
+  "status",
+  "capabilities",
+  "storage",
+  "usage",
+  "metrics",
+  "stem",
+  "feedback",
+  "providerOptions",
+  "webSearch",
+  "search",
+  "diagnose",
+  "proxy",
+  "subscriptions",
+  "engineRuns",
+  "engineRoutines",
+  "engineJobs",
+  "engineLink",
+  "engineAdvice",
+  "keys",
+];
+
+type EnginePage = "engineRuns" | "engineRoutines" | "engineJobs" | "engineLink" | "engineAdvice";
+
+const isEnginePage = (editor: EditorId): editor is EnginePage => Object.hasOwn(ENGINE_PANELS, editor);
+
+/** An engine tool page whose part is not in this build yet: a page, not a drawer, shown while active. */
+function UnbuiltEnginePage({ editor, active }: { editor: EnginePage; active: boolean }) {
+  const name = drawerName(editor);
+  return (
+    <PageShell data-slot="workspace-editor" hidden={!active}>
+      <PageShellHeader>
+        <PageShellTitle>{name}</PageShellTitle>
+      </PageShellHeader>
+      <PageShellBody>
+        <UnbuiltPage name={name} />
+      </PageShellBody>
+    </PageShell>
+  );
+}
+
+/** The engine tool pages, each drawn through the lazy panel wrapper with `active` and no close of its own. */
+const ENGINE_PANELS: Readonly<Record<EnginePage, ComponentType<{ active: boolean }>>> = {
+  engineRuns: ({ active }) => <UnbuiltEnginePage editor="engineRuns" active={active} />,
+  engineRoutines: ({ active }) => <UnbuiltEnginePage editor="engineRoutines" active={active} />,
+  engineJobs: ({ active }) => <UnbuiltEnginePage editor="engineJobs" active={active} />,
+  engineLink: ({ active }) => <UnbuiltEnginePage editor="engineLink" active={active} />,
+  engineAdvice: ({ active }) => <UnbuiltEnginePage editor="engineAdvice" active={active} />,
+};
+
+/** Names of drawers whose location names something else: the settings open on a section. */
+const DRAWER_NAMES: Partial<Record<EditorId, CatalogKey>> = {
+  settings: "desktop.workbench.settings",
+};
+
+/** The drawer's name: the place that opens it. */
+export function drawerName(editor: EditorId): string {
+  const own = DRAWER_NAMES[editor];
+  if (own !== undefined) return translate(own);
+  return describeLocation({ destination: editorDestination(editor), editor }).label;
+}
+
+export interface HostMemory {
+  tab: string | null;
+  provider: string;
+}
+
+/** The props a drawer gets beyond `open` and `onClose`, from the location and what the host remembers. */
+export function drawerExtraProps(
+  editor: EditorId,
+  location: Pick<LocationSummary, "editor" | "section">,
+  memory: HostMemory,
+): Record<string, unknown> {
+  const open = location.editor === editor;
+  switch (editor) {
+    case "settings":
+      return { initialTab: open ? (location.section ?? memory.tab ?? undefined) : undefined };
+    case "status":
+    case "capabilities":
+    case "diagnose":
+      return { initialTab: open ? (memory.tab ?? undefined) : undefined };
+    case "keys":
+      return { highlightProvider: memory.provider };
+    default:
+      return {};
+  }
+}
+
+const SettingsDialog = lazy(() => import("../../settings-workspace/settings-dialog.js"));
+
+/** The settings editor; its code loads the first time the settings open. */
+function SettingsDrawer({ open, onClose, initialTab }: { open?: boolean; onClose: () => void; initialTab?: string }) {
+  if (!open) return null;
+  return (
+    <SurfaceBoundary surface="settings" variant="silent">
+      <Suspense fallback={null}>
+        <SettingsDialog open onClose={onClose} initialTab={initialTab ?? null} />
+      </Suspense>
+    </SurfaceBoundary>
+  );
+}
+
+interface PlaceholderProps {
+  open?: boolean;
+  onClose?: () => void;
+  name: string;
+  /** What a built drawer opens on first; the placeholder has nothing to open. */
+  initialTab?: string;
+  highlightProvider?: string;
+}
+
+/** A drawer whose part is not in this build yet: it opens under its own name and says so. */
+function UnbuiltDrawer({ open, onClose, name }: PlaceholderProps) {
+  return (
+    <Drawer
+      open={open ?? false}
+      onOpenChange={(next) => {
+        if (!next) onClose?.();
+      }}
+      title={name}
+    >
+      <UnbuiltPage name={name} />
+    </Drawer>
+  );
+}
+
+type OnboardingMode = "first-run" | "tour" | "connect" | "import";
+
+const ONBOARDING_EVENTS: readonly (readonly [WindowEventName, OnboardingMode, CatalogKey])[] = [
+  ["tarnix:run-tour", "tour", "desktop.menu.tour"],
+  ["tarnix:run-wizard", "connect", "desktop.help.setup"],
+  ["tarnix:open-import", "import", "desktop.help.import"],
+];
+
+/**
+ * The onboarding's events. Its flows are not part of this build: each event
+ * says so under the flow's name, and no first-run gate is asked for.
+ */
+function installOnboardingEvents(page: Page): () => void {
+  const ends = ONBOARDING_EVENTS.map(([name, , surface]) =>
+    onWindowEvent(name, () => surfaceNotAvailable(page, surface)),
+  );
+  return () => {
+    for (const end of ends) end();
+  };
+}
+
+export function DrawerHost() {
+  const page = usePage();
+  const router = useRouter();
+  const location = useRouterState({ select: locationSummary, structuralSharing: true });
+  const [memory, setMemory] = useState<HostMemory>({ tab: null, provider: "" });
+
+  useEffect(
+    () =>
+      installOpenEventHub(page, router, {
+        rememberTab: (tab) => setMemory((current) => ({ ...current, tab })),
+        rememberProvider: (provider) => setMemory((current) => ({ ...current, provider })),
+      }),
+    [page, router],
+  );
+  useEffect(() => installOnboardingEvents(page), [page]);
+  // Focus requests are taken from the first render on, so one made before the settings open is served when they do.
+  useEffect(() => listenSettingsFocusEvents(page), [page]);
+
+  const close = () => {
+    openEditor(page, router, null).catch(failureReporter("titlebar.navigate"));
+  };
+  const closeKeys = () =>
+    openKeys(page, router, { rememberTab: () => undefined, rememberProvider: () => undefined }, null);
+
+  const drawer = (editor: EditorId): ReactElement<{ open?: boolean }> => {
+    const name = drawerName(editor);
+    const extra = drawerExtraProps(editor, location, memory);
+    if (editor === "settings") return <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />;
+    if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
+    if (isEnginePage(editor))
+      return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
+    return (
+      <UnbuiltDrawer
+        open={location.editor === editor}
+        onClose={editor === "keys" ? closeKeys : close}
+        name={name}
+        {...extra}
+      />
+    );
+  };
+
+  return (
+    <>
+      {DRAWER_EDITORS.filter((editor) => editor !== "keys").map((editor) => (
+        <WorkbenchEditorHost key={editor} editor={editor}>
+          {drawer(editor)}
+        </WorkbenchEditorHost>
+      ))}
+      <AboutDialog />
+      <ReleaseNotice />
+      {/* The keys drawer goes last, over everything the host mounts. */}
+      <WorkbenchEditorHost editor="keys">{drawer("keys")}</WorkbenchEditorHost>
+    </>
+  );
+}

@@ -1,0 +1,83 @@
+// Rows of a keyed list glide to their new place when rows move, fade in when
+// they appear, and a removed row's ghost stays where it stood while it fades;
+// siblings after the list slide when its height changes.
+
+import { type RefObject, useLayoutEffect, useRef } from "react";
+import { MOTION_EASE, motionReduced } from "../appearance/motion-reduced.js";
+import { usePage } from "../store/page.js";
+
+export const LEAVING_KEY_PREFIX = "leaving:";
+const MOVE_MS = 180;
+const ENTER_MS = 160;
+
+export interface FlipMemory {
+  offsets: Map<string, number>;
+  height: number;
+}
+
+/** One run over the container's children keyed in order; answers the memory for the next run. */
+export function runListFlip(
+  container: HTMLElement,
+  keys: readonly string[],
+  memory: FlipMemory,
+  reduced: boolean,
+): FlipMemory {
+  const previous = memory.offsets;
+  const offsets = new Map<string, number>();
+  const children = container.children;
+  const animate = !reduced && previous.size > 0;
+  keys.forEach((key, i) => {
+    const element = children[i] as HTMLElement | undefined;
+    if (element === undefined) return;
+    if (key.startsWith(LEAVING_KEY_PREFIX)) {
+      const stood = previous.get(key.slice(LEAVING_KEY_PREFIX.length));
+      if (stood !== undefined) {
+        element.style.position = "absolute";
+        element.style.insetInline = "0";
+        element.style.top = `${stood}px`;
+      }
+      return;
+    }
+    const now = element.offsetTop;
+    offsets.set(key, now);
+    if (!animate) return;
+    const before = previous.get(key);
+    if (before === undefined) {
+      element.animate?.(
+        [
+          { opacity: 0, transform: "translateY(-4px)" },
+          { opacity: 1, transform: "none" },
+        ],
+        { duration: ENTER_MS, easing: MOTION_EASE },
+      );
+    } else if (before !== now) {
+      element.animate?.([{ transform: `translateY(${before - now}px)` }, { transform: "none" }], {
+        duration: MOVE_MS,
+        easing: MOTION_EASE,
+      });
+    }
+  });
+  const height = container.offsetHeight;
+  if (animate && memory.height !== 0 && memory.height !== height) {
+    for (let next = container.nextElementSibling; next !== null; next = next.nextElementSibling) {
+      (next as HTMLElement).animate?.(
+        [{ transform: `translateY(${memory.height - height}px)` }, { transform: "none" }],
+        { duration: MOVE_MS, easing: MOTION_EASE },
+      );
+    }
+  }
+  return { offsets, height };
+}
+
+export function useListFlip(container: RefObject<HTMLElement | null>, keys: readonly string[]): void {
+  const page = usePage();
+  const memory = useRef<FlipMemory>({ offsets: new Map(), height: 0 });
+  const joined = keys.join("\n");
+  const element = container.current;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the joined keys stand for the list
+  useLayoutEffect(() => {
+    const node = container.current;
+    if (node === null) return;
+    memory.current = runListFlip(node, joined === "" ? [] : joined.split("\n"), memory.current, motionReduced(page));
+  }, [joined, element, page]);
+}

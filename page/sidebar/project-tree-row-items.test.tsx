@@ -1,0 +1,126 @@
+// The tree's project and tab rows: what a file drop on a project row takes,
+// and which cue icon a tab row shows for a sub-tab.
+import { cleanup, createEvent, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { setAppStateNow } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { ProjectRow, ProjectTabRow } from "./project-tree-row-items.js";
+import type { ProjectTreeRow, TabTreeRow } from "./project-tree-rows.js";
+
+let page: Page;
+beforeEach(() => {
+  localStorage.clear();
+  page = testPage();
+  installFakeHost();
+});
+afterEach(() => {
+  cleanup();
+  page.queries.clear();
+  removeFakeHost();
+});
+
+const noKey = () => undefined;
+
+const projectRow: ProjectTreeRow = {
+  kind: "project",
+  key: "p:/w/x",
+  depth: 0,
+  guides: [],
+  last: true,
+  expandable: false,
+  expanded: false,
+  entry: { rel: "x", place: "/w/x", name: "x", sub: "", kind: null, root: false, added: true, search: "x" },
+};
+
+function dropOnProject(files: File[]): { over: boolean; drop: boolean } {
+  const { container } = render(
+    <ProjectRow
+      row={projectRow}
+      index={0}
+      onNavKey={noKey}
+      onToggle={noKey}
+      cwd="/w"
+      facts={{ tabs: 0, files: 0, phase: "ready", progress: "" }}
+      showCount={false}
+      movable={false}
+    />,
+    { wrapper: inPage(page) },
+  );
+  const target = container.querySelector(".proj-project");
+  if (!target) throw new Error("no project row");
+  const dataTransfer = { types: ["Files"], files, dropEffect: "none" };
+  const over = createEvent.dragOver(target, { dataTransfer });
+  fireEvent(target, over);
+  const drop = createEvent.drop(target, { dataTransfer });
+  fireEvent(target, drop);
+  return { over: over.defaultPrevented, drop: drop.defaultPrevented };
+}
+
+describe("a file drop on a project row", () => {
+  it.each([
+    ["a text file is offered but not taken", [new File(["hi"], "notes.txt", { type: "text/plain" })], false],
+    [
+      "an image among other files is taken as the picture",
+      [new File(["hi"], "notes.txt", { type: "text/plain" }), new File(["png"], "logo.png", { type: "image/png" })],
+      true,
+    ],
+  ])("%s", (_, files, taken) => {
+    expect(dropOnProject(files)).toEqual({ over: true, drop: taken });
+  });
+});
+
+function tabRow(id: string, cue: string): TabTreeRow {
+  return {
+    kind: "tab",
+    key: `t:${id}`,
+    depth: 1,
+    guides: [],
+    last: true,
+    tab: { id, label: `Tab ${id}`, cue, parentTabId: "p" },
+    place: "/w",
+    kids: 0,
+    hidden: 0,
+    foldedBy: null,
+    expanded: false,
+  };
+}
+
+function seed(tabs: Partial<TabState>[]) {
+  setAppStateNow(page, (s) => ({
+    ...s,
+    tabs: Object.fromEntries(tabs.map((t) => [t.id, { ...createTabState(t.id ?? "", `Tab ${t.id}`), ...t }])),
+    tabOrder: tabs.map((t) => t.id ?? ""),
+    activeTabId: tabs[0]?.id ?? "",
+  }));
+}
+
+describe("a tab row's cue icon", () => {
+  it.each([
+    ["a working sub-tab shows its glyph, marked working", "s", "working", "glyph working"],
+    ["an idle sub-tab shows its glyph", "s", "idle", "glyph"],
+    ["a sub-tab waiting for the user shows the cue icon", "s", "attention", "cue"],
+    ["a failed sub-tab shows the cue icon", "s", "error", "cue"],
+    ["a plain tab shows the cue icon", "p", "working", "cue"],
+  ])("%s", (_, id, cue, shown) => {
+    seed([
+      { id: "p", label: "Parent" },
+      { id: "s", parentTabId: "p", subtab: { kind: "background" } },
+    ]);
+    const { container } = render(<ProjectTabRow row={tabRow(id, cue)} index={0} onNavKey={noKey} cwd="/w" />, {
+      wrapper: inPage(page),
+    });
+    const glyph = container.querySelector(".subtab-glyph");
+    const seen =
+      glyph === null
+        ? container.querySelector(".proj-cue-icon") === null
+          ? "none"
+          : "cue"
+        : glyph.getAttribute("data-working") === "true"
+          ? "glyph working"
+          : "glyph";
+    expect(seen).toBe(shown);
+  });
+});

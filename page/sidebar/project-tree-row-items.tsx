@@ -1,0 +1,551 @@
+// The four row components of the projects tree: group, project, organiser
+// section and tab. Each draws its guides first and exposes one focusable
+// main button (`proj-nav`, `data-row`) that the tree's keys move between.
+
+import {
+  AlertTriangle,
+  ChevronRight,
+  CircleDot,
+  Eye,
+  EyeOff,
+  Folder,
+  FolderOpen,
+  FolderPlus,
+  GitBranch,
+  Home,
+  LayoutGrid,
+  Loader,
+  type LucideIcon,
+  Mail,
+  MessageCircleQuestion,
+  Package,
+  Plus,
+  Trash2,
+  X,
+} from "lucide-react";
+import { type CSSProperties, type KeyboardEvent, memo, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { writeLocalPref } from "../platform/local-prefs.js";
+import { useAppState } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
+import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
+import { switchTab } from "../store/tabs/tab-switch.js";
+import {
+  closeProjectTabs,
+  openTabInPlace,
+  type PlaceFacts,
+  removeProjectFolder,
+  setProjectHidden,
+  switchToPlace,
+} from "../tabs/places/place-ops.js";
+import { placeColor, useIsActivePlace } from "../tabs/places/places.js";
+import { ProjectMenu } from "../tabs/places/project-menu.js";
+import { dragHasFiles, dropProjectPicture, useProjectPicture } from "../tabs/places/project-picture.js";
+import { PullMarks } from "../tabs/pull-marks.js";
+import { SubTabGlyph, SubTabStatus } from "../tabs/sub-tabs.js";
+import { TabContextMenu } from "../tabs/tab-context-menu.js";
+import { FOLDED_FAMILIES_KEY, foldedFamilies } from "../tabs/tab-family.js";
+import { TabModelDialog } from "../tabs/tab-model-dialog.js";
+import { toggleSectionFold } from "../tabs/tab-organize.js";
+import { consumeRenameRequest, SectionHead } from "../tabs/tab-organize-menus.js";
+import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
+import { IconSwap } from "../ui/icon-swap.js";
+import { Tip } from "../ui/tooltip.js";
+import { ProjectTreeGuides } from "./project-tree-guides.js";
+import { type GroupIcon, shownProjectName } from "./project-tree-nodes.js";
+import type { GroupTreeRow, ProjectTreeRow, SectionTreeRow, TabTreeRow } from "./project-tree-rows.js";
+import { Avatar, AvatarFallback, AvatarImage } from "./sidebar-avatar.js";
+import { useSidebarProjectRow, useSidebarTabRow } from "./sidebar-drag.js";
+
+export const GROUP_ICONS: Record<GroupIcon, LucideIcon> = {
+  folder: Folder,
+  workspace: LayoutGrid,
+  added: FolderPlus,
+  worktrees: GitBranch,
+};
+
+type NavKey = (event: KeyboardEvent, row: { key: string; index: number }) => void;
+
+export function placePhaseText(phase: PlaceFacts["phase"], progress: string): string | null {
+  if (phase === "starting") return translate("desktop.projects.starting");
+  if (phase === "indexing") {
+    return progress !== ""
+      ? translate("desktop.projects.indexing-progress", { progress })
+      : translate("desktop.projects.indexing");
+  }
+  if (phase === "failed") return translate("desktop.projects.index-failed");
+  return null;
+}
+
+export function tabCueText(cue: string): string | null {
+  switch (cue) {
+    case "attention":
+      return translate("desktop.tab-bar.waiting-for-your-answer-2");
+    case "working":
+      return translate("desktop.tab-bar.working");
+    case "review":
+      return translate("desktop.projects.cue-review");
+    case "error":
+      return translate("common.state.error-2");
+    case "unread":
+      return translate("desktop.tab-bar.new-output-2");
+    default:
+      return null;
+  }
+}
+
+/** Folds or unfolds the tab's family wherever families are drawn. */
+export function toggleTabFamilyFold(tabId: string): void {
+  const folded = foldedFamilies();
+  if (folded.has(tabId)) folded.delete(tabId);
+  else folded.add(tabId);
+  writeLocalPref(FOLDED_FAMILIES_KEY, [...folded].join("\n"));
+}
+
+const depthStyle = (depth: number, place?: string, cwd?: string) =>
+  ({
+    "--proj-depth": depth,
+    ...(place !== undefined && cwd !== undefined ? { "--place": placeColor(place, cwd) } : {}),
+  }) as CSSProperties;
+
+function Chevron({ open }: { open: boolean }) {
+  return <ChevronRight aria-hidden size={14} className="proj-chevron" data-open={open ? "true" : undefined} />;
+}
+
+export const ProjectGroupRow = memo(function ProjectGroupRow({
+  row,
+  index,
+  onNavKey,
+  onToggle,
+}: {
+  row: GroupTreeRow;
+  index: number;
+  onNavKey: NavKey;
+  onToggle: (key: string) => void;
+}) {
+  const Icon = GROUP_ICONS[row.node.icon];
+  return (
+    <div
+      className="proj-row proj-group"
+      data-group={row.key}
+      data-depth={row.depth}
+      data-open={row.expanded ? "true" : undefined}
+      style={depthStyle(row.depth)}
+    >
+      <ProjectTreeGuides row={row} reach={false} rowKey={row.key} />
+      <button
+        type="button"
+        className="proj-nav proj-main"
+        data-row={index}
+        aria-expanded={row.expanded}
+        onClick={() => onToggle(row.key)}
+        onKeyDown={(event) => onNavKey(event, { key: row.key, index })}
+      >
+        <Icon aria-hidden size={14} className="proj-icon" />
+        <span className="proj-name">{row.node.label}</span>
+        {row.node.detail ? <span className="proj-sub">{row.node.detail}</span> : null}
+        <span className="proj-count">{row.count}</span>
+        <Chevron open={row.expanded} />
+      </button>
+    </div>
+  );
+});
+
+function ProjectTwisty({ open, name, onToggle }: { open: boolean; name: string; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className="proj-twisty"
+      aria-expanded={open}
+      aria-label={translate(open ? "desktop.projects.collapse" : "desktop.projects.expand", { name })}
+      onClick={(event) => {
+        event.stopPropagation();
+        onToggle();
+      }}
+    >
+      <Chevron open={open} />
+    </button>
+  );
+}
+
+function RowAction({
+  tip,
+  label,
+  icon: Icon,
+  onClick,
+}: {
+  tip: string;
+  label: string;
+  icon: LucideIcon;
+  onClick: () => void;
+}) {
+  return (
+    <Tip label={tip} side="bottom">
+      <button
+        type="button"
+        tabIndex={-1}
+        className="proj-action"
+        aria-label={label}
+        onClick={(event) => {
+          event.stopPropagation();
+          onClick();
+        }}
+      >
+        <Icon aria-hidden size={13} />
+      </button>
+    </Tip>
+  );
+}
+
+export const ProjectRow = memo(function ProjectRow({
+  row,
+  index,
+  onNavKey,
+  onToggle,
+  cwd,
+  facts,
+  showCount,
+  movable,
+}: {
+  row: ProjectTreeRow;
+  index: number;
+  onNavKey: NavKey;
+  onToggle: (key: string) => void;
+  cwd: string;
+  facts: PlaceFacts;
+  showCount: boolean;
+  movable: boolean;
+}) {
+  const page = usePage();
+  const { entry } = row;
+  const { place, root, added } = entry;
+  const drag = useSidebarProjectRow(place, movable);
+  const here = useIsActivePlace(place);
+  const busy = facts.phase === "starting" || facts.phase === "indexing";
+  const picture = useProjectPicture(place);
+  const name = shownProjectName(entry.name);
+  const mapped = translate("desktop.projects.tabs-mapped", { tabs: facts.tabs, files: facts.files });
+  const title = [
+    place,
+    entry.kind ? `${entry.kind} · ${mapped}` : mapped,
+    translate(root ? "desktop.projects.row-keys-root" : "desktop.projects.row-keys"),
+  ].join("\n");
+  const phaseText = placePhaseText(facts.phase, facts.progress);
+  const KindIcon = root ? Home : entry.worktree ? GitBranch : added ? FolderOpen : Package;
+  const hideRel = !root && !added ? entry.rel : null;
+  const hideOrRemove = () => {
+    if (root) return;
+    if (added) void removeProjectFolder(page, place);
+    else void setProjectHidden(page, entry.rel, true);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.metaKey || event.ctrlKey || event.altKey) {
+      onNavKey(event, { key: row.key, index });
+      return;
+    }
+    if (event.key === "n" || event.key === "N") {
+      event.preventDefault();
+      openTabInPlace(page, place);
+    } else if (event.key === "Delete" || event.key === "Backspace") {
+      if (root) return;
+      event.preventDefault();
+      hideOrRemove();
+    } else onNavKey(event, { key: row.key, index });
+  };
+  return (
+    <ContextMenu>
+      <ContextMenuTrigger asChild>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes pictures dropped from outside; the keyboard sets them from the row's menu */}
+        <div
+          ref={drag.rowRef}
+          {...drag.rowProps}
+          className="proj-row proj-project"
+          data-here={here ? "true" : undefined}
+          data-phase={facts.phase}
+          data-place={place}
+          data-depth={row.depth}
+          data-open={row.expanded ? "true" : undefined}
+          style={depthStyle(row.depth, place, cwd)}
+          onDragOver={(event) => {
+            if (!dragHasFiles(event.dataTransfer.types)) return;
+            event.preventDefault();
+            event.dataTransfer.dropEffect = "copy";
+          }}
+          onDrop={(event) => {
+            if (!dragHasFiles(event.dataTransfer.types)) return;
+            if (dropProjectPicture(page, place, event.dataTransfer.files)) event.preventDefault();
+          }}
+        >
+          <ProjectTreeGuides row={row} reach={!row.expandable} rowKey={row.key} />
+          {drag.dropLine}
+          <button
+            type="button"
+            className="proj-nav proj-main"
+            data-row={index}
+            aria-current={here ? "true" : undefined}
+            aria-busy={busy ? "true" : undefined}
+            aria-label={translate("desktop.projects.switch-to", { name })}
+            aria-keyshortcuts={root ? "N" : "N Delete"}
+            title={title}
+            onClick={() => switchToPlace(page, place)}
+            onKeyDown={onKeyDown}
+          >
+            <IconSwap
+              className="proj-icon"
+              state={busy ? "busy" : picture ? "picture" : "kind"}
+              icons={{
+                busy: <Loader aria-hidden size={14} className="proj-spin" />,
+                picture: picture ? (
+                  <Avatar size="xs" shape="square" className="proj-picture">
+                    <AvatarImage src={picture} alt="" />
+                    <AvatarFallback>
+                      <KindIcon aria-hidden size={12} />
+                    </AvatarFallback>
+                  </Avatar>
+                ) : null,
+                kind: <KindIcon aria-hidden size={14} />,
+              }}
+            />
+            <span className="proj-name">{name}</span>
+            {(phaseText ?? entry.sub) ? <span className="proj-sub">{phaseText ?? entry.sub}</span> : null}
+            {showCount && facts.tabs > 0 ? (
+              <span className="proj-badge" data-muted={here ? undefined : "true"}>
+                {facts.tabs}
+              </span>
+            ) : null}
+          </button>
+          {row.expandable ? <ProjectTwisty open={row.expanded} name={name} onToggle={() => onToggle(row.key)} /> : null}
+          <span className="proj-actions">
+            <RowAction
+              tip={translate("desktop.places.open-tab-here")}
+              label={translate("desktop.places.open-tab-here-named", { name })}
+              icon={Plus}
+              onClick={() => openTabInPlace(page, place)}
+            />
+            {facts.tabs > 0 ? (
+              <RowAction
+                tip={translate("desktop.projects.close-tabs")}
+                label={translate("desktop.projects.close-tabs-named", { name })}
+                icon={X}
+                onClick={() => closeProjectTabs(page, place)}
+              />
+            ) : null}
+            {!root && !added ? (
+              <RowAction
+                tip={translate("desktop.projects.hide-folder")}
+                label={translate("desktop.projects.hide-folder-named", { name })}
+                icon={EyeOff}
+                onClick={hideOrRemove}
+              />
+            ) : null}
+            {added ? (
+              <RowAction
+                tip={translate("desktop.projects.remove-folder")}
+                label={translate("desktop.projects.remove-folder-named", { name })}
+                icon={Trash2}
+                onClick={hideOrRemove}
+              />
+            ) : null}
+          </span>
+        </div>
+      </ContextMenuTrigger>
+      <ContextMenuContent>
+        <ProjectMenu
+          entry={{ place, name: entry.name, root, added, worktree: entry.worktree === true, hideRel }}
+          picture={picture}
+        />
+      </ContextMenuContent>
+    </ContextMenu>
+  );
+});
+
+export function ProjectSectionRow({
+  row,
+  index,
+  onNavKey,
+  renaming,
+  onRenamed,
+}: {
+  row: SectionTreeRow;
+  index: number;
+  onNavKey: NavKey;
+  renaming: boolean;
+  onRenamed: () => void;
+}) {
+  const page = usePage();
+  return (
+    <div
+      className="proj-row proj-section"
+      data-section={row.section.key}
+      data-place={row.place}
+      data-depth={row.depth}
+      data-open={row.expanded ? "true" : undefined}
+      style={depthStyle(row.depth)}
+    >
+      <ProjectTreeGuides row={row} reach={false} rowKey={row.key} />
+      <SectionHead
+        section={row.section}
+        count={row.count}
+        folded={!row.expanded}
+        foldable
+        renaming={renaming}
+        onToggle={() => toggleSectionFold(page, row.foldKey)}
+        onRenamed={onRenamed}
+        nav={{ index, level: row.depth + 1, onKey: (event) => onNavKey(event, { key: row.key, index }) }}
+      />
+    </div>
+  );
+}
+
+const CUE_ICONS: Record<string, LucideIcon> = {
+  attention: MessageCircleQuestion,
+  error: AlertTriangle,
+  review: Eye,
+  unread: Mail,
+  idle: CircleDot,
+};
+
+export function TabCueIcon({ tabId, cue }: { tabId: string; cue: string }) {
+  const subtab = useAppState((state) => Boolean(state.tabs[tabId]?.subtab));
+  // A sub-tab keeps its own glyph until it needs the user, whose cue must stand out.
+  if (subtab && cue !== "attention" && cue !== "error") {
+    return <SubTabGlyph tabId={tabId} working={cue === "working"} />;
+  }
+  const state = cue === "working" || cue in CUE_ICONS ? cue : "idle";
+  const icons = Object.fromEntries([
+    ["working", <Loader key="working" aria-hidden size={13} className="proj-spin" />],
+    ...Object.entries(CUE_ICONS).map(([name, Icon]) => [name, <Icon key={name} aria-hidden size={13} />]),
+  ]);
+  return <IconSwap className="proj-cue-icon" state={state} icons={icons} />;
+}
+
+export const ProjectTabRow = memo(function ProjectTabRow({
+  row,
+  index,
+  onNavKey,
+  cwd,
+}: {
+  row: TabTreeRow;
+  index: number;
+  onNavKey: NavKey;
+  cwd: string;
+}) {
+  const page = usePage();
+  const { tab, kids, hidden, foldedBy } = row;
+  const sortable = useSidebarTabRow(tab.id, tab.label);
+  const active = useAppState((state) => state.activeTabId === tab.id);
+  const closable = useAppState((state) => state.tabOrder.length > 1);
+  const [modelsOpen, setModelsOpen] = useState(false);
+  const asked = useRef<"rename" | "models" | null>(null);
+  const toggle = () => toggleTabFamilyFold(foldedBy ?? tab.id);
+  const cueText = tabCueText(tab.cue);
+  const folded = !row.expanded && kids > 0;
+  const count =
+    folded && hidden > 0
+      ? translate("desktop.projects.hidden-tabs", { count: hidden })
+      : kids > 0
+        ? String(kids)
+        : null;
+  return (
+    <>
+      <ContextMenu>
+        <ContextMenuTrigger asChild>
+          <div
+            ref={sortable.rowRef}
+            {...sortable.rowProps}
+            className="proj-row proj-tab"
+            data-active={active ? "true" : undefined}
+            data-cue={tab.cue}
+            data-tab-id={tab.id}
+            data-place={row.place}
+            data-depth={row.depth}
+            data-open={row.expanded ? "true" : undefined}
+            style={depthStyle(row.depth, row.place, cwd)}
+          >
+            <ProjectTreeGuides row={row} reach={kids === 0} rowKey={row.key} />
+            {kids > 0 ? (
+              <ProjectTwisty open={row.expanded} name={tab.label} onToggle={toggle} />
+            ) : (
+              <span className="proj-twisty-spacer" aria-hidden="true" />
+            )}
+            {sortable.renameField ?? (
+              <button
+                type="button"
+                className="proj-nav proj-main"
+                data-row={index}
+                aria-current={active ? "page" : undefined}
+                title={cueText === null ? tab.label : `${tab.label} · ${cueText}`}
+                onClick={() => switchTab(page, tab.id)}
+                onAuxClick={(event) => {
+                  if (event.button !== 1) return;
+                  event.preventDefault();
+                  requestCloseTab(page, tab.id);
+                }}
+                onMouseDown={(event) => {
+                  if (event.button === 1) event.preventDefault();
+                }}
+                onDoubleClick={sortable.startRename}
+                onKeyDown={(event) => onNavKey(event, { key: row.key, index })}
+              >
+                <TabCueIcon tabId={tab.id} cue={tab.cue} />
+                <span className="proj-name">{tab.label}</span>
+                <PullMarks id={tab.id} />
+                {count !== null ? <span className="proj-count">{count}</span> : null}
+              </button>
+            )}
+            <SubTabStatus tabId={tab.id} label={tab.label} cue={false} />
+            {closable ? (
+              <span className="proj-actions">
+                <button
+                  type="button"
+                  tabIndex={-1}
+                  className="proj-action"
+                  aria-label={translate("desktop.projects.close-tab", { tab: tab.label })}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    requestCloseTab(page, tab.id);
+                  }}
+                >
+                  <X aria-hidden size={13} />
+                </button>
+              </span>
+            ) : null}
+            {sortable.dropLine}
+          </div>
+        </ContextMenuTrigger>
+        <ContextMenuContent
+          className="min-w-[220px]"
+          onCloseAutoFocus={(event) => {
+            const noted = asked.current;
+            asked.current = null;
+            if (consumeRenameRequest()) {
+              event.preventDefault();
+              return;
+            }
+            if (noted === "rename") {
+              event.preventDefault();
+              sortable.startRename();
+            } else if (noted === "models") {
+              event.preventDefault();
+              setModelsOpen(true);
+            }
+          }}
+        >
+          <TabContextMenu
+            id={tab.id}
+            closable={closable}
+            fold={{ kids, expanded: row.expanded, toggle }}
+            onRename={() => {
+              asked.current = "rename";
+            }}
+            onAllModels={() => {
+              asked.current = "models";
+            }}
+          />
+        </ContextMenuContent>
+      </ContextMenu>
+      <TabModelDialog tabId={tab.id} open={modelsOpen} onOpenChange={setModelsOpen} />
+    </>
+  );
+});

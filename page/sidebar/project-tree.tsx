@@ -1,0 +1,542 @@
+// The projects sidebar's main list: the window's folder with its
+// subprojects, worktrees, added folders and every other checkout that holds
+// tabs, as a foldable tree; with tabs listed under projects it also shows
+// each place's tab families in the organiser's sections. It keeps the folds,
+// filters, animates, virtualises the rows and drives the keyboard.
+
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Plus } from "lucide-react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { translate } from "../../i18n/translate.js";
+import { reportFailure } from "../platform/failure-reporter.js";
+import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { pagePart } from "../platform/page-context.js";
+import { useAppState, useCheckoutTabs } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
+import { useDayStart } from "../tabs/places/day-clock.js";
+import { placeFactsOf, switchToPlace, usePlaceFacts } from "../tabs/places/place-ops.js";
+import { usePlaceTabCues } from "../tabs/places/place-sections.js";
+import { useActivePlace } from "../tabs/places/places.js";
+import {
+  projectCollapsedKey,
+  registerSidebarTabs,
+  useProjectsArrange,
+  useProjectsView,
+  useRevealProjects,
+  useTabsUnderProjects,
+} from "../tabs/places/projects-view.js";
+import { OpenProjectMenu, OtherWindowsList } from "../tabs/places/window-menus.js";
+import { FOLDED_FAMILIES_KEY } from "../tabs/tab-family.js";
+import { toggleSectionFold, useTabOrganize } from "../tabs/tab-organize.js";
+import {
+  FolderRenameHostProvider,
+  folderRenameHost,
+  setRenamingFolder,
+  useRenamingFolder,
+} from "../tabs/tab-organize-menus.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
+import { InboxSections } from "./inbox-sections.js";
+import { useListFlip } from "./list-flip.js";
+import { type FamilyRange, type FamilyRegistry, focusNavRow } from "./nav-rows.js";
+import { ProjectFamilyRows } from "./project-family-rows.js";
+import { LitPathContext } from "./project-tree-guides.js";
+import {
+  buildProjectNodes,
+  countProjects,
+  EMPTY_COLLAPSED,
+  EMPTY_ORDER,
+  EMPTY_WORKSPACES,
+  filterProjectNodes,
+  PROJECT_FILTER_MIN,
+} from "./project-tree-nodes.js";
+import {
+  filterBoxPlace,
+  groupTabFamilies,
+  type LeavingRow,
+  nextLeavingRows,
+  orderablePlaces,
+  type ProjectTreeScope,
+  projectOrganiser,
+  scopeProjectNodes,
+  tabTimeLines,
+  toggleFold,
+  treeKeyAction,
+  treeKeyRows,
+  unfoldAbove,
+  withLeavingRows,
+} from "./project-tree-ops.js";
+import {
+  ProjectGroupRow,
+  ProjectRow,
+  ProjectSectionRow,
+  ProjectTabRow,
+  toggleTabFamilyFold,
+} from "./project-tree-row-items.js";
+import { flattenProjectTree, internRows, litPath, type OrganiserView, type TreeRow } from "./project-tree-rows.js";
+import { SidebarDragContext } from "./sidebar-drag.js";
+import { useTabCueList } from "./tab-cue-list.js";
+import { TabFilterChips } from "./tab-filter-chips.js";
+import { TabSearch } from "./tab-search.js";
+import { treeKeyStep } from "./tree-key-step.js";
+import "./project-tree.css";
+
+export interface ProjectTreeProps {
+  active?: boolean;
+  embedded?: boolean;
+  flyout?: boolean;
+  scope?: ProjectTreeScope;
+}
+
+const ROW_ESTIMATE_PX = 28;
+
+const rowCache = pagePart<Map<string, TreeRow>>(() => new Map());
+
+export function readCollapsedRows(cwd: string): Set<string> {
+  const text = readLocalPref(projectCollapsedKey(cwd));
+  if (text === null) return new Set();
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return new Set();
+    return new Set(parsed.filter((key): key is string => typeof key === "string"));
+  } catch (error) {
+    reportFailure("projects.collapsed", error);
+    return new Set();
+  }
+}
+
+/** The rows with the ones that just left kept after their former neighbour, until their fade ends. */
+export function useLeavingRows(rows: readonly TreeRow[]) {
+  const [leaving, setLeaving] = useState<LeavingRow[]>([]);
+  const previous = useRef<readonly TreeRow[]>(rows);
+  const signature = rows.map((row) => row.key).join("\n");
+  const seen = useRef(signature);
+  if (seen.current !== signature) {
+    const next = nextLeavingRows(previous.current, rows, leaving);
+    seen.current = signature;
+    previous.current = rows;
+    if (next.length !== leaving.length || next.some((entry, i) => entry !== leaving[i])) setLeaving(next);
+  } else previous.current = rows;
+  const shown = useMemo(() => withLeavingRows(rows, leaving), [rows, leaving]);
+  const settle = useCallback((key: string) => setLeaving((list) => list.filter((entry) => entry.row.key !== key)), []);
+  const settleAll = useCallback((keys: readonly string[]) => {
+    if (keys.length === 0) return;
+    const drop = new Set(keys);
+    setLeaving((list) =>
+      list.some((entry) => drop.has(entry.row.key)) ? list.filter((entry) => !drop.has(entry.row.key)) : list,
+    );
+  }, []);
+  return { shown, settle, settleAll };
+}
+
+function writeCollapsed(cwd: string, folded: ReadonlySet<string>): void {
+  writeLocalPref(projectCollapsedKey(cwd), JSON.stringify([...folded]));
+}
+
+export function ProjectTree({ active = true, embedded = false, flyout = false, scope }: ProjectTreeProps) {
+  const page = usePage();
+  const cwd = useAppState((state) => state.cwd);
+  const activeTabId = useAppState((state) => state.activeTabId);
+  const checkoutTabs = useCheckoutTabs();
+  const queryOn = checkoutTabs && cwd !== "";
+  const projectList = useProjectList(queryOn);
+  const worktreeList = useWorktreeList(queryOn);
+  const view = useProjectsView();
+  const arrange = useProjectsArrange();
+  const underProjects = useTabsUnderProjects();
+  const facts = usePlaceFacts();
+  const activePlace = useActivePlace();
+  const list = projectList.data;
+  const ready = cwd !== "" && checkoutTabs && list !== undefined;
+  const loading = list === undefined && !projectList.isError;
+  const listing =
+    (ready || (cwd !== "" && checkoutTabs && loading)) && active && (underProjects || scope !== undefined);
+  const placeTabs = usePlaceTabCues(listing);
+  const organize = useTabOrganize();
+  const dayStart = useDayStart();
+  const timesText = useAppState((state) => (listing ? tabTimeLines(state) : ""));
+  const foldedText = useLocalPref(FOLDED_FAMILIES_KEY);
+  const foldedFamilies = useMemo(() => new Set((foldedText ?? "").split("\n").filter(Boolean)), [foldedText]);
+  const cueList = useTabCueList();
+  const [filter, setFilter] = useState("");
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() =>
+    cwd === "" ? EMPTY_COLLAPSED : readCollapsedRows(cwd),
+  );
+  const registry = useMemo<FamilyRegistry>(() => new Set(), []);
+  const root = useRef<HTMLElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const listBox = useRef<HTMLDivElement | null>(null);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const filterRef = useRef<HTMLInputElement | null>(null);
+
+  useLayoutEffect(() => {
+    if (!listing) return;
+    return registerSidebarTabs(page);
+  }, [listing, page]);
+
+  useRevealProjects(() => setCollapsed(EMPTY_COLLAPSED));
+
+  const nodes = useMemo(() => {
+    if (cwd === "" || list === undefined) return [];
+    const built = buildProjectNodes({
+      cwd,
+      projects: list.projects,
+      workspaces: list.workspaces ?? EMPTY_WORKSPACES,
+      byWorkspaces: arrange === "workspaces",
+      subprojects: view.subprojects,
+      tabPlaces: [...facts].filter(([, fact]) => fact.tabs > 0).map(([place]) => place),
+      worktrees: worktreeList.data ?? [],
+      order: list.prefs.projectOrder ?? EMPTY_ORDER,
+    });
+    return scope === undefined ? built : [scopeProjectNodes(built, scope, cwd)];
+  }, [cwd, list, arrange, view.subprojects, facts, worktreeList.data, scope]);
+
+  const query = filter.trim().toLowerCase();
+  const shownNodes = useMemo(() => (query === "" ? nodes : filterProjectNodes(nodes, query)), [nodes, query]);
+
+  // A change of the active place unfolds the rows above it; the stored record changes with the next fold.
+  const [lastPlace, setLastPlace] = useState<string | null>(null);
+  if (lastPlace !== activePlace && nodes.length > 0) {
+    setLastPlace(activePlace);
+    const next = unfoldAbove(nodes, activePlace, collapsed);
+    if (next !== null) setCollapsed(next);
+  }
+
+  const organiser = useMemo<OrganiserView | null>(
+    () =>
+      listing
+        ? projectOrganiser({ timesText, placeTabs, organize, activeTabId, now: Math.max(Date.now(), dayStart) })
+        : null,
+    [listing, timesText, placeTabs, organize, activeTabId, dayStart],
+  );
+
+  const rows = useMemo(
+    () =>
+      internRows(
+        rowCache.of(page),
+        flattenProjectTree({
+          nodes: shownNodes,
+          collapsed: query === "" ? collapsed : EMPTY_COLLAPSED,
+          tabsByPlace: listing ? placeTabs : null,
+          foldedFamilies,
+          focusTabId: activeTabId,
+          organiser,
+          scoped: scope !== undefined,
+        }),
+      ),
+    [page, shownNodes, query, collapsed, listing, placeTabs, foldedFamilies, activeTabId, organiser, scope],
+  );
+  const lit = useMemo(() => litPath(rows, activeTabId), [rows, activeTabId]);
+  const { shown, settle, settleAll } = useLeavingRows(rows);
+  const items = useMemo(() => groupTabFamilies(shown, rows), [shown, rows]);
+  useEffect(() => {
+    settleAll(items.flatMap((item) => (item.kind === "family" ? item.dropped : [])));
+  }, [items, settleAll]);
+
+  const orderable = useMemo(
+    () => orderablePlaces({ query, scoped: scope !== undefined, projects: list?.projects, nodes: shownNodes, cwd }),
+    [query, scope, list, shownNodes, cwd],
+  );
+  const orderableSet = useMemo(() => new Set(orderable), [orderable]);
+  const tabIds = useMemo(() => rows.flatMap((row) => (row.kind === "tab" ? [row.tab.id] : [])), [rows]);
+
+  // The inbox and the filter box sit above the list inside the same scroll box.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top = listBox.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  });
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    scrollMargin: margin,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: 8,
+    getItemKey: (i) => items[i]?.key ?? i,
+  });
+  const drawn = virtualizer.getVirtualItems();
+  useListFlip(
+    listBox,
+    drawn.map((item) => items[item.index]?.key ?? ""),
+  );
+
+  // Rows the virtual list has not drawn are reached through it like through a long family.
+  const pendingFocus = useRef<number | null>(null);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  useEffect(() => {
+    const range: FamilyRange = {
+      from: 0,
+      to: rows.length - 1,
+      reveal: (n) => {
+        const key = rows[n]?.key;
+        const at = itemsRef.current.findIndex((item) =>
+          item.kind === "item"
+            ? !item.shown.leaving && item.shown.row.key === key
+            : item.rows.some((row) => row.index === n),
+        );
+        if (at < 0) return;
+        pendingFocus.current = n;
+        virtualizer.scrollToIndex(at, { align: "auto" });
+        virtualizer.measure();
+      },
+    };
+    registry.add(range);
+    return () => {
+      registry.delete(range);
+    };
+  }, [rows, registry, virtualizer]);
+  useLayoutEffect(() => {
+    const n = pendingFocus.current;
+    if (n === null) return;
+    const element = root.current?.querySelector<HTMLElement>(`.proj-nav[data-row="${n}"]`);
+    if (element) {
+      pendingFocus.current = null;
+      element.focus();
+    } else
+      focusNavRow(
+        root.current,
+        new Set([...registry].filter((range) => range.to !== rows.length - 1 || range.from !== 0)),
+        n,
+      );
+  });
+
+  // The active project's row comes into view when the place changes, and at mount.
+  useEffect(() => {
+    if (activePlace === "") return;
+    const at = itemsRef.current.findIndex(
+      (item) => item.kind === "item" && item.shown.row.kind === "project" && item.shown.row.entry.place === activePlace,
+    );
+    if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+    root.current?.querySelector(".proj-row[data-here]")?.scrollIntoView?.({ block: "nearest" });
+  }, [activePlace, virtualizer]);
+
+  const onToggle = useCallback(
+    (key: string) => {
+      setCollapsed((current) => {
+        const next = toggleFold(current, key);
+        writeCollapsed(cwd, next);
+        return next;
+      });
+    },
+    [cwd],
+  );
+
+  const renamingFolder = useRenamingFolder();
+  const endFolderRename = useCallback(() => setRenamingFolder(page, null), [page]);
+
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const onNavKey = useCallback(
+    (event: KeyboardEvent, at: { key: string; index: number }) => {
+      const all = rowsRef.current;
+      const input = inputRef.current ?? filterRef.current;
+      if (event.key === "ArrowUp" && at.index === 0 && input?.isConnected) {
+        event.preventDefault();
+        input.focus();
+        return;
+      }
+      const step = treeKeyStep(treeKeyRows(all), at.key, event.key);
+      if (step === null) return;
+      event.preventDefault();
+      const action = treeKeyAction(step, all);
+      if (action.kind === "focus") focusNavRow(root.current, registry, action.index);
+      else if (action.kind === "fold-section") toggleSectionFold(page, action.sectionId);
+      else if (action.kind === "fold-family") toggleTabFamilyFold(action.tabId);
+      else onToggle(action.key);
+    },
+    [page, registry, onToggle],
+  );
+
+  if (cwd === "" || !checkoutTabs || list === undefined) {
+    return null;
+  }
+
+  const renderRow = (row: TreeRow, index: number) => {
+    switch (row.kind) {
+      case "group":
+        return <ProjectGroupRow row={row} index={index} onNavKey={onNavKey} onToggle={onToggle} />;
+      case "project":
+        return (
+          <ProjectRow
+            row={row}
+            index={index}
+            onNavKey={onNavKey}
+            onToggle={onToggle}
+            cwd={cwd}
+            facts={placeFactsOf(facts, row.entry.place)}
+            showCount={!listing}
+            movable={row.depth === 0 && orderableSet.has(row.entry.place)}
+          />
+        );
+      case "section":
+        return (
+          <FolderRenameHostProvider host={folderRenameHost(page, row.place)}>
+            <ProjectSectionRow
+              row={row}
+              index={index}
+              onNavKey={onNavKey}
+              renaming={
+                row.section.kind === "folder" && renamingFolder !== null && row.section.folderId === renamingFolder
+              }
+              onRenamed={endFolderRename}
+            />
+          </FolderRenameHostProvider>
+        );
+      case "tab":
+        return (
+          <FolderRenameHostProvider host={folderRenameHost(page, row.place)}>
+            <ProjectTabRow row={row} index={index} onNavKey={onNavKey} cwd={cwd} />
+          </FolderRenameHostProvider>
+        );
+    }
+  };
+  const indexOf = new Map(rows.map((row, i) => [row, i]));
+  const first = drawn[0];
+  const last = drawn[drawn.length - 1];
+  const padding = {
+    paddingTop: first === undefined ? 0 : first.start - margin,
+    paddingBottom: last === undefined ? 0 : virtualizer.getTotalSize() - (last.end - margin),
+  } as CSSProperties;
+
+  const listElement = (
+    <SidebarDragContext ids={tabIds} folders={orderable}>
+      <LitPathContext.Provider value={lit}>
+        <div className="proj-list" ref={listBox} style={padding}>
+          {drawn.map((virtual) => {
+            const item = items[virtual.index];
+            if (item === undefined) return null;
+            if (item.kind === "family") {
+              return (
+                <div key={item.key} data-index={virtual.index} ref={virtualizer.measureElement}>
+                  <ProjectFamilyRows
+                    rows={item.rows}
+                    activeTabId={activeTabId}
+                    registry={registry}
+                    renderRow={renderRow}
+                  />
+                </div>
+              );
+            }
+            const { shown: entry } = item;
+            return (
+              <div key={item.key} data-index={virtual.index} ref={virtualizer.measureElement}>
+                {entry.leaving ? (
+                  <div className="proj-leaving" inert aria-hidden="true" onAnimationEnd={() => settle(entry.row.key)}>
+                    {renderRow(entry.row, -1)}
+                  </div>
+                ) : (
+                  renderRow(entry.row, indexOf.get(entry.row) ?? -1)
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </LitPathContext.Provider>
+    </SidebarDragContext>
+  );
+
+  const after = (
+    <>
+      {rows.length === 0 ? <p className="proj-note">{translate("desktop.projects.no-match")}</p> : null}
+      {list.unavailable ? <p className="proj-note">{list.unavailable}</p> : null}
+      {list.truncated ? (
+        <p className="proj-note">{translate("desktop.projects.truncated", { count: list.truncated })}</p>
+      ) : null}
+      {scope === undefined ? (
+        <div className="proj-foot">
+          <OpenProjectMenuButton flyout={flyout} />
+          <OtherWindowsList />
+        </div>
+      ) : null}
+    </>
+  );
+  const projectCount = countProjects(nodes);
+  const filterBox =
+    projectCount > PROJECT_FILTER_MIN || filter !== "" ? (
+      <input
+        ref={filterRef}
+        className="proj-filter"
+        placeholder={translate("desktop.projects.filter")}
+        aria-label={translate("desktop.projects.filter")}
+        value={filter}
+        onChange={(event) => setFilter(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === "ArrowDown") {
+            event.preventDefault();
+            focusNavRow(root.current, registry, 0);
+          } else if (event.key === "Enter") {
+            event.preventDefault();
+            const place = filterBoxPlace(rows, query);
+            if (place === null) return;
+            setFilter("");
+            switchToPlace(page, place);
+          } else if (event.key === "Escape" && filter !== "") {
+            event.preventDefault();
+            setFilter("");
+          }
+        }}
+      />
+    ) : null;
+  const scopedTabs = scope === undefined ? cueList : cueList.filter((tab) => scope.members.includes(tab.place));
+
+  return (
+    <section
+      ref={root}
+      className="proj-tree"
+      aria-label={translate("desktop.projects.title")}
+      data-tree={view.treeLook}
+      data-tabs={listing ? "true" : undefined}
+      data-embedded={embedded ? "true" : undefined}
+    >
+      {listing ? (
+        <TabSearch
+          active
+          inputRef={inputRef}
+          listClassName="proj-list proj-results"
+          filter={view.layout === "inbox" ? null : <TabFilterChips tabs={scopedTabs} />}
+          onLeave={() => focusNavRow(root.current, registry, 0)}
+        >
+          <div className="proj-scroll" ref={scroller}>
+            {view.layout === "inbox" ? <InboxSections /> : null}
+            {listElement}
+            {after}
+          </div>
+        </TabSearch>
+      ) : (
+        <div className="proj-scroll" ref={scroller}>
+          {view.layout === "inbox" ? <InboxSections /> : null}
+          {filterBox}
+          {listElement}
+          {after}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The add button under the rows opens the ways to add a project. */
+function OpenProjectMenuButton({ flyout }: { flyout: boolean }) {
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger asChild>
+        <button type="button" className="proj-add">
+          <Plus aria-hidden size={13} />
+          {translate("desktop.projects.add-row")}
+        </button>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent side={flyout ? "right" : "bottom"} align="start" sideOffset={flyout ? 8 : 4}>
+        <OpenProjectMenu />
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
