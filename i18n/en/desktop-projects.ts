@@ -48,10 +48,10 @@ export const desktopProjects = {
   "desktop.projects.remove-folder": "Remove from projects",
   "desktop.projects.remove-folder-named": "Remove {name} from the list",
   "desktop.projects.rescan": "Rescan projects",
+  "desktop.projects.root": "Root project",
   "desktop.projects.row-keys": "N: new tab here · Delete: hide or remove",
   "desktop.projects.row-keys-root": "N: new tab here",
   "desktop.projects.starting": "Starting…",
-  "desktop.projects.root": "Root project",
   "desktop.projects.switch-to": "Switch to {name}",
   "desktop.projects.switch-to-window": "Switch to this window",
   "desktop.projects.tabs-mapped":

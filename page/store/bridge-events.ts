@@ -163,7 +163,7 @@ const READY_LISTENERS = [
   "intake: clears the init marker, marks the engine answering, runs the armed stop replay",
   "store: the folder's browser tabs are restored (the store's own listener)",
   "shell: a booting window is ready",
-  "ui: the appearance settings are read",
+  "appearance: the appearance settings are read",
   "composer: drafts sync",
   "app: the crash counts are taken",
   "tabs: the tab organisation loads",
