@@ -20,17 +20,15 @@ import { translate } from "../../i18n/translate.js";
 import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { failureReporter } from "../platform/failure-reporter.js";
+import { searchSettings } from "../settings/settings-search.js";
+import { findSettingsEntry, type SettingsSearchEntry, settingsEntryTrail } from "../settings/settings-search-index.js";
 import {
   DEFAULT_SETTINGS_SECTION,
-  findSettingsEntry,
   isSettingsSection,
   SETTINGS_GROUPS,
   SETTINGS_SECTIONS,
-  type SettingsSearchEntry,
-  searchSettings,
-  settingsEntryTrail,
   settingsSectionIcon,
-} from "../settings/workbench-sections.js";
+} from "../settings/settings-sections.js";
 import { BrandLogo } from "../ui/brand-logo.js";
 import { Button } from "../ui/button.js";
 import { mergeClassNames } from "../ui/class-names.js";
