@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { setAppearance } from "../ui/appearance-store.js";
 import {
   armedGroup,
   composerPaneHooks,
@@ -12,7 +11,8 @@ import {
   tabId,
   toastTitles,
   type,
-} from "./testing/composer-pane.js";
+} from "../chat/testing/composer-pane.js";
+import { setAppearance } from "../ui/appearance-store.js";
 
 composerPaneHooks();
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { composerPaneHooks, mount, page, setTab, tabId } from "../../chat/testing/composer-pane.js";
 import * as store from "../../store/app-store.js";
-import { composerPaneHooks, mount, page, setTab, tabId } from "../testing/composer-pane.js";
 
 composerPaneHooks();
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { requestsOf } from "../../chat/testing/engine-answers.js";
-import * as store from "../../store/app-store.js";
 import {
   armedGroup,
   chooseFromMore,
@@ -16,7 +14,9 @@ import {
   tabId,
   toastTitles,
   type,
-} from "../testing/composer-pane.js";
+} from "../../chat/testing/composer-pane.js";
+import { requestsOf } from "../../chat/testing/engine-answers.js";
+import * as store from "../../store/app-store.js";
 
 composerPaneHooks();
 

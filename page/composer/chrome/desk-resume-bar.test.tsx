@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { composerPaneHooks, fake, mount, page, setTab, tabId } from "../../chat/testing/composer-pane.js";
 import { requestsOf } from "../../chat/testing/engine-answers.js";
 import { setDeskBinding } from "../../morphs/desk-bindings.js";
 import { onWindowEvent } from "../../platform/window-events.js";
-import { composerPaneHooks, fake, mount, page, setTab, tabId } from "../testing/composer-pane.js";
 
 composerPaneHooks();
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { composerPaneHooks, mount, page, setTab, tabId, toastTitles } from "../../chat/testing/composer-pane.js";
 import * as store from "../../store/app-store.js";
 import type { TabMode } from "../../store/mode-tables.js";
 import { createTabState } from "../../store/tab-state.js";
-import { composerPaneHooks, mount, page, setTab, tabId, toastTitles } from "../testing/composer-pane.js";
 import { stageHandoff } from "./duck-mode-notice.js";
 
 composerPaneHooks();

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ChatView } from "../../chat/chat-view.js";
+import { composerPaneHooks, fake, mount, page, tabId } from "../../chat/testing/composer-pane.js";
 import { freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { onWindowEvent } from "../../platform/window-events.js";
 import * as store from "../../store/app-store.js";
 import { PageRoot } from "../../store/page-root.js";
 import { createTabState } from "../../store/tab-state.js";
 import { recordTabView } from "../../store/tab-views.js";
-import { composerPaneHooks, fake, mount, page, tabId } from "../testing/composer-pane.js";
 
 composerPaneHooks();
 

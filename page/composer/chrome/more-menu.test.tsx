@@ -1,11 +1,19 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ChatView } from "../../chat/chat-view.js";
+import {
+  composerPaneHooks,
+  dispatch,
+  fake,
+  mount,
+  page,
+  tabId,
+  toastTitles,
+} from "../../chat/testing/composer-pane.js";
 import { freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import * as store from "../../store/app-store.js";
 import { PageRoot } from "../../store/page-root.js";
 import { createTabState } from "../../store/tab-state.js";
-import { composerPaneHooks, dispatch, fake, mount, page, tabId, toastTitles } from "../testing/composer-pane.js";
 
 composerPaneHooks();
 

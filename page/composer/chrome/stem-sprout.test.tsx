@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { composerPaneHooks, mount, page, setTab } from "../../chat/testing/composer-pane.js";
 import { onWindowEvent } from "../../platform/window-events.js";
-import { composerPaneHooks, mount, page, setTab } from "../testing/composer-pane.js";
 
 composerPaneHooks();
 

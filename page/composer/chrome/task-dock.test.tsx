@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { composerPaneHooks, mount, page, setTab } from "../testing/composer-pane.js";
+import { composerPaneHooks, mount, page, setTab } from "../../chat/testing/composer-pane.js";
 
 composerPaneHooks();
 

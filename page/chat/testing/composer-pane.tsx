@@ -4,8 +4,6 @@
 // `composerPaneHooks` registers.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { ChatView } from "../../chat/chat-view.js";
-import { type EngineAnswer, freshPage } from "../../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../../platform/window-events.js";
 import * as store from "../../store/app-store.js";
@@ -13,6 +11,8 @@ import type { Page } from "../../store/page.js";
 import { PageRoot } from "../../store/page-root.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
+import { ChatView } from "../chat-view.js";
+import { type EngineAnswer, freshPage } from "./engine-answers.js";
 import "../../platform/testing/no-layout.js";
 
 export let page: Page;
@@ -28,7 +28,7 @@ export function composerPaneHooks(): void {
   beforeAll(async () => {
     // The conversation list scrolls its scroller, which jsdom cannot.
     giveScrollTo();
-    await import("../../chat/chat-view.js");
+    await import("../chat-view.js");
   }, 60_000);
   beforeEach(() => {
     page = testPage();
