@@ -8,14 +8,9 @@ import { afterNextFrame } from "../ui/after-frame.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { isLightTheme } from "../ui/light-theme.js";
 import { watchMotionActivity } from "../ui/motion-coordinator.js";
-import {
-  type Box,
-  createStartupPainting,
-  cssColorToRgb,
-  type PaintLayout,
-  type PaintPalette,
-  type StartupPainting,
-} from "./startup-painting.js";
+import { cssColorToRgb } from "./paint-drawer.js";
+import type { Box, PaintLayout, PaintPalette } from "./paint-layout.js";
+import { createStartupPainting, type StartupPainting } from "./startup-painting.js";
 
 const ROW_SELECTOR = ".workspace-picker-entry, .start-session-row, .start-profile-row, .workspace-picker-open";
 const CALM_CLASSES = ["startup-identity", "startup-tagline", "startup-sign"];
