@@ -9,6 +9,7 @@ import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../
 import * as store from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { PageRoot } from "../../store/page-root.js";
+import { createTabState } from "../../store/tab-state.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
 import { ChatView } from "../chat-view.js";
@@ -57,6 +58,31 @@ export async function mount(page: Page, answers: Record<string, EngineAnswer> = 
   // The composer answers window events only while it is laid out; jsdom lays nothing out.
   for (const shown of document.querySelectorAll<HTMLElement>('[data-tour="composer"], [data-chip]'))
     shown.getClientRects = () => [{ width: 1, height: 1 }] as unknown as DOMRectList;
+}
+
+/** The chat pane pinned to a second tab "t2", not the active one, each tab with a model of its own. */
+export async function mountPinned(page: Page, answers: Record<string, EngineAnswer> = {}): Promise<FakeHost> {
+  const host = await freshPage(page, {
+    "drafts.list": { drafts: [] },
+    "agentFeatures.get": { features: {} },
+    "history.recent": { entries: [] },
+    ...answers,
+  });
+  const active = store.getAppState(page).activeTabId;
+  store.updateTab(page, active, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+  store.setAppState(page, (s) => ({
+    ...s,
+    tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
+    tabOrder: [...s.tabOrder, "t2"],
+  }));
+  render(
+    <PageRoot page={page}>
+      <store.TabScopeContext.Provider value="t2">
+        <ChatView />
+      </store.TabScopeContext.Provider>
+    </PageRoot>,
+  );
+  return host;
 }
 
 /** Changes the tab record and hands the change to the views at once (the store batches its notices). */

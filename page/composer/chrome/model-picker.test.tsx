@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ChatView } from "../../chat/chat-view.js";
-import { composerPaneHooks, fake, mount, page, tabId } from "../../chat/testing/composer-pane.js";
-import { freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { composerPaneHooks, fake, mount, mountPinned, page, tabId } from "../../chat/testing/composer-pane.js";
+import { requestsOf } from "../../chat/testing/engine-answers.js";
 import { onWindowEvent } from "../../platform/window-events.js";
 import * as store from "../../store/app-store.js";
-import { PageRoot } from "../../store/page-root.js";
-import { createTabState } from "../../store/tab-state.js";
 import { recordTabView } from "../../store/tab-views.js";
 
 composerPaneHooks();
@@ -261,27 +258,11 @@ describe("a chat pane pinned to a tab that is not the active one", () => {
   ];
 
   it("shows the pinned tab's model in its picker and changes that tab's model, not the active tab's", async () => {
-    const paneHost = await freshPage(page, {
-      "drafts.list": { drafts: [] },
-      "agentFeatures.get": { features: {} },
-      "history.recent": { entries: [] },
+    const paneHost = await mountPinned(page, {
       "model.list": () => [{ ...provider, models }],
       "tab.setModel": (args) => ({ tabId: args.tabId, modelId: args.modelId }),
     });
     const active = store.getAppState(page).activeTabId;
-    store.updateTab(page, active, (t) => ({ ...t, modelId: "stand-in/scripted" }));
-    store.setAppState(page, (s) => ({
-      ...s,
-      tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
-      tabOrder: [...s.tabOrder, "t2"],
-    }));
-    render(
-      <PageRoot page={page}>
-        <store.TabScopeContext.Provider value="t2">
-          <ChatView />
-        </store.TabScopeContext.Provider>
-      </PageRoot>,
-    );
     const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · careful\b/i }));
     await act(async () => {
       fireEvent.click(chip);

@@ -1,19 +1,16 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ChatView } from "../../chat/chat-view.js";
 import {
   composerPaneHooks,
   dispatch,
   fake,
   mount,
+  mountPinned,
   page,
   tabId,
   toastTitles,
 } from "../../chat/testing/composer-pane.js";
-import { freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
-import * as store from "../../store/app-store.js";
-import { PageRoot } from "../../store/page-root.js";
-import { createTabState } from "../../store/tab-state.js";
+import { requestsOf } from "../../chat/testing/engine-answers.js";
 
 composerPaneHooks();
 
@@ -85,23 +82,7 @@ describe("the more menu's agent profiles", () => {
   });
 
   it("leaves the command to the active tab's composer", async () => {
-    await freshPage(page, {
-      "drafts.list": { drafts: [] },
-      "agentFeatures.get": { features: {} },
-      "history.recent": { entries: [] },
-    });
-    store.setAppState(page, (s) => ({
-      ...s,
-      tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
-      tabOrder: [...s.tabOrder, "t2"],
-    }));
-    render(
-      <PageRoot page={page}>
-        <store.TabScopeContext.Provider value="t2">
-          <ChatView />
-        </store.TabScopeContext.Provider>
-      </PageRoot>,
-    );
+    await mountPinned(page);
     await act(async () => undefined);
     dispatch("tarnix:open-profiles");
     await act(async () => undefined);
