@@ -2,7 +2,8 @@
 // other computers, shows the pairing code, follows a device through pairing,
 // lets the user confirm it by its key, and turns access off. One instance
 // lives for the whole workbench page; it opens on `tarnix:open-remote` and on
-// a device that waits for confirmation.
+// a device that waits for confirmation. Where it stands with the engine is
+// the pairing flow's; what it shows, the dialog ops'.
 
 import { useQuery } from "@tanstack/react-query";
 import { CheckIcon, CopyIcon, WifiIcon, XCircleIcon } from "lucide-react";

@@ -2,7 +2,9 @@
 // open a recent folder or one the desktop's chooser gives (several at once,
 // too), here or in a window of its own, optionally with an agent profile for
 // the first tab. Every way ends in one start request to the workbench root,
-// or in bringing the window that shows the folder to the front.
+// or in bringing the window that shows the folder to the front. What shows
+// and what a key does are decided in start-picker-state.ts; this view draws
+// them and makes the requests.
 
 import { FolderIcon, FolderOpenIcon, HistoryIcon, PlusIcon } from "lucide-react";
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
