@@ -77,7 +77,13 @@ describe("the host object", () => {
     const groups = [...new Set(paths.filter((p) => p.includes(".")).map((p) => p.split(".")[0]))];
     const flat = paths.filter((p) => !p.includes("."));
     expect(Object.keys(tarnix).sort()).toEqual([...flat, ...groups].sort());
-    expect(paths).toHaveLength(194);
+    // Each member is what its row says: a fixed value, or an operation to call.
+    for (const [path, entry] of Object.entries(HOST_OBJECT_TABLE)) {
+      const member = path
+        .split(".")
+        .reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], tarnix as unknown);
+      expect(typeof member === "function", path).toBe(entry.kind !== "value");
+    }
     for (const group of groups) {
       const members = paths.filter((p) => p.startsWith(`${group}.`)).map((p) => p.slice(group.length + 1));
       expect(Object.keys((tarnix as unknown as Record<string, object>)[group]).sort()).toEqual(members.sort());

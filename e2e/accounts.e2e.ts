@@ -8,9 +8,14 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "n
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { engineOf, type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
-
-const IDLE_MS = 2_000;
+import {
+  type DebugWindow,
+  engineOf,
+  IDLE_MS,
+  type RunningApp,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 interface ProviderSeen {
   id: string;
@@ -20,16 +25,7 @@ interface ProviderSeen {
   models: { id: string }[];
 }
 
-interface PageDebug {
-  refreshModels(provider?: string): Promise<void>;
-  observeModelList(onList: (list: ProviderSeen[]) => void): () => void;
-  setProviderKey(provider: string, value: string): Promise<void>;
-  deleteProviderKey(provider: string): Promise<void>;
-  fetchKeyList(): Promise<{ keys: { provider: string; hint: string; source: string }[] }>;
-}
-
-interface PageWindow {
-  tarnixDebug: PageDebug;
+interface PageWindow extends DebugWindow {
   __lists: ProviderSeen[][];
 }
 

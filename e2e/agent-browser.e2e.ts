@@ -7,17 +7,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
-
-const IDLE_MS = 2_000;
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const browserRequest = (reqId: string, owner: string, action: string, params: Record<string, unknown> = {}) => ({
   event: { type: "browser-request", reqId, action, params, owner },
 });
-
-interface DebugWindow {
-  tarnixDebug: { browserTabs(): { tabs: { id: string }[]; active: string | null; open: boolean } };
-}
 
 let env: WorkspaceApp;
 let page: Page;

@@ -8,42 +8,13 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const DELTAS = 30;
 const CHUNK = 7;
 const REPLY = Array.from({ length: DELTAS }, (_, i) => `part${String(i).padStart(2, "0")} `).join("");
 
-interface PageWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    sendUserPrompt(tabId: string, prompt: string): string;
-    tabConversation(tabId: string): {
-      messages: { role: string; text: string }[];
-      tools: { tool: string; status: string }[];
-      activeTurnId: string | null;
-    } | null;
-    activityReports(): { running: number; unread: number }[];
-    onBridgeEvent(listener: (event: { type: string }) => void): () => void;
-    createTab(options?: { background?: boolean }): string;
-    whenTabRegistered(tabId: string): Promise<boolean>;
-    switchTab(tabId: string): void;
-    tabOrder(): string[];
-    tabs: {
-      toggleTabInSplit(tabId: string): void;
-      splitGroups(): string[][];
-      locallyClosedTabs(): { id: string; label: string }[];
-      reopenClosedTab(tabId?: string): boolean;
-    };
-  };
-  tarnix: {
-    workspaces: {
-      list(): Promise<{ self: number | null }>;
-      onState(listener: (state: { workspaces: { wcId: number; running: number }[] }) => void): () => void;
-    };
-  };
+interface PageWindow extends DebugWindow {
   __deltas: number;
   __hostRunning: number[];
 }

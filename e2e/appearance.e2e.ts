@@ -7,17 +7,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
-
-const IDLE_MS = 2_000;
-
-interface AppearanceDebug {
-  getAppearance(): { themeId: string; themeTokens: unknown; bgOpacity: number };
-  setAppearance(patch: Record<string, unknown>, options?: { animate?: boolean }): void;
-  pickTheme(id: string): Promise<boolean>;
-}
-
-type DebugWindow = { tarnixDebug: { appearance: AppearanceDebug } };
+import { type DebugWindow, type EngineTraceLine, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 let home: string;
 let page: Page;

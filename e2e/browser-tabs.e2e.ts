@@ -11,6 +11,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   awaitEnginesGone,
+  type DebugWindow,
   type RestartFolders,
   ROOT,
   type RunningApp,
@@ -23,25 +24,6 @@ import {
 const IDLE_MS = 3_000;
 const PAGES = ["https://example.invalid/one", "https://example.invalid/two", "https://example.invalid/three"];
 
-interface BrowserTabSeen {
-  id: string;
-  url: string;
-}
-
-interface PageWindow {
-  tarnixDebug: {
-    browserTabs(): { tabs: BrowserTabSeen[]; active: string | null };
-    browser: {
-      openBrowserTab(options: { url: string }): string | null;
-      setActiveBrowserTab(id: string): void;
-    };
-    images: {
-      registerChatImage(mediaType: string, base64: string): { id: string };
-      readChatImage(id: string): Promise<string | null>;
-    };
-  };
-}
-
 let folders: RestartFolders;
 let app: RunningApp | null = null;
 let page: Page;
@@ -51,7 +33,7 @@ async function openWindow(): Promise<Page> {
   return readyWorkbench(app);
 }
 
-const browserTabs = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.browserTabs());
+const browserTabs = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.browserTabs());
 
 const browserTabSaves = () =>
   readEngineTrace(folders.tracePath).filter(
@@ -73,7 +55,7 @@ describe("browser tabs", () => {
   it("are saved soon after the last change and come back when the folder is opened again", async () => {
     const first = await openWindow();
     const lastChangeAt = await first.evaluate((urls) => {
-      const d = (window as unknown as PageWindow).tarnixDebug;
+      const d = (window as unknown as DebugWindow).tarnixDebug;
       const ids = urls.map((url) => d.browser.openBrowserTab({ url }));
       d.browser.setActiveBrowserTab(String(ids[1]));
       return Date.now();
@@ -136,7 +118,7 @@ describe("chat image databases", () => {
     expect(before).toEqual(expect.arrayContaining(["tarnix-chat-images-gone-page", "tarnix-chat-images-running-page"]));
 
     const shown = await page.evaluate(async (gif) => {
-      const d = (window as unknown as PageWindow).tarnixDebug;
+      const d = (window as unknown as DebugWindow).tarnixDebug;
       const image = d.images.registerChatImage("image/gif", gif);
       return d.images.readChatImage(image.id);
     }, GIF);

@@ -2,18 +2,7 @@
 // stand-in's scripted model and made ready for prompts, and the requests the
 // engine received.
 import type { Page } from "playwright-core";
-import { requestsIn, type WorkspaceApp } from "./harness.js";
-
-interface ScriptedTabWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-  };
-  tarnix: {
-    send(message: Record<string, unknown>): Promise<unknown>;
-    onEvent(listener: (item: unknown) => void): () => void;
-  };
-}
+import { type DebugWindow, requestsIn, type WorkspaceApp } from "./harness.js";
 
 /** The arguments of every request of that operation the engine received, typed or named. */
 export function requestsReceived(app: WorkspaceApp, name: string): Record<string, unknown>[] {
@@ -28,7 +17,7 @@ export function requestsReceived(app: WorkspaceApp, name: string): Record<string
  */
 export async function openScriptedTab(page: Page, { warm = true }: { warm?: boolean } = {}): Promise<void> {
   await page.evaluate(async (warmGate) => {
-    const w = window as unknown as ScriptedTabWindow;
+    const w = window as unknown as DebugWindow;
     await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
     if (!warmGate) return;
     await new Promise<void>((resolve) => {

@@ -7,22 +7,9 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    appearance: { pickTheme(id: string): boolean };
-  };
-  tarnix: {
-    send(message: Record<string, unknown>): Promise<unknown>;
-    onEvent(listener: (item: unknown) => void): () => void;
-  };
-}
 
 let env: WorkspaceApp;
 let page: Page;

@@ -11,16 +11,9 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
+import { type DebugWindow, IDLE_MS } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: {
-    tabOrder(): string[];
-    toasts(): { id: string | number; title: string; description?: unknown }[];
-    appearance: { pickTheme(id: string): boolean };
-  };
-}
 
 const debug = <T>(read: (w: DebugWindow["tarnixDebug"]) => T) =>
   app.page.evaluate((source) => {
@@ -47,7 +40,7 @@ const palette = () => app.page.locator(".command-palette");
 
 const app = displayApp("command palette", {
   prefix: "tarnix-command-palette-",
-  idleMs: 2_000,
+  idleMs: IDLE_MS,
   // A subproject, so that the project list has a project to offer.
   files: { "README.md": "# palette\n", "packages/a/package.json": '{ "name": "pkg-a" }\n' },
   prepare: ({ repo }) => {

@@ -7,18 +7,9 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    desks: { setDeskBinding(tabId: string, binding: object | null): void };
-    appearance: { pickTheme(id: string): boolean };
-  };
-}
 
 let env: WorkspaceApp;
 let page: Page;
@@ -61,7 +52,7 @@ async function shootComposer(name: string, settle = true, wide = false): Promise
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-composer-chrome-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     // The stem is on, so the glance row shows its sprout.
     files: { ".tarnix/config.json": JSON.stringify({ agentFeatures: { stem: true } }) },
     // A turn that stays open long enough to look at the composer while the agent works.
@@ -145,11 +136,7 @@ describe("the composer's chrome", () => {
       .waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-stem-sprout-dark");
     // The panel closes as its tab's close button closes it, back to the chat.
-    await page.evaluate(() =>
-      (
-        window as unknown as { tarnixDebug: { layout: { closePanelView(view: string): void } } }
-      ).tarnixDebug.layout.closePanelView("tool"),
-    );
+    await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.layout.closePanelView("tool"));
     await page.getByTestId("side-panel-tool").waitFor({ state: "detached", timeout: 5_000 });
   });
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
 import {
   awaitEnginesGone,
+  IDLE_MS,
   type RestartFolders,
   type RunningApp,
   readEngineTrace,
@@ -17,7 +18,6 @@ import {
   startOnFolders,
 } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 let folders: RestartFolders;

@@ -7,21 +7,9 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    appearance: { pickTheme(id: string): boolean };
-  };
-  tarnix: {
-    send(message: Record<string, unknown>): Promise<unknown>;
-    onEvent(listener: (item: unknown) => void): () => void;
-  };
-}
 
 // A 16 × 16 PNG.
 const PNG_BASE64 =
@@ -50,7 +38,7 @@ const shoot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-composer-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "src/a.ts": "export const a = 1;\n", "src/b.ts": "export const b = 2;\n", "README.md": "# hi\n" },
     scenario: { chunkSize: 24, chunkDelayMs: 5, turns: [{ steps: [{ text: "Done." }] }] },
   });

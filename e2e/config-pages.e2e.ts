@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -45,7 +45,7 @@ async function pointSliderAt(value: number, min: number, max: number): Promise<v
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-config-pages-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     // The project's own file exists and sets nothing yet, so the engine follows it from the start.
     files: { "README.md": "# x\n", "TARNIX.md": "Be brief.\n", ".tarnix/config.json": "{}\n" },
   });

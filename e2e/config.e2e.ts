@@ -7,17 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, startApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
-
-const IDLE_MS = 2_000;
-
-interface ConfigDebug {
-  setDesktopPref(path: string, value: unknown): void;
-  writeConfigScoped(scope: string, patch: Record<string, unknown>): Promise<Record<string, unknown>>;
-  changesHeard(): unknown[];
-  readConfigValues(keys: string[]): Promise<Record<string, unknown>>;
-}
-type DebugWindow = { tarnixDebug: { config: ConfigDebug; bootWorkspace(cwd: string, mode: string): Promise<void> } };
+import { type DebugWindow, IDLE_MS, ROOT, startApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 let ws: WorkspaceApp | undefined;
 let home: string;

@@ -5,47 +5,22 @@
 
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 5_000;
 const SHORT = "Hello there, friend.";
 const LONG = Array.from({ length: 120 }, (_, i) => `word${i} `).join("");
 
-interface Message {
-  id: string;
-  role: string;
-  text: string;
-  turnId?: string;
-}
-
-interface PageWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    tabOrder(): string[];
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    sendUserPrompt(tabId: string, prompt: string): string;
-    tabConversation(tabId: string): { messages: Message[]; activeTurnId: string | null } | null;
-    toasts(): { title: string }[];
-    conversation: {
-      createTab(): string;
-      beginEditResend(turnId: string, text: string, tabId: string): void;
-      truncateFromTurn(turnId: string, tabId?: string): Promise<boolean>;
-      branchTabFromTurn(turnId: string, tabId?: string): string | null;
-    };
-    sessionRestore(): { shown: { phase: string } | null; phases: string[] };
-  };
-}
-
 let env: WorkspaceApp;
 let page: Page;
 
 const conversation = (tabId: string) =>
-  page.evaluate((id) => (window as unknown as PageWindow).tarnixDebug.tabConversation(id), tabId);
-const tabOrder = () => page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.tabOrder());
-const restoreSeen = () => page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.sessionRestore());
+  page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.tabConversation(id), tabId);
+const tabOrder = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder());
+const restoreSeen = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.sessionRestore());
 const sendPrompt = (tabId: string, text: string) =>
   page.evaluate(
-    ([id, prompt]) => (window as unknown as PageWindow).tarnixDebug.sendUserPrompt(id, prompt),
+    ([id, prompt]) => (window as unknown as DebugWindow).tarnixDebug.sendUserPrompt(id, prompt),
     [tabId, text],
   );
 
@@ -72,7 +47,7 @@ afterAll(async () => {
 describe("conversation operations", () => {
   it("picks up the engine's session after a reload: both tabs, and the running reply keeps streaming", async () => {
     const first = await page.evaluate(async () => {
-      const d = (window as unknown as PageWindow).tarnixDebug;
+      const d = (window as unknown as DebugWindow).tarnixDebug;
       const tab = d.activeTabId();
       await d.createTabRemote(tab, "Tab 1", "", "default");
       return tab;
@@ -82,7 +57,7 @@ describe("conversation operations", () => {
       .poll(async () => (await conversation(first))?.messages.map((m) => m.text), { timeout: 20_000 })
       .toEqual(["hi", SHORT]);
 
-    const second = await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.conversation.createTab());
+    const second = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.conversation.createTab());
     await expect.poll(tabOrder, { timeout: 10_000 }).toContain(second);
     // The engine has the tab once its creation was answered; only then does the prompt go.
     await expect
@@ -102,7 +77,7 @@ describe("conversation operations", () => {
       .poll(async () => (await restoreSeen()).phases, { timeout: 20_000 })
       .toEqual(["checking", "waiting", "restoring"]);
     await expect.poll(async () => (await restoreSeen()).shown, { timeout: 20_000 }).toBeNull();
-    const toasts = await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.toasts());
+    const toasts = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.toasts());
     expect(toasts.map((t) => t.title)).toContain("Picked up where you left off (2 tabs)");
 
     expect(await tabOrder()).toEqual([first, second]);
@@ -129,7 +104,7 @@ describe("conversation operations", () => {
     expect(turnId).toBeTruthy();
     const cut = await page.evaluate(
       async ({ tabId, turnId }) => {
-        const d = (window as unknown as PageWindow).tarnixDebug;
+        const d = (window as unknown as DebugWindow).tarnixDebug;
         d.conversation.beginEditResend(turnId, "hi", tabId);
         const ok = await d.conversation.truncateFromTurn(turnId, tabId);
         return { ok, left: d.tabConversation(tabId)?.messages.length };
@@ -148,7 +123,7 @@ describe("conversation operations", () => {
 
     // Branching from that turn copies the conversation into a new tab on the engine too.
     const branched = await page.evaluate((id) => {
-      const d = (window as unknown as PageWindow).tarnixDebug;
+      const d = (window as unknown as DebugWindow).tarnixDebug;
       return d.conversation.branchTabFromTurn(d.tabConversation(id)?.messages[0]?.turnId ?? "", id);
     }, tabId);
     expect(branched).toBeTruthy();

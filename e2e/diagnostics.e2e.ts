@@ -7,7 +7,7 @@ import { closeSync, mkdirSync, openSync, readSync } from "node:fs";
 import { basename, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, type RunningApp, settledAnimations, startApp } from "./harness.js";
+import { type DebugWindow, ROOT, type RunningApp, settledAnimations, startApp } from "./harness.js";
 
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 let app: RunningApp;
@@ -55,9 +55,7 @@ describe("diagnostics in a window started with --logs", () => {
       .first()
       .waitFor();
     await page.evaluate(() =>
-      (window as unknown as { tarnix: { bootLog(text: string): void } }).tarnix.bootLog(
-        "Authorization: Bearer abcdefghijklmnop",
-      ),
+      (window as unknown as DebugWindow).tarnix.bootLog("Authorization: Bearer abcdefghijklmnop"),
     );
     await console.getByText("boot: Authorization=***").waitFor();
     expect(await console.textContent()).not.toContain("abcdefghijklmnop");
@@ -77,13 +75,9 @@ describe("diagnostics in a window started with --logs", () => {
   });
 
   it("exports the debug bundle to the Downloads folder, its manifest first", async () => {
-    const result = await page.evaluate(() =>
-      (
-        window as unknown as { tarnix: { logs: { exportBundle(): Promise<{ status: string; path?: string }> } } }
-      ).tarnix.logs.exportBundle(),
-    );
+    const result = await page.evaluate(() => (window as unknown as DebugWindow).tarnix.logs.exportBundle());
     expect(result.status).toBe("exported");
-    const path = result.path ?? "";
+    const path = "path" in result ? result.path : "";
     expect(path.startsWith(join(app.userData, "home", "Downloads"))).toBe(true);
     expect(basename(path)).toMatch(/^tarnix-debug-.*\.zip$/);
     expect(firstEntryName(path)).toBe("manifest.json");

@@ -14,8 +14,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { TarnixHost } from "../common/host-object.js";
-import { awaitEnginesGone, engineOf as findEngine, processAlive, type RunningApp, startApp } from "./harness.js";
+import {
+  awaitEnginesGone,
+  type DebugWindow,
+  engineOf as findEngine,
+  processAlive,
+  type RunningApp,
+  startApp,
+} from "./harness.js";
 
 // Short, so an engine without windows goes soon; long enough to outlive an attach.
 const IDLE_MS = 2_500;
@@ -36,7 +42,7 @@ async function pageFor(workspace: string): Promise<Page> {
     .poll(
       async () => {
         for (const page of await app.appPages()) {
-          const arg = await page.evaluate(() => (window as unknown as { tarnix: TarnixHost }).tarnix.workspaceArg);
+          const arg = await page.evaluate(() => (window as unknown as DebugWindow).tarnix.workspaceArg);
           if (arg === workspace) found = page;
         }
         return found !== null;
@@ -54,7 +60,7 @@ async function recordEvents(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: unknown[] = [];
     (window as unknown as { __engineItems: unknown[] }).__engineItems = seen;
-    (window as unknown as { tarnix: TarnixHost }).tarnix.onEvent((item) => {
+    (window as unknown as DebugWindow).tarnix.onEvent((item) => {
       seen.push(item);
     });
   });

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -120,7 +120,7 @@ async function walkMenu(trigger: Locator, label: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  env = await startWorkspaceApp({ prefix: "tarnix-every-control-", idleMs: 2_000, files: { "notes.md": "notes\n" } });
+  env = await startWorkspaceApp({ prefix: "tarnix-every-control-", idleMs: IDLE_MS, files: { "notes.md": "notes\n" } });
   page = env.page;
   cdp = await page.context().newCDPSession(page);
   await openScriptedTab(page);

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, pageWindowOn, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -38,7 +38,7 @@ beforeAll(async () => {
   display = await startXDisplay();
   env = await startWorkspaceApp({
     prefix: "tarnix-files-sidebar-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "README.md": "# files\n", "src/main.ts": "export {};\n" },
     // With the projects view on, the sidebar key shows the projects tree; off, it shows the files.
     homeFiles: { ".tarnix/config.json": JSON.stringify({ projectsView: false }) },

@@ -7,9 +7,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const LOOP_PROMPT = "/loop make the tests pass --max=3";
 
@@ -18,19 +17,6 @@ interface Note {
   text: string;
   ts: number;
   backgroundNote?: { kind: "started" | "resumed" | "finished" };
-}
-
-interface DebugWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    appendSystemNotes(tabId: string, notes: Note[]): void;
-    appearance: { pickTheme(id: string): Promise<boolean> };
-  };
-  tarnix: {
-    send(message: Record<string, unknown>): Promise<unknown>;
-    onEvent(listener: (item: unknown) => void): () => void;
-  };
 }
 
 let env: WorkspaceApp;

@@ -19,11 +19,22 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import type { TarnixHost } from "../common/host-object.js";
+import type { createDebugHooks } from "../page/app/debug-hooks.js";
 import { pageWindowOn, type XDisplay } from "./x-display.js";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
 export const APP_URL = "https://app.tarnix.invalid/";
+
+/** The engine idle time the tests' apps run with: short, so that a file's engines end soon after its last window. */
+export const IDLE_MS = 2_000;
+
+/** The window as a test reaches into it: the host object, and the debug hooks that the debug UI installs. */
+export interface DebugWindow {
+  tarnix: TarnixHost;
+  tarnixDebug: ReturnType<typeof createDebugHooks>;
+}
 
 export interface StartOptions {
   /** `--workspace <path>` on the command line. */
@@ -172,13 +183,7 @@ export function settledAnimations(page: Page): Promise<unknown> {
 
 /** Picks the theme through the debug hooks and waits until the page wears its luminance and the change of look has ended. */
 export async function pickLook(page: Page, theme: string, look: "light" | "dark"): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } } }
-      ).tarnixDebug.appearance.pickTheme(id),
-    theme,
-  );
+  await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
   await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
   await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
 }

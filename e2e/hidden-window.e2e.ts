@@ -13,7 +13,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 // 600 characters in chunks of 60, one every 300 ms: 3 seconds of streaming,
@@ -28,15 +28,8 @@ let env: WorkspaceApp;
 let page: Page;
 let cdp: CDPSession;
 
-interface HiddenWindow {
+interface HiddenWindow extends DebugWindow {
   __pageHidden(hidden: boolean): void;
-  tarnix: { onEvent(listener: (item: unknown) => void): () => void };
-  tarnixDebug: {
-    activeTabId(): string;
-    tabConversation(
-      tabId: string,
-    ): { activeTurnId: string | null; messages: readonly { role: string; text: string }[] } | null;
-  };
 }
 
 /** Lets the test hide the page as a minimised window's page is hidden: no visibility, no animation frames. */
@@ -82,7 +75,7 @@ const replyText = async () => (await conversation())?.messages.findLast((m) => m
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-hidden-window-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "README.md": "# hidden\n" },
     // The turn goes on for a while after its answer, so text that waits for the turn's end shows as missing.
     scenario: { chunkSize: 60, chunkDelayMs: 300, turns: [{ steps: [{ text: ANSWER }, { delayMs: 5_000 }] }] },

@@ -7,30 +7,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "n
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
-
-const IDLE_MS = 2_000;
-
-interface PageWindow {
-  tarnix: {
-    workspaceMedia(path: string): Promise<{ url: string; kind: string; mime: string; size: number }>;
-    closeWindow(): Promise<unknown>;
-    revealPath(path: string): Promise<{ ok: boolean; error?: string }>;
-    openPathDefault(path: string): Promise<{ ok: boolean; error?: string }>;
-    captureRect(rect: { x: number; y: number; width: number; height: number }): Promise<{
-      ok: boolean;
-      slices?: { width: number; height: number; mediaType: string }[];
-      captured?: { width: number; height: number };
-    }>;
-    menuTemplate(): Promise<{ version: number; items: unknown[] }>;
-  };
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    sendUserPrompt(tabId: string, prompt: string): string;
-    tabConversation(tabId: string): { activeTurnId: string | null } | null;
-  };
-}
+import { type DebugWindow, IDLE_MS, type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 let root: string;
 let programs: string;
@@ -73,7 +50,7 @@ describe("the host shell", () => {
   it("plays a workspace file through the media origin with a range request, and refuses paths out of the workspace", async () => {
     const ranged = page.waitForResponse((response) => response.url().includes("media.tarnix.invalid/local/"));
     const granted = await page.evaluate(async () => {
-      const answer = await (window as unknown as PageWindow).tarnix.workspaceMedia("clip.webm");
+      const answer = await (window as unknown as DebugWindow).tarnix.workspaceMedia("clip.webm");
       const video = document.createElement("video");
       video.src = answer.url;
       video.preload = "auto";
@@ -88,7 +65,7 @@ describe("the host shell", () => {
 
     const refusals = await page.evaluate(
       async (outside) => {
-        const tarnix = (window as unknown as PageWindow).tarnix;
+        const tarnix = (window as unknown as DebugWindow).tarnix;
         const out: string[] = [];
         for (const path of ["../outside.webm", outside]) {
           out.push(
@@ -111,7 +88,7 @@ describe("the host shell", () => {
   it("shows and opens workspace files with the desktop's file manager, captures the window, and lists the folder as recent", async () => {
     const answers = await page.evaluate(
       async (outside) => {
-        const tarnix = (window as unknown as PageWindow).tarnix;
+        const tarnix = (window as unknown as DebugWindow).tarnix;
         return [
           await tarnix.revealPath("docs/notes.md"),
           await tarnix.openPathDefault("docs/notes.md"),
@@ -134,18 +111,20 @@ describe("the host shell", () => {
     ]);
 
     const capture = await page.evaluate(() =>
-      (window as unknown as PageWindow).tarnix.captureRect({ x: 0, y: 0, width: 200, height: 100 }),
+      (window as unknown as DebugWindow).tarnix.captureRect({ x: 0, y: 0, width: 200, height: 100 }),
     );
     expect(capture).toMatchObject({ ok: true, captured: { width: 200, height: 100 } });
-    expect(capture.slices).toEqual([expect.objectContaining({ width: 200, height: 100, mediaType: "image/png" })]);
+    expect(capture.ok ? capture.slices : []).toEqual([
+      expect.objectContaining({ width: 200, height: 100, mediaType: "image/png" }),
+    ]);
 
-    const menu = await page.evaluate(() => (window as unknown as PageWindow).tarnix.menuTemplate());
+    const menu = await page.evaluate(() => (window as unknown as DebugWindow).tarnix.menuTemplate());
     expect(JSON.stringify(menu.items)).toContain(JSON.stringify(repo));
   });
 
   it("asks once whether to keep a busy engine working when the window closes, tells the engine, and lets the page say goodbye", async () => {
     const tabId = await page.evaluate(async () => {
-      const w = window as unknown as PageWindow;
+      const w = window as unknown as DebugWindow;
       const tab = w.tarnixDebug.activeTabId();
       await w.tarnixDebug.createTabRemote(tab, "Tab 1", "", "default");
       w.tarnixDebug.sendUserPrompt(tab, "work");
@@ -155,7 +134,7 @@ describe("the host shell", () => {
       .poll(
         () =>
           page.evaluate(
-            (id) => (window as unknown as PageWindow).tarnixDebug.tabConversation(id)?.activeTurnId ?? null,
+            (id) => (window as unknown as DebugWindow).tarnixDebug.tabConversation(id)?.activeTurnId ?? null,
             tabId,
           ),
         {
@@ -165,7 +144,7 @@ describe("the host shell", () => {
       .not.toBeNull();
     const closed = page.waitForEvent("close", { timeout: 20_000 });
     const asked = Date.now();
-    await page.evaluate(() => void (window as unknown as PageWindow).tarnix.closeWindow());
+    await page.evaluate(() => void (window as unknown as DebugWindow).tarnix.closeWindow());
     await app.waitForLog(/quit: the engine \(pid \d+\) was told keep=true/, 15_000);
     const toldAt = Date.now();
     await closed;

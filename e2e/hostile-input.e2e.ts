@@ -4,20 +4,9 @@
 // window stays, the app stays up and answers the next call.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TarnixHost } from "../common/host-object.js";
-import { type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
-
-interface PageDebug {
-  activeTabId(): string;
-  createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-  deliverUserPrompt(tabId: string, prompt: string): Promise<string>;
-}
-
-interface PageWindow {
-  tarnix: TarnixHost;
-  tarnixDebug: PageDebug;
+interface PageWindow extends DebugWindow {
   __items: unknown[];
 }
 

@@ -9,27 +9,12 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
+import { type DebugWindow, IDLE_MS } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
-interface TabsWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    tabOrder(): string[];
-    toasts(): { id: string | number; title: string }[];
-  };
-  tarnix: {
-    menuTemplate(): Promise<{ items: MenuItem[] }>;
-  };
-}
-interface MenuItem {
-  label?: string;
-  accelerator?: string;
-  submenu?: MenuItem[];
-}
-
-const tabOrder = () => app.page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.tabOrder());
-const activeTab = () => app.page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.activeTabId());
+const tabOrder = () => app.page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder());
+const activeTab = () => app.page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
 
 const press = (chord: string) => app.press(chord);
 
@@ -37,7 +22,7 @@ const shoot = (name: string) => app.shoot(join(ARTIFACTS, `${name}.png`));
 
 const app = displayApp("keyboard command", {
   prefix: "tarnix-keyboard-commands-",
-  idleMs: 2_000,
+  idleMs: IDLE_MS,
   files: { "README.md": "# keys\n" },
 });
 
@@ -84,7 +69,7 @@ describe("a binding written into the configuration", () => {
     if (app.skipped) return ctx.skip(app.skipped);
     const palette = app.page.locator(".command-palette");
     const paletteItem = async () => {
-      const { items } = await app.page.evaluate(() => (window as unknown as TabsWindow).tarnix.menuTemplate());
+      const { items } = await app.page.evaluate(() => (window as unknown as DebugWindow).tarnix.menuTemplate());
       const view = items.find((item) => item.label === "View");
       return view?.submenu?.find((item) => item.label === "Command Palette")?.accelerator;
     };

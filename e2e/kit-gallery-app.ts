@@ -5,14 +5,9 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
-import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
+import { awaitEnginesGone, type DebugWindow, IDLE_MS, ROOT, type RunningApp, startApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
-
-export type DebugWindow = {
-  tarnixDebug: { appearance: { getAppearance(): { themeTokens: unknown }; pickTheme(id: string): Promise<boolean> } };
-};
 
 export interface KitGalleryApp {
   page: Page;

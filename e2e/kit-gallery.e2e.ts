@@ -4,7 +4,8 @@
 // looks hold in the real window; screenshots in the dark and light themes.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DebugWindow, type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
+import type { DebugWindow } from "./harness.js";
+import { type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
 
 let gallery: KitGalleryApp;
 let page: Page;

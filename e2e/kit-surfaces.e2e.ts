@@ -6,7 +6,8 @@
 // the dark and light themes.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DebugWindow, type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
+import type { DebugWindow } from "./harness.js";
+import { type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
 
 let gallery: KitGalleryApp;
 let page: Page;

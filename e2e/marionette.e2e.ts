@@ -7,15 +7,10 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const REWRITE = "Repair the login form's password check";
-
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): boolean; getAppearance(): { themeId: string } } };
-}
 
 let env: WorkspaceApp;
 let page: Page;

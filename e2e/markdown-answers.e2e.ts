@@ -8,15 +8,15 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const DEEP_LIST = `${"- ".repeat(1000)}end of list`;
 const WITH_CHIPS =
   "The change is in src/a.ts, and the pull request https://github.com/octo/app/pull/12 carries it.\n\nNothing else moved.";
 
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): boolean } };
+/** The window with the longest main-thread task a test's observer has seen. */
+interface TimedWindow extends DebugWindow {
   longestTask?: number;
   longTaskObserver?: PerformanceObserver;
 }
@@ -27,7 +27,7 @@ let page: Page;
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-markdown-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "src/a.ts": "export const answer = 42;\n\nexport const other = 7;\n" },
     scenario: {
       chunkSize: 24,
@@ -80,7 +80,7 @@ describe("answers in the chat", () => {
   it("shows a list nested a thousand levels deep to its end, and no task of the page lasts 200 ms while it renders", async () => {
     const supported = await page.evaluate(() => {
       if (!PerformanceObserver.supportedEntryTypes.includes("longtask")) return false;
-      const w = window as unknown as DebugWindow;
+      const w = window as unknown as TimedWindow;
       w.longestTask = 0;
       w.longTaskObserver = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) w.longestTask = Math.max(w.longestTask ?? 0, entry.duration);
@@ -100,7 +100,7 @@ describe("answers in the chat", () => {
     const longest = await page.evaluate(async () => {
       // The observer hears of a task after it ends: one more frame lets the last ones arrive.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const w = window as unknown as DebugWindow;
+      const w = window as unknown as TimedWindow;
       for (const entry of w.longTaskObserver?.takeRecords() ?? []) {
         w.longestTask = Math.max(w.longestTask ?? 0, entry.duration);
       }

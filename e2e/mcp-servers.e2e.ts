@@ -7,7 +7,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -24,7 +24,7 @@ const saves = () =>
     .map((line) => line.message.args as { scope: string; servers: Record<string, unknown>[] });
 
 beforeAll(async () => {
-  env = await startWorkspaceApp({ prefix: "tarnix-mcp-servers-", idleMs: 2_000, files: { "README.md": "# x\n" } });
+  env = await startWorkspaceApp({ prefix: "tarnix-mcp-servers-", idleMs: IDLE_MS, files: { "README.md": "# x\n" } });
   page = env.page;
   mkdirSync(ARTIFACTS, { recursive: true });
 }, 120_000);

@@ -13,9 +13,10 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { TarnixHost } from "../common/host-object.js";
 import {
+  type DebugWindow,
   engineOf as findEngine,
+  IDLE_MS,
   type RunningApp,
   readEngineTrace,
   startWorkspaceApp,
@@ -23,23 +24,12 @@ import {
 } from "./harness.js";
 
 // An engine without windows goes soon after the app stops.
-const IDLE_MS = 2_000;
 // The page's window for replaying a lost stop.
 const STOP_REPLAY_WINDOW_MS = 120_000;
 
 /** The page core's operations that the debug UI exposes. */
-interface PageDebug {
-  activeTabId(): string;
-  createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-  deliverUserPrompt(tabId: string, prompt: string): Promise<string>;
-  abortTurn(tabId: string): Promise<unknown>;
-  onBridgeEvent(listener: (event: { type: string; [field: string]: unknown }) => void, options?: object): () => void;
-  engineAnswering(): boolean;
-}
 
-interface PageWindow {
-  tarnix: TarnixHost;
-  tarnixDebug: PageDebug;
+interface PageWindow extends DebugWindow {
   /** Every item the page got on its engine channel, replies included. */
   __items: unknown[];
   /** Every engine event the page core dispatched. */

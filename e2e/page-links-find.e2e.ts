@@ -16,18 +16,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, type RunningApp, readEngineTrace, startApp } from "./harness.js";
-
-interface PageDebug {
-  openLink(url: string, forceInApp?: boolean): Promise<void>;
-  toasts(): { kind: string; title: string; description?: string }[];
-  browserTabs(): { tabs: { id: string; url: string; loading: boolean }[]; active: string | null; open: boolean };
-  findDomRanges(root: Element, query: string): Range[];
-  setFindHighlights(owner: string, name: string, ranges: Range[]): void;
-  clearFindHighlights(owner: string, ...names: string[]): void;
-}
-
-type PageWindow = Window & { tarnixDebug: PageDebug };
+import { type DebugWindow, ROOT, type RunningApp, readEngineTrace, startApp } from "./harness.js";
 
 let root: string;
 let opened: string;
@@ -95,7 +84,7 @@ describe("opening a chat link", () => {
   it("opens an address on the local network in an in-app browser tab, asking the host to activate and navigate it", async () => {
     const url = "http://192.168.1.20:5173/preview?tab=1";
     const seen = await page.evaluate(async (link) => {
-      const debug = (window as unknown as PageWindow).tarnixDebug;
+      const debug = (window as unknown as DebugWindow).tarnixDebug;
       await debug.openLink(link);
       return { browser: debug.browserTabs(), toasts: debug.toasts() };
     }, url);
@@ -127,7 +116,7 @@ describe("opening a chat link", () => {
   it("hands an outside https link to the system browser through the host", async () => {
     const url = "https://docs.example.org/guide#install";
     const tabsBefore = await page.evaluate(
-      () => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length,
+      () => (window as unknown as DebugWindow).tarnixDebug.browserTabs().tabs.length,
     );
     // A window opens only in answer to the user's own click, as a chat link's does.
     await page.evaluate((link) => {
@@ -137,7 +126,7 @@ describe("opening a chat link", () => {
       button.style.cssText = "position: fixed; left: 0; top: 0; z-index: 2147483647";
       button.addEventListener("click", () => {
         button.remove();
-        void (window as unknown as PageWindow).tarnixDebug.openLink(link);
+        void (window as unknown as DebugWindow).tarnixDebug.openLink(link);
       });
       document.body.append(button);
     }, url);
@@ -146,7 +135,7 @@ describe("opening a chat link", () => {
       url,
     ]);
     const tabsAfter = await page.evaluate(
-      () => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length,
+      () => (window as unknown as DebugWindow).tarnixDebug.browserTabs().tabs.length,
     );
     expect(tabsAfter).toBe(tabsBefore);
   });
@@ -155,7 +144,7 @@ describe("opening a chat link", () => {
 describe("find in page", () => {
   it("counts matches split over elements, never across paragraphs, and moves the active one with Enter and Shift+Enter", async () => {
     await page.evaluate(() => {
-      const debug = (window as unknown as PageWindow).tarnixDebug;
+      const debug = (window as unknown as DebugWindow).tarnixDebug;
       const fixture = document.createElement("section");
       fixture.id = "find-fixture";
       fixture.style.cssText = "background: white; color: black; padding: 8px";
@@ -262,7 +251,7 @@ describe("find in page", () => {
 
     // Clearing the bar's names leaves nothing painted.
     await page.evaluate(() =>
-      (window as unknown as PageWindow).tarnixDebug.clearFindHighlights(
+      (window as unknown as DebugWindow).tarnixDebug.clearFindHighlights(
         "e2e-find-bar",
         "tarnix-find",
         "tarnix-find-active",

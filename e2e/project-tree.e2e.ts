@@ -7,21 +7,9 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface TreeWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    tabs: {
-      addProjectFolder(path: string): Promise<boolean>;
-      setEngineOrganize(organize: Record<string, { pinned: string[]; folders: unknown[] }>): Promise<unknown>;
-    };
-    config: { setConfigValues(scope: string, patch: Record<string, unknown>): Promise<void> };
-    query: { writeFile(path: string, content: string, expected: string | null): Promise<unknown> };
-  };
-}
 
 let env: WorkspaceApp;
 let page: Page;
@@ -47,7 +35,7 @@ beforeAll(async () => {
   added = join(env.root, "x");
   mkdirSync(added);
   await openSidebar(page);
-  await page.evaluate((path) => (window as unknown as TreeWindow).tarnixDebug.tabs.addProjectFolder(path), added);
+  await page.evaluate((path) => (window as unknown as DebugWindow).tarnixDebug.tabs.addProjectFolder(path), added);
 }, 90_000);
 
 afterAll(async () => {
@@ -139,9 +127,9 @@ describe("the projects tree", () => {
     // The search of the test before lists matches in place of the tree.
     await page.locator(".tab-search-input").fill("");
     await page.locator(".tab-search-row").first().waitFor({ state: "detached", timeout: 5_000 });
-    const tabId = await page.evaluate(() => (window as unknown as TreeWindow).tarnixDebug.activeTabId());
+    const tabId = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
     const organize = { [env.repo]: { pinned: [], folders: [{ id: "f-work", name: "Work", tabs: [tabId] }] } };
-    await page.evaluate((o) => (window as unknown as TreeWindow).tarnixDebug.tabs.setEngineOrganize(o), organize);
+    await page.evaluate((o) => (window as unknown as DebugWindow).tarnixDebug.tabs.setEngineOrganize(o), organize);
     const head = page.locator('.proj-tree .proj-section .rt-section-head[data-kind="folder"]');
     await expect.poll(() => head.locator(".rt-section-label").textContent(), { timeout: 15_000 }).toBe("Work");
 
@@ -178,11 +166,11 @@ describe("the projects tree", () => {
     write("packages/a/package.json", JSON.stringify({ name: "pkg-a" }));
     write("packages/b/package.json", JSON.stringify({ name: "pkg-b" }));
     await page.evaluate(() =>
-      (window as unknown as TreeWindow).tarnixDebug.config.setConfigValues("global", { projectsSubprojects: true }),
+      (window as unknown as DebugWindow).tarnixDebug.config.setConfigValues("global", { projectsSubprojects: true }),
     );
     // The root manifest is written through the engine, whose change report makes the list be read again.
     await page.evaluate(
-      (text) => (window as unknown as TreeWindow).tarnixDebug.query.writeFile("package.json", text, null),
+      (text) => (window as unknown as DebugWindow).tarnixDebug.query.writeFile("package.json", text, null),
       JSON.stringify({ name: "mono", workspaces: ["packages/*"] }),
     );
 
@@ -199,7 +187,7 @@ describe("the projects tree", () => {
 
   it("shows a mark per project in the rail layout, the active one chosen, beside the active project's tabs", async () => {
     await page.evaluate(() =>
-      (window as unknown as TreeWindow).tarnixDebug.config.setConfigValues("global", {
+      (window as unknown as DebugWindow).tarnixDebug.config.setConfigValues("global", {
         projectsLayout: "rail",
         // Without the subprojects of the test before, the rail holds the window's folder and the added one.
         projectsSubprojects: false,

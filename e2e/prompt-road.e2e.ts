@@ -16,37 +16,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, engineOf, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+import {
+  awaitEnginesGone,
+  type DebugWindow,
+  engineOf,
+  IDLE_MS,
+  type RunningApp,
+  readEngineTrace,
+  startApp,
+} from "./harness.js";
 
-const IDLE_MS = 2_000;
 /** Rows a tab's inbox on the stand-in holds. */
 const INBOX_CAP = 64;
 const LONG_REPLY = Array.from({ length: 60 }, (_, i) => `word${i} `).join("");
-
-interface OutboxInput {
-  mode: "now" | "queue";
-  prompt: string;
-  shown: string;
-  draft: string;
-  images: [];
-  echoed?: boolean;
-}
-
-interface PageWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    createTab(options: { background?: boolean }): string;
-    whenTabRegistered(tabId: string): Promise<boolean>;
-    sendToInbox(tabId: string, input: OutboxInput): string;
-    tabComposer(tabId: string): { draft: string; outbox: { id: string; acked: boolean }[] } | null;
-    tabConversation(tabId: string): {
-      messages: { role: string; text: string; turnId?: string }[];
-      activeTurnId: string | null;
-    } | null;
-    toasts(): { title: string; description?: string }[];
-  };
-}
 
 let root: string;
 let home: string;
@@ -70,9 +52,9 @@ const blockEngine = () => writeFileSync(scenario, "{ not a scenario");
 const trace = () => readEngineTrace(tracePath);
 const bootState = () => page.locator(".workbench[data-screen]").getAttribute("data-boot");
 const conversation = (tabId: string) =>
-  page.evaluate((tab) => (window as unknown as PageWindow).tarnixDebug.tabConversation(tab), tabId);
+  page.evaluate((tab) => (window as unknown as DebugWindow).tarnixDebug.tabConversation(tab), tabId);
 const composerOf = (tabId: string) =>
-  page.evaluate((tab) => (window as unknown as PageWindow).tarnixDebug.tabComposer(tab), tabId);
+  page.evaluate((tab) => (window as unknown as DebugWindow).tarnixDebug.tabComposer(tab), tabId);
 
 function putsOf(rowId: string) {
   return trace().filter((line) => line.message.type === "inbox.put" && line.message.id === rowId);
@@ -135,7 +117,7 @@ afterEach((context) => {
 describe("the prompt road", () => {
   it("puts a prompt refused for a full queue back into the tab's draft and says why", async () => {
     const tabId = await page.evaluate(async () => {
-      const d = (window as unknown as PageWindow).tarnixDebug;
+      const d = (window as unknown as DebugWindow).tarnixDebug;
       const tab = d.createTab({ background: true });
       if (!(await d.whenTabRegistered(tab))) throw new Error("the tab was not created on the engine");
       // This turn waits for an answer, so every later prompt queues behind it.
@@ -148,7 +130,7 @@ describe("the prompt road", () => {
       })
       .not.toBeNull();
     await page.evaluate((tab) => {
-      const d = (window as unknown as PageWindow).tarnixDebug;
+      const d = (window as unknown as DebugWindow).tarnixDebug;
       for (let i = 1; i <= 64; i++) {
         const text = `queued ${i}`;
         d.sendToInbox(tab, { mode: "queue", prompt: text, shown: text, draft: text, images: [] });
@@ -164,7 +146,7 @@ describe("the prompt road", () => {
 
     const refused = await page.evaluate(
       (tab) =>
-        (window as unknown as PageWindow).tarnixDebug.sendToInbox(tab, {
+        (window as unknown as DebugWindow).tarnixDebug.sendToInbox(tab, {
           mode: "queue",
           prompt: "one too many",
           shown: "one too many",
@@ -191,7 +173,7 @@ describe("the prompt road", () => {
 
   it("delivers a prompt sent with the engine stopped once, after a reload, with its own id and first time; a kill while it plays sends it no second time", async () => {
     const tabId = await page.evaluate(async () => {
-      const d = (window as unknown as PageWindow).tarnixDebug;
+      const d = (window as unknown as DebugWindow).tarnixDebug;
       const tab = d.activeTabId();
       await d.createTabRemote(tab, "Tab 1", "", "default");
       return tab;
@@ -209,7 +191,7 @@ describe("the prompt road", () => {
 
     const rowId = await page.evaluate(
       (tab) =>
-        (window as unknown as PageWindow).tarnixDebug.sendToInbox(tab, {
+        (window as unknown as DebugWindow).tarnixDebug.sendToInbox(tab, {
           mode: "now",
           prompt: "the road",
           shown: "the road",

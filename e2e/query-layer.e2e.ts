@@ -11,24 +11,16 @@ import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EngineTraceLine, readEngineTrace, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  type EngineTraceLine,
+  IDLE_MS,
+  readEngineTrace,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
-const IDLE_MS = 2_000;
-
-interface QueryDebug {
-  mountChangesReaders(count: number): () => void;
-  mountFileReader(path: string): () => void;
-  writeFile(path: string, content: string, expected: string | null): Promise<Record<string, unknown>>;
-  saveFile(
-    path: string,
-    content: string,
-    expected: string | null,
-  ): Promise<{ ok: boolean; error?: string; onDisk?: unknown }>;
-  cached(key: unknown[]): unknown;
-}
-
-interface PageWindow {
-  tarnixDebug: { activeTabId(): string; engineAnswering(): boolean; query: QueryDebug };
+interface PageWindow extends DebugWindow {
   __unmount?: () => void;
 }
 

@@ -12,7 +12,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
 import {
   awaitEnginesGone,
+  type DebugWindow,
   engineOf,
+  IDLE_MS,
   type RestartFolders,
   type RunningApp,
   readEngineTrace,
@@ -22,26 +24,7 @@ import {
   startOnFolders,
 } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface Message {
-  role: string;
-  text: string;
-  turnId?: string;
-}
-
-interface DebugWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    tabConversation(tabId: string): { messages: Message[]; activeTurnId: string | null } | null;
-    tabComposer(tabId: string): { draft: string; outbox: { id: string; acked: boolean }[] } | null;
-  };
-  tarnix: {
-    send(message: Record<string, unknown>): Promise<unknown>;
-    onEvent(listener: (item: unknown) => void): () => void;
-  };
-}
 
 let folders: RestartFolders;
 let app: RunningApp | null = null;

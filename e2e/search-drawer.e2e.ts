@@ -7,7 +7,13 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  IDLE_MS,
+  settledAnimations,
+  startWorkspaceAppOnDisplay,
+  type WorkspaceApp,
+} from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -18,10 +24,6 @@ let display: XDisplay;
 let env: WorkspaceApp;
 let page: Page;
 let windowId: string;
-
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): boolean } };
-}
 
 function press(chord: string): void {
   display.xdotool("windowfocus", "--sync", windowId);
@@ -52,7 +54,7 @@ beforeAll(async () => {
   display = await startXDisplay();
   ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
     prefix: "tarnix-search-drawer-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: {
       "README.md": "# search\n\nNothing to do here.\n",
       "src/app.ts": "export function start() {\n  // TODO: read the port from the settings\n  return 8080;\n}\n",

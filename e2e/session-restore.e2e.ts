@@ -10,19 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
-
-const IDLE_MS = 2_000;
-
-interface DebugWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    tabOrder(): string[];
-    cwd(): string;
-    tabConversation(tabId: string): { messages: { role: string; text: string }[] } | null;
-    sessionRestore(): { shown: unknown; phases: string[] };
-  };
-}
+import { awaitEnginesGone, type DebugWindow, IDLE_MS, type RunningApp, startApp } from "./harness.js";
 
 let root: string;
 let home: string;

@@ -7,7 +7,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { classifyRunLocation } from "../host/engine/runtime-copy.js";
-import { HOST_ENTRY, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  HOST_ENTRY,
+  IDLE_MS,
+  shootBothLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -33,7 +40,7 @@ let page: Page;
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-editor-link-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "README.md": "# x\n" },
     homeFiles: { ".config/zed/settings.json": ZED_SETTINGS },
     // Zed's settings live under the test's home whatever the machine's own configuration folder.
@@ -74,11 +81,7 @@ describe("the editor link section", () => {
     });
 
     // What the section asks when a set-up misses its time-out: the host reads the entry it wrote.
-    const state = await page.evaluate(() =>
-      (
-        window as unknown as { tarnix: { readAcpEditorState(editor: string): Promise<unknown> } }
-      ).tarnix.readAcpEditorState("zed"),
-    );
+    const state = await page.evaluate(() => (window as unknown as DebugWindow).tarnix.readAcpEditorState("zed"));
     expect(state).toEqual({
       ok: true,
       editor: "zed",

@@ -8,16 +8,17 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  shootBothLooks as shootHarnessLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 let env: WorkspaceApp;
 let page: Page;
-
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
-}
 
 const shownSection = () =>
   page.evaluate(

@@ -8,13 +8,9 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
-import { settledAnimations } from "./harness.js";
+import { type DebugWindow, IDLE_MS, settledAnimations } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
-}
 
 const press = (chord: string) => app.press(chord);
 
@@ -60,7 +56,7 @@ async function shootBothLooks(name: string): Promise<void> {
 
 const app = displayApp("settings", {
   prefix: "tarnix-settings-",
-  idleMs: 2_000,
+  idleMs: IDLE_MS,
   files: { "README.md": "# settings\n" },
 });
 

@@ -14,22 +14,16 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   awaitEnginesGone,
+  type DebugWindow,
   engineOf as findEngine,
+  IDLE_MS,
   ROOT,
   type RunningApp,
   readEngineTrace,
   startApp,
 } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
-
-interface ShellDebug {
-  activeTabId(): string;
-  appearance: { pickTheme(id: string): Promise<boolean> };
-  toasts(): { id: string | number; title: string; description?: string }[];
-  surfaceFaults: { plant(surface: string, message: string): void; clear(surface: string): void };
-}
 
 let root: string;
 let home: string;
@@ -42,10 +36,9 @@ const trace = () => readEngineTrace(tracePath);
 
 const inits = () => trace().filter((line) => line.message.type === "init");
 const screen = () => page.locator(".workbench[data-screen]").getAttribute("data-screen");
-const debug = <T>(run: (d: ShellDebug) => T) =>
+const debug = <T>(run: (d: DebugWindow["tarnixDebug"]) => T) =>
   page.evaluate(
-    (source) =>
-      new Function("d", `return (${source})(d)`)((window as unknown as { tarnixDebug: ShellDebug }).tarnixDebug),
+    (source) => new Function("d", `return (${source})(d)`)((window as unknown as DebugWindow).tarnixDebug),
     run.toString(),
   ) as Promise<Awaited<T>>;
 
@@ -67,10 +60,7 @@ async function pickTheme(theme: string, look: string): Promise<void> {
         (line.message.name ?? line.message.type) === "appearance.set" && JSON.stringify(line.message).includes(theme),
     ).length;
   const before = stored();
-  await page.evaluate(
-    (id) => (window as unknown as { tarnixDebug: ShellDebug }).tarnixDebug.appearance.pickTheme(id),
-    theme,
-  );
+  await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
   await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
   await expect.poll(stored, { timeout: 10_000 }).toBeGreaterThan(before);
   await settled();

@@ -7,18 +7,13 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const LOOKS = [
   ["dark", "mossgrave-rudizizi"],
   ["light", "mossgrave-water-light"],
 ] as const;
-
-interface ZoomWindow {
-  tarnix: { zoom: { set(factor: number): Promise<{ ok: boolean; factor: number }> } };
-  tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
-}
 
 let env: WorkspaceApp;
 let page: Page;
@@ -27,7 +22,7 @@ const prompt = () => page.getByRole("textbox", { name: "Prompt" });
 
 /** Zooms the window through the host's zoom control, which offers 50 % to 200 % in steps of 10 %. */
 async function setZoom(factor: number): Promise<void> {
-  const answer = await page.evaluate((f) => (window as unknown as ZoomWindow).tarnix.zoom.set(f), factor);
+  const answer = await page.evaluate((f) => (window as unknown as DebugWindow).tarnix.zoom.set(f), factor);
   expect(answer.factor).toBeCloseTo(factor, 5);
   await zoomed(factor);
 }
@@ -65,7 +60,7 @@ async function inView(name: string, part: ReturnType<Page["getByRole"]>): Promis
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-shell-layout-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "notes.md": "notes\n" },
     scenario: {
       chunkSize: 12,

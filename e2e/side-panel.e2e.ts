@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -49,7 +49,7 @@ beforeAll(async () => {
   display = await startXDisplay();
   env = await startWorkspaceApp({
     prefix: "tarnix-side-panel-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "README.md": "# side panel\n", "docs/shot.png": "not really a picture" },
     scenario: { turns: [{ steps: [{ text: "Done." }] }] },
     env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" },
@@ -224,11 +224,7 @@ describe("the stem", () => {
     expect(await page.getByTestId("side-panel-add-stem").count()).toBe(0);
     await page.keyboard.press("Escape");
     // Its tab's close, as the strip's close button does it; the chooser is back for the next case.
-    await page.evaluate(() =>
-      (
-        window as unknown as { tarnixDebug: { layout: { closePanelView(view: string): void } } }
-      ).tarnixDebug.layout.closePanelView("tool"),
-    );
+    await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.layout.closePanelView("tool"));
     await page.getByTestId("side-panel-tool").waitFor({ state: "detached", timeout: 5_000 });
   });
 });

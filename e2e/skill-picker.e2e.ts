@@ -7,13 +7,9 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): boolean } };
-}
 
 let env: WorkspaceApp;
 let page: Page;
@@ -32,7 +28,7 @@ async function shootComposer(name: string): Promise<void> {
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-skill-picker-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: {
       ".tarnix/skills/review/SKILL.md": "---\ndescription: Reviews a change before it lands\n---\n",
       ".tarnix/skills/write-tests/SKILL.md": "# Tests\n\nWrites the failing test first.\n",

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -13,7 +13,11 @@ let env: WorkspaceApp;
 let page: Page;
 
 beforeAll(async () => {
-  env = await startWorkspaceApp({ prefix: "tarnix-slash-commands-", idleMs: 2_000, files: { "notes.md": "notes\n" } });
+  env = await startWorkspaceApp({
+    prefix: "tarnix-slash-commands-",
+    idleMs: IDLE_MS,
+    files: { "notes.md": "notes\n" },
+  });
   page = env.page;
   await openScriptedTab(page);
 });
@@ -30,9 +34,7 @@ describe("slash commands", () => {
     await page.getByRole("heading", { name: "What shall we work on?" }).waitFor({ timeout: 5_000 });
     await page.screenshot({ path: join(ARTIFACTS, "welcome-screen-dark.png") });
     await page.evaluate(() =>
-      (
-        window as unknown as { tarnixDebug: { appearance: { pickTheme(id: string): boolean } } }
-      ).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+      (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
     );
     await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
     await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
@@ -40,9 +42,7 @@ describe("slash commands", () => {
     await composer.click();
     await page.keyboard.type("/ping on");
     await page.keyboard.press("Enter");
-    const tabId = await page.evaluate(() =>
-      (window as unknown as { tarnixDebug: { activeTabId(): string } }).tarnixDebug.activeTabId(),
-    );
+    const tabId = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
     await expect
       .poll(() => requestsReceived(env, "keepalive.set"), { timeout: 10_000 })
       .toEqual([expect.objectContaining({ tabId, on: true })]);

@@ -5,13 +5,9 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): boolean } };
-}
 
 let env: WorkspaceApp;
 let page: Page;
@@ -19,7 +15,7 @@ let page: Page;
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-star-prompt-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     scenario: { chunkSize: 24, chunkDelayMs: 5, turns: [{ steps: [{ text: "Done." }] }] },
   });
   page = env.page;

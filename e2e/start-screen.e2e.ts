@@ -24,6 +24,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   awaitEnginesGone,
+  type DebugWindow,
   engineRecords,
   processAlive,
   ROOT,
@@ -39,20 +40,11 @@ const missing = missingDisplayPrograms();
 const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
 const IDLE_MS = 1500;
 
-interface AppearanceRecord {
-  themeId: string;
-  themeTokens: unknown;
-}
-
-interface DebugWindow {
-  tarnixDebug?: {
-    appearance: {
-      pickTheme(id: string): Promise<boolean>;
-      getAppearance(): AppearanceRecord;
-      setAppearance(patch: Partial<AppearanceRecord> & { themeMode?: "fixed" | "auto" }): void;
-    };
-  };
-}
+/** The part of the look a start keeps: the theme and the tokens it paints with. */
+type AppearanceRecord = Pick<
+  ReturnType<DebugWindow["tarnixDebug"]["appearance"]["getAppearance"]>,
+  "themeId" | "themeTokens"
+>;
 
 let root: string;
 let display: XDisplay;
@@ -212,11 +204,14 @@ async function shoot(
 ): Promise<void> {
   const hidden = await page.addStyleTag({ content: "[data-sonner-toaster] { display: none !important; }" });
   const set = (record: AppearanceRecord) =>
-    page.evaluate((look) => (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance(look), record);
+    page.evaluate(
+      (look) => (window as unknown as Partial<DebugWindow>).tarnixDebug?.appearance.setAppearance(look),
+      record,
+    );
   // Before any theme was fetched the page shows its built-in dark look, whatever the desktop prefers.
   const luminance = () =>
     page.evaluate(() =>
-      (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance().themeTokens
+      (window as unknown as Partial<DebugWindow>).tarnixDebug?.appearance.getAppearance().themeTokens
         ? document.documentElement.getAttribute("data-luminance")
         : "dark",
     );
@@ -230,7 +225,7 @@ async function shoot(
       .poll(
         () =>
           page.evaluate(() =>
-            Boolean((window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance().themeTokens),
+            Boolean((window as unknown as Partial<DebugWindow>).tarnixDebug?.appearance.getAppearance().themeTokens),
           ),
         { timeout: 15_000 },
       )
@@ -311,7 +306,7 @@ describe("the start screen", () => {
       ),
     );
     const firstLook = await page.evaluate(() =>
-      (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance().themeTokens
+      (window as unknown as Partial<DebugWindow>).tarnixDebug?.appearance.getAppearance().themeTokens
         ? document.documentElement.getAttribute("data-luminance")
         : "dark",
     );
@@ -332,10 +327,13 @@ describe("the start screen", () => {
     // Each theme is fetched once, for the pictures of every later step; the one this start did not
     // show is kept, so the next start shows the other from its first frame.
     const pick = async (id: string, luminance: "dark" | "light") => {
-      await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug?.appearance.pickTheme(theme), id);
+      await page.evaluate(
+        (theme) => (window as unknown as Partial<DebugWindow>).tarnixDebug?.appearance.pickTheme(theme),
+        id,
+      );
       await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 15_000 });
       const record = await page.evaluate(() =>
-        (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance(),
+        (window as unknown as Partial<DebugWindow>).tarnixDebug?.appearance.getAppearance(),
       );
       return { themeId: record?.themeId ?? id, themeTokens: record?.themeTokens ?? null };
     };
@@ -346,7 +344,10 @@ describe("the start screen", () => {
     // A fixed theme, so the next start does not follow the desktop's own light or dark.
     await page.evaluate(
       (look) =>
-        (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance({ themeMode: "fixed", ...look }),
+        (window as unknown as Partial<DebugWindow>).tarnixDebug?.appearance.setAppearance({
+          themeMode: "fixed",
+          ...look,
+        }),
       looks[nextLook],
     );
     await page.locator(`html[data-luminance="${nextLook}"]`).waitFor({ timeout: 15_000 });

@@ -9,12 +9,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./harness.js";
+import { type DebugWindow, type RunningApp, startApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): boolean } };
+/** The window with the log of what the page showed as it was revealed. */
+interface RevealWindow extends DebugWindow {
   __revealLog?: string[];
 }
 
@@ -76,13 +76,13 @@ describe("the start-up reveal", () => {
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
     await page.waitForFunction(
       () => {
-        const log = (window as unknown as DebugWindow).__revealLog ?? [];
+        const log = (window as unknown as RevealWindow).__revealLog ?? [];
         return log.some((line) => line.startsWith("revealed")) && log.includes("handoff off");
       },
       undefined,
       { timeout: 10_000 },
     );
-    const log = (await page.evaluate(() => (window as unknown as DebugWindow).__revealLog)) ?? [];
+    const log = (await page.evaluate(() => (window as unknown as RevealWindow).__revealLog)) ?? [];
     const centre = Math.round((await page.evaluate(() => window.innerWidth)) / 2);
     const marks = log.filter((line) => line !== "boot screen");
     expect(marks.slice(0, 2)).toEqual([expect.stringMatching(/^handoff on at \d+px$/), "revealing"]);
@@ -120,7 +120,7 @@ describe("the start-up reveal", () => {
       await page.reload();
       await page.waitForFunction(
         () => {
-          const log = (window as unknown as DebugWindow).__revealLog ?? [];
+          const log = (window as unknown as RevealWindow).__revealLog ?? [];
           return log.some((line) => line.startsWith("revealed")) && log.includes("handoff off");
         },
         undefined,

@@ -12,6 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
 import {
   commitWithWorktree,
+  type DebugWindow,
+  IDLE_MS,
   settledAnimations,
   shootBothLooks,
   startWorkspaceApp,
@@ -20,26 +22,14 @@ import {
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
-interface DialogsWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    tabOrder(): string[];
-    createTab(): string;
-    whenTabRegistered(tabId: string): Promise<boolean>;
-    switchTab(tabId: string): void;
-    cwd(): string;
-    tabs: { places(): [string, string][] };
-  };
-}
-
 let env: WorkspaceApp;
 let page: Page;
 const tabs = { t1: "", t2: "", t3: "" };
 
-const debug = <T>(run: (hooks: DialogsWindow["tarnixDebug"], arg: string) => T, arg = "") =>
+const debug = <T>(run: (hooks: DebugWindow["tarnixDebug"], arg: string) => T, arg = "") =>
   page.evaluate(
     ([body, value]) => {
-      const hooks = (window as unknown as DialogsWindow).tarnixDebug;
+      const hooks = (window as unknown as DebugWindow).tarnixDebug;
       return new Function("hooks", "arg", `return (${body})(hooks, arg);`)(hooks, value) as T;
     },
     [run.toString(), arg] as const,
@@ -57,7 +47,7 @@ const invoked = (name: string) => requestsReceived(env, name);
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-tab-dialogs-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
     prepare: ({ repo }) => commitWithWorktree(repo),
   });

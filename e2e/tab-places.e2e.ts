@@ -7,35 +7,18 @@
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
-import { commitWithWorktree } from "./harness.js";
+import { commitWithWorktree, type DebugWindow, IDLE_MS } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface PlacesWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    tabOrder(): string[];
-    cwd(): string;
-    createTab(options?: { checkout?: string }): string;
-    whenTabRegistered(tabId: string): Promise<boolean>;
-    switchTab(tabId: string): void;
-    tabs: {
-      places(): [string, string][];
-      organize(): { places: Record<string, { pinned: string[] }> };
-      setEngineOrganize(organize: Record<string, { pinned: string[]; folders: [] }>): Promise<unknown>;
-    };
-    appearance: { pickTheme(id: string): Promise<boolean> };
-  };
-}
 
 let repo: string;
 let tree: string;
 const tabs = { t1: "", t2: "", t3: "" };
 
-const debug = <T>(run: (hooks: PlacesWindow["tarnixDebug"], arg: string) => T, arg = "") =>
+const debug = <T>(run: (hooks: DebugWindow["tarnixDebug"], arg: string) => T, arg = "") =>
   app.page.evaluate(
     ([body, value]) => {
-      const hooks = (window as unknown as PlacesWindow).tarnixDebug;
+      const hooks = (window as unknown as DebugWindow).tarnixDebug;
       return new Function("hooks", "arg", `return (${body})(hooks, arg);`)(hooks, value) as T;
     },
     [run.toString(), arg] as const,
@@ -49,7 +32,7 @@ const shoot = (name: string) => app.shoot(join(ARTIFACTS, `${name}.png`));
 
 const app = displayApp("tab places", {
   prefix: "tarnix-tab-places-",
-  idleMs: 2_000,
+  idleMs: IDLE_MS,
   files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
   prepare: ({ repo }) => commitWithWorktree(repo),
 });

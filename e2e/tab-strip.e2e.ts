@@ -7,38 +7,29 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settledAnimations, shootBothLooks, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  IDLE_MS,
+  settledAnimations,
+  shootBothLooks,
+  startWorkspaceAppOnDisplay,
+  type WorkspaceApp,
+} from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const missing = missingDisplayPrograms();
 const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
 
-interface StripWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    tabOrder(): string[];
-    createTab(options?: { checkout?: string }): string;
-    whenTabRegistered(tabId: string): Promise<boolean>;
-    switchTab(tabId: string): void;
-    tabs: {
-      splitGroups(): string[][];
-      patchTab(tabId: string, patch: Record<string, unknown>): void;
-      places(): [string, string][];
-      setTabPinned(place: string, tabId: string, pinned: boolean): void;
-    };
-  };
-}
-
 let display: XDisplay;
 let env: WorkspaceApp;
 let page: Page;
 let windowId: string;
 
-const debug = <T>(run: (hooks: StripWindow["tarnixDebug"], arg: string) => T, arg = "") =>
+const debug = <T>(run: (hooks: DebugWindow["tarnixDebug"], arg: string) => T, arg = "") =>
   page.evaluate(
     ([body, value]) => {
-      const hooks = (window as unknown as StripWindow).tarnixDebug;
+      const hooks = (window as unknown as DebugWindow).tarnixDebug;
       return new Function("hooks", "arg", `return (${body})(hooks, arg);`)(hooks, value) as T;
     },
     [run.toString(), arg] as const,
@@ -88,7 +79,7 @@ beforeAll(async () => {
   display = await startXDisplay();
   ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
     prefix: "tarnix-tab-strip-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "README.md": "# r\n" },
   }));
   page = env.page;
@@ -154,7 +145,7 @@ describe("the tab strip", () => {
     const t2 = (await order()).find((id) => !grouped.includes(id)) ?? "";
     const place = (await debug((hooks) => hooks.tabs.places())).find(([id]) => id === t2)?.[1] ?? "";
     await page.evaluate(
-      ([where, tabId]) => (window as unknown as StripWindow).tarnixDebug.tabs.setTabPinned(where, tabId, true),
+      ([where, tabId]) => (window as unknown as DebugWindow).tarnixDebug.tabs.setTabPinned(where, tabId, true),
       [place, t2] as const,
     );
     const head = page.locator('.tabbar .tab-strip-section[data-kind="pinned"]');
@@ -168,7 +159,7 @@ describe("the tab strip", () => {
     expect(await head.getAttribute("aria-label")).toBe("Pinned · 1");
     await shootStrip("pinned");
     await page.evaluate(
-      ([where, tabId]) => (window as unknown as StripWindow).tarnixDebug.tabs.setTabPinned(where, tabId, false),
+      ([where, tabId]) => (window as unknown as DebugWindow).tarnixDebug.tabs.setTabPinned(where, tabId, false),
       [place, t2] as const,
     );
     await expect.poll(() => head.count()).toBe(0);
@@ -191,7 +182,7 @@ describe("the tab strip", () => {
     for (const [at, patch] of cues.entries()) {
       await page.evaluate(
         ([tabId, text]) =>
-          (window as unknown as StripWindow).tarnixDebug.tabs.patchTab(
+          (window as unknown as DebugWindow).tarnixDebug.tabs.patchTab(
             tabId,
             JSON.parse(text) as Record<string, unknown>,
           ),

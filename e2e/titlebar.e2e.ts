@@ -7,7 +7,7 @@
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -16,14 +16,7 @@ let page: Page;
 let cdp: CDPSession;
 let windowId: number;
 
-interface TitlebarWindow {
-  tarnixDebug: {
-    tabOrder(): string[];
-    appearance: { pickTheme(id: string): void };
-  };
-}
-
-const tabOrder = () => page.evaluate(() => (window as unknown as TitlebarWindow).tarnixDebug.tabOrder());
+const tabOrder = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder());
 const fitLevel = () => page.locator("header.titlebar").getAttribute("data-fit");
 const windowState = async () => (await cdp.send("Browser.getWindowForTarget")).bounds.windowState;
 
@@ -40,7 +33,7 @@ async function shootTitlebar(name: string): Promise<void> {
     ["light", "mossgrave-water-light"],
     ["dark", "mossgrave-rudizizi"],
   ] as const) {
-    await page.evaluate((id) => (window as unknown as TitlebarWindow).tarnixDebug.appearance.pickTheme(id), theme);
+    await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
     await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
     await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -71,7 +64,7 @@ async function nothingClipped(): Promise<void> {
 }
 
 beforeAll(async () => {
-  env = await startWorkspaceApp({ prefix: "tarnix-titlebar-", idleMs: 2_000, files: { "README.md": "# bar\n" } });
+  env = await startWorkspaceApp({ prefix: "tarnix-titlebar-", idleMs: IDLE_MS, files: { "README.md": "# bar\n" } });
   page = env.page;
   cdp = await page.context().newCDPSession(page);
   ({ windowId } = await cdp.send("Browser.getWindowForTarget"));

@@ -7,19 +7,9 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, readEngineTrace, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, ROOT, readEngineTrace, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
-
-interface PageWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    sendUserPrompt(tabId: string, prompt: string): string;
-    appearance: { pickTheme(id: string): Promise<boolean> };
-  };
-}
 
 let repo: string;
 let tracePath: string;
@@ -86,7 +76,7 @@ const shoot = async (name: string) => {
 describe("the tool rail of a real turn", () => {
   it("groups reads and searches, shows the edit and stops the command with its reason", async () => {
     await page.evaluate(async () => {
-      const w = window as unknown as PageWindow;
+      const w = window as unknown as DebugWindow;
       const tab = w.tarnixDebug.activeTabId();
       await w.tarnixDebug.createTabRemote(tab, "Tab 1", "", "default");
       w.tarnixDebug.sendUserPrompt(tab, "trace the build");
@@ -140,7 +130,7 @@ describe("the tool rail of a real turn", () => {
     await shoot("tool-rail-stopped-dark");
 
     const picked = await page.evaluate(() =>
-      (window as unknown as PageWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+      (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
     );
     expect(picked).toBe(true);
     await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });

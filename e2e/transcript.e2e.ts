@@ -9,9 +9,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, ROOT, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 const TURNS = 60;
 const STREAMED = [
@@ -38,19 +37,6 @@ interface Record {
   text: string;
   turnId: string;
   ts: number;
-}
-
-interface PageWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTab(): string;
-    switchTab(tabId: string): void;
-    hydrateMessages(records: Record[], tabId: string): void;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    sendUserPrompt(tabId: string, prompt: string): string;
-    tabConversation(tabId: string): { activeTurnId: string | null } | null;
-    appearance: { pickTheme(id: string): Promise<boolean> };
-  };
 }
 
 /** A stored conversation of `turns` turns, each a prompt that mentions a file and a short Markdown answer. */
@@ -94,7 +80,7 @@ async function settledDistance(): Promise<number> {
 
 async function pressTab(tabId: string): Promise<void> {
   const label = await page.evaluate((id) => {
-    const w = window as unknown as PageWindow;
+    const w = window as unknown as DebugWindow;
     w.tarnixDebug.switchTab(id);
     return id;
   }, tabId);
@@ -114,7 +100,7 @@ beforeAll(async () => {
   page = env.page;
   await page.setViewportSize({ width: 1280, height: 900 });
   firstTab = await page.evaluate(async () => {
-    const w = window as unknown as PageWindow;
+    const w = window as unknown as DebugWindow;
     const tab = w.tarnixDebug.activeTabId();
     await w.tarnixDebug.createTabRemote(tab, "Tab 1", "", "default");
     window.location.hash = "#/kit-gallery";
@@ -132,7 +118,7 @@ describe("the transcript", () => {
   it("opens a restored 60-turn conversation at its last answer, scrolls back to older turns and lands at the bottom after a tab switch", async () => {
     const records = restoredRecords(TURNS);
     const restored = await page.evaluate((list) => {
-      const w = window as unknown as PageWindow;
+      const w = window as unknown as DebugWindow;
       const tab = w.tarnixDebug.createTab();
       w.tarnixDebug.hydrateMessages(list, tab);
       return tab;
@@ -173,7 +159,7 @@ describe("the transcript", () => {
     await pressTab(firstTab);
     // Every change of the answer's rendering is recorded in the page as it happens.
     await page.evaluate((tab) => {
-      const w = window as unknown as PageWindow & {
+      const w = window as unknown as DebugWindow & {
         __samples: { text: string; pre: number; td: number; li: number }[];
       };
       w.__samples = [];
@@ -196,7 +182,7 @@ describe("the transcript", () => {
     }, firstTab);
 
     const conversation = () =>
-      page.evaluate((id) => (window as unknown as PageWindow).tarnixDebug.tabConversation(id)?.activeTurnId, firstTab);
+      page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.tabConversation(id)?.activeTurnId, firstTab);
     // Part of the way: the code block is drawn while the table is still arriving.
     await page.waitForFunction(
       () => ((window as unknown as { __samples: { pre: number }[] }).__samples.at(-1)?.pre ?? 0) > 0,
@@ -229,7 +215,7 @@ describe("the transcript", () => {
     expect(await answer.locator(".md-code-block code").textContent()).toBe("export const answer = 42;");
     await shoot("transcript-streamed-dark");
     await page.evaluate(() =>
-      (window as unknown as PageWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+      (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
     );
     await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
     await shoot("transcript-streamed-light");
@@ -256,7 +242,7 @@ describe("the transcript", () => {
   });
   it("shows a restored conversation in the chat pane, above the composer and readable in the light and the dark theme", async () => {
     await page.evaluate((list) => {
-      const w = window as unknown as PageWindow;
+      const w = window as unknown as DebugWindow;
       window.location.hash = "";
       const tab = w.tarnixDebug.createTab();
       w.tarnixDebug.hydrateMessages(list, tab);
@@ -281,7 +267,7 @@ describe("the transcript", () => {
       ["mossgrave-water-light", "light"],
       ["mossgrave-tarnix", "dark"],
     ] as const) {
-      await page.evaluate((id) => (window as unknown as PageWindow).tarnixDebug.appearance.pickTheme(id), theme);
+      await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
       await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
       // The newest answer's copy button, reached from the keyboard, shows its focus.
       await pane.getByRole("button", { name: "Copy" }).last().focus();

@@ -12,21 +12,18 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { ROOT, type RunningApp, settledAnimations, startApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  IDLE_MS,
+  ROOT,
+  type RunningApp,
+  settledAnimations,
+  startApp,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
-    appearance: { pickTheme(id: string): boolean };
-  };
-  tarnix: {
-    send(message: Record<string, unknown>): Promise<unknown>;
-    onEvent(listener: (item: unknown) => void): () => void;
-  };
-}
 
 const started: { stop(): Promise<unknown> }[] = [];
 afterAll(async () => {
@@ -50,7 +47,7 @@ describe("turn assembly in the chat pane", () => {
   it("shows a steer dashed and unread with a remove button that withdraws it, solid once read, and the turn's figures at its end", async () => {
     env = await startWorkspaceApp({
       prefix: "tarnix-turns-",
-      idleMs: 2_000,
+      idleMs: IDLE_MS,
       files: { "notes.md": "# Notes\n\nremember the milk\n" },
       scenario: {
         chunkSize: 12,
@@ -153,7 +150,7 @@ describe("the first whole conversation", () => {
       workspace: demo,
       hostEntry: join(ROOT, "bin", "tarnix.js"),
       args: ["--debug"],
-      env: { TARNIX_ENGINE_IDLE_MS: "2000" },
+      env: { TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
     });
     started.push({ stop: () => app.stop().then(() => rmSync(root, { recursive: true, force: true })) });
     const page = await app.appPage();

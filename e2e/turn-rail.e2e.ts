@@ -9,17 +9,9 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { pickLook, ROOT, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, pickLook, ROOT, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
-
-interface DebugWindow {
-  tarnixDebug: {
-    appearance: { pickTheme(id: string): Promise<boolean> };
-    config: { setConfigValues(scope: string, patch: Record<string, unknown>): Promise<void> };
-  };
-}
 
 let env: WorkspaceApp;
 let page: Page;

@@ -8,6 +8,7 @@ import type { Locator } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
+import { IDLE_MS } from "./harness.js";
 import { toneWav } from "./tone-wav.js";
 
 const TRANSCRIPT = "Transcribed by the stand-in engine.";
@@ -23,7 +24,7 @@ const xdotool = (...args: string[]) => {
 
 const app = displayApp("voice chord", {
   prefix: "tarnix-voice-chord-",
-  idleMs: 2_000,
+  idleMs: IDLE_MS,
   files: { ".tarnix/config.json": JSON.stringify({ voice: { autoStop: 0 } }) },
   prepare: ({ root }) => {
     const wav = join(root, "tone.wav");

@@ -8,15 +8,11 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { toneWav } from "./tone-wav.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const TRANSCRIPT = "Transcribed by the stand-in engine.";
-
-interface DebugWindow {
-  tarnixDebug: { appearance: { pickTheme(id: string): boolean } };
-}
 
 let env: WorkspaceApp;
 let page: Page;
@@ -53,7 +49,7 @@ async function recordOnce(shot: string): Promise<void> {
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-voice-input-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { ".tarnix/config.json": JSON.stringify({ voice: { autoStop: 0 } }) },
     prepare: ({ root }) => {
       const wav = join(root, "tone.wav");

@@ -8,8 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TarnixHost } from "../common/host-object.js";
-import { startApp } from "./harness.js";
+import { type DebugWindow, startApp } from "./harness.js";
 
 let root: string;
 let repo: string;
@@ -28,7 +27,7 @@ afterAll(() => {
 
 const host = (page: Page) =>
   page.evaluate(() => {
-    const tarnix = (window as unknown as { tarnix: TarnixHost }).tarnix;
+    const tarnix = (window as unknown as DebugWindow).tarnix;
     return Promise.all([tarnix.workspaceArg, tarnix.initialWorkspace()]);
   });
 

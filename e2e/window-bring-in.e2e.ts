@@ -10,22 +10,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TarnixHost } from "../common/host-object.js";
-import { awaitEnginesGone, engineOf, type RunningApp, readEngineTrace, shootBothLooks, startApp } from "./harness.js";
+import {
+  awaitEnginesGone,
+  type DebugWindow,
+  engineOf,
+  type RunningApp,
+  readEngineTrace,
+  shootBothLooks,
+  startApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const IDLE_MS = 2_500;
-
-interface DebugWindow {
-  tarnix: TarnixHost;
-  tarnixDebug: {
-    tabOrder(): string[];
-    createTab(): string;
-    whenTabRegistered(tabId: string): Promise<boolean>;
-    toasts(): { kind: string; title: string }[];
-    tabs: { closeTabs(ids: readonly string[]): void };
-  };
-}
 
 let root: string;
 let home: string;

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./harness.js";
+import { type DebugWindow, type RunningApp, startApp } from "./harness.js";
 
 let app: RunningApp;
 
@@ -20,9 +20,7 @@ afterAll(async () => {
 
 async function hostObjectAnswers(page: Page): Promise<string | null> {
   try {
-    return await page.evaluate(() =>
-      (window as unknown as { tarnix: { appVersion(): Promise<string> } }).tarnix.appVersion(),
-    );
+    return await page.evaluate(() => (window as unknown as DebugWindow).tarnix.appVersion());
   } catch {
     // A crashed or closing page answers nothing.
     return null;

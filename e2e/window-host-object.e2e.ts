@@ -7,9 +7,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TarnixHost } from "../common/host-object.js";
 import { HOST_OBJECT_TABLE } from "../common/host-object-table.js";
-import { type RunningApp, startApp } from "./harness.js";
+import { type DebugWindow, type RunningApp, startApp } from "./harness.js";
 
 let app: RunningApp;
 let page: Page;
@@ -29,7 +28,7 @@ const groups = [...new Set(paths.filter((p) => p.includes(".")).map((p) => p.spl
 describe("window.tarnix", () => {
   it("lists every group and flat operation, and every member of each group", async () => {
     const seen = await page.evaluate(() => {
-      const tarnix = (window as unknown as { tarnix: Record<string, unknown> }).tarnix;
+      const tarnix = (window as unknown as DebugWindow).tarnix;
       const members: Record<string, string[]> = {};
       for (const [key, value] of Object.entries(tarnix)) {
         if (typeof value === "object" && value !== null) members[key] = Object.keys(value);
@@ -49,7 +48,7 @@ describe("window.tarnix", () => {
 
   it("ends exactly the subscription whose unsubscribe was called", async () => {
     const calls = await page.evaluate(async () => {
-      const tarnix = (window as unknown as { tarnix: TarnixHost }).tarnix;
+      const tarnix = (window as unknown as DebugWindow).tarnix;
       const seen: string[] = [];
       const same = (factor: number) => seen.push(`same ${factor}`);
       const offFirst = tarnix.zoom.onChange(same);
@@ -72,7 +71,7 @@ describe("window.tarnix", () => {
 
   it("answers a channel of a subsystem that is not built yet with a refusal", async () => {
     const answers = await page.evaluate(async () => {
-      const tarnix = (window as unknown as { tarnix: TarnixHost }).tarnix;
+      const tarnix = (window as unknown as DebugWindow).tarnix;
       return { state: await tarnix.browser.getState("tab-1") };
     });
     expect(answers).toEqual({
@@ -117,7 +116,7 @@ describe("window.tarnix.start", () => {
 
   it("lists the folder's saved session with its projects, and its agent profiles without the credential folder", async () => {
     const answers = await page.evaluate(async (dir) => {
-      const tarnix = (window as unknown as { tarnix: TarnixHost }).tarnix;
+      const tarnix = (window as unknown as DebugWindow).tarnix;
       return {
         sessions: await tarnix.start.sessions([dir]),
         profiles: await tarnix.start.profiles(dir),

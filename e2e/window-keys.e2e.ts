@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { type Geometry, missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -57,7 +57,7 @@ beforeAll(async () => {
   display = await startXDisplay();
   env = await startWorkspaceApp({
     prefix: "tarnix-window-keys-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "README.md": "# keys\n" },
     scenario: { turns: [{ steps: [{ text: "Done." }] }] },
     env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" },

@@ -17,7 +17,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, startApp } from "./harness.js";
+import { type DebugWindow, ROOT, startApp } from "./harness.js";
 
 let root: string;
 
@@ -83,7 +83,7 @@ describe("the zoom keys and F11", () => {
         input.type = "file";
         input.id = "pick";
         document.body.append(input);
-        const tarnix = (window as unknown as { tarnix: { pathForFile(file: File): string } }).tarnix;
+        const tarnix = (window as unknown as DebugWindow).tarnix;
         input.addEventListener("change", () => {
           (window as unknown as { pickedPath: string }).pickedPath = tarnix.pathForFile(input.files![0]);
         });
@@ -130,7 +130,7 @@ describe("a close the window system asks for", () => {
       const page = await app.appPage();
       await app.waitForLog(/boot: window shown/);
       await page.evaluate(() => {
-        const tarnix = (window as unknown as { tarnix: { onAppClosing(cb: () => void): unknown } }).tarnix;
+        const tarnix = (window as unknown as DebugWindow).tarnix;
         (window as unknown as { closing: number }).closing = 0;
         tarnix.onAppClosing(() => {
           (window as unknown as { closing: number }).closing += 1;
@@ -142,7 +142,7 @@ describe("a close the window system asks for", () => {
       // The host holds the window through its goodbye.
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(page.isClosed()).toBe(false);
-      await page.evaluate(() => (window as unknown as { tarnix: { quitReady(): void } }).tarnix.quitReady());
+      await page.evaluate(() => (window as unknown as DebugWindow).tarnix.quitReady());
       // The last window gone, the app quits.
       await expect.poll(() => app.log(), { timeout: 10_000 }).toMatch(/shutdown: quit \(code 0\)/);
     } finally {

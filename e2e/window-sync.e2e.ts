@@ -6,27 +6,23 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, type RunningApp, startApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  IDLE_MS,
+  ROOT,
+  type RunningApp,
+  startApp,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
-const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 
 interface MenuItemSeen {
   label?: string;
   submenu?: MenuItemSeen[];
 }
-interface SyncWindow {
-  tarnix: { menuTemplate(): Promise<{ items: MenuItemSeen[] }> };
-  tarnixDebug: {
-    cwd(): string;
-    tabOrder(): string[];
-    tabs: { organize(): { places: Record<string, { pinned: string[]; folders: unknown[] }> } };
-    onBridgeEvent(
-      listener: (event: { type: string; resources?: string[] }) => void,
-      options?: { types?: readonly string[] },
-    ): () => void;
-    config: { writeConfigScoped(scope: string, patch: Record<string, unknown>): Promise<unknown> };
-  };
+interface SyncWindow extends DebugWindow {
   /** Set by the test; still there afterwards only when the page did not reload. */
   syncMark?: string;
   /** The resource lists of the engine's change notices this page heard. */
@@ -86,7 +82,7 @@ describe("two windows on one engine", () => {
       const w = window as unknown as SyncWindow;
       w.syncMark = "kept";
       w.syncChanges = [];
-      w.tarnixDebug.onBridgeEvent((event) => w.syncChanges?.push(event.resources ?? []), {
+      w.tarnixDebug.onBridgeEvent((event) => w.syncChanges?.push((event.resources as string[] | undefined) ?? []), {
         types: ["resource-changed"],
       });
     });

@@ -7,25 +7,19 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 let env: WorkspaceApp;
 let page: Page;
 
-interface FrameWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    createTab(): string;
-    location(): { pathname: string; search: Record<string, unknown>; entries: number };
-    layout: { closePanelView(view: string): void };
-    appearance: { pickTheme(id: string): Promise<boolean> };
-  };
-}
-
-const location = () => page.evaluate(() => (window as unknown as FrameWindow).tarnixDebug.location());
-const activeTab = () => page.evaluate(() => (window as unknown as FrameWindow).tarnixDebug.activeTabId());
+const location = async () => {
+  const at = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.location());
+  if (at === null) throw new Error("the window's page has no router");
+  return at;
+};
+const activeTab = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
 
 /** The page as it stands, or one part of it, in the light and the dark look. */
 async function shootBothLooks(
@@ -47,7 +41,11 @@ async function shootBothLooks(
 const toolPane = () => page.getByTestId("side-panel-tool");
 
 beforeAll(async () => {
-  env = await startWorkspaceApp({ prefix: "tarnix-workbench-frame-", idleMs: 2_000, files: { "notes.md": "notes\n" } });
+  env = await startWorkspaceApp({
+    prefix: "tarnix-workbench-frame-",
+    idleMs: IDLE_MS,
+    files: { "notes.md": "notes\n" },
+  });
   page = env.page;
   await openScriptedTab(page, { warm: false });
 });
@@ -150,7 +148,7 @@ describe("the workbench frame", () => {
     await shootBothLooks("workbench-header", () => toolPane().locator(".workbench-heading").boundingBox());
 
     // Choosing another tab in the owner picker keeps the place and changes only the tab, as a new entry.
-    const second = await page.evaluate(() => (window as unknown as FrameWindow).tarnixDebug.createTab());
+    const second = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.createTab());
     const entries = (await location()).entries;
     await toolPane().getByRole("combobox", { name: "The tab this page belongs to" }).click();
     const options = page.getByRole("option");

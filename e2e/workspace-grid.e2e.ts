@@ -12,7 +12,14 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { pickLook, settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  IDLE_MS,
+  pickLook,
+  settledAnimations,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -21,16 +28,6 @@ const LOOKS = [
   ["light", "mossgrave-water-light"],
 ] as const;
 const missing = missingDisplayPrograms();
-
-interface GridWindow {
-  tarnixDebug: {
-    activeTabId(): string;
-    switchTab(tabId: string): void;
-    conversation: { createTab(options?: { modelId?: string }): string };
-    layout: { setFilesPlace(place: string): void; setPreviewPath(path: string | null): void };
-    appearance: { pickTheme(id: string): Promise<boolean> };
-  };
-}
 
 let display: XDisplay | null = null;
 let windowId = "";
@@ -90,7 +87,7 @@ async function dragTabOnto(name: string, lane: Locator, fx: number, fy: number):
   await page.mouse.up();
 }
 
-function debug<T>(run: (d: GridWindow["tarnixDebug"]) => T): Promise<T> {
+function debug<T>(run: (d: DebugWindow["tarnixDebug"]) => T): Promise<T> {
   return page.evaluate(`(${run.toString()})(window.tarnixDebug)`) as Promise<T>;
 }
 
@@ -98,7 +95,7 @@ beforeAll(async () => {
   if (missing.length === 0) display = await startXDisplay();
   env = await startWorkspaceApp({
     prefix: "tarnix-workspace-grid-",
-    idleMs: 2_000,
+    idleMs: IDLE_MS,
     files: { "README.md": "# grid\n" },
     scenario: { turns: [{ steps: [{ text: "Done." }] }] },
     ...(display ? { env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" } } : {}),
@@ -108,7 +105,7 @@ beforeAll(async () => {
   await openScriptedTab(page, { warm: false });
   tabIds.push(await debug((d) => d.activeTabId()));
   tabIds.push(await debug((d) => d.conversation.createTab({ modelId: "stand-in/scripted" })));
-  await page.evaluate((id) => (window as unknown as GridWindow).tarnixDebug.switchTab(id), tabIds[0]);
+  await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.switchTab(id), tabIds[0]);
   await stripTab("Tab 2").waitFor({ timeout: 15_000 });
   if (display) {
     const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);

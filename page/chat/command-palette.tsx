@@ -26,12 +26,9 @@ import { useCatalogVersion } from "../platform/catalog-version.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useInvokeQuery } from "../query/bridge-invoke.js";
 import { useKeybindingsVersion } from "../settings/keybindings.js";
-import {
-  type SettingsSearchEntry,
-  searchSettings,
-  settingsSectionIcon,
-  settingsSectionLabel,
-} from "../settings/workbench-sections.js";
+import { searchSettings } from "../settings/settings-search.js";
+import type { SettingsSearchEntry } from "../settings/settings-search-index.js";
+import { settingsSectionIcon, settingsSectionLabel } from "../settings/settings-sections.js";
 import { useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { togglePalette } from "../store/panes/pane-toggles.js";

@@ -2,7 +2,8 @@
 // other computers, shows the pairing code, follows a device through pairing,
 // lets the user confirm it by its key, and turns access off. One instance
 // lives for the whole workbench page; it opens on `tarnix:open-remote` and on
-// a device that waits for confirmation.
+// a device that waits for confirmation. Where it stands with the engine is
+// the pairing flow's; what it shows, the dialog ops'.
 
 import { useQuery } from "@tanstack/react-query";
 import { CheckIcon, CopyIcon, WifiIcon, XCircleIcon } from "lucide-react";
@@ -23,6 +24,7 @@ import { useCurrentDeviceWorkspace } from "../workspace/devices.js";
 import { FolderAccessNotice } from "./folder-access-notice.js";
 import { InlineAlert } from "./inline-alert.js";
 import { PairedDevicesList } from "./paired-devices-list.js";
+import { PAIRING_IDLE, type PairingEvent, type PairingFlow, pairingFlow } from "./pairing-flow.js";
 import { PairingScene, RouteIcon } from "./pairing-scene.js";
 import { RemoteBackgroundToggle } from "./remote-background-toggle.js";
 import {
@@ -32,7 +34,6 @@ import {
   connectedDevicesOf,
   heroOf,
   isConfirmRequest,
-  type Phase,
   pairingSceneOf,
   parseOpenRemoteDetail,
   type RemoteStatus,
@@ -67,8 +68,15 @@ export function RemoteDialog() {
   const remote = useAppState((s) => s.remote);
   const place = useCurrentDeviceWorkspace();
   const [open, setOpen] = useState(false);
-  const [phase, setPhase] = useState<Phase>("idle");
-  const [failure, setFailure] = useState("");
+  // The flow is read by answers that arrive later, so it is kept in a ref and drawn from its state.
+  const flowRef = useRef(PAIRING_IDLE);
+  const [flow, setFlow] = useState(PAIRING_IDLE);
+  const move = (event: PairingEvent): PairingFlow => {
+    flowRef.current = pairingFlow(flowRef.current, event);
+    setFlow(flowRef.current);
+    return flowRef.current;
+  };
+  const { phase, failure, floor, copied } = flow;
   // The status lives in the query cache, so the full shutdown can drop it; it
   // is only ever read by the dialog's own start, read and re-read.
   const statusQuery = useQuery<RemoteStatus | null>({
@@ -79,22 +87,17 @@ export function RemoteDialog() {
     staleTime: 0,
   });
   const status = statusQuery.data ?? null;
-  const [copied, setCopied] = useState(false);
-  const [floor, setFloor] = useState(0);
   const [leaseError, setLeaseError] = useState<string | null>(null);
   const [answering, setAnswering] = useState(false);
   const [manage, setManage] = useState(false);
   const owner = useRef(crypto.randomUUID());
-  const numbers = useRef({ request: 0, stop: 0, lease: 0 });
+  const leaseNumber = useRef(0);
   const inFlight = useRef<Promise<void> | null>(null);
   const leaseChain = useRef<Promise<unknown>>(Promise.resolve());
 
-  const fail = (number: number, error: unknown) => {
+  const fail = (request: number, error: unknown) => {
     reportFailure("remote-dialog", error);
-    if (number === numbers.current.request) {
-      setPhase("failed");
-      setFailure(errorMessage(error));
-    }
+    move({ type: "failed", request, message: errorMessage(error) });
   };
 
   const firewallOnce = async () => {
@@ -112,17 +115,13 @@ export function RemoteDialog() {
 
   const startPairing = (via?: string): Promise<void> => {
     if (inFlight.current) return inFlight.current;
-    numbers.current.stop += 1;
-    const number = ++numbers.current.request;
-    setPhase("starting");
-    setFloor(Date.now());
-    setCopied(false);
+    const number = move({ type: "start", at: Date.now() }).request;
     const run = bridgeInvoke(page, "remote.start", via ? { via } : {}, START_MS)
       .then(
         (reply) => {
-          if (number !== numbers.current.request) return;
+          if (number !== flowRef.current.request) return;
           setCachedStatus(page, reply as RemoteStatus);
-          setPhase("status");
+          move({ type: "status", request: number });
           void firewallOnce();
         },
         (error: unknown) => fail(number, error),
@@ -139,37 +138,32 @@ export function RemoteDialog() {
       await inFlight.current;
       return;
     }
-    numbers.current.stop += 1;
-    const number = ++numbers.current.request;
     const state = getAppState(page);
-    setFloor(activityFloor(state.remote.activity, Date.now()));
+    const number = move({ type: "read", floor: activityFloor(state.remote.activity, Date.now()) }).request;
     const accessWas = state.remote.access;
     setCachedStatus(page, null);
-    setPhase("loading");
-    setCopied(false);
     try {
       const reply = await bridgeInvoke(page, "remote.status", {});
-      if (number !== numbers.current.request) return;
+      if (number !== flowRef.current.request) return;
       if (reply === null && !accessWas) {
         void startPairing();
         return;
       }
       setCachedStatus(page, reply as RemoteStatus | null);
-      setPhase("status");
+      move({ type: "status", request: number });
     } catch (error) {
       fail(number, error);
     }
   };
 
   const stop = async () => {
-    const number = ++numbers.current.request;
-    const stopNumber = ++numbers.current.stop;
+    const { request: number, stop: stopNumber } = move({ type: "stop" });
     try {
       const reply = await bridgeInvoke(page, "remote.stop", {});
       if (reply.stopped !== true) throw new Error(translate("desktop.remote.stop-not-confirmed"));
-      if (stopNumber !== numbers.current.stop) return;
+      if (stopNumber !== flowRef.current.stop) return;
       setCachedStatus(page, null);
-      setPhase("idle");
+      move({ type: "stopped", stop: stopNumber });
       setOpen(false);
     } catch (error) {
       fail(number, error);
@@ -177,8 +171,8 @@ export function RemoteDialog() {
   };
 
   // The latest handlers, for listeners added once.
-  const actions = useRef({ startPairing, readStatus, stop });
-  actions.current = { startPairing, readStatus, stop };
+  const actions = useRef({ startPairing, readStatus, stop, move });
+  actions.current = { startPairing, readStatus, stop, move };
 
   useEffect(() => {
     const onOpen = (event: Event) => {
@@ -196,10 +190,8 @@ export function RemoteDialog() {
         const record = event as unknown as { pairing?: Partial<RemoteStatus> | null };
         if (!("pairing" in record) || record.pairing === undefined) return;
         if (record.pairing === null) {
-          numbers.current.request += 1;
           setCachedStatus(page, null);
-          setCopied(false);
-          setPhase((now) => (now === "status" ? "idle" : now));
+          actions.current.move({ type: "ended" });
           return;
         }
         const patch = record.pairing;
@@ -246,10 +238,10 @@ export function RemoteDialog() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the listed values are the ones whose change asks again.
   useEffect(() => {
     if (!open || status === null || phase !== "status" || activityAt <= floor) return;
-    const number = ++numbers.current.request;
+    const number = move({ type: "reread" }).request;
     bridgeInvoke(page, "remote.status", {}).then(
       (reply) => {
-        if (number !== numbers.current.request || reply === null) return;
+        if (number !== flowRef.current.request || reply === null) return;
         setCachedStatus(page, (now) => (JSON.stringify(now) === JSON.stringify(reply) ? now : (reply as RemoteStatus)));
       },
       (error: unknown) => reportFailure("remote-dialog", error),
@@ -260,16 +252,16 @@ export function RemoteDialog() {
   const leased = open && codeShowable;
   useEffect(() => {
     const call = (visible: boolean) => {
-      const number = ++numbers.current.lease;
+      const number = ++leaseNumber.current;
       leaseChain.current = leaseChain.current.then(() =>
         bridgeInvoke(page, "remote.pairing-view", { owner: owner.current, visible }).then(
           (reply) => {
             if (reply.ok !== true) throw new Error(translate("desktop.remote.pairing-lease-failed"));
-            if (visible && number === numbers.current.lease) setLeaseError(null);
+            if (visible && number === leaseNumber.current) setLeaseError(null);
           },
           (error: unknown) => {
             reportFailure("remote-dialog", error);
-            if (visible && number === numbers.current.lease) setLeaseError(errorMessage(error));
+            if (visible && number === leaseNumber.current) setLeaseError(errorMessage(error));
           },
         ),
       );
@@ -282,7 +274,7 @@ export function RemoteDialog() {
   const copyLink = () => {
     if (!status) return;
     writeClipboard(status.link).then(
-      () => setCopied(true),
+      () => move({ type: "copied" }),
       (error: unknown) => {
         reportFailure("remote-dialog", error);
         page.toaster.error(translate("desktop.remote.failed", { reason: errorMessage(error) }));

@@ -2,7 +2,7 @@ import "../platform/testing/no-layout.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireWindowEvent, onWindowEvent } from "../platform/window-events.js";
-import { SETTINGS_SECTIONS } from "../settings/workbench-sections.js";
+import { SETTINGS_SECTIONS } from "../settings/settings-sections.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";

@@ -21,17 +21,15 @@ import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js"
 import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { useWindowEvent } from "../platform/window-events.js";
+import { searchSettings } from "../settings/settings-search.js";
+import { findSettingsEntry, type SettingsSearchEntry, settingsEntryTrail } from "../settings/settings-search-index.js";
 import {
   DEFAULT_SETTINGS_SECTION,
-  findSettingsEntry,
   isSettingsSection,
   SETTINGS_GROUPS,
   SETTINGS_SECTIONS,
-  type SettingsSearchEntry,
-  searchSettings,
-  settingsEntryTrail,
   settingsSectionIcon,
-} from "../settings/workbench-sections.js";
+} from "../settings/settings-sections.js";
 import { Button } from "../ui/button.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { guidedHelpState } from "../ui/guided-help.js";

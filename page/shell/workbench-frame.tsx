@@ -20,12 +20,9 @@ import {
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { MorphExtensionSlot } from "../morphs/cell-surfaces.js";
 import { useWindowEvent } from "../platform/window-events.js";
-import {
-  DEFAULT_SETTINGS_SECTION,
-  describeLocation,
-  sectionsOf,
-  settingsSectionOf,
-} from "../settings/workbench-sections.js";
+import { settingsSectionOf } from "../settings/settings-search-index.js";
+import { DEFAULT_SETTINGS_SECTION } from "../settings/settings-sections.js";
+import { describeLocation, sectionsOf } from "../settings/workbench-sections.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { TabScopeContext } from "../store/app-store.js";
 import { usePage } from "../store/page.js";

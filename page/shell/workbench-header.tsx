@@ -6,7 +6,7 @@ import { useRouter, useRouterState } from "@tanstack/react-router";
 import { type ComponentProps, type ReactNode, useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
-import { settingsSectionOf } from "../settings/workbench-sections.js";
+import { settingsSectionOf } from "../settings/settings-search-index.js";
 import { type AppState, useAppState } from "../store/app-state.js";
 import { useScopedTabId } from "../store/app-store.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.js";

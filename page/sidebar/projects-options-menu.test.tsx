@@ -2,9 +2,9 @@
 // several windows to go between.
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ProjectsOptionsMenu } from "./projects-options-menu.js";
 import { setAppStateNow } from "../store/app-store.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
+import { ProjectsOptionsMenu } from "./projects-options-menu.js";
 
 const hosted = pageOverFakeHost();
 afterEach(() => cleanup());

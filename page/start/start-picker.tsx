@@ -2,7 +2,9 @@
 // open a recent folder or one the desktop's chooser gives (several at once,
 // too), here or in a window of its own, optionally with an agent profile for
 // the first tab. Every way ends in one start request to the workbench root,
-// or in bringing the window that shows the folder to the front.
+// or in bringing the window that shows the folder to the front. What shows
+// and what a key does are decided in start-picker-state.ts; this view draws
+// them and makes the requests.
 
 import { FolderIcon, FolderOpenIcon, HistoryIcon, PlusIcon } from "lucide-react";
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
@@ -29,9 +31,17 @@ import { ConnectComputerRow, PairedComputersSection, RunningNowSection, useRunni
 import { type EngineGroup, groupEnginesByCheckout } from "./running-engines-ops.js";
 import { ContinueView, sessionLine, sessionTabCount, sinceText } from "./session-views.js";
 import {
+  chosenFolders,
+  folderCandidate,
+  pickerKeyAction,
+  pickerView,
+  type StartView,
+  selectionCandidate,
+  sessionCandidate,
+  toggledSelection,
+} from "./start-picker-state.js";
+import {
   buildStartRequest,
-  filterFolders,
-  filterSessions,
   highlightedRow,
   type ProfileRow,
   profileRows,
@@ -42,7 +52,7 @@ import {
   stepIndex,
 } from "./start-request.js";
 
-export type StartView = "start" | "continue" | "new";
+export type { StartView };
 
 export interface StartFailure {
   message: string;
@@ -221,18 +231,20 @@ export function StartPicker(props: StartPickerProps) {
 
   const loaded = sessions !== null;
   const savedSessions = sessions ?? [];
-  const defaultView: StartView =
-    groups.length > 0 || computers.length > 0 || savedSessions.length > 0 || connecting ? "start" : "new";
-  const view = chosenView ?? defaultView;
-  const showBack = view !== "start" && (defaultView === "start" || (chosenView !== null && chosenView !== defaultView));
-
+  const { view, showBack, listed, shownFolders, extraSelected, keptSessions, selected } = pickerView({
+    engines: groups.length,
+    computers: computers.length,
+    sessions: savedSessions,
+    connecting,
+    chosenView,
+    recent,
+    runningPaths: new Set(groups.flatMap((g) => [g.path, ...g.projects.map((m) => m.path)])),
+    folderFilter,
+    selection,
+    sessionFilter,
+    selectedSession,
+  });
   const device = chosenDevice === null ? null : (computers.find((d) => d.id === chosenDevice) ?? null);
-  const runningPaths = new Set(groups.flatMap((g) => [g.path, ...g.projects.map((m) => m.path)]));
-  const listed = recent.filter((entry) => !runningPaths.has(entry.path));
-  const shownFolders = filterFolders(listed, folderFilter);
-  const extraSelected = selection.filter((folder) => !listed.some((entry) => entry.path === folder.path));
-  const keptSessions = filterSessions(savedSessions, sessionFilter);
-  const selected = keptSessions.find((session) => session.id === selectedSession) ?? keptSessions[0] ?? null;
 
   const rows = profiles ? profileRows(profiles.profiles, profileFilter) : [];
   const highlighted = highlightedRow(rows, highlight, candidate?.session ?? null);
@@ -297,20 +309,7 @@ export function StartPicker(props: StartPickerProps) {
     send(candidate, { kind: "pick", name: row.plain ? null : row.name });
   };
 
-  const folderCandidate = (folder: PickedFolder, window: boolean): StartCandidate => ({
-    path: folder.path,
-    name: folder.name,
-    session: null,
-    window,
-    projects: [],
-  });
-
-  const toggle = (folder: PickedFolder) =>
-    setSelection((current) =>
-      current.some((entry) => entry.path === folder.path)
-        ? current.filter((entry) => entry.path !== folder.path)
-        : [...current, folder],
-    );
+  const toggle = (folder: PickedFolder) => setSelection((current) => toggledSelection(current, folder));
 
   const workspaceWindow = (hostObject()?.workspaceArg ?? "") !== "";
   const row = (folder: PickedFolder, isRecent: boolean): FolderRowProps => ({
@@ -331,30 +330,17 @@ export function StartPicker(props: StartPickerProps) {
   });
 
   const addFolders = (paths: readonly string[]) => {
-    const folders = paths.map((path) => ({ path, name: baseName(path) }));
-    if (folders.length === 1 && selection.length === 0) {
-      return chooseProfileOrStart(folderCandidate(folders[0], false));
-    }
-    setSelection((current) => [
-      ...current,
-      ...folders.filter((folder) => !current.some((entry) => entry.path === folder.path)),
-    ]);
+    const chosen = chosenFolders(selection, paths);
+    if ("start" in chosen) return chooseProfileOrStart(folderCandidate(chosen.start, false));
+    setSelection(chosen.select);
   };
 
   const startSelection = () => {
-    const [first, ...rest] = selection;
-    if (!first) return;
-    chooseProfileOrStart({ ...folderCandidate(first, false), projects: rest.map((folder) => folder.path) });
+    const candidate = selectionCandidate(selection);
+    if (candidate) chooseProfileOrStart(candidate);
   };
 
-  const openSession = (session: RecentSession) =>
-    chooseProfileOrStart({
-      path: session.workspace,
-      name: baseName(session.workspace),
-      session,
-      window: false,
-      projects: [],
-    });
+  const openSession = (session: RecentSession) => chooseProfileOrStart(sessionCandidate(session));
 
   const moveSession = (step: 1 | -1, focusRow: boolean) => {
     const index = keptSessions.findIndex((session) => session.id === selected?.id);
@@ -391,43 +377,29 @@ export function StartPicker(props: StartPickerProps) {
   const keys = useRef<(event: KeyboardEvent) => void>(() => undefined);
   keys.current = (event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
-    const control = closestOf(event.target, CONTROL);
-    const textField = closestOf(event.target, TEXT_FIELD);
-    if (event.key === "Escape") {
-      if (step === "profile") {
-        event.preventDefault();
-        backHome();
-      }
-      return;
-    }
-    if (step === "profile") {
-      if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-        event.preventDefault();
-        const index = rows.findIndex((entry) => highlighted !== null && rowKey(entry) === rowKey(highlighted));
-        const next = rows[stepIndex(index, rows.length, event.key === "ArrowDown" ? 1 : -1)];
-        if (!next) return;
-        setHighlight(next);
-        if (textField === null) rowRefs.current.get(rowKey(next))?.focus();
-        return;
-      }
-      if (event.key === "Enter") {
-        const fromRow = closestOf(event.target, ".start-profile-row") !== null;
-        if ((fromRow || control === null) && highlighted !== null) {
-          event.preventDefault();
-          pickRow(highlighted);
-        }
-      }
-      return;
-    }
-    if (view === "continue" && selected && control === null && textField === null) {
-      if (closestOf(event.target, '[role="listbox"]') !== null) return;
-      if (event.key === "Enter") {
-        event.preventDefault();
-        openSession(selected);
-      } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-        event.preventDefault();
-        moveSession(event.key === "ArrowDown" ? 1 : -1, false);
-      }
+    const action = pickerKeyAction({
+      key: event.key,
+      step,
+      view,
+      highlighted: highlighted !== null,
+      selected: selected !== null,
+      fromProfileRow: closestOf(event.target, ".start-profile-row") !== null,
+      inControl: closestOf(event.target, CONTROL) !== null,
+      inTextField: closestOf(event.target, TEXT_FIELD) !== null,
+      inListbox: closestOf(event.target, '[role="listbox"]') !== null,
+    });
+    if (action === null) return;
+    event.preventDefault();
+    if (action.kind === "back") backHome();
+    else if (action.kind === "pick" && highlighted) pickRow(highlighted);
+    else if (action.kind === "open-session" && selected) openSession(selected);
+    else if (action.kind === "move-session") moveSession(action.step, false);
+    else if (action.kind === "highlight") {
+      const index = rows.findIndex((entry) => highlighted !== null && rowKey(entry) === rowKey(highlighted));
+      const next = rows[stepIndex(index, rows.length, action.step)];
+      if (!next) return;
+      setHighlight(next);
+      if (closestOf(event.target, TEXT_FIELD) === null) rowRefs.current.get(rowKey(next))?.focus();
     }
   };
   useEffect(() => {

@@ -8,14 +8,9 @@ import { isLightTheme } from "../appearance/light-theme.js";
 import { watchMotionActivity } from "../appearance/motion-coordinator.js";
 import { type Page, usePage } from "../store/page.js";
 import { afterNextFrame } from "../ui/after-frame.js";
-import {
-  type Box,
-  createStartupPainting,
-  cssColorToRgb,
-  type PaintLayout,
-  type PaintPalette,
-  type StartupPainting,
-} from "./startup-painting.js";
+import { cssColorToRgb } from "./paint-drawer.js";
+import type { Box, PaintLayout, PaintPalette } from "./paint-layout.js";
+import { createStartupPainting, type StartupPainting } from "./startup-painting.js";
 
 const ROW_SELECTOR = ".workspace-picker-entry, .start-session-row, .start-profile-row, .workspace-picker-open";
 const CALM_CLASSES = ["startup-identity", "startup-tagline", "startup-sign"];

@@ -1,15 +1,7 @@
-// The painting's fixed parts: the same seed gives the same numbers, the free
-// region beside or above the sheet (or none), and a layout signature that
-// ignores fractions of a pixel.
+// The composed picture: the same on every start, whatever the clock.
 import { describe, expect, it } from "vitest";
-import {
-  createStartupPainting,
-  freeRegion,
-  layoutSignature,
-  mulberry32,
-  type PaintLayout,
-  type PaintPalette,
-} from "./startup-painting.js";
+import type { PaintLayout, PaintPalette } from "./paint-layout.js";
+import { createStartupPainting } from "./startup-painting.js";
 
 // The colours the fixed seed gives the first dots of this layout.
 const FIRST_DOT_ROLES = ["secondary", "brand", "brand", "brand", "brand", "brand"];
@@ -21,51 +13,6 @@ const layout = (patch: Partial<PaintLayout>): PaintLayout => ({
   calm: [],
   tagline: null,
   ...patch,
-});
-
-describe("the generator", () => {
-  it("gives the same sequence for the same seed, each number in [0, 1)", () => {
-    const a = mulberry32(42);
-    const b = mulberry32(42);
-    const first = [a(), a(), a()];
-    expect([b(), b(), b()]).toEqual(first);
-    expect(first.every((n) => n >= 0 && n < 1)).toBe(true);
-    expect(mulberry32(43)()).not.toBe(first[0]);
-  });
-});
-
-describe("the free region", () => {
-  it.each<[string, Partial<PaintLayout>, ReturnType<typeof freeRegion>]>([
-    ["no sheet", {}, null],
-    [
-      "a wide left margin, kept clear of a calm area in the upper half",
-      { sheet: { x: 500, y: 100, width: 400, height: 600 }, calm: [{ x: 40, y: 20, width: 100, height: 50 }] },
-      { kind: "side", mirrored: false, x: 0, y: 100, width: 466, height: 670 },
-    ],
-    [
-      "a wide right margin, mirrored, above a calm area in the lower half",
-      { sheet: { x: 100, y: 100, width: 400, height: 600 }, calm: [{ x: 700, y: 700, width: 100, height: 40 }] },
-      { kind: "side", mirrored: true, x: 534, y: 30, width: 466, height: 640 },
-    ],
-    [
-      "narrow margins and a sheet well down: the band above it, right of the calm areas on the left",
-      { sheet: { x: 250, y: 300, width: 500, height: 400 }, calm: [{ x: 300, y: 100, width: 300, height: 40 }] },
-      { kind: "band", mirrored: false, x: 624, y: 6, width: 352, height: 288 },
-    ],
-    ["narrow margins and a sheet near the top", { sheet: { x: 250, y: 50, width: 500, height: 400 } }, null],
-  ])("%s", (_name, patch, expected) => {
-    expect(freeRegion(layout(patch))).toEqual(expected);
-  });
-});
-
-describe("the layout signature", () => {
-  it("is the same for layouts that differ below half a pixel, and differs otherwise", () => {
-    const a = layout({ sheet: { x: 10.2, y: 20.4, width: 300, height: 200 } });
-    const b = layout({ sheet: { x: 9.8, y: 20.1, width: 300.3, height: 199.6 } });
-    const c = layout({ sheet: { x: 11, y: 20, width: 300, height: 200 } });
-    expect(layoutSignature(a)).toBe(layoutSignature(b));
-    expect(layoutSignature(a)).not.toBe(layoutSignature(c));
-  });
 });
 
 describe("the composed picture", () => {

@@ -8,59 +8,68 @@ import {
   ImageIcon,
   NetworkIcon,
   PencilIcon,
-  WrenchIcon,
 } from "lucide-react";
 import { describe, expect, it } from "vitest";
-import { toolIcon } from "./tool-icons.js";
-
-// Every line of the icon table: its names share one icon. Where the table
-// names a picture it is that picture; elsewhere it is any icon but the default.
-const ROWS: [string[], unknown][] = [
-  [["read", "fetch_page"], FileTextIcon],
-  [["edit_file", "multi_edit", "undo_edit", "ast_edit", "refactor", "agent_create"], PencilIcon],
-  [["list_dir", "Glob", "glob"], FolderTreeIcon],
-  [["shell", "project", "background_stop"], null],
-  [["grep", "Grep"], null],
-  [["find", "analyze", "background_status"], null],
-  [["navigate"], ArrowRightIcon],
-  [["genome_analyze", "genome_impact"], NetworkIcon],
-  [["git", "worktree"], GitBranchIcon],
-  [["web_search"], GlobeIcon],
-  [["memory", "profiles"], null],
-  [["history"], null],
-  [["dispatch", "skills"], null],
-  [["explore", "background_dispatch", "background_await"], null],
-  [["agent_send", "final_response"], null],
-  [["plan", "task_list"], null],
-  [["update_plan_step"], CheckIcon],
-  [["ask_user"], null],
-  [["genome_vision"], ImageIcon],
-  [["code_execution"], null],
-  [
-    [
-      "computer_targets",
-      "computer_observe",
-      "computer_act",
-      "computer_batch",
-      "computer_do",
-      "computer_js",
-      "computer_tab",
-      "computer_workflow",
-      "computer_permissions",
-    ],
-    null,
-  ],
-];
+import { DEFAULT_TOOL_ICON, STEM_ICON, toolIcon, toolIconOf } from "./tool-icons.js";
 
 describe("toolIcon", () => {
-  it.each(ROWS)("draws %j with one icon", (names, picture) => {
-    const icon = toolIcon(names[0]);
-    for (const name of names) expect(toolIcon(name), name).toBe(icon);
-    if (picture !== null) expect(icon).toBe(picture);
-    else expect(icon).not.toBe(WrenchIcon);
+  it.each([
+    ["read", FileTextIcon],
+    ["fetch_page", FileTextIcon],
+    ["refactor", PencilIcon],
+    ["Glob", FolderTreeIcon],
+    ["navigate", ArrowRightIcon],
+    ["genome_impact", NetworkIcon],
+    ["worktree", GitBranchIcon],
+    ["web_search", GlobeIcon],
+    ["update_plan_step", CheckIcon],
+    ["genome_vision", ImageIcon],
+  ])("draws %j with the picture it names", (name, picture) => {
+    expect(toolIcon(name)).toBe(picture);
   });
 
-  it.each(["Read", "write_file", "computer_unlisted", "unknown", ""])("draws %j with the default icon", (name) => {
-    expect(toolIcon(name)).toBe(WrenchIcon);
+  it("gives tools that do the same kind of work one icon, and tells the kinds apart", () => {
+    const kinds = [
+      ["shell", "project", "background_stop"],
+      ["grep", "Grep"],
+      ["find", "analyze", "background_status"],
+      ["memory", "profiles"],
+      ["history"],
+      ["dispatch", "skills"],
+      ["explore", "background_dispatch", "background_await"],
+      ["agent_send", "final_response"],
+      ["plan", "task_list"],
+      ["ask_user"],
+      ["code_execution"],
+      ["computer_targets", "computer_act", "computer_workflow", "computer_permissions"],
+    ];
+    for (const names of kinds) {
+      for (const name of names) expect(toolIcon(name), name).toBe(toolIcon(names[0] ?? ""));
+    }
+    const icons = kinds.map((names) => toolIcon(names[0] ?? ""));
+    expect(new Set(icons).size).toBe(kinds.length);
+    expect(icons).not.toContain(DEFAULT_TOOL_ICON);
+  });
+
+  it.each([
+    ["a name in another case", "Read"],
+    ["a tool without a row", "write_file"],
+    ["an MCP tool", "mcp__github__search"],
+    ["an unlisted name of a listed family", "computer_unlisted"],
+    ["a name every object has", "constructor"],
+    ["no name", ""],
+  ])("draws %s with the default icon", (_what, name) => {
+    expect(toolIcon(name)).toBe(DEFAULT_TOOL_ICON);
+  });
+});
+
+describe("toolIconOf", () => {
+  type Call = Parameters<typeof toolIconOf>[0];
+  const call = (tool: string, status: Call["status"]): Call => ({ id: "c1", tool, status, receipt: undefined });
+
+  it("shows the stem's mark on a stem script, and the tool's own icon on any other call", () => {
+    expect(toolIconOf(call("code_script", "running"), true)).toBe(STEM_ICON);
+    expect(toolIconOf(call("code_script", "running"), false)).toBe(DEFAULT_TOOL_ICON);
+    expect(toolIconOf(call("read", "running"), true)).toBe(FileTextIcon);
   });
 });

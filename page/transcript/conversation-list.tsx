@@ -1,7 +1,8 @@
 // A tab's turns as one scrolling column. Only turns near the viewport are
 // drawn (the virtualiser), the newest turn stays pinned to the bottom while
 // the agent streams, and a new conversation (reset key) hides its older rows
-// and jumps to the bottom frame by frame until the layout stops growing.
+// and jumps to the bottom frame by frame until the layout stops growing
+// (the bottom pin, the jump and the find's scrolling are hooks of their own).
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { ArrowDownIcon } from "lucide-react";
 import {
@@ -19,7 +20,10 @@ import {
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
-import { recordAtBottom, sizeCacheOf, wasAtBottom } from "./list-size-cache.js";
+import { useBottomPin } from "./bottom-pin.js";
+import { type ConversationListApi, useFindScroll } from "./find-scroll.js";
+import { useJumpState, useJumpToBottom } from "./jump-reset.js";
+import { recordAtBottom, sizeCacheOf } from "./list-size-cache.js";
 import { useScrollAnchor, useTranscriptFloor } from "./scroll-anchor.js";
 import { BOTTOM_TOLERANCE_PX, distanceFromBottom, useStickToBottom } from "./stick-to-bottom.js";
 
@@ -27,16 +31,10 @@ export const ROW_ESTIMATE_PX = 240;
 export const ROW_GAP_PX = 20;
 /** Rows past the viewport the virtualiser keeps in its window (drawn or as empty boxes): room for the rows drawn ahead. */
 const OVERSCAN = 10;
-const STABLE_FRAME_LIMIT = 20;
-const QUIET_MS = 1000;
-const SETTLE_CAP_MS = 2500;
 /** An idle period shorter than this draws no row ahead. */
 const IDLE_DRAW_MS = 2;
 
-export interface ConversationListApi {
-  scrollToIndex: (index: number) => void;
-  scrollToBottom: () => void;
-}
+export type { ConversationListApi };
 
 export interface ConversationListProps<T> {
   items: readonly T[];
@@ -208,10 +206,9 @@ export function ConversationList<T>({
   const content = useRef<HTMLDivElement>(null);
   const floor = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
-  const [revealedKey, setRevealedKey] = useState<string | null>(null);
-  const [settledKey, setSettledKey] = useState<string | null>(null);
+  const jump = useJumpState(resetKey);
   const [scrolling, setScrolling] = useState(false);
-  const jumping = settledKey !== resetKey;
+  const { jumping } = jump;
   const jumpingRef = useRef(jumping);
   jumpingRef.current = jumping;
   const motion = useRef<Motion>({ top: null, own: 0, direction: null, step: 0 });
@@ -409,117 +406,14 @@ export function ConversationList<T>({
     drawn.current = { rows: drawnRows, items, renderItem, footer, gap };
   });
 
-  if (apiRef) {
-    apiRef.current = {
-      scrollToIndex: (index) => {
-        stick.release();
-        virtualizer.scrollToIndex(index, { align: "center" });
-      },
-      scrollToBottom: () => stick.scrollToBottom({ ignoreEscapes: true }),
-    };
-  }
-  useEffect(
-    () => () => {
-      if (apiRef) apiRef.current = null;
-    },
-    [apiRef],
-  );
+  useFindScroll(apiRef, stick, (index) => virtualizer.scrollToIndex(index, { align: "center" }));
+  useBottomPin(scroller, stick, page, resetKey);
 
-  // First paint: an unscrolled list starts at the bottom.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el && el.scrollTop === 0) el.scrollTop = el.scrollHeight;
-  }, []);
-
-  // A new conversation: jump to the bottom until the layout is stable, then
-  // show the older rows and wait for quiet before handing over to the reader.
   const stickRef = useRef(stick);
   stickRef.current = stick;
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    const box = content.current;
-    virtualizerRef.current.measure();
-    const toBottom = () => {
-      if (el) el.scrollTop = el.scrollHeight;
-      stickRef.current.scrollToBottom({ ignoreEscapes: true });
-    };
-    toBottom();
-    if (!el) {
-      setRevealedKey(resetKey);
-      setSettledKey(resetKey);
-      return;
-    }
-    let frame = 0;
-    let frames = 0;
-    let stable = 0;
-    let lastHeight = -1;
-    let quiet: ReturnType<typeof setTimeout> | undefined;
-    let cap: ReturnType<typeof setTimeout> | undefined;
-    let observer: ResizeObserver | null = null;
-    const settle = () => {
-      clearTimeout(quiet);
-      clearTimeout(cap);
-      observer?.disconnect();
-      setSettledKey(resetKey);
-    };
-    const reveal = () => {
-      setRevealedKey(resetKey);
-      if (!box || typeof ResizeObserver === "undefined") {
-        settle();
-        return;
-      }
-      const restart = () => {
-        clearTimeout(quiet);
-        quiet = setTimeout(settle, QUIET_MS);
-      };
-      observer = new ResizeObserver(restart);
-      observer.observe(box);
-      restart();
-      cap = setTimeout(settle, SETTLE_CAP_MS);
-    };
-    const step = () => {
-      toBottom();
-      frames++;
-      if (el.scrollHeight === lastHeight) stable++;
-      else {
-        stable = 0;
-        lastHeight = el.scrollHeight;
-      }
-      if (stable >= 1 || frames >= STABLE_FRAME_LIMIT) reveal();
-      else frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(quiet);
-      clearTimeout(cap);
-      observer?.disconnect();
-    };
-  }, [resetKey]);
-
-  // The viewport changed height (the composer grew, the window resized).
-  // Set up once per conversation: its setup reads the layout.
-  const { state, scrollToBottom } = stick;
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    let height = el.clientHeight;
-    const observer = new ResizeObserver(() => {
-      const next = el.clientHeight;
-      if (height > 0 && next > 0 && next !== height) {
-        const distance = el.scrollHeight - height - el.scrollTop;
-        if (!state.escaped || wasAtBottom(page, resetKey) || distance < BOTTOM_TOLERANCE_PX) {
-          scrollToBottom({ ignoreEscapes: true });
-        }
-      }
-      height = next;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [resetKey, state, scrollToBottom, page]);
-
+  useJumpToBottom({ resetKey, jump, scroller, content, stickRef, measure: () => virtualizerRef.current.measure() });
   // The footer's height is recorded, so the newest turn is measured already
   // when it later becomes an ordinary row.
   useEffect(() => {
@@ -626,7 +520,7 @@ export function ConversationList<T>({
     [],
   );
 
-  const revealed = revealedKey === resetKey;
+  const { revealed } = jump;
   const offset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const [above, below] = marginsOf(virtualizer, viewport);

@@ -1,7 +1,8 @@
 // What every view of tool calls needs to know about a tool: its family (for
-// colour and icon), the catalog keys of its running and finished phrases,
-// whether the tool rail leaves it out, and what a `run_tool` call really runs.
-// Pure tables and functions; the views translate and draw.
+// its colour; its icon comes by exact name from the tool trace's icon table),
+// the catalog keys of its running and finished phrases, whether the tool rail
+// leaves it out, and what a `run_tool` call really runs. Pure tables and
+// functions; the views translate and draw.
 import { isRecord } from "../../common/is-record.js";
 import type { CatalogKey } from "../../i18n/translate.js";
 

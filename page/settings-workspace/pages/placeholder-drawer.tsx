@@ -2,7 +2,7 @@
 // pages, while those parts are not in this build: each one a drawer under
 // its section's name that says it is not available yet. Hosted in the
 // settings it renders in place, like the drawer it stands in for.
-import { settingsSection } from "../../settings/workbench-sections.js";
+import { settingsSection } from "../../settings/settings-sections.js";
 import { Drawer } from "../../ui/drawer.js";
 import { NotBuiltNote } from "./placeholder-page.js";
 

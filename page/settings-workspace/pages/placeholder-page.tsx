@@ -3,7 +3,7 @@
 // opened and left like any other.
 import { ConstructionIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
-import { settingsSection } from "../../settings/workbench-sections.js";
+import { settingsSection } from "../../settings/settings-sections.js";
 import { PageShell, PageShellBody } from "../../ui/page-shell.js";
 
 export function NotBuiltNote() {

@@ -5,7 +5,7 @@
 // adding one.
 import type { AnyRouter } from "@tanstack/react-router";
 import { openSettingsAt } from "../../settings/open-settings-at.js";
-import { editorSettingsSection } from "../../settings/workbench-sections.js";
+import { editorSettingsSection } from "../../settings/settings-sections.js";
 import { getAppState } from "../../store/app-state.js";
 import type { Page } from "../../store/page.js";
 import { type EditorId, editorDestination } from "./route-search.js";

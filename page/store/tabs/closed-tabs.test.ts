@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { testPage } from "../testing/test-page.js";
 import {
   CLOSED_TAB_STACK_DEPTH,
   closedTabs,
@@ -7,7 +8,6 @@ import {
   takeClosedTab,
 } from "./closed-tabs.js";
 import { createTabState } from "./tab-state.js";
-import { testPage } from "../testing/test-page.js";
 
 /** A page whose closed tabs are `ids`, closed in this order (the entry's index tells them apart). */
 function closedInOrder(ids: string[]) {

@@ -9,7 +9,7 @@ import { translate } from "../../../../i18n/translate.js";
 import { copyText } from "../../../platform/clipboard.js";
 import { hostObject } from "../../../platform/host-object.js";
 import { reportRing } from "../../../platform/report-ring.js";
-import { settingsSection } from "../../../settings/workbench-sections.js";
+import { settingsSection } from "../../../settings/settings-sections.js";
 import { openLink } from "../../../store/open-link.js";
 import { usePage } from "../../../store/page.js";
 import { Button } from "../../../ui/button.js";

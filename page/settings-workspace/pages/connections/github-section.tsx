@@ -2,7 +2,7 @@
 // active chat tab's checkout. Neither block is part of this build yet, so
 // each says so under its own name; the section itself is whole.
 import { translate } from "../../../../i18n/translate.js";
-import { settingsSection } from "../../../settings/workbench-sections.js";
+import { settingsSection } from "../../../settings/settings-sections.js";
 import { useAppState } from "../../../store/app-store.js";
 import { Drawer } from "../../../ui/drawer.js";
 import type { DrawerPageProps } from "../placeholder-drawer.js";

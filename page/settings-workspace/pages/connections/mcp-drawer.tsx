@@ -25,7 +25,7 @@ import {
   redactMcpServer,
 } from "../../../settings/mcp-editor.js";
 import { ENV_REFERENCE_EXAMPLE } from "../../../settings/provider-option-rules.js";
-import { settingsSection } from "../../../settings/workbench-sections.js";
+import { settingsSection } from "../../../settings/settings-sections.js";
 import { usePage } from "../../../store/page.js";
 import { Button } from "../../../ui/button.js";
 import { Drawer } from "../../../ui/drawer.js";

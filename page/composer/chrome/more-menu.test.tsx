@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import {
+  composerPaneHooks,
+  dispatch,
+  fake,
+  mount,
+  mountPinned,
+  page,
+  tabId,
+  toastTitles,
+} from "../../chat/testing/composer-pane.js";
+import { requestsOf } from "../../chat/testing/engine-answers.js";
+
+composerPaneHooks();
+
+describe("the more menu's agent profiles", () => {
+  const menuRows = () => [...document.querySelectorAll('[role^="menuitem"]')].map((e) => e.textContent);
+
+  it("opens on the profile command with the profiles listed, and arming one reaches the engine", async () => {
+    await mount(page, {
+      "agents.list": () => [
+        { name: "scout", color: "#3a7", model: "openai/gpt-5", skills: ["tests", "docs"], tools: [] },
+        { name: "critic", color: "#a37" },
+      ],
+      "tab.setAgent": (args) => ({ tabId: args.tabId, agent: args.name }),
+    });
+    dispatch("tarnix:open-profiles");
+    const critic = "critic" + "The agent's chat model";
+    await vi.waitFor(() => expect(menuRows()).toContain(critic));
+    // Each profile reads as its summary: model, then the counts it sets.
+    expect(menuRows()).toEqual(
+      expect.arrayContaining([
+        "None",
+        "scoutgpt-5 · 2 skills · 0 tools",
+        "New profile…",
+        "Save this tab as a profile…",
+      ]),
+    );
+    const row = [...document.querySelectorAll('[role^="menuitem"]')].find((e) => e.textContent === critic);
+    await act(async () => {
+      fireEvent.click(row as Element);
+    });
+    await vi.waitFor(() => expect(requestsOf(fake, "tab.setAgent")).toMatchObject([{ tabId, name: "critic" }]));
+    await vi.waitFor(() => expect(toastTitles()).toContain("critic now answers in this tab"));
+    // An armed profile alone marks the trigger.
+    expect(screen.getByRole("button", { name: "More" }).getAttribute("data-armed")).toBe("true");
+  });
+
+  it("saves the tab as a profile from the save form, with a default description, and keeps the form on failure", async () => {
+    let fail = true;
+    await mount(page, {
+      "agents.list": () => [],
+      "profiles.saveFromTab": (args) => {
+        if (fail) return new Error("disk full");
+        return { ok: true, name: args.name };
+      },
+    });
+    dispatch("tarnix:open-profiles", { save: "mine" });
+    const dialog = await vi.waitFor(() => screen.getByTestId("save-profile-dialog"));
+    const name = within(dialog).getByRole("textbox", { name: "Name" }) as HTMLInputElement;
+    expect(name.value).toBe("mine");
+    act(() => void fireEvent.click(within(dialog).getByRole("radio", { name: "All projects" })));
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    });
+    await vi.waitFor(() => expect(toastTitles()).toContain("Could not save the profile"));
+    expect(screen.getByTestId("save-profile-dialog")).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    });
+    await vi.waitFor(() => expect(toastTitles()).toContain("Saved mine"));
+    expect(requestsOf(fake, "profiles.saveFromTab")[1]).toEqual({
+      tabId,
+      name: "mine",
+      description: "mine, saved from a chat tab",
+      scope: "global",
+    });
+    await vi.waitFor(() => expect(screen.queryByTestId("save-profile-dialog")).toBeNull());
+    expect(menuRows()).toEqual([]);
+  });
+
+  it("leaves the command to the active tab's composer", async () => {
+    await mountPinned(page);
+    await act(async () => undefined);
+    dispatch("tarnix:open-profiles");
+    await act(async () => undefined);
+    expect(menuRows()).toEqual([]);
+  });
+});
