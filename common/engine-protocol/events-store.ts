@@ -153,7 +153,9 @@ export const STORE_EVENT_SCHEMAS = {
     resultPreview: optionalText,
   }),
 
-  // The tab's context window and its compaction.
+  // The tab's context window and its compaction. `pct` and the other `…Pct`
+  // fields are shares of the window as fractions (0.42 is 42 %), above 1 when
+  // the window is over-full: every reader and writer keeps this one scale.
   "context-status": tabEvent({
     pct: count,
     tokens: count,

@@ -84,7 +84,9 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
       const event: StoreEventOf<"context-status"> = {
         type: "context-status",
         tabId,
-        pct: Math.min(100, Math.round((tokens / CONTEXT_WINDOW) * 100)),
+        // The share of the window in use, as a fraction: 0.01 is one percent.
+        pct: tokens / CONTEXT_WINDOW,
+        tokenPct: tokens / CONTEXT_WINDOW,
         tokens,
         contextWindow: CONTEXT_WINDOW,
         estimated: true,
