@@ -4,9 +4,9 @@
 // files, and keeps decisions, keep-alive and the appearance flag; what needs
 // a real machine or network it refuses with a reason.
 import { CAPABILITY_OPERATIONS, type KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
+import { isRecord } from "../../common/is-record.js";
 import type { StoredAgent } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
-import { isRecord } from "../../common/is-record.js";
 import type { ConfigDocument } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
