@@ -60,7 +60,7 @@ interface ViewInfo {
   detail: CatalogKey;
 }
 
-export const SIDE_PANEL_VIEWS: Readonly<Record<ListedView, ViewInfo>> = {
+export const PANEL_VIEW_INFO: Readonly<Record<ListedView, ViewInfo>> = {
   explorer: { icon: FolderTreeIcon, label: "common.label.files", detail: "desktop.side-panel.files-detail" },
   context: { icon: NetworkIcon, label: "common.label.context", detail: "desktop.side-panel.context-detail" },
   browser: { icon: GlobeIcon, label: "desktop.titlebar.browser", detail: "desktop.side-panel.browser-detail" },
@@ -86,7 +86,7 @@ export const SIDE_PANEL_VIEWS: Readonly<Record<ListedView, ViewInfo>> = {
   steering: { icon: NavigationIcon, label: "desktop.steer-log.title", detail: "desktop.side-panel.steering-detail" },
 };
 
-export const SIDE_PANEL_GROUPS: readonly { id: string; label: CatalogKey; views: readonly ListedView[] }[] = [
+export const PANEL_CHOOSER_GROUPS: readonly { id: string; label: CatalogKey; views: readonly ListedView[] }[] = [
   { id: "project", label: "desktop.side-panel.group-project", views: ["explorer", "changes", "maze"] },
   {
     id: "session",
@@ -145,7 +145,7 @@ export function sidePanelTabLabel(
   if (!isSidePanelTab(id)) return labelOf(id);
   if (id === "file") return fileTabName(previewPath);
   if (id === "tool") return tool?.label ?? "";
-  return translate(SIDE_PANEL_VIEWS[id as ListedView].label);
+  return translate(PANEL_VIEW_INFO[id as ListedView].label);
 }
 
 /**
@@ -181,7 +181,7 @@ export function sidePanelTabIcon(view: string, tool: SidePanelTool | null): Reac
     );
   }
   if (isSidePanelTab(view)) {
-    const Icon = SIDE_PANEL_VIEWS[view as ListedView].icon;
+    const Icon = PANEL_VIEW_INFO[view as ListedView].icon;
     return <Icon aria-hidden="true" />;
   }
   return null;
@@ -335,7 +335,7 @@ function PullsBadge() {
 /** One view of the add menu: choosing it opens the view. */
 export function AddViewMenuItem({ view }: { view: ListedView }) {
   const page = usePage();
-  const info = SIDE_PANEL_VIEWS[view];
+  const info = PANEL_VIEW_INFO[view];
   const Icon = info.icon;
   return (
     <DropdownMenuItem data-testid={`side-panel-add-${view}`} onSelect={() => openPanelView(page, view)}>
@@ -423,13 +423,13 @@ export function PanelChooser() {
           <h2>{translate("desktop.side-panel.choose")}</h2>
           <p>{translate("desktop.side-panel.choose-detail")}</p>
         </header>
-        {SIDE_PANEL_GROUPS.map((group) => (
+        {PANEL_CHOOSER_GROUPS.map((group) => (
           <section key={group.id} className="panel-chooser-group" aria-label={translate(group.label)}>
             <h3>{translate(group.label)}</h3>
             {group.views
               .filter((view) => isListedPanelTab(view, panel))
               .map((view) => {
-                const info = SIDE_PANEL_VIEWS[view];
+                const info = PANEL_VIEW_INFO[view];
                 const Icon = info.icon;
                 return (
                   <PanelCard

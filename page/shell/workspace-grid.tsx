@@ -207,7 +207,7 @@ export function WorkspaceGrid() {
       style={{ gridTemplateColumns: layout.template, ["--group-w" as string]: `${layout.groupSize}px` }}
     >
       {sidePanelDrawn ? (
-        <SurfaceBoundary surface="side-panel" variant="silent">
+        <SurfaceBoundary surface="side-panel" variant="panel">
           <SidePanelFrame layout={layout} />
         </SurfaceBoundary>
       ) : null}
