@@ -5,7 +5,7 @@
 import { Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
-import { useTabAttentionReporter } from "../chat/tab-attention.js";
+import { useTabAttention } from "../chat/tab-attention.js";
 import { useComposerDraftSync } from "../composer/draft-sync.js";
 import { BridgeDownScreen } from "../diagnostics/fatal-screens.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
@@ -150,7 +150,7 @@ const LogsConsoleSurface = lazySurface(() =>
  */
 function Watchers() {
   const sidePanel = useSidePanel();
-  useTabAttentionReporter();
+  useTabAttention();
   useComposerDraftSync();
   const page = usePage();
   // A session or profile the host hands this open window later is applied as one given at its start.

@@ -2,6 +2,7 @@
 // strip with one tab per open view and its add-view menu, the frame behind
 // the panel, the chooser page with every view in three groups, its cards,
 // and the count badge of the pull requests view.
+
 import { useRouterState } from "@tanstack/react-router";
 import {
   ChevronRightIcon,
@@ -24,6 +25,7 @@ import {
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { type PullsCount, usePullsCount } from "../changes/pulls-count.js";
+import { showStemEntry } from "../composer/chrome-services.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useConfigScope } from "../settings/config-scope-hook.js";
 import { useAppState } from "../store/app-store.js";
@@ -165,7 +167,7 @@ export function closeSidePanelTab(page: Page, listed: readonly string[], id: Sid
 function useStemOffered(): boolean {
   const config = useConfigScope(STEM_PATHS);
   const editor = useRouterState({ select: (state) => locationSummary(state).editor });
-  return config.known && config.get("agentFeatures.stem", false) === true && editor !== "stem";
+  return showStemEntry(config.known && config.get("agentFeatures.stem", false) === true, editor);
 }
 const STEM_PATHS = ["agentFeatures.stem"];
 
