@@ -237,6 +237,16 @@ describe("the transcript floor", () => {
     for (const frame of frames.splice(0)) frame(0);
   };
 
+  /** A floor that has risen to the rows' height. */
+  const floorStandingAt = (px: number) => {
+    const { getByTestId } = render(<Floor />);
+    const floor = getByTestId("floor");
+    setHeight(floor, px);
+    resized();
+    runFrames();
+    return { floor, value: () => getByTestId("content").style.getPropertyValue("--transcript-floor") };
+  };
+
   it("rises with the rows in the next frame, holds a one-frame dip, and drops to a lasting one", () => {
     const { getByTestId } = render(<Floor />);
     const content = getByTestId("content");
@@ -262,12 +272,7 @@ describe("the transcript floor", () => {
   });
 
   it("still damps a collapse for a reader scrolled away near the bottom, follows the rows there, and is taken up again", () => {
-    const { getByTestId } = render(<Floor />);
-    const floor = getByTestId("floor");
-    const value = () => getByTestId("content").style.getPropertyValue("--transcript-floor");
-    setHeight(floor, 900);
-    resized();
-    runFrames();
+    const { floor, value } = floorStandingAt(900);
     act(() => holdFloor(false, true));
     expect(value()).toBe("900px");
     // A row collapses under the reader: the scroll height holds for a frame, then follows.
@@ -290,12 +295,7 @@ describe("the transcript floor", () => {
   });
 
   it("stands still for a reader far up the conversation, and stands at the rows' height again near the bottom", () => {
-    const { getByTestId } = render(<Floor />);
-    const floor = getByTestId("floor");
-    const value = () => getByTestId("content").style.getPropertyValue("--transcript-floor");
-    setHeight(floor, 900);
-    resized();
-    runFrames();
+    const { floor, value } = floorStandingAt(900);
     act(() => holdFloor(false, false));
     for (const px of [1200, 700, 1600]) {
       setHeight(floor, px);
