@@ -32,7 +32,6 @@ export interface AccountStateData {
   shareWithTUI: boolean;
   /** Agent definitions; one saved from a tab also keeps what it is for and where it applies. */
   agents: StoredAgent[];
-  mcp: Record<string, Record<string, unknown>[]>;
   decisions: { key: string; decision: string }[];
   proxy: { installed: boolean; running: boolean; version: string; accounts: ProxyAccount[] };
 }
@@ -62,7 +61,6 @@ export function emptyAccountState(): AccountStateData {
       { name: "reviewer", color: "#7c3aed", model: "" },
       { name: "planner", color: "#0ea5e9", model: "" },
     ],
-    mcp: { global: [], project: [] },
     decisions: [],
     proxy: { installed: true, running: false, version: "1.4.2", accounts: [] },
   };

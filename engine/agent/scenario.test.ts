@@ -22,7 +22,7 @@ describe("parseScenario", () => {
 
   it("takes scripted events of the store's types that fit their definition, and events of other types as they are", () => {
     const steps = [
-      { event: { type: "context-status", pct: 40, tokens: 800, contextWindow: 2000, estimated: false } },
+      { event: { type: "context-status", pct: 0.4, tokens: 800, contextWindow: 2000, estimated: false } },
       { event: { type: "something-new", anything: 1 } },
     ];
     expect(parseScenario({ turns: [{ steps }] }).turns[0].steps).toEqual(steps);

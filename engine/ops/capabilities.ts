@@ -1,18 +1,30 @@
 // Agents, language servers, add-ons, MCP servers, computer use,
 // keep-alive and the shared appearance, as far as the stand-in has them: it
-// knows a few agent definitions and keeps MCP lists, decisions, keep-alive
-// and the appearance flag; what needs a real machine or network it refuses
-// with a reason.
+// knows a few agent definitions, keeps the MCP lists in the configuration
+// files, and keeps decisions, keep-alive and the appearance flag; what needs
+// a real machine or network it refuses with a reason.
 import { CAPABILITY_OPERATIONS, type KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
+import { isRecord } from "../../common/is-record.js";
 import type { StoredAgent } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
+import type { ConfigDocument } from "../core/config-files.js";
+import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
+import { layersOf, writeConfig } from "./config.js";
 import { installedAddons } from "./engine-services.js";
 import { installedBrowsers } from "./installed-browsers.js";
 
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
 const refuse = () => ({ ok: false, error: NOT_HERE });
 const NO_SERVERS = "the stand-in engine runs no language servers, so there is none to restart";
+
+const mcpServersIn = (doc: ConfigDocument): Record<string, unknown>[] =>
+  Array.isArray(doc.mcpServers) ? doc.mcpServers.filter(isRecord) : [];
+
+function configScope(scope: string): "global" | "project" {
+  if (scope === "global" || scope === "project") return scope;
+  throw new OpError(`there is no configuration scope named ${scope}`, "bad-scope");
+}
 
 /** How long an armed keep-alive waits before it pings the provider's cache. */
 export const KEEPALIVE_PING_MS = 240_000;
@@ -81,12 +93,20 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "lsp.restart": () => ({ ok: false, error: NO_SERVERS }),
   "addons.list": async ({ engine }) => ({ addons: await installedAddons(engine) }),
 
-  "mcp.list": async ({ engine }, { scope }) => {
-    const { mcp } = await accountsOf(engine).state.read();
-    return { servers: scope === undefined ? Object.values(mcp).flat() : (mcp[scope] ?? []) };
+  // A scope's servers live under `mcpServers` in its configuration file, the
+  // user's or the checkout's; a save edits only that member, so the file's
+  // comments and other members stay as they were.
+  "mcp.list": async (ctx, { scope }) => {
+    const layers = await layersOf(ctx);
+    return {
+      servers:
+        scope === undefined
+          ? [...mcpServersIn(layers.global), ...mcpServersIn(layers.project)]
+          : mcpServersIn(layers[configScope(scope)]),
+    };
   },
-  "mcp.save": async ({ engine }, { scope, servers }) => {
-    await accountsOf(engine).state.update((s) => ({ ...s, mcp: { ...s.mcp, [scope]: servers } }));
+  "mcp.save": async (ctx, { scope, servers }) => {
+    await writeConfig(ctx, configScope(scope), { mcpServers: servers }, [], true);
     return { ok: true };
   },
   "mcp.codexBundled": () => ({ servers: [] }),

@@ -83,7 +83,9 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
       const event: EngineEventOf<"context-status"> = {
         type: "context-status",
         tabId,
-        pct: Math.min(100, Math.round((tokens / CONTEXT_WINDOW) * 100)),
+        // The share of the window in use, as a fraction: 0.01 is one percent.
+        pct: tokens / CONTEXT_WINDOW,
+        tokenPct: tokens / CONTEXT_WINDOW,
         tokens,
         contextWindow: CONTEXT_WINDOW,
         estimated: true,

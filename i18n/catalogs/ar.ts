@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "الآن",
   "common.time.never": "أبدًا",
   "common.time.unknown": "غير معروف",
+  "desktop.config-final.discard": "تجاهل",
+  "desktop.config-final.save": "حفظ",
+  "desktop.config-final.stay": "البقاء",
+  "desktop.config-final.unsaved-description":
+    "في هذه الصفحة تغييرات لم تُحفظ بعد. هل تريد حفظها قبل المغادرة أم تجاهلها؟",
+  "desktop.config-final.unsaved-title": "تغييرات غير محفوظة",
   "desktop.fatal.reload": "إعادة التحميل",
   "desktop.settings-drawer.could-not-refresh-translations": "تعذّر تحديث الترجمات",
   "desktop.shutdown.closing-tarnix": "جارٍ إغلاق Tarnix…",

@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "Gerade eben",
   "common.time.never": "Nie",
   "common.time.unknown": "Unbekannt",
+  "desktop.config-final.discard": "Verwerfen",
+  "desktop.config-final.save": "Speichern",
+  "desktop.config-final.stay": "Bleiben",
+  "desktop.config-final.unsaved-description":
+    "Auf dieser Seite gibt es Änderungen, die noch nicht gespeichert sind. Vor dem Verlassen speichern oder verwerfen?",
+  "desktop.config-final.unsaved-title": "Ungespeicherte Änderungen",
   "desktop.fatal.reload": "Neu laden",
   "desktop.menu.about": "Über {app}",
   "desktop.menu.actual-size": "Originalgröße",

@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "Justo ahora",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconocido",
+  "desktop.config-final.discard": "Descartar",
+  "desktop.config-final.save": "Guardar",
+  "desktop.config-final.stay": "Quedarse",
+  "desktop.config-final.unsaved-description":
+    "Esta página tiene cambios que aún no se guardaron. ¿Quieres guardarlos antes de salir o descartarlos?",
+  "desktop.config-final.unsaved-title": "Cambios sin guardar",
   "desktop.fatal.reload": "Volver a cargar",
   "desktop.settings-drawer.could-not-refresh-translations": "No se pudieron actualizar las traducciones",
   "desktop.shutdown.closing-tarnix": "Cerrando Tarnix…",

@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "Ahora mismo",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconocido",
+  "desktop.config-final.discard": "Descartar",
+  "desktop.config-final.save": "Guardar",
+  "desktop.config-final.stay": "Quedarse",
+  "desktop.config-final.unsaved-description":
+    "Esta página tiene cambios que aún no se han guardado. ¿Quieres guardarlos antes de salir o descartarlos?",
+  "desktop.config-final.unsaved-title": "Cambios sin guardar",
   "desktop.fatal.reload": "Recargar",
   "desktop.settings-drawer.could-not-refresh-translations": "No se han podido actualizar las traducciones",
   "desktop.shutdown.closing-tarnix": "Cerrando Tarnix…",

@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "À l’instant",
   "common.time.never": "Jamais",
   "common.time.unknown": "Inconnu",
+  "desktop.config-final.discard": "Abandonner",
+  "desktop.config-final.save": "Enregistrer",
+  "desktop.config-final.stay": "Rester",
+  "desktop.config-final.unsaved-description":
+    "Cette page contient des modifications qui ne sont pas encore enregistrées. Les enregistrer avant de partir, ou les abandonner ?",
+  "desktop.config-final.unsaved-title": "Modifications non enregistrées",
   "desktop.fatal.reload": "Recharger",
   "desktop.settings-drawer.could-not-refresh-translations": "Impossible d’actualiser les traductions",
   "desktop.shutdown.closing-tarnix": "Fermeture de Tarnix…",

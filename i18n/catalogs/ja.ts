@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "たった今",
   "common.time.never": "なし",
   "common.time.unknown": "不明",
+  "desktop.config-final.discard": "破棄",
+  "desktop.config-final.save": "保存",
+  "desktop.config-final.stay": "このまま",
+  "desktop.config-final.unsaved-description":
+    "このページには保存されていない変更があります。移動する前に保存しますか、それとも破棄しますか？",
+  "desktop.config-final.unsaved-title": "未保存の変更",
   "desktop.fatal.reload": "再読み込み",
   "desktop.settings-drawer.could-not-refresh-translations": "翻訳を更新できませんでした",
   "desktop.shutdown.closing-tarnix": "Tarnix を閉じています…",

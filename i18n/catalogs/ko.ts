@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "방금",
   "common.time.never": "없음",
   "common.time.unknown": "알 수 없음",
+  "desktop.config-final.discard": "버리기",
+  "desktop.config-final.save": "저장",
+  "desktop.config-final.stay": "머무르기",
+  "desktop.config-final.unsaved-description":
+    "이 페이지에 아직 저장되지 않은 변경 사항이 있습니다. 떠나기 전에 저장할까요, 아니면 버릴까요?",
+  "desktop.config-final.unsaved-title": "저장되지 않은 변경 사항",
   "desktop.fatal.reload": "다시 불러오기",
   "desktop.settings-drawer.could-not-refresh-translations": "번역을 새로 고칠 수 없습니다",
   "desktop.shutdown.closing-tarnix": "Tarnix를 닫는 중…",

@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "Agora mesmo",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconhecido",
+  "desktop.config-final.discard": "Descartar",
+  "desktop.config-final.save": "Salvar",
+  "desktop.config-final.stay": "Ficar",
+  "desktop.config-final.unsaved-description":
+    "Esta página tem alterações que ainda não foram salvas. Salvar antes de sair ou descartar?",
+  "desktop.config-final.unsaved-title": "Alterações não salvas",
   "desktop.fatal.reload": "Recarregar",
   "desktop.settings-drawer.could-not-refresh-translations": "Não foi possível atualizar as traduções",
   "desktop.shutdown.closing-tarnix": "Fechando o Tarnix…",

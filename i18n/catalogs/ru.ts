@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "Только что",
   "common.time.never": "Никогда",
   "common.time.unknown": "Неизвестно",
+  "desktop.config-final.discard": "Не сохранять",
+  "desktop.config-final.save": "Сохранить",
+  "desktop.config-final.stay": "Остаться",
+  "desktop.config-final.unsaved-description":
+    "На этой странице есть несохранённые изменения. Сохранить их перед уходом или отбросить?",
+  "desktop.config-final.unsaved-title": "Несохранённые изменения",
   "desktop.fatal.reload": "Перезагрузить",
   "desktop.settings-drawer.could-not-refresh-translations": "Не удалось обновить переводы",
   "desktop.shutdown.closing-tarnix": "Закрытие Tarnix…",

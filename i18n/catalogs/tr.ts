@@ -14,6 +14,12 @@ export const CATALOG = {
   "common.time.just-now": "Az önce",
   "common.time.never": "Hiçbir zaman",
   "common.time.unknown": "Bilinmiyor",
+  "desktop.config-final.discard": "Vazgeç",
+  "desktop.config-final.save": "Kaydet",
+  "desktop.config-final.stay": "Kal",
+  "desktop.config-final.unsaved-description":
+    "Bu sayfada henüz kaydedilmemiş değişiklikler var. Ayrılmadan önce kaydedilsin mi, yoksa vazgeçilsin mi?",
+  "desktop.config-final.unsaved-title": "Kaydedilmemiş değişiklikler",
   "desktop.fatal.reload": "Yeniden yükle",
   "desktop.settings-drawer.could-not-refresh-translations": "Çeviriler yenilenemedi",
   "desktop.shutdown.closing-tarnix": "Tarnix kapatılıyor…",

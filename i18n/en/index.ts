@@ -40,6 +40,7 @@ import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
+import { desktopChanges } from "./desktop-changes.js";
 import { desktopChat } from "./desktop-chat.js";
 import { desktopChatScale } from "./desktop-chat-scale.js";
 import { desktopChatWidth } from "./desktop-chat-width.js";
@@ -304,6 +305,7 @@ export const ENGLISH_AREAS = {
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,
   "desktop-cell-extensions": desktopCellExtensions,
+  "desktop-changes": desktopChanges,
   "desktop-chat": desktopChat,
   "desktop-clipboard": desktopClipboard,
   "desktop-agent-sigil": desktopAgentSigil,

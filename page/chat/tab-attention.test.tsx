@@ -10,7 +10,7 @@ import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTab } from "../store/tabs/tab-lifecycle.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { createAttentionSender, createPresence, useTabAttentionReporter } from "./tab-attention.js";
+import { createAttentionSender, createPresence, useTabAttention } from "./tab-attention.js";
 
 let fake: FakeHost;
 let page: Page;
@@ -35,7 +35,7 @@ const reports = () => fake.sent.filter((m) => m.type === "tabs.attention" || m.n
 describe("attention reports", () => {
   it("reports the tabs on screen only while the engine asks for it, and again when they change", async () => {
     markEngineAnswering(page);
-    render(<Probe useHook={useTabAttentionReporter} />, { wrapper: inPage(page) });
+    render(<Probe useHook={useTabAttention} />, { wrapper: inPage(page) });
     await act(() => flush());
     expect(reports()).toEqual([]);
     act(() => store.setAppState(page, (s) => ({ ...s, capabilities: ["tab-attention"] })));

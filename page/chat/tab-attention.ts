@@ -104,7 +104,7 @@ export function createAttentionSender(send: (report: AttentionReport) => Promise
   };
 }
 
-export function useTabAttentionReporter(): void {
+export function useTabAttention(): void {
   const page = usePage();
   const [client] = useState(() => `desktop:${crypto.randomUUID()}`);
   const [presence] = useState(() => createPresence());

@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { onWindowEvent } from "../platform/window-events.js";
+import { getSidePanel, showSidePanelTool } from "../store/panes/side-panel.js";
+import { testPage } from "../store/testing/test-page.js";
 import { turnHasStemNotes } from "./chrome/stem-sprout.js";
 import {
   appendHandoffNote,
@@ -6,16 +9,18 @@ import {
   composerCollapseOf,
   composerSlim,
   contextLevel,
-  deskTitle,
+  deskLabel,
   isHandoffTarget,
-  lastAssistantNote,
+  lastAnswerSnippet,
   lastTurnId,
   ratioPercent,
   shortTokenCount,
+  showStemEntry,
   statsSide,
   taskCounts,
   taskListSignature,
   taskPipClass,
+  toggleStemPanel,
 } from "./chrome-services.js";
 
 const idle = { empty: true, hovered: false, focused: false, running: false };
@@ -82,7 +87,7 @@ describe("readings of a tab for the glance row and its notes", () => {
     // Only 480 characters are read before the runs of white space are made one.
     ["from the first 480 characters", [["assistant", `a${" ".repeat(500)}b`]], "a"],
   ])("snips %s", (_, messages, snippet) => {
-    expect(lastAssistantNote(messages.map(([role, text]) => ({ role, text })))).toBe(snippet);
+    expect(lastAnswerSnippet(messages.map(([role, text]) => ({ role, text })))).toBe(snippet);
   });
 
   it.each([
@@ -90,7 +95,7 @@ describe("readings of a tab for the glance row and its notes", () => {
     [{ title: "", text: "the row's own text" }, "the row's own text"],
     [{ text: "y".repeat(50) }, "y".repeat(40)],
   ])("labels the desk %j", (entry, label) => {
-    expect(deskTitle(entry)).toBe(label);
+    expect(deskLabel(entry)).toBe(label);
   });
 
   it.each([
@@ -163,5 +168,32 @@ describe("readings of a tab for the glance row and its notes", () => {
       })),
     };
     expect(turnHasStemNotes(tab)).toBe(noted);
+  });
+});
+
+describe("the stem's entry and key", () => {
+  it.each([
+    [true, null, true],
+    [true, "settings", true],
+    [true, "stem", false],
+    [false, null, false],
+  ])("with the feature %s and the editor %s, the entry shows: %s", (enabled, editor, shown) => {
+    expect(showStemEntry(enabled, editor)).toBe(shown);
+  });
+
+  it("closes the side panel's tool while the stem panel shows with one, and opens the stem panel otherwise", () => {
+    const page = testPage();
+    const opened = vi.fn();
+    const stop = onWindowEvent("tarnix:open-stem", opened);
+    const closed = vi.fn();
+    showSidePanelTool(page, { id: "t1", label: "Tool", icon: "wrench" }, closed);
+    toggleStemPanel(page, "stem");
+    expect(getSidePanel(page).tool).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(opened).not.toHaveBeenCalled();
+    toggleStemPanel(page, "stem");
+    toggleStemPanel(page, null);
+    expect(opened).toHaveBeenCalledTimes(2);
+    stop();
   });
 });

@@ -7,6 +7,8 @@
 import { getAppearance, setAppearance } from "../appearance/appearance-store.js";
 import type { EnginePage } from "../engine-client/engine-page.js";
 import { fireWindowEvent } from "../platform/window-events.js";
+import type { Page } from "../store/page.js";
+import { closeSidePanelTool, getSidePanel } from "../store/panes/side-panel.js";
 import { clipText } from "../text/clip-text.js";
 
 export type ComposerCollapse = "always" | "working" | "never";
@@ -46,6 +48,19 @@ export function openContextStatus(): void {
 export function openStemPanel(): void {
   fireWindowEvent("tarnix:open-stem");
 }
+
+/**
+ * The stem's key: while the stem panel is the open editor (`editor`, the
+ * route's) and a side-panel tool shows, it closes that tool; otherwise it
+ * opens the stem panel.
+ */
+export function toggleStemPanel(page: Page, editor: string | null): void {
+  if (editor === "stem" && getSidePanel(page).tool !== null) closeSidePanelTool(page);
+  else openStemPanel();
+}
+
+/** The stem's entry is offered while its feature is on and its panel is not the open editor. */
+export const showStemEntry = (stemEnabled: boolean, editor: string | null): boolean => stemEnabled && editor !== "stem";
 
 /** Where the stat chips sit: `status` places them at the top, anything else at the bottom. */
 export function statsSide(placement: string): "top" | "bottom" {
@@ -102,7 +117,7 @@ export function lastTurnId(messages: readonly { turnId?: string }[]): string | n
  * characters from its first visible one, white space runs made one space,
  * then cut to 160.
  */
-export function lastAssistantNote(messages: readonly { role: string; text: string }[]): string {
+export function lastAnswerSnippet(messages: readonly { role: string; text: string }[]): string {
   for (let i = messages.length - 1; i >= 0; i--) {
     const message = messages[i];
     if (message.role !== "assistant") continue;
@@ -115,7 +130,7 @@ export function lastAssistantNote(messages: readonly { role: string; text: strin
 }
 
 /** A desk's name in a note: its title, else its row's text, cut to 40 characters. */
-export function deskTitle(entry: { title?: string | null; text?: string | null }): string {
+export function deskLabel(entry: { title?: string | null; text?: string | null }): string {
   const name = entry.title?.trim() ? entry.title : (entry.text ?? "");
   return clipText(name, 40);
 }

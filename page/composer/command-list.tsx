@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../ui/class-names.js";
-import { ChatFloat, ChatFloatList, scrollIntoViewWithin, useChatFloatCeiling } from "./float-lists.js";
+import { ChatFloat, FloatListBox, scrollIntoViewWithin, useChatFloatCeiling } from "./float-lists.js";
 import type { CommandSuggestion } from "./slash-suggestions.js";
 
 /**
@@ -31,9 +31,9 @@ export function ComposerFloatList({
   return (
     <ChatFloat boxRef={float} scroll={false} className={mergeClassNames("p-1", className)}>
       <div role="listbox" aria-label={label} data-float-list="">
-        <ChatFloatList ceiling={ceiling} boxRef={box}>
+        <FloatListBox ceiling={ceiling} boxRef={box}>
           {children}
-        </ChatFloatList>
+        </FloatListBox>
       </div>
     </ChatFloat>
   );

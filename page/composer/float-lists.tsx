@@ -60,7 +60,7 @@ export function floatBoxHeight(ceiling: number | undefined): number {
   return Math.min(BOX_MAX, Math.max(BOX_MIN, ceiling - BOX_CHROME));
 }
 
-export function ChatFloatList({
+export function FloatListBox({
   ceiling,
   boxRef,
   children,

@@ -176,16 +176,22 @@ function LogActions({
 /**
  * The screen of a window whose engine link is down: reconnect, or pick
  * another workspace, each disabled while one of them runs; a failed one
- * says why under the lead and leaves the buttons usable again.
+ * says why under the lead and leaves the buttons usable again. Where the
+ * desktop showed no folder chooser, `pathField` draws a field for the path,
+ * and what is typed there opens through `onOpenPath` the same way.
  */
 export function BridgeDownScreen({
   message,
   onReconnect,
   onPickWorkspace,
+  onOpenPath,
+  pathField,
 }: {
   message: string;
   onReconnect: () => Promise<void>;
   onPickWorkspace: () => Promise<void>;
+  onOpenPath?: (path: string) => Promise<void>;
+  pathField?: (open: (path: string) => void) => ReactNode;
 }) {
   const { note, setNote, copy, save } = useLogNotes();
   const [busy, setBusy] = useState(false);
@@ -229,6 +235,13 @@ export function BridgeDownScreen({
             {translate("desktop.fatal-screen.switch-workspace")}
           </Button>
           <LogActions onCopy={() => void copy()} onSave={() => void save()} disabled={busy} />
+          {pathField && onOpenPath ? (
+            <div className="basis-full">
+              {pathField((path) => {
+                if (!busy) void run(() => onOpenPath(path), "desktop.fatal-screen.switch-workspace-failed");
+              })}
+            </div>
+          ) : null}
         </>
       }
     />

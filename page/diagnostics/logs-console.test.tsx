@@ -71,6 +71,18 @@ describe("the logs console", () => {
     expect(follows).toEqual(["tail 600", "subscribe", "unsubscribe"]);
   });
 
+  it("shows once, in order, the lines that a running follow sends again after the tail that holds them", async () => {
+    open();
+    // A second window: the host's follow began before, and its next poll repeats the last lines of the tail.
+    act(() => pushLines([stamp("[main] [info] two")]));
+    await act(async () =>
+      tail.resolve([stamp("[main] [info] one"), stamp("[main] [info] two"), stamp("[main] [info] three")]),
+    );
+    act(() => pushLines([stamp("[main] [info] three"), stamp("[main] [info] four")]));
+    expect(heads()).toEqual(["[info] one", "[info] two", "[info] three", "[info] four"]);
+    expect(document.querySelectorAll(".logs-row[data-fresh]")).toHaveLength(1);
+  });
+
   it("shows the no-output text once a failed tail is answered, and live lines still come", async () => {
     open();
     await act(async () => tail.reject(new Error("gone")));

@@ -38,6 +38,7 @@ import { IconToggle } from "../ui/icon-swap.js";
 import { Input } from "../ui/input.js";
 import { copyFullLogs, revealLogFile, saveLogsToFile } from "./log-actions.js";
 import { groupLogLines, highlightJson, type LogEntry, type LogLevel, type LogScope } from "./log-entries.js";
+import { startTailJoin, takeLive, takeTail } from "./log-tail-join.js";
 import "./logs-console.css";
 
 const MAX_ENTRIES = 4000;
@@ -281,23 +282,37 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
       setLoaded(true);
       return;
     }
-    logs.tail(TAIL_LINES).then(
-      (answer) => {
-        if (gone) return;
-        if (answer.path) setPath(answer.path);
-        setEntries(newest(groupLogLines(answer.lines, false, nextId)));
-        setLoaded(true);
-      },
-      () => {
-        if (!gone) setLoaded(true);
-      },
-    );
-    logs.subscribe().catch(failureReporter("logs.subscribe"));
-    const off = logs.onLine((lines) => {
+    // Live lines that the tail holds too are shown once, from the tail.
+    let join = startTailJoin();
+    const showLive = (lines: readonly string[]) => {
       const batch = groupLogLines(lines, true, nextId);
       if (batch.length === 0) return;
       if (pausedNow.current) setHeld((list) => newest([...list, ...batch]));
       else setEntries((list) => newest([...list, ...batch]));
+    };
+    logs.tail(TAIL_LINES).then(
+      (answer) => {
+        if (gone) return;
+        if (answer.path) setPath(answer.path);
+        const joined = takeTail(join, answer.lines);
+        join = joined.join;
+        setEntries(newest(groupLogLines(answer.lines, false, nextId)));
+        setLoaded(true);
+        showLive(joined.shown);
+      },
+      () => {
+        if (gone) return;
+        const joined = takeTail(join, []);
+        join = joined.join;
+        setLoaded(true);
+        showLive(joined.shown);
+      },
+    );
+    logs.subscribe().catch(failureReporter("logs.subscribe"));
+    const off = logs.onLine((lines) => {
+      const joined = takeLive(join, lines);
+      join = joined.join;
+      showLive(joined.shown);
     });
     return () => {
       gone = true;

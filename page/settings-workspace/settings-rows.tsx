@@ -119,7 +119,7 @@ const labelText = (label: ReactNode) => (typeof label === "string" ? label : und
  * further. The surface around listens for Escape on the document before any
  * field does, so the field takes the key on the window, ahead of it.
  */
-function useEscapeDropsDraft(field: RefObject<HTMLElement | null>, hasDraft: boolean, drop: () => void): void {
+export function useEscapeDropsDraft(field: RefObject<HTMLElement | null>, hasDraft: boolean, drop: () => void): void {
   useEffect(() => {
     const element = field.current;
     const view = element?.ownerDocument.defaultView;

@@ -6,13 +6,14 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { bootHandoff } from "../appearance/reveal.js";
-import { useTabAttentionReporter } from "../chat/tab-attention.js";
+import { useTabAttention } from "../chat/tab-attention.js";
 import { useComposerDraftSync } from "../composer/drafts/draft-sync.js";
 import { BridgeDownScreen } from "../diagnostics/fatal-screens.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
+import { TypedPathForm } from "../start/folder-views.js";
 import { BootLogsButton } from "../status/boot-logs-button.js";
 import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
@@ -29,13 +30,13 @@ import {
   bootWorkspace,
   dismissEngineAsk,
   type EngineAnswer,
-  handleStartRequest,
   noBootYet,
-  openWorkspaceInWindow,
+  openInWindow,
   pickWorkspaceFolders,
   reconnectNow,
   type StartRequest,
   startBootWatchdog,
+  startFromRequest,
   useBootViews,
 } from "./boot/workbench-boot.js";
 import { SidePanelFollower } from "./grid/side-panel-follower.js";
@@ -82,15 +83,20 @@ function openInitialWorkspace(page: Page): void {
   }, failureReporter("boot.initial-workspace"));
 }
 
-/** The single-folder picker; resolves with the folder or null. A desktop without a chooser says why. */
-async function pickOneFolder(onError: (error: BootError) => void): Promise<string | null> {
+/**
+ * The single-folder picker; resolves with the folder or null. A desktop
+ * without a chooser hands its reason to `onNoChooser`, so the user can type
+ * the path instead.
+ */
+async function pickOneFolder(
+  onError: (error: BootError) => void,
+  onNoChooser: (reason: string) => void,
+): Promise<string | null> {
   const host = hostObject();
   if (!host) return null;
   try {
     const answer = await host.pickDirectory({ multiple: false });
-    if (!answer.ok && answer.error) {
-      onError({ message: translate("desktop.app.no-folder-chooser", { reason: answer.error }), detail: null });
-    }
+    if (!answer.ok && answer.error) onNoChooser(answer.error);
     return answer.ok && answer.path ? answer.path : null;
   } catch (error) {
     reportFailure("boot.pick-directory", error);
@@ -144,7 +150,7 @@ const LogsConsoleSurface = lazySurface(() =>
  */
 function Watchers() {
   const sidePanel = useSidePanel();
-  useTabAttentionReporter();
+  useTabAttention();
   useComposerDraftSync();
   const page = usePage();
   // A session or profile the host hands this open window later is applied as one given at its start.
@@ -193,6 +199,8 @@ export function App() {
   const [editorHost] = useState(createEditorHost);
   const [pickError, setPickError] = useState<BootError | null>(null);
   const [noChooser, setNoChooser] = useState<string | null>(null);
+  // The engine-down screen's own: why no folder chooser showed there, so it offers the path field.
+  const [downNoChooser, setDownNoChooser] = useState<string | null>(null);
   const { boot, ask, inFlight } = useBootViews();
   const status = useAppState((state) => state.status);
   const bootStep = useAppState((state) => state.bootStep);
@@ -252,11 +260,11 @@ export function App() {
   };
   const onStart = (request: StartRequest) => {
     setPickError(null);
-    handleStartRequest(page, request).then(showFailure, failureReporter("boot.workspace"));
+    startFromRequest(page, request).then(showFailure, failureReporter("boot.workspace"));
   };
   const onFocus = (path: string) => {
     setPickError(null);
-    openWorkspaceInWindow(page, path).then(showFailure, failureReporter("boot.open-window"));
+    openInWindow(page, path).then(showFailure, failureReporter("boot.open-window"));
   };
   const pickFolders = async (): Promise<string[]> => {
     setPickError(null);
@@ -276,11 +284,16 @@ export function App() {
   // The engine-down screen shows what these throw.
   const pickAfterDown = async () => {
     let failure: BootError | null = null;
+    setDownNoChooser(null);
     const folder = await pickOneFolder((error) => {
       failure = error;
-    });
+    }, setDownNoChooser);
     if (failure !== null) throw new Error((failure as BootError).message);
     if (folder) await reconnectNow(page, folder);
+  };
+  const openTypedAfterDown = async (path: string) => {
+    await reconnectNow(page, path);
+    setDownNoChooser(null);
   };
   const reconnect = async () => {
     if (!cwd) return pickAfterDown();
@@ -302,7 +315,15 @@ export function App() {
           onDismissAsk={() => dismissEngineAsk(page)}
         />
       ) : screen === "bridge-down" ? (
-        <BridgeDownScreen message={bridgeDown ?? ""} onReconnect={reconnect} onPickWorkspace={pickAfterDown} />
+        <BridgeDownScreen
+          message={bridgeDown ?? ""}
+          onReconnect={reconnect}
+          onPickWorkspace={pickAfterDown}
+          onOpenPath={openTypedAfterDown}
+          pathField={
+            downNoChooser === null ? undefined : (open) => <TypedPathForm reason={downNoChooser} onOpen={open} />
+          }
+        />
       ) : (
         <Suspense fallback={null}>
           <WorkbenchScreen editorHost={editorHost} />

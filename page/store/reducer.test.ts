@@ -588,9 +588,9 @@ describe("what each event type feeds", () => {
   it.each<[string, BridgeEvent[], (s: AppState) => unknown, unknown]>([
     [
       "context-status: the tab's context meter",
-      [{ type: "context-status", tabId: T, pct: 42, tokens: 8400, contextWindow: 20000, estimated: true }],
+      [{ type: "context-status", tabId: T, pct: 0.42, tokens: 8400, contextWindow: 20000, estimated: true }],
       (s) => s.tabs[T].context,
-      { pct: 42, tokens: 8400, contextWindow: 20000, estimated: true },
+      { pct: 0.42, tokens: 8400, contextWindow: 20000, estimated: true },
     ],
     [
       "goal-status: the tab's goal, keeping its text when a report leaves it out",

@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { testPage } from "../store/testing/test-page.js";
-import {
-  attachChatHostSlot,
-  chatHostFor,
-  dropClosedChatHosts,
-  moveKeepingState,
-  replaceChatHost,
-} from "./chat-hosts.js";
+import { attachChatHostSlot, chatHostFor, moveKeepingState, pruneChatHosts, replaceChatHost } from "./chat-hosts.js";
 
 const slot = () =>
   document.body.appendChild(Object.assign(document.createElement("div"), { className: "chat-host-slot" }));
@@ -68,9 +62,9 @@ describe("chat host parking", () => {
     replaceChatHost(page, "t1", other);
     expect(other.parentElement).toBe(a);
     const second = chatHostFor(page, "t2");
-    dropClosedChatHosts(page, ["t2"]);
+    pruneChatHosts(page, ["t2"]);
     expect([other.isConnected, second.isConnected]).toEqual([false, true]);
-    dropClosedChatHosts(page, []);
+    pruneChatHosts(page, []);
     expect(second.isConnected).toBe(false);
     expect(chatHostFor(page, "t1")).not.toBe(other);
   });

@@ -114,7 +114,7 @@ export function attachChatHostSlot(page: Page, slot: HTMLElement, tabId: string,
 }
 
 /** Drops the hosts of every tab not in the kept list, taking their elements out of the page. */
-export function dropClosedChatHosts(page: Page, keep: readonly string[]): void {
+export function pruneChatHosts(page: Page, keep: readonly string[]): void {
   const c = hostsPart.of(page);
   if (c.hosts.size === 0) return;
   const kept = new Set(keep);

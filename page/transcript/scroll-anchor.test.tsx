@@ -188,7 +188,7 @@ describe("the reading anchor", () => {
   });
 });
 
-let holdFloor: (held: boolean) => void = () => undefined;
+let holdFloor: (held: boolean, near: boolean) => void = () => undefined;
 function Floor() {
   const content = useRef<HTMLDivElement>(null);
   const floor = useRef<HTMLDivElement>(null);
@@ -201,14 +201,14 @@ function Floor() {
 }
 
 describe("the transcript floor", () => {
-  let observed: (() => void) | null = null;
+  let observed: ((entries: ResizeObserverEntry[]) => void) | null = null;
   let frames: FrameRequestCallback[] = [];
   beforeEach(() => {
     frames = [];
     vi.stubGlobal(
       "ResizeObserver",
       class {
-        constructor(callback: () => void) {
+        constructor(callback: (entries: ResizeObserverEntry[]) => void) {
           observed = callback;
         }
         observe() {
@@ -224,10 +224,27 @@ describe("the transcript floor", () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const setHeight = (el: HTMLElement, px: number) =>
+  /** The rows' height after a layout: what the element measures, and what the observer is told. */
+  let laidOut = 0;
+  const setHeight = (el: HTMLElement, px: number) => {
+    laidOut = px;
     Object.defineProperty(el, "offsetHeight", { configurable: true, get: () => px });
+  };
+  /** The observer's report of the laid-out rows, as the browser hands it over. */
+  const resized = () =>
+    observed?.([{ borderBoxSize: [{ blockSize: laidOut, inlineSize: 0 }] } as unknown as ResizeObserverEntry]);
   const runFrames = () => {
     for (const frame of frames.splice(0)) frame(0);
+  };
+
+  /** A floor that has risen to the rows' height. */
+  const floorStandingAt = (px: number) => {
+    const { getByTestId } = render(<Floor />);
+    const floor = getByTestId("floor");
+    setHeight(floor, px);
+    resized();
+    runFrames();
+    return { floor, value: () => getByTestId("content").style.getPropertyValue("--transcript-floor") };
   };
 
   it("rises with the rows in the next frame, holds a one-frame dip, and drops to a lasting one", () => {
@@ -237,38 +254,56 @@ describe("the transcript floor", () => {
     const value = () => content.style.getPropertyValue("--transcript-floor");
     expect(value()).toBe("0px");
     setHeight(floor, 900);
-    observed?.();
+    resized();
     expect(value()).toBe("0px");
     runFrames();
     expect(value()).toBe("900px");
     // A collapse that is undone before the frame leaves the floor where it was.
     setHeight(floor, 300);
-    observed?.();
+    resized();
     setHeight(floor, 900);
+    resized();
     runFrames();
     expect(value()).toBe("900px");
     setHeight(floor, 400);
-    observed?.();
+    resized();
     runFrames();
     expect(value()).toBe("400px");
   });
 
-  it("is let go at once, stays down while the reader is away, and is taken up again to the rows' height", () => {
-    const { getByTestId } = render(<Floor />);
-    const floor = getByTestId("floor");
-    const value = () => getByTestId("content").style.getPropertyValue("--transcript-floor");
-    setHeight(floor, 900);
-    observed?.();
-    runFrames();
+  it("still damps a collapse for a reader scrolled away near the bottom, follows the rows there, and is taken up again", () => {
+    const { floor, value } = floorStandingAt(900);
+    act(() => holdFloor(false, true));
+    expect(value()).toBe("900px");
+    // A row collapses under the reader: the scroll height holds for a frame, then follows.
     setHeight(floor, 250);
-    act(() => holdFloor(false));
-    expect(value()).toBe("0px");
-    // Rows drawn while the reader scrolls do not raise it again.
-    setHeight(floor, 1400);
-    observed?.();
+    resized();
+    expect(value()).toBe("900px");
+    act(() => holdFloor(false, true));
+    expect(value()).toBe("900px");
     runFrames();
-    expect(value()).toBe("0px");
-    act(() => holdFloor(true));
+    expect(value()).toBe("250px");
+    // Rows drawn while the reader scrolls raise it in the next frame.
+    setHeight(floor, 1400);
+    resized();
+    runFrames();
     expect(value()).toBe("1400px");
+    // Back at the bottom it stands at once at what the rows measure.
+    setHeight(floor, 1300);
+    act(() => holdFloor(true, true));
+    expect(value()).toBe("1300px");
+  });
+
+  it("stands still for a reader far up the conversation, and stands at the rows' height again near the bottom", () => {
+    const { floor, value } = floorStandingAt(900);
+    act(() => holdFloor(false, false));
+    for (const px of [1200, 700, 1600]) {
+      setHeight(floor, px);
+      resized();
+      runFrames();
+      expect(value()).toBe("900px");
+    }
+    act(() => holdFloor(false, true));
+    expect(value()).toBe("1600px");
   });
 });

@@ -7,6 +7,13 @@ import type { StickToBottom } from "./stick-to-bottom.js";
 const ANCHOR_LINE = 0.3;
 const ANCHOR_DEPTH = 24;
 const ANCHOR_EPSILON = 0.5;
+/**
+ * How near the bottom, in viewports, a reader scrolled away still has the
+ * floor follow the rows: a collapse below them could cut the scroll height
+ * under their view. Farther up no collapse of the rows below can, and the
+ * floor stands still, so a fling through the conversation costs it nothing.
+ */
+const FLOOR_NEAR_VIEWPORTS = 2;
 
 // Before the hook attaches (and after it detaches) the release does nothing.
 const NOTHING = () => undefined;
@@ -65,8 +72,12 @@ export interface ScrollAnchorInput {
   content: RefObject<HTMLElement | null>;
   floor: RefObject<HTMLElement | null>;
   stick: StickToBottom;
-  /** Holds the floor while the reader is at the bottom, lets it go while they read elsewhere. */
-  holdFloor: (held: boolean) => void;
+  /**
+   * Holds the floor while the reader is at the bottom and lets it go while
+   * they read elsewhere; `near` says whether they read near enough to the
+   * bottom for the floor to go on following the rows.
+   */
+  holdFloor: (held: boolean, near: boolean) => void;
   enabled: boolean;
   /**
    * The render moved no row already drawn and changed nothing inside one: it
@@ -103,6 +114,8 @@ export function useScrollAnchor({
   rowsStill = false,
 }: ScrollAnchorInput): void {
   const anchor = useRef<Anchor | null>(null);
+  // Whether the reader was near the bottom at their last scroll, read where the scroll left the page laid out.
+  const nearBottom = useRef(true);
   const adjust = useRef<() => void>(NOTHING);
   const mutations = useRef<MutationObserver | null>(null);
   adjust.current = () => {
@@ -113,13 +126,13 @@ export function useScrollAnchor({
       return;
     }
     if (!stick.state.escaped) {
-      holdFloor(true);
+      holdFloor(true, true);
       anchor.current = null;
       const bottom = el.scrollHeight - el.clientHeight;
       if (Math.abs(bottom - el.scrollTop) > ANCHOR_EPSILON) stick.setScrollTop(bottom);
       return;
     }
-    holdFloor(false);
+    holdFloor(false, nearBottom.current);
     const held = anchor.current;
     // The virtualiser renders inside its own scroll listener, before this
     // hook's listener has seen the reader's move; an anchor taken at another
@@ -147,7 +160,7 @@ export function useScrollAnchor({
       // so the observer does not measure for them.
       const records = mutations.current?.takeRecords() ?? [];
       if (onlyFrameChanges(records, frame)) {
-        holdFloor(false);
+        holdFloor(false, nearBottom.current);
         return;
       }
     }
@@ -178,7 +191,13 @@ export function useScrollAnchor({
       attributeFilter: ["style", "class", "data-open"],
     });
     const onScroll = () => {
-      anchor.current = stick.state.escaped ? captureAnchor(el, box) : null;
+      if (!stick.state.escaped) {
+        anchor.current = null;
+        nearBottom.current = true;
+        return;
+      }
+      anchor.current = captureAnchor(el, box);
+      nearBottom.current = el.scrollHeight - el.clientHeight - el.scrollTop <= el.clientHeight * FLOOR_NEAR_VIEWPORTS;
     };
     // Capture runs before the virtualiser's listener renders: the page is
     // still laid out from the scroll, so taking the anchor costs no layout.
@@ -193,24 +212,41 @@ export function useScrollAnchor({
   }, [enabled, scroller, content, floor, stick.state]);
 }
 
+/** The floor element's border box as the resize observer tells it: sizes laid out already, read without a layout. */
+function boxOf(entry: ResizeObserverEntry | undefined, el: HTMLElement): { width: number; height: number } {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return { width: box.inlineSize, height: box.blockSize };
+  return { width: el.offsetWidth, height: el.offsetHeight };
+}
+
 /**
  * Holds the content's minimum height at the floor element's tallest recent
- * height; returns the switch between holding it and letting it go.
+ * height: the floor rises with the rows in the next frame and holds a
+ * collapse for one frame, at the bottom and for a reader scrolled away near
+ * it, so a row that shrinks under them does not cut the scroll height before
+ * the reading anchor has put them back in place. Farther away it stands
+ * still. Letting it go, asked for after every render while the reader
+ * scrolls, reads no layout; taking it up at the bottom sets it to the rows'
+ * height at once. Returns that switch.
  */
 export function useTranscriptFloor(
   content: RefObject<HTMLElement | null>,
   floor: RefObject<HTMLElement | null>,
   resetKey: string,
-): (held: boolean) => void {
-  const hold = useRef<(held: boolean) => void>(NOTHING);
+): (held: boolean, near: boolean) => void {
+  const hold = useRef<(held: boolean, near: boolean) => void>(NOTHING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new conversation starts the floor over from 0 px
   useEffect(() => {
     const box = content.current;
     const el = floor.current;
     if (!box || !el) return;
     let current = 0;
-    let released = false;
+    let held = true;
+    let following = true;
+    // The rows' size as last laid out. The observer hands it over with every
+    // change, so nothing here lays the page out to learn it.
     let width = el.offsetWidth;
+    let height = el.offsetHeight;
     let frame = 0;
     const set = (px: number) => {
       // An unchanged floor is not written: every write makes the page work out the content's style again.
@@ -226,28 +262,38 @@ export function useTranscriptFloor(
     const observer =
       typeof ResizeObserver === "undefined"
         ? null
-        : new ResizeObserver(() => {
-            if (released) return;
-            const height = el.offsetHeight;
-            if (el.offsetWidth !== width || height > current) {
-              width = el.offsetWidth;
-              schedule(() => set(el.offsetHeight));
+        : new ResizeObserver((entries) => {
+            const seen = boxOf(entries.at(-1), el);
+            const widthChanged = seen.width !== width;
+            width = seen.width;
+            height = seen.height;
+            if (!following) return;
+            if (widthChanged || height > current) {
+              schedule(() => set(height));
             } else if (height < current) {
+              // A collapse stands for one frame; when the rows are still short after it, the floor follows.
               schedule(() => {
-                if (el.offsetHeight < current) set(el.offsetHeight);
+                if (height < current) set(height);
               });
             }
           });
     observer?.observe(el);
-    // A reader scrolled away keeps no floor below the rows. Letting it go
-    // reads no layout: it is asked for after every render while the reader
-    // scrolls, and a read there would lay the page out before it is painted.
-    // Taken up again at the bottom, at once, to what the rows measure then.
-    hold.current = (held) => {
-      if (held !== released) return;
-      released = !held;
-      cancelAnimationFrame(frame);
-      set(held ? el.offsetHeight : 0);
+    hold.current = (next, near) => {
+      const follow = next || near;
+      if (next && !held) {
+        // Taken up again at the bottom, at once, to what the rows measure then.
+        held = true;
+        following = true;
+        cancelAnimationFrame(frame);
+        set(el.offsetHeight);
+        return;
+      }
+      held = next;
+      if (follow === following) return;
+      following = follow;
+      // Back near the bottom the floor stands at the rows' height as last laid out, read from no layout.
+      if (follow) set(height);
+      else cancelAnimationFrame(frame);
     };
     return () => {
       cancelAnimationFrame(frame);
@@ -256,5 +302,5 @@ export function useTranscriptFloor(
       box.style.removeProperty("--transcript-floor");
     };
   }, [content, floor, resetKey]);
-  return useCallback((held: boolean) => hold.current(held), []);
+  return useCallback((held: boolean, near: boolean) => hold.current(held, near), []);
 }

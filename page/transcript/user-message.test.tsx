@@ -8,6 +8,7 @@ import { attachedFileNamesLine } from "../store/attached-files.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import {
+  InlineCode,
   InlineSegments,
   inlinePieces,
   ShowAllToggle,
@@ -127,6 +128,22 @@ describe("InlineSegments", () => {
     expect(container.querySelector("code")).toBeNull();
     expect(container.textContent).toBe("`npm test`");
   });
+});
+
+describe("InlineCode", () => {
+  it.each([
+    [" src/a.ts:3 ", 1],
+    ["src/a.ts and more", 0],
+    ["missing.ts", 0],
+  ])(
+    "draws %j as code, linked to the file only when it is exactly a known reference (%i links)",
+    async (text, links) => {
+      const { container } = drawKnowing(["src/a.ts"], <InlineCode text={text} />);
+      await vi.waitFor(() => expect(container.querySelector("code")?.textContent).toBe(text));
+      if (links > 0) await vi.waitFor(() => expect(container.querySelectorAll(".file-mention")).toHaveLength(links));
+      else expect(container.querySelectorAll(".file-mention")).toHaveLength(0);
+    },
+  );
 });
 
 describe("UserMessageSegments", () => {

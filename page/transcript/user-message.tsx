@@ -131,7 +131,12 @@ export function soleFileReference(text: string): PathMention | null {
 
 const noResolver: MentionResolver = () => undefined;
 
-/** Inline code; when it is exactly a file reference the workspace knows, a link that opens the file there. */
+/**
+ * Inline code (`InlineCode`); when it is exactly a file reference the
+ * workspace knows, a link that opens the file there. Drawn by a function
+ * that takes the resolver, so the pieces of one prompt share one reading of
+ * it; `InlineCode` is the same drawing as a component of its own.
+ */
 function inlineCodeNode(text: string, resolve: MentionResolver, key?: number): ReactNode {
   const reference = soleFileReference(text);
   const rel = reference ? resolve(reference) : null;
@@ -182,6 +187,12 @@ function inlineNodes(text: string, resolve: MentionResolver): ReactNode {
 function useMentions(): [MentionResolver, number] {
   const resolve = useMarkdownServices()?.mentions.resolve ?? noResolver;
   return [resolve, useMentionVersion()];
+}
+
+export function InlineCode({ text }: { text: string }) {
+  const [resolve, version] = useMentions();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same text
+  return useMemo(() => inlineCodeNode(text, resolve), [text, resolve, version]);
 }
 
 export function InlineSegments({ text }: { text: string }) {

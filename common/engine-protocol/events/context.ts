@@ -3,7 +3,9 @@ import * as v from "valibot";
 import { count, optionalCount, optionalText, tabEvent, text } from "./plain.js";
 
 export const CONTEXT_EVENTS = {
-  // The tab's context window and its compaction.
+  // The tab's context window and its compaction. `pct` and the other `…Pct`
+  // fields are shares of the window as fractions (0.42 is 42 %), above 1
+  // when the window is over-full: every reader and writer keeps this one scale.
   "context-status": tabEvent({
     pct: count,
     tokens: count,

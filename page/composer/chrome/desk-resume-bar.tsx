@@ -11,7 +11,7 @@ import { EMPTY_TAB } from "../../store/tabs/tab-state.js";
 import { formatSince } from "../../text/duration-format.js";
 import { Button } from "../../ui/button.js";
 import { Tip } from "../../ui/tooltip.js";
-import { deskTitle, lastAssistantNote } from "../chrome-services.js";
+import { deskLabel, lastAnswerSnippet } from "../chrome-services.js";
 
 /** The text that picks a desk's work up again, with where it stood when there is a note. */
 export function deskResumePrompt(title: string, note: string): string {
@@ -28,8 +28,8 @@ export function DeskResumeBar() {
   const running = useAppState((s) => (s.tabs[scoped(s)]?.activeTurnId ?? null) !== null);
   const binding = useDeskForTab(page, tabId);
   if (binding === null) return null;
-  const title = deskTitle({ title: binding.desk.title, text: binding.row.text });
-  const note = lastAssistantNote(messages);
+  const title = deskLabel({ title: binding.desk.title, text: binding.row.text });
+  const note = lastAnswerSnippet(messages);
   const second = note !== "" ? translate("desktop.desk.last", { note }) : (binding.row.detail ?? "");
   const href = binding.row.href ?? "";
   const away = typeof binding.leftAt === "number";

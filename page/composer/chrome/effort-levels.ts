@@ -77,15 +77,15 @@ export function effortKeyLabel(mac = IS_MAC): string {
 }
 
 /** The local preference that holds a model's level for new tabs. */
-export const effortNewTabKey = (modelId: string) => `tarnix.effort.new-tab.${modelId}`;
+export const newTabEffortKey = (modelId: string) => `tarnix.effort.new-tab.${modelId}`;
 
 /** The level new tabs of the model start with, or null; re-renders when it changes. */
-export const useNewTabEffort = (modelId: string): string | null => useLocalPref(effortNewTabKey(modelId));
+export const useNewTabEffort = (modelId: string): string | null => useLocalPref(newTabEffortKey(modelId));
 
 /** Keeps the level for the model's new tabs, or forgets it for null. */
 export function setNewTabEffort(modelId: string, level: string | null): void {
-  if (level === null) removeLocalPref(effortNewTabKey(modelId));
-  else writeLocalPref(effortNewTabKey(modelId), level);
+  if (level === null) removeLocalPref(newTabEffortKey(modelId));
+  else writeLocalPref(newTabEffortKey(modelId), level);
 }
 
 /** The effort meter's arc in a 16 by 16 box, drawn twice (track and level) with a path length of 100. */
@@ -132,7 +132,7 @@ export interface EffortSelection {
 export function startingEffortLevel(
   modelId: string,
   reply: EffortSelection,
-  saved: string | null = readLocalPref(effortNewTabKey(modelId)),
+  saved: string | null = readLocalPref(newTabEffortKey(modelId)),
 ): string | null {
   if (reply.tabOverride || reply.modeEffort || !reply.ladder || reply.ladder.length === 0) return null;
   const effective = reply.effective || "default";

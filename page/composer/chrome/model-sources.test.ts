@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
+  actionableCount,
   currentModelSource,
+  firstModelNav,
   groupModelSources,
   type ModelListRow,
   sourceCount,
@@ -64,6 +66,16 @@ describe("grouping the model list into sources", () => {
     expect(currentModelSource(groupModelSources([heading("a"), item("a/1"), heading("b"), item("b/1")]), null)).toBe(
       "a",
     );
+  });
+
+  it("takes as first place the regular source holding the model, not the running one, else the first regular one", () => {
+    expect(firstModelNav(sources)).toBe("openai");
+    expect(firstModelNav(groupModelSources([heading("a"), item("a/1"), heading("b"), item("b/1")]))).toBe("a");
+    expect(firstModelNav([])).toBeNull();
+  });
+
+  it("counts the entries that can be chosen: items with a selection action", () => {
+    expect(actionableCount(rows)).toBe(4);
   });
 
   it.each([

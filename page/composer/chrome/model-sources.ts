@@ -106,13 +106,22 @@ export function groupModelSources(rows: readonly ModelListRow[]): ModelSource[] 
   return sources.map((s) => ({ ...s, group: s.rows.length === 0 && parents.has(s.nav.id) }));
 }
 
-/** The remembered source, if still a regular one; else the first regular non-special source holding the current model; else the first regular one. */
-export function currentModelSource(sources: readonly ModelSource[], remembered: string | null): string | null {
+/** The first regular non-special source holding the current model; else the first regular one; else none. */
+export function firstModelNav(sources: readonly ModelSource[]): string | null {
   const regular = sources.filter((s) => !s.group);
-  if (remembered !== null && regular.some((s) => s.nav.id === remembered)) return remembered;
   const holding = regular.find((s) => s.holdsCurrent && !SPECIAL_SOURCES.has(s.nav.id));
   return (holding ?? regular[0])?.nav.id ?? null;
 }
+
+/** The remembered source, if still a regular one; else `firstModelNav`. */
+export function currentModelSource(sources: readonly ModelSource[], remembered: string | null): string | null {
+  if (remembered !== null && sources.some((s) => !s.group && s.nav.id === remembered)) return remembered;
+  return firstModelNav(sources);
+}
+
+/** The entries that can be chosen: items with a selection action. */
+export const actionableCount = (items: readonly ModelListRow[]): number =>
+  items.filter((row) => row.kind === "item" && typeof row.onSelect === "function").length;
 
 /** The previous (-1) or next (+1) regular source, wrapping around. */
 export function stepModelSource(sources: readonly ModelSource[], current: string | null, step: -1 | 1): string | null {
@@ -128,9 +137,7 @@ export const sourceQuery = (search: string) => search.trim().toLowerCase();
 
 /** With a query, the rows that match it; without one, the rows that can be chosen. */
 export function sourceCount(source: ModelSource, query: string): number {
-  return query
-    ? source.rows.filter((r) => r.search.includes(query)).length
-    : source.rows.filter((r) => typeof r.onSelect === "function").length;
+  return query ? source.rows.filter((r) => r.search.includes(query)).length : actionableCount(source.rows);
 }
 
 // The source last picked in any model picker of the window: every picker

@@ -1,7 +1,7 @@
 // What every page bound to engine configuration draws with: the form's
 // saves-to switch, a card of rows, and rows bound to one key that show the
 // value in force, the layer it comes from, and save a change at once.
-import { type ComponentType, type ReactNode, useState } from "react";
+import { type ComponentType, type ReactNode, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import type { OtherPlace } from "../../query/config-scope.js";
 import { useConfigScope } from "../../settings/config-scope-hook.js";
@@ -37,22 +37,50 @@ export function saveKey(form: ConfigForm, path: string, value: unknown, toast: s
 }
 
 /**
- * What a slider bound to a key draws with. The thumb follows a drag on its
- * own and the key is saved once, with the value the gesture settled on: a
- * save per step would make the form busy, and the busy form's disabled
- * slider would drop the drag under the user's pointer. The thumb stays where
- * it was let go until the save answers with the value in force.
+ * What a slider bound to a key draws with. The thumb follows a drag or the
+ * keys on its own and the key is saved with the value the gesture settled
+ * on: a save per drag step would make the form busy. The slider stays
+ * usable while its own save runs (a disabled one drops the keyboard focus
+ * and the drag under the user's pointer), so keys pressed meanwhile go on
+ * moving the thumb; the value they reach is saved when the save before it
+ * has answered, one save at a time and only the last value, so the stored
+ * value is the one the thumb shows. The thumb stays where it was left until
+ * the last save answers with the value in force. `busy` is the form's: the
+ * slider is disabled while another row saves.
  */
 export function useSettledSlider(
   value: number,
   save: (value: number) => Promise<unknown>,
-): { value: number; onChange: (value: number) => void; onCommit: (value: number) => void } {
+  busy: boolean,
+): { value: number; disabled: boolean; onChange: (value: number) => void; onCommit: (value: number) => void } {
   const [draft, setDraft] = useState<number | null>(null);
+  const [saving, setSaving] = useState(false);
+  const queue = useRef<{ running: boolean; next: number | null }>({ running: false, next: null });
+  const latestSave = useRef(save);
+  latestSave.current = save;
+  const run = (next: number) => {
+    queue.current.running = true;
+    setSaving(true);
+    void latestSave.current(next).finally(() => {
+      const waiting = queue.current.next;
+      queue.current.next = null;
+      if (waiting !== null && waiting !== next) {
+        run(waiting);
+        return;
+      }
+      queue.current.running = false;
+      setSaving(false);
+      setDraft(null);
+    });
+  };
   return {
     value: draft ?? value,
+    disabled: busy && !saving,
     onChange: setDraft,
     onCommit: (next) => {
-      void save(next).finally(() => setDraft(null));
+      setDraft(next);
+      if (queue.current.running) queue.current.next = next;
+      else run(next);
     },
   };
 }

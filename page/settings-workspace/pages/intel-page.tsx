@@ -74,11 +74,14 @@ export default function IntelPage({ active }: { section: string; active: boolean
   const indexOn = form.get("genome", true) === true;
   const autoRegen = form.get("semanticAutoRegen", false) === true;
   const limit = form.get("semanticSummaryLimit", 500);
-  const limitSlider = useSettledSlider(limit as number, (value) =>
-    form.save(
-      { semanticSummaryLimit: value },
-      translate("desktop.settings-drawer.toast-summary-limit", { value: String(value) }),
-    ),
+  const limitSlider = useSettledSlider(
+    limit as number,
+    (value) =>
+      form.save(
+        { semanticSummaryLimit: value },
+        translate("desktop.settings-drawer.toast-summary-limit", { value: String(value) }),
+      ),
+    form.busy,
   );
   const budget = String(form.get("genomeTokenBudget", 0));
   const maxFiles = String(normalizeGenomeMaxFiles(form.get("genomeMaxFiles", undefined)));
@@ -166,7 +169,6 @@ export default function IntelPage({ active }: { section: string; active: boolean
             <SliderRow
               label={translate("desktop.settings-drawer.llm-summary-limit")}
               badge={badge("semanticSummaryLimit")}
-              disabled={form.busy}
               min={100}
               max={2000}
               step={1}

@@ -49,15 +49,18 @@ interface KeySliderProps {
 }
 
 function KeySlider({ form, path, label, value, min, max, step, format, save }: KeySliderProps) {
-  const settled = useSettledSlider(value, (n) => {
-    const { value: stored, toast } = save(n);
-    return saveKey(form, path, stored, toast);
-  });
+  const settled = useSettledSlider(
+    value,
+    (n) => {
+      const { value: stored, toast } = save(n);
+      return saveKey(form, path, stored, toast);
+    },
+    form.busy,
+  );
   return (
     <SliderRow
       label={t(label)}
       badge={originBadge(form, path)}
-      disabled={form.busy}
       min={min}
       max={max}
       step={step}

@@ -78,7 +78,7 @@ describe("workbench boot", () => {
 
   it("once the engine runs, adds a start's further folders to the projects and opens its session unless it is open", async () => {
     const { answer, sentOf } = await import("../../engine-client/testing/engine-replies.js");
-    await boot.handleStartRequest(page, {
+    await boot.startFromRequest(page, {
       path: "/w",
       target: "here",
       projects: ["/w/api", ""],
@@ -95,7 +95,7 @@ describe("workbench boot", () => {
     expect(sentOf(fake, "sessions.load")).toEqual([]);
 
     // A second start with a session the engine does not have open loads it; a failed load says so.
-    await boot.handleStartRequest(page, {
+    await boot.startFromRequest(page, {
       path: "/w",
       target: "here",
       session: { sessionId: "s2", title: "Older" },
@@ -124,7 +124,7 @@ describe("workbench boot", () => {
       ...state,
       tabs: { ...state.tabs, t_initial: { ...state.tabs.t_initial, agentName: running } },
     }));
-    await boot.handleStartRequest(page, {
+    await boot.startFromRequest(page, {
       path: "/w",
       target: "here",
       session: { sessionId: "s1", title: "Yesterday" },
@@ -344,7 +344,7 @@ describe("start requests", () => {
   ])("opens a folder in its own window: %s", async (_case, open, shown) => {
     withOpen(open);
     const session = { sessionId: "s1", title: "Old work" };
-    const result = await boot.handleStartRequest(page, {
+    const result = await boot.startFromRequest(page, {
       path: "/p",
       target: "window",
       session,
@@ -365,7 +365,7 @@ describe("start requests", () => {
       modes.push(engine);
       return { ok: true };
     };
-    await boot.handleStartRequest(page, {
+    await boot.startFromRequest(page, {
       path: "/p",
       target: "here",
       profile: { kind: "pick", name: "reviewer" },
@@ -373,7 +373,7 @@ describe("start requests", () => {
     });
     expect(modes).toEqual(["shared"]);
     expect(inits().at(-1)).toMatchObject({ cwd: "/p", profile: "reviewer" });
-    await boot.handleStartRequest(page, { path: "/p", target: "here", profile: { kind: "skip" } });
+    await boot.startFromRequest(page, { path: "/p", target: "here", profile: { kind: "skip" } });
     expect(modes).toEqual(["shared", "ask"]);
     expect(inits().at(-1)).not.toHaveProperty("profile");
     expect(opens).toEqual([]);

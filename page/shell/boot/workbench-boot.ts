@@ -384,7 +384,7 @@ export interface OpenOptions {
  * Opens the folder in a window of its own (or focuses the one that shows it).
  * Resolves with the text the boot screen shows when that failed, else null.
  */
-export async function openWorkspaceInWindow(
+export async function openInWindow(
   page: Page,
   path: string,
   session: SessionHandOver | null = null,
@@ -409,14 +409,14 @@ export async function openWorkspaceInWindow(
  * with the chosen agent profile, joining the folder's engine when asked to.
  * Resolves with a failure text for the boot screen, else null.
  */
-export async function handleStartRequest(page: Page, request: StartRequest): Promise<string | null> {
+export async function startFromRequest(page: Page, request: StartRequest): Promise<string | null> {
   // A skipped profile leaves profiles alone; a picked one may be null, the plain agent.
   const profile = request.profile.kind === "pick" ? request.profile.name : undefined;
   if (request.target === "window") {
     const options: OpenOptions = {};
     if (profile !== undefined) options.profile = profile;
     if (request.fresh === true) options.fresh = true;
-    return openWorkspaceInWindow(page, request.path, request.session ?? null, options);
+    return openInWindow(page, request.path, request.session ?? null, options);
   }
   setLaunchProfile(page, profile);
   if (request.session) setPendingSession(page, request.session);

@@ -2,6 +2,7 @@
 // strip with one tab per open view and its add-view menu, the frame behind
 // the panel, the chooser page with every view in three groups, its cards,
 // and the count badge of the pull requests view.
+
 import { useRouterState } from "@tanstack/react-router";
 import {
   ChevronRightIcon,
@@ -24,6 +25,7 @@ import {
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { type PullsCount, usePullsCount } from "../../changes/pulls-count.js";
+import { showStemEntry } from "../../composer/chrome-services.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { useConfigScope } from "../../settings/config-scope-hook.js";
 import { useAppState } from "../../store/app-store.js";
@@ -60,7 +62,7 @@ interface ViewInfo {
   detail: CatalogKey;
 }
 
-export const SIDE_PANEL_VIEWS: Readonly<Record<ListedView, ViewInfo>> = {
+export const PANEL_VIEW_INFO: Readonly<Record<ListedView, ViewInfo>> = {
   explorer: { icon: FolderTreeIcon, label: "common.label.files", detail: "desktop.side-panel.files-detail" },
   context: { icon: NetworkIcon, label: "common.label.context", detail: "desktop.side-panel.context-detail" },
   browser: { icon: GlobeIcon, label: "desktop.titlebar.browser", detail: "desktop.side-panel.browser-detail" },
@@ -86,7 +88,7 @@ export const SIDE_PANEL_VIEWS: Readonly<Record<ListedView, ViewInfo>> = {
   steering: { icon: NavigationIcon, label: "desktop.steer-log.title", detail: "desktop.side-panel.steering-detail" },
 };
 
-export const SIDE_PANEL_GROUPS: readonly { id: string; label: CatalogKey; views: readonly ListedView[] }[] = [
+export const PANEL_CHOOSER_GROUPS: readonly { id: string; label: CatalogKey; views: readonly ListedView[] }[] = [
   { id: "project", label: "desktop.side-panel.group-project", views: ["explorer", "changes", "maze"] },
   {
     id: "session",
@@ -145,7 +147,7 @@ export function sidePanelTabLabel(
   if (!isSidePanelTab(id)) return labelOf(id);
   if (id === "file") return fileTabName(previewPath);
   if (id === "tool") return tool?.label ?? "";
-  return translate(SIDE_PANEL_VIEWS[id as ListedView].label);
+  return translate(PANEL_VIEW_INFO[id as ListedView].label);
 }
 
 /**
@@ -165,7 +167,7 @@ export function closeSidePanelTab(page: Page, listed: readonly string[], id: Sid
 function useStemOffered(): boolean {
   const config = useConfigScope(STEM_PATHS);
   const editor = useRouterState({ select: (state) => locationSummary(state).editor });
-  return config.known && config.get("agentFeatures.stem", false) === true && editor !== "stem";
+  return showStemEntry(config.known && config.get("agentFeatures.stem", false) === true, editor);
 }
 const STEM_PATHS = ["agentFeatures.stem"];
 
@@ -181,7 +183,7 @@ export function sidePanelTabIcon(view: string, tool: SidePanelTool | null): Reac
     );
   }
   if (isSidePanelTab(view)) {
-    const Icon = SIDE_PANEL_VIEWS[view as ListedView].icon;
+    const Icon = PANEL_VIEW_INFO[view as ListedView].icon;
     return <Icon aria-hidden="true" />;
   }
   return null;
@@ -335,7 +337,7 @@ function PullsBadge() {
 /** One view of the add menu: choosing it opens the view. */
 export function AddViewMenuItem({ view }: { view: ListedView }) {
   const page = usePage();
-  const info = SIDE_PANEL_VIEWS[view];
+  const info = PANEL_VIEW_INFO[view];
   const Icon = info.icon;
   return (
     <DropdownMenuItem data-testid={`side-panel-add-${view}`} onSelect={() => openPanelView(page, view)}>
@@ -423,13 +425,13 @@ export function PanelChooser() {
           <h2>{translate("desktop.side-panel.choose")}</h2>
           <p>{translate("desktop.side-panel.choose-detail")}</p>
         </header>
-        {SIDE_PANEL_GROUPS.map((group) => (
+        {PANEL_CHOOSER_GROUPS.map((group) => (
           <section key={group.id} className="panel-chooser-group" aria-label={translate(group.label)}>
             <h3>{translate(group.label)}</h3>
             {group.views
               .filter((view) => isListedPanelTab(view, panel))
               .map((view) => {
-                const info = SIDE_PANEL_VIEWS[view];
+                const info = PANEL_VIEW_INFO[view];
                 const Icon = info.icon;
                 return (
                   <PanelCard

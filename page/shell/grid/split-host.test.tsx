@@ -8,7 +8,7 @@ import type { Page } from "../../store/page.js";
 import type { SplitTree } from "../../store/panes/split-panes.js";
 import { createTabState } from "../../store/tabs/tab-state.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
-import { attachChatHostSlot, chatHostFor, dropClosedChatHosts } from "../../tabs/chat-hosts.js";
+import { attachChatHostSlot, chatHostFor, pruneChatHosts } from "../../tabs/chat-hosts.js";
 import { PaneDropZone } from "./pane-drop-zone.js";
 import { fitSplitTree, splitCapacity } from "./split-host.js";
 
@@ -75,7 +75,7 @@ describe("chat hosts", () => {
     second();
     await Promise.resolve();
     expect(host.parentElement?.className).toBe("chat-host-park");
-    dropClosedChatHosts(page, []);
+    pruneChatHosts(page, []);
     expect(host.isConnected).toBe(false);
   });
 });

@@ -42,7 +42,7 @@ import {
 } from "../../store/panes/split-panes.js";
 import { hasModel } from "../../store/tabs/mode-tables.js";
 import { switchTab } from "../../store/tabs/tab-lifecycle.js";
-import { attachChatHostSlot, chatHostFor, dropClosedChatHosts } from "../../tabs/chat-hosts.js";
+import { attachChatHostSlot, chatHostFor, pruneChatHosts } from "../../tabs/chat-hosts.js";
 import { TabStrip } from "../../tabs/tab-strip.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
@@ -219,7 +219,7 @@ export function SplitPanes({ slotted }: { slotted: readonly string[] }) {
   const tabs = order === "" ? [] : order.split("\u0000");
   for (const id of slotted) if (!tabs.includes(id)) tabs.push(id);
   const all = tabs.join("\u0000");
-  useEffect(() => dropClosedChatHosts(page, all.split("\u0000")), [page, all]);
+  useEffect(() => pruneChatHosts(page, all.split("\u0000")), [page, all]);
   return (
     <>
       {tabs.map((tabId) => (

@@ -5,9 +5,8 @@
 // are the root's own. Surfaces not built in this version say so in their
 // place and can be closed from there.
 import { useRouterState } from "@tanstack/react-router";
-import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { WorkbenchChanges } from "../../changes/workbench-changes.js";
 import { BrowserPanel } from "../../embedded/browser-panel.js";
 import { TerminalPanel } from "../../embedded/terminal-panel.js";
 import { pagePart } from "../../platform/page-context.js";
@@ -21,7 +20,7 @@ import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } fr
 import { useSidebarLayout } from "../../tabs/places/projects-view.js";
 import { Button } from "../../ui/button.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
-import { locationSummary } from "../routes/route-location.js";
+import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
 import { closePanelSurface, openPanelViews } from "./panel-views.js";
@@ -38,6 +37,7 @@ import {
 } from "./workspace-layout.js";
 import { GroupGrip, paneLabel, type SlotSide, WorkspaceSlot } from "./workspace-slots.js";
 import "./workspace-grid.css";
+import { locationSummary } from "../routes/route-location.js";
 
 const UNMEASURED_WIDTH = 1480;
 const DEFAULT_GUTTER = 12;
@@ -80,6 +80,46 @@ function closeSurface(page: Page, pane: PaneId): void {
   else if (pane === "canvas") toggleCanvas(page, false);
   else if (pane === "router") toggleRouterPanel(page, false);
   else if (pane === "files" && !getAppState(page).sidebarCollapsed) toggleSidebar(page);
+}
+
+// The changes page loads with the first time its slot opens.
+const WorkbenchChanges = lazy(() =>
+  import("../../changes/workbench-changes.js").then((module) => ({ default: module.WorkbenchChanges })),
+);
+
+/** The changes page in its slot, with a placeholder of rows while its code loads. */
+function ChangesSlot() {
+  return (
+    <div className="pane changes-pane">
+      <Suspense fallback={<SurfaceLoading structure="rows" label={translate("desktop.changes.loading")} />}>
+        <WorkbenchChanges embedded />
+      </Suspense>
+    </div>
+  );
+}
+
+/**
+ * The maze's two stacked layers: the genome workspace, shown on the genome
+ * destination, and the compact genome view, shown otherwise. Both stay
+ * mounted, so each keeps its place while the other shows; the hidden one
+ * takes no focus or input.
+ */
+function MazeLayers({ genome }: { genome: boolean }) {
+  return (
+    <div className="ws-swap-stack">
+      {[genome, !genome].map((shown, layer) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are fixed places
+          key={layer}
+          className="ws-swap"
+          data-shown={shown ? "on" : "off"}
+          inert={!shown}
+        >
+          <UnbuiltSurface pane="maze" />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 /** The place of a surface this version does not draw yet. */
@@ -163,7 +203,7 @@ export function WorkspaceGrid() {
       side: "left",
       content: () => <WorkspaceSidebar part="projects" active={!layout.collapsed.includes("files")} />,
     },
-    { pane: "maze", side: "right", content: () => <UnbuiltSurface pane="maze" /> },
+    { pane: "maze", side: "right", content: () => <MazeLayers genome={destination === "genome"} /> },
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
     { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },
     { pane: "graph", side: "right", content: () => <UnbuiltSurface pane="graph" /> },
@@ -184,7 +224,7 @@ export function WorkspaceGrid() {
       side: "right",
       content: () => <TerminalPanel open={app.terminalOpen} docked onClose={() => toggleTerminal(page, false)} />,
     },
-    { pane: "changes", side: "right", content: () => <WorkbenchChanges embedded /> },
+    { pane: "changes", side: "right", content: () => <ChangesSlot /> },
     { pane: "pulls", side: "right", content: () => <UnbuiltSurface pane="pulls" /> },
     { pane: "steering", side: "right", content: () => <UnbuiltSurface pane="steering" /> },
     { pane: "file", side: "right", content: () => <FileSidePanel /> },
@@ -206,7 +246,7 @@ export function WorkspaceGrid() {
       style={{ gridTemplateColumns: layout.template, ["--group-w" as string]: `${layout.groupSize}px` }}
     >
       {sidePanelDrawn ? (
-        <SurfaceBoundary surface="side-panel" variant="silent">
+        <SurfaceBoundary surface="side-panel" variant="panel">
           <SidePanelFrame layout={layout} />
         </SurfaceBoundary>
       ) : null}

@@ -4,9 +4,11 @@
 // through the menu's dispatcher, so a key and its item always act alike.
 // The menu is kept in step with the page: the panels that show, the labels
 // in the page's language and the user's accelerators.
+
 import { useRouter } from "@tanstack/react-router";
 import { useEffect, useRef } from "react";
 import type { MenuCommandId } from "../../../common/host-object/menu.js";
+import { toggleStemPanel } from "../../composer/chrome-services.js";
 import { useCatalogVersion } from "../../platform/catalog-version.js";
 import { hostObject } from "../../platform/host-object.js";
 import { fireWindowEvent, onWindowEvent } from "../../platform/window-events.js";
@@ -22,7 +24,7 @@ import { toggleBrowserFull } from "../../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../../store/page.js";
 import { usePage } from "../../store/page.js";
 import { showContextPaneTab, toggleBrowser, toggleGraph, toggleTerminal } from "../../store/panes/pane-toggles.js";
-import { closeSidePanelTool, getSidePanel, useSidePanel } from "../../store/panes/side-panel.js";
+import { useSidePanel } from "../../store/panes/side-panel.js";
 import { cycleSplitOrientation, focusPane, toggleSplit } from "../../store/panes/split-panes.js";
 import { cyclePlaceTab, jumpToPlaceTab } from "../../tabs/places/place-ops.js";
 import { focusTabSearch } from "../../tabs/places/place-tabs.js";
@@ -77,12 +79,9 @@ export function runShortcut(context: ShortcutContext, command: ShortcutCommand, 
     case "tools-pane":
       showContextPaneTab(page, "tools");
       return;
-    case "stem-panel": {
-      const { editor } = locationSummary(router.state);
-      if (editor === "stem" && getSidePanel(page).tool !== null) closeSidePanelTool(page);
-      else fireWindowEvent("tarnix:open-stem");
+    case "stem-panel":
+      toggleStemPanel(page, locationSummary(router.state).editor);
       return;
-    }
     case "focus-composer":
       fireWindowEvent("tarnix:focus-composer");
       return;

@@ -1,11 +1,12 @@
 // The MCP servers editor against a fake engine: what Save writes, what a
 // failed read leaves switched off, and that values stay masked.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../../../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
 import type { Page } from "../../../store/page.js";
 import { inPage, testPage } from "../../../store/testing/test-page.js";
+import { guardSettingsLeave } from "../../settings-focus.js";
 import McpDrawer from "./mcp-drawer.js";
 
 let page: Page;
@@ -22,7 +23,7 @@ afterEach(() => {
 
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
-const saveButton = () => screen.getByRole("button", { name: "Save" }) as HTMLButtonElement;
+const saveButton = () => screen.getByTestId("mcp-drawer").querySelector("button") as HTMLButtonElement;
 const saved = () => sentOf(fake, "mcp.save").map((message) => message.args);
 
 async function mount(servers: unknown[] = []) {
@@ -65,6 +66,42 @@ describe("the MCP servers editor", () => {
     fireEvent.click(saveButton());
     await act(() => answer(fake, "mcp.save", true, { ok: true }));
     expect(saved().at(-1)).toEqual({ scope: "project", servers: [{ name: "a", command: "x", disabled: true }] });
+  });
+
+  it("holds a move away from unsaved edits behind Stay, Discard or Save", async () => {
+    await mount([{ name: "old", command: "x" }]);
+    const proceed = vi.fn();
+    const question = () => within(screen.getByRole("alertdialog", { name: "Unsaved changes" }));
+    // Nothing edited: the move goes ahead at once.
+    act(() => guardSettingsLeave(proceed));
+    expect(proceed).toHaveBeenCalledTimes(1);
+
+    type("Name", "files");
+    act(() => guardSettingsLeave(proceed));
+    expect(proceed).toHaveBeenCalledTimes(1);
+    fireEvent.click(question().getByRole("button", { name: "Stay" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(proceed).toHaveBeenCalledTimes(1);
+    expect(field("Name").value).toBe("files");
+
+    act(() => guardSettingsLeave(proceed));
+    fireEvent.click(question().getByRole("button", { name: "Discard" }));
+    expect(proceed).toHaveBeenCalledTimes(2);
+    expect(field("Name").value).toBe("");
+    expect(saved()).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Remove old" }));
+    type("Name", "files");
+    type("Command", "node");
+    act(() => guardSettingsLeave(proceed));
+    fireEvent.click(question().getByRole("button", { name: "Save" }));
+    // While the save runs, a further move is refused and not kept.
+    const other = vi.fn();
+    act(() => guardSettingsLeave(other));
+    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    expect(saved()).toEqual([{ scope: "project", servers: [{ name: "files", command: "node" }] }]);
+    await waitFor(() => expect(proceed).toHaveBeenCalledTimes(3));
+    expect(other).not.toHaveBeenCalled();
   });
 
   it("holds a form that cannot become a server back from saving", async () => {

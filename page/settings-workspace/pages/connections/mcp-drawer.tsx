@@ -7,6 +7,7 @@ import { EyeIcon, EyeOffIcon, PlugIcon, Trash2Icon } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
+import { useWindowEvent } from "../../../platform/window-events.js";
 import { listMcpServers, saveMcpServers } from "../../../settings/capabilities.js";
 import {
   canSaveMcp,
@@ -32,6 +33,8 @@ import { Drawer } from "../../../ui/drawer.js";
 import { Input } from "../../../ui/input.js";
 import { Switch } from "../../../ui/switch.js";
 import { ToggleGroup, ToggleGroupItem } from "../../../ui/toggle-group.js";
+import { UnsavedChangesDialog } from "../../unsaved-changes-dialog.js";
+import { proceedHeldLeave } from "../../use-locale-table.js";
 import type { DrawerPageProps } from "../placeholder-drawer.js";
 
 const SCOPES: readonly McpScope[] = ["project", "global"];
@@ -206,6 +209,9 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   const [state, setState] = useState<McpEditorState>(() => initialMcpState("project"));
   const [form, setForm] = useState<McpForm>(EMPTY_MCP_FORM);
   const [saving, setSaving] = useState(false);
+  // A move away held while the user decides about unsaved edits; `leaving` lets the held move pass once chosen.
+  const [held, setHeld] = useState<(() => void) | null>(null);
+  const leaving = useRef(false);
   const tokens = useRef(0);
   const openRef = useRef(open);
   openRef.current = open;
@@ -257,15 +263,44 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   const canAdd = editable && pending !== null && !nameTaken;
   const changed = isMcpDirty(state) || touched;
 
+  // Every move away from the page asks first: with unsaved edits the move
+  // waits for the user's answer; while a save runs it is refused.
+  useWindowEvent("tarnix:settings-before-leave", (detail, event) => {
+    if (!open || leaving.current || (!changed && !saving)) return;
+    event.preventDefault();
+    if (!saving) setHeld(() => detail.proceed);
+  });
+  /** Runs the action now, or holds it behind the question while there are unsaved edits. */
+  const guarded = (action: () => void) => {
+    if (saving) return;
+    if (changed) setHeld(() => action);
+    else action();
+  };
+  const leave = () => {
+    const proceed = held;
+    setHeld(null);
+    proceedHeldLeave(leaving, proceed);
+  };
+  const discard = () => {
+    setForm(EMPTY_MCP_FORM);
+    setState((now) => ({ ...now, servers: now.baseline }));
+    leave();
+  };
+  const saveAndLeave = async () => {
+    if (await save()) leave();
+  };
+
   const add = () => {
     if (!canAdd || pending === null) return;
     edit((servers) => [...servers, pending]);
     setForm(EMPTY_MCP_FORM);
   };
 
-  const save = async () => {
+  const canSaveNow = editable && changed && !(touched && !canAdd);
+  /** Answers whether the list was saved. */
+  const save = async (): Promise<boolean> => {
     // A filled form is part of what the user means to save; one that cannot become a server holds the save back.
-    if (!editable || (touched && !canAdd)) return;
+    if (!editable || (touched && !canAdd)) return false;
     const scope = state.scope;
     const servers = pending !== null && touched ? [...state.servers, pending] : state.servers;
     setSaving(true);
@@ -279,11 +314,13 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       } else {
         page.toaster.info(translate("desktop.mcp-drawer.saved-other-scope", { scope: scopeLabel(scope) }));
       }
+      return true;
     } catch (error) {
       reportFailure("mcp-save", new Error(`${errorMessage(error)}: ${JSON.stringify(servers.map(redactMcpServer))}`));
       page.toaster.error(translate("desktop.mcp-drawer.failed-to-save-mcp-servers"), {
         description: errorMessage(error),
       });
+      return false;
     } finally {
       setSaving(false);
     }
@@ -295,7 +332,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     <Drawer
       open={open}
       onOpenChange={(next) => {
-        if (!next) onClose();
+        if (!next) guarded(onClose);
       }}
       title={settingsSection(section).label()}
       titleIcon={PlugIcon}
@@ -305,7 +342,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
           <span className="text-xs text-muted-foreground">
             {changed ? translate("desktop.mcp-drawer.unsaved") : translate("desktop.mcp-drawer.files")}
           </span>
-          <Button size="sm" disabled={!editable || !changed || (touched && !canAdd)} onClick={() => void save()}>
+          <Button size="sm" disabled={!canSaveNow} onClick={() => void save()}>
             {translate("desktop.mcp-drawer.save")}
           </Button>
         </div>
@@ -315,7 +352,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
           disabled={saving}
           options={SCOPES.map((scope) => ({ value: scope, label: scopeLabel(scope) }))}
           onChange={(scope) => {
-            if (scope !== state.scope) load(scope as McpScope);
+            if (scope !== state.scope) guarded(() => load(scope as McpScope));
           }}
         />
         {state.loadError !== null ? (
@@ -417,6 +454,14 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
           </Button>
         </Section>
       </div>
+      <UnsavedChangesDialog
+        open={held !== null}
+        saving={saving}
+        canSave={canSaveNow}
+        onStay={() => setHeld(null)}
+        onDiscard={discard}
+        onSave={() => void saveAndLeave()}
+      />
     </Drawer>
   );
 }

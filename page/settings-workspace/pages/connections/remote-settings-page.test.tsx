@@ -1,11 +1,12 @@
 // The remote access section against a fake engine that keeps the stored
 // configuration, so each write shows as the rows read it back.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { operationOf } from "../../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
 import type { Page } from "../../../store/page.js";
 import { inPage, testPage } from "../../../store/testing/test-page.js";
+import { Drawer } from "../../../ui/drawer.js";
 import { RemoteSettingsPage } from "./remote-settings-page.js";
 
 // The kit's select scrolls its chosen option into view, which the test document cannot.
@@ -166,6 +167,35 @@ describe("the remote access section", () => {
       expect(toasts()).toContainEqual(["success", "The remote service now listens on the new port."]),
     );
   });
+
+  it.each([
+    ["Port", "9000", ""],
+    ["Minutes to stay awake", "45", "30"],
+  ])(
+    "in the settings drawer, Escape in %s drops the typed text and leaves the drawer open",
+    async (name, typed, saved) => {
+      stored.remoteAwake = "timer";
+      const onOpenChange = vi.fn();
+      render(
+        <Drawer open onOpenChange={onOpenChange} title="Settings" chrome="bare">
+          <RemoteSettingsPage open />
+        </Drawer>,
+        { wrapper: inPage(page) },
+      );
+      await screen.findByText("Who may pair without asking");
+      await waitFor(() => expect(field(name).disabled).toBe(false));
+      field(name).focus();
+      fireEvent.change(field(name), { target: { value: typed } });
+      expect(field(name).value).toBe(typed);
+      fireEvent.keyDown(field(name), { key: "Escape" });
+      expect(field(name).value).toBe(saved);
+      expect(onOpenChange).not.toHaveBeenCalled();
+      // With nothing typed, Escape goes on to the drawer, which closes.
+      fireEvent.keyDown(field(name), { key: "Escape" });
+      expect(onOpenChange).toHaveBeenCalledWith(false);
+      expect(writes()).toEqual([]);
+    },
+  );
 
   it("keeps a failed port write typed, toasts its message and reports it", async () => {
     engine["config.set"] = () => {

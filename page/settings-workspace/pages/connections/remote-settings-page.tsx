@@ -4,7 +4,7 @@
 // staying awake, the paired devices, the connection and the full shutdown.
 import { useQuery } from "@tanstack/react-query";
 import { SmartphoneIcon, TriangleAlertIcon } from "lucide-react";
-import { type KeyboardEvent, useId, useState } from "react";
+import { type KeyboardEvent, useId, useRef, useState } from "react";
 import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
 import { fireWindowEvent } from "../../../platform/window-events.js";
@@ -49,6 +49,7 @@ import {
 } from "../../../ui/page-shell.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.js";
 import { useCurrentDeviceWorkspace, useDevices } from "../../../workspace/devices.js";
+import { useEscapeDropsDraft } from "../../settings-rows.js";
 import { RemoteConnectionPrefs, RemoteShutdownControl } from "./remote-connection-controls.js";
 
 const GLOBAL = "global";
@@ -151,13 +152,11 @@ function NumberField({
 }) {
   const labelId = useId();
   const noteId = useId();
+  const field = useRef<HTMLInputElement | null>(null);
+  // The settings would close on Escape, hearing it before the field does; with text typed it only drops the typing.
+  useEscapeDropsDraft(field, typed !== null, () => onType(null));
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") event.currentTarget.blur();
-    else if (event.key === "Escape") {
-      // The settings would close on Escape; here it only drops the typing.
-      event.stopPropagation();
-      onType(null);
-    }
   };
   return (
     <div className="settings-row settings-choice-row">
@@ -165,6 +164,7 @@ function NumberField({
         {label}
       </span>
       <Input
+        ref={field}
         size="sm"
         inputMode="numeric"
         value={typed ?? shown}
