@@ -45,7 +45,7 @@ const failure = (error: unknown): PairOutcome => ({
 export async function pairAsAsker(
   socket: Socket,
   code: string | null,
-  own: { id: string; name: string },
+  own: { id: string; name: string; kind?: string },
   onConfirmText: (text: string) => void,
 ): Promise<PairOutcome> {
   const reader = lineReader(socket);
@@ -55,7 +55,7 @@ export async function pairAsAsker(
     sendLine(socket, {
       type: "pair",
       ...(code !== null ? { code } : {}),
-      device: { id: own.id, name: own.name, kind: "computer" },
+      device: { id: own.id, name: own.name, kind: own.kind ?? "computer" },
       key: exchange.key,
       commit: commitmentOf(exchange.key, nonce),
     });
