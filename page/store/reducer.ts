@@ -5,6 +5,7 @@
 // open change nothing, because every tab write skips a missing tab.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf, StoreEventType } from "../../common/engine-protocol/events-store.js";
+import { cappedTabLabel } from "../../common/tab-label.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   type AppState,
@@ -365,8 +366,9 @@ on("tab-view", (state, event) =>
     : withTab(state, event.tabId, (tab) => {
         const view = event.view;
         const mode = normalizeTabMode(view.mode);
-        if (tab.label === view.label && tab.modelId === view.modelId && tab.mode === mode) return tab;
-        return { ...tab, label: view.label || tab.label, modelId: view.modelId, mode: mode };
+        const label = cappedTabLabel(view.label) || tab.label;
+        if (tab.label === label && tab.modelId === view.modelId && tab.mode === mode) return tab;
+        return { ...tab, label, modelId: view.modelId, mode: mode };
       }),
 );
 
