@@ -12,6 +12,8 @@ describe("redactSecrets: vendor credential formats", () => {
   });
 
   it.each([
+    ["a pairing code", `code tpc_${upper(20)}.`, `code ${REDACTED}.`],
+    ["a pairing code's prefix before other letters is a word", `tpc_${"abcd".repeat(5)}`, `tpc_${"abcd".repeat(5)}`],
     ["AWS key id takes exactly 16 characters", `AKIA${upper(16)}XYZ`, `${REDACTED}XYZ`],
     ["Shopify token takes exactly 32 hex digits", `shpss_${hex(32)}ff`, `${REDACTED}ff`],
     ["Fireworks key needs a digit", `fw_${"abcdefghij".repeat(3)}`, `fw_${"abcdefghij".repeat(3)}`],

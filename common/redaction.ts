@@ -143,6 +143,13 @@ const WEBHOOK_PATH =
 const DISCORD_TOKEN =
   /(?<![A-Za-z0-9_-])(?:[MNO][A-Za-z0-9_-]{23,27}\.[A-Za-z0-9_-]{6}\.[A-Za-z0-9_-]{27,40}|mfa\.[A-Za-z0-9_-]{84})(?![A-Za-z0-9_-])/g;
 
+/**
+ * This product's one-time pairing code: its prefix and twenty letters of
+ * its 32-letter alphabet. Whoever holds a live code may pair a device, so it
+ * goes wherever it is written (a pairing link, a status reply).
+ */
+const PAIRING_CODE = /(?<![A-Za-z0-9_])tpc_[2-9A-HJ-NP-Z]{20}(?![A-Za-z0-9_])/g;
+
 const BEARER_TOKEN = /\bBearer\s+[A-Za-z0-9._~+/=-]{20,}/gi;
 
 const JSON_WEB_TOKEN = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]{7,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/g;
@@ -191,6 +198,7 @@ function tokenPass(text: string): string {
     .replace(DISCORD_TOKEN, REDACTED)
     .replace(JSON_WEB_TOKEN, REDACTED)
     .replace(BEARER_TOKEN, REDACTED)
+    .replace(PAIRING_CODE, REDACTED)
     .replace(VENDOR_TOKENS, vendorToken);
 }
 

@@ -4,7 +4,8 @@
 //   its folder, gets its answer to a prompt, and is refused once that
 //   computer revoked the pairing;
 // - the window's own engine offers a pairing code, and a scripted phone asks
-//   to pair with it: the dialog shows the key the phone shows and allows it;
+//   to pair with it: the dialog shows the text the phone shows (both derive
+//   it from the two keys) and allows it;
 // - the start screen lists an engine that runs without a window, and a stop
 //   it answers as busy offers to stop anyway.
 // Every step that a user sees is saved as a picture in both looks.
@@ -16,6 +17,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { pairAsAsker } from "../engine/devices/peer-client.js";
 import {
   awaitEnginesGone,
   engineOf,
@@ -243,7 +245,7 @@ describe("remote access and other computers", () => {
     const dialog = page.getByTestId("remote-dialog");
     await dialog.and(page.locator('[data-hero="code"]')).waitFor({ timeout: 30_000 });
     const code = await page.getByTestId("remote-qr").getAttribute("data-code");
-    expect(code).toMatch(/^[0-9A-Z]{6}$/);
+    expect(code).toMatch(/^tpc_[2-9A-HJ-NP-Z]{20}$/);
     // Round dots for the data, the finder eyes drawn whole, the mark in the middle.
     const qr = page.getByRole("img", { name: "Pairing QR code" });
     expect(await qr.locator(".pairing-qr-dots").getAttribute("d")).toMatch(
@@ -259,30 +261,22 @@ describe("remote access and other computers", () => {
     const [host, port] = String((status.reaches as { address: string }[])[0].address).split(":");
     const phone = connect({ host, port: Number(port) });
     sockets.push(phone);
-    let answer = "";
-    phone.setEncoding("utf8").on("data", (chunk: string) => {
-      answer += chunk;
-    });
     await new Promise((resolve) => phone.once("connect", resolve));
-    phone.write(
-      `${JSON.stringify({
-        type: "pair",
-        code,
-        device: { id: randomUUID(), name: "Ada's phone", kind: "phone" },
-        key: "a-phone-key-of-its-own-0123456789",
-        shows: "K3Y9",
-      })}\n`,
-    );
+    let shows = "";
+    const pairing = pairAsAsker(phone, code, { id: randomUUID(), name: "Ada's phone", kind: "phone" }, (text) => {
+      shows = text;
+    });
     await dialog.and(page.locator('[data-hero="confirm"]')).waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId("confirm-key").innerText()).toBe("K3Y9");
+    expect(shows).toMatch(/^[2-9A-HJ-NP-Z]{8}$/);
+    expect(await page.getByTestId("confirm-key").innerText()).toBe(shows);
     await look(page, "dialog-confirm");
     await dialog.getByRole("button", { name: "Allow" }).click();
 
-    await vi.waitFor(() => expect(answer).toContain('"type":"paired"'), { timeout: 20_000 });
+    expect(await pairing).toMatchObject({ ok: true });
     const confirms = readEngineTrace(desk.trace).filter(
       (line) => line.message.type === "invoke" && line.message.name === "remote.confirm",
     );
-    expect(confirms.map((line) => line.message.args)).toEqual([{ allow: true, fingerprint: "K3Y9" }]);
+    expect(confirms.map((line) => line.message.args)).toEqual([{ allow: true, fingerprint: shows }]);
     await dialog.and(page.locator('[data-hero="done"]')).waitFor({ timeout: 20_000 });
     await look(page, "dialog-done");
 

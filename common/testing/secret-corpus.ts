@@ -122,6 +122,12 @@ export const SECRET_CORPUS: readonly SecretSample[] = [
     text: `DefaultEndpointsProtocol=https;AccountName=acct;AccountKey=${alnum(60)}==;EndpointSuffix=core`,
     secret: alnum(60),
   },
+  {
+    name: "pairing code in a pairing link",
+    text: `open tarnix-pair://127.0.0.1:8787/?code=tpc_${upper(20)}&name=Desk to pair`,
+    secret: upper(20),
+  },
+  { name: "pairing code in a status reply", text: `{"pairingOpen":true,"code":"tpc_${upper(20)}"}`, secret: upper(20) },
   { name: "key glued to letters", text: `prefixsk-proj-${alnum(40)}`, secret: alnum(40) },
   { name: "bearer credential", text: `sent Authorization: Bearer ${alnum(30)}`, secret: alnum(30) },
   {

@@ -1,13 +1,15 @@
 // What this engine remembers about devices, in the product's configuration
-// folder: its own device identity, the computers it paired with (and the key
-// each gave it), and the devices allowed to use this computer (only a digest
-// of their keys is kept, so the file lets no one in by itself).
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+// folder: its own device identity, the computers it paired with, and the
+// devices allowed to use this computer, each with the key the two sides
+// agreed on when they paired. That key never travels: requests prove they
+// hold it, so both files are written for this user's eyes only.
+import { randomUUID } from "node:crypto";
 import { mkdirSync, readFileSync } from "node:fs";
 import { hostname } from "node:os";
 import { join } from "node:path";
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
+import { cutText } from "../../common/text-cut.js";
 import { configDir } from "../paths/product-dirs.js";
 
 export interface OwnDevice {
@@ -20,6 +22,7 @@ export interface PairedComputer {
   id: string;
   name: string;
   address: string;
+  /** The paired key (base64url), which proves this computer to that one. */
   key: string;
   pairedAt: number;
   lastUsed: number;
@@ -31,7 +34,8 @@ export interface AllowedDevice {
   id: string;
   name: string;
   kind: string;
-  keyDigest: string;
+  /** The paired key (base64url) the device's requests must prove they hold. */
+  key: string;
   pairedAt: number;
   via: string;
   /** When it last connected; missing before its first link. */
@@ -80,28 +84,31 @@ export function savePairedComputers(list: readonly PairedComputer[]): void {
 }
 
 export function allowedDevices(): AllowedDevice[] {
-  return listOf<AllowedDevice>("allowed.json", (e) => typeof e.id === "string" && typeof e.keyDigest === "string");
+  // Entries of an older kind kept only a digest of a key sent in clear; such a device pairs again.
+  return listOf<AllowedDevice>("allowed.json", (e) => typeof e.id === "string" && typeof e.key === "string");
 }
 
 export function saveAllowedDevices(list: readonly AllowedDevice[]): void {
   writeJson("allowed.json", list);
 }
 
-export const digestOf = (key: string) => createHash("sha256").update(key).digest("hex");
-
-export const newDeviceKey = () => randomBytes(32).toString("base64url");
-
-const SHORT_KEY_LETTERS = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
-
-/** A short key both sides show so that the user can compare them. */
-export function newShortKey(): string {
-  const bytes = randomBytes(4);
-  return [...bytes].map((b) => SHORT_KEY_LETTERS[b % SHORT_KEY_LETTERS.length]).join("");
+/** The device with this id allowed to use this computer, if any. */
+export function allowedDevice(id: unknown): AllowedDevice | null {
+  return typeof id === "string" ? (allowedDevices().find((d) => d.id === id) ?? null) : null;
 }
 
-/** Whether the device with this id may use this computer with this key. */
-export function allowedWith(id: unknown, key: unknown): AllowedDevice | null {
-  if (typeof id !== "string" || typeof key !== "string") return null;
-  const digest = digestOf(key);
-  return allowedDevices().find((d) => d.id === id && d.keyDigest === digest) ?? null;
+/** Longer than any name a person gives a device; a peer's longer name is cut to it. */
+export const DEVICE_NAME_MAX = 64;
+
+/** A peer's device name as shown and kept here: no control or format characters, cut, else `fallback`. */
+export function deviceNameOf(value: unknown, fallback: string): string {
+  if (typeof value !== "string") return fallback;
+  // Only the start of a long name is looked at, so a huge one costs no more than a short one.
+  const clean = value
+    .slice(0, DEVICE_NAME_MAX * 4)
+    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, "")
+    .replace(/\s+/g, " ")
+    .trim();
+  const name = cutText(clean, DEVICE_NAME_MAX).trimEnd();
+  return name === "" ? fallback : name;
 }

@@ -1,8 +1,9 @@
 // This computer's remote access, run inside the engine that was asked to
-// turn it on: a listener where phones and other computers pair (with the
-// current one-time code, and only once the user here confirmed the key the
-// device shows), and where paired devices reach the engines of this
-// computer. A device whose pairing is revoked is cut off at its next request.
+// turn it on: a listener where phones and other computers pair (only with
+// the current one-time code, and only once the user here confirmed the text
+// both screens derive from the two sides' keys), and where paired devices
+// reach the engines of this computer, each request proving it holds the
+// paired key. A device whose pairing is revoked is cut off at its next request.
 import { createHash, randomBytes } from "node:crypto";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { hostname } from "node:os";
@@ -15,16 +16,36 @@ import { enginesDir } from "../paths/product-dirs.js";
 import { isProcessAlive, scanRecords } from "../registry/records.js";
 import {
   type AllowedDevice,
+  allowedDevice,
   allowedDevices,
-  allowedWith,
-  digestOf,
+  deviceNameOf,
   ownDevice,
   saveAllowedDevices,
 } from "./device-files.js";
-import { readLines, sendLine } from "./wire.js";
+import {
+  commitmentOf,
+  confirmTextOf,
+  isWireBytes,
+  newExchange,
+  newNonce,
+  pairedKeyOf,
+  proofOf,
+  sameProof,
+  type Transcript,
+} from "./pairing-crypto.js";
+import { CONFIRM_MS } from "./peer-client.js";
+import { type LineReader, lineReader, sendLine } from "./wire.js";
 
-const CONFIRM_MS = 3 * 60_000;
 const HOST = "127.0.0.1";
+/** How long a peer has for each step of an exchange before its connection ends. */
+const STEP_MS = 10_000;
+const CONFIRM_PREFIX = "confirm ";
+const DEVICE_ID = /^[0-9a-f-]{36}$/;
+const DEVICE_KINDS = new Set(["phone", "tablet", "watch", "computer"]);
+/** Pairing attempts a peer address may start in a minute. */
+const ATTEMPTS_PER_PEER = 5;
+/** Refusals published in ten seconds, over all peers: past that a flood goes unannounced. */
+const REFUSALS_SHOWN = 5;
 
 export type RemoteActivity = {
   stage: "verifying" | "joined" | "left" | "refused";
@@ -57,7 +78,7 @@ export type RemoteStatusEvent = {
 
 interface Pending {
   device: { id: string; name: string; kind: string };
-  key: string;
+  /** The text both screens show; empty until the device revealed its nonce. */
   shows: string;
   answer: (allowed: boolean, reason?: string) => void;
 }
@@ -99,8 +120,39 @@ export function qrCellsOf(text: string, size = 25): string[] {
   return rows;
 }
 
-const CODE_LETTERS = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
-const newCode = () => [...randomBytes(6)].map((b) => CODE_LETTERS[b % CODE_LETTERS.length]).join("");
+/**
+ * The one-time code: a fixed prefix and twenty letters of a 32-letter
+ * alphabet (a hundred random bits), a shape the redactor knows, so a code
+ * copied into a log or report is masked like every other secret.
+ */
+const CODE_LETTERS = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+const newCode = () => `tpc_${[...randomBytes(20)].map((b) => CODE_LETTERS[b & 31]).join("")}`;
+
+/** At most `limit` uses per key in a sliding window; the keys kept are bounded. */
+export class WindowLimit {
+  private readonly uses = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  allow(key: string): boolean {
+    const now = this.now();
+    const recent = (this.uses.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (recent.length >= this.limit) {
+      this.uses.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.uses.delete(key);
+    this.uses.set(key, recent);
+    // The oldest keys go first once many peers were seen.
+    if (this.uses.size > 1024) this.uses.delete(this.uses.keys().next().value as string);
+    return true;
+  }
+}
 
 export class RemoteService {
   private server: Server | null = null;
@@ -111,6 +163,8 @@ export class RemoteService {
   /** Live links of paired devices, by device id. */
   private readonly links = new Map<string, Set<Socket>>();
   private readonly views = new Map<string, boolean>();
+  private readonly attempts = new WindowLimit(ATTEMPTS_PER_PEER, 60_000);
+  private readonly notices = new WindowLimit(REFUSALS_SHOWN, 10_000);
 
   constructor(private readonly emit: (event: RemoteStatusEvent) => void) {}
 
@@ -170,10 +224,10 @@ export class RemoteService {
     return true;
   }
 
-  /** Answers the device waiting with this key; false when none waits for it. */
+  /** Answers the device waiting with this confirm text; false when none waits for it. */
   confirm(allow: boolean, shows: string): boolean {
     const pending = this.pending;
-    if (pending === null || pending.shows !== shows) return false;
+    if (pending === null || pending.shows === "" || pending.shows !== shows) return false;
     pending.answer(allow, allow ? undefined : "denied");
     return true;
   }
@@ -218,50 +272,78 @@ export class RemoteService {
 
   private accept(socket: Socket): void {
     socket.on("error", () => undefined);
-    let first = true;
-    readLines(socket, (line) => {
-      if (!first) return;
-      first = false;
-      socket.removeAllListeners("data");
-      void this.first(socket, line).catch((error: unknown) => {
+    const reader = lineReader(socket);
+    void reader
+      .next(STEP_MS)
+      .then((line) => this.first(socket, reader, line))
+      .catch((error: unknown) => {
         sendLine(socket, { type: "failed", reason: error instanceof Error ? error.message : String(error) });
         socket.end();
       });
-    });
   }
 
-  private async first(socket: Socket, line: Record<string, unknown>): Promise<void> {
+  private async first(socket: Socket, reader: LineReader, line: Record<string, unknown>): Promise<void> {
     const refuse = (reason: string, refusal?: string) => {
       sendLine(socket, { type: "failed", reason, ...(refusal ? { refusal } : {}) });
       socket.end();
     };
     switch (line.type) {
       case "pair":
-        return this.pair(socket, line, refuse);
+        return this.pair(socket, reader, line, refuse);
       case "join":
         return refuse(`${ownDevice().name} lets computers in only once they have paired`, "trust");
-      case "probe":
-        sendLine(socket, { type: "probe", known: allowedWith(line.device, line.key) !== null });
+      case "probe": {
+        const device = await this.proven(socket, reader, line);
+        sendLine(socket, { type: "probe", known: device !== null });
         socket.end();
         return;
+      }
       case "catalog": {
-        if (allowedWith(line.device, line.key) === null) return refuse(this.notPaired());
+        if ((await this.proven(socket, reader, line)) === null) return refuse(this.notPaired());
         sendLine(socket, { type: "catalog", projects: await this.projects() });
         socket.end();
         return;
       }
       case "forget": {
-        const device = allowedWith(line.device, line.key);
+        const device = await this.proven(socket, reader, line);
         if (device !== null) this.forget(device.id);
         sendLine(socket, { type: "forgotten" });
         socket.end();
         return;
       }
-      case "attach":
-        return this.attach(socket, line, refuse);
+      case "attach": {
+        const device = await this.proven(socket, reader, line);
+        if (device === null) {
+          sendLine(socket, { type: "relay.failed", reason: this.notPaired() });
+          socket.end();
+          return;
+        }
+        return this.attach(socket, reader, line, device, refuse);
+      }
       default:
         return refuse("not a device request");
     }
+  }
+
+  /**
+   * The paired device that sent this request, once it answered a fresh
+   * challenge with its paired key; null for a device not paired here, a
+   * wrong answer, or none in time. This side proves it holds the key first.
+   */
+  private async proven(
+    socket: Socket,
+    reader: LineReader,
+    line: Record<string, unknown>,
+  ): Promise<AllowedDevice | null> {
+    const device = allowedDevice(line.device);
+    if (device === null || !isWireBytes(line.nonce)) return null;
+    const nonce = newNonce();
+    const parts = [nonce, line.nonce, JSON.stringify(line)];
+    sendLine(socket, { type: "challenge", nonce, proof: proofOf(device.key, "host", parts) });
+    const answer = await reader.next(STEP_MS).catch(() => null);
+    if (answer?.type !== "proof" || !sameProof(proofOf(device.key, "asker", parts), answer.proof)) return null;
+    // Revoked while it answered: the key no longer counts.
+    return allowedDevice(device.id)?.key === device.key ? device : null;
   }
 
   private notPaired(): string {
@@ -280,62 +362,90 @@ export class RemoteService {
     return out;
   }
 
-  private pair(socket: Socket, line: Record<string, unknown>, refuse: (reason: string, refusal?: string) => void) {
+  /** Publishes a refusal unless refusals came too thick to be anyone's pairing but a flood. */
+  private noteRefused(seen: Omit<RemoteActivity, "at" | "pairing" | "via" | "stage" | "reason">, reason: string) {
+    if (this.notices.allow("refusals")) this.note({ ...seen, stage: "refused", reason });
+  }
+
+  private async pair(
+    socket: Socket,
+    reader: LineReader,
+    line: Record<string, unknown>,
+    refuse: (reason: string, refusal?: string) => void,
+  ) {
+    // A peer gets a few tries a minute, which no person pairing ever needs more of.
+    if (!this.attempts.allow(socket.remoteAddress ?? "")) {
+      return refuse("too many pairing attempts from this device: wait a minute", "busy");
+    }
     const device = isRecord(line.device) ? line.device : {};
     const id = typeof device.id === "string" ? device.id : "";
-    const name = typeof device.name === "string" && device.name !== "" ? device.name : "A device";
-    const kind = typeof device.kind === "string" ? device.kind : "phone";
-    const key = typeof line.key === "string" ? line.key : "";
-    const shows = typeof line.shows === "string" ? line.shows : "";
+    const name = deviceNameOf(device.name, "A device");
+    const kind = typeof device.kind === "string" && DEVICE_KINDS.has(device.kind) ? device.kind : "phone";
     const seen = { name, kind, deviceId: id };
-    if (!/^[0-9a-f-]{36}$/.test(id) || key.length < 16 || !/^[0-9A-Z]{4,12}$/.test(shows)) {
+    if (!DEVICE_ID.test(id) || !isWireBytes(line.key) || !isWireBytes(line.commit)) {
       return refuse("the pairing request is malformed", "check");
     }
+    const askerKey = line.key;
+    const commit = line.commit;
     if (this.code === null) {
-      this.note({ ...seen, stage: "refused", reason: "closed" });
+      this.noteRefused(seen, "closed");
       return refuse(`${ownDevice().name} is not offering a pairing code now`, "closed");
     }
-    if (line.code !== undefined && line.code !== this.code) {
-      this.note({ ...seen, stage: "refused", reason: "code" });
+    // The code is what shows the device saw this computer's link: without it, no pairing.
+    if (!sameProof(this.code, line.code)) {
+      this.noteRefused(seen, "code");
       return refuse("the pairing code is not the one shown now", "code");
     }
     if (this.pending !== null) {
-      this.note({ ...seen, stage: "refused", reason: "contested" });
+      this.noteRefused(seen, "contested");
       return refuse("another device is pairing right now", "contested");
     }
-    const timer = setTimeout(() => this.pending?.answer(false, "timeout"), CONFIRM_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const own = ownDevice();
+    const exchange = newExchange();
+    const hostNonce = newNonce();
+    let paired: { key: string; shows: string } | null = null;
     const pending: Pending = {
       device: { id, name, kind },
-      key,
-      shows,
+      shows: "",
       answer: (allowed, reason) => {
         if (this.pending !== pending) return;
         this.pending = null;
         clearTimeout(timer);
-        if (!allowed) {
-          this.note({ ...seen, stage: "refused", reason: reason ?? "denied" });
-          return refuse(`${ownDevice().name} did not allow this device`, reason);
+        if (!allowed || paired === null) {
+          this.noteRefused(seen, reason ?? "denied");
+          return refuse(`${own.name} did not allow this device`, reason);
         }
-        const entry: AllowedDevice = {
-          id,
-          name,
-          kind,
-          keyDigest: digestOf(key),
-          pairedAt: Date.now(),
-          via: "wifi",
-        };
+        const entry: AllowedDevice = { id, name, kind, key: paired.key, pairedAt: Date.now(), via: "wifi" };
         saveAllowedDevices([...allowedDevices().filter((d) => d.id !== id), entry]);
         // The code lets in one device; the next needs a new one.
         this.code = null;
         this.track(id, socket);
         this.note({ ...seen, stage: "joined" }, null);
-        const own = ownDevice();
-        sendLine(socket, { type: "paired", device: { id: own.id, name: own.name } });
+        sendLine(socket, {
+          type: "paired",
+          device: { id: own.id, name: own.name },
+          proof: proofOf(paired.key, "host", ["paired", paired.shows]),
+        });
       },
     };
     this.pending = pending;
     socket.once("close", () => pending.answer(false, "closed"));
-    this.note({ ...seen, stage: "verifying", reason: `confirm ${shows}` });
+    sendLine(socket, { type: "pair.key", device: { id: own.id, name: own.name }, key: exchange.key, nonce: hostNonce });
+    const reveal = await reader.next(STEP_MS).catch(() => null);
+    if (this.pending !== pending) return;
+    const askerNonce = reveal?.type === "pair.nonce" && isWireBytes(reveal.nonce) ? reveal.nonce : null;
+    const transcript: Transcript | null =
+      askerNonce !== null && sameProof(commitmentOf(askerKey, askerNonce), commit)
+        ? { askerId: id, askerKey, askerNonce, hostId: own.id, hostKey: exchange.key, hostNonce }
+        : null;
+    const key = transcript === null ? null : pairedKeyOf(exchange, askerKey, transcript);
+    if (transcript === null || key === null) return pending.answer(false, "check");
+    const shows = confirmTextOf(transcript);
+    paired = { key, shows };
+    pending.shows = shows;
+    timer = setTimeout(() => pending.answer(false, "timeout"), CONFIRM_MS);
+    this.note({ ...seen, stage: "verifying", reason: `${CONFIRM_PREFIX}${shows}` });
   }
 
   private track(id: string, socket: Socket): void {
@@ -353,13 +463,13 @@ export class RemoteService {
     });
   }
 
-  private async attach(socket: Socket, line: Record<string, unknown>, refuse: (reason: string) => void) {
-    const device = allowedWith(line.device, line.key);
-    if (device === null) {
-      sendLine(socket, { type: "relay.failed", reason: this.notPaired() });
-      socket.end();
-      return;
-    }
+  private async attach(
+    socket: Socket,
+    reader: LineReader,
+    line: Record<string, unknown>,
+    device: AllowedDevice,
+    refuse: (reason: string) => void,
+  ) {
     const path = typeof line.path === "string" ? line.path : "";
     const lane = typeof line.lane === "string" ? line.lane : null;
     const engineKey = typeof line.engineKey === "string" ? line.engineKey : null;
@@ -399,9 +509,9 @@ export class RemoteService {
       engine.pipe(socket);
       this.track(device.id, socket);
       if (this.server) this.publish();
-      readLines(socket, (message) => {
+      reader.follow((message) => {
         // Every request checks the pairing again, so a revoked device is refused at once.
-        if (allowedWith(device.id, line.key) === null) {
+        if (allowedDevice(device.id)?.key !== device.key) {
           const id =
             typeof message.id === "string"
               ? message.id

@@ -76,3 +76,67 @@ export function ask(socket: Socket, line: unknown, timeoutMs: number): Promise<R
     sendLine(socket, line);
   });
 }
+
+/** The most lines a peer may send ahead of being read before the connection ends. */
+const QUEUE_CAP = 64;
+
+export interface LineReader {
+  /** The next line; rejects when the socket closes or no line comes in time (the socket is then destroyed). */
+  next(timeoutMs: number): Promise<Record<string, unknown>>;
+  /** Hands every line still queued, and every later one, to `onLine`. */
+  follow(onLine: (line: Record<string, unknown>) => void): void;
+}
+
+/** Reads a socket's lines one request at a time, for exchanges of several steps. */
+export function lineReader(socket: Socket): LineReader {
+  const queue: Record<string, unknown>[] = [];
+  let waiter: { resolve: (line: Record<string, unknown>) => void; reject: (error: Error) => void } | null = null;
+  let follower: ((line: Record<string, unknown>) => void) | null = null;
+  let closed = false;
+  readLines(socket, (line) => {
+    if (follower) return follower(line);
+    if (waiter) {
+      const w = waiter;
+      waiter = null;
+      return w.resolve(line);
+    }
+    if (queue.length >= QUEUE_CAP) {
+      socket.destroy();
+      return;
+    }
+    queue.push(line);
+  });
+  socket.once("close", () => {
+    closed = true;
+    waiter?.reject(new Error("the device closed the connection"));
+    waiter = null;
+  });
+  return {
+    next(timeoutMs) {
+      const queued = queue.shift();
+      if (queued !== undefined) return Promise.resolve(queued);
+      if (closed || socket.destroyed) return Promise.reject(new Error("the device closed the connection"));
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiter = null;
+          socket.destroy();
+          reject(new Error("the device did not answer in time"));
+        }, timeoutMs);
+        waiter = {
+          resolve: (line) => {
+            clearTimeout(timer);
+            resolve(line);
+          },
+          reject: (error) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        };
+      });
+    },
+    follow(onLine) {
+      follower = onLine;
+      for (let line = queue.shift(); line !== undefined; line = queue.shift()) onLine(line);
+    },
+  };
+}

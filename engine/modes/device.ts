@@ -6,19 +6,11 @@ import { randomUUID } from "node:crypto";
 import type { Socket } from "node:net";
 import { parseDeviceAddress } from "../../common/device-address.js";
 import type { DeviceLine, RelayLine } from "../../common/engine-protocol/wire.js";
-import {
-  newDeviceKey,
-  newShortKey,
-  ownDevice,
-  type PairedComputer,
-  pairedComputers,
-  savePairedComputers,
-} from "../devices/device-files.js";
-import { ask, openSocket, readLines, sendLine } from "../devices/wire.js";
+import { ownDevice, type PairedComputer, pairedComputers, savePairedComputers } from "../devices/device-files.js";
+import { pairAsAsker, SHORT_MS, sendProven } from "../devices/peer-client.js";
+import { ask, openSocket } from "../devices/wire.js";
 
 const DEVICE_ID = /^[0-9a-f-]{36}$/;
-const SHORT_MS = 5_000;
-const CONFIRM_MS = 3 * 60_000;
 const LOOPBACK = /^(127\.|::1$|localhost$)/;
 
 function line(value: DeviceLine | RelayLine | Record<string, unknown>): void {
@@ -70,45 +62,24 @@ function readLink(text: string): { address: string; code: string } | null {
 }
 
 async function pairWith(address: string, code: string | null): Promise<number> {
-  const shows = newShortKey();
-  const key = newDeviceKey();
-  const own = ownDevice();
   let socket: Socket;
   try {
     socket = await reach(address);
   } catch (error) {
     return failed(error instanceof Error ? error.message : String(error));
   }
-  // Both computers show this key; the user allows the pairing there only when they match.
-  line({ type: "waiting", fingerprint: shows });
-  const answer = await ask(
-    socket,
-    {
-      type: "pair",
-      ...(code !== null ? { code } : {}),
-      device: { id: own.id, name: own.name, kind: "computer" },
-      key,
-      shows,
-    },
-    CONFIRM_MS,
-  ).catch(
-    (error: unknown): Record<string, unknown> => ({
-      type: "failed",
-      reason: error instanceof Error ? error.message : String(error),
-    }),
+  socket.on("error", () => undefined);
+  // Both computers derive this text from the two keys; the user allows the pairing there only when they match.
+  const outcome = await pairAsAsker(socket, code, ownDevice(), (shows) =>
+    line({ type: "waiting", fingerprint: shows }),
   );
   socket.destroy();
-  if (answer.type !== "paired") {
-    const refusal = typeof answer.refusal === "string" ? answer.refusal : undefined;
-    return failed(typeof answer.reason === "string" ? answer.reason : "the pairing failed", refusal);
-  }
-  const device = answer.device as { id?: unknown; name?: unknown } | undefined;
-  if (typeof device?.id !== "string" || !DEVICE_ID.test(device.id)) return failed("the other computer answered no id");
+  if (!outcome.ok) return failed(outcome.reason, outcome.refusal);
   const entry: PairedComputer = {
-    id: device.id,
-    name: typeof device.name === "string" ? device.name : device.id,
+    id: outcome.host.id,
+    name: outcome.host.name,
     address,
-    key,
+    key: outcome.key,
     pairedAt: Date.now(),
     lastUsed: 0,
     opened: [],
@@ -118,25 +89,26 @@ async function pairWith(address: string, code: string | null): Promise<number> {
   return 0;
 }
 
-async function probe(computer: PairedComputer) {
-  const kind = LOOPBACK.test(parseDeviceAddress(computer.address)?.host ?? "") ? "local" : "wifi";
+/** One request to a paired computer, proven with the paired key; its answer. */
+async function once(computer: PairedComputer, request: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const socket = await reach(computer.address);
+  socket.on("error", () => undefined);
   try {
-    const socket = await reach(computer.address);
-    const answer = await ask(socket, { type: "probe", device: ownDevice().id, key: computer.key }, SHORT_MS);
+    const { early, reader } = await sendProven(socket, { device: ownDevice().id, key: computer.key }, request);
+    return early ?? (await reader.next(SHORT_MS));
+  } finally {
     socket.destroy();
-    const known = answer.known === true;
-    return { reachable: known, wakeable: false, routes: [{ kind, ok: known }], localNetworkBlocked: false };
-  } catch {
-    return { reachable: false, wakeable: false, routes: [{ kind, ok: false }], localNetworkBlocked: false };
   }
 }
 
-async function once(computer: PairedComputer, request: Record<string, unknown>) {
-  const socket = await reach(computer.address);
+async function probe(computer: PairedComputer) {
+  const kind = LOOPBACK.test(parseDeviceAddress(computer.address)?.host ?? "") ? "local" : "wifi";
   try {
-    return await ask(socket, { ...request, device: ownDevice().id, key: computer.key }, SHORT_MS);
-  } finally {
-    socket.destroy();
+    const answer = await once(computer, { type: "probe" });
+    const known = answer.type === "probe" && answer.known === true;
+    return { reachable: known, wakeable: false, routes: [{ kind, ok: known }], localNetworkBlocked: false };
+  } catch {
+    return { reachable: false, wakeable: false, routes: [{ kind, ok: false }], localNetworkBlocked: false };
   }
 }
 
@@ -252,10 +224,41 @@ export async function runRemote(options: {
       : c,
   );
   savePairedComputers(used);
+  socket.on("error", () => undefined);
+  let reader: Awaited<ReturnType<typeof sendProven>>["reader"];
+  try {
+    const sent = await sendProven(
+      socket,
+      { device: ownDevice().id, key: computer.key },
+      {
+        type: "attach",
+        path: options.path,
+        client: options.client ?? `desktop:${randomUUID()}`,
+        ...(options.engineKey ? { engineKey: options.engineKey } : {}),
+        ...(options.lane ? { lane: options.lane } : {}),
+      },
+    );
+    if (sent.early !== null) {
+      line(
+        sent.early.type === "relay.failed"
+          ? sent.early
+          : { type: "relay.failed", reason: String(sent.early.reason ?? `${computer.name} refused the link`) },
+      );
+      socket.destroy();
+      return 1;
+    }
+    reader = sent.reader;
+  } catch (error) {
+    line({
+      type: "relay.failed",
+      reason: `${computer.name}: ${error instanceof Error ? error.message : String(error)}`,
+    });
+    socket.destroy();
+    return 1;
+  }
   return new Promise((resolve) => {
     let announced = false;
-    socket.on("error", () => undefined);
-    readLines(socket, (message) => {
+    reader.follow((message) => {
       if (!announced) {
         announced = true;
         line(message);
@@ -274,14 +277,5 @@ export async function runRemote(options: {
       resolve(announced ? 0 : 1);
     });
     process.stdin.on("end", () => socket.end());
-    sendLine(socket, {
-      type: "attach",
-      device: ownDevice().id,
-      key: computer.key,
-      path: options.path,
-      client: options.client ?? `desktop:${randomUUID()}`,
-      ...(options.engineKey ? { engineKey: options.engineKey } : {}),
-      ...(options.lane ? { lane: options.lane } : {}),
-    });
   });
 }

@@ -566,6 +566,13 @@ describe("tabs the window hears of in their views", () => {
     // A second view of the phone's tab updates it in place.
     expect(play(state, [view("mobile-7", "Later")]).tabOrder).toEqual(state.tabOrder);
   });
+
+  it("cuts a label far longer than anyone writes, for a tab it knows and one it adds, and keeps an emoji whole", () => {
+    const huge = "x".repeat(2_000_000);
+    const state = play(windowState(), [view(T, huge), view("mobile-7", `${"y".repeat(199)}😀tail`)]);
+    expect(state.tabs[T].label).toBe("x".repeat(200));
+    expect(state.tabs["mobile-7"].label).toBe("y".repeat(199));
+  });
 });
 
 describe("what each event type feeds", () => {

@@ -4,6 +4,7 @@
 // the event path beside it (`bridge-events.ts`). Events for a tab that is not
 // open change nothing, because every tab write skips a missing tab.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
+import { cappedTabLabel } from "../../common/tab-label.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   appendAgentStep,
@@ -366,8 +367,9 @@ on("tab-view", (state, event) =>
     : withTab(state, event.tabId, (tab) => {
         const view = event.view;
         const mode = normalizeTabMode(view.mode);
-        if (tab.label === view.label && tab.modelId === view.modelId && tab.mode === mode) return tab;
-        return { ...tab, label: view.label || tab.label, modelId: view.modelId, mode: mode };
+        const label = cappedTabLabel(view.label) || tab.label;
+        if (tab.label === label && tab.modelId === view.modelId && tab.mode === mode) return tab;
+        return { ...tab, label, modelId: view.modelId, mode: mode };
       }),
 );
 

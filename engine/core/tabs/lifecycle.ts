@@ -2,6 +2,7 @@
 // its model and mode, draft, effort levels and hidden reviews; the window's
 // tab order; and the tabs an earlier run of this engine left open.
 import type { StoredRecord, TabCreateArgs, TabMode } from "../../../common/engine-protocol/operations.js";
+import { cappedTabLabel } from "../../../common/tab-label.js";
 import { errorText, log } from "../../io/log.js";
 import { sweepDeadTemps } from "../json-files.js";
 import type { StoredTab } from "../session-store.js";
@@ -137,7 +138,8 @@ export class TabLifecycle {
     return tab.stored;
   }
 
-  async rename(tabId: string, label: string): Promise<{ tabId: string; label: string }> {
+  async rename(tabId: string, given: string): Promise<{ tabId: string; label: string }> {
+    const label = cappedTabLabel(given);
     const tab = this.book.tab(tabId);
     if (tab.stored.label !== label) {
       await this.change(tab, { label });

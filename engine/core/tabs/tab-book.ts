@@ -3,6 +3,7 @@
 // things every change ends with, a session write and a report to the clients.
 import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { InboxReceipt, StoredRecord, TabPhase } from "../../../common/engine-protocol/operations.js";
+import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { TurnProgress } from "../../agent/turn-runner.js";
 import { errorText, log } from "../../io/log.js";
@@ -131,7 +132,8 @@ export class TabBook {
 
   /** Opens a tab over its stored record; what its inbox held and the turn it ran are the restore's to take back. */
   add({ inbox: _inbox, live: _live, ...stored }: StoredTab): Tab {
-    const tab = newTab(stored);
+    // Every tab opens through here, from a request, a hand-off or its stored record.
+    const tab = newTab({ ...stored, label: cappedTabLabel(stored.label) });
     this.tabs.set(stored.tabId, tab);
     return tab;
   }

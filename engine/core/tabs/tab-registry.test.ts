@@ -702,6 +702,11 @@ describe("TabRegistry tab lifecycle", () => {
     expect(events.findLast((e) => e.type === "tab-view" && e.tabId === "t")).toMatchObject({
       view: { label: "Renamed" },
     });
+    // A label far past any a person writes is cut where it comes in, and kept cut.
+    expect((await tabs.rename("t", "z".repeat(2_000_000))).label).toBe("z".repeat(200));
+    expect(tabs.list().find((t) => t.tabId === "t")?.label).toBe("z".repeat(200));
+    await tabs.branch("t", "long", "w".repeat(5_000), "a");
+    expect(tabs.list().find((t) => t.tabId === "long")?.label).toBe("w".repeat(200));
     expect(await tabs.detach("child")).toEqual({ tabId: "child", detached: true });
     expect(await tabs.detach("child")).toEqual({ tabId: "child", detached: false });
     expect(await tabs.detach("t")).toEqual({ tabId: "t", detached: false });

@@ -1,6 +1,7 @@
 // The record of one chat tab, the factory every creator of a tab uses, the
 // placeholder read when a tab is missing, and the tab id and label rules.
 
+import { cappedTabLabel } from "../../../common/tab-label.js";
 import { type PlatformPage, pagePart } from "../../platform/page-context.js";
 import type { ChatMessage, ToolCallRecord } from "../turns/chat-records.js";
 import type { ChatImageRef } from "../turns/image-cache.js";
@@ -296,7 +297,7 @@ export function createTabState(
   return {
     id,
     ...(typeof options.checkout === "string" && options.checkout !== "" ? { checkout: options.checkout } : {}),
-    label,
+    label: cappedTabLabel(label),
     modelId: options.modelId ?? "",
     mode: normalizeTabMode(options.mode),
     agentName: null,
