@@ -5,6 +5,7 @@
 // open change nothing, because every tab write skips a missing tab.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf, StoreEventType } from "../../common/engine-protocol/events-store.js";
+import { translate } from "../../i18n/translate.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   type AppState,
@@ -34,7 +35,7 @@ import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import type { TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
-import { endedWithErrorTab, finishedTurnState, messagesWithTurnError, withFilesEdited } from "./turn-finish.js";
+import { endedWithErrorTab, engineLostTab, finishedTurnState, messagesWithTurnError, withFilesEdited } from "./turn-finish.js";
 import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turn-parts.js";
 
 export interface ReduceEnv {
@@ -278,7 +279,16 @@ on("steer", (state, event) =>
 // Failures and notices.
 
 on("error", (state, event, env) => {
-  if (event.fatal === "bridge-down") return { ...state, bridgeDown: event.message };
+  if (event.fatal === "bridge-down") {
+    // Turns of a dead engine end now, not when (or whether) a new engine speaks.
+    const marker = translate("desktop.store.engine-stopped-mid-turn");
+    let tabs = state.tabs;
+    for (const [tabId, tab] of Object.entries(state.tabs)) {
+      const ended = engineLostTab(tab, marker, env.now);
+      if (ended !== tab) tabs = { ...tabs, [tabId]: ended };
+    }
+    return { ...state, tabs, bridgeDown: event.message };
+  }
   if (event.fatal === "init") return { ...state, initError: event.message, status: "error", errorMsg: event.message };
   const logged = {
     ...state,

@@ -36,6 +36,8 @@ export interface RunningTurn {
   progress?: TurnProgress;
   /** The turn's own record is stored: nothing of it is kept as running any more. */
   ended: boolean;
+  /** The write of what streamed since the last one, when one is due. */
+  liveWrite?: ReturnType<typeof setTimeout>;
 }
 
 export interface Tab {

@@ -55,6 +55,17 @@ function keepForReplay(events: EngineEvent[], event: EngineEvent): boolean {
   return true;
 }
 
+/**
+ * A running turn's stored copy follows its stream at most this often: an
+ * engine killed mid-turn comes back with the turn as far as it had streamed,
+ * short of at most this span, and a fast stream costs one write per span,
+ * not one per delta.
+ */
+const LIVE_WRITE_MS = 200;
+
+/** Events after which the stored copy of a running turn is behind what the clients saw. */
+const MOVES_TURN = new Set(["text-delta", "reasoning", "tool-call", "tool-result", "tool-progress"]);
+
 /** Why a turn that an engine's death cut short ended where it stood. */
 export const TURN_CUT_SHORT = "the engine stopped before the turn ended";
 
@@ -399,6 +410,7 @@ export class TabTurns {
       // comes back still waiting for its answer, question and all.
       if (event.type === "ask-user") held.push(event);
       else this.book.emit(event);
+      if (MOVES_TURN.has(event.type)) this.keepLive(tab, running);
     };
     running.emit = emit;
     if (!resume) {
@@ -488,6 +500,7 @@ export class TabTurns {
     // Stored before its end is reported: an engine killed right after a
     // client saw the turn end still holds the whole turn.
     running.ended = true;
+    clearTimeout(running.liveWrite);
     await this.book.persist(tab);
     // The turn is over once its end is reported: a client that asks right after sees the tab idle.
     if (tab.running?.turnId === turnId) tab.running = null;
@@ -508,6 +521,17 @@ export class TabTurns {
       toolCalls: outcome.toolCalls,
       steps: outcome.steps,
     });
+  }
+
+  /** Stores the running turn as it stands within a moment, once per span however much streams. */
+  private keepLive(tab: Tab, running: RunningTurn): void {
+    if (running.liveWrite !== undefined || running.ended) return;
+    running.liveWrite = setTimeout(() => {
+      running.liveWrite = undefined;
+      if (!running.ended && tab.running === running) void this.book.persist(tab);
+    }, LIVE_WRITE_MS);
+    // A pending write never keeps an engine that is done from exiting.
+    running.liveWrite.unref?.();
   }
 
   private awaitAnswer(tabId: string, askId: string, signal: AbortSignal): Promise<unknown> {

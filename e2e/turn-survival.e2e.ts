@@ -1,0 +1,295 @@
+// A turn survives its engine and the app, against the stand-in engine, in one
+// started app for the kills (the engine comes back by itself) and fresh
+// starts on the same folders for the quits:
+// - an engine killed by its pid in a turn (at its start, while it streams,
+//   in a tool call) ends that turn in the window at once with the
+//   engine-stopped marker, keeps what had streamed, and leaves no running
+//   row; the next prompt opens a turn of its own on the engine that came
+//   back, and the stored turn holds the streamed text;
+// - a quit a moment after Enter, and a start again, shows the prompt once,
+//   above its answer.
+
+import { rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab } from "./chat-pane.js";
+import {
+  awaitEnginesGone,
+  engineOf,
+  type RestartFolders,
+  type RunningApp,
+  readEngineTrace,
+  readyWorkbench,
+  restartFolders,
+  startOnFolders,
+} from "./harness.js";
+
+const IDLE_MS = 2_000;
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+/** The page's marker on a turn its engine's death ended. */
+const ENGINE_STOPPED = "the engine stopped before the turn ended";
+
+interface Message {
+  role: string;
+  text: string;
+  turnId?: string;
+  error?: string;
+}
+
+interface Tool {
+  id: string;
+  status: string;
+  turnId?: string;
+}
+
+interface DebugWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    tabConversation(tabId: string): { messages: Message[]; tools: Tool[]; activeTurnId: string | null } | null;
+  };
+  tarnix: {
+    send(message: Record<string, unknown>): Promise<unknown>;
+    onEvent(listener: (item: unknown) => void): () => void;
+  };
+}
+
+const SCENARIO = {
+  chunkSize: 8,
+  chunkDelayMs: 40,
+  turns: [
+    // About 5 s of text: a kill at 3 s lands in the middle of it.
+    { match: "demo", steps: [{ text: "Looking." }, { long: 1000 }] },
+    { match: "slow start", steps: [{ delayMs: 4_000 }, { text: "Late words." }] },
+    { match: "stream", steps: [{ long: 2000 }] },
+    {
+      match: "tool",
+      steps: [
+        { text: "Running a command first." },
+        { tool: "shell", input: { command: "sleep", args: ["6"] } },
+        { text: "Done." },
+      ],
+    },
+    { match: "after", steps: [{ text: "A fresh answer." }] },
+    { match: "quit", steps: [{ text: "Answered before the quit." }] },
+  ],
+};
+
+let folders: RestartFolders;
+let app: RunningApp | null = null;
+let page: Page;
+
+async function start(): Promise<Page> {
+  app = await startOnFolders(folders, IDLE_MS, { TARNIX_ENGINE_SCENARIO: join(folders.root, "scenario.json") });
+  return readyWorkbench(app);
+}
+
+async function quit(): Promise<void> {
+  const running = app;
+  app = null;
+  await running?.stop();
+}
+
+const conversation = () =>
+  page.evaluate(() => {
+    const d = (window as unknown as DebugWindow).tarnixDebug;
+    return d.tabConversation(d.activeTabId()) ?? { messages: [], tools: [], activeTurnId: null };
+  });
+
+const bootState = () => page.locator(".workbench[data-boot]").first().getAttribute("data-boot");
+
+/** The records the engine keeps of the active tab, asked over the window's own engine link. */
+function storedRecords(): Promise<Message[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const w = window as unknown as DebugWindow;
+        const id = `records-${Math.random().toString(36).slice(2)}`;
+        const off = w.tarnix.onEvent((item) => {
+          const line = (typeof item === "string" ? JSON.parse(item) : item) as Record<string, unknown>;
+          if (line.type !== "reply" || line.id !== id) return;
+          off();
+          if (line.ok === true) resolve((line.data as { records: never }).records);
+          else reject(new Error(String(line.error)));
+        });
+        void w.tarnix.send({ type: "invoke", id, name: "tab.records", args: { tabId: w.tarnixDebug.activeTabId() } });
+      }),
+  );
+}
+
+async function send(text: string): Promise<void> {
+  const prompt = page.getByRole("textbox", { name: "Prompt" });
+  await prompt.waitFor({ timeout: 20_000 });
+  await prompt.fill(text);
+  await prompt.press("Enter");
+}
+
+/** The reply of the turn whose prompt is this text, as the window holds it. */
+async function replyTo(text: string): Promise<Message | undefined> {
+  const { messages } = await conversation();
+  const user = messages.find((m) => m.role === "user" && m.text === text);
+  return messages.find((m) => m.role === "assistant" && m.turnId === user?.turnId);
+}
+
+async function killEngine(): Promise<number> {
+  const engine = engineOf(folders.home, folders.repo);
+  expect(engine).not.toBeNull();
+  process.kill(engine!.pid, "SIGKILL");
+  return engine!.pid;
+}
+
+async function awaitEngineBack(dead: number): Promise<void> {
+  await expect.poll(() => engineOf(folders.home, folders.repo)?.pid ?? dead, { timeout: 30_000 }).not.toBe(dead);
+  await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
+}
+
+/** The transcript shows no turn at work: no wait row, no stopping note, no running tool. */
+async function expectNothingRunning(): Promise<void> {
+  const view = await conversation();
+  expect(view.activeTurnId).toBeNull();
+  expect(view.tools.filter((t) => t.status === "running" || t.status === "stopping")).toEqual([]);
+  const transcript = page.locator(".transcript, [data-testid='transcript']").first();
+  const text = (await transcript.count()) > 0 ? await transcript.innerText() : await page.locator("body").innerText();
+  expect(text).not.toMatch(/thinking…|stopping…|waiting for the model/);
+}
+
+beforeAll(() => {
+  folders = restartFolders("tarnix-turn-survival-");
+  writeFileSync(join(folders.root, "scenario.json"), JSON.stringify(SCENARIO));
+});
+
+afterAll(async () => {
+  await app?.stop();
+  if (!folders) return;
+  await awaitEnginesGone(folders.home, IDLE_MS);
+  rmSync(folders.root, { recursive: true, force: true });
+});
+
+afterEach((context) => {
+  if (context.task.result?.state !== "fail") return;
+  console.log(
+    readEngineTrace(folders.tracePath)
+      .slice(-60)
+      .map((line) => `${line.pid} ${JSON.stringify(line.message).slice(0, 200)}`)
+      .join("\n"),
+  );
+});
+
+describe("an engine killed in a turn", () => {
+  it("ends the turn at once with the engine-stopped marker; the next prompt has a turn of its own", async () => {
+    page = await start();
+    await openScriptedTab(page);
+    await send("demo: look around");
+    await page.waitForTimeout(3_000);
+    const streamed = (await replyTo("demo: look around"))?.text ?? "";
+    expect(streamed.length).toBeGreaterThan(20);
+    const dead = await killEngine();
+
+    await expect.poll(async () => (await replyTo("demo: look around"))?.error, { timeout: 2_000 }).toBe(ENGINE_STOPPED);
+    await page.getByText(ENGINE_STOPPED).first().waitFor({ timeout: 2_000 });
+    await expectNothingRunning();
+    expect((await replyTo("demo: look around"))?.text.startsWith(streamed)).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, "turn-survival-engine-stopped.png") });
+
+    await awaitEngineBack(dead);
+    await send("after the death");
+    await expect.poll(async () => (await replyTo("after the death"))?.text, { timeout: 20_000 }).toBe("A fresh answer.");
+    const { messages } = await conversation();
+    const dying = messages.find((m) => m.role === "user" && m.text === "demo: look around");
+    const fresh = messages.find((m) => m.role === "user" && m.text === "after the death");
+    expect(fresh?.turnId).not.toBe(dying?.turnId);
+    // The fresh answer is no part of the dead turn.
+    expect((await replyTo("demo: look around"))?.text).not.toContain("A fresh answer.");
+    await expectNothingRunning();
+    // The window restarts its engine only a few times a minute by itself: the next kills get an app of their own.
+    await quit();
+  });
+
+  it.each([
+    { moment: "at turn start", prompt: "slow start please", streams: 0 },
+    { moment: "mid-stream", prompt: "stream a lot", streams: 80 },
+    { moment: "in a tool call", prompt: "tool run please", streams: 10 },
+  ])("$moment: the turn ends with the marker, keeps what streamed, and is stored so", async ({ prompt, streams }) => {
+    if (app === null) {
+      page = await start();
+      await openScriptedTab(page);
+    }
+    await send(prompt);
+    await expect.poll(async () => (await conversation()).activeTurnId, { timeout: 10_000 }).not.toBeNull();
+    if (streams > 0) {
+      await expect
+        .poll(async () => (await replyTo(prompt))?.text.length ?? 0, { timeout: 10_000, interval: 20 })
+        .toBeGreaterThanOrEqual(streams);
+    }
+    if (prompt.startsWith("tool")) {
+      await expect
+        .poll(async () => (await conversation()).tools.some((t) => t.status === "running"), { timeout: 10_000 })
+        .toBe(true);
+    }
+    // What the window shows now the engine had streamed; its stored copy, a
+    // moment behind the stream at most, holds it by the time of the kill.
+    const shown = (await replyTo(prompt))?.text ?? "";
+    await page.waitForTimeout(500);
+    const last = (await replyTo(prompt))?.text ?? "";
+    const dead = await killEngine();
+
+    await expect.poll(async () => (await replyTo(prompt))?.error, { timeout: 2_000 }).toBe(ENGINE_STOPPED);
+    await expectNothingRunning();
+    const kept = (await replyTo(prompt))?.text ?? "";
+    expect(kept.startsWith(last)).toBe(true);
+    if (prompt.startsWith("tool")) {
+      const { tools } = await conversation();
+      expect(tools.some((t) => t.status === "stopped")).toBe(true);
+    }
+
+    await awaitEngineBack(dead);
+    await expect
+      .poll(
+        async () => {
+          const records = await storedRecords();
+          const user = records.find((r) => r.role === "user" && r.text === prompt);
+          return records.find((r) => r.role === "assistant" && r.turnId === user?.turnId) ?? null;
+        },
+        { timeout: 10_000 },
+      )
+      .toMatchObject({ error: ENGINE_STOPPED });
+    const records = await storedRecords();
+    const user = records.find((r) => r.role === "user" && r.text === prompt);
+    const stored = records.find((r) => r.role === "assistant" && r.turnId === user?.turnId);
+    // The stored turn holds at least what the window had shown before the kill.
+    expect(stored?.text.replace(/\s+/g, " ").includes(shown.replace(/\s+/g, " ").trim())).toBe(true);
+    if (streams > 0) expect(stored?.text.length ?? 0).toBeGreaterThanOrEqual(streams);
+  });
+});
+
+describe("a quit a moment after Enter", () => {
+  beforeAll(quit);
+
+  it.each([300, 1_500, 3_000])("shows the prompt once above its answer after a start again: quit %i ms after Enter", async (ms) => {
+    if (app === null) {
+      page = await start();
+      await openScriptedTab(page);
+    }
+    const text = `quit test after ${ms} ms`;
+    await send(text);
+    await page.waitForTimeout(ms);
+    await quit();
+
+    page = await start();
+    await expect
+      .poll(
+        async () => {
+          const { messages } = await conversation();
+          const users = messages.filter((m) => m.role === "user" && m.text === text);
+          if (users.length !== 1) return `prompt shown ${users.length} times`;
+          const at = messages.indexOf(users[0]);
+          const answer = messages.findIndex((m) => m.role === "assistant" && m.turnId === users[0].turnId);
+          return answer > at ? "above its answer" : `answer at ${answer}, prompt at ${at}`;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe("above its answer");
+    await page.getByText(text).first().waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, `turn-survival-quit-${ms}.png`) });
+  });
+});
