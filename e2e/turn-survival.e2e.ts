@@ -193,7 +193,9 @@ describe("an engine killed in a turn", () => {
 
     await awaitEngineBack(dead);
     await send("after the death");
-    await expect.poll(async () => (await replyTo("after the death"))?.text, { timeout: 20_000 }).toBe("A fresh answer.");
+    await expect
+      .poll(async () => (await replyTo("after the death"))?.text, { timeout: 20_000 })
+      .toBe("A fresh answer.");
     const { messages } = await conversation();
     const dying = messages.find((m) => m.role === "user" && m.text === "demo: look around");
     const fresh = messages.find((m) => m.role === "user" && m.text === "after the death");
@@ -265,31 +267,34 @@ describe("an engine killed in a turn", () => {
 describe("a quit a moment after Enter", () => {
   beforeAll(quit);
 
-  it.each([300, 1_500, 3_000])("shows the prompt once above its answer after a start again: quit %i ms after Enter", async (ms) => {
-    if (app === null) {
-      page = await start();
-      await openScriptedTab(page);
-    }
-    const text = `quit test after ${ms} ms`;
-    await send(text);
-    await page.waitForTimeout(ms);
-    await quit();
+  it.each([300, 1_500, 3_000])(
+    "shows the prompt once above its answer after a start again: quit %i ms after Enter",
+    async (ms) => {
+      if (app === null) {
+        page = await start();
+        await openScriptedTab(page);
+      }
+      const text = `quit test after ${ms} ms`;
+      await send(text);
+      await page.waitForTimeout(ms);
+      await quit();
 
-    page = await start();
-    await expect
-      .poll(
-        async () => {
-          const { messages } = await conversation();
-          const users = messages.filter((m) => m.role === "user" && m.text === text);
-          if (users.length !== 1) return `prompt shown ${users.length} times`;
-          const at = messages.indexOf(users[0]);
-          const answer = messages.findIndex((m) => m.role === "assistant" && m.turnId === users[0].turnId);
-          return answer > at ? "above its answer" : `answer at ${answer}, prompt at ${at}`;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe("above its answer");
-    await page.getByText(text).first().waitFor({ timeout: 5_000 });
-    await page.screenshot({ path: join(ARTIFACTS, `turn-survival-quit-${ms}.png`) });
-  });
+      page = await start();
+      await expect
+        .poll(
+          async () => {
+            const { messages } = await conversation();
+            const users = messages.filter((m) => m.role === "user" && m.text === text);
+            if (users.length !== 1) return `prompt shown ${users.length} times`;
+            const at = messages.indexOf(users[0]);
+            const answer = messages.findIndex((m) => m.role === "assistant" && m.turnId === users[0].turnId);
+            return answer > at ? "above its answer" : `answer at ${answer}, prompt at ${at}`;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe("above its answer");
+      await page.getByText(text).first().waitFor({ timeout: 5_000 });
+      await page.screenshot({ path: join(ARTIFACTS, `turn-survival-quit-${ms}.png`) });
+    },
+  );
 });

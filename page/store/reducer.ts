@@ -35,7 +35,13 @@ import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import type { TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
-import { endedWithErrorTab, engineLostTab, finishedTurnState, messagesWithTurnError, withFilesEdited } from "./turn-finish.js";
+import {
+  endedWithErrorTab,
+  engineLostTab,
+  finishedTurnState,
+  messagesWithTurnError,
+  withFilesEdited,
+} from "./turn-finish.js";
 import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turn-parts.js";
 
 export interface ReduceEnv {

@@ -160,7 +160,9 @@ export function engineLostTab(tab: TabState, marker: string, now: number): TabSt
     ...ended,
     messages:
       tab.activeTurnId === null && tab.liveAssistantId !== null
-        ? ended.messages.map((m) => (m.id === tab.liveAssistantId ? { ...m, error: m.error ?? marker, endedAt: now } : m))
+        ? ended.messages.map((m) =>
+            m.id === tab.liveAssistantId ? { ...m, error: m.error ?? marker, endedAt: now } : m,
+          )
         : ended.messages,
     tools: stopLiveTools(ended.tools, now),
     activeTurnId: null,
