@@ -24,6 +24,7 @@ import {
   restartFolders,
   startOnFolders,
 } from "./harness.js";
+import { missingDisplayPrograms, pageWindowOn, startXDisplay, type XDisplay } from "./x-display.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -71,7 +72,8 @@ const SCENARIO = {
       ],
     },
     { match: "after", steps: [{ text: "A fresh answer." }] },
-    { match: "quit", steps: [{ text: "Answered before the quit." }] },
+    // About 4 s: every quit lands while the turn runs.
+    { match: "quit", steps: [{ text: "Answering." }, { long: 800 }] },
   ],
 };
 
@@ -265,21 +267,48 @@ describe("an engine killed in a turn", () => {
 });
 
 describe("a quit a moment after Enter", () => {
-  beforeAll(quit);
+  const missing = missingDisplayPrograms();
+  let display: XDisplay | null = null;
+  let windowId = "";
 
-  it.each([300, 1_500, 3_000])(
+  beforeAll(async () => {
+    await quit();
+    if (missing.length === 0) display = await startXDisplay();
+  }, 60_000);
+
+  afterAll(() => display?.stop());
+
+  /** The app headed on the test's display, its window found for the keys. */
+  async function startHeaded(): Promise<void> {
+    app = await startOnFolders(folders, IDLE_MS, {
+      TARNIX_ENGINE_SCENARIO: join(folders.root, "scenario.json"),
+      DISPLAY: display!.name,
+      TARNIX_E2E_HEADED: "1",
+    });
+    page = await readyWorkbench(app);
+    await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 20_000 });
+    windowId = await pageWindowOn(display!, page);
+  }
+
+  it.skipIf(missing.length > 0).each([300, 1_500, 3_000])(
     "shows the prompt once above its answer after a start again: quit %i ms after Enter",
     async (ms) => {
-      if (app === null) {
-        page = await start();
+        if (app === null) {
+        await startHeaded();
         await openScriptedTab(page);
       }
-      const text = `quit test after ${ms} ms`;
-      await send(text);
+      const text = `quit test at ${ms} ms`;
+      await page.getByRole("textbox", { name: "Prompt" }).click();
+      display!.typeText(windowId, text, 5);
+      display!.press(windowId, "Return");
       await page.waitForTimeout(ms);
-      await quit();
+      display!.press(windowId, "ctrl+q");
+      const ended = await app!.exited();
+      expect(ended.code).toBe(0);
+      // The engine may work on after the window went: it is left to itself, as a user's quit leaves it.
+      app = null;
 
-      page = await start();
+      await startHeaded();
       await expect
         .poll(
           async () => {

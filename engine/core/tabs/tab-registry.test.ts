@@ -621,7 +621,8 @@ describe("TabRegistry after the engine was killed", () => {
       error: "the engine stopped before the turn ended",
     });
     expect(cut?.text.replace(/\n\n/g, "").startsWith(seen.replace(/\n\n/g, ""))).toBe(true);
-    expect(cut?.segments?.some((seg) => seg.type === "text" && seg.content.length >= 400)).toBe(true);
+    const segments = (cut?.segments ?? []) as { type: string; content?: string }[];
+    expect(segments.some((seg) => seg.type === "text" && (seg.content?.length ?? 0) >= 400)).toBe(true);
     void first.tabs.abort("t");
   });
 
