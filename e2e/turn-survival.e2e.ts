@@ -293,7 +293,7 @@ describe("a quit a moment after Enter", () => {
   it.skipIf(missing.length > 0).each([300, 1_500, 3_000])(
     "shows the prompt once above its answer after a start again: quit %i ms after Enter",
     async (ms) => {
-        if (app === null) {
+      if (app === null) {
         await startHeaded();
         await openScriptedTab(page);
       }
