@@ -96,7 +96,8 @@ export const EVENT_SHAPES = {
   "reasoning-start": { tabId: "S", turnId: "S", blockId: "s" },
   reasoning: { tabId: "S", turnId: "S", blockId: "s", delta: "s" },
   "reasoning-end": { tabId: "S", turnId: "S", blockId: "s" },
-  "tool-call": { tabId: "S", turnId: "S", toolCallId: "S", tool: "s", input: "*" },
+  // `at`: when the engine began or ended the call (ms), the time it also stores, so a reload shows the same.
+  "tool-call": { tabId: "S", turnId: "S", toolCallId: "S", tool: "s", input: "*", "at?": "n" },
   // Output of a running tool call as it arrives (a command's standard output and error).
   "tool-progress": { tabId: "S", "turnId?": "s", toolCallId: "S", chunk: "s" },
   "tool-result": {
@@ -109,6 +110,7 @@ export const EVENT_SHAPES = {
     "fault?": "s",
     "filesEdited?": ["a", "S"],
     "receipt?": "*",
+    "at?": "n",
   },
   "ask-user": {
     tabId: "S",

@@ -186,6 +186,9 @@ export function canResume(scenario: Scenario, prompt: string, progress: TurnProg
   return progress.askId !== undefined && step !== undefined && "ask" in step;
 }
 
+/** Why a tool call that its turn's stop cut short has no result of its own. */
+const TURN_STOPPED = "the turn was stopped";
+
 /** Unfinished tool calls of a turn that ended with them: each failed as stopped. */
 function settledCalls(calls: readonly ToolCallRecord[], why: string): ToolCallRecord[] {
   return calls.map((call) =>
@@ -265,7 +268,16 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   const answerCall = (call: ToolCallRecord) => {
     call.endedAt = Date.now();
     call.result = { success: true, output: vars.answer };
-    emit({ type: "tool-result", tabId, turnId, toolCallId: call.id, tool: "ask_user", ok: true, summary: vars.answer });
+    emit({
+      type: "tool-result",
+      tabId,
+      turnId,
+      toolCallId: call.id,
+      tool: "ask_user",
+      ok: true,
+      summary: vars.answer,
+      at: call.endedAt,
+    });
   };
 
   const stream = async (channel: "text" | "reasoning", body: string) => {
@@ -295,7 +307,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
-    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: step.tool, input: args });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: step.tool, input: args, at: call.startedAt });
     const own = new AbortController();
     input.tools?.set(toolCallId, own);
     const both = AbortSignal.any([signal, own.signal]);
@@ -325,6 +337,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       turnId,
       toolCallId,
       tool: step.tool,
+      at: call.endedAt,
       ok: result.ok,
       summary: result.summary,
       ...(result.fault ? { fault: result.fault } : {}),
@@ -348,8 +361,8 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
-    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "final_response", input: {} });
-    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "final_response", ok: true, summary: "" });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "final_response", input: {}, at });
+    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "final_response", ok: true, summary: "", at });
     finalResponseCalled = true;
   };
 
@@ -430,7 +443,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
         const last = segments.at(-1);
         if (last?.type === "tools") last.toolCallIds.push(toolCallId);
         else segments.push({ type: "tools", toolCallIds: [toolCallId] });
-        emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "ask_user", input: args });
+        emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "ask_user", input: args, at: call.startedAt });
         emit({
           type: "ask-user",
           tabId,
@@ -451,6 +464,24 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     if (!(failure instanceof TurnAborted) && !signal.aborted) throw failure;
     error = "aborted";
     partial = true;
+    // A call the stop cut short ends now, told to the clients and stored
+    // alike, so a reload shows it stopped at the very time it showed before.
+    for (const call of toolCalls) {
+      if (call.result) continue;
+      call.endedAt = Date.now();
+      call.result = { success: false, error: TURN_STOPPED, fault: "stopped" };
+      emit({
+        type: "tool-result",
+        tabId,
+        turnId,
+        toolCallId: call.id,
+        tool: call.name,
+        ok: false,
+        summary: TURN_STOPPED,
+        fault: "stopped",
+        at: call.endedAt,
+      });
+    }
   }
 
   if (!partial) await input.steer?.(toolCalls.length, true);

@@ -303,6 +303,41 @@ describe("a tab's error for a turn that never started", () => {
   });
 });
 
+describe("a tool call's times", () => {
+  it("are the engine's, as its stored record keeps them, and the window's own only when the engine gives none", () => {
+    const call = (id: string, at?: number): BridgeEvent => ({
+      type: "tool-call",
+      tabId: T,
+      turnId: "a",
+      toolCallId: id,
+      tool: "shell",
+      input: {},
+      ...(at !== undefined ? { at } : {}),
+    });
+    const result = (id: string, at?: number): BridgeEvent => ({
+      type: "tool-result",
+      tabId: T,
+      turnId: "a",
+      toolCallId: id,
+      tool: "shell",
+      ok: true,
+      summary: "",
+      ...(at !== undefined ? { at } : {}),
+    });
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "a", prompt: "hi" },
+      call("a:t1", NOW - 900),
+      result("a:t1", NOW - 843),
+      call("a:t2"),
+      result("a:t2"),
+    ]);
+    expect(state.tabs[T].tools.map((t) => [t.id, t.startedAt, t.endedAt])).toEqual([
+      ["a:t1", NOW - 900, NOW - 843],
+      ["a:t2", NOW, NOW],
+    ]);
+  });
+});
+
 describe("the engine's death", () => {
   const down: BridgeEvent = { type: "error", fatal: "bridge-down", message: "the engine exited (signal SIGKILL)" };
   const MARKER = "the engine stopped before the turn ended";

@@ -155,7 +155,8 @@ on("tool-call", (state, event, env) =>
       tool: event.tool,
       status: "running",
       input: event.input,
-      startedAt: env.now,
+      // The engine's own time of the call, which its stored record keeps too.
+      startedAt: event.at ?? env.now,
     };
     return {
       ...tab,
@@ -174,7 +175,7 @@ on("tool-result", (state, event, env) =>
       ...call,
       status: toolStatusOfResult(event.ok, event.summary, event.fault),
       summary: event.summary,
-      endedAt: env.now,
+      endedAt: event.at ?? env.now,
       ...(event.filesEdited ? { filesEdited: event.filesEdited } : {}),
       ...(event.receipt !== undefined ? { receipt: event.receipt } : {}),
     };
