@@ -326,4 +326,77 @@ describe("a quit a moment after Enter", () => {
       await page.screenshot({ path: join(ARTIFACTS, `turn-survival-quit-${ms}.png`) });
     },
   );
+  it.skipIf(missing.length > 0)(
+    "brings back four reordered tabs in their order, the active one, the split and an unsent draft",
+    async () => {
+      if (app === null) {
+        await startHeaded();
+        await openScriptedTab(page);
+      }
+      const order = () =>
+        page.evaluate(() => (window as unknown as { tarnixDebug: { tabOrder(): string[] } }).tarnixDebug.tabOrder());
+      const splits = () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { tarnixDebug: { tabs: { splitGroups(): string[][] } } }
+          ).tarnixDebug.tabs.splitGroups(),
+        );
+      const active = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
+      const chip = (id: string) => page.locator(`.tab-chip[data-tab="${id}"]`);
+      // The window holds a conversation, as the one the user comes back to.
+      await page.getByRole("textbox", { name: "Prompt" }).click();
+      display!.typeText(windowId, "layout talk", 5);
+      display!.press(windowId, "Return");
+      await expect
+        .poll(async () => (await replyTo("layout talk"))?.text ?? "", { timeout: 15_000 })
+        .toContain("You asked");
+      while ((await order()).length < 4) {
+        const before = (await order()).length;
+        display!.press(windowId, "ctrl+t");
+        await expect.poll(async () => (await order()).length, { timeout: 5_000 }).toBe(before + 1);
+      }
+      const [t1, t2, t3, t4] = await order();
+      await chip(t4).waitFor({ timeout: 5_000 });
+      // The fourth tab is dragged before the first, and the second onto the first's middle: side by side.
+      const drag = async (from: string, to: string, at: number) => {
+        const source = await chip(from).boundingBox();
+        const target = await chip(to).boundingBox();
+        if (!source || !target) throw new Error("the chips are not drawn");
+        await page.mouse.move(source.x + source.width / 2, source.y + source.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(target.x + target.width * at, target.y + target.height / 2, { steps: 10 });
+        await page.mouse.move(target.x + target.width * at + 1, target.y + target.height / 2, { steps: 2 });
+        await page.mouse.up();
+      };
+      await drag(t4, t1, 0.08);
+      await expect.poll(order, { timeout: 5_000 }).toEqual([t4, t1, t2, t3]);
+      await drag(t2, t1, 0.5);
+      await expect.poll(splits, { timeout: 5_000 }).toEqual([[t1, t2]]);
+      // An unsent draft in the fourth tab, then the third made active.
+      await chip(t4).click();
+      await expect.poll(active).toBe(t4);
+      await page.getByRole("textbox", { name: "Prompt" }).first().click();
+      display!.typeText(windowId, "a draft never sent", 5);
+      await chip(t3).click();
+      await expect.poll(active).toBe(t3);
+      const before = { order: await order(), active: t3, splits: await splits() };
+      // The window saves its layout and draft as they change; a moment lets both reach the engine.
+      await page.waitForTimeout(1_000);
+      display!.press(windowId, "ctrl+q");
+      expect((await app!.exited()).code).toBe(0);
+      app = null;
+
+      await startHeaded();
+      await expect
+        .poll(async () => ({ order: await order(), active: await active(), splits: await splits() }), {
+          timeout: 20_000,
+        })
+        .toEqual(before);
+      await chip(t4).click();
+      await expect
+        .poll(() => page.getByRole("textbox", { name: "Prompt" }).first().inputValue(), { timeout: 10_000 })
+        .toBe("a draft never sent");
+      await page.screenshot({ path: join(ARTIFACTS, "turn-survival-layout-back.png") });
+    },
+  );
 });

@@ -10,7 +10,7 @@ import { queryState } from "../core/query-state.js";
 import { checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
-import { loadSession } from "./sessions.js";
+import { loadSession, saveWindowLayout } from "./sessions.js";
 
 /** The one effort family of the stand-in's models. */
 const EFFORT_FAMILY = "reasoning";
@@ -137,8 +137,8 @@ export const tabLifecycleOps = checkedOps(TAB_LIFECYCLE_OPERATIONS, {
     return { ...snapshot, tabs };
   },
 
-  "tabs.layout": ({ engine }, { order }) => {
-    engine.tabs.saveLayout(order);
+  "tabs.layout": async (ctx, layout) => {
+    await saveWindowLayout(ctx, layout);
     return { saved: true as const };
   },
 

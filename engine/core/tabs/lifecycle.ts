@@ -62,6 +62,10 @@ export class TabLifecycle {
     this.book.layoutOrder = [...order];
   }
 
+  layoutOrder(): readonly string[] {
+    return this.book.layoutOrder;
+  }
+
   async create(args: TabCreateArgs): Promise<{ tabId: string; created: boolean }> {
     if (this.book.tabs.has(args.tabId)) return { tabId: args.tabId, created: false };
     const earlier = await this.book.options.sessions.load(args.tabId);
