@@ -189,27 +189,39 @@ export function canResume(scenario: Scenario, prompt: string, progress: TurnProg
 /** Why a tool call that its turn's stop cut short has no result of its own. */
 const TURN_STOPPED = "the turn was stopped";
 
-/** Unfinished tool calls of a turn that ended with them: each failed as stopped. */
-function settledCalls(calls: readonly ToolCallRecord[], why: string): ToolCallRecord[] {
+/** Unfinished tool calls of a turn that ended with them: each failed as stopped, ended when the turn did. */
+function settledCalls(calls: readonly ToolCallRecord[], why: string, endedAt: number): ToolCallRecord[] {
   return calls.map((call) =>
-    call.result ? call : { ...call, result: { success: false, error: why, fault: "stopped" } },
+    call.result
+      ? call
+      : {
+          ...call,
+          endedAt: Math.max(endedAt, call.startedAt),
+          result: { success: false, error: why, fault: "stopped" },
+        },
   );
 }
 
-/** The stored record of a turn that ended where its progress stood, with this error. */
-export function endedRecord(turnId: string, prompt: string, progress: TurnProgress, error: string): StoredRecord {
+/** The stored record of a turn that ended where its progress stood, with this error, at `endedAt`. */
+export function endedRecord(
+  turnId: string,
+  prompt: string,
+  progress: TurnProgress,
+  error: string,
+  endedAt: number = Date.now(),
+): StoredRecord {
   // The text as far as it streamed, a block cut short included.
   const output = progress.segments
     .flatMap((s) => (s.type === "text" && s.content !== "" ? [s.content] : []))
     .join("\n\n");
-  const generationMs = Math.max(0, Date.now() - progress.started);
+  const generationMs = Math.max(0, endedAt - progress.started);
   return {
     role: "assistant",
     text: output,
     turnId,
-    ts: Date.now(),
+    ts: endedAt,
     segments: progress.segments,
-    toolCalls: settledCalls(progress.toolCalls, error),
+    toolCalls: settledCalls(progress.toolCalls, error, endedAt),
     usage: { input: Math.ceil(prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 },
     costUSD: 0,
     durationMs: generationMs,

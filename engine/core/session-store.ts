@@ -52,6 +52,8 @@ export interface StoredLiveTurn {
   read: TurnSteer[];
   /** What its agent had done, as it last told. */
   progress?: TurnProgress;
+  /** When this copy was written (ms): the last moment the turn is known to have stood so. */
+  storedAt?: number;
 }
 
 export interface StoredTab {

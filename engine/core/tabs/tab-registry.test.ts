@@ -657,6 +657,9 @@ describe("TabRegistry after the engine was killed", () => {
         result: { success: false, error: "the engine stopped before the turn ended", fault: "stopped" },
       }),
     ]);
+    // The command cut short ended with its turn, not at the next start: a reload shows a time, not one still running.
+    const cutCall = (cut?.toolCalls as { startedAt: number; endedAt?: number }[] | undefined)?.[1];
+    expect(cutCall?.endedAt).toBeGreaterThanOrEqual(cutCall?.startedAt ?? Number.POSITIVE_INFINITY);
     // The dead engine's command goes with it (its end is never stored).
     void first.tabs.abort("t");
     // Played, so never played again.

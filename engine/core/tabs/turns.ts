@@ -119,6 +119,7 @@ function liveOfStored(value: unknown): StoredLiveTurn | null {
     ...(live.progress && Array.isArray(live.progress.segments) && Array.isArray(live.progress.toolCalls)
       ? { progress: live.progress }
       : {}),
+    ...(typeof live.storedAt === "number" && Number.isFinite(live.storedAt) ? { storedAt: live.storedAt } : {}),
   };
 }
 
@@ -207,7 +208,14 @@ export class TabTurns {
       }
       const started = tab.stored.records.findLast((r) => r.turnId === live.turnId)?.ts ?? this.book.now();
       const record: StoredRecord = {
-        ...endedRecord(live.turnId, live.prompt, progress ?? progressOfText(live, started), TURN_CUT_SHORT),
+        // It ended, as far as anyone can tell, when it was last stored.
+        ...endedRecord(
+          live.turnId,
+          live.prompt,
+          progress ?? progressOfText(live, started),
+          TURN_CUT_SHORT,
+          live.storedAt ?? this.book.now(),
+        ),
         ...(live.read.length > 0 ? { steering: live.read } : {}),
       };
       tab.stored = { ...tab.stored, records: [...tab.stored.records, record] };
