@@ -528,12 +528,14 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     // This engine moves no files with a tab: what changed stays where it was made.
     if (checkout === "" || (await realpath(checkout).catch(() => checkout)) === (await realpath(workspace))) {
       checkouts.delete(tabId);
+      await ctx.engine.tabs.setCheckout(tabId, null);
       return { tabId, checkout: workspace, carried: [], kept: [] };
     }
     const tree = await knownWorktree(await repoRoot(ctx), checkout);
     if (!tree) throw new OpError(`${checkout} is not a worktree of this checkout`, "not-a-worktree");
     await lstat(tree.path);
     checkouts.set(tabId, tree.path);
+    await ctx.engine.tabs.setCheckout(tabId, tree.path);
     return { tabId, checkout: tree.path, carried: [], kept: [] };
   },
 };

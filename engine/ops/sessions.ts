@@ -206,11 +206,13 @@ async function liveSnapshot(ctx: OpContext, current: Current) {
         ...(live?.liveEvents ?? []),
         ...(inbox ? [inbox as Record<string, unknown> & { type: string }] : []),
       ];
+      const checkout = queryState(ctx.engine).checkouts.get(tab.tabId);
       return {
         tabId: tab.tabId,
         label: tab.label,
         modelId: tab.modelId,
         braskMode: tab.mode,
+        ...(checkout !== undefined ? { checkout } : {}),
         records: tab.records,
         reviewsHiddenThrough: ctx.engine.tabs.reviewsHiddenThrough(tab.tabId),
         ...(live ?? {}),

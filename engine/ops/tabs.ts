@@ -44,6 +44,7 @@ export const tabOps: DomainHandlers<
     if (!tree) throw new OpError(`this engine serves only ${checkout}, not ${args.checkout.path}`, "other-checkout");
     const made = await engine.tabs.create(args);
     queryState(engine).checkouts.set(args.tabId, tree.path);
+    await engine.tabs.setCheckout(args.tabId, tree.path);
     return { ...made, checkout: tree.path };
   },
 

@@ -626,6 +626,19 @@ describe("TabRegistry after the engine was killed", () => {
     void first.tabs.abort("t");
   });
 
+  it("keeps the worktree a tab works in past its end, and forgets it once the tab is moved back", async () => {
+    const first = setup();
+    await open(first.tabs);
+    await first.tabs.create({ tabId: "u", label: "U", modelId: "m", mode: "default" });
+    await first.tabs.setCheckout("t", "/repo/.worktrees/feature");
+    await first.tabs.setCheckout("u", "/repo/.worktrees/other");
+    await first.tabs.setCheckout("u", null);
+    await kill(first);
+
+    const second = await restart(first, { chunkDelayMs: 0, turns: [] });
+    expect(second.tabs.storedCheckouts()).toEqual([["t", "/repo/.worktrees/feature"]]);
+  });
+
   it("ends a turn cut short in its work where it stood: its text, a tool it finished and one it had begun", async () => {
     const scenario = {
       chunkSize: 64,
