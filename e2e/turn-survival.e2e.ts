@@ -9,6 +9,7 @@
 // - a quit a moment after Enter, and a start again, shows the prompt once,
 //   above its answer.
 
+import { execFileSync } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -186,6 +187,12 @@ async function expectNothingRunning(): Promise<void> {
 beforeAll(() => {
   folders = restartFolders("tarnix-turn-survival-");
   writeFileSync(join(folders.root, "scenario.json"), JSON.stringify(SCENARIO));
+  // A worktree of the repository, for a tab that works there.
+  const git = (...args: string[]) => execFileSync("git", ["-C", folders.repo, ...args], { stdio: "ignore" });
+  writeFileSync(join(folders.repo, ".gitignore"), ".worktrees/\n");
+  git("add", "-A");
+  git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
+  git("worktree", "add", "-q", "-b", "feat", join(folders.repo, ".worktrees", "feat"));
 });
 
 afterAll(async () => {
@@ -421,7 +428,7 @@ describe("a quit a moment after Enter", () => {
     },
   );
   it.skipIf(missing.length > 0)(
-    "brings back four reordered tabs in their order, the active one, the split and an unsent draft",
+    "brings back four reordered tabs in their order, the active one, the split, a worktree tab and unsent drafts",
     async () => {
       if (app === null) {
         await startHeaded();
@@ -471,9 +478,31 @@ describe("a quit a moment after Enter", () => {
       await expect.poll(active).toBe(t4);
       await page.getByRole("textbox", { name: "Prompt" }).first().click();
       display!.typeText(windowId, "a draft never sent", 5);
+      // A tab in the repository's worktree that holds only an unsent draft.
+      type PlaceHooks = {
+        tarnixDebug: {
+          createTab(options: { checkout: string }): string;
+          whenTabRegistered(tabId: string): Promise<boolean>;
+          switchTab(tabId: string): void;
+          tabs: { places(): [string, string][] };
+        };
+      };
+      const tree = join(folders.repo, ".worktrees", "feat");
+      const t5 = await page.evaluate(
+        (path) => (window as unknown as PlaceHooks).tarnixDebug.createTab({ checkout: path }),
+        tree,
+      );
+      expect(await page.evaluate((id) => (window as unknown as PlaceHooks).tarnixDebug.whenTabRegistered(id), t5)).toBe(
+        true,
+      );
+      await expect.poll(active).toBe(t5);
+      await page.getByRole("textbox", { name: "Prompt" }).first().click();
+      display!.typeText(windowId, "a worktree thought", 5);
       await chip(t3).click();
       await expect.poll(active).toBe(t3);
-      const before = { order: await order(), active: t3, splits: await splits() };
+      const places = () => page.evaluate(() => (window as unknown as PlaceHooks).tarnixDebug.tabs.places());
+      expect((await places()).find(([id]) => id === t5)?.[1]).toContain(".worktrees/feat");
+      const before = { order: await order(), active: t3, splits: await splits(), places: await places() };
       // The window saves its layout and draft as they change; a moment lets both reach the engine.
       await page.waitForTimeout(1_000);
       display!.press(windowId, "ctrl+q");
@@ -482,10 +511,20 @@ describe("a quit a moment after Enter", () => {
 
       await startHeaded();
       await expect
-        .poll(async () => ({ order: await order(), active: await active(), splits: await splits() }), {
-          timeout: 20_000,
-        })
+        .poll(
+          async () => ({
+            order: await order(),
+            active: await active(),
+            splits: await splits(),
+            places: await places(),
+          }),
+          { timeout: 20_000 },
+        )
         .toEqual(before);
+      await page.evaluate((id) => (window as unknown as PlaceHooks).tarnixDebug.switchTab(id), t5);
+      await expect
+        .poll(() => page.getByRole("textbox", { name: "Prompt" }).first().inputValue(), { timeout: 10_000 })
+        .toBe("a worktree thought");
       await chip(t4).click();
       await expect
         .poll(() => page.getByRole("textbox", { name: "Prompt" }).first().inputValue(), { timeout: 10_000 })
