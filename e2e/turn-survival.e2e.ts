@@ -101,8 +101,9 @@ const SCENARIO = {
       match: "halt",
       steps: [{ text: "Working on it." }, { tool: "shell", input: { command: "sleep", args: ["20"] } }],
     },
-    // About 4 s: every quit lands while the turn runs.
-    { match: "quit", steps: [{ text: "Answering." }, { long: 800 }] },
+    // About 8 s: every quit lands while the turn runs, and a start again
+    // soon after a quit finds the engine still streaming it.
+    { match: "quit", steps: [{ text: "Answering." }, { long: 1600 }] },
   ],
 };
 
@@ -332,6 +333,8 @@ describe("a quit a moment after Enter", () => {
         await startHeaded();
         await openScriptedTab(page);
       }
+      // A prompt sent while an earlier turn still plays would steer that turn: each case starts on an idle tab.
+      await expect.poll(async () => (await conversation()).activeTurnId, { timeout: 20_000 }).toBeNull();
       const text = `quit test at ${ms} ms`;
       await page.getByRole("textbox", { name: "Prompt" }).click();
       display!.typeText(windowId, text, 5);
