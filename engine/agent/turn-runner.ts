@@ -186,27 +186,42 @@ export function canResume(scenario: Scenario, prompt: string, progress: TurnProg
   return progress.askId !== undefined && step !== undefined && "ask" in step;
 }
 
-/** Unfinished tool calls of a turn that ended with them: each failed as stopped. */
-function settledCalls(calls: readonly ToolCallRecord[], why: string): ToolCallRecord[] {
+/** Why a tool call that its turn's stop cut short has no result of its own. */
+const TURN_STOPPED = "the turn was stopped";
+
+/** Unfinished tool calls of a turn that ended with them: each failed as stopped, ended when the turn did. */
+function settledCalls(calls: readonly ToolCallRecord[], why: string, endedAt: number): ToolCallRecord[] {
   return calls.map((call) =>
-    call.result ? call : { ...call, result: { success: false, error: why, fault: "stopped" } },
+    call.result
+      ? call
+      : {
+          ...call,
+          endedAt: Math.max(endedAt, call.startedAt),
+          result: { success: false, error: why, fault: "stopped" },
+        },
   );
 }
 
-/** The stored record of a turn that ended where its progress stood, with this error. */
-export function endedRecord(turnId: string, prompt: string, progress: TurnProgress, error: string): StoredRecord {
+/** The stored record of a turn that ended where its progress stood, with this error, at `endedAt`. */
+export function endedRecord(
+  turnId: string,
+  prompt: string,
+  progress: TurnProgress,
+  error: string,
+  endedAt: number = Date.now(),
+): StoredRecord {
   // The text as far as it streamed, a block cut short included.
   const output = progress.segments
     .flatMap((s) => (s.type === "text" && s.content !== "" ? [s.content] : []))
     .join("\n\n");
-  const generationMs = Math.max(0, Date.now() - progress.started);
+  const generationMs = Math.max(0, endedAt - progress.started);
   return {
     role: "assistant",
     text: output,
     turnId,
-    ts: Date.now(),
+    ts: endedAt,
     segments: progress.segments,
-    toolCalls: settledCalls(progress.toolCalls, error),
+    toolCalls: settledCalls(progress.toolCalls, error, endedAt),
     usage: { input: Math.ceil(prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 },
     costUSD: 0,
     durationMs: generationMs,
@@ -265,7 +280,16 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   const answerCall = (call: ToolCallRecord) => {
     call.endedAt = Date.now();
     call.result = { success: true, output: vars.answer };
-    emit({ type: "tool-result", tabId, turnId, toolCallId: call.id, tool: "ask_user", ok: true, summary: vars.answer });
+    emit({
+      type: "tool-result",
+      tabId,
+      turnId,
+      toolCallId: call.id,
+      tool: "ask_user",
+      ok: true,
+      summary: vars.answer,
+      at: call.endedAt,
+    });
   };
 
   const stream = async (channel: "text" | "reasoning", body: string) => {
@@ -295,7 +319,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
-    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: step.tool, input: args });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: step.tool, input: args, at: call.startedAt });
     const own = new AbortController();
     input.tools?.set(toolCallId, own);
     const both = AbortSignal.any([signal, own.signal]);
@@ -325,6 +349,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       turnId,
       toolCallId,
       tool: step.tool,
+      at: call.endedAt,
       ok: result.ok,
       summary: result.summary,
       ...(result.fault ? { fault: result.fault } : {}),
@@ -348,8 +373,8 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
-    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "final_response", input: {} });
-    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "final_response", ok: true, summary: "" });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "final_response", input: {}, at });
+    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "final_response", ok: true, summary: "", at });
     finalResponseCalled = true;
   };
 
@@ -430,7 +455,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
         const last = segments.at(-1);
         if (last?.type === "tools") last.toolCallIds.push(toolCallId);
         else segments.push({ type: "tools", toolCallIds: [toolCallId] });
-        emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "ask_user", input: args });
+        emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "ask_user", input: args, at: call.startedAt });
         emit({
           type: "ask-user",
           tabId,
@@ -451,6 +476,24 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     if (!(failure instanceof TurnAborted) && !signal.aborted) throw failure;
     error = "aborted";
     partial = true;
+    // A call the stop cut short ends now, told to the clients and stored
+    // alike, so a reload shows it stopped at the very time it showed before.
+    for (const call of toolCalls) {
+      if (call.result) continue;
+      call.endedAt = Date.now();
+      call.result = { success: false, error: TURN_STOPPED, fault: "stopped" };
+      emit({
+        type: "tool-result",
+        tabId,
+        turnId,
+        toolCallId: call.id,
+        tool: call.name,
+        ok: false,
+        summary: TURN_STOPPED,
+        fault: "stopped",
+        at: call.endedAt,
+      });
+    }
   }
 
   if (!partial) await input.steer?.(toolCalls.length, true);

@@ -166,6 +166,11 @@ export class EngineCore {
     return this.ownIdentity;
   }
 
+  /** Whether the workspace's stores are open (after `init`). */
+  get serving(): boolean {
+    return this.served !== undefined;
+  }
+
   private get stores(): { tabs: TabRegistry; uiState: UiStateStore } {
     if (!this.served) throw new OpError("the engine has no workspace yet: send init first", "no-workspace");
     return this.served;

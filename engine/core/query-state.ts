@@ -13,6 +13,8 @@ export interface FileClaim {
 export class QueryState {
   /** Tab id -> the real path of the worktree it works in. */
   readonly checkouts = new Map<string, string>();
+  /** The worktrees the stored tabs name are in `checkouts`. */
+  seeded = false;
   /** Path relative to the workspace -> its claim. */
   readonly claims = new Map<string, FileClaim>();
   /** Tab id -> attached file paths. */
@@ -27,6 +29,12 @@ export function queryState(engine: EngineCore): QueryState {
   if (!state) {
     state = new QueryState();
     states.set(engine, state);
+  }
+  // The tabs of an engine started again still work where they worked.
+  if (!state.seeded && engine.serving) {
+    state.seeded = true;
+    for (const [tabId, path] of engine.tabs.storedCheckouts())
+      if (!state.checkouts.has(tabId)) state.checkouts.set(tabId, path);
   }
   return state;
 }

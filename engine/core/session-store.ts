@@ -52,6 +52,8 @@ export interface StoredLiveTurn {
   read: TurnSteer[];
   /** What its agent had done, as it last told. */
   progress?: TurnProgress;
+  /** When this copy was written (ms): the last moment the turn is known to have stood so. */
+  storedAt?: number;
 }
 
 export interface StoredTab {
@@ -72,6 +74,8 @@ export interface StoredTab {
   reviewsHiddenThrough?: number;
   /** The tab it was branched from, until it is detached. */
   parentTabId?: string;
+  /** The real path of the worktree it works in; none for the engine's own checkout. */
+  checkout?: string;
   /** What its inbox held: an engine killed after it took a prompt in still runs it when it starts again. */
   inbox?: InboxRow[];
   /** The turn that ran when the tab was stored: an engine killed during a turn finds what it had done. */

@@ -542,6 +542,7 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     });
     if (to === workspace) checkouts.delete(tabId);
     else checkouts.set(tabId, to);
+    await ctx.engine.tabs.setCheckout(tabId, to === workspace ? null : to);
     if (moved.carried.length > 0) {
       changedCheckout(ctx, from);
       changedCheckout(ctx, to);

@@ -148,13 +148,56 @@ function goalOf(ctx: OpContext, tabId: string) {
 }
 
 /** The open tabs as a window that joins sees them, running turns, goal loops and all. */
-function liveSnapshot(ctx: OpContext, current: Current) {
+/** Where the window's last tab layout (order, active tab, split panes) is kept among the per-window records. */
+const TAB_LAYOUT_KEY = "tab-layout";
+
+const STORED_LAYOUT = v.object({
+  order: v.array(v.string()),
+  activeTabId: v.string(),
+  splitGroups: v.optional(v.array(v.array(v.string()))),
+  splitLayouts: v.optional(v.unknown()),
+  splitTrees: v.optional(v.unknown()),
+});
+
+export type WindowLayout = v.InferOutput<typeof STORED_LAYOUT>;
+
+/** Keeps the window's tab layout past the engine's own end: a start again opens the tabs as they were. */
+export async function saveWindowLayout(ctx: Pick<OpContext, "engine">, layout: WindowLayout): Promise<void> {
+  ctx.engine.tabs.saveLayout(layout.order);
+  await ctx.engine.uiState.set(TAB_LAYOUT_KEY, JSON.stringify(layout));
+}
+
+/** The last saved layout; none when nothing was saved or it cannot be read. */
+async function storedWindowLayout(ctx: OpContext): Promise<WindowLayout | null> {
+  const text = await ctx.engine.uiState.get(TAB_LAYOUT_KEY);
+  if (text === undefined) return null;
+  try {
+    const checked = v.safeParse(STORED_LAYOUT, JSON.parse(text));
+    return checked.success ? checked.output : null;
+  } catch {
+    // An unreadable record is as good as none: the tabs open in their opening order.
+    return null;
+  }
+}
+
+async function liveSnapshot(ctx: OpContext, current: Current) {
+  const layout = await storedWindowLayout(ctx);
+  // An engine started again knows the order only from what was saved.
+  if (layout && ctx.engine.tabs.layoutOrder().length === 0) ctx.engine.tabs.saveLayout(layout.order);
   const since = current.startedAt ?? Date.now();
   const session = openSession(ctx, current.current, current.title ?? defaultTitle(since), since);
   return {
     id: session.id,
     title: session.title,
     updatedAt: session.savedAt,
+    ...(layout
+      ? {
+          activeTabId: layout.activeTabId,
+          ...(layout.splitGroups ? { splitGroups: layout.splitGroups } : {}),
+          ...(layout.splitLayouts !== undefined ? { splitLayouts: layout.splitLayouts } : {}),
+          ...(layout.splitTrees !== undefined ? { splitTrees: layout.splitTrees } : {}),
+        }
+      : {}),
     tabs: session.tabs.map((tab) => {
       const live = ctx.engine.tabs.liveTurn(tab.tabId);
       // What waits in the inbox (a prompt queued behind the turn) replays last.
@@ -163,11 +206,13 @@ function liveSnapshot(ctx: OpContext, current: Current) {
         ...(live?.liveEvents ?? []),
         ...(inbox ? [inbox as Record<string, unknown> & { type: string }] : []),
       ];
+      const checkout = queryState(ctx.engine).checkouts.get(tab.tabId);
       return {
         tabId: tab.tabId,
         label: tab.label,
         modelId: tab.modelId,
         braskMode: tab.mode,
+        ...(checkout !== undefined ? { checkout } : {}),
         records: tab.records,
         reviewsHiddenThrough: ctx.engine.tabs.reviewsHiddenThrough(tab.tabId),
         ...(live ?? {}),

@@ -10,7 +10,7 @@ import { queryState } from "../core/query-state.js";
 import { checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
-import { loadSession } from "./sessions.js";
+import { loadSession, saveWindowLayout } from "./sessions.js";
 
 /** The one effort family of the stand-in's models. */
 const EFFORT_FAMILY = "reasoning";
@@ -44,6 +44,7 @@ export const tabOps: DomainHandlers<
     if (!tree) throw new OpError(`this engine serves only ${checkout}, not ${args.checkout.path}`, "other-checkout");
     const made = await engine.tabs.create(args);
     queryState(engine).checkouts.set(args.tabId, tree.path);
+    await engine.tabs.setCheckout(args.tabId, tree.path);
     return { ...made, checkout: tree.path };
   },
 
@@ -137,8 +138,8 @@ export const tabLifecycleOps = checkedOps(TAB_LIFECYCLE_OPERATIONS, {
     return { ...snapshot, tabs };
   },
 
-  "tabs.layout": ({ engine }, { order }) => {
-    engine.tabs.saveLayout(order);
+  "tabs.layout": async (ctx, layout) => {
+    await saveWindowLayout(ctx, layout);
     return { saved: true as const };
   },
 

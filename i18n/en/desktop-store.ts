@@ -27,6 +27,7 @@ export const desktopStore = {
   "desktop.store.couldnt-create-tab": "The tab could not be created on the engine.",
   "desktop.store.couldnt-reopen-tab": "The tab could not be reopened",
   "desktop.store.edit-resend-failed": "The conversation could not be cut back for the edit",
+  "desktop.store.engine-stopped-mid-turn": "the engine stopped before the turn ended",
   "desktop.store.engine-tabs-capped":
     "The engine opened more tabs than a window holds ({max}); the others were not opened",
   "desktop.store.inbox-not-run": "Will not run: \u201c{text}\u201d ({reason})",

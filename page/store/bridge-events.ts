@@ -305,6 +305,9 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
   // Text still waiting for a frame lands before the turn's end and before a part placed after it.
   if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string")
     page.pacer.flushStreamBuffer(admitted.tabId);
+  // A dead engine's turns end where their text stood: all of it lands first.
+  if (admitted.type === "error" && admitted.fatal === "bridge-down")
+    for (const tabId of Object.keys(getAppState(page).tabs)) page.pacer.flushStreamBuffer(tabId);
   const env = { now: Date.now(), keepImages: imageKeeper(page) };
   const reactions = reactionsOf(admitted);
   if (reactions?.instead) {

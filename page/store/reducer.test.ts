@@ -303,6 +303,88 @@ describe("a tab's error for a turn that never started", () => {
   });
 });
 
+describe("a tool call's times", () => {
+  it("are the engine's, as its stored record keeps them, and the window's own only when the engine gives none", () => {
+    const call = (id: string, at?: number): BridgeEvent => ({
+      type: "tool-call",
+      tabId: T,
+      turnId: "a",
+      toolCallId: id,
+      tool: "shell",
+      input: {},
+      ...(at !== undefined ? { at } : {}),
+    });
+    const result = (id: string, at?: number): BridgeEvent => ({
+      type: "tool-result",
+      tabId: T,
+      turnId: "a",
+      toolCallId: id,
+      tool: "shell",
+      ok: true,
+      summary: "",
+      ...(at !== undefined ? { at } : {}),
+    });
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "a", prompt: "hi" },
+      call("a:t1", NOW - 900),
+      result("a:t1", NOW - 843),
+      call("a:t2"),
+      result("a:t2"),
+    ]);
+    expect(state.tabs[T].tools.map((t) => [t.id, t.startedAt, t.endedAt])).toEqual([
+      ["a:t1", NOW - 900, NOW - 843],
+      ["a:t2", NOW, NOW],
+    ]);
+  });
+});
+
+describe("the engine's death", () => {
+  const down: BridgeEvent = { type: "error", fatal: "bridge-down", message: "the engine exited (signal SIGKILL)" };
+  const MARKER = "the engine stopped before the turn ended";
+
+  it("ends every running turn of every tab at once with the marker, keeps its text and stops its tools", () => {
+    const other = createTabState("t2", "Tab 2");
+    const running = play(windowState(other), [
+      ...scriptedTurn(T, "a", ["so far"]).slice(0, 5),
+      { type: "turn-start", tabId: "t2", id: "b", prompt: "two" },
+      { type: "text-delta", tabId: "t2", turnId: "b", blockId: "b1", delta: "half" },
+    ]);
+    const aborting = { ...running, tabs: { ...running.tabs, [T]: { ...running.tabs[T], aborting: true } } };
+    const state = play(aborting, [down]);
+    for (const [tabId, text] of [
+      [T, "so far"],
+      ["t2", "half"],
+    ]) {
+      const tab = state.tabs[tabId];
+      expect(tab.messages.at(-1)).toMatchObject({ role: "assistant", text, error: MARKER, endedAt: NOW });
+      expect([tab.activeTurnId, tab.liveAssistantId, tab.aborting]).toEqual([null, null, false]);
+    }
+    expect(state.tabs[T].tools.map((t) => [t.id, t.status, t.endedAt])).toEqual([["a:t1", "stopped", NOW]]);
+    expect(state.bridgeDown).toBe("the engine exited (signal SIGKILL)");
+  });
+
+  it("gives the next prompt a turn of its own once an engine answers again", () => {
+    const dead = play(windowState(), [...scriptedTurn(T, "a", ["so far"]).slice(0, 3), down]);
+    const tab = play(dead, scriptedTurn(T, "c", ["fresh"])).tabs[T];
+    expect(tab.messages.map((m) => [m.role, m.turnId, m.text, m.error])).toEqual([
+      ["user", "a", "hi", undefined],
+      ["assistant", "a", "so far", MARKER],
+      ["user", "c", "hi", undefined],
+      ["assistant", "c", "fresh", undefined],
+    ]);
+  });
+
+  it("leaves a turn that waits on the user's answer, and a tab with no turn, as they are", () => {
+    const asking = play(windowState(createTabState("t2", "Tab 2")), [
+      { type: "turn-start", tabId: T, id: "q", prompt: "pick" },
+      { type: "ask-user", tabId: T, turnId: "q", askId: "k1", question: "Which?" },
+    ]);
+    const state = play(asking, [down]);
+    expect(state.tabs[T]).toBe(asking.tabs[T]);
+    expect(state.tabs.t2).toBe(asking.tabs.t2);
+  });
+});
+
 describe("events for a tab that is not open", () => {
   it.each<BridgeEvent>([
     { type: "turn-start", tabId: "gone", id: "x", prompt: "hi" },

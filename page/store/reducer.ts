@@ -5,6 +5,7 @@
 // open change nothing, because every tab write skips a missing tab.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
 import { cappedTabLabel } from "../../common/tab-label.js";
+import { translate } from "../../i18n/translate.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   appendAgentStep,
@@ -40,7 +41,13 @@ import {
   withTurnReply,
 } from "./turns/chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./turns/chat-records.js";
-import { endedWithErrorTab, finishedTurnState, messagesWithTurnError, withFilesEdited } from "./turns/turn-finish.js";
+import {
+  endedWithErrorTab,
+  engineLostTab,
+  finishedTurnState,
+  messagesWithTurnError,
+  withFilesEdited,
+} from "./turns/turn-finish.js";
 import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turns/turn-parts.js";
 
 export interface ReduceEnv {
@@ -150,7 +157,8 @@ on("tool-call", (state, event, env) =>
       tool: event.tool,
       status: "running",
       input: event.input,
-      startedAt: env.now,
+      // The engine's own time of the call, which its stored record keeps too.
+      startedAt: event.at ?? env.now,
     };
     return {
       ...tab,
@@ -169,7 +177,7 @@ on("tool-result", (state, event, env) =>
       ...call,
       status: toolStatusOfResult(event.ok, event.summary, event.fault),
       summary: event.summary,
-      endedAt: env.now,
+      endedAt: event.at ?? env.now,
       ...(event.filesEdited ? { filesEdited: event.filesEdited } : {}),
       ...(event.receipt !== undefined ? { receipt: event.receipt } : {}),
     };
@@ -280,7 +288,16 @@ on("steer", (state, event) =>
 // Failures and notices.
 
 on("error", (state, event, env) => {
-  if (event.fatal === "bridge-down") return { ...state, bridgeDown: event.message };
+  if (event.fatal === "bridge-down") {
+    // Turns of a dead engine end now, not when (or whether) a new engine speaks.
+    const marker = translate("desktop.store.engine-stopped-mid-turn");
+    let tabs = state.tabs;
+    for (const [tabId, tab] of Object.entries(state.tabs)) {
+      const ended = engineLostTab(tab, marker, env.now);
+      if (ended !== tab) tabs = { ...tabs, [tabId]: ended };
+    }
+    return { ...state, tabs, bridgeDown: event.message };
+  }
   if (event.fatal === "init") return { ...state, initError: event.message, status: "error", errorMsg: event.message };
   const logged = {
     ...state,

@@ -24,7 +24,15 @@ export const TURN_EVENTS = {
   "reasoning-start": fields(block),
   reasoning: fields({ ...block, delta: text }),
   "reasoning-end": fields(block),
-  "tool-call": fields({ tabId: strictText, turnId: strictText, toolCallId: strictText, tool: text, input: anything }),
+  // `at`: when the engine began or ended the call (ms), the time it also stores, so a reload shows the same.
+  "tool-call": fields({
+    tabId: strictText,
+    turnId: strictText,
+    toolCallId: strictText,
+    tool: text,
+    input: anything,
+    at: maybe(num),
+  }),
   // Output of a running tool call as it arrives (a command's standard output and error).
   "tool-progress": fields({ tabId: strictText, turnId: maybe(text), toolCallId: strictText, chunk: text }),
   "tool-result": fields({
@@ -37,6 +45,7 @@ export const TURN_EVENTS = {
     fault: maybe(text),
     filesEdited: maybe(list(strictText)),
     receipt: maybe(anything),
+    at: maybe(num),
   }),
   "ask-user": fields({
     tabId: strictText,

@@ -60,6 +60,8 @@ const SESSION_SNAPSHOT = v.object({
   tabs: v.array(SESSION_TAB),
   activeTabId: v.optional(v.string()),
   splitGroups: v.optional(v.array(v.array(v.string()))),
+  splitLayouts: v.optional(v.unknown()),
+  splitTrees: v.optional(v.unknown()),
 });
 
 /** A prompt row's checkpoint: `index` is the row's number (1 for the first prompt). */

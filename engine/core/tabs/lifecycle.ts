@@ -63,6 +63,10 @@ export class TabLifecycle {
     this.book.layoutOrder = [...order];
   }
 
+  layoutOrder(): readonly string[] {
+    return this.book.layoutOrder;
+  }
+
   async create(args: TabCreateArgs): Promise<{ tabId: string; created: boolean }> {
     if (this.book.tabs.has(args.tabId)) return { tabId: args.tabId, created: false };
     const earlier = await this.book.options.sessions.load(args.tabId);
@@ -191,6 +195,23 @@ export class TabLifecycle {
   async setEffort(tabId: string, family: string, level: string): Promise<void> {
     const tab = this.book.tab(tabId);
     await this.change(tab, { effort: { ...tab.stored.effort, [family]: level } });
+  }
+
+  /** Keeps the worktree the tab works in (none: the engine's own checkout) with the tab, past the engine's end. */
+  async setCheckout(tabId: string, checkout: string | null): Promise<void> {
+    // A tab not open here has no stored record to keep it in: its reads still follow the move.
+    const tab = this.book.tabs.get(tabId);
+    if (!tab || (tab.stored.checkout ?? null) === checkout) return;
+    const { checkout: _old, ...rest } = tab.stored;
+    tab.stored = checkout === null ? rest : { ...rest, checkout };
+    await this.book.persist(tab);
+  }
+
+  /** The worktree each open tab works in, as stored: tab id -> path, for tabs outside the own checkout. */
+  storedCheckouts(): [string, string][] {
+    return [...this.book.tabs.values()].flatMap(({ stored }) =>
+      stored.checkout !== undefined ? [[stored.tabId, stored.checkout] as [string, string]] : [],
+    );
   }
 
   private change(tab: Tab, change: Partial<StoredTab>): Promise<void> {

@@ -36,6 +36,8 @@ export interface RunningTurn {
   progress?: TurnProgress;
   /** The turn's own record is stored: nothing of it is kept as running any more. */
   ended: boolean;
+  /** The write of what streamed since the last one, when one is due. */
+  liveWrite?: ReturnType<typeof setTimeout>;
 }
 
 export interface Tab {
@@ -60,8 +62,9 @@ export interface TabRegistryOptions {
 }
 
 /** The running turn as its tab stores it. */
-function liveOf(running: RunningTurn): StoredLiveTurn {
+function liveOf(running: RunningTurn, now: number): StoredLiveTurn {
   return {
+    storedAt: now,
     turnId: running.turnId,
     prompt: running.prompt,
     ...(running.start ? { start: running.start } : {}),
@@ -74,8 +77,8 @@ function liveOf(running: RunningTurn): StoredLiveTurn {
 }
 
 /** The tab as it is written: its record, what its inbox holds and the turn it runs. */
-export function storedForm(tab: Tab): StoredTab {
-  const live = tab.running && !tab.running.ended && !tab.closed ? liveOf(tab.running) : null;
+export function storedForm(tab: Tab, now: number = Date.now()): StoredTab {
+  const live = tab.running && !tab.running.ended && !tab.closed ? liveOf(tab.running, now) : null;
   return {
     ...tab.stored,
     ...(tab.inbox.length > 0 && !tab.closed ? { inbox: tab.inbox } : {}),
@@ -156,7 +159,7 @@ export class TabBook {
   persist(tab: Tab): Promise<void> {
     const { tabId } = tab.stored;
     const write = (this.writes.get(tabId) ?? Promise.resolve())
-      .then(() => this.options.sessions.save(storedForm(tab)))
+      .then(() => this.options.sessions.save(storedForm(tab, this.now())))
       .catch((error: unknown) => {
         log("error", `sessions: saving tab ${tabId} failed: ${errorText(error)}`);
       });

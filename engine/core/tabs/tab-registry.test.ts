@@ -613,6 +613,64 @@ describe("TabRegistry after the engine was killed", () => {
     expect(second.tabs.activity()).toEqual({ turns: 0, queued: 0, waiting: 0 });
   });
 
+  it.each([
+    { name: "while it streams its first block", steps: [{ text: "y".repeat(4000) }] },
+    {
+      name: "while it streams after a tool",
+      steps: [
+        { text: "Reading first." },
+        { tool: "read_file", input: { path: "notes.txt" } },
+        { text: "y".repeat(4000) },
+      ],
+    },
+  ])("stores a turn killed $name as far as it streamed, a write per span however many deltas", async ({ steps }) => {
+    const scenario = { chunkSize: 4, chunkDelayMs: 2, turns: [{ steps }] };
+    const first = setup(scenario);
+    await open(first.tabs);
+    let writes = 0;
+    const save = first.sessions.save.bind(first.sessions);
+    first.sessions.save = (tab) => {
+      writes += 1;
+      return save(tab);
+    };
+    await first.tabs.put(put("w"));
+    const streamed = () =>
+      first.events.flatMap((e) => (e.type === "text-delta" ? [(e as { delta: string }).delta] : [])).join("");
+    await until(() => streamed().length >= 400);
+    const deltas = first.events.filter((e) => e.type === "text-delta").length;
+    // What a window had seen a moment before the kill.
+    const seen = streamed();
+    await new Promise((r) => setTimeout(r, 450));
+    await kill(first);
+    expect(writes).toBeLessThan(deltas / 4);
+
+    const second = await restart(first, scenario);
+    const cut = second.tabs.records("t").at(-1);
+    expect(cut).toMatchObject({
+      role: "assistant",
+      turnId: "w",
+      partial: true,
+      error: "the engine stopped before the turn ended",
+    });
+    expect(cut?.text.replace(/\n\n/g, "").startsWith(seen.replace(/\n\n/g, ""))).toBe(true);
+    const segments = (cut?.segments ?? []) as { type: string; content?: string }[];
+    expect(segments.some((seg) => seg.type === "text" && (seg.content?.length ?? 0) >= 400)).toBe(true);
+    void first.tabs.abort("t");
+  });
+
+  it("keeps the worktree a tab works in past its end, and forgets it once the tab is moved back", async () => {
+    const first = setup();
+    await open(first.tabs);
+    await first.tabs.create({ tabId: "u", label: "U", modelId: "m", mode: "default" });
+    await first.tabs.setCheckout("t", "/repo/.worktrees/feature");
+    await first.tabs.setCheckout("u", "/repo/.worktrees/other");
+    await first.tabs.setCheckout("u", null);
+    await kill(first);
+
+    const second = await restart(first, { chunkDelayMs: 0, turns: [] });
+    expect(second.tabs.storedCheckouts()).toEqual([["t", "/repo/.worktrees/feature"]]);
+  });
+
   it("ends a turn cut short in its work where it stood: its text, a tool it finished and one it had begun", async () => {
     const scenario = {
       chunkSize: 64,
@@ -644,6 +702,9 @@ describe("TabRegistry after the engine was killed", () => {
         result: { success: false, error: "the engine stopped before the turn ended", fault: "stopped" },
       }),
     ]);
+    // The command cut short ended with its turn, not at the next start: a reload shows a time, not one still running.
+    const cutCall = (cut?.toolCalls as { startedAt: number; endedAt?: number }[] | undefined)?.[1];
+    expect(cutCall?.endedAt).toBeGreaterThanOrEqual(cutCall?.startedAt ?? Number.POSITIVE_INFINITY);
     // The dead engine's command goes with it (its end is never stored).
     void first.tabs.abort("t");
     // Played, so never played again.

@@ -74,6 +74,9 @@ export class TabRegistry {
   list = () => this.lifecycle.list();
   snapshot: TabLifecycle["snapshot"] = (...a) => this.lifecycle.snapshot(...a);
   saveLayout: TabLifecycle["saveLayout"] = (...a) => this.lifecycle.saveLayout(...a);
+  layoutOrder: TabLifecycle["layoutOrder"] = () => this.lifecycle.layoutOrder();
+  setCheckout: TabLifecycle["setCheckout"] = (...a) => this.lifecycle.setCheckout(...a);
+  storedCheckouts: TabLifecycle["storedCheckouts"] = () => this.lifecycle.storedCheckouts();
   create: TabLifecycle["create"] = (...a) => this.lifecycle.create(...a);
   close: TabLifecycle["close"] = (...a) => this.lifecycle.close(...a);
   reopen: TabLifecycle["reopen"] = (...a) => this.lifecycle.reopen(...a);

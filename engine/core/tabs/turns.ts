@@ -54,6 +54,17 @@ function keepForReplay(events: EngineEvent[], event: EngineEvent): boolean {
   return true;
 }
 
+/**
+ * A running turn's stored copy follows its stream at most this often: an
+ * engine killed mid-turn comes back with the turn as far as it had streamed,
+ * short of at most this span, and a fast stream costs one write per span,
+ * not one per delta.
+ */
+const LIVE_WRITE_MS = 200;
+
+/** Events after which the stored copy of a running turn is behind what the clients saw. */
+const MOVES_TURN = new Set(["text-delta", "reasoning", "tool-call", "tool-result", "tool-progress"]);
+
 /** Why a turn that an engine's death cut short ended where it stood. */
 export const TURN_CUT_SHORT = "the engine stopped before the turn ended";
 
@@ -107,6 +118,7 @@ function liveOfStored(value: unknown): StoredLiveTurn | null {
     ...(live.progress && Array.isArray(live.progress.segments) && Array.isArray(live.progress.toolCalls)
       ? { progress: live.progress }
       : {}),
+    ...(typeof live.storedAt === "number" && Number.isFinite(live.storedAt) ? { storedAt: live.storedAt } : {}),
   };
 }
 
@@ -195,7 +207,14 @@ export class TabTurns {
       }
       const started = tab.stored.records.findLast((r) => r.turnId === live.turnId)?.ts ?? this.book.now();
       const record: StoredRecord = {
-        ...endedRecord(live.turnId, live.prompt, progress ?? progressOfText(live, started), TURN_CUT_SHORT),
+        // It ended, as far as anyone can tell, when it was last stored.
+        ...endedRecord(
+          live.turnId,
+          live.prompt,
+          progress ?? progressOfText(live, started),
+          TURN_CUT_SHORT,
+          live.storedAt ?? this.book.now(),
+        ),
         ...(live.read.length > 0 ? { steering: live.read } : {}),
       };
       tab.stored = { ...tab.stored, records: [...tab.stored.records, record] };
@@ -398,6 +417,7 @@ export class TabTurns {
       // comes back still waiting for its answer, question and all.
       if (event.type === "ask-user") held.push(event);
       else this.book.emit(event);
+      if (MOVES_TURN.has(event.type)) this.keepLive(tab, running);
     };
     running.emit = emit;
     if (!resume) {
@@ -487,6 +507,7 @@ export class TabTurns {
     // Stored before its end is reported: an engine killed right after a
     // client saw the turn end still holds the whole turn.
     running.ended = true;
+    clearTimeout(running.liveWrite);
     await this.book.persist(tab);
     // The turn is over once its end is reported: a client that asks right after sees the tab idle.
     if (tab.running?.turnId === turnId) tab.running = null;
@@ -507,6 +528,17 @@ export class TabTurns {
       toolCalls: outcome.toolCalls,
       steps: outcome.steps,
     });
+  }
+
+  /** Stores the running turn as it stands within a moment, once per span however much streams. */
+  private keepLive(tab: Tab, running: RunningTurn): void {
+    if (running.liveWrite !== undefined || running.ended) return;
+    running.liveWrite = setTimeout(() => {
+      running.liveWrite = undefined;
+      if (!running.ended && tab.running === running) void this.book.persist(tab);
+    }, LIVE_WRITE_MS);
+    // A pending write never keeps an engine that is done from exiting.
+    running.liveWrite.unref?.();
   }
 
   private awaitAnswer(tabId: string, askId: string, signal: AbortSignal): Promise<unknown> {

@@ -58,7 +58,8 @@ export function PlanModeChip({ tabId }: { tabId: string }) {
   const page = usePage();
   const shown = useAppState((s) => {
     const tab = s.tabs[tabId];
-    return tab?.mode === "plan" && tab.planWorkspace === undefined && tab.activePlan === null;
+    // A workspace the engine reported as none (null) is no plan, as one not reported yet.
+    return tab?.mode === "plan" && tab.planWorkspace == null && tab.activePlan === null;
   });
   const running = useAppState((s) => (s.tabs[tabId]?.activeTurnId ?? null) !== null);
   if (!shown) return null;
@@ -106,7 +107,8 @@ export function PlanDockChip() {
   const tabId = useAppState(scoped);
   const workspace = useAppState((s) => s.tabs[scoped(s)]?.planWorkspace);
   const active = useAppState((s) => s.tabs[scoped(s)]?.activePlan ?? null);
-  if (workspace === undefined && active === null) return null;
+  // A restored tab holds null for "no plan": the dock shows only a plan there is.
+  if (workspace == null && active === null) return null;
   const plan = planOf(workspace);
   const counts = plan?.steps ? planStepCounts({ steps: plan.steps }) : null;
   const title = translate("desktop.plan.title");

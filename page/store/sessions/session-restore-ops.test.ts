@@ -68,8 +68,14 @@ describe("the restore offer", () => {
     ["a fresh tab", {}, true],
     ["a draft of spaces", { draft: "  " }, true],
     ["a typed draft", { draft: "wait" }, false],
-    ["a message", { messages: [message("u1", "user", "t1")] }, false],
-    ["a running turn", { activeTurnId: "t1" }, false],
+    ["a prompt sent", { messages: [message("u1", "user", "t1")] }, false],
+    ["a prompt sent and its turn running", { messages: [message("u1", "user", "t1")], activeTurnId: "t1" }, false],
+    // A turn the engine still plays streams into a window that just opened: its prompt comes with the restore.
+    [
+      "only the reply of a turn the engine streams",
+      { messages: [message("a1", "assistant", "t1")], activeTurnId: "t1", liveAssistantId: "a1" },
+      true,
+    ],
   ])("a window with %s is empty: %s", (_name, change, empty) => {
     const state = base();
     const id = state.activeTabId;

@@ -79,10 +79,17 @@ export function withRestoreTabsOnOpen(state: AppState, on: boolean): AppState {
 }
 
 /** Every tab of the window holds nothing the user made: no messages, no running turn, no draft. */
+/**
+ * Whether the user has done nothing in the window yet: no prompt sent, no
+ * draft typed. A turn the engine still plays for a tab streams into a
+ * window that just opened before the restore decides; its reply, with no
+ * prompt of this window above it, is the engine's work and not the user's,
+ * and the restore brings back that turn with its prompt.
+ */
 export function windowIsEmpty(state: AppState): boolean {
   return state.tabOrder.every((id) => {
     const tab = state.tabs[id];
-    return !tab || (tab.messages.length === 0 && tab.activeTurnId === null && tab.draft.trim() === "");
+    return !tab || (tab.messages.every((m) => m.role !== "user") && tab.draft.trim() === "");
   });
 }
 

@@ -62,6 +62,38 @@ describe("decoding stored records", () => {
     expect(decoded.tools[0]).toMatchObject({ status: "ok", endedAt: 5 });
   });
 
+  it("gives an answered question its block back, with the option the user picked; an open one gets none", () => {
+    const options = [
+      { label: "The left side", value: "left" },
+      { label: "The right side", value: "right" },
+    ];
+    const decoded = recordsToConversation(page, [
+      {
+        role: "assistant",
+        text: "",
+        turnId: "t",
+        ts: 9_000,
+        segments: [{ type: "tools", toolCallIds: ["q1", "q2"] }],
+        toolCalls: [
+          {
+            id: "q1",
+            name: "ask_user",
+            args: { question: "Which side?", options },
+            startedAt: 1_000,
+            endedAt: 4_000,
+            result: { success: true, output: "right" },
+          },
+          { id: "q2", name: "ask_user", args: { question: "And then?", options: [] }, startedAt: 5_000 },
+        ],
+      },
+    ]);
+    expect(
+      turnParts(decoded.partsByTurn, "t")?.map((p) =>
+        p.kind === "ask" ? [p.kind, p.question, p.answerLabel, p.answeredAt] : [p.kind],
+      ),
+    ).toEqual([["tool"], ["ask", "Which side?", "The right side", 4_000], ["tool"]]);
+  });
+
   it("keeps the times the engine recorded for a call", () => {
     const decoded = recordsToConversation(page, [
       {

@@ -24,6 +24,8 @@ import { keepRecordsApart } from "./record-ids.js";
 import { markPendingSend } from "./turn-bookkeeping.js";
 import { interruptTab } from "./turn-finish.js";
 import {
+  type AskOption,
+  type AskPart,
   foldStreamPart,
   type SteerPart,
   type SteerResponsePart,
@@ -257,6 +259,50 @@ function reviewPromptText(review: { status: string; reason?: string }): string {
     : translate("desktop.store.apply-review-findings-verdict", { status: review.status });
 }
 
+type RecordedCall = NonNullable<ConversationRecord["toolCalls"]>[number];
+
+const optionsOf = (value: unknown): AskOption[] =>
+  Array.isArray(value)
+    ? value.flatMap((o) =>
+        typeof o === "object" && o !== null && typeof o.label === "string" && typeof o.value === "string"
+          ? [
+              {
+                label: o.label,
+                value: o.value,
+                ...(typeof o.description === "string" ? { description: o.description } : {}),
+              },
+            ]
+          : [],
+      )
+    : [];
+
+/**
+ * The question block of an `ask_user` call the user answered, as the turn
+ * showed it live: the question, its options and the answer picked. A
+ * question still open has none here; the engine replays it as it waits.
+ */
+function answeredAskPart(call: RecordedCall | undefined): AskPart | null {
+  if (call?.name !== "ask_user" || call.result?.output === undefined) return null;
+  const args = (call.args ?? {}) as { question?: unknown; options?: unknown };
+  if (typeof args.question !== "string") return null;
+  const options = optionsOf(args.options);
+  const answer = call.result.output;
+  const picked = options.find((o) => o.value === answer);
+  return {
+    kind: "ask",
+    id: newMessageId(),
+    askId: call.id,
+    question: args.question,
+    options,
+    askedAt: finite(call.startedAt) ?? 0,
+    answer,
+    answerLabel: picked?.label ?? answer,
+    custom: picked === undefined,
+    skipped: false,
+    answeredAt: finite(call.endedAt) ?? finite(call.startedAt) ?? 0,
+  };
+}
+
 function recordParts(page: Page, record: ConversationRecord): TurnPart[] {
   const partial = record.partial === true;
   const parts: TurnPart[] = [];
@@ -281,7 +327,11 @@ function recordParts(page: Page, record: ConversationRecord): TurnPart[] {
           closed: !(partial && !segment.done),
         });
       } else {
-        for (const toolId of segment.toolCallIds) parts.push({ kind: "tool", id: newMessageId(), toolId });
+        for (const toolId of segment.toolCallIds) {
+          parts.push({ kind: "tool", id: newMessageId(), toolId });
+          const ask = answeredAskPart(record.toolCalls?.find((call) => call.id === toolId));
+          if (ask) parts.push(ask);
+        }
       }
     }
   } else if (record.text) {

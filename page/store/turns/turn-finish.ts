@@ -138,6 +138,44 @@ export function endedWithErrorTab(tab: TabState, message: string, now: number): 
   );
 }
 
+/**
+ * The tab once its engine is gone: a turn it ran can never end by the
+ * engine's word any more, so it ends here, with the engine-stopped marker
+ * on its reply, its running tools stopped and no wait, stop or compaction
+ * note left; the next prompt then opens a turn of its own. A turn that waits
+ * on the user's answer stays: the engine that comes back takes it up again.
+ */
+export function engineLostTab(tab: TabState, marker: string, now: number): TabState {
+  if (tab.activeAsk !== null || (tab.pendingAsks?.length ?? 0) > 0) return tab;
+  const live =
+    tab.activeTurnId !== null ||
+    tab.liveTurn !== null ||
+    tab.liveAssistantId !== null ||
+    tab.aborting ||
+    tab.compacting ||
+    tab.tools.some(isToolLive);
+  if (!live) return tab;
+  const ended = tab.activeTurnId !== null ? endedWithErrorTab(tab, marker, now) : tab;
+  return {
+    ...ended,
+    messages:
+      tab.activeTurnId === null && tab.liveAssistantId !== null
+        ? ended.messages.map((m) =>
+            m.id === tab.liveAssistantId ? { ...m, error: m.error ?? marker, endedAt: now } : m,
+          )
+        : ended.messages,
+    tools: stopLiveTools(ended.tools, now),
+    activeTurnId: null,
+    liveAssistantId: null,
+    liveTurn: null,
+    compactNote: null,
+    modelWait: null,
+    aborting: false,
+    compacting: false,
+    turnStartedAt: 0,
+  };
+}
+
 /** Ends the tab's live state without the engine; a tab whose prompt is still on its way is left alone. */
 export function interruptTab(page: Page, tabId: string): void {
   if (hasPendingSends(page, tabId)) return;
