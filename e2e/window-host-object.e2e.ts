@@ -75,7 +75,7 @@ describe("window.tarnix", () => {
       return { state: await tarnix.browser.getState("tab-1") };
     });
     expect(answers).toEqual({
-      state: { ok: false, error: "the embedded browser is not available yet (browser:getState)" },
+      state: { ok: false, unavailable: true, error: "the embedded browser is not available yet (browser:getState)" },
     });
   });
 });
