@@ -59,8 +59,8 @@ describe("the workbench frame", () => {
     const before = await location();
     const tabId = await activeTab();
     const prompt = page.getByRole("textbox", { name: "Prompt" });
+    // Typed whole, the command runs at Enter (Escape would clear the text while the command list shows).
     await prompt.fill("/status");
-    await prompt.press("Escape");
     await prompt.press("Enter");
 
     await expect.poll(location, { timeout: 10_000 }).toMatchObject({
