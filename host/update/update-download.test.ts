@@ -211,6 +211,9 @@ describe("a file name that names its version", () => {
     ["Tarnix-3.15.01.AppImage", "3.15.0", false],
     ["Tarnix-3.15.0.1.AppImage", "3.15.0", false],
     ["Tarnix.AppImage", "3.15.0", false],
+    ["Tarnix-3.15.0-beta.1-mac-arm64.dmg", "3.15.0", false],
+    ["Tarnix-3.15.0-RC2.exe", "3.15.0", false],
+    ["Tarnix-3.15.0-x64-setup.exe", "3.15.0", true],
   ])("%s names %s: %s", (file, version, expected) => {
     expect(namesVersion(file, version)).toBe(expected);
   });

@@ -105,6 +105,8 @@ async function fetchBytes(
   }
 }
 
+const PRERELEASE_AFTER = /^[-.](?:alpha|beta|rc|pre|preview|dev|canary|nightly|next)(?![A-Za-z])/i;
+
 /**
  * Whether a file name names the version as a whole: after a character that
  * is no letter, digit or dot, and before the end of the name or a character
@@ -116,6 +118,8 @@ export function namesVersion(file: string, version: string): boolean {
     const after = file.slice(at + version.length, at + version.length + 2);
     if (/[A-Za-z0-9.]/.test(before)) continue;
     if (/^\d/.test(after) || /^\.\d/.test(after)) continue;
+    // A prerelease of the version ("3.15.0-beta.1" where "3.15.0" was asked) is another version.
+    if (PRERELEASE_AFTER.test(file.slice(at + version.length))) continue;
     return true;
   }
   return false;
