@@ -17,8 +17,8 @@ import { isProcessAlive, scanRecords } from "../registry/records.js";
 import {
   type AllowedDevice,
   allowedDevice,
-  DEVICE_ID,
   allowedDevices,
+  DEVICE_ID,
   deviceNameOf,
   ownDevice,
   saveAllowedDevices,
