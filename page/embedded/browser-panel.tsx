@@ -4,22 +4,18 @@
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
 import { toggleBrowser } from "../store/panes/pane-toggles.js";
-import { UnavailableState } from "../ui/empty-state.js";
+import { UnavailablePane } from "./unavailable-pane.js";
 
 export function BrowserPanel({ docked, shown }: { docked: boolean; shown: boolean; popout?: boolean }) {
   const page = usePage();
   return (
-    <section
-      className="pane browser-panel"
-      aria-label={translate("desktop.titlebar.browser")}
-      data-docked={docked ? "on" : "off"}
-      hidden={!shown}
-    >
-      <UnavailableState
-        title={translate("desktop.titlebar.browser")}
-        surface={translate("desktop.workbench.browser")}
-        onClose={() => toggleBrowser(page, false)}
-      />
-    </section>
+    <UnavailablePane
+      className="browser-panel"
+      label={translate("desktop.titlebar.browser")}
+      surface={translate("desktop.workbench.browser")}
+      docked={docked}
+      shown={shown}
+      onClose={() => toggleBrowser(page, false)}
+    />
   );
 }
