@@ -1,21 +1,11 @@
 // The embedded browser's panel. The browser itself is not part of this
 // build yet; until it is, the panel says so where it is docked and can be
 // closed from there.
-import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
 import { toggleBrowser } from "../store/panes/pane-toggles.js";
 import { UnavailablePane } from "./unavailable-pane.js";
 
 export function BrowserPanel({ docked, shown }: { docked: boolean; shown: boolean; popout?: boolean }) {
   const page = usePage();
-  return (
-    <UnavailablePane
-      className="browser-panel"
-      label={translate("desktop.titlebar.browser")}
-      surface={translate("desktop.workbench.browser")}
-      docked={docked}
-      shown={shown}
-      onClose={() => toggleBrowser(page, false)}
-    />
-  );
+  return <UnavailablePane pane="browser" docked={docked} shown={shown} onClose={() => toggleBrowser(page, false)} />;
 }
