@@ -6,74 +6,39 @@
 
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type DebugWindow,
-  IDLE_MS,
-  settledAnimations,
-  startWorkspaceAppOnDisplay,
-  type WorkspaceApp,
-} from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { displayApp } from "./display-app.js";
+import { IDLE_MS, pickLook } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const missing = missingDisplayPrograms();
-const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
 
-let display: XDisplay;
-let env: WorkspaceApp;
+const app = displayApp("search drawer", {
+  prefix: "tarnix-search-drawer-",
+  idleMs: IDLE_MS,
+  files: {
+    "README.md": "# search\n\nNothing to do here.\n",
+    "src/app.ts": "export function start() {\n  // TODO: read the port from the settings\n  return 8080;\n}\n",
+    "src/util.ts": "// TODO tidy\nexport const one = 1;\nexport const two = 2; // TODO: name it\n",
+    // A line a nested quantifier almost matches: it would backtrack for hours.
+    "notes/slow.txt": `${"a".repeat(40)}!\n`,
+  },
+});
 let page: Page;
-let windowId: string;
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
-function type(text: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("type", "--delay", "30", text);
-}
+const press = (chord: string) => app.press(chord);
+const type = (text: string) => app.display.typeText(app.windowId, text, 30);
+const shoot = (name: string) => app.shoot(join(ARTIFACTS, `${name}.png`));
 
-async function shoot(name: string): Promise<void> {
-  await settledAnimations(page);
-  display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
-}
+const switchLook = (look: "dark" | "light") =>
+  pickLook(page, look === "light" ? "mossgrave-rudizizi-light" : "mossgrave-rudizizi", look);
 
-async function switchLook(look: "dark" | "light"): Promise<void> {
-  const id = look === "light" ? "mossgrave-rudizizi-light" : "mossgrave-rudizizi";
-  await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
-  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
-}
-
-beforeAll(async () => {
-  if (missing.length > 0) {
-    console.warn(`the search drawer tests are skipped: ${SKIPPED}`);
-    return;
-  }
-  display = await startXDisplay();
-  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
-    prefix: "tarnix-search-drawer-",
-    idleMs: IDLE_MS,
-    files: {
-      "README.md": "# search\n\nNothing to do here.\n",
-      "src/app.ts": "export function start() {\n  // TODO: read the port from the settings\n  return 8080;\n}\n",
-      "src/util.ts": "// TODO tidy\nexport const one = 1;\nexport const two = 2; // TODO: name it\n",
-      // A line a nested quantifier almost matches: it would backtrack for hours.
-      "notes/slow.txt": `${"a".repeat(40)}!\n`,
-    },
-  }));
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.stop();
-  display?.stop();
+beforeAll(() => {
+  if (app.skipped === undefined) page = app.page;
 });
 
 describe("the search drawer", () => {
   it("opens on Ctrl+Shift+F, lists TODO lines by file, and a clicked line opens its file there", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     press("ctrl+shift+f");
     const query = page.getByRole("textbox", { name: "Search query" });
@@ -113,7 +78,7 @@ describe("the search drawer", () => {
   });
 
   it("stops a pattern that backtracks without end, says why, and the next search still answers", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     press("ctrl+shift+f");
     const query = page.getByRole("textbox", { name: "Search query" });
     await query.waitFor({ timeout: 10_000 });

@@ -6,25 +6,19 @@
 
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type DebugWindow,
-  IDLE_MS,
-  settledAnimations,
-  shootBothLooks,
-  startWorkspaceAppOnDisplay,
-  type WorkspaceApp,
-} from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { displayApp } from "./display-app.js";
+import { type DebugWindow, IDLE_MS, settledAnimations, shootBothLooks, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-const missing = missingDisplayPrograms();
-const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
 
-let display: XDisplay;
+const app = displayApp("tab strip", {
+  prefix: "tarnix-tab-strip-",
+  idleMs: IDLE_MS,
+  files: { "README.md": "# r\n" },
+});
 let env: WorkspaceApp;
 let page: Page;
-let windowId: string;
 
 const debug = <T>(run: (hooks: DebugWindow["tarnixDebug"], arg: string) => T, arg = "") =>
   page.evaluate(
@@ -45,10 +39,7 @@ const sentSince = (from: number, name: string) =>
     .map((line) => line.message)
     .filter((message) => (message.name ?? message.type) === name);
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
+const press = (chord: string) => app.press(chord);
 
 async function shootStrip(name: string): Promise<void> {
   await settledAnimations(page);
@@ -71,28 +62,15 @@ async function openTab(): Promise<string> {
   return id;
 }
 
-beforeAll(async () => {
-  if (missing.length > 0) {
-    console.warn(`the tab strip tests are skipped: ${SKIPPED}`);
-    return;
-  }
-  display = await startXDisplay();
-  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
-    prefix: "tarnix-tab-strip-",
-    idleMs: IDLE_MS,
-    files: { "README.md": "# r\n" },
-  }));
-  page = env.page;
-}, 120_000);
-
-afterAll(async () => {
-  await env?.stop();
-  display?.stop();
+beforeAll(() => {
+  if (app.skipped !== undefined) return;
+  env = app.env;
+  page = app.page;
 });
 
 describe("the tab strip", () => {
   it("opens a tab on Ctrl+T and closes it on Ctrl+W", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     const before = await order();
     const from = env.trace().length;
     press("ctrl+t");
@@ -109,7 +87,7 @@ describe("the tab strip", () => {
   });
 
   it("stacks the third chip dropped on the middle of the first beside it and tells the engine", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     while ((await order()).length < 3) await openTab();
     const [t1, t2, t3] = await order();
     await debug((hooks, id) => hooks.switchTab(id), t1);
@@ -138,7 +116,7 @@ describe("the tab strip", () => {
   });
 
   it("draws the Pinned section chip before a tab once it is pinned", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     while ((await order()).length < 3) await openTab();
     // A tab outside every side-by-side group, so that its own chip follows the head.
     const grouped = (await debug((hooks) => hooks.tabs.splitGroups())).flat();
@@ -166,7 +144,7 @@ describe("the tab strip", () => {
   });
 
   it("shows each cue and fades the edges of a strip too full to fit", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     const ids = await order();
     const cues: Record<string, unknown>[] = [
       { activeAsk: { id: "q", question: "Which one?" } },
@@ -200,7 +178,7 @@ describe("the tab strip", () => {
     await shootStrip("cues-overflow");
   });
   it("groups the strip by status from the view submenu of the new-tab menu", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     await page.locator(".tab-new-more").click();
     const menu = page.getByRole("menu");
     await menu.waitFor({ timeout: 5_000 });
@@ -219,7 +197,7 @@ describe("the tab strip", () => {
     await shootStrip("by-status");
   });
   it("moves the selection and a visible focus to the next chip on the arrow key", async (ctx) => {
-    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if (app.skipped) return ctx.skip(app.skipped);
     const ids = await order();
     const grouped = (await debug((hooks) => hooks.tabs.splitGroups())).flat();
     const [from, to] = ids.filter((id) => !grouped.includes(id)).slice(-2);

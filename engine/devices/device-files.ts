@@ -100,6 +100,9 @@ export function allowedDevice(id: unknown): AllowedDevice | null {
 /** Longer than any name a person gives a device; a peer's longer name is cut to it. */
 export const DEVICE_NAME_MAX = 64;
 
+/** A device's id as its own files give it: a random UUID. */
+export const DEVICE_ID = /^[0-9a-f-]{36}$/;
+
 /** A peer's device name as shown and kept here: no control or format characters, cut, else `fallback`. */
 export function deviceNameOf(value: unknown, fallback: string): string {
   if (typeof value !== "string") return fallback;

@@ -4,7 +4,7 @@
 // challenge, so a stranger at the paired address learns nothing it can use.
 import type { Socket } from "node:net";
 import { isRecord } from "../../common/is-record.js";
-import { deviceNameOf } from "./device-files.js";
+import { DEVICE_ID, deviceNameOf } from "./device-files.js";
 import {
   commitmentOf,
   confirmTextOf,
@@ -18,7 +18,6 @@ import {
 } from "./pairing-crypto.js";
 import { type LineReader, lineReader, sendLine } from "./wire.js";
 
-const DEVICE_ID = /^[0-9a-f-]{36}$/;
 export const SHORT_MS = 5_000;
 /** How long the other computer's user has to compare the texts and allow the pairing. */
 export const CONFIRM_MS = 3 * 60_000;

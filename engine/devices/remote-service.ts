@@ -18,6 +18,7 @@ import {
   type AllowedDevice,
   allowedDevice,
   allowedDevices,
+  DEVICE_ID,
   deviceNameOf,
   ownDevice,
   saveAllowedDevices,
@@ -40,7 +41,6 @@ const HOST = "127.0.0.1";
 /** How long a peer has for each step of an exchange before its connection ends. */
 const STEP_MS = 10_000;
 const CONFIRM_PREFIX = "confirm ";
-const DEVICE_ID = /^[0-9a-f-]{36}$/;
 const DEVICE_KINDS = new Set(["phone", "tablet", "watch", "computer"]);
 /** Pairing attempts a peer address may start in a minute. */
 const ATTEMPTS_PER_PEER = 5;

@@ -12,6 +12,7 @@ import { spawnIndependent } from "../independent-spawn.js";
 import { registerChannels } from "../register-channels.js";
 import type { SharedErrorReport } from "../shared-errors.js";
 import {
+  type AcpEditor,
   AcpEditorSetupError,
   type EditorPlace,
   editorSettingsPath,
@@ -114,29 +115,53 @@ const editorPlace = (): EditorPlace => ({ env: process.env, home: homedir(), pla
 export type SetupAnswer =
   { ok: true; editor: string; settings: string; installed: boolean; pinned: boolean } | { ok: false; error: string };
 
+/**
+ * The editor asked for and the command it must run; `pinned` when that
+ * command is the durable copy, which then stays kept for the editor.
+ */
+function editorTargetOf(
+  editor: unknown,
+  durableCopy: string | null,
+  facts: AcpFacts,
+):
+  | { ok: true; editor: AcpEditor; info: Extract<ConnectionInfo, { ok: true }>; pinned: boolean }
+  | { ok: false; error: string } {
+  if (!isAcpEditor(editor)) return { ok: false, error: "Unknown editor." };
+  const info = getAcpConnectionInfo(durableCopy, facts);
+  if (!info.ok) return info;
+  return { ok: true, editor, info, pinned: durableCopy !== null && info.command === durableCopy };
+}
+
+const setUpAnswer = (editor: AcpEditor, settings: string, place: EditorPlace, pinned: boolean): SetupAnswer => ({
+  ok: true,
+  editor,
+  settings,
+  installed: findEditorApp(editor, place) !== null,
+  pinned,
+});
+
 export function setupDesktopAcpEditor(
   editor: unknown,
   durableCopy: string | null,
   facts: AcpFacts = currentFacts(),
   place: EditorPlace = editorPlace(),
 ): SetupAnswer {
-  if (!isAcpEditor(editor)) return { ok: false, error: "Unknown editor." };
-  const info = getAcpConnectionInfo(durableCopy, facts);
-  if (!info.ok) return info;
-  const pinned = durableCopy !== null && info.command === durableCopy;
+  const target = editorTargetOf(editor, durableCopy, facts);
+  if (!target.ok) return target;
+  const { info, pinned } = target;
   try {
-    if (pinned) holdDurableRuntime(durableCopy, `acp-${editor}`, "stays");
-    const settings = editorSettingsPath(editor, place);
-    writeEditorEntry(editor, settings, { command: info.command, args: info.args });
+    if (pinned) holdDurableRuntime(info.command, `acp-${target.editor}`, "stays");
+    const settings = editorSettingsPath(target.editor, place);
+    writeEditorEntry(target.editor, settings, { command: info.command, args: info.args });
     if (pinned) {
       try {
-        holdDurableRuntime(durableCopy, `acp-${editor}`, "moves");
+        holdDurableRuntime(info.command, `acp-${target.editor}`, "moves");
       } catch (error) {
         const reason = error instanceof DurableRuntimeError ? error.reason : errorText(error);
         process.stderr.write(`ACP: older releases stay kept: ${reason}\n`);
       }
     }
-    return { ok: true, editor, settings, installed: findEditorApp(editor, place) !== null, pinned };
+    return setUpAnswer(target.editor, settings, place, pinned);
   } catch (error) {
     if (error instanceof AcpEditorSetupError) return { ok: false, error: error.message };
     if (error instanceof DurableRuntimeError) return { ok: false, error: error.reason };
@@ -157,19 +182,18 @@ export function readDesktopAcpEditorState(
   facts: AcpFacts = currentFacts(),
   place: EditorPlace = editorPlace(),
 ): SetupAnswer {
-  if (!isAcpEditor(editor)) return { ok: false, error: "Unknown editor." };
-  const info = getAcpConnectionInfo(durableCopy, facts);
-  if (!info.ok) return info;
-  const settings = editorSettingsPath(editor, place);
-  const entry = readEditorEntry(editor, settings);
+  const target = editorTargetOf(editor, durableCopy, facts);
+  if (!target.ok) return target;
+  const { info } = target;
+  const settings = editorSettingsPath(target.editor, place);
+  const entry = readEditorEntry(target.editor, settings);
   const current =
     entry !== null &&
     entry.command === info.command &&
     entry.args.length === info.args.length &&
     entry.args.every((arg, index) => arg === info.args[index]);
   if (!current) return { ok: false, error: `${settings} holds no entry that starts this version of Tarnix.` };
-  const pinned = durableCopy !== null && info.command === durableCopy;
-  return { ok: true, editor, settings, installed: findEditorApp(editor, place) !== null, pinned };
+  return setUpAnswer(target.editor, settings, place, target.pinned);
 }
 
 export function openDesktopAcpEditor(

@@ -14,7 +14,7 @@ import {
 import type { RelayAttachOptions } from "./engine-target.js";
 import type { InFlightAttaches } from "./in-flight.js";
 import type { EngineLinkLogger } from "./link-log.js";
-import { DEVICE_RELAY_LABELS, relayEngineTransport, WSL_RELAY_LABELS } from "./transports.js";
+import { DEVICE_RELAY_LABELS, type RelayLabels, relayEngineTransport, WSL_RELAY_LABELS } from "./transports.js";
 
 export interface WslPlace {
   distro: string;
@@ -87,6 +87,32 @@ function attachOneAtATime(
   );
 }
 
+/**
+ * One relay child for the key, reached as an engine at `cwd`: an attach that
+ * runs already for the key settles first, so two never race for one place.
+ */
+function attachRelay(
+  attaches: InFlightAttaches,
+  key: string,
+  spec: { exe: string; env: NodeJS.ProcessEnv; linkLog?: EngineLinkLogger },
+  args: readonly string[],
+  labels: RelayLabels,
+  cwd: string,
+  onLine: LineCallback,
+  onClosed: ClosedCallback,
+): Promise<EngineClient> {
+  return attachOneAtATime(attaches, key, () =>
+    attachEngineLink(
+      relayEngineTransport({ exe: spec.exe, env: spec.env, linkLog: spec.linkLog }, args, labels),
+      { kind: "relay" },
+      cwd,
+      onLine,
+      onClosed,
+      RELAY_HANDSHAKE_MS,
+    ),
+  );
+}
+
 export function attachWslEngine(
   attaches: InFlightAttaches,
   place: WslPlace,
@@ -95,19 +121,15 @@ export function attachWslEngine(
   onClosed: ClosedCallback,
   options: RelayAttachOptions = {},
 ): Promise<EngineClient> {
-  return attachOneAtATime(attaches, wslRelayKey(place), () =>
-    attachEngineLink(
-      relayEngineTransport(
-        { exe: spec.exe, env: spec.env, linkLog: spec.linkLog },
-        wslRelayArgs(place, spec, options),
-        WSL_RELAY_LABELS,
-      ),
-      { kind: "relay" },
-      place.linuxPath,
-      onLine,
-      onClosed,
-      RELAY_HANDSHAKE_MS,
-    ),
+  return attachRelay(
+    attaches,
+    wslRelayKey(place),
+    spec,
+    wslRelayArgs(place, spec, options),
+    WSL_RELAY_LABELS,
+    place.linuxPath,
+    onLine,
+    onClosed,
   );
 }
 
@@ -120,18 +142,14 @@ export function attachDeviceEngine(
   options: RelayAttachOptions = {},
 ): Promise<EngineClient> {
   const { joinTui: _joinTui, ...deviceOptions } = options;
-  return attachOneAtATime(attaches, deviceRelayKey(place), () =>
-    attachEngineLink(
-      relayEngineTransport(
-        { exe: spec.exe, env: spec.env, linkLog: spec.linkLog },
-        deviceRelayArgs(place, spec, deviceOptions),
-        DEVICE_RELAY_LABELS,
-      ),
-      { kind: "relay" },
-      place.path,
-      onLine,
-      onClosed,
-      RELAY_HANDSHAKE_MS,
-    ),
+  return attachRelay(
+    attaches,
+    deviceRelayKey(place),
+    spec,
+    deviceRelayArgs(place, spec, deviceOptions),
+    DEVICE_RELAY_LABELS,
+    place.path,
+    onLine,
+    onClosed,
   );
 }

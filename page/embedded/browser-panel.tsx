@@ -1,25 +1,11 @@
 // The embedded browser's panel. The browser itself is not part of this
 // build yet; until it is, the panel says so where it is docked and can be
 // closed from there.
-import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
 import { toggleBrowser } from "../store/panes/pane-toggles.js";
-import { UnavailableState } from "../ui/empty-state.js";
+import { UnavailablePane } from "./unavailable-pane.js";
 
 export function BrowserPanel({ docked, shown }: { docked: boolean; shown: boolean; popout?: boolean }) {
   const page = usePage();
-  return (
-    <section
-      className="pane browser-panel"
-      aria-label={translate("desktop.titlebar.browser")}
-      data-docked={docked ? "on" : "off"}
-      hidden={!shown}
-    >
-      <UnavailableState
-        title={translate("desktop.titlebar.browser")}
-        surface={translate("desktop.workbench.browser")}
-        onClose={() => toggleBrowser(page, false)}
-      />
-    </section>
-  );
+  return <UnavailablePane pane="browser" docked={docked} shown={shown} onClose={() => toggleBrowser(page, false)} />;
 }

@@ -74,6 +74,18 @@ function picked(entries: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }
 
+/** Where a pointer request acts: an element, or a point of the page. */
+const pointOf = (p: Params) => picked({ selector: text(p.selector), x: num(p.x), y: num(p.y) });
+
+/** The viewport a screenshot or a resize asks for: a preset, or its own size. */
+const viewportOf = (p: Params) => ({
+  preset: text(p.preset),
+  width: num(p.width),
+  height: num(p.height),
+  deviceScaleFactor: num(p.deviceScaleFactor),
+  mobile: flag(p.mobile),
+});
+
 const refusal = (error: string, extra: Record<string, unknown> = {}): Result => ({ ok: false, error, ...extra });
 
 /** The page state first, then the host's own fields, so its `ok` and `error` win. */
@@ -292,11 +304,7 @@ const ACTIONS: Readonly<Record<string, Action>> = {
     const p = job.params;
     const options = picked({
       fullPage: flag(p.fullPage),
-      preset: text(p.preset),
-      width: num(p.width),
-      height: num(p.height),
-      deviceScaleFactor: num(p.deviceScaleFactor),
-      mobile: flag(p.mobile),
+      ...viewportOf(p),
       selector: text(p.selector),
       padding: num(p.padding),
     });
@@ -304,14 +312,8 @@ const ACTIONS: Readonly<Record<string, Action>> = {
     attachShot(job, answer);
     return withState(answer, ["ok", "error", "screenshot", "mediaType", "path"]);
   },
-  click: async (job) => {
-    const p = job.params;
-    const answer = await job.browser.click(
-      tabOf(job),
-      picked({ selector: text(p.selector), x: num(p.x), y: num(p.y) }),
-    );
-    return withState(answer, ["ok", "error", "x", "y", "result"]);
-  },
+  click: async (job) =>
+    withState(await job.browser.click(tabOf(job), pointOf(job.params)), ["ok", "error", "x", "y", "result"]),
   type: async (job) =>
     withState(await job.browser.type(tabOf(job), text(job.params.text) ?? "", text(job.params.selector)), [
       "ok",
@@ -320,14 +322,8 @@ const ACTIONS: Readonly<Record<string, Action>> = {
     ]),
   key: async (job) =>
     withState(await job.browser.key(tabOf(job), text(job.params.key) ?? ""), ["ok", "error", "result"]),
-  scroll: async (job) => {
-    const p = job.params;
-    const answer = await job.browser.scroll(
-      tabOf(job),
-      picked({ selector: text(p.selector), x: num(p.x), y: num(p.y) }),
-    );
-    return withState(answer, ["ok", "error", "result"]);
-  },
+  scroll: async (job) =>
+    withState(await job.browser.scroll(tabOf(job), pointOf(job.params)), ["ok", "error", "result"]),
   hover: async (job) =>
     withState(await job.browser.hover(tabOf(job), text(job.params.selector) ?? ""), ["ok", "error"]),
   inspect: async (job) => {
@@ -337,14 +333,7 @@ const ACTIONS: Readonly<Record<string, Action>> = {
   snapshot: async (job) => withState(await job.browser.snapshot(tabOf(job)), ["ok", "error", "info"]),
   resize: async (job) => {
     const p = job.params;
-    const options = picked({
-      preset: text(p.preset),
-      width: num(p.width),
-      height: num(p.height),
-      deviceScaleFactor: num(p.deviceScaleFactor),
-      mobile: flag(p.mobile),
-      reset: flag(p.reset),
-    });
+    const options = picked({ ...viewportOf(p), reset: flag(p.reset) });
     return withState(await job.browser.resize(tabOf(job), options), ["ok", "error", "info"]);
   },
   eval: async (job) =>

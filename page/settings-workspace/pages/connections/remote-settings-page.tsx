@@ -10,7 +10,7 @@ import { errorMessage, reportFailure } from "../../../platform/failure-reporter.
 import { fireWindowEvent } from "../../../platform/window-events.js";
 import { bridgeInvoke } from "../../../query/bridge-invoke.js";
 import { setConfigValues, useConfigValues } from "../../../query/config-values.js";
-import { useQueryPage } from "../../../query/query-page.js";
+import { type QueryPage, useQueryPage } from "../../../query/query-page.js";
 import { PairedDevicesList } from "../../../remote/paired-devices-list.js";
 import { RemoteBackgroundToggle, useRemoteBackground } from "../../../remote/remote-background-toggle.js";
 import { remoteQueryKeys } from "../../../remote/remote-queries.js";
@@ -20,6 +20,7 @@ import {
   deviceTrustOf,
   digitsOnly,
   effectivePortOf,
+  type FieldCommit,
   isDeviceTrust,
   isRemoteAwakeMode,
   minutesCommitOf,
@@ -63,6 +64,41 @@ type Toaster = ReturnType<typeof useQueryPage>["toaster"];
 function failed(toaster: Toaster, kind: string, error: unknown) {
   toaster.error(errorMessage(error));
   reportFailure(kind, error);
+}
+
+/** Saves the key in the user's own file; null takes it out, so its default holds again. */
+const saveGlobal = (page: QueryPage, key: string, value: unknown) =>
+  value === null ? setConfigValues(page, GLOBAL, {}, [key]) : setConfigValues(page, GLOBAL, { [key]: value });
+
+/**
+ * Carries out a typed number field's commit: nothing, the typing dropped, or
+ * the value saved under `key` (then `after`, whose text, if any, is the toast)
+ * with the field held while it saves and the typing dropped once it is saved.
+ */
+async function commitTypedNumber(
+  page: QueryPage,
+  key: string,
+  action: FieldCommit,
+  field: { setTyped: (typed: string | null) => void; setSaving: (saving: boolean) => void },
+  failure: string,
+  after: () => Promise<string | undefined> = async () => undefined,
+): Promise<void> {
+  if (action.kind === "nothing") return;
+  if (action.kind === "drop") {
+    field.setTyped(null);
+    return;
+  }
+  field.setSaving(true);
+  try {
+    await saveGlobal(page, key, action.value);
+    const toast = await after();
+    field.setTyped(null);
+    if (toast !== undefined) page.toaster.success(toast);
+  } catch (error) {
+    failed(page.toaster, failure, error);
+  } finally {
+    field.setSaving(false);
+  }
 }
 
 const TRUST_LABELS = {
@@ -331,28 +367,18 @@ function RemotePortRow() {
   const invalid = typed !== null && portEntryOf(typed).invalid;
   const range = portRangeText(effectivePortOf(typed, saved));
 
-  const commit = async () => {
-    const action = portCommitOf(typed, saved);
-    if (action.kind === "nothing") return;
-    if (action.kind === "drop") {
-      setTyped(null);
-      return;
-    }
-    setSaving(true);
-    try {
-      if (action.value === null) await setConfigValues(page, GLOBAL, {}, ["remotePort"]);
-      else await setConfigValues(page, GLOBAL, { remotePort: action.value });
-      const reply = await bridgeInvoke(page, "remote.preferences", { applyPort: true }, APPLY_PORT_MS);
-      setTyped(null);
-      page.toaster.success(
-        translate(reply.running ? "desktop.remote-settings.port-applied" : "desktop.remote-settings.port-saved"),
-      );
-    } catch (error) {
-      failed(page.toaster, "devices.port", error);
-    } finally {
-      setSaving(false);
-    }
-  };
+  const commit = () =>
+    commitTypedNumber(
+      page,
+      "remotePort",
+      portCommitOf(typed, saved),
+      { setTyped, setSaving },
+      "devices.port",
+      async () => {
+        const reply = await bridgeInvoke(page, "remote.preferences", { applyPort: true }, APPLY_PORT_MS);
+        return translate(reply.running ? "desktop.remote-settings.port-applied" : "desktop.remote-settings.port-saved");
+      },
+    );
 
   return (
     <NumberField
@@ -388,8 +414,7 @@ function RemoteAwakeRows() {
     if (!isRemoteAwakeMode(value) || value === mode) return;
     setSaving(true);
     try {
-      if (value === "timer") await setConfigValues(page, GLOBAL, {}, ["remoteAwake"]);
-      else await setConfigValues(page, GLOBAL, { remoteAwake: value });
+      await saveGlobal(page, "remoteAwake", value === "timer" ? null : value);
       page.toaster.success(translate(AWAKE_LABELS[value]));
     } catch (error) {
       failed(page.toaster, "devices.awake", error);
@@ -397,24 +422,14 @@ function RemoteAwakeRows() {
       setSaving(false);
     }
   };
-  const commitMinutes = async () => {
-    const action = minutesCommitOf(typed, saved);
-    if (action.kind === "nothing") return;
-    if (action.kind === "drop") {
-      setTyped(null);
-      return;
-    }
-    setSaving(true);
-    try {
-      if (action.value === null) await setConfigValues(page, GLOBAL, {}, ["remoteAwakeMinutes"]);
-      else await setConfigValues(page, GLOBAL, { remoteAwakeMinutes: action.value });
-      setTyped(null);
-    } catch (error) {
-      failed(page.toaster, "devices.awake", error);
-    } finally {
-      setSaving(false);
-    }
-  };
+  const commitMinutes = () =>
+    commitTypedNumber(
+      page,
+      "remoteAwakeMinutes",
+      minutesCommitOf(typed, saved),
+      { setTyped, setSaving },
+      "devices.awake",
+    );
   const details: Record<RemoteAwakeMode, string> = {
     timer: translate("desktop.remote-settings.awake-timer-detail", { minutes }),
     always: translate("desktop.remote-settings.awake-always-detail"),
