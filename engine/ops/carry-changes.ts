@@ -113,17 +113,33 @@ async function putBack(root: string, changes: readonly Change[]): Promise<void> 
   }
 }
 
+const gitLine = async (cwd: string, args: string[]) => (await runGit(cwd, args)).stdout.trim();
+
 /**
  * Moves the changes of the old checkout that are the tab's (every change no
  * other tab holds) to the new one. `heldByOther` tells a path another tab
- * holds.
+ * holds, named from the old checkout's folder. Paths carried and kept are
+ * named from the top of the repository.
  */
 export async function carryChanges(
-  from: string,
-  to: string,
+  fromFolder: string,
+  toFolder: string,
   heldByOther: (path: string) => boolean,
 ): Promise<CarriedChanges> {
-  if (from === to || !(await isGitCheckout(from)) || !(await isGitCheckout(to))) return { carried: [], kept: [] };
+  if (fromFolder === toFolder || !(await isGitCheckout(fromFolder)) || !(await isGitCheckout(toFolder))) {
+    return { carried: [], kept: [] };
+  }
+  // Git names a change by its path from the top of the repository, wherever
+  // in it a checkout was opened: the files are read, written and put back
+  // there, and a folder opened inside the repository names them without its
+  // own part.
+  const [from, to, prefix] = await Promise.all([
+    gitLine(fromFolder, ["rev-parse", "--show-toplevel"]),
+    gitLine(toFolder, ["rev-parse", "--show-toplevel"]),
+    gitLine(fromFolder, ["rev-parse", "--show-prefix"]),
+  ]);
+  if (from === to) return { carried: [], kept: [] };
+  const folderPath = (path: string) => (path.startsWith(prefix) ? path.slice(prefix.length) : path);
   const changes = await changesOf(from);
   if (changes.length === 0) return { carried: [], kept: [] };
   const paths = changes.map((change) => change.path);
@@ -134,7 +150,7 @@ export async function carryChanges(
   for (const change of changes) {
     const { path } = change;
     const movable =
-      !heldByOther(path) &&
+      !heldByOther(folderPath(path)) &&
       !changedThere.has(path) &&
       here.get(path) === there.get(path) &&
       (await kindAt(from, path)) !== "other";

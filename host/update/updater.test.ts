@@ -67,6 +67,26 @@ describe("the staged update at quit", () => {
     expect(t.started).toEqual([["/bin/sh", "-c", APPIMAGE_RELAUNCH_SCRIPT, "_", String(process.pid), t.appImage]]);
   });
 
+  it("answers an install of the Windows installer as installing, and starts the installer as the host exits", async () => {
+    const setup = "Tarnix-3.15.0-setup.exe";
+    const feed = await startReleaseFeed({
+      version: "3.15.0",
+      files: { "desktop-windows-x64": setup },
+      artifacts: { [setup]: NEW_BUILD },
+      keys,
+    });
+    feeds.push(feed);
+    const t = testUpdater({ base: feed.base, key: keys.publicKey, facts: { platform: "win32", env: {} } });
+    await t.updater.downloadUpdate(() => undefined);
+    const install = t.updater.installUpdate();
+    t.updater.markQuitting();
+    t.updater.applyStagedUpdateOnQuit(false);
+    expect(await install).toEqual({ ok: true, action: "installing" });
+    expect(t.started).toEqual([
+      [expect.stringMatching(/Tarnix-3\.15\.0-setup\.exe$/), "--updated", "/S", "--force-run"],
+    ]);
+  });
+
   it.each([
     ["automatic installs on: swapped, and the app stays closed", true, "new"],
     ["automatic installs off: dropped, and offered again next time", false, "old"],

@@ -145,9 +145,11 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     // Staging now cannot be cancelled: the user is waiting for the restart.
     staged ??= await stageUpdate(download, new AbortController().signal, stageDeps);
     if (staged !== null || mockMode() === "install") {
+      // Read before the quit: the quit hands the staged update over and clears it.
+      const kind = staged?.kind;
       const outcome = await quitWithSettle();
       if (outcome === "postponed") return { ok: false, action: "postponed" };
-      return { ok: true, action: staged?.kind === "windows-installer" ? "installing" : "relaunching" };
+      return { ok: true, action: kind === "windows-installer" ? "installing" : "relaunching" };
     }
     // The download waited on disk since it was proved: it is proved again before the system opens it.
     if (download.sha256 !== "") await requireDigest(download.path, download.sha256);

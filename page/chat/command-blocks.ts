@@ -39,19 +39,28 @@ export type CommandBinding =
   | { kind: "plain"; run: (page: Page) => unknown }
   | { kind: "text"; run: (page: Page, text: string, context?: CommandContext) => unknown }
   | { kind: "tab"; run: (page: Page, context?: CommandContext) => unknown }
-  | { kind: "send"; word: SendWord };
+  | { kind: "send"; word: SendWord; elsewhere?: RunBinding };
 
-export const plainBinding = (run: (page: Page) => unknown): CommandBinding => ({ kind: "plain", run });
-export const textBinding = (run: (page: Page, text: string, context?: CommandContext) => unknown): CommandBinding => ({
+/** A binding that runs where it is found, whoever asks: every kind but the chat's own words. */
+export type RunBinding = Exclude<CommandBinding, { kind: "send" }>;
+
+export const plainBinding = (run: (page: Page) => unknown): RunBinding => ({ kind: "plain", run });
+export const textBinding = (run: (page: Page, text: string, context?: CommandContext) => unknown): RunBinding => ({
   kind: "text",
   run,
 });
-export const tabScopedBinding = (run: (page: Page, context?: CommandContext) => unknown): CommandBinding => ({
+export const tabScopedBinding = (run: (page: Page, context?: CommandContext) => unknown): RunBinding => ({
   kind: "tab",
   run,
 });
 
-export const sendWord = (word: SendWord): CommandBinding => ({ kind: "send", word });
+/**
+ * One of the chat's own words. A composer's send path decides what it does;
+ * reached from anywhere else (the palette, another binding) it runs
+ * `elsewhere` when it has one, and otherwise goes into the composer.
+ */
+export const sendWord = (word: SendWord, elsewhere?: RunBinding): CommandBinding =>
+  elsewhere === undefined ? { kind: "send", word } : { kind: "send", word, elsewhere };
 
 /** A prompt a command queued behind the running turn was refused; the send path says nothing more. */
 export class TurnNotQueued extends Error {
@@ -78,11 +87,11 @@ export function parseToggleArgs(text: string, current: boolean): { next: boolean
 }
 
 /** A binding that only fires one event. */
-export const eventOpener = <N extends WindowEventName>(name: N, ...detail: WindowEventArgs<N>): CommandBinding =>
+export const eventOpener = <N extends WindowEventName>(name: N, ...detail: WindowEventArgs<N>): RunBinding =>
   plainBinding(() => fireWindowEvent(name, ...detail));
 
 /** A binding that opens one section of the settings. */
-export const settingsOpener = (section: string): CommandBinding =>
+export const settingsOpener = (section: string): RunBinding =>
   plainBinding(() => fireWindowEvent("tarnix:open-settings", { tab: section }));
 
 type FocusEvent =

@@ -100,9 +100,9 @@ describe("commands that open a place of the window", () => {
   it("puts one of the chat's own words into the composer when it is chosen outside one", async () => {
     const seen: unknown[] = [];
     stops.push(onWindowEvent("tarnix:insert-composer", (d) => seen.push(d)));
-    await run("/retry");
-    await run("/clear", {}, { tabId: "t1" });
-    expect(seen).toEqual(["/retry ", { text: "/clear ", tabId: "t1" }]);
+    await run("/continue");
+    await run("/new", {}, { tabId: "t1" });
+    expect(seen).toEqual(["/continue ", { text: "/new ", tabId: "t1" }]);
   });
 });
 
@@ -212,6 +212,43 @@ describe("prompt markers and goals", () => {
   ])("%s without words opens its place instead", async (text, name, detail) => {
     await run(text);
     expect(heard).toEqual([{ name, detail }]);
+  });
+});
+
+describe("the chat's own words chosen outside a composer", () => {
+  it.each([
+    ["/retry", "tarnix:open-settings", { tab: "reliability" }],
+    ["/review", "tarnix:open-review-brief", undefined],
+  ])("%s opens its binding's place instead of going into the composer", async (text, name, detail) => {
+    const seen: { name: string; detail: unknown }[] = [];
+    stops.push(
+      onWindowEvent("tarnix:open-review-brief", (d) => seen.push({ name: "tarnix:open-review-brief", detail: d })),
+    );
+    await run(text);
+    expect([...heard, ...seen]).toEqual([{ name, detail }]);
+  });
+
+  it("/clear clears the tab it names, and words after it are an unknown option", async () => {
+    const tabId = getAppState(page).activeTabId;
+    const cleared = { clear: (args: Record<string, unknown>) => ({ tabId: args.tabId, cleared: 0 }) };
+    await run("/clear", cleared, { tabId });
+    expect(requestsOf(fake, "clear")).toEqual([expect.objectContaining({ tabId })]);
+    expect(heard).toEqual([]);
+    await run("/clear now");
+    expect(toasts()).toEqual(["error: /clear does not know now"]);
+    expect(requestsOf(fake, "clear")).toEqual([]);
+  });
+
+  it("/goal with a stop word in any case cancels the loop and says when none ran; with a goal it sends it unshown", async () => {
+    await run("/goal Cancel", { "goal.cancel": { cancelled: false } });
+    const tabId = getAppState(page).activeTabId;
+    expect(requestsOf(fake, "goal.cancel")).toEqual([expect.objectContaining({ tabId })]);
+    expect(toasts()).toEqual(["info: No goal loop is running"]);
+    await run("/goal ship  the release");
+    const tab = getAppState(page).tabs[tabId];
+    expect(tab?.outbox).toEqual([expect.objectContaining({ prompt: "/goal ship  the release" })]);
+    expect(tab?.messages).toEqual([]);
+    expect(heard).toEqual([]);
   });
 });
 

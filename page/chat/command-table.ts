@@ -32,6 +32,7 @@ import { requestCloseAllTabs, requestCloseTab } from "../store/tabs/tab-close-re
 import { tryCreateTab } from "../store/tabs/tab-create.js";
 import { detachTab } from "../store/tabs/tab-edits.js";
 import { reopenClosedTab } from "../store/tabs/tab-reopen.js";
+import { cancelGoalRemote } from "../store/tabs/tab-requests.js";
 import { reorderTab } from "../store/tabs/tab-switch.js";
 import { tabCheckpoints } from "../store/turns/checkpoint-rows.js";
 import { redoCheckpoint, undoToCheckpoint } from "../store/turns/checkpoints.js";
@@ -50,6 +51,7 @@ import {
   openTabsList,
   plainBinding,
   queueOrSendPrompt,
+  type RunBinding,
   readArgumentWords,
   sendMarkerPrompt,
   sendPromptToTab,
@@ -219,6 +221,23 @@ async function orchestrate(page: Page, text: string, context?: CommandContext): 
   if (await sendMarkerPrompt(page, text, { ...context, tabId })) toggleGraph(page, tabId, true);
 }
 
+const GOAL_STOPS = new Set(["clear", "stop", "cancel"]);
+
+/** A goal reached outside a composer: its stop words cancel the loop, a goal goes to the agent unshown. */
+async function goal(page: Page, text: string, context?: CommandContext): Promise<void> {
+  const words = readArgumentWords(text).join(" ");
+  if (words === "") {
+    fireWindowEvent("tarnix:insert-composer", context?.tabId ? { text: "/goal ", tabId: context.tabId } : "/goal ");
+    return;
+  }
+  if (GOAL_STOPS.has(words.toLowerCase())) {
+    const reply = await cancelGoalRemote(page, contextTabId(page, context));
+    if (!reply.cancelled) page.toaster.info(translate("desktop.command-bindings.no-goal-running"));
+    return;
+  }
+  await queueOrSendPrompt(page, context, text.trim(), false);
+}
+
 function link(_page: Page, text: string): void {
   if ((readArgumentWords(text)[0] ?? "").toLowerCase() === "settings") openSettingsAt("link-broadcast-wake");
   else focusOpen("tarnix:open-engine-link", text);
@@ -321,10 +340,22 @@ export type CommandRowSource = readonly [key: string, binding: CommandBinding, a
 const ROWS: readonly CommandRowSource[] = [
   // The chat's own words, first in the composer's list.
   ["/loop", sendWord("goal"), { desc: "desktop.chat.goal-loop-iterate-until-the-goal", arg: "goal" }],
-  ["/goal", sendWord("goal"), { desc: "desktop.chat.alias-of-loop-set-a-goal", arg: "goal" }],
-  ["/review", sendWord("review"), { desc: "desktop.chat.have-a-fresh-agent-review-this", arg: "instructions" }],
-  ["/clear", sendWord("clear"), { desc: "desktop.chat.reset-conversation" }],
-  ["/retry", sendWord("retry"), { desc: "desktop.chat.retry-last-prompt" }],
+  // Four of them are bindings too, which the palette and other bindings run.
+  ["/goal", sendWord("goal", textBinding(goal)), { desc: "desktop.chat.alias-of-loop-set-a-goal", arg: "goal" }],
+  [
+    "/review",
+    sendWord("review", eventOpener("tarnix:open-review-brief")),
+    { desc: "desktop.chat.have-a-fresh-agent-review-this", arg: "instructions" },
+  ],
+  [
+    "/clear",
+    sendWord(
+      "clear",
+      tabScopedBinding((page, context) => redispatchCommand(page, "/session clear", context)),
+    ),
+    { desc: "desktop.chat.reset-conversation" },
+  ],
+  ["/retry", sendWord("retry", settingsOpener("reliability")), { desc: "desktop.chat.retry-last-prompt" }],
   ["/continue", sendWord("continue"), { desc: "desktop.chat.resume-an-interrupted-generation" }],
   ["/new", sendWord("new"), { desc: "desktop.chat.save-session-start-fresh" }],
   ["/file", sendWord("file"), { desc: "desktop.chat.include-a-files-contents", arg: "path" }],
@@ -636,9 +667,7 @@ export function matchCommand(
 /** How a binding is invoked once found; extra words to a key that reads none are answered here. */
 export type CommandInvoke = (page: Page, text: string, context?: CommandContext) => unknown;
 
-function invokerOf({ row, extra }: CommandMatch): CommandInvoke {
-  if (extra !== null) return (page) => unknownOption(page, row.key, extra);
-  const binding = row.binding;
+function runnerOf(binding: RunBinding): CommandInvoke {
   switch (binding.kind) {
     case "plain":
       return (page) => binding.run(page);
@@ -646,14 +675,30 @@ function invokerOf({ row, extra }: CommandMatch): CommandInvoke {
       return (page, _text, context) => binding.run(page, context);
     case "text":
       return (page, text, context) => binding.run(page, text, context);
-    case "send":
-      // The chat's own words are carried out by the send path of a composer; chosen
-      // anywhere else, the word goes into the composer for the user to finish and send.
-      return (_page, text, context) => {
-        const typed = text === row.key ? `${row.key} ` : text;
-        fireWindowEvent("tarnix:insert-composer", context?.tabId ? { text: typed, tabId: context.tabId } : typed);
-      };
   }
+}
+
+function invokerOf({ row, extra }: CommandMatch): CommandInvoke {
+  if (extra !== null) return (page) => unknownOption(page, row.key, extra);
+  const binding = row.binding;
+  if (binding.kind !== "send") return runnerOf(binding);
+  // The chat's own words are carried out by the send path of a composer. Chosen
+  // anywhere else, a word that is also a binding runs that binding; the others
+  // go into the composer for the user to finish and send.
+  const elsewhere = binding.elsewhere;
+  if (elsewhere === undefined) {
+    return (_page, text, context) => {
+      const typed = text === row.key ? `${row.key} ` : text;
+      fireWindowEvent("tarnix:insert-composer", context?.tabId ? { text: typed, tabId: context.tabId } : typed);
+    };
+  }
+  const run = runnerOf(elsewhere);
+  if (elsewhere.kind === "text") return run;
+  // A binding that reads no words answers words after its key as an unknown option.
+  return (page, text, context) => {
+    const words = restAfter(text, row.key.split(" ").length);
+    return words === "" ? run(page, text, context) : unknownOption(page, row.key, words);
+  };
 }
 
 /** The binding for normalised text: the whole text as a key, else its longest leading key. */

@@ -55,12 +55,17 @@ export function TabsDialogHost() {
   return <TabsDialog withClosed={open.withClosed} onClose={() => setOpen(null)} />;
 }
 
-// Open rows as one text: id, label and place, one tab a line.
+type OpenRow = [id: string, label: string, place: string];
+
+// Open rows as one text (id, label and place of each tab), so the dialog draws
+// again only when one of them changes. A label may hold any character, tabs
+// and line feeds too, so the text is written as JSON.
 const openRowsKey = (state: AppState) =>
-  state.tabOrder
-    .filter((id) => state.tabs[id] !== undefined)
-    .map((id) => [id, state.tabs[id]?.label ?? "", placeOfTab(state.tabs[id], state.cwd)].join("\t"))
-    .join("\n");
+  JSON.stringify(
+    state.tabOrder
+      .filter((id) => state.tabs[id] !== undefined)
+      .map((id): OpenRow => [id, state.tabs[id]?.label ?? "", placeOfTab(state.tabs[id], state.cwd)]),
+  );
 
 export function TabsDialog({ withClosed, onClose }: { withClosed: boolean; onClose: () => void }) {
   const page = usePage();
@@ -81,7 +86,7 @@ export function TabsDialog({ withClosed, onClose }: { withClosed: boolean; onClo
     };
   }, [page, withClosed]);
 
-  const rows = rowsText === "" ? [] : rowsText.split("\n").map((line) => line.split("\t") as [string, string, string]);
+  const rows = JSON.parse(rowsText) as OpenRow[];
   const manyPlaces = new Set(rows.map(([, , place]) => place)).size > 1;
 
   const reopen = (row: ClosedRow) => {
