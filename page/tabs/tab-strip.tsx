@@ -60,7 +60,7 @@ import {
   type StripItem,
 } from "./strip-items.js";
 import { TabChip } from "./tab-chip.js";
-import { type ChipDropIntent, type ChipDropSide, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
+import { type ChipDropIntent, type ChipDropSide, rowDropIndex, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
 import { isOrganizing, useTabOrganize } from "./tab-organize.js";
 import { StripSectionChip } from "./tab-organize-menus.js";
 import "./tab-strip.css";
@@ -405,6 +405,38 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
     [page],
   );
   const onDragEnd = useCallback(() => clearDrag(), [clearDrag]);
+  // A tab dropped beside the chips rather than on one (before the first, in
+  // a gap, after the last) lands where it was let go; drops on a chip or a
+  // group are theirs and already taken.
+  const onRowDragOver = (event: DragEvent<HTMLDivElement>) => {
+    if (!event.dataTransfer.types.includes(TAB_DRAG_MIME) || event.defaultPrevented || onChipOrGroup(event)) return;
+    event.preventDefault();
+    event.dataTransfer.dropEffect = "move";
+  };
+  const onChipOrGroup = (event: DragEvent<HTMLDivElement>) =>
+    event.target instanceof Element && event.target.closest(`.tab-group, [id^="${tabElementId("")}"]`) !== null;
+  const onRowDrop = (event: DragEvent<HTMLDivElement>) => {
+    if (event.defaultPrevented || onChipOrGroup(event)) return;
+    const dragged = event.dataTransfer.getData(TAB_DRAG_MIME) || getAppState(page).draggedTabId || "";
+    clearDrag();
+    if (dragged === "") return;
+    event.preventDefault();
+    const rest = getAppState(page).tabOrder.filter((id) => id !== dragged);
+    const drawnChips = rest.flatMap((id) => {
+      const chip = document.getElementById(tabElementId(id));
+      if (chip === null) return [];
+      const box = chip.getBoundingClientRect();
+      return [{ id, middle: box.left + box.width / 2 }];
+    });
+    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
+    const at = rowDropIndex(
+      event.clientX,
+      drawnChips.map((chip) => chip.middle),
+      rtl,
+    );
+    const before = drawnChips[at];
+    reorderTab(page, dragged, before === undefined ? rest.length : rest.indexOf(before.id));
+  };
 
   const chipFor = (id: string, arrange?: { first: string; members: readonly string[] }) => (
     <TabChip
@@ -566,12 +598,15 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
       {/* biome-ignore lint/a11y/useSemanticElements: the bar groups the row and its keys; no form control fits */}
       <div className="tabbar" role="group" aria-label={label} data-split={split ? "on" : "off"}>
         <div role="tablist" aria-label={label} className="sr-only" aria-owns={shown.map(tabElementId).join(" ")} />
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes dropped tabs; the chips are the controls */}
         <div
           ref={setRow}
           className="tabbar-tabs"
           data-fade={fade === "" ? undefined : fade}
           data-solo={order.length === 1 ? "true" : undefined}
           onWheel={onWheel}
+          onDragOver={onRowDragOver}
+          onDrop={onRowDrop}
         >
           <div ref={setInk} className="tab-ink" aria-hidden />
           {drawn}
