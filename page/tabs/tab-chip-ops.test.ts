@@ -5,8 +5,8 @@ import {
   chipCue,
   chipDropIntentAt,
   chipDropSideAt,
-  rowDropIndex,
   chipFace,
+  rowDropIndex,
   tabKeyStep,
 } from "./tab-chip-ops.js";
 
