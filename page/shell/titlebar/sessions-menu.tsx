@@ -379,7 +379,7 @@ export function SessionsMenu() {
             {load ? (
               <div className="flex flex-col gap-1 px-2 py-1.5 text-meta text-text-dim">
                 <div className="flex justify-between">
-                  <span>{load.stage}</span>
+                  <span>{`${load.stage}…`}</span>
                   <span>{`${percent}%`}</span>
                 </div>
                 <div

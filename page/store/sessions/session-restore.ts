@@ -124,7 +124,7 @@ async function listSessions(page: Page, timeoutMs?: number): Promise<readonly Se
 
 /** Opens a stored session: the progress shows at once and is cleared once the session is open or the request fails. */
 export async function fetchSession(page: Page, sessionId: string): Promise<OperationReply<"sessions.load">> {
-  setSessionLoad(page, { sessionId, percent: 2, stage: translate("desktop.sessions-menu.opening-session") });
+  setSessionLoad(page, { sessionId, percent: 2, stage: translate("desktop.sessions-menu.restoring-session") });
   try {
     const reply = await requestMessage<OperationReply<"sessions.load">>(
       page,
