@@ -217,6 +217,28 @@ describe("the window on a 1440x900 screen", () => {
     await expect.poll(tabs).toBe(before + 1);
   });
 
+  it("lines up the shortcuts sheet's descriptions across its sections", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    type("?");
+    const sheet = app.page.locator(".shortcuts-overlay");
+    await sheet.waitFor({ timeout: 5_000 });
+    // Where each description starts, measured from its own section's edge: one value for all.
+    const offsets = await sheet.evaluate((element) => [
+      ...new Set(
+        [...element.querySelectorAll(".shortcuts-section")].flatMap((section) =>
+          [...section.querySelectorAll("dd")].map((dd) =>
+            Math.round(dd.getBoundingClientRect().left - section.getBoundingClientRect().left),
+          ),
+        ),
+      ),
+    ]);
+    expect(offsets).toHaveLength(1);
+    await app.shoot(join(ARTIFACTS, "first-use-shortcuts-dark.png"));
+    press("Escape");
+    await sheet.waitFor({ state: "detached", timeout: 5_000 });
+  });
+
   it("keeps the settings pages' headings whole at 1440x900 and 860x560", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     await composer().focus();
