@@ -194,7 +194,8 @@ describe("the window on a 1440x900 screen", () => {
     await palette().waitFor({ state: "detached", timeout: 5_000 });
     await expect.poll(factor).toBeGreaterThan(before);
 
-    // Zoomed in, the workspace chip keeps its name whole or folds to its icon: never a cut letter.
+    // Zoomed in a small window, the workspace chip keeps its name whole or folds to its icon: never a cut letter.
+    await sizeWindow(860, 560);
     press("ctrl+equal", "ctrl+equal", "ctrl+equal");
     await expect.poll(factor).toBeGreaterThan(1.3);
     await app.page.waitForTimeout(300);
@@ -202,6 +203,7 @@ describe("the window on a 1440x900 screen", () => {
     await app.shoot(join(ARTIFACTS, "first-use-zoomed-dark.png"));
     press("ctrl+0");
     await expect.poll(factor).toBe(1);
+    await sizeWindow(1440, 900);
   });
 
   it("opens the branch of a turn in a new tab from its branch menu", async (ctx) => {
