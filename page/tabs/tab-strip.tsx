@@ -405,8 +405,9 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
     [page],
   );
   const onDragEnd = useCallback(() => clearDrag(), [clearDrag]);
-  // A tab dropped beside the chips rather than on one (before the first, in
-  // a gap, after the last) lands where it was let go; drops on a chip or a
+  // A tab dropped on the bar beside the chips rather than on one (in the
+  // bar's margin before the first, in a gap, after the last) lands where it
+  // was let go; drops on a chip or a
   // group are theirs and already taken.
   const onRowDragOver = (event: DragEvent<HTMLDivElement>) => {
     if (!event.dataTransfer.types.includes(TAB_DRAG_MIME) || event.defaultPrevented || onChipOrGroup(event)) return;
@@ -596,17 +597,21 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
     <>
       {view.on && view.layout === "rows" ? <ProjectLine /> : null}
       {/* biome-ignore lint/a11y/useSemanticElements: the bar groups the row and its keys; no form control fits */}
-      <div className="tabbar" role="group" aria-label={label} data-split={split ? "on" : "off"}>
+      <div
+        className="tabbar"
+        role="group"
+        aria-label={label}
+        data-split={split ? "on" : "off"}
+        onDragOver={onRowDragOver}
+        onDrop={onRowDrop}
+      >
         <div role="tablist" aria-label={label} className="sr-only" aria-owns={shown.map(tabElementId).join(" ")} />
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes dropped tabs; the chips are the controls */}
         <div
           ref={setRow}
           className="tabbar-tabs"
           data-fade={fade === "" ? undefined : fade}
           data-solo={order.length === 1 ? "true" : undefined}
           onWheel={onWheel}
-          onDragOver={onRowDragOver}
-          onDrop={onRowDrop}
         >
           <div ref={setInk} className="tab-ink" aria-hidden />
           {drawn}
