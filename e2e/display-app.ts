@@ -32,7 +32,11 @@ export interface DisplayApp {
   shoot(file: string): Promise<void>;
 }
 
-export function displayApp(what: string, options: WorkspaceAppOptions): DisplayApp {
+export function displayApp(
+  what: string,
+  options: WorkspaceAppOptions,
+  screen: { width: number; height: number } = { width: 1920, height: 1080 },
+): DisplayApp {
   const missing = missingDisplayPrograms();
   const skipped = missing.length > 0 ? `needs ${missing.join(" and ")} on PATH (CI installs both)` : undefined;
   let display: XDisplay | undefined;
@@ -46,7 +50,7 @@ export function displayApp(what: string, options: WorkspaceAppOptions): DisplayA
       console.warn(`the ${what} tests are skipped: ${skipped}`);
       return;
     }
-    display = await startXDisplay();
+    display = await startXDisplay(screen.width, screen.height);
     started = await startWorkspaceAppOnDisplay(display, options);
   }, 120_000);
   afterAll(async () => {

@@ -517,4 +517,34 @@ describe("the start screen", () => {
       stopRegisteredEngines(home);
     }
   });
+
+  it("keeps the window's own buttons at its top edge, and fits 1440x900 and 860x560 whole", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const current = await run("frame");
+    const { page } = current;
+    await page.getByTestId("start-picker").locator('[data-view="new"]').first().waitFor({ timeout: 20_000 });
+    for (const [width, height] of [
+      [1440, 900],
+      [860, 560],
+    ] as const) {
+      display.xdotool("windowsize", "--sync", current.window, String(width), String(height));
+      await page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [width, height], {
+        timeout: 10_000,
+      });
+      for (const name of ["Minimize", "Maximize", "Close"]) {
+        const button = page.getByRole("button", { name, exact: true });
+        await button.waitFor({ timeout: 5_000 });
+        const box = await button.boundingBox();
+        // In the top corner of the window, inside it.
+        expect(box !== null && box.y < 48 && box.x + box.width <= width).toBe(true);
+      }
+      expect(
+        await page.evaluate(() => {
+          const root = document.documentElement;
+          return root.scrollWidth <= root.clientWidth && root.scrollHeight <= root.clientHeight;
+        }),
+      ).toBe(true);
+      await shoot(page, `frame-${width}`);
+    }
+  });
 });

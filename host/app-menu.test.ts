@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MenuState } from "../common/host-object/menu.js";
 import { buildAppMenu, defaultMenuLabels, MENU_LABEL_NAMES, type MenuItem, menuLabelKey } from "./app-menu.js";
+import { menuKeys } from "./menu-keys.js";
 
 const HIDDEN: MenuState["panels"] = { sidebar: false, sidePanel: false, files: false, terminal: false, browser: false };
 const labels = defaultMenuLabels();
@@ -89,7 +90,18 @@ describe("the application menu", () => {
       "Quit Tarnix (beta) CommandOrControl+Q (quit)",
     ]);
     expect(lines(titled(items, "Help")).slice(-2)).toEqual(["—", "Check for Updates…"]);
-    expect(lines(titled(items, "Edit"))).not.toContain("Paste and Match Style (pasteAndMatchStyle)");
+    // The editing keys are shown beside their items and left to the text fields.
+    expect(lines(titled(items, "Edit")).slice(0, 8)).toEqual([
+      "Undo CommandOrControl+Z (undo)",
+      "Redo CommandOrControl+Y (redo)",
+      "—",
+      "Cut CommandOrControl+X (cut)",
+      "Copy CommandOrControl+C (copy)",
+      "Paste CommandOrControl+V (paste)",
+      "Delete (delete)",
+      "Select All CommandOrControl+A (selectAll)",
+    ]);
+    expect(menuKeys(titled(items, "Edit")).map((key) => key.item.label)).not.toContain("Copy");
   });
 
   it("on macOS has the app menu and a Window menu, and keeps settings, updates and quit out of File and Help", () => {
@@ -126,7 +138,10 @@ describe("the application menu", () => {
       "—",
       "Bring All to Front (front)",
     ]);
-    expect(lines(titled(items, "Edit"))).toContain("Paste and Match Style (pasteAndMatchStyle)");
+    expect(lines(titled(items, "Edit"))).toContain(
+      "Paste and Match Style Alt+Shift+CommandOrControl+V (pasteAndMatchStyle)",
+    );
+    expect(lines(titled(items, "Edit"))).toContain("Redo Shift+CommandOrControl+Z (redo)");
   });
 
   it.each<[string, Partial<Pick<MenuState, "keys" | "panels">>, string, string | undefined]>([

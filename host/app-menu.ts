@@ -109,6 +109,14 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
     role: r,
     ...(accelerator ? { accelerator } : {}),
   });
+  // The text fields answer the editing keys themselves (an editor's own undo
+  // included), so the Edit menu shows its keys without taking them.
+  const editRole = (label: MenuLabelName, r: MenuRole, accelerator: string): MenuItem => ({
+    label: labels[label],
+    role: r,
+    accelerator,
+    registerAccelerator: false,
+  });
   const settings = command("settings", shortcut("settings"), "settings");
   // The key a system menu gives its quit item; it quits through the quit policy.
   const quit = role("quit", "quit", "CommandOrControl+Q");
@@ -148,15 +156,15 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
   const edit: MenuItem = {
     label: labels.edit,
     submenu: [
-      role("undo", "undo"),
-      role("redo", "redo"),
+      editRole("undo", "undo", "CommandOrControl+Z"),
+      editRole("redo", "redo", mac ? "Shift+CommandOrControl+Z" : "CommandOrControl+Y"),
       SEP,
-      role("cut", "cut"),
-      role("copy", "copy"),
-      role("paste", "paste"),
-      ...(mac ? [role("pasteAndMatchStyle", "pasteAndMatchStyle")] : []),
+      editRole("cut", "cut", "CommandOrControl+X"),
+      editRole("copy", "copy", "CommandOrControl+C"),
+      editRole("paste", "paste", "CommandOrControl+V"),
+      ...(mac ? [editRole("pasteAndMatchStyle", "pasteAndMatchStyle", "Alt+Shift+CommandOrControl+V")] : []),
       role("delete", "delete"),
-      role("selectAll", "selectAll"),
+      editRole("selectAll", "selectAll", "CommandOrControl+A"),
       SEP,
       {
         label: labels.find,

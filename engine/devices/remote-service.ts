@@ -183,7 +183,8 @@ export class RemoteService {
       code,
       link,
       qr: { cells: this.code === null ? [] : qrCellsOf(link) },
-      reaches: [{ kind: "wifi", address }],
+      // The service listens on the loopback address only: this computer is the one way in.
+      reaches: [{ kind: "local", address }],
       sharing: "here",
       mac: { name: process.env.TARNIX_DEVICE_NAME || hostname() },
     };

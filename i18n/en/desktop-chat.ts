@@ -302,6 +302,7 @@ export const desktopChat = {
   "desktop.chat.welcome-changes": "Changes",
   "desktop.chat.welcome-changes-clean": "Nothing uncommitted",
   "desktop.chat.welcome-changes-detail": "{count} uncommitted",
+  "desktop.chat.welcome-changes-no-repo": "Not a git repository",
   "desktop.chat.welcome-files": "Files",
   "desktop.chat.welcome-files-detail": "Browse the workspace",
   "desktop.chat.welcome-genome": "Repository map",

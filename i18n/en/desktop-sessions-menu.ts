@@ -21,7 +21,6 @@ export const desktopSessionsMenu = {
   "desktop.sessions-menu.nothing-to-save-yet-send-a": "Nothing to save yet: send a message first",
   "desktop.sessions-menu.open-session": "Open the session",
   "desktop.sessions-menu.open-workspace-failed": "Could not open that checkout's window",
-  "desktop.sessions-menu.opening-session": "Opening the session…",
   "desktop.sessions-menu.other-checkout": "Other checkout",
   "desktop.sessions-menu.places": "{names}",
   "desktop.sessions-menu.places-more": "{names} +{count}",

@@ -9,6 +9,7 @@ import type { CatalogKey } from "../../i18n/translate.js";
 import { translate } from "../../i18n/translate.js";
 import { exportDebugBundleWithFeedback } from "../platform/debug-bundle.js";
 import { failureReporter } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { shortcutLabel } from "../settings/keybindings.js";
@@ -65,6 +66,7 @@ export interface PaletteProject {
 }
 
 const reportBump = failureReporter("commands.bump");
+const reportRun = failureReporter("palette.run");
 
 const close = (page: Page) => togglePalette(page, false);
 /** Runs after the dialog has closed, on the next turn of the event loop. */
@@ -73,9 +75,11 @@ const later = (work: () => unknown) => setTimeout(work, 0);
 interface BuiltIn {
   id: string;
   label: CatalogKey;
-  hint?: { shortcut: ShortcutCommand; key: string; shift?: boolean } | { text: CatalogKey };
+  hint?: { shortcut: ShortcutCommand; key: string; shift?: boolean } | { text: CatalogKey } | { chord: string };
   group: "View" | "Session" | "System";
-  /** True for the two actions that close the palette before they run. */
+  /** Words the row is also found by. */
+  keywords?: string;
+  /** True for the actions that close the palette before they run. */
   closeFirst?: boolean;
   run: (page: Page, actions: PaletteActions) => unknown;
 }
@@ -152,6 +156,30 @@ const BUILT_INS: readonly BuiltIn[] = [
     run: () => fireWindowEvent("tarnix:open-browser"),
   },
   {
+    id: "zoom-in",
+    label: "desktop.menu.zoom-in",
+    hint: { chord: "=" },
+    group: "View",
+    keywords: "zoom bigger larger scale",
+    run: (page) => stepZoom(page, 1),
+  },
+  {
+    id: "zoom-out",
+    label: "desktop.menu.zoom-out",
+    hint: { chord: "-" },
+    group: "View",
+    keywords: "zoom smaller scale",
+    run: (page) => stepZoom(page, -1),
+  },
+  {
+    id: "zoom-reset",
+    label: "desktop.menu.actual-size",
+    hint: { chord: "0" },
+    group: "View",
+    keywords: "zoom reset 100% scale",
+    run: (page) => stepZoom(page, 0),
+  },
+  {
     id: "attach-image",
     label: "desktop.command-palette.attach-image",
     hint: { text: "desktop.command-palette.paste-drop" },
@@ -196,9 +224,26 @@ const BUILT_INS: readonly BuiltIn[] = [
   },
 ];
 
+/**
+ * One zoom step of the window in the host's range (0 goes back to 100 %), as
+ * the View menu's zoom items do; a window without zoom says so.
+ */
+async function stepZoom(page: Page, direction: -1 | 0 | 1): Promise<void> {
+  const zoom = hostObject()?.zoom;
+  const info = zoom ? await zoom.get() : null;
+  if (!zoom || info === null || info.ok !== true) {
+    page.toaster.info(translate("desktop.settings-drawer.zoom-unavailable"));
+    return;
+  }
+  const wanted = direction === 0 ? 1 : info.factor + direction * info.step;
+  await zoom.set(Math.min(info.max, Math.max(info.min, Math.round(wanted * 100) / 100)));
+}
+
 function hintOf(page: Page, hint: BuiltIn["hint"]): string | undefined {
   if (hint === undefined) return undefined;
   if ("text" in hint) return translate(hint.text);
+  // The window's own zoom keys, which no binding can move.
+  if ("chord" in hint) return modShortcutLabel(hint.chord);
   return shortcutLabel(page, hint.shortcut, modShortcutLabel(hint.key, { shift: hint.shift === true }));
 }
 
@@ -209,10 +254,11 @@ function builtInEntry(page: Page, actions: PaletteActions, row: BuiltIn): Palett
     id: row.id,
     label: translate(row.label),
     ...(hint === undefined ? {} : { hint }),
+    ...(row.keywords === undefined ? {} : { keywords: row.keywords }),
     group: row.group,
     run: () => {
       if (row.closeFirst) close(page);
-      void Promise.resolve(row.run(page, actions));
+      void Promise.resolve(row.run(page, actions)).catch(reportRun);
       if (!row.closeFirst) close(page);
     },
   };

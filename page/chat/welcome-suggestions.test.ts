@@ -10,17 +10,35 @@ describe("welcome suggestions", () => {
       0,
       null,
       [cell("c", { welcome: [{ label: "Triage", prompt: "triage the queue" }] })],
+      true,
       ["Triage", "Explain the architecture", "Find dead code", "Audit error handling"],
+    ],
+    [
+      "a git repository with nothing else to offer: the four examples, its commits among them",
+      0,
+      null,
+      [],
+      true,
+      ["Explain the architecture", "Find dead code", "Audit error handling", "Review recent commits"],
+    ],
+    [
+      "a folder that is no git repository: no commits to review",
+      0,
+      null,
+      [],
+      false,
+      ["Explain the architecture", "Find dead code", "Audit error handling"],
     ],
     [
       "changes and a top file come before the examples",
       3,
       "src/app/main.ts",
       [],
+      true,
       ["Review my uncommitted changes (3)", "Explain main.ts", "Map the dependency graph", "Explain the architecture"],
     ],
-  ])("%s", (_name, dirty, top, cells, labels) => {
-    expect(welcomeSuggestions(dirty, top, cells).map((s) => s.label)).toEqual(labels);
+  ])("%s", (_name, dirty, top, cells, repo, labels) => {
+    expect(welcomeSuggestions(dirty, top, cells, repo).map((s) => s.label)).toEqual(labels);
   });
 
   it("puts the top file's path into its prompt", () => {

@@ -24,16 +24,23 @@ export interface WelcomeCell {
 
 export const MAX_SUGGESTIONS = 4;
 
-export function exampleSuggestions(): Suggestion[] {
-  return [
+/** The fixed examples; a folder that is no git repository has no commits to review. */
+export function exampleSuggestions(repo = true): Suggestion[] {
+  const examples: Suggestion[] = [
     { icon: "layers", label: translate("desktop.chat.explain-the-architecture"), prompt: "explain the architecture" },
     { icon: "scissors", label: translate("desktop.chat.find-dead-code"), prompt: "find dead code" },
     { icon: "shield", label: translate("desktop.chat.audit-error-handling"), prompt: "audit error handling" },
     { icon: "git-commit", label: translate("desktop.chat.review-recent-commits"), prompt: "explain recent commits" },
   ];
+  return repo ? examples : examples.filter((example) => example.icon !== "git-commit");
 }
 
-export function welcomeSuggestions(dirty: number, topFile: string | null, cells: readonly WelcomeCell[]): Suggestion[] {
+export function welcomeSuggestions(
+  dirty: number,
+  topFile: string | null,
+  cells: readonly WelcomeCell[],
+  repo = true,
+): Suggestion[] {
   const out: Suggestion[] = [];
   for (const cell of cells) {
     for (const entry of cell.welcome ?? []) {
@@ -64,7 +71,7 @@ export function welcomeSuggestions(dirty: number, topFile: string | null, cells:
       prompt: "what are the most important files and how do they depend on each other?",
     });
   }
-  out.push(...exampleSuggestions());
+  out.push(...exampleSuggestions(repo));
   return out.slice(0, MAX_SUGGESTIONS);
 }
 

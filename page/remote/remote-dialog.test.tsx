@@ -61,6 +61,24 @@ describe("the remote access dialog", () => {
     await waitFor(() => expect(screen.queryByTestId("remote-dialog")).toBeNull());
   });
 
+  it.each([
+    ["only this computer", [{ kind: "local", address: "127.0.0.1:8787" }], false],
+    [
+      "Wi-Fi and the maker's relay",
+      [
+        { kind: "wifi", address: "10.0.0.2:8787" },
+        { kind: "quick", address: "r:443" },
+      ],
+      false,
+    ],
+    ["Wi-Fi alone", [{ kind: "wifi", address: "10.0.0.2:8787" }], true],
+  ])("warns of Wi-Fi only when Wi-Fi is the only way in (%s)", async (_name, reaches, warned) => {
+    await open({ show: true });
+    await act(() => answer(hosted.fake, "remote.status", true, status({ reaches })));
+    await waitFor(() => expect(hero()).toBe("code"));
+    expect(screen.queryByText("Only devices on this Wi-Fi can reach this computer.") !== null).toBe(warned);
+  });
+
   it("stays open as failed when the engine does not confirm the stop, and a start made after a stop wins", async () => {
     applyRemoteStatus(hosted.page, true, [], null);
     await open({ show: true });

@@ -312,7 +312,7 @@ export function RemoteDialog() {
                   : "desktop.remote.service-off",
             )
           : scene.caption;
-  const wifiOnly = status !== null && !status.reaches.some((r) => r.kind === "quick" || r.kind === "tailscale");
+  const wifiOnly = status !== null && status.reaches.length > 0 && status.reaches.every((r) => r.kind === "wifi");
 
   let body: ReactNode = null;
   let buttons: ReactNode = null;

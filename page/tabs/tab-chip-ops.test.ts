@@ -6,6 +6,7 @@ import {
   chipDropIntentAt,
   chipDropSideAt,
   chipFace,
+  rowDropIndex,
   tabKeyStep,
 } from "./tab-chip-ops.js";
 
@@ -186,6 +187,17 @@ describe("dragging onto a chip and moving between chips", () => {
     [0.6, true, "before"],
   ])("a drop at %f (right to left: %s) lands %s the chip", (x, rtl, side) => {
     expect(chipDropSideAt(x, rtl)).toBe(side);
+  });
+
+  it.each<[string, number, boolean, number]>([
+    ["left of the first chip", 5, false, 0],
+    ["in the gap after the first chip", 130, false, 1],
+    ["past the last chip", 400, false, 3],
+    ["right of the first chip, right to left", 400, true, 0],
+    ["past the last chip, right to left", 5, true, 3],
+  ])("a tab let go on the bare row %s lands at %#", (_name, x, rtl, index) => {
+    // Three chips with their middles at 60, 180 and 300 px.
+    expect(rowDropIndex(x, rtl ? [300, 180, 60] : [60, 180, 300], rtl)).toBe(index);
   });
 
   it.each<[string, number, number, boolean, number | null]>([

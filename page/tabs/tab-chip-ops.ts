@@ -34,6 +34,17 @@ export function chipDropSideAt(x: number, rtl: boolean): ChipDropSide {
   return x < 0.5 ? "before" : "after";
 }
 
+/**
+ * Where a tab dropped on the strip's bare row (the gaps and ends around the
+ * chips) lands: before the first chip whose middle lies past the pointer in
+ * reading order, else after the last; `middles` are the chips' middles in
+ * strip order.
+ */
+export function rowDropIndex(x: number, middles: readonly number[], rtl: boolean): number {
+  const at = middles.findIndex((middle) => (rtl ? x > middle : x < middle));
+  return at < 0 ? middles.length : at;
+}
+
 /** The position a key moves to among `count` tabs, or null for keys that do not move. */
 export function tabKeyStep(key: string, position: number, count: number, rtl: boolean): number | null {
   if (count < 1 || position < 0) return null;

@@ -60,7 +60,7 @@ import {
   type StripItem,
 } from "./strip-items.js";
 import { TabChip } from "./tab-chip.js";
-import { type ChipDropIntent, type ChipDropSide, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
+import { type ChipDropIntent, type ChipDropSide, rowDropIndex, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
 import { isOrganizing, useTabOrganize } from "./tab-organize.js";
 import { StripSectionChip } from "./tab-organize-menus.js";
 import "./tab-strip.css";
@@ -405,6 +405,39 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
     [page],
   );
   const onDragEnd = useCallback(() => clearDrag(), [clearDrag]);
+  // A tab dropped on the bar beside the chips rather than on one (in the
+  // bar's margin before the first, in a gap, after the last) lands where it
+  // was let go; drops on a chip or a
+  // group are theirs and already taken.
+  const onRowDragOver = (event: DragEvent<HTMLDivElement>) => {
+    if (!event.dataTransfer.types.includes(TAB_DRAG_MIME) || event.defaultPrevented || onChipOrGroup(event)) return;
+    event.preventDefault();
+    event.dataTransfer.dropEffect = "move";
+  };
+  const onChipOrGroup = (event: DragEvent<HTMLDivElement>) =>
+    event.target instanceof Element && event.target.closest(`.tab-group, [id^="${tabElementId("")}"]`) !== null;
+  const onRowDrop = (event: DragEvent<HTMLDivElement>) => {
+    if (event.defaultPrevented || onChipOrGroup(event)) return;
+    const dragged = event.dataTransfer.getData(TAB_DRAG_MIME) || getAppState(page).draggedTabId || "";
+    clearDrag();
+    if (dragged === "") return;
+    event.preventDefault();
+    const rest = getAppState(page).tabOrder.filter((id) => id !== dragged);
+    const drawnChips = rest.flatMap((id) => {
+      const chip = document.getElementById(tabElementId(id));
+      if (chip === null) return [];
+      const box = chip.getBoundingClientRect();
+      return [{ id, middle: box.left + box.width / 2 }];
+    });
+    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
+    const at = rowDropIndex(
+      event.clientX,
+      drawnChips.map((chip) => chip.middle),
+      rtl,
+    );
+    const before = drawnChips[at];
+    reorderTab(page, dragged, before === undefined ? rest.length : rest.indexOf(before.id));
+  };
 
   const chipFor = (id: string, arrange?: { first: string; members: readonly string[] }) => (
     <TabChip
@@ -564,7 +597,14 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
     <>
       {view.on && view.layout === "rows" ? <ProjectLine /> : null}
       {/* biome-ignore lint/a11y/useSemanticElements: the bar groups the row and its keys; no form control fits */}
-      <div className="tabbar" role="group" aria-label={label} data-split={split ? "on" : "off"}>
+      <div
+        className="tabbar"
+        role="group"
+        aria-label={label}
+        data-split={split ? "on" : "off"}
+        onDragOver={onRowDragOver}
+        onDrop={onRowDrop}
+      >
         <div role="tablist" aria-label={label} className="sr-only" aria-owns={shown.map(tabElementId).join(" ")} />
         <div
           ref={setRow}

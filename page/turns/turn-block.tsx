@@ -13,6 +13,7 @@ import { startReview, startReviewLoop } from "../store/agents/agent-lists.js";
 import { useActiveTab, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitAttachments } from "../store/attached-files.js";
 import { setDraft } from "../store/composer-drafts.js";
+import { branchTabFromTurn } from "../store/tabs/tab-branch.js";
 import { forkTabBeforeTurn } from "../store/turns/conversation-reset.js";
 import type { TurnView } from "../store/turns/turn-grouping.js";
 import { restoreTurnImages } from "../store/turns/turn-images.js";
@@ -22,7 +23,6 @@ import { speakerRow } from "../transcript/speaker.js";
 import { actionIcon } from "../transcript/turn-icons.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
 import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./background-notes.js";
@@ -271,8 +271,7 @@ export const TurnBlock = memo(function TurnBlock({
                   }
                 : {})}
               {...(!working && assistant ? { copyText: assistant.text } : {})}
-              // Without the tab strip a new tab could not be told apart or left again.
-              onBranch={() => surfaceNotAvailable(page, "desktop.workbench.tabs")}
+              onBranch={(beside) => void branchTabFromTurn(page, turn.turnId, tabId, { beside })}
               clock={clock}
             />
           ) : null}

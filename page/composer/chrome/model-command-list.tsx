@@ -331,7 +331,7 @@ function ModelRowView({
           <span className="h-2 w-[59%] rounded-sm bg-surface-strong" />
         </span>
       ) : (
-        <MenuRow label={row.label} {...(row.detail ? { detail: row.detail } : {})} />
+        <MenuRow label={row.label} {...(row.detail ? { detail: row.detail } : {})} wrap={row.wrap === true} />
       )}
       {row.aside}
     </div>

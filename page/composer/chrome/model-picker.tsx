@@ -55,6 +55,7 @@ export function runningNowRows(
       key: "running:problem",
       search,
       label: modelPickerProblemText(problem),
+      wrap: true,
       disabled: !needsKey,
       keyGlyph: needsKey,
       ...(needsKey ? { onSelect: () => setKey(problem.providerId) } : {}),

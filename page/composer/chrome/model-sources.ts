@@ -59,6 +59,8 @@ export type ModelListRow =
       skeleton?: boolean;
       /** Estimated height in px, in place of the height of its kind. */
       size?: number;
+      /** A sentence rather than a name: it wraps onto more lines instead of being cut. */
+      wrap?: boolean;
     };
 
 export type ModelListItem = Extract<ModelListRow, { kind: "item" }>;

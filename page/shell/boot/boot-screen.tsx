@@ -24,6 +24,7 @@ import { MoteIdentity } from "../../ui/marks/mote-identity.js";
 import { AboutDialog } from "../../updates/about-dialog.js";
 import { StartupUpdateBar } from "../../updates/startup-update-bar.js";
 import { UpdateController } from "../../updates/update-controller.js";
+import { WindowControls } from "../titlebar/window-controls.js";
 
 export type BootPhase = "load" | "pick";
 
@@ -120,6 +121,10 @@ export function BootScreen(props: BootScreenProps) {
       data-opening={opening.playing ? "on" : "off"}
     >
       <StartupPaintingLayer reveal={opening.playing} swim={phase === "load"} />
+      {/* The window has no system frame: the start screen keeps the window's own buttons at its top edge. */}
+      <div className="startup-titlebar absolute inset-x-0 top-0 flex h-(--h-titlebar) min-h-9 items-center justify-end px-1.5 [&_button]:focus-visible:ring-inset">
+        <WindowControls />
+      </div>
       <div className="startup-brand relative flex flex-col items-center gap-2">
         <span className="startup-identity inline-grid">
           <MoteIdentity

@@ -11,6 +11,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../pla
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { getAppState, setAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
+import { fetchSession } from "../../store/sessions/session-restore.js";
 import { createTabState } from "../../store/tabs/tab-state.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { SessionsMenu } from "./sessions-menu.js";
@@ -289,5 +290,11 @@ describe("choosing a row of the sessions menu", () => {
     expect([bar.getAttribute("aria-valuenow"), (bar.firstChild as HTMLElement).style.width]).toEqual(["1", "4%"]);
     expect(screen.getByText("Reading tabs…")).toBeTruthy();
     expect(screen.getByText("1%")).toBeTruthy();
+  });
+
+  it("says the page's own stage of opening a session with one ellipsis", async () => {
+    openMenu({});
+    act(() => void fetchSession(page, "s1").catch(() => undefined));
+    expect(await screen.findByText("Opening the session…")).toBeTruthy();
   });
 });

@@ -82,10 +82,13 @@ describe("the restore offer", () => {
     ready();
     await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
     expect(argsOf(requests("sessions.load")[0])).toMatchObject({ sessionId: "s1" });
+    // The load shows its progress while it runs, and none once the session is open.
+    expect(store.getAppState(page).sessionLoad).toMatchObject({ sessionId: "s1", stage: "Opening the session" });
     await answer("sessions.load", 1, true, snapshot());
     await vi.waitFor(() => expect(phase(page)).toBeNull());
 
     const state = store.getAppState(page);
+    expect(state.sessionLoad).toBeNull();
     expect(state.tabOrder).toEqual(["ta", "tb"]);
     expect(state.activeTabId).toBe("tb");
     expect(state.tabs.ta.messages.map((m) => m.text)).toEqual(["hello", "hi there"]);

@@ -122,15 +122,16 @@ async function listSessions(page: Page, timeoutMs?: number): Promise<readonly Se
   return reply.sessions;
 }
 
-/** Opens a stored session: the progress shows at once and is cleared only when the request fails. */
+/** Opens a stored session: the progress shows at once and is cleared once the session is open or the request fails. */
 export async function fetchSession(page: Page, sessionId: string): Promise<OperationReply<"sessions.load">> {
-  setSessionLoad(page, { sessionId, percent: 2, stage: translate("desktop.sessions-menu.opening-session") });
+  setSessionLoad(page, { sessionId, percent: 2, stage: translate("desktop.sessions-menu.restoring-session") });
   try {
     const reply = await requestMessage<OperationReply<"sessions.load">>(
       page,
       (id) => ({ type: "sessions.load", id, sessionId }),
       SESSION_LOAD_TIMEOUT_MS,
     );
+    setSessionLoad(page, null);
     await invalidateSessions(page);
     return reply;
   } catch (error) {
