@@ -59,7 +59,6 @@ import {
   groupDropIntentAt,
   type StripItem,
 } from "./strip-items.js";
-import { TabChip } from "./tab-chip.js";
 import {
   STRIP_ITEM_ESTIMATE_PX,
   type StripWindow,
@@ -67,6 +66,7 @@ import {
   stripWindowAt,
   stripWindowFrom,
 } from "./strip-window.js";
+import { TabChip } from "./tab-chip.js";
 import { type ChipDropIntent, type ChipDropSide, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
 import { isOrganizing, useTabOrganize } from "./tab-organize.js";
 import { StripSectionChip } from "./tab-organize-menus.js";
@@ -312,7 +312,10 @@ function useStripWindow(row: HTMLDivElement | null, items: readonly StripItem[],
     const lead = leadRef.current?.getBoundingClientRect();
     const trail = trailRef.current?.getBoundingClientRect();
     if (lead === undefined || trail === undefined) return 0;
-    return Math.max(0, Math.abs(trail.left + trail.width / 2 - (lead.left + lead.width / 2)) - (lead.width + trail.width) / 2);
+    return Math.max(
+      0,
+      Math.abs(trail.left + trail.width / 2 - (lead.left + lead.width / 2)) - (lead.width + trail.width) / 2,
+    );
   }, []);
   // The first window drawn gives the width every left-out item is taken to have.
   useLayoutEffect(() => {
