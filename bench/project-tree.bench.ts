@@ -16,7 +16,9 @@ import {
   flattenProjectTree,
   internRows,
   litPath,
+  newRowCache,
   type PlaceTreeTab,
+  type RowCache,
   type TreeRow,
 } from "../page/sidebar/project-tree-rows.js";
 
@@ -25,6 +27,8 @@ const TABS_PER_PROJECT = 100;
 const RUNS = 30;
 const WARM_UP = 5;
 const FRAME_MS = 1000 / 60;
+/** The first render's longest run against the floor's that the tree may take. */
+const FIRST_MAX_RATIO = 2;
 
 const fmt = (n: number) => n.toLocaleString("en-US", { maximumFractionDigits: 2, minimumFractionDigits: 2 });
 
@@ -50,7 +54,7 @@ const tabsByPlace = new Map<string, PlaceTreeTab[]>(
 );
 const activeTabId = `t${PROJECTS - 1}-${TABS_PER_PROJECT - 1}`;
 
-function rowsOf(collapsed: ReadonlySet<string>, cache: Map<string, TreeRow>): TreeRow[] {
+function rowsOf(collapsed: ReadonlySet<string>, cache: RowCache): TreeRow[] {
   const nodes = buildProjectNodes({
     cwd,
     projects,
@@ -88,8 +92,8 @@ function timed(run: () => number): { median: number; longest: number; size: numb
   return { median: times[Math.floor(times.length / 2)] ?? 0, longest: times[times.length - 1] ?? 0, size };
 }
 
-const first = timed(() => rowsOf(new Set(), new Map()).length);
-const shared = new Map<string, TreeRow>();
+const first = timed(() => rowsOf(new Set(), newRowCache()).length);
+const shared = newRowCache();
 rowsOf(new Set(), shared);
 const expand = timed(() => {
   rowsOf(new Set(["p:/w/p10"]), shared);
@@ -114,6 +118,9 @@ process.stdout.write(
 process.stdout.write(`${line("first render", first)}\n`);
 process.stdout.write(`${line("one expand (fold and unfold one project)", expand)}\n`);
 process.stdout.write(`${line("floor (plain row records in a map)", floor)}\n`);
+const firstRatio = first.longest / Math.max(floor.longest, 0.001);
+const expandRatio = expand.longest / Math.max(floor.longest, 0.001);
 process.stdout.write(
-  `first render ${fmt(first.longest / Math.max(floor.longest, 0.001))}x the floor, one expand ${fmt(expand.longest / Math.max(floor.longest, 0.001))}x\n`,
+  `first render ${fmt(firstRatio)}x the floor (target ${FIRST_MAX_RATIO}x or less: ${firstRatio <= FIRST_MAX_RATIO ? "yes" : "NO"}), ` +
+    `one expand ${fmt(expandRatio)}x, its longest run ${fmt(expand.longest)} ms (target one 60 Hz frame or less: ${expand.longest <= FRAME_MS ? "yes" : "NO"})\n`,
 );

@@ -163,7 +163,7 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
         expanded,
       };
       rows.push(row);
-      const inner = [...g, !last];
+      const inner = direct.length > 0 ? [...g, !last] : g;
       let shown = 1;
       if (expanded) {
         direct.forEach((kid, i) => {
@@ -291,22 +291,45 @@ export function sameRow(a: TreeRow, b: TreeRow): boolean {
   }
 }
 
+/** The rows a tree's last pass handed out, that the next pass keeps where they draw the same. */
+export interface RowCache {
+  rows: readonly TreeRow[];
+}
+
+export const newRowCache = (): RowCache => ({ rows: [] });
+
 /**
- * Rows that draw the same as the last row of their key come back as that
- * very object, so a memoised row skips redrawing; one comparison of fields
- * a row, with no text built. The cache is pruned when it outgrows the pass.
+ * Rows that draw the same as the last pass's row of their key come back as
+ * that very object, so a memoised row skips redrawing: one comparison of
+ * fields a row, with no text built. The rows are looked for where they stood
+ * (or as far from it as the last row found had moved), and by key only when
+ * both miss, so a first pass and a fold cost a walk, not a table of every row.
  */
-export function internRows(cache: Map<string, TreeRow>, rows: readonly TreeRow[]): TreeRow[] {
-  const out = rows.map((row) => {
-    const kept = cache.get(row.key);
-    if (kept !== undefined && sameRow(kept, row)) return kept;
-    cache.set(row.key, row);
-    return row;
-  });
-  if (cache.size > 4 * rows.length + 256) {
-    const present = new Set(rows.map((row) => row.key));
-    for (const key of [...cache.keys()]) if (!present.has(key)) cache.delete(key);
+export function internRows(cache: RowCache, rows: readonly TreeRow[]): TreeRow[] {
+  const previous = cache.rows;
+  if (previous.length === 0) {
+    cache.rows = rows;
+    return rows as TreeRow[];
   }
+  let at: Map<string, number> | null = null;
+  let shift = 0;
+  const out: TreeRow[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    let kept: TreeRow | undefined = previous[i + shift];
+    if (kept === undefined || kept.key !== row.key) {
+      kept = previous[i];
+      if (kept !== undefined && kept.key === row.key) shift = 0;
+      else {
+        at ??= new Map(previous.map((old, j) => [old.key, j]));
+        const j = at.get(row.key);
+        kept = j === undefined ? undefined : previous[j];
+        if (j !== undefined) shift = j - i;
+      }
+    }
+    out[i] = kept !== undefined && sameRow(kept, row) ? kept : row;
+  }
+  cache.rows = out;
   return out;
 }
 
