@@ -7,7 +7,7 @@
 // drawn by a virtual list, so the page draws a few dozen of them whatever the
 // count; this is the work that grows with the tabs. Each is run 30 times
 // after 5 to warm up; the longest run is the longest frame the tree can
-// cause. Beside them, the floor: the same number of plain row records with
+// cause. Beside them, in turn with them, the floor: the same number of plain row records with
 // a text key each, built and looked up in a map, measured the same way in
 // the same run.
 
@@ -80,35 +80,48 @@ function rowsOf(collapsed: ReadonlySet<string>, cache: RowCache): TreeRow[] {
   return rows;
 }
 
-function timed(run: () => number): { median: number; longest: number; size: number } {
-  const times: number[] = [];
-  let size = 0;
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const started = performance.now();
-    size = run();
-    if (i >= WARM_UP) times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)] ?? 0, longest: times[times.length - 1] ?? 0, size };
+interface Figures {
+  median: number;
+  longest: number;
+  size: number;
 }
 
-const first = timed(() => rowsOf(new Set(), newRowCache()).length);
+/** Runs every case once a round, in turn, so that a load that comes and goes falls on all of them alike. */
+function timedInTurn(runs: (() => number)[]): Figures[] {
+  const times = runs.map((): number[] => []);
+  const sizes = runs.map(() => 0);
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    runs.forEach((run, n) => {
+      const started = performance.now();
+      sizes[n] = run();
+      if (i >= WARM_UP) times[n].push(performance.now() - started);
+    });
+  }
+  return times.map((list, n) => {
+    list.sort((a, b) => a - b);
+    return { median: list[Math.floor(list.length / 2)] ?? 0, longest: list[list.length - 1] ?? 0, size: sizes[n] };
+  });
+}
+
 const shared = newRowCache();
 rowsOf(new Set(), shared);
-const expand = timed(() => {
-  rowsOf(new Set(["p:/w/p10"]), shared);
-  return rowsOf(new Set(), shared).length;
-});
-const floor = timed(() => {
-  const map = new Map<string, { key: string; depth: number }>();
-  for (const [place, tabs] of tabsByPlace) {
-    map.set(`p:${place}`, { key: `p:${place}`, depth: 0 });
-    for (const tab of tabs) map.set(`t:${tab.id}\t${tab.label}`, { key: `t:${tab.id}`, depth: 1 });
-  }
-  return map.size;
-});
+const [first, expand, floor] = timedInTurn([
+  () => rowsOf(new Set(), newRowCache()).length,
+  () => {
+    rowsOf(new Set(["p:/w/p10"]), shared);
+    return rowsOf(new Set(), shared).length;
+  },
+  () => {
+    const map = new Map<string, { key: string; depth: number }>();
+    for (const [place, tabs] of tabsByPlace) {
+      map.set(`p:${place}`, { key: `p:${place}`, depth: 0 });
+      for (const tab of tabs) map.set(`t:${tab.id}\t${tab.label}`, { key: `t:${tab.id}`, depth: 1 });
+    }
+    return map.size;
+  },
+]);
 
-const line = (name: string, figures: { median: number; longest: number; size: number }) =>
+const line = (name: string, figures: Figures) =>
   `${name}: median ${fmt(figures.median)} ms, longest ${fmt(figures.longest)} ms ` +
   `(${fmt((100 * figures.longest) / FRAME_MS)}% of a 60 Hz frame; ${figures.size} rows)`;
 

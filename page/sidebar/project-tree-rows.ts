@@ -139,12 +139,12 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
       return sum;
     };
     const leadsToFocus = (id: string): boolean => focusTabId !== null && familyOf(id).includes(focusTabId);
-    const emitted = new Set<string>();
+    // A tab leaves the table once drawn, so that no family drawn twice draws it twice.
 
     const emitTab = (id: string, d: number, g: boolean[], last: boolean, folded: string | null): number => {
       const tab = byId.get(id);
-      if (tab === undefined || emitted.has(id) || place === null) return 0;
-      emitted.add(id);
+      if (tab === undefined || place === null) return 0;
+      byId.delete(id);
       const kids = descendants(id);
       const onFoldedPath = folded !== null && id !== focusTabId;
       const direct = kidsOf.get(id) ?? [];
