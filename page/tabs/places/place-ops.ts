@@ -339,7 +339,7 @@ let lastFacts: { inputs: readonly unknown[]; text: string } | null = null;
 /** Every place's facts, one line a place; the same inputs as the last call answer the last text at once. */
 export function placeFactsLines(state: AppState, starting: ReadonlySet<string>): string {
   const inputs = [state.tabs, state.tabOrder, state.cwd, state.genome, state.checkouts, starting];
-  if (lastFacts !== null && lastFacts.inputs.every((input, i) => input === inputs[i])) return lastFacts.text;
+  if (lastFacts?.inputs.every((input, i) => input === inputs[i])) return lastFacts.text;
   const text = buildPlaceFactsLines(state, starting);
   lastFacts = { inputs, text };
   return text;

@@ -387,7 +387,7 @@ let lastCueLines: { inputs: readonly unknown[]; text: string } | null = null;
 export function placeTabCueLines(state: SectionState): string {
   // Every store change asks each reader; most leave what the lines read alone, and get the last text at once.
   const inputs = [state.tabs, state.tabOrder, state.cwd, state.openedUnread, state.activeTabId];
-  if (lastCueLines !== null && lastCueLines.inputs.every((input, i) => input === inputs[i])) return lastCueLines.text;
+  if (lastCueLines?.inputs.every((input, i) => input === inputs[i])) return lastCueLines.text;
   const text = buildPlaceTabCueLines(state);
   lastCueLines = { inputs, text };
   return text;
