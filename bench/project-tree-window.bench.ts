@@ -8,7 +8,8 @@
 // so the longest gap is the longest frame the user saw. The floor, in the
 // same window and the same run, in rounds that alternate with the tree's: a
 // plain list of as many rows as the tree drew, put into a box over the tree's
-// and measured the same way.
+// and measured the same way. "Closing" is the sidebar key pressed with the
+// tree drawn, until the tree is gone, the strip taking the tabs back meanwhile.
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -151,12 +152,13 @@ try {
   const closeTree = async () => {
     if ((await page.locator(".proj-tree").count()) === 0) return;
     await page.keyboard.press("Control+b");
-    await page.locator(".proj-tree").waitFor({ state: "detached", timeout: 30_000 });
+    await page.locator(".proj-tree").waitFor({ state: "detached", timeout: 60_000 });
   };
   await closeTree();
 
   const first: number[] = [];
   const expand: number[] = [];
+  const close: number[] = [];
   const floor: number[] = [];
   let drawn = 0;
   let expandedRows = 0;
@@ -184,7 +186,11 @@ try {
 
     const box = await page.locator(".proj-tree").boundingBox();
     if (box === null) throw new Error("the projects tree is not drawn");
-    await closeTree();
+    const closed = await measure(page, { selector: ".proj-tree", absent: true }, () =>
+      page.keyboard.press("Control+b"),
+    );
+    close.push(closed.longest);
+    step(`round ${round + 1}: tree closed`);
 
     const plain = await measure(page, { selector: "#bench-floor .bench-floor-row" }, () =>
       page.evaluate(mountFloor, { rows: drawn, left: box.x, top: box.y, width: box.width, height: box.height }),
@@ -198,17 +204,25 @@ try {
     `(${fmt(median(values) / FRAME_MS, 2)} and ${fmt(Math.max(...values) / FRAME_MS, 2)} frames of 60 Hz)`;
   const firstRatio = median(first) / Math.max(median(floor), 0.1);
   const expandRatio = median(expand) / Math.max(median(floor), 0.1);
+  const closeRatio = median(close) / Math.max(median(floor), 0.1);
   process.stdout.write(
     `projects tree in the window, ${tabCount.toLocaleString("en-US")} tabs over ${PROJECTS} projects, ${ROUNDS} rounds; ` +
       `${drawn} rows drawn when it opens, ${expandedRows} after one expand\n`,
   );
   process.stdout.write(`${line("first render (sidebar key to tab rows drawn)", first)}\n`);
   process.stdout.write(`${line("one expand (twisty to the project's tab rows drawn)", expand)}\n`);
+  process.stdout.write(`${line("closing (sidebar key to the tree gone)", close)}\n`);
   process.stdout.write(`${line("floor (a plain list of as many rows put in the same box)", floor)}\n`);
   process.stdout.write(
     `first render ${fmt(firstRatio, 2)}x the floor (target ${MAX_RATIO}x or less: ${firstRatio <= MAX_RATIO ? "yes" : "NO"}), ` +
-      `one expand ${fmt(expandRatio, 2)}x (target ${MAX_RATIO}x or less: ${expandRatio <= MAX_RATIO ? "yes" : "NO"})\n`,
+      `one expand ${fmt(expandRatio, 2)}x (target ${MAX_RATIO}x or less: ${expandRatio <= MAX_RATIO ? "yes" : "NO"}), ` +
+      `closing ${fmt(closeRatio, 2)}x (target ${MAX_RATIO}x or less: ${closeRatio <= MAX_RATIO ? "yes" : "NO"})\n`,
   );
+} catch (error) {
+  process.stdout.write(
+    `projects tree in the window: could not finish, so no figure: NO (${error instanceof Error ? error.message.split("\n")[0] : String(error)})\n`,
+  );
+  process.exitCode = 1;
 } finally {
   await stopBenchApp(app);
 }

@@ -7,7 +7,7 @@
 // drawn by a virtual list, so the page draws a few dozen of them whatever the
 // count; this is the work that grows with the tabs. Each is run 30 times
 // after 5 to warm up; the longest run is the longest frame the tree can
-// cause. Beside them, the floor: the same number of plain row records with
+// cause. Beside them, in turn with them, the floor: the same number of plain row records with
 // a text key each, built and looked up in a map, measured the same way in
 // the same run.
 
@@ -16,7 +16,9 @@ import {
   flattenProjectTree,
   internRows,
   litPath,
+  newRowCache,
   type PlaceTreeTab,
+  type RowCache,
   type TreeRow,
 } from "../page/sidebar/project-tree-rows.js";
 
@@ -25,6 +27,8 @@ const TABS_PER_PROJECT = 100;
 const RUNS = 30;
 const WARM_UP = 5;
 const FRAME_MS = 1000 / 60;
+/** The first render's longest run against the floor's that the tree may take. */
+const FIRST_MAX_RATIO = 2;
 
 const fmt = (n: number) => n.toLocaleString("en-US", { maximumFractionDigits: 2, minimumFractionDigits: 2 });
 
@@ -50,7 +54,7 @@ const tabsByPlace = new Map<string, PlaceTreeTab[]>(
 );
 const activeTabId = `t${PROJECTS - 1}-${TABS_PER_PROJECT - 1}`;
 
-function rowsOf(collapsed: ReadonlySet<string>, cache: Map<string, TreeRow>): TreeRow[] {
+function rowsOf(collapsed: ReadonlySet<string>, cache: RowCache): TreeRow[] {
   const nodes = buildProjectNodes({
     cwd,
     projects,
@@ -76,35 +80,48 @@ function rowsOf(collapsed: ReadonlySet<string>, cache: Map<string, TreeRow>): Tr
   return rows;
 }
 
-function timed(run: () => number): { median: number; longest: number; size: number } {
-  const times: number[] = [];
-  let size = 0;
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const started = performance.now();
-    size = run();
-    if (i >= WARM_UP) times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)] ?? 0, longest: times[times.length - 1] ?? 0, size };
+interface Figures {
+  median: number;
+  longest: number;
+  size: number;
 }
 
-const first = timed(() => rowsOf(new Set(), new Map()).length);
-const shared = new Map<string, TreeRow>();
-rowsOf(new Set(), shared);
-const expand = timed(() => {
-  rowsOf(new Set(["p:/w/p10"]), shared);
-  return rowsOf(new Set(), shared).length;
-});
-const floor = timed(() => {
-  const map = new Map<string, { key: string; depth: number }>();
-  for (const [place, tabs] of tabsByPlace) {
-    map.set(`p:${place}`, { key: `p:${place}`, depth: 0 });
-    for (const tab of tabs) map.set(`t:${tab.id}\t${tab.label}`, { key: `t:${tab.id}`, depth: 1 });
+/** Runs every case once a round, in turn, so that a load that comes and goes falls on all of them alike. */
+function timedInTurn(runs: (() => number)[]): Figures[] {
+  const times = runs.map((): number[] => []);
+  const sizes = runs.map(() => 0);
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    runs.forEach((run, n) => {
+      const started = performance.now();
+      sizes[n] = run();
+      if (i >= WARM_UP) times[n].push(performance.now() - started);
+    });
   }
-  return map.size;
-});
+  return times.map((list, n) => {
+    list.sort((a, b) => a - b);
+    return { median: list[Math.floor(list.length / 2)] ?? 0, longest: list[list.length - 1] ?? 0, size: sizes[n] };
+  });
+}
 
-const line = (name: string, figures: { median: number; longest: number; size: number }) =>
+const shared = newRowCache();
+rowsOf(new Set(), shared);
+const [first, expand, floor] = timedInTurn([
+  () => rowsOf(new Set(), newRowCache()).length,
+  () => {
+    rowsOf(new Set(["p:/w/p10"]), shared);
+    return rowsOf(new Set(), shared).length;
+  },
+  () => {
+    const map = new Map<string, { key: string; depth: number }>();
+    for (const [place, tabs] of tabsByPlace) {
+      map.set(`p:${place}`, { key: `p:${place}`, depth: 0 });
+      for (const tab of tabs) map.set(`t:${tab.id}\t${tab.label}`, { key: `t:${tab.id}`, depth: 1 });
+    }
+    return map.size;
+  },
+]);
+
+const line = (name: string, figures: Figures) =>
   `${name}: median ${fmt(figures.median)} ms, longest ${fmt(figures.longest)} ms ` +
   `(${fmt((100 * figures.longest) / FRAME_MS)}% of a 60 Hz frame; ${figures.size} rows)`;
 
@@ -114,6 +131,9 @@ process.stdout.write(
 process.stdout.write(`${line("first render", first)}\n`);
 process.stdout.write(`${line("one expand (fold and unfold one project)", expand)}\n`);
 process.stdout.write(`${line("floor (plain row records in a map)", floor)}\n`);
+const firstRatio = first.longest / Math.max(floor.longest, 0.001);
+const expandRatio = expand.longest / Math.max(floor.longest, 0.001);
 process.stdout.write(
-  `first render ${fmt(first.longest / Math.max(floor.longest, 0.001))}x the floor, one expand ${fmt(expand.longest / Math.max(floor.longest, 0.001))}x\n`,
+  `first render ${fmt(firstRatio)}x the floor (target ${FIRST_MAX_RATIO}x or less: ${firstRatio <= FIRST_MAX_RATIO ? "yes" : "NO"}), ` +
+    `one expand ${fmt(expandRatio)}x, its longest run ${fmt(expand.longest)} ms (target one 60 Hz frame or less: ${expand.longest <= FRAME_MS ? "yes" : "NO"})\n`,
 );

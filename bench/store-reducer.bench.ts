@@ -12,6 +12,8 @@ import { reduceEngineEvent } from "../page/store/reducer.js";
 const DELTAS = 100_000;
 const TENTH = DELTAS / 10;
 const ROUNDS = 3;
+/** How much dearer a delta may be at the end of the reply than at its start. */
+const GROWTH_MAX = 2;
 const TAB = INITIAL_TAB_ID;
 const TURN = "bench-turn";
 
@@ -97,10 +99,16 @@ for (let round = 0; round < ROUNDS; round++) {
 const reducer = best(reducerRuns);
 const floor = best(floorRuns);
 if (reducer.textLength !== expectedLength) {
-  process.stderr.write(`store-reducer: the reply holds ${reducer.textLength} chars, expected ${expectedLength}\n`);
+  process.stdout.write(
+    `store-reducer: could not finish, so no figure: NO (the reply holds ${reducer.textLength} chars, expected ${expectedLength})\n`,
+  );
   process.exit(1);
 }
 process.stdout.write(`${DELTAS.toLocaleString("en")} text deltas into one turn, best of ${ROUNDS}\n`);
 report("reducer", reducer);
 report("floor", floor);
-process.stdout.write(`reducer/floor time ${(reducer.totalMs / floor.totalMs).toFixed(1)}x\n`);
+const growth = reducer.tenthsMs[reducer.tenthsMs.length - 1] / reducer.tenthsMs[0];
+process.stdout.write(
+  `reducer/floor time ${(reducer.totalMs / floor.totalMs).toFixed(1)}x; a delta's cost in the last tenth against the first ` +
+    `${growth.toFixed(2)}x (target ${GROWTH_MAX}x or less, the cost not growing with the reply: ${growth <= GROWTH_MAX ? "yes" : "NO"})\n`,
+);

@@ -19,6 +19,8 @@ const WARM_UP = 100;
 const TABS = 40;
 const DRAG_MS = 2_000;
 const REFRESH_MS = 1000 / 60;
+/** The share of refreshes a drag may miss, against the frames drawn, before a user sees the column stutter. */
+const MISSED_MAX = 0.05;
 
 const fmt = (n: number, digits = 3) =>
   n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
@@ -70,7 +72,8 @@ function layoutFigures(): string {
   return (
     `layout of ${TABS} tabs, 4 chat panes and 4 more surfaces, ${RENDERS} renders: ` +
     `median ${fmt(median)} ms, p99 ${fmt(p99)} ms, worst ${fmt(worst)} ms (${fmt((100 * median) / REFRESH_MS, 2)}% and ` +
-    `${fmt((100 * worst) / REFRESH_MS, 2)}% of a 60 Hz frame; ${columns / RENDERS} tracks)`
+    `${fmt((100 * worst) / REFRESH_MS, 2)}% of a 60 Hz frame; ${columns / RENDERS} tracks; ` +
+    `target the worst within a 60 Hz frame: ${worst <= REFRESH_MS ? "yes" : "NO"})`
   );
 }
 
@@ -141,7 +144,8 @@ try {
   const width = Number(await grip.getAttribute("aria-valuenow"));
   process.stdout.write(
     `grip dragged ${DRAG_MS / 1000} s with 4 chat panes (${moves} pointer moves, column now ${width} px): ` +
-      `${gaps.length} frames, ${missed} refreshes missed, longest frame ${fmt(Math.max(...gaps), 1)} ms\n`,
+      `${gaps.length} frames, ${missed} refreshes missed, longest frame ${fmt(Math.max(...gaps), 1)} ms ` +
+      `(target ${MISSED_MAX * 100}% of the frames or fewer missed: ${missed <= MISSED_MAX * gaps.length ? "yes" : "NO"})\n`,
   );
 } finally {
   await stopBenchApp(app);

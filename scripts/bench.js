@@ -28,13 +28,38 @@ const files = existsSync(dir)
       .sort()
   : [];
 if (files.length === 0) process.stdout.write("bench: no benchmarks yet\n");
-let failed = 0;
+/** A benchmark still running after this long is stopped and counts as one that could not finish. */
+const BENCH_LIMIT_MS = 20 * 60 * 1000;
+const unfinished = [];
+const missed = [];
 for (const file of files) {
+  const name = file.replace(/\.bench\.js$/, "");
   const [load] = loadavg();
   process.stdout.write(
-    `\n== ${file.replace(/\.bench\.js$/, "")} (machine load ${load.toFixed(1)} over the last minute, ${availableParallelism()} CPUs)\n`,
+    `\n== ${name} (machine load ${load.toFixed(1)} over the last minute, ${availableParallelism()} CPUs)\n`,
   );
-  const res = spawnSync(process.execPath, ["--expose-gc", join(dir, file)], { cwd: root, stdio: "inherit" });
-  if (res.status !== 0) failed += 1;
+  const res = spawnSync(process.execPath, ["--expose-gc", join(dir, file)], {
+    cwd: root,
+    stdio: ["ignore", "pipe", "inherit"],
+    timeout: BENCH_LIMIT_MS,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const out = res.stdout?.toString() ?? "";
+  process.stdout.write(out);
+  if (/\bNO\b/.test(out)) missed.push(name);
+  // A benchmark that ends without its figures says why, and the run fails.
+  let why = null;
+  if (res.error?.code === "ETIMEDOUT") why = `stopped after ${BENCH_LIMIT_MS / 60000} minutes`;
+  else if (res.error) why = res.error.message;
+  else if (res.signal) why = `ended by ${res.signal}`;
+  else if (res.status !== 0) why = `exited with ${res.status}`;
+  if (why !== null) {
+    process.stdout.write(`${name}: could not finish (${why}; its error output is above): NO\n`);
+    unfinished.push(name);
+  }
 }
-process.exit(failed === 0 ? 0 : 1);
+process.stdout.write(
+  `\nbench: ${files.length} benchmarks; ${missed.length === 0 ? "every goal met" : `goals missed in ${missed.join(", ")}`}` +
+    `${unfinished.length === 0 ? "" : `; could not finish: ${unfinished.join(", ")}`}\n`,
+);
+process.exit(unfinished.length === 0 ? 0 : 1);

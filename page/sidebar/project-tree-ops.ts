@@ -144,10 +144,22 @@ export function groupTabFamilies(shown: readonly ShownRow[], rows: readonly Tree
   return items;
 }
 
+type TimedTabs = Readonly<Record<string, { messages: readonly { ts: number }[] }>>;
+
+/** The lines last built for a tabs record: a store change that leaves the tabs alone costs one look-up. */
+const timeLinesOf = new WeakMap<TimedTabs, string>();
+
 /** Each tab's first and last message time, one line a tab, so a selector can answer a plain string. */
-export function tabTimeLines(state: {
-  tabs: Readonly<Record<string, { messages: readonly { ts: number }[] }>>;
-}): string {
+export function tabTimeLines(state: { tabs: TimedTabs }): string {
+  const known = timeLinesOf.get(state.tabs);
+  if (known !== undefined) return known;
+  const text = buildTimeLines(state.tabs);
+  timeLinesOf.set(state.tabs, text);
+  return text;
+}
+
+function buildTimeLines(tabs: TimedTabs): string {
+  const state = { tabs };
   const lines: string[] = [];
   for (const [id, tab] of Object.entries(state.tabs)) {
     const first = tab.messages[0]?.ts ?? 0;

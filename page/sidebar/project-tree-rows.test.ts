@@ -6,6 +6,7 @@ import {
   flattenProjectTree,
   internRows,
   litPath,
+  newRowCache,
   type PlaceTreeTab,
   type TreeRow,
 } from "./project-tree-rows.js";
@@ -116,7 +117,7 @@ describe("flattenProjectTree", () => {
 
 describe("internRows", () => {
   it("hands back the same objects for unchanged rows and a new one for a changed label", () => {
-    const cache = new Map<string, TreeRow>();
+    const cache = newRowCache();
     const first = internRows(cache, flattenProjectTree({ ...base, nodes, tabsByPlace: tabs }));
     const again = internRows(cache, flattenProjectTree({ ...base, nodes, tabsByPlace: tabs }));
     expect(again.every((row, i) => row === first[i])).toBe(true);

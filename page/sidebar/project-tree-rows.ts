@@ -106,7 +106,9 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     const roots: string[] = [];
     for (const tab of tabs) {
       if (tab.parentTabId !== null && byId.has(tab.parentTabId) && tab.parentTabId !== tab.id) {
-        kidsOf.set(tab.parentTabId, [...(kidsOf.get(tab.parentTabId) ?? []), tab]);
+        const kids = kidsOf.get(tab.parentTabId);
+        if (kids === undefined) kidsOf.set(tab.parentTabId, [tab]);
+        else kids.push(tab);
       } else roots.push(tab.id);
     }
     const familyCache = new Map<string, string[]>();
@@ -125,14 +127,24 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
       familyCache.set(id, out);
       return out;
     };
-    const descendants = (id: string) => familyOf(id).length - 1;
+    const counted = new Map<string, number>();
+    const descendants = (id: string): number => {
+      const known = counted.get(id);
+      if (known !== undefined) return known;
+      // A tab met again while its own count is under way (parents in a ring) adds nothing.
+      counted.set(id, 0);
+      let sum = 0;
+      for (const kid of kidsOf.get(id) ?? []) sum += 1 + descendants(kid.id);
+      counted.set(id, sum);
+      return sum;
+    };
     const leadsToFocus = (id: string): boolean => focusTabId !== null && familyOf(id).includes(focusTabId);
-    const emitted = new Set<string>();
+    // A tab leaves the table once drawn, so that no family drawn twice draws it twice.
 
     const emitTab = (id: string, d: number, g: boolean[], last: boolean, folded: string | null): number => {
       const tab = byId.get(id);
-      if (tab === undefined || emitted.has(id) || place === null) return 0;
-      emitted.add(id);
+      if (tab === undefined || place === null) return 0;
+      byId.delete(id);
       const kids = descendants(id);
       const onFoldedPath = folded !== null && id !== focusTabId;
       const direct = kidsOf.get(id) ?? [];
@@ -151,7 +163,7 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
         expanded,
       };
       rows.push(row);
-      const inner = [...g, !last];
+      const inner = direct.length > 0 ? [...g, !last] : g;
       let shown = 1;
       if (expanded) {
         direct.forEach((kid, i) => {
@@ -218,72 +230,106 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
   return rows;
 }
 
-const flag = (on: boolean | undefined) => (on ? "1" : "0");
+const sameGuides = (a: readonly boolean[], b: readonly boolean[]) =>
+  a === b || (a.length === b.length && a.every((on, i) => on === b[i]));
 
-export function rowSignature(row: TreeRow): string {
-  const common = [row.key, String(row.depth), row.guides.map(flag).join(""), flag(row.last)];
-  switch (row.kind) {
-    case "group":
-      return [
-        "g",
-        ...common,
-        row.node.label,
-        row.node.detail ?? "",
-        row.node.icon,
-        flag(row.expanded),
-        String(row.count),
-      ].join("\t");
-    case "project": {
-      const e = row.entry;
-      return [
-        "p",
-        ...common,
-        e.rel,
-        e.place,
-        e.name,
-        e.sub,
-        e.kind ?? "",
-        flag(e.root),
-        flag(e.added),
-        flag(e.worktree),
-        e.search,
-        flag(row.expandable),
-        flag(row.expanded),
-      ].join("\t");
+const sameEntry = (a: ProjectEntry, b: ProjectEntry) =>
+  a === b ||
+  (a.rel === b.rel &&
+    a.place === b.place &&
+    a.name === b.name &&
+    a.sub === b.sub &&
+    a.kind === b.kind &&
+    a.root === b.root &&
+    a.added === b.added &&
+    a.worktree === b.worktree &&
+    a.search === b.search);
+
+/** Whether two rows draw the same: the same key, place in the tree and every field a row component reads. */
+export function sameRow(a: TreeRow, b: TreeRow): boolean {
+  if (a.kind !== b.kind || a.key !== b.key || a.depth !== b.depth || a.last !== b.last) return false;
+  if (!sameGuides(a.guides, b.guides)) return false;
+  switch (a.kind) {
+    case "group": {
+      const other = b as GroupTreeRow;
+      return (
+        a.node.label === other.node.label &&
+        a.node.detail === other.node.detail &&
+        a.node.icon === other.node.icon &&
+        a.expanded === other.expanded &&
+        a.count === other.count
+      );
     }
-    case "section":
-      return ["s", ...common, row.place, row.section.key, String(row.count), flag(row.expanded)].join("\t");
-    case "tab":
-      return [
-        "t",
-        ...common,
-        row.tab.id,
-        row.tab.label,
-        row.tab.cue,
-        row.tab.parentTabId ?? "",
-        row.place,
-        String(row.kids),
-        String(row.hidden),
-        row.foldedBy ?? "",
-        flag(row.expanded),
-      ].join("\t");
+    case "project": {
+      const other = b as ProjectTreeRow;
+      return sameEntry(a.entry, other.entry) && a.expandable === other.expandable && a.expanded === other.expanded;
+    }
+    case "section": {
+      const other = b as SectionTreeRow;
+      return (
+        a.place === other.place &&
+        a.section.key === other.section.key &&
+        a.count === other.count &&
+        a.expanded === other.expanded
+      );
+    }
+    case "tab": {
+      const other = b as TabTreeRow;
+      return (
+        (a.tab === other.tab ||
+          (a.tab.id === other.tab.id &&
+            a.tab.label === other.tab.label &&
+            a.tab.cue === other.tab.cue &&
+            a.tab.parentTabId === other.tab.parentTabId)) &&
+        a.place === other.place &&
+        a.kids === other.kids &&
+        a.hidden === other.hidden &&
+        a.foldedBy === other.foldedBy &&
+        a.expanded === other.expanded
+      );
+    }
   }
 }
 
-/** Rows whose signature was seen before come back as the very same object; the cache is pruned when it outgrows the pass. */
-export function internRows(cache: Map<string, TreeRow>, rows: readonly TreeRow[]): TreeRow[] {
-  const seen = new Set<string>();
-  const out = rows.map((row) => {
-    const signature = rowSignature(row);
-    seen.add(signature);
-    const kept = cache.get(signature);
-    if (kept !== undefined) return kept;
-    cache.set(signature, row);
-    return row;
-  });
-  if (cache.size > 4 * seen.size + 256) {
-    for (const signature of [...cache.keys()]) if (!seen.has(signature)) cache.delete(signature);
+/** The rows a tree's last pass handed out, that the next pass keeps where they draw the same. */
+export interface RowCache {
+  rows: readonly TreeRow[];
+}
+
+export const newRowCache = (): RowCache => ({ rows: [] });
+
+/**
+ * Rows that draw the same as the last pass's row of their key come back as
+ * that very object, so a memoised row skips redrawing: one comparison of
+ * fields a row, with no text built. The rows are looked for where they stood
+ * (or as far from it as the last row found had moved), and by key only when
+ * both miss, so a first pass and a fold cost a walk, not a table of every row.
+ */
+export function internRows(cache: RowCache, rows: readonly TreeRow[]): TreeRow[] {
+  const previous = cache.rows;
+  if (previous.length === 0) {
+    cache.rows = rows;
+    return rows as TreeRow[];
   }
+  let at: Map<string, number> | null = null;
+  let shift = 0;
+  const out: TreeRow[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    let kept: TreeRow | undefined = previous[i + shift];
+    if (kept === undefined || kept.key !== row.key) {
+      kept = previous[i];
+      if (kept !== undefined && kept.key === row.key) shift = 0;
+      else {
+        at ??= new Map(previous.map((old, j) => [old.key, j]));
+        const j = at.get(row.key);
+        kept = j === undefined ? undefined : previous[j];
+        if (j !== undefined) shift = j - i;
+      }
+    }
+    out[i] = kept !== undefined && sameRow(kept, row) ? kept : row;
+  }
+  cache.rows = out;
   return out;
 }
 

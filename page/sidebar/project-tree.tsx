@@ -19,7 +19,6 @@ import {
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { pagePart } from "../platform/page-context.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { useDayStart } from "../tabs/places/day-clock.js";
@@ -82,7 +81,15 @@ import {
   ProjectTabRow,
   toggleTabFamilyFold,
 } from "./project-tree-row-items.js";
-import { flattenProjectTree, internRows, litPath, type OrganiserView, type TreeRow } from "./project-tree-rows.js";
+import {
+  flattenProjectTree,
+  internRows,
+  litPath,
+  newRowCache,
+  type OrganiserView,
+  type RowCache,
+  type TreeRow,
+} from "./project-tree-rows.js";
 import { SidebarDragContext } from "./sidebar-drag.js";
 import { useTabCueList } from "./tab-cue-list.js";
 import { TabFilterChips } from "./tab-filter-chips.js";
@@ -98,8 +105,6 @@ export interface ProjectTreeProps {
 }
 
 const ROW_ESTIMATE_PX = 28;
-
-const rowCache = pagePart<Map<string, TreeRow>>(() => new Map());
 
 export function readCollapsedRows(cwd: string): Set<string> {
   const text = readLocalPref(projectCollapsedKey(cwd));
@@ -219,10 +224,13 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     [listing, timesText, placeTabs, organize, activeTabId, dayStart],
   );
 
+  const rowCache = useRef<RowCache | null>(null);
+  rowCache.current ??= newRowCache();
+  const cache = rowCache.current;
   const rows = useMemo(
     () =>
       internRows(
-        rowCache.of(page),
+        cache,
         flattenProjectTree({
           nodes: shownNodes,
           collapsed: query === "" ? collapsed : EMPTY_COLLAPSED,
@@ -233,7 +241,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
           scoped: scope !== undefined,
         }),
       ),
-    [page, shownNodes, query, collapsed, listing, placeTabs, foldedFamilies, activeTabId, organiser, scope],
+    [cache, shownNodes, query, collapsed, listing, placeTabs, foldedFamilies, activeTabId, organiser, scope],
   );
   const lit = useMemo(() => litPath(rows, activeTabId), [rows, activeTabId]);
   const { shown, settle, settleAll } = useLeavingRows(rows);

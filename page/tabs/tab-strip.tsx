@@ -59,6 +59,13 @@ import {
   groupDropIntentAt,
   type StripItem,
 } from "./strip-items.js";
+import {
+  STRIP_ITEM_ESTIMATE_PX,
+  type StripWindow,
+  stripWindowAround,
+  stripWindowAt,
+  stripWindowFrom,
+} from "./strip-window.js";
 import { TabChip } from "./tab-chip.js";
 import { type ChipDropIntent, type ChipDropSide, rowDropIndex, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
 import { isOrganizing, useTabOrganize } from "./tab-organize.js";
@@ -274,6 +281,79 @@ function useFade(row: HTMLDivElement | null, count: number): string {
   return fade;
 }
 
+/** The item that holds the tab, or -1. */
+function itemOfTab(items: readonly StripItem[], id: string): number {
+  return items.findIndex((item) =>
+    item.type === "chip" ? item.id === id : item.type === "group" ? item.members.includes(id) : false,
+  );
+}
+
+/** The items a long strip draws: a window that follows the row's scroll and moves to the active tab when it changes. */
+function useStripWindow(row: HTMLDivElement | null, items: readonly StripItem[], activeTabId: string) {
+  const count = items.length;
+  const [from, setFrom] = useState(() => stripWindowAround(count, Math.max(0, itemOfTab(items, activeTabId))).from);
+  const [seenActive, setSeenActive] = useState(activeTabId);
+  let win: StripWindow = stripWindowFrom(count, from);
+  if (seenActive !== activeTabId) {
+    setSeenActive(activeTabId);
+    const at = itemOfTab(items, activeTabId);
+    if (at >= 0 && (at < win.from || at >= win.to)) {
+      win = stripWindowAround(count, at);
+      setFrom(win.from);
+    }
+  }
+  const itemWidth = useRef(STRIP_ITEM_ESTIMATE_PX);
+  const measured = useRef(false);
+  const leadRef = useRef<HTMLDivElement | null>(null);
+  const trailRef = useRef<HTMLDivElement | null>(null);
+  const winRef = useRef(win);
+  winRef.current = win;
+  const drawnWidth = useCallback(() => {
+    const lead = leadRef.current?.getBoundingClientRect();
+    const trail = trailRef.current?.getBoundingClientRect();
+    if (lead === undefined || trail === undefined) return 0;
+    return Math.max(
+      0,
+      Math.abs(trail.left + trail.width / 2 - (lead.left + lead.width / 2)) - (lead.width + trail.width) / 2,
+    );
+  }, []);
+  // The first window drawn gives the width every left-out item is taken to have.
+  useLayoutEffect(() => {
+    if (measured.current || leadRef.current === null) return;
+    const drawn = drawnWidth();
+    const n = winRef.current.to - winRef.current.from;
+    if (drawn <= 0 || n <= 0) return;
+    measured.current = true;
+    itemWidth.current = drawn / n;
+    if (leadRef.current) leadRef.current.style.width = `${winRef.current.from * itemWidth.current}px`;
+    if (trailRef.current) trailRef.current.style.width = `${(count - winRef.current.to) * itemWidth.current}px`;
+  });
+  useEffect(() => {
+    if (!row) return;
+    let frame = 0;
+    const follow = () => {
+      frame = 0;
+      const next = stripWindowAt(count, winRef.current, {
+        scroll: Math.abs(row.scrollLeft),
+        width: row.clientWidth,
+        lead: leadRef.current?.offsetWidth ?? 0,
+        drawn: drawnWidth(),
+        item: itemWidth.current,
+      });
+      if (next !== null) setFrom(next.from);
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(follow);
+    };
+    row.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      row.removeEventListener("scroll", onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [row, count, drawnWidth]);
+  return { win, itemWidth, leadRef, trailRef };
+}
+
 const SECTION_LINES = (page: ReturnType<typeof usePage>) => (state: Parameters<typeof currentPlaceSections>[1]) =>
   currentPlaceSections(page, state)
     .map((entry) =>
@@ -352,6 +432,7 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
 
   useInk(row, ink, activeTabId, layoutKey);
   const fade = useFade(row, shown.length);
+  const { win, itemWidth, leadRef, trailRef } = useStripWindow(row, items, activeTabId);
 
   const clearDrag = useCallback(() => {
     setDraggedTab(page, null);
@@ -582,7 +663,11 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
     }
   };
 
-  const placed: PlacedStripItem[] = items.map((item) => ({ key: item.key, node: nodeOf(item) }));
+  const windowed = items.length > 0 && (win.from > 0 || win.to < items.length);
+  const placed: PlacedStripItem[] = (windowed ? items.slice(win.from, win.to) : items).map((item) => ({
+    key: item.key,
+    node: nodeOf(item),
+  }));
   const drawn =
     view.on && view.layout === "grouped" ? groupStripByPlace(placed, order, groups) : placed.map((item) => item.node);
 
@@ -614,7 +699,23 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
           onWheel={onWheel}
         >
           <div ref={setInk} className="tab-ink" aria-hidden />
+          {windowed ? (
+            <div
+              ref={leadRef}
+              className="tab-strip-spacer"
+              aria-hidden
+              style={{ width: win.from * itemWidth.current }}
+            />
+          ) : null}
           {drawn}
+          {windowed ? (
+            <div
+              ref={trailRef}
+              className="tab-strip-spacer"
+              aria-hidden
+              style={{ width: (items.length - win.to) * itemWidth.current }}
+            />
+          ) : null}
           <NewTabMenu canSplit={activeGroup.length < MAX_SPLIT_PANES} stripShowsTabs={shown.length > 0} />
           <div className="tab-stats" data-end={stripEmpty ? undefined : "true"} />
         </div>

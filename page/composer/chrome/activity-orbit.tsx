@@ -27,8 +27,21 @@ export function orbitActivity(
   if (state.tabs[tabId]?.compacting === true) return "compacting";
   if (working) return "working";
   if (tabAgentCount(state, tabId) > 0) return "agents";
-  const childWorks = Object.values(state.tabs).some((tab) => tab.parentTabId === tabId && tab.activeTurnId !== null);
-  return childWorks ? "agents" : null;
+  return parentsOfWorkingTabs(state.tabs).has(tabId) ? "agents" : null;
+}
+
+/** The parents of the tabs at work, found once a tabs record: every store change asks, most leave the tabs alone. */
+const workingParents = new WeakMap<AppState["tabs"], ReadonlySet<string>>();
+
+function parentsOfWorkingTabs(tabs: AppState["tabs"]): ReadonlySet<string> {
+  const known = workingParents.get(tabs);
+  if (known !== undefined) return known;
+  const parents = new Set<string>();
+  for (const tab of Object.values(tabs)) {
+    if (tab.activeTurnId !== null && typeof tab.parentTabId === "string") parents.add(tab.parentTabId);
+  }
+  workingParents.set(tabs, parents);
+  return parents;
 }
 
 // The orb's own sign for each activity.

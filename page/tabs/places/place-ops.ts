@@ -334,14 +334,28 @@ export interface PlaceFacts {
 export const DEFAULT_PLACE_FACTS: PlaceFacts = Object.freeze({ tabs: 0, files: 0, phase: "ready", progress: "" });
 
 /** The facts of the window's folder, the tabs' places and the starting places, one line each. */
+let lastFacts: { inputs: readonly unknown[]; text: string } | null = null;
+
+/** Every place's facts, one line a place; the same inputs as the last call answer the last text at once. */
 export function placeFactsLines(state: AppState, starting: ReadonlySet<string>): string {
-  const places = [state.cwd];
-  for (const id of state.tabOrder) places.push(placeOfTab(state.tabs[id], state.cwd));
-  places.push(...starting);
+  const inputs = [state.tabs, state.tabOrder, state.cwd, state.genome, state.checkouts, starting];
+  if (lastFacts?.inputs.every((input, i) => input === inputs[i])) return lastFacts.text;
+  const text = buildPlaceFactsLines(state, starting);
+  lastFacts = { inputs, text };
+  return text;
+}
+
+function buildPlaceFactsLines(state: AppState, starting: ReadonlySet<string>): string {
+  // One pass over the tabs counts every place's; the places keep the order they are first met in.
+  const counts = new Map<string, number>([[state.cwd, 0]]);
+  for (const id of state.tabOrder) {
+    const place = placeOfTab(state.tabs[id], state.cwd);
+    counts.set(place, (counts.get(place) ?? 0) + 1);
+  }
+  for (const place of starting) if (!counts.has(place)) counts.set(place, 0);
   const lines: string[] = [];
-  for (const place of new Set(places)) {
+  for (const [place, tabs] of counts) {
     const genome = place === state.cwd ? state.genome : state.checkouts[place]?.genome;
-    const tabs = state.tabOrder.filter((id) => placeOfTab(state.tabs[id], state.cwd) === place).length;
     let phase: PlaceFacts["phase"] = "ready";
     let progress = "";
     if (starting.has(place)) phase = "starting";

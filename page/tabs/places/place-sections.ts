@@ -381,8 +381,19 @@ export interface PlaceTabCue {
   parentTabId: string | null;
 }
 
+let lastCueLines: { inputs: readonly unknown[]; text: string } | null = null;
+
 /** The cue lines of every tab, `place<TAB>id<TAB>cue<TAB>parent<TAB>label`, in family order. */
 export function placeTabCueLines(state: SectionState): string {
+  // Every store change asks each reader; most leave what the lines read alone, and get the last text at once.
+  const inputs = [state.tabs, state.tabOrder, state.cwd, state.openedUnread, state.activeTabId];
+  if (lastCueLines?.inputs.every((input, i) => input === inputs[i])) return lastCueLines.text;
+  const text = buildPlaceTabCueLines(state);
+  lastCueLines = { inputs, text };
+  return text;
+}
+
+function buildPlaceTabCueLines(state: SectionState): string {
   const oneLine = (text: string) => text.replace(/[\t\r\n]/g, " ");
   return familyTabOrder(state.tabOrder, state.tabs)
     .filter((id) => Object.hasOwn(state.tabs, id))
