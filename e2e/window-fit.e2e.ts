@@ -72,7 +72,7 @@ describe("windows on a 1440 x 900 screen", () => {
       },
       { timeout: 20_000, interval: 200 },
     );
-    await second.waitForFunction(() => (document.body?.innerText ?? "").trim().length > 0, null, { timeout: 20_000 });
+    await second.waitForFunction(() => (document.body?.textContent ?? "").trim().length > 0, null, { timeout: 20_000 });
     await settledAnimations(second);
     const windows = await vi.waitFor(
       () => {
