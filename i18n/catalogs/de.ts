@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Gerade eben",
   "common.time.never": "Nie",
   "common.time.unknown": "Unbekannt",
+  "desktop.chat.no-turn-to-stop": "In diesem Tab läuft kein Durchgang, es gibt nichts anzuhalten",
   "desktop.fatal.reload": "Neu laden",
   "desktop.menu.about": "Über {app}",
   "desktop.menu.actual-size": "Originalgröße",

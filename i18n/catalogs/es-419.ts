@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Justo ahora",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconocido",
+  "desktop.chat.no-turn-to-stop": "No hay ningún turno en curso en esta pestaña, así que no hay nada que detener",
   "desktop.fatal.reload": "Volver a cargar",
   "desktop.settings-drawer.could-not-refresh-translations": "No se pudieron actualizar las traducciones",
   "desktop.shutdown.closing-tarnix": "Cerrando Tarnix…",

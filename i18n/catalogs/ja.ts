@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "たった今",
   "common.time.never": "なし",
   "common.time.unknown": "不明",
+  "desktop.chat.no-turn-to-stop": "このタブで実行中のターンはないため、停止するものはありません",
   "desktop.fatal.reload": "再読み込み",
   "desktop.settings-drawer.could-not-refresh-translations": "翻訳を更新できませんでした",
   "desktop.shutdown.closing-tarnix": "Tarnix を閉じています…",

@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "방금",
   "common.time.never": "없음",
   "common.time.unknown": "알 수 없음",
+  "desktop.chat.no-turn-to-stop": "이 탭에서 실행 중인 턴이 없어 멈출 것이 없습니다",
   "desktop.fatal.reload": "다시 불러오기",
   "desktop.settings-drawer.could-not-refresh-translations": "번역을 새로 고칠 수 없습니다",
   "desktop.shutdown.closing-tarnix": "Tarnix를 닫는 중…",

@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Только что",
   "common.time.never": "Никогда",
   "common.time.unknown": "Неизвестно",
+  "desktop.chat.no-turn-to-stop": "В этой вкладке нет выполняющегося хода, останавливать нечего",
   "desktop.fatal.reload": "Перезагрузить",
   "desktop.settings-drawer.could-not-refresh-translations": "Не удалось обновить переводы",
   "desktop.shutdown.closing-tarnix": "Закрытие Tarnix…",

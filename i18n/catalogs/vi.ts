@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Vừa xong",
   "common.time.never": "Chưa bao giờ",
   "common.time.unknown": "Không rõ",
+  "desktop.chat.no-turn-to-stop": "Không có lượt nào đang chạy trong thẻ này nên không có gì để dừng",
   "desktop.fatal.reload": "Tải lại",
   "desktop.settings-drawer.could-not-refresh-translations": "Không thể làm mới bản dịch",
   "desktop.shutdown.closing-tarnix": "Đang đóng Tarnix…",

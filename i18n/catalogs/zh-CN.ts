@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "刚刚",
   "common.time.never": "从未",
   "common.time.unknown": "未知",
+  "desktop.chat.no-turn-to-stop": "此标签页中没有正在运行的轮次，无需停止",
   "desktop.fatal.reload": "重新加载",
   "desktop.settings-drawer.could-not-refresh-translations": "无法刷新翻译",
   "desktop.shutdown.closing-tarnix": "正在关闭 Tarnix…",

@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "剛剛",
   "common.time.never": "從未",
   "common.time.unknown": "未知",
+  "desktop.chat.no-turn-to-stop": "此分頁中沒有正在執行的回合，無須停止",
   "desktop.fatal.reload": "重新載入",
   "desktop.settings-drawer.could-not-refresh-translations": "無法重新整理翻譯",
   "desktop.shutdown.closing-tarnix": "正在關閉 Tarnix…",
