@@ -2,6 +2,7 @@
 // page, zoom steps, new windows and tabs, and the recent projects.
 
 import { existsSync } from "node:fs";
+import { basename } from "node:path";
 import { errorText } from "../common/error-text.js";
 import { isPageMenuRole, type MenuCommandId } from "../common/host-object/menu.js";
 import { isRecord } from "../common/is-record.js";
@@ -10,24 +11,32 @@ import type { AppWindow, IpcHandler } from "../desktop/types.js";
 import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
 import type { HostContext } from "./host-context.js";
 import { appliedMenu, clearRecent, rebuildAppMenu } from "./menu-refresh.js";
+import { workspaceKey } from "./window-context.js";
 import { showAndFocusWindow } from "./window-show.js";
 import { zoomTargets } from "./window-zoom.js";
 import { multiWindowEnabled } from "./workspace-state.js";
 import { openNewEmptyWindow, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
-export async function openRecent(host: HostContext, path: string): Promise<void> {
+/** Opens a recent project, or brings forward the window that holds it; why nothing changed, or null. */
+export async function openRecent(host: HostContext, path: string): Promise<string | null> {
   if (!existsSync(path)) {
     host.log.mainLog.warn(`recent project ${path} is gone; dropping it from the recent list`);
     host.menu.recent.setRecentProjects(host.menu.recent.recentProjects().filter((p) => p !== path));
     rebuildAppMenu(host);
-    return;
+    return `${path} is gone, so it was taken off the list`;
   }
   const active = host.windows.activeWindowContext();
+  // The window already in front holds it: bringing it forward would change nothing a user could see.
+  if (active !== null && host.windows.holderOf(workspaceKey(path)) === active) {
+    return `${basename(path)} is open in this window`;
+  }
   const answer = await openOrFocusWorkspaceWindow(host, path, { from: active });
   if (!answer.ok) {
     host.log.mainLog.error(`opening recent project ${path} failed: ${answer.error || "unknown"}`);
     if (active !== null && !active.win.isDestroyed()) await showAndFocusWindow(host, active.win);
+    return answer.error || "the project could not be opened";
   }
+  return null;
 }
 
 export function sendMenuCommand(host: HostContext, id: MenuCommandId): void {
@@ -80,8 +89,7 @@ export async function runMenuAction(host: HostContext, action: MenuAction): Prom
         stepZoom(host, action.direction);
         return null;
       case "open-recent":
-        await openRecent(host, action.path);
-        return null;
+        return await openRecent(host, action.path);
       case "clear-recent":
         clearRecent(host);
         return null;

@@ -69,7 +69,8 @@ export function toggleLeftSidebar(page: Page): void {
 /** The terminal and the browser toggle as views of the side panel while they are docked there. */
 function toggleDockable(page: Page, view: "terminal" | "browser"): void {
   const docked = view === "terminal" ? getSidePanel(page).terminalDocked : getAppState(page).browserDocked;
-  if (docked) togglePanelView(page, view);
+  // The browser is drawn only as a view of the side panel so far: toggled on its own, nothing would show it.
+  if (docked || view === "browser") togglePanelView(page, view);
   else if (view === "terminal") toggleTerminal(page);
   else toggleBrowser(page);
 }
