@@ -136,6 +136,8 @@ export const HOST_OBJECT_TABLE: { readonly [P in HostOperationPath]: TableEntry 
   getWindowState: invoke("window:getState"),
   onWindowState: listen("window:state"),
   onAppClosing: listen("app:closing", "nothing"),
+  onAppQuestion: listen("app:question"),
+  answerAppQuestion: send("app:question-answer", FIRST),
   appVersion: invoke("app:version"),
   setSeason: send("app:season", FIRST),
   quitReady: send("app:quit-ready"),

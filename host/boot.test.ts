@@ -128,7 +128,8 @@ describe("start-up", () => {
     const runtime = await bootReady();
     const { handlers, listeners } = runtime.ipc;
     for (const { channel, kind } of allPageChannels()) {
-      if (channel === "app:quit-ready") continue;
+      // Heard only while a goodbye or a question in the window waits for its page.
+      if (channel === "app:quit-ready" || channel === "app:question-answer") continue;
       if (kind === "invoke") expect(handlers.has(channel), channel).toBe(true);
       else expect(listeners.get(channel)?.size, channel).toBe(1);
     }

@@ -54,6 +54,7 @@ export const OUTSIDE_BLOCK: readonly string[] = [
   "menu:activate",
   "power:onBattery",
   "app:quit-ready",
+  "app:question-answer",
 ];
 
 export function ipcBlockChannels(): string[] {

@@ -34,11 +34,18 @@ function activeNormalBounds(host: HostContext) {
   return active.win.getNormalBounds();
 }
 
-/** The work areas of the screens; null when the runtime cannot tell where the screens are. */
+/**
+ * The work areas of the screens, the primary screen's first; null when the
+ * runtime cannot tell where the screens are.
+ */
 async function displayWorkAreas(host: HostContext): Promise<Rectangle[] | null> {
   const { runtime } = host;
   const displays = runtime.displays ? await runtime.displays() : [];
-  return displays.length > 0 ? displays.map((display) => display.workArea) : null;
+  const ordered = [...displays.filter((display) => display.primary), ...displays.filter((display) => !display.primary)];
+  host.log.mainLog.info(
+    `window: screens' work areas ${ordered.map((d) => `${d.workArea.width}x${d.workArea.height}+${d.workArea.x}+${d.workArea.y}`).join(", ") || "unknown"}`,
+  );
+  return ordered.length > 0 ? ordered.map((display) => display.workArea) : null;
 }
 
 export interface CreateWindowOptions {

@@ -2,31 +2,41 @@
 // page, zoom steps, new windows and tabs, and the recent projects.
 
 import { existsSync } from "node:fs";
+import { basename } from "node:path";
 import { errorText } from "../common/error-text.js";
 import { isPageMenuRole, type MenuCommandId } from "../common/host-object/menu.js";
 import { isRecord } from "../common/is-record.js";
+import { MAKER_SITE } from "../common/maker-site.js";
 import type { AppWindow, IpcHandler } from "../desktop/types.js";
 import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
 import type { HostContext } from "./host-context.js";
 import { appliedMenu, clearRecent, rebuildAppMenu } from "./menu-refresh.js";
+import { workspaceKey } from "./window-context.js";
 import { showAndFocusWindow } from "./window-show.js";
 import { zoomTargets } from "./window-zoom.js";
 import { multiWindowEnabled } from "./workspace-state.js";
 import { openNewEmptyWindow, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
-export async function openRecent(host: HostContext, path: string): Promise<void> {
+/** Opens a recent project, or brings forward the window that holds it; why nothing changed, or null. */
+export async function openRecent(host: HostContext, path: string): Promise<string | null> {
   if (!existsSync(path)) {
     host.log.mainLog.warn(`recent project ${path} is gone; dropping it from the recent list`);
     host.menu.recent.setRecentProjects(host.menu.recent.recentProjects().filter((p) => p !== path));
     rebuildAppMenu(host);
-    return;
+    return `${path} is gone, so it was taken off the list`;
   }
   const active = host.windows.activeWindowContext();
+  // The window already in front holds it: bringing it forward would change nothing a user could see.
+  if (active !== null && host.windows.holderOf(workspaceKey(path)) === active) {
+    return `${basename(path)} is open in this window`;
+  }
   const answer = await openOrFocusWorkspaceWindow(host, path, { from: active });
   if (!answer.ok) {
     host.log.mainLog.error(`opening recent project ${path} failed: ${answer.error || "unknown"}`);
     if (active !== null && !active.win.isDestroyed()) await showAndFocusWindow(host, active.win);
+    return answer.error || "the project could not be opened";
   }
+  return null;
 }
 
 export function sendMenuCommand(host: HostContext, id: MenuCommandId): void {
@@ -52,33 +62,50 @@ export async function newTabFromMenu(host: HostContext): Promise<void> {
   sendMenuCommand(host, "new-tab");
 }
 
-/** Runs what a menu item asks for. */
-export async function runMenuAction(host: HostContext, action: MenuAction): Promise<void> {
+/** Where Help › Documentation leads: the maker's documentation pages. */
+export const DOCUMENTATION_URL = `${MAKER_SITE}/docs`;
+
+/** Opens the documentation in the system's browser; why it could not, or null. */
+async function openDocumentation(host: HostContext): Promise<string | null> {
+  if (host.state.appFlags().qaBackground) return "links are not opened in an unattended run";
+  const shell = host.runtime.shell;
+  if (!shell) return "this desktop opens no links";
+  const opened = await shell.openExternal(DOCUMENTATION_URL);
+  return opened ? null : `no program on this desktop opens ${DOCUMENTATION_URL}`;
+}
+
+/** Runs what a menu item asks for; why it could not, or null when it did. */
+export async function runMenuAction(host: HostContext, action: MenuAction): Promise<string | null> {
   try {
     switch (action.kind) {
       case "command":
-        return sendMenuCommand(host, action.id);
+        sendMenuCommand(host, action.id);
+        return null;
       case "new-window":
-        if (multiWindowEnabled(host.faults)) openNewEmptyWindow(host, "new window failed");
-        return;
+        if (!multiWindowEnabled(host.faults)) return "more than one window is turned off";
+        openNewEmptyWindow(host, "new window failed");
+        return null;
       case "zoom":
-        return stepZoom(host, action.direction);
+        stepZoom(host, action.direction);
+        return null;
       case "open-recent":
         return await openRecent(host, action.path);
       case "clear-recent":
-        return clearRecent(host);
+        clearRecent(host);
+        return null;
       case "stop-computer-use":
+        // Each window's page stops what drives the computer from it, or says there is nothing it can stop.
         for (const ctx of host.windows.allWindowContexts()) {
           if (!ctx.win.isDestroyed() && !ctx.win.contents.isDestroyed())
             ctx.win.contents.send("computer-use:emergency-stop");
         }
-        return;
+        return null;
       case "open-documentation":
-        host.runtime.app.unsupported("documentation link");
-        return;
+        return await openDocumentation(host);
     }
   } catch (error) {
     host.log.mainLog.error(`menu action ${action.kind} failed: ${errorText(error)}`);
+    return errorText(error);
   }
 }
 
@@ -115,8 +142,9 @@ export async function runMenuRole(host: HostContext, win: AppWindow, role: MenuR
       await win.contents.reload();
       return null;
     case "toggleDevTools":
-      win.contents.openDevTools();
-      return null;
+      // Chromium's DevTools window cannot be opened for a page it drives over the protocol.
+      host.runtime.app.unsupported("the developer tools window");
+      return "developer tools are not available on this desktop";
     case "minimize":
       await win.minimize();
       return null;
@@ -152,8 +180,8 @@ export function menuChannelHandlers(host: HostContext): Record<string, IpcHandle
         return { ok: false, error: NO_SUCH_ITEM };
       }
       if (item.action) {
-        await runMenuAction(host, item.action);
-        return { ok: true };
+        const refused = await runMenuAction(host, item.action);
+        return refused === null ? { ok: true } : { ok: false, error: refused };
       }
       const win = host.runtime.windowOfContents(event.sender.contents) ?? event.sender.window;
       if (item.role === undefined || win.isDestroyed()) return { ok: false, error: NO_SUCH_ITEM };

@@ -5,7 +5,9 @@
 // window says goodbye.
 //
 // Boxes list their buttons with the keeping choice first: an unattended run
-// (and the end-to-end mode) answers with the first button.
+// (and the end-to-end mode) answers with the first button. A box the
+// desktop cannot show is asked in the window; one that cannot be asked at
+// all answers Cancel, so the quit is never decided for the user.
 
 import type { BackgroundPolicy } from "../common/engine-protocol/operations.js";
 import { errorText } from "../common/error-text.js";
@@ -18,6 +20,7 @@ import { createMessageBox, type MessageBoxOptions, type MessageBoxShower } from 
 import { disposePtys } from "./terminal/dispose-ptys.js";
 import { createUpdateQuitSteps, type UpdateQuitSteps } from "./update/quit-update.js";
 import type { WindowContext } from "./window-context.js";
+import { createWindowAsker } from "./window-question.js";
 
 /** One engine's outcome; null is a cancelled decision. */
 export interface LeaveDecision {
@@ -110,6 +113,7 @@ export async function askBackgroundPolicy(
         detail: translate("desktop.quit.older-detail"),
         buttons: [translate("desktop.quit.close-desktop"), translate("desktop.quit.cancel")],
       }),
+      { cancelId: 1, ctx },
     );
     return box.response === 0 ? { ctx, keep: true, detachOnly: true } : null;
   }
@@ -126,6 +130,7 @@ export async function askBackgroundPolicy(
           detail: translate("desktop.quit.update-detail"),
           buttons: [translate("desktop.quit.cancel"), translate("desktop.quit.stop-and-update")],
         }),
+        { cancelId: 0, ctx },
       );
       shared.stopForUpdate = box.response === 1;
     }
@@ -147,6 +152,7 @@ export async function askBackgroundPolicy(
             translate("desktop.quit.cancel"),
           ],
         }),
+        { cancelId: 2, ctx },
       );
       if (box.response !== 0 && box.response !== 1) return null;
       keep = box.response === 0;
@@ -167,6 +173,7 @@ export async function askBackgroundPolicy(
           detail: translate("desktop.quit.volatile-detail"),
           buttons: [translate("desktop.quit.stop-and-quit"), translate("desktop.quit.cancel")],
         }),
+        { cancelId: 1, ctx },
       );
       shared.stopVolatile = box.response === 0;
     }
@@ -195,7 +202,17 @@ export async function leaveEngine(decision: LeaveDecision, deps?: PolicyDeps): P
 }
 
 export function policyDepsOf(host: HostContext): PolicyDeps {
-  const showMessageBox = createMessageBox(() => host.state.appFlags().qaBackground, host.runtime.dialogs, host.log);
+  const askInWindow = createWindowAsker({
+    ipc: host.runtime.ipc,
+    activeWindow: () => host.windows.activeWindowContext(),
+    report: (what, error) => host.faults.report("desktop/window", what, error),
+  });
+  const showMessageBox = createMessageBox(
+    () => host.state.appFlags().qaBackground,
+    host.runtime.dialogs,
+    host.log,
+    askInWindow,
+  );
   return {
     showMessageBox,
     updates: createUpdateQuitSteps(showMessageBox, host.updates),

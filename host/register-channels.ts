@@ -94,7 +94,12 @@ export function channelKind(channel: string): ChannelKind {
  * Channels that each window's own code listens to, filtered by sender,
  * instead of one handler for the whole host.
  */
-export const PER_WINDOW_CHANNELS: readonly string[] = ["app:quit-ready", "renderer:painted", "memory:probe-reply"];
+export const PER_WINDOW_CHANNELS: readonly string[] = [
+  "app:quit-ready",
+  "app:question-answer",
+  "renderer:painted",
+  "memory:probe-reply",
+];
 
 function unhandledSend(host: HostDiagnostics, channel: string): IpcListener {
   let noticed = false;

@@ -63,9 +63,40 @@ const finiteRect = (b: unknown): b is Rectangle =>
   isRecord(b) && [b.x, b.y, b.width, b.height].every((n) => typeof n === "number" && Number.isFinite(n));
 
 /**
+ * A window that would run past the right or the bottom of its work area
+ * starts that axis again at the area's edge, so a cascade of new windows
+ * stays on the screen instead of walking off it.
+ */
+function cascadeWithin(moved: Rectangle, area: Rectangle): Rectangle {
+  return {
+    ...moved,
+    x: moved.x + moved.width > area.x + area.width ? area.x : moved.x,
+    y: moved.y + moved.height > area.y + area.height ? area.y : moved.y,
+  };
+}
+
+/** A size with no place of its own, cut to the area and set in its middle. */
+function centredIn(size: { width: number; height: number }, area: Rectangle): Rectangle {
+  const width = Math.min(size.width, Math.max(MIN_WIDTH, area.width));
+  const height = Math.min(size.height, Math.max(MIN_HEIGHT, area.height));
+  return fitIntoWorkArea(
+    {
+      width,
+      height,
+      x: area.x + Math.floor((area.width - width) / 2),
+      y: area.y + Math.floor((area.height - height) / 2),
+    },
+    area,
+  );
+}
+
+/**
  * Where the next window opens. `active` is the active window's normal bounds
- * when it is alive and not full screen. `workAreas` null means the runtime
- * cannot tell where the displays are: rectangles are then taken as they are.
+ * when it is alive and not full screen. `workAreas` lists the screens' work
+ * areas, the primary screen's first: a window with no place of its own opens
+ * there. Null means the runtime cannot tell where the screens are:
+ * rectangles are then taken as they are. Every window that opens on a known
+ * screen lies inside that screen's work area, whatever size it asks for.
  */
 export function initialWindowBounds(
   active: Rectangle | null,
@@ -73,12 +104,17 @@ export function initialWindowBounds(
   workAreas: readonly Rectangle[] | null,
 ): InitialBounds {
   const plain = (bounds: Partial<Rectangle>): InitialBounds => ({ bounds, maximized: false, fullscreen: false });
+  const known = workAreas !== null && workAreas.length > 0 ? workAreas : null;
+  const sized = (size: { width: number; height: number }): InitialBounds =>
+    plain(known ? centredIn(size, known[0]) : { width: size.width, height: size.height });
   if (active) {
     const moved = { ...active, x: active.x + CASCADE, y: active.y + CASCADE };
-    if (workAreas === null || isOnSomeDisplay(moved, workAreas)) return plain(moved);
-    return plain({ width: moved.width, height: moved.height });
+    if (!known) return plain(moved);
+    if (!isOnSomeDisplay(moved, known)) return sized(moved);
+    const area = bestArea(moved, known);
+    return plain(fitIntoWorkArea(cascadeWithin(moved, area), area));
   }
-  if (finiteRect(stored) && (workAreas === null || isOnSomeDisplay(stored, workAreas))) {
+  if (finiteRect(stored) && (known === null || isOnSomeDisplay(stored, known))) {
     const raised = {
       x: stored.x,
       y: stored.y,
@@ -87,13 +123,12 @@ export function initialWindowBounds(
     };
     const flags = stored as unknown as Record<string, unknown>;
     return {
-      bounds:
-        workAreas === null || workAreas.length === 0 ? raised : fitIntoWorkArea(raised, bestArea(stored, workAreas)),
+      bounds: known === null ? raised : fitIntoWorkArea(raised, bestArea(stored, known)),
       maximized: flags.maximized === true,
       fullscreen: flags.fullscreen === true,
     };
   }
-  return plain({ width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT });
+  return sized({ width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT });
 }
 
 /** Stores the window's normal bounds and its maximised and full-screen flags. */

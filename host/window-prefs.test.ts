@@ -174,6 +174,8 @@ describe("zoom", () => {
 
 describe("initialWindowBounds", () => {
   const display = { x: 0, y: 0, width: 2560, height: 1440 };
+  // A 1440 x 900 screen with a 28 px panel along its top.
+  const laptop = { x: 0, y: 28, width: 1440, height: 872 };
   it.each([
     [
       "a second window opens 28 px right and down of the active one",
@@ -183,17 +185,59 @@ describe("initialWindowBounds", () => {
       { bounds: { x: 128, y: 128, width: 1200, height: 800 }, maximized: false, fullscreen: false },
     ],
     [
-      "a cascade that would leave the displays keeps only the size",
+      "a cascade that would leave the displays keeps only the size, set in the primary screen's middle",
       { x: 2500, y: 1400, width: 1200, height: 800 },
       undefined,
       [display],
-      { bounds: { width: 1200, height: 800 }, maximized: false, fullscreen: false },
+      { bounds: { x: 680, y: 320, width: 1200, height: 800 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "a cascade that would run past the screen's edge starts again at the edge of its work area",
+      { x: 200, y: 80, width: 1200, height: 800 },
+      undefined,
+      [laptop],
+      { bounds: { x: 228, y: 28, width: 1200, height: 800 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "a cascade from a window as large as the work area stays inside it",
+      { x: 0, y: 28, width: 1440, height: 872 },
+      undefined,
+      [laptop],
+      { bounds: { x: 0, y: 28, width: 1440, height: 872 }, maximized: false, fullscreen: false },
     ],
     [
       "stored bounds on a display that is gone are ignored",
       null,
       { x: 3000, y: 0, width: 1000, height: 800, maximized: true },
       [display],
+      { bounds: { x: 540, y: 250, width: 1480, height: 940 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "the first window on a screen smaller than the default size is cut to its work area",
+      null,
+      undefined,
+      [laptop],
+      { bounds: { x: 0, y: 28, width: 1440, height: 872 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "the first window opens on the primary screen, listed first",
+      null,
+      undefined,
+      [{ x: 2560, y: 0, width: 1920, height: 1080 }, display],
+      { bounds: { x: 2780, y: 70, width: 1480, height: 940 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "a restored size larger than the screen is cut to its work area",
+      null,
+      { x: 0, y: 0, width: 1480, height: 940 },
+      [laptop],
+      { bounds: { x: 0, y: 28, width: 1440, height: 872 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "without display information the default size has no place of its own",
+      null,
+      undefined,
+      null,
       { bounds: { width: 1480, height: 940 }, maximized: false, fullscreen: false },
     ],
     [
@@ -222,7 +266,7 @@ describe("initialWindowBounds", () => {
       null,
       { x: 1, y: 2, width: 900 },
       [display],
-      { bounds: { width: 1480, height: 940 }, maximized: false, fullscreen: false },
+      { bounds: { x: 540, y: 250, width: 1480, height: 940 }, maximized: false, fullscreen: false },
     ],
   ])("%s", (_name, active, stored, areas, expected) => {
     expect(initialWindowBounds(active, stored, areas)).toEqual(expected);

@@ -30,6 +30,8 @@ import { START_CHANNELS } from "./start.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
 import { UPDATE_CHANNELS, UPDATE_EVENTS } from "./updates.js";
 import {
+  APP_QUESTION,
+  APP_QUESTION_ANSWER,
   CLOCK_PREFS,
   ERROR_REPORT_ANSWER,
   FATAL_NOTICE,
@@ -171,6 +173,7 @@ export const HOST_CHANNELS = {
   ),
   // Each window's own code hears these, filtered by sender.
   "app:quit-ready": channel(NONE, SENT),
+  "app:question-answer": channel(v.tuple([APP_QUESTION_ANSWER]), SENT),
   "renderer:painted": channel(ANY, SENT),
   "memory:probe-reply": channel(ANY, SENT),
   ...awaiting([
@@ -285,6 +288,7 @@ export const HOST_EVENTS = {
   "crash:counted": UNREAD,
   "computer-use:emergency-stop": UNREAD,
   "app:closing": UNREAD,
+  "app:question": APP_QUESTION,
   "tarnix:ask-answer": UNREAD,
   "tarnix:focus-tab": UNREAD,
   "tarnix:open-panel": UNREAD,

@@ -40,6 +40,24 @@ export const ERROR_REPORT_ANSWER = v.object({
 export type ErrorReportAnswer = v.InferOutput<typeof ERROR_REPORT_ANSWER>;
 
 /** What the host tells a page about a fatal failure (`app:fatal`). */
+/**
+ * A question the host asks inside the window when the desktop cannot show it
+ * as a system dialog; the page answers with the index of the chosen button.
+ */
+export const APP_QUESTION = v.object({
+  id: v.string(),
+  type: v.picklist(["error", "warning", "info", "question"]),
+  title: v.string(),
+  message: v.string(),
+  detail: v.optional(v.string()),
+  buttons: v.array(v.string()),
+  /** The button a dismissal (Escape, a click outside) stands for. */
+  cancelId: v.number(),
+});
+export type AppQuestion = v.InferOutput<typeof APP_QUESTION>;
+export const APP_QUESTION_ANSWER = v.object({ id: v.string(), response: v.number() });
+export type AppQuestionAnswer = v.InferOutput<typeof APP_QUESTION_ANSWER>;
+
 export const FATAL_NOTICE = v.object({
   kind: v.string(),
   message: v.string(),
@@ -133,6 +151,9 @@ export interface WindowMembers {
   getWindowState(): Promise<{ ok: true } & WindowState>;
   onWindowState(callback: (state: WindowState) => void): Unsubscribe;
   onAppClosing(callback: () => void): Unsubscribe;
+  /** A question of the host's that no system dialog could show. */
+  onAppQuestion(callback: (question: AppQuestion) => void): Unsubscribe;
+  answerAppQuestion(answer: AppQuestionAnswer): void;
   appVersion(): Promise<string>;
   setSeason(seasonId: string): void;
   quitReady(): void;

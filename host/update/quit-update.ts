@@ -35,13 +35,16 @@ export interface UpdateQuitSteps {
 
 /** The question before stopping work that no window holds; the keeping choice first, as every quit box. */
 export async function askFinishUpdate(showMessageBox: MessageBoxShower): Promise<boolean> {
-  const box = await showMessageBox({
-    type: "question",
-    title: "Tarnix",
-    message: translate("desktop.quit.update-question"),
-    detail: translate("desktop.quit.update-detail-kept"),
-    buttons: [translate("desktop.quit.cancel"), translate("desktop.quit.stop-and-update")],
-  });
+  const box = await showMessageBox(
+    {
+      type: "question",
+      title: "Tarnix",
+      message: translate("desktop.quit.update-question"),
+      detail: translate("desktop.quit.update-detail-kept"),
+      buttons: [translate("desktop.quit.cancel"), translate("desktop.quit.stop-and-update")],
+    },
+    { cancelId: 0 },
+  );
   return box.response === 1;
 }
 

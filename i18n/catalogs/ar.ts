@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "الآن",
   "common.time.never": "أبدًا",
   "common.time.unknown": "غير معروف",
+  "desktop.chat.no-turn-to-stop": "لا يعمل أي دور في علامة التبويب هذه، فلا شيء لإيقافه",
   "desktop.config-final.discard": "تجاهل",
   "desktop.config-final.save": "حفظ",
   "desktop.config-final.stay": "البقاء",

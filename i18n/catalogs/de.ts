@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Gerade eben",
   "common.time.never": "Nie",
   "common.time.unknown": "Unbekannt",
+  "desktop.chat.no-turn-to-stop": "In diesem Tab läuft kein Durchgang, es gibt nichts anzuhalten",
   "desktop.config-final.discard": "Verwerfen",
   "desktop.config-final.save": "Speichern",
   "desktop.config-final.stay": "Bleiben",

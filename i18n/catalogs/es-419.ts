@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Justo ahora",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconocido",
+  "desktop.chat.no-turn-to-stop": "No hay ningún turno en curso en esta pestaña, así que no hay nada que detener",
   "desktop.config-final.discard": "Descartar",
   "desktop.config-final.save": "Guardar",
   "desktop.config-final.stay": "Quedarse",

@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "À l’instant",
   "common.time.never": "Jamais",
   "common.time.unknown": "Inconnu",
+  "desktop.chat.no-turn-to-stop": "Aucun tour n’est en cours dans cet onglet : il n’y a rien à arrêter",
   "desktop.config-final.discard": "Abandonner",
   "desktop.config-final.save": "Enregistrer",
   "desktop.config-final.stay": "Rester",

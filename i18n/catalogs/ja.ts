@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "たった今",
   "common.time.never": "なし",
   "common.time.unknown": "不明",
+  "desktop.chat.no-turn-to-stop": "このタブで実行中のターンはないため、停止するものはありません",
   "desktop.config-final.discard": "破棄",
   "desktop.config-final.save": "保存",
   "desktop.config-final.stay": "このまま",

@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "방금",
   "common.time.never": "없음",
   "common.time.unknown": "알 수 없음",
+  "desktop.chat.no-turn-to-stop": "이 탭에서 실행 중인 턴이 없어 멈출 것이 없습니다",
   "desktop.config-final.discard": "버리기",
   "desktop.config-final.save": "저장",
   "desktop.config-final.stay": "머무르기",

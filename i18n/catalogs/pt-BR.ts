@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Agora mesmo",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconhecido",
+  "desktop.chat.no-turn-to-stop": "Nenhum turno está em andamento nesta aba, então não há nada para parar",
   "desktop.config-final.discard": "Descartar",
   "desktop.config-final.save": "Salvar",
   "desktop.config-final.stay": "Ficar",

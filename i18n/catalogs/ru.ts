@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Только что",
   "common.time.never": "Никогда",
   "common.time.unknown": "Неизвестно",
+  "desktop.chat.no-turn-to-stop": "В этой вкладке нет выполняющегося хода, останавливать нечего",
   "desktop.config-final.discard": "Не сохранять",
   "desktop.config-final.save": "Сохранить",
   "desktop.config-final.stay": "Остаться",

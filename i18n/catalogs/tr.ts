@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Az önce",
   "common.time.never": "Hiçbir zaman",
   "common.time.unknown": "Bilinmiyor",
+  "desktop.chat.no-turn-to-stop": "Bu sekmede çalışan bir tur yok, durdurulacak bir şey yok",
   "desktop.config-final.discard": "Vazgeç",
   "desktop.config-final.save": "Kaydet",
   "desktop.config-final.stay": "Kal",

@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "Vừa xong",
   "common.time.never": "Chưa bao giờ",
   "common.time.unknown": "Không rõ",
+  "desktop.chat.no-turn-to-stop": "Không có lượt nào đang chạy trong thẻ này nên không có gì để dừng",
   "desktop.config-final.discard": "Bỏ",
   "desktop.config-final.save": "Lưu",
   "desktop.config-final.stay": "Ở lại",

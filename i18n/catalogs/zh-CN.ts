@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "刚刚",
   "common.time.never": "从未",
   "common.time.unknown": "未知",
+  "desktop.chat.no-turn-to-stop": "此标签页中没有正在运行的轮次，无需停止",
   "desktop.config-final.discard": "放弃",
   "desktop.config-final.save": "保存",
   "desktop.config-final.stay": "留下",

@@ -14,6 +14,7 @@ export const CATALOG = {
   "common.time.just-now": "剛剛",
   "common.time.never": "從未",
   "common.time.unknown": "未知",
+  "desktop.chat.no-turn-to-stop": "此分頁中沒有正在執行的回合，無須停止",
   "desktop.config-final.discard": "捨棄",
   "desktop.config-final.save": "儲存",
   "desktop.config-final.stay": "留下",

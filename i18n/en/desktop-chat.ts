@@ -158,6 +158,7 @@ export const desktopChat = {
   "desktop.chat.no-model-selected": "No model selected",
   "desktop.chat.no-model-selected-press-focus-key": "No model selected — press {FOCUS_KEY} and type /model",
   "desktop.chat.no-stashed-drafts-stash-key-parks": "No stashed drafts. {STASH_KEY} parks the composer's text here.",
+  "desktop.chat.no-turn-to-stop": "No turn is running in this tab, so there is nothing to stop",
   "desktop.chat.not-a-picture": "its contents are not a PNG, JPEG, GIF or WebP picture",
   "desktop.chat.opening-editor": "Opening the editor",
   "desktop.chat.output-speed-while-generating": "Output speed while generating",

@@ -42,6 +42,7 @@ import { startActivityNotes } from "./activity-notes.js";
 import type { BootReads } from "./boot-reads.js";
 import { installDebugHooks } from "./debug-hooks.js";
 import { memoryCensus } from "./memory-census.js";
+import { QuestionHost } from "./question-host.js";
 import { ShutdownHost } from "./shutdown-host.js";
 import { reportStartupFailure } from "./startup-reporter.js";
 import { shellWarmLinks } from "./warm-links.js";
@@ -75,6 +76,7 @@ export function PageTree({ page, router }: { page: Page; router: PageRouter }) {
               <TooltipProvider>
                 <RouterProvider router={router} />
                 <CrashDialog />
+                <QuestionHost />
                 <TipLayer />
                 <ToastLayer />
                 <PointerEventsGuard />

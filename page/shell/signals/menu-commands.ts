@@ -4,6 +4,7 @@
 // this build says so, under the name its surface will have.
 import type { AnyRouter } from "@tanstack/react-router";
 import type { MenuCommandId } from "../../../common/host-object/menu.js";
+import { translate } from "../../../i18n/translate.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { getAppState } from "../../store/app-state.js";
@@ -68,7 +69,8 @@ export function toggleLeftSidebar(page: Page): void {
 /** The terminal and the browser toggle as views of the side panel while they are docked there. */
 function toggleDockable(page: Page, view: "terminal" | "browser"): void {
   const docked = view === "terminal" ? getSidePanel(page).terminalDocked : getAppState(page).browserDocked;
-  if (docked) togglePanelView(page, view);
+  // The browser is drawn only as a view of the side panel so far: toggled on its own, nothing would show it.
+  if (docked || view === "browser") togglePanelView(page, view);
   else if (view === "terminal") toggleTerminal(page);
   else toggleBrowser(page);
 }
@@ -89,7 +91,7 @@ export function menuCommandDispatcher(page: Page, router: MenuRouter, id: MenuCo
       createTab(page);
       return;
     case "reopen-tab":
-      reopenClosedTab(page);
+      if (!reopenClosedTab(page)) page.toaster.info(translate("common.label.no-closed-tabs-to-reopen"));
       return;
     case "close-tab":
       requestCloseTab(page, getAppState(page).activeTabId);
@@ -117,7 +119,7 @@ export function menuCommandDispatcher(page: Page, router: MenuRouter, id: MenuCo
       toggleDockable(page, id);
       return;
     case "stop-turn":
-      stopTurn(page);
+      if (!stopTurn(page)) page.toaster.info(translate("desktop.chat.no-turn-to-stop"));
       return;
     case "help":
       openHelp(page, router);
