@@ -243,11 +243,12 @@ describe("failures with their own rules", () => {
     expect(await m.genome.readGenomeGate(page)).toBeNull();
   });
 
-  it("fetchSession shows its progress at once and clears it only when the load fails", async () => {
+  it("fetchSession shows its progress at once and clears it when the load ends, as it fails or opens", async () => {
     const pending = m.restore.fetchSession(page, "s1");
     expect(m.store.getAppState(page).sessionLoad).toMatchObject({ sessionId: "s1", percent: 2 });
     await pending;
-    expect(m.store.getAppState(page).sessionLoad).not.toBeNull();
+    // The engine reports no progress of its own: a progress left standing would read 2% for good.
+    expect(m.store.getAppState(page).sessionLoad).toBeNull();
     answers["sessions.load"] = () => {
       throw new Error("gone");
     };
