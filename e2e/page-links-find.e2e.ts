@@ -147,7 +147,9 @@ describe("find in page", () => {
       const debug = (window as unknown as DebugWindow).tarnixDebug;
       const fixture = document.createElement("section");
       fixture.id = "find-fixture";
-      fixture.style.cssText = "background: white; color: black; padding: 8px";
+      // Over the workbench, scrolling on its own: the window itself never scrolls.
+      fixture.style.cssText =
+        "position: fixed; inset: 0; z-index: 10000; overflow: auto; background: white; color: black; padding: 8px";
       fixture.innerHTML = `
         <label>Find in page <input id="find-query"></label> <output id="find-count"></output>
         <article id="find-root">

@@ -218,7 +218,7 @@ export function WorkspaceChip({ dense = false }: { dense?: boolean }) {
       <DropdownMenuTrigger asChild>
         <button
           type="button"
-          className="workspace-chip inline-flex shrink-0 items-center gap-1 rounded-r-2 px-2 py-0.5 text-ui text-foreground"
+          className="workspace-chip inline-flex min-w-0 items-center gap-1 rounded-r-2 px-2 py-0.5 text-ui text-foreground"
           data-workspace-state={chipState}
           data-testid="workspace-chip"
           aria-label={label}
@@ -226,7 +226,7 @@ export function WorkspaceChip({ dense = false }: { dense?: boolean }) {
           title={tip}
         >
           <FolderIcon size={14} aria-hidden="true" className="workspace-picker-icon" />
-          {/* The name is never squeezed to a letter: past its cap it is cut, and a bar out of room folds it away. */}
+          {/* Past its cap the name is cut; in a bar out of room it shrinks before any window button is pushed out. */}
           {dense ? null : <span className="workspace-chip-name max-w-64 truncate">{name}</span>}
           <ChevronDownIcon size={13} aria-hidden="true" className="workspace-picker-chevron" />
         </button>
