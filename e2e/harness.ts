@@ -188,6 +188,25 @@ export async function pickLook(page: Page, theme: string, look: "light" | "dark"
   await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
 }
 
+/** The records the engine keeps of the page's active tab, asked over the window's own engine link. */
+export function activeTabRecords<T>(page: Page): Promise<T[]> {
+  return page.evaluate(
+    () =>
+      new Promise<T[]>((resolve, reject) => {
+        const w = window as unknown as DebugWindow;
+        const id = `records-${Math.random().toString(36).slice(2)}`;
+        const off = w.tarnix.onEvent((item) => {
+          const line = (typeof item === "string" ? JSON.parse(item) : item) as Record<string, unknown>;
+          if (line.type !== "reply" || line.id !== id) return;
+          off();
+          if (line.ok === true) resolve((line.data as { records: T[] }).records);
+          else reject(new Error(String(line.error)));
+        });
+        void w.tarnix.send({ type: "invoke", id, name: "tab.records", args: { tabId: w.tarnixDebug.activeTabId() } });
+      }),
+  );
+}
+
 /** Saves the page in a light and a dark theme, each once the theme and its moves have settled. */
 export async function shootBothLooks(page: Page, file: (look: "light" | "dark") => string): Promise<void> {
   for (const [look, theme] of [

@@ -11,6 +11,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
 import {
+  activeTabRecords,
   awaitEnginesGone,
   type DebugWindow,
   engineOf,
@@ -187,25 +188,6 @@ describe("a quit and a start on the same folder", () => {
   });
 });
 
-/** The records the engine keeps of the active tab, asked over the window's own engine link. */
-function storedRecords(): Promise<{ role: string; text: string; turnId: string }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const w = window as unknown as DebugWindow;
-        const id = `records-${Math.random().toString(36).slice(2)}`;
-        const off = w.tarnix.onEvent((item) => {
-          const line = (typeof item === "string" ? JSON.parse(item) : item) as Record<string, unknown>;
-          if (line.type !== "reply" || line.id !== id) return;
-          off();
-          if (line.ok === true) resolve((line.data as { records: never }).records);
-          else reject(new Error(String(line.error)));
-        });
-        void w.tarnix.send({ type: "invoke", id, name: "tab.records", args: { tabId: w.tarnixDebug.activeTabId() } });
-      }),
-  );
-}
-
 const bootState = () => page.locator(".workbench[data-screen]").getAttribute("data-boot");
 
 describe("a prompt entered as the engine dies", () => {
@@ -239,14 +221,16 @@ describe("a prompt entered as the engine dies", () => {
     await expect
       .poll(
         async () => {
-          const records = await storedRecords();
+          const records = await activeTabRecords<{ role: string; text: string; turnId: string }>(page);
           const user = records.filter((r) => r.role === "user" && r.text === text);
           return user.length === 1 && records.some((r) => r.role === "assistant" && r.turnId === user[0].turnId);
         },
         { timeout: 20_000 },
       )
       .toBe(true);
-    const users = (await storedRecords()).filter((r) => r.role === "user" && r.text === text);
+    const users = (await activeTabRecords<{ role: string; text: string; turnId: string }>(page)).filter(
+      (r) => r.role === "user" && r.text === text,
+    );
     expect(users).toHaveLength(1);
     await expect
       .poll(async () => (await transcriptOf(page)).filter(([role, t]) => role === "user" && t === text).length, {

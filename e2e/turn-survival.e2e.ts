@@ -16,6 +16,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
 import {
+  activeTabRecords,
   awaitEnginesGone,
   engineOf,
   type RestartFolders,
@@ -129,25 +130,6 @@ const conversation = () =>
   });
 
 const bootState = () => page.locator(".workbench[data-boot]").first().getAttribute("data-boot");
-
-/** The records the engine keeps of the active tab, asked over the window's own engine link. */
-function storedRecords(): Promise<Message[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const w = window as unknown as DebugWindow;
-        const id = `records-${Math.random().toString(36).slice(2)}`;
-        const off = w.tarnix.onEvent((item) => {
-          const line = (typeof item === "string" ? JSON.parse(item) : item) as Record<string, unknown>;
-          if (line.type !== "reply" || line.id !== id) return;
-          off();
-          if (line.ok === true) resolve((line.data as { records: never }).records);
-          else reject(new Error(String(line.error)));
-        });
-        void w.tarnix.send({ type: "invoke", id, name: "tab.records", args: { tabId: w.tarnixDebug.activeTabId() } });
-      }),
-  );
-}
 
 async function send(text: string): Promise<void> {
   const prompt = page.getByRole("textbox", { name: "Prompt" });
@@ -286,14 +268,14 @@ describe("an engine killed in a turn", () => {
     await expect
       .poll(
         async () => {
-          const records = await storedRecords();
+          const records = await activeTabRecords<Message>(page);
           const user = records.find((r) => r.role === "user" && r.text === prompt);
           return records.find((r) => r.role === "assistant" && r.turnId === user?.turnId) ?? null;
         },
         { timeout: 10_000 },
       )
       .toMatchObject({ error: ENGINE_STOPPED });
-    const records = await storedRecords();
+    const records = await activeTabRecords<Message>(page);
     const user = records.find((r) => r.role === "user" && r.text === prompt);
     const stored = records.find((r) => r.role === "assistant" && r.turnId === user?.turnId);
     // The stored turn holds at least what the window had shown before the kill.
