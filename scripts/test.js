@@ -4,7 +4,7 @@
 // one run shows all that is wrong; the last line is the totals of the test
 // runners, alone on its line.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +12,11 @@ import { fileURLToPath } from "node:url";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => resolve(root, "node_modules", ".bin", name);
 const reports = mkdtempSync(join(tmpdir(), "tarnix-test-"));
+// The tests' own temporary folders (and the processes they start) live in a
+// folder of this run, removed at its end, so a run leaves nothing behind in
+// the system's temporary folder whatever a test forgot to clean.
+const scratch = join(reports, "tmp");
+mkdirSync(scratch);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
 // The names of failed tests are repeated at the end, because CI keeps only the
@@ -28,13 +33,12 @@ function step(label, cmd, args, env = {}) {
 
 function vitest(label, args) {
   const out = join(reports, `${label}.json`);
-  const ok = step(label, bin("vitest"), [
-    "run",
-    ...args,
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${out}`,
-  ]);
+  const ok = step(
+    label,
+    bin("vitest"),
+    ["run", ...args, "--reporter=default", "--reporter=json", `--outputFile.json=${out}`],
+    { TMPDIR: scratch },
+  );
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, "utf8"));
     totals.passed += r.numPassedTests;

@@ -4,18 +4,14 @@
 // engine that wrote the record. Engines compute the same keys and endpoints,
 // so a client finds an engine from nothing but the checkout path.
 
-import { createHash } from "node:crypto";
 import { lstatSync } from "node:fs";
 import { connect } from "node:net";
 import { homedir, tmpdir, userInfo } from "node:os";
 import { posix, win32 } from "node:path";
-import {
-  type EngineRecord,
-  engineKeySource,
-  type LiveStub,
-  versionLane,
-} from "../../common/engine-protocol/registry.js";
+import { type EngineRecord, type LiveStub, versionLane } from "../../common/engine-protocol/registry.js";
 import { errorCode } from "../../common/error-text.js";
+import { foldPath } from "../../common/node/checkout.js";
+import { engineEndpoint as sharedEngineEndpoint, socketNames } from "../../common/node/engine-place.js";
 import { bootMinute } from "../live-records.js";
 import { processStartTime, processStartTimeAsync } from "../process-start-time.js";
 import { compareIncarnation, isProcessAlive } from "../processes.js";
@@ -59,16 +55,6 @@ export function currentIdentityEnvironment(): IdentityEnvironment {
   };
 }
 
-const sha256Hex = (text: string): string => createHash("sha256").update(text, "utf8").digest("hex");
-
-function foldsCase(platform: NodeJS.Platform): boolean {
-  return platform === "win32" || platform === "darwin";
-}
-
-function fold(path: string, platform: NodeJS.Platform): string {
-  return foldsCase(platform) ? path.toLowerCase() : path;
-}
-
 /** The registry folder: `~/.tarnix/engines`, or `Tarnix\engines` under the local application data on Windows. */
 export function enginesDir(ie: IdentityEnvironment = currentIdentityEnvironment()): string {
   if (ie.platform === "win32") {
@@ -81,41 +67,11 @@ export function enginesDir(ie: IdentityEnvironment = currentIdentityEnvironment(
   return posix.join(home, ".tarnix", "engines");
 }
 
-/** First 16 hexadecimal digits of the SHA-256 of the (folded) checkout path, with the lane appended for a lane. */
-export function engineKeyOf(
-  checkout: string,
-  lane?: string | null,
-  platform: NodeJS.Platform = process.platform,
-): string {
-  return sha256Hex(engineKeySource(fold(checkout, platform), lane)).slice(0, 16);
-}
-
-const MAX_SOCKET_PATH_BYTES = 103;
-
-interface SocketNames {
-  long: string;
-  short: string;
-}
-
-function registryHash(ie: IdentityEnvironment): string {
-  return sha256Hex(fold(enginesDir(ie), ie.platform)).slice(0, 8);
-}
-
-function socketNames(key: string, ie: IdentityEnvironment): SocketNames {
-  const long = `tarnix-engine-${ie.uid}-${key}-${registryHash(ie)}.sock`;
-  return { long, short: `tarnix-${sha256Hex(long).slice(0, 16)}.sock` };
-}
+export { engineKeyOf } from "../../common/node/engine-place.js";
 
 /** The local socket (or, on Windows, the named pipe) an engine of this key listens on. */
 export function engineEndpoint(key: string, ie: IdentityEnvironment = currentIdentityEnvironment()): string {
-  if (ie.platform === "win32") return `\\\\.\\pipe\\tarnix-engine-${ie.userName}-${key}-${registryHash(ie)}`;
-  const { long, short } = socketNames(key, ie);
-  const fits = (path: string) => Buffer.byteLength(path) <= MAX_SOCKET_PATH_BYTES;
-  const inTemp = posix.join(ie.tmp, long);
-  if (fits(inTemp)) return inTemp;
-  const shortInTemp = posix.join(ie.tmp, short);
-  if (fits(shortInTemp)) return shortInTemp;
-  return posix.join("/tmp", short);
+  return sharedEngineEndpoint(key, enginesDir(ie), ie);
 }
 
 /** The endpoint form of earlier engines, still accepted. */
@@ -132,7 +88,7 @@ export function endpointMatches(
 ): boolean {
   if (endpoint === engineEndpoint(key, ie) || endpoint === earlierEngineEndpoint(key, ie)) return true;
   if (ie.platform === "win32" || !posix.isAbsolute(endpoint)) return false;
-  const { long, short } = socketNames(key, ie);
+  const { long, short } = socketNames(key, enginesDir(ie), ie);
   const name = posix.basename(endpoint);
   return name === long || name === short;
 }
@@ -281,8 +237,8 @@ export function sameCheckout<E extends LanedEngine>(
   checkout: string,
   platform: NodeJS.Platform = process.platform,
 ): E[] {
-  const wanted = fold(checkout, platform);
-  return engines.filter((engine) => fold(engine.checkout, platform) === wanted);
+  const wanted = foldPath(checkout, platform);
+  return engines.filter((engine) => foldPath(engine.checkout, platform) === wanted);
 }
 
 function laneNumber(lane: string | null | undefined): number | null {
