@@ -157,6 +157,28 @@ async function awaitEngineBack(dead: number): Promise<void> {
   await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
 }
 
+/**
+ * What a user waits for before the next prompt: the tab's earlier prompts
+ * back in the window, and no turn of them at work (no Stop button). A quit
+ * leaves the engine streaming the turn it was in, and a prompt sent into a
+ * turn still at work steers that turn instead of opening one of its own.
+ */
+async function awaitTabAtRest(): Promise<void> {
+  const stored = (await activeTabRecords<Message>(page)).filter((r) => r.role === "user").map((r) => r.text);
+  await expect
+    .poll(
+      async () => {
+        const shown = new Set((await conversation()).messages.filter((m) => m.role === "user").map((m) => m.text));
+        const missing = stored.filter((text) => !shown.has(text));
+        if (missing.length > 0) return `not back yet: ${missing.join(", ")}`;
+        const stops = await page.getByRole("button", { name: "Stop", exact: true }).count();
+        return stops > 0 ? "a turn is at work" : "at rest";
+      },
+      { timeout: 20_000 },
+    )
+    .toBe("at rest");
+}
+
 /** The transcript shows no turn at work: no wait row, no stopping note, no running tool. */
 async function expectNothingRunning(): Promise<void> {
   const view = await conversation();
@@ -360,6 +382,7 @@ describe("a quit a moment after Enter", () => {
         await openScriptedTab(page);
       }
       const say = async (text: string) => {
+        await awaitTabAtRest();
         await page.getByRole("textbox", { name: "Prompt" }).first().click();
         display!.typeText(windowId, text, 5);
         display!.press(windowId, "Return");
@@ -430,6 +453,7 @@ describe("a quit a moment after Enter", () => {
       const active = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
       const chip = (id: string) => page.locator(`.tab-chip[data-tab="${id}"]`);
       // The window holds a conversation, as the one the user comes back to.
+      await awaitTabAtRest();
       await page.getByRole("textbox", { name: "Prompt" }).click();
       display!.typeText(windowId, "layout talk", 5);
       display!.press(windowId, "Return");
