@@ -22,7 +22,13 @@ interface DebugWindow {
 
 const app = displayApp(
   "first-use looks",
-  { prefix: "tarnix-first-use-", idleMs: 2_000, files: { "README.md": "# first use\n" } },
+  // A project name of an everyday length, which a titlebar short of room would cut first.
+  {
+    prefix: "tarnix-first-use-",
+    idleMs: 2_000,
+    files: { "README.md": "# first use\n" },
+    folderName: "tarnix-workbench",
+  },
   { width: 1440, height: 900 },
 );
 
@@ -194,12 +200,25 @@ describe("the window on a 1440x900 screen", () => {
     await palette().waitFor({ state: "detached", timeout: 5_000 });
     await expect.poll(factor).toBeGreaterThan(before);
 
-    // Zoomed in a small window, the workspace chip keeps its name whole or folds to its icon: never a cut letter.
+    // Zoomed in a small window, the titlebar folds its other parts first: the workspace chip keeps its
+    // whole name, and every window button stays inside the window.
     await sizeWindow(860, 560);
     press("ctrl+equal", "ctrl+equal", "ctrl+equal");
     await expect.poll(factor).toBeGreaterThan(1.3);
     await app.page.waitForTimeout(300);
+    const chipName = app.page.locator(".workspace-chip-name");
+    await expect.poll(() => chipName.count()).toBe(1);
+    expect(await chipName.textContent()).toBe("tarnix-workbench");
     expect(await cut(".workspace-chip-name")).toEqual([]);
+    const outside = await app.page.evaluate(() =>
+      ["Minimize", "Maximize", "Restore", "Close"].flatMap((name) => {
+        const button = document.querySelector<HTMLElement>(`header.titlebar button[aria-label="${name}"]`);
+        if (!button) return name === "Close" ? ["no Close button"] : [];
+        const box = button.getBoundingClientRect();
+        return box.width > 0 && box.right <= window.innerWidth + 0.5 ? [] : [name];
+      }),
+    );
+    expect(outside).toEqual([]);
     await app.shoot(join(ARTIFACTS, "first-use-zoomed-dark.png"));
     press("ctrl+0");
     await expect.poll(factor).toBe(1);
