@@ -7,7 +7,8 @@
 import type { Virtualizer } from "@tanstack/react-virtual";
 import { type Key, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import type { Page } from "../store/page.js";
-import { recordTranscriptPlace, type TranscriptPlace, takeRestoredPlace } from "../store/tabs/transcript-places.js";
+import { keepTranscriptPlace } from "../store/tabs/tab-layout.js";
+import { type TranscriptPlace, takeRestoredPlace } from "../store/tabs/transcript-places.js";
 import { recordAtBottom } from "./list-size-cache.js";
 import { BOTTOM_TOLERANCE_PX, distanceFromBottom, type StickToBottom } from "./stick-to-bottom.js";
 
@@ -87,7 +88,7 @@ export function useTranscriptPlace(input: PlaceInput): RefObject<boolean> {
         const { page, resetKey, jumping } = live.current;
         // The list's own moves to the bottom or to a restored place are not the reader's.
         if (jumping.current || placing.current) return;
-        recordTranscriptPlace(page, resetKey, placeNow(live.current));
+        keepTranscriptPlace(page, resetKey, placeNow(live.current));
       }, NOTE_AFTER_MS);
     };
     el.addEventListener("scroll", onScroll, { passive: true });

@@ -12,7 +12,7 @@ import { getAppState, setAppState } from "../app-store.js";
 import type { Page } from "../page.js";
 import { logStoreError } from "../store-errors.js";
 import { tabDescendants } from "./tab-parents.js";
-import { transcriptPlacesOf } from "./transcript-places.js";
+import { recordTranscriptPlace, type TranscriptPlace, transcriptPlacesOf } from "./transcript-places.js";
 
 /** The split groups as the engine keeps them: open tabs only, and only groups that still split. */
 export function normalisedSplitGroups(state: Pick<AppState, "splitGroups" | "tabs">): string[][] {
@@ -43,6 +43,22 @@ export function saveTabLayout(page: Page): void {
 const tabLayoutKept = pagePart(() => ({
   saveQueued: false,
 }));
+
+/** A reader's scrolling is saved once it pauses this long: one save per stop, not per frame. */
+export const PLACE_SAVE_DELAY_MS = 400;
+
+const placeSaveKept = pagePart(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
+
+/** Keeps where the reader is in a tab's transcript (null: at its bottom); the layout is saved once the scrolling pauses. */
+export function keepTranscriptPlace(page: Page, tabId: string, place: TranscriptPlace | null): void {
+  if (!recordTranscriptPlace(page, tabId, place)) return;
+  const kept = placeSaveKept.of(page);
+  if (kept.timer !== null) clearTimeout(kept.timer);
+  kept.timer = setTimeout(() => {
+    kept.timer = null;
+    scheduleTabLayoutSave(page);
+  }, PLACE_SAVE_DELAY_MS);
+}
 
 /** One save for all the changes of this task. */
 export function scheduleTabLayoutSave(page: Page): void {

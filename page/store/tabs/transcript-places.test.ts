@@ -3,14 +3,9 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/t
 import * as store from "../app-store.js";
 import type { Page } from "../page.js";
 import { testPage } from "../testing/test-page.js";
+import { keepTranscriptPlace, PLACE_SAVE_DELAY_MS } from "./tab-layout.js";
 import { createTabState } from "./tab-state.js";
-import {
-  PLACE_SAVE_DELAY_MS,
-  recordTranscriptPlace,
-  restoreTranscriptPlaces,
-  takeRestoredPlace,
-  transcriptPlacesOf,
-} from "./transcript-places.js";
+import { restoreTranscriptPlaces, takeRestoredPlace, transcriptPlacesOf } from "./transcript-places.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -43,17 +38,17 @@ async function pause(ms: number): Promise<void> {
 
 describe("where each transcript was read", () => {
   it("is saved with the layout once the scrolling pauses, once per pause, and a return to the bottom drops it", async () => {
-    recordTranscriptPlace(page, "a", { turnId: "t1", offset: 10.4 });
+    keepTranscriptPlace(page, "a", { turnId: "t1", offset: 10.4 });
     await pause(PLACE_SAVE_DELAY_MS / 2);
-    recordTranscriptPlace(page, "a", { turnId: "t2", offset: 30 });
+    keepTranscriptPlace(page, "a", { turnId: "t2", offset: 30 });
     expect(savedPlaces()).toEqual([]);
     await pause(PLACE_SAVE_DELAY_MS);
     expect(savedPlaces()).toEqual([{ a: { turnId: "t2", offset: 30 } }]);
     // The same place again is no change to save.
-    recordTranscriptPlace(page, "a", { turnId: "t2", offset: 30.2 });
+    keepTranscriptPlace(page, "a", { turnId: "t2", offset: 30.2 });
     await pause(PLACE_SAVE_DELAY_MS * 2);
     expect(savedPlaces()).toHaveLength(1);
-    recordTranscriptPlace(page, "a", null);
+    keepTranscriptPlace(page, "a", null);
     await pause(PLACE_SAVE_DELAY_MS);
     expect(savedPlaces().at(-1)).toEqual({});
   });
@@ -78,7 +73,7 @@ describe("where each transcript was read", () => {
       a: { turnId: "t5", offset: 12 },
       b: { turnId: "t9", offset: 0 },
     });
-    recordTranscriptPlace(page, "a", null);
+    keepTranscriptPlace(page, "a", null);
     expect(transcriptPlacesOf(page, ["a", "b"])).toEqual({ b: { turnId: "t9", offset: 0 } });
   });
 });

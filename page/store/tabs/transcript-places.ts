@@ -6,7 +6,6 @@
 // No place means the bottom, where a transcript opens anyway.
 import { pagePart } from "../../platform/page-context.js";
 import type { Page } from "../page.js";
-import { scheduleTabLayoutSave } from "./tab-layout.js";
 
 export interface TranscriptPlace {
   /** The turn at the top of the view. */
@@ -15,31 +14,23 @@ export interface TranscriptPlace {
   offset: number;
 }
 
-/** A reader's scrolling is saved once it pauses this long: one save per stop, not per frame. */
-export const PLACE_SAVE_DELAY_MS = 400;
-
 const placesPart = pagePart(() => ({
   /** Every tab's place as the reader left it in this window. */
   kept: new Map<string, TranscriptPlace>(),
   /** Places a start brought back that no list has taken yet. */
   restored: new Map<string, TranscriptPlace>(),
-  saveTimer: null as ReturnType<typeof setTimeout> | null,
 }));
 
 const samePlace = (a: TranscriptPlace | undefined, b: TranscriptPlace | null) =>
   a === undefined ? b === null : b !== null && a.turnId === b.turnId && Math.abs(a.offset - b.offset) < 1;
 
-/** Notes where the reader is in a tab's transcript (null: at its bottom); the layout is saved once the scrolling pauses. */
-export function recordTranscriptPlace(page: Page, tabId: string, place: TranscriptPlace | null): void {
-  const parts = placesPart.of(page);
-  if (samePlace(parts.kept.get(tabId), place)) return;
-  if (place === null) parts.kept.delete(tabId);
-  else parts.kept.set(tabId, { turnId: place.turnId, offset: Math.round(place.offset) });
-  if (parts.saveTimer !== null) clearTimeout(parts.saveTimer);
-  parts.saveTimer = setTimeout(() => {
-    parts.saveTimer = null;
-    scheduleTabLayoutSave(page);
-  }, PLACE_SAVE_DELAY_MS);
+/** Notes where the reader is in a tab's transcript (null: at its bottom); whether that changed the tab's place. */
+export function recordTranscriptPlace(page: Page, tabId: string, place: TranscriptPlace | null): boolean {
+  const { kept } = placesPart.of(page);
+  if (samePlace(kept.get(tabId), place)) return false;
+  if (place === null) kept.delete(tabId);
+  else kept.set(tabId, { turnId: place.turnId, offset: Math.round(place.offset) });
+  return true;
 }
 
 /** The places of these tabs, for the layout the engine keeps. */
