@@ -144,6 +144,7 @@ export const HOST_OBJECT_TABLE: { readonly [P in HostOperationPath]: TableEntry 
   workspaceMedia: invoke("workspace:media", FIRST),
   revealPath: invoke("shell:reveal", record("path", "root")),
   openPathDefault: invoke("shell:open-default", record("path", "root")),
+  openExternal: invoke("shell:open-external", FIRST),
   reportError: invoke("errors:report", FIRST),
   notifyActivity: invoke("notify:activity", FIRST),
   clearTabNotifications: invoke("notify:clear-tab", FIRST),

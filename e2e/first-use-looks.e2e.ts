@@ -3,8 +3,9 @@
 // bar, no arrow buttons) in both looks, the window itself never scrolls, the
 // Edit menu shows its keys, the palette finds the zoom steps, a turn's
 // branch menu opens its new tab, and the settings' headings and the
-// workspace chip keep their words at 1440x900 and 860x560. Each screen is
-// saved in both looks at both sizes.
+// workspace chip keep their words at 1440x900 and 860x560, and the hit
+// Ctrl+F goes to stands in the transcript's view at both sizes. Each screen
+// is saved in both looks at both sizes.
 
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -22,7 +23,22 @@ interface DebugWindow {
 
 const app = displayApp(
   "first-use looks",
-  { prefix: "tarnix-first-use-", idleMs: 2_000, files: { "README.md": "# first use\n" } },
+  // A project name of an everyday length, which a titlebar short of room would cut first.
+  {
+    prefix: "tarnix-first-use-",
+    idleMs: 2_000,
+    files: { "README.md": "# first use\n" },
+    folderName: "tarnix-workbench",
+    // Tall answers in a moment, for a transcript to find in; every other prompt gets the built-in script.
+    scenario: {
+      turns: [
+        {
+          match: "read point",
+          steps: [{ text: Array.from({ length: 14 }, (_, i) => `Point ${i + 1} of {{prompt}}.`).join("\n\n") }],
+        },
+      ],
+    },
+  },
   { width: 1440, height: 900 },
 );
 
@@ -194,12 +210,25 @@ describe("the window on a 1440x900 screen", () => {
     await palette().waitFor({ state: "detached", timeout: 5_000 });
     await expect.poll(factor).toBeGreaterThan(before);
 
-    // Zoomed in a small window, the workspace chip keeps its name whole or folds to its icon: never a cut letter.
+    // Zoomed in a small window, the titlebar folds its other parts first: the workspace chip keeps its
+    // whole name, and every window button stays inside the window.
     await sizeWindow(860, 560);
     press("ctrl+equal", "ctrl+equal", "ctrl+equal");
     await expect.poll(factor).toBeGreaterThan(1.3);
     await app.page.waitForTimeout(300);
+    const chipName = app.page.locator(".workspace-chip-name");
+    await expect.poll(() => chipName.count()).toBe(1);
+    expect(await chipName.textContent()).toBe("tarnix-workbench");
     expect(await cut(".workspace-chip-name")).toEqual([]);
+    const outside = await app.page.evaluate(() =>
+      ["Minimize", "Maximize", "Restore", "Close"].flatMap((name) => {
+        const button = document.querySelector<HTMLElement>(`header.titlebar button[aria-label="${name}"]`);
+        if (!button) return name === "Close" ? ["no Close button"] : [];
+        const box = button.getBoundingClientRect();
+        return box.width > 0 && box.right <= window.innerWidth + 0.5 ? [] : [name];
+      }),
+    );
+    expect(outside).toEqual([]);
     await app.shoot(join(ARTIFACTS, "first-use-zoomed-dark.png"));
     press("ctrl+0");
     await expect.poll(factor).toBe(1);
@@ -256,6 +285,62 @@ describe("the window on a 1440x900 screen", () => {
       expect(await windowScroll()).toEqual({ overflow: ["clip", "clip"], wider: false, taller: false });
       expect(await platformBars()).toEqual([]);
       await shootBoth(`first-use-settings-${width}`);
+    }
+    await sizeWindow(1440, 900);
+  });
+
+  it("leaves the hit Ctrl+F goes to in view, under the find bar and not behind it, at 1440x900 and 860x560", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    await sizeWindow(1440, 900);
+    // Back from the settings an earlier case left open, as a user leaves them.
+    const settings = app.page.getByTestId("settings-workspace");
+    if ((await settings.count()) > 0) {
+      press("Escape");
+      await settings.waitFor({ state: "detached", timeout: 5_000 });
+    }
+    const tabs = () => app.page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder().length);
+    const before = await tabs();
+    press("ctrl+t");
+    await expect.poll(tabs).toBe(before + 1);
+    for (let n = 1; n <= 6; n++) {
+      await composer().click();
+      type(`read point ${n}`);
+      press("Return");
+      await app.page.getByText(`Point 14 of read point ${n}.`).first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => app.page.getByRole("button", { name: "Stop", exact: true }).count()).toBe(0);
+    }
+    const search = app.page.getByRole("searchbox", { name: "Find in conversation" });
+    // Where the first hit of the current match stands against the transcript's view, and what is drawn on it.
+    const hitPlace = () =>
+      app.page.evaluate(() => {
+        const painted = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get(
+          "tarnix-find-active",
+        );
+        const range = painted ? [...painted][0] : undefined;
+        const view = range?.startContainer.parentElement?.closest(".conversation-scroller")?.getBoundingClientRect();
+        if (!range || !view) return "no hit painted";
+        const hit = range.getBoundingClientRect();
+        const onTop = document.elementFromPoint(hit.left + 2, hit.top + hit.height / 2);
+        if (hit.top < view.top || hit.bottom > view.bottom)
+          return `outside the view: ${hit.top} in ${view.top}..${view.bottom}`;
+        return onTop?.closest(".conversation-scroller") ? "in view" : `covered by ${onTop?.className ?? "nothing"}`;
+      });
+    for (const [width, height] of [
+      [1440, 900],
+      [860, 560],
+    ]) {
+      await sizeWindow(width, height);
+      // An early line of a tall turn, which centring the whole turn in a short view leaves above it.
+      for (const query of ["Point 2 of read point 2", "Point 13 of read point 5"]) {
+        press("ctrl+f");
+        await search.waitFor({ timeout: 5_000 });
+        await search.fill("");
+        type(query);
+        await expect.poll(hitPlace, { timeout: 5_000 }).toBe("in view");
+        await app.shoot(join(ARTIFACTS, `first-use-find-${width}x${height}-${query.split(" ").pop()}.png`));
+        press("Escape");
+        await search.waitFor({ state: "detached", timeout: 5_000 });
+      }
     }
     await sizeWindow(1440, 900);
   });

@@ -629,6 +629,8 @@ export interface WorkspaceAppOptions {
   scenario?: unknown;
   /** Files of the repository, by path inside it. */
   files?: Record<string, string>;
+  /** The repository folder's own name (the one the window shows), `repo` when not given. */
+  folderName?: string;
   idleMs?: number;
   env?: Record<string, string>;
   /** Files of the home folder, by path inside it. */
@@ -665,7 +667,7 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
   const idleMs = options.idleMs ?? 5_000;
   const root = realpathSync(mkdtempSync(join(tmpdir(), options.prefix)));
   const home = join(root, "home");
-  const repo = join(root, "repo");
+  const repo = join(root, options.folderName ?? "repo");
   const scenarioPath = join(root, "scenario.json");
   const tracePath = join(root, "engine-trace.jsonl");
   mkdirSync(home);

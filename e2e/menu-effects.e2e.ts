@@ -233,3 +233,41 @@ describe("the titlebar's menus", () => {
     expect(silent, "items that neither act nor say why").toEqual([]);
   }, 300_000);
 });
+
+describe("the maker's links", () => {
+  /** The addresses of the links the page draws that would leave the app: the window would show each on hover. */
+  const outwardAnchors = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLAnchorElement>("a[href]")]
+        .map((a) => a.href)
+        .filter((href) => new URL(href).origin !== location.origin),
+    );
+
+  async function chooseByLabel(top: string, label: RegExp): Promise<void> {
+    const leaf = leavesOf(await menuModel()).find(({ path }) => path[0] === top && label.test(path.at(-1) ?? ""));
+    expect(leaf, `${top} › ${label}`).toBeDefined();
+    await choose(leaf as Leaf);
+  }
+
+  it.each([
+    { place: "What's new", menu: /^What.s New/i, control: "Full changelog" },
+    { place: "the help page", menu: /^Tarnix Help$/, control: /^Documentation/ },
+  ])(
+    "$place opens its links through the host, says why one cannot open, and draws none as an address",
+    async ({ menu, control }) => {
+      await quiet();
+      await chooseByLabel("Help", menu);
+      const button = page.getByRole("button", { name: control }).first();
+      await button.waitFor({ timeout: 10_000 });
+      expect(await outwardAnchors()).toEqual([]);
+      await button.hover();
+      await button.click();
+      // This run is unattended: the host opens no outside program, and says so.
+      const notice = page.locator("[data-sonner-toast]").filter({ hasText: "That link can't be opened" });
+      await notice.waitFor({ timeout: 5_000 });
+      expect(await notice.innerText()).toContain("links are not opened in an unattended run");
+      await page.screenshot({ path: join(ARTIFACTS, `menu-effects-link-${String(control).replace(/\W+/g, "")}.png`) });
+    },
+    60_000,
+  );
+});

@@ -1,7 +1,8 @@
 // The chat tab strip as a user drives it on a real X display: Ctrl+T and
 // Ctrl+W pressed through the display open and close a tab; a chip dragged
-// with the pointer onto the middle of another stacks the two side by side,
-// and the engine is told the new groups. Screens of a full strip, a group
+// by the display's pointer and let go left of the first chip goes first; a
+// chip dragged with the pointer onto the middle of another stacks the two
+// side by side, and the engine is told the new groups. Screens of a full strip, a group
 // and each cue in both looks.
 
 import { join } from "node:path";
@@ -56,6 +57,44 @@ async function shootStrip(name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `tab-strip-${name}-close.png`), clip });
 }
 
+/**
+ * A drag as a hand makes it through the window system: the button pressed
+ * on the start, the pointer moved there in small steps with a pause between
+ * them (the browser starts a drag only once the pointer has moved past its
+ * threshold, and follows it by the moves it sees), and let go at the end.
+ * Points are in the page's own pixels.
+ */
+async function pointerDrag(start: { x: number; y: number }, end: { x: number; y: number }): Promise<void> {
+  const [frameX, frameY] = await page.evaluate(() => [
+    window.outerWidth - window.innerWidth,
+    window.outerHeight - window.innerHeight,
+  ]);
+  const x11 = app.display;
+  const at = (point: { x: number; y: number }) => [
+    String(Math.round(frameX / 2 + point.x)),
+    String(Math.round(frameY + point.y)),
+  ];
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  x11.xdotool("windowfocus", "--sync", app.windowId);
+  x11.xdotool("mousemove", "--window", app.windowId, ...at(start));
+  await pause(100);
+  x11.xdotool("mousedown", "1");
+  await pause(100);
+  const steps = 16;
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: start.x + ((end.x - start.x) * step) / steps, y: start.y + ((end.y - start.y) * step) / steps };
+    x11.xdotool("mousemove", "--window", app.windowId, ...at(point));
+    await pause(40);
+  }
+  // A last small move on the spot: the drop target takes the pointer's place from the latest move it saw.
+  x11.xdotool("mousemove", "--window", app.windowId, ...at({ x: end.x + 1, y: end.y }));
+  await pause(80);
+  x11.xdotool("mousemove", "--window", app.windowId, ...at(end));
+  await pause(80);
+  x11.xdotool("mouseup", "1");
+  await pause(100);
+}
+
 async function openTab(): Promise<string> {
   const id = await debug((hooks) => hooks.createTab());
   expect(await debug((hooks, tabId) => hooks.whenTabRegistered(tabId), id)).toBe(true);
@@ -84,6 +123,38 @@ describe("the tab strip", () => {
     await expect.poll(order).toEqual(before);
     // The chip leaves with the strip's next render, which a busy machine can draw after the order changed.
     await expect.poll(() => chip(opened).count(), { timeout: 5_000 }).toBe(0);
+  });
+
+  it("moves a chip let go left of the first chip to the front, dragged with the display's pointer", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    while ((await order()).length < 3) await openTab();
+    const [t1, t2, t3] = await order();
+    await debug((hooks, id) => hooks.switchTab(id), t1);
+    const from = env.trace().length;
+    const source = await chip(t3).boundingBox();
+    const first = await chip(t1).boundingBox();
+    const row = await strip().boundingBox();
+    if (!source || !first || !row) throw new Error("the chips are not drawn");
+    // Left of the first chip: between the strip's own edge and the chip, or on the chip's very edge when it has none.
+    const left = first.x - row.x >= 4 ? (row.x + first.x) / 2 : first.x + 1;
+    await pointerDrag(
+      { x: source.x + source.width / 2, y: source.y + source.height / 2 },
+      { x: left, y: first.y + first.height / 2 },
+    );
+    await expect.poll(order, { timeout: 5_000 }).toEqual([t3, t1, t2]);
+    expect(await debug((hooks) => hooks.tabs.splitGroups())).toEqual([]);
+    await expect
+      .poll(() => sentSince(from, "tabs.layout").map((m) => (m.args ?? m).order), { timeout: 10_000 })
+      .toContainEqual([t3, t1, t2]);
+    // Back as it was, for the cases after this one.
+    const moved = await chip(t3).boundingBox();
+    const last = await chip(t2).boundingBox();
+    if (!moved || !last) throw new Error("the chips are not drawn");
+    await pointerDrag(
+      { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 },
+      { x: last.x + last.width - 3, y: last.y + last.height / 2 },
+    );
+    await expect.poll(order, { timeout: 5_000 }).toEqual([t1, t2, t3]);
   });
 
   it("stacks the third chip dropped on the middle of the first beside it and tells the engine", async (ctx) => {

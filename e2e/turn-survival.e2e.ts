@@ -102,6 +102,11 @@ const SCENARIO = {
       match: "halt",
       steps: [{ text: "Working on it." }, { tool: "shell", input: { command: "sleep", args: ["20"] } }],
     },
+    // A tall answer in a moment: a few of them make a transcript to scroll in.
+    {
+      match: "read point",
+      steps: [{ text: Array.from({ length: 14 }, (_, i) => `Point ${i + 1} of {{prompt}}.`).join("\n\n") }],
+    },
     // About 8 s: every quit lands while the turn runs, and a start again
     // soon after a quit finds the engine still streaming it.
     { match: "quit", steps: [{ text: "Answering." }, { long: 1600 }] },
@@ -155,6 +160,28 @@ async function killEngine(): Promise<number> {
 async function awaitEngineBack(dead: number): Promise<void> {
   await expect.poll(() => engineOf(folders.home, folders.repo)?.pid ?? dead, { timeout: 30_000 }).not.toBe(dead);
   await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
+}
+
+/**
+ * What a user waits for before the next prompt: the tab's earlier prompts
+ * back in the window, and no turn of them at work (no Stop button). A quit
+ * leaves the engine streaming the turn it was in, and a prompt sent into a
+ * turn still at work steers that turn instead of opening one of its own.
+ */
+async function awaitTabAtRest(): Promise<void> {
+  const stored = (await activeTabRecords<Message>(page)).filter((r) => r.role === "user").map((r) => r.text);
+  await expect
+    .poll(
+      async () => {
+        const shown = new Set((await conversation()).messages.filter((m) => m.role === "user").map((m) => m.text));
+        const missing = stored.filter((text) => !shown.has(text));
+        if (missing.length > 0) return `not back yet: ${missing.join(", ")}`;
+        const stops = await page.getByRole("button", { name: "Stop", exact: true }).count();
+        return stops > 0 ? "a turn is at work" : "at rest";
+      },
+      { timeout: 20_000 },
+    )
+    .toBe("at rest");
 }
 
 /** The transcript shows no turn at work: no wait row, no stopping note, no running tool. */
@@ -360,6 +387,7 @@ describe("a quit a moment after Enter", () => {
         await openScriptedTab(page);
       }
       const say = async (text: string) => {
+        await awaitTabAtRest();
         await page.getByRole("textbox", { name: "Prompt" }).first().click();
         display!.typeText(windowId, text, 5);
         display!.press(windowId, "Return");
@@ -413,7 +441,7 @@ describe("a quit a moment after Enter", () => {
     },
   );
   it.skipIf(missing.length > 0)(
-    "brings back four reordered tabs in their order, the active one, the split, a worktree tab and unsent drafts",
+    "brings back four reordered tabs in their order, the active one and where it was read, the split, a worktree tab and unsent drafts",
     async () => {
       if (app === null) {
         await startHeaded();
@@ -430,6 +458,7 @@ describe("a quit a moment after Enter", () => {
       const active = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
       const chip = (id: string) => page.locator(`.tab-chip[data-tab="${id}"]`);
       // The window holds a conversation, as the one the user comes back to.
+      await awaitTabAtRest();
       await page.getByRole("textbox", { name: "Prompt" }).click();
       display!.typeText(windowId, "layout talk", 5);
       display!.press(windowId, "Return");
@@ -485,6 +514,48 @@ describe("a quit a moment after Enter", () => {
       display!.typeText(windowId, "a worktree thought", 5);
       await chip(t3).click();
       await expect.poll(active).toBe(t3);
+      // The third tab holds a transcript taller than its view, read to its middle with the wheel.
+      for (let n = 1; n <= 8; n++) {
+        await awaitTabAtRest();
+        await page.getByRole("textbox", { name: "Prompt" }).first().click();
+        display!.typeText(windowId, `read point ${n}`, 5);
+        display!.press(windowId, "Return");
+        await expect
+          .poll(async () => (await replyTo(`read point ${n}`))?.text ?? "", { timeout: 15_000 })
+          .toContain("Point 14 of");
+      }
+      await awaitTabAtRest();
+      // The page of the window now: a start again has a page of its own.
+      const scroller = () => page.getByRole("log").first();
+      const span = () =>
+        scroller().evaluate((el) => ({ top: el.scrollTop, middle: (el.scrollHeight - el.clientHeight) / 2 }));
+      expect((await span()).middle).toBeGreaterThan(400);
+      const box = await scroller().boundingBox();
+      if (!box) throw new Error("the transcript is not drawn");
+      display!.xdotool(
+        "mousemove",
+        "--window",
+        windowId,
+        String(Math.round(box.x + box.width / 2)),
+        String(Math.round(box.y + box.height / 2 + 40)),
+      );
+      for (let i = 0; i < 200 && (await span()).top > (await span()).middle; i++) {
+        display!.xdotool("click", "4");
+        await page.waitForTimeout(20);
+      }
+      await page.waitForTimeout(300);
+      const topTurn = () =>
+        scroller().evaluate((el) => {
+          const top = el.getBoundingClientRect().top;
+          const turn = [...el.querySelectorAll<HTMLElement>("[data-find-turn]")].find(
+            (t) => t.getBoundingClientRect().bottom > top + 1,
+          );
+          return turn
+            ? { turn: turn.dataset.findTurn, offset: Math.round(top - turn.getBoundingClientRect().top) }
+            : null;
+        });
+      const read = await topTurn();
+      expect(read).not.toBeNull();
       const places = () => page.evaluate(() => (window as unknown as PlaceHooks).tarnixDebug.tabs.places());
       expect((await places()).find(([id]) => id === t5)?.[1]).toContain(".worktrees/feat");
       const before = { order: await order(), active: t3, splits: await splits(), places: await places() };
@@ -506,6 +577,19 @@ describe("a quit a moment after Enter", () => {
           { timeout: 20_000 },
         )
         .toEqual(before);
+      // The third tab, shown first, opens where it was read: the same turn at the top, within a few pixels.
+      await expect
+        .poll(
+          async () => {
+            const now = await topTurn();
+            return now?.turn === read?.turn && Math.abs((now?.offset ?? 0) - (read?.offset ?? 0)) <= 4
+              ? "where it was read"
+              : JSON.stringify({ now, read });
+          },
+          { timeout: 10_000 },
+        )
+        .toBe("where it was read");
+      await page.screenshot({ path: join(ARTIFACTS, "turn-survival-place-back.png") });
       await page.evaluate((id) => (window as unknown as PlaceHooks).tarnixDebug.switchTab(id), t5);
       await expect
         .poll(() => page.getByRole("textbox", { name: "Prompt" }).first().inputValue(), { timeout: 10_000 })

@@ -616,6 +616,65 @@ describe("the folder dialog and the file manager", () => {
   });
 });
 
+describe("a link handed to the system's browser", () => {
+  const opener = (result: boolean, opened: string[]) => ({
+    openPath: async () => "",
+    showItemInFolder: async () => "",
+    openExternal: async (url: string) => {
+      opened.push(url);
+      return result;
+    },
+  });
+
+  it.each([
+    [
+      "a web address the system opens",
+      "https://example.org/a?b=1",
+      { opener: true },
+      null,
+      ["https://example.org/a?b=1"],
+    ],
+    [
+      "a mail link, cut to its address",
+      "mailto:a@b.example?attach=/etc/passwd",
+      { opener: true },
+      null,
+      ["mailto:a@b.example"],
+    ],
+    [
+      "an address no program takes",
+      "https://example.org/",
+      { opener: false },
+      "no program on this desktop opens https://example.org/",
+      ["https://example.org/"],
+    ],
+    ["a desktop with no opener", "https://example.org/", {}, "this desktop opens no links", []],
+    [
+      "an unattended run",
+      "https://example.org/",
+      { opener: true, unattended: true },
+      "links are not opened in an unattended run",
+      [],
+    ],
+    [
+      "a file address",
+      "file:///etc/passwd",
+      { opener: true },
+      "only web and mail addresses are opened outside the app",
+      [],
+    ],
+    ["an option word", "--help", { opener: true }, "only web and mail addresses are opened outside the app", []],
+  ])("%s: %s", async (_name, url, setup: { opener?: boolean; unattended?: boolean }, error, handed) => {
+    const opened: string[] = [];
+    serviceHost((h) => shellChannelHandlers(h, { picked: createPickedFolders(), platform: "linux" }));
+    runtime.shell = setup.opener === undefined ? undefined : opener(setup.opener, opened);
+    host.state.setAppFlags({ qaBackground: setup.unattended === true });
+    const { win } = await testWindow(host);
+    expect(await invoke(win, "shell:open-external", url)).toEqual(error === null ? { ok: true } : { ok: false, error });
+    expect(opened).toEqual(handed);
+  });
+});
+
 describe("the microphone", () => {
   it("is granted where the system keeps no access list, and opens the settings page by its link", async () => {
     serviceHost((h) => microphoneChannelHandlers(h, "linux"));

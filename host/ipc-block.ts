@@ -27,6 +27,7 @@ export const IPC_BLOCK_ORDER: readonly string[] = [
   "logs:",
   "shell:reveal",
   "shell:open-default",
+  "shell:open-external",
   "prefs:",
   "notify:",
   "errors:report",

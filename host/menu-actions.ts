@@ -11,6 +11,7 @@ import type { AppWindow, IpcHandler } from "../desktop/types.js";
 import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
 import type { HostContext } from "./host-context.js";
 import { appliedMenu, clearRecent, rebuildAppMenu } from "./menu-refresh.js";
+import { openOutside } from "./open-external.js";
 import { workspaceKey } from "./window-context.js";
 import { showAndFocusWindow } from "./window-show.js";
 import { zoomTargets } from "./window-zoom.js";
@@ -66,12 +67,11 @@ export async function newTabFromMenu(host: HostContext): Promise<void> {
 export const DOCUMENTATION_URL = `${MAKER_SITE}/docs`;
 
 /** Opens the documentation in the system's browser; why it could not, or null. */
-async function openDocumentation(host: HostContext): Promise<string | null> {
-  if (host.state.appFlags().qaBackground) return "links are not opened in an unattended run";
-  const shell = host.runtime.shell;
-  if (!shell) return "this desktop opens no links";
-  const opened = await shell.openExternal(DOCUMENTATION_URL);
-  return opened ? null : `no program on this desktop opens ${DOCUMENTATION_URL}`;
+function openDocumentation(host: HostContext): Promise<string | null> {
+  return openOutside(
+    { qaBackground: host.state.appFlags().qaBackground, shell: host.runtime.shell },
+    DOCUMENTATION_URL,
+  );
 }
 
 /** Runs what a menu item asks for; why it could not, or null when it did. */

@@ -3,6 +3,7 @@
 // settings links); everything else a page asks to open is dropped.
 
 import { spawn } from "node:child_process";
+import type { DesktopShell } from "../desktop/types.js";
 import { isHomeWithoutKeychains } from "./paths.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 
@@ -80,4 +81,20 @@ export function openExternalSafe(faults: SoftFaultReporter, url: unknown, inBack
   } catch (error) {
     faults.report("desktop/shell", `opening ${target} failed`, error);
   }
+}
+
+/**
+ * Opens a web or mail address in the system's program for it, and says why
+ * when it could not: a link the user chose must never fail in silence.
+ * Null once the system took it.
+ */
+export async function openOutside(
+  opener: { qaBackground: boolean; shell: DesktopShell | undefined },
+  url: unknown,
+): Promise<string | null> {
+  const target = externalUrlOf(url);
+  if (target === null) return "only web and mail addresses are opened outside the app";
+  if (opener.qaBackground) return "links are not opened in an unattended run";
+  if (!opener.shell) return "this desktop opens no links";
+  return (await opener.shell.openExternal(target)) ? null : `no program on this desktop opens ${target}`;
 }

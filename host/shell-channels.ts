@@ -1,5 +1,6 @@
-// The folder dialog and the file manager: `dialog:openDir`, `shell:reveal`
-// and `shell:open-default`. A path a page hands over is shown or opened only
+// The folder dialog, the file manager and the system's browser:
+// `dialog:openDir`, `shell:reveal`, `shell:open-default` and
+// `shell:open-external`. A path a page hands over is shown or opened only
 // when it lies inside the window's workspace, or inside a folder the user
 // picked in this window's folder dialog; a program is revealed, never run.
 
@@ -11,6 +12,7 @@ import type { IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
 import { wslUncPath } from "./engine/wsl-paths.js";
 import type { HostContext } from "./host-context.js";
 import { isLaunchableFile } from "./launchable-files.js";
+import { openOutside } from "./open-external.js";
 import type { WindowContext } from "./window-context.js";
 import { containWorkspacePath, type GuardResult, hostPathRules, type PathRules } from "./workspace-guard.js";
 
@@ -154,6 +156,10 @@ export function shellChannelHandlers(host: HostContext, deps: ShellDeps): Record
       if (!target.ok) return { ok: false, error: target.error };
       if (!existsSync(target.target)) return { ok: false, error: PATH_GONE };
       return reveal(target);
+    },
+    "shell:open-external": async (_event, url) => {
+      const why = await openOutside({ qaBackground: host.state.appFlags().qaBackground, shell: shell() }, url);
+      return why === null ? { ok: true } : { ok: false, error: why };
     },
     "shell:open-default": async (event, request) => {
       const target = resolveFor(event, request);

@@ -160,6 +160,8 @@ export interface WindowMembers {
   workspaceMedia(relativePath: string): Promise<WorkspaceMediaAnswer>;
   revealPath(path: string, root?: string | null): Promise<OkResult | Refusal>;
   openPathDefault(path: string, root?: string | null): Promise<OkResult | Refusal>;
+  /** Hands a web or mail address to the system's browser or mail program; a refusal says why it could not. */
+  openExternal(url: string): Promise<OkResult | Refusal>;
   reportError(report: ErrorReport): Promise<ErrorReportAnswer>;
   notifyActivity(note: ActivityNote): Promise<{ ok: boolean; shown: boolean }>;
   clearTabNotifications(tabId: string): Promise<void>;

@@ -7,6 +7,7 @@ import * as v from "valibot";
 import { checkpointTagName } from "../../common/checkpoint-tags.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { SESSION_OPERATIONS } from "../../common/engine-protocol/ops/sessions.js";
+import { TRANSCRIPT_PLACES } from "../../common/engine-protocol/ops/tabs.js";
 import { readWorkspaceFile } from "../agent/workspace-tools.js";
 import { CheckpointStore, restoreSnapshot, type Snapshot, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
@@ -148,7 +149,7 @@ function goalOf(ctx: OpContext, tabId: string) {
 }
 
 /** The open tabs as a window that joins sees them, running turns, goal loops and all. */
-/** Where the window's last tab layout (order, active tab, split panes) is kept among the per-window records. */
+/** Where the window's last tab layout (order, active tab, split panes, transcript places) is kept among the per-window records. */
 const TAB_LAYOUT_KEY = "tab-layout";
 
 const STORED_LAYOUT = v.object({
@@ -157,6 +158,7 @@ const STORED_LAYOUT = v.object({
   splitGroups: v.optional(v.array(v.array(v.string()))),
   splitLayouts: v.optional(v.unknown()),
   splitTrees: v.optional(v.unknown()),
+  transcriptPlaces: v.optional(TRANSCRIPT_PLACES),
 });
 
 export type WindowLayout = v.InferOutput<typeof STORED_LAYOUT>;
@@ -196,6 +198,7 @@ async function liveSnapshot(ctx: OpContext, current: Current) {
           ...(layout.splitGroups ? { splitGroups: layout.splitGroups } : {}),
           ...(layout.splitLayouts !== undefined ? { splitLayouts: layout.splitLayouts } : {}),
           ...(layout.splitTrees !== undefined ? { splitTrees: layout.splitTrees } : {}),
+          ...(layout.transcriptPlaces !== undefined ? { transcriptPlaces: layout.transcriptPlaces } : {}),
         }
       : {}),
     tabs: session.tabs.map((tab) => {

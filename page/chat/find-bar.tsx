@@ -22,14 +22,86 @@ export function findCounter(query: string, matches: number, current: number): st
   return `${current + 1}/${matches}`;
 }
 
+/**
+ * How far to move a scroller so that a hit lies in its view: nothing when
+ * the hit's box lies wholly inside the view's, else the move that centres it.
+ * A turn taller than the view, centred as a whole, can leave its hit above
+ * the view's top edge, hidden under what stands there (the find bar itself).
+ */
+export function revealShift(hit: { top: number; height: number }, view: { top: number; height: number }): number {
+  if (hit.top >= view.top && hit.top + hit.height <= view.top + view.height) return 0;
+  return hit.top - view.top - view.height / 2 + hit.height / 2;
+}
+
+/** Frames a revealed hit must stay in view before the find lets go; and the most it is given. */
+const REVEAL_STILL_FRAMES = 3;
+const REVEAL_FRAME_LIMIT = 60;
+
+/**
+ * Brings the current turn's first hit into its scroller's view, frame by
+ * frame while the list places the turn (its own scroll to the turn may move
+ * the view again), until the hit stays in view; the reader's wheel or key
+ * ends it.
+ */
+function revealFirstHit(): () => void {
+  let frame = 0;
+  let frames = 0;
+  let still = 0;
+  let scroller: HTMLElement | null = null;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    for (const name of ["wheel", "keydown", "pointerdown"]) scroller?.removeEventListener(name, stop, true);
+  };
+  const step = () => {
+    frames++;
+    const registry = (globalThis as unknown as { CSS?: { highlights?: { get(name: string): unknown } } }).CSS
+      ?.highlights;
+    // The hits painted in the current turn are ranges of the page's text.
+    const painted = registry?.get("tarnix-find-active") as Iterable<Range> | undefined;
+    const range = painted ? [...painted][0] : undefined;
+    const holder = range?.startContainer.parentElement?.closest<HTMLElement>(".conversation-scroller") ?? null;
+    if (range && holder) {
+      if (scroller !== holder) {
+        for (const name of ["wheel", "keydown", "pointerdown"]) {
+          scroller?.removeEventListener(name, stop, true);
+          holder.addEventListener(name, stop, { capture: true, passive: true });
+        }
+        scroller = holder;
+      }
+      const hit = range.getBoundingClientRect();
+      const view = holder.getBoundingClientRect();
+      const shift = revealShift({ top: hit.top, height: hit.height }, { top: view.top, height: view.height });
+      if (shift !== 0) {
+        holder.scrollTop += shift;
+        still = 0;
+      } else still++;
+    }
+    if (still >= REVEAL_STILL_FRAMES || frames >= REVEAL_FRAME_LIMIT) stop();
+    else frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return stop;
+}
+
 export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }: FindBarProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const [current, setCurrent] = useState(0);
   const matches = turnFindCounts(turns, query);
   const matchesRef = useRef(matches);
   matchesRef.current = matches;
-  const goTo = useRef(onGoTo);
-  goTo.current = onGoTo;
+  // Going to a match scrolls its turn into view, then its first hit.
+  const revealing = useRef<() => void>(() => undefined);
+  const goTo = useRef((match: TurnFindHit | null) => {
+    onGoTo(match);
+    revealing.current();
+    if (match) revealing.current = revealFirstHit();
+  });
+  goTo.current = (match) => {
+    onGoTo(match);
+    revealing.current();
+    if (match) revealing.current = revealFirstHit();
+  };
+  useEffect(() => () => revealing.current(), []);
 
   useEffect(() => {
     if (focusSignal === 0) return;
@@ -70,7 +142,7 @@ export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }:
     if (matches.length === 0) return;
     const next = (current + step + matches.length) % matches.length;
     setCurrent(next);
-    onGoTo(matches[next]);
+    goTo.current(matches[next] ?? null);
   };
 
   return (

@@ -6,11 +6,18 @@ import { linkifiedNodes } from "./file-mention.js";
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  delete (globalThis as { tarnix?: unknown }).tarnix;
 });
 
 describe("addresses in plain text", () => {
   it("opens a web address in the system browser when clicked, and draws a GitHub address as its chip", () => {
-    const opened = vi.spyOn(window, "open").mockReturnValue(null);
+    const opened: string[] = [];
+    (globalThis as { tarnix?: unknown }).tarnix = {
+      openExternal: async (url: string) => {
+        opened.push(url);
+        return { ok: true };
+      },
+    };
     const { container } = render(
       <p>{linkifiedNodes("see https://example.org/a and https://github.com/acme/widget/pull/7 now", () => null)}</p>,
       { wrapper: inPage(testPage()) },
@@ -18,7 +25,11 @@ describe("addresses in plain text", () => {
     const link = container.querySelector<HTMLElement>(".chat-url");
     expect(link?.textContent).toBe("https://example.org/a");
     fireEvent.click(link as HTMLElement);
-    expect(opened).toHaveBeenCalledWith("https://example.org/a", "_blank", "noopener,noreferrer");
-    expect(container.querySelector(".gh-chip")?.getAttribute("href")).toBe("https://github.com/acme/widget/pull/7");
+    expect(opened).toEqual(["https://example.org/a"]);
+    const chip = container.querySelector(".gh-chip");
+    expect([chip?.getAttribute("href"), chip?.getAttribute("data-href")]).toEqual([
+      null,
+      "https://github.com/acme/widget/pull/7",
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // File mentions and plain addresses as the workbench draws them: a mention
 // opens its file in the file preview (a folder with the system), and a
 // modifier-click opens the file with its own application.
-import type { KeyboardEvent, MouseEvent, ReactNode, SyntheticEvent } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { browserNetworkAllowed } from "../query/browser-policy.js";
@@ -13,6 +13,7 @@ import { classifyGithubUrl } from "../text/github-refs.js";
 import { GithubChip } from "./github-chip.js";
 import { type MentionResolver, segmentText } from "./linkify.js";
 import { mentionHref } from "./mention-resolver.js";
+import { OutwardAnchor } from "./outward-anchor.js";
 
 /** Opens a path with the system's default application; a failure shows the host's reason. */
 export async function openWithSystem(page: Page, path: string, root?: string): Promise<void> {
@@ -73,24 +74,15 @@ export function UrlLink({ url, children }: { url: string; children?: ReactNode }
   if (gh) return <GithubChip url={url} gh={gh} />;
   // The drawing does not depend on the browser's network policy, so the
   // link reads it when clicked rather than following it from its mount.
-  const open = (event: SyntheticEvent) => {
-    event.preventDefault();
-    void openLink(page, url, browserNetworkAllowed(page));
-  };
   return (
-    <a
+    <OutwardAnchor
+      href={url}
       className="chat-url"
-      role="link"
-      tabIndex={0}
       title={translate("desktop.file-mention.open-url", { url })}
-      // biome-ignore lint/a11y/useValidAnchor: no address of its own, so the page never navigates; the link opener decides where it opens
-      onClick={open}
-      onKeyDown={(event: KeyboardEvent) => {
-        if (event.key === "Enter") open(event);
-      }}
+      onOpen={() => void openLink(page, url, browserNetworkAllowed(page))}
     >
       {children}
-    </a>
+    </OutwardAnchor>
   );
 }
 

@@ -20,7 +20,7 @@ import {
   TagIcon,
   UserIcon,
 } from "lucide-react";
-import { type MouseEvent, useCallback, useState, useSyncExternalStore } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
 import { browserNetworkAllowed, subscribeBrowserNetworkAllowed } from "../query/browser-policy.js";
 import { linkTarget, openLink } from "../store/open-link.js";
@@ -28,6 +28,7 @@ import { usePage } from "../store/page.js";
 import { type GithubLinkInfo, type GithubLinkKind, githubAvatarUrl } from "../text/github-refs.js";
 import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Tip } from "../ui/tooltip.js";
+import { OutwardAnchor } from "./outward-anchor.js";
 
 export type PullState = "open" | "draft" | "merged" | "closed";
 
@@ -105,10 +106,6 @@ export function GithubChip({ url, gh }: { url: string; gh: GithubLinkInfo }) {
   const owner = slash > 0 ? gh.label.slice(0, slash + 1) : "";
   const name = slash > 0 ? gh.label.slice(slash + 1) : gh.label;
   const title = state ? `${gh.title} · ${stateLabel(state)}` : gh.title;
-  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
-    event.preventDefault();
-    void openLink(page, url, networkAllowed);
-  };
   return (
     <Tip
       label={
@@ -119,13 +116,13 @@ export function GithubChip({ url, gh }: { url: string; gh: GithubLinkInfo }) {
         </span>
       }
     >
-      <a
+      <OutwardAnchor
         href={url}
         className="gh-chip"
         data-kind={gh.kind}
         data-state={state ?? undefined}
         aria-label={`${title} — ${url}`}
-        onClick={onClick}
+        onOpen={() => void openLink(page, url, networkAllowed)}
       >
         <span className="gh-chip-mark">
           <AnimatedIcon icon={icon} aria-hidden="true" />
@@ -136,7 +133,7 @@ export function GithubChip({ url, gh }: { url: string; gh: GithubLinkInfo }) {
           <span className="gh-chip-name">{name}</span>
         </span>
         <ArrowUpRightIcon className="gh-chip-arrow" aria-hidden="true" />
-      </a>
+      </OutwardAnchor>
     </Tip>
   );
 }

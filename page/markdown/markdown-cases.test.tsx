@@ -38,7 +38,8 @@ function drawnStreamed(text: string): string {
 }
 
 const LINK = "https://example.com/url";
-const link = (text: string) => `<a href="${LINK}" title="${LINK}">${text}</a>`;
+// An outward link carries no address of its own (the window would show it on hover).
+const link = (text: string) => `<a title="${LINK}" role="link" tabindex="0">${text}</a>`;
 
 const CASES: [name: string, text: string, shown: string][] = [
   ["a star followed by a space opens no emphasis", "a * foo bar*", "<p>a * foo bar*</p>"],
@@ -83,7 +84,7 @@ const CASES: [name: string, text: string, shown: string][] = [
   [
     "a mail address stays a mail link",
     "write to foo@bar.baz",
-    '<p>write to <a href="mailto:foo@bar.baz" title="mailto:foo@bar.baz">foo@bar.baz</a></p>',
+    '<p>write to <a title="mailto:foo@bar.baz" role="link" tabindex="0">foo@bar.baz</a></p>',
   ],
 ];
 

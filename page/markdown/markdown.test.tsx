@@ -102,12 +102,14 @@ describe("Markdown", () => {
     expect(root.textContent).toContain('<div onclick="x()">block</div>');
   });
 
+  // A link out of the page has no address of its own, which the window would show on hover.
   it.each([
-    ["an address with a scheme", "[site](https://example.org/a)", "https://example.org/a"],
-    ["a mail address", "[mail](mailto:a@b.c)", "mailto:a@b.c"],
-    ["an in-page anchor", "[top](#top)", "#top"],
-  ])("keeps %s as a link", (_name, text, href) => {
-    expect(draw(text).querySelector("a")?.getAttribute("href")).toBe(href);
+    ["an address with a scheme", "[site](https://example.org/a)", [null, "https://example.org/a"]],
+    ["a mail address", "[mail](mailto:a@b.c)", [null, "mailto:a@b.c"]],
+    ["an in-page anchor", "[top](#top)", ["#top", null]],
+  ])("keeps %s as a link", (_name, text, where) => {
+    const a = draw(text).querySelector("a");
+    expect([a?.getAttribute("href") ?? null, a?.getAttribute("data-href") ?? null]).toEqual(where);
   });
 
   it.each([
@@ -251,7 +253,7 @@ describe("the renderer's drawing", () => {
   ])("draws a bare address of %s as a chip", (_name, url, kind, label) => {
     const chip = draw(`See ${url} now.`).querySelector(".gh-chip");
     expect(chip?.getAttribute("data-kind")).toBe(kind);
-    expect(chip?.getAttribute("href")).toBe(url);
+    expect([chip?.getAttribute("href"), chip?.getAttribute("data-href")]).toEqual([null, url]);
     expect(chip?.textContent).toBe(label);
   });
 
@@ -434,7 +436,8 @@ describe("bare pull and issue numbers", () => {
   });
   afterEach(() => removeFakeHost());
 
-  const hrefs = (root: HTMLElement) => [...root.querySelectorAll("a")].map((a) => a.getAttribute("href"));
+  const hrefs = (root: HTMLElement) =>
+    [...root.querySelectorAll("a")].map((a) => a.getAttribute("href") ?? a.getAttribute("data-href"));
 
   it("link into the tracked pull's repository at once, and into the tab's repository once the engine names it", async () => {
     const view = render(within(servicesKnowing([]), <Markdown>{"PR #12 fixes #7."}</Markdown>), {

@@ -10,7 +10,6 @@ import {
   createElement,
   type ElementType,
   Fragment,
-  type MouseEvent,
   memo,
   type ReactNode,
   useEffect,
@@ -31,6 +30,7 @@ import { linkifyMarkdown } from "./linkify.js";
 import { makeBlockSplitter } from "./markdown-blocks.js";
 import { useMarkdownPage } from "./markdown-services.js";
 import { parseMentionHref } from "./mention-resolver.js";
+import { OutwardAnchor } from "./outward-anchor.js";
 import { type SettledComponents, settledDrawing } from "./settled-markdown.js";
 import { chunkKeys, splitStaticChunks } from "./static-chunks.js";
 import {
@@ -61,7 +61,7 @@ export interface MarkdownProps {
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-/** Draws a link by where it points: a file, a GitHub page, in-page, nowhere (shown as text) or out through the link opener. */
+/** Draws a link by where it points: a file, a GitHub page, in-page, nowhere (shown as text) or out through the link opener, with no address of its own to show on hover. */
 export function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
   const page = usePage();
   const mention = href ? parseMentionHref(href) : null;
@@ -82,14 +82,10 @@ export function MarkdownLink({ href, children }: { href?: string; children?: Rea
   }
   if (href === undefined || href.startsWith("#")) return <a href={href}>{children}</a>;
   if (!SCHEME.test(href) && !href.toLowerCase().startsWith("mailto:")) return <>{children}</>;
-  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
-    event.preventDefault();
-    void openLink(page, href, browserNetworkAllowed(page));
-  };
   return (
-    <a href={href} title={href} onClick={onClick}>
+    <OutwardAnchor href={href} title={href} onOpen={() => void openLink(page, href, browserNetworkAllowed(page))}>
       {children}
-    </a>
+    </OutwardAnchor>
   );
 }
 

@@ -57,8 +57,8 @@ describe("the help page", () => {
       "Setup and updates",
       "Fix a problem",
     ]);
-    const docs = screen.getByRole("link", { name: /^Documentation/ });
-    expect([docs.getAttribute("target"), docs.getAttribute("rel")]).toEqual(["_blank", "noreferrer noopener"]);
+    // A button, not a link of the page: the window shows no address bubble over it.
+    expect(screen.getByRole("button", { name: /^Documentation/ }).closest("a")).toBeNull();
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { DOCS_BASE_URL } from "../settings/workbench-sections.js";
 import { getAppState } from "../store/app-state.js";
 import { useScopedTabId } from "../store/app-store.js";
+import { openOutside } from "../store/open-link.js";
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 
@@ -150,13 +151,17 @@ export function WorkbenchHelp() {
     switch (entry.kind) {
       case "docs":
         return (
-          <Button key={entry.title} variant="ghost" size="content" className="help-link" asChild>
-            <a href={DOCS_BASE_URL} target="_blank" rel="noreferrer noopener">
-              <EntryText
-                entry={entry}
-                after={<ExternalLinkIcon className="help-link-outward size-3" aria-hidden="true" />}
-              />
-            </a>
+          <Button
+            key={entry.title}
+            variant="ghost"
+            size="content"
+            className="help-link"
+            onClick={() => void openOutside(page, DOCS_BASE_URL)}
+          >
+            <EntryText
+              entry={entry}
+              after={<ExternalLinkIcon className="help-link-outward size-3" aria-hidden="true" />}
+            />
           </Button>
         );
       case "event":

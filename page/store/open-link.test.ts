@@ -65,6 +65,7 @@ describe("where a link opens", () => {
 
 describe("opening a link", () => {
   let answerNavigate: { ok: boolean; error?: string };
+  let answerOpen: () => Promise<{ ok: true } | { ok: false; error: string }>;
   let calls: string[][];
   let opened: unknown[][];
 
@@ -72,6 +73,7 @@ describe("opening a link", () => {
     calls = [];
     opened = [];
     answerNavigate = { ok: true };
+    answerOpen = async () => ({ ok: true });
     setAppState(page, (state) => ({ ...state, browserTabs: [], activeBrowserTabId: null, browserOpen: false }));
     for (const notice of page.toaster.current()) page.toaster.dismiss(notice.id);
     (globalThis as { tarnix?: unknown }).tarnix = {
@@ -85,11 +87,11 @@ describe("opening a link", () => {
           return answerNavigate;
         },
       },
+      openExternal: (url: string) => {
+        opened.push([url]);
+        return answerOpen();
+      },
     };
-    vi.spyOn(window, "open").mockImplementation((...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    });
   });
 
   afterEach(() => {
@@ -139,10 +141,30 @@ describe("opening a link", () => {
     ]);
   });
 
-  it("hands an outside link to the window without opener or referrer", async () => {
+  it.each([
+    ["the system took it", async () => ({ ok: true as const }), []],
+    [
+      "the host's reason when it could not",
+      async () => ({ ok: false as const, error: "no program on this desktop opens https://example.com/docs" }),
+      [
+        {
+          kind: "error",
+          title: "That link can't be opened",
+          description: "no program on this desktop opens https://example.com/docs",
+        },
+      ],
+    ],
+    [
+      "the failure when the host could not be asked",
+      async () => Promise.reject(new Error("the host went away")),
+      [{ kind: "error", title: "That link can't be opened", description: "the host went away" }],
+    ],
+  ])("hands an outside link to the host's opener, and shows %s", async (_name, answer, shown) => {
+    answerOpen = answer;
     await openLink(page, "https://example.com/docs");
-    expect(opened).toEqual([["https://example.com/docs", "_blank", "noopener,noreferrer"]]);
+    expect(opened).toEqual([["https://example.com/docs"]]);
     expect(getAppState(page).browserTabs).toEqual([]);
+    expect(toasts()).toEqual(shown);
   });
 
   it("refuses a link of another scheme with the first 120 characters of its address", async () => {

@@ -1,10 +1,11 @@
 // Where a link opens: addresses on this machine or the local network open in
 // the in-app browser (the system browser could not reach what the agent
 // started here, and a local page stays inside the workbench); other web and
-// mail links go to the system browser, through the host.
+// mail links go to the system browser, through the host, which says when it
+// could not.
 import { translate } from "../../i18n/translate.js";
+import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
-
 import { openBrowserTab, setActiveBrowserTab, toggleBrowser, updateBrowserTab } from "./browser-tabs/browser-tabs.js";
 import type { Page } from "./page.js";
 
@@ -62,6 +63,25 @@ export function linkTarget(url: string, forceInApp?: boolean): LinkTarget | null
 
 const URL_SHOWN = 120;
 
+/**
+ * Hands a web or mail address to the system's browser (or mail program)
+ * through the host, which answers whether it could: a link that cannot
+ * leave says why in a toast instead of doing nothing. Nothing of this page
+ * goes with it, neither opener nor referrer. Whether it left.
+ */
+export async function openOutside(page: Page, url: string): Promise<boolean> {
+  let why: string;
+  try {
+    const answer = await requireHostObject().openExternal(url);
+    if (answer.ok) return true;
+    why = answer.error || url.slice(0, URL_SHOWN);
+  } catch (error) {
+    why = errorMessage(error);
+  }
+  page.toaster.error(translate("desktop.open-link.that-link-cant-be-opened"), { description: why });
+  return false;
+}
+
 export async function openLink(page: Page, url: string, forceInApp?: boolean): Promise<void> {
   const target = linkTarget(url, forceInApp);
   if (target === null) {
@@ -71,9 +91,7 @@ export async function openLink(page: Page, url: string, forceInApp?: boolean): P
     return;
   }
   if (target === "system-browser") {
-    // The host hands every window a page asks for to the system browser;
-    // without opener or referrer the outside page learns nothing of this one.
-    window.open(url, "_blank", "noopener,noreferrer");
+    await openOutside(page, url);
     return;
   }
   const tabId = openBrowserTab(page, { url });

@@ -1,8 +1,10 @@
 // A tab's turns as one scrolling column. Only turns near the viewport are
 // drawn (the virtualiser), the newest turn stays pinned to the bottom while
 // the agent streams, and a new conversation (reset key) hides its older rows
-// and jumps to the bottom frame by frame until the layout stops growing
-// (the bottom pin, the jump and the find's scrolling are hooks of their own).
+// and jumps to the bottom frame by frame until the layout stops growing,
+// unless a start brought back the place its reader had left it at (the
+// bottom pin, the jump, the place and the find's scrolling are hooks of
+// their own).
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { ArrowDownIcon } from "lucide-react";
 import {
@@ -26,6 +28,7 @@ import { useJumpState, useJumpToBottom } from "./jump-reset.js";
 import { recordAtBottom, sizeCacheOf } from "./list-size-cache.js";
 import { useScrollAnchor, useTranscriptFloor } from "./scroll-anchor.js";
 import { BOTTOM_TOLERANCE_PX, distanceFromBottom, useStickToBottom } from "./stick-to-bottom.js";
+import { useTranscriptPlace } from "./transcript-place.js";
 
 export const ROW_ESTIMATE_PX = 240;
 export const ROW_GAP_PX = 20;
@@ -206,6 +209,7 @@ export function ConversationList<T>({
   const content = useRef<HTMLDivElement>(null);
   const floor = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const jump = useJumpState(resetKey);
   const [scrolling, setScrolling] = useState(false);
   const { jumping } = jump;
@@ -413,7 +417,28 @@ export function ConversationList<T>({
   stickRef.current = stick;
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
-  useJumpToBottom({ resetKey, jump, scroller, content, stickRef, measure: () => virtualizerRef.current.measure() });
+  // Before the jump: a place a start brought back holds the jump to the bottom off.
+  const placing = useTranscriptPlace({
+    page,
+    resetKey,
+    scroller,
+    rows: rowsBox,
+    footer: footerRef,
+    footerKey,
+    keys: () => live.current.items.map((_, index) => live.current.keyAt(index)),
+    virtualizer: virtualizerRef,
+    stick: anchorStick,
+    jumping: jumpingRef,
+  });
+  useJumpToBottom({
+    resetKey,
+    jump,
+    scroller,
+    content,
+    stickRef,
+    measure: () => virtualizerRef.current.measure(),
+    held: () => placing.current,
+  });
   // The footer's height is recorded, so the newest turn is measured already
   // when it later becomes an ordinary row.
   useEffect(() => {
@@ -544,6 +569,7 @@ export function ConversationList<T>({
         <div ref={content} className="conversation-content">
           <div ref={floor} className="conversation-floor">
             <div
+              ref={rowsBox}
               className="conversation-rows"
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >

@@ -39,9 +39,11 @@ export interface JumpInput {
   /** The current stick and virtualiser, read when a frame of the jump runs. */
   stickRef: RefObject<StickToBottom>;
   measure: () => void;
+  /** While this holds, the jump leaves the position alone (a restored place is being put back). */
+  held?: () => boolean;
 }
 
-export function useJumpToBottom({ resetKey, jump, scroller, content, stickRef, measure }: JumpInput): void {
+export function useJumpToBottom({ resetKey, jump, scroller, content, stickRef, measure, held }: JumpInput): void {
   const { reveal: markRevealed, settle: markSettled } = jump;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the jump starts once per conversation
   useLayoutEffect(() => {
@@ -49,6 +51,7 @@ export function useJumpToBottom({ resetKey, jump, scroller, content, stickRef, m
     const box = content.current;
     measure();
     const toBottom = () => {
+      if (held?.()) return;
       if (el) el.scrollTop = el.scrollHeight;
       stickRef.current.scrollToBottom({ ignoreEscapes: true });
     };

@@ -6,13 +6,14 @@ import { useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
+import { usePage } from "../store/page.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 import { BrandLogo } from "../ui/marks/brand-logo.js";
 import { MoteFace } from "../ui/marks/mote-face.js";
 import { fetchAppVersion } from "./app-version.js";
-import { type MakerLink, makerLink } from "./maker-links.js";
+import { type MakerLink, openMakerLink } from "./maker-links.js";
 import { type UpdateStatus, useUpdateStatus } from "./update-status.js";
 import { aboutMood, aboutUpdateStatusText } from "./update-texts.js";
 
@@ -61,9 +62,10 @@ function UpdateAction({ status, leaveFor }: { status: UpdateStatus; leaveFor: (e
 }
 
 function LinkButton({ link, children }: { link: MakerLink; children: string }) {
+  const page = usePage();
   return (
-    <Button variant="link" size="inline" asChild>
-      <a {...makerLink(link)}>{children}</a>
+    <Button variant="link" size="inline" onClick={() => void openMakerLink(page, link)}>
+      {children}
     </Button>
   );
 }

@@ -1,6 +1,10 @@
-// The maker's pages the update views link to. Each opens in a new window,
-// which the host hands to the system's browser, without opener or referrer.
+// The maker's pages the update views link to. Each opens in the system's
+// browser through the host, which says when it cannot; they are drawn as
+// buttons, not as links of the page, whose addresses the window would show
+// on hover as a browser does.
 import { MAKER_SITE as SITE } from "../../common/maker-site.js";
+import { openOutside } from "../store/open-link.js";
+import type { Page } from "../store/page.js";
 
 export const MAKER_LINKS = {
   changelog: `${SITE}/changelog`,
@@ -15,7 +19,7 @@ export const MAKER_LINKS = {
 
 export type MakerLink = keyof typeof MAKER_LINKS;
 
-/** The attributes of a link to one of the maker's pages. */
-export function makerLink(link: MakerLink): { href: string; target: "_blank"; rel: string } {
-  return { href: MAKER_LINKS[link], target: "_blank", rel: "noopener noreferrer" };
+/** Opens one of the maker's pages; a toast says why when it cannot. */
+export function openMakerLink(page: Page, link: MakerLink): Promise<boolean> {
+  return openOutside(page, MAKER_LINKS[link]);
 }

@@ -8,6 +8,7 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { firstRunComplete, readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { openOutside } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
 import { MAKER_LINKS } from "./maker-links.js";
 
@@ -51,11 +52,11 @@ export function showStarPrompt(page: Page, origin: StarPromptOrigin): void {
   setOrigin(page, origin);
 }
 
-/** The outside pages open in a new browser window, without opener or referrer. */
+/** The outside pages open in the system's browser; a toast says why when they cannot. */
 export function answerStarPrompt(
   page: Page,
   outcome: StarPromptOutcome,
-  open: (url: string) => void = (url) => void window.open(url, "_blank", "noopener,noreferrer"),
+  open: (url: string) => void = (url) => void openOutside(page, url),
 ): void {
   const { origin } = stateOf.of(page);
   if (origin === null) return;

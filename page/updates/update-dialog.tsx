@@ -4,12 +4,13 @@
 import { ArrowRightIcon, DownloadIcon, RefreshCwIcon } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { usePage } from "../store/page.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from "../ui/dialog.js";
 import { BrandLogo } from "../ui/marks/brand-logo.js";
 import { MoteFace } from "../ui/marks/mote-face.js";
-import { makerLink } from "./maker-links.js";
+import { openMakerLink } from "./maker-links.js";
 import { ReleaseNotesBody } from "./release-notes-view.js";
 import type { ControllerState, UpdateController, UpdateFacts } from "./update-controller-core.js";
 import { UpdateProgressBar } from "./update-progress.js";
@@ -70,6 +71,7 @@ function Transfer({ state, facts, head }: { state: ControllerState; facts: Updat
 }
 
 function ReleaseEntries({ facts }: { facts: UpdateFacts }) {
+  const page = usePage();
   const notes = useRef<HTMLDivElement>(null);
   // The notes open at their start, after the dialog has laid them out.
   useEffect(() => {
@@ -104,10 +106,8 @@ function ReleaseEntries({ facts }: { facts: UpdateFacts }) {
         </article>
       ))}
       {more > 0 ? (
-        <Button variant="link" size="inline" asChild>
-          <a {...makerLink("changelog")}>
-            {translate("desktop.update-dialog.earlier-releases-changelog", { count: more })}
-          </a>
+        <Button variant="link" size="inline" onClick={() => void openMakerLink(page, "changelog")}>
+          {translate("desktop.update-dialog.earlier-releases-changelog", { count: more })}
         </Button>
       ) : null}
     </div>
@@ -147,6 +147,7 @@ export interface UpdateDialogProps {
 }
 
 export function UpdateDialog({ controller, state, facts, scene, engine }: UpdateDialogProps) {
+  const page = usePage();
   const title = useRef<HTMLHeadingElement>(null);
   const locked = facts.busy && !state.whatsNew;
   const offering = facts.offering;
@@ -226,8 +227,8 @@ export function UpdateDialog({ controller, state, facts, scene, engine }: Update
                 </Button>
               ) : null}
               {state.whatsNew ? (
-                <Button variant="ghost" asChild>
-                  <a {...makerLink("changelog")}>{translate("desktop.update-dialog.full-changelog")}</a>
+                <Button variant="ghost" onClick={() => void openMakerLink(page, "changelog")}>
+                  {translate("desktop.update-dialog.full-changelog")}
                 </Button>
               ) : null}
               {whatsNewOffered ? (
@@ -263,8 +264,8 @@ export function UpdateDialog({ controller, state, facts, scene, engine }: Update
                 <InstallButton facts={facts} state={state} onInstall={() => void controller.install()} />
               ) : null}
               {offering && !facts.selfUpdate ? (
-                <Button asChild>
-                  <a {...makerLink("download")}>{translate("desktop.update-dialog.get-update")}</a>
+                <Button onClick={() => void openMakerLink(page, "download")}>
+                  {translate("desktop.update-dialog.get-update")}
                 </Button>
               ) : null}
             </div>

@@ -2,6 +2,7 @@
 // tab's checkpoints, the prompt history and text search over open tabs.
 import * as v from "valibot";
 import { count, EMPTY, limit, nonEmpty, op, STORE_ID, TAB_ID, text } from "./op.js";
+import { TRANSCRIPT_PLACES } from "./tabs.js";
 
 const THREAD = v.object({
   id: v.string(),
@@ -62,6 +63,7 @@ const SESSION_SNAPSHOT = v.object({
   splitGroups: v.optional(v.array(v.array(v.string()))),
   splitLayouts: v.optional(v.unknown()),
   splitTrees: v.optional(v.unknown()),
+  transcriptPlaces: v.optional(TRANSCRIPT_PLACES),
 });
 
 /** A prompt row's checkpoint: `index` is the row's number (1 for the first prompt). */

@@ -25,6 +25,12 @@ const TAB_FOLDER = v.object({ id: nonEmpty, name: text, tabs: texts });
 export const TAB_PLACES = v.record(v.string(), v.object({ pinned: texts, folders: v.array(TAB_FOLDER) }));
 export type TabPlacesRecord = v.InferOutput<typeof TAB_PLACES>;
 
+/** Where each tab's transcript was read: the turn at the top of the view and how far into it, px. */
+export const TRANSCRIPT_PLACES = v.record(
+  v.string(),
+  v.object({ turnId: nonEmpty, offset: v.pipe(v.number(), v.finite(), v.minValue(0)) }),
+);
+
 export const TAB_LIFECYCLE_OPERATIONS = {
   "tab.rename": op(v.object({ tabId: TAB_ID, label: nonEmpty }), v.object({ tabId: v.string(), label: v.string() })),
   /** Makes a child tab a tab of its own; `detached` is false when it had no parent. */
@@ -62,6 +68,7 @@ export const TAB_LIFECYCLE_OPERATIONS = {
       splitGroups: v.optional(v.array(texts)),
       splitLayouts: v.optional(v.unknown()),
       splitTrees: v.optional(v.unknown()),
+      transcriptPlaces: v.optional(TRANSCRIPT_PLACES),
     }),
     v.object({ saved: v.literal(true) }),
   ),

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import * as store from "../../store/app-store.js";
 import { PageRoot } from "../../store/page-root.js";
@@ -27,5 +27,24 @@ describe("the plan dock", () => {
       </PageRoot>,
     );
     expect(screen.queryByLabelText("Plan") !== null).toBe(shown);
+  });
+
+  // Every part of the row acts: the label a reader clicks opens the plan as the arrow does.
+  it.each([
+    ["its label", () => screen.getByText("Plan")],
+    ["its peek", () => screen.getByText("Ship it")],
+    ["its arrow", () => screen.getByRole("button", { name: "Open the plan" })],
+  ])("opens the plan workspace from %s", (_part, target) => {
+    const page = testPage();
+    const tabId = store.getAppState(page).activeTabId;
+    store.updateTab(page, tabId, (t) => ({ ...t, planWorkspace: { plan: { title: "Ship it", steps: [{}] } } }));
+    render(
+      <PageRoot page={page}>
+        <PlanDockChip />
+      </PageRoot>,
+    );
+    fireEvent.click(target());
+    const state = store.getAppState(page);
+    expect([state.tabs[tabId]?.planPanelOpen, state.centreView]).toEqual([true, "plan"]);
   });
 });

@@ -61,32 +61,35 @@ export function ComposerDockItem(props: ComposerDockItemProps) {
         </div>
       )}
       <div className="flex min-w-0 items-center gap-2 px-2 py-1">
-        <span className="shrink-0 text-(--dock-tone) [&_svg]:size-3.5" aria-hidden>
-          {glyph}
-        </span>
-        <span className="shrink-0 font-medium text-foreground">{title}</span>
-        {badge !== undefined && <span className="shrink-0 text-text-dim tabular-nums">{badge}</span>}
-        {pips}
-        {peek !== undefined && <span className="flex min-w-0 flex-1 items-center gap-1.5 truncate">{peek}</span>}
-        {peek === undefined && <span className="flex-1" />}
-        {actions}
+        {/* The whole row is its one control: its title and peek act as its arrow does. */}
         <Tip label={toggleLabel}>
           <button
             type="button"
             aria-label={toggleLabel}
             aria-expanded={props.onToggle ? expanded : undefined}
-            className="grid size-6 shrink-0 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+            className="composer-dock-face group flex min-w-0 flex-1 items-center gap-2 rounded-r-1 text-start"
             onClick={act}
           >
-            {props.onOpen ? (
-              <SquareArrowOutUpRightIcon className="size-3.5" aria-hidden />
-            ) : expanded ? (
-              <ChevronDownIcon className="size-3.5" aria-hidden />
-            ) : (
-              <ChevronUpIcon className="size-3.5" aria-hidden />
-            )}
+            <span className="shrink-0 text-(--dock-tone) [&_svg]:size-3.5" aria-hidden>
+              {glyph}
+            </span>
+            <span className="shrink-0 font-medium text-foreground">{title}</span>
+            {badge !== undefined && <span className="shrink-0 text-text-dim tabular-nums">{badge}</span>}
+            {pips}
+            {peek !== undefined && <span className="flex min-w-0 flex-1 items-center gap-1.5 truncate">{peek}</span>}
+            {peek === undefined && <span className="flex-1" />}
+            <span className="grid size-6 shrink-0 place-items-center rounded-r-1 text-text-dim group-hover:bg-accent-wash group-hover:text-foreground">
+              {props.onOpen ? (
+                <SquareArrowOutUpRightIcon className="size-3.5" aria-hidden />
+              ) : expanded ? (
+                <ChevronDownIcon className="size-3.5" aria-hidden />
+              ) : (
+                <ChevronUpIcon className="size-3.5" aria-hidden />
+              )}
+            </span>
           </button>
         </Tip>
+        {actions}
       </div>
     </section>
   );

@@ -274,7 +274,7 @@ export function Titlebar() {
         <SidebarToggle />
         <div className="titlebar-separator mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true" />
         <ComputerUseCue />
-        <WorkspaceChip dense={dense} />
+        <WorkspaceChip squeezed={folded} />
         <div className="titlebar-spacer min-w-2 flex-1" />
         <MorphExtensionSlot target="titlebar.after" />
         <div className="titlebar-actions flex shrink-0 items-center gap-2">

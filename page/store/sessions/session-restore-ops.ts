@@ -10,6 +10,7 @@ import type { AppState, SessionRestoreState } from "../app-state-record.js";
 import { hasModel } from "../tabs/mode-tables.js";
 import { createTabState, type TabState } from "../tabs/tab-state.js";
 import { statusForTab } from "../tabs/tab-status.js";
+import type { TranscriptPlace } from "../tabs/transcript-places.js";
 import type { DecodedConversation, SessionTabSnapshot } from "../turns/chat-messages.js";
 import type { ChatMessage, ConversationRecord } from "../turns/chat-records.js";
 import { tabCheckpoints } from "../turns/checkpoint-rows.js";
@@ -37,6 +38,7 @@ export interface SessionSnapshot {
   splitGroups?: readonly (readonly string[])[];
   splitLayouts?: AppState["splitLayouts"];
   splitTrees?: AppState["splitTrees"];
+  transcriptPlaces?: Readonly<Record<string, TranscriptPlace>>;
 }
 
 export interface SessionEntry {

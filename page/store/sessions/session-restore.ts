@@ -24,6 +24,7 @@ import { clearClosedTabs } from "../tabs/closed-tabs.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "../tabs/tab-lifecycle.js";
 import { closeTabRemote, createTabRemote } from "../tabs/tab-requests.js";
 import type { TabState } from "../tabs/tab-state.js";
+import { restoreTranscriptPlaces } from "../tabs/transcript-places.js";
 import { recordsToConversation } from "../turns/chat-messages.js";
 import { turnBook } from "../turns/turn-bookkeeping.js";
 import { clearTurnCaches } from "../turns/turn-grouping.js";
@@ -396,6 +397,8 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
   }
   clearClosedTabs(page);
 
+  // Before the tabs show: each list then opens where its reader left it.
+  restoreTranscriptPlaces(page, snapshot.transcriptPlaces);
   setAppState(page, (state) =>
     withRestoredSession(state, { ...snapshot, tabs: snapTabs }, { tabs, tabOrder, activeTabId }),
   );

@@ -69,6 +69,7 @@ describe("moving a tab with its family", () => {
       splitGroups: [],
       splitLayouts: {},
       splitTrees: {},
+      transcriptPlaces: {},
     });
   });
 });

@@ -1,5 +1,6 @@
-// The window's tab layout on the engine: the tab order, the active tab and
-// the split panes, saved after every change to them. Several changes in one
+// The window's tab layout on the engine: the tab order, the active tab, the
+// split panes and where each transcript was read, saved after every change
+// to them. Several changes in one
 // task send one save; the save reads the state when it runs. Moving a tab
 // with its family (the tabs opened from it) is a change of the order.
 import { translate } from "../../../i18n/translate.js";
@@ -11,6 +12,7 @@ import { getAppState, setAppState } from "../app-store.js";
 import type { Page } from "../page.js";
 import { logStoreError } from "../store-errors.js";
 import { tabDescendants } from "./tab-parents.js";
+import { recordTranscriptPlace, type TranscriptPlace, transcriptPlacesOf } from "./transcript-places.js";
 
 /** The split groups as the engine keeps them: open tabs only, and only groups that still split. */
 export function normalisedSplitGroups(state: Pick<AppState, "splitGroups" | "tabs">): string[][] {
@@ -31,6 +33,7 @@ export function saveTabLayout(page: Page): void {
       splitGroups: normalisedSplitGroups(state),
       splitLayouts: state.splitLayouts,
       splitTrees: state.splitTrees,
+      transcriptPlaces: transcriptPlacesOf(page, state.tabOrder),
     },
     { named: true },
   ).catch((error: unknown) =>
@@ -40,6 +43,22 @@ export function saveTabLayout(page: Page): void {
 const tabLayoutKept = pagePart(() => ({
   saveQueued: false,
 }));
+
+/** A reader's scrolling is saved once it pauses this long: one save per stop, not per frame. */
+export const PLACE_SAVE_DELAY_MS = 400;
+
+const placeSaveKept = pagePart(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
+
+/** Keeps where the reader is in a tab's transcript (null: at its bottom); the layout is saved once the scrolling pauses. */
+export function keepTranscriptPlace(page: Page, tabId: string, place: TranscriptPlace | null): void {
+  if (!recordTranscriptPlace(page, tabId, place)) return;
+  const kept = placeSaveKept.of(page);
+  if (kept.timer !== null) clearTimeout(kept.timer);
+  kept.timer = setTimeout(() => {
+    kept.timer = null;
+    scheduleTabLayoutSave(page);
+  }, PLACE_SAVE_DELAY_MS);
+}
 
 /** One save for all the changes of this task. */
 export function scheduleTabLayoutSave(page: Page): void {

@@ -179,7 +179,12 @@ export function ProjectEngineMenu() {
 
 const KIND_ICONS = { root: HouseIcon, subproject: PackageIcon, added: FolderPlusIcon } as const;
 
-export function WorkspaceChip({ dense = false }: { dense?: boolean }) {
+/**
+ * `squeezed`: the titlebar has given up every other room it can and may take
+ * the chip's too; until then the chip keeps its whole name (up to its cap)
+ * and the bar folds its other parts first.
+ */
+export function WorkspaceChip({ squeezed = false }: { squeezed?: boolean }) {
   const page = usePage();
   useIdleNotice(page);
   // The navigator as the shell lays it out: the chip stands in for it whenever it is not on screen.
@@ -218,17 +223,18 @@ export function WorkspaceChip({ dense = false }: { dense?: boolean }) {
       <DropdownMenuTrigger asChild>
         <button
           type="button"
-          className="workspace-chip inline-flex min-w-0 items-center gap-1 rounded-r-2 px-2 py-0.5 text-ui text-foreground"
+          // Squeezed, the chip gives up its name's room first, and at last even its own: a window button never goes.
+          className={`workspace-chip inline-flex ${squeezed ? "min-w-0 overflow-hidden" : "shrink-0"} items-center gap-1 rounded-r-2 px-2 py-0.5 text-ui text-foreground`}
           data-workspace-state={chipState}
           data-testid="workspace-chip"
           aria-label={label}
           aria-description={stateText}
           title={tip}
         >
-          <FolderIcon size={14} aria-hidden="true" className="workspace-picker-icon" />
-          {/* Past its cap the name is cut; in a bar out of room it shrinks before any window button is pushed out. */}
-          {dense ? null : <span className="workspace-chip-name max-w-64 truncate">{name}</span>}
-          <ChevronDownIcon size={13} aria-hidden="true" className="workspace-picker-chevron" />
+          <FolderIcon size={14} aria-hidden="true" className="workspace-picker-icon shrink-0" />
+          {/* Past its cap the name is cut; in a bar with nothing else left to fold it shrinks before any window button is pushed out. */}
+          <span className="workspace-chip-name min-w-0 max-w-64 truncate">{name}</span>
+          <ChevronDownIcon size={13} aria-hidden="true" className="workspace-picker-chevron shrink-0" />
         </button>
       </DropdownMenuTrigger>
       <DropdownMenuContent
