@@ -8,11 +8,15 @@
 // callbacks are timed apart and printed beside it, alone and added to the
 // frame before them. The floor, in the same window and the same run, is a
 // plain list of 10,000 rows of the same height scrolled with the same steps,
-// in stretches that alternate with the transcript's.
+// in stretches that alternate with the transcript's. Both are scrolled up
+// twice: once on the machine as it is, then again from the bottom with a
+// busy loop on every core beside them, as a build would load the machine.
 
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import { ROOT, startBenchApp, stopBenchApp } from "./bench-app.js";
 import { restoreConversation } from "./long-conversation.js";
 
@@ -48,6 +52,8 @@ const FRAME_PARTS = process.env.TARNIX_SCROLL_FRAME_PARTS !== undefined;
 const PART_BANDS = [6, 10, 14];
 /** At most this many frames per list, for a shorter run while exploring; the whole way up by default. */
 const FRAME_LIMIT = Number(process.env.TARNIX_SCROLL_FRAMES ?? "") || Number.POSITIVE_INFINITY;
+/** When set, only the way up under load is scrolled, for a shorter run while exploring. */
+const LOADED_ONLY = process.env.TARNIX_SCROLL_LOADED_ONLY !== undefined;
 /**
  * The timeline with the script stacks that forced style or layout; what
  * invalidated style and layout only when asked for, as tracking it slows
@@ -437,86 +443,115 @@ try {
     rows: TURNS,
     height: await page.locator(SCROLLER).evaluate((el) => el.scrollHeight),
   });
-  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
-  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
   const aside = (selector: string, away: boolean) =>
     page.locator(selector).evaluate((el, out) => {
       el.style.translate = out ? "-300vw 0" : "";
     }, away);
-  for (let stretch = 0; !(transcript.atTop && floor.atTop); stretch++) {
-    for (const [selector, into, other] of [
-      [SCROLLER, transcript, floorSelector],
-      [floorSelector, floor, SCROLLER],
-    ] as const) {
-      if (into.atTop) continue;
-      await aside(other, true);
-      await aside(selector, false);
-      const profiling = cdp !== null && PROFILE_FILE !== undefined && into === transcript;
-      const traceThis = cdp !== null && tracing && into === transcript;
-      if (profiling) await cdp.send("Profiler.start");
-      let traceDone: Promise<void> | null = null;
-      if (traceThis) {
-        tracing = false;
-        cdp.on("Tracing.dataCollected", ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
-        traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-        // Turns drawn and dropped while traced: a turn drawn again soon
-        // after it was dropped is work the reader gains nothing from.
-        await page.locator(SCROLLER).evaluate((el) => {
-          const seen = { drawn: 0, dropped: 0 };
-          (window as unknown as { benchTurnsSeen: typeof seen }).benchTurnsSeen = seen;
-          const count = (nodes: NodeList, into: "drawn" | "dropped") => {
-            for (const node of Array.from(nodes)) {
-              if (!(node instanceof Element)) continue;
-              seen[into] += (node.matches(".turn-find") ? 1 : 0) + node.querySelectorAll(".turn-find").length;
-            }
-          };
-          new MutationObserver((records) => {
-            for (const r of records) {
-              count(r.addedNodes, "drawn");
-              count(r.removedNodes, "dropped");
-            }
-          }).observe(el, { childList: true, subtree: true });
+  /** One way up, bottom to top, of both lists in alternating stretches. */
+  const pass = async (): Promise<{ transcript: Frames; floor: Frames }> => {
+    const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
+    const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
+    for (let stretch = 0; !(transcript.atTop && floor.atTop); stretch++) {
+      for (const [selector, into, other] of [
+        [SCROLLER, transcript, floorSelector],
+        [floorSelector, floor, SCROLLER],
+      ] as const) {
+        if (into.atTop) continue;
+        await aside(other, true);
+        await aside(selector, false);
+        const profiling = cdp !== null && PROFILE_FILE !== undefined && into === transcript;
+        const traceThis = cdp !== null && tracing && into === transcript;
+        if (profiling) await cdp.send("Profiler.start");
+        let traceDone: Promise<void> | null = null;
+        if (traceThis) {
+          tracing = false;
+          cdp.on("Tracing.dataCollected", ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+          traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+          // Turns drawn and dropped while traced: a turn drawn again soon
+          // after it was dropped is work the reader gains nothing from.
+          await page.locator(SCROLLER).evaluate((el) => {
+            const seen = { drawn: 0, dropped: 0 };
+            (window as unknown as { benchTurnsSeen: typeof seen }).benchTurnsSeen = seen;
+            const count = (nodes: NodeList, into: "drawn" | "dropped") => {
+              for (const node of Array.from(nodes)) {
+                if (!(node instanceof Element)) continue;
+                seen[into] += (node.matches(".turn-find") ? 1 : 0) + node.querySelectorAll(".turn-find").length;
+              }
+            };
+            new MutationObserver((records) => {
+              for (const r of records) {
+                count(r.addedNodes, "drawn");
+                count(r.removedNodes, "dropped");
+              }
+            }).observe(el, { childList: true, subtree: true });
+          });
+          await cdp.send("Tracing.start", {
+            traceConfig: { includedCategories: TRACE_CATEGORIES },
+            transferMode: "ReportEvents",
+          });
+        }
+        const frames = Math.min(STRETCH_FRAMES, FRAME_LIMIT - into.work.length);
+        const run = await page.evaluate(scrollInPage, {
+          selector,
+          step: STEP_PX,
+          frames,
+          takeApart: FRAME_PARTS && into === transcript,
         });
-        await cdp.send("Tracing.start", {
-          traceConfig: { includedCategories: TRACE_CATEGORIES },
-          transferMode: "ReportEvents",
-        });
+        if (profiling) profiled.push(((await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile }).profile);
+        if (traceDone && cdp) {
+          await cdp.send("Tracing.end");
+          await traceDone;
+          drawnAfterTrace = await page
+            .locator(SCROLLER)
+            .evaluate(
+              (el) =>
+                `turns drawn ${(window as unknown as { benchTurnsSeen: { drawn: number } }).benchTurnsSeen.drawn}, ` +
+                `dropped ${(window as unknown as { benchTurnsSeen: { dropped: number } }).benchTurnsSeen.dropped} while traced; ` +
+                `${el.querySelectorAll(".conversation-row:not([data-virtual-shell])").length} rows drawn, ` +
+                `${el.querySelectorAll(".conversation-row[data-virtual-shell]").length} kept as empty boxes, ` +
+                `${el.querySelectorAll("*").length} elements in the scroller, ${document.querySelectorAll("*").length} in the page`,
+            );
+        }
+        into.work.push(...run.work);
+        into.gaps.push(...run.gaps);
+        into.parts.push(...run.parts);
+        into.idle.push(...run.idle);
+        into.withIdle.push(...run.withIdle);
+        into.height = run.height;
+        into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
       }
-      const frames = Math.min(STRETCH_FRAMES, FRAME_LIMIT - into.work.length);
-      const run = await page.evaluate(scrollInPage, {
-        selector,
-        step: STEP_PX,
-        frames,
-        takeApart: FRAME_PARTS && into === transcript,
-      });
-      if (profiling) profiled.push(((await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile }).profile);
-      if (traceDone && cdp) {
-        await cdp.send("Tracing.end");
-        await traceDone;
-        drawnAfterTrace = await page
-          .locator(SCROLLER)
-          .evaluate(
-            (el) =>
-              `turns drawn ${(window as unknown as { benchTurnsSeen: { drawn: number } }).benchTurnsSeen.drawn}, ` +
-              `dropped ${(window as unknown as { benchTurnsSeen: { dropped: number } }).benchTurnsSeen.dropped} while traced; ` +
-              `${el.querySelectorAll(".conversation-row:not([data-virtual-shell])").length} rows drawn, ` +
-              `${el.querySelectorAll(".conversation-row[data-virtual-shell]").length} kept as empty boxes, ` +
-              `${el.querySelectorAll("*").length} elements in the scroller, ${document.querySelectorAll("*").length} in the page`,
-          );
-      }
-      into.work.push(...run.work);
-      into.gaps.push(...run.gaps);
-      into.parts.push(...run.parts);
-      into.idle.push(...run.idle);
-      into.withIdle.push(...run.withIdle);
-      into.height = run.height;
-      into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
+      if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
+        throw new Error("the transcript did not reach its top");
     }
-    if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
-      throw new Error("the transcript did not reach its top");
+    return { transcript, floor };
+  };
+  const quiet = LOADED_ONLY ? null : await pass();
+  // The same way up again with a busy loop on every core, both lists under
+  // the same load: the transcript must stay as smooth as the plain list
+  // where the machine is busy with a build.
+  await aside(floorSelector, true);
+  await aside(SCROLLER, false);
+  await page.locator(SCROLLER).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.locator(floorSelector).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  // The transcript settles at its bottom again before the load starts.
+  await page.waitForTimeout(1500);
+  await page.locator(SCROLLER).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const load = Array.from({ length: availableParallelism() }, () => new Worker("for (;;) {}", { eval: true }));
+  let loaded: { transcript: Frames; floor: Frames };
+  try {
+    loaded = await pass();
+  } finally {
+    await Promise.all(load.map((worker) => worker.terminate()));
   }
   await aside(floorSelector, true);
   await aside(SCROLLER, false);
+  const transcript = loaded.transcript;
   const first = page.getByText("Question 0: look at", { exact: false });
   const shortened = FRAME_LIMIT !== Number.POSITIVE_INFINITY;
   const reachedTop =
@@ -530,23 +565,30 @@ try {
       `${fmt(transcript.height / 1e6, 2)} Mpx tall, scrolled bottom to top at ${STEP_PX} px a frame; ` +
       `first turn drawn at the top: ${shortened ? "not scrolled that far" : reachedTop ? "yes" : "NO"}\n`,
   );
-  process.stdout.write(`${line("transcript", transcript)}\n`);
-  process.stdout.write(`${line("floor, a plain list of the same height", floor)}\n`);
-  const slow = 100 * over(transcript.gaps, 1.5 * FRAME_BUDGET_MS);
-  const workRatio = percentile(transcript.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
-  process.stdout.write(
-    `transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
-      `transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
-  );
-  // The line is on the frames' own time; what the page does between them is shown beside it.
-  const withIdle = transcript.withIdle;
-  process.stdout.write(
-    `the page's idle callbacks between the transcript's frames (its rows drawn ahead among them; ` +
-      `not in the main-thread figures above): ` +
-      `median ${fmt(percentile(transcript.idle, 50))} ms, p95 ${fmt(percentile(transcript.idle, 95))} ms per frame; ` +
-      `a frame with the idle work after it: p95 ${fmt(percentile(withIdle, 95))} ms, ` +
-      `${fmt(percentile(withIdle, 95) / Math.max(percentile(floor.work, 95), 0.1), 2)}x the floor's frame\n`,
-  );
+  const verdicts = (label: string, { transcript, floor }: { transcript: Frames; floor: Frames }) => {
+    process.stdout.write(`${label}:\n`);
+    process.stdout.write(`  ${line("transcript", transcript)}\n`);
+    process.stdout.write(`  ${line("floor, a plain list of the same height", floor)}\n`);
+    const slow = 100 * over(transcript.gaps, 1.5 * FRAME_BUDGET_MS);
+    const workRatio = percentile(transcript.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
+    const floorSlow = 100 * over(floor.gaps, 1.5 * FRAME_BUDGET_MS);
+    process.stdout.write(
+      `  transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}%, the floor's ${fmt(floorSlow, 2)}% ` +
+        `(target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
+        `  transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
+    );
+    // The verdicts are on the frames' own time; what the page does between them is shown beside it.
+    const withIdle = transcript.withIdle;
+    process.stdout.write(
+      `  the page's idle callbacks between the transcript's frames (its rows drawn ahead among them; ` +
+        `not in the main-thread figures above): ` +
+        `median ${fmt(percentile(transcript.idle, 50))} ms, p95 ${fmt(percentile(transcript.idle, 95))} ms per frame; ` +
+        `a frame with the idle work after it: p95 ${fmt(percentile(withIdle, 95))} ms, ` +
+        `${fmt(percentile(withIdle, 95) / Math.max(percentile(floor.work, 95), 0.1), 2)}x the floor's frame\n`,
+    );
+  };
+  if (quiet) verdicts("on the machine as it is", quiet);
+  verdicts(`with a busy loop on each of the ${availableParallelism()} cores beside both lists`, loaded);
   if (FRAME_PARTS)
     process.stdout.write(
       `the transcript's frames taken apart, by main-thread time:\n${partsByBand(transcript)
