@@ -11,10 +11,11 @@
 // and measured the same way. "Closing" is the sidebar key pressed with the
 // tree drawn, until the tree is gone, the strip taking the tabs back meanwhile.
 
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { type CpuProfile, type TraceEvent, topFilesOnStack, topSelfTime, traceSummary } from "./page-profile.js";
 
 const PROJECTS = 50;
 const TABS_PER_PROJECT = 100;
@@ -24,6 +25,27 @@ const SETTLE_FRAMES = 10;
 const FRAME_MS = 1000 / 60;
 /** The tree's longest frame, against the floor's, that a user would not notice. */
 const MAX_RATIO = 4;
+/**
+ * When set, the page's CPU is profiled through each measured step of the
+ * tree, and the top costs of each step over the rounds are printed: by self
+ * time, and by the source files on the stack.
+ */
+const PROFILE = process.env.TARNIX_TREE_PROFILE !== undefined;
+const PROFILE_TOP = 12;
+/**
+ * Where to write the traces of each measured step of the first round (the
+ * page's timeline: style, layout and what forced them), when asked for: a
+ * summary of each is printed.
+ */
+const TRACE_FILE = process.env.TARNIX_TREE_TRACE;
+const TRACE = TRACE_FILE !== undefined;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.stack",
+  // The script's own samples, read back as a profile of the step.
+  "disabled-by-default-v8.cpu_profiler",
+];
 
 const fmt = (n: number, digits = 1) =>
   n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
@@ -64,10 +86,14 @@ function recordUntil(args: { selector: string; absent: boolean; count: string; s
   requestAnimationFrame(frame);
 }
 
+let profiler: CDPSession | null = null;
+const profiles = new Map<string, CpuProfile[]>();
+const traces = new Map<string, TraceEvent[]>();
+
 /** Starts recording, runs `act` and answers the longest frame and the rows drawn once the awaited state holds. */
 async function measure(
   page: Page,
-  wanted: { selector: string; absent?: boolean; count?: string },
+  wanted: { selector: string; absent?: boolean; count?: string; profileAs?: string },
   act: () => Promise<void>,
 ): Promise<{ longest: number; drawn: number }> {
   await page.evaluate(recordUntil, {
@@ -78,11 +104,37 @@ async function measure(
   });
   // Two quiet frames first, so the recording holds the frame in which the action lands.
   await page.waitForFunction(() => (window as unknown as { __bench: Recording }).__bench.gaps.length >= 2);
+  const profiling = profiler !== null && wanted.profileAs !== undefined ? profiler : null;
+  const tracing = profiling !== null && TRACE && !traces.has(wanted.profileAs as string) ? profiling : null;
+  const traced: TraceEvent[] = [];
+  let traceDone: Promise<void> | null = null;
+  if (tracing) {
+    const collect = ({ value }: { value: unknown[] }) => traced.push(...(value as TraceEvent[]));
+    tracing.on("Tracing.dataCollected", collect);
+    traceDone = new Promise((resolve) =>
+      tracing.once("Tracing.tracingComplete", () => {
+        tracing.off("Tracing.dataCollected", collect);
+        resolve();
+      }),
+    );
+    await tracing.send("Tracing.start", {
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+      transferMode: "ReportEvents",
+    });
+  } else if (profiling && PROFILE) await profiling.send("Profiler.start");
   await act();
   await page.waitForFunction(() => (window as unknown as { __bench: Recording }).__bench.done, null, {
     timeout: 120_000,
     polling: 100,
   });
+  if (tracing && traceDone) {
+    await tracing.send("Tracing.end");
+    await traceDone;
+    traces.set(wanted.profileAs as string, traced);
+  } else if (profiling && PROFILE && wanted.profileAs !== undefined) {
+    const { profile } = (await profiling.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+    profiles.set(wanted.profileAs, [...(profiles.get(wanted.profileAs) ?? []), profile]);
+  }
   const rec = await page.evaluate(() => (window as unknown as { __bench: Recording }).__bench);
   return { longest: Math.max(...rec.gaps), drawn: rec.drawn };
 }
@@ -118,6 +170,11 @@ const app = await startBenchApp("tarnix-tree-bench-", (root) => {
 try {
   step("app started");
   const { page, root } = app;
+  if (PROFILE || TRACE) {
+    profiler = await page.context().newCDPSession(page);
+    await profiler.send("Profiler.enable");
+    await profiler.send("Profiler.setSamplingInterval", { interval: 500 });
+  }
   await page.setViewportSize({ width: 1280, height: 900 });
   const cwd = await page.evaluate(() => (window as unknown as { tarnixDebug: { cwd(): string } }).tarnixDebug.cwd());
   const added = Array.from({ length: PROJECTS - 1 }, (_, i) => join(root, `p${i}`));
@@ -163,7 +220,7 @@ try {
   let drawn = 0;
   let expandedRows = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    const opened = await measure(page, { selector: TREE_TABS, count: TREE_ROWS }, () =>
+    const opened = await measure(page, { selector: TREE_TABS, count: TREE_ROWS, profileAs: "first render" }, () =>
       page.keyboard.press("Control+b"),
     );
     first.push(opened.longest);
@@ -179,14 +236,16 @@ try {
     await twisty.click();
     await until("the project folded", 30_000, async () => (await page.locator(its).count()) === 0);
     await page.waitForTimeout(500);
-    const unfolded = await measure(page, { selector: its, count: TREE_ROWS }, () => twisty.click());
+    const unfolded = await measure(page, { selector: its, count: TREE_ROWS, profileAs: "one expand" }, () =>
+      twisty.click(),
+    );
     expand.push(unfolded.longest);
     step(`round ${round + 1}: project unfolded`);
     expandedRows = unfolded.drawn;
 
     const box = await page.locator(".proj-tree").boundingBox();
     if (box === null) throw new Error("the projects tree is not drawn");
-    const closed = await measure(page, { selector: ".proj-tree", absent: true }, () =>
+    const closed = await measure(page, { selector: ".proj-tree", absent: true, profileAs: "closing" }, () =>
       page.keyboard.press("Control+b"),
     );
     close.push(closed.longest);
@@ -218,6 +277,24 @@ try {
       `one expand ${fmt(expandRatio, 2)}x (target ${MAX_RATIO}x or less: ${expandRatio <= MAX_RATIO ? "yes" : "NO"}), ` +
       `closing ${fmt(closeRatio, 2)}x (target ${MAX_RATIO}x or less: ${closeRatio <= MAX_RATIO ? "yes" : "NO"})\n`,
   );
+  if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify(Object.fromEntries(traces)));
+  for (const [name, events] of traces) {
+    process.stdout.write(
+      `${name}, traced in the first round:\n${traceSummary(events)
+        .map((l) => `  ${l}\n`)
+        .join("")}`,
+    );
+  }
+  for (const [name, taken] of profiles) {
+    process.stdout.write(
+      `${name}, top ${PROFILE_TOP} by self time over ${taken.length} rounds:\n${topSelfTime(taken, PROFILE_TOP)
+        .map((l) => `  ${l}\n`)
+        .join("")}` +
+        `${name}, source files on the stack:\n${topFilesOnStack(taken, PROFILE_TOP)
+          .map((l) => `  ${l}\n`)
+          .join("")}`,
+    );
+  }
 } catch (error) {
   process.stdout.write(
     `projects tree in the window: could not finish, so no figure: NO (${error instanceof Error ? error.message.split("\n")[0] : String(error)})\n`,

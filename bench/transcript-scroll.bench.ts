@@ -8,13 +8,16 @@
 // callbacks are timed apart and printed beside it, alone and added to the
 // frame before them. The floor, in the same window and the same run, is a
 // plain list of 10,000 rows of the same height scrolled with the same steps,
-// in stretches that alternate with the transcript's.
+// in stretches that alternate with the transcript's. Both are scrolled up
+// twice: once on the machine as it is, then again from the bottom with a
+// busy loop on every core beside them, as a build would load the machine.
 
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { SourceMap } from "node:module";
-import { join } from "node:path";
-import { ROOT, startBenchApp, stopBenchApp } from "./bench-app.js";
+import { writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+import { startBenchApp, stopBenchApp } from "./bench-app.js";
 import { restoreConversation } from "./long-conversation.js";
+import { type CpuProfile, type TraceEvent, topSelfTime, traceSummary } from "./page-profile.js";
 
 const TURNS = 10_000;
 const STEP_PX = 400;
@@ -48,6 +51,8 @@ const FRAME_PARTS = process.env.TARNIX_SCROLL_FRAME_PARTS !== undefined;
 const PART_BANDS = [6, 10, 14];
 /** At most this many frames per list, for a shorter run while exploring; the whole way up by default. */
 const FRAME_LIMIT = Number(process.env.TARNIX_SCROLL_FRAMES ?? "") || Number.POSITIVE_INFINITY;
+/** When set, only the way up under load is scrolled, for a shorter run while exploring. */
+const LOADED_ONLY = process.env.TARNIX_SCROLL_LOADED_ONLY !== undefined;
 /**
  * The timeline with the script stacks that forced style or layout; what
  * invalidated style and layout only when asked for, as tracking it slows
@@ -63,189 +68,6 @@ const TRACE_CATEGORIES = [
   // The time style matching spent in each selector.
   ...(process.env.TARNIX_SCROLL_TRACE_SELECTORS ? ["disabled-by-default-blink.debug"] : []),
 ];
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-const ASSETS = join(ROOT, "dist", "renderer", "assets");
-const sourceMaps = new Map<string, SourceMap | null>();
-
-/** The built page's source map of a script, or null when it has none. */
-function sourceMapOf(url: string): SourceMap | null {
-  const name = url.split("/").pop() ?? "";
-  let map = sourceMaps.get(name);
-  if (map === undefined) {
-    const file = join(ASSETS, `${name}.map`);
-    map = existsSync(file) ? new SourceMap(JSON.parse(readFileSync(file, "utf8"))) : null;
-    sourceMaps.set(name, map);
-  }
-  return map;
-}
-
-/**
- * A profiled function by where its source stands: the built page is
- * minified, so its names and places are read through its source maps.
- */
-function sourceName({ functionName, url, lineNumber, columnNumber }: ProfileNode["callFrame"]): string {
-  if (!url) return functionName || "(anonymous)";
-  const entry = sourceMapOf(url)?.findEntry(lineNumber, columnNumber);
-  const found = entry && "originalSource" in entry && typeof entry.originalSource === "string" ? entry : null;
-  if (!found) return `${functionName || "(anonymous)"} ${url.split("/").pop()}:${lineNumber + 1}`;
-  const source = found.originalSource.replace(/^.*?\/(page|node_modules)\//, "$1/");
-  return `${functionName || "(anonymous)"} ${source}:${found.originalLine + 1}`;
-}
-
-/** The functions that took the most self time in the profiles, with their share of the sampled time. */
-function topSelfTime(profiles: CpuProfile[], top: number): string[] {
-  const self = new Map<string, number>();
-  let total = 0;
-  for (const profile of profiles) {
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const names = new Map<number, string>();
-    profile.samples.forEach((id, i) => {
-      const node = byId.get(id);
-      const delta = profile.timeDeltas[i] ?? 0;
-      if (!node || node.callFrame.functionName === "(idle)") return;
-      let name = names.get(id);
-      if (name === undefined) {
-        name = sourceName(node.callFrame);
-        names.set(id, name);
-      }
-      self.set(name, (self.get(name) ?? 0) + delta);
-      total += delta;
-    });
-  }
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([name, us]) => `${fmt((100 * us) / Math.max(total, 1))}% ${fmt(us / 1000, 0)} ms ${name}`);
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
-
-/** Where a traced event was started from script: its top frame by source, or "" for the frame's own rendering. */
-function scriptTop(data: unknown): string {
-  const stack = (
-    data as { stackTrace?: { functionName: string; url: string; lineNumber: number; columnNumber: number }[] }
-  )?.stackTrace;
-  const top = stack?.[0];
-  // Trace stacks count lines and columns from 1, the source maps from 0.
-  return top ? sourceName({ ...top, lineNumber: top.lineNumber - 1, columnNumber: top.columnNumber - 1 }) : "";
-}
-
-/**
- * A summary of the traced frames on the page's main thread: how often style
- * and layout ran per frame, how much each touched, and which script forced
- * them.
- */
-function traceSummary(events: TraceEvent[]): string[] {
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
-  const own = events.filter((e) => e.tid === main);
-  const frames = own.filter((e) => e.name === "FireAnimationFrame" && e.ph === "X").length || 1;
-  const out: string[] = [`${frames} animation frames traced`];
-  const tally = (name: string, pick: (e: TraceEvent) => number | undefined, by: (e: TraceEvent) => string) => {
-    const found = own.filter((e) => e.name === name && (e.ph === "X" || e.ph === "B"));
-    const sources = new Map<string, { count: number; ms: number; touched: number[] }>();
-    for (const e of found) {
-      const key = by(e) || "(the frame's rendering)";
-      const entry = sources.get(key) ?? { count: 0, ms: 0, touched: [] };
-      entry.count++;
-      entry.ms += (e.dur ?? 0) / 1000;
-      const n = pick(e);
-      if (n !== undefined) entry.touched.push(n);
-      sources.set(key, entry);
-    }
-    const total = [...sources.values()].reduce((a, b) => a + b.ms, 0);
-    out.push(`${name}: ${fmt(found.length / frames, 2)} a frame, ${fmt(total / frames, 2)} ms a frame`);
-    for (const [key, v] of [...sources.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 6)) {
-      const t = v.touched.sort((a, b) => a - b);
-      out.push(
-        `  ${v.count}x ${fmt(v.ms, 0)} ms` +
-          (t.length ? ` touched median ${percentile(t, 50)} p95 ${percentile(t, 95)} max ${t[t.length - 1]}` : "") +
-          ` from ${key}`,
-      );
-    }
-  };
-  const begin = (e: TraceEvent) => (e.args?.beginData ?? {}) as Record<string, unknown>;
-  tally(
-    "Layout",
-    (e) => begin(e).dirtyObjects as number | undefined,
-    (e) => scriptTop(begin(e)),
-  );
-  const layouts = own.filter((e) => e.name === "Layout" && e.ph === "X");
-  const totals = layouts.map((e) => Number(begin(e).totalObjects ?? 0)).sort((a, b) => a - b);
-  if (totals.length)
-    out.push(`  layout tree objects: median ${percentile(totals, 50)}, max ${totals[totals.length - 1]}`);
-  tally(
-    "UpdateLayoutTree",
-    (e) => (e.args?.elementCount as number | undefined) ?? (e.args?.data as { elementCount?: number })?.elementCount,
-    (e) => scriptTop(begin(e)),
-  );
-  for (const name of [
-    "PrePaint",
-    "Paint",
-    "Layerize",
-    "UpdateLayer",
-    "CompositeLayers",
-    "HitTest",
-    "ParseAuthorStyleSheet",
-    "MajorGC",
-    "MinorGC",
-  ]) {
-    const found = own.filter((e) => e.name === name && e.ph === "X");
-    if (found.length)
-      out.push(
-        `${name}: ${fmt(found.length / frames, 2)} a frame, ${fmt(found.reduce((a, e) => a + (e.dur ?? 0), 0) / 1000 / frames, 2)} ms a frame`,
-      );
-  }
-  const selectors = new Map<string, { us: number; attempts: number; matches: number }>();
-  for (const e of own) {
-    if (e.name !== "SelectorStats") continue;
-    // The time is "elapsed (us)" in the trace's records.
-    const timings = ((e.args?.selector_stats as { selector_timings?: unknown[] })?.selector_timings ?? []) as {
-      selector: string;
-      "elapsed (us)": number;
-      match_attempts: number;
-      match_count: number;
-    }[];
-    for (const t of timings) {
-      const entry = selectors.get(t.selector) ?? { us: 0, attempts: 0, matches: 0 };
-      entry.us += t["elapsed (us)"] ?? 0;
-      entry.attempts += t.match_attempts;
-      entry.matches += t.match_count;
-      selectors.set(t.selector, entry);
-    }
-  }
-  const matching = [...selectors.values()].reduce((a, b) => a + b.us, 0);
-  if (selectors.size) out.push(`selector matching: ${fmt(matching / 1000 / frames, 2)} ms a frame`);
-  for (const [selector, v] of [...selectors.entries()].sort((a, b) => b[1].us - a[1].us).slice(0, 12)) {
-    out.push(`  ${fmt(v.us / 1000, 1)} ms ${v.attempts} tried ${v.matches} matched: ${selector.slice(0, 140)}`);
-  }
-  const invalidations = new Map<string, number>();
-  for (const e of own) {
-    if (!e.name.includes("InvalidationTracking")) continue;
-    const d = (e.args?.data ?? {}) as Record<string, unknown>;
-    const key = `${e.name} ${String(d.reason ?? d.invalidationSet ?? "")} ${String(d.changedClass ?? d.changedAttribute ?? d.changedId ?? d.changedPseudo ?? "")} on ${String(d.nodeName ?? "")}`;
-    invalidations.set(key, (invalidations.get(key) ?? 0) + 1);
-  }
-  for (const [key, n] of [...invalidations.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
-    out.push(`  ${n}x ${key}`);
-  return out;
-}
 
 /** One frame taken apart, ms. */
 interface FrameParts {
@@ -437,86 +259,115 @@ try {
     rows: TURNS,
     height: await page.locator(SCROLLER).evaluate((el) => el.scrollHeight),
   });
-  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
-  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
   const aside = (selector: string, away: boolean) =>
     page.locator(selector).evaluate((el, out) => {
       el.style.translate = out ? "-300vw 0" : "";
     }, away);
-  for (let stretch = 0; !(transcript.atTop && floor.atTop); stretch++) {
-    for (const [selector, into, other] of [
-      [SCROLLER, transcript, floorSelector],
-      [floorSelector, floor, SCROLLER],
-    ] as const) {
-      if (into.atTop) continue;
-      await aside(other, true);
-      await aside(selector, false);
-      const profiling = cdp !== null && PROFILE_FILE !== undefined && into === transcript;
-      const traceThis = cdp !== null && tracing && into === transcript;
-      if (profiling) await cdp.send("Profiler.start");
-      let traceDone: Promise<void> | null = null;
-      if (traceThis) {
-        tracing = false;
-        cdp.on("Tracing.dataCollected", ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
-        traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-        // Turns drawn and dropped while traced: a turn drawn again soon
-        // after it was dropped is work the reader gains nothing from.
-        await page.locator(SCROLLER).evaluate((el) => {
-          const seen = { drawn: 0, dropped: 0 };
-          (window as unknown as { benchTurnsSeen: typeof seen }).benchTurnsSeen = seen;
-          const count = (nodes: NodeList, into: "drawn" | "dropped") => {
-            for (const node of Array.from(nodes)) {
-              if (!(node instanceof Element)) continue;
-              seen[into] += (node.matches(".turn-find") ? 1 : 0) + node.querySelectorAll(".turn-find").length;
-            }
-          };
-          new MutationObserver((records) => {
-            for (const r of records) {
-              count(r.addedNodes, "drawn");
-              count(r.removedNodes, "dropped");
-            }
-          }).observe(el, { childList: true, subtree: true });
+  /** One way up, bottom to top, of both lists in alternating stretches. */
+  const pass = async (): Promise<{ transcript: Frames; floor: Frames }> => {
+    const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
+    const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
+    for (let stretch = 0; !(transcript.atTop && floor.atTop); stretch++) {
+      for (const [selector, into, other] of [
+        [SCROLLER, transcript, floorSelector],
+        [floorSelector, floor, SCROLLER],
+      ] as const) {
+        if (into.atTop) continue;
+        await aside(other, true);
+        await aside(selector, false);
+        const profiling = cdp !== null && PROFILE_FILE !== undefined && into === transcript;
+        const traceThis = cdp !== null && tracing && into === transcript;
+        if (profiling) await cdp.send("Profiler.start");
+        let traceDone: Promise<void> | null = null;
+        if (traceThis) {
+          tracing = false;
+          cdp.on("Tracing.dataCollected", ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+          traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+          // Turns drawn and dropped while traced: a turn drawn again soon
+          // after it was dropped is work the reader gains nothing from.
+          await page.locator(SCROLLER).evaluate((el) => {
+            const seen = { drawn: 0, dropped: 0 };
+            (window as unknown as { benchTurnsSeen: typeof seen }).benchTurnsSeen = seen;
+            const count = (nodes: NodeList, into: "drawn" | "dropped") => {
+              for (const node of Array.from(nodes)) {
+                if (!(node instanceof Element)) continue;
+                seen[into] += (node.matches(".turn-find") ? 1 : 0) + node.querySelectorAll(".turn-find").length;
+              }
+            };
+            new MutationObserver((records) => {
+              for (const r of records) {
+                count(r.addedNodes, "drawn");
+                count(r.removedNodes, "dropped");
+              }
+            }).observe(el, { childList: true, subtree: true });
+          });
+          await cdp.send("Tracing.start", {
+            traceConfig: { includedCategories: TRACE_CATEGORIES },
+            transferMode: "ReportEvents",
+          });
+        }
+        const frames = Math.min(STRETCH_FRAMES, FRAME_LIMIT - into.work.length);
+        const run = await page.evaluate(scrollInPage, {
+          selector,
+          step: STEP_PX,
+          frames,
+          takeApart: FRAME_PARTS && into === transcript,
         });
-        await cdp.send("Tracing.start", {
-          traceConfig: { includedCategories: TRACE_CATEGORIES },
-          transferMode: "ReportEvents",
-        });
+        if (profiling) profiled.push(((await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile }).profile);
+        if (traceDone && cdp) {
+          await cdp.send("Tracing.end");
+          await traceDone;
+          drawnAfterTrace = await page
+            .locator(SCROLLER)
+            .evaluate(
+              (el) =>
+                `turns drawn ${(window as unknown as { benchTurnsSeen: { drawn: number } }).benchTurnsSeen.drawn}, ` +
+                `dropped ${(window as unknown as { benchTurnsSeen: { dropped: number } }).benchTurnsSeen.dropped} while traced; ` +
+                `${el.querySelectorAll(".conversation-row:not([data-virtual-shell])").length} rows drawn, ` +
+                `${el.querySelectorAll(".conversation-row[data-virtual-shell]").length} kept as empty boxes, ` +
+                `${el.querySelectorAll("*").length} elements in the scroller, ${document.querySelectorAll("*").length} in the page`,
+            );
+        }
+        into.work.push(...run.work);
+        into.gaps.push(...run.gaps);
+        into.parts.push(...run.parts);
+        into.idle.push(...run.idle);
+        into.withIdle.push(...run.withIdle);
+        into.height = run.height;
+        into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
       }
-      const frames = Math.min(STRETCH_FRAMES, FRAME_LIMIT - into.work.length);
-      const run = await page.evaluate(scrollInPage, {
-        selector,
-        step: STEP_PX,
-        frames,
-        takeApart: FRAME_PARTS && into === transcript,
-      });
-      if (profiling) profiled.push(((await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile }).profile);
-      if (traceDone && cdp) {
-        await cdp.send("Tracing.end");
-        await traceDone;
-        drawnAfterTrace = await page
-          .locator(SCROLLER)
-          .evaluate(
-            (el) =>
-              `turns drawn ${(window as unknown as { benchTurnsSeen: { drawn: number } }).benchTurnsSeen.drawn}, ` +
-              `dropped ${(window as unknown as { benchTurnsSeen: { dropped: number } }).benchTurnsSeen.dropped} while traced; ` +
-              `${el.querySelectorAll(".conversation-row:not([data-virtual-shell])").length} rows drawn, ` +
-              `${el.querySelectorAll(".conversation-row[data-virtual-shell]").length} kept as empty boxes, ` +
-              `${el.querySelectorAll("*").length} elements in the scroller, ${document.querySelectorAll("*").length} in the page`,
-          );
-      }
-      into.work.push(...run.work);
-      into.gaps.push(...run.gaps);
-      into.parts.push(...run.parts);
-      into.idle.push(...run.idle);
-      into.withIdle.push(...run.withIdle);
-      into.height = run.height;
-      into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
+      if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
+        throw new Error("the transcript did not reach its top");
     }
-    if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
-      throw new Error("the transcript did not reach its top");
+    return { transcript, floor };
+  };
+  const quiet = LOADED_ONLY ? null : await pass();
+  // The same way up again with a busy loop on every core, both lists under
+  // the same load: the transcript must stay as smooth as the plain list
+  // where the machine is busy with a build.
+  await aside(floorSelector, true);
+  await aside(SCROLLER, false);
+  await page.locator(SCROLLER).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.locator(floorSelector).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  // The transcript settles at its bottom again before the load starts.
+  await page.waitForTimeout(1500);
+  await page.locator(SCROLLER).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const load = Array.from({ length: availableParallelism() }, () => new Worker("for (;;) {}", { eval: true }));
+  let loaded: { transcript: Frames; floor: Frames };
+  try {
+    loaded = await pass();
+  } finally {
+    await Promise.all(load.map((worker) => worker.terminate()));
   }
   await aside(floorSelector, true);
   await aside(SCROLLER, false);
+  const transcript = loaded.transcript;
   const first = page.getByText("Question 0: look at", { exact: false });
   const shortened = FRAME_LIMIT !== Number.POSITIVE_INFINITY;
   const reachedTop =
@@ -530,23 +381,30 @@ try {
       `${fmt(transcript.height / 1e6, 2)} Mpx tall, scrolled bottom to top at ${STEP_PX} px a frame; ` +
       `first turn drawn at the top: ${shortened ? "not scrolled that far" : reachedTop ? "yes" : "NO"}\n`,
   );
-  process.stdout.write(`${line("transcript", transcript)}\n`);
-  process.stdout.write(`${line("floor, a plain list of the same height", floor)}\n`);
-  const slow = 100 * over(transcript.gaps, 1.5 * FRAME_BUDGET_MS);
-  const workRatio = percentile(transcript.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
-  process.stdout.write(
-    `transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
-      `transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
-  );
-  // The line is on the frames' own time; what the page does between them is shown beside it.
-  const withIdle = transcript.withIdle;
-  process.stdout.write(
-    `the page's idle callbacks between the transcript's frames (its rows drawn ahead among them; ` +
-      `not in the main-thread figures above): ` +
-      `median ${fmt(percentile(transcript.idle, 50))} ms, p95 ${fmt(percentile(transcript.idle, 95))} ms per frame; ` +
-      `a frame with the idle work after it: p95 ${fmt(percentile(withIdle, 95))} ms, ` +
-      `${fmt(percentile(withIdle, 95) / Math.max(percentile(floor.work, 95), 0.1), 2)}x the floor's frame\n`,
-  );
+  const verdicts = (label: string, { transcript, floor }: { transcript: Frames; floor: Frames }) => {
+    process.stdout.write(`${label}:\n`);
+    process.stdout.write(`  ${line("transcript", transcript)}\n`);
+    process.stdout.write(`  ${line("floor, a plain list of the same height", floor)}\n`);
+    const slow = 100 * over(transcript.gaps, 1.5 * FRAME_BUDGET_MS);
+    const workRatio = percentile(transcript.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
+    const floorSlow = 100 * over(floor.gaps, 1.5 * FRAME_BUDGET_MS);
+    process.stdout.write(
+      `  transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}%, the floor's ${fmt(floorSlow, 2)}% ` +
+        `(target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
+        `  transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
+    );
+    // The verdicts are on the frames' own time; what the page does between them is shown beside it.
+    const withIdle = transcript.withIdle;
+    process.stdout.write(
+      `  the page's idle callbacks between the transcript's frames (its rows drawn ahead among them; ` +
+        `not in the main-thread figures above): ` +
+        `median ${fmt(percentile(transcript.idle, 50))} ms, p95 ${fmt(percentile(transcript.idle, 95))} ms per frame; ` +
+        `a frame with the idle work after it: p95 ${fmt(percentile(withIdle, 95))} ms, ` +
+        `${fmt(percentile(withIdle, 95) / Math.max(percentile(floor.work, 95), 0.1), 2)}x the floor's frame\n`,
+    );
+  };
+  if (quiet) verdicts("on the machine as it is", quiet);
+  verdicts(`with a busy loop on each of the ${availableParallelism()} cores beside both lists`, loaded);
   if (FRAME_PARTS)
     process.stdout.write(
       `the transcript's frames taken apart, by main-thread time:\n${partsByBand(transcript)

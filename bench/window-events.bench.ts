@@ -34,6 +34,8 @@ const PACED_ROUNDS = 3;
 const SNAPSHOT_LIMIT_MS = 120_000;
 /** A streamed event is felt late past this, at the paced rate. */
 const DELAY_P95_MS = 5;
+/** No single event may wait longer than this: a stall of the page (a long collection) shows here, not in the percentile. */
+const DELAY_LONGEST_MS = 50;
 
 const mb = (bytes: number) => bytes / (1024 * 1024);
 const fmt = (n: number, digits = 0) =>
@@ -423,6 +425,7 @@ async function main(): Promise<void> {
     });
     const pacedDelays: number[] = [];
     const pacedP95s: number[] = [];
+    const pacedLongest: number[] = [];
     const floorDelays: number[] = [];
     const floorP95s: number[] = [];
     for (let round = 0; round < PACED_ROUNDS; round += 1) {
@@ -433,6 +436,7 @@ async function main(): Promise<void> {
       const paced = await runBurst(app.page, "paced", PACED.count, String(run));
       pacedDelays.push(...paced.delays);
       pacedP95s.push(percentile(paced.delays, 0.95));
+      pacedLongest.push(Math.max(...paced.delays));
     }
     await floor.close();
     clearInterval(sampler);
@@ -447,6 +451,8 @@ async function main(): Promise<void> {
     const delay = median(pacedDelays);
     const delayP95 = percentile(pacedDelays, 0.95);
     const floorDelayP95 = percentile(floorDelays, 0.95);
+    const longest = Math.max(...pacedDelays);
+    const floorLongest = Math.max(...floorDelays);
     const settledGrowth = mb(after.rss - before.rss);
     const heapGrowth = mb(heapAfter - heapBefore);
     process.stdout.write(
@@ -467,9 +473,13 @@ async function main(): Promise<void> {
         `(${fmt(delayP95 / floorDelayP95, 2)}x the floor's) ` +
         `(each stretch's: ${pacedP95s.map((p) => fmt(p, 2)).join(", ")} ms) ` +
         `(target: 95th percentile under ${DELAY_P95_MS} ms: ${delayP95 < DELAY_P95_MS ? "yes" : "NO"})\n` +
+        `longest delay of those events: ${fmt(longest, 2)} ms (${fmt(longest / floorLongest, 2)}x the floor's) ` +
+        `(each stretch's: ${pacedLongest.map((p) => fmt(p, 2)).join(", ")} ms) ` +
+        `(target: no delay over ${DELAY_LONGEST_MS} ms: ${longest <= DELAY_LONGEST_MS ? "yes" : "NO"})\n` +
         `floor, the DevTools protocol alone at the same pace, its stretches between the window's: ` +
-        `median ${fmt(median(floorDelays), 2)} ms, 95th percentile ${fmt(floorDelayP95, 2)} ms ` +
-        `(each stretch's: ${floorP95s.map((p) => fmt(p, 2)).join(", ")} ms)\n` +
+        `median ${fmt(median(floorDelays), 2)} ms, 95th percentile ${fmt(floorDelayP95, 2)} ms, ` +
+        `longest ${fmt(floorLongest, 2)} ms ` +
+        `(each stretch's 95th percentile: ${floorP95s.map((p) => fmt(p, 2)).join(", ")} ms)\n` +
         `host resident memory after a full collection: ${fmt(mb(before.rss))} MB before, peak ${fmt(mb(peak))} MB during, ` +
         `${fmt(mb(after.rss))} MB settled (${settledGrowth >= 0 ? "+" : ""}${fmt(settledGrowth, 1)} MB; within 50 MB: ${settledGrowth <= 50 ? "yes" : "NO"})\n` +
         `host JS heap after a full collection: ${fmt(mb(censusBefore.live), 1)} MB live before, ${fmt(mb(census.live), 1)} MB settled, ` +

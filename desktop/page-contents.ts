@@ -192,14 +192,18 @@ function pendingOf(delivery: Delivery): Pending {
 const DEBUGGER_SCRIPTS_CACHE_BYTES = 64 * 1024;
 
 /**
- * Called on the page's deliverer with the deliveries as an argument. Its own
- * text never changes, and the deliveries' literal goes as an argument the
- * page reads as a value given in source form (the protocol's way for a value
- * JSON cannot hold): it is read once, as the expression was, but is no
- * script of the page's. A source made for each delivery is a new script to
- * the debugger, which keeps each one until the page's collector lets it go,
- * and letting thousands of them go at once paused the page for half a
- * second at a thousand events a second.
+ * Called on the page's deliverer with the deliveries as an argument. The
+ * deliveries' literal goes as an argument the page reads as a value given in
+ * source form (the protocol's way for a value JSON cannot hold): it is read
+ * once, as an expression would be, and the debugger never sees it as a
+ * script. The call's own text is another matter: while a debugger is on,
+ * the page's script engine keeps no cache of compiled sources, so every
+ * call compiles this short text afresh and the debugger records it as one
+ * small script (its source kept only within DEBUGGER_SCRIPTS_CACHE_BYTES
+ * once collected). Every protocol command that runs script in the page
+ * takes such a text, so a delivery costs one small script whatever form its
+ * batch travels in; a source made of the batch itself would be a script as
+ * large as the batch.
  */
 const DELIVER_CALL = "function (token, batch, seq, chained) { return this(token, batch, seq, chained); }";
 

@@ -2,7 +2,7 @@
 // exercised and looked at in a real window. Development and test builds
 // only (see kit-gallery-route).
 import { ChevronsUpDownIcon, CopyIcon, FileIcon, PencilIcon, SearchIcon, StarIcon, Trash2Icon } from "lucide-react";
-import { useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
@@ -553,6 +553,12 @@ function DialogsSection() {
 }
 
 export function KitGallery() {
+  // The page scrolls as a page while the gallery is shown (the kit's base rules).
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.setAttribute("data-kit-gallery", "");
+    return () => root.removeAttribute("data-kit-gallery");
+  }, []);
   return (
     <main
       className="flex min-h-screen flex-col gap-4 bg-background p-6 font-sans text-foreground"

@@ -15,7 +15,14 @@ export interface FlipMemory {
   height: number;
 }
 
-/** One run over the container's children keyed in order; answers the memory for the next run. */
+/**
+ * One run over the container's children keyed in order; answers the memory
+ * for the next run. The page is written, read and animated in three passes:
+ * the ghosts of removed rows leave the flow first, then every place is read
+ * in one layout, then the animations start. A row's place read after an
+ * animation was started lays the page out again (the animation makes its
+ * row's style stale), once per row: dozens of layouts for one fold.
+ */
 export function runListFlip(
   container: HTMLElement,
   keys: readonly string[],
@@ -26,21 +33,26 @@ export function runListFlip(
   const offsets = new Map<string, number>();
   const children = container.children;
   const animate = !reduced && previous.size > 0;
+  const staying: [string, HTMLElement][] = [];
   keys.forEach((key, i) => {
     const element = children[i] as HTMLElement | undefined;
     if (element === undefined) return;
-    if (key.startsWith(LEAVING_KEY_PREFIX)) {
-      const stood = previous.get(key.slice(LEAVING_KEY_PREFIX.length));
-      if (stood !== undefined) {
-        element.style.position = "absolute";
-        element.style.insetInline = "0";
-        element.style.top = `${stood}px`;
-      }
+    if (!key.startsWith(LEAVING_KEY_PREFIX)) {
+      staying.push([key, element]);
       return;
     }
-    const now = element.offsetTop;
-    offsets.set(key, now);
-    if (!animate) return;
+    const stood = previous.get(key.slice(LEAVING_KEY_PREFIX.length));
+    if (stood !== undefined) {
+      element.style.position = "absolute";
+      element.style.insetInline = "0";
+      element.style.top = `${stood}px`;
+    }
+  });
+  for (const [key, element] of staying) offsets.set(key, element.offsetTop);
+  const height = container.offsetHeight;
+  if (!animate) return { offsets, height };
+  for (const [key, element] of staying) {
+    const now = offsets.get(key) as number;
     const before = previous.get(key);
     if (before === undefined) {
       element.animate?.(
@@ -56,9 +68,8 @@ export function runListFlip(
         easing: MOTION_EASE,
       });
     }
-  });
-  const height = container.offsetHeight;
-  if (animate && memory.height !== 0 && memory.height !== height) {
+  }
+  if (memory.height !== 0 && memory.height !== height) {
     for (let next = container.nextElementSibling; next !== null; next = next.nextElementSibling) {
       (next as HTMLElement).animate?.(
         [{ transform: `translateY(${memory.height - height}px)` }, { transform: "none" }],

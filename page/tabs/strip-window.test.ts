@@ -7,6 +7,7 @@ import {
   stripWindowAround,
   stripWindowAt,
   stripWindowFrom,
+  stripWindowSize,
 } from "./strip-window.js";
 
 const LONG = 5_000;
@@ -62,5 +63,20 @@ describe("stripWindowAt", () => {
     expect(
       stripWindowAt(50, { from: 0, to: 50 }, { scroll: 4_000, width: 800, lead: 0, drawn: 5_000, item }),
     ).toBeNull();
+  });
+});
+
+describe("stripWindowSize", () => {
+  it.each([
+    ["a common window: twice the narrowest chips that fill it", 1_280, 32],
+    ["a narrow window: never fewer than the least", 800, 24],
+    ["a window not shown yet", 0, 24],
+    ["the widest screens: never more than the most", 3_840, STRIP_WINDOW_SIZE],
+  ])("%s", (_name, width, expected) => {
+    expect(stripWindowSize(width)).toBe(expected);
+  });
+
+  it("keeps the active item a third of the way into a smaller window", () => {
+    expect(stripWindowAround(LONG, 2_000, 32)).toEqual({ from: 2_000 - 10, to: 2_000 - 10 + 32 });
   });
 });

@@ -65,6 +65,7 @@ import {
   stripWindowAround,
   stripWindowAt,
   stripWindowFrom,
+  stripWindowSize,
 } from "./strip-window.js";
 import { TabChip } from "./tab-chip.js";
 import { type ChipDropIntent, type ChipDropSide, rowDropIndex, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
@@ -291,14 +292,20 @@ function itemOfTab(items: readonly StripItem[], id: string): number {
 /** The items a long strip draws: a window that follows the row's scroll and moves to the active tab when it changes. */
 function useStripWindow(row: HTMLDivElement | null, items: readonly StripItem[], activeTabId: string) {
   const count = items.length;
-  const [from, setFrom] = useState(() => stripWindowAround(count, Math.max(0, itemOfTab(items, activeTabId))).from);
+  // Sized by the window, which the row cannot be wider than: the row is not laid out yet when the strip first draws.
+  const size = stripWindowSize(typeof window === "undefined" ? 0 : window.innerWidth);
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const [from, setFrom] = useState(
+    () => stripWindowAround(count, Math.max(0, itemOfTab(items, activeTabId)), size).from,
+  );
   const [seenActive, setSeenActive] = useState(activeTabId);
-  let win: StripWindow = stripWindowFrom(count, from);
+  let win: StripWindow = stripWindowFrom(count, from, size);
   if (seenActive !== activeTabId) {
     setSeenActive(activeTabId);
     const at = itemOfTab(items, activeTabId);
     if (at >= 0 && (at < win.from || at >= win.to)) {
-      win = stripWindowAround(count, at);
+      win = stripWindowAround(count, at, size);
       setFrom(win.from);
     }
   }
@@ -333,13 +340,18 @@ function useStripWindow(row: HTMLDivElement | null, items: readonly StripItem[],
     let frame = 0;
     const follow = () => {
       frame = 0;
-      const next = stripWindowAt(count, winRef.current, {
-        scroll: Math.abs(row.scrollLeft),
-        width: row.clientWidth,
-        lead: leadRef.current?.offsetWidth ?? 0,
-        drawn: drawnWidth(),
-        item: itemWidth.current,
-      });
+      const next = stripWindowAt(
+        count,
+        winRef.current,
+        {
+          scroll: Math.abs(row.scrollLeft),
+          width: row.clientWidth,
+          lead: leadRef.current?.offsetWidth ?? 0,
+          drawn: drawnWidth(),
+          item: itemWidth.current,
+        },
+        sizeRef.current,
+      );
       if (next !== null) setFrom(next.from);
     };
     const onScroll = () => {

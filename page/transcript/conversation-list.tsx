@@ -26,6 +26,7 @@ import { useBottomPin } from "./bottom-pin.js";
 import { type ConversationListApi, useFindScroll } from "./find-scroll.js";
 import { useJumpState, useJumpToBottom } from "./jump-reset.js";
 import { recordAtBottom, sizeCacheOf } from "./list-size-cache.js";
+import { RowSettledContext } from "./row-settled.js";
 import { useScrollAnchor, useTranscriptFloor } from "./scroll-anchor.js";
 import { BOTTOM_TOLERANCE_PX, distanceFromBottom, useStickToBottom } from "./stick-to-bottom.js";
 import { useTranscriptPlace } from "./transcript-place.js";
@@ -573,38 +574,41 @@ export function ConversationList<T>({
               className="conversation-rows"
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >
-              {virtualRows.map((row) => {
-                const inMargin = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
-                const drawnAhead =
-                  !inMargin &&
-                  ahead.current.has(row.key) &&
-                  row.end >= offset - reach &&
-                  row.start <= offset + viewport + reach;
-                if (drawnAhead) keptAhead.add(row.key);
-                const full = inMargin || drawnAhead;
-                if (full) inFull.add(row.key);
-                const item = items[row.index] as T;
-                return full ? (
-                  <div
-                    key={row.key}
-                    data-index={row.index}
-                    ref={measureRow}
-                    className="conversation-row"
-                    style={{ transform: `translateY(${row.start}px)`, paddingBottom: gap }}
-                  >
-                    {renderItem(item, row.index)}
-                  </div>
-                ) : (
-                  <div
-                    key={row.key}
-                    data-index={row.index}
-                    data-virtual-shell=""
-                    aria-hidden="true"
-                    className="conversation-row"
-                    style={{ transform: `translateY(${row.start}px)`, height: row.size }}
-                  />
-                );
-              })}
+              <RowSettledContext.Provider value={!virtualizer.isScrolling}>
+                {virtualRows.map((row) => {
+                  const inMargin =
+                    viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
+                  const drawnAhead =
+                    !inMargin &&
+                    ahead.current.has(row.key) &&
+                    row.end >= offset - reach &&
+                    row.start <= offset + viewport + reach;
+                  if (drawnAhead) keptAhead.add(row.key);
+                  const full = inMargin || drawnAhead;
+                  if (full) inFull.add(row.key);
+                  const item = items[row.index] as T;
+                  return full ? (
+                    <div
+                      key={row.key}
+                      data-index={row.index}
+                      ref={measureRow}
+                      className="conversation-row"
+                      style={{ transform: `translateY(${row.start}px)`, paddingBottom: gap }}
+                    >
+                      {renderItem(item, row.index)}
+                    </div>
+                  ) : (
+                    <div
+                      key={row.key}
+                      data-index={row.index}
+                      data-virtual-shell=""
+                      aria-hidden="true"
+                      className="conversation-row"
+                      style={{ transform: `translateY(${row.start}px)`, height: row.size }}
+                    />
+                  );
+                })}
+              </RowSettledContext.Provider>
             </div>
             {footer !== undefined && (
               <div ref={footerRef} className="conversation-footer">

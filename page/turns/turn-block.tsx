@@ -19,6 +19,7 @@ import type { TurnView } from "../store/turns/turn-grouping.js";
 import { restoreTurnImages } from "../store/turns/turn-images.js";
 import { ChatImage } from "../transcript/chat-image.js";
 import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.js";
+import { SettledOnly } from "../transcript/row-settled.js";
 import { speakerRow } from "../transcript/speaker.js";
 import { actionIcon } from "../transcript/turn-icons.js";
 import { UserMessageBody } from "../transcript/user-message.js";
@@ -139,41 +140,43 @@ function UserPart({
           )}
         </div>
         {busy ? null : (
-          <div className="user-msg-actions">
-            <Tip label={translate("desktop.chat.edit-resend-rewrites-from-here-only")} side="top">
-              <button
-                type="button"
-                className="turn-act-icon"
-                {...actionIcon("pencil")}
-                aria-label={translate("desktop.chat.edit-and-resend")}
-                onClick={() =>
-                  fireWindowEvent("tarnix:edit-message", {
-                    text: prompt.text,
-                    files: prompt.files,
-                    turnId: turn.turnId,
-                    tabId,
-                    images,
-                  })
-                }
-              />
-            </Tip>
-            <RowMenu>
-              <RowMenuTrigger>
+          <SettledOnly standIn={<div className="user-msg-actions" data-settling="" />}>
+            <div className="user-msg-actions">
+              <Tip label={translate("desktop.chat.edit-resend-rewrites-from-here-only")} side="top">
                 <button
                   type="button"
                   className="turn-act-icon"
-                  {...actionIcon("chevron-down")}
-                  aria-label={translate("desktop.chat.prompt-actions")}
+                  {...actionIcon("pencil")}
+                  aria-label={translate("desktop.chat.edit-and-resend")}
+                  onClick={() =>
+                    fireWindowEvent("tarnix:edit-message", {
+                      text: prompt.text,
+                      files: prompt.files,
+                      turnId: turn.turnId,
+                      tabId,
+                      images,
+                    })
+                  }
                 />
-              </RowMenuTrigger>
-              <RowMenuContent align="start">
-                <DropdownMenuItem onSelect={() => resend(true)}>
-                  <HistoryIcon aria-hidden="true" />
-                  {translate("desktop.chat.rewind-here")}
-                </DropdownMenuItem>
-              </RowMenuContent>
-            </RowMenu>
-          </div>
+              </Tip>
+              <RowMenu>
+                <RowMenuTrigger>
+                  <button
+                    type="button"
+                    className="turn-act-icon"
+                    {...actionIcon("chevron-down")}
+                    aria-label={translate("desktop.chat.prompt-actions")}
+                  />
+                </RowMenuTrigger>
+                <RowMenuContent align="start">
+                  <DropdownMenuItem onSelect={() => resend(true)}>
+                    <HistoryIcon aria-hidden="true" />
+                    {translate("desktop.chat.rewind-here")}
+                  </DropdownMenuItem>
+                </RowMenuContent>
+              </RowMenu>
+            </div>
+          </SettledOnly>
         )}
       </div>
       {mapped ? <MarionetteMapRow turnId={turn.turnId} /> : null}

@@ -10,6 +10,7 @@ import { formatDurationMs } from "../text/display-text.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
 import { StatusDots } from "../transcript/rail-chrome.js";
+import { SettledOnly } from "../transcript/row-settled.js";
 import { clockTime } from "../transcript/speaker.js";
 import { actionIcon } from "../transcript/turn-icons.js";
 import { Tip } from "../ui/tooltip.js";
@@ -240,53 +241,56 @@ export function TurnMeta({
     <>
       {error ? <TurnErrorNotice error={error} /> : null}
       {drawn ? (
-        <div className="turn-meta">
-          {working ? (
-            <LiveMetaStats startedAt={startedAt} hasTokens={hasTokens} />
-          ) : !figures ? null : (
-            // An ended turn's figures show as they are, at once.
-            <MetaStats
-              shown={{
-                input: tokens?.input ?? 0,
-                output: tokens?.output ?? 0,
-                cacheRead: tokens?.cacheRead ?? 0,
-                cost: shownCost,
-                speed: outputSpeed(tokens?.output ?? 0, generationMs),
-                duration,
-              }}
-              working={false}
-              arriving={arriving}
-              hasTokens={hasTokens}
-              endedAt={endedAt}
-              clock={clock}
-            />
-          )}
-          {anyAction ? (
-            <div className="turn-meta-actions">
-              {onReview ? <ReviewMenuButton onReview={onReview} disabled={reviewDisabled || working} /> : null}
-              {onResend ? (
-                // The tip sits on the button itself: a disabled one keeps its pointer events.
-                <Tip label={translate("desktop.chat.resend-this-prompt")} side="top">
-                  <button
-                    type="button"
-                    className="turn-act"
-                    data-tone="resend"
-                    {...actionIcon("rotate-ccw")}
-                    disabled={working}
-                    onClick={onResend}
-                  >
-                    {lower(translate("desktop.chat.resend"))}
-                  </button>
-                </Tip>
-              ) : null}
-              {(review || resend) && (copy || branch) ? <span className="tm-divider" aria-hidden="true" /> : null}
-              {copy ? <CopyAnswerButton text={copyText ?? ""} disabled={working} /> : null}
-              {onBranch ? (
-                <BranchMenuButton onBranch={onBranch} {...(onEditAsk ? { onEditAsk } : {})} disabled={working} />
-              ) : null}
-            </div>
-          ) : null}
-        </div>
+        // A working turn's line is live; an ended one comes in once its row settles.
+        <SettledOnly now={working} standIn={<div className="turn-meta" data-settling="" />}>
+          <div className="turn-meta">
+            {working ? (
+              <LiveMetaStats startedAt={startedAt} hasTokens={hasTokens} />
+            ) : !figures ? null : (
+              // An ended turn's figures show as they are, at once.
+              <MetaStats
+                shown={{
+                  input: tokens?.input ?? 0,
+                  output: tokens?.output ?? 0,
+                  cacheRead: tokens?.cacheRead ?? 0,
+                  cost: shownCost,
+                  speed: outputSpeed(tokens?.output ?? 0, generationMs),
+                  duration,
+                }}
+                working={false}
+                arriving={arriving}
+                hasTokens={hasTokens}
+                endedAt={endedAt}
+                clock={clock}
+              />
+            )}
+            {anyAction ? (
+              <div className="turn-meta-actions">
+                {onReview ? <ReviewMenuButton onReview={onReview} disabled={reviewDisabled || working} /> : null}
+                {onResend ? (
+                  // The tip sits on the button itself: a disabled one keeps its pointer events.
+                  <Tip label={translate("desktop.chat.resend-this-prompt")} side="top">
+                    <button
+                      type="button"
+                      className="turn-act"
+                      data-tone="resend"
+                      {...actionIcon("rotate-ccw")}
+                      disabled={working}
+                      onClick={onResend}
+                    >
+                      {lower(translate("desktop.chat.resend"))}
+                    </button>
+                  </Tip>
+                ) : null}
+                {(review || resend) && (copy || branch) ? <span className="tm-divider" aria-hidden="true" /> : null}
+                {copy ? <CopyAnswerButton text={copyText ?? ""} disabled={working} /> : null}
+                {onBranch ? (
+                  <BranchMenuButton onBranch={onBranch} {...(onEditAsk ? { onEditAsk } : {})} disabled={working} />
+                ) : null}
+              </div>
+            ) : null}
+          </div>
+        </SettledOnly>
       ) : null}
     </>
   );
