@@ -143,7 +143,7 @@ describe("the code highlighter adapter", () => {
   });
 
   it("shows a block plain within 900 ms while the highlighter is not there, and coloured once it is", async () => {
-    let open = () => undefined as void;
+    let open: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       open = resolve;
     });
