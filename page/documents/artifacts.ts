@@ -138,19 +138,20 @@ export async function loadTabArtifacts(page: QueryPage, tabId: string): Promise<
 /** The tab's artifacts, read on first use and again after each engine reset. */
 export function useTabArtifacts(page: QueryPage, tabId: string): TabArtifacts {
   const state = part.of(page);
-  const version = useSyncExternalStore(
+  // The snapshot is the tab's record itself: a new record at every change of it, so
+  // nothing drawn from it can be kept past a change.
+  const tab = useSyncExternalStore(
     (listener) => {
       state.listeners.add(listener);
       return () => state.listeners.delete(listener);
     },
-    () => state.version,
+    () => (tabId === "" ? EMPTY_TAB_ARTIFACTS : tabOf(state, tabId)),
   );
-  const tab = tabId === "" ? EMPTY_TAB_ARTIFACTS : tabOf(state, tabId);
-  const { generation } = state;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads again when the engine reset or the tab went back to idle
+  // A reset puts the tab back to idle, a new record: the list is read again (the load itself
+  // says when a read is under way, done, or failed too recently).
   useEffect(() => {
     if (tabId !== "") void loadTabArtifacts(page, tabId);
-  }, [page, tabId, generation, tab.state, version]);
+  }, [page, tabId, tab]);
   return tab;
 }
 
