@@ -134,7 +134,9 @@ describe("code and diagrams in an answer", () => {
           : false;
         const fence = last.querySelector("code.language-mermaid");
         const diagram = last.querySelector(".md-diagram-canvas svg");
-        return coloured && fence?.textContent?.includes("-->") && diagram === null ? { coloured, plainFence: fence.textContent } : false;
+        return coloured && fence?.textContent?.includes("-->") && diagram === null
+          ? { coloured, plainFence: fence.textContent }
+          : false;
       },
       undefined,
       { timeout: 20_000, polling: 50 },
@@ -276,6 +278,8 @@ describe("the image editor", () => {
     const editor = page.getByRole("dialog", { name: "Edit image" });
     const stage = editor.getByTestId("image-editor-stage");
     await stage.locator("canvas").first().waitFor({ timeout: 15_000 });
+    // The dialog grows in as it opens: measured once it stands still.
+    await settledAnimations(page);
     const box = await stage.locator("canvas").first().boundingBox();
     if (!box) throw new Error("the stage has no box");
     // 1600 × 1000 shows at 0.4375: a stage of 700 × 438.
