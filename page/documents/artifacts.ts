@@ -149,9 +149,10 @@ export function useTabArtifacts(page: QueryPage, tabId: string): TabArtifacts {
   );
   // A reset puts the tab back to idle, a new record: the list is read again (the load itself
   // says when a read is under way, done, or failed too recently).
+  const { state: phase } = tab;
   useEffect(() => {
-    if (tabId !== "") void loadTabArtifacts(page, tabId);
-  }, [page, tabId, tab]);
+    if (tabId !== "" && phase !== "loading" && phase !== "ready") void loadTabArtifacts(page, tabId);
+  }, [page, tabId, phase]);
   return tab;
 }
 
