@@ -221,7 +221,8 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
       const added = compactText(prefix.slice(from));
       const options = { lang: language, theme, ...(state !== undefined ? { grammarState: state } : {}) };
       const tokenized = highlighter.codeToTokens(added, options);
-      const after = highlighter.getLastGrammarState(added, options);
+      // The tokenizer hands back the state it ended in; asking for it apart tokenizes the text again.
+      const after = tokenized.grammarState ?? highlighter.getLastGrammarState(added, options);
       if (after === undefined || after === null) throw new Error(`no grammar state was returned for ${language}`);
       stepFive = { tokens: tokenLines(tokenized.tokens), state: after, bg: tokenized.bg, fg: tokenized.fg };
     }
@@ -230,6 +231,17 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
     let fg = stepFive?.fg ?? entry?.fg;
     if (stepFive && code.endsWith("\n")) {
       lines = stepFive.tokens;
+    } else if (stepFive) {
+      // The same tokens as the rest from the entry's state, without tokenizing the new lines twice:
+      // the unfinished line goes on from the state after them.
+      const tail = highlighter.codeToTokens(compactText(code.slice(prefix.length)), {
+        lang: language,
+        theme,
+        grammarState: stepFive.state,
+      });
+      lines = [...stepFive.tokens.slice(0, -1), ...tokenLines(tail.tokens)];
+      bg = tail.bg ?? bg;
+      fg = tail.fg ?? fg;
     } else {
       const rest = compactText(code.slice(from));
       const tokenized = highlighter.codeToTokens(rest, {

@@ -20,7 +20,7 @@ export interface PlatformHighlighter {
   codeToTokens(
     code: string,
     options: { lang: string; theme: string; grammarState?: unknown },
-  ): { tokens: PlatformToken[][]; bg?: string | undefined; fg?: string | undefined };
+  ): { tokens: PlatformToken[][]; bg?: string | undefined; fg?: string | undefined; grammarState?: unknown };
   getLastGrammarState(code: string, options: { lang: string; theme: string; grammarState?: unknown }): unknown;
   getLoadedLanguages(): string[];
   loadLanguage(...langs: never[]): Promise<void>;
