@@ -18,6 +18,7 @@ function block(): string {
     "export function total%n(rows: readonly Row%n[]): number {",
     "  return rows.reduce((sum, row) => sum + row.id * 2, 0); // keep it simple",
     "}",
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a template literal of the streamed code itself
     'const label%n = `row ${%n} of ${"many"}`;',
     "/* a comment that spans",
     "   two lines */ let flag%n = %n % 3 === 0 ? true : false;",
