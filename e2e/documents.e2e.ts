@@ -32,6 +32,7 @@ const TS_BLOCK = [
   "  return Math.sqrt(dx * dx + dy * dy);",
   "}",
   "",
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a template literal of the answer's code itself
   'const label = `from ${"origin"}`;',
 ].join("\n");
 const FLOWCHART = "flowchart LR\n  A[Request] --> B{Cached?}\n  B -->|yes| C[Answer]\n  B -->|no| D[Render] --> C";
