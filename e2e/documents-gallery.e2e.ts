@@ -4,7 +4,7 @@
 // hidden) and its source. Saved in the light and the dark look.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pickLook, settledAnimations } from "./harness.js";
+import { shootBothLooks } from "./harness.js";
 import { type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
 
 let gallery: KitGalleryApp;
@@ -20,14 +20,8 @@ afterAll(async () => {
 });
 
 async function shootBoth(section: Locator, name: string): Promise<void> {
-  for (const [look, theme] of [
-    ["light", "mossgrave-water-light"],
-    ["dark", "mossgrave-rudizizi"],
-  ] as const) {
-    await pickLook(page, theme, look);
-    await settledAnimations(page);
-    await section.screenshot({ path: gallery.artifact(`${name}-${look}`) });
-  }
+  await section.scrollIntoViewIfNeeded();
+  await shootBothLooks(page, (look) => gallery.artifact(`${name}-${look}`));
 }
 
 describe("the documents in the kit gallery", () => {

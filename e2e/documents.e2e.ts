@@ -12,13 +12,9 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { IDLE_MS, pickLook, settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, settledAnimations, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const SHOTS = join(import.meta.dirname, "artifacts");
-const LOOKS = [
-  ["light", "mossgrave-water-light"],
-  ["dark", "mossgrave-rudizizi"],
-] as const;
 
 const TS_BLOCK = [
   "interface Point {",
@@ -99,11 +95,7 @@ async function ask(prompt: string): Promise<void> {
 
 async function shootBoth(name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  for (const [look, theme] of LOOKS) {
-    await pickLook(page, theme, look);
-    await settledAnimations(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${look}.png`) });
-  }
+  await shootBothLooks(page, (look) => join(SHOTS, `${name}-${look}.png`));
 }
 
 const lastAnswer = () => page.getByRole("log").locator(".md").last();

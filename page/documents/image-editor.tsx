@@ -138,6 +138,37 @@ function nodeOf(shape: ImageShape, typing: boolean): Konva.Shape {
   }
 }
 
+/** A toolbar button named by its label, the label also its tooltip. */
+function EditorAction({
+  label,
+  pressed,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  pressed?: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tip label={label}>
+      <Button
+        type="button"
+        variant="ghost"
+        size="icon-sm"
+        aria-label={label}
+        aria-pressed={pressed}
+        disabled={disabled}
+        onClick={onClick}
+      >
+        {children}
+      </Button>
+    </Tip>
+  );
+}
+
 export function ImageEditor({ src: given, onDone, onCancel }: ImageEditorProps) {
   const [src, setSrc] = useState(given);
   const load = useLoadedImage(src);
@@ -377,21 +408,17 @@ export function ImageEditor({ src: given, onDone, onCancel }: ImageEditorProps) 
         <div className="image-editor-toolbar">
           <div className="image-editor-group">
             {TOOLS.map((entry) => (
-              <Tip key={entry.tool} label={translate(entry.label)}>
-                <Button
-                  type="button"
-                  variant="ghost"
-                  size="icon-sm"
-                  aria-label={translate(entry.label)}
-                  aria-pressed={tool === entry.tool}
-                  onClick={() => {
-                    commitText();
-                    setTool(entry.tool);
-                  }}
-                >
-                  {entry.icon}
-                </Button>
-              </Tip>
+              <EditorAction
+                key={entry.tool}
+                label={translate(entry.label)}
+                pressed={tool === entry.tool}
+                onClick={() => {
+                  commitText();
+                  setTool(entry.tool);
+                }}
+              >
+                {entry.icon}
+              </EditorAction>
             ))}
           </div>
           <div className="image-editor-group">
@@ -423,49 +450,34 @@ export function ImageEditor({ src: given, onDone, onCancel }: ImageEditorProps) 
             ))}
           </div>
           <div className="image-editor-group">
-            <Tip label={translate("desktop.image-editor.delete-selected")}>
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon-sm"
-                aria-label={translate("desktop.image-editor.delete-selected")}
-                disabled={selected === null}
-                onClick={removeSelected}
-              >
-                <Trash2Icon aria-hidden="true" />
-              </Button>
-            </Tip>
-            <Tip label={translate("desktop.image-editor.undo")}>
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon-sm"
-                aria-label={translate("desktop.image-editor.undo")}
-                onClick={() => {
-                  commitText();
-                  setSelected(null);
-                  setShapes((list) => list.slice(0, -1));
-                }}
-              >
-                <Undo2Icon aria-hidden="true" />
-              </Button>
-            </Tip>
-            <Tip label={translate("desktop.context-pane.clear-all")}>
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon-sm"
-                aria-label={translate("desktop.context-pane.clear-all")}
-                onClick={() => {
-                  setTyping(null);
-                  setSelected(null);
-                  setShapes([]);
-                  setCrop(null);
-                }}
-              >
-                <XCircleIcon aria-hidden="true" />
-              </Button>
-            </Tip>
+            <EditorAction
+              label={translate("desktop.image-editor.delete-selected")}
+              disabled={selected === null}
+              onClick={removeSelected}
+            >
+              <Trash2Icon aria-hidden="true" />
+            </EditorAction>
+            <EditorAction
+              label={translate("desktop.image-editor.undo")}
+              onClick={() => {
+                commitText();
+                setSelected(null);
+                setShapes((list) => list.slice(0, -1));
+              }}
+            >
+              <Undo2Icon aria-hidden="true" />
+            </EditorAction>
+            <EditorAction
+              label={translate("desktop.context-pane.clear-all")}
+              onClick={() => {
+                setTyping(null);
+                setSelected(null);
+                setShapes([]);
+                setCrop(null);
+              }}
+            >
+              <XCircleIcon aria-hidden="true" />
+            </EditorAction>
           </div>
         </div>
         <div className="image-editor-stage-area">
