@@ -5,3 +5,8 @@ declare module "virtual:settings-content-keys" {
   const keys: Readonly<Record<string, readonly string[]>>;
   export default keys;
 }
+
+// The build's import of many files at once, resolved when the page is built.
+interface ImportMeta {
+  glob<T = unknown>(pattern: string, options: { query?: string; import?: string; eager: true }): Record<string, T>;
+}

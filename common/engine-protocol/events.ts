@@ -5,6 +5,7 @@
 // the host makes its own events through the same types.
 import * as v from "valibot";
 import { AGENT_EVENTS } from "./events/agents.js";
+import { ARTIFACT_EVENTS } from "./events/artifacts.js";
 import { CATALOG_EVENTS } from "./events/catalog.js";
 import { CONTEXT_EVENTS } from "./events/context.js";
 import { DEVICE_EVENTS } from "./events/devices.js";
@@ -32,6 +33,7 @@ export const EVENT_SCHEMAS = {
   ...MCP_EVENTS,
   ...MARIONETTE_EVENTS,
   ...DEVICE_EVENTS,
+  ...ARTIFACT_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

@@ -10,6 +10,7 @@ import { isImageMediaType } from "../image-media-types.js";
 import { isRecord } from "../is-record.js";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
+import { ARTIFACT_OPERATIONS } from "./ops/artifacts.js";
 import { CHAT_OPERATIONS } from "./ops/chat.js";
 import { COMMAND_SERVICE_OPERATIONS } from "./ops/command-services.js";
 import { DESK_OPERATIONS } from "./ops/desks.js";
@@ -354,6 +355,7 @@ export const ENGINE_OPERATIONS = {
   ...CHAT_OPERATIONS,
   ...WINDOW_LAYOUT_OPERATIONS,
   ...COMMAND_SERVICE_OPERATIONS,
+  ...ARTIFACT_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

@@ -5,6 +5,8 @@
 // prompt and workspace; only time stamps and durations vary.
 import type { EngineEvent, EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
+import type { Artifact } from "../../common/engine-protocol/ops/artifacts.js";
+import type { ArtifactRequest } from "../core/artifact-store.js";
 import { errorText } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
@@ -45,6 +47,8 @@ export interface TurnInput {
    * its own tab stops the turn, which therefore cannot wait (nothing is returned).
    */
   closeTab?: (tabId: string) => Promise<void> | undefined;
+  /** Keeps a file made by the artifact tool (a screenshot, a drawing, a page) as an artifact of the tab. */
+  makeArtifact?: (request: ArtifactRequest) => Promise<Artifact> | undefined;
 }
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
@@ -73,6 +77,29 @@ export interface TurnOutcome {
   steps: number;
   generationMs: number;
   record: StoredRecord;
+}
+
+/** The tool that makes a file the tab keeps as an artifact. */
+export const ARTIFACT_TOOL = "make_artifact";
+
+const ARTIFACT_KINDS = new Set(["screenshot", "svg", "html"]);
+
+/** What the artifact tool's input asks for; an unknown kind is refused. */
+function artifactRequest(args: Record<string, unknown>): ArtifactRequest {
+  const kind = args.kind;
+  if (typeof kind !== "string" || !ARTIFACT_KINDS.has(kind)) {
+    throw new Error(`make_artifact needs a kind of screenshot, svg or html, not ${JSON.stringify(kind)}`);
+  }
+  const size = (n: unknown) => (typeof n === "number" && Number.isInteger(n) && n > 0 && n <= 4096 ? n : undefined);
+  const width = size(args.width);
+  const height = size(args.height);
+  return {
+    kind: kind as ArtifactRequest["kind"],
+    title: typeof args.title === "string" && args.title.trim() !== "" ? args.title.trim() : kind,
+    ...(typeof args.content === "string" ? { content: args.content } : {}),
+    ...(width !== undefined ? { width } : {}),
+    ...(height !== undefined ? { height } : {}),
+  };
 }
 
 const WORDS = "the engine streams this reply in small deterministic pieces so that every run shows the same text".split(
@@ -410,6 +437,11 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
           emit({ type: "tool-progress", tabId, turnId, toolCallId, chunk }),
         );
         return ran.ended === "aborted" ? stoppedAnswer(stop) : { ok: ran.ok, summary: ran.summary };
+      }
+      if (tool === ARTIFACT_TOOL) {
+        const made = await input.makeArtifact?.(artifactRequest(args));
+        if (!made) return { ok: false, summary: "this engine keeps no artifacts" };
+        return { ok: true, summary: `made ${made.title} (${made.bytes} bytes, ${made.mime})` };
       }
       if (tool === "read_file") return { ok: true, summary: (await readWorkspaceFile(input.workspace, path)).content };
       if (tool === "list_files") {

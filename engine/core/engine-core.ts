@@ -15,10 +15,15 @@ import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
 import { WorkspaceWatch } from "../io/workspace-watch.js";
 import { engineKeyOf } from "../registry/engine-key.js";
+import { ArtifactStore } from "./artifact-store.js";
+import { readJsonFile } from "./json-files.js";
 import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tabs/tab-registry.js";
 import { UiStateStore } from "./ui-state.js";
+
+// The saved sessions' pointer to the session open now (written by the sessions operations).
+const CURRENT_POINTER = v.looseObject({ current: v.string() });
 
 export type ClientKind = keyof EngineClients;
 
@@ -121,6 +126,12 @@ export class EngineCore {
   private idleAt: number | null = null;
   private shuttingDown: Promise<void> | null = null;
   private opening: Promise<void> | null = null;
+  /** The files the agent made in the tabs, kept in the workspace. */
+  readonly artifacts = new ArtifactStore({
+    workspace: () => this.workspace(),
+    sessionId: () => this.currentSessionId(),
+    emit: (event) => this.emit(event),
+  });
 
   constructor(private readonly options: EngineCoreOptions) {
     this.ownIdentity = options.identity;
@@ -149,6 +160,7 @@ export class EngineCore {
       scenario: this.options.scenario,
       workspace: () => this.workspace(),
       emit: (event) => this.emit(event),
+      makeArtifact: (tabId, turnId, request) => this.artifacts.make(tabId, turnId, request),
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };
@@ -190,6 +202,12 @@ export class EngineCore {
 
   get stopping(): boolean {
     return this.shuttingDown !== null;
+  }
+
+  /** The id of the session the window works in now (the saved sessions' pointer), empty before there is one. */
+  async currentSessionId(): Promise<string> {
+    const pointer = await readJsonFile(join(this.dataFolder("saved-sessions"), "current.state"), CURRENT_POINTER);
+    return pointer?.current ?? "";
   }
 
   /** The folder where one area of the engine's own store keeps this engine's data. */

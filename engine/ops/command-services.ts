@@ -1,7 +1,7 @@
 // The stand-in's answers to the slash commands' own services. It keeps each
 // tab's API export flag and the morph wires it was told of, lists the engines
 // of this machine from the registry, matches themes and locales from its
-// catalogues; it produces no artifacts, pairs no phones and has no firewall
+// catalogues; it pairs no phones and has no firewall
 // rule to keep, and says so through empty lists and the not-windows state.
 // A device request is answered only by the id it was read under.
 import {
@@ -92,7 +92,6 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     state.startProfile = name === null || name.trim() === "" ? null : name.trim();
     return { name: state.startProfile };
   },
-  "artifacts.list": () => ({ artifacts: [], hidden: false }),
   "session.apiExport": ({ engine }, { tabId }) => {
     const { apiExport } = stateOf(engine);
     const enabled = !apiExport.has(tabId);

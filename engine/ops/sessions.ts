@@ -327,6 +327,8 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
         })),
     );
     await writeJsonFile(currentFile(ctx), { current: session.id, title: session.title });
+    // The tabs now open are another session's: every window reads their artifacts anew.
+    ctx.engine.emit({ type: "artifacts-reset" });
     return liveSnapshot(ctx, { current: session.id, title: session.title });
   },
 

@@ -9,6 +9,7 @@ import { activityOps } from "./activity.js";
 import { agentSettingOps } from "./agent-settings.js";
 import { agentOps } from "./agents.js";
 import { appearanceOps } from "./appearance.js";
+import { artifactOps } from "./artifacts.js";
 import { capabilityOps } from "./capabilities.js";
 import { chatOps } from "./chat.js";
 import { commandServiceOps } from "./command-services.js";
@@ -77,6 +78,7 @@ export const OPERATIONS: HandlerTable = {
   ...chatOps,
   ...windowLayoutOps,
   ...commandServiceOps,
+  ...artifactOps,
   ...voiceOps,
   ...projectRestoreOps,
 };

@@ -2,7 +2,6 @@
 export const desktopCommandBindings = {
   "desktop.command-bindings.api-export-off": "API export is off for this tab",
   "desktop.command-bindings.api-export-on": "API export is on for this tab",
-  "desktop.command-bindings.artifact-viewer": "The artifact viewer",
   "desktop.command-bindings.background-not-running": "Background agent {id} is not running",
   "desktop.command-bindings.background-stop-usage": "Usage: /background stop <agent id>",
   "desktop.command-bindings.background-stopping": "Stopping background agent {id}",

@@ -1,4 +1,5 @@
 // English texts of `desktop.genome-preview.*`.
 export const desktopGenomePreview = {
   "desktop.genome-preview.copied": "Copied",
+  "desktop.genome-preview.raw": "Raw",
 } as const;

@@ -31,6 +31,7 @@ export const desktopKitGallery = {
   "desktop.kit-gallery.dialogs": "Dialogs",
   "desktop.kit-gallery.disabled": "Disabled",
   "desktop.kit-gallery.discard": "Discard",
+  "desktop.kit-gallery.documents": "Documents",
   "desktop.kit-gallery.drawer-field": "Display name",
   "desktop.kit-gallery.drawer-footer": "Changes save as you type.",
   "desktop.kit-gallery.drawer-title": "Drawer settings",

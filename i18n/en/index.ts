@@ -40,6 +40,7 @@ import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
+import { desktopCellLibrary } from "./desktop-cell-library.js";
 import { desktopChanges } from "./desktop-changes.js";
 import { desktopChat } from "./desktop-chat.js";
 import { desktopChatScale } from "./desktop-chat-scale.js";
@@ -100,8 +101,10 @@ import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMappingInspector } from "./desktop-mapping-inspector.js";
 import { desktopMarionetteIntro } from "./desktop-marionette-intro.js";
 import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
+import { desktopMarkdownDocument } from "./desktop-markdown-document.js";
 import { desktopMcpDrawer } from "./desktop-mcp-drawer.js";
 import { desktopMenu } from "./desktop-menu.js";
+import { desktopMermaidDiagram } from "./desktop-mermaid-diagram.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelCommandList } from "./desktop-model-command-list.js";
@@ -453,6 +456,9 @@ export const ENGLISH_AREAS = {
   engine,
   "desktop-type-safe-drawer": desktopTypeSafeDrawer,
   "desktop-tabs-dialog": desktopTabsDialog,
+  "desktop-mermaid-diagram": desktopMermaidDiagram,
+  "desktop-markdown-document": desktopMarkdownDocument,
+  "desktop-cell-library": desktopCellLibrary,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

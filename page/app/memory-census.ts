@@ -19,7 +19,7 @@ export function memoryCensus(page: Page): MemoryCensus {
     tabs: tabs.length,
     messages: tabs.reduce((sum, tab) => sum + tab.messages.length, 0),
     tools: tabs.reduce((sum, tab) => sum + tab.tools.length, 0),
-    artifacts: artifactCount(),
+    artifacts: artifactCount(page),
     agents: Object.keys(state.dispatchAgents).length + state.background.length,
     nodes: document.getElementsByTagName("*").length,
   };

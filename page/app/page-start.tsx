@@ -13,6 +13,7 @@ import {
 } from "../appearance/appearance-store.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
 import { AppErrorBoundary } from "../diagnostics/fatal-screens.js";
+import { grammarDisabled } from "../documents/syntax-grammars.js";
 import { startBrowserRequests } from "../embedded/browser-requests.js";
 import { MarkdownServicesProvider } from "../markdown/markdown-services.js";
 import { initSeason } from "../onboarding/season.js";
@@ -72,7 +73,7 @@ export function PageTree({ page, router }: { page: Page; router: PageRouter }) {
       <PageRoot page={page}>
         <AppErrorBoundary>
           <Direction>
-            <MarkdownServicesProvider>
+            <MarkdownServicesProvider grammarOff={grammarDisabled}>
               <TooltipProvider>
                 <RouterProvider router={router} />
                 <CrashDialog />

@@ -380,7 +380,7 @@ export function ChatView() {
         >
           <ImageEditor
             src={`data:${composer.attachments[composer.editing].mediaType};base64,${composer.attachments[composer.editing].base64}`}
-            onSave={(dataUrl: string) => void composer.finishEdit(dataUrl)}
+            onDone={(dataUrl: string) => void composer.finishEdit(dataUrl)}
             onCancel={() => void composer.finishEdit(null)}
           />
         </Suspense>

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openArtifactNow } from "../documents/artifact-viewer.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
@@ -90,26 +91,43 @@ describe("usage texts", () => {
   });
 });
 
+const ARTIFACT_FIXTURE = {
+  sessionId: "s",
+  tabId: "t",
+  turnId: "u",
+  kind: "image" as const,
+  origin: "tool-image",
+  bytes: 10,
+  mime: "image/png",
+  sha256: "0".repeat(64),
+  at: 1,
+};
+
 describe("/artifacts", () => {
   const list = {
     "artifacts.list": {
       artifacts: [
-        { id: "a", name: "one", stored: true },
-        { id: "b", name: "two", stored: false },
+        { ...ARTIFACT_FIXTURE, id: "a", title: "one", stored: true },
+        { ...ARTIFACT_FIXTURE, id: "b", title: "two", stored: false, at: 2 },
       ],
       hidden: false,
     },
   };
   it.each([
-    ["/artifacts open 2", "info: That artifact was not stored"],
-    ["/artifacts 2", "info: That artifact was not stored"],
+    ["/artifacts open 2", "info: This artifact was too large to keep a copy of"],
+    ["/artifacts 2", "info: This artifact was too large to keep a copy of"],
     ["/artifacts 7", "info: There is no artifact 7"],
     ["/artifacts two", "error: /artifacts does not know two"],
     ["/artifacts", null],
-    ["/artifacts open 1", "info: Not available in this version yet: The artifact viewer"],
+    ["/artifacts open 1", null],
   ])("%s", async (text, toast) => {
     await run(text, list);
     expect(toasts()).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it("opens the viewer on the stored artifact it names", async () => {
+    await run("/artifacts 1", list);
+    expect(openArtifactNow(page)?.id).toBe("a");
   });
 
   it("stops at the hidden notice when the tab hides its artifacts", async () => {

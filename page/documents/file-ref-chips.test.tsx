@@ -1,42 +1,39 @@
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { FileRefChips, shortPathParts } from "./file-ref-chips.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { replaceFileIconSet } from "./file-ref.js";
+import { FileRefChips } from "./file-ref-chips.js";
 
 afterEach(cleanup);
+// The chips as drawn before the picture set arrives: their kinds show as badges.
+beforeEach(() => replaceFileIconSet(() => new Promise(() => undefined)));
 
 describe("file chips", () => {
-  it.each([
-    ["a name alone", "a.ts", { dir: "", name: "a.ts" }],
-    ["a short folder", "src/a.ts", { dir: "src/", name: "a.ts" }],
-    ["a deep folder, kept to two levels", "/home/me/work/app/src/a.ts", { dir: "…/app/src/", name: "a.ts" }],
-    ["backslashes", "C:\\w\\a.ts", { dir: "C:/w/", name: "a.ts" }],
-  ])("shortens %s", (_what, path, parts) => {
-    expect(shortPathParts(path)).toEqual(parts);
-  });
-
   it("shows one file's folder and name, the whole path as its title", () => {
-    const { container } = render(<FileRefChips paths={["/home/me/work/app/src/a.ts"]} />);
-    const chip = container.querySelector(".file-refs") as HTMLElement;
-    expect(chip.title).toBe("/home/me/work/app/src/a.ts");
-    expect(chip.textContent).toBe("…/app/src/a.ts");
+    const path = "/home/me/work/projects/app/src/a.ts";
+    const { container } = render(<FileRefChips paths={[path]} />);
+    const chip = container.querySelector(".fref") as HTMLElement;
+    expect(chip.classList.contains("trace-arg")).toBe(true);
+    expect(chip.title).toBe(path);
+    // A folder past 30 characters keeps its last two parts.
+    expect(chip.querySelector(".fref-path")?.textContent).toBe("…/app/src/a.ts");
+    expect(chip.querySelector(".fmk")?.textContent).toBe("TS");
   });
 
-  it("shows several files as their kinds, two names and the rest counted", () => {
-    const paths = ["a.ts", "b.md", "c.png", "d.zip", "e.ts"];
+  it("stacks one icon for each kind among several files, at most three, with two names and the rest counted", () => {
+    const paths = ["a.ts", "b.ts", "c.md", "d.ts"];
     const { container } = render(<FileRefChips paths={paths} />);
-    const chip = container.querySelector(".file-refs") as HTMLElement;
-    expect(chip.textContent).toBe("a.ts · b.md +3");
-    expect([...chip.querySelectorAll("[data-kind]")].map((i) => i.getAttribute("data-kind"))).toEqual([
-      "code",
-      "text",
-      "image",
-    ]);
+    const chip = container.querySelector(".fref") as HTMLElement;
+    expect([...chip.querySelectorAll(".fmk-stack .fmk")].map((i) => i.getAttribute("data-mark"))).toEqual(["ts", "md"]);
+    expect(chip.querySelector(".fref-names")?.textContent).toBe("a.ts · b.ts");
+    expect(chip.querySelector(".fref-more")?.textContent).toBe(" +2");
     expect(chip.title).toBe(paths.join("\n"));
+    const five = render(<FileRefChips paths={["a.ts", "b.md", "c.png", "d.py", "e.rs"]} />).container;
+    expect(five.querySelectorAll(".fmk-stack .fmk")).toHaveLength(3);
   });
 
   it("keeps a name with a direction override in its own run and shows the override", () => {
     const { container } = render(<FileRefChips paths={["docs/invoice\u202Efdp.exe", "docs/b.txt"]} />);
-    const names = [...container.querySelectorAll("bdi.file-ref-name")].map((b) => b.textContent);
+    const names = [...container.querySelectorAll("bdi.fref-name")].map((b) => b.textContent);
     expect(names).toEqual(["invoice⟨U+202E⟩fdp.exe", "b.txt"]);
   });
 });

@@ -1,59 +1,53 @@
-// The files a tool call names, as chips: one file as its icon, its folder
-// shortened and its name; several as the icons of their kinds, the first two
-// names and how many more. Each name is isolated in its own direction run and
-// shows its direction controls, so no name can turn the text beside it around.
+// The files a tool call names, as chips: one file as its kind icon, its
+// folder shortened and its name; several as a stack of the icons of their
+// kinds, the first two names and how many more. Each name is isolated in its
+// own direction run and shows its direction controls, so no name can turn
+// the text beside it around.
 import { showBidiControls } from "../text/bidi-controls.js";
-import { type FileKind, fileKindOf } from "../text/file-kinds.js";
-import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
+import { FileKindIcon, FilePathLabel, kindBadge, splitPath } from "./file-ref.js";
 import "./file-ref-chips.css";
 
-/** The name and the folder of a path, the folder kept to its last two levels. */
-export function shortPathParts(path: string): { dir: string; name: string } {
-  const normal = path.replace(/\\/g, "/");
-  const cut = normal.replace(/\/+$/, "").lastIndexOf("/");
-  const name = cut < 0 ? normal : normal.slice(cut + 1);
-  const folders = cut < 0 ? [] : normal.slice(0, cut).split("/");
-  const dir =
-    folders.length > 2 ? `…/${folders.slice(-2).join("/")}/` : folders.length > 0 ? `${folders.join("/")}/` : "";
-  return { dir, name };
-}
-
-function KindIcon({ kind }: { kind: FileKind }) {
-  const Icon = FILE_KIND_ICONS[kind];
-  return <Icon className="file-ref-ic" size={12} aria-hidden="true" data-kind={kind} />;
-}
-
-export function FileRefChips({ paths }: { paths: readonly string[] }) {
+export function FileRefChips({ paths, className }: { paths: readonly string[]; className?: string }) {
   if (paths.length === 0) return null;
+  const classes = ["trace-arg", "fref", className].filter(Boolean).join(" ");
   if (paths.length === 1) {
     const path = paths[0];
-    const { dir, name } = shortPathParts(path);
     return (
-      <span className="file-refs" title={path}>
-        <KindIcon kind={fileKindOf(path)} />
-        <span className="file-ref-path">
-          {dir !== "" ? <bdi className="file-ref-dir">{showBidiControls(dir)}</bdi> : null}
-          <bdi className="file-ref-name">{showBidiControls(name)}</bdi>
-        </span>
+      <span className={classes} title={path}>
+        <FileKindIcon path={path} />
+        <FilePathLabel path={path} />
       </span>
     );
   }
-  const kinds = [...new Set(paths.map(fileKindOf))].slice(0, 3);
-  const names = paths.slice(0, 2).map((path) => shortPathParts(path).name);
+  // The first path of each distinct kind, at most three.
+  const stacked: string[] = [];
+  const kinds = new Set<string>();
+  for (const path of paths) {
+    const { key } = kindBadge(path);
+    if (kinds.has(key)) continue;
+    kinds.add(key);
+    stacked.push(path);
+    if (stacked.length === 3) break;
+  }
+  const names = paths.slice(0, 2).map((path) => splitPath(path).name);
   const more = paths.length - 2;
   return (
-    <span className="file-refs" title={paths.join("\n")}>
-      {kinds.map((kind) => (
-        <KindIcon key={kind} kind={kind} />
-      ))}
-      {names.map((name, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the first two names, in their order
-        <span key={i} className="file-ref-name-wrap">
-          {i > 0 ? " · " : null}
-          <bdi className="file-ref-name">{showBidiControls(name)}</bdi>
-        </span>
-      ))}
-      {more > 0 ? <span className="file-ref-more">{` +${more}`}</span> : null}
+    <span className={classes} title={paths.join("\n")}>
+      <span className="fmk-stack">
+        {stacked.map((path) => (
+          <FileKindIcon key={path} path={path} />
+        ))}
+      </span>
+      <span className="fref-names">
+        {names.map((name, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the first two names, in their order
+          <span key={i}>
+            {i > 0 ? " · " : null}
+            <bdi className="fref-name">{showBidiControls(name)}</bdi>
+          </span>
+        ))}
+      </span>
+      {more > 0 ? <span className="fref-more">{` +${more}`}</span> : null}
     </span>
   );
 }

@@ -20,6 +20,12 @@ describe("toolInputPaths", () => {
     ["a quoted name", { path: '"a.ts"' }, []],
     ["a path past 260 characters", { path: `${"a/".repeat(130)}b.ts` }, []],
     ["nothing", undefined, []],
+    ["a files list given as JSON text", { files: ' ["src/a.ts", "src/b.ts"]' }, ["src/a.ts", "src/b.ts"]],
+    ["a path with a space", { path: "src/my file.ts" }, []],
+    ["a path padded with blanks", { path: "  src/a.ts " }, ["src/a.ts"]],
+    ["a list that names nothing, then the path field", { files: [], path: "a.c" }, ["a.c"]],
+    ["a list field that is no JSON", { files: "[not json", from: "a.c", to: "b.c" }, ["a.c", "b.c"]],
+    ["a bare name with an eight-letter extension", "build.manifest", ["build.manifest"]],
   ])("reads %s", (_what, input, paths) => {
     expect(toolInputPaths(input)).toEqual(paths);
   });

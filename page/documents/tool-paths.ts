@@ -25,38 +25,47 @@ export function isFileTool(name: string): boolean {
 const PATH_MAX = 260;
 // Blanks, quotes, back-ticks, pipes, angle brackets, asterisks and question marks.
 const NOT_IN_PATH = /[\s"'`|<>*?]/;
-const SHORT_EXTENSION = /\.[A-Za-z0-9]{1,6}$/;
+const SHORT_EXTENSION = /\.[A-Za-z0-9]{1,8}$/;
 const ENTRY_FIELDS = ["path", "file", "filePath", "filename"] as const;
 const INPUT_FIELDS = ["path", "file", "filePath", "from", "to"] as const;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
-function looksLikePath(text: string): boolean {
-  return text !== "" && text.length <= PATH_MAX && !NOT_IN_PATH.test(text) && !text.startsWith("-");
+/** The candidate trimmed, when it still looks like a path. */
+function cleaned(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  return text !== "" && text.length <= PATH_MAX && !NOT_IN_PATH.test(text) && !text.startsWith("-") ? text : null;
 }
 
 function listOf(value: unknown): unknown[] | null {
   if (Array.isArray(value)) return value;
-  if (typeof value !== "string") return null;
-  const parsed = parseJson(value);
+  if (typeof value !== "string" || !value.trim().startsWith("[")) return null;
+  const parsed = parseJson(value.trim());
   return parsed.ok && Array.isArray(parsed.value) ? parsed.value : null;
 }
 
-function entryPath(entry: unknown): unknown {
-  if (!isRecord(entry)) return entry;
-  return ENTRY_FIELDS.map((field) => entry[field]).find((v) => typeof v === "string");
+function entryPath(entry: unknown): string | null {
+  if (!isRecord(entry)) return cleaned(entry);
+  for (const field of ENTRY_FIELDS) {
+    const found = cleaned(entry[field]);
+    if (found !== null) return found;
+  }
+  return null;
 }
 
 /** The distinct paths a tool input names, in the order it names them. */
 export function toolInputPaths(input: unknown): string[] {
-  let found: unknown[];
+  let found: (string | null)[] = [];
   if (typeof input === "string") {
     // A bare string is a path only when it looks like one on its own.
-    found = /[/\\]/.test(input) || SHORT_EXTENSION.test(input) ? [input] : [];
+    const text = cleaned(input);
+    found = text !== null && (/[/\\]/.test(text) || SHORT_EXTENSION.test(text)) ? [text] : [];
   } else if (isRecord(input)) {
     const list = listOf(input.files) ?? listOf(input.paths);
-    found = list ? list.map(entryPath) : INPUT_FIELDS.map((field) => input[field]);
-  } else found = [];
-  const paths = found.filter((p): p is string => typeof p === "string" && looksLikePath(p));
-  return [...new Set(paths)];
+    found = list ? list.map(entryPath) : [];
+    // A list that names nothing leaves the single fields to say.
+    if (!found.some((p) => p !== null)) found = INPUT_FIELDS.map((field) => cleaned(input[field]));
+  }
+  return [...new Set(found.filter((p): p is string => p !== null))];
 }

@@ -77,6 +77,7 @@ import { Slider } from "../ui/slider.js";
 import { Switch } from "../ui/switch.js";
 import { Textarea } from "../ui/textarea.js";
 import { useTypeToSearch } from "../ui/type-to-search.js";
+import { DocumentsGallerySection } from "./documents-gallery.js";
 import { KitGallerySurfaces } from "./kit-gallery-surfaces.js";
 import { TranscriptGallerySection } from "./transcript-gallery.js";
 
@@ -580,6 +581,7 @@ export function KitGallery() {
       <KitGallerySurfaces />
       <TranscriptGallerySection />
       <GoalNotesGallerySection />
+      <DocumentsGallerySection />
       <ToolTraceSample />
       {/* The gallery stands in for the workbench, so it holds the window's tool detail dialog. */}
       <ToolDetailHost />

@@ -1,9 +1,8 @@
 // The code highlighter as the Markdown component sees it: a plug-in that
-// colours a code text in the current code theme pair. No grammars are loaded
-// yet, so every language is unknown to it and every block gets the plain
-// result at once; the theme pair and the count of animating texts are kept
-// so the renderer's side of the contract already holds.
+// colours a code text in the current code theme pair through the page's one
+// syntax highlighter, with the two caches that keep streaming blocks cheap.
 import { useEffect, useState } from "react";
+import { type HighlighterService, highlighterService, type PlatformToken } from "./highlighter-service.js";
 
 export type CodeThemePair = readonly [string, string];
 
@@ -43,6 +42,8 @@ export interface CodeHighlighter extends CodeHighlighterPlugin {
   /** One more (true) or one fewer (false) text animating; never below 0. */
   markStreaming(on: boolean): void;
   streamingCount(): number;
+  /** How many finished results and grammar states are kept now. */
+  cacheSizes(): { results: number; grammars: number };
 }
 
 export const DEFAULT_CODE_THEMES: CodeThemePair = ["github-dark", "github-dark"];
@@ -52,16 +53,305 @@ export function plainResult(code: string): HighlightResult {
   return { wholeBlockStyle: false, tokens: code.split("\n").map((line) => [{ content: line }]) };
 }
 
-export function createCodeHighlighter(): CodeHighlighter {
+/** A bounded least-recently-used map whose size is the summed length of what `sizeOf` counts. */
+class BoundedLru<V> {
+  readonly #entries = new Map<string, V>();
+  #size = 0;
+  constructor(
+    private readonly maxEntries: number,
+    private readonly maxSize: number,
+    private readonly sizeOf: (key: string, value: V) => number,
+  ) {}
+  get size(): number {
+    return this.#size;
+  }
+  get count(): number {
+    return this.#entries.size;
+  }
+  has(key: string): boolean {
+    return this.#entries.has(key);
+  }
+  /** The entry, made the most recent. */
+  get(key: string): V | undefined {
+    const value = this.#entries.get(key);
+    if (value === undefined) return undefined;
+    this.#entries.delete(key);
+    this.#entries.set(key, value);
+    return value;
+  }
+  /** The entry, left where it stands. */
+  peek(key: string): V | undefined {
+    return this.#entries.get(key);
+  }
+  set(key: string, value: V): void {
+    this.delete(key);
+    this.#entries.set(key, value);
+    this.#size += this.sizeOf(key, value);
+    for (const [oldest, old] of this.#entries) {
+      if (this.#entries.size <= this.maxEntries && this.#size <= this.maxSize) break;
+      this.#entries.delete(oldest);
+      this.#size -= this.sizeOf(oldest, old);
+    }
+  }
+  delete(key: string): void {
+    const old = this.#entries.get(key);
+    if (old === undefined) return;
+    this.#entries.delete(key);
+    this.#size -= this.sizeOf(key, old);
+  }
+  keys(): IterableIterator<string> {
+    return this.#entries.keys();
+  }
+}
+
+export const HIGHLIGHT_CACHE_ENTRIES = 600;
+export const HIGHLIGHT_CACHE_CHARS = 4_000_000;
+export const GRAMMAR_CACHE_ENTRIES = 400;
+export const GRAMMAR_CACHE_CHARS = 2_000_000;
+/** How long a block waits for its grammar before it is shown plain. */
+export const GRAMMAR_WAIT_MS = 900;
+const ONE_BYTE_SLICE = 8192;
+
+interface GrammarEntry {
+  prefix: string;
+  state: unknown;
+  lines: HighlightToken[][];
+  bg?: string | undefined;
+  fg?: string | undefined;
+}
+
+/**
+ * A text whose characters all fit in one byte, copied into the engine's
+ * compact one-byte form (built in slices, so no argument list grows large);
+ * the tokenizer's regular expressions then run over half the memory.
+ */
+export function compactText(text: string): string {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 255) return text;
+  let out = "";
+  for (let at = 0; at < text.length; at += ONE_BYTE_SLICE) {
+    const codes: number[] = [];
+    const end = Math.min(text.length, at + ONE_BYTE_SLICE);
+    for (let i = at; i < end; i++) codes.push(text.charCodeAt(i));
+    out += String.fromCharCode(...codes);
+  }
+  return out;
+}
+
+const tokenLines = (tokens: readonly (readonly PlatformToken[])[]): HighlightToken[][] =>
+  tokens.map((line) =>
+    line.map((token) => (token.color ? { content: token.content, color: token.color } : { content: token.content })),
+  );
+
+export interface CodeHighlighterOptions {
+  service?: HighlighterService;
+  /** Whether the user switched a language's grammar off (by any of its names). */
+  disabled?: (name: string) => boolean;
+  /** Starts the shared highlighter as soon as the adapter exists (the page's adapter does). */
+  eager?: boolean;
+}
+
+interface Queued {
+  request: HighlightRequest;
+  done: (result: HighlightResult) => void;
+}
+
+/**
+ * The adapter the streaming Markdown component highlights through: finished
+ * texts are kept by their exact text, and a growing block keeps the grammar
+ * state at the end of its complete lines, so each render costs only the lines
+ * added since the last one plus the unfinished last line.
+ */
+export function createCodeHighlighter(options: CodeHighlighterOptions = {}): CodeHighlighter {
+  const service = options.service ?? highlighterService;
+  const disabled = options.disabled ?? (() => false);
   let pair: CodeThemePair = DEFAULT_CODE_THEMES;
   let streaming = 0;
+  const results = new BoundedLru<HighlightResult>(HIGHLIGHT_CACHE_ENTRIES, HIGHLIGHT_CACHE_CHARS, (key) => key.length);
+  const grammars = new BoundedLru<GrammarEntry>(
+    GRAMMAR_CACHE_ENTRIES,
+    GRAMMAR_CACHE_CHARS,
+    (_key, entry) => entry.prefix.length,
+  );
+  const streamIndex = new Map<string, string>();
+  const streamRecord = new Map<string, string>();
+  let queue: Queued[] = [];
+  let scheduled = false;
+
+  const findEntry = (language: string, theme: string, code: string, prefixLength: number): GrammarEntry | null => {
+    const pairKey = `${language}\u0000${theme}\u0000`;
+    const indexed = streamIndex.get(pairKey);
+    if (indexed !== undefined) {
+      const entry = grammars.peek(indexed);
+      if (entry && entry.prefix.length <= prefixLength && code.startsWith(entry.prefix))
+        return grammars.get(indexed) ?? null;
+    }
+    let best: string | null = null;
+    let bestLength = -1;
+    for (const key of grammars.keys()) {
+      if (!key.startsWith(pairKey)) continue;
+      const entry = grammars.peek(key);
+      if (!entry || entry.prefix.length > prefixLength || entry.prefix.length <= bestLength) continue;
+      if (!code.startsWith(entry.prefix)) continue;
+      best = key;
+      bestLength = entry.prefix.length;
+    }
+    return best === null ? null : (grammars.get(best) ?? null);
+  };
+
+  const highlightNow = ({ code, language, themes }: HighlightRequest): HighlightResult | undefined => {
+    const highlighter = service.current();
+    if (!highlighter || !service.isLanguageLoaded(language)) return undefined;
+    const theme = themes[0];
+    const key = `${language} ${theme} ${code}`;
+    const hit = results.get(key);
+    if (hit) return hit;
+    const cut = code.lastIndexOf("\n") + 1;
+    const prefix = code.slice(0, cut);
+    const entry = findEntry(language, theme, code, prefix.length);
+    const from = entry?.prefix.length ?? 0;
+    const earlier = entry?.lines ?? [];
+    const state = entry?.state;
+    let stepFive: {
+      tokens: HighlightToken[][];
+      state: unknown;
+      bg?: string | undefined;
+      fg?: string | undefined;
+    } | null = null;
+    if (streaming > 0 && prefix.length > from) {
+      const added = compactText(prefix.slice(from));
+      const options = { lang: language, theme, ...(state !== undefined ? { grammarState: state } : {}) };
+      const tokenized = highlighter.codeToTokens(added, options);
+      // The tokenizer hands back the state it ended in; asking for it apart tokenizes the text again.
+      const after = tokenized.grammarState ?? highlighter.getLastGrammarState(added, options);
+      if (after === undefined || after === null) throw new Error(`no grammar state was returned for ${language}`);
+      stepFive = { tokens: tokenLines(tokenized.tokens), state: after, bg: tokenized.bg, fg: tokenized.fg };
+    }
+    let lines: HighlightToken[][];
+    let bg = stepFive?.bg ?? entry?.bg;
+    let fg = stepFive?.fg ?? entry?.fg;
+    if (stepFive && code.endsWith("\n")) {
+      lines = stepFive.tokens;
+    } else if (stepFive) {
+      // The same tokens as the rest from the entry's state, without tokenizing the new lines twice:
+      // the unfinished line goes on from the state after them.
+      const tail = highlighter.codeToTokens(compactText(code.slice(prefix.length)), {
+        lang: language,
+        theme,
+        grammarState: stepFive.state,
+      });
+      lines = [...stepFive.tokens.slice(0, -1), ...tokenLines(tail.tokens)];
+      bg = tail.bg ?? bg;
+      fg = tail.fg ?? fg;
+    } else {
+      const rest = compactText(code.slice(from));
+      const tokenized = highlighter.codeToTokens(rest, {
+        lang: language,
+        theme,
+        ...(state !== undefined ? { grammarState: state } : {}),
+      });
+      lines = tokenLines(tokenized.tokens);
+      bg = tokenized.bg ?? bg;
+      fg = tokenized.fg ?? fg;
+    }
+    const result: HighlightResult = { bg, fg, wholeBlockStyle: false, tokens: [...earlier, ...lines] };
+    if (stepFive) {
+      const grammarKey = `${language}\u0000${theme}\u0000${prefix}`;
+      grammars.set(grammarKey, {
+        prefix,
+        state: stepFive.state,
+        lines: result.tokens.slice(0, -1),
+        bg: stepFive.bg,
+        fg: stepFive.fg,
+      });
+      streamIndex.set(`${language}\u0000${theme}\u0000`, grammarKey);
+    }
+    if (streaming === 0) results.set(key, result);
+    else {
+      const recordKey = `${language} ${theme}`;
+      const last = streamRecord.get(recordKey);
+      if (last !== undefined && last !== key) results.delete(last);
+      results.set(key, result);
+      streamRecord.set(recordKey, key);
+    }
+    return result;
+  };
+
+  const runQueue = async () => {
+    scheduled = false;
+    const taken = queue;
+    queue = [];
+    // The last request of each callback stands for all of its pass.
+    const byCallback = new Map<Queued["done"], Queued>();
+    for (const item of taken) {
+      byCallback.delete(item.done);
+      byCallback.set(item.done, item);
+    }
+    const items = [...byCallback.values()];
+    const loading = service.ensureLanguages(
+      items.map((item) => item.request.language),
+      disabled,
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      loading.catch(() => undefined),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, GRAMMAR_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    const waiting: Queued[] = [];
+    for (const item of items) {
+      const result = safeHighlight(item.request);
+      if (result) item.done(result);
+      else {
+        item.done(plainResult(item.request.code));
+        waiting.push(item);
+      }
+    }
+    if (waiting.length === 0) return;
+    await loading.catch(() => undefined);
+    for (const item of waiting) {
+      const result = safeHighlight(item.request);
+      if (result) item.done(result);
+    }
+  };
+
+  const safeHighlight = (request: HighlightRequest): HighlightResult | undefined => {
+    try {
+      return highlightNow(request);
+    } catch {
+      return undefined;
+    }
+  };
+
+  if (options.eager !== false) {
+    // A failed creation leaves every block plain; nothing to report per block.
+    service.loadHighlighter().catch(() => undefined);
+  }
+
   return {
-    name: "plain",
+    name: "shiki",
     kind: "code-highlighter",
-    supportedLanguages: () => [],
+    supportedLanguages: () => service.current()?.getLoadedLanguages() ?? [],
     themes: () => pair,
-    supportsLanguage: () => false,
-    highlight: (request) => plainResult(request.code),
+    supportsLanguage: (language) => service.knowsLanguage(language),
+    highlight(request, done) {
+      const { language } = request;
+      const off = language === "" || disabled(language) || disabled(service.canonicalLanguage(language));
+      // Before the highlighter exists no language is known to be unknown: such a block waits like any other.
+      if (off || (service.current() !== null && !service.isHighlightable(language, disabled))) {
+        return plainResult(request.code);
+      }
+      const now = safeHighlight(request);
+      if (now) return now;
+      if (!done) return undefined;
+      queue.push({ request, done });
+      if (!scheduled) {
+        scheduled = true;
+        setTimeout(() => void runQueue(), 0);
+      }
+      return undefined;
+    },
     setCodeTheme(next) {
       if (next[0] !== pair[0] || next[1] !== pair[1]) pair = next;
     },
@@ -69,6 +359,7 @@ export function createCodeHighlighter(): CodeHighlighter {
       streaming = on ? streaming + 1 : Math.max(0, streaming - 1);
     },
     streamingCount: () => streaming,
+    cacheSizes: () => ({ results: results.count, grammars: grammars.count }),
   };
 }
 

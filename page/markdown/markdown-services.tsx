@@ -59,7 +59,10 @@ export function useMarkdownPage(): MarkdownPageState | null {
 const WORKSPACE_EVENTS: readonly string[] = ["ready", "fs-changed", "file-edited", "file-reverted"];
 
 /** The services of this page: mentions asked of the engine, answers dropped when the workspace changes. */
-export function createPageMarkdownServices(page: Page): MarkdownServices {
+export function createPageMarkdownServices(
+  page: Page,
+  grammarOff: (page: Page, name: string) => boolean = () => false,
+): MarkdownServices {
   return {
     mentions: createMentionResolver({
       cwd: () => getAppState(page).cwd,
@@ -67,7 +70,7 @@ export function createPageMarkdownServices(page: Page): MarkdownServices {
       watchWorkspace: (onChange) => onBridgeEvent(page, () => onChange(), { types: WORKSPACE_EVENTS }),
       reportFailure,
     }),
-    highlighter: createCodeHighlighter(),
+    highlighter: createCodeHighlighter({ disabled: (name) => grammarOff(page, name) }),
   };
 }
 
@@ -105,9 +108,16 @@ export function MarkdownServicesScope({ value, children }: { value: MarkdownServ
   );
 }
 
-export function MarkdownServicesProvider({ children }: { children: ReactNode }) {
+/** `grammarOff` tells the highlighter which grammars the user switched off (the page's one set of them). */
+export function MarkdownServicesProvider({
+  children,
+  grammarOff,
+}: {
+  children: ReactNode;
+  grammarOff?: (page: Page, name: string) => boolean;
+}) {
   const page = usePage();
-  const [services] = useState(() => createPageMarkdownServices(page));
+  const [services] = useState(() => createPageMarkdownServices(page, grammarOff));
   return <MarkdownServicesScope value={services}>{children}</MarkdownServicesScope>;
 }
 

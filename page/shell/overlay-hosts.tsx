@@ -6,6 +6,7 @@ import { CommandPalette } from "../chat/command-palette.js";
 import type { PaletteProjects } from "../chat/palette-entries.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
+import { ArtifactViewer } from "../documents/artifact-views.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { reportFailure } from "../platform/failure-reporter.js";
@@ -68,7 +69,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["remote-dialog", RemoteDialog],
   ["phone-offer-gate", AbsentHost],
   ["image-lightbox", ImageLightbox],
-  ["artifact-viewer", AbsentHost],
+  ["artifact-viewer", ArtifactViewer],
   ["memory-peek", AbsentHost],
   ["tool-detail-host", ToolDetailHost],
   ["model-picker-dialog", AbsentHost],

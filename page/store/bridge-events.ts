@@ -170,6 +170,7 @@ const READY_LISTENERS = [
   "settings: the pull focus and the followed settings read again",
   "onboarding: the season settings read again",
   "markdown: rendered workspace links look again",
+  "documents: every tab's artifacts are read again",
 ];
 
 /** Per event type, everything in the page that reacts to it besides the reducer. */
@@ -209,6 +210,10 @@ export const EVENT_REACTIONS: ReactionTable = {
   "catalog-changed": { elsewhere: ["query: the model catalog's parts refresh"] },
   "model-list-partial": { elsewhere: ["query: the discovered models are folded into the catalog"] },
   "file-edited": { elsewhere: ["markdown: rendered workspace links look again"] },
+  "artifact-added": { elsewhere: ["documents: the artifact joins its tab's list"] },
+  "artifacts-reset": {
+    elsewhere: ["documents: every tab's artifacts are read again", "query: the projects' reads refresh"],
+  },
   "worktree-open": {
     ofCheckout: (page, event) => {
       openWorktreeTab(page, event);
@@ -225,6 +230,7 @@ export const EVENT_REACTIONS: ReactionTable = {
     },
   },
   "tab-closed": {
+    elsewhere: ["documents: the tab's artifacts are dropped"],
     // The engine closed it already: the window lets it go as a close of its own would, without asking back.
     instead: (page, event) => closeTabLocally(page, String(event.tabId)),
     ofCheckout: (page, event, checkout) => {

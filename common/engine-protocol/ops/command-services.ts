@@ -1,14 +1,11 @@
 // What the slash commands reach in the engine beyond the other domains: a
-// tab's artifacts and its API export, morph approval and enabling, voice
+// tab's API export, morph approval and enabling, voice
 // readiness, theme and locale lookups, the engines on this machine, and the
 // paired phones with the firewall rule that lets them in.
 import * as v from "valibot";
 import { EMPTY, nonEmpty, type OperationTypes, op } from "./define.js";
 
 const tab = v.object({ tabId: nonEmpty });
-
-const ARTIFACT = v.looseObject({ id: v.string(), name: v.string(), stored: v.boolean() });
-export type ArtifactEntry = v.InferOutput<typeof ARTIFACT>;
 
 const MORPH_WIRE = v.looseObject({ id: v.string(), approved: v.boolean(), enabled: v.boolean() });
 export type MorphWire = v.InferOutput<typeof MORPH_WIRE>;
@@ -40,10 +37,8 @@ export const COMMAND_SERVICE_OPERATIONS = {
   ),
   /** Names the tab from its conversation; an empty label means no name could be found. */
   "tab.autoName": op(tab, v.object({ label: v.string() })),
-  /** `hidden`: the tab keeps its artifacts out of view. */
   /** The agent profile new tabs start with; null clears it. */
   "profiles.setDefault": op(v.object({ name: v.nullable(v.string()) }), v.object({ name: v.nullable(v.string()) })),
-  "artifacts.list": op(tab, v.object({ artifacts: v.array(ARTIFACT), hidden: v.boolean() })),
   /** Turns the tab's API export over; answers the new state. */
   "session.apiExport": op(tab, v.object({ enabled: v.boolean() })),
   "morph.desktop.approveAgent": op(v.object({ id: nonEmpty, approve: v.boolean() }), v.object({ wire: MORPH_WIRE })),

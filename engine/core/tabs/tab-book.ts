@@ -1,12 +1,15 @@
 // The engine's open tabs as every concern of the tab registry shares them:
 // each tab's stored conversation, its inbox, its running turn, and the two
 // things every change ends with, a session write and a report to the clients.
+
 import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { InboxReceipt, StoredRecord, TabPhase } from "../../../common/engine-protocol/operations.js";
+import type { Artifact } from "../../../common/engine-protocol/ops/artifacts.js";
 import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { TurnProgress } from "../../agent/turn-runner.js";
 import { errorText, log } from "../../io/log.js";
+import type { ArtifactRequest } from "../artifact-store.js";
 import { OpError } from "../op-error.js";
 import type { InboxRow, SessionStore, StoredLiveTurn, StoredTab, TurnSteer } from "../session-store.js";
 
@@ -59,6 +62,8 @@ export interface TabRegistryOptions {
   workspace: () => string;
   emit: (event: EngineEvent) => void;
   now?: () => number;
+  /** Keeps a file the agent's artifact tool made; without it the tool says it cannot. */
+  makeArtifact?: (tabId: string, turnId: string, request: ArtifactRequest) => Promise<Artifact>;
 }
 
 /** The running turn as its tab stores it. */

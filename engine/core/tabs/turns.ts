@@ -2,12 +2,14 @@
 // prompt, played by the scripted agent, stored, reported; stopped as a whole
 // or one tool call at a time; its questions waiting for their answers; and
 // what a window that joins while it runs must replay.
+
 import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
 import { playMarionette } from "../../agent/marionette-run.js";
 import { turnFor } from "../../agent/scenario.js";
 import { canResume, endedRecord, runTurn, ToolStopped, type TurnProgress } from "../../agent/turn-runner.js";
 import { errorText, log } from "../../io/log.js";
+import type { ArtifactRequest } from "../artifact-store.js";
 import { OpError } from "../op-error.js";
 import type { InboxRow as StoredInboxRow, StoredLiveTurn, StoredTab } from "../session-store.js";
 import type { TabConversation } from "./conversation.js";
@@ -467,6 +469,9 @@ export class TabTurns {
           return Promise.race([closing, stopped]);
         },
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
+        ...(this.book.options.makeArtifact
+          ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
+          : {}),
         progress: async (progress) => {
           running.progress = progress;
           try {

@@ -1,0 +1,33 @@
+// The file-type picture set, loaded with the first kind icon drawn: the
+// set's tables from names, extensions and folder names to icons, and every
+// icon's SVG markup. This module is only ever imported on demand.
+import manifest from "../../node_modules/material-icon-theme/dist/material-icons.json" with { type: "json" };
+import type { FileIconSet } from "./file-ref.js";
+
+const ICON_MARKUP = import.meta.glob<string>("../../node_modules/material-icon-theme/icons/*.svg", {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
+const tables = manifest as unknown as {
+  iconDefinitions: Record<string, { iconPath: string }>;
+  fileNames: Record<string, string>;
+  fileExtensions: Record<string, string>;
+  folderNames: Record<string, string>;
+};
+
+const markupByFile = new Map(
+  Object.entries(ICON_MARKUP).map(([path, markup]) => [path.slice(path.lastIndexOf("/") + 1), markup]),
+);
+
+export const fileIconSet: FileIconSet = {
+  fileIcon: (name) => tables.fileNames[name],
+  extensionIcon: (extension) => tables.fileExtensions[extension],
+  folderIcon: (name, fallback) => tables.folderNames[name] ?? fallback,
+  markup(icon) {
+    const path = tables.iconDefinitions[icon]?.iconPath;
+    if (path === undefined) return undefined;
+    return markupByFile.get(path.slice(path.lastIndexOf("/") + 1));
+  },
+};
