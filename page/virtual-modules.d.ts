@@ -5,3 +5,9 @@ declare module "virtual:settings-content-keys" {
   const keys: Readonly<Record<string, readonly string[]>>;
   export default keys;
 }
+
+declare module "*.svg?raw" {
+  /** The file's text, as the build reads it. */
+  const text: string;
+  export default text;
+}

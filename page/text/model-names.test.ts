@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { modelLabelFromName, prettyModelName, providerDisplayName, splitModelId } from "./model-names.js";
+import { modelRowLabel, prettyModelName, providerDisplayName, splitModelId } from "./model-names.js";
 
 describe("prettyModelName", () => {
   it.each([
@@ -20,7 +20,7 @@ describe("prettyModelName", () => {
   });
 });
 
-describe("modelLabelFromName", () => {
+describe("modelRowLabel", () => {
   it.each([
     ["openai/gpt-5", "GPT-5 (latest)", "GPT-5 (latest)"],
     ["openai/gpt-5", "", "GPT-5"],
@@ -30,7 +30,7 @@ describe("modelLabelFromName", () => {
     ["subscriptions/claude-opus#max", "subscriptions/claude-opus", "Claude Opus"],
     ["anthropic/claude-haiku-4-5", undefined, "Claude Haiku 4.5"],
   ])("%s named %j reads %s", (id, name, label) => {
-    expect(modelLabelFromName(id, name)).toBe(label);
+    expect(modelRowLabel(id, name)).toBe(label);
   });
 });
 
