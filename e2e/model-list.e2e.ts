@@ -290,6 +290,11 @@ describe("the model list on a provider set of the test's own", () => {
     }
     await options.getByRole("option", { name: "Claude Opus 4.1" }).click();
     await expect.poll(() => field.textContent(), { timeout: 10_000 }).toBe("Anthropic/Claude Opus 4.1");
+    await field.locator('[data-mark="anthropic"]').waitFor({ timeout: 5_000 });
+    for (const look of ["light", "dark"] as const) {
+      await showLook(page, look);
+      await shoot(page, `model-select-chosen-${look}`, dialog);
+    }
     await page.keyboard.press("Escape");
   });
 });
