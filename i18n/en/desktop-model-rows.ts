@@ -4,7 +4,6 @@ export const desktopModelRows = {
   "desktop.model-rows.access-subscription": "Subscription",
   "desktop.model-rows.active-account": "active account",
   "desktop.model-rows.configured-only": "Configured only",
-  "desktop.model-rows.couldnt-save": "Could not save the change",
   "desktop.model-rows.custom-headers": "This provider sends custom request headers for this model",
   "desktop.model-rows.favourites": "Favourites",
   "desktop.model-rows.group-by-plan": "Group by plan",
