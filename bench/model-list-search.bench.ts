@@ -130,11 +130,26 @@ try {
     await search.fill("");
   }
   const floor = await page.evaluate(floorTimes, { texts: searchTexts, typed });
+  // How long a key takes to reach a drawn frame at all on this page: a bare field typed with the same keys.
+  await page.evaluate(() => {
+    const field = document.createElement("input");
+    field.id = "bench-bare-field";
+    field.setAttribute("aria-label", "bench bare field");
+    field.style.cssText = "position:fixed;left:24px;top:24px;width:320px;z-index:99999";
+    document.body.append(field);
+  });
+  const bare: number[] = [];
+  for (const query of QUERIES) {
+    await page.locator("#bench-bare-field").focus();
+    for (const key of query) bare.push(await timedKey(page, key));
+    await page.locator("#bench-bare-field").fill("");
+  }
   const median = percentile(times, 50);
   process.stdout.write(
     `${PROVIDERS} providers of ${MODELS} models, ${QUERIES.length} queries typed key by key (${times.length} keys)\n` +
       `model list key to committed render: median ${fmt(median)} ms, worst ${fmt(Math.max(...times))} ms\n` +
       `floor, a substring filter over the same ${searchTexts.length} search texts: median ${fmt(percentile(floor, 50))} ms, worst ${fmt(Math.max(...floor))} ms\n` +
+      `a bare field on the same page, the same keys: median ${fmt(percentile(bare, 50))} ms, worst ${fmt(Math.max(...bare))} ms\n` +
       `model list key to committed render median: ${fmt(median)} ms (target under ${MEDIAN_LIMIT_MS} ms: ${median < MEDIAN_LIMIT_MS ? "yes" : "NO"})\n`,
   );
 } finally {
