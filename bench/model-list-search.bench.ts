@@ -49,7 +49,13 @@ function installProbe(): void {
     settle = null;
     if (done && keyAt >= 0) done(performance.now() - keyAt);
   };
-  document.addEventListener("keydown", (event) => void (keyAt = event.timeStamp), true);
+  document.addEventListener(
+    "keydown",
+    (event) => {
+      keyAt = event.timeStamp;
+    },
+    true,
+  );
   // The list's search is a controlled field: its change renders the rows in
   // the same event, so the frame after the input event is the one that draws them.
   document.addEventListener("input", () => requestAnimationFrame(() => channel.port2.postMessage(null)), true);
