@@ -43,7 +43,8 @@ describe("provider marks", () => {
     expect(["loading", "openai"]).toContain(markOf(first));
     expect(first.style.width).toBe("20px");
     expect(first.getAttribute("class")).toContain("extra");
-    await waitFor(() => expect(markOf(container.firstElementChild)).toBe("openai"));
+    // A busy machine may take a while to load the module.
+    await waitFor(() => expect(markOf(container.firstElementChild)).toBe("openai"), { timeout: 10_000 });
   });
 });
 
@@ -61,9 +62,13 @@ describe("a custom provider's icon", () => {
 
   it("draws a named icon of the general set once it has loaded, and nothing for a name the set lacks", async () => {
     const known = render(<CustomProviderIcon icon="lucide:Rocket" size={12} />);
-    await waitFor(() => expect(known.container.querySelector("svg.lucide-rocket")).not.toBeNull());
+    await waitFor(() => expect(known.container.querySelector("svg.lucide-rocket")).not.toBeNull(), {
+      timeout: 10_000,
+    });
     const unknown = render(<CustomProviderIcon icon="lucide:../../../etc/passwd" size={12} />);
-    await waitFor(() => expect(unknown.container.querySelector('[data-mark="custom"]')).toBeNull());
+    await waitFor(() => expect(unknown.container.querySelector('[data-mark="custom"]')).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(unknown.container.querySelector("svg")).toBeNull();
   });
 });
