@@ -2,7 +2,7 @@
 // sign-ins in flight and the keep-alive of each tab, made on first use from
 // the engine's data folder.
 import type { KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
-import type { ProviderEntry } from "../../common/engine-protocol/ops/catalog.js";
+import type { CustomProvider, ProviderEntry } from "../../common/engine-protocol/ops/catalog.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { AccountState } from "./account-state.js";
 import { KeyStore } from "./key-store.js";
@@ -51,6 +51,12 @@ export class Accounts {
     return (await this.keyOf(provider)) !== null;
   }
 
+  /** Every provider of the model list: the set's, then the user's own. */
+  async entries(): Promise<ProviderEntry[]> {
+    const seeded = await Promise.all((await this.providers()).map((p) => this.entry(p)));
+    return [...seeded, ...customEntries((await this.state.read()).customProviders)];
+  }
+
   async entry(provider: SeedProvider): Promise<ProviderEntry> {
     const configured = await this.isReady(provider);
     const base = {
@@ -71,6 +77,31 @@ export class Accounts {
       ...(provider.sources ? { sources: provider.sources } : {}),
     };
   }
+}
+
+/**
+ * The providers the user defined, as the model list shows them: ready, each
+ * listed model under the provider's id; one of the project's scope stands
+ * in for the user's own of the same id, and a disabled one is left out.
+ */
+export function customEntries(customs: readonly CustomProvider[]): ProviderEntry[] {
+  const byId = new Map<string, CustomProvider>();
+  for (const custom of customs) {
+    if (custom.disabled) continue;
+    const held = byId.get(custom.id);
+    if (!held || custom.scope === "project") byId.set(custom.id, custom);
+  }
+  return [...byId.values()].map((custom) => ({
+    id: custom.id,
+    name: custom.name,
+    custom: true,
+    ready: true,
+    pending: false,
+    models: custom.models.map((model) => ({
+      id: model.startsWith(`${custom.id}/`) ? model : `${custom.id}/${model}`,
+      name: model,
+    })),
+  }));
 }
 
 const byEngine = new WeakMap<EngineCore, Accounts>();

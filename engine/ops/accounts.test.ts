@@ -256,6 +256,31 @@ describe("the model list", () => {
     expect((await readiness())[0]).toEqual(["alpha", false, true, false]);
   });
 
+  it("lists the user's own providers after the set's, ready, the project's standing in for the user's of the same id", async () => {
+    seed([provider("alpha")]);
+    const save = (record: Record<string, unknown>) =>
+      call("providers.customSave", { baseUrl: "http://127.0.0.1:9/v1", models: ["big"], ...record });
+    await save({ scope: "global", id: "mine", name: "Mine (everywhere)" });
+    await save({ scope: "project", id: "mine", name: "Mine (here)", models: ["mine/big", "small"] });
+    await save({ scope: "global", id: "off", name: "Off", disabled: true });
+    const list = (await call("model.list")) as (Listed & {
+      name: string;
+      custom?: boolean;
+      models: { id: string }[];
+    })[];
+    expect(list.map((p) => [p.id, p.name, p.custom === true, p.ready, p.models.map((m) => m.id)])).toEqual([
+      ["alpha", "alpha", false, false, ["alpha/m"]],
+      ["mine", "Mine (here)", true, true, ["mine/big", "mine/small"]],
+    ]);
+    // A discovery starts with them too and announces them at once.
+    events.length = 0;
+    await call("model.refresh");
+    await expect.poll(() => events.filter((e) => e.type === "model-list-partial").length).toBe(3);
+    const [start, own] = events.filter((e) => e.type === "model-list-partial");
+    expect((start.start as { id: string }[]).map((p) => p.id)).toEqual(["alpha", "mine"]);
+    expect(own.provider).toMatchObject({ id: "mine", custom: true, ready: true });
+  });
+
   it("says the set cannot be read while its file is broken, and lists it again once mended, without a restart", async () => {
     seed([provider("alpha")]);
     expect(((await call("model.list")) as Listed[]).map((p) => p.id)).toEqual(["alpha"]);

@@ -2,7 +2,7 @@
 import { existsSync, watch } from "node:fs";
 import { join } from "node:path";
 import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
-import { accountsOf } from "../accounts/accounts.js";
+import { accountsOf, customEntries } from "../accounts/accounts.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { checkedOps } from "./checked.js";
@@ -61,7 +61,13 @@ async function discover(engine: EngineCore, only?: string): Promise<void> {
   const accounts = accountsOf(engine);
   const providers = (await accounts.providers()).filter((p) => only === undefined || p.id === only);
   for (const p of providers) accounts.discovering.add(p.id);
-  engine.emit({ type: "model-list-partial", start: await Promise.all(providers.map((p) => accounts.entry(p))) });
+  // The user's own providers are known at once: they start with the rest and are announced right after.
+  const customs = only === undefined ? customEntries((await accounts.state.read()).customProviders) : [];
+  engine.emit({
+    type: "model-list-partial",
+    start: [...(await Promise.all(providers.map((p) => accounts.entry(p)))), ...customs],
+  });
+  for (const custom of customs) engine.emit({ type: "model-list-partial", provider: custom });
   for (const provider of providers) {
     await nextStep(provider.id);
     accounts.discovering.delete(provider.id);
@@ -83,10 +89,7 @@ export function frecencyScore(use: { count: number; lastUsedAt: number }, now: n
 const GATEWAY_PROVIDER = "zazudozeri";
 
 export const modelOps = checkedOps(ops, {
-  "model.list": async ({ engine }) => {
-    const accounts = accountsOf(engine);
-    return Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
-  },
+  "model.list": ({ engine }) => accountsOf(engine).entries(),
 
   "model.refresh": async ({ engine }, { provider }) => {
     const accounts = accountsOf(engine);
