@@ -8,8 +8,8 @@
 // the same typed texts, timed on its own.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { installKeyProbe, timedKey } from "./key-probe.js";
 
 const PROVIDERS = 40;
 const MODELS = 50;
@@ -34,51 +34,6 @@ const searchTexts = providers.flatMap((p) => [
   p.name.toLowerCase(),
   ...p.models.map((m) => `${p.name} ${m.id} ${m.name}`.toLowerCase()),
 ]);
-
-interface Probe {
-  arm(): void;
-  result: Promise<number> | null;
-}
-
-function installProbe(): void {
-  const channel = new MessageChannel();
-  let keyAt = -1;
-  let settle: ((ms: number) => void) | null = null;
-  channel.port1.onmessage = () => {
-    const done = settle;
-    settle = null;
-    if (done && keyAt >= 0) done(performance.now() - keyAt);
-  };
-  document.addEventListener(
-    "keydown",
-    (event) => {
-      keyAt = event.timeStamp;
-    },
-    true,
-  );
-  // The list's search is a controlled field: its change renders the rows in
-  // the same event, so the frame after the input event is the one that draws them.
-  document.addEventListener("input", () => requestAnimationFrame(() => channel.port2.postMessage(null)), true);
-  const probe: Probe = {
-    result: null,
-    arm() {
-      probe.result = new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error("a key drew nothing within 5 s")), 5_000);
-        settle = (ms) => {
-          clearTimeout(timer);
-          resolve(ms);
-        };
-      });
-    },
-  };
-  (window as unknown as { benchKeys: Probe }).benchKeys = probe;
-}
-
-async function timedKey(page: Page, key: string): Promise<number> {
-  await page.evaluate(() => (window as unknown as { benchKeys: Probe }).benchKeys.arm());
-  await page.keyboard.press(key === " " ? "Space" : key);
-  return page.evaluate(() => (window as unknown as { benchKeys: Probe }).benchKeys.result as Promise<number>);
-}
 
 /** The floor: each typed text filtered over the texts, five times, the median taken; in the page, so on the same engine. */
 function floorTimes(args: { texts: string[]; typed: string[] }): number[] {
@@ -124,7 +79,7 @@ try {
   await search.waitFor({ timeout: 30_000 });
   // Every provider is listed before the first key.
   await until("the whole list", 30_000, async () => (await page.locator("[data-source]").count()) >= PROVIDERS);
-  await page.evaluate(installProbe);
+  await page.evaluate(installKeyProbe);
   const times: number[] = [];
   const typed: string[] = [];
   for (const query of QUERIES) {

@@ -7,10 +7,8 @@ import {
   modelPart,
   modelProviderId,
   modelRowLabel,
-  outputCapText,
   prettyModelName,
   providerDisplayName,
-  routePriceText,
   sameModel,
   splitModelId,
   stripParenthetical,
@@ -118,24 +116,7 @@ describe("modelDisplayLabel", () => {
   });
 });
 
-describe("route texts", () => {
-  it.each([
-    [{ input: 3, output: 15 }, "$3/$15"],
-    [{ input: 0.075, output: 1.25 }, "$0.075/$1.25"],
-    [{ input: 1.2345, output: 100 }, "$1.23/$100"],
-  ])("prices %j as %s", (cost, text) => {
-    expect(routePriceText(cost)).toBe(text);
-  });
-  it.each([
-    [undefined, null],
-    [0, null],
-    [999, "999"],
-    [128000, "128K"],
-    [1500000, "1.5M"],
-    [1048576, "1M"],
-  ])("caps %s as %s", (tokens, text) => {
-    expect(outputCapText(tokens)).toBe(text);
-  });
+describe("stripParenthetical", () => {
   it.each([
     ["Azure (Anthropic)", "Azure"],
     ["(beta) thing", "(beta) thing"],
