@@ -9,8 +9,8 @@
 // after each, counting the components that rendered for that key, and those
 // of them inside the transcript.
 
-import type { Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, wait } from "./bench-app.js";
+import { installKeyProbe, timedKey } from "./key-probe.js";
 import { restoreConversation } from "./long-conversation.js";
 
 const TURNS = 10_000;
@@ -24,63 +24,13 @@ const PHRASE = "the quick brown fox jumps over the lazy dog ";
 const COMPOSER = 'textarea[aria-label="Prompt"]';
 const FLOOR = "#bench-bare-text-area";
 
-interface Probe {
-  /** Readies the probe for the next key; `result` then resolves with its ms from the key's event to its drawn frame's end. */
-  arm(): void;
-  result: Promise<number> | null;
-}
-
-/** Installs the key probe on the page and the bare text area of the floor. */
-function installProbe(floorId: string): void {
+/** Adds the bare text area of the floor to the page. */
+function installFloor(floorId: string): void {
   const area = document.createElement("textarea");
   area.id = floorId;
   area.setAttribute("aria-label", "bench floor");
   area.style.cssText = "position:fixed;left:24px;top:24px;width:480px;height:64px;z-index:50;font:14px sans-serif";
   document.body.append(area);
-  const channel = new MessageChannel();
-  let keyAt = -1;
-  let settle: ((ms: number) => void) | null = null;
-  channel.port1.onmessage = () => {
-    const done = settle;
-    settle = null;
-    if (done && keyAt >= 0) done(performance.now() - keyAt);
-  };
-  document.addEventListener(
-    "keydown",
-    (event) => {
-      keyAt = event.timeStamp;
-    },
-    true,
-  );
-  document.addEventListener(
-    "input",
-    () => {
-      // The frame that draws the new value starts here; its rendering is
-      // done when the first task after it runs.
-      requestAnimationFrame(() => channel.port2.postMessage(null));
-    },
-    true,
-  );
-  const probe: Probe = {
-    result: null,
-    arm() {
-      probe.result = new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error("a key drew nothing within 5 s")), 5_000);
-        settle = (ms) => {
-          clearTimeout(timer);
-          resolve(ms);
-        };
-      });
-    },
-  };
-  (window as unknown as { benchKeys: Probe }).benchKeys = probe;
-}
-
-/** Times one key typed into the focused element, from its event to its drawn frame's end. */
-async function timedKey(page: Page, key: string): Promise<number> {
-  await page.evaluate(() => (window as unknown as { benchKeys: Probe }).benchKeys.arm());
-  await page.keyboard.press(key === " " ? "Space" : key);
-  return page.evaluate(() => (window as unknown as { benchKeys: Probe }).benchKeys.result as Promise<number>);
 }
 
 interface Renders {
@@ -156,7 +106,8 @@ try {
   const { page } = app;
   await page.setViewportSize({ width: 1280, height: 900 });
   await restoreConversation(page, TURNS);
-  await page.evaluate(installProbe, FLOOR.slice(1));
+  await page.evaluate(installFloor, FLOOR.slice(1));
+  await page.evaluate(installKeyProbe);
   const focus = (selector: string) =>
     page.locator(selector).evaluate((el) => {
       (el as HTMLTextAreaElement).focus();

@@ -61,7 +61,7 @@ const letDiscover = (provider: string) => writeFileSync(join(gate, provider), ""
 
 const lists = () => page.evaluate(() => (window as unknown as PageWindow).__lists);
 const state = (list: ProviderSeen[]) =>
-  list.map((p) => `${p.id}:${p.pending ? "pending" : p.ready ? `ready(${p.models.length})` : "?"}`).join(" ");
+  list.map((p) => `${p.id}:${p.pending ? "pending" : `${p.ready ? "ready" : "keyed"}(${p.models.length})`}`).join(" ");
 
 beforeAll(async () => {
   ws = await startWorkspaceApp({
@@ -88,10 +88,10 @@ describe("the model list while the engine discovers providers", () => {
       w.__lists = [];
       w.tarnixDebug.observeModelList((list) => w.__lists.push(list));
     });
-    // The reader's first read: the set, fully known.
+    // The reader's first read: the set, fully known; no key is set yet, so each is keyed but not ready.
     await expect
       .poll(async () => (await lists()).map(state).at(-1), { timeout: 10_000 })
-      .toBe("anthropic:ready(2) openai:ready(1)");
+      .toBe("anthropic:keyed(2) openai:keyed(1)");
 
     await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.refreshModels());
     await expect
@@ -100,10 +100,10 @@ describe("the model list while the engine discovers providers", () => {
     letDiscover("anthropic");
     await expect
       .poll(async () => (await lists()).map(state), { timeout: 10_000 })
-      .toContain("anthropic:ready(2) openai:pending");
+      .toContain("anthropic:keyed(2) openai:pending");
     const seen = (await lists()).map(state);
     const bothPending = seen.indexOf("anthropic:pending openai:pending");
-    const firstReady = seen.indexOf("anthropic:ready(2) openai:pending");
+    const firstReady = seen.indexOf("anthropic:keyed(2) openai:pending");
     expect(bothPending).toBeGreaterThan(0);
     expect(firstReady).toBeGreaterThan(bothPending);
     const ready = (await lists())[firstReady][0];
@@ -112,7 +112,7 @@ describe("the model list while the engine discovers providers", () => {
     letDiscover("openai");
     await expect
       .poll(async () => (await lists()).map(state).at(-1), { timeout: 10_000 })
-      .toBe("anthropic:ready(2) openai:ready(1)");
+      .toBe("anthropic:keyed(2) openai:keyed(1)");
   });
 });
 

@@ -53,6 +53,8 @@ beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-composer-chrome-",
     idleMs: IDLE_MS,
+    // Both providers have their keys, so their models can be chosen.
+    env: { ANTHROPIC_API_KEY: `sk-ant-${"e".repeat(32)}`, OPENAI_API_KEY: `sk-${"e".repeat(32)}` },
     // The stem is on, so the glance row shows its sprout.
     files: { ".tarnix/config.json": JSON.stringify({ agentFeatures: { stem: true } }) },
     // A turn that stays open long enough to look at the composer while the agent works.
@@ -154,12 +156,12 @@ describe("the composer's chrome", () => {
     await page.locator('[data-source="openai"]').click();
     await list.getByRole("option", { name: /GPT-5 Codex/ }).waitFor({ timeout: 10_000 });
     await shootComposer("composer-chrome-model-picker-dark");
-    await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
+    await list.getByRole("option", { name: "GPT-5", exact: true }).click();
     await list.waitFor({ state: "detached" });
     await expect
       .poll(() => engineCalls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
       .toContain("openai/gpt-5");
-    await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 5_000 });
+    await page.getByRole("button", { name: /^Model: OpenAI API · GPT-5\. / }).waitFor({ timeout: 5_000 });
   });
 
   it("shows the prompt cache of a caching model, and says why the engine cannot warm it by hand", async () => {

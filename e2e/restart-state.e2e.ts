@@ -59,7 +59,11 @@ const trace = () => readEngineTrace(folders.tracePath);
 const received = (name: string) => requestsIn(trace(), name);
 
 async function start(): Promise<Page> {
-  app = await startOnFolders(folders, IDLE_MS, { TARNIX_ENGINE_SCENARIO: join(folders.root, "scenario.json") });
+  app = await startOnFolders(folders, IDLE_MS, {
+    TARNIX_ENGINE_SCENARIO: join(folders.root, "scenario.json"),
+    // OpenAI has its key, so its models can be chosen.
+    OPENAI_API_KEY: `sk-${"e".repeat(32)}`,
+  });
   return readyWorkbench(app);
 }
 
@@ -114,7 +118,7 @@ describe("a quit and a start on the same folder", () => {
     const list = page.getByRole("listbox", { name: "Models" });
     // The picker shows one source at a time: GPT-5 is under OpenAI.
     await page.locator('[data-source="openai"]').click();
-    await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
+    await list.getByRole("option", { name: "GPT-5", exact: true }).click();
     await list.waitFor({ state: "detached" });
     await expect
       .poll(() => received("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
@@ -122,7 +126,7 @@ describe("a quit and a start on the same folder", () => {
     await quit();
 
     page = await start();
-    await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: /^Model: OpenAI API · GPT-5\. / }).waitFor({ timeout: 10_000 });
     await quit();
     folders.repo = folder;
   });
@@ -141,7 +145,7 @@ describe("a quit and a start on the same folder", () => {
     const list = page.getByRole("listbox", { name: "Models" });
     // The picker shows one source at a time: GPT-5 is under OpenAI.
     await page.locator('[data-source="openai"]').click();
-    await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
+    await list.getByRole("option", { name: "GPT-5", exact: true }).click();
     await list.waitFor({ state: "detached" });
     await prompt.fill("pick a side");
     await prompt.press("Enter");
@@ -183,7 +187,7 @@ describe("a quit and a start on the same folder", () => {
     // The composer, under the question until now, holds the unsent text, on the model picked.
     const composer = page.getByRole("textbox", { name: "Prompt" });
     await expect.poll(() => composer.inputValue(), { timeout: 10_000 }).toBe("an unsent thought");
-    await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: /^Model: OpenAI API · GPT-5\. / }).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(ARTIFACTS, "restart-state-answered.png") });
   });
 });

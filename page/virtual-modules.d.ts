@@ -10,3 +10,9 @@ declare module "virtual:settings-content-keys" {
 interface ImportMeta {
   glob<T = unknown>(pattern: string, options: { query?: string; import?: string; eager: true }): Record<string, T>;
 }
+
+declare module "*.svg?raw" {
+  /** The file's text, as the build reads it. */
+  const text: string;
+  export default text;
+}

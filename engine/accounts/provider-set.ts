@@ -1,7 +1,7 @@
 // The providers the stand-in engine offers: a small fixed set, written into
 // its data folder the first time it is needed and read from there after, so
 // a test (or a user) can hand the engine a set of its own.
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { PLAN_GROUP } from "../../common/engine-protocol/ops/catalog.js";
@@ -16,6 +16,16 @@ const SEED_WINDOW = v.looseObject({
 });
 export type SeedWindow = v.InferOutput<typeof SEED_WINDOW>;
 
+/** One upstream a gateway can send a model to; its pinned id is the gateway, the upstream and the model. */
+const SEED_ROUTE = v.object({
+  id: v.string(),
+  label: v.string(),
+  cost: v.optional(v.object({ input: v.number(), output: v.number() })),
+  maxOutputTokens: v.optional(v.number()),
+  live: v.optional(v.boolean()),
+});
+export type SeedRoute = v.InferOutput<typeof SEED_ROUTE>;
+
 const SEED_PROVIDER = v.object({
   id: v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]*$/)),
   name: v.string(),
@@ -29,6 +39,12 @@ const SEED_PROVIDER = v.object({
   /** The plans the provider's models come with, as the model list shows them. */
   groups: v.optional(v.array(PLAN_GROUP)),
   windows: v.optional(v.array(SEED_WINDOW), []),
+  /** Reached by signing in to its account rather than by a key. */
+  signIn: v.optional(v.boolean()),
+  /** Through which plan, account or brand a listed model is reached. */
+  sources: v.optional(v.record(v.string(), v.string())),
+  /** For a gateway: the upstreams it can send each model to, by model id. */
+  routes: v.optional(v.record(v.string(), v.array(SEED_ROUTE))),
 });
 export type SeedProvider = v.InferOutput<typeof SEED_PROVIDER>;
 
@@ -114,7 +130,7 @@ export function providerSetPath(dataDir: string): string {
   return join(dataDir, "accounts", "providers.json");
 }
 
-/** The provider set of the data folder; the default set is written there when none is. */
+/** The provider set of the data folder, written there (the default set) when none is. */
 export async function loadProviderSet(dataDir: string): Promise<SeedProvider[]> {
   const path = providerSetPath(dataDir);
   let text: string;
@@ -125,12 +141,55 @@ export async function loadProviderSet(dataDir: string): Promise<SeedProvider[]> 
     await atomicWriteFile(path, `${JSON.stringify({ providers: DEFAULT_PROVIDERS }, null, 2)}\n`, { mode: 0o644 });
     return DEFAULT_PROVIDERS;
   }
+  // A set that cannot be read is said so: listing some other set instead would hide the user's mistake.
+  let parsed: v.SafeParseResult<typeof PROVIDER_SET>;
   try {
-    const parsed = v.safeParse(PROVIDER_SET, JSON.parse(text));
-    if (parsed.success) return parsed.output.providers;
-    log("error", `${path} is not a provider set (${parsed.issues[0]?.message}); the default set is used`);
+    parsed = v.safeParse(PROVIDER_SET, JSON.parse(text));
   } catch (error) {
-    log("error", `${path} is not JSON (${errorText(error)}); the default set is used`);
+    throw new ProviderSetUnreadable(path, `is not JSON (${errorText(error)})`);
   }
-  return DEFAULT_PROVIDERS;
+  if (!parsed.success) throw new ProviderSetUnreadable(path, `is not a provider set (${parsed.issues[0]?.message})`);
+  return parsed.output.providers;
+}
+
+export class ProviderSetUnreadable extends Error {
+  readonly reason = "provider-set-unreadable";
+  constructor(path: string, why: string) {
+    super(`${path} ${why}`);
+    this.name = "ProviderSetUnreadable";
+  }
+}
+
+/**
+ * The set as it stands in its file: read again when the file changed since
+ * the last read (its time and size), so a set edited while the engine runs
+ * is listed without a restart; a failed read is tried again on the next ask.
+ */
+export class ProviderSetFile {
+  private cached: { stamp: string; set: Promise<SeedProvider[]> } | null = null;
+
+  constructor(readonly dataDir: string) {}
+
+  private async stamp(): Promise<string> {
+    try {
+      const info = await stat(providerSetPath(this.dataDir));
+      return `${info.mtimeMs}:${info.size}`;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return "none";
+      throw error;
+    }
+  }
+
+  async read(): Promise<SeedProvider[]> {
+    const stamp = await this.stamp();
+    if (this.cached?.stamp !== stamp) {
+      const set = loadProviderSet(this.dataDir);
+      this.cached = { stamp, set };
+      set.catch((error: unknown) => {
+        log("error", errorText(error));
+        if (this.cached?.set === set) this.cached = null;
+      });
+    }
+    return this.cached.set;
+  }
 }

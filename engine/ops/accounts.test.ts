@@ -220,9 +220,115 @@ describe("the model list", () => {
   it("comes from the provider set in the data folder, written there the first time", async () => {
     const list = (await call("model.list")) as { id: string; ready: boolean; models: unknown[] }[];
     expect(list.map((p) => p.id)).toEqual(["anthropic", "openai", "openrouter"]);
-    expect(list.every((p) => p.ready && p.models.length > 0)).toBe(true);
+    // No key is stored yet: each provider lists what it offers but cannot run it.
+    expect(list.every((p) => !p.ready && p.models.length > 0)).toBe(true);
     const file = join(dataDir, "accounts", "providers.json");
     expect(JSON.parse(readFileSync(file, "utf8")).providers).toHaveLength(3);
+  });
+
+  const seed = (providers: Record<string, unknown>[]) => {
+    mkdirSync(join(dataDir, "accounts"), { recursive: true });
+    writeFileSync(join(dataDir, "accounts", "providers.json"), JSON.stringify({ providers }));
+  };
+  const provider = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    name: id,
+    keyPrefix: `${id}-`,
+    keyEnv: `TARNIX_TEST_NO_${id.toUpperCase()}_KEY`,
+    models: [{ id: `${id}/m`, name: "M", contextWindow: 1000 }],
+    ...extra,
+  });
+  type Listed = { id: string; ready: boolean; keyed?: boolean; signIn?: boolean; configured?: boolean };
+  const readiness = async () =>
+    ((await call("model.list")) as Listed[]).map((p) => [p.id, p.ready, p.keyed === true, p.signIn === true]);
+
+  it("is ready for a provider with a key, keyed and not ready without one, ready to sign in once signed in", async () => {
+    seed([provider("alpha"), provider("beta"), provider("claude", { signIn: true })]);
+    expect(await call("keys.set", { provider: "alpha", value: `alpha-${"k".repeat(24)}` })).toEqual({ success: true });
+    expect(await readiness()).toEqual([
+      ["alpha", true, true, false],
+      ["beta", false, true, false],
+      ["claude", false, false, true],
+    ]);
+    await call("claude.login");
+    expect((await readiness())[2]).toEqual(["claude", true, false, true]);
+    expect(await call("keys.delete", { provider: "alpha" })).toEqual({ success: true });
+    expect((await readiness())[0]).toEqual(["alpha", false, true, false]);
+  });
+
+  it("lists the user's own providers after the set's, ready, the project's standing in for the user's of the same id", async () => {
+    seed([provider("alpha")]);
+    const save = (record: Record<string, unknown>) =>
+      call("providers.customSave", { baseUrl: "http://127.0.0.1:9/v1", models: ["big"], ...record });
+    await save({ scope: "global", id: "mine", name: "Mine (everywhere)" });
+    await save({ scope: "project", id: "mine", name: "Mine (here)", models: ["mine/big", "small"] });
+    await save({ scope: "global", id: "off", name: "Off", disabled: true });
+    const list = (await call("model.list")) as (Listed & {
+      name: string;
+      custom?: boolean;
+      models: { id: string }[];
+    })[];
+    expect(list.map((p) => [p.id, p.name, p.custom === true, p.ready, p.models.map((m) => m.id)])).toEqual([
+      ["alpha", "alpha", false, false, ["alpha/m"]],
+      ["mine", "Mine (here)", true, true, ["mine/big", "mine/small"]],
+    ]);
+    // A discovery starts with them too and announces them at once.
+    events.length = 0;
+    await call("model.refresh");
+    await expect.poll(() => events.filter((e) => e.type === "model-list-partial").length).toBe(3);
+    const [start, own] = events.filter((e) => e.type === "model-list-partial");
+    expect((start.start as { id: string }[]).map((p) => p.id)).toEqual(["alpha", "mine"]);
+    expect(own.provider).toMatchObject({ id: "mine", custom: true, ready: true });
+  });
+
+  it("says the set cannot be read while its file is broken, and lists it again once mended, without a restart", async () => {
+    seed([provider("alpha")]);
+    expect(((await call("model.list")) as Listed[]).map((p) => p.id)).toEqual(["alpha"]);
+    writeFileSync(join(dataDir, "accounts", "providers.json"), "{ not json");
+    await expect(call("model.list")).rejects.toThrow(/providers\.json is not JSON/);
+    seed([provider("alpha"), provider("beta")]);
+    expect(((await call("model.list")) as Listed[]).map((p) => p.id)).toEqual(["alpha", "beta"]);
+  });
+
+  it("answers a gateway's routes of one model with the ids that pin them, and none without a gateway", async () => {
+    expect(await call("models.routes", { modelId: "zazudozeri/lane-probe" })).toEqual({
+      routes: [],
+      available: false,
+    });
+    seed([
+      provider("zazudozeri", {
+        models: [{ id: "zazudozeri/gpt-5", name: "GPT-5", contextWindow: 400_000 }],
+        routes: {
+          "zazudozeri/gpt-5": [
+            { id: "openai", label: "OpenAI", cost: { input: 1.25, output: 10 }, maxOutputTokens: 128_000, live: true },
+            { id: "azure", label: "Azure", cost: { input: 1.5, output: 12 } },
+          ],
+        },
+      }),
+    ]);
+    const reply = (await call("models.routes", { modelId: "zazudozeri/gpt-5" })) as {
+      routes: { id: string; pinnedId: string }[];
+      available: boolean;
+    };
+    expect(reply.available).toBe(true);
+    expect(reply.routes.map((r) => [r.id, r.pinnedId])).toEqual([
+      ["openai", "zazudozeri/openai/gpt-5"],
+      ["azure", "zazudozeri/azure/gpt-5"],
+    ]);
+    // A model the gateway has no routes for, or one of another provider, has none; the gateway still offers routes.
+    expect(await call("models.routes", { modelId: "zazudozeri/other" })).toEqual({ routes: [], available: true });
+    expect(await call("models.routes", { modelId: "openai/gpt-5" })).toEqual({ routes: [], available: true });
+  });
+
+  it("scores the models picked more often and more lately higher, and keeps the favourites", async () => {
+    await call("models.bump", { modelId: "a/one" });
+    await call("models.bump", { modelId: "a/two" });
+    await call("models.bump", { modelId: "a/two" });
+    await call("models.setFavorite", { modelId: "a/one", on: true });
+    const reply = (await call("models.frecency")) as { favorites: string[]; scores: Record<string, number> };
+    expect(reply.favorites).toEqual(["a/one"]);
+    expect(reply.scores["a/two"]).toBeGreaterThan(reply.scores["a/one"] ?? 0);
+    expect(reply).not.toHaveProperty("uses");
   });
 
   it("names the plans of a provider sold by plan, and none for the others", async () => {
@@ -262,8 +368,9 @@ describe("the model list", () => {
       expect.objectContaining({ id: "beta", pending: true, ready: false, models: [] }),
       expect.objectContaining({ id: "alpha", pending: true, ready: false, models: [] }),
     ]);
-    expect(first.provider).toMatchObject({ id: "beta", ready: true, models: [{ id: "beta/m" }] });
-    expect(second.provider).toMatchObject({ id: "alpha", ready: true });
+    // Without keys both are listed as keyed but not ready.
+    expect(first.provider).toMatchObject({ id: "beta", ready: false, keyed: true, models: [{ id: "beta/m" }] });
+    expect(second.provider).toMatchObject({ id: "alpha", ready: false, pending: false });
     expect(await call("model.refresh", { provider: "nobody" })).toEqual({ started: false });
   });
 });

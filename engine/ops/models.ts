@@ -2,7 +2,7 @@
 import { existsSync, watch } from "node:fs";
 import { join } from "node:path";
 import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
-import { accountsOf } from "../accounts/accounts.js";
+import { accountsOf, customEntries } from "../accounts/accounts.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { checkedOps } from "./checked.js";
@@ -61,7 +61,13 @@ async function discover(engine: EngineCore, only?: string): Promise<void> {
   const accounts = accountsOf(engine);
   const providers = (await accounts.providers()).filter((p) => only === undefined || p.id === only);
   for (const p of providers) accounts.discovering.add(p.id);
-  engine.emit({ type: "model-list-partial", start: await Promise.all(providers.map((p) => accounts.entry(p))) });
+  // The user's own providers are known at once: they start with the rest and are announced right after.
+  const customs = only === undefined ? customEntries((await accounts.state.read()).customProviders) : [];
+  engine.emit({
+    type: "model-list-partial",
+    start: [...(await Promise.all(providers.map((p) => accounts.entry(p)))), ...customs],
+  });
+  for (const custom of customs) engine.emit({ type: "model-list-partial", provider: custom });
   for (const provider of providers) {
     await nextStep(provider.id);
     accounts.discovering.delete(provider.id);
@@ -71,11 +77,19 @@ async function discover(engine: EngineCore, only?: string): Promise<void> {
 
 const ops = CATALOG_OPERATIONS;
 
+/** A use counts fully today and half as much for every week since. */
+const SCORE_HALF_LIFE_MS = 7 * 24 * 3_600_000;
+
+export function frecencyScore(use: { count: number; lastUsedAt: number }, now: number): number {
+  const age = Math.max(0, now - use.lastUsedAt);
+  return Math.round(use.count * 0.5 ** (age / SCORE_HALF_LIFE_MS) * 1000) / 1000;
+}
+
+/** The one provider that sends a model to an upstream of the user's choice. */
+const GATEWAY_PROVIDER = "zazudozeri";
+
 export const modelOps = checkedOps(ops, {
-  "model.list": async ({ engine }) => {
-    const accounts = accountsOf(engine);
-    return Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
-  },
+  "model.list": ({ engine }) => accountsOf(engine).entries(),
 
   "model.refresh": async ({ engine }, { provider }) => {
     const accounts = accountsOf(engine);
@@ -86,7 +100,11 @@ export const modelOps = checkedOps(ops, {
 
   "models.frecency": async ({ engine }) => {
     const { uses, favorites } = await accountsOf(engine).state.read();
-    return { uses, favorites };
+    const now = Date.now();
+    return {
+      favorites,
+      scores: Object.fromEntries(Object.entries(uses).map(([id, use]) => [id, frecencyScore(use, now)])),
+    };
   },
 
   "models.bump": async ({ engine }, { modelId }) => {
@@ -126,8 +144,19 @@ export const modelOps = checkedOps(ops, {
     return { labels, names, routes };
   },
 
-  // The stand-in's providers are all direct: no gateway, so no routes.
-  "models.routes": () => ({ routes: [], available: false }),
+  // A gateway of the set lists, per model, the upstreams it can send it to;
+  // a pinned id names the upstream between the gateway and the model.
+  "models.routes": async ({ engine }, { modelId }) => {
+    const gateways = (await accountsOf(engine).providers()).filter((p) => p.id === GATEWAY_PROVIDER);
+    const gateway = gateways[0];
+    if (!gateway) return { routes: [], available: false };
+    const model = modelId.startsWith(`${gateway.id}/`) ? modelId.slice(gateway.id.length + 1) : null;
+    const routes = model === null ? [] : (gateway.routes?.[modelId] ?? []);
+    return {
+      routes: routes.map((route) => ({ ...route, pinnedId: `${gateway.id}/${route.id}/${model}` })),
+      available: true,
+    };
+  },
 
   "commands.frecency": ({ engine }) => ({ uses: Object.fromEntries(commandUsesOf(engine)) }),
   "commands.bump": ({ engine }, { cmd }) => {

@@ -1,6 +1,5 @@
 // English texts of `desktop.model-picker.*`.
 export const desktopModelPicker = {
-  "desktop.model-picker.catalog-read-failed": "The model list could not be read",
   "desktop.model-picker.fast-mode": "Fast mode",
   "desktop.model-picker.holds-current": "Holds this tab's model",
   "desktop.model-picker.loading-models": "Loading models…",

@@ -131,6 +131,7 @@ import { desktopProjectStyle } from "./desktop-project-style.js";
 import { desktopProjects } from "./desktop-projects.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProviderHeaders } from "./desktop-provider-headers.js";
+import { desktopProviderHeading } from "./desktop-provider-heading.js";
 import { desktopProviderOptionsDrawer } from "./desktop-provider-options-drawer.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopPulls } from "./desktop-pulls.js";
@@ -138,6 +139,7 @@ import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
 import { desktopRailTabs } from "./desktop-rail-tabs.js";
 import { desktopReasoning } from "./desktop-reasoning.js";
+import { desktopRefreshModelsButton } from "./desktop-refresh-models-button.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopRemoteSettings } from "./desktop-remote-settings.js";
 import { desktopResource } from "./desktop-resource.js";
@@ -416,6 +418,8 @@ export const ENGLISH_AREAS = {
   "desktop-model-picker-state": desktopModelPickerState,
   "desktop-model-rows": desktopModelRows,
   "desktop-model-select": desktopModelSelect,
+  "desktop-refresh-models-button": desktopRefreshModelsButton,
+  "desktop-provider-heading": desktopProviderHeading,
   "desktop-places": desktopPlaces,
   "desktop-profile": desktopProfile,
   "common-key": commonKey,

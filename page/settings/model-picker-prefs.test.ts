@@ -51,6 +51,8 @@ describe("model picker preferences", () => {
     await answer(fake, "config.get", true, { "modelPicker.hiddenProviders": ["p"] });
     // The second update has not read yet: it waits for the first to be written.
     expect(sentOf(fake, "config.get")).toHaveLength(1);
+    // It starts from the user's own layer: a project's values are never copied into the user's file.
+    expect(sentOf(fake, "config.get")[0]).toMatchObject({ layer: "global" });
     await answer(fake, "config.set", true, { saved: true });
     await first;
     expect(sentOf(fake, "config.set")[0]).toMatchObject({

@@ -2,12 +2,14 @@
 // configuration: the `modelPicker` object first, the older flat keys
 // (`modelPicker.hiddenModels`, ...) where the object has no say. Updates are
 // chained, each reading what the one before it wrote, and always write the
-// whole object, so the flat keys' values move into it.
+// whole object, so the flat keys' values move into it. An update starts from
+// the user's own layer, not the values in force: a project's picker settings
+// stay the project's, never copied into the user's file for every workspace.
 
 import { isRecord } from "../../common/is-record.js";
 import { textList } from "../../common/text-list.js";
 import { pagePart } from "../platform/page-context.js";
-import { type ConfigValues, readConfigValues, setConfigValues, useConfigValues } from "../query/config-values.js";
+import { type ConfigValues, readGlobalConfigValues, setConfigValues, useConfigValues } from "../query/config-values.js";
 import type { Page } from "../store/page.js";
 
 export interface ModelPickerPrefs {
@@ -51,7 +53,7 @@ const modelPickerPrefsKept = pagePart(() => ({
 function updatePrefs(page: Page, change: (current: ModelPickerPrefs) => Partial<ModelPickerPrefs>): Promise<void> {
   const modelPickerPrefs = modelPickerPrefsKept.of(page);
   const run = modelPickerPrefs.chain.then(async () => {
-    const current = parsePickerPrefs(await readConfigValues(page, PICKER_CONFIG_KEYS));
+    const current = parsePickerPrefs(await readGlobalConfigValues(page, PICKER_CONFIG_KEYS));
     await setConfigValues(page, "global", { modelPicker: { ...current, ...change(current) } });
   });
   modelPickerPrefs.chain = run.catch(() => undefined);

@@ -82,10 +82,11 @@ describe("settings search", () => {
   it("ranks by score: exact name, phrase, every word, every prefix", () => {
     // "exit quit": both are keywords of background-mode (every word) but not a phrase of it.
     expect(ids(searchSettings("exit quit"))).toEqual(["background-mode"]);
-    // "rest tab" is only prefixes of restore-tabs; the general, window, chat
-    // and permissions pages show texts with words that begin so ("Restore",
-    // "Restart", "tabs"), which counts for less.
-    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs", "general", "window", "chat", "permissions"]);
+    // "rest tab" is only prefixes of restore-tabs; the general page shows
+    // texts with words that begin so ("Restore", "Restart", "tabs"), which
+    // counts for less. The model select on other pages shows no source rail,
+    // so its "this tab's model" is no text of theirs.
+    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs", "general"]);
   });
 
   it("finds English keywords and translated labels after a language switch", () => {

@@ -3,7 +3,7 @@
 // the usage rows per model, earned states, decisions and recent memory.
 import type { ComponentType, ReactNode } from "react";
 import { type CatalogKey, currentLocale, translate } from "../../i18n/translate.js";
-import { modelLabelFromName } from "../text/model-names.js";
+import { modelRowLabel } from "../text/model-names.js";
 import { formatCost } from "../text/number-format.js";
 
 /** A recent-memory list shows this many rows before its "more" line. */
@@ -90,7 +90,7 @@ export function stemModelRow(row: StemModelUsage): { label: string; detail: stri
     count: row.turns,
   });
   const parts = row.cost === null || row.cost === undefined ? [usage] : [formatCost(row.cost), usage];
-  return { label: modelLabelFromName(row.modelId, row.displayName), detail: parts.join(" · ") };
+  return { label: modelRowLabel(row.modelId, row.displayName), detail: parts.join(" · ") };
 }
 
 export function StemModelRow({ row }: { row: StemModelUsage }) {

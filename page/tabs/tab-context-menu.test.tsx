@@ -10,9 +10,10 @@ import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { sameModel } from "../text/model-names.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { TabContextMenu } from "./tab-context-menu.js";
-import { recentModels, sameModelId } from "./tab-model-labels.js";
+import { recentModels } from "./tab-model-labels.js";
 
 let page: Page;
 beforeEach(() => {
@@ -95,7 +96,7 @@ describe("the tab's context menu", () => {
 });
 
 describe("the model names of the menu", () => {
-  it("names the tab's model and the recent ones by the engine's labels, the catalog's names standing in", async () => {
+  it("names the tab's model and the recent ones by the engine's labels, the id's provider and model standing in", async () => {
     answerFromTable(installFakeHost(), { "models.labels": { labels: { "acme/m1": "Acme One" } } });
     markEngineAnswering(page);
     seed([
@@ -109,7 +110,7 @@ describe("the model names of the menu", () => {
     expect(trigger?.textContent).toBe("ModelAcme One");
     fireEvent.keyDown(trigger as HTMLElement, { key: "ArrowRight" });
     await act(flush);
-    expect(items()).toEqual(expect.arrayContaining(["Acme One", "gpt-5", "All models…"]));
+    expect(items()).toEqual(expect.arrayContaining(["Acme One", "zazudozeri/gpt-5", "All models…"]));
   });
 });
 
@@ -128,6 +129,6 @@ describe("the recent models of the menu", () => {
     ["p/m", "q/m", false],
     ["", "", false],
   ])("%s and %s name the same model: %s", (a, b, same) => {
-    expect(sameModelId(a, b)).toBe(same);
+    expect(sameModel(a, b)).toBe(same);
   });
 });

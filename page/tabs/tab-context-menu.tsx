@@ -42,6 +42,8 @@ import { tabDescendants } from "../store/tabs/tab-parents.js";
 import { reopenClosedTab } from "../store/tabs/tab-reopen.js";
 import { clearConversationIntent } from "../store/turns/conversation-reset.js";
 import { baseName } from "../text/display-text.js";
+import { modelSource } from "../text/model-marks.js";
+import { modelDisplayLabel, sameModel } from "../text/model-names.js";
 import {
   ContextMenuItem,
   ContextMenuLabel,
@@ -54,7 +56,7 @@ import {
 import { usePlaceBranchLabel } from "./places/places.js";
 import { useStripSpansPlaces } from "./places/projects-view.js";
 import { FOLDED_FAMILIES_KEY, parentTabOf } from "./tab-family.js";
-import { modelDisplayLabel, recentModels, sameModelId } from "./tab-model-labels.js";
+import { recentModels } from "./tab-model-labels.js";
 import { TabOrganizeItems } from "./tab-organize-menus.js";
 
 export interface TabContextMenuFold {
@@ -189,10 +191,10 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
           {recent.map((model) => (
             <ContextMenuItem
               key={model}
-              chosen={sameModelId(model, facts.modelId)}
+              chosen={sameModel(model, facts.modelId)}
               onSelect={() => setTabModel(page, id, model)}
             >
-              {labels[model] ?? modelDisplayLabel(model, catalog.data ?? [])}
+              {labels[model] ?? modelDisplayLabel(model, null, modelSource(catalog.data ?? [], model))}
             </ContextMenuItem>
           ))}
           {recent.length > 0 ? <ContextMenuSeparator /> : null}

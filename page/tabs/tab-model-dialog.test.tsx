@@ -33,7 +33,7 @@ describe("the model dialog of a tab", () => {
         <TabModelDialog tabId={tabId} open onOpenChange={onOpenChange} />
       </PageRoot>,
     );
-    await vi.waitFor(() => expect(options().map((o) => o.textContent)).toEqual(["Smallacme/s"]));
+    await vi.waitFor(() => expect(options().map((o) => o.textContent)).toEqual(["Small"]));
     expect(screen.getByText("Fixes")).toBeTruthy();
     expect(document.querySelector('[data-source="acme"]')?.getAttribute("aria-current")).toBe("true");
     expect(screen.getByTestId("model-list-footer")).toBeTruthy();

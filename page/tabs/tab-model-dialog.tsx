@@ -4,7 +4,8 @@
 // change, the key drawer, the custom providers) shows on its own.
 
 import { translate } from "../../i18n/translate.js";
-import { ModelPickerList, useModelPickerRows } from "../composer/chrome/model-rows.js";
+import { ModelPickerList } from "../composer/chrome/model-picker-list.js";
+import { useModelListRows } from "../composer/chrome/model-rows.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
 import { setTabModel } from "../store/inbox/asks-and-modes.js";
@@ -28,7 +29,7 @@ export function TabModelDialog({ tabId, open, onOpenChange }: TabModelDialogProp
     close();
     fireWindowEvent("tarnix:open-custom-providers");
   };
-  const picker = useModelPickerRows({
+  const picker = useModelListRows({
     open,
     current,
     onPick: (id) => {

@@ -1,5 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { modelLabelFromName, prettyModelName, providerDisplayName, splitModelId } from "./model-names.js";
+import {
+  canonicalModelId,
+  gatewayUpstream,
+  isModelSet,
+  modelDisplayLabel,
+  modelPart,
+  modelProviderId,
+  modelRowLabel,
+  prettyModelName,
+  providerDisplayName,
+  sameModel,
+  splitModelId,
+  stripParenthetical,
+  subscriptionBrandLabel,
+} from "./model-names.js";
 
 describe("prettyModelName", () => {
   it.each([
@@ -20,17 +34,19 @@ describe("prettyModelName", () => {
   });
 });
 
-describe("modelLabelFromName", () => {
+describe("modelRowLabel", () => {
   it.each([
     ["openai/gpt-5", "GPT-5 (latest)", "GPT-5 (latest)"],
     ["openai/gpt-5", "", "GPT-5"],
     ["openai/gpt-5", "openai/gpt-5", "GPT-5"],
     ["openai/gpt-5", "gpt-5", "GPT-5"],
+    // A name equal to the text after the first slash repeats the id.
+    ["openrouter/openai/gpt-5", "openai/gpt-5", "GPT-5"],
     ["zazudozeri/openai/gpt-5", "openai/gpt-5", "GPT-5"],
     ["subscriptions/claude-opus#max", "subscriptions/claude-opus", "Claude Opus"],
     ["anthropic/claude-haiku-4-5", undefined, "Claude Haiku 4.5"],
   ])("%s named %j reads %s", (id, name, label) => {
-    expect(modelLabelFromName(id, name)).toBe(label);
+    expect(modelRowLabel(id, name)).toBe(label);
   });
 });
 
@@ -49,5 +65,63 @@ describe("providerDisplayName", () => {
     ["openrouter", "Openrouter"],
   ])("%s reads %s", (id, name) => {
     expect(providerDisplayName(id)).toBe(name);
+  });
+});
+
+describe("the parts of a model id", () => {
+  it.each([
+    // id, set, provider, upstream, model part, canonical
+    ["", false, "", null, "", ""],
+    ["none", false, "", null, "none", "none"],
+    ["/gpt-5", true, "", null, "/gpt-5", "/gpt-5"],
+    ["openai/gpt-5", true, "openai", null, "gpt-5", "openai/gpt-5"],
+    ["zazudozeri/gpt-5", true, "zazudozeri", null, "gpt-5", "zazudozeri/gpt-5"],
+    ["zazudozeri/openai/gpt-5", true, "zazudozeri", "openai", "gpt-5", "zazudozeri/gpt-5"],
+    // Only the gateway pins upstreams: another provider's inner slash is part of its model.
+    ["openrouter/openai/gpt-5", true, "openrouter", null, "openai/gpt-5", "openrouter/openai/gpt-5"],
+  ])("%j", (id, set, provider, upstream, part, canonical) => {
+    expect(isModelSet(id)).toBe(set);
+    expect(modelProviderId(id)).toBe(provider);
+    expect(gatewayUpstream(id)).toBe(upstream);
+    expect(modelPart(id)).toBe(part);
+    expect(canonicalModelId(id)).toBe(canonical);
+  });
+
+  it("takes a gateway model and its pinned form for the same model, and no id for any", () => {
+    expect(sameModel("zazudozeri/gpt-5", "zazudozeri/openai/gpt-5")).toBe(true);
+    expect(sameModel("openrouter/openai/gpt-5", "openrouter/gpt-5")).toBe(false);
+    expect(sameModel("", "")).toBe(false);
+  });
+});
+
+describe("modelDisplayLabel", () => {
+  it.each([
+    ["", undefined, undefined, ""],
+    ["gpt-5", "OpenAI", undefined, "gpt-5"],
+    ["/gpt-5", "OpenAI", undefined, "/gpt-5"],
+    ["openai/gpt-5", undefined, undefined, "openai/gpt-5"],
+    ["openai/gpt-5", "  OpenAI ", undefined, "OpenAI/gpt-5"],
+    ["zazudozeri/openai/gpt-5", "ZAZ Udozeri", undefined, "ZAZ Udozeri/gpt-5"],
+    ["subscriptions/claude-opus#max", undefined, "Claude", "Claude · Sub/claude-opus · max"],
+    ["subscriptions/claude-opus", undefined, "", "Sub/claude-opus"],
+    // Outside subscriptions a variant stays where it is.
+    ["openai/gpt-5#fast", "OpenAI", undefined, "OpenAI/gpt-5#fast"],
+  ])("%s with %j and %j reads %s", (id, label, brand, text) => {
+    expect(modelDisplayLabel(id, label, brand)).toBe(text);
+  });
+
+  it("brands a subscription, or says Sub alone", () => {
+    expect(subscriptionBrandLabel(" Claude ")).toBe("Claude · Sub");
+    expect(subscriptionBrandLabel(undefined)).toBe("Sub");
+  });
+});
+
+describe("stripParenthetical", () => {
+  it.each([
+    ["Azure (Anthropic)", "Azure"],
+    ["(beta) thing", "(beta) thing"],
+    ["Plain", "Plain"],
+  ])("cuts %s to %s", (text, cut) => {
+    expect(stripParenthetical(text)).toBe(cut);
   });
 });

@@ -3,8 +3,8 @@
 import { icons, type LucideIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
 import { AnimatedIcon } from "./animated-icon.js";
+import { LUCIDE_PREFIX } from "./lucide-prefix.js";
 
-export const LUCIDE_PREFIX = "lucide:";
 export const ICON_GRID_LIMIT = 96;
 
 const ICON_SET: Readonly<Record<string, LucideIcon>> = icons;

@@ -23,8 +23,22 @@ export type PlanGroupEntry = v.InferOutput<typeof PLAN_GROUP>;
 export const PROVIDER_ENTRY = v.looseObject({
   id: v.string(),
   name: v.optional(v.string()),
+  /** A provider the user defined. */
+  custom: v.optional(v.boolean()),
+  /** A custom provider's icon: "lucide:" and an icon name, or a short text such as an emoji. */
+  icon: v.optional(v.string()),
   ready: v.boolean(),
   pending: v.optional(v.boolean()),
+  /** The error of its last listing. */
+  error: v.optional(v.string()),
+  /** Reached by signing in to an account rather than by a key. */
+  signIn: v.optional(v.boolean()),
+  /** Reached with an API key. */
+  keyed: v.optional(v.boolean()),
+  /** Through which plan, account or brand a listed model is reached, by model id. */
+  sources: v.optional(v.record(v.string(), v.string())),
+  /** Provider ids and model ids for which custom request headers are set. */
+  headers: v.optional(v.array(v.string())),
   configured: v.optional(v.boolean()),
   /** What every key of the provider begins with, so a key field can tell a wrong key at once. */
   keyPrefix: v.optional(v.string()),
@@ -34,9 +48,10 @@ export const PROVIDER_ENTRY = v.looseObject({
 });
 export type ProviderEntry = v.InferOutput<typeof PROVIDER_ENTRY>;
 
+/** The favourite models and a score per used model: how often and how lately it was picked. */
 const FRECENCY = v.looseObject({
-  uses: v.record(v.string(), v.object({ count: v.number(), lastUsedAt: v.number() })),
   favorites: v.array(v.string()),
+  scores: v.record(v.string(), v.number()),
 });
 export type ModelFrecency = v.InferOutput<typeof FRECENCY>;
 

@@ -4,11 +4,13 @@
 // each edge), since a gateway can list hundreds of models. A picker may set
 // a column of sources beside it and step between them with Left and Right.
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { ChevronRightIcon, KeyRoundIcon, SearchIcon } from "lucide-react";
+import { ChevronRightIcon, CircleAlertIcon, KeyRoundIcon, SearchIcon } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { mergeClassNames } from "../../ui/class-names.js";
-import { ProviderMark } from "../../ui/marks/provider-mark.js";
+import { IconSwap } from "../../ui/icon-swap.js";
+import { CustomProviderIcon } from "../../ui/marks/custom-provider-icon.js";
+import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
 import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER } from "../../ui/menu-item.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import {
@@ -255,6 +257,39 @@ export function FolderToggle({
   );
 }
 
+/** A provider's mark (or a custom provider's own icon) and name, with a tag for a provider of the user's own. */
+export function ProviderLabel({
+  id,
+  name,
+  custom,
+  icon,
+  size = 11,
+}: {
+  id: string;
+  name: string;
+  custom: boolean;
+  icon?: string;
+  size?: number;
+}) {
+  return (
+    <span className="flex min-w-0 items-center gap-1.5">
+      <IconSwap
+        state={custom ? "custom" : "mark"}
+        icons={{
+          custom: <CustomProviderIcon icon={icon} size={size} />,
+          mark: <LazyProviderMark id={id} size={size} />,
+        }}
+      />
+      <span className="min-w-0 truncate">{name}</span>
+      {custom && (
+        <span className="shrink-0 rounded-sm border border-separator px-1 text-[9px] uppercase leading-3.5">
+          {translate("desktop.provider-heading.custom")}
+        </span>
+      )}
+    </span>
+  );
+}
+
 function ModelRowView({
   row,
   id,
@@ -270,14 +305,25 @@ function ModelRowView({
   if (row.kind === "heading") {
     const body = (
       <>
-        {row.mark !== undefined && <ProviderMark id={row.mark} size={12} />}
-        <span className="min-w-0 truncate">{row.label}</span>
+        {row.content ??
+          (row.provider ? (
+            <ProviderLabel
+              id={row.provider.id}
+              name={row.label}
+              custom={row.provider.custom}
+              {...(row.provider.icon !== undefined ? { icon: row.provider.icon } : {})}
+              {...(row.provider.size !== undefined ? { size: row.provider.size } : {})}
+            />
+          ) : (
+            <span className="min-w-0 truncate">{row.label}</span>
+          ))}
         {row.count !== undefined && <span className="shrink-0 tabular-nums">{row.count}</span>}
       </>
     );
     return (
       <div
         data-row={row.key}
+        role="presentation"
         className={mergeClassNames(
           "flex items-center gap-1.5 px-2 pt-1.5 pb-0.5 font-medium text-[10px] text-text-faint uppercase tracking-wide",
           row.depth === 1 && "ps-5",
@@ -320,10 +366,14 @@ function ModelRowView({
         "data-[selected=true]:text-foreground [&_svg]:text-muted-foreground",
         DEPTH_INDENT[row.depth ?? 0],
         row.tone === "error" && "text-err-text",
+        row.tone === "emphasis" && "font-medium text-foreground",
+        row.tone === "muted" && "text-text-faint",
+        row.disabled === true && row.onSelect === undefined && row.tone === undefined && "opacity-60",
       )}
     >
       {row.keyGlyph && <KeyRoundIcon className="size-3.5 shrink-0" aria-hidden />}
-      {row.mark !== undefined && <ProviderMark id={row.mark} size={12} />}
+      {row.tone === "error" && <CircleAlertIcon className="size-3.5 shrink-0" aria-hidden />}
+      {row.mark !== undefined && <LazyProviderMark id={row.mark} size={12} />}
       {row.skeleton ? (
         <span className="flex flex-1 flex-col gap-1.5 py-1" aria-hidden>
           <span className="h-2 w-[55%] rounded-sm bg-surface-strong" />
@@ -331,7 +381,12 @@ function ModelRowView({
           <span className="h-2 w-[59%] rounded-sm bg-surface-strong" />
         </span>
       ) : (
-        <MenuRow label={row.label} {...(row.detail ? { detail: row.detail } : {})} wrap={row.wrap === true} />
+        <MenuRow
+          label={row.label}
+          {...(row.detail ? { detail: row.detail } : {})}
+          {...(row.title ? { title: row.title } : {})}
+          wrap={row.wrap === true}
+        />
       )}
       {row.aside}
     </div>

@@ -35,9 +35,7 @@ describe("the model picker", () => {
     });
     act(() => void fireEvent.click(source));
     await vi.waitFor(() =>
-      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toContain(
-        "Quickstand-in/quick",
-      ),
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toContain("Quick"),
     );
     expect(screen.queryByRole("alert")).toBeNull();
   });
@@ -107,18 +105,18 @@ describe("the model picker", () => {
     });
     await openPicker();
     // Without a remembered source the list starts where the tab's model is.
-    await vi.waitFor(() => expect(optionTexts()).toEqual(["Scriptedstand-in/scripted"]));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["Scripted"]));
     act(() => void fireEvent.click(document.querySelector('[data-source="openai"]') as Element));
-    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5openai/gpt-5"]));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5"]));
     const search = screen.getByPlaceholderText("Search models and providers");
     act(() => void fireEvent.keyDown(search, { key: "ArrowRight" }));
-    await vi.waitFor(() => expect(optionTexts()).toEqual(["Scriptedstand-in/scripted"]));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["Scripted"]));
     act(() => void fireEvent.keyDown(search, { key: "ArrowRight" }));
-    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5openai/gpt-5"]));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5"]));
     act(() => void fireEvent.keyDown(search, { key: "Escape" }));
     await vi.waitFor(() => expect(screen.queryByPlaceholderText("Search models and providers")).toBeNull());
     await openPicker();
-    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5openai/gpt-5"]));
+    await vi.waitFor(() => expect(optionTexts()).toEqual(["GPT-5"]));
   });
 
   it("leads with favourites and recent models, pins a favourite with its star, and counts a pick as a use", async () => {
@@ -129,7 +127,7 @@ describe("the model picker", () => {
       ],
       "models.frecency": {
         favorites: ["stand-in/scripted", "gone/model"],
-        uses: { "openai/gpt-5": { count: 3, lastUsedAt: 1 }, "stand-in/scripted": { count: 9, lastUsedAt: 2 } },
+        scores: { "openai/gpt-5": 3, "stand-in/scripted": 9 },
       },
       "models.setFavorite": { favorites: ["stand-in/scripted", "openai/gpt-5"] },
       "models.bump": { count: 4 },
@@ -162,7 +160,8 @@ describe("the model picker", () => {
       "model.list": () => [
         { id: "stand-in", name: "Stand-in", ready: true, models: [{ id: "stand-in/scripted", name: "Scripted" }] },
       ],
-      "models.frecency": { favorites: [], uses: {} },
+      "models.frecency": { favorites: [], scores: {} },
+      "models.routes": { routes: [], available: false },
       "model.refresh": { started: true },
     });
     const fired: [string, unknown][] = [];
@@ -178,8 +177,14 @@ describe("the model picker", () => {
         const button = within(await footer()).getByRole("button", { name });
         act(() => void fireEvent.click(button));
       };
-      await press("Refresh");
+      await press("Refresh models");
       await vi.waitFor(() => expect(requestsOf(fake, "model.refresh")).toEqual([{}]));
+      // The outcome shows on the button itself.
+      await vi.waitFor(() =>
+        expect(
+          within(screen.getByTestId("model-list-footer")).getByRole("button", { name: "Refresh models" }).textContent,
+        ).toBe("Updated"),
+      );
       await act(async () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
       await press("Add a provider");
       await press("Route tasks");
@@ -203,7 +208,7 @@ describe("the model picker", () => {
           models: [{ id: "zazudozeri/gpt-5", name: "GPT-5" }],
         },
       ],
-      "models.frecency": { favorites: [], uses: {} },
+      "models.frecency": { favorites: [], scores: {} },
       "models.routes": (args) =>
         args.modelId === "zazudozeri/lane-probe"
           ? { routes: [], available: true }

@@ -3,7 +3,6 @@
 import { FlameIcon, ZapIcon } from "lucide-react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { errorMessage } from "../../platform/failure-reporter.js";
 import { useCommitLatest } from "../../platform/latest-ref.js";
 import { fireWindowEvent, useWindowEvent } from "../../platform/window-events.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
@@ -15,20 +14,17 @@ import { modShortcutLabel } from "../../store/key-labels.js";
 import { usePage } from "../../store/page.js";
 import { hasModel } from "../../store/tabs/mode-tables.js";
 import { subscribeTabViews, tabFast } from "../../store/tabs/tab-views.js";
-import { modelLabelFromName } from "../../text/model-names.js";
-import { Button } from "../../ui/button.js";
-import { CustomProviderIcon, ProviderMark } from "../../ui/marks/provider-mark.js";
+import { type ModelRouteInfo, modelRouteInfo } from "../../text/model-marks.js";
+import { modelRowLabel } from "../../text/model-names.js";
+import { CustomProviderIcon } from "../../ui/marks/custom-provider-icon.js";
+import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
+import { ResourceReadFailure, toAsyncResource } from "../../ui/read-failure.js";
 import { Tip } from "../../ui/tooltip.js";
 import { isModelPickerKey, MODEL_LINE_SEPARATOR, modelPickerProblem, modelPickerProblemText } from "./model-nav.js";
-import {
-  activeModelSource,
-  ModelPickerList,
-  ModelRouteRows,
-  type ModelSourceFacts,
-  openSettingsSection,
-  useModelPickerRows,
-} from "./model-rows.js";
+import { ModelPickerList } from "./model-picker-list.js";
+import { ModelRouteRows } from "./model-route-rows.js";
+import { openSettingsSection, useModelListRows } from "./model-rows.js";
 import type { ModelListRow } from "./model-sources.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
@@ -75,7 +71,7 @@ export interface ModelChipFace {
 /** What the chip says of the tab's model, from the listed providers and the engine's labels. */
 export function modelChipFace(
   modelId: string,
-  source: ModelSourceFacts | null,
+  source: ModelRouteInfo | null,
   labels: Pick<ModelLabels, "names" | "routes">,
 ): ModelChipFace {
   if (!hasModel(modelId))
@@ -90,17 +86,17 @@ export function modelChipFace(
     ? [source.provider, source.route].filter((part) => part !== "").join(MODEL_LINE_SEPARATOR)
     : "";
   return {
-    label: modelLabelFromName(modelId, labels.names[modelId]),
+    label: modelRowLabel(modelId, labels.names[modelId]),
     providerChip: source?.routeChip || labelRoute || prefix || null,
     route: fromSource || labelRoute || prefix,
   };
 }
 
 /** The chip's glyph: a custom provider's icon, a provider's mark, else the flame. */
-function ModelGlyph({ modelId, source }: { modelId: string; source: ModelSourceFacts | null }) {
+function ModelGlyph({ modelId, source }: { modelId: string; source: ModelRouteInfo | null }) {
   if (source?.custom) return <CustomProviderIcon icon={source.icon} size={14} />;
   if (hasModel(modelId) && modelId.includes("/"))
-    return <ProviderMark id={source?.markId ?? modelId.slice(0, modelId.indexOf("/"))} size={14} />;
+    return <LazyProviderMark id={source?.markId ?? modelId.slice(0, modelId.indexOf("/"))} size={14} />;
   return <FlameIcon />;
 }
 
@@ -127,7 +123,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
     open,
   ).names;
   const routesOffered = useModelRoutes(ROUTE_PROBE_MODEL, open).data?.available === true;
-  const source = hasModel(modelId) ? activeModelSource(list, modelId) : null;
+  const source = hasModel(modelId) ? modelRouteInfo(list, modelId) : null;
   const face = modelChipFace(modelId, source, labels);
   const name = face.providerChip ? `${face.providerChip}${MODEL_LINE_SEPARATOR}${face.label}` : face.label;
 
@@ -169,7 +165,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   };
   const setKey = (provider: string) => closeAnd(() => fireWindowEvent("tarnix:open-keys", { provider }))();
   const editCustom = closeAnd(() => fireWindowEvent("tarnix:open-custom-providers"));
-  const picker = useModelPickerRows({
+  const picker = useModelListRows({
     open,
     current: modelId,
     onPick: choose,
@@ -231,14 +227,11 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
             onBack={() => setRoutesFor(null)}
           />
         ) : providers.isError && list.length === 0 ? (
-          <div role="alert" className="flex items-start gap-2 px-2 py-3 text-meta">
-            <div className="flex min-w-0 flex-1 flex-col">
-              <span className="text-err-text">{translate("desktop.model-picker.catalog-read-failed")}</span>
-              <span className="break-words text-text-dim">{errorMessage(providers.error)}</span>
-            </div>
-            <Button size="xs" variant="ghost" onClick={() => void providers.refetch()}>
-              {translate("common.action.retry")}
-            </Button>
+          <div className="px-2 py-3">
+            <ResourceReadFailure
+              resource={toAsyncResource({ data: null, error: providers.error })}
+              onRetry={() => void providers.refetch()}
+            />
           </div>
         ) : (
           <ModelPickerList

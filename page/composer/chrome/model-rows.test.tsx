@@ -1,20 +1,16 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { ProviderEntry } from "../../query/model-catalog.js";
-import { ProviderMark } from "../../ui/marks/provider-mark.js";
+import { modelRouteInfo } from "../../text/model-marks.js";
+import { canonicalModelId, gatewayUpstream, outputCapText, routePriceText } from "../../text/model-names.js";
+import { listViewChanges } from "./model-list-footer.js";
 import { modelChipFace } from "./model-picker.js";
 import {
-  activeModelSource,
-  canonicalModelId,
   curateProviders,
   favouriteAndRecentRows,
-  gatewayUpstream,
-  listViewChanges,
-  type ModelRowsInput,
-  outputCapText,
+  type ProviderRowsOptions,
   planGroups,
   providerRows,
-  routePriceText,
 } from "./model-rows.js";
 
 const NO_LABELS = { names: {}, routes: {} };
@@ -30,7 +26,8 @@ describe("what the model chip shows", () => {
     } as ProviderEntry,
   ];
   it.each([
-    ["openai/gpt-5", NO_LABELS, { label: "GPT-5", providerChip: "OpenAI", route: "OpenAI · API key" }],
+    // A keyed provider of the model's own vendor reads as that vendor's API.
+    ["openai/gpt-5", NO_LABELS, { label: "GPT-5", providerChip: "OpenAI API", route: "OpenAI · API key" }],
     [
       "zazudozeri/openai/gpt-5",
       NO_LABELS,
@@ -47,7 +44,7 @@ describe("what the model chip shows", () => {
     ["local-llama", NO_LABELS, { label: "Local Llama", providerChip: null, route: "" }],
     ["", NO_LABELS, { label: "No model", providerChip: null, route: "No model" }],
   ])("%s", (modelId, labels, face) => {
-    expect(modelChipFace(modelId, activeModelSource(providers, modelId), labels)).toEqual(face);
+    expect(modelChipFace(modelId, modelRouteInfo(providers, modelId), labels)).toEqual(face);
   });
 
   it("reads a pinned gateway upstream as the gateway's own model", () => {
@@ -59,16 +56,12 @@ describe("what the model chip shows", () => {
 });
 
 describe("a provider's rows", () => {
-  const input = (over: Partial<ModelRowsInput> = {}): ModelRowsInput => ({
-    providers: [],
+  const input = (over: Partial<ProviderRowsOptions> = {}): ProviderRowsOptions => ({
     current: "",
-    favorites: [],
-    uses: {},
-    names: {},
     onPick: vi.fn(),
     ...over,
   });
-  const keyRow = (entry: Partial<ProviderEntry> & { signIn?: boolean }, over: Partial<ModelRowsInput> = {}) =>
+  const keyRow = (entry: Partial<ProviderEntry>, over: Partial<ProviderRowsOptions> = {}) =>
     providerRows({ id: "acme", name: "Acme", ready: false, models: [], ...entry }, input(over))[1];
 
   it("asks for a sign-in or a key before a provider can offer models", () => {
@@ -171,13 +164,9 @@ describe("a provider's models by plan", () => {
       { id: "work", name: "Work", vendor: "acme", models: ["sub/a", "sub/b"] },
       { id: "home", name: "Home", models: ["sub/c", "sub/d"] },
     ]);
-    const rows = (over: Partial<ModelRowsInput> = {}) =>
+    const rows = (over: Partial<ProviderRowsOptions> = {}) =>
       providerRows(grouped, {
-        providers: [],
         current: "sub/d",
-        favorites: [],
-        uses: {},
-        names: {},
         onPick: vi.fn(),
         grouped: true,
         folders,
@@ -201,7 +190,7 @@ describe("a provider's models by plan", () => {
     ]);
     expect(first[1]).toMatchObject({
       nav: { id: "sub:work", label: "Work", icon: "mark:acme", parent: "sub" },
-      mark: "acme",
+      provider: { id: "acme", custom: false },
       count: 2,
     });
     expect(first[5]).toMatchObject({ search: "subs home sub/d d" });
@@ -211,13 +200,22 @@ describe("a provider's models by plan", () => {
     heading.fold?.toggle();
     expect(toggle).toHaveBeenCalledWith("p:sub", false);
     expect(shape(rows()).filter(([, , isFolded]) => isFolded)).toHaveLength(6);
-    // A favourite of a provider listed by plan names its plan and the plan's mark.
+    // A favourite of a provider listed by plan names its plan and shows the plan's mark.
     expect(
-      favouriteAndRecentRows(
-        { providers: [], current: "", favorites: ["sub/b"], uses: {}, names: {}, onPick: vi.fn() },
-        [grouped],
-      )[1],
-    ).toMatchObject({ key: "fav:sub/b", detail: "Work", mark: "acme", search: "subs work sub/b b" });
+      favouriteAndRecentRows({
+        providers: [grouped],
+        current: "",
+        favorites: new Set(["sub/b"]),
+        scores: {},
+        onPick: vi.fn(),
+      })[1],
+    ).toMatchObject({
+      key: "fav:sub/b",
+      title: "sub/b\nWork",
+      detail: "Subs",
+      mark: "acme",
+      search: "subs work sub/b b",
+    });
     // Without the grouping, or for a provider not ready, the models stand in one list.
     expect(rows({ grouped: false }).map((r) => r.key)).toEqual(["h:sub", "m:sub/d", "m:sub/a", "m:sub/b", "m:sub/c"]);
   });
@@ -244,6 +242,11 @@ describe("what a curated list leaves out", () => {
   const all = [acme, keyless, listing, locked];
   const none = { hiddenModels: [], hiddenProviders: [], hideUnconfigured: false };
   const shape = (kept: readonly ProviderEntry[]) => kept.map((p) => `${p.id}:${p.models.map((m) => m.id).join(",")}`);
+  const keptOf = (result: ReturnType<typeof curateProviders>) => [
+    ...(result.active ? [result.active] : []),
+    ...result.customs,
+    ...result.builtins,
+  ];
 
   it.each([
     ["nothing hidden", "", none, ["acme:acme/small,acme/large", "keyless:keyless/a", "listing:", "locked:locked/x"], 0],
@@ -254,12 +257,12 @@ describe("what a curated list leaves out", () => {
       ["acme:acme/small,acme/large", "listing:"],
       2,
     ],
-    // The tab's provider stays however it is curated.
+    // The tab's provider stays however it is curated, and leads.
     [
       "not the tab's own provider",
       "keyless/a",
       { ...none, hideUnconfigured: true },
-      ["acme:acme/small,acme/large", "keyless:keyless/a", "listing:"],
+      ["keyless:keyless/a", "acme:acme/small,acme/large", "listing:"],
       1,
     ],
     [
@@ -285,7 +288,7 @@ describe("what a curated list leaves out", () => {
     ],
   ])("%s", (_name, current, curation, kept, hiddenCount) => {
     const result = curateProviders(all, current, curation);
-    expect(shape(result.kept)).toEqual(kept);
+    expect(shape(keptOf(result))).toEqual(kept);
     expect(result.hiddenCount).toBe(hiddenCount);
   });
 
@@ -299,26 +302,18 @@ describe("what a curated list leaves out", () => {
       ],
     };
     const listed = curateProviders([mirror], "acme/large", { ...none, hiddenProviders: ["mirror"] });
-    expect([shape(listed.kept), listed.hiddenCount]).toEqual([["mirror:acme/large,mirror/b"], 1]);
+    expect([shape(keptOf(listed)), listed.hiddenCount]).toEqual([["mirror:acme/large,mirror/b"], 1]);
     const gateway: ProviderEntry = { id: "zazudozeri", ready: true, models: [{ id: "zazudozeri/gpt-5", name: "" }] };
     const pinned = curateProviders([gateway], "zazudozeri/openai/gpt-5", {
       ...none,
       hiddenModels: ["zazudozeri/gpt-5"],
     });
-    expect([shape(pinned.kept), pinned.hiddenCount]).toEqual([["zazudozeri:zazudozeri/gpt-5"], 0]);
+    expect([shape(keptOf(pinned)), pinned.hiddenCount]).toEqual([["zazudozeri:zazudozeri/gpt-5"], 0]);
   });
 
   it("offers the eye on every model and provider but the tab's own", () => {
     const onHide = vi.fn();
-    const rows = providerRows(acme, {
-      providers: [acme],
-      current: "acme/large",
-      favorites: [],
-      uses: {},
-      names: {},
-      onPick: vi.fn(),
-      onHide,
-    });
+    const rows = providerRows(acme, { current: "acme/large", onPick: vi.fn(), onHide });
     const { getAllByRole } = render(
       <div>{rows.map((r) => (r.kind === "item" ? <div key={r.key}>{r.aside}</div> : null))}</div>,
     );
@@ -327,17 +322,9 @@ describe("what a curated list leaves out", () => {
     expect(eyes).toHaveLength(1);
     eyes[0]?.click();
     expect(onHide).toHaveBeenCalledWith("model", "acme/small");
-    const other = providerRows(acme, {
-      providers: [acme],
-      current: "",
-      favorites: [],
-      uses: {},
-      names: {},
-      onPick: vi.fn(),
-      onHide,
-    });
+    const other = providerRows(acme, { current: "", onPick: vi.fn(), onHide });
     const heading = render(<div>{other[0]?.kind === "heading" ? other[0].aside : null}</div>);
-    heading.getByRole("button", { name: "Hide this provider" }).click();
+    heading.getByRole("button", { name: "Hide Acme" }).click();
     expect(onHide).toHaveBeenLastCalledWith("provider", "acme");
   });
 
@@ -368,19 +355,5 @@ describe("route facts", () => {
     [1048576, "1M"],
   ])("caps %s as %s", (tokens, text) => {
     expect(outputCapText(tokens)).toBe(text);
-  });
-});
-
-describe("provider marks", () => {
-  it.each([
-    ["proxy", "claude"],
-    ["claude", "claude"],
-    ["codex", "openai"],
-    ["google-gemini-cli", "gemini"],
-    ["tavily-api-key", "tavily"],
-    ["openrouter-beta", "generic"],
-  ])("%s shows the %s mark", (id, mark) => {
-    const { container } = render(<ProviderMark id={id} />);
-    expect(container.firstElementChild?.getAttribute("data-mark")).toBe(mark);
   });
 });

@@ -5,7 +5,7 @@ import { type FakeHost, flush, removeFakeHost } from "../../platform/testing/fak
 import type { Page } from "../../store/page.js";
 import { PageRoot } from "../../store/page-root.js";
 import { testPage } from "../../store/testing/test-page.js";
-import { ModelSelect, type ModelSelectProps } from "./model-select.js";
+import { ModelSelect, type ModelSelectProps, selectMarkId } from "./model-select.js";
 import { ProfileEditor } from "./profile-editor.js";
 
 const ACME = {
@@ -24,13 +24,14 @@ beforeEach(async () => {
   page = testPage();
   fake = await freshPage(page, {
     "model.list": () => [ACME],
-    "models.labels": (args) => ({
-      labels: {},
-      names: Object.fromEntries(
-        ACME.models.filter((m) => (args.ids as string[]).includes(m.id)).map((m) => [m.id, m.name]),
-      ),
-      routes: {},
-    }),
+    "models.labels": (args) => {
+      const asked = ACME.models.filter((m) => (args.ids as string[]).includes(m.id));
+      return {
+        labels: Object.fromEntries(asked.map((m) => [m.id, `${ACME.name}/${m.name}`])),
+        names: Object.fromEntries(asked.map((m) => [m.id, m.name])),
+        routes: {},
+      };
+    },
     "profiles.upsert": { message: "ok" },
     "skills.installed": { skills: [] },
   });
@@ -56,7 +57,7 @@ function mount(props: Partial<ModelSelectProps> = {}) {
 async function openSelect(name = "Lane model") {
   await act(async () => void fireEvent.click(screen.getByRole("button", { name })));
   await vi.waitFor(() => expect(screen.getByPlaceholderText("Search models")).toBeTruthy());
-  await vi.waitFor(() => expect(options().some((o) => o.textContent?.includes("acme/"))).toBe(true));
+  await vi.waitFor(() => expect(options().some((o) => o.textContent === "Large")).toBe(true));
 }
 
 describe("the model select", () => {
@@ -64,7 +65,7 @@ describe("the model select", () => {
     const onChange = mount({ placeholder: "Routed" });
     expect(screen.getByRole("button", { name: "Lane model" }).textContent).toBe("Routed");
     await openSelect();
-    expect(texts()).toEqual(["Inherit", "Smallacme/s", "Largeacme/l"]);
+    expect(texts()).toEqual(["Inherit", "Small", "Large"]);
     expect(options()[0]?.getAttribute("data-chosen")).toBe("true");
     // Without a rail the highlight starts on the first row that can be chosen.
     expect(options()[0]?.getAttribute("aria-selected")).toBe("true");
@@ -75,9 +76,11 @@ describe("the model select", () => {
 
   it("names its value by the engine's label, leaves out the excluded models and can go without the inherit row", async () => {
     const onChange = mount({ value: "acme/l", allowInherit: false, excludedModels: ["acme/s"] });
-    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Lane model" }).textContent).toBe("Large"));
+    // Until the engine's label comes the trigger reads the model's part of the id.
+    expect(screen.getByRole("button", { name: "Lane model" }).textContent).toBe("l");
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Lane model" }).textContent).toBe("Acme/Large"));
     await openSelect();
-    expect(texts()).toEqual(["Largeacme/l"]);
+    expect(texts()).toEqual(["Large"]);
     const search = screen.getByPlaceholderText("Search models");
     act(() => void fireEvent.keyDown(search, { key: "Enter" }));
     // Picking the current model again still reports it.
@@ -93,11 +96,30 @@ describe("the model select", () => {
     act(() => void fireEvent.keyDown(search, { key: "ArrowDown" }));
     expect(options()[2]?.getAttribute("aria-selected")).toBe("true");
     act(() => void fireEvent.change(search, { target: { value: "large" } }));
-    expect(texts()).toEqual(["Largeacme/l"]);
+    expect(texts()).toEqual(["Large"]);
     act(() => void fireEvent.change(search, { target: { value: "" } }));
     act(() => void fireEvent.keyDown(search, { key: "Home" }));
     act(() => void fireEvent.keyDown(search, { key: "Enter" }));
     expect(onChange).toHaveBeenCalledWith(null);
+  });
+});
+
+describe("the mark of the model select's value", () => {
+  const plans = {
+    id: "subscriptions",
+    name: "Subscriptions",
+    ready: true,
+    models: [{ id: "subscriptions/claude-opus", name: "" }],
+    groups: [{ id: "max", name: "Max", vendor: "anthropic", models: ["subscriptions/claude-opus"] }],
+  };
+  it.each([
+    ["no value", null, null],
+    ["an id without a provider", "local-llama", null],
+    ["a listed provider's model, by the vendor of its plan", "subscriptions/claude-opus", "anthropic"],
+    ["a listed provider's model without a plan", "acme/l", "acme"],
+    ["a provider the list does not hold: its prefix", "openai/gpt-5", "openai"],
+  ])("%s", (_name, value, mark) => {
+    expect(selectMarkId(value, [ACME, plans])).toBe(mark);
   });
 });
 
@@ -111,7 +133,7 @@ describe("the profile editor's model", () => {
     fireEvent.change(screen.getByPlaceholderText("qa"), { target: { value: "reviewer" } });
     await openSelect("Model");
     act(() => void fireEvent.click(options().find((o) => o.textContent?.startsWith("Small")) as Element));
-    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Model" }).textContent).toBe("Small"));
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Model" }).textContent).toBe("Acme/Small"));
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await flush();
     expect(requestsOf(fake, "profiles.upsert")).toEqual([{ name: "reviewer", scope: "project", model: "acme/s" }]);

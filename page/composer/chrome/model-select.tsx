@@ -6,16 +6,18 @@ import { ChevronsUpDownIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
-import { prefetchModelList } from "../../query/model-catalog.js";
-import { useModelLabels } from "../../query/model-labels.js";
+import { type ProviderEntry, prefetchModelList, useModelList } from "../../query/model-catalog.js";
+import { useModelLabelMap } from "../../query/model-labels.js";
 import { usePage } from "../../store/page.js";
 import { modelShortName } from "../../store/tabs/mode-tables.js";
-import { modelLabelFromName, splitModelId } from "../../text/model-names.js";
+import { modelMarkId } from "../../text/model-marks.js";
+import { splitModelId } from "../../text/model-names.js";
 import { mergeClassNames } from "../../ui/class-names.js";
-import { ProviderMark } from "../../ui/marks/provider-mark.js";
+import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { ModelCommandList } from "./model-command-list.js";
-import { ModelListFooter, useModelPickerRows } from "./model-rows.js";
+import { ModelListFooter } from "./model-list-footer.js";
+import { useModelListRows } from "./model-rows.js";
 import type { ModelListRow } from "./model-sources.js";
 
 export interface ModelSelectProps {
@@ -39,6 +41,14 @@ export function withoutModels(rows: readonly ModelListRow[], excluded: readonly 
   return rows.filter((row) => !keys.has(row.key));
 }
 
+/** The trigger's mark: the listed provider's mark of the model, the prefix's own when it is not listed, none without a prefix. */
+export function selectMarkId(value: string | null, providers: readonly ProviderEntry[] | undefined): string | null {
+  const prefix = value === null ? undefined : splitModelId(value)?.provider;
+  if (value === null || prefix === undefined) return null;
+  const entry = providers?.find((p) => p.id === prefix);
+  return entry ? modelMarkId(entry, value) : prefix;
+}
+
 export function ModelSelect({
   value,
   onChange,
@@ -52,7 +62,9 @@ export function ModelSelect({
 }: ModelSelectProps) {
   const page = usePage();
   const [open, setOpen] = useState(false);
-  const label = useModelLabels(value === null ? [] : [value], value !== null).names;
+  const labels = useModelLabelMap(value === null ? [] : [value], value !== null);
+  // Only what the query layer already holds: the trigger never asks for the list itself.
+  const held = useModelList(false).data;
   const prefetch = () => void prefetchModelList(page).catch(() => undefined);
   const pick = (model: string | null) => {
     setOpen(false);
@@ -62,9 +74,9 @@ export function ModelSelect({
     setOpen(false);
     fireWindowEvent("tarnix:open-custom-providers");
   };
-  const picker = useModelPickerRows({
+  const picker = useModelListRows({
     open,
-    current: value ?? "",
+    current: value,
     onPick: pick,
     onEditCustom: editCustom,
     curate: false,
@@ -76,16 +88,15 @@ export function ModelSelect({
               key: "inherit",
               search: "inherit default fallback",
               label: inheritLabel,
+              tone: "muted",
               selected: value === null,
               onSelect: () => pick(null),
             },
           ]
         : [],
   });
-  const prefix = value === null ? undefined : splitModelId(value)?.provider;
-  const mark = prefix ?? null;
-  const text =
-    value === null ? placeholder : label[value] ? modelLabelFromName(value, label[value]) : modelShortName(value);
+  const mark = selectMarkId(value, held);
+  const text = value === null ? placeholder : (labels[value] ?? modelShortName(value));
 
   return (
     <Popover modal open={open} onOpenChange={(next) => setOpen(next && !disabled)}>
@@ -105,7 +116,7 @@ export function ModelSelect({
             className,
           )}
         >
-          {mark !== null && <ProviderMark id={mark} size={12} />}
+          {mark !== null && <LazyProviderMark id={mark} size={12} />}
           <span className={mergeClassNames("min-w-0 flex-1 truncate", value === null && "text-muted-foreground")}>
             {text}
           </span>
@@ -122,7 +133,7 @@ export function ModelSelect({
         <ModelCommandList
           rows={withoutModels(picker.rows, excludedModels)}
           placeholder={translate("desktop.model-select.search-models")}
-          loading={picker.providers.isPending && picker.providers.isFetching}
+          loading={picker.providers.data === undefined && picker.providers.isFetching}
           footer={<ModelListFooter hasCustoms={picker.hasCustoms} onEditCustom={editCustom} curate={false} />}
         />
       </PopoverContent>

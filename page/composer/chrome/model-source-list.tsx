@@ -8,7 +8,8 @@ import { translate } from "../../../i18n/translate.js";
 import { useStore } from "../../platform/store-core.js";
 import { usePage } from "../../store/page.js";
 import { mergeClassNames } from "../../ui/class-names.js";
-import { CustomProviderIcon, ProviderMark } from "../../ui/marks/provider-mark.js";
+import { CustomProviderIcon } from "../../ui/marks/custom-provider-icon.js";
+import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
 import { ModelCommandList } from "./model-command-list.js";
 import { MODEL_LINE_SEPARATOR } from "./model-nav.js";
 import {
@@ -42,7 +43,7 @@ const SOURCE_ICONS: Record<string, ReactNode> = {
 /** The glyph a source names: one of the special ones, a provider's mark or a custom provider's icon. */
 export function SourceIcon({ icon }: { icon: string | undefined }) {
   if (icon === undefined) return null;
-  if (icon.startsWith("mark:")) return <ProviderMark id={icon.slice("mark:".length)} size={14} />;
+  if (icon.startsWith("mark:")) return <LazyProviderMark id={icon.slice("mark:".length)} size={14} />;
   if (icon.startsWith("custom:")) return <CustomProviderIcon icon={icon.slice("custom:".length)} size={14} />;
   return SOURCE_ICONS[icon] ?? null;
 }

@@ -24,8 +24,10 @@ export type ModelListRow =
       nav?: ModelSourceNav;
       /** Controls beside the heading, such as hiding its provider. */
       aside?: ReactNode;
-      /** The provider mark before the label (a plan group's vendor). */
-      mark?: string;
+      /** The provider (or plan vendor) whose mark or custom icon stands before the label. */
+      provider?: { id: string; custom: boolean; icon?: string; size?: number };
+      /** What the heading shows in place of its plain label. */
+      content?: ReactNode;
       /** How many models the heading stands over, shown after its label. */
       count?: number;
       /** A heading that opens and closes the rows under it. */
@@ -46,6 +48,8 @@ export type ModelListRow =
       depth?: number;
       label: string;
       detail?: string;
+      /** The row's tooltip. */
+      title?: string;
       disabled?: boolean;
       /** Marks the row that opens a provider's key entry. */
       keyGlyph?: boolean;
@@ -53,8 +57,8 @@ export type ModelListRow =
       mark?: string;
       /** Controls at the row's end that act without choosing the row. */
       aside?: ReactNode;
-      /** A row that reports a failure. */
-      tone?: "error";
+      /** A row that reports a failure, one that asks for an action first, or one that only says something. */
+      tone?: "error" | "emphasis" | "muted";
       /** A provider still listing its models: a placeholder in their place. */
       skeleton?: boolean;
       /** Estimated height in px, in place of the height of its kind. */

@@ -1,11 +1,43 @@
-// The small mark each provider, plan and model carries in the model lists:
-// a lettered badge per brand (ids that share a brand share its badge), the
-// generic mark for an id the table lacks, and for a provider the user
-// defined, the icon the user chose.
-import { BoxesIcon } from "lucide-react";
-import type { CSSProperties } from "react";
+// The brand marks of model providers, plans and vendors: each id's mark
+// from the brand icon set of the field, drawn in the current text colour, the
+// gateway's own emblem, and the generic mark for an id the table lacks.
+// Loaded as a module of its own on the first mark drawn (see
+// `LazyProviderMark`), so the set stays out of the page until a list shows it.
+import alibabaSvg from "@lobehub/icons-static-svg/icons/alibaba.svg?raw";
+import anthropicSvg from "@lobehub/icons-static-svg/icons/anthropic.svg?raw";
+import bedrockSvg from "@lobehub/icons-static-svg/icons/bedrock.svg?raw";
+import braveSvg from "@lobehub/icons-static-svg/icons/brave.svg?raw";
+import claudeSvg from "@lobehub/icons-static-svg/icons/claude.svg?raw";
+import cursorSvg from "@lobehub/icons-static-svg/icons/cursor.svg?raw";
+import deepseekSvg from "@lobehub/icons-static-svg/icons/deepseek.svg?raw";
+import fireworksSvg from "@lobehub/icons-static-svg/icons/fireworks.svg?raw";
+import geminiSvg from "@lobehub/icons-static-svg/icons/gemini.svg?raw";
+import githubSvg from "@lobehub/icons-static-svg/icons/github.svg?raw";
+import copilotSvg from "@lobehub/icons-static-svg/icons/githubcopilot.svg?raw";
+import grokSvg from "@lobehub/icons-static-svg/icons/grok.svg?raw";
+import groqSvg from "@lobehub/icons-static-svg/icons/groq.svg?raw";
+import jinaSvg from "@lobehub/icons-static-svg/icons/jina.svg?raw";
+import kiloSvg from "@lobehub/icons-static-svg/icons/kilocode.svg?raw";
+import kimiSvg from "@lobehub/icons-static-svg/icons/kimi.svg?raw";
+import lmstudioSvg from "@lobehub/icons-static-svg/icons/lmstudio.svg?raw";
+import metaSvg from "@lobehub/icons-static-svg/icons/meta.svg?raw";
+import minimaxSvg from "@lobehub/icons-static-svg/icons/minimax.svg?raw";
+import mistralSvg from "@lobehub/icons-static-svg/icons/mistral.svg?raw";
+import nvidiaSvg from "@lobehub/icons-static-svg/icons/nvidia.svg?raw";
+import ollamaSvg from "@lobehub/icons-static-svg/icons/ollama.svg?raw";
+import openaiSvg from "@lobehub/icons-static-svg/icons/openai.svg?raw";
+import opencodeSvg from "@lobehub/icons-static-svg/icons/opencode.svg?raw";
+import openrouterSvg from "@lobehub/icons-static-svg/icons/openrouter.svg?raw";
+import qwenSvg from "@lobehub/icons-static-svg/icons/qwen.svg?raw";
+import siliconcloudSvg from "@lobehub/icons-static-svg/icons/siliconcloud.svg?raw";
+import tavilySvg from "@lobehub/icons-static-svg/icons/tavily.svg?raw";
+import vercelSvg from "@lobehub/icons-static-svg/icons/vercel.svg?raw";
+import mimoSvg from "@lobehub/icons-static-svg/icons/xiaomimimo.svg?raw";
+import zaiSvg from "@lobehub/icons-static-svg/icons/zai.svg?raw";
+import zhipuSvg from "@lobehub/icons-static-svg/icons/zhipu.svg?raw";
+import { BoxesIcon, TicketIcon } from "lucide-react";
 import { mergeClassNames } from "../class-names.js";
-import { IconByName, LUCIDE_PREFIX } from "../lucide-dynamic.js";
+import { GatewayMark } from "./gateway-mark.js";
 
 /** Provider id to brand mark; ids that share a brand share its mark. */
 export const PROVIDER_ICON: Readonly<Record<string, string>> = {
@@ -58,43 +90,43 @@ export const PROVIDER_ICON: Readonly<Record<string, string>> = {
   "jina-api-key": "jina",
 };
 
-/** The letters and hue of each brand's badge. */
-const BADGES: Readonly<Record<string, { letters: string; hue: number }>> = {
-  zazudozeri: { letters: "Z", hue: 265 },
-  anthropic: { letters: "A", hue: 30 },
-  claude: { letters: "C", hue: 25 },
-  subscriptions: { letters: "S", hue: 200 },
-  openai: { letters: "O", hue: 160 },
-  cursor: { letters: "Cu", hue: 220 },
-  gemini: { letters: "G", hue: 230 },
-  kimi: { letters: "K", hue: 190 },
-  grok: { letters: "X", hue: 0 },
-  deepseek: { letters: "D", hue: 215 },
-  meta: { letters: "M", hue: 210 },
-  groq: { letters: "Gq", hue: 15 },
-  mistral: { letters: "Mi", hue: 40 },
-  bedrock: { letters: "B", hue: 35 },
-  fireworks: { letters: "F", hue: 300 },
-  minimax: { letters: "Mm", hue: 340 },
-  nvidia: { letters: "N", hue: 100 },
-  copilot: { letters: "Co", hue: 250 },
-  github: { letters: "Gh", hue: 240 },
-  openrouter: { letters: "R", hue: 245 },
-  vercel: { letters: "V", hue: 0 },
-  lmstudio: { letters: "L", hue: 270 },
-  ollama: { letters: "Ol", hue: 0 },
-  opencode: { letters: "oc", hue: 180 },
-  zai: { letters: "Z", hue: 205 },
-  zhipu: { letters: "Zp", hue: 225 },
-  alibaba: { letters: "Al", hue: 25 },
-  qwen: { letters: "Q", hue: 255 },
-  mimo: { letters: "Mo", hue: 20 },
-  kilo: { letters: "Ki", hue: 55 },
-  siliconcloud: { letters: "Si", hue: 280 },
-  tavily: { letters: "T", hue: 195 },
-  brave: { letters: "Br", hue: 15 },
-  jina: { letters: "J", hue: 350 },
-};
+/** Each mark's artwork without its title, which would otherwise show as a tooltip inside every row. */
+const ARTWORK: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries({
+    alibaba: alibabaSvg,
+    anthropic: anthropicSvg,
+    bedrock: bedrockSvg,
+    brave: braveSvg,
+    claude: claudeSvg,
+    copilot: copilotSvg,
+    cursor: cursorSvg,
+    deepseek: deepseekSvg,
+    fireworks: fireworksSvg,
+    gemini: geminiSvg,
+    github: githubSvg,
+    grok: grokSvg,
+    groq: groqSvg,
+    jina: jinaSvg,
+    kilo: kiloSvg,
+    kimi: kimiSvg,
+    lmstudio: lmstudioSvg,
+    meta: metaSvg,
+    mimo: mimoSvg,
+    minimax: minimaxSvg,
+    mistral: mistralSvg,
+    nvidia: nvidiaSvg,
+    ollama: ollamaSvg,
+    openai: openaiSvg,
+    opencode: opencodeSvg,
+    openrouter: openrouterSvg,
+    qwen: qwenSvg,
+    siliconcloud: siliconcloudSvg,
+    tavily: tavilySvg,
+    vercel: vercelSvg,
+    zai: zaiSvg,
+    zhipu: zhipuSvg,
+  }).map(([mark, svg]) => [mark, svg.replace(/<title>[^<]*<\/title>/, "")]),
+);
 
 export interface ProviderMarkProps {
   id: string;
@@ -105,71 +137,35 @@ export interface ProviderMarkProps {
 
 /** The brand mark of a provider, plan or vendor id, else the generic mark. */
 export function ProviderMark({ id, size = 14, className }: ProviderMarkProps) {
-  const mark = PROVIDER_ICON[id];
-  const badge = mark === undefined ? undefined : BADGES[mark];
-  if (badge === undefined)
+  const mark = Object.hasOwn(PROVIDER_ICON, id) ? PROVIDER_ICON[id] : undefined;
+  const box = { width: size, height: size };
+  if (mark === "zazudozeri")
+    return (
+      <span aria-hidden data-mark={mark} className={mergeClassNames("inline-grid shrink-0", className)} style={box}>
+        <GatewayMark size={size} />
+      </span>
+    );
+  if (mark === "subscriptions")
+    return <TicketIcon aria-hidden data-mark={mark} className={mergeClassNames("shrink-0", className)} style={box} />;
+  const artwork = mark === undefined ? undefined : ARTWORK[mark];
+  if (artwork === undefined)
     return (
       <BoxesIcon
         aria-hidden
         data-mark="generic"
         className={mergeClassNames("shrink-0 text-text-dim", className)}
-        style={{ width: size, height: size }}
+        style={box}
       />
     );
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    fontSize: Math.max(7, Math.round(size * (badge.letters.length > 1 ? 0.5 : 0.62))),
-    background: `oklch(0.62 0.13 ${badge.hue})`,
-  };
   return (
-    // The letters are drawn, not written: they stay out of the text of the row or button around the mark.
+    // The artwork is sized in em: the font size makes it the mark's size.
     <span
       aria-hidden
       data-mark={mark}
-      data-letters={badge.letters}
-      className={mergeClassNames(
-        "inline-grid shrink-0 place-items-center rounded-[3px] font-semibold text-white leading-none before:content-[attr(data-letters)]",
-        className,
-      )}
-      style={style}
-    />
-  );
-}
-
-export interface CustomProviderIconProps {
-  /** "lucide:" and an icon name, or a short text such as an emoji. */
-  icon?: string;
-  size?: number;
-  className?: string;
-}
-
-/** The icon a user chose for a provider of their own: a named icon of the general set, or a short text. */
-export function CustomProviderIcon({ icon, size = 12, className }: CustomProviderIconProps) {
-  const text = icon?.trim() ?? "";
-  if (text.startsWith(LUCIDE_PREFIX))
-    return (
-      <span data-mark="custom-icon" className="inline-grid shrink-0 text-primary" aria-hidden>
-        <IconByName name={text.slice(LUCIDE_PREFIX.length)} size={size} className={className} />
-      </span>
-    );
-  if (text !== "")
-    return (
-      <span
-        aria-hidden
-        data-mark="custom-text"
-        className={mergeClassNames("inline-grid shrink-0 place-items-center leading-none", className)}
-        style={{ width: size, height: size, fontSize: size + 2 }}
-      >
-        {text}
-      </span>
-    );
-  return (
-    <BoxesIcon
-      aria-hidden
-      data-mark="custom"
-      className={mergeClassNames("shrink-0 text-primary", className)}
-      style={{ width: size, height: size }}
+      className={mergeClassNames("inline-grid shrink-0 place-items-center leading-none", className)}
+      style={{ ...box, fontSize: size }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the artwork is the icon set's own files, built in; no outside text reaches it
+      dangerouslySetInnerHTML={{ __html: artwork }}
     />
   );
 }
