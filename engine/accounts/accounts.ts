@@ -8,10 +8,10 @@ import { AccountState } from "./account-state.js";
 import { KeyStore } from "./key-store.js";
 import { loadProviderSet, type SeedProvider } from "./provider-set.js";
 
-/** A sign-in that waits for its end: cancelled by its cancel request, or finished by a pasted code. */
+/** A sign-in that waits for its end: cancelled by its cancel request, or handed the code the user pasted. */
 export interface PendingSignIn {
   readonly controller: AbortController;
-  finish(): void;
+  finish(code: string): void;
 }
 
 export class Accounts {

@@ -67,6 +67,8 @@ export interface CallContext {
   name: string;
   /** Aborted when the client withdraws the call (`invoke.cancel`) or goes away. */
   signal: AbortSignal;
+  /** The id the client gave the call, which events of a run the call starts carry back. */
+  requestId?: string;
 }
 
 /** Runs one operation: checks its arguments and answers its reply data (or throws a refusal). */
@@ -290,7 +292,7 @@ export class EngineCore {
     const before = lanes.map((tabId) => session.tabLanes.get(tabId)).filter((p) => p !== undefined);
     const ready = before.length === 0 ? Promise.resolve() : Promise.all(before);
     const done = ready
-      .then(() => run({ engine: this, session, name, signal: controller.signal }, args))
+      .then(() => run({ engine: this, session, name, signal: controller.signal, requestId }, args))
       .then(answer, refuse)
       .finally(() => {
         if (session.pending.get(requestId) === controller) session.pending.delete(requestId);

@@ -3,9 +3,11 @@ import { existsSync, watch } from "node:fs";
 import { join } from "node:path";
 import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
 import { accountsOf } from "../accounts/accounts.js";
+import { customProviderEntries } from "../accounts/custom-providers.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { checkedOps } from "./checked.js";
+import { customProvidersOf } from "./providers.js";
 
 // How often each slash command ran from the palette, for as long as this engine runs.
 const commandUses = new WeakMap<EngineCore, Map<string, number>>();
@@ -72,9 +74,10 @@ async function discover(engine: EngineCore, only?: string): Promise<void> {
 const ops = CATALOG_OPERATIONS;
 
 export const modelOps = checkedOps(ops, {
-  "model.list": async ({ engine }) => {
-    const accounts = accountsOf(engine);
-    return Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
+  "model.list": async (ctx) => {
+    const accounts = accountsOf(ctx.engine);
+    const builtIn = await Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
+    return [...builtIn, ...(await customProviderEntries(ctx.engine, accounts, await customProvidersOf(ctx)))];
   },
 
   "model.refresh": async ({ engine }, { provider }) => {
