@@ -146,7 +146,7 @@ export async function customProviderEntries(
     const declared = declaredIds(provider);
     const key = discoveryKey(provider.scope, provider.id);
     const known = declared.length > 0 ? declared : found.get(key);
-    const base = { id: provider.id, name: provider.name || provider.id, configured: true };
+    const base = { id: provider.id, name: provider.name || provider.id, configured: true, custom: true };
     if (known === undefined) {
       entries.push({ ...base, ready: false, pending: true, models: [] });
       void keyForProbe(accounts, provider)

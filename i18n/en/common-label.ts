@@ -22,6 +22,7 @@ export const commonLabel = {
   "common.label.off-2": "Off",
   "common.label.performance": "Performance",
   "common.label.project-2": "Project",
+  "common.label.save-to": "Save to",
   "common.label.send": "Send",
   "common.label.send-feedback": "Send feedback",
   "common.label.sessions": "Sessions",
