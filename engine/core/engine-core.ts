@@ -104,6 +104,10 @@ export interface EngineCoreOptions {
 
 export const DEFAULT_MODEL = "scripted";
 
+/** The model new tabs start on; TARNIX_ENGINE_MODEL may name another, or be empty for none. */
+export const bootModel = (env: Record<string, string | undefined> = process.env) =>
+  env.TARNIX_ENGINE_MODEL ?? DEFAULT_MODEL;
+
 /**
  * What this engine offers beyond the protocol's core: it keeps each tab's
  * unsent composer text, serves tabs in the worktrees of its repository and
@@ -331,7 +335,7 @@ export class EngineCore {
       type: "ready",
       cwd: real,
       version: this.identity.version,
-      model: DEFAULT_MODEL,
+      model: bootModel(),
       mode: "default",
       capabilities: ENGINE_CAPABILITIES,
       tabs,

@@ -6,6 +6,7 @@ import { SparklesIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { ModelPickerList, useModelPickerRows } from "../../composer/chrome/model-rows.js";
+import { firstRunComplete } from "../../platform/local-prefs.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { hideUnreadyProxyModels } from "../../query/login-accounts.js";
 import { useActiveTab, useAppState } from "../../store/app-store.js";
@@ -16,20 +17,9 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { INTRO_BLOCKER_SELECTOR } from "../../ui/intro-blockers.js";
 import { Kbd } from "../../ui/menu-row-text.js";
 
-export const FIRST_RUN_KEY = "tarnix.firstRunComplete";
 const FIRST_CHECK_MS = 500;
 const RETRY_MS = 600;
 const MAX_RETRIES = 12;
-
-/** Whether onboarding is finished, as the local preference records it. */
-function firstRunComplete(): boolean {
-  try {
-    return window.localStorage.getItem(FIRST_RUN_KEY) === "1";
-  } catch {
-    // Storage that cannot be read is no finished onboarding.
-    return false;
-  }
-}
 
 const pageBusy = () => document.querySelector(INTRO_BLOCKER_SELECTOR) !== null;
 
