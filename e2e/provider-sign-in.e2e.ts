@@ -170,7 +170,11 @@ describe("the sign-in dialog", () => {
     await page.keyboard.press("Enter");
     // A refused code keeps the sign-in waiting and the code in the field.
     await dialog.getByText("That code is not valid").waitFor({ timeout: 10_000 });
+    expect(await code.inputValue()).toBe("bad-code");
     await shoot("sign-in-manual");
+    await code.fill("good-code");
+    await page.keyboard.press("Enter");
+    await dialog.getByText("Signed in as zai@example.invalid").waitFor({ timeout: 10_000 });
     await dialog.getByRole("button", { name: "Back" }).click();
     await expect
       .poll(() => calls("subscription.login.cancel"), { timeout: 5_000 })

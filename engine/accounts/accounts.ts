@@ -11,7 +11,8 @@ import { loadProviderSet, type SeedProvider } from "./provider-set.js";
 /** A sign-in that waits for its end: cancelled by its cancel request, or handed the code the user pasted. */
 export interface PendingSignIn {
   readonly controller: AbortController;
-  finish(code: string): void;
+  /** Settles once the run took the code, or fails with the reason it was refused. */
+  finish(code: string): Promise<void>;
 }
 
 export class Accounts {

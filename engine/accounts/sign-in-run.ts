@@ -116,31 +116,52 @@ const field = (data: unknown, name: string): string | undefined => {
   return typeof value === "string" && value !== "" ? value : undefined;
 };
 
-/** Waits for the code the user pastes into the running sign-in. */
-function pastedCode(pending: { code: Promise<string> }): Promise<string> {
-  return pending.code;
+/** A code the user pasted, and how to tell its sender whether it was taken. */
+interface PastedCode {
+  code: string;
+  taken(): void;
+  refused(error: Error): void;
 }
 
 interface Running {
   controller: AbortController;
-  code: Promise<string>;
+  /** The next code pasted into this run. */
+  nextCode(): Promise<PastedCode>;
 }
 
 function register(accounts: Accounts, lane: string, ctx: OpContext): Running {
   accounts.signIns.get(lane)?.controller.abort(new AccountRefusal(`sign-in to ${lane} replaced`, "cancelled"));
   const controller = new AbortController();
-  let finish: (code: string) => void = () => undefined;
-  const code = new Promise<string>((resolve, reject) => {
-    finish = resolve;
-    controller.signal.addEventListener("abort", () => reject(controller.signal.reason), { once: true });
-  });
-  // A run that nobody waits for is not a fault.
-  code.catch(() => undefined);
+  let waiting: ((pasted: PastedCode) => void) | null = null;
+  const early: PastedCode[] = [];
   ctx.signal.addEventListener("abort", () => controller.abort(new AccountRefusal("sign-in withdrawn", "cancelled")), {
     once: true,
   });
+  const finish = (code: string) =>
+    new Promise<void>((taken, refused) => {
+      const pasted = { code, taken, refused };
+      if (waiting) {
+        const take = waiting;
+        waiting = null;
+        take(pasted);
+      } else early.push(pasted);
+    });
   accounts.signIns.set(lane, { controller, finish });
-  return { controller, code };
+  const nextCode = () =>
+    new Promise<PastedCode>((resolve, reject) => {
+      const first = early.shift();
+      if (first) {
+        resolve(first);
+        return;
+      }
+      if (controller.signal.aborted) {
+        reject(controller.signal.reason);
+        return;
+      }
+      waiting = resolve;
+      controller.signal.addEventListener("abort", () => reject(controller.signal.reason), { once: true });
+    });
+  return { controller, nextCode };
 }
 
 /** The run against the endpoint: start, then poll until an account, a refusal or the end. */
@@ -173,13 +194,21 @@ async function throughEndpoint(
   else if (url !== undefined) report("url", { url });
   const interval = Number((started.data as { interval?: unknown } | null)?.interval);
   const pollMs = Number.isFinite(interval) && interval >= 0 ? interval : DEFAULT_POLL_MS;
-  let code: string | undefined;
   if (plan.flow === "manual") {
     report("manual");
-    code = await pastedCode(running);
+    // A refused code is the code's failure, not the run's: the run waits for the next one.
+    for (;;) {
+      const pasted = await running.nextCode();
+      const polled = await postJson(`${base}/sign-in/poll`, { session, code: pasted.code }, signal);
+      if (polled.status === 200) {
+        pasted.taken();
+        return field(polled.data, "email");
+      }
+      pasted.refused(new AccountRefusal(field(polled.data, "error") ?? `the code was refused (${polled.status})`));
+    }
   }
   for (;;) {
-    const polled = await postJson(`${base}/sign-in/poll`, { session, ...(code === undefined ? {} : { code }) }, signal);
+    const polled = await postJson(`${base}/sign-in/poll`, { session }, signal);
     if (polled.status === 200) return field(polled.data, "email");
     if (polled.status !== 202)
       throw new AccountRefusal(field(polled.data, "error") ?? `sign-in refused (${polled.status})`);
@@ -197,7 +226,8 @@ async function onItsOwn(plan: SignInPlan, running: Running, report: ReturnType<t
   else report("url", { url: `https://${plan.host ?? `${plan.lane}.example.invalid`}/authorize?state=${state}` });
   if (plan.flow === "manual") {
     report("manual");
-    await pastedCode(running);
+    // Nothing here can tell a good code from a bad one: the first non-empty code is taken.
+    (await running.nextCode()).taken();
     return undefined;
   }
   const total = signInMs();

@@ -176,7 +176,7 @@ describe("a sign-in run", () => {
     expect(await call("grok.status")).toMatchObject({ signedIn: true, email: "grok-user@example.invalid" });
   });
 
-  it("finishes a sign-in that waits for a pasted code with that code", async () => {
+  it("finishes a sign-in that waits for a pasted code with the first code its service takes", async () => {
     const service = await serve((path, body) =>
       path === "/sign-in/start"
         ? { status: 200, body: { session: "s9", url: "https://z.example.invalid/authorize" } }
@@ -187,6 +187,11 @@ describe("a sign-in run", () => {
     process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT = service.url;
     const run = call("subscription.login", { account: "zai-coding-plan", device: false });
     await expect.poll(() => signInEvents().map((e) => e.stage)).toContain("manual");
+    // A refused code fails its own request; the run waits for another.
+    await expect(call("subscription.login.code", { account: "zai-coding-plan", code: "bad" })).rejects.toThrow(
+      "that code is not valid",
+    );
+    expect(signInEvents().map((e) => e.stage)).not.toContain("error");
     expect(await call("subscription.login.code", { account: "zai-coding-plan", code: " good-code " })).toEqual({
       accepted: true,
     });

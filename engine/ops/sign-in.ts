@@ -6,6 +6,7 @@ import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js"
 import type { SignedInAccount } from "../accounts/account-state.js";
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
 import { MANUAL_CODE_LOGINS, OFFERED_LOGINS, offeredLogin } from "../accounts/login-catalog.js";
+import { AccountRefusal } from "../accounts/refusal.js";
 import { runSignIn, type SignInFlow } from "../accounts/sign-in-run.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked.js";
@@ -94,10 +95,11 @@ export const signInOps = checkedOps(ops, {
   "grok.logout": async ({ engine }) =>
     (await signOut(engine, "grok")) ? { ok: true } : { ok: false, message: "not signed in to grok" },
   "subscription.login": (ctx, { account, device }) => signIn(ctx, account, { device }),
-  "subscription.login.code": ({ engine }, { account, code }) => {
+  "subscription.login.code": async ({ engine }, { account, code }) => {
     const pending = accountsOf(engine).signIns.get(offeredLogin(account)?.lane ?? account);
-    pending?.finish(code.trim());
-    return { accepted: pending !== undefined };
+    if (!pending) throw new AccountRefusal(`no sign-in to ${account} is waiting for a code`, "missing");
+    await pending.finish(code.trim());
+    return { accepted: true };
   },
   "subscription.login.cancel": ({ engine }, { account }) =>
     cancel(accountsOf(engine), offeredLogin(account)?.lane ?? account),
