@@ -18,7 +18,7 @@ vi.mock("../../ui/marks/provider-mark.js", () => ({
 
 const { KeysDrawer, keysView } = await import("./keys-drawer.js");
 
-const entry = (id: string, hasKey: boolean, extra: Record<string, unknown> = {}) => ({
+const entry = <E extends object>(id: string, hasKey: boolean, extra: E = {} as E) => ({
   id,
   name: id[0].toUpperCase() + id.slice(1),
   envVar: `${id.toUpperCase()}_API_KEY`,
