@@ -3,7 +3,7 @@
 // sign-in service on loopback that stands for the providers' own (it hands
 // out a device code and approves it when the test says so); the custom
 // endpoint is a small server that speaks the OpenAI API's model list.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -324,5 +324,26 @@ describe("the first-model dialog", () => {
     expect(files).toContain("config.json");
     const config = JSON.parse(readFileSync(join(ws.home, ".tarnix", "config.json"), "utf8"));
     expect(config.customProviders).toEqual([expect.objectContaining({ id: "local", baseURL: `${endpoint}/v1` })]);
+  });
+});
+
+describe("the subscriptions intro", () => {
+  it("shows at launch to a user with no plan signed in, and Later with its box ticked remembers it", async () => {
+    const file = join(ws.home, ".tarnix", "config.json");
+    // The user asks, in their own configuration, to be told again.
+    const config = JSON.parse(readFileSync(file, "utf8"));
+    writeFileSync(file, `${JSON.stringify({ ...config, subscriptionsIntroSeen: false }, null, 2)}\n`);
+    await page.reload();
+    const intro = page.getByTestId("subscriptions-intro");
+    await intro.waitFor({ timeout: 30_000 });
+    expect(await intro.getByRole("checkbox", { name: "Don't show this again" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    await shoot("subscriptions-intro");
+    await intro.getByRole("button", { name: "Later" }).click();
+    await intro.waitFor({ state: "detached", timeout: 5_000 });
+    await expect
+      .poll(() => JSON.parse(readFileSync(file, "utf8")).subscriptionsIntroSeen, { timeout: 10_000 })
+      .toBe(true);
   });
 });
