@@ -12,7 +12,8 @@ export const SIGN_IN_EVENTS = {
     requestId: maybe(text),
   }),
   subauth: fields({
-    provider: strictText,
+    // An event that names no provider still ends a sign-in for the account reads; no dialog follows it.
+    provider: text,
     stage: strictText,
     url: maybe(text),
     userCode: maybe(text),

@@ -6,7 +6,7 @@
 import { KeyRoundIcon } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { KeysListing, ProviderKeyEntry } from "../../../common/engine-protocol/ops/catalog.js";
-import { translate } from "../../../i18n/translate.js";
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { browserNetworkAllowed } from "../../query/browser-policy.js";
 import { deleteProviderKey, keyListKey, setProviderKey, useKeyList, useModelList } from "../../query/model-catalog.js";
@@ -93,43 +93,41 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
     });
   }, []);
 
-  const actions = useMemo<KeyRowActions>(
-    () => ({
+  const actions = useMemo<KeyRowActions>(() => {
+    /** A save or removal: the provider busy, the inline error cleared, then the outcome told. */
+    const changeKey = (id: string, change: Promise<void>, done: () => void, failed: CatalogKey) => {
+      markBusy(id, true);
+      setInlineError(null);
+      change
+        .then(() => {
+          setExpanded((current) => (current === id ? null : current));
+          done();
+        })
+        .catch((error: unknown) => {
+          setInlineError(errorMessage(error));
+          page.toaster.error(translate(failed, { provider: id }), { description: errorMessage(error) });
+        })
+        .finally(() => markBusy(id, false));
+    };
+    return {
       onToggle: (id) => setExpanded((current) => (current === id ? null : id)),
       onSaveKey: (id, text) => {
         const value = text.trim();
         if (value === "") return;
-        markBusy(id, true);
-        setInlineError(null);
-        setProviderKey(page, id, value)
-          .then(() => {
-            setExpanded((current) => (current === id ? null : current));
-            page.toaster.success(translate("desktop.keys-drawer.provider-key-saved", { provider: id }));
-          })
-          .catch((error: unknown) => {
-            setInlineError(errorMessage(error));
-            page.toaster.error(translate("desktop.keys-drawer.couldnt-save-provider-key", { provider: id }), {
-              description: errorMessage(error),
-            });
-          })
-          .finally(() => markBusy(id, false));
+        changeKey(
+          id,
+          setProviderKey(page, id, value),
+          () => page.toaster.success(translate("desktop.keys-drawer.provider-key-saved", { provider: id })),
+          "desktop.keys-drawer.couldnt-save-provider-key",
+        );
       },
-      onRemoveKey: (id) => {
-        markBusy(id, true);
-        setInlineError(null);
-        deleteProviderKey(page, id)
-          .then(() => {
-            setExpanded((current) => (current === id ? null : current));
-            page.toaster.info(translate("desktop.keys-drawer.provider-key-removed", { provider: id }));
-          })
-          .catch((error: unknown) => {
-            setInlineError(errorMessage(error));
-            page.toaster.error(translate("desktop.keys-drawer.couldnt-remove-provider-key", { provider: id }), {
-              description: errorMessage(error),
-            });
-          })
-          .finally(() => markBusy(id, false));
-      },
+      onRemoveKey: (id) =>
+        changeKey(
+          id,
+          deleteProviderKey(page, id),
+          () => page.toaster.info(translate("desktop.keys-drawer.provider-key-removed", { provider: id })),
+          "desktop.keys-drawer.couldnt-remove-provider-key",
+        ),
       onRingActivate: (id, keyId) => {
         markBusy(id, true);
         void activateRingKey(page, id, keyId)
@@ -148,9 +146,8 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
       },
       onRingLabel: (id, keyId, label) => void labelRingKey(page, id, keyId, label),
       onOpenLink: (url) => void openLink(page, url, browserNetworkAllowed(page)),
-    }),
-    [page, markBusy],
-  );
+    };
+  }, [page, markBusy]);
 
   const listing = keys.data ?? undefined;
   const view = keysView(listing, filter);
