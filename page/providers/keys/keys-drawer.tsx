@@ -319,8 +319,8 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
         </div>
       }
       footer={
-        <div className="flex w-full items-center justify-between gap-3 text-meta text-text-dim">
-          <span className="min-w-0 truncate" title={listing?.storage}>
+        <div className="flex min-w-0 max-w-full items-center gap-3 pe-2 text-meta text-text-dim">
+          <span className="min-w-0 max-w-[22rem] truncate" title={listing?.storage}>
             {translate("desktop.keys-drawer.stored-in", { storage: listing?.storage ?? "—" })}
           </span>
           <span className="shrink-0">{translate("desktop.keys-drawer.connected-count", { count: withKey })}</span>
