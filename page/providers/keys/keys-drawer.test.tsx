@@ -54,15 +54,16 @@ afterEach(() => {
   drawn.clear();
 });
 
-function showDrawer() {
+const drawerAt = (open: boolean, highlight: string | null) => (
+  <WorkspaceSurfaceContext.Provider value={true}>
+    <KeysDrawer open={open} onClose={() => undefined} highlightProvider={highlight} />
+  </WorkspaceSurfaceContext.Provider>
+);
+
+function showDrawer(highlight: string | null = null) {
   hosted.queries.setQueryData(keyListKey, LISTING);
   hosted.queries.setQueryData(catalogKeys.models, []);
-  return render(
-    <WorkspaceSurfaceContext.Provider value={true}>
-      <KeysDrawer open onClose={() => undefined} highlightProvider={null} />
-    </WorkspaceSurfaceContext.Provider>,
-    { wrapper: inPage(hosted.page) },
-  );
+  return render(drawerAt(true, highlight), { wrapper: inPage(hosted.page) });
 }
 
 describe("the keys drawer", () => {
@@ -94,6 +95,26 @@ describe("the keys drawer", () => {
     fireEvent.change(field, { target: { value: "    " } });
     fireEvent.keyDown(field, { key: "Enter" });
     expect(hosted.fake.sent.filter((m) => m.type === "keys.set")).toEqual([]);
+  });
+});
+
+describe("a provider the drawer is opened for", () => {
+  it("has its tile's panel open and scrolled to, and a reopened drawer has nothing open and no filter", async () => {
+    const scrolled: Element[] = [];
+    // The page's engine scrolls; this document only records where to.
+    Element.prototype.scrollIntoView = function (this: Element, options?: boolean | ScrollIntoViewOptions) {
+      if (typeof options === "object" && options.block === "center") scrolled.push(this);
+    };
+    const view = showDrawer("mistral");
+    expect(screen.getByRole("button", { name: /^Mistral/ }).getAttribute("aria-expanded")).toBe("true");
+    expect(await screen.findByLabelText("Mistral API key")).toBeTruthy();
+    await vi.waitFor(() => expect(scrolled.map((el) => el.getAttribute("data-key-row"))).toEqual(["mistral"]));
+    fireEvent.change(screen.getByLabelText("Filter providers"), { target: { value: "mis" } });
+    view.rerender(drawerAt(false, null));
+    view.rerender(drawerAt(true, null));
+    expect((screen.getByLabelText("Filter providers") as HTMLInputElement).value).toBe("");
+    expect(screen.queryByLabelText("Mistral API key")).toBeNull();
+    expect(document.querySelectorAll('[aria-expanded="true"]')).toHaveLength(0);
   });
 });
 

@@ -19,6 +19,7 @@ import { Drawer } from "../../ui/drawer.js";
 import { EmptyState } from "../../ui/empty-state.js";
 import { Input } from "../../ui/input.js";
 import { Skeleton } from "../../ui/skeleton.js";
+import { useTypeToSearch } from "../../ui/type-to-search.js";
 import { CopilotDeviceRow, GatewayAuthCard, GrokAccountsRow } from "./account-rows.js";
 import {
   KeyEntryField,
@@ -66,6 +67,8 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
   const filterRef = useRef<HTMLInputElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const highlight = open && highlightProvider ? highlightProvider : null;
+  // Typing anywhere in the open drawer filters it.
+  useTypeToSearch(filterRef, open);
 
   useEffect(() => {
     if (open) return;
@@ -78,7 +81,9 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
     if (highlight === null) return;
     setExpanded(highlight);
     const timer = setTimeout(() => {
-      const row = bodyRef.current?.querySelector(`[data-key-row="${CSS.escape(highlight)}"]`);
+      // Matched by value, not by a selector built from the id.
+      const rows = bodyRef.current?.querySelectorAll<HTMLElement>("[data-key-row]") ?? [];
+      const row = [...rows].find((element) => element.dataset.keyRow === highlight);
       row?.scrollIntoView({ block: "center" });
     }, HIGHLIGHT_SCROLL_MS);
     return () => clearTimeout(timer);
