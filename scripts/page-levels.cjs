@@ -28,6 +28,7 @@ const pageLevels = [
       ["morphs"],
       ["composer"],
       ["turns", "tabs"],
+      ["providers"],
     ],
   },
   {

@@ -14,6 +14,7 @@ import { MARIONETTE_EVENTS } from "./events/marionette.js";
 import { MCP_EVENTS } from "./events/mcp.js";
 import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
 import { REVIEW_EVENTS } from "./events/reviews.js";
+import { SIGN_IN_EVENTS } from "./events/sign-in.js";
 import { TAB_EVENTS } from "./events/tabs.js";
 import { TURN_EVENTS } from "./events/turn.js";
 import { WORKSPACE_EVENTS } from "./events/workspace.js";
@@ -34,6 +35,7 @@ export const EVENT_SCHEMAS = {
   ...MARIONETTE_EVENTS,
   ...DEVICE_EVENTS,
   ...ARTIFACT_EVENTS,
+  ...SIGN_IN_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

@@ -13,6 +13,9 @@ export interface SignedInAccount {
   accountId: string;
   email: string;
   active: boolean;
+  /** The route it signed in through, and the company host of a host sign-in. */
+  login?: string;
+  org?: string;
 }
 
 export type ProxyAccount = {

@@ -8,10 +8,11 @@ import { AccountState } from "./account-state.js";
 import { KeyStore } from "./key-store.js";
 import { ProviderSetFile, type SeedProvider } from "./provider-set.js";
 
-/** A sign-in that waits for its end: cancelled by its cancel request, or finished by a pasted code. */
+/** A sign-in that waits for its end: cancelled by its cancel request, or handed the code the user pasted. */
 export interface PendingSignIn {
   readonly controller: AbortController;
-  finish(): void;
+  /** Settles once the run took the code, or fails with the reason it was refused. */
+  finish(code: string): Promise<void>;
 }
 
 export class Accounts {
@@ -51,12 +52,6 @@ export class Accounts {
     return (await this.keyOf(provider)) !== null;
   }
 
-  /** Every provider of the model list: the set's, then the user's own. */
-  async entries(): Promise<ProviderEntry[]> {
-    const seeded = await Promise.all((await this.providers()).map((p) => this.entry(p)));
-    return [...seeded, ...customEntries((await this.state.read()).customProviders)];
-  }
-
   async entry(provider: SeedProvider): Promise<ProviderEntry> {
     const configured = await this.isReady(provider);
     const base = {
@@ -77,31 +72,6 @@ export class Accounts {
       ...(provider.sources ? { sources: provider.sources } : {}),
     };
   }
-}
-
-/**
- * The providers the user defined, as the model list shows them: ready, each
- * listed model under the provider's id; one of the project's scope stands
- * in for the user's own of the same id, and a disabled one is left out.
- */
-export function customEntries(customs: readonly CustomProvider[]): ProviderEntry[] {
-  const byId = new Map<string, CustomProvider>();
-  for (const custom of customs) {
-    if (custom.disabled) continue;
-    const held = byId.get(custom.id);
-    if (!held || custom.scope === "project") byId.set(custom.id, custom);
-  }
-  return [...byId.values()].map((custom) => ({
-    id: custom.id,
-    name: custom.name,
-    custom: true,
-    ready: true,
-    pending: false,
-    models: custom.models.map((model) => ({
-      id: model.startsWith(`${custom.id}/`) ? model : `${custom.id}/${model}`,
-      name: model,
-    })),
-  }));
 }
 
 const byEngine = new WeakMap<EngineCore, Accounts>();

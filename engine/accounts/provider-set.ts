@@ -33,6 +33,8 @@ const SEED_PROVIDER = v.object({
   keyPrefix: v.string(),
   /** The environment variable that may carry the key instead. */
   keyEnv: v.string(),
+  /** Where the provider hands out keys. */
+  keyUrl: v.optional(v.string()),
   models: v.array(v.object({ id: v.string(), name: v.string(), contextWindow: v.number() })),
   /** The subscription account the stand-in reports for this provider once signed in. */
   plan: v.optional(v.string()),
@@ -56,6 +58,7 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
     name: "Anthropic",
     keyPrefix: "sk-ant-",
     keyEnv: "ANTHROPIC_API_KEY",
+    keyUrl: "https://console.anthropic.com/settings/keys",
     models: [
       { id: "anthropic/claude-sonnet-4-5", name: "Claude Sonnet 4.5", contextWindow: 200_000 },
       { id: "anthropic/claude-opus-4-1", name: "Claude Opus 4.1", contextWindow: 200_000 },
@@ -91,6 +94,7 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
     name: "OpenAI",
     keyPrefix: "sk-",
     keyEnv: "OPENAI_API_KEY",
+    keyUrl: "https://platform.openai.com/api-keys",
     models: [
       { id: "openai/gpt-5", name: "GPT-5", contextWindow: 400_000 },
       { id: "openai/gpt-5-codex", name: "GPT-5 Codex", contextWindow: 400_000 },
@@ -107,6 +111,7 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
     name: "OpenRouter",
     keyPrefix: "sk-or-",
     keyEnv: "OPENROUTER_API_KEY",
+    keyUrl: "https://openrouter.ai/keys",
     models: [
       { id: "openrouter/moonshotai/kimi-k2", name: "Kimi K2", contextWindow: 128_000 },
       { id: "openrouter/google/gemini-2.5-pro", name: "Gemini 2.5 Pro", contextWindow: 1_000_000 },

@@ -72,6 +72,8 @@ export interface CallContext {
   name: string;
   /** Aborted when the client withdraws the call (`invoke.cancel`) or goes away. */
   signal: AbortSignal;
+  /** The id the client gave the call, which events of a run the call starts carry back. */
+  requestId?: string;
 }
 
 /** Runs one operation: checks its arguments and answers its reply data (or throws a refusal). */
@@ -106,6 +108,10 @@ export interface EngineCoreOptions {
 }
 
 export const DEFAULT_MODEL = "scripted";
+
+/** The model new tabs start on; TARNIX_ENGINE_MODEL may name another, or be empty for none. */
+export const bootModel = (env: Record<string, string | undefined> = process.env) =>
+  env.TARNIX_ENGINE_MODEL ?? DEFAULT_MODEL;
 
 /**
  * What this engine offers beyond the protocol's core: it keeps each tab's
@@ -308,7 +314,7 @@ export class EngineCore {
     const before = lanes.map((tabId) => session.tabLanes.get(tabId)).filter((p) => p !== undefined);
     const ready = before.length === 0 ? Promise.resolve() : Promise.all(before);
     const done = ready
-      .then(() => run({ engine: this, session, name, signal: controller.signal }, args))
+      .then(() => run({ engine: this, session, name, signal: controller.signal, requestId }, args))
       .then(answer, refuse)
       .finally(() => {
         if (session.pending.get(requestId) === controller) session.pending.delete(requestId);
@@ -347,7 +353,7 @@ export class EngineCore {
       type: "ready",
       cwd: real,
       version: this.identity.version,
-      model: DEFAULT_MODEL,
+      model: bootModel(),
       mode: "default",
       capabilities: ENGINE_CAPABILITIES,
       tabs,

@@ -1,7 +1,7 @@
 // Stored provider keys: listed by a hint only, saved privately, removed for good.
-import { CATALOG_OPERATIONS, type KeySummary } from "../../common/engine-protocol/ops/catalog.js";
+import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
 import { accountsOf } from "../accounts/accounts.js";
-import { keyHint } from "../accounts/key-store.js";
+import { DECISION_KEYS, keysListing, webSearchProvider } from "../accounts/key-listing.js";
 import type { SeedProvider } from "../accounts/provider-set.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
@@ -43,26 +43,39 @@ export async function saveProviderKey(
   return null;
 }
 
+/** A key of a web search provider or of a decision model: no prefix to check, only its shape. */
+function plainKeyProblem(value: string): string | null {
+  if (value === "") return "the key is empty";
+  if (value.length > MAX_KEY_LENGTH) return `the key is longer than ${MAX_KEY_LENGTH} characters`;
+  if (/[\s\p{Cc}]/u.test(value)) return "the key holds spaces or control characters";
+  return value.length < 12 ? "the key is too short" : null;
+}
+
+async function saveAnyKey(engine: EngineCore, id: string, value: string): Promise<string | null> {
+  if (webSearchProvider(id) === undefined && !Object.values(DECISION_KEYS).includes(id as never)) {
+    return saveProviderKey(engine, id, value, "add");
+  }
+  const key = value.trim();
+  const problem = plainKeyProblem(key);
+  if (problem) return problem;
+  await accountsOf(engine).keys.add(id, key);
+  return null;
+}
+
 const ops = CATALOG_OPERATIONS;
 
 export const keyOps = checkedOps(ops, {
   "keys.list": async ({ engine }) => {
     const accounts = accountsOf(engine);
-    const keys: KeySummary[] = [];
-    for (const provider of await accounts.providers()) {
-      const key = await accounts.keyOf(provider);
-      if (!key) continue;
-      const summary: KeySummary = { provider: provider.id, hint: keyHint(key.value), source: key.source };
-      // A key from the environment overrides what is stored, so its ring is no choice the user has.
-      const ring = key.source === "stored" ? await accounts.keys.ring(provider.id) : [];
-      keys.push(ring.length > 1 ? { ...summary, ring } : summary);
-    }
-    return { keys };
+    const { accounts: signed, config } = await accounts.state.read();
+    const mode = (config.global?.zazudozeriAuth as string | undefined) ?? "auto";
+    const authMode = mode === "login" || mode === "key" ? mode : "auto";
+    return keysListing(accounts, { loginConnected: signed.some((a) => a.lane === "gateway"), authMode });
   },
 
   "keys.set": async ({ engine }, { provider, value }) => {
     // The keys settings offer another key beside a stored one; the ring keeps both.
-    const refused = await saveProviderKey(engine, provider, value, "add");
+    const refused = await saveAnyKey(engine, provider, value);
     return refused === null ? { success: true } : { success: false, error: refused };
   },
 

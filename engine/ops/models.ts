@@ -1,11 +1,13 @@
 // The model list, its discovery, and the use counts and favourites of models.
 import { existsSync, watch } from "node:fs";
 import { join } from "node:path";
-import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
-import { accountsOf, customEntries } from "../accounts/accounts.js";
+import { CATALOG_OPERATIONS, type ProviderEntry } from "../../common/engine-protocol/ops/catalog.js";
+import { accountsOf } from "../accounts/accounts.js";
+import { customProviderEntries } from "../accounts/custom-providers.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { checkedOps } from "./checked.js";
+import { customProvidersOf } from "./providers.js";
 
 // How often each slash command ran from the palette, for as long as this engine runs.
 const commandUses = new WeakMap<EngineCore, Map<string, number>>();
@@ -57,12 +59,11 @@ async function nextStep(providerId: string): Promise<void> {
  * Discovers the providers' models: first every provider as pending, then
  * each one as it is found, one step apart.
  */
-async function discover(engine: EngineCore, only?: string): Promise<void> {
+async function discover(engine: EngineCore, only: string | undefined, customs: ProviderEntry[]): Promise<void> {
   const accounts = accountsOf(engine);
   const providers = (await accounts.providers()).filter((p) => only === undefined || p.id === only);
   for (const p of providers) accounts.discovering.add(p.id);
   // The user's own providers are known at once: they start with the rest and are announced right after.
-  const customs = only === undefined ? customEntries((await accounts.state.read()).customProviders) : [];
   engine.emit({
     type: "model-list-partial",
     start: [...(await Promise.all(providers.map((p) => accounts.entry(p)))), ...customs],
@@ -89,12 +90,19 @@ export function frecencyScore(use: { count: number; lastUsedAt: number }, now: n
 const GATEWAY_PROVIDER = "zazudozeri";
 
 export const modelOps = checkedOps(ops, {
-  "model.list": ({ engine }) => accountsOf(engine).entries(),
+  "model.list": async (ctx) => {
+    const accounts = accountsOf(ctx.engine);
+    const builtIn = await Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
+    return [...builtIn, ...(await customProviderEntries(ctx.engine, accounts, await customProvidersOf(ctx)))];
+  },
 
-  "model.refresh": async ({ engine }, { provider }) => {
+  "model.refresh": async (ctx, { provider }) => {
+    const { engine } = ctx;
     const accounts = accountsOf(engine);
     if (provider !== undefined && !(await accounts.provider(provider))) return { started: false };
-    discover(engine, provider).catch((error: unknown) => log("error", `model discovery failed: ${errorText(error)}`));
+    const customs =
+      provider === undefined ? await customProviderEntries(engine, accounts, await customProvidersOf(ctx)) : [];
+    discover(engine, provider, customs).catch((error: unknown) => log("error", `model discovery failed: ${errorText(error)}`));
     return { started: true };
   },
 

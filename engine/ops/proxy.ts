@@ -52,7 +52,7 @@ export const proxyOps = checkedOps(ops, {
     if (!entry) throw new AccountRefusal(`no proxy sign-in ${providerFlag}`, "bad-args");
     const accounts = accountsOf(ctx.engine);
     const controller = new AbortController();
-    accounts.signIns.set(`proxy:${opId}`, { controller, finish: () => undefined });
+    accounts.signIns.set(`proxy:${opId}`, { controller, finish: () => Promise.resolve() });
     try {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(resolve, signInMs());

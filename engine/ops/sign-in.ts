@@ -1,50 +1,36 @@
-// Sign-ins to providers and the accounts they leave. The stand-in reaches no
-// network: a sign-in waits a moment as if the user were busy in the browser
-// (or until its cancel request, or a pasted code), then records a scripted
-// account of the lane.
+// Sign-ins to providers and the accounts they leave. Each sign-in request
+// starts a run (see `sign-in-run.ts`) that reports its steps as events and
+// ends on an account of its lane; `.cancel` ends the lane's run. Key routes
+// keep their key in the engine's private key store.
 import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js";
+import type { SignedInAccount } from "../accounts/account-state.js";
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
+import { MANUAL_CODE_LOGINS, OFFERED_LOGINS, offeredLogin } from "../accounts/login-catalog.js";
 import { AccountRefusal } from "../accounts/refusal.js";
+import { runSignIn, type SignInFlow } from "../accounts/sign-in-run.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
-import { saveProviderKey } from "./keys.js";
+import { MAX_KEY_LENGTH, saveProviderKey } from "./keys.js";
 
-export function signInMs(env: Record<string, string | undefined> = process.env): number {
-  const value = Number(env.TARNIX_ENGINE_SIGNIN_MS);
-  return Number.isFinite(value) && value >= 0 ? value : 300;
+export { signedInEmail, signInMs } from "../accounts/sign-in-run.js";
+
+function flowOf(login: string, device: boolean): SignInFlow {
+  if (MANUAL_CODE_LOGINS.has(login)) return "manual";
+  if (device) return "device";
+  return offeredLogin(login)?.kind === "device-code" ? "device" : "browser";
 }
 
-export const signedInEmail = (lane: string) => `${lane}-user@example.invalid`;
-
-/** Runs one sign-in of a lane to its end; a second sign-in of the lane replaces the first. */
-async function signIn(ctx: OpContext, lane: string, waitForCode = false): Promise<{ email: string }> {
-  const accounts = accountsOf(ctx.engine);
-  accounts.signIns.get(lane)?.controller.abort();
-  const controller = new AbortController();
-  const ended = new Promise<void>((resolve, reject) => {
-    const timer = waitForCode ? null : setTimeout(resolve, signInMs());
-    const stop = () => {
-      if (timer) clearTimeout(timer);
-      reject(new AccountRefusal(`sign-in to ${lane} cancelled`, "cancelled"));
-    };
-    controller.signal.addEventListener("abort", stop, { once: true });
-    ctx.signal.addEventListener("abort", stop, { once: true });
-    accounts.signIns.set(lane, { controller, finish: resolve });
+function signIn(ctx: OpContext, login: string, opts: { device?: boolean; host?: string; gateway?: boolean } = {}) {
+  const offered = offeredLogin(login);
+  const lane = offered?.lane ?? login;
+  return runSignIn(ctx, {
+    lane,
+    login,
+    provider: opts.gateway ? null : lane,
+    flow: flowOf(login, opts.device === true),
+    ...(opts.host === undefined ? {} : { host: opts.host }),
   });
-  try {
-    await ended;
-  } finally {
-    if (accounts.signIns.get(lane)?.controller === controller) accounts.signIns.delete(lane);
-  }
-  const email = signedInEmail(lane);
-  await accounts.state.update((s) => {
-    const others = s.accounts.filter((a) => a.lane !== lane);
-    const kept = s.accounts.filter((a) => a.lane === lane && a.email !== email).map((a) => ({ ...a, active: false }));
-    const accountId = `${lane}-${kept.length + 1}`;
-    return { ...s, accounts: [...others, ...kept, { lane, accountId, email, active: true }] };
-  });
-  return { email };
 }
 
 function cancel(accounts: Accounts, lane: string): { cancelled: boolean } {
@@ -58,59 +44,120 @@ async function signOut(engine: EngineCore, lane: string, accountId?: string): Pr
   await accountsOf(engine).state.update((s) => {
     const kept = s.accounts.filter((a) => !(a.lane === lane && (accountId === undefined || a.accountId === accountId)));
     found = kept.length !== s.accounts.length;
-    return { ...s, accounts: kept };
+    // A provider whose billing account went keeps billing with the first one left.
+    const left = kept.filter((a) => a.lane === lane);
+    const billing = left.some((a) => a.active) ? null : (left[0]?.accountId ?? null);
+    return {
+      ...s,
+      accounts: kept.map((a) => (a.lane === lane && a.accountId === billing ? { ...a, active: true } : a)),
+    };
   });
   return found;
 }
 
-const LANES = ["gateway", "claude", "codex", "copilot", "grok"] as const;
+const loginAccount = (a: SignedInAccount) => ({
+  id: a.accountId,
+  email: a.email,
+  ...(a.org === undefined ? {} : { org: a.org }),
+  active: a.active,
+  needsRelogin: false,
+});
+
+/** Why a pasted plan key cannot be one, or null; the key itself is never part of the answer. */
+function planKeyProblem(key: string): string | null {
+  if (key === "") return "the key is empty";
+  if (key.length > MAX_KEY_LENGTH) return `the key is longer than ${MAX_KEY_LENGTH} characters`;
+  if (/[\s\p{Cc}]/u.test(key)) return "the key holds spaces or control characters";
+  if (key.length < 12) return "the key is too short";
+  return null;
+}
 
 const ops = SIGN_IN_OPERATIONS;
 
 export const signInOps = checkedOps(ops, {
-  "gateway.login": (ctx) => signIn(ctx, "gateway"),
+  "gateway.login": (ctx, { org }) =>
+    signIn(ctx, org === "devpass" ? "zazudozeri-devpass" : "zazudozeri", { gateway: true }),
   "gateway.login.cancel": ({ engine }) => cancel(accountsOf(engine), "gateway"),
   "claude.login": (ctx) => signIn(ctx, "claude"),
   "claude.login.cancel": ({ engine }) => cancel(accountsOf(engine), "claude"),
-  "codex.login": (ctx) => signIn(ctx, "codex"),
+  "codex.login": (ctx, { device }) => signIn(ctx, device ? "codex-device" : "codex", { device }),
   "codex.login.cancel": ({ engine }) => cancel(accountsOf(engine), "codex"),
-  "copilot.login": (ctx) => signIn(ctx, "copilot"),
+  "copilot.login": (ctx, { host }) =>
+    signIn(ctx, host === undefined ? "copilot" : "copilot-enterprise", host === undefined ? {} : { host }),
   "copilot.login.cancel": ({ engine }) => cancel(accountsOf(engine), "copilot"),
   "grok.status": async ({ engine }) => {
-    const account = (await accountsOf(engine).state.read()).accounts.find((a) => a.lane === "grok" && a.active);
-    return { signedIn: account !== undefined, email: account?.email ?? null };
+    const grok = (await accountsOf(engine).state.read()).accounts.filter((a) => a.lane === "grok");
+    const active = grok.find((a) => a.active);
+    return { signedIn: grok.length > 0, email: active?.email ?? null, accounts: grok.map(loginAccount) };
   },
-  "grok.login": (ctx) => signIn(ctx, "grok"),
+  "grok.login": (ctx, { device }) => signIn(ctx, device ? "grok-device" : "grok", { device }),
   "grok.login.cancel": ({ engine }) => cancel(accountsOf(engine), "grok"),
   "grok.logout": async ({ engine }) =>
     (await signOut(engine, "grok")) ? { ok: true } : { ok: false, message: "not signed in to grok" },
-  // A route whose browser sign-in ends with a code waits for that code.
-  "subscription.login": (ctx, { account }) => signIn(ctx, account, account === "zai-coding-plan"),
-  "subscription.login.code": ({ engine }, { account }) => {
-    const pending = accountsOf(engine).signIns.get(account);
-    pending?.finish();
-    return { accepted: pending !== undefined };
+  "subscription.login": (ctx, { account, device }) => signIn(ctx, account, { device }),
+  "subscription.login.code": async ({ engine }, { account, code }) => {
+    const pending = accountsOf(engine).signIns.get(offeredLogin(account)?.lane ?? account);
+    if (!pending) throw new AccountRefusal(`no sign-in to ${account} is waiting for a code`, "missing");
+    await pending.finish(code.trim());
+    return { accepted: true };
   },
-  "subscription.login.cancel": ({ engine }, { account }) => cancel(accountsOf(engine), account),
+  "subscription.login.cancel": ({ engine }, { account }) =>
+    cancel(accountsOf(engine), offeredLogin(account)?.lane ?? account),
   "login.providers": async ({ engine }) => {
-    const { accounts } = await accountsOf(engine).state.read();
-    const lanes = [...new Set([...LANES, ...accounts.map((a) => a.lane)])];
-    return lanes.map((id) => ({ id, signedIn: accounts.some((a) => a.lane === id) }));
+    const accounts = accountsOf(engine);
+    const { accounts: signed } = await accounts.state.read();
+    const keyed = new Set(await accounts.keys.providers());
+    return OFFERED_LOGINS.map((offered) => {
+      const base = {
+        id: offered.id,
+        name: offered.name,
+        description: offered.description,
+        kind: offered.kind,
+        markId: offered.markId,
+      };
+      if (offered.kind === "api-key") {
+        const signedIn = keyed.has(offered.id);
+        return signedIn ? { ...base, signedIn, detail: "Key saved" } : { ...base, signedIn };
+      }
+      const mine = signed.filter((a) => a.lane === offered.lane);
+      const active = mine.find((a) => a.active);
+      return {
+        ...base,
+        signedIn: mine.length > 0,
+        ...(active === undefined ? {} : { detail: active.email }),
+        ...(mine.length === 0 ? {} : { accounts: mine.map(loginAccount) }),
+      };
+    });
   },
-  "login.signOut": async ({ engine }, { account, accountId }) =>
-    (await signOut(engine, account, accountId)) ? { ok: true } : { ok: false, error: `no account ${accountId}` },
+  "login.signOut": async ({ engine }, { account, accountId }) => {
+    const offered = offeredLogin(account);
+    if (offered?.kind === "api-key") {
+      return (await accountsOf(engine).keys.delete(account)) ? { ok: true } : { ok: false, error: "no key stored" };
+    }
+    return (await signOut(engine, offered?.lane ?? account, accountId))
+      ? { ok: true }
+      : { ok: false, error: `no account ${accountId}` };
+  },
   "login.switchAccount": async ({ engine }, { account, accountId }) => {
+    const lane = offeredLogin(account)?.lane ?? account;
     const state = accountsOf(engine).state;
-    if (!(await state.read()).accounts.some((a) => a.lane === account && a.accountId === accountId)) {
+    if (!(await state.read()).accounts.some((a) => a.lane === lane && a.accountId === accountId)) {
       return { ok: false, error: `no account ${accountId}` };
     }
     await state.update((s) => ({
       ...s,
-      accounts: s.accounts.map((a) => (a.lane === account ? { ...a, active: a.accountId === accountId } : a)),
+      accounts: s.accounts.map((a) => (a.lane === lane ? { ...a, active: a.accountId === accountId } : a)),
     }));
     return { ok: true };
   },
   "login.saveApiKey": async ({ engine }, { account, key }) => {
+    if (offeredLogin(account)?.kind === "api-key") {
+      const trimmed = key.trim();
+      const problem = planKeyProblem(trimmed);
+      if (problem) return { ok: false, error: problem };
+      await accountsOf(engine).keys.set(account, trimmed);
+      return { ok: true };
+    }
     const refused = await saveProviderKey(engine, account, key);
     return refused === null ? { ok: true } : { ok: false, error: refused };
   },

@@ -23,6 +23,7 @@ export const commonLabel = {
   "common.label.performance": "Performance",
   "common.label.project-2": "Project",
   "common.label.select": "Select",
+  "common.label.save-to": "Save to",
   "common.label.send": "Send",
   "common.label.send-feedback": "Send feedback",
   "common.label.sessions": "Sessions",

@@ -1,6 +1,7 @@
 // English texts of `desktop.config-final.*`.
 export const desktopConfigFinal = {
   "desktop.config-final.bubble": "Bubble",
+  "desktop.config-final.credentials-scope": "Keys apply to every project on this computer",
   "desktop.config-final.discard": "Discard",
   "desktop.config-final.save": "Save",
   "desktop.config-final.stay": "Stay",

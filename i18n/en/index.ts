@@ -110,6 +110,7 @@ import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelCommandList } from "./desktop-model-command-list.js";
 import { desktopModelEventsDrawer } from "./desktop-model-events-drawer.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
+import { desktopModelPickerDialog } from "./desktop-model-picker-dialog.js";
 import { desktopModelPickerState } from "./desktop-model-picker-state.js";
 import { desktopModelRows } from "./desktop-model-rows.js";
 import { desktopModelSelect } from "./desktop-model-select.js";
@@ -118,6 +119,7 @@ import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
 import { desktopMote } from "./desktop-mote.js";
 import { desktopNotify } from "./desktop-notify.js";
+import { desktopOnboarding } from "./desktop-onboarding.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopOrchestration } from "./desktop-orchestration.js";
@@ -176,6 +178,7 @@ import { desktopStemSprout } from "./desktop-stem-sprout.js";
 import { desktopStorageDrawer } from "./desktop-storage-drawer.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
+import { desktopSubscriptionsIntro } from "./desktop-subscriptions-intro.js";
 import { desktopSubtab } from "./desktop-subtab.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabAutoClose } from "./desktop-tab-auto-close.js";
@@ -224,6 +227,7 @@ import { experimentsStem } from "./experiments-stem.js";
 import { experimentsValue } from "./experiments-value.js";
 import { experimentsVerdict } from "./experiments-verdict.js";
 import { experimentsWriteOnceInputs } from "./experiments-write-once-inputs.js";
+import { quotaResume } from "./quota-resume.js";
 import { tuiActivityStrand } from "./tui-activity-strand.js";
 import { tuiComposer } from "./tui-composer.js";
 import { tuiEventRows } from "./tui-event-rows.js";
@@ -463,6 +467,10 @@ export const ENGLISH_AREAS = {
   "desktop-mermaid-diagram": desktopMermaidDiagram,
   "desktop-markdown-document": desktopMarkdownDocument,
   "desktop-cell-library": desktopCellLibrary,
+  "desktop-model-picker-dialog": desktopModelPickerDialog,
+  "desktop-onboarding": desktopOnboarding,
+  "desktop-subscriptions-intro": desktopSubscriptionsIntro,
+  "quota-resume": quotaResume,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

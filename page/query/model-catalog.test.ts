@@ -127,7 +127,11 @@ describe("favourites", () => {
 
 describe("custom providers", () => {
   it("answers a save before the catalog is re-read, and waits for the list on removal", async () => {
-    const record = { scope: "global", id: "mine", name: "Mine", baseUrl: "https://llm.example/v1" } as const;
+    const record = {
+      scope: "global",
+      provider: { id: "mine", name: "Mine", baseURL: "https://llm.example/v1" },
+      probeToken: "t-1",
+    } as const;
     const saved = catalog.saveCustomProvider(t.page, record);
     await answer(t.fake, "providers.customSave", true, { saved: true, id: "mine" });
     await expect(saved).resolves.toEqual({ saved: true, id: "mine" });

@@ -5,8 +5,9 @@
 // refreshes nothing.
 import { useQuery } from "@tanstack/react-query";
 import { translate } from "../../i18n/translate.js";
+import { request } from "../engine-client/request-client.js";
 import { typedRequest } from "../engine-client/typed-request.js";
-import { bridgeInvoke } from "./bridge-invoke.js";
+import { bridgeInvoke, useInvokeQuery } from "./bridge-invoke.js";
 import { API_KEY_SAVE_TIMEOUT_MS } from "./provider-keys.js";
 
 import { invalidateCatalog } from "./query-invalidation.js";
@@ -78,8 +79,13 @@ export const submitSubscriptionCode = (page: QueryPage, account: string, code: s
 export const cancelSubscriptionLogin = (page: QueryPage, account: string) =>
   typedRequest(page, "subscription.login.cancel", { account }).then(() => undefined);
 
-export async function signOutAccount(page: QueryPage, account: string, accountId: string): Promise<true> {
-  const reply = await bridgeInvoke(page, "login.signOut", { account, accountId });
+/** Signs out one account of a provider, or every account when none is named. */
+export async function signOutAccount(page: QueryPage, account: string, accountId?: string): Promise<true> {
+  const reply = await bridgeInvoke(
+    page,
+    "login.signOut",
+    accountId === undefined ? { account } : { account, accountId },
+  );
   await refreshAccounts(page);
   if (!reply.ok) throw new Error(translate("desktop.login-dialog.sign-out-failed"));
   return true;
@@ -102,4 +108,48 @@ export async function saveApiKey(page: QueryPage, account: string, key: string):
 export async function setGatewayAuth(page: QueryPage, value: "auto" | "key" | "login"): Promise<void> {
   await typedRequest(page, "config.set", { scope: "global", patch: { zazudozeriAuth: value } });
   await page.queries.invalidateQueries({ queryKey: catalogKeys.keys });
+}
+
+/** The sign-in drivers the sign-in dialog starts, each with its time-out. */
+export type SignInDriver =
+  | { name: "claude.login"; args: Record<string, never> }
+  | { name: "codex.login"; args: { device: boolean } }
+  | { name: "gateway.login"; args: { org: string } }
+  | { name: "copilot.login"; args: { host?: string } }
+  | { name: "grok.login"; args: { device: boolean } }
+  | { name: "subscription.login"; args: { account: string; device: boolean } };
+
+export function driverTimeoutMs(driver: SignInDriver): number {
+  switch (driver.name) {
+    case "copilot.login":
+      return COPILOT_SIGN_IN_MS;
+    case "grok.login":
+      return driver.args.device ? GROK_DEVICE_SIGN_IN_MS : SIGN_IN_MS;
+    case "codex.login":
+    case "subscription.login":
+      return driver.args.device ? DEVICE_SIGN_IN_MS : SIGN_IN_MS;
+    default:
+      return SIGN_IN_MS;
+  }
+}
+
+/**
+ * Starts one sign-in and tells `onId` the id of its request, which the
+ * engine's progress events of this run carry back; refreshes the accounts
+ * once it signed in.
+ */
+export async function runSignInDriver(
+  page: QueryPage,
+  driver: SignInDriver,
+  onId?: (id: string) => void,
+): Promise<void> {
+  await request(page, driver.name, driver.args as never, {
+    timeoutMs: driverTimeoutMs(driver),
+    ...(onId ? { onId } : {}),
+  });
+  await refreshAccounts(page);
+}
+
+export function useLoginProviders(enabled: boolean) {
+  return useInvokeQuery("login.providers", {}, { enabled, staleTime: 0 });
 }

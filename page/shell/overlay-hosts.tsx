@@ -1,7 +1,7 @@
 // The page-wide hosts of the workbench screen: each is mounted once, gets no
 // properties and decides itself when to show. Each sits in a silent boundary
 // of its own, so one that fails leaves the others working.
-import type { ComponentType } from "react";
+import { type ComponentType, useCallback } from "react";
 import { CommandPalette } from "../chat/command-palette.js";
 import type { PaletteProjects } from "../chat/palette-entries.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
@@ -10,6 +10,10 @@ import { ArtifactViewer } from "../documents/artifact-views.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { CustomProvidersDialog } from "../providers/custom-providers/custom-providers-dialog.js";
+import { FirstModelDialog } from "../providers/sign-in/first-model-dialog.js";
+import { LoginDialog } from "../providers/sign-in/login-dialog.js";
+import { SubscriptionsIntro } from "../providers/sign-in/subscriptions-intro.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
@@ -26,6 +30,7 @@ import { TabsDialogHost } from "../tabs/tabs-dialog.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
+import { introGateOf } from "./boot/intro-gate.js";
 import { MarionetteIntroDialog } from "./boot/marionette-intro-dialog.js";
 import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
 import { ImageLightbox } from "./image-lightbox.js";
@@ -51,6 +56,13 @@ function PaletteHost() {
   return <CommandPalette actions={{ toggleSidebar: () => toggleLeftSidebar(page), addProject, projects }} />;
 }
 
+/** The subscriptions intro, given its turn by the launch gate. */
+function SubscriptionsIntroHost() {
+  const page = usePage();
+  const askTurn = useCallback(() => introGateOf(page).request("subscriptions-intro", 2, 22), [page]);
+  return <SubscriptionsIntro askTurn={askTurn} />;
+}
+
 // A host whose surface is not in this build keeps its place in the order and
 // shows nothing: every control that would open it says so itself.
 function AbsentHost() {
@@ -64,7 +76,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["star-prompt-dialog", StarPromptDialog],
   ["restore-project-session-dialog", RestoreProjectHost],
   ["morphs-intro-gate", AbsentHost],
-  ["subscriptions-intro-gate", AbsentHost],
+  ["subscriptions-intro-gate", SubscriptionsIntroHost],
   ["shortcuts-overlay", ShortcutsOverlay],
   ["remote-dialog", RemoteDialog],
   ["phone-offer-gate", AbsentHost],
@@ -72,7 +84,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["artifact-viewer", ArtifactViewer],
   ["memory-peek", AbsentHost],
   ["tool-detail-host", ToolDetailHost],
-  ["model-picker-dialog", AbsentHost],
+  ["model-picker-dialog", FirstModelDialog],
   ["morph-surface", AbsentHost],
   ["morph-shot-host", AbsentHost],
   ["morph-drive-host", MorphDriveHost],
@@ -81,9 +93,9 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["morph-popups", MorphPopupsHost],
   ["morph-confirm-host", AbsentHost],
   ["marionette-inspector", MappingInspectorHost],
-  ["login-dialog", AbsentHost],
+  ["login-dialog", LoginDialog],
   ["session-restore-overlay", SessionRestoreOverlay],
-  ["custom-provider-dialog", AbsentHost],
+  ["custom-provider-dialog", CustomProvidersDialog],
   ["tabs-dialog", TabsDialogHost],
 ];
 

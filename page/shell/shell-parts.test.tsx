@@ -24,8 +24,6 @@ const memory = { rememberTab: () => undefined, rememberProvider: () => undefined
 
 describe("the open-event hub", () => {
   it.each([
-    ["tarnix:open-custom-providers", "The custom providers"],
-    ["tarnix:open-login", "The sign-in dialog"],
     ["tarnix:open-profiles", "The agent profiles"],
   ] as const)("answers %s with the page it would open", (event, surface) => {
     const stop = installOpenEventHub(page, router, memory);
@@ -44,6 +42,9 @@ describe("the open-event hub", () => {
     fireWindowEvent("tarnix:open-model-picker", { tabId: "t1" });
     fireWindowEvent("tarnix:open-drafts", { tabId: "t1" });
     fireWindowEvent("tarnix:open-settings", { tab: "theme" });
+    // The sign-in and custom providers dialogs open themselves on these.
+    fireWindowEvent("tarnix:open-login", { account: "claude" });
+    fireWindowEvent("tarnix:open-custom-providers");
     stop();
     expect(titles()).toEqual([]);
   });

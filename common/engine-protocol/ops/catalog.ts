@@ -57,17 +57,59 @@ export type ModelFrecency = v.InferOutput<typeof FRECENCY>;
 
 const PROVIDER_SCOPE = v.picklist(["global", "project"]);
 
+const PROVIDER_ID = v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]{0,63}$/, "is not a provider id"));
+
+/** A declared model of a custom provider: its id, or a record that names it. */
+const DECLARED_MODEL = v.union([v.string(), v.looseObject({ id: v.string() })]);
+
+/** A custom provider as the engine lists it, from the configuration file of its scope. */
 export const CUSTOM_PROVIDER = v.object({
   scope: PROVIDER_SCOPE,
-  id: v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]{0,63}$/, "is not a provider id")),
-  name: nonEmpty,
-  baseUrl: v.pipe(v.string(), v.url("is not a URL")),
-  models: v.optional(v.array(v.string()), []),
+  id: PROVIDER_ID,
+  name: v.optional(v.string()),
+  baseURL: v.string(),
+  envVar: v.optional(v.string()),
+  icon: v.optional(v.string(), ""),
+  /** A key is kept for it in the engine's key store; the key itself is never listed. */
+  hasKey: v.optional(v.boolean(), false),
+  models: v.optional(v.array(DECLARED_MODEL), []),
+  extraBody: v.optional(v.record(v.string(), v.unknown())),
+  api: v.optional(v.picklist(["auto", "chat", "responses"]), "auto"),
   disabled: v.optional(v.boolean(), false),
 });
 export type CustomProvider = v.InferOutput<typeof CUSTOM_PROVIDER>;
-/** A custom provider as a client sends it: the model list and the disabled flag may be left out. */
-export type CustomProviderInput = v.InferInput<typeof CUSTOM_PROVIDER>;
+
+/** What a save sends of a provider: never its scope, key or state, which travel beside it or stay the engine's. */
+const CUSTOM_PROVIDER_RECORD = v.object({
+  id: PROVIDER_ID,
+  name: v.optional(v.string(), ""),
+  baseURL: v.pipe(v.string(), v.url("is not a URL"), v.regex(/^https?:\/\//i, "must be an http or https address")),
+  envVar: v.optional(v.pipe(v.string(), v.regex(/^[A-Za-z_][A-Za-z0-9_]*$/, "is not a variable name"))),
+  icon: v.optional(v.pipe(v.string(), v.maxLength(80)), ""),
+  models: v.optional(v.array(v.pipe(v.string(), v.minLength(1))), []),
+  extraBody: v.optional(v.record(v.string(), v.unknown()), {}),
+  api: v.optional(v.picklist(["auto", "chat", "responses"]), "auto"),
+});
+
+export const CUSTOM_PROVIDER_SAVE = v.object({
+  scope: PROVIDER_SCOPE,
+  provider: CUSTOM_PROVIDER_RECORD,
+  /** Sent only when the user typed one; a save without it keeps the stored key. */
+  apiKey: v.optional(v.pipe(v.string(), v.maxLength(4096))),
+  /** Names the `provider-probe` event that reports what the endpoint answered. */
+  probeToken: v.optional(v.pipe(v.string(), v.maxLength(128))),
+});
+/** A custom provider save as a client sends it. */
+export type CustomProviderInput = v.InferInput<typeof CUSTOM_PROVIDER_SAVE>;
+
+/** The engine's verdict on a saved endpoint. */
+export const PROVIDER_PROBE = v.object({
+  reachable: v.boolean(),
+  declared: v.optional(v.number()),
+  models: v.optional(v.number()),
+  detail: v.optional(v.string()),
+});
+export type ProviderProbe = v.InferOutput<typeof PROVIDER_PROBE>;
 
 /** One of a provider's stored keys, named by its id and label; exactly the active one bills. */
 const RING_KEY = v.object({ id: v.string(), label: v.optional(v.string()), active: v.boolean() });
@@ -82,6 +124,49 @@ const KEY_SUMMARY = v.object({
   ring: v.optional(v.array(RING_KEY)),
 });
 export type KeySummary = v.InferOutput<typeof KEY_SUMMARY>;
+
+const KEY_SOURCE_STATE = v.object({ hasKey: v.boolean(), source: v.string(), removable: v.boolean() });
+
+/** One provider of the keys listing: whether a key is there and where it comes from, never the key. */
+export const PROVIDER_KEY_ENTRY = v.looseObject({
+  id: v.string(),
+  name: v.string(),
+  envVar: v.string(),
+  hasKey: v.boolean(),
+  source: v.string(),
+  ring: v.optional(v.array(RING_KEY)),
+  keyUrl: v.optional(v.string()),
+  customIcon: v.optional(v.string()),
+});
+export type ProviderKeyEntry = v.InferOutput<typeof PROVIDER_KEY_ENTRY>;
+
+export const WEB_SEARCH_KEY_ENTRY = v.looseObject({
+  ...PROVIDER_KEY_ENTRY.entries,
+  tier: v.string(),
+  blurb: v.string(),
+  signupUrl: v.string(),
+  docsUrl: v.string(),
+});
+export type WebSearchKeyEntry = v.InferOutput<typeof WEB_SEARCH_KEY_ENTRY>;
+
+const KEYS_LISTING = v.looseObject({
+  /** The stored keys by provider, as hints; kept for readers of the short form. */
+  keys: v.array(KEY_SUMMARY),
+  providers: v.array(PROVIDER_KEY_ENTRY),
+  webSearch: v.array(WEB_SEARCH_KEY_ENTRY),
+  nativeSearch: v.optional(
+    v.looseObject({
+      enabled: v.boolean(),
+      modelId: v.string(),
+      spec: v.looseObject({ label: v.string(), citations: v.string(), verified: v.boolean() }),
+    }),
+  ),
+  typesafe: KEY_SOURCE_STATE,
+  microsoftDecision: KEY_SOURCE_STATE,
+  storage: v.string(),
+  gateway: v.optional(v.looseObject({ loginConnected: v.boolean(), authMode: v.picklist(["auto", "login", "key"]) })),
+});
+export type KeysListing = v.InferOutput<typeof KEYS_LISTING>;
 
 const RING_KEY_ARGS = { provider: nonEmpty, keyId: nonEmpty };
 const RING_LABEL = v.pipe(
@@ -131,13 +216,13 @@ export const CATALOG_OPERATIONS = {
   /** Counts one run of a command from the palette; answers its count now. */
   "commands.bump": op(v.object({ cmd: v.pipe(v.string(), v.minLength(1)) }), v.object({ count: v.number() })),
   "providers.customList": op(EMPTY, v.object({ providers: v.array(CUSTOM_PROVIDER) })),
-  "providers.customSave": op(CUSTOM_PROVIDER, v.object({ saved: v.literal(true), id: v.string() })),
+  "providers.customSave": op(CUSTOM_PROVIDER_SAVE, v.object({ saved: v.literal(true), id: v.string() })),
   "providers.customRemove": op(v.object({ scope: PROVIDER_SCOPE, id: nonEmpty }), v.object({ removed: v.boolean() })),
   "providers.customSetDisabled": op(
     v.object({ scope: PROVIDER_SCOPE, id: nonEmpty, disabled: v.boolean() }),
     v.object({ disabled: v.boolean() }),
   ),
-  "keys.list": op(EMPTY, v.object({ keys: v.array(KEY_SUMMARY) })),
+  "keys.list": op(EMPTY, KEYS_LISTING),
   "keys.set": op(v.object({ provider: nonEmpty, value: v.string() }), KEY_CHANGE),
   "keys.delete": op(v.object({ provider: nonEmpty }), KEY_CHANGE),
   /** The ring's key that bills from now on; an unknown key is refused. */

@@ -9,6 +9,29 @@ const device = v.object({ device: v.optional(v.boolean(), false) });
 const account = v.object({ account: nonEmpty, accountId: nonEmpty });
 const opId = v.object({ opId: nonEmpty });
 
+/** One signed-in account of a provider; exactly one of a provider's accounts is active and bills. */
+export const LOGIN_ACCOUNT = v.looseObject({
+  id: v.string(),
+  email: v.optional(v.string()),
+  org: v.optional(v.string()),
+  active: v.boolean(),
+  needsRelogin: v.boolean(),
+});
+export type LoginAccount = v.InferOutput<typeof LOGIN_ACCOUNT>;
+
+/** A sign-in the engine offers, and who is signed in there. */
+export const LOGIN_PROVIDER = v.looseObject({
+  id: v.string(),
+  name: v.string(),
+  description: v.string(),
+  detail: v.optional(v.string()),
+  kind: v.picklist(["browser", "device-code", "api-key", "external-cli"]),
+  markId: v.optional(v.string()),
+  signedIn: v.boolean(),
+  accounts: v.optional(v.array(LOGIN_ACCOUNT)),
+});
+export type LoginProvider = v.InferOutput<typeof LOGIN_PROVIDER>;
+
 /** One account the proxy serves: its file, and who is signed in there. */
 const PROXY_ACCOUNT = v.looseObject({ file: v.string(), provider: v.string(), login: v.string() });
 
@@ -29,15 +52,22 @@ export const SIGN_IN_OPERATIONS = {
   "codex.login.cancel": op(EMPTY, CANCELLED),
   "copilot.login": op(v.object({ host: v.optional(nonEmpty) }), SIGNED_IN),
   "copilot.login.cancel": op(EMPTY, CANCELLED),
-  "grok.status": op(EMPTY, v.looseObject({ signedIn: v.boolean(), email: v.nullable(v.string()) })),
+  "grok.status": op(
+    EMPTY,
+    v.looseObject({
+      signedIn: v.boolean(),
+      email: v.nullable(v.string()),
+      accounts: v.optional(v.array(LOGIN_ACCOUNT)),
+    }),
+  ),
   "grok.login": op(device, SIGNED_IN),
   "grok.login.cancel": op(EMPTY, CANCELLED),
   "grok.logout": op(EMPTY, v.looseObject({ ok: v.boolean(), message: v.optional(v.string()) })),
   "subscription.login": op(v.object({ account: nonEmpty, device: v.optional(v.boolean(), false) }), SIGNED_IN),
   "subscription.login.code": op(v.object({ account: nonEmpty, code: nonEmpty }), v.object({ accepted: v.boolean() })),
   "subscription.login.cancel": op(v.object({ account: nonEmpty }), CANCELLED),
-  "login.providers": op(EMPTY, v.array(v.looseObject({ id: v.string(), signedIn: v.boolean() }))),
-  "login.signOut": op(account, okReply),
+  "login.providers": op(EMPTY, v.array(LOGIN_PROVIDER)),
+  "login.signOut": op(v.object({ account: nonEmpty, accountId: v.optional(nonEmpty) }), okReply),
   "login.switchAccount": op(account, okReply),
   "login.saveApiKey": op(v.object({ account: nonEmpty, key: v.string() }), okReply),
   "proxy.status": op(EMPTY, PROXY_STATUS),
@@ -58,4 +88,5 @@ export const SECRET_ARGUMENTS: Readonly<Record<string, readonly string[]>> = {
   "keys.set": ["value"],
   "login.saveApiKey": ["key"],
   "subscription.login.code": ["code"],
+  "providers.customSave": ["apiKey"],
 };

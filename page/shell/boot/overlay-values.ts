@@ -6,17 +6,7 @@ import type { CSSProperties } from "react";
 import { type ShortcutLabel, tabJumpKeys } from "../../chat/shortcuts-overlay.js";
 import type { AppState } from "../../store/app-state.js";
 
-/**
- * The open surfaces that keep an intro from showing: the onboarding scrim,
- * the marionette tour, an open modal dialog of the kit and an open drawer.
- * Input inside a match is input to that surface, not work elsewhere.
- */
-export const INTRO_BLOCKER_SELECTOR = [
-  ".onb-scrim",
-  ".mario-tour",
-  '[data-slot="dialog-content"][data-state="open"]',
-  '[data-slot="drawer"][data-state="open"]',
-].join(", ");
+export { INTRO_BLOCKER_SELECTOR } from "../../ui/intro-blockers.js";
 
 export const LIGHTBOX_ZOOM = { min: 0.25, max: 4, step: 0.25 } as const;
 

@@ -18,9 +18,7 @@ import type { EditorId } from "../routes/route-search.js";
 
 /** Open events of pages this build does not draw yet, with the name of each page. */
 export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKey])[] = [
-  ["tarnix:open-login", "desktop.workbench.sign-in"],
   ["tarnix:open-profiles", "desktop.workbench.agent-profiles"],
-  ["tarnix:open-custom-providers", "desktop.workbench.custom-providers"],
   ["tarnix:voice-toggle", "desktop.workbench.voice-input"],
   ["tarnix:terminal-new", "desktop.workbench.terminal"],
   ["tarnix:terminal-close", "desktop.workbench.terminal"],

@@ -8,6 +8,7 @@ import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useSt
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
+import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
@@ -212,16 +213,11 @@ export function DrawerHost() {
     const extra = drawerExtraProps(editor, location, memory);
     if (editor === "settings") return <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "keys")
+      return <KeysDrawer open={location.editor === editor} onClose={closeKeys} highlightProvider={memory.provider} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
-    return (
-      <UnbuiltDrawer
-        open={location.editor === editor}
-        onClose={editor === "keys" ? closeKeys : close}
-        name={name}
-        {...extra}
-      />
-    );
+    return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;
   };
 
   return (

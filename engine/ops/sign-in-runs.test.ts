@@ -1,0 +1,253 @@
+// Sign-in runs and custom providers on a real engine core, against small
+// HTTP servers on loopback that stand for a provider's sign-in service and
+// for an endpoint that speaks the OpenAI API.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_SCENARIO } from "../agent/scenario.js";
+import { type ClientSession, EngineCore } from "../core/engine-core.js";
+import { setLogWriter } from "../io/log.js";
+import { lookupOperation } from "./table.js";
+
+let dataDir: string;
+let workspace: string;
+let engine: EngineCore;
+let session: ClientSession;
+let events: Record<string, unknown>[];
+let servers: Server[];
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "tarnix-sign-in-"));
+  workspace = join(dataDir, "ws");
+  mkdirSync(workspace);
+  engine = new EngineCore({
+    identity: {
+      checkout: workspace,
+      key: "0123456789abcdef",
+      pid: process.pid,
+      generation: 1,
+      version: "t",
+      startedAt: 0,
+    },
+    dataDir: join(dataDir, "engine"),
+    configFile: join(dataDir, "config.json"),
+    operations: lookupOperation,
+    scenario: DEFAULT_SCENARIO,
+    workspace,
+    idleExitMs: null,
+    onShutdown: async () => undefined,
+  });
+  events = [];
+  session = engine.attach({
+    clientId: "desktop:test",
+    send: (message) => {
+      events.push(message as Record<string, unknown>);
+      return true;
+    },
+    end: () => undefined,
+  });
+  session.initialised = true;
+  servers = [];
+  setLogWriter(() => undefined);
+  process.env.TARNIX_ENGINE_SIGNIN_MS = "0";
+});
+
+afterEach(async () => {
+  delete process.env.TARNIX_ENGINE_SIGNIN_MS;
+  delete process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT;
+  setLogWriter((line) => process.stderr.write(`${line}\n`));
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function call(name: string, args: Record<string, unknown> = {}, requestId = "req-1") {
+  const handler = lookupOperation(name);
+  if (!handler) throw new Error(`no handler ${name}`);
+  return handler({ engine, session, name, signal: new AbortController().signal, requestId }, args) as Promise<never>;
+}
+
+type Handler = (path: string, body: Record<string, unknown>) => { status: number; body: unknown };
+
+async function serve(
+  handle: Handler,
+): Promise<{ url: string; seen: { path: string; body: unknown; auth?: string }[] }> {
+  const seen: { path: string; body: unknown; auth?: string }[] = [];
+  const server = createServer((req, res) => {
+    let text = "";
+    req.on("data", (chunk) => {
+      text += chunk;
+    });
+    req.on("end", () => {
+      const body = text === "" ? {} : JSON.parse(text);
+      seen.push({
+        path: req.url ?? "",
+        body,
+        ...(req.headers.authorization ? { auth: req.headers.authorization } : {}),
+      });
+      const answer = handle(req.url ?? "", body);
+      res.writeHead(answer.status, { "content-type": "application/json" });
+      res.end(JSON.stringify(answer.body));
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+}
+
+const signInEvents = () => events.filter((e) => e.type === "subauth" || e.type === "gateway-auth");
+
+describe("a sign-in run", () => {
+  it("shows the device code its sign-in service hands out, waits for approval and signs in to the host's account", async () => {
+    let polls = 0;
+    const service = await serve((path) => {
+      if (path === "/sign-in/start")
+        return {
+          status: 200,
+          body: {
+            session: "s1",
+            userCode: "ABCD-1234",
+            verificationUri: "https://acme.ghe.example/login/device",
+            interval: 5,
+          },
+        };
+      polls += 1;
+      return polls < 3
+        ? { status: 202, body: { message: "Waiting for approval" } }
+        : { status: 200, body: { email: "dev@acme.example" } };
+    });
+    process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT = service.url;
+
+    expect(await call("copilot.login", { host: "acme.ghe.example" }, "req-7")).toEqual({ email: "dev@acme.example" });
+    expect(service.seen[0]).toMatchObject({
+      path: "/sign-in/start",
+      body: { provider: "copilot", host: "acme.ghe.example", flow: "device" },
+    });
+    const stages = signInEvents().map((e) => [e.stage, e.requestId]);
+    expect(stages[0]).toEqual(["code", "req-7"]);
+    expect(stages.at(-1)).toEqual(["success", "req-7"]);
+    expect(signInEvents()[0]).toMatchObject({ provider: "copilot", userCode: "ABCD-1234" });
+
+    const listed = (await call("login.providers")) as {
+      id: string;
+      signedIn: boolean;
+      accounts?: { email?: string; org?: string }[];
+    }[];
+    expect(listed.find((p) => p.id === "copilot-enterprise")).toMatchObject({
+      signedIn: true,
+      accounts: [{ email: "dev@acme.example", org: "acme.ghe.example", active: true }],
+    });
+  });
+
+  it.each([
+    [
+      "refused by the service",
+      { status: 403, body: { error: "device flow disabled on this host" } },
+      "device flow disabled on this host",
+    ],
+    ["answered with no JSON", { status: 500, body: "oops" }, "sign-in refused (500)"],
+  ])("fails with the service's reason when the start is %s", async (_case, answer, reason) => {
+    const service = await serve(() => answer);
+    process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT = service.url;
+    await expect(call("claude.login")).rejects.toThrow(reason);
+    expect(signInEvents().at(-1)).toMatchObject({
+      type: "subauth",
+      provider: "claude",
+      stage: "error",
+      message: reason,
+    });
+    expect(
+      ((await call("login.providers")) as { id: string; signedIn: boolean }[]).find((p) => p.id === "claude"),
+    ).toMatchObject({ signedIn: false });
+  });
+
+  it("reports a cancelled run as cancelled, and a newer run of the lane carries its own request id", async () => {
+    process.env.TARNIX_ENGINE_SIGNIN_MS = "60000";
+    const first = call("grok.login", { device: false }, "req-old");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await call("grok.login.cancel")).toEqual({ cancelled: true });
+    await expect(first).rejects.toThrow("cancelled");
+    expect(signInEvents().at(-1)).toMatchObject({ stage: "cancelled", requestId: "req-old" });
+    process.env.TARNIX_ENGINE_SIGNIN_MS = "0";
+    await call("grok.login", { device: false }, "req-new");
+    expect(signInEvents().at(-1)).toMatchObject({ stage: "success", requestId: "req-new" });
+    expect(await call("grok.status")).toMatchObject({ signedIn: true, email: "grok-user@example.invalid" });
+  });
+
+  it("finishes a sign-in that waits for a pasted code with the first code its service takes", async () => {
+    const service = await serve((path, body) =>
+      path === "/sign-in/start"
+        ? { status: 200, body: { session: "s9", url: "https://z.example.invalid/authorize" } }
+        : body.code === "good-code"
+          ? { status: 200, body: { email: "z@example.invalid" } }
+          : { status: 400, body: { error: "that code is not valid" } },
+    );
+    process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT = service.url;
+    const run = call("subscription.login", { account: "zai-coding-plan", device: false });
+    await expect.poll(() => signInEvents().map((e) => e.stage)).toContain("manual");
+    // A refused code fails its own request; the run waits for another.
+    await expect(call("subscription.login.code", { account: "zai-coding-plan", code: "bad" })).rejects.toThrow(
+      "that code is not valid",
+    );
+    expect(signInEvents().map((e) => e.stage)).not.toContain("error");
+    expect(await call("subscription.login.code", { account: "zai-coding-plan", code: " good-code " })).toEqual({
+      accepted: true,
+    });
+    await expect(run).resolves.toEqual({ email: "z@example.invalid" });
+  });
+});
+
+describe("custom providers", () => {
+  const save = (scope: string, provider: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+    call("providers.customSave", { scope, provider, ...extra });
+  const probes = () => events.filter((e) => e.type === "provider-probe");
+
+  it("keeps a provider in its scope's file, its key in the key store, and probes the endpoint's models", async () => {
+    const endpoint = await serve(() => ({ status: 200, body: { data: [{ id: "m1" }, { id: "m2" }] } }));
+    const key = "local-secret-key-0042";
+    await save(
+      "project",
+      { id: "local", name: "Local", baseURL: `${endpoint.url}/v1` },
+      { apiKey: key, probeToken: "p-1" },
+    );
+    await expect.poll(() => probes()).toHaveLength(1);
+    expect(probes()[0]).toMatchObject({ probeToken: "p-1", probe: { reachable: true, models: 2 } });
+    expect(endpoint.seen[0]).toMatchObject({ path: "/v1/models", auth: `Bearer ${key}` });
+
+    const projectFile = readFileSync(join(workspace, ".tarnix", "config.json"), "utf8");
+    expect(JSON.parse(projectFile).customProviders).toEqual([
+      expect.objectContaining({ id: "local", baseURL: `${endpoint.url}/v1` }),
+    ]);
+    expect(projectFile).not.toContain(key);
+    expect(await call("providers.customList")).toEqual({
+      providers: [expect.objectContaining({ scope: "project", id: "local", hasKey: true, disabled: false })],
+    });
+    const list = (await call("model.list")) as { id: string; models: { id: string }[] }[];
+    expect(list.find((p) => p.id === "local")?.models.map((m) => m.id)).toEqual(["local/m1", "local/m2"]);
+
+    await call("providers.customSetDisabled", { scope: "project", id: "local", disabled: true });
+    expect(((await call("model.list")) as { id: string }[]).map((p) => p.id)).not.toContain("local");
+    expect(await call("providers.customRemove", { scope: "project", id: "local" })).toEqual({ removed: true });
+    expect(await call("providers.customList")).toEqual({ providers: [] });
+  });
+
+  it("reports an endpoint it cannot reach with the reason, and counts declared models", async () => {
+    const closed = await serve(() => ({ status: 200, body: {} }));
+    await new Promise((resolve) => servers.pop()?.close(resolve));
+    await save("global", { id: "gone", baseURL: `${closed.url}/v1`, models: ["a", "b", "c"] }, { probeToken: "p-2" });
+    await expect.poll(() => probes()).toHaveLength(1);
+    expect(probes()[0]).toMatchObject({ probe: { reachable: false, declared: 3, detail: "ECONNREFUSED" } });
+    expect(JSON.parse(readFileSync(join(dataDir, "config.json"), "utf8")).customProviders[0]).toMatchObject({
+      id: "gone",
+    });
+  });
+
+  it.each([
+    ["a built-in provider's id", { id: "openai", baseURL: "http://127.0.0.1:9/v1" }, "built-in"],
+    ["an address that is not http", { id: "x", baseURL: "file:///etc/passwd" }, "http"],
+  ])("refuses %s", async (_case, provider, text) => {
+    await expect(save("global", provider)).rejects.toThrow(text);
+  });
+});

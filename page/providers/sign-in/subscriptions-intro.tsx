@@ -1,0 +1,156 @@
+// The subscriptions intro: tells the user once that subscription plans sign
+// in natively, and leads to the sign-in dialog. At launch it shows only when
+// no Claude or ChatGPT plan is signed in yet and the launch gate grants it a
+// turn; its window event shows it at any time. Seeing it is remembered in the
+// user's configuration unless the user asks to see it again.
+import { CreditCardIcon } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
+import { fireWindowEvent, useWindowEvent } from "../../platform/window-events.js";
+import { bridgeInvoke } from "../../query/bridge-invoke.js";
+import { setConfigValues, useConfigValues } from "../../query/config-values.js";
+import { useQueryPage } from "../../query/query-page.js";
+import { usePage } from "../../store/page.js";
+import { Button } from "../../ui/button.js";
+import { Checkbox } from "../../ui/checkbox.js";
+import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../../ui/dialog.js";
+
+const SEEN_KEY = "subscriptionsIntroSeen";
+const SEEN_KEYS = [SEEN_KEY];
+const PROXY_STATUS_MS = 12_000;
+
+/** A turn the launch gate hands out: shown until released or taken back. */
+export interface IntroTurn {
+  release(): void;
+  onKill(callback: () => void): void;
+}
+
+export type AskIntroTurn = () => Promise<IntroTurn | null>;
+
+export function SubscriptionsIntro({ askTurn }: { askTurn: AskIntroTurn }) {
+  const page = usePage();
+  const queryPage = useQueryPage();
+  const seen = useConfigValues(SEEN_KEYS, true);
+  const [open, setOpen] = useState(false);
+  const [proxyNote, setProxyNote] = useState(false);
+  const [dontShow, setDontShow] = useState(true);
+  const grant = useRef<IntroTurn | null>(null);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    const values = seen.data;
+    if (values === undefined || values === null || values[SEEN_KEY] === true || checked.current) return;
+    checked.current = true;
+    let alive = true;
+    void (async () => {
+      let providers: { id: string; signedIn: boolean }[];
+      try {
+        providers = await bridgeInvoke(queryPage, "login.providers", {});
+      } catch (error) {
+        try {
+          reportFailure(
+            "subscriptions-intro",
+            new Error(`login.providers unreadable, intro deferred: ${errorMessage(error)}`),
+          );
+        } catch (reportError) {
+          reportFailure("subscriptions-intro.report", reportError);
+        }
+        return;
+      }
+      if (providers.some((p) => (p.id === "claude" || p.id === "codex") && p.signedIn)) return;
+      let withProxy = false;
+      try {
+        const proxy = await bridgeInvoke(queryPage, "proxy.status", {}, PROXY_STATUS_MS);
+        withProxy = proxy.accounts.length > 0;
+      } catch (error) {
+        reportFailure("subscriptions-intro.proxy-status", error);
+      }
+      const given = await askTurn();
+      if (given === null) return;
+      if (!alive) {
+        given.release();
+        return;
+      }
+      grant.current = given;
+      given.onKill(() => {
+        grant.current = null;
+        setOpen(false);
+      });
+      setProxyNote(withProxy);
+      setOpen(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [seen.data, queryPage, askTurn]);
+
+  useEffect(
+    () => () => {
+      grant.current?.release();
+      grant.current = null;
+    },
+    [],
+  );
+
+  useWindowEvent("tarnix:intro-subscriptions", () => {
+    setDontShow(true);
+    setOpen(true);
+  });
+
+  const finish = (connect: boolean) => {
+    setOpen(false);
+    grant.current?.release();
+    grant.current = null;
+    if (connect || dontShow) {
+      setConfigValues(queryPage, "global", { [SEEN_KEY]: true }).catch((error: unknown) =>
+        page.toaster.error(translate("desktop.intro.preference-not-saved"), { description: errorMessage(error) }),
+      );
+    }
+    if (connect) fireWindowEvent("tarnix:open-login");
+  };
+
+  if (!open) return null;
+  return (
+    <Dialog
+      open
+      onOpenChange={(next) => {
+        if (!next) finish(false);
+      }}
+    >
+      <DialogContent className="w-[min(480px,94%)]" data-testid="subscriptions-intro" showClose={false}>
+        <DialogHeader>
+          <DialogTitle size="lg" className="flex items-center gap-2">
+            <CreditCardIcon className="size-4 text-primary" aria-hidden="true" />
+            {translate("desktop.subscriptions-intro.native-sign-in-is-here")}
+          </DialogTitle>
+        </DialogHeader>
+        <p className="m-0 text-[13px]">{translate("desktop.subscriptions-intro.claude-pro-max-and-chatgpt")}</p>
+        <p className="m-0 text-[13px] text-text-dim">
+          {translate("desktop.subscriptions-intro.connect-once-under-settings-subscriptions")}
+        </p>
+        {proxyNote ? (
+          <p className="m-0 rounded-r-2 bg-warn/10 px-3 py-2 text-meta text-warn-text">
+            {translate("desktop.subscriptions-intro.youre-on-the-proxy-addon")}
+          </p>
+        ) : null}
+        <div className="flex flex-wrap items-center gap-2">
+          <label className="me-auto flex items-center gap-2 text-meta" htmlFor="subs-intro-dontshow">
+            <Checkbox
+              id="subs-intro-dontshow"
+              checked={dontShow}
+              onCheckedChange={(value) => setDontShow(value === true)}
+            />
+            {translate("desktop.subscriptions-intro.dont-show-again")}
+          </label>
+          <Button variant="outline" size="sm" onClick={() => finish(false)}>
+            {translate("desktop.subscriptions-intro.later")}
+          </Button>
+          <Button size="sm" onClick={() => finish(true)}>
+            {translate("desktop.subscriptions-intro.connect-a-plan")}
+          </Button>
+        </div>
+      </DialogContent>
+    </Dialog>
+  );
+}
