@@ -64,7 +64,9 @@ import { desktopDecisionModels } from "./desktop-decision-models.js";
 import { desktopDesk } from "./desktop-desk.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
+import { desktopDiffSelection } from "./desktop-diff-selection.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
+import { desktopDiffsTab } from "./desktop-diffs-tab.js";
 import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopDuckNotice } from "./desktop-duck-notice.js";
@@ -82,6 +84,7 @@ import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGitDrawer } from "./desktop-git-drawer.js";
+import { desktopGithub } from "./desktop-github.js";
 import { desktopGithubAccounts } from "./desktop-github-accounts.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
@@ -139,6 +142,7 @@ import { desktopRemote } from "./desktop-remote.js";
 import { desktopRemoteSettings } from "./desktop-remote-settings.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopRestoreProject } from "./desktop-restore-project.js";
+import { desktopReview } from "./desktop-review.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
@@ -453,6 +457,10 @@ export const ENGLISH_AREAS = {
   engine,
   "desktop-type-safe-drawer": desktopTypeSafeDrawer,
   "desktop-tabs-dialog": desktopTabsDialog,
+  "desktop-review": desktopReview,
+  "desktop-diff-selection": desktopDiffSelection,
+  "desktop-diffs-tab": desktopDiffsTab,
+  "desktop-github": desktopGithub,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

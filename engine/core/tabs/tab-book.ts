@@ -59,6 +59,8 @@ export interface TabRegistryOptions {
   workspace: () => string;
   emit: (event: EngineEvent) => void;
   now?: () => number;
+  /** Keeps a file's text before a tab's agent first changes it. */
+  keepOriginal?: (tabId: string, root: string, path: string) => Promise<void>;
 }
 
 /** The running turn as its tab stores it. */

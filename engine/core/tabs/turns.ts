@@ -467,6 +467,9 @@ export class TabTurns {
           return Promise.race([closing, stopped]);
         },
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
+        beforeEdit: async (path) => {
+          await this.book.options.keepOriginal?.(tabId, this.book.options.workspace(), path);
+        },
         progress: async (progress) => {
           running.progress = progress;
           try {
