@@ -110,6 +110,7 @@ describe("the Changes page", () => {
     // counting the empty line after the last line end); the middles folded into bands.
     expect(await diff().locator(".diff-band").allTextContents()).toEqual(["8 unchanged lines", "10 unchanged lines"]);
     expect(await diff().locator(".diff-line").count()).toBe(14);
+    await diff().locator('.diff-line[data-kind="add"]').scrollIntoViewIfNeeded();
     await shoot("detail-inline");
 
     // The whole session's search lists the line; Enter on the match opens it there.
@@ -132,6 +133,7 @@ describe("the Changes page", () => {
       .getByRole("button", { name: "New line 15" })
       .click({ modifiers: ["Shift"] });
     expect(await diff().locator(".diff-line[data-selected]").count()).toBe(2);
+    await shoot("selected-rows");
     await diff().getByRole("button", { name: "Add to chat" }).click();
     const dialog = page.getByRole("dialog", { name: "Add to chat" });
     await dialog.getByText("2 rows selected").waitFor({ timeout: 5_000 });

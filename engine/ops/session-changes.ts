@@ -160,8 +160,9 @@ const handlers: CheckedHandlers<typeof SESSION_CHANGE_OPERATIONS> = {
         }
         const before = was?.toString("utf8") ?? "";
         const after = now?.toString("utf8") ?? "";
-        // Written and put back as it was, or created and removed again: no change left.
-        if (before === after && (now === null) === (was === null)) continue;
+        // Written and put back as it was: no change left. A file created and
+        // removed again stays listed, as deleted: the session did touch it.
+        if (was !== null && now !== null && before === after) continue;
         files.push({ path: rel, rel, before, after, ...(now === null ? { deleted: true } : {}) });
       }
       const byAttribute = await attributeGenerated(
