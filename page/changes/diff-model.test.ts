@@ -84,11 +84,22 @@ describe("the worker's diff model", () => {
     expect(marked.sort((a, b) => a - b)).toEqual([1, 2]);
   });
 
-  it("diffs a long file with scattered edits to the lines that changed", () => {
-    const before = Array.from({ length: 30_000 }, (_, i) => `row ${i}`);
-    const after = before.map((l, i) => (i % 1000 === 500 ? `${l} changed` : l));
+  it.each([
+    ["a few scattered edits", 30_000, 1000],
+    // Thousands of edits outgrow one line diff's budget; cut at the lines both sides hold once, they do not.
+    ["thousands of scattered edits", 20_000, 10],
+  ])("diffs a long file with %s to the lines that changed", (_what, count, every) => {
+    const before = Array.from({ length: count }, (_, i) => `row ${i}`);
+    const after = before.map((l, i) => (i % every === every / 2 ? `${l} changed` : l));
     const m = model(computeDiffModel(before.join("\n"), after.join("\n")));
-    expect([m.added, m.removed]).toEqual([30, 30]);
+    expect([m.added, m.removed]).toEqual([count / every, count / every]);
+    expect(m.lines[every / 2]).toEqual({ kind: "remove", content: `row ${every / 2}`, oldNum: every / 2 + 1 });
+  });
+
+  it("still diffs texts made of repeated lines, which offer no line to cut at", () => {
+    const before = ["}", "}", "x", "}", "}"].join("\n");
+    const after = ["}", "}", "y", "}", "}"].join("\n");
+    expect(kinds(before, after)).toEqual(["context", "context", "remove", "add", "context", "context"]);
     expect(kinds("a", "b")).toEqual(["remove", "add"]);
   });
 });

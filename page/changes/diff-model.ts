@@ -25,24 +25,99 @@ export function modelLines(text: string): string[] {
   return (text.includes("\r") ? text.replace(/\r\n/g, "\n") : text).split("\n");
 }
 
+/**
+ * Lines that occur once in each list, paired in an order both lists share
+ * (the longest rising run of their positions): they cut the middles into
+ * short stretches, so a file with many scattered edits is diffed as many
+ * small diffs instead of one that outgrows its budget.
+ */
+export function uniqueAnchors(a: readonly string[], b: readonly string[]): [number, number][] {
+  const seen = new Map<string, { a: number; b: number; at: number }>();
+  a.forEach((line, i) => {
+    const entry = seen.get(line);
+    if (entry) entry.a += 1;
+    else seen.set(line, { a: 1, b: 0, at: i });
+  });
+  const pairs: [number, number][] = [];
+  const inB = new Map<string, number>();
+  b.forEach((line, j) => {
+    const entry = seen.get(line);
+    if (entry) {
+      entry.b += 1;
+      inB.set(line, j);
+    }
+  });
+  for (const [line, entry] of seen) {
+    if (entry.a === 1 && entry.b === 1) pairs.push([entry.at, inB.get(line) as number]);
+  }
+  pairs.sort((x, y) => x[0] - y[0]);
+  // The longest run of pairs whose positions in b rise too (patience sorting).
+  const tails: number[] = [];
+  const back = new Int32Array(pairs.length).fill(-1);
+  pairs.forEach(([, j], k) => {
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (pairs[tails[mid]][1] < j) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) back[k] = tails[lo - 1];
+    tails[lo] = k;
+  });
+  const out: [number, number][] = [];
+  for (let k = tails.length > 0 ? tails[tails.length - 1] : -1; k >= 0; k = back[k]) out.push(pairs[k]);
+  return out.reverse();
+}
+
+function push(blocks: Block[], kind: Block["kind"], lines: string[]) {
+  if (lines.length === 0) return;
+  const last = blocks.at(-1);
+  if (last && last.kind === kind) last.lines.push(...lines);
+  else blocks.push({ kind, lines: [...lines] });
+}
+
 function middleBlocks(a: string[], b: string[]): { blocks: Block[]; gaveUp: boolean } {
   if (a.length === 0 && b.length === 0) return { blocks: [], gaveUp: false };
   if (a.length === 0) return { blocks: [{ kind: "added", lines: b }], gaveUp: false };
   if (b.length === 0) return { blocks: [{ kind: "removed", lines: a }], gaveUp: false };
-  const changes = diffArrays(a, b, { timeout: LINE_DIFF_BUDGET_MS, maxEditLength: LINE_DIFF_MAX_EDIT });
-  if (!changes) {
-    return {
-      blocks: [
-        { kind: "removed", lines: a },
-        { kind: "added", lines: b },
-      ],
-      gaveUp: true,
-    };
-  }
-  return {
-    blocks: changes.map((c) => ({ kind: c.added ? "added" : c.removed ? "removed" : "same", lines: c.value })),
-    gaveUp: false,
+  const giveUp = {
+    blocks: [
+      { kind: "removed" as const, lines: a },
+      { kind: "added" as const, lines: b },
+    ],
+    gaveUp: true,
   };
+  const deadline = performance.now() + LINE_DIFF_BUDGET_MS;
+  let edits = 0;
+  const blocks: Block[] = [];
+  const stretch = (from: [number, number], to: [number, number]): boolean => {
+    const sa = a.slice(from[0], to[0]);
+    const sb = b.slice(from[1], to[1]);
+    if (sa.length === 0 || sb.length === 0) {
+      push(blocks, "removed", sa);
+      push(blocks, "added", sb);
+      edits += sa.length + sb.length;
+      return edits <= LINE_DIFF_MAX_EDIT;
+    }
+    const left = deadline - performance.now();
+    if (left <= 0) return false;
+    const changes = diffArrays(sa, sb, { timeout: left, maxEditLength: LINE_DIFF_MAX_EDIT - edits });
+    if (!changes) return false;
+    for (const c of changes) {
+      if (c.added || c.removed) edits += c.value.length;
+      push(blocks, c.added ? "added" : c.removed ? "removed" : "same", c.value);
+    }
+    return edits <= LINE_DIFF_MAX_EDIT;
+  };
+  let at: [number, number] = [0, 0];
+  for (const [i, j] of uniqueAnchors(a, b)) {
+    if (!stretch(at, [i, j])) return giveUp;
+    push(blocks, "same", [a[i]]);
+    at = [i + 1, j + 1];
+  }
+  if (!stretch(at, [a.length, b.length])) return giveUp;
+  return { blocks, gaveUp: false };
 }
 
 const rangeOf = (start: number, end: number): ChangeRange => ({ start, end });
