@@ -136,6 +136,8 @@ describe("a turn's rail in the chat pane", () => {
       "add     sum += item.price;",
       "add   }",
       "context   return sum;",
+      // Both texts end with a line end: the empty line after it is a line of both.
+      "context ",
     ]);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, "tool-detail-dialog-dark.png") });
