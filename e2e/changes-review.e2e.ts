@@ -36,6 +36,7 @@ beforeAll(async () => {
     scenario: {
       chunkSize: 40,
       chunkDelayMs: 5,
+      reviewer: { verdict: "PASS", reason: "the colours hold", delayMs: 1500 },
       turns: [
         {
           match: "recolour",
@@ -204,13 +205,17 @@ describe("the Changes page", () => {
     await shoot("long-rewrite");
   });
 
-  it("offers the reviewer section with its note and says why no review can start", async () => {
+  it("starts a review from the reviewer section, shows it running, and its verdict once it answers", async () => {
     await page.getByRole("tab", { name: "Reviewer" }).click();
     await page.getByText("a review is no approval gate", { exact: false }).waitFor({ timeout: 5_000 });
     await page.getByRole("textbox", { name: "Brief for the reviewer" }).fill("check the colours");
     await page.getByRole("button", { name: "Start review" }).click();
-    await page.getByRole("alert").filter({ hasText: "reviewer" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("status").filter({ hasText: "The reviewer is at work" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Stop review" }).waitFor();
     await shoot("reviewer");
+    await page.getByText("PASS · the colours hold").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Start review" }).waitFor();
+    expect(requestsReceived(env, "review.start").at(-1)).toMatchObject({ tabId, instructions: "check the colours" });
   });
 });
 

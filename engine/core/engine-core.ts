@@ -142,6 +142,11 @@ export class EngineCore {
     return this.options.dataDir;
   }
 
+  /** What the scripted agent and the session's reviewer play. */
+  get scenario(): Scenario {
+    return this.options.scenario;
+  }
+
   /** Opens the stores of the engine's checkout: its sessions and window state live under its key. */
   private async serve(): Promise<void> {
     const dataKey = this.ownIdentity.key;
