@@ -88,7 +88,8 @@ function middleBlocks(a: string[], b: string[]): { blocks: Block[]; gaveUp: bool
     ],
     gaveUp: true,
   };
-  const deadline = performance.now() + LINE_DIFF_BUDGET_MS;
+  // The budget is the line diff's own time, summed over the stretches.
+  let spent = 0;
   let edits = 0;
   const blocks: Block[] = [];
   const stretch = (from: [number, number], to: [number, number]): boolean => {
@@ -100,9 +101,20 @@ function middleBlocks(a: string[], b: string[]): { blocks: Block[]; gaveUp: bool
       edits += sa.length + sb.length;
       return edits <= LINE_DIFF_MAX_EDIT;
     }
-    const left = deadline - performance.now();
+    if (sa.length === 1 && sb.length === 1) {
+      if (sa[0] === sb[0]) push(blocks, "same", sa);
+      else {
+        push(blocks, "removed", sa);
+        push(blocks, "added", sb);
+        edits += 2;
+      }
+      return edits <= LINE_DIFF_MAX_EDIT;
+    }
+    const left = LINE_DIFF_BUDGET_MS - spent;
     if (left <= 0) return false;
+    const started = performance.now();
     const changes = diffArrays(sa, sb, { timeout: left, maxEditLength: LINE_DIFF_MAX_EDIT - edits });
+    spent += performance.now() - started;
     if (!changes) return false;
     for (const c of changes) {
       if (c.added || c.removed) edits += c.value.length;
