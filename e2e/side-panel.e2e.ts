@@ -122,10 +122,8 @@ describe("the side panel chooser", () => {
     await panelTab("Changes").waitFor({ timeout: 5_000 });
     expect(await panelTab("Changes").getAttribute("aria-selected")).toBe("true");
     expect(await chooser().count()).toBe(0);
-    await page
-      .getByRole("region", { name: "Changes" })
-      .getByText("Not available in this version yet: Changes")
-      .waitFor();
+    // The changes page itself, embedded: its sections and the session's capture.
+    await page.getByRole("tablist", { name: "Changes" }).waitFor();
     await shootBothThemes("changes");
 
     // The add menu offers what is not open yet; the changes view is not among it.

@@ -103,6 +103,8 @@ describe("the tool rail of a real turn", () => {
     await edit.locator(".trace-head").click();
     const hunk = edit.locator(".diffb-hunk");
     await hunk.waitFor();
+    // The diff is worked out in a worker: its lines come once the job answers.
+    await hunk.locator(".diff-line").first().waitFor({ timeout: 10_000 });
     expect(await hunk.locator(".diff-add .diff-text").allTextContents()).toEqual([
       "export const a = 2;",
       "export const b = 3;",

@@ -123,17 +123,21 @@ describe("a turn's rail in the chat pane", () => {
     await open.click();
     const dialog = page.getByRole("dialog", { name: "Tool call detail" });
     await dialog.waitFor({ timeout: 5_000 });
+    // The diff is worked out in a worker: its lines come once the job answers.
+    await dialog.locator(".diff-line").first().waitFor({ timeout: 10_000 });
     const lines = await dialog
       .locator(".diff-line")
       .evaluateAll((els) =>
         els.map((el) => `${el.getAttribute("data-kind")} ${el.querySelector(".diff-text")?.textContent}`),
       );
     expect(lines).toEqual([
-      "ctx   let sum = 0;",
+      "context   let sum = 0;",
       "add   for (const item of items) {",
       "add     sum += item.price;",
       "add   }",
-      "ctx   return sum;",
+      "context   return sum;",
+      // Both texts end with a line end: the empty line after it is a line of both.
+      "context ",
     ]);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, "tool-detail-dialog-dark.png") });

@@ -22,8 +22,8 @@ const pageLevels = [
   {
     name: "parts",
     steps: [
-      ["markdown", "changes", "embedded", "remote"],
-      ["documents", "transcript"],
+      ["markdown", "embedded", "remote"],
+      ["documents", "transcript", "changes"],
       ["tool-trace", "conversation"],
       ["morphs"],
       ["composer"],

@@ -55,6 +55,37 @@ export interface Scenario {
   /** Pause between deltas, in milliseconds. */
   chunkDelayMs: number;
   turns: ScenarioTurn[];
+  /** The session's reviewer: what it answers a review of a tab's work. Without one, no review can start. */
+  reviewer?: ScenarioReviewer;
+}
+
+export interface ScenarioReviewer {
+  verdict: "PASS" | "FAIL" | "PARTIAL";
+  reason?: string;
+  report?: string;
+  /** How long the review runs before it answers. */
+  delayMs: number;
+}
+
+const VERDICTS = ["PASS", "FAIL", "PARTIAL"] as const;
+
+function checkReviewer(value: unknown): ScenarioReviewer {
+  const fail = (what: string) => new ScenarioError(`reviewer.${what}`);
+  if (!isRecord(value)) throw new ScenarioError("reviewer must be an object");
+  if (!VERDICTS.includes(value.verdict as (typeof VERDICTS)[number]))
+    throw fail("verdict must be PASS, FAIL or PARTIAL");
+  for (const key of ["reason", "report"] as const) {
+    if (value[key] !== undefined && typeof value[key] !== "string") throw fail(`${key} must be text`);
+  }
+  const delayMs = value.delayMs ?? 50;
+  if (typeof delayMs !== "number" || !Number.isInteger(delayMs) || delayMs < 0)
+    throw fail("delayMs must be a whole number");
+  return {
+    verdict: value.verdict as ScenarioReviewer["verdict"],
+    delayMs,
+    ...(typeof value.reason === "string" ? { reason: value.reason } : {}),
+    ...(typeof value.report === "string" ? { report: value.report } : {}),
+  };
 }
 
 export const DEFAULT_SCENARIO: Scenario = { chunkSize: 24, chunkDelayMs: 8, turns: [] };
@@ -169,7 +200,8 @@ export function parseScenario(value: unknown): Scenario {
   }
   if (typeof chunkDelayMs !== "number" || chunkDelayMs < 0) throw new ScenarioError("chunkDelayMs must be 0 or more");
   const pricing = value.pricing;
-  if (pricing === undefined) return { chunkSize, chunkDelayMs, turns: out };
+  const reviewer = value.reviewer === undefined ? {} : { reviewer: checkReviewer(value.reviewer) };
+  if (pricing === undefined) return { chunkSize, chunkDelayMs, turns: out, ...reviewer };
   const rate = (n: unknown) => typeof n === "number" && Number.isFinite(n) && n >= 0;
   if (!isRecord(pricing) || !rate(pricing.inputPerMTok) || !rate(pricing.outputPerMTok)) {
     throw new ScenarioError("pricing must be {inputPerMTok, outputPerMTok}, each 0 or more");
@@ -179,6 +211,7 @@ export function parseScenario(value: unknown): Scenario {
     chunkDelayMs,
     turns: out,
     pricing: { inputPerMTok: pricing.inputPerMTok as number, outputPerMTok: pricing.outputPerMTok as number },
+    ...reviewer,
   };
 }
 

@@ -7,7 +7,7 @@ import type { EngineEvent, EngineEventOf } from "../../common/engine-protocol/ev
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import type { Artifact } from "../../common/engine-protocol/ops/artifacts.js";
 import type { ArtifactRequest } from "../core/artifact-store.js";
-import { errorText } from "../io/log.js";
+import { errorText, log } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
 import { turnFor } from "./scenario.js";
@@ -49,6 +49,8 @@ export interface TurnInput {
   closeTab?: (tabId: string) => Promise<void> | undefined;
   /** Keeps a file made by the artifact tool (a screenshot, a drawing, a page) as an artifact of the tab. */
   makeArtifact?: (request: ArtifactRequest) => Promise<Artifact> | undefined;
+  /** Told the path a tool is about to write, before it writes: the session keeps the file's text from before. */
+  beforeEdit?: (path: string) => Promise<void>;
 }
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
@@ -416,6 +418,16 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     return { ok: true, summary, filesEdited: [path] };
   };
 
+  const keepOriginal = async (target: string) => {
+    try {
+      await input.beforeEdit?.(target);
+    } catch (error) {
+      // A path the tool will refuse, or a store that cannot be written: the
+      // edit itself decides; the changes page then lacks this file's before text.
+      log("warn", `kept no original of ${target}: ${errorText(error)}`);
+    }
+  };
+
   const realTool = async (
     tool: string,
     args: Record<string, unknown>,
@@ -424,6 +436,9 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   ): Promise<ToolAnswer> => {
     const path = typeof args.path === "string" ? args.path : ".";
     try {
+      if ((tool === "write_file" || tool === "edit_file") && typeof args.path === "string") {
+        await keepOriginal(args.path);
+      }
       if (tool === "write_file") {
         const done = await writeFileTool(input.workspace, args);
         return edited(done.path, done.summary);

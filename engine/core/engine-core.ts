@@ -10,6 +10,7 @@ import { issueText, readRequest } from "../../common/engine-protocol/operations.
 import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
+import { SessionOriginalsStore } from "../checkpoints/session-originals.js";
 import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
@@ -158,15 +159,22 @@ export class EngineCore {
     return this.options.dataDir;
   }
 
+  /** What the scripted agent and the session's reviewer play. */
+  get scenario(): Scenario {
+    return this.options.scenario;
+  }
+
   /** Opens the stores of the engine's checkout: its sessions and window state live under its key. */
   private async serve(): Promise<void> {
     const dataKey = this.ownIdentity.key;
+    const originals = new SessionOriginalsStore(join(this.options.dataDir, "checkpoints", dataKey));
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
       workspace: () => this.workspace(),
       emit: (event) => this.emit(event),
       makeArtifact: (tabId, turnId, request) => this.artifacts.make(tabId, turnId, request),
+      keepOriginal: (tabId, root, path) => originals.keep(tabId, root, path),
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };

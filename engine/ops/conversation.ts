@@ -7,6 +7,7 @@ import { OpError } from "../core/op-error.js";
 import { recentErrors } from "../io/error-ring.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
+import { cancelScriptedReview, scriptedReviews, startScriptedReview } from "./scripted-review.js";
 
 /** The context window the stand-in reports for every model. */
 const CONTEXT_WINDOW = 200_000;
@@ -52,16 +53,21 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
     return { tasks: [] };
   },
 
-  "review.list": ({ engine }, { tabId }) => ({ reviews: [], hiddenThrough: engine.tabs.reviewsHiddenThrough(tabId) }),
+  "review.list": ({ engine }, { tabId }) => ({
+    reviews: scriptedReviews(engine, tabId).map((entry) => ({ ...entry, verdict: { ...entry.verdict } })),
+    hiddenThrough: engine.tabs.reviewsHiddenThrough(tabId),
+  }),
 
-  "review.start": ({ engine }, { tabId }) => {
+  "review.start": async ({ engine }, { tabId, instructions }) => {
     engine.tabs.ensureOpen(tabId);
-    throw new OpError("this engine has no reviewer to review the changes", "no-reviewer");
+    const reviewer = engine.scenario.reviewer;
+    if (!reviewer) throw new OpError("this engine has no reviewer to review the changes", "no-reviewer");
+    return { reviewId: await startScriptedReview(engine, tabId, reviewer, instructions) };
   },
 
   "review.cancel": ({ engine }, { tabId }) => {
     engine.tabs.ensureOpen(tabId);
-    return { cancelled: false };
+    return { cancelled: cancelScriptedReview(engine, tabId) };
   },
 
   "review.hide": async ({ engine }, { tabId, through }) => ({

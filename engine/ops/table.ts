@@ -32,6 +32,7 @@ import { projectRestoreOps } from "./project-restore.js";
 import { providerOps } from "./providers.js";
 import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
+import { sessionChangeOps } from "./session-changes.js";
 import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
 import { skillOps } from "./skills.js";
@@ -81,6 +82,7 @@ export const OPERATIONS: HandlerTable = {
   ...artifactOps,
   ...voiceOps,
   ...projectRestoreOps,
+  ...sessionChangeOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

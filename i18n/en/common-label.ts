@@ -5,6 +5,7 @@ export const commonLabel = {
   "common.label.ask-anything-about-this-workspace": "Ask anything about this workspace",
   "common.label.auto": "Auto",
   "common.label.cards": "Cards",
+  "common.label.changes": "Changes",
   "common.label.collapse": "Collapse",
   "common.label.command-palette-2": "Command palette",
   "common.label.compact": "Compact",

@@ -1,4 +1,27 @@
 // English texts of `desktop.changes.*`.
 export const desktopChanges = {
+  "desktop.changes.brief": "Brief for the reviewer",
+  "desktop.changes.clear-file-filters": "Clear filters",
+  "desktop.changes.file-count": "{matching} of {total, plural, one {# file} other {# files}}",
+  "desktop.changes.file-filter": "Filter files",
+  "desktop.changes.file-filter-placeholder": "Words in the path",
+  "desktop.changes.kind-added": "Added",
+  "desktop.changes.kind-all": "All",
+  "desktop.changes.kind-deleted": "Deleted",
+  "desktop.changes.kind-generated": "Generated",
+  "desktop.changes.kind-modified": "Modified",
   "desktop.changes.loading": "Loading changes…",
+  "desktop.changes.no-file-matches": "No changed file matches these filters",
+  "desktop.changes.no-reviews": "No review of this tab yet",
+  "desktop.changes.retry": "Retry",
+  "desktop.changes.review-note":
+    "A review runs this session's reviewer over the changes and may cost model usage. The edits are already on disk: a review is no approval gate.",
+  "desktop.changes.review-running": "The reviewer is at work",
+  "desktop.changes.search-short": "Search changes",
+  "desktop.changes.select-file": "Choose a file to see its diff",
+  "desktop.changes.selected-filtered": "The filters hide this file; it stays open until you choose another.",
+  "desktop.changes.start-review": "Start review",
+  "desktop.changes.stop-review": "Stop review",
+  "desktop.changes.unavailable": "This file is no longer among the captured changes",
+  "desktop.changes.wait-settled": "Wait until the tab's work has settled",
 } as const;

@@ -1,5 +1,8 @@
 // English texts of `desktop.workspace-nav.*`.
 export const desktopWorkspaceNav = {
+  "desktop.workspace-nav.changes.changes": "Changes",
+  "desktop.workspace-nav.changes.checkpoints": "Checkpoints",
+  "desktop.workspace-nav.changes.git": "Git",
   "desktop.workspace-nav.group.orchestration": "Orchestration",
   "desktop.workspace-nav.help.diagnose": "Diagnose",
   "desktop.workspace-nav.help.feedback": "Feedback",

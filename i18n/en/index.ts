@@ -65,7 +65,9 @@ import { desktopDecisionModels } from "./desktop-decision-models.js";
 import { desktopDesk } from "./desktop-desk.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
+import { desktopDiffSelection } from "./desktop-diff-selection.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
+import { desktopDiffsTab } from "./desktop-diffs-tab.js";
 import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopDuckNotice } from "./desktop-duck-notice.js";
@@ -83,6 +85,7 @@ import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGitDrawer } from "./desktop-git-drawer.js";
+import { desktopGithub } from "./desktop-github.js";
 import { desktopGithubAccounts } from "./desktop-github-accounts.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
@@ -146,6 +149,7 @@ import { desktopRemote } from "./desktop-remote.js";
 import { desktopRemoteSettings } from "./desktop-remote-settings.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopRestoreProject } from "./desktop-restore-project.js";
+import { desktopReview } from "./desktop-review.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
@@ -471,6 +475,10 @@ export const ENGLISH_AREAS = {
   "desktop-onboarding": desktopOnboarding,
   "desktop-subscriptions-intro": desktopSubscriptionsIntro,
   "quota-resume": quotaResume,
+  "desktop-review": desktopReview,
+  "desktop-diff-selection": desktopDiffSelection,
+  "desktop-diffs-tab": desktopDiffsTab,
+  "desktop-github": desktopGithub,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

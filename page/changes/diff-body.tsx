@@ -1,71 +1,513 @@
-// The body of a change between two texts: its lines, removed ones before
-// the added ones that replace them, numbered from where the change starts in
-// the file. A short diff is drawn at once; a long one is worked out in slices
-// between the page's other tasks and drawn when it is ready.
-import { useEffect, useState } from "react";
+// The diff view: one file's change as a list of diff lines with numbers,
+// syntax colours and word marks, long unchanged stretches folded into bands
+// the user can open, a search over every line, a filter for comment-only
+// changes, and a selection of rows to hand to a chat tab as evidence.
+// `DiffBody` asks the page's diff worker for the model and says how that
+// goes; `DiffViewBody` draws a model that is ready.
+import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { type DiffLine, type DiffMode, type DiffResult, diffText, diffTextLater, textLines } from "./diff-text.js";
+import { copyText } from "../platform/clipboard.js";
+import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { useAppState } from "../store/app-state.js";
+import { useActiveTab } from "../store/app-store.js";
+import { openDiffPreview } from "../store/composer-drafts.js";
+import { usePage } from "../store/page.js";
+import { relativeToRoot } from "../text/wire-path.js";
+import { Button } from "../ui/button.js";
+import { Input } from "../ui/input.js";
+import { Switch } from "../ui/switch.js";
+import { useVirtualWindow } from "../ui/virtual-window.js";
+import { captureDiffEvidence, changeBlockSelection, type DiffSelection, diffSelectionRange } from "./diff-evidence.js";
+import { DiffHandoffDialog } from "./diff-handoff-dialog.js";
+import { highlightable, linePieces, useDiffHighlightTheme, useDiffTokens } from "./diff-highlight.js";
+import type { DiffFailure, DiffLine, DiffModel } from "./diff-line.js";
+import { useDiffWorker } from "./diff-queue.js";
+import {
+  commentOnlyRows,
+  type DiffMode,
+  type DisplayItem,
+  diffDisplayItems,
+  keptContext,
+  searchDiffLines,
+  VIRTUAL_ABOVE,
+} from "./diff-view-lines.js";
 import "./diff-body.css";
 
-/** Up to this many lines on both sides together the diff is worked out while drawing. */
-const DRAW_AT_ONCE_LINES = 400;
+export interface DiffJump {
+  side: "before" | "after" | "path";
+  line: number;
+}
 
-export interface DiffBodyProps {
+export interface DiffViewOptions {
   before: string;
   after: string;
   path: string;
   diffStyle: DiffMode;
   collapse: boolean;
-  /** `full` frames the body on its own; `inline` sits inside another view's frame. */
+  jump?: DiffJump | null;
+  /** `inline` draws only the lines, inside another view's frame. */
   chrome?: "full" | "inline";
-  /** Where the change starts in the old and in the new file; without it a full body counts from line 1. */
+  /** Where the two texts start in their files, for hunks. */
   origin?: { old: number; new: number };
+  deleted?: boolean;
 }
 
-function useDiff(before: string, after: string, collapse: boolean): DiffResult | null {
-  const small = textLines(before).length + textLines(after).length <= DRAW_AT_ONCE_LINES;
-  const [later, setLater] = useState<{ key: string; result: DiffResult } | null>(null);
-  const key = `${collapse}\u0000${before}\u0000${after}`;
-  useEffect(() => {
-    if (small) return;
-    return diffTextLater(before, after, 1, { collapse }, (result) => setLater({ key, result }));
-  }, [small, before, after, collapse, key]);
-  if (small) return diffText(before, after, 1, { collapse });
-  return later?.key === key ? later.result : null;
+const FAILURE_TEXT = {
+  size: "desktop.diff-view.size-limit",
+  binary: "desktop.diff-view.binary",
+  timeout: "desktop.diff-view.timeout",
+  failed: "desktop.diff-view.failed",
+} as const satisfies Record<DiffFailure, string>;
+
+/** Above this many characters together the view says it draws without colours. */
+const PLAIN_NOTE_CHARS = 80_000;
+const ROW_ESTIMATE_PX = 24;
+const OVERSCAN = 12;
+const COMMENTS_TIMEOUT_MS = 15_000;
+
+function shifted(model: DiffModel, origin: { old: number; new: number } | undefined): DiffModel {
+  if (!origin || (origin.old === 1 && origin.new === 1)) return model;
+  return {
+    ...model,
+    lines: model.lines.map((line) => ({
+      ...line,
+      ...(line.oldNum !== undefined ? { oldNum: line.oldNum + origin.old - 1 } : {}),
+      ...(line.newNum !== undefined ? { newNum: line.newNum + origin.new - 1 } : {}),
+    })),
+  };
 }
 
-function lineNumber(line: Exclude<DiffLine, { kind: "gap" }>, origin: { old: number; new: number } | null) {
-  if (origin === null) return "";
-  return line.kind === "del" ? (line.old as number) + origin.old - 1 : (line.new as number) + origin.new - 1;
-}
-
-const SIGN = { ctx: " ", add: "+", del: "−" } as const;
-
-export function DiffBody({ before, after, path, diffStyle, collapse, chrome = "full", origin }: DiffBodyProps) {
-  const diff = useDiff(before, after, collapse);
-  const numbers = diffStyle === "compact" ? null : (origin ?? (chrome === "full" ? { old: 1, new: 1 } : null));
-  if (diff === null) {
-    return <div className="diff-body" data-chrome={chrome} data-style={diffStyle} data-pending="" aria-busy="true" />;
+export function DiffBody(props: DiffViewOptions) {
+  const [attempt, setAttempt] = useState(0);
+  const reply = useDiffWorker(props.before, props.after, attempt);
+  const chrome = props.chrome ?? "full";
+  if (reply === null) {
+    return (
+      <div className="diff-body" data-chrome={chrome} data-pending="" role="status" aria-busy="true">
+        <span className="diff-status">{translate("desktop.diff-view.computing")}</span>
+      </div>
+    );
   }
+  if (!reply.ok) {
+    return (
+      <div className="diff-body" data-chrome={chrome} data-failed={reply.reason}>
+        <div className="diff-status" role="alert">
+          <span>{translate(FAILURE_TEXT[reply.reason] ?? FAILURE_TEXT.failed)}</span>
+          <Button type="button" variant="outline" size="sm" onClick={() => setAttempt((n) => n + 1)}>
+            {translate("desktop.changes.retry")}
+          </Button>
+        </div>
+      </div>
+    );
+  }
+  return <DiffViewBody key={props.path} {...props} model={shifted(reply.model, props.origin)} />;
+}
+
+interface CommentFilter {
+  data: { before: number[]; after: number[] } | null;
+  error: string | null;
+  loading: boolean;
+}
+
+/** The comment-only line numbers of this change, asked of the engine only while the filter is on. */
+export function useCommentOnlyLines(path: string, before: string, after: string, enabled: boolean): CommentFilter {
+  const page = usePage();
+  const key = `${path}\u0000${before}\u0000${after}`;
+  const [kept, setKept] = useState<{ key: string; filter: CommentFilter } | null>(null);
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    bridgeInvoke(page, "diff.comments", { path, before, after }, COMMENTS_TIMEOUT_MS).then(
+      (reply) => {
+        if (!live) return;
+        setKept({
+          key,
+          filter: reply.ok
+            ? { data: { before: reply.before, after: reply.after }, error: null, loading: false }
+            : { data: null, error: reply.reason, loading: false },
+        });
+      },
+      (error: unknown) => {
+        if (live)
+          setKept({
+            key,
+            filter: { data: null, error: error instanceof Error ? error.message : String(error), loading: false },
+          });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [page, path, before, after, enabled, key]);
+  if (!enabled) return { data: null, error: null, loading: false };
+  return kept?.key === key ? kept.filter : { data: null, error: null, loading: true };
+}
+
+const ROW_CLASS = { context: "ctx", add: "add", remove: "del", collapsed: "gap" } as const;
+const SIGN = { context: " ", add: "+", remove: "−", collapsed: " " } as const;
+const NO_ROWS: ReadonlySet<number> = new Set();
+
+function PathLabel({ shown, creation }: { shown: string; creation: boolean }) {
+  const cut = shown.lastIndexOf("/") + 1;
   return (
-    <div className="diff-body" data-chrome={chrome} data-style={diffStyle} data-path={path}>
-      {diff.lines.map((line, i) =>
-        line.kind === "gap" ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a diff's lines are drawn anew whenever its texts change
-          <div key={i} className="diff-line diff-gap" aria-hidden="true">
-            {translate("desktop.diff-view.unchanged", { count: line.count })}
+    <span className="diff-path" title={shown}>
+      {cut > 0 ? <bdi className="dir">{shown.slice(0, cut)}</bdi> : null}
+      <bdi className="base">{shown.slice(cut)}</bdi>
+      {creation ? <span className="diff-new">{translate("desktop.diffs-tab.new")}</span> : null}
+    </span>
+  );
+}
+
+export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
+  const { model, before, after, path, diffStyle, collapse, jump, origin } = props;
+  const chrome = props.chrome ?? "full";
+  const page = usePage();
+  const cwd = useAppState((s) => s.cwd);
+  const edited = useActiveTab((t) => t.filesEdited);
+  const lines = model.lines;
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  const [query, setQuery] = useState("");
+  const [counter, setCounter] = useState(0);
+  const [commentsOn, setCommentsOn] = useState(false);
+  const [selection, setSelection] = useState<DiffSelection | null>(null);
+  const scrollRef = useRef<HTMLElement>(null);
+
+  const matches = searchDiffLines(lines, query);
+  const currentMatch = matches.length > 0 ? matches[counter % matches.length] : null;
+  const comments = useCommentOnlyLines(path, before, after, commentsOn);
+  const hidden = comments.data
+    ? commentOnlyRows(lines, new Set(comments.data.before), new Set(comments.data.after))
+    : NO_ROWS;
+  const focus = selection !== null ? selection.cursor : currentMatch;
+  const items = diffDisplayItems(lines, keptContext(diffStyle, collapse), expanded, focus, hidden);
+  const virtual = items.length > VIRTUAL_ABOVE;
+  const theme = useDiffHighlightTheme();
+  const tokens = useDiffTokens(before, after, path, theme);
+  const range = selection !== null ? diffSelectionRange(selection, lines.length) : null;
+
+  const {
+    virtualizer,
+    items: windowItems,
+    totalSize,
+  } = useVirtualWindow<HTMLElement, HTMLDivElement>({
+    count: virtual ? items.length : 0,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: OVERSCAN,
+    getItemKey: (index) => itemKey(items[index]),
+  });
+
+  // The focus row is scrolled into view whenever it or the items change.
+  useEffect(() => {
+    if (focus === null) return;
+    const at = items.findIndex((item) => item.kind === "row" && item.index === focus);
+    if (at < 0) return;
+    if (virtual) virtualizer.scrollToIndex(at, { align: "center" });
+    else scrollRef.current?.querySelector(`[data-index="${focus}"]`)?.scrollIntoView?.({ block: "nearest" });
+  }, [focus, items, virtual, virtualizer]);
+
+  // A jump selects the line with that number on its side and clears the search.
+  useEffect(() => {
+    if (!jump || jump.side === "path") return;
+    const at = lines.findIndex((l) => (jump.side === "before" ? l.oldNum : l.newNum) === jump.line);
+    if (at < 0) return;
+    setSelection({ anchor: at, cursor: at });
+    setQuery("");
+  }, [jump, lines]);
+
+  const select = (index: number, extend: boolean) => {
+    setSelection((current) =>
+      extend && current !== null ? { anchor: current.anchor, cursor: index } : { anchor: index, cursor: index },
+    );
+    scrollRef.current?.focus({ preventScroll: true });
+  };
+
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
+    if (lines.length === 0) return;
+    event.preventDefault();
+    const from = selection?.cursor ?? 0;
+    const next = Math.min(Math.max(from + (event.key === "ArrowDown" ? 1 : -1), 0), lines.length - 1);
+    select(selection === null ? from : next, event.shiftKey);
+  };
+
+  const step = (by: number) => {
+    if (matches.length === 0) return;
+    setSelection(null);
+    setCounter((n) => (((n + by) % matches.length) + matches.length) % matches.length);
+  };
+
+  const shownPath = relativeToRoot(path, cwd);
+  const editedPath = [...edited].find((p) => relativeToRoot(p, cwd) === shownPath) ?? null;
+  const plainNote = before.length + after.length > PLAIN_NOTE_CHARS || model.plain;
+  const selectedCount = range === null ? 0 : range.last - range.first + 1;
+  const selectionText =
+    selection === null
+      ? translate("desktop.diff-selection.help")
+      : translate("desktop.diff-selection.row-count", { count: selectedCount });
+  const cursorLine = selection !== null ? lines[Math.min(selection.cursor, lines.length - 1)] : undefined;
+  const selectionId = `diff-selection-${useRef(Math.random().toString(36).slice(2)).current}`;
+
+  const capture = () =>
+    captureDiffEvidence({
+      workspace: cwd,
+      path: shownPath,
+      before,
+      after,
+      lines,
+      range: selection ?? { anchor: 0, cursor: 0 },
+      ...(origin ? { origin } : {}),
+    });
+
+  const colour = highlightable(before, after, path) && tokens.ready;
+  const renderItem = (item: DisplayItem) => {
+    if (item.kind === "band") {
+      return (
+        <button type="button" className="diff-band" onClick={() => setExpanded((set) => new Set([...set, item.start]))}>
+          {translate("desktop.diff-view.unchanged", { count: item.end - item.start })}
+        </button>
+      );
+    }
+    const line = lines[item.index];
+    const selected = range !== null && item.index >= range.first && item.index <= range.last;
+    const number = line.kind === "remove" ? line.oldNum : line.newNum;
+    const sideTokens = colour
+      ? line.kind === "remove"
+        ? tokens.oldByLine[(line.oldNum ?? 0) - (origin?.old ?? 1)]
+        : tokens.newByLine[(line.newNum ?? 0) - (origin?.new ?? 1)]
+      : null;
+    return (
+      <div
+        className={`diff-line diff-${ROW_CLASS[line.kind]}`}
+        data-kind={line.kind}
+        data-index={item.index}
+        data-selected={selected ? "" : undefined}
+        data-match={item.index === currentMatch ? "" : undefined}
+      >
+        <button
+          type="button"
+          tabIndex={-1}
+          className="diff-num"
+          aria-pressed={selected}
+          aria-label={translate(
+            line.kind === "remove" ? "desktop.diff-selection.old-line" : "desktop.diff-selection.new-line",
+            { line: number ?? 0 },
+          )}
+          onClick={(event) => select(item.index, event.shiftKey)}
+        >
+          {number ?? ""}
+        </button>
+        <span className="diff-sign" aria-hidden="true">
+          {SIGN[line.kind]}
+        </span>
+        <span className="diff-text">
+          {line.kind === "collapsed" ? null : (
+            <LineContent line={line} tokens={sideTokens ?? null} ranges={model.ranges[String(item.index)]} />
+          )}
+        </span>
+      </div>
+    );
+  };
+
+  const hiddenCount = hidden.size - (focus !== null && hidden.has(focus) ? 1 : 0);
+  const full = chrome === "full";
+  const showSelectionControls = full || selection !== null;
+
+  return (
+    <div
+      className="diff-body"
+      data-chrome={chrome}
+      data-diff-style={diffStyle}
+      data-virtual={virtual ? "true" : "false"}
+      data-items={items.length}
+      data-path={path}
+    >
+      {full ? (
+        <div className="diff-head">
+          <PathLabel shown={shownPath} creation={model.isCreation} />
+          <span className="diff-counts">
+            <span className="diff-count-add">{`+${model.added}`}</span>{" "}
+            <span className="diff-count-del">{`\u2212${model.removed}`}</span>
+          </span>
+          <span className="diff-head-actions">
+            <Button
+              type="button"
+              variant="ghost"
+              size="sm"
+              onClick={() =>
+                void copyText(page, path, translate("desktop.diff-view.copy-failed")).then((ok) => {
+                  if (ok) page.toaster.success(translate("desktop.diff-view.path-copied"));
+                })
+              }
+            >
+              {translate("desktop.diff-view.copy-path")}
+            </Button>
+            {editedPath !== null ? (
+              <Button
+                type="button"
+                variant="ghost"
+                size="sm"
+                onClick={() => openDiffPreview(page, editedPath, { before, after, deleted: props.deleted === true })}
+              >
+                {translate("desktop.diff-view.open-in-viewer")}
+              </Button>
+            ) : null}
+          </span>
+        </div>
+      ) : null}
+      {full ? (
+        <div className="diff-search">
+          <Input
+            type="search"
+            size="sm"
+            value={query}
+            aria-label={translate("desktop.diff-view.find")}
+            placeholder={translate("desktop.diff-view.find")}
+            onChange={(event) => {
+              setQuery(event.target.value);
+              setCounter(0);
+              setSelection(null);
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== "Enter") return;
+              event.preventDefault();
+              step(event.shiftKey ? -1 : 1);
+            }}
+          />
+          <span className="diff-search-status" role="status">
+            {query !== ""
+              ? translate("desktop.diff-view.matches", {
+                  current: matches.length > 0 ? (counter % matches.length) + 1 : 0,
+                  total: matches.length,
+                })
+              : translate("desktop.diff-view.search-scope")}
+          </span>
+          <Button type="button" variant="ghost" size="sm" disabled={matches.length === 0} onClick={() => step(-1)}>
+            {translate("desktop.diff-view.previous")}
+          </Button>
+          <Button type="button" variant="ghost" size="sm" disabled={matches.length === 0} onClick={() => step(1)}>
+            {translate("common.action.next")}
+          </Button>
+        </div>
+      ) : null}
+      {plainNote ? <p className="diff-note">{translate("desktop.diff-view.plain-large")}</p> : null}
+      {full ? (
+        <div className="diff-filter">
+          <span className="diff-filter-switch">
+            <Switch
+              checked={commentsOn}
+              onCheckedChange={setCommentsOn}
+              aria-label={translate("desktop.review.hide-comments")}
+            />
+            <span aria-hidden="true">{translate("desktop.review.hide-comments")}</span>
+          </span>
+          {commentsOn ? (
+            <span className="diff-filter-status" role="status">
+              {comments.loading
+                ? translate("desktop.review.analyzing")
+                : comments.error !== null
+                  ? translate("desktop.review.unfiltered", { reason: comments.error })
+                  : translate("desktop.review.hidden-comments", { count: hiddenCount })}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+      {showSelectionControls ? (
+        <div className="diff-selection">
+          <Button
+            type="button"
+            variant="ghost"
+            size="sm"
+            disabled={lines.length === 0}
+            onClick={() => setSelection({ anchor: 0, cursor: lines.length - 1 })}
+          >
+            {translate("desktop.diff-selection.file")}
+          </Button>
+          <Button
+            type="button"
+            variant="ghost"
+            size="sm"
+            disabled={selection === null || cursorLine === undefined || cursorLine.kind === "context"}
+            onClick={() => {
+              if (selection !== null) setSelection(changeBlockSelection(lines, selection.cursor));
+            }}
+          >
+            {translate("desktop.diff-selection.hunk")}
+          </Button>
+          <span id={selectionId} className="diff-selection-text">
+            {selectionText}
+          </span>
+          <DiffHandoffDialog capture={capture} disabled={selection === null} />
+        </div>
+      ) : (
+        <span id={selectionId} hidden>
+          {selectionText}
+        </span>
+      )}
+      <section
+        ref={scrollRef}
+        className="diff-scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the region takes the arrow keys that move the selection
+        tabIndex={0}
+        aria-label={translate("desktop.diff-view.code", { path: shownPath })}
+        aria-describedby={selectionId}
+        title={!full && selection === null ? translate("desktop.diff-selection.help") : undefined}
+        onKeyDown={onKeyDown}
+      >
+        {virtual ? (
+          <div className="diff-virtual" style={{ height: totalSize }}>
+            {windowItems.map((w) => {
+              const item = items[w.index];
+              if (item === undefined) return null;
+              return (
+                <div
+                  key={w.key}
+                  data-item={w.index}
+                  ref={virtualizer.measureElement}
+                  className="diff-virtual-row"
+                  style={{ transform: `translateY(${w.start}px)` }}
+                >
+                  {renderItem(item)}
+                </div>
+              );
+            })}
           </div>
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a diff's lines are drawn anew whenever its texts change
-          <div key={i} className={`diff-line diff-${line.kind}`} data-kind={line.kind}>
-            <span className="diff-num">{lineNumber(line, numbers)}</span>
-            <span className="diff-sign" aria-hidden="true">
-              {SIGN[line.kind]}
-            </span>
-            <span className="diff-text">{line.text}</span>
-          </div>
-        ),
-      )}
+          items.map((item) => (
+            <div key={itemKey(item)} className="contents">
+              {renderItem(item)}
+            </div>
+          ))
+        )}
+      </section>
     </div>
+  );
+}
+
+const itemKey = (item: DisplayItem | undefined) =>
+  item === undefined ? "none" : item.kind === "row" ? `row-${item.index}` : `band-${item.start}`;
+
+function LineContent({
+  line,
+  tokens,
+  ranges,
+}: {
+  line: DiffLine;
+  tokens: readonly { content: string; color?: string }[] | null;
+  ranges: readonly { start: number; end: number }[] | undefined;
+}) {
+  const pieces = linePieces(line.content, tokens, ranges);
+  return (
+    <>
+      {pieces.map((piece) => (
+        <span
+          key={piece.at}
+          data-changed={piece.changed ? "" : undefined}
+          style={piece.color ? { color: piece.color } : undefined}
+        >
+          {piece.content}
+        </span>
+      ))}
+    </>
   );
 }

@@ -1,171 +1,133 @@
-// The lines of a change between two texts: the common start and end as
-// context and the middle by a real line diff, so that a line that did not
-// change is never shown as removed and added again, and the counts of an
-// edit agree with the lines its body shows.
-import { type ArrayChange, diffArrays } from "diff";
+// The in-page diff: a small synchronous longest-common-subsequence diff of
+// lines, for callers that need a result at once and hold small texts (the
+// counts of a tool row). Long texts go to the diff worker instead; past its
+// table cap this diff gives up on matching rather than hold the page.
+import { addLine, collapsedLine, contextLine, type DiffLine, type InPageDiff, removeLine } from "./diff-line.js";
 
-/** The diff display modes a user can choose. */
-export const diffModes = ["default", "sidebyside", "compact", "off"] as const;
-export type DiffMode = (typeof diffModes)[number];
+/** Beyond this many table cells (old lines times new lines) the lines are not matched. */
+export const LCS_CELL_CAP = 100_000;
 
-export type DiffLine =
-  | { kind: "ctx" | "add" | "del"; text: string; old: number | null; new: number | null }
-  | { kind: "gap"; count: number };
-
-export interface DiffResult {
-  lines: DiffLine[];
-  added: number;
-  removed: number;
-  isCreation: boolean;
-}
-
-export interface DiffOptions {
-  /** Long runs of unchanged lines fold into one gap line, keeping three lines around each change. */
+export interface DiffTextOptions {
   collapse?: boolean;
+  keepFirst?: number;
+  keepLast?: number;
 }
 
-/**
- * Beyond this many edits the middle is shown as removed and then added
- * whole: two very different long texts would otherwise cost the diff
- * quadratic work.
- */
-export const DIFF_EDIT_LIMIT = 4000;
-const CONTEXT = 3;
+const unifyLineEnds = (text: string) => (text.includes("\r") ? text.replace(/\r\n/g, "\n") : text);
 
-/** A text's lines; a closing line feed ends the last line and is no line of its own. */
-export function textLines(text: string): string[] {
-  if (text === "") return [];
-  const lines = text.split("\n");
-  if (lines[lines.length - 1] === "") lines.pop();
-  return lines;
-}
-
-interface Ends {
-  a: string[];
-  b: string[];
-  head: number;
-  tail: number;
-}
-
-function ends(before: string, after: string): Ends {
-  const a = textLines(before);
-  const b = textLines(after);
-  let head = 0;
-  while (head < a.length && head < b.length && a[head] === b[head]) head++;
-  let tail = 0;
-  while (tail < a.length - head && tail < b.length - head && a[a.length - 1 - tail] === b[b.length - 1 - tail]) tail++;
-  return { a, b, head, tail };
-}
-
-function assemble(
-  { a, b, head, tail }: Ends,
-  middle: ArrayChange<string>[] | undefined,
-  origin: number,
-  options: DiffOptions,
-): DiffResult {
-  const lines: DiffLine[] = [];
-  let oldNo = origin;
-  let newNo = origin;
-  const ctx = (text: string) => lines.push({ kind: "ctx", text, old: oldNo++, new: newNo++ });
-  const del = (text: string) => lines.push({ kind: "del", text, old: oldNo++, new: null });
-  const add = (text: string) => lines.push({ kind: "add", text, old: null, new: newNo++ });
-  for (const text of a.slice(0, head)) ctx(text);
-  const midA = a.slice(head, a.length - tail);
-  const midB = b.slice(head, b.length - tail);
-  const changes = middle ?? [
-    { value: midA, removed: true, added: false, count: midA.length },
-    { value: midB, removed: false, added: true, count: midB.length },
-  ];
-  let added = 0;
-  let removed = 0;
-  for (const change of changes) {
-    if (change.removed) {
-      removed += change.value.length;
-      for (const text of change.value) del(text);
-    } else if (change.added) {
-      added += change.value.length;
-      for (const text of change.value) add(text);
-    } else for (const text of change.value) ctx(text);
+/** Old and new lines to diff lines, numbered from 1 on both sides; removals come before additions in a changed run. */
+export function lcsLineDiff(oldLines: readonly string[], newLines: readonly string[]): DiffLine[] {
+  const n = oldLines.length;
+  const m = newLines.length;
+  if (n * m > LCS_CELL_CAP) {
+    return [...oldLines.map((l, i) => removeLine(l, i + 1)), ...newLines.map((l, j) => addLine(l, j + 1))];
   }
-  for (const text of a.slice(a.length - tail)) ctx(text);
-  return { lines: options.collapse ? collapseContext(lines) : lines, added, removed, isCreation: a.length === 0 };
+  const width = m + 1;
+  const table = new Uint32Array((n + 1) * width);
+  for (let i = 1; i <= n; i++) {
+    for (let j = 1; j <= m; j++) {
+      table[i * width + j] =
+        oldLines[i - 1] === newLines[j - 1]
+          ? table[(i - 1) * width + j - 1] + 1
+          : Math.max(table[(i - 1) * width + j], table[i * width + j - 1]);
+    }
+  }
+  const out: DiffLine[] = [];
+  let i = n;
+  let j = m;
+  while (i > 0 || j > 0) {
+    if (i > 0 && j > 0 && oldLines[i - 1] === newLines[j - 1]) {
+      out.push(contextLine(oldLines[i - 1], i, j));
+      i--;
+      j--;
+    } else if (j > 0 && (i === 0 || table[i * width + j - 1] >= table[(i - 1) * width + j])) {
+      out.push(addLine(newLines[j - 1], j));
+      j--;
+    } else {
+      out.push(removeLine(oldLines[i - 1], i));
+      i--;
+    }
+  }
+  return out.reverse();
 }
 
-function collapseContext(lines: DiffLine[]): DiffLine[] {
-  const changed = lines.map((l) => l.kind === "add" || l.kind === "del");
-  const near = (i: number) => {
-    for (let j = Math.max(0, i - CONTEXT); j <= Math.min(lines.length - 1, i + CONTEXT); j++)
-      if (changed[j]) return true;
-    return false;
-  };
+/** Replaces the middle of each long run of context lines with one collapsed line. */
+export function collapseContext(lines: readonly DiffLine[], keepFirst: number, keepLast: number): DiffLine[] {
   const out: DiffLine[] = [];
-  let hidden = 0;
-  lines.forEach((line, i) => {
-    if (line.kind === "ctx" && !near(i)) {
-      hidden++;
-      return;
+  let run: DiffLine[] = [];
+  const flush = () => {
+    if (run.length <= keepFirst + keepLast + 1) out.push(...run);
+    else {
+      out.push(...run.slice(0, keepFirst));
+      out.push(collapsedLine(run.length - keepFirst - keepLast));
+      out.push(...run.slice(run.length - keepLast));
     }
-    if (hidden > 0) out.push({ kind: "gap", count: hidden });
-    hidden = 0;
-    out.push(line);
-  });
-  if (hidden > 0) out.push({ kind: "gap", count: hidden });
+    run = [];
+  };
+  for (const line of lines) {
+    if (line.kind === "context") run.push(line);
+    else {
+      flush();
+      out.push(line);
+    }
+  }
+  flush();
   return out;
 }
 
-function middleOf({ a, b, head, tail }: Ends): [string[], string[]] {
-  return [a.slice(head, a.length - tail), b.slice(head, b.length - tail)];
-}
-
-/** The diff of two texts, its lines numbered from the origin line on both sides. */
-export function diffText(before: string, after: string, origin = 1, options: DiffOptions = {}): DiffResult {
-  const e = ends(before, after);
-  const [midA, midB] = middleOf(e);
-  const middle =
-    e.a.length === 0 ? undefined : (diffArrays(midA, midB, { maxEditLength: DIFF_EDIT_LIMIT }) ?? undefined);
-  return assemble(e, middle, origin, options);
-}
-
-/**
- * The same diff, worked out in slices between the page's other tasks so a
- * long diff never holds the page; `done` is called once, unless `cancel` ran first.
- */
-export function diffTextLater(
-  before: string,
-  after: string,
-  origin: number,
-  options: DiffOptions,
-  done: (result: DiffResult) => void,
-): () => void {
-  const e = ends(before, after);
-  let cancelled = false;
-  if (e.a.length === 0) {
-    queueMicrotask(() => {
-      if (!cancelled) done(assemble(e, undefined, origin, options));
-    });
-  } else {
-    const [midA, midB] = middleOf(e);
-    diffArrays(midA, midB, {
-      maxEditLength: DIFF_EDIT_LIMIT,
-      callback: (middle) => {
-        if (!cancelled) done(assemble(e, middle ?? undefined, origin, options));
-      },
+/** The in-page diff of two texts, its numbers starting at `firstLine` (not for a creation, which counts from 1). */
+export function diffText(before: string, after: string, firstLine = 1, options: DiffTextOptions = {}): InPageDiff {
+  const collapse = options.collapse ?? true;
+  const keepFirst = options.keepFirst ?? 2;
+  const keepLast = options.keepLast ?? 2;
+  const a = unifyLineEnds(before);
+  const b = unifyLineEnds(after);
+  if (a === "") {
+    const added = b.split("\n").map((l, i) => addLine(l, i + 1));
+    const lines =
+      collapse && added.length > 10
+        ? [...added.slice(0, 3), collapsedLine(added.length - 5), ...added.slice(added.length - 2)]
+        : added;
+    return { lines, added: added.length, removed: 0, isCreation: true };
+  }
+  const oldLines = a.split("\n");
+  const newLines = b.split("\n");
+  const shorter = Math.min(oldLines.length, newLines.length);
+  let lead = 0;
+  while (lead < shorter && oldLines[lead] === newLines[lead]) lead++;
+  let trail = 0;
+  while (trail < shorter - lead && oldLines[oldLines.length - 1 - trail] === newLines[newLines.length - 1 - trail])
+    trail++;
+  const lines: DiffLine[] = [];
+  for (let k = 0; k < lead; k++) lines.push(contextLine(oldLines[k], k + 1, k + 1));
+  const middle = lcsLineDiff(
+    oldLines.slice(lead, oldLines.length - trail),
+    newLines.slice(lead, newLines.length - trail),
+  );
+  for (const line of middle) {
+    lines.push({
+      ...line,
+      ...(line.oldNum !== undefined ? { oldNum: line.oldNum + lead } : {}),
+      ...(line.newNum !== undefined ? { newNum: line.newNum + lead } : {}),
     });
   }
-  return () => {
-    cancelled = true;
-  };
-}
-
-/**
- * The edited line ranges a tool result lists, in order, from its first
- * "(lines A-B, C-D)" group; none for an entry given as "?" or that does not parse.
- */
-export function resultLineRanges(result: string): ({ start: number; end: number } | null)[] {
-  const group = /\(lines ((?:\d+-\d+|\?)(?:, (?:\d+-\d+|\?))*)\)/.exec(result);
-  if (!group) return [];
-  return group[1].split(", ").map((entry) => {
-    const m = /^(\d+)-(\d+)$/.exec(entry);
-    return m ? { start: Number(m[1]), end: Number(m[2]) } : null;
-  });
+  for (let k = trail; k > 0; k--) {
+    lines.push(contextLine(oldLines[oldLines.length - k], oldLines.length - k + 1, newLines.length - k + 1));
+  }
+  let added = 0;
+  let removed = 0;
+  for (const line of lines) {
+    if (line.kind === "add") added++;
+    else if (line.kind === "remove") removed++;
+  }
+  let shown = collapse ? collapseContext(lines, keepFirst, keepLast) : lines;
+  if (firstLine > 1) {
+    const shift = firstLine - 1;
+    shown = shown.map((line) => ({
+      ...line,
+      ...(line.oldNum !== undefined ? { oldNum: line.oldNum + shift } : {}),
+      ...(line.newNum !== undefined ? { newNum: line.newNum + shift } : {}),
+    }));
+  }
+  return { lines: shown, added, removed, isCreation: false };
 }

@@ -1,20 +1,156 @@
-// The changes page. Its views of the working tree, reviews and commits are
-// not part of this build yet; until they are, the page says so where it is
-// drawn, and the side panel's copy can be closed from there.
+// The Changes destination: everything a developer needs to review what the
+// agent did to the workspace, in five sections shown as tabs. Routed, the
+// shown section is the route's `section` parameter; embedded in the side
+// panel, the page keeps its own and follows the panel's requests.
+import { useRouter, useRouterState } from "@tanstack/react-router";
+import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useAppState } from "../store/app-state.js";
+import { useScopedTabId } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
-import { setChangesOpen } from "../store/panes/side-panel.js";
-import { UnavailableState } from "../ui/empty-state.js";
+import { useSidePanel } from "../store/panes/side-panel.js";
+import { PageShell, PageShellDescription, PageShellHeader, PageShellTitle } from "../ui/page-shell.js";
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.js";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "../ui/tabs.js";
+import { WorkspaceSurfaceContext } from "../ui/workspace-surface.js";
+import { warmDestination, warmSection } from "../workspace/destination-warm.js";
+import { ChangesReviewer } from "./changes-reviewer.js";
+import { ChangesSession } from "./changes-session.js";
+import { CheckpointRail } from "./checkpoint-rail.js";
+import { GitDrawer } from "./git-drawer.js";
+import { RemoteComparison } from "./remote-comparison.js";
+import "./changes.css";
+
+export const CHANGES_SECTIONS = ["session", "worktree", "checkpoints", "remote", "reviewer"] as const;
+export type ChangesSection = (typeof CHANGES_SECTIONS)[number];
+
+const SECTION_LABEL = {
+  session: "desktop.workspace-nav.changes.changes",
+  worktree: "desktop.workspace-nav.changes.git",
+  checkpoints: "desktop.workspace-nav.changes.checkpoints",
+  remote: "desktop.github.title",
+  reviewer: "desktop.goal-bar.reviewer",
+} as const satisfies Record<ChangesSection, string>;
+
+export const isChangesSection = (value: unknown): value is ChangesSection =>
+  typeof value === "string" && (CHANGES_SECTIONS as readonly string[]).includes(value);
+
+/** The embedded page's own section, following each new request of the side panel that names one. */
+function useEmbeddedSection(): [ChangesSection, (next: ChangesSection) => void] {
+  const panel = useSidePanel();
+  const [own, setOwn] = useState<{ section: ChangesSection; seq: number }>(() => ({
+    section: isChangesSection(panel.changesSection) ? panel.changesSection : "session",
+    seq: panel.changesSeq,
+  }));
+  if (own.seq !== panel.changesSeq) {
+    setOwn({
+      section: isChangesSection(panel.changesSection) ? panel.changesSection : own.section,
+      seq: panel.changesSeq,
+    });
+  }
+  return [own.section, (section) => setOwn((current) => ({ ...current, section }))];
+}
+
+const sectionOfLocation = (state: { location: { search: unknown } }): string =>
+  String((state.location.search as { section?: unknown } | null)?.section ?? "");
+
+function useRoutedSection(): [ChangesSection, (next: ChangesSection) => void] {
+  const router = useRouter({ warn: false });
+  const asked = useRouterState({ select: sectionOfLocation });
+  const section = isChangesSection(asked) ? asked : "session";
+  return [
+    section,
+    (next) => {
+      router
+        ?.navigate({
+          to: ".",
+          search: (prev: Record<string, unknown>) => ({ ...prev, section: next }),
+          replace: true,
+          resetScroll: false,
+          viewTransition: false,
+        } as never)
+        .catch(() => undefined);
+    },
+  ];
+}
+
+function SectionsFrame({
+  embedded,
+  section,
+  choose,
+}: {
+  embedded: boolean;
+  section: ChangesSection;
+  choose: (next: ChangesSection) => void;
+}) {
+  const page = usePage();
+  const tabId = useScopedTabId();
+  const cwd = useAppState((s) => s.cwd);
+  const label = useAppState((s) => (Object.hasOwn(s.tabs, tabId) ? s.tabs[tabId].label : ""));
+  const toSession = () => choose("session");
+  const warm = (s: ChangesSection) =>
+    s === "worktree" ? warmDestination(page, "changes") : s === "checkpoints" ? warmSection(page, "checkpoints") : {};
+  return (
+    <PageShell className="workbench-changes" data-embedded={embedded ? "true" : "false"}>
+      <PageShellHeader>
+        <PageShellTitle>{translate("common.label.changes")}</PageShellTitle>
+        <PageShellDescription>{`${label} · ${cwd}`}</PageShellDescription>
+      </PageShellHeader>
+      <Tabs value={section} onValueChange={(value) => isChangesSection(value) && choose(value)}>
+        <TabsList aria-label={translate("common.label.changes")}>
+          {CHANGES_SECTIONS.map((s) => (
+            <TabsTrigger key={s} value={s} {...warm(s)}>
+              {translate(SECTION_LABEL[s])}
+            </TabsTrigger>
+          ))}
+        </TabsList>
+        {embedded ? (
+          <Select value={section} onValueChange={(value) => isChangesSection(value) && choose(value)}>
+            <SelectTrigger aria-label={translate("desktop.workspace-nav.sections")} className="changes-compact-select">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {CHANGES_SECTIONS.map((s) => (
+                <SelectItem key={s} value={s}>
+                  {translate(SECTION_LABEL[s])}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        ) : null}
+        {/* The session section stays mounted so its capture is kept when the user comes back. */}
+        <TabsContent value="session" forceMount hidden={section !== "session"}>
+          <ChangesSession tabId={tabId} embedded={embedded} shown={section === "session"} />
+        </TabsContent>
+        <WorkspaceSurfaceContext.Provider value={true}>
+          <TabsContent value="worktree">
+            <GitDrawer onClose={toSession} />
+          </TabsContent>
+          <TabsContent value="checkpoints">
+            <CheckpointRail onClose={toSession} />
+          </TabsContent>
+        </WorkspaceSurfaceContext.Provider>
+        <TabsContent value="remote">
+          <RemoteComparison />
+        </TabsContent>
+        <TabsContent value="reviewer">
+          <ChangesReviewer tabId={tabId} />
+        </TabsContent>
+      </Tabs>
+    </PageShell>
+  );
+}
+
+function EmbeddedChanges() {
+  const [section, choose] = useEmbeddedSection();
+  return <SectionsFrame embedded section={section} choose={choose} />;
+}
+
+function RoutedChanges() {
+  const [section, choose] = useRoutedSection();
+  return <SectionsFrame embedded={false} section={section} choose={choose} />;
+}
 
 export function WorkbenchChanges({ embedded = false }: { embedded?: boolean }) {
-  const page = usePage();
-  return (
-    <section className="pane workbench-changes" aria-label={translate("desktop.workbench.changes")}>
-      <UnavailableState
-        title={translate("desktop.workbench.changes")}
-        surface={translate("desktop.workbench.changes")}
-        onClose={embedded ? () => setChangesOpen(page, false) : undefined}
-      />
-    </section>
-  );
+  return embedded ? <EmbeddedChanges /> : <RoutedChanges />;
 }

@@ -38,6 +38,7 @@ import { type KeptList, keptFor } from "./routes/kept-pages.js";
 import { type LocationSummary, locationSummary } from "./routes/route-location.js";
 import type { Destination } from "./routes/route-search.js";
 import { RouteBoundary } from "./routes/route-status.js";
+import { destinationSurface } from "./routes/surfaces.js";
 import { workLocationFor } from "./routes/work-location.js";
 import { WorkbenchHeaderControls } from "./workbench-header.js";
 import "./workbench.css";
@@ -309,7 +310,7 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
                           scope={tabId}
                         >
                           <RouteBoundary id={JSON.stringify([nextChanges.folder, tabId, "changes"])}>
-                            <UnbuiltPage name={translate(CHANGES_NAME)} />
+                            <ChangesPage />
                           </RouteBoundary>
                         </Kept>
                       ))}
@@ -338,6 +339,12 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
       <SeasonDecor />
     </div>
   );
+}
+
+/** The routed changes page, from the surfaces table. */
+function ChangesPage() {
+  const Surface = destinationSurface("changes");
+  return Surface ? <Surface /> : <UnbuiltPage name={translate(CHANGES_NAME)} />;
 }
 
 const CHANGES_NAME: CatalogKey = "desktop.workbench.changes";

@@ -1,7 +1,7 @@
 // Texts of a tool call's unfolded detail: input values, long base64 runs cut
 // out, an image found in the output, and the edits laid out in file order.
 import { isRecord } from "../../common/is-record.js";
-import { resultLineRanges, textLines } from "../changes/diff-text.js";
+import { parseLineRanges } from "../changes/diff-view-lines.js";
 import { clipText } from "../text/clip-text.js";
 
 export function elideBase64Runs(text: string): string {
@@ -67,7 +67,8 @@ export interface EditItem {
   gap: number | null;
 }
 
-const lineCount = (text: string) => textLines(text).length;
+/** Lines of a text; a closing line feed ends the last line rather than starting another. */
+const lineCount = (text: string) => (text === "" ? 0 : text.replace(/\n$/, "").split("\n").length);
 
 /** The edits of an edit call in file order with their origins and the unchanged lines between them. */
 export function editItems(input: Record<string, unknown>, result: string): EditItem[] {
@@ -76,7 +77,7 @@ export function editItems(input: Record<string, unknown>, result: string): EditI
     : "oldString" in input || "newString" in input
       ? [input]
       : [];
-  const ranges = resultLineRanges(result);
+  const ranges = parseLineRanges(result);
   const single = edits.length === 1;
   let items: EditItem[] = edits.map((raw, index) => {
     const e = isRecord(raw) ? raw : {};

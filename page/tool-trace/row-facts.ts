@@ -2,7 +2,7 @@
 // removes, the elapsed time, and the computer-use state of a run of calls.
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
-import { diffText } from "../changes/diff-text.js";
+import { computeDiffModel } from "../changes/diff-model.js";
 import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { formatDurationMs } from "../text/display-text.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
@@ -39,9 +39,10 @@ export function editDelta(call: Pick<ToolCallRecord, "tool" | "input">): { add: 
       add += newLines;
       del += oldLines;
     } else {
-      const counts = diffText(o, n);
-      add += counts.added;
-      del += counts.removed;
+      // The very diff the edit's body draws (here at once, as the pair is small), so the two never disagree.
+      const reply = computeDiffModel(o, n);
+      add += reply.ok ? reply.model.added : newLines;
+      del += reply.ok ? reply.model.removed : oldLines;
     }
   }
   return add === 0 && del === 0 ? null : { add, del };

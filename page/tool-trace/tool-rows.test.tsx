@@ -3,6 +3,8 @@
 // branches and the cap's folds.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DiffJobsContext } from "../changes/diff-queue.js";
+import { inProcessDiffJobs } from "../changes/testing/in-process-diff.js";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../platform/window-events.js";
@@ -50,7 +52,9 @@ function mount(page: Page, calls: ToolCallRecord[], cap?: number) {
   store.setAppState(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], tools: calls } } }));
   return render(
     <PageRoot page={page}>
-      <rail.ToolRail tabId={tabId} calls={calls} {...(cap !== undefined ? { cap } : {})} />
+      <DiffJobsContext.Provider value={inProcessDiffJobs()}>
+        <rail.ToolRail tabId={tabId} calls={calls} {...(cap !== undefined ? { cap } : {})} />
+      </DiffJobsContext.Provider>
     </PageRoot>,
     { wrapper: inPage(page) },
   );
@@ -109,7 +113,7 @@ describe("a tool call row", () => {
     expect(sent[0]).toMatchObject({ toolCallId: live.id, reason: "wrong dir" });
   });
 
-  it("shows an edit's added and removed lines, the head and the unfolded body agreeing", () => {
+  it("shows an edit's added and removed lines, the head and the unfolded body agreeing", async () => {
     const oldString = "export function total(items) {\n  let sum = 0;\n  return sum;\n}";
     const newString =
       "export function total(items) {\n  let sum = 0;\n  for (const item of items) {\n    sum += item.price;\n  }\n  return sum;\n}";
@@ -119,17 +123,18 @@ describe("a tool call row", () => {
     const row = rows()[0];
     expect(row.querySelector(".trace-delta")?.textContent).toBe("+3");
     fireEvent.click(row.querySelector(".trace-head") as Element);
+    await waitFor(() => expect(row.querySelectorAll(".diff-line").length).toBeGreaterThan(0));
     const body = [...row.querySelectorAll(".diff-line")].map(
       (l) => `${l.getAttribute("data-kind")} ${l.querySelector(".diff-text")?.textContent}`,
     );
     expect(body).toEqual([
-      "ctx export function total(items) {",
-      "ctx   let sum = 0;",
+      "context export function total(items) {",
+      "context   let sum = 0;",
       "add   for (const item of items) {",
       "add     sum += item.price;",
       "add   }",
-      "ctx   return sum;",
-      "ctx }",
+      "context   return sum;",
+      "context }",
     ]);
   });
 });

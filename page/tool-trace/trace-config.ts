@@ -1,6 +1,6 @@
 // The configuration values the tool trace reads: whether the stem runs code
 // scripts, and how edit diffs are drawn.
-import { type DiffMode, diffModes } from "../changes/diff-text.js";
+import { type DiffMode, diffModes } from "../changes/diff-view-lines.js";
 import { useConfigValues } from "../query/config-values.js";
 
 const KEYS = ["agentFeatures.stem", "diffStyle", "collapseDiffs"] as const;

@@ -3,6 +3,7 @@ import { CONVERSATION_OPERATIONS } from "./conversation.js";
 import { GENOME_OPERATIONS } from "./genome.js";
 import { GIT_OPERATIONS } from "./git.js";
 import type { OperationTypes } from "./op.js";
+import { SESSION_CHANGE_OPERATIONS } from "./session-changes.js";
 import { SESSION_OPERATIONS } from "./sessions.js";
 import { WORKSPACE_OPERATIONS } from "./workspace.js";
 import { WORKSPACE_FILE_OPERATIONS } from "./workspace-files.js";
@@ -14,6 +15,7 @@ export const QUERY_LAYER_OPERATIONS = {
   ...CONVERSATION_OPERATIONS,
   ...GENOME_OPERATIONS,
   ...WORKSPACE_OPERATIONS,
+  ...SESSION_CHANGE_OPERATIONS,
 };
 
 export type QueryLayerOperations = OperationTypes<typeof QUERY_LAYER_OPERATIONS>;

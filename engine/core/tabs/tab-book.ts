@@ -64,6 +64,8 @@ export interface TabRegistryOptions {
   now?: () => number;
   /** Keeps a file the agent's artifact tool made; without it the tool says it cannot. */
   makeArtifact?: (tabId: string, turnId: string, request: ArtifactRequest) => Promise<Artifact>;
+  /** Keeps a file's text before a tab's agent first changes it. */
+  keepOriginal?: (tabId: string, root: string, path: string) => Promise<void>;
 }
 
 /** The running turn as its tab stores it. */

@@ -472,6 +472,9 @@ export class TabTurns {
         ...(this.book.options.makeArtifact
           ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
           : {}),
+        beforeEdit: async (path) => {
+          await this.book.options.keepOriginal?.(tabId, this.book.options.workspace(), path);
+        },
         progress: async (progress) => {
           running.progress = progress;
           try {

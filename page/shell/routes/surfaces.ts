@@ -42,6 +42,11 @@ const ROWS: readonly SurfaceRow[] = [
       import("../../documents/file-media-preview.js").then((module) => ({ default: module.FileMediaPreview })),
     idle: true,
   },
+  {
+    name: "changes",
+    place: "destination",
+    load: () => import("../../changes/workbench-changes.js").then((module) => ({ default: module.WorkbenchChanges })),
+  },
 ];
 
 export interface SurfaceEntry extends SurfaceRow {

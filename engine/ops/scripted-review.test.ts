@@ -1,0 +1,72 @@
+// The session's reviewer of a scenario: a review runs over the files the
+// tab's agent changed and answers the scenario's verdict; it can be stopped;
+// without a reviewer a review is refused with the reason.
+import { afterEach, describe, expect, it } from "vitest";
+import { parseScenario } from "../agent/scenario.js";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+afterEach(() => c.dispose());
+
+async function start(reviewer?: Record<string, unknown>) {
+  c = await startCoreClient({
+    scenario: parseScenario({
+      chunkDelayMs: 0,
+      ...(reviewer ? { reviewer } : {}),
+      turns: [{ steps: [{ tool: "write_file", input: { path: "a.ts", content: "x\n" } }, { text: "ok" }] }],
+    }),
+  });
+  await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+  await c.call("inbox.put", {
+    tabId: "t1",
+    id: "p1",
+    mode: "now",
+    prompt: "go",
+    firstSentAt: Date.now(),
+    sentAt: Date.now(),
+  });
+  await until(() => c.events.some((e) => e.type === "turn-done" && e.id === "p1"));
+}
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((r) => setTimeout(r, 5));
+}
+
+const statuses = () => c.events.filter((e) => e.type === "review-status");
+
+describe("the scripted reviewer", () => {
+  it("reviews the files the agent changed and answers the scenario's verdict", async () => {
+    await start({ verdict: "FAIL", reason: "the sum is wrong", report: "line 2", delayMs: 10 });
+    const { reviewId } = await c.call<{ reviewId: string }>("review.start", { tabId: "t1", instructions: "check" });
+    await until(() => statuses().some((e) => e.phase === "done"));
+    expect(statuses().map((e) => e.phase)).toEqual(["running", "done"]);
+    expect(statuses()[1]).toMatchObject({
+      tabId: "t1",
+      reviewId,
+      scope: ["a.ts"],
+      readPaths: ["a.ts"],
+      verdict: { status: "FAIL", reason: "the sum is wrong" },
+      report: "line 2",
+    });
+    expect((await c.call<{ reviews: unknown[] }>("review.list", { tabId: "t1" })).reviews).toEqual([
+      expect.objectContaining({
+        id: reviewId,
+        instructions: "check",
+        verdict: { status: "FAIL", reason: "the sum is wrong" },
+      }),
+    ]);
+  });
+
+  it("stops a running review, which then never answers", async () => {
+    await start({ verdict: "PASS", delayMs: 60_000 });
+    await c.call("review.start", { tabId: "t1" });
+    expect(await c.call("review.cancel", { tabId: "t1" })).toEqual({ cancelled: true });
+    expect(statuses().map((e) => e.phase)).toEqual(["running", "error"]);
+    expect(await c.call("review.cancel", { tabId: "t1" })).toEqual({ cancelled: false });
+  });
+
+  it("refuses a review without a reviewer, saying so", async () => {
+    await start();
+    await expect(c.call("review.start", { tabId: "t1" })).rejects.toThrow("this engine has no reviewer");
+  });
+});

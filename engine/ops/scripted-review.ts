@@ -1,0 +1,102 @@
+// The session's reviewer as a scenario scripts it: a review of a tab's work
+// runs for the scenario's time over the files the tab's agent changed, then
+// answers the scenario's verdict. The finished reviews of each tab are kept
+// for as long as the engine runs.
+import { randomUUID } from "node:crypto";
+import type { ScenarioReviewer } from "../agent/scenario.js";
+import { SessionOriginalsStore } from "../checkpoints/session-originals.js";
+import type { EngineCore } from "../core/engine-core.js";
+
+export interface ReviewEntry {
+  id: string;
+  at: number;
+  instructions?: string;
+  scope: string[];
+  readPaths: string[];
+  verdict: { status: string; reason?: string };
+  report?: string;
+}
+
+class ScriptedReviews {
+  readonly running = new Map<string, { reviewId: string; timer: ReturnType<typeof setTimeout> }>();
+  readonly done = new Map<string, ReviewEntry[]>();
+}
+
+// One set of reviews per engine, gone with it.
+const reviewsOf = new WeakMap<EngineCore, ScriptedReviews>();
+function reviews(engine: EngineCore): ScriptedReviews {
+  let found = reviewsOf.get(engine);
+  if (!found) {
+    found = new ScriptedReviews();
+    reviewsOf.set(engine, found);
+  }
+  return found;
+}
+
+export async function startScriptedReview(
+  engine: EngineCore,
+  tabId: string,
+  reviewer: ScenarioReviewer,
+  instructions: string | undefined,
+): Promise<string> {
+  const state = reviews(engine);
+  const busy = state.running.get(tabId);
+  if (busy) return busy.reviewId;
+  const kept = await new SessionOriginalsStore(engine.dataFolder("checkpoints")).read(tabId);
+  const scope = kept?.order ?? [];
+  const reviewId = `review-${randomUUID()}`;
+  const at = Date.now();
+  const base = {
+    type: "review-status" as const,
+    tabId,
+    reviewId,
+    scope,
+    at,
+    ...(instructions ? { instructions } : {}),
+  };
+  engine.emit({ ...base, phase: "running" });
+  const timer = setTimeout(() => {
+    state.running.delete(tabId);
+    const verdict = { status: reviewer.verdict, ...(reviewer.reason ? { reason: reviewer.reason } : {}) };
+    const entry: ReviewEntry = {
+      id: reviewId,
+      at,
+      scope,
+      readPaths: scope,
+      verdict,
+      ...(instructions ? { instructions } : {}),
+      ...(reviewer.report ? { report: reviewer.report } : {}),
+    };
+    state.done.set(tabId, [...(state.done.get(tabId) ?? []), entry].slice(-8));
+    engine.emit({
+      ...base,
+      phase: "done",
+      verdict,
+      readPaths: scope,
+      ...(reviewer.report ? { report: reviewer.report } : {}),
+    });
+  }, reviewer.delayMs);
+  state.running.set(tabId, { reviewId, timer });
+  return reviewId;
+}
+
+/** Stops the tab's running review; false when none runs. */
+export function cancelScriptedReview(engine: EngineCore, tabId: string): boolean {
+  const state = reviews(engine);
+  const run = state.running.get(tabId);
+  if (!run) return false;
+  clearTimeout(run.timer);
+  state.running.delete(tabId);
+  engine.emit({
+    type: "review-status",
+    tabId,
+    reviewId: run.reviewId,
+    phase: "error",
+    error: "the review was stopped",
+  });
+  return true;
+}
+
+export function scriptedReviews(engine: EngineCore, tabId: string): ReviewEntry[] {
+  return reviews(engine).done.get(tabId) ?? [];
+}

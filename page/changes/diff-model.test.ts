@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import type { DiffReply } from "./diff-line.js";
+import { computeDiffModel, MAX_DIFF_CHARS, MAX_DIFF_LINES } from "./diff-model.js";
+
+const model = (reply: DiffReply) => {
+  if (!reply.ok) throw new Error(`expected a model, got ${reply.reason}`);
+  return reply.model;
+};
+const kinds = (before: string, after: string) => model(computeDiffModel(before, after)).lines.map((l) => l.kind);
+
+describe("the worker's diff model", () => {
+  it.each([
+    ["a creation", "", "x", ["add"], { added: 1, removed: 0, isCreation: true }],
+    ["two empty texts", "", "", [], { added: 0, removed: 0, isCreation: false }],
+    ["CR LF against LF", "a\r\nb\r\n", "a\nb\n", ["context", "context", "context"], { added: 0, removed: 0 }],
+    ["one letter and a line end, against itself", "a\n", "a\n", ["context", "context"], { added: 0 }],
+    ["a removal of everything", "a\nb", "", ["remove", "remove"], { removed: 2, isCreation: false }],
+  ])("%s", (_what, before, after, lineKinds, counts) => {
+    const m = model(computeDiffModel(before, after));
+    expect(m.lines.map((l) => l.kind)).toEqual(lineKinds);
+    expect(m).toMatchObject(counts);
+  });
+
+  it("numbers both sides and keeps the whole file", () => {
+    const before = Array.from({ length: 50 }, (_, i) => `line ${i}`).join("\n");
+    const m = model(computeDiffModel(before, before.replace("line 20", "line twenty")));
+    expect(m.lines).toHaveLength(51);
+    expect(m.lines[20]).toEqual({ kind: "remove", content: "line 20", oldNum: 21 });
+    expect(m.lines[21]).toEqual({ kind: "add", content: "line twenty", newNum: 21 });
+    expect(m.lines[22]).toEqual({ kind: "context", content: "line 21", oldNum: 22, newNum: 22 });
+    // The changed word is marked on both sides, and nothing else of the line is.
+    expect(m.ranges["20"]).toEqual([{ start: 5, end: 7 }]);
+    expect(m.ranges["21"]).toEqual([{ start: 5, end: 11 }]);
+    expect(m.plain).toBe(false);
+  });
+
+  it.each([
+    ["exactly the character limit is diffed", MAX_DIFF_CHARS, true],
+    ["one character more is too large", MAX_DIFF_CHARS + 1, false],
+  ])("%s", (_what, total, ok) => {
+    const before = "a".repeat(total - 1);
+    const reply = computeDiffModel(before, "b");
+    expect(reply.ok ? "ok" : reply.reason).toBe(ok ? "ok" : "size");
+  });
+
+  it.each([
+    ["exactly the line limit is diffed", MAX_DIFF_LINES, "ok"],
+    ["one line more is too large", MAX_DIFF_LINES + 1, "size"],
+  ])("%s", (_what, total, outcome) => {
+    const half = Math.floor(total / 2);
+    const before = Array(half).fill("x").join("\n");
+    const after = Array(total - half)
+      .fill("x")
+      .join("\n");
+    const reply = computeDiffModel(before, after);
+    expect(reply.ok ? "ok" : reply.reason).toBe(outcome);
+  });
+
+  it.each([
+    ["before", "a\u0000b", "ab"],
+    ["after", "ab", "a\u0000"],
+  ])("answers binary for a NUL in the %s text", (_side, before, after) => {
+    expect(computeDiffModel(before, after)).toEqual({ ok: false, reason: "binary" });
+  });
+
+  it("stops word marks at the first block over the limits, keeping the earlier ones", () => {
+    const head = ["keep", "small old", "keep"];
+    const big = Array.from({ length: 401 }, (_, i) => `old ${i}`);
+    const tail = ["keep2", "late old", "end"];
+    const before = [...head, ...big, ...tail].join("\n");
+    const after = [
+      "keep",
+      "small new",
+      "keep",
+      ...big.map((l) => l.replace("old", "new")),
+      "keep2",
+      "late new",
+      "end",
+    ].join("\n");
+    const m = model(computeDiffModel(before, after));
+    expect(m.plain).toBe(true);
+    const marked = Object.keys(m.ranges).map(Number);
+    // Only the first block (lines 1 and 2 of the model) has marks.
+    expect(marked.sort((a, b) => a - b)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["a few scattered edits", 30_000, 1000],
+    // Thousands of edits outgrow one line diff's budget; cut at the lines both sides hold once, they do not.
+    ["thousands of scattered edits", 20_000, 10],
+  ])("diffs a long file with %s to the lines that changed", (_what, count, every) => {
+    const before = Array.from({ length: count }, (_, i) => `row ${i}`);
+    const after = before.map((l, i) => (i % every === every / 2 ? `${l} changed` : l));
+    const m = model(computeDiffModel(before.join("\n"), after.join("\n")));
+    expect([m.added, m.removed]).toEqual([count / every, count / every]);
+    expect(m.lines[every / 2]).toEqual({ kind: "remove", content: `row ${every / 2}`, oldNum: every / 2 + 1 });
+  });
+
+  it("still diffs texts made of repeated lines, which offer no line to cut at", () => {
+    const before = ["}", "}", "x", "}", "}"].join("\n");
+    const after = ["}", "}", "y", "}", "}"].join("\n");
+    expect(kinds(before, after)).toEqual(["context", "context", "remove", "add", "context", "context"]);
+    expect(kinds("a", "b")).toEqual(["remove", "add"]);
+  });
+});
