@@ -14,6 +14,7 @@ import { MCP_EVENTS } from "./events/mcp.js";
 import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
 import { REVIEW_EVENTS } from "./events/reviews.js";
 import { TAB_EVENTS } from "./events/tabs.js";
+import { TERMINAL_EVENTS } from "./events/terminals.js";
 import { TURN_EVENTS } from "./events/turn.js";
 import { WORKSPACE_EVENTS } from "./events/workspace.js";
 import { WORKTREE_EVENTS } from "./events/worktrees.js";
@@ -32,6 +33,7 @@ export const EVENT_SCHEMAS = {
   ...MCP_EVENTS,
   ...MARIONETTE_EVENTS,
   ...DEVICE_EVENTS,
+  ...TERMINAL_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

@@ -15,6 +15,7 @@ import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
 import { WorkspaceWatch } from "../io/workspace-watch.js";
 import { engineKeyOf } from "../registry/engine-key.js";
+import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
 import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tabs/tab-registry.js";
@@ -121,6 +122,9 @@ export class EngineCore {
   private idleAt: number | null = null;
   private shuttingDown: Promise<void> | null = null;
   private opening: Promise<void> | null = null;
+  /** The clients' terminals; each client's go when it leaves. */
+  readonly terminals = new EngineTerminals();
+  private readonly terminalOwners = new WeakMap<ClientSession, TerminalOwner>();
 
   constructor(private readonly options: EngineCoreOptions) {
     this.ownIdentity = options.identity;
@@ -211,6 +215,8 @@ export class EngineCore {
 
   detach(session: ClientSession): void {
     if (!this.clients.delete(session)) return;
+    const owner = this.terminalOwners.get(session);
+    if (owner) this.terminals.dropOwner(owner);
     for (const controller of session.pending.values()) controller.abort();
     session.pending.clear();
     const left = session.leave && !session.leave.keep;
@@ -228,6 +234,22 @@ export class EngineCore {
     for (const session of this.clients) if (session.initialised) session.link.send(line);
     if (event.type === this.options.killAfter) killSelfNow();
     this.armIdle();
+  }
+
+  /** Sends one event to one client only (its own terminals' output). */
+  emitTo(session: ClientSession, event: EngineEvent): void {
+    this.seq += 1;
+    if (session.initialised && this.clients.has(session)) session.link.send({ ...event, seq: this.seq });
+  }
+
+  /** The owner under which a client's terminals run. */
+  terminalOwner(session: ClientSession): TerminalOwner {
+    let owner = this.terminalOwners.get(session);
+    if (!owner) {
+      owner = { send: (event) => this.emitTo(session, event) };
+      this.terminalOwners.set(session, owner);
+    }
+    return owner;
   }
 
   /** Handles one message of an established client. Never throws. */
@@ -394,6 +416,7 @@ export class EngineCore {
       if (this.idleTimer) clearTimeout(this.idleTimer);
       this.emit({ type: "engine-stopping", reason });
       this.watch?.close();
+      this.terminals.dropOwner(null);
       await this.served?.tabs.stopAll();
       for (const session of this.clients) session.link.end();
       await this.options.onShutdown(reason);
