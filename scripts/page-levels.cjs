@@ -22,7 +22,7 @@ const pageLevels = [
   {
     name: "parts",
     steps: [
-      ["markdown", "changes", "embedded", "remote"],
+      ["markdown", "changes", "embedded", "remote", "terminal"],
       ["documents", "transcript"],
       ["tool-trace", "conversation"],
       ["morphs"],

@@ -179,6 +179,7 @@ import { desktopTabOrganize } from "./desktop-tab-organize.js";
 import { desktopTabSearch } from "./desktop-tab-search.js";
 import { desktopTabsDialog } from "./desktop-tabs-dialog.js";
 import { desktopTasksPanel } from "./desktop-tasks-panel.js";
+import { desktopTerminalPanel } from "./desktop-terminal-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToaster } from "./desktop-toaster.js";
@@ -321,6 +322,7 @@ export const ENGLISH_AREAS = {
   "common-state": commonState,
   "common-stem-note": commonStemNote,
   "desktop-browser-panel": desktopBrowserPanel,
+  "desktop-terminal-panel": desktopTerminalPanel,
   "desktop-config-scope": desktopConfigScope,
   "desktop-browser": desktopBrowser,
   "desktop-command-palette": desktopCommandPalette,

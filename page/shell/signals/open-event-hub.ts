@@ -22,9 +22,6 @@ export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKe
   ["tarnix:open-profiles", "desktop.workbench.agent-profiles"],
   ["tarnix:open-custom-providers", "desktop.workbench.custom-providers"],
   ["tarnix:voice-toggle", "desktop.workbench.voice-input"],
-  ["tarnix:terminal-new", "desktop.workbench.terminal"],
-  ["tarnix:terminal-close", "desktop.workbench.terminal"],
-  ["tarnix:terminal-rename", "desktop.workbench.terminal"],
 ];
 
 export type HubRouter = Pick<AnyRouter, "navigate">;
