@@ -379,7 +379,8 @@ export class EngineCore {
   }
 
   busy(): string | null {
-    return this.activity().turns > 0 ? "turns" : null;
+    if (this.activity().turns > 0) return "turns";
+    return this.terminals.running() > 0 ? "terminals" : null;
   }
 
   status(): EngineStatusReply {

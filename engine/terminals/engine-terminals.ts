@@ -90,6 +90,13 @@ export class EngineTerminals {
     this.shells = nodeShellSystem((text) => log("warn", `terminal shells: ${text}`), env);
   }
 
+  /** How many terminals have a program other than their shell in the foreground: work a quit would end. */
+  running(): number {
+    let count = 0;
+    for (const term of this.live.values()) if (typeof term.lastLabel === "string") count += 1;
+    return count;
+  }
+
   /** Whether this engine runs terminals, and why not. */
   available(): { ok: boolean; reason?: string } {
     if (this.env[NO_TERMINALS_ENV] === "1") return { ok: false, reason: "this engine runs no terminals" };

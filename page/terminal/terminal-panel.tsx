@@ -370,7 +370,9 @@ export function TerminalPanel({ open, onClose, docked }: { open: boolean; onClos
       term.attachCustomKeyEventHandler((event) => {
         const action = terminalKeyAction(event, IS_MAC, term.hasSelection());
         if (action === null) return true;
+        // A key the terminal answers is not also the window's shortcut (find in the conversation, select all).
         event.preventDefault();
+        event.stopPropagation();
         const id = [...instances.current].find(([, i]) => i === instance)?.[0];
         if (action === "copy") {
           void copyText(page, term.getSelection());
@@ -964,6 +966,8 @@ export function TerminalPanel({ open, onClose, docked }: { open: boolean; onClos
         <div className="terminal-find" data-missed={find.missed ? "on" : "off"}>
           <input
             ref={findInput}
+            // biome-ignore lint/a11y/noAutofocus: the bar opens because the user asked to find
+            autoFocus
             className="terminal-find-field"
             placeholder={translate("desktop.terminal-panel.find")}
             aria-label={translate("desktop.terminal-panel.find-in-terminal")}
