@@ -137,6 +137,8 @@ describe("engine terminals", () => {
     await vi.waitFor(async () => expect(await panel.getByRole("tab").count()).toBe(2), { timeout: 20_000 });
     await focusTerminal(app, panel);
     app.press("ctrl+f");
+    // The notice of the earlier case is gone before the panel is looked at.
+    await page.getByText("Terminal output added to your message").waitFor({ state: "detached", timeout: 15_000 });
     for (const [look, theme] of [
       ["light", "mossgrave-water-light"],
       ["dark", "mossgrave-rudizizi"],

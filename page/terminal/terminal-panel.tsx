@@ -350,7 +350,7 @@ export function TerminalPanel({ open, onClose, docked }: { open: boolean; onClos
       const term = new Terminal({
         fontFamily: FONT_FAMILY,
         fontSize: 12,
-        theme: documentTerminalTheme(docked),
+        theme: documentTerminalTheme(docked, panelRef.current?.parentElement ?? null),
         allowTransparency: true,
         cursorBlink: true,
         scrollback: 5000,
@@ -591,7 +591,7 @@ export function TerminalPanel({ open, onClose, docked }: { open: boolean; onClos
     const onWindow = () =>
       requestAnimationFrame(() => {
         fitActive();
-        setBox((b) => clampBox(b, window.innerWidth, window.innerHeight));
+        if (placed.current) setBox((b) => clampBox(b, window.innerWidth, window.innerHeight));
       });
     window.addEventListener("resize", onWindow);
     return () => {
@@ -601,10 +601,11 @@ export function TerminalPanel({ open, onClose, docked }: { open: boolean; onClos
   }, [fitActive, stackVersion]);
 
   // The theme follows the page's tokens, the dock and the system's colour scheme.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opening and a new dock place change the surface the theme reads
   useEffect(() => {
     let last = "";
     const apply = () => {
-      const theme = documentTerminalTheme(docked);
+      const theme = documentTerminalTheme(docked, panelRef.current?.parentElement ?? null);
       const key = JSON.stringify(theme);
       if (key === last) return;
       last = key;
@@ -622,11 +623,13 @@ export function TerminalPanel({ open, onClose, docked }: { open: boolean; onClos
       observer.disconnect();
       scheme?.removeEventListener("change", apply);
     };
-  }, [docked]);
+  }, [docked, open, dockTarget]);
 
   // The floating box's first place.
+  const placed = useRef(false);
   useEffect(() => {
-    if (!open || docked) return;
+    if (!open || docked || placed.current) return;
+    placed.current = true;
     setBox((b) =>
       b.x === 0 && b.y === 0
         ? {

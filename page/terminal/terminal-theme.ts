@@ -19,18 +19,35 @@ const TOKENS: readonly (readonly [keyof ITheme, string, string])[] = [
   ["brightWhite", "--text", "#e8e8ec"],
 ];
 
-export function terminalTheme(read: (token: string) => string, docked: boolean): ITheme {
+/**
+ * Docked, the terminal takes the colour of the surface it sits on: the GPU
+ * renderer draws a transparent background as black, so the surface's own
+ * colour stands in for transparency.
+ */
+export function terminalTheme(read: (token: string) => string, dockedOn: string | null): ITheme {
   const value = (token: string, fallback: string) => {
     const found = read(token).trim();
     return found === "" ? fallback : found;
   };
-  const theme: ITheme = { background: docked ? "rgba(0,0,0,0)" : value("--bg-1", "#0a0a0b") };
+  const theme: ITheme = { background: dockedOn ?? value("--bg-1", "#0a0a0b") };
   for (const [field, token, fallback] of TOKENS) (theme as Record<string, string>)[field] = value(token, fallback);
   return theme;
 }
 
-/** The theme as the document's style gives it now. */
-export function documentTerminalTheme(docked: boolean): ITheme {
+const CLEAR = new Set(["transparent", "rgba(0, 0, 0, 0)", ""]);
+
+/** The first colour painted behind an element: its own, else its nearest painted ancestor's. */
+export function surfaceColour(element: Element | null): string | null {
+  for (let el = element; el !== null; el = el.parentElement) {
+    const colour = getComputedStyle(el).backgroundColor;
+    if (!CLEAR.has(colour)) return colour;
+  }
+  return null;
+}
+
+/** The theme as the document's style gives it now; docked, on the surface around `surface`. */
+export function documentTerminalTheme(docked: boolean, surface: Element | null): ITheme {
   const style = getComputedStyle(document.documentElement);
-  return terminalTheme((token) => style.getPropertyValue(token), docked);
+  const dockedOn = docked ? (surfaceColour(surface) ?? style.getPropertyValue("--bg").trim()) || "#0a0a0b" : null;
+  return terminalTheme((token) => style.getPropertyValue(token), dockedOn);
 }
