@@ -122,7 +122,7 @@ export function createHostTerminals(deps: HostTerminalDeps) {
   const probes: ProbeCache = new Map();
   const live = new Map<number, LiveTerminal>();
   const outputs = new Map<number, TerminalOutput>();
-  const pendingExits = new Map<number, { code: number; owner: WindowContext }>();
+  const pendingExits = new Map<number, { code: number; term: LiveTerminal }>();
   let nextId = 1;
   let activityTimer: unknown = null;
   let facility: Promise<PtyFacility> | null = null;
@@ -204,11 +204,11 @@ export function createHostTerminals(deps: HostTerminalDeps) {
     return term && term.owner === ctx ? term : null;
   };
 
-  function finish(id: number, code: number, owner: WindowContext | null): void {
-    const out = outputs.get(id);
-    out?.flush();
+  function finish(id: number, code: number, term: LiveTerminal): void {
+    outputs.get(id)?.flush();
     dropOutput(id);
-    sendTo(owner, `pty:exit:${id}`, code);
+    sendTo(term.owner, `pty:exit:${id}`, code);
+    term.owner = null;
   }
 
   /** Stops a terminal's process tree and the pseudo-terminal itself. */
@@ -333,9 +333,9 @@ export function createHostTerminals(deps: HostTerminalDeps) {
         dropOutput(id);
         return;
       }
-      term.owner = null;
-      if (outputs.get(id)?.state.attached) finish(id, exitCode, owner);
-      else pendingExits.set(id, { code: exitCode, owner });
+      // The owner stays until the exit is delivered, so buffered output still reaches it.
+      if (outputs.get(id)?.state.attached) finish(id, exitCode, term);
+      else pendingExits.set(id, { code: exitCode, term });
     });
     return { ok: true, id, pid: handle.pid, shell: file };
   }
@@ -376,11 +376,10 @@ export function createHostTerminals(deps: HostTerminalDeps) {
       return;
     }
     const pending = pendingExits.get(id);
-    if (pending && pending.owner === ctx) {
+    if (pending && pending.term.owner === ctx) {
       pendingExits.delete(id);
-      const out = outputs.get(id);
-      if (out) out.attach();
-      finish(id, pending.code, pending.owner);
+      outputs.get(id)?.attach();
+      finish(id, pending.code, pending.term);
     }
   }
 
@@ -398,8 +397,9 @@ export function createHostTerminals(deps: HostTerminalDeps) {
       dropOutput(id);
     }
     for (const [id, pending] of [...pendingExits]) {
-      if (ctx !== null && pending.owner !== ctx) continue;
+      if (ctx !== null && pending.term.owner !== ctx) continue;
       pendingExits.delete(id);
+      pending.term.owner = null;
       dropOutput(id);
     }
     updateActivityTimer();
