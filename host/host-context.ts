@@ -7,7 +7,6 @@ import { type AppState, createAppState } from "./app-state.js";
 import { type BridgeScriptFile, bridgeScriptFile } from "./bridge-script.js";
 import { type CrashReports, createCrashReports } from "./diagnostics/crash-reports.js";
 import { createFatalErrors, type FatalErrors } from "./diagnostics/fatal-errors.js";
-import { createLiveLogFollower, type LiveLogFollower } from "./diagnostics/log-followers.js";
 import { createMainLog, type MainLog } from "./diagnostics/main-log.js";
 import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
 import { createEngineLinkService, type EngineLinkService } from "./engine/engine-link-service.js";
@@ -23,6 +22,7 @@ import { createHostUpdates, type HostUpdates } from "./update/host-updates.js";
 import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
 import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
 import { createWindowPrefsFile, type WindowPrefsFile } from "./window-prefs.js";
+import { createLiveLogFollower, type LiveLogFollower } from "./window-services/log-follow.js";
 import { createZoomState, type ZoomState } from "./window-zoom.js";
 
 export interface BootOptions {
