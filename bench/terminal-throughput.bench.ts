@@ -57,6 +57,8 @@ async function ptyAloneMbps(text: string, result: string): Promise<number> {
     chars += d.length;
   });
   await new Promise<void>((resolve) => term.onExit(resolve));
+  // The terminal turns each line feed into two characters; less than the file means output was lost.
+  if (chars < TOTAL_BYTES) throw new Error(`the pseudo-terminal alone gave ${chars} characters of ${TOTAL_BYTES}`);
   return mbps(TOTAL_BYTES, Number(readFileSync(result, "utf8")));
 }
 
