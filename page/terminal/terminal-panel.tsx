@@ -59,6 +59,7 @@ import {
   ContextMenuTrigger,
 } from "../ui/context-menu.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { hasHardwareGl } from "./gpu-check.js";
 import { type TerminalBackend, type TerminalId, terminalBackend } from "./terminal-backend.js";
 import { useTerminalDockTarget } from "./terminal-dock.js";
 import { terminalKeyAction } from "./terminal-keys.js";
@@ -227,6 +228,7 @@ export function TerminalPanel({ open, onClose, docked }: { open: boolean; onClos
   }, [page]);
 
   const attachGpu = useCallback((inst: Instance) => {
+    if (!hasHardwareGl()) return;
     let webgl: WebglAddon;
     try {
       webgl = new WebglAddon();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isSoftwareRenderer } from "./gpu-check.js";
 import { type TerminalKey, terminalKeyAction } from "./terminal-keys.js";
 import { terminalOutputMessage } from "./terminal-output-message.js";
 import { writePieces } from "./write-pieces.js";
@@ -70,5 +71,18 @@ describe("keys a terminal answers itself", () => {
     ["a key release does nothing", { ...key("f", { ctrlKey: true }), type: "keyup" }, false, false, null],
   ])("%s", (_name, event, mac, selection, action) => {
     expect(terminalKeyAction(event, mac, selection)).toBe(action);
+  });
+});
+
+describe("the graphics the GPU renderer would run on", () => {
+  it.each<[string | null, boolean]>([
+    ["ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)", true],
+    ["llvmpipe (LLVM 15.0.7, 256 bits)", true],
+    ["Microsoft Basic Render Driver", true],
+    [null, true],
+    ["ANGLE (NVIDIA, NVIDIA GeForce RTX 3060 Direct3D11 vs_5_0 ps_5_0, D3D11)", false],
+    ["Apple M2", false],
+  ])("%s is software: %s", (name, software) => {
+    expect(isSoftwareRenderer(name)).toBe(software);
   });
 });
