@@ -29,7 +29,6 @@ import { MarionetteIntroDialog } from "./boot/marionette-intro-dialog.js";
 import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
 import { ImageLightbox } from "./image-lightbox.js";
 import { toggleLeftSidebar } from "./signals/menu-commands.js";
-import { TerminalHost } from "./terminal-host.js";
 
 /** The palette, with what it needs from the shell: the sidebar toggle the menu uses, and the projects view. */
 function PaletteHost() {
@@ -85,7 +84,6 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["session-restore-overlay", SessionRestoreOverlay],
   ["custom-provider-dialog", AbsentHost],
   ["tabs-dialog", TabsDialogHost],
-  ["terminal-panel", TerminalHost],
 ];
 
 export function OverlayHosts() {

@@ -21,6 +21,7 @@ import { TerminalDockSlot } from "../../terminal/terminal-dock.js";
 import { Button } from "../../ui/button.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
+import { TerminalHost } from "../terminal-host.js";
 import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
 import { closePanelSurface, openPanelViews } from "./panel-views.js";
@@ -246,6 +247,8 @@ export function WorkspaceGrid() {
       data-solo={layout.solo ?? undefined}
       style={{ gridTemplateColumns: layout.template, ["--group-w" as string]: `${layout.groupSize}px` }}
     >
+      {/* The page's one terminal panel: floating it is drawn here, docked it draws into its slot. */}
+      <TerminalHost />
       {sidePanelDrawn ? (
         <SurfaceBoundary surface="side-panel" variant="panel">
           <SidePanelFrame layout={layout} />
