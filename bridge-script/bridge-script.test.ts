@@ -181,11 +181,11 @@ describe("the host object", () => {
 
   it("sends without waiting for an answer", () => {
     const { log, tarnix } = startBridge();
-    expect(tarnix.ptyAck("p1", 4096)).toBeUndefined();
+    expect(tarnix.ptyAck(1, 4096)).toBeUndefined();
     tarnix.workspaces.reportActivity(2, 1);
     tarnix.setSeason("off");
     expect(log.sends.filter((s) => s.channel !== "renderer:painted")).toEqual([
-      { channel: "pty:ack", args: ["p1", 4096] },
+      { channel: "pty:ack", args: [1, 4096] },
       { channel: "workspace:activity", args: [{ running: 2, unread: 1 }] },
       { channel: "app:season", args: ["off"] },
     ]);
@@ -288,11 +288,11 @@ describe("listeners", () => {
   it("a terminal subscription listens on its own channel and asks for the buffered output", () => {
     const { log, tarnix } = startBridge();
     const data: string[] = [];
-    tarnix.onPtyData("p7", (text) => data.push(text));
-    log.deliver("pty:data:p7", "ls\n");
-    log.deliver("pty:data:p8", "other");
+    tarnix.onPtyData(7, (text) => data.push(text));
+    log.deliver("pty:data:7", "ls\n");
+    log.deliver("pty:data:8", "other");
     expect(data).toEqual(["ls\n"]);
-    expect(log.sends.filter((s) => s.channel === "pty:attach")).toEqual([{ channel: "pty:attach", args: ["p7"] }]);
+    expect(log.sends.filter((s) => s.channel === "pty:attach")).toEqual([{ channel: "pty:attach", args: [7] }]);
   });
 });
 

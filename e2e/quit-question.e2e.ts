@@ -4,9 +4,7 @@
 // to stop leaves no engine process of the app behind. Nothing is chosen for
 // the user where the desktop cannot draw a system box.
 
-import { mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
@@ -18,41 +16,11 @@ import {
   startWorkspaceAppOnDisplay,
   type WorkspaceApp,
 } from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { missingDisplayPrograms, pathWithoutDialogPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const missing = missingDisplayPrograms();
 const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
-const DIALOG_PROGRAMS = new Set(["zenity", "kdialog"]);
-
-/**
- * The search path with every dialog program taken out: a folder that holds
- * one is stood in for by a folder of links to everything else in it.
- */
-function pathWithoutDialogPrograms(): string {
-  const shadows = mkdtempSync(join(tmpdir(), "tarnix-no-dialogs-"));
-  return (process.env.PATH ?? "")
-    .split(delimiter)
-    .map((dir, index) => {
-      let names: string[];
-      try {
-        names = readdirSync(dir);
-      } catch {
-        // A folder on the path that is not there holds no program either.
-        return dir;
-      }
-      if (!names.some((name) => DIALOG_PROGRAMS.has(name))) return dir;
-      const shadow = join(shadows, String(index));
-      mkdirSync(shadow);
-      for (const name of names) {
-        if (!DIALOG_PROGRAMS.has(name) && statSync(join(dir, name), { throwIfNoEntry: false }))
-          symlinkSync(join(dir, name), join(shadow, name));
-      }
-      return shadow;
-    })
-    .join(delimiter);
-}
-
 let display: XDisplay;
 let env: WorkspaceApp;
 let windowId: string;

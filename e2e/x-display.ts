@@ -5,7 +5,18 @@
 // and dialogs included, from the server's frame buffer.
 
 import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -14,6 +25,36 @@ import { vi } from "vitest";
 import { startXvfb } from "../desktop/testing/xvfb.js";
 
 /** The programs a display test needs that this machine lacks. */
+const DIALOG_PROGRAMS = new Set(["zenity", "kdialog"]);
+
+/**
+ * The search path with every dialog program taken out: a folder that holds
+ * one is stood in for by a folder of links to everything else in it.
+ */
+export function pathWithoutDialogPrograms(): string {
+  const shadows = mkdtempSync(join(tmpdir(), "tarnix-no-dialogs-"));
+  return (process.env.PATH ?? "")
+    .split(delimiter)
+    .map((dir, index) => {
+      let names: string[];
+      try {
+        names = readdirSync(dir);
+      } catch {
+        // A folder on the path that is not there holds no program either.
+        return dir;
+      }
+      if (!names.some((name) => DIALOG_PROGRAMS.has(name))) return dir;
+      const shadow = join(shadows, String(index));
+      mkdirSync(shadow);
+      for (const name of names) {
+        if (!DIALOG_PROGRAMS.has(name) && statSync(join(dir, name), { throwIfNoEntry: false }))
+          symlinkSync(join(dir, name), join(shadow, name));
+      }
+      return shadow;
+    })
+    .join(delimiter);
+}
+
 export function missingDisplayPrograms(): string[] {
   const path = (process.env.PATH ?? "").split(delimiter);
   const has = (name: string) =>

@@ -163,6 +163,8 @@ describe("start-up", () => {
       if (channel.startsWith("project-picture:")) continue;
       // The updater answers for real, reading the release feed; its own tests cover it.
       if (channel.startsWith("updater:")) continue;
+      // The shell list is read from the machine; the terminals' own tests cover the channels.
+      if (channel === "pty:shells" || channel === "pty:resize" || channel === "pty:kill") continue;
       let answer: unknown;
       try {
         answer = await handler({ sender: { contents: win.contents, window: win, frameUrl: "" } });

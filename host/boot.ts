@@ -49,6 +49,7 @@ import { registerStartPickerIpc } from "./start/start-channels.js";
 import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
 import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
+import { ptyChannelHandlers } from "./terminal/pty-channels.js";
 import { updateChannelHandlers } from "./update/update-channels.js";
 import { startUpdateChecks } from "./update/update-checks.js";
 import { windowChannelHandlers } from "./window-channels.js";
@@ -156,7 +157,7 @@ export async function startDesktop(
     browserWindowSetup,
     launchServersWindowSetup(host.faults),
     engineWindowSetup(host),
-    terminalWindowSetup,
+    terminalWindowSetup(host),
     host.liveLog.windowSetup,
     computerUseWindowSetup,
     menuWindowSetup(host),
@@ -275,6 +276,7 @@ export async function startDesktop(
         },
       }),
       ...updateChannelHandlers(host),
+      ...ptyChannelHandlers(host.terminals, host.windows),
     },
     host,
   );

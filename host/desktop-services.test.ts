@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import {
   chmodSync,
   existsSync,
@@ -572,6 +573,26 @@ describe("the folder dialog and the file manager", () => {
     // A link that stays inside opens the file it leads to.
     expect(await invoke(win, "shell:open-default", { path: "alias.txt" })).toEqual({ ok: true });
     expect(programs?.calls("xdg-open")).toEqual([[join(workspace, "src", "a.txt")]]);
+  });
+
+  it("takes a root from the page only when it is a checkout of the workspace's repository", async () => {
+    const { win } = await shellSetUp();
+    const git = (...args: string[]) =>
+      execFileSync("git", ["-c", "user.email=t@example.invalid", "-c", "user.name=T", ...args], { cwd: workspace });
+    git("init", "-q");
+    git("add", ".");
+    git("commit", "-q", "-m", "init");
+    const checkout = join(folder(), "feature");
+    git("worktree", "add", "-q", "-b", "feature", checkout);
+    const stranger = folder();
+    writeFileSync(join(stranger, "notes.md"), "n");
+    expect(await invoke(win, "shell:open-default", { path: "src/a.txt", root: checkout })).toEqual({ ok: true });
+    expect(programs?.calls("xdg-open")).toEqual([[join(checkout, "src", "a.txt")]]);
+    // Any other existing folder is no root: the path is held to the workspace.
+    expect(await invoke(win, "shell:open-default", { path: join(stranger, "notes.md"), root: stranger })).toEqual({
+      ok: false,
+      error: "path is outside the workspace",
+    });
   });
 
   it("refuses a page that no window holds", async () => {

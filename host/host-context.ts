@@ -7,7 +7,6 @@ import { type AppState, createAppState } from "./app-state.js";
 import { type BridgeScriptFile, bridgeScriptFile } from "./bridge-script.js";
 import { type CrashReports, createCrashReports } from "./diagnostics/crash-reports.js";
 import { createFatalErrors, type FatalErrors } from "./diagnostics/fatal-errors.js";
-import { createLiveLogFollower, type LiveLogFollower } from "./diagnostics/log-followers.js";
 import { createMainLog, type MainLog } from "./diagnostics/main-log.js";
 import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
 import { createEngineLinkService, type EngineLinkService } from "./engine/engine-link-service.js";
@@ -17,10 +16,13 @@ import { createMenuModel, type MenuModel } from "./menu-model.js";
 import { createSeasonIcon, type SeasonIcon } from "./season-icon.js";
 import { createSharedErrorChannel, type SharedErrorChannel } from "./shared-errors.js";
 import { createSoftFaultReporter, type SoftFaultReporter } from "./soft-fault.js";
+import type { HostTerminals } from "./terminal/host-terminals.js";
+import { createTerminalService } from "./terminal/terminal-service.js";
 import { createHostUpdates, type HostUpdates } from "./update/host-updates.js";
 import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
 import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
 import { createWindowPrefsFile, type WindowPrefsFile } from "./window-prefs.js";
+import { createLiveLogFollower, type LiveLogFollower } from "./window-services/log-follow.js";
 import { createZoomState, type ZoomState } from "./window-zoom.js";
 
 export interface BootOptions {
@@ -68,6 +70,8 @@ export interface HostContext {
   readonly bridgeScript: BridgeScriptFile;
   /** The updater: the feed, the download and the staged update, and the engines that stop before a swap. */
   readonly updates: HostUpdates;
+  /** The windows' terminals: shells on pseudo-terminals, each owned by the window that started it. */
+  readonly terminals: HostTerminals;
   /** Subsystems' per-window set-ups, run for every new window in the order they were added. */
   readonly windowSetups: { add(setup: WindowSetup): void; all(): readonly WindowSetup[] };
 }
@@ -103,10 +107,11 @@ export function createHostContext(
   let setups: readonly WindowSetup[] = [];
   const errorJournal = createErrorJournal(sharedErrors);
   const engineLink = createEngineLinkService(log);
+  const state = createAppState();
   return {
     runtime,
     options,
-    state: createAppState(),
+    state,
     log,
     faults,
     crashReports,
@@ -130,6 +135,14 @@ export function createHostContext(
       diagnostics: { log, faults, sharedErrors, errorJournal },
       windows,
       engineFiles: engineLink.files,
+    }),
+    terminals: createTerminalService({
+      faults,
+      sharedErrors,
+      env: options.env,
+      appVersion: () => runtime.app.version,
+      osLocale: () => state.appFlags().locale,
+      unsupported: (feature) => runtime.app.unsupported(feature),
     }),
     windowSetups: {
       add(setup) {

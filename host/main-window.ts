@@ -154,7 +154,7 @@ export async function createMainWindow(
       if (timers.revealed() && page.getZoomFactor() !== zoom.currentZoomFactor())
         page.setZoomFactor(zoom.currentZoomFactor());
     }),
-    page.on("did-navigate", () => disposePtys(ctx)),
+    page.on("did-navigate", () => disposePtys(host, ctx)),
   ];
   // The window-open rule: only the browser pop-out may open (it comes with
   // the embedded browser; until then nothing opens for it); every other

@@ -323,7 +323,7 @@ export function releaseWindowWork(host: HostContext): void {
     releaseWindowBridge(host, ctx);
     killLaunchServers(host.faults, ctx);
   }
-  disposePtys(null);
+  disposePtys(host, null);
 }
 
 /**

@@ -1,8 +1,9 @@
 // The folder dialog, the file manager and the system's browser:
 // `dialog:openDir`, `shell:reveal`, `shell:open-default` and
 // `shell:open-external`. A path a page hands over is shown or opened only
-// when it lies inside the window's workspace, or inside a folder the user
-// picked in this window's folder dialog; a program is revealed, never run.
+// when it lies inside the window's workspace, one of its known checkouts,
+// or a folder the user picked in this window's folder dialog; a program is
+// revealed, never run.
 
 import { existsSync, realpathSync, statSync } from "node:fs";
 import { isAbsolute, posix } from "node:path";
@@ -14,6 +15,7 @@ import type { HostContext } from "./host-context.js";
 import { isLaunchableFile } from "./launchable-files.js";
 import { openOutside } from "./open-external.js";
 import type { WindowContext } from "./window-context.js";
+import { gitCheckoutsOf, isKnownCheckout } from "./window-services/known-checkouts.js";
 import { containWorkspacePath, type GuardResult, hostPathRules, type PathRules } from "./workspace-guard.js";
 
 export const PATH_GONE = "path no longer exists";
@@ -60,6 +62,7 @@ export function resolveShellTarget(
   given: { path: unknown; root: unknown },
   picked: PickedFolders,
   rules: PathRules = hostPathRules(),
+  checkouts: (workspace: string) => readonly string[] = gitCheckoutsOf,
 ): ShellTarget {
   if (ctx === null) return { ok: false, error: "no workspace open" };
   const path = typeof given.path === "string" ? given.path : "";
@@ -74,9 +77,14 @@ export function resolveShellTarget(
   }
   const workspace = workspaceRootOf(ctx);
   const inWorkspace = (p: string) => workspace !== null && containWorkspacePath(workspace, p, rules).ok;
-  // A root from the page counts where the page could reach it anyway.
+  // A root from the page counts where the page could reach it anyway: in the
+  // workspace, in a folder picked here, or one of the workspace's checkouts.
   const root = given.root;
-  if (typeof root === "string" && rules.isAbsolute(root) && (inWorkspace(root) || picked.holderOf(ctx, root))) {
+  const knownRoot = (r: string) =>
+    inWorkspace(r) ||
+    picked.holderOf(ctx, r) !== null ||
+    (workspace !== null && isKnownCheckout(r, checkouts(workspace)));
+  if (typeof root === "string" && rules.isAbsolute(root) && knownRoot(root)) {
     if (isDirectory(root)) return within(root, path);
   }
   if (workspace !== null) {

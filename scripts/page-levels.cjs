@@ -22,7 +22,7 @@ const pageLevels = [
   {
     name: "parts",
     steps: [
-      ["markdown", "embedded", "remote"],
+      ["markdown", "embedded", "remote", "terminal"],
       ["documents", "transcript", "changes"],
       ["tool-trace", "conversation"],
       ["morphs"],

@@ -62,7 +62,14 @@ const bundled = await build({
   resolve: { mainFields: ["module", "main"] },
   logLevel: "warn",
   write: false,
-  transform: { define: { __TARNIX_ENGINE_VERSION__: JSON.stringify(version) } },
+  transform: {
+    define: {
+      __TARNIX_ENGINE_VERSION__: JSON.stringify(version),
+      // A native module cannot be bundled: the engine loads it from this build's packages.
+      __TARNIX_PTY_MODULE__: JSON.stringify(join(root, "node_modules", "node-pty")),
+    },
+  },
+  external: ["node-pty"],
   // One file: the modes the engine loads on demand are inlined, not split off.
   output: { format: "cjs", codeSplitting: false },
 });

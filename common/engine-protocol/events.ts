@@ -16,6 +16,7 @@ import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
 import { REVIEW_EVENTS } from "./events/reviews.js";
 import { SIGN_IN_EVENTS } from "./events/sign-in.js";
 import { TAB_EVENTS } from "./events/tabs.js";
+import { TERMINAL_EVENTS } from "./events/terminals.js";
 import { TURN_EVENTS } from "./events/turn.js";
 import { WORKSPACE_EVENTS } from "./events/workspace.js";
 import { WORKTREE_EVENTS } from "./events/worktrees.js";
@@ -36,6 +37,7 @@ export const EVENT_SCHEMAS = {
   ...DEVICE_EVENTS,
   ...ARTIFACT_EVENTS,
   ...SIGN_IN_EVENTS,
+  ...TERMINAL_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

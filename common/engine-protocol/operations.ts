@@ -22,6 +22,7 @@ import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { PROJECT_RESTORE_OPERATIONS } from "./ops/project-restore.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
 import { TAB_LIFECYCLE_OPERATIONS } from "./ops/tabs.js";
+import { TERMINAL_OPERATIONS } from "./ops/terminals.js";
 import { WINDOW_LAYOUT_OPERATIONS } from "./ops/window-layout.js";
 import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
 
@@ -356,6 +357,7 @@ export const ENGINE_OPERATIONS = {
   ...WINDOW_LAYOUT_OPERATIONS,
   ...COMMAND_SERVICE_OPERATIONS,
   ...ARTIFACT_OPERATIONS,
+  ...TERMINAL_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

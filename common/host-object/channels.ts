@@ -28,6 +28,7 @@ import { MENU_TEMPLATE } from "./menu.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { START_CHANNELS } from "./start.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
+import { TERMINAL_CHANNELS } from "./terminals.js";
 import { UPDATE_CHANNELS, UPDATE_EVENTS } from "./updates.js";
 import {
   APP_QUESTION,
@@ -177,14 +178,8 @@ export const HOST_CHANNELS = {
   "app:question-answer": channel(v.tuple([APP_QUESTION_ANSWER]), SENT),
   "renderer:painted": channel(ANY, SENT),
   "memory:probe-reply": channel(ANY, SENT),
+  ...TERMINAL_CHANNELS,
   ...awaiting([
-    "pty:shells",
-    "pty:spawn",
-    "pty:write",
-    "pty:resize",
-    "pty:kill",
-    "pty:ack",
-    "pty:attach",
     "launch:run",
     "launch:awaitReady",
     "launch:stop",

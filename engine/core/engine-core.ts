@@ -18,6 +18,7 @@ import { WorkspaceWatch } from "../io/workspace-watch.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { ArtifactStore } from "./artifact-store.js";
 import { readJsonFile } from "./json-files.js";
+import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
 import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tabs/tab-registry.js";
@@ -139,6 +140,9 @@ export class EngineCore {
     sessionId: () => this.currentSessionId(),
     emit: (event) => this.emit(event),
   });
+  /** The clients' terminals; each client's go when it leaves. */
+  readonly terminals = new EngineTerminals();
+  private readonly terminalOwners = new WeakMap<ClientSession, TerminalOwner>();
 
   constructor(private readonly options: EngineCoreOptions) {
     this.ownIdentity = options.identity;
@@ -243,6 +247,8 @@ export class EngineCore {
 
   detach(session: ClientSession): void {
     if (!this.clients.delete(session)) return;
+    const owner = this.terminalOwners.get(session);
+    if (owner) this.terminals.dropOwner(owner);
     for (const controller of session.pending.values()) controller.abort();
     session.pending.clear();
     const left = session.leave && !session.leave.keep;
@@ -260,6 +266,22 @@ export class EngineCore {
     for (const session of this.clients) if (session.initialised) session.link.send(line);
     if (event.type === this.options.killAfter) killSelfNow();
     this.armIdle();
+  }
+
+  /** Sends one event to one client only (its own terminals' output). */
+  emitTo(session: ClientSession, event: EngineEvent): void {
+    this.seq += 1;
+    if (session.initialised && this.clients.has(session)) session.link.send({ ...event, seq: this.seq });
+  }
+
+  /** The owner under which a client's terminals run. */
+  terminalOwner(session: ClientSession): TerminalOwner {
+    let owner = this.terminalOwners.get(session);
+    if (!owner) {
+      owner = { send: (event) => this.emitTo(session, event) };
+      this.terminalOwners.set(session, owner);
+    }
+    return owner;
   }
 
   /** Handles one message of an established client. Never throws. */
@@ -389,7 +411,8 @@ export class EngineCore {
   }
 
   busy(): string | null {
-    return this.activity().turns > 0 ? "turns" : null;
+    if (this.activity().turns > 0) return "turns";
+    return this.terminals.running() > 0 ? "terminals" : null;
   }
 
   status(): EngineStatusReply {
@@ -426,6 +449,7 @@ export class EngineCore {
       if (this.idleTimer) clearTimeout(this.idleTimer);
       this.emit({ type: "engine-stopping", reason });
       this.watch?.close();
+      this.terminals.dropOwner(null);
       await this.served?.tabs.stopAll();
       for (const session of this.clients) session.link.end();
       await this.options.onShutdown(reason);

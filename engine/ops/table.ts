@@ -37,6 +37,7 @@ import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
 import { skillOps } from "./skills.js";
 import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
+import { terminalOps } from "./terminals.js";
 import { uiStateOps } from "./ui-state.js";
 import { voiceOps } from "./voice.js";
 import { windowLayoutOps } from "./window-layout.js";
@@ -83,6 +84,7 @@ export const OPERATIONS: HandlerTable = {
   ...voiceOps,
   ...projectRestoreOps,
   ...sessionChangeOps,
+  ...terminalOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

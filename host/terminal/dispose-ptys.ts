@@ -1,13 +1,17 @@
-// Terminals of a window (or of every window). Terminals are not built yet,
-// so no window owns one.
+// Ending a window's terminals: when the window closes, when its page
+// navigates (a reloaded page cannot reach the terminals of the old one),
+// and for every window when the app quits.
 
+import type { HostContext } from "../host-context.js";
 import type { WindowContext } from "../window-context.js";
 
-export function disposePtys(_ctx: WindowContext | null): void {
-  // No terminals exist yet.
+export function disposePtys(host: Pick<HostContext, "terminals">, ctx: WindowContext | null): void {
+  host.terminals.disposePtys(ctx);
 }
 
 /** A new window's terminals stop when the window goes. */
-export function terminalWindowSetup(ctx: WindowContext): void {
-  ctx.scope.add(() => disposePtys(ctx));
+export function terminalWindowSetup(host: Pick<HostContext, "terminals">) {
+  return (ctx: WindowContext): void => {
+    ctx.scope.add(() => disposePtys(host, ctx));
+  };
 }

@@ -191,6 +191,7 @@ import { desktopTabOrganize } from "./desktop-tab-organize.js";
 import { desktopTabSearch } from "./desktop-tab-search.js";
 import { desktopTabsDialog } from "./desktop-tabs-dialog.js";
 import { desktopTasksPanel } from "./desktop-tasks-panel.js";
+import { desktopTerminalPanel } from "./desktop-terminal-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToaster } from "./desktop-toaster.js";
@@ -334,6 +335,7 @@ export const ENGLISH_AREAS = {
   "common-state": commonState,
   "common-stem-note": commonStemNote,
   "desktop-browser-panel": desktopBrowserPanel,
+  "desktop-terminal-panel": desktopTerminalPanel,
   "desktop-config-scope": desktopConfigScope,
   "desktop-browser": desktopBrowser,
   "desktop-command-palette": desktopCommandPalette,

@@ -371,12 +371,7 @@ const ROWS: readonly CommandRowSource[] = [
     { desc: "desktop.chat.copy-conversation-to-clipboard" },
   ],
   ["/maze", plainBinding((page) => toggleMaze(page, true)), { desc: "desktop.chat.enter-game-mode-genome-maze" }],
-  [
-    "/terminal",
-    // The terminal pane arrives with the terminals; until then the command says so.
-    plainBinding((page) => surfaceNotAvailable(page, "desktop.workbench.terminal")),
-    { desc: "desktop.chat.toggle-the-terminal" },
-  ],
+  ["/terminal", plainBinding((page) => toggleTerminal(page)), { desc: "desktop.chat.toggle-the-terminal" }],
   [
     "/shortcuts",
     plainBinding(() => fireWindowEvent("tarnix:open-shortcuts", {})),

@@ -6,7 +6,6 @@ import { UnavailableState } from "../ui/empty-state.js";
 /** Each such pane's name (its heading and accessible name) and what its notice says is missing. */
 const PANES = {
   browser: { label: "desktop.titlebar.browser", surface: "desktop.workbench.browser" },
-  terminal: { label: "desktop.metrics-drawer.terminal", surface: "desktop.workbench.terminal" },
 } as const;
 
 export function UnavailablePane({

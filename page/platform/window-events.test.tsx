@@ -40,8 +40,8 @@ describe("window event bus", () => {
       fireWindowEvent("tarnix:seed-composer", { text: 3 }),
       // @ts-expect-error a field the event does not have
       fireWindowEvent("tarnix:open-settings", { section: "projects" }),
-      // @ts-expect-error a terminal is named by its number
-      fireWindowEvent("tarnix:restore-terminal", "t1"),
+      // @ts-expect-error a terminal is named by its id, not by a record
+      fireWindowEvent("tarnix:restore-terminal", { id: 1 }),
       // @ts-expect-error a listener that expects another detail
       onWindowEvent("tarnix:tools-expand", (detail: string) => detail.length),
     ];

@@ -110,8 +110,8 @@ export interface WindowEventDetails {
   "tarnix:terminal-new": undefined;
   "tarnix:terminal-close": undefined;
   "tarnix:terminal-rename": undefined;
-  /** One terminal by its id, or every terminal. */
-  "tarnix:restore-terminal": number | "all";
+  /** One terminal by its id (a number for the host's, a text for the engine's), or every terminal. */
+  "tarnix:restore-terminal": number | string;
   "tarnix:minimize-terminal": undefined;
   "tarnix:open-browser": undefined;
   /** The browser tab to restore on, when one is named. */

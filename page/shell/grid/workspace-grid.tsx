@@ -8,19 +8,20 @@ import { useRouterState } from "@tanstack/react-router";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { BrowserPanel } from "../../embedded/browser-panel.js";
-import { TerminalPanel } from "../../embedded/terminal-panel.js";
 import { pagePart } from "../../platform/page-context.js";
 import { WorkspaceSidebar } from "../../sidebar/workspace-sidebar.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { getAppState, useAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
 import { toggleCanvas } from "../../store/panes/centre-view.js";
-import { toggleRouterPanel, toggleSidebar, toggleTerminal } from "../../store/panes/pane-toggles.js";
+import { toggleRouterPanel, toggleSidebar } from "../../store/panes/pane-toggles.js";
 import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../../store/panes/side-panel.js";
 import { useSidebarLayout } from "../../tabs/places/projects-view.js";
+import { TerminalDockSlot } from "../../terminal/terminal-dock.js";
 import { Button } from "../../ui/button.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
+import { TerminalHost } from "../terminal-host.js";
 import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
 import { closePanelSurface, openPanelViews } from "./panel-views.js";
@@ -222,7 +223,8 @@ export function WorkspaceGrid() {
     {
       pane: "terminal",
       side: "right",
-      content: () => <TerminalPanel open={app.terminalOpen} docked onClose={() => toggleTerminal(page, false)} />,
+      // The page's one terminal panel draws here while docked.
+      content: () => <TerminalDockSlot />,
     },
     { pane: "changes", side: "right", content: () => <ChangesSlot /> },
     { pane: "pulls", side: "right", content: () => <UnbuiltSurface pane="pulls" /> },
@@ -245,6 +247,8 @@ export function WorkspaceGrid() {
       data-solo={layout.solo ?? undefined}
       style={{ gridTemplateColumns: layout.template, ["--group-w" as string]: `${layout.groupSize}px` }}
     >
+      {/* The page's one terminal panel: floating it is drawn here, docked it draws into its slot. */}
+      <TerminalHost />
       {sidePanelDrawn ? (
         <SurfaceBoundary surface="side-panel" variant="panel">
           <SidePanelFrame layout={layout} />

@@ -20,9 +20,6 @@ import type { EditorId } from "../routes/route-search.js";
 export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKey])[] = [
   ["tarnix:open-profiles", "desktop.workbench.agent-profiles"],
   ["tarnix:voice-toggle", "desktop.workbench.voice-input"],
-  ["tarnix:terminal-new", "desktop.workbench.terminal"],
-  ["tarnix:terminal-close", "desktop.workbench.terminal"],
-  ["tarnix:terminal-rename", "desktop.workbench.terminal"],
 ];
 
 export type HubRouter = Pick<AnyRouter, "navigate">;

@@ -218,7 +218,7 @@ export function toggleTerminal(page: Page, open?: boolean): void {
   }
 }
 
-export function restoreTerminals(terminalId?: number): void {
+export function restoreTerminals(terminalId?: number | string): void {
   fireWindowEvent("tarnix:restore-terminal", terminalId ?? "all");
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { onWindowEvent } from "../../platform/window-events.js";
 import { testPage } from "../testing/test-page.js";
-import { hasQueuedTerminalCommands, queueTerminalCommand, takeQueuedTerminalCommands } from "./terminal-run.js";
+import { drainTerminalCommands, hasTerminalCommands, queueTerminalCommand } from "./terminal-run.js";
 
 const stops: (() => void)[] = [];
 afterEach(() => {
@@ -17,9 +17,9 @@ describe("the terminal queue", () => {
     queueTerminalCommand(page, "gh auth login");
     queueTerminalCommand(page, "gh auth login");
     expect(heard).toEqual(["open", "run"]);
-    expect(hasQueuedTerminalCommands(page)).toBe(true);
-    expect(takeQueuedTerminalCommands(page)).toEqual(["gh auth login"]);
-    expect(takeQueuedTerminalCommands(page)).toEqual([]);
-    expect(hasQueuedTerminalCommands(page)).toBe(false);
+    expect(hasTerminalCommands(page)).toBe(true);
+    expect(drainTerminalCommands(page)).toEqual(["gh auth login"]);
+    expect(drainTerminalCommands(page)).toEqual([]);
+    expect(hasTerminalCommands(page)).toBe(false);
   });
 });

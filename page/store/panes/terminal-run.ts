@@ -14,11 +14,11 @@ export function queueTerminalCommand(page: Page, line: string): void {
   fireWindowEvent("tarnix:terminal-run");
 }
 
-export function hasQueuedTerminalCommands(page: Page): boolean {
+export function hasTerminalCommands(page: Page): boolean {
   return queuePart.of(page).lines.length > 0;
 }
 
-export function takeQueuedTerminalCommands(page: Page): string[] {
+export function drainTerminalCommands(page: Page): string[] {
   const queue = queuePart.of(page);
   const taken = queue.lines;
   queue.lines = [];

@@ -6,9 +6,9 @@
 
 import { open, stat } from "node:fs/promises";
 import { errorCode } from "../../common/error-text.js";
+import type { MainLog } from "../diagnostics/main-log.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
-import type { MainLog } from "./main-log.js";
 
 export const LOG_LINE_CHANNEL = "logs:line";
 /** The most one read takes; an older part of a larger burst is skipped. */
@@ -51,6 +51,8 @@ export interface LiveLogFollower {
   dropLogFollowers(ctx: WindowContext): void;
   /** Reads what was appended since the last read and sends it out. */
   pollLiveLog(): Promise<void>;
+  /** Sends the whole lines of newly read text to the following windows. */
+  sendLogLines(text: string): void;
   isFollowing(): boolean;
   /** Every new window's followers are dropped when the window goes. */
   windowSetup(ctx: WindowContext): void;
@@ -75,7 +77,9 @@ export function createLiveLogFollower(env: LiveLogEnv): LiveLogFollower {
     if (errorCode(error) !== "ENOENT") env.faults.report(FAULT_SOURCE, UNREADABLE, error);
   };
 
-  function broadcastLogLines(text: string): void {
+  /** Whole lines go to every following window; the last, unfinished one waits for its line end. */
+  function sendLogLines(text: string): void {
+    if (text === "") return;
     const pieces = `${carried}${text}`.split(/\r?\n/);
     carried = pieces.pop() ?? "";
     const lines = pieces.filter((line) => line !== "");
@@ -117,7 +121,7 @@ export function createLiveLogFollower(env: LiveLogEnv): LiveLogFollower {
         const buffer = Buffer.alloc(size - offset);
         const { bytesRead } = await file.read(buffer, 0, buffer.length, offset);
         offset += bytesRead;
-        broadcastLogLines(buffer.subarray(0, bytesRead).toString("utf8"));
+        sendLogLines(buffer.subarray(0, bytesRead).toString("utf8"));
       } catch (error) {
         unreadable(error);
       } finally {
@@ -132,7 +136,8 @@ export function createLiveLogFollower(env: LiveLogEnv): LiveLogFollower {
     }
   }
 
-  async function followMainLog(): Promise<void> {
+  async function startLogFollow(): Promise<void> {
+    if (following) return;
     following = true;
     carried = "";
     const path = env.log.mainLogPath();
@@ -145,18 +150,27 @@ export function createLiveLogFollower(env: LiveLogEnv): LiveLogFollower {
     }
     // The last follower may have left while the size was read.
     if (!following) return;
-    watch.start(path, () => void pollLiveLog());
+    try {
+      watch.start(path, () => void pollLiveLog());
+    } catch (error) {
+      env.faults.report(FAULT_SOURCE, "following main.log failed — the log console will not update", error);
+    }
   }
 
-  function unfollowMainLog(): void {
+  function stopLogFollow(): void {
+    if (!following) return;
     following = false;
-    watch.stop();
+    try {
+      watch.stop();
+    } catch (error) {
+      env.faults.report(FAULT_SOURCE, "stopping the main.log follower failed", error);
+    }
     carried = "";
   }
 
   function leave(count: number): void {
     total = Math.max(0, total - count);
-    if (total === 0 && following) unfollowMainLog();
+    if (total === 0) stopLogFollow();
   }
 
   function dropLogFollowers(ctx: WindowContext): void {
@@ -169,7 +183,7 @@ export function createLiveLogFollower(env: LiveLogEnv): LiveLogFollower {
     async subscribe(ctx) {
       if (ctx !== null) ctx.logFollowers += 1;
       total += 1;
-      if (total === 1) await followMainLog();
+      if (total === 1) await startLogFollow();
     },
     unsubscribe(ctx) {
       if (ctx !== null) ctx.logFollowers = Math.max(0, ctx.logFollowers - 1);
@@ -177,6 +191,7 @@ export function createLiveLogFollower(env: LiveLogEnv): LiveLogFollower {
     },
     dropLogFollowers,
     pollLiveLog,
+    sendLogLines,
     isFollowing: () => following,
     windowSetup(ctx) {
       ctx.scope.add(() => dropLogFollowers(ctx));

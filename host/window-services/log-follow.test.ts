@@ -6,7 +6,7 @@ import type { HostContext } from "../host-context.js";
 import type { FakeWindow } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
-import { createLiveLogFollower, type LiveLogFollower, type LogWatch } from "./log-followers.js";
+import { createLiveLogFollower, type LiveLogFollower, type LogWatch } from "./log-follow.js";
 
 let folder: string;
 let file: string;
@@ -118,6 +118,33 @@ describe("the live log follow", () => {
     expect(faults).toEqual([
       { source: "desktop/logs", message: `could not inspect ${join(file, "not-a-folder", "main.log")}` },
       { source: "desktop/logs", message: "the live log console cannot read main.log" },
+    ]);
+  });
+
+  it("says when the watch cannot start or stop, and starts again with the next follower", async () => {
+    let starts = 0;
+    const failing = createLiveLogFollower({
+      log: { mainLogPath: () => file },
+      windows: host.windows,
+      faults: { report: (source, message) => void faults.push({ source, message }) },
+      watch: {
+        start() {
+          starts += 1;
+          throw new Error("no watch");
+        },
+        stop() {
+          throw new Error("no stop");
+        },
+      },
+    });
+    await failing.subscribe(null);
+    failing.unsubscribe(null);
+    await failing.subscribe(null);
+    expect(starts).toBe(2);
+    expect(faults.map((f) => f.message)).toEqual([
+      "following main.log failed — the log console will not update",
+      "stopping the main.log follower failed",
+      "following main.log failed — the log console will not update",
     ]);
   });
 });

@@ -1,0 +1,243 @@
+// The terminal panel as a user meets it: opened with its shortcut, typed
+// into through the window system, found in, copied from into the message,
+// pasted into at length, and closed with the window while a program still
+// runs in it. Terminals run in the engine when it offers them and on the
+// host when it does not; both are exercised.
+
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it, vi } from "vitest";
+import { type DisplayApp, displayApp } from "./display-app.js";
+import { pickLook, processAlive, requestsIn, settledAnimations } from "./harness.js";
+import { pathWithoutDialogPrograms } from "./x-display.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+function terminalPanel(page: Page): Locator {
+  return page.getByRole("region", { name: "Terminal" }).or(page.getByRole("dialog", { name: "Terminal" }));
+}
+
+/** Opens the panel with its shortcut and waits for its first shell's prompt. */
+async function openTerminal(app: DisplayApp): Promise<Locator> {
+  app.press("ctrl+grave");
+  const panel = terminalPanel(app.page);
+  await panel.getByRole("tab").first().waitFor({ timeout: 20_000 });
+  await vi.waitFor(async () => expect(await panel.locator(".xterm-helper-textarea").count()).toBeGreaterThan(0), {
+    timeout: 10_000,
+  });
+  return panel;
+}
+
+/** Clicks into the active terminal so the keyboard reaches its shell. */
+async function focusTerminal(app: DisplayApp, panel: Locator): Promise<void> {
+  await app.pointAt(panel.locator(".terminal-instance:not([hidden]) .xterm-screen"));
+}
+
+/** Everything the active terminal shows, as the user would put it into the message. */
+async function terminalText(app: DisplayApp, panel: Locator): Promise<string> {
+  await app.pointAt(panel.locator(".terminal-instance:not([hidden]) .xterm-screen"), 3);
+  await app.page.getByRole("menuitem", { name: "Select all" }).click();
+  await app.page.getByRole("menu").waitFor({ state: "detached" });
+  app.press("ctrl+shift+a");
+  const composer = app.page.getByRole("textbox", { name: "Prompt" });
+  let text = "";
+  await vi.waitFor(
+    async () => {
+      text = (await composer.textContent()) ?? "";
+      expect(text).toContain("Terminal output (");
+    },
+    { timeout: 5_000 },
+  );
+  // The composer is emptied again for the next look.
+  await composer.focus();
+  app.press("ctrl+a", "BackSpace");
+  return text;
+}
+
+/** Waits until the terminal shows a line that is exactly `line`. */
+async function waitForLine(app: DisplayApp, panel: Locator, line: string): Promise<string> {
+  let seen = "";
+  await vi.waitFor(
+    async () => {
+      seen = await terminalText(app, panel);
+      expect(seen.split("\n").map((l) => l.trim())).toContain(line);
+    },
+    { timeout: 20_000, interval: 500 },
+  );
+  return seen;
+}
+
+const shellEnv = { SHELL: "/bin/bash", PS1: "$ " };
+
+describe("engine terminals", () => {
+  const app = displayApp("terminal panel", {
+    prefix: "tarnix-terminal-",
+    // A run a user sits at, on a desktop with no dialog program: the background question is asked in the window.
+    env: { ...shellEnv, TARNIX_QA_BACKGROUND: "0", PATH: pathWithoutDialogPrograms() },
+  });
+
+  it("runs the shell in the engine with the terminal environment, finds in its output and adds a selection to the message", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const panel = await openTerminal(app);
+    await focusTerminal(app, panel);
+    app.display.typeText(app.windowId, "echo $TERM_PROGRAM");
+    app.press("Return");
+    const shown = await waitForLine(app, panel, "Tarnix");
+    expect(shown).toMatch(/^Terminal output \(bash\):\n\n```\n/);
+    expect(requestsIn(app.env.trace(), "terminal.spawn").length).toBeGreaterThan(0);
+
+    await focusTerminal(app, panel);
+    app.press("ctrl+f");
+    const field = panel.getByRole("textbox", { name: "Find in terminal" });
+    await field.waitFor();
+    app.display.typeText(app.windowId, "Tarnix");
+    expect(await field.inputValue()).toBe("Tarnix");
+    await vi.waitFor(async () => expect(await field.getAttribute("aria-invalid")).toBeNull());
+    app.press("ctrl+a");
+    app.display.typeText(app.windowId, "nowhere-in-the-output");
+    await vi.waitFor(async () => expect(await field.getAttribute("aria-invalid")).toBe("true"));
+    app.press("Escape");
+    await field.waitFor({ state: "detached" });
+  });
+
+  it("takes a paste of 200,000 characters whole and in order", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const panel = terminalPanel(app.page);
+    // Lines of 99 characters and their line feed: the terminal's line editor takes lines, not one endless line.
+    const lines: string[] = [];
+    for (let i = 0; lines.length * 100 < 200_000; i++)
+      lines.push(`${String(i).padStart(6, "0")}-${"abcdefghij".repeat(10).slice(0, 92)}`);
+    const pasted = `${lines.join("\n")}\n`;
+    expect(pasted).toHaveLength(200_000);
+    await focusTerminal(app, panel);
+    app.display.typeText(app.windowId, "cat > out.txt");
+    app.press("Return");
+    // What another program copied: the system clipboard holds the text.
+    await app.page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await focusTerminal(app, panel);
+    app.press("ctrl+shift+v");
+    const out = join(app.env.repo, "out.txt");
+    await vi.waitFor(
+      () => {
+        expect(readFileSync(out, "utf8").length).toBeGreaterThanOrEqual(pasted.length);
+      },
+      { timeout: 60_000, interval: 250 },
+    );
+    app.press("ctrl+d");
+    expect(readFileSync(out, "utf8") === pasted).toBe(true);
+  });
+
+  it("draws floating, maximized and docked, with several tabs, the find bar and the profile menu", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const { page } = app;
+    const panel = terminalPanel(page);
+    await panel.getByRole("button", { name: "New terminal", exact: true }).click();
+    await vi.waitFor(async () => expect(await panel.getByRole("tab").count()).toBe(2), { timeout: 20_000 });
+    await focusTerminal(app, panel);
+    app.press("ctrl+f");
+    // The notice of the earlier case is gone before the panel is looked at.
+    await page.getByText("Terminal output added to your message").waitFor({ state: "detached", timeout: 15_000 });
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await app.shoot(join(ARTIFACTS, `terminal-docked-${look}.png`));
+    }
+    await panel.getByRole("button", { name: "Pop out" }).click();
+    const floating = page.getByRole("dialog", { name: "Terminal" });
+    await floating.waitFor();
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await app.shoot(join(ARTIFACTS, `terminal-floating-${look}.png`));
+    }
+    const menu = floating.getByRole("button", { name: "Choose shell profile" });
+    if ((await menu.count()) > 0) {
+      await menu.click();
+      await page.getByText("Select a shell").waitFor();
+      for (const [look, theme] of [
+        ["light", "mossgrave-water-light"],
+        ["dark", "mossgrave-rudizizi"],
+      ] as const) {
+        await pickLook(page, theme, look);
+        await app.shoot(join(ARTIFACTS, `terminal-profiles-${look}.png`));
+      }
+      app.press("Escape");
+    }
+    await floating.getByRole("button", { name: "Maximize terminal" }).click();
+    await settledAnimations(page);
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await app.shoot(join(ARTIFACTS, `terminal-maximized-${look}.png`));
+    }
+    await floating.getByRole("button", { name: "Restore terminal" }).click();
+    await floating.getByRole("button", { name: "Dock to the side panel" }).click();
+    await page.getByRole("region", { name: "Terminal" }).waitFor();
+    // Docking again kept both terminals.
+    expect(await terminalPanel(page).getByRole("tab").count()).toBe(2);
+  });
+
+  it("closing the window with a program running asks, stops the engine's work and leaves no process behind", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const { page } = app;
+    const panel = terminalPanel(page);
+    await focusTerminal(app, panel);
+    app.display.typeText(app.windowId, "sleep 600");
+    app.press("Return");
+    let pids: number[] = [];
+    await vi.waitFor(
+      () => {
+        const rows = execFileSync("ps", ["-eo", "pid=,ppid=,args="], { encoding: "utf8" })
+          .split("\n")
+          .map((row) => row.trim().split(/\s+/))
+          .filter((cols) => cols.length >= 3);
+        const sleeper = rows.find((cols) => cols.slice(2).join(" ") === "sleep 600");
+        expect(sleeper).toBeDefined();
+        pids = [Number(sleeper?.[0]), Number(sleeper?.[1])];
+      },
+      { timeout: 10_000, interval: 200 },
+    );
+    // The engine counts a running program as work once it has seen it in the foreground.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await app.pointAt(page.getByRole("button", { name: "Close", exact: true }).last());
+    const question = page.getByRole("dialog", { name: "Keep Tarnix working after you quit?" });
+    await question.waitFor({ timeout: 15_000 });
+    await app.pointAt(question.getByRole("button", { name: "Stop work and quit" }));
+    await app.env.app.exited();
+    expect(requestsIn(app.env.trace(), "engine.leave")).toContainEqual(expect.objectContaining({ keep: false }));
+    await vi.waitFor(
+      () => {
+        const alive = pids.filter(processAlive);
+        if (alive.length > 0) throw new Error(`still running: ${alive.join(", ")}`);
+      },
+      { timeout: 5_000, interval: 100 },
+    );
+  });
+});
+
+describe("host terminals", () => {
+  const app = displayApp("host terminal panel", {
+    prefix: "tarnix-host-terminal-",
+    env: { ...shellEnv, TARNIX_ENGINE_NO_TERMINALS: "1" },
+  });
+
+  it("runs the shell on the host when the engine offers no terminals", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const panel = await openTerminal(app);
+    await focusTerminal(app, panel);
+    app.display.typeText(app.windowId, "echo $TERM_PROGRAM");
+    app.press("Return");
+    await waitForLine(app, panel, "Tarnix");
+    const trace = app.env.trace();
+    expect(requestsIn(trace, "terminal.available").length).toBeGreaterThan(0);
+    expect(requestsIn(trace, "terminal.spawn")).toEqual([]);
+  });
+});
