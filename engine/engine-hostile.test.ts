@@ -40,9 +40,9 @@ function sandbox() {
   return { home, repo: realpathSync(repo), env };
 }
 
-/** The engine under the file-descriptor limit most systems give a process. */
+/** The engine of the test build, started on the folder. */
 function startEngine(repo: string, env: NodeJS.ProcessEnv): { child: ChildProcess; stderr: () => string } {
-  const child = spawn("sh", ["-c", 'ulimit -n 256 && exec "$0" "$@"', process.execPath, ENGINE_BIN, "--engine"], {
+  const child = spawn(process.execPath, [ENGINE_BIN, "--engine"], {
     cwd: repo,
     env,
     stdio: ["ignore", "ignore", "pipe"],
@@ -55,6 +55,15 @@ function startEngine(repo: string, env: NodeJS.ProcessEnv): { child: ChildProces
     if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
   });
   return { child, stderr: () => err };
+}
+
+/**
+ * Puts a running engine under the file-descriptor limit most systems give a
+ * process. Set once it serves: the test build is a tree of modules, which Node
+ * opens many at a time while it loads them, unlike the one-file engine that ships.
+ */
+function limitOpenFiles(child: ChildProcess): void {
+  if (child.pid !== undefined) execFileSync("prlimit", ["--pid", String(child.pid), "--nofile=256:256"]);
 }
 
 async function waitFor<T>(probe: () => T | null | undefined, timeoutMs = 8000): Promise<T> {
@@ -90,6 +99,7 @@ describe("the engine's endpoint under attack", () => {
     const { home, repo, env } = sandbox();
     const engine = startEngine(repo, env);
     const record = await waitFor(() => recordOf(home));
+    limitOpenFiles(engine.child);
     const idle: Socket[] = [];
     for (let i = 0; i < 400; i += 1) idle.push(await openIdle(record.endpoint));
     const started = Date.now();

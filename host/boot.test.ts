@@ -165,6 +165,8 @@ describe("start-up", () => {
       if (channel.startsWith("updater:")) continue;
       // The shell list is read from the machine; the terminals' own tests cover the channels.
       if (channel === "pty:shells" || channel === "pty:resize" || channel === "pty:kill") continue;
+      // The outside opener refuses a call that names no address; its own tests cover it.
+      if (channel === "shell:open-external") continue;
       let answer: unknown;
       try {
         answer = await handler({ sender: { contents: win.contents, window: win, frameUrl: "" } });

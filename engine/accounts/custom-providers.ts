@@ -165,5 +165,6 @@ export async function customProviderEntries(
   return entries;
 }
 
+// A model the user already wrote under the provider's id keeps it once, not twice.
 const asModels = (providerId: string, ids: readonly string[]) =>
-  ids.map((id) => ({ id: `${providerId}/${id}`, name: id }));
+  ids.map((id) => ({ id: id.startsWith(`${providerId}/`) ? id : `${providerId}/${id}`, name: id }));

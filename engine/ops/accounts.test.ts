@@ -27,6 +27,8 @@ beforeEach(() => {
       startedAt: 0,
     },
     dataDir,
+    // The user's own configuration file of this test alone, not one shared beside every test's folder.
+    configFile: join(dataDir, "config.json"),
     operations: lookupOperation,
     scenario: DEFAULT_SCENARIO,
     workspace: dataDir,
@@ -258,11 +260,15 @@ describe("the model list", () => {
 
   it("lists the user's own providers after the set's, ready, the project's standing in for the user's of the same id", async () => {
     seed([provider("alpha")]);
-    const save = (record: Record<string, unknown>) =>
-      call("providers.customSave", { baseUrl: "http://127.0.0.1:9/v1", models: ["big"], ...record });
-    await save({ scope: "global", id: "mine", name: "Mine (everywhere)" });
-    await save({ scope: "project", id: "mine", name: "Mine (here)", models: ["mine/big", "small"] });
-    await save({ scope: "global", id: "off", name: "Off", disabled: true });
+    const save = (scope: string, provider: Record<string, unknown>) =>
+      call("providers.customSave", {
+        scope,
+        provider: { baseURL: "http://127.0.0.1:9/v1", models: ["big"], ...provider },
+      });
+    await save("global", { id: "mine", name: "Mine (everywhere)" });
+    await save("project", { id: "mine", name: "Mine (here)", models: ["mine/big", "small"] });
+    await save("global", { id: "off", name: "Off" });
+    await call("providers.customSetDisabled", { scope: "global", id: "off", disabled: true });
     const list = (await call("model.list")) as (Listed & {
       name: string;
       custom?: boolean;

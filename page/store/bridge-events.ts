@@ -211,6 +211,18 @@ export const EVENT_REACTIONS: ReactionTable = {
   "model-list-partial": { elsewhere: ["query: the discovered models are folded into the catalog"] },
   "file-edited": { elsewhere: ["markdown: rendered workspace links look again"] },
   "artifact-added": { elsewhere: ["documents: the artifact joins its tab's list"] },
+  "gateway-auth": {
+    elsewhere: [
+      "providers: the sign-in dialog and the gateway's account row follow the sign-in",
+      "query: the account reads refresh once the sign-in ends",
+    ],
+  },
+  subauth: {
+    elsewhere: [
+      "providers: the sign-in dialog and the subscription account rows follow the sign-in",
+      "query: the account reads refresh once the sign-in ends",
+    ],
+  },
   "artifacts-reset": {
     elsewhere: ["documents: every tab's artifacts are read again", "query: the projects' reads refresh"],
   },
