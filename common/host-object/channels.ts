@@ -165,7 +165,7 @@ export const HOST_CHANNELS = {
   "dialog:openDir": channel(ANY, OPEN_DIR_ANSWER),
   "shell:reveal": channel(ANY, OK_OR_REFUSAL),
   "shell:open-default": channel(ANY, OK_OR_REFUSAL),
-  "shell:open-external": channel(v.tuple([v.string()]), OK_OR_REFUSAL),
+  "shell:open-external": channel(ANY, OK_OR_REFUSAL),
   // The page's menu state; the menu checks it field by field and keeps what fits.
   "menu:state": channel(ANY, SENT),
   "menu:template": channel(NONE, MENU_TEMPLATE),
