@@ -10,7 +10,13 @@ import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { browserNetworkAllowed } from "../../query/browser-policy.js";
 import { deleteProviderKey, keyListKey, setProviderKey, useKeyList, useModelList } from "../../query/model-catalog.js";
-import { activateRingKey, labelRingKey, removeRingKey, webSearchTierLabel } from "../../settings/key-drawer.js";
+import {
+  activateRingKey,
+  hasManualGatewayKey,
+  labelRingKey,
+  removeRingKey,
+  webSearchTierLabel,
+} from "../../settings/key-drawer.js";
 import { openLink } from "../../store/open-link.js";
 import { usePage } from "../../store/page.js";
 import { Badge } from "../../ui/badge.js";
@@ -222,7 +228,12 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
             title={translate("desktop.keys-drawer.accounts")}
             description={translate("desktop.keys-drawer.subscription-sign-ins-note")}
           >
-            <GatewayAuthCard loginConnected={listing.gateway?.loginConnected ?? false} onConnected={reread} />
+            <GatewayAuthCard
+              loginConnected={listing.gateway?.loginConnected ?? false}
+              hasManualKey={hasManualGatewayKey(providers)}
+              authMode={listing.gateway?.authMode ?? "auto"}
+              onConnected={reread}
+            />
             <CopilotDeviceRow open={open} />
             <GrokAccountsRow open={open} />
           </Section>
