@@ -7,6 +7,7 @@
 import type { CustomProvider, ProviderEntry, ProviderProbe } from "../../common/engine-protocol/ops/catalog.js";
 import { isRecord } from "../../common/is-record.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { errorText, log } from "../io/log.js";
 import type { Accounts } from "./accounts.js";
 
 export const CUSTOM_PROVIDERS_KEY = "customProviders";
@@ -117,6 +118,18 @@ export function discoveredOf(engine: EngineCore): Map<string, string[]> {
   return map;
 }
 
+/** The custom providers whose models are being asked for right now, for as long as the engine runs. */
+const inFlight = new WeakMap<EngineCore, Set<string>>();
+
+function probingOf(engine: EngineCore): Set<string> {
+  let set = inFlight.get(engine);
+  if (!set) {
+    set = new Set();
+    inFlight.set(engine, set);
+  }
+  return set;
+}
+
 export const discoveryKey = (scope: Scope, id: string) => `${scope}:${id}`;
 
 /** The provider's key for a probe: the stored one, else the one in its environment variable. */
@@ -139,6 +152,7 @@ export async function customProviderEntries(
   providers: readonly CustomProvider[],
 ): Promise<ProviderEntry[]> {
   const found = discoveredOf(engine);
+  const probing = probingOf(engine);
   const byId = new Map<string, CustomProvider>();
   for (const provider of providers) if (!provider.disabled) byId.set(provider.id, provider);
   const entries: ProviderEntry[] = [];
@@ -149,14 +163,22 @@ export async function customProviderEntries(
     const base = { id: provider.id, name: provider.name || provider.id, configured: true, custom: true };
     if (known === undefined) {
       entries.push({ ...base, ready: false, pending: true, models: [] });
+      // One probe at a time per provider, however often the list is read meanwhile.
+      if (probing.has(key)) continue;
+      probing.add(key);
       void keyForProbe(accounts, provider)
         .then((secret) => probeEndpoint(provider.baseURL, secret, 0))
         .then(({ models }) => {
+          probing.delete(key);
           found.set(key, models);
           engine.emit({
             type: "model-list-partial",
             provider: { ...base, ready: true, pending: false, models: asModels(provider.id, models) },
           });
+        })
+        .catch((error: unknown) => {
+          probing.delete(key);
+          log("error", `custom provider ${provider.id}: models not discovered: ${errorText(error)}`);
         });
       continue;
     }

@@ -13,6 +13,7 @@ import {
   gatewayLogin,
   loginCopilot,
   logoutGrok,
+  setGatewayAuth,
   switchAccount,
   useGrokStatus,
 } from "../../query/sign-in.js";
@@ -22,6 +23,7 @@ import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
 import { ProviderMark } from "../../ui/marks/provider-mark.js";
 import { ReadFailure } from "../../ui/read-failure.js";
+import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
 
 /** Where a Copilot device code is entered when the engine names no page. */
 export const GITHUB_DEVICE_PAGE = "https://github.com/login/device";
@@ -335,7 +337,25 @@ export function GrokAccountsRow({ open }: { open: boolean }) {
  * follow the sign-in, cancel it, or disconnect (which removes the stored
  * sign-in key).
  */
-export function GatewayAuthCard({ loginConnected, onConnected }: { loginConnected: boolean; onConnected(): void }) {
+const AUTH_MODES = ["auto", "login", "key"] as const;
+type AuthMode = (typeof AUTH_MODES)[number];
+const AUTH_MODE_LABELS = {
+  auto: "desktop.keys-drawer.gateway-auth-auto",
+  login: "desktop.keys-drawer.gateway-auth-login",
+  key: "desktop.keys-drawer.gateway-auth-key",
+} as const;
+
+export function GatewayAuthCard({
+  loginConnected,
+  hasManualKey,
+  authMode,
+  onConnected,
+}: {
+  loginConnected: boolean;
+  hasManualKey: boolean;
+  authMode: AuthMode;
+  onConnected(): void;
+}) {
   const page = usePage();
   const [connecting, setConnecting] = useState(false);
   const [url, setUrl] = useState("");
@@ -423,6 +443,31 @@ export function GatewayAuthCard({ loginConnected, onConnected }: { loginConnecte
         )}
       </div>
       {connecting && url !== "" ? <span className="truncate font-mono text-meta text-text-dim">{url}</span> : null}
+      {loginConnected && hasManualKey ? (
+        // Signed in and holding a pasted key too: which of the two the gateway bills with.
+        <ToggleGroup
+          type="single"
+          aria-label={translate("desktop.keys-drawer.gateway-auth")}
+          value={authMode}
+          onValueChange={(next: string) => {
+            const mode = AUTH_MODES.find((m) => m === next);
+            if (mode === undefined || mode === authMode) return;
+            setGatewayAuth(page, mode)
+              .then(onConnected)
+              .catch((error: unknown) =>
+                page.toaster.error(translate("desktop.keys-drawer.gateway-sign-in-failed"), {
+                  description: errorMessage(error),
+                }),
+              );
+          }}
+        >
+          {AUTH_MODES.map((mode) => (
+            <ToggleGroupItem key={mode} value={mode} size="sm">
+              {translate(AUTH_MODE_LABELS[mode])}
+            </ToggleGroupItem>
+          ))}
+        </ToggleGroup>
+      ) : null}
     </AccountRow>
   );
 }

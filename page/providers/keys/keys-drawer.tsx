@@ -10,7 +10,13 @@ import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { browserNetworkAllowed } from "../../query/browser-policy.js";
 import { deleteProviderKey, keyListKey, setProviderKey, useKeyList, useModelList } from "../../query/model-catalog.js";
-import { activateRingKey, labelRingKey, removeRingKey, webSearchTierLabel } from "../../settings/key-drawer.js";
+import {
+  activateRingKey,
+  hasManualGatewayKey,
+  labelRingKey,
+  removeRingKey,
+  webSearchTierLabel,
+} from "../../settings/key-drawer.js";
 import { openLink } from "../../store/open-link.js";
 import { usePage } from "../../store/page.js";
 import { Badge } from "../../ui/badge.js";
@@ -20,6 +26,7 @@ import { EmptyState } from "../../ui/empty-state.js";
 import { Input } from "../../ui/input.js";
 import { Skeleton } from "../../ui/skeleton.js";
 import { useTypeToSearch } from "../../ui/type-to-search.js";
+import "./keys-drawer.css";
 import { CopilotDeviceRow, GatewayAuthCard, GrokAccountsRow } from "./account-rows.js";
 import {
   KeyEntryField,
@@ -217,16 +224,23 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
         ) : null}
         {view.accounts ? (
           <Section
+            index={0}
             title={translate("desktop.keys-drawer.accounts")}
             description={translate("desktop.keys-drawer.subscription-sign-ins-note")}
           >
-            <GatewayAuthCard loginConnected={listing.gateway?.loginConnected ?? false} onConnected={reread} />
+            <GatewayAuthCard
+              loginConnected={listing.gateway?.loginConnected ?? false}
+              hasManualKey={hasManualGatewayKey(providers)}
+              authMode={listing.gateway?.authMode ?? "auto"}
+              onConnected={reread}
+            />
             <CopilotDeviceRow open={open} />
             <GrokAccountsRow open={open} />
           </Section>
         ) : null}
         {view.connected.length > 0 ? (
           <Section
+            index={1}
             title={translate("desktop.keys-drawer.connected")}
             description={translate("desktop.config-final.credentials-scope")}
             aside={<Badge variant="muted">{view.connected.length}</Badge>}
@@ -247,6 +261,7 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
         ) : null}
         {view.missing.length > 0 ? (
           <Section
+            index={2}
             title={translate("desktop.keys-drawer.add-a-provider")}
             description={translate("desktop.keys-drawer.add-a-provider-note")}
           >
@@ -266,6 +281,7 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
         ) : null}
         {view.webSearch.length > 0 ? (
           <Section
+            index={3}
             title={translate("desktop.keys-drawer.web-search-fetch")}
             description={
               listing.nativeSearch?.enabled && listing.nativeSearch.spec
@@ -345,18 +361,23 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
 }
 
 function Section({
+  index,
   title,
   description,
   aside,
   children,
 }: {
+  index: number;
   title: string;
   description: string;
   aside?: React.ReactNode;
   children: React.ReactNode;
 }) {
   return (
-    <section className="flex flex-col gap-2">
+    <section
+      className="keys-section flex flex-col gap-2"
+      style={{ "--keys-section-index": index } as React.CSSProperties}
+    >
       <header className="flex items-end gap-2">
         <div className="flex min-w-0 flex-1 flex-col">
           <h3 className="m-0 text-[12.5px] font-semibold">{title}</h3>
@@ -387,7 +408,7 @@ function TileWithPanel({
     <>
       <ProviderTile entry={entry} selected={open} highlighted={highlighted} onToggle={actions.onToggle} />
       {open ? (
-        <div className="col-span-2 flex flex-col gap-2 rounded-r-2 border border-primary/40 bg-primary/5 p-3">
+        <div className="keys-tile-panel col-span-2 flex flex-col gap-2 rounded-r-2 border border-primary/40 bg-primary/5 p-3">
           <div className="flex items-center gap-2">
             <ProviderIcon entry={entry} size={16} />
             <span className="text-[13px] font-medium">{entry.name}</span>
