@@ -4,7 +4,7 @@
 // changes, and a selection of rows to hand to a chat tab as evidence.
 // `DiffBody` asks the page's diff worker for the model and says how that
 // goes; `DiffViewBody` draws a model that is ready.
-import { useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
@@ -172,39 +172,31 @@ export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
   const [selection, setSelection] = useState<DiffSelection | null>(null);
   const scrollRef = useRef<HTMLElement>(null);
 
-  const matches = searchDiffLines(lines, query);
+  const matches = useMemo(() => searchDiffLines(lines, query), [lines, query]);
   const currentMatch = matches.length > 0 ? matches[counter % matches.length] : null;
   const comments = useCommentOnlyLines(path, before, after, commentsOn);
-  const hidden = comments.data
-    ? commentOnlyRows(lines, new Set(comments.data.before), new Set(comments.data.after))
-    : NO_ROWS;
+  const commentData = comments.data;
+  const hidden = useMemo(
+    () => (commentData ? commentOnlyRows(lines, new Set(commentData.before), new Set(commentData.after)) : NO_ROWS),
+    [lines, commentData],
+  );
   const focus = selection !== null ? selection.cursor : currentMatch;
-  const items = diffDisplayItems(lines, keptContext(diffStyle, collapse), expanded, focus, hidden);
+  const kept = keptContext(diffStyle, collapse);
+  const items = useMemo(
+    () => diffDisplayItems(lines, kept, expanded, focus, hidden),
+    [lines, kept, expanded, focus, hidden],
+  );
   const virtual = items.length > VIRTUAL_ABOVE;
   const theme = useDiffHighlightTheme();
   const tokens = useDiffTokens(before, after, path, theme);
   const range = selection !== null ? diffSelectionRange(selection, lines.length) : null;
 
-  const {
-    virtualizer,
-    items: windowItems,
-    totalSize,
-  } = useVirtualWindow<HTMLElement, HTMLDivElement>({
-    count: virtual ? items.length : 0,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
-    overscan: OVERSCAN,
-    getItemKey: (index) => itemKey(items[index]),
-  });
-
-  // The focus row is scrolled into view whenever it or the items change.
+  // Without a virtual list, the focus row is brought into view by the smallest move.
   useEffect(() => {
-    if (focus === null) return;
-    const at = items.findIndex((item) => item.kind === "row" && item.index === focus);
-    if (at < 0) return;
-    if (virtual) virtualizer.scrollToIndex(at, { align: "center" });
-    else scrollRef.current?.querySelector(`[data-index="${focus}"]`)?.scrollIntoView?.({ block: "nearest" });
-  }, [focus, items, virtual, virtualizer]);
+    if (focus === null || virtual) return;
+    scrollRef.current?.querySelector(`[data-index="${focus}"]`)?.scrollIntoView?.({ block: "nearest" });
+  }, [focus, virtual]);
+  const focusAt = focus === null ? -1 : items.findIndex((item) => item.kind === "row" && item.index === focus);
 
   // A jump selects the line with that number on its side and clears the search.
   useEffect(() => {
@@ -246,7 +238,7 @@ export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
       ? translate("desktop.diff-selection.help")
       : translate("desktop.diff-selection.row-count", { count: selectedCount });
   const cursorLine = selection !== null ? lines[Math.min(selection.cursor, lines.length - 1)] : undefined;
-  const selectionId = `diff-selection-${useRef(Math.random().toString(36).slice(2)).current}`;
+  const selectionId = useId();
 
   const capture = () =>
     captureDiffEvidence({
@@ -269,43 +261,21 @@ export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
       );
     }
     const line = lines[item.index];
-    const selected = range !== null && item.index >= range.first && item.index <= range.last;
-    const number = line.kind === "remove" ? line.oldNum : line.newNum;
     const sideTokens = colour
       ? line.kind === "remove"
         ? tokens.oldByLine[(line.oldNum ?? 0) - (origin?.old ?? 1)]
         : tokens.newByLine[(line.newNum ?? 0) - (origin?.new ?? 1)]
       : null;
     return (
-      <div
-        className={`diff-line diff-${ROW_CLASS[line.kind]}`}
-        data-kind={line.kind}
-        data-index={item.index}
-        data-selected={selected ? "" : undefined}
-        data-match={item.index === currentMatch ? "" : undefined}
-      >
-        <button
-          type="button"
-          tabIndex={-1}
-          className="diff-num"
-          aria-pressed={selected}
-          aria-label={translate(
-            line.kind === "remove" ? "desktop.diff-selection.old-line" : "desktop.diff-selection.new-line",
-            { line: number ?? 0 },
-          )}
-          onClick={(event) => select(item.index, event.shiftKey)}
-        >
-          {number ?? ""}
-        </button>
-        <span className="diff-sign" aria-hidden="true">
-          {SIGN[line.kind]}
-        </span>
-        <span className="diff-text">
-          {line.kind === "collapsed" ? null : (
-            <LineContent line={line} tokens={sideTokens ?? null} ranges={model.ranges[String(item.index)]} />
-          )}
-        </span>
-      </div>
+      <DiffRow
+        line={line}
+        index={item.index}
+        selected={range !== null && item.index >= range.first && item.index <= range.last}
+        match={item.index === currentMatch}
+        tokens={sideTokens ?? null}
+        ranges={model.ranges[String(item.index)]}
+        onNumber={select}
+      />
     );
   };
 
@@ -455,23 +425,7 @@ export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
         onKeyDown={onKeyDown}
       >
         {virtual ? (
-          <div className="diff-virtual" style={{ height: totalSize }}>
-            {windowItems.map((w) => {
-              const item = items[w.index];
-              if (item === undefined) return null;
-              return (
-                <div
-                  key={w.key}
-                  data-item={w.index}
-                  ref={virtualizer.measureElement}
-                  className="diff-virtual-row"
-                  style={{ transform: `translateY(${w.start}px)` }}
-                >
-                  {renderItem(item)}
-                </div>
-              );
-            })}
-          </div>
+          <VirtualRows items={items} scrollRef={scrollRef} focusAt={focusAt} renderItem={renderItem} />
         ) : (
           items.map((item) => (
             <div key={itemKey(item)} className="contents">
@@ -484,8 +438,114 @@ export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
   );
 }
 
+/**
+ * The virtual window of a long diff, in a component of its own: scrolling
+ * draws only the rows coming into view, not the whole view around them.
+ * Its rows keep one line each (long lines scroll sideways), so every row is
+ * as tall as the estimate and none has to be measured.
+ * Whenever the focus row or the items change, the focus row is centred.
+ */
+function VirtualRows({
+  items,
+  scrollRef,
+  focusAt,
+  renderItem,
+}: {
+  items: readonly DisplayItem[];
+  scrollRef: RefObject<HTMLElement | null>;
+  focusAt: number;
+  renderItem: (item: DisplayItem) => ReactNode;
+}) {
+  const {
+    virtualizer,
+    items: windowItems,
+    totalSize,
+  } = useVirtualWindow<HTMLElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: OVERSCAN,
+    getItemKey: (index) => itemKey(items[index]),
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new items move the focus row, which is centred again
+  useEffect(() => {
+    if (focusAt >= 0) virtualizer.scrollToIndex(focusAt, { align: "center" });
+  }, [focusAt, items, virtualizer]);
+  return (
+    <div className="diff-virtual" style={{ height: totalSize }}>
+      {windowItems.map((w) => {
+        const item = items[w.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={w.key}
+            data-item={w.index}
+            className="diff-virtual-row"
+            style={{ transform: `translateY(${w.start}px)` }}
+          >
+            {renderItem(item)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 const itemKey = (item: DisplayItem | undefined) =>
   item === undefined ? "none" : item.kind === "row" ? `row-${item.index}` : `band-${item.start}`;
+
+/**
+ * One row of the diff. Kept apart so that a row whose inputs did not change
+ * is not drawn again while the view scrolls or the selection moves elsewhere.
+ */
+const DiffRow = memo(function DiffRow({
+  line,
+  index,
+  selected,
+  match,
+  tokens,
+  ranges,
+  onNumber,
+}: {
+  line: DiffLine;
+  index: number;
+  selected: boolean;
+  match: boolean;
+  tokens: readonly { content: string; color?: string }[] | null;
+  ranges: readonly { start: number; end: number }[] | undefined;
+  onNumber: (index: number, extend: boolean) => void;
+}) {
+  const number = line.kind === "remove" ? line.oldNum : line.newNum;
+  return (
+    <div
+      className={`diff-line diff-${ROW_CLASS[line.kind]}`}
+      data-kind={line.kind}
+      data-index={index}
+      data-selected={selected ? "" : undefined}
+      data-match={match ? "" : undefined}
+    >
+      <button
+        type="button"
+        tabIndex={-1}
+        className="diff-num"
+        aria-pressed={selected}
+        aria-label={translate(
+          line.kind === "remove" ? "desktop.diff-selection.old-line" : "desktop.diff-selection.new-line",
+          { line: number ?? 0 },
+        )}
+        onClick={(event) => onNumber(index, event.shiftKey)}
+      >
+        {number ?? ""}
+      </button>
+      <span className="diff-sign" aria-hidden="true">
+        {SIGN[line.kind]}
+      </span>
+      <span className="diff-text">
+        {line.kind === "collapsed" ? null : <LineContent line={line} tokens={tokens} ranges={ranges} />}
+      </span>
+    </div>
+  );
+});
 
 function LineContent({
   line,
