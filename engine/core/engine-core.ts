@@ -2,6 +2,7 @@
 // event stream with its sequence numbers, the dispatch of every request to
 // the operation table, `init` and `ready`, status and shutdown. Transports
 // (the socket server, standard streams) hand it parsed messages.
+
 import { stat } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, sep } from "node:path";
 import * as v from "valibot";
@@ -10,6 +11,7 @@ import { issueText, readRequest } from "../../common/engine-protocol/operations.
 import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
+import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
@@ -149,6 +151,7 @@ export class EngineCore {
       scenario: this.options.scenario,
       workspace: () => this.workspace(),
       emit: (event) => this.emit(event),
+      baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };

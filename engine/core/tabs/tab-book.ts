@@ -6,6 +6,7 @@ import type { InboxReceipt, StoredRecord, TabPhase } from "../../../common/engin
 import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { TurnProgress } from "../../agent/turn-runner.js";
+import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
 import { OpError } from "../op-error.js";
 import type { InboxRow, SessionStore, StoredLiveTurn, StoredTab, TurnSteer } from "../session-store.js";
@@ -20,6 +21,8 @@ export interface RunningTurn {
   done: Promise<void>;
   /** The turn's tool calls that are still running, each stoppable on its own. */
   tools: Map<string, AbortController>;
+  /** The sub-agents the turn dispatched that still run, by dispatch key, each stoppable on its own. */
+  agents: Map<string, AbortController>;
   /** What a window that joins while the turn runs replays: its start, its events so far, its reply so far. */
   start?: EngineEvent;
   events: EngineEvent[];
@@ -59,6 +62,8 @@ export interface TabRegistryOptions {
   workspace: () => string;
   emit: (event: EngineEvent) => void;
   now?: () => number;
+  /** Where the files' states before the agent's first change are kept; in memory when not given. */
+  baselines?: EditBaselines;
 }
 
 /** The running turn as its tab stores it. */
