@@ -22,6 +22,7 @@ import { desktopAboutDialog } from "./desktop-about-dialog.js";
 import { desktopAboutWorkbench } from "./desktop-about-workbench.js";
 import { desktopAcp } from "./desktop-acp.js";
 import { desktopActivity } from "./desktop-activity.js";
+import { desktopAgentDetailModal } from "./desktop-agent-detail-modal.js";
 import { desktopAgentLabel } from "./desktop-agent-label.js";
 import { desktopAgentModelPicker } from "./desktop-agent-model-picker.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
@@ -65,6 +66,7 @@ import { desktopDesk } from "./desktop-desk.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
+import { desktopDiffsTab } from "./desktop-diffs-tab.js";
 import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopDuckNotice } from "./desktop-duck-notice.js";
@@ -73,6 +75,8 @@ import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
+import { desktopEvents } from "./desktop-events.js";
+import { desktopEventsTab } from "./desktop-events-tab.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopFatalScreen } from "./desktop-fatal-screen.js";
 import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
@@ -184,6 +188,7 @@ import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToaster } from "./desktop-toaster.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
+import { desktopToolsTab } from "./desktop-tools-tab.js";
 import { desktopTypeSafeDrawer } from "./desktop-type-safe-drawer.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
@@ -229,6 +234,11 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "desktop-tools-tab": desktopToolsTab,
+  "desktop-events-tab": desktopEventsTab,
+  "desktop-events": desktopEvents,
+  "desktop-diffs-tab": desktopDiffsTab,
+  "desktop-agent-detail-modal": desktopAgentDetailModal,
   experiments: experiments,
   "experiments-redact-known-secrets": experimentsRedactKnownSecrets,
   "experiments-github-pull-pool": experimentsGithubPullPool,
