@@ -11,6 +11,8 @@ import { onWindowEvent, type WindowEventName } from "../../platform/window-event
 import { describeLocation } from "../../settings/workbench-sections.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
+import { AgentDetailHost } from "../../status/agent-detail-host.js";
+import { SubagentsDrawer } from "../../status/subagents-drawer.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Drawer } from "../../ui/drawer.js";
 import { surfaceNotAvailable } from "../../ui/not-available.js";
@@ -212,6 +214,7 @@ export function DrawerHost() {
     const extra = drawerExtraProps(editor, location, memory);
     if (editor === "settings") return <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "subagents") return <SubagentsDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return (
@@ -231,6 +234,7 @@ export function DrawerHost() {
           {drawer(editor)}
         </WorkbenchEditorHost>
       ))}
+      <AgentDetailHost />
       <AboutDialog />
       <ReleaseNotice />
       {/* The keys drawer goes last, over everything the host mounts. */}
