@@ -335,11 +335,6 @@ export function AgentRailCard({ agent }: { agent: DispatchAgent }) {
             </Badge>
           ) : null}
           {cost !== null ? <span className="ms-auto tabular-nums text-warn-text">{cost}</span> : null}
-          {live && !agent.isWebSearch ? (
-            <span className={cost === null ? "ms-auto" : undefined}>
-              <StopButton onStop={() => void stopAgent(page, agent.agentId, agent.parentToolCallId)} />
-            </span>
-          ) : null}
         </div>
         {agent.task ? (
           <p className={mergeClassNames("text-text-dim", taskOpen ? "whitespace-pre-wrap" : "line-clamp-2")}>
@@ -384,6 +379,12 @@ export function AgentRailCard({ agent }: { agent: DispatchAgent }) {
           onFlip={() => setResultOpen((was) => !was)}
         />
       </div>
+      {/* The stop keeps its place at the head line's end however the badges wrap. */}
+      {live && !agent.isWebSearch ? (
+        <span className="shrink-0 self-start">
+          <StopButton onStop={() => void stopAgent(page, agent.agentId, agent.parentToolCallId)} />
+        </span>
+      ) : null}
     </article>
   );
 }
