@@ -168,17 +168,22 @@ export function DiffsTab() {
   );
 }
 
-/** The rows of the list, as the keys move between them. */
-function rowsOf(list: HTMLElement): HTMLElement[] {
-  return Array.from(list.querySelectorAll<HTMLElement>("[data-diff-row]"));
+/** The rows of the list, as the keys move between them: each item's row button, its actions beside it. */
+function itemsOf(list: HTMLElement): { item: HTMLElement; row: HTMLElement }[] {
+  return Array.from(list.querySelectorAll<HTMLElement>("[data-diff-item]")).flatMap((item) => {
+    const row = item.querySelector<HTMLElement>("[data-diff-row]");
+    return row ? [{ item, row }] : [];
+  });
 }
 
 function DiffFileList({ files }: { files: readonly DiffFileStat[] }) {
   const page = usePage();
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
-    const rows = rowsOf(event.currentTarget);
-    if (rows.length === 0) return;
-    const current = rows.findIndex((row) => row.contains(document.activeElement));
+    const items = itemsOf(event.currentTarget);
+    if (items.length === 0) return;
+    const rows = items.map(({ row }) => row);
+    // The row that holds the focus, or whose action does.
+    const current = items.findIndex(({ item }) => item.contains(document.activeElement));
     let next: number | null = null;
     switch (event.key) {
       case "ArrowDown":
@@ -255,7 +260,7 @@ export function DiffFileRow({ stat }: { stat: DiffFileStat }) {
     act();
   };
   return (
-    <li className="group relative flex items-center">
+    <li data-diff-item="" className="group relative flex items-center">
       <button
         type="button"
         data-diff-row=""
