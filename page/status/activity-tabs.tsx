@@ -3,15 +3,15 @@
 // dispatched agents, oldest first, following the newest) and its tool calls
 // (newest first, each with its input, result and running time). Both lists
 // draw only the rows in view, so a tab with thousands of entries stays fast.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
+import { useClock } from "../platform/page-clock.js";
 import type { DispatchAgent, DispatchAgents } from "../store/agents/dispatch-agents.js";
 import type { BackgroundAgent } from "../store/app-state-record.js";
 import { useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
 import type { TabState } from "../store/tabs/tab-state.js";
 import type { ChatMessage, ToolCallRecord } from "../store/turns/chat-records.js";
-import { formatStamp } from "../text/clock.js";
 import { formatDuration } from "../text/duration-format.js";
 import { dispatchAgentState } from "../tool-trace/agent-names.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
@@ -163,8 +163,14 @@ export function EventsTab() {
   const messages = useActiveTab(selectMessages);
   const background = useAppState(selectBackground);
   const dispatchAgents = useAppState(selectDispatch);
-  const rows = buildEventRows(messages, background, dispatchAgents, tabId);
+  // Rebuilt only when what they are made of changes, not on every scrolled frame.
+  const rows = useMemo(
+    () => buildEventRows(messages, background, dispatchAgents, tabId),
+    [messages, background, dispatchAgents, tabId],
+  );
   const [open, flip] = useExpanded();
+  // The page's clock formats the stamps with formatters made once, not once per row and frame.
+  const clock = useClock();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
@@ -226,7 +232,7 @@ export function EventsTab() {
                 <Icon aria-hidden="true" className={mergeClassNames("mt-0.5 size-3.5 shrink-0", SEV_LOOK[note.sev])} />
                 <span className="min-w-0 flex-1">
                   <span className="flex items-baseline gap-2">
-                    <span className="shrink-0 tabular-nums text-text-faint">{formatStamp(row.at)}</span>
+                    <span className="shrink-0 tabular-nums text-text-faint">{clock.stamp(row.at)}</span>
                     <span className={mergeClassNames("shrink-0 font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
                   </span>
                   {expanded ? null : <span className="block truncate text-foreground">{note.body}</span>}
@@ -271,7 +277,7 @@ function jsonOf(value: unknown, indent: number): string {
 
 export function ToolsTab() {
   const stored = useActiveTab(selectTools);
-  const tools = [...stored].reverse();
+  const tools = useMemo(() => [...stored].reverse(), [stored]);
   const running = tools.some((tool) => tool.status === "running");
   const now = useTicker(running);
   const [open, flip] = useExpanded();
@@ -300,7 +306,13 @@ export function ToolsTab() {
               className="absolute top-0 left-0 w-full"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <ToolRow tool={tool} open={open.has(tool.id)} now={now} onFlip={() => flip(tool.id)} />
+              <ToolRow
+                tool={tool}
+                open={open.has(tool.id)}
+                // Only a call still counting reads the clock, so the others keep their render while the list scrolls.
+                now={tool.status === "running" || tool.endedAt === undefined ? now : 0}
+                onFlip={flip}
+              />
             </div>
           );
         })}
@@ -311,8 +323,9 @@ export function ToolsTab() {
 
 const STATUS_MARK: Record<string, string> = {
   running: "bg-primary animate-pulse",
-  error: "bg-err",
-  done: "bg-ok",
+  stopping: "bg-warn animate-pulse",
+  ok: "bg-ok",
+  err: "bg-err",
 };
 
 function ToolRow({
@@ -324,7 +337,7 @@ function ToolRow({
   tool: ToolCallRecord;
   open: boolean;
   now: number;
-  onFlip: () => void;
+  onFlip: (id: string) => void;
 }) {
   const end = tool.status === "running" ? now : (tool.endedAt ?? now);
   const preview = inputPreview(tool.input);
@@ -336,7 +349,7 @@ function ToolRow({
       data-testid="tool-row"
       aria-expanded={open}
       className="flex w-full flex-col gap-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
-      onClick={onFlip}
+      onClick={() => onFlip(tool.id)}
     >
       <span className="flex w-full items-center gap-2">
         <span
