@@ -26,7 +26,7 @@ export interface LocaleEntry {
 export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr" };
 
 /** Messages each shipped unit translates (checked against the units by a test). */
-const TRANSLATED = 22;
+const TRANSLATED = 34;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -21,6 +21,16 @@ export const CATALOG = {
   "desktop.config-final.unsaved-description":
     "Auf dieser Seite gibt es Änderungen, die noch nicht gespeichert sind. Vor dem Verlassen speichern oder verwerfen?",
   "desktop.config-final.unsaved-title": "Ungespeicherte Änderungen",
+  "desktop.context-pane.diffs": "Diffs",
+  "desktop.context-pane.events": "Ereignisse",
+  "desktop.context-pane.following-owner": "Folgt {label}",
+  "desktop.context-pane.hide-context-panel": "Kontextbereich ausblenden",
+  "desktop.context-pane.pin-subject": "An diesen Tab anheften",
+  "desktop.context-pane.pinned-owner": "An {label} angeheftet",
+  "desktop.context-pane.unpin-subject": "Lösen",
+  "desktop.diffs-tab.files-changed": "{count, plural, one {# Datei geändert} other {# Dateien geändert}}",
+  "desktop.diffs-tab.revert-all-files": "Alle Dateien zurücksetzen",
+  "desktop.events-tab.nothing-yet": "Noch nichts",
   "desktop.fatal.reload": "Neu laden",
   "desktop.menu.about": "Über {app}",
   "desktop.menu.actual-size": "Originalgröße",
@@ -88,4 +98,6 @@ export const CATALOG = {
   "desktop.settings-drawer.could-not-refresh-translations": "Übersetzungen konnten nicht aktualisiert werden",
   "desktop.shutdown.closing-tarnix": "Tarnix wird geschlossen…",
   "desktop.shutdown.shutting-down": "Wird beendet",
+  "desktop.subagents-drawer.no-subagents-yet": "Noch keine Unteragenten",
+  "desktop.subagents-drawer.stop-agent": "Agent anhalten",
 } satisfies Translation;

@@ -21,8 +21,21 @@ export const CATALOG = {
   "desktop.config-final.unsaved-description":
     "На этой странице есть несохранённые изменения. Сохранить их перед уходом или отбросить?",
   "desktop.config-final.unsaved-title": "Несохранённые изменения",
+  "desktop.context-pane.diffs": "Изменения",
+  "desktop.context-pane.events": "События",
+  "desktop.context-pane.following-owner": "Следует за {label}",
+  "desktop.context-pane.hide-context-panel": "Скрыть панель контекста",
+  "desktop.context-pane.pin-subject": "Закрепить за этой вкладкой",
+  "desktop.context-pane.pinned-owner": "Закреплено за {label}",
+  "desktop.context-pane.unpin-subject": "Открепить",
+  "desktop.diffs-tab.files-changed":
+    "{count, plural, one {изменён # файл} few {изменено # файла} other {изменено # файлов}}",
+  "desktop.diffs-tab.revert-all-files": "Откатить все файлы",
+  "desktop.events-tab.nothing-yet": "Пока ничего",
   "desktop.fatal.reload": "Перезагрузить",
   "desktop.settings-drawer.could-not-refresh-translations": "Не удалось обновить переводы",
   "desktop.shutdown.closing-tarnix": "Закрытие Tarnix…",
   "desktop.shutdown.shutting-down": "Завершение работы",
+  "desktop.subagents-drawer.no-subagents-yet": "Субагентов пока нет",
+  "desktop.subagents-drawer.stop-agent": "Остановить агента",
 } satisfies Translation;
