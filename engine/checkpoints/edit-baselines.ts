@@ -10,6 +10,7 @@ import { lstat, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { diffLines } from "diff";
 import * as v from "valibot";
+import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { removeWorkspaceEntry } from "../io/workspace-entries.js";
@@ -28,14 +29,8 @@ const BASELINES = v.object({
 });
 type TabBaselines = v.InferOutput<typeof BASELINES>;
 
-export interface ChangedFile {
-  path: string;
-  rel: string;
-  added: number;
-  removed: number;
-  created: boolean;
-  deleted: boolean;
-}
+/** One file of the diff list, as the protocol defines it. */
+export type ChangedFile = OperationReply<"diff.list">["files"][number];
 
 async function currentBytes(real: string): Promise<Buffer | null> {
   const info = await lstat(real).catch(() => null);

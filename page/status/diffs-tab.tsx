@@ -4,6 +4,7 @@
 // header reverts every shown file. Reverts take a second click within 4 s.
 import { FileDiffIcon, FileTextIcon, Undo2Icon } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { useActiveTab, useAppState } from "../store/app-store.js";
@@ -20,14 +21,8 @@ import { Tip } from "../ui/tooltip.js";
 import { useActiveCheckout } from "../workspace/checkout-ref.js";
 import { revertFile, useDiffList } from "../workspace/engine-files.js";
 
-export interface DiffFileStat {
-  path: string;
-  rel: string;
-  added: number;
-  removed: number;
-  created: boolean;
-  deleted: boolean;
-}
+/** One file of the engine's diff list: the agent's change against the file's state before it. */
+export type DiffFileStat = OperationReply<"diff.list">["files"][number];
 
 const ARM_MS = 4000;
 const CELLS = 5;
@@ -98,7 +93,7 @@ export function DiffsTab() {
     clearSelectedDiff(page);
   }, [page, selected]);
 
-  const stats = (list.data?.files ?? null) as DiffFileStat[] | null;
+  const stats: readonly DiffFileStat[] | null = list.data?.files ?? null;
   const shown = stats === null ? [] : shownDiffFiles(stats, edited);
 
   if (edited.size === 0 || (stats !== null && shown.length === 0)) {
