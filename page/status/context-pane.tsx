@@ -129,7 +129,7 @@ export function ContextPaneTab({
       <Icon aria-hidden="true" className="size-[15px]" />
       <TabsLabel>{label}</TabsLabel>
       {count > 0 ? (
-        <Badge variant="count" className="px-1 tabular-nums">
+        <Badge variant="count" className="min-w-4 px-1 py-px text-fs-9 tabular-nums">
           {count}
         </Badge>
       ) : null}
