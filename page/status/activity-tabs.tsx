@@ -3,7 +3,7 @@
 // dispatched agents, oldest first, following the newest) and its tool calls
 // (newest first, each with its input, result and running time). Both lists
 // draw only the rows in view, so a tab with thousands of entries stays fast.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { useClock } from "../platform/page-clock.js";
@@ -142,13 +142,16 @@ const selectDispatch = (state: { dispatchAgents: DispatchAgents }) => state.disp
 
 function useExpanded(): [ReadonlySet<string>, (id: string) => void] {
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
-  const flip = (id: string) =>
-    setOpen((was) => {
-      const next = new Set(was);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+  const flip = useCallback(
+    (id: string) =>
+      setOpen((was) => {
+        const next = new Set(was);
+        if (next.has(id)) next.delete(id);
+        else next.add(id);
+        return next;
+      }),
+    [],
+  );
   return [open, flip];
 }
 
@@ -207,10 +210,7 @@ export function EventsTab() {
         {items.map((item) => {
           const row = rows[item.index];
           if (!row) return null;
-          const { note } = row;
-          const expandable = isExpandableBody(note.body);
-          const expanded = expandable && open.has(row.id);
-          const Icon = note.icon;
+          const expanded = isExpandableBody(row.note.body) && open.has(row.id);
           return (
             <div
               key={item.index}
@@ -219,31 +219,7 @@ export function EventsTab() {
               className="absolute top-0 left-0 w-full border-b border-separator/60"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <button
-                type="button"
-                data-kind={note.kind}
-                data-sev={note.sev}
-                data-testid="event-row"
-                aria-expanded={expandable ? expanded : undefined}
-                title={expandable && !expanded ? note.body : undefined}
-                className="flex w-full items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
-                onClick={() => expandable && flip(row.id)}
-              >
-                <Icon aria-hidden="true" className={mergeClassNames("mt-0.5 size-3.5 shrink-0", SEV_LOOK[note.sev])} />
-                <span className="min-w-0 flex-1">
-                  <span className="flex items-baseline gap-2">
-                    <span className="shrink-0 tabular-nums text-text-faint">{clock.stamp(row.at)}</span>
-                    <span className={mergeClassNames("shrink-0 font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
-                  </span>
-                  {expanded ? null : <span className="block truncate text-foreground">{note.body}</span>}
-                </span>
-              </button>
-              {/* The body is agent-written: the chat renderer shows raw markup as text, never as HTML. */}
-              {expanded ? (
-                <div className="select-text px-3 ps-8 pb-1.5 text-meta text-foreground">
-                  <Markdown>{note.body}</Markdown>
-                </div>
-              ) : null}
+              <EventRowView row={row} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
             </div>
           );
         })}
@@ -251,6 +227,55 @@ export function EventsTab() {
     </div>
   );
 }
+
+/**
+ * One event row's face. Drawn again only when its row, its open state or its
+ * stamp change, so a scrolled frame draws only the rows that came into view.
+ */
+const EventRowView = memo(function EventRowView({
+  row,
+  expanded,
+  stamp,
+  onFlip,
+}: {
+  row: EventRow;
+  expanded: boolean;
+  stamp: string;
+  onFlip: (id: string) => void;
+}) {
+  const { note } = row;
+  const expandable = isExpandableBody(note.body);
+  const Icon = note.icon;
+  return (
+    <>
+      <button
+        type="button"
+        data-kind={note.kind}
+        data-sev={note.sev}
+        data-testid="event-row"
+        aria-expanded={expandable ? expanded : undefined}
+        title={expandable && !expanded ? note.body : undefined}
+        className="flex w-full items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+        onClick={() => expandable && onFlip(row.id)}
+      >
+        <Icon aria-hidden="true" className={mergeClassNames("mt-0.5 size-3.5 shrink-0", SEV_LOOK[note.sev])} />
+        <span className="min-w-0 flex-1">
+          <span className="flex items-baseline gap-2">
+            <span className="shrink-0 tabular-nums text-text-faint">{stamp}</span>
+            <span className={mergeClassNames("shrink-0 font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
+          </span>
+          {expanded ? null : <span className="block truncate text-foreground">{note.body}</span>}
+        </span>
+      </button>
+      {/* The body is agent-written: the chat renderer shows raw markup as text, never as HTML. */}
+      {expanded ? (
+        <div className="select-text px-3 ps-8 pb-1.5 text-meta text-foreground">
+          <Markdown>{note.body}</Markdown>
+        </div>
+      ) : null}
+    </>
+  );
+});
 
 /** The input's preview line: text cut to 100 characters; any other value as JSON cut to 180 and "…". */
 export function inputPreview(input: unknown): string | null {
@@ -328,7 +353,7 @@ const STATUS_MARK: Record<string, string> = {
   err: "bg-err",
 };
 
-function ToolRow({
+const ToolRow = memo(function ToolRow({
   tool,
   open,
   now,
@@ -386,4 +411,4 @@ function ToolRow({
       )}
     </button>
   );
-}
+});
