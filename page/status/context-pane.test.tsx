@@ -2,6 +2,8 @@
 // or is pinned to, the pin's rules, and what a closed pinned tab shows.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { sentOf } from "../engine-client/testing/engine-replies.js";
+import { flush } from "../platform/testing/fake-host.js";
 import { setAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
 import { createTabState } from "../store/tabs/tab-state.js";
@@ -90,5 +92,20 @@ describe("the context pane", () => {
     rerender(<ContextPane inSidePanel />);
     expect(screen.queryByRole("heading", { name: "Context" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Hide the context panel" })).toBeNull();
+  });
+
+  it.each([
+    ["the context section on a running engine", "context", "ready", true, true],
+    ["an idle engine", "context", "idle", true, false],
+    ["another section", "tools", "ready", true, false],
+    ["a surface behind another one", "context", "ready", false, false],
+  ] as const)("asks for the owner's context snapshot only for %s", async (_case, section, status, active, asked) => {
+    await twoTabs(section);
+    await arrange(() => ({ status }));
+    render(<ContextPane active={active} />, { wrapper: inPage(t.page) });
+    await act(() => flush(10));
+    const requests = sentOf(t.fake, "context.snapshot");
+    expect(requests.length > 0).toBe(asked);
+    if (asked) expect(requests[0]).toMatchObject({ tabId: "t1" });
   });
 });

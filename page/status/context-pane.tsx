@@ -31,9 +31,10 @@ import { EmptyState } from "../ui/empty-state.js";
 import { IconToggle } from "../ui/icon-swap.js";
 import { Tabs, TabsLabel, TabsList, TabsTrigger } from "../ui/tabs.js";
 import { Tip } from "../ui/tooltip.js";
+import { useContextSnapshot } from "../workspace/engine-genome.js";
 import { EventsTab, eventCount, ToolsTab } from "./activity-tabs.js";
 import { ArtifactsSection } from "./artifacts-section.js";
-import { ContextSection } from "./context-section.js";
+import { ContextSection, type OwnerSnapshot } from "./context-section.js";
 import { DiffsTab } from "./diffs-tab.js";
 import { LogPanel } from "./log-panel.js";
 import { MemorySection } from "./memory-section.js";
@@ -208,6 +209,8 @@ export function ContextPane({ active = true, inSidePanel = false }: ContextPaneP
     if (pinned) setPin(null);
     else setPin({ cwd: state.cwd, tabId: owner, label });
   };
+  // The owner's context snapshot is read only while the context section shows it on a running engine.
+  const snapshot = useContextSnapshot(active && section === "context" && state.status !== "idle" && exists, owner);
   const cellId = section.startsWith("cell:") ? section.slice("cell:".length) : null;
   const inspectedPath =
     inspected !== null && inspected.cwd === state.cwd && inspected.owner === owner ? inspected.path : null;
@@ -282,10 +285,14 @@ export function ContextPane({ active = true, inSidePanel = false }: ContextPaneP
             <SectionBody
               section={section}
               owner={owner}
-              active={active}
               inspectedPath={inspectedPath}
               onInspect={(path) => setInspected(path === null ? null : { cwd: state.cwd, owner, path })}
-              engineIdle={state.status === "idle"}
+              snapshot={{
+                data: snapshot.data ?? null,
+                loading: snapshot.isLoading,
+                error: snapshot.error ? snapshot.error.message : null,
+                retry: () => void snapshot.refetch(),
+              }}
             />
           )}
         </div>
@@ -297,17 +304,15 @@ export function ContextPane({ active = true, inSidePanel = false }: ContextPaneP
 function SectionBody({
   section,
   owner,
-  active,
   inspectedPath,
   onInspect,
-  engineIdle,
+  snapshot,
 }: {
   section: string;
   owner: string;
-  active: boolean;
   inspectedPath: string | null;
   onInspect: (path: string | null) => void;
-  engineIdle: boolean;
+  snapshot: OwnerSnapshot;
 }) {
   switch (section) {
     case "context":
@@ -317,7 +322,7 @@ function SectionBody({
           owner={owner}
           inspectedPath={inspectedPath}
           onInspect={onInspect}
-          enabled={active && !engineIdle}
+          snapshot={snapshot}
         />
       );
     case "memory":
