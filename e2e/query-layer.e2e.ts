@@ -91,7 +91,8 @@ describe("the query layer against the stand-in engine", () => {
     const diff = (await page.evaluate(() =>
       (window as unknown as PageWindow).tarnixDebug.query.cached(["bridge", "diff", "list", "root"]),
     )) as { files: { path: string }[] };
-    expect(diff.files.map((f) => f.path)).toEqual(["link.txt", "notes.md"]);
+    // The diff list holds the agent's changes: the user's own save is not one of them.
+    expect(diff.files.map((f) => f.path)).toEqual([]);
     await page.evaluate(() => (window as unknown as PageWindow).__unmount?.());
   });
 

@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { checkEngineEvent, isEngineEventType } from "../../common/engine-protocol/events.js";
 import { isRecord } from "../../common/is-record.js";
 import { checkMarionetteSpec, type MarionetteSpec } from "./marionette-run.js";
+import type { BackgroundSpec, DispatchSpec } from "./side-agents.js";
 
 export type ScenarioStep =
   | { text: string }
@@ -29,7 +30,11 @@ export type ScenarioStep =
    * the epoch with a fraction) and `bytes` characters of padding; paced at
    * `perSecond` when given, else as fast as the engine can write them.
    */
-  | { burst: BurstSpec };
+  | { burst: BurstSpec }
+  /** Sub-agents dispatched by one `dispatch_agent` call, all at once; the turn waits until each has ended. */
+  | { dispatch: DispatchSpec[] }
+  /** A background job started now; it runs on after the turn ends. */
+  | { background: BackgroundSpec };
 
 export interface BurstSpec {
   count: number;
@@ -109,6 +114,8 @@ const STEP_KINDS = [
   "event",
   "burst",
   "closeTab",
+  "dispatch",
+  "background",
 ] as const;
 
 const isWhole = (value: unknown, least: number) =>
@@ -148,6 +155,14 @@ function checkStep(step: unknown, where: string): ScenarioStep {
         throw fail("{count, bytes?, perSecond?} with a count above 0");
       }
       break;
+    case "dispatch":
+      if (!Array.isArray(value) || value.length === 0 || !value.every(isSideAgent("agentId"))) {
+        throw fail("a list of {agentId, task, steps?} objects");
+      }
+      break;
+    case "background":
+      if (!isSideAgent("id")(value)) throw fail("an object {id, task, steps?}");
+      break;
   }
   if (kind === "tool" && step.input !== undefined && !isRecord(step.input)) {
     throw new ScenarioError(`${where}.input must be an object`);
@@ -157,6 +172,18 @@ function checkStep(step: unknown, where: string): ScenarioStep {
   }
   return step as ScenarioStep;
 }
+
+/** A side agent's spec: its id and task as text, its steps a list of {tool, detail?}. */
+const isSideAgent =
+  (idField: "agentId" | "id") =>
+  (value: unknown): boolean =>
+    isRecord(value) &&
+    typeof value[idField] === "string" &&
+    value[idField] !== "" &&
+    typeof value.task === "string" &&
+    (value.steps === undefined ||
+      (Array.isArray(value.steps) && value.steps.every((step) => isRecord(step) && typeof step.tool === "string"))) &&
+    (value.stepDelayMs === undefined || isWhole(value.stepDelayMs, 0));
 
 /**
  * A scripted event of a type the app store reads must have that type's

@@ -12,6 +12,7 @@ import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
 import { turnFor } from "./scenario.js";
 import { runShellTool } from "./shell-tool.js";
+import { type BackgroundSpec, type DispatchSpec, dispatchKeyOf, playDispatch } from "./side-agents.js";
 import { listWorkspaceFolder, readWorkspaceFile } from "./workspace-tools.js";
 
 export interface TurnInput {
@@ -24,6 +25,12 @@ export interface TurnInput {
   signal: AbortSignal;
   /** Where the turn keeps its running tool calls, each stoppable on its own (`tool.abort`). */
   tools?: Map<string, AbortController>;
+  /** Where the turn keeps its running sub-agents by their dispatch key, each stoppable on its own (`agent.stop`). */
+  agents?: Map<string, AbortController>;
+  /** Starts a background job of the tab, detached from the turn. */
+  startBackground?: (spec: BackgroundSpec) => void;
+  /** Told the workspace path of a file right before the agent first writes it. */
+  beforeEdit?: (path: string) => Promise<void>;
   emit: (event: EngineEvent) => void;
   /** Waits for the user's answer to a question (rejects when the turn is aborted). */
   awaitAnswer: (askId: string, signal: AbortSignal) => Promise<unknown>;
@@ -49,8 +56,6 @@ export interface TurnInput {
   closeTab?: (tabId: string) => Promise<void> | undefined;
   /** Keeps a file made by the artifact tool (a screenshot, a drawing, a page) as an artifact of the tab. */
   makeArtifact?: (request: ArtifactRequest) => Promise<Artifact> | undefined;
-  /** Told the path a tool is about to write, before it writes: the session keeps the file's text from before. */
-  beforeEdit?: (path: string) => Promise<void>;
 }
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
@@ -280,7 +285,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   // answer as it streams rather than as more narration of the work.
   const lastText = steps.findLastIndex((step) => "text" in step || "long" in step);
   // A question is a call of the agent's `ask_user` tool, as any other tool call.
-  const usesTools = (step: ScenarioStep) => "tool" in step || "ask" in step;
+  const usesTools = (step: ScenarioStep) => "tool" in step || "ask" in step || "dispatch" in step;
   const finalAt = lastText > 0 && steps.slice(0, lastText).some(usesTools) ? lastText : -1;
   let finalResponseCalled = resumed?.finalResponseCalled ?? false;
   const keep = async (askId?: string) => {
@@ -388,6 +393,43 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     await keep();
   };
 
+  /** One `dispatch_agent` call whose sub-agents run side by side; it ends when the last of them has. */
+  const runDispatch = async (specs: DispatchSpec[]) => {
+    const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
+    const args = { agents: specs.map((spec) => ({ agentId: spec.agentId, task: spec.task })) };
+    const call: ToolCallRecord = { id: toolCallId, name: "dispatch_agent", args, startedAt: Date.now() };
+    toolCalls.push(call);
+    const last = segments.at(-1);
+    if (last?.type === "tools") last.toolCallIds.push(toolCallId);
+    else segments.push({ type: "tools", toolCallIds: [toolCallId] });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "dispatch_agent", input: args, at: call.startedAt });
+    await keep();
+    const ends = await Promise.all(
+      specs.map(async (spec) => {
+        const own = new AbortController();
+        const key = dispatchKeyOf(toolCallId, spec.agentId);
+        input.agents?.set(key, own);
+        try {
+          return await playDispatch(
+            spec,
+            { tabId, turnId, parentToolCallId: toolCallId },
+            AbortSignal.any([signal, own.signal]),
+            emit,
+          );
+        } finally {
+          input.agents?.delete(key);
+        }
+      }),
+    );
+    if (signal.aborted) throw new TurnAborted();
+    const summary = specs.map((spec, at) => `${spec.agentId}: ${ends[at]}`).join("\n");
+    const ok = ends.every((end) => end === "done");
+    call.endedAt = Date.now();
+    call.result = ok ? { success: true, output: summary } : { success: false, error: summary };
+    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "dispatch_agent", ok, summary, at: call.endedAt });
+    await keep();
+  };
+
   const callFinalResponse = () => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
     const at = Date.now();
@@ -487,6 +529,8 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       else if ("delayMs" in step) await pause(step.delayMs, signal);
       else if ("event" in step) emit({ tabId, turnId, ...step.event } as unknown as EngineEvent);
       else if ("closeTab" in step) await input.closeTab?.(fill(step.closeTab));
+      else if ("dispatch" in step) await runDispatch(step.dispatch);
+      else if ("background" in step) input.startBackground?.(step.background);
       else if ("burst" in step) {
         await burst(step.burst, (event) => emit({ tabId, turnId, ...event }), signal);
       } else if ("ask" in step) {

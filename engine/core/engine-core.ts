@@ -2,6 +2,7 @@
 // event stream with its sequence numbers, the dispatch of every request to
 // the operation table, `init` and `ready`, status and shutdown. Transports
 // (the socket server, standard streams) hand it parsed messages.
+
 import { stat } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, sep } from "node:path";
 import * as v from "valibot";
@@ -10,7 +11,7 @@ import { issueText, readRequest } from "../../common/engine-protocol/operations.
 import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
-import { SessionOriginalsStore } from "../checkpoints/session-originals.js";
+import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
@@ -171,14 +172,13 @@ export class EngineCore {
   /** Opens the stores of the engine's checkout: its sessions and window state live under its key. */
   private async serve(): Promise<void> {
     const dataKey = this.ownIdentity.key;
-    const originals = new SessionOriginalsStore(join(this.options.dataDir, "checkpoints", dataKey));
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
       workspace: () => this.workspace(),
       emit: (event) => this.emit(event),
       makeArtifact: (tabId, turnId, request) => this.artifacts.make(tabId, turnId, request),
-      keepOriginal: (tabId, root, path) => originals.keep(tabId, root, path),
+      baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };

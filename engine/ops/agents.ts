@@ -1,7 +1,7 @@
-// What runs beside or inside a tab's turn: its tool calls, its goal, and the
-// agents it started. The scripted agent starts no background agents, so
-// those answers say so; a goal loop a scripted turn reported can be
-// cancelled, and a tool call of a running turn can be stopped on its own.
+// What runs beside or inside a tab's turn: its tool calls, its goal, the
+// sub-agents it dispatched and the background jobs it started. A sub-agent
+// or a job is stopped for real: it ends at once and its next report says so.
+import { checkoutRoot } from "./checkout-scope.js";
 import type { DomainHandlers } from "./context.js";
 
 export const agentOps: DomainHandlers<
@@ -13,18 +13,18 @@ export const agentOps: DomainHandlers<
 
   "goal.cancel": ({ engine }, { tabId }) => ({ cancelled: engine.tabs.cancelGoal(tabId) }),
 
-  "background.list": ({ engine }, { tabId }) => {
-    if (tabId !== undefined) engine.tabs.ensureOpen(tabId);
-    return { agents: [] };
+  "background.list": (ctx, { tabId }) => {
+    if (tabId !== undefined) ctx.engine.tabs.ensureOpen(tabId);
+    return { agents: ctx.engine.tabs.background.list(checkoutRoot(ctx, tabId)) };
   },
 
   "background.stop": ({ engine }, { agentId, tabId }) => {
     if (tabId !== undefined) engine.tabs.ensureOpen(tabId);
-    return { agentId, stopped: false };
+    return { agentId, stopped: engine.tabs.background.stop(agentId) };
   },
 
-  "agent.stop": ({ engine }, { agentId, tabId }) => {
-    if (tabId !== undefined) engine.tabs.ensureOpen(tabId);
-    return { agentId, stopped: false };
-  },
+  "agent.stop": ({ engine }, { agentId, parentToolCallId, tabId }) => ({
+    agentId,
+    stopped: engine.tabs.stopAgent(agentId, parentToolCallId, tabId),
+  }),
 };

@@ -28,9 +28,8 @@ describe("status and diffs", () => {
       unstaged: 0,
       untracked: 1,
     });
-    expect(await c.call("diff.list")).toEqual({
-      files: [{ path: "a.txt", status: "untracked", additions: 2, deletions: 0 }],
-    });
+    // The user's own file is no change of the agent's.
+    expect(await c.call("diff.list")).toEqual({ files: [] });
     const diff = await c.call<{ diff: string; before: null; after: string }>("diff.get", { path: "a.txt" });
     expect(diff).toMatchObject({ path: "a.txt", before: null, after: "1\n2\n" });
     expect(diff.diff).toContain("+2");
@@ -44,25 +43,22 @@ describe("status and diffs", () => {
     c.git("rm", "-q", "gone.txt");
     writeFileSync(join(c.repo, "new.txt"), "n\n");
     expect(await c.call("git.status")).toMatchObject({ staged: 1, unstaged: 1, untracked: 1 });
-    expect((await c.call("diff.list")).files).toEqual([
-      { path: "gone.txt", status: "deleted", additions: 0, deletions: 1 },
-      { path: "keep.txt", status: "modified", additions: 2, deletions: 1 },
-      { path: "new.txt", status: "untracked", additions: 1, deletions: 0 },
-    ]);
+    const files = (await c.call<{ files: { path: string; added?: number; removed?: number }[] }>("git.files")).files;
+    expect(files.find((f) => f.path === "keep.txt")).toMatchObject({ added: 2, removed: 1 });
+    expect(files.map((f) => f.path).sort()).toEqual(["gone.txt", "keep.txt", "new.txt"]);
     const diff = await c.call<{ before: string; after: string }>("diff.get", { path: "keep.txt" });
     expect(diff).toMatchObject({ before: "a\nb\n", after: "a\nB\nc\n" });
   });
 
-  it("reverts a changed file to the last commit and removes a new one", async () => {
+  it("refuses to revert files the agent never changed and leaves them as they are", async () => {
     writeFileSync(join(c.repo, "keep.txt"), "a\n");
     commitAll();
     writeFileSync(join(c.repo, "keep.txt"), "changed\n");
     writeFileSync(join(c.repo, "new.txt"), "n\n");
-    await c.call("diff.revert", { path: "keep.txt" });
-    await c.call("diff.revert", { path: "new.txt" });
-    expect(readFileSync(join(c.repo, "keep.txt"), "utf8")).toBe("a\n");
-    expect(existsSync(join(c.repo, "new.txt"))).toBe(false);
-    expect((await c.call("diff.list")).files).toEqual([]);
+    await expect(c.call("diff.revert", { path: "keep.txt" })).rejects.toThrow(/not changed by the agent/);
+    await expect(c.call("diff.revert", { path: "new.txt" })).rejects.toThrow(/not changed by the agent/);
+    expect(readFileSync(join(c.repo, "keep.txt"), "utf8")).toBe("changed\n");
+    expect(existsSync(join(c.repo, "new.txt"))).toBe(true);
   });
 
   it("answers a folder that is no repository as such, without failing the polls", async () => {

@@ -14,7 +14,6 @@ import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { countStatus, diffBase, hasChanges, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
 import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
-import { removeWorkspaceEntry } from "../io/workspace-entries.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { carryChanges } from "./carry-changes.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
@@ -99,11 +98,6 @@ async function baseText(root: string, base: string, rel: string): Promise<string
     throw error;
   }
 }
-
-/** New files up to this size have their lines counted in the diff list. */
-const MAX_COUNTED_BYTES = 2 * 1024 * 1024;
-
-const lineCount = (text: string) => (text === "" ? 0 : text.split("\n").length - (text.endsWith("\n") ? 1 : 0));
 
 function changedCheckout(ctx: OpContext, root: string): void {
   queryState(ctx.engine).genome.drop(root);
@@ -358,30 +352,12 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     return { branch: name };
   },
 
-  "diff.list": async (ctx, { tabId }) => {
-    const root = checkoutRoot(ctx, tabId);
-    if (!(await isGitCheckout(root))) return { files: [] };
-    const base = await diffBase(root);
-    const [numstat, nameStatus, status] = await Promise.all([
-      runGit(root, ["diff", "--numstat", "-z", "-M", base, "--"]),
-      runGit(root, ["diff", "--name-status", "-z", "-M", base, "--"]),
-      readStatus(root),
-    ]);
-    const files = parseDiffLists(numstat.stdout, nameStatus.stdout);
-    for (const entry of status.entries.filter((e) => e.untracked)) {
-      // Polled every few seconds: large new files are listed without reading them.
-      const info = await lstat(join(root, entry.path)).catch(() => null);
-      const small = info?.isFile() === true && info.size <= MAX_COUNTED_BYTES;
-      const text = small ? await fileText(root, entry.path) : null;
-      files.push({
-        path: entry.path,
-        status: "untracked",
-        additions: text === null ? 0 : lineCount(text),
-        deletions: 0,
-      });
-    }
-    return { files: files.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0)) };
-  },
+  // The agent's changes, against each file's state before the agent first
+  // changed it: the tab's own when it works in its own checkout, else those
+  // of every tab that works in the workspace.
+  "diff.list": async (ctx, { tabId }) => ({
+    files: await ctx.engine.tabs.baselines.changed(checkoutRoot(ctx, tabId), tabId === undefined ? null : [tabId]),
+  }),
 
   "diff.get": async (ctx, { path, tabId }) => {
     const root = await repoRoot(ctx, tabId);
@@ -398,20 +374,14 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     return { path: rel, diff, before, after };
   },
 
+  // Only a file the agent changed can be reverted, back to its state before
+  // that change; a file the agent created is removed.
   "diff.revert": async (ctx, { path, tabId }) => {
-    const root = await repoRoot(ctx, tabId);
-    const { real, rel } = await resolveTarget(root, path);
-    const base = await diffBase(root);
-    if ((await baseText(root, base, rel)) !== null) {
-      await runGit(root, ["checkout", "-q", base, "--", rel]);
-    } else {
-      // Not in the last commit: reverting a new file removes it.
-      await runGit(root, ["rm", "-q", "--cached", "--ignore-unmatch", "--", rel]);
-      await removeWorkspaceEntry(root, real, path);
-    }
+    const root = checkoutRoot(ctx, tabId);
+    const { rel, deleted } = await ctx.engine.tabs.baselines.revert(root, tabId === undefined ? null : [tabId], path);
     changedCheckout(ctx, root);
     ctx.engine.emit({ type: "fs-changed", paths: [rel] });
-    return { path: rel, reverted: true };
+    return { path: rel, reverted: true, deleted };
   },
 
   "worktree.list": async (ctx) => {

@@ -4,7 +4,6 @@
 // for as long as the engine runs.
 import { randomUUID } from "node:crypto";
 import type { ScenarioReviewer } from "../agent/scenario.js";
-import { SessionOriginalsStore } from "../checkpoints/session-originals.js";
 import type { EngineCore } from "../core/engine-core.js";
 
 export interface ReviewEntry {
@@ -42,7 +41,7 @@ export async function startScriptedReview(
   const state = reviews(engine);
   const busy = state.running.get(tabId);
   if (busy) return busy.reviewId;
-  const kept = await new SessionOriginalsStore(engine.dataFolder("checkpoints")).read(tabId);
+  const kept = await engine.tabs.baselines.read(tabId);
   const scope = kept?.order ?? [];
   const reviewId = `review-${randomUUID()}`;
   const at = Date.now();

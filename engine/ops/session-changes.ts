@@ -8,7 +8,7 @@ import { readFile, stat } from "node:fs/promises";
 import { basename, extname } from "node:path";
 import { diffLines } from "diff";
 import { SESSION_CHANGE_OPERATIONS } from "../../common/engine-protocol/ops/session-changes.js";
-import { MAX_ORIGINAL_BYTES, SessionOriginalsStore } from "../checkpoints/session-originals.js";
+import { MAX_BASELINE_BYTES } from "../checkpoints/edit-baselines.js";
 import { isGitCheckout, runGit } from "../git/run-git.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
@@ -42,8 +42,6 @@ interface SnapshotFile {
   generated?: false | string;
 }
 
-const storeOf = (ctx: OpContext) => new SessionOriginalsStore(ctx.engine.dataFolder("checkpoints"));
-
 const hasNul = (bytes: Buffer) => bytes.includes(0);
 
 /** The file's text now: null when it is gone, else its bytes or a size over the limit. */
@@ -53,7 +51,7 @@ async function presentBytes(real: string): Promise<Buffer | number | null> {
     throw error;
   });
   if (info === null || !info.isFile()) return null;
-  if (info.size > MAX_ORIGINAL_BYTES) return info.size;
+  if (info.size > MAX_BASELINE_BYTES) return info.size;
   return readFile(real);
 }
 
@@ -140,7 +138,7 @@ export function commentOnlyLineNumbers(
 const handlers: CheckedHandlers<typeof SESSION_CHANGE_OPERATIONS> = {
   "diff.snapshot": async (ctx, { tabId }) => {
     ctx.engine.tabs.ensureOpen(tabId);
-    const kept = await storeOf(ctx).read(tabId);
+    const kept = await ctx.engine.tabs.baselines.read(tabId);
     const files: SnapshotFile[] = [];
     const omitted: { path: string; reason: string }[] = [];
     if (kept !== null) {

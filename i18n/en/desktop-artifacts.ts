@@ -24,4 +24,5 @@ export const desktopArtifacts = {
   "desktop.artifacts.run-scripts": "Run scripts",
   "desktop.artifacts.save": "Save a copy",
   "desktop.artifacts.stop-scripts": "Stop scripts",
+  "desktop.artifacts.title": "Artifacts",
 } as const;

@@ -22,6 +22,7 @@ import { desktopAboutDialog } from "./desktop-about-dialog.js";
 import { desktopAboutWorkbench } from "./desktop-about-workbench.js";
 import { desktopAcp } from "./desktop-acp.js";
 import { desktopActivity } from "./desktop-activity.js";
+import { desktopAgentDetailModal } from "./desktop-agent-detail-modal.js";
 import { desktopAgentLabel } from "./desktop-agent-label.js";
 import { desktopAgentModelPicker } from "./desktop-agent-model-picker.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
@@ -76,6 +77,8 @@ import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
+import { desktopEvents } from "./desktop-events.js";
+import { desktopEventsTab } from "./desktop-events-tab.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopFatalScreen } from "./desktop-fatal-screen.js";
 import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
@@ -197,6 +200,7 @@ import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToaster } from "./desktop-toaster.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
+import { desktopToolsTab } from "./desktop-tools-tab.js";
 import { desktopTypeSafeDrawer } from "./desktop-type-safe-drawer.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
@@ -243,6 +247,11 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "desktop-tools-tab": desktopToolsTab,
+  "desktop-events-tab": desktopEventsTab,
+  "desktop-events": desktopEvents,
+  "desktop-diffs-tab": desktopDiffsTab,
+  "desktop-agent-detail-modal": desktopAgentDetailModal,
   experiments: experiments,
   "experiments-redact-known-secrets": experimentsRedactKnownSecrets,
   "experiments-github-pull-pool": experimentsGithubPullPool,
@@ -479,7 +488,6 @@ export const ENGLISH_AREAS = {
   "quota-resume": quotaResume,
   "desktop-review": desktopReview,
   "desktop-diff-selection": desktopDiffSelection,
-  "desktop-diffs-tab": desktopDiffsTab,
   "desktop-github": desktopGithub,
 } as const;
 

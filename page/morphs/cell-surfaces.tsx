@@ -22,3 +22,13 @@ export function CanvasToggle() {
 export function MorphSidebarSections() {
   return null;
 }
+
+/** One tab per cell placed in the side region, for the context pane; none while no cell is placed there. */
+export function CellPaneTabs(_props: { activeId: string | null; onSelect: (cellId: string) => void }) {
+  return null;
+}
+
+/** The docked view of the side-region cell with that id; nothing while there is none. */
+export function CellPaneBody(_props: { id: string }) {
+  return null;
+}

@@ -14,11 +14,15 @@ const CHANGED_FILE = v.object({
   removed: v.optional(count),
 });
 
-const DIFF_FILE = v.object({
+/** A file the agent changed, against its state before the agent's first change. */
+const AGENT_CHANGE = v.object({
   path: v.string(),
-  status: v.picklist(["added", "modified", "deleted", "renamed", "untracked"]),
-  additions: count,
-  deletions: count,
+  /** The path relative to the checkout, for display. */
+  rel: v.string(),
+  added: count,
+  removed: count,
+  created: v.boolean(),
+  deleted: v.boolean(),
 });
 
 const WORKTREE = v.object({
@@ -114,14 +118,14 @@ export const GIT_OPERATIONS = {
     }),
     v.object({ branch: v.string() }),
   ),
-  "diff.list": op(v.object({ ...CHECKOUT_ARGS }), v.object({ files: v.array(DIFF_FILE) })),
+  "diff.list": op(v.object({ ...CHECKOUT_ARGS }), v.object({ files: v.array(AGENT_CHANGE) })),
   "diff.get": op(
     v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
     v.object({ path: v.string(), diff: v.string(), before: v.nullable(v.string()), after: v.nullable(v.string()) }),
   ),
   "diff.revert": op(
     v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
-    v.object({ path: v.string(), reverted: v.boolean() }),
+    v.object({ path: v.string(), reverted: v.boolean(), deleted: v.boolean() }),
   ),
   "worktree.list": op(EMPTY, v.object({ worktrees: v.array(LISTED_WORKTREE) })),
   "worktree.add": op(

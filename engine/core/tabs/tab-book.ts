@@ -8,6 +8,7 @@ import type { Artifact } from "../../../common/engine-protocol/ops/artifacts.js"
 import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { TurnProgress } from "../../agent/turn-runner.js";
+import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
 import { OpError } from "../op-error.js";
@@ -23,6 +24,8 @@ export interface RunningTurn {
   done: Promise<void>;
   /** The turn's tool calls that are still running, each stoppable on its own. */
   tools: Map<string, AbortController>;
+  /** The sub-agents the turn dispatched that still run, by dispatch key, each stoppable on its own. */
+  agents: Map<string, AbortController>;
   /** What a window that joins while the turn runs replays: its start, its events so far, its reply so far. */
   start?: EngineEvent;
   events: EngineEvent[];
@@ -64,8 +67,8 @@ export interface TabRegistryOptions {
   now?: () => number;
   /** Keeps a file the agent's artifact tool made; without it the tool says it cannot. */
   makeArtifact?: (tabId: string, turnId: string, request: ArtifactRequest) => Promise<Artifact>;
-  /** Keeps a file's text before a tab's agent first changes it. */
-  keepOriginal?: (tabId: string, root: string, path: string) => Promise<void>;
+  /** Where the files' states before the agent's first change are kept; in memory when not given. */
+  baselines?: EditBaselines;
 }
 
 /** The running turn as its tab stores it. */

@@ -105,6 +105,15 @@ export class TabRegistry {
 
   abort: TabTurns["abort"] = (...a) => this.turns.abort(...a);
   abortTool: TabTurns["abortTool"] = (...a) => this.turns.abortTool(...a);
+  stopAgent: TabTurns["stopAgent"] = (...a) => this.turns.stopAgent(...a);
+  /** The background jobs the turns started. */
+  get background() {
+    return this.turns.background;
+  }
+  /** The files' states before each tab's agent first changed them. */
+  get baselines() {
+    return this.turns.baselines;
+  }
   respond: TabTurns["respond"] = (...a) => this.turns.respond(...a);
   activity = () => this.turns.activity();
   liveTurn: TabTurns["liveTurn"] = (...a) => this.turns.liveTurn(...a);

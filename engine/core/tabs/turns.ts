@@ -7,7 +7,9 @@ import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
 import { playMarionette } from "../../agent/marionette-run.js";
 import { turnFor } from "../../agent/scenario.js";
+import { BackgroundJobs, dispatchKeyOf } from "../../agent/side-agents.js";
 import { canResume, endedRecord, runTurn, ToolStopped, type TurnProgress } from "../../agent/turn-runner.js";
+import { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
 import { OpError } from "../op-error.js";
@@ -150,11 +152,22 @@ export class TabTurns {
   /** What a scripted step that closes a tab calls; the registry puts the tabs' close here. */
   closeTab: (tabId: string) => Promise<void> = () => Promise.resolve();
 
+  /** The background jobs the tabs' turns started; they outlive their turns. */
+  readonly background: BackgroundJobs;
+  /** The files' states before each tab's agent first changed them. */
+  readonly baselines: EditBaselines;
+
   constructor(
     private readonly book: TabBook,
     private readonly steering: TabSteering,
     private readonly conversation: TabConversation,
-  ) {}
+  ) {
+    this.background = new BackgroundJobs(
+      (event) => book.emit(event),
+      () => book.now(),
+    );
+    this.baselines = book.options.baselines ?? new EditBaselines(null);
+  }
 
   /** Starts the tab's next accepted prompt when no turn runs. */
   pump(tab: Tab): void {
@@ -248,6 +261,7 @@ export class TabTurns {
       controller: new AbortController(),
       done: Promise.resolve(),
       tools: new Map(),
+      agents: new Map(),
       events: [],
       text: "",
       unreplayed: "",
@@ -287,10 +301,28 @@ export class TabTurns {
 
   /** Stops every running turn (the engine is shutting down); answers whether any work was cut short. */
   async stopAll(): Promise<boolean> {
+    this.background.stopAll();
     let cut = false;
     for (const tab of this.book.tabs.values()) if (await this.stop(tab)) cut = true;
     await this.book.flush();
     return cut;
+  }
+
+  /**
+   * Stops one dispatched sub-agent of a running turn; its turn goes on once
+   * the agent reports it stopped. Without a tab every tab is looked in.
+   */
+  stopAgent(agentId: string, parentToolCallId: string, tabId?: string): boolean {
+    const key = dispatchKeyOf(parentToolCallId, agentId);
+    const tabs = tabId !== undefined ? [this.book.tab(tabId)] : [...this.book.tabs.values()];
+    for (const tab of tabs) {
+      const agent = tab.running?.agents.get(key);
+      if (agent && !agent.signal.aborted) {
+        agent.abort();
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Stops one running tool call of the tab's turn; the turn goes on with the tool's failure. */
@@ -455,6 +487,9 @@ export class TabTurns {
         scenario: this.book.options.scenario,
         signal,
         tools: running.tools,
+        agents: running.agents,
+        startBackground: (spec) => this.background.start(spec, tabId, this.book.options.workspace()),
+        beforeEdit: (path) => this.baselines.capture(tabId, this.book.options.workspace(), path),
         emit,
         awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
         closeTab: (id) => {
@@ -472,9 +507,6 @@ export class TabTurns {
         ...(this.book.options.makeArtifact
           ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
           : {}),
-        beforeEdit: async (path) => {
-          await this.book.options.keepOriginal?.(tabId, this.book.options.workspace(), path);
-        },
         progress: async (progress) => {
           running.progress = progress;
           try {

@@ -1,11 +1,5 @@
-// The tables, selectors and formatters that the status drawer, the
-// sub-agents drawer and the usage centre share. Pure functions of their
-// arguments, but for one measurement and one toast.
-import type { ReactNode } from "react";
 import { currentLocale } from "../../../i18n/catalog-state.js";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import type { ContextLevel } from "../../composer/chrome-services.js";
-import { Markdown } from "../../markdown/markdown.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import type { PlatformPage } from "../../platform/page-context.js";
 import { isActiveBackgroundStatus } from "../../store/agents/agent-list-ops.js";
@@ -14,38 +8,27 @@ import type { AppState, BackgroundAgent } from "../../store/app-state-record.js"
 import { selectActiveTab } from "../../store/app-store.js";
 import { formatDuration } from "../../text/duration-format.js";
 import { formatCost } from "../../text/number-format.js";
-
-export type StatusTone = "accent" | "ok" | "warn" | "err" | "muted";
-
-export const statusToneColors: Readonly<Record<StatusTone, string>> = {
-  accent: "var(--accent)",
-  ok: "var(--ok)",
-  warn: "var(--warn)",
-  err: "var(--err)",
-  muted: "var(--text-dim)",
-};
-
-export const contextLevelTones: Readonly<Record<ContextLevel, StatusTone>> = {
-  calm: "accent",
-  warn: "warn",
-  full: "err",
-};
-
-export const STATUS_DRAWER_TABS = ["usage", "context", "system"] as const;
-export type StatusDrawerTab = (typeof STATUS_DRAWER_TABS)[number];
-
-export function isStatusDrawerTab(value: unknown): value is StatusDrawerTab {
-  return value === "usage" || value === "context" || value === "system";
-}
+import { formatTokenCount, isStatusDrawerTab, type StatusDrawerTab } from "../../tool-trace/drawer-tones.js";
 
 /** The tab shown after a request: a valid name wins; any other keeps the tab shown, or "usage" at first. */
 export function nextStatusDrawerTab(shown: StatusDrawerTab | null, requested: unknown): StatusDrawerTab {
   return isStatusDrawerTab(requested) ? requested : (shown ?? "usage");
 }
 
-export function StatusSectionLabel({ children }: { children?: ReactNode }) {
-  return <div className="text-fs-9 font-semibold uppercase tracking-[0.12em] text-muted-foreground/80">{children}</div>;
-}
+export {
+  AgentResultBox as OutputWell,
+  agentKindTone,
+  type BadgeTone,
+  contextLevelTones,
+  formatTokenCount,
+  isStatusDrawerTab,
+  STATUS_DRAWER_TABS,
+  StatusCaption as StatusSectionLabel,
+  type StatusDrawerTab,
+  type StatusTone,
+  statusToneColors,
+  verdictLabel,
+} from "../../tool-trace/drawer-tones.js";
 
 // The sub-agents drawer measures its rows as the storage drawer's checkpoint list does.
 export { measureRowHeight } from "./storage-values.js";
@@ -76,39 +59,6 @@ export function dispatchAgentLists<A extends Pick<DispatchAgent, "state" | "star
     .filter((agent) => agent.tabId === undefined || agent.tabId === activeTabId)
     .sort(byNewestStart);
   return { live: listed.filter(isLiveDispatchAgent), finished: listed.filter(isFinishedDispatchAgent) };
-}
-
-export type BadgeTone = "default" | "info" | "success" | "warn" | "muted";
-
-const KIND_TONES: Readonly<Record<string, BadgeTone>> = {
-  code: "default",
-  explore: "info",
-  verify: "success",
-  desloppify: "warn",
-};
-
-export function agentKindTone(role: string | null | undefined): BadgeTone {
-  return role && Object.hasOwn(KIND_TONES, role) ? (KIND_TONES[role] as BadgeTone) : "muted";
-}
-
-export function verdictLabel(verdict: string | null | undefined): string {
-  if (verdict === "PASS") return translate("desktop.subagents-drawer.verdict-pass");
-  if (verdict === "FAIL") return translate("desktop.subagents-drawer.verdict-fail");
-  return translate("desktop.subagents-drawer.verdict-partial");
-}
-
-export function OutputWell({ text }: { text: string }) {
-  return (
-    <div className="max-h-80 select-text overflow-auto rounded-r-2 border border-separator bg-surface-d p-2 text-fs-11 leading-relaxed shadow-inner">
-      <Markdown>{text}</Markdown>
-    </div>
-  );
-}
-
-export function formatTokenCount(n: number): string {
-  if (n >= 1_000_000) return `${(n / 1_000_000).toFixed(1)}M`;
-  if (n >= 1_000) return `${(n / 1_000).toFixed(1)}k`;
-  return String(n);
 }
 
 export function formatLargeCount(n: number): string {

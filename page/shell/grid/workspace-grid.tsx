@@ -10,6 +10,7 @@ import { translate } from "../../../i18n/translate.js";
 import { BrowserPanel } from "../../embedded/browser-panel.js";
 import { pagePart } from "../../platform/page-context.js";
 import { WorkspaceSidebar } from "../../sidebar/workspace-sidebar.js";
+import { ContextPane } from "../../status/context-pane.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { getAppState, useAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
@@ -213,7 +214,19 @@ export function WorkspaceGrid() {
       side: "right",
       content: () => <BrowserPanel docked shown={!layout.collapsed.includes("browser")} />,
     },
-    { pane: "context", side: "right", content: () => <UnbuiltSurface pane="context" /> },
+    {
+      pane: "context",
+      side: "right",
+      content: () => (
+        <ContextPane
+          inSidePanel={layout.grouped.includes("context")}
+          active={
+            !layout.collapsed.includes("context") &&
+            !(layout.grouped.includes("context") && layout.groupActive !== "context")
+          }
+        />
+      ),
+    },
     { pane: "plan", side: "right", content: () => <UnbuiltSurface pane="plan" /> },
     {
       pane: "explorer",

@@ -12,6 +12,8 @@ import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
+import { AgentDetailHost } from "../../status/agent-detail-host.js";
+import { SubagentsDrawer } from "../../status/subagents-drawer.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Drawer } from "../../ui/drawer.js";
 import { surfaceNotAvailable } from "../../ui/not-available.js";
@@ -215,6 +217,7 @@ export function DrawerHost() {
     if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "keys")
       return <KeysDrawer open={location.editor === editor} onClose={closeKeys} highlightProvider={memory.provider} />;
+    if (editor === "subagents") return <SubagentsDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;
@@ -227,6 +230,7 @@ export function DrawerHost() {
           {drawer(editor)}
         </WorkbenchEditorHost>
       ))}
+      <AgentDetailHost />
       <AboutDialog />
       <ReleaseNotice />
       {/* The keys drawer goes last, over everything the host mounts. */}

@@ -1,0 +1,414 @@
+// The owner tab's activity as two timelines of the context pane: its events
+// (system notes, and the starts and ends of its background agents and
+// dispatched agents, oldest first, following the newest) and its tool calls
+// (newest first, each with its input, result and running time). Both lists
+// draw only the rows in view, so a tab with thousands of entries stays fast.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { Markdown } from "../markdown/markdown.js";
+import { useClock } from "../platform/page-clock.js";
+import type { DispatchAgent, DispatchAgents } from "../store/agents/dispatch-agents.js";
+import type { BackgroundAgent } from "../store/app-state-record.js";
+import { useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
+import type { TabState } from "../store/tabs/tab-state.js";
+import type { ChatMessage, ToolCallRecord } from "../store/turns/chat-records.js";
+import { formatDuration } from "../text/duration-format.js";
+import { dispatchAgentState } from "../tool-trace/agent-names.js";
+import { useTicker } from "../tool-trace/tool-call-row.js";
+import { classifySystemNotice, type SystemNotice } from "../transcript/system-notices.js";
+import { mergeClassNames } from "../ui/class-names.js";
+import { EmptyState } from "../ui/empty-state.js";
+import { useVirtualWindow } from "../ui/virtual-window.js";
+
+export interface EventRow {
+  id: string;
+  at: number;
+  note: SystemNotice;
+}
+
+interface AgentEvent {
+  id: string;
+  at: number;
+  text: string;
+}
+
+/** A model label with its effort level, when one is set. */
+export function modelEffortLabel(label: string, effort?: string): string {
+  return effort ? `${label} · ${effort}` : label;
+}
+
+const modelPart = (model: string | undefined, effort: string | undefined) =>
+  model ? ` · ${modelEffortLabel(model.slice(model.lastIndexOf("/") + 1), effort)}` : "";
+
+const errorPart = (error: string | undefined) => (error ? ` · ${error.slice(0, 80)}` : "");
+
+/** The background and agent rows of one tab: each job's start and end, then each dispatched agent's. */
+export function buildAgentEvents(
+  background: readonly BackgroundAgent[],
+  dispatchAgents: DispatchAgents,
+  tabId: string,
+): AgentEvent[] {
+  const out: AgentEvent[] = [];
+  for (const job of background) {
+    if (job.tabId !== tabId) continue;
+    const who = job.title || job.agentName || job.id;
+    out.push({
+      id: `bg-start:${job.id}`,
+      at: job.startedAt,
+      text: translate("desktop.events.background-started", { who, model: modelPart(job.model, job.effort) }),
+    });
+    if (job.finishedAt === undefined) continue;
+    const text =
+      job.status === "error"
+        ? translate("desktop.events.background-failed", { who, error: errorPart(job.error) })
+        : job.status === "done"
+          ? translate("desktop.events.background-finished", {
+              who,
+              verdict: job.verdict ? ` · ${job.verdict.status}` : "",
+            })
+          : translate("desktop.events.background-status", { who, status: job.status });
+    out.push({ id: `bg-end:${job.id}`, at: job.finishedAt, text });
+  }
+  for (const agent of Object.values(dispatchAgents)) {
+    if (agent.tabId !== tabId) continue;
+    out.push(...dispatchEvents(agent));
+  }
+  return out;
+}
+
+function dispatchEvents(agent: DispatchAgent): AgentEvent[] {
+  const who = agent.title || agent.agentName || agent.agentId;
+  const start = {
+    id: `agent-start:${agent.key}`,
+    at: agent.startedAt,
+    text: translate("desktop.events.agent-dispatched", {
+      who,
+      role: agent.role,
+      model: modelPart(agent.modelId, agent.effort),
+    }),
+  };
+  if (agent.finishedAt === undefined) return [start];
+  const outcome = dispatchAgentState(agent);
+  const text =
+    outcome === "error" || outcome === "unfinished"
+      ? translate("desktop.events.agent-failed", { who, error: errorPart(agent.error) })
+      : outcome === "stopped"
+        ? translate("desktop.events.agent-stopped", { who })
+        : translate("desktop.events.agent-finished", {
+            who,
+            tools: agent.toolUses ? ` · ${translate("desktop.events.tool-count", { count: agent.toolUses })}` : "",
+          });
+  return [start, { id: `agent-end:${agent.key}`, at: agent.finishedAt, text }];
+}
+
+/** Every event row of a tab, oldest first; rows of the same time keep notes before agent rows. */
+export function buildEventRows(
+  messages: readonly ChatMessage[],
+  background: readonly BackgroundAgent[],
+  dispatchAgents: DispatchAgents,
+  tabId: string,
+): EventRow[] {
+  const rows: AgentEvent[] = [
+    ...messages.filter((m) => m.role === "system").map((m) => ({ id: m.id, at: m.ts, text: m.text })),
+    ...buildAgentEvents(background, dispatchAgents, tabId),
+  ];
+  // Array sort is stable, so equal times keep the order above.
+  return rows
+    .sort((a, b) => a.at - b.at)
+    .map((row) => ({ id: row.id, at: row.at, note: classifySystemNotice(row.text) }));
+}
+
+/** The number of event rows of a tab, as the pane's tab badge shows it. */
+export function eventCount(
+  messages: readonly ChatMessage[],
+  background: readonly BackgroundAgent[],
+  dispatchAgents: DispatchAgents,
+  tabId: string,
+): number {
+  let count = messages.reduce((n, m) => n + (m.role === "system" ? 1 : 0), 0);
+  for (const job of background) if (job.tabId === tabId) count += job.finishedAt !== undefined ? 2 : 1;
+  for (const agent of Object.values(dispatchAgents)) {
+    if (agent.tabId === tabId) count += agent.finishedAt !== undefined ? 2 : 1;
+  }
+  return count;
+}
+
+export const isExpandableBody = (body: string) => body.length > 120 || body.includes("\n");
+
+const selectMessages = (tab: TabState) => tab.messages;
+const selectTools = (tab: TabState) => tab.tools;
+const selectBackground = (state: { background: readonly BackgroundAgent[] }) => state.background;
+const selectDispatch = (state: { dispatchAgents: DispatchAgents }) => state.dispatchAgents;
+
+function useExpanded(): [ReadonlySet<string>, (id: string) => void] {
+  const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
+  const flip = useCallback(
+    (id: string) =>
+      setOpen((was) => {
+        const next = new Set(was);
+        if (next.has(id)) next.delete(id);
+        else next.add(id);
+        return next;
+      }),
+    [],
+  );
+  return [open, flip];
+}
+
+const SEV_LOOK: Record<SystemNotice["sev"], string> = {
+  err: "text-err-text",
+  warn: "text-warn-text",
+  info: "text-text-dim",
+};
+
+export function EventsTab() {
+  const tabId = useScopedTabId();
+  const messages = useActiveTab(selectMessages);
+  const background = useAppState(selectBackground);
+  const dispatchAgents = useAppState(selectDispatch);
+  // Rebuilt only when what they are made of changes, not on every scrolled frame.
+  const rows = useMemo(
+    () => buildEventRows(messages, background, dispatchAgents, tabId),
+    [messages, background, dispatchAgents, tabId],
+  );
+  const [open, flip] = useExpanded();
+  // The page's clock formats the stamps with formatters made once, not once per row and frame.
+  const clock = useClock();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => (open.has(rows[index]?.id ?? "") ? 96 : 44),
+    overscan: 8,
+  });
+  const count = rows.length;
+  const last = useRef(0);
+  useEffect(() => {
+    if (count === 0 || count === last.current) return;
+    last.current = count;
+    virtualizer.scrollToIndex(count - 1, { align: "end" });
+  }, [count, virtualizer]);
+
+  if (rows.length === 0) {
+    return (
+      <EmptyState
+        compact
+        title={translate("desktop.events-tab.nothing-yet")}
+        description={translate("desktop.events-tab.what-lands-here")}
+      />
+    );
+  }
+  return (
+    <div
+      ref={setScroller}
+      role="log"
+      aria-live="polite"
+      className="min-h-0 flex-1 overflow-auto"
+      data-testid="events-tab"
+    >
+      <div className="relative w-full" style={{ height: totalSize }}>
+        {items.map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
+          const expanded = isExpandableBody(row.note.body) && open.has(row.id);
+          return (
+            <div
+              key={item.index}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="absolute top-0 left-0 w-full border-b border-separator/60"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <EventRowView row={row} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One event row's face. Drawn again only when its row, its open state or its
+ * stamp change, so a scrolled frame draws only the rows that came into view.
+ */
+const EventRowView = memo(function EventRowView({
+  row,
+  expanded,
+  stamp,
+  onFlip,
+}: {
+  row: EventRow;
+  expanded: boolean;
+  stamp: string;
+  onFlip: (id: string) => void;
+}) {
+  const { note } = row;
+  const expandable = isExpandableBody(note.body);
+  const Icon = note.icon;
+  return (
+    <>
+      <button
+        type="button"
+        data-kind={note.kind}
+        data-sev={note.sev}
+        data-testid="event-row"
+        aria-expanded={expandable ? expanded : undefined}
+        title={expandable && !expanded ? note.body : undefined}
+        className="flex w-full items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+        onClick={() => expandable && onFlip(row.id)}
+      >
+        <Icon aria-hidden="true" className={mergeClassNames("mt-0.5 size-3.5 shrink-0", SEV_LOOK[note.sev])} />
+        <span className="min-w-0 flex-1">
+          <span className="flex items-baseline gap-2">
+            <span className="shrink-0 tabular-nums text-text-faint">{stamp}</span>
+            <span className={mergeClassNames("shrink-0 font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
+          </span>
+          {expanded ? null : <span className="block truncate text-foreground">{note.body}</span>}
+        </span>
+      </button>
+      {/* The body is agent-written: the chat renderer shows raw markup as text, never as HTML. */}
+      {expanded ? (
+        <div className="select-text px-3 ps-8 pb-1.5 text-meta text-foreground">
+          <Markdown>{note.body}</Markdown>
+        </div>
+      ) : null}
+    </>
+  );
+});
+
+/** The input's preview line: text cut to 100 characters; any other value as JSON cut to 180 and "…". */
+export function inputPreview(input: unknown): string | null {
+  if (input === undefined || input === null) return null;
+  if (typeof input === "string") return input.slice(0, 100);
+  const json = jsonOf(input, 0);
+  return json.length > 180 ? `${json.slice(0, 180)}…` : json;
+}
+
+/** The whole input: text as it is, any other value as JSON indented by two blanks. */
+export function fullInput(input: unknown): string {
+  if (typeof input === "string") return input;
+  return jsonOf(input, 2);
+}
+
+function jsonOf(value: unknown, indent: number): string {
+  try {
+    const json = JSON.stringify(value, null, indent);
+    return json === undefined ? String(value) : json;
+  } catch {
+    return String(value);
+  }
+}
+
+export function ToolsTab() {
+  const stored = useActiveTab(selectTools);
+  const tools = useMemo(() => [...stored].reverse(), [stored]);
+  const running = tools.some((tool) => tool.status === "running");
+  const now = useTicker(running);
+  const [open, flip] = useExpanded();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
+    count: tools.length,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => (open.has(tools[index]?.id ?? "") ? 220 : 64),
+    overscan: 6,
+    getItemKey: (index) => tools[index]?.id ?? index,
+  });
+  if (tools.length === 0) {
+    return <EmptyState compact title={translate("desktop.tools-tab.no-tools-called-yet-the-agents")} />;
+  }
+  return (
+    <div ref={setScroller} className="min-h-0 flex-1 overflow-auto" data-testid="tools-tab">
+      <div className="relative w-full" style={{ height: totalSize }}>
+        {items.map((item) => {
+          const tool = tools[item.index];
+          if (!tool) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="absolute top-0 left-0 w-full"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <ToolRow
+                tool={tool}
+                open={open.has(tool.id)}
+                // Only a call still counting reads the clock, so the others keep their render while the list scrolls.
+                now={tool.status === "running" || tool.endedAt === undefined ? now : 0}
+                onFlip={flip}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const STATUS_MARK: Record<string, string> = {
+  running: "bg-primary animate-pulse",
+  stopping: "bg-warn animate-pulse",
+  ok: "bg-ok",
+  err: "bg-err",
+};
+
+const ToolRow = memo(function ToolRow({
+  tool,
+  open,
+  now,
+  onFlip,
+}: {
+  tool: ToolCallRecord;
+  open: boolean;
+  now: number;
+  onFlip: (id: string) => void;
+}) {
+  const end = tool.status === "running" ? now : (tool.endedAt ?? now);
+  const preview = inputPreview(tool.input);
+  return (
+    <button
+      type="button"
+      data-status={tool.status}
+      data-open={open ? "true" : undefined}
+      data-testid="tool-row"
+      aria-expanded={open}
+      className="flex w-full flex-col gap-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+      onClick={() => onFlip(tool.id)}
+    >
+      <span className="flex w-full items-center gap-2">
+        <span
+          aria-hidden="true"
+          className={mergeClassNames("size-2 shrink-0 rounded-full", STATUS_MARK[tool.status] ?? "bg-warn")}
+        />
+        <span className="min-w-0 flex-1 truncate font-mono font-medium text-foreground">{tool.tool}</span>
+        <span className="shrink-0 tabular-nums text-text-faint">
+          {formatDuration(Math.max(0, end - tool.startedAt), { precision: "ms" })}
+        </span>
+      </span>
+      {open ? (
+        <>
+          <pre className="max-h-32 w-full overflow-auto whitespace-pre-wrap break-words rounded-r-1 bg-surface-d p-1.5 font-mono text-fs-10">
+            {fullInput(tool.input)}
+          </pre>
+          {tool.summary ? (
+            <pre className="max-h-32 w-full overflow-auto whitespace-pre-wrap break-words rounded-r-1 bg-surface-d p-1.5 font-mono text-fs-10 text-text-dim">
+              {tool.summary}
+            </pre>
+          ) : null}
+        </>
+      ) : (
+        <>
+          {preview !== null ? (
+            <span className="block w-full truncate font-mono text-fs-10 text-text-dim" data-testid="tool-input">
+              {preview}
+            </span>
+          ) : null}
+          {tool.summary ? (
+            <span className="block w-full truncate text-fs-10 text-text-faint">{tool.summary}</span>
+          ) : null}
+        </>
+      )}
+    </button>
+  );
+});

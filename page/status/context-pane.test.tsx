@@ -1,0 +1,111 @@
+// The context pane's header and body over a fake host: the owner it follows
+// or is pinned to, the pin's rules, and what a closed pinned tab shows.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { sentOf } from "../engine-client/testing/engine-replies.js";
+import { flush } from "../platform/testing/fake-host.js";
+import { setAppState } from "../store/app-state.js";
+import type { AppState } from "../store/app-state-record.js";
+import { createTabState } from "../store/tabs/tab-state.js";
+import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
+import { ContextPane } from "./context-pane.js";
+
+const t = pageOverFakeHost();
+afterEach(cleanup);
+
+/** Changes the store and lets the views hear it, which they do once a frame. */
+async function arrange(patch: (state: AppState) => Partial<AppState>): Promise<void> {
+  await act(async () => {
+    setAppState(t.page, (state) => ({ ...state, ...patch(state) }));
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+  });
+}
+
+function twoTabs(section: string): Promise<void> {
+  return arrange(() => ({
+    cwd: "/w",
+    activeTabId: "t1",
+    tabOrder: ["t1", "t2"],
+    tabs: { t1: createTabState("t1", "First"), t2: createTabState("t2", "Second") },
+    contextPaneOpen: true,
+    contextPaneTab: section,
+  }));
+}
+
+const subtitle = () => screen.getByTestId("context-pane-subtitle").textContent;
+
+describe("the context pane", () => {
+  it("follows the active tab until pinned, then keeps the pinned tab, and names a closed one", async () => {
+    await twoTabs("tools");
+    render(<ContextPane />, { wrapper: inPage(t.page) });
+    expect(subtitle()).toBe("Following First");
+    fireEvent.click(screen.getByRole("button", { name: "Pin to this tab" }));
+    await arrange(() => ({ activeTabId: "t2" }));
+    expect(subtitle()).toBe("Pinned to First");
+    expect(screen.getByRole("button", { name: "Unpin" }).getAttribute("aria-pressed")).toBe("true");
+
+    // The pinned tab closes: its label stays, the pin stays usable, the body says so.
+    await arrange((state) => ({ tabs: { t2: state.tabs.t2 }, tabOrder: ["t2"] }));
+    expect(subtitle()).toBe("Pinned to First");
+    expect(screen.getByText("The pinned tab is closed.")).toBeTruthy();
+    const unpins = screen.getAllByRole("button", { name: "Unpin" });
+    expect(unpins.every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
+    fireEvent.click(unpins[unpins.length - 1]);
+    expect(subtitle()).toBe("Following Second");
+  });
+
+  it("suspends the pin in another workspace folder and applies it again on the way back", async () => {
+    await twoTabs("events");
+    render(<ContextPane />, { wrapper: inPage(t.page) });
+    fireEvent.click(screen.getByRole("button", { name: "Pin to this tab" }));
+    await arrange(() => ({ cwd: "/elsewhere", activeTabId: "t2" }));
+    expect(subtitle()).toBe("Following Second");
+    await arrange(() => ({ cwd: "/w" }));
+    expect(subtitle()).toBe("Pinned to First");
+  });
+
+  it.each(["memory", "errors"])(
+    "reads as the workspace library with the pin off on the %s section",
+    async (section) => {
+      await twoTabs(section);
+      render(<ContextPane />, { wrapper: inPage(t.page) });
+      expect(subtitle()).toBe("Workspace library");
+      expect((screen.getByRole("button", { name: "Pin to this tab" }) as HTMLButtonElement).disabled).toBe(true);
+    },
+  );
+
+  it("leaves out the title and the hide button in the side panel, and counts only above zero", async () => {
+    await twoTabs("tools");
+    await arrange((state) => ({
+      errors: [{ source: "x", message: "y", at: 1 }] as unknown as AppState["errors"],
+      tabs: { ...state.tabs, t1: { ...state.tabs.t1, filesEdited: new Set(["a.ts", "b.ts"]) } },
+    }));
+    const { rerender } = render(<ContextPane />, { wrapper: inPage(t.page) });
+    expect(screen.getByRole("heading", { name: "Context" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Hide the context panel" })).toBeTruthy();
+    const badge = (id: string) =>
+      screen.getByTestId(`context-tab-${id}`).querySelector("[data-slot]")?.textContent ?? null;
+    expect(screen.getByTestId("context-tab-diffs").textContent).toContain("2");
+    expect(screen.getByTestId("context-tab-errors").textContent).toContain("1");
+    expect(screen.getByTestId("context-tab-tools").textContent).not.toMatch(/\d/);
+    expect(badge("context")).toBeNull();
+    rerender(<ContextPane inSidePanel />);
+    expect(screen.queryByRole("heading", { name: "Context" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Hide the context panel" })).toBeNull();
+  });
+
+  it.each([
+    ["the context section on a running engine", "context", "ready", true, true],
+    ["an idle engine", "context", "idle", true, false],
+    ["another section", "tools", "ready", true, false],
+    ["a surface behind another one", "context", "ready", false, false],
+  ] as const)("asks for the owner's context snapshot only for %s", async (_case, section, status, active, asked) => {
+    await twoTabs(section);
+    await arrange(() => ({ status }));
+    render(<ContextPane active={active} />, { wrapper: inPage(t.page) });
+    await act(() => flush(10));
+    const requests = sentOf(t.fake, "context.snapshot");
+    expect(requests.length > 0).toBe(asked);
+    if (asked) expect(requests[0]).toMatchObject({ tabId: "t1" });
+  });
+});
