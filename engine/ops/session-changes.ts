@@ -12,7 +12,6 @@ import { MAX_BASELINE_BYTES } from "../checkpoints/edit-baselines.js";
 import { isGitCheckout, runGit } from "../git/run-git.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
-import type { OpContext } from "./context.js";
 
 /** Lock files are written by package tools, never by hand: generated whatever their content says. */
 const LOCK_FILES: ReadonlySet<string> = new Set([
