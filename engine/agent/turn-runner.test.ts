@@ -146,7 +146,12 @@ describe("the final answer of a turn", () => {
       order: ["text", "tool"],
       called: false,
     },
-    { name: "tools only", steps: [{ tool: "read_file", input: { path: "x" }, result: "x" }], order: ["tool"], called: false },
+    {
+      name: "tools only",
+      steps: [{ tool: "read_file", input: { path: "x" }, result: "x" }],
+      order: ["tool"],
+      called: false,
+    },
   ])("is called before its last text: $name", async ({ steps, order, called }) => {
     const result = await told(steps);
     expect(result.order).toEqual(order);
