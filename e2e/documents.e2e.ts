@@ -62,8 +62,8 @@ beforeAll(async () => {
       chunkSize: 20,
       chunkDelayMs: 140,
       turns: [
-        // The agent looks at the file first, so its answer streams as the turn's final answer.
-        { match: "explain", steps: [{ tool: "read_file", input: { path: "src/geometry.ts" } }, { text: ANSWER }] },
+        // The agent answers straight away, with no tool: its answer streams into the transcript all the same.
+        { match: "explain", steps: [{ text: ANSWER }] },
         {
           match: "artifacts",
           steps: [
@@ -114,6 +114,20 @@ async function answerSettled(): Promise<void> {
 
 describe("code and diagrams in an answer", () => {
   it("colours the TypeScript block while it streams and draws the diagram once the turn ends", async () => {
+    // Each length of the answer's text the transcript shows while the turn still runs.
+    await page.evaluate(() => {
+      const w = window as unknown as { __grown: number[] };
+      w.__grown = [];
+      const log = document.querySelector('[role="log"]') as HTMLElement;
+      const before = log.querySelectorAll(".md").length;
+      new MutationObserver(() => {
+        const answers = log.querySelectorAll(".md");
+        const last = answers[answers.length - 1];
+        if (answers.length <= before || !last?.hasAttribute("data-streaming")) return;
+        const length = last.textContent?.length ?? 0;
+        if (w.__grown.at(-1) !== length) w.__grown.push(length);
+      }).observe(log, { subtree: true, childList: true, characterData: true });
+    });
     await ask("explain the helper");
     // Mid-stream: the TypeScript block already has coloured tokens and the mermaid fence is still plain code.
     const seenWhileStreaming = await page.waitForFunction(
@@ -136,6 +150,10 @@ describe("code and diagrams in an answer", () => {
     );
     expect(((await seenWhileStreaming.jsonValue()) as { plainFence: string }).plainFence).toContain("flowchart LR");
     await answerSettled();
+    // The answer grew in the transcript while it streamed, not in one piece at the end.
+    const grown = await page.evaluate(() => (window as unknown as { __grown: number[] }).__grown);
+    expect(grown.length).toBeGreaterThan(3);
+    expect(grown[0]).toBeLessThan(grown.at(-1) ?? 0);
     const chart = lastAnswer().getByRole("img", { name: "Mermaid chart" });
     await chart.locator("svg").first().waitFor({ timeout: 20_000 });
     expect(await lastAnswer().locator("code.language-mermaid").count()).toBe(0);

@@ -99,3 +99,62 @@ describe("the times of a turn's tool calls", () => {
     if (stopAfter !== undefined) expect(calls.at(-1)?.result?.fault).toBe("stopped");
   });
 });
+
+describe("the final answer of a turn", () => {
+  /** The order in which the turn told its texts and tool calls, `final` for the final-answer call. */
+  async function told(steps: unknown[]): Promise<{ order: string[]; finalResponseCalled: boolean }> {
+    const order: string[] = [];
+    const outcome = await runTurn({
+      tabId: "tab_1",
+      turnId: "turn_1",
+      prompt: "answer",
+      modelId: "scripted",
+      workspace: process.cwd(),
+      scenario: parseScenario({ turns: [{ steps }] }),
+      signal: new AbortController().signal,
+      emit: (event) => {
+        const e = event as unknown as Record<string, unknown>;
+        if (e.type === "tool-call") order.push(e.tool === "final_response" ? "final" : "tool");
+        else if (e.type === "text-delta" || e.type === "text") {
+          if (order.at(-1) !== "text") order.push("text");
+        }
+      },
+      awaitAnswer: async () => "",
+    });
+    return { order, finalResponseCalled: outcome.finalResponseCalled };
+  }
+
+  it.each([
+    // An answer with no tool streams as the answer from its first word.
+    { name: "a text alone", steps: [{ text: "Hello there." }], order: ["final", "text"], called: true },
+    {
+      name: "thinking, then a text",
+      steps: [{ reasoning: "Easy." }, { text: "Hello there." }],
+      order: ["final", "text"],
+      called: true,
+    },
+    {
+      name: "a text after a tool",
+      steps: [{ tool: "read_file", input: { path: "x" }, result: "x" }, { text: "Read it." }],
+      order: ["tool", "final", "text"],
+      called: true,
+    },
+    // A text before the turn's only tool tells of the work to come: it is no answer.
+    {
+      name: "a text before a tool",
+      steps: [{ text: "Looking." }, { tool: "read_file", input: { path: "x" }, result: "x" }],
+      order: ["text", "tool"],
+      called: false,
+    },
+    {
+      name: "tools only",
+      steps: [{ tool: "read_file", input: { path: "x" }, result: "x" }],
+      order: ["tool"],
+      called: false,
+    },
+  ])("is called before its last text: $name", async ({ steps, order, called }) => {
+    const result = await told(steps);
+    expect(result.order).toEqual(order);
+    expect(result.finalResponseCalled).toBe(called);
+  });
+});

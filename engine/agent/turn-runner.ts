@@ -280,13 +280,16 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   let error: string | null = null;
   let partial = false;
   let played = resumed?.played ?? 0;
-  // Like the engine's agent, a turn that used tools gives its last text as
-  // its final answer: it calls `final_response` first, so a window shows the
-  // answer as it streams rather than as more narration of the work.
+  // Like the engine's agent, a turn gives its last text as its final answer:
+  // it calls `final_response` first, so a window shows the answer as it
+  // streams rather than as more narration of the work. A turn that answers
+  // straight away, with no tool at all, does the same; a text that comes
+  // before every tool of its turn is narration of the work to come.
   const lastText = steps.findLastIndex((step) => "text" in step || "long" in step);
   // A question is a call of the agent's `ask_user` tool, as any other tool call.
   const usesTools = (step: ScenarioStep) => "tool" in step || "ask" in step || "dispatch" in step;
-  const finalAt = lastText > 0 && steps.slice(0, lastText).some(usesTools) ? lastText : -1;
+  const answersAlone = lastText >= 0 && !steps.some(usesTools);
+  const finalAt = answersAlone || (lastText > 0 && steps.slice(0, lastText).some(usesTools)) ? lastText : -1;
   let finalResponseCalled = resumed?.finalResponseCalled ?? false;
   const keep = async (askId?: string) => {
     await input.progress?.({

@@ -2,7 +2,6 @@
 // set's tables from names, extensions and folder names to icons, and every
 // icon's SVG markup. This module is only ever imported on demand.
 import manifest from "../../node_modules/material-icon-theme/dist/material-icons.json" with { type: "json" };
-import type { FileIconSet } from "./file-ref.js";
 
 const ICON_MARKUP = import.meta.glob<string>("../../node_modules/material-icon-theme/icons/*.svg", {
   query: "?raw",
@@ -21,11 +20,12 @@ const markupByFile = new Map(
   Object.entries(ICON_MARKUP).map(([path, markup]) => [path.slice(path.lastIndexOf("/") + 1), markup]),
 );
 
-export const fileIconSet: FileIconSet = {
-  fileIcon: (name) => tables.fileNames[name],
-  extensionIcon: (extension) => tables.fileExtensions[extension],
-  folderIcon: (name, fallback) => tables.folderNames[name] ?? fallback,
-  markup(icon) {
+// Shaped as the kind icons' `FileIconSet`; not named here, so this chunk imports nothing of theirs.
+export const fileIconSet = {
+  fileIcon: (name: string): string | undefined => tables.fileNames[name],
+  extensionIcon: (extension: string): string | undefined => tables.fileExtensions[extension],
+  folderIcon: (name: string, fallback: string): string => tables.folderNames[name] ?? fallback,
+  markup(icon: string): string | undefined {
     const path = tables.iconDefinitions[icon]?.iconPath;
     if (path === undefined) return undefined;
     return markupByFile.get(path.slice(path.lastIndexOf("/") + 1));
