@@ -62,6 +62,7 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
     keyEnv: "",
     keyless: true,
     models: [{ id: "local/scripted-agent", name: "Scripted agent", contextWindow: 128_000 }],
+    windows: [],
   },
   {
     id: "anthropic",
