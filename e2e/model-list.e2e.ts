@@ -341,3 +341,42 @@ describe("a provider set that cannot be read", () => {
     await expect.poll(() => refresh.textContent(), { timeout: 10_000 }).toBe("Refresh models");
   });
 });
+
+describe("a fresh install", () => {
+  let env: WorkspaceApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    // No provider set, no key, no settings: the engine writes its default set as on a first start.
+    env = await startWorkspaceApp({ prefix: "tarnix-model-list-fresh-", idleMs: IDLE_MS });
+    page = env.page;
+    await openScriptedTab(page, { warm: false });
+  });
+
+  afterAll(async () => {
+    await env?.stop();
+  });
+
+  it("offers a model to choose with only configured providers shown, and the chip takes it", async () => {
+    const chip = page.locator('[data-chip="model"]');
+    await chip.click();
+    const footer = page.getByTestId("model-list-footer");
+    await footer.waitFor({ timeout: 10_000 });
+    // The list hides providers without a key, as it does by default.
+    expect(await footer.getByRole("button", { name: "Configured only" }).getAttribute("aria-pressed")).toBe("true");
+    await page.locator('[data-source="local"]').click({ timeout: 10_000 });
+    const list = page.getByRole("listbox", { name: "Models" });
+    const local = list.getByRole("option", { name: "Scripted agent" });
+    await local.waitFor({ timeout: 10_000 });
+    expect(await list.getByRole("option", { name: "Claude Sonnet 4.5" }).count()).toBe(0);
+    for (const look of ["light", "dark"] as const) {
+      await showLook(page, look);
+      await shoot(page, `model-list-fresh-install-${look}`, page.locator("[data-radix-popper-content-wrapper]"));
+    }
+    await local.click();
+    await expect
+      .poll(() => requestsReceived(env, "models.bump"), { timeout: 10_000 })
+      .toEqual([{ modelId: "local/scripted-agent" }]);
+    await expect.poll(() => chip.textContent(), { timeout: 10_000 }).toContain("Scripted agent");
+  });
+});

@@ -40,6 +40,7 @@ export class Accounts {
 
   /** A provider's key: the stored one, else the one in its environment variable. */
   async keyOf(provider: SeedProvider): Promise<{ value: string; source: "stored" | "env" } | null> {
+    if (provider.keyless === true) return null;
     const stored = await this.keys.get(provider.id);
     if (stored !== undefined) return { value: stored, source: "stored" };
     const env = process.env[provider.keyEnv];
@@ -48,6 +49,7 @@ export class Accounts {
 
   /** Whether the provider can run models now: a key for a keyed one, a signed-in account for one reached by signing in. */
   async isReady(provider: SeedProvider): Promise<boolean> {
+    if (provider.keyless === true) return true;
     if (provider.signIn === true) return (await this.state.read()).accounts.some((a) => a.lane === provider.id);
     return (await this.keyOf(provider)) !== null;
   }
@@ -59,7 +61,7 @@ export class Accounts {
       name: provider.name,
       keyPrefix: provider.keyPrefix,
       configured,
-      ...(provider.signIn === true ? { signIn: true } : { keyed: true }),
+      ...(provider.keyless === true ? {} : provider.signIn === true ? { signIn: true } : { keyed: true }),
     };
     if (this.discovering.has(provider.id)) return { ...base, ready: false, pending: true, models: [] };
     // A provider that cannot run yet still lists what it offers, so the lists can show what a key would bring.

@@ -43,6 +43,8 @@ const SEED_PROVIDER = v.object({
   windows: v.optional(v.array(SEED_WINDOW), []),
   /** Reached by signing in to its account rather than by a key. */
   signIn: v.optional(v.boolean()),
+  /** Runs on this computer and needs neither a key nor a sign-in: ready from the first start. */
+  keyless: v.optional(v.boolean()),
   /** Through which plan, account or brand a listed model is reached. */
   sources: v.optional(v.record(v.string(), v.string())),
   /** For a gateway: the upstreams it can send each model to, by model id. */
@@ -53,6 +55,17 @@ export type SeedProvider = v.InferOutput<typeof SEED_PROVIDER>;
 const PROVIDER_SET = v.object({ providers: v.array(SEED_PROVIDER) });
 
 export const DEFAULT_PROVIDERS: SeedProvider[] = [
+  // The engine's own scripted agent runs here without a key, so a fresh
+  // install has a model to choose before any key is set.
+  {
+    id: "local",
+    name: "Local",
+    keyPrefix: "",
+    keyEnv: "",
+    keyless: true,
+    models: [{ id: "local/scripted-agent", name: "Scripted agent", contextWindow: 128_000 }],
+    windows: [],
+  },
   {
     id: "anthropic",
     name: "Anthropic",

@@ -219,13 +219,19 @@ describe("provider keys", () => {
 });
 
 describe("the model list", () => {
-  it("comes from the provider set in the data folder, written there the first time", async () => {
+  it("comes from the provider set in the data folder, written there the first time, with a model ready before any key", async () => {
     const list = (await call("model.list")) as { id: string; ready: boolean; models: unknown[] }[];
-    expect(list.map((p) => p.id)).toEqual(["anthropic", "openai", "openrouter"]);
-    // No key is stored yet: each provider lists what it offers but cannot run it.
-    expect(list.every((p) => !p.ready && p.models.length > 0)).toBe(true);
+    expect(list.map((p) => [p.id, p.ready])).toEqual([
+      // A fresh install has something to choose: the local one needs no key.
+      ["local", true],
+      // No key is stored yet: each other provider lists what it offers but cannot run it.
+      ["anthropic", false],
+      ["openai", false],
+      ["openrouter", false],
+    ]);
+    expect(list.every((p) => p.models.length > 0)).toBe(true);
     const file = join(dataDir, "accounts", "providers.json");
-    expect(JSON.parse(readFileSync(file, "utf8")).providers).toHaveLength(3);
+    expect(JSON.parse(readFileSync(file, "utf8")).providers).toHaveLength(4);
   });
 
   const seed = (providers: Record<string, unknown>[]) => {
@@ -245,13 +251,27 @@ describe("the model list", () => {
     ((await call("model.list")) as Listed[]).map((p) => [p.id, p.ready, p.keyed === true, p.signIn === true]);
 
   it("is ready for a provider with a key, keyed and not ready without one, ready to sign in once signed in", async () => {
-    seed([provider("alpha"), provider("beta"), provider("claude", { signIn: true })]);
+    seed([
+      provider("alpha"),
+      provider("beta"),
+      provider("claude", { signIn: true }),
+      provider("here", { keyless: true, keyPrefix: "", keyEnv: "PATH" }),
+    ]);
     expect(await call("keys.set", { provider: "alpha", value: `alpha-${"k".repeat(24)}` })).toEqual({ success: true });
+    // A keyless provider takes no key, and an environment variable of its name is no key of its.
+    expect(await call("keys.set", { provider: "here", value: "k".repeat(24) })).toEqual({
+      success: false,
+      error: "here needs no key",
+    });
     expect(await readiness()).toEqual([
       ["alpha", true, true, false],
       ["beta", false, true, false],
       ["claude", false, false, true],
+      ["here", true, false, false],
     ]);
+    expect((await call("keys.list")) as { keys: { provider: string }[] }).toMatchObject({
+      keys: [{ provider: "alpha" }],
+    });
     await call("claude.login");
     expect((await readiness())[2]).toEqual(["claude", true, false, true]);
     expect(await call("keys.delete", { provider: "alpha" })).toEqual({ success: true });
@@ -340,6 +360,7 @@ describe("the model list", () => {
   it("names the plans of a provider sold by plan, and none for the others", async () => {
     const list = (await call("model.list")) as { id: string; groups?: unknown }[];
     expect(list.map((p) => [p.id, p.groups])).toEqual([
+      ["local", undefined],
       [
         "anthropic",
         [

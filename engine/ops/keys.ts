@@ -11,6 +11,7 @@ export const MAX_KEY_LENGTH = 512;
 
 /** Why a key cannot be a key of this provider, or null. The key itself is never part of the answer. */
 export function keyProblem(provider: SeedProvider, value: string): string | null {
+  if (provider.keyless === true) return `${provider.name} needs no key`;
   if (value === "") return "the key is empty";
   if (value.length > MAX_KEY_LENGTH) return `the key is longer than ${MAX_KEY_LENGTH} characters`;
   if (/[\s\p{Cc}]/u.test(value)) return "the key holds spaces or control characters";

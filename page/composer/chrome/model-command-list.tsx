@@ -14,7 +14,9 @@ import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
 import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER } from "../../ui/menu-item.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import {
+  fixedRowHeight,
   isSelectableRow,
+  lineRowHeight,
   type ModelListRow,
   modelRowSize,
   startHighlight,
@@ -73,10 +75,16 @@ export function ModelCommandList({
     setState({ view, highlight });
   }
   const scroller = useRef<HTMLDivElement>(null);
+  // Read once per opening: the one-line row's height, which fixes most rows' heights.
+  const [lineRow] = useState(() => lineRowHeight(document.documentElement));
+  const heightOf = (row: ModelListRow) => fixedRowHeight(row, lineRow);
   const virtual = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => modelRowSize(visible[index] as ModelListRow),
+    estimateSize: (index) => {
+      const row = visible[index] as ModelListRow;
+      return heightOf(row) ?? modelRowSize(row);
+    },
     overscan: OVERSCAN,
     getItemKey: (index) => visible[index]?.key ?? index,
     initialRect: { width: 400, height: tallestView() },
@@ -155,14 +163,19 @@ export function ModelCommandList({
     >
       {virtual.getVirtualItems().map((item) => {
         const row = visible[item.index] as ModelListRow;
+        const fixed = heightOf(row);
         return (
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtual.measureElement}
+            // Only a row whose height follows its text is measured.
+            ref={fixed === null ? virtual.measureElement : undefined}
             role="none"
-            className="absolute inset-x-0 top-0"
-            style={{ transform: `translateY(${item.start}px)` }}
+            className="absolute inset-x-0 top-0 flex flex-col"
+            style={{
+              transform: `translateY(${item.start}px)`,
+              ...(fixed === null ? {} : { height: fixed }),
+            }}
           >
             <ModelRowView
               row={row}
@@ -325,7 +338,7 @@ function ModelRowView({
         data-row={row.key}
         role="presentation"
         className={mergeClassNames(
-          "flex items-center gap-1.5 px-2 pt-1.5 pb-0.5 font-medium text-[10px] text-text-faint uppercase tracking-wide",
+          "flex flex-1 items-center gap-1.5 px-2 pt-1.5 pb-0.5 font-medium text-[10px] text-text-faint uppercase tracking-wide",
           row.depth === 1 && "ps-5",
         )}
       >
@@ -363,7 +376,7 @@ function ModelRowView({
         MENU_ROW,
         MENU_ROW_HOVER,
         MENU_ROW_DISABLED,
-        "data-[selected=true]:text-foreground [&_svg]:text-muted-foreground",
+        "flex-1 data-[selected=true]:text-foreground [&_svg]:text-muted-foreground",
         DEPTH_INDENT[row.depth ?? 0],
         row.tone === "error" && "text-err-text",
         row.tone === "emphasis" && "font-medium text-foreground",

@@ -3,6 +3,7 @@ import {
   actionableCount,
   currentModelSource,
   firstModelNav,
+  fixedRowHeight,
   groupModelSources,
   type ModelListRow,
   sourceCount,
@@ -138,5 +139,22 @@ describe("the rows a model list shows and where its highlight goes", () => {
     [[heading("x"), item("b", { pickable: false })], true, -1],
   ] as const)("start %#", (list, withAside, expected) => {
     expect(startHighlight(list, withAside)).toBe(expected);
+  });
+});
+
+describe("which rows the list draws at a fixed height and which it measures", () => {
+  const LINE = 36;
+  const line = item("m:a/one");
+  it.each<[string, ModelListRow, number | null]>([
+    ["a heading", heading("a"), 26],
+    ["a separator", { kind: "separator", key: "s:active" }, 9],
+    ["a one-line model row, at the kit's row height", line, LINE],
+    ["a set-key row without a detail", { ...line, key: "key:a", tone: "emphasis" }, LINE],
+    ["the placeholder of a provider still listing", { ...line, key: "sk:a", skeleton: true, size: 58 }, 58],
+    ["a row with a detail line", { ...line, detail: "Max plan" }, null],
+    ["a row whose sentence wraps", { ...line, wrap: true }, null],
+    ["a row whose caller only estimates its size", { ...line, size: 48 }, null],
+  ])("%s", (_name, row, height) => {
+    expect(fixedRowHeight(row, LINE)).toBe(height);
   });
 });

@@ -150,11 +150,31 @@ export function sourceCount(source: ModelSource, query: string): number {
 // starts on it. Held for the page's lifetime only.
 export const rememberedSourcePart = pagePart(() => createStore<string | null>(null));
 
-/** Estimated heights of the rows by kind; the list measures each drawn row afterwards. */
+/** Heights of the rows by kind: fixed for headings and separators, an estimate for items the list measures once drawn. */
 export const MODEL_ROW_HEIGHTS = { heading: 26, item: 30, separator: 9 } as const;
 
 export const modelRowSize = (row: ModelListRow): number =>
   (row.kind === "item" ? row.size : undefined) ?? MODEL_ROW_HEIGHTS[row.kind];
+
+/**
+ * The height a row is drawn at when its shape fixes it, or null for a row
+ * whose height follows its text (a wrapping sentence, a detail line, a
+ * size the caller only estimates). `lineRow` is the px height of the kit's
+ * one-line menu row. A row of fixed height is drawn at it and never
+ * measured, so typing a search lays out no new row to read its height.
+ */
+export function fixedRowHeight(row: ModelListRow, lineRow: number): number | null {
+  if (row.kind !== "item") return MODEL_ROW_HEIGHTS[row.kind];
+  if (row.skeleton === true) return row.size ?? null;
+  if (row.size !== undefined || row.wrap === true || (row.detail !== undefined && row.detail !== "")) return null;
+  return lineRow;
+}
+
+/** The px height of the kit's one-line menu row, as the appearance sets it; 40 when it cannot be read. */
+export function lineRowHeight(root: Element): number {
+  const value = Number.parseFloat(getComputedStyle(root).getPropertyValue("--h-row"));
+  return Number.isFinite(value) && value > 0 ? value : 40;
+}
 
 /** An item that can be chosen: not disabled and with something to do. */
 export const isSelectableRow = (row: ModelListRow | undefined): boolean =>
