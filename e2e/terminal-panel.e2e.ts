@@ -71,6 +71,17 @@ async function waitForLine(app: DisplayApp, panel: Locator, line: string): Promi
 
 const shellEnv = { SHELL: "/bin/bash", PS1: "$ " };
 
+/** Saves the app's window in a light and a dark look. */
+async function shootLooks(app: DisplayApp, name: string): Promise<void> {
+  for (const [look, theme] of [
+    ["light", "mossgrave-water-light"],
+    ["dark", "mossgrave-rudizizi"],
+  ] as const) {
+    await pickLook(app.page, theme, look);
+    await app.shoot(join(ARTIFACTS, `terminal-${name}-${look}.png`));
+  }
+}
+
 describe("engine terminals", () => {
   const app = displayApp("terminal panel", {
     prefix: "tarnix-terminal-",
@@ -139,45 +150,21 @@ describe("engine terminals", () => {
     app.press("ctrl+f");
     // The notice of the earlier case is gone before the panel is looked at.
     await page.getByText("Terminal output added to your message").waitFor({ state: "detached", timeout: 15_000 });
-    for (const [look, theme] of [
-      ["light", "mossgrave-water-light"],
-      ["dark", "mossgrave-rudizizi"],
-    ] as const) {
-      await pickLook(page, theme, look);
-      await app.shoot(join(ARTIFACTS, `terminal-docked-${look}.png`));
-    }
+    await shootLooks(app, "docked");
     await panel.getByRole("button", { name: "Pop out" }).click();
     const floating = page.getByRole("dialog", { name: "Terminal" });
     await floating.waitFor();
-    for (const [look, theme] of [
-      ["light", "mossgrave-water-light"],
-      ["dark", "mossgrave-rudizizi"],
-    ] as const) {
-      await pickLook(page, theme, look);
-      await app.shoot(join(ARTIFACTS, `terminal-floating-${look}.png`));
-    }
+    await shootLooks(app, "floating");
     const menu = floating.getByRole("button", { name: "Choose shell profile" });
     if ((await menu.count()) > 0) {
       await menu.click();
       await page.getByText("Select a shell").waitFor();
-      for (const [look, theme] of [
-        ["light", "mossgrave-water-light"],
-        ["dark", "mossgrave-rudizizi"],
-      ] as const) {
-        await pickLook(page, theme, look);
-        await app.shoot(join(ARTIFACTS, `terminal-profiles-${look}.png`));
-      }
+      await shootLooks(app, "profiles");
       app.press("Escape");
     }
     await floating.getByRole("button", { name: "Maximize terminal" }).click();
     await settledAnimations(page);
-    for (const [look, theme] of [
-      ["light", "mossgrave-water-light"],
-      ["dark", "mossgrave-rudizizi"],
-    ] as const) {
-      await pickLook(page, theme, look);
-      await app.shoot(join(ARTIFACTS, `terminal-maximized-${look}.png`));
-    }
+    await shootLooks(app, "maximized");
     await floating.getByRole("button", { name: "Restore terminal" }).click();
     await floating.getByRole("button", { name: "Dock to the side panel" }).click();
     await page.getByRole("region", { name: "Terminal" }).waitFor();
