@@ -172,6 +172,31 @@ describe("engine terminals", () => {
     expect(await terminalPanel(page).getByRole("tab").count()).toBe(2);
   });
 
+  it("holds at most five terminals: the add button goes and asking for one more opens none", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const { page } = app;
+    const panel = terminalPanel(page);
+    const tabCount = () => panel.getByRole("tab").count();
+    const add = panel.getByRole("button", { name: "New terminal", exact: true });
+    for (let tabs = await tabCount(); tabs < 4; tabs += 1) {
+      await add.click();
+      await vi.waitFor(async () => expect(await tabCount()).toBe(tabs + 1), { timeout: 20_000 });
+    }
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    const askForOneMore = async () => {
+      await composer.focus();
+      app.display.typeText(app.windowId, "/terminals new");
+      app.press("Return");
+    };
+    // The command opens the fifth, then no sixth.
+    await askForOneMore();
+    await vi.waitFor(async () => expect(await tabCount()).toBe(5), { timeout: 20_000 });
+    await add.waitFor({ state: "detached" });
+    await askForOneMore();
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(await tabCount()).toBe(5);
+  });
+
   it("closing the window with a program running asks, stops the engine's work and leaves no process behind", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     const { page } = app;
