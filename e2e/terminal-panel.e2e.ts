@@ -252,4 +252,25 @@ describe("host terminals", () => {
     expect(requestsIn(trace, "terminal.available").length).toBeGreaterThan(0);
     expect(requestsIn(trace, "terminal.spawn")).toEqual([]);
   });
+
+  it("keeps the window's shortcuts for its shell while it has the focus", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const panel = terminalPanel(app.page);
+    const tabs = app.page.getByRole("tab");
+    const dialogs = app.page.getByRole("dialog");
+    const tabsBefore = await tabs.count();
+    const dialogsBefore = await dialogs.count();
+    await focusTerminal(app, panel);
+    // `cat -v` shows a control character it is given as a caret and a letter.
+    app.display.typeText(app.windowId, "cat -v");
+    app.press("Return");
+    app.press("ctrl+t", "ctrl+comma", "ctrl+1", "ctrl+shift+t");
+    app.display.typeText(app.windowId, "x");
+    app.press("Return");
+    await waitForLine(app, panel, "^Tx");
+    await focusTerminal(app, panel);
+    app.press("ctrl+c");
+    expect(await tabs.count()).toBe(tabsBefore);
+    expect(await dialogs.count()).toBe(dialogsBefore);
+  });
 });
