@@ -146,14 +146,16 @@ describe("the side panel chooser", () => {
     await menu.getByRole("menuitem", { name: "Terminal" }).click();
     await panelTab("Terminal").waitFor({ timeout: 5_000 });
     await expect.poll(() => panelTab("Terminal").getAttribute("aria-selected")).toBe("true");
+    // The terminal view runs a shell: its first terminal tab appears.
     await page
-      .getByRole("region", { name: "Terminal" })
-      .getByText("Not available in this version yet: The terminal")
-      .waitFor();
+      .getByRole("region", { name: "Terminal", exact: true })
+      .getByRole("tab")
+      .first()
+      .waitFor({ timeout: 20_000 });
     await shootBothThemes("terminal");
 
     // Closing the shown tab shows its neighbour; closing the last one, the chooser.
-    await page.getByRole("button", { name: "Close Terminal" }).click();
+    await page.getByRole("button", { name: "Close Terminal", exact: true }).click();
     await expect.poll(() => panelTab("Changes").getAttribute("aria-selected")).toBe("true");
     expect(await panelTab("Terminal").count()).toBe(0);
     await page.getByTestId("side-panel-close-changes").click();

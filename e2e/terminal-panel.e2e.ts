@@ -71,6 +71,17 @@ async function waitForLine(app: DisplayApp, panel: Locator, line: string): Promi
 
 const shellEnv = { SHELL: "/bin/bash", PS1: "$ " };
 
+/** Saves the app's window in a light and a dark look. */
+async function shootLooks(app: DisplayApp, name: string): Promise<void> {
+  for (const [look, theme] of [
+    ["light", "mossgrave-water-light"],
+    ["dark", "mossgrave-rudizizi"],
+  ] as const) {
+    await pickLook(app.page, theme, look);
+    await app.shoot(join(ARTIFACTS, `terminal-${name}-${look}.png`));
+  }
+}
+
 describe("engine terminals", () => {
   const app = displayApp("terminal panel", {
     prefix: "tarnix-terminal-",
@@ -139,50 +150,51 @@ describe("engine terminals", () => {
     app.press("ctrl+f");
     // The notice of the earlier case is gone before the panel is looked at.
     await page.getByText("Terminal output added to your message").waitFor({ state: "detached", timeout: 15_000 });
-    for (const [look, theme] of [
-      ["light", "mossgrave-water-light"],
-      ["dark", "mossgrave-rudizizi"],
-    ] as const) {
-      await pickLook(page, theme, look);
-      await app.shoot(join(ARTIFACTS, `terminal-docked-${look}.png`));
-    }
+    await shootLooks(app, "docked");
     await panel.getByRole("button", { name: "Pop out" }).click();
     const floating = page.getByRole("dialog", { name: "Terminal" });
     await floating.waitFor();
-    for (const [look, theme] of [
-      ["light", "mossgrave-water-light"],
-      ["dark", "mossgrave-rudizizi"],
-    ] as const) {
-      await pickLook(page, theme, look);
-      await app.shoot(join(ARTIFACTS, `terminal-floating-${look}.png`));
-    }
+    await shootLooks(app, "floating");
     const menu = floating.getByRole("button", { name: "Choose shell profile" });
     if ((await menu.count()) > 0) {
       await menu.click();
       await page.getByText("Select a shell").waitFor();
-      for (const [look, theme] of [
-        ["light", "mossgrave-water-light"],
-        ["dark", "mossgrave-rudizizi"],
-      ] as const) {
-        await pickLook(page, theme, look);
-        await app.shoot(join(ARTIFACTS, `terminal-profiles-${look}.png`));
-      }
+      await shootLooks(app, "profiles");
       app.press("Escape");
     }
     await floating.getByRole("button", { name: "Maximize terminal" }).click();
     await settledAnimations(page);
-    for (const [look, theme] of [
-      ["light", "mossgrave-water-light"],
-      ["dark", "mossgrave-rudizizi"],
-    ] as const) {
-      await pickLook(page, theme, look);
-      await app.shoot(join(ARTIFACTS, `terminal-maximized-${look}.png`));
-    }
+    await shootLooks(app, "maximized");
     await floating.getByRole("button", { name: "Restore terminal" }).click();
     await floating.getByRole("button", { name: "Dock to the side panel" }).click();
     await page.getByRole("region", { name: "Terminal" }).waitFor();
     // Docking again kept both terminals.
     expect(await terminalPanel(page).getByRole("tab").count()).toBe(2);
+  });
+
+  it("holds at most five terminals: the add button goes and asking for one more opens none", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const { page } = app;
+    const panel = terminalPanel(page);
+    const tabCount = () => panel.getByRole("tab").count();
+    const add = panel.getByRole("button", { name: "New terminal", exact: true });
+    for (let tabs = await tabCount(); tabs < 4; tabs += 1) {
+      await add.click();
+      await vi.waitFor(async () => expect(await tabCount()).toBe(tabs + 1), { timeout: 20_000 });
+    }
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    const askForOneMore = async () => {
+      await composer.focus();
+      app.display.typeText(app.windowId, "/terminals new");
+      app.press("Return");
+    };
+    // The command opens the fifth, then no sixth.
+    await askForOneMore();
+    await vi.waitFor(async () => expect(await tabCount()).toBe(5), { timeout: 20_000 });
+    await add.waitFor({ state: "detached" });
+    await askForOneMore();
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(await tabCount()).toBe(5);
   });
 
   it("closing the window with a program running asks, stops the engine's work and leaves no process behind", async (ctx) => {
@@ -239,5 +251,26 @@ describe("host terminals", () => {
     const trace = app.env.trace();
     expect(requestsIn(trace, "terminal.available").length).toBeGreaterThan(0);
     expect(requestsIn(trace, "terminal.spawn")).toEqual([]);
+  });
+
+  it("keeps the window's shortcuts for its shell while it has the focus", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const panel = terminalPanel(app.page);
+    const tabs = app.page.getByRole("tab");
+    const dialogs = app.page.getByRole("dialog");
+    const tabsBefore = await tabs.count();
+    const dialogsBefore = await dialogs.count();
+    await focusTerminal(app, panel);
+    // `cat -v` shows a control character it is given as a caret and a letter.
+    app.display.typeText(app.windowId, "cat -v");
+    app.press("Return");
+    app.press("ctrl+t", "ctrl+comma", "ctrl+1", "ctrl+shift+t");
+    app.display.typeText(app.windowId, "x");
+    app.press("Return");
+    await waitForLine(app, panel, "^Tx");
+    await focusTerminal(app, panel);
+    app.press("ctrl+c");
+    expect(await tabs.count()).toBe(tabsBefore);
+    expect(await dialogs.count()).toBe(dialogsBefore);
   });
 });

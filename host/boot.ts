@@ -94,7 +94,7 @@ export function lastWorkspace(host: HostContext): string | null {
     host.faults.report("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
   );
   if (prefs.restoreTabsOnOpen === false) return null;
-  const [last] = host.menu.recent.recentProjects();
+  const [last] = host.menu.recent.readRecentProjects();
   if (last === undefined) return null;
   try {
     return statSync(last).isDirectory() ? last : null;

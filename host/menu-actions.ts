@@ -10,7 +10,7 @@ import { MAKER_SITE } from "../common/maker-site.js";
 import type { AppWindow, IpcHandler } from "../desktop/types.js";
 import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
 import type { HostContext } from "./host-context.js";
-import { appliedMenu, clearRecent, rebuildAppMenu } from "./menu-refresh.js";
+import { appliedMenu, clearRecentProjects, rebuildAppMenu } from "./menu-refresh.js";
 import { openOutside } from "./open-external.js";
 import { workspaceKey } from "./window-context.js";
 import { showAndFocusWindow } from "./window-show.js";
@@ -19,10 +19,10 @@ import { multiWindowEnabled } from "./workspace-state.js";
 import { openNewEmptyWindow, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
 /** Opens a recent project, or brings forward the window that holds it; why nothing changed, or null. */
-export async function openRecent(host: HostContext, path: string): Promise<string | null> {
+export async function openRecentProject(host: HostContext, path: string): Promise<string | null> {
   if (!existsSync(path)) {
     host.log.mainLog.warn(`recent project ${path} is gone; dropping it from the recent list`);
-    host.menu.recent.setRecentProjects(host.menu.recent.recentProjects().filter((p) => p !== path));
+    host.menu.recent.writeRecentProjects(host.menu.recent.readRecentProjects().filter((p) => p !== path));
     rebuildAppMenu(host);
     return `${path} is gone, so it was taken off the list`;
   }
@@ -89,9 +89,9 @@ export async function runMenuAction(host: HostContext, action: MenuAction): Prom
         stepZoom(host, action.direction);
         return null;
       case "open-recent":
-        return await openRecent(host, action.path);
+        return await openRecentProject(host, action.path);
       case "clear-recent":
-        clearRecent(host);
+        clearRecentProjects(host);
         return null;
       case "stop-computer-use":
         // Each window's page stops what drives the computer from it, or says there is nothing it can stop.

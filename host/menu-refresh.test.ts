@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultMenuLabels, type MenuItem } from "./app-menu.js";
 import type { HostContext } from "./host-context.js";
-import { addRecentProject, clearRecent, parseMenuState, rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
+import { addRecentProject, clearRecentProjects, parseMenuState, rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
 import { FakeRuntime } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
 
@@ -85,9 +85,9 @@ describe("recent projects", () => {
     addRecentProject(host, dirs[0]);
     addRecentProject(host, dirs[1]);
     addRecentProject(host, dirs[0]);
-    expect(host.menu.recent.recentProjects()).toEqual([dirs[0], dirs[1]]);
+    expect(host.menu.recent.readRecentProjects()).toEqual([dirs[0], dirs[1]]);
     for (const dir of dirs.slice(1)) addRecentProject(host, dir);
-    expect(host.menu.recent.recentProjects()).toEqual(dirs.slice(1).reverse());
+    expect(host.menu.recent.readRecentProjects()).toEqual(dirs.slice(1).reverse());
     rmSync(dirs[8], { recursive: true });
     rebuildAppMenu(host);
     expect(recentLabels(host)).toEqual([
@@ -98,8 +98,8 @@ describe("recent projects", () => {
       "—",
       "Clear Menu",
     ]);
-    expect(host.menu.recent.recentProjects()).toHaveLength(8);
-    clearRecent(host);
+    expect(host.menu.recent.readRecentProjects()).toHaveLength(8);
+    clearRecentProjects(host);
     expect(recentLabels(host)).toEqual(["Clear Menu"]);
   });
 });

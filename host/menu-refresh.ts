@@ -76,7 +76,7 @@ export function parseMenuState(value: unknown): MenuState | null {
 }
 
 /** The recent projects whose folders exist now, as the menus show them. */
-export function shownRecent(paths: readonly string[]): RecentEntry[] {
+export function existingRecentProjects(paths: readonly string[]): RecentEntry[] {
   return paths.filter((path) => existsSync(path)).map((path) => ({ path, name: basename(path) || path }));
 }
 
@@ -87,7 +87,7 @@ export function rebuildAppMenu(host: HostContext): void {
   const labels = (state?.labels as MenuLabels | undefined) ?? defaultMenuLabels();
   const panels = state?.panels ?? { sidebar: false, sidePanel: false, files: false, terminal: false, browser: false };
   const keys = state?.keys ?? {};
-  const recent = shownRecent(menu.recent.recentProjects());
+  const recent = existingRecentProjects(menu.recent.readRecentProjects());
   const multiWindow = multiWindowEnabled(host.faults);
   const signature = JSON.stringify([labels, panels, keys, recent, multiWindow]);
   if (signature === menu.signature) return;
@@ -157,15 +157,15 @@ function systemRecentDocuments(host: HostContext): void {
 }
 
 export function addRecentProject(host: HostContext, key: string): void {
-  const list = host.menu.recent.recentProjects();
+  const list = host.menu.recent.readRecentProjects();
   if (list[0] === key) return;
-  host.menu.recent.setRecentProjects([key, ...list.filter((p) => p !== key)].slice(0, MAX_RECENT));
+  host.menu.recent.writeRecentProjects([key, ...list.filter((p) => p !== key)].slice(0, MAX_RECENT));
   systemRecentDocuments(host);
   rebuildAppMenu(host);
 }
 
-export function clearRecent(host: HostContext): void {
+export function clearRecentProjects(host: HostContext): void {
   systemRecentDocuments(host);
-  host.menu.recent.setRecentProjects([]);
+  host.menu.recent.writeRecentProjects([]);
   rebuildAppMenu(host);
 }

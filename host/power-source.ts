@@ -53,7 +53,7 @@ function macOnBattery(log: MainLog): Promise<boolean> {
   });
 }
 
-export async function readOnBattery(log: MainLog, platform: NodeJS.Platform = process.platform): Promise<boolean> {
+export async function onBatteryPower(log: MainLog, platform: NodeJS.Platform = process.platform): Promise<boolean> {
   if (platform === "linux") return linuxOnBattery();
   if (platform === "darwin") return macOnBattery(log);
   return false;
@@ -67,7 +67,7 @@ export interface PowerWatch {
 
 export function createPowerWatch(
   host: HostContext,
-  reading: () => Promise<boolean> = () => readOnBattery(host.log),
+  reading: () => Promise<boolean> = () => onBatteryPower(host.log),
 ): PowerWatch {
   let last = false;
   const read = async () => {

@@ -3,21 +3,21 @@
 import type { WindowPrefsFile } from "./window-prefs.js";
 
 export interface RecentProjects {
-  recentProjects(): string[];
-  setRecentProjects(list: readonly string[]): void;
+  readRecentProjects(): string[];
+  writeRecentProjects(list: readonly string[]): void;
 }
 
 export function createRecentProjects(prefs: WindowPrefsFile): RecentProjects {
   let recent: string[] | null = null;
   return {
-    recentProjects() {
+    readRecentProjects() {
       if (recent === null) {
         const stored = prefs.readWindowPrefs().recentProjects;
         recent = Array.isArray(stored) ? stored.filter((p): p is string => typeof p === "string" && p !== "") : [];
       }
       return recent;
     },
-    setRecentProjects(list) {
+    writeRecentProjects(list) {
       recent = [...list];
       prefs.mergeWindowPrefs({ recentProjects: recent });
     },

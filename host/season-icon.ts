@@ -24,9 +24,14 @@ export interface SeasonIcon {
   applySeasonIcon(text: unknown): void;
 }
 
+/** The app's own icon, worn when no season is. */
+export function defaultIconPath(): string {
+  return join(resourcesDir(), "icon.png");
+}
+
 /** The window icon for a season (none: the default icon). */
 export function seasonIconPath(season: string | null): string {
-  return season === null ? join(resourcesDir(), "icon.png") : join(resourcesDir(), "seasons", `${season}.png`);
+  return season === null ? defaultIconPath() : join(resourcesDir(), "seasons", `${season}.png`);
 }
 
 export function createSeasonIcon(windows: WindowRegistry, faults: SoftFaultReporter): SeasonIcon {

@@ -34,7 +34,7 @@ export function isOnSomeDisplay(rect: Rectangle, workAreas: readonly Rectangle[]
   });
 }
 
-export function fitIntoWorkArea(rect: Rectangle, area: Rectangle): Rectangle {
+export function fitBoundsToArea(rect: Rectangle, area: Rectangle): Rectangle {
   const width = Math.min(rect.width, Math.max(MIN_WIDTH, area.width));
   const height = Math.min(rect.height, Math.max(MIN_HEIGHT, area.height));
   return {
@@ -62,6 +62,13 @@ function bestArea(rect: Rectangle, workAreas: readonly Rectangle[]): Rectangle {
 const finiteRect = (b: unknown): b is Rectangle =>
   isRecord(b) && [b.x, b.y, b.width, b.height].every((n) => typeof n === "number" && Number.isFinite(n));
 
+/** The stored bounds while they are whole numbers and still on a screen (unknown screens: as they are); else null. */
+export function savedWindowBounds(stored: unknown, workAreas: readonly Rectangle[] | null): Rectangle | null {
+  if (!finiteRect(stored)) return null;
+  if (workAreas !== null && workAreas.length > 0 && !isOnSomeDisplay(stored, workAreas)) return null;
+  return stored;
+}
+
 /**
  * A window that would run past the right or the bottom of its work area
  * starts that axis again at the area's edge, so a cascade of new windows
@@ -79,7 +86,7 @@ function cascadeWithin(moved: Rectangle, area: Rectangle): Rectangle {
 function centredIn(size: { width: number; height: number }, area: Rectangle): Rectangle {
   const width = Math.min(size.width, Math.max(MIN_WIDTH, area.width));
   const height = Math.min(size.height, Math.max(MIN_HEIGHT, area.height));
-  return fitIntoWorkArea(
+  return fitBoundsToArea(
     {
       width,
       height,
@@ -112,18 +119,19 @@ export function initialWindowBounds(
     if (!known) return plain(moved);
     if (!isOnSomeDisplay(moved, known)) return sized(moved);
     const area = bestArea(moved, known);
-    return plain(fitIntoWorkArea(cascadeWithin(moved, area), area));
+    return plain(fitBoundsToArea(cascadeWithin(moved, area), area));
   }
-  if (finiteRect(stored) && (known === null || isOnSomeDisplay(stored, known))) {
+  const saved = savedWindowBounds(stored, known);
+  if (saved !== null) {
     const raised = {
-      x: stored.x,
-      y: stored.y,
-      width: Math.max(MIN_WIDTH, stored.width),
-      height: Math.max(MIN_HEIGHT, stored.height),
+      x: saved.x,
+      y: saved.y,
+      width: Math.max(MIN_WIDTH, saved.width),
+      height: Math.max(MIN_HEIGHT, saved.height),
     };
-    const flags = stored as unknown as Record<string, unknown>;
+    const flags = saved as unknown as Record<string, unknown>;
     return {
-      bounds: known === null ? raised : fitIntoWorkArea(raised, bestArea(stored, known)),
+      bounds: known === null ? raised : fitBoundsToArea(raised, bestArea(saved, known)),
       maximized: flags.maximized === true,
       fullscreen: flags.fullscreen === true,
     };

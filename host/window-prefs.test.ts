@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMainLog } from "./diagnostics/main-log.js";
 import { createSoftFaultReporter } from "./soft-fault.js";
-import { initialWindowBounds } from "./window-bounds.js";
+import { fitBoundsToArea, initialWindowBounds, savedWindowBounds } from "./window-bounds.js";
 import { clampZoomFactor, createWindowPrefsFile, RECOVERY_NOTE, type WindowPrefsFile } from "./window-prefs.js";
 import { createZoomState } from "./window-zoom.js";
 
@@ -270,5 +270,55 @@ describe("initialWindowBounds", () => {
     ],
   ])("%s", (_name, active, stored, areas, expected) => {
     expect(initialWindowBounds(active, stored, areas)).toEqual(expected);
+  });
+});
+
+describe("savedWindowBounds and fitBoundsToArea", () => {
+  const hd = { x: 0, y: 0, width: 1920, height: 1080 };
+  it.each([
+    ["bounds well inside the screen are kept", { x: 100, y: 100, width: 1200, height: 800 }, true],
+    [
+      "a sliver of 119 px left on the screen after a monitor went away",
+      { x: 1801, y: 0, width: 1200, height: 800 },
+      false,
+    ],
+    [
+      "exactly 120 px across and down still counts as on the screen",
+      { x: 1800, y: 960, width: 1200, height: 800 },
+      true,
+    ],
+    ["a width that is no number", { x: 0, y: 0, width: "wide", height: 800 }, false],
+    ["an infinite position", { x: Number.POSITIVE_INFINITY, y: 0, width: 1200, height: 800 }, false],
+  ])("%s", (_name, stored, kept) => {
+    expect(savedWindowBounds(stored, [hd]) !== null).toBe(kept);
+  });
+
+  it.each([
+    [
+      "3000 by 2000 on a 1920 by 1080 area is cut to the area and moved into it",
+      { x: 500, y: 400, width: 3000, height: 2000 },
+      hd,
+      { x: 0, y: 0, width: 1920, height: 1080 },
+    ],
+    [
+      "a window hanging off the right and bottom is moved back in, its size kept",
+      { x: 1500, y: 900, width: 1000, height: 700 },
+      hd,
+      { x: 920, y: 380, width: 1000, height: 700 },
+    ],
+    [
+      "an area narrower than the smallest window keeps 860 by 560 at the area's corner",
+      { x: 50, y: 50, width: 1200, height: 900 },
+      { x: 10, y: 20, width: 800, height: 500 },
+      { x: 10, y: 20, width: 860, height: 560 },
+    ],
+    [
+      "a position left of and above the area moves to its corner",
+      { x: -300, y: -50, width: 1000, height: 700 },
+      { x: 100, y: 30, width: 1820, height: 1050 },
+      { x: 100, y: 30, width: 1000, height: 700 },
+    ],
+  ])("%s", (_name, bounds, area, fitted) => {
+    expect(fitBoundsToArea(bounds, area)).toEqual(fitted);
   });
 });

@@ -12,7 +12,7 @@ import type { ChannelHandlers } from "./register-channels.js";
 import type { SharedErrorReport } from "./shared-errors.js";
 import type { LaunchProfileRecord, PendingSession, WindowContext } from "./window-context.js";
 import { showAndFocusWindow } from "./window-show.js";
-import { broadcastWorkspaceState, multiWindowEnabled, workspaceState } from "./workspace-state.js";
+import { broadcastWorkspaceState, multiWindowEnabled, workspaceStateSnapshot } from "./workspace-state.js";
 import { openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
 const MULTI_OFF = { ok: false, error: "workspaces.multi is disabled" } as const;
@@ -69,7 +69,7 @@ export function workspaceChannelHandlers(host: HostContext, env: { liveFolder?: 
     "workspace:list": (event) => ({
       ok: true,
       self: senderOf(event)?.id ?? null,
-      ...workspaceState(windows, host.faults),
+      ...workspaceStateSnapshot(windows, host.faults),
     }),
     "workspace:open": async (event, request) => {
       const path = isRecord(request) && typeof request.path === "string" && request.path !== "" ? request.path : null;

@@ -18,7 +18,7 @@ export function multiWindowEnabled(faults: SoftFaultReporter): boolean {
   );
 }
 
-export function workspaceState(windows: WindowRegistry, faults: SoftFaultReporter): WorkspaceState {
+export function workspaceStateSnapshot(windows: WindowRegistry, faults: SoftFaultReporter): WorkspaceState {
   const live = windows
     .allWindowContexts()
     .filter((ctx) => !ctx.win.isDestroyed())
@@ -38,7 +38,7 @@ export function workspaceState(windows: WindowRegistry, faults: SoftFaultReporte
 
 /** Tells every window which windows show which workspaces, and sets the dock badge. */
 export function broadcastWorkspaceState(host: HostContext): void {
-  const state = workspaceState(host.windows, host.faults);
+  const state = workspaceStateSnapshot(host.windows, host.faults);
   let running = 0;
   for (const ctx of host.windows.allWindowContexts()) {
     if (ctx.win.isDestroyed()) continue;

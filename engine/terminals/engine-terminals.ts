@@ -9,6 +9,7 @@ import { createRequire } from "node:module";
 import { homedir } from "node:os";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { errorText } from "../../common/error-text.js";
+import { loadPtyPackage, type PtyFacility, type PtyHandle } from "../../common/node/pty-facility.js";
 import {
   defaultShell,
   listedShell,
@@ -30,32 +31,11 @@ import { engineVersion } from "../version.js";
 // checkout loads the package as usual.
 declare const __TARNIX_PTY_MODULE__: string | undefined;
 
-interface PtyHandle {
-  readonly pid: number;
-  readonly process: string;
-  write(data: string): void;
-  resize(cols: number, rows: number): void;
-  pause(): void;
-  resume(): void;
-  kill(signal?: string): void;
-  onData(listener: (data: string) => void): unknown;
-  onExit(listener: (exit: { exitCode: number }) => void): unknown;
-}
-
-interface PtyFacility {
-  spawn(
-    file: string,
-    args: string[],
-    options: { name: string; cols: number; rows: number; cwd: string; env: Record<string, string> },
-  ): PtyHandle;
-}
-
 async function loadPty(): Promise<PtyFacility> {
   if (typeof __TARNIX_PTY_MODULE__ === "string") {
     return createRequire(__TARNIX_PTY_MODULE__)(__TARNIX_PTY_MODULE__) as PtyFacility;
   }
-  const loaded = (await import("node-pty")) as unknown as PtyFacility & { default?: PtyFacility };
-  return typeof loaded.spawn === "function" ? loaded : (loaded.default as PtyFacility);
+  return loadPtyPackage();
 }
 
 /** The switch that makes this engine offer no terminals, so clients run their own. */

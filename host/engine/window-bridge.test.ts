@@ -83,14 +83,14 @@ describe("holding a checkout", () => {
     expect(claimWorkspacePath(host, ctx, other)).toBeNull();
     expect(claimWorkspacePath(host, ctx, repo)).toBeNull();
     expect(claimWorkspacePath(host, ctx, repo)).toBeNull();
-    expect(host.menu.recent.recentProjects()).toEqual([repo, other]);
+    expect(host.menu.recent.readRecentProjects()).toEqual([repo, other]);
     expect(JSON.stringify(host.menu.applied)).toContain(repo);
 
     // A folder another window holds is not this window's claim; the one it moved away from is free.
     const second = await windowContext();
     expect(claimWorkspacePath(host, second, repo)).toBe(ctx);
-    expect(host.menu.recent.recentProjects()).toEqual([repo, other]);
+    expect(host.menu.recent.readRecentProjects()).toEqual([repo, other]);
     expect(claimWorkspacePath(host, second, other)).toBeNull();
-    expect(host.menu.recent.recentProjects()).toEqual([other, repo]);
+    expect(host.menu.recent.readRecentProjects()).toEqual([other, repo]);
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { PtyFacility, PtyHandle } from "../../common/node/pty-facility.js";
 import type { ShellSystem } from "../../common/node/shells.js";
 import { nodeShellSystem } from "../../common/node/shells.js";
 import type { WindowContext } from "../window-context.js";
-import { createHostTerminals, loadNodePty, type PtyFacility, type PtyHandle } from "./host-terminals.js";
+import { createHostTerminals, loadNodePty } from "./host-terminals.js";
 
 interface Sent {
   channel: string;

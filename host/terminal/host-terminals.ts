@@ -7,6 +7,7 @@ import { spawn as spawnChild } from "node:child_process";
 import { statSync } from "node:fs";
 import { homedir } from "node:os";
 import { errorText } from "../../common/error-text.js";
+import { loadPtyPackage, type PtyFacility, type PtyHandle } from "../../common/node/pty-facility.js";
 import {
   defaultShell,
   listedShell,
@@ -30,31 +31,8 @@ export const KILL_ESCALATION_MS = 1000;
 const SOURCE = "desktop/terminal";
 const STOP_FAILED = "stopping a terminal's processes failed — some may still be running";
 
-/** What the host uses of a pseudo-terminal. */
-export interface PtyHandle {
-  readonly pid: number;
-  readonly process: string;
-  write(data: string): void;
-  resize(cols: number, rows: number): void;
-  pause(): void;
-  resume(): void;
-  kill(signal?: string): void;
-  onData(listener: (data: string) => void): unknown;
-  onExit(listener: (exit: { exitCode: number; signal?: number }) => void): unknown;
-}
-
-export interface PtyFacility {
-  spawn(
-    file: string,
-    args: string[],
-    options: { name: string; cols: number; rows: number; cwd: string; env: Record<string, string> },
-  ): PtyHandle;
-}
-
-export async function loadNodePty(): Promise<PtyFacility> {
-  const loaded = (await import("node-pty")) as unknown as PtyFacility & { default?: PtyFacility };
-  return typeof loaded.spawn === "function" ? loaded : (loaded.default as PtyFacility);
-}
+/** The facility the host's terminals use: the package, loaded on the first spawn. */
+export const loadNodePty = loadPtyPackage;
 
 export interface HostTerminalDeps {
   faults: Pick<SoftFaultReporter, "report">;

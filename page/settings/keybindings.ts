@@ -59,7 +59,8 @@ export function useKeybindingsVersion(): number {
 
 const lower = (event: ShortcutKeyEvent, key: string) => event.key === key || event.key === key.toUpperCase();
 const backslash = (event: ShortcutKeyEvent) => event.key === "\\" || event.key === "|" || event.code === "Backslash";
-const inTerminal = (target: EventTarget | null) =>
+/** A press made in a terminal: the terminal keeps it (its own chords, and every other key for its shell). */
+export const inTerminal = (target: EventTarget | null) =>
   typeof Element !== "undefined" && target instanceof Element && target.closest(".xterm") !== null;
 
 type BuiltInTest = (event: ShortcutKeyEvent, mod: boolean) => boolean;

@@ -100,6 +100,48 @@ describe("Escape over a browser that fills the workspace", () => {
   });
 });
 
+describe("a press in a terminal", () => {
+  /** The press as it reaches the window from the emulator's text field. */
+  const pressInTerminal = (key: string, code: string, mods: KeyboardEventInit = {}) => {
+    const box = document.createElement("div");
+    box.className = "xterm";
+    const field = document.createElement("textarea");
+    box.append(field);
+    document.body.append(box);
+    const event = new KeyboardEvent("keydown", { key, code, cancelable: true, bubbles: true, ...mods });
+    field.addEventListener("keydown", () => handleShortcutKey(context, event, false));
+    field.dispatchEvent(event);
+    box.remove();
+    return event;
+  };
+
+  it.each([
+    ["Ctrl+T", "t", "KeyT", { ctrlKey: true }],
+    ["Ctrl+W", "w", "KeyW", { ctrlKey: true }],
+    ["Ctrl+1", "1", "Digit1", { ctrlKey: true }],
+    ["Ctrl+Tab", "Tab", "Tab", { ctrlKey: true }],
+    ["Ctrl+Shift+T", "T", "KeyT", { ctrlKey: true, shiftKey: true }],
+    ["Ctrl+K", "k", "KeyK", { ctrlKey: true }],
+    ["Ctrl+,", ",", "Comma", { ctrlKey: true }],
+    ["Ctrl+Shift+A", "A", "KeyA", { ctrlKey: true, shiftKey: true }],
+  ] as const)(
+    "leaves %s to the terminal: no tab, palette or page changes, and the key keeps its default",
+    (_n, key, code, mods) => {
+      const first = getAppState(page).activeTabId;
+      createTab(page);
+      const before = getAppState(page);
+      const event = pressInTerminal(key, code, mods);
+      const after = getAppState(page);
+      expect(event.defaultPrevented).toBe(false);
+      expect(after.tabOrder).toEqual(before.tabOrder);
+      expect(after.activeTabId).toBe(before.activeTabId);
+      expect(after.activeTabId).not.toBe(first);
+      expect(after.paletteOpen).toBe(false);
+      expect(navigations).toEqual([]);
+    },
+  );
+});
+
 describe("commands of the root's own", () => {
   const expanded = heard("tarnix:tools-expand");
   const focus = heard("tarnix:focus-composer");

@@ -14,6 +14,7 @@ import { hostObject } from "../../platform/host-object.js";
 import { fireWindowEvent, onWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import {
+  inTerminal,
   loadKeybindings,
   matchShortcut,
   type ShortcutCommand,
@@ -119,10 +120,13 @@ export function runShortcut(context: ShortcutContext, command: ShortcutCommand, 
  * One key press on the window: the command the bindings name runs (the stem
  * panel's only while the stem is on); a press no binding names may still be
  * Escape, which takes the browser out of the whole workspace unless
- * something else had the key.
+ * something else had the key. A press in a terminal runs none of them: the
+ * terminal answers its own chords and sends every other key to its shell,
+ * where Ctrl+W erases a word and Ctrl+digit or Ctrl+, are the program's.
  */
 export function handleShortcutKey(context: ShortcutContext, event: KeyboardEvent, stemOn: boolean): void {
   const { page } = context;
+  if (inTerminal(event.target)) return;
   const command = matchShortcut(page, event, (id) => id !== "stem-panel" || stemOn);
   if (command !== null) {
     runShortcut(context, command, event);
