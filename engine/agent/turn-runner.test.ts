@@ -34,9 +34,12 @@ describe("a burst of raw events", () => {
   });
 
   it("keeps its pace when given one", async () => {
+    const before = performance.timeOrigin + performance.now();
     const { events, ms } = await play([{ burst: { count: 11, perSecond: 100 } }]);
     expect(events).toHaveLength(11);
-    const spread = (events[10].sentAt as number) - (events[0].sentAt as number);
+    // The pace is kept from the burst's start: an event sent late is followed
+    // sooner, so the spread is measured from then, not from the first event.
+    const spread = (events[10].sentAt as number) - before;
     expect(spread).toBeGreaterThanOrEqual(95);
     expect(ms).toBeLessThan(3_000);
   });
