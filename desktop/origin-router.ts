@@ -31,6 +31,14 @@ function frameOf(route: Route): Frame | null {
   }
 }
 
+/** The built-in PDF viewer's own extension, and the browser's own resources it uses. */
+const RUNTIME_OWN = /^(chrome-extension:\/\/mhjfbmdgcfjbbpaeojofohoefgiehjai\/|chrome:\/\/resources\/)/;
+
+/** Whether the address is one of the runtime's own built-in files, never the network. */
+export function isRuntimeOwn(url: string): boolean {
+  return RUNTIME_OWN.test(url);
+}
+
 export function createOriginRouter(context: RouterContext): (route: Route) => Promise<void> {
   const blockedOrigins = new Set<string>();
   return async (route) => {
@@ -40,6 +48,11 @@ export function createOriginRouter(context: RouterContext): (route: Route) => Pr
     const owner = frame ? context.senderOf(frame) : null;
     if (owner?.isMainFrame && request.isNavigationRequest() && !owner.willNavigate(url)) {
       await route.abort("aborted");
+      return;
+    }
+    if (isRuntimeOwn(url)) {
+      // The runtime's built-in PDF viewer loads its own files; they come from inside the browser, not the network.
+      await route.continue().catch((error: unknown) => context.log.debug(`passing ${url}: ${errorText(error)}`));
       return;
     }
     const origin = originOfUrl(url);

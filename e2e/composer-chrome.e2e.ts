@@ -146,12 +146,14 @@ describe("the composer's chrome", () => {
     await page.locator('[data-chip="model"]').click();
     const list = page.getByRole("listbox", { name: "Models" });
     // The engine's list does not name the tab's own model: the list leads with
-    // what runs now, marked, and a search finds its two rows.
+    // what runs now, marked, and a search finds its two rows beside the local
+    // model the engine offers without a key.
     const current = list.locator('[role="option"][data-chosen="true"]');
     await current.waitFor({ timeout: 10_000 });
     expect(await current.textContent()).toContain("scripted");
     await page.getByPlaceholder("Search models and providers").fill("scripted");
-    await expect.poll(() => list.getByRole("option").count()).toBe(2);
+    await expect.poll(() => list.getByRole("option").count()).toBe(3);
+    expect(await list.getByRole("option", { name: "Scripted agent" }).count()).toBe(1);
     await page.getByPlaceholder("Search models and providers").fill("");
     await page.locator('[data-source="openai"]').click();
     await list.getByRole("option", { name: /GPT-5 Codex/ }).waitFor({ timeout: 10_000 });

@@ -70,7 +70,8 @@ beforeAll(async () => {
             { tool: "make_artifact", input: { kind: "screenshot", title: "Home page", width: 900, height: 600 } },
             { tool: "make_artifact", input: { kind: "svg", title: "Drawing", content: DRAWING } },
             { tool: "make_artifact", input: { kind: "html", title: "Build report", content: PAGE } },
-            { text: "Made a screenshot, a drawing and a page." },
+            { tool: "make_artifact", input: { kind: "pdf", title: "Release notes" } },
+            { text: "Made a screenshot, a drawing, a page and a PDF." },
           ],
         },
         { steps: [{ text: "Looked at it." }] },
@@ -253,6 +254,45 @@ describe("the agent's artifacts", () => {
     await page.frameLocator('iframe[title="Build report"]').locator("h1").waitFor({ timeout: 15_000 });
     expect(await viewer.getByRole("button", { name: "Run scripts" }).count()).toBe(1);
     await shootBoth("documents-artifact-viewer-page");
+    await page.keyboard.press("Escape");
+    await viewer.waitFor({ state: "detached", timeout: 5_000 });
+  });
+
+  it("shows a PDF in the runtime's viewer inside a frame of another origin, which cannot reach the window's host object", async () => {
+    await ask("/artifacts 3");
+    const viewer = page.getByRole("dialog", { name: "Release notes" });
+    await viewer.getByTitle("Release notes").waitFor({ timeout: 15_000 });
+    const pdfFrame = () => page.frames().find((frame) => frame.url().startsWith("blob:https://view.tarnix.invalid/"));
+    await expect.poll(() => pdfFrame() !== undefined, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => pdfFrame()?.evaluate(() => document.contentType), { timeout: 15_000 })
+      .toBe("application/pdf");
+    // The runtime's viewer took the document: its own frame sits inside the PDF's.
+    await expect
+      .poll(() => page.frames().some((frame) => frame.parentFrame() === pdfFrame() && frame.url() !== ""), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    // The page itself shows: white paper on the viewer's grey, in the frame's own pixels.
+    const paper = async () => {
+      const shot = PNG.sync.read(await viewer.getByTitle("Release notes").screenshot());
+      let white = 0;
+      for (let at = 0; at < shot.data.length; at += 4) {
+        if (shot.data[at] > 240 && shot.data[at + 1] > 240 && shot.data[at + 2] > 240) white += 1;
+      }
+      return white / (shot.width * shot.height);
+    };
+    await expect.poll(paper, { timeout: 20_000, interval: 250 }).toBeGreaterThan(0.05);
+    const holder = page.frames().find((frame) => frame.url() === "https://view.tarnix.invalid/app/pdf-view.html");
+    const reach = await holder?.evaluate(() => {
+      try {
+        return (parent as unknown as { tarnix?: unknown }).tarnix ? "reached" : "absent";
+      } catch {
+        return "blocked";
+      }
+    });
+    expect(reach).toBe("blocked");
+    await shootBoth("documents-artifact-viewer-pdf");
     await page.keyboard.press("Escape");
     await viewer.waitFor({ state: "detached", timeout: 5_000 });
   });

@@ -43,25 +43,67 @@ const PLACEHOLDER_PAGE = `<!doctype html>
 <body data-placeholder="answer-view"></body></html>
 `;
 
+/** The path, without its leading slashes, that a view URL names on the app's host, or null. */
+function appPath(schemeUrl: string): string | null {
+  try {
+    const url = new URL(schemeUrl);
+    return url.host === "app" ? decodeURIComponent(url.pathname).replace(/^\/+/, "") : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The file a view URL names inside the folder, or null. */
 export function resolveViewAsset(folder: string, schemeUrl: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(schemeUrl);
-  } catch {
-    return null;
-  }
-  if (url.host !== "app") return null;
-  let path: string;
-  try {
-    path = decodeURIComponent(url.pathname).replace(/^\/+/, "");
-  } catch {
-    return null;
-  }
+  const path = appPath(schemeUrl);
+  if (path === null) return null;
   if (path !== VIEW_PAGE && !path.startsWith("assets/")) return null;
   const base = normalize(folder);
   const file = normalize(join(base, path));
   return file.startsWith(base.endsWith(sep) ? base : base + sep) ? file : null;
+}
+
+// The PDF frame: a page of this origin that takes a PDF's bytes from the
+// window that framed it and shows them in the runtime's PDF viewer. The PDF
+// so runs in this origin, which has no host object, not in the workbench's.
+export const PDF_VIEW_PAGE = "pdf-view.html";
+const PDF_VIEW_SCRIPT = "pdf-view.js";
+
+export const PDF_VIEW_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'unsafe-inline'",
+  // The runtime's PDF viewer is a plugin in a frame of the PDF's own blob address.
+  "frame-src blob:",
+  "object-src blob:",
+  "connect-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
+
+const PDF_VIEW_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>PDF</title>
+<style>html,body{margin:0;height:100%;overflow:hidden}iframe{display:block;width:100%;height:100%;border:0}</style>
+<script src="${PDF_VIEW_SCRIPT}"></script></head><body></body></html>
+`;
+
+// Only the framing window may hand over a PDF, once; anything but bytes is ignored.
+const PDF_VIEW_JS = `"use strict";
+addEventListener("message", (event) => {
+  if (event.source !== parent || !(event.data instanceof ArrayBuffer) || document.querySelector("iframe")) return;
+  const frame = document.createElement("iframe");
+  frame.title = document.title;
+  frame.src = URL.createObjectURL(new Blob([event.data], { type: "application/pdf" }));
+  document.body.append(frame);
+});
+`;
+
+/** The built-in PDF frame's files, by their URL; null for any other URL. */
+export function pdfViewFile(schemeUrl: string): { type: string; body: string } | null {
+  const path = appPath(schemeUrl);
+  if (path === PDF_VIEW_PAGE) return { type: VIEW_TYPES[".html"] as string, body: PDF_VIEW_HTML };
+  if (path === PDF_VIEW_SCRIPT) return { type: VIEW_TYPES[".js"] as string, body: PDF_VIEW_JS };
+  return null;
 }
 
 const notFound = (): OriginResponse => ({
@@ -81,6 +123,17 @@ export function createViewServer(
 ): (request: OriginRequest) => Promise<OriginResponse> {
   return async (request) => {
     if (request.method !== "GET" && request.method !== "HEAD") return { status: 405 };
+    const builtIn = pdfViewFile(request.schemeUrl ?? "");
+    if (builtIn !== null) {
+      const headers: Record<string, string> = {
+        "Content-Type": builtIn.type,
+        "X-Content-Type-Options": "nosniff",
+        "Referrer-Policy": "no-referrer",
+        "Cache-Control": "no-cache",
+      };
+      if (builtIn.type.startsWith("text/html")) headers["Content-Security-Policy"] = PDF_VIEW_CSP;
+      return { status: 200, headers, ...(request.method === "HEAD" ? {} : { body: builtIn.body }) };
+    }
     const file = resolveViewAsset(folder, request.schemeUrl ?? "");
     const type = file === null ? undefined : VIEW_TYPES[extname(file).toLowerCase()];
     if (file === null || type === undefined) return notFound();

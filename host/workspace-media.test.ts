@@ -7,7 +7,7 @@ import { registerWorkspaceMedia } from "./app-schemes.js";
 import type { HostContext } from "./host-context.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
-import { createViewServer, resolveViewAsset, VIEW_PAGE_CSP } from "./view-scheme.js";
+import { createViewServer, PDF_VIEW_CSP, resolveViewAsset, VIEW_PAGE_CSP } from "./view-scheme.js";
 import type { WindowContext } from "./window-context.js";
 import { byteRange, type WorkspaceMedia } from "./workspace-media.js";
 
@@ -217,5 +217,27 @@ describe("the answer-view origin", () => {
     expect(resolveViewAsset(folder, "tarnix-view://app/assets/../answer-view.html")).toBe(
       join(folder, "answer-view.html"),
     );
+  });
+
+  it("serves its PDF frame from no folder, the page under a policy that lets only its own script and the PDF's blob run", async () => {
+    const folder = join(root, "no-such-view");
+    const page = await view(folder, "tarnix-view://app/pdf-view.html");
+    expect(page).toMatchObject({
+      status: 200,
+      headers: { "Content-Type": "text/html; charset=utf-8", "Content-Security-Policy": PDF_VIEW_CSP },
+    });
+    expect(String(page.body)).toContain('<script src="pdf-view.js"></script>');
+    const policy = PDF_VIEW_CSP.split("; ");
+    expect(policy).toEqual(
+      expect.arrayContaining(["default-src 'none'", "script-src 'self'", "frame-src blob:", "connect-src 'none'"]),
+    );
+    const script = await view(folder, "tarnix-view://app/pdf-view.js");
+    expect(script).toMatchObject({ status: 200, headers: { "Content-Type": "text/javascript; charset=utf-8" } });
+    // Only the framing window may hand over bytes.
+    expect(String(script.body)).toContain("event.source !== parent");
+    expect((await view(folder, "tarnix-view://app/pdf-view.js", "HEAD")).body).toBeUndefined();
+    for (const path of ["tarnix-view://other/pdf-view.html", "tarnix-view://app/assets/pdf-view.js"]) {
+      expect((await view(folder, path)).status, path).toBe(404);
+    }
   });
 });

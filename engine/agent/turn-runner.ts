@@ -89,13 +89,13 @@ export interface TurnOutcome {
 /** The tool that makes a file the tab keeps as an artifact. */
 export const ARTIFACT_TOOL = "make_artifact";
 
-const ARTIFACT_KINDS = new Set(["screenshot", "svg", "html"]);
+const ARTIFACT_KINDS = new Set(["screenshot", "svg", "html", "pdf"]);
 
 /** What the artifact tool's input asks for; an unknown kind is refused. */
 function artifactRequest(args: Record<string, unknown>): ArtifactRequest {
   const kind = args.kind;
   if (typeof kind !== "string" || !ARTIFACT_KINDS.has(kind)) {
-    throw new Error(`make_artifact needs a kind of screenshot, svg or html, not ${JSON.stringify(kind)}`);
+    throw new Error(`make_artifact needs a kind of screenshot, svg, html or pdf, not ${JSON.stringify(kind)}`);
   }
   const size = (n: unknown) => (typeof n === "number" && Number.isInteger(n) && n > 0 && n <= 4096 ? n : undefined);
   const width = size(args.width);

@@ -6,7 +6,7 @@ import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { ARTIFACT_PIECE_BYTES } from "../../common/engine-protocol/ops/artifacts.js";
-import { ArtifactStore } from "./artifact-store.js";
+import { ArtifactStore, onePagePdf } from "./artifact-store.js";
 
 const made: string[] = [];
 afterEach(() => {
@@ -88,5 +88,29 @@ describe("the artifact store", () => {
     expect(existsSync(join(workspace, a.path ?? ""))).toBe(false);
     expect((await artifacts.list("tab-a")).map((x) => x.id)).toEqual([b.id]);
     await expect(artifacts.locate("tab-a", a.id)).rejects.toThrow("no such artifact");
+  });
+});
+
+describe("the stand-in's PDF", () => {
+  it.each([
+    ["Release notes", "(Release notes)"],
+    // The string's own delimiters are escaped and letters outside printable ASCII written as "?".
+    ["a (b) \\ c", "(a \\(b\\) \\\\ c)"],
+    ["Café ✓", "(Caf? ?)"],
+  ])("of the title %j says %s, and each entry of its table points at its object", (title, shown) => {
+    const text = onePagePdf(title).toString("latin1");
+    expect(text.startsWith("%PDF-1.4\n")).toBe(true);
+    expect(text).toContain(`${shown} Tj`);
+    const table = /xref\n0 (\d+)\n0000000000 65535 f \n((?:\d{10} 00000 n \n)+)trailer/.exec(text);
+    expect(table?.[1]).toBe("6");
+    const offsets = (table?.[2] ?? "")
+      .trim()
+      .split("\n")
+      .map((line) => Number(line.slice(0, 10)));
+    offsets.forEach((offset, i) => {
+      expect(text.slice(offset).startsWith(`${i + 1} 0 obj`)).toBe(true);
+    });
+    const start = Number(/startxref\n(\d+)\n%%EOF/.exec(text)?.[1]);
+    expect(text.slice(start).startsWith("xref")).toBe(true);
   });
 });

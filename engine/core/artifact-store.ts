@@ -19,7 +19,7 @@ const THUMB_WIDTH = 160;
 
 /** What the agent's artifact tool is asked to make. */
 export interface ArtifactRequest {
-  kind: "screenshot" | "svg" | "html";
+  kind: "screenshot" | "svg" | "html" | "pdf";
   title: string;
   /** The drawing's or the page's text. */
   content?: string;
@@ -33,6 +33,37 @@ export interface ArtifactStoreOptions {
   sessionId: () => Promise<string>;
   emit: (event: EngineEvent) => void;
   now?: () => number;
+}
+
+/**
+ * A one-page PDF document that says its title, with a true cross-reference
+ * table. Characters outside printable ASCII are written as "?", and the
+ * string's own delimiters are escaped, so no title can break the document.
+ */
+export function onePagePdf(title: string): Buffer {
+  const text = [...title]
+    .map((ch) => (ch >= " " && ch <= "~" ? ch : "?"))
+    .join("")
+    .replace(/[\\()]/g, (ch) => `\\${ch}`);
+  const stream = `BT /F1 24 Tf 48 120 Td (${text}) Tj ET`;
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 420 240] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  let body = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(Buffer.byteLength(body, "latin1"));
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body, "latin1");
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, "latin1");
 }
 
 /**
@@ -128,6 +159,9 @@ export class ArtifactStore {
       [ext, mime, kind] = ["svg", "image/svg+xml", "svg"];
       // As a picture the drawing's scripts never run, so it is its own preview.
       thumb = `data:image/svg+xml;base64,${bytes.toString("base64")}`;
+    } else if (request.kind === "pdf") {
+      bytes = onePagePdf(request.title);
+      [ext, mime, kind] = ["pdf", "application/pdf", "pdf"];
     } else {
       bytes = Buffer.from(request.content ?? "", "utf8");
       [ext, mime, kind] = ["html", "text/html", "html"];

@@ -18,6 +18,7 @@ import {
   XIcon,
 } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
+import { PDF_VIEW_ORIGIN, PDF_VIEW_URL } from "../../common/pdf-view.js";
 import { translate } from "../../i18n/translate.js";
 import { setPreviewPath } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
@@ -221,6 +222,27 @@ interface Content {
   sha256: string;
   url: string;
   text: string | null;
+  blob: Blob;
+}
+
+/**
+ * A PDF in the runtime's viewer, inside a frame of the answer-view origin: the
+ * bytes go to it by a message, so the PDF never runs with the workbench's
+ * origin and its host object.
+ */
+function PdfFrame({ blob, title }: { blob: Blob; title: string }) {
+  const send = (frame: HTMLIFrameElement) => {
+    void blob.arrayBuffer().then((bytes) => frame.contentWindow?.postMessage(bytes, PDF_VIEW_ORIGIN, [bytes]));
+  };
+  return (
+    <iframe
+      className="artifact-stage-frame"
+      src={PDF_VIEW_URL}
+      title={title}
+      referrerPolicy="no-referrer"
+      onLoad={(event) => send(event.currentTarget)}
+    />
+  );
 }
 
 export function ArtifactStage({ artifact }: { artifact: Artifact }) {
@@ -242,7 +264,7 @@ export function ArtifactStage({ artifact }: { artifact: Artifact }) {
         const text = artifact.kind === "html" || artifact.kind === "svg" ? await blob.text() : null;
         if (!live) return;
         url = URL.createObjectURL(blob);
-        setContent({ sha256: artifact.sha256, url, text });
+        setContent({ sha256: artifact.sha256, url, text, blob });
       })
       .catch((error: unknown) => {
         if (live) setFailure(errorText(error));
@@ -275,7 +297,7 @@ export function ArtifactStage({ artifact }: { artifact: Artifact }) {
         <video className="artifact-stage-video" src={content.url} controls />
       );
     case "pdf":
-      return <iframe className="artifact-stage-frame" src={content.url} title={artifact.title} />;
+      return <PdfFrame blob={content.blob} title={artifact.title} />;
     default:
       return (
         <div className="artifact-stage-page">

@@ -5,7 +5,17 @@
 // a column of sources beside it and step between them with Left and Right.
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { ChevronRightIcon, CircleAlertIcon, KeyRoundIcon, SearchIcon } from "lucide-react";
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../../i18n/translate.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { IconSwap } from "../../ui/icon-swap.js";
@@ -101,14 +111,30 @@ export function ModelCommandList({
   useEffect(() => {
     if (scrolledView.current === state.view) return;
     scrolledView.current = state.view;
-    if (withAside && state.highlight >= 0) virtual.scrollToIndex(state.highlight, { align: "auto" });
+    if (withAside && state.highlight >= 0) reveal(state.highlight);
   });
 
+  // Scrolling lays the list out at once: a row already in view (the top one
+  // after each key typed, as a rule) asks for no scroll.
+  const reveal = (index: number) => {
+    const place = virtual.measurementsCache[index];
+    const top = virtual.scrollOffset ?? 0;
+    const height = virtual.scrollRect?.height ?? 0;
+    // The list sits 4 px inside its scroller on each side.
+    if (place && height > 0 && place.start >= top && place.end + 8 <= top + height) return;
+    virtual.scrollToIndex(index, { align: "auto" });
+  };
   const move = (index: number, scroll = true) => {
     if (index < 0) return;
     setState({ view, highlight: index });
-    if (scroll) virtual.scrollToIndex(index, { align: "auto" });
+    if (scroll) reveal(index);
   };
+  // One hover handler for every row, so a row kept in view between two keys is not drawn again.
+  const hover = useRef<(index: number) => void>(() => undefined);
+  hover.current = (index) => {
+    if (index !== highlight) move(index, false);
+  };
+  const onHover = useCallback((index: number) => hover.current(index), []);
   const changeSearch = (text: string) => {
     setSearch(text);
     onSearchChange?.(text);
@@ -180,10 +206,9 @@ export function ModelCommandList({
             <ModelRowView
               row={row}
               id={optionId(item.index)}
+              index={item.index}
               highlighted={item.index === highlight}
-              onHover={() => {
-                if (item.index !== highlight) move(item.index, false);
-              }}
+              onHover={onHover}
             />
           </div>
         );
@@ -303,16 +328,18 @@ export function ProviderLabel({
   );
 }
 
-function ModelRowView({
+const ModelRowView = memo(function ModelRowView({
   row,
   id,
+  index,
   highlighted,
   onHover,
 }: {
   row: ModelListRow;
   id: string;
+  index: number;
   highlighted: boolean;
-  onHover(): void;
+  onHover(index: number): void;
 }) {
   if (row.kind === "separator") return <div aria-hidden className="-mx-1 my-1 h-px bg-separator" />;
   if (row.kind === "heading") {
@@ -369,7 +396,7 @@ function ModelRowView({
       {...chosenMarks(row.selected === true)}
       // The row's own actions are not part of what the row is called.
       aria-label={[row.label, row.detail].filter(Boolean).join(" ") || undefined}
-      onPointerMove={disabled ? undefined : onHover}
+      onPointerMove={disabled ? undefined : () => onHover(index)}
       onMouseDown={(event) => event.preventDefault()}
       onClick={disabled ? undefined : () => row.onSelect?.()}
       className={mergeClassNames(
@@ -404,4 +431,4 @@ function ModelRowView({
       {row.aside}
     </div>
   );
-}
+});

@@ -3,7 +3,7 @@
 // the one holding the tab's model); a search runs over every source and the
 // rail dims the sources without matches.
 import { HistoryIcon, PlayIcon, StarIcon } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { useStore } from "../../platform/store-core.js";
 import { usePage } from "../../store/page.js";
@@ -77,10 +77,13 @@ export function ModelSourceList({
   const remembered = rememberedSourcePart.of(page);
   const rememberedId = useStore(remembered, (id) => id);
   const [search, setSearch] = useState("");
-  const sources = groupModelSources(rows);
+  // The rows stay the same while the user types: the sources are grouped
+  // once per list, and each key only counts the matches of each source.
+  const sources = useMemo(() => groupModelSources(rows), [rows]);
   const current = currentModelSource(sources, rememberedId);
   const query = sourceQuery(search);
-  const pick = (id: string | null) => remembered.set(() => id);
+  const counts = useMemo(() => sources.map((entry) => sourceCount(entry, query)), [sources, query]);
+  const pick = useCallback((id: string | null) => remembered.set(() => id), [remembered]);
   // Without a search one source is shown, under its own heading (which keeps
   // its controls; its fold means nothing here, every row of it is shown).
   const source = sources.find((s) => s.nav.id === current);
@@ -100,10 +103,10 @@ export function ModelSourceList({
           key={entry.nav.id}
           source={entry}
           current={!query && entry.nav.id === current}
-          count={sourceCount(entry, query)}
-          dimmed={query !== "" && sourceCount(entry, query) === 0}
+          count={counts[index] ?? 0}
+          dimmed={query !== "" && counts[index] === 0}
           ruled={index > 0 && !SPECIAL_SOURCES.has(entry.nav.id) && isSpecial(sources[index - 1])}
-          onPick={() => pick(entry.nav.id)}
+          onPick={pick}
         />
       ))}
     </nav>
@@ -126,7 +129,8 @@ export function ModelSourceList({
 
 const isSpecial = (source: ModelSource | undefined) => source !== undefined && SPECIAL_SOURCES.has(source.nav.id);
 
-function SourceEntry({
+/** One entry of the rail; drawn again only when what it shows changes, not on every key typed. */
+const SourceEntry = memo(function SourceEntry({
   source,
   current,
   count,
@@ -139,7 +143,7 @@ function SourceEntry({
   count: number;
   dimmed: boolean;
   ruled: boolean;
-  onPick(): void;
+  onPick(id: string): void;
 }) {
   const icon = <SourceIcon icon={source.nav.icon} />;
   if (source.group)
@@ -155,7 +159,7 @@ function SourceEntry({
       type="button"
       data-source={source.nav.id}
       aria-current={current ? "true" : undefined}
-      onClick={onPick}
+      onClick={() => onPick(source.nav.id)}
       className={mergeClassNames(
         "flex items-center gap-1.5 rounded-sm px-2 py-1 text-left text-meta hover:bg-accent-wash",
         current && "bg-surface-strong text-foreground",
@@ -178,4 +182,4 @@ function SourceEntry({
       <span className="shrink-0 text-text-faint tabular-nums">{count}</span>
     </button>
   );
-}
+});

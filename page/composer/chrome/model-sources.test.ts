@@ -5,6 +5,7 @@ import {
   firstModelNav,
   fixedRowHeight,
   groupModelSources,
+  type ModelListItem,
   type ModelListRow,
   sourceCount,
   startHighlight,
@@ -144,7 +145,7 @@ describe("the rows a model list shows and where its highlight goes", () => {
 
 describe("which rows the list draws at a fixed height and which it measures", () => {
   const LINE = 36;
-  const line = item("m:a/one");
+  const line = item("m:a/one") as ModelListItem;
   it.each<[string, ModelListRow, number | null]>([
     ["a heading", heading("a"), 26],
     ["a separator", { kind: "separator", key: "s:active" }, 9],
