@@ -33,7 +33,7 @@ import { projectHolder } from "./project-holder.js";
 import { settleInvoke } from "./settle-invoke.js";
 import { type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
 import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
-import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
+import { engineModeFor, setEngineChoice } from "./window-engine-choice.js";
 
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
@@ -193,7 +193,7 @@ async function workspaceEngine(
     let mode: "shared" | "own";
     const client = ctx?.engine.engineClient ?? null;
     if (client !== null) mode = client.key === engineKeyOf(await resolveCheckout(path)) ? "shared" : "own";
-    else mode = (ctx === null ? null : engineChoiceFor(ctx, path))?.mode ?? "shared";
+    else mode = (ctx === null ? null : engineModeFor(ctx, path)) ?? "shared";
     return { ok: true, tui, mode };
   } catch (error) {
     return { ok: false, error: errorText(error) };
