@@ -4,7 +4,13 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultMenuLabels, type MenuItem } from "./app-menu.js";
 import type { HostContext } from "./host-context.js";
-import { addRecentProject, clearRecentProjects, parseMenuState, rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
+import {
+  addRecentProject,
+  clearRecentProjects,
+  parseMenuState,
+  rebuildAppMenu,
+  registerMenuState,
+} from "./menu-refresh.js";
 import { FakeRuntime } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
 

@@ -80,11 +80,18 @@ export function existingRecentProjects(paths: readonly string[]): RecentEntry[] 
   return paths.filter((path) => existsSync(path)).map((path) => ({ path, name: basename(path) || path }));
 }
 
+/** The labels of the active window's last menu state, else the default labels in the host's language. */
+export function currentMenuLabels(host: HostContext): MenuLabels {
+  const active = host.windows.activeWindowContext();
+  const state = active === null ? undefined : host.menu.states.get(active.id);
+  return (state?.labels as MenuLabels | undefined) ?? defaultMenuLabels();
+}
+
 export function rebuildAppMenu(host: HostContext): void {
   const { menu } = host;
   const active = host.windows.activeWindowContext();
   const state = active === null ? undefined : menu.states.get(active.id);
-  const labels = (state?.labels as MenuLabels | undefined) ?? defaultMenuLabels();
+  const labels = currentMenuLabels(host);
   const panels = state?.panels ?? { sidebar: false, sidePanel: false, files: false, terminal: false, browser: false };
   const keys = state?.keys ?? {};
   const recent = existingRecentProjects(menu.recent.readRecentProjects());

@@ -216,13 +216,17 @@ export function policyDepsOf(host: HostContext): PolicyDeps {
   return {
     showMessageBox,
     updates: createUpdateQuitSteps(showMessageBox, host.updates),
-    autoInstall: () =>
-      autoInstallUpdates(
-        readDesktopPrefs((error) =>
-          host.faults.report("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
-        ),
-      ),
+    autoInstall: () => autoInstallEnabled(host),
   };
+}
+
+/** A staged update installs at quit unless the user turned `autoInstallUpdates` off. */
+export function autoInstallEnabled(host: HostContext): boolean {
+  return autoInstallUpdates(
+    readDesktopPrefs((error) =>
+      host.faults.report("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
+    ),
+  );
 }
 
 /** Whether a window whose engine still runs may close: asks, then tells the engine. */

@@ -13,7 +13,7 @@ import { type ChannelHandlers, registerChannels } from "../register-channels.js"
 import { type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
-import { bridgeChannelHandlers } from "./bridge-channels.js";
+import { bridgeChannelHandlers, forceStopWindowEngine } from "./bridge-channels.js";
 import type { EngineClient } from "./engine-link.js";
 
 let home: string;
@@ -176,6 +176,58 @@ describe("bridge:stop and bridge:force-stop", () => {
     const refused = { outcome: "refused", via: null, busy: null, drained: null, reason: "unverified" };
     expect(await call("bridge:force-stop", win)).toEqual({ pid: 0, project: "repo", result: refused });
     expect(await call("bridge:force-stop", null)).toEqual({ pid: 0, project: "", result: refused });
+  });
+});
+
+describe("a forced stop of an engine inside WSL", () => {
+  const refused = { outcome: "refused", via: null, busy: null, drained: null, reason: "unverified" };
+  const stopped = { outcome: "stopped", via: "engine", busy: null, drained: true, reason: null };
+  const inWsl = {
+    engine: {
+      engineClient: { pid: 4242 },
+      wsl: { distro: "Ubuntu", linuxPath: "/home/me/repo" },
+      wslEngine: "/home/me/.tarnix/engine",
+      bridgeProc: null,
+    },
+  } as unknown as WindowContext;
+
+  it.each([
+    [
+      "the stop result on the output's last line",
+      async () => `stopping 4242\n${JSON.stringify(stopped)}\n`,
+      stopped,
+      null,
+    ],
+    [
+      "a last line that is no stop result",
+      async () => "engine-stop: no such engine\n",
+      refused,
+      "force stop: the WSL engine stop gave no result: engine-stop: no such engine",
+    ],
+    [
+      "a call into the distribution that fails",
+      async () => Promise.reject(new Error("wsl.exe exited with 1")),
+      refused,
+      "force stop: the WSL engine stop failed: wsl.exe exited with 1",
+    ],
+  ])("answers %s", async (_name, stop, expected, warning) => {
+    const calls: unknown[][] = [];
+    const warnings: string[] = [];
+    host.log.bridgeLog.warn = (text: string) => void warnings.push(text);
+    const result = await forceStopWindowEngine(host, inWsl, async (...args) => {
+      calls.push(args);
+      return stop();
+    });
+    expect(result).toEqual(expected);
+    expect(calls).toEqual([["Ubuntu", "/home/me/.tarnix/engine", 4242]]);
+    expect(warnings).toEqual(warning === null ? [] : [warning]);
+  });
+
+  it("cuts an unreadable answer to 600 characters in the warning", async () => {
+    const warnings: string[] = [];
+    host.log.bridgeLog.warn = (text: string) => void warnings.push(text);
+    await forceStopWindowEngine(host, inWsl, async () => `  ${"x".repeat(700)}  `);
+    expect(warnings).toEqual([`force stop: the WSL engine stop gave no result: ${"x".repeat(600)}`]);
   });
 });
 

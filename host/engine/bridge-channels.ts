@@ -33,7 +33,8 @@ import { projectHolder } from "./project-holder.js";
 import { settleInvoke } from "./settle-invoke.js";
 import { type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
 import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
-import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
+import { engineModeFor, setEngineChoice } from "./window-engine-choice.js";
+import { readWslStopOutput, wslStopEngine } from "./wsl-engine.js";
 
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
@@ -123,9 +124,40 @@ function stopBridge(host: HostContext, event: Parameters<IpcHandler>[0]): HostCh
 
 const REFUSED_UNVERIFIED: EngineStopResult = refused("unverified");
 
-async function forceStopWindowEngine(host: HostContext, ctx: WindowContext): Promise<EngineStopResult> {
+/** An engine inside WSL is stopped by its own stop command there: its pid means nothing to this machine. */
+async function forceStopWslEngine(
+  host: HostContext,
+  distro: string,
+  engine: string,
+  pid: number,
+  stop: typeof wslStopEngine,
+): Promise<EngineStopResult> {
+  let out: string;
+  try {
+    out = await stop(distro, engine, pid);
+  } catch (error) {
+    host.log.bridgeLog.warn(`force stop: the WSL engine stop failed: ${errorText(error)}`);
+    return REFUSED_UNVERIFIED;
+  }
+  const read = readWslStopOutput(out);
+  if ("result" in read) return read.result;
+  host.log.bridgeLog.warn(`force stop: the WSL engine stop gave no result: ${read.output}`);
+  return REFUSED_UNVERIFIED;
+}
+
+export async function forceStopWindowEngine(
+  host: HostContext,
+  ctx: WindowContext,
+  stop: typeof wslStopEngine = wslStopEngine,
+): Promise<EngineStopResult> {
   const client = ctx.engine.engineClient;
-  if (client !== null) return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid, host });
+  const { wsl, wslEngine } = ctx.engine;
+  if (client !== null && wsl !== null && typeof wslEngine === "string" && wslEngine !== "") {
+    return forceStopWslEngine(host, wsl.distro, wslEngine, client.pid, stop);
+  }
+  if (client !== null && wsl === null) {
+    return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid, host });
+  }
   const proc: ChildProcess | null = ctx.engine.bridgeProc;
   if (proc !== null) {
     killBridgeProcessNow(host.faults, proc);
@@ -193,7 +225,7 @@ async function workspaceEngine(
     let mode: "shared" | "own";
     const client = ctx?.engine.engineClient ?? null;
     if (client !== null) mode = client.key === engineKeyOf(await resolveCheckout(path)) ? "shared" : "own";
-    else mode = (ctx === null ? null : engineChoiceFor(ctx, path))?.mode ?? "shared";
+    else mode = (ctx === null ? null : engineModeFor(ctx, path)) ?? "shared";
     return { ok: true, tui, mode };
   } catch (error) {
     return { ok: false, error: errorText(error) };

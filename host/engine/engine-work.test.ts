@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { EngineActivity, EngineClients } from "../../common/engine-protocol/wire.js";
 import {
   type EngineListEntry,
+  engineEntryView,
   engineQuestion,
-  engineSummary,
   hasNoWork,
   isCompletelyIdle,
   isStandaloneUnattended,
@@ -102,6 +102,12 @@ describe("the running engines list", () => {
     const listed = runningEngineEntries([older, first, second]);
     expect(listed.map((e) => e.pid)).toEqual([second.pid, first.pid]);
     expect(listed[0]).toMatchObject({ busy: true, agents: 2, checkout: "/work/repo", generation: 1, parent: null });
-    expect(engineSummary(first)).toMatchObject({ terminals: 0, desktops: 0, phone: false, busy: false, name: "repo" });
+    expect(engineEntryView(first)).toMatchObject({
+      terminals: 0,
+      desktops: 0,
+      phone: false,
+      busy: false,
+      name: "repo",
+    });
   });
 });

@@ -68,7 +68,12 @@ export function isStandaloneUnattended(entry: EngineListEntry, engines: readonly
   return entry.launcher === "engine" && familyOf(entry, engines).every(isUnattended);
 }
 
-export function engineSummary(entry: EngineListEntry): EngineSummary {
+/** Whether someone attends the engine: anything but an engine the engine command started that nobody uses and that does no work. */
+export function engineAttended(engines: readonly EngineListEntry[], entry: EngineListEntry): boolean {
+  return !isStandaloneUnattended(entry, engines);
+}
+
+export function engineEntryView(entry: EngineListEntry): EngineSummary {
   return {
     key: entry.key,
     name: engineDisplayName(entry),
@@ -100,7 +105,7 @@ export function engineQuestion(checkout: string, engines: readonly EngineListEnt
   const answering = ofCheckout.filter((e) => e.state === "running" || e.state === "idle");
   const attended = answering.some((e) => (e.clients?.tui ?? 0) + (e.clients?.desktop ?? 0) > 0);
   if (answering.length < 2 && !attended) return null;
-  return { checkout, nextLane: nextLane(ofCheckout, checkout), engines: answering.map(engineSummary) };
+  return { checkout, nextLane: nextLane(ofCheckout, checkout), engines: answering.map(engineEntryView) };
 }
 
 /** States in which an engine holds its checkout. */
@@ -111,7 +116,7 @@ export function runningEngineEntries(engines: readonly EngineListEntry[]) {
   return engines
     .filter((e) => HOLDING_STATES.has(e.state))
     .sort((a, b) => b.startedAt - a.startedAt)
-    .map((e) => ({ ...engineSummary(e), checkout: e.checkout, generation: e.generation, parent: e.parent }));
+    .map((e) => ({ ...engineEntryView(e), checkout: e.checkout, generation: e.generation, parent: e.parent }));
 }
 
 /** The last path segment of a checkout, with either separator. */

@@ -6,7 +6,7 @@ import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
 import { type WindowContext, type WindowRegistry, windowAlive, workspaceKey } from "../window-context.js";
 import { resolveCheckout } from "./checkout-identity.js";
 import { listEngines } from "./engine-list.js";
-import { HOLDING_STATES, isStandaloneUnattended } from "./engine-work.js";
+import { engineAttended, HOLDING_STATES } from "./engine-work.js";
 
 export type ProjectHolder =
   | { kind: "window"; wcId: number; name: string }
@@ -38,7 +38,7 @@ export async function projectHolder(
       kind: "engine",
       pid: holder.pid,
       generation: holder.generation,
-      attended: !isStandaloneUnattended(holder, engines),
+      attended: engineAttended(engines, holder),
     };
   }
   return { kind: "free" };

@@ -12,6 +12,11 @@ export function engineChoiceFor(ctx: WindowContext, path: string): EngineChoice 
   return choice !== null && workspaceKey(choice.path) === workspaceKey(path) ? choice : null;
 }
 
+/** The mode of the window's choice for that workspace; null without one. */
+export function engineModeFor(ctx: WindowContext, path: string): EngineChoice["mode"] | null {
+  return engineChoiceFor(ctx, path)?.mode ?? null;
+}
+
 /** Records a choice and releases the window's engine when the link that runs no longer fits it. */
 export function setEngineChoice(
   host: BridgeHost,

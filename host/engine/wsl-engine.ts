@@ -6,6 +6,7 @@
 
 import type { ChildProcess } from "node:child_process";
 import { statSync } from "node:fs";
+import { type EngineStopResult, isEngineStopResult } from "../../common/engine-protocol/wire.js";
 import { errorText } from "../../common/error-text.js";
 import { type CommandRunner, commandRunner } from "../command-runner.js";
 import { wslExePath } from "./engine-locate.js";
@@ -242,6 +243,19 @@ export async function wslStopEngine(
     deps,
   );
   return result.out;
+}
+
+/** The stop result on the last line of the engine's stop output; else the output, trimmed and cut to 600 characters. */
+export function readWslStopOutput(out: string): { result: EngineStopResult } | { output: string } {
+  const trimmed = out.trim();
+  const last = trimmed.split("\n").at(-1)?.trim() ?? "";
+  try {
+    const parsed: unknown = JSON.parse(last);
+    if (isEngineStopResult(parsed)) return { result: parsed };
+  } catch {
+    // Not JSON: the output is what the warning shows.
+  }
+  return { output: trimmed.slice(0, 600) };
 }
 
 export const WATCHDOG_SCRIPT = `run_shell="$SHELL"

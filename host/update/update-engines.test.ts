@@ -6,7 +6,7 @@ import { recordingCommandRunner } from "../command-runner.js";
 import type { EngineClient } from "../engine/engine-link.js";
 import { isProcessAlive } from "../processes.js";
 import { testHost, testWindow } from "../testing/test-host.js";
-import { type CopyFacts, createUpdateEngines, isEngineOfThisCopy, readProcessExecutable } from "./update-engines.js";
+import { type CopyFacts, createUpdateEngines, isThisCopyExecutable, readProcessExecutable } from "./update-engines.js";
 
 describe("which engines are this copy's", () => {
   const facts = (over: Partial<CopyFacts> = {}): CopyFacts => ({
@@ -45,7 +45,7 @@ describe("which engines are this copy's", () => {
       true,
     ],
   ])("%s: %s", (_name, executable, over, ours) => {
-    expect(isEngineOfThisCopy(executable, facts(over))).toBe(ours);
+    expect(isThisCopyExecutable(executable, facts(over))).toBe(ours);
   });
 });
 

@@ -39,7 +39,7 @@ export interface CopyFacts {
 const inside = (path: string, folder: string) => path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
 
 /** The copy test: the executable is this app's engine, a durable copy of it, or lies inside the running bundle. */
-export function isEngineOfThisCopy(executable: string, facts: CopyFacts): boolean {
+export function isThisCopyExecutable(executable: string, facts: CopyFacts): boolean {
   if (executable === "") return false;
   const fold = (path: string) => (facts.platform === "win32" ? path.toLowerCase() : path);
   const exe = fold(executable);
@@ -145,7 +145,7 @@ export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
   const { sharedErrors, faults } = deps.diagnostics;
 
   async function ofThisCopy(pid: number): Promise<boolean> {
-    return isEngineOfThisCopy(await readProcessExecutable(pid, deps.executable), deps.copy());
+    return isThisCopyExecutable(await readProcessExecutable(pid, deps.executable), deps.copy());
   }
 
   /**
@@ -170,7 +170,7 @@ export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
     if (failed !== undefined && failed !== "ESRCH") log.warn(`update: ${failure}: ${failed}`);
   }
 
-  function survivor(pid: number): void {
+  function discardUpdateForRunningEngine(pid: number): void {
     log.error(
       `update: engine ${pid} is still running; the staged update is discarded and offered again on the next launch`,
     );
@@ -211,14 +211,14 @@ export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
     }
   }
 
-  async function registeredEngines(): Promise<EngineListEntry[]> {
+  async function enginesForUpdate(): Promise<EngineListEntry[]> {
     const engines = await listEngines(deps.diagnostics);
     if (!deps.packaged) return engines;
     const keep = await Promise.all(
       engines.map(async (entry) => {
         const exe = await readProcessExecutable(entry.pid, deps.executable);
         const bun = /^bun(\.exe)?$/i.test(basename(exe.replace(/\\/g, "/")));
-        return !bun || isEngineOfThisCopy(exe, deps.copy());
+        return !bun || isThisCopyExecutable(exe, deps.copy());
       }),
     );
     return engines.filter((_, i) => keep[i]);
@@ -261,7 +261,7 @@ export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
           await new Promise((resolve) => setTimeout(resolve, WSL_POLL_MS));
           alive = await wslAlive(wsl.distro, pid);
         }
-        if (alive) survivor(pid);
+        if (alive) discardUpdateForRunningEngine(pid);
         else log.info(`update: engine ${pid} stopped before the quit`);
         return;
       }
@@ -280,7 +280,7 @@ export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
         log.info(`update: engine ${pid} was killed before the quit`);
         return;
       }
-      survivor(pid);
+      discardUpdateForRunningEngine(pid);
     },
 
     async stopKeptEnginesForUpdate(given) {
@@ -317,7 +317,7 @@ export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
     },
 
     async stopEnginesForUpdate() {
-      const engines = await registeredEngines();
+      const engines = await enginesForUpdate();
       const pids = new Set(engines.map((entry) => entry.pid));
       const roots = engines.filter((entry) => entry.parent === null || !pids.has(entry.parent));
       for (const root of roots) {
@@ -331,7 +331,7 @@ export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
     },
 
     async updateEngineEntries() {
-      return (await registeredEngines()).map((entry) => ({
+      return (await enginesForUpdate()).map((entry) => ({
         key: entry.key,
         name: engineDisplayName(entry),
         state: entry.state,
