@@ -296,16 +296,16 @@ describe("the first-model dialog", () => {
     await custom.waitFor({ timeout: 5_000 });
     await custom.getByRole("button", { name: "Add provider" }).click();
     await custom.getByLabel("ID").waitFor();
-    await page.keyboard.type("local");
+    await page.keyboard.type("lan");
     await custom.getByLabel("Base URL").fill(`${endpoint}/v1`);
     await shoot("custom-providers-form");
     await custom.getByRole("button", { name: "Add a provider" }).click();
     await expect
       .poll(() => calls("providers.customSave"), { timeout: 10_000 })
       .toContainEqual(
-        expect.objectContaining({ probeToken: expect.any(String), provider: expect.objectContaining({ id: "local" }) }),
+        expect.objectContaining({ probeToken: expect.any(String), provider: expect.objectContaining({ id: "lan" }) }),
       );
-    await custom.getByText("Saved local: endpoint reachable, 2 models discovered").waitFor({ timeout: 10_000 });
+    await custom.getByText("Saved lan: endpoint reachable, 2 models discovered").waitFor({ timeout: 10_000 });
     await shoot("custom-providers-list");
     await page.keyboard.press("Escape");
     await custom.waitFor({ state: "detached", timeout: 5_000 });
@@ -313,17 +313,17 @@ describe("the first-model dialog", () => {
     await page.locator('[data-chip="model"]').click();
     const list = page.getByRole("listbox", { name: "Models" });
     await list.getByRole("option", { name: /m1/ }).first().waitFor({ timeout: 10_000 });
-    await list.getByRole("option", { name: /local\/m1/ }).click();
+    await list.getByRole("option", { name: /lan\/m1/ }).click();
     await expect
       .poll(() => calls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
-      .toContain("local/m1");
+      .toContain("lan/m1");
     // The dialog was offered once for this boot, and the tab has its model now.
     await page.waitForTimeout(1_500);
     expect(await dialog.count()).toBe(0);
     const files = readdirSync(join(ws.home, ".tarnix"));
     expect(files).toContain("config.json");
     const config = JSON.parse(readFileSync(join(ws.home, ".tarnix", "config.json"), "utf8"));
-    expect(config.customProviders).toEqual([expect.objectContaining({ id: "local", baseURL: `${endpoint}/v1` })]);
+    expect(config.customProviders).toEqual([expect.objectContaining({ id: "lan", baseURL: `${endpoint}/v1` })]);
   });
 });
 

@@ -209,7 +209,7 @@ describe("custom providers", () => {
     const key = "local-secret-key-0042";
     await save(
       "project",
-      { id: "local", name: "Local", baseURL: `${endpoint.url}/v1` },
+      { id: "lan", name: "LAN", baseURL: `${endpoint.url}/v1` },
       { apiKey: key, probeToken: "p-1" },
     );
     await expect.poll(() => probes()).toHaveLength(1);
@@ -218,18 +218,18 @@ describe("custom providers", () => {
 
     const projectFile = readFileSync(join(workspace, ".tarnix", "config.json"), "utf8");
     expect(JSON.parse(projectFile).customProviders).toEqual([
-      expect.objectContaining({ id: "local", baseURL: `${endpoint.url}/v1` }),
+      expect.objectContaining({ id: "lan", baseURL: `${endpoint.url}/v1` }),
     ]);
     expect(projectFile).not.toContain(key);
     expect(await call("providers.customList")).toEqual({
-      providers: [expect.objectContaining({ scope: "project", id: "local", hasKey: true, disabled: false })],
+      providers: [expect.objectContaining({ scope: "project", id: "lan", hasKey: true, disabled: false })],
     });
     const list = (await call("model.list")) as { id: string; models: { id: string }[] }[];
-    expect(list.find((p) => p.id === "local")?.models.map((m) => m.id)).toEqual(["local/m1", "local/m2"]);
+    expect(list.find((p) => p.id === "lan")?.models.map((m) => m.id)).toEqual(["lan/m1", "lan/m2"]);
 
-    await call("providers.customSetDisabled", { scope: "project", id: "local", disabled: true });
-    expect(((await call("model.list")) as { id: string }[]).map((p) => p.id)).not.toContain("local");
-    expect(await call("providers.customRemove", { scope: "project", id: "local" })).toEqual({ removed: true });
+    await call("providers.customSetDisabled", { scope: "project", id: "lan", disabled: true });
+    expect(((await call("model.list")) as { id: string }[]).map((p) => p.id)).not.toContain("lan");
+    expect(await call("providers.customRemove", { scope: "project", id: "lan" })).toEqual({ removed: true });
     expect(await call("providers.customList")).toEqual({ providers: [] });
   });
 

@@ -236,11 +236,11 @@ describe("TabRegistry prompts", () => {
     await until(() => done(events, "p") !== undefined);
     // 10 tokens in at $3 and 100 out at $15 a million.
     const cost = (10 * 3 + 100 * 15) / 1_000_000;
-    // A turn without tools answers without a final-answer call.
+    // A turn that answers straight away gives its text as its final answer, so it streams as one.
     expect(done(events, "p")).toMatchObject({
       cost,
       tokens: { input: 10, output: 100, cacheRead: 0 },
-      finalResponseCalled: false,
+      finalResponseCalled: true,
     });
     expect(events.find((e) => e.type === "model-call")).toMatchObject({
       cost,
