@@ -738,3 +738,14 @@ export async function startWorkspaceAppOnDisplay(
     throw error;
   }
 }
+
+/**
+ * Answers the subscriptions intro as a user would, with Later, where it greets
+ * a user past the first run who has no plan signed in.
+ */
+export async function passSubscriptionsIntro(page: Page, timeout = 10_000): Promise<void> {
+  const intro = page.getByTestId("subscriptions-intro");
+  await intro.waitFor({ timeout });
+  await intro.getByRole("button", { name: "Later" }).click();
+  await intro.waitFor({ state: "detached", timeout: 5_000 });
+}

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, passSubscriptionsIntro, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const REWRITE = "Repair the login form's password check";
@@ -90,6 +90,8 @@ describe("a mapped prompt", () => {
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2_500);
     expect(await intro.count()).toBe(0);
+    // The next greeting in line, for a user with no plan signed in.
+    await passSubscriptionsIntro(page);
   });
 
   it("is mapped before the agent reads it, turns into the rewrite and stages its places as mentions", async () => {

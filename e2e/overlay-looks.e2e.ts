@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { pickLook, type RunningApp, startApp } from "./harness.js";
+import { passSubscriptionsIntro, pickLook, type RunningApp, startApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -57,6 +57,11 @@ beforeAll(async () => {
     localStorage.setItem("tarnix.firstRunComplete", "1");
     localStorage.setItem("tarnix.launchLog", "1");
   });
+  await page.reload();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  // A user with no plan signed in is told of plan sign-in first; they answer
+  // Later, and the next start greets them with what follows in line.
+  await passSubscriptionsIntro(page, 30_000);
   await page.reload();
   await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
 }, 90_000);

@@ -313,10 +313,9 @@ describe("the first-model dialog", () => {
     await page.locator('[data-chip="model"]').click();
     const list = page.getByRole("listbox", { name: "Models" });
     await list.getByRole("option", { name: /m1/ }).first().waitFor({ timeout: 10_000 });
-    await list.getByRole("option", { name: /lan\/m1/ }).click();
-    await expect
-      .poll(() => calls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
-      .toContain("lan/m1");
+    // A model row reads as the model's name under its provider's heading; its id is the row's tooltip.
+    await list.getByRole("option", { name: /^m1\b/ }).first().click();
+    await expect.poll(() => calls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 }).toContain("lan/m1");
     // The dialog was offered once for this boot, and the tab has its model now.
     await page.waitForTimeout(1_500);
     expect(await dialog.count()).toBe(0);
