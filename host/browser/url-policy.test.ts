@@ -47,7 +47,7 @@ describe("what a window's pages may load", () => {
   const ws = join(root, "ws");
   const inside = pathToFileURL(join(ws, "index.html")).href;
   const outside = pathToFileURL(join(root, "outside.html")).href;
-  const escape = pathToFileURL(join(ws, "escape.html")).href;
+  const linkedOut = pathToFileURL(join(ws, "escape.html")).href;
   const folderItself = pathToFileURL(ws).href;
 
   it.each([
@@ -62,7 +62,7 @@ describe("what a window's pages may load", () => {
     ["not a url", true, false],
     [inside, false, true],
     [outside, true, false],
-    [escape, false, false],
+    [linkedOut, false, false],
     [folderItself, false, false],
   ])("navigating to %s with network %s: %s", (url, allowNetwork, allowed) => {
     expect(navigationAllowed(url, { allowNetwork, workspaceRoot: ws })).toBe(allowed);
