@@ -2,7 +2,7 @@
 // sign-ins in flight and the keep-alive of each tab, made on first use from
 // the engine's data folder.
 import type { KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
-import type { CustomProvider, ProviderEntry } from "../../common/engine-protocol/ops/catalog.js";
+import type { ProviderEntry } from "../../common/engine-protocol/ops/catalog.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { AccountState } from "./account-state.js";
 import { KeyStore } from "./key-store.js";

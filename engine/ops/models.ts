@@ -102,7 +102,9 @@ export const modelOps = checkedOps(ops, {
     if (provider !== undefined && !(await accounts.provider(provider))) return { started: false };
     const customs =
       provider === undefined ? await customProviderEntries(engine, accounts, await customProvidersOf(ctx)) : [];
-    discover(engine, provider, customs).catch((error: unknown) => log("error", `model discovery failed: ${errorText(error)}`));
+    discover(engine, provider, customs).catch((error: unknown) =>
+      log("error", `model discovery failed: ${errorText(error)}`),
+    );
     return { started: true };
   },
 

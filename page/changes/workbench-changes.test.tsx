@@ -4,8 +4,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
-import { openChangesSection } from "../store/panes/side-panel.js";
 import { PageRoot } from "../store/page-root.js";
+import { openChangesSection } from "../store/panes/side-panel.js";
 import { pageOverFakeHost } from "../store/testing/test-page.js";
 import { WorkbenchChanges } from "./workbench-changes.js";
 

@@ -23,19 +23,20 @@ const router = { navigate: () => Promise.resolve() };
 const memory = { rememberTab: () => undefined, rememberProvider: () => undefined };
 
 describe("the open-event hub", () => {
-  it.each([
-    ["tarnix:open-profiles", "The agent profiles"],
-  ] as const)("answers %s with the page it would open", (event, surface) => {
-    const stop = installOpenEventHub(page, router, memory);
-    fireWindowEvent(event, {});
-    fireWindowEvent(event, {});
-    stop();
-    // Asked twice, said once; once the hub is gone it says nothing.
-    expect(titles()).toEqual([`Not available in this version yet: ${surface}`]);
-    for (const toast of page.toaster.current()) page.toaster.dismiss(toast.id);
-    fireWindowEvent(event, {});
-    expect(titles()).toEqual([]);
-  });
+  it.each([["tarnix:open-profiles", "The agent profiles"]] as const)(
+    "answers %s with the page it would open",
+    (event, surface) => {
+      const stop = installOpenEventHub(page, router, memory);
+      fireWindowEvent(event, {});
+      fireWindowEvent(event, {});
+      stop();
+      // Asked twice, said once; once the hub is gone it says nothing.
+      expect(titles()).toEqual([`Not available in this version yet: ${surface}`]);
+      for (const toast of page.toaster.current()) page.toaster.dismiss(toast.id);
+      fireWindowEvent(event, {});
+      expect(titles()).toEqual([]);
+    },
+  );
 
   it("leaves the open events of pages this build draws to them", () => {
     const stop = installOpenEventHub(page, router, memory);

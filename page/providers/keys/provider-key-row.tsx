@@ -11,7 +11,8 @@ import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { Input } from "../../ui/input.js";
-import { CustomProviderIcon, ProviderMark } from "../../ui/marks/provider-mark.js";
+import { CustomProviderIcon } from "../../ui/marks/custom-provider-icon.js";
+import { ProviderMark } from "../../ui/marks/provider-mark.js";
 import { RichMessage } from "../../ui/rich-message.js";
 
 /** A ring longer than this scrolls inside a fixed height. */

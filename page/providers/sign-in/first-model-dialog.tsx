@@ -5,7 +5,8 @@
 import { SparklesIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { ModelPickerList, useModelPickerRows } from "../../composer/chrome/model-rows.js";
+import { ModelPickerList } from "../../composer/chrome/model-picker-list.js";
+import { useModelListRows } from "../../composer/chrome/model-rows.js";
 import { firstRunComplete } from "../../platform/local-prefs.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { hideUnreadyProxyModels } from "../../query/login-accounts.js";
@@ -65,7 +66,7 @@ export function FirstModelDialog() {
     setOpen(false);
     then();
   };
-  const picker = useModelPickerRows({
+  const picker = useModelListRows({
     open,
     current: withModel ? modelId : "",
     onPick: (id) => leave(() => setTabModel(page, tabId, id)),
