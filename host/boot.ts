@@ -15,6 +15,7 @@ import { installSchemeHandlers, registerAppSchemes, registerWorkspaceMedia } fro
 import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
 import { backdropChannelHandlers } from "./backdrop-channel.js";
 import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/browser-session.js";
+import { createHostBrowser } from "./browser/browser-tabs.js";
 import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchServersWindowSetup } from "./browser/launch-servers.js";
@@ -41,7 +42,7 @@ import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
 import { prefsChannelHandlers } from "./prefs-channels.js";
 import { installQuitHandlers, policyDepsOf } from "./quit-policy.js";
-import { registerChannels } from "./register-channels.js";
+import { type ChannelHandlers, registerChannels } from "./register-channels.js";
 import { createRendererHealth } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
 import { configuredSeason } from "./shared-config.js";
@@ -249,6 +250,14 @@ export async function startDesktop(
 
   // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
+  const hostBrowser = createHostBrowser({
+    userData: app.getPath("userData"),
+    env: options.env,
+    log: host.log,
+    faults: host.faults,
+    windows: host.windows,
+  });
+  app.on("will-quit", () => void hostBrowser.stop());
   registerChannels(
     ipc,
     ipcBlockChannels(),
@@ -277,6 +286,7 @@ export async function startDesktop(
       }),
       ...updateChannelHandlers(host),
       ...ptyChannelHandlers(host.terminals, host.windows),
+      ...(hostBrowser.handlers() as ChannelHandlers),
     },
     host,
   );
