@@ -18,7 +18,7 @@ import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/b
 import { createHostBrowser } from "./browser/browser-tabs.js";
 import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
-import { launchServersWindowSetup } from "./browser/launch-servers.js";
+import { launchChannelHandlers, launchServersWindowSetup } from "./browser/launch-servers.js";
 import { type BrowserStart, prepareBrowserStart } from "./browser-start.js";
 import { readDesktopPrefs } from "./desktop-prefs.js";
 import { desktopServiceHandlers } from "./desktop-service-channels.js";
@@ -55,6 +55,7 @@ import { updateChannelHandlers } from "./update/update-channels.js";
 import { startUpdateChecks } from "./update/update-checks.js";
 import { windowChannelHandlers } from "./window-channels.js";
 import type { WindowContext } from "./window-context.js";
+import { createWindowCheckAsker } from "./window-question.js";
 import { repaintWindow, showAndFocusWindow } from "./window-show.js";
 import { workspaceChannelHandlers } from "./workspace-channels.js";
 import { newWindowFromMenu, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
@@ -258,6 +259,11 @@ export async function startDesktop(
     windows: host.windows,
   });
   app.on("will-quit", () => void hostBrowser.stop());
+  const askWithCheck = createWindowCheckAsker({
+    ipc,
+    activeWindow: () => host.windows.activeWindowContext(),
+    report: (what, error) => host.faults.report("desktop/window", what, error),
+  });
   registerChannels(
     ipc,
     ipcBlockChannels(),
@@ -287,6 +293,17 @@ export async function startDesktop(
       ...updateChannelHandlers(host),
       ...ptyChannelHandlers(host.terminals, host.windows),
       ...(hostBrowser.handlers() as ChannelHandlers),
+      ...(launchChannelHandlers({
+        userData: app.getPath("userData"),
+        env: options.env,
+        log: host.log,
+        faults: host.faults,
+        windows: host.windows,
+        ask: (ctx, question) => {
+          const { buttons, ...rest } = question;
+          return askWithCheck({ type: "warning", buttons: [...buttons], ...rest }, 1, ctx);
+        },
+      }) as unknown as ChannelHandlers),
     },
     host,
   );

@@ -23,3 +23,11 @@ export const BROWSER_CHANNELS = {
   "browser:click": browserChannel,
   "browser:setNetworkPolicy": browserChannel,
 };
+
+/** The dev-server launcher's channels. */
+export const LAUNCH_CHANNELS = {
+  "launch:run": browserChannel,
+  "launch:awaitReady": browserChannel,
+  "launch:stop": browserChannel,
+  "launch:list": { args: v.tuple([]), answer: v.looseObject({ ok: v.literal(true), running: v.array(v.string()) }) },
+};

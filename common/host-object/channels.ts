@@ -11,7 +11,7 @@
 import * as v from "valibot";
 import { ACP_CHANNEL_DEFINITIONS } from "./acp.js";
 import { OK_FLAG, OK_RESULT } from "./basics.js";
-import { BROWSER_CHANNELS } from "./browser-channels.js";
+import { BROWSER_CHANNELS, LAUNCH_CHANNELS } from "./browser-channels.js";
 import {
   CAPTURE_ANSWER,
   CLIPBOARD_IMAGE_ANSWER,
@@ -181,11 +181,8 @@ export const HOST_CHANNELS = {
   "memory:probe-reply": channel(ANY, SENT),
   ...TERMINAL_CHANNELS,
   ...BROWSER_CHANNELS,
+  ...LAUNCH_CHANNELS,
   ...awaiting([
-    "launch:run",
-    "launch:awaitReady",
-    "launch:stop",
-    "launch:list",
     "browser:setBounds",
     "browser:focusView",
     "browser:registerGuest",
