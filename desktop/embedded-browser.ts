@@ -46,7 +46,25 @@ function pageOf(request: Request): Page | null {
   }
 }
 
-export async function startEmbeddedBrowser(options: EmbeddedBrowserOptions): Promise<EmbeddedBrowser> {
+export type RequestFilter = Pick<EmbeddedBrowserOptions, "requestAllowed" | "onRefused">;
+
+/** The filter every request of the context passes before it starts. */
+export async function installRequestFilter(context: BrowserContext, filter: RequestFilter): Promise<void> {
+  await context.route(
+    () => true,
+    (route: Route, request: Request) => {
+      const page = pageOf(request);
+      if (filter.requestAllowed(request.url(), page)) return route.fallback();
+      filter.onRefused(request.url(), page);
+      return route.abort("blockedbyclient");
+    },
+  );
+}
+
+/** The built-in browser's Chromium, with its own profile and no filter yet. */
+export async function launchEmbeddedContext(
+  options: Pick<EmbeddedBrowserOptions, "userData" | "env" | "log">,
+): Promise<BrowserContext> {
   const profileDir = join(options.userData, EMBEDDED_PROFILE_DIR);
   mkdirSync(profileDir, { recursive: true, mode: 0o700 });
   const { chromium } = loadDriver(options.userData, options.log);
@@ -67,17 +85,14 @@ export async function startEmbeddedBrowser(options: EmbeddedBrowserOptions): Pro
     permissions: [],
     viewport: null,
   });
-  await context.route(
-    () => true,
-    (route: Route, request: Request) => {
-      const page = pageOf(request);
-      if (options.requestAllowed(request.url(), page)) return route.fallback();
-      options.onRefused(request.url(), page);
-      return route.abort("blockedbyclient");
-    },
-  );
   // The persistent context opens with a first page; it is no tab of anyone's.
   for (const page of context.pages()) await page.close().catch(() => undefined);
+  return context;
+}
+
+export async function startEmbeddedBrowser(options: EmbeddedBrowserOptions): Promise<EmbeddedBrowser> {
+  const context = await launchEmbeddedContext(options);
+  await installRequestFilter(context, options);
   return {
     newPage: () => context.newPage(),
     close: () => context.close(),
