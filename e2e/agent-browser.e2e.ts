@@ -70,7 +70,7 @@ describe("the agent browser's leases", () => {
 
     const first = byReq.get("req-a1") ?? {};
     expect(first.id).toMatch(/^brres_[0-9a-z]+_1$/);
-    // The embedded browser is not in this build: the holder is told so by the host.
+    // A public host is refused by the built-in browser's URL policy.
     expect(first.ok).toBe(false);
 
     // tabA and tabB are no chat tabs of this window, so the holder is named without a label.

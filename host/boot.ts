@@ -15,9 +15,10 @@ import { installSchemeHandlers, registerAppSchemes, registerWorkspaceMedia } fro
 import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
 import { backdropChannelHandlers } from "./backdrop-channel.js";
 import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/browser-session.js";
+import { createHostBrowser } from "./browser/browser-tabs.js";
 import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
-import { launchServersWindowSetup } from "./browser/launch-servers.js";
+import { launchChannelHandlers, launchServersWindowSetup } from "./browser/launch-servers.js";
 import { type BrowserStart, prepareBrowserStart } from "./browser-start.js";
 import { readDesktopPrefs } from "./desktop-prefs.js";
 import { desktopServiceHandlers } from "./desktop-service-channels.js";
@@ -41,7 +42,7 @@ import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
 import { prefsChannelHandlers } from "./prefs-channels.js";
 import { installQuitHandlers, policyDepsOf } from "./quit-policy.js";
-import { registerChannels } from "./register-channels.js";
+import { type ChannelHandlers, registerChannels } from "./register-channels.js";
 import { createRendererHealth } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
 import { configuredSeason } from "./shared-config.js";
@@ -54,6 +55,7 @@ import { updateChannelHandlers } from "./update/update-channels.js";
 import { startUpdateChecks } from "./update/update-checks.js";
 import { windowChannelHandlers } from "./window-channels.js";
 import type { WindowContext } from "./window-context.js";
+import { createWindowCheckAsker } from "./window-question.js";
 import { repaintWindow, showAndFocusWindow } from "./window-show.js";
 import { workspaceChannelHandlers } from "./workspace-channels.js";
 import { newWindowFromMenu, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
@@ -249,6 +251,19 @@ export async function startDesktop(
 
   // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
+  const hostBrowser = createHostBrowser({
+    userData: app.getPath("userData"),
+    env: options.env,
+    log: host.log,
+    faults: host.faults,
+    windows: host.windows,
+  });
+  app.on("will-quit", () => void hostBrowser.stop());
+  const askWithCheck = createWindowCheckAsker({
+    ipc,
+    activeWindow: () => host.windows.activeWindowContext(),
+    report: (what, error) => host.faults.report("desktop/window", what, error),
+  });
   registerChannels(
     ipc,
     ipcBlockChannels(),
@@ -277,6 +292,18 @@ export async function startDesktop(
       }),
       ...updateChannelHandlers(host),
       ...ptyChannelHandlers(host.terminals, host.windows),
+      ...(hostBrowser.handlers() as ChannelHandlers),
+      ...(launchChannelHandlers({
+        userData: app.getPath("userData"),
+        env: options.env,
+        log: host.log,
+        faults: host.faults,
+        windows: host.windows,
+        ask: (ctx, question) => {
+          const { buttons, ...rest } = question;
+          return askWithCheck({ type: "warning", buttons: [...buttons], ...rest }, 1, ctx);
+        },
+      }) as unknown as ChannelHandlers),
     },
     host,
   );

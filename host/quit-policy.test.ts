@@ -332,7 +332,7 @@ describe("what a quit leaves behind", () => {
     runtime.appEvents.emit("before-quit", event);
     expect(event.defaultPrevented).toBe(false);
     expect(host.state.isQuitting()).toBe(true);
-    expect(await ended(server)).toBe("SIGTERM");
+    expect(await ended(server)).toBe("SIGKILL");
     expect(ctx.launchProcs.size).toBe(0);
     runtime.appEvents.emit("will-quit", preventable());
     expect(update.calls).toEqual(["markQuitting", "applyStagedUpdateOnQuit false"]);
@@ -346,7 +346,7 @@ describe("what a quit leaves behind", () => {
     ctx.launchProcs = new Map([["web", server]]);
     installQuitHandlers(host, { ...boxes([]), updates: updater({ staged: false }).steps, platform: "linux" });
     runtime.appEvents.emit("window-all-closed");
-    expect(await ended(server)).toBe("SIGTERM");
+    expect(await ended(server)).toBe("SIGKILL");
     expect(runtime.quits).toBe(1);
   });
 

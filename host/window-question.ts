@@ -25,7 +25,19 @@ export interface WindowQuestionDeps {
   report(what: string, error: unknown): void;
 }
 
+/** Asks in the window with a check box; the chosen button and the box, or null when the window could not answer. */
+export type WindowCheckAsker = (
+  options: MessageBoxOptions & { checkboxLabel?: string },
+  cancelId: number,
+  ctx: WindowContext | null,
+) => Promise<{ response: number; checked: boolean } | null>;
+
 export function createWindowAsker(deps: WindowQuestionDeps): WindowAsker {
+  const ask = createWindowCheckAsker(deps);
+  return async (options, cancelId, given) => (await ask(options, cancelId, given))?.response ?? null;
+}
+
+export function createWindowCheckAsker(deps: WindowQuestionDeps): WindowCheckAsker {
   return (options, cancelId, given) => {
     const ctx = given ?? deps.activeWindow();
     const { win } = ctx ?? {};
@@ -38,12 +50,16 @@ export function createWindowAsker(deps: WindowQuestionDeps): WindowAsker {
       ...(options.detail === undefined ? {} : { detail: options.detail }),
       buttons: options.buttons,
       cancelId,
+      ...("checkboxLabel" in options && typeof options.checkboxLabel === "string"
+        ? { checkboxLabel: options.checkboxLabel }
+        : {}),
     };
-    return new Promise<number | null>((resolve) => {
+    return new Promise<{ response: number; checked: boolean } | null>((resolve) => {
       const offs: (() => void)[] = [];
+      let checked = false;
       const settle = (response: number | null) => {
         for (const off of offs) off();
-        resolve(response);
+        resolve(response === null ? null : { response, checked });
       };
       offs.push(
         deps.ipc.on("app:question-answer", (event, payload) => {
@@ -51,6 +67,7 @@ export function createWindowAsker(deps: WindowQuestionDeps): WindowAsker {
           const answer = v.safeParse(APP_QUESTION_ANSWER, payload);
           if (!answer.success || answer.output.id !== question.id) return;
           const { response } = answer.output;
+          checked = answer.output.checked === true;
           settle(Number.isInteger(response) && response >= 0 && response < question.buttons.length ? response : null);
         }),
         win.on("closed", () => settle(null)),

@@ -53,9 +53,11 @@ export const APP_QUESTION = v.object({
   buttons: v.array(v.string()),
   /** The button a dismissal (Escape, a click outside) stands for. */
   cancelId: v.number(),
+  /** A check box under the detail, unticked, when the question has one. */
+  checkboxLabel: v.optional(v.string()),
 });
 export type AppQuestion = v.InferOutput<typeof APP_QUESTION>;
-export const APP_QUESTION_ANSWER = v.object({ id: v.string(), response: v.number() });
+export const APP_QUESTION_ANSWER = v.object({ id: v.string(), response: v.number(), checked: v.optional(v.boolean()) });
 export type AppQuestionAnswer = v.InferOutput<typeof APP_QUESTION_ANSWER>;
 
 export const FATAL_NOTICE = v.object({

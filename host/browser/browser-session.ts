@@ -1,12 +1,17 @@
-// The embedded browser's own session (`persist:tarnix-embedded-browser`):
-// request filtering and refused permissions. The embedded browser is not
-// built yet, so there is no session to prepare.
+// The built-in browser's session (`persist:tarnix-embedded-browser`) is the
+// profile folder of its own Chromium, which starts with the first browser
+// tab; its request filter and refused permissions are set up there
+// (`desktop/embedded-browser.ts`), so nothing is prepared at boot.
 
 export function setupBrowserSession(): void {
-  // Nothing to set up until the embedded browser exists.
+  // The session is made with the built-in browser's Chromium, on first use.
 }
 
-/** The certificate rule for embedded browser pages; none load yet. */
+/**
+ * The certificate rule for built-in browser pages. Chromium refuses every
+ * invalid certificate by itself; accepting one for a local host of a
+ * registered tab is not offered yet, so those loads fail as elsewhere.
+ */
 export function installBrowserCertificateCheck(): void {
-  // No embedded browser page can ask yet.
+  // Every invalid certificate stays refused.
 }

@@ -1,18 +1,46 @@
-// Closing a window's embedded browser tabs and its pop-out. No tab can be
-// opened until the embedded browser is built, so there is nothing to close.
+// Closing a window's built-in browser tabs: their pages close, and what the
+// window kept for each tab goes with it. Run when a tab closes, when the
+// workbench page reloads (it starts with no browser tabs) and when the
+// window closes.
 
+import { errorText } from "../../common/error-text.js";
 import type { WindowContext } from "../window-context.js";
 
-export function destroyBrowser(_ctx: WindowContext): void {
-  // No browser tabs exist yet.
+interface ClosablePage {
+  isClosed(): boolean;
+  close(): Promise<void>;
 }
 
-/** Hides every browser view of the window before its goodbye; there are none yet. */
+export function closeBrowserTab(ctx: WindowContext, tabId: string): void {
+  const b = ctx.browser;
+  const tab = b.browserTabs.get(tabId) as { page: ClosablePage } | undefined;
+  b.browserTabs.delete(tabId);
+  if (tab && !tab.page.isClosed()) {
+    tab.page
+      .close()
+      .catch((error: unknown) =>
+        ctx.log.mainLog.warn(`browser tab ${tabId} view teardown failed: ${errorText(error)}`),
+      );
+  }
+  b.drivenBrowserTabs.delete(tabId);
+  b.pendingTabs.delete(tabId);
+  b.browserLogs.delete(tabId);
+  b.crashReloaded.delete(tabId);
+  b.loadRetries.delete(tabId);
+  if (b.activeBrowserTab === tabId) b.activeBrowserTab = null;
+}
+
+export function destroyBrowser(ctx: WindowContext): void {
+  for (const tabId of [...ctx.browser.browserTabs.keys()]) closeBrowserTab(ctx, tabId);
+  ctx.browser.activeBrowserTab = null;
+}
+
+/** Hides every browser view of the window before its goodbye; pages are never laid over the window yet. */
 export async function hideBrowserViews(_ctx: WindowContext): Promise<void> {
-  // No browser views exist yet.
+  // The built-in browser's pages are not placed over the window, so none can paint over it.
 }
 
-/** A new window's embedded browser: its tabs and pop-out close with the window. */
+/** A new window's built-in browser: its tabs close with the window. */
 export function browserWindowSetup(ctx: WindowContext): void {
   ctx.scope.add(() => destroyBrowser(ctx));
 }

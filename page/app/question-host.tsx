@@ -9,20 +9,30 @@ import { useEffect, useState } from "react";
 import type { AppQuestion } from "../../common/host-object/window.js";
 import { hostObject } from "../platform/host-object.js";
 import { Button } from "../ui/button.js";
+import { Checkbox } from "../ui/checkbox.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
 
 export function QuestionHost() {
   const [question, setQuestion] = useState<AppQuestion | null>(null);
+  // A question's check box starts unticked, every time.
+  const [checked, setChecked] = useState(false);
 
   useEffect(() => {
     const host = hostObject();
     if (!host || typeof host.onAppQuestion !== "function") return;
-    return host.onAppQuestion(setQuestion);
+    return host.onAppQuestion((next) => {
+      setChecked(false);
+      setQuestion(next);
+    });
   }, []);
 
   const answer = (response: number) => {
     if (!question) return;
-    hostObject()?.answerAppQuestion({ id: question.id, response });
+    hostObject()?.answerAppQuestion({
+      id: question.id,
+      response,
+      ...(question.checkboxLabel === undefined ? {} : { checked }),
+    });
     setQuestion(null);
   };
 
@@ -35,10 +45,20 @@ export function QuestionHost() {
             <Icon className="size-4 shrink-0 text-text-dim" aria-hidden="true" />
             {question?.message}
           </DialogTitle>
-          <DialogDescription className={question?.detail ? undefined : "sr-only"}>
+          <DialogDescription className={question?.detail ? "whitespace-pre-line break-words" : "sr-only"}>
             {question?.detail ?? question?.title}
           </DialogDescription>
         </DialogHeader>
+        {question?.checkboxLabel !== undefined && (
+          <div className="flex items-center gap-2 text-sm">
+            <Checkbox
+              id={`question-check-${question.id}`}
+              checked={checked}
+              onCheckedChange={(value) => setChecked(value === true)}
+            />
+            <label htmlFor={`question-check-${question.id}`}>{question.checkboxLabel}</label>
+          </div>
+        )}
         <DialogFooter className="flex-row flex-wrap sm:justify-end">
           {question?.buttons.map((label, index) => (
             <Button

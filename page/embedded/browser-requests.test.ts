@@ -59,6 +59,11 @@ beforeEach(async () => {
   (fake.host as unknown as { browser: unknown }).browser = new Proxy({}, { get: (_t, name) => call(String(name)) });
   (fake.host as unknown as { launch: unknown }).launch = {
     list: async () => ({ ok: true, running: ["api"] }),
+    // The user declines in the approval the host draws.
+    run: async (name: string, command: string, cwd: string, env: Record<string, string>) => {
+      launchCalls.push(`run ${name} ${command} ${cwd} ${JSON.stringify(env)}`);
+      return { ok: false, error: "launch declined" };
+    },
     stop: async (name: string) => {
       launchCalls.push(`stop ${name}`);
       return { ok: true };
@@ -296,38 +301,48 @@ describe("browser requests", () => {
 
   it.each([
     [
-      "names it",
+      "names it, declined in the approval",
       { name: "web" },
-      { ok: true, configs: [{ name: "api" }, { name: "web", url: "http://localhost:3000" }] },
-      "The launch configuration web from .tarnix/launch.json runs only after you approve it, and approving launch configurations is not available yet.",
+      {
+        ok: true,
+        configs: [
+          { name: "api" },
+          { name: "web", url: "http://localhost:3000", command: "node server.js", cwd: "app", env: { PORT: "3000" } },
+        ],
+      },
+      "launch declined",
+      ['run web node server.js app {"PORT":"3000"}'],
     ],
     [
-      "names none: the first",
+      "names none: the first, declined in the approval",
       {},
-      { ok: true, configs: [{ name: "api" }] },
-      "The launch configuration api from .tarnix/launch.json runs only after you approve it, and approving launch configurations is not available yet.",
+      { ok: true, configs: [{ name: "api", command: "npm run api" }] },
+      "launch declined",
+      ["run api npm run api  {}"],
     ],
     [
       "names one the file lacks",
       { name: "db" },
       { ok: true, configs: [{ name: "api" }] },
       'no server named "db" in .tarnix/launch.json',
+      [],
     ],
-    ["finds no server in the file", {}, { ok: true, configs: [] }, "no servers defined in .tarnix/launch.json"],
+    ["finds no server in the file", {}, { ok: true, configs: [] }, "no servers defined in .tarnix/launch.json", []],
     [
       "finds a damaged file",
       {},
       { ok: false, error: "launch.json is not a valid configuration file" },
       "launch.json is not a valid configuration file",
+      [],
     ],
-    ["finds a damaged file and no reason", {}, { ok: false }, "invalid .tarnix/launch.json"],
-  ])("refuses a dev server start that %s", async (_what, params, reply: Record<string, unknown>, error) => {
+    ["finds a damaged file and no reason", {}, { ok: false }, "invalid .tarnix/launch.json", []],
+  ])("refuses a dev server start that %s", async (_what, params, reply: Record<string, unknown>, error, calls) => {
     request("srv", "chatA", "run-server", params);
     await answerLaunchGet(reply);
-    // A refused start still answers the server list, read afresh.
-    if (error.startsWith("The launch")) await answerLaunchGet(reply);
+    // A declined start still answers the server list, read afresh.
+    if (error === "launch declined") await answerLaunchGet(reply);
     expect(await answered("srv")).toMatchObject({ ok: false, error });
-    expect(launchCalls).toEqual([]);
+    expect(launchCalls).toEqual(calls);
   });
 
   it("lists the launch file's servers with the ones running, and keeps them in the store", async () => {

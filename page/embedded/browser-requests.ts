@@ -205,9 +205,9 @@ export async function loadLaunchConfigs(page: Page): Promise<LaunchServer[]> {
   return servers;
 }
 
-// Dev servers from the project's launch file run commands the project wrote;
-// they need the user's approval first, which this build cannot ask for yet,
-// so a start is refused with that reason once the file names the server.
+// Dev servers from the project's launch file run commands the project wrote:
+// the host asks the user to approve each new one before it runs. Once it
+// runs and its address answers, a browser tab shows it.
 async function runServer(job: Job): Promise<Result> {
   const reply = await readLaunchConfigs(job.page);
   if (!reply.ok) return refusal(reply.error || translate("desktop.browser.invalid-launch-file"));
@@ -223,10 +223,21 @@ async function runServer(job: Job): Promise<Result> {
   }
   const refused = claimDevServer(job.page, config.name, job.owner);
   if (refused !== null) return refusal(refused);
-  browserLeases(job.page).releaseServerIf(config.name, job.owner);
-  return refusal(translate("desktop.browser.launch-needs-approval", { name: config.name }), {
-    servers: await loadLaunchConfigs(job.page),
-  });
+  const launch = requireHostObject().launch;
+  const started = await launch.run(config.name, config.command ?? "", config.cwd ?? "", config.env ?? {});
+  if (!started.ok) {
+    browserLeases(job.page).releaseServerIf(config.name, job.owner);
+    return refusal(started.error, { servers: await loadLaunchConfigs(job.page) });
+  }
+  updateBrowserServer(job.page, config.name, { running: true });
+  if (config.url !== undefined && config.url !== "") {
+    const ready = await launch.awaitReady(config.url, 90_000);
+    if (ready.ok) {
+      const shown = await openTab(job, config.url);
+      return { ...shown, servers: await loadLaunchConfigs(job.page) };
+    }
+  }
+  return { ok: true, servers: await loadLaunchConfigs(job.page) };
 }
 
 async function stopServer(job: Job): Promise<Result> {

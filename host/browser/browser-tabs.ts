@@ -1,0 +1,481 @@
+// The pages of the built-in browser, per workbench window: each browser tab
+// is a page of the second Chromium under the id the workbench page chose.
+// This is their registry, their events and log, and the channels that load,
+// read and drive them. The Chromium starts with the first tab.
+
+import type { CDPSession, Page } from "playwright-core";
+import { errorText } from "../../common/error-text.js";
+import { type EmbeddedBrowser, startEmbeddedBrowser } from "../../desktop/embedded-browser.js";
+import type { IpcInvokeEvent } from "../../desktop/types.js";
+import type { MainLog } from "../diagnostics/main-log.js";
+import { redactSecrets } from "../redaction.js";
+import type { SoftFaultReporter } from "../soft-fault.js";
+import type { WindowContext, WindowRegistry } from "../window-context.js";
+import { DebuggerUses } from "./debugger-uses.js";
+import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
+import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
+import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
+import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
+
+export interface BrowserTabState {
+  exists: boolean;
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  visible: boolean;
+  muted: boolean;
+  audible: boolean;
+}
+
+type Answer = Record<string, unknown> & { ok: boolean };
+
+const EVAL_RESULT_MAX = 8000;
+const READ_TEXT_MAX = 8000;
+const EVAL_TIMEOUT_MS = 5000;
+
+interface TabPage {
+  page: Page;
+  uses: DebuggerUses<CDPSession>;
+  loading: boolean;
+  title: string;
+}
+
+export interface HostBrowserDeps {
+  userData: string;
+  env: NodeJS.ProcessEnv;
+  log: MainLog;
+  faults: SoftFaultReporter;
+  windows: Pick<WindowRegistry, "windowOfSender" | "allWindowContexts">;
+}
+
+export interface HostBrowser {
+  handlers(): Record<string, (event: IpcInvokeEvent, args: Record<string, unknown>) => Promise<Answer> | Answer>;
+  /** Ends the built-in browser's Chromium, at quit. */
+  stop(): Promise<void>;
+}
+
+const tabsOf = (ctx: WindowContext) => ctx.browser.browserTabs as Map<string, TabPage>;
+
+export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
+  let browser: Promise<EmbeddedBrowser> | null = null;
+
+  /** The window whose tab a page is, when it is one. */
+  function ownerOf(page: Page | null): WindowContext | null {
+    if (page === null) return null;
+    for (const ctx of deps.windows.allWindowContexts()) {
+      for (const tab of tabsOf(ctx).values()) if (tab.page === page) return ctx;
+    }
+    return null;
+  }
+
+  function scopeOf(page: Page | null) {
+    const owner = ownerOf(page);
+    if (owner !== null) {
+      return {
+        allowNetwork: owner.browser.browserAllowNetwork,
+        fileRoots: owner.workspacePath !== null ? [owner.workspacePath] : [],
+      };
+    }
+    // A request of no known page reaches the network only when every window allows it.
+    const all = deps.windows.allWindowContexts();
+    return { allowNetwork: all.length > 0 && all.every((ctx) => ctx.browser.browserAllowNetwork), fileRoots: [] };
+  }
+
+  function embedded(): Promise<EmbeddedBrowser> {
+    browser ??= startEmbeddedBrowser({
+      userData: deps.userData,
+      env: deps.env,
+      log: { ...deps.log.mainLog, debug: () => undefined },
+      requestAllowed: (url, page) => requestAllowed(url, scopeOf(page)),
+      onRefused: (url) => deps.log.mainLog.info(`[browser] request refused by the URL policy: ${url.slice(0, 200)}`),
+    }).catch((error: unknown) => {
+      browser = null;
+      throw error;
+    });
+    return browser;
+  }
+
+  function emit(ctx: WindowContext, payload: Record<string, unknown>): void {
+    if (!ctx.win.isDestroyed()) ctx.win.contents.send("browser:event", payload);
+  }
+
+  function tabState(ctx: WindowContext, tabId: string): BrowserTabState {
+    const tab = tabsOf(ctx).get(tabId);
+    if (!tab || tab.page.isClosed()) {
+      return {
+        exists: false,
+        url: "",
+        title: "",
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        visible: false,
+        muted: ctx.browser.browserMuted,
+        audible: false,
+      };
+    }
+    return {
+      exists: true,
+      url: tab.page.url(),
+      title: tab.title,
+      loading: tab.loading,
+      // The history is read from the page itself when an action needs it.
+      canGoBack: false,
+      canGoForward: false,
+      visible: ctx.browser.activeBrowserTab === tabId,
+      muted: ctx.browser.browserMuted,
+      audible: false,
+    };
+  }
+
+  const emitState = (ctx: WindowContext, tabId: string, loading?: boolean) => {
+    const state = tabState(ctx, tabId);
+    emit(ctx, { tabId, kind: "state", state: loading === undefined ? state : { ...state, loading } });
+  };
+
+  function appendTabLog(ctx: WindowContext, tabId: string, line: string): string {
+    const logs = ctx.browser.browserLogs;
+    const stored = redactSecrets(line);
+    logs.set(tabId, appendLogLine(logs.get(tabId) ?? [], stored));
+    return stored;
+  }
+
+  function wire(ctx: WindowContext, tabId: string, tab: TabPage): void {
+    const { page } = tab;
+    let failed = false;
+    const live = () => tabsOf(ctx).get(tabId) === tab;
+    page.on("console", (message) => {
+      if (!live()) return;
+      const { line, level, source } = consoleLine(message.type(), message.text(), message.location());
+      const stored = appendTabLog(ctx, tabId, line);
+      emit(ctx, { tabId, kind: "log", level, message: stored.slice(stored.indexOf(": ") + 2), source });
+    });
+    page.on("framenavigated", (frame) => {
+      if (!live() || frame !== page.mainFrame()) return;
+      failed = false;
+      tab.loading = true;
+      emitState(ctx, tabId, true);
+    });
+    page.on("load", async () => {
+      if (!live()) return;
+      tab.loading = false;
+      tab.title = await page.title().catch(() => tab.title);
+      emit(ctx, { tabId, kind: "title", title: tab.title });
+      emitState(ctx, tabId);
+      if (failed) return;
+      ctx.browser.crashReloaded.delete(tabId);
+      ctx.browser.loadRetries.delete(tabId);
+      const url = page.url();
+      if (url !== "" && url !== "about:blank") emit(ctx, { tabId, kind: "loadOk", url });
+    });
+    page.on("requestfailed", (request) => {
+      if (!live() || request.frame() !== page.mainFrame() || !request.isNavigationRequest()) return;
+      const desc = request.failure()?.errorText ?? "";
+      if (desc === "net::ERR_ABORTED") return;
+      failed = true;
+      tab.loading = false;
+      const line = appendTabLog(ctx, tabId, `[load failed ${desc}] ${desc} ${request.url()}`);
+      emit(ctx, { tabId, kind: "log", level: "error", message: line });
+      emitState(ctx, tabId);
+      emit(ctx, { tabId, kind: "loadError", url: request.url(), code: desc, desc });
+    });
+    page.on("crash", () => {
+      if (!live()) return;
+      const line = appendTabLog(ctx, tabId, "[renderer gone: crashed]");
+      emit(ctx, { tabId, kind: "log", level: "error", message: line });
+      if (ctx.browser.crashReloaded.has(tabId)) {
+        emit(ctx, { tabId, kind: "loadError", url: page.url(), code: -1, desc: "Page crashed (crashed)" });
+        return;
+      }
+      ctx.browser.crashReloaded.add(tabId);
+      page.reload().catch((error: unknown) => {
+        if (!page.isClosed())
+          deps.faults.report("desktop/browser", "reloading a crashed browser tab failed — the tab stays blank", error);
+      });
+    });
+    page.on("close", () => {
+      if (!live()) return;
+      tabsOf(ctx).delete(tabId);
+      ctx.browser.drivenBrowserTabs.delete(tabId);
+    });
+  }
+
+  function attachBrowserTab(ctx: WindowContext, tabId: string, page: Page): TabPage {
+    const tab: TabPage = {
+      page,
+      loading: false,
+      title: "",
+      uses: new DebuggerUses<CDPSession>({
+        attach: () => page.context().newCDPSession(page),
+        detach: async (session) => {
+          await session.detach().catch((error: unknown) => {
+            if (!page.isClosed())
+              deps.faults.report(
+                "desktop/browser-cdp",
+                "detaching the debugger from a browser tab failed — DevTools may refuse to open on it",
+                error,
+              );
+          });
+        },
+      }),
+    };
+    tabsOf(ctx).set(tabId, tab);
+    wire(ctx, tabId, tab);
+    for (const waiter of ctx.browser.pendingTabs.get(tabId) ?? []) waiter(tab);
+    ctx.browser.pendingTabs.delete(tabId);
+    return tab;
+  }
+
+  /**
+   * The tab's page, made at `about:blank` the first time the tab is used:
+   * until the window shows pages in views of its own, the host makes each
+   * tab's page itself rather than waiting for the panel to place one.
+   */
+  async function ensureTab(ctx: WindowContext, tabId: string): Promise<TabPage> {
+    const known = tabsOf(ctx).get(tabId);
+    if (known && !known.page.isClosed()) return known;
+    const page = await (await embedded()).newPage();
+    const raced = tabsOf(ctx).get(tabId);
+    if (raced && !raced.page.isClosed()) {
+      await page.close();
+      return raced;
+    }
+    return attachBrowserTab(ctx, tabId, page);
+  }
+
+  function driveTab(ctx: WindowContext, tabId: string | undefined): TabPage | null {
+    const id = tabId || ctx.browser.activeBrowserTab;
+    if (!id) return null;
+    const tab = tabsOf(ctx).get(id);
+    if (!tab || tab.page.isClosed()) return null;
+    if (id !== ctx.browser.activeBrowserTab) ctx.browser.drivenBrowserTabs.add(id);
+    return tab;
+  }
+
+  const idOf = (ctx: WindowContext, args: Record<string, unknown>): string =>
+    typeof args.tabId === "string" && args.tabId !== "" ? args.tabId : (ctx.browser.activeBrowserTab ?? "");
+
+  async function evaluateInPage(tab: TabPage, expression: string): Promise<unknown> {
+    return tab.uses.with(async (session) => {
+      const answer = await session.send("Runtime.evaluate", {
+        expression,
+        returnByValue: true,
+        awaitPromise: true,
+        timeout: EVAL_TIMEOUT_MS,
+      });
+      const details = answer.exceptionDetails;
+      if (details) throw new Error(details.exception?.description ?? details.text ?? "page evaluation threw");
+      return answer.result.value;
+    });
+  }
+
+  function reportBlockedUrl(ctx: WindowContext, tabId: string, url: string): void {
+    const line = appendTabLog(ctx, tabId, `[blocked] non-local URL refused: ${url}`);
+    emit(ctx, { tabId, kind: "log", level: "error", message: line });
+    emit(ctx, { tabId, kind: "blocked", url });
+  }
+
+  async function navigate(ctx: WindowContext, args: Record<string, unknown>): Promise<Answer> {
+    const tabId = idOf(ctx, args);
+    const url = typeof args.url === "string" ? args.url : "";
+    const scope = { allowNetwork: ctx.browser.browserAllowNetwork, workspaceRoot: ctx.workspacePath };
+    if (!navigationAllowed(url, scope)) {
+      reportBlockedUrl(ctx, tabId, url);
+      return { ok: false, error: blockedMessage(url), state: tabState(ctx, tabId) };
+    }
+    ctx.browser.loadRetries.delete(tabId);
+    if (tabId === "") return { ok: false, error: "browser tab not ready", state: tabState(ctx, tabId) };
+    const tab = await ensureTab(ctx, tabId);
+    try {
+      await tab.page.goto(url, { waitUntil: "load" });
+    } catch (error) {
+      const message = errorText(error);
+      if (!message.includes("ERR_ABORTED")) return { ok: false, error: message, state: tabState(ctx, tabId) };
+    }
+    tab.loading = false;
+    tab.title = await tab.page.title().catch(() => tab.title);
+    return { ok: true, state: tabState(ctx, tabId) };
+  }
+
+  async function evalChannel(ctx: WindowContext, args: Record<string, unknown>): Promise<Answer> {
+    const tabId = idOf(ctx, args);
+    const expression = typeof args.expression === "string" ? args.expression : "";
+    if (expression === "") return { ok: false, error: "eval requires an expression" };
+    const tab = driveTab(ctx, tabId);
+    if (!tab) return { ok: false, error: "browser not running", state: tabState(ctx, tabId) };
+    const value = await evaluateInPage(tab, expression);
+    return { ok: true, result: evalText(value).slice(0, EVAL_RESULT_MAX), state: tabState(ctx, tabId) };
+  }
+
+  async function click(ctx: WindowContext, args: Record<string, unknown>): Promise<Answer> {
+    const tabId = idOf(ctx, args);
+    const selector = typeof args.selector === "string" && args.selector !== "" ? args.selector : undefined;
+    const { x, y } = args;
+    if (selector === undefined && (typeof x !== "number" || typeof y !== "number")) {
+      return { ok: false, error: "click requires a selector or x/y coordinates" };
+    }
+    const tab = driveTab(ctx, tabId);
+    if (!tab) return { ok: false, error: "browser not running", state: tabState(ctx, tabId) };
+    if (selector !== undefined) {
+      const hit = await evaluateInPage(tab, clickSelectorScript(selector));
+      if (hit !== true) return { ok: false, error: `no element matched "${selector}"`, state: tabState(ctx, tabId) };
+      return { ok: true, state: tabState(ctx, tabId) };
+    }
+    const result = await evaluateInPage(tab, clickPointScript(x as number, y as number));
+    if (typeof result !== "string") return { ok: false, error: `nothing is at (${x}, ${y}) in the viewport` };
+    return { ok: true, x, y, result, state: tabState(ctx, tabId) };
+  }
+
+  async function type(ctx: WindowContext, args: Record<string, unknown>): Promise<Answer> {
+    const tabId = idOf(ctx, args);
+    const tab = driveTab(ctx, tabId);
+    if (!tab) return { ok: false, error: "browser not running", state: tabState(ctx, tabId) };
+    const text = typeof args.text === "string" ? args.text : "";
+    const selector = typeof args.selector === "string" && args.selector !== "" ? args.selector : undefined;
+    const answer = (await evaluateInPage(tab, typeScript(text, selector))) as {
+      ok: boolean;
+      error?: string;
+      result?: string;
+    };
+    if (!answer.ok) {
+      return {
+        ok: false,
+        error: answer.error ?? "the field did not accept the text (value unchanged)",
+        state: tabState(ctx, tabId),
+      };
+    }
+    return { ok: true, result: answer.result ?? "", state: tabState(ctx, tabId) };
+  }
+
+  async function read(ctx: WindowContext, args: Record<string, unknown>): Promise<Answer> {
+    const tabId = idOf(ctx, args);
+    const tab = driveTab(ctx, tabId);
+    if (!tab) return { ok: false, error: "browser not running" };
+    let text: string | undefined;
+    if (args.text === true) {
+      try {
+        text = String(await evaluateInPage(tab, READ_TEXT_SCRIPT)).slice(0, READ_TEXT_MAX);
+      } catch (error) {
+        if (!tab.page.isClosed() && !tab.loading)
+          deps.faults.report(
+            "desktop/browser",
+            "reading the page text failed — the agent got the page state without its text",
+            error,
+          );
+      }
+    }
+    const logs = (ctx.browser.browserLogs.get(tabId) ?? []).slice(-LOG_LINES_READ);
+    return { ok: true, state: tabState(ctx, tabId), logs, text };
+  }
+
+  async function history(
+    ctx: WindowContext,
+    args: Record<string, unknown>,
+    step: "back" | "forward" | "reload" | "stop",
+  ): Promise<Answer> {
+    const tabId = idOf(ctx, args);
+    const tab = driveTab(ctx, tabId);
+    if (tab) {
+      const page = tab.page;
+      const done =
+        step === "back"
+          ? page.goBack()
+          : step === "forward"
+            ? page.goForward()
+            : step === "reload"
+              ? page.reload()
+              : page.evaluate(() => window.stop());
+      await done.catch((error: unknown) => deps.log.mainLog.warn(`[browser] ${step} failed: ${errorText(error)}`));
+    }
+    return { ok: true, state: tabState(ctx, tabId) };
+  }
+
+  const noWindow: Answer = { ok: false, error: "no window for this renderer" };
+
+  /** A handler that needs the sender's window; any throw becomes the answer's error. */
+  const inWindow =
+    (run: (ctx: WindowContext, args: Record<string, unknown>) => Promise<Answer> | Answer) =>
+    async (event: IpcInvokeEvent, args: Record<string, unknown>): Promise<Answer> => {
+      const ctx = deps.windows.windowOfSender(event);
+      if (ctx === null) return noWindow;
+      try {
+        return await run(ctx, args ?? {});
+      } catch (error) {
+        return { ok: false, error: errorText(error) };
+      }
+    };
+
+  return {
+    handlers: () => ({
+      "browser:createView": inWindow(async (ctx, args) => {
+        const tabId = idOf(ctx, args);
+        await ensureTab(ctx, tabId);
+        const url = typeof args.url === "string" ? args.url : "";
+        if (url !== "" && url !== "about:blank") void navigate(ctx, { tabId, url });
+        return { ok: true, state: tabState(ctx, tabId) };
+      }),
+      "browser:tab.activate": inWindow((ctx, args) => {
+        const tabId = typeof args.tabId === "string" ? args.tabId : "";
+        ctx.browser.activeBrowserTab = tabId === "" ? null : tabId;
+        return { ok: true, state: tabState(ctx, tabId) };
+      }),
+      "browser:tab.close": async (event, args) => {
+        const ctx = deps.windows.windowOfSender(event);
+        if (ctx !== null && typeof args?.tabId === "string") closeBrowserTab(ctx, args.tabId);
+        return { ok: true };
+      },
+      "browser:navigate": inWindow(navigate),
+      "browser:back": inWindow((ctx, args) => history(ctx, args, "back")),
+      "browser:forward": inWindow((ctx, args) => history(ctx, args, "forward")),
+      "browser:reload": inWindow((ctx, args) => history(ctx, args, "reload")),
+      "browser:stopLoading": inWindow((ctx, args) => history(ctx, args, "stop")),
+      "browser:getState": inWindow((ctx, args) => ({ ok: true, state: tabState(ctx, idOf(ctx, args)) })),
+      "browser:read": inWindow(read),
+      "browser:eval": inWindow(evalChannel),
+      "browser:click": inWindow(click),
+      "browser:type": inWindow(type),
+      "browser:destroy": async (event) => {
+        const ctx = deps.windows.windowOfSender(event);
+        if (ctx !== null) destroyBrowser(ctx);
+        return { ok: true };
+      },
+      "browser:setNetworkPolicy": async (event, args) => {
+        const ctx = deps.windows.windowOfSender(event);
+        if (ctx === null) return { ok: false, allow: false };
+        const tightening = ctx.browser.browserAllowNetwork && args?.allow !== true;
+        ctx.browser.browserAllowNetwork = args?.allow === true;
+        if (ctx.browser.browserAllowNetwork) {
+          deps.log.mainLog.info(
+            "[browser] WebRTC keeps its strict IP policy: the looser one is not available in the shared browser",
+          );
+        }
+        if (tightening) {
+          const scope = { allowNetwork: false, workspaceRoot: ctx.workspacePath };
+          for (const tab of tabsOf(ctx).values()) {
+            if (!tab.page.isClosed() && !navigationAllowed(tab.page.url(), scope))
+              void tab.page.reload().catch(() => undefined);
+          }
+        }
+        return { ok: true, allow: ctx.browser.browserAllowNetwork };
+      },
+    }),
+    stop: async () => {
+      const running = browser;
+      browser = null;
+      if (running) await (await running).close().catch(() => undefined);
+    },
+  };
+}
+
+/** The text of an evaluation's value, as the agent reads it. */
+export function evalText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === undefined) return "undefined";
+  try {
+    return JSON.stringify(value, null, 2) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
