@@ -165,6 +165,9 @@ describe("start-up", () => {
       if (channel.startsWith("updater:")) continue;
       // The shell list is read from the machine; the terminals' own tests cover the channels.
       if (channel === "pty:shells" || channel === "pty:resize" || channel === "pty:kill") continue;
+      // The built-in browser's channels drive a browser of their own, and the launch channels run
+      // real servers; their own tests cover them.
+      if (channel.startsWith("browser:") || channel.startsWith("launch:")) continue;
       // The outside opener refuses a call that names no address; its own tests cover it.
       if (channel === "shell:open-external") continue;
       let answer: unknown;

@@ -421,11 +421,11 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         ctx.browser.activeBrowserTab = tabId === "" ? null : tabId;
         return { ok: true, state: tabState(ctx, tabId) };
       }),
-      "browser:tab.close": async (event, args) => {
-        const ctx = deps.windows.windowOfSender(event);
-        if (ctx !== null && typeof args?.tabId === "string") closeBrowserTab(ctx, args.tabId);
+      "browser:tab.close": inWindow((ctx, args) => {
+        if (typeof args.tabId !== "string" || args.tabId === "") return { ok: false, error: "no browser tab named" };
+        closeBrowserTab(ctx, args.tabId);
         return { ok: true };
-      },
+      }),
       "browser:navigate": inWindow(navigate),
       "browser:back": inWindow((ctx, args) => history(ctx, args, "back")),
       "browser:forward": inWindow((ctx, args) => history(ctx, args, "forward")),

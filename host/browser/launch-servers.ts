@@ -230,7 +230,10 @@ export function launchChannelHandlers(deps: LaunchDeps) {
     },
     "launch:stop": async (event: IpcInvokeEvent, args: Record<string, unknown>) => {
       const ctx = of(event);
-      if (ctx !== null && typeof args?.serverId === "string") stopLaunchServer(deps.faults, ctx, args.serverId);
+      if (ctx === null) return { ok: false as const, error: "no window" };
+      if (typeof args?.serverId !== "string" || args.serverId === "")
+        return { ok: false as const, error: "no server named" };
+      stopLaunchServer(deps.faults, ctx, args.serverId);
       return { ok: true as const };
     },
     "launch:list": async (event: IpcInvokeEvent) => ({
