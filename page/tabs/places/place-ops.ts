@@ -23,6 +23,7 @@ import { closeProjectTabs as requestCloseProjectTabs } from "../../store/tabs/ta
 import { switchTab, tryCreateTab, whenTabRegistered } from "../../store/tabs/tab-lifecycle.js";
 import { placeNamed, placeOfTab } from "../../store/tabs/tab-place.js";
 import { baseName } from "../../text/display-text.js";
+import { lastResultOf } from "../../text/last-result.js";
 import { addWorktree, relocateTab } from "../../workspace/engine-files.js";
 import { tabClock } from "../tab-clock.js";
 import { visibleTabOrder } from "./place-sections.js";
@@ -333,17 +334,18 @@ export interface PlaceFacts {
 
 export const DEFAULT_PLACE_FACTS: PlaceFacts = Object.freeze({ tabs: 0, files: 0, phase: "ready", progress: "" });
 
-/** The facts of the window's folder, the tabs' places and the starting places, one line each. */
-let lastFacts: { inputs: readonly unknown[]; text: string } | null = null;
-
 /** Every place's facts, one line a place; the same inputs as the last call answer the last text at once. */
-export function placeFactsLines(state: AppState, starting: ReadonlySet<string>): string {
-  const inputs = [state.tabs, state.tabOrder, state.cwd, state.genome, state.checkouts, starting];
-  if (lastFacts?.inputs.every((input, i) => input === inputs[i])) return lastFacts.text;
-  const text = buildPlaceFactsLines(state, starting);
-  lastFacts = { inputs, text };
-  return text;
-}
+export const placeFactsLines: (state: AppState, starting: ReadonlySet<string>) => string = lastResultOf(
+  (state: AppState, starting: ReadonlySet<string>) => [
+    state.tabs,
+    state.tabOrder,
+    state.cwd,
+    state.genome,
+    state.checkouts,
+    starting,
+  ],
+  buildPlaceFactsLines,
+);
 
 function buildPlaceFactsLines(state: AppState, starting: ReadonlySet<string>): string {
   // One pass over the tabs counts every place's; the places keep the order they are first met in.

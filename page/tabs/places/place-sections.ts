@@ -12,6 +12,7 @@ import type { Page } from "../../store/page.js";
 import { usePage } from "../../store/page.js";
 import { placeOfTab } from "../../store/tabs/tab-place.js";
 import type { TabState } from "../../store/tabs/tab-state.js";
+import { lastResultOf } from "../../text/last-result.js";
 import { tabClock } from "../tab-clock.js";
 import { FOLDED_FAMILIES_KEY, familyTabOrder, hiddenByFoldedFamilies, parentTabOf } from "../tab-family.js";
 import {
@@ -381,17 +382,11 @@ export interface PlaceTabCue {
   parentTabId: string | null;
 }
 
-let lastCueLines: { inputs: readonly unknown[]; text: string } | null = null;
-
 /** The cue lines of every tab, `place<TAB>id<TAB>cue<TAB>parent<TAB>label`, in family order. */
-export function placeTabCueLines(state: SectionState): string {
-  // Every store change asks each reader; most leave what the lines read alone, and get the last text at once.
-  const inputs = [state.tabs, state.tabOrder, state.cwd, state.openedUnread, state.activeTabId];
-  if (lastCueLines?.inputs.every((input, i) => input === inputs[i])) return lastCueLines.text;
-  const text = buildPlaceTabCueLines(state);
-  lastCueLines = { inputs, text };
-  return text;
-}
+export const placeTabCueLines: (state: SectionState) => string = lastResultOf(
+  (state: SectionState) => [state.tabs, state.tabOrder, state.cwd, state.openedUnread, state.activeTabId],
+  buildPlaceTabCueLines,
+);
 
 function buildPlaceTabCueLines(state: SectionState): string {
   const oneLine = (text: string) => text.replace(/[\t\r\n]/g, " ");
