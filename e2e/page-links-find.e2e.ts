@@ -1,9 +1,7 @@
 // Chat links and find in page against the built app, in one started app on
-// a git checkout with the stand-in engine. Links: an address on the local
-// network opens an in-app browser tab (the host is asked to activate and
-// navigate it; the browser views come later and answer that they are not
-// available), and the opened browser pane reaches the engine as an activity
-// note; an outside https link goes to the system browser through the host (a
+// a git checkout with the stand-in engine. Links: a local address opens an
+// in-app browser tab that the built-in browser loads from a local server, and
+// the opened browser pane reaches the engine as an activity note; an outside https link goes to the system browser through the host (a
 // stand-in `xdg-open` on PATH records what the host handed it). Find in
 // page: a find bar made for the test out of the page's own find operations
 // moves the active highlight with Enter and Shift+Enter over matches split
@@ -11,6 +9,8 @@
 
 import { execFileSync } from "node:child_process";
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -23,8 +23,19 @@ let opened: string;
 let tracePath: string;
 let app: RunningApp;
 let page: Page;
+let server: Server;
+let port: number;
+/** The paths the local server was asked for. */
+const served: string[] = [];
 
 beforeAll(async () => {
+  server = createServer((request, response) => {
+    served.push(request.url ?? "");
+    response.writeHead(200, { "content-type": "text/html" });
+    response.end("<!doctype html><title>Preview</title><p>preview</p>");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
   root = mkdtempSync(join(tmpdir(), "tarnix-links-find-"));
   const bin = join(root, "bin");
   opened = join(root, "opened.txt");
@@ -51,6 +62,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
+  server?.close();
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
@@ -81,28 +93,24 @@ async function until<T>(what: string, probe: () => T | undefined | null | false)
 }
 
 describe("opening a chat link", () => {
-  it("opens an address on the local network in an in-app browser tab, asking the host to activate and navigate it", async () => {
-    const url = "http://192.168.1.20:5173/preview?tab=1";
+  it("opens a local address in an in-app browser tab, which the built-in browser loads", async () => {
+    const url = `http://127.0.0.1:${port}/preview?tab=1`;
     const seen = await page.evaluate(async (link) => {
       const debug = (window as unknown as DebugWindow).tarnixDebug;
       await debug.openLink(link);
-      return { browser: debug.browserTabs(), toasts: debug.toasts() };
+      return { browser: debug.browserTabs() };
     }, url);
     expect(seen.browser.open).toBe(true);
     expect(seen.browser.tabs).toHaveLength(1);
     const [tab] = seen.browser.tabs;
     expect(tab.url).toBe(url);
     expect(seen.browser.active).toBe(tab.id);
-    // The host answered both calls; its navigation refusal reached the page
-    // and the tab stopped loading.
-    await app.waitForLog(/ipc: browser:tab\.activate has no handler yet/, 5000);
-    await app.waitForLog(/ipc: browser:navigate has no handler yet/, 5000);
-    expect(tab.loading).toBe(false);
-    expect(seen.toasts.at(-1)).toMatchObject({
-      kind: "error",
-      title: "The in-app browser wouldn't open",
-      description: expect.stringContaining("(browser:navigate)"),
-    });
+    // The built-in browser loaded the page from the local server.
+    expect(await until("the page request", () => served.includes("/preview?tab=1") && served)).toContain(
+      "/preview?tab=1",
+    );
+    const toasts = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.toasts());
+    expect(toasts.filter((toast) => toast.kind === "error")).toEqual([]);
     expect(openedLinks()).toEqual([]);
     // The browser pane opened: the engine hears of it.
     expect(
