@@ -12,7 +12,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { type DebugWindow, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  IDLE_MS,
+  pickLook,
+  shootBothLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -111,6 +118,19 @@ describe("the Changes page", () => {
     // counting the empty line after the last line end); the middles folded into bands.
     expect(await diff().locator(".diff-band").allTextContents()).toEqual(["8 unchanged lines", "10 unchanged lines"]);
     expect(await diff().locator(".diff-line").count()).toBe(14);
+    // The lines are coloured by their syntax, in the look's own light or dark code theme.
+    const added = diff().locator('.diff-line[data-kind="add"] .diff-text span');
+    const pieceColours = () =>
+      added.evaluateAll((spans) => spans.map((span) => [span.textContent ?? "", (span as HTMLElement).style.color]));
+    const colourOf = async (text: string) => (await pieceColours()).find(([content]) => content === text)?.[1] ?? "";
+    await pickLook(page, "mossgrave-water-light", "light");
+    await expect.poll(() => colourOf("export"), { timeout: 15_000 }).not.toBe("");
+    const lightKeyword = await colourOf("export");
+    // The keyword and the changed string are told apart by colour.
+    expect(new Set((await pieceColours()).map(([, colour]) => colour).filter(Boolean)).size).toBeGreaterThan(2);
+    await pickLook(page, "mossgrave-rudizizi", "dark");
+    await expect.poll(() => colourOf("export"), { timeout: 15_000 }).not.toBe(lightKeyword);
+    expect(await colourOf("export")).not.toBe("");
     await diff().locator('.diff-line[data-kind="add"]').scrollIntoViewIfNeeded();
     await shoot("detail-inline");
 

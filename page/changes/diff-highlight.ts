@@ -4,8 +4,14 @@
 // into pieces where its colour tokens and its change ranges meet.
 import { useEffect, useState } from "react";
 import { useAppearance } from "../appearance/appearance-store.js";
-import type { CodeHighlighterPlugin, HighlightToken } from "../markdown/code-highlighter.js";
-import { codeThemePair } from "../markdown/code-theme.js";
+import type { HighlightToken } from "../markdown/code-highlighter.js";
+import {
+  ensureLanguage,
+  highlightThemes,
+  loadHighlighter,
+  type PlatformHighlighter,
+  type PlatformToken,
+} from "../markdown/highlighter-service.js";
 import { useMarkdownServices } from "../markdown/markdown-services.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import type { ChangeRange } from "./diff-line.js";
@@ -56,9 +62,6 @@ export function languageForPath(path: string): string {
   return Object.hasOwn(diffLanguageByExt, ext) ? diffLanguageByExt[ext] : "";
 }
 
-const DARK_THEME = codeThemePair("#000000")[0];
-const LIGHT_THEME = codeThemePair("#ffffff")[0];
-
 /** Whether a `#rrggbb` background is dark; a pair that does not begin with a hexadecimal digit counts as dark. */
 export function isDarkBackground(color: string): boolean {
   const hex = color.startsWith("#") ? color.slice(1) : color;
@@ -69,7 +72,7 @@ export function isDarkBackground(color: string): boolean {
 }
 
 export function diffThemeFor(background: string | undefined): string {
-  return isDarkBackground(background ?? "#1e1e1e") ? DARK_THEME : LIGHT_THEME;
+  return isDarkBackground(background ?? "#1e1e1e") ? highlightThemes.dark : highlightThemes.light;
 }
 
 /** The highlighter theme for diffs, from the app's current background. */
@@ -90,37 +93,65 @@ export function highlightable(before: string, after: string, path: string): bool
   return before.length + after.length <= HIGHLIGHT_CHAR_LIMIT && languageForPath(path) !== "";
 }
 
-function tokenize(highlighter: CodeHighlighterPlugin, code: string, language: string, theme: string) {
-  return new Promise<HighlightToken[][] | null>((resolve) => {
-    const now = highlighter.highlight({ code, language, themes: [theme, theme] }, (later) => resolve(later.tokens));
-    if (now !== undefined) resolve(now.tokens);
-  });
+/** What the colouring of a diff asks of the page's highlighter service. */
+export interface DiffHighlighterService {
+  ensureLanguage(name: string, disabled?: (name: string) => boolean): Promise<boolean>;
+  loadHighlighter(): Promise<PlatformHighlighter>;
 }
 
-const keep = (lines: HighlightToken[][]) =>
+const sharedService: DiffHighlighterService = { ensureLanguage, loadHighlighter };
+const nothingOff = () => false;
+
+const keep = (lines: readonly (readonly PlatformToken[])[]): HighlightToken[][] =>
   lines.map((line) => line.map((t) => (t.color ? { content: t.content, color: t.color } : { content: t.content })));
 
+/**
+ * Both texts' colour tokens, or null when the pair is not coloured: too long,
+ * no language for the path, or a grammar the service cannot give (unknown,
+ * switched off, failed to load).
+ */
+export async function computeDiffTokens(
+  before: string,
+  after: string,
+  path: string,
+  theme: string,
+  off: (name: string) => boolean = nothingOff,
+  service: DiffHighlighterService = sharedService,
+): Promise<DiffTokens | null> {
+  if (!highlightable(before, after, path)) return null;
+  const language = languageForPath(path);
+  if (!(await service.ensureLanguage(language, off))) return null;
+  const highlighter = await service.loadHighlighter();
+  const tokenize = (code: string) => keep(highlighter.codeToTokens(code, { lang: language, theme }).tokens);
+  return { oldByLine: tokenize(before), newByLine: tokenize(after), ready: true };
+}
+
 /** The colour tokens of both texts, ready only while they were made for exactly these inputs. */
-export function useDiffTokens(before: string, after: string, path: string, theme: string): DiffTokens {
+export function useDiffTokens(
+  before: string,
+  after: string,
+  path: string,
+  theme: string,
+  service: DiffHighlighterService = sharedService,
+): DiffTokens {
+  // The grammars this page's user switched off stay off in diffs too.
   const highlighter = useMarkdownServices()?.highlighter ?? null;
   const [kept, setKept] = useState<{ key: string; tokens: DiffTokens } | null>(null);
   const key = `${theme}\u0000${path}\u0000${before}\u0000${after}`;
   useEffect(() => {
-    if (highlighter === null || !highlightable(before, after, path)) return;
-    const language = languageForPath(path);
-    if (!highlighter.supportsLanguage(language)) return;
+    if (!highlightable(before, after, path)) return;
+    const off = highlighter ? (name: string) => highlighter.languageOff(name) : nothingOff;
     let live = true;
-    Promise.all([tokenize(highlighter, before, language, theme), tokenize(highlighter, after, language, theme)]).then(
-      ([oldByLine, newByLine]) => {
-        if (live && oldByLine && newByLine)
-          setKept({ key, tokens: { oldByLine: keep(oldByLine), newByLine: keep(newByLine), ready: true } });
+    computeDiffTokens(before, after, path, theme, off, service).then(
+      (tokens) => {
+        if (live && tokens) setKept({ key, tokens });
       },
       (error) => reportFailure("diff.highlight", error),
     );
     return () => {
       live = false;
     };
-  }, [highlighter, before, after, path, theme, key]);
+  }, [highlighter, service, before, after, path, theme, key]);
   return kept?.key === key ? kept.tokens : NO_TOKENS;
 }
 

@@ -130,6 +130,8 @@ export function kindBadge(path: string): { key: string; label: string } {
 const NAME_CACHE_LIMIT = 4000;
 
 interface IconState {
+  /** Where the set comes from: its own chunk, imported on demand. */
+  load: () => Promise<FileIconSet>;
   set: FileIconSet | null;
   loading: Promise<void> | null;
   failed: boolean;
@@ -140,6 +142,7 @@ interface IconState {
 }
 
 const icons: IconState = {
+  load: async () => (await import("./file-icon-set.js")).fileIconSet,
   set: null,
   loading: null,
   failed: false,
@@ -149,12 +152,9 @@ const icons: IconState = {
   pictures: new Map(),
 };
 
-let loadIconSet: () => Promise<FileIconSet> = async () => (await import("./file-icon-set.js")).fileIconSet;
-
 /** Replaces the picture set's loader and forgets what was loaded (the component tests draw with a small set). */
 export function replaceFileIconSet(load: () => Promise<FileIconSet>): void {
-  loadIconSet = load;
-  Object.assign(icons, { set: null, loading: null, failed: false, version: icons.version + 1 });
+  Object.assign(icons, { load, set: null, loading: null, failed: false, version: icons.version + 1 });
   icons.byName.clear();
   icons.pictures.clear();
 }
@@ -162,7 +162,7 @@ export function replaceFileIconSet(load: () => Promise<FileIconSet>): void {
 /** Starts the one load; a failed load is reported once and every icon stays a badge. */
 export function ensureFileIconSet(): Promise<void> {
   if (icons.set || icons.failed) return Promise.resolve();
-  icons.loading ??= loadIconSet().then(
+  icons.loading ??= icons.load().then(
     (set) => {
       icons.set = set;
       icons.version++;

@@ -1,6 +1,7 @@
 // The syntax-highlighting grammars the user switched off (the configuration's
 // `languages.disabled`), by name. Code blocks of a switched-off language are
 // drawn as plain text. The page holds one set for its window.
+import { highlighterService } from "../markdown/highlighter-service.js";
 import { type PlatformPage, pagePart } from "../platform/page-context.js";
 import { createStore } from "../platform/store-core.js";
 
@@ -20,8 +21,22 @@ export function setDisabledGrammars(page: PlatformPage, names: readonly unknown[
   disabled.set(next);
 }
 
-export function grammarDisabled(page: PlatformPage, language: string): boolean {
-  return disabledPart.of(page).get().has(grammarId(language));
+/**
+ * Whether a language is switched off, by its own name or by any other name of
+ * the same grammar: switching off `ts` also leaves a `typescript` block plain.
+ */
+export function grammarDisabled(
+  page: PlatformPage,
+  language: string,
+  canonical: (name: string) => string = highlighterService.canonicalLanguage,
+): boolean {
+  const disabled = disabledPart.of(page).get();
+  if (disabled.size === 0) return false;
+  const id = grammarId(language);
+  if (disabled.has(id)) return true;
+  const wanted = canonical(id);
+  for (const name of disabled) if (canonical(name) === wanted) return true;
+  return false;
 }
 
 /** The grammars switched off now, in the order they were set. */

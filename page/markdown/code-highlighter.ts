@@ -42,6 +42,8 @@ export interface CodeHighlighter extends CodeHighlighterPlugin {
   /** One more (true) or one fewer (false) text animating; never below 0. */
   markStreaming(on: boolean): void;
   streamingCount(): number;
+  /** Whether the page's user switched the language's grammar off, by this name or its canonical one. */
+  languageOff(language: string): boolean;
   /** How many finished results and grammar states are kept now. */
   cacheSizes(): { results: number; grammars: number };
 }
@@ -164,6 +166,7 @@ interface Queued {
 export function createCodeHighlighter(options: CodeHighlighterOptions = {}): CodeHighlighter {
   const service = options.service ?? highlighterService;
   const disabled = options.disabled ?? (() => false);
+  const languageOff = (language: string) => disabled(language) || disabled(service.canonicalLanguage(language));
   let pair: CodeThemePair = DEFAULT_CODE_THEMES;
   let streaming = 0;
   const results = new BoundedLru<HighlightResult>(HIGHLIGHT_CACHE_ENTRIES, HIGHLIGHT_CACHE_CHARS, (key) => key.length);
@@ -337,7 +340,7 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
     supportsLanguage: (language) => service.knowsLanguage(language),
     highlight(request, done) {
       const { language } = request;
-      const off = language === "" || disabled(language) || disabled(service.canonicalLanguage(language));
+      const off = language === "" || languageOff(language);
       // Before the highlighter exists no language is known to be unknown: such a block waits like any other.
       if (off || (service.current() !== null && !service.isHighlightable(language, disabled))) {
         return plainResult(request.code);
@@ -359,6 +362,7 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
       streaming = on ? streaming + 1 : Math.max(0, streaming - 1);
     },
     streamingCount: () => streaming,
+    languageOff,
     cacheSizes: () => ({ results: results.count, grammars: grammars.count }),
   };
 }

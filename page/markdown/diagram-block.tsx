@@ -38,8 +38,12 @@ export interface DiagramRenderer {
 // Renderings and the renderer are per-process caches of pure work: the same
 // theme and source draw the same markup in any window.
 const diagramCache = new Map<string, string>();
-let rendererLoad: Promise<DiagramRenderer> | null = null;
-let loadRenderer: () => Promise<DiagramRenderer> = async () => (await import("mermaid")).default;
+
+/** The renderer's loader and its one pending load, made once for the page. */
+const rendererLoader: { load: () => Promise<DiagramRenderer>; pending: Promise<DiagramRenderer> | null } = {
+  load: async () => (await import("mermaid")).default,
+  pending: null,
+};
 
 /** The markup kept for a key, made the most recent. */
 export function cachedDiagram(key: string): string | undefined {
@@ -61,18 +65,20 @@ export function cacheDiagram(key: string, svg: string): void {
 
 /** Replaces the renderer's loader (the component tests draw without the real renderer). */
 export function replaceDiagramRenderer(load: () => Promise<DiagramRenderer>): void {
-  loadRenderer = load;
-  rendererLoad = null;
+  rendererLoader.load = load;
+  rendererLoader.pending = null;
   diagramCache.clear();
 }
 
 /** The one shared load of the renderer; a failed load is forgotten so the next diagram tries again. */
 function diagramRenderer(): Promise<DiagramRenderer> {
-  rendererLoad ??= loadRenderer().catch((error: unknown) => {
-    rendererLoad = null;
+  if (rendererLoader.pending) return rendererLoader.pending;
+  const pending = rendererLoader.load().catch((error: unknown) => {
+    if (rendererLoader.pending === pending) rendererLoader.pending = null;
     throw error;
   });
-  return rendererLoad;
+  rendererLoader.pending = pending;
+  return pending;
 }
 
 /** The 32-bit signed string hash of the code's UTF-16 units, its absolute value in base 36. */

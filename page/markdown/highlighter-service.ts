@@ -169,3 +169,13 @@ export function createHighlighterService(platform: HighlighterPlatform = shikiPl
 
 /** The page's one highlighter service (see the note at the top on why it is module state). */
 export const highlighterService: HighlighterService = createHighlighterService();
+
+/** The page's one highlighter, made on the first call; later and concurrent calls share that one creation. */
+export function loadHighlighter(): Promise<PlatformHighlighter> {
+  return highlighterService.loadHighlighter();
+}
+
+/** Whether the name's grammar is loaded, loading it first when the highlighter knows it; false when switched off. */
+export function ensureLanguage(name: string, disabled?: (name: string) => boolean): Promise<boolean> {
+  return highlighterService.ensureLanguage(name, disabled);
+}
