@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { sentOf } from "../../engine-client/testing/engine-replies.js";
 import { flush } from "../../platform/testing/fake-host.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
@@ -97,7 +97,7 @@ describe("the gateway card", () => {
         loginConnected={loginConnected}
         hasManualKey={false}
         authMode="auto"
-        onConnected={() => {}}
+        onConnected={vi.fn()}
       />,
       { wrapper: inPage(hosted.page) },
     );
