@@ -73,7 +73,6 @@ export function FirstModelDialog() {
     onSetKey: (provider) => leave(() => fireWindowEvent("tarnix:open-keys", { provider })),
     onSignIn: () => leave(() => fireWindowEvent("tarnix:open-login")),
     onEditCustom: () => leave(() => fireWindowEvent("tarnix:open-custom-providers")),
-    curate: false,
   });
   const rows = hideUnreadyProxyModels(picker.rows, picker.providers.data ?? []);
 
@@ -97,11 +96,9 @@ export function FirstModelDialog() {
             picker={{ ...picker, rows: [...rows] }}
             embedded
             onEditCustom={() => leave(() => fireWindowEvent("tarnix:open-custom-providers"))}
+            note={translate("desktop.model-picker-dialog.nothing-you-expect-refresh")}
           />
         </div>
-        <p className="m-0 text-meta text-text-dim">
-          {translate("desktop.model-picker-dialog.nothing-you-expect-refresh")}
-        </p>
       </DialogContent>
     </Dialog>
   );
