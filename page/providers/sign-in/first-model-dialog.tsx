@@ -75,6 +75,7 @@ export function FirstModelDialog() {
     onEditCustom: () => leave(() => fireWindowEvent("tarnix:open-custom-providers")),
   });
   const rows = hideUnreadyProxyModels(picker.rows, picker.providers.data ?? []);
+  const nothingExpected = translate("desktop.model-picker-dialog.nothing-you-expect-refresh");
 
   return (
     <Dialog open={open} onOpenChange={setOpen}>
@@ -96,7 +97,8 @@ export function FirstModelDialog() {
             picker={{ ...picker, rows: [...rows] }}
             embedded
             onEditCustom={() => leave(() => fireWindowEvent("tarnix:open-custom-providers"))}
-            note={translate("desktop.model-picker-dialog.nothing-you-expect-refresh")}
+            // The footer cuts its note to one line; the whole of it stays readable on hover.
+            note={<span title={nothingExpected}>{nothingExpected}</span>}
           />
         </div>
       </DialogContent>
