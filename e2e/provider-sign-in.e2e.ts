@@ -36,6 +36,7 @@ let ws: WorkspaceApp;
 let page: Page;
 const servers: Server[] = [];
 let approved = false;
+let gatewayApproved = false;
 
 function listen(handle: (path: string, body: Record<string, unknown>) => { status: number; body: unknown }) {
   const server = createServer((req, res) => {
@@ -74,6 +75,11 @@ function signInService(path: string, body: Record<string, unknown>) {
     };
   }
   const provider = sessions.get(String(body.session));
+  if (provider === "gateway") {
+    return gatewayApproved
+      ? { status: 200, body: { email: "dev@gateway.example" } }
+      : { status: 202, body: { message: "Waiting for the gateway to approve the pass" } };
+  }
   if (provider === "copilot") {
     return approved
       ? { status: 200, body: { email: "dev@acme.example" } }
@@ -272,6 +278,27 @@ describe("the keys drawer", () => {
     await shoot("keys-connected-ring");
     await page.getByText("Web search and fetch").scrollIntoViewIfNeeded();
     await shoot("keys-web-search");
+    await page.keyboard.press("Escape");
+  });
+});
+
+describe("the gateway card", () => {
+  it("signs in with a dev pass, shows its sign-in page while it waits, and then offers reconnecting", async () => {
+    await slash("/keys");
+    const card = page.getByRole("button", { name: "Connect ZAZ Udozeri with a dev pass" });
+    await card.waitFor({ timeout: 10_000 });
+    await card.click();
+    await expect
+      .poll(() => calls("gateway.login"), { timeout: 10_000 })
+      .toContainEqual(expect.objectContaining({ org: "devpass" }));
+    await page.getByText("Waiting for the gateway to approve the pass").waitFor({ timeout: 10_000 });
+    await page.getByText(/gateway\.example\.invalid\/authorize/).waitFor({ timeout: 10_000 });
+    await shoot("keys-gateway-waiting");
+    gatewayApproved = true;
+    await page.getByText("Connected to ZAZ Udozeri").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Reconnect" }).waitFor({ timeout: 10_000 });
+    await shoot("keys-gateway-connected");
+    expect(calls("gateway.login.cancel")).toEqual([]);
     await page.keyboard.press("Escape");
   });
 });

@@ -26,8 +26,9 @@ export interface LocaleEntry {
 export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr" };
 
 /** Messages each shipped unit translates (checked against the units by a test). */
-// The terminal panel brought 48 of them; the artifacts, diagram, document and image editor texts 27.
-const TRANSLATED = 68 + 83 + 48 + 12 + 27;
+// The terminal panel brought 48 of them; the artifacts, diagram, document and image editor texts 27;
+// the provider sign-ins, keys and custom providers 204 more.
+const TRANSLATED = 68 + 83 + 48 + 12 + 27 + 204;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

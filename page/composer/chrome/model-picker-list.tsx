@@ -1,6 +1,7 @@
 // The model list with its source rail, as every picker of a tab's model
 // draws it: the search over models and providers, the shimmer while the
 // providers are read, and the footer with the view options and actions.
+import type { ReactNode } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { ModelListFooter } from "./model-list-footer.js";
@@ -12,11 +13,14 @@ export function ModelPickerList({
   onEditCustom,
   onRouting,
   embedded = false,
+  note,
 }: {
-  picker: Pick<ReturnType<typeof useModelListRows>, "rows" | "providers" | "hasCustoms" | "hiddenCount">;
+  picker: Pick<ReturnType<typeof useModelListRows>, "rows" | "providers" | "hasCustoms" | "userHiddenCount">;
   onEditCustom(): void;
   onRouting?(): void;
   embedded?: boolean;
+  /** A line of the footer's own, in place of a count. */
+  note?: ReactNode;
 }) {
   return (
     <ModelSourceList
@@ -34,8 +38,11 @@ export function ModelPickerList({
       footer={
         <ModelListFooter
           hasCustoms={picker.hasCustoms}
-          hiddenCount={picker.hiddenCount}
+          // The button under this count shows again what the user hid; providers without a key
+          // come back through the view option beside it.
+          hiddenCount={picker.userHiddenCount}
           onEditCustom={onEditCustom}
+          {...(note !== undefined ? { note } : {})}
           {...(onRouting ? { onRouting } : {})}
         />
       }

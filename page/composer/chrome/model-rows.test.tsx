@@ -292,6 +292,15 @@ describe("what a curated list leaves out", () => {
     expect(result.hiddenCount).toBe(hiddenCount);
   });
 
+  it.each([
+    ["providers without a key only", { ...none, hideUnconfigured: true }, 2, 0],
+    ["a hidden provider beside them", { ...none, hideUnconfigured: true, hiddenProviders: ["acme"] }, 3, 1],
+    ["hidden models and no key filter", { ...none, hiddenModels: ["acme/small", "keyless/a"] }, 2, 2],
+  ])("counts what the user hid apart from providers left out for lacking a key: %s", (_n, curation, all_, user) => {
+    const result = curateProviders(all, "", curation);
+    expect([result.hiddenCount, result.userHiddenCount]).toEqual([all_, user]);
+  });
+
   it("keeps the tab's model where another provider lists it, or behind a pinned gateway id", () => {
     const mirror: ProviderEntry = {
       id: "mirror",

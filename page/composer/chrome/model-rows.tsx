@@ -128,10 +128,11 @@ export function pruneEntry(
   isActive: boolean,
   current: string,
   curation: ModelCuration,
-): { kept: ProviderEntry | null; hidden: number } {
+): { kept: ProviderEntry | null; hidden: number; unconfigured?: true } {
   const holdsCurrent = entry.models.some((m) => m.id === current);
   if (!isActive && curation.hiddenProviders.includes(entry.id)) return { kept: holdsCurrent ? entry : null, hidden: 1 };
-  if (!isActive && curation.hideUnconfigured && !entry.ready && !entry.pending) return { kept: null, hidden: 1 };
+  if (!isActive && curation.hideUnconfigured && !entry.ready && !entry.pending)
+    return { kept: null, hidden: 1, unconfigured: true };
   const hiddenModels = new Set(curation.hiddenModels);
   if (!entry.models.some((m) => hiddenModels.has(m.id))) return { kept: entry, hidden: 0 };
   const models = entry.models.filter((m) => !hiddenModels.has(m.id) || m.id === current);
@@ -139,24 +140,37 @@ export function pruneEntry(
   return { kept: models.length > 0 || entry.ready ? { ...entry, models } : null, hidden };
 }
 
-/** The providers a curated list keeps, in the order active, customs, builtins, and how much it left out. */
+/**
+ * The providers a curated list keeps, in the order active, customs, builtins,
+ * and how much it left out: in all, and of that what the user hid by hand.
+ * Only the latter comes back through the show-hidden button, which empties
+ * the hidden lists; providers without a key come back through the view option.
+ */
 export function curateProviders(
   providers: readonly ProviderEntry[],
   current: string | null,
   curation: ModelCuration,
-): { active: ProviderEntry | null; customs: ProviderEntry[]; builtins: ProviderEntry[]; hiddenCount: number } {
+): {
+  active: ProviderEntry | null;
+  customs: ProviderEntry[];
+  builtins: ProviderEntry[];
+  hiddenCount: number;
+  userHiddenCount: number;
+} {
   const split = splitProviders(providers, current);
   const id = canonicalModelId(current ?? "");
   let hiddenCount = 0;
+  let userHiddenCount = 0;
   const prune = (entry: ProviderEntry, isActive: boolean) => {
     const result = pruneEntry(entry, isActive, id, curation);
     hiddenCount += result.hidden;
+    if (!result.unconfigured) userHiddenCount += result.hidden;
     return result.kept;
   };
   const active = split.active ? prune(split.active, true) : null;
   const customs = split.customs.flatMap((entry) => prune(entry, false) ?? []);
   const builtins = split.builtins.flatMap((entry) => prune(entry, false) ?? []);
-  return { active, customs, builtins, hiddenCount };
+  return { active, customs, builtins, hiddenCount, userHiddenCount };
 }
 
 /** A small control inside a row that acts without choosing the row. */
@@ -539,8 +553,9 @@ export function useModelListRows(options: UseModelListRowsOptions) {
   };
   const split = splitProviders(list, options.current);
   const hasCustoms = split.active?.custom === true || split.customs.length > 0;
-  if (!options.open) return { rows: [] as ModelListRow[], providers, hasCustoms, hiddenCount: 0, pick };
-  const { active, customs, builtins, hiddenCount } = curateProviders(list, options.current, curation);
+  if (!options.open)
+    return { rows: [] as ModelListRow[], providers, hasCustoms, hiddenCount: 0, userHiddenCount: 0, pick };
+  const { active, customs, builtins, hiddenCount, userHiddenCount } = curateProviders(list, options.current, curation);
   const favorites = curate && frecency.data ? new Set(frecency.data.favorites) : NO_FAVORITES;
   const rowOptions = (entry: ProviderEntry): ProviderRowsOptions => ({
     current: options.current,
@@ -577,7 +592,7 @@ export function useModelListRows(options: UseModelListRowsOptions) {
   for (const entry of customs) rows.push(...providerRows(entry, rowOptions(entry)));
   if (customs.length > 0 && builtins.length > 0) rows.push({ kind: "separator", key: "s:builtin" });
   for (const entry of builtins) rows.push(...providerRows(entry, rowOptions(entry)));
-  return { rows, providers, hasCustoms, hiddenCount, pick };
+  return { rows, providers, hasCustoms, hiddenCount, userHiddenCount, pick };
 }
 
 /** The folds of one list, held as long as the list's owner is mounted. */

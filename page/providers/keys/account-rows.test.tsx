@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { sentOf } from "../../engine-client/testing/engine-replies.js";
 import { flush } from "../../platform/testing/fake-host.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
-import { CopilotDeviceRow, GrokAccountsRow } from "./account-rows.js";
+import { CopilotDeviceRow, GatewayAuthCard, GrokAccountsRow } from "./account-rows.js";
 
 const hosted = pageOverFakeHost();
 afterEach(cleanup);
@@ -86,5 +86,55 @@ describe("the Grok row", () => {
     expect(sentOf(hosted.fake, "login.switchAccount").map((m) => m.args)).toEqual([
       { account: "grok", accountId: "grok-2" },
     ]);
+  });
+});
+
+describe("the gateway card", () => {
+  const showGateway = (loginConnected: boolean) =>
+    render(
+      <GatewayAuthCard
+        compact
+        loginConnected={loginConnected}
+        hasManualKey={false}
+        authMode="auto"
+        onConnected={vi.fn()}
+      />,
+      { wrapper: inPage(hosted.page) },
+    );
+
+  it("signs in with a dev pass, follows only its own run's progress, and cancels it", async () => {
+    showGateway(false);
+    fireEvent.click(screen.getByRole("button", { name: "Connect ZAZ Udozeri with a dev pass" }));
+    await flush(10);
+    const [run] = sentOf(hosted.fake, "gateway.login");
+    expect(run).toMatchObject({ org: "devpass" });
+    // Both ways in wait while one runs.
+    expect(screen.getByRole("button", { name: "Connect ZAZ Udozeri" }).hasAttribute("disabled")).toBe(true);
+    await emit({ type: "gateway-auth", stage: "url", url: "https://old.example/authorize", requestId: "older-run" });
+    await emit({ type: "gateway-auth", stage: "status", message: "Stale progress", requestId: "older-run" });
+    expect(screen.queryByText("https://old.example/authorize")).toBeNull();
+    expect(screen.queryByText("Stale progress")).toBeNull();
+    await emit({ type: "gateway-auth", stage: "url", url: "https://gw.example/authorize", requestId: String(run.id) });
+    await emit({
+      type: "gateway-auth",
+      stage: "status",
+      message: "Waiting for the browser",
+      requestId: String(run.id),
+    });
+    expect(screen.getByText("https://gw.example/authorize")).toBeTruthy();
+    expect(screen.getByText("Waiting for the browser")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await flush(10);
+    expect(sentOf(hosted.fake, "gateway.login.cancel")).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "Connect ZAZ Udozeri" }).hasAttribute("disabled")).toBe(false);
+  });
+
+  it("offers reconnecting on the account's credits and disconnecting once signed in", async () => {
+    showGateway(true);
+    expect(screen.queryByRole("button", { name: /dev pass/ })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Reconnect" }));
+    await flush(10);
+    expect(sentOf(hosted.fake, "gateway.login")).toEqual([expect.objectContaining({ org: "default" })]);
+    expect(screen.queryByRole("button", { name: "Disconnect" })).toBeNull();
   });
 });

@@ -10,9 +10,9 @@ import { errorMessage } from "../../platform/failure-reporter.js";
 import { deleteProviderKey } from "../../query/model-catalog.js";
 import {
   cancelGatewayLogin,
-  gatewayLogin,
   loginCopilot,
   logoutGrok,
+  runSignInDriver,
   setGatewayAuth,
   switchAccount,
   useGrokStatus,
@@ -333,9 +333,11 @@ export function GrokAccountsRow({ open }: { open: boolean }) {
 }
 
 /**
- * The gateway's browser sign-in, as the keys drawer shows it: connect,
- * follow the sign-in, cancel it, or disconnect (which removes the stored
- * sign-in key).
+ * The gateway's browser sign-in: connect on the account's credits or with a
+ * dev pass, follow the sign-in's progress, cancel it, reconnect, or
+ * disconnect (which removes the stored sign-in key). The compact layout is
+ * one row of buttons, as the keys drawer shows it; the full one sets the two
+ * ways to sign in apart, each with what it bills.
  */
 const AUTH_MODES = ["auto", "login", "key"] as const;
 type AuthMode = (typeof AUTH_MODES)[number];
@@ -345,57 +347,133 @@ const AUTH_MODE_LABELS = {
   key: "desktop.keys-drawer.gateway-auth-key",
 } as const;
 
-export function GatewayAuthCard({
-  loginConnected,
-  hasManualKey,
-  authMode,
-  onConnected,
-}: {
+/** The gateway's two sign-ins: on the account's credits, or with a dev pass. */
+export type GatewayOrg = "default" | "devpass";
+
+const GATEWAY_NAME = "ZAZ Udozeri";
+
+export interface GatewayAuthCardProps {
+  compact?: boolean;
   loginConnected: boolean;
   hasManualKey: boolean;
   authMode: AuthMode;
   onConnected(): void;
-}) {
+}
+
+export function GatewayAuthCard({
+  compact = false,
+  loginConnected,
+  hasManualKey,
+  authMode,
+  onConnected,
+}: GatewayAuthCardProps) {
   const page = usePage();
-  const [connecting, setConnecting] = useState(false);
+  const [running, setRunning] = useState<GatewayOrg | null>(null);
   const [url, setUrl] = useState("");
+  const [status, setStatus] = useState("");
+  // The request of the sign-in this card runs; progress of any other run is not this card's.
+  const runId = useRef<string | null>(null);
+  const runGeneration = useRef(0);
   useEffect(
     () =>
       onBridgeEvent(
         page,
         (event) => {
+          if (event.requestId && event.requestId !== runId.current) return;
           if (event.stage === "url" && event.url) setUrl(event.url);
+          if (event.stage === "status" && event.message) setStatus(event.message);
         },
         { types: ["gateway-auth"] },
       ),
     [page],
   );
-  const connect = () => {
-    setConnecting(true);
+  const failed = (error: unknown) =>
+    page.toaster.error(translate("desktop.keys-drawer.gateway-sign-in-failed"), {
+      description: errorMessage(error),
+    });
+  const connect = (org: GatewayOrg) => {
+    runGeneration.current += 1;
+    const generation = runGeneration.current;
+    runId.current = null;
+    setRunning(org);
     setUrl("");
-    gatewayLogin(page)
-      .then(onConnected)
-      .catch((error: unknown) =>
-        page.toaster.error(translate("desktop.keys-drawer.gateway-sign-in-failed"), {
-          description: errorMessage(error),
-        }),
-      )
-      .finally(() => setConnecting(false));
+    setStatus("");
+    runSignInDriver(page, { name: "gateway.login", args: { org } }, (id) => {
+      if (runGeneration.current === generation) runId.current = id;
+    })
+      .then(() => {
+        page.toaster.success(translate("desktop.keys-drawer.connected-to-gateway", { name: GATEWAY_NAME }));
+        onConnected();
+      })
+      .catch((error: unknown) => {
+        // A sign-in the user cancelled or replaced reports nothing.
+        if (runGeneration.current === generation) failed(error);
+      })
+      .finally(() => {
+        if (runGeneration.current !== generation) return;
+        runId.current = null;
+        setRunning(null);
+        setStatus("");
+      });
+  };
+  const cancel = () => {
+    runGeneration.current += 1;
+    runId.current = null;
+    setRunning(null);
+    setUrl("");
+    setStatus("");
+    void cancelGatewayLogin(page).catch((error: unknown) =>
+      page.toaster.error(translate("desktop.login-dialog.cancel-failed", { reason: errorMessage(error) })),
+    );
   };
   const disconnect = () => {
-    deleteProviderKey(page, "zazudozeri")
-      .then(onConnected)
-      .catch((error: unknown) =>
-        page.toaster.error(translate("desktop.keys-drawer.gateway-sign-in-failed"), {
-          description: errorMessage(error),
-        }),
-      );
+    deleteProviderKey(page, "zazudozeri").then(onConnected).catch(failed);
   };
-  const name = "ZAZ Udozeri";
+  const busy = running !== null;
+  const spinner = (org: GatewayOrg) =>
+    running === org ? <LoaderCircleIcon className="animate-spin" aria-hidden="true" /> : null;
+  const connectButton = (
+    <Button
+      size="sm"
+      variant={loginConnected ? "outline" : "default"}
+      disabled={busy}
+      aria-label={
+        loginConnected ? undefined : translate("desktop.keys-drawer.connect-provider-aria", { name: GATEWAY_NAME })
+      }
+      onClick={() => connect("default")}
+    >
+      {spinner("default")}
+      {translate(loginConnected ? "desktop.keys-drawer.reconnect" : "desktop.keys-drawer.connect")}
+    </Button>
+  );
+  const devpassButton = (
+    <Button
+      size="sm"
+      variant="outline"
+      disabled={busy}
+      aria-label={translate("desktop.keys-drawer.gateway-devpass-aria", { name: GATEWAY_NAME })}
+      title={translate("desktop.keys-drawer.gateway-devpass-desc")}
+      onClick={() => connect("devpass")}
+    >
+      {spinner("devpass")}
+      {translate("desktop.keys-drawer.gateway-devpass")}
+    </Button>
+  );
+  const cancelButton = busy ? (
+    <Button size="sm" variant="ghost" onClick={cancel}>
+      {translate("common.action.cancel")}
+    </Button>
+  ) : null;
+  const disconnectButton =
+    loginConnected && !busy ? (
+      <Button size="sm" variant="ghost" onClick={disconnect}>
+        {translate("desktop.keys-drawer.disconnect")}
+      </Button>
+    ) : null;
   return (
     <AccountRow
       mark="zazudozeri"
-      label={name}
+      label={GATEWAY_NAME}
       badge={
         loginConnected ? (
           <Badge variant="success">
@@ -407,42 +485,37 @@ export function GatewayAuthCard({
         )
       }
       detail={
-        connecting
-          ? translate("desktop.keys-drawer.complete-it-in-your-browser")
+        busy
+          ? status || translate("desktop.keys-drawer.complete-it-in-your-browser")
           : translate("desktop.keys-drawer.gateway-desc")
       }
     >
-      <div className="flex items-center justify-end gap-2">
-        {connecting ? (
-          <Button
-            size="sm"
-            variant="outline"
-            onClick={() =>
-              void cancelGatewayLogin(page).catch((error: unknown) =>
-                page.toaster.error(translate("desktop.login-dialog.cancel-failed", { reason: errorMessage(error) })),
-              )
-            }
-          >
-            {translate("common.action.cancel")}
-          </Button>
-        ) : null}
-        {loginConnected ? (
-          <Button size="sm" variant="ghost" onClick={disconnect}>
-            {translate("desktop.keys-drawer.disconnect")}
-          </Button>
-        ) : (
-          <Button
-            size="sm"
-            disabled={connecting}
-            aria-label={translate("desktop.keys-drawer.connect-provider-aria", { name })}
-            onClick={connect}
-          >
-            {connecting ? <LoaderCircleIcon className="animate-spin" aria-hidden="true" /> : null}
-            {translate("desktop.keys-drawer.connect")}
-          </Button>
-        )}
-      </div>
-      {connecting && url !== "" ? <span className="truncate font-mono text-meta text-text-dim">{url}</span> : null}
+      {compact ? (
+        <div className="flex flex-wrap items-center justify-end gap-2">
+          {cancelButton}
+          {disconnectButton}
+          {loginConnected ? null : devpassButton}
+          {connectButton}
+        </div>
+      ) : (
+        <div className="flex flex-col gap-2">
+          <div className="grid grid-cols-2 gap-2">
+            <div className="flex flex-col items-start gap-1 rounded-r-2 border border-border p-2">
+              <span className="text-meta text-text-dim">{translate("desktop.keys-drawer.gateway-desc")}</span>
+              {connectButton}
+            </div>
+            <div className="flex flex-col items-start gap-1 rounded-r-2 border border-border p-2">
+              <span className="text-meta text-text-dim">{translate("desktop.keys-drawer.gateway-devpass-desc")}</span>
+              {devpassButton}
+            </div>
+          </div>
+          <div className="flex items-center justify-end gap-2">
+            {cancelButton}
+            {disconnectButton}
+          </div>
+        </div>
+      )}
+      {busy && url !== "" ? <span className="truncate font-mono text-meta text-text-dim">{url}</span> : null}
       {loginConnected && hasManualKey ? (
         // Signed in and holding a pasted key too: which of the two the gateway bills with.
         <ToggleGroup

@@ -7,6 +7,7 @@ import { KeyRoundIcon } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { KeysListing, ProviderKeyEntry } from "../../../common/engine-protocol/ops/catalog.js";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { RefreshModelsButton } from "../../composer/chrome/refresh-models-button.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { browserNetworkAllowed } from "../../query/browser-policy.js";
 import { deleteProviderKey, keyListKey, setProviderKey, useKeyList, useModelList } from "../../query/model-catalog.js";
@@ -229,6 +230,7 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
             description={translate("desktop.keys-drawer.subscription-sign-ins-note")}
           >
             <GatewayAuthCard
+              compact
               loginConnected={listing.gateway?.loginConnected ?? false}
               hasManualKey={hasManualGatewayKey(providers)}
               authMode={listing.gateway?.authMode ?? "auto"}
@@ -337,6 +339,7 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
             className="min-w-0 flex-1"
           />
           {filtered ? <Badge variant="muted">{view.count}</Badge> : null}
+          <RefreshModelsButton idle="line" />
         </div>
       }
       footer={

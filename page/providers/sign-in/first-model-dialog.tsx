@@ -73,9 +73,9 @@ export function FirstModelDialog() {
     onSetKey: (provider) => leave(() => fireWindowEvent("tarnix:open-keys", { provider })),
     onSignIn: () => leave(() => fireWindowEvent("tarnix:open-login")),
     onEditCustom: () => leave(() => fireWindowEvent("tarnix:open-custom-providers")),
-    curate: false,
   });
   const rows = hideUnreadyProxyModels(picker.rows, picker.providers.data ?? []);
+  const nothingExpected = translate("desktop.model-picker-dialog.nothing-you-expect-refresh");
 
   return (
     <Dialog open={open} onOpenChange={setOpen}>
@@ -97,11 +97,10 @@ export function FirstModelDialog() {
             picker={{ ...picker, rows: [...rows] }}
             embedded
             onEditCustom={() => leave(() => fireWindowEvent("tarnix:open-custom-providers"))}
+            // The footer cuts its note to one line; the whole of it stays readable on hover.
+            note={<span title={nothingExpected}>{nothingExpected}</span>}
           />
         </div>
-        <p className="m-0 text-meta text-text-dim">
-          {translate("desktop.model-picker-dialog.nothing-you-expect-refresh")}
-        </p>
       </DialogContent>
     </Dialog>
   );

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sentOf } from "../../engine-client/testing/engine-replies.js";
 import { flush } from "../../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
@@ -40,8 +40,8 @@ describe("the sign-in dialog", () => {
     });
     expect(screen.getByText("There is no account called \u201cclaude extra\u201d")).toBeTruthy();
     expect(sentOf(hosted.fake, "claude.login")).toEqual([]);
-    await flush(10);
-    expect(document.querySelectorAll("[data-login-row]")).toHaveLength(2);
+    // The list draws once the query has told its readers, which a loaded machine may take a while to do.
+    await vi.waitFor(() => expect(document.querySelectorAll("[data-login-row]")).toHaveLength(2));
   });
 
   it("follows only the run it started: a late error of a cancelled run leaves a fresh sign-in waiting", async () => {
