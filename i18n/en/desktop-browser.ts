@@ -13,6 +13,11 @@ export const desktopBrowser = {
   "desktop.browser.no-such-tab": 'no browser tab with id "{tab}"',
   "desktop.browser.server-in-use":
     'dev server "{name}" was started by {holder} and is still running — leave it to them, or ask the user to stop it',
+  "desktop.browser.navigation-failed": "navigation failed",
+  "desktop.browser.server-did-not-open": '"{name}" started but {url} did not open: {error}',
+  "desktop.browser.server-not-listening": '"{name}" started but nothing is listening on {url} after {seconds}s',
+  "desktop.browser.server-ready-failed": '"{name}" started but its readiness check failed: {error}',
+  "desktop.browser.server-start-failed": "failed to start server",
   "desktop.browser.shared-action-many":
     "{action} affects EVERY browser tab in this window, and {labels} are still driving {count} — close your own tabs instead, or ask the user",
   "desktop.browser.shared-action-one":
@@ -22,6 +27,7 @@ export const desktopBrowser = {
     "browser tab {tab} is being driven by {holder} (idle {seconds}s) — open your own with browser(action:'tab_new'), or wait",
   "desktop.browser.tab-limit": "tab limit reached ({count} open)",
   "desktop.browser.too-many-tabs": "too many browser tabs open",
+  "desktop.browser.unknown-error": "unknown error",
   "desktop.browser.unknown-action": "unknown browser action: {action}",
   "desktop.browser.upload-refused":
     "{file} was not uploaded: the page may only upload files from the folder of the file it opened ({reason}).",
