@@ -13,6 +13,7 @@ import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
+import { createPageAutomation } from "./page-automation.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
 import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
 import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
@@ -60,6 +61,18 @@ const tabsOf = (ctx: WindowContext) => ctx.browser.browserTabs as Map<string, Ta
 
 export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   let browser: Promise<EmbeddedBrowser> | null = null;
+  const automation = createPageAutomation({
+    platform: process.platform,
+    faults: deps.faults,
+    driveTab: (ctx, tabId) => driveTab(ctx, tabId),
+    tabId: (ctx, args) => idOf(ctx, args),
+    tabState: (ctx, tabId) => tabState(ctx, tabId),
+    evaluate: (tab, expression) => evaluateInPage(tab as TabPage, expression),
+    navigationAllowed: (ctx, url) =>
+      navigationAllowed(url, { allowNetwork: ctx.browser.browserAllowNetwork, workspaceRoot: ctx.workspacePath }),
+    allTabs: () =>
+      deps.windows.allWindowContexts().flatMap((ctx) => [...tabsOf(ctx).values()].filter((t) => !t.page.isClosed())),
+  });
 
   /** The window whose tab a page is, when it is one. */
   function ownerOf(page: Page | null): WindowContext | null {
@@ -157,6 +170,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       failed = false;
       tab.loading = true;
       emitState(ctx, tabId, true);
+      void automation.applyPageColorScheme(tab);
     });
     page.on("load", async () => {
       if (!live()) return;
@@ -223,6 +237,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     };
     tabsOf(ctx).set(tabId, tab);
     wire(ctx, tabId, tab);
+    void automation.applyPageColorScheme(tab);
     for (const waiter of ctx.browser.pendingTabs.get(tabId) ?? []) waiter(tab);
     ctx.browser.pendingTabs.delete(tabId);
     return tab;
@@ -436,6 +451,10 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       "browser:eval": inWindow(evalChannel),
       "browser:click": inWindow(click),
       "browser:type": inWindow(type),
+      ...Object.fromEntries(
+        Object.entries(automation.windowChannels).map(([channel, run]) => [channel, inWindow(run)]),
+      ),
+      "browser:setColorScheme": (_event, args) => automation.setColorScheme(args ?? {}),
       "browser:destroy": async (event) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx !== null) destroyBrowser(ctx);
