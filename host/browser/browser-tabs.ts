@@ -11,6 +11,7 @@ import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
+import { type CertificateRefusals, installBrowserCertificateCheck } from "./browser-session.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
 import { createPageAutomation } from "./page-automation.js";
@@ -38,6 +39,7 @@ const EVAL_TIMEOUT_MS = 5000;
 
 interface TabPage {
   page: Page;
+  certificates?: CertificateRefusals;
   uses: DebuggerUses<CDPSession>;
   loading: boolean;
   title: string;
@@ -252,12 +254,15 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     const known = tabsOf(ctx).get(tabId);
     if (known && !known.page.isClosed()) return known;
     const page = await (await embedded()).newPage();
+    const certificates = await installBrowserCertificateCheck(page, () => ownerOf(page) !== null);
     const raced = tabsOf(ctx).get(tabId);
     if (raced && !raced.page.isClosed()) {
       await page.close();
       return raced;
     }
-    return attachBrowserTab(ctx, tabId, page);
+    const tab = attachBrowserTab(ctx, tabId, page);
+    tab.certificates = certificates;
+    return tab;
   }
 
   function driveTab(ctx: WindowContext, tabId: string | undefined): TabPage | null {
@@ -303,10 +308,14 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     ctx.browser.loadRetries.delete(tabId);
     if (tabId === "") return { ok: false, error: "browser tab not ready", state: tabState(ctx, tabId) };
     const tab = await ensureTab(ctx, tabId);
+    // A refusal of an earlier load's subresource is not this navigation's.
+    tab.certificates?.takeRefused();
     try {
       await tab.page.goto(url, { waitUntil: "load" });
     } catch (error) {
       const message = errorText(error);
+      const refused = tab.certificates?.takeRefused() ?? null;
+      if (refused !== null) return { ok: false, error: refused, state: tabState(ctx, tabId) };
       if (!message.includes("ERR_ABORTED")) return { ok: false, error: message, state: tabState(ctx, tabId) };
     }
     tab.loading = false;
