@@ -1,8 +1,9 @@
 // The agent's requests of a window's browser: which client is asked, what the
 // waiting request gets, and what a withdrawn or unanswered one sends.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrowserRequests } from "./browser-requests.js";
-import type { ClientSession } from "./engine-core.js";
+import { type BrowserClient, BrowserRequests } from "./browser-requests.js";
+
+type ClientSession = BrowserClient & { link: { clientId: string } };
 
 const session = (clientId: string, reverse: string[] | undefined, initialised = true) =>
   ({ initialised, link: { clientId, reverse, send: () => true, end: () => undefined } }) as unknown as ClientSession;

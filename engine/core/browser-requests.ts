@@ -6,7 +6,12 @@
 // is withdrawn with `reverse-cancel`, so a late answer is only kept.
 
 import { type EngineEvent, engineEvent } from "../../common/engine-protocol/events.js";
-import type { ClientSession } from "./engine-core.js";
+
+/** What the relay needs of a client: whether it started, and which services it offered. */
+export interface BrowserClient {
+  readonly initialised: boolean;
+  readonly link: { readonly reverse?: readonly string[] };
+}
 
 export interface BrowserAsk {
   reqId: string;
@@ -27,18 +32,18 @@ const KEPT_ANSWERS = 200;
 /** How long a request waits for its answer before it is withdrawn. */
 export const BROWSER_ANSWER_MS = 90_000;
 
-export interface BrowserRequestsDeps {
-  clients: () => Iterable<ClientSession>;
-  sendTo: (session: ClientSession, event: EngineEvent) => void;
+export interface BrowserRequestsDeps<S extends BrowserClient> {
+  clients: () => Iterable<S>;
+  sendTo: (session: S, event: EngineEvent) => void;
   timeoutMs?: number;
 }
 
-export class BrowserRequests {
-  readonly #deps: BrowserRequestsDeps;
+export class BrowserRequests<S extends BrowserClient> {
+  readonly #deps: BrowserRequestsDeps<S>;
   readonly #answers: BrowserAnswer[] = [];
   readonly #waiting = new Map<string, (answer: BrowserAnswer) => void>();
 
-  constructor(deps: BrowserRequestsDeps) {
+  constructor(deps: BrowserRequestsDeps<S>) {
     this.#deps = deps;
   }
 

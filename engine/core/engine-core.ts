@@ -149,7 +149,7 @@ export class EngineCore {
   readonly terminals = new EngineTerminals();
   private readonly terminalOwners = new WeakMap<ClientSession, TerminalOwner>();
   /** The agent's requests of a window's browser, and the answers they got. */
-  readonly browserRequests = new BrowserRequests({
+  readonly browserRequests = new BrowserRequests<ClientSession>({
     clients: () => this.clients,
     sendTo: (session, event) => this.emitTo(session, event),
   });
