@@ -257,6 +257,7 @@ export async function startDesktop(
     log: host.log,
     faults: host.faults,
     windows: host.windows,
+    dialogs: () => runtime.dialogs,
   });
   app.on("will-quit", () => void hostBrowser.stop());
   const askWithCheck = createWindowCheckAsker({

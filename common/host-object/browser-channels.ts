@@ -30,6 +30,9 @@ export const BROWSER_CHANNELS = {
   "browser:wait": browserChannel,
   "browser:cdp": browserChannel,
   "browser:setColorScheme": browserChannel,
+  // The session: a file the user opens in a tab, and clearing what pages stored.
+  "browser:openFile": browserChannel,
+  "browser:clearStorage": { args: v.tuple([]), answer: BROWSER_ANSWER },
 };
 
 /** The dev-server launcher's channels. */

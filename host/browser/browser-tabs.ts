@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
 import { type EmbeddedBrowser, startEmbeddedBrowser } from "../../desktop/embedded-browser.js";
-import type { IpcInvokeEvent } from "../../desktop/types.js";
+import type { DesktopDialogs, IpcInvokeEvent } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
@@ -14,6 +14,7 @@ import type { WindowContext, WindowRegistry } from "../window-context.js";
 import { type CertificateRefusals, installBrowserCertificateCheck } from "./browser-session.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
+import { openFileInTab } from "./open-file.js";
 import { createPageAutomation } from "./page-automation.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
 import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
@@ -51,6 +52,8 @@ export interface HostBrowserDeps {
   log: MainLog;
   faults: SoftFaultReporter;
   windows: Pick<WindowRegistry, "windowOfSender" | "allWindowContexts">;
+  /** The desktop's file chooser, for a file the user opens in a tab. */
+  dialogs?: () => DesktopDialogs | undefined;
 }
 
 export interface HostBrowser {
@@ -63,6 +66,8 @@ const tabsOf = (ctx: WindowContext) => ctx.browser.browserTabs as Map<string, Ta
 
 export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   let browser: Promise<EmbeddedBrowser> | null = null;
+  /** Per page, the folder of the file the user last opened in it: its files may load there. */
+  const openedFileFolders = new WeakMap<Page, string>();
   const automation = createPageAutomation({
     platform: process.platform,
     faults: deps.faults,
@@ -88,9 +93,13 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   function scopeOf(page: Page | null) {
     const owner = ownerOf(page);
     if (owner !== null) {
+      const opened = page === null ? undefined : openedFileFolders.get(page);
       return {
         allowNetwork: owner.browser.browserAllowNetwork,
-        fileRoots: owner.workspacePath !== null ? [owner.workspacePath] : [],
+        fileRoots: [
+          ...(owner.workspacePath !== null ? [owner.workspacePath] : []),
+          ...(opened !== undefined ? [opened] : []),
+        ],
       };
     }
     // A request of no known page reaches the network only when every window allows it.
@@ -464,6 +473,26 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         Object.entries(automation.windowChannels).map(([channel, run]) => [channel, inWindow(run)]),
       ),
       "browser:setColorScheme": (_event, args) => automation.setColorScheme(args ?? {}),
+      "browser:openFile": inWindow((ctx, args) =>
+        openFileInTab(
+          {
+            dialogs: () => deps.dialogs?.(),
+            pageOf: async (tabId) => (tabId === "" ? null : (await ensureTab(ctx, tabId)).page),
+            openedFileFolders,
+            state: (tabId) => tabState(ctx, tabId),
+          },
+          idOf(ctx, args),
+        ),
+      ),
+      "browser:clearStorage": async () => {
+        try {
+          // Its storage outlives the run, so a browser not started yet is started to clear it.
+          await (await embedded()).clearStorage();
+          return { ok: true };
+        } catch (error) {
+          return { ok: false, error: errorText(error) };
+        }
+      },
       "browser:destroy": async (event) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx !== null) destroyBrowser(ctx);
