@@ -14,8 +14,10 @@ let base: string;
 let userData: string;
 
 beforeAll(async () => {
-  server = createServer((_request, response) => {
-    response.writeHead(200, { "content-type": "text/html" });
+  // Only "/set" sets the cookie, so a load after the clear does not bring it back.
+  server = createServer((request, response) => {
+    const cookie = request.url === "/set" ? { "set-cookie": "visit=1; Max-Age=3600" } : {};
+    response.writeHead(200, { "content-type": "text/html", ...cookie });
     response.end("<title>Keeps</title>");
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -40,9 +42,9 @@ afterAll(async () => {
 describe("clearing the built-in browser's storage", () => {
   it("removes a page's cookies, local storage and databases", async () => {
     const page = await browser.newPage();
+    await page.goto(`${base}set`);
     await page.goto(base);
     await page.evaluate(async () => {
-      document.cookie = "visit=1; max-age=3600";
       localStorage.setItem("draft", "kept");
       await new Promise((resolve) => {
         const open = indexedDB.open("notes", 1);
