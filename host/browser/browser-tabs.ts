@@ -11,6 +11,7 @@ import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
+import { BrowserPopups } from "./browser-popups.js";
 import { type CertificateRefusals, installBrowserCertificateCheck } from "./browser-session.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
@@ -68,6 +69,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   let browser: Promise<EmbeddedBrowser> | null = null;
   /** Per page, the folder of the file the user last opened in it: its files may load there. */
   const openedFileFolders = new WeakMap<Page, string>();
+  const browserPopups = new BrowserPopups();
   const automation = createPageAutomation({
     platform: process.platform,
     faults: deps.faults,
@@ -91,6 +93,9 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   }
 
   function scopeOf(page: Page | null) {
+    // A pop-up follows the network policy of its opener's window; it has no file roots of its own.
+    const popup = page === null ? undefined : browserPopups.entryOf(page);
+    if (popup !== undefined) return { allowNetwork: popup.ctx.browser.browserAllowNetwork, fileRoots: [] };
     const owner = ownerOf(page);
     if (owner !== null) {
       const opened = page === null ? undefined : openedFileFolders.get(page);
@@ -220,6 +225,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
           deps.faults.report("desktop/browser", "reloading a crashed browser tab failed — the tab stays blank", error);
       });
     });
+    page.on("popup", (popup) => browserPopups.adopt(ctx, tabId, page, popup));
     page.on("close", () => {
       if (!live()) return;
       tabsOf(ctx).delete(tabId);
@@ -513,6 +519,9 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
           for (const tab of tabsOf(ctx).values()) {
             if (!tab.page.isClosed() && !navigationAllowed(tab.page.url(), scope))
               void tab.page.reload().catch(() => undefined);
+          }
+          for (const popup of browserPopups.ofWindow(ctx)) {
+            if (!navigationAllowed(popup.url(), scope)) void popup.close().catch(() => undefined);
           }
         }
         return { ok: true, allow: ctx.browser.browserAllowNetwork };
