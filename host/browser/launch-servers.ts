@@ -232,7 +232,8 @@ export function launchChannelHandlers(deps: LaunchDeps) {
     },
     "launch:stop": async (event: IpcInvokeEvent, args: Record<string, unknown>) => {
       const ctx = of(event);
-      if (ctx === null) return { ok: false as const, error: "no window" };
+      // Without a window there is no server of it left to stop.
+      if (ctx === null) return { ok: true as const };
       if (typeof args?.serverId !== "string" || args.serverId === "")
         return { ok: false as const, error: "no server named" };
       stopLaunchServer(deps.faults, ctx, args.serverId);
