@@ -28,7 +28,7 @@ export interface EmbeddedBrowserOptions {
   /** Whether a request of a page (null: no known page) may start. */
   requestAllowed(url: string, page: Page | null): boolean;
   /** Told of each request the filter refused. */
-  onRefused(url: string, page: Page | null): void;
+  onRefused(url: string, page: Page | null, navigation: boolean): void;
 }
 
 export interface EmbeddedBrowser {
@@ -66,7 +66,7 @@ export async function installRequestFilter(
       const page = pageOf(request);
       if (origins !== undefined) noteOrigin(origins, request.url());
       if (filter.requestAllowed(request.url(), page)) return route.fallback();
-      filter.onRefused(request.url(), page);
+      filter.onRefused(request.url(), page, request.isNavigationRequest());
       return route.abort("blockedbyclient");
     },
   );

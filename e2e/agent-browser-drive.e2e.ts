@@ -13,6 +13,7 @@ import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from 
 
 const FIXTURE = `<!doctype html><title>Fixture Shop</title>
 <button id="save" onclick="fetch('/saved?from=click')">Save</button>
+<a id="away" href="https://example.com/away">Away</a>
 <script>fetch('/report?tarnix=' + encodeURIComponent(typeof tarnix));</script>`;
 
 /** The agent's browser tool: the engine asks the window and waits for its answer before the next step. */
@@ -48,6 +49,11 @@ beforeAll(async () => {
             browser("title", "eval", { expression: "document.title" }),
             browser("save", "click", { selector: "#save" }),
             browser("public", "navigate", { url: "https://example.com" }),
+            // A link of the page itself to a public host: the load is refused and told on the tab.
+            browser("away", "click", { selector: "#away" }),
+            // The click answers before the page's own load goes out.
+            { delayMs: 500 },
+            browser("logs", "read"),
             { text: "Driven." },
           ],
         },
@@ -81,7 +87,7 @@ describe("the agent driving a local page", () => {
     const first = await activeTab();
     await prompt("drive the page");
     const results = () => new Map(requestsReceived(env, "browser.result").map((r) => [r.reqId, r]));
-    await expect.poll(() => results().size, { timeout: 90_000 }).toBe(4);
+    await expect.poll(() => results().size, { timeout: 90_000 }).toBe(6);
     let byReq = results();
 
     expect(byReq.get("nav"), JSON.stringify(byReq.get("nav"))).toMatchObject({ ok: true });
@@ -94,13 +100,18 @@ describe("the agent driving a local page", () => {
     expect(blocked.ok).toBe(false);
     expect(String(blocked.error)).toContain("local-dev only");
     expect(served.filter((path) => path.includes("example"))).toEqual([]);
+    const logs = (byReq.get("logs")?.data as { logs?: string[] } | undefined)?.logs ?? [];
+    expect(logs.filter((line) => line.startsWith("[blocked]"))).toEqual([
+      "[blocked] non-local URL refused: https://example.com",
+      "[blocked] non-local URL refused: https://example.com/away",
+    ]);
 
     // A second chat tab, opened as a user opens one, asks within the minute.
     await page.getByRole("button", { name: "New tab", exact: true }).click();
     await expect.poll(activeTab, { timeout: 10_000 }).not.toBe(first);
     await openScriptedTab(page, { warm: false });
     await prompt("click it too");
-    await expect.poll(() => results().size, { timeout: 30_000 }).toBe(5);
+    await expect.poll(() => results().size, { timeout: 30_000 }).toBe(7);
     byReq = results();
     const refused = byReq.get("other") ?? {};
     expect(refused.ok).toBe(false);

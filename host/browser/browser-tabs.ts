@@ -92,6 +92,16 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     return null;
   }
 
+  /** The tab a page is, or whose pop-up it is. */
+  function tabOfPage(page: Page): { ctx: WindowContext; tabId: string } | null {
+    const popup = browserPopups.entryOf(page);
+    if (popup !== undefined) return popup;
+    for (const ctx of deps.windows.allWindowContexts()) {
+      for (const [tabId, tab] of tabsOf(ctx)) if (tab.page === page) return { ctx, tabId };
+    }
+    return null;
+  }
+
   function scopeOf(page: Page | null) {
     // A pop-up follows the network policy of its opener's window; it has no file roots of its own.
     const popup = page === null ? undefined : browserPopups.entryOf(page);
@@ -118,7 +128,12 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       env: deps.env,
       log: { ...deps.log.mainLog, debug: () => undefined },
       requestAllowed: (url, page) => requestAllowed(url, scopeOf(page)),
-      onRefused: (url) => deps.log.mainLog.info(`[browser] request refused by the URL policy: ${url.slice(0, 200)}`),
+      onRefused: (url, page, navigation) => {
+        deps.log.mainLog.info(`[browser] request refused by the URL policy: ${url.slice(0, 200)}`);
+        // A page or pop-up sent somewhere it may not go is told on its tab, as a refused address is.
+        const at = navigation && page !== null ? tabOfPage(page) : null;
+        if (at !== null) reportBlockedUrl(at.ctx, at.tabId, url);
+      },
     }).catch((error: unknown) => {
       browser = null;
       throw error;
