@@ -28,12 +28,18 @@ export interface EmbeddedBrowserOptions {
   /** Whether a request of a page (null: no known page) may start. */
   requestAllowed(url: string, page: Page | null): boolean;
   /** Told of each request the filter refused. */
-  onRefused(url: string, page: Page | null): void;
+  onRefused(url: string, page: Page | null, navigation: boolean): void;
 }
 
 export interface EmbeddedBrowser {
   /** A new page target at `about:blank`. */
   newPage(): Promise<Page>;
+  /**
+   * Clears the session's cookies and HTTP cache, and the storage (local
+   * storage, IndexedDB, file systems, service workers, cache storage, shader
+   * cache) of every origin its pages reached in this run.
+   */
+  clearStorage(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -49,13 +55,18 @@ function pageOf(request: Request): Page | null {
 export type RequestFilter = Pick<EmbeddedBrowserOptions, "requestAllowed" | "onRefused">;
 
 /** The filter every request of the context passes before it starts. */
-export async function installRequestFilter(context: BrowserContext, filter: RequestFilter): Promise<void> {
+export async function installRequestFilter(
+  context: BrowserContext,
+  filter: RequestFilter,
+  origins?: Set<string>,
+): Promise<void> {
   await context.route(
     () => true,
     (route: Route, request: Request) => {
       const page = pageOf(request);
+      if (origins !== undefined) noteOrigin(origins, request.url());
       if (filter.requestAllowed(request.url(), page)) return route.fallback();
-      filter.onRefused(request.url(), page);
+      filter.onRefused(request.url(), page, request.isNavigationRequest());
       return route.abort("blockedbyclient");
     },
   );
@@ -90,11 +101,35 @@ export async function launchEmbeddedContext(
   return context;
 }
 
+/** Keeps the origin of a web request: the origins whose storage a clear goes through. */
+function noteOrigin(origins: Set<string>, url: string): void {
+  if (!url.startsWith("http:") && !url.startsWith("https:")) return;
+  try {
+    origins.add(new URL(url).origin);
+  } catch {
+    // A request with no readable URL has no origin to clear.
+  }
+}
+
+async function clearSessionStorage(context: BrowserContext, origins: ReadonlySet<string>): Promise<void> {
+  await context.clearCookies();
+  const page = await context.newPage();
+  try {
+    const session = await context.newCDPSession(page);
+    await session.send("Network.clearBrowserCache");
+    for (const origin of origins) await session.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" });
+  } finally {
+    await page.close();
+  }
+}
+
 export async function startEmbeddedBrowser(options: EmbeddedBrowserOptions): Promise<EmbeddedBrowser> {
   const context = await launchEmbeddedContext(options);
-  await installRequestFilter(context, options);
+  const origins = new Set<string>();
+  await installRequestFilter(context, options, origins);
   return {
     newPage: () => context.newPage(),
+    clearStorage: () => clearSessionStorage(context, origins),
     close: () => context.close(),
   };
 }

@@ -9,14 +9,17 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const FIXTURE = `<!doctype html><title>Fixture Shop</title>
 <button id="save" onclick="fetch('/saved?from=click')">Save</button>
+<a id="away" href="https://example.com/away">Away</a>
 <script>fetch('/report?tarnix=' + encodeURIComponent(typeof tarnix));</script>`;
 
-const browserRequest = (reqId: string, owner: string, action: string, params: Record<string, unknown> = {}) => ({
-  event: { type: "browser-request", reqId, action, params, owner },
+/** The agent's browser tool: the engine asks the window and waits for its answer before the next step. */
+const browser = (reqId: string, action: string, params: Record<string, unknown> = {}) => ({
+  tool: "browser",
+  input: { reqId, action, params },
 });
 
 let env: WorkspaceApp;
@@ -42,20 +45,20 @@ beforeAll(async () => {
         {
           match: "drive the page",
           steps: [
-            // The stand-in does not wait for an answer before its next request;
-            // the pauses let the first load start the browser and finish.
-            browserRequest("nav", "tabA", "navigate", { url }),
-            { delayMs: 6000 },
-            browserRequest("title", "tabA", "eval", { expression: "document.title" }),
-            { delayMs: 800 },
-            browserRequest("save", "tabA", "click", { selector: "#save" }),
-            { delayMs: 800 },
-            browserRequest("other", "tabB", "click", { selector: "#save" }),
-            { delayMs: 800 },
-            browserRequest("public", "tabA", "navigate", { url: "https://example.com" }),
+            browser("nav", "navigate", { url }),
+            browser("title", "eval", { expression: "document.title" }),
+            browser("save", "click", { selector: "#save" }),
+            browser("public", "navigate", { url: "https://example.com" }),
+            // A link of the page itself to a public host: the load is refused and told on the tab.
+            browser("away", "click", { selector: "#away" }),
+            // The click answers before the page's own load goes out.
+            { delayMs: 500 },
+            browser("logs", "read"),
             { text: "Driven." },
           ],
         },
+        // A second chat's agent reaches for the page the first one drives.
+        { match: "click it too", steps: [browser("other", "click", { selector: "#save" }), { text: "Tried." }] },
       ],
     },
   });
@@ -68,16 +71,24 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-describe("the agent driving a local page", () => {
-  it("loads, reads and clicks the page, refuses a public host and another chat", async () => {
-    const composer = page.getByRole("textbox", { name: "Prompt" });
-    await composer.waitFor({ timeout: 10_000 });
-    await composer.fill("drive the page");
-    await composer.press("Enter");
+const tabLabel = (tabId: string) =>
+  page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.tabLabel(id), tabId);
+const activeTab = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
 
+async function prompt(text: string): Promise<void> {
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.waitFor({ timeout: 10_000 });
+  await composer.fill(text);
+  await composer.press("Enter");
+}
+
+describe("the agent driving a local page", () => {
+  it("loads, reads and clicks the page, refuses a public host, and another chat the tab the first one drives", async () => {
+    const first = await activeTab();
+    await prompt("drive the page");
     const results = () => new Map(requestsReceived(env, "browser.result").map((r) => [r.reqId, r]));
-    await expect.poll(() => results().size, { timeout: 60_000 }).toBe(5);
-    const byReq = results();
+    await expect.poll(() => results().size, { timeout: 90_000 }).toBe(6);
+    let byReq = results();
 
     expect(byReq.get("nav"), JSON.stringify(byReq.get("nav"))).toMatchObject({ ok: true });
     expect(byReq.get("title")).toMatchObject({ ok: true, data: { result: "Fixture Shop" } });
@@ -89,11 +100,26 @@ describe("the agent driving a local page", () => {
     expect(blocked.ok).toBe(false);
     expect(String(blocked.error)).toContain("local-dev only");
     expect(served.filter((path) => path.includes("example"))).toEqual([]);
+    const logs = (byReq.get("logs")?.data as { logs?: string[] } | undefined)?.logs ?? [];
+    expect(logs.filter((line) => line.startsWith("[blocked]"))).toEqual([
+      "[blocked] non-local URL refused: https://example.com",
+      "[blocked] non-local URL refused: https://example.com/away",
+    ]);
 
+    // A second chat tab, opened as a user opens one, asks within the minute.
+    await page.getByRole("button", { name: "New tab", exact: true }).click();
+    await expect.poll(activeTab, { timeout: 10_000 }).not.toBe(first);
+    await openScriptedTab(page, { warm: false });
+    await prompt("click it too");
+    await expect.poll(() => results().size, { timeout: 30_000 }).toBe(7);
+    byReq = results();
     const refused = byReq.get("other") ?? {};
     expect(refused.ok).toBe(false);
+    const label = await tabLabel(first);
+    expect(label).not.toBe("");
     expect(String(refused.error)).toMatch(
-      /^browser tab \S+ is being driven by another chat tab \(idle \d+s\) — open your own/,
+      new RegExp(`^browser tab \\S+ is being driven by "${label}" \\(idle \\d+s\\) — open your own`),
     );
+    expect(served.filter((path) => path === "/saved?from=click")).toHaveLength(1);
   });
 });

@@ -28,9 +28,12 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-const runServer = (reqId: string) => ({
-  event: { type: "browser-request", reqId, action: "run-server", params: { name: "web" }, owner: "tabA" },
+/** The agent's browser tool: the engine waits for each answer before its next step. */
+const browser = (reqId: string, action: string, params: Record<string, unknown> = {}) => ({
+  tool: "browser",
+  input: { reqId, action, params },
 });
+const runServer = (reqId: string) => browser(reqId, "run-server", { name: "web" });
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -58,7 +61,11 @@ beforeAll(async () => {
       chunkSize: 24,
       chunkDelayMs: 5,
       turns: [
-        { match: "start the server", steps: [runServer("first"), { text: "Started." }] },
+        {
+          match: "start the server",
+          // What the tab the server opened in shows, read by the agent.
+          steps: [runServer("first"), browser("shown", "eval", { expression: "document.title" }), { text: "Started." }],
+        },
         { match: "start it again", steps: [runServer("again"), { text: "Started again." }] },
       ],
     },
@@ -116,7 +123,12 @@ describe("a dev server the agent starts", () => {
     const result = (reqId: string) => requestsReceived(env, "browser.result").find((r) => r.reqId === reqId);
     await expect.poll(() => result("first"), { timeout: 60_000 }).toBeDefined();
     const first = result("first") ?? {};
-    expect(first, JSON.stringify(first)).toMatchObject({ ok: true, data: { title: "Web Fixture" } });
+    expect(first, JSON.stringify(first)).toMatchObject({ ok: true });
+    await expect.poll(() => result("shown"), { timeout: 20_000 }).toBeDefined();
+    expect(result("shown")).toMatchObject({
+      ok: true,
+      data: { result: "Web Fixture", url: `http://127.0.0.1:${port}/` },
+    });
     expect((first.data as { servers: unknown[] }).servers).toContainEqual(
       expect.objectContaining({ name: "web", running: true }),
     );

@@ -14,7 +14,7 @@ import { pageDir, serveAppOrigin } from "./app-origin.js";
 import { installSchemeHandlers, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
 import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
 import { backdropChannelHandlers } from "./backdrop-channel.js";
-import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/browser-session.js";
+import { setupBrowserSession } from "./browser/browser-session.js";
 import { createHostBrowser } from "./browser/browser-tabs.js";
 import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
@@ -257,6 +257,7 @@ export async function startDesktop(
     log: host.log,
     faults: host.faults,
     windows: host.windows,
+    dialogs: () => runtime.dialogs,
   });
   app.on("will-quit", () => void hostBrowser.stop());
   const askWithCheck = createWindowCheckAsker({
@@ -348,9 +349,8 @@ function readySequence(host: HostContext, pageAhead: ReadAhead | undefined): voi
   host.prefs.seedWindowPrefs();
   // The power source.
   startPowerWatch(host);
-  // The embedded browser's session.
+  // The embedded browser's session; each of its pages answers its certificate errors from its first load.
   setupBrowserSession();
-  installBrowserCertificateCheck();
   // The pages' permission handler.
   installPermissionHandler();
   // The first window; the sequence does not wait for it.

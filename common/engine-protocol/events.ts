@@ -10,6 +10,7 @@ import { CATALOG_EVENTS } from "./events/catalog.js";
 import { CONTEXT_EVENTS } from "./events/context.js";
 import { DEVICE_EVENTS } from "./events/devices.js";
 import { ENGINE_EVENTS } from "./events/engine.js";
+import { LAUNCH_EVENTS } from "./events/launch.js";
 import { MARIONETTE_EVENTS } from "./events/marionette.js";
 import { MCP_EVENTS } from "./events/mcp.js";
 import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
@@ -38,6 +39,7 @@ export const EVENT_SCHEMAS = {
   ...ARTIFACT_EVENTS,
   ...SIGN_IN_EVENTS,
   ...TERMINAL_EVENTS,
+  ...LAUNCH_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

@@ -22,6 +22,17 @@ export const BROWSER_CHANNELS = {
   "browser:eval": browserChannel,
   "browser:click": browserChannel,
   "browser:setNetworkPolicy": browserChannel,
+  // Page automation beyond load, read and click.
+  "browser:key": browserChannel,
+  "browser:scroll": browserChannel,
+  "browser:hover": browserChannel,
+  "browser:inspect": browserChannel,
+  "browser:wait": browserChannel,
+  "browser:cdp": browserChannel,
+  "browser:setColorScheme": browserChannel,
+  // The session: a file the user opens in a tab, and clearing what pages stored.
+  "browser:openFile": browserChannel,
+  "browser:clearStorage": { args: v.tuple([]), answer: BROWSER_ANSWER },
 };
 
 /** The dev-server launcher's channels. */

@@ -7,6 +7,7 @@ import type { EngineEvent, EngineEventOf } from "../../common/engine-protocol/ev
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import type { Artifact } from "../../common/engine-protocol/ops/artifacts.js";
 import type { ArtifactRequest } from "../core/artifact-store.js";
+import type { BrowserAnswer, BrowserAsk } from "../core/browser-requests.js";
 import { errorText, log } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
@@ -56,6 +57,8 @@ export interface TurnInput {
   closeTab?: (tabId: string) => Promise<void> | undefined;
   /** Keeps a file made by the artifact tool (a screenshot, a drawing, a page) as an artifact of the tab. */
   makeArtifact?: (request: ArtifactRequest) => Promise<Artifact> | undefined;
+  /** Asks a window's built-in browser and waits for its answer (the `browser` tool). */
+  browserRequest?: (request: BrowserAsk, stop: AbortSignal) => Promise<BrowserAnswer>;
 }
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
@@ -88,6 +91,19 @@ export interface TurnOutcome {
 
 /** The tool that makes a file the tab keeps as an artifact. */
 export const ARTIFACT_TOOL = "make_artifact";
+/** The agent's tool that drives a window's built-in browser: input {action, params?, owner?, reqId?}. */
+export const BROWSER_TOOL = "browser";
+/** How much of a browser answer the agent's tool result keeps. */
+const BROWSER_SUMMARY_CHARS = 4000;
+
+/** A browser answer as the agent reads it: the error, or the answer's data without image bytes. */
+export function browserSummary(answer: BrowserAnswer): string {
+  if (!answer.ok) return answer.error ?? "the browser refused";
+  const data = answer.data;
+  const shown =
+    typeof data === "object" && data !== null && "screenshot" in data ? { ...data, screenshot: "(image)" } : data;
+  return (JSON.stringify(shown) ?? "").slice(0, BROWSER_SUMMARY_CHARS);
+}
 
 const ARTIFACT_KINDS = new Set(["screenshot", "svg", "html", "pdf"]);
 
@@ -473,6 +489,24 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     }
   };
 
+  /** The browser tool asks as this tab's agent unless the script names another owner. */
+  const browserTool = async (args: Record<string, unknown>, toolCallId: string, stop: AbortSignal) => {
+    if (!input.browserRequest) return { ok: false, summary: "this engine reaches no browser" };
+    const action = typeof args.action === "string" ? args.action : "";
+    const params =
+      typeof args.params === "object" && args.params !== null ? (args.params as Record<string, unknown>) : {};
+    const answer = await input.browserRequest(
+      {
+        reqId: typeof args.reqId === "string" ? args.reqId : toolCallId,
+        action,
+        params,
+        owner: typeof args.owner === "string" ? args.owner : tabId,
+      },
+      stop,
+    );
+    return { ok: answer.ok, summary: browserSummary(answer) };
+  };
+
   const realTool = async (
     tool: string,
     args: Record<string, unknown>,
@@ -503,6 +537,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
         if (!made) return { ok: false, summary: "this engine keeps no artifacts" };
         return { ok: true, summary: `made ${made.title} (${made.bytes} bytes, ${made.mime})` };
       }
+      if (tool === BROWSER_TOOL) return await browserTool(args, toolCallId, stop);
       if (tool === "read_file") return { ok: true, summary: (await readWorkspaceFile(input.workspace, path)).content };
       if (tool === "list_files") {
         const entries = await listWorkspaceFolder(input.workspace, path);

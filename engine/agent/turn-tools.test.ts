@@ -83,3 +83,46 @@ describe("the agent's real tools in a turn", () => {
     expect((done.record.toolCalls as Played)[0].result?.fault).toBe("stopped");
   });
 });
+
+describe("the agent's browser tool", () => {
+  it("asks the window's browser as its own tab unless told another owner, and reads the answer back", async () => {
+    const asked: Record<string, unknown>[] = [];
+    const events: Event[] = [];
+    await runTurn({
+      tabId: "tab_1",
+      turnId: "turn_1",
+      prompt: "go",
+      modelId: "scripted",
+      workspace: ws,
+      scenario: parseScenario({
+        chunkDelayMs: 0,
+        turns: [
+          {
+            steps: [
+              { tool: "browser", input: { action: "screenshot", reqId: "shot" } },
+              { tool: "browser", input: { action: "click", params: { selector: "#save" }, owner: "tab_2" } },
+            ],
+          },
+        ],
+      }),
+      signal: new AbortController().signal,
+      emit: (event) => events.push(event as unknown as Event),
+      awaitAnswer: async () => "",
+      browserRequest: async (request) => {
+        asked.push(request as unknown as Record<string, unknown>);
+        return request.action === "click"
+          ? { reqId: request.reqId, ok: false, error: 'browser tab b1 is being driven by "One"' }
+          : { reqId: request.reqId, ok: true, data: { ok: true, screenshot: "aGk=".repeat(1000), title: "Shop" } };
+      },
+    });
+    expect(asked).toEqual([
+      { reqId: "shot", action: "screenshot", params: {}, owner: "tab_1" },
+      { reqId: "turn_1:t2", action: "click", params: { selector: "#save" }, owner: "tab_2" },
+    ]);
+    const results = events.filter((e) => e.type === "tool-result").map((e) => [e.ok, e.summary]);
+    expect(results).toEqual([
+      [true, '{"ok":true,"screenshot":"(image)","title":"Shop"}'],
+      [false, 'browser tab b1 is being driven by "One"'],
+    ]);
+  });
+});

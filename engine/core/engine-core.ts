@@ -19,7 +19,9 @@ import { WorkspaceWatch } from "../io/workspace-watch.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
 import { ArtifactStore } from "./artifact-store.js";
+import { BrowserRequests } from "./browser-requests.js";
 import { readJsonFile } from "./json-files.js";
+import { LAUNCH_FILE } from "./launch-file.js";
 import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tabs/tab-registry.js";
@@ -37,6 +39,8 @@ export interface ClientLink {
   send(message: unknown): boolean;
   /** Ends the channel. */
   end(): void;
+  /** The services the client answers for the engine, as it offered them when it attached. */
+  readonly reverse?: readonly string[];
 }
 
 export interface EngineIdentity {
@@ -144,6 +148,11 @@ export class EngineCore {
   /** The clients' terminals; each client's go when it leaves. */
   readonly terminals = new EngineTerminals();
   private readonly terminalOwners = new WeakMap<ClientSession, TerminalOwner>();
+  /** The agent's requests of a window's browser, and the answers they got. */
+  readonly browserRequests = new BrowserRequests<ClientSession>({
+    clients: () => this.clients,
+    sendTo: (session, event) => this.emitTo(session, event),
+  });
 
   constructor(private readonly options: EngineCoreOptions) {
     this.ownIdentity = options.identity;
@@ -178,6 +187,7 @@ export class EngineCore {
       workspace: () => this.workspace(),
       emit: (event) => this.emit(event),
       makeArtifact: (tabId, turnId, request) => this.artifacts.make(tabId, turnId, request),
+      browserRequest: (request, stop) => this.browserRequests.ask(request, stop),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
     });
     await tabs.restore();
@@ -187,7 +197,11 @@ export class EngineCore {
 
   /** Tells every client of the workspace's files changed by anyone, for as long as the engine serves it. */
   private followWorkspace(root: string): void {
-    const watch = new WorkspaceWatch(root, (paths) => this.emit({ type: "fs-changed", paths }));
+    const watch = new WorkspaceWatch(root, (paths) => {
+      this.emit({ type: "fs-changed", paths });
+      // The dev servers the workspace describes: their readers read `launch.get` again.
+      if (paths.includes(LAUNCH_FILE)) this.emit({ type: "launch-changed" });
+    });
     this.watch = watch;
     watch.start().catch((error: unknown) => log("warn", `workspace watch of ${root} failed: ${errorText(error)}`));
   }
@@ -301,9 +315,9 @@ export class EngineCore {
     }
     if (type === "browser.result" || type === "morph.drive.result") {
       // Answers to the requests a scripted agent makes of the client's browser
-      // and cells: the stand-in's agent waits for none of them, so they are
-      // only noted (the request trace keeps them whole).
+      // and cells: a browser answer goes to the request that waits for it.
       log("info", `client ${session.link.clientId} answered ${type} ${String(message.reqId)}`);
+      if (type === "browser.result") this.browserRequests.record(message);
       return;
     }
     if (typeof type === "string" && type.startsWith("engine.")) {

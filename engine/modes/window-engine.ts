@@ -41,7 +41,8 @@ export async function runWindowEngine(): Promise<number> {
   installProcessGuards(core, (code) => {
     exitCode = code;
   });
-  const reason = await serveStreams(core, process.stdin, process.stdout, "desktop:window");
+  // The window that started this engine on its streams answers its browser and cell requests.
+  const reason = await serveStreams(core, process.stdin, process.stdout, "desktop:window", ["browser", "morph"]);
   void core.shutdown(reason);
   return done;
 }

@@ -1,6 +1,6 @@
 // Telemetry, the stem add-on, notices, feedback and add-ons against the
 // real configuration files and the engine's real data folder.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fake } from "../../common/testing/secret-corpus.js";
@@ -156,5 +156,26 @@ describe("launch configuration", () => {
     });
     writeFileSync(file, "{ nope");
     expect(await c.call("launch.get")).toEqual({ ok: false, error: expect.stringMatching(/not a valid/) });
+  });
+
+  it("tells the windows when anyone makes, edits or removes the launch file, and nothing for other files", async () => {
+    const watched = await startCoreClient({ watchWorkspace: true });
+    try {
+      const told = () => watched.events.filter((e) => e.type === "launch-changed").length;
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+      await settle();
+      mkdirSync(join(watched.repo, ".tarnix"), { recursive: true });
+      writeFileSync(join(watched.repo, ".tarnix", "other.json"), "{}");
+      writeFileSync(join(watched.repo, "notes.md"), "# notes\n");
+      await settle();
+      expect(told()).toBe(0);
+      writeFileSync(join(watched.repo, ".tarnix", "launch.json"), '{ "configurations": [] }');
+      await expect.poll(told, { timeout: 5000 }).toBe(1);
+      rmSync(join(watched.repo, ".tarnix", "launch.json"));
+      await expect.poll(told, { timeout: 5000 }).toBe(2);
+    } finally {
+      await watched.engine.shutdown("the test is over");
+      watched.dispose();
+    }
   });
 });

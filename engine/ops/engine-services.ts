@@ -24,6 +24,7 @@ import { redactSecrets } from "../../common/redaction.js";
 import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { folderNames, readJsonFile, writeJsonFile } from "../core/json-files.js";
+import { LAUNCH_FILE } from "../core/launch-file.js";
 import { checkedOps } from "./checked.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
@@ -204,7 +205,7 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
   },
 
   "launch.get": async (ctx) => {
-    const path = join(ctx.engine.workspace(), ".tarnix", "launch.json");
+    const path = join(ctx.engine.workspace(), LAUNCH_FILE);
     let configurations: unknown;
     try {
       ({ configurations } = await configFilesOf(ctx.engine).read(path));

@@ -230,7 +230,8 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
           return;
         }
         state = "client";
-        session = core.attach({ clientId, send: write, end });
+        const reverse = Array.isArray(message.reverse) ? message.reverse.filter((s) => typeof s === "string") : [];
+        session = core.attach({ clientId, send: write, end, reverse });
         log("info", `${label}: ${clientId} attached`);
         return;
       }

@@ -8,7 +8,14 @@ import { log } from "../io/log.js";
 import { parseLine } from "./json-lines.js";
 import { lineWriter } from "./line-writer.js";
 
-export function serveStreams(core: EngineCore, input: Readable, output: Writable, clientId: string): Promise<string> {
+/** `reverse`: the services the client on the streams answers, which it has no attach to offer in. */
+export function serveStreams(
+  core: EngineCore,
+  input: Readable,
+  output: Writable,
+  clientId: string,
+  reverse: readonly string[] = [],
+): Promise<string> {
   return new Promise((resolve) => {
     const splitter = new LineSplitter(MAX_PENDING_LINE_CHARS);
     let ended = false;
@@ -22,6 +29,7 @@ export function serveStreams(core: EngineCore, input: Readable, output: Writable
     const writeLine = lineWriter(output);
     const session = core.attach({
       clientId,
+      reverse,
       send: (message) => {
         if (ended || !output.writable) return false;
         writeLine(`${JSON.stringify(message)}\n`);

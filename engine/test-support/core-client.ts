@@ -43,6 +43,8 @@ export interface CoreClientOptions {
   scenario?: Scenario;
   /** Another engine's checkout on the same data folder, as a second engine of the same user runs. */
   beside?: { dataDir: string; repo: string; key: string };
+  /** Follow the workspace's files as a served engine does (off: the tests' own writes are told by the engine). */
+  watchWorkspace?: boolean;
 }
 
 export async function startCoreClient(options: CoreClientOptions = {}): Promise<CoreClient> {
@@ -66,7 +68,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     workspace: repo,
     idleExitMs: null,
     // The tests' own writes are told by the engine; a watch would tell them again, at its own time.
-    watchWorkspace: false,
+    watchWorkspace: options.watchWorkspace ?? false,
     // Nothing outlives a test: its folders go in dispose.
     onShutdown: () => Promise.resolve(),
   });
@@ -76,6 +78,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
   let session: ClientSession | null = null;
   session = engine.attach({
     clientId: "desktop:test",
+    reverse: ["browser", "morph"],
     send(message) {
       const m = message as Record<string, unknown>;
       if (m.type === "reply" && typeof m.id === "string") {

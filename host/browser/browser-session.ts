@@ -3,15 +3,64 @@
 // tab; its request filter and refused permissions are set up there
 // (`desktop/embedded-browser.ts`), so nothing is prepared at boot.
 
+import type { Page } from "playwright-core";
+import { isLocalHost } from "./url-policy.js";
+
 export function setupBrowserSession(): void {
   // The session is made with the built-in browser's Chromium, on first use.
 }
 
+/** Whether an invalid certificate may be accepted: only on a local host, for a page that is a tab of some window. */
+export function certificateAccepted(url: string, pageIsTab: boolean): boolean {
+  if (!pageIsTab) return false;
+  try {
+    return isLocalHost(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
+interface CertificateError {
+  eventId: number;
+  errorType: string;
+  requestURL: string;
+}
+
+export interface CertificateRefusals {
+  /**
+   * The last refusal since this was last asked, as the load's error: a
+   * refused certificate ends its load as an aborted one, which must not read
+   * as a navigation replaced by another.
+   */
+  takeRefused(): string | null;
+}
+
 /**
- * The certificate rule for built-in browser pages. Chromium refuses every
- * invalid certificate by itself; accepting one for a local host of a
- * registered tab is not offered yet, so those loads fail as elsewhere.
+ * Answers every certificate error of a page, error by error, before its
+ * first load: a local dev server's self-signed certificate is accepted while
+ * the page is a registered browser tab; every other invalid certificate is
+ * refused and the load fails as usual. The workbench windows' own browser
+ * never accepts one.
  */
-export function installBrowserCertificateCheck(): void {
-  // Every invalid certificate stays refused.
+export async function installBrowserCertificateCheck(
+  page: Page,
+  pageIsTab: () => boolean,
+): Promise<CertificateRefusals> {
+  const session = await page.context().newCDPSession(page);
+  let refused: string | null = null;
+  session.on("Security.certificateError", (event: CertificateError) => {
+    const action = certificateAccepted(event.requestURL, pageIsTab()) ? "continue" : "cancel";
+    if (action === "cancel") refused = `net::${event.errorType} at ${event.requestURL}`;
+    // A page closed meanwhile has no load left to answer for.
+    session.send("Security.handleCertificateError", { eventId: event.eventId, action }).catch(() => undefined);
+  });
+  await session.send("Security.enable");
+  await session.send("Security.setOverrideCertificateErrors", { override: true });
+  return {
+    takeRefused: () => {
+      const last = refused;
+      refused = null;
+      return last;
+    },
+  };
 }

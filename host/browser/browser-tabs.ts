@@ -6,13 +6,17 @@
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
 import { type EmbeddedBrowser, startEmbeddedBrowser } from "../../desktop/embedded-browser.js";
-import type { IpcInvokeEvent } from "../../desktop/types.js";
+import type { DesktopDialogs, IpcInvokeEvent } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
+import { BrowserPopups } from "./browser-popups.js";
+import { type CertificateRefusals, installBrowserCertificateCheck } from "./browser-session.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
+import { openFileInTab } from "./open-file.js";
+import { createPageAutomation } from "./page-automation.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
 import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
 import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
@@ -37,6 +41,7 @@ const EVAL_TIMEOUT_MS = 5000;
 
 interface TabPage {
   page: Page;
+  certificates?: CertificateRefusals;
   uses: DebuggerUses<CDPSession>;
   loading: boolean;
   title: string;
@@ -48,6 +53,8 @@ export interface HostBrowserDeps {
   log: MainLog;
   faults: SoftFaultReporter;
   windows: Pick<WindowRegistry, "windowOfSender" | "allWindowContexts">;
+  /** The desktop's file chooser, for a file the user opens in a tab. */
+  dialogs?: () => DesktopDialogs | undefined;
 }
 
 export interface HostBrowser {
@@ -60,6 +67,21 @@ const tabsOf = (ctx: WindowContext) => ctx.browser.browserTabs as Map<string, Ta
 
 export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   let browser: Promise<EmbeddedBrowser> | null = null;
+  /** Per page, the folder of the file the user last opened in it: its files may load there. */
+  const openedFileFolders = new WeakMap<Page, string>();
+  const browserPopups = new BrowserPopups();
+  const automation = createPageAutomation({
+    platform: process.platform,
+    faults: deps.faults,
+    driveTab: (ctx, tabId) => driveTab(ctx, tabId),
+    tabId: (ctx, args) => idOf(ctx, args),
+    tabState: (ctx, tabId) => tabState(ctx, tabId),
+    evaluate: (tab, expression) => evaluateInPage(tab as TabPage, expression),
+    navigationAllowed: (ctx, url) =>
+      navigationAllowed(url, { allowNetwork: ctx.browser.browserAllowNetwork, workspaceRoot: ctx.workspacePath }),
+    allTabs: () =>
+      deps.windows.allWindowContexts().flatMap((ctx) => [...tabsOf(ctx).values()].filter((t) => !t.page.isClosed())),
+  });
 
   /** The window whose tab a page is, when it is one. */
   function ownerOf(page: Page | null): WindowContext | null {
@@ -70,12 +92,29 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     return null;
   }
 
+  /** The tab a page is, or whose pop-up it is. */
+  function tabOfPage(page: Page): { ctx: WindowContext; tabId: string } | null {
+    const popup = browserPopups.entryOf(page);
+    if (popup !== undefined) return popup;
+    for (const ctx of deps.windows.allWindowContexts()) {
+      for (const [tabId, tab] of tabsOf(ctx)) if (tab.page === page) return { ctx, tabId };
+    }
+    return null;
+  }
+
   function scopeOf(page: Page | null) {
+    // A pop-up follows the network policy of its opener's window; it has no file roots of its own.
+    const popup = page === null ? undefined : browserPopups.entryOf(page);
+    if (popup !== undefined) return { allowNetwork: popup.ctx.browser.browserAllowNetwork, fileRoots: [] };
     const owner = ownerOf(page);
     if (owner !== null) {
+      const opened = page === null ? undefined : openedFileFolders.get(page);
       return {
         allowNetwork: owner.browser.browserAllowNetwork,
-        fileRoots: owner.workspacePath !== null ? [owner.workspacePath] : [],
+        fileRoots: [
+          ...(owner.workspacePath !== null ? [owner.workspacePath] : []),
+          ...(opened !== undefined ? [opened] : []),
+        ],
       };
     }
     // A request of no known page reaches the network only when every window allows it.
@@ -89,7 +128,12 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       env: deps.env,
       log: { ...deps.log.mainLog, debug: () => undefined },
       requestAllowed: (url, page) => requestAllowed(url, scopeOf(page)),
-      onRefused: (url) => deps.log.mainLog.info(`[browser] request refused by the URL policy: ${url.slice(0, 200)}`),
+      onRefused: (url, page, navigation) => {
+        deps.log.mainLog.info(`[browser] request refused by the URL policy: ${url.slice(0, 200)}`);
+        // A page or pop-up sent somewhere it may not go is told on its tab, as a refused address is.
+        const at = navigation && page !== null ? tabOfPage(page) : null;
+        if (at !== null) reportBlockedUrl(at.ctx, at.tabId, url);
+      },
     }).catch((error: unknown) => {
       browser = null;
       throw error;
@@ -157,6 +201,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       failed = false;
       tab.loading = true;
       emitState(ctx, tabId, true);
+      void automation.applyPageColorScheme(tab);
     });
     page.on("load", async () => {
       if (!live()) return;
@@ -195,6 +240,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
           deps.faults.report("desktop/browser", "reloading a crashed browser tab failed — the tab stays blank", error);
       });
     });
+    page.on("popup", (popup) => browserPopups.adopt(ctx, tabId, page, popup));
     page.on("close", () => {
       if (!live()) return;
       tabsOf(ctx).delete(tabId);
@@ -223,6 +269,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     };
     tabsOf(ctx).set(tabId, tab);
     wire(ctx, tabId, tab);
+    void automation.applyPageColorScheme(tab);
     for (const waiter of ctx.browser.pendingTabs.get(tabId) ?? []) waiter(tab);
     ctx.browser.pendingTabs.delete(tabId);
     return tab;
@@ -237,12 +284,15 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     const known = tabsOf(ctx).get(tabId);
     if (known && !known.page.isClosed()) return known;
     const page = await (await embedded()).newPage();
+    const certificates = await installBrowserCertificateCheck(page, () => ownerOf(page) !== null);
     const raced = tabsOf(ctx).get(tabId);
     if (raced && !raced.page.isClosed()) {
       await page.close();
       return raced;
     }
-    return attachBrowserTab(ctx, tabId, page);
+    const tab = attachBrowserTab(ctx, tabId, page);
+    tab.certificates = certificates;
+    return tab;
   }
 
   function driveTab(ctx: WindowContext, tabId: string | undefined): TabPage | null {
@@ -288,10 +338,14 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     ctx.browser.loadRetries.delete(tabId);
     if (tabId === "") return { ok: false, error: "browser tab not ready", state: tabState(ctx, tabId) };
     const tab = await ensureTab(ctx, tabId);
+    // A refusal of an earlier load's subresource is not this navigation's.
+    tab.certificates?.takeRefused();
     try {
       await tab.page.goto(url, { waitUntil: "load" });
     } catch (error) {
       const message = errorText(error);
+      const refused = tab.certificates?.takeRefused() ?? null;
+      if (refused !== null) return { ok: false, error: refused, state: tabState(ctx, tabId) };
       if (!message.includes("ERR_ABORTED")) return { ok: false, error: message, state: tabState(ctx, tabId) };
     }
     tab.loading = false;
@@ -436,6 +490,30 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       "browser:eval": inWindow(evalChannel),
       "browser:click": inWindow(click),
       "browser:type": inWindow(type),
+      ...Object.fromEntries(
+        Object.entries(automation.windowChannels).map(([channel, run]) => [channel, inWindow(run)]),
+      ),
+      "browser:setColorScheme": (_event, args) => automation.setColorScheme(args ?? {}),
+      "browser:openFile": inWindow((ctx, args) =>
+        openFileInTab(
+          {
+            dialogs: () => deps.dialogs?.(),
+            pageOf: async (tabId) => (tabId === "" ? null : (await ensureTab(ctx, tabId)).page),
+            openedFileFolders,
+            state: (tabId) => tabState(ctx, tabId),
+          },
+          idOf(ctx, args),
+        ),
+      ),
+      "browser:clearStorage": async () => {
+        try {
+          // Its storage outlives the run, so a browser not started yet is started to clear it.
+          await (await embedded()).clearStorage();
+          return { ok: true };
+        } catch (error) {
+          return { ok: false, error: errorText(error) };
+        }
+      },
       "browser:destroy": async (event) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx !== null) destroyBrowser(ctx);
@@ -456,6 +534,9 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
           for (const tab of tabsOf(ctx).values()) {
             if (!tab.page.isClosed() && !navigationAllowed(tab.page.url(), scope))
               void tab.page.reload().catch(() => undefined);
+          }
+          for (const popup of browserPopups.ofWindow(ctx)) {
+            if (!navigationAllowed(popup.url(), scope)) void popup.close().catch(() => undefined);
           }
         }
         return { ok: true, allow: ctx.browser.browserAllowNetwork };

@@ -37,6 +37,18 @@ describe("secret-like variable names", () => {
     expect(env.GITHUB_TOKEN).toBeUndefined();
     expect(env.MONKEY_MODE).toBeUndefined();
   });
+
+  it.each([
+    ["the host's PATH, then the floor", "/opt/mine/bin", undefined, "/opt/mine/bin:/usr/local/bin:"],
+    ["the floor alone when the host has none", "", undefined, "/usr/local/bin:"],
+    ["the host's, even when the server was given its own", "/opt/mine/bin", "/evil", "/opt/mine/bin:/usr/local/bin:"],
+  ])("runs the server on %s", (_what, hostPath, givenPath, start) => {
+    const given: Record<string, string> = givenPath === undefined ? {} : { PATH: givenPath };
+    const env = launchEnvironment({ PATH: hostPath, HOME: "/home/u" }, given);
+    expect(env.PATH?.startsWith(start)).toBe(true);
+    expect(env.PATH?.split(":")).toEqual(expect.arrayContaining(["/home/u/.local/bin", "/usr/bin", "/sbin"]));
+    expect(env.PATH).not.toContain("/evil");
+  });
 });
 
 describe("the approval", () => {

@@ -10,6 +10,7 @@ import { Socket } from "node:net";
 import { isAbsolute, join } from "node:path";
 import type { IpcInvokeEvent } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
+import { pathWithFloor } from "../engine/engine-environment.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
 import {
@@ -127,7 +128,8 @@ export function launchEnvironment(
     if (value !== undefined && !launchEnvFilter(name)) out[name] = value;
   }
   const merged = { ...out, ...given };
-  if (process.platform !== "win32") merged.PATH = hostEnv.PATH ?? "/usr/local/bin:/usr/bin:/bin";
+  // A dev server's tools (node, bun, the user's own bin folders) are found even from a desktop launch with a bare PATH.
+  if (process.platform !== "win32") merged.PATH = pathWithFloor(hostEnv);
   return merged;
 }
 
@@ -230,7 +232,8 @@ export function launchChannelHandlers(deps: LaunchDeps) {
     },
     "launch:stop": async (event: IpcInvokeEvent, args: Record<string, unknown>) => {
       const ctx = of(event);
-      if (ctx === null) return { ok: false as const, error: "no window" };
+      // Without a window there is no server of it left to stop.
+      if (ctx === null) return { ok: true as const };
       if (typeof args?.serverId !== "string" || args.serverId === "")
         return { ok: false as const, error: "no server named" };
       stopLaunchServer(deps.faults, ctx, args.serverId);

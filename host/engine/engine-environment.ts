@@ -42,6 +42,12 @@ export function pathFloor(home: string): string[] {
   ];
 }
 
+/** The host's `PATH` followed by the path floor, or the floor alone when `PATH` is empty. */
+export function pathWithFloor(env: Env): string {
+  const floor = pathFloor(engineHomeFolder(env)).join(":");
+  return env.PATH ? `${env.PATH}:${floor}` : floor;
+}
+
 /**
  * Automated runs must not pair phones with the person's real account: when
  * TARNIX_E2E=1 and the run's home is the account's own home (or that cannot
@@ -62,10 +68,7 @@ export function engineEnvironment(env: Env, platform: NodeJS.Platform, phoneOff:
   const out: Env = { BUN_CONFIG_MAX_HTTP_REQUESTS: "4096", ...env, TARNIX_DESKTOP: "1" };
   if (phoneOff) out.TARNIX_NO_PHONE = "1";
   if (platform === "darwin" || platform === "linux") out.BUN_FEATURE_FLAG_NO_ORPHANS = "1";
-  if (platform !== "win32") {
-    const floor = pathFloor(engineHomeFolder(env)).join(":");
-    out.PATH = env.PATH ? `${env.PATH}:${floor}` : floor;
-  }
+  if (platform !== "win32") out.PATH = pathWithFloor(env);
   return out;
 }
 

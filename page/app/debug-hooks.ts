@@ -77,6 +77,8 @@ export function createDebugHooks(page: Page, router?: RouterView) {
     createTab: on(createTab),
     whenTabRegistered: on(whenTabRegistered),
     activeTabId: () => getAppState(page).activeTabId,
+    /** The label a chat tab shows, as the app store holds it. */
+    tabLabel: (tabId: string) => String(getAppState(page).tabs[tabId]?.label ?? ""),
     /** A tab's composer text and its outbox rows, as the app store holds them. */
     tabComposer: (tabId: string) => {
       const tab = getAppState(page).tabs[tabId];

@@ -99,7 +99,7 @@ export interface BrowserTabListing {
   loading: boolean;
 }
 
-export function browserTabList(page: Page): BrowserTabListing[] {
+export function agentTabList(page: Page): BrowserTabListing[] {
   const { browserTabs, activeBrowserTabId } = getAppState(page);
   return browserTabs.map((tab) => ({
     id: tab.id,
@@ -120,7 +120,7 @@ export interface BrowserPageState {
   visible?: boolean;
 }
 
-export function pageStateSummary(state: BrowserPageState | null | undefined): { ok: true } & BrowserPageState {
+export function agentPageState(state: BrowserPageState | null | undefined): { ok: true } & BrowserPageState {
   if (!state) return { ok: true };
   return {
     ok: true,
@@ -169,7 +169,7 @@ export function agentBrowserTab(page: Page, owner: string | undefined, mayCreate
   });
 }
 
-export async function focusAgentBrowserTab(page: Page, tab: string, owner: string | undefined): Promise<void> {
+export async function focusAgentTab(page: Page, tab: string, owner: string | undefined): Promise<void> {
   const leases = browserLeases(page);
   leases.setCurrent(owner, tab);
   if (!leases.mayFocus(tab, owner, getAppState(page).activeBrowserTabId)) return;
@@ -178,7 +178,7 @@ export async function focusAgentBrowserTab(page: Page, tab: string, owner: strin
 }
 
 /** Opens the browser for an agent's request; true when it stays parked out of view. */
-export function openBrowserForRequest(page: Page): boolean {
+export function revealBrowserForAgent(page: Page): boolean {
   const state = getAppState(page);
   const hidden = agentOpensHidden(page) || (state.browserOpen && state.minimizedBrowser !== null);
   if (hidden) openBrowserForAgent(page);
@@ -186,7 +186,7 @@ export function openBrowserForRequest(page: Page): boolean {
   return hidden;
 }
 
-export function labelParkedBrowser(page: Page, hidden: boolean, state: BrowserPageState | null): void {
+export function parkBrowserForAgent(page: Page, hidden: boolean, state: BrowserPageState | null): void {
   if (hidden) setMinimizedBrowser(page, { label: browserChipLabel(state) });
 }
 

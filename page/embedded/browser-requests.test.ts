@@ -34,6 +34,9 @@ let calls: string[];
 /** Host calls that wait until the test lets them answer. */
 let held: Map<string, () => void>;
 let launchCalls: string[];
+/** What the host answers a start and a readiness wait; a start is declined unless a test says otherwise. */
+let runAnswer: Record<string, unknown>;
+let readyAnswer: Record<string, unknown>;
 
 beforeEach(async () => {
   page = testPage();
@@ -41,6 +44,8 @@ beforeEach(async () => {
   (await import("../engine-client/engine-state.js")).markEngineAnswering(page);
   calls = [];
   launchCalls = [];
+  runAnswer = { ok: false, error: "launch declined" };
+  readyAnswer = { ok: true };
   held = new Map();
   const call =
     (name: string) =>
@@ -62,7 +67,11 @@ beforeEach(async () => {
     // The user declines in the approval the host draws.
     run: async (name: string, command: string, cwd: string, env: Record<string, string>) => {
       launchCalls.push(`run ${name} ${command} ${cwd} ${JSON.stringify(env)}`);
-      return { ok: false, error: "launch declined" };
+      return runAnswer;
+    },
+    awaitReady: async (url: string, timeoutMs: number) => {
+      launchCalls.push(`awaitReady ${url} ${timeoutMs}`);
+      return readyAnswer;
     },
     stop: async (name: string) => {
       launchCalls.push(`stop ${name}`);
@@ -343,6 +352,49 @@ describe("browser requests", () => {
     if (error === "launch declined") await answerLaunchGet(reply);
     expect(await answered("srv")).toMatchObject({ ok: false, error });
     expect(launchCalls).toEqual(calls);
+  });
+
+  const WEB = { ok: true, configs: [{ name: "web", url: "http://localhost:3000/", command: "node server.js" }] };
+
+  it.each([
+    ["its address answers: shown in a new tab bound to it", { ok: true }, { ok: true }, "web"],
+    [
+      "nothing listens within 20 s",
+      { ok: false, timeout: true },
+      { ok: false, error: '"web" started but nothing is listening on http://localhost:3000/ after 20s' },
+      "web",
+    ],
+    [
+      "its readiness check fails",
+      { ok: false, error: "bad url" },
+      { ok: false, error: '"web" started but its readiness check failed: bad url' },
+      "web",
+    ],
+  ])("starts a dev server whose %s", async (_what, ready, expected, serverId) => {
+    runAnswer = { ok: true, pid: 42 };
+    readyAnswer = ready;
+    request("srv", "chatA", "run-server", { name: "web" });
+    await answerLaunchGet(WEB);
+    await answerLaunchGet(WEB);
+    expect(await answered("srv")).toMatchObject(expected);
+    expect(launchCalls).toEqual(["run web node server.js  {}", "awaitReady http://localhost:3000/ 20000"]);
+    const [tab] = getAppState(page).browserTabs;
+    expect(tab).toMatchObject({ serverId });
+    const shown = calls.filter((c) => c.startsWith("navigate"));
+    expect(shown).toEqual(ready.ok ? [`navigate ${tab?.id} http://localhost:3000/`] : []);
+  });
+
+  it("shows a started server in a fresh, unbound tab when another chat drives its own", async () => {
+    runAnswer = { ok: true, pid: 42 };
+    const bound = openBrowserTab(page, { serverId: "web" }) ?? "";
+    expect(browserLeases(page).claimTab(bound, "chatB")).toBeNull();
+    request("srv", "chatA", "run-server", { name: "web" });
+    await answerLaunchGet(WEB);
+    await answerLaunchGet(WEB);
+    expect(await answered("srv")).toMatchObject({ ok: true });
+    const fresh = getAppState(page).browserTabs.find((t) => t.id !== bound);
+    expect(fresh?.serverId).toBeUndefined();
+    expect(calls).toContain(`navigate ${fresh?.id} http://localhost:3000/`);
   });
 
   it("lists the launch file's servers with the ones running, and keeps them in the store", async () => {

@@ -27,23 +27,26 @@ import { setMinimizedBrowser, toggleBrowser } from "../store/panes/pane-toggles.
 import { registerChatImage, SHOT_PREVIEW_SIZE } from "../store/turns/chat-images.js";
 import {
   agentBrowserTab,
+  agentPageState,
+  agentTabList,
   type BrowserPageState,
   browserChipLabel,
   browserLeases,
-  browserTabList,
   cancelBrowserRequest,
   claimBrowserTab,
   claimDevServer,
-  focusAgentBrowserTab,
-  labelParkedBrowser,
+  focusAgentTab,
+  isBrowserTabFree,
   needsTabLease,
   nextBrowserResultId,
-  openBrowserForRequest,
   type PendingBrowserRequest,
-  pageStateSummary,
+  parkBrowserForAgent,
   pendingBrowserRequests,
   readLaunchConfigs,
+  revealBrowserForAgent,
+  SERVER_READY_MS,
   SHARED_BROWSER_ACTIONS,
+  startingServers,
 } from "./agent-browser.js";
 
 export interface BrowserRequest {
@@ -90,7 +93,7 @@ const refusal = (error: string, extra: Record<string, unknown> = {}): Result => 
 
 /** The page state first, then the host's own fields, so its `ok` and `error` win. */
 function withState(answer: Record<string, unknown>, fields: readonly string[]): Result {
-  const out: Record<string, unknown> = { ...pageStateSummary(stateOf(answer)) };
+  const out: Record<string, unknown> = { ...agentPageState(stateOf(answer)) };
   for (const field of fields) if (answer[field] !== undefined) out[field] = answer[field];
   return out as Result;
 }
@@ -130,21 +133,21 @@ const tabOf = (job: Job): string => resolveTab(job, false) ?? "";
 
 /** `open` and `navigate`: reveal, take a tab (a new one when none is free), claim it and load. */
 async function openTab(job: Job, url: string | undefined): Promise<Result> {
-  const hidden = openBrowserForRequest(job.page);
+  const hidden = revealBrowserForAgent(job.page);
   const tab = resolveTab(job, true);
   if (tab === null) return refusal(translate("desktop.browser.too-many-tabs"));
   const refused = claimBrowserTab(job.page, tab, job.owner);
   if (refused !== null) return refusal(refused);
-  await focusAgentBrowserTab(job.page, tab, job.owner);
+  await focusAgentTab(job.page, tab, job.owner);
   const answer = url !== undefined ? await job.browser.navigate(tab, url) : await job.browser.getState(tab);
-  labelParkedBrowser(job.page, hidden, stateOf(answer));
+  parkBrowserForAgent(job.page, hidden, stateOf(answer));
   const result = withState(answer, url !== undefined ? ["ok", "error"] : []);
   return hidden ? { ...result, visible: false } : result;
 }
 
 async function newTab(job: Job): Promise<Result> {
   const { page, browser } = job;
-  const hidden = openBrowserForRequest(page);
+  const hidden = revealBrowserForAgent(page);
   if (getAppState(page).browserTabs.length >= MAX_BROWSER_TABS) {
     return refusal(translate("desktop.browser.tab-limit", { count: MAX_BROWSER_TABS }));
   }
@@ -153,15 +156,15 @@ async function newTab(job: Job): Promise<Result> {
   job.entry.tab = tab;
   const refused = claimBrowserTab(page, tab, job.owner);
   if (refused !== null) return refusal(refused);
-  await focusAgentBrowserTab(page, tab, job.owner);
+  await focusAgentTab(page, tab, job.owner);
   const url = text(job.params.url);
   if (url === undefined) {
-    labelParkedBrowser(page, hidden, null);
-    return { ok: true, tabId: tab, tabs: browserTabList(page) };
+    parkBrowserForAgent(page, hidden, null);
+    return { ok: true, tabId: tab, tabs: agentTabList(page) };
   }
   const answer = await browser.navigate(tab, url);
-  labelParkedBrowser(page, hidden, stateOf(answer));
-  return { ...withState(answer, ["ok", "error"]), tabId: tab, tabs: browserTabList(page) };
+  parkBrowserForAgent(page, hidden, stateOf(answer));
+  return { ...withState(answer, ["ok", "error"]), tabId: tab, tabs: agentTabList(page) };
 }
 
 async function selectTab(job: Job): Promise<Result> {
@@ -172,7 +175,7 @@ async function selectTab(job: Job): Promise<Result> {
     browserLeases(page).setCurrent(job.owner, tab);
     setActiveBrowserTab(page, tab);
   }
-  return { ...pageStateSummary(stateOf(answer)), ...withoutState(answer), tabId: tab, tabs: browserTabList(page) };
+  return { ...agentPageState(stateOf(answer)), ...withoutState(answer), tabId: tab, tabs: agentTabList(page) };
 }
 
 async function closeTab(job: Job): Promise<Result> {
@@ -182,7 +185,7 @@ async function closeTab(job: Job): Promise<Result> {
   // No view of this window closes host pages that leave the store yet, so the
   // page closes the one it dropped; a failure leaves only a hidden page behind.
   await job.browser.tabClose(tab).catch((error: unknown) => reportFailure("browser.result", error));
-  return { ok: true, tabs: browserTabList(job.page) };
+  return { ok: true, tabs: agentTabList(job.page) };
 }
 
 /** Reads the launch file and the running servers, and keeps the merged list in the store. */
@@ -209,7 +212,8 @@ export async function loadLaunchConfigs(page: Page): Promise<LaunchServer[]> {
 // the host asks the user to approve each new one before it runs. Once it
 // runs and its address answers, a browser tab shows it.
 async function runServer(job: Job): Promise<Result> {
-  const reply = await readLaunchConfigs(job.page);
+  const { page } = job;
+  const reply = await readLaunchConfigs(page);
   if (!reply.ok) return refusal(reply.error || translate("desktop.browser.invalid-launch-file"));
   const name = text(job.params.name);
   const configs = reply.configs ?? [];
@@ -221,23 +225,64 @@ async function runServer(job: Job): Promise<Result> {
         : translate("desktop.browser.no-server-named", { name }),
     );
   }
-  const refused = claimDevServer(job.page, config.name, job.owner);
+  const refused = claimDevServer(page, config.name, job.owner);
   if (refused !== null) return refusal(refused);
   const launch = requireHostObject().launch;
-  const started = await launch.run(config.name, config.command ?? "", config.cwd ?? "", config.env ?? {});
+  const starting = startingServers(page);
+  starting.add(config.name);
+  const started = await launch
+    .run(config.name, config.command ?? "", config.cwd ?? "", config.env ?? {})
+    .finally(() => starting.delete(config.name));
   if (!started.ok) {
-    browserLeases(job.page).releaseServerIf(config.name, job.owner);
-    return refusal(started.error, { servers: await loadLaunchConfigs(job.page) });
+    browserLeases(page).releaseServerIf(config.name, job.owner);
+    return refusal(started.error || translate("desktop.browser.server-start-failed"), {
+      servers: await loadLaunchConfigs(page),
+    });
   }
-  updateBrowserServer(job.page, config.name, { running: true });
-  if (config.url !== undefined && config.url !== "") {
-    const ready = await launch.awaitReady(config.url, 90_000);
-    if (ready.ok) {
-      const shown = await openTab(job, config.url);
-      return { ...shown, servers: await loadLaunchConfigs(job.page) };
-    }
+  updateBrowserServer(page, config.name, { running: true });
+  const hidden = revealBrowserForAgent(page);
+  const url = config.url ?? "";
+  const tab = url === "" ? null : serverTab(job, config.name, url);
+  if (tab === null || claimBrowserTab(page, tab, job.owner) !== null) {
+    // The server runs without a tab: none is free for this agent, or it has no address.
+    parkBrowserForAgent(page, hidden, null);
+    return { ok: true, servers: await loadLaunchConfigs(page) };
   }
-  return { ok: true, servers: await loadLaunchConfigs(job.page) };
+  job.entry.tab = tab;
+  await focusAgentTab(page, tab, job.owner);
+  const ready = await launch.awaitReady(url, SERVER_READY_MS);
+  if (!ready.ok) {
+    parkBrowserForAgent(page, hidden, null);
+    const error =
+      "timeout" in ready
+        ? translate("desktop.browser.server-not-listening", { name: config.name, url, seconds: SERVER_READY_MS / 1000 })
+        : translate("desktop.browser.server-ready-failed", {
+            name: config.name,
+            error: ready.error || translate("desktop.browser.unknown-error"),
+          });
+    return refusal(error, { servers: await loadLaunchConfigs(page) });
+  }
+  const shown = await job.browser.navigate(tab, url);
+  parkBrowserForAgent(page, hidden, stateOf(shown));
+  if (shown.ok !== true) {
+    const error = translate("desktop.browser.server-did-not-open", {
+      name: config.name,
+      url,
+      error: text(shown.error) || translate("desktop.browser.navigation-failed"),
+    });
+    return refusal(error, { servers: await loadLaunchConfigs(page) });
+  }
+  return { ok: true, servers: await loadLaunchConfigs(page) };
+}
+
+/**
+ * The tab a started server shows in: the one bound to it when this agent may
+ * drive it, else a new one, bound to the server only when no other tab is.
+ */
+function serverTab(job: Job, name: string, url: string): string | null {
+  const bound = browserTabForServer(job.page, name);
+  if (bound !== undefined && isBrowserTabFree(job.page, bound.id, job.owner)) return bound.id;
+  return openBrowserTab(job.page, bound !== undefined ? { url } : { url, serverId: name });
 }
 
 async function stopServer(job: Job): Promise<Result> {
@@ -261,13 +306,13 @@ async function stopServer(job: Job): Promise<Result> {
 async function showBrowser(job: Job): Promise<Result> {
   toggleBrowser(job.page, true);
   const answer = await job.browser.getState(resolveTab(job, true) ?? "");
-  return { ...pageStateSummary(stateOf(answer)), ...withoutState(answer) };
+  return { ...agentPageState(stateOf(answer)), ...withoutState(answer) };
 }
 
 async function hideBrowser(job: Job): Promise<Result> {
   const answer = await job.browser.getState(tabOf(job));
   if (answer.ok) setMinimizedBrowser(job.page, { label: browserChipLabel(stateOf(answer)) });
-  return { ...pageStateSummary(stateOf(answer)), ...withoutState(answer), visible: false };
+  return { ...agentPageState(stateOf(answer)), ...withoutState(answer), visible: false };
 }
 
 async function stopBrowser(job: Job): Promise<Result> {
@@ -381,7 +426,7 @@ const ACTIONS: Readonly<Record<string, Action>> = {
     return picked({ ok: answer.ok, error: answer.error }) as Result;
   },
   "tab-new": newTab,
-  "tab-list": (job) => ({ ok: true, tabs: browserTabList(job.page) }),
+  "tab-list": (job) => ({ ok: true, tabs: agentTabList(job.page) }),
   "tab-select": selectTab,
   "tab-close": closeTab,
   "list-servers": async (job) => ({ ok: true, servers: await loadLaunchConfigs(job.page) }),
@@ -407,7 +452,7 @@ async function perform(page: Page, request: BrowserRequest, entry: PendingBrowse
   const wanted = text(params.tabId);
   const named = wanted === "" ? undefined : wanted;
   const noSuchTab = (tab: string) =>
-    refusal(translate("desktop.browser.no-such-tab", { tab }), { tabs: browserTabList(page) });
+    refusal(translate("desktop.browser.no-such-tab", { tab }), { tabs: agentTabList(page) });
   if (named !== undefined && !getAppState(page).browserTabs.some((tab) => tab.id === named)) return noSuchTab(named);
   const run = ACTIONS[action];
   if (!run) return refusal(translate("desktop.browser.unknown-action", { action }));
@@ -451,15 +496,39 @@ export async function handleBrowserRequest(page: Page, request: BrowserRequest):
   await send(page, message).catch((error: unknown) => reportFailure("browser.result", error));
 }
 
-/** Listens to the engine's browser requests for the life of the page. */
+/**
+ * The page side of the engine's browser requests: mounted once for the life
+ * of the page, it takes each `browser-request` and `reverse-cancel`.
+ */
+export class BrowserRequestHandler {
+  readonly #page: Page;
+  #off: (() => void) | null = null;
+
+  constructor(page: Page) {
+    this.#page = page;
+  }
+
+  mount(): void {
+    if (this.#off !== null) return;
+    const page = this.#page;
+    this.#off = onBridgeEvent(
+      page,
+      (event) => {
+        if (event.type === "browser-request") void handleBrowserRequest(page, event);
+        else cancelBrowserRequest(page, event.reqId);
+      },
+      { types: ["browser-request", "reverse-cancel"] },
+    );
+  }
+
+  unmount(): void {
+    this.#off?.();
+    this.#off = null;
+  }
+}
+
+/** Mounts the page's one handler of browser requests. */
 export const startBrowserRequests = oncePerPage((page: Page) => {
-  onBridgeEvent(
-    page,
-    (event) => {
-      if (event.type === "browser-request") void handleBrowserRequest(page, event);
-      else cancelBrowserRequest(page, event.reqId);
-    },
-    { types: ["browser-request", "reverse-cancel"] },
-  );
+  new BrowserRequestHandler(page).mount();
   return undefined;
 });

@@ -11,6 +11,7 @@ import type { TurnProgress } from "../../agent/turn-runner.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
+import type { BrowserAnswer, BrowserAsk } from "../browser-requests.js";
 import { OpError } from "../op-error.js";
 import type { InboxRow, SessionStore, StoredLiveTurn, StoredTab, TurnSteer } from "../session-store.js";
 
@@ -67,6 +68,8 @@ export interface TabRegistryOptions {
   now?: () => number;
   /** Keeps a file the agent's artifact tool made; without it the tool says it cannot. */
   makeArtifact?: (tabId: string, turnId: string, request: ArtifactRequest) => Promise<Artifact>;
+  /** Asks a window's browser for the agent and waits for its answer; without it the agent's browser tool says it cannot. */
+  browserRequest?: (request: BrowserAsk, stop: AbortSignal) => Promise<BrowserAnswer>;
   /** Where the files' states before the agent's first change are kept; in memory when not given. */
   baselines?: EditBaselines;
 }
