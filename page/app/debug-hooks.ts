@@ -61,7 +61,6 @@ import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-sea
 export interface RouterView {
   state: { location: { pathname: string; search: unknown } };
   history: { length: number };
-  navigate?: (options: { to: string }) => Promise<void>;
 }
 
 export function createDebugHooks(page: Page, router?: RouterView) {
@@ -204,8 +203,6 @@ export function createDebugHooks(page: Page, router?: RouterView) {
             entries: router.history.length,
           }
         : null,
-    /** Follows a link to an address of the page, as a destination's link does (for a destination no menu leads to yet). */
-    go: (to: string) => router?.navigate?.({ to }),
   });
 }
 
