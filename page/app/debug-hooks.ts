@@ -61,6 +61,7 @@ import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-sea
 export interface RouterView {
   state: { location: { pathname: string; search: unknown } };
   history: { length: number };
+  navigate?: (options: { to: string }) => Promise<void>;
 }
 
 export function createDebugHooks(page: Page, router?: RouterView) {
@@ -203,6 +204,8 @@ export function createDebugHooks(page: Page, router?: RouterView) {
             entries: router.history.length,
           }
         : null,
+    /** Follows a link to an address of the page, as a destination's link does (the benchmarks go straight to a page). */
+    go: (to: string) => router?.navigate?.({ to }),
   });
 }
 
