@@ -161,6 +161,10 @@ const SEV_LOOK: Record<SystemNotice["sev"], string> = {
   info: "text-text-dim",
 };
 
+/** The estimated heights of a closed event row and a closed tool row, in pixels. */
+const EVENT_ROW = 44;
+const TOOL_ROW = 64;
+
 export function EventsTab() {
   const tabId = useScopedTabId();
   const messages = useActiveTab(selectMessages);
@@ -178,7 +182,7 @@ export function EventsTab() {
   const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => (open.has(rows[index]?.id ?? "") ? 96 : 44),
+    estimateSize: (index) => (open.has(rows[index]?.id ?? "") ? 96 : EVENT_ROW),
     overscan: 8,
   });
   const count = rows.length;
@@ -217,7 +221,8 @@ export function EventsTab() {
               data-index={item.index}
               ref={virtualizer.measureElement}
               className="absolute top-0 left-0 w-full border-b border-separator/60"
-              style={{ transform: `translateY(${item.start}px)` }}
+              // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
+              style={{ transform: `translateY(${item.start}px)`, minHeight: EVENT_ROW }}
             >
               <EventRowView row={row} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
             </div>
@@ -310,7 +315,7 @@ export function ToolsTab() {
   const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
     count: tools.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => (open.has(tools[index]?.id ?? "") ? 220 : 64),
+    estimateSize: (index) => (open.has(tools[index]?.id ?? "") ? 220 : TOOL_ROW),
     overscan: 6,
     getItemKey: (index) => tools[index]?.id ?? index,
   });
@@ -329,7 +334,7 @@ export function ToolsTab() {
               data-index={item.index}
               ref={virtualizer.measureElement}
               className="absolute top-0 left-0 w-full"
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ transform: `translateY(${item.start}px)`, minHeight: TOOL_ROW }}
             >
               <ToolRow
                 tool={tool}
