@@ -220,7 +220,7 @@ export function EventsTab() {
               key={item.index}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="absolute top-0 left-0 w-full border-b border-separator/60"
+              className="absolute top-0 left-0 flex w-full flex-col border-b border-separator/60"
               // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
               style={{ transform: `translateY(${item.start}px)`, minHeight: EVENT_ROW }}
             >
@@ -260,7 +260,7 @@ const EventRowView = memo(function EventRowView({
         data-testid="event-row"
         aria-expanded={expandable ? expanded : undefined}
         title={expandable && !expanded ? note.body : undefined}
-        className="flex w-full items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+        className="flex w-full flex-1 items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
         onClick={() => expandable && onFlip(row.id)}
       >
         <Icon aria-hidden="true" className={mergeClassNames("mt-0.5 size-3.5 shrink-0", SEV_LOOK[note.sev])} />
@@ -333,7 +333,7 @@ export function ToolsTab() {
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="absolute top-0 left-0 w-full"
+              className="absolute top-0 left-0 flex w-full flex-col"
               style={{ transform: `translateY(${item.start}px)`, minHeight: TOOL_ROW }}
             >
               <ToolRow
@@ -378,7 +378,7 @@ const ToolRow = memo(function ToolRow({
       data-open={open ? "true" : undefined}
       data-testid="tool-row"
       aria-expanded={open}
-      className="flex w-full flex-col gap-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+      className="flex w-full flex-1 flex-col gap-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
       onClick={() => onFlip(tool.id)}
     >
       <span className="flex w-full items-center gap-2">
