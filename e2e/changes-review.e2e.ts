@@ -90,13 +90,31 @@ async function prompt(text: string, reply: string) {
   await page.getByRole("log").getByText(reply).waitFor({ timeout: 30_000 });
 }
 
+/**
+ * As a user gets there: `/git` opens the Changes view of the side panel (on its
+ * git section), the view's Changes tab shows the session's files, and Open as
+ * page opens the Changes destination, whose detail pane shows the chosen diff.
+ */
 async function openChanges() {
-  await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.go(`/changes/${id}`), tabId);
-  await page.getByRole("tablist", { name: "Changes" }).waitFor({ timeout: 10_000 });
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.fill("/git");
+  await composer.press("Enter");
+  const embedded = page.locator('.workbench-changes[data-embedded="true"]');
+  await embedded.getByRole("tablist", { name: "Changes" }).waitFor({ timeout: 10_000 });
+  await embedded.getByRole("tab", { name: "Changes", exact: true }).click();
+  await embedded.locator(".changes-file-row").first().waitFor({ timeout: 15_000 });
+  await shoot("side-panel");
+  await embedded.getByRole("button", { name: "Open as page" }).click();
+  await page
+    .locator('.workbench-changes[data-embedded="false"]')
+    .getByRole("tablist", { name: "Changes" })
+    .waitFor({ timeout: 10_000 });
+  expect(await page.locator('.workbench[data-destination="changes"]').count()).toBe(1);
 }
 
-const fileRows = () => page.locator(".changes-file-row .changes-file-rel").allTextContents();
-const diff = () => page.locator(".changes-detail .diff-body");
+const routed = () => page.locator('.workbench-changes[data-embedded="false"]');
+const fileRows = () => routed().locator(".changes-file-row .changes-file-rel").allTextContents();
+const diff = () => routed().locator(".changes-detail .diff-body");
 
 describe("the Changes page", () => {
   it("lists the session's files, folds the edit's surroundings, finds the word and hands rows to the draft", async () => {
@@ -104,7 +122,7 @@ describe("the Changes page", () => {
     await openChanges();
     await expect.poll(fileRows, { timeout: 15_000 }).toEqual(["src/a.ts", "src/new.ts"]);
     // The kinds tell the modified file from the added one.
-    const kinds = page.getByRole("group", { name: "Filter files" });
+    const kinds = routed().getByRole("group", { name: "Filter files" });
     await kinds.getByRole("radio", { name: "Added" }).click();
     await expect.poll(fileRows).toEqual(["src/new.ts"]);
     await kinds.getByRole("radio", { name: "Modified" }).click();
@@ -112,7 +130,7 @@ describe("the Changes page", () => {
     await shoot("session-filters");
     await kinds.getByRole("radio", { name: "All" }).click();
 
-    await page.locator('.changes-file-row[data-path="src/a.ts"]').click();
+    await routed().locator('.changes-file-row[data-path="src/a.ts"]').click();
     await expect.poll(() => diff().locator(".diff-counts").textContent(), { timeout: 15_000 }).toBe("+1 \u22121");
     // Three lines kept at each end of both unchanged runs (14 lines before the change, 16 after it,
     // counting the empty line after the last line end); the middles folded into bands.
@@ -135,8 +153,8 @@ describe("the Changes page", () => {
     await shoot("detail-inline");
 
     // The whole session's search lists the line; Enter on the match opens it there.
-    await page.getByRole("searchbox", { name: "Search the changes" }).fill("blue");
-    const results = page.getByRole("region", { name: "Search results" });
+    await routed().getByRole("searchbox", { name: "Search the changes" }).fill("blue");
+    const results = routed().getByRole("region", { name: "Search results" });
     const match = results.getByRole("button", { name: /a\.ts · after 15/ });
     await match.waitFor({ timeout: 10_000 });
     expect(await match.locator("code").textContent()).toBe("export const colour = 'blue';");
@@ -209,14 +227,14 @@ describe("the Changes page", () => {
     });
     await prompt("rewrite the long file", "Rewritten.");
     await openChanges();
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await routed().getByRole("button", { name: "Refresh" }).click();
     await expect.poll(fileRows, { timeout: 20_000 }).toEqual(["src/a.ts", "src/new.ts", "src/long.txt"]);
-    const omitted = page.locator(".changes-omitted");
+    const omitted = routed().locator(".changes-omitted");
     await omitted.locator("summary").click();
     expect(await omitted.locator("li").allTextContents()).toEqual(["src/huge.txt: too large", "src/blob.bin: binary"]);
 
     const before = started;
-    await page.locator('.changes-file-row[data-path="src/long.txt"]').click();
+    await routed().locator('.changes-file-row[data-path="src/long.txt"]').click();
     await expect.poll(() => diff().locator(".diff-counts").textContent(), { timeout: 20_000 }).toBe("+10 \u221210");
     expect(await diff().getAttribute("data-virtual")).toBe("false");
     await expect.poll(() => started).toBeGreaterThan(before);
@@ -226,15 +244,15 @@ describe("the Changes page", () => {
   });
 
   it("starts a review from the reviewer section, shows it running, and its verdict once it answers", async () => {
-    await page.getByRole("tab", { name: "Reviewer" }).click();
-    await page.getByText("a review is no approval gate", { exact: false }).waitFor({ timeout: 5_000 });
-    await page.getByRole("textbox", { name: "Brief for the reviewer" }).fill("check the colours");
-    await page.getByRole("button", { name: "Start review" }).click();
-    await page.getByRole("status").filter({ hasText: "The reviewer is at work" }).waitFor({ timeout: 10_000 });
-    await page.getByRole("button", { name: "Stop review" }).waitFor();
+    await routed().getByRole("tab", { name: "Reviewer" }).click();
+    await routed().getByText("a review is no approval gate", { exact: false }).waitFor({ timeout: 5_000 });
+    await routed().getByRole("textbox", { name: "Brief for the reviewer" }).fill("check the colours");
+    await routed().getByRole("button", { name: "Start review" }).click();
+    await routed().getByRole("status").filter({ hasText: "The reviewer is at work" }).waitFor({ timeout: 10_000 });
+    await routed().getByRole("button", { name: "Stop review" }).waitFor();
     await shoot("reviewer");
-    await page.getByText("PASS · the colours hold").waitFor({ timeout: 10_000 });
-    await page.getByRole("button", { name: "Start review" }).waitFor();
+    await routed().getByText("PASS · the colours hold").waitFor({ timeout: 10_000 });
+    await routed().getByRole("button", { name: "Start review" }).waitFor();
     expect(requestsReceived(env, "review.start").at(-1)).toMatchObject({ tabId, instructions: "check the colours" });
   });
 });

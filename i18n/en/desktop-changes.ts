@@ -13,6 +13,8 @@ export const desktopChanges = {
   "desktop.changes.loading": "Loading changes…",
   "desktop.changes.no-file-matches": "No changed file matches these filters",
   "desktop.changes.no-reviews": "No review of this tab yet",
+  "desktop.changes.open-page": "Open as page",
+  "desktop.changes.open-page-detail": "Open the Changes page, with the chosen file's diff beside the list",
   "desktop.changes.retry": "Retry",
   "desktop.changes.review-note":
     "A review runs this session's reviewer over the changes and may cost model usage. The edits are already on disk: a review is no approval gate.",

@@ -206,7 +206,7 @@ export function createDebugHooks(page: Page, router?: RouterView) {
             entries: router.history.length,
           }
         : null,
-    /** Follows a link to an address of the page, as a destination's link does (for a destination no menu leads to yet). */
+    /** Follows a link to an address of the page, as a destination's link does (the benchmarks go straight to a page). */
     go: (to: string) => router?.navigate?.({ to }),
   });
 }

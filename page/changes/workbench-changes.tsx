@@ -2,14 +2,22 @@
 // agent did to the workspace, in five sections shown as tabs. Routed, the
 // shown section is the route's `section` parameter; embedded in the side
 // panel, the page keeps its own and follows the panel's requests.
-import { useRouter, useRouterState } from "@tanstack/react-router";
+import { type AnyRouter, useRouter, useRouterState } from "@tanstack/react-router";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { failureReporter } from "../platform/failure-reporter.js";
 import { useAppState } from "../store/app-state.js";
 import { useScopedTabId } from "../store/app-store.js";
-import { usePage } from "../store/page.js";
-import { useSidePanel } from "../store/panes/side-panel.js";
-import { PageShell, PageShellDescription, PageShellHeader, PageShellTitle } from "../ui/page-shell.js";
+import { type Page, usePage } from "../store/page.js";
+import { focusSidePanel, getSidePanel, useSidePanel } from "../store/panes/side-panel.js";
+import { Button } from "../ui/button.js";
+import {
+  PageShell,
+  PageShellActions,
+  PageShellDescription,
+  PageShellHeader,
+  PageShellTitle,
+} from "../ui/page-shell.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.js";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../ui/tabs.js";
 import { WorkspaceSurfaceContext } from "../ui/workspace-surface.js";
@@ -74,6 +82,27 @@ function useRoutedSection(): [ChangesSection, (next: ChangesSection) => void] {
   ];
 }
 
+/**
+ * The embedded page's way to the routed one: the same tab's Changes
+ * destination on the section shown here, where the chosen file's diff opens
+ * beside the list. A new history entry, so Back returns to where the user was.
+ */
+export function openChangesPage(
+  page: Page,
+  router: Pick<AnyRouter, "navigate">,
+  place: { tabId: string; cwd: string; section: ChangesSection },
+): void {
+  const search: Record<string, string> = { section: place.section };
+  if (place.cwd !== "") search.cwd = place.cwd;
+  router
+    .navigate({ to: "/changes/$tabId", params: { tabId: place.tabId || "-" }, search } as never)
+    // Already there, the page may stand behind this view: bring it to the front.
+    .then(() => {
+      if (getSidePanel(page).tool !== null) focusSidePanel(page, "tool");
+    })
+    .catch(failureReporter("changes.open-page"));
+}
+
 function SectionsFrame({
   embedded,
   section,
@@ -84,6 +113,7 @@ function SectionsFrame({
   choose: (next: ChangesSection) => void;
 }) {
   const page = usePage();
+  const router = useRouter({ warn: false });
   const tabId = useScopedTabId();
   const cwd = useAppState((s) => s.cwd);
   const label = useAppState((s) => (Object.hasOwn(s.tabs, tabId) ? s.tabs[tabId].label : ""));
@@ -94,6 +124,18 @@ function SectionsFrame({
     <PageShell className="workbench-changes" data-embedded={embedded ? "true" : "false"}>
       <PageShellHeader>
         <PageShellTitle>{translate("common.label.changes")}</PageShellTitle>
+        {embedded && router ? (
+          <PageShellActions>
+            <Button
+              variant="ghost"
+              size="sm"
+              title={translate("desktop.changes.open-page-detail")}
+              onClick={() => openChangesPage(page, router, { tabId, cwd, section })}
+            >
+              {translate("desktop.changes.open-page")}
+            </Button>
+          </PageShellActions>
+        ) : null}
         <PageShellDescription>{`${label} · ${cwd}`}</PageShellDescription>
       </PageShellHeader>
       <Tabs value={section} onValueChange={(value) => isChangesSection(value) && choose(value)}>

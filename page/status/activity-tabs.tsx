@@ -3,7 +3,7 @@
 // dispatched agents, oldest first, following the newest) and its tool calls
 // (newest first, each with its input, result and running time). Both lists
 // draw only the rows in view, so a tab with thousands of entries stays fast.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { useClock } from "../platform/page-clock.js";
@@ -161,6 +161,10 @@ const SEV_LOOK: Record<SystemNotice["sev"], string> = {
   info: "text-text-dim",
 };
 
+/** The estimated heights of a closed event row and a closed tool row, in pixels. */
+const EVENT_ROW = 44;
+const TOOL_ROW = 64;
+
 export function EventsTab() {
   const tabId = useScopedTabId();
   const messages = useActiveTab(selectMessages);
@@ -172,13 +176,15 @@ export function EventsTab() {
     [messages, background, dispatchAgents, tabId],
   );
   const [open, flip] = useExpanded();
+  const icons = useMemo(() => [...new Set(rows.map((row) => row.note.icon))], [rows]);
+  const [masks, setMasks] = useState<readonly string[]>([]);
   // The page's clock formats the stamps with formatters made once, not once per row and frame.
   const clock = useClock();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => (open.has(rows[index]?.id ?? "") ? 96 : 44),
+    estimateSize: (index) => (open.has(rows[index]?.id ?? "") ? 96 : EVENT_ROW),
     overscan: 8,
   });
   const count = rows.length;
@@ -206,20 +212,23 @@ export function EventsTab() {
       className="min-h-0 flex-1 overflow-auto"
       data-testid="events-tab"
     >
+      <IconSheet icons={icons} onDrawn={setMasks} />
       <div className="relative w-full" style={{ height: totalSize }}>
         {items.map((item) => {
           const row = rows[item.index];
           if (!row) return null;
           const expanded = isExpandableBody(row.note.body) && open.has(row.id);
+          const icon = masks[icons.indexOf(row.note.icon)] ?? "";
           return (
             <div
               key={item.index}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="absolute top-0 left-0 w-full border-b border-separator/60"
-              style={{ transform: `translateY(${item.start}px)` }}
+              className="absolute top-0 left-0 flex w-full flex-col border-b border-separator/60 [contain:layout_paint]"
+              // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
+              style={{ transform: `translateY(${item.start}px)`, minHeight: EVENT_ROW }}
             >
-              <EventRowView row={row} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
+              <EventRowView row={row} icon={icon} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
             </div>
           );
         })}
@@ -232,20 +241,55 @@ export function EventsTab() {
  * One event row's face. Drawn again only when its row, its open state or its
  * stamp change, so a scrolled frame draws only the rows that came into view.
  */
+/**
+ * The icons of the event kinds, each drawn once, hidden, and handed on as
+ * pictures: a row paints its kind's picture through its text colour, as a
+ * fresh vector drawing in every row that scrolls in costs the frame more than
+ * the rest of the row.
+ */
+function IconSheet({
+  icons,
+  onDrawn,
+}: {
+  icons: readonly SystemNotice["icon"][];
+  onDrawn: (masks: readonly string[]) => void;
+}) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const drawn = icons.map((_, index) => {
+      const svg = sheet.current?.children[index];
+      if (!svg) return "";
+      const markup = svg.outerHTML.replace(/currentColor/g, "#000");
+      return `url("data:image/svg+xml,${encodeURIComponent(markup)}")`;
+    });
+    onDrawn(drawn);
+  }, [icons, onDrawn]);
+  return (
+    <div ref={sheet} aria-hidden="true" hidden>
+      {icons.map((Icon, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: an icon's place in the sheet is how the rows name it
+        <Icon key={index} />
+      ))}
+    </div>
+  );
+}
+
 const EventRowView = memo(function EventRowView({
   row,
+  icon,
   expanded,
   stamp,
   onFlip,
 }: {
   row: EventRow;
+  /** The picture of the kind's icon, as a CSS image; empty until the sheet is drawn. */
+  icon: string;
   expanded: boolean;
   stamp: string;
   onFlip: (id: string) => void;
 }) {
   const { note } = row;
   const expandable = isExpandableBody(note.body);
-  const Icon = note.icon;
   return (
     <>
       <button
@@ -255,10 +299,14 @@ const EventRowView = memo(function EventRowView({
         data-testid="event-row"
         aria-expanded={expandable ? expanded : undefined}
         title={expandable && !expanded ? note.body : undefined}
-        className="flex w-full items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+        className="flex w-full flex-1 items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
         onClick={() => expandable && onFlip(row.id)}
       >
-        <Icon aria-hidden="true" className={mergeClassNames("mt-0.5 size-3.5 shrink-0", SEV_LOOK[note.sev])} />
+        <span
+          aria-hidden="true"
+          className={mergeClassNames("mt-0.5 size-3.5 shrink-0 bg-current", SEV_LOOK[note.sev])}
+          style={icon === "" ? undefined : { maskImage: icon, maskSize: "contain", maskRepeat: "no-repeat" }}
+        />
         <span className="min-w-0 flex-1">
           <span className="flex items-baseline gap-2">
             <span className="shrink-0 tabular-nums text-text-faint">{stamp}</span>
@@ -310,7 +358,7 @@ export function ToolsTab() {
   const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
     count: tools.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => (open.has(tools[index]?.id ?? "") ? 220 : 64),
+    estimateSize: (index) => (open.has(tools[index]?.id ?? "") ? 220 : TOOL_ROW),
     overscan: 6,
     getItemKey: (index) => tools[index]?.id ?? index,
   });
@@ -328,8 +376,8 @@ export function ToolsTab() {
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="absolute top-0 left-0 w-full"
-              style={{ transform: `translateY(${item.start}px)` }}
+              className="absolute top-0 left-0 flex w-full flex-col"
+              style={{ transform: `translateY(${item.start}px)`, minHeight: TOOL_ROW }}
             >
               <ToolRow
                 tool={tool}
@@ -373,7 +421,7 @@ const ToolRow = memo(function ToolRow({
       data-open={open ? "true" : undefined}
       data-testid="tool-row"
       aria-expanded={open}
-      className="flex w-full flex-col gap-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+      className="flex w-full flex-1 flex-col gap-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
       onClick={() => onFlip(tool.id)}
     >
       <span className="flex w-full items-center gap-2">

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { sentOf } from "../engine-client/testing/engine-replies.js";
 import { flush } from "../platform/testing/fake-host.js";
-import { setAppState } from "../store/app-state.js";
+import { getAppState, setAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
 import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
@@ -92,6 +92,13 @@ describe("the context pane", () => {
     rerender(<ContextPane inSidePanel />);
     expect(screen.queryByRole("heading", { name: "Context" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Hide the context panel" })).toBeNull();
+  });
+
+  it("closes the pane from the hide button of its column form", async () => {
+    await twoTabs("tools");
+    render(<ContextPane />, { wrapper: inPage(t.page) });
+    fireEvent.click(screen.getByRole("button", { name: "Hide the context panel" }));
+    expect(getAppState(t.page).contextPaneOpen).toBe(false);
   });
 
   it.each([
