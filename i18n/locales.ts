@@ -28,8 +28,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 /** Messages each shipped unit translates (checked against the units by a test). */
 // The terminal panel brought 48 of them; the artifacts, diagram, document and image editor texts 27;
 // the provider sign-ins, keys and custom providers 204 more.
-// Then 59 more.
-const TRANSLATED = 68 + 83 + 48 + 12 + 27 + 204 + 59;
+// The Changes page, diffs and context pane 58 more (one text they share with the sign-ins).
+const TRANSLATED = 68 + 83 + 48 + 12 + 27 + 204 + 58;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
