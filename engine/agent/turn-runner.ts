@@ -593,9 +593,13 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   if (!partial) await input.steer?.(toolCalls.length, true);
   const output = texts.join("\n\n");
   const generationMs = Date.now() - started;
-  const usage = { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
+  const scripted = turnFor(scenario, input.prompt)?.usage;
+  const usage = scripted
+    ? { input: scripted.input, output: scripted.output, cacheRead: scripted.cacheRead }
+    : { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
   const price = scenario.pricing;
-  const cost = price ? (usage.input * price.inputPerMTok + usage.output * price.outputPerMTok) / 1_000_000 : 0;
+  const cost =
+    scripted?.cost ?? (price ? (usage.input * price.inputPerMTok + usage.output * price.outputPerMTok) / 1_000_000 : 0);
   // The turn's one model call, also when it was stopped or failed part-way.
   emit({
     type: "model-call",
