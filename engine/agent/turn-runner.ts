@@ -11,7 +11,7 @@ import { errorText, log } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
 import { turnFor } from "./scenario.js";
-import { runShellTool } from "./shell-tool.js";
+import { runShellTool, type ShellTracker } from "./shell-tool.js";
 import { type BackgroundSpec, type DispatchSpec, dispatchKeyOf, playDispatch } from "./side-agents.js";
 import { listWorkspaceFolder, readWorkspaceFile } from "./workspace-tools.js";
 
@@ -56,6 +56,8 @@ export interface TurnInput {
   closeTab?: (tabId: string) => Promise<void> | undefined;
   /** Keeps a file made by the artifact tool (a screenshot, a drawing, a page) as an artifact of the tab. */
   makeArtifact?: (request: ArtifactRequest) => Promise<Artifact> | undefined;
+  /** Lists a tool's process among those the engine may stop; returns its removal. */
+  trackProcess?: ShellTracker;
 }
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
@@ -493,8 +495,12 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
         return edited(done.path, done.summary);
       }
       if (tool === "shell") {
-        const ran = await runShellTool(input.workspace, args, stop, (chunk) =>
-          emit({ type: "tool-progress", tabId, turnId, toolCallId, chunk }),
+        const ran = await runShellTool(
+          input.workspace,
+          args,
+          stop,
+          (chunk) => emit({ type: "tool-progress", tabId, turnId, toolCallId, chunk }),
+          input.trackProcess,
         );
         return ran.ended === "aborted" ? stoppedAnswer(stop) : { ok: ran.ok, summary: ran.summary };
       }

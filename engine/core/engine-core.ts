@@ -21,6 +21,7 @@ import { EngineTerminals, type TerminalOwner } from "../terminals/engine-termina
 import { ArtifactStore } from "./artifact-store.js";
 import { readJsonFile } from "./json-files.js";
 import { OpError } from "./op-error.js";
+import { ProcessLedger } from "./process-ledger.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tabs/tab-registry.js";
 import { UiStateStore } from "./ui-state.js";
@@ -141,6 +142,8 @@ export class EngineCore {
     sessionId: () => this.currentSessionId(),
     emit: (event) => this.emit(event),
   });
+  /** The processes this engine started and may stop again. */
+  readonly processes = new ProcessLedger();
   /** The clients' terminals; each client's go when it leaves. */
   readonly terminals = new EngineTerminals();
   private readonly terminalOwners = new WeakMap<ClientSession, TerminalOwner>();
@@ -178,6 +181,7 @@ export class EngineCore {
       workspace: () => this.workspace(),
       emit: (event) => this.emit(event),
       makeArtifact: (tabId, turnId, request) => this.artifacts.make(tabId, turnId, request),
+      trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
     });
     await tabs.restore();

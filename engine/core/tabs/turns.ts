@@ -504,6 +504,7 @@ export class TabTurns {
           return Promise.race([closing, stopped]);
         },
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
+        ...(this.book.options.trackProcess ? { trackProcess: this.book.options.trackProcess } : {}),
         ...(this.book.options.makeArtifact
           ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
           : {}),
