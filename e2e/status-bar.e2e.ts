@@ -14,6 +14,8 @@ import { type DebugWindow, processAlive, shootBothLooks, startWorkspaceApp, type
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `status-bar-${name}-${look}.png`));
+/** The bar alone, so its segments can be looked at closely. */
+const shootBar = (name: string) => bar().screenshot({ path: join(ARTIFACTS, `status-bar-${name}-bar.png`) });
 
 let env: WorkspaceApp;
 let page: Page;
@@ -115,14 +117,19 @@ describe("the status bar", () => {
 
   it("shows a turn's usage in the bar, and once in the tab bar's strip when the window is wide", async () => {
     await send("count the tokens");
+    // Tabs enough that the tab bar's row has no room left for its strip at this width.
+    const tabs = page.locator(".tabbar");
+    for (let i = 0; i < 5; i++) await tabs.getByRole("button", { name: "New tab", exact: true }).click();
+    await tabs.getByRole("tab", { name: /Tab 1/ }).click();
     const cost = bar().getByRole("button", { name: "Open the usage centre" });
     await cost.waitFor({ timeout: 15_000 });
     await expect.poll(() => cost.textContent()).toContain("≈ $0.0040");
     const text = (await cost.textContent()) ?? "";
     expect(text).toContain("1.2k");
     expect(text).toContain("56");
-    expect(requestsReceived(env, "pricing.known")).toContainEqual({ modelId: "stand-in/scripted" });
+    expect(requestsReceived(env, "pricing.known")).toContainEqual({ modelId: "scripted" });
     await shoot("narrow");
+    await shootBar("narrow");
 
     await page.setViewportSize({ width: 1600, height: 800 });
     const strip = page.locator(".tabbar .tab-stats");
@@ -130,8 +137,10 @@ describe("the status bar", () => {
     await expect.poll(() => page.locator('[data-stat="cost"]').count(), { timeout: 10_000 }).toBe(1);
     expect(await bar().locator('[data-stat="cost"]').count()).toBe(0);
     await shoot("wide");
+    await shootBar("wide");
     await page.setViewportSize({ width: 1200, height: 800 });
     await shoot("middle");
+    await shootBar("middle");
     await page.setViewportSize({ width: 900, height: 800 });
   });
 
@@ -146,6 +155,7 @@ describe("the status bar", () => {
     const yolo = bar().getByRole("button", { name: /Yolo is on/ });
     await yolo.waitFor({ timeout: 10_000 });
     await shoot("ping-and-yolo");
+    await shootBar("ping-and-yolo");
     await yolo.click();
     await yolo.waitFor({ state: "detached", timeout: 10_000 });
     expect(requestsReceived(env, "config.set")).toContainEqual(

@@ -40,11 +40,12 @@ export function parseProcessTable(text: string): ProcessRow[] {
 export function readProcessTable(): Promise<ProcessRow[]> {
   if (process.platform === "win32") return Promise.resolve([]);
   return new Promise((resolve) => {
-    execFile(
+    // The reading itself is left out: it is gone by the time anyone looks.
+    const child = execFile(
       "ps",
       ["-A", "-o", "pid=", "-o", "ppid=", "-o", "rss=", "-o", "pcpu=", "-o", "args="],
       { maxBuffer: 16 * 1024 * 1024, windowsHide: true },
-      (error, stdout) => resolve(error ? [] : parseProcessTable(stdout)),
+      (error, stdout) => resolve(error ? [] : parseProcessTable(stdout).filter((row) => row.pid !== child.pid)),
     );
   });
 }

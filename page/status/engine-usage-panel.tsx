@@ -203,7 +203,7 @@ export function EngineUsagePanel({ usage }: { usage: EngineUsage }) {
           ))}
         </ul>
       ) : null}
-      <ScrollArea className="max-h-72 border-t border-border">
+      <ScrollArea className="border-t border-border [&_[data-slot=scroll-area-viewport]]:max-h-72">
         <div className={`${ROW} px-2 pt-1.5 text-[11px] text-text-dim`}>
           <span />
           <span className="text-right">{translate("desktop.engine-usage.column-memory")}</span>
