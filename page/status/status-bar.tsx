@@ -9,6 +9,7 @@ import { translate } from "../../i18n/translate.js";
 import { ContextMeter } from "../composer/chrome/composer-glance.js";
 import { useStatVisible } from "../composer/chrome/stats-visibility.js";
 import { MorphExtensionSlot, MorphStatusChips } from "../morphs/cell-surfaces.js";
+import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
@@ -103,8 +104,12 @@ export function StatusBar() {
   // Each figure is on screen once: the bar keeps its own only while no twin can be seen elsewhere.
   const gaugeElsewhere = useStatVisible("gauge");
   const costElsewhere = useStatVisible("cost");
+  // A window started for debugging keeps its boot logs button in the bar's end corner: the segments stay clear of it.
+  const debugCorner = hostObject()?.debugUi === true;
   return (
-    <footer className="statusbar flex h-6 shrink-0 items-center gap-1 overflow-hidden border-t border-border bg-bg-1 px-1.5 text-meta text-text-dim">
+    <footer
+      className={`statusbar flex h-6 shrink-0 items-center gap-1 overflow-hidden border-t border-border bg-bg-1 ps-1.5 text-meta text-text-dim ${debugCorner ? "pe-9" : "pe-1.5"}`}
+    >
       {status === "error" && errorMsg ? <ErrorSegment message={errorMsg} /> : null}
       {genome.status === "scanning" ? (
         <GenomeSegment files={genome.files} lines={genome.lines} symbols={genome.symbols} status={genome.status} />
