@@ -120,7 +120,8 @@ export function ParkedChips() {
           )}
           items={numberDuplicateLabels(terminals.map((t) => ({ key: String(t.id), label: t.label })))}
           onRestoreAll={() => restoreTerminals()}
-          onRestoreOne={(key) => restoreTerminals(Number(key))}
+          // The panel names its terminals by text ids, which the restore takes back as they are.
+          onRestoreOne={(key) => restoreTerminals(key)}
         />
       ) : null}
       {browser !== null ? (

@@ -138,7 +138,7 @@ describe("the keep-alive and yolo segments", () => {
 
 describe("the parked chips", () => {
   it("names one terminal by its label with no chooser, several by a count with numbered entries", () => {
-    act(() => setAppState(hosted.page, (s) => ({ ...s, minimizedTerminals: [{ id: 1, label: "shell" }] })));
+    act(() => setAppState(hosted.page, (s) => ({ ...s, minimizedTerminals: [{ id: "t1", label: "shell" }] })));
     const { unmount } = draw(<ParkedChips />);
     expect(screen.getByRole("button", { name: "Restore terminal — shell" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Choose a terminal" })).toBeNull();
@@ -147,8 +147,8 @@ describe("the parked chips", () => {
       setAppState(hosted.page, (s) => ({
         ...s,
         minimizedTerminals: [
-          { id: 1, label: "shell" },
-          { id: 2, label: "shell" },
+          { id: "t1", label: "shell" },
+          { id: "t2", label: "shell" },
         ],
       })),
     );
