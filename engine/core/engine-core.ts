@@ -145,7 +145,9 @@ export class EngineCore {
   /** The processes this engine started and may stop again. */
   readonly processes = new ProcessLedger();
   /** The clients' terminals; each client's go when it leaves. */
-  readonly terminals = new EngineTerminals();
+  readonly terminals = new EngineTerminals(process.env, (started) =>
+    this.processes.track({ ...started, role: "terminal" }),
+  );
   private readonly terminalOwners = new WeakMap<ClientSession, TerminalOwner>();
 
   constructor(private readonly options: EngineCoreOptions) {

@@ -49,6 +49,15 @@ describe("usage of the engine's processes", () => {
     expect(isProcessAlive(own)).toBe(false);
   });
 
+  it("lists a terminal it started as stoppable, and a stop ends its shell", async () => {
+    const spawned = await c.call<{ ok: boolean; pid: number }>("terminal.spawn", { cols: 80, rows: 24 });
+    if (!spawned.ok) return;
+    const read = await c.call<{ processes: { pid: number; role: string; stoppable: boolean }[] }>("usage.read");
+    expect(read.processes.find((p) => p.pid === spawned.pid)).toMatchObject({ role: "terminal", stoppable: true });
+    expect(await c.call("usage.stop", { pid: spawned.pid })).toEqual({ outcome: "stopped" });
+    expect(isProcessAlive(spawned.pid)).toBe(false);
+  });
+
   it("tells a stop of a process of its own that has ended since it was listed", async () => {
     const pid = sleeper();
     const untrack = c.engine.processes.track({ pid, role: "tool", program: "sleep", stop: () => undefined });
