@@ -192,4 +192,29 @@ describe("the status bar", () => {
     await expect.poll(() => processAlive(pid), { timeout: 10_000 }).toBe(false);
     await expect.poll(toastTitles).toContain("Stopped sleep");
   });
+
+  it("parks the terminals to the bar, where a chooser brings one of them back", async () => {
+    await page.keyboard.press("Control+Backquote");
+    const panel = page.getByRole("region", { name: "Terminal" }).or(page.getByRole("dialog", { name: "Terminal" }));
+    await panel.getByRole("tab").first().waitFor({ timeout: 20_000 });
+    await panel.getByRole("button", { name: "New terminal", exact: true }).click();
+    await expect.poll(() => panel.getByRole("tab").count(), { timeout: 20_000 }).toBe(2);
+    await panel.getByRole("button", { name: "Pop out" }).click();
+    const floating = page.getByRole("dialog", { name: "Terminal" });
+    await floating.getByRole("button", { name: "Minimize terminal to the status bar" }).click();
+    const chips = bar().getByRole("group", { name: "Parked terminals" });
+    await chips.waitFor({ timeout: 10_000 });
+    expect(await chips.getByRole("button", { name: "Restore all terminals — Terminals" }).textContent()).toBe(
+      "Terminals2",
+    );
+    await chips.getByRole("button", { name: "Choose a terminal" }).click();
+    const menu = page.getByRole("menu");
+    await menu.waitFor({ timeout: 5_000 });
+    await shoot("parked-chooser");
+    await menu.getByRole("menuitem").first().click();
+    await floating.waitFor({ timeout: 10_000 });
+    // The other terminal stays parked, named by its own label, with no chooser left.
+    await chips.getByRole("button", { name: /^Restore terminal — / }).waitFor({ timeout: 10_000 });
+    expect(await chips.getByRole("button", { name: "Choose a terminal" }).count()).toBe(0);
+  });
 });
