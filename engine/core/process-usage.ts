@@ -43,7 +43,8 @@ export function readProcessTable(): Promise<ProcessRow[]> {
     // The reading itself is left out: it is gone by the time anyone looks.
     const child = execFile(
       "ps",
-      ["-A", "-o", "pid=", "-o", "ppid=", "-o", "rss=", "-o", "pcpu=", "-o", "args="],
+      // -ww: whole command lines, where Chromium names its helpers late among many flags.
+      ["-A", "-ww", "-o", "pid=", "-o", "ppid=", "-o", "rss=", "-o", "pcpu=", "-o", "args="],
       { maxBuffer: 16 * 1024 * 1024, windowsHide: true },
       (error, stdout) => resolve(error ? [] : parseProcessTable(stdout).filter((row) => row.pid !== child.pid)),
     );
