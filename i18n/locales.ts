@@ -29,7 +29,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The terminal panel brought 48 of them; the artifacts, diagram, document and image editor texts 27;
 // the provider sign-ins, keys and custom providers 204 more.
 // The Changes page, diffs and context pane 58 more (one text they share with the sign-ins).
-const TRANSLATED = 68 + 83 + 48 + 12 + 27 + 204 + 58;
+// The status bar 42 more.
+const TRANSLATED = 68 + 83 + 48 + 12 + 27 + 204 + 58 + 42;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

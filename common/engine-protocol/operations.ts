@@ -15,6 +15,7 @@ import { CHAT_OPERATIONS } from "./ops/chat.js";
 import { COMMAND_SERVICE_OPERATIONS } from "./ops/command-services.js";
 import { DESK_OPERATIONS } from "./ops/desks.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
+import { ENGINE_USAGE_OPERATIONS } from "./ops/engine-usage.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { MORPH_OPERATIONS } from "./ops/morphs.js";
@@ -358,6 +359,7 @@ export const ENGINE_OPERATIONS = {
   ...COMMAND_SERVICE_OPERATIONS,
   ...ARTIFACT_OPERATIONS,
   ...TERMINAL_OPERATIONS,
+  ...ENGINE_USAGE_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

@@ -1,10 +1,10 @@
 // One engine's accounts: its provider set, stored keys and account state, the
 // sign-ins in flight and the keep-alive of each tab, made on first use from
 // the engine's data folder.
-import type { KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
 import type { ProviderEntry } from "../../common/engine-protocol/ops/catalog.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { AccountState } from "./account-state.js";
+import { KeepaliveClock } from "./keepalive-clock.js";
 import { KeyStore } from "./key-store.js";
 import { ProviderSetFile, type SeedProvider } from "./provider-set.js";
 
@@ -15,11 +15,23 @@ export interface PendingSignIn {
   finish(code: string): Promise<void>;
 }
 
+/** How long an armed keep-alive waits before it pings the provider's cache. */
+export const KEEPALIVE_PING_MS = 240_000;
+/** How long a ping shows as running. */
+const KEEPALIVE_PING_RUNS_MS = 1500;
+/** One arming keeps the cache warm for an hour. */
+const KEEPALIVE_PINGS = 15;
+
 export class Accounts {
   readonly keys: KeyStore;
   readonly state: AccountState;
   readonly signIns = new Map<string, PendingSignIn>();
-  readonly keepalive = new Map<string, KeepaliveState>();
+  readonly keepalive = new KeepaliveClock({
+    everyMs: KEEPALIVE_PING_MS,
+    pingMs: KEEPALIVE_PING_RUNS_MS,
+    pings: KEEPALIVE_PINGS,
+    now: () => Date.now(),
+  });
   /** Providers whose models are being discovered right now. */
   readonly discovering = new Set<string>();
   private readonly providerSet: ProviderSetFile;

@@ -11,6 +11,8 @@ describe("parseScenario", () => {
     [{ chunkSize: 0 }, "chunkSize must be a whole number above 0"],
     [{ pricing: { inputPerMTok: 3 } }, "pricing must be {inputPerMTok, outputPerMTok}"],
     [{ pricing: { inputPerMTok: -1, outputPerMTok: 1 } }, "pricing must be"],
+    [{ turns: [{ usage: { input: 1.5, output: 2 }, steps: [] }] }, "turns[0].usage must be {input, output"],
+    [{ turns: [{ usage: { input: 1, output: 2, cost: -1 }, steps: [] }] }, "turns[0].usage must be"],
     [
       { turns: [{ steps: [{ event: { type: "task-update", tasks: [{ id: "1", status: "done" }] } }] }] },
       "turns[0].steps[0].event must be a task-update event with its fields (tasks.0.title",
@@ -26,6 +28,11 @@ describe("parseScenario", () => {
       { event: { type: "something-new", anything: 1 } },
     ];
     expect(parseScenario({ turns: [{ steps }] }).turns[0].steps).toEqual(steps);
+  });
+
+  it("keeps what a turn says it used, with no cache reads and no cost unless it says so", () => {
+    const { turns } = parseScenario({ turns: [{ usage: { input: 1234, output: 56 }, steps: [] }] });
+    expect(turns[0]?.usage).toEqual({ input: 1234, output: 56, cacheRead: 0, cost: 0 });
   });
 
   it("picks the first turn that fits a prompt, a turn without a test fitting any", () => {

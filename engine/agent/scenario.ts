@@ -49,7 +49,25 @@ export interface ScenarioTurn {
   regex?: string;
   /** The mapping played before the steps when the prompt asked for one. */
   marionette?: MarionetteSpec;
+  /** What the turn reports it used, in place of the figures counted from its texts and the scenario's prices. */
+  usage?: ScenarioUsage;
   steps: ScenarioStep[];
+}
+
+export interface ScenarioUsage {
+  input: number;
+  output: number;
+  cacheRead: number;
+  cost: number;
+}
+
+function checkUsage(value: unknown, where: string): ScenarioUsage {
+  const fail = () => new ScenarioError(`${where}.usage must be {input, output, cacheRead?, cost?}, each 0 or more`);
+  if (!isRecord(value)) throw fail();
+  const { input, output, cacheRead = 0, cost = 0 } = value;
+  if (!isWhole(input, 0) || !isWhole(output, 0) || !isWhole(cacheRead, 0)) throw fail();
+  if (typeof cost !== "number" || !Number.isFinite(cost) || cost < 0) throw fail();
+  return { input: input as number, output: output as number, cacheRead: cacheRead as number, cost };
 }
 
 export interface Scenario {
@@ -217,6 +235,7 @@ export function parseScenario(value: unknown): Scenario {
       match: turn.match as string | undefined,
       regex: turn.regex as string | undefined,
       ...(turn.marionette !== undefined ? { marionette: checkMarionetteSpec(turn.marionette, where) } : {}),
+      ...(turn.usage !== undefined ? { usage: checkUsage(turn.usage, where) } : {}),
       steps: turn.steps.map((s, j) => checkStep(s, `${where}.steps[${j}]`)),
     };
   });

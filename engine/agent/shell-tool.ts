@@ -40,11 +40,15 @@ export function readShellArgs(input: Record<string, unknown>): ShellArgs {
   return { command, args, cwd, timeoutMs: Math.min(timeoutMs, MAX_SHELL_TIMEOUT_MS) };
 }
 
+/** Told of each started command with its pid and how to stop it; returns what ends the listing. */
+export type ShellTracker = (started: { pid: number; program: string; stop(): void }) => () => void;
+
 export async function runShellTool(
   workspace: string,
   input: Record<string, unknown>,
   signal: AbortSignal,
   onOutput: (chunk: string) => void,
+  track?: ShellTracker,
 ): Promise<ShellOutcome> {
   const spec = readShellArgs(input);
   const cwd = await resolveInWorkspace(workspace, spec.cwd);
@@ -86,12 +90,18 @@ export async function runShellTool(
       }
     };
     const limit = setTimeout(() => stop("timeout"), spec.timeoutMs);
+    // Stopped from outside the turn (the usage panel), it ends as a failed command does.
+    const untrack =
+      child.pid !== undefined && track
+        ? track({ pid: child.pid, program: spec.command, stop: () => signalGroup("SIGTERM") })
+        : () => undefined;
     const onAbort = () => stop("aborted");
     if (signal.aborted) onAbort();
     else signal.addEventListener("abort", onAbort, { once: true });
     const finish = (outcome: ShellOutcome) => {
       if (settled) return;
       settled = true;
+      untrack();
       clearTimeout(limit);
       if (killTimer) clearTimeout(killTimer);
       signal.removeEventListener("abort", onAbort);

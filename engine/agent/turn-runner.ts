@@ -12,7 +12,7 @@ import { errorText, log } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
 import { turnFor } from "./scenario.js";
-import { runShellTool } from "./shell-tool.js";
+import { runShellTool, type ShellTracker } from "./shell-tool.js";
 import { type BackgroundSpec, type DispatchSpec, dispatchKeyOf, playDispatch } from "./side-agents.js";
 import { listWorkspaceFolder, readWorkspaceFile } from "./workspace-tools.js";
 
@@ -59,6 +59,8 @@ export interface TurnInput {
   makeArtifact?: (request: ArtifactRequest) => Promise<Artifact> | undefined;
   /** Asks a window's built-in browser and waits for its answer (the `browser` tool). */
   browserRequest?: (request: BrowserAsk, stop: AbortSignal) => Promise<BrowserAnswer>;
+  /** Lists a tool's process among those the engine may stop; returns its removal. */
+  trackProcess?: ShellTracker;
 }
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
@@ -527,8 +529,12 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
         return edited(done.path, done.summary);
       }
       if (tool === "shell") {
-        const ran = await runShellTool(input.workspace, args, stop, (chunk) =>
-          emit({ type: "tool-progress", tabId, turnId, toolCallId, chunk }),
+        const ran = await runShellTool(
+          input.workspace,
+          args,
+          stop,
+          (chunk) => emit({ type: "tool-progress", tabId, turnId, toolCallId, chunk }),
+          input.trackProcess,
         );
         return ran.ended === "aborted" ? stoppedAnswer(stop) : { ok: ran.ok, summary: ran.summary };
       }
@@ -628,9 +634,13 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   if (!partial) await input.steer?.(toolCalls.length, true);
   const output = texts.join("\n\n");
   const generationMs = Date.now() - started;
-  const usage = { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
+  const scripted = turnFor(scenario, input.prompt)?.usage;
+  const usage = scripted
+    ? { input: scripted.input, output: scripted.output, cacheRead: scripted.cacheRead }
+    : { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
   const price = scenario.pricing;
-  const cost = price ? (usage.input * price.inputPerMTok + usage.output * price.outputPerMTok) / 1_000_000 : 0;
+  const cost =
+    scripted?.cost ?? (price ? (usage.input * price.inputPerMTok + usage.output * price.outputPerMTok) / 1_000_000 : 0);
   // The turn's one model call, also when it was stopped or failed part-way.
   emit({
     type: "model-call",

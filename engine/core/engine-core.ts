@@ -23,6 +23,7 @@ import { BrowserRequests } from "./browser-requests.js";
 import { readJsonFile } from "./json-files.js";
 import { LAUNCH_FILE } from "./launch-file.js";
 import { OpError } from "./op-error.js";
+import { ProcessLedger } from "./process-ledger.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tabs/tab-registry.js";
 import { UiStateStore } from "./ui-state.js";
@@ -145,8 +146,12 @@ export class EngineCore {
     sessionId: () => this.currentSessionId(),
     emit: (event) => this.emit(event),
   });
+  /** The processes this engine started and may stop again. */
+  readonly processes = new ProcessLedger();
   /** The clients' terminals; each client's go when it leaves. */
-  readonly terminals = new EngineTerminals();
+  readonly terminals = new EngineTerminals(process.env, (started) =>
+    this.processes.track({ ...started, role: "terminal" }),
+  );
   private readonly terminalOwners = new WeakMap<ClientSession, TerminalOwner>();
   /** The agent's requests of a window's browser, and the answers they got. */
   readonly browserRequests = new BrowserRequests<ClientSession>({
@@ -188,6 +193,7 @@ export class EngineCore {
       emit: (event) => this.emit(event),
       makeArtifact: (tabId, turnId, request) => this.artifacts.make(tabId, turnId, request),
       browserRequest: (request, stop) => this.browserRequests.ask(request, stop),
+      trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
     });
     await tabs.restore();

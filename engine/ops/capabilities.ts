@@ -3,7 +3,7 @@
 // knows a few agent definitions, keeps the MCP lists in the configuration
 // files, and keeps decisions, keep-alive and the appearance flag; what needs
 // a real machine or network it refuses with a reason.
-import { CAPABILITY_OPERATIONS, type KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
+import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
 import { isRecord } from "../../common/is-record.js";
 import type { StoredAgent } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
@@ -25,9 +25,6 @@ function configScope(scope: string): "global" | "project" {
   if (scope === "global" || scope === "project") return scope;
   throw new OpError(`there is no configuration scope named ${scope}`, "bad-scope");
 }
-
-/** How long an armed keep-alive waits before it pings the provider's cache. */
-export const KEEPALIVE_PING_MS = 240_000;
 
 export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "skills.usage": () => ({ scanning: false, skills: [] }),
@@ -136,15 +133,8 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     return { forgotten };
   },
 
-  "keepalive.state": ({ engine }, { tabId }) =>
-    accountsOf(engine).keepalive.get(tabId) ?? { status: "off" as const, firesAt: null },
-  "keepalive.set": ({ engine }, { tabId, on }) => {
-    const state: KeepaliveState = on
-      ? { status: "armed", firesAt: Date.now() + KEEPALIVE_PING_MS }
-      : { status: "off", firesAt: null };
-    accountsOf(engine).keepalive.set(tabId, state);
-    return state;
-  },
+  "keepalive.state": ({ engine }, { tabId }) => accountsOf(engine).keepalive.state(tabId),
+  "keepalive.set": ({ engine }, { tabId, on }) => accountsOf(engine).keepalive.set(tabId, on),
 
   "appearance.setSync": async ({ engine }, { shareWithTUI }) => {
     await accountsOf(engine).state.update((s) => ({ ...s, shareWithTUI }));

@@ -106,6 +106,17 @@ async function notices(engine: EngineCore): Promise<{ pending: EngineNotice[]; a
   return { pending, acked };
 }
 
+/** Keeps a piece of feedback in the data folder's `feedback`; returns its id. */
+export async function keepFeedback(engine: EngineCore, payload: unknown): Promise<string> {
+  const id = `${Date.now()}-${randomBytes(4).toString("hex")}`;
+  // Feedback often quotes logs and prompts: no secret is kept in it.
+  const record = { id, receivedAt: new Date().toISOString(), payload: redactDeep(payload) };
+  await atomicWriteFile(join(engine.dataDir, "feedback", `${id}.json`), `${JSON.stringify(record, null, 2)}\n`, {
+    dirMode: 0o700,
+  });
+  return id;
+}
+
 /** Every text of a value with its secrets taken out; the shape stays. */
 function redactDeep(value: unknown): unknown {
   if (typeof value === "string") return redactSecrets(value);
@@ -178,15 +189,10 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
     return { acked: ids };
   },
 
-  "feedback.submit": async ({ engine }, payload) => {
-    const id = `${Date.now()}-${randomBytes(4).toString("hex")}`;
-    // Feedback often quotes logs and prompts: no secret is kept in it.
-    const record = { id, receivedAt: new Date().toISOString(), payload: redactDeep(payload) };
-    await atomicWriteFile(join(engine.dataDir, "feedback", `${id}.json`), `${JSON.stringify(record, null, 2)}\n`, {
-      dirMode: 0o700,
-    });
-    return { received: true as const, id };
-  },
+  "feedback.submit": async ({ engine }, payload) => ({
+    received: true as const,
+    id: await keepFeedback(engine, payload),
+  }),
 
   "addons.install": async ({ engine }, { name }) =>
     (await installedAddons(engine)).some((addon) => addon.name === name)

@@ -100,18 +100,81 @@ describe("staging, commits, stashes and branches", () => {
   it("creates and switches branches, and refuses names and refs that git could take for options", async () => {
     writeFileSync(join(c.repo, "a.txt"), "a\n");
     commitAll();
-    expect(await c.call("git.checkout", { branch: "feature/x", create: true })).toEqual({ branch: "feature/x" });
+    const made = await c.call<{ branch: string; output: string }>("git.checkout", {
+      branch: "feature/x",
+      create: true,
+    });
+    expect(made.branch).toBe("feature/x");
+    expect(made.output).toMatch(/feature\/x/);
     await c.call("git.checkout", { branch: "main" });
+    expect(c.git("branch", "--show-current").trim()).toBe("main");
     const branches = await c.call<{ current: string; branches: { name: string; current: boolean }[] }>("git.branches");
     expect(branches.current).toBe("main");
     expect(branches.branches.map((b) => b.name).sort()).toEqual(["feature/x", "main"]);
-    for (const branch of ["-f", "--orphan=x", "a..b", "x.lock", "a b"]) {
+    // Refused by the engine before git runs (a flag) or by git's own rule for branch names.
+    for (const branch of [
+      "-f",
+      "-x",
+      "--orphan=x",
+      "a..b",
+      "x.lock",
+      "a b",
+      "a//b",
+      "a/.b",
+      "a\u0001b",
+      "@{-1}",
+      "x:y",
+    ]) {
       await expect(c.call("git.checkout", { branch, create: true })).rejects.toThrow(/not a valid branch name/);
     }
+    await expect(c.call("git.checkout", { branch: "feature/x", create: true })).rejects.toThrow(/already exists/);
     await expect(c.call("git.checkout", { branch: "y", remoteRef: "--upload-pack=touch /tmp/x" })).rejects.toThrow(
       /not a valid ref/,
     );
     await expect(c.call("git.checkout", { branch: "nope" })).rejects.toThrow(/there is no branch nope/);
+    expect(c.git("for-each-ref", "--format=%(refname)", "refs/heads").trim().split("\n")).toEqual([
+      "refs/heads/feature/x",
+      "refs/heads/main",
+    ]);
+  });
+
+  it("lists local branches with their counterpart's state, and remote branches no local one follows", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    commitAll("first");
+    // A bare clone as the remote, with one branch the checkout never fetched as its own.
+    const remote = `${c.repo}-remote.git`;
+    c.git("clone", "-q", "--bare", c.repo, remote);
+    c.git("remote", "add", "origin", remote);
+    c.git("push", "-q", "origin", "main:only-there", "main:main", "main:old");
+    c.git("fetch", "-q", "origin");
+    c.git("branch", "-q", "--set-upstream-to=origin/main", "main");
+    c.git("branch", "-q", "--track", "old", "origin/old");
+    c.git("push", "-q", "origin", "--delete", "old");
+    c.git("fetch", "-q", "--prune", "origin");
+    writeFileSync(join(c.repo, "a.txt"), "b\n");
+    commitAll("second");
+    c.git("branch", "-q", "lonely");
+    const { branches } = await c.call<{ branches: Record<string, unknown>[] }>("git.branches");
+    const pick = (b: Record<string, unknown>) => [
+      b.name,
+      b.local,
+      b.remote,
+      b.remoteRef,
+      b.current,
+      b.gone,
+      b.ahead,
+      b.behind,
+    ];
+    expect(branches.map(pick)).toEqual([
+      ["lonely", true, false, "", false, false, 0, 0],
+      ["main", true, true, "origin/main", true, false, 1, 0],
+      ["old", true, false, "origin/old", false, true, 0, 0],
+      ["only-there", false, true, "origin/only-there", false, false, 0, 0],
+    ]);
+    expect(branches.find((b) => b.name === "main")?.subject).toBe("second");
+    // A remote-only branch is checked out as a local branch that follows it.
+    await c.call("git.checkout", { branch: "only-there", remoteRef: "origin/only-there" });
+    expect(c.git("rev-parse", "--abbrev-ref", "only-there@{upstream}").trim()).toBe("origin/only-there");
   });
 });
 

@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { lstat, realpath } from "node:fs/promises";
 import { basename, join, posix } from "node:path";
 import * as v from "valibot";
-import { GIT_OPERATIONS, PROJECT_MANIFESTS, validBranch } from "../../common/engine-protocol/ops/git.js";
+import { GIT_OPERATIONS, PROJECT_MANIFESTS } from "../../common/engine-protocol/ops/git.js";
 import { readListedFile } from "../agent/workspace-tools.js";
 import { readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
@@ -70,8 +70,22 @@ async function checkedRef(root: string, ref: string): Promise<string> {
   return ref;
 }
 
-function branchName(name: string): string {
-  if (!validBranch(name)) throw new OpError(`${name} is not a valid branch name`, "bad-args");
+/**
+ * A branch name as git itself takes it: never one that an option parser could
+ * read as a flag, and only one that `git check-ref-format --branch` accepts
+ * unchanged (a shorthand such as `@{-1}` that it would expand is refused too).
+ */
+export async function checkedBranchName(root: string, name: string): Promise<string> {
+  const refused = () => new OpError(`${name} is not a valid branch name`, "bad-args");
+  if (name === "" || name.startsWith("-")) throw refused();
+  let resolved: string;
+  try {
+    resolved = (await runGit(root, ["check-ref-format", "--branch", name])).stdout.replace(/\n$/, "");
+  } catch (error) {
+    if (error instanceof GitFailed) throw refused();
+    throw error;
+  }
+  if (resolved !== name) throw refused();
   return name;
 }
 
@@ -287,21 +301,12 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     const root = await repoRoot(ctx, tabId);
     const { stdout } = await runGit(root, [
       "for-each-ref",
-      "--format=%(refname)%00%(HEAD)",
+      "--format=%(refname)%00%(HEAD)%00%(upstream)%00%(upstream:track)%00%(subject)%00%(committerdate:relative)",
       "refs/heads",
       "refs/remotes",
     ]);
-    const branches = stdout
-      .split("\n")
-      .filter((l) => l !== "")
-      .map((line) => {
-        const [ref, head] = line.split("\u0000");
-        const remote = ref.startsWith("refs/remotes/");
-        return { name: ref.replace(/^refs\/(heads|remotes)\//, ""), remote, current: head === "*" };
-      })
-      .filter((b) => !(b.remote && b.name.endsWith("/HEAD")));
     const status = await readStatus(root);
-    return { current: status.branch, branches };
+    return { current: status.branch, branches: listBranches(stdout) };
   },
 
   "git.stage": async (ctx, { files, unstage, tabId }) => {
@@ -340,16 +345,20 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
 
   "git.checkout": async (ctx, { branch, remoteRef, create, tabId }) => {
     const root = await repoRoot(ctx, tabId);
-    const name = branchName(branch);
+    const name = await checkedBranchName(root, branch);
+    let ran: { stdout: string; stderr: string };
     if (create || remoteRef) {
+      if (await branchExists(root, name)) throw new OpError(`a branch named ${name} already exists`, "exists");
       const start = remoteRef ? [await checkedRef(root, remoteRef)] : [];
-      await runGit(root, ["checkout", "-q", "-b", name, ...start, "--"]);
+      const track = remoteRef ? ["--track"] : [];
+      ran = await runGit(root, ["checkout", ...track, "-b", name, ...start, "--"]);
     } else {
       if (!(await branchExists(root, name))) throw new OpError(`there is no branch ${name}`, "bad-ref");
-      await runGit(root, ["checkout", "-q", name, "--"]);
+      ran = await runGit(root, ["checkout", name, "--"]);
     }
     changedCheckout(ctx, root);
-    return { branch: name };
+    // git tells what it did on its error stream ("Switched to a new branch ...").
+    return { branch: name, output: `${ran.stdout}${ran.stderr}`.trim() };
   },
 
   // The agent's changes, against each file's state before the agent first
@@ -523,3 +532,61 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
 };
 
 export const gitOps = checkedOps(GIT_OPERATIONS, gitHandlers);
+
+/** The ahead and behind counts of a `%(upstream:track)` text such as "[ahead 2, behind 1]" or "[gone]". */
+function trackCounts(track: string): { ahead: number; behind: number; gone: boolean } {
+  const count = (word: string) => Number(new RegExp(`${word} (\\d+)`).exec(track)?.[1] ?? 0);
+  return { ahead: count("ahead"), behind: count("behind"), gone: track.includes("gone") };
+}
+
+/**
+ * The branch records of a `for-each-ref` listing: every local branch with its
+ * counterpart's state, then the remote branches that no local branch follows.
+ */
+export function listBranches(listing: string) {
+  const rows = listing
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => {
+      const [ref = "", head = "", upstream = "", track = "", subject = "", date = ""] = line.split("\u0000");
+      return { ref, head, upstream, track, subject, date };
+    });
+  const followed = new Set(rows.map((row) => row.upstream).filter((up) => up !== ""));
+  const locals = rows
+    .filter((row) => row.ref.startsWith("refs/heads/"))
+    .map((row) => {
+      const counts = trackCounts(row.track);
+      const remoteRef = row.upstream.replace(/^refs\/remotes\//, "");
+      return {
+        name: row.ref.slice("refs/heads/".length),
+        local: true,
+        remote: row.upstream !== "" && !counts.gone,
+        remoteRef,
+        current: row.head === "*",
+        gone: row.upstream !== "" && counts.gone,
+        ahead: counts.ahead,
+        behind: counts.behind,
+        subject: row.subject,
+        date: row.date,
+      };
+    });
+  const remotes = rows
+    .filter((row) => row.ref.startsWith("refs/remotes/") && !row.ref.endsWith("/HEAD") && !followed.has(row.ref))
+    .map((row) => {
+      const remoteRef = row.ref.slice("refs/remotes/".length);
+      return {
+        // The branch a checkout makes of it: the ref without its remote's name.
+        name: remoteRef.slice(remoteRef.indexOf("/") + 1),
+        local: false,
+        remote: true,
+        remoteRef,
+        current: false,
+        gone: false,
+        ahead: 0,
+        behind: 0,
+        subject: row.subject,
+        date: row.date,
+      };
+    });
+  return [...locals, ...remotes];
+}

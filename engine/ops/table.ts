@@ -19,6 +19,7 @@ import { conversationOps, conversationReadOps } from "./conversation.js";
 import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
 import { engineServiceOps } from "./engine-services.js";
+import { engineUsageOps } from "./engine-usage.js";
 import { fileOps } from "./files.js";
 import { genomeOps } from "./genome.js";
 import { gitOps } from "./git.js";
@@ -85,6 +86,7 @@ export const OPERATIONS: HandlerTable = {
   ...projectRestoreOps,
   ...sessionChangeOps,
   ...terminalOps,
+  ...engineUsageOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

@@ -7,6 +7,7 @@
 import { statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { homedir } from "node:os";
+import { basename } from "node:path";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { errorText } from "../../common/error-text.js";
 import { loadPtyPackage, type PtyFacility, type PtyHandle } from "../../common/node/pty-facility.js";
@@ -53,7 +54,12 @@ interface EngineTerminal {
   programPath: string;
   lastLabel: string | null | undefined;
   killed: boolean;
+  /** Takes the terminal off the list of processes the engine may stop. */
+  untrack(): void;
 }
+
+/** Lists a started shell among the processes the engine may stop; returns its removal. */
+export type TerminalTracker = (started: { pid: number; program: string; stop(): void }) => () => void;
 
 const ACTIVITY_MS = 1000;
 
@@ -66,7 +72,10 @@ export class EngineTerminals {
   private next = 1;
   private activity: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly env: NodeJS.ProcessEnv = process.env) {
+  constructor(
+    private readonly env: NodeJS.ProcessEnv = process.env,
+    private readonly track: TerminalTracker = () => () => undefined,
+  ) {
     this.shells = nodeShellSystem((text) => log("warn", `terminal shells: ${text}`), env);
   }
 
@@ -136,6 +145,9 @@ export class EngineTerminals {
       programPath: file,
       lastLabel: undefined,
       killed: false,
+      // Ended from the usage panel, the shell hangs up as when its window closes (an interactive shell
+      // ignores SIGTERM), and its client hears it exit.
+      untrack: this.track({ pid: handle.pid, program: basename(file), stop: () => signalGroup(handle.pid, "SIGHUP") }),
       output: new TerminalOutput(
         {
           send: (data) => owner.send({ type: "pty-data", ptyId: id, data }),
@@ -148,6 +160,7 @@ export class EngineTerminals {
     this.live.set(id, term);
     handle.onData((chunk) => term.output.intake(chunk));
     handle.onExit(({ exitCode }) => {
+      term.untrack();
       this.live.delete(id);
       this.updateActivity();
       if (term.killed) {
@@ -219,6 +232,7 @@ export class EngineTerminals {
 
   private stop(id: string, term: EngineTerminal): void {
     term.killed = true;
+    term.untrack();
     this.live.delete(id);
     const pid = term.pty.pid;
     if (process.platform !== "win32" && Number.isInteger(pid) && pid > 1) {
@@ -276,5 +290,14 @@ function folderOr(path: string | undefined, fallback: string): string {
   } catch {
     // A folder that cannot be inspected is not there for the shell.
     return fallback;
+  }
+}
+
+/** Signals a shell's process group (the shell and what it runs), or the shell alone where there are no groups. */
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(process.platform === "win32" ? pid : -pid, signal);
+  } catch {
+    // The shell ended before the signal.
   }
 }

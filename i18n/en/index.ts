@@ -76,6 +76,7 @@ import { desktopEffort } from "./desktop-effort.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
+import { desktopEngineUsage } from "./desktop-engine-usage.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopEvents } from "./desktop-events.js";
 import { desktopEventsTab } from "./desktop-events-tab.js";
@@ -426,6 +427,7 @@ export const ENGLISH_AREAS = {
   "desktop-orb": desktopOrb,
   "desktop-activity": desktopActivity,
   "desktop-status-bar": desktopStatusBar,
+  "desktop-engine-usage": desktopEngineUsage,
   "desktop-morph-status": desktopMorphStatus,
   "common-model-wait": commonModelWait,
   "common-context": commonContext,

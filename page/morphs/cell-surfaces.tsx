@@ -32,3 +32,8 @@ export function CellPaneTabs(_props: { activeId: string | null; onSelect: (cellI
 export function CellPaneBody(_props: { id: string }) {
   return null;
 }
+
+/** The status chips that cells declare, in the status bar; none while no cell declares one. */
+export function MorphStatusChips() {
+  return null;
+}

@@ -163,14 +163,19 @@ function Watchers() {
   );
 }
 
-/** What every screen of the root mounts: the watchers, each failure of theirs kept to themselves, and the boot logs button. */
-function EveryScreen() {
+/**
+ * What every screen of the root mounts: the watchers, each failure of theirs
+ * kept to themselves, and the boot logs button. Each screen has a button of
+ * its own, so a window started to show its logs opens them again on the next
+ * screen even after they were closed on the one before.
+ */
+function EveryScreen({ screen }: { screen: string }) {
   return (
     <>
       <SurfaceBoundary surface="watchers" variant="silent">
         <Watchers />
       </SurfaceBoundary>
-      <BootLogsButton console={(onClose) => <LogsConsoleSurface onClose={onClose} />} />
+      <BootLogsButton key={screen} console={(onClose) => <LogsConsoleSurface onClose={onClose} />} />
     </>
   );
 }
@@ -329,7 +334,7 @@ export function App() {
           <WorkbenchScreen editorHost={editorHost} />
         </Suspense>
       )}
-      <EveryScreen />
+      <EveryScreen screen={screen} />
     </div>
   );
 }

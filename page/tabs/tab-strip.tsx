@@ -71,6 +71,7 @@ import { TabChip } from "./tab-chip.js";
 import { type ChipDropIntent, type ChipDropSide, rowDropIndex, tabElementId, tabKeyStep } from "./tab-chip-ops.js";
 import { isOrganizing, useTabOrganize } from "./tab-organize.js";
 import { StripSectionChip } from "./tab-organize-menus.js";
+import { TabStatsStrip } from "./tab-stats-strip.js";
 import "./tab-strip.css";
 
 /** Moves the focus along a tab list; the tab is shown only when chosen. */
@@ -729,7 +730,7 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
             />
           ) : null}
           <NewTabMenu canSplit={activeGroup.length < MAX_SPLIT_PANES} stripShowsTabs={shown.length > 0} />
-          <div className="tab-stats" data-end={stripEmpty ? undefined : "true"} />
+          <TabStatsStrip split={split} tabsShown={!stripEmpty} />
         </div>
         {/* biome-ignore lint/a11y/useSemanticElements: a group of icon keys, not a form */}
         <div className="tabbar-pane-keys" role="group" aria-label={translate("desktop.chat.message-layout")}>

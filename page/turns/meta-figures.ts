@@ -27,10 +27,7 @@ export function compactChars(n: number): string {
   return n >= 1000 ? `${(n / 1000).toFixed(1)}k` : String(n);
 }
 
-/** Four decimals below a cent, so small costs do not read as nothing; else two. */
-export function costText(usd: number): string {
-  return `$${usd < 0.01 ? usd.toFixed(4) : usd.toFixed(2)}`;
-}
+export { costText } from "../text/stat-figures.js";
 
 /** Share of the input read from the cache, in whole percent, never above 100. */
 export function cacheShare(cacheRead: number, input: number): number {

@@ -54,6 +54,25 @@ const PROJECT_PREFS = v.object({
 });
 
 /** Names of the files that make a folder a project. */
+/**
+ * One branch of a checkout. `remote` of a local branch: it follows a remote
+ * counterpart (`remoteRef`) still there to compare with; a branch with `local`
+ * false exists only on a remote and `remoteRef` names its ref there.
+ */
+export const GIT_BRANCH = v.object({
+  name: v.string(),
+  local: v.boolean(),
+  remote: v.boolean(),
+  remoteRef: v.string(),
+  current: v.boolean(),
+  gone: v.boolean(),
+  ahead: count,
+  behind: count,
+  subject: v.string(),
+  date: v.string(),
+});
+export type GitBranch = v.InferOutput<typeof GIT_BRANCH>;
+
 export const PROJECT_MANIFESTS = [
   "package.json",
   "deno.json",
@@ -91,7 +110,7 @@ export const GIT_OPERATIONS = {
     v.object({ ...CHECKOUT_ARGS }),
     v.object({
       current: v.nullable(v.string()),
-      branches: v.array(v.object({ name: v.string(), remote: v.boolean(), current: v.boolean() })),
+      branches: v.array(GIT_BRANCH),
     }),
   ),
   "git.stage": op(
@@ -116,7 +135,8 @@ export const GIT_OPERATIONS = {
       create: v.optional(v.boolean(), false),
       ...CHECKOUT_ARGS,
     }),
-    v.object({ branch: v.string() }),
+    // `output`: what git said of the switch, may be empty.
+    v.object({ branch: v.string(), output: v.string() }),
   ),
   "diff.list": op(v.object({ ...CHECKOUT_ARGS }), v.object({ files: v.array(AGENT_CHANGE) })),
   "diff.get": op(

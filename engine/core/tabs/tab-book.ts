@@ -7,6 +7,7 @@ import type { InboxReceipt, StoredRecord, TabPhase } from "../../../common/engin
 import type { Artifact } from "../../../common/engine-protocol/ops/artifacts.js";
 import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { Scenario } from "../../agent/scenario.js";
+import type { ShellTracker } from "../../agent/shell-tool.js";
 import type { TurnProgress } from "../../agent/turn-runner.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
@@ -72,6 +73,8 @@ export interface TabRegistryOptions {
   browserRequest?: (request: BrowserAsk, stop: AbortSignal) => Promise<BrowserAnswer>;
   /** Where the files' states before the agent's first change are kept; in memory when not given. */
   baselines?: EditBaselines;
+  /** Lists the processes the agent's tools start among those the engine may stop. */
+  trackProcess?: ShellTracker;
 }
 
 /** The running turn as its tab stores it. */

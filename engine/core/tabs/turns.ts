@@ -505,6 +505,7 @@ export class TabTurns {
         },
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
         ...(this.book.options.browserRequest ? { browserRequest: this.book.options.browserRequest } : {}),
+        ...(this.book.options.trackProcess ? { trackProcess: this.book.options.trackProcess } : {}),
         ...(this.book.options.makeArtifact
           ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
           : {}),

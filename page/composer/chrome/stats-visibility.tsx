@@ -278,7 +278,13 @@ export function useStatsStripPresent(): boolean {
   );
 }
 
-/** Where the stats are placed; `status` unless a view says otherwise. */
-export const StatsPlacement = createContext<string>("status");
+/** Where a stat chip is drawn: the status bar, the tab bar's statistics strip or a split pane's head. */
+export type StatsPlace = "status" | "tabbar" | "pane";
 
-export const useStatsPlacement = () => useContext(StatsPlacement);
+/** The place of the stat chips below it; `status` unless a view says otherwise. */
+export const StatsPlaceContext = createContext<StatsPlace>("status");
+
+export const useStatsPlace = () => useContext(StatsPlaceContext);
+
+/** A stat chip's tooltip opens away from the window's edge it sits at. */
+export const statsTooltipSide = (place: StatsPlace): "top" | "bottom" => (place === "status" ? "top" : "bottom");

@@ -4,6 +4,7 @@
 // and the host moves there, so a tab keeps its scroll position and its
 // composer's text and caret when it moves between panes or comes back from
 // a tab switch. Hidden chats stay mounted but inactive.
+
 import { BotIcon, CableIcon, XIcon } from "lucide-react";
 import {
   Activity,
@@ -20,6 +21,7 @@ import {
 import { createPortal } from "react-dom";
 import { Group, type GroupImperativeHandle, type Layout, Panel, Separator } from "react-resizable-panels";
 import { translate } from "../../../i18n/translate.js";
+import { StatsPlaceContext } from "../../composer/chrome/stats-visibility.js";
 import { MorphExtensionSlot } from "../../morphs/cell-surfaces.js";
 import { reportFailure } from "../../platform/failure-reporter.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
@@ -43,6 +45,7 @@ import {
 import { hasModel } from "../../store/tabs/mode-tables.js";
 import { switchTab } from "../../store/tabs/tab-lifecycle.js";
 import { attachChatHostSlot, chatHostFor, pruneChatHosts } from "../../tabs/chat-hosts.js";
+import { CostSegment } from "../../tabs/cost-segment.js";
 import { TabStrip } from "../../tabs/tab-strip.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
@@ -324,6 +327,9 @@ export function SplitHead({ tabId, focused }: { tabId: string; focused: boolean 
         {label}
       </span>
       <SplitHeadAgents tabId={tabId} />
+      <StatsPlaceContext.Provider value="pane">
+        <CostSegment />
+      </StatsPlaceContext.Provider>
       <span className="split-head-fill" />
       <MorphExtensionSlot target="pane.header" />
       <button
