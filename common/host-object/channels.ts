@@ -12,6 +12,7 @@ import * as v from "valibot";
 import { ACP_CHANNEL_DEFINITIONS } from "./acp.js";
 import { OK_FLAG, OK_RESULT } from "./basics.js";
 import { BROWSER_CHANNELS, LAUNCH_CHANNELS } from "./browser-channels.js";
+import { BROWSER_SIGHT_CHANNELS } from "./browser-sight-channels.js";
 import {
   CAPTURE_ANSWER,
   CLIPBOARD_IMAGE_ANSWER,
@@ -181,6 +182,7 @@ export const HOST_CHANNELS = {
   "memory:probe-reply": channel(ANY, SENT),
   ...TERMINAL_CHANNELS,
   ...BROWSER_CHANNELS,
+  ...BROWSER_SIGHT_CHANNELS,
   ...LAUNCH_CHANNELS,
   ...awaiting([
     "browser:setBounds",
@@ -188,26 +190,15 @@ export const HOST_CHANNELS = {
     "browser:registerGuest",
     "browser:setColorScheme",
     "browser:devtools",
-    "browser:snapshot",
-    "browser:audit",
     "browser:pickElement",
     "browser:pickCancel",
-    "browser:openFile",
-    "browser:network.stop",
     "browser:setMuted",
     "browser:clearStorage",
     "browser:key",
     "browser:hover",
     "browser:inspect",
-    "browser:cdp",
-    "browser:saveShot",
-    "browser:screenshot",
     "browser:scroll",
-    "browser:resize",
-    "browser:highlight",
     "browser:wait",
-    "browser:network.start",
-    "browser:network.throttle",
   ]),
   ...START_CHANNELS,
   ...LOGS_CHANNELS,

@@ -6,11 +6,13 @@
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
 import { type EmbeddedBrowser, startEmbeddedBrowser } from "../../desktop/embedded-browser.js";
-import type { IpcInvokeEvent } from "../../desktop/types.js";
+import type { DesktopDialogs, IpcInvokeEvent } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
+import type { BrowserSightDeps } from "./browser-sight.js";
+import { browserSightHandlers } from "./browser-sight-handlers.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
@@ -35,7 +37,7 @@ const EVAL_RESULT_MAX = 8000;
 const READ_TEXT_MAX = 8000;
 const EVAL_TIMEOUT_MS = 5000;
 
-interface TabPage {
+export interface TabPage {
   page: Page;
   uses: DebuggerUses<CDPSession>;
   loading: boolean;
@@ -48,10 +50,15 @@ export interface HostBrowserDeps {
   log: MainLog;
   faults: SoftFaultReporter;
   windows: Pick<WindowRegistry, "windowOfSender" | "allWindowContexts">;
+  tempDir?: string;
+  downloadsDir?: string;
+  dialogs?: DesktopDialogs;
 }
 
 export interface HostBrowser {
   handlers(): Record<string, (event: IpcInvokeEvent, args: Record<string, unknown>) => Promise<Answer> | Answer>;
+  /** A built-in tab's page for the agent's cursor; the tab becomes driven. */
+  cursorTab(ctx: WindowContext, tabId: string): TabPage | null;
   /** Ends the built-in browser's Chromium, at quit. */
   stop(): Promise<void>;
 }
@@ -60,6 +67,8 @@ const tabsOf = (ctx: WindowContext) => ctx.browser.browserTabs as Map<string, Ta
 
 export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   let browser: Promise<EmbeddedBrowser> | null = null;
+  // The folder of the file last opened in each page with the open-file dialog: its files load there too.
+  const openedFileFolders = new WeakMap<Page, string>();
 
   /** The window whose tab a page is, when it is one. */
   function ownerOf(page: Page | null): WindowContext | null {
@@ -72,10 +81,11 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
 
   function scopeOf(page: Page | null) {
     const owner = ownerOf(page);
+    const opened = page !== null ? openedFileFolders.get(page) : undefined;
     if (owner !== null) {
       return {
         allowNetwork: owner.browser.browserAllowNetwork,
-        fileRoots: owner.workspacePath !== null ? [owner.workspacePath] : [],
+        fileRoots: [...(owner.workspacePath !== null ? [owner.workspacePath] : []), ...(opened ? [opened] : [])],
       };
     }
     // A request of no known page reaches the network only when every window allows it.
@@ -394,6 +404,20 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
 
   const noWindow: Answer = { ok: false, error: "no window for this renderer" };
 
+  // What the channels of pictures, traces, inspection, uploads and the agent's cursor use of the tabs.
+  const sight: BrowserSightDeps = {
+    ...deps,
+    tabState,
+    driveTab,
+    idOf,
+    ensureTab,
+    evaluateInPage,
+    emit,
+    ownerOf,
+    openedFileFolders,
+    navigate: (ctx, tabId, url) => navigate(ctx, { tabId, url }),
+  };
+
   /** A handler that needs the sender's window; any throw becomes the answer's error. */
   const inWindow =
     (run: (ctx: WindowContext, args: Record<string, unknown>) => Promise<Answer> | Answer) =>
@@ -441,6 +465,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         if (ctx !== null) destroyBrowser(ctx);
         return { ok: true };
       },
+      ...browserSightHandlers(sight, inWindow),
       "browser:setNetworkPolicy": async (event, args) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx === null) return { ok: false, allow: false };
@@ -461,6 +486,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         return { ok: true, allow: ctx.browser.browserAllowNetwork };
       },
     }),
+    cursorTab: (ctx, tabId) => driveTab(ctx, tabId),
     stop: async () => {
       const running = browser;
       browser = null;

@@ -4,7 +4,7 @@
 // arguments as JSON.
 
 /** Finds the first match of a selector, looking into open shadow roots too. */
-const DEEP_QUERY = `
+export const DEEP_QUERY = `
 function deepQuery(selector) {
   const found = document.querySelector(selector);
   if (found) return found;
