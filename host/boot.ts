@@ -274,6 +274,7 @@ export async function startDesktop(
     tempDir: app.getPath("temp"),
     downloadsDir: app.getPath("downloads"),
     dialogs: runtime.dialogs,
+    unattended: () => host.state.appFlags().qaBackground,
   });
   computerUse.driveTabsWith(hostBrowser.cursorTab);
   app.on("will-quit", () => {

@@ -144,6 +144,8 @@ export class EngineCore {
   /** The clients' terminals; each client's go when it leaves. */
   readonly terminals = new EngineTerminals();
   private readonly terminalOwners = new WeakMap<ClientSession, TerminalOwner>();
+  /** The clients' latest answers to the scripted agent's browser requests, the newest few hundred. */
+  private readonly browserResults = new Map<string, Record<string, unknown>>();
 
   constructor(private readonly options: EngineCoreOptions) {
     this.ownIdentity = options.identity;
@@ -179,6 +181,7 @@ export class EngineCore {
       emit: (event) => this.emit(event),
       makeArtifact: (tabId, turnId, request) => this.artifacts.make(tabId, turnId, request),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
+      browserResult: (reqId) => this.browserResults.get(reqId),
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };
@@ -302,8 +305,15 @@ export class EngineCore {
     if (type === "browser.result" || type === "morph.drive.result") {
       // Answers to the requests a scripted agent makes of the client's browser
       // and cells: the stand-in's agent waits for none of them, so they are
-      // only noted (the request trace keeps them whole).
+      // noted (the request trace keeps them whole), and a browser answer is
+      // kept for later steps that name it.
       log("info", `client ${session.link.clientId} answered ${type} ${String(message.reqId)}`);
+      if (type === "browser.result" && typeof message.reqId === "string") {
+        this.browserResults.delete(message.reqId);
+        this.browserResults.set(message.reqId, message as Record<string, unknown>);
+        if (this.browserResults.size > 256)
+          this.browserResults.delete(this.browserResults.keys().next().value as string);
+      }
       return;
     }
     if (typeof type === "string" && type.startsWith("engine.")) {

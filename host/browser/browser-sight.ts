@@ -29,6 +29,8 @@ export interface BrowserSightDeps {
   /** The user's downloads folder, where saving a picture starts. */
   downloadsDir?: string;
   dialogs?: DesktopDialogs;
+  /** An unattended run shows no dialog. */
+  unattended?: () => boolean;
   tabState(ctx: WindowContext, tabId: string): object;
   /** The tab's page to act on (the active tab without an id); a tab that is not shown becomes driven. */
   driveTab(ctx: WindowContext, tabId: string | undefined): SightTab | null;

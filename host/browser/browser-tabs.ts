@@ -53,6 +53,8 @@ export interface HostBrowserDeps {
   tempDir?: string;
   downloadsDir?: string;
   dialogs?: DesktopDialogs;
+  /** An unattended run shows no dialog. */
+  unattended?: () => boolean;
 }
 
 export interface HostBrowser {

@@ -12,7 +12,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import type { Display } from "../../desktop/types.js";
+import type { Display, KeyMatch } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
@@ -23,6 +23,15 @@ const HALF = CURSOR_SIZE / 2;
 export const CURSOR_HIDE_MS = 5000;
 const STEP_MS = 16;
 export const EMERGENCY_SHORTCUT = "CommandOrControl+Shift+Escape";
+
+/**
+ * The emergency stop's keys never reach a workbench page, session or not:
+ * the page's own Escape bindings would otherwise act on the same press
+ * (stopping the chat's turn, closing a dialog) besides the stop.
+ */
+export const emergencyReservedKeys = (platform: NodeJS.Platform): KeyMatch[] => [
+  { keys: ["Escape"], modifier: platform === "darwin" ? "meta" : "control", shift: true },
+];
 export const CURSOR_SCRIPT_FILE = "agent-cursor.js";
 export const BUILT_IN_TARGET = "corvel:";
 

@@ -9,6 +9,7 @@ import { dirname } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
+import { UNATTENDED } from "../shell-channels.js";
 import type { WindowContext } from "../window-context.js";
 import { type Answer, type Args, type BrowserSightDeps, type InWindow, notRunning } from "./browser-sight.js";
 import { BrowserUploadStager, stageUploadFiles, UploadRefused } from "./upload-staging.js";
@@ -52,6 +53,7 @@ export function openFileHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
   async function openFile(ctx: WindowContext, args: Args): Promise<Answer> {
     const dialogs = deps.dialogs;
     if (!dialogs?.showOpenDialog) return { ok: false, error: "this desktop has no file dialog" };
+    if (deps.unattended?.()) return { ok: false, error: UNATTENDED };
     // The desktop's chooser takes one filter at most, so none is given: every file can be chosen.
     const answer = await dialogs.showOpenDialog({ kind: "file", title: "Tarnix" });
     const chosen = answer.paths[0];

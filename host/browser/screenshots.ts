@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
+import { UNATTENDED } from "../shell-channels.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
 import {
@@ -376,6 +377,7 @@ export function screenshotHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
     ).replace(/[/\\]/g, "-");
     const dialogs = deps.dialogs;
     if (!dialogs?.showSaveDialog) return { ok: false, error: "this desktop has no save dialog" };
+    if (deps.unattended?.()) return { ok: false, error: UNATTENDED };
     // The desktop's save dialog takes no filter: the proposed name carries the .png.
     const answer = await dialogs.showSaveDialog({
       title: "Save screenshot",

@@ -69,6 +69,8 @@ export interface TabRegistryOptions {
   makeArtifact?: (tabId: string, turnId: string, request: ArtifactRequest) => Promise<Artifact>;
   /** Where the files' states before the agent's first change are kept; in memory when not given. */
   baselines?: EditBaselines;
+  /** The client's last answer to a browser request of the scripted agent, by its request id. */
+  browserResult?: (reqId: string) => Record<string, unknown> | undefined;
 }
 
 /** The running turn as its tab stores it. */
