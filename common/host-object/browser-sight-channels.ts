@@ -1,5 +1,5 @@
-// The built-in browser's channels that look into pages: pictures and device
-// sizes, network traces, inspection scripts, the open-file dialog and raw
+// The built-in browser's channels that show and look into pages: views,
+// pictures and device sizes, network traces, inspection scripts, the open-file dialog and raw
 // protocol calls. Field values are checked by the host's handlers.
 import * as v from "valibot";
 
@@ -18,4 +18,7 @@ export const BROWSER_SIGHT_CHANNELS = {
   "browser:highlight": browserChannel,
   "browser:openFile": browserChannel,
   "browser:cdp": browserChannel,
+  "browser:setBounds": browserChannel,
+  "browser:focusView": browserChannel,
+  "browser:registerGuest": browserChannel,
 };

@@ -185,9 +185,6 @@ export const HOST_CHANNELS = {
   ...BROWSER_SIGHT_CHANNELS,
   ...LAUNCH_CHANNELS,
   ...awaiting([
-    "browser:setBounds",
-    "browser:focusView",
-    "browser:registerGuest",
     "browser:setColorScheme",
     "browser:devtools",
     "browser:pickElement",

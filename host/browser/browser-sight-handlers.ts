@@ -1,15 +1,21 @@
 // The one table of the channels that look into browser pages, each concern
 // from its own module; the browser's tab registry spreads it into its own.
 
+import type { Page } from "playwright-core";
 import type { BrowserSightDeps, InWindow } from "./browser-sight.js";
+import { viewHandlers } from "./browser-views.js";
 import { inspectHandlers } from "./inspect-snapshot.js";
 import { networkHandlers } from "./network-capture.js";
 import { openFileHandlers } from "./opened-file.js";
-import { screenshotHandlers } from "./screenshots.js";
+import { type DeviceViewport, screenshotHandlers } from "./screenshots.js";
 
 export function browserSightHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
+  // The size each page's view gives it, which a device picture puts back.
+  const viewSizes = new WeakMap<Page, DeviceViewport>();
+  const shots = screenshotHandlers(deps, inWindow, viewSizes);
   return {
-    ...screenshotHandlers(deps, inWindow),
+    ...shots.handlers,
+    ...viewHandlers(deps, { viewSizes, resized: shots.resized }, inWindow),
     ...networkHandlers(deps, inWindow).handlers,
     ...inspectHandlers(deps, inWindow),
     ...openFileHandlers(deps, inWindow),

@@ -34,6 +34,8 @@ export interface BrowserSightDeps {
   tabState(ctx: WindowContext, tabId: string): object;
   /** The tab's page to act on (the active tab without an id); a tab that is not shown becomes driven. */
   driveTab(ctx: WindowContext, tabId: string | undefined): SightTab | null;
+  /** The tab's live page, without driving it. */
+  tabOf(ctx: WindowContext, tabId: string): SightTab | null;
   idOf(ctx: WindowContext, args: Args): string;
   ensureTab(ctx: WindowContext, tabId: string): Promise<SightTab>;
   evaluateInPage(tab: SightTab, expression: string): Promise<unknown>;

@@ -411,6 +411,10 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     ...deps,
     tabState,
     driveTab,
+    tabOf: (ctx, tabId) => {
+      const tab = tabsOf(ctx).get(tabId);
+      return tab && !tab.page.isClosed() ? tab : null;
+    },
     idOf,
     ensureTab,
     evaluateInPage,

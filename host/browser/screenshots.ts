@@ -152,7 +152,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface ShotPage {
   session: ShotSession;
-  /** The viewport a resize set on the page, which a capture puts back when it ends. */
+  /** The viewport a capture puts back when it ends: the agent's resize, else the size of the page's view. */
   resized: DeviceViewport | undefined;
   gone(): boolean;
   faults: SoftFaultReporter;
@@ -302,13 +302,17 @@ function pruneShots(folder: string, faults: SoftFaultReporter): void {
   }
 }
 
-export function screenshotHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
+export function screenshotHandlers(
+  deps: BrowserSightDeps,
+  inWindow: InWindow,
+  viewSizes: WeakMap<Page, DeviceViewport> = new WeakMap(),
+) {
   const resizeViewports = new WeakMap<Page, DeviceViewport>();
   const counter = { value: 0 };
 
   const shotPage = (tab: SightTab, session: ShotSession): ShotPage => ({
     session,
-    resized: resizeViewports.get(tab.page),
+    resized: resizeViewports.get(tab.page) ?? viewSizes.get(tab.page),
     gone: () => tab.page.isClosed(),
     faults: deps.faults,
   });
@@ -348,7 +352,12 @@ export function screenshotHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
     const tab = deps.driveTab(ctx, tabId);
     if (!tab) return notRunning(deps, ctx, tabId);
     if (args.reset === true) {
-      await tab.uses.with((session) => session.send("Emulation.clearDeviceMetricsOverride"));
+      // The page goes back to the size its view gives it, or its own.
+      const view = viewSizes.get(tab.page);
+      await tab.uses.with(async (session) => {
+        await session.send("Emulation.clearDeviceMetricsOverride");
+        if (view) await applyViewport(session, view);
+      });
       if (resizeViewports.delete(tab.page)) await tab.uses.release("viewport");
       return { ok: true, state: deps.tabState(ctx, tabId) };
     }
@@ -393,8 +402,11 @@ export function screenshotHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
   }
 
   return {
-    "browser:screenshot": inWindow(screenshot),
-    "browser:resize": inWindow(resize),
-    "browser:saveShot": inWindow(saveShot),
+    resized: (page: Page) => resizeViewports.get(page),
+    handlers: {
+      "browser:screenshot": inWindow(screenshot),
+      "browser:resize": inWindow(resize),
+      "browser:saveShot": inWindow(saveShot),
+    },
   };
 }
