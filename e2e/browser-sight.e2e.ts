@@ -76,6 +76,10 @@ beforeAll(async () => {
             { text: "Sized." },
           ],
         },
+        {
+          match: "press while picking",
+          steps: [browserRequest("press", "click", { selector: "#save" }), { delayMs: 500 }, { text: "Pressed." }],
+        },
       ],
     },
   });
@@ -133,5 +137,20 @@ describe("the agent looking into a local page", () => {
     expect(statSync(join(folder, files[0])).mode & 0o777).toBe(0o600);
 
     expect(results().get("width")).toMatchObject({ ok: true, data: { result: "393" } });
+    await page.getByText("Sized.", { exact: true }).waitFor({ timeout: 20_000 });
   }, 90_000);
+
+  it("picks the element a click lands on while the picker runs, instead of pressing it", async () => {
+    const before = served.filter((path) => path.startsWith("/saved")).length;
+    const picking = page.evaluate(() =>
+      (
+        window as unknown as { tarnix: { browser: { pickElement(t?: string): Promise<unknown> } } }
+      ).tarnix.browser.pickElement(),
+    );
+    await prompt("press while picking");
+    expect(await picking).toEqual({ ok: true, selector: "#save" });
+    await expect.poll(() => results().get("press")?.ok, { timeout: 30_000 }).toBe(true);
+    // The picker took the click: the page's own handler never ran.
+    expect(served.filter((path) => path.startsWith("/saved")).length).toBe(before);
+  });
 });

@@ -21,4 +21,6 @@ export const BROWSER_SIGHT_CHANNELS = {
   "browser:setBounds": browserChannel,
   "browser:focusView": browserChannel,
   "browser:registerGuest": browserChannel,
+  "browser:pickElement": browserChannel,
+  "browser:pickCancel": browserChannel,
 };

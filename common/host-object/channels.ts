@@ -187,8 +187,6 @@ export const HOST_CHANNELS = {
   ...awaiting([
     "browser:setColorScheme",
     "browser:devtools",
-    "browser:pickElement",
-    "browser:pickCancel",
     "browser:setMuted",
     "browser:clearStorage",
     "browser:key",

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import type { BrowserSightDeps, InWindow } from "./browser-sight.js";
 import { viewHandlers } from "./browser-views.js";
+import { pickerHandlers } from "./element-picker.js";
 import { inspectHandlers } from "./inspect-snapshot.js";
 import { networkHandlers } from "./network-capture.js";
 import { openFileHandlers } from "./opened-file.js";
@@ -18,6 +19,7 @@ export function browserSightHandlers(deps: BrowserSightDeps, inWindow: InWindow)
     ...viewHandlers(deps, { viewSizes, resized: shots.resized }, inWindow),
     ...networkHandlers(deps, inWindow).handlers,
     ...inspectHandlers(deps, inWindow),
+    ...pickerHandlers(deps, inWindow),
     ...openFileHandlers(deps, inWindow),
   };
 }
