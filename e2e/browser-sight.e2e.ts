@@ -77,6 +77,22 @@ beforeAll(async () => {
           ],
         },
         {
+          match: "trace the page",
+          steps: [
+            browserRequest("trace", "network-start", { profile: "fast-4g" }),
+            { delayMs: 800 },
+            browserRequest("again", "network-start", {}),
+            { delayMs: 500 },
+            browserRequest("reload", "reload"),
+            { delayMs: 2500 },
+            browserRequest("traced", "network-stop"),
+            { delayMs: 800 },
+            browserRequest("none", "network-stop"),
+            { delayMs: 500 },
+            { text: "Traced." },
+          ],
+        },
+        {
           match: "press while picking",
           steps: [browserRequest("press", "click", { selector: "#save" }), { delayMs: 500 }, { text: "Pressed." }],
         },
@@ -138,6 +154,25 @@ describe("the agent looking into a local page", () => {
 
     expect(results().get("width")).toMatchObject({ ok: true, data: { result: "393" } });
     await page.getByText("Sized.", { exact: true }).waitFor({ timeout: 20_000 });
+  }, 90_000);
+
+  it("traces the page's requests with their answers between a start and a stop", async () => {
+    await prompt("trace the page");
+    await expect.poll(() => results().has("none"), { timeout: 60_000 }).toBe(true);
+    expect(results().get("trace"), JSON.stringify(results().get("trace"))).toMatchObject({ ok: true });
+    expect(results().get("again")).toMatchObject({ ok: false, error: "a network trace is already recording" });
+    const network = (results().get("traced")?.data as { network?: { requests?: Record<string, unknown>[] } })?.network;
+    expect(network?.requests).toContainEqual(
+      expect.objectContaining({
+        url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/$/),
+        method: "GET",
+        type: "Document",
+        status: 200,
+        mimeType: "text/html",
+      }),
+    );
+    expect(results().get("none")).toMatchObject({ ok: false, error: "no network trace is recording" });
+    await page.getByText("Traced.", { exact: true }).waitFor({ timeout: 20_000 });
   }, 90_000);
 
   it("picks the element a click lands on while the picker runs, instead of pressing it", async () => {
