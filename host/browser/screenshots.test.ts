@@ -1,8 +1,10 @@
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, symlinkSync } from "node:fs";
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { SoftFaultReporter } from "../soft-fault.js";
+import type { WindowContext } from "../window-context.js";
+import type { BrowserSightDeps, InWindow } from "./browser-sight.js";
 import {
   captureWithDevice,
   type DeviceViewport,
@@ -12,6 +14,7 @@ import {
   SHOTS_FOLDER,
   type ShotPage,
   saveBrowserShot,
+  screenshotHandlers,
 } from "./screenshots.js";
 
 function faultLog() {
@@ -150,5 +153,41 @@ describe("the screenshots folder", () => {
     expect(saveBrowserShot(Buffer.from("png"), { tempDir: temp, counter: { value: 0 }, faults })).toBeNull();
     expect(readdirSync(elsewhere)).toEqual([]);
     expect(seen).toEqual(["saving the screenshot file failed — it has no path on disk, the inline image still works"]);
+  });
+});
+
+describe("saving a picture elsewhere", () => {
+  function saving(answer: { shown: boolean; path: string | null }) {
+    const asked: Array<{ title: string; defaultPath: string }> = [];
+    const deps = {
+      downloadsDir: "/home/ada/Downloads",
+      dialogs: {
+        showSaveDialog: async (options: { title: string; defaultPath: string }) => {
+          asked.push(options);
+          return answer;
+        },
+      },
+    } as unknown as BrowserSightDeps;
+    const inWindow: InWindow = (run) => async (_event, args) => run({} as WindowContext, args);
+    const save = screenshotHandlers(deps, inWindow).handlers["browser:saveShot"];
+    return { asked, save: (args: Record<string, unknown>) => save({} as never, args) };
+  }
+
+  it("proposes the suggested name without its slashes in the downloads folder and writes the picture there", async () => {
+    const target = join(mkdtempSync(join(tmpdir(), "tarnix-save-shot-")), "chosen.png");
+    const { asked, save } = saving({ shown: true, path: target });
+    expect(await save({ base64: Buffer.from("png bytes").toString("base64"), suggested: "a/b\\c.png" })).toEqual({
+      ok: true,
+      path: target,
+    });
+    expect(asked).toEqual([{ title: "Save screenshot", defaultPath: "/home/ada/Downloads/a-b-c.png" }]);
+    expect(readFileSync(target, "utf8")).toBe("png bytes");
+  });
+
+  it.each<[string, Record<string, unknown>, { shown: boolean; path: string | null }, Record<string, unknown>]>([
+    ["a cancel", { base64: "cG5n" }, { shown: true, path: null }, { ok: false, canceled: true }],
+    ["an empty picture", { base64: "" }, { shown: true, path: "/x.png" }, { ok: false, error: "nothing to save" }],
+  ])("answers %s in words", async (_name, args, answer, expected) => {
+    expect(await saving(answer).save(args)).toEqual(expected);
   });
 });
