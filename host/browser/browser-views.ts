@@ -161,9 +161,17 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     return { ok: true };
   }
 
+  // Without a window these answer as without a view.
+  const orWithout =
+    (handler: ReturnType<InWindow>, without: Answer) =>
+    async (...call: Parameters<ReturnType<InWindow>>): Promise<Answer> => {
+      const answer = await handler(...call);
+      return answer.error === "no window for this renderer" ? without : answer;
+    };
+
   return {
-    "browser:setBounds": inWindow(setBounds),
-    "browser:focusView": inWindow(focusView),
+    "browser:setBounds": orWithout(inWindow(setBounds), { ok: false, error: "browser view not ready" }),
+    "browser:focusView": orWithout(inWindow(focusView), { ok: false }),
     // Pages are never embedded as guests of the workbench page here: every tab is a view.
     "browser:registerGuest": inWindow(() => ({ ok: false, error: "guest not found" })),
   };
