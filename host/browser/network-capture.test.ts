@@ -1,5 +1,10 @@
+import { EventEmitter } from "node:events";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { networkProfiles, TraceRecords, unknownProfileMessage } from "./network-capture.js";
+import type { WindowContext } from "../window-context.js";
+import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
+import { DebuggerUses } from "./debugger-uses.js";
+import { networkHandlers, networkProfiles, TraceRecords, unknownProfileMessage } from "./network-capture.js";
 
 type Event = [method: string, params: Record<string, unknown>];
 
@@ -87,5 +92,80 @@ describe("a network trace's records", () => {
       downloadThroughput: 50000,
       uploadThroughput: 50000,
     });
+  });
+});
+
+/** One tab whose page and debugging connection are fakes that record what was sent and listened to. */
+function tracedTab() {
+  const page = Object.assign(new EventEmitter(), { closed: false, isClosed: () => page.closed });
+  const session = Object.assign(new EventEmitter(), {
+    sent: [] as Array<[string, unknown]>,
+    send: async (method: string, params?: unknown) => {
+      session.sent.push([method, params]);
+      return {};
+    },
+  });
+  let attached = 0;
+  const uses = new DebuggerUses({
+    attach: async () => {
+      attached++;
+      return session as never;
+    },
+    detach: async () => {
+      attached--;
+    },
+  });
+  const tab = { page: page as unknown as Page, uses, loading: false } as SightTab;
+  const deps = {
+    idOf: () => "btab_1",
+    driveTab: () => tab,
+    tabState: () => ({}),
+    log: { mainLog: { warn: () => undefined } },
+    faults: { report: () => undefined },
+  } as unknown as BrowserSightDeps;
+  const inWindow: InWindow = (run) => async (_event, args) => run({} as WindowContext, args);
+  const { handlers } = networkHandlers(deps, inWindow);
+  const call = (channel: keyof typeof handlers, args: Args = {}): Promise<Answer> =>
+    handlers[channel]({} as never, { tabId: "btab_1", ...args });
+  return { page, session, uses, call, attached: () => attached };
+}
+
+describe("the network channels", () => {
+  it("ends a trace when its tab's page closes: no listener, no pin, and no trace to stop", async () => {
+    const t = tracedTab();
+    expect(await t.call("browser:network.start", { profile: "fast-4g", cpuThrottle: 1 })).toMatchObject({ ok: true });
+    expect(t.session.listenerCount("Network.requestWillBeSent")).toBe(1);
+    // A rate of 1 slows nothing, so none is set.
+    expect(t.session.sent.map(([method]) => method)).toEqual(["Network.enable", "Network.emulateNetworkConditions"]);
+    expect(t.uses.held("network")).toBe(1);
+
+    t.page.closed = true;
+    t.page.emit("close");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.session.listenerCount("Network.requestWillBeSent")).toBe(0);
+    expect(t.uses.total).toBe(0);
+    expect(t.attached()).toBe(0);
+    expect(await t.call("browser:network.stop")).toMatchObject({ ok: false, error: "no network trace is recording" });
+  });
+
+  it.each([
+    ["none without a rate releases the pin", { profile: "none" }, 0, 1],
+    ["none with rate 4 keeps the page pinned", { profile: "none", cpuThrottle: 4 }, 1, 4],
+  ])("a throttle reset: %s", async (_name, reset, pinned, rate) => {
+    const t = tracedTab();
+    await t.call("browser:network.throttle", { profile: "slow-3g" });
+    expect(t.uses.held("network")).toBe(1);
+    expect(await t.call("browser:network.throttle", reset)).toMatchObject({ ok: true });
+    expect(t.uses.held("network")).toBe(pinned);
+    expect(t.session.sent.at(-1)).toEqual(["Emulation.setCPUThrottlingRate", { rate }]);
+  });
+
+  it("lets a closed page's throttle go with it", async () => {
+    const t = tracedTab();
+    await t.call("browser:network.throttle", { profile: "wifi" });
+    t.page.closed = true;
+    t.page.emit("close");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.uses.total).toBe(0);
   });
 });

@@ -183,7 +183,20 @@ export function networkHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
   // Pages pinned by throttling with no trace, so a reset releases only that pin.
   const throttled = new WeakSet<Page>();
 
+  // Pages whose close is watched: a tab that closes or hands over its page ends its trace and its pins.
+  const watched = new WeakSet<Page>();
+
   const warn = (text: string) => deps.log.mainLog.warn(text);
+
+  function watchClose(tab: SightTab): void {
+    if (watched.has(tab.page)) return;
+    watched.add(tab.page);
+    tab.page.once("close", () => {
+      const pins = throttled.delete(tab.page) ? tab.uses.release("network") : Promise.resolve();
+      // The page is gone, and its connection with it: a failed detach says nothing new.
+      Promise.all([stopNetworkTrace(tab), pins]).catch(() => undefined);
+    });
+  }
 
   function endListening(tab: SightTab, trace: NetworkTrace): void {
     try {
@@ -217,6 +230,7 @@ export function networkHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
       const session = await tab.uses.acquire("network");
       stopListening = listen(session, records);
       traces.set(tab.page, { records, stopListening });
+      watchClose(tab);
       await session.send("Network.enable");
       if (row) await session.send("Network.emulateNetworkConditions", row);
       const rate = args.cpuThrottle;
@@ -283,6 +297,7 @@ export function networkHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
     if (!resetting && !traced && !throttled.has(tab.page)) {
       await tab.uses.acquire("network");
       throttled.add(tab.page);
+      watchClose(tab);
     }
     await tab.uses.with(async (session) => {
       await session.send("Network.enable");
