@@ -29,7 +29,8 @@ const under = (x, y) => {
   layer.style.pointerEvents = "";
   return el && el !== layer && !layer.contains(el) ? el : null;
 };
-const selectorOf = (el) => {
+// Also a page global, so later steps on the page can name elements the same way.
+const selectorOf = window.__tarnixSelector = (el) => {
   if (!(el instanceof Element)) return "";
   if (el.id) return "#" + CSS.escape(el.id);
   const steps = [];

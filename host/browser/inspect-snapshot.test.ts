@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { locateChromium } from "../../desktop/chromium-locate.js";
 import type { WindowContext } from "../window-context.js";
 import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
+import { PICKER_SCRIPT } from "./element-picker.js";
 import { inspectHandlers } from "./inspect-snapshot.js";
 
 let browser: Browser;
@@ -213,5 +214,24 @@ describe("the audit", () => {
     expect(info.vitals).toEqual(
       expect.objectContaining({ ttfbMs: expect.any(Number), lcpMs: expect.any(Number), cls: expect.any(Number) }),
     );
+  });
+});
+
+describe("the picker's selectors", () => {
+  it.each([
+    ["an element with an id", `document.getElementById("a b")`, "#a\\ b"],
+    ["steps up to an ancestor with an id", `document.querySelector("#list span")`, "#list > li:nth-of-type(2) > span"],
+    ["at most 5 steps", `document.querySelector("p")`, "div > div > div > div > p"],
+    ["nothing for a text node", `document.querySelector("b").firstChild`, ""],
+  ])("names %s", async (_name, element, selector) => {
+    await open(
+      "/pick",
+      `<i id="a b">x</i><ul id="list"><li>1</li><li><span>two</span></li></ul><b>bold</b>
+       <div><div><div><div><div><div><p>deep</p></div></div></div></div></div></div>`,
+    );
+    void page.evaluate(PICKER_SCRIPT).catch(() => undefined);
+    await page.waitForFunction(`typeof window.__tarnixSelector === "function"`);
+    expect(await page.evaluate(`window.__tarnixSelector(${element})`)).toBe(selector);
+    await page.keyboard.press("Escape");
   });
 });
