@@ -79,7 +79,7 @@ describe("where the agent's screen cursor goes", () => {
   });
 });
 
-function harness() {
+function harness(reducedMotion = false) {
   const logs: string[] = [];
   const log = {
     mainLog: { info: (t: string) => logs.push(t), warn: (t: string) => logs.push(t) },
@@ -111,7 +111,7 @@ function harness() {
     hostDir: "/nowhere",
     execPath: "/nowhere/node",
     displays: async () => [display(0, 0, 2560, 1440, 1, true)],
-    reducedMotion: () => false,
+    reducedMotion: () => reducedMotion,
     now: () => clock,
     setTimer: (run, ms) => {
       const timer = { at: clock + ms, run, live: true };
@@ -197,5 +197,15 @@ describe("computer-use sessions and the emergency stop", () => {
     expect(cu.inspect().overlay).toEqual({ position: { x: 1232, y: 672 }, visible: true, phase: "failed" });
     advance(1);
     expect(cu.inspect().overlay?.visible).toBe(false);
+  });
+
+  it("jumps to each point, not along a path, when the system asks for reduced motion", async () => {
+    const { cu, advance, event } = harness(true);
+    await event({ type: "computer-use-cursor", x: 640, y: 360, phase: "acted" });
+    await event({ type: "computer-use-cursor", x: 0, y: 0, phase: "acted" });
+    // Without animation the second point is reached at once.
+    expect(cu.inspect().overlay?.position).toEqual({ x: -48, y: -48 });
+    advance(600);
+    expect(cu.inspect().overlay?.position).toEqual({ x: -48, y: -48 });
   });
 });
