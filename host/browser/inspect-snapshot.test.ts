@@ -1,9 +1,9 @@
 // The inspection scripts on real pages: what the snapshot lists and marks,
 // what it leaves out and says so, how far it goes, what the highlight draws
 // and clears, and what the audit measures.
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { locateChromium } from "../../desktop/chromium-locate.js";
+import { launchTestChromium } from "../../desktop/testing/test-chromium.js";
 import type { WindowContext } from "../window-context.js";
 import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
 import { PICKER_SCRIPT } from "./element-picker.js";
@@ -14,12 +14,7 @@ let page: Page;
 const pages = new Map<string, string>();
 
 beforeAll(async () => {
-  const root = typeof process.getuid === "function" && process.getuid() === 0;
-  browser = await chromium.launch({
-    executablePath: locateChromium({ env: process.env, platform: process.platform }),
-    headless: true,
-    args: root ? ["--no-sandbox"] : [],
-  });
+  browser = await launchTestChromium();
   page = await browser.newPage({ viewport: { width: 800, height: 600 } });
   // Pages come from this table, never from the network.
   await page.route("**/*", (route) => {

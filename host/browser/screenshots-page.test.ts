@@ -3,9 +3,9 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { locateChromium } from "../../desktop/chromium-locate.js";
+import { launchTestChromium } from "../../desktop/testing/test-chromium.js";
 import type { WindowContext } from "../window-context.js";
 import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
 import { DebuggerUses } from "./debugger-uses.js";
@@ -16,12 +16,7 @@ let page: Page;
 let tab: SightTab;
 
 beforeAll(async () => {
-  const root = typeof process.getuid === "function" && process.getuid() === 0;
-  browser = await chromium.launch({
-    executablePath: locateChromium({ env: process.env, platform: process.platform }),
-    headless: true,
-    args: root ? ["--no-sandbox"] : [],
-  });
+  browser = await launchTestChromium();
   page = await browser.newPage({ viewport: { width: 800, height: 600 } });
   tab = {
     page,
