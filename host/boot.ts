@@ -16,7 +16,7 @@ import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
 import { backdropChannelHandlers } from "./backdrop-channel.js";
 import { setupBrowserSession } from "./browser/browser-session.js";
 import { createHostBrowser } from "./browser/browser-tabs.js";
-import { computerUseWindowSetup } from "./browser/computer-use.js";
+import { computerUseWindowSetup, createComputerUse } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchChannelHandlers, launchServersWindowSetup } from "./browser/launch-servers.js";
 import { type BrowserStart, prepareBrowserStart } from "./browser-start.js";
@@ -152,6 +152,20 @@ export async function startDesktop(
   const { app, ipc } = runtime;
   const { argv, env } = options;
 
+  // The agent's cursor and the emergency stop, for every window's engine events.
+  const computerUse = createComputerUse({
+    log: host.log,
+    faults: host.faults,
+    windows: host.windows,
+    platform: process.platform,
+    env,
+    hostDir: fileURLToPath(new URL(".", import.meta.url)),
+    execPath: process.execPath,
+    displays: async () => (await runtime.displays?.()) ?? [],
+    // The system's reduced-motion wish is not known to this desktop: the cursor moves as usual.
+    reducedMotion: () => false,
+  });
+
   // Module constants and tables are set up by importing them. Each
   // subsystem that keeps something per window says so once here; every new
   // window then runs these set-ups, and its clean-ups run when it closes.
@@ -161,7 +175,7 @@ export async function startDesktop(
     engineWindowSetup(host),
     terminalWindowSetup(host),
     host.liveLog.windowSetup,
-    computerUseWindowSetup,
+    computerUseWindowSetup(computerUse),
     menuWindowSetup(host),
     menuKeysWindowSetup(host),
   ]) {
@@ -258,8 +272,15 @@ export async function startDesktop(
     faults: host.faults,
     windows: host.windows,
     dialogs: () => runtime.dialogs,
+    tempDir: app.getPath("temp"),
+    downloadsDir: app.getPath("downloads"),
+    unattended: () => host.state.appFlags().qaBackground,
   });
-  app.on("will-quit", () => void hostBrowser.stop());
+  computerUse.driveTabsWith(hostBrowser.cursorTab);
+  app.on("will-quit", () => {
+    computerUse.hideAgentCursor();
+    void hostBrowser.stop();
+  });
   const askWithCheck = createWindowCheckAsker({
     ipc,
     activeWindow: () => host.windows.activeWindowContext(),

@@ -5,6 +5,7 @@
 import { existsSync } from "node:fs";
 import type { Rectangle } from "../desktop/types.js";
 import { bridgeInitScript } from "./bridge-script.js";
+import { emergencyReservedKeys } from "./browser/computer-use.js";
 import { destroyBrowser } from "./browser/destroy-browser.js";
 import { attachContextMenu } from "./context-menu.js";
 import { startEarlyEngine } from "./engine/window-bridge.js";
@@ -90,6 +91,7 @@ export async function createMainWindow(
     reservedKeys: [
       ...zoomReservedKeys(process.platform),
       ...menuReservedKeys(menuKeys(appliedMenu(host)), process.platform === "darwin"),
+      ...emergencyReservedKeys(process.platform),
     ],
     launchArguments,
     initScript: bridgeInitScript(host.bridgeScript.bundle(), {

@@ -12,6 +12,7 @@ import * as v from "valibot";
 import { ACP_CHANNEL_DEFINITIONS } from "./acp.js";
 import { OK_FLAG, OK_RESULT } from "./basics.js";
 import { BROWSER_CHANNELS, LAUNCH_CHANNELS } from "./browser-channels.js";
+import { BROWSER_SIGHT_CHANNELS } from "./browser-sight-channels.js";
 import {
   CAPTURE_ANSWER,
   CLIPBOARD_IMAGE_ANSWER,
@@ -181,25 +182,9 @@ export const HOST_CHANNELS = {
   "memory:probe-reply": channel(ANY, SENT),
   ...TERMINAL_CHANNELS,
   ...BROWSER_CHANNELS,
+  ...BROWSER_SIGHT_CHANNELS,
   ...LAUNCH_CHANNELS,
-  ...awaiting([
-    "browser:setBounds",
-    "browser:focusView",
-    "browser:registerGuest",
-    "browser:devtools",
-    "browser:snapshot",
-    "browser:audit",
-    "browser:pickElement",
-    "browser:pickCancel",
-    "browser:network.stop",
-    "browser:setMuted",
-    "browser:saveShot",
-    "browser:screenshot",
-    "browser:resize",
-    "browser:highlight",
-    "browser:network.start",
-    "browser:network.throttle",
-  ]),
+  ...awaiting(["browser:devtools", "browser:setMuted"]),
   ...START_CHANNELS,
   ...LOGS_CHANNELS,
   ...DEVICE_CHANNELS,

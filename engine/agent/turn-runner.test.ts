@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseScenario } from "./scenario.js";
-import { runTurn } from "./turn-runner.js";
+import { runTurn, withBrowserResults } from "./turn-runner.js";
 
 async function play(steps: unknown[]): Promise<{ events: Record<string, unknown>[]; ms: number }> {
   const events: Record<string, unknown>[] = [];
@@ -159,5 +159,27 @@ describe("the final answer of a turn", () => {
     const result = await told(steps);
     expect(result.order).toEqual(order);
     expect(result.finalResponseCalled).toBe(called);
+  });
+});
+
+describe("a scripted event naming the browser's earlier answers", () => {
+  const answers: Record<string, Record<string, unknown>> = {
+    newtab: { ok: true, data: { tabId: "btab_7", tabs: [{ id: "btab_7" }] } },
+    doc: { data: { info: { root: { children: [{ nodeId: 2 }, { nodeId: 3 }] } } } },
+  };
+  const result = (reqId: string) => answers[reqId];
+
+  it.each<[string, unknown, unknown]>([
+    ["a whole text takes the field's own value", "{{result:doc.data.info.root.children.1.nodeId}}", 3],
+    ["inside a longer text it is written as text", "corvel:{{result:newtab.data.tabId}}", "corvel:btab_7"],
+    ["an answer not there gives an empty text", "{{result:later.data.tabId}}", ""],
+    ["a text without a name is left as it is", "{{prompt}}", "{{prompt}}"],
+    [
+      "names are found in nested records and lists",
+      { params: { tabId: "{{result:newtab.data.tabId}}", files: ["{{result:newtab.data.tabs.0.id}}"] } },
+      { params: { tabId: "btab_7", files: ["btab_7"] } },
+    ],
+  ])("%s", (_name, value, expected) => {
+    expect(withBrowserResults(value, result)).toEqual(expected);
   });
 });

@@ -33,6 +33,8 @@ export interface TurnInput {
   /** Told the workspace path of a file right before the agent first writes it. */
   beforeEdit?: (path: string) => Promise<void>;
   emit: (event: EngineEvent) => void;
+  /** The client's answer to an earlier browser request of the turn, by its request id. */
+  browserResult?: (reqId: string) => Record<string, unknown> | undefined;
   /** Waits for the user's answer to a question (rejects when the turn is aborted). */
   awaitAnswer: (askId: string, signal: AbortSignal) => Promise<unknown>;
   /**
@@ -132,6 +134,37 @@ const WORDS = "the engine streams this reply in small deterministic pieces so th
 );
 
 /** Deterministic filler text of exactly `length` characters. */
+/**
+ * A scripted event's text may name a field of the client's answer to an
+ * earlier browser request, `{{result:<reqId>.<field path>}}`: a scripted
+ * agent goes on from what the browser told it (a tab's id, a node), as the
+ * agent does. A text that is only the name takes the field's value as it
+ * is; inside a longer text it is written as text. An answer or field that
+ * is not there gives an empty text.
+ */
+const RESULT_REF = /\{\{result:([^.}]+)((?:\.[^.}]+)*)\}\}/g;
+
+export function withBrowserResults<T>(value: T, result: TurnInput["browserResult"]): T {
+  if (result === undefined) return value;
+  if (typeof value === "string") {
+    const field = (reqId: string, path: string): unknown => {
+      let found: unknown = result(reqId);
+      for (const key of path.split(".").slice(1)) {
+        found = found !== null && typeof found === "object" ? (found as Record<string, unknown>)[key] : undefined;
+      }
+      return found ?? "";
+    };
+    const whole = new RegExp(`^${RESULT_REF.source}$`).exec(value);
+    if (whole !== null) return field(whole[1], whole[2]) as T;
+    return value.replace(RESULT_REF, (_m, reqId: string, path: string) => String(field(reqId, path))) as T;
+  }
+  if (Array.isArray(value)) return value.map((item) => withBrowserResults(item, result)) as T;
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withBrowserResults(item, result)])) as T;
+  }
+  return value;
+}
+
 export function longText(length: number): string {
   let out = "";
   for (let i = 0; out.length < length; i++) out += `${WORDS[i % WORDS.length]}${(i + 1) % 12 === 0 ? ".\n" : " "}`;
@@ -571,7 +604,8 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       else if ("long" in step) await stream("text", longText(step.long));
       else if ("tool" in step) await runTool(step);
       else if ("delayMs" in step) await pause(step.delayMs, signal);
-      else if ("event" in step) emit({ tabId, turnId, ...step.event } as unknown as EngineEvent);
+      else if ("event" in step)
+        emit({ tabId, turnId, ...withBrowserResults(step.event, input.browserResult) } as unknown as EngineEvent);
       else if ("closeTab" in step) await input.closeTab?.(fill(step.closeTab));
       else if ("dispatch" in step) await runDispatch(step.dispatch);
       else if ("background" in step) input.startBackground?.(step.background);

@@ -158,6 +158,8 @@ export class EngineCore {
     clients: () => this.clients,
     sendTo: (session, event) => this.emitTo(session, event),
   });
+  /** The clients' latest answers to the scripted agent's browser requests, the newest few hundred. */
+  private readonly browserResults = new Map<string, Record<string, unknown>>();
 
   constructor(private readonly options: EngineCoreOptions) {
     this.ownIdentity = options.identity;
@@ -195,6 +197,7 @@ export class EngineCore {
       browserRequest: (request, stop) => this.browserRequests.ask(request, stop),
       trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
+      browserResult: (reqId) => this.browserResults.get(reqId),
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };
@@ -324,6 +327,15 @@ export class EngineCore {
       // and cells: a browser answer goes to the request that waits for it.
       log("info", `client ${session.link.clientId} answered ${type} ${String(message.reqId)}`);
       if (type === "browser.result") this.browserRequests.record(message);
+      // and cells: the stand-in's agent waits for none of them, so they are
+      // noted (the request trace keeps them whole), and a browser answer is
+      // kept for later steps that name it.
+      if (type === "browser.result" && typeof message.reqId === "string") {
+        this.browserResults.delete(message.reqId);
+        this.browserResults.set(message.reqId, message as Record<string, unknown>);
+        if (this.browserResults.size > 256)
+          this.browserResults.delete(this.browserResults.keys().next().value as string);
+      }
       return;
     }
     if (typeof type === "string" && type.startsWith("engine.")) {

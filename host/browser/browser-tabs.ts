@@ -13,9 +13,10 @@ import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
 import { BrowserPopups } from "./browser-popups.js";
 import { type CertificateRefusals, installBrowserCertificateCheck } from "./browser-session.js";
+import type { BrowserSightDeps } from "./browser-sight.js";
+import { browserSightHandlers } from "./browser-sight-handlers.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
-import { openFileInTab } from "./open-file.js";
 import { createPageAutomation } from "./page-automation.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
 import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
@@ -39,7 +40,7 @@ const EVAL_RESULT_MAX = 8000;
 const READ_TEXT_MAX = 8000;
 const EVAL_TIMEOUT_MS = 5000;
 
-interface TabPage {
+export interface TabPage {
   page: Page;
   certificates?: CertificateRefusals;
   uses: DebuggerUses<CDPSession>;
@@ -55,10 +56,16 @@ export interface HostBrowserDeps {
   windows: Pick<WindowRegistry, "windowOfSender" | "allWindowContexts">;
   /** The desktop's file chooser, for a file the user opens in a tab. */
   dialogs?: () => DesktopDialogs | undefined;
+  tempDir?: string;
+  downloadsDir?: string;
+  /** An unattended run shows no dialog. */
+  unattended?: () => boolean;
 }
 
 export interface HostBrowser {
   handlers(): Record<string, (event: IpcInvokeEvent, args: Record<string, unknown>) => Promise<Answer> | Answer>;
+  /** A built-in tab's page for the agent's cursor; the tab becomes driven. */
+  cursorTab(ctx: WindowContext, tabId: string): TabPage | null;
   /** Ends the built-in browser's Chromium, at quit. */
   stop(): Promise<void>;
 }
@@ -448,6 +455,28 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
 
   const noWindow: Answer = { ok: false, error: "no window for this renderer" };
 
+  // What the channels of pictures, traces, inspection, uploads and the agent's cursor use of the tabs.
+  const sight: BrowserSightDeps = {
+    ...deps,
+    // The desktop's dialogs exist once its runtime runs, after the browser is made.
+    get dialogs() {
+      return deps.dialogs?.();
+    },
+    tabState,
+    driveTab,
+    tabOf: (ctx, tabId) => {
+      const tab = tabsOf(ctx).get(tabId);
+      return tab && !tab.page.isClosed() ? tab : null;
+    },
+    idOf,
+    ensureTab,
+    evaluateInPage,
+    emit,
+    ownerOf,
+    openedFileFolders,
+    navigate: (ctx, tabId, url) => navigate(ctx, { tabId, url }),
+  };
+
   /** A handler that needs the sender's window; any throw becomes the answer's error. */
   const inWindow =
     (run: (ctx: WindowContext, args: Record<string, unknown>) => Promise<Answer> | Answer) =>
@@ -494,17 +523,6 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         Object.entries(automation.windowChannels).map(([channel, run]) => [channel, inWindow(run)]),
       ),
       "browser:setColorScheme": (_event, args) => automation.setColorScheme(args ?? {}),
-      "browser:openFile": inWindow((ctx, args) =>
-        openFileInTab(
-          {
-            dialogs: () => deps.dialogs?.(),
-            pageOf: async (tabId) => (tabId === "" ? null : (await ensureTab(ctx, tabId)).page),
-            openedFileFolders,
-            state: (tabId) => tabState(ctx, tabId),
-          },
-          idOf(ctx, args),
-        ),
-      ),
       "browser:clearStorage": async () => {
         try {
           // Its storage outlives the run, so a browser not started yet is started to clear it.
@@ -519,6 +537,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         if (ctx !== null) destroyBrowser(ctx);
         return { ok: true };
       },
+      ...browserSightHandlers(sight, inWindow),
       "browser:setNetworkPolicy": async (event, args) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx === null) return { ok: false, allow: false };
@@ -542,6 +561,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         return { ok: true, allow: ctx.browser.browserAllowNetwork };
       },
     }),
+    cursorTab: (ctx, tabId) => driveTab(ctx, tabId),
     stop: async () => {
       const running = browser;
       browser = null;

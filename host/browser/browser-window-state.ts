@@ -19,6 +19,8 @@ export interface BrowserWindowState {
   browserPickerTab: string | null;
   browserAllowNetwork: boolean;
   browserMuted: boolean;
+  /** The computer-use watch of the window's engine events, once the window is set up. */
+  computerUseWatch: ((event: unknown) => void) | null;
 }
 
 export function newBrowserWindowState(): BrowserWindowState {
@@ -37,5 +39,6 @@ export function newBrowserWindowState(): BrowserWindowState {
     browserPickerTab: null,
     browserAllowNetwork: false,
     browserMuted: false,
+    computerUseWatch: null,
   };
 }

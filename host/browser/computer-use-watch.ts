@@ -1,9 +1,12 @@
-// The computer-use watcher looks at every element posted to a window's
-// page for computer-use status and cursor events. The embedded browser and
-// computer use are not built yet, so there is nothing to arm or move.
+// The computer-use watch of every element posted to a window's page. Only
+// a text that names a computer-use event, or a record the host made, is
+// looked at further; every other engine line costs one text search here.
 
 import type { WindowContext } from "../window-context.js";
 
-export function watchComputerUse(_ctx: WindowContext, _item: unknown): void {
-  // Nothing to watch until computer use exists; the element passes unchanged.
+export function watchComputerUse(ctx: WindowContext, item: unknown): void {
+  const watch = ctx.browser.computerUseWatch;
+  if (watch === null) return;
+  if (typeof item === "string" && !item.includes('"computer-use-')) return;
+  watch(item);
 }

@@ -4,7 +4,8 @@
 // count and releases only what it acquired, so one holder's release can
 // never end another's use, nor leave an acquisition no one will release.
 
-export type DebuggerHolder = "call" | "scheme" | "network" | "raw";
+// A resized viewport holds the connection too: its end would undo the size.
+export type DebuggerHolder = "call" | "scheme" | "network" | "raw" | "viewport";
 
 export interface DebuggerLink<C> {
   attach(): Promise<C>;

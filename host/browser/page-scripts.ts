@@ -9,7 +9,7 @@
  * the selector is invalid gives no match. Also the focused element, followed
  * into open shadow roots, and the edit helpers of a text field.
  */
-const DEEP_QUERY = `
+export const DEEP_QUERY = `
 function deepQuery(selector) {
   const walk = (root) => {
     let hit = null;

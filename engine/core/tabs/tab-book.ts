@@ -75,6 +75,8 @@ export interface TabRegistryOptions {
   baselines?: EditBaselines;
   /** Lists the processes the agent's tools start among those the engine may stop. */
   trackProcess?: ShellTracker;
+  /** The client's last answer to a browser request of the scripted agent, by its request id. */
+  browserResult?: (reqId: string) => Record<string, unknown> | undefined;
 }
 
 /** The running turn as its tab stores it. */

@@ -491,6 +491,7 @@ export class TabTurns {
         startBackground: (spec) => this.background.start(spec, tabId, this.book.options.workspace()),
         beforeEdit: (path) => this.baselines.capture(tabId, this.book.options.workspace(), path),
         emit,
+        browserResult: this.book.options.browserResult,
         awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
         closeTab: (id) => {
           const closing = this.closeTab(id);

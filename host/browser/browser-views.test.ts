@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import type { WindowContext } from "../window-context.js";
+import type { BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
+import { scaledBounds, viewHandlers } from "./browser-views.js";
+import { newBrowserWindowState } from "./browser-window-state.js";
+import { DebuggerUses } from "./debugger-uses.js";
+
+describe("a view's rectangle in the window", () => {
+  it.each<[string, number, { x: number; y: number; width: number; height: number }]>([
+    [
+      "at zoom 1.25, half pixels round up and a thin view keeps one pixel",
+      1.25,
+      { x: 13, y: 13, width: 125, height: 1 },
+    ],
+    ["at zoom 1 it is the page's own", 1, { x: 10, y: 10, width: 100, height: 1 }],
+  ])("%s", (_name, scale, expected) => {
+    expect(scaledBounds({ x: 10, y: 10, width: 100, height: 0.2 }, scale)).toEqual(expected);
+  });
+});
+
+/** One tab whose last-frame capture waits until the test lets it go. */
+function viewsOfOneTab() {
+  const sent: string[] = [];
+  let releaseCapture: (() => void) | null = null;
+  const session = {
+    on: () => undefined,
+    off: () => undefined,
+    send: async (method: string) => {
+      sent.push(method);
+      if (method === "Page.captureScreenshot") {
+        await new Promise<void>((resolve) => {
+          releaseCapture = resolve;
+        });
+        return { data: "AAAA" };
+      }
+      return {};
+    },
+  };
+  const tab = {
+    page: { isClosed: () => false, bringToFront: async () => undefined },
+    uses: new DebuggerUses({ attach: async () => session, detach: async () => undefined }),
+    loading: false,
+  } as unknown as SightTab;
+  const browser = newBrowserWindowState();
+  browser.activeBrowserTab = "t1";
+  const win = { isDestroyed: () => false, contents: { getZoomFactor: () => 1, send: () => undefined } };
+  const ctx = { win, browser } as unknown as WindowContext;
+  const deps = {
+    idOf: (_ctx: WindowContext, args: Record<string, unknown>) => String(args.tabId ?? ""),
+    tabOf: (_ctx: WindowContext, id: string) => (id === "t1" ? tab : null),
+    faults: { report: () => undefined },
+  } as unknown as BrowserSightDeps;
+  const inWindow: InWindow = (run) => async (_event, args) => run(ctx, args);
+  const handlers = viewHandlers(deps, { viewSizes: new WeakMap(), resized: () => undefined }, inWindow);
+  const setBounds = (args: Record<string, unknown>) =>
+    handlers["browser:setBounds"]({} as never, { tabId: "t1", x: 0, y: 0, width: 300, height: 200, ...args });
+  return { setBounds, ctx, sent, letCaptureGo: () => releaseCapture?.() };
+}
+
+describe("placing a tab's view", () => {
+  it("keeps a view hidden when its tab is not the active one, and has no view for an unknown tab", async () => {
+    const views = viewsOfOneTab();
+    views.ctx.browser.activeBrowserTab = "other";
+    expect(await views.setBounds({ visible: true })).toEqual({ ok: true });
+    expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: false });
+    expect(views.sent).not.toContain("Page.startScreencast");
+    expect(await views.setBounds({ tabId: "t9", visible: true })).toEqual({
+      ok: false,
+      error: "browser view not ready",
+    });
+  });
+
+  it("answers a hiding call overtaken by a newer one as superseded, with its last frame, and applies the newer", async () => {
+    const views = viewsOfOneTab();
+    await views.setBounds({ visible: true });
+    expect(views.sent).toContain("Page.startScreencast");
+    const hiding = views.setBounds({ visible: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const newer = views.setBounds({ visible: true, width: 640 });
+    views.letCaptureGo();
+    expect(await hiding).toEqual({ ok: true, snapshot: "data:image/png;base64,AAAA", superseded: true });
+    expect(await newer).toEqual({ ok: true });
+    expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: true, bounds: { width: 640 } });
+    expect(views.sent).not.toContain("Page.stopScreencast");
+  });
+});

@@ -1,0 +1,178 @@
+// Where a browser tab's page is shown. This desktop has no native view to
+// lay over a window: a tab's view is its page in the built-in browser's own
+// Chromium, sized to the rectangle the workbench page reserves for it and,
+// while shown, streaming its screencast frames to the window that hosts it
+// (the page's view slot draws them and forwards the user's input). Hiding
+// a shown view answers its last frame as a picture, for the panel to show
+// while the page is away. Placements are numbered per page, so an older
+// call that waited on a frame never undoes a newer one.
+
+import type { CDPSession, Page } from "playwright-core";
+import type { AppWindow } from "../../desktop/types.js";
+import type { WindowContext } from "../window-context.js";
+import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
+import type { DeviceViewport } from "./screenshots.js";
+
+export interface ViewBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The view's rectangle in window pixels: the page's own pixels times its zoom, never thinner than one pixel. */
+export function scaledBounds(bounds: ViewBounds, scale: number): ViewBounds {
+  return {
+    x: Math.round(bounds.x * scale),
+    y: Math.round(bounds.y * scale),
+    width: Math.max(1, Math.round(bounds.width * scale)),
+    height: Math.max(1, Math.round(bounds.height * scale)),
+  };
+}
+
+/** The window a placement asks for: the pop-out when it is asked for and open, else the workbench window. */
+export function hostWindowFor(ctx: WindowContext, host: unknown): AppWindow {
+  const popout = ctx.browser.browserPopout;
+  return host === "popout" && popout !== null && !popout.isDestroyed() ? popout : ctx.win;
+}
+
+const num = (value: unknown, fallback = 0): number =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+
+export interface ViewRecord {
+  bounds: ViewBounds;
+  radius: number;
+  backgroundColor?: string;
+  visible: boolean;
+}
+
+/** What the views share with the pictures: the viewport each page is sized to by its view. */
+export interface ViewSizes {
+  viewSizes: WeakMap<Page, DeviceViewport>;
+  /** The viewport the agent set with a resize, which wins over the view's own size. */
+  resized(page: Page): DeviceViewport | undefined;
+}
+
+interface Screencast {
+  stop(): Promise<void>;
+}
+
+export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow: InWindow) {
+  const generations = new WeakMap<Page, number>();
+  const casts = new WeakMap<Page, Screencast>();
+  // The connection each page's view holds: the size and the frames last only while it is open.
+  const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+  /** The page's connection, which the view holds from its first placement on. */
+  function session(tab: SightTab) {
+    let held = sessions.get(tab.page);
+    if (held === undefined) {
+      held = tab.uses.acquire("viewport");
+      sessions.set(tab.page, held);
+    }
+    return held;
+  }
+
+  async function lastFrame(tab: SightTab): Promise<string | undefined> {
+    try {
+      const shot = await tab.uses.with((s) => s.send("Page.captureScreenshot", { format: "png" }));
+      return `data:image/png;base64,${shot.data}`;
+    } catch (error) {
+      if (!tab.page.isClosed())
+        deps.faults.report(
+          "desktop/browser",
+          "capturing the browser's last frame failed — the panel shows blank while it is hidden",
+          error,
+        );
+      return undefined;
+    }
+  }
+
+  async function startCast(tabId: string, tab: SightTab, win: AppWindow): Promise<void> {
+    const s = await session(tab);
+    const onFrame = (frame: { data: string; sessionId: number; metadata: unknown }) => {
+      if (!win.isDestroyed())
+        win.contents.send("browser:event", { tabId, kind: "frame", data: frame.data, metadata: frame.metadata });
+      s.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined);
+    };
+    s.on("Page.screencastFrame", onFrame);
+    casts.set(tab.page, {
+      stop: async () => {
+        s.off("Page.screencastFrame", onFrame);
+        await s.send("Page.stopScreencast").catch(() => undefined);
+      },
+    });
+    await s.send("Page.startScreencast", { format: "jpeg", quality: 80, everyNthFrame: 1 });
+  }
+
+  async function setBounds(ctx: WindowContext, args: Args): Promise<Answer> {
+    const tabId = deps.idOf(ctx, args);
+    const tab = deps.tabOf(ctx, tabId);
+    if (!tab) return { ok: false, error: "browser view not ready" };
+    const page = tab.page;
+    const win = hostWindowFor(ctx, args.host);
+    ctx.browser.browserViewHosts.set(tabId, win);
+    const generation = (generations.get(page) ?? 0) + 1;
+    generations.set(page, generation);
+    const shown = casts.has(page);
+    const snapshot = args.visible !== true && shown ? await lastFrame(tab) : undefined;
+    const withSnapshot = snapshot !== undefined ? { snapshot } : {};
+    if (generations.get(page) !== generation || page.isClosed()) return { ok: true, ...withSnapshot, superseded: true };
+
+    const scale = win === ctx.win ? ctx.win.contents.getZoomFactor() : win.contents.getZoomFactor();
+    const bounds = scaledBounds(
+      { x: num(args.x), y: num(args.y), width: num(args.width), height: num(args.height) },
+      scale,
+    );
+    const visible = args.visible === true && ctx.browser.activeBrowserTab === tabId;
+    const record: ViewRecord = {
+      bounds,
+      radius: Math.max(0, num(args.radius) * scale),
+      ...(typeof args.backgroundColor === "string" ? { backgroundColor: args.backgroundColor } : {}),
+      visible,
+    };
+    ctx.browser.browserViews.set(tabId, record);
+
+    // The page lays out at the view's size, unless the agent set a device size of its own.
+    const size: DeviceViewport = { width: bounds.width, height: bounds.height, deviceScaleFactor: 0, mobile: false };
+    sizes.viewSizes.set(page, size);
+    if (sizes.resized(page) === undefined) {
+      const s = await session(tab);
+      await s.send("Emulation.setDeviceMetricsOverride", {
+        ...size,
+        screenWidth: size.width,
+        screenHeight: size.height,
+      });
+    }
+    if (visible && !shown) await startCast(tabId, tab, win);
+    if (!visible && shown) {
+      const cast = casts.get(page);
+      casts.delete(page);
+      await cast?.stop();
+    }
+    return { ok: true, ...withSnapshot };
+  }
+
+  async function focusView(ctx: WindowContext, args: Args): Promise<Answer> {
+    const tab = deps.tabOf(ctx, deps.idOf(ctx, args));
+    if (!tab) return { ok: false };
+    await tab.page.bringToFront();
+    await tab.uses.with((s) => s.send("Runtime.evaluate", { expression: "window.focus()" }));
+    return { ok: true };
+  }
+
+  // Without a window these answer as without a view.
+  const orWithout =
+    (handler: ReturnType<InWindow>, without: Answer) =>
+    async (...call: Parameters<ReturnType<InWindow>>): Promise<Answer> => {
+      const answer = await handler(...call);
+      return answer.error === "no window for this renderer" ? without : answer;
+    };
+
+  return {
+    "browser:setBounds": orWithout(inWindow(setBounds), { ok: false, error: "browser view not ready" }),
+    "browser:focusView": orWithout(inWindow(focusView), { ok: false }),
+    // Pages are never embedded as guests of the workbench page here: every tab is a view.
+    "browser:registerGuest": inWindow(() => ({ ok: false, error: "guest not found" })),
+  };
+}
