@@ -72,10 +72,10 @@ describe("window.tarnix", () => {
   it("answers a channel of a subsystem that is not built yet with a refusal", async () => {
     const answers = await page.evaluate(async () => {
       const tarnix = (window as unknown as DebugWindow).tarnix;
-      return { state: await tarnix.browser.audit("tab-1") };
+      return { state: await tarnix.browser.devtools("tab-1") };
     });
     expect(answers).toEqual({
-      state: { ok: false, unavailable: true, error: "the embedded browser is not available yet (browser:audit)" },
+      state: { ok: false, unavailable: true, error: "the embedded browser is not available yet (browser:devtools)" },
     });
   });
 });
