@@ -244,6 +244,11 @@ import { tuiMessageList } from "./tui-message-list.js";
 import { tuiRemote } from "./tui-remote.js";
 import { tuiUiDemo } from "./tui-ui-demo.js";
 import { tuiUseChat } from "./tui-use-chat.js";
+import { desktopEngineRoutines } from "./desktop-engine-routines.js";
+import { desktopCompaction } from "./desktop-compaction.js";
+import { desktopSupport } from "./desktop-support.js";
+import { desktopMazeView } from "./desktop-maze-view.js";
+import { commonError } from "./common-error.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
@@ -489,6 +494,11 @@ export const ENGLISH_AREAS = {
   "desktop-review": desktopReview,
   "desktop-diff-selection": desktopDiffSelection,
   "desktop-github": desktopGithub,
+  "desktop-engine-routines": desktopEngineRoutines,
+  "desktop-compaction": desktopCompaction,
+  "desktop-support": desktopSupport,
+  "desktop-maze-view": desktopMazeView,
+  "common-error": commonError,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;
