@@ -903,14 +903,27 @@ describe("what each event type feeds", () => {
       (s) => [s.bootModel, s.defaultBraskMode, s.capabilities],
       ["m/b", "plan", ["checkout-tabs"]],
     ],
-    ...(["warning", "notice", "bg-error"] as const).map(
+    ...(["warning", "notice"] as const).map(
       (type): [string, BridgeEvent[], (s: AppState) => unknown, unknown] => [
         `${type}: the error log, under its source`,
         [{ type, message: "disk almost full" }],
         (s) => s.errors.at(-1),
-        { message: "disk almost full", source: type === "bg-error" ? "background" : type, ts: NOW },
+        { message: "disk almost full", source: type, ts: NOW },
       ],
     ),
+    [
+      "bg-error: one entry per fault id, under its own source, id and time; the engine's on its surface",
+      [
+        { type: "bg-error", errorId: "engine_1", source: "config", message: "bad file", ts: 5, surface: "engine" },
+        { type: "bg-error", errorId: "engine_1", source: "config", message: "bad file", ts: 5, surface: "engine" },
+        { type: "bg-error", errorId: "main_2", source: "stderr", message: "host fault", ts: 9_000 },
+      ],
+      (s) => s.errors.map((e) => [e.errorId, e.source, e.surface, e.ts]),
+      [
+        ["main_2", "stderr", "bridge", 9_000],
+        ["engine_1", "config", "engine", 5],
+      ],
+    ],
   ])("%s", (_name, events, read, expected) => {
     const value = read(play(windowState(), events));
     if (expected !== null && typeof expected === "object" && !Array.isArray(expected)) {

@@ -328,7 +328,6 @@ on("error", (state, event, env) => {
 for (const [type, source] of [
   ["warning", "warning"],
   ["notice", "notice"],
-  ["bg-error", "background"],
 ] as const) {
   on(type, (state, event, env) => ({
     ...state,
@@ -342,6 +341,19 @@ for (const [type, source] of [
     }),
   }));
 }
+
+// A logged fault keeps its own id and source; a repeat of the same id is the same fault.
+on("bg-error", (state, event) => {
+  if (state.errors.some((entry) => entry.errorId === event.errorId)) return state;
+  const errors = pushErrorDeduped(state.errors, {
+    errorId: event.errorId,
+    ts: event.ts,
+    surface: event.surface === "engine" ? "engine" : "bridge",
+    message: event.message,
+    source: event.source,
+  });
+  return errors === state.errors ? state : { ...state, errors };
+});
 
 // Engine state and boot.
 
