@@ -5,15 +5,15 @@ import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import * as v from "valibot";
 import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
+import { ENGINE_INSTRUCTIONS } from "../agent/system-prompt.js";
 import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
 import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { resolveTarget } from "../paths/workspace-target.js";
-import { type CheckedHandlers, checkedOps } from "./checked.js";
-import { ENGINE_INSTRUCTIONS } from "../agent/system-prompt.js";
 import { instructionSources } from "./agent-settings.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
 

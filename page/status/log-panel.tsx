@@ -90,14 +90,21 @@ export function LogPanel<T>({
 }: LogPanelProps<T>) {
   const page = usePage();
   const [opened, setOpened] = useState<T | null>(null);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const query = useDeferredValue(view.query);
-  const shown = useMemo(() => filterLogItems(spec, items, { query, filters: view.filters }), [spec, items, query, view.filters]);
+  const shown = useMemo(
+    () => filterLogItems(spec, items, { query, filters: view.filters }),
+    [spec, items, query, view.filters],
+  );
   const options = useMemo(
     () => spec.facets.map((facet) => facetOptions(facet, items, view.filters[facet.id])),
     [spec, items, view.filters],
   );
-  const { virtualizer, items: rows, totalSize } = useVirtualWindow<HTMLDivElement, HTMLLIElement>({
+  const {
+    virtualizer,
+    items: rows,
+    totalSize,
+  } = useVirtualWindow<HTMLElement, HTMLLIElement>({
     count: shown.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimate,
@@ -172,16 +179,21 @@ export function LogPanel<T>({
           </Button>
         </Tip>
         <Tip label={clearLabel}>
-          <Button variant="ghost" size="icon-sm" aria-label={clearLabel} disabled={items.length === 0} onClick={onClear}>
+          <Button
+            variant="ghost"
+            size="icon-sm"
+            aria-label={clearLabel}
+            disabled={items.length === 0}
+            onClick={onClear}
+          >
             <Trash2Icon aria-hidden="true" />
           </Button>
         </Tip>
       </div>
-      <div
+      <section
         ref={setScroller}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls by keys, so it takes the focus
         tabIndex={0}
-        role="region"
         aria-label={label}
         className="min-h-0 flex-1 overflow-auto px-1 focus-visible:outline-2 focus-visible:outline-accent"
       >
@@ -211,7 +223,7 @@ export function LogPanel<T>({
             })}
           </ul>
         )}
-      </div>
+      </section>
       <LogDetailDialog detail={opened === null ? null : detail(opened)} onClose={() => setOpened(null)} />
     </div>
   );

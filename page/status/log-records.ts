@@ -4,8 +4,8 @@
 // what copying it produces. Plain values and functions over the store's
 // records; nothing here changes a record.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import type { PlatformPage } from "../platform/page-context.js";
 import { copyText } from "../platform/clipboard.js";
+import type { PlatformPage } from "../platform/page-context.js";
 import { REPORT_SOURCES } from "../query/value-domains.js";
 import type { CompactionEvent, ErrorLogEntry, ModelCallEvent } from "../store/app-state-record.js";
 
@@ -277,7 +277,9 @@ export function compactionLogSpec(): LogSpec<CompactionEvent> {
       shownValue(event.contextAfter),
       logTimeOfDay(event.ts),
     ],
-    facets: [{ id: "kind", label: t("desktop.logs.facet-kind"), value: (event) => event.kind, fixed: COMPACTION_KINDS }],
+    facets: [
+      { id: "kind", label: t("desktop.logs.facet-kind"), value: (event) => event.kind, fixed: COMPACTION_KINDS },
+    ],
   };
 }
 

@@ -903,14 +903,12 @@ describe("what each event type feeds", () => {
       (s) => [s.bootModel, s.defaultBraskMode, s.capabilities],
       ["m/b", "plan", ["checkout-tabs"]],
     ],
-    ...(["warning", "notice"] as const).map(
-      (type): [string, BridgeEvent[], (s: AppState) => unknown, unknown] => [
-        `${type}: the error log, under its source`,
-        [{ type, message: "disk almost full" }],
-        (s) => s.errors.at(-1),
-        { message: "disk almost full", source: type, ts: NOW },
-      ],
-    ),
+    ...(["warning", "notice"] as const).map((type): [string, BridgeEvent[], (s: AppState) => unknown, unknown] => [
+      `${type}: the error log, under its source`,
+      [{ type, message: "disk almost full" }],
+      (s) => s.errors.at(-1),
+      { message: "disk almost full", source: type, ts: NOW },
+    ]),
     [
       "bg-error: one entry per fault id, under its own source, id and time; the engine's on its surface",
       [
