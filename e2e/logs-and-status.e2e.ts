@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -101,7 +101,9 @@ describe("the logs tab", () => {
 
     await page.getByRole("button", { name: "Copy the shown records" }).click();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] cache\ndisk quota exceeded on the cache folder$/);
+    expect(copied).toMatch(
+      /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] cache\ndisk quota exceeded on the cache folder$/,
+    );
 
     // The detail of a record opens as a dialog.
     await errorList().getByRole("button").first().click();
@@ -197,8 +199,8 @@ describe("the status drawer", () => {
     await page.getByText("Prompt composition").waitFor({ timeout: 10_000 });
     await shootBothLooks(page, shot("status-context"));
     await expect.poll(() => compact.isEnabled(), { timeout: 10_000 }).toBe(true);
-    const tabId = await page.evaluate(
-      () => (window as unknown as { tarnixDebug: { activeTabId(): string } }).tarnixDebug.activeTabId(),
+    const tabId = await page.evaluate(() =>
+      (window as unknown as { tarnixDebug: { activeTabId(): string } }).tarnixDebug.activeTabId(),
     );
     // The button's texts as they change, from before the click on.
     await compact.evaluate((button) => {
@@ -221,14 +223,16 @@ describe("the status drawer", () => {
     expect(texts).toContain("Compacting…");
     await page.keyboard.press("Escape");
 
-    await type("/model-events");
-    const rows = page.getByTestId("coll-row");
+    // The model-call drawer is the usage destination's section "Model events".
+    await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.go(`/usage/${id}`), tabId);
+    await page.getByRole("link", { name: "Model events" }).click();
+    const rows = page.getByTestId("model-events-list").getByTestId("coll-row");
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
     // Most calls first: the two turns' own calls and the scripted summarizer pair, then the namer.
     const summarizer = rows.filter({ hasText: "stand-in/summarizer" });
     expect(await summarizer.textContent()).toContain("2 calls");
     expect(await summarizer.textContent()).toContain("avg 500 ms · 2,000 in · 500 out · 0 cache");
-    const scripted = rows.filter({ hasText: "stand-in/scripted" });
+    const scripted = rows.filter({ hasText: /^scripted/ });
     expect(await scripted.textContent()).toContain("2 calls");
     expect(await scripted.textContent()).toContain("1 error");
     expect(await rows.filter({ hasText: "stand-in/namer" }).textContent()).toContain("1 call");

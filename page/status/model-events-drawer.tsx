@@ -104,11 +104,13 @@ function ModelEventsContent({ open, onClose }: { open: boolean; onClose: () => v
         {rows.length === 0 ? (
           <DrawerEmpty title={translate("desktop.model-events-drawer.no-model-calls-yet")} />
         ) : (
-          <CollectionList>
-            {rows.map((row) => (
-              <ModelAggregateRow key={row.modelId} row={row} />
-            ))}
-          </CollectionList>
+          <div data-testid="model-events-list">
+            <CollectionList>
+              {rows.map((row) => (
+                <ModelAggregateRow key={row.modelId} row={row} />
+              ))}
+            </CollectionList>
+          </div>
         )}
       </ScrollArea>
     </Drawer>
