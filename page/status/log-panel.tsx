@@ -195,6 +195,8 @@ export function LogPanel<T>({
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls by keys, so it takes the focus
         tabIndex={0}
         aria-label={label}
+        // The search text the list is drawn for, which trails the field while typing goes on.
+        data-query={query}
         className="min-h-0 flex-1 overflow-auto px-1 focus-visible:outline-2 focus-visible:outline-accent"
       >
         {shown.length === 0 ? (

@@ -54,9 +54,19 @@ export function tabLabelOrId(tabId: string | undefined, label: string | undefine
   return label !== undefined && label !== "" ? label : tabId;
 }
 
+// One formatter per process, a cache of pure work: building a formatter per
+// record made each keystroke of a search over a full log format hundreds.
+let timeOfDay: Intl.DateTimeFormat | null = null;
+
 /** The local time of day on the 24-hour clock, so a search in hours and minutes finds that minute. */
 export function logTimeOfDay(ms: number): string {
-  return new Date(ms).toLocaleTimeString(undefined, { hour12: false });
+  timeOfDay ??= new Intl.DateTimeFormat(undefined, {
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hour12: false,
+  });
+  return timeOfDay.format(ms);
 }
 
 /** Local date and time, as the details show it. */
