@@ -64,7 +64,7 @@ export function logTimeOfDay(ms: number): string {
     hour: "2-digit",
     minute: "2-digit",
     second: "2-digit",
-    hour12: false,
+    hourCycle: "h23",
   });
   return timeOfDay.format(ms);
 }
