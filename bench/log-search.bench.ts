@@ -8,8 +8,8 @@
 // same texts, for the same typed texts.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { ErrorLogEntry } from "../page/store/app-state-record.js";
 import { errorLogSpec, filterLogItems } from "../page/status/log-records.js";
+import type { ErrorLogEntry } from "../page/store/app-state-record.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
 
 const ERRORS = 500;
