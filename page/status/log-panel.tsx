@@ -4,7 +4,7 @@
 // The views (search text and filters) of the three logs live while the tab
 // is shown; leaving it starts them afresh.
 import { CopyIcon, SearchIcon, Trash2Icon } from "lucide-react";
-import { type ReactNode, useDeferredValue, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { clearEngineErrors } from "../query/engine-sessions.js";
@@ -121,7 +121,8 @@ export function LogPanel<T>({
     : String(items.length);
   const copyLabel = translate("desktop.logs.copy-shown");
   const clearLabel = translate("desktop.context-pane.clear-all");
-  const openDetail = (item: T) => setOpened(() => item);
+  // One handler for the panel's life, so the memoised rows are not drawn again for a new one.
+  const openDetail = useCallback((item: T) => setOpened(() => item), []);
 
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-2">

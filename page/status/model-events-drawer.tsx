@@ -73,6 +73,7 @@ function ModelEventsContent({ open, onClose }: { open: boolean; onClose: () => v
       }}
       title={translate("desktop.model-events-drawer.model-events")}
       titleIcon={ActivityIcon}
+      presentation="popup"
       toolbar={
         <div className="flex w-full items-center justify-between gap-2">
           <Button
