@@ -551,6 +551,25 @@ describe("window events", () => {
     const failed = play(running, [{ type: "compaction", tabId: T, kind: "error", message: "model refused" }]);
     expect([failed.tabs[T].compacting, failed.compactionEvents[0].kind]).toEqual([false, "error"]);
   });
+
+  it("gives every record of a full log its own id, also records of one millisecond", () => {
+    const call: BridgeEvent = { type: "model-call", tabId: T, model: "m", tokens: usage, cost: 0, generationMs: 1 };
+    const compacted: BridgeEvent = { type: "compaction", tabId: T, kind: "compact", message: "done" };
+    const table: [BridgeEvent, number, (state: AppState) => { id: string }[]][] = [
+      [call, 500, (state) => state.modelEvents],
+      [compacted, 200, (state) => state.compactionEvents],
+    ];
+    for (const [event, cap, log] of table) {
+      // Every event at the same instant, past the cap.
+      const full = play(
+        windowState(),
+        Array.from({ length: cap + 3 }, () => event),
+      );
+      const ids = log(full).map((record) => record.id);
+      expect(ids).toHaveLength(cap);
+      expect(new Set(ids).size).toBe(cap);
+    }
+  });
 });
 
 describe("events of another checkout", () => {

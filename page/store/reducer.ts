@@ -185,9 +185,19 @@ on("tool-result", (state, event, env) =>
   }),
 );
 
+/**
+ * A log record's id: one above the newest record's number. A full log keeps
+ * its length, so the length would give two records of one millisecond the
+ * same id, and the log's list keys them by it.
+ */
+function nextLogId(prefix: string, now: number, newest: { id: string } | undefined): string {
+  const last = newest === undefined ? -1 : Number(newest.id.slice(newest.id.lastIndexOf("_") + 1));
+  return `${prefix}_${now.toString(36)}_${Number.isInteger(last) ? last + 1 : 0}`;
+}
+
 /** The model-call log with one call more, newest first, capped. */
 function loggedModelCall(state: AppState, entry: Omit<ModelCallEvent, "id">, now: number): AppState {
-  const id = `mc_${now.toString(36)}_${state.modelEvents.length}`;
+  const id = nextLogId("mc", now, state.modelEvents[0]);
   return { ...state, modelEvents: [{ id, ...entry }, ...state.modelEvents].slice(0, LOG_CAPS.modelCalls) };
 }
 
@@ -496,7 +506,7 @@ on("context-status", (state, event) =>
 
 on("compaction", (state, event, env) => {
   const entry: CompactionEvent = {
-    id: `cp_${env.now.toString(36)}_${state.compactionEvents.length}`,
+    id: nextLogId("cp", env.now, state.compactionEvents[0]),
     kind: event.kind,
     message: event.message ?? event.reason ?? "",
     ...(event.model !== undefined ? { model: event.model } : {}),
