@@ -555,7 +555,7 @@ describe("window events", () => {
   it("gives every record of a full log its own id, also records of one millisecond", () => {
     const call: BridgeEvent = { type: "model-call", tabId: T, model: "m", tokens: usage, cost: 0, generationMs: 1 };
     const compacted: BridgeEvent = { type: "compaction", tabId: T, kind: "compact", message: "done" };
-    const table: [BridgeEvent, number, (state: AppState) => { id: string }[]][] = [
+    const table: [BridgeEvent, number, (state: AppState) => readonly { id: string }[]][] = [
       [call, 500, (state) => state.modelEvents],
       [compacted, 200, (state) => state.compactionEvents],
     ];
