@@ -194,6 +194,8 @@ export const CATALOG = {
   "desktop.logs.time": "الوقت",
   "desktop.logs.tokens": "الرموز",
   "desktop.logs.unknown": "غير معروف",
+  "desktop.logs.title": "السجلات",
+  "desktop.logs.open-errors-for": "افتح سجل الأخطاء: {message}",
   "desktop.markdown-document.empty": "هذا المستند فارغ.",
   "desktop.maze-view.context": "السياق",
   "desktop.mermaid-diagram.mermaid-error": "خطأ في Mermaid: {error}",

@@ -202,6 +202,8 @@ export const CATALOG = {
   "desktop.logs.time": "Zeit",
   "desktop.logs.tokens": "Tokens",
   "desktop.logs.unknown": "Unbekannt",
+  "desktop.logs.title": "Protokolle",
+  "desktop.logs.open-errors-for": "Fehlerprotokoll öffnen: {message}",
   "desktop.markdown-document.empty": "Dieses Dokument ist leer.",
   "desktop.maze-view.context": "Kontext",
   "desktop.menu.about": "Über {app}",

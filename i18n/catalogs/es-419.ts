@@ -202,6 +202,8 @@ export const CATALOG = {
   "desktop.logs.time": "Hora",
   "desktop.logs.tokens": "Tokens",
   "desktop.logs.unknown": "Desconocido",
+  "desktop.logs.title": "Registros",
+  "desktop.logs.open-errors-for": "Abrir el registro de errores: {message}",
   "desktop.markdown-document.empty": "Este documento está vacío.",
   "desktop.maze-view.context": "Contexto",
   "desktop.mermaid-diagram.mermaid-error": "Error de Mermaid: {error}",

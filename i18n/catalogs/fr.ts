@@ -203,6 +203,8 @@ export const CATALOG = {
   "desktop.logs.time": "Heure",
   "desktop.logs.tokens": "Jetons",
   "desktop.logs.unknown": "Inconnu",
+  "desktop.logs.title": "Journaux",
+  "desktop.logs.open-errors-for": "Ouvrir le journal des erreurs : {message}",
   "desktop.markdown-document.empty": "Ce document est vide.",
   "desktop.maze-view.context": "Contexte",
   "desktop.mermaid-diagram.mermaid-error": "Erreur Mermaid : {error}",

@@ -198,6 +198,8 @@ export const CATALOG = {
   "desktop.logs.time": "時刻",
   "desktop.logs.tokens": "トークン",
   "desktop.logs.unknown": "不明",
+  "desktop.logs.title": "ログ",
+  "desktop.logs.open-errors-for": "エラーログを開く: {message}",
   "desktop.markdown-document.empty": "このドキュメントは空です。",
   "desktop.maze-view.context": "コンテキスト",
   "desktop.mermaid-diagram.mermaid-error": "Mermaid エラー: {error}",

@@ -195,6 +195,8 @@ export const CATALOG = {
   "desktop.logs.time": "시간",
   "desktop.logs.tokens": "토큰",
   "desktop.logs.unknown": "알 수 없음",
+  "desktop.logs.title": "로그",
+  "desktop.logs.open-errors-for": "오류 로그 열기: {message}",
   "desktop.markdown-document.empty": "이 문서는 비어 있습니다.",
   "desktop.maze-view.context": "컨텍스트",
   "desktop.mermaid-diagram.mermaid-error": "Mermaid 오류: {error}",

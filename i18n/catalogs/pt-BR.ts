@@ -202,6 +202,8 @@ export const CATALOG = {
   "desktop.logs.time": "Hora",
   "desktop.logs.tokens": "Tokens",
   "desktop.logs.unknown": "Desconhecido",
+  "desktop.logs.title": "Registros",
+  "desktop.logs.open-errors-for": "Abrir o registro de erros: {message}",
   "desktop.markdown-document.empty": "Este documento está vazio.",
   "desktop.maze-view.context": "Contexto",
   "desktop.mermaid-diagram.mermaid-error": "Erro do Mermaid: {error}",

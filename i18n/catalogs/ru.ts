@@ -201,6 +201,8 @@ export const CATALOG = {
   "desktop.logs.time": "Время",
   "desktop.logs.tokens": "Токены",
   "desktop.logs.unknown": "Неизвестно",
+  "desktop.logs.title": "Журналы",
+  "desktop.logs.open-errors-for": "Открыть журнал ошибок: {message}",
   "desktop.markdown-document.empty": "Этот документ пуст.",
   "desktop.maze-view.context": "Контекст",
   "desktop.mermaid-diagram.mermaid-error": "Ошибка Mermaid: {error}",

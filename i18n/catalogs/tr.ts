@@ -200,6 +200,8 @@ export const CATALOG = {
   "desktop.logs.time": "Zaman",
   "desktop.logs.tokens": "Token",
   "desktop.logs.unknown": "Bilinmiyor",
+  "desktop.logs.title": "Günlükler",
+  "desktop.logs.open-errors-for": "Hata günlüğünü aç: {message}",
   "desktop.markdown-document.empty": "Bu belge boş.",
   "desktop.maze-view.context": "Bağlam",
   "desktop.mermaid-diagram.mermaid-error": "Mermaid hatası: {error}",

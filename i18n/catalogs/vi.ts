@@ -197,6 +197,8 @@ export const CATALOG = {
   "desktop.logs.time": "Thời gian",
   "desktop.logs.tokens": "Token",
   "desktop.logs.unknown": "Không rõ",
+  "desktop.logs.title": "Nhật ký",
+  "desktop.logs.open-errors-for": "Mở nhật ký lỗi: {message}",
   "desktop.markdown-document.empty": "Tài liệu này trống.",
   "desktop.maze-view.context": "Ngữ cảnh",
   "desktop.mermaid-diagram.mermaid-error": "Lỗi Mermaid: {error}",

@@ -188,6 +188,8 @@ export const CATALOG = {
   "desktop.logs.time": "时间",
   "desktop.logs.tokens": "令牌",
   "desktop.logs.unknown": "未知",
+  "desktop.logs.title": "日志",
+  "desktop.logs.open-errors-for": "打开错误日志：{message}",
   "desktop.markdown-document.empty": "此文档为空。",
   "desktop.maze-view.context": "上下文",
   "desktop.mermaid-diagram.mermaid-error": "Mermaid 错误：{error}",

@@ -188,6 +188,8 @@ export const CATALOG = {
   "desktop.logs.time": "時間",
   "desktop.logs.tokens": "權杖",
   "desktop.logs.unknown": "未知",
+  "desktop.logs.title": "記錄",
+  "desktop.logs.open-errors-for": "開啟錯誤記錄：{message}",
   "desktop.markdown-document.empty": "此文件是空的。",
   "desktop.maze-view.context": "上下文",
   "desktop.mermaid-diagram.mermaid-error": "Mermaid 錯誤：{error}",
