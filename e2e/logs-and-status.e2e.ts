@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -223,8 +223,8 @@ describe("the status drawer", () => {
     expect(texts).toContain("Compacting…");
     await page.keyboard.press("Escape");
 
-    // The model-call drawer is the usage destination's section "Model events"; `/usage` leads there.
-    await type("/usage");
+    // The model-call drawer is the usage destination's section "Model events".
+    await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.go(`/usage/${id}`), tabId);
     await page.getByRole("link", { name: "Model events" }).click();
     const rows = page.getByTestId("model-events-list").getByTestId("coll-row");
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
