@@ -71,7 +71,9 @@ describe("the workbench frame", () => {
     const drawer = toolPane().locator('[data-editor="status"], [data-slot="workspace-editor"]').first();
     await drawer.waitFor({ timeout: 10_000 });
     await expect.poll(() => toolPane().getByRole("heading", { name: "Status", exact: true }).count()).toBe(1);
-    await toolPane().getByText("Not available in this version yet: Status").first().waitFor();
+    // It opens on the system tab, as /status asks.
+    const systemTab = toolPane().getByRole("tablist", { name: "Status" }).getByRole("tab", { name: "System" });
+    await expect.poll(() => systemTab.getAttribute("aria-selected")).toBe("true");
     // The side panel's tab names the drawer by its place.
     await expect.poll(() => page.getByRole("tab", { name: "Status", exact: true }).count()).toBe(1);
     await shootBothLooks("workbench-status-drawer");

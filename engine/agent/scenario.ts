@@ -19,6 +19,8 @@ export type ScenarioStep =
   | { ask: string; options?: { label: string; value: string; description?: string }[]; allowSkip?: boolean }
   /** Ends the turn with this error. */
   | { error: string }
+  /** A failure of the engine's own, noted in its error log (and told to its windows) while the turn goes on. */
+  | { fail: string; source?: string }
   | { delayMs: number }
   /** Emitted as it stands, with `tabId` and `turnId` filled in when missing. */
   | { event: Record<string, unknown> }
@@ -128,6 +130,7 @@ const STEP_KINDS = [
   "tool",
   "ask",
   "error",
+  "fail",
   "delayMs",
   "event",
   "burst",
@@ -150,6 +153,7 @@ function checkStep(step: unknown, where: string): ScenarioStep {
     case "text":
     case "reasoning":
     case "error":
+    case "fail":
     case "tool":
     case "ask":
     case "closeTab":
@@ -181,6 +185,9 @@ function checkStep(step: unknown, where: string): ScenarioStep {
     case "background":
       if (!isSideAgent("id")(value)) throw fail("an object {id, task, steps?}");
       break;
+  }
+  if (kind === "fail" && step.source !== undefined && typeof step.source !== "string") {
+    throw new ScenarioError(`${where}.source must be text`);
   }
   if (kind === "tool" && step.input !== undefined && !isRecord(step.input)) {
     throw new ScenarioError(`${where}.input must be an object`);

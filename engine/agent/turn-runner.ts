@@ -8,6 +8,7 @@ import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import type { Artifact } from "../../common/engine-protocol/ops/artifacts.js";
 import type { ArtifactRequest } from "../core/artifact-store.js";
 import type { BrowserAnswer, BrowserAsk } from "../core/browser-requests.js";
+import { noteErrorLine } from "../io/error-ring.js";
 import { errorText, log } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
@@ -604,6 +605,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       else if ("long" in step) await stream("text", longText(step.long));
       else if ("tool" in step) await runTool(step);
       else if ("delayMs" in step) await pause(step.delayMs, signal);
+      else if ("fail" in step) noteErrorLine(fill(step.fail), step.source ?? "engine");
       else if ("event" in step)
         emit({ tabId, turnId, ...withBrowserResults(step.event, input.browserResult) } as unknown as EngineEvent);
       else if ("closeTab" in step) await input.closeTab?.(fill(step.closeTab));

@@ -12,6 +12,7 @@ import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
+import { onErrorNoted } from "../io/error-ring.js";
 import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
@@ -161,6 +162,8 @@ export class EngineCore {
   /** The clients' latest answers to the scripted agent's browser requests, the newest few hundred. */
   private readonly browserResults = new Map<string, Record<string, unknown>>();
 
+  private stopErrorFeed: (() => void) | null = null;
+
   constructor(private readonly options: EngineCoreOptions) {
     this.ownIdentity = options.identity;
     this.workspaceDir = options.workspace;
@@ -168,6 +171,7 @@ export class EngineCore {
   }
 
   async start(): Promise<void> {
+    this.stopErrorFeed = onErrorNoted((entry) => this.emit({ type: "bg-error", ...entry, surface: "engine" }));
     if (this.workspaceDir !== null) {
       this.opening = this.serve();
       await this.opening;
@@ -480,6 +484,7 @@ export class EngineCore {
       log("info", `engine ${this.identity.key} stopping: ${reason}`);
       if (this.idleTimer) clearTimeout(this.idleTimer);
       this.emit({ type: "engine-stopping", reason });
+      this.stopErrorFeed?.();
       this.watch?.close();
       this.terminals.dropOwner(null);
       await this.served?.tabs.stopAll();

@@ -11,12 +11,22 @@ export interface ErrorRingEntry {
 
 const ring: ErrorRingEntry[] = [];
 let counter = 0;
+// The engine's windows hear of each entry as it is noted, not only at their next read.
+const listeners = new Set<(entry: ErrorRingEntry) => void>();
 
 export function noteErrorLine(line: string, source = "engine"): void {
   counter += 1;
   const ts = Date.now();
-  ring.push({ errorId: `engine_${ts.toString(36)}_${counter}`, source, message: line, ts });
+  const entry = { errorId: `engine_${ts.toString(36)}_${counter}`, source, message: line, ts };
+  ring.push(entry);
   if (ring.length > ERROR_RING_SIZE) ring.splice(0, ring.length - ERROR_RING_SIZE);
+  for (const listener of listeners) listener(entry);
+}
+
+/** Calls the listener with every entry noted from now on; answers the unsubscribe. */
+export function onErrorNoted(listener: (entry: ErrorRingEntry) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export function recentErrors(): readonly ErrorRingEntry[] {

@@ -112,7 +112,7 @@ async function sourceFiles(
   return found;
 }
 
-async function instructionSources(ctx: OpContext, tabId?: string): Promise<InstructionSource[]> {
+export async function instructionSources(ctx: OpContext, tabId?: string): Promise<InstructionSource[]> {
   const layers = await layersOf(ctx, tabId);
   const disabled =
     ownList(layers.project, "instructionFiles.disabled") ?? ownList(layers.global, "instructionFiles.disabled") ?? [];

@@ -1,16 +1,13 @@
 // A tab's conversation as a whole: compacting, clearing and cutting it back,
 // the full result of one of its tool calls, its task list and reviews, the
 // engine's error log, and the context state told again.
-import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import { CONVERSATION_OPERATIONS } from "../../common/engine-protocol/ops/conversation.js";
 import { OpError } from "../core/op-error.js";
+import { contextStatusOf } from "../core/tabs/context-status.js";
 import { recentErrors } from "../io/error-ring.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
 import { cancelScriptedReview, scriptedReviews, startScriptedReview } from "./scripted-review.js";
-
-/** The context window the stand-in reports for every model. */
-const CONTEXT_WINDOW = 200_000;
 
 interface StoredToolCall {
   id?: unknown;
@@ -83,22 +80,7 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
 
   "context.repaint": ({ engine }) => {
     const tabs = engine.tabs.list();
-    for (const { tabId } of tabs) {
-      const chars = engine.tabs.records(tabId).reduce((sum, r) => sum + r.text.length, 0);
-      const tokens = Math.ceil(chars / 4);
-      const event: EngineEventOf<"context-status"> = {
-        type: "context-status",
-        tabId,
-        // The share of the window in use, as a fraction: 0.01 is one percent.
-        pct: tokens / CONTEXT_WINDOW,
-        tokenPct: tokens / CONTEXT_WINDOW,
-        tokens,
-        contextWindow: CONTEXT_WINDOW,
-        estimated: true,
-        chars,
-      };
-      engine.emit(event);
-    }
+    for (const { tabId } of tabs) engine.emit(contextStatusOf(tabId, engine.tabs.records(tabId)));
     return { tabs: tabs.length };
   },
 };

@@ -103,8 +103,17 @@ describe("the genome of a checkout", () => {
       files: [{ path: "src/main.ts", mentions: 2 }],
     });
     await c.call("file.attach", { path: "notes.md", tabId: "t1" });
-    const breakdown = await c.call<{ parts: { kind: string; tokens: number }[] }>("context.breakdown", { tabId: "t1" });
-    expect(breakdown.parts.find((p) => p.kind === "attachments")?.tokens).toBe(2);
+    const breakdown = await c.call<{ sections: { section: string; chars: number; active: boolean }[] }>(
+      "context.breakdown",
+      { tabId: "t1" },
+    );
+    // The engine's own instructions lead; the attached file counts its characters ("# notes\n").
+    expect(breakdown.sections[0]).toMatchObject({ section: "engine", active: true });
+    expect(breakdown.sections.find((p) => p.section === "attachments")).toEqual({
+      section: "attachments",
+      chars: 8,
+      active: true,
+    });
     expect(await c.call("context.clear", { tabId: "t1", what: "attachments" })).toEqual({ cleared: ["notes.md"] });
     expect(await c.call("context.snapshot", { tabId: "t1" })).toMatchObject({ tabId: "t1", attachments: [] });
     expect(await c.call("context.snapshot", { tabId: "not-open" })).not.toHaveProperty("tabId");

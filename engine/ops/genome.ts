@@ -1,15 +1,18 @@
 // The genome (a scan of the checkout: files, sizes, languages, imports and
 // symbols), a tab's context, the agent's memories and language intelligence
 // built on the same scan.
+import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import * as v from "valibot";
 import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
+import { ENGINE_INSTRUCTIONS } from "../agent/system-prompt.js";
 import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
 import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { resolveTarget } from "../paths/workspace-target.js";
+import { instructionSources } from "./agent-settings.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
@@ -239,21 +242,24 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
   },
 
   "context.breakdown": async (ctx, { tabId }) => {
-    const records = tabRecords(ctx, tabId);
-    const tokens = (role: string) =>
-      records.filter((r) => r.role === role).reduce((sum, r) => sum + tokensOf(r.text), 0);
+    tabRecords(ctx, tabId);
     const root = checkoutRoot(ctx, tabId);
+    const sections = [{ section: "engine", chars: ENGINE_INSTRUCTIONS.length, active: true }];
+    for (const source of await instructionSources(ctx, tabId)) {
+      const text = await readFile(source.path, "utf8").catch(() => "");
+      sections.push({ section: source.label ?? source.id, chars: text.length, active: source.enabled });
+    }
+    const memories = [...(await readMemories(ctx, "project")), ...(await readMemories(ctx, "global"))].filter(
+      (m) => !m.hidden,
+    );
+    const remembered = memories.reduce((sum, m) => sum + m.text.length, 0);
+    sections.push({ section: "memory", chars: remembered, active: memories.length > 0 });
     let attached = 0;
     for (const path of queryState(ctx.engine).attachments.get(tabId) ?? []) {
-      const text = (await readListedFile(root, path))?.toString("utf8") ?? "";
-      attached += tokensOf(text);
+      attached += (await readListedFile(root, path))?.length ?? 0;
     }
-    const parts = [
-      { kind: "prompts", tokens: tokens("user") },
-      { kind: "replies", tokens: tokens("assistant") },
-      { kind: "attachments", tokens: attached },
-    ];
-    return { tabId, parts, total: parts.reduce((sum, p) => sum + p.tokens, 0) };
+    sections.push({ section: "attachments", chars: attached, active: attached > 0 });
+    return { tabId, sections };
   },
 
   "context.clear": async (ctx, { tabId }) => {

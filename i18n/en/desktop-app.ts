@@ -27,6 +27,7 @@ export const desktopApp = {
   "desktop.app.engine-ask-started": "since {time}",
   "desktop.app.engine-ask-title":
     "{count, plural, one {An engine already runs {folder}} other {# engines already run {folder}}}",
+  "desktop.app.error": "Error",
   "desktop.app.folder-path": "Folder path",
   "desktop.app.folder-path-placeholder": "Type or paste the folder's full path",
   "desktop.app.no-folder-chooser":

@@ -8,6 +8,7 @@ import { commonAgents } from "./common-agents.js";
 import { commonContext } from "./common-context.js";
 import { commonDuration } from "./common-duration.js";
 import { commonEngines } from "./common-engines.js";
+import { commonError } from "./common-error.js";
 import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
@@ -50,6 +51,7 @@ import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandBindings } from "./desktop-command-bindings.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
+import { desktopCompaction } from "./desktop-compaction.js";
 import { desktopCompactionDrawer } from "./desktop-compaction-drawer.js";
 import { desktopComposer } from "./desktop-composer.js";
 import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
@@ -76,6 +78,7 @@ import { desktopEffort } from "./desktop-effort.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
+import { desktopEngineRoutines } from "./desktop-engine-routines.js";
 import { desktopEngineUsage } from "./desktop-engine-usage.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopEvents } from "./desktop-events.js";
@@ -109,6 +112,7 @@ import { desktopMappingInspector } from "./desktop-mapping-inspector.js";
 import { desktopMarionetteIntro } from "./desktop-marionette-intro.js";
 import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
 import { desktopMarkdownDocument } from "./desktop-markdown-document.js";
+import { desktopMazeView } from "./desktop-maze-view.js";
 import { desktopMcpDrawer } from "./desktop-mcp-drawer.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMermaidDiagram } from "./desktop-mermaid-diagram.js";
@@ -188,6 +192,7 @@ import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSubscriptionsIntro } from "./desktop-subscriptions-intro.js";
 import { desktopSubtab } from "./desktop-subtab.js";
+import { desktopSupport } from "./desktop-support.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabAutoClose } from "./desktop-tab-auto-close.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
@@ -491,6 +496,11 @@ export const ENGLISH_AREAS = {
   "desktop-review": desktopReview,
   "desktop-diff-selection": desktopDiffSelection,
   "desktop-github": desktopGithub,
+  "desktop-engine-routines": desktopEngineRoutines,
+  "desktop-compaction": desktopCompaction,
+  "desktop-support": desktopSupport,
+  "desktop-maze-view": desktopMazeView,
+  "common-error": commonError,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

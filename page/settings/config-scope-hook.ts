@@ -86,6 +86,9 @@ export function useConfigScope(paths: readonly string[], enabled = true, place: 
   return {
     get: (path: string, fallback: unknown) =>
       layers !== undefined && Object.hasOwn(layers.effective, path) ? layers.effective[path] : fallback,
+    /** The path's own value in the edited layer, before the other layer is laid over it. */
+    layerValue: (path: string): unknown =>
+      layers !== undefined && Object.hasOwn(layers[scope], path) ? layers[scope][path] : undefined,
     originOf: (path: string): Origin => {
       if (layers !== undefined && Object.hasOwn(layers.project, path)) return "project";
       if (layers !== undefined && Object.hasOwn(layers.global, path)) return "global";

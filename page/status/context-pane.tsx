@@ -36,7 +36,7 @@ import { EventsTab, eventCount, ToolsTab } from "./activity-tabs.js";
 import { ArtifactsSection } from "./artifacts-section.js";
 import { ContextSection, type OwnerSnapshot } from "./context-section.js";
 import { DiffsTab } from "./diffs-tab.js";
-import { LogPanel } from "./log-panel.js";
+import { LogsTab } from "./log-panel.js";
 import { MemorySection } from "./memory-section.js";
 
 export interface ContextPaneProps {
@@ -328,7 +328,7 @@ function SectionBody({
     case "memory":
       return <MemorySection />;
     case "errors":
-      return <LogPanel />;
+      return <LogsTab />;
     case "tools":
       return <ToolsTab />;
     case "events":

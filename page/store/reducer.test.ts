@@ -551,6 +551,25 @@ describe("window events", () => {
     const failed = play(running, [{ type: "compaction", tabId: T, kind: "error", message: "model refused" }]);
     expect([failed.tabs[T].compacting, failed.compactionEvents[0].kind]).toEqual([false, "error"]);
   });
+
+  it("gives every record of a full log its own id, also records of one millisecond", () => {
+    const call: BridgeEvent = { type: "model-call", tabId: T, model: "m", tokens: usage, cost: 0, generationMs: 1 };
+    const compacted: BridgeEvent = { type: "compaction", tabId: T, kind: "compact", message: "done" };
+    const table: [BridgeEvent, number, (state: AppState) => readonly { id: string }[]][] = [
+      [call, 500, (state) => state.modelEvents],
+      [compacted, 200, (state) => state.compactionEvents],
+    ];
+    for (const [event, cap, log] of table) {
+      // Every event at the same instant, past the cap.
+      const full = play(
+        windowState(),
+        Array.from({ length: cap + 3 }, () => event),
+      );
+      const ids = log(full).map((record) => record.id);
+      expect(ids).toHaveLength(cap);
+      expect(new Set(ids).size).toBe(cap);
+    }
+  });
 });
 
 describe("events of another checkout", () => {
@@ -903,14 +922,25 @@ describe("what each event type feeds", () => {
       (s) => [s.bootModel, s.defaultBraskMode, s.capabilities],
       ["m/b", "plan", ["checkout-tabs"]],
     ],
-    ...(["warning", "notice", "bg-error"] as const).map(
-      (type): [string, BridgeEvent[], (s: AppState) => unknown, unknown] => [
-        `${type}: the error log, under its source`,
-        [{ type, message: "disk almost full" }],
-        (s) => s.errors.at(-1),
-        { message: "disk almost full", source: type === "bg-error" ? "background" : type, ts: NOW },
+    ...(["warning", "notice"] as const).map((type): [string, BridgeEvent[], (s: AppState) => unknown, unknown] => [
+      `${type}: the error log, under its source`,
+      [{ type, message: "disk almost full" }],
+      (s) => s.errors.at(-1),
+      { message: "disk almost full", source: type, ts: NOW },
+    ]),
+    [
+      "bg-error: one entry per fault id, under its own source, id and time; the engine's on its surface",
+      [
+        { type: "bg-error", errorId: "engine_1", source: "config", message: "bad file", ts: 5, surface: "engine" },
+        { type: "bg-error", errorId: "engine_1", source: "config", message: "bad file", ts: 5, surface: "engine" },
+        { type: "bg-error", errorId: "main_2", source: "stderr", message: "host fault", ts: 9_000 },
       ],
-    ),
+      (s) => s.errors.map((e) => [e.errorId, e.source, e.surface, e.ts]),
+      [
+        ["main_2", "stderr", "bridge", 9_000],
+        ["engine_1", "config", "engine", 5],
+      ],
+    ],
   ])("%s", (_name, events, read, expected) => {
     const value = read(play(windowState(), events));
     if (expected !== null && typeof expected === "object" && !Array.isArray(expected)) {

@@ -185,9 +185,19 @@ on("tool-result", (state, event, env) =>
   }),
 );
 
+/**
+ * A log record's id: one above the newest record's number. A full log keeps
+ * its length, so the length would give two records of one millisecond the
+ * same id, and the log's list keys them by it.
+ */
+function nextLogId(prefix: string, now: number, newest: { id: string } | undefined): string {
+  const last = newest === undefined ? -1 : Number(newest.id.slice(newest.id.lastIndexOf("_") + 1));
+  return `${prefix}_${now.toString(36)}_${Number.isInteger(last) ? last + 1 : 0}`;
+}
+
 /** The model-call log with one call more, newest first, capped. */
 function loggedModelCall(state: AppState, entry: Omit<ModelCallEvent, "id">, now: number): AppState {
-  const id = `mc_${now.toString(36)}_${state.modelEvents.length}`;
+  const id = nextLogId("mc", now, state.modelEvents[0]);
   return { ...state, modelEvents: [{ id, ...entry }, ...state.modelEvents].slice(0, LOG_CAPS.modelCalls) };
 }
 
@@ -328,7 +338,6 @@ on("error", (state, event, env) => {
 for (const [type, source] of [
   ["warning", "warning"],
   ["notice", "notice"],
-  ["bg-error", "background"],
 ] as const) {
   on(type, (state, event, env) => ({
     ...state,
@@ -342,6 +351,19 @@ for (const [type, source] of [
     }),
   }));
 }
+
+// A logged fault keeps its own id and source; a repeat of the same id is the same fault.
+on("bg-error", (state, event) => {
+  if (state.errors.some((entry) => entry.errorId === event.errorId)) return state;
+  const errors = pushErrorDeduped(state.errors, {
+    errorId: event.errorId,
+    ts: event.ts,
+    surface: event.surface === "engine" ? "engine" : "bridge",
+    message: event.message,
+    source: event.source,
+  });
+  return errors === state.errors ? state : { ...state, errors };
+});
 
 // Engine state and boot.
 
@@ -484,7 +506,7 @@ on("context-status", (state, event) =>
 
 on("compaction", (state, event, env) => {
   const entry: CompactionEvent = {
-    id: `cp_${env.now.toString(36)}_${state.compactionEvents.length}`,
+    id: nextLogId("cp", env.now, state.compactionEvents[0]),
     kind: event.kind,
     message: event.message ?? event.reason ?? "",
     ...(event.model !== undefined ? { model: event.model } : {}),

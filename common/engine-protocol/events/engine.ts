@@ -28,8 +28,9 @@ export const ENGINE_EVENTS = {
   error: fields({ message: text, tabId: maybe(text), id: maybe(text), fatal: maybe(anything) }),
   warning: fields({ message: text }),
   notice: fields({ message: text, tabId: maybe(text) }),
-  // A fault of the host's own, with the id and source it is logged under.
-  "bg-error": fields({ message: text, errorId: text, source: text, ts: num }),
+  // A fault with the id and source it is logged under: the host's own, or
+  // the engine's when `surface` says so.
+  "bg-error": fields({ message: text, errorId: text, source: text, ts: num, surface: maybe(v.picklist(["engine"])) }),
 
   // A measuring event of the event path: its number of `of`, the time it was
   // written (ms since the epoch, with a fraction) and padding.

@@ -97,8 +97,8 @@ export const GENOME_OPERATIONS = {
     v.object({ tabId: TAB_ID }),
     v.object({
       tabId: v.string(),
-      parts: v.array(v.object({ kind: v.string(), tokens: count })),
-      total: count,
+      /** The sections of the tab's system prompt in the order they are sent; an inactive one is left out of it. */
+      sections: v.array(v.object({ section: v.string(), chars: count, active: v.boolean() })),
     }),
   ),
   "context.clear": op(

@@ -7,6 +7,7 @@ import type { StoredRecord } from "../../../common/engine-protocol/operations.js
 import { errorText } from "../../../common/error-text.js";
 import { OpError } from "../op-error.js";
 import type { StoredTab } from "../session-store.js";
+import { contextStatusOf } from "./context-status.js";
 import { preview, type Tab, type TabBook, withRecords } from "./tab-book.js";
 
 /** The scripted agent's summary of a conversation: one line per prompt it held. */
@@ -130,6 +131,7 @@ export class TabConversation {
     } finally {
       tab.compacting = false;
       this.book.emitView(tab);
+      this.book.emit(contextStatusOf(tabId, tab.stored.records));
     }
   }
 

@@ -14,6 +14,7 @@ import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
 import { OpError } from "../op-error.js";
 import type { InboxRow as StoredInboxRow, StoredLiveTurn, StoredTab } from "../session-store.js";
+import { contextStatusOf } from "./context-status.js";
 import type { TabConversation } from "./conversation.js";
 import type { TabSteering } from "./steering.js";
 import { preview, type RunningTurn, type Tab, type TabBook } from "./tab-book.js";
@@ -571,6 +572,7 @@ export class TabTurns {
       toolCalls: outcome.toolCalls,
       steps: outcome.steps,
     });
+    emit(contextStatusOf(tabId, tab.stored.records));
   }
 
   /** Stores the running turn as it stands within a moment, once per span however much streams. */

@@ -10,9 +10,12 @@ import { failureReporter } from "../../platform/failure-reporter.js";
 import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
+import { CompactionDrawer } from "../../settings-workspace/pages/compaction-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
 import { AgentDetailHost } from "../../status/agent-detail-host.js";
+import { ModelEventsDrawer } from "../../status/model-events-drawer.js";
+import { StatusDrawer } from "../../status/status-drawer.js";
 import { SubagentsDrawer } from "../../status/subagents-drawer.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Drawer } from "../../ui/drawer.js";
@@ -218,6 +221,9 @@ export function DrawerHost() {
     if (editor === "keys")
       return <KeysDrawer open={location.editor === editor} onClose={closeKeys} highlightProvider={memory.provider} />;
     if (editor === "subagents") return <SubagentsDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "modelEvents") return <ModelEventsDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "compaction") return <CompactionDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "status") return <StatusDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;

@@ -1,0 +1,4 @@
+// English texts of `desktop.support.*`.
+export const desktopSupport = {
+  "desktop.support.compaction-history": "History",
+} as const;
