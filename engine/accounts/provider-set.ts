@@ -35,7 +35,15 @@ const SEED_PROVIDER = v.object({
   keyEnv: v.string(),
   /** Where the provider hands out keys. */
   keyUrl: v.optional(v.string()),
-  models: v.array(v.object({ id: v.string(), name: v.string(), contextWindow: v.number() })),
+  models: v.array(
+    v.object({
+      id: v.string(),
+      name: v.string(),
+      contextWindow: v.number(),
+      /** Dollars per million input and output tokens, which the usage summary prices calls by. */
+      cost: v.optional(v.object({ input: v.number(), output: v.number() })),
+    }),
+  ),
   /** The subscription account the stand-in reports for this provider once signed in. */
   plan: v.optional(v.string()),
   /** The plans the provider's models come with, as the model list shows them. */
@@ -73,9 +81,24 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
     keyEnv: "ANTHROPIC_API_KEY",
     keyUrl: "https://console.anthropic.com/settings/keys",
     models: [
-      { id: "anthropic/claude-sonnet-4-5", name: "Claude Sonnet 4.5", contextWindow: 200_000 },
-      { id: "anthropic/claude-opus-4-1", name: "Claude Opus 4.1", contextWindow: 200_000 },
-      { id: "anthropic/claude-haiku-4-5", name: "Claude Haiku 4.5", contextWindow: 200_000 },
+      {
+        id: "anthropic/claude-sonnet-4-5",
+        name: "Claude Sonnet 4.5",
+        contextWindow: 200_000,
+        cost: { input: 3, output: 15 },
+      },
+      {
+        id: "anthropic/claude-opus-4-1",
+        name: "Claude Opus 4.1",
+        contextWindow: 200_000,
+        cost: { input: 15, output: 75 },
+      },
+      {
+        id: "anthropic/claude-haiku-4-5",
+        name: "Claude Haiku 4.5",
+        contextWindow: 200_000,
+        cost: { input: 1, output: 5 },
+      },
     ],
     plan: "Max",
     // The larger models come with the plan; the small one only with a key.
@@ -109,9 +132,9 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
     keyEnv: "OPENAI_API_KEY",
     keyUrl: "https://platform.openai.com/api-keys",
     models: [
-      { id: "openai/gpt-5", name: "GPT-5", contextWindow: 400_000 },
-      { id: "openai/gpt-5-codex", name: "GPT-5 Codex", contextWindow: 400_000 },
-      { id: "openai/o4-mini", name: "o4-mini", contextWindow: 200_000 },
+      { id: "openai/gpt-5", name: "GPT-5", contextWindow: 400_000, cost: { input: 1.25, output: 10 } },
+      { id: "openai/gpt-5-codex", name: "GPT-5 Codex", contextWindow: 400_000, cost: { input: 1.25, output: 10 } },
+      { id: "openai/o4-mini", name: "o4-mini", contextWindow: 200_000, cost: { input: 1.1, output: 4.4 } },
     ],
     plan: "Pro",
     windows: [
