@@ -185,6 +185,7 @@ import { desktopStemSprout } from "./desktop-stem-sprout.js";
 import { desktopStorageDrawer } from "./desktop-storage-drawer.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
+import { desktopSubscriptionsDrawer } from "./desktop-subscriptions-drawer.js";
 import { desktopSubscriptionsIntro } from "./desktop-subscriptions-intro.js";
 import { desktopSubtab } from "./desktop-subtab.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
@@ -489,6 +490,7 @@ export const ENGLISH_AREAS = {
   "desktop-review": desktopReview,
   "desktop-diff-selection": desktopDiffSelection,
   "desktop-github": desktopGithub,
+  "desktop-subscriptions-drawer": desktopSubscriptionsDrawer,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -9,6 +9,7 @@ import { useStatVisible } from "../composer/chrome/stats-visibility.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
 import { Button } from "../ui/button.js";
+import { QuotaCluster } from "./bar/quota-meters.js";
 
 function ErrorSegment({ message }: { message: string }) {
   return (
@@ -34,11 +35,14 @@ export function StatusBar() {
   const errorMsg = useAppState((state) => state.errorMsg);
   // The bar keeps its own gauge only while no identical gauge can be seen elsewhere.
   const gaugeElsewhere = useStatVisible("gauge");
+  // Engine reads of the bar wait until the engine is up.
+  const ready = status === "ready" || status === "running" || status === "error";
   return (
     <footer className="statusbar flex h-6 shrink-0 items-center gap-1 border-t border-border bg-bg-1 px-1.5 text-meta text-text-dim">
       {status === "error" && errorMsg ? <ErrorSegment message={errorMsg} /> : null}
       <div className="statusbar-spacer flex-1" />
       {!gaugeElsewhere && <ContextMeter place="status" />}
+      <QuotaCluster ready={ready} />
     </footer>
   );
 }
