@@ -14,6 +14,7 @@ import { listenSettingsFocusEvents } from "../../settings-workspace/settings-foc
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
 import { AgentDetailHost } from "../../status/agent-detail-host.js";
 import { SubagentsDrawer } from "../../status/subagents-drawer.js";
+import { UsageCenter } from "../../status/usage/usage-center.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Drawer } from "../../ui/drawer.js";
 import { surfaceNotAvailable } from "../../ui/not-available.js";
@@ -218,6 +219,7 @@ export function DrawerHost() {
     if (editor === "keys")
       return <KeysDrawer open={location.editor === editor} onClose={closeKeys} highlightProvider={memory.provider} />;
     if (editor === "subagents") return <SubagentsDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "usage") return <UsageCenter open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;

@@ -126,6 +126,13 @@ export function topProviderSpend<R extends Spend>(
 
 export type HitTone = "ok" | "warn" | "err";
 
+/** Where `ok` is not set the accent stands in. */
+export const HIT_TONE_COLORS: Readonly<Record<HitTone, string>> = {
+  ok: "var(--ok, var(--accent))",
+  warn: "var(--warn)",
+  err: "var(--err)",
+};
+
 /** The cache-hit bands of the statistics and the table. */
 export function hitTone(ratio: number): HitTone {
   return ratio >= 0.8 ? "ok" : ratio >= 0.4 ? "warn" : "err";
