@@ -13,6 +13,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  activeTabRecords,
   type DebugWindow,
   IDLE_MS,
   requestsIn,
@@ -77,26 +78,21 @@ let page: Page;
 let repoB: string;
 const servers: Server[] = [];
 
-/** The providers' sign-in service: a browser sign-in that takes the pasted code. */
-function signInService(path: string, body: Record<string, unknown>) {
+/** The providers' sign-in service: a browser sign-in that the user approves at once. */
+function signInService(path: string) {
   if (path === "/sign-in/start")
     return {
       status: 200,
       body: { session: "s1", url: "https://claude.example.invalid/authorize?s=s1", interval: 100 },
     };
-  return body.code === "good-code"
-    ? { status: 200, body: { email: "dev@plan.example" } }
-    : { status: 400, body: { error: "That code is not valid" } };
+  return { status: 200, body: { email: "dev@plan.example" } };
 }
 
 function listen(handle: typeof signInService) {
   const server = createServer((req, res) => {
-    let text = "";
-    req.on("data", (chunk) => {
-      text += chunk;
-    });
+    req.on("data", () => undefined);
     req.on("end", () => {
-      const answer = handle(req.url ?? "", text === "" ? {} : JSON.parse(text));
+      const answer = handle(req.url ?? "");
       res.writeHead(answer.status, { "content-type": "application/json" });
       res.end(JSON.stringify(answer.body));
     });
@@ -137,13 +133,15 @@ async function pageFor(workspace: string): Promise<Page> {
   return found as unknown as Page;
 }
 
-/** Sends a prompt and waits until the scripted agent's answer has ended. */
-async function prompt(text: string, answer: string) {
-  const before = calls("inbox.put").length;
+/** Sends a prompt and waits until the scripted agent's answer to it is stored. */
+async function prompt(text: string) {
+  const answered = async () =>
+    (await activeTabRecords<{ role: string; partial?: boolean }>(page)).filter(
+      (r) => r.role === "assistant" && !r.partial,
+    ).length;
+  const before = await answered();
   await slash(page, text);
-  await expect.poll(() => calls("inbox.put").length, { timeout: 10_000 }).toBeGreaterThan(before);
-  await page.getByText(answer).last().waitFor({ timeout: 20_000 });
-  await page.getByRole("button", { name: "Stop" }).waitFor({ state: "detached", timeout: 20_000 });
+  await expect.poll(answered, { timeout: 20_000 }).toBe(before + 1);
 }
 
 const rightClick = (target: Locator) => target.click({ button: "right" });
@@ -175,9 +173,6 @@ describe("the quota meters", () => {
   it("show the plan's weekly window in the warning tone, pinned to all tabs in every window until unpinned", async () => {
     await slash(page, "/login claude");
     const dialog = page.getByTestId("login-dialog");
-    await dialog.getByLabel(/paste the final address/).waitFor({ timeout: 10_000 });
-    await page.keyboard.type("good-code");
-    await page.keyboard.press("Enter");
     await dialog.getByText("Signed in as dev@plan.example").waitFor({ timeout: 10_000 });
     await dialog.getByRole("button", { name: "Done" }).click();
     await dialog.waitFor({ state: "detached", timeout: 5_000 });
@@ -232,7 +227,7 @@ describe("the quota meters", () => {
 
 describe("the usage centre", () => {
   it("sums the recorded turns per model, sorts them, lists the plan and keeps a gateway budget", async () => {
-    await prompt("plan the release", "Planned.");
+    await prompt("plan the release");
     await slash(page, "/model");
     const search = page.getByPlaceholder("Search models and providers");
     await search.waitFor({ timeout: 10_000 });
@@ -242,8 +237,8 @@ describe("the usage centre", () => {
     await expect
       .poll(() => calls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
       .toContain("local/scripted-agent");
-    await prompt("note one", "Noted.");
-    await prompt("note two", "Noted.");
+    await prompt("note one");
+    await prompt("note two");
 
     await slash(page, "/usage");
     const centre = page.locator("[data-usage-center]");
