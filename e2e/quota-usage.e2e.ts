@@ -144,6 +144,26 @@ async function prompt(text: string) {
   await expect.poll(answered, { timeout: 20_000 }).toBe(before + 1);
 }
 
+/**
+ * Resizes the side panel from its grip, as a user does with the keys, until
+ * the centre's width fits, then shoots its three bands, the chart hovered.
+ */
+async function shootCentreAt(centre: Locator, name: string, key: string, fits: (width: number) => boolean) {
+  const grip = page.getByRole("separator", { name: /^Resize/ }).last();
+  await grip.focus();
+  const width = () => centre.evaluate((el) => el.clientWidth);
+  for (let step = 0; step < 40 && !fits(await width()); step++) await page.keyboard.press(key);
+  expect(fits(await width())).toBe(true);
+  await centre.locator("[data-usage-overview]").scrollIntoViewIfNeeded();
+  await shoot(page, `usage-centre-${name}-overview`);
+  await centre.locator("[data-daily-chart] > div").first().scrollIntoViewIfNeeded();
+  await centre.locator("[data-daily-chart] > div").first().hover();
+  await centre.locator("[data-chart-readout]").waitFor({ timeout: 5_000 });
+  await shoot(page, `usage-centre-${name}-details`);
+  await centre.locator("[data-plans-section]").scrollIntoViewIfNeeded();
+  await shoot(page, `usage-centre-${name}-plans`);
+}
+
 const rightClick = (target: Locator) => target.click({ button: "right" });
 
 beforeAll(async () => {
@@ -263,10 +283,6 @@ describe("the usage centre", () => {
       await plan.locator("[data-window-row]").evaluateAll((els) => els.map((el) => el.getAttribute("data-window-row"))),
     ).toEqual(["session", "weekly"]);
 
-    await centre.locator("[data-daily-chart] > div").first().hover();
-    await centre.locator("[data-chart-readout]").waitFor({ timeout: 5_000 });
-    await shoot(page, "usage-centre-wide");
-
     const card = centre.locator("[data-gateway-card]");
     await card.getByLabel("Budget amount in dollars").fill("50");
     await card.getByLabel("Reset day of the month (1 to 28)").fill("3");
@@ -280,13 +296,8 @@ describe("the usage centre", () => {
     expect(await card.textContent()).toContain("$50.00");
     await shoot(page, "usage-centre-budget");
 
-    for (const [width, name] of [
-      [620, "usage-centre-medium"],
-      [430, "usage-centre-narrow"],
-    ] as const) {
-      await page.setViewportSize({ width: width + 24, height: 900 });
-      await centre.locator("[data-daily-chart] > div").first().hover();
-      await shoot(page, name);
-    }
+    await shootCentreAt(centre, "wide", "End", (w) => w > 640);
+    await shootCentreAt(centre, "medium", "ArrowRight", (w) => w > 440 && w <= 640);
+    await shootCentreAt(centre, "narrow", "Home", (w) => w <= 440);
   });
 });

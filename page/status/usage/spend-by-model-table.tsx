@@ -244,37 +244,42 @@ export function SpendByModelTable(props: SpendByModelTableProps) {
         )}
         <SortGroup sortKey={sortKey} direction={direction} onSort={sort} />
       </div>
-      <HeaderLine />
-      <div className="max-h-[400px] overflow-y-auto" data-spend-body={status}>
-        {status === "loading" && <SurfaceLoading structure="grid" shape="usage.center" />}
-        {(status === "error" || status === "unavailable") && (
-          <StateError message={translate("desktop.usage-center.models-unavailable")} onRetry={onRetry} />
-        )}
-        {status === "empty" && (
-          <EmptyState
-            title={translate("desktop.usage-center.no-model-spend")}
-            description={translate("desktop.usage-center.no-model-spend-detail")}
-            action={
-              onViewAllTime && (
-                <Button variant="outline" size="sm" onClick={onViewAllTime}>
-                  {translate("desktop.usage-center.view-all-time")}
-                </Button>
-              )
-            }
-          />
-        )}
-        {status === "no-matches" && (
-          <EmptyState
-            kind="no-matches"
-            title={translate("desktop.usage-center.nothing-matches")}
-            action={
-              <Button variant="outline" size="sm" onClick={() => setFilter("")}>
-                {translate("desktop.morphs-showcase.clear-search")}
-              </Button>
-            }
-          />
-        )}
-        {status === "ready" && rows.map((row) => <ModelRow key={row.id} row={row} onOpenRouting={onOpenRouting} />)}
+      {/* Below its own width the table scrolls sideways rather than squeezing the model names away. */}
+      <div className="overflow-x-auto">
+        <div className="min-w-[600px]">
+          <HeaderLine />
+          <div className="max-h-[400px] overflow-y-auto" data-spend-body={status}>
+            {status === "loading" && <SurfaceLoading structure="grid" shape="usage.center" />}
+            {(status === "error" || status === "unavailable") && (
+              <StateError message={translate("desktop.usage-center.models-unavailable")} onRetry={onRetry} />
+            )}
+            {status === "empty" && (
+              <EmptyState
+                title={translate("desktop.usage-center.no-model-spend")}
+                description={translate("desktop.usage-center.no-model-spend-detail")}
+                action={
+                  onViewAllTime && (
+                    <Button variant="outline" size="sm" onClick={onViewAllTime}>
+                      {translate("desktop.usage-center.view-all-time")}
+                    </Button>
+                  )
+                }
+              />
+            )}
+            {status === "no-matches" && (
+              <EmptyState
+                kind="no-matches"
+                title={translate("desktop.usage-center.nothing-matches")}
+                action={
+                  <Button variant="outline" size="sm" onClick={() => setFilter("")}>
+                    {translate("desktop.morphs-showcase.clear-search")}
+                  </Button>
+                }
+              />
+            )}
+            {status === "ready" && rows.map((row) => <ModelRow key={row.id} row={row} onOpenRouting={onOpenRouting} />)}
+          </div>
+        </div>
       </div>
     </div>
   );
