@@ -6,7 +6,7 @@
 // scripted agent played per model, lists and sorts them, shows the plan
 // with its windows and keeps a gateway budget in the user's settings.
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -16,7 +16,9 @@ import {
   activeTabRecords,
   type DebugWindow,
   IDLE_MS,
+  pickLook,
   requestsIn,
+  settledAnimations,
   shootBothLooks,
   startWorkspaceApp,
   type WorkspaceApp,
@@ -62,6 +64,19 @@ const PROVIDERS = [
   },
 ];
 
+/** The provider set as the engine reads it from its data folder, with the weekly window at that share. */
+function writeProviders(weeklyPercent: number) {
+  const providers = PROVIDERS.map((provider) =>
+    provider.windows
+      ? {
+          ...provider,
+          windows: provider.windows.map((w) => (w.id === "weekly" ? { ...w, usedPercent: weeklyPercent } : w)),
+        }
+      : provider,
+  );
+  writeFileSync(join(ws.home, ".tarnix", "engine", "accounts", "providers.json"), JSON.stringify({ providers }));
+}
+
 const SCENARIO = {
   chunkSize: 400,
   chunkDelayMs: 1,
@@ -101,6 +116,20 @@ function listen(handle: typeof signInService) {
   return new Promise<string>((resolve) =>
     server.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
   );
+}
+
+const LOOKS = [
+  ["light", "mossgrave-water-light"],
+  ["dark", "mossgrave-rudizizi"],
+] as const;
+
+/** The status bar alone, in both looks. */
+async function shootBar(on: Page, name: string) {
+  for (const [look, theme] of LOOKS) {
+    await pickLook(on, theme, look);
+    await settledAnimations(on);
+    await on.locator("footer.statusbar").screenshot({ path: join(ARTIFACTS, `${name}-${look}.png`) });
+  }
 }
 
 const shoot = (on: Page, name: string) => shootBothLooks(on, (look) => join(ARTIFACTS, `${name}-${look}.png`));
@@ -156,10 +185,17 @@ async function shootCentreAt(centre: Locator, name: string, key: string, fits: (
   expect(fits(await width())).toBe(true);
   await centre.locator("[data-usage-overview]").scrollIntoViewIfNeeded();
   await shoot(page, `usage-centre-${name}-overview`);
-  await centre.locator("[data-daily-chart] > div").first().scrollIntoViewIfNeeded();
-  await centre.locator("[data-daily-chart] > div").first().hover();
-  await centre.locator("[data-chart-readout]").waitFor({ timeout: 5_000 });
-  await shoot(page, `usage-centre-${name}-details`);
+  const chart = centre.locator("[data-daily-chart] > div").first();
+  await chart.scrollIntoViewIfNeeded();
+  // A change of look moves the page under the pointer, so each look is hovered anew.
+  for (const [look, theme] of LOOKS) {
+    await pickLook(page, theme, look);
+    await settledAnimations(page);
+    const box = await chart.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width * 0.97, box.y + box.height / 2);
+    await centre.locator("[data-chart-readout]").waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, `usage-centre-${name}-details-${look}.png`) });
+  }
   await centre.locator("[data-plans-section]").scrollIntoViewIfNeeded();
   await shoot(page, `usage-centre-${name}-plans`);
 }
@@ -242,6 +278,22 @@ describe("the quota meters", () => {
     expect(await page.evaluate(() => localStorage.getItem("tarnix.quota.pin.all"))).toBeNull();
     await weekly.waitFor({ timeout: 5_000 });
     await other.close();
+    await shootBar(page, "quota-bar-warn");
+
+    // The plan's window moves on; a refresh of every plan brings the meter the new share and its tone.
+    for (const [percent, tone] of [
+      [95, "err"],
+      [40, "accent"],
+    ] as const) {
+      writeProviders(percent);
+      await slash(page, "/usage");
+      const refresh = page.getByRole("button", { name: "Refresh every plan" });
+      await refresh.click();
+      await expect.poll(() => weekly.getAttribute("data-tone"), { timeout: 10_000 }).toBe(tone);
+      expect(await weekly.getAttribute("aria-label")).toBe(`Subscription usage: Max Weekly ${percent}%`);
+      await shootBar(page, `quota-bar-${tone}`);
+    }
+    writeProviders(80);
   });
 });
 
@@ -263,6 +315,8 @@ describe("the usage centre", () => {
     await slash(page, "/usage");
     const centre = page.locator("[data-usage-center]");
     await centre.waitFor({ timeout: 10_000 });
+    // The centre stayed open since the plans were refreshed; its summary is read again on asking.
+    await page.getByRole("button", { name: "Refresh usage" }).click();
     await page.getByRole("group", { name: "Cost center" }).getByRole("button", { name: "7 days" }).click();
     // About 1000 output tokens of the plan's model at $15 a million, and 200 of the scripted agent's at $2.
     await expect.poll(() => centre.locator("[data-usage-spend]").textContent(), { timeout: 10_000 }).toBe("$0.02");

@@ -335,7 +335,7 @@ export function PlansSection({ open, summary, refetchSummary }: PlansSectionProp
       {showGateway && summary && <GatewayBudgetCard summary={summary} />}
       {copilotReply && <CopilotCard reply={copilotReply} />}
       {opencodeReply && opencodeReply.windows.length > 0 && <OpencodeCard reply={opencodeReply} />}
-      <div className="col-span-full">
+      <div className="col-span-full flex flex-col gap-1 text-ui [&_.settings-row-hint]:text-meta [&_.settings-row-hint]:text-text-dim">
         <BatterySaverSetting />
       </div>
       {alerts
