@@ -239,20 +239,29 @@ describe("the quota meters", () => {
     expect(await weekly.getAttribute("data-tone")).toBe("warn");
     await shoot(page, "quota-meter-warn");
 
-    await weekly.hover();
     const tip = page.locator("[data-quota-accounts-tip]");
-    await tip.waitFor({ timeout: 5_000 });
-    expect(await tip.textContent()).toContain("Claude");
-    // The e-mail shows masked by default.
-    expect(await tip.textContent()).not.toContain("dev@plan.example");
-    await page.getByText("Right-click to pin this meter").waitFor({ timeout: 5_000 });
-    await page.screenshot({ path: join(ARTIFACTS, "quota-accounts-tooltip.png") });
-
-    await rightClick(weekly);
     const pinAll = page.getByRole("menuitem", { name: "Pin to all tabs" });
-    await pinAll.waitFor({ timeout: 5_000 });
+    for (const [look, theme] of LOOKS) {
+      await pickLook(page, theme, look);
+      await page.mouse.move(0, 0);
+      await weekly.hover();
+      await tip.waitFor({ timeout: 5_000 });
+      await page.getByText("Right-click to pin this meter").waitFor({ timeout: 5_000 });
+      await settledAnimations(page);
+      await page.screenshot({ path: join(ARTIFACTS, `quota-accounts-tooltip-${look}.png`) });
+      expect(await tip.textContent()).toContain("Claude");
+      // The e-mail shows masked by default.
+      expect(await tip.textContent()).not.toContain("dev@plan.example");
+      await rightClick(weekly);
+      await pinAll.waitFor({ timeout: 5_000 });
+      await settledAnimations(page);
+      await page.screenshot({ path: join(ARTIFACTS, `quota-pin-menu-${look}.png`) });
+      if (look === "light") {
+        await page.keyboard.press("Escape");
+        await pinAll.waitFor({ state: "detached", timeout: 5_000 });
+      }
+    }
     expect(await page.getByRole("menuitem", { name: "Unpin" }).count()).toBe(0);
-    await page.screenshot({ path: join(ARTIFACTS, "quota-pin-menu.png") });
     await pinAll.click();
 
     await expect
