@@ -264,44 +264,70 @@ function WindowLine({ window, dimFeature = false }: WindowLineProps) {
   );
 }
 
-export function CopilotMeter({ ready }: MeterProps) {
-  const modelId = useActiveModelId();
-  const pin = useActivePin();
-  const on = modelId.startsWith("copilot/");
-  const { data } = useCopilotUsage(ready && on);
-  if (!on || !data) return null;
-  const pick = copilotQuotaSummary(data);
-  const badge = copilotQuotaText(pick);
-  const window = pick.window as UsageWindow | null;
-  if (!badge || !window) return null;
-  const target: QuotaPinTarget = { source: "copilot", account: "copilot", window: window.id };
-  if (samePinTarget(pin, target)) return null;
-  const tone = meterTone(window, pick.severity);
+interface FamilyMeterProps {
+  source: "copilot" | "opencode";
+  window: UsageWindow;
+  severity: UsageSeverity;
+  badge: string;
+  icon: React.ReactNode;
+  unit: string | null;
+  label: string;
+  tooltip: React.ReactNode;
+}
+
+/** The Copilot and OpenCode Go meters: one family, differing in icon, unit, label and tooltip. */
+function FamilyMeter({ source, window, severity, badge, icon, unit, label, tooltip }: FamilyMeterProps) {
+  const tone = meterTone(window, severity);
+  const color = METER_TONE_COLORS[tone];
   const meter = (
     <Button
       variant="chrome"
       size="xs"
       className={METER_CLASS}
-      data-quota-meter="copilot"
+      data-quota-meter={source}
       data-tone={tone}
-      aria-label={translate("desktop.status-bar.copilot-allowance-badge", { badge })}
+      aria-label={label}
       onClick={open("keys")}
     >
-      <LazyProviderMark id="copilot" size={11} />
-      <span>{translate("desktop.status-bar.copilot")}</span>
-      {!window.exhausted && <MeterBar frac={meterFill(window)} tone={METER_TONE_COLORS[tone]} />}
-      <span style={{ color: METER_TONE_COLORS[tone] }}>{badge}</span>
+      {icon}
+      {unit && <span>{unit}</span>}
+      {!window.exhausted && <MeterBar frac={meterFill(window)} tone={color} />}
+      <span style={{ color }}>{badge}</span>
     </Button>
   );
-  const tooltip = (
-    <div>
-      <div className="font-medium">Copilot{data.tier ? ` · ${data.tier}` : ""}</div>
-      {data.windows.map((w) => (
-        <WindowLine key={w.id} window={w} dimFeature />
-      ))}
-    </div>
+  return <PinnableMeter target={{ source, account: source, window: window.id }} meter={meter} tooltip={tooltip} />;
+}
+
+export function CopilotMeter({ ready }: MeterProps) {
+  const modelId = useActiveModelId();
+  const pin = useActivePin();
+  const on = meterReadsFor(modelId).copilot;
+  const { data } = useCopilotUsage(ready && on);
+  if (!on || !data) return null;
+  const pick = copilotQuotaSummary(data);
+  const badge = copilotQuotaText(pick);
+  const window = pick.window as UsageWindow | null;
+  if (!badge || !window || samePinTarget(pin, { source: "copilot", account: "copilot", window: window.id }))
+    return null;
+  return (
+    <FamilyMeter
+      source="copilot"
+      window={window}
+      severity={pick.severity}
+      badge={badge}
+      icon={<LazyProviderMark id="copilot" size={11} />}
+      unit={translate("desktop.status-bar.copilot")}
+      label={translate("desktop.status-bar.copilot-allowance-badge", { badge })}
+      tooltip={
+        <div>
+          <div className="font-medium">Copilot{data.tier ? ` · ${data.tier}` : ""}</div>
+          {data.windows.map((w) => (
+            <WindowLine key={w.id} window={w} dimFeature />
+          ))}
+        </div>
+      }
+    />
   );
-  return <PinnableMeter target={target} meter={meter} tooltip={tooltip} />;
 }
 
 export function OpencodeMeter({ ready }: MeterProps) {
@@ -313,36 +339,28 @@ export function OpencodeMeter({ ready }: MeterProps) {
   const pick = planQuotaSummary(data);
   const badge = planQuotaText(pick);
   const window = pick.window as UsageWindow | null;
-  if (!badge || !window) return null;
-  const target: QuotaPinTarget = { source: "opencode", account: "opencode", window: window.id };
-  if (samePinTarget(pin, target)) return null;
-  const tone = meterTone(window, pick.severity);
-  const meter = (
-    <Button
-      variant="chrome"
-      size="xs"
-      className={METER_CLASS}
-      data-quota-meter="opencode"
-      data-tone={tone}
-      aria-label={translate("desktop.status-bar.opencode-go-plan-badge", { badge })}
-      onClick={open("keys")}
-    >
-      <LazyProviderMark id="opencode-go" size={11} />
-      {!data.plan && <span>go</span>}
-      {!window.exhausted && <MeterBar frac={meterFill(window)} tone={METER_TONE_COLORS[tone]} />}
-      <span style={{ color: METER_TONE_COLORS[tone] }}>{badge}</span>
-    </Button>
+  if (!badge || !window || samePinTarget(pin, { source: "opencode", account: "opencode", window: window.id }))
+    return null;
+  return (
+    <FamilyMeter
+      source="opencode"
+      window={window}
+      severity={pick.severity}
+      badge={badge}
+      icon={<LazyProviderMark id="opencode-go" size={11} />}
+      unit={data.plan ? null : "go"}
+      label={translate("desktop.status-bar.opencode-go-plan-badge", { badge })}
+      tooltip={
+        <div>
+          <div className="font-medium">{translate("desktop.status-bar.opencode-go")}</div>
+          {data.windows.map((w) => (
+            <WindowLine key={w.id} window={w} />
+          ))}
+          {data.note && <div className="text-text-dim">{data.note}</div>}
+        </div>
+      }
+    />
   );
-  const tooltip = (
-    <div>
-      <div className="font-medium">{translate("desktop.status-bar.opencode-go")}</div>
-      {data.windows.map((w) => (
-        <WindowLine key={w.id} window={w} />
-      ))}
-      {data.note && <div className="text-text-dim">{data.note}</div>}
-    </div>
-  );
-  return <PinnableMeter target={target} meter={meter} tooltip={tooltip} />;
 }
 
 export function PinnedQuotaMeter({ ready }: MeterProps) {
