@@ -27,8 +27,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 
 /** Messages each shipped unit translates (checked against the units by a test). */
 // The terminal panel brought 48 of them.
-// The quota meters, pins and usage centre brought 51.
-const TRANSLATED = 68 + 83 + 48 + 12 + 51;
+// The quota meters, pins and usage centre brought 81 (their brand names stay as they are).
+const TRANSLATED = 68 + 83 + 48 + 12 + 81;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
