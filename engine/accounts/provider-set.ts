@@ -87,7 +87,12 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
         contextWindow: 200_000,
         price: { inputPerMTok: 3, outputPerMTok: 15 },
       },
-      { id: "anthropic/claude-opus-4-1", name: "Claude Opus 4.1", contextWindow: 200_000 },
+      {
+        id: "anthropic/claude-opus-4-1",
+        name: "Claude Opus 4.1",
+        contextWindow: 200_000,
+        price: { inputPerMTok: 15, outputPerMTok: 75 },
+      },
       {
         id: "anthropic/claude-haiku-4-5",
         name: "Claude Haiku 4.5",
@@ -128,8 +133,18 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
     keyUrl: "https://platform.openai.com/api-keys",
     models: [
       { id: "openai/gpt-5", name: "GPT-5", contextWindow: 400_000, price: { inputPerMTok: 1.25, outputPerMTok: 10 } },
-      { id: "openai/gpt-5-codex", name: "GPT-5 Codex", contextWindow: 400_000 },
-      { id: "openai/o4-mini", name: "o4-mini", contextWindow: 200_000 },
+      {
+        id: "openai/gpt-5-codex",
+        name: "GPT-5 Codex",
+        contextWindow: 400_000,
+        price: { inputPerMTok: 1.25, outputPerMTok: 10 },
+      },
+      {
+        id: "openai/o4-mini",
+        name: "o4-mini",
+        contextWindow: 200_000,
+        price: { inputPerMTok: 1.1, outputPerMTok: 4.4 },
+      },
     ],
     plan: "Pro",
     windows: [

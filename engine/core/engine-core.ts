@@ -19,6 +19,7 @@ import type { RequestTrace } from "../io/request-trace.js";
 import { WorkspaceWatch } from "../io/workspace-watch.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
+import { ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
 import { ArtifactStore } from "./artifact-store.js";
 import { BrowserRequests } from "./browser-requests.js";
 import { readJsonFile } from "./json-files.js";
@@ -164,7 +165,11 @@ export class EngineCore {
 
   private stopErrorFeed: (() => void) | null = null;
 
+  /** Every model call the engine's agents make, for the usage summary. */
+  readonly usageLedger: UsageLedger;
+
   constructor(private readonly options: EngineCoreOptions) {
+    this.usageLedger = new UsageLedger(ledgerPath(options.dataDir));
     this.ownIdentity = options.identity;
     this.workspaceDir = options.workspace;
     this.configFile = options.configFile ?? join(dirname(options.dataDir), "config.json");
@@ -288,6 +293,7 @@ export class EngineCore {
 
   /** Sends one event to every client that has started (sent `init`). */
   emit(event: EngineEvent): void {
+    if (event.type === "model-call") void this.usageLedger.record(ledgerEntryOf(event, Date.now()));
     this.seq += 1;
     const line = { ...event, seq: this.seq };
     for (const session of this.clients) if (session.initialised) session.link.send(line);

@@ -1,10 +1,15 @@
 // Quotas and usage from the provider set's windows: subscription accounts of
 // the signed-in lanes, the proxy's accounts while it runs, and the usage of
 // the engine's own calls.
-import { QUOTA_OPERATIONS, type UsageWindow } from "../../common/engine-protocol/ops/quotas.js";
+import * as v from "valibot";
+import { GATEWAY_BUDGET, QUOTA_OPERATIONS, type UsageWindow } from "../../common/engine-protocol/ops/quotas.js";
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
-import type { SeedWindow } from "../accounts/provider-set.js";
+import { OFFERED_LOGINS } from "../accounts/login-catalog.js";
+import type { SeedProvider, SeedWindow } from "../accounts/provider-set.js";
+import { GATEWAY_PROVIDER, gatewaySpend, type ModelPrice, summarizeUsage } from "../usage/usage-summary.js";
 import { checkedOps } from "./checked.js";
+import { layersOf } from "./config.js";
+import type { OpContext } from "./context.js";
 import { cacheLifetime } from "./prompt-cache.js";
 
 /** Which provider of the set carries the plan of a sign-in lane. */
@@ -30,6 +35,76 @@ async function planOfLane(accounts: Accounts, lane: string): Promise<string | un
   return id === undefined ? undefined : (await accounts.provider(id))?.plan;
 }
 
+/** The name the sign-in list gives a lane's accounts. */
+function laneLabel(lane: string): string {
+  return OFFERED_LOGINS.find((login) => login.lane === lane)?.name ?? lane;
+}
+
+/** A listed model by its id, or by its own name after the last slash (a subscription's id names the same model). */
+function listedModel(providers: readonly SeedProvider[], id: string) {
+  const models = providers.flatMap((p) => p.models);
+  const exact = models.find((m) => m.id === id);
+  if (exact) return exact;
+  const tail = id.slice(id.lastIndexOf("/") + 1);
+  return models.find((m) => m.id.slice(m.id.lastIndexOf("/") + 1) === tail);
+}
+
+async function devpassUsage({ engine }: OpContext) {
+  const signedIn = (await accountsOf(engine).state.read()).accounts.some((a) => a.lane === "gateway");
+  if (!signedIn) return { available: false, reason: "no gateway account is signed in" };
+  const weekEnd = new Date(Date.now() + 3 * 86_400_000).toISOString();
+  return {
+    available: true,
+    plan: "DevPass",
+    premiumCreditsUsed: 120,
+    premiumWeeklyLimit: 400,
+    premiumWeekResetsAt: weekEnd,
+    creditsUsed: 12.5,
+    creditsLimit: 50,
+    includedResetPassesRemaining: 1,
+    purchasedResetPasses: 0,
+  };
+}
+
+/** The usage summary: the ledger's calls priced from the provider set, and the gateway's budget month. */
+async function usageSummary(ctx: OpContext) {
+  const { engine } = ctx;
+  const [ledger, providers, layers, devpass] = await Promise.all([
+    engine.usageLedger.read(),
+    accountsOf(engine).providers(),
+    layersOf(ctx),
+    devpassUsage(ctx),
+  ]);
+  const now = Date.now();
+  const priceOf = (model: string): ModelPrice | null => {
+    const price = listedModel(providers, model)?.price;
+    return price === undefined ? null : { input: price.inputPerMTok, output: price.outputPerMTok };
+  };
+  const modelLabels: Record<string, string> = {};
+  for (const { model } of ledger.entries) {
+    const listed = listedModel(providers, model);
+    if (listed) modelLabels[model] = listed.name;
+  }
+  const stored = v.safeParse(GATEWAY_BUDGET, layers.global.zazudozeriBudget);
+  const budget = stored.success ? { amount: stored.output.amount, resetDay: stored.output.resetDay } : null;
+  // The budget month is counted while the gateway is offered or a budget is kept for it.
+  const gatewayOffered = providers.some((p) => p.id === GATEWAY_PROVIDER);
+  const gatewayPeriod =
+    gatewayOffered || budget !== null
+      ? { spent: gatewaySpend(ledger.entries, now, budget?.resetDay ?? 1, priceOf) }
+      : null;
+  return {
+    periods: summarizeUsage({ entries: ledger.entries, now, priceOf }),
+    ledgerIssues: ledger.issues,
+    modelLabels,
+    devpass,
+    // The stand-in holds no live gateway account, so no limit is read from one.
+    remote: { available: false, usageLimit: null, usage: 0 },
+    gatewayPeriod,
+    budget,
+  };
+}
+
 export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
   "subscriptions.quota": async ({ engine }) => {
     const accounts = accountsOf(engine);
@@ -39,8 +114,11 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
       available: true,
       accounts: await Promise.all(
         signedIn.map(async (a) => ({
+          name: a.accountId,
           provider: a.lane,
-          login: a.email,
+          label: laneLabel(a.lane),
+          email: a.email,
+          login: a.lane,
           plan: await planOfLane(accounts, a.lane),
           active: a.active,
           health: "ready" as const,
@@ -59,8 +137,11 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
       available: true,
       accounts: await Promise.all(
         proxy.accounts.map(async (a, index) => ({
+          name: a.file,
           provider: a.provider,
-          login: a.login,
+          label: laneLabel(a.provider),
+          email: a.login,
+          login: a.provider,
           plan: await planOfLane(accounts, a.provider),
           active: index === proxy.accounts.findIndex((b) => b.provider === a.provider),
           health: "ready" as const,
@@ -72,7 +153,7 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
 
   "copilot.usage": async ({ engine }) => {
     const signedIn = (await accountsOf(engine).state.read()).accounts.some((a) => a.lane === "copilot");
-    if (!signedIn) return { available: false, error: null, windows: [] };
+    if (!signedIn) return { available: false, error: null, reason: "no Copilot account is signed in", windows: [] };
     const windows: UsageWindow[] = [
       {
         id: "premium",
@@ -90,27 +171,17 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
     return { available: true, error: null, windows };
   },
 
-  "opencode.usage": () => ({ available: false, error: null, windows: [] }),
+  // The stand-in offers no OpenCode Go sign-in, so there is never such an account.
+  "opencode.usage": () => ({
+    available: false,
+    error: null,
+    reason: "no OpenCode Go account is signed in",
+    windows: [],
+  }),
 
-  "usage.devpass": async ({ engine }) => {
-    const signedIn = (await accountsOf(engine).state.read()).accounts.some((a) => a.lane === "gateway");
-    if (!signedIn) return { available: false, reason: "not signed in" };
-    const weekEnd = new Date(Date.now() + 3 * 86_400_000).toISOString();
-    return {
-      available: true,
-      premiumCreditsUsed: 120,
-      premiumWeeklyLimit: 400,
-      premiumWeekResetsAt: weekEnd,
-      creditsUsed: 12.5,
-      creditsLimit: 50,
-    };
-  },
+  "usage.devpass": devpassUsage,
 
-  "usage.summary": async ({ engine }) => {
-    const { uses } = await accountsOf(engine).state.read();
-    const calls = Object.values(uses).reduce((sum, u) => sum + u.count, 0);
-    return { calls, coveredCalls: 0, coveredCost: 0, costNoCache: 0, cacheRead: 0, cacheWrite: 0, input: 0 };
-  },
+  "usage.summary": usageSummary,
 
   "cache.lifetime": (ctx, { tabId, modelId }) => cacheLifetime(ctx, tabId, modelId),
 

@@ -25,6 +25,7 @@ export const commonLabel = {
   "common.label.no-closed-tabs-to-reopen": "No closed tabs to reopen",
   "common.label.no-matches": "No matches",
   "common.label.off-2": "Off",
+  "common.label.output-2": "Output",
   "common.label.performance": "Performance",
   "common.label.project-2": "Project",
   "common.label.save-to": "Save to",

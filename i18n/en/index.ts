@@ -190,6 +190,7 @@ import { desktopStemSprout } from "./desktop-stem-sprout.js";
 import { desktopStorageDrawer } from "./desktop-storage-drawer.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
+import { desktopSubscriptionsDrawer } from "./desktop-subscriptions-drawer.js";
 import { desktopSubscriptionsIntro } from "./desktop-subscriptions-intro.js";
 import { desktopSubtab } from "./desktop-subtab.js";
 import { desktopSupport } from "./desktop-support.js";
@@ -501,6 +502,7 @@ export const ENGLISH_AREAS = {
   "desktop-support": desktopSupport,
   "desktop-maze-view": desktopMazeView,
   "common-error": commonError,
+  "desktop-subscriptions-drawer": desktopSubscriptionsDrawer,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -43,7 +43,17 @@ describe("forced refreshes", () => {
     expect(t.fake.sent.some((m) => m.type === "invoke.cancel" && m.id === sent[0].id)).toBe(true);
     const status = {
       available: true,
-      accounts: [{ provider: "claude", login: "second", active: true, health: "ready", windows: [] }],
+      accounts: [
+        {
+          name: "claude-2",
+          provider: "claude",
+          label: "Claude",
+          login: "second",
+          active: true,
+          health: "ready",
+          windows: [],
+        },
+      ],
     };
     await answer(t.fake, "proxy.quota", true, status);
     await expect(second).resolves.toEqual(status);

@@ -38,7 +38,16 @@ const account = (
   login: string,
   windows: UsageWindow[],
   extra: Partial<SubscriptionAccount> = {},
-): SubscriptionAccount => ({ provider, login, active: true, health: "ready", windows, ...extra });
+): SubscriptionAccount => ({
+  name: `${provider}:${login}`,
+  provider,
+  label: provider,
+  login,
+  active: true,
+  health: "ready",
+  windows,
+  ...extra,
+});
 
 describe("usageSeverity", () => {
   it.each<[string, UsageWindow | null, string]>([

@@ -21,6 +21,7 @@ import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
 import { useGitStatus } from "../workspace/engine-files.js";
 import { AgentsSegment, KeepAliveSegment, YoloSegment } from "./activity-segments.js";
+import { QuotaCluster } from "./bar/quota-meters.js";
 import { BranchSwitcher } from "./branch-switcher.js";
 import { DeviceSegment, PhonesSegment } from "./device-segments.js";
 import { EngineUsageSegment } from "./engine-usage-panel.js";
@@ -126,7 +127,7 @@ export function StatusBar() {
       <ParkedChips />
       <EngineUsageSegment />
       <AgentsSegment />
-      {/* The quota meters of the signed-in plans sit here, given `ready`. */}
+      <QuotaCluster ready={ready} />
       <KeepAliveSegment ready={ready} />
       <YoloSegment ready={ready} />
       {git?.branch ? <BranchSwitcher status={{ ...git, branch: git.branch }} dirty={gitDirtyCount(git)} /> : null}

@@ -17,6 +17,7 @@ import { AgentDetailHost } from "../../status/agent-detail-host.js";
 import { ModelEventsDrawer } from "../../status/model-events-drawer.js";
 import { StatusDrawer } from "../../status/status-drawer.js";
 import { SubagentsDrawer } from "../../status/subagents-drawer.js";
+import { UsageCenter } from "../../status/usage/usage-center.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Drawer } from "../../ui/drawer.js";
 import { surfaceNotAvailable } from "../../ui/not-available.js";
@@ -224,6 +225,7 @@ export function DrawerHost() {
     if (editor === "modelEvents") return <ModelEventsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "compaction") return <CompactionDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "status") return <StatusDrawer open={location.editor === editor} onClose={close} {...extra} />;
+    if (editor === "usage") return <UsageCenter open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;

@@ -3,7 +3,9 @@
 // host, the battery saver to the desktop preferences and the season to the
 // user's configuration. Three choices show only in a window made after a
 // restart, and say so.
+
 import { ChevronRightIcon } from "lucide-react";
+import { BatterySaverSetting } from "../../../settings/battery-saver-setting.js";
 import "../look-pages.css";
 import { useState } from "react";
 import { type CatalogKey, translate } from "../../../../i18n/translate.js";
@@ -33,7 +35,6 @@ import { SegmentedControl } from "../../../ui/drawer-parts.js";
 import { ChoiceRow, SettingAnchor, SettingsGroup, SliderRow, SwitchRow } from "../../settings-rows.js";
 import { VALUE_UNITS } from "../../value-units.js";
 import { RestartNotice } from "../restart-notice.js";
-import { BatterySaverPicker } from "./battery-saver-picker.js";
 import { SeasonPicker } from "./season-picker.js";
 import { WorkspaceBackgroundSettings } from "./workspace-background-settings.js";
 import { ZoomControl } from "./zoom-control.js";
@@ -391,7 +392,7 @@ export default function WindowSettingsPage(_props: { section: string; active: bo
           />
         </SettingAnchor>
         <SettingAnchor id="battery-saver">
-          <BatterySaverPicker />
+          <BatterySaverSetting />
         </SettingAnchor>
       </SettingsGroup>
       <SettingsGroup title={translate("desktop.settings-drawer.extras")} rows>

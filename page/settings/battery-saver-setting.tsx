@@ -1,17 +1,17 @@
 // The battery saver's mode: when the page caps its animations and slows its
 // background polls. The mode is a desktop preference, mirrored locally so
-// that it applies at once.
-import { type CatalogKey, translate } from "../../../../i18n/translate.js";
+// that it applies at once. The look settings and the usage centre show it.
+import { type CatalogKey, translate } from "../../i18n/translate.js";
 import {
   BATTERY_SAVER_MODES,
   type BatterySaverMode,
   useBatterySaverActive,
   useBatterySaverMode,
-} from "../../../appearance/battery-saver.js";
-import { setDesktopPref } from "../../../settings/desktop-prefs.js";
-import { usePage } from "../../../store/page.js";
-import { Badge } from "../../../ui/badge.js";
-import { SegmentedControl } from "../../../ui/drawer-parts.js";
+} from "../appearance/battery-saver.js";
+import { usePage } from "../store/page.js";
+import { Badge } from "../ui/badge.js";
+import { SegmentedControl } from "../ui/drawer-parts.js";
+import { setDesktopPref } from "./desktop-prefs.js";
 
 const MODE_TEXTS: Readonly<Record<BatterySaverMode, readonly [CatalogKey, CatalogKey]>> = {
   battery: ["desktop.battery-saver.on-battery", "desktop.battery-saver.on-battery-desc"],
@@ -19,7 +19,7 @@ const MODE_TEXTS: Readonly<Record<BatterySaverMode, readonly [CatalogKey, Catalo
   off: ["desktop.battery-saver.off", "desktop.battery-saver.off-desc"],
 };
 
-export function BatterySaverPicker() {
+export function BatterySaverSetting() {
   const page = usePage();
   const mode = useBatterySaverMode();
   const active = useBatterySaverActive();
