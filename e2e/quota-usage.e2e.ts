@@ -47,7 +47,7 @@ const PROVIDERS = [
         id: "anthropic/claude-sonnet-4-5",
         name: "Claude Sonnet 4.5",
         contextWindow: 200_000,
-        cost: { input: 3, output: 15 },
+        price: { inputPerMTok: 3, outputPerMTok: 15 },
       },
     ],
     windows: [

@@ -161,9 +161,25 @@ describe("the workbench shell", () => {
       expect(inits()).toHaveLength(before);
       expect(await down.isVisible()).toBe(true);
 
+      // The boot screen may pass in a frame or two: each screen the page shows is noted as it comes.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { screensSeen: string[] }).screensSeen = seen;
+        const root = document.querySelector(".workbench");
+        new MutationObserver(() => {
+          const now = root?.getAttribute("data-screen") ?? "";
+          if (seen.at(-1) !== now) seen.push(now);
+          if (document.querySelector('[data-testid="boot-status"]') && !seen.includes("boot-status"))
+            seen.push("boot-status");
+        }).observe(root ?? document.body, { attributes: true, childList: true, subtree: true });
+      });
       await down.getByRole("button", { name: "Reconnect" }).click();
-      await page.getByTestId("boot-status").waitFor({ timeout: 10_000 });
-      await shot(`shell-boot-${look}.png`);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen), {
+          timeout: 10_000,
+        })
+        .toContain("boot-status");
+      if (await page.getByTestId("boot-status").isVisible()) await shot(`shell-boot-${look}.png`);
       await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(before + 1);
     }
     await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });

@@ -31,8 +31,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The Changes page, diffs and context pane 58 more (one text they share with the sign-ins).
 // The status bar 42 more.
 // The log, compaction, model-call and status drawers 105 more (one they share with the status bar).
-// Then 81 more.
-const TRANSLATED = 68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 81;
+// The quota meters and the usage centre 80 more (one they share with the status bar).
+const TRANSLATED = 68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
