@@ -407,7 +407,14 @@ describe("sign-in and quotas", () => {
     expect(await call("claude.login")).toEqual({ email: "claude-user@example.invalid" });
     const quota = (await call("subscriptions.quota")) as { accounts: { provider: string; windows: unknown[] }[] };
     expect(quota.accounts).toEqual([
-      expect.objectContaining({ provider: "claude", login: "claude-user@example.invalid", plan: "Max", active: true }),
+      expect.objectContaining({
+        provider: "claude",
+        login: "claude",
+        accountId: "claude-1",
+        name: "claude-user@example.invalid",
+        plan: "Max",
+        active: true,
+      }),
     ]);
     expect(quota.accounts[0].windows.length).toBeGreaterThan(0);
     expect(await call("login.signOut", { account: "claude", accountId: "claude-1" })).toEqual({ ok: true });

@@ -3,6 +3,7 @@
 // the engine's own calls.
 import { QUOTA_OPERATIONS, type UsageWindow } from "../../common/engine-protocol/ops/quotas.js";
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
+import { OFFERED_LOGINS } from "../accounts/login-catalog.js";
 import type { SeedWindow } from "../accounts/provider-set.js";
 import { checkedOps } from "./checked.js";
 import { cacheLifetime } from "./prompt-cache.js";
@@ -37,10 +38,16 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
     const signedIn = (await accounts.state.read()).accounts.filter((a) => a.lane in LANE_PROVIDERS);
     return {
       available: true,
+      fetchedAt: now,
       accounts: await Promise.all(
         signedIn.map(async (a) => ({
           provider: a.lane,
-          login: a.email,
+          // The sign-in the account came through, as the sign-in list names it, and its id there.
+          login: a.login ?? OFFERED_LOGINS.find((offered) => offered.lane === a.lane)?.id ?? a.lane,
+          accountId: a.accountId,
+          name: a.email,
+          email: a.email,
+          label: a.email,
           plan: await planOfLane(accounts, a.lane),
           active: a.active,
           health: "ready" as const,

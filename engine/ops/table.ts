@@ -29,6 +29,7 @@ import { modelOps } from "./models.js";
 import { morphOps } from "./morphs.js";
 import { privacyOps } from "./privacy.js";
 import { projectRestoreOps } from "./project-restore.js";
+import { providerToolOps } from "./provider-tools.js";
 import { providerOps } from "./providers.js";
 import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
@@ -67,6 +68,7 @@ export const OPERATIONS: HandlerTable = {
   ...configOps,
   ...proxyOps,
   ...quotaOps,
+  ...providerToolOps,
   ...deviceOps,
   ...workspaceFileOps,
   ...gitOps,

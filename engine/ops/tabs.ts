@@ -7,13 +7,13 @@ import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { TAB_LIFECYCLE_OPERATIONS, TAB_PLACES, type TabPlacesRecord } from "../../common/engine-protocol/ops/tabs.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
+import { effortFamilyOf } from "../core/tabs/effort-family.js";
 import { checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
 import { loadSession, saveWindowLayout } from "./sessions.js";
 
 /** The one effort family of the stand-in's models. */
-const EFFORT_FAMILY = "reasoning";
 
 /** The levels a model offers: the stand-in's reasoning models have a ladder, its mini models none. */
 export function effortLadderOf(modelId: string): string[] {
@@ -74,9 +74,10 @@ export const tabOps: DomainHandlers<
   "effort.selection": ({ engine }, { modelId, tabId }) => {
     const ladder = effortLadderOf(modelId);
     if (ladder.length === 0) return {};
-    const chosen = tabId === undefined ? undefined : engine.tabs.effortOf(tabId, EFFORT_FAMILY);
+    const family = effortFamilyOf(modelId);
+    const chosen = tabId === undefined ? undefined : engine.tabs.effortOf(tabId, family);
     return {
-      family: EFFORT_FAMILY,
+      family,
       ladder,
       effective: chosen ?? "",
       source: chosen === undefined ? "default" : "tab",

@@ -2,6 +2,7 @@
 export const desktopCapabilitiesDrawer = {
   "desktop.capabilities-drawer.allowed-pattern": "Allowed {pattern}",
   "desktop.capabilities-drawer.blocked-pattern": "Blocked {pattern}",
+  "desktop.capabilities-drawer.esc-to-close": "Esc to close",
   "desktop.capabilities-drawer.failed-to-add": "Couldn't block the pattern",
   "desktop.capabilities-drawer.failed-to-change-secret-passing": "Couldn't change how secrets reach the shell",
   "desktop.capabilities-drawer.failed-to-remove": "Couldn't remove the pattern",

@@ -3,6 +3,7 @@ export const desktopProxyDrawer = {
   "desktop.proxy-drawer.cooldown-cleared": "Cool-down cleared",
   "desktop.proxy-drawer.deprecated": "Deprecated",
   "desktop.proxy-drawer.quota-refresh-failed": "Couldn't refresh the quota",
+  "desktop.proxy-drawer.resets-at": "Resets {when}",
   "desktop.proxy-drawer.subscription-action-failed": "The action failed",
   "desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest":
     "Subscription bridge update available: v{updateLatest}",

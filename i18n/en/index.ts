@@ -8,6 +8,7 @@ import { commonAgents } from "./common-agents.js";
 import { commonContext } from "./common-context.js";
 import { commonDuration } from "./common-duration.js";
 import { commonEngines } from "./common-engines.js";
+import { commonHelperStreaming } from "./common-helper-streaming.js";
 import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
@@ -185,6 +186,7 @@ import { desktopStemSprout } from "./desktop-stem-sprout.js";
 import { desktopStorageDrawer } from "./desktop-storage-drawer.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
+import { desktopSubscriptionsDrawer } from "./desktop-subscriptions-drawer.js";
 import { desktopSubscriptionsIntro } from "./desktop-subscriptions-intro.js";
 import { desktopSubtab } from "./desktop-subtab.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
@@ -308,6 +310,7 @@ export const ENGLISH_AREAS = {
   "desktop-rail-tabs": desktopRailTabs,
   "desktop-updater": desktopUpdater,
   "common-engines": commonEngines,
+  "common-helper-streaming": commonHelperStreaming,
   "desktop-update-dialog": desktopUpdateDialog,
   "desktop-about-dialog": desktopAboutDialog,
   "desktop-about-workbench": desktopAboutWorkbench,
@@ -384,6 +387,7 @@ export const ENGLISH_AREAS = {
   "desktop-workbench": desktopWorkbench,
   "desktop-ask-user": desktopAskUser,
   "desktop-subagents-drawer": desktopSubagentsDrawer,
+  "desktop-subscriptions-drawer": desktopSubscriptionsDrawer,
   "tui-use-chat": tuiUseChat,
   "tui-event-rows": tuiEventRows,
   "desktop-goal-bar": desktopGoalBar,

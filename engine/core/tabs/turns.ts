@@ -15,6 +15,7 @@ import type { ArtifactRequest } from "../artifact-store.js";
 import { OpError } from "../op-error.js";
 import type { InboxRow as StoredInboxRow, StoredLiveTurn, StoredTab } from "../session-store.js";
 import type { TabConversation } from "./conversation.js";
+import { effortFamilyOf } from "./effort-family.js";
 import type { TabSteering } from "./steering.js";
 import { preview, type RunningTurn, type Tab, type TabBook } from "./tab-book.js";
 
@@ -483,6 +484,7 @@ export class TabTurns {
         turnId,
         prompt: turn.prompt,
         modelId: tab.stored.modelId,
+        effort: tab.stored.effort?.[effortFamilyOf(tab.stored.modelId)],
         workspace: this.book.options.workspace(),
         scenario: this.book.options.scenario,
         signal,
