@@ -10,6 +10,8 @@ import { failureReporter } from "../../platform/failure-reporter.js";
 import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
+import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
+import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
 import { AgentDetailHost } from "../../status/agent-detail-host.js";
@@ -218,6 +220,9 @@ export function DrawerHost() {
     if (editor === "keys")
       return <KeysDrawer open={location.editor === editor} onClose={closeKeys} highlightProvider={memory.provider} />;
     if (editor === "subagents") return <SubagentsDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "subscriptions") return <SubscriptionsDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "providerOptions")
+      return <ProviderOptionsDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;
