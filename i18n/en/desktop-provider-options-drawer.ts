@@ -136,7 +136,7 @@ export const desktopProviderOptionsDrawer = {
   "desktop.provider-options-drawer.pre-warm": "Pre-warm",
   "desktop.provider-options-drawer.pre-warm-value": "Pre-warm {v}",
   "desktop.provider-options-drawer.prompt-cache": "Prompt cache",
-  "desktop.provider-options-drawer.provider-select": "Provider",
+  "desktop.provider-options-drawer.provider-select": "Provider section",
   "desktop.provider-options-drawer.provider-side-search": "Provider-side search",
   "desktop.provider-options-drawer.provider-side-search-on-off": "Provider-side search {state}",
   "desktop.provider-options-drawer.provider-side-trimming-on-200k-models":

@@ -25,7 +25,6 @@ import {
 import { Button } from "../../../ui/button.js";
 import { Input } from "../../../ui/input.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.js";
-import { useWorkspaceHosted } from "../../../ui/workspace-surface.js";
 import { SettingsGroup } from "../../settings-rows.js";
 import { UnsavedChangesDialog } from "../../unsaved-changes-dialog.js";
 import { proceedHeldLeave } from "../../use-locale-table.js";
@@ -176,7 +175,6 @@ export function ProviderHeadersEditor({ form, badgeFor }: { form: ConfigForm; ba
   const [confirming, setConfirming] = useState(false);
   const [held, setHeld] = useState<(() => void) | null>(null);
   const leaving = useRef(false);
-  const embedded = useWorkspaceHosted();
   const stored = form.get("providerHeaders", {});
   const shown = working ?? headerTargetsFromConfig(stored);
   const { map, problems } = validateProviderHeaders(shown);
@@ -217,7 +215,7 @@ export function ProviderHeadersEditor({ form, badgeFor }: { form: ConfigForm; ba
 
   // In the settings, a move to another section with unsaved rows waits for the user's answer.
   useWindowEvent("tarnix:settings-before-leave", (detail, event) => {
-    if (!embedded || leaving.current || working === null) return;
+    if (leaving.current || working === null) return;
     event.preventDefault();
     setHeld(() => detail.proceed);
   });
