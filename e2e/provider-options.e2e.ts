@@ -207,28 +207,33 @@ describe("the subscriptions", () => {
   it("shows a signed-in plan's usage windows, refreshes them and moves the bills-next-turn mark", async (ctx) => {
     if (app.skipped !== undefined) return ctx.skip(app.skipped);
     const page = app.page;
+    if (!(await page.getByTestId("settings-workspace").isVisible())) {
+      app.press("ctrl+comma");
+      await page.getByTestId("settings-search").waitFor({ timeout: 15_000 });
+    }
+    await page.locator('button[data-section="subscription"]').click();
     const section = page.locator('[data-settings-section="subscription"]:not([hidden])');
     const drawer = section.getByTestId("subscriptions-drawer");
     await drawer.getByText("No plans connected").waitFor({ timeout: 15_000 });
 
-    // Two Claude accounts sign in as a user does: Connect a plan, Claude, and the browser approves.
-    for (const email of emails) {
-      const connect = drawer.getByRole("button", { name: email === emails[0] ? "Connect a plan" : "Add account" });
-      await connect.first().click();
-      const dialog = page.getByTestId("login-dialog");
-      await dialog.waitFor({ timeout: 10_000 });
-      if (email === emails[0])
-        await dialog
-          .getByRole("button", { name: /^Claude/ })
-          .first()
-          .click();
-      await drawer.locator(`[data-account]`, { hasText: email }).waitFor({ timeout: 20_000 });
-      if (await dialog.isVisible()) app.press("Escape");
-      await dialog.waitFor({ state: "detached", timeout: 10_000 });
-    }
+    // Two Claude accounts sign in as a user does: Connect a plan and Claude, then Add account;
+    // the browser approves each. Account names show masked, as the privacy setting has them.
+    const first = drawer.locator('[data-account="claude-1"]');
+    const second = drawer.locator('[data-account="claude-2"]');
+    const dialog = page.getByTestId("login-dialog");
+    await drawer.getByRole("button", { name: "Connect a plan" }).first().click();
+    await dialog
+      .getByRole("button", { name: /^Claude/ })
+      .first()
+      .click();
+    await dialog.getByText(`Signed in as ${emails[0]}`).waitFor({ timeout: 20_000 });
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await first.waitFor({ timeout: 10_000 });
+    await drawer.getByRole("button", { name: "Add account" }).click();
+    await dialog.getByText(`Signed in as ${emails[1]}`).waitFor({ timeout: 20_000 });
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await second.waitFor({ timeout: 10_000 });
 
-    const first = drawer.locator("[data-account]", { hasText: emails[0] });
-    const second = drawer.locator("[data-account]", { hasText: emails[1] });
     // The second sign-in bills the next turn; the first has its plan's windows all the same.
     await expect.poll(() => second.getAttribute("data-state"), { timeout: 10_000 }).toBe("active");
     const grid = first.getByTestId("quota-window-grid");
