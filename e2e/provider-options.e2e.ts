@@ -114,6 +114,16 @@ describe("the provider options", () => {
       });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `provider-options-claude-${look}.png`));
 
+    // The provider's own tools say why the tab's model has none: the stand-in's scripted model has no provider.
+    const tools = drawer.locator("section", { hasText: "Beta tools" });
+    await tools.scrollIntoViewIfNeeded();
+    await tools
+      .getByText("Unavailable on this model: no provider of this engine serves scripted")
+      .first()
+      .waitFor({ timeout: 10_000 });
+    expect(await tools.getByText(/^Unavailable on this model/).count()).toBe(3);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `provider-options-tools-${look}.png`));
+
     // Editing the global layer, the row names the project that sets the value.
     await page.getByTestId("config-scope").getByRole("button", { name: "Global" }).click();
     const budgetRow = drawer
