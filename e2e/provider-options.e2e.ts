@@ -20,30 +20,29 @@ const ARTIFACTS = join(import.meta.dirname, "artifacts");
 // Each Claude sign-in is approved at once, the first as one account, the second as another.
 const emails = ["first@example.invalid", "second@example.invalid"];
 const sessions = new Map<string, string>();
-let server: Server | undefined;
-const endpoint = new Promise<string>((resolve) => {
-  server = createServer((req, res) => {
-    let text = "";
-    req.on("data", (chunk) => {
-      text += chunk;
-    });
-    req.on("end", () => {
-      const body = text === "" ? {} : (JSON.parse(text) as Record<string, unknown>);
-      let answer: unknown;
-      if (req.url === "/sign-in/start") {
-        const session = `s${sessions.size + 1}`;
-        sessions.set(session, emails[sessions.size] ?? "more@example.invalid");
-        answer = { session, url: `https://claude.example.invalid/authorize?s=${session}`, interval: 100 };
-      } else {
-        answer = { email: sessions.get(String(body.session)) };
-      }
-      res.writeHead(200, { "content-type": "application/json" });
-      res.end(JSON.stringify(answer));
-    });
+const server: Server = createServer((req, res) => {
+  let text = "";
+  req.on("data", (chunk) => {
+    text += chunk;
   });
-  server.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(server?.address() as AddressInfo).port}`));
+  req.on("end", () => {
+    const body = text === "" ? {} : (JSON.parse(text) as Record<string, unknown>);
+    let answer: unknown;
+    if (req.url === "/sign-in/start") {
+      const session = `s${sessions.size + 1}`;
+      sessions.set(session, emails[sessions.size] ?? "more@example.invalid");
+      answer = { session, url: `https://claude.example.invalid/authorize?s=${session}`, interval: 100 };
+    } else {
+      answer = { email: sessions.get(String(body.session)) };
+    }
+    res.writeHead(200, { "content-type": "application/json" });
+    res.end(JSON.stringify(answer));
+  });
 });
-afterAll(() => new Promise((resolve) => (server === undefined ? resolve(undefined) : server.close(resolve))));
+const endpoint = new Promise<string>((resolve) =>
+  server.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+);
+afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 const app = displayApp("provider options", {
   prefix: "tarnix-provider-options-",
