@@ -9,3 +9,37 @@ export function effortFamilyOf(modelId: string): string {
   const provider = slash < 0 ? "" : modelId.slice(0, slash);
   return PROVIDER_FAMILIES.has(provider) ? provider : "reasoning";
 }
+
+/** The levels each family's models accept, in rising order; `default` leaves the choice to the provider. */
+const FAMILY_LADDERS: Readonly<Record<string, readonly string[]>> = {
+  anthropic: ["default", "low", "medium", "high", "max"],
+  openai: ["none", "minimal", "low", "medium", "high", "xhigh"],
+  google: ["minimal", "low", "medium", "high"],
+  xai: ["none", "low", "high"],
+  deepseek: ["default", "low", "high", "max"],
+  reasoning: ["default", "low", "medium", "high"],
+};
+
+/** The levels a model offers: its family's ladder; the small models take no effort at all. */
+export function effortLadderOf(modelId: string): string[] {
+  if (/(^|\/)(o4-mini|claude-haiku)/.test(modelId)) return [];
+  return [...(FAMILY_LADDERS[effortFamilyOf(modelId)] ?? FAMILY_LADDERS.reasoning)];
+}
+
+/** The configuration key a family's own effort is set under, before the shared `performance.effort`. */
+const FAMILY_EFFORT_PATHS: Readonly<Record<string, string>> = {
+  openai: "performance.openaiReasoningEffort",
+  google: "performance.googleThinkingLevel",
+  xai: "performance.xaiReasoningEffort",
+  deepseek: "performance.deepseekReasoningEffort",
+};
+
+/** The configured level for a family: its own key, else the shared one; `off` or unset leave it to the provider. */
+export function configuredEffort(family: string, read: (path: string) => unknown): { level: string; path?: string } {
+  const paths = [FAMILY_EFFORT_PATHS[family], "performance.effort"].filter((path) => path !== undefined);
+  for (const path of paths) {
+    const value = read(path);
+    if (typeof value === "string" && value !== "" && value !== "off") return { level: value, path };
+  }
+  return { level: "" };
+}
