@@ -184,7 +184,7 @@ export const CATALOG = {
   "desktop.subscriptions-drawer.refresh": "Actualiser",
   "desktop.subscriptions-drawer.sign-in-again": "Se reconnecter",
   "desktop.subscriptions-drawer.sign-in-with-the-plan":
-    "Connectez-vous avec un abonnement que vous payez déjà : ses modèles passent alors par l'abonnement, sans clé d'API.",
+    "Connectez-vous avec un abonnement que vous payez déjà : ses modèles passent alors par l’abonnement, sans clé d’API.",
   "desktop.subscriptions-drawer.sign-out": "Se déconnecter",
   "desktop.subscriptions-drawer.sign-out-this-account-only": "Déconnecte uniquement ce compte",
   "desktop.subscriptions-drawer.signed-out": "Déconnecté",
