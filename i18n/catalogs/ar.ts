@@ -177,6 +177,50 @@ export const CATALOG = {
   "desktop.provider-headers.title": "ترويسات الطلب",
   "desktop.provider-headers.value-placeholder": "القيمة، أو {example}",
   "desktop.provider-heading.custom": "مخصّص",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "أدوات تشغّلها Anthropic من جهتها ويمكن للوكيل استدعاؤها",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "أداة التحرير بالبحث والاستبدال من Anthropic",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "ينطبق على كل المزوّدين: الأساس ما لم يحدّد القسم الخاص بالمزوّد قيمة",
+  "desktop.provider-options-drawer.beta-tools": "أدوات تجريبية",
+  "desktop.provider-options-drawer.clear": "مسح",
+  "desktop.provider-options-drawer.code-execution": "تنفيذ الشيفرة",
+  "desktop.provider-options-drawer.code-execution-on-off": "تنفيذ الشيفرة {state}",
+  "desktop.provider-options-drawer.computer-use": "التحكم بالحاسوب",
+  "desktop.provider-options-drawer.computer-use-on-off": "التحكم بالحاسوب {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "يُضبط الجهد لكل لسان: عنصر الجهد في مربع الكتابة يغيّر اللسان الحالي، وتستخدم الألسنة الأخرى الإعداد المشترك ({effective}).",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "تعذّر ضبط جهد هذا اللسان",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "يجمع {label} استدعاءات الأدوات في شيفرة داخل بيئة معزولة",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "يتحكم {label} في {display}",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "يحرّر {label} الملفات بأداة التحرير من Anthropic",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "يُجري {label} البحث من جهته: أسرع، مع الاستشهادات، ودون مفتاح بحث",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "النموذج يدعمه، لكن لا يمكن التحكم بهذا الجهاز: {backend}",
+  "desktop.provider-options-drawer.provider-select": "قسم المزوّد",
+  "desktop.provider-options-drawer.provider-side-search": "البحث لدى المزوّد",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "البحث لدى المزوّد {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "لقطات الشاشة والتحكم بلوحة المفاتيح والفأرة في هذا الحاسوب",
+  "desktop.provider-options-drawer.search-status-unavailable": "حالة البحث غير متاحة: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "بيئة معزولة لدى المزوّد تستدعي الأدوات من الشيفرة",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "مضبوط لهذا اللسان، لا في الإعدادات",
+  "desktop.provider-options-drawer.shared": "مشترك",
+  "desktop.provider-options-drawer.tab": "اللسان",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "لا يملك مزوّد النموذج بحثًا خاصًا به: يعمل بحث الويب في التطبيق بدلًا منه",
+  "desktop.provider-options-drawer.text-editor-tool": "أداة التحرير",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "أداة التحرير {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for": "يُجري المزوّد البحث للنموذج مع الاستشهادات",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "هذا اللسان فقط؛ امسحه من التنبيه أعلاه لاستخدام الإعداد المشترك",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2": "يعمل هذا اللسان بجهد {level} ({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "جهد هذا اللسان: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "غير متاح على هذا النموذج: {reason}",
   "desktop.proxy-drawer.resets-at": "يُعاد الضبط {when}",
   "desktop.refresh-models-button.failed": "تعذّر التحديث",
   "desktop.refresh-models-button.refresh-models": "تحديث النماذج",

@@ -242,6 +242,53 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Anfrage-Header",
   "desktop.provider-headers.value-placeholder": "Wert oder {example}",
   "desktop.provider-heading.custom": "Eigen",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Werkzeuge, die Anthropic auf seiner Seite ausführt und die der Agent aufrufen darf",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
+    "Das Suchen-und-Ersetzen-Editorwerkzeug von Anthropic",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "Gilt für jeden Anbieter: die Grundlage, sofern der eigene Abschnitt eines Anbieters keinen Wert setzt",
+  "desktop.provider-options-drawer.beta-tools": "Beta-Werkzeuge",
+  "desktop.provider-options-drawer.clear": "Zurücksetzen",
+  "desktop.provider-options-drawer.code-execution": "Codeausführung",
+  "desktop.provider-options-drawer.code-execution-on-off": "Codeausführung {state}",
+  "desktop.provider-options-drawer.computer-use": "Computersteuerung",
+  "desktop.provider-options-drawer.computer-use-on-off": "Computersteuerung {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "Der Aufwand gilt pro Tab: Die Aufwandswahl im Eingabefeld ändert den aktuellen Tab, die anderen Tabs nutzen die gemeinsame Einstellung ({effective}).",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Der Aufwand dieses Tabs ließ sich nicht setzen",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label} bündelt Werkzeugaufrufe in Code in einer Sandbox",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label} steuert {display}",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label} bearbeitet Dateien mit dem Editorwerkzeug von Anthropic",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label} führt die Suche auf seiner Seite aus: schneller, mit Quellenangaben und ohne Suchschlüssel",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "Das Modell kann es, aber dieser Rechner lässt sich nicht steuern: {backend}",
+  "desktop.provider-options-drawer.provider-select": "Anbieterabschnitt",
+  "desktop.provider-options-drawer.provider-side-search": "Suche beim Anbieter",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "Suche beim Anbieter {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "Bildschirmfotos, Tastatur- und Maussteuerung dieses Computers",
+  "desktop.provider-options-drawer.search-status-unavailable": "Suchstatus nicht verfügbar: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "Eine Sandbox beim Anbieter, die Werkzeuge aus Code aufruft",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "Für diesen Tab gesetzt, nicht in der Konfiguration",
+  "desktop.provider-options-drawer.shared": "Gemeinsam",
+  "desktop.provider-options-drawer.tab": "Tab",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "Der Anbieter des Modells hat keine eigene Suche: Die Websuche der App läuft stattdessen",
+  "desktop.provider-options-drawer.text-editor-tool": "Editorwerkzeug",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "Editorwerkzeug {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for":
+    "Der Anbieter führt die Suche für das Modell aus, mit Quellenangaben",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "Nur dieser Tab; setze ihn im Hinweis oben zurück, um die gemeinsame Einstellung zu nutzen",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "Dieser Tab läuft mit Aufwand {level} ({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "Aufwand dieses Tabs: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Auf diesem Modell nicht verfügbar: {reason}",
   "desktop.proxy-drawer.resets-at": "Wird {when} zurückgesetzt",
   "desktop.refresh-models-button.failed": "Aktualisierung fehlgeschlagen",
   "desktop.refresh-models-button.refresh-models": "Modelle aktualisieren",

@@ -179,6 +179,53 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Cabeceras de petición",
   "desktop.provider-headers.value-placeholder": "Valor, o {example}",
   "desktop.provider-heading.custom": "Propio",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Herramientas que Anthropic ejecuta por su lado y que el agente puede llamar",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
+    "La herramienta de edición de buscar y reemplazar de Anthropic",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "Se aplica a todos los proveedores: la base, salvo que la sección propia de un proveedor fije un valor",
+  "desktop.provider-options-drawer.beta-tools": "Herramientas beta",
+  "desktop.provider-options-drawer.clear": "Borrar",
+  "desktop.provider-options-drawer.code-execution": "Ejecución de código",
+  "desktop.provider-options-drawer.code-execution-on-off": "Ejecución de código {state}",
+  "desktop.provider-options-drawer.computer-use": "Control del ordenador",
+  "desktop.provider-options-drawer.computer-use-on-off": "Control del ordenador {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "El esfuerzo se fija por pestaña: el control de esfuerzo del editor cambia la pestaña actual y las demás usan el ajuste común ({effective}).",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "No se pudo fijar el esfuerzo de esta pestaña",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label} agrupa las llamadas a herramientas en código aislado",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label} controla {display}",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label} edita archivos con la herramienta de edición de Anthropic",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label} hace la búsqueda por su lado: más rápida, con citas y sin clave de búsqueda",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "El modelo lo admite, pero este equipo no se puede controlar: {backend}",
+  "desktop.provider-options-drawer.provider-select": "Sección del proveedor",
+  "desktop.provider-options-drawer.provider-side-search": "Búsqueda del proveedor",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "Búsqueda del proveedor {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "Capturas de pantalla y control del teclado y el ratón de este ordenador",
+  "desktop.provider-options-drawer.search-status-unavailable": "Estado de la búsqueda no disponible: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "Un entorno aislado del proveedor que llama a herramientas desde código",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "Fijado para esta pestaña, no en la configuración",
+  "desktop.provider-options-drawer.shared": "Común",
+  "desktop.provider-options-drawer.tab": "Pestaña",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "El proveedor del modelo no tiene búsqueda propia: se usa la búsqueda web de la aplicación",
+  "desktop.provider-options-drawer.text-editor-tool": "Herramienta de edición",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "Herramienta de edición {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for":
+    "El proveedor hace la búsqueda para el modelo, con citas",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "Solo esta pestaña; bórralo en el aviso de arriba para usar el ajuste común",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "Esta pestaña usa el esfuerzo {level} ({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "Esfuerzo de esta pestaña: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "No disponible en este modelo: {reason}",
   "desktop.proxy-drawer.resets-at": "Se restablece {when}",
   "desktop.refresh-models-button.failed": "No se ha podido actualizar",
   "desktop.refresh-models-button.refresh-models": "Actualizar modelos",

@@ -180,6 +180,53 @@ export const CATALOG = {
   "desktop.provider-headers.title": "En-têtes de requête",
   "desktop.provider-headers.value-placeholder": "Valeur, ou {example}",
   "desktop.provider-heading.custom": "Personnalisé",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Outils qu’Anthropic exécute de son côté et que l’agent peut appeler",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
+    "L’outil d’édition par recherche et remplacement d’Anthropic",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "S’applique à tous les fournisseurs : la base, sauf si la section propre d’un fournisseur fixe une valeur",
+  "desktop.provider-options-drawer.beta-tools": "Outils bêta",
+  "desktop.provider-options-drawer.clear": "Effacer",
+  "desktop.provider-options-drawer.code-execution": "Exécution de code",
+  "desktop.provider-options-drawer.code-execution-on-off": "Exécution de code {state}",
+  "desktop.provider-options-drawer.computer-use": "Contrôle de l’ordinateur",
+  "desktop.provider-options-drawer.computer-use-on-off": "Contrôle de l’ordinateur {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "L’effort se règle par onglet : le réglage d’effort du compositeur change l’onglet courant, et les autres onglets suivent le réglage commun ({effective}).",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Impossible de régler l’effort de cet onglet",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label} regroupe les appels d’outils dans du code en bac à sable",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label} pilote {display}",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label} modifie les fichiers avec l’outil d’édition d’Anthropic",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label} effectue la recherche de son côté : plus rapide, avec citations, sans clé de recherche",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "Le modèle le permet, mais cette machine ne peut pas être pilotée : {backend}",
+  "desktop.provider-options-drawer.provider-select": "Section du fournisseur",
+  "desktop.provider-options-drawer.provider-side-search": "Recherche côté fournisseur",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "Recherche côté fournisseur {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "Captures d’écran, contrôle du clavier et de la souris de cet ordinateur",
+  "desktop.provider-options-drawer.search-status-unavailable": "État de la recherche indisponible : {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "Un bac à sable côté fournisseur qui appelle des outils depuis du code",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "Réglé pour cet onglet, pas dans la configuration",
+  "desktop.provider-options-drawer.shared": "Commun",
+  "desktop.provider-options-drawer.tab": "Onglet",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "Le fournisseur du modèle n’a pas de recherche propre : la recherche web de l’application la remplace",
+  "desktop.provider-options-drawer.text-editor-tool": "Outil d’édition",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "Outil d’édition {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for":
+    "Le fournisseur effectue la recherche pour le modèle, avec citations",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "Cet onglet seulement ; effacez-le dans l’avis ci-dessus pour revenir au réglage commun",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "Cet onglet tourne à l’effort {level} ({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "Effort de cet onglet : {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Indisponible sur ce modèle : {reason}",
   "desktop.proxy-drawer.resets-at": "Réinitialisé {when}",
   "desktop.refresh-models-button.failed": "Échec de l’actualisation",
   "desktop.refresh-models-button.refresh-models": "Actualiser les modèles",

@@ -176,6 +176,52 @@ export const CATALOG = {
   "desktop.provider-headers.title": "リクエストヘッダー",
   "desktop.provider-headers.value-placeholder": "値、または {example}",
   "desktop.provider-heading.custom": "カスタム",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Anthropic が自社側で実行し、エージェントが呼び出せるツール",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "Anthropic の検索置換エディターツール",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "すべてのプロバイダーに適用されます。プロバイダー独自のセクションが値を設定しない限りの基本値です",
+  "desktop.provider-options-drawer.beta-tools": "ベータツール",
+  "desktop.provider-options-drawer.clear": "クリア",
+  "desktop.provider-options-drawer.code-execution": "コード実行",
+  "desktop.provider-options-drawer.code-execution-on-off": "コード実行 {state}",
+  "desktop.provider-options-drawer.computer-use": "コンピューター操作",
+  "desktop.provider-options-drawer.computer-use-on-off": "コンピューター操作 {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "エフォートはタブごとに設定されます。入力欄のエフォート設定は現在のタブを変え、ほかのタブは共通設定（{effective}）を使います。",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "このタブのエフォートを設定できませんでした",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label} はツール呼び出しをサンドボックス内のコードにまとめます",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label} が {display} を操作します",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label} は Anthropic のエディターツールでファイルを編集します",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label} が自社側で検索します。より速く、出典付きで、検索キーは不要です",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "モデルは対応していますが、このマシンは操作できません: {backend}",
+  "desktop.provider-options-drawer.provider-select": "プロバイダーのセクション",
+  "desktop.provider-options-drawer.provider-side-search": "プロバイダー側の検索",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "プロバイダー側の検索 {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "このコンピューターのスクリーンショット、キーボードとマウスの操作",
+  "desktop.provider-options-drawer.search-status-unavailable": "検索の状態を取得できません: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "コードからツールを呼び出す、プロバイダー側のサンドボックス",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "設定ではなく、このタブに設定されています",
+  "desktop.provider-options-drawer.shared": "共通",
+  "desktop.provider-options-drawer.tab": "タブ",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "このモデルのプロバイダーには独自の検索がありません。代わりにアプリのウェブ検索を使います",
+  "desktop.provider-options-drawer.text-editor-tool": "エディターツール",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "エディターツール {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for":
+    "プロバイダーがモデルのために出典付きで検索します",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "このタブのみ。共通設定に戻すには上の通知でクリアしてください",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "このタブはエフォート {level} で動いています（{family}）。",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "このタブのエフォート: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "このモデルでは使えません: {reason}",
   "desktop.proxy-drawer.resets-at": "{when} にリセット",
   "desktop.refresh-models-button.failed": "更新に失敗しました",
   "desktop.refresh-models-button.refresh-models": "モデルを更新",

@@ -175,6 +175,51 @@ export const CATALOG = {
   "desktop.provider-headers.title": "요청 헤더",
   "desktop.provider-headers.value-placeholder": "값 또는 {example}",
   "desktop.provider-heading.custom": "사용자 지정",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Anthropic이 자체적으로 실행하며 에이전트가 호출할 수 있는 도구",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "Anthropic의 찾아 바꾸기 편집기 도구",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "모든 제공자에 적용됩니다. 제공자의 자체 섹션이 값을 정하지 않으면 기본값이 됩니다",
+  "desktop.provider-options-drawer.beta-tools": "베타 도구",
+  "desktop.provider-options-drawer.clear": "지우기",
+  "desktop.provider-options-drawer.code-execution": "코드 실행",
+  "desktop.provider-options-drawer.code-execution-on-off": "코드 실행 {state}",
+  "desktop.provider-options-drawer.computer-use": "컴퓨터 제어",
+  "desktop.provider-options-drawer.computer-use-on-off": "컴퓨터 제어 {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "노력 수준은 탭마다 정합니다. 입력창의 노력 수준 컨트롤은 현재 탭을 바꾸고, 다른 탭은 공통 설정({effective})을 씁니다.",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "이 탭의 노력 수준을 설정하지 못했습니다",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label}이(가) 도구 호출을 샌드박스 코드로 묶어 실행합니다",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label}이(가) {display}을(를) 제어합니다",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label}이(가) Anthropic의 편집기 도구로 파일을 편집합니다",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label}이(가) 자체적으로 검색합니다. 더 빠르고, 출처가 붙으며, 검색 키가 필요 없습니다",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "모델은 지원하지만 이 컴퓨터는 제어할 수 없습니다: {backend}",
+  "desktop.provider-options-drawer.provider-select": "제공자 섹션",
+  "desktop.provider-options-drawer.provider-side-search": "제공자 측 검색",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "제공자 측 검색 {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "이 컴퓨터의 스크린샷, 키보드와 마우스 제어",
+  "desktop.provider-options-drawer.search-status-unavailable": "검색 상태를 알 수 없습니다: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "코드에서 도구를 호출하는 제공자 측 샌드박스",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "설정이 아니라 이 탭에 지정됨",
+  "desktop.provider-options-drawer.shared": "공통",
+  "desktop.provider-options-drawer.tab": "탭",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "모델의 제공자에 자체 검색이 없습니다. 대신 앱의 웹 검색을 씁니다",
+  "desktop.provider-options-drawer.text-editor-tool": "편집기 도구",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "편집기 도구 {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for": "제공자가 출처와 함께 모델 대신 검색합니다",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "이 탭만 해당됩니다. 공통 설정을 쓰려면 위 알림에서 지우세요",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "이 탭은 {level} 노력 수준으로 실행됩니다({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "이 탭의 노력 수준: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "이 모델에서는 사용할 수 없습니다: {reason}",
   "desktop.proxy-drawer.resets-at": "{when}에 초기화",
   "desktop.refresh-models-button.failed": "새로 고침 실패",
   "desktop.refresh-models-button.refresh-models": "모델 새로 고침",

@@ -179,6 +179,53 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Cabeçalhos de requisição",
   "desktop.provider-headers.value-placeholder": "Valor, ou {example}",
   "desktop.provider-heading.custom": "Personalizado",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Ferramentas que a Anthropic roda do lado dela e que o agente pode chamar",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
+    "A ferramenta de edição por localizar e substituir da Anthropic",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "Vale para todos os provedores: a base, a menos que a seção própria de um provedor defina um valor",
+  "desktop.provider-options-drawer.beta-tools": "Ferramentas beta",
+  "desktop.provider-options-drawer.clear": "Limpar",
+  "desktop.provider-options-drawer.code-execution": "Execução de código",
+  "desktop.provider-options-drawer.code-execution-on-off": "Execução de código {state}",
+  "desktop.provider-options-drawer.computer-use": "Controle do computador",
+  "desktop.provider-options-drawer.computer-use-on-off": "Controle do computador {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "O esforço é definido por aba: o controle de esforço do editor muda a aba atual, e as outras abas usam a configuração comum ({effective}).",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Não foi possível definir o esforço desta aba",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label} agrupa chamadas de ferramentas em código isolado",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label} controla {display}",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label} edita arquivos com a ferramenta de edição da Anthropic",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label} faz a busca do lado dele: mais rápida, com citações e sem chave de busca",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "O modelo suporta, mas esta máquina não pode ser controlada: {backend}",
+  "desktop.provider-options-drawer.provider-select": "Seção do provedor",
+  "desktop.provider-options-drawer.provider-side-search": "Busca do provedor",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "Busca do provedor {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "Capturas de tela e controle de teclado e mouse deste computador",
+  "desktop.provider-options-drawer.search-status-unavailable": "Status da busca indisponível: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "Um ambiente isolado no provedor que chama ferramentas a partir de código",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "Definido para esta aba, não na configuração",
+  "desktop.provider-options-drawer.shared": "Comum",
+  "desktop.provider-options-drawer.tab": "Aba",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "O provedor do modelo não tem busca própria: a busca na web do app roda no lugar",
+  "desktop.provider-options-drawer.text-editor-tool": "Ferramenta de edição",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "Ferramenta de edição {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for":
+    "O provedor faz a busca para o modelo, com citações",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "Só esta aba; limpe no aviso acima para usar a configuração comum",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "Esta aba roda com esforço {level} ({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "Esforço desta aba: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Indisponível neste modelo: {reason}",
   "desktop.proxy-drawer.resets-at": "Reinicia {when}",
   "desktop.refresh-models-button.failed": "Falha ao atualizar",
   "desktop.refresh-models-button.refresh-models": "Atualizar modelos",

@@ -181,6 +181,53 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Заголовки запросов",
   "desktop.provider-headers.value-placeholder": "Значение или {example}",
   "desktop.provider-heading.custom": "Свой",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Инструменты, которые Anthropic выполняет на своей стороне и которые может вызывать агент",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
+    "Инструмент редактирования Anthropic с поиском и заменой",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "Действует для всех провайдеров: основа, если собственный раздел провайдера не задаёт значение",
+  "desktop.provider-options-drawer.beta-tools": "Бета-инструменты",
+  "desktop.provider-options-drawer.clear": "Сбросить",
+  "desktop.provider-options-drawer.code-execution": "Выполнение кода",
+  "desktop.provider-options-drawer.code-execution-on-off": "Выполнение кода: {state}",
+  "desktop.provider-options-drawer.computer-use": "Управление компьютером",
+  "desktop.provider-options-drawer.computer-use-on-off": "Управление компьютером: {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "Усилие задаётся для каждой вкладки: регулятор усилия в поле ввода меняет текущую вкладку, остальные вкладки используют общую настройку ({effective}).",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Не удалось задать усилие этой вкладки",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label} объединяет вызовы инструментов в коде в песочнице",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label} управляет: {display}",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label} правит файлы инструментом редактирования Anthropic",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label} выполняет поиск на своей стороне: быстрее, со ссылками на источники и без ключа поиска",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "Модель это умеет, но этим компьютером нельзя управлять: {backend}",
+  "desktop.provider-options-drawer.provider-select": "Раздел провайдера",
+  "desktop.provider-options-drawer.provider-side-search": "Поиск на стороне провайдера",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "Поиск на стороне провайдера: {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "Снимки экрана, управление клавиатурой и мышью этого компьютера",
+  "desktop.provider-options-drawer.search-status-unavailable": "Состояние поиска недоступно: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "Песочница на стороне провайдера, вызывающая инструменты из кода",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "Задано для этой вкладки, а не в конфигурации",
+  "desktop.provider-options-drawer.shared": "Общие",
+  "desktop.provider-options-drawer.tab": "Вкладка",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "У провайдера модели нет своего поиска: вместо него работает веб-поиск приложения",
+  "desktop.provider-options-drawer.text-editor-tool": "Инструмент редактирования",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "Инструмент редактирования: {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for":
+    "Провайдер выполняет поиск для модели, со ссылками на источники",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "Только эта вкладка; сбросьте в уведомлении выше, чтобы вернуться к общей настройке",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "Эта вкладка работает с усилием {level} ({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "Усилие этой вкладки: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Недоступно для этой модели: {reason}",
   "desktop.proxy-drawer.resets-at": "Сброс {when}",
   "desktop.refresh-models-button.failed": "Не удалось обновить",
   "desktop.refresh-models-button.refresh-models": "Обновить модели",

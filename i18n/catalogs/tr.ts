@@ -178,6 +178,52 @@ export const CATALOG = {
   "desktop.provider-headers.title": "İstek başlıkları",
   "desktop.provider-headers.value-placeholder": "Değer ya da {example}",
   "desktop.provider-heading.custom": "Özel",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Anthropic’in kendi tarafında çalıştırdığı ve ajanın çağırabileceği araçlar",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "Anthropic’in bul ve değiştir düzenleyici aracı",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "Her sağlayıcıya uygulanır: bir sağlayıcının kendi bölümü değer belirlemedikçe temel ayar",
+  "desktop.provider-options-drawer.beta-tools": "Beta araçlar",
+  "desktop.provider-options-drawer.clear": "Temizle",
+  "desktop.provider-options-drawer.code-execution": "Kod çalıştırma",
+  "desktop.provider-options-drawer.code-execution-on-off": "Kod çalıştırma {state}",
+  "desktop.provider-options-drawer.computer-use": "Bilgisayar kontrolü",
+  "desktop.provider-options-drawer.computer-use-on-off": "Bilgisayar kontrolü {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "Efor sekme başına ayarlanır: yazma alanındaki efor denetimi geçerli sekmeyi değiştirir, diğer sekmeler ortak ayarı ({effective}) kullanır.",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Bu sekmenin eforu ayarlanamadı",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label}, araç çağrılarını korumalı alanda çalışan kodda toplar",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label}, {display} ekranını yönetir",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label}, dosyaları Anthropic’in düzenleyici aracıyla düzenler",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label} aramayı kendi tarafında yapar: daha hızlı, kaynaklı ve arama anahtarı gerekmeden",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "Model destekliyor ama bu makine denetlenemiyor: {backend}",
+  "desktop.provider-options-drawer.provider-select": "Sağlayıcı bölümü",
+  "desktop.provider-options-drawer.provider-side-search": "Sağlayıcı tarafı arama",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "Sağlayıcı tarafı arama {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "Bu bilgisayarın ekran görüntüleri, klavye ve fare denetimi",
+  "desktop.provider-options-drawer.search-status-unavailable": "Arama durumu alınamadı: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "Sağlayıcı tarafında araçları koddan çağıran bir korumalı alan",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "Bu sekme için ayarlandı, yapılandırmada değil",
+  "desktop.provider-options-drawer.shared": "Ortak",
+  "desktop.provider-options-drawer.tab": "Sekme",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "Modelin sağlayıcısının kendi araması yok: yerine uygulamanın web araması çalışır",
+  "desktop.provider-options-drawer.text-editor-tool": "Düzenleyici aracı",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "Düzenleyici aracı {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for":
+    "Sağlayıcı, model için aramayı kaynaklarıyla yapar",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "Yalnızca bu sekme; ortak ayarı kullanmak için yukarıdaki bildirimden temizleyin",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "Bu sekme {level} eforla çalışıyor ({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "Bu sekmenin eforu: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Bu modelde kullanılamaz: {reason}",
   "desktop.proxy-drawer.resets-at": "{when} sıfırlanır",
   "desktop.refresh-models-button.failed": "Yenileme başarısız",
   "desktop.refresh-models-button.refresh-models": "Modelleri yenile",

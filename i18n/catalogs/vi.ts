@@ -175,6 +175,51 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Tiêu đề yêu cầu",
   "desktop.provider-headers.value-placeholder": "Giá trị, hoặc {example}",
   "desktop.provider-heading.custom": "Tùy chỉnh",
+  "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
+    "Các công cụ Anthropic chạy ở phía mình mà tác tử có thể gọi",
+  "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "Công cụ chỉnh sửa tìm-và-thay của Anthropic",
+  "desktop.provider-options-drawer.applies-to-every-provider-the-baseline":
+    "Áp dụng cho mọi nhà cung cấp: mức cơ sở, trừ khi mục riêng của nhà cung cấp đặt giá trị khác",
+  "desktop.provider-options-drawer.beta-tools": "Công cụ beta",
+  "desktop.provider-options-drawer.clear": "Xóa",
+  "desktop.provider-options-drawer.code-execution": "Chạy mã",
+  "desktop.provider-options-drawer.code-execution-on-off": "Chạy mã {state}",
+  "desktop.provider-options-drawer.computer-use": "Điều khiển máy tính",
+  "desktop.provider-options-drawer.computer-use-on-off": "Điều khiển máy tính {state}",
+  "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
+    "Mức nỗ lực được đặt theo từng thẻ: nút nỗ lực trong ô soạn thảo đổi thẻ hiện tại, các thẻ khác dùng cài đặt chung ({effective}).",
+  "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Không đặt được mức nỗ lực của thẻ này",
+  "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
+    "{label} gom các lệnh gọi công cụ vào mã chạy trong hộp cát",
+  "desktop.provider-options-drawer.label-drives-a-display-desktop": "{label} điều khiển {display}",
+  "desktop.provider-options-drawer.label-edits-files-through-anthropics":
+    "{label} sửa tệp bằng công cụ chỉnh sửa của Anthropic",
+  "desktop.provider-options-drawer.label-runs-the-search-server-side":
+    "{label} tìm kiếm ở phía mình: nhanh hơn, có trích dẫn và không cần khóa tìm kiếm",
+  "desktop.provider-options-drawer.model-supports-it-but-this-machine":
+    "Mô hình hỗ trợ, nhưng không điều khiển được máy này: {backend}",
+  "desktop.provider-options-drawer.provider-select": "Mục nhà cung cấp",
+  "desktop.provider-options-drawer.provider-side-search": "Tìm kiếm phía nhà cung cấp",
+  "desktop.provider-options-drawer.provider-side-search-on-off": "Tìm kiếm phía nhà cung cấp {state}",
+  "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
+    "Chụp màn hình, điều khiển bàn phím và chuột của máy này",
+  "desktop.provider-options-drawer.search-status-unavailable": "Không có trạng thái tìm kiếm: {reason}",
+  "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
+    "Hộp cát phía nhà cung cấp gọi công cụ từ mã",
+  "desktop.provider-options-drawer.set-for-this-tab-not-the": "Đặt cho thẻ này, không phải trong cấu hình",
+  "desktop.provider-options-drawer.shared": "Chung",
+  "desktop.provider-options-drawer.tab": "Thẻ",
+  "desktop.provider-options-drawer.tarnix-search-instead":
+    "Nhà cung cấp của mô hình không có tìm kiếm riêng: tìm kiếm web của ứng dụng chạy thay",
+  "desktop.provider-options-drawer.text-editor-tool": "Công cụ chỉnh sửa",
+  "desktop.provider-options-drawer.text-editor-tool-on-off": "Công cụ chỉnh sửa {state}",
+  "desktop.provider-options-drawer.the-provider-runs-the-search-for": "Nhà cung cấp tìm kiếm cho mô hình, có trích dẫn",
+  "desktop.provider-options-drawer.this-lane-only-clear-above-to":
+    "Chỉ thẻ này; xóa ở thông báo phía trên để dùng cài đặt chung",
+  "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
+    "Thẻ này chạy với mức nỗ lực {level} ({family}).",
+  "desktop.provider-options-drawer.this-tabs-effort-value": "Mức nỗ lực của thẻ này: {v}",
+  "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Không dùng được trên mô hình này: {reason}",
   "desktop.proxy-drawer.resets-at": "Đặt lại {when}",
   "desktop.refresh-models-button.failed": "Làm mới thất bại",
   "desktop.refresh-models-button.refresh-models": "Làm mới mô hình",
