@@ -28,8 +28,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 /** Messages each shipped unit translates (checked against the units by a test). */
 // The terminal panel brought 48 of them; the subscriptions drawer 19, the request headers
 // editor 26, helper streaming and the texts the two drawers share 10, the provider options
-// notice and tool switches 33, the names of the option groups and rows 49.
-const TRANSLATED = 68 + 83 + 48 + 12 + 19 + 26 + 10 + 33 + 49;
+// notice and tool switches 33, the names of the option groups and rows 49, their saved messages 38.
+const TRANSLATED = 68 + 83 + 48 + 12 + 19 + 26 + 10 + 33 + 49 + 38;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
