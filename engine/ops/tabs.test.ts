@@ -122,7 +122,7 @@ describe("the effort a tab's model runs", () => {
   const selection = (modelId: string) => c.call("effort.selection", { modelId, tabId: "t1" });
 
   it.each([
-    ["openai/gpt-5", "openai", ["none", "minimal", "low", "medium", "high", "xhigh"]],
+    ["openai/gpt-5", "openai", ["default", "low", "medium", "high", "xhigh"]],
     ["deepseek/deepseek-chat", "deepseek", ["default", "low", "high", "max"]],
     ["stand-in/scripted", "reasoning", ["default", "low", "medium", "high"]],
   ])("offers %s the ladder of its family", async (modelId, family, ladder) => {
@@ -142,8 +142,8 @@ describe("the effort a tab's model runs", () => {
     });
     expect(await runs("openai/gpt-5")).toEqual({ effective: "high", source: "config", tabOverride: false });
     expect(await runs("deepseek/deepseek-chat")).toEqual({ effective: "max", source: "config", tabOverride: false });
-    await c.call("tab.setEffort", { tabId: "t1", family: "openai", level: "minimal" });
-    expect(await runs("openai/gpt-5")).toEqual({ effective: "minimal", source: "tab", tabOverride: true });
+    await c.call("tab.setEffort", { tabId: "t1", family: "openai", level: "xhigh" });
+    expect(await runs("openai/gpt-5")).toEqual({ effective: "xhigh", source: "tab", tabOverride: true });
     // Clearing the tab's level brings the configured one back.
     await c.call("tab.setEffort", { tabId: "t1", family: "openai", level: "" });
     expect(await runs("openai/gpt-5")).toEqual({ effective: "high", source: "config", tabOverride: false });

@@ -10,12 +10,12 @@ export function effortFamilyOf(modelId: string): string {
   return PROVIDER_FAMILIES.has(provider) ? provider : "reasoning";
 }
 
-/** The levels each family's models accept, in rising order; `default` leaves the choice to the provider. */
+/** The levels each family's models accept, in rising order; `default`, first in each, leaves the choice to the provider. */
 const FAMILY_LADDERS: Readonly<Record<string, readonly string[]>> = {
   anthropic: ["default", "low", "medium", "high", "max"],
-  openai: ["none", "minimal", "low", "medium", "high", "xhigh"],
-  google: ["minimal", "low", "medium", "high"],
-  xai: ["none", "low", "high"],
+  openai: ["default", "low", "medium", "high", "xhigh"],
+  google: ["default", "low", "medium", "high"],
+  xai: ["default", "low", "high"],
   deepseek: ["default", "low", "high", "max"],
   reasoning: ["default", "low", "medium", "high"],
 };
