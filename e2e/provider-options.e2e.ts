@@ -71,6 +71,11 @@ async function slash(command: string) {
 
 async function chooseSection(label: string) {
   const drawer = app.page.getByTestId("provider-options-drawer");
+  // The entries count the options set in a layer: once the form has read its layers (its rows take
+  // input), the list stands still while it is open.
+  await expect
+    .poll(() => drawer.getByRole("radiogroup").first().getAttribute("data-disabled"), { timeout: 15_000 })
+    .toBeNull();
   await drawer.getByRole("combobox", { name: "Provider section" }).click();
   // An entry names how many of its options are set beside its label.
   await app.page.getByRole("option", { name: new RegExp(`^${label}( \\d+)?$`) }).click();
