@@ -232,8 +232,9 @@ export const ENGINE_OPERATIONS = {
     v.object({ tabId: TAB_ID, mode: TAB_MODE, seq: v.optional(finite) }),
     v.object({ tabId: v.string(), mode: v.string() }),
   ),
+  // An empty level clears the tab's own level for the family: the shared setting applies again.
   "tab.setEffort": op(
-    v.object({ tabId: TAB_ID, family: nonEmpty, level: nonEmpty, seq: v.optional(finite) }),
+    v.object({ tabId: TAB_ID, family: nonEmpty, level: v.string(), seq: v.optional(finite) }),
     v.object({ tabId: v.string(), family: v.string(), level: v.string() }),
   ),
   // The effort levels a model offers and the level that applies to the tab; no `family` means no effort control.

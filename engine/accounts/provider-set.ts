@@ -5,6 +5,7 @@ import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { PLAN_GROUP } from "../../common/engine-protocol/ops/catalog.js";
+import { PROVIDER_TOOL_KINDS } from "../../common/engine-protocol/ops/provider-tools.js";
 import { USAGE_WINDOW } from "../../common/engine-protocol/ops/quotas.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
@@ -57,6 +58,8 @@ const SEED_PROVIDER = v.object({
   sources: v.optional(v.record(v.string(), v.string())),
   /** For a gateway: the upstreams it can send each model to, by model id. */
   routes: v.optional(v.record(v.string(), v.array(SEED_ROUTE))),
+  /** The tools the provider runs on its side for its models (code execution, search, text editor, computer use). */
+  hostedTools: v.optional(v.array(v.picklist(PROVIDER_TOOL_KINDS))),
 });
 export type SeedProvider = v.InferOutput<typeof SEED_PROVIDER>;
 
@@ -101,6 +104,7 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
       },
     ],
     plan: "Max",
+    hostedTools: ["codeExecution", "nativeSearch", "textEditor", "computerUse"],
     // The larger models come with the plan; the small one only with a key.
     groups: [
       {
@@ -147,6 +151,7 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
       },
     ],
     plan: "Pro",
+    hostedTools: ["codeExecution", "nativeSearch"],
     windows: [
       { id: "session", label: "5-hour session", usedPercent: 12, resetsInMin: 200, scope: "account", kind: "session" },
       { id: "weekly", label: "Weekly", usedPercent: 77, resetsInMin: 8_000, scope: "account", kind: "weekly" },

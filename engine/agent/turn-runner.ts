@@ -22,6 +22,8 @@ export interface TurnInput {
   turnId: string;
   prompt: string;
   modelId: string;
+  /** The reasoning effort the tab chose for its model's family, if it chose one. */
+  effort?: string;
   workspace: string;
   scenario: Scenario;
   signal: AbortSignal;
@@ -683,6 +685,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     tabId,
     turnId,
     model: input.modelId,
+    ...(input.effort ? { effort: input.effort } : {}),
     tokens: usage,
     cost,
     generationMs,

@@ -412,6 +412,7 @@ describe("sign-in and quotas", () => {
         email: "claude-user@example.invalid",
         login: "claude",
         label: "Claude",
+        accountId: "claude-1",
         plan: "Max",
         active: true,
       }),

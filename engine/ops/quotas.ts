@@ -112,13 +112,16 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
     const signedIn = (await accounts.state.read()).accounts.filter((a) => a.lane in LANE_PROVIDERS);
     return {
       available: true,
+      fetchedAt: now,
       accounts: await Promise.all(
         signedIn.map(async (a) => ({
           name: a.accountId,
           provider: a.lane,
           label: laneLabel(a.lane),
           email: a.email,
-          login: a.lane,
+          // The sign-in the account came through, as the sign-in list names it, and its id there.
+          login: a.login ?? OFFERED_LOGINS.find((offered) => offered.lane === a.lane)?.id ?? a.lane,
+          accountId: a.accountId,
           plan: await planOfLane(accounts, a.lane),
           active: a.active,
           health: "ready" as const,

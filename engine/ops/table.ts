@@ -30,6 +30,7 @@ import { modelOps } from "./models.js";
 import { morphOps } from "./morphs.js";
 import { privacyOps } from "./privacy.js";
 import { projectRestoreOps } from "./project-restore.js";
+import { providerToolOps } from "./provider-tools.js";
 import { providerOps } from "./providers.js";
 import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
@@ -68,6 +69,7 @@ export const OPERATIONS: HandlerTable = {
   ...configOps,
   ...proxyOps,
   ...quotaOps,
+  ...providerToolOps,
   ...deviceOps,
   ...workspaceFileOps,
   ...gitOps,

@@ -117,3 +117,35 @@ describe("the pins and folders of the checkout's tabs", () => {
     await expect(c.call("tabs.organize.set", { organize: { "/r": { pinned: "t1" } } })).rejects.toThrow();
   });
 });
+
+describe("the effort a tab's model runs", () => {
+  const selection = (modelId: string) => c.call("effort.selection", { modelId, tabId: "t1" });
+
+  it.each([
+    ["openai/gpt-5", "openai", ["default", "low", "medium", "high", "xhigh"]],
+    ["deepseek/deepseek-chat", "deepseek", ["default", "low", "high", "max"]],
+    ["stand-in/scripted", "reasoning", ["default", "low", "medium", "high"]],
+  ])("offers %s the ladder of its family", async (modelId, family, ladder) => {
+    expect(await selection(modelId)).toEqual(expect.objectContaining({ family, ladder }));
+  });
+
+  it("runs the family's own setting, else the shared one, until the tab chooses its own level", async () => {
+    const runs = async (modelId: string) => {
+      const { effective, source, tabOverride } = await selection(modelId);
+      return { effective, source, tabOverride };
+    };
+    expect(await runs("openai/gpt-5")).toEqual({ effective: "", source: "default", tabOverride: false });
+    // `off` in the family's own key leaves the shared level in force.
+    await c.call("config.write", {
+      scope: "project",
+      patch: { performance: { effort: "high", openaiReasoningEffort: "off", deepseekReasoningEffort: "max" } },
+    });
+    expect(await runs("openai/gpt-5")).toEqual({ effective: "high", source: "config", tabOverride: false });
+    expect(await runs("deepseek/deepseek-chat")).toEqual({ effective: "max", source: "config", tabOverride: false });
+    await c.call("tab.setEffort", { tabId: "t1", family: "openai", level: "xhigh" });
+    expect(await runs("openai/gpt-5")).toEqual({ effective: "xhigh", source: "tab", tabOverride: true });
+    // Clearing the tab's level brings the configured one back.
+    await c.call("tab.setEffort", { tabId: "t1", family: "openai", level: "" });
+    expect(await runs("openai/gpt-5")).toEqual({ effective: "high", source: "config", tabOverride: false });
+  });
+});

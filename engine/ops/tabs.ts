@@ -5,20 +5,15 @@ import * as v from "valibot";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { TAB_LIFECYCLE_OPERATIONS, TAB_PLACES, type TabPlacesRecord } from "../../common/engine-protocol/ops/tabs.js";
+import { pathParts, valueAt } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
+import { configuredEffort, effortFamilyOf, effortLadderOf } from "../core/tabs/effort-family.js";
 import { checkedOps } from "./checked.js";
+import { layersOf } from "./config.js";
 import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
 import { loadSession, saveWindowLayout } from "./sessions.js";
-
-/** The one effort family of the stand-in's models. */
-const EFFORT_FAMILY = "reasoning";
-
-/** The levels a model offers: the stand-in's reasoning models have a ladder, its mini models none. */
-export function effortLadderOf(modelId: string): string[] {
-  return /(^|\/)(o4-mini|claude-haiku)/.test(modelId) ? [] : ["default", "low", "medium", "high"];
-}
 
 export const tabOps: DomainHandlers<
   | "tab.create"
@@ -71,15 +66,19 @@ export const tabOps: DomainHandlers<
     return { tabId, family, level };
   },
 
-  "effort.selection": ({ engine }, { modelId, tabId }) => {
+  "effort.selection": async (ctx, { modelId, tabId }) => {
     const ladder = effortLadderOf(modelId);
     if (ladder.length === 0) return {};
-    const chosen = tabId === undefined ? undefined : engine.tabs.effortOf(tabId, EFFORT_FAMILY);
+    const family = effortFamilyOf(modelId);
+    const chosen = tabId === undefined ? undefined : ctx.engine.tabs.effortOf(tabId, family);
+    // Without a level of its own the tab runs what the layered configuration sets for the family.
+    const { effective: settings } = await layersOf(ctx, tabId);
+    const configured = configuredEffort(family, (path) => valueAt(settings, pathParts(path)));
     return {
-      family: EFFORT_FAMILY,
+      family,
       ladder,
-      effective: chosen ?? "",
-      source: chosen === undefined ? "default" : "tab",
+      effective: chosen ?? configured.level,
+      source: chosen !== undefined ? "tab" : configured.path === undefined ? "default" : "config",
       tabOverride: chosen !== undefined,
       modeEffort: false,
     };

@@ -1,6 +1,7 @@
 // English texts of `common.label.*`.
 export const commonLabel = {
   "common.label.30-days": "30 days",
+  "common.label.5-min": "5 min",
   "common.label.7-days": "7 days",
   "common.label.ask-anything-about-this-workspace": "Ask anything about this workspace",
   "common.label.auto": "Auto",
@@ -25,6 +26,7 @@ export const commonLabel = {
   "common.label.no-closed-tabs-to-reopen": "No closed tabs to reopen",
   "common.label.no-matches": "No matches",
   "common.label.off-2": "Off",
+  "common.label.output": "Output",
   "common.label.output-2": "Output",
   "common.label.performance": "Performance",
   "common.label.project-2": "Project",

@@ -13,6 +13,7 @@ export const desktopConfigFinal = {
   "desktop.config-final.review-routing": "Review routing",
   "desktop.config-final.save": "Save",
   "desktop.config-final.stay": "Stay",
+  "desktop.config-final.subscription-scope": "Subscriptions apply to every project",
   "desktop.config-final.thread": "Thread",
   "desktop.config-final.unsaved-description":
     "This page has changes that are not saved yet. Save them before you leave, or discard them?",

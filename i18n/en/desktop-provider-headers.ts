@@ -1,6 +1,31 @@
 // English texts of `desktop.provider-headers.*`.
 export const desktopProviderHeaders = {
+  "desktop.provider-headers.add-header": "Add header",
+  "desktop.provider-headers.add-target": "Add",
+  "desktop.provider-headers.choose-provider": "Choose a provider",
+  "desktop.provider-headers.cleared": "Custom headers cleared",
+  "desktop.provider-headers.credential-in-project":
+    "{name} is written out in the project's configuration, which is often committed. Write {example} to read it from the environment instead.",
   "desktop.provider-headers.desc":
     "Extra headers sent with every request to a provider, or to one of its models. Refer to an environment variable as {example} instead of pasting a secret.",
+  "desktop.provider-headers.discard": "Discard",
+  "desktop.provider-headers.empty": "No custom headers yet. Pick a provider, or one of its models, to add headers.",
+  "desktop.provider-headers.every-model": "Every model",
+  "desktop.provider-headers.header-name": "Header name",
+  "desktop.provider-headers.header-value": "Header value",
+  "desktop.provider-headers.hide-value": "Hide value",
+  "desktop.provider-headers.model": "Model",
+  "desktop.provider-headers.name-missing": "{key}: a header has a value but no name",
+  "desktop.provider-headers.name-twice": '{key}: "{name}" is listed twice',
+  "desktop.provider-headers.provider": "Provider",
+  "desktop.provider-headers.remove-header": "Remove header",
+  "desktop.provider-headers.remove-target": "Remove the headers of {key}",
+  "desktop.provider-headers.save": "Save",
+  "desktop.provider-headers.save-anyway": "Save anyway",
+  "desktop.provider-headers.saved": "Custom headers saved",
+  "desktop.provider-headers.show-value": "Show value",
+  "desktop.provider-headers.tab": "Headers",
+  "desktop.provider-headers.tab-blurb": "Extra request headers per provider or model",
+  "desktop.provider-headers.title": "Request headers",
   "desktop.provider-headers.value-placeholder": "Value, or {example}",
 } as const;

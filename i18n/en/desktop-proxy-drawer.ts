@@ -6,6 +6,7 @@ export const desktopProxyDrawer = {
   "desktop.proxy-drawer.emails-masked-click-to-hide-fully": "E-mails masked: click to hide them fully",
   "desktop.proxy-drawer.emails-visible-click-to-mask": "E-mails shown: click to mask them",
   "desktop.proxy-drawer.quota-refresh-failed": "Couldn't refresh the quota",
+  "desktop.proxy-drawer.resets-at": "Resets {when}",
   "desktop.proxy-drawer.subscription-action-failed": "The action failed",
   "desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest":
     "Subscription bridge update available: v{updateLatest}",

@@ -9,6 +9,7 @@ import { commonContext } from "./common-context.js";
 import { commonDuration } from "./common-duration.js";
 import { commonEngines } from "./common-engines.js";
 import { commonError } from "./common-error.js";
+import { commonHelperStreaming } from "./common-helper-streaming.js";
 import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
@@ -315,6 +316,7 @@ export const ENGLISH_AREAS = {
   "desktop-rail-tabs": desktopRailTabs,
   "desktop-updater": desktopUpdater,
   "common-engines": commonEngines,
+  "common-helper-streaming": commonHelperStreaming,
   "desktop-update-dialog": desktopUpdateDialog,
   "desktop-about-dialog": desktopAboutDialog,
   "desktop-about-workbench": desktopAboutWorkbench,
@@ -391,6 +393,7 @@ export const ENGLISH_AREAS = {
   "desktop-workbench": desktopWorkbench,
   "desktop-ask-user": desktopAskUser,
   "desktop-subagents-drawer": desktopSubagentsDrawer,
+  "desktop-subscriptions-drawer": desktopSubscriptionsDrawer,
   "tui-use-chat": tuiUseChat,
   "tui-event-rows": tuiEventRows,
   "desktop-goal-bar": desktopGoalBar,
@@ -502,7 +505,6 @@ export const ENGLISH_AREAS = {
   "desktop-support": desktopSupport,
   "desktop-maze-view": desktopMazeView,
   "common-error": commonError,
-  "desktop-subscriptions-drawer": desktopSubscriptionsDrawer,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

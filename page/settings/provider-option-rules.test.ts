@@ -1,16 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
-  choiceOptions,
+  checkHeader,
   createWriteCounter,
   EVERY_MODEL,
   effortChoicesFor,
   effortKeyApplies,
   headerEditorDescription,
-  headerGroupsFromConfig,
-  headerProblem,
-  headerProblems,
   headerTarget,
   headerTargetItems,
+  headerTargetsFromConfig,
   headerTargetTaken,
   headerValuePlaceholder,
   helperStreamProviders,
@@ -20,6 +18,7 @@ import {
   redactHeaderGroups,
   sortedHeaderProviders,
   splitHeaderTarget,
+  validateProviderHeaders,
 } from "./provider-option-rules.js";
 
 describe("normalisers", () => {
@@ -52,15 +51,6 @@ describe("normalisers", () => {
   it("keeps only text entries of the helper-streaming providers", () => {
     expect(helperStreamProviders(["openai", 3, null, "groq"])).toEqual(["openai", "groq"]);
     expect(helperStreamProviders("openai")).toEqual([]);
-  });
-
-  it("names each level with the shared wording", () => {
-    expect(choiceOptions(["off", "high", "fast", "turbo"])).toEqual([
-      { value: "off", label: "Off", title: "Reasoning switched off" },
-      { value: "high", label: "High", title: "Thinks thoroughly before answering" },
-      { value: "fast", label: "Fast", title: "Fast" },
-      { value: "turbo", label: "turbo", title: "turbo" },
-    ]);
   });
 });
 
@@ -122,7 +112,7 @@ describe("the write counter", () => {
   });
 });
 
-describe("headerProblem", () => {
+describe("checkHeader", () => {
   it.each([
     ["X-Trace.2", "abc", null],
     ["x!#$%&'*+.^_`|~-", "v", null],
@@ -137,24 +127,47 @@ describe("headerProblem", () => {
     ["X-Return", "a\rb", '"X-Return" contains a line break'],
     ["X-Nul", "a\0b", '"X-Nul" contains a line break'],
   ])("%s: %j", (name, value, problem) => {
-    expect(headerProblem(name, value)).toBe(problem);
+    expect(checkHeader(name, value)).toBe(problem);
   });
 
-  it("lists problems after their target", () => {
-    const groups = [
-      { key: "openai", rows: [{ id: "1", name: "Host", value: "x" }] },
-      {
-        key: "groq/llama",
-        rows: [
-          { id: "2", name: "X-Ok", value: "y" },
-          { id: "3", name: "a b", value: "" },
-        ],
-      },
+  const row = (name: string, value: unknown) => ({ id: name, name, value: value as string });
+  it.each([
+    [
+      "a trimmed name, the value as typed",
+      [row("Authorization ", " Bearer x ")],
+      { openai: { Authorization: " Bearer x " } },
+      [],
+    ],
+    ["an empty value", [row("X-Empty", "")], { openai: { "X-Empty": "" } }, []],
+    ["rows with neither name nor value", [row("", ""), row("  ", "")], {}, []],
+    ["a value of spaces without a name", [row("", "  ")], {}, ["openai: a header has a value but no name"]],
+    [
+      "a name twice in other letter case",
+      [row("X-Team", "a"), row("x-team", "b")],
+      { openai: { "X-Team": "a" } },
+      ['openai: "x-team" is listed twice'],
+    ],
+    [
+      "the connection's own header",
+      [row("Host", "h")],
+      {},
+      ['openai: "Host" is set by the connection and cannot be overridden'],
+    ],
+    ["a stored number", [row("X-Count", 3)], {}, ['openai: "X-Count" must be a string, got 3']],
+  ])("validates %s", (_case, rows, map, problems) => {
+    expect(validateProviderHeaders([{ key: "openai", rows }])).toEqual({ map, problems });
+  });
+
+  it("keeps one name in two targets apart and leaves empty targets out", () => {
+    const targets = [
+      { key: "openai", rows: [row("X-Team", "a")] },
+      { key: "openai/gpt-5", rows: [row("X-Team", "b")] },
+      { key: "groq", rows: [row("", "")] },
     ];
-    expect(headerProblems(groups)).toEqual([
-      'openai: "Host" is set by the connection and cannot be overridden',
-      'groq/llama: "a b" is not a valid header name',
-    ]);
+    expect(validateProviderHeaders(targets)).toEqual({
+      map: { openai: { "X-Team": "a" }, "openai/gpt-5": { "X-Team": "b" } },
+      problems: [],
+    });
   });
 });
 
@@ -173,7 +186,7 @@ describe("header targets and rows", () => {
   });
 
   it("reads groups in the configuration's order with fresh row ids", () => {
-    const groups = headerGroupsFromConfig({ groq: { "X-A": "1" }, openai: { "X-B": "2", "X-C": "3" } });
+    const groups = headerTargetsFromConfig({ groq: { "X-A": "1" }, openai: { "X-B": "2", "X-C": "3" } });
     expect(groups.map((group) => [group.key, group.rows.map((row) => [row.name, row.value])])).toEqual([
       ["groq", [["X-A", "1"]]],
       [

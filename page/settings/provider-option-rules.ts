@@ -2,7 +2,7 @@
 // provider settings: the reasoning, thinking, speed and effort rows of the
 // provider options, helper streaming, semantic summaries and the extra
 // request headers per provider or per provider and model.
-import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { translate } from "../../i18n/translate.js";
 
 export const THINKING_MODES = ["off", "adaptive", "enabled"] as const;
 export const EFFORT_CHOICES = ["off", "low", "medium", "high", "xhigh", "max"] as const;
@@ -30,51 +30,6 @@ export function normalizeSemanticSummaries(stored: unknown): string {
   if (stored === true) return "synthetic";
   if (stored === false) return "off";
   return SEMANTIC_SUMMARIES_DEFAULT;
-}
-
-const LEVEL_LABELS: Readonly<Record<string, CatalogKey>> = {
-  off: "desktop.effort.off",
-  none: "desktop.effort.none",
-  minimal: "desktop.effort.minimal",
-  low: "desktop.effort.low",
-  medium: "desktop.effort.medium",
-  high: "desktop.effort.high",
-  xhigh: "desktop.effort.xhigh",
-  max: "desktop.effort.max",
-  ultra: "desktop.effort.ultra",
-  adaptive: "desktop.effort.adaptive",
-  enabled: "desktop.effort.enabled",
-  standard: "desktop.effort.standard",
-  fast: "desktop.effort.fast",
-};
-
-const LEVEL_TITLES: Readonly<Record<string, CatalogKey>> = {
-  off: "desktop.effort.reasoning-switched-off",
-  minimal: "desktop.effort.minimal-description",
-  low: "desktop.effort.low-description",
-  medium: "desktop.effort.medium-description",
-  high: "desktop.effort.high-description",
-  xhigh: "desktop.effort.xhigh-description",
-  max: "desktop.effort.max-description",
-};
-
-const own = (table: Readonly<Record<string, CatalogKey>>, key: string): CatalogKey | undefined =>
-  Object.hasOwn(table, key) ? table[key] : undefined;
-
-export interface ChoiceOption {
-  value: string;
-  label: string;
-  title: string;
-}
-
-/** One option per level, named with the effort levels' shared wording; a level without one shows as written. */
-export function choiceOptions(values: readonly string[]): ChoiceOption[] {
-  return values.map((value) => {
-    const label = own(LEVEL_LABELS, value);
-    const title = own(LEVEL_TITLES, value);
-    const shown = label === undefined ? value : translate(label);
-    return { value, label: shown, title: title === undefined ? shown : translate(title) };
-  });
 }
 
 interface EffortRule {
@@ -167,55 +122,92 @@ export interface HeaderRow {
   value: string;
 }
 
-export interface HeaderGroup {
+/** The headers of one target: a provider id, or a provider id, "/" and a model id. */
+export interface HeaderTarget {
   key: string;
   rows: HeaderRow[];
 }
 
 export const EVERY_MODEL = "__every_model__";
-export const ENV_REFERENCE_EXAMPLE = "{env:NAME}";
+export const ENV_VALUE_EXAMPLE = "{env:NAME}";
 /** The editor's description, which offers an environment reference in place of a pasted secret. */
 export const headerEditorDescription = (): string =>
-  translate("desktop.provider-headers.desc", { example: ENV_REFERENCE_EXAMPLE });
+  translate("desktop.provider-headers.desc", { example: ENV_VALUE_EXAMPLE });
 
 export const headerValuePlaceholder = (): string =>
-  translate("desktop.provider-headers.value-placeholder", { example: ENV_REFERENCE_EXAMPLE });
+  translate("desktop.provider-headers.value-placeholder", { example: ENV_VALUE_EXAMPLE });
 
-export const RESERVED_HEADERS = ["host", "content-length", "transfer-encoding", "connection"] as const;
+export const CONNECTION_HEADERS = ["host", "content-length", "transfer-encoding", "connection"] as const;
 
-/** The token characters a header name may hold. */
-const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
+/** One or more token characters: letters, digits and fifteen signs. */
+export const HEADER_NAME_PATTERN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const LINE_BREAK = /[\r\n\0]/;
 
 /** What is wrong with one header, in the editor's fixed English, or none. */
-export function headerProblem(name: string, value: unknown): string | null {
+export function checkHeader(name: string, value: unknown): string | null {
   const quoted = `"${name}"`;
-  if (!HEADER_NAME.test(name)) return `${quoted} is not a valid header name`;
-  if ((RESERVED_HEADERS as readonly string[]).includes(name.toLowerCase()))
+  if (!HEADER_NAME_PATTERN.test(name)) return `${quoted} is not a valid header name`;
+  if ((CONNECTION_HEADERS as readonly string[]).includes(name.toLowerCase()))
     return `${quoted} is set by the connection and cannot be overridden`;
   if (typeof value !== "string") return `${quoted} must be a string, got ${JSON.stringify(value)}`;
   if (LINE_BREAK.test(value)) return `${quoted} contains a line break`;
   return null;
 }
 
-/** Every problem of the groups, each after its target. */
-export function headerProblems(groups: readonly HeaderGroup[]): string[] {
-  return groups.flatMap((group) =>
-    group.rows.flatMap((row) => {
-      const problem = headerProblem(row.name, row.value);
-      return problem === null ? [] : [`${group.key}: ${problem}`];
-    }),
-  );
+/**
+ * The stored value to write and the problems that keep it from being saved.
+ * Per target: rows with neither name nor value are skipped; a name is
+ * trimmed, a value kept as typed; a name taken twice in one target (in any
+ * letter case) keeps its first row; a target with no header is left out.
+ */
+export function validateProviderHeaders(targets: readonly HeaderTarget[]): {
+  map: Record<string, Record<string, unknown>>;
+  problems: string[];
+} {
+  const map: Record<string, Record<string, unknown>> = {};
+  const problems: string[] = [];
+  for (const target of targets) {
+    const taken = new Set<string>();
+    const headers: Record<string, unknown> = {};
+    for (const row of target.rows) {
+      const name = row.name.trim();
+      const value: unknown = row.value;
+      if (name === "" && value === "") continue;
+      if (name === "") {
+        problems.push(translate("desktop.provider-headers.name-missing", { key: target.key }));
+        continue;
+      }
+      const problem = checkHeader(name, value);
+      if (problem !== null) {
+        problems.push(`${target.key}: ${problem}`);
+        continue;
+      }
+      if (taken.has(name.toLowerCase())) {
+        problems.push(translate("desktop.provider-headers.name-twice", { key: target.key, name }));
+        continue;
+      }
+      taken.add(name.toLowerCase());
+      headers[name] = value;
+    }
+    if (Object.keys(headers).length > 0) map[target.key] = headers;
+  }
+  return { map, problems };
 }
 
 export const newHeaderRow = (name = "", value = ""): HeaderRow => ({ id: crypto.randomUUID(), name, value });
 
-export function headerGroupsFromConfig(
-  config: Readonly<Record<string, Readonly<Record<string, string>>>>,
-): HeaderGroup[] {
-  return Object.entries(config).map(([key, headers]) => ({
+/** One target per stored key and one row per stored header, in stored order; a value that is no map reads as none. */
+export function headerTargetsFromConfig(config: unknown): HeaderTarget[] {
+  if (config === null || typeof config !== "object" || Array.isArray(config)) return [];
+  return Object.entries(config as Record<string, unknown>).map(([key, headers]) => ({
     key,
-    rows: Object.entries(headers).map(([name, value]) => newHeaderRow(name, value)),
+    rows:
+      headers !== null && typeof headers === "object" && !Array.isArray(headers)
+        ? Object.entries(headers as Record<string, unknown>).map(([name, value]) =>
+            // A stored value that is no text stays as it is, for the checks to name it.
+            newHeaderRow(name, value as string),
+          )
+        : [],
   }));
 }
 
@@ -254,7 +246,7 @@ export function headerTargetItems(
   };
 }
 
-export const headerTargetTaken = (groups: readonly HeaderGroup[], target: string): boolean =>
+export const headerTargetTaken = (groups: readonly HeaderTarget[], target: string): boolean =>
   groups.some((group) => group.key === target);
 
 /**
@@ -275,7 +267,7 @@ export const masksHeaderValue = (name: string, value: string): boolean =>
 export const REDACTED_VALUE = "[redacted]";
 
 /** The groups as a log may carry them: credential values replaced, environment references kept. */
-export function redactHeaderGroups(groups: readonly HeaderGroup[]): HeaderGroup[] {
+export function redactHeaderGroups(groups: readonly HeaderTarget[]): HeaderTarget[] {
   return groups.map((group) => ({
     key: group.key,
     rows: group.rows.map((row) => (masksHeaderValue(row.name, row.value) ? { ...row, value: REDACTED_VALUE } : row)),

@@ -3,6 +3,7 @@
 import { CAPABILITY_OPERATIONS, type CapabilityOperations } from "./capabilities.js";
 import { CATALOG_OPERATIONS, type CatalogOperations } from "./catalog.js";
 import { CONFIG_OPERATIONS, type ConfigOperations } from "./config.js";
+import { PROVIDER_TOOL_OPERATIONS, type ProviderToolOperations } from "./provider-tools.js";
 import { QUOTA_OPERATIONS, type QuotaOperations } from "./quotas.js";
 import { SIGN_IN_OPERATIONS, type SignInOperations } from "./sign-in.js";
 
@@ -12,11 +13,13 @@ export const ACCOUNT_OPERATIONS = {
   ...SIGN_IN_OPERATIONS,
   ...QUOTA_OPERATIONS,
   ...CONFIG_OPERATIONS,
+  ...PROVIDER_TOOL_OPERATIONS,
 };
 
 export type AccountOperations = CatalogOperations &
   CapabilityOperations &
   SignInOperations &
   QuotaOperations &
-  ConfigOperations;
+  ConfigOperations &
+  ProviderToolOperations;
 export type AccountOperationName = keyof AccountOperations;

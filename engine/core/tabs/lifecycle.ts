@@ -192,9 +192,11 @@ export class TabLifecycle {
     return this.book.tabs.get(tabId)?.stored.effort?.[family];
   }
 
+  /** Sets the tab's level for the family; an empty level drops it. */
   async setEffort(tabId: string, family: string, level: string): Promise<void> {
     const tab = this.book.tab(tabId);
-    await this.change(tab, { effort: { ...tab.stored.effort, [family]: level } });
+    const { [family]: _dropped, ...others } = tab.stored.effort ?? {};
+    await this.change(tab, { effort: level === "" ? others : { ...others, [family]: level } });
   }
 
   /** Keeps the worktree the tab works in (none: the engine's own checkout) with the tab, past the engine's end. */

@@ -16,6 +16,7 @@ import { OpError } from "../op-error.js";
 import type { InboxRow as StoredInboxRow, StoredLiveTurn, StoredTab } from "../session-store.js";
 import { contextStatusOf } from "./context-status.js";
 import type { TabConversation } from "./conversation.js";
+import { effortFamilyOf } from "./effort-family.js";
 import type { TabSteering } from "./steering.js";
 import { preview, type RunningTurn, type Tab, type TabBook } from "./tab-book.js";
 
@@ -484,6 +485,7 @@ export class TabTurns {
         turnId,
         prompt: turn.prompt,
         modelId: tab.stored.modelId,
+        effort: tab.stored.effort?.[effortFamilyOf(tab.stored.modelId)],
         workspace: this.book.options.workspace(),
         scenario: this.book.options.scenario,
         signal,

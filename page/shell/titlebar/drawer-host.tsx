@@ -11,6 +11,8 @@ import { onWindowEvent, type WindowEventName } from "../../platform/window-event
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
 import { CompactionDrawer } from "../../settings-workspace/pages/compaction-drawer.js";
+import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
+import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
 import { AgentDetailHost } from "../../status/agent-detail-host.js";
@@ -226,6 +228,9 @@ export function DrawerHost() {
     if (editor === "compaction") return <CompactionDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "status") return <StatusDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (editor === "usage") return <UsageCenter open={location.editor === editor} onClose={close} />;
+    if (editor === "subscriptions") return <SubscriptionsDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "providerOptions")
+      return <ProviderOptionsDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;

@@ -10,7 +10,7 @@ import {
   type UsageSeverity,
   type UsageWindow,
 } from "../../query/usage-windows.js";
-import type { QuotaPin, QuotaPinTarget } from "./quota-pins.js";
+import type { QuotaPin, QuotaPinTarget } from "../../settings/quota-pins.js";
 
 export type MeterTone = "err" | "warn" | "accent";
 

@@ -25,6 +25,8 @@ import {
   usageSeverity,
 } from "../../query/usage-windows.js";
 import { useAccountPrivacy } from "../../settings/account-privacy.js";
+import { PinnableMeter } from "../../settings/quota-pin-menu.js";
+import { type QuotaPinTarget, samePinTarget, usePinnedQuotaOf } from "../../settings/quota-pins.js";
 import { useAppState } from "../../store/app-state.js";
 import { selectActiveTab } from "../../store/app-store.js";
 import {
@@ -51,8 +53,6 @@ import {
   pinnedManage,
   resolvePinnedQuota,
 } from "./quota-meter-values.js";
-import { PinnableMeter } from "./quota-pin-menu.js";
-import { type QuotaPinTarget, samePinTarget, usePinnedQuotaOf } from "./quota-pins.js";
 
 interface MeterProps {
   ready: boolean;

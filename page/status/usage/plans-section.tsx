@@ -40,14 +40,14 @@ import {
 } from "../../settings/account-privacy.js";
 import { BatterySaverSetting } from "../../settings/battery-saver-setting.js";
 import { setDesktopPref } from "../../settings/desktop-prefs.js";
+import { QuotaPinMenu } from "../../settings/quota-pin-menu.js";
+import type { QuotaPinTarget } from "../../settings/quota-pins.js";
 import { usePage } from "../../store/page.js";
 import { formatTimeUntil } from "../../text/display-text.js";
 import { formatCost } from "../../text/number-format.js";
 import { Button } from "../../ui/button.js";
 import { GatewayMark } from "../../ui/marks/gateway-mark.js";
 import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
-import { QuotaPinMenu } from "../bar/quota-pin-menu.js";
-import type { QuotaPinTarget } from "../bar/quota-pins.js";
 import { GatewayBudgetCard, showsGatewayCard } from "./gateway-budget-card.js";
 import { RatioBar } from "./ratio-bar.js";
 import { usagePlanAccounts } from "./usage-values.js";

@@ -25,7 +25,7 @@ import {
   mcpReplyApplies,
   redactMcpServer,
 } from "../../../settings/mcp-editor.js";
-import { ENV_REFERENCE_EXAMPLE } from "../../../settings/provider-option-rules.js";
+import { ENV_VALUE_EXAMPLE } from "../../../settings/provider-option-rules.js";
 import { settingsSection } from "../../../settings/settings-sections.js";
 import { usePage } from "../../../store/page.js";
 import { Button } from "../../../ui/button.js";
@@ -83,7 +83,7 @@ function PairField({
             aria-invalid={invalid || undefined}
             placeholder={translate(
               field === "env" ? "desktop.mcp-drawer.env-placeholder" : "desktop.mcp-drawer.headers-placeholder",
-              { example: ENV_REFERENCE_EXAMPLE },
+              { example: ENV_VALUE_EXAMPLE },
             )}
             onChange={(event) => onChange(event.target.value)}
           />

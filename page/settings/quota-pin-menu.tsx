@@ -3,11 +3,11 @@
 // wrapper that gives every meter its tooltip and that right-click menu.
 import { PinIcon, PinOffIcon } from "lucide-react";
 import type { ReactElement, ReactNode } from "react";
-import { translate } from "../../../i18n/translate.js";
-import { Button } from "../../ui/button.js";
-import { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger } from "../../ui/context-menu.js";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../../ui/dropdown-menu.js";
-import { Tip } from "../../ui/tooltip.js";
+import { translate } from "../../i18n/translate.js";
+import { Button } from "../ui/button.js";
+import { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger } from "../ui/context-menu.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { Tip } from "../ui/tooltip.js";
 import { type QuotaPinHandle, type QuotaPinTarget, useQuotaPin } from "./quota-pins.js";
 
 interface PinItem {

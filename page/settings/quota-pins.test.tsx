@@ -3,8 +3,8 @@
 // as another window writes them.
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { TabScopeContext } from "../../store/app-store.js";
-import { inPage, testPage } from "../../store/testing/test-page.js";
+import { TabScopeContext } from "../store/app-store.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { parseQuotaPin, type QuotaPinTarget, useQuotaPin } from "./quota-pins.js";
 
 afterEach(() => {

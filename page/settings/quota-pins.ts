@@ -4,8 +4,8 @@
 // sees a change at once through the storage events. A stored value that does
 // not read as a pin counts as none and is left as it is.
 import { useCallback, useSyncExternalStore } from "react";
-import { readLocalPref, removeLocalPref, subscribeLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
-import { useScopedTabId } from "../../store/app-store.js";
+import { readLocalPref, removeLocalPref, subscribeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { useScopedTabId } from "../store/app-store.js";
 
 export const QUOTA_PIN_SOURCES = ["subscriptions", "proxy", "copilot", "opencode", "devpass"] as const;
 export type QuotaPinSource = (typeof QUOTA_PIN_SOURCES)[number];
