@@ -76,9 +76,21 @@ async function chooseSection(label: string) {
   await expect
     .poll(() => drawer.getByRole("radiogroup").first().getAttribute("data-disabled"), { timeout: 15_000 })
     .toBeNull();
-  await drawer.getByRole("combobox", { name: "Provider section" }).click();
+  const trigger = drawer.getByRole("combobox", { name: "Provider section" });
   // An entry names how many of its options are set beside its label.
-  await app.page.getByRole("option", { name: new RegExp(`^${label}( \\d+)?$`) }).click();
+  const entry = app.page.getByRole("option", { name: new RegExp(`^${label}( \\d+)?$`) });
+  // The list closes on any blur or resize of the window, as a user's would; on a loaded machine one
+  // can come while the list still slides in, so a user's second try is allowed.
+  for (let attempt = 1; ; attempt += 1) {
+    if ((await trigger.getAttribute("aria-expanded")) !== "true") await trigger.click();
+    try {
+      await entry.click({ timeout: 10_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  await expect.poll(() => trigger.textContent(), { timeout: 10_000 }).toContain(label);
 }
 
 describe("the provider options", () => {
