@@ -120,8 +120,7 @@ describe("the provider options", () => {
     await budget.locator('[data-value="10000"]').click();
     await expect
       .poll(() => writes().at(-1), { timeout: 15_000 })
-      // The engine's trace hides the values of keys that name a token; the file shows the number.
-      .toEqual(expect.objectContaining({ scope: "project", patch: { thinking: { budgetTokens: expect.anything() } } }));
+      .toEqual(expect.objectContaining({ scope: "project", patch: { thinking: { budgetTokens: 10000 } } }));
     await expect
       .poll(() => JSON.parse(projectFile()).thinking, { timeout: 15_000 })
       .toEqual({
@@ -150,7 +149,7 @@ describe("the provider options", () => {
     await budget.locator('[data-value="5000"]').click();
     await expect
       .poll(() => writes().at(-1), { timeout: 15_000 })
-      .toEqual(expect.objectContaining({ scope: "global", patch: { thinking: { budgetTokens: expect.anything() } } }));
+      .toEqual(expect.objectContaining({ scope: "global", patch: { thinking: { budgetTokens: 5000 } } }));
     await page.getByText("The setting did not take effect").waitFor({ timeout: 10_000 });
     await expect
       .poll(() => budget.locator('[data-state="on"]').getAttribute("data-value"), { timeout: 10_000 })

@@ -62,6 +62,21 @@ describe("what a trace line keeps of a message", () => {
       { type: "invoke", args: { logins: [{ user: "u", password: REDACTED }, { credential: REDACTED }] } },
     ],
     [
+      "token counts, which are numbers, while a token list or a text under a count's name is still hidden",
+      {
+        type: "invoke",
+        name: "config.write",
+        args: { patch: { thinking: { budgetTokens: 10000 }, maxTokens: 4096, refreshTokens: ["r1"], idTokens: "t" } },
+      },
+      {
+        type: "invoke",
+        name: "config.write",
+        args: {
+          patch: { thinking: { budgetTokens: 10000 }, maxTokens: 4096, refreshTokens: REDACTED, idTokens: REDACTED },
+        },
+      },
+    ],
+    [
       "a hexadecimal secret inside ordinary text",
       { type: "inbox.put", prompt: `use ${HEX_SECRET} please` },
       { type: "inbox.put", prompt: `use ${REDACTED} please` },

@@ -87,13 +87,20 @@ function headerValuesBlanked(targets: unknown): unknown {
   );
 }
 
+/**
+ * A count of tokens (`maxTokens`, `thinking.budgetTokens`, usage figures) is
+ * named like a token but is a number, never a credential: the trace keeps it.
+ */
+const isTokenCount = (name: string, value: unknown): boolean =>
+  /tokens$/i.test(name) && typeof value === "number" && Number.isFinite(value);
+
 function redactFields(value: unknown): unknown {
   if (typeof value === "string") return value.replace(SECRET_TEXT, REDACTED);
   if (Array.isArray(value)) return value.map(redactFields);
   if (typeof value !== "object" || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(value)) {
-    if (SECRET_FIELD.test(name)) out[name] = REDACTED;
+    if (SECRET_FIELD.test(name) && !isTokenCount(name, field)) out[name] = REDACTED;
     // Extra request headers per provider carry keys under whatever name a provider chose.
     else if (name === "providerHeaders") out[name] = headerValuesBlanked(field);
     // An encoded payload (recorded audio) is no text a secret is pasted into; masking a run in it would corrupt it.
