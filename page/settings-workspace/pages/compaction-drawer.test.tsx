@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../../engine-client/testing/engine-replies.js";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
-import type { Page } from "../../store/page.js";
-import { inPage, testPage } from "../../store/testing/test-page.js";
+import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
 import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
 import { CompactionDrawer, compactionWrite, narrativeChange, readCompaction } from "./compaction-drawer.js";
 
@@ -45,42 +43,33 @@ describe("the compaction setting", () => {
 });
 
 describe("the compaction drawer", () => {
-  let page: Page;
-  let fake: FakeHost;
-  beforeEach(() => {
-    page = testPage();
-    fake = installFakeHost();
-  });
-  afterEach(() => {
-    cleanup();
-    page.queries.clear();
-    removeFakeHost();
-  });
+  const t = pageOverFakeHost();
+  afterEach(cleanup);
 
   it("holds its scope switch while a write runs, and frees it once the write is through", async () => {
     render(
       <WorkspaceSurfaceContext.Provider value={true}>
         <CompactionDrawer open onClose={() => undefined} />
       </WorkspaceSurfaceContext.Provider>,
-      { wrapper: inPage(page) },
+      { wrapper: inPage(t.page) },
     );
-    await act(() => answer(fake, "config.layers", true, { effective: {}, global: {}, project: {} }));
+    await act(() => answer(t.fake, "config.layers", true, { effective: {}, global: {}, project: {} }));
     const scope = within(screen.getByTestId("config-scope"));
     const held = () => scope.getAllByRole("button").map((button) => (button as HTMLButtonElement).disabled);
     await waitFor(() => expect(held()).toEqual([false, false]));
     const off = document.querySelector("[data-value='disabled']") as HTMLElement;
     await waitFor(() => expect(off.hasAttribute("disabled")).toBe(false));
     fireEvent.click(off);
-    await waitFor(() => expect(sentOf(fake, "config.write")).toHaveLength(1));
+    await waitFor(() => expect(sentOf(t.fake, "config.write")).toHaveLength(1));
     expect(held()).toEqual([true, true]);
     fireEvent.click(scope.getByRole("button", { name: "Project" }));
     expect(scope.getByRole("button", { name: "Global" }).getAttribute("aria-pressed")).toBe("true");
 
     const written = { compaction: { strategy: "disabled" } };
-    await act(() => answer(fake, "config.write", true, { effective: written, global: written, project: {} }));
+    await act(() => answer(t.fake, "config.write", true, { effective: written, global: written, project: {} }));
     // The written layer is read back before the switch is free again.
-    await act(() => answer(fake, "config.layers", true, { effective: written, global: written, project: {} }));
+    await act(() => answer(t.fake, "config.layers", true, { effective: written, global: written, project: {} }));
     await waitFor(() => expect(held()).toEqual([false, false]));
-    expect(page.toaster.current().map((toast) => toast.kind)).not.toContain("error");
+    expect(t.page.toaster.current().map((toast) => toast.kind)).not.toContain("error");
   });
 });
