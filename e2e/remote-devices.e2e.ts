@@ -21,6 +21,7 @@ import { pairAsAsker } from "../engine/devices/peer-client.js";
 import {
   awaitEnginesGone,
   engineOf,
+  pickLook,
   processAlive,
   ROOT,
   type RunningApp,
@@ -166,6 +167,70 @@ async function lookOnStart(page: Page, name: string) {
   }
 }
 
+/**
+ * The status bar of a window working on the other computer: the device
+ * segment's tooltip names the computer and the folder; then, with a turn's
+ * usage, a detached agent, the keep-alive, the yolo warning, parked
+ * terminals and a failed turn, every segment of the bar at once, at three
+ * widths.
+ */
+async function studioStatusBar(page: Page, folder: string) {
+  const bar = page.locator("footer.statusbar");
+  const device = bar.getByRole("status", { name: "On Studio" });
+  await device.waitFor({ timeout: 20_000 });
+  for (const [look, theme] of [
+    ["light", "mossgrave-water-light"],
+    ["dark", "mossgrave-rudizizi"],
+  ] as const) {
+    await pickLook(page, theme, look);
+    await device.hover();
+    await page
+      .getByRole("tooltip")
+      .filter({ hasText: `Studio: ${folder}` })
+      .first()
+      .waitFor({ timeout: 5_000 });
+    await settledAnimations(page);
+    await page.screenshot({ path: join(ARTIFACTS, `status-bar-device-tooltip-${look}.png`) });
+    await page.mouse.move(1, 1);
+  }
+
+  const prompt = page.getByRole("textbox", { name: "Prompt" });
+  await prompt.fill("busy on the studio");
+  await page.keyboard.press("Enter");
+  await page.getByText("Working on the studio.").waitFor({ timeout: 30_000 });
+  await prompt.fill("/ping on");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Control+Backquote");
+  const panel = page.getByRole("region", { name: "Terminal" }).or(page.getByRole("dialog", { name: "Terminal" }));
+  await panel.getByRole("tab").first().waitFor({ timeout: 20_000 });
+  await panel.getByRole("button", { name: "Pop out" }).click();
+  await page
+    .getByRole("dialog", { name: "Terminal" })
+    .getByRole("button", { name: "Minimize terminal to the status bar" })
+    .click();
+  await prompt.fill("break on the studio");
+  await page.keyboard.press("Enter");
+  // Narrow enough that the tab bar has no room for its strip: the bar holds the gauge and the cost itself.
+  await page.setViewportSize({ width: 900, height: 800 });
+  for (const segment of [
+    bar.getByRole("button", { name: "Open the errors log: The studio's provider refused the request" }),
+    bar.getByRole("button", { name: "Open the usage centre" }),
+    bar.getByRole("group", { name: "Parked terminals" }),
+    bar.getByRole("button", { name: "Engine usage" }),
+    bar.getByRole("button", { name: /agents? working in this tab/ }),
+    bar.getByRole("button", { name: "Keep-alive armed; click to stop" }),
+    bar.getByRole("button", { name: /Yolo is on/ }),
+    device,
+  ])
+    await segment.waitFor({ timeout: 35_000 });
+  for (const width of [900, 1200, 1600]) {
+    await page.setViewportSize({ width, height: 800 });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `status-bar-every-segment-${width}-${look}.png`));
+    await bar.screenshot({ path: join(ARTIFACTS, `status-bar-every-segment-${width}-bar.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
 const toastTexts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll("[data-sonner-toast]")].map((t) => t.textContent ?? ""));
 
@@ -174,8 +239,30 @@ describe("remote access and other computers", () => {
     const studio = place("studio", {
       chunkSize: 24,
       chunkDelayMs: 5,
-      turns: [{ match: "hello studio", steps: [{ text: "Answered on the studio." }] }],
+      turns: [
+        { match: "hello studio", steps: [{ text: "Answered on the studio." }] },
+        {
+          match: "busy on the studio",
+          usage: { input: 1234, output: 56, cost: 0.004 },
+          steps: [
+            { text: "Working on the studio." },
+            {
+              background: {
+                id: "bg-studio",
+                title: "Watch the studio's build",
+                task: "Keep an eye on the studio's build",
+                stepDelayMs: 2_000,
+                steps: Array.from({ length: 60 }, () => ({ tool: "shell", detail: "npm run build" })),
+              },
+            },
+          ],
+        },
+        { match: "break on the studio", steps: [{ error: "The studio's provider refused the request" }] },
+      ],
     });
+    // The studio's user runs with yolo on, which the bar warns of while the window works there.
+    mkdirSync(join(studio.home, ".tarnix"), { recursive: true });
+    writeFileSync(join(studio.home, ".tarnix", "config.json"), '{ "yolo": true }\n');
     const studioEngine = await sharedEngine(studio, { TARNIX_DEVICE_NAME: "Studio" });
     const studioClient = await engineClient(studioEngine, studio.repo);
     const offered = await studioClient.invoke("remote.start");
@@ -217,6 +304,7 @@ describe("remote access and other computers", () => {
     expect(puts.map((line) => line.message.prompt)).toContain("hello studio");
     expect(puts.every((line) => line.pid === studioEngine.pid)).toBe(true);
     await lookOnStart(page, "device-answer");
+    await studioStatusBar(page, studio.repo);
 
     // The studio revokes this computer: the next request is refused, and the window says why.
     const phones = (await studioClient.invoke("remote.phones")).phones as { id: string; name: string }[];

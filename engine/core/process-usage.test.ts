@@ -69,4 +69,37 @@ describe("the app's processes from the process table", () => {
       [22, "session-job"],
     ]);
   });
+
+  it("tells the window's renderers from the embedded browser's and the extensions', and lists the host's tree app first", () => {
+    const chromium = "/usr/lib/chromium/chromium";
+    const window = "--user-data-dir=/home/a/My Data/chromium-profile";
+    const embedded = "--user-data-dir=/home/a/My Data/embedded-browser";
+    // [pid, parent, KiB, command line, role]
+    const cases: [number, number, number, string, string][] = [
+      [51, 50, 1000, `${chromium} --no-first-run ${window} --app=https://app.tarnix.invalid/`, "app-helper"],
+      [52, 51, 9000, `${chromium} --type=renderer ${window} --lang=en --renderer-client-id=5`, "window"],
+      [53, 51, 3000, `${chromium} --type=renderer ${window} --extension-process --lang=en`, "app-helper"],
+      [54, 51, 2000, `${chromium} --type=gpu-process ${window}`, "graphics"],
+      [55, 51, 8000, `${chromium} --type=zygote --no-zygote-sandbox`, "app-helper"],
+      [56, 55, 7000, `${chromium} --type=renderer ${window} --lang=en --renderer-client-id=6`, "window"],
+      [57, 50, 1000, `${chromium} --headless ${embedded}/`, "app-helper"],
+      [58, 57, 6000, `${chromium} --type=renderer ${embedded}/ --lang=en`, "app-helper"],
+      [59, 57, 500, `${chromium} --type=utility --utility-sub-type=network.mojom.NetworkService`, "app-helper"],
+    ];
+    const table = [
+      "   50     1  4000  1.0 node /opt/tarnix/host/main.js",
+      ...cases.map(([pid, ppid, kib, args]) => `${pid} ${ppid} ${kib} 0.0 ${args}`),
+    ].join("\n");
+    const hosted = classifyProcesses(parseProcessTable(table), {
+      enginePid: 99,
+      hostPid: 50,
+      engines: new Map(),
+      ledger: [],
+    });
+    expect(Object.fromEntries(hosted.map((p) => [p.pid, p.role]))).toEqual({
+      50: "app",
+      ...Object.fromEntries(cases.map(([pid, , , , role]) => [pid, role])),
+    });
+    expect(hosted.map((p) => p.pid)).toEqual([50, 52, 56, 54, 55, 58, 53, 51, 57, 59]);
+  });
 });

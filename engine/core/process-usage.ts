@@ -63,14 +63,29 @@ export interface ProcessOwners {
 
 const programOf = (args: string) => basename(args.split(/\s+/)[0] ?? "") || args;
 
-/** A host process's role by its command line: Chromium names its helpers with `--type=`. */
+/** The profile folder a Chromium process was started with; its helpers carry their browser's. */
+const profileOf = (args: string) => /--user-data-dir=(.*?)(?= --|$)/.exec(args)?.[1]?.replace(/[/\\]+$/, "") ?? "";
+
+/** The embedded browser's own Chromium keeps its profile in a folder of this name (the desktop runtime's). */
+const EMBEDDED_BROWSER_PROFILE = "embedded-browser";
+
+/**
+ * A host process's role by its command line: Chromium names its helpers with
+ * `--type=`. A renderer draws the window's pages, unless it runs an extension
+ * or serves the embedded browser, whose pages are the user's web pages shown
+ * inside the window, not the window itself: those are helpers of the app.
+ */
 function hostRole(args: string, pid: number, hostPid: number): UsageProcess["role"] {
   if (pid === hostPid) return "app";
   const type = /--type=([\w-]+)/.exec(args)?.[1];
-  if (type === "renderer") return "window";
   if (type === "gpu-process") return "graphics";
-  return "app-helper";
+  if (type !== "renderer") return "app-helper";
+  if (/(^|\s)--extension-process(\s|$)/.test(args)) return "app-helper";
+  return basename(profileOf(args)) === EMBEDDED_BROWSER_PROFILE ? "app-helper" : "window";
 }
+
+/** The host's tree in the reply: the app, its windows, the graphics process, then the helpers, larger first. */
+const HOST_ROLE_ORDER: readonly string[] = ["app", "window", "graphics", "app-helper"];
 
 /**
  * Gives each process of the app's trees its role: a ledger entry keeps its
@@ -135,12 +150,19 @@ export function classifyProcesses(rows: readonly ProcessRow[], owners: ProcessOw
   const hostPid = owners.hostPid;
   const host = hostPid === null ? undefined : byPid.get(hostPid);
   if (host && hostPid !== null) {
+    const before = new Set(out.keys());
     add(host, "app", {});
     walk(hostPid, (row) => {
       if (row.pid === owners.enginePid || owners.engines.has(row.pid)) return false;
       add(row, hostRole(row.args, row.pid, hostPid), {});
       return true;
     });
+    const listed = [...out.values()];
+    const rank = (p: UsageProcess) => HOST_ROLE_ORDER.indexOf(p.role);
+    const hosted = listed
+      .filter((p) => !before.has(p.pid))
+      .sort((a, b) => rank(a) - rank(b) || b.memoryBytes - a.memoryBytes);
+    return [...listed.filter((p) => before.has(p.pid)), ...hosted];
   }
   return [...out.values()];
 }

@@ -12,6 +12,7 @@ import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { WorkspaceGrid } from "./grid/workspace-grid.js";
 import { OverlayHosts } from "./overlay-hosts.js";
 import { EditorPortalContext } from "./routes/editor-portal.js";
+import { useSurfaceFault } from "./routes/surface-faults.js";
 import { Titlebar } from "./titlebar/titlebar.js";
 import { WorkbenchFrame } from "./workbench-frame.js";
 import { HeaderFieldEnvironment } from "./workbench-header.js";
@@ -42,11 +43,18 @@ function WorkbenchScreen({ editorHost }: { editorHost: HTMLElement }) {
             </div>
           </WorkbenchFrame>
           <SurfaceBoundary surface="status-bar" variant="silent">
-            <StatusBar />
+            <FaultableStatusBar />
           </SurfaceBoundary>
           <OverlayHosts />
         </div>
       </HeaderFieldEnvironment>
     </EditorPortalContext.Provider>
   );
+}
+
+// A fault planted in the bar's surface takes it down as a broken bar would: the
+// silent boundary then leaves the window without it until the page reloads.
+function FaultableStatusBar() {
+  useSurfaceFault("status-bar");
+  return <StatusBar />;
 }

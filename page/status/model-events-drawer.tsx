@@ -74,6 +74,7 @@ function ModelEventsContent({ open, onClose }: { open: boolean; onClose: () => v
       title={translate("desktop.model-events-drawer.model-events")}
       titleIcon={ActivityIcon}
       presentation="popup"
+      keepWhileClosing
       toolbar={
         <div className="flex w-full items-center justify-between gap-2">
           <Button

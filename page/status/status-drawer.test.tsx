@@ -2,13 +2,13 @@
 // status drawer opens on, when its compact button can act, and the model
 // calls summed per model.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { sentOf } from "../engine-client/testing/engine-replies.js";
 import { setAppState } from "../store/app-state.js";
 import type { AppState, ModelCallEvent } from "../store/app-state-record.js";
 import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
-import { ModelEventsDrawer } from "./model-events-drawer.js";
+import { CLOSING_MS, ModelEventsDrawer } from "./model-events-drawer.js";
 import { StatusDrawer } from "./status-drawer.js";
 
 const t = pageOverFakeHost();
@@ -85,5 +85,27 @@ describe("the model-call drawer", () => {
     await waitFor(() => expect(screen.getByText("No model calls yet")).toBeTruthy());
     expect((screen.getByRole("button", { name: "Clear" }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId("model-calls-recorded").textContent).toBe("0 calls recorded");
+  });
+
+  it("keeps its content through a reopening within the closing hold, and builds it anew after", async () => {
+    await arrange({}, { modelEvents: [call("p/a", 10)] });
+    vi.useFakeTimers();
+    try {
+      const close = () => undefined;
+      const view = render(<ModelEventsDrawer open onClose={close} />, { wrapper: inPage(t.page) });
+      const first = screen.getByTestId("model-events-list");
+      view.rerender(<ModelEventsDrawer open={false} onClose={close} />);
+      act(() => vi.advanceTimersByTime(CLOSING_MS - 60));
+      view.rerender(<ModelEventsDrawer open onClose={close} />);
+      expect(screen.getByTestId("model-events-list")).toBe(first);
+
+      view.rerender(<ModelEventsDrawer open={false} onClose={close} />);
+      act(() => vi.advanceTimersByTime(CLOSING_MS + 10));
+      expect(screen.queryByTestId("model-events-list")).toBeNull();
+      view.rerender(<ModelEventsDrawer open onClose={close} />);
+      expect(screen.getByTestId("model-events-list")).not.toBe(first);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -96,12 +96,15 @@ export function ConfigScopeSwitch({
   onScope,
   read,
   note,
+  disabled = false,
   className,
 }: {
   scope: ConfigScopeName;
   onScope: (scope: ConfigScopeName) => void;
   read?: ConfigReadState;
   note?: ReactNode;
+  /** Held, as while a write into the chosen scope runs: both choices are drawn and act as unavailable. */
+  disabled?: boolean;
   className?: string;
 }) {
   const label = translate("desktop.drawer-parts.saves-to");
@@ -121,6 +124,7 @@ export function ConfigScopeSwitch({
               value: "global",
               label: translate("common.label.global-2"),
               title: translate("desktop.drawer-parts.scope-global-hint"),
+              disabled,
             },
             {
               value: "project",
@@ -128,6 +132,7 @@ export function ConfigScopeSwitch({
                 ? translate("desktop.drawer-parts.project-named", { name: projectName })
                 : translate("common.label.project-2"),
               title: translate("desktop.drawer-parts.scope-project-hint"),
+              disabled,
             },
           ]}
         />

@@ -264,6 +264,39 @@ describe("drawer presentations", () => {
   });
 });
 
+/** A drawer its owner keeps rendering while closed, with a field whose text says whether the body lived on. */
+function Owned({ keep }: { keep: boolean }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen((shown) => !shown)}>
+        toggle
+      </button>
+      <Drawer open={open} onOpenChange={setOpen} title="Owned" presentation="panel" keepWhileClosing={keep}>
+        <input aria-label="owned field" />
+      </Drawer>
+    </>
+  );
+}
+
+describe("a drawer closing", () => {
+  it.each([
+    [true, "kept"],
+    [false, ""],
+  ] as const)("kept while closing (%s) fades out and brings back the body's text %j", async (keep, text) => {
+    render(<Owned keep={keep} />, { wrapper: inPage(page) });
+    expect(drawer()?.classList.contains("kit-exit-fade")).toBe(keep);
+    fireEvent.change(screen.getByLabelText("owned field"), { target: { value: "kept" } });
+    fireEvent.click(screen.getByRole("button", { name: "toggle" }));
+    await tick();
+    // Closed, the frame is gone either way; only a kept drawer's body lives on out of sight.
+    expect(screen.queryByLabelText("owned field")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "toggle" }));
+    await tick();
+    expect((screen.getByLabelText("owned field") as HTMLInputElement).value).toBe(text);
+  });
+});
+
 describe("drawer parts", () => {
   it.each([
     ["default", "global", null],

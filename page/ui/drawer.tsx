@@ -47,11 +47,24 @@ export interface DrawerProps {
   presentation?: DrawerPresentation;
   onPresentationChange?: (presentation: DrawerPresentation) => void;
   chrome?: "titlebar" | "bare";
+  /**
+   * While the owner still renders the drawer after `open` turned false, its
+   * body stays mounted and its frame is drawn closing (it fades out), so a
+   * reopening before the owner removes it shows the same content, not a
+   * rebuilt one. Without it a closed drawer drops its body at once.
+   */
+  keepWhileClosing?: boolean;
 }
 
 // Sized in percentages of the window, not in viewport units: the window's zoom scales those.
 const SHARED =
   "fixed z-[250] flex flex-col overflow-hidden border border-popup-border bg-popup-surface-opaque text-popup-foreground shadow-popup outline-none [app-region:no-drag] [-webkit-app-region:no-drag]";
+
+/** The frame's way out, for a drawer kept while it closes. */
+const CLOSING_LOOK: Record<DrawerPresentation, string> = {
+  popup: "kit-exit-zoom",
+  panel: "kit-exit-fade",
+};
 
 const PRESENTATION_LOOK: Record<DrawerPresentation, string> = {
   popup:
@@ -139,7 +152,7 @@ function InlineDrawer({ open, title, headerActions, toolbar, footer, children, c
 
 export function Drawer(props: DrawerProps) {
   const hostedInline = useContext(WorkspaceSurfaceContext);
-  const hosting = surfaceHosting(hostedInline, props.open);
+  const hosting = surfaceHosting(hostedInline, props.open || props.keepWhileClosing === true);
   const followed = useAppearance((appearance) => appearance.settingsPresentation);
   if (hosting === "inline") return <InlineDrawer {...props} />;
   return <PortalDrawer {...props} presentation={props.presentation} followed={followed} shown={hosting === "portal"} />;
@@ -159,6 +172,7 @@ function PortalDrawer({
   presentation: fixed,
   onPresentationChange,
   chrome = "titlebar",
+  keepWhileClosing = false,
   followed,
   shown,
 }: DrawerProps & { followed: DrawerPresentation; shown: boolean }) {
@@ -220,7 +234,10 @@ function PortalDrawer({
           {presentation === "popup" && modal ? (
             <Primitive.Overlay
               data-slot="drawer-overlay"
-              className="modal-scrim fixed inset-0 z-[240] kit-enter-fade"
+              className={mergeClassNames(
+                "modal-scrim fixed inset-0 z-[240] kit-enter-fade",
+                keepWhileClosing && "kit-exit-fade",
+              )}
               onPointerDown={overlayDown}
               onClick={overlayClickEnd}
             >
@@ -232,7 +249,12 @@ function PortalDrawer({
             data-slot="drawer"
             data-presentation={presentation}
             aria-describedby={undefined}
-            className={mergeClassNames(SHARED, PRESENTATION_LOOK[presentation], className)}
+            className={mergeClassNames(
+              SHARED,
+              PRESENTATION_LOOK[presentation],
+              keepWhileClosing && CLOSING_LOOK[presentation],
+              className,
+            )}
             onOpenAutoFocus={(event) => {
               event.preventDefault();
               if (returnTarget.current === null) returnTarget.current = currentFocus();

@@ -103,6 +103,7 @@ export function CompactionDrawer({ open, onClose }: { open: boolean; onClose: ()
       onScope={(next) => {
         if (!form.busy) form.setScope(next);
       }}
+      disabled={form.busy}
       read={{ error: form.error, known: form.known, retry: form.retry, projectName: form.projectName }}
     />
   );

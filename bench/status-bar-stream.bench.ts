@@ -1,0 +1,225 @@
+// The status bar's cost while a turn streams its token figures: the scripted
+// agent reports a model call about every 5 ms (200 token updates a second), each
+// adding tokens and cost to the running turn, with the status bar, the tab
+// strip's statistics and the composer glance mounted in a window wide enough
+// for the strip to show its chips. The page is profiled through the stream;
+// each sampled moment is given to the update it follows (the page notes when
+// each update reaches it), so every update gets the main thread's work until
+// the next one: all of it, the part spent in the stat-visibility probes and
+// the part in the bar's own components.
+// The floor, in the same run, is the same stream after the bar was taken
+// down (a fault planted in its surface: the silent boundary unmounts it).
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { type CpuProfile, sourceName } from "./page-profile.js";
+
+const UPDATES = 1_200;
+/** The stream's aim, in updates a second; the engine's timers overshoot a little, so the pauses alternate 5 and 4 ms. */
+const RATE = 200;
+const pause = (i: number) => (i % 2 === 0 ? 5 : 4);
+/** Updates left out at the start of each stream, while the page warms to it. */
+const WARM_UP = 100;
+/** What the bar may add to an update's work, at the median, against the same stream without it. */
+const ADDED_MEDIAN_LIMIT_MS = 0.5;
+/** What the bar may add at the 95th percentile of updates. */
+const ADDED_P95_LIMIT_MS = 1;
+const PROBES_FILE = "page/composer/chrome/stats-visibility.tsx";
+/** The bar's own components; the chips it shares with other places (the gauge, the cost) are not told apart. */
+const BAR_FILES = "page/status/";
+
+const steps = [
+  { text: "Streaming the figures." },
+  ...Array.from({ length: UPDATES }, (_, i) => [
+    {
+      event: {
+        type: "model-call",
+        model: "stand-in/scripted",
+        source: "main",
+        lane: "stream",
+        generationMs: 40 + (i % 7),
+        tokens: { input: 900 + (i % 13), output: 30 + (i % 5), cacheRead: 0 },
+        cost: 0.00012,
+      },
+    },
+    { delayMs: pause(i) },
+  ]).flat(),
+  { text: "Streamed." },
+];
+
+interface Update {
+  work: number;
+  probes: number;
+  bar: number;
+}
+
+/** Runs in the page: spins a moment in a function the profile can name, and says when the spin began. */
+function clockMark(): number {
+  const benchClockMark = () => {
+    const at = performance.now();
+    while (performance.now() - at < 3) {
+      // Busy on purpose: the profiler must catch this function on the stack.
+    }
+    return at;
+  };
+  return benchClockMark();
+}
+
+/** Runs in the page: notes the time each model call of the stream reaches it. */
+function watchUpdates(): void {
+  const w = window as unknown as {
+    benchUpdates: number[];
+    benchStop?: () => void;
+    tarnixDebug: { onBridgeEvent(listener: (e: { lane?: string }) => void, options: { types: string[] }): () => void };
+  };
+  w.benchStop?.();
+  w.benchUpdates = [];
+  // The turn's own call, reported when it ends, is not one of the stream's.
+  w.benchStop = w.tarnixDebug.onBridgeEvent(
+    (event) => {
+      if (event.lane === "stream") w.benchUpdates.push(performance.now());
+    },
+    { types: ["model-call"] },
+  );
+}
+
+/** Each update's share of the profiled main thread, from its arrival to the next update's. */
+function perUpdate(profile: CpuProfile, markAt: number, arrivals: number[]): Update[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const kind = new Map<number, "idle" | "mark" | "probe" | "bar" | "work">();
+  const kindOf = (id: number) => {
+    let found = kind.get(id);
+    if (found !== undefined) return found;
+    found = byId.get(id)?.callFrame.functionName === "(idle)" ? "idle" : "work";
+    for (let at: number | undefined = id; at !== undefined && found === "work"; at = parent.get(at)) {
+      const frame = byId.get(at)?.callFrame;
+      if (!frame) continue;
+      if (frame.functionName === "benchClockMark") found = "mark";
+      else if (frame.url) {
+        const source = sourceName(frame);
+        if (source.includes(PROBES_FILE)) found = "probe";
+        else if (source.includes(BAR_FILES)) found = "bar";
+      }
+    }
+    kind.set(id, found);
+    return found;
+  };
+  // Sample times in the profile's clock (ms), and where the page's clock stands against it.
+  const times: number[] = [];
+  let t = (profile as CpuProfile & { startTime: number }).startTime;
+  for (const delta of profile.timeDeltas) {
+    t += delta;
+    times.push(t / 1000);
+  }
+  const firstMark = profile.samples.findIndex((id) => kindOf(id) === "mark");
+  if (firstMark < 0) throw new Error("the profile never caught the clock mark");
+  const offset = markAt - (times[firstMark] as number);
+  const updates: Update[] = arrivals.map(() => ({ work: 0, probes: 0, bar: 0 }));
+  let k = 0;
+  profile.samples.forEach((id, i) => {
+    const at = (times[i] as number) + offset;
+    const delta = (profile.timeDeltas[i + 1] ?? profile.timeDeltas[i] ?? 0) / 1000;
+    while (k + 1 < arrivals.length && (arrivals[k + 1] as number) <= at) k++;
+    if (at < (arrivals[0] as number) || k + 1 >= arrivals.length) return;
+    const what = kindOf(id);
+    if (what === "idle" || what === "mark") return;
+    const update = updates[k] as Update;
+    update.work += delta;
+    if (what === "probe") update.probes += delta;
+    if (what === "bar") update.bar += delta;
+  });
+  // The last arrival has no next one to end its share.
+  return updates.slice(WARM_UP, -1);
+}
+
+async function streamOnce(page: Page, cdp: CDPSession, prompt: string) {
+  await page.evaluate(watchUpdates);
+  await cdp.send("Profiler.start");
+  const markAt = await page.evaluate(clockMark);
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.fill(prompt);
+  await composer.press("Enter");
+  const seen = () => page.evaluate(() => (window as unknown as { benchUpdates: number[] }).benchUpdates.length);
+  await until("the stream's last update", 120_000, async () => (await seen()) >= UPDATES);
+  // The work of the last update, with a frame after it.
+  await wait(100);
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+  const arrivals = await page.evaluate(() => [...(window as unknown as { benchUpdates: number[] }).benchUpdates]);
+  if (arrivals.length !== UPDATES) throw new Error(`the page saw ${arrivals.length} of ${UPDATES} updates`);
+  const seconds = ((arrivals.at(-1) as number) - (arrivals[0] as number)) / 1000;
+  return { updates: perUpdate(profile, markAt, arrivals), rate: (arrivals.length - 1) / seconds };
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+const fmt = (n: number, digits = 2) => n.toFixed(digits);
+const figures = (label: string, run: { updates: Update[]; rate: number }) => {
+  const spread = (values: number[]) =>
+    `median ${fmt(percentile(values, 50), 3)} ms, p95 ${fmt(percentile(values, 95))} ms, worst ${fmt(Math.max(...values))} ms`;
+  return (
+    `${label}: ${run.updates.length} updates at ${fmt(run.rate, 0)} a second (aim ${RATE}); ` +
+    `work per update ${spread(run.updates.map((u) => u.work))}; ` +
+    `of it in the visibility probes ${spread(run.updates.map((u) => u.probes))}, ` +
+    `in the bar's own components ${spread(run.updates.map((u) => u.bar))}`
+  );
+};
+
+const app = await startBenchApp("tarnix-status-bar-bench-", (root) => {
+  const scenario = join(root, "scenario.json");
+  writeFileSync(scenario, JSON.stringify({ chunkSize: 24, chunkDelayMs: 0, turns: [{ match: "stream", steps }] }));
+  return { args: ["--debug"], env: { TARNIX_ENGINE_SCENARIO: scenario } };
+});
+try {
+  const { page } = app;
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      tarnixDebug: { activeTabId(): string; createTabRemote(...args: string[]): Promise<unknown> };
+    };
+    await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  const bar = page.locator("footer.statusbar");
+  await bar.waitFor();
+  // A first stream lets the strip take its chips and the page warm up; it is not counted.
+  await streamOnce(page, cdp, "stream to warm up");
+  const strip = page.locator(".tab-stats [data-stat]");
+  const chips = await strip.count();
+  const withBar = await streamOnce(page, cdp, "stream with the bar");
+  await page.evaluate(() =>
+    (
+      window as unknown as { tarnixDebug: { surfaceFaults: { plant(s: string, m: string): void } } }
+    ).tarnixDebug.surfaceFaults.plant("status-bar", "taken down for the floor"),
+  );
+  await until("the bar taken down", 10_000, async () => (await bar.count()) === 0);
+  // The boundary's toast comes and goes before the floor is measured.
+  await wait(6_000);
+  const floor = await streamOnce(page, cdp, "stream without the bar");
+  const at = (run: { updates: Update[] }, p: number) =>
+    percentile(
+      run.updates.map((u) => u.work),
+      p,
+    );
+  const added = at(withBar, 50) - at(floor, 50);
+  const added95 = at(withBar, 95) - at(floor, 95);
+  process.stdout.write(
+    `a turn reporting ${UPDATES} model calls; the tab strip shows ${chips} stat chips, the composer glance is mounted\n` +
+      `${figures("with the status bar", withBar)}\n` +
+      `${figures("floor, the same stream with the status bar unmounted", floor)}\n` +
+      `the bar's added work per update at the median: ${fmt(added, 3)} ms (target under ${ADDED_MEDIAN_LIMIT_MS} ms: ${
+        added < ADDED_MEDIAN_LIMIT_MS ? "yes" : "NO"
+      })\n` +
+      `the bar's added work per update at the 95th percentile: ${fmt(added95, 3)} ms (target under ${ADDED_P95_LIMIT_MS} ms: ${
+        added95 < ADDED_P95_LIMIT_MS ? "yes" : "NO"
+      })\n`,
+  );
+} finally {
+  await stopBenchApp(app);
+}
