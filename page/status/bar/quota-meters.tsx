@@ -40,7 +40,7 @@ import { Button } from "../../ui/button.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { GatewayMark } from "../../ui/marks/gateway-mark.js";
 import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
-import { MeterBar } from "./meter-bar.js";
+import { MeterBar } from "../../ui/meter-bar.js";
 import { QuotaAccountsTip } from "./quota-accounts-tip.js";
 import {
   accountsForModel,
