@@ -110,7 +110,7 @@ function BudgetForm() {
         />
         <Button type="submit" size="sm" variant="outline" disabled={!valid || saving}>
           {saving && <LoaderCircleIcon className="animate-spin" />}
-          Save
+          {translate("common.action.save")}
         </Button>
       </div>
     </form>
