@@ -78,7 +78,8 @@ export function DailySpendChart({ days }: { days: readonly DailySpend[] }) {
   const point = hover === null ? undefined : points[hover];
   const day = hover === null ? undefined : shown[hover];
   return (
-    <div className="flex flex-col gap-1" data-daily-chart>
+    // The strip above the chart holds the hover read-out over the value guide's label, never on it.
+    <div className="flex flex-col gap-1 pt-[38px]" data-daily-chart>
       <div
         className="relative h-[132px] w-full cursor-crosshair"
         onPointerMove={(event) => {
@@ -135,7 +136,7 @@ export function DailySpendChart({ days }: { days: readonly DailySpend[] }) {
               aria-hidden="true"
             />
             <div
-              className="pointer-events-none absolute -top-7 -translate-x-1/2 whitespace-nowrap rounded-r-1 border border-popup-border bg-popup-surface-opaque px-1.5 py-0.5 text-meta shadow-popup"
+              className="pointer-events-none absolute -top-[38px] -translate-x-1/2 whitespace-nowrap rounded-r-1 border border-popup-border bg-popup-surface-opaque px-1.5 py-0.5 text-meta shadow-popup"
               style={{ left: `${Math.min(92, Math.max(8, point.x))}%` }}
               data-chart-readout
             >
