@@ -329,6 +329,8 @@ describe("the usage centre", () => {
     await page.getByRole("group", { name: "Cost center" }).getByRole("button", { name: "7 days" }).click();
     // About 1000 output tokens of the plan's model at $15 a million, and 200 of the scripted agent's at $2.
     await expect.poll(() => centre.locator("[data-usage-spend]").textContent(), { timeout: 10_000 }).toBe("$0.02");
+    // The toolbar tells when the figures were read, in the clock's own form.
+    expect(await page.locator("[data-usage-read-at]").textContent()).toMatch(/^As of \d{1,2}:\d{2}/);
     const processed = centre.locator("[data-usage-statistics] > div").first();
     expect(await processed.textContent()).toMatch(/^Processed1\.\dk/);
 

@@ -975,6 +975,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "المعالَجة",
   "desktop.usage-center.proxy-quota": "حصة الوكيل",
   "desktop.usage-center.re-read-every-plan-now": "إعادة قراءة كل الخطط الآن",
+  "desktop.usage-center.read-at": "حتى {time}",
   "desktop.usage-center.refresh-every-plan": "تحديث كل الخطط",
   "desktop.usage-center.refresh-usage": "تحديث الاستخدام",
   "desktop.usage-center.renews-eta": "يتجدد بعد {eta}",

@@ -1050,6 +1050,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "Verarbeitet",
   "desktop.usage-center.proxy-quota": "Proxy-Kontingent",
   "desktop.usage-center.re-read-every-plan-now": "Alle Tarife jetzt neu lesen",
+  "desktop.usage-center.read-at": "Stand: {time}",
   "desktop.usage-center.refresh-every-plan": "Alle Tarife aktualisieren",
   "desktop.usage-center.refresh-usage": "Nutzung aktualisieren",
   "desktop.usage-center.renews-eta": "erneuert sich in {eta}",

@@ -993,6 +993,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "Procesados",
   "desktop.usage-center.proxy-quota": "Cuota del proxy",
   "desktop.usage-center.re-read-every-plan-now": "Volver a leer todos los planes ahora",
+  "desktop.usage-center.read-at": "Datos de las {time}",
   "desktop.usage-center.refresh-every-plan": "Actualizar todos los planes",
   "desktop.usage-center.refresh-usage": "Actualizar uso",
   "desktop.usage-center.renews-eta": "se renueva en {eta}",

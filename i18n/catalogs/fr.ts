@@ -994,6 +994,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "Traités",
   "desktop.usage-center.proxy-quota": "Quota du proxy",
   "desktop.usage-center.re-read-every-plan-now": "Relire tous les forfaits maintenant",
+  "desktop.usage-center.read-at": "Données de {time}",
   "desktop.usage-center.refresh-every-plan": "Actualiser tous les forfaits",
   "desktop.usage-center.refresh-usage": "Actualiser l'utilisation",
   "desktop.usage-center.renews-eta": "se renouvelle dans {eta}",

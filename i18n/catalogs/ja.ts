@@ -974,6 +974,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "処理済み",
   "desktop.usage-center.proxy-quota": "プロキシのクォータ",
   "desktop.usage-center.re-read-every-plan-now": "すべてのプランを今すぐ読み直す",
+  "desktop.usage-center.read-at": "{time}時点",
   "desktop.usage-center.refresh-every-plan": "すべてのプランを更新",
   "desktop.usage-center.refresh-usage": "使用量を更新",
   "desktop.usage-center.renews-eta": "{eta}後に更新",

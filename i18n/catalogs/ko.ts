@@ -962,6 +962,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "처리됨",
   "desktop.usage-center.proxy-quota": "프록시 할당량",
   "desktop.usage-center.re-read-every-plan-now": "모든 요금제 지금 다시 읽기",
+  "desktop.usage-center.read-at": "{time} 기준",
   "desktop.usage-center.refresh-every-plan": "모든 요금제 새로 고침",
   "desktop.usage-center.refresh-usage": "사용량 새로 고침",
   "desktop.usage-center.renews-eta": "{eta} 후 갱신",

@@ -986,6 +986,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "Processados",
   "desktop.usage-center.proxy-quota": "Cota do proxy",
   "desktop.usage-center.re-read-every-plan-now": "Ler todos os planos de novo agora",
+  "desktop.usage-center.read-at": "Dados das {time}",
   "desktop.usage-center.refresh-every-plan": "Atualizar todos os planos",
   "desktop.usage-center.refresh-usage": "Atualizar uso",
   "desktop.usage-center.renews-eta": "renova em {eta}",

@@ -994,6 +994,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "Обработано",
   "desktop.usage-center.proxy-quota": "Квота прокси",
   "desktop.usage-center.re-read-every-plan-now": "Перечитать все тарифы сейчас",
+  "desktop.usage-center.read-at": "По состоянию на {time}",
   "desktop.usage-center.refresh-every-plan": "Обновить все тарифы",
   "desktop.usage-center.refresh-usage": "Обновить данные",
   "desktop.usage-center.renews-eta": "обновится через {eta}",

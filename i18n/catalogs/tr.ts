@@ -980,6 +980,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "İşlenen",
   "desktop.usage-center.proxy-quota": "Vekil kotası",
   "desktop.usage-center.re-read-every-plan-now": "Tüm planları şimdi yeniden oku",
+  "desktop.usage-center.read-at": "{time} itibarıyla",
   "desktop.usage-center.refresh-every-plan": "Tüm planları yenile",
   "desktop.usage-center.refresh-usage": "Kullanımı yenile",
   "desktop.usage-center.renews-eta": "{eta} içinde yenilenir",

@@ -973,6 +973,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "Đã xử lý",
   "desktop.usage-center.proxy-quota": "Hạn mức proxy",
   "desktop.usage-center.re-read-every-plan-now": "Đọc lại mọi gói ngay",
+  "desktop.usage-center.read-at": "Tính đến {time}",
   "desktop.usage-center.refresh-every-plan": "Làm mới mọi gói",
   "desktop.usage-center.refresh-usage": "Làm mới mức dùng",
   "desktop.usage-center.renews-eta": "gia hạn sau {eta}",

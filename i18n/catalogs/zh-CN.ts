@@ -930,6 +930,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "已处理",
   "desktop.usage-center.proxy-quota": "代理配额",
   "desktop.usage-center.re-read-every-plan-now": "立即重新读取所有套餐",
+  "desktop.usage-center.read-at": "截至 {time}",
   "desktop.usage-center.refresh-every-plan": "刷新所有套餐",
   "desktop.usage-center.refresh-usage": "刷新用量",
   "desktop.usage-center.renews-eta": "{eta}后续期",

@@ -930,6 +930,7 @@ export const CATALOG = {
   "desktop.usage-center.processed": "已處理",
   "desktop.usage-center.proxy-quota": "代理伺服器配額",
   "desktop.usage-center.re-read-every-plan-now": "立即重新讀取所有方案",
+  "desktop.usage-center.read-at": "截至 {time}",
   "desktop.usage-center.refresh-every-plan": "重新整理所有方案",
   "desktop.usage-center.refresh-usage": "重新整理用量",
   "desktop.usage-center.renews-eta": "{eta}後續期",

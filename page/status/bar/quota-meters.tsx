@@ -109,11 +109,13 @@ export function QuotaMeterButton({
       aria-label={translate("desktop.status-bar.subscription-badge", { badge: meterBadge(plan, window, value) })}
       onClick={open(manage)}
     >
+      {/* Both faces stay in the map, so the one leaving still shows while it fades out. */}
       <IconSwap
         state={provider ? `mark:${provider}` : "gauge"}
-        icons={
-          provider ? { [`mark:${provider}`]: <LazyProviderMark id={provider} size={11} /> } : { gauge: <GaugeIcon /> }
-        }
+        icons={{
+          gauge: <GaugeIcon />,
+          ...(provider ? { [`mark:${provider}`]: <LazyProviderMark id={provider} size={11} /> } : {}),
+        }}
       />
       {pinned && <PinIcon className="size-2.5" data-pin-mark aria-hidden="true" />}
       {plan && <span>{plan}</span>}
