@@ -193,7 +193,14 @@ async function shootCentreAt(centre: Locator, name: string, key: string, fits: (
     await settledAnimations(page);
     const box = await chart.boundingBox();
     if (box) await page.mouse.move(box.x + box.width * 0.97, box.y + box.height / 2);
-    await centre.locator("[data-chart-readout]").waitFor({ timeout: 5_000 });
+    const readout = centre.locator("[data-chart-readout]");
+    await readout.waitFor({ timeout: 5_000 });
+    // The read-out never leaves the chart sideways, however narrow the chart is.
+    const shown = await readout.boundingBox();
+    if (box && shown) {
+      expect(shown.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    }
     await page.screenshot({ path: join(ARTIFACTS, `usage-centre-${name}-details-${look}.png`) });
   }
   await centre.locator("[data-plans-section]").scrollIntoViewIfNeeded();
