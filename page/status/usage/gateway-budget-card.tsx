@@ -72,7 +72,10 @@ function BudgetForm() {
       .finally(() => setSaving(false));
   };
   return (
+    // The form judges the budget itself: the browser's own check would hold back
+    // an amount below the field's suggested lowest value or between its steps.
     <form
+      noValidate
       className="flex flex-col gap-1.5"
       data-gateway-form
       onSubmit={(event) => {
