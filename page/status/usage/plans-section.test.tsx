@@ -15,7 +15,10 @@ import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
 import { PlansSection } from "./plans-section.js";
 
 const hosted = pageOverFakeHost();
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
 
 const window = (id: string, usedPercent: number | null, extra: Record<string, unknown> = {}) => ({
   id,
@@ -130,6 +133,30 @@ describe("the plans and quotas section", () => {
     const devpass = document.querySelector('[data-plan-card="devpass"]') as HTMLElement;
     expect(devpass.textContent).toContain(left);
     expect(devpass.textContent?.includes("renews in")).toBe(renews);
+  });
+
+  it("cycles how e-mails show, masked to hidden to shown and back, and every card follows", () => {
+    seed();
+    hosted.queries.setQueryData(catalogKeys.quota, {
+      available: true,
+      accounts: [account("claude-1", "claude", [window("weekly", 40)], { email: "dev@plan.example" })],
+    });
+    draw(SUMMARY());
+    const privacy = screen.getByRole("button", { name: "Change how account e-mails show" });
+    const seen = () => [privacy.getAttribute("title"), (card("claude-1") as HTMLElement).textContent];
+    const shown: (string | null)[][] = [seen()];
+    for (let click = 0; click < 3; click++) {
+      fireEvent.click(privacy);
+      shown.push(seen());
+    }
+    expect(shown.map(([title]) => title)).toEqual([
+      "E-mails masked: click to hide them fully",
+      "E-mails hidden: click to show them",
+      "E-mails shown: click to mask them",
+      "E-mails masked: click to hide them fully",
+    ]);
+    expect(shown.map(([, text]) => text?.includes("dev@plan.example"))).toEqual([false, false, true, false]);
+    expect(shown[1][1]).toContain("••••••••");
   });
 
   it("re-reads every plan but a stopped proxy, and ends once the others have settled", async () => {
