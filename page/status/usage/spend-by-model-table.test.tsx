@@ -7,25 +7,12 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/rea
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { SpendByModelTable, type SpendByModelTableProps } from "./spend-by-model-table.js";
-import { providerSpendTotals, type UsageTotals } from "./usage-values.js";
+import { usageTotals } from "./testing/usage-totals.js";
+import { providerSpendTotals } from "./usage-values.js";
 
 afterEach(cleanup);
 
-const totals = (over: Partial<UsageTotals>): UsageTotals => ({
-  input: 0,
-  output: 0,
-  cacheRead: 0,
-  cacheWrite: 0,
-  cost: 0,
-  calls: 0,
-  coveredCalls: 0,
-  coveredCost: 0,
-  costNoCache: 0,
-  timedCalls: 0,
-  durationMs: 0,
-  timedOutput: 0,
-  ...over,
-});
+const totals = usageTotals;
 
 const BY_MODEL = {
   "anthropic/claude-sonnet-4-5": totals({ cost: 3, calls: 1 }),

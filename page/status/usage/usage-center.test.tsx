@@ -10,25 +10,13 @@ import type { UsageSummary } from "../../../common/engine-protocol/ops/quotas.js
 import { requestsNamed } from "../../engine-client/testing/request-answers.js";
 import { usageSummaryKey } from "../../query/quota-queries.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
+import { usageTotals } from "./testing/usage-totals.js";
 import { UsageCenter } from "./usage-center.js";
 
 const hosted = pageOverFakeHost();
 afterEach(cleanup);
 
-const totals = (cost: number, calls: number) => ({
-  input: 1000,
-  output: 200,
-  cacheRead: 0,
-  cacheWrite: 0,
-  cost,
-  calls,
-  coveredCalls: 0,
-  coveredCost: 0,
-  costNoCache: 0,
-  timedCalls: 0,
-  durationMs: 0,
-  timedOutput: 0,
-});
+const totals = (cost: number, calls: number) => usageTotals({ input: 1000, output: 200, cost, calls });
 
 const period = (days: [string, number][], sources: Record<string, number> = {}) => {
   const cost = days.reduce((sum, [, c]) => sum + c, 0);
