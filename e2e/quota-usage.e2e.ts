@@ -315,6 +315,11 @@ describe("the quota meters", () => {
 
 describe("the usage centre", () => {
   it("sums the recorded turns per model, sorts them, lists the plan and keeps a gateway budget", async () => {
+    // The centre the plans were refreshed from is closed first, so asking for it opens it anew.
+    if (await page.locator("[data-usage-center]").isVisible()) {
+      await page.getByRole("button", { name: "Close Usage" }).click();
+      await page.locator("[data-usage-center]").waitFor({ state: "hidden", timeout: 5_000 });
+    }
     await prompt("plan the release");
     await slash(page, "/model");
     const search = page.getByPlaceholder("Search models and providers");
@@ -328,10 +333,13 @@ describe("the usage centre", () => {
     await prompt("note one");
     await prompt("note two");
 
-    await slash(page, "/usage");
+    // Typed key by key and sent with Enter, as a user asks for the centre.
+    await composer(page).click();
+    await page.keyboard.type("/usage");
+    await page.keyboard.press("Enter");
     const centre = page.locator("[data-usage-center]");
     await centre.waitFor({ timeout: 10_000 });
-    // The centre stayed open since the plans were refreshed; its summary is read again on asking.
+    // The summary the plans' refresh read a few seconds ago is still held; asking reads it again.
     await page.getByRole("button", { name: "Refresh usage" }).click();
     await page.getByRole("group", { name: "Cost center" }).getByRole("button", { name: "7 days" }).click();
     // About 1000 output tokens of the plan's model at $15 a million, and 200 of the scripted agent's at $2.
