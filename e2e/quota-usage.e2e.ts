@@ -193,7 +193,14 @@ async function shootCentreAt(centre: Locator, name: string, key: string, fits: (
     await settledAnimations(page);
     const box = await chart.boundingBox();
     if (box) await page.mouse.move(box.x + box.width * 0.97, box.y + box.height / 2);
-    await centre.locator("[data-chart-readout]").waitFor({ timeout: 5_000 });
+    const readout = centre.locator("[data-chart-readout]");
+    await readout.waitFor({ timeout: 5_000 });
+    // The read-out never leaves the chart sideways, however narrow the chart is.
+    const shown = await readout.boundingBox();
+    if (box && shown) {
+      expect(shown.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    }
     await page.screenshot({ path: join(ARTIFACTS, `usage-centre-${name}-details-${look}.png`) });
   }
   await centre.locator("[data-plans-section]").scrollIntoViewIfNeeded();
@@ -308,6 +315,11 @@ describe("the quota meters", () => {
 
 describe("the usage centre", () => {
   it("sums the recorded turns per model, sorts them, lists the plan and keeps a gateway budget", async () => {
+    // The centre the plans were refreshed from is closed first, so asking for it opens it anew.
+    if (await page.locator("[data-usage-center]").isVisible()) {
+      await page.getByRole("button", { name: "Close Usage" }).click();
+      await page.locator("[data-usage-center]").waitFor({ state: "hidden", timeout: 5_000 });
+    }
     await prompt("plan the release");
     await slash(page, "/model");
     const search = page.getByPlaceholder("Search models and providers");
@@ -321,14 +333,19 @@ describe("the usage centre", () => {
     await prompt("note one");
     await prompt("note two");
 
-    await slash(page, "/usage");
+    // Typed key by key and sent with Enter, as a user asks for the centre.
+    await composer(page).click();
+    await page.keyboard.type("/usage");
+    await page.keyboard.press("Enter");
     const centre = page.locator("[data-usage-center]");
     await centre.waitFor({ timeout: 10_000 });
-    // The centre stayed open since the plans were refreshed; its summary is read again on asking.
+    // The summary the plans' refresh read a few seconds ago is still held; asking reads it again.
     await page.getByRole("button", { name: "Refresh usage" }).click();
     await page.getByRole("group", { name: "Cost center" }).getByRole("button", { name: "7 days" }).click();
     // About 1000 output tokens of the plan's model at $15 a million, and 200 of the scripted agent's at $2.
     await expect.poll(() => centre.locator("[data-usage-spend]").textContent(), { timeout: 10_000 }).toBe("$0.02");
+    // The toolbar tells when the figures were read, in the clock's own form.
+    expect(await page.locator("[data-usage-read-at]").textContent()).toMatch(/^As of \d{1,2}:\d{2}/);
     const processed = centre.locator("[data-usage-statistics] > div").first();
     expect(await processed.textContent()).toMatch(/^Processed1\.\dk/);
 

@@ -34,8 +34,11 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The quota meters and the usage centre 80 more (one they share with the status bar).
 // The subscriptions and provider options drawers 174 more (one they share with the usage centre).
 // The rest of the status bar and of the log and status drawers 72 more.
+// The usage centre's periods, table heads, battery saver and budget form 27 more (one they share with the drawers);
+// the quota accounts' health words 3.
+// The usage centre's reading time 1.
 const TRANSLATED =
-  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 72;
+  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 72 + 27 + 3 + 1;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -30,6 +30,7 @@ export const desktopUsageCenter = {
   "desktop.usage-center.processed": "Processed",
   "desktop.usage-center.proxy-quota": "Proxy quota",
   "desktop.usage-center.re-read-every-plan-now": "Read every plan again now",
+  "desktop.usage-center.read-at": "As of {time}",
   "desktop.usage-center.refresh-every-plan": "Refresh every plan",
   "desktop.usage-center.refresh-usage": "Refresh usage",
   "desktop.usage-center.renews-eta": "renews in {eta}",

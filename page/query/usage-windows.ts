@@ -149,7 +149,7 @@ export function accountStatusText(summary: AccountSummary, now = Date.now()): st
   }
   let text = account.plan ? `${account.plan} ` : "";
   if (window.scope === "model") text += `${window.label.split(" · ").at(-1)} `;
-  text += window.exhausted ? "spent" : percentText(window.usedPercent);
+  text += window.exhausted ? translate("desktop.status-bar.spent") : percentText(window.usedPercent);
   const reset = resetInText(window.resetsAt, now);
   if (reset !== "") text += ` ↺ ${reset}`;
   return text;

@@ -8,6 +8,8 @@ describe("the meter bar", () => {
     [0.03, "6%"],
     [0.5, "50%"],
     [1, "100%"],
+    [1.4, "100%"],
+    [Number.NaN, "6%"],
   ])("fills %d as %s of its width, hidden from assistive technology", (frac, width) => {
     const { container } = render(<MeterBar frac={frac} tone="red" />);
     const bar = container.firstElementChild as HTMLElement;

@@ -1,10 +1,18 @@
 // The body of a quota meter's tooltip: each account that serves the model,
 // with its e-mail as the privacy mode shows it, its plan and health, and its
 // usage windows in the order that matters for the model.
+import type { CatalogKey } from "../../../i18n/catalog.js";
 import { translate } from "../../../i18n/translate.js";
 import { percentText, resetInText, type SubscriptionAccount, sortUsageWindows } from "../../query/usage-windows.js";
 import { maskAccountName, useAccountPrivacy } from "../../settings/account-privacy.js";
 import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
+
+/** How an account that is not ready reads beside its name. */
+const HEALTH_WORDS: Readonly<Record<Exclude<SubscriptionAccount["health"], "ready">, CatalogKey>> = {
+  cooling: "desktop.status-bar.health-cooling",
+  error: "desktop.status-bar.health-error",
+  disabled: "desktop.status-bar.health-disabled",
+};
 
 export function QuotaAccountsTip({
   accounts,
@@ -28,7 +36,11 @@ export function QuotaAccountsTip({
               {account.plan && (
                 <span className="rounded-full bg-accent-wash px-1.5 text-accent text-meta">{account.plan}</span>
               )}
-              {account.health !== "ready" && <span title={account.healthMessage}>{account.health}</span>}
+              {account.health !== "ready" && (
+                <span className="text-warn" title={account.healthMessage} data-account-health={account.health}>
+                  {translate(HEALTH_WORDS[account.health])}
+                </span>
+              )}
             </div>
             {windows.length > 0 && (
               <div className="grid grid-cols-[1fr_auto_auto] gap-x-3 tabular-nums">

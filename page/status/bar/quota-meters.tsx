@@ -40,7 +40,7 @@ import { Button } from "../../ui/button.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { GatewayMark } from "../../ui/marks/gateway-mark.js";
 import { LazyProviderMark } from "../../ui/marks/lazy-provider-mark.js";
-import { MeterBar } from "./meter-bar.js";
+import { MeterBar } from "../../ui/meter-bar.js";
 import { QuotaAccountsTip } from "./quota-accounts-tip.js";
 import {
   accountsForModel,
@@ -109,11 +109,13 @@ export function QuotaMeterButton({
       aria-label={translate("desktop.status-bar.subscription-badge", { badge: meterBadge(plan, window, value) })}
       onClick={open(manage)}
     >
+      {/* Both faces stay in the map, so the one leaving still shows while it fades out. */}
       <IconSwap
         state={provider ? `mark:${provider}` : "gauge"}
-        icons={
-          provider ? { [`mark:${provider}`]: <LazyProviderMark id={provider} size={11} /> } : { gauge: <GaugeIcon /> }
-        }
+        icons={{
+          gauge: <GaugeIcon />,
+          ...(provider ? { [`mark:${provider}`]: <LazyProviderMark id={provider} size={11} /> } : {}),
+        }}
       />
       {pinned && <PinIcon className="size-2.5" data-pin-mark aria-hidden="true" />}
       {plan && <span>{plan}</span>}

@@ -69,6 +69,16 @@ const ANCHOR_SHIFT: Readonly<Record<AxisAnchor, string>> = {
   end: "translateX(-100%)",
 };
 
+/**
+ * Where the read-out stands: centred on the day, the centre kept to 8 … 92 %
+ * of the width, and on a chart too narrow for that margin shifted back inside
+ * (the chart's own width, in container units, bounds the shift).
+ */
+export function readoutPlace(x: number): { left: string; transform: string } {
+  const centre = Math.min(92, Math.max(8, x));
+  return { left: `${centre}%`, transform: `translateX(clamp(${-centre}cqw, -50%, ${100 - centre}cqw - 100%))` };
+}
+
 export function DailySpendChart({ days }: { days: readonly DailySpend[] }) {
   const gradient = useId();
   const [hover, setHover] = useState<number | null>(null);
@@ -78,9 +88,10 @@ export function DailySpendChart({ days }: { days: readonly DailySpend[] }) {
   const point = hover === null ? undefined : points[hover];
   const day = hover === null ? undefined : shown[hover];
   return (
-    <div className="flex flex-col gap-1" data-daily-chart>
+    // The strip above the chart holds the hover read-out over the value guide's label, never on it.
+    <div className="flex flex-col gap-1 pt-[38px]" data-daily-chart>
       <div
-        className="relative h-[132px] w-full cursor-crosshair"
+        className="@container relative h-[132px] w-full cursor-crosshair"
         onPointerMove={(event) => {
           const box = event.currentTarget.getBoundingClientRect();
           setHover(hoveredDay((event.clientX - box.left) / Math.max(1, box.width), shown.length));
@@ -135,8 +146,8 @@ export function DailySpendChart({ days }: { days: readonly DailySpend[] }) {
               aria-hidden="true"
             />
             <div
-              className="pointer-events-none absolute -top-7 -translate-x-1/2 whitespace-nowrap rounded-r-1 border border-popup-border bg-popup-surface-opaque px-1.5 py-0.5 text-meta shadow-popup"
-              style={{ left: `${Math.min(92, Math.max(8, point.x))}%` }}
+              className="pointer-events-none absolute -top-[38px] whitespace-nowrap rounded-r-1 border border-popup-border bg-popup-surface-opaque px-1.5 py-0.5 text-meta shadow-popup"
+              style={readoutPlace(point.x)}
               data-chart-readout
             >
               <span className="text-text-dim">{formatUsageDay(day.day)}</span>{" "}

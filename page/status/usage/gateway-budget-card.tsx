@@ -72,7 +72,10 @@ function BudgetForm() {
       .finally(() => setSaving(false));
   };
   return (
+    // The form judges the budget itself: the browser's own check would hold back
+    // an amount below the field's suggested lowest value or between its steps.
     <form
+      noValidate
       className="flex flex-col gap-1.5"
       data-gateway-form
       onSubmit={(event) => {
@@ -110,7 +113,7 @@ function BudgetForm() {
         />
         <Button type="submit" size="sm" variant="outline" disabled={!valid || saving}>
           {saving && <LoaderCircleIcon className="animate-spin" />}
-          Save
+          {translate("common.action.save")}
         </Button>
       </div>
     </form>

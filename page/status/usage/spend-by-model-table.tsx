@@ -153,8 +153,9 @@ function ModelRow({ row, onOpenRouting }: { row: ModelSpendRow; onOpenRouting: (
     >
       <span className="flex min-w-0 items-center gap-1.5">
         <LazyProviderMark id={provider} size={15} />
-        <span className="truncate font-medium">{row.label}</span>
-        <span className="shrink-0 rounded-r-1 bg-[var(--surface-c,var(--surface))] px-1 text-meta text-text-dim uppercase">
+        <span className="min-w-0 truncate font-medium">{row.label}</span>
+        {/* The tag gives way before the label does: a narrow column keeps the model's name readable. */}
+        <span className="min-w-0 max-w-[45%] shrink-[4] truncate rounded-r-1 bg-[var(--surface-c,var(--surface))] px-1 text-meta text-text-dim uppercase">
           {providerName(provider || "unknown")}
         </span>
       </span>

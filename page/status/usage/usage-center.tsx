@@ -7,6 +7,7 @@ import { useState } from "react";
 import type { UsagePeriodId } from "../../../common/engine-protocol/ops/quotas.js";
 import { translate } from "../../../i18n/translate.js";
 import { useAppearance } from "../../appearance/appearance-store.js";
+import { useClock } from "../../platform/page-clock.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { useUsageSummary } from "../../query/quota-queries.js";
 import { cacheSavings } from "../../query/usage-windows.js";
@@ -50,6 +51,7 @@ export function UsageCenter({ open, onClose }: { open: boolean; onClose: () => v
   const tabId = useScopedTabId();
   const presentation = useAppearance((appearance) => appearance.settingsPresentation);
   const summaryRead = useUsageSummary(open);
+  const clock = useClock();
   const [periodId, setPeriodId] = useState<UsagePeriodId>("month");
   const summary = summaryRead.data ?? null;
   const firstLoad = summaryRead.isLoading;
@@ -82,6 +84,12 @@ export function UsageCenter({ open, onClose }: { open: boolean; onClose: () => v
       >
         <RefreshCwIcon className={summaryRead.isFetching ? "animate-spin" : undefined} />
       </Button>
+      {/* When the figures were read, so stale ones are told from fresh ones at a glance. */}
+      {summaryRead.dataUpdatedAt > 0 && (
+        <span className="text-meta text-text-dim tabular-nums" data-usage-read-at>
+          {translate("desktop.usage-center.read-at", { time: clock.time(summaryRead.dataUpdatedAt) })}
+        </span>
+      )}
       <SegmentedControl<UsagePeriodId>
         className="ms-auto"
         size="sm"

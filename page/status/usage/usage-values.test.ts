@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { adoptCatalog } from "../../../i18n/catalog-state.js";
 import { formatTokenCount } from "../../tool-trace/drawer-tones.js";
+import { usageTotals } from "./testing/usage-totals.js";
 import {
   budgetFormValid,
   formatSpendTotal,
@@ -125,21 +126,7 @@ describe("models and providers", () => {
   });
 });
 
-const totals = (extra: Partial<UsageTotals>): UsageTotals => ({
-  input: 0,
-  output: 0,
-  cacheRead: 0,
-  cacheWrite: 0,
-  cost: 0,
-  calls: 0,
-  coveredCalls: 0,
-  coveredCost: 0,
-  costNoCache: 0,
-  timedCalls: 0,
-  durationMs: 0,
-  timedOutput: 0,
-  ...extra,
-});
+const totals = usageTotals;
 
 describe("the five statistics", () => {
   it("gives dashes and no feet without totals", () => {
