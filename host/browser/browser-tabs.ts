@@ -20,6 +20,7 @@ import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
 import { createPageAutomation } from "./page-automation.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
 import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
+import { pageUploadStaging } from "./upload-staging.js";
 import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
 
 export interface BrowserTabState {
@@ -77,6 +78,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   /** Per page, the folder of the file the user last opened in it: its files may load there. */
   const openedFileFolders = new WeakMap<Page, string>();
   const browserPopups = new BrowserPopups();
+  const stageUploads = pageUploadStaging(deps.faults, openedFileFolders);
   const automation = createPageAutomation({
     platform: process.platform,
     faults: deps.faults,
@@ -88,6 +90,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       navigationAllowed(url, { allowNetwork: ctx.browser.browserAllowNetwork, workspaceRoot: ctx.workspacePath }),
     allTabs: () =>
       deps.windows.allWindowContexts().flatMap((ctx) => [...tabsOf(ctx).values()].filter((t) => !t.page.isClosed())),
+    stageUploads: (tab, method, params) => stageUploads(tab.page, method, params),
   });
 
   /** The window whose tab a page is, when it is one. */
