@@ -14,7 +14,7 @@ export function openFileHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
     return openFileInTab(
       {
         dialogs: () => deps.dialogs,
-        pageOf: async (tabId) => (tabId === "" ? null : (await deps.ensureTab(ctx, tabId)).page),
+        pageOf: async (tabId) => (tabId === "" ? null : ((await deps.tabForLoad(ctx, tabId))?.page ?? null)),
         openedFileFolders: deps.openedFileFolders,
         state: (tabId) => deps.tabState(ctx, tabId) as Record<string, unknown>,
       },
