@@ -22,7 +22,7 @@ const PAGES: Record<string, string> = {
   "/a": "<title>A</title>",
   "/b": "<title>B</title>",
   "/media": "<title>Media</title><audio id=a></audio><audio id=b muted></audio>",
-  "/opener": "<title>Opener</title>",
+  "/opener": '<title>Opener</title><a id=out href="/popup" target="_blank">out</a>',
   "/popup": "<title>Popup</title>",
 };
 
@@ -212,6 +212,19 @@ describe("a pop-up of a tab", () => {
     await call("browser:setColorScheme", { scheme: "auto" });
     await new Promise((resolve) => secure?.close(resolve));
     rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["a link with a new-tab target", `document.querySelector("#out").click()`],
+    ["a window-open without window features", `window.open(${JSON.stringify("/popup")})`],
+  ])("loads %s in the tab itself", async (_what, opening) => {
+    await call("browser:navigate", { tabId: "n", url: `${base}/opener` });
+    await call("browser:eval", { tabId: "n", expression: `(() => { ${opening}; return true; })()` });
+    await expect
+      .poll(async () => ((await call("browser:getState", { tabId: "n" })).state as { url: string }).url, {
+        timeout: 10_000,
+      })
+      .toBe(`${base}/popup`);
   });
 
   it("sees the tabs' colour scheme and takes a local self-signed certificate as its opener's tab does", async () => {

@@ -11,7 +11,7 @@ import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
-import { BrowserPopups } from "./browser-popups.js";
+import { BrowserPopups, type WindowOpens, watchWindowOpens } from "./browser-popups.js";
 import { type CertificateRefusals, certificateAccepted, installBrowserCertificateCheck } from "./browser-session.js";
 import type { BrowserSightDeps } from "./browser-sight.js";
 import { browserSightHandlers } from "./browser-sight-handlers.js";
@@ -68,6 +68,9 @@ interface PopupPage {
 
 const isErrorPage = (url: string) => url.startsWith("chrome-error:");
 
+/** A window of its own only for a pop-up request of a web or blank address. */
+const opensWindow = (asked: { url: string; popup: boolean }) => asked.popup && /^(https?|about):/i.test(asked.url);
+
 /** The page's history flags, read through the page's navigation record. */
 const HISTORY_FLAGS = "({ back: navigation.canGoBack === true, forward: navigation.canGoForward === true })";
 
@@ -103,6 +106,8 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   const stageUploads = pageUploadStaging(deps.faults, openedFileFolders);
   /** The pop-ups' own debugging connections, for the colour scheme they see. */
   const popupPages = new Map<Page, PopupPage>();
+  /** What each tab's page asked to open, so a new-tab request loads in the tab instead. */
+  const windowOpens = new WeakMap<Page, WindowOpens>();
   /** Pages whose developer tools this host opened: the debugger closes them before it attaches. */
   const devToolsOpened = new WeakSet<Page>();
   let devToolsNoted = false;
@@ -393,6 +398,16 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
    * scheme and the window's mute, again after each of its navigations.
    */
   function adoptPopupWindow(ctx: WindowContext, tabId: string, opener: Page, popup: Page): void {
+    const asked = windowOpens.get(opener)?.take();
+    if (asked !== undefined && !opensWindow(asked)) {
+      // A link target or a new tab loads in the tab itself: no window opens.
+      void popup.close().catch(() => undefined);
+      void opener.goto(asked.url).catch((error: unknown) => {
+        if (!opener.isClosed())
+          deps.log.mainLog.info(`[browser] loading a new-tab link in its tab failed: ${errorText(error)}`);
+      });
+      return;
+    }
     browserPopups.adopt(ctx, tabId, opener, popup);
     const entry: PopupPage = { page: popup, uses: debuggerUsesOf(popup) };
     popupPages.set(popup, entry);
@@ -424,6 +439,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     if (known && !known.page.isClosed()) return known;
     const page = await (await embedded()).newPage();
     const certificates = await installBrowserCertificateCheck(page, () => ownerOf(page) !== null);
+    windowOpens.set(page, await watchWindowOpens(page));
     const raced = tabsOf(ctx).get(tabId);
     if (raced && !raced.page.isClosed()) {
       await page.close();
