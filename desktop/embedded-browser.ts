@@ -151,18 +151,23 @@ function pageDevTools(context: BrowserContext): PageDevTools {
   };
   const toolsOf = async (page: Page) =>
     (await (await browserSession()).send("Target.getDevToolsTarget", { targetId: await targetOf(page) })).targetId;
+  // The tools' target comes and goes a moment after it is asked for; a toggle right after must see the change.
+  const settled = async (page: Page, open: boolean) => {
+    for (let tries = 0; tries < 40 && ((await toolsOf(page)) !== undefined) !== open; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  };
   return {
     isOpen: async (page) => (await toolsOf(page)) !== undefined,
     open: async (page) => {
       await (await browserSession()).send("Target.openDevTools", { targetId: await targetOf(page) });
-      // The tools' target is known to the page a moment after it is made; a toggle right after must find it.
-      for (let tries = 0; tries < 20 && (await toolsOf(page)) === undefined; tries += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      await settled(page, true);
     },
     close: async (page) => {
       const tools = await toolsOf(page);
-      if (tools !== undefined) await (await browserSession()).send("Target.closeTarget", { targetId: tools });
+      if (tools === undefined) return;
+      await (await browserSession()).send("Target.closeTarget", { targetId: tools });
+      await settled(page, false);
     },
   };
 }

@@ -26,12 +26,14 @@ const PAGES: Record<string, string> = {
   "/popup": "<title>Popup</title>",
 };
 
-/** What the fixture servers were asked for. */
+/** What the fixture servers were asked for, and by whom. */
 const asked: string[] = [];
+const agents: string[] = [];
 
 function serve(port = 0): Promise<Server> {
   const server = createHttpServer((request, response) => {
     asked.push(request.url ?? "");
+    agents.push(request.headers["user-agent"] ?? "");
     response.setHeader("content-type", "text/html");
     response.end(PAGES[request.url ?? ""] ?? "<title>Other</title>");
   });
@@ -139,6 +141,16 @@ describe("the history flags", () => {
     expect(await state("browser:back")).toMatchObject({ url: `${base}/a`, canGoBack: false, canGoForward: true });
     expect(await state("browser:back")).toMatchObject({ url: `${base}/a` });
     expect(await state("browser:forward")).toMatchObject({ url: `${base}/b`, canGoBack: true, canGoForward: false });
+  });
+});
+
+describe("the user agent", () => {
+  it("presents the plain browser to the page and its server", async () => {
+    const answer = await call("browser:eval", { tabId: "h", expression: "navigator.userAgent" });
+    expect(answer.result).toMatch(/ Chrome\/\d+/);
+    expect(answer.result).not.toMatch(/Headless/);
+    expect(agents.length).toBeGreaterThan(0);
+    expect(agents.filter((agent) => /Headless/.test(agent))).toEqual([]);
   });
 });
 

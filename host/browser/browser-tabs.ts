@@ -12,7 +12,13 @@ import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
 import { BrowserPopups, type WindowOpens, watchWindowOpens } from "./browser-popups.js";
-import { type CertificateRefusals, certificateAccepted, installBrowserCertificateCheck } from "./browser-session.js";
+import {
+  applyBrowserUserAgent,
+  browserUserAgent,
+  type CertificateRefusals,
+  certificateAccepted,
+  installBrowserCertificateCheck,
+} from "./browser-session.js";
 import type { BrowserSightDeps } from "./browser-sight.js";
 import { browserSightHandlers } from "./browser-sight-handlers.js";
 import { DebuggerUses } from "./debugger-uses.js";
@@ -111,6 +117,8 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   /** Pages whose developer tools this host opened: the debugger closes them before it attaches. */
   const devToolsOpened = new WeakSet<Page>();
   let devToolsNoted = false;
+  /** The user agent pages see, once the browser told its own. */
+  let userAgent: string | null = null;
   const automation = createPageAutomation({
     platform: process.platform,
     faults: deps.faults,
@@ -410,6 +418,8 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     }
     browserPopups.adopt(ctx, tabId, opener, popup);
     const entry: PopupPage = { page: popup, uses: debuggerUsesOf(popup) };
+    // A pop-up's first request may leave before this is set: it starts loading as it is made.
+    if (userAgent !== null) void applyBrowserUserAgent(popup, userAgent).catch(() => undefined);
     popupPages.set(popup, entry);
     popup.once("close", () => popupPages.delete(popup));
     installBrowserCertificateCheck(popup, () => browserPopups.entryOf(popup) !== undefined)
@@ -438,6 +448,9 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     const known = tabsOf(ctx).get(tabId);
     if (known && !known.page.isClosed()) return known;
     const page = await (await embedded()).newPage();
+    // Read once from a blank page, before any page of the tabs loads.
+    userAgent ??= browserUserAgent(String(await page.evaluate("navigator.userAgent")));
+    await applyBrowserUserAgent(page, userAgent);
     const certificates = await installBrowserCertificateCheck(page, () => ownerOf(page) !== null);
     windowOpens.set(page, await watchWindowOpens(page));
     const raced = tabsOf(ctx).get(tabId);
