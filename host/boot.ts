@@ -278,6 +278,7 @@ export async function startDesktop(
     tempDir: app.getPath("temp"),
     downloadsDir: app.getPath("downloads"),
     unattended: () => host.state.appFlags().qaBackground,
+    menuState: (ctx) => host.menu.states.get(ctx.id),
   });
   computerUse.driveTabsWith(hostBrowser.cursorTab);
   app.on("will-quit", () => {

@@ -79,8 +79,12 @@ afterAll(async () => {
 });
 
 type Answer = Record<string, unknown> & { ok: boolean };
-const call = (channel: string, args: Record<string, unknown> = {}) =>
-  browser.handlers()[channel]?.(event, args) as Promise<Answer>;
+// The table is made once, as the host registers it once.
+let table: ReturnType<HostBrowser["handlers"]> | null = null;
+const call = (channel: string, args: Record<string, unknown> = {}) => {
+  table ??= browser.handlers();
+  return table[channel]?.(event, args) as Promise<Answer>;
+};
 const events = (tabId: string, kind: string) =>
   win.contents.sent
     .filter((m) => m.channel === "browser:event")
@@ -178,10 +182,32 @@ describe("the window's mute", () => {
 
   it("answers without a window as the page's own call would", async () => {
     const orphan = senderEvent(null);
-    expect(await browser.handlers()["browser:setMuted"]?.(orphan, { muted: true })).toEqual({
+    table ??= browser.handlers();
+    expect(await table["browser:setMuted"]?.(orphan, { muted: true })).toEqual({
       ok: false,
       muted: false,
     });
+  });
+});
+
+describe("keys typed inside a tab's page", () => {
+  const ctrl = (key: string) => ({ key, code: "", control: true, meta: false, alt: false, shift: false });
+  const sentTo = (channel: string) => win.contents.sent.filter((m) => m.channel === channel).length;
+
+  it("hands the workbench its keys and zooms the page in its view", async () => {
+    await call("browser:navigate", { tabId: "k", url: `${base}/a` });
+    await call("browser:setBounds", { tabId: "k", x: 0, y: 0, width: 600, height: 400, visible: false });
+    const size = async () =>
+      (await call("browser:eval", { tabId: "k", expression: "`${innerWidth} ${devicePixelRatio.toFixed(2)}`" })).result;
+    expect(await size()).toBe("600 1.00");
+    const escapes = sentTo("browser:escape");
+    expect(browser.pageKeyDown(ctx, "k", ctrl("Escape"))).toBe(true);
+    expect(sentTo("browser:escape")).toBe(escapes + 1);
+    expect(browser.pageKeyDown(ctx, "k", ctrl("a"))).toBe(false);
+    for (const _ of [1, 2]) expect(browser.pageKeyDown(ctx, "k", ctrl("="))).toBe(true);
+    await expect.poll(size).toBe("500 1.20");
+    browser.pageKeyDown(ctx, "k", ctrl("0"));
+    await expect.poll(size).toBe("600 1.00");
   });
 });
 

@@ -5,6 +5,8 @@
 
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
+import type { MenuState } from "../../common/host-object/menu.js";
+import type { KeyEventFacts } from "../../common/shortcuts.js";
 import { type EmbeddedBrowser, startEmbeddedBrowser } from "../../desktop/embedded-browser.js";
 import type { DesktopDialogs, IpcInvokeEvent } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
@@ -21,11 +23,13 @@ import {
 } from "./browser-session.js";
 import type { BrowserSightDeps } from "./browser-sight.js";
 import { browserSightHandlers } from "./browser-sight-handlers.js";
+import type { PageZoom } from "./browser-views.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
 import { awaitPort } from "./launch-servers.js";
 import { netErrorCode, netErrorName } from "./net-errors.js";
 import { createPageAutomation } from "./page-automation.js";
+import { pageKeyAction } from "./page-key-actions.js";
 import { applyPageMute } from "./page-mute.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
 import { awaitServerReturn } from "./server-wait.js";
@@ -92,9 +96,17 @@ export interface HostBrowserDeps {
   downloadsDir?: string;
   /** An unattended run shows no dialog. */
   unattended?: () => boolean;
+  /** The window's menu state, which holds the composer's focus chord. */
+  menuState?: (ctx: WindowContext) => MenuState | undefined;
 }
 
 export interface HostBrowser {
+  /**
+   * A key-down typed inside a tab's page, before the page gets it: true when
+   * the workbench took it (the composer's chord, Escape or a zoom key with
+   * the primary modifier), false when it goes on to the page.
+   */
+  pageKeyDown(ctx: WindowContext, tabId: string, key: KeyEventFacts): boolean;
   handlers(): Record<string, (event: IpcInvokeEvent, args: Record<string, unknown>) => Promise<Answer> | Answer>;
   /** A built-in tab's page for the agent's cursor; the tab becomes driven. */
   cursorTab(ctx: WindowContext, tabId: string): TabPage | null;
@@ -117,6 +129,9 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   /** Pages whose developer tools this host opened: the debugger closes them before it attaches. */
   const devToolsOpened = new WeakSet<Page>();
   let devToolsNoted = false;
+  /** Each page's zoom, which the user sets with the zoom keys inside it. */
+  const zooms = new WeakMap<Page, number>();
+  const pageZoom: PageZoom = { of: (page) => zooms.get(page) ?? 1, reapply: async () => undefined };
   /** The user agent pages see, once the browser told its own. */
   let userAgent: string | null = null;
   const automation = createPageAutomation({
@@ -767,7 +782,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         if (ctx !== null) destroyBrowser(ctx);
         return { ok: true };
       },
-      ...browserSightHandlers(sight, inWindow),
+      ...browserSightHandlers(sight, inWindow, pageZoom),
       "browser:setNetworkPolicy": async (event, args) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx === null) return { ok: false, allow: false };
@@ -792,6 +807,24 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       },
     }),
     cursorTab: (ctx, tabId) => driveTab(ctx, tabId),
+    pageKeyDown: (ctx, tabId, key) => {
+      const tab = tabsOf(ctx).get(tabId);
+      if (key.key === "" || tab === undefined || tab.page.isClosed()) return false;
+      const action = pageKeyAction(key, deps.menuState?.(ctx)?.focusComposer, process.platform, pageZoom.of(tab.page));
+      if (action.kind === "page") return false;
+      if (action.kind === "zoom") {
+        zooms.set(tab.page, action.zoom);
+        pageZoom.reapply(tab).catch((error: unknown) => {
+          if (!tab.page.isClosed())
+            deps.log.mainLog.warn(`[browser] zooming browser tab ${tabId} failed: ${errorText(error)}`);
+        });
+        return true;
+      }
+      // The workbench takes the key: its window gets the focus back from the page.
+      ctx.win.focus();
+      ctx.win.contents.send(action.kind === "escape" ? "browser:escape" : "menu:focus-composer");
+      return true;
+    },
     stop: async () => {
       const running = browser;
       browser = null;
