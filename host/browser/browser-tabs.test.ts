@@ -198,7 +198,7 @@ describe("keys typed inside a tab's page", () => {
     await call("browser:navigate", { tabId: "k", url: `${base}/a` });
     await call("browser:setBounds", { tabId: "k", x: 0, y: 0, width: 600, height: 400, visible: false });
     const size = async () =>
-      (await call("browser:eval", { tabId: "k", expression: "`${innerWidth} ${devicePixelRatio.toFixed(2)}`" })).result;
+      (await call("browser:eval", { tabId: "k", expression: "innerWidth + ' ' + devicePixelRatio.toFixed(2)" })).result;
     expect(await size()).toBe("600 1.00");
     const escapes = sentTo("browser:escape");
     expect(browser.pageKeyDown(ctx, "k", ctrl("Escape"))).toBe(true);
