@@ -40,6 +40,27 @@ describe("the file chooser", () => {
     },
   );
 
+  it.each<[FileDialogProgram, string[]]>([
+    ["zenity", ["--file-filter=Pages | *.html *.md", "--file-filter=All files | *"]],
+    ["kdialog", ["*.html *.md|Pages\n*|All files"]],
+    ["powershell", ["Pages|*.html;*.md|All files|*.*"]],
+  ])("%s offers every file as a second choice beside the filter", (program, expected) => {
+    const command = fileDialogCommand(program, {
+      kind: "file",
+      title: "Open",
+      filter: { name: "Pages", extensions: ["html", "md"] },
+      allFiles: "All files",
+    });
+    const carried = [...command.args, ...Object.values(command.env ?? {})];
+    for (const part of expected) expect(carried).toContain(part);
+  });
+
+  it("lets the macOS chooser take every file when every file is offered, having no switch between types", () => {
+    const pages = { kind: "file" as const, title: "Open", filter: { name: "Pages", extensions: ["html"] } };
+    expect(fileDialogCommand("osascript", pages).args.at(-1)).toBe("html");
+    expect(fileDialogCommand("osascript", { ...pages, allFiles: "All files" }).args.at(-1)).toBe("0");
+  });
+
   it("answers the chosen folders, a cancel as none, and falls through a missing chooser", async () => {
     programs = standInPrograms();
     const deps = { platform: "linux" as const, env: programs.env, log: silentLog };

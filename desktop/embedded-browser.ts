@@ -7,7 +7,7 @@
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { BrowserContext, Page, Request, Route } from "playwright-core";
+import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
 import { locateChromium } from "./chromium-locate.js";
 import { loadDriver } from "./driver.js";
 import type { RuntimeLog } from "./types.js";
@@ -40,7 +40,16 @@ export interface EmbeddedBrowser {
    * cache) of every origin its pages reached in this run.
    */
   clearStorage(): Promise<void>;
+  /** The page's developer tools: whether they are open, and opening or closing them. */
+  devTools: PageDevTools;
   close(): Promise<void>;
+}
+
+export interface PageDevTools {
+  isOpen(page: Page): Promise<boolean>;
+  /** Opens them in a window of their own (one that no one sees while the browser runs headless). */
+  open(page: Page): Promise<void>;
+  close(page: Page): Promise<void>;
 }
 
 function pageOf(request: Request): Page | null {
@@ -123,6 +132,46 @@ async function clearSessionStorage(context: BrowserContext, origins: ReadonlySet
   }
 }
 
+/** Developer tools are a target of the whole browser, opened and closed over its own protocol session. */
+function pageDevTools(context: BrowserContext): PageDevTools {
+  let session: Promise<CDPSession> | null = null;
+  const browserSession = () => {
+    const browser = context.browser();
+    if (browser === null) return Promise.reject(new Error("the built-in browser has no browser session"));
+    session ??= browser.newBrowserCDPSession();
+    return session;
+  };
+  const targetOf = async (page: Page) => {
+    const own = await context.newCDPSession(page);
+    try {
+      return (await own.send("Target.getTargetInfo")).targetInfo.targetId;
+    } finally {
+      await own.detach().catch(() => undefined);
+    }
+  };
+  const toolsOf = async (page: Page) =>
+    (await (await browserSession()).send("Target.getDevToolsTarget", { targetId: await targetOf(page) })).targetId;
+  // The tools' target comes and goes a moment after it is asked for; a toggle right after must see the change.
+  const settled = async (page: Page, open: boolean) => {
+    for (let tries = 0; tries < 40 && ((await toolsOf(page)) !== undefined) !== open; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  };
+  return {
+    isOpen: async (page) => (await toolsOf(page)) !== undefined,
+    open: async (page) => {
+      await (await browserSession()).send("Target.openDevTools", { targetId: await targetOf(page) });
+      await settled(page, true);
+    },
+    close: async (page) => {
+      const tools = await toolsOf(page);
+      if (tools === undefined) return;
+      await (await browserSession()).send("Target.closeTarget", { targetId: tools });
+      await settled(page, false);
+    },
+  };
+}
+
 export async function startEmbeddedBrowser(options: EmbeddedBrowserOptions): Promise<EmbeddedBrowser> {
   const context = await launchEmbeddedContext(options);
   const origins = new Set<string>();
@@ -130,6 +179,7 @@ export async function startEmbeddedBrowser(options: EmbeddedBrowserOptions): Pro
   return {
     newPage: () => context.newPage(),
     clearStorage: () => clearSessionStorage(context, origins),
+    devTools: pageDevTools(context),
     close: () => context.close(),
   };
 }

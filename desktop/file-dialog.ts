@@ -81,6 +81,7 @@ export function fileDialogCommand(program: FileDialogProgram, options: OpenDialo
   const multiple = options.multiple === true;
   const extensions = extensionsOf(options);
   const filterName = options.filter?.name ?? "";
+  const allFiles = options.allFiles ?? "";
   switch (program) {
     case "zenity": {
       const args = ["--file-selection", `--title=${title}`];
@@ -88,6 +89,7 @@ export function fileDialogCommand(program: FileDialogProgram, options: OpenDialo
       if (multiple) args.push("--multiple", "--separator=\n");
       if (!folder && extensions.length > 0) {
         args.push(`--file-filter=${filterName} | ${extensions.map((e) => `*.${e}`).join(" ")}`);
+        if (allFiles !== "") args.push(`--file-filter=${allFiles} | *`);
       }
       return { file: "zenity", args };
     }
@@ -97,7 +99,13 @@ export function fileDialogCommand(program: FileDialogProgram, options: OpenDialo
       if (folder) args.push("--getexistingdirectory", ".");
       else {
         args.push("--getopenfilename", ".");
-        if (extensions.length > 0) args.push(`${extensions.map((e) => `*.${e}`).join(" ")}|${filterName}`);
+        if (extensions.length > 0)
+          args.push(
+            [
+              `${extensions.map((e) => `*.${e}`).join(" ")}|${filterName}`,
+              ...(allFiles !== "" ? [`*|${allFiles}`] : []),
+            ].join("\n"),
+          );
       }
       return { file: "kdialog", args };
     }
@@ -105,7 +113,13 @@ export function fileDialogCommand(program: FileDialogProgram, options: OpenDialo
       const lines = folder ? OSASCRIPT_FOLDER : OSASCRIPT_FILE;
       return {
         file: "osascript",
-        args: [...lines.flatMap((line) => ["-e", line]), title, multiple ? "1" : "0", ...(folder ? [] : extensions)],
+        // Its chooser has no switch between types: offering every file means restricting to none.
+        args: [
+          ...lines.flatMap((line) => ["-e", line]),
+          title,
+          multiple ? "1" : "0",
+          ...(folder || allFiles !== "" ? [] : extensions),
+        ],
       };
     }
     case "powershell":
@@ -118,7 +132,10 @@ export function fileDialogCommand(program: FileDialogProgram, options: OpenDialo
           TARNIX_DIALOG_MULTIPLE: multiple ? "1" : "0",
           TARNIX_DIALOG_FILTER:
             extensions.length > 0
-              ? `${filterName.replace(/\|/g, " ")}|${extensions.map((e) => `*.${e}`).join(";")}`
+              ? [
+                  `${filterName.replace(/\|/g, " ")}|${extensions.map((e) => `*.${e}`).join(";")}`,
+                  ...(allFiles !== "" ? [`${allFiles.replace(/\|/g, " ")}|*.*`] : []),
+                ].join("|")
               : "",
         },
       };

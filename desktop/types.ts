@@ -528,6 +528,8 @@ export interface OpenDialogOptions {
   multiple?: boolean;
   /** Files only: the types offered, by extension. */
   filter?: { name: string; extensions: string[] };
+  /** Files only: the name of a second choice beside the filter that shows every file. */
+  allFiles?: string;
 }
 
 export interface OpenDialogAnswer {

@@ -69,14 +69,14 @@ describe("window.tarnix", () => {
     expect(calls).toEqual(["same 1.2", "other 1.2"]);
   });
 
-  it("answers a channel of a subsystem that is not built yet with a refusal", async () => {
+  // Every channel of the host object has its subsystem now; a call the
+  // subsystem cannot serve still answers why instead of succeeding.
+  it("answers a browser channel for a tab that has no page with the reason", async () => {
     const answers = await page.evaluate(async () => {
       const tarnix = (window as unknown as DebugWindow).tarnix;
       return { state: await tarnix.browser.devtools("tab-1") };
     });
-    expect(answers).toEqual({
-      state: { ok: false, unavailable: true, error: "the embedded browser is not available yet (browser:devtools)" },
-    });
+    expect(answers).toEqual({ state: { ok: false, error: "browser not running" } });
   });
 });
 

@@ -7,6 +7,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { errorText } from "../common/error-text.js";
 import { loopbackServerUrl } from "../desktop/dev-server.js";
+import { systemReducedMotion } from "../desktop/reduced-motion.js";
 import { type ReadAhead, readAhead } from "../desktop/static-folder.js";
 import type { SecondInstanceInfo } from "../desktop/types.js";
 import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
@@ -152,6 +153,8 @@ export async function startDesktop(
   const { app, ipc } = runtime;
   const { argv, env } = options;
 
+  const reducedMotion = systemReducedMotion({ platform: process.platform, env });
+  void reducedMotion.refresh();
   // The agent's cursor and the emergency stop, for every window's engine events.
   const computerUse = createComputerUse({
     log: host.log,
@@ -162,8 +165,8 @@ export async function startDesktop(
     hostDir: fileURLToPath(new URL(".", import.meta.url)),
     execPath: process.execPath,
     displays: async () => (await runtime.displays?.()) ?? [],
-    // The system's reduced-motion wish is not known to this desktop: the cursor moves as usual.
-    reducedMotion: () => false,
+    // The agent's cursor jumps instead of gliding when the user asked the system for less motion.
+    reducedMotion: () => reducedMotion.current(),
   });
 
   // Module constants and tables are set up by importing them. Each
@@ -275,6 +278,7 @@ export async function startDesktop(
     tempDir: app.getPath("temp"),
     downloadsDir: app.getPath("downloads"),
     unattended: () => host.state.appFlags().qaBackground,
+    menuState: (ctx) => host.menu.states.get(ctx.id),
   });
   computerUse.driveTabsWith(hostBrowser.cursorTab);
   app.on("will-quit", () => {

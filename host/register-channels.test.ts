@@ -22,8 +22,8 @@ describe("registering the page's channels", () => {
     ],
     [
       "a handler for a channel that has no definition, whose calls could never be checked",
-      ["browser:setMuted"],
-      { "browser:setMuted": () => undefined },
+      ["browser:popout.adopt"],
+      { "browser:popout.adopt": () => undefined },
       /has no definition/,
     ],
   ])("refuses %s", (_name, channels, handlers, error) => {

@@ -22,6 +22,8 @@ export const BROWSER_CHANNELS = {
   "browser:eval": browserChannel,
   "browser:click": browserChannel,
   "browser:setNetworkPolicy": browserChannel,
+  "browser:devtools": browserChannel,
+  "browser:setMuted": browserChannel,
   // Page automation beyond load, read and click.
   "browser:key": browserChannel,
   "browser:scroll": browserChannel,

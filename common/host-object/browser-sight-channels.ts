@@ -1,6 +1,6 @@
 // The built-in browser's channels that show and look into pages: views,
-// pictures and device sizes, network traces, inspection scripts, the open-file dialog and raw
-// protocol calls. Field values are checked by the host's handlers.
+// pictures and device sizes, network traces and inspection scripts. Field
+// values are checked by the host's handlers.
 import * as v from "valibot";
 
 const ANY_FIELDS = v.tuple([v.optional(v.looseObject({}), {})]);
@@ -16,8 +16,6 @@ export const BROWSER_SIGHT_CHANNELS = {
   "browser:snapshot": browserChannel,
   "browser:audit": browserChannel,
   "browser:highlight": browserChannel,
-  "browser:openFile": browserChannel,
-  "browser:cdp": browserChannel,
   "browser:setBounds": browserChannel,
   "browser:focusView": browserChannel,
   "browser:registerGuest": browserChannel,

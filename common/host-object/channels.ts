@@ -184,7 +184,8 @@ export const HOST_CHANNELS = {
   ...BROWSER_CHANNELS,
   ...BROWSER_SIGHT_CHANNELS,
   ...LAUNCH_CHANNELS,
-  ...awaiting(["browser:devtools", "browser:setMuted"]),
+  // A channel whose subsystem is not built yet is named here until its definition is written.
+  ...awaiting([]),
   ...START_CHANNELS,
   ...LOGS_CHANNELS,
   ...DEVICE_CHANNELS,

@@ -4,7 +4,7 @@ import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { locateChromium } from "../../desktop/chromium-locate.js";
 import type { WindowContext } from "../window-context.js";
-import { BrowserPopups } from "./browser-popups.js";
+import { BrowserPopups, isPopupRequest } from "./browser-popups.js";
 
 let browser: Browser;
 
@@ -48,5 +48,20 @@ describe("a tab's pop-ups", () => {
     await closed;
     expect(popups.ofWindow(ctx)).toEqual([]);
     await context.close();
+  });
+});
+
+describe("which window-open requests get a window of their own", () => {
+  it.each<[string[], boolean]>([
+    [[], false],
+    [["noopener"], false],
+    [["popup"], true],
+    [["popup=0"], false],
+    [["width=500", "height=400"], true],
+    [["location=yes", "toolbar=yes"], false],
+    [["location", "toolbar=no"], true],
+    [["menubar", "resizable", "scrollbars", "status"], false],
+  ])("%j: %s", (features, popup) => {
+    expect(isPopupRequest(features)).toBe(popup);
   });
 });

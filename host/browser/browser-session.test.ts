@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { locateChromium } from "../../desktop/chromium-locate.js";
-import { certificateAccepted, installBrowserCertificateCheck } from "./browser-session.js";
+import { browserUserAgent, certificateAccepted, installBrowserCertificateCheck } from "./browser-session.js";
 
 describe("which invalid certificates are accepted", () => {
   it.each([
@@ -80,5 +80,27 @@ describe("a self-signed local server", () => {
     expect(refusals.takeRefused()).toBe(title === null ? `net::ERR_CERT_AUTHORITY_INVALID at ${url}` : null);
     expect(refusals.takeRefused()).toBeNull();
     await page.close();
+  });
+});
+
+describe("the user agent pages see", () => {
+  it.each([
+    [
+      "the headless browser presents itself as the browser",
+      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36",
+      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36",
+    ],
+    [
+      "the application's and the desktop host's tokens go",
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) tarnix/1.2.3 Chrome/130.0.0.0 Deskhost/33.0.0 Safari/537.36",
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36",
+    ],
+    [
+      "a plain browser's stays as it is",
+      "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
+      "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
+    ],
+  ])("%s", (_what, platform, seen) => {
+    expect(browserUserAgent(platform)).toBe(seen);
   });
 });

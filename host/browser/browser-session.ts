@@ -10,6 +10,33 @@ export function setupBrowserSession(): void {
   // The session is made with the built-in browser's Chromium, on first use.
 }
 
+/**
+ * The user agent pages see: the browser's own, without the tokens that name
+ * the application or the desktop host. Here the host runs the browser
+ * headless, which its user agent names in place of the browser's own
+ * product token; pages see the plain browser.
+ */
+export function browserUserAgent(platformAgent: string): string {
+  let agent = platformAgent.replace(/\bHeadlessChrome\//, "Chrome/");
+  const gecko = agent.indexOf("Gecko)");
+  const chrome = agent.indexOf(" Chrome/");
+  // Whatever stands between the engine's token and the browser's is an application's own.
+  if (gecko >= 0 && chrome > gecko) agent = `${agent.slice(0, gecko + "Gecko)".length)}${agent.slice(chrome)}`;
+  // A desktop application host names itself with its version between the browser's token and the engine's last.
+  agent = agent.replace(/(\bChrome\/\S+)((?:\s+(?!Safari\/|Mobile\b)\S+\/\S+)+)/, "$1");
+  return agent.replace(/\s+/g, " ").trim();
+}
+
+/**
+ * Pages of the built-in browser present the rewritten user agent; the
+ * override lives as long as the protocol session that set it, which stays
+ * open for the page's life.
+ */
+export async function applyBrowserUserAgent(page: Page, userAgent: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setUserAgentOverride", { userAgent });
+}
+
 /** Whether an invalid certificate may be accepted: only on a local host, for a page that is a tab of some window. */
 export function certificateAccepted(url: string, pageIsTab: boolean): boolean {
   if (!pageIsTab) return false;

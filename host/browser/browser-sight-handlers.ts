@@ -3,20 +3,20 @@
 
 import type { Page } from "playwright-core";
 import type { BrowserSightDeps, InWindow } from "./browser-sight.js";
-import { viewHandlers } from "./browser-views.js";
+import { type PageZoom, viewHandlers } from "./browser-views.js";
 import { pickerHandlers } from "./element-picker.js";
 import { inspectHandlers } from "./inspect-snapshot.js";
 import { networkHandlers } from "./network-capture.js";
 import { openFileHandlers } from "./opened-file.js";
 import { type DeviceViewport, screenshotHandlers } from "./screenshots.js";
 
-export function browserSightHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
+export function browserSightHandlers(deps: BrowserSightDeps, inWindow: InWindow, zoom: PageZoom) {
   // The size each page's view gives it, which a device picture puts back.
   const viewSizes = new WeakMap<Page, DeviceViewport>();
   const shots = screenshotHandlers(deps, inWindow, viewSizes);
   return {
     ...shots.handlers,
-    ...viewHandlers(deps, { viewSizes, resized: shots.resized }, inWindow),
+    ...viewHandlers(deps, { viewSizes, resized: shots.resized }, inWindow, zoom),
     ...networkHandlers(deps, inWindow).handlers,
     ...inspectHandlers(deps, inWindow),
     ...pickerHandlers(deps, inWindow),

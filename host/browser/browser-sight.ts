@@ -38,6 +38,8 @@ export interface BrowserSightDeps {
   tabOf(ctx: WindowContext, tabId: string): SightTab | null;
   idOf(ctx: WindowContext, args: Args): string;
   ensureTab(ctx: WindowContext, tabId: string): Promise<SightTab>;
+  /** The tab's page once it is registered (5 s at most); null when it is not ready. */
+  tabForLoad(ctx: WindowContext, tabId: string): Promise<SightTab | null>;
   evaluateInPage(tab: SightTab, expression: string): Promise<unknown>;
   emit(ctx: WindowContext, payload: Record<string, unknown>): void;
   ownerOf(page: Page | null): WindowContext | null;

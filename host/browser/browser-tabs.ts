@@ -5,21 +5,37 @@
 
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
+import type { MenuState } from "../../common/host-object/menu.js";
+import type { KeyEventFacts } from "../../common/shortcuts.js";
 import { type EmbeddedBrowser, startEmbeddedBrowser } from "../../desktop/embedded-browser.js";
 import type { DesktopDialogs, IpcInvokeEvent } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
-import { BrowserPopups } from "./browser-popups.js";
-import { type CertificateRefusals, installBrowserCertificateCheck } from "./browser-session.js";
+import { BrowserPopups, type WindowOpens, watchWindowOpens } from "./browser-popups.js";
+import {
+  applyBrowserUserAgent,
+  browserUserAgent,
+  type CertificateRefusals,
+  certificateAccepted,
+  installBrowserCertificateCheck,
+} from "./browser-session.js";
 import type { BrowserSightDeps } from "./browser-sight.js";
 import { browserSightHandlers } from "./browser-sight-handlers.js";
+import type { PageZoom } from "./browser-views.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
+import { awaitPort } from "./launch-servers.js";
+import { netErrorCode, netErrorName } from "./net-errors.js";
 import { createPageAutomation } from "./page-automation.js";
+import { pageKeyAction } from "./page-key-actions.js";
+import { applyPageMute } from "./page-mute.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
+import { awaitServerReturn } from "./server-wait.js";
 import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
+import { resolveTabWaiters, TAB_READY_MS, waitForTab } from "./tab-waiters.js";
+import { pageUploadStaging } from "./upload-staging.js";
 import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
 
 export interface BrowserTabState {
@@ -46,7 +62,27 @@ export interface TabPage {
   uses: DebuggerUses<CDPSession>;
   loading: boolean;
   title: string;
+  /** From the page's navigation history, read after each navigation. */
+  canGoBack: boolean;
+  canGoForward: boolean;
+  /** The page's own mute, and whether one of its media elements plays sound. */
+  muted: boolean;
+  audible: boolean;
 }
+
+/** A pop-up of a tab's page: no tab, but its colour scheme and mute follow the tabs'. */
+interface PopupPage {
+  page: Page;
+  uses: DebuggerUses<CDPSession>;
+}
+
+const isErrorPage = (url: string) => url.startsWith("chrome-error:");
+
+/** A window of its own only for a pop-up request of a web or blank address. */
+const opensWindow = (asked: { url: string; popup: boolean }) => asked.popup && /^(https?|about):/i.test(asked.url);
+
+/** The page's history flags, read through the page's navigation record. */
+const HISTORY_FLAGS = "({ back: navigation.canGoBack === true, forward: navigation.canGoForward === true })";
 
 export interface HostBrowserDeps {
   userData: string;
@@ -60,9 +96,17 @@ export interface HostBrowserDeps {
   downloadsDir?: string;
   /** An unattended run shows no dialog. */
   unattended?: () => boolean;
+  /** The window's menu state, which holds the composer's focus chord. */
+  menuState?: (ctx: WindowContext) => MenuState | undefined;
 }
 
 export interface HostBrowser {
+  /**
+   * A key-down typed inside a tab's page, before the page gets it: true when
+   * the workbench took it (the composer's chord, Escape or a zoom key with
+   * the primary modifier), false when it goes on to the page.
+   */
+  pageKeyDown(ctx: WindowContext, tabId: string, key: KeyEventFacts): boolean;
   handlers(): Record<string, (event: IpcInvokeEvent, args: Record<string, unknown>) => Promise<Answer> | Answer>;
   /** A built-in tab's page for the agent's cursor; the tab becomes driven. */
   cursorTab(ctx: WindowContext, tabId: string): TabPage | null;
@@ -77,6 +121,19 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   /** Per page, the folder of the file the user last opened in it: its files may load there. */
   const openedFileFolders = new WeakMap<Page, string>();
   const browserPopups = new BrowserPopups();
+  const stageUploads = pageUploadStaging(deps.faults, openedFileFolders);
+  /** The pop-ups' own debugging connections, for the colour scheme they see. */
+  const popupPages = new Map<Page, PopupPage>();
+  /** What each tab's page asked to open, so a new-tab request loads in the tab instead. */
+  const windowOpens = new WeakMap<Page, WindowOpens>();
+  /** Pages whose developer tools this host opened: the debugger closes them before it attaches. */
+  const devToolsOpened = new WeakSet<Page>();
+  let devToolsNoted = false;
+  /** Each page's zoom, which the user sets with the zoom keys inside it. */
+  const zooms = new WeakMap<Page, number>();
+  const pageZoom: PageZoom = { of: (page) => zooms.get(page) ?? 1, reapply: async () => undefined };
+  /** The user agent pages see, once the browser told its own. */
+  let userAgent: string | null = null;
   const automation = createPageAutomation({
     platform: process.platform,
     faults: deps.faults,
@@ -86,8 +143,11 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     evaluate: (tab, expression) => evaluateInPage(tab as TabPage, expression),
     navigationAllowed: (ctx, url) =>
       navigationAllowed(url, { allowNetwork: ctx.browser.browserAllowNetwork, workspaceRoot: ctx.workspacePath }),
-    allTabs: () =>
-      deps.windows.allWindowContexts().flatMap((ctx) => [...tabsOf(ctx).values()].filter((t) => !t.page.isClosed())),
+    allTabs: () => [
+      ...deps.windows.allWindowContexts().flatMap((ctx) => [...tabsOf(ctx).values()].filter((t) => !t.page.isClosed())),
+      ...[...popupPages.values()].filter((p) => !p.page.isClosed()),
+    ],
+    stageUploads: (tab, method, params) => stageUploads(tab.page, method, params),
   });
 
   /** The window whose tab a page is, when it is one. */
@@ -172,12 +232,11 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       url: tab.page.url(),
       title: tab.title,
       loading: tab.loading,
-      // The history is read from the page itself when an action needs it.
-      canGoBack: false,
-      canGoForward: false,
+      canGoBack: tab.canGoBack,
+      canGoForward: tab.canGoForward,
       visible: ctx.browser.activeBrowserTab === tabId,
-      muted: ctx.browser.browserMuted,
-      audible: false,
+      muted: tab.muted,
+      audible: tab.audible,
     };
   }
 
@@ -193,6 +252,19 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     return stored;
   }
 
+  /** Reads the page's history flags and sound again; a page between documents keeps what it had. */
+  async function readPageFlags(tab: TabPage): Promise<void> {
+    const flags = (await tab.page.evaluate(HISTORY_FLAGS).catch(() => null)) as {
+      back: boolean;
+      forward: boolean;
+    } | null;
+    if (flags !== null) {
+      tab.canGoBack = flags.back;
+      tab.canGoForward = flags.forward;
+    }
+    tab.audible = await applyPageMute(tab.page, tab.muted);
+  }
+
   function wire(ctx: WindowContext, tabId: string, tab: TabPage): void {
     const { page } = tab;
     let failed = false;
@@ -205,6 +277,8 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     });
     page.on("framenavigated", (frame) => {
       if (!live() || frame !== page.mainFrame()) return;
+      // The browser's own error page for a failed load is no load of the tab's.
+      if (isErrorPage(frame.url())) return;
       failed = false;
       tab.loading = true;
       emitState(ctx, tabId, true);
@@ -214,24 +288,39 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       if (!live()) return;
       tab.loading = false;
       tab.title = await page.title().catch(() => tab.title);
+      await readPageFlags(tab);
       emit(ctx, { tabId, kind: "title", title: tab.title });
       emitState(ctx, tabId);
       if (failed) return;
       ctx.browser.crashReloaded.delete(tabId);
       ctx.browser.loadRetries.delete(tabId);
       const url = page.url();
-      if (url !== "" && url !== "about:blank") emit(ctx, { tabId, kind: "loadOk", url });
+      if (url !== "" && url !== "about:blank" && !isErrorPage(url)) emit(ctx, { tabId, kind: "loadOk", url });
     });
     page.on("requestfailed", (request) => {
       if (!live() || request.frame() !== page.mainFrame() || !request.isNavigationRequest()) return;
-      const desc = request.failure()?.errorText ?? "";
-      if (desc === "net::ERR_ABORTED") return;
+      const desc = netErrorName(request.failure()?.errorText ?? "");
+      const code = netErrorCode(desc);
+      if (code === -3) return;
       failed = true;
       tab.loading = false;
-      const line = appendTabLog(ctx, tabId, `[load failed ${desc}] ${desc} ${request.url()}`);
+      const url = request.url();
+      const line = appendTabLog(ctx, tabId, `[load failed ${code}] ${desc} ${url}`);
       emit(ctx, { tabId, kind: "log", level: "error", message: line });
       emitState(ctx, tabId);
-      emit(ctx, { tabId, kind: "loadError", url: request.url(), code: desc, desc });
+      emit(ctx, { tabId, kind: "loadError", url, code, desc });
+      void awaitServerReturn(tabId, url, code, {
+        retries: ctx.browser.loadRetries,
+        shuttingDown: () => ctx.browser.browserShuttingDown,
+        live: () => live() && !page.isClosed(),
+        info: (message) => emit(ctx, { tabId, kind: "log", level: "info", message }),
+        stopped: () => emitState(ctx, tabId, false),
+        reload: async (again) => {
+          await page.goto(again, { waitUntil: "load" });
+        },
+        probe: awaitPort,
+        fault: (what, error) => deps.faults.report("desktop/browser", what, error),
+      });
     });
     page.on("crash", () => {
       if (!live()) return;
@@ -247,11 +336,43 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
           deps.faults.report("desktop/browser", "reloading a crashed browser tab failed — the tab stays blank", error);
       });
     });
-    page.on("popup", (popup) => browserPopups.adopt(ctx, tabId, page, popup));
+    page.on("popup", (popup) => adoptPopupWindow(ctx, tabId, page, popup));
     page.on("close", () => {
       if (!live()) return;
       tabsOf(ctx).delete(tabId);
       ctx.browser.drivenBrowserTabs.delete(tabId);
+    });
+  }
+
+  /**
+   * A page's one debugging connection. The developer tools this host opened
+   * on it close before it attaches, so the tools and the automation never
+   * hold the page at once.
+   */
+  function debuggerUsesOf(page: Page): DebuggerUses<CDPSession> {
+    return new DebuggerUses<CDPSession>({
+      attach: async () => {
+        if (devToolsOpened.has(page)) {
+          devToolsOpened.delete(page);
+          const running = await browser;
+          await running?.devTools
+            .close(page)
+            .catch((error: unknown) =>
+              deps.log.mainLog.warn(`browser DevTools close failed before CDP attach: ${errorText(error)}`),
+            );
+        }
+        return page.context().newCDPSession(page);
+      },
+      detach: async (session) => {
+        await session.detach().catch((error: unknown) => {
+          if (!page.isClosed())
+            deps.faults.report(
+              "desktop/browser-cdp",
+              "detaching the debugger from a browser tab failed — DevTools may refuse to open on it",
+              error,
+            );
+        });
+      },
     });
   }
 
@@ -260,26 +381,77 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       page,
       loading: false,
       title: "",
-      uses: new DebuggerUses<CDPSession>({
-        attach: () => page.context().newCDPSession(page),
-        detach: async (session) => {
-          await session.detach().catch((error: unknown) => {
-            if (!page.isClosed())
-              deps.faults.report(
-                "desktop/browser-cdp",
-                "detaching the debugger from a browser tab failed — DevTools may refuse to open on it",
-                error,
-              );
-          });
-        },
-      }),
+      canGoBack: false,
+      canGoForward: false,
+      muted: ctx.browser.browserMuted,
+      audible: false,
+      uses: debuggerUsesOf(page),
     };
     tabsOf(ctx).set(tabId, tab);
     wire(ctx, tabId, tab);
     void automation.applyPageColorScheme(tab);
-    for (const waiter of ctx.browser.pendingTabs.get(tabId) ?? []) waiter(tab);
-    ctx.browser.pendingTabs.delete(tabId);
+    void readPageFlags(tab);
+    resolveTabWaiters(ctx.browser.pendingTabs, tabId, tab);
     return tab;
+  }
+
+  /**
+   * A pop-up's first load may fail before its certificate check is set up (it
+   * starts loading as it is made). When it stands on the browser's error page
+   * for an address whose certificate a tab may take, it loads that address
+   * once more, now under the check.
+   */
+  async function reloadEarlyRefusal(popup: Page): Promise<void> {
+    if (!isErrorPage(popup.url())) return;
+    const session = await popup.context().newCDPSession(popup);
+    let failed: string | undefined;
+    try {
+      const history = await session.send("Page.getNavigationHistory");
+      failed = history.entries[history.currentIndex]?.url;
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+    if (failed?.startsWith("https:") && certificateAccepted(failed, true))
+      await popup.goto(failed).catch(() => undefined);
+  }
+
+  /**
+   * A pop-up a tab's page opened: its requests follow the opener's window,
+   * its certificates are judged as a tab's, and it sees the tabs' colour
+   * scheme and the window's mute, again after each of its navigations.
+   */
+  function adoptPopupWindow(ctx: WindowContext, tabId: string, opener: Page, popup: Page): void {
+    const asked = windowOpens.get(opener)?.take();
+    if (asked !== undefined && !opensWindow(asked)) {
+      // A link target or a new tab loads in the tab itself: no window opens.
+      void popup.close().catch(() => undefined);
+      void opener.goto(asked.url).catch((error: unknown) => {
+        if (!opener.isClosed())
+          deps.log.mainLog.info(`[browser] loading a new-tab link in its tab failed: ${errorText(error)}`);
+      });
+      return;
+    }
+    browserPopups.adopt(ctx, tabId, opener, popup);
+    const entry: PopupPage = { page: popup, uses: debuggerUsesOf(popup) };
+    // A pop-up's first request may leave before this is set: it starts loading as it is made.
+    if (userAgent !== null) void applyBrowserUserAgent(popup, userAgent).catch(() => undefined);
+    popupPages.set(popup, entry);
+    popup.once("close", () => popupPages.delete(popup));
+    installBrowserCertificateCheck(popup, () => browserPopups.entryOf(popup) !== undefined)
+      .then(() => reloadEarlyRefusal(popup))
+      .catch((error: unknown) => {
+        if (!popup.isClosed())
+          deps.log.mainLog.warn(`[browser] a pop-up's certificate check could not be set up: ${errorText(error)}`);
+      });
+    const follow = () => {
+      void automation.applyPageColorScheme(entry);
+      void applyPageMute(popup, ctx.browser.browserMuted);
+    };
+    follow();
+    popup.on("framenavigated", (frame) => {
+      if (frame === popup.mainFrame()) follow();
+    });
+    popup.on("load", () => void applyPageMute(popup, ctx.browser.browserMuted));
   }
 
   /**
@@ -291,7 +463,11 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     const known = tabsOf(ctx).get(tabId);
     if (known && !known.page.isClosed()) return known;
     const page = await (await embedded()).newPage();
+    // Read once from a blank page, before any page of the tabs loads.
+    userAgent ??= browserUserAgent(String(await page.evaluate("navigator.userAgent")));
+    await applyBrowserUserAgent(page, userAgent);
     const certificates = await installBrowserCertificateCheck(page, () => ownerOf(page) !== null);
+    windowOpens.set(page, await watchWindowOpens(page));
     const raced = tabsOf(ctx).get(tabId);
     if (raced && !raced.page.isClosed()) {
       await page.close();
@@ -300,6 +476,25 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     const tab = attachBrowserTab(ctx, tabId, page);
     tab.certificates = certificates;
     return tab;
+  }
+
+  /**
+   * The tab's page to load into, once the tab is registered. No view of the
+   * window makes a tab's page yet, so the host makes it as a view would, and
+   * then waits for its registration as any caller does; the browser's own
+   * start is not counted in that wait.
+   */
+  async function tabForLoad(ctx: WindowContext, tabId: string): Promise<TabPage | null> {
+    const now = driveTab(ctx, tabId);
+    if (now !== null) return now;
+    await embedded();
+    const registered = waitForTab<TabPage>(ctx.browser.pendingTabs, tabId, null, TAB_READY_MS);
+    ensureTab(ctx, tabId).catch((error: unknown) =>
+      deps.log.mainLog.warn(`[browser] the page of browser tab ${tabId} could not be made: ${errorText(error)}`),
+    );
+    const tab = await registered;
+    // A page replaced or closed while it was awaited is no page to load into.
+    return tab !== null && tabsOf(ctx).get(tabId) === tab && !tab.page.isClosed() ? tab : null;
   }
 
   function driveTab(ctx: WindowContext, tabId: string | undefined): TabPage | null {
@@ -343,8 +538,8 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       return { ok: false, error: blockedMessage(url), state: tabState(ctx, tabId) };
     }
     ctx.browser.loadRetries.delete(tabId);
-    if (tabId === "") return { ok: false, error: "browser tab not ready", state: tabState(ctx, tabId) };
-    const tab = await ensureTab(ctx, tabId);
+    const tab = tabId === "" ? null : await tabForLoad(ctx, tabId);
+    if (tab === null) return { ok: false, error: "browser tab not ready", state: tabState(ctx, tabId) };
     // A refusal of an earlier load's subresource is not this navigation's.
     tab.certificates?.takeRefused();
     try {
@@ -357,6 +552,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     }
     tab.loading = false;
     tab.title = await tab.page.title().catch(() => tab.title);
+    await readPageFlags(tab);
     return { ok: true, state: tabState(ctx, tabId) };
   }
 
@@ -440,20 +636,61 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     const tab = driveTab(ctx, tabId);
     if (tab) {
       const page = tab.page;
+      // Back and forward go only where the history leads.
       const done =
         step === "back"
-          ? page.goBack()
+          ? tab.canGoBack
+            ? page.goBack()
+            : Promise.resolve()
           : step === "forward"
-            ? page.goForward()
+            ? tab.canGoForward
+              ? page.goForward()
+              : Promise.resolve()
             : step === "reload"
               ? page.reload()
               : page.evaluate(() => window.stop());
       await done.catch((error: unknown) => deps.log.mainLog.warn(`[browser] ${step} failed: ${errorText(error)}`));
+      await readPageFlags(tab);
     }
     return { ok: true, state: tabState(ctx, tabId) };
   }
 
   const noWindow: Answer = { ok: false, error: "no window for this renderer" };
+
+  /** Every live tab page of the window, and its pop-ups, take the window's mute. */
+  async function setMuted(ctx: WindowContext, muted: boolean): Promise<void> {
+    ctx.browser.browserMuted = muted;
+    const tabs = [...tabsOf(ctx)].filter(([, tab]) => !tab.page.isClosed());
+    await Promise.all([
+      ...tabs.map(async ([tabId, tab]) => {
+        tab.muted = muted;
+        tab.audible = await applyPageMute(tab.page, muted);
+        emitState(ctx, tabId);
+      }),
+      ...browserPopups.ofWindow(ctx).map((popup) => applyPageMute(popup, muted)),
+    ]);
+  }
+
+  /** Closes the page's developer tools when they are open, else opens them; answers the new state. */
+  async function devtools(ctx: WindowContext, args: Record<string, unknown>): Promise<Answer> {
+    const tab = driveTab(ctx, idOf(ctx, args));
+    if (tab === null) return { ok: false, error: "browser not running" };
+    const tools = (await embedded()).devTools;
+    if (await tools.isOpen(tab.page)) {
+      await tools.close(tab.page);
+      devToolsOpened.delete(tab.page);
+      return { ok: true, open: false };
+    }
+    await tools.open(tab.page);
+    devToolsOpened.add(tab.page);
+    if (!devToolsNoted) {
+      devToolsNoted = true;
+      deps.log.mainLog.info(
+        "[browser] developer tools open in the built-in browser's own Chromium, which shows no window of its own here",
+      );
+    }
+    return { ok: true, open: true };
+  }
 
   // What the channels of pictures, traces, inspection, uploads and the agent's cursor use of the tabs.
   const sight: BrowserSightDeps = {
@@ -470,6 +707,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     },
     idOf,
     ensureTab,
+    tabForLoad,
     evaluateInPage,
     emit,
     ownerOf,
@@ -516,6 +754,13 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       "browser:stopLoading": inWindow((ctx, args) => history(ctx, args, "stop")),
       "browser:getState": inWindow((ctx, args) => ({ ok: true, state: tabState(ctx, idOf(ctx, args)) })),
       "browser:read": inWindow(read),
+      "browser:devtools": inWindow(devtools),
+      "browser:setMuted": async (event, args) => {
+        const ctx = deps.windows.windowOfSender(event);
+        if (ctx === null) return { ok: false, muted: false };
+        await setMuted(ctx, args?.muted === true);
+        return { ok: true, muted: ctx.browser.browserMuted };
+      },
       "browser:eval": inWindow(evalChannel),
       "browser:click": inWindow(click),
       "browser:type": inWindow(type),
@@ -537,7 +782,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         if (ctx !== null) destroyBrowser(ctx);
         return { ok: true };
       },
-      ...browserSightHandlers(sight, inWindow),
+      ...browserSightHandlers(sight, inWindow, pageZoom),
       "browser:setNetworkPolicy": async (event, args) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx === null) return { ok: false, allow: false };
@@ -562,6 +807,24 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       },
     }),
     cursorTab: (ctx, tabId) => driveTab(ctx, tabId),
+    pageKeyDown: (ctx, tabId, key) => {
+      const tab = tabsOf(ctx).get(tabId);
+      if (key.key === "" || tab === undefined || tab.page.isClosed()) return false;
+      const action = pageKeyAction(key, deps.menuState?.(ctx)?.focusComposer, process.platform, pageZoom.of(tab.page));
+      if (action.kind === "page") return false;
+      if (action.kind === "zoom") {
+        zooms.set(tab.page, action.zoom);
+        pageZoom.reapply(tab).catch((error: unknown) => {
+          if (!tab.page.isClosed())
+            deps.log.mainLog.warn(`[browser] zooming browser tab ${tabId} failed: ${errorText(error)}`);
+        });
+        return true;
+      }
+      // The workbench takes the key: its window gets the focus back from the page.
+      ctx.win.focus();
+      ctx.win.contents.send(action.kind === "escape" ? "browser:escape" : "menu:focus-composer");
+      return true;
+    },
     stop: async () => {
       const running = browser;
       browser = null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { WindowContext } from "../window-context.js";
 import type { BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
-import { scaledBounds, viewHandlers } from "./browser-views.js";
+import { type PageZoom, scaledBounds, viewHandlers } from "./browser-views.js";
 import { newBrowserWindowState } from "./browser-window-state.js";
 import { DebuggerUses } from "./debugger-uses.js";
 
@@ -21,12 +21,14 @@ describe("a view's rectangle in the window", () => {
 /** One tab whose last-frame capture waits until the test lets it go. */
 function viewsOfOneTab() {
   const sent: string[] = [];
+  const metrics: unknown[] = [];
   let releaseCapture: (() => void) | null = null;
   const session = {
     on: () => undefined,
     off: () => undefined,
-    send: async (method: string) => {
+    send: async (method: string, params: unknown) => {
       sent.push(method);
+      if (method === "Emulation.setDeviceMetricsOverride") metrics.push(params);
       if (method === "Page.captureScreenshot") {
         await new Promise<void>((resolve) => {
           releaseCapture = resolve;
@@ -51,10 +53,16 @@ function viewsOfOneTab() {
     faults: { report: () => undefined },
   } as unknown as BrowserSightDeps;
   const inWindow: InWindow = (run) => async (_event, args) => run(ctx, args);
-  const handlers = viewHandlers(deps, { viewSizes: new WeakMap(), resized: () => undefined }, inWindow);
+  const zooms = { level: 1 };
+  const zoom: PageZoom = { of: () => zooms.level, reapply: async () => undefined };
+  const handlers = viewHandlers(deps, { viewSizes: new WeakMap(), resized: () => undefined }, inWindow, zoom);
   const setBounds = (args: Record<string, unknown>) =>
     handlers["browser:setBounds"]({} as never, { tabId: "t1", x: 0, y: 0, width: 300, height: 200, ...args });
-  return { setBounds, ctx, sent, letCaptureGo: () => releaseCapture?.() };
+  const rezoom = (level: number) => {
+    zooms.level = level;
+    return zoom.reapply(tab);
+  };
+  return { setBounds, ctx, sent, metrics, rezoom, letCaptureGo: () => releaseCapture?.() };
 }
 
 describe("placing a tab's view", () => {
@@ -82,5 +90,19 @@ describe("placing a tab's view", () => {
     expect(await newer).toEqual({ ok: true });
     expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: true, bounds: { width: 640 } });
     expect(views.sent).not.toContain("Page.stopScreencast");
+  });
+});
+
+describe("a zoomed page in its view", () => {
+  it("lays out at the view's size divided by its zoom, drawn that much larger, and back at zoom 1", async () => {
+    const views = viewsOfOneTab();
+    await views.setBounds({ visible: true, width: 300, height: 200 });
+    await views.rezoom(1.5);
+    await views.rezoom(1);
+    expect(views.metrics).toEqual([
+      { width: 300, height: 200, deviceScaleFactor: 0, mobile: false, screenWidth: 300, screenHeight: 200 },
+      { width: 200, height: 133, deviceScaleFactor: 1.5, mobile: false, screenWidth: 200, screenHeight: 133 },
+      { width: 300, height: 200, deviceScaleFactor: 0, mobile: false, screenWidth: 300, screenHeight: 200 },
+    ]);
   });
 });

@@ -53,12 +53,36 @@ export interface ViewSizes {
   resized(page: Page): DeviceViewport | undefined;
 }
 
+/**
+ * A page's zoom (1 unless the user zoomed it with the keys): the page lays
+ * out in its view's size divided by the zoom and paints each of its pixels
+ * zoom times as large, as a browser's zoom does.
+ */
+export interface PageZoom {
+  of(page: Page): number;
+  /** Lays the page out again at its zoom; set by the views, which know its size. */
+  reapply(tab: SightTab): Promise<void>;
+}
+
+/** The page's viewport in a view of the given size at a zoom. */
+export function zoomedViewport(width: number, height: number, zoom: number): DeviceViewport {
+  if (zoom === 1) return { width, height, deviceScaleFactor: 0, mobile: false };
+  return {
+    width: Math.max(1, Math.round(width / zoom)),
+    height: Math.max(1, Math.round(height / zoom)),
+    deviceScaleFactor: zoom,
+    mobile: false,
+  };
+}
+
 interface Screencast {
   stop(): Promise<void>;
 }
 
-export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow: InWindow) {
+export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow: InWindow, zoom: PageZoom) {
   const generations = new WeakMap<Page, number>();
+  // The size of each page's view, before its zoom.
+  const viewBounds = new WeakMap<Page, { width: number; height: number }>();
   const casts = new WeakMap<Page, Screencast>();
   // The connection each page's view holds: the size and the frames last only while it is open.
   const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -134,16 +158,8 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     ctx.browser.browserViews.set(tabId, record);
 
     // The page lays out at the view's size, unless the agent set a device size of its own.
-    const size: DeviceViewport = { width: bounds.width, height: bounds.height, deviceScaleFactor: 0, mobile: false };
-    sizes.viewSizes.set(page, size);
-    if (sizes.resized(page) === undefined) {
-      const s = await session(tab);
-      await s.send("Emulation.setDeviceMetricsOverride", {
-        ...size,
-        screenWidth: size.width,
-        screenHeight: size.height,
-      });
-    }
+    viewBounds.set(page, { width: bounds.width, height: bounds.height });
+    await layOut(tab);
     if (visible && !shown) await startCast(tabId, tab, win);
     if (!visible && shown) {
       const cast = casts.get(page);
@@ -152,6 +168,18 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     }
     return { ok: true, ...withSnapshot };
   }
+
+  /** Sizes the page to its view at its zoom, unless the agent set a device size of its own. */
+  async function layOut(tab: SightTab): Promise<void> {
+    const shown = viewBounds.get(tab.page);
+    if (shown === undefined) return;
+    const size = zoomedViewport(shown.width, shown.height, zoom.of(tab.page));
+    sizes.viewSizes.set(tab.page, size);
+    if (sizes.resized(tab.page) !== undefined) return;
+    const s = await session(tab);
+    await s.send("Emulation.setDeviceMetricsOverride", { ...size, screenWidth: size.width, screenHeight: size.height });
+  }
+  zoom.reapply = layOut;
 
   async function focusView(ctx: WindowContext, args: Args): Promise<Answer> {
     const tab = deps.tabOf(ctx, deps.idOf(ctx, args));

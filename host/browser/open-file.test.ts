@@ -51,7 +51,11 @@ describe("opening a file in a tab", () => {
     expect(loads).toEqual([pathToFileURL(join(base, "link.html")).href]);
     expect(folder()).toBe(join(base, "reports"));
     expect(asked).toEqual([
-      expect.objectContaining({ kind: "file", filter: expect.objectContaining({ name: "Web-viewable" }) }),
+      expect.objectContaining({
+        kind: "file",
+        filter: expect.objectContaining({ name: "Web-viewable" }),
+        allFiles: "All files",
+      }),
     ]);
   });
 

@@ -42,7 +42,12 @@ export interface OpenFileDeps {
 export async function openFileInTab(deps: OpenFileDeps, tabId: string): Promise<Answer> {
   const dialogs = deps.dialogs();
   if (!dialogs?.showOpenDialog) return { ok: false, error: "this desktop has no file dialog" };
-  const answer = await dialogs.showOpenDialog({ kind: "file", title: "Open a file", filter: WEB_VIEWABLE });
+  const answer = await dialogs.showOpenDialog({
+    kind: "file",
+    title: "Open a file",
+    filter: WEB_VIEWABLE,
+    allFiles: "All files",
+  });
   const path = answer.paths[0];
   if (path === undefined) return answer.shown ? { ok: false } : { ok: false, error: answer.why ?? "no file dialog" };
   const page = await deps.pageOf(tabId);

@@ -1,11 +1,23 @@
 // The automation channels against a page whose debugging connection is
 // counted for real and whose protocol calls are recorded: what each channel
 // answers, when the connection stays open, and how long a wait waits.
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { WindowContext } from "../window-context.js";
 import { DebuggerUses } from "./debugger-uses.js";
 import { type AutomatedTab, createPageAutomation } from "./page-automation.js";
+import { pageUploadStaging } from "./upload-staging.js";
+
+// The folder of the file the user opened in the page, and a file beside it.
+const base = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-automation-")));
+const opened = join(base, "opened");
+mkdirSync(opened);
+writeFileSync(join(opened, "report.txt"), "report");
+writeFileSync(join(base, "secret.txt"), "secret");
+afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 interface Fixture {
   tab: AutomatedTab;
@@ -34,7 +46,9 @@ function fixture(answers: unknown[] = [true]): Fixture {
       links.detached += 1;
     },
   });
-  const tab: AutomatedTab = { page: { isClosed: () => false } as unknown as Page, uses };
+  const page = { isClosed: () => false, on: () => undefined, mainFrame: () => null } as unknown as Page;
+  const tab: AutomatedTab = { page, uses };
+  const stageUploads = pageUploadStaging({ report: () => undefined } as never, new WeakMap([[page, opened]]));
   const clock = { now: 0 };
   let call = 0;
   const automation = createPageAutomation({
@@ -50,6 +64,7 @@ function fixture(answers: unknown[] = [true]): Fixture {
     },
     navigationAllowed: (_ctx, url) => url.startsWith("http://localhost"),
     allTabs: () => [tab],
+    stageUploads: (t, method, params) => stageUploads(t.page, method, params),
     now: () => clock.now,
     sleep: async (ms) => {
       clock.now += ms;
@@ -128,6 +143,34 @@ describe("raw protocol calls", () => {
     expect(f.sent.map(([method]) => method)).toEqual(["Runtime.evaluate", "DOM.getDocument"]);
     expect(f.links).toEqual({ attached: 1, detached: 0 });
     expect(f.tab.uses.held("raw")).toBe(1);
+  });
+});
+
+describe("raw calls that fill a file input", () => {
+  const sentFiles = (f: Fixture) =>
+    f.sent.filter(([method]) => method === "DOM.setFileInputFiles").map(([, p]) => p as { files: string[] });
+
+  it("hands the page a staged copy of a file of the opened folder, never the agent's path", async () => {
+    const f = fixture();
+    const given = join(opened, "report.txt");
+    const answer = await channel(f, "cdp", { method: "DOM.setFileInputFiles", params: { nodeId: 7, files: [given] } });
+    expect(answer).toMatchObject({ ok: true });
+    const [call] = sentFiles(f);
+    expect(call).toMatchObject({ nodeId: 7 });
+    expect(call?.files).toHaveLength(1);
+    expect(call?.files[0]).not.toBe(given);
+    expect(readFileSync(call?.files[0] as string, "utf8")).toBe("report");
+  });
+
+  it.each([
+    ["a file outside the opened folder", join(base, "secret.txt"), "outside-root"],
+    ["a folder's parent by a relative climb", join(opened, "..", "secret.txt"), "outside-root"],
+    ["a missing file", join(opened, "nowhere.txt"), "unresolvable"],
+  ])("refuses %s and sends nothing", async (_what, file, reason) => {
+    const f = fixture();
+    const answer = await channel(f, "cdp", { method: "DOM.setFileInputFiles", params: { nodeId: 7, files: [file] } });
+    expect(answer).toEqual({ ok: false, error: `${reason}: ${file}`, uploadRefused: { reason, file } });
+    expect(sentFiles(f)).toEqual([]);
   });
 });
 

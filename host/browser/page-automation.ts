@@ -10,6 +10,7 @@ import type { WindowContext } from "../window-context.js";
 import type { DebuggerUses } from "./debugger-uses.js";
 import { parseKeyText } from "./page-keys.js";
 import { hoverScript, inspectScript, keyScript, scrollScript, selectorCheck, waitCheckScript } from "./page-scripts.js";
+import { UploadRefused } from "./upload-staging.js";
 
 type Answer = Record<string, unknown> & { ok: boolean };
 type Args = Record<string, unknown>;
@@ -75,6 +76,12 @@ export interface AutomationDeps {
   navigationAllowed(ctx: WindowContext, url: string): boolean;
   /** Every live tab page of every window. */
   allTabs(): AutomatedTab[];
+  /**
+   * A raw call's parameters as the page may get them: a file input's paths
+   * become staged copies of files in the page's opened-file folder, and a
+   * file outside it is refused (`UploadRefused`).
+   */
+  stageUploads(tab: AutomatedTab, method: string, params: Args): Promise<Args>;
   /** Injected for tests; the host's clock and timers otherwise. */
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
@@ -198,6 +205,17 @@ export function createPageAutomation(deps: AutomationDeps) {
     const found = needTab(ctx, args);
     if (found === null) return notRunning;
     const { tab } = found;
+    let sent: Args;
+    try {
+      sent = await deps.stageUploads(tab, method, params);
+    } catch (error) {
+      if (!(error instanceof UploadRefused)) throw error;
+      return {
+        ok: false,
+        error: `${error.reason}: ${error.file}`,
+        uploadRefused: { reason: error.reason, file: error.file },
+      };
+    }
     // The first raw call keeps the connection open for the page's life: what
     // the agent enabled over it must not vanish with a detach.
     if (!rawPinned.has(tab.page)) {
@@ -205,7 +223,7 @@ export function createPageAutomation(deps: AutomationDeps) {
       await tab.uses.acquire("raw");
     }
     const result = await tab.uses.with((session) =>
-      (session.send as (name: string, params: Args) => Promise<unknown>)(method, params),
+      (session.send as (name: string, params: Args) => Promise<unknown>).call(session, method, sent),
     );
     return { ok: true, result };
   }

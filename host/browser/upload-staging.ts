@@ -11,6 +11,7 @@ import { mkdir, mkdtemp, open, realpath, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
+import type { Page } from "playwright-core";
 import type { SoftFaultReporter } from "../soft-fault.js";
 
 export type UploadRefusal =
@@ -249,4 +250,25 @@ export async function stageUploadFiles(
   if (method !== "DOM.setFileInputFiles") return params;
   const files = Array.isArray(params.files) ? (params.files as unknown[]) : [];
   return { ...params, files: await stager.stage(key, page, folder, files) };
+}
+
+/** A browser page as the stager watches it: its copies go when it navigates or closes. */
+export function stagingPageOf(page: Page): StagingPage {
+  return {
+    onNavigated: (release) =>
+      page.on("framenavigated", (frame) => {
+        if (frame === page.mainFrame()) release();
+      }),
+    onClosed: (release) => page.on("close", release),
+  };
+}
+
+/**
+ * The staging of raw calls on browser pages, one stager for the host: each
+ * page's file inputs get copies of files in that page's opened-file folder.
+ */
+export function pageUploadStaging(faults: SoftFaultReporter, openedFileFolders: WeakMap<Page, string>) {
+  const stager = new BrowserUploadStager(faults);
+  return (page: Page, method: string, params: Record<string, unknown>) =>
+    stageUploadFiles(stager, page, stagingPageOf(page), openedFileFolders.get(page), method, params);
 }
