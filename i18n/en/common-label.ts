@@ -32,6 +32,7 @@ export const commonLabel = {
   "common.label.project-2": "Project",
   "common.label.save-to": "Save to",
   "common.label.select": "Select",
+  "common.label.semantic": "Semantic",
   "common.label.send": "Send",
   "common.label.send-feedback": "Send feedback",
   "common.label.sessions": "Sessions",

@@ -1,5 +1,7 @@
 // English texts of `desktop.context-pane.*`.
 export const desktopContextPane = {
+  "desktop.context-pane.active-context-appears-once-the-genome":
+    "The active context appears here once the code graph is ready.",
   "desktop.context-pane.clear-all": "Clear all",
   "desktop.context-pane.context-panel-sections": "Context panel sections",
   "desktop.context-pane.copy-message": "Copy",
@@ -7,15 +9,29 @@ export const desktopContextPane = {
   "desktop.context-pane.error-details": "Error details",
   "desktop.context-pane.error-list": "Errors",
   "desktop.context-pane.events": "Events",
+  "desktop.context-pane.facts-cached": "{percent}% cached",
+  "desktop.context-pane.facts-db": "db {size}MB",
+  "desktop.context-pane.facts-enriched": "enriched: {status}",
+  "desktop.context-pane.facts-semantic": "semantic: {status}",
+  "desktop.context-pane.file-preview-limit":
+    "Only the first 80 lines are shown, and long lines are shortened. Open the file to see all of it.",
+  "desktop.context-pane.files-symbols-edges": "{files} files · {symbols} symbols · {edges} edges",
   "desktop.context-pane.following-owner": "Following {label}",
+  "desktop.context-pane.genome-scan": "Code graph scan",
+  "desktop.context-pane.genome-unavailable": "The code graph is unavailable",
   "desktop.context-pane.hide-context-panel": "Hide the context panel",
+  "desktop.context-pane.indexing-repo": "Indexing the repository…",
   "desktop.context-pane.memory-scope-not-ready": "The memory settings have not loaded yet. Try again in a moment.",
   "desktop.context-pane.no-errors-background-failures-surface-here":
     "No errors. Failures of the engine and its background work show up here.",
+  "desktop.context-pane.open-file": "Open file",
   "desktop.context-pane.owner-closed": "The pinned tab is closed.",
   "desktop.context-pane.pin-subject": "Pin to this tab",
   "desktop.context-pane.pinned-owner": "Pinned to {label}",
+  "desktop.context-pane.rendering-genome-map": "Rendering the code map…",
   "desktop.context-pane.retry": "Retry",
+  "desktop.context-pane.scan-starting": "starting…",
+  "desktop.context-pane.the-map-is-being-rendered-a": "The map is being rendered; it shows here when it is done.",
   "desktop.context-pane.unpin-subject": "Unpin",
   "desktop.context-pane.workspace-library": "Workspace library",
 } as const;
