@@ -145,6 +145,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "قاعدة البيانات {size} م.ب",
   "desktop.context-pane.facts-enriched": "الإثراء: {status}",
   "desktop.context-pane.facts-semantic": "الدلالي: {status}",
+  "desktop.context-pane.file-page": "{from}–{to} من {total}",
   "desktop.context-pane.file-preview-limit": "تُعرض أول 80 سطرًا فقط، وتُختصر الأسطر الطويلة. افتح الملف لترى كل محتواه.",
   "desktop.context-pane.files-symbols-edges": "{files} ملفات · {symbols} رموز · {edges} روابط",
   "desktop.context-pane.following-owner": "يتبع {label}",

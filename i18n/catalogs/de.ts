@@ -152,6 +152,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "DB {size} MB",
   "desktop.context-pane.facts-enriched": "angereichert: {status}",
   "desktop.context-pane.facts-semantic": "semantisch: {status}",
+  "desktop.context-pane.file-page": "{from}–{to} von {total}",
   "desktop.context-pane.file-preview-limit":
     "Nur die ersten 80 Zeilen werden gezeigt, lange Zeilen gekürzt. Öffne die Datei, um alles zu sehen.",
   "desktop.context-pane.files-symbols-edges": "{files} Dateien · {symbols} Symbole · {edges} Kanten",

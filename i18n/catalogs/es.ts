@@ -152,6 +152,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "bd {size} MB",
   "desktop.context-pane.facts-enriched": "enriquecido: {status}",
   "desktop.context-pane.facts-semantic": "semántico: {status}",
+  "desktop.context-pane.file-page": "{from}–{to} de {total}",
   "desktop.context-pane.file-preview-limit":
     "Solo se muestran las primeras 80 líneas y las líneas largas se acortan. Abre el archivo para verlo entero.",
   "desktop.context-pane.files-symbols-edges": "{files} archivos · {symbols} símbolos · {edges} enlaces",

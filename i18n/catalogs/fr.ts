@@ -153,6 +153,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "base {size} Mo",
   "desktop.context-pane.facts-enriched": "enrichi : {status}",
   "desktop.context-pane.facts-semantic": "sémantique : {status}",
+  "desktop.context-pane.file-page": "{from}–{to} sur {total}",
   "desktop.context-pane.file-preview-limit":
     "Seules les 80 premières lignes sont affichées, les lignes longues sont raccourcies. Ouvrez le fichier pour tout voir.",
   "desktop.context-pane.files-symbols-edges": "{files} fichiers · {symbols} symboles · {edges} liens",

@@ -152,6 +152,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "DB {size} MB",
   "desktop.context-pane.facts-enriched": "拡充: {status}",
   "desktop.context-pane.facts-semantic": "セマンティック: {status}",
+  "desktop.context-pane.file-page": "{total} 件中 {from}–{to}",
   "desktop.context-pane.file-preview-limit":
     "最初の 80 行だけを表示し、長い行は短くしています。全体を見るにはファイルを開いてください。",
   "desktop.context-pane.files-symbols-edges": "{files} ファイル · {symbols} シンボル · {edges} エッジ",

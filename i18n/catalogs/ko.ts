@@ -145,6 +145,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "DB {size}MB",
   "desktop.context-pane.facts-enriched": "보강: {status}",
   "desktop.context-pane.facts-semantic": "시맨틱: {status}",
+  "desktop.context-pane.file-page": "{total}개 중 {from}–{to}",
   "desktop.context-pane.file-preview-limit":
     "처음 80줄만 표시되며 긴 줄은 줄여서 보입니다. 전체를 보려면 파일을 여세요.",
   "desktop.context-pane.files-symbols-edges": "파일 {files}개 · 심볼 {symbols}개 · 연결 {edges}개",

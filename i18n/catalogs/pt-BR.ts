@@ -152,6 +152,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "bd {size} MB",
   "desktop.context-pane.facts-enriched": "enriquecido: {status}",
   "desktop.context-pane.facts-semantic": "semântico: {status}",
+  "desktop.context-pane.file-page": "{from}–{to} de {total}",
   "desktop.context-pane.file-preview-limit":
     "Só as primeiras 80 linhas são mostradas, e linhas longas são encurtadas. Abra o arquivo para ver tudo.",
   "desktop.context-pane.files-symbols-edges": "{files} arquivos · {symbols} símbolos · {edges} ligações",

@@ -151,6 +151,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "БД {size} МБ",
   "desktop.context-pane.facts-enriched": "обогащение: {status}",
   "desktop.context-pane.facts-semantic": "семантика: {status}",
+  "desktop.context-pane.file-page": "{from}–{to} из {total}",
   "desktop.context-pane.file-preview-limit":
     "Показаны только первые 80 строк, длинные строки сокращены. Откройте файл, чтобы увидеть его целиком.",
   "desktop.context-pane.files-symbols-edges": "Файлов: {files} · символов: {symbols} · связей: {edges}",

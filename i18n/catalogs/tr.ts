@@ -152,6 +152,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "veritabanı {size} MB",
   "desktop.context-pane.facts-enriched": "zenginleştirme: {status}",
   "desktop.context-pane.facts-semantic": "anlamsal: {status}",
+  "desktop.context-pane.file-page": "{total} içinden {from}–{to}",
   "desktop.context-pane.file-preview-limit":
     "Yalnızca ilk 80 satır gösterilir, uzun satırlar kısaltılır. Tamamını görmek için dosyayı açın.",
   "desktop.context-pane.files-symbols-edges": "{files} dosya · {symbols} sembol · {edges} bağlantı",

@@ -149,6 +149,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "CSDL {size} MB",
   "desktop.context-pane.facts-enriched": "bổ sung: {status}",
   "desktop.context-pane.facts-semantic": "ngữ nghĩa: {status}",
+  "desktop.context-pane.file-page": "{from}–{to} trên {total}",
   "desktop.context-pane.file-preview-limit": "Chỉ hiện 80 dòng đầu, các dòng dài được rút gọn. Mở tệp để xem toàn bộ.",
   "desktop.context-pane.files-symbols-edges": "{files} tệp · {symbols} ký hiệu · {edges} liên kết",
   "desktop.context-pane.following-owner": "Đang theo {label}",

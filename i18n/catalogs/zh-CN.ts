@@ -140,6 +140,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "数据库 {size} MB",
   "desktop.context-pane.facts-enriched": "增强：{status}",
   "desktop.context-pane.facts-semantic": "语义：{status}",
+  "desktop.context-pane.file-page": "第 {from}–{to} 个，共 {total} 个",
   "desktop.context-pane.file-preview-limit": "只显示前 80 行，过长的行已截短。打开文件可查看全部内容。",
   "desktop.context-pane.files-symbols-edges": "{files} 个文件 · {symbols} 个符号 · {edges} 条边",
   "desktop.context-pane.following-owner": "跟随 {label}",

@@ -140,6 +140,7 @@ export const CATALOG = {
   "desktop.context-pane.facts-db": "資料庫 {size} MB",
   "desktop.context-pane.facts-enriched": "增強：{status}",
   "desktop.context-pane.facts-semantic": "語意：{status}",
+  "desktop.context-pane.file-page": "第 {from}–{to} 個，共 {total} 個",
   "desktop.context-pane.file-preview-limit": "只顯示前 80 行，過長的行已截短。開啟檔案即可查看全部內容。",
   "desktop.context-pane.files-symbols-edges": "{files} 個檔案 · {symbols} 個符號 · {edges} 條邊",
   "desktop.context-pane.following-owner": "跟隨 {label}",

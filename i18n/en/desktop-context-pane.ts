@@ -13,6 +13,7 @@ export const desktopContextPane = {
   "desktop.context-pane.facts-db": "db {size}MB",
   "desktop.context-pane.facts-enriched": "enriched: {status}",
   "desktop.context-pane.facts-semantic": "semantic: {status}",
+  "desktop.context-pane.file-page": "{from}–{to} of {total}",
   "desktop.context-pane.file-preview-limit":
     "Only the first 80 lines are shown, and long lines are shortened. Open the file to see all of it.",
   "desktop.context-pane.files-symbols-edges": "{files} files · {symbols} symbols · {edges} edges",

@@ -3,12 +3,11 @@
 // back and a way on to the full file preview.
 import { useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
+import { FileKindIcon } from "../documents/file-ref.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { setPreviewPath } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
-import { fileKindOf } from "../text/file-kinds.js";
 import { Button } from "../ui/button.js";
-import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
 import { useFileContent } from "../workspace/engine-files.js";
 import { previewText } from "./context-facts.js";
 
@@ -22,14 +21,13 @@ export function ContextFilePreview({ path, onBack }: ContextFilePreviewProps) {
   const read = useFileContent(path);
   const content = read.data?.content;
   const shown = useMemo(() => (content === undefined ? null : previewText(content)), [content]);
-  const Icon = FILE_KIND_ICONS[fileKindOf(path)];
   return (
     <section aria-label={path} className="flex min-h-0 flex-1 flex-col" data-testid="context-file-preview">
       <header className="flex items-center gap-2 border-b border-separator px-2 py-1.5 text-ui">
         <Button variant="ghost" size="xs" onClick={onBack}>
           {translate("common.action.back")}
         </Button>
-        <Icon aria-hidden="true" className="size-3.5 shrink-0 text-text-dim" />
+        <FileKindIcon path={path} size={14} />
         <strong className="min-w-0 truncate font-code" title={path}>
           {path}
         </strong>
