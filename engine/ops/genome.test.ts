@@ -122,6 +122,46 @@ describe("the genome of a checkout", () => {
   });
 });
 
+describe("a tab's context snapshot", () => {
+  it("counts the code graph and lists the files the tab's agent read, newest first, each once", async () => {
+    const read = (path: string, success = true) => ({ name: "read_file", args: { path }, result: { success } });
+    await c.call("tabs.adoptWindow", {
+      tabs: [
+        {
+          tabId: "t1",
+          handoff: {
+            label: "T",
+            records: [
+              { role: "user", text: "look around", turnId: "a", ts: 1 },
+              {
+                role: "assistant",
+                text: "read",
+                turnId: "a",
+                ts: 2,
+                toolCalls: [
+                  read("src/main.ts"),
+                  read("gone.ts", false),
+                  { name: "write_file", args: { path: "notes.md" }, result: { success: true } },
+                  read("src/util/math.ts"),
+                ],
+              },
+              { role: "assistant", text: "again", turnId: "b", ts: 3, toolCalls: [read("src/main.ts")] },
+            ],
+          },
+        },
+      ],
+    });
+    await c.call("genome.atlas", { limit: 10 });
+    const snapshot = await c.call("context.snapshot", { tabId: "t1" });
+    expect(snapshot).toMatchObject({
+      ready: true,
+      readFiles: ["src/main.ts", "src/util/math.ts"],
+      stats: { files: 4, symbols: 2 },
+      indexing: { status: "ready", files: 4, symbols: 2, edges: 1 },
+    });
+  });
+});
+
 describe("memories", () => {
   it("writes, pins, hides, restores and searches memories, per scope", async () => {
     const a = (await c.call<{ memory: { id: string } }>("memory.write", { scope: "project", text: "Use pnpm here" }))

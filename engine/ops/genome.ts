@@ -33,14 +33,47 @@ function atlasOf(scan: GenomeScan, limit: number) {
   return { files, total: scan.files.length, truncated: scan.truncated || scan.files.length > limit };
 }
 
+const symbolCount = (scan: GenomeScan) => scan.files.reduce((sum, file) => sum + file.symbols.length, 0);
+
+/** Imports that name another scanned file: the code graph's edges. */
+function edgeCount(scan: GenomeScan): number {
+  const known = new Set(scan.files.map((f) => f.path));
+  let edges = 0;
+  for (const file of scan.files) {
+    for (const spec of file.imports) if (known.has(resolveImport(file.path, spec, known) ?? "")) edges++;
+  }
+  return edges;
+}
+
 function indexingOf(scan: GenomeScan | null) {
-  if (!scan) return { files: 0, bytes: 0, scannedAt: 0 };
+  if (!scan) return { files: 0, bytes: 0, scannedAt: 0, status: "scanning" };
   return {
     files: scan.files.length,
     bytes: scan.bytes,
     scannedAt: scan.scannedAt,
+    status: scan.scanError === undefined ? "ready" : "error",
+    symbols: symbolCount(scan),
+    edges: edgeCount(scan),
     ...(scan.scanError ? { scanError: scan.scanError } : {}),
   };
+}
+
+/** A tool call as a stored turn keeps it; older records may lack any part. */
+type StoredToolCall = { name?: unknown; args?: { path?: unknown }; result?: { success?: unknown } } | null;
+
+/** The paths the tab's agent read with its file tool, newest first, each once. */
+function readFilesOf(records: ReturnType<typeof tabRecords>): string[] {
+  const read: string[] = [];
+  for (const record of [...records].reverse()) {
+    const calls = Array.isArray(record.toolCalls) ? (record.toolCalls as StoredToolCall[]) : [];
+    for (const call of [...calls].reverse()) {
+      const path = call?.args?.path;
+      if (call?.name === "read_file" && call.result?.success && typeof path === "string" && !read.includes(path)) {
+        read.push(path);
+      }
+    }
+  }
+  return read;
 }
 
 function tabRecords(ctx: OpContext, tabId: string) {
@@ -238,7 +271,8 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     }
     const attachments = [...(queryState(ctx.engine).attachments.get(tabId) ?? [])];
     const tokens = records.reduce((sum, r) => sum + tokensOf(r.text), 0);
-    return { ...base, tabId, tokens, attachments };
+    const stats = scan ? { stats: { files: scan.files.length, symbols: symbolCount(scan) } } : {};
+    return { ...base, ...stats, tabId, tokens, attachments, readFiles: readFilesOf(records), rendering: false };
   },
 
   "context.breakdown": async (ctx, { tabId }) => {

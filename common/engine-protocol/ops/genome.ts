@@ -13,7 +13,20 @@ const ATLAS_FILE = v.object({
   imports: v.array(v.string()),
 });
 
-const INDEXING = v.object({ files: count, bytes: count, scannedAt: v.number(), scanError: v.optional(v.string()) });
+const INDEXING = v.object({
+  files: count,
+  bytes: count,
+  scannedAt: v.number(),
+  scanError: v.optional(v.string()),
+  status: v.optional(v.string()),
+  symbols: v.optional(count),
+  edges: v.optional(count),
+  scanProgress: v.optional(v.string()),
+  semanticStatus: v.optional(v.string()),
+  semanticProgress: v.optional(v.string()),
+  lspStatus: v.optional(v.string()),
+  lspProgress: v.optional(v.string()),
+});
 
 /** One memory of the agent, as the engine stores and answers it. */
 export const MEMORY = v.object({
@@ -91,6 +104,11 @@ export const GENOME_OPERATIONS = {
       tokens: v.optional(count),
       attachments: v.optional(v.array(v.string())),
       genomeFull: v.optional(v.object({ files: v.array(ATLAS_FILE), total: count, truncated: v.boolean() })),
+      /** The files the tab's agent read, newest first. */
+      readFiles: v.optional(v.array(v.string())),
+      /** The size of the scanned code graph. */
+      stats: v.optional(v.object({ files: count, symbols: count })),
+      rendering: v.optional(v.boolean()),
     }),
   ),
   "context.breakdown": op(
