@@ -6,21 +6,9 @@ import { PinIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
+import type { MemoryRecord } from "../workspace/engine-genome.js";
 
-/** A memory as the engine describes it to the memory views. */
-export interface MemoryRecord {
-  id: string;
-  scope: string;
-  summary: string;
-  details: string;
-  category?: string;
-  topics: readonly string[];
-  pinned?: boolean;
-  created_at: string;
-  last_used_at?: string;
-  source: string;
-  use_count: number;
-}
+export type { MemoryRecord };
 
 export interface MemoryDialogProps {
   memory: MemoryRecord | null;
