@@ -346,8 +346,11 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       return { enabled: true, ready: true, indexing: indexingOf(scan), genomeFull: genomeText(scan) };
     }
     const root = checkoutRoot(ctx, tabId);
-    const scan = queryState(ctx.engine).genome.peek(root);
+    const cache = queryState(ctx.engine).genome;
+    const scan = cache.peek(root);
+    // The newest scan answers at once; one gone stale is scanned anew for the next ask (the agent's own edits included).
     if (!scan) startFirstScan(ctx, root);
+    else void cache.scan(root);
     const base = { enabled: true, ready: scan !== null && scan.scanError === undefined, indexing: indexingOf(scan) };
     if (tabId === undefined) return base;
     let records: ReturnType<typeof tabRecords>;

@@ -99,6 +99,7 @@ export function MemorySection() {
 
   // The page belongs to the view and the search in use; a new one starts at the first page.
   const pageKey = `${view}\u0000${debounced}`;
+  if (paging.key !== pageKey) setPaging({ key: pageKey, page: 0 });
   const wanted = paging.key === pageKey ? paging.page : 0;
   const { page: pageNumber, pages, from, to } = memoryPage(wanted, rows.length);
   const shown = rows.slice(from, to);
