@@ -224,7 +224,10 @@ describe("the context section", () => {
     const lines = text.split("\n");
     expect(lines.length).toBeLessThanOrEqual(80);
     expect(lines[0]).toBe("export const v0 = 0;");
-    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(2000);
+    // The long line is cut to its first 2000 characters and marked; the note says the preview is cut.
+    expect(lines[4]).toBe(`${`// ${LONG_LINE}`.slice(0, 2000)}…`);
+    expect(lines).toHaveLength(80);
+    await preview.getByText("Only the first 80 lines are shown", { exact: false }).waitFor();
     await shootBothLooks(page, shot("context-file-preview"));
     await preview.getByRole("button", { name: "Back" }).click();
     await section.waitFor({ timeout: 5_000 });
