@@ -191,7 +191,8 @@ describe("the memory section", () => {
 });
 
 /** The paths a file group lists, in its order. */
-const titles = (group: Locator) => group.getByRole("button").evaluateAll((rows) => rows.map((row) => row.title));
+const titles = (group: Locator) =>
+  group.getByRole("button").evaluateAll((rows) => rows.map((row) => row.getAttribute("title")));
 
 describe("the context section", () => {
   it("shows the code graph, the files the turn edited and read, and a compact preview of the edited one", async () => {
