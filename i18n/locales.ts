@@ -34,8 +34,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The quota meters and the usage centre 80 more (one they share with the status bar).
 // The subscriptions and provider options drawers 174 more (one they share with the usage centre).
 // The context section's file preview, file lists, index facts and memory dialog 21 more.
+// The context section's cards, the memory section and the memory peek 57 more.
 const TRANSLATED =
-  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 21;
+  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 21 + 57;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
