@@ -13,10 +13,10 @@ import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { instructionSources } from "./agent-settings.js";
-import { activeIn } from "./skills.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
+import { activeIn } from "./skills.js";
 
 /** Rough tokens of a text: four characters each. */
 export const tokensOf = (text: string) => Math.ceil(text.length / 4);

@@ -204,7 +204,10 @@ export type MemoryRecord = OperationReply<"memory.list">["memories"][number];
 export type StaleMemory = OperationReply<"memory.stale">["memories"][number];
 
 /** Adds a memory; only a written one refreshes the memory views. */
-export async function writeMemory(page: Page, record: { scope: Scope; summary: string; category: string }): Promise<void> {
+export async function writeMemory(
+  page: Page,
+  record: { scope: Scope; summary: string; category: string },
+): Promise<void> {
   await bridgeInvoke(page, "memory.write", record);
   await invalidateMemory(page);
 }
