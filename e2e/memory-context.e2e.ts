@@ -3,6 +3,7 @@
 // restored, added to), and the context section after a scripted turn that
 // read two files and edited one (the code-graph card, the edited and read
 // groups, the compact preview); a mapped prompt's memory opens in the peek.
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -249,4 +250,38 @@ describe("the context section", () => {
     expect(await dialog.getByRole("heading").first().textContent()).toBe("Pitfall 004: the cache keeps stale sessions");
     expect(await dialog.textContent()).toContain("mem004abcdef");
   });
+});
+
+describe("the context section's scan state", () => {
+  let big: WorkspaceApp;
+  afterAll(async () => {
+    await big?.stop();
+  });
+
+  it("shows the scan while it runs, and its failure once the workspace is gone", async () => {
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 12_000; i++) files[`src/m${Math.floor(i / 500)}/f${i}.ts`] = `export const f${i} = ${i};\n`;
+    big = await startWorkspaceApp({
+      prefix: "tarnix-context-scan-",
+      idleMs: IDLE_MS,
+      files,
+      homeFiles: { ".tarnix/config.json": JSON.stringify({ restoreTabsOnOpen: false }) },
+    });
+    const view = big.page;
+    await openScriptedTab(view, { warm: false });
+    const prompt = view.getByRole("textbox", { name: "Prompt" });
+    await prompt.click();
+    await view.keyboard.type("/context");
+    await view.keyboard.press("Enter");
+    const state = view.getByTestId("genome-scan-state");
+    await state.waitFor({ timeout: 10_000 });
+    expect(await state.getAttribute("data-failed")).toBeNull();
+    await shootBothLooks(view, shot("context-scan-running"));
+    await view.getByTestId("context-section").waitFor({ timeout: 60_000 });
+
+    // The next scan of a workspace folder that is gone fails, and the section says so in place of the cards.
+    rmSync(big.repo, { recursive: true, force: true });
+    await view.locator('[data-testid="genome-scan-state"][data-failed]').waitFor({ timeout: 30_000 });
+    await shootBothLooks(view, shot("context-scan-failed"));
+  }, 150_000);
 });

@@ -192,6 +192,29 @@ describe("a tab's context snapshot", () => {
   });
 });
 
+describe("a snapshot of a checkout scanned a while ago", () => {
+  it("scans it anew and tells the page when the outcome changed, and not when it did not", async () => {
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"], now });
+    try {
+      await c.call("genome.atlas", {});
+      const statuses = () => c.events.filter((e) => e.type === "genome-status");
+      vi.setSystemTime(now + 4_000);
+      await c.call("context.snapshot", {});
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(statuses()).toEqual([]);
+      writeFileSync(join(c.repo, "src", "later.ts"), "export const later = 1;\n");
+      vi.setSystemTime(now + 8_000);
+      await c.call("context.snapshot", {});
+      await expect
+        .poll(() => statuses().map(({ seq: _seq, ...event }) => event))
+        .toEqual([{ type: "genome-status", status: "ready", files: 5, symbols: 3, edges: 1 }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("memories", () => {
   type Listed = { memories: { id: string; summary: string; pinned?: boolean; scope: string }[] };
   const summaries = (reply: Listed) => reply.memories.map((m) => m.summary);

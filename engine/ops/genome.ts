@@ -91,6 +91,12 @@ function startFirstScan(ctx: OpContext, root: string): void {
   void cache.scan(root).then((scan) => announceScan(ctx, scan));
 }
 
+/** Tells the page of a new scan whose outcome differs from the one before (a failure, a recovery, other counts). */
+function announceChange(ctx: OpContext, before: GenomeScan, next: GenomeScan): void {
+  const outcome = (scan: GenomeScan) => `${scan.scanError ?? ""}\u0000${scan.files.length}\u0000${symbolCount(scan)}`;
+  if (next !== before && outcome(next) !== outcome(before)) announceScan(ctx, next);
+}
+
 /** The end of a scan, as the page's scan state reads it. The stand-in keeps no semantic index nor language server. */
 function announceScan(ctx: OpContext, scan: GenomeScan): void {
   ctx.engine.emit(
@@ -350,7 +356,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const scan = cache.peek(root);
     // The newest scan answers at once; one gone stale is scanned anew for the next ask (the agent's own edits included).
     if (!scan) startFirstScan(ctx, root);
-    else void cache.scan(root);
+    else void cache.scan(root).then((next) => announceChange(ctx, scan, next));
     const base = { enabled: true, ready: scan !== null && scan.scanError === undefined, indexing: indexingOf(scan) };
     if (tabId === undefined) return base;
     let records: ReturnType<typeof tabRecords>;
