@@ -37,8 +37,35 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The usage centre's periods, table heads, battery saver and budget form 27 more (one they share with the drawers);
 // the quota accounts' health words 3.
 // The usage centre's reading time 1.
+// The context section's file preview, file lists, index facts and memory dialog 21 more.
+// The context section's cards, the memory section and the memory peek 57 more.
 const TRANSLATED =
-  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 72 + 27 + 3 + 1;
+  68 +
+  83 +
+  48 +
+  12 +
+  27 +
+  204 +
+  58 +
+  42 +
+  24 +
+  32 +
+  25 +
+  23 +
+  1 +
+  80 +
+  19 +
+  26 +
+  10 +
+  33 +
+  49 +
+  37 +
+  72 +
+  27 +
+  3 +
+  1 +
+  21 +
+  57;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -139,19 +139,19 @@ describe("memory scope", () => {
     expect(await c.call("memory.scope.get")).toEqual({
       settingsScope: "global",
       writeScope: "project",
-      readScope: "both",
+      readScope: "all",
     });
     expect(await c.call("memory.scope.set", { writeScope: "global", note: "beside it" })).toEqual({
       settingsScope: "global",
       writeScope: "global",
-      readScope: "both",
+      readScope: "all",
     });
-    expect(json(userFile).memory).toEqual({ writeScope: "global", readScope: "both" });
+    expect(json(userFile).memory).toEqual({ writeScope: "global", readScope: "all" });
     // Handing the settings to the checkout copies the choices there; the user's stay as they were.
     await c.call("memory.scope.set", { settingsScope: "project" });
     await c.call("memory.scope.set", { readScope: "project" });
     expect(json(projectFile).memory).toEqual({ settingsScope: "project", writeScope: "global", readScope: "project" });
-    expect(json(userFile).memory.readScope).toBe("both");
+    expect(json(userFile).memory.readScope).toBe("all");
     // And back: the checkout's choices come along and leave its file.
     expect(await c.call("memory.scope.set", { settingsScope: "global" })).toEqual({
       settingsScope: "global",
@@ -163,7 +163,7 @@ describe("memory scope", () => {
 
   it("reads a stored word it does not know as the default", async () => {
     write(userFile, '{ "memory": { "writeScope": "everywhere", "readScope": 3 } }');
-    expect(await c.call("memory.scope.get")).toMatchObject({ writeScope: "project", readScope: "both" });
+    expect(await c.call("memory.scope.get")).toMatchObject({ writeScope: "project", readScope: "all" });
   });
 });
 

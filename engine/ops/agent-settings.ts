@@ -144,7 +144,7 @@ async function requireSource(ctx: OpContext, sourceId: string): Promise<void> {
 
 // ---- Memory scope.
 
-const MEMORY_DEFAULTS: MemoryScope = { settingsScope: "global", writeScope: "project", readScope: "both" };
+const MEMORY_DEFAULTS: MemoryScope = { settingsScope: "global", writeScope: "project", readScope: "all" };
 
 const oneOf = <T extends string>(list: readonly T[], value: unknown, fallback: T): T =>
   (list as readonly unknown[]).includes(value) ? (value as T) : fallback;

@@ -1,7 +1,7 @@
 // The genome and what is built on it, from a real scan of a small checkout.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseSource } from "../genome/scan.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
@@ -62,7 +62,7 @@ describe("the genome of a checkout", () => {
       .poll(() => c.events.filter((event) => event.type === "genome-status").map(({ seq: _seq, ...event }) => event))
       .toEqual([
         { type: "genome-status", status: "scanning", scanProgress: "" },
-        { type: "genome-status", status: "ready", files: 5, symbols: 3 },
+        { type: "genome-status", status: "ready", files: 5, symbols: 3, edges: 1 },
       ]);
   });
 
@@ -117,33 +117,188 @@ describe("the genome of a checkout", () => {
     expect(await c.call("context.clear", { tabId: "t1", what: "attachments" })).toEqual({ cleared: ["notes.md"] });
     expect(await c.call("context.snapshot", { tabId: "t1" })).toMatchObject({ tabId: "t1", attachments: [] });
     expect(await c.call("context.snapshot", { tabId: "not-open" })).not.toHaveProperty("tabId");
-    const full = await c.call<{ genomeFull: { total: number } }>("context.snapshot", { full: true });
-    expect(full.genomeFull.total).toBe(4);
+    const full = await c.call<{ genomeFull: string }>("context.snapshot", { full: true });
+    expect(full.genomeFull.split("\n")).toEqual([
+      "# Code graph: 4 files, 2 symbols",
+      ".gitignore (plaintext, 6 bytes)",
+      "notes.md (markdown, 8 bytes)",
+      "src/main.ts (typescript, 81 bytes)",
+      "  imports: src/util/math.ts",
+      "  function run :2",
+      "src/util/math.ts (typescript, 62 bytes)",
+      "  function add :1",
+    ]);
+  });
+});
+
+describe("a tab's context snapshot", () => {
+  it("counts the code graph and lists the files the tab's agent read, newest first, each once", async () => {
+    const read = (path: string, success = true) => ({ name: "read_file", args: { path }, result: { success } });
+    await c.call("tabs.adoptWindow", {
+      tabs: [
+        {
+          tabId: "t1",
+          handoff: {
+            label: "T",
+            records: [
+              { role: "user", text: "look around", turnId: "a", ts: 1 },
+              {
+                role: "assistant",
+                text: "read",
+                turnId: "a",
+                ts: 2,
+                toolCalls: [
+                  read("src/main.ts"),
+                  read("gone.ts", false),
+                  { name: "write_file", args: { path: "notes.md" }, result: { success: true } },
+                  read("src/util/math.ts"),
+                ],
+              },
+              { role: "assistant", text: "again", turnId: "b", ts: 3, toolCalls: [read("src/main.ts")] },
+            ],
+          },
+        },
+      ],
+    });
+    await c.call("file.attach", { path: "notes.md", tabId: "t1" });
+    const first = await c.call("context.snapshot", { tabId: "t1" });
+    // The first ask starts the scan and tells the page so; the snapshot says it is not ready yet.
+    expect(first).toMatchObject({ ready: false, indexing: { status: "scanning" } });
+    await c.call("memory.write", { scope: "project", summary: "Tests run with vitest", category: "context" });
+    const pinned = await c.call<{ memory: { id: string } }>("memory.write", {
+      scope: "global",
+      summary: "Keep commits small",
+      category: "pref",
+    });
+    await c.call("memory.pin", { scope: "global", memoryId: pinned.memory.id, pinned: true });
+    await c.call("genome.atlas", { limit: 10 });
+    const snapshot = await c.call<{ genomeChars: number; genomePreview: string }>("context.snapshot", { tabId: "t1" });
+    expect(snapshot).toMatchObject({
+      ready: true,
+      readFiles: ["src/main.ts", "src/util/math.ts"],
+      stats: { files: 4, symbols: 2 },
+      indexing: { status: "ready", files: 4, symbols: 2, edges: 1 },
+      skillsLoaded: 0,
+      topMemories: [
+        { scope: "global", id: pinned.memory.id, category: "pref", summary: "Keep commits small", pinned: true },
+        { scope: "project", id: expect.any(String), category: "context", summary: "Tests run with vitest" },
+      ],
+    });
+    expect(snapshot.genomePreview.startsWith("# Code graph: 4 files, 2 symbols\n")).toBe(true);
+    expect(snapshot.genomeChars).toBe(snapshot.genomePreview.length);
+    expect(c.events.filter((e) => e.type === "genome-status").map((e) => e.status)).toEqual(["scanning", "ready"]);
+    expect(c.events.find((e) => e.type === "genome-status" && e.status === "ready")).toMatchObject({ edges: 1 });
+    expect(c.events.some((e) => e.type === "genome-detail" && e.lspStatus === "off")).toBe(true);
+  });
+});
+
+describe("a snapshot of a checkout scanned a while ago", () => {
+  it("scans it anew and tells the page when the outcome changed, and not when it did not", async () => {
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"], now });
+    try {
+      await c.call("genome.atlas", {});
+      const statuses = () => c.events.filter((e) => e.type === "genome-status");
+      vi.setSystemTime(now + 4_000);
+      await c.call("context.snapshot", {});
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(statuses()).toEqual([]);
+      writeFileSync(join(c.repo, "src", "later.ts"), "export const later = 1;\n");
+      vi.setSystemTime(now + 8_000);
+      await c.call("context.snapshot", {});
+      await expect
+        .poll(() => statuses().map(({ seq: _seq, ...event }) => event))
+        .toEqual([{ type: "genome-status", status: "ready", files: 5, symbols: 3, edges: 1 }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
 describe("memories", () => {
+  type Listed = { memories: { id: string; summary: string; pinned?: boolean; scope: string }[] };
+  const summaries = (reply: Listed) => reply.memories.map((m) => m.summary);
+
   it("writes, pins, hides, restores and searches memories, per scope", async () => {
-    const a = (await c.call<{ memory: { id: string } }>("memory.write", { scope: "project", text: "Use pnpm here" }))
-      .memory;
-    await c.call("memory.write", { scope: "global", text: "Prefer small commits" });
+    const before = Date.now();
+    const a = (
+      await c.call<{ memory: Record<string, unknown> & { id: string } }>("memory.write", {
+        scope: "project",
+        summary: "  Use pnpm here ",
+        category: "pref",
+      })
+    ).memory;
+    expect(a).toMatchObject({
+      scope: "project",
+      summary: "Use pnpm here",
+      details: "",
+      category: "pref",
+      topics: [],
+      source: "user",
+      use_count: 0,
+    });
+    expect(a).not.toHaveProperty("hidden");
+    expect(Date.parse(a.created_at as string)).toBeGreaterThanOrEqual(before - 1000);
+    await c.call("memory.write", { scope: "global", summary: "Prefer small commits", category: "decision" });
     await c.call("memory.pin", { scope: "project", memoryId: a.id, pinned: true });
-    expect((await c.call<{ memories: { pinned: boolean }[] }>("memory.list", { scope: "project" })).memories).toEqual([
-      expect.objectContaining({ text: "Use pnpm here", pinned: true }),
+    expect(await c.call<Listed>("memory.list", { scope: "project" })).toEqual({
+      memories: [expect.objectContaining({ summary: "Use pnpm here", pinned: true })],
+    });
+    expect(summaries(await c.call<Listed>("memory.list", { scope: "both" }))).toEqual([
+      "Use pnpm here",
+      "Prefer small commits",
     ]);
-    expect(
-      (await c.call<{ memories: { text: string }[] }>("memory.search", { query: "small COMMITS" })).memories.map(
-        (m) => m.text,
-      ),
-    ).toEqual(["Prefer small commits"]);
+    expect(summaries(await c.call<Listed>("memory.search", { query: "small COMMITS", limit: 80 }))).toEqual([
+      "Prefer small commits",
+    ]);
+    // The kind counts as words of the memory too.
+    expect(summaries(await c.call<Listed>("memory.search", { query: "decision", limit: 80 }))).toEqual([
+      "Prefer small commits",
+    ]);
     await c.call("memory.delete", { scope: "project", memoryId: a.id });
-    expect((await c.call<{ memories: unknown[] }>("memory.list", { scope: "project" })).memories).toEqual([]);
-    expect((await c.call<{ memories: unknown[] }>("memory.listHidden", { scope: "both" })).memories).toHaveLength(1);
+    expect((await c.call<Listed>("memory.list", { scope: "project" })).memories).toEqual([]);
+    expect(summaries(await c.call<Listed>("memory.search", { query: "pnpm", limit: 80 }))).toEqual([]);
+    expect(await c.call<Listed>("memory.listHidden", { scope: "both" })).toEqual({
+      memories: [expect.objectContaining({ id: a.id, pinned: false })],
+    });
     await c.call("memory.restore", { scope: "project", memoryId: a.id });
-    expect((await c.call<{ memories: unknown[] }>("memory.list", { scope: "project" })).memories).toHaveLength(1);
+    expect((await c.call<Listed>("memory.list", { scope: "project" })).memories).toHaveLength(1);
     await expect(c.call("memory.pin", { scope: "project", memoryId: "missing", pinned: true })).rejects.toThrow(
       /no memory/,
     );
+  });
+
+  it("offers for clean-up only unpinned memories unused for over thirty days, the oldest first, with their age", async () => {
+    const day = 86_400_000;
+    const now = Date.now();
+    const write = async (summary: string, ageDays: number) => {
+      vi.setSystemTime(now - ageDays * day);
+      const reply = await c.call<{ memory: { id: string } }>("memory.write", {
+        scope: "project",
+        summary,
+        category: "context",
+      });
+      vi.setSystemTime(now);
+      return reply.memory.id;
+    };
+    vi.useFakeTimers({ toFake: ["Date"], now });
+    try {
+      await write("fresh", 2);
+      await write("old", 45);
+      await write("older", 90);
+      const kept = await write("old but pinned", 60);
+      await c.call("memory.pin", { scope: "project", memoryId: kept, pinned: true });
+      const stale = await c.call<{ memories: { record: { summary: string }; ageDays: number; scope: string }[] }>(
+        "memory.stale",
+        { limit: 25 },
+      );
+      expect(stale.memories.map((m) => [m.record.summary, Math.round(m.ageDays), m.scope])).toEqual([
+        ["older", 90, "project"],
+        ["old", 45, "project"],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { instructionSources } from "./agent-settings.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
+import { activeIn } from "./skills.js";
 
 /** Rough tokens of a text: four characters each. */
 export const tokensOf = (text: string) => Math.ceil(text.length / 4);
@@ -33,14 +34,113 @@ function atlasOf(scan: GenomeScan, limit: number) {
   return { files, total: scan.files.length, truncated: scan.truncated || scan.files.length > limit };
 }
 
+const symbolCount = (scan: GenomeScan) => scan.files.reduce((sum, file) => sum + file.symbols.length, 0);
+
+/** Imports that name another scanned file: the code graph's edges. */
+function edgeCount(scan: GenomeScan): number {
+  const known = new Set(scan.files.map((f) => f.path));
+  let edges = 0;
+  for (const file of scan.files) {
+    for (const spec of file.imports) if (known.has(resolveImport(file.path, spec, known) ?? "")) edges++;
+  }
+  return edges;
+}
+
 function indexingOf(scan: GenomeScan | null) {
-  if (!scan) return { files: 0, bytes: 0, scannedAt: 0 };
+  if (!scan) return { files: 0, bytes: 0, scannedAt: 0, status: "scanning" };
   return {
     files: scan.files.length,
     bytes: scan.bytes,
     scannedAt: scan.scannedAt,
+    status: scan.scanError === undefined ? "ready" : "error",
+    symbols: symbolCount(scan),
+    edges: edgeCount(scan),
     ...(scan.scanError ? { scanError: scan.scanError } : {}),
   };
+}
+
+/** How much of the genome text a snapshot shows before the full text is asked for. */
+export const GENOME_PREVIEW_CHARS = 4000;
+
+/** The genome as the text the agent's context carries: each file with its language, size, imports and symbols. */
+export function genomeText(scan: GenomeScan): string {
+  const known = new Set(scan.files.map((f) => f.path));
+  const lines = [`# Code graph: ${scan.files.length} files, ${symbolCount(scan)} symbols`];
+  for (const file of scan.files) {
+    lines.push(`${file.path} (${file.language}, ${file.size} bytes)`);
+    const linked = file.imports.map((spec) => resolveImport(file.path, spec, known)).filter((p) => p !== null);
+    if (linked.length > 0) lines.push(`  imports: ${linked.join(", ")}`);
+    for (const symbol of file.symbols) lines.push(`  ${symbol.kind} ${symbol.name} :${symbol.line}`);
+  }
+  return lines.join("\n");
+}
+
+const announced = new WeakMap<object, Set<string>>();
+
+/** Starts a checkout's first scan once, telling the page as it starts and as it ends. */
+function startFirstScan(ctx: OpContext, root: string): void {
+  const roots = announced.get(ctx.engine) ?? new Set<string>();
+  announced.set(ctx.engine, roots);
+  const cache = queryState(ctx.engine).genome;
+  if (roots.has(root)) {
+    void cache.scan(root);
+    return;
+  }
+  roots.add(root);
+  ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
+  void cache.scan(root).then((scan) => announceScan(ctx, scan));
+}
+
+/** Tells the page of a new scan whose outcome differs from the one before (a failure, a recovery, other counts). */
+function announceChange(ctx: OpContext, before: GenomeScan, next: GenomeScan): void {
+  const outcome = (scan: GenomeScan) => `${scan.scanError ?? ""}\u0000${scan.files.length}\u0000${symbolCount(scan)}`;
+  if (next !== before && outcome(next) !== outcome(before)) announceScan(ctx, next);
+}
+
+/** The end of a scan, as the page's scan state reads it. The stand-in keeps no semantic index nor language server. */
+function announceScan(ctx: OpContext, scan: GenomeScan): void {
+  ctx.engine.emit(
+    scan.scanError === undefined
+      ? {
+          type: "genome-status",
+          status: "ready",
+          files: scan.files.length,
+          symbols: symbolCount(scan),
+          edges: edgeCount(scan),
+        }
+      : { type: "genome-status", status: "error", scanError: scan.scanError },
+  );
+  ctx.engine.emit({
+    type: "genome-detail",
+    semanticStatus: "off",
+    semanticProgress: "",
+    semanticModel: "",
+    semanticCount: 0,
+    semanticTokensIn: 0,
+    semanticTokensOut: 0,
+    semanticTokensCache: 0,
+    lspStatus: "off",
+    lspProgress: "",
+    dbSizeBytes: 0,
+  });
+}
+
+/** A tool call as a stored turn keeps it; older records may lack any part. */
+type StoredToolCall = { name?: unknown; args?: { path?: unknown }; result?: { success?: unknown } } | null;
+
+/** The paths the tab's agent read with its file tool, newest first, each once. */
+function readFilesOf(records: ReturnType<typeof tabRecords>): string[] {
+  const read: string[] = [];
+  for (const record of [...records].reverse()) {
+    const calls = Array.isArray(record.toolCalls) ? (record.toolCalls as StoredToolCall[]) : [];
+    for (const call of [...calls].reverse()) {
+      const path = call?.args?.path;
+      if (call?.name === "read_file" && call.result?.success && typeof path === "string" && !read.includes(path)) {
+        read.push(path);
+      }
+    }
+  }
+  return read;
 }
 
 function tabRecords(ctx: OpContext, tabId: string) {
@@ -50,8 +150,12 @@ function tabRecords(ctx: OpContext, tabId: string) {
 // ---- Memories ----
 
 type Memory = v.InferOutput<typeof MEMORY>;
-const MEMORY_FILE = v.object({ v: v.literal(1), memories: v.array(MEMORY) });
+/** A stored memory: the record the views read, and whether the user hid it (hidden ones stay restorable). */
+const STORED_MEMORY = v.object({ ...MEMORY.entries, hidden: v.boolean() });
+type StoredMemory = v.InferOutput<typeof STORED_MEMORY>;
+const MEMORY_FILE = v.object({ v: v.literal(2), memories: v.array(STORED_MEMORY) });
 type Scope = "project" | "global";
+const SCOPES: readonly Scope[] = ["project", "global"];
 
 /** Project memories live with this checkout's data; global ones are shared by every checkout. */
 function memoryFile(ctx: OpContext, scope: Scope): string {
@@ -61,17 +165,31 @@ function memoryFile(ctx: OpContext, scope: Scope): string {
 
 const memoryQueues = new Map<string, Promise<unknown>>();
 
-async function readMemories(ctx: OpContext, scope: Scope): Promise<Memory[]> {
+async function readMemories(ctx: OpContext, scope: Scope): Promise<StoredMemory[]> {
   return (await readJsonFile(memoryFile(ctx, scope), MEMORY_FILE))?.memories ?? [];
 }
 
+async function readScopes(ctx: OpContext, scope: Scope | "both"): Promise<StoredMemory[]> {
+  const lists = await Promise.all((scope === "both" ? SCOPES : [scope]).map((one) => readMemories(ctx, one)));
+  return lists.flat();
+}
+
+/** The record as the views read it, without the store's own flag. */
+function recordOf({ hidden: _hidden, ...record }: StoredMemory): Memory {
+  return record;
+}
+
 /** Changes one scope's memories, one change at a time per file. */
-function changeMemories<T>(ctx: OpContext, scope: Scope, change: (list: Memory[]) => { list: Memory[]; result: T }) {
+function changeMemories<T>(
+  ctx: OpContext,
+  scope: Scope,
+  change: (list: StoredMemory[]) => { list: StoredMemory[]; result: T },
+) {
   const file = memoryFile(ctx, scope);
   const before = memoryQueues.get(file) ?? Promise.resolve();
   const run = before.then(async () => {
     const { list, result } = change(await readMemories(ctx, scope));
-    await writeJsonFile(file, { v: 1, memories: list });
+    await writeJsonFile(file, { v: 2, memories: list });
     return result;
   });
   memoryQueues.set(
@@ -81,16 +199,34 @@ function changeMemories<T>(ctx: OpContext, scope: Scope, change: (list: Memory[]
   return run;
 }
 
-function updateMemory(ctx: OpContext, scope: Scope, id: string, patch: Partial<Memory>) {
+function updateMemory(ctx: OpContext, scope: Scope, id: string, patch: Partial<StoredMemory>) {
   return changeMemories(ctx, scope, (list) => {
     const found = list.find((m) => m.id === id);
     if (!found) throw new OpError(`there is no memory ${id}`, "no-memory");
-    const memory = { ...found, ...patch, updatedAt: Date.now() };
-    return { list: list.map((m) => (m.id === id ? memory : m)), result: { memory } };
+    const memory = { ...found, ...patch };
+    return { list: list.map((m) => (m.id === id ? memory : m)), result: { memory: recordOf(memory) } };
   });
 }
 
-const byPinThenAge = (a: Memory, b: Memory) => Number(b.pinned) - Number(a.pinned) || b.updatedAt - a.updatedAt;
+/** When a memory was last of use: its last recall, else its creation. */
+const lastUse = (m: Memory) => Date.parse(m.last_used_at ?? m.created_at) || 0;
+
+const byPinThenUse = (a: Memory, b: Memory) =>
+  Number(b.pinned === true) - Number(a.pinned === true) || lastUse(b) - lastUse(a);
+
+/** Whether every word of the query is in the memory's summary, details, kind or topics. */
+function matchesWords(m: Memory, words: readonly string[]): boolean {
+  const haystack = [m.summary, m.details, m.category ?? "", ...m.topics].join("\n").toLowerCase();
+  return words.every((word) => haystack.includes(word));
+}
+
+/** The memories the agent has at hand: not hidden, pinned first, then the most lately used. */
+async function availableMemories(ctx: OpContext): Promise<Memory[]> {
+  return (await readScopes(ctx, "both"))
+    .filter((m) => !m.hidden)
+    .map(recordOf)
+    .sort(byPinThenUse);
+}
 
 // ---- Symbols ----
 
@@ -109,14 +245,7 @@ function rebuildIndex(ctx: OpContext): { ok: true } {
   const cache = queryState(ctx.engine).genome;
   cache.drop(root);
   ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root).then((scan) => {
-    const symbols = scan.files.reduce((sum, file) => sum + file.symbols.length, 0);
-    ctx.engine.emit(
-      scan.scanError === undefined
-        ? { type: "genome-status", status: "ready", files: scan.files.length, symbols }
-        : { type: "genome-status", status: "error", scanError: scan.scanError },
-    );
-  });
+  void cache.scan(root).then((scan) => announceScan(ctx, scan));
   return { ok: true };
 }
 
@@ -220,13 +349,15 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
   "context.snapshot": async (ctx, { tabId, full }) => {
     if (full) {
       const scan = await scanOf(ctx);
-      return { enabled: true, ready: true, indexing: indexingOf(scan), genomeFull: atlasOf(scan, 4000) };
+      return { enabled: true, ready: true, indexing: indexingOf(scan), genomeFull: genomeText(scan) };
     }
     const root = checkoutRoot(ctx, tabId);
     const cache = queryState(ctx.engine).genome;
     const scan = cache.peek(root);
-    if (!scan) void cache.scan(root);
-    const base = { enabled: true, ready: scan !== null, indexing: indexingOf(scan) };
+    // The newest scan answers at once; one gone stale is scanned anew for the next ask (the agent's own edits included).
+    if (!scan) startFirstScan(ctx, root);
+    else void cache.scan(root).then((next) => announceChange(ctx, scan, next));
+    const base = { enabled: true, ready: scan !== null && scan.scanError === undefined, indexing: indexingOf(scan) };
     if (tabId === undefined) return base;
     let records: ReturnType<typeof tabRecords>;
     try {
@@ -238,7 +369,27 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     }
     const attachments = [...(queryState(ctx.engine).attachments.get(tabId) ?? [])];
     const tokens = records.reduce((sum, r) => sum + tokensOf(r.text), 0);
-    return { ...base, tabId, tokens, attachments };
+    const genome = scan && scan.scanError === undefined ? genomeText(scan) : "";
+    const topMemories = (await availableMemories(ctx)).map(({ scope, id, category, summary, pinned }) => ({
+      scope,
+      id,
+      summary,
+      ...(category !== undefined ? { category } : {}),
+      ...(pinned ? { pinned } : {}),
+    }));
+    return {
+      ...base,
+      ...(scan ? { stats: { files: scan.files.length, symbols: symbolCount(scan) } } : {}),
+      tabId,
+      tokens,
+      attachments,
+      readFiles: readFilesOf(records),
+      rendering: false,
+      genomeChars: genome.length,
+      genomePreview: genome.slice(0, GENOME_PREVIEW_CHARS),
+      topMemories,
+      skillsLoaded: activeIn(ctx.engine, tabId).size,
+    };
   },
 
   "context.breakdown": async (ctx, { tabId }) => {
@@ -252,7 +403,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const memories = [...(await readMemories(ctx, "project")), ...(await readMemories(ctx, "global"))].filter(
       (m) => !m.hidden,
     );
-    const remembered = memories.reduce((sum, m) => sum + m.text.length, 0);
+    const remembered = memories.reduce((sum, m) => sum + m.summary.length + m.details.length, 0);
     sections.push({ section: "memory", chars: remembered, active: memories.length > 0 });
     let attached = 0;
     for (const path of queryState(ctx.engine).attachments.get(tabId) ?? []) {
@@ -270,58 +421,55 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     return { cleared };
   },
 
-  "memory.list": async (ctx, { scope }) => {
-    const scopes = scope === "both" ? (["project", "global"] as const) : [scope];
-    const lists = await Promise.all(scopes.map((one) => readMemories(ctx, one)));
-    return {
-      memories: lists
-        .flat()
-        .filter((m) => !m.hidden)
-        .sort(byPinThenAge),
-    };
-  },
+  "memory.list": async (ctx, { scope }) => ({
+    memories: (await readScopes(ctx, scope))
+      .filter((m) => !m.hidden)
+      .map(recordOf)
+      .sort(byPinThenUse),
+  }),
 
   "memory.search": async (ctx, { query, limit }) => {
     const words = query.toLowerCase().split(/\s+/).filter(Boolean);
-    const all = [...(await readMemories(ctx, "project")), ...(await readMemories(ctx, "global"))];
-    const memories = all
-      .filter((m) => !m.hidden && words.every((w) => m.text.toLowerCase().includes(w)))
-      .sort(byPinThenAge);
-    return { memories: memories.slice(0, limit) };
+    const found = (await availableMemories(ctx)).filter((m) => matchesWords(m, words));
+    return { memories: found.slice(0, limit) };
   },
 
-  "memory.listHidden": async (ctx, { scope }) => {
-    const scopes: Scope[] = scope === "both" ? ["project", "global"] : [scope];
-    const lists = await Promise.all(scopes.map((s) => readMemories(ctx, s)));
-    return {
-      memories: lists
-        .flat()
-        .filter((m) => m.hidden)
-        .sort(byPinThenAge),
-    };
-  },
+  "memory.listHidden": async (ctx, { scope }) => ({
+    memories: (await readScopes(ctx, scope))
+      .filter((m) => m.hidden)
+      .map(recordOf)
+      .sort(byPinThenUse),
+  }),
 
   "memory.stale": async (ctx, { limit }) => {
-    const cutoff = Date.now() - STALE_MEMORY_MS;
-    const all = [...(await readMemories(ctx, "project")), ...(await readMemories(ctx, "global"))];
-    const memories = all
-      .filter((m) => !m.hidden && !m.pinned && m.updatedAt < cutoff)
-      .sort((a, b) => a.updatedAt - b.updatedAt);
-    return { memories: memories.slice(0, limit) };
+    const now = Date.now();
+    const candidates = (await availableMemories(ctx))
+      .filter((m) => m.pinned !== true && now - lastUse(m) > STALE_MEMORY_MS)
+      .sort((a, b) => lastUse(a) - lastUse(b))
+      .map((record) => ({ record, ageDays: (now - lastUse(record)) / 86_400_000, scope: record.scope }));
+    return { memories: candidates.slice(0, limit) };
   },
 
   "memory.pin": (ctx, { scope, memoryId, pinned }) => updateMemory(ctx, scope, memoryId, { pinned }),
   "memory.delete": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: true, pinned: false }),
   "memory.restore": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: false }),
 
-  "memory.write": (ctx, { scope, text, memoryId }) => {
-    if (memoryId !== undefined) return updateMemory(ctx, scope, memoryId, { text });
-    return changeMemories(ctx, scope, (list) => {
-      const now = Date.now();
-      const memory = { id: newStoreId(), scope, text, pinned: false, hidden: false, createdAt: now, updatedAt: now };
-      return { list: [...list, memory], result: { memory } };
-    });
-  },
+  "memory.write": (ctx, { scope, summary, category }) =>
+    changeMemories(ctx, scope, (list) => {
+      const memory: StoredMemory = {
+        id: newStoreId(),
+        scope,
+        summary: summary.trim(),
+        details: "",
+        category,
+        topics: [],
+        created_at: new Date().toISOString(),
+        source: "user",
+        use_count: 0,
+        hidden: false,
+      };
+      return { list: [...list, memory], result: { memory: recordOf(memory) } };
+    }),
 
   "intel.definition": async (ctx, { file, symbol }) => {
     const root = ctx.engine.workspace();

@@ -115,6 +115,7 @@ import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
 import { desktopMarkdownDocument } from "./desktop-markdown-document.js";
 import { desktopMazeView } from "./desktop-maze-view.js";
 import { desktopMcpDrawer } from "./desktop-mcp-drawer.js";
+import { desktopMemoryPeek } from "./desktop-memory-peek.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMermaidDiagram } from "./desktop-mermaid-diagram.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
@@ -505,6 +506,7 @@ export const ENGLISH_AREAS = {
   "desktop-support": desktopSupport,
   "desktop-maze-view": desktopMazeView,
   "common-error": commonError,
+  "desktop-memory-peek": desktopMemoryPeek,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

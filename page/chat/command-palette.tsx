@@ -201,7 +201,7 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
   const projectList = useProjectList(open && actions.projects.on);
   const entries = paletteEntries(page, actions, engineEntries, projectList.data?.projects ?? []);
   const memories = useMemo(
-    () => (memoryList.data?.memories ?? []).map((m) => ({ id: m.id, summary: m.text, scope: m.scope })),
+    () => (memoryList.data?.memories ?? []).map((m) => ({ id: m.id, summary: m.summary, scope: m.scope })),
     [memoryList.data],
   );
   const results = paletteResults({

@@ -12,7 +12,7 @@ import * as settings from "./agent-settings.js";
 const t = pageOverFakeHost();
 
 const SCOPE_KEY = ["bridge", "memory", "scope"];
-const CONFIRMED = { settingsScope: "global", writeScope: "project", readScope: "both" } as const;
+const CONFIRMED = { settingsScope: "global", writeScope: "project", readScope: "all" } as const;
 
 /** Replies to one request by its place among the sends of its operation. */
 async function answerNth(name: string, index: number, ok: boolean, dataOrError: unknown) {
@@ -41,28 +41,28 @@ describe("memory scope", () => {
     await readScope();
     const first = settings.setMemoryScope(t.page, { writeScope: "global" });
     await flush(10);
-    const second = settings.setMemoryScope(t.page, { writeScope: "off" });
+    const second = settings.setMemoryScope(t.page, { writeScope: "none" });
     await flush(10);
-    expect(shownScope()).toMatchObject({ writeScope: "off" });
+    expect(shownScope()).toMatchObject({ writeScope: "none" });
     await answerNth("memory.scope.set", 0, true, { ...CONFIRMED, writeScope: "global" });
     await first;
-    expect(shownScope()).toMatchObject({ writeScope: "off" });
+    expect(shownScope()).toMatchObject({ writeScope: "none" });
     // A read that lands meanwhile still shows the choice under way.
     await t.queries.invalidateQueries({ queryKey: SCOPE_KEY }).catch(() => undefined);
     const reading = t.queries.fetchQuery({ ...settings.memoryScopeQuery(t.page), staleTime: 0 });
     await answer(t.fake, "memory.scope.get", true, { ...CONFIRMED, writeScope: "global" });
-    expect(await reading).toMatchObject({ writeScope: "off" });
-    await answerNth("memory.scope.set", 1, true, { ...CONFIRMED, writeScope: "off" });
+    expect(await reading).toMatchObject({ writeScope: "none" });
+    await answerNth("memory.scope.set", 1, true, { ...CONFIRMED, writeScope: "none" });
     await second;
-    expect(shownScope()).toEqual({ ...CONFIRMED, writeScope: "off" });
+    expect(shownScope()).toEqual({ ...CONFIRMED, writeScope: "none" });
   });
 
   it("lays choices of different kinds over the confirmed record and drops a refused one, passing the failure on", async () => {
     await readScope();
-    const write = settings.setMemoryScope(t.page, { writeScope: "off" });
+    const write = settings.setMemoryScope(t.page, { writeScope: "none" });
     const readChoice = settings.setMemoryScope(t.page, { readScope: "project", note: "kept beside it" });
     await flush(10);
-    expect(shownScope()).toMatchObject({ settingsScope: "global", writeScope: "off", readScope: "project" });
+    expect(shownScope()).toMatchObject({ settingsScope: "global", writeScope: "none", readScope: "project" });
     expect(sentOf(t.fake, "memory.scope.set")[1]).toMatchObject({ readScope: "project", note: "kept beside it" });
     await answerNth("memory.scope.set", 0, false, "engine refused");
     await expect(write).rejects.toThrow("engine refused");

@@ -16,6 +16,7 @@ import { LoginDialog } from "../providers/sign-in/login-dialog.js";
 import { SubscriptionsIntro } from "../providers/sign-in/subscriptions-intro.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
+import { MemoryPeekDialog } from "../status/memory-peek.js";
 import { usePage } from "../store/page.js";
 import { switchToPlace } from "../tabs/places/place-ops.js";
 import {
@@ -82,7 +83,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["phone-offer-gate", AbsentHost],
   ["image-lightbox", ImageLightbox],
   ["artifact-viewer", ArtifactViewer],
-  ["memory-peek", AbsentHost],
+  ["memory-peek", MemoryPeekDialog],
   ["tool-detail-host", ToolDetailHost],
   ["model-picker-dialog", FirstModelDialog],
   ["morph-surface", AbsentHost],

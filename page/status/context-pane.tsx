@@ -16,7 +16,7 @@ import {
   WrenchIcon,
   XIcon,
 } from "lucide-react";
-import { type ComponentType, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { CellPaneBody, CellPaneTabs, MorphExtensionSlot } from "../morphs/cell-surfaces.js";
 import { useInvokeQuery } from "../query/bridge-invoke.js";
@@ -34,7 +34,7 @@ import { Tip } from "../ui/tooltip.js";
 import { useContextSnapshot } from "../workspace/engine-genome.js";
 import { EventsTab, eventCount, ToolsTab } from "./activity-tabs.js";
 import { ArtifactsSection } from "./artifacts-section.js";
-import { ContextSection, type OwnerSnapshot } from "./context-section.js";
+import { ContextSection, type ContextSectionProps, pruneGenomeCards } from "./context-section.js";
 import { DiffsTab } from "./diffs-tab.js";
 import { LogsTab } from "./log-panel.js";
 import { MemorySection } from "./memory-section.js";
@@ -57,6 +57,9 @@ export interface InspectedFile {
   owner: string;
   path: string;
 }
+
+/** The owner's context snapshot as the pane hands it to the context section. */
+type OwnerSnapshot = Pick<ContextSectionProps, "ctx" | "loading" | "error" | "retry">;
 
 export type SectionId = "context" | "memory" | "errors" | "tools" | "events" | "diffs" | "artifacts";
 
@@ -180,6 +183,9 @@ export function ContextPane({ active = true, inSidePanel = false }: ContextPaneP
     }
   }
 
+  // The context section's open genome cards are kept only for the tabs of the current workspace folder.
+  useEffect(() => pruneGenomeCards(page, state.cwd, state.tabOrder), [page, state.cwd, state.tabOrder]);
+
   const { owner, exists, label, pinned } = paneOwner(pin, state);
   const artifacts = useOwnerArtifacts(owner, exists);
   const section = effectiveSection(state.contextPaneTab, artifacts.hidden);
@@ -288,7 +294,7 @@ export function ContextPane({ active = true, inSidePanel = false }: ContextPaneP
               inspectedPath={inspectedPath}
               onInspect={(path) => setInspected(path === null ? null : { cwd: state.cwd, owner, path })}
               snapshot={{
-                data: snapshot.data ?? null,
+                ctx: snapshot.data ?? null,
                 loading: snapshot.isLoading,
                 error: snapshot.error ? snapshot.error.message : null,
                 retry: () => void snapshot.refetch(),
@@ -316,15 +322,7 @@ function SectionBody({
 }) {
   switch (section) {
     case "context":
-      return (
-        <ContextSection
-          key={owner}
-          owner={owner}
-          inspectedPath={inspectedPath}
-          onInspect={onInspect}
-          snapshot={snapshot}
-        />
-      );
+      return <ContextSection key={owner} owner={owner} subject={inspectedPath} onInspect={onInspect} {...snapshot} />;
     case "memory":
       return <MemorySection />;
     case "errors":

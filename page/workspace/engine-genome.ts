@@ -115,7 +115,7 @@ const sameMemoryView = (key: readonly unknown[] | undefined, scope: string, work
   key[4] === workspace;
 
 /** The memories of a scope, or the search results when a query is given; keeps the previous results while a new search loads. */
-export function useMemoryList(scope: "project" | "global", query: string, enabled = true) {
+export function useMemoryList(scope: "project" | "global" | "both", query: string, enabled = true) {
   const page = usePage();
   const workspace = useAppState((state) => state.cwd);
   const trimmed = query.trim();
@@ -200,8 +200,15 @@ export const deleteMemory = (page: Page, scope: Scope, memoryId: string) =>
 export const restoreMemory = (page: Page, scope: Scope, memoryId: string) =>
   memoryChange(page, () => bridgeInvoke(page, "memory.restore", { scope, memoryId }));
 
-export async function writeMemory(page: Page, args: { scope: Scope; text: string; memoryId?: string }): Promise<void> {
-  await bridgeInvoke(page, "memory.write", args);
+export type MemoryRecord = OperationReply<"memory.list">["memories"][number];
+export type StaleMemory = OperationReply<"memory.stale">["memories"][number];
+
+/** Adds a memory; only a written one refreshes the memory views. */
+export async function writeMemory(
+  page: Page,
+  record: { scope: Scope; summary: string; category: string },
+): Promise<void> {
+  await bridgeInvoke(page, "memory.write", record);
   await invalidateMemory(page);
 }
 

@@ -38,11 +38,12 @@ const FITTING: Record<string, unknown> = {
 const memory = (id: string) => ({
   id,
   scope: "project",
-  text: id,
-  pinned: false,
-  hidden: false,
-  createdAt: 1,
-  updatedAt: 1,
+  summary: id,
+  details: "",
+  topics: [],
+  created_at: "2026-01-01T00:00:00.000Z",
+  source: "user",
+  use_count: 0,
 });
 
 let page: Page;
@@ -202,7 +203,7 @@ describe("what writes make stale", () => {
     };
     answers["memory.write"] = answers["memory.pin"];
     m.qc.setQueryData(["bridge", "memory", "hidden"], { memories: [] });
-    await expect(m.genome.writeMemory(page, { scope: "project", text: "x" })).rejects.toThrow();
+    await expect(m.genome.writeMemory(page, { scope: "project", summary: "x", category: "pref" })).rejects.toThrow();
     expect(m.qc.getQueryState(["bridge", "memory", "hidden"])?.isInvalidated).toBe(false);
     await expect(m.genome.pinMemory(page, "project", "m1", true)).rejects.toThrow();
     expect(m.qc.getQueryState(["bridge", "memory", "hidden"])?.isInvalidated).toBe(true);

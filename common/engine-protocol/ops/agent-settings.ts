@@ -44,8 +44,8 @@ const PATTERN = v.pipe(
 );
 const WORD = v.pipe(v.string(), v.trim(), v.toLowerCase(), v.nonEmpty("must not be empty"), v.regex(/^\S+$/));
 
-export const MEMORY_WRITE_SCOPES = ["project", "global", "off"] as const;
-export const MEMORY_READ_SCOPES = ["project", "global", "both", "off"] as const;
+export const MEMORY_WRITE_SCOPES = ["project", "global", "none"] as const;
+export const MEMORY_READ_SCOPES = ["project", "global", "all", "none"] as const;
 const MEMORY_SCOPE = v.object({
   /** The layer that holds the other two choices. */
   settingsScope: scope,

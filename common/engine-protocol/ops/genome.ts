@@ -13,20 +13,42 @@ const ATLAS_FILE = v.object({
   imports: v.array(v.string()),
 });
 
-const INDEXING = v.object({ files: count, bytes: count, scannedAt: v.number(), scanError: v.optional(v.string()) });
-
-/** One memory of the agent, as the engine stores and answers it. */
-export const MEMORY = v.object({
-  id: v.string(),
-  scope: v.string(),
-  text: v.string(),
-  pinned: v.boolean(),
-  hidden: v.boolean(),
-  createdAt: v.number(),
-  updatedAt: v.number(),
+const INDEXING = v.object({
+  files: count,
+  bytes: count,
+  scannedAt: v.number(),
+  scanError: v.optional(v.string()),
+  status: v.optional(v.string()),
+  symbols: v.optional(count),
+  edges: v.optional(count),
+  scanProgress: v.optional(v.string()),
+  semanticStatus: v.optional(v.string()),
+  semanticProgress: v.optional(v.string()),
+  lspStatus: v.optional(v.string()),
+  lspProgress: v.optional(v.string()),
 });
 
 const MEMORY_SCOPE = v.picklist(["project", "global"]);
+
+/** One memory of the agent, as the engine answers it to the memory views. */
+export const MEMORY = v.object({
+  id: v.string(),
+  scope: MEMORY_SCOPE,
+  /** One line. */
+  summary: v.string(),
+  /** The longer body, Markdown written by the agent. */
+  details: v.string(),
+  /** Its kind: `pref`, `decision`, `gotcha`, `context` and the like. */
+  category: v.optional(v.string()),
+  topics: v.array(v.string()),
+  pinned: v.optional(v.boolean()),
+  /** ISO date-time texts. */
+  created_at: v.string(),
+  last_used_at: v.optional(v.string()),
+  /** Where it came from: `user` for one the user added, else the writer's name. */
+  source: v.string(),
+  use_count: count,
+});
 
 export const GENOME_OPERATIONS = {
   "genome.tabStory": op(
@@ -90,7 +112,30 @@ export const GENOME_OPERATIONS = {
       tabId: v.optional(v.string()),
       tokens: v.optional(count),
       attachments: v.optional(v.array(v.string())),
-      genomeFull: v.optional(v.object({ files: v.array(ATLAS_FILE), total: count, truncated: v.boolean() })),
+      /** The full genome text, asked for with `full`. */
+      genomeFull: v.optional(v.string()),
+      /** The files the tab's agent read, newest first. */
+      readFiles: v.optional(v.array(v.string())),
+      /** The size of the scanned code graph. */
+      stats: v.optional(v.object({ files: count, symbols: count })),
+      rendering: v.optional(v.boolean()),
+      /** Characters of genome text the tab's context carries, and its start. */
+      genomeChars: v.optional(count),
+      genomePreview: v.optional(v.string()),
+      /** The memories available to the agent, the first ones first. */
+      topMemories: v.optional(
+        v.array(
+          v.object({
+            scope: MEMORY_SCOPE,
+            id: v.string(),
+            category: v.optional(v.string()),
+            summary: v.string(),
+            pinned: v.optional(v.boolean()),
+          }),
+        ),
+      ),
+      /** Skill blocks injected into the tab's context. */
+      skillsLoaded: v.optional(count),
     }),
   ),
   "context.breakdown": op(
@@ -118,7 +163,11 @@ export const GENOME_OPERATIONS = {
     v.object({ scope: v.picklist(["project", "global", "both"]) }),
     v.object({ memories: v.array(MEMORY) }),
   ),
-  "memory.stale": op(v.object({ limit: v.optional(limit(500), 25) }), v.object({ memories: v.array(MEMORY) })),
+  /** Clean-up candidates: memories long unused, the oldest first, with their age in days. */
+  "memory.stale": op(
+    v.object({ limit: v.optional(limit(500), 25) }),
+    v.object({ memories: v.array(v.object({ record: MEMORY, ageDays: v.number(), scope: MEMORY_SCOPE })) }),
+  ),
   "memory.pin": op(
     v.object({ scope: MEMORY_SCOPE, memoryId: STORE_ID, pinned: v.boolean() }),
     v.object({ memory: MEMORY }),
@@ -126,7 +175,7 @@ export const GENOME_OPERATIONS = {
   "memory.delete": op(v.object({ scope: MEMORY_SCOPE, memoryId: STORE_ID }), v.object({ memory: MEMORY })),
   "memory.restore": op(v.object({ scope: MEMORY_SCOPE, memoryId: STORE_ID }), v.object({ memory: MEMORY })),
   "memory.write": op(
-    v.object({ scope: MEMORY_SCOPE, text: nonEmpty, memoryId: v.optional(STORE_ID) }),
+    v.object({ scope: MEMORY_SCOPE, summary: nonEmpty, category: nonEmpty }),
     v.object({ memory: MEMORY }),
   ),
   "intel.definition": op(v.object({ file: nonEmpty, symbol: nonEmpty }), v.object({ locations: v.array(SYMBOL) })),

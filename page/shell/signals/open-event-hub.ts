@@ -120,10 +120,6 @@ export function installOpenEventHub(page: Page, router: HubRouter, memory: HubMe
     onWindowEvent(name, (detail: unknown) => act(detailRecord(detail)));
   const ends = [
     ...UNBUILT_OPEN_EVENTS.map(([name, surface]) => onWindowEvent(name, () => surfaceNotAvailable(page, surface))),
-    // The memory viewer a map's memory opens is not drawn yet; an empty id asks for nothing.
-    listen("tarnix:view-memory", (detail) => {
-      if ((text(detail, "id") ?? "").trim() !== "") surfaceNotAvailable(page, "desktop.marionette-strip.memory-viewer");
-    }),
     listen("tarnix:open-keys", (detail) => openKeys(page, router, memory, text(detail, "provider") ?? "")),
     listen("tarnix:open-settings", (detail) => {
       const tab = text(detail, "tab");
