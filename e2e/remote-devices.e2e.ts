@@ -221,6 +221,8 @@ async function studioStatusBar(page: Page, folder: string) {
     bar.getByRole("button", { name: "Keep-alive armed; click to stop" }),
     bar.getByRole("button", { name: /Yolo is on/ }),
     device,
+    // The studio's remote access is on; the laptop this window runs on is not counted among its devices.
+    bar.getByRole("button", { name: "Remote access is on; no device is connected. Open remote access" }),
   ])
     await segment.waitFor({ timeout: 35_000 });
   for (const width of [900, 1200, 1600]) {
