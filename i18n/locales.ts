@@ -34,8 +34,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The quota meters and the usage centre 80 more (one they share with the status bar).
 // The subscriptions and provider options drawers 174 more (one they share with the usage centre).
 // The rest of the status bar and of the log and status drawers 72 more.
+// The engine usage panel's process roles 12 more.
 const TRANSLATED =
-  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 72;
+  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 72 + 12;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
