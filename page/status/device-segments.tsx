@@ -32,10 +32,10 @@ export function DeviceSegment() {
         role="status"
         aria-label={label}
         data-away={down ? "true" : undefined}
-        className="device-segment flex shrink-0 items-center gap-1 px-1 data-[away=true]:text-warn-text"
+        className="device-segment flex min-w-0 shrink items-center gap-1 px-1 data-[away=true]:text-warn-text"
       >
         <MonitorSmartphoneIcon aria-hidden="true" size={12} />
-        <span className="max-w-40 truncate">{label}</span>
+        <span className="min-w-0 max-w-40 truncate">{label}</span>
       </span>
     </Tip>
   );
@@ -105,14 +105,14 @@ export function PhonesSegment() {
       <Button
         variant="chrome"
         size="xs"
-        className="phones-segment shrink-0 data-[live=true]:text-ok-text data-[away=true]:text-warn-text"
+        className="phones-segment min-w-0 shrink data-[live=true]:text-ok-text data-[away=true]:text-warn-text"
         data-live={view.live ? "true" : undefined}
         data-away={view.away ? "true" : undefined}
         aria-label={view.ariaLabel}
         onClick={() => fireWindowEvent("tarnix:open-remote", { show: true })}
       >
         <DeviceGlyph kind={view.kind} />
-        <span className="max-w-40 truncate">{view.label}</span>
+        <span className="min-w-0 max-w-40 truncate">{view.label}</span>
         {view.watch ? <WatchIcon aria-hidden="true" /> : null}
       </Button>
     </Tip>
