@@ -221,10 +221,18 @@ async function studioStatusBar(page: Page, folder: string) {
     bar.getByRole("button", { name: "Keep-alive armed; click to stop" }),
     bar.getByRole("button", { name: /Yolo is on/ }),
     device,
+    // The studio's remote access is on; the laptop this window runs on is not counted among its devices.
+    bar.getByRole("button", { name: "Remote access is on; no device is connected. Open remote access" }),
   ])
     await segment.waitFor({ timeout: 35_000 });
   for (const width of [900, 1200, 1600]) {
     await page.setViewportSize({ width, height: 800 });
+    // However full the bar, its last segment, the branch, stays whole inside it: the labels before it give way.
+    const [barBox, branchBox] = await Promise.all([
+      bar.boundingBox(),
+      bar.getByRole("button", { name: /^Branch .*: switch branch$/ }).boundingBox(),
+    ]);
+    expect(branchBox && barBox && branchBox.x + branchBox.width <= barBox.x + barBox.width).toBe(true);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `status-bar-every-segment-${width}-${look}.png`));
     await bar.screenshot({ path: join(ARTIFACTS, `status-bar-every-segment-${width}-bar.png`) });
   }

@@ -39,6 +39,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The usage centre's reading time 1.
 // The context section's file preview, file lists, index facts and memory dialog 21 more.
 // The context section's cards, the memory section and the memory peek 57 more.
+// The engine usage panel's process roles 12 more.
 const TRANSLATED =
   68 +
   83 +
@@ -65,7 +66,8 @@ const TRANSLATED =
   3 +
   1 +
   21 +
-  57;
+  57 +
+  12;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -19,7 +19,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allowedDevices } from "./device-files.js";
 import { pairAsAsker, sendProven } from "./peer-client.js";
-import { RemoteService, type RemoteStatusEvent, WindowLimit } from "./remote-service.js";
+import { linkedDeviceOf, RemoteService, type RemoteStatusEvent, WindowLimit } from "./remote-service.js";
 import { lineReader, openSocket } from "./wire.js";
 
 let home: string;
@@ -359,6 +359,18 @@ describe("the remote service", () => {
     c.close();
     fresh.remote.stop();
     expect(code).not.toBe(started.code);
+  });
+});
+
+describe("the client a device link attaches", () => {
+  it.each([
+    ["desktop:device-1b4e28ba-2fa1-11d2-883f-0016d3cca427", "1b4e28ba-2fa1-11d2-883f-0016d3cca427"],
+    ["desktop:device-", null],
+    ["desktop:window-3", null],
+    ["tui:device-abc", null],
+    ["", null],
+  ])("%j came in from the paired device %j", (clientId, device) => {
+    expect(linkedDeviceOf(clientId)).toBe(device);
   });
 });
 

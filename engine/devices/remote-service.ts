@@ -41,6 +41,15 @@ const HOST = "127.0.0.1";
 /** How long a peer has for each step of an exchange before its connection ends. */
 const STEP_MS = 10_000;
 const CONFIRM_PREFIX = "confirm ";
+/** The client id a relayed window attaches under: the prefix, then the paired device's id. */
+const DEVICE_CLIENT_PREFIX = "desktop:device-";
+
+/** The paired device a client came in from over a device link, or null for a client of this computer. */
+export function linkedDeviceOf(clientId: string): string | null {
+  if (!clientId.startsWith(DEVICE_CLIENT_PREFIX)) return null;
+  const id = clientId.slice(DEVICE_CLIENT_PREFIX.length);
+  return id === "" ? null : id;
+}
 const DEVICE_KINDS = new Set(["phone", "tablet", "watch", "computer"]);
 /** Pairing attempts a peer address may start in a minute. */
 const ATTEMPTS_PER_PEER = 5;
@@ -502,7 +511,7 @@ export class RemoteService {
       sendLine(engine, {
         type: "engine.attach",
         token: found.token,
-        clientId: `desktop:device-${device.id}`,
+        clientId: `${DEVICE_CLIENT_PREFIX}${device.id}`,
         protocolVersion: PROTOCOL_VERSION,
         version: found.version,
         reverse: ["browser", "morph"],

@@ -1,6 +1,10 @@
 // The services the slash commands reach, against a real engine core.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parseScenario } from "../agent/scenario.js";
+import { saveAllowedDevices } from "../devices/device-files.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 import { holdDeviceRequest } from "./command-services.js";
 
@@ -79,5 +83,38 @@ describe("command services", () => {
     expect(await c.call("commands.frecency")).toEqual({ uses: { "/git stash": 2, "/compact": 1 } });
     const manifest = await c.call<{ cmd: string; aliases: string[] }[]>("commands.manifest", {});
     expect(manifest.find((row) => row.cmd === "/tab rename")).toMatchObject({ aliases: ["/rename"], category: "Tabs" });
+  });
+});
+
+describe("the paired devices as a window sees them", () => {
+  const saved = process.env.TARNIX_HOME;
+  let home = "";
+  beforeEach(() => {
+    home = mkdtempSync(join(tmpdir(), "tarnix-phones-"));
+    process.env.TARNIX_HOME = home;
+    saveAllowedDevices([
+      { id: "laptop-id", name: "Laptop", kind: "computer", key: "k1", pairedAt: 1, via: "local" },
+      { id: "phone-id", name: "Phone", kind: "phone", key: "k2", pairedAt: 2, via: "local" },
+    ]);
+  });
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TARNIX_HOME;
+    else process.env.TARNIX_HOME = saved;
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["a window of this computer", undefined, undefined],
+    ["a window relayed from the paired laptop", "desktop:device-laptop-id", "laptop-id"],
+    ["a window relayed from a device no longer listed", "desktop:device-gone", undefined],
+  ])("%s is told which listed device it runs on: %j", async (_case, clientId, self) => {
+    const own = await startCoreClient({ clientId });
+    try {
+      const reply = await own.call<{ phones: { id: string }[]; self?: string }>("remote.phones");
+      expect(reply.phones.map((p) => p.id)).toEqual(["laptop-id", "phone-id"]);
+      expect(reply.self).toBe(self);
+    } finally {
+      await own.dispose();
+    }
   });
 });

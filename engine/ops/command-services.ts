@@ -15,6 +15,7 @@ import { ENGLISH_META, LOCALES } from "../../i18n/locales.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { themeList } from "../core/themes.js";
+import { linkedDeviceOf } from "../devices/remote-service.js";
 import { enginesDir } from "../paths/product-dirs.js";
 import { scanRecords } from "../registry/records.js";
 import { checkedOps } from "./checked.js";
@@ -139,11 +140,14 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     }));
     return { engines };
   },
-  "remote.phones": ({ engine }) => ({
-    phones: remoteServiceOf(engine)
+  "remote.phones": ({ engine, session }) => {
+    const phones = remoteServiceOf(engine)
       .phones()
-      .map((p) => ({ ...p, id: String(p.id), name: String(p.name) })),
-  }),
+      .map((p) => ({ ...p, id: String(p.id), name: String(p.name) }));
+    // A window relayed from a paired computer finds itself in the list; it is told which entry it is.
+    const self = linkedDeviceOf(session.link.clientId);
+    return self !== null && phones.some((p) => p.id === self) ? { phones, self } : { phones };
+  },
   "remote.forget": ({ engine }, { device }) => ({ removed: remoteServiceOf(engine).forget(device) }),
   "remote.firewall": () => ({ state: "not-windows", fix: "none" as const }),
   "remote.background": ({ engine }, { on }) => {

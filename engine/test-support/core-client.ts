@@ -45,6 +45,8 @@ export interface CoreClientOptions {
   beside?: { dataDir: string; repo: string; key: string };
   /** Follow the workspace's files as a served engine does (off: the tests' own writes are told by the engine). */
   watchWorkspace?: boolean;
+  /** The id the test's client attaches under (a window of this computer by default). */
+  clientId?: string;
 }
 
 export async function startCoreClient(options: CoreClientOptions = {}): Promise<CoreClient> {
@@ -77,7 +79,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
   const events: Record<string, unknown>[] = [];
   let session: ClientSession | null = null;
   session = engine.attach({
-    clientId: "desktop:test",
+    clientId: options.clientId ?? "desktop:test",
     reverse: ["browser", "morph"],
     send(message) {
       const m = message as Record<string, unknown>;

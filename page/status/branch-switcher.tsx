@@ -157,7 +157,7 @@ export function BranchSwitcher({ status, dirty }: { status: BranchStatus; dirty:
           })}
         >
           <GitBranchIcon aria-hidden="true" />
-          <span className="max-w-48 truncate">{status.branch}</span>
+          <span className="min-w-0 max-w-48 truncate">{status.branch}</span>
           {dirty > 0 ? <span>±{dirty}</span> : null}
           {status.ahead > 0 ? <span>↑{status.ahead}</span> : null}
           {status.behind > 0 ? <span>↓{status.behind}</span> : null}

@@ -7,7 +7,8 @@ import { DeviceGlyph } from "../composer/chrome/device-glyph.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { viaText } from "../remote/remote-dialog-ops.js";
 import { useAppState } from "../store/app-state.js";
-import { connectedPhones } from "../store/sessions/remote-status.js";
+import { usePage } from "../store/page.js";
+import { connectedPhones, selfDeviceId } from "../store/sessions/remote-status.js";
 import { Button } from "../ui/button.js";
 import { Tip } from "../ui/tooltip.js";
 import { useCurrentDeviceId, useCurrentDeviceWorkspace, useDevices } from "../workspace/devices.js";
@@ -31,10 +32,10 @@ export function DeviceSegment() {
         role="status"
         aria-label={label}
         data-away={down ? "true" : undefined}
-        className="device-segment flex shrink-0 items-center gap-1 px-1 data-[away=true]:text-warn-text"
+        className="device-segment flex min-w-0 shrink items-center gap-1 px-1 data-[away=true]:text-warn-text"
       >
         <MonitorSmartphoneIcon aria-hidden="true" size={12} />
-        <span className="max-w-40 truncate">{label}</span>
+        <span className="min-w-0 max-w-40 truncate">{label}</span>
       </span>
     </Tip>
   );
@@ -49,9 +50,15 @@ export function phoneLine(device: Device): string {
   return translate("desktop.status-bar.phone-connected", { name });
 }
 
-/** What the phones segment shows for the remote record, leaving out the computer that holds the workspace. */
-export function phonesView(access: boolean, phones: readonly Device[], ownDeviceId: unknown) {
-  const devices = phones.filter((d) => ownDeviceId === null || ownDeviceId === undefined || d.id !== ownDeviceId);
+/**
+ * What the phones segment shows for the remote record, leaving out the
+ * computer that holds the workspace and the one this window runs on: the
+ * segment tells of other machines, and a window relayed from a paired
+ * computer finds its own computer in the other one's list.
+ */
+export function phonesView(access: boolean, phones: readonly Device[], ownDeviceId: unknown, selfId: unknown = null) {
+  const leftOut: unknown[] = [ownDeviceId, selfId].filter((id) => id !== null && id !== undefined);
+  const devices = phones.filter((d) => !leftOut.includes(d.id));
   const connected = connectedPhones(devices);
   const primary = connected[0] ?? devices[0];
   if (!access && primary === undefined) return null;
@@ -81,7 +88,7 @@ export function PhonesSegment() {
   const access = useAppState((state) => state.remote.access);
   const phones = useAppState((state) => state.remote.phones);
   const own = useCurrentDeviceId();
-  const view = phonesView(access, phones, own);
+  const view = phonesView(access, phones, own, selfDeviceId(usePage()));
   if (view === null) return null;
   return (
     <Tip
@@ -98,14 +105,14 @@ export function PhonesSegment() {
       <Button
         variant="chrome"
         size="xs"
-        className="phones-segment shrink-0 data-[live=true]:text-ok-text data-[away=true]:text-warn-text"
+        className="phones-segment min-w-0 shrink data-[live=true]:text-ok-text data-[away=true]:text-warn-text"
         data-live={view.live ? "true" : undefined}
         data-away={view.away ? "true" : undefined}
         aria-label={view.ariaLabel}
         onClick={() => fireWindowEvent("tarnix:open-remote", { show: true })}
       >
         <DeviceGlyph kind={view.kind} />
-        <span className="max-w-40 truncate">{view.label}</span>
+        <span className="min-w-0 max-w-40 truncate">{view.label}</span>
         {view.watch ? <WatchIcon aria-hidden="true" /> : null}
       </Button>
     </Tip>

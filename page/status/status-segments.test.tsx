@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { flush } from "../platform/testing/fake-host.js";
 import { setAppState } from "../store/app-state.js";
+import { applyRemoteStatus, readRemoteStatus } from "../store/sessions/remote-status.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
 import { CostSegment } from "../tabs/cost-segment.js";
 import { KeepAliveSegment, keepAliveValue, YoloSegment } from "./activity-segments.js";
@@ -201,6 +202,52 @@ describe("the phones segment", () => {
     expect(phonesView(false, [], null)).toBeNull();
     const view = phonesView(true, [phone("own", { kind: "computer" }), phone("p")], "own");
     expect(view).toMatchObject({ label: "dev-p", lines: ["dev-p connected"] });
+  });
+
+  it("never counts the computer this window runs on, also beside the one that holds the workspace", () => {
+    const listed = [phone("self", { kind: "computer" }), phone("own", { kind: "computer" }), phone("p")];
+    expect(phonesView(true, listed, "own", "self")).toMatchObject({ label: "dev-p", lines: ["dev-p connected"] });
+    expect(phonesView(false, [phone("self", { kind: "computer" })], null, "self")).toBeNull();
+    expect(phonesView(true, [phone("self", { kind: "computer" })], null, "self")).toMatchObject({
+      label: "Waiting for a phone",
+    });
+  });
+
+  const accessOn = {
+    pairingOpen: false,
+    code: "",
+    link: "",
+    qr: { cells: [] },
+    reaches: [],
+    sharing: "here",
+    mac: { name: "Studio" },
+  };
+  it.each([
+    ["access on, read from a window of this computer", accessOn, [phone("p1")], undefined, "dev-p1 connected"],
+    ["access on, read through a paired laptop's link", accessOn, [phone("lap1", { kind: "computer" })], "lap1", null],
+    ["access off, a tablet listed", null, [phone("t1", { kind: "tablet" })], undefined, "dev-t1 connected"],
+    ["access off, nothing listed", null, [], undefined, undefined],
+  ])("shows what the engine has as the window attaches: %s", async (_case, status, phones, self, line) => {
+    act(() => setAppState(hosted.page, (s) => ({ ...s, remote: { access: false, phones: [], activity: null } })));
+    draw(<PhonesSegment />);
+    const read = readRemoteStatus(hosted.page);
+    await answer(hosted.fake, "remote.status", true, status);
+    await answer(hosted.fake, "remote.phones", true, self === undefined ? { phones } : { phones, self });
+    await act(() => read);
+    const label = () => document.querySelector(".phones-segment")?.getAttribute("aria-label") ?? null;
+    const shown =
+      line === undefined ? null : `${line ?? "Remote access is on; no device is connected"}. Open remote access`;
+    await waitFor(() => expect(label()).toBe(shown));
+  });
+
+  it("keeps a remote event that came while the attach read was out", async () => {
+    draw(<PhonesSegment />);
+    const read = readRemoteStatus(hosted.page);
+    act(() => applyRemoteStatus(hosted.page, true, [phone("late")], null));
+    await answer(hosted.fake, "remote.status", true, null);
+    await answer(hosted.fake, "remote.phones", true, { phones: [] });
+    await act(() => read);
+    await screen.findByRole("button", { name: "dev-late connected. Open remote access" });
   });
 
   it("is live while its first connected device is there, and names a paired watch", () => {

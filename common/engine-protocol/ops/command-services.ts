@@ -94,7 +94,14 @@ export const COMMAND_SERVICE_OPERATIONS = {
     }),
   ),
   "engines.list": op(EMPTY, v.object({ engines: v.array(ENGINE_ENTRY) })),
-  "remote.phones": op(EMPTY, v.object({ phones: v.array(v.looseObject({ id: v.string(), name: v.string() })) })),
+  /** The paired devices; `self` is the listed device the asking window runs on, when it came in over a device link. */
+  "remote.phones": op(
+    EMPTY,
+    v.object({
+      phones: v.array(v.looseObject({ id: v.string(), name: v.string() })),
+      self: v.optional(v.string()),
+    }),
+  ),
   "remote.forget": op(v.object({ device: nonEmpty }), v.object({ removed: v.boolean() })),
   /** Whether the remote link stays up while no window is open; without `on` only reads it. Answers the state now in force. */
   "remote.background": op(

@@ -38,6 +38,7 @@ import type { StartRequest } from "../../start/start-request.js";
 import { clearBridgeDown, setStatus } from "../../store/app-setters.js";
 import { getAppState, setAppState } from "../../store/app-state.js";
 import { type Page, usePage } from "../../store/page.js";
+import { readRemoteStatus } from "../../store/sessions/remote-status.js";
 import { armSessionRestore, sessionRestoreEnabled } from "../../store/sessions/session-restore.js";
 import { launchInitField, setLaunchProfile } from "../../store/tabs/launch-profile.js";
 import { readRememberedChatPick } from "../../store/tabs/remembered-pick.js";
@@ -210,6 +211,7 @@ export async function bootWorkspace(
     await sendInitRequest(page, cwd, reconnect, current);
     if (!current()) return;
     prefetchWorkspace(page).catch(failureReporter("boot.prefetch"));
+    readRemoteStatus(page).catch(failureReporter("boot.remote-status"));
     recordRecentWorkspace(cwd);
     workspaceSettled(page);
   } catch (error) {

@@ -3,6 +3,7 @@
 import { parseDevicePlace } from "../../../common/device-place.js";
 import { translate } from "../../../i18n/translate.js";
 import { pagePart } from "../../platform/page-context.js";
+import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import type { AppState } from "../app-state-record.js";
 import { getAppState, setAppState } from "../app-store.js";
 import type { Page } from "../page.js";
@@ -17,6 +18,38 @@ export function connectedPhones(phones: readonly Device[]): Device[] {
 const pairingKept = pagePart(() => ({
   pairingDialogOpen: false,
 }));
+
+const remoteKept = pagePart(() => ({
+  /** How many `remote-status` events this page has applied; a read that one overtook is dropped. */
+  events: 0,
+  /** The listed device this window runs on, when it came to the engine over a paired computer's link. */
+  self: null as string | null,
+}));
+
+/** The device of the engine's list that is this window's own computer, or null. */
+export function selfDeviceId(page: Page): string | null {
+  return remoteKept.of(page).self;
+}
+
+/**
+ * Reads the engine's remote access as it stands when the page attaches: its
+ * events tell only of changes, so a window that attaches after the last one
+ * would otherwise take access for off and the list for empty.
+ */
+export async function readRemoteStatus(page: Page): Promise<void> {
+  const kept = remoteKept.of(page);
+  const seen = kept.events;
+  const [status, listed] = await Promise.all([
+    bridgeInvoke(page, "remote.status", {}),
+    bridgeInvoke(page, "remote.phones", {}),
+  ]);
+  kept.self = listed.self ?? null;
+  setAppState(page, (state) =>
+    kept.events !== seen
+      ? { ...state, remote: { ...state.remote } }
+      : { ...state, remote: { access: status !== null, phones: listed.phones, activity: state.remote.activity } },
+  );
+}
 
 /** Remembers whether the pairing dialog is open: it shows a device's join itself. */
 export function setPairingDialogOpen(page: Page, open: boolean): void {
@@ -44,6 +77,7 @@ export function applyRemoteStatus(
   phones: readonly Device[],
   activity: Device | null,
 ): void {
+  remoteKept.of(page).events += 1;
   const before = new Set(getAppState(page).remote.phones.map((p) => p.id));
   setAppState(page, (state) => ({ ...state, remote: { access, phones, activity } }));
   const state = getAppState(page);
