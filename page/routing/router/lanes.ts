@@ -2,31 +2,11 @@
 // without a model of its own falls back to another, which layer a lane's value
 // comes from, and the values sent back to the engine. Pure functions over plain
 // routing values, so the dialog only draws what these decide.
+import { TASK_LANE_KEYS, type TaskLaneKey } from "../../../common/engine-protocol/ops/routing.js";
 
-export const LANE_KEYS = [
-  "default",
-  "spark",
-  "ember",
-  "webSearch",
-  "explore",
-  "marionette",
-  "desloppify",
-  "verify",
-  "goalReview",
-  "review",
-  "compact",
-  "semantic",
-  "advisor",
-  "duck",
-  "council",
-  "namer",
-  "orchestrate",
-  "node",
-  "judge",
-  "routine",
-] as const;
+export const LANE_KEYS = TASK_LANE_KEYS;
 
-export type LaneKey = (typeof LANE_KEYS)[number];
+export type LaneKey = TaskLaneKey;
 export type AgentFeature = "marionette" | "desloppify" | "verifyEdits";
 export type ModeKey = "plan" | "lite";
 
