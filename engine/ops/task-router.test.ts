@@ -79,3 +79,25 @@ describe("models.pricing", () => {
     });
   });
 });
+
+describe("failover chains in the configuration", () => {
+  it("writes a layer's chains whole, beside the other layer's, ids with dots kept as names", async () => {
+    await c.call("config.write", { scope: "project", patch: { modelFallback: { "p/main": ["p/backup"] } } });
+    await c.call("config.write", {
+      scope: "global",
+      patch: { modelFallback: { "openai/gpt-5.1": ["anthropic/claude-haiku-4-5"], "a/gone": ["a/x"] } },
+    });
+    await c.call("config.write", {
+      scope: "global",
+      patch: { modelFallback: { "openai/gpt-5.1": ["anthropic/claude-haiku-4-5"] } },
+    });
+    expect(JSON.parse(readFileSync(userFile(), "utf8")).modelFallback).toEqual({
+      "openai/gpt-5.1": ["anthropic/claude-haiku-4-5"],
+    });
+    expect(await c.call("config.layers", { paths: ["modelFallback"] })).toEqual({
+      effective: { modelFallback: { "openai/gpt-5.1": ["anthropic/claude-haiku-4-5"], "p/main": ["p/backup"] } },
+      global: { modelFallback: { "openai/gpt-5.1": ["anthropic/claude-haiku-4-5"] } },
+      project: { modelFallback: { "p/main": ["p/backup"] } },
+    });
+  });
+});
