@@ -206,14 +206,14 @@ export function LaneTable(props: LaneTableProps) {
   const { form, settingsOnly } = props;
   const groups = form.panel ? panelGroups() : laneGroups;
   return (
-    <div className="flex flex-col gap-3">
+    <div className="@container flex flex-col gap-3">
       {settingsOnly ? (
         <p className="text-meta text-muted-foreground">{t("desktop.router-simple.description")}</p>
       ) : null}
       <RouterSourceLegend />
       <div
         aria-hidden="true"
-        className="grid grid-cols-[minmax(0,1.3fr)_minmax(0,1.4fr)_minmax(0,0.8fr)_minmax(0,0.9fr)_auto] gap-2 px-2 text-fs-10 uppercase tracking-wide text-muted-foreground max-[720px]:hidden"
+        className="hidden gap-2 px-2 text-fs-10 uppercase tracking-wide text-muted-foreground @min-[640px]:grid @min-[640px]:grid-cols-[minmax(0,1.3fr)_minmax(0,1.4fr)_minmax(0,0.8fr)_minmax(0,0.9fr)_auto]"
       >
         <span>{t("desktop.router-simple.role")}</span>
         <span>{t("desktop.router-simple.model-provider")}</span>
@@ -242,8 +242,9 @@ export function LaneTable(props: LaneTableProps) {
   );
 }
 
+// Five columns where the table is wide; in a narrow panel each row stacks its name over its controls.
 const ROW_GRID =
-  "grid grid-cols-[minmax(0,1.3fr)_minmax(0,1.4fr)_minmax(0,0.8fr)_minmax(0,0.9fr)_auto] items-center gap-2 px-2 py-2 max-[720px]:grid-cols-1";
+  "grid grid-cols-[minmax(0,1fr)_auto] items-center gap-x-2 gap-y-1.5 px-2 py-2 @min-[640px]:grid-cols-[minmax(0,1.3fr)_minmax(0,1.4fr)_minmax(0,0.8fr)_minmax(0,0.9fr)_auto]";
 
 function LaneRow({
   lane,
@@ -313,7 +314,7 @@ function LaneRow({
       aria-current={focused ? "true" : undefined}
       data-tour-anchor={lane.key === "marionette" ? "router-behavior-marionette" : undefined}
     >
-      <div className="flex min-w-0 items-start gap-2">
+      <div className="col-span-2 flex min-w-0 items-start gap-2 @min-[640px]:col-span-1">
         <Icon className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" />
         <div className="flex min-w-0 flex-col">
           <span className="flex items-center gap-1.5 text-ui font-medium">
@@ -439,7 +440,7 @@ function EffortByMode({ form, labelOf }: LaneTableProps) {
           const Icon = mode.icon;
           return (
             <li key={mode.key} className={ROW_GRID} data-mode-effort={mode.key} data-pinned={own ? "true" : undefined}>
-              <div className="flex min-w-0 items-start gap-2">
+              <div className="col-span-2 flex min-w-0 items-start gap-2 @min-[640px]:col-span-1">
                 <Icon className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
                 <div className="flex min-w-0 flex-col">
                   <span className="text-ui font-medium">{label}</span>

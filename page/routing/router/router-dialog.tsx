@@ -366,7 +366,8 @@ const STATUS_TEXT: Readonly<Record<RoutingForm["status"], string>> = {
 
 function SaveBar({ form, settingsOnly, onCancel }: { form: RoutingForm; settingsOnly: boolean; onCancel: () => void }) {
   return (
-    <WorkbenchHeaderField slot="footer">
+    // Kept at the foot of the form as it scrolls, so Save stays in reach beside the lanes.
+    <div className="sticky bottom-0 z-10 -mx-1 border-t border-separator bg-popup-surface-opaque px-1 py-2">
       <div className="flex flex-wrap items-center justify-end gap-2" data-testid="router-save-bar">
         <span role="status" className="me-auto text-meta text-muted-foreground" data-status={form.status}>
           {t(STATUS_TEXT[form.status])}
@@ -390,7 +391,7 @@ function SaveBar({ form, settingsOnly, onCancel }: { form: RoutingForm; settings
           {t(form.panel ? "desktop.router-panel.save-tab" : "desktop.config-final.save")}
         </Button>
       </div>
-    </WorkbenchHeaderField>
+    </div>
   );
 }
 
