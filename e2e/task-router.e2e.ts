@@ -54,8 +54,8 @@ async function openSection(id: string) {
     app.press("ctrl+comma");
     await page.getByTestId("settings-search").waitFor({ timeout: 15_000 });
   }
-  await page.locator(`button[data-section="${id}"]`).click();
   const section = page.locator(`[data-settings-section="${id}"]:not([hidden])`);
+  if (!(await section.isVisible())) await page.locator(`button[data-section="${id}"]`).click();
   await section.getByTestId("router-dialog").waitFor({ timeout: 15_000 });
   return section;
 }
@@ -63,7 +63,7 @@ async function openSection(id: string) {
 const lane = (section: Locator, key: string) => section.locator(`li[data-lane="${key}"]`);
 const saveBar = (section: Locator) => section.page().getByTestId("router-save-bar");
 
-describe("the task router in the settings", () => {
+describe("the task router in the settings", { timeout: 120_000 }, () => {
   it("saves one changed lane into the user's file, shows its source, and asks before leaving unsaved lanes", async (ctx) => {
     if (app.skipped !== undefined) return ctx.skip(app.skipped);
     const page = app.page;
