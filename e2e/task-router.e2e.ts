@@ -216,6 +216,9 @@ describe("the task router in the settings", { timeout: 120_000 }, () => {
       expect.objectContaining({ scope: "global", patch: { modelFallback: { [SONNET]: [OPUS] } } }),
     ]);
     await expect.poll(() => globalFile().modelFallback, { timeout: 10_000 }).toEqual({ [SONNET]: [OPUS] });
+    // The project's chain beside it is no reason to call the save a failure.
+    await page.getByText("Saved", { exact: true }).first().waitFor({ timeout: 10_000 });
+    expect(await page.getByText("The setting did not take effect").count()).toBe(0);
     // Both chains are shown: the project's beside the user's.
     await failover.locator(`[data-chain="${SONNET}"]`).waitFor({ timeout: 10_000 });
     expect(await failover.locator(`[data-chain="${GPT}"]`).count()).toBe(1);

@@ -76,8 +76,7 @@ export const desktopRouterDialog = {
     "A persistent Python interpreter: its state survives between tool calls",
   "desktop.router-dialog.pick-the-model-to-protect": "Pick the model to protect",
   "desktop.router-dialog.pinned": "pinned",
-  "desktop.router-dialog.preset-name":
-    "{preset, select, best {Best} balanced {Balanced} frugal {Frugal} other {{preset}}}",
+  "desktop.router-dialog.preset-name": "Preset: {preset}",
   "desktop.router-dialog.primary": "primary",
   "desktop.router-dialog.protect-model-aria": "Model to protect",
   "desktop.router-dialog.python-kernel": "Python kernel",

@@ -28,6 +28,7 @@ import {
   useFeatureWriter,
 } from "./behavior-section.js";
 import { LaneTable } from "./lane-table.js";
+import { routerPresets } from "./presets.js";
 import { formPreset, PresetsBlock } from "./presets-block.js";
 import { useModelPrices } from "./router-queries.js";
 import {
@@ -141,7 +142,9 @@ export function RouterDialog({
     if (id === "routing")
       return preset === "custom"
         ? t("desktop.router-dialog.custom-mix")
-        : t("desktop.router-dialog.preset-name", { preset });
+        : t("desktop.router-dialog.preset-name", {
+            preset: t(routerPresets.find((entry) => entry.id === preset)?.label ?? preset),
+          });
     if (id === "team")
       return (agentList ?? []).length === 0
         ? t("desktop.router-dialog.none-defined")

@@ -5,7 +5,10 @@ import { ArrowRightIcon, BotIcon, XIcon } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type CatalogKey, type MessageArgs, translate } from "../../../i18n/translate.js";
 import { ModelSelect } from "../../composer/chrome/model-select.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { writeConfigScoped } from "../../query/config-values.js";
 import type { useConfigScope } from "../../settings/config-scope-hook.js";
+import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
 import { EmptyState } from "../../ui/empty-state.js";
@@ -229,22 +232,57 @@ export function FailoverSection({ reader, labelOf }: { reader: ScopeReader; labe
   const effectiveText = JSON.stringify(effective);
   const [local, setLocal] = useState<FallbackMap>(() => ownChains(effective));
   const [armed, setArmed] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const page = usePage();
   const tickets = useRef(new ChainTickets());
   const scopeNow = useRef(reader.scope);
   scopeNow.current = reader.scope;
   useEffect(() => setLocal(ownChains(JSON.parse(effectiveText))), [effectiveText]);
-  const busy = reader.busy;
+  const busy = reader.busy || saving;
+
+  /**
+   * Writes the scope's chains and checks the one changed: the layers lay the
+   * other layer's chains beside these, so only this primary's chain must read
+   * back as written.
+   */
+  const writeChains = async (
+    scope: "global" | "project",
+    value: FallbackMap,
+    primary: string,
+    links: readonly string[],
+  ) => {
+    setSaving(true);
+    try {
+      const effective = await writeConfigScoped(page, scope, { modelFallback: value });
+      const inForce = (effective.modelFallback as Record<string, unknown> | undefined)?.[primary];
+      if (links.length > 0 && JSON.stringify(inForce) !== JSON.stringify(links)) {
+        page.toaster.error(t("desktop.config-scope.setting-did-not-take-effect"), {
+          description: `modelFallback.${primary}`,
+        });
+        return false;
+      }
+      page.toaster.success(t("desktop.file-preview.saved"));
+      return true;
+    } catch (error) {
+      page.toaster.error(t("desktop.config-scope.failed-to-update"), { description: errorMessage(error) });
+      return false;
+    } finally {
+      setSaving(false);
+    }
+  };
 
   const setChain = async (primary: string, links: readonly string[]) => {
-    if (reader.busy) return;
+    if (busy) return;
     const before = local[primary];
     const scope = reader.scope;
     const ticket = tickets.current.take(primary, scope);
     setLocal(withChain(local, primary, links));
     // Written from the edited layer's own chains, so no other layer's chain is copied into it.
-    const ok = await reader.save(
-      { modelFallback: scopeFallbackValue(reader.layerValue("modelFallback"), primary, links) },
-      t("desktop.file-preview.saved"),
+    const ok = await writeChains(
+      scope,
+      scopeFallbackValue(reader.layerValue("modelFallback"), primary, links),
+      primary,
+      links,
     );
     if (!ok && tickets.current.mayRollBack(primary, ticket, scopeNow.current))
       setLocal((now) => withChain(now, primary, before ?? []));
