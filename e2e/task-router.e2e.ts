@@ -229,3 +229,27 @@ describe("the task router in the settings", { timeout: 120_000 }, () => {
     await shot("behavior");
   });
 });
+
+describe("the routing panel of one tab", () => {
+  it("opens from the tab's menu beside the chat and edits that tab alone", async (ctx) => {
+    if (app.skipped !== undefined) return ctx.skip(app.skipped);
+    const page = app.page;
+    // Escape in the empty settings search leaves the settings.
+    await page.getByTestId("settings-search").focus();
+    app.press("Escape");
+    await page.getByTestId("settings-workspace").waitFor({ state: "hidden", timeout: 10_000 });
+    await app.pointAt(page.getByRole("tab", { name: /^Tab 1/ }).first(), 3);
+    await page.getByRole("menuitem", { name: "Task routing" }).click();
+    const panel = page.locator(".router-pane").getByTestId("router-dialog");
+    await panel.waitFor({ timeout: 15_000 });
+    await panel.getByText("The models and efforts of this tab alone.", { exact: false }).waitFor({ timeout: 10_000 });
+    // The chat lane holds the tab's own model and names the tab as its source.
+    const chat = panel.locator('li[data-lane="default"]');
+    await expect
+      .poll(() => chat.getByRole("button", { name: "Model for Chat" }).textContent(), { timeout: 15_000 })
+      .toContain("Sonnet");
+    expect(await chat.locator('[data-source="tab"]').count()).toBe(1);
+    await panel.getByRole("button", { name: "Save for this tab" }).waitFor();
+    await shot("panel");
+  });
+});
