@@ -61,8 +61,18 @@ describe("router.set", () => {
 describe("router.tabGet and router.tabSet", () => {
   it("keeps each tab's own routing apart from the configuration", async () => {
     expect(await c.call("router.tabGet", { tabId: "t1" })).toEqual({ router: null });
-    await c.call("router.tabSet", { tabId: "t1", router: { spark: "a/x" }, modelId: "a/chat" });
-    expect(await c.call("router.tabGet", { tabId: "t1" })).toEqual({ router: { spark: "a/x", modelId: "a/chat" } });
+    await c.call("router.tabSet", {
+      tabId: "t1",
+      router: { spark: "a/x" },
+      modelId: "a/chat",
+      features: { marionette: true, verifyEdits: false },
+    });
+    // The panel's chat model and features come back beside the lanes, not among them.
+    expect(await c.call("router.tabGet", { tabId: "t1" })).toEqual({
+      router: { spark: "a/x" },
+      modelId: "a/chat",
+      features: { marionette: true, verifyEdits: false },
+    });
     expect(await c.call("router.tabGet", { tabId: "t2" })).toEqual({ router: null });
     expect(await c.call("router.get", {})).toEqual({ scope: "global", router: {} });
   });

@@ -18,6 +18,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+function booleansOf(record: Record<string, unknown>): Record<string, boolean> {
+  return Object.fromEntries(
+    Object.entries(record).filter((entry): entry is [string, boolean] => typeof entry[1] === "boolean"),
+  );
+}
+
 /**
  * Turns a router patch (changed lanes and efforts, null clearing one) into the
  * leaves to set and the paths to remove in one layer. Keys are checked against
@@ -71,9 +77,17 @@ export const taskRouterOps = {
       return { saved: true as const };
     },
 
-    "router.tabGet": async ({ engine }, { tabId }) => ({
-      router: (await accountsOf(engine).state.read()).tabRouters[tabId] ?? null,
-    }),
+    // The panel's features and chat model are kept with the tab's routing and answered beside it.
+    "router.tabGet": async ({ engine }, { tabId }) => {
+      const kept = (await accountsOf(engine).state.read()).tabRouters[tabId];
+      if (!isRecord(kept)) return { router: null };
+      const { features, modelId, ...router } = kept;
+      return {
+        router,
+        ...(isRecord(features) ? { features: booleansOf(features) } : {}),
+        ...(typeof modelId === "string" && modelId !== "" ? { modelId } : {}),
+      };
+    },
 
     // A tab's routing is its whole value, replaced at once, and lives with the tab.
     "router.tabSet": async ({ engine }, { tabId, router, ...extra }) => {
