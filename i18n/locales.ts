@@ -40,6 +40,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The context section's file preview, file lists, index facts and memory dialog 21 more.
 // The context section's cards, the memory section and the memory peek 57 more.
 // The engine usage panel's process roles 12 more.
+// The task router 208 more (one it shares with the memory section).
 const TRANSLATED =
   68 +
   83 +
@@ -67,7 +68,8 @@ const TRANSLATED =
   1 +
   21 +
   57 +
-  12;
+  12 +
+  208;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

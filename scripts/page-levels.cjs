@@ -29,6 +29,7 @@ const pageLevels = [
       ["composer"],
       ["turns", "tabs"],
       ["providers"],
+      ["routing"],
     ],
   },
   {

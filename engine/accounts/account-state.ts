@@ -1,5 +1,5 @@
 // The stand-in engine's account state besides keys: model use counts and
-// favourites, custom providers, router settings, signed-in accounts, the
+// favourites, custom providers, each tab's own routing, signed-in accounts, the
 // user configuration values, the appearance and the subscription proxy. One
 // JSON file in the data folder, written atomically after each change.
 import { readFile } from "node:fs/promises";
@@ -28,7 +28,6 @@ export interface AccountStateData {
   uses: Record<string, { count: number; lastUsedAt: number }>;
   favorites: string[];
   customProviders: CustomProvider[];
-  router: Record<string, Record<string, unknown>>;
   tabRouters: Record<string, Record<string, unknown>>;
   accounts: SignedInAccount[];
   config: Record<string, Record<string, unknown>>;
@@ -55,7 +54,6 @@ export function emptyAccountState(): AccountStateData {
     uses: {},
     favorites: [],
     customProviders: [],
-    router: {},
     tabRouters: {},
     accounts: [],
     config: { global: {}, project: {} },

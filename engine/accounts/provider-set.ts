@@ -43,6 +43,10 @@ const SEED_PROVIDER = v.object({
       contextWindow: v.number(),
       /** Dollars per million input and output tokens; a model without one has no known price. */
       price: v.optional(v.object({ inputPerMTok: v.number(), outputPerMTok: v.number() })),
+      /** False for a model that cannot call tools, so it never stands in for a working lane. */
+      toolCall: v.optional(v.boolean()),
+      /** The model line it belongs to when its id does not say. */
+      family: v.optional(v.string()),
     }),
   ),
   /** The subscription account the stand-in reports for this provider once signed in. */

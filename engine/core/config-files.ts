@@ -53,6 +53,17 @@ export function isWholeValuePath(parts: readonly string[]): boolean {
   return WHOLE_VALUE_PATHS.includes(parts.join("."));
 }
 
+/**
+ * Maps of model ids that a write replaces whole in its own layer (an entry
+ * left out is gone, and ids with dots stay names), while the layers still
+ * merge entry by entry: a project's failover chains sit beside the user's.
+ */
+const WHOLE_WRITE_PATHS: readonly string[] = Object.freeze(["modelFallback"]);
+
+export function isWholeWritePath(parts: readonly string[]): boolean {
+  return isWholeValuePath(parts) || WHOLE_WRITE_PATHS.includes(parts.join("."));
+}
+
 /** `over` laid over `under`: objects merge member by member, anything else replaces. */
 export function deepMerge(under: unknown, over: unknown, at: readonly string[] = []): unknown {
   // A map of the user's own names is one value: the upper layer's stands whole.
@@ -68,7 +79,7 @@ export function patchLeaves(patch: ConfigDocument, prefix: readonly string[] = [
   for (const [key, value] of Object.entries(patch)) {
     const parts = [...prefix, ...pathParts(key)];
     if (parts.length === prefix.length) continue;
-    if (isWholeValuePath(parts) && value !== undefined) {
+    if (isWholeWritePath(parts) && value !== undefined) {
       leaves.push([parts, value]);
     } else if (isRecord(value)) {
       // An empty object names no member to change; it never wipes a section.

@@ -7,7 +7,7 @@ import {
   type ConfigDocument,
   ConfigFiles,
   deepMerge,
-  isWholeValuePath,
+  isWholeWritePath,
   pathParts,
   projectConfigFile,
   valueAt,
@@ -75,7 +75,7 @@ function writtenPaths(patch: ConfigDocument, remove: readonly string[]): string[
     typeof value === "object" &&
     !Array.isArray(value) &&
     Object.keys(value).length > 0 &&
-    !isWholeValuePath(pathParts(prefix))
+    !isWholeWritePath(pathParts(prefix))
       ? Object.entries(value).flatMap(([key, inner]) => leaves(inner, prefix === "" ? key : `${prefix}.${key}`))
       : [prefix];
   return [...new Set([...leaves(patch, "").filter((path) => path !== ""), ...remove])];

@@ -1,5 +1,4 @@
-// Custom providers, kept in the configuration file of their scope, and the
-// task router, kept in the engine's account state.
+// Custom providers, kept in the configuration file of their scope.
 import { CATALOG_OPERATIONS, type CustomProvider } from "../../common/engine-protocol/ops/catalog.js";
 import { accountsOf } from "../accounts/accounts.js";
 import {
@@ -115,28 +114,5 @@ export const providerOps = checkedOps(ops, {
     if (!found) throw new AccountRefusal(`no custom provider ${id} in ${scope}`, "missing");
     ctx.engine.emit({ type: "catalog-changed", parts: ["providers", "routes"] });
     return { disabled };
-  },
-
-  "router.get": async ({ engine }) => {
-    const { router } = await accountsOf(engine).state.read();
-    if (router.project && Object.keys(router.project).length > 0) return { scope: "project", router: router.project };
-    return { scope: "global", router: router.global ?? {} };
-  },
-
-  "router.set": async ({ engine }, { scope, router }) => {
-    await accountsOf(engine).state.update((s) => ({ ...s, router: { ...s.router, [scope]: router } }));
-    return { saved: true as const };
-  },
-
-  "router.tabGet": async ({ engine }, { tabId }) => ({
-    router: (await accountsOf(engine).state.read()).tabRouters[tabId] ?? null,
-  }),
-
-  "router.tabSet": async ({ engine }, { tabId, router, ...extra }) => {
-    await accountsOf(engine).state.update((s) => ({
-      ...s,
-      tabRouters: { ...s.tabRouters, [tabId]: { ...router, ...extra } },
-    }));
-    return { saved: true };
   },
 });

@@ -39,6 +39,7 @@ import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
 import { skillOps } from "./skills.js";
 import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
+import { taskRouterOps } from "./task-router.js";
 import { terminalOps } from "./terminals.js";
 import { uiStateOps } from "./ui-state.js";
 import { voiceOps } from "./voice.js";
@@ -62,6 +63,7 @@ export const OPERATIONS: HandlerTable = {
   ...appearanceOps,
   ...modelOps,
   ...providerOps,
+  ...taskRouterOps,
   ...keyOps,
   ...capabilityOps,
   ...skillOps,

@@ -76,6 +76,7 @@ import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopDuckNotice } from "./desktop-duck-notice.js";
 import { desktopEffort } from "./desktop-effort.js";
+import { desktopEffortScale } from "./desktop-effort-scale.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
@@ -164,6 +165,10 @@ import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopRouterDialog } from "./desktop-router-dialog.js";
+import { desktopRouterPanel } from "./desktop-router-panel.js";
+import { desktopRouterPresets } from "./desktop-router-presets.js";
+import { desktopRouterSimple } from "./desktop-router-simple.js";
+import { desktopRouterSource } from "./desktop-router-source.js";
 import { desktopSearchDrawer } from "./desktop-search-drawer.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionRestoreOverlay } from "./desktop-session-restore-overlay.js";
@@ -251,6 +256,7 @@ import { tuiComposer } from "./tui-composer.js";
 import { tuiEventRows } from "./tui-event-rows.js";
 import { tuiMessageList } from "./tui-message-list.js";
 import { tuiRemote } from "./tui-remote.js";
+import { tuiRouterSettings } from "./tui-router-settings.js";
 import { tuiUiDemo } from "./tui-ui-demo.js";
 import { tuiUseChat } from "./tui-use-chat.js";
 
@@ -507,6 +513,12 @@ export const ENGLISH_AREAS = {
   "desktop-maze-view": desktopMazeView,
   "common-error": commonError,
   "desktop-memory-peek": desktopMemoryPeek,
+  "desktop-effort-scale": desktopEffortScale,
+  "desktop-router-panel": desktopRouterPanel,
+  "desktop-router-presets": desktopRouterPresets,
+  "desktop-router-simple": desktopRouterSimple,
+  "desktop-router-source": desktopRouterSource,
+  "tui-router-settings": tuiRouterSettings,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -87,8 +87,17 @@ describe("settings search", () => {
     // counts for less. The model select on other pages shows no source rail,
     // so its "this tab's model" is no text of theirs. The subscriptions and
     // provider options pages show such words too ("Resets", "This tab"), and
-    // rank after the general page's.
-    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs", "general", "subscription", "provider-options"]);
+    // rank after the general page's; so do the three agent pages, which show
+    // the task router ("Reset: inherit model and effort", "Every tab").
+    expect(ids(searchSettings("rest tab"))).toEqual([
+      "restore-tabs",
+      "general",
+      "subscription",
+      "agent-routing",
+      "agent-failover",
+      "provider-options",
+      "agent-behavior",
+    ]);
   });
 
   it("finds English keywords and translated labels after a language switch", () => {
@@ -98,8 +107,15 @@ describe("settings search", () => {
   });
 
   it("finds a page by a word only its texts hold, never a single setting that way", () => {
-    // "room" is a word of the density hint on the window page and of the airy tree hint on the projects page.
-    expect(ids(searchSettings("room"))).toEqual(["window", "projects"]);
+    // "room" is a word of the density hint on the window page, of the council lane's text on the three
+    // agent pages (they show the task router) and of the airy tree hint on the projects page.
+    expect(ids(searchSettings("room"))).toEqual([
+      "window",
+      "agent-routing",
+      "agent-failover",
+      "agent-behavior",
+      "projects",
+    ]);
   });
 
   it("finds nothing for a word no entry knows", () => {

@@ -9,7 +9,6 @@ import { translate } from "../../i18n/translate.js";
 import { MODE_ICONS } from "../composer/chrome/mode-picker.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { fireWindowEvent } from "../platform/window-events.js";
 import { setConfigValues, useConfigValues } from "../query/config-values.js";
 import { useModelList } from "../query/model-catalog.js";
 import { useModelLabelMap } from "../query/model-labels.js";
@@ -19,6 +18,7 @@ import type { AppState } from "../store/app-state-record.js";
 import { setTabMode, setTabModel } from "../store/inbox/asks-and-modes.js";
 import { modShortcutLabel } from "../store/key-labels.js";
 import { usePage } from "../store/page.js";
+import { toggleRouterPanel } from "../store/panes/pane-toggles.js";
 import { toggleTabInSplit, useSplitPanes } from "../store/panes/split-panes.js";
 import {
   hasModel,
@@ -203,8 +203,9 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
       </ContextMenuSub>
       <ContextMenuItem
         onSelect={() => {
+          // The tab's own routing opens beside it, as the routing panel of that tab.
           switchTab(page, id);
-          fireWindowEvent("tarnix:open-router", { tabId: id });
+          toggleRouterPanel(page, true);
         }}
       >
         {translate("desktop.tab-bar.task-routing")}

@@ -5,6 +5,7 @@ import { CATALOG_OPERATIONS, type CatalogOperations } from "./catalog.js";
 import { CONFIG_OPERATIONS, type ConfigOperations } from "./config.js";
 import { PROVIDER_TOOL_OPERATIONS, type ProviderToolOperations } from "./provider-tools.js";
 import { QUOTA_OPERATIONS, type QuotaOperations } from "./quotas.js";
+import { ROUTING_OPERATIONS, type RoutingOperations } from "./routing.js";
 import { SIGN_IN_OPERATIONS, type SignInOperations } from "./sign-in.js";
 
 export const ACCOUNT_OPERATIONS = {
@@ -14,6 +15,7 @@ export const ACCOUNT_OPERATIONS = {
   ...QUOTA_OPERATIONS,
   ...CONFIG_OPERATIONS,
   ...PROVIDER_TOOL_OPERATIONS,
+  ...ROUTING_OPERATIONS,
 };
 
 export type AccountOperations = CatalogOperations &
@@ -21,5 +23,6 @@ export type AccountOperations = CatalogOperations &
   SignInOperations &
   QuotaOperations &
   ConfigOperations &
-  ProviderToolOperations;
+  ProviderToolOperations &
+  RoutingOperations;
 export type AccountOperationName = keyof AccountOperations;

@@ -233,7 +233,15 @@ export const CATALOG_OPERATIONS = {
   "keys.ringRemove": op(v.object(RING_KEY_ARGS), v.object({ ok: v.literal(true) })),
   "router.get": op(EMPTY, v.object({ scope: v.string(), router: ROUTER })),
   "router.set": op(v.object({ scope: PROVIDER_SCOPE, router: ROUTER }), v.object({ saved: v.literal(true) })),
-  "router.tabGet": op(v.object({ tabId: nonEmpty }), v.object({ router: v.nullable(ROUTER) })),
+  /** A tab's own routing, with the agent features and chat model kept beside it by its panel. */
+  "router.tabGet": op(
+    v.object({ tabId: nonEmpty }),
+    v.object({
+      router: v.nullable(ROUTER),
+      features: v.optional(v.record(v.string(), v.boolean())),
+      modelId: v.optional(v.string()),
+    }),
+  ),
   "router.tabSet": op(v.looseObject({ tabId: nonEmpty, router: ROUTER }), anyReply),
 };
 

@@ -1,8 +1,37 @@
-// The agent sections of the settings: the task routing settings opened on
-// one of their sections. The routing settings are not part of this build
-// yet, so each section shows under its own name and says so.
-import PlaceholderDrawer, { type DrawerPageProps } from "./placeholder-drawer.js";
+// The agent sections of the settings: the task router in its settings mode,
+// opened on the section each settings section names. Cancel here only asks
+// about unsaved edits, since a settings page cannot close the settings.
+import { lazy, Suspense } from "react";
+import type { RouterSection } from "../../routing/router/router-dialog.js";
+import type { AgentDefinition } from "../../routing/router/team-failover.js";
+import { SectionLoading } from "../embedded-editor.js";
+import { AgentModelPicker } from "../settings-rows.js";
+import type { DrawerPageProps } from "./placeholder-drawer.js";
 
-export default function AgentSettingsSection(props: DrawerPageProps) {
-  return <PlaceholderDrawer {...props} />;
+// Loaded on first use; the shell preloads it when the page is idle.
+const RouterDialog = lazy(() =>
+  import("../../routing/router/router-dialog.js").then((m) => ({ default: m.RouterDialog })),
+);
+
+const SECTION_OF: Readonly<Record<string, RouterSection>> = {
+  "agent-behavior": "behavior",
+  "agent-routing": "routing",
+  "agent-failover": "failover",
+};
+
+const agentPicker = (agent: AgentDefinition, compact: boolean) => (
+  <AgentModelPicker agent={{ name: agent.name, model: agent.model }} compact={compact} />
+);
+
+export default function AgentSettingsSection({ section, open }: DrawerPageProps) {
+  return (
+    <Suspense fallback={<SectionLoading />}>
+      <RouterDialog
+        open={open}
+        settingsOnly
+        initialSection={SECTION_OF[section] ?? "routing"}
+        renderAgentPicker={agentPicker}
+      />
+    </Suspense>
+  );
 }

@@ -22,6 +22,7 @@ import { TerminalDockSlot } from "../../terminal/terminal-dock.js";
 import { Button } from "../../ui/button.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
+import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
 import { TerminalHost } from "../terminal-host.js";
 import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
@@ -95,6 +96,27 @@ function ChangesSlot() {
     <div className="pane changes-pane">
       <Suspense fallback={<SurfaceLoading structure="rows" label={translate("desktop.changes.loading")} />}>
         <WorkbenchChanges embedded />
+      </Suspense>
+    </div>
+  );
+}
+
+// The task router loads with the first time its panel opens.
+const RouterDialog = lazy(() =>
+  import("../../routing/router/router-dialog.js").then((module) => ({ default: module.RouterDialog })),
+);
+
+/** The routing panel of the active tab: its lanes, features and chat model, saved for that tab alone. */
+function RouterPanelSlot() {
+  const page = usePage();
+  const tabId = useAppState((state) => state.activeTabId);
+  return (
+    <div className="pane router-pane">
+      <Suspense fallback={<SurfaceLoading structure="rows" label={translate("desktop.tab-bar.task-routing")} />}>
+        {/* Drawn in its slot as a page, not as a popup over the workbench. */}
+        <WorkspaceSurfaceContext.Provider value={true}>
+          <RouterDialog key={tabId} open panelTabId={tabId} onClose={() => toggleRouterPanel(page, false)} />
+        </WorkspaceSurfaceContext.Provider>
       </Suspense>
     </div>
   );
@@ -208,6 +230,7 @@ export function WorkspaceGrid() {
     { pane: "maze", side: "right", content: () => <MazeLayers genome={destination === "genome"} /> },
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
     { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },
+    { pane: "router", side: "right", content: () => <RouterPanelSlot /> },
     { pane: "graph", side: "right", content: () => <UnbuiltSurface pane="graph" /> },
     {
       pane: "browser",

@@ -40,6 +40,7 @@ export function workspaceLayoutInput(sources: LayoutSources): { input: Workspace
   if (app.contextPaneOpen) open.push("context");
   if (app.mazeDocked || genome) open.push("maze");
   if (app.cellsPaneOpen) open.push("cells");
+  if (app.routerPanelOpen) open.push("router");
   if (canvasShown) open.push("canvas");
   if (tab?.graphOpen === true) open.push("graph");
   if (app.browserOpen && app.browserDocked) open.push("browser");
@@ -113,6 +114,7 @@ export function gridStateKey(state: AppState): string {
     state.contextPaneOpen,
     state.mazeDocked,
     state.cellsPaneOpen,
+    state.routerPanelOpen,
     state.canvasOpen,
     state.answerCanvas?.tabId,
     state.browserOpen,

@@ -1,0 +1,471 @@
+// The lane table of the routing section: one row per lane with its model, its
+// effort, where its value comes from and its actions, grouped as the lane
+// table groups them, then one row per mode for the chat model's effort.
+import {
+  ArchiveIcon,
+  BookOpenIcon,
+  BotIcon,
+  BrushIcon,
+  CalendarClockIcon,
+  CodeIcon,
+  CopyCheckIcon,
+  GavelIcon,
+  GlobeIcon,
+  ListChecksIcon,
+  type LucideIcon,
+  MapIcon,
+  MessageSquareIcon,
+  NetworkIcon,
+  RotateCcwIcon,
+  ScaleIcon,
+  SearchIcon,
+  ShieldCheckIcon,
+  SparklesIcon,
+  TagIcon,
+  UsersIcon,
+  WandSparklesIcon,
+  WorkflowIcon,
+  ZapIcon,
+} from "lucide-react";
+import { type ComponentType, useEffect, useRef } from "react";
+import { type CatalogKey, type MessageArgs, translate } from "../../../i18n/translate.js";
+import { ModelSelect } from "../../composer/chrome/model-select.js";
+import { Badge } from "../../ui/badge.js";
+import { Button } from "../../ui/button.js";
+import { mergeClassNames } from "../../ui/class-names.js";
+import { Switch } from "../../ui/switch.js";
+import { EffortPicker } from "./effort-picker.js";
+import {
+  type AgentFeature,
+  inheritedLaneModel,
+  type Lane,
+  type LaneGroup,
+  type LaneKey,
+  type LaneSourceName,
+  laneGroups,
+  laneSource,
+  pinLanesOnChatChange,
+} from "./lanes.js";
+import type { RoutingForm } from "./use-routing-form.js";
+
+const t = (key: string, values?: MessageArgs) => translate(key as CatalogKey, values);
+
+/** A duck of its own: no icon of the set draws one. */
+function DuckIcon({ className }: { className?: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="14"
+      height="14"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.7"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      className={className}
+      aria-hidden="true"
+    >
+      <path d="M8 9a4 4 0 1 1 7.5 2H19l-2 2.5c-.6 3-3.2 5.5-7 5.5-3.6 0-6-2.2-6-5 0-1.4.8-2.5 2-3" />
+      <circle cx="11.5" cy="7.5" r=".6" fill="currentColor" />
+    </svg>
+  );
+}
+
+const LANE_ICONS: Readonly<Record<LaneKey, LucideIcon | ComponentType<{ className?: string }>>> = {
+  marionette: WandSparklesIcon,
+  default: MessageSquareIcon,
+  spark: ZapIcon,
+  ember: CodeIcon,
+  desloppify: BrushIcon,
+  verify: ShieldCheckIcon,
+  explore: SearchIcon,
+  webSearch: GlobeIcon,
+  goalReview: ListChecksIcon,
+  review: CopyCheckIcon,
+  judge: GavelIcon,
+  compact: ArchiveIcon,
+  semantic: MapIcon,
+  advisor: SparklesIcon,
+  duck: DuckIcon,
+  council: UsersIcon,
+  namer: TagIcon,
+  orchestrate: WorkflowIcon,
+  node: NetworkIcon,
+  routine: CalendarClockIcon,
+};
+
+const SOURCE_TEXT: Readonly<Record<LaneSourceName, { label: string; help: string }>> = {
+  tab: { label: "desktop.router-source.tab", help: "desktop.router-source.tab-help" },
+  project: { label: "desktop.router-source.project", help: "desktop.router-source.project-help" },
+  global: { label: "desktop.router-source.global", help: "desktop.router-source.global-help" },
+  default: { label: "desktop.router-source.default", help: "desktop.router-source.default-help" },
+};
+
+function Chip({ source, title }: { source: LaneSourceName; title?: string }) {
+  return (
+    <span
+      data-source={source}
+      title={title ?? t(SOURCE_TEXT[source].help)}
+      className={mergeClassNames(
+        "inline-flex h-5 items-center rounded-full border px-1.5 text-fs-10 font-medium",
+        source === "tab" && "border-primary/50 text-primary",
+        source === "project" && "border-warn/50 text-warn-text",
+        source === "global" && "border-ok/50 text-ok-text",
+        source === "default" && "border-border text-muted-foreground",
+      )}
+    >
+      {t(SOURCE_TEXT[source].label)}
+    </span>
+  );
+}
+
+export function RouterSourceLegend() {
+  return (
+    <p className="flex flex-wrap items-center gap-1 text-meta text-muted-foreground">
+      <span>{t("desktop.router-source.legend")}</span>
+      {(["tab", "project", "global", "default"] as const).map((source, index) => (
+        <span key={source} className="inline-flex items-center gap-1">
+          {index > 0 ? <span aria-hidden="true">→</span> : null}
+          <Chip source={source} />
+        </span>
+      ))}
+    </p>
+  );
+}
+
+export interface RouterSourceChipProps {
+  source: LaneSourceName;
+  pendingScope: LaneSourceName | null;
+  saveClears: boolean;
+  viaLabel: string | null;
+  tabsKeepOwn: number;
+}
+
+export function RouterSourceChip({ source, pendingScope, saveClears, viaLabel, tabsKeepOwn }: RouterSourceChipProps) {
+  const shown = pendingScope ?? source;
+  return (
+    <span className="flex flex-wrap items-center gap-1" data-testid="lane-source">
+      <Chip
+        source={shown}
+        title={
+          pendingScope ? t("desktop.router-source.pending-help", { scope: t(SOURCE_TEXT[shown].label) }) : undefined
+        }
+      />
+      {!pendingScope && viaLabel ? (
+        <span className="text-fs-10 text-muted-foreground">{t("desktop.router-source.via", { lane: viaLabel })}</span>
+      ) : null}
+      {saveClears ? (
+        <span className="text-fs-10 text-warn-text">{t("desktop.router-source.clears-project")}</span>
+      ) : null}
+      {tabsKeepOwn > 0 ? (
+        <span className="text-fs-10 text-muted-foreground" title={t("desktop.router-source.tabs-keep-help")}>
+          {tabsKeepOwn === 1
+            ? t("desktop.router-source.tabs-keep-one")
+            : t("desktop.router-source.tabs-keep-many", { count: tabsKeepOwn })}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+export interface LaneTableProps {
+  form: RoutingForm;
+  scope: "global" | "project";
+  labelOf: (model: string | null) => string;
+  features: Readonly<Record<string, unknown>>;
+  featuresReady: boolean;
+  onFeature: (feature: AgentFeature, on: boolean) => void;
+  focusModel?: string | undefined;
+  settingsOnly: boolean;
+}
+
+const laneLabel = (key: LaneKey): string => {
+  for (const group of laneGroups) for (const lane of group.lanes) if (lane.key === key) return t(lane.label);
+  return key;
+};
+
+/** The panel's grouping: the chat lane first with the pre-pass, then the rest under shorter titles. */
+function panelGroups(): LaneGroup[] {
+  const byId = Object.fromEntries(laneGroups.map((group) => [group.id, group]));
+  const titled = (id: LaneGroup["id"], title: string): LaneGroup => ({ ...(byId[id] as LaneGroup), title });
+  return [
+    {
+      id: "turn",
+      title: "desktop.router-panel.main",
+      lanes: [...(byId.turn?.lanes ?? []), ...(byId.prepass?.lanes ?? [])],
+    },
+    titled("dispatch", "desktop.router-panel.dispatch"),
+    titled("verdicts", "desktop.router-panel.reviews"),
+    titled("housekeeping", "desktop.router-panel.context"),
+    titled("side", "desktop.router-panel.side-agents"),
+    titled("orchestration", "desktop.router-panel.automation"),
+  ];
+}
+
+export function LaneTable(props: LaneTableProps) {
+  const { form, settingsOnly } = props;
+  const groups = form.panel ? panelGroups() : laneGroups;
+  return (
+    <div className="@container flex flex-col gap-3">
+      {settingsOnly ? (
+        <p className="text-meta text-muted-foreground">{t("desktop.router-simple.description")}</p>
+      ) : null}
+      <RouterSourceLegend />
+      <div
+        aria-hidden="true"
+        className="hidden gap-2 px-2 text-fs-10 uppercase tracking-wide text-muted-foreground @min-[640px]:grid @min-[640px]:grid-cols-[minmax(0,1.3fr)_minmax(0,1.4fr)_minmax(0,0.8fr)_minmax(0,0.9fr)_auto]"
+      >
+        <span>{t("desktop.router-simple.role")}</span>
+        <span>{t("desktop.router-simple.model-provider")}</span>
+        <span>{t("desktop.router-simple.effort")}</span>
+        <span>{t("desktop.router-source.column")}</span>
+        <span />
+      </div>
+      <ul aria-label={t("desktop.router-simple.assignments")} className="flex flex-col gap-3">
+        {groups.map((group) => (
+          <li key={group.id}>
+            <section aria-label={t(group.title)} className="flex flex-col gap-1">
+              <h4 className="px-2 text-meta font-medium text-muted-foreground">{t(group.title)}</h4>
+              <ul className="flex flex-col divide-y divide-separator rounded-r-3 border border-border bg-surface-b">
+                {group.lanes.map((lane) => (
+                  <LaneRow key={lane.key} lane={lane} {...props} />
+                ))}
+              </ul>
+            </section>
+          </li>
+        ))}
+        <li>
+          <EffortByMode {...props} />
+        </li>
+      </ul>
+    </div>
+  );
+}
+
+// Five columns where the table is wide; in a narrow panel each row stacks its name over its controls.
+const ROW_GRID =
+  "grid grid-cols-[minmax(0,1fr)_auto] items-center gap-x-2 gap-y-1.5 px-2 py-2 @min-[640px]:grid-cols-[minmax(0,1.3fr)_minmax(0,1.4fr)_minmax(0,0.8fr)_minmax(0,0.9fr)_auto]";
+
+function LaneRow({
+  lane,
+  form,
+  scope,
+  labelOf,
+  features,
+  featuresReady,
+  onFeature,
+  focusModel,
+}: { lane: Lane } & LaneTableProps) {
+  const { draft, context } = form;
+  const own = draft.lanes[lane.key] ?? null;
+  const panelChat = form.panel && lane.key === "default";
+  const inherited = inheritedLaneModel(lane.key, {
+    lanes: draft.lanes,
+    inherited: context.inheritedLanes,
+    chatModel: form.chatModel,
+    tabChatModel: form.panel ? form.chatModel : null,
+  });
+  const effective = panelChat ? form.chatModel : (own ?? inherited);
+  const focused = focusModel !== undefined && focusModel !== "" && effective === focusModel;
+  const row = useRef<HTMLLIElement | null>(null);
+  useEffect(() => {
+    if (focused) row.current?.scrollIntoView?.({ block: "center" });
+  }, [focused]);
+
+  const source = laneSource(lane.key, context.layers);
+  const savedValue = context.savedLanes[lane.key] ?? null;
+  const pendingScope: LaneSourceName | null = panelChat || own === savedValue ? null : form.forTab ? "tab" : scope;
+  const saveClears =
+    pendingScope === "global" &&
+    !form.forTab &&
+    context.layers.project !== undefined &&
+    lane.key in context.layers.project;
+  const featureOn = lane.feature
+    ? form.panel
+      ? draft.features[lane.feature] === true
+      : features[lane.feature] === true
+    : true;
+  const ownEffort = draft.efforts[lane.key] ?? null;
+  const inheritLabel = inherited
+    ? t("desktop.config-final.inherited-model", { model: labelOf(inherited) })
+    : t("desktop.config-final.inherited-model-unavailable");
+  const Icon = LANE_ICONS[lane.key];
+  const label = t(lane.label);
+
+  const setLanes = (lanes: typeof draft.lanes) => form.setDraft((now) => ({ ...now, lanes }));
+  const pick = (model: string | null) => {
+    if (panelChat) form.setDraft((now) => ({ ...now, chatModel: model }));
+    else if (lane.key === "default" && !form.panel) setLanes(pinLanesOnChatChange(draft.lanes, model));
+    else setLanes({ ...draft.lanes, [lane.key]: model });
+  };
+  const setEffort = (level: string | null) =>
+    form.setDraft((now) => {
+      const { [lane.key]: _old, ...rest } = now.efforts;
+      return { ...now, efforts: level === null ? rest : { ...rest, [lane.key]: level } };
+    });
+
+  return (
+    <li
+      ref={row}
+      className={mergeClassNames(ROW_GRID, lane.sub && "ps-6", focused && "bg-accent-wash", !featureOn && "opacity-70")}
+      data-lane={lane.key}
+      data-pinned={own !== null ? "true" : undefined}
+      data-off={!featureOn ? "true" : undefined}
+      aria-current={focused ? "true" : undefined}
+      data-tour-anchor={lane.key === "marionette" ? "router-behavior-marionette" : undefined}
+    >
+      <div className="col-span-2 flex min-w-0 items-start gap-2 @min-[640px]:col-span-1">
+        <Icon className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" />
+        <div className="flex min-w-0 flex-col">
+          <span className="flex items-center gap-1.5 text-ui font-medium">
+            {label}
+            {lane.experimental ? <Badge variant="outline">{t("desktop.devices.experimental")}</Badge> : null}
+          </span>
+          <span className="text-meta text-muted-foreground">
+            {panelChat ? t("desktop.router-panel.chat-description") : t(lane.desc)}
+          </span>
+          {form.panel && !featureOn ? (
+            <span className="text-fs-10 text-warn-text">{t("desktop.router-panel.disabled-here")}</span>
+          ) : null}
+        </div>
+      </div>
+      <div className="flex min-w-0 flex-col gap-0.5">
+        {form.panel ? (
+          <span className="text-fs-10 text-muted-foreground">{t("desktop.router-simple.model-provider")}</span>
+        ) : null}
+        <ModelSelect
+          value={panelChat ? form.chatModel : own}
+          onChange={pick}
+          allowInherit={!panelChat}
+          inheritLabel={inheritLabel}
+          placeholder={inheritLabel}
+          ariaLabel={t("desktop.router-dialog.lane-model-aria", { lane: label })}
+          disabled={form.loading || form.saving}
+        />
+      </div>
+      <div className="min-w-0">
+        {lane.noEffort ? (
+          <span className="text-muted-foreground">—</span>
+        ) : (
+          <EffortPicker
+            modelId={effective}
+            value={ownEffort ?? context.inheritedEfforts[lane.key] ?? null}
+            onChange={setEffort}
+            ariaLabel={t("desktop.router-dialog.lane-effort-aria", { lane: label })}
+          />
+        )}
+      </div>
+      <div className="min-w-0">
+        {panelChat ? (
+          <Chip source="tab" />
+        ) : (
+          <RouterSourceChip
+            source={source.source}
+            pendingScope={pendingScope}
+            saveClears={saveClears}
+            viaLabel={source.via ? laneLabel(source.via) : null}
+            tabsKeepOwn={form.forTab ? 0 : (context.tabCounts.get(lane.key) ?? 0)}
+          />
+        )}
+      </div>
+      <div className="flex items-center justify-end gap-1">
+        {lane.key === "default" && !form.panel ? (
+          <Button
+            type="button"
+            variant="ghost"
+            size="icon-sm"
+            aria-label={t("desktop.router-simple.apply-chat-to-all")}
+            title={`${t("desktop.router-simple.apply-chat-to-all")}. ${t("desktop.router-simple.chat-preserves-roles")}`}
+            onClick={() =>
+              setLanes(Object.fromEntries(Object.keys(draft.lanes).map((key) => [key, key === "default" ? own : null])))
+            }
+          >
+            <BookOpenIcon className="size-3.5" aria-hidden="true" />
+          </Button>
+        ) : !panelChat && (own !== null || ownEffort !== null) ? (
+          <Button
+            type="button"
+            variant="ghost"
+            size="icon-sm"
+            aria-label={t("desktop.router-dialog.reset-lane-inherit-everything")}
+            title={t("desktop.router-dialog.reset-lane-inherit-everything")}
+            onClick={() => {
+              setLanes({ ...draft.lanes, [lane.key]: null });
+              setEffort(null);
+            }}
+          >
+            <RotateCcwIcon className="size-3.5" aria-hidden="true" />
+          </Button>
+        ) : null}
+        {lane.feature ? (
+          <Switch
+            aria-label={label}
+            checked={featureOn}
+            disabled={form.panel ? false : !featuresReady}
+            onCheckedChange={(on) => {
+              const feature = lane.feature as AgentFeature;
+              if (form.panel) form.setDraft((now) => ({ ...now, features: { ...now.features, [feature]: on } }));
+              else onFeature(feature, on);
+            }}
+          />
+        ) : null}
+      </div>
+    </li>
+  );
+}
+
+const MODES = [
+  { key: "plan", label: "desktop.modes.plan", icon: ScaleIcon },
+  { key: "lite", label: "desktop.modes.lite", icon: BotIcon },
+] as const;
+
+function EffortByMode({ form, labelOf }: LaneTableProps) {
+  const { draft, context } = form;
+  const model = form.panel
+    ? form.chatModel
+    : (draft.lanes.default ??
+      inheritedLaneModel("default", {
+        lanes: draft.lanes,
+        inherited: context.inheritedLanes,
+        chatModel: form.chatModel,
+      }));
+  const heading = t("desktop.router-dialog.effort-by-mode");
+  return (
+    <section aria-label={heading} className="flex flex-col gap-1">
+      <h4 className="px-2 text-meta font-medium text-muted-foreground">{heading}</h4>
+      <ul className="flex flex-col divide-y divide-separator rounded-r-3 border border-border bg-surface-b">
+        {MODES.map((mode) => {
+          const own = draft.efforts[mode.key] ?? null;
+          const label = t(mode.label);
+          const Icon = mode.icon;
+          return (
+            <li key={mode.key} className={ROW_GRID} data-mode-effort={mode.key} data-pinned={own ? "true" : undefined}>
+              <div className="col-span-2 flex min-w-0 items-start gap-2 @min-[640px]:col-span-1">
+                <Icon className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
+                <div className="flex min-w-0 flex-col">
+                  <span className="text-ui font-medium">{label}</span>
+                  <span className="text-meta text-muted-foreground">{t("desktop.router-dialog.mode-effort-desc")}</span>
+                </div>
+              </div>
+              <span className="truncate text-ui text-muted-foreground">{model ? labelOf(model) : "—"}</span>
+              <EffortPicker
+                modelId={model}
+                value={own ?? context.inheritedEfforts[mode.key] ?? null}
+                inheritLabel={t("desktop.router-dialog.mode-effort-chat")}
+                ariaLabel={t("desktop.router-dialog.lane-effort-aria", { lane: label })}
+                onChange={(level) =>
+                  form.setDraft((now) => {
+                    const { [mode.key]: _old, ...rest } = now.efforts;
+                    return { ...now, efforts: level === null ? rest : { ...rest, [mode.key]: level } };
+                  })
+                }
+              />
+              <span />
+              <span />
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
