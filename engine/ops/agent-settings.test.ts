@@ -185,12 +185,13 @@ describe("hooks and tools", () => {
   it("disables tools per layer, names the layer, refuses unknown tools and keeps residency to enabled tools", async () => {
     await c.call("tools.setDisabled", { scope: "global", disabled: ["read_file"] });
     const { tools } = (await c.call("tools.setDisabled", { scope: "project", disabled: ["list_files"] })) as {
-      tools: unknown[];
+      tools: { name: string; disabled: boolean; disabledIn: string | null }[];
     };
-    expect(tools).toEqual([
+    expect(tools.filter((tool) => tool.disabled)).toEqual([
       { name: "list_files", disabled: true, disabledIn: "project" },
       { name: "read_file", disabled: true, disabledIn: "global" },
     ]);
+    expect(tools.find((tool) => tool.name === "shell")).toEqual({ name: "shell", disabled: false, disabledIn: null });
     await c.call("tools.setDisabled", { scope: "project", disabled: [] });
     await expect(c.call("tools.setDisabled", { scope: "global", disabled: ["rm_rf"] })).rejects.toThrow(
       /no tool rm_rf/,
@@ -199,7 +200,7 @@ describe("hooks and tools", () => {
     expect(await c.call("brask.toolResidency", { modelId: "scripted", tabId: "t-plan" })).toEqual({
       modelId: "scripted",
       mode: "plan",
-      resident: ["list_files"],
+      resident: ["list_files", "write_file", "edit_file", "shell", "make_artifact", "browser"],
       deferred: [],
     });
   });

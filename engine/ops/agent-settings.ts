@@ -19,7 +19,7 @@ import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js
 import { isRecord } from "../../common/is-record.js";
 import { textList } from "../../common/text-list.js";
 import { accountsOf } from "../accounts/accounts.js";
-import { WORKSPACE_TOOL_NAMES } from "../agent/workspace-tools.js";
+import { AGENT_TOOL_NAMES } from "../agent/tool-catalogue.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
@@ -173,11 +173,11 @@ async function hookStates(ctx: OpContext) {
   }));
 }
 
-async function toolStates(ctx: OpContext, tabId?: string) {
+export async function toolStates(ctx: Pick<OpContext, "engine">, tabId?: string) {
   const layers = await layersOf(ctx, tabId);
   const project = ownList(layers.project, "tools.disabled") ?? [];
   const global = ownList(layers.global, "tools.disabled") ?? [];
-  return WORKSPACE_TOOL_NAMES.map((name) => {
+  return AGENT_TOOL_NAMES.map((name) => {
     const disabledIn: ConfigScopeName | null = project.includes(name)
       ? "project"
       : global.includes(name)
@@ -299,7 +299,7 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
 
   "tools.list": async (ctx) => ({ tools: await toolStates(ctx) }),
   "tools.setDisabled": async (ctx, { scope, disabled }) => {
-    const unknown = disabled.filter((name) => !(WORKSPACE_TOOL_NAMES as readonly string[]).includes(name));
+    const unknown = disabled.filter((name) => !AGENT_TOOL_NAMES.includes(name));
     if (unknown.length > 0) throw new OpError(`there is no tool ${unknown.join(", ")}`, "no-tool");
     await writeConfig(ctx, scope, { tools: { disabled: [...new Set(disabled)] } }, [], true);
     return { tools: await toolStates(ctx) };

@@ -94,7 +94,14 @@ describe("writes and what they refresh", () => {
     ["a skill pack step", () => settings.runBrackwell(page, "remove"), "brackwell.run", ["bridge", "brackwell"]],
   ])("refreshes its reads after %s is written", async (_label, run, name, key) => {
     const replies: Record<string, unknown> = {
-      "privacy.add": { global: [], project: ["keys/**"], builtin: [], secretPassthrough: false },
+      "privacy.add": {
+        global: [],
+        project: ["keys/**"],
+        builtin: [],
+        disabledBuiltin: [],
+        aiignore: [],
+        secretPassthrough: false,
+      },
       "tools.setDisabled": { tools: [] },
       "addons.install": { ok: true },
       "notice.ack": { acked: [] },
