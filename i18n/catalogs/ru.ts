@@ -63,7 +63,28 @@ export const CATALOG = {
   "desktop.artifacts.stop-scripts": "Остановить скрипты",
   "desktop.artifacts.title": "Артефакты",
   "desktop.browser-panel.minimize-to-status-bar": "Свернуть в строку состояния",
+  "desktop.capabilities-drawer.allow-pattern-for-this-project": "Разрешить {pattern} для этого проекта",
+  "desktop.capabilities-drawer.block-2": "Заблокировать",
+  "desktop.capabilities-drawer.block-pattern-for-this-project": "Заблокировать {pattern} для этого проекта",
+  "desktop.capabilities-drawer.blocked-p": "{p} заблокирован",
+  "desktop.capabilities-drawer.built-in-project": "Встроенные (этот проект)",
+  "desktop.capabilities-drawer.custom-project": "Ваши шаблоны (этот проект)",
+  "desktop.capabilities-drawer.e-g-secrets-or-pem": "например, secrets/** или *.pem",
   "desktop.capabilities-drawer.esc-to-close": "Esc — закрыть",
+  "desktop.capabilities-drawer.files-the-agent-is-blocked-from":
+    "Пути, которые агент не может читать. Включайте и выключайте встроенные шаблоны для этого проекта или добавьте свои.",
+  "desktop.capabilities-drawer.loading-privacy": "Загрузка правил конфиденциальности…",
+  "desktop.capabilities-drawer.none": "Нет",
+  "desktop.capabilities-drawer.pass-secrets-confirm": "Передавать секреты",
+  "desktop.capabilities-drawer.pass-secrets-confirm-title": "Передавать ваши секреты в оболочку агента?",
+  "desktop.capabilities-drawer.pass-secrets-to-the-shell": "Передавать секреты в оболочку",
+  "desktop.capabilities-drawer.pass-secrets-to-the-shell-hint":
+    "Если включено, команды агента получают ваши токены, ключи и пароли, в том числе заданные файлами запуска оболочки. В выводе значения скрываются, но любая команда агента может ими воспользоваться.",
+  "desktop.capabilities-drawer.privacy-failed":
+    "Не удалось прочитать правила конфиденциальности; ничего не разблокировано.",
+  "desktop.capabilities-drawer.remove-p": "Удалить {p}",
+  "desktop.capabilities-drawer.session-only": "Только этот сеанс",
+  "desktop.capabilities-drawer.shell-secrets-global": "Секреты оболочки (все проекты)",
   "desktop.changes.brief": "Задание для проверяющего",
   "desktop.changes.clear-file-filters": "Сбросить фильтры",
   "desktop.changes.file-count":

@@ -43,14 +43,12 @@ import {
   Undo2Icon,
   WrenchIcon,
 } from "lucide-react";
-import type { PrivacyScope } from "../../common/engine-protocol/ops/privacy.js";
 import { translate } from "../../i18n/translate.js";
 import { disabledGrammarList, grammarId, setDisabledGrammars } from "../documents/syntax-grammars.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
 import { setConfigValues } from "../query/config-values.js";
 import { createOptimisticWriter } from "../query/optimistic-writer.js";
-import { removePrivacyPattern, setBuiltinPrivacyPattern } from "../settings/engine-settings.js";
 import type { AppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 
@@ -169,65 +167,15 @@ export function shownNames(families: readonly ShownFamily[], pageNames: readonly
     .filter((family) => family.names.length > 0);
 }
 
-// ---- Privacy.
+// ---- Privacy: its writes and notices live with the privacy panel, below the surfaces that draw it.
 
-/** The panel's removable lists: the checkout's own patterns and those that hold for this engine run only. */
-export type UnblockScope = Extract<PrivacyScope, "project" | "session">;
-
-export async function unblockPattern(page: Page, scope: UnblockScope, pattern: string): Promise<boolean> {
-  try {
-    await removePrivacyPattern(page, scope, pattern);
-    page.toaster.success(translate("desktop.capabilities-drawer.unblocked-pattern", { pattern }));
-    return true;
-  } catch (error) {
-    page.toaster.error(translate("desktop.capabilities-drawer.failed-to-remove"), { description: errorMessage(error) });
-    return false;
-  }
-}
-
-export async function setBuiltinRule(page: Page, pattern: string, enabled: boolean): Promise<boolean> {
-  try {
-    await setBuiltinPrivacyPattern(page, pattern, enabled);
-    page.toaster.success(
-      translate(
-        enabled ? "desktop.capabilities-drawer.blocked-pattern" : "desktop.capabilities-drawer.allowed-pattern",
-        { pattern },
-      ),
-    );
-    return true;
-  } catch (error) {
-    page.toaster.error(translate("desktop.capabilities-drawer.failed-to-update-built-in"), {
-      description: errorMessage(error),
-    });
-    return false;
-  }
-}
-
-export function privacyAddFailed(page: Page, error: unknown): void {
-  page.toaster.error(translate("desktop.capabilities-drawer.failed-to-add"), { description: errorMessage(error) });
-}
-
-export function secretPassingFailed(page: Page, error: unknown): void {
-  page.toaster.error(translate("desktop.capabilities-drawer.failed-to-change-secret-passing"), {
-    description: errorMessage(error),
-  });
-}
-
-/** A read-only section of patterns, one small chip each. */
-export function PatternList({ title, patterns }: { title: string; patterns: readonly string[] }) {
-  return (
-    <section className="flex flex-col gap-1.5">
-      <h4 className="text-xs font-medium text-muted-foreground">{title}</h4>
-      <div className="flex flex-wrap gap-1">
-        {patterns.map((pattern) => (
-          <code key={pattern} className="rounded-sm bg-muted px-1.5 py-0.5 font-mono text-[11px]">
-            {pattern}
-          </code>
-        ))}
-      </div>
-    </section>
-  );
-}
+export {
+  PatternList,
+  privacyAddFailed,
+  setBuiltinRule,
+  type UnblockScope,
+  unblockPattern,
+} from "../settings/privacy-writes.js";
 
 // ---- Grammars.
 
