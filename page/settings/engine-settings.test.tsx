@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 const HOOKS = ["bridge", "hooks"];
-const hook = (event: string, disabled: boolean) => ({ event, disabled, commands: [] });
+const hook = (event: string, disabled: boolean) => ({ event, ruleCount: 1, commandCount: 1, disabled });
 const disabledOf = (page: Page) =>
   (page.queries.getQueryData(HOOKS) as { events: { disabled: boolean }[] }).events.map((e) => e.disabled);
 
@@ -102,7 +102,12 @@ describe("writes and what they refresh", () => {
         aiignore: [],
         secretPassthrough: false,
       },
-      "tools.setDisabled": { tools: [] },
+      "tools.setDisabled": {
+        catalog: { read_file: "Reads a file." },
+        disabled: ["read_file"],
+        locked: [],
+        scope: "global",
+      },
       "addons.install": { ok: true },
       "notice.ack": { acked: [] },
       "brackwell.run": { ok: true },
