@@ -376,7 +376,8 @@ export async function setToolEnabled(page: Page, name: string, enabled: boolean)
   const { set, list } = nextDisabledList(pending.set ?? catalog.disabled, catalog.locked, name, enabled);
   pending.set = set;
   pending.inFlight += 1;
-  await page.queries.cancelQueries({ queryKey: key });
+  // A read in flight would put the old list back over the switch.
+  void page.queries.cancelQueries({ queryKey: key });
   page.queries.setQueryData<ToolCatalog>(key, { ...catalog, disabled: list });
   try {
     await setDisabledTools(page, catalogScope(catalog), list);
