@@ -176,14 +176,16 @@ function ToolList({ open, catalog, residency, stale, reading, retry }: ToolListP
                 <section key={family.id} aria-label={translate(text.title)} className="flex flex-col gap-1.5">
                   <header className="flex items-baseline gap-2">
                     <h3 className="font-medium text-ui">{translate(text.title)}</h3>
-                    <span className="text-meta text-muted-foreground">{translate(text.description)}</span>
+                    <span className="min-w-0 flex-1 truncate text-meta text-muted-foreground">
+                      {translate(text.description)}
+                    </span>
+                    <span className="text-meta text-muted-foreground tabular-nums">{all}</span>
                   </header>
-                  <ul className="grid grid-cols-1 gap-1.5 sm:grid-cols-2">
+                  <ul className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-1.5">
                     {family.names.map((name) => (
                       <ToolTile key={name} name={name} catalog={catalog} residency={residency} />
                     ))}
                   </ul>
-                  <span className="self-end text-meta text-muted-foreground tabular-nums">{all}</span>
                 </section>
               );
             })}

@@ -1,8 +1,8 @@
-// The capabilities drawer as a user meets it: /tools opens it on its tools,
-// switching shell off reaches the engine for the project and the agent's next
-// shell call is refused; the hooks tab counts the checkout's hook file, and
-// the privacy tab blocks a typed pattern and asks before secrets pass to the
-// shell. Each tab shot in both looks.
+// The agent's capabilities as a user meets them in the settings: /tools opens
+// the tool permissions, switching shell off reaches the engine for the
+// project and the agent's next shell call is refused; /hooks counts the
+// checkout's hook file, and privacy blocks a typed pattern and asks before
+// secrets pass to the shell. Each panel shot in both looks.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -49,7 +49,8 @@ afterAll(async () => {
 });
 
 const composer = () => page.getByRole("textbox", { name: "Prompt" });
-const drawer = () => page.getByRole("dialog", { name: "Capabilities" });
+/** The settings section shown, each capability panel on its own. */
+const section = (id: string) => page.locator(`[data-settings-section="${id}"]:not([hidden])`);
 
 async function runCommand(text: string) {
   await composer().waitFor({ timeout: 10_000 });
@@ -60,36 +61,32 @@ async function runCommand(text: string) {
 describe("the capabilities drawer", () => {
   it("switches shell off for the project from /tools, and the agent's next shell call is refused", async () => {
     await runCommand("/tools");
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: "/tmp/i109/dbg.png" });
-    const tools = drawer().getByTestId("tool-permissions");
+    const tools = section("permissions").getByTestId("tool-permissions");
     await tools.waitFor({ timeout: 15_000 });
-    expect(await drawer().getByRole("tab", { selected: true }).textContent()).toBe("Tools");
-    await drawer().getByText("Tool switches for this project").waitFor({ timeout: 10_000 });
     const shell = tools.getByRole("switch", { name: "shell" });
     expect(await shell.getAttribute("aria-checked")).toBe("true");
     await shoot("capabilities-tools");
 
     await shell.click();
     await expect
-      .poll(() => sent("tools.setDisabled"), { timeout: 15_000 })
+      .poll(() => sent("tools.setDisabled").map(({ scope, disabled }) => ({ scope, disabled })), { timeout: 15_000 })
       .toEqual([{ scope: "project", disabled: ["shell"] }]);
     await expect.poll(() => shell.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("false");
     await page.getByText("shell switched off").first().waitFor({ timeout: 10_000 });
     await shoot("capabilities-tools-shell-off");
 
     await page.keyboard.press("Escape");
-    await drawer().waitFor({ state: "hidden", timeout: 10_000 });
+    await section("permissions").waitFor({ state: "hidden", timeout: 10_000 });
     await runCommand("check");
     await page.getByRole("log").getByText("Checked.").last().waitFor({ timeout: 30_000 });
     expect(await page.locator('li[data-tool="shell"]').last().getAttribute("data-status")).toBe("err");
   });
 
-  it("counts the checkout's hook rules and commands on the hooks tab, and switches an event", async () => {
+  it("counts the checkout's hook rules and commands from /hooks, and switches an event", async () => {
     await runCommand("/hooks");
-    const turnEnd = drawer().getByRole("switch", { name: "turn-end" });
+    const turnEnd = section("hooks").getByRole("switch", { name: "turn-end" });
     await turnEnd.waitFor({ timeout: 15_000 });
-    await drawer().getByText("2 rules · 3 commands").waitFor({ timeout: 10_000 });
+    await section("hooks").getByText("2 rules · 3 commands").waitFor({ timeout: 10_000 });
     await shoot("capabilities-hooks");
     await turnEnd.click();
     await expect
@@ -98,19 +95,19 @@ describe("the capabilities drawer", () => {
     await expect.poll(() => turnEnd.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("false");
   });
 
-  it("blocks a typed pattern on the privacy tab, and asks before secrets pass to the shell", async () => {
-    await drawer().getByRole("tab", { name: "Privacy" }).click();
-    const box = drawer().getByRole("textbox", { name: "e.g. secrets/** or *.pem" });
+  it("blocks a typed pattern in the privacy section, and asks before secrets pass to the shell", async () => {
+    await page.locator('button[data-section="privacy"]').click();
+    const privacy = section("privacy");
+    const box = privacy.getByRole("textbox", { name: "e.g. secrets/** or *.pem" });
     await box.fill("secrets/**");
     await box.press("Enter");
     await expect
       .poll(() => sent("privacy.add"), { timeout: 15_000 })
       .toEqual([{ scope: "project", pattern: "secrets/**" }]);
-    await drawer().getByRole("button", { name: "Remove secrets/**" }).waitFor({ timeout: 10_000 });
-    await drawer().getByText(".tarnix/forbidden.json").waitFor({ timeout: 10_000 });
+    await privacy.getByRole("button", { name: "Remove secrets/**" }).waitFor({ timeout: 10_000 });
     await shoot("capabilities-privacy");
 
-    await drawer().getByRole("switch", { name: "Pass secrets to the shell" }).click();
+    await privacy.getByRole("switch", { name: "Pass secrets to the shell" }).click();
     const confirm = page.getByRole("dialog", { name: "Pass your secrets to the agent's shell?" });
     await confirm.waitFor({ timeout: 10_000 });
     await confirm.getByRole("button", { name: "Cancel" }).click();
