@@ -28,7 +28,6 @@ function configScope(scope: string): "global" | "project" {
 
 export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "skills.usage": () => ({ scanning: false, skills: [] }),
-  "skills.remove": refuse,
 
   "agents.list": async ({ engine }) => (await accountsOf(engine).state.read()).agents,
   "agents.dirs": async ({ engine }) => ({ dirs: [`${engine.dataDir}/agents`] }),

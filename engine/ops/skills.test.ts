@@ -1,5 +1,6 @@
 // The stand-in's skills, against a real engine core.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
@@ -53,5 +54,38 @@ describe("skills on the stand-in", () => {
     ["", ""],
   ])("describes %j as %j", (text, description) => {
     expect(skillDescription(text)).toBe(description);
+  });
+
+  it("removes an installed skill's folder from disk and from every tab it was loaded into", async () => {
+    const path = writeSkill(join(c.repo, ".tarnix", "skills"), "review", "Reviews");
+    await c.call("skills.load", { path, name: "review", tabId: "t1" });
+    expect(await c.call("skills.remove", { path, name: "review" })).toEqual({ ok: true });
+    expect(existsSync(join(c.repo, ".tarnix", "skills", "review"))).toBe(false);
+    expect(await c.call("skills.active", { tabId: "t1" })).toEqual({ skills: [] });
+    expect(await c.call("skills.installed")).toEqual({ skills: [] });
+  });
+
+  it.each([
+    ["a name that is not installed there", "other", (path: string) => path],
+    ["a path that names no installed skill", "review", () => "/etc"],
+  ])("refuses to remove %s and leaves the folder", async (_label, name, pathOf) => {
+    const path = writeSkill(join(c.dataDir, "skills"), "review", "Reviews");
+    const reply = (await c.call("skills.remove", { path: pathOf(path), name })) as { ok: boolean; error?: string };
+    expect(reply.ok).toBe(false);
+    expect(reply.error).toMatch(/no installed skill/);
+    expect(existsSync(path)).toBe(true);
+  });
+
+  it("refuses to remove a skill folder that is a link to a folder outside the skill roots", async () => {
+    const outside = mkdtempSync(join(tmpdir(), "tarnix-outside-skill-"));
+    writeFileSync(join(outside, "SKILL.md"), "Kept");
+    mkdirSync(join(c.dataDir, "skills"), { recursive: true });
+    symlinkSync(outside, join(c.dataDir, "skills", "linked"));
+    const reply = (await c.call("skills.remove", {
+      path: join(c.dataDir, "skills", "linked", "SKILL.md"),
+      name: "linked",
+    })) as { ok: boolean; error?: string };
+    expect(reply.ok).toBe(false);
+    expect(existsSync(join(outside, "SKILL.md"))).toBe(true);
   });
 });
