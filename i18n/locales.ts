@@ -36,8 +36,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The privacy rules panel and its confirmation 18 more.
 // The paged collections kit and the profile removal confirmation 11 more.
 // The capabilities drawer with its hooks and tools panels 61 more.
+// The MCP servers drawer's question before credentials go into the project 3 more.
 const TRANSLATED =
-  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 11 + 18 + 61;
+  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 11 + 18 + 61 + 3;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

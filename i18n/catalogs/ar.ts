@@ -592,6 +592,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "هذا المستند فارغ.",
   "desktop.markdown-document.view-mode": "طريقة عرض {name}",
   "desktop.maze-view.context": "السياق",
+  "desktop.mcp-drawer.credential-confirm": "احفظ على أي حال",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: تبدو هذه القيم بيانات اعتماد مكتوبة كاملة. كثيرًا ما يُودَع ملف إعدادات المشروع في المستودع، فيستطيع كل من لديه المستودع قراءتها. اكتب {placeholder} بدلًا منها لقراءة القيمة من البيئة عند بدء الخادم.",
+  "desktop.mcp-drawer.credential-title": "حفظ بيانات الاعتماد في ملف المشروع؟",
   "desktop.mermaid-diagram.failed-to-render-diagram": "تعذّر رسم المخطط",
   "desktop.mermaid-diagram.mermaid-chart": "مخطط Mermaid",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "مخطط Mermaid، عرض كامل",

@@ -609,6 +609,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Dieses Dokument ist leer.",
   "desktop.markdown-document.view-mode": "Ansicht von {name}",
   "desktop.maze-view.context": "Kontext",
+  "desktop.mcp-drawer.credential-confirm": "Trotzdem speichern",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: Diese Werte sehen wie ausgeschriebene Zugangsdaten aus. Die Konfigurationsdatei des Projekts wird oft eingecheckt, sodass jeder mit dem Repository sie lesen könnte. Schreibe stattdessen {placeholder}, um den Wert beim Start des Servers aus der Umgebung zu lesen.",
+  "desktop.mcp-drawer.credential-title": "Zugangsdaten in die Datei des Projekts speichern?",
   "desktop.menu.about": "Über {app}",
   "desktop.menu.actual-size": "Originalgröße",
   "desktop.menu.app-help": "Tarnix-Hilfe",

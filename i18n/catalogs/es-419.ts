@@ -608,6 +608,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Este documento está vacío.",
   "desktop.markdown-document.view-mode": "Cómo se muestra {name}",
   "desktop.maze-view.context": "Contexto",
+  "desktop.mcp-drawer.credential-confirm": "Guardar de todas formas",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: estos valores parecen credenciales escritas completas. El archivo de configuración del proyecto suele subirse al repositorio, así que cualquiera con el repositorio podría leerlas. Escribe {placeholder} en su lugar para leer el valor del entorno cuando inicie el servidor.",
+  "desktop.mcp-drawer.credential-title": "¿Guardar credenciales en el archivo del proyecto?",
   "desktop.mermaid-diagram.failed-to-render-diagram": "No se pudo dibujar el diagrama",
   "desktop.mermaid-diagram.mermaid-chart": "Diagrama de Mermaid",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Diagrama de Mermaid, vista completa",

@@ -609,6 +609,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Este documento está vacío.",
   "desktop.markdown-document.view-mode": "Cómo se muestra {name}",
   "desktop.maze-view.context": "Contexto",
+  "desktop.mcp-drawer.credential-confirm": "Guardar de todos modos",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: estos valores parecen credenciales escritas completas. El archivo de configuración del proyecto suele confirmarse en el repositorio, así que cualquiera con el repositorio podría leerlas. Escribe {placeholder} en su lugar para leer el valor del entorno cuando arranque el servidor.",
+  "desktop.mcp-drawer.credential-title": "¿Guardar credenciales en el archivo del proyecto?",
   "desktop.mermaid-diagram.failed-to-render-diagram": "No se pudo dibujar el diagrama",
   "desktop.mermaid-diagram.mermaid-chart": "Diagrama de Mermaid",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Diagrama de Mermaid, vista completa",

@@ -610,6 +610,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Ce document est vide.",
   "desktop.markdown-document.view-mode": "Affichage de {name}",
   "desktop.maze-view.context": "Contexte",
+  "desktop.mcp-drawer.credential-confirm": "Enregistrer quand même",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys} : ces valeurs ressemblent à des identifiants écrits en clair. Le fichier de configuration du projet est souvent versionné, donc quiconque a le dépôt pourrait les lire. Écrivez plutôt {placeholder} pour lire la valeur dans l'environnement au démarrage du serveur.",
+  "desktop.mcp-drawer.credential-title": "Enregistrer des identifiants dans le fichier du projet ?",
   "desktop.mermaid-diagram.failed-to-render-diagram": "Impossible de dessiner le diagramme",
   "desktop.mermaid-diagram.mermaid-chart": "Diagramme Mermaid",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Diagramme Mermaid, vue complète",

@@ -599,6 +599,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "このドキュメントは空です。",
   "desktop.markdown-document.view-mode": "{name} の表示方法",
   "desktop.maze-view.context": "コンテキスト",
+  "desktop.mcp-drawer.credential-confirm": "それでも保存",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: これらの値はそのまま書かれた認証情報のようです。プロジェクトの設定ファイルはコミットされることが多く、リポジトリを持つ誰もが読めてしまいます。代わりに {placeholder} と書くと、サーバーの起動時に環境から値を読み込みます。",
+  "desktop.mcp-drawer.credential-title": "プロジェクトのファイルに認証情報を保存しますか？",
   "desktop.mermaid-diagram.failed-to-render-diagram": "図を描画できませんでした",
   "desktop.mermaid-diagram.mermaid-chart": "Mermaid 図",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Mermaid 図（全画面表示）",

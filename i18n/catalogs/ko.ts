@@ -589,6 +589,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "이 문서는 비어 있습니다.",
   "desktop.markdown-document.view-mode": "{name} 표시 방식",
   "desktop.maze-view.context": "컨텍스트",
+  "desktop.mcp-drawer.credential-confirm": "그래도 저장",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: 이 값들은 그대로 적힌 자격 증명처럼 보입니다. 프로젝트 설정 파일은 자주 커밋되므로 저장소를 가진 누구나 읽을 수 있습니다. 대신 {placeholder}라고 쓰면 서버가 시작될 때 환경에서 값을 읽습니다.",
+  "desktop.mcp-drawer.credential-title": "프로젝트 파일에 자격 증명을 저장할까요?",
   "desktop.mermaid-diagram.failed-to-render-diagram": "다이어그램을 그릴 수 없습니다",
   "desktop.mermaid-diagram.mermaid-chart": "Mermaid 차트",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Mermaid 차트, 전체 보기",

@@ -604,6 +604,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Este documento está vazio.",
   "desktop.markdown-document.view-mode": "Como {name} é exibido",
   "desktop.maze-view.context": "Contexto",
+  "desktop.mcp-drawer.credential-confirm": "Salvar mesmo assim",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: estes valores parecem credenciais escritas por extenso. O arquivo de configuração do projeto costuma ser versionado, então qualquer pessoa com o repositório poderia lê-las. Escreva {placeholder} no lugar para ler o valor do ambiente quando o servidor iniciar.",
+  "desktop.mcp-drawer.credential-title": "Salvar credenciais no arquivo do projeto?",
   "desktop.mermaid-diagram.failed-to-render-diagram": "Não foi possível desenhar o diagrama",
   "desktop.mermaid-diagram.mermaid-chart": "Diagrama Mermaid",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Diagrama Mermaid, visualização completa",

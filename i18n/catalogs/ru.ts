@@ -609,6 +609,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Этот документ пуст.",
   "desktop.markdown-document.view-mode": "Вид {name}",
   "desktop.maze-view.context": "Контекст",
+  "desktop.mcp-drawer.credential-confirm": "Всё равно сохранить",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: эти значения похожи на учётные данные, записанные целиком. Файл настроек проекта часто попадает в репозиторий, и их сможет прочитать любой, у кого есть репозиторий. Вместо этого напишите {placeholder}, чтобы значение читалось из окружения при запуске сервера.",
+  "desktop.mcp-drawer.credential-title": "Сохранить учётные данные в файл проекта?",
   "desktop.mermaid-diagram.failed-to-render-diagram": "Не удалось нарисовать диаграмму",
   "desktop.mermaid-diagram.mermaid-chart": "Диаграмма Mermaid",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Диаграмма Mermaid, полный вид",

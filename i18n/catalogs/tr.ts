@@ -601,6 +601,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Bu belge boş.",
   "desktop.markdown-document.view-mode": "{name} nasıl gösterilir",
   "desktop.maze-view.context": "Bağlam",
+  "desktop.mcp-drawer.credential-confirm": "Yine de kaydet",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: bu değerler açıkça yazılmış kimlik bilgilerine benziyor. Projenin yapılandırma dosyası çoğu zaman depoya işlenir; depoya erişen herkes bunları okuyabilir. Değeri sunucu başlarken ortamdan okumak için bunun yerine {placeholder} yazın.",
+  "desktop.mcp-drawer.credential-title": "Kimlik bilgileri projenin dosyasına kaydedilsin mi?",
   "desktop.mermaid-diagram.failed-to-render-diagram": "Diyagram çizilemedi",
   "desktop.mermaid-diagram.mermaid-chart": "Mermaid diyagramı",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Mermaid diyagramı, tam görünüm",

@@ -597,6 +597,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Tài liệu này trống.",
   "desktop.markdown-document.view-mode": "Cách hiển thị {name}",
   "desktop.maze-view.context": "Ngữ cảnh",
+  "desktop.mcp-drawer.credential-confirm": "Vẫn lưu",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: các giá trị này trông như thông tin xác thực được viết nguyên văn. Tệp cấu hình của dự án thường được commit, nên ai có kho mã cũng có thể đọc chúng. Hãy viết {placeholder} thay vào đó để đọc giá trị từ môi trường khi máy chủ khởi động.",
+  "desktop.mcp-drawer.credential-title": "Lưu thông tin xác thực vào tệp của dự án?",
   "desktop.mermaid-diagram.failed-to-render-diagram": "Không thể vẽ sơ đồ",
   "desktop.mermaid-diagram.mermaid-chart": "Sơ đồ Mermaid",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Sơ đồ Mermaid, toàn màn hình",

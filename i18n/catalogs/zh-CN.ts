@@ -571,6 +571,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "此文档为空。",
   "desktop.markdown-document.view-mode": "{name} 的显示方式",
   "desktop.maze-view.context": "上下文",
+  "desktop.mcp-drawer.credential-confirm": "仍然保存",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}：这些值看起来是完整写出的凭据。项目的配置文件常被提交到仓库，拿到仓库的人都能读到它们。请改写为 {placeholder}，在服务器启动时从环境中读取该值。",
+  "desktop.mcp-drawer.credential-title": "要把凭据保存到项目文件中吗？",
   "desktop.mermaid-diagram.failed-to-render-diagram": "无法绘制图表",
   "desktop.mermaid-diagram.mermaid-chart": "Mermaid 图表",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Mermaid 图表（完整视图）",

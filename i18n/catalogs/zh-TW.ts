@@ -572,6 +572,10 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "此文件是空的。",
   "desktop.markdown-document.view-mode": "{name} 的顯示方式",
   "desktop.maze-view.context": "上下文",
+  "desktop.mcp-drawer.credential-confirm": "仍要儲存",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}：這些值看起來是完整寫出的憑證。專案的設定檔常被提交到存放庫，取得存放庫的人都能讀到。請改寫為 {placeholder}，在伺服器啟動時從環境讀取該值。",
+  "desktop.mcp-drawer.credential-title": "要把憑證儲存到專案檔案中嗎？",
   "desktop.mermaid-diagram.failed-to-render-diagram": "無法繪製圖表",
   "desktop.mermaid-diagram.mermaid-chart": "Mermaid 圖表",
   "desktop.mermaid-diagram.mermaid-chart-expanded": "Mermaid 圖表（完整檢視）",
