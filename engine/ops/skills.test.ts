@@ -34,7 +34,7 @@ describe("skills on the stand-in", () => {
     });
   });
 
-  it("loads an installed skill into one tab only, refuses an unknown one and installs nothing", async () => {
+  it("loads an installed skill into one tab only, refuses an unknown one and installs nothing from the network", async () => {
     const path = writeSkill(join(c.repo, ".tarnix", "skills"), "review", "Reviews");
     expect(await c.call("skills.load", { path, name: "review", tabId: "t1" })).toEqual({ ok: true });
     expect(await c.call("skills.active", { tabId: "t1" })).toEqual({ skills: [{ name: "review" }] });
@@ -42,9 +42,9 @@ describe("skills on the stand-in", () => {
     expect(await c.call("skills.load", { path: "/nowhere/SKILL.md", name: "review", tabId: "t1" })).toMatchObject({
       ok: false,
     });
-    expect(await c.call("skills.install", { source: "dir", skillId: "x", global: true })).toEqual({
+    expect(await c.call("skills.install", { source: "https://skills.example/x", skillId: "x", global: true })).toEqual({
       ok: false,
-      error: "the stand-in engine reaches no network, so it installs no skills",
+      error: "the stand-in engine reaches no network, so it installs skills only from its local catalogue",
     });
   });
 
@@ -88,4 +88,31 @@ describe("skills on the stand-in", () => {
     expect(reply.ok).toBe(false);
     expect(existsSync(join(outside, "SKILL.md"))).toBe(true);
   });
+
+  it("finds catalogue skills by name or description and installs one into the project's skill root", async () => {
+    const catalogue = join(c.dataDir, "skill-catalogue");
+    writeSkill(catalogue, "pdf", "---\ndescription: Reads and fills PDF forms\n---\nBody");
+    writeSkill(catalogue, "review", "Reviews a change");
+    expect(await c.call("skills.search", { query: " PDF " })).toEqual({
+      results: [{ id: "local:pdf", skillId: "pdf", name: "pdf", source: "local", installs: 0 }],
+    });
+    expect(await c.call("skills.search", { query: "forms" })).toMatchObject({ results: [{ skillId: "pdf" }] });
+    expect(await c.call("skills.install", { source: "local", skillId: "pdf", global: false })).toEqual({ ok: true });
+    expect(existsSync(join(c.repo, ".tarnix", "skills", "pdf", "SKILL.md"))).toBe(true);
+    expect(await c.call("skills.installed")).toMatchObject({ skills: [{ name: "pdf", scope: "project" }] });
+    expect(await c.call("skills.install", { source: "local", skillId: "pdf", global: false })).toMatchObject({
+      ok: false,
+      error: "pdf is installed already",
+    });
+  });
+
+  it.each(["../pdf", "a/b", "a\\b", "..", ".hidden", "missing"])(
+    "refuses to install the skill id %j",
+    async (skillId) => {
+      writeSkill(join(c.dataDir, "skill-catalogue"), "pdf", "PDF");
+      const reply = (await c.call("skills.install", { source: "local", skillId, global: true })) as { ok: boolean };
+      expect(reply.ok).toBe(false);
+      expect(existsSync(join(c.dataDir, "skills"))).toBe(false);
+    },
+  );
 });
