@@ -10,6 +10,7 @@ import { dirname, join, relative, sep } from "node:path";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked.js";
+import { readSkillLoads, recordSkillLoad, skillUsageReport } from "./skill-usage.js";
 
 export type InstalledSkill = {
   name: string;
@@ -170,6 +171,8 @@ async function installFromCatalogue(
 }
 
 export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
+  "skills.usage": async ({ engine }) =>
+    skillUsageReport(await readSkillLoads(engine), await installedSkills(engine), Date.now()),
   "skills.installed": async ({ engine }) => ({ skills: await installedSkills(engine) }),
   "skills.active": ({ engine }, { tabId }) => ({
     skills: [...activeIn(engine, tabId ?? "")].map((name) => ({ name })),
@@ -199,6 +202,7 @@ export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
     const skill = (await installedSkills(engine)).find((s) => s.name === name && s.path === path);
     if (!skill) return { ok: false, error: `no installed skill ${name} at ${path}` };
     activeIn(engine, tabId ?? "").add(name);
+    await recordSkillLoad(engine, { name, tabId: tabId ?? "", at: Date.now() });
     return { ok: true };
   },
   "skills.remove": async ({ engine }, { path, name }) => {
