@@ -62,4 +62,30 @@ describe("the MCP servers section", () => {
     await drawer.locator('[data-mcp-server="files"]').getByText('node srv.js "a b"').waitFor({ timeout: 10_000 });
     await shootBothLooks("mcp-servers-saved");
   });
+
+  it("asks before a token written out in full goes into the project, and holds a move away from unsaved edits", async () => {
+    const drawer = page.locator('[data-settings-section="mcp"]:not([hidden])').getByTestId("mcp-drawer");
+    await drawer.getByLabel("Name", { exact: true }).fill("gh");
+    await drawer.getByLabel("Command", { exact: true }).fill("node");
+    await drawer.getByLabel("Environment", { exact: true }).fill("GITHUB_TOKEN=ghp_abc123");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    const credentials = page.getByRole("alertdialog", { name: "Save credentials into the project's file?" });
+    await credentials.waitFor({ timeout: 10_000 });
+    await credentials.getByText(/gh: GITHUB_TOKEN/).waitFor({ timeout: 5_000 });
+    await shootBothLooks("mcp-servers-credential-question");
+    await credentials.getByRole("button", { name: "Cancel" }).click();
+    await credentials.waitFor({ state: "hidden", timeout: 10_000 });
+    expect(saves()).toHaveLength(1);
+
+    await page.locator('button[data-section="privacy"]').click();
+    const unsaved = page.getByRole("alertdialog", { name: "Unsaved changes" });
+    await unsaved.waitFor({ timeout: 10_000 });
+    for (const choice of ["Stay", "Discard", "Save"]) {
+      await unsaved.getByRole("button", { name: choice, exact: true }).waitFor({ timeout: 5_000 });
+    }
+    await shootBothLooks("mcp-servers-unsaved");
+    await unsaved.getByRole("button", { name: "Discard", exact: true }).click();
+    await page.locator('[data-settings-section="privacy"]:not([hidden])').waitFor({ timeout: 10_000 });
+    expect(saves()).toHaveLength(1);
+  });
 });

@@ -41,6 +41,10 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The context section's cards, the memory section and the memory peek 57 more.
 // The engine usage panel's process roles 12 more.
 // The task router 208 more (one it shares with the memory section).
+// The privacy rules panel and its confirmation 18 more.
+// The paged collections kit and the profile removal confirmation 11 more.
+// The capabilities drawer with its hooks and tools panels 61 more.
+// The MCP servers drawer's question before credentials go into the project 3 more.
 const TRANSLATED =
   68 +
   83 +
@@ -69,7 +73,11 @@ const TRANSLATED =
   21 +
   57 +
   12 +
-  208;
+  208 +
+  11 +
+  18 +
+  61 +
+  3;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

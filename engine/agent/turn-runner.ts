@@ -66,7 +66,18 @@ export interface TurnInput {
   browserRequest?: (request: BrowserAsk, stop: AbortSignal) => Promise<BrowserAnswer>;
   /** Lists a tool's process among those the engine may stop; returns its removal. */
   trackProcess?: ShellTracker;
+  /** Why a tool call may not run (a switched-off tool, a blocked file), or null when it may. */
+  toolGate?: ToolGate;
 }
+
+/** A tool call as it is about to run. */
+export interface GatedCall {
+  tabId: string;
+  tool: string;
+  args: Record<string, unknown>;
+}
+
+export type ToolGate = (call: GatedCall) => Promise<string | null>;
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
 export interface TurnProgress {
@@ -420,10 +431,15 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       // engine's death cut short is never forgotten, nor run a second time.
       await keep();
       await pause(scenario.chunkDelayMs, both);
+      // The gate comes before a scripted result too: a switched-off tool is
+      // refused however the scenario would have answered it.
+      const refusal = (await input.toolGate?.({ tabId, tool: step.tool, args })) ?? null;
       result =
-        step.result !== undefined
-          ? { ok: step.ok ?? true, summary: fill(step.result), ...(step.fault ? { fault: step.fault } : {}) }
-          : await realTool(step.tool, args, toolCallId, both);
+        refusal !== null
+          ? { ok: false, summary: refusal }
+          : step.result !== undefined
+            ? { ok: step.ok ?? true, summary: fill(step.result), ...(step.fault ? { fault: step.fault } : {}) }
+            : await realTool(step.tool, args, toolCallId, both);
     } catch (error) {
       // Only this tool was stopped: the turn goes on and hears that the tool did not finish.
       if (signal.aborted || !own.signal.aborted) throw error;

@@ -11,6 +11,7 @@ import { issueText, readRequest } from "../../common/engine-protocol/operations.
 import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
+import type { GatedCall } from "../agent/turn-runner.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import { onErrorNoted } from "../io/error-ring.js";
 import { killSelfNow } from "../io/kill-switch.js";
@@ -115,6 +116,8 @@ export interface EngineCoreOptions {
   watchWorkspace?: boolean;
   /** A test's kill switch: the engine kills itself right after sending its first event of this type. */
   killAfter?: string | null;
+  /** Why an agent's tool call may not run, read from this engine's settings; every call runs when not given. */
+  toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
 }
 
 export const DEFAULT_MODEL = "scripted";
@@ -197,6 +200,7 @@ export class EngineCore {
   /** Opens the stores of the engine's checkout: its sessions and window state live under its key. */
   private async serve(): Promise<void> {
     const dataKey = this.ownIdentity.key;
+    const gate = this.options.toolGate;
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
@@ -207,6 +211,7 @@ export class EngineCore {
       trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
+      ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };

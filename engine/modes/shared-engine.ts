@@ -1,6 +1,7 @@
 // `--engine [--lane <lane>]`: the shared engine of the checkout of the
 // working folder. It listens on its key's endpoint, announces itself with a
 // registry record and a live record, and removes both when it stops.
+
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
@@ -10,6 +11,7 @@ import { killAfterFromEnv } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
+import { toolRefusal } from "../ops/tool-gate.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
 import {
   createEngineServer,
@@ -72,6 +74,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
     identity: { ...record, version: record.version ?? "", lane: lane ?? undefined },
     dataDir: place.dataDir,
     operations: lookupOperation,
+    toolGate: (engine, call) => toolRefusal({ engine }, call),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

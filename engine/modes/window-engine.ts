@@ -1,11 +1,13 @@
 // No arguments: an engine owned by one window, speaking over its standard
 // streams. It writes no registry records and ends with its input; it serves
 // the checkout its window's `init` names.
+
 import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
+import { toolRefusal } from "../ops/tool-gate.js";
 import { engineDataDir } from "../paths/product-dirs.js";
 import { serveStreams } from "../server/stream-link.js";
 import { engineVersion } from "../version.js";
@@ -30,6 +32,7 @@ export async function runWindowEngine(): Promise<number> {
     },
     dataDir: engineDataDir(),
     operations: lookupOperation,
+    toolGate: (engine, call) => toolRefusal({ engine }, call),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

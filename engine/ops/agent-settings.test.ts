@@ -168,39 +168,66 @@ describe("memory scope", () => {
 });
 
 describe("hooks and tools", () => {
-  it("lists every hook event with its commands and switches an event off and on in the user's file", async () => {
-    write(projectFile, '{ "hooks": { "on": { "turn-end": ["make lint"] } } }');
+  it("counts each event's rules and commands from the configuration and the checkout's hook file, and switches an event", async () => {
+    write(
+      projectFile,
+      '{ "hooks": { "on": { "turn-end": ["make lint", { "commands": ["npm test", "git status"] }] } } }',
+    );
+    write(join(c.repo, ".tarnix", "hooks.json"), '{ "on": { "turn-end": ["echo done"], "session-start": [""] } }');
     const { events } = (await c.call("hooks.list")) as { events: Record<string, unknown>[] };
     expect(events.find((e) => e.event === "turn-end")).toEqual({
       event: "turn-end",
+      ruleCount: 3,
+      commandCount: 4,
       disabled: false,
-      commands: ["make lint"],
     });
+    // An empty command is no rule.
+    expect(events.find((e) => e.event === "session-start")).toMatchObject({ ruleCount: 0, commandCount: 0 });
     expect(await c.call("hooks.toggleEvent", { event: "turn-end", enabled: false })).toMatchObject({ disabled: true });
     expect(json(userFile).hooks.disabledEvents).toEqual(["turn-end"]);
     expect(await c.call("hooks.toggleEvent", { event: "turn-end", enabled: true })).toMatchObject({ disabled: false });
     await expect(c.call("hooks.toggleEvent", { event: "never", enabled: true })).rejects.toThrow(/event/);
   });
 
-  it("disables tools per layer, names the layer, refuses unknown tools and keeps residency to enabled tools", async () => {
+  it("lists every tool with its description, switched off by any layer, and refuses unknown tools", async () => {
     await c.call("tools.setDisabled", { scope: "global", disabled: ["read_file"] });
-    const { tools } = (await c.call("tools.setDisabled", { scope: "project", disabled: ["list_files"] })) as {
-      tools: unknown[];
+    const catalog = (await c.call("tools.setDisabled", { scope: "project", disabled: ["list_files"] })) as {
+      catalog: Record<string, string>;
+      disabled: string[];
+      locked: string[];
+      scope: string;
     };
-    expect(tools).toEqual([
-      { name: "list_files", disabled: true, disabledIn: "project" },
-      { name: "read_file", disabled: true, disabledIn: "global" },
+    expect(Object.keys(catalog.catalog)).toEqual([
+      "list_files",
+      "read_file",
+      "write_file",
+      "edit_file",
+      "shell",
+      "make_artifact",
+      "browser",
     ]);
+    expect(Object.values(catalog.catalog).every((text) => text.length > 0)).toBe(true);
+    expect(catalog).toMatchObject({ disabled: ["list_files", "read_file"], locked: [], scope: "project" });
+    expect(json(projectFile).tools.disabled).toEqual(["list_files"]);
     await c.call("tools.setDisabled", { scope: "project", disabled: [] });
     await expect(c.call("tools.setDisabled", { scope: "global", disabled: ["rm_rf"] })).rejects.toThrow(
       /no tool rm_rf/,
     );
-    await c.call("tab.create", { tabId: "t-plan", label: "P", modelId: "scripted", mode: "plan" });
-    expect(await c.call("brask.toolResidency", { modelId: "scripted", tabId: "t-plan" })).toEqual({
-      modelId: "scripted",
-      mode: "plan",
-      resident: ["list_files"],
-      deferred: [],
+  });
+
+  it("answers the residency of the tools left on for the model's family", async () => {
+    await c.call("tools.setDisabled", { scope: "project", disabled: ["shell", "browser"] });
+    await c.call("tab.create", { tabId: "t-plan", label: "P", modelId: "openai/gpt-5", mode: "plan" });
+    expect(await c.call("brask.toolResidency", { modelId: "openai/gpt-5", tabId: "t-plan" })).toEqual({
+      mechanism: "none",
+      family: "openai",
+      residency: {
+        list_files: "core",
+        read_file: "core",
+        write_file: "eager",
+        edit_file: "eager",
+        make_artifact: "eager",
+      },
     });
   });
 });

@@ -10,16 +10,18 @@ import { dirname, join } from "node:path";
 import {
   AGENT_SETTING_OPERATIONS,
   HOOK_EVENTS,
+  type HookEvent,
   type InstructionSource,
   MEMORY_READ_SCOPES,
   MEMORY_WRITE_SCOPES,
   type MemoryScope,
+  type ToolCatalog,
 } from "../../common/engine-protocol/ops/agent-settings.js";
 import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js";
 import { isRecord } from "../../common/is-record.js";
 import { textList } from "../../common/text-list.js";
 import { accountsOf } from "../accounts/accounts.js";
-import { WORKSPACE_TOOL_NAMES } from "../agent/workspace-tools.js";
+import { AGENT_TOOL_DESCRIPTIONS, AGENT_TOOL_NAMES } from "../agent/tool-catalogue.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
@@ -163,21 +165,44 @@ async function memoryScope(ctx: OpContext): Promise<MemoryScope> {
 
 // ---- Hooks and tools.
 
-async function hookStates(ctx: OpContext) {
-  const { effective } = await layersOf(ctx);
-  const disabled = textList(at(effective, "hooks.disabledEvents"));
-  return HOOK_EVENTS.map((event) => ({
-    event,
-    disabled: disabled.includes(event),
-    commands: textList(at(effective, `hooks.on.${event}`)),
-  }));
+/** A rule is one command, or `{commands: [...]}` with several that run in turn. */
+function commandsOfRule(rule: unknown): number {
+  if (typeof rule === "string") return rule.trim() === "" ? 0 : 1;
+  return isRecord(rule) ? textList(rule.commands).length : 0;
 }
 
-async function toolStates(ctx: OpContext, tabId?: string) {
+const rulesAt = (doc: ConfigDocument, event: string): unknown[] => {
+  const list = at(doc, `hooks.on.${event}`) ?? at(doc, `on.${event}`);
+  return Array.isArray(list) ? list : [];
+};
+
+/** The checkout's own hook file, beside its configuration; `{"on": {event: [rule, ...]}}`. */
+async function checkoutHooks(ctx: Pick<OpContext, "engine">): Promise<ConfigDocument> {
+  // Before its first `init` the engine has no checkout, so no hook file of one either.
+  if (!hasCheckout(ctx)) return {};
+  return configFilesOf(ctx.engine).read(join(checkoutRoot(ctx), ".tarnix", "hooks.json"));
+}
+
+async function hookStates(ctx: OpContext): Promise<HookEvent[]> {
+  const { effective } = await layersOf(ctx);
+  const own = await checkoutHooks(ctx);
+  const disabled = textList(at(effective, "hooks.disabledEvents"));
+  return HOOK_EVENTS.map((event) => {
+    const rules = [...rulesAt(effective, event), ...rulesAt(own, event)].filter((rule) => commandsOfRule(rule) > 0);
+    return {
+      event,
+      ruleCount: rules.length,
+      commandCount: rules.reduce((sum: number, rule) => sum + commandsOfRule(rule), 0),
+      disabled: disabled.includes(event),
+    };
+  });
+}
+
+export async function toolStates(ctx: Pick<OpContext, "engine">, tabId?: string) {
   const layers = await layersOf(ctx, tabId);
   const project = ownList(layers.project, "tools.disabled") ?? [];
   const global = ownList(layers.global, "tools.disabled") ?? [];
-  return WORKSPACE_TOOL_NAMES.map((name) => {
+  return AGENT_TOOL_NAMES.map((name) => {
     const disabledIn: ConfigScopeName | null = project.includes(name)
       ? "project"
       : global.includes(name)
@@ -186,6 +211,39 @@ async function toolStates(ctx: OpContext, tabId?: string) {
     return { name, disabled: disabledIn !== null, disabledIn };
   });
 }
+
+/**
+ * The catalog as the tools panel shows it: the project's settings once the
+ * engine has a checkout, the user's before. A tool counts as off while any
+ * layer switches it off, since the agent is refused it either way.
+ */
+async function toolCatalog(ctx: Pick<OpContext, "engine">): Promise<ToolCatalog> {
+  const states = await toolStates(ctx);
+  const scope = hasCheckout(ctx) ? "project" : "global";
+  return {
+    catalog: Object.fromEntries(AGENT_TOOL_NAMES.map((name) => [name, AGENT_TOOL_DESCRIPTIONS[name] ?? ""])),
+    disabled: states.filter((tool) => tool.disabled).map((tool) => tool.name),
+    // Every tool of the scripted agent can be taken away from it.
+    locked: [],
+    scope,
+  };
+}
+
+function hasCheckout(ctx: Pick<OpContext, "engine">): boolean {
+  try {
+    ctx.engine.workspace();
+    return true;
+  } catch {
+    // The engine waits for its first `init`.
+    return false;
+  }
+}
+
+/** The provider part of a model id: `openai/gpt-5` is of the `openai` family. */
+const familyOf = (modelId: string): string => (modelId.includes("/") ? modelId.slice(0, modelId.indexOf("/")) : "");
+
+/** The tools that only read stay in every request; the stand-in sends every other schema with each request too. */
+const READ_ONLY_TOOLS: ReadonlySet<string> = new Set(["list_files", "read_file"]);
 
 /** The agent definition each open tab works as; a tab without one works as the default agent. */
 const tabAgents = new WeakMap<EngineCore, Map<string, string>>();
@@ -297,17 +355,24 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
     return state;
   },
 
-  "tools.list": async (ctx) => ({ tools: await toolStates(ctx) }),
+  "tools.list": (ctx) => toolCatalog(ctx),
   "tools.setDisabled": async (ctx, { scope, disabled }) => {
-    const unknown = disabled.filter((name) => !(WORKSPACE_TOOL_NAMES as readonly string[]).includes(name));
+    const unknown = disabled.filter((name) => !AGENT_TOOL_NAMES.includes(name));
     if (unknown.length > 0) throw new OpError(`there is no tool ${unknown.join(", ")}`, "no-tool");
     await writeConfig(ctx, scope, { tools: { disabled: [...new Set(disabled)] } }, [], true);
-    return { tools: await toolStates(ctx) };
+    return toolCatalog(ctx);
   },
   "brask.toolResidency": async (ctx, { modelId, tabId }) => {
-    const mode = tabId ? (ctx.engine.tabs.list().find((tab) => tab.tabId === tabId)?.mode ?? "default") : "default";
     const tools = await toolStates(ctx, orUndefined(tabId));
-    // The stand-in has no model whose context forces tools out: every enabled tool stays resident.
-    return { modelId, mode, resident: tools.filter((tool) => !tool.disabled).map((tool) => tool.name), deferred: [] };
+    // The stand-in defers nothing: every tool left on goes out with every request, whatever the mode.
+    return {
+      mechanism: "none",
+      family: familyOf(modelId),
+      residency: Object.fromEntries(
+        tools
+          .filter((tool) => !tool.disabled)
+          .map((tool) => [tool.name, READ_ONLY_TOOLS.has(tool.name) ? ("core" as const) : ("eager" as const)]),
+      ),
+    };
   },
 });

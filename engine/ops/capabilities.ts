@@ -27,9 +27,6 @@ function configScope(scope: string): "global" | "project" {
 }
 
 export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
-  "skills.usage": () => ({ scanning: false, skills: [] }),
-  "skills.remove": refuse,
-
   "agents.list": async ({ engine }) => (await accountsOf(engine).state.read()).agents,
   "agents.dirs": async ({ engine }) => ({ dirs: [`${engine.dataDir}/agents`] }),
   "agents.reload": async ({ engine }) => ({ count: (await accountsOf(engine).state.read()).agents.length }),

@@ -4,7 +4,7 @@
 import { queryState } from "../core/query-state.js";
 import type { OpContext } from "./context.js";
 
-export function checkoutRoot(ctx: OpContext, tabId?: string): string {
+export function checkoutRoot(ctx: Pick<OpContext, "engine">, tabId?: string): string {
   const workspace = ctx.engine.workspace();
   if (tabId === undefined) return workspace;
   return queryState(ctx.engine).checkouts.get(tabId) ?? workspace;

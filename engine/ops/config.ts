@@ -35,7 +35,7 @@ export interface Layers {
   effective: ConfigDocument;
 }
 
-function hasWorkspace(ctx: OpContext): boolean {
+function hasWorkspace(ctx: Pick<OpContext, "engine">): boolean {
   try {
     ctx.engine.workspace();
     return true;
@@ -46,7 +46,7 @@ function hasWorkspace(ctx: OpContext): boolean {
 }
 
 /** The user's layer, the checkout's (of the tab's checkout when a tab is named) and the two laid over the defaults. */
-export async function layersOf(ctx: OpContext, tabId?: string): Promise<Layers> {
+export async function layersOf(ctx: Pick<OpContext, "engine">, tabId?: string): Promise<Layers> {
   const files = configFilesOf(ctx.engine);
   const global = await files.read(files.userFile);
   // Before its first `init` a window's engine has no checkout, so no project layer yet.

@@ -17,7 +17,9 @@ type Rules = {
   global: string[];
   project: string[];
   session?: string[];
-  builtin: { pattern: string; enabled: boolean }[];
+  builtin: string[];
+  disabledBuiltin: string[];
+  aiignore: string[];
   secretPassthrough: boolean;
 };
 
@@ -50,13 +52,21 @@ describe("privacy rules", () => {
     expect(rules).toMatchObject({ session: ["*.dump"], global: ["tmp/**"], project: [] });
   });
 
-  it("switches a built-in pattern off and on, refuses one that is not built in, and sets the pass-through", async () => {
+  it("switches a built-in pattern off and on for this checkout, refuses one that is not built in, and sets the pass-through", async () => {
     const off = (await c.call("privacy.setBuiltin", { pattern: "*.pem", enabled: false })) as Rules;
-    expect(off.builtin.filter((b) => !b.enabled).map((b) => b.pattern)).toEqual(["*.pem"]);
+    expect(off.builtin).toContain("*.pem");
+    expect(off.disabledBuiltin).toEqual(["*.pem"]);
+    expect(JSON.parse(readFileSync(forbidden, "utf8"))).toEqual({ disabledBuiltin: ["*.pem"] });
     const on = (await c.call("privacy.setBuiltin", { pattern: "*.pem", enabled: true })) as Rules;
-    expect(on.builtin.every((b) => b.enabled)).toBe(true);
+    expect(on.disabledBuiltin).toEqual([]);
     await expect(c.call("privacy.setBuiltin", { pattern: "*.txt", enabled: false })).rejects.toThrow(/not a built-in/);
     expect(((await c.call("privacy.setSecretPassthrough", { enabled: true })) as Rules).secretPassthrough).toBe(true);
+  });
+
+  it("reads the checkout's .aiignore patterns, leaving out blanks and comments", async () => {
+    expect(((await c.call("privacy.list")) as Rules).aiignore).toEqual([]);
+    writeFileSync(join(c.repo, ".aiignore"), "# kept from the agent\ndrafts/**\n\n  notes.md  \n");
+    expect(((await c.call("privacy.list")) as Rules).aiignore).toEqual(["drafts/**", "notes.md"]);
   });
 
   it.each([

@@ -1,16 +1,18 @@
-// What the agent may not read. The user's patterns, the built-in patterns
-// the user switched off and the secret pass-through live in the user's
-// configuration under `privacy`; a checkout's own patterns live in its
-// `.tarnix/forbidden.json` as `patterns`, a file people edit and keep in the
-// repository, so it is edited like the configuration: under its lock, with
-// its comments kept.
-import { join } from "node:path";
+// What the agent may not read. The user's patterns and the secret
+// pass-through live in the user's configuration under `privacy`; a checkout's
+// own patterns and the built-in ones switched off for it live in its
+// `.tarnix/forbidden.json` (`patterns`, `disabledBuiltin`), a file people edit
+// and keep in the repository, so it is edited like the configuration: under
+// its lock, with its comments kept. Its `.aiignore` is read, never written.
+import { readFile } from "node:fs/promises";
+import { join, relative, resolve, sep } from "node:path";
 import { PRIVACY_OPERATIONS, type PrivacyRules } from "../../common/engine-protocol/ops/privacy.js";
 import { pathParts, valueAt } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
+import { globFilter } from "./text-search.js";
 
 /** Files that hold secrets in most projects; each can be switched off, none removed. */
 export const BUILTIN_PRIVACY_PATTERNS = Object.freeze([
@@ -27,22 +29,57 @@ export const BUILTIN_PRIVACY_PATTERNS = Object.freeze([
 const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
 
-const forbiddenFile = (ctx: OpContext) => join(ctx.engine.workspace(), ".tarnix", "forbidden.json");
+type EngineOf = Pick<OpContext, "engine">;
 
+const forbiddenFile = (ctx: EngineOf) => join(ctx.engine.workspace(), ".tarnix", "forbidden.json");
+
+// Per engine, not per module: a session pattern holds until its engine stops.
 const sessionPatterns = new WeakMap<OpContext["engine"], string[]>();
-const sessionOf = (ctx: OpContext) => sessionPatterns.get(ctx.engine) ?? [];
+const sessionOf = (ctx: EngineOf) => sessionPatterns.get(ctx.engine) ?? [];
 
-async function rules(ctx: OpContext): Promise<PrivacyRules> {
+/** The `.aiignore` lines that are patterns: no blanks, no `#` comments. */
+async function aiignoreOf(ctx: EngineOf): Promise<string[]> {
+  try {
+    const text = await readFile(join(ctx.engine.workspace(), ".aiignore"), "utf8");
+    return text
+      .split(/\r?\n/)
+      .map((line) => line.trim())
+      .filter((line) => line !== "" && !line.startsWith("#"));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+    throw error;
+  }
+}
+
+async function rules(ctx: EngineOf): Promise<PrivacyRules> {
   const { global } = await layersOf(ctx);
   const forbidden = await configFilesOf(ctx.engine).read(forbiddenFile(ctx));
-  const off = textList(valueAt(global, pathParts("privacy.builtinOff")));
+  const off = textList(forbidden.disabledBuiltin).filter((pattern) => BUILTIN_PRIVACY_PATTERNS.includes(pattern));
   return {
     global: textList(valueAt(global, pathParts("privacy.patterns"))),
     project: textList(forbidden.patterns),
     session: [...sessionOf(ctx)],
-    builtin: BUILTIN_PRIVACY_PATTERNS.map((pattern) => ({ pattern, enabled: !off.includes(pattern) })),
+    builtin: [...BUILTIN_PRIVACY_PATTERNS],
+    disabledBuiltin: off,
+    aiignore: await aiignoreOf(ctx),
     secretPassthrough: valueAt(global, pathParts("privacy.secretPassthrough")) === true,
   };
+}
+
+/**
+ * Why the agent may not read this path, or null when it may: the first
+ * pattern in force that matches the path relative to the checkout. A path
+ * outside the checkout is left to the tool's own refusal.
+ */
+export async function blockedBy(ctx: EngineOf, path: string): Promise<string | null> {
+  const root = ctx.engine.workspace();
+  const rel = relative(root, resolve(root, path));
+  if (rel === "" || rel.startsWith("..")) return null;
+  const posix = rel.split(sep).join("/");
+  const r = await rules(ctx);
+  const builtin = r.builtin.filter((pattern) => !r.disabledBuiltin.includes(pattern));
+  const inForce = [...r.project, ...(r.session ?? []), ...builtin, ...r.aiignore, ...r.global];
+  return inForce.find((pattern) => !pattern.startsWith("!") && globFilter(pattern)(posix)) ?? null;
 }
 
 async function changePatterns(ctx: OpContext, scope: "global" | "project", change: (list: string[]) => string[]) {
@@ -77,9 +114,12 @@ export const privacyOps = checkedOps(PRIVACY_OPERATIONS, {
     if (!BUILTIN_PRIVACY_PATTERNS.includes(pattern)) {
       throw new OpError(`${pattern} is not a built-in privacy pattern`, "not-builtin");
     }
-    const { global } = await layersOf(ctx);
-    const off = textList(valueAt(global, pathParts("privacy.builtinOff"))).filter((entry) => entry !== pattern);
-    await writeConfig(ctx, "global", { privacy: { builtinOff: enabled ? off : [...off, pattern] } }, [], true);
+    const off = (await rules(ctx)).disabledBuiltin.filter((entry) => entry !== pattern);
+    await configFilesOf(ctx.engine).edit(
+      forbiddenFile(ctx),
+      { disabledBuiltin: enabled ? off : [...off, pattern] },
+      [],
+    );
     return rules(ctx);
   },
   "privacy.setSecretPassthrough": async (ctx, { enabled }) => {

@@ -1,5 +1,6 @@
 // The stand-in's skills, against a real engine core.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
@@ -33,7 +34,7 @@ describe("skills on the stand-in", () => {
     });
   });
 
-  it("loads an installed skill into one tab only, refuses an unknown one and installs nothing", async () => {
+  it("loads an installed skill into one tab only, refuses an unknown one and installs nothing from the network", async () => {
     const path = writeSkill(join(c.repo, ".tarnix", "skills"), "review", "Reviews");
     expect(await c.call("skills.load", { path, name: "review", tabId: "t1" })).toEqual({ ok: true });
     expect(await c.call("skills.active", { tabId: "t1" })).toEqual({ skills: [{ name: "review" }] });
@@ -41,9 +42,9 @@ describe("skills on the stand-in", () => {
     expect(await c.call("skills.load", { path: "/nowhere/SKILL.md", name: "review", tabId: "t1" })).toMatchObject({
       ok: false,
     });
-    expect(await c.call("skills.install", { source: "dir", skillId: "x", global: true })).toEqual({
+    expect(await c.call("skills.install", { source: "https://skills.example/x", skillId: "x", global: true })).toEqual({
       ok: false,
-      error: "the stand-in engine reaches no network, so it installs no skills",
+      error: "the stand-in engine reaches no network, so it installs skills only from its local catalogue",
     });
   });
 
@@ -54,4 +55,64 @@ describe("skills on the stand-in", () => {
   ])("describes %j as %j", (text, description) => {
     expect(skillDescription(text)).toBe(description);
   });
+
+  it("removes an installed skill's folder from disk and from every tab it was loaded into", async () => {
+    const path = writeSkill(join(c.repo, ".tarnix", "skills"), "review", "Reviews");
+    await c.call("skills.load", { path, name: "review", tabId: "t1" });
+    expect(await c.call("skills.remove", { path, name: "review" })).toEqual({ ok: true });
+    expect(existsSync(join(c.repo, ".tarnix", "skills", "review"))).toBe(false);
+    expect(await c.call("skills.active", { tabId: "t1" })).toEqual({ skills: [] });
+    expect(await c.call("skills.installed")).toEqual({ skills: [] });
+  });
+
+  it.each([
+    ["a name that is not installed there", "other", (path: string) => path],
+    ["a path that names no installed skill", "review", () => "/etc"],
+  ])("refuses to remove %s and leaves the folder", async (_label, name, pathOf) => {
+    const path = writeSkill(join(c.dataDir, "skills"), "review", "Reviews");
+    const reply = (await c.call("skills.remove", { path: pathOf(path), name })) as { ok: boolean; error?: string };
+    expect(reply.ok).toBe(false);
+    expect(reply.error).toMatch(/no installed skill/);
+    expect(existsSync(path)).toBe(true);
+  });
+
+  it("refuses to remove a skill folder that is a link to a folder outside the skill roots", async () => {
+    const outside = mkdtempSync(join(tmpdir(), "tarnix-outside-skill-"));
+    writeFileSync(join(outside, "SKILL.md"), "Kept");
+    mkdirSync(join(c.dataDir, "skills"), { recursive: true });
+    symlinkSync(outside, join(c.dataDir, "skills", "linked"));
+    const reply = (await c.call("skills.remove", {
+      path: join(c.dataDir, "skills", "linked", "SKILL.md"),
+      name: "linked",
+    })) as { ok: boolean; error?: string };
+    expect(reply.ok).toBe(false);
+    expect(existsSync(join(outside, "SKILL.md"))).toBe(true);
+  });
+
+  it("finds catalogue skills by name or description and installs one into the project's skill root", async () => {
+    const catalogue = join(c.dataDir, "skill-catalogue");
+    writeSkill(catalogue, "pdf", "---\ndescription: Reads and fills PDF forms\n---\nBody");
+    writeSkill(catalogue, "review", "Reviews a change");
+    expect(await c.call("skills.search", { query: " PDF " })).toEqual({
+      results: [{ id: "local:pdf", skillId: "pdf", name: "pdf", source: "local", installs: 0 }],
+    });
+    expect(await c.call("skills.search", { query: "forms" })).toMatchObject({ results: [{ skillId: "pdf" }] });
+    expect(await c.call("skills.install", { source: "local", skillId: "pdf", global: false })).toEqual({ ok: true });
+    expect(existsSync(join(c.repo, ".tarnix", "skills", "pdf", "SKILL.md"))).toBe(true);
+    expect(await c.call("skills.installed")).toMatchObject({ skills: [{ name: "pdf", scope: "project" }] });
+    expect(await c.call("skills.install", { source: "local", skillId: "pdf", global: false })).toMatchObject({
+      ok: false,
+      error: "pdf is installed already",
+    });
+  });
+
+  it.each(["../pdf", "a/b", "a\\b", "..", ".hidden", "missing"])(
+    "refuses to install the skill id %j",
+    async (skillId) => {
+      writeSkill(join(c.dataDir, "skill-catalogue"), "pdf", "PDF");
+      const reply = (await c.call("skills.install", { source: "local", skillId, global: true })) as { ok: boolean };
+      expect(reply.ok).toBe(false);
+      expect(existsSync(join(c.dataDir, "skills"))).toBe(false);
+    },
+  );
 });

@@ -1,13 +1,16 @@
 // The skills the stand-in knows: folders holding a SKILL.md, under the
 // checkout's `.tarnix/skills/` (for this project) and under the engine's data
 // folder (for every workspace). A skill is loaded into a tab for real (the
-// tab's list of active skills); installing one from the catalogue needs the
-// network, which the stand-in never reaches, so it refuses that.
-import { readdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
+// tab's list of active skills) and removed from disk only from inside those
+// two folders, links resolved. Skills are found and installed from a local
+// catalogue folder only; a network source is refused, as the stand-in reaches
+// no network.
+import { cp, readdir, readFile, realpath, rm, stat } from "node:fs/promises";
+import { dirname, join, relative, sep } from "node:path";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked.js";
+import { readSkillLoads, recordSkillLoad, skillUsageReport } from "./skill-usage.js";
 
 export type InstalledSkill = {
   name: string;
@@ -75,27 +78,139 @@ function workspaceOf(engine: EngineCore): string | null {
   }
 }
 
-export async function installedSkills(engine: EngineCore): Promise<InstalledSkill[]> {
+/** The two folders skills live in: the checkout's (when there is one) and the engine's own. */
+function skillRoots(engine: EngineCore): { project: string | null; global: string } {
   const workspace = workspaceOf(engine);
-  const project = workspace === null ? [] : await skillsIn(join(workspace, ".tarnix", "skills"), "project");
-  const global = await skillsIn(join(engine.dataDir, "skills"), "global");
+  return {
+    project: workspace === null ? null : join(workspace, ".tarnix", "skills"),
+    global: join(engine.dataDir, "skills"),
+  };
+}
+
+export async function installedSkills(engine: EngineCore): Promise<InstalledSkill[]> {
+  const roots = skillRoots(engine);
+  const project = roots.project === null ? [] : await skillsIn(roots.project, "project");
+  const global = await skillsIn(roots.global, "global");
   // A project's skill of a name hides the global one.
   return [...project, ...global.filter((g) => !project.some((p) => p.name === g.name))];
 }
 
-const NO_NETWORK = "the stand-in engine reaches no network, so it installs no skills";
+async function realOrNull(path: string): Promise<string | null> {
+  try {
+    return await realpath(path);
+  } catch {
+    // A path that does not resolve lies nowhere the engine will touch.
+    return null;
+  }
+}
+
+/**
+ * The folder of the named installed skill at `path` (its SKILL.md or its
+ * folder), when that folder, links resolved, is a folder right inside one of
+ * the two skill roots; anything else is refused with the reason.
+ */
+async function skillFolderToRemove(
+  engine: EngineCore,
+  path: string,
+  name: string,
+): Promise<{ folder: string } | { error: string }> {
+  const skill = (await installedSkills(engine)).find(
+    (entry) => entry.name === name && (entry.path === path || dirname(entry.path) === path),
+  );
+  if (!skill) return { error: `no installed skill ${name} at ${path}` };
+  const folder = dirname(skill.path);
+  const real = await realOrNull(folder);
+  const roots = skillRoots(engine);
+  for (const root of [roots.project, roots.global]) {
+    const realRoot = root === null ? null : await realOrNull(root);
+    if (real === null || realRoot === null) continue;
+    const inside = relative(realRoot, real);
+    if (inside !== "" && !inside.startsWith("..") && !inside.includes(sep)) return { folder: real };
+  }
+  return { error: `${folder} is not a skill folder inside a skill root, so it is not removed` };
+}
+
+const NO_NETWORK = "the stand-in engine reaches no network, so it installs skills only from its local catalogue";
+
+/** The local catalogue: a folder of skill folders in the engine's data folder, the one source the stand-in installs from. */
+const catalogueOf = (engine: EngineCore) => join(engine.dataDir, "skill-catalogue");
+const LOCAL_SOURCE = "local";
+
+/** A catalogue id names one folder: no separator, no `..`, nothing that leads out of the root it goes into. */
+const SKILL_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const isSkillId = (id: string) => SKILL_ID.test(id) && !id.includes("..");
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    // Nothing there.
+    return false;
+  }
+}
+
+async function installFromCatalogue(
+  engine: EngineCore,
+  source: string,
+  skillId: string,
+  global: boolean,
+): Promise<{ ok: boolean; error?: string }> {
+  if (source !== LOCAL_SOURCE) return { ok: false, error: NO_NETWORK };
+  if (!isSkillId(skillId)) return { ok: false, error: `${skillId} is not a skill id` };
+  const from = join(catalogueOf(engine), skillId);
+  if (!(await exists(join(from, "SKILL.md")))) return { ok: false, error: `the catalogue has no skill ${skillId}` };
+  const roots = skillRoots(engine);
+  const root = global ? roots.global : roots.project;
+  if (root === null) return { ok: false, error: "there is no project to install the skill into" };
+  const to = join(root, skillId);
+  if (await exists(to)) return { ok: false, error: `${skillId} is installed already` };
+  // Links inside the catalogue's folder are copied as links, never followed out of it.
+  await cp(from, to, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true });
+  return { ok: true };
+}
 
 export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
+  "skills.usage": async ({ engine }) =>
+    skillUsageReport(await readSkillLoads(engine), await installedSkills(engine), Date.now()),
   "skills.installed": async ({ engine }) => ({ skills: await installedSkills(engine) }),
   "skills.active": ({ engine }, { tabId }) => ({
     skills: [...activeIn(engine, tabId ?? "")].map((name) => ({ name })),
   }),
-  "skills.search": () => ({ results: [] }),
-  "skills.install": () => ({ ok: false, error: NO_NETWORK }),
+  "skills.search": async ({ engine }, { query }) => {
+    const wanted = query.trim().toLowerCase();
+    const found = await skillsIn(catalogueOf(engine), "global");
+    return {
+      results: found
+        .filter(
+          (skill) =>
+            wanted === "" ||
+            skill.name.toLowerCase().includes(wanted) ||
+            skill.description.toLowerCase().includes(wanted),
+        )
+        .map((skill) => ({
+          id: `${LOCAL_SOURCE}:${skill.name}`,
+          skillId: skill.name,
+          name: skill.name,
+          source: LOCAL_SOURCE,
+          installs: 0,
+        })),
+    };
+  },
+  "skills.install": ({ engine }, { source, skillId, global }) => installFromCatalogue(engine, source, skillId, global),
   "skills.load": async ({ engine }, { path, name, tabId }) => {
     const skill = (await installedSkills(engine)).find((s) => s.name === name && s.path === path);
     if (!skill) return { ok: false, error: `no installed skill ${name} at ${path}` };
     activeIn(engine, tabId ?? "").add(name);
+    await recordSkillLoad(engine, { name, tabId: tabId ?? "", at: Date.now() });
+    return { ok: true };
+  },
+  "skills.remove": async ({ engine }, { path, name }) => {
+    const found = await skillFolderToRemove(engine, path, name);
+    if ("error" in found) return { ok: false, error: found.error };
+    await rm(found.folder, { recursive: true, force: false });
+    // A removed skill is loaded nowhere any more.
+    for (const names of activeOf.get(engine)?.values() ?? []) names.delete(name);
     return { ok: true };
   },
   "skills.unload": ({ engine }, { name, tabId }) => ({ ok: activeIn(engine, tabId ?? "").delete(name) }),

@@ -1,6 +1,7 @@
 // The engine core in this process, on a real temporary git repository and a
 // real data folder, with one attached client that sends requests as the
 // desktop does and reads their replies and the events it is sent.
+
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,6 +12,7 @@ import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
 import { lookupOperation } from "../ops/table.js";
+import { toolRefusal } from "../ops/tool-gate.js";
 
 export interface CoreClient {
   engine: EngineCore;
@@ -66,6 +68,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     },
     dataDir,
     operations: lookupOperation,
+    toolGate: (engine, call) => toolRefusal({ engine }, call),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,

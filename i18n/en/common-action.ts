@@ -6,6 +6,7 @@ export const commonAction = {
   "common.action.copy": "Copy",
   "common.action.delete": "Delete",
   "common.action.disable": "Turn off",
+  "common.action.edit": "Edit",
   "common.action.enable": "Turn on",
   "common.action.next": "Next",
   "common.action.open": "Open",

@@ -5,6 +5,10 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.args": "Arguments",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, or a JSON list",
   "desktop.mcp-drawer.command": "Command",
+  "desktop.mcp-drawer.credential-confirm": "Save anyway",
+  "desktop.mcp-drawer.credential-detail":
+    "{keys}: these values look like credentials written out in full. The project's configuration file is often committed, so anyone with the repository could read them. Write {placeholder} instead to read a value from the environment when the server starts.",
+  "desktop.mcp-drawer.credential-title": "Save credentials into the project's file?",
   "desktop.mcp-drawer.empty": "No MCP servers in this scope yet.",
   "desktop.mcp-drawer.env": "Environment",
   "desktop.mcp-drawer.env-placeholder": "API_KEY={example}, DEBUG=1",

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openArtifactNow } from "../documents/artifact-viewer.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
+import { secretsAskStore } from "../settings/secret-passthrough.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
@@ -330,5 +331,31 @@ describe("/lsp restart", () => {
   it("names the servers it restarted", async () => {
     await run("/lsp restart", answers({ ok: true, restarted: ["tsserver", "pyright"] }));
     expect(toasts()).toEqual(["success: Restarted 2 language servers: tsserver, pyright"]);
+  });
+});
+
+describe("/privacy secrets", () => {
+  const RULES = { global: [], project: [], builtin: [], disabledBuiltin: [], aiignore: [], secretPassthrough: true };
+
+  it.each([
+    ["never when declined", false, []],
+    ["when confirmed", true, [{ enabled: true }]],
+  ])("on waits for the same confirmation as the switch, and sends %s", async (_label, yes, sent) => {
+    fake = await freshPage(page, { "privacy.setSecretPassthrough": RULES });
+    const handler = resolveCommand(page, "/privacy secrets on");
+    if (!handler) throw new Error("no handler for /privacy");
+    const running = handler("/privacy secrets on", { tabId: store.getAppState(page).activeTabId, files: [] });
+    await expect.poll(() => secretsAskStore(page).get()).not.toBeNull();
+    expect(requestsOf(fake, "privacy.setSecretPassthrough")).toEqual([]);
+    secretsAskStore(page).get()?.answer(yes);
+    await running;
+    expect(requestsOf(fake, "privacy.setSecretPassthrough")).toEqual(sent);
+  });
+
+  it("off filters the secrets again without a question", async () => {
+    await run("/privacy secrets off", { "privacy.setSecretPassthrough": { ...RULES, secretPassthrough: false } });
+    expect(secretsAskStore(page).get()).toBeNull();
+    expect(requestsOf(fake, "privacy.setSecretPassthrough")).toEqual([{ enabled: false }]);
+    expect(toasts()).toEqual(["success: Secrets are filtered from the shell"]);
   });
 });

@@ -25,6 +25,7 @@ import { invokeKeys } from "../query/query-keys.js";
 import { getAgentFeatures, setAgentFeatures, setTabEffort } from "../settings/agent-settings.js";
 import { setKeepalive } from "../settings/capabilities.js";
 import { invalidateStemStatus, setStem } from "../settings/engine-settings.js";
+import { turnSecretPassthrough } from "../settings/secret-passthrough.js";
 import { getAppState } from "../store/app-store.js";
 import { type Page, usePage } from "../store/page.js";
 import { openContextPaneTab } from "../store/panes/pane-toggles.js";
@@ -646,15 +647,8 @@ async function privacy(page: Page, text: string): Promise<void> {
       page.toaster.error(translate("desktop.command-bindings.privacy-secrets-usage"));
       return;
     }
-    await bridgeInvoke(page, "privacy.setSecretPassthrough", { enabled: state === "on" });
-    await refresh(page, "privacy.list");
-    page.toaster.success(
-      translate(
-        state === "on"
-          ? "desktop.capabilities-drawer.secrets-now-pass-to-the-shell"
-          : "desktop.capabilities-drawer.secrets-filtered-from-the-shell",
-      ),
-    );
+    // The same confirmation as the switch: one typed word must not pass every secret on unasked.
+    await turnSecretPassthrough(page, state === "on");
     return;
   }
   if (!["add", "remove", "session", "enable", "disable"].includes(verb)) {

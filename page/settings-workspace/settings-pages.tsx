@@ -89,8 +89,8 @@ const ROWS: readonly PageRow[] = [
   pageOf("reliability", () => import("./pages/reliability-page.js")),
   pageOf("permissions", () => import("./pages/permissions-page.js")),
   pageOf("browser", () => import("./pages/browser-page.js")),
-  drawerOf("privacy", () => import("./pages/placeholder-drawer.js")),
-  drawerOf("hooks", () => import("./pages/placeholder-drawer.js")),
+  drawerOf("privacy", () => import("./pages/privacy/privacy-drawer.js")),
+  drawerOf("hooks", () => import("./pages/capabilities/hooks-drawer.js")),
   pageOf("computer-use", () => import("./pages/computer-use-page.js")),
   pageOf("projects", () => import("./pages/projects-page.js")),
   pageOf("workspace", () => import("./pages/workspace-page.js")),
@@ -122,5 +122,5 @@ export const settingsSectionRegistry: Readonly<Record<string, ComponentType<{ op
   Object.fromEntries([
     ...ROWS.flatMap((row) => (row.drawer && !AGENT_SECTIONS.has(row.section) ? [[row.section, row.drawer]] : [])),
     // The tool permissions panel, which the permissions page shows under its own cards.
-    ["permissions", drawerOf("permissions", () => import("./pages/placeholder-drawer.js")).drawer],
+    ["permissions", drawerOf("permissions", () => import("./pages/capabilities/tool-permissions-drawer.js")).drawer],
   ]);

@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 const HOOKS = ["bridge", "hooks"];
-const hook = (event: string, disabled: boolean) => ({ event, disabled, commands: [] });
+const hook = (event: string, disabled: boolean) => ({ event, ruleCount: 1, commandCount: 1, disabled });
 const disabledOf = (page: Page) =>
   (page.queries.getQueryData(HOOKS) as { events: { disabled: boolean }[] }).events.map((e) => e.disabled);
 
@@ -94,8 +94,20 @@ describe("writes and what they refresh", () => {
     ["a skill pack step", () => settings.runBrackwell(page, "remove"), "brackwell.run", ["bridge", "brackwell"]],
   ])("refreshes its reads after %s is written", async (_label, run, name, key) => {
     const replies: Record<string, unknown> = {
-      "privacy.add": { global: [], project: ["keys/**"], builtin: [], secretPassthrough: false },
-      "tools.setDisabled": { tools: [] },
+      "privacy.add": {
+        global: [],
+        project: ["keys/**"],
+        builtin: [],
+        disabledBuiltin: [],
+        aiignore: [],
+        secretPassthrough: false,
+      },
+      "tools.setDisabled": {
+        catalog: { read_file: "Reads a file." },
+        disabled: ["read_file"],
+        locked: [],
+        scope: "global",
+      },
       "addons.install": { ok: true },
       "notice.ack": { acked: [] },
       "brackwell.run": { ok: true },

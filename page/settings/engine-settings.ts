@@ -119,6 +119,8 @@ export function useTools(enabled = true) {
   });
 }
 
+export const invalidateTools = (page: Page) => refresh(page, engineSettingKeys.tools);
+
 export async function setDisabledTools(page: Page, scope: ConfigScope, disabled: readonly string[]) {
   const reply = await typedRequest(page, "tools.setDisabled", { scope, disabled: [...disabled] }, 20_000);
   refresh(page, engineSettingKeys.tools);

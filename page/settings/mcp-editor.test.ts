@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   canSaveMcp,
+  credentialLiterals,
   EMPTY_MCP_FORM,
   formToServer,
   initialMcpState,
@@ -183,5 +184,25 @@ describe("servers and sign-in", () => {
       headers: { Auth: "[redacted]" },
     });
     expect(server.env.API_KEY).toBe("sk-1");
+  });
+});
+
+describe("credential literals", () => {
+  const server = (env: Record<string, string>, headers: Record<string, string> = {}) => ({
+    name: "srv",
+    command: "node",
+    env,
+    headers,
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string[]]>([
+    ["a token named as one", { GITHUB_TOKEN: "abc" }, {}, ["GITHUB_TOKEN"]],
+    ["an authorization header", {}, { Authorization: "Bearer x" }, ["Authorization"]],
+    ["a key-shaped value under a plain name", { VALUE: "sk_live_4eC39HqLyjWDarjtT1zdp7dc" }, {}, ["VALUE"]],
+    ["a placeholder read from the environment", { GITHUB_TOKEN: "{env:GITHUB_TOKEN}" }, {}, []],
+    ["an empty value", { API_KEY: " " }, {}, []],
+    ["a plain setting", { LOG_LEVEL: "debug", ROOT: "/srv/data/projects/tarnix" }, {}, []],
+  ])("finds %s", (_label, env, headers, keys) => {
+    expect(credentialLiterals([server(env, headers)]).map((entry) => entry.key)).toEqual(keys);
   });
 });

@@ -223,3 +223,33 @@ export function redactMcpServer(server: McpServer): McpServer {
   if (server.headers !== undefined) out.headers = redactValues(server.headers);
   return out;
 }
+
+/** A value the engine reads from the environment when the server starts, not a secret written into the file. */
+const ENV_PLACEHOLDER = /^\{env:[A-Za-z_][A-Za-z0-9_]*\}$/;
+const CREDENTIAL_NAME = /token|secret|passw|api[-_]?key|auth|credential|private[-_]?key|cookie|session/i;
+/** Long unbroken runs of letters and digits mixed, optionally after a scheme word, as keys and tokens look. */
+const CREDENTIAL_VALUE = /^(?:(?:bearer|basic|token)\s+)?(?=[^\s]*\d)(?=[^\s]*[A-Za-z])[A-Za-z0-9_\-.+/=]{20,}$/i;
+
+export interface CredentialLiteral {
+  server: string;
+  key: string;
+}
+
+/**
+ * The environment and header values written out as literals that look like
+ * credentials: by their name or by their shape. A `{env:NAME}` placeholder
+ * never counts, nor does an empty value.
+ */
+export function credentialLiterals(servers: readonly McpServer[]): CredentialLiteral[] {
+  const found: CredentialLiteral[] = [];
+  for (const server of servers) {
+    for (const pairs of [server.env, server.headers]) {
+      for (const [key, value] of Object.entries(pairs ?? {})) {
+        const text = value.trim();
+        if (text === "" || ENV_PLACEHOLDER.test(text)) continue;
+        if (CREDENTIAL_NAME.test(key) || CREDENTIAL_VALUE.test(text)) found.push({ server: server.name, key });
+      }
+    }
+  }
+  return found;
+}

@@ -126,7 +126,7 @@ describe("requests", () => {
   });
 
   it("unblocks and sets built-in patterns, saying what happened", async () => {
-    const rules = { project: [], global: [], builtin: [], secretPassthrough: false };
+    const rules = { project: [], global: [], builtin: [], disabledBuiltin: [], aiignore: [], secretPassthrough: false };
     const one = unblockPattern(page, "project", "keys/**");
     await answer(fake, "privacy.remove", true, rules);
     await one;

@@ -33,6 +33,7 @@ describe("the overlay hosts", () => {
       "session-restore-overlay",
       "custom-provider-dialog",
       "tabs-dialog",
+      "secret-passthrough-confirm",
     ]);
   });
 });

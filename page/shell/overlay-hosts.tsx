@@ -16,6 +16,7 @@ import { LoginDialog } from "../providers/sign-in/login-dialog.js";
 import { SubscriptionsIntro } from "../providers/sign-in/subscriptions-intro.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
+import { SecretPassthroughConfirm } from "../settings/secret-passthrough-confirm.js";
 import { MemoryPeekDialog } from "../status/memory-peek.js";
 import { usePage } from "../store/page.js";
 import { switchToPlace } from "../tabs/places/place-ops.js";
@@ -98,6 +99,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["session-restore-overlay", SessionRestoreOverlay],
   ["custom-provider-dialog", CustomProvidersDialog],
   ["tabs-dialog", TabsDialogHost],
+  ["secret-passthrough-confirm", SecretPassthroughConfirm],
 ];
 
 export function OverlayHosts() {

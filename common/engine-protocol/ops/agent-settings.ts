@@ -64,15 +64,45 @@ export const HOOK_EVENTS = [
   "compact-before",
 ] as const;
 const HOOK_EVENT = v.picklist(HOOK_EVENTS);
-const HOOK_STATE = v.object({ event: HOOK_EVENT, disabled: v.boolean(), commands: texts });
-
-const TOOL_STATE = v.object({
-  name: v.string(),
+/** One agent event with how many rules and commands the user set for it, and whether it is switched off. */
+const HOOK_STATE = v.object({
+  event: HOOK_EVENT,
+  ruleCount: v.number(),
+  commandCount: v.number(),
   disabled: v.boolean(),
-  /** The layer whose list disables it; null when enabled. */
-  disabledIn: v.nullable(scope),
 });
-const TOOLS = v.object({ tools: v.array(TOOL_STATE) });
+export type HookEvent = v.InferOutput<typeof HOOK_STATE>;
+
+/** Every tool the engine knows with what it does, and which of them the scope has switched off. */
+const TOOL_CATALOG = v.object({
+  /** Tool name → one-line description. */
+  catalog: v.record(v.string(), v.string()),
+  /** The tools switched off in the catalog's scope. */
+  disabled: texts,
+  /** The tools that are always on: never switched off, never listed. */
+  locked: texts,
+  /** Tool name → the one kind of client on which the tool exists. */
+  hostOnly: v.optional(v.record(v.string(), v.string())),
+  /** The kind of client this engine serves. */
+  host: v.optional(v.string()),
+  /** `global`, or the project for any other value. */
+  scope: v.string(),
+});
+export type ToolCatalog = v.InferOutput<typeof TOOL_CATALOG>;
+
+export const TOOL_MECHANISMS = ["native", "sdk", "both", "none"] as const;
+export const RESIDENCY_TIER_NAMES = ["core", "intelligence", "eager", "deferred"] as const;
+export type ResidencyTierName = (typeof RESIDENCY_TIER_NAMES)[number];
+
+/** How the tools reach the model of a tab in its current mode. */
+const TOOL_RESIDENCY = v.object({
+  /** Absent counts as `none`: every tool is sent with every request. */
+  mechanism: v.optional(v.picklist(TOOL_MECHANISMS)),
+  family: v.string(),
+  /** Tool name → tier. */
+  residency: v.record(v.string(), v.picklist(RESIDENCY_TIER_NAMES)),
+});
+export type ToolResidency = v.InferOutput<typeof TOOL_RESIDENCY>;
 
 export const AGENT_SETTING_OPERATIONS = {
   "agentFeatures.get": op(EMPTY, v.object({ features: FEATURES })),
@@ -118,12 +148,9 @@ export const AGENT_SETTING_OPERATIONS = {
   "hooks.list": op(EMPTY, v.object({ events: v.array(HOOK_STATE) })),
   "hooks.toggleEvent": op(v.object({ event: HOOK_EVENT, enabled: v.boolean() }), HOOK_STATE),
 
-  "tools.list": op(EMPTY, TOOLS),
-  "tools.setDisabled": op(v.object({ scope, disabled: v.array(nonEmpty) }), TOOLS),
-  "brask.toolResidency": op(
-    v.object({ modelId: v.string(), tabId: v.nullish(TAB_ID) }),
-    v.object({ modelId: v.string(), mode: v.string(), resident: texts, deferred: texts }),
-  ),
+  "tools.list": op(EMPTY, TOOL_CATALOG),
+  "tools.setDisabled": op(v.object({ scope, disabled: v.array(nonEmpty) }), TOOL_CATALOG),
+  "brask.toolResidency": op(v.object({ modelId: v.string(), tabId: v.nullish(TAB_ID) }), TOOL_RESIDENCY),
 };
 
 export type AgentSettingOperations = OperationTypes<typeof AGENT_SETTING_OPERATIONS>;

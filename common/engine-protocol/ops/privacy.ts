@@ -1,6 +1,7 @@
 // What the agent may not read: the user's patterns, the checkout's own
 // (`.tarnix/forbidden.json`), the engine's built-in ones that a user may
-// switch off, and whether secrets found in tool output pass to the model.
+// switch off for a checkout, its `.aiignore`, and whether the user's secrets
+// reach the agent's shell commands.
 import * as v from "valibot";
 import { CONFIG_SCOPES } from "./config.js";
 import { EMPTY, nonEmpty, type OperationTypes, op, texts } from "./op.js";
@@ -22,7 +23,11 @@ const PRIVACY_RULES = v.object({
   global: texts,
   project: texts,
   session: v.optional(texts),
-  builtin: v.array(v.object({ pattern: v.string(), enabled: v.boolean() })),
+  builtin: texts,
+  /** The built-in patterns switched off for this checkout. */
+  disabledBuiltin: texts,
+  /** The checkout's `.aiignore` lines, read-only here. */
+  aiignore: texts,
   secretPassthrough: v.boolean(),
 });
 export type PrivacyRules = v.InferOutput<typeof PRIVACY_RULES>;

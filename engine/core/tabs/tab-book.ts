@@ -8,7 +8,7 @@ import type { Artifact } from "../../../common/engine-protocol/ops/artifacts.js"
 import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { ShellTracker } from "../../agent/shell-tool.js";
-import type { TurnProgress } from "../../agent/turn-runner.js";
+import type { ToolGate, TurnProgress } from "../../agent/turn-runner.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
@@ -77,6 +77,8 @@ export interface TabRegistryOptions {
   trackProcess?: ShellTracker;
   /** The client's last answer to a browser request of the scripted agent, by its request id. */
   browserResult?: (reqId: string) => Record<string, unknown> | undefined;
+  /** Why an agent's tool call may not run; every call runs when not given. */
+  toolGate?: ToolGate;
 }
 
 /** The running turn as its tab stores it. */

@@ -510,6 +510,7 @@ export class TabTurns {
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
         ...(this.book.options.browserRequest ? { browserRequest: this.book.options.browserRequest } : {}),
         ...(this.book.options.trackProcess ? { trackProcess: this.book.options.trackProcess } : {}),
+        ...(this.book.options.toolGate ? { toolGate: this.book.options.toolGate } : {}),
         ...(this.book.options.makeArtifact
           ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
           : {}),

@@ -2,8 +2,8 @@
 // panel, shown as the drawer page it is.
 import { SettingsEmbeddedEditor } from "../embedded-editor.js";
 import { ApprovalsCard } from "./approvals-card.js";
+import ToolPermissionsDrawer from "./capabilities/tool-permissions-drawer.js";
 import { ConfigSettingsPage } from "./config-settings-page.js";
-import PlaceholderDrawer from "./placeholder-drawer.js";
 
 const stayOpen = () => undefined;
 
@@ -14,7 +14,7 @@ export default function PermissionsPage({ active }: { section: string; active: b
         {(form) => <ApprovalsCard form={form} />}
       </ConfigSettingsPage>
       <SettingsEmbeddedEditor section="permissions" className="settings-tool-permissions">
-        <PlaceholderDrawer section="permissions" open={active} onClose={stayOpen} />
+        <ToolPermissionsDrawer section="permissions" open={active} onClose={stayOpen} />
       </SettingsEmbeddedEditor>
     </>
   );

@@ -128,7 +128,17 @@ describe("the open-event hub", () => {
     fireWindowEvent("tarnix:open-status", { tab: "context" });
     fireWindowEvent("tarnix:open-diagnose");
     fireWindowEvent("tarnix:open-capabilities", { tab: "hooks" });
-    expect(remembered.tabs).toEqual(["context", null, "hooks", "permissions"]);
+    expect(remembered.tabs).toEqual(["context", null, "hooks", "hooks"]);
+  });
+
+  it.each([
+    ["hooks", "hooks"],
+    ["tools", "permissions"],
+    ["privacy", "privacy"],
+    ["weather", "permissions"],
+  ] as const)("tarnix:open-capabilities on %s lands on the settings section %s", (tab, section) => {
+    fireWindowEvent("tarnix:open-capabilities", { tab } as never);
+    expect(navigations).toEqual([settings({ section })]);
   });
 
   it("reads a detail that is not a record as one with every field absent", () => {

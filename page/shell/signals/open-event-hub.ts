@@ -8,6 +8,7 @@ import type { AnyRouter } from "@tanstack/react-router";
 import type { CatalogKey } from "../../../i18n/translate.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { detailRecord, onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
+import { CAPABILITY_SECTIONS, isCapabilityTab } from "../../settings/tool-permissions.js";
 import { getAppState } from "../../store/app-state.js";
 import type { Page } from "../../store/page.js";
 import { openLogs } from "../../store/panes/pane-toggles.js";
@@ -109,7 +110,6 @@ const EDITOR_EVENTS: readonly (readonly [WindowEventName, EditorId])[] = [
 /** Events whose `tab` is remembered for the drawer they open. */
 const TABBED_EVENTS: readonly (readonly [WindowEventName, EditorId])[] = [
   ["tarnix:open-status", "status"],
-  ["tarnix:open-capabilities", "capabilities"],
   ["tarnix:open-diagnose", "diagnose"],
 ];
 
@@ -130,6 +130,13 @@ export function installOpenEventHub(page: Page, router: HubRouter, memory: HubMe
       const { tabs, activeTabId } = getAppState(page);
       const tabId = routerOwnerTab(tabs, activeTabId, text(detail, "tabId"));
       openSettingsRoute(page, router, tabId, "agent-routing", text(detail, "modelId"));
+    }),
+    // The capabilities open as the settings section of the tab asked for, its tools when none is.
+    listen("tarnix:open-capabilities", (detail) => {
+      const tab = text(detail, "tab");
+      memory.rememberTab(tab ?? null);
+      if (isCapabilityTab(tab)) openSettingsAt(CAPABILITY_SECTIONS[tab]);
+      else open("capabilities");
     }),
     listen("tarnix:open-lsp", (detail) => openSettingsAt("lsp", text(detail, "tab"))),
     listen("tarnix:open-engines", () => openSettingsAt("engines")),

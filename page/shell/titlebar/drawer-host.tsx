@@ -10,7 +10,9 @@ import { failureReporter } from "../../platform/failure-reporter.js";
 import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
+import { CapabilitiesDrawer } from "../../settings-workspace/pages/capabilities/capabilities-drawer.js";
 import { CompactionDrawer } from "../../settings-workspace/pages/compaction-drawer.js";
+import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
@@ -227,6 +229,9 @@ export function DrawerHost() {
     if (editor === "modelEvents") return <ModelEventsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "compaction") return <CompactionDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "status") return <StatusDrawer open={location.editor === editor} onClose={close} {...extra} />;
+    if (editor === "mcp") return <McpDrawer section="mcp" open={location.editor === editor} onClose={close} />;
+    if (editor === "capabilities")
+      return <CapabilitiesDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (editor === "usage") return <UsageCenter open={location.editor === editor} onClose={close} />;
     if (editor === "subscriptions") return <SubscriptionsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "providerOptions")

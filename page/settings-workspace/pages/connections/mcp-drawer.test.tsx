@@ -104,6 +104,29 @@ describe("the MCP servers editor", () => {
     expect(other).not.toHaveBeenCalled();
   });
 
+  it("asks before a credential written out in full is saved into the project, and saves only after the yes", async () => {
+    await mount();
+    type("Name", "gh");
+    type("Command", "node");
+    type("Environment", "GITHUB_TOKEN=ghp_abc123");
+    fireEvent.click(saveButton());
+    const question = await screen.findByRole("alertdialog", { name: "Save credentials into the project's file?" });
+    expect(within(question).getByText(/^gh: GITHUB_TOKEN: these values look like credentials/)).toBeTruthy();
+    expect(within(question).getByText(/Write \{env:NAME\} instead/)).toBeTruthy();
+    await act(() => flush(10));
+    expect(saved()).toEqual([]);
+    fireEvent.click(within(question).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(saved()).toEqual([]);
+
+    fireEvent.click(saveButton());
+    fireEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Save anyway" }));
+    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    expect(saved()).toEqual([
+      { scope: "project", servers: [{ name: "gh", command: "node", env: { GITHUB_TOKEN: "ghp_abc123" } }] },
+    ]);
+  });
+
   it("holds a form that cannot become a server back from saving", async () => {
     await mount();
     type("Name", "a");

@@ -9,8 +9,10 @@ import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
 import { useWindowEvent } from "../../../platform/window-events.js";
 import { listMcpServers, saveMcpServers } from "../../../settings/capabilities.js";
+import { DestructiveConfirm } from "../../../settings/destructive-confirm.js";
 import {
   canSaveMcp,
+  credentialLiterals,
   EMPTY_MCP_FORM,
   formToServer,
   initialMcpState,
@@ -211,6 +213,8 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   const [saving, setSaving] = useState(false);
   // A move away held while the user decides about unsaved edits; `leaving` lets the held move pass once chosen.
   const [held, setHeld] = useState<(() => void) | null>(null);
+  // A save into the project that waits for the user's yes to the credentials it would write out.
+  const [credentialAsk, setCredentialAsk] = useState<{ keys: string; thenLeave: boolean } | null>(null);
   const leaving = useRef(false);
   const tokens = useRef(0);
   const openRef = useRef(open);
@@ -287,7 +291,12 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     leave();
   };
   const saveAndLeave = async () => {
-    if (await save()) leave();
+    if (await save(true)) leave();
+  };
+  const saveCredentials = async () => {
+    const ask = credentialAsk;
+    setCredentialAsk(null);
+    if ((await save(false, true)) && ask?.thenLeave) leave();
   };
 
   const add = () => {
@@ -297,12 +306,18 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   };
 
   const canSaveNow = editable && changed && !(touched && !canAdd);
-  /** Answers whether the list was saved. */
-  const save = async (): Promise<boolean> => {
+  /** Answers whether the list was saved; `thenLeave` is what the user asked to do after it. */
+  const save = async (thenLeave = false, credentialsAgreed = false): Promise<boolean> => {
     // A filled form is part of what the user means to save; one that cannot become a server holds the save back.
     if (!editable || (touched && !canAdd)) return false;
     const scope = state.scope;
     const servers = pending !== null && touched ? [...state.servers, pending] : state.servers;
+    // The project's file is often committed: a credential written out in full goes there only after a yes.
+    const literals = scope === "project" && !credentialsAgreed ? credentialLiterals(servers) : [];
+    if (literals.length > 0) {
+      setCredentialAsk({ keys: literals.map((entry) => `${entry.server}: ${entry.key}`).join(", "), thenLeave });
+      return false;
+    }
     setSaving(true);
     try {
       await saveMcpServers(page, scope, servers);
@@ -461,6 +476,18 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
         onStay={() => setHeld(null)}
         onDiscard={discard}
         onSave={() => void saveAndLeave()}
+      />
+      <DestructiveConfirm
+        open={credentialAsk !== null}
+        title={translate("desktop.mcp-drawer.credential-title")}
+        description={translate("desktop.mcp-drawer.credential-detail", {
+          keys: credentialAsk?.keys ?? "",
+          placeholder: ENV_VALUE_EXAMPLE,
+        })}
+        confirmLabel={translate("desktop.mcp-drawer.credential-confirm")}
+        busy={saving}
+        onCancel={() => setCredentialAsk(null)}
+        onConfirm={() => void saveCredentials()}
       />
     </Drawer>
   );
