@@ -50,6 +50,7 @@ import { desktopChatScale } from "./desktop-chat-scale.js";
 import { desktopChatWidth } from "./desktop-chat-width.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
+import { desktopCollections } from "./desktop-collections.js";
 import { desktopCommandBindings } from "./desktop-command-bindings.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopCompaction } from "./desktop-compaction.js";
@@ -89,6 +90,7 @@ import { desktopFatalScreen } from "./desktop-fatal-screen.js";
 import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
 import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
+import { desktopFileRemoval } from "./desktop-file-removal.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
@@ -179,6 +181,7 @@ import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
 import { desktopSkeleton } from "./desktop-skeleton.js";
+import { desktopSkillsWorkspace } from "./desktop-skills-workspace.js";
 import { desktopStarPrompt } from "./desktop-star-prompt.js";
 import { desktopStart } from "./desktop-start.js";
 import { desktopStartup } from "./desktop-startup.js";
@@ -505,6 +508,9 @@ export const ENGLISH_AREAS = {
   "desktop-support": desktopSupport,
   "desktop-maze-view": desktopMazeView,
   "common-error": commonError,
+  "desktop-collections": desktopCollections,
+  "desktop-file-removal": desktopFileRemoval,
+  "desktop-skills-workspace": desktopSkillsWorkspace,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -1,18 +1,20 @@
 import { describe, expect, it } from "vitest";
 import {
   COLLECTION_PAGER_TAG,
-  collectionPageSize,
+  clampPageSize,
+  computePage,
   findScrollContainer,
   INITIAL_PAGER_STATE,
   nextPagerState,
   pagerOfAction,
+  resolvePage,
   type ScrollOps,
   scrollPagerToTop,
   scrollsVertically,
   tagPager,
 } from "./collection-pager.js";
 
-describe("collectionPageSize", () => {
+describe("clampPageSize", () => {
   it.each([
     [undefined, 40],
     [0, 40],
@@ -25,7 +27,64 @@ describe("collectionPageSize", () => {
     [100, 100],
     [250, 100],
   ])("size %s gives %s", (size, expected) => {
-    expect(collectionPageSize(size)).toBe(expected);
+    expect(clampPageSize(size)).toBe(expected);
+  });
+});
+
+describe("computePage", () => {
+  const window = (page: number, from: number, to: number, pageCount: number, hasPrev: boolean, hasNext: boolean) => ({
+    page,
+    from,
+    to,
+    pageCount,
+    hasPrev,
+    hasNext,
+  });
+  it.each([
+    ["an empty list", 0, 0, window(0, 0, 0, 1, false, false)],
+    ["41 items, first page", 41, 0, window(0, 1, 40, 2, false, true)],
+    ["41 items, second page", 41, 1, window(1, 41, 41, 2, true, false)],
+    ["page 2.9 of three pages is the third", 120, 2.9, window(2, 81, 120, 3, true, false)],
+    ["page -3 is the first", 120, -3, window(0, 1, 40, 3, false, true)],
+    ["page 99 of three pages is the last", 120, 99, window(2, 81, 120, 3, true, false)],
+    ["a page that is not a number is the first", 120, Number.NaN, window(0, 1, 40, 3, false, true)],
+    ["a fractional total counts its whole items", 40.8, 0, window(0, 1, 40, 1, false, false)],
+    ["a total that is not a number is empty", Number.NaN, 1, window(0, 0, 0, 1, false, false)],
+  ])("%s", (_name, total, page, expected) => {
+    expect(computePage(total, page, 40)).toMatchObject(expected);
+  });
+
+  it("gives the slice bounds of the page", () => {
+    expect(computePage(41, 1)).toMatchObject({ total: 41, start: 40, end: 41, count: 1 });
+    expect(computePage(30, 0, 12.7)).toMatchObject({ start: 0, end: 12, count: 12, pageCount: 3 });
+  });
+});
+
+describe("resolvePage", () => {
+  const names = (count: number) => Array.from({ length: count }, (_, i) => `n${i}`);
+  const same = (item: string) => item;
+
+  it("keeps the user on the last page when the list shrinks under the same key", () => {
+    const onThird = { key: "all|", anchor: null, page: 2 };
+    expect(resolvePage(onThird, names(70), "all|", null, same, 40)).toEqual({ key: "all|", anchor: null, page: 1 });
+  });
+
+  it("starts a new query on the first page, or on the page of an anchor found in the new list", () => {
+    const onSecond = { key: "all|a", anchor: "n5", page: 1 };
+    expect(resolvePage(onSecond, names(90), "all|ab", null, same).page).toBe(0);
+    expect(resolvePage(onSecond, names(90), "all|ab", "n85", same).page).toBe(2);
+  });
+
+  it("leaves the page as it is for an anchor not in the list, or with nothing to identify items by", () => {
+    const onSecond = { key: "all|", anchor: null, page: 1 };
+    expect(resolvePage(onSecond, names(90), "all|", "gone", same).page).toBe(1);
+    expect(resolvePage(onSecond, names(90), "all|", "n85", undefined).page).toBe(1);
+  });
+
+  it("brings a newly anchored item's page into view once", () => {
+    const first = resolvePage({ key: "all|", anchor: null, page: 0 }, names(90), "all|", "n50", same);
+    expect(first.page).toBe(1);
+    expect(resolvePage({ ...first, page: 0 }, names(90), "all|", "n50", same).page).toBe(0);
   });
 });
 

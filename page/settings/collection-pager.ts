@@ -5,20 +5,20 @@
 // pager, and the element whose scroll a page step resets to the top.
 
 /** The pager's memory between renders; `key` names the list shown (filter and query, say). */
-export interface PagerState {
+export interface PagerMemory {
   key: string | null;
   anchor: unknown;
   page: number;
 }
 
-export const INITIAL_PAGER_STATE: PagerState = { key: null, anchor: null, page: 0 };
+export const INITIAL_PAGER_STATE: PagerMemory = { key: null, anchor: null, page: 0 };
 
 const DEFAULT_PAGE_SIZE = 40;
 const MAX_PAGE_SIZE = 100;
 /** Less than this much content past the box is rounding, not something to scroll. */
 const SCROLL_SLACK_PX = 4;
 
-export function collectionPageSize(size?: unknown): number {
+export function clampPageSize(size?: unknown): number {
   const whole = Math.floor(typeof size === "number" ? size : size === undefined ? DEFAULT_PAGE_SIZE : Number.NaN);
   if (!Number.isFinite(whole) || whole < 1) return DEFAULT_PAGE_SIZE;
   return Math.min(whole, MAX_PAGE_SIZE);
@@ -35,14 +35,14 @@ function pageCount(total: number, size: number): number {
  * the page of an item that has just become the anchor.
  */
 export function nextPagerState(
-  previous: PagerState,
+  previous: PagerMemory,
   key: string,
   anchor: unknown = null,
   anchorIndex = -1,
   total = 0,
   pageSize?: number,
-): PagerState {
-  const size = collectionPageSize(pageSize);
+): PagerMemory {
+  const size = clampPageSize(pageSize);
   const anchorPage = anchorIndex >= 0 ? Math.floor(anchorIndex / size) : -1;
   let page: number;
   if (previous.key === key) {
@@ -52,6 +52,61 @@ export function nextPagerState(
     page = Math.max(anchorPage, 0);
   }
   return { key, anchor, page };
+}
+
+/** The slice of a list that one page shows; `from` and `to` count from 1 for display. */
+export interface PageWindow {
+  total: number;
+  pageCount: number;
+  page: number;
+  start: number;
+  end: number;
+  count: number;
+  from: number;
+  to: number;
+  hasPrev: boolean;
+  hasNext: boolean;
+}
+
+export function computePage(total: number, wantedPage: number, pageSize?: number): PageWindow {
+  const size = clampPageSize(pageSize);
+  const items = Number.isFinite(total) ? Math.max(0, Math.floor(total)) : 0;
+  const pages = pageCount(items, size);
+  const wanted = Number.isFinite(wantedPage) ? Math.floor(wantedPage) : 0;
+  const page = Math.min(Math.max(wanted, 0), pages - 1);
+  const start = Math.min(page * size, items);
+  const end = Math.min(start + size, items);
+  const count = end - start;
+  return {
+    total: items,
+    pageCount: pages,
+    page,
+    start,
+    end,
+    count,
+    from: count === 0 ? 0 : start + 1,
+    to: end,
+    hasPrev: page > 0,
+    hasNext: page < pages - 1,
+  };
+}
+
+/**
+ * The page a list shows on this render: the anchor's index is looked up in
+ * the list itself, so an anchor that left the list changes nothing.
+ */
+export function resolvePage<T>(
+  previous: PagerMemory,
+  items: readonly T[],
+  key: string,
+  anchor: unknown,
+  identify: ((item: T) => unknown) | undefined,
+  pageSize?: number,
+): PagerMemory {
+  const hasAnchor = anchor !== null && anchor !== undefined && identify !== undefined;
+  const index = hasAnchor ? items.findIndex((item) => Object.is(identify(item), anchor)) : -1;
+  const next = nextPagerState(previous, key, anchor ?? null, index, items.length, pageSize);
+  return { ...next, page: computePage(items.length, next.page, pageSize).page };
 }
 
 export const COLLECTION_PAGER_TAG: unique symbol = Symbol("tarnix.collection.pager");

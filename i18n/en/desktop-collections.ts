@@ -1,0 +1,10 @@
+// English texts of `desktop.collections.*`.
+export const desktopCollections = {
+  "desktop.collections.page-first": "First page",
+  "desktop.collections.page-last": "Last page",
+  "desktop.collections.page-next": "Next page",
+  "desktop.collections.page-position": "(page {page} of {pages})",
+  "desktop.collections.page-prev": "Previous page",
+  "desktop.collections.page-range": "{from}–{to} of {total}",
+  "desktop.collections.pages-label": "Pages",
+} as const;
