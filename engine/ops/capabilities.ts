@@ -71,11 +71,15 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
       ...(shadow ? { shadowedBy: shadow.path ?? "", shadowedScope: shadow.scope ?? "global" } : {}),
     };
   },
-  "profiles.delete": async ({ engine }, { name }) => {
+  "profiles.delete": async ({ engine }, { name, path }) => {
     const state = accountsOf(engine).state;
-    const applied = appliedProfile((await state.read()).agents, name);
-    if (!applied) throw new Error(`no profile ${name}`);
-    await state.update((s) => ({ ...s, agents: s.agents.filter((a) => a !== appliedProfile(s.agents, name)) }));
+    if (!removedProfile((await state.read()).agents, name, path)) {
+      throw new Error(path ? `no profile ${name} at ${path}` : `no profile ${name}`);
+    }
+    await state.update((s) => {
+      const gone = removedProfile(s.agents, name, path);
+      return { ...s, agents: s.agents.filter((a) => a !== gone) };
+    });
     return { message: `deleted ${name}` };
   },
 
@@ -155,6 +159,12 @@ const scopeOf = (agent: StoredAgent) => agent.scope ?? "global";
 export function appliedProfile(agents: readonly StoredAgent[], name: string): StoredAgent | undefined {
   const named = agents.filter((a) => a.name === name);
   return named.find((a) => scopeOf(a) === "project") ?? named[0];
+}
+
+/** The definition a delete takes: exactly the one at `path` when given, else the one that applies. */
+export function removedProfile(agents: readonly StoredAgent[], name: string, path?: string): StoredAgent | undefined {
+  if (path === undefined) return appliedProfile(agents, name);
+  return agents.find((a) => a.name === name && a.path === path);
 }
 
 /**

@@ -41,8 +41,14 @@ export const CAPABILITY_OPERATIONS = {
     v.looseObject({ name: nonEmpty, scope: v.picklist(["project", "global"]), clear: v.optional(v.array(v.string())) }),
     v.looseObject({ message: v.string(), shadowedBy: v.optional(v.string()), shadowedScope: v.optional(v.string()) }),
   ),
-  /** Deletes the definition that applies under the name. */
-  "profiles.delete": op(v.object({ name: nonEmpty }), v.looseObject({ message: v.string() })),
+  /**
+   * Deletes the definition that applies under the name, or, given `path`, exactly the
+   * definition of that file: after a move the name alone may point at the fresh copy.
+   */
+  "profiles.delete": op(
+    v.object({ name: nonEmpty, path: v.optional(nonEmpty) }),
+    v.looseObject({ message: v.string() }),
+  ),
   "lsp.status": op(EMPTY, list("servers")),
   "lsp.health": op(EMPTY, anyReply),
   "lsp.registry": op(v.object({ category: v.optional(v.string()), cwd: v.optional(v.boolean()) }), list("servers")),

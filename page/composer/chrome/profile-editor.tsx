@@ -1,5 +1,5 @@
 // Creates an agent profile from scratch or changes an existing one field by
-// field, in three tabs, and deletes it. Each opening is a fresh instance
+// field, in three tabs, and deletes it after a confirmation. Each opening is a fresh instance
 // built from the given definition, so Cancel drops unsaved edits. Changing
 // the scope of a saved profile moves it: the copy in the new scope is
 // written, and the old one removed when it would still apply instead.
@@ -10,6 +10,7 @@ import { errorMessage } from "../../platform/failure-reporter.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { useInstalledSkills } from "../../settings/capabilities.js";
+import { DestructiveConfirm } from "../../settings/destructive-confirm.js";
 import { type Page, usePage } from "../../store/page.js";
 import { MODE_IDS, MODE_LABELS } from "../../store/tabs/mode-tables.js";
 import { Button } from "../../ui/button.js";
@@ -56,8 +57,13 @@ export async function saveProfile(page: Page, payload: ProfilePayload) {
   };
 }
 
-export async function deleteProfile(page: Page, name: string): Promise<string> {
-  const reply = await bridgeInvoke(page, "profiles.delete", { name });
+/**
+ * Removes a definition. With a path the engine deletes exactly that file:
+ * the name alone means whichever copy applies, which after a move can be the
+ * one just written.
+ */
+export async function deleteProfile(page: Page, name: string, path?: string): Promise<string> {
+  const reply = await bridgeInvoke(page, "profiles.delete", path ? { name, path } : { name });
   void refreshAgents(page);
   return reply.message;
 }
@@ -75,7 +81,7 @@ export async function saveEditedProfile(page: Page, profile: ProfileDefinition |
   let moved = false;
   if (profile && reply.shadowedBy !== undefined && reply.shadowedBy === profile.path) {
     try {
-      await deleteProfile(page, profile.name);
+      await deleteProfile(page, profile.name, profile.path);
       moved = true;
     } catch (error) {
       page.toaster.error(translate("desktop.profile.move-failed"), { description: errorMessage(error) });
@@ -115,6 +121,7 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
   const page = usePage();
   const [fields, setFields] = useState(() => startingFields(profile));
   const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
   const skills = useInstalledSkills(open);
   const set = (change: Partial<ProfileFields>) => setFields((current) => ({ ...current, ...change }));
   const editing = profile !== null;
@@ -136,12 +143,14 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
     if (!profile || busy) return;
     setBusy(true);
     try {
-      await deleteProfile(page, profile.name);
+      await deleteProfile(page, profile.name, profile.path);
       setBusy(false);
+      setConfirming(false);
       page.toaster.success(translate("desktop.profile.deleted", { name: profile.name }));
       onOpenChange(false);
     } catch (error) {
       setBusy(false);
+      setConfirming(false);
       page.toaster.error(translate("desktop.profile.delete-failed"), { description: errorMessage(error) });
     }
   };
@@ -362,7 +371,7 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
         </Tabs>
         <DialogFooter>
           {editing && (
-            <Button variant="destructive" disabled={busy} onClick={() => void remove()}>
+            <Button variant="destructive" disabled={busy} onClick={() => setConfirming(true)}>
               {translate("desktop.profile.delete")}
             </Button>
           )}
@@ -373,6 +382,18 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
             {translate("desktop.profile.save")}
           </Button>
         </DialogFooter>
+        {profile ? (
+          <DestructiveConfirm
+            open={confirming}
+            title={translate("desktop.profile.delete-title", { name: profile.name })}
+            description={translate("desktop.profile.delete-detail")}
+            path={profile.path}
+            busy={busy}
+            confirmLabel={translate("desktop.profile.delete")}
+            onCancel={() => setConfirming(false)}
+            onConfirm={() => void remove()}
+          />
+        ) : null}
       </DialogContent>
     </Dialog>
   );
