@@ -3,8 +3,8 @@
 // is the agent's instructions.
 
 import { basename } from "node:path";
+import { parseAgentFrontMatter } from "../../common/node/agent-front-matter.js";
 import { translate } from "../host-translate.js";
-import { parseAgentFrontMatter } from "./agent-front-matter.js";
 
 export type AgentScope = "global" | "project";
 export type AgentFlavor = ".claude" | ".gemini" | ".opencode" | ".agents" | ".tarnix";
