@@ -25,6 +25,7 @@ import {
   buildProfilePayload,
   type FeatureChoice,
   featureChoice,
+  featureLabel,
   KEEP_MODE,
   PROFILE_EFFORT_LEVELS,
   PROFILE_FEATURES,
@@ -37,11 +38,6 @@ import {
   startingFields,
 } from "./profile-payload.js";
 
-const FEATURE_LABELS: Readonly<Record<ProfileFeature, CatalogKey>> = {
-  desloppify: "desktop.profile.feature-desloppify",
-  verifyEdits: "desktop.profile.feature-verify-edits",
-  marionette: "desktop.profile.feature-marionette",
-};
 /** Radix selects cannot hold the empty value; this stands for "the tab's own". */
 const INHERIT = "__inherit__";
 
@@ -323,7 +319,7 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
             <div className="flex flex-col gap-1 text-meta text-text-dim">
               {translate("desktop.profile.features")}
               {PROFILE_FEATURES.map((feature) => {
-                const label = translate(FEATURE_LABELS[feature]);
+                const label = translate(featureLabel(feature));
                 return (
                   <div key={feature} className="flex items-center gap-2">
                     <span className="min-w-0 flex-1 truncate">{label}</span>
