@@ -4,7 +4,6 @@
 // the scope of a saved profile moves it: the copy in the new scope is
 // written, and the old one removed when it would still apply instead.
 import { useState } from "react";
-import type { CatalogKey } from "../../../i18n/en/index.js";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
@@ -30,7 +29,6 @@ import {
   PROFILE_EFFORT_LEVELS,
   PROFILE_FEATURES,
   type ProfileDefinition,
-  type ProfileFeature,
   type ProfileFields,
   type ProfilePayload,
   profileLaneNames,

@@ -4,11 +4,11 @@
 // are mounted by the menu's owner, so they outlive the menu.
 import { useQuery } from "@tanstack/react-query";
 import { BotIcon, CircleOffIcon, PencilIcon, PlusIcon, SaveIcon, StarIcon, StarOffIcon, XIcon } from "lucide-react";
-import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { bridgeInvoke, fetchInvoke } from "../../query/bridge-invoke.js";
+import { invalidateConfig } from "../../query/config-values.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { useAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
@@ -22,6 +22,7 @@ import {
 } from "../../ui/dropdown-menu.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { pickTabAgent } from "./armed-agent-picker.js";
+import { useDefaultProfile } from "./default-profile.js";
 import type { ProfileDefinition } from "./profile-payload.js";
 import { type ProfileFacts, profileSummary } from "./profile-summary.js";
 
@@ -42,6 +43,9 @@ async function setStartProfile(page: Page, name: string | null): Promise<string 
       id: "profile-default",
     });
     return undefined;
+  } finally {
+    // Refreshed after a refusal too: the key may have changed elsewhere meanwhile.
+    await invalidateConfig(page);
   }
 }
 
@@ -59,8 +63,7 @@ export interface ProfileMenuProps {
 export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave, onEdit }: ProfileMenuProps) {
   const page = usePage();
   const current = useAppState((s) => s.tabs[tabId]?.agentName ?? null);
-  // The start profile as this window last set it; the engine's list does not say which it is.
-  const [startProfile, setStart] = useState<string | null>(null);
+  const startProfile = useDefaultProfile(open);
   const profiles = useQuery({
     queryKey: invokeKeys.call("agents.list", {}),
     queryFn: () => fetchInvoke(page, "agents.list", {}),
@@ -137,13 +140,7 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave, onEdit 
           <MenuRow icon={<SaveIcon className="size-3.5" />} label={translate("desktop.profile.save-from-tab")} />
         </DropdownMenuItem>
         {current !== null && current !== startProfile && (
-          <DropdownMenuItem
-            onSelect={() =>
-              void setStartProfile(page, current).then((name) => {
-                if (name !== undefined) setStart(name);
-              })
-            }
-          >
+          <DropdownMenuItem onSelect={() => void setStartProfile(page, current)}>
             <MenuRow
               icon={<StarIcon className="size-3.5" />}
               label={translate("desktop.profile.make-default", { name: current })}
@@ -151,13 +148,7 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave, onEdit 
           </DropdownMenuItem>
         )}
         {startProfile !== null && (
-          <DropdownMenuItem
-            onSelect={() =>
-              void setStartProfile(page, null).then((name) => {
-                if (name !== undefined) setStart(name);
-              })
-            }
-          >
+          <DropdownMenuItem onSelect={() => void setStartProfile(page, null)}>
             <MenuRow icon={<StarOffIcon className="size-3.5" />} label={translate("desktop.profile.clear-default")} />
           </DropdownMenuItem>
         )}
