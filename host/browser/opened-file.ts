@@ -9,32 +9,9 @@ import { UNATTENDED } from "../shell-channels.js";
 import type { WindowContext } from "../window-context.js";
 import { type Answer, type Args, type BrowserSightDeps, type InWindow, notRunning } from "./browser-sight.js";
 import { openFileInTab } from "./open-file.js";
+import { allowedCdpMethods } from "./page-automation.js";
 import { BrowserUploadStager, stageUploadFiles, UploadRefused } from "./upload-staging.js";
 import { navigationAllowed } from "./url-policy.js";
-
-/** The protocol methods the agent may call on a page by name; everything else is refused. */
-export const allowedCdpMethods: ReadonlySet<string> = new Set([
-  "Accessibility.enable",
-  "Accessibility.disable",
-  "Accessibility.getFullAXTree",
-  "Accessibility.getPartialAXTree",
-  "Accessibility.queryAXTree",
-  "DOM.enable",
-  "DOM.getDocument",
-  "DOM.getBoxModel",
-  "DOM.resolveNode",
-  "DOM.describeNode",
-  "DOM.focus",
-  "DOM.scrollIntoViewIfNeeded",
-  "DOM.setFileInputFiles",
-  "Runtime.enable",
-  "Runtime.evaluate",
-  "Runtime.callFunctionOn",
-  "Page.enable",
-  "Page.captureScreenshot",
-  "Page.navigate",
-  "Page.getLayoutMetrics",
-]);
 
 const stagingPage = (page: Page) => ({
   onNavigated: (release: () => void) =>

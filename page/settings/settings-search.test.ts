@@ -85,8 +85,10 @@ describe("settings search", () => {
     // "rest tab" is only prefixes of restore-tabs; the general page shows
     // texts with words that begin so ("Restore", "Restart", "tabs"), which
     // counts for less. The model select on other pages shows no source rail,
-    // so its "this tab's model" is no text of theirs.
-    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs", "general"]);
+    // so its "this tab's model" is no text of theirs. The subscriptions and
+    // provider options pages show such words too ("Resets", "This tab"), and
+    // rank after the general page's.
+    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs", "general", "subscription", "provider-options"]);
   });
 
   it("finds English keywords and translated labels after a language switch", () => {
