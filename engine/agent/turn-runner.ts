@@ -31,6 +31,8 @@ export interface TurnInput {
   tools?: Map<string, AbortController>;
   /** Where the turn keeps its running sub-agents by their dispatch key, each stoppable on its own (`agent.stop`). */
   agents?: Map<string, AbortController>;
+  /** Instructions waiting for each running sub-agent, by dispatch key; each agent takes its own at its next step. */
+  instructions?: Map<string, string[]>;
   /** Starts a background job of the tab, detached from the turn. */
   startBackground?: (spec: BackgroundSpec) => void;
   /** Told the workspace path of a file right before the agent first writes it. */
@@ -466,15 +468,19 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
         const own = new AbortController();
         const key = dispatchKeyOf(toolCallId, spec.agentId);
         input.agents?.set(key, own);
+        input.instructions?.set(key, []);
+        const takeInstructions = () => input.instructions?.get(key)?.splice(0) ?? [];
         try {
           return await playDispatch(
             spec,
             { tabId, turnId, parentToolCallId: toolCallId },
             AbortSignal.any([signal, own.signal]),
             emit,
+            takeInstructions,
           );
         } finally {
           input.agents?.delete(key);
+          input.instructions?.delete(key);
         }
       }),
     );

@@ -23,6 +23,8 @@ import { WORKSPACE_TOOL_NAMES } from "../agent/workspace-tools.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
+import { applyProfileToTab } from "../agents/tab-profiles.js";
+import { listedDefinitions } from "./capabilities.js";
 import { checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
@@ -217,12 +219,14 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
     const agents = agentsOfTabs(ctx.engine);
     if (name === "") {
       agents.delete(tabId);
+      ctx.engine.emit({ type: "tab-agent", tabId, agentName: null });
       return { tabId, agent: null };
     }
-    if (!(await accountsOf(ctx.engine).state.read()).agents.some((agent) => agent.name === name)) {
-      throw new OpError(`there is no agent ${name}`, "no-agent");
-    }
+    const definition = (await listedDefinitions(ctx.engine)).find((agent) => agent.name === name);
+    if (definition === undefined) throw new OpError(`there is no agent ${name}`, "no-agent");
     agents.set(tabId, name);
+    await applyProfileToTab(ctx, tabId, definition);
+    ctx.engine.emit({ type: "tab-agent", tabId, agentName: name });
     return { tabId, agent: name };
   },
 

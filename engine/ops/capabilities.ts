@@ -19,6 +19,7 @@ import {
   writeDefinition,
 } from "../agents/definition-files.js";
 import type { ConfigDocument } from "../core/config-files.js";
+import { tabSetup } from "../agents/tab-profiles.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
 import { layersOf, writeConfig } from "./config.js";
@@ -39,6 +40,13 @@ function foldersOf(engine: OpContext["engine"]): DefinitionFolders {
   return definitionFolders(workspace, engine.dataDir);
 }
 
+/** The definitions that apply, the files' first; the built-in agents follow, unless a file takes the name. */
+export async function listedDefinitions(engine: OpContext["engine"]) {
+  const files = appliedDefinitions(readDefinitions(foldersOf(engine)));
+  const builtIn = (await accountsOf(engine).state.read()).agents.filter((a) => !files.some((f) => f.name === a.name));
+  return [...files, ...builtIn];
+}
+
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
 const refuse = () => ({ ok: false, error: NOT_HERE });
 const NO_SERVERS = "the stand-in engine runs no language servers, so there is none to restart";
@@ -57,20 +65,14 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
 
   // Definitions are files in the project's and the user's agents folders;
   // the two the stand-in ships with stay in its own state, below any file.
-  "agents.list": async ({ engine }) => {
-    const files = appliedDefinitions(readDefinitions(foldersOf(engine)));
-    const builtIn = (await accountsOf(engine).state.read()).agents.filter((a) => !files.some((f) => f.name === a.name));
-    return [...files, ...builtIn];
-  },
+  "agents.list": ({ engine }) => listedDefinitions(engine),
   "agents.dirs": ({ engine }) => {
     const folders = foldersOf(engine);
-    return { dirs: folders.project === null ? [folders.global] : [folders.project, folders.global] };
+    const global = { scope: "global" as const, path: folders.global };
+    return { dirs: folders.project === null ? [global] : [{ scope: "project" as const, path: folders.project }, global] };
   },
-  "agents.reload": async ({ engine }) => {
-    const files = appliedDefinitions(readDefinitions(foldersOf(engine)));
-    const builtIn = (await accountsOf(engine).state.read()).agents.filter((a) => !files.some((f) => f.name === a.name));
-    return { count: files.length + builtIn.length };
-  },
+  // Every read scans the folders afresh, so a reload is a list read the page asks for on purpose.
+  "agents.reload": ({ engine }) => listedDefinitions(engine),
   "agents.setModel": async ({ engine }, { name, model }) => {
     const file = appliedDefinition(readDefinitions(foldersOf(engine)), name);
     if (file) {
@@ -93,16 +95,16 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     await state.update((s) => ({ ...s, agents: s.agents.filter((a) => a.name !== name) }));
     return { ok: true };
   },
-  // A tab saved as a profile keeps the tab's model; saving under a name that
+  // A tab saved as a profile keeps the tab's setup; saving under a name that
   // exists in that scope writes its file again.
-  "profiles.saveFromTab": ({ engine }, args) => {
+  "profiles.saveFromTab": async (ctx, args) => {
     const { tabId, name } = args;
     const description = typeof args.description === "string" ? args.description : "";
     const scope = args.scope === "global" ? "global" : "project";
-    engine.tabs.ensureOpen(tabId);
-    const path = definitionPath(foldersOf(engine), scope, name);
-    const model = engine.tabs.modelOf(tabId);
-    writeDefinition(path, { name, description, scope, color: DEFINITION_COLOR, model, prompt: "" });
+    ctx.engine.tabs.ensureOpen(tabId);
+    const path = definitionPath(foldersOf(ctx.engine), scope, name);
+    const setup = await tabSetup(ctx, tabId);
+    writeDefinition(path, { color: DEFINITION_COLOR, model: "", ...setup, name, description, scope, prompt: "" });
     return { ok: true, name };
   },
   "profiles.upsert": ({ engine }, args) => {

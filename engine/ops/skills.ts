@@ -18,7 +18,7 @@ export type InstalledSkill = {
 
 const activeOf = new WeakMap<EngineCore, Map<string, Set<string>>>();
 
-function activeIn(engine: EngineCore, tabId: string): Set<string> {
+export function activeIn(engine: EngineCore, tabId: string): Set<string> {
   let tabs = activeOf.get(engine);
   if (!tabs) {
     tabs = new Map();

@@ -31,8 +31,13 @@ export const CAPABILITY_OPERATIONS = {
   "skills.load": op(v.object({ path: nonEmpty, name: nonEmpty, tabId: v.optional(v.string()) }), okReply),
   "skills.unload": op(v.object({ name: nonEmpty, tabId: v.optional(v.string()) }), okReply),
   "agents.list": op(EMPTY, v.array(AGENT)),
-  "agents.dirs": op(EMPTY, v.looseObject({ dirs: v.array(v.string()) })),
-  "agents.reload": op(EMPTY, v.looseObject({ count: v.number() })),
+  /** The folders the engine reads definitions from, each with the scope its definitions take. */
+  "agents.dirs": op(
+    EMPTY,
+    v.looseObject({ dirs: v.array(v.object({ scope: v.picklist(["project", "global"]), path: v.string() })) }),
+  ),
+  /** Scans the folders again; the reply is the definitions found. */
+  "agents.reload": op(EMPTY, v.array(AGENT)),
   "agents.setModel": op(v.object({ name: nonEmpty, model: v.string() }), okReply),
   "agents.remove": op(v.object({ name: nonEmpty }), okReply),
   "profiles.saveFromTab": op(v.looseObject({ tabId: nonEmpty, name: nonEmpty }), okReply),
