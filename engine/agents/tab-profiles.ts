@@ -20,7 +20,8 @@ const ON_WORDS = new Set(["true", "on", "yes"]);
 
 function switchText(value: unknown): string | undefined {
   if (typeof value === "boolean") return value ? "true" : "false";
-  if (typeof value === "string" && value.trim() !== "") return ON_WORDS.has(value.trim().toLowerCase()) ? "true" : "false";
+  if (typeof value === "string" && value.trim() !== "")
+    return ON_WORDS.has(value.trim().toLowerCase()) ? "true" : "false";
   return undefined;
 }
 

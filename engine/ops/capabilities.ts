@@ -18,8 +18,8 @@ import {
   readDefinitions,
   writeDefinition,
 } from "../agents/definition-files.js";
-import type { ConfigDocument } from "../core/config-files.js";
 import { tabSetup } from "../agents/tab-profiles.js";
+import type { ConfigDocument } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
 import { layersOf, writeConfig } from "./config.js";
@@ -69,7 +69,9 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "agents.dirs": ({ engine }) => {
     const folders = foldersOf(engine);
     const global = { scope: "global" as const, path: folders.global };
-    return { dirs: folders.project === null ? [global] : [{ scope: "project" as const, path: folders.project }, global] };
+    return {
+      dirs: folders.project === null ? [global] : [{ scope: "project" as const, path: folders.project }, global],
+    };
   },
   // Every read scans the folders afresh, so a reload is a list read the page asks for on purpose.
   "agents.reload": ({ engine }) => listedDefinitions(engine),
