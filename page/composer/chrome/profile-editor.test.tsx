@@ -87,7 +87,7 @@ describe("the profile editor", () => {
     fireEvent.click(save);
     await flush();
     expect(requestsOf(fake, "profiles.upsert")).toEqual([{ name: "reviewer", scope: "project" }]);
-    expect(onOpenChange).toHaveBeenCalledWith(false);
+    await vi.waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
   });
 
   it("deletes the edited profile's file after a confirmation, and keeps its name fixed", async () => {
@@ -116,6 +116,6 @@ describe("the profile editor", () => {
     fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Delete" }));
     await flush();
     expect(requestsOf(fake, "profiles.delete")).toEqual([{ name: "qa", path: "/p/qa.md" }]);
-    expect(onOpenChange).toHaveBeenCalledWith(false);
+    await vi.waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
   });
 });

@@ -6,8 +6,6 @@
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { bridgeInvoke } from "../../query/bridge-invoke.js";
-import { invokeKeys } from "../../query/query-keys.js";
 import { useInstalledSkills } from "../../settings/capabilities.js";
 import { DestructiveConfirm } from "../../settings/destructive-confirm.js";
 import { type Page, usePage } from "../../store/page.js";
@@ -19,6 +17,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from ".
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../ui/tabs.js";
 import { Textarea } from "../../ui/textarea.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
+import { deleteProfile, saveProfile } from "./agent-profile.js";
 import { ModelSelect } from "./model-select.js";
 import {
   buildProfilePayload,
@@ -30,7 +29,6 @@ import {
   PROFILE_FEATURES,
   type ProfileDefinition,
   type ProfileFields,
-  type ProfilePayload,
   profileLaneNames,
   setFeatureChoice,
   startingFields,
@@ -38,29 +36,6 @@ import {
 
 /** Radix selects cannot hold the empty value; this stands for "the tab's own". */
 const INHERIT = "__inherit__";
-
-const refreshAgents = (page: Page) => page.queries.invalidateQueries({ queryKey: invokeKeys.operation("agents.list") });
-
-export async function saveProfile(page: Page, payload: ProfilePayload) {
-  const reply = await bridgeInvoke(page, "profiles.upsert", { ...payload });
-  void refreshAgents(page);
-  return {
-    message: reply.message,
-    ...(reply.shadowedBy ? { shadowedBy: reply.shadowedBy } : {}),
-    ...(reply.shadowedScope ? { shadowedScope: reply.shadowedScope } : {}),
-  };
-}
-
-/**
- * Removes a definition. With a path the engine deletes exactly that file:
- * the name alone means whichever copy applies, which after a move can be the
- * one just written.
- */
-export async function deleteProfile(page: Page, name: string, path?: string): Promise<string> {
-  const reply = await bridgeInvoke(page, "profiles.delete", path ? { name, path } : { name });
-  void refreshAgents(page);
-  return reply.message;
-}
 
 /** Saves the editor's fields; answers whether the dialog may close. */
 export async function saveEditedProfile(page: Page, profile: ProfileDefinition | null, fields: ProfileFields) {

@@ -45,6 +45,11 @@ export interface ProfileDefinition {
   router?: Record<string, string>;
   features?: Record<string, string>;
   prompt?: string;
+  /** Read by the agents drawer. */
+  flavor?: string;
+  mode?: string;
+  maxTurns?: number;
+  color?: string;
 }
 
 export interface ProfilePayload {
