@@ -26,7 +26,9 @@ describe("the more menu's agent profiles", () => {
       ],
       "tab.setAgent": (args) => {
         // The engine reports the tab's profile as it applies it.
-        queueMicrotask(() => applyBridgeEvent(page, { type: "tab-agent", tabId: args.tabId, agentName: args.name }));
+        queueMicrotask(() =>
+          applyBridgeEvent(page, { type: "tab-agent", tabId: String(args.tabId), agentName: String(args.name) }),
+        );
         return { tabId: args.tabId, agent: args.name };
       },
     });
