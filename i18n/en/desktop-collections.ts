@@ -1,5 +1,6 @@
 // English texts of `desktop.collections.*`.
 export const desktopCollections = {
+  "desktop.collections.filter-by-scope": "Filter by scope",
   "desktop.collections.page-first": "First page",
   "desktop.collections.page-last": "Last page",
   "desktop.collections.page-next": "Next page",
@@ -7,4 +8,5 @@ export const desktopCollections = {
   "desktop.collections.page-prev": "Previous page",
   "desktop.collections.page-range": "{from}–{to} of {total}",
   "desktop.collections.pages-label": "Pages",
+  "desktop.collections.scope-all": "All",
 } as const;

@@ -3,6 +3,7 @@ export const desktopRouterDialog = {
   "desktop.router-dialog.agent-task-routed": "task routing",
   "desktop.router-dialog.failed-to-update-agent": "Couldn't change the agent's model",
   "desktop.router-dialog.link-broadcast-wake": "Broadcast wake",
+  "desktop.router-dialog.no-custom-agents-yet": "No custom agents yet",
   "desktop.router-dialog.routing-target-aria": "The tab this page belongs to",
   "desktop.router-dialog.subagent-tabs": "Sub-agent tabs",
   "desktop.router-dialog.subagent-tabs-auto-close": "Close finished sub-agent tabs",
