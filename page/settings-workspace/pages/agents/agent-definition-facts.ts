@@ -6,6 +6,10 @@ import { MODE_LABELS, type TabMode } from "../../../store/tabs/mode-tables.js";
 
 export type ScopeFilter = "all" | "project" | "global";
 
+/** The group a definition lists under: the engine's own agents, which have no folder, with the user's. */
+export const scopeOf = (definition: ProfileDefinition): "project" | "global" =>
+  definition.scope === "project" ? "project" : "global";
+
 /** The mode label of the definition's tab mode, when it sets one. */
 export function profileModeLabel(definition: ProfileDefinition): string | undefined {
   const mode = profileBraskMode(definition);
@@ -40,7 +44,7 @@ export function filterDefinitions(
 ): ProfileDefinition[] {
   const wanted = query.trim().toLowerCase();
   return list.filter((definition) => {
-    if (scope !== "all" && definition.scope !== scope) return false;
+    if (scope !== "all" && scopeOf(definition) !== scope) return false;
     if (wanted === "") return true;
     return [definition.name, definition.description, definition.flavor, definition.model].some((field) =>
       (field ?? "").toLowerCase().includes(wanted),

@@ -24,7 +24,7 @@ import { RichMessage } from "../../../ui/rich-message.js";
 import { SurfaceLoading } from "../../../ui/surface-loading.js";
 import { SettingsGroup } from "../../settings-rows.js";
 import { AgentDefinitionCard } from "./agent-definition-card.js";
-import { filterDefinitions, type ScopeFilter } from "./agent-definition-facts.js";
+import { filterDefinitions, type ScopeFilter, scopeOf } from "./agent-definition-facts.js";
 
 export interface AgentsDrawerProps {
   open: boolean;
@@ -54,7 +54,7 @@ export function AgentsDrawer({ open, onClose }: AgentsDrawerProps) {
     anchor: expanded,
     identify: (definition) => definition.name,
   });
-  const groups = SCOPES.map((s) => ({ scope: s, items: visible.filter((d) => d.scope === s) })).filter(
+  const groups = SCOPES.map((s) => ({ scope: s, items: visible.filter((d) => scopeOf(d) === s) })).filter(
     (group) => group.items.length > 0,
   );
   const { body, stale } = libraryBodyState({
