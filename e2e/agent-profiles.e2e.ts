@@ -162,7 +162,7 @@ describe("agent profiles", () => {
     };
     let editor = await openEditor();
     await editor.getByRole("button", { name: "Model", exact: true }).click();
-    await page.getByPlaceholder("Search models and providers").fill("codex");
+    await page.getByPlaceholder("Search models", { exact: true }).fill("codex");
     const model = page.getByRole("option", { name: /GPT-5 Codex/ }).first();
     await model.waitFor({ timeout: 10_000 });
     await model.click();
@@ -206,8 +206,13 @@ describe("agent profiles", () => {
     await prompt.click();
     await prompt.fill("send a helper");
     await page.keyboard.press("Enter");
+    // The tool's row opens on what it did: the dispatched agent's card among it.
+    await page.getByText("dispatch_agent").first().click({ timeout: 15_000 });
     const row = page.locator(".dispatch-row").first();
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 15_000 }).catch(async (error) => {
+      await page.screenshot({ path: join(ARTIFACTS, "agent-profiles-debug.png") });
+      throw error;
+    });
     await row.click();
     const detail = page.getByTestId("agent-detail-dialog");
     await detail.waitFor({ timeout: 10_000 });

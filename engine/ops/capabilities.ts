@@ -111,8 +111,12 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   },
   "profiles.upsert": ({ engine }, args) => {
     const folders = foldersOf(engine);
-    const old = readDefinitions(folders).find((d) => d.name === args.name && d.scope === args.scope);
-    const path = old?.path ?? definitionPath(folders, args.scope, args.name);
+    const all = readDefinitions(folders);
+    const inScope = all.find((d) => d.name === args.name && d.scope === args.scope);
+    const path = inScope?.path ?? definitionPath(folders, args.scope, args.name);
+    // A profile written to a scope where it has no file yet starts from the copy that applies: a move keeps its fields.
+    const moved = inScope ?? appliedDefinition(all, args.name);
+    const old = moved ? { ...moved, scope: args.scope, path } : undefined;
     const [merged] = upsertProfile(old ? [old] : [], args, "").agents;
     const next = { description: "", prompt: "", ...merged, name: args.name, scope: args.scope } as DefinitionContent;
     writeDefinition(path, next);

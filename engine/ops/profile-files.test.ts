@@ -49,12 +49,15 @@ describe("profiles kept as files", () => {
 
   it("moves a profile to the user's folder and deletes the old copy by its path", async () => {
     await c.call("profiles.saveFromTab", { tabId: "t1", name: "qa", description: "Checks", scope: "project" });
+    await c.call("profiles.upsert", { name: "qa", scope: "project", disallowedTools: ["shell"] });
     const moved = await c.call<{ shadowedBy?: string }>("profiles.upsert", { name: "qa", scope: "global" });
     // The project's copy still applies under the name, so it names itself as the one in the way.
     expect(moved.shadowedBy).toBe(projectFile("qa"));
     await c.call("profiles.delete", { name: "qa", path: projectFile("qa") });
     expect(existsSync(projectFile("qa"))).toBe(false);
-    expect(existsSync(userFile("qa"))).toBe(true);
+    // The moved copy keeps what the project's copy held.
+    expect(readFileSync(userFile("qa"), "utf8")).toMatch(/disallowedTools:\n {2}- "shell"/);
+    expect(readFileSync(userFile("qa"), "utf8")).toContain('description: "Checks"');
     expect(await c.call("agents.dirs")).toEqual({
       dirs: [
         { scope: "project", path: join(c.repo, ".tarnix", "agents") },
