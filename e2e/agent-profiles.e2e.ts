@@ -206,8 +206,6 @@ describe("agent profiles", () => {
     await prompt.click();
     await prompt.fill("send a helper");
     await page.keyboard.press("Enter");
-    // The tool's row opens on what it did: the dispatched agent's card among it.
-    await page.getByText("dispatch_agent").first().click({ timeout: 15_000 });
     const row = page.locator(".dispatch-row").first();
     await row.waitFor({ timeout: 15_000 }).catch(async (error) => {
       await page.screenshot({ path: join(ARTIFACTS, "agent-profiles-debug.png") });

@@ -452,16 +452,16 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     await keep();
   };
 
-  /** One `dispatch_agent` call whose sub-agents run side by side; it ends when the last of them has. */
+  /** One `dispatch` call whose sub-agents run side by side; it ends when the last of them has. */
   const runDispatch = async (specs: DispatchSpec[]) => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
     const args = { agents: specs.map((spec) => ({ agentId: spec.agentId, task: spec.task })) };
-    const call: ToolCallRecord = { id: toolCallId, name: "dispatch_agent", args, startedAt: Date.now() };
+    const call: ToolCallRecord = { id: toolCallId, name: "dispatch", args, startedAt: Date.now() };
     toolCalls.push(call);
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
-    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "dispatch_agent", input: args, at: call.startedAt });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "dispatch", input: args, at: call.startedAt });
     await keep();
     const ends = await Promise.all(
       specs.map(async (spec) => {
@@ -489,7 +489,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     const ok = ends.every((end) => end === "done");
     call.endedAt = Date.now();
     call.result = ok ? { success: true, output: summary } : { success: false, error: summary };
-    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "dispatch_agent", ok, summary, at: call.endedAt });
+    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "dispatch", ok, summary, at: call.endedAt });
     await keep();
   };
 
