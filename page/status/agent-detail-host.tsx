@@ -194,7 +194,7 @@ export function AgentDetailModal({ agent }: { agent: DispatchAgent }) {
   return (
     <DialogContent className="max-h-[calc(100vh-3rem)]" style={style} data-testid="agent-detail-dialog">
       <DialogHeader padded>
-        <DialogTitle className="flex min-w-0 items-center gap-2">
+        <DialogTitle className="flex min-w-0 flex-wrap items-center gap-2">
           <Icon
             aria-hidden
             className="size-4 shrink-0"
@@ -208,7 +208,7 @@ export function AgentDetailModal({ agent }: { agent: DispatchAgent }) {
           </Tip>
         </DialogTitle>
       </DialogHeader>
-      <DialogBody className="flex min-h-0 flex-col gap-3">
+      <DialogBody className="flex min-h-0 flex-col gap-3 px-5 pb-5">
         <Facts agent={agent} />
         {agent.task ? (
           <p className="whitespace-pre-wrap break-words rounded-r-2 bg-surface-strong px-3 py-2 text-meta">
