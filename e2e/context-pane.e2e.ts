@@ -117,7 +117,7 @@ describe("the sub-agent drawer", () => {
     await expect
       .poll(() => received("inbox.put").map((put) => put.prompt), { timeout: 10_000 })
       .toContain("send the scouts");
-    await page.getByText("dispatch_agent").first().waitFor({ timeout: 15_000 });
+    await page.getByText("dispatch").first().waitFor({ timeout: 15_000 });
 
     await type("/subagents");
     const drawer = page.getByTestId("subagents-list");
@@ -177,7 +177,7 @@ describe("the sub-agent drawer", () => {
     await pane().getByTestId("context-tab-tools").click();
     const tools = pane().getByTestId("tool-row");
     await tools.first().waitFor({ timeout: 5_000 });
-    const dispatch = tools.filter({ hasText: "dispatch_agent" });
+    const dispatch = tools.filter({ hasText: "dispatch" });
     expect(await dispatch.getByTestId("tool-input").textContent()).toBe(
       '{"agents":[{"agentId":"scout","task":"Find where the login route is handled and what it calls"}]}',
     );

@@ -45,6 +45,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The paged collections kit and the profile removal confirmation 11 more.
 // The capabilities drawer with its hooks and tools panels 61 more.
 // The MCP servers drawer's question before credentials go into the project 3 more.
+// The agent profiles' dialogs, menu, drawer and dispatched-agent detail 46 more (three
+// they share with the capabilities drawer and the task router).
 const TRANSLATED =
   68 +
   83 +
@@ -77,7 +79,9 @@ const TRANSLATED =
   11 +
   18 +
   61 +
-  3;
+  3 +
+  46;
+68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 11 + 49;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

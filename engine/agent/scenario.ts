@@ -33,7 +33,7 @@ export type ScenarioStep =
    * `perSecond` when given, else as fast as the engine can write them.
    */
   | { burst: BurstSpec }
-  /** Sub-agents dispatched by one `dispatch_agent` call, all at once; the turn waits until each has ended. */
+  /** Sub-agents dispatched by one `dispatch` call, all at once; the turn waits until each has ended. */
   | { dispatch: DispatchSpec[] }
   /** A background job started now; it runs on after the turn ends. */
   | { background: BackgroundSpec };

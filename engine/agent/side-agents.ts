@@ -61,6 +61,8 @@ export function stoppablePause(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 const DEFAULT_STEP_MS = 400;
+/** The step a sub-agent reports when it reads an instruction the user sent it. */
+export const INSTRUCTION_READ = "read_instruction";
 
 export const dispatchKeyOf = (parentToolCallId: string, agentId: string) => `${parentToolCallId}:${agentId}`;
 
@@ -73,6 +75,7 @@ export async function playDispatch(
   at: { tabId: string; turnId: string; parentToolCallId: string },
   stop: AbortSignal,
   emit: (event: EngineEvent) => void,
+  takeInstructions: () => string[] = () => [],
 ): Promise<"done" | "error" | "stopped"> {
   const { tabId, parentToolCallId } = at;
   const { agentId } = spec;
@@ -88,9 +91,16 @@ export async function playDispatch(
     ...(spec.agentName !== undefined ? { agentName: spec.agentName } : {}),
   });
   let uses = 0;
+  // What the user sent since the last step is read first: the step that follows says it took it in.
+  const readInstructions = () => {
+    for (const text of takeInstructions()) {
+      emit({ type: "agent-step", ...base, toolName: INSTRUCTION_READ, state: "done", detail: `received: ${text}` });
+    }
+  };
   try {
     for (const step of spec.steps ?? []) {
       await stoppablePause(spec.stepDelayMs ?? DEFAULT_STEP_MS, stop);
+      readInstructions();
       uses += 1;
       emit({ type: "agent-step", ...base, toolName: step.tool, state: "done", detail: step.detail ?? "" });
       emit({ type: "agent-stats", ...base, toolUses: uses, tokens: { total: uses * 1200, input: uses * 900 } });

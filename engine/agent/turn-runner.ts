@@ -31,6 +31,8 @@ export interface TurnInput {
   tools?: Map<string, AbortController>;
   /** Where the turn keeps its running sub-agents by their dispatch key, each stoppable on its own (`agent.stop`). */
   agents?: Map<string, AbortController>;
+  /** Instructions waiting for each running sub-agent, by dispatch key; each agent takes its own at its next step. */
+  instructions?: Map<string, string[]>;
   /** Starts a background job of the tab, detached from the turn. */
   startBackground?: (spec: BackgroundSpec) => void;
   /** Told the workspace path of a file right before the agent first writes it. */
@@ -466,31 +468,35 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     await keep();
   };
 
-  /** One `dispatch_agent` call whose sub-agents run side by side; it ends when the last of them has. */
+  /** One `dispatch` call whose sub-agents run side by side; it ends when the last of them has. */
   const runDispatch = async (specs: DispatchSpec[]) => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
     const args = { agents: specs.map((spec) => ({ agentId: spec.agentId, task: spec.task })) };
-    const call: ToolCallRecord = { id: toolCallId, name: "dispatch_agent", args, startedAt: Date.now() };
+    const call: ToolCallRecord = { id: toolCallId, name: "dispatch", args, startedAt: Date.now() };
     toolCalls.push(call);
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
-    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "dispatch_agent", input: args, at: call.startedAt });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "dispatch", input: args, at: call.startedAt });
     await keep();
     const ends = await Promise.all(
       specs.map(async (spec) => {
         const own = new AbortController();
         const key = dispatchKeyOf(toolCallId, spec.agentId);
         input.agents?.set(key, own);
+        input.instructions?.set(key, []);
+        const takeInstructions = () => input.instructions?.get(key)?.splice(0) ?? [];
         try {
           return await playDispatch(
             spec,
             { tabId, turnId, parentToolCallId: toolCallId },
             AbortSignal.any([signal, own.signal]),
             emit,
+            takeInstructions,
           );
         } finally {
           input.agents?.delete(key);
+          input.instructions?.delete(key);
         }
       }),
     );
@@ -499,7 +505,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     const ok = ends.every((end) => end === "done");
     call.endedAt = Date.now();
     call.result = ok ? { success: true, output: summary } : { success: false, error: summary };
-    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "dispatch_agent", ok, summary, at: call.endedAt });
+    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "dispatch", ok, summary, at: call.endedAt });
     await keep();
   };
 

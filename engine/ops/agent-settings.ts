@@ -22,9 +22,11 @@ import { isRecord } from "../../common/is-record.js";
 import { textList } from "../../common/text-list.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { AGENT_TOOL_DESCRIPTIONS, AGENT_TOOL_NAMES } from "../agent/tool-catalogue.js";
+import { applyProfileToTab } from "../agents/tab-profiles.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
+import { listedDefinitions } from "./capabilities.js";
 import { checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
@@ -275,12 +277,14 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
     const agents = agentsOfTabs(ctx.engine);
     if (name === "") {
       agents.delete(tabId);
+      ctx.engine.emit({ type: "tab-agent", tabId, agentName: null });
       return { tabId, agent: null };
     }
-    if (!(await accountsOf(ctx.engine).state.read()).agents.some((agent) => agent.name === name)) {
-      throw new OpError(`there is no agent ${name}`, "no-agent");
-    }
+    const definition = (await listedDefinitions(ctx.engine)).find((agent) => agent.name === name);
+    if (definition === undefined) throw new OpError(`there is no agent ${name}`, "no-agent");
     agents.set(tabId, name);
+    await applyProfileToTab(ctx, tabId, definition);
+    ctx.engine.emit({ type: "tab-agent", tabId, agentName: name });
     return { tabId, agent: name };
   },
 

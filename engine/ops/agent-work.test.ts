@@ -176,6 +176,36 @@ describe("agents beside the turn", () => {
     expect(c.events.filter((e) => e.type === "agent-step")).toEqual([]);
   });
 
+  it("delivers an instruction to a running sub-agent, which reads it at its next step", async () => {
+    await start([
+      {
+        match: "steer",
+        steps: [
+          {
+            dispatch: [
+              { agentId: "scout", task: "Look", stepDelayMs: 150, steps: [{ tool: "read_file" }, { tool: "grep" }] },
+            ],
+          },
+          { text: "Done." },
+        ],
+      },
+    ]);
+    await prompt("steer", "p1", false);
+    await until(() => activities("agent-start").length === 1, "the agent's start");
+    const parentToolCallId = activities("agent-start")[0].parentToolCallId as string;
+    const send = (agentId: string, more: Record<string, unknown> = {}) =>
+      c.call("agent.send", { tabId: "t1", agentId, text: "focus on the tests", ...more });
+    expect(await send("other")).toEqual({ delivered: false });
+    expect(await send("scout", { parentToolCallId: "elsewhere" })).toEqual({ delivered: false });
+    expect(await send("scout", { parentToolCallId })).toEqual({ delivered: true });
+    await until(() => c.events.some((e) => e.type === "turn-done"), "the turn's end");
+    const steps = c.events.filter((e) => e.type === "agent-step").map((e) => [e.toolName, e.detail]);
+    expect(steps[0]).toEqual(["read_instruction", "received: focus on the tests"]);
+    expect(steps.map(([tool]) => tool)).toEqual(["read_instruction", "read_file", "grep"]);
+    // Once the agent has ended nothing takes an instruction for it.
+    expect(await send("scout", { parentToolCallId })).toEqual({ delivered: false });
+  });
+
   it("lists a background job of the checkout until it is stopped, and refuses a second stop", async () => {
     await start(SIDE);
     await prompt("job");

@@ -7,12 +7,45 @@ import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabili
 import { isRecord } from "../../common/is-record.js";
 import type { StoredAgent } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
+import {
+  appliedDefinition,
+  appliedDefinitions,
+  type DefinitionContent,
+  type DefinitionFolders,
+  definitionFolders,
+  definitionPath,
+  deleteDefinition,
+  readDefinitions,
+  writeDefinition,
+} from "../agents/definition-files.js";
+import { tabSetup } from "../agents/tab-profiles.js";
 import type { ConfigDocument } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
 import { layersOf, writeConfig } from "./config.js";
+import type { OpContext } from "./context.js";
 import { installedAddons } from "./engine-services.js";
 import { installedBrowsers } from "./installed-browsers.js";
+
+const DEFINITION_COLOR = "#64748b";
+
+function foldersOf(engine: OpContext["engine"]): DefinitionFolders {
+  let workspace: string | null = null;
+  try {
+    workspace = engine.workspace();
+  } catch {
+    // Before its first `init` the engine has no project, so only the user's folder stands.
+    workspace = null;
+  }
+  return definitionFolders(workspace, engine.dataDir);
+}
+
+/** The definitions that apply, the files' first; the built-in agents follow, unless a file takes the name. */
+export async function listedDefinitions(engine: OpContext["engine"]) {
+  const files = appliedDefinitions(readDefinitions(foldersOf(engine)));
+  const builtIn = (await accountsOf(engine).state.read()).agents.filter((a) => !files.some((f) => f.name === a.name));
+  return [...files, ...builtIn];
+}
 
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
 const refuse = () => ({ ok: false, error: NOT_HERE });
@@ -27,52 +60,87 @@ function configScope(scope: string): "global" | "project" {
 }
 
 export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
-  "agents.list": async ({ engine }) => (await accountsOf(engine).state.read()).agents,
-  "agents.dirs": async ({ engine }) => ({ dirs: [`${engine.dataDir}/agents`] }),
-  "agents.reload": async ({ engine }) => ({ count: (await accountsOf(engine).state.read()).agents.length }),
+  // Definitions are files in the project's and the user's agents folders;
+  // the two the stand-in ships with stay in its own state, below any file.
+  "agents.list": ({ engine }) => listedDefinitions(engine),
+  "agents.dirs": ({ engine }) => {
+    const folders = foldersOf(engine);
+    const global = { scope: "global" as const, path: folders.global };
+    return {
+      dirs: folders.project === null ? [global] : [{ scope: "project" as const, path: folders.project }, global],
+    };
+  },
+  // Every read scans the folders afresh, so a reload is a list read the page asks for on purpose.
+  "agents.reload": ({ engine }) => listedDefinitions(engine),
   "agents.setModel": async ({ engine }, { name, model }) => {
+    const file = appliedDefinition(readDefinitions(foldersOf(engine)), name);
+    if (file) {
+      writeDefinition(file.path, { ...file, model });
+      return { ok: true };
+    }
     const state = accountsOf(engine).state;
     if (!(await state.read()).agents.some((a) => a.name === name)) return { ok: false, error: `no agent ${name}` };
     await state.update((s) => ({ ...s, agents: s.agents.map((a) => (a.name === name ? { ...a, model } : a)) }));
     return { ok: true };
   },
   "agents.remove": async ({ engine }, { name }) => {
+    const file = appliedDefinition(readDefinitions(foldersOf(engine)), name);
+    if (file) {
+      deleteDefinition(file.path);
+      return { ok: true };
+    }
     const state = accountsOf(engine).state;
     if (!(await state.read()).agents.some((a) => a.name === name)) return { ok: false, error: `no agent ${name}` };
     await state.update((s) => ({ ...s, agents: s.agents.filter((a) => a.name !== name) }));
     return { ok: true };
   },
-  // A tab saved as a profile keeps the tab's model; saving under a name that
-  // exists replaces that profile, as writing its file again would.
-  "profiles.saveFromTab": async ({ engine }, args) => {
+  // A tab saved as a profile keeps the tab's setup; saving under a name that
+  // exists in that scope writes its file again.
+  "profiles.saveFromTab": async (ctx, args) => {
     const { tabId, name } = args;
     const description = typeof args.description === "string" ? args.description : "";
     const scope = args.scope === "global" ? "global" : "project";
-    engine.tabs.ensureOpen(tabId);
-    const model = engine.tabs.modelOf(tabId);
-    await accountsOf(engine).state.update((s) => ({
-      ...s,
-      agents: [...s.agents.filter((a) => a.name !== name), { name, color: "#64748b", model, description, scope }],
-    }));
+    ctx.engine.tabs.ensureOpen(tabId);
+    const path = definitionPath(foldersOf(ctx.engine), scope, name);
+    const setup = await tabSetup(ctx, tabId);
+    writeDefinition(path, { color: DEFINITION_COLOR, model: "", ...setup, name, description, scope, prompt: "" });
     return { ok: true, name };
   },
-  "profiles.upsert": async ({ engine }, args) => {
-    let shadow: StoredAgent | undefined;
-    await accountsOf(engine).state.update((s) => {
-      const next = upsertProfile(s.agents, args, `${engine.dataDir}/agents`);
-      shadow = next.shadow;
-      return { ...s, agents: next.agents };
-    });
+  "profiles.upsert": ({ engine }, args) => {
+    const folders = foldersOf(engine);
+    const all = readDefinitions(folders);
+    const inScope = all.find((d) => d.name === args.name && d.scope === args.scope);
+    const path = inScope?.path ?? definitionPath(folders, args.scope, args.name);
+    // A profile written to a scope where it has no file yet starts from the copy that applies: a move keeps its fields.
+    const moved = inScope ?? appliedDefinition(all, args.name);
+    const old = moved ? { ...moved, scope: args.scope, path } : undefined;
+    const [merged] = upsertProfile(old ? [old] : [], args, "").agents;
+    const next = { description: "", prompt: "", ...merged, name: args.name, scope: args.scope } as DefinitionContent;
+    writeDefinition(path, next);
+    const applied = appliedDefinition(readDefinitions(folders), args.name);
+    const shadow = applied && applied.path !== path ? applied : undefined;
     return {
       message: `saved ${args.name}`,
-      ...(shadow ? { shadowedBy: shadow.path ?? "", shadowedScope: shadow.scope ?? "global" } : {}),
+      ...(shadow ? { shadowedBy: shadow.path, shadowedScope: shadow.scope } : {}),
     };
   },
-  "profiles.delete": async ({ engine }, { name }) => {
+  "profiles.delete": async ({ engine }, { name, path }) => {
+    const all = readDefinitions(foldersOf(engine));
+    // Only a definition file the engine itself lists is ever deleted, whatever path is asked for.
+    const file =
+      path === undefined ? appliedDefinition(all, name) : all.find((d) => d.name === name && d.path === path);
+    if (file) {
+      deleteDefinition(file.path);
+      return { message: `deleted ${name}` };
+    }
     const state = accountsOf(engine).state;
-    const applied = appliedProfile((await state.read()).agents, name);
-    if (!applied) throw new Error(`no profile ${name}`);
-    await state.update((s) => ({ ...s, agents: s.agents.filter((a) => a !== appliedProfile(s.agents, name)) }));
+    if (!removedProfile((await state.read()).agents, name, path)) {
+      throw new Error(path ? `no profile ${name} at ${path}` : `no profile ${name}`);
+    }
+    await state.update((s) => {
+      const gone = removedProfile(s.agents, name, path);
+      return { ...s, agents: s.agents.filter((a) => a !== gone) };
+    });
     return { message: `deleted ${name}` };
   },
 
@@ -152,6 +220,12 @@ const scopeOf = (agent: StoredAgent) => agent.scope ?? "global";
 export function appliedProfile(agents: readonly StoredAgent[], name: string): StoredAgent | undefined {
   const named = agents.filter((a) => a.name === name);
   return named.find((a) => scopeOf(a) === "project") ?? named[0];
+}
+
+/** The definition a delete takes: exactly the one at `path` when given, else the one that applies. */
+export function removedProfile(agents: readonly StoredAgent[], name: string, path?: string): StoredAgent | undefined {
+  if (path === undefined) return appliedProfile(agents, name);
+  return agents.find((a) => a.name === name && a.path === path);
 }
 
 /**

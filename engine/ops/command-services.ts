@@ -19,6 +19,7 @@ import { linkedDeviceOf } from "../devices/remote-service.js";
 import { enginesDir } from "../paths/product-dirs.js";
 import { scanRecords } from "../registry/records.js";
 import { checkedOps } from "./checked.js";
+import { writeConfig } from "./config.js";
 import { remoteServiceOf } from "./devices.js";
 
 const BASE_KEYS = Object.keys(ENGLISH_CATALOG).length;
@@ -33,7 +34,6 @@ interface CommandState {
   remoteBackground: boolean;
   remoteVia: ConnectionPolicy;
   pendingDevice: DeviceRequest | null;
-  startProfile: string | null;
   wires: Map<string, MorphWire>;
 }
 
@@ -47,7 +47,6 @@ function stateOf(engine: EngineCore): CommandState {
       remoteBackground: false,
       remoteVia: "auto",
       pendingDevice: null,
-      startProfile: null,
       wires: new Map(),
     };
     states.set(engine, state);
@@ -88,10 +87,12 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     if (label) await engine.tabs.rename(tabId, label);
     return { label };
   },
-  "profiles.setDefault": ({ engine }, { name }) => {
-    const state = stateOf(engine);
-    state.startProfile = name === null || name.trim() === "" ? null : name.trim();
-    return { name: state.startProfile };
+  // The start profile is the user's `defaultProfile` key, so every window and the next start read it.
+  "profiles.setDefault": async (ctx, { name }) => {
+    const chosen = name === null || name.trim() === "" ? null : name.trim();
+    if (chosen === null) await writeConfig(ctx, "global", {}, ["defaultProfile"], true);
+    else await writeConfig(ctx, "global", { defaultProfile: chosen }, [], true);
+    return { name: chosen };
   },
   "session.apiExport": ({ engine }, { tabId }) => {
     const { apiExport } = stateOf(engine);

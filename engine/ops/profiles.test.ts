@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StoredAgent } from "../accounts/account-state.js";
-import { appliedProfile, upsertProfile } from "./capabilities.js";
+import { appliedProfile, removedProfile, upsertProfile } from "./capabilities.js";
 
 describe("writing profiles", () => {
   const qa: StoredAgent = {
@@ -49,5 +49,14 @@ describe("writing profiles", () => {
     // Deleting by name takes the copy that applies, so the moved one is left.
     const left = agents.filter((a) => a !== appliedProfile(agents, "qa"));
     expect(left.map((a) => a.scope)).toEqual(["global"]);
+  });
+
+  it("deletes exactly the file it is given, whatever copy applies", () => {
+    const { agents } = upsertProfile([qa], { name: "qa", scope: "global" }, "/d/agents");
+    const global = "/d/agents/global/qa.md";
+    expect(removedProfile(agents, "qa", global)?.scope).toBe("global");
+    expect(removedProfile(agents, "qa")?.scope).toBe("project");
+    expect(removedProfile(agents, "qa", "/elsewhere/qa.md")).toBeUndefined();
+    expect(removedProfile(agents, "other", global)).toBeUndefined();
   });
 });

@@ -20,7 +20,7 @@ describe("window side-store operations", () => {
     await expect(c.call(name, args)).rejects.toThrow(/t-9 is not open/);
   });
 
-  it("takes notes for an open tab, and finds no sub-agent to instruct", async () => {
+  it("takes notes for an open tab, and finds no sub-agent to instruct while no turn runs", async () => {
     expect(await c.call("context.note", { tabId: "t-1", text: "clicked Save" })).toEqual({ ok: true });
     expect(await c.call("agent.send", { tabId: "t-1", agentId: "scout", text: "look left" })).toEqual({
       delivered: false,

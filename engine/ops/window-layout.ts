@@ -1,13 +1,14 @@
-// The window's side-store operations. The stand-in runs no sub-agents, so an
-// instruction finds no agent to take it; notes are taken for an open tab; plan drafts are kept in the per-window state beside the tabs.
+// The window's side-store operations: an instruction waits for the running
+// sub-agent it names, which reads it at its next step; notes are taken for an
+// open tab; plan drafts are kept in the per-window state beside the tabs.
 import type { DomainHandlers } from "./context.js";
 
 const PLAN_DRAFTS_KEY = "plan-drafts";
 
 export const windowLayoutOps: DomainHandlers<"agent.send" | "context.note" | "plan.draft"> = {
-  "agent.send": ({ engine }, { tabId }) => {
+  "agent.send": ({ engine }, { tabId, agentId, text, parentToolCallId }) => {
     engine.tabs.ensureOpen(tabId);
-    return { delivered: false };
+    return { delivered: engine.tabs.instructAgent(tabId, agentId, text, parentToolCallId) };
   },
 
   "context.note": ({ engine }, { tabId }) => {

@@ -3,8 +3,8 @@
 // is the agent's instructions.
 
 import { basename } from "node:path";
+import { agentBody, parseAgentFrontMatter } from "../../common/node/agent-front-matter.js";
 import { translate } from "../host-translate.js";
-import { parseAgentFrontMatter } from "./agent-front-matter.js";
 
 export type AgentScope = "global" | "project";
 export type AgentFlavor = ".claude" | ".gemini" | ".opencode" | ".agents" | ".tarnix";
@@ -65,16 +65,6 @@ export function agentSlug(text: string): string {
     .replace(/[^a-z0-9-]/g, "")
     .replace(/^-+|-+$/g, "")
     .slice(0, NAME_CHARS);
-}
-
-/** The instructions after the front matter; the whole text when the front matter never closes. */
-function agentBody(text: string): string {
-  const unix = (text.startsWith("\uFEFF") ? text.slice(1) : text).replaceAll("\r\n", "\n");
-  if (!unix.startsWith("---")) return unix.trim();
-  const end = unix.indexOf("\n---", 3);
-  if (end === -1) return unix.trim();
-  const after = unix.slice(end + 4);
-  return (after.startsWith("\n") ? after.slice(1) : after).trim();
 }
 
 function agentDescription(given: string | undefined, name: string): string {

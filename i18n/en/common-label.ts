@@ -4,6 +4,7 @@ export const commonLabel = {
   "common.label.5-min": "5 min",
   "common.label.7-days": "7 days",
   "common.label.advisor": "Advisor",
+  "common.label.agents": "Agents",
   "common.label.ask-anything-about-this-workspace": "Ask anything about this workspace",
   "common.label.auto": "Auto",
   "common.label.cache": "Cache",

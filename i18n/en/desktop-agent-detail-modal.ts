@@ -1,4 +1,23 @@
 // English texts of `desktop.agent-detail-modal.*`.
 export const desktopAgentDetailModal = {
+  "desktop.agent-detail-modal.activity": "Activity",
+  "desktop.agent-detail-modal.deliver-at-the-agents-next-step": "Deliver at the agent's next step",
+  "desktop.agent-detail-modal.done": "Done",
+  "desktop.agent-detail-modal.error": "Failed",
+  "desktop.agent-detail-modal.in-turn": "in-turn",
+  "desktop.agent-detail-modal.in-turn-the-parent-turn-is": "In-turn: the parent turn waits until this agent ends",
+  "desktop.agent-detail-modal.instruction": "Instruction",
+  "desktop.agent-detail-modal.no-activity-was-recorded": "No activity was recorded",
+  "desktop.agent-detail-modal.pending": "Pending",
+  "desktop.agent-detail-modal.queued-delivered-at-the-agents-next": "Queued: it reaches the agent at its next step",
   "desktop.agent-detail-modal.result": "Result",
+  "desktop.agent-detail-modal.running": "Running",
+  "desktop.agent-detail-modal.send-an-instruction-to-this-agent": "Send an instruction to this agent…",
+  "desktop.agent-detail-modal.stopped": "Stopped",
+  "desktop.agent-detail-modal.token-total": "{count} tok",
+  "desktop.agent-detail-modal.tool-uses": "{count} tools",
+  "desktop.agent-detail-modal.unfinished": "Unfinished (no result)",
+  "desktop.agent-detail-modal.waiting-for-the-first-tool-call": "Waiting for the first tool call…",
+  "desktop.agent-detail-modal.warning": "Warning: {warning}",
+  "desktop.agent-detail-modal.web-research": "web research",
 } as const;

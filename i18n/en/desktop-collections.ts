@@ -1,5 +1,6 @@
 // English texts of `desktop.collections.*`.
 export const desktopCollections = {
+  "desktop.collections.filter-by-scope": "Filter by scope",
   "desktop.collections.filter-by-status": "Filter by status",
   "desktop.collections.match-count": "{count, plural, one {# match} other {# matches}}",
   "desktop.collections.page-first": "First page",

@@ -18,6 +18,7 @@ export const desktopProfile = {
   "desktop.profile.delete-title": "Delete {name}?",
   "desktop.profile.deleted": "Deleted {name}",
   "desktop.profile.edit": "Edit {name}…",
+  "desktop.profile.edit-short": "Edit",
   "desktop.profile.edit-title": "Edit {name}",
   "desktop.profile.editor": "The agent profile editor",
   "desktop.profile.editor-description":
@@ -48,6 +49,7 @@ export const desktopProfile = {
   "desktop.profile.new-title": "New profile",
   "desktop.profile.no-skills": "No skills installed yet",
   "desktop.profile.route-job": "Model for {job}",
+  "desktop.profile.routing": "Routing",
   "desktop.profile.routing-hint":
     "Which model runs each routed task while the profile is on; empty means the tab's routing.",
   "desktop.profile.save": "Save",

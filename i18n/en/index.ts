@@ -29,6 +29,7 @@ import { desktopAgentLabel } from "./desktop-agent-label.js";
 import { desktopAgentModelPicker } from "./desktop-agent-model-picker.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
+import { desktopAgentsWorkspace } from "./desktop-agents-workspace.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopArtifacts } from "./desktop-artifacts.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
@@ -187,6 +188,7 @@ import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
 import { desktopSkeleton } from "./desktop-skeleton.js";
+import { desktopSkillsDrawer } from "./desktop-skills-drawer.js";
 import { desktopSkillsWorkspace } from "./desktop-skills-workspace.js";
 import { desktopStarPrompt } from "./desktop-star-prompt.js";
 import { desktopStart } from "./desktop-start.js";
@@ -525,6 +527,8 @@ export const ENGLISH_AREAS = {
   "desktop-collections": desktopCollections,
   "desktop-file-removal": desktopFileRemoval,
   "desktop-skills-workspace": desktopSkillsWorkspace,
+  "desktop-agents-workspace": desktopAgentsWorkspace,
+  "desktop-skills-drawer": desktopSkillsDrawer,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -6,6 +6,7 @@
 import { matchLocale } from "../../i18n/match-locale.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { pickTheme } from "../appearance/appearance-store.js";
+import { applyTabProfile, makeStartProfile } from "../composer/chrome/agent-profile.js";
 import { effortLabel } from "../composer/chrome/effort-levels.js";
 import { openArtifact } from "../documents/artifact-viewer.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
@@ -416,38 +417,6 @@ async function lsp(page: Page, text: string): Promise<void> {
         : translate("desktop.command-bindings.lsp-none-matched"),
     );
   } else unknownOption(page, "/lsp", word);
-}
-
-/** Sets or clears the tab's agent profile and says which; answers whether it took. */
-export async function applyTabProfile(page: Page, tabId: string, name: string | null): Promise<boolean> {
-  const id = `profile-${tabId}`;
-  try {
-    await bridgeInvoke(page, "tab.setAgent", { tabId, name: name ?? "" });
-    page.toaster.success(
-      name === null ? translate("desktop.chat.lane-agent-cleared") : translate("desktop.chat.lane-agent-set", { name }),
-      { id },
-    );
-    return true;
-  } catch (error) {
-    page.toaster.error(translate("desktop.chat.lane-agent-failed"), { description: errorText(error), id });
-    return false;
-  }
-}
-
-/** Makes a profile the one new tabs start with; answers whether it took. */
-export async function makeStartProfile(page: Page, name: string | null): Promise<boolean> {
-  const id = "profile-default";
-  try {
-    await bridgeInvoke(page, "profiles.setDefault", { name });
-    page.toaster.success(
-      name === null ? translate("desktop.profile.default-cleared") : translate("desktop.profile.default-set", { name }),
-      { id },
-    );
-    return true;
-  } catch (error) {
-    page.toaster.error(translate("desktop.profile.default-failed"), { description: errorText(error), id });
-    return false;
-  }
 }
 
 async function profile(page: Page, text: string, context?: CommandContext): Promise<void> {

@@ -110,7 +110,8 @@ export const invalidateProjects = (page: QueryPage) => invalidate(page, invokeKe
 export const invalidateMemory = (page: QueryPage) => invalidate(page, memoryKeys.all);
 export const invalidateSkills = (page: QueryPage) =>
   Promise.all([invalidate(page, catalogKeys.skills), invalidate(page, invokeKeys.operation("skills.document"))]);
-export const invalidateAgents = (page: QueryPage) => invalidate(page, catalogKeys.agents);
+export const invalidateAgents = (page: QueryPage) =>
+  Promise.all([invalidate(page, catalogKeys.agents), invalidate(page, invokeKeys.operation("agents.list"))]);
 export const invalidateCommandChoices = (page: QueryPage) => invalidate(page, invokeKeys.operation("commands.choices"));
 export const invalidateLspStatus = (page: QueryPage) => invalidate(page, catalogKeys.lsp);
 export const invalidateRoutines = (page: QueryPage) =>

@@ -233,10 +233,23 @@ export async function reloadAgents(page: Page) {
   return reply;
 }
 
-export async function saveProfileFromTab(page: Page, args: { tabId: string; name: string; [field: string]: unknown }) {
-  const reply = await bridgeInvoke(page, "profiles.saveFromTab", args);
+export interface SaveTabAsProfile {
+  tabId: string;
+  name: string;
+  description: string;
+  scope: "project" | "global";
+}
+
+/** Saves a tab's setup as a profile; answers the saved profile's name, or fails with the engine's reason. */
+export async function saveTabAsProfile(page: Page, args: SaveTabAsProfile): Promise<{ name: string }> {
+  const reply = (await bridgeInvoke(page, "profiles.saveFromTab", { ...args })) as {
+    ok?: boolean;
+    error?: string;
+    name?: string;
+  };
+  if (reply.ok === false) throw new Error(reply.error || translate("desktop.profile.save-failed"));
   await invalidateAgents(page);
-  return reply;
+  return { name: typeof reply.name === "string" && reply.name !== "" ? reply.name : args.name };
 }
 
 export async function setAgentModel(page: Page, name: string, model: string): Promise<void> {

@@ -23,7 +23,7 @@ const router = { navigate: () => Promise.resolve() };
 const memory = { rememberTab: () => undefined, rememberProvider: () => undefined };
 
 describe("the open-event hub", () => {
-  it.each([["tarnix:open-profiles", "The agent profiles"]] as const)(
+  it.each([["tarnix:voice-toggle", "Voice input"]] as const)(
     "answers %s with the page it would open",
     (event, surface) => {
       const stop = installOpenEventHub(page, router, memory);
@@ -46,6 +46,8 @@ describe("the open-event hub", () => {
     // The sign-in and custom providers dialogs open themselves on these.
     fireWindowEvent("tarnix:open-login", { account: "claude" });
     fireWindowEvent("tarnix:open-custom-providers");
+    // The active tab's composer answers the profile command.
+    fireWindowEvent("tarnix:open-profiles", { save: "qa" });
     stop();
     expect(titles()).toEqual([]);
   });

@@ -400,6 +400,12 @@ on("tab-model", (state, event) =>
   withTab(state, event.tabId, (tab) => (tab.modelId === event.modelId ? tab : { ...tab, modelId: event.modelId })),
 );
 
+on("tab-agent", (state, event) =>
+  withTab(state, event.tabId, (tab) =>
+    tab.agentName === event.agentName ? tab : { ...tab, agentName: event.agentName },
+  ),
+);
+
 on("tab-view", (state, event) =>
   !Object.hasOwn(state.tabs, event.tabId)
     ? withPhoneTab(state, { ...event.view, tabId: event.tabId })

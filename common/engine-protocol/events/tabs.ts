@@ -1,5 +1,5 @@
 // Tabs as the engine has them, and each tab's inbox: its rows, and rows that will not run.
-import { anything, fields, flag, list, maybe, num, strictText, text } from "./fields.js";
+import { anything, fields, flag, list, maybe, num, orNull, strictText, text } from "./fields.js";
 
 export const TAB_EVENTS = {
   "tab-opened": fields({
@@ -13,6 +13,8 @@ export const TAB_EVENTS = {
   "tab-closed": fields({ tabId: strictText }),
   "tab-mode": fields({ tabId: strictText, mode: text }),
   "tab-model": fields({ tabId: strictText, modelId: text }),
+  // The profile the tab runs as, or null for the regular agent.
+  "tab-agent": fields({ tabId: strictText, agentName: orNull(strictText) }),
   "tab-view": fields({
     tabId: strictText,
     view: fields({

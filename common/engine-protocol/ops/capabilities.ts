@@ -31,8 +31,13 @@ export const CAPABILITY_OPERATIONS = {
   "skills.load": op(v.object({ path: nonEmpty, name: nonEmpty, tabId: v.optional(v.string()) }), okReply),
   "skills.unload": op(v.object({ name: nonEmpty, tabId: v.optional(v.string()) }), okReply),
   "agents.list": op(EMPTY, v.array(AGENT)),
-  "agents.dirs": op(EMPTY, v.looseObject({ dirs: v.array(v.string()) })),
-  "agents.reload": op(EMPTY, v.looseObject({ count: v.number() })),
+  /** The folders the engine reads definitions from, each with the scope its definitions take. */
+  "agents.dirs": op(
+    EMPTY,
+    v.looseObject({ dirs: v.array(v.object({ scope: v.picklist(["project", "global"]), path: v.string() })) }),
+  ),
+  /** Scans the folders again; the reply is the definitions found. */
+  "agents.reload": op(EMPTY, v.array(AGENT)),
   "agents.setModel": op(v.object({ name: nonEmpty, model: v.string() }), okReply),
   "agents.remove": op(v.object({ name: nonEmpty }), okReply),
   "profiles.saveFromTab": op(v.looseObject({ tabId: nonEmpty, name: nonEmpty }), okReply),
@@ -41,8 +46,14 @@ export const CAPABILITY_OPERATIONS = {
     v.looseObject({ name: nonEmpty, scope: v.picklist(["project", "global"]), clear: v.optional(v.array(v.string())) }),
     v.looseObject({ message: v.string(), shadowedBy: v.optional(v.string()), shadowedScope: v.optional(v.string()) }),
   ),
-  /** Deletes the definition that applies under the name. */
-  "profiles.delete": op(v.object({ name: nonEmpty }), v.looseObject({ message: v.string() })),
+  /**
+   * Deletes the definition that applies under the name, or, given `path`, exactly the
+   * definition of that file: after a move the name alone may point at the fresh copy.
+   */
+  "profiles.delete": op(
+    v.object({ name: nonEmpty, path: v.optional(nonEmpty) }),
+    v.looseObject({ message: v.string() }),
+  ),
   "lsp.status": op(EMPTY, list("servers")),
   "lsp.health": op(EMPTY, anyReply),
   "lsp.registry": op(v.object({ category: v.optional(v.string()), cwd: v.optional(v.boolean()) }), list("servers")),

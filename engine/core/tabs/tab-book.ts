@@ -28,6 +28,8 @@ export interface RunningTurn {
   tools: Map<string, AbortController>;
   /** The sub-agents the turn dispatched that still run, by dispatch key, each stoppable on its own. */
   agents: Map<string, AbortController>;
+  /** Instructions the user sent to a running sub-agent, by dispatch key, waiting for its next step. */
+  instructions: Map<string, string[]>;
   /** What a window that joins while the turn runs replays: its start, its events so far, its reply so far. */
   start?: EngineEvent;
   events: EngineEvent[];

@@ -53,6 +53,11 @@ export class TabRegistry {
     return this.book.tab(tabId).stored.modelId;
   }
 
+  /** The tab mode the tab runs in. */
+  modeOf(tabId: string): string {
+    return this.book.tab(tabId).stored.mode;
+  }
+
   records(tabId: string): StoredRecord[] {
     return this.book.tab(tabId).stored.records;
   }
@@ -106,6 +111,7 @@ export class TabRegistry {
   abort: TabTurns["abort"] = (...a) => this.turns.abort(...a);
   abortTool: TabTurns["abortTool"] = (...a) => this.turns.abortTool(...a);
   stopAgent: TabTurns["stopAgent"] = (...a) => this.turns.stopAgent(...a);
+  instructAgent: TabTurns["instructAgent"] = (...a) => this.turns.instructAgent(...a);
   /** The background jobs the turns started. */
   get background() {
     return this.turns.background;

@@ -264,6 +264,7 @@ export class TabTurns {
       done: Promise.resolve(),
       tools: new Map(),
       agents: new Map(),
+      instructions: new Map(),
       events: [],
       text: "",
       unreplayed: "",
@@ -321,6 +322,29 @@ export class TabTurns {
       const agent = tab.running?.agents.get(key);
       if (agent && !agent.signal.aborted) {
         agent.abort();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /**
+   * Leaves an instruction for a running sub-agent of the tab's turn, which
+   * reads it at its next step. Without a parent tool call the first running
+   * agent of that id takes it. False when no such agent runs.
+   */
+  instructAgent(tabId: string, agentId: string, text: string, parentToolCallId?: string): boolean {
+    const running = this.book.tab(tabId).running;
+    if (!running) return false;
+    const keys =
+      parentToolCallId !== undefined
+        ? [dispatchKeyOf(parentToolCallId, agentId)]
+        : [...running.instructions.keys()].filter((key) => key.endsWith(`:${agentId}`));
+    for (const key of keys) {
+      const waiting = running.instructions.get(key);
+      const agent = running.agents.get(key);
+      if (waiting && agent && !agent.signal.aborted) {
+        waiting.push(text);
         return true;
       }
     }
@@ -491,6 +515,7 @@ export class TabTurns {
         signal,
         tools: running.tools,
         agents: running.agents,
+        instructions: running.instructions,
         startBackground: (spec) => this.background.start(spec, tabId, this.book.options.workspace()),
         beforeEdit: (path) => this.baselines.capture(tabId, this.book.options.workspace(), path),
         emit,

@@ -1,22 +1,15 @@
-// The chip of the agent armed for the tab, shown only while one is: its
-// list arms another agent definition or turns the armed one off.
-import { useQuery } from "@tanstack/react-query";
+// The chip of the profile the tab runs as, shown only while it runs as one:
+// its list applies another profile, turns this one off, edits it or makes a
+// new one, through a controller of its own that does not answer the profile command.
 import { BotIcon, PencilIcon, PlusIcon, PowerOffIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { errorMessage } from "../../platform/failure-reporter.js";
-
-import { fetchInvoke } from "../../query/bridge-invoke.js";
-import { invokeKeys } from "../../query/query-keys.js";
-import { assignTabAgent } from "../../settings/agent-settings.js";
-import { updateTab, useAppState } from "../../store/app-store.js";
-import { type Page, usePage } from "../../store/page.js";
 import { Command, CommandItem, CommandList, CommandSeparator } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { PickerChip } from "./picker-chip.js";
-import { ProfileEditor } from "./profile-editor.js";
+import { ProfileEditorMount, useProfileDialogsHost } from "./profile-dialogs.js";
 import type { ProfileDefinition } from "./profile-payload.js";
 import { type ProfileFacts, profileSummary } from "./profile-summary.js";
 
@@ -26,45 +19,14 @@ export interface ArmedAgentPickerProps {
   onDone(): void;
 }
 
-/** Arms an agent for the tab (or none for the empty name) and says so. */
-export async function pickTabAgent(page: Page, tabId: string, name: string): Promise<void> {
-  try {
-    const reply = await assignTabAgent(page, tabId, name);
-    updateTab(page, tabId, (tab) => (tab.agentName === reply.agent ? tab : { ...tab, agentName: reply.agent }));
-    page.toaster.success(
-      reply.agent === null
-        ? translate("desktop.chat.lane-agent-cleared")
-        : translate("desktop.chat.lane-agent-set", { name: reply.agent }),
-    );
-  } catch (error) {
-    page.toaster.error(translate("desktop.chat.lane-agent-failed"), { description: errorMessage(error) });
-  }
-}
-
 export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPickerProps) {
-  const page = usePage();
-  const armed = useAppState((s) => s.tabs[tabId]?.agentName ?? null);
   const [open, setOpen] = useState(false);
-  const agents = useQuery({
-    queryKey: invokeKeys.call("agents.list", {}),
-    queryFn: () => fetchInvoke(page, "agents.list", {}),
-    enabled: open,
-    staleTime: 10_000,
-  });
-  const [editing, setEditing] = useState<{ profile: ProfileDefinition | null } | null>(null);
-  // The editor outlives the chip: deleting or turning off the armed profile hides the chip, not the dialog.
-  const editor = editing && (
-    <ProfileEditor
-      key={editing.profile?.path ?? (editing.profile ? `named:${editing.profile.name}` : "new")}
-      profile={editing.profile}
-      open
-      onOpenChange={(next) => {
-        if (next) return;
-        setEditing(null);
-        onDone();
-      }}
-    />
-  );
+  // The chip's own controller: the profile command is the more menu's to answer.
+  const agent = useProfileDialogsHost({ tabId, onMenu: () => undefined, onDone, listen: false });
+  const armed = agent.current;
+  const agents = { data: agent.list };
+  // The dialogs outlive the chip: deleting or turning off the armed profile hides the chip, not the dialog.
+  const editor = <ProfileEditorMount agent={agent} onDone={onDone} />;
   if (armed === null) return editor;
 
   const change = (next: boolean) => {
@@ -73,13 +35,13 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
   };
   const pick = (name: string) => {
     change(false);
-    void pickTabAgent(page, tabId, name).then(onDone);
+    void agent.pick(name === "" ? null : name);
   };
   const label = translate("desktop.chat.armed-agent", { name: armed });
-  const armedDef = ((agents.data ?? []).find((agent) => agent.name === armed) as ProfileDefinition | undefined) ?? null;
+  const armedDef = agent.currentDef;
   const openEditor = (profile: ProfileDefinition | null) => {
     change(false);
-    setEditing({ profile });
+    agent.setEditing({ profile });
   };
 
   return (
@@ -95,16 +57,16 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
         <MenuHeader title={translate("desktop.chat.lane-agent-menu")} />
         <Command loop value={armed}>
           <CommandList label={translate("desktop.chat.lane-agent-menu")} className="border-t-0">
-            {(agents.data ?? []).map((agent) => (
+            {agents.data.map((definition) => (
               <CommandItem
                 // A project profile may share its name with a global one.
-                key={`${typeof agent.scope === "string" ? agent.scope : ""}:${agent.name}`}
-                value={agent.name}
-                chosen={agent.name === armed}
-                title={typeof agent.description === "string" && agent.description ? agent.description : agent.name}
-                onSelect={() => pick(agent.name === armed ? "" : agent.name)}
+                key={definition.path ?? `${definition.scope ?? ""}:${definition.name}`}
+                value={definition.name}
+                chosen={definition.name === armed}
+                title={definition.description || definition.name}
+                onSelect={() => pick(definition.name === armed ? "" : definition.name)}
               >
-                <MenuRow label={agent.name} detail={profileSummary(agent as ProfileFacts).join(" · ")} />
+                <MenuRow label={definition.name} detail={profileSummary(definition as ProfileFacts).join(" · ")} />
               </CommandItem>
             ))}
             <CommandSeparator />

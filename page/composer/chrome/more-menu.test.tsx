@@ -11,6 +11,7 @@ import {
   toastTitles,
 } from "../../chat/testing/composer-pane.js";
 import { requestsOf } from "../../chat/testing/engine-answers.js";
+import { applyBridgeEvent } from "../../store/bridge-events.js";
 
 composerPaneHooks();
 
@@ -23,7 +24,13 @@ describe("the more menu's agent profiles", () => {
         { name: "scout", color: "#3a7", model: "openai/gpt-5", skills: ["tests", "docs"], tools: [] },
         { name: "critic", color: "#a37" },
       ],
-      "tab.setAgent": (args) => ({ tabId: args.tabId, agent: args.name }),
+      "tab.setAgent": (args) => {
+        // The engine reports the tab's profile as it applies it.
+        queueMicrotask(() =>
+          applyBridgeEvent(page, { type: "tab-agent", tabId: String(args.tabId), agentName: String(args.name) }),
+        );
+        return { tabId: args.tabId, agent: args.name };
+      },
     });
     dispatch("tarnix:open-profiles");
     const critic = "critic" + "The agent's chat model";
@@ -44,6 +51,9 @@ describe("the more menu's agent profiles", () => {
     await vi.waitFor(() => expect(requestsOf(fake, "tab.setAgent")).toMatchObject([{ tabId, name: "critic" }]));
     await vi.waitFor(() => expect(toastTitles()).toContain("critic now answers in this tab"));
     // An armed profile alone marks the trigger.
+    await vi.waitFor(() =>
+      expect(screen.getByRole("button", { name: "More" }).getAttribute("data-armed")).toBe("true"),
+    );
     expect(screen.getByRole("button", { name: "More" }).getAttribute("data-armed")).toBe("true");
   });
 

@@ -16,8 +16,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { fireWindowEvent, useWindowEvent } from "../../platform/window-events.js";
-import { getAppState, useAppState } from "../../store/app-store.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
@@ -33,10 +32,8 @@ import { Kbd, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverAnchor, PopoverContent } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { ComposerCollapseMenu } from "./composer-collapse-menu.js";
-import { ProfileEditor } from "./profile-editor.js";
+import { ProfileEditorMount, useProfileDialogsHost } from "./profile-dialogs.js";
 import { ProfileMenu } from "./profile-menu.js";
-import type { ProfileDefinition } from "./profile-payload.js";
-import { SaveProfileDialog } from "./save-profile-dialog.js";
 
 export interface MoreMenuGoal {
   armed: boolean;
@@ -94,33 +91,27 @@ const aside = (text: string | number | null | undefined) =>
   text === null || text === undefined || text === "" ? undefined : <span>{text}</span>;
 
 export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
-  const page = usePage();
+  const _page = usePage();
   const { armed, hold, goal, marionette, review, compact, stash, drafts } = props;
   const held = hold !== null;
   const [open, setOpen] = useState(false);
   const [profilesOpen, setProfilesOpen] = useState(false);
   const draftsAfterClose = useRef(false);
-  const [saving, setSaving] = useState(false);
-  const [editing, setEditing] = useState<{ profile: ProfileDefinition | null } | null>(null);
-  const [saveName, setSaveName] = useState("");
-  const profileArmed = useAppState((s) => (s.tabs[props.tabId]?.agentName ?? null) !== null);
   const changeOpen = (next: boolean) => {
     setOpen(next);
     if (!next) setProfilesOpen(false);
     props.onOpenChange(next);
   };
-
-  // The profile command asks the active tab's composer for its profiles.
-  useWindowEvent("tarnix:open-profiles", (detail) => {
-    if (getAppState(page).activeTabId !== props.tabId) return;
-    if (typeof detail?.save === "string") {
-      setSaveName(detail.save);
-      setSaving(true);
-      return;
-    }
-    if (!open) changeOpen(true);
-    setProfilesOpen(true);
+  // The profile command asks the active tab's composer for its profiles: the menu opens on them.
+  const agent = useProfileDialogsHost({
+    tabId: props.tabId,
+    onMenu: () => {
+      if (!open) changeOpen(true);
+      setProfilesOpen(true);
+    },
+    onDone: props.onDone,
   });
+  const profileArmed = agent.current !== null;
   const label = (key: CatalogKey) => translate(key);
 
   return (
@@ -233,17 +224,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
             />
           </DropdownMenuItem>
           <DropdownMenuSeparator />
-          <ProfileMenu
-            tabId={props.tabId}
-            open={profilesOpen}
-            onOpenChange={setProfilesOpen}
-            onDone={props.onDone}
-            onSave={() => {
-              setSaveName("");
-              setSaving(true);
-            }}
-            onEdit={(profile) => setEditing({ profile })}
-          />
+          <ProfileMenu agent={agent} open={profilesOpen} onOpenChange={setProfilesOpen} />
           <ComposerCollapseMenu />
           <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-shortcuts")}>
             <MenuRow
@@ -271,27 +252,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
       >
         {drafts.list}
       </PopoverContent>
-      {editing && (
-        <ProfileEditor
-          key={editing.profile?.path ?? (editing.profile ? `named:${editing.profile.name}` : "new")}
-          profile={editing.profile}
-          open
-          onOpenChange={(next) => {
-            if (next) return;
-            setEditing(null);
-            props.onDone();
-          }}
-        />
-      )}
-      <SaveProfileDialog
-        tabId={props.tabId}
-        initialName={saveName}
-        open={saving}
-        onOpenChange={(next) => {
-          setSaving(next);
-          if (!next) props.onDone();
-        }}
-      />
+      <ProfileEditorMount agent={agent} onDone={props.onDone} />
     </Popover>
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { type FakeHost, flush, removeFakeHost } from "../../platform/testing/fake-host.js";
@@ -32,21 +32,21 @@ describe("saving an edited profile", () => {
     [
       "moved",
       { message: "ok", shadowedBy: "/p/qa.md", shadowedScope: "project" },
-      1,
+      [{ name: "qa", path: "/p/qa.md" }],
       ["success", "Saved qa", "Moved to all projects"],
     ],
     // Another copy still applies: nothing is deleted and the user is told which copy wins.
     [
       "shadowed",
       { message: "ok", shadowedBy: "/elsewhere/qa.md", shadowedScope: "project" },
-      0,
+      [],
       [
         "warning",
         "Saved qa, but another copy is still used here",
         "This project's copy still applies here; delete it to use this one.",
       ],
     ],
-    ["saved", { message: "ok" }, 0, ["success", "Saved qa", "For all projects"]],
+    ["saved", { message: "ok" }, [], ["success", "Saved qa", "For all projects"]],
   ])("%s", async (_name, reply, deletes, toast) => {
     fake = await freshPage(page, { "profiles.upsert": reply, "profiles.delete": { message: "gone" } });
     const shown: string[] = [];
@@ -58,7 +58,8 @@ describe("saving an edited profile", () => {
     const close = await saveEditedProfile(page, qa, { ...startingFields(qa), scope: "global" });
     expect(close).toBe(true);
     expect(requestsOf(fake, "profiles.upsert")[0]).toMatchObject({ name: "qa", scope: "global" });
-    expect(requestsOf(fake, "profiles.delete")).toHaveLength(deletes);
+    // The old copy goes by its path: by name alone the engine would delete whichever copy applies.
+    expect(requestsOf(fake, "profiles.delete")).toEqual(deletes);
     expect(shown).toEqual(toast);
   });
 
@@ -86,10 +87,10 @@ describe("the profile editor", () => {
     fireEvent.click(save);
     await flush();
     expect(requestsOf(fake, "profiles.upsert")).toEqual([{ name: "reviewer", scope: "project" }]);
-    expect(onOpenChange).toHaveBeenCalledWith(false);
+    await vi.waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
   });
 
-  it("deletes the edited profile, and keeps its name fixed", async () => {
+  it("deletes the edited profile's file after a confirmation, and keeps its name fixed", async () => {
     fake = await freshPage(page, { "profiles.delete": { message: "gone" }, "skills.installed": { skills: [] } });
     const onOpenChange = vi.fn();
     render(
@@ -101,7 +102,20 @@ describe("the profile editor", () => {
     expect(screen.getByDisplayValue("qa")).toHaveProperty("disabled", true);
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     await flush();
-    expect(requestsOf(fake, "profiles.delete")).toEqual([{ name: "qa" }]);
-    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(requestsOf(fake, "profiles.delete")).toEqual([]);
+    const confirm = screen.getByRole("alertdialog");
+    expect(confirm.textContent).toContain("Delete qa?");
+    expect(confirm.textContent).toContain("/p/qa.md");
+    fireEvent.click(within(confirm).getByRole("button", { name: "Cancel" }));
+    await flush();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(requestsOf(fake, "profiles.delete")).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await flush();
+    fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Delete" }));
+    await flush();
+    expect(requestsOf(fake, "profiles.delete")).toEqual([{ name: "qa", path: "/p/qa.md" }]);
+    await vi.waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
   });
 });

@@ -1,15 +1,13 @@
 // Creates an agent profile from scratch or changes an existing one field by
-// field, in three tabs, and deletes it. Each opening is a fresh instance
+// field, in three tabs, and deletes it after a confirmation. Each opening is a fresh instance
 // built from the given definition, so Cancel drops unsaved edits. Changing
 // the scope of a saved profile moves it: the copy in the new scope is
 // written, and the old one removed when it would still apply instead.
 import { useState } from "react";
-import type { CatalogKey } from "../../../i18n/en/index.js";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { bridgeInvoke } from "../../query/bridge-invoke.js";
-import { invokeKeys } from "../../query/query-keys.js";
 import { useInstalledSkills } from "../../settings/capabilities.js";
+import { DestructiveConfirm } from "../../settings/destructive-confirm.js";
 import { type Page, usePage } from "../../store/page.js";
 import { MODE_IDS, MODE_LABELS } from "../../store/tabs/mode-tables.js";
 import { Button } from "../../ui/button.js";
@@ -19,48 +17,25 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from ".
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../ui/tabs.js";
 import { Textarea } from "../../ui/textarea.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
+import { deleteProfile, saveProfile } from "./agent-profile.js";
 import { ModelSelect } from "./model-select.js";
 import {
   buildProfilePayload,
   type FeatureChoice,
   featureChoice,
+  featureLabel,
   KEEP_MODE,
   PROFILE_EFFORT_LEVELS,
   PROFILE_FEATURES,
   type ProfileDefinition,
-  type ProfileFeature,
   type ProfileFields,
-  type ProfilePayload,
   profileLaneNames,
   setFeatureChoice,
   startingFields,
 } from "./profile-payload.js";
 
-const FEATURE_LABELS: Readonly<Record<ProfileFeature, CatalogKey>> = {
-  desloppify: "desktop.profile.feature-desloppify",
-  verifyEdits: "desktop.profile.feature-verify-edits",
-  marionette: "desktop.profile.feature-marionette",
-};
 /** Radix selects cannot hold the empty value; this stands for "the tab's own". */
 const INHERIT = "__inherit__";
-
-const refreshAgents = (page: Page) => page.queries.invalidateQueries({ queryKey: invokeKeys.operation("agents.list") });
-
-export async function saveProfile(page: Page, payload: ProfilePayload) {
-  const reply = await bridgeInvoke(page, "profiles.upsert", { ...payload });
-  void refreshAgents(page);
-  return {
-    message: reply.message,
-    ...(reply.shadowedBy ? { shadowedBy: reply.shadowedBy } : {}),
-    ...(reply.shadowedScope ? { shadowedScope: reply.shadowedScope } : {}),
-  };
-}
-
-export async function deleteProfile(page: Page, name: string): Promise<string> {
-  const reply = await bridgeInvoke(page, "profiles.delete", { name });
-  void refreshAgents(page);
-  return reply.message;
-}
 
 /** Saves the editor's fields; answers whether the dialog may close. */
 export async function saveEditedProfile(page: Page, profile: ProfileDefinition | null, fields: ProfileFields) {
@@ -75,7 +50,7 @@ export async function saveEditedProfile(page: Page, profile: ProfileDefinition |
   let moved = false;
   if (profile && reply.shadowedBy !== undefined && reply.shadowedBy === profile.path) {
     try {
-      await deleteProfile(page, profile.name);
+      await deleteProfile(page, profile.name, profile.path);
       moved = true;
     } catch (error) {
       page.toaster.error(translate("desktop.profile.move-failed"), { description: errorMessage(error) });
@@ -115,6 +90,7 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
   const page = usePage();
   const [fields, setFields] = useState(() => startingFields(profile));
   const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
   const skills = useInstalledSkills(open);
   const set = (change: Partial<ProfileFields>) => setFields((current) => ({ ...current, ...change }));
   const editing = profile !== null;
@@ -136,12 +112,14 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
     if (!profile || busy) return;
     setBusy(true);
     try {
-      await deleteProfile(page, profile.name);
+      await deleteProfile(page, profile.name, profile.path);
       setBusy(false);
+      setConfirming(false);
       page.toaster.success(translate("desktop.profile.deleted", { name: profile.name }));
       onOpenChange(false);
     } catch (error) {
       setBusy(false);
+      setConfirming(false);
       page.toaster.error(translate("desktop.profile.delete-failed"), { description: errorMessage(error) });
     }
   };
@@ -314,7 +292,7 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
             <div className="flex flex-col gap-1 text-meta text-text-dim">
               {translate("desktop.profile.features")}
               {PROFILE_FEATURES.map((feature) => {
-                const label = translate(FEATURE_LABELS[feature]);
+                const label = translate(featureLabel(feature));
                 return (
                   <div key={feature} className="flex items-center gap-2">
                     <span className="min-w-0 flex-1 truncate">{label}</span>
@@ -362,7 +340,7 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
         </Tabs>
         <DialogFooter>
           {editing && (
-            <Button variant="destructive" disabled={busy} onClick={() => void remove()}>
+            <Button variant="destructive" disabled={busy} onClick={() => setConfirming(true)}>
               {translate("desktop.profile.delete")}
             </Button>
           )}
@@ -373,6 +351,18 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
             {translate("desktop.profile.save")}
           </Button>
         </DialogFooter>
+        {profile ? (
+          <DestructiveConfirm
+            open={confirming}
+            title={translate("desktop.profile.delete-title", { name: profile.name })}
+            description={translate("desktop.profile.delete-detail")}
+            path={profile.path}
+            busy={busy}
+            confirmLabel={translate("desktop.profile.delete")}
+            onCancel={() => setConfirming(false)}
+            onConfirm={() => void remove()}
+          />
+        ) : null}
       </DialogContent>
     </Dialog>
   );

@@ -1,17 +1,12 @@
 // The more menu's agent profile submenu: no profile, or one of the agent
-// definitions the engine lists, armed for the tab; and the ways to make a
-// profile or set the one new tabs start with. The editor and the save dialog
-// are mounted by the menu's owner, so they outlive the menu.
-import { useQuery } from "@tanstack/react-query";
+// definitions the engine lists, applied to the tab; and the ways to make a
+// profile or set the one new tabs start with. It reads and changes its
+// controller; the editor and the save dialog are mounted beside the menu
+// (`ProfileEditorMount`), so they outlive it.
 import { BotIcon, CircleOffIcon, PencilIcon, PlusIcon, SaveIcon, StarIcon, StarOffIcon, XIcon } from "lucide-react";
-import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { errorMessage } from "../../platform/failure-reporter.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
-import { bridgeInvoke, fetchInvoke } from "../../query/bridge-invoke.js";
-import { invokeKeys } from "../../query/query-keys.js";
-import { useAppState } from "../../store/app-store.js";
-import { type Page, usePage } from "../../store/page.js";
+import { usePage } from "../../store/page.js";
 import {
   DropdownMenuItem,
   DropdownMenuLabel,
@@ -21,55 +16,20 @@ import {
   DropdownMenuSubTrigger,
 } from "../../ui/dropdown-menu.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
-import { pickTabAgent } from "./armed-agent-picker.js";
-import type { ProfileDefinition } from "./profile-payload.js";
+import { makeStartProfile } from "./agent-profile.js";
+import type { ProfileController } from "./profile-dialogs.js";
 import { type ProfileFacts, profileSummary } from "./profile-summary.js";
 
-/** Makes a profile the one new tabs start with, or none; says which, or that it failed. */
-async function setStartProfile(page: Page, name: string | null): Promise<string | null | undefined> {
-  try {
-    const reply = await bridgeInvoke(page, "profiles.setDefault", { name });
-    page.toaster.success(
-      reply.name === null
-        ? translate("desktop.profile.default-cleared")
-        : translate("desktop.profile.default-set", { name: reply.name }),
-      { id: "profile-default" },
-    );
-    return reply.name;
-  } catch (error) {
-    page.toaster.error(translate("desktop.profile.default-failed"), {
-      description: errorMessage(error),
-      id: "profile-default",
-    });
-    return undefined;
-  }
-}
-
 export interface ProfileMenuProps {
-  tabId: string;
+  agent: ProfileController;
   open: boolean;
   onOpenChange(open: boolean): void;
-  onDone(): void;
-  /** Opens the dialog that saves this tab as a profile. */
-  onSave(): void;
-  /** Opens the profile editor on a definition, or empty for a new profile. */
-  onEdit(profile: ProfileDefinition | null): void;
 }
 
-export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave, onEdit }: ProfileMenuProps) {
+export function ProfileMenu({ agent, open, onOpenChange }: ProfileMenuProps) {
   const page = usePage();
-  const current = useAppState((s) => s.tabs[tabId]?.agentName ?? null);
-  // The start profile as this window last set it; the engine's list does not say which it is.
-  const [startProfile, setStart] = useState<string | null>(null);
-  const profiles = useQuery({
-    queryKey: invokeKeys.call("agents.list", {}),
-    queryFn: () => fetchInvoke(page, "agents.list", {}),
-    enabled: open,
-    staleTime: 10_000,
-  });
-  const list = profiles.data ?? [];
-  const pick = (name: string | null) => void pickTabAgent(page, tabId, name ?? "").then(onDone);
-  const currentDef = (list.find((profile) => profile.name === current) as ProfileDefinition | undefined) ?? null;
+  const { current, list, start: startProfile, currentDef } = agent;
+  const pick = (name: string | null) => void agent.pick(name);
   const heading = translate("desktop.chat.lane-agent-menu");
 
   return (
@@ -95,9 +55,10 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave, onEdit 
           ].join(" · ");
           return (
             <DropdownMenuItem
-              key={profile.name}
+              // A project profile may share its name with a global one.
+              key={profile.path ?? profile.name}
               chosen={armed}
-              title={armed ? translate("desktop.profile.active-row") : undefined}
+              title={armed ? translate("desktop.profile.active-row") : profile.description || undefined}
               onSelect={() => pick(armed ? null : profile.name)}
             >
               <MenuRow
@@ -116,34 +77,33 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave, onEdit 
             </DropdownMenuItem>
           );
         })}
-        {profiles.isSuccess && list.length === 0 && (
+        {!agent.loading && list.length === 0 && (
           <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-agents")}>
             <MenuRow label={translate("desktop.chat.lane-agent-empty")} />
           </DropdownMenuItem>
         )}
         <DropdownMenuSeparator />
-        <DropdownMenuItem onSelect={() => onEdit(null)}>
+        <DropdownMenuItem onSelect={() => agent.setEditing({ profile: null })}>
           <MenuRow icon={<PlusIcon className="size-3.5" />} label={translate("desktop.profile.new")} />
         </DropdownMenuItem>
         {current !== null && currentDef !== null && (
-          <DropdownMenuItem onSelect={() => onEdit(currentDef)}>
+          <DropdownMenuItem onSelect={() => agent.setEditing({ profile: currentDef })}>
             <MenuRow
               icon={<PencilIcon className="size-3.5" />}
               label={translate("desktop.profile.edit", { name: current })}
             />
           </DropdownMenuItem>
         )}
-        <DropdownMenuItem onSelect={onSave}>
+        <DropdownMenuItem
+          onSelect={() => {
+            agent.setSaveName("");
+            agent.setSaving(true);
+          }}
+        >
           <MenuRow icon={<SaveIcon className="size-3.5" />} label={translate("desktop.profile.save-from-tab")} />
         </DropdownMenuItem>
         {current !== null && current !== startProfile && (
-          <DropdownMenuItem
-            onSelect={() =>
-              void setStartProfile(page, current).then((name) => {
-                if (name !== undefined) setStart(name);
-              })
-            }
-          >
+          <DropdownMenuItem onSelect={() => void makeStartProfile(page, current)}>
             <MenuRow
               icon={<StarIcon className="size-3.5" />}
               label={translate("desktop.profile.make-default", { name: current })}
@@ -151,13 +111,7 @@ export function ProfileMenu({ tabId, open, onOpenChange, onDone, onSave, onEdit 
           </DropdownMenuItem>
         )}
         {startProfile !== null && (
-          <DropdownMenuItem
-            onSelect={() =>
-              void setStartProfile(page, null).then((name) => {
-                if (name !== undefined) setStart(name);
-              })
-            }
-          >
+          <DropdownMenuItem onSelect={() => void makeStartProfile(page, null)}>
             <MenuRow icon={<StarOffIcon className="size-3.5" />} label={translate("desktop.profile.clear-default")} />
           </DropdownMenuItem>
         )}

@@ -4,7 +4,9 @@ import {
   canonicalProfileLane,
   type ProfileDefinition,
   profileFeatureSwitches,
+  profileFeaturesSummary,
   profileRouting,
+  profileRoutingSummary,
   splitToolList,
   startingFields,
 } from "./profile-payload.js";
@@ -40,6 +42,18 @@ describe("reading a stored profile", () => {
     expect(profileFeatureSwitches(stored)).toEqual({ desloppify: true, verifyEdits: false });
     expect(splitToolList("read, grep,, \nshell")).toEqual(["read", "grep", "shell"]);
     expect(splitToolList("  ")).toEqual([]);
+  });
+
+  it("summarises each routed lane under its profile name and each feature as stored, in stored order", () => {
+    expect(profileRoutingSummary({ ...stored, router: { ...stored.router, verify: "" } })).toEqual([
+      "research: small",
+      "research: tiny",
+      "judge: x",
+      "verify: —",
+    ]);
+    expect(profileFeaturesSummary(stored)).toEqual(["desloppify  Yes ", "verifyEdits enabled"]);
+    expect(profileRoutingSummary({ name: "bare" })).toEqual([]);
+    expect(profileFeaturesSummary({ name: "bare" })).toEqual([]);
   });
 });
 

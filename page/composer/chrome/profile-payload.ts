@@ -3,7 +3,8 @@
 // change record built back from them. Only what changed is sent, and a field
 // the user emptied is named for removal, so the engine's stored definition
 // keeps everything the editor does not show.
-import { MODE_IDS } from "../../store/tabs/mode-tables.js";
+import type { CatalogKey } from "../../../i18n/en/index.js";
+import { MODE_IDS, modelShortName } from "../../store/tabs/mode-tables.js";
 
 /** A profile lane and the task-router lane it stands for, in the order the routing tab lists them. */
 const PROFILE_LANE_ALIASES: readonly (readonly [string, string])[] = [
@@ -44,6 +45,11 @@ export interface ProfileDefinition {
   router?: Record<string, string>;
   features?: Record<string, string>;
   prompt?: string;
+  /** Read by the agents drawer. */
+  flavor?: string;
+  mode?: string;
+  maxTurns?: number;
+  color?: string;
 }
 
 export interface ProfilePayload {
@@ -106,6 +112,27 @@ export function profileFeatureSwitches(definition: ProfileDefinition): Partial<R
     if (typeof value === "string") switches[feature] = FEATURE_ON_WORDS.has(value.trim().toLowerCase());
   }
   return switches;
+}
+
+const FEATURE_LABELS: Readonly<Record<ProfileFeature, CatalogKey>> = {
+  desloppify: "desktop.profile.feature-desloppify",
+  verifyEdits: "desktop.profile.feature-verify-edits",
+  marionette: "desktop.profile.feature-marionette",
+};
+
+/** The catalog key that names a profile feature. */
+export const featureLabel = (feature: ProfileFeature): CatalogKey => FEATURE_LABELS[feature];
+
+/** One "lane: model" text per routed lane, in stored order, the lane under its profile name. */
+export function profileRoutingSummary(definition: ProfileDefinition): string[] {
+  return Object.entries(definition.router ?? {}).map(
+    ([lane, model]) => `${canonicalProfileLane(lane)}: ${modelShortName(model)}`,
+  );
+}
+
+/** One "feature value" text per stored feature switch, in stored order, as written. */
+export function profileFeaturesSummary(definition: ProfileDefinition): string[] {
+  return Object.entries(definition.features ?? {}).map(([feature, value]) => `${feature} ${value}`);
 }
 
 export const featureChoice = (value: boolean | undefined): FeatureChoice =>

@@ -5,8 +5,7 @@
 import { useEffect, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { bridgeInvoke } from "../../query/bridge-invoke.js";
-import { invokeKeys } from "../../query/query-keys.js";
+import { saveTabAsProfile } from "../../settings/capabilities.js";
 import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../../ui/dialog.js";
@@ -35,20 +34,18 @@ export function SaveProfileDialog({ tabId, initialName = "", open, onOpenChange 
     if (trimmed === "" || busy) return;
     setBusy(true);
     try {
-      const reply = (await bridgeInvoke(page, "profiles.saveFromTab", {
+      const reply = await saveTabAsProfile(page, {
         tabId,
         name: trimmed,
         description: description.trim() || translate("desktop.profile.default-description", { name: trimmed }),
         scope,
-      })) as { ok?: boolean; error?: string; name?: string };
-      if (reply.ok === false) throw new Error(reply.error ?? translate("desktop.profile.save-failed"));
-      page.toaster.success(translate("desktop.profile.saved", { name: reply.name ?? trimmed }), {
+      });
+      page.toaster.success(translate("desktop.profile.saved", { name: reply.name }), {
         description: translate(scope === "global" ? "desktop.profile.saved-global" : "desktop.profile.saved-project"),
       });
       setName("");
       setDescription("");
       onOpenChange(false);
-      void page.queries.invalidateQueries({ queryKey: invokeKeys.operation("agents.list") });
     } catch (error) {
       page.toaster.error(translate("desktop.profile.save-failed"), { description: errorMessage(error) });
     } finally {

@@ -19,7 +19,6 @@ import type { EditorId } from "../routes/route-search.js";
 
 /** Open events of pages this build does not draw yet, with the name of each page. */
 export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKey])[] = [
-  ["tarnix:open-profiles", "desktop.workbench.agent-profiles"],
   ["tarnix:voice-toggle", "desktop.workbench.voice-input"],
 ];
 

@@ -10,6 +10,7 @@ import { failureReporter } from "../../platform/failure-reporter.js";
 import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
+import { AgentsDrawer } from "../../settings-workspace/pages/agents/agents-drawer.js";
 import { CapabilitiesDrawer } from "../../settings-workspace/pages/capabilities/capabilities-drawer.js";
 import { CompactionDrawer } from "../../settings-workspace/pages/compaction-drawer.js";
 import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js";
@@ -225,6 +226,7 @@ export function DrawerHost() {
     if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "keys")
       return <KeysDrawer open={location.editor === editor} onClose={closeKeys} highlightProvider={memory.provider} />;
+    if (editor === "agents") return <AgentsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "subagents") return <SubagentsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "modelEvents") return <ModelEventsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "compaction") return <CompactionDrawer open={location.editor === editor} onClose={close} />;

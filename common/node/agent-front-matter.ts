@@ -176,6 +176,16 @@ function frontMatterLines(text: string): string[] | null {
     .map((line) => (line.endsWith("\r") ? line.slice(0, -1) : line));
 }
 
+/** The instructions after the front matter; the whole text when the front matter never closes. */
+export function agentBody(text: string): string {
+  const unix = (text.startsWith("\uFEFF") ? text.slice(1) : text).replaceAll("\r\n", "\n");
+  if (!unix.startsWith("---")) return unix.trim();
+  const end = unix.indexOf("\n---", 3);
+  if (end === -1) return unix.trim();
+  const after = unix.slice(end + 4);
+  return (after.startsWith("\n") ? after.slice(1) : after).trim();
+}
+
 /** The fields of the file's front matter; a file without one has none. */
 export function parseAgentFrontMatter(text: string): AgentFrontMatter {
   const lines = frontMatterLines(text);

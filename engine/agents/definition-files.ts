@@ -1,0 +1,157 @@
+// Agent definitions as the files they are: Markdown with front matter in the
+// agents folder of the project and of the user, read with the parser the
+// host's definition scan uses. Of two definitions of one name the project's
+// applies. Writes replace a file whole and atomically; a delete names its file.
+import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { agentBody, parseAgentFrontMatter } from "../../common/node/agent-front-matter.js";
+import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
+
+export type DefinitionScope = "project" | "global";
+
+/** A definition as `agents.list` answers it: the front matter's fields, the scope, the file and the body. */
+/** What a file holds: its front matter's fields and its body. */
+export interface DefinitionContent {
+  name: string;
+  description: string;
+  scope: DefinitionScope;
+  color: string;
+  model: string;
+  prompt: string;
+  [field: string]: unknown;
+}
+
+export interface DefinitionRecord extends DefinitionContent {
+  path: string;
+  flavor: ".tarnix";
+}
+
+export interface DefinitionFolders {
+  project: string | null;
+  global: string;
+}
+
+const DEFAULT_COLOR = "#64748b";
+/** Names become file names: letters, digits and dashes only, so a name can never leave its folder. */
+const NAME = /^[a-z0-9][a-z0-9-]{0,63}$/;
+
+export function validDefinitionName(name: string): boolean {
+  return NAME.test(name);
+}
+
+export function definitionFolders(workspace: string | null, dataDir: string): DefinitionFolders {
+  return {
+    project: workspace === null ? null : join(workspace, ".tarnix", "agents"),
+    // The engine's data folder sits in the product's configuration folder, where the host scans too.
+    global: join(dataDir, "..", "agents"),
+  };
+}
+
+export function readDefinition(text: string, path: string, scope: DefinitionScope): DefinitionRecord | null {
+  const front = parseAgentFrontMatter(text);
+  const prompt = agentBody(text);
+  const fileName = path.slice(path.lastIndexOf("/") + 1).replace(/\.md$/, "");
+  const name = front.name?.trim() || fileName;
+  if (!validDefinitionName(name)) return null;
+  const { name: _name, description, color, model, ...rest } = front;
+  return {
+    ...rest,
+    name,
+    description: description ?? "",
+    scope,
+    path,
+    flavor: ".tarnix",
+    color: color ?? DEFAULT_COLOR,
+    model: model ?? "",
+    prompt,
+  };
+}
+
+function readFolder(folder: string | null, scope: DefinitionScope): DefinitionRecord[] {
+  if (folder === null) return [];
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.endsWith(".md") && !name.startsWith("."));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+    throw error;
+  }
+  const found: DefinitionRecord[] = [];
+  for (const file of names.sort()) {
+    const path = join(folder, file);
+    const definition = readDefinition(readFileSync(path, "utf8"), path, scope);
+    if (definition !== null) found.push(definition);
+  }
+  return found;
+}
+
+/** Every definition of both folders, the project's first. */
+export function readDefinitions(folders: DefinitionFolders): DefinitionRecord[] {
+  return [...readFolder(folders.project, "project"), ...readFolder(folders.global, "global")];
+}
+
+/** One definition per name, the one that applies, naming the files it hides. */
+export function appliedDefinitions(all: readonly DefinitionRecord[]): DefinitionRecord[] {
+  const byName = new Map<string, DefinitionRecord>();
+  for (const definition of all) {
+    const first = byName.get(definition.name);
+    if (first === undefined) byName.set(definition.name, definition);
+    else {
+      const hidden = Array.isArray(first.shadowedPaths) ? (first.shadowedPaths as string[]) : [];
+      byName.set(definition.name, { ...first, shadowedPaths: [...hidden, definition.path] });
+    }
+  }
+  return [...byName.values()];
+}
+
+/** The definition that applies under a name: the project's over the user's. */
+export function appliedDefinition(all: readonly DefinitionRecord[], name: string): DefinitionRecord | undefined {
+  const named = all.filter((d) => d.name === name);
+  return named.find((d) => d.scope === "project") ?? named[0];
+}
+
+const quoted = (value: string) => JSON.stringify(value);
+
+const LIST_FIELDS = ["tools", "additionalTools", "disallowedTools", "skills"] as const;
+const MAP_FIELDS = ["router", "features"] as const;
+const TEXT_FIELDS = ["description", "model", "braskMode", "effort", "color"] as const;
+/** The file text of a definition; with no instructions the description is the body, as agents need one. */
+export function renderDefinition(definition: DefinitionContent): string {
+  const lines = ["---", `name: ${definition.name}`];
+  for (const field of TEXT_FIELDS) {
+    const value = definition[field];
+    if (typeof value === "string" && value !== "") lines.push(`${field}: ${quoted(value)}`);
+  }
+  if (typeof definition.maxTurns === "number") lines.push(`maxTurns: ${definition.maxTurns}`);
+  for (const field of LIST_FIELDS) {
+    const value = definition[field];
+    if (!Array.isArray(value)) continue;
+    if (value.length === 0) lines.push(`${field}: []`);
+    else lines.push(`${field}:`, ...value.map((item) => `  - ${quoted(String(item))}`));
+  }
+  for (const field of MAP_FIELDS) {
+    const value = definition[field];
+    if (value === null || typeof value !== "object") continue;
+    const entries = Object.entries(value as Record<string, unknown>);
+    if (entries.length === 0) continue;
+    lines.push(`${field}:`, ...entries.map(([key, item]) => `  ${key}: ${quoted(String(item))}`));
+  }
+  const body = definition.prompt.trim() || definition.description.trim() || definition.name;
+  return `${lines.join("\n")}\n---\n${body}\n`;
+}
+
+export function definitionPath(folders: DefinitionFolders, scope: DefinitionScope, name: string): string {
+  const folder = scope === "project" ? folders.project : folders.global;
+  if (folder === null) throw new Error("no project is open, so there is no project agents folder");
+  if (!validDefinitionName(name)) throw new Error(`${name} is no agent name: use a-z, 0-9 and dashes`);
+  return join(folder, `${name}.md`);
+}
+
+export function writeDefinition(path: string, definition: DefinitionContent): void {
+  mkdirSync(dirname(path), { recursive: true });
+  atomicWriteFileSync(path, renderDefinition(definition));
+}
+
+export function deleteDefinition(path: string): void {
+  rmSync(path);
+}

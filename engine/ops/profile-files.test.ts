@@ -1,0 +1,68 @@
+// Profiles as the definition files they are, through the engine's own
+// operations on a real checkout: a tab saved as a profile, a profile applied
+// to a tab, a move to the other scope and a delete by path.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+beforeEach(async () => {
+  c = await startCoreClient();
+  await c.call("tab.create", { tabId: "t1", label: "One", modelId: "acme/large", mode: "default" });
+});
+afterEach(() => c.dispose());
+
+const projectFile = (name: string) => join(c.repo, ".tarnix", "agents", `${name}.md`);
+const userFile = (name: string) => join(c.dataDir, "..", "agents", `${name}.md`);
+
+describe("profiles kept as files", () => {
+  it("saves a tab's model, mode, effort and loaded state as a project profile", async () => {
+    await c.call("tab.setMode", { tabId: "t1", mode: "plan" });
+    await c.call("tab.setEffort", { tabId: "t1", family: "reasoning", level: "high" });
+    expect(
+      await c.call("profiles.saveFromTab", { tabId: "t1", name: "qa", description: "Checks", scope: "project" }),
+    ).toMatchObject({ ok: true, name: "qa" });
+    const text = readFileSync(projectFile("qa"), "utf8");
+    expect(text).toContain('model: "acme/large"');
+    expect(text).toContain('braskMode: "plan"');
+    expect(text).toContain('effort: "high"');
+    expect(text).toContain('description: "Checks"');
+    const listed = await c.call<{ name: string; scope: string; model: string }[]>("agents.list");
+    expect(listed.find((d) => d.name === "qa")).toMatchObject({ scope: "project", model: "acme/large" });
+  });
+
+  it("applies a profile's model and mode to the tab and reports the tab's profile", async () => {
+    await c.call("profiles.upsert", { name: "fixer", scope: "global", model: "acme/small", mode: "lite" });
+    expect(await c.call("tab.setAgent", { tabId: "t1", name: "fixer" })).toEqual({ tabId: "t1", agent: "fixer" });
+    expect(c.events.findLast((e) => e.type === "tab-view")).toMatchObject({
+      view: { modelId: "acme/small", mode: "lite" },
+    });
+    expect(c.events.findLast((e) => e.type === "tab-agent")).toMatchObject({
+      type: "tab-agent",
+      tabId: "t1",
+      agentName: "fixer",
+    });
+    await c.call("tab.setAgent", { tabId: "t1", name: "" });
+    expect(c.events.findLast((e) => e.type === "tab-agent")).toMatchObject({ agentName: null });
+  });
+
+  it("moves a profile to the user's folder and deletes the old copy by its path", async () => {
+    await c.call("profiles.saveFromTab", { tabId: "t1", name: "qa", description: "Checks", scope: "project" });
+    await c.call("profiles.upsert", { name: "qa", scope: "project", disallowedTools: ["shell"] });
+    const moved = await c.call<{ shadowedBy?: string }>("profiles.upsert", { name: "qa", scope: "global" });
+    // The project's copy still applies under the name, so it names itself as the one in the way.
+    expect(moved.shadowedBy).toBe(projectFile("qa"));
+    await c.call("profiles.delete", { name: "qa", path: projectFile("qa") });
+    expect(existsSync(projectFile("qa"))).toBe(false);
+    // The moved copy keeps what the project's copy held.
+    expect(readFileSync(userFile("qa"), "utf8")).toMatch(/disallowedTools:\n {2}- "shell"/);
+    expect(readFileSync(userFile("qa"), "utf8")).toContain('description: "Checks"');
+    expect(await c.call("agents.dirs")).toEqual({
+      dirs: [
+        { scope: "project", path: join(c.repo, ".tarnix", "agents") },
+        { scope: "global", path: join(c.dataDir, "..", "agents") },
+      ],
+    });
+  });
+});

@@ -1,0 +1,4 @@
+// English texts of `desktop.skills-drawer.*`.
+export const desktopSkillsDrawer = {
+  "desktop.skills-drawer.skills": "Skills",
+} as const;
