@@ -20,7 +20,6 @@ import {
 import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js";
 import { isRecord } from "../../common/is-record.js";
 import { textList } from "../../common/text-list.js";
-import { accountsOf } from "../accounts/accounts.js";
 import { AGENT_TOOL_DESCRIPTIONS, AGENT_TOOL_NAMES } from "../agent/tool-catalogue.js";
 import { applyProfileToTab } from "../agents/tab-profiles.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
