@@ -23,6 +23,7 @@ import { commonTurn } from "./common-turn.js";
 import { desktopAboutDialog } from "./desktop-about-dialog.js";
 import { desktopAboutWorkbench } from "./desktop-about-workbench.js";
 import { desktopAcp } from "./desktop-acp.js";
+import { desktopAgentLink } from "./desktop-agent-link.js";
 import { desktopActivity } from "./desktop-activity.js";
 import { desktopAgentDetailModal } from "./desktop-agent-detail-modal.js";
 import { desktopAgentLabel } from "./desktop-agent-label.js";
@@ -470,6 +471,7 @@ export const ENGLISH_AREAS = {
   "desktop-search-drawer": desktopSearchDrawer,
   "desktop-brackwell": desktopBrackwell,
   "desktop-acp": desktopAcp,
+  "desktop-agent-link": desktopAgentLink,
   "desktop-storage-drawer": desktopStorageDrawer,
   "desktop-provider-options-drawer": desktopProviderOptionsDrawer,
   "desktop-model-events-drawer": desktopModelEventsDrawer,
