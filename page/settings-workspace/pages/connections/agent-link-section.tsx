@@ -12,11 +12,11 @@ import { createOptimisticWriter } from "../../../query/optimistic-writer.js";
 import { useAgentFeatures } from "../../../settings/agent-settings.js";
 import { usePage } from "../../../store/page.js";
 import { Drawer } from "../../../ui/drawer.js";
-import { ReadFailure } from "../../../ui/read-failure.js";
 import { OptionCardGroup } from "../../../ui/option-card.js";
+import { ReadFailure } from "../../../ui/read-failure.js";
 import type { DrawerPageProps } from "../placeholder-drawer.js";
 import { Notice } from "../settings-notice.js";
-import { type WakeMode, type WakeModeEntry, WakeModeChoice, writeLinkBroadcastWake } from "./agent-link-values.js";
+import { type WakeMode, WakeModeChoice, type WakeModeEntry, writeLinkBroadcastWake } from "./agent-link-values.js";
 
 /** Any stored word but `queue` or `smart` (exact case), a missing one included, is `wake`. */
 export function readWakeMode(value: unknown): WakeMode {
@@ -64,7 +64,7 @@ export function AgentLinkSection({ open }: { open: boolean }) {
     void writer({
       prev: shown,
       next,
-      apply: setChosen,
+      apply: (mode: WakeMode) => setChosen(mode),
       write: (mode) => writeLinkBroadcastWake(page, mode),
       fail: (error) => setWriteError(errorMessage(error)),
     });
