@@ -133,8 +133,7 @@ type IdentitySet = OperationArgs<"git.identity.set">;
 type PushAsSet = OperationArgs<"git.pushAccount.set">;
 /** One field of one scope; null takes the value away. */
 export type IdentityChange =
-  | { scope: "local" | "global"; name: string | null }
-  | { scope: "local" | "global"; email: string | null };
+  { scope: "local" | "global"; name: string | null } | { scope: "local" | "global"; email: string | null };
 
 export function useGitIdentityMutations(tabId: string | null) {
   const page = useQueryPage();
