@@ -53,7 +53,8 @@ export const desktopGithubAccounts = {
   "desktop.github-accounts.scope-project": "This project",
   "desktop.github-accounts.scope-project-hint":
     "Only this repository changes. Leave a field empty to use the usual setting.",
+  "desktop.github-accounts.signed-in": "Signed in to {host}",
   "desktop.github-accounts.switch-failed": "The account could not be switched",
-  "desktop.github-accounts.switched": "gh now uses {login}",
+  "desktop.github-accounts.switched": "The GitHub CLI now uses {login}",
   "desktop.github-accounts.use": "Use",
 } as const;

@@ -76,12 +76,13 @@ function GithubDeviceSignIn({ tabId, host }: { tabId: string | null; host: strin
     if (current === "done") {
       setSignIn(null);
       setEnded(null);
+      page.toaster.success(translate("desktop.github-accounts.signed-in", { host }));
       void refresh();
     } else if (current === "failed") {
       setSignIn(null);
       setEnded(failedReason);
     }
-  }, [signIn, current, failedReason, refresh]);
+  }, [signIn, current, failedReason, refresh, page, host]);
 
   const add = () => {
     setCopied(false);
@@ -174,12 +175,7 @@ function GithubAccountRow({
         <bdi className="font-medium">{account.login}</bdi>
         <span className="truncate text-meta text-text-dim">{githubAccountDetail(host, account, access)}</span>
       </span>
-      {account.active ? (
-        <Badge variant="success">
-          <CheckIcon aria-hidden="true" />
-          {translate("desktop.github-accounts.detail-active", { host })}
-        </Badge>
-      ) : (
+      {account.active ? null : (
         <Button
           size="sm"
           variant="outline"
