@@ -35,6 +35,17 @@ export const CATALOG = {
   "common.time.never": "Nie",
   "common.time.unknown": "Unbekannt",
   "desktop.agent-detail-modal.result": "Ergebnis",
+  "desktop.agent-link.broadcast-intro":
+    "Ein Broadcast ist eine Nachricht, die ein Agent an alle offenen Tabs schickt. Wähle, was er bei Tabs bewirkt, die gerade ruhen.",
+  "desktop.agent-link.description":
+    "Offene Tabs können einander Nachrichten schicken, um etwas zu fragen, Arbeit zu übergeben oder vor einem Commit zu warnen.",
+  "desktop.agent-link.direct-note": "Eine Nachricht an einen einzelnen Tab weckt ihn immer.",
+  "desktop.agent-link.owners-note":
+    "Hinweise zu Dateien gehen nur an die Tabs, die diese Dateien bearbeitet haben; die anderen Tabs bleiben ruhig.",
+  "desktop.agent-link.read-failed": "Die Einstellung der Agentenverbindung konnte nicht gelesen werden",
+  "desktop.agent-link.scope-note":
+    "Gilt für alle Projekte. Im Terminal erreichst du dieselbe Einstellung mit /link settings.",
+  "desktop.agent-link.title": "Agentenverbindung",
   "desktop.app.error": "Fehler",
   "desktop.artifacts.downloading": "Wird heruntergeladen… {percent} %",
   "desktop.artifacts.empty-body":
@@ -597,6 +608,7 @@ export const CATALOG = {
   "desktop.model-rows.route-chip-api": "{vendor}-API",
   "desktop.model-rows.route-chip-sub": "{brand} · Abo",
   "desktop.morphs-showcase.clear-search": "Suche leeren",
+  "desktop.onboarding.couldnt-save-key": "Der Schlüssel konnte nicht gespeichert werden",
   "desktop.onboarding.endpoint-api": "Wire-API",
   "desktop.onboarding.endpoint-api-auto": "Automatisch",
   "desktop.onboarding.endpoint-api-chat": "Chat Completions",
@@ -606,6 +618,7 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-responses": "Jede Anfrage geht an /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
   "desktop.onboarding.key-saved": "Schlüssel gespeichert",
+  "desktop.onboarding.save": "Speichern",
   "desktop.provider-headers.add-header": "Header hinzufügen",
   "desktop.provider-headers.add-target": "Hinzufügen",
   "desktop.provider-headers.choose-provider": "Anbieter wählen",
@@ -803,6 +816,17 @@ export const CATALOG = {
   "desktop.review.searching": "Wird gesucht…",
   "desktop.review.selected-hidden": "Diese Datei ist generiert und in der Liste ausgeblendet.",
   "desktop.review.unfiltered": "Alle Zeilen angezeigt: {reason}",
+  "desktop.router-dialog.link-broadcast-wake": "Wecken bei Broadcast",
+  "desktop.router-dialog.link-broadcast-wake-aria": "Was ein Broadcast bei ruhenden Tabs bewirkt",
+  "desktop.router-dialog.link-broadcast-wake-queue": "Einreihen",
+  "desktop.router-dialog.link-broadcast-wake-queue-help":
+    "Ruhende Tabs behalten den Broadcast und lesen ihn, wenn ihr nächster Zug beginnt.",
+  "desktop.router-dialog.link-broadcast-wake-smart": "Klug",
+  "desktop.router-dialog.link-broadcast-wake-smart-help":
+    "Die Engine weckt nur die ruhenden Tabs, die der Broadcast betrifft; die anderen lesen ihn in ihrem nächsten Zug.",
+  "desktop.router-dialog.link-broadcast-wake-wake": "Wecken",
+  "desktop.router-dialog.link-broadcast-wake-wake-help":
+    "Ein Broadcast weckt jeden ruhenden Tab, der sofort darauf antwortet.",
   "desktop.settings-drawer.could-not-refresh-translations": "Übersetzungen konnten nicht aktualisiert werden",
   "desktop.shutdown.closing-tarnix": "Tarnix wird geschlossen…",
   "desktop.shutdown.shutting-down": "Wird beendet",
@@ -1039,9 +1063,29 @@ export const CATALOG = {
   "desktop.usage-center.track-gateway-spend-against-a-monthly":
     "Verfolge die Ausgaben des Gateways gegen ein monatliches Budget in deinen Einstellungen.",
   "desktop.usage-center.view-all-time": "Gesamten Zeitraum anzeigen",
+  "desktop.web-search-drawer.always-on": "Immer an",
+  "desktop.web-search-drawer.couldnt-remove-key": "Der Schlüssel konnte nicht entfernt werden",
+  "desktop.web-search-drawer.free-no-key": "Kostenlos, kein Schlüssel nötig",
+  "desktop.web-search-drawer.get-api-key": "API-Schlüssel holen",
+  "desktop.web-search-drawer.key-removed": "Schlüssel entfernt",
+  "desktop.web-search-drawer.lane-flattens-citations": "Dieser Weg macht aus seinen Quellenangaben reinen Text.",
+  "desktop.web-search-drawer.model-uses-lane": "{model} nutzt {lane}.",
+  "desktop.web-search-drawer.name-key": "Schlüssel für {name}",
+  "desktop.web-search-drawer.no-key-needed-fallback":
+    "Dafür ist kein Schlüssel nötig; die Anbieter unten bleiben der Rückfall.",
+  "desktop.web-search-drawer.no-keys-using-free-duckduckgo": "Keine Schlüssel: Suche mit dem kostenlosen DuckDuckGo",
+  "desktop.web-search-drawer.priority": "Rang {order}",
+  "desktop.web-search-drawer.providers-keyed-free-fallback":
+    "{count, plural, one {# Anbieter} other {# Anbieter}} mit Schlüssel, DuckDuckGo als kostenloser Rückfall",
+  "desktop.web-search-drawer.read-failed": "Die Suchanbieter konnten nicht gelesen werden",
+  "desktop.web-search-drawer.remove-key": "Schlüssel entfernen",
+  "desktop.web-search-drawer.runs-your-keyed-providers-in-priority":
+    "Die Websuche nutzt deine Anbieter mit Schlüssel in ihrer Rangfolge und greift zuletzt auf {duckduckgo} zurück.",
+  "desktop.web-search-drawer.this-model-searches-server-side": "Dieses Modell sucht auf der Seite seines Anbieters.",
   "desktop.web-search-drawer.tier-free": "Kostenlos",
   "desktop.web-search-drawer.tier-free-tier": "Kostenloses Kontingent",
   "desktop.web-search-drawer.tier-paid": "Kostenpflichtig",
+  "desktop.web-search-drawer.unverified-lane": "Dieser Weg ist noch nicht geprüft.",
   "desktop.workspace-nav.changes.changes": "Änderungen",
   "desktop.workspace-nav.changes.checkpoints": "Checkpoints",
   "desktop.workspace-nav.changes.git": "Git",

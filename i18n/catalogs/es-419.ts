@@ -35,6 +35,17 @@ export const CATALOG = {
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconocido",
   "desktop.agent-detail-modal.result": "Resultado",
+  "desktop.agent-link.broadcast-intro":
+    "Una difusión es un mensaje que un agente envía a todas las pestañas abiertas. Elige qué hace con las pestañas inactivas.",
+  "desktop.agent-link.description":
+    "Las pestañas abiertas pueden escribirse para hacer una pregunta, pasar trabajo o avisar antes de un commit.",
+  "desktop.agent-link.direct-note": "Un mensaje a una sola pestaña siempre la despierta.",
+  "desktop.agent-link.owners-note":
+    "Las notas sobre archivos solo van a las pestañas que editaron esos archivos; las demás siguen inactivas.",
+  "desktop.agent-link.read-failed": "No se pudo leer el ajuste del enlace entre agentes",
+  "desktop.agent-link.scope-note":
+    "Se aplica a todos los proyectos. En la terminal, el mismo ajuste se abre con /link settings.",
+  "desktop.agent-link.title": "Enlace entre agentes",
   "desktop.app.error": "Error",
   "desktop.artifacts.downloading": "Descargando… {percent} %",
   "desktop.artifacts.empty-body":
@@ -537,6 +548,7 @@ export const CATALOG = {
   "desktop.model-rows.route-chip-api": "API de {vendor}",
   "desktop.model-rows.route-chip-sub": "{brand} · Suscripción",
   "desktop.morphs-showcase.clear-search": "Borrar búsqueda",
+  "desktop.onboarding.couldnt-save-key": "No se pudo guardar la clave",
   "desktop.onboarding.endpoint-api": "API de transporte",
   "desktop.onboarding.endpoint-api-auto": "Automática",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -546,6 +558,7 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-responses": "Cada solicitud va a /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
   "desktop.onboarding.key-saved": "Clave guardada",
+  "desktop.onboarding.save": "Guardar",
   "desktop.provider-headers.add-header": "Agregar encabezado",
   "desktop.provider-headers.add-target": "Agregar",
   "desktop.provider-headers.choose-provider": "Elige un proveedor",
@@ -744,6 +757,17 @@ export const CATALOG = {
   "desktop.review.searching": "Buscando…",
   "desktop.review.selected-hidden": "Este archivo es generado y está oculto en la lista.",
   "desktop.review.unfiltered": "Se muestran todas las líneas: {reason}",
+  "desktop.router-dialog.link-broadcast-wake": "Despertar por difusión",
+  "desktop.router-dialog.link-broadcast-wake-aria": "Qué hace una difusión con las pestañas inactivas",
+  "desktop.router-dialog.link-broadcast-wake-queue": "Poner en cola",
+  "desktop.router-dialog.link-broadcast-wake-queue-help":
+    "Las pestañas inactivas guardan la difusión y la leen cuando empieza su siguiente turno.",
+  "desktop.router-dialog.link-broadcast-wake-smart": "Inteligente",
+  "desktop.router-dialog.link-broadcast-wake-smart-help":
+    "El motor solo despierta las pestañas inactivas a las que atañe la difusión; las demás la leen en su siguiente turno.",
+  "desktop.router-dialog.link-broadcast-wake-wake": "Despertar",
+  "desktop.router-dialog.link-broadcast-wake-wake-help":
+    "Una difusión despierta cada pestaña inactiva, que la responde en seguida.",
   "desktop.settings-drawer.could-not-refresh-translations": "No se pudieron actualizar las traducciones",
   "desktop.shutdown.closing-tarnix": "Cerrando Tarnix…",
   "desktop.shutdown.shutting-down": "Cerrando",
@@ -983,9 +1007,29 @@ export const CATALOG = {
   "desktop.usage-center.track-gateway-spend-against-a-monthly":
     "Sigue el gasto de la pasarela frente a un presupuesto mensual guardado en tu configuración.",
   "desktop.usage-center.view-all-time": "Ver todo el período",
+  "desktop.web-search-drawer.always-on": "Siempre activo",
+  "desktop.web-search-drawer.couldnt-remove-key": "No se pudo quitar la clave",
+  "desktop.web-search-drawer.free-no-key": "Gratis, sin clave",
+  "desktop.web-search-drawer.get-api-key": "Conseguir una clave de API",
+  "desktop.web-search-drawer.key-removed": "Clave quitada",
+  "desktop.web-search-drawer.lane-flattens-citations": "Esta vía convierte sus citas en texto plano.",
+  "desktop.web-search-drawer.model-uses-lane": "{model} usa {lane}.",
+  "desktop.web-search-drawer.name-key": "Clave de {name}",
+  "desktop.web-search-drawer.no-key-needed-fallback":
+    "No necesita clave; los proveedores de abajo siguen siendo el respaldo.",
+  "desktop.web-search-drawer.no-keys-using-free-duckduckgo": "Sin claves: se busca con DuckDuckGo, gratis",
+  "desktop.web-search-drawer.priority": "Prioridad {order}",
+  "desktop.web-search-drawer.providers-keyed-free-fallback":
+    "{count, plural, one {# proveedor con clave} other {# proveedores con clave}}, DuckDuckGo como respaldo gratuito",
+  "desktop.web-search-drawer.read-failed": "No se pudieron leer los proveedores de búsqueda",
+  "desktop.web-search-drawer.remove-key": "Quitar la clave",
+  "desktop.web-search-drawer.runs-your-keyed-providers-in-priority":
+    "La búsqueda web usa tus proveedores con clave por orden de prioridad y recurre a {duckduckgo} al final.",
+  "desktop.web-search-drawer.this-model-searches-server-side": "Este modelo busca del lado de su proveedor.",
   "desktop.web-search-drawer.tier-free": "Gratis",
   "desktop.web-search-drawer.tier-free-tier": "Nivel gratuito",
   "desktop.web-search-drawer.tier-paid": "De pago",
+  "desktop.web-search-drawer.unverified-lane": "Esta vía aún no se ha verificado.",
   "desktop.workspace-nav.changes.changes": "Cambios",
   "desktop.workspace-nav.changes.checkpoints": "Puntos de control",
   "desktop.workspace-nav.changes.git": "Git",

@@ -35,6 +35,17 @@ export const CATALOG = {
   "common.time.never": "Jamais",
   "common.time.unknown": "Inconnu",
   "desktop.agent-detail-modal.result": "Résultat",
+  "desktop.agent-link.broadcast-intro":
+    "Une diffusion est un message qu'un agent envoie à tous les onglets ouverts. Choisissez son effet sur les onglets inactifs.",
+  "desktop.agent-link.description":
+    "Les onglets ouverts peuvent s'écrire pour poser une question, passer un travail ou prévenir avant un commit.",
+  "desktop.agent-link.direct-note": "Un message adressé à un seul onglet le réveille toujours.",
+  "desktop.agent-link.owners-note":
+    "Les notes sur des fichiers ne vont qu'aux onglets qui ont modifié ces fichiers ; les autres restent inactifs.",
+  "desktop.agent-link.read-failed": "Le réglage du lien entre agents n'a pas pu être lu",
+  "desktop.agent-link.scope-note":
+    "S'applique à tous les projets. Dans le terminal, le même réglage s'ouvre avec /link settings.",
+  "desktop.agent-link.title": "Lien entre agents",
   "desktop.app.error": "Erreur",
   "desktop.artifacts.downloading": "Téléchargement… {percent} %",
   "desktop.artifacts.empty-body":
@@ -536,6 +547,7 @@ export const CATALOG = {
   "desktop.model-rows.route-chip-api": "API {vendor}",
   "desktop.model-rows.route-chip-sub": "{brand} · Abo",
   "desktop.morphs-showcase.clear-search": "Effacer la recherche",
+  "desktop.onboarding.couldnt-save-key": "Impossible d'enregistrer la clé",
   "desktop.onboarding.endpoint-api": "API de transport",
   "desktop.onboarding.endpoint-api-auto": "Automatique",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -545,6 +557,7 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-responses": "Chaque requête va vers /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
   "desktop.onboarding.key-saved": "Clé enregistrée",
+  "desktop.onboarding.save": "Enregistrer",
   "desktop.provider-headers.add-header": "Ajouter un en-tête",
   "desktop.provider-headers.add-target": "Ajouter",
   "desktop.provider-headers.choose-provider": "Choisir un fournisseur",
@@ -743,6 +756,17 @@ export const CATALOG = {
   "desktop.review.searching": "Recherche…",
   "desktop.review.selected-hidden": "Ce fichier est généré et masqué dans la liste.",
   "desktop.review.unfiltered": "Toutes les lignes affichées : {reason}",
+  "desktop.router-dialog.link-broadcast-wake": "Réveil par diffusion",
+  "desktop.router-dialog.link-broadcast-wake-aria": "Effet d'une diffusion sur les onglets inactifs",
+  "desktop.router-dialog.link-broadcast-wake-queue": "Mettre en attente",
+  "desktop.router-dialog.link-broadcast-wake-queue-help":
+    "Les onglets inactifs gardent la diffusion et la lisent au début de leur prochain tour.",
+  "desktop.router-dialog.link-broadcast-wake-smart": "Intelligent",
+  "desktop.router-dialog.link-broadcast-wake-smart-help":
+    "Le moteur ne réveille que les onglets inactifs concernés ; les autres la lisent à leur prochain tour.",
+  "desktop.router-dialog.link-broadcast-wake-wake": "Réveiller",
+  "desktop.router-dialog.link-broadcast-wake-wake-help":
+    "Une diffusion réveille chaque onglet inactif, qui y répond aussitôt.",
   "desktop.settings-drawer.could-not-refresh-translations": "Impossible d’actualiser les traductions",
   "desktop.shutdown.closing-tarnix": "Fermeture de Tarnix…",
   "desktop.shutdown.shutting-down": "Arrêt en cours",
@@ -984,9 +1008,29 @@ export const CATALOG = {
   "desktop.usage-center.track-gateway-spend-against-a-monthly":
     "Suivez les dépenses de la passerelle par rapport à un budget mensuel gardé dans vos réglages.",
   "desktop.usage-center.view-all-time": "Voir toute la période",
+  "desktop.web-search-drawer.always-on": "Toujours actif",
+  "desktop.web-search-drawer.couldnt-remove-key": "Impossible de supprimer la clé",
+  "desktop.web-search-drawer.free-no-key": "Gratuit, sans clé",
+  "desktop.web-search-drawer.get-api-key": "Obtenir une clé d'API",
+  "desktop.web-search-drawer.key-removed": "Clé supprimée",
+  "desktop.web-search-drawer.lane-flattens-citations": "Cette voie transforme ses citations en texte brut.",
+  "desktop.web-search-drawer.model-uses-lane": "{model} utilise {lane}.",
+  "desktop.web-search-drawer.name-key": "Clé {name}",
+  "desktop.web-search-drawer.no-key-needed-fallback":
+    "Aucune clé n'est nécessaire ; les fournisseurs ci-dessous restent la solution de repli.",
+  "desktop.web-search-drawer.no-keys-using-free-duckduckgo": "Aucune clé : recherche avec DuckDuckGo, gratuit",
+  "desktop.web-search-drawer.priority": "Priorité {order}",
+  "desktop.web-search-drawer.providers-keyed-free-fallback":
+    "{count, plural, one {# fournisseur doté d'une clé} other {# fournisseurs dotés d'une clé}}, DuckDuckGo en repli gratuit",
+  "desktop.web-search-drawer.read-failed": "Les fournisseurs de recherche n'ont pas pu être lus",
+  "desktop.web-search-drawer.remove-key": "Supprimer la clé",
+  "desktop.web-search-drawer.runs-your-keyed-providers-in-priority":
+    "La recherche web utilise vos fournisseurs dotés d'une clé par ordre de priorité, puis {duckduckgo} en dernier.",
+  "desktop.web-search-drawer.this-model-searches-server-side": "Ce modèle recherche du côté de son fournisseur.",
   "desktop.web-search-drawer.tier-free": "Gratuit",
   "desktop.web-search-drawer.tier-free-tier": "Offre gratuite",
   "desktop.web-search-drawer.tier-paid": "Payant",
+  "desktop.web-search-drawer.unverified-lane": "Cette voie n'a pas encore été vérifiée.",
   "desktop.workspace-nav.changes.changes": "Modifications",
   "desktop.workspace-nav.changes.checkpoints": "Points de contrôle",
   "desktop.workspace-nav.changes.git": "Git",

@@ -35,6 +35,17 @@ export const CATALOG = {
   "common.time.never": "なし",
   "common.time.unknown": "不明",
   "desktop.agent-detail-modal.result": "結果",
+  "desktop.agent-link.broadcast-intro":
+    "ブロードキャストは、エージェントが開いているすべてのタブに送るメッセージです。待機中のタブでどう扱うかを選びます。",
+  "desktop.agent-link.description":
+    "開いているタブどうしで、質問したり、作業を引き継いだり、コミット前に注意を促したりできます。",
+  "desktop.agent-link.direct-note": "1 つのタブ宛てのメッセージは、必ずそのタブを起こします。",
+  "desktop.agent-link.owners-note":
+    "ファイルに関するメモは、そのファイルを編集したタブにだけ届くので、ほかのタブは待機したままです。",
+  "desktop.agent-link.read-failed": "エージェント連携の設定を読み込めませんでした",
+  "desktop.agent-link.scope-note":
+    "すべてのプロジェクトに適用されます。ターミナルでは /link settings で同じ設定を開けます。",
+  "desktop.agent-link.title": "エージェント連携",
   "desktop.app.error": "エラー",
   "desktop.artifacts.downloading": "ダウンロード中… {percent}%",
   "desktop.artifacts.empty-body":
@@ -526,6 +537,7 @@ export const CATALOG = {
   "desktop.model-rows.route-chip-api": "{vendor} API",
   "desktop.model-rows.route-chip-sub": "{brand} · サブスク",
   "desktop.morphs-showcase.clear-search": "検索をクリア",
+  "desktop.onboarding.couldnt-save-key": "キーを保存できませんでした",
   "desktop.onboarding.endpoint-api": "通信 API",
   "desktop.onboarding.endpoint-api-auto": "自動",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -535,6 +547,7 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-responses": "すべてのリクエストを /responses に送ります",
   "desktop.onboarding.endpoint-api-responses": "Responses",
   "desktop.onboarding.key-saved": "キーを保存しました",
+  "desktop.onboarding.save": "保存",
   "desktop.provider-headers.add-header": "ヘッダーを追加",
   "desktop.provider-headers.add-target": "追加",
   "desktop.provider-headers.choose-provider": "プロバイダーを選択",
@@ -728,6 +741,17 @@ export const CATALOG = {
   "desktop.review.searching": "検索中…",
   "desktop.review.selected-hidden": "このファイルは生成物で、一覧では非表示です。",
   "desktop.review.unfiltered": "すべての行を表示しています: {reason}",
+  "desktop.router-dialog.link-broadcast-wake": "ブロードキャストで起こす",
+  "desktop.router-dialog.link-broadcast-wake-aria": "待機中のタブでのブロードキャストの扱い",
+  "desktop.router-dialog.link-broadcast-wake-queue": "キューに入れる",
+  "desktop.router-dialog.link-broadcast-wake-queue-help":
+    "待機中のタブはブロードキャストを保持し、次のターンの開始時に読みます。",
+  "desktop.router-dialog.link-broadcast-wake-smart": "スマート",
+  "desktop.router-dialog.link-broadcast-wake-smart-help":
+    "エンジンはブロードキャストに関係する待機中のタブだけを起こし、ほかのタブは次のターンで読みます。",
+  "desktop.router-dialog.link-broadcast-wake-wake": "起こす",
+  "desktop.router-dialog.link-broadcast-wake-wake-help":
+    "ブロードキャストは待機中のすべてのタブを起こし、各タブはすぐに応答します。",
   "desktop.settings-drawer.could-not-refresh-translations": "翻訳を更新できませんでした",
   "desktop.shutdown.closing-tarnix": "Tarnix を閉じています…",
   "desktop.shutdown.shutting-down": "終了しています",
@@ -964,9 +988,28 @@ export const CATALOG = {
   "desktop.usage-center.track-gateway-spend-against-a-monthly":
     "設定に保存した月間予算に対するゲートウェイの支出を追跡します。",
   "desktop.usage-center.view-all-time": "全期間を表示",
+  "desktop.web-search-drawer.always-on": "常にオン",
+  "desktop.web-search-drawer.couldnt-remove-key": "キーを削除できませんでした",
+  "desktop.web-search-drawer.free-no-key": "無料、キー不要",
+  "desktop.web-search-drawer.get-api-key": "API キーを取得",
+  "desktop.web-search-drawer.key-removed": "キーを削除しました",
+  "desktop.web-search-drawer.lane-flattens-citations": "このレーンは引用をプレーンテキストに変えます。",
+  "desktop.web-search-drawer.model-uses-lane": "{model} は {lane} を使います。",
+  "desktop.web-search-drawer.name-key": "{name} のキー",
+  "desktop.web-search-drawer.no-key-needed-fallback": "キーは不要です。下のプロバイダーは引き続き予備になります。",
+  "desktop.web-search-drawer.no-keys-using-free-duckduckgo": "キーなし:無料の DuckDuckGo で検索します",
+  "desktop.web-search-drawer.priority": "優先度 {order}",
+  "desktop.web-search-drawer.providers-keyed-free-fallback":
+    "キーのあるプロバイダー {count, plural, other {# 件}}、無料の予備は DuckDuckGo",
+  "desktop.web-search-drawer.read-failed": "検索プロバイダーを読み込めませんでした",
+  "desktop.web-search-drawer.remove-key": "キーを削除",
+  "desktop.web-search-drawer.runs-your-keyed-providers-in-priority":
+    "ウェブ検索は、キーのあるプロバイダーを優先順に使い、最後に {duckduckgo} を使います。",
+  "desktop.web-search-drawer.this-model-searches-server-side": "このモデルはプロバイダー側で検索します。",
   "desktop.web-search-drawer.tier-free": "無料",
   "desktop.web-search-drawer.tier-free-tier": "無料枠",
   "desktop.web-search-drawer.tier-paid": "有料",
+  "desktop.web-search-drawer.unverified-lane": "このレーンはまだ検証されていません。",
   "desktop.workspace-nav.changes.changes": "変更",
   "desktop.workspace-nav.changes.checkpoints": "チェックポイント",
   "desktop.workspace-nav.changes.git": "Git",

@@ -35,6 +35,17 @@ export const CATALOG = {
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconhecido",
   "desktop.agent-detail-modal.result": "Resultado",
+  "desktop.agent-link.broadcast-intro":
+    "Uma transmissão é uma mensagem que um agente envia a todas as abas abertas. Escolha o que ela faz com as abas ociosas.",
+  "desktop.agent-link.description":
+    "Abas abertas podem trocar mensagens para fazer uma pergunta, passar trabalho adiante ou avisar antes de um commit.",
+  "desktop.agent-link.direct-note": "Uma mensagem para uma só aba sempre a acorda.",
+  "desktop.agent-link.owners-note":
+    "Notas sobre arquivos vão só para as abas que editaram esses arquivos; as outras continuam ociosas.",
+  "desktop.agent-link.read-failed": "Não foi possível ler a configuração do link entre agentes",
+  "desktop.agent-link.scope-note":
+    "Vale para todos os projetos. No terminal, a mesma configuração é aberta com /link settings.",
+  "desktop.agent-link.title": "Link entre agentes",
   "desktop.app.error": "Erro",
   "desktop.artifacts.downloading": "Baixando… {percent}%",
   "desktop.artifacts.empty-body":
@@ -532,6 +543,7 @@ export const CATALOG = {
   "desktop.model-rows.route-chip-api": "API da {vendor}",
   "desktop.model-rows.route-chip-sub": "{brand} · Assinatura",
   "desktop.morphs-showcase.clear-search": "Limpar pesquisa",
+  "desktop.onboarding.couldnt-save-key": "Não foi possível salvar a chave",
   "desktop.onboarding.endpoint-api": "API de transporte",
   "desktop.onboarding.endpoint-api-auto": "Automático",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -541,6 +553,7 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-responses": "Toda requisição vai para /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
   "desktop.onboarding.key-saved": "Chave salva",
+  "desktop.onboarding.save": "Salvar",
   "desktop.provider-headers.add-header": "Adicionar cabeçalho",
   "desktop.provider-headers.add-target": "Adicionar",
   "desktop.provider-headers.choose-provider": "Escolha um provedor",
@@ -738,6 +751,17 @@ export const CATALOG = {
   "desktop.review.searching": "Pesquisando…",
   "desktop.review.selected-hidden": "Este arquivo é gerado e está oculto na lista.",
   "desktop.review.unfiltered": "Todas as linhas mostradas: {reason}",
+  "desktop.router-dialog.link-broadcast-wake": "Despertar por transmissão",
+  "desktop.router-dialog.link-broadcast-wake-aria": "O que uma transmissão faz com abas ociosas",
+  "desktop.router-dialog.link-broadcast-wake-queue": "Enfileirar",
+  "desktop.router-dialog.link-broadcast-wake-queue-help":
+    "Abas ociosas guardam a transmissão e a leem quando o próximo turno começa.",
+  "desktop.router-dialog.link-broadcast-wake-smart": "Inteligente",
+  "desktop.router-dialog.link-broadcast-wake-smart-help":
+    "O motor acorda só as abas ociosas a que a transmissão diz respeito; as outras a leem no próximo turno.",
+  "desktop.router-dialog.link-broadcast-wake-wake": "Acordar",
+  "desktop.router-dialog.link-broadcast-wake-wake-help":
+    "Uma transmissão acorda cada aba ociosa, que responde na hora.",
   "desktop.settings-drawer.could-not-refresh-translations": "Não foi possível atualizar as traduções",
   "desktop.shutdown.closing-tarnix": "Fechando o Tarnix…",
   "desktop.shutdown.shutting-down": "Encerrando",
@@ -975,9 +999,29 @@ export const CATALOG = {
   "desktop.usage-center.track-gateway-spend-against-a-monthly":
     "Acompanhe os gastos do gateway em relação a um orçamento mensal guardado nas suas configurações.",
   "desktop.usage-center.view-all-time": "Ver todo o período",
+  "desktop.web-search-drawer.always-on": "Sempre ativo",
+  "desktop.web-search-drawer.couldnt-remove-key": "Não foi possível remover a chave",
+  "desktop.web-search-drawer.free-no-key": "Grátis, sem chave",
+  "desktop.web-search-drawer.get-api-key": "Obter uma chave de API",
+  "desktop.web-search-drawer.key-removed": "Chave removida",
+  "desktop.web-search-drawer.lane-flattens-citations": "Esta via transforma suas citações em texto simples.",
+  "desktop.web-search-drawer.model-uses-lane": "{model} usa {lane}.",
+  "desktop.web-search-drawer.name-key": "Chave de {name}",
+  "desktop.web-search-drawer.no-key-needed-fallback":
+    "Não precisa de chave; os provedores abaixo continuam como alternativa.",
+  "desktop.web-search-drawer.no-keys-using-free-duckduckgo": "Sem chaves: buscando com o DuckDuckGo gratuito",
+  "desktop.web-search-drawer.priority": "Prioridade {order}",
+  "desktop.web-search-drawer.providers-keyed-free-fallback":
+    "{count, plural, one {# provedor com chave} other {# provedores com chave}}, DuckDuckGo como alternativa gratuita",
+  "desktop.web-search-drawer.read-failed": "Não foi possível ler os provedores de busca",
+  "desktop.web-search-drawer.remove-key": "Remover a chave",
+  "desktop.web-search-drawer.runs-your-keyed-providers-in-priority":
+    "A busca na web usa seus provedores com chave em ordem de prioridade e recorre ao {duckduckgo} por último.",
+  "desktop.web-search-drawer.this-model-searches-server-side": "Este modelo busca no lado do provedor.",
   "desktop.web-search-drawer.tier-free": "Grátis",
   "desktop.web-search-drawer.tier-free-tier": "Nível gratuito",
   "desktop.web-search-drawer.tier-paid": "Pago",
+  "desktop.web-search-drawer.unverified-lane": "Esta via ainda não foi verificada.",
   "desktop.workspace-nav.changes.changes": "Alterações",
   "desktop.workspace-nav.changes.checkpoints": "Pontos de controle",
   "desktop.workspace-nav.changes.git": "Git",

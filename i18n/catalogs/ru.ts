@@ -35,6 +35,17 @@ export const CATALOG = {
   "common.time.never": "Никогда",
   "common.time.unknown": "Неизвестно",
   "desktop.agent-detail-modal.result": "Результат",
+  "desktop.agent-link.broadcast-intro":
+    "Рассылка — это сообщение, которое агент отправляет во все открытые вкладки. Выберите, что она делает с бездействующими вкладками.",
+  "desktop.agent-link.description":
+    "Открытые вкладки могут писать друг другу: задать вопрос, передать работу или предупредить перед коммитом.",
+  "desktop.agent-link.direct-note": "Сообщение одной вкладке всегда её будит.",
+  "desktop.agent-link.owners-note":
+    "Заметки о файлах получают только вкладки, которые эти файлы правили; остальные не просыпаются.",
+  "desktop.agent-link.read-failed": "Не удалось прочитать настройку связи агентов",
+  "desktop.agent-link.scope-note":
+    "Действует для всех проектов. В терминале та же настройка открывается командой /link settings.",
+  "desktop.agent-link.title": "Связь агентов",
   "desktop.app.error": "Ошибка",
   "desktop.artifacts.downloading": "Загрузка… {percent} %",
   "desktop.artifacts.empty-body":
@@ -539,6 +550,7 @@ export const CATALOG = {
   "desktop.model-rows.route-chip-api": "API {vendor}",
   "desktop.model-rows.route-chip-sub": "{brand} · Подписка",
   "desktop.morphs-showcase.clear-search": "Очистить поиск",
+  "desktop.onboarding.couldnt-save-key": "Не удалось сохранить ключ",
   "desktop.onboarding.endpoint-api": "Протокол API",
   "desktop.onboarding.endpoint-api-auto": "Авто",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -548,6 +560,7 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-responses": "Каждый запрос идёт на /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
   "desktop.onboarding.key-saved": "Ключ сохранён",
+  "desktop.onboarding.save": "Сохранить",
   "desktop.provider-headers.add-header": "Добавить заголовок",
   "desktop.provider-headers.add-target": "Добавить",
   "desktop.provider-headers.choose-provider": "Выберите провайдера",
@@ -746,6 +759,17 @@ export const CATALOG = {
   "desktop.review.searching": "Ищем…",
   "desktop.review.selected-hidden": "Этот файл сгенерирован и скрыт из списка.",
   "desktop.review.unfiltered": "Показаны все строки: {reason}",
+  "desktop.router-dialog.link-broadcast-wake": "Пробуждение рассылкой",
+  "desktop.router-dialog.link-broadcast-wake-aria": "Что рассылка делает с бездействующими вкладками",
+  "desktop.router-dialog.link-broadcast-wake-queue": "В очередь",
+  "desktop.router-dialog.link-broadcast-wake-queue-help":
+    "Бездействующие вкладки сохраняют рассылку и читают её в начале следующего хода.",
+  "desktop.router-dialog.link-broadcast-wake-smart": "С умом",
+  "desktop.router-dialog.link-broadcast-wake-smart-help":
+    "Движок будит только те бездействующие вкладки, которых касается рассылка; остальные прочтут её в следующем ходе.",
+  "desktop.router-dialog.link-broadcast-wake-wake": "Будить",
+  "desktop.router-dialog.link-broadcast-wake-wake-help":
+    "Рассылка будит каждую бездействующую вкладку, и та сразу отвечает.",
   "desktop.settings-drawer.could-not-refresh-translations": "Не удалось обновить переводы",
   "desktop.shutdown.closing-tarnix": "Закрытие Tarnix…",
   "desktop.shutdown.shutting-down": "Завершение работы",
@@ -984,9 +1008,28 @@ export const CATALOG = {
   "desktop.usage-center.track-gateway-spend-against-a-monthly":
     "Следите за расходами шлюза относительно месячного бюджета из ваших настроек.",
   "desktop.usage-center.view-all-time": "Показать за всё время",
+  "desktop.web-search-drawer.always-on": "Всегда включён",
+  "desktop.web-search-drawer.couldnt-remove-key": "Не удалось удалить ключ",
+  "desktop.web-search-drawer.free-no-key": "Бесплатно, без ключа",
+  "desktop.web-search-drawer.get-api-key": "Получить ключ API",
+  "desktop.web-search-drawer.key-removed": "Ключ удалён",
+  "desktop.web-search-drawer.lane-flattens-citations": "Этот канал превращает ссылки на источники в простой текст.",
+  "desktop.web-search-drawer.model-uses-lane": "{model} использует {lane}.",
+  "desktop.web-search-drawer.name-key": "Ключ {name}",
+  "desktop.web-search-drawer.no-key-needed-fallback": "Ключ не нужен; поставщики ниже остаются запасным вариантом.",
+  "desktop.web-search-drawer.no-keys-using-free-duckduckgo": "Ключей нет: поиск через бесплатный DuckDuckGo",
+  "desktop.web-search-drawer.priority": "Приоритет {order}",
+  "desktop.web-search-drawer.providers-keyed-free-fallback":
+    "{count, plural, one {# поставщик с ключом} few {# поставщика с ключом} many {# поставщиков с ключом} other {# поставщика с ключом}}, DuckDuckGo — бесплатный запасной вариант",
+  "desktop.web-search-drawer.read-failed": "Не удалось прочитать поставщиков поиска",
+  "desktop.web-search-drawer.remove-key": "Удалить ключ",
+  "desktop.web-search-drawer.runs-your-keyed-providers-in-priority":
+    "Веб-поиск использует ваших поставщиков с ключами по приоритету, а в последнюю очередь — {duckduckgo}.",
+  "desktop.web-search-drawer.this-model-searches-server-side": "Эта модель ищет на стороне своего поставщика.",
   "desktop.web-search-drawer.tier-free": "Бесплатно",
   "desktop.web-search-drawer.tier-free-tier": "Бесплатный тариф",
   "desktop.web-search-drawer.tier-paid": "Платно",
+  "desktop.web-search-drawer.unverified-lane": "Этот канал ещё не проверен.",
   "desktop.workspace-nav.changes.changes": "Изменения",
   "desktop.workspace-nav.changes.checkpoints": "Контрольные точки",
   "desktop.workspace-nav.changes.git": "Git",
