@@ -119,8 +119,14 @@ const FEATURES = [
 
 function modeOptions(shadowHint: Parameters<typeof translate>[0], applyHint: Parameters<typeof translate>[0]) {
   return [
-    { value: "shadow", label: translate("desktop.decision-models.mode-shadow"), detail: translate(shadowHint) },
-    { value: "apply", label: translate("desktop.decision-models.mode-apply"), detail: translate(applyHint) },
+    {
+      value: "shadow",
+      label: <span title={translate(shadowHint)}>{translate("desktop.decision-models.mode-shadow")}</span>,
+    },
+    {
+      value: "apply",
+      label: <span title={translate(applyHint)}>{translate("desktop.decision-models.mode-apply")}</span>,
+    },
   ];
 }
 
@@ -322,7 +328,10 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
           label={translate("desktop.decision-models.typesafe-key")}
           hint={decisionViaHint(reading.via)}
           value={reading.via}
-          options={ROUTES.map((route) => ({ value: route, label: routeLabel(route), detail: decisionViaHint(route) }))}
+          options={ROUTES.map((route) => ({
+            value: route,
+            label: <span title={decisionViaHint(route) ?? undefined}>{routeLabel(route)}</span>,
+          }))}
           disabled={off}
           onChange={(value) => write("via", value)}
         />
@@ -359,8 +368,7 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
           value={reading.provider}
           options={PROVIDERS.map((provider) => ({
             value: provider,
-            label: providerLabel(provider),
-            detail: decisionProviderHint(provider),
+            label: <span title={decisionProviderHint(provider) ?? undefined}>{providerLabel(provider)}</span>,
           }))}
           disabled={off}
           onChange={(value) => {
