@@ -33,9 +33,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The log, compaction, model-call and status drawers 105 more (one they share with the status bar).
 // The quota meters and the usage centre 80 more (one they share with the status bar).
 // The subscriptions and provider options drawers 174 more (one they share with the usage centre).
-// The web search drawer, the agent link section and the key save texts 34 more; the GitHub section 51.
+// The web search drawer, the agent link section and the key save texts 34 more; the GitHub section 51, the decision models section 66.
 const TRANSLATED =
-  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 34 + 51;
+  68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 34 + 51 + 66;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
