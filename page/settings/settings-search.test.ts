@@ -87,8 +87,15 @@ describe("settings search", () => {
     // counts for less. The model select on other pages shows no source rail,
     // so its "this tab's model" is no text of theirs. The subscriptions and
     // provider options pages show such words too ("Resets", "This tab"), and
-    // rank after the general page's.
-    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs", "general", "subscription", "provider-options"]);
+    // rank after the general page's; so does the agent link page, whose texts
+    // speak of tabs throughout.
+    expect(ids(searchSettings("rest tab"))).toEqual([
+      "restore-tabs",
+      "general",
+      "subscription",
+      "provider-options",
+      "agent-link",
+    ]);
   });
 
   it("finds English keywords and translated labels after a language switch", () => {
