@@ -91,6 +91,55 @@ describe("the editor link section", () => {
     });
 
     await section.getByRole("button", { name: "Other editors" }).click();
+    // Copy on the generic block puts the command and its arguments on the clipboard, as JSON.
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+    await section.getByRole("button", { name: "Copy command" }).click();
+    await section.getByRole("button", { name: "Copied" }).waitFor({ timeout: 10_000 });
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(JSON.parse(copied)).toEqual({ command: expect.any(String), args: ENTRY_ARGS });
+    expect(JSON.parse(copied).command).toBe(
+      (JSON.parse(withoutComments) as { agent_servers: { Tarnix: { command: string } } }).agent_servers.Tarnix.command,
+    );
     await shootBothLooks(page, (look) => join(ARTIFACTS, `settings-editor-link-${look}.png`));
   }, 90_000);
+
+  it("refuses the set-up and the editor start to a frame that is not the window's own page", async () => {
+    const settingsFile = join(env.home, ".config", "zed", "settings.json");
+    const before = readFileSync(settingsFile, "utf8");
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const frame = document.createElement("iframe");
+          frame.id = "e2e-not-the-page";
+          frame.srcdoc = "<p>a frame</p>";
+          frame.onload = resolve;
+          document.body.append(frame);
+        }),
+    );
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+    if (!frame) throw new Error("the frame did not load");
+    const answers = await frame.evaluate(async () => {
+      const host = (window as unknown as { tarnix?: DebugWindow["tarnix"] }).tarnix;
+      if (!host) return { reached: false };
+      const settle = (call: () => Promise<unknown>) =>
+        call().then(
+          (value) => ({ value }),
+          (error: unknown) => ({ refused: String(error) }),
+        );
+      return {
+        reached: true,
+        setup: await settle(() => host.setupAcpEditor("zed")),
+        open: await settle(() => host.openAcpEditor("zed")),
+      };
+    });
+    // Either the frame has no host object at all, or every call of its is refused.
+    if (answers.reached) {
+      expect(answers.setup).not.toEqual({ value: expect.objectContaining({ ok: true }) });
+      expect(answers.open).not.toEqual({ value: true });
+    }
+    expect(readFileSync(settingsFile, "utf8")).toBe(before);
+    await page.evaluate(() => document.getElementById("e2e-not-the-page")?.remove());
+  }, 60_000);
 });

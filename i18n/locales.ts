@@ -47,6 +47,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The MCP servers drawer's question before credentials go into the project 3 more.
 // The agent profiles' dialogs, menu, drawer and dispatched-agent detail 46 more (three
 // they share with the capabilities drawer and the task router).
+// The web search drawer, the agent link section and the key save texts 34 more; the GitHub section 51,
+// the decision models section 66.
 const TRANSLATED =
   68 +
   83 +
@@ -80,8 +82,10 @@ const TRANSLATED =
   18 +
   61 +
   3 +
-  46;
-68 + 83 + 48 + 12 + 27 + 204 + 58 + 42 + 24 + 32 + 25 + 23 + 1 + 80 + 19 + 26 + 10 + 33 + 49 + 37 + 11 + 49;
+  46 +
+  34 +
+  51 +
+  66;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

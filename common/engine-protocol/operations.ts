@@ -16,6 +16,7 @@ import { COMMAND_SERVICE_OPERATIONS } from "./ops/command-services.js";
 import { DESK_OPERATIONS } from "./ops/desks.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { ENGINE_USAGE_OPERATIONS } from "./ops/engine-usage.js";
+import { GITHUB_ACCOUNT_OPERATIONS } from "./ops/github-accounts.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { MORPH_OPERATIONS } from "./ops/morphs.js";
@@ -354,6 +355,7 @@ export const ENGINE_OPERATIONS = {
   ...QUERY_LAYER_OPERATIONS,
   ...I18N_OPERATIONS,
   ...DEVICE_OPERATIONS,
+  ...GITHUB_ACCOUNT_OPERATIONS,
   ...SETTINGS_OPERATIONS,
   ...CHAT_OPERATIONS,
   ...WINDOW_LAYOUT_OPERATIONS,

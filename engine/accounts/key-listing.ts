@@ -107,16 +107,16 @@ export async function keysListing(accounts: Accounts, gateway: KeysListing["gate
     const { tier, blurb, signupUrl, docsUrl } = p;
     webSearch.push(await entryOf(accounts, p.id, p.name, p.envVar, { tier, blurb, signupUrl, docsUrl }));
   }
-  const decision = async (id: string) => {
-    const key = await keyOf(accounts, id, "");
+  const decision = async (id: string, envVar: string) => {
+    const key = await keyOf(accounts, id, envVar);
     return { hasKey: key !== null, source: sourceWord(key), removable: key?.source === "stored" };
   };
   return {
     keys,
     providers,
     webSearch,
-    typesafe: await decision(DECISION_KEYS.typesafe),
-    microsoftDecision: await decision(DECISION_KEYS.microsoftDecision),
+    typesafe: await decision(DECISION_KEYS.typesafe, "TYPESAFE_API_KEY"),
+    microsoftDecision: await decision(DECISION_KEYS.microsoftDecision, "MICROSOFT_DECISION_API_KEY"),
     storage: `${accounts.keys.path} (readable by you alone)`,
     ...(gateway === undefined ? {} : { gateway }),
   };

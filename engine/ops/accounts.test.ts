@@ -454,3 +454,21 @@ describe("sign-in and quotas", () => {
     await expect(call("proxy.resetQuota", { authIndex: -1 })).rejects.toThrow("proxy.resetQuota: authIndex");
   });
 });
+
+describe("the decision model keys", () => {
+  it("are listed from the key store or their environment variables, removable only when stored", async () => {
+    process.env.MICROSOFT_DECISION_API_KEY = "from-the-environment";
+    try {
+      expect(await call("keys.set", { provider: "typesafe-api-key", value: "ts-key-0123456789abcdef" })).toEqual({
+        success: true,
+      });
+      expect(await call("keys.list")).toMatchObject({
+        typesafe: { hasKey: true, source: "file", removable: true },
+        microsoftDecision: { hasKey: true, source: "env", removable: false },
+      });
+    } finally {
+      delete process.env.MICROSOFT_DECISION_API_KEY;
+    }
+    expect(await call("keys.list")).toMatchObject({ microsoftDecision: { hasKey: false, removable: false } });
+  });
+});

@@ -23,6 +23,7 @@ import { engineUsageOps } from "./engine-usage.js";
 import { fileOps } from "./files.js";
 import { genomeOps } from "./genome.js";
 import { gitOps } from "./git.js";
+import { githubAccountOps } from "./github-accounts.js";
 import { i18nOps } from "./i18n.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
@@ -75,6 +76,7 @@ export const OPERATIONS: HandlerTable = {
   ...deviceOps,
   ...workspaceFileOps,
   ...gitOps,
+  ...githubAccountOps,
   ...sessionOps,
   ...genomeOps,
   ...workspaceStoreOps,

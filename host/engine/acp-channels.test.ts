@@ -8,6 +8,7 @@ import {
   acpLaunchCommand,
   openDesktopAcpEditor,
   readDesktopAcpEditorState,
+  registerAcpChannels,
   setupDesktopAcpEditor,
 } from "./acp-channels.js";
 
@@ -157,5 +158,44 @@ describe("reading whether an editor is set up", () => {
       ok: false,
       error: "Unknown editor.",
     });
+  });
+});
+
+describe("the editor link channels", () => {
+  it("refuse the set-up and the editor start to a caller that is not a window's own page", async () => {
+    const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
+    const reached: string[] = [];
+    const ipc = {
+      handle: (channel: string, handler: (event: unknown, ...args: unknown[]) => unknown) =>
+        void handlers.set(channel, handler),
+      removeHandler: () => undefined,
+      on: () => () => undefined,
+    };
+    // A frame inside the window, or any other sender, has no window of its own.
+    const host = {
+      windows: { windowOfSender: () => null },
+      engineLink: {
+        files: {
+          durableBridgeForAcp: () => {
+            reached.push("engine copy");
+            return Promise.resolve(null);
+          },
+          engineLayout: () => {
+            reached.push("engine layout");
+            return null;
+          },
+        },
+      },
+    };
+    registerAcpChannels(ipc as never, host as never);
+    const frameEvent = { sender: { id: 7, frame: "child" } };
+    expect(await handlers.get("acp:setup-editor")?.(frameEvent, "zed")).toEqual({
+      ok: false,
+      error: "No trusted desktop window for this request.",
+    });
+    expect(await handlers.get("acp:open-editor")?.(frameEvent, "zed")).toBe(false);
+    expect(await handlers.get("acp:connection-info")?.(frameEvent)).toMatchObject({ ok: false });
+    // Nothing was prepared for the refused caller.
+    expect(reached).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // English texts of `desktop.onboarding.*`.
 export const desktopOnboarding = {
+  "desktop.onboarding.couldnt-save-key": "Couldn't save the key",
   "desktop.onboarding.endpoint-api": "Wire API",
   "desktop.onboarding.endpoint-api-auto": "Auto",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -9,4 +10,5 @@ export const desktopOnboarding = {
   "desktop.onboarding.endpoint-api-hint-responses": "Every request goes to /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
   "desktop.onboarding.key-saved": "Key saved",
+  "desktop.onboarding.save": "Save",
 } as const;

@@ -54,6 +54,15 @@ export const desktopRouterDialog = {
   "desktop.router-dialog.lane-effort-aria": "Effort for {lane}",
   "desktop.router-dialog.lane-model-aria": "Model for {lane}",
   "desktop.router-dialog.link-broadcast-wake": "Broadcast wake",
+  "desktop.router-dialog.link-broadcast-wake-aria": "What a broadcast does to idle tabs",
+  "desktop.router-dialog.link-broadcast-wake-queue": "Queue",
+  "desktop.router-dialog.link-broadcast-wake-queue-help":
+    "Idle tabs keep the broadcast and read it when their next turn starts.",
+  "desktop.router-dialog.link-broadcast-wake-smart": "Smart",
+  "desktop.router-dialog.link-broadcast-wake-smart-help":
+    "The engine wakes only the idle tabs the broadcast concerns; the others read it on their next turn.",
+  "desktop.router-dialog.link-broadcast-wake-wake": "Wake",
+  "desktop.router-dialog.link-broadcast-wake-wake-help": "A broadcast wakes every idle tab, which answers it at once.",
   "desktop.router-dialog.manage-agents": "Manage agents",
   "desktop.router-dialog.marionette-lane": "Prompt pre-pass",
   "desktop.router-dialog.marionette-mode": "Pre-pass mode",

@@ -26,6 +26,7 @@ import { desktopAcp } from "./desktop-acp.js";
 import { desktopActivity } from "./desktop-activity.js";
 import { desktopAgentDetailModal } from "./desktop-agent-detail-modal.js";
 import { desktopAgentLabel } from "./desktop-agent-label.js";
+import { desktopAgentLink } from "./desktop-agent-link.js";
 import { desktopAgentModelPicker } from "./desktop-agent-model-picker.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
@@ -482,6 +483,7 @@ export const ENGLISH_AREAS = {
   "desktop-search-drawer": desktopSearchDrawer,
   "desktop-brackwell": desktopBrackwell,
   "desktop-acp": desktopAcp,
+  "desktop-agent-link": desktopAgentLink,
   "desktop-storage-drawer": desktopStorageDrawer,
   "desktop-provider-options-drawer": desktopProviderOptionsDrawer,
   "desktop-model-events-drawer": desktopModelEventsDrawer,

@@ -103,7 +103,8 @@ describe("provider keys", () => {
     const modelsStale = watchedEntry(MODELS, []);
     const removed = catalog.deleteProviderKey(t.page, "openai");
     await answer(t.fake, "keys.delete", true, { success: false });
-    await expect(removed).rejects.toThrow("Couldn't sign out");
+    // A refusal without words says the key could not be removed, not that a sign-out failed.
+    await expect(removed).rejects.toThrow("Couldn't remove the openai key");
     expect([keysStale(), modelsStale()]).toEqual([true, false]);
   });
 });

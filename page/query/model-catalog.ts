@@ -191,7 +191,8 @@ export async function deleteProviderKey(page: QueryPage, provider: string): Prom
   // The list is re-read whatever the answer: the key may be gone even when the reply is lost.
   const settled = pending.finally(() => void page.queries.invalidateQueries({ queryKey: catalogKeys.keys }));
   const reply = await settled;
-  if (!reply.success) throw new Error(reply.error || translate("desktop.login-dialog.sign-out-failed"));
+  if (!reply.success)
+    throw new Error(reply.error || translate("desktop.keys-drawer.couldnt-remove-provider-key", { provider }));
   void page.queries.invalidateQueries({ queryKey: catalogKeys.models });
 }
 

@@ -88,8 +88,9 @@ describe("settings search", () => {
     // so its "this tab's model" is no text of theirs. The subscriptions and
     // provider options pages show such words too ("Resets", "This tab"), and
     // rank after the general page's; so do the three agent pages, which show
-    // the task router ("Reset: inherit model and effort", "Every tab"), and the
-    // agents page, whose profile editor speaks of "the tab's model" and "the tab's routing".
+    // the task router ("Reset: inherit model and effort", "Every tab"), the
+    // agents page, whose profile editor speaks of "the tab's model" and "the tab's routing",
+    // and the agent link page, whose texts speak of tabs throughout.
     expect(ids(searchSettings("rest tab"))).toEqual([
       "restore-tabs",
       "general",
@@ -99,6 +100,7 @@ describe("settings search", () => {
       "provider-options",
       "agent-behavior",
       "agents",
+      "agent-link",
     ]);
   });
 

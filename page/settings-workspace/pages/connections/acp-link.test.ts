@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reportedProblems } from "../../../platform/report-ring.js";
 import { testPage } from "../../../store/testing/test-page.js";
 import {
+  type AcpEditorSetupResult,
   AcpSettingsError,
-  type AcpSetupResult,
   acpEditorName,
   acpSetupResultText,
   reportAcpCopyFailure,
@@ -14,7 +14,7 @@ import {
   runAcpEditorSetup,
 } from "./acp-link.js";
 
-const READY: AcpSetupResult = {
+const READY: AcpEditorSetupResult = {
   ok: true,
   editor: "zed",
   settings: "/h/.config/zed/settings.json",
@@ -112,7 +112,7 @@ describe("setting an editor up", () => {
 });
 
 describe("the text of a set-up's result", () => {
-  it.each<[AcpSetupResult, string, string]>([
+  it.each<[AcpEditorSetupResult, string, string]>([
     [{ ok: false, error: "settings.json is not valid JSON" }, "zed", "settings.json is not valid JSON"],
     [READY, "zed", "Zed is set up. Install Zed to use Tarnix from it."],
     [

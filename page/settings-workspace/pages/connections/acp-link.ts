@@ -11,7 +11,7 @@ import { type ReportRing, reportRing } from "../../../platform/report-ring.js";
 import { docsPageUrl } from "../../../settings/workbench-sections.js";
 
 export type AcpConnectionInfo = InferOutput<typeof ACP_CONNECTION_INFO>;
-export type AcpSetupResult = InferOutput<typeof ACP_SETUP_ANSWER>;
+export type AcpEditorSetupResult = InferOutput<typeof ACP_SETUP_ANSWER>;
 
 /** The connection info is the host's answer, not an engine read: its key starts with `desktop`. */
 export const ACP_CONNECTION_QUERY_KEY = ["desktop", "acp-connection"] as const;
@@ -89,11 +89,11 @@ export function fetchAcpConnection(): Promise<AcpConnectionInfo> {
  * asked what the settings file holds now, and an editor that is set up shows
  * as set up. Only when that read cannot tell does the time-out show.
  */
-export async function runAcpEditorSetup(editor: string): Promise<AcpSetupResult> {
+export async function runAcpEditorSetup(editor: string): Promise<AcpEditorSetupResult> {
   try {
     return await runAcpCall(
       "desktop.acp.editor-setup",
-      () => requireHostObject().setupAcpEditor(editor) as Promise<AcpSetupResult>,
+      () => requireHostObject().setupAcpEditor(editor) as Promise<AcpEditorSetupResult>,
       "15 seconds",
     );
   } catch (error) {
@@ -105,10 +105,10 @@ export async function runAcpEditorSetup(editor: string): Promise<AcpSetupResult>
 }
 
 /** Whether the editor's settings now hold the entry that starts this version; `ok` false when not. */
-export function readAcpEditorState(editor: string): Promise<AcpSetupResult> {
+export function readAcpEditorState(editor: string): Promise<AcpEditorSetupResult> {
   return runAcpCall(
     "desktop.acp.editor-state",
-    () => requireHostObject().readAcpEditorState(editor) as Promise<AcpSetupResult>,
+    () => requireHostObject().readAcpEditorState(editor) as Promise<AcpEditorSetupResult>,
     "5 seconds",
   );
 }
@@ -126,7 +126,7 @@ export function acpEditorName(editor: string): string {
   return ACP_EDITORS.find((entry) => entry.id === editor)?.name ?? "";
 }
 
-export function acpSetupResultText(result: AcpSetupResult, editor: string, name: string): string {
+export function acpSetupResultText(result: AcpEditorSetupResult, editor: string, name: string): string {
   if (!result.ok) return result.error;
   const next = translate(editor === "zed" ? "desktop.acp.next-zed" : "desktop.acp.next-t3");
   const text = result.installed

@@ -2,9 +2,12 @@
 // text form of the push-as choice (the value of the push-as select's
 // options), the host of a first sign-in and the two install pages.
 import { translate } from "../../../../i18n/translate.js";
-import { errorMessage } from "../../../platform/failure-reporter.js";
+import {
+  GH_INSTALL_PAGE,
+  GIT_INSTALL_PAGE,
+  openGithubLink,
+} from "../../../providers/github/github-accounts-queries.js";
 import type { AppState } from "../../../store/app-state-record.js";
-import { openLink } from "../../../store/open-link.js";
 import type { Page } from "../../../store/page.js";
 import { GITHUB_HOST } from "../../../text/github-refs.js";
 
@@ -15,8 +18,6 @@ export const PUSH_AS_ACCOUNT_PREFIX = "account:";
 
 /** A first sign-in goes to the public service, the host that links and mentions name too. */
 export const GITHUB_DEFAULT_HOST = GITHUB_HOST;
-export const GH_INSTALL_PAGE = "https://cli.github.com/";
-export const GIT_INSTALL_PAGE = "https://git-scm.com/downloads";
 
 export function pushAsValue(choice: PushAsChoice): string {
   return choice.kind === "active" ? PUSH_AS_ACTIVE : `${PUSH_AS_ACCOUNT_PREFIX}${choice.login}`;
@@ -58,15 +59,6 @@ export function pushAsOptions(accounts: readonly GithubAccountLike[], pushAs: st
   const logins = [...new Set(accounts.map(accountLogin))];
   if (pushAs && !logins.includes(pushAs)) logins.push(pushAs);
   return logins.map(pushAsOption);
-}
-
-/** Opens one of GitHub's or git's pages; a page that cannot be opened says why in a toast. */
-export async function openGithubLink(page: Page, url: string): Promise<void> {
-  try {
-    await openLink(page, url);
-  } catch (error) {
-    page.toaster.error(translate("desktop.github-accounts.open-failed"), { description: errorMessage(error) });
-  }
 }
 
 export const openGhInstallPage = (page: Page) => openGithubLink(page, GH_INSTALL_PAGE);

@@ -1,0 +1,68 @@
+// The agent link and decision models sections as a user reaches them: the
+// `/link settings` command brings the broadcast choice into view, and a pick
+// there is stored for every project; `/decisions` opens the decision models,
+// whose provider choices are shown open. Each is shot in both looks.
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({ prefix: "tarnix-decisions-link-", idleMs: IDLE_MS, files: { "README.md": "# x\n" } });
+  page = env.page;
+  mkdirSync(ARTIFACTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+async function command(text: string): Promise<void> {
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.waitFor({ timeout: 15_000 });
+  await composer.click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
+describe("the agent link and decision models sections", () => {
+  it("stores the broadcast choice for every project", async () => {
+    await command("/link settings");
+    const section = page.locator('[data-settings-section="agent-link"]:not([hidden])');
+    const queue = section.getByRole("radio", { name: /^Queue/ });
+    await expect.poll(() => queue.isEnabled(), { timeout: 20_000 }).toBe(true);
+    expect(await section.getByRole("radio", { name: /^Wake/ }).getAttribute("aria-checked")).toBe("true");
+    await queue.click();
+    await expect
+      .poll(() => requestsIn(env.trace(), "agentFeatures.set"), { timeout: 15_000 })
+      .toEqual([expect.objectContaining({ scope: "global", features: { linkBroadcastWake: "queue" } })]);
+    await expect
+      .poll(() => readFileSync(join(env.home, ".tarnix", "config.json"), "utf8"), { timeout: 15_000 })
+      .toContain('"linkBroadcastWake": "queue"');
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `settings-agent-link-${look}.png`));
+    await page.keyboard.press("Escape");
+  }, 90_000);
+
+  it("shows the decision model providers to choose from", async () => {
+    await command("/decisions");
+    const section = page.locator('[data-settings-section="typesafe"]:not([hidden])');
+    const provider = section.getByRole("combobox", { name: /Provider/ });
+    await expect.poll(() => provider.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await provider.click();
+    const choices = page.getByRole("option");
+    await expect.poll(() => choices.count(), { timeout: 10_000 }).toBe(4);
+    expect(await choices.allTextContents()).toEqual([
+      expect.stringContaining("ZazeDuru"),
+      expect.stringContaining("OpenAI"),
+      expect.stringContaining("Microsoft"),
+      expect.stringContaining("A chat model"),
+    ]);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `settings-decision-models-${look}.png`));
+  }, 90_000);
+});

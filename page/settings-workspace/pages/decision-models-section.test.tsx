@@ -1,0 +1,145 @@
+// The decision models section against a fake engine that keeps the global
+// configuration and the key listing: how the old `typesafe` record and the
+// new `decisionModels` one are read together, the one-field writes, the
+// gateway routes, the features' dependence on "use", and a read that fails.
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { operationOf } from "../../engine-client/testing/engine-replies.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import type { Page } from "../../store/page.js";
+import { inPage, testPage } from "../../store/testing/test-page.js";
+import { DecisionModelsSection, decisionRecord, readDecisionRecord } from "./decision-models-section.js";
+
+Element.prototype.scrollIntoView ??= () => undefined;
+
+let page: Page;
+let fake: FakeHost;
+let stored: Record<string, unknown>;
+let typesafeKey: { hasKey: boolean; source: string; removable: boolean };
+let failConfig: string | null;
+const writes: Record<string, unknown>[] = [];
+
+beforeEach(() => {
+  page = testPage();
+  fake = installFakeHost();
+  stored = {};
+  failConfig = null;
+  writes.length = 0;
+  typesafeKey = { hasKey: false, source: "", removable: false };
+  const engine: Record<string, (args: Record<string, unknown>) => unknown> = {
+    "config.get": ({ keys }) => {
+      if (failConfig !== null) throw new Error(failConfig);
+      return Object.fromEntries((keys as string[]).filter((k) => k in stored).map((k) => [k, stored[k]]));
+    },
+    "config.set": ({ patch }) => {
+      writes.push(patch as Record<string, unknown>);
+      const dm = (patch as { decisionModels: Record<string, unknown> }).decisionModels;
+      stored.decisionModels = { ...(stored.decisionModels as object), ...dm };
+      return { saved: true };
+    },
+    "keys.list": () => ({
+      keys: [],
+      providers: [],
+      webSearch: [],
+      typesafe: typesafeKey,
+      microsoftDecision: { hasKey: false, source: "", removable: false },
+      storage: "the key file",
+    }),
+  };
+  fake.answerSend = (message) => {
+    const handler = engine[operationOf(message)];
+    if (handler) {
+      const args = (message.type === "invoke" ? (message.args ?? {}) : message) as Record<string, unknown>;
+      setTimeout(() => {
+        try {
+          fake.reply(String(message.id), true, handler(args));
+        } catch (error) {
+          fake.reply(String(message.id), false, (error as Error).message);
+        }
+      }, 0);
+    }
+    return { ok: true };
+  };
+});
+afterEach(() => {
+  cleanup();
+  page.queries.clear();
+  removeFakeHost();
+});
+
+const show = () => render(<DecisionModelsSection open />, { wrapper: inPage(page) });
+const switchOf = (name: string) => screen.getByRole("switch", { name: new RegExp(`^${name}`) });
+
+describe("the decision record", () => {
+  it.each([
+    ["neither stored", undefined, undefined, null],
+    ["only the old record", { provider: "openai", enabled: true }, undefined, { provider: "openai", enabled: true }],
+    [
+      "the new record over the old, field by field",
+      { provider: "openai", via: "openrouter" },
+      { provider: "microsoft" },
+      { provider: "microsoft", via: "openrouter" },
+    ],
+  ])("reads %s", (_what, typesafe, decisionModels, record) => {
+    expect(decisionRecord(typesafe, decisionModels)).toEqual(record);
+  });
+
+  it("reads unknown words and missing fields as their defaults", () => {
+    expect(readDecisionRecord({ provider: "acme", via: "mail", enabled: "yes", rerankMode: "Apply" })).toMatchObject({
+      provider: "typesafe",
+      via: "auto",
+      enabled: false,
+      rerankMode: "shadow",
+    });
+  });
+});
+
+describe("the decision models section", () => {
+  it("shows ZazeDuru, route auto, every feature off and the off footer with nothing stored", async () => {
+    show();
+    await waitFor(() => expect(screen.getByRole("combobox", { name: /Provider/ })).toHaveProperty("disabled", false));
+    expect(screen.getByRole("combobox", { name: /Provider/ }).textContent).toContain("ZazeDuru");
+    expect(screen.getByRole("combobox", { name: /Key route/ }).textContent).toContain("Auto");
+    expect(screen.getByTestId("decision-models-footer").textContent).toBe("Off: no decision model is called.");
+    expect(switchOf("Rerank search results")).toHaveProperty("disabled", true);
+    expect(screen.queryByRole("combobox", { name: /Rerank mode/ })).toBeNull();
+  });
+
+  it("writes one field into decisionModels and then shows what is stored", async () => {
+    stored = { typesafe: { provider: "typesafe", enabled: false, rerank: true } };
+    show();
+    await waitFor(() => expect(switchOf("Use decision models")).toHaveProperty("disabled", false));
+    await act(async () => fireEvent.click(switchOf("Use decision models")));
+    await waitFor(() => expect(writes).toEqual([{ decisionModels: { enabled: true } }]));
+    // The old record's rerank stays in force; now that "use" is on its mode shows.
+    await screen.findByRole("combobox", { name: /Rerank mode/ });
+    expect(switchOf("Rerank search results").getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByTestId("decision-models-footer").textContent).toContain("0.00005 dollars");
+  });
+
+  it("words the key state for a gateway route and hides the ZazeDuru key field", async () => {
+    stored = { decisionModels: { via: "openrouter" } };
+    typesafeKey = { hasKey: true, source: "openrouter", removable: false };
+    show();
+    await screen.findByText("Billed through OpenRouter.");
+    expect(screen.queryByLabelText("ZazeDuru key")).toBeNull();
+  });
+
+  it("keeps the controls off and the key state unknown while the settings cannot be read", async () => {
+    failConfig = "the configuration file is not JSON";
+    show();
+    const block = await screen.findByTestId("state-error", {}, { timeout: 4_000 });
+    expect(block.textContent).toContain("the configuration file is not JSON");
+    expect(screen.getByRole("combobox", { name: /Provider/ })).toHaveProperty("disabled", true);
+    expect(switchOf("Use decision models")).toHaveProperty("disabled", true);
+    expect(screen.getByTestId("decision-key-state").textContent).toBe(
+      "Whether a key is set is not known until the settings can be read.",
+    );
+    failConfig = null;
+    fireEvent.click(screen.getByTestId("state-retry"));
+    await waitFor(() => expect(switchOf("Use decision models")).toHaveProperty("disabled", false));
+    expect(screen.getByTestId("decision-key-state").textContent).toBe(
+      "No ZazeDuru key yet; TYPESAFE_API_KEY works as well.",
+    );
+  });
+});
