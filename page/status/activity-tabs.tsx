@@ -269,24 +269,58 @@ function iconLooks(rows: readonly EventRow[]): { list: readonly IconLook[]; inde
 function IconSheet({ looks, onDrawn }: { looks: readonly IconLook[]; onDrawn: (pictures: readonly string[]) => void }) {
   const sheet = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const drawn = looks.map((_, index) => {
-      const svg = sheet.current?.children[index]?.firstElementChild;
-      if (!svg) return "";
+    const vectors = looks.map((_, index) => {
+      const place = sheet.current?.children[index];
+      const svg = place?.firstElementChild;
+      if (!place || !svg) return null;
       const markup = svg.outerHTML.replace(/currentColor/g, getComputedStyle(svg).color);
-      return `url("data:image/svg+xml,${encodeURIComponent(markup)}")`;
+      const size = Number.parseFloat(getComputedStyle(place).width);
+      return { url: `data:image/svg+xml,${encodeURIComponent(markup)}`, size };
     });
-    onDrawn(drawn);
+    onDrawn(vectors.map((vector) => (vector ? `url("${vector.url}")` : "")));
+    // A vector picture is drawn again by every row that shows it, each its
+    // own small document to lay out and paint; pixels are decoded once.
+    let current = true;
+    void Promise.all(vectors.map((vector) => (vector ? rasterOf(vector.url, vector.size) : null))).then((pixels) => {
+      if (current && pixels.every((url) => url !== null)) onDrawn(pixels.map((url) => `url("${url}")`));
+    });
+    return () => {
+      current = false;
+    };
   }, [looks, onDrawn]);
   return (
     <div ref={sheet} aria-hidden="true" hidden>
       {looks.map(({ icon: Icon, sev }, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a look's place in the sheet is how the rows name it
-        <span key={index} className={SEV_LOOK[sev]}>
+        <span key={index} className={mergeClassNames("size-3.5", SEV_LOOK[sev])}>
           <Icon />
         </span>
       ))}
     </div>
   );
+}
+
+/** A vector picture as pixels at the screen's density (twice at least, for zoom), or null where it cannot be. */
+async function rasterOf(url: string, size: number): Promise<string | null> {
+  try {
+    const image = new Image();
+    if (typeof image.decode !== "function" || !(size > 0)) return null;
+    const scale = Math.max(2, Math.ceil(window.devicePixelRatio || 1));
+    const side = Math.ceil(size * scale);
+    image.width = side;
+    image.height = side;
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(image, 0, 0, side, side);
+    return canvas.toDataURL("image/png");
+  } catch {
+    return null;
+  }
 }
 
 /**
