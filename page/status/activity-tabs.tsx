@@ -228,9 +228,10 @@ export function EventsTab() {
               key={item.index}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="absolute top-0 left-0 flex w-full flex-col border-b border-separator/60 [contain:layout_paint]"
+              className="absolute left-0 flex w-full flex-col border-b border-separator/60 [contain:layout_paint]"
               // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
-              style={{ transform: `translateY(${item.start}px)`, minHeight: EVENT_ROW }}
+              // Placed by its offset rather than moved by a transform, so no row is an effect of its own to composite.
+              style={{ top: item.start, minHeight: EVENT_ROW }}
             >
               <EventRowView row={row} icon={icon} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
             </div>
@@ -352,21 +353,18 @@ const EventRowView = memo(function EventRowView({
         data-testid="event-row"
         aria-expanded={expandable ? expanded : undefined}
         title={expandable && !expanded ? note.body : undefined}
-        className="flex w-full flex-1 items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+        // One grid for the icon, the stamp, the label and the body: fewer boxes for every row that scrolls in.
+        className="grid w-full flex-1 grid-cols-[auto_auto_minmax(0,1fr)] content-start items-baseline gap-x-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
         onClick={() => expandable && onFlip(row.id)}
       >
         <span
           aria-hidden="true"
-          className="mt-0.5 size-3.5 shrink-0 bg-contain bg-no-repeat"
+          className="row-span-2 mt-0.5 size-3.5 self-start bg-contain bg-no-repeat"
           style={icon === "" ? undefined : { backgroundImage: icon }}
         />
-        <span className="min-w-0 flex-1">
-          <span className="flex items-baseline gap-2">
-            <span className="shrink-0 tabular-nums text-text-faint">{stamp}</span>
-            <span className={mergeClassNames("shrink-0 font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
-          </span>
-          {expanded ? null : <span className="block truncate text-foreground">{note.body}</span>}
-        </span>
+        <span className="tabular-nums text-text-faint">{stamp}</span>
+        <span className={mergeClassNames("justify-self-start font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
+        {expanded ? null : <span className="col-span-2 block truncate text-foreground">{note.body}</span>}
       </button>
       {/* The body is agent-written: the chat renderer shows raw markup as text, never as HTML. */}
       {expanded ? (
