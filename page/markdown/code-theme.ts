@@ -25,7 +25,8 @@ export function codeThemePair(background: string): CodeThemePair {
 const DARK_PAIR = codeThemePair("#000000");
 const LIGHT_PAIR = codeThemePair("#ffffff");
 
-function rootSignature(): string {
+/** What the root's theme depends on, as one text that changes when the theme may have. */
+export function rootSignature(): string {
   if (typeof window === "undefined" || typeof document === "undefined") return "";
   const root = document.documentElement;
   const prefersDark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
@@ -33,7 +34,7 @@ function rootSignature(): string {
 }
 
 /** Calls back when one of the root's theme inputs may have changed. */
-function watchRoot(onChange: () => void): () => void {
+export function watchRoot(onChange: () => void): () => void {
   if (typeof window === "undefined" || typeof document === "undefined") return () => undefined;
   const observer = typeof MutationObserver === "function" ? new MutationObserver(onChange) : null;
   observer?.observe(document.documentElement, { attributes: true, attributeFilter: ["class", "style", "data-theme"] });

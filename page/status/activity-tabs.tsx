@@ -3,8 +3,9 @@
 // dispatched agents, oldest first, following the newest) and its tool calls
 // (newest first, each with its input, result and running time). Both lists
 // draw only the rows in view, so a tab with thousands of entries stays fast.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
+import { rootSignature, watchRoot } from "../markdown/code-theme.js";
 import { Markdown } from "../markdown/markdown.js";
 import { useClock } from "../platform/page-clock.js";
 import type { DispatchAgent, DispatchAgents } from "../store/agents/dispatch-agents.js";
@@ -176,8 +177,10 @@ export function EventsTab() {
     [messages, background, dispatchAgents, tabId],
   );
   const [open, flip] = useExpanded();
-  const icons = useMemo(() => [...new Set(rows.map((row) => row.note.icon))], [rows]);
-  const [masks, setMasks] = useState<readonly string[]>([]);
+  const looks = useMemo(() => iconLooks(rows), [rows]);
+  const [pictures, setPictures] = useState<readonly string[]>([]);
+  // The pictures carry the theme's colours, so a theme change draws them again.
+  const theme = useSyncExternalStore(watchRoot, rootSignature, () => "");
   // The page's clock formats the stamps with formatters made once, not once per row and frame.
   const clock = useClock();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -209,24 +212,26 @@ export function EventsTab() {
       ref={setScroller}
       role="log"
       aria-live="polite"
-      className="min-h-0 flex-1 overflow-auto"
+      // Opaque like the pane behind it, so the browser scrolls the drawn rows rather than painting them again.
+      className="min-h-0 flex-1 overflow-auto bg-surface-b"
       data-testid="events-tab"
     >
-      <IconSheet icons={icons} onDrawn={setMasks} />
+      <IconSheet key={theme} looks={looks.list} onDrawn={setPictures} />
       <div className="relative w-full" style={{ height: totalSize }}>
         {items.map((item) => {
           const row = rows[item.index];
           if (!row) return null;
           const expanded = isExpandableBody(row.note.body) && open.has(row.id);
-          const icon = masks[icons.indexOf(row.note.icon)] ?? "";
+          const icon = pictures[looks.indexOf(row.note)] ?? "";
           return (
             <div
               key={item.index}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="absolute top-0 left-0 flex w-full flex-col border-b border-separator/60 [contain:layout_paint]"
+              className="absolute left-0 flex w-full flex-col border-b border-separator/60 [contain:layout_paint]"
               // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
-              style={{ transform: `translateY(${item.start}px)`, minHeight: EVENT_ROW }}
+              // Placed by its offset rather than moved by a transform, so no row is an effect of its own to composite.
+              style={{ top: item.start, minHeight: EVENT_ROW }}
             >
               <EventRowView row={row} icon={icon} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
             </div>
@@ -237,43 +242,92 @@ export function EventsTab() {
   );
 }
 
+interface IconLook {
+  icon: SystemNotice["icon"];
+  sev: SystemNotice["sev"];
+}
+
+/** Every pair of kind icon and severity the rows show, once each, and where a row's pair stands among them. */
+function iconLooks(rows: readonly EventRow[]): { list: readonly IconLook[]; indexOf(note: SystemNotice): number } {
+  const list: IconLook[] = [];
+  const places = new Map<SystemNotice["icon"], Partial<Record<SystemNotice["sev"], number>>>();
+  for (const { note } of rows) {
+    const bySev = places.get(note.icon) ?? {};
+    places.set(note.icon, bySev);
+    if (bySev[note.sev] !== undefined) continue;
+    bySev[note.sev] = list.length;
+    list.push({ icon: note.icon, sev: note.sev });
+  }
+  return { list, indexOf: (note) => places.get(note.icon)?.[note.sev] ?? -1 };
+}
+
 /**
- * One event row's face. Drawn again only when its row, its open state or its
- * stamp change, so a scrolled frame draws only the rows that came into view.
+ * The icons of the event kinds, each drawn once per severity, hidden, in the
+ * severity's colour, and handed on as pictures a row shows as its
+ * background: a fresh vector drawing in every row that scrolls in, or a mask
+ * per row over the text colour, costs the frame more than the rest of the row.
  */
-/**
- * The icons of the event kinds, each drawn once, hidden, and handed on as
- * pictures: a row paints its kind's picture through its text colour, as a
- * fresh vector drawing in every row that scrolls in costs the frame more than
- * the rest of the row.
- */
-function IconSheet({
-  icons,
-  onDrawn,
-}: {
-  icons: readonly SystemNotice["icon"][];
-  onDrawn: (masks: readonly string[]) => void;
-}) {
+function IconSheet({ looks, onDrawn }: { looks: readonly IconLook[]; onDrawn: (pictures: readonly string[]) => void }) {
   const sheet = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const drawn = icons.map((_, index) => {
-      const svg = sheet.current?.children[index];
-      if (!svg) return "";
-      const markup = svg.outerHTML.replace(/currentColor/g, "#000");
-      return `url("data:image/svg+xml,${encodeURIComponent(markup)}")`;
+    const vectors = looks.map((_, index) => {
+      const place = sheet.current?.children[index];
+      const svg = place?.firstElementChild;
+      if (!place || !svg) return null;
+      const markup = svg.outerHTML.replace(/currentColor/g, getComputedStyle(svg).color);
+      const size = Number.parseFloat(getComputedStyle(place).width);
+      return { url: `data:image/svg+xml,${encodeURIComponent(markup)}`, size };
     });
-    onDrawn(drawn);
-  }, [icons, onDrawn]);
+    onDrawn(vectors.map((vector) => (vector ? `url("${vector.url}")` : "")));
+    // A vector picture is drawn again by every row that shows it, each its
+    // own small document to lay out and paint; pixels are decoded once.
+    let current = true;
+    void Promise.all(vectors.map((vector) => (vector ? rasterOf(vector.url, vector.size) : null))).then((pixels) => {
+      if (current && pixels.every((url) => url !== null)) onDrawn(pixels.map((url) => `url("${url}")`));
+    });
+    return () => {
+      current = false;
+    };
+  }, [looks, onDrawn]);
   return (
     <div ref={sheet} aria-hidden="true" hidden>
-      {icons.map((Icon, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: an icon's place in the sheet is how the rows name it
-        <Icon key={index} />
+      {looks.map(({ icon: Icon, sev }, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a look's place in the sheet is how the rows name it
+        <span key={index} className={mergeClassNames("size-3.5", SEV_LOOK[sev])}>
+          <Icon />
+        </span>
       ))}
     </div>
   );
 }
 
+/** A vector picture as pixels at the screen's density (twice at least, for zoom), or null where it cannot be. */
+async function rasterOf(url: string, size: number): Promise<string | null> {
+  try {
+    const image = new Image();
+    if (typeof image.decode !== "function" || !(size > 0)) return null;
+    const scale = Math.max(2, Math.ceil(window.devicePixelRatio || 1));
+    const side = Math.ceil(size * scale);
+    image.width = side;
+    image.height = side;
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(image, 0, 0, side, side);
+    return canvas.toDataURL("image/png");
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One event row's face. Drawn again only when its row, its open state or its
+ * stamp change, so a scrolled frame draws only the rows that came into view.
+ */
 const EventRowView = memo(function EventRowView({
   row,
   icon,
@@ -282,7 +336,7 @@ const EventRowView = memo(function EventRowView({
   onFlip,
 }: {
   row: EventRow;
-  /** The picture of the kind's icon, as a CSS image; empty until the sheet is drawn. */
+  /** The picture of the kind's icon in the severity's colour, as a CSS image; empty until the sheet is drawn. */
   icon: string;
   expanded: boolean;
   stamp: string;
@@ -299,21 +353,18 @@ const EventRowView = memo(function EventRowView({
         data-testid="event-row"
         aria-expanded={expandable ? expanded : undefined}
         title={expandable && !expanded ? note.body : undefined}
-        className="flex w-full flex-1 items-start gap-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+        // One grid for the icon, the stamp, the label and the body: fewer boxes for every row that scrolls in.
+        className="grid w-full flex-1 grid-cols-[auto_auto_minmax(0,1fr)] content-start items-baseline gap-x-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
         onClick={() => expandable && onFlip(row.id)}
       >
         <span
           aria-hidden="true"
-          className={mergeClassNames("mt-0.5 size-3.5 shrink-0 bg-current", SEV_LOOK[note.sev])}
-          style={icon === "" ? undefined : { maskImage: icon, maskSize: "contain", maskRepeat: "no-repeat" }}
+          className="row-span-2 mt-0.5 size-3.5 self-start bg-contain bg-no-repeat"
+          style={icon === "" ? undefined : { backgroundImage: icon }}
         />
-        <span className="min-w-0 flex-1">
-          <span className="flex items-baseline gap-2">
-            <span className="shrink-0 tabular-nums text-text-faint">{stamp}</span>
-            <span className={mergeClassNames("shrink-0 font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
-          </span>
-          {expanded ? null : <span className="block truncate text-foreground">{note.body}</span>}
-        </span>
+        <span className="tabular-nums text-text-faint">{stamp}</span>
+        <span className={mergeClassNames("justify-self-start font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
+        {expanded ? null : <span className="col-span-2 block truncate text-foreground">{note.body}</span>}
       </button>
       {/* The body is agent-written: the chat renderer shows raw markup as text, never as HTML. */}
       {expanded ? (
