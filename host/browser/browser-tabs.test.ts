@@ -123,6 +123,25 @@ describe("a tab whose local server goes away", () => {
     }
   }, 30_000);
 
+  it("stands at the address that failed, not the browser's error page, until the next load", async () => {
+    const gone = await serve();
+    const url = `http://127.0.0.1:${portOf(gone)}/a`;
+    await close(gone);
+    expect((await call("browser:navigate", { tabId: "at", url: `${base}/a` })).state).toMatchObject({
+      url: `${base}/a`,
+    });
+    const failed = await call("browser:navigate", { tabId: "at", url });
+    expect(failed).toMatchObject({ ok: false, state: { exists: true, url, loading: false } });
+    expect(events("at", "state").at(-1)).toMatchObject({ state: { url } });
+    expect((await call("browser:getState", { tabId: "at" })).state).toMatchObject({ url });
+    expect((await call("browser:read", { tabId: "at" })).state).toMatchObject({ url });
+    const again = await call("browser:navigate", { tabId: "at", url: `${base}/b` });
+    expect(again.state).toMatchObject({
+      url: `${base}/b`,
+      title: "B",
+    });
+  }, 30_000);
+
   it("starts no wait for a failure that is no gone server", async () => {
     const url = `${base}/a`.replace("http:", "ftp:");
     await call("browser:navigate", { tabId: "ftp", url });

@@ -68,6 +68,11 @@ export interface TabPage {
   /** The page's own mute, and whether one of its media elements plays sound. */
   muted: boolean;
   audible: boolean;
+  /**
+   * The address whose load failed last, until the next load starts: the
+   * tab stands at that address, not at the browser's own error page.
+   */
+  failedUrl?: string;
 }
 
 /** A pop-up of a tab's page: no tab, but its colour scheme and mute follow the tabs'. */
@@ -77,6 +82,23 @@ interface PopupPage {
 }
 
 const isErrorPage = (url: string) => url.startsWith("chrome-error:");
+
+const ERROR_PAGE_WAIT_MS = 2000;
+
+/**
+ * A failed load is answered before the browser puts up its error page; a
+ * navigation asked for in between would be cut short by that page, so the
+ * answer waits for it (never long: some failures show none).
+ */
+async function errorPageShown(page: Page): Promise<void> {
+  if (page.isClosed() || isErrorPage(page.url())) return;
+  await page
+    .waitForEvent("framenavigated", {
+      predicate: (frame) => frame === page.mainFrame() && isErrorPage(frame.url()),
+      timeout: ERROR_PAGE_WAIT_MS,
+    })
+    .catch(() => undefined);
+}
 
 /** A window of its own only for a pop-up request of a web or blank address. */
 const opensWindow = (asked: { url: string; popup: boolean }) => asked.popup && /^(https?|about):/i.test(asked.url);
@@ -229,7 +251,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     }
     return {
       exists: true,
-      url: tab.page.url(),
+      url: tab.failedUrl ?? tab.page.url(),
       title: tab.title,
       loading: tab.loading,
       canGoBack: tab.canGoBack,
@@ -280,6 +302,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       // The browser's own error page for a failed load is no load of the tab's.
       if (isErrorPage(frame.url())) return;
       failed = false;
+      tab.failedUrl = undefined;
       tab.loading = true;
       emitState(ctx, tabId, true);
       void automation.applyPageColorScheme(tab);
@@ -305,6 +328,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       failed = true;
       tab.loading = false;
       const url = request.url();
+      tab.failedUrl = url;
       const line = appendTabLog(ctx, tabId, `[load failed ${code}] ${desc} ${url}`);
       emit(ctx, { tabId, kind: "log", level: "error", message: line });
       emitState(ctx, tabId);
@@ -548,7 +572,10 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       const message = errorText(error);
       const refused = tab.certificates?.takeRefused() ?? null;
       if (refused !== null) return { ok: false, error: refused, state: tabState(ctx, tabId) };
-      if (!message.includes("ERR_ABORTED")) return { ok: false, error: message, state: tabState(ctx, tabId) };
+      if (!message.includes("ERR_ABORTED")) {
+        await errorPageShown(tab.page);
+        return { ok: false, error: message, state: tabState(ctx, tabId) };
+      }
     }
     tab.loading = false;
     tab.title = await tab.page.title().catch(() => tab.title);
