@@ -7,6 +7,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
 import type { MenuState } from "../../common/host-object/menu.js";
 import type { KeyEventFacts } from "../../common/shortcuts.js";
+import { backgroundThrottlingPlan, PageThrottle } from "./background-throttling.js";
 import { type EmbeddedBrowser, startEmbeddedBrowser } from "../../desktop/embedded-browser.js";
 import type { DesktopDialogs, IpcInvokeEvent } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
@@ -60,6 +61,8 @@ export interface TabPage {
   page: Page;
   certificates?: CertificateRefusals;
   uses: DebuggerUses<CDPSession>;
+  /** Whether the page may run slow in the background. */
+  throttle: PageThrottle;
   loading: boolean;
   title: string;
   /** From the page's navigation history, read after each navigation. */
@@ -410,8 +413,10 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       muted: ctx.browser.browserMuted,
       audible: false,
       uses: debuggerUsesOf(page),
+      throttle: new PageThrottle(page, deps.faults),
     };
     tabsOf(ctx).set(tabId, tab);
+    updateBackgroundThrottling(ctx);
     wire(ctx, tabId, tab);
     void automation.applyPageColorScheme(tab);
     void readPageFlags(tab);
@@ -526,8 +531,24 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     if (!id) return null;
     const tab = tabsOf(ctx).get(id);
     if (!tab || tab.page.isClosed()) return null;
-    if (id !== ctx.browser.activeBrowserTab) ctx.browser.drivenBrowserTabs.add(id);
+    if (id !== ctx.browser.activeBrowserTab && !ctx.browser.drivenBrowserTabs.has(id)) {
+      ctx.browser.drivenBrowserTabs.add(id);
+      void tab.throttle.set(false);
+    }
     return tab;
+  }
+
+  /** Throttled in the background: exactly the live tabs neither shown nor driven. */
+  function updateBackgroundThrottling(ctx: WindowContext): void {
+    const live = [...tabsOf(ctx)].filter(([, tab]) => !tab.page.isClosed());
+    const plan = backgroundThrottlingPlan({
+      tabIds: live.map(([id]) => id),
+      active: ctx.browser.activeBrowserTab,
+      driven: ctx.browser.drivenBrowserTabs,
+      windowHidden: !ctx.win.isDestroyed() && !ctx.win.isVisible(),
+    });
+    if (plan === null) return;
+    for (const [id, tab] of live) void tab.throttle.set(plan.get(id) === true);
   }
 
   const idOf = (ctx: WindowContext, args: Record<string, unknown>): string =>
@@ -767,6 +788,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       "browser:tab.activate": inWindow((ctx, args) => {
         const tabId = typeof args.tabId === "string" ? args.tabId : "";
         ctx.browser.activeBrowserTab = tabId === "" ? null : tabId;
+        updateBackgroundThrottling(ctx);
         return { ok: true, state: tabState(ctx, tabId) };
       }),
       "browser:tab.close": inWindow((ctx, args) => {
