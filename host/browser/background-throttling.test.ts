@@ -57,7 +57,10 @@ function fakePage(failing = false) {
       },
     }),
   } as unknown as Page;
-  return { page, sent, close: () => void (closed = true) };
+  const close = () => {
+    closed = true;
+  };
+  return { page, sent, close };
 }
 
 function recorder() {

@@ -7,13 +7,13 @@ import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
 import type { MenuState } from "../../common/host-object/menu.js";
 import type { KeyEventFacts } from "../../common/shortcuts.js";
-import { backgroundThrottlingPlan, PageThrottle } from "./background-throttling.js";
 import { type EmbeddedBrowser, startEmbeddedBrowser } from "../../desktop/embedded-browser.js";
 import type { DesktopDialogs, IpcInvokeEvent } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
+import { backgroundThrottlingPlan, PageThrottle } from "./background-throttling.js";
 import { BrowserPopups, type WindowOpens, watchWindowOpens } from "./browser-popups.js";
 import {
   applyBrowserUserAgent,
