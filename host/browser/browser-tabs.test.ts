@@ -10,12 +10,13 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { IpcInvokeEvent } from "../../desktop/types.js";
 import type { HostContext } from "../host-context.js";
 import { type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
+import { THROTTLE_FAULT } from "./background-throttling.js";
 import { createHostBrowser, type HostBrowser } from "./browser-tabs.js";
 
 const PAGES: Record<string, string> = {
@@ -123,10 +124,62 @@ describe("a tab whose local server goes away", () => {
     }
   }, 30_000);
 
+  it("stands at the address that failed, not the browser's error page, until the next load", async () => {
+    const gone = await serve();
+    const url = `http://127.0.0.1:${portOf(gone)}/a`;
+    await close(gone);
+    expect((await call("browser:navigate", { tabId: "at", url: `${base}/a` })).state).toMatchObject({
+      url: `${base}/a`,
+    });
+    const failed = await call("browser:navigate", { tabId: "at", url });
+    expect(failed).toMatchObject({ ok: false, state: { exists: true, url, loading: false } });
+    expect(events("at", "state").at(-1)).toMatchObject({ state: { url } });
+    expect((await call("browser:getState", { tabId: "at" })).state).toMatchObject({ url });
+    expect((await call("browser:read", { tabId: "at" })).state).toMatchObject({ url });
+    const again = await call("browser:navigate", { tabId: "at", url: `${base}/b` });
+    expect(again.state).toMatchObject({
+      url: `${base}/b`,
+      title: "B",
+    });
+  }, 30_000);
+
   it("starts no wait for a failure that is no gone server", async () => {
     const url = `${base}/a`.replace("http:", "ftp:");
     await call("browser:navigate", { tabId: "ftp", url });
     expect(ctx.browser.loadRetries.has("ftp")).toBe(false);
+  });
+});
+
+describe("background throttling", () => {
+  const throttled = async (...ids: string[]) => {
+    const tabs = ctx.browser.browserTabs as Map<string, { throttle: { on: boolean; settled(): Promise<void> } }>;
+    const mine = ids.map((id) => tabs.get(id)?.throttle);
+    await Promise.all(mine.map((throttle) => throttle?.settled()));
+    return mine.map((throttle) => throttle?.on);
+  };
+
+  it("follows the shown tab, spares a driven one and holds while the window is hidden", async () => {
+    await win.show();
+    const report = vi.spyOn(host.faults, "report");
+    // Made blank: a tab navigated while another is shown counts as driven.
+    for (const tabId of ["bg1", "bg2"]) await call("browser:createView", { tabId });
+    await call("browser:tab.activate", { tabId: "bg1" });
+    expect(await throttled("bg1", "bg2")).toEqual([false, true]);
+    await call("browser:tab.activate", { tabId: "bg2" });
+    expect(await throttled("bg1", "bg2")).toEqual([true, false]);
+    // The agent reads the hidden tab: it runs at full speed from then on.
+    expect(await call("browser:read", { tabId: "bg1" })).toMatchObject({ ok: true });
+    expect(await throttled("bg1", "bg2")).toEqual([false, false]);
+    await call("browser:tab.activate", { tabId: "bg1" });
+    expect(await throttled("bg1", "bg2")).toEqual([false, true]);
+    await win.hide();
+    await call("browser:tab.activate", { tabId: "bg2" });
+    expect(await throttled("bg1", "bg2")).toEqual([false, true]);
+    await win.show();
+    await call("browser:tab.activate", { tabId: "bg2" });
+    expect(await throttled("bg1", "bg2")).toEqual([false, false]);
+    expect(report.mock.calls.filter(([, message]) => message === THROTTLE_FAULT)).toEqual([]);
+    report.mockRestore();
   });
 });
 

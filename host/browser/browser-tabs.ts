@@ -13,6 +13,7 @@ import type { MainLog } from "../diagnostics/main-log.js";
 import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
+import { backgroundThrottlingPlan, PageThrottle } from "./background-throttling.js";
 import { BrowserPopups, type WindowOpens, watchWindowOpens } from "./browser-popups.js";
 import {
   applyBrowserUserAgent,
@@ -60,6 +61,8 @@ export interface TabPage {
   page: Page;
   certificates?: CertificateRefusals;
   uses: DebuggerUses<CDPSession>;
+  /** Whether the page may run slow in the background. */
+  throttle: PageThrottle;
   loading: boolean;
   title: string;
   /** From the page's navigation history, read after each navigation. */
@@ -68,6 +71,11 @@ export interface TabPage {
   /** The page's own mute, and whether one of its media elements plays sound. */
   muted: boolean;
   audible: boolean;
+  /**
+   * The address whose load failed last, until the next load starts: the
+   * tab stands at that address, not at the browser's own error page.
+   */
+  failedUrl?: string;
 }
 
 /** A pop-up of a tab's page: no tab, but its colour scheme and mute follow the tabs'. */
@@ -77,6 +85,23 @@ interface PopupPage {
 }
 
 const isErrorPage = (url: string) => url.startsWith("chrome-error:");
+
+const ERROR_PAGE_WAIT_MS = 2000;
+
+/**
+ * A failed load is answered before the browser puts up its error page; a
+ * navigation asked for in between would be cut short by that page, so the
+ * answer waits for it (never long: some failures show none).
+ */
+async function errorPageShown(page: Page): Promise<void> {
+  if (page.isClosed() || isErrorPage(page.url())) return;
+  await page
+    .waitForEvent("framenavigated", {
+      predicate: (frame) => frame === page.mainFrame() && isErrorPage(frame.url()),
+      timeout: ERROR_PAGE_WAIT_MS,
+    })
+    .catch(() => undefined);
+}
 
 /** A window of its own only for a pop-up request of a web or blank address. */
 const opensWindow = (asked: { url: string; popup: boolean }) => asked.popup && /^(https?|about):/i.test(asked.url);
@@ -229,7 +254,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     }
     return {
       exists: true,
-      url: tab.page.url(),
+      url: tab.failedUrl ?? tab.page.url(),
       title: tab.title,
       loading: tab.loading,
       canGoBack: tab.canGoBack,
@@ -280,6 +305,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       // The browser's own error page for a failed load is no load of the tab's.
       if (isErrorPage(frame.url())) return;
       failed = false;
+      tab.failedUrl = undefined;
       tab.loading = true;
       emitState(ctx, tabId, true);
       void automation.applyPageColorScheme(tab);
@@ -305,6 +331,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       failed = true;
       tab.loading = false;
       const url = request.url();
+      tab.failedUrl = url;
       const line = appendTabLog(ctx, tabId, `[load failed ${code}] ${desc} ${url}`);
       emit(ctx, { tabId, kind: "log", level: "error", message: line });
       emitState(ctx, tabId);
@@ -386,8 +413,10 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       muted: ctx.browser.browserMuted,
       audible: false,
       uses: debuggerUsesOf(page),
+      throttle: new PageThrottle(page, deps.faults),
     };
     tabsOf(ctx).set(tabId, tab);
+    updateBackgroundThrottling(ctx);
     wire(ctx, tabId, tab);
     void automation.applyPageColorScheme(tab);
     void readPageFlags(tab);
@@ -502,8 +531,24 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     if (!id) return null;
     const tab = tabsOf(ctx).get(id);
     if (!tab || tab.page.isClosed()) return null;
-    if (id !== ctx.browser.activeBrowserTab) ctx.browser.drivenBrowserTabs.add(id);
+    if (id !== ctx.browser.activeBrowserTab && !ctx.browser.drivenBrowserTabs.has(id)) {
+      ctx.browser.drivenBrowserTabs.add(id);
+      void tab.throttle.set(false);
+    }
     return tab;
+  }
+
+  /** Throttled in the background: exactly the live tabs neither shown nor driven. */
+  function updateBackgroundThrottling(ctx: WindowContext): void {
+    const live = [...tabsOf(ctx)].filter(([, tab]) => !tab.page.isClosed());
+    const plan = backgroundThrottlingPlan({
+      tabIds: live.map(([id]) => id),
+      active: ctx.browser.activeBrowserTab,
+      driven: ctx.browser.drivenBrowserTabs,
+      windowHidden: !ctx.win.isDestroyed() && !ctx.win.isVisible(),
+    });
+    if (plan === null) return;
+    for (const [id, tab] of live) void tab.throttle.set(plan.get(id) === true);
   }
 
   const idOf = (ctx: WindowContext, args: Record<string, unknown>): string =>
@@ -548,7 +593,10 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       const message = errorText(error);
       const refused = tab.certificates?.takeRefused() ?? null;
       if (refused !== null) return { ok: false, error: refused, state: tabState(ctx, tabId) };
-      if (!message.includes("ERR_ABORTED")) return { ok: false, error: message, state: tabState(ctx, tabId) };
+      if (!message.includes("ERR_ABORTED")) {
+        await errorPageShown(tab.page);
+        return { ok: false, error: message, state: tabState(ctx, tabId) };
+      }
     }
     tab.loading = false;
     tab.title = await tab.page.title().catch(() => tab.title);
@@ -740,6 +788,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       "browser:tab.activate": inWindow((ctx, args) => {
         const tabId = typeof args.tabId === "string" ? args.tabId : "";
         ctx.browser.activeBrowserTab = tabId === "" ? null : tabId;
+        updateBackgroundThrottling(ctx);
         return { ok: true, state: tabState(ctx, tabId) };
       }),
       "browser:tab.close": inWindow((ctx, args) => {
