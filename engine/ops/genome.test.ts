@@ -190,6 +190,25 @@ describe("a tab's context snapshot", () => {
     expect(c.events.find((e) => e.type === "genome-status" && e.status === "ready")).toMatchObject({ edges: 1 });
     expect(c.events.some((e) => e.type === "genome-detail" && e.lspStatus === "off")).toBe(true);
   });
+
+  it("offers the agent only the memories of the scopes it is set to read", async () => {
+    await c.call("tabs.adoptWindow", { tabs: [{ tabId: "t1", handoff: { label: "T", records: [] } }] });
+    await c.call("memory.write", { scope: "project", summary: "here", category: "context" });
+    await c.call("memory.write", { scope: "global", summary: "everywhere", category: "pref" });
+    const cases: [string, string[]][] = [
+      ["project", ["here"]],
+      ["global", ["everywhere"]],
+      ["none", []],
+      ["all", ["here", "everywhere"]],
+    ];
+    for (const [readScope, expected] of cases) {
+      await c.call("memory.scope.set", { readScope });
+      const snapshot = await c.call<{ topMemories: { summary: string }[] }>("context.snapshot", { tabId: "t1" });
+      expect(snapshot.topMemories.map((m) => m.summary).sort(), readScope).toEqual([...expected].sort());
+    }
+    // The user's own views keep every scope whatever the agent reads.
+    expect((await c.call<{ memories: unknown[] }>("memory.list", { scope: "both" })).memories).toHaveLength(2);
+  });
 });
 
 describe("a snapshot of a checkout scanned a while ago", () => {

@@ -12,7 +12,7 @@ import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { resolveTarget } from "../paths/workspace-target.js";
-import { instructionSources } from "./agent-settings.js";
+import { instructionSources, memoryScope } from "./agent-settings.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
@@ -228,6 +228,15 @@ async function availableMemories(ctx: OpContext): Promise<Memory[]> {
     .sort(byPinThenUse);
 }
 
+/** The scopes the agent recalls from, as the user set them; "none" recalls nothing. */
+const RECALLED: Record<string, readonly Scope[]> = { project: ["project"], global: ["global"], all: SCOPES, none: [] };
+
+/** The memories at hand in the agent's context: those of the scopes it reads. */
+async function recalledMemories(ctx: OpContext): Promise<Memory[]> {
+  const scopes = RECALLED[(await memoryScope(ctx)).readScope] ?? SCOPES;
+  return (await availableMemories(ctx)).filter((m) => scopes.includes(m.scope));
+}
+
 // ---- Symbols ----
 
 async function relOf(root: string, file: string): Promise<string> {
@@ -370,7 +379,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const attachments = [...(queryState(ctx.engine).attachments.get(tabId) ?? [])];
     const tokens = records.reduce((sum, r) => sum + tokensOf(r.text), 0);
     const genome = scan && scan.scanError === undefined ? genomeText(scan) : "";
-    const topMemories = (await availableMemories(ctx)).map(({ scope, id, category, summary, pinned }) => ({
+    const topMemories = (await recalledMemories(ctx)).map(({ scope, id, category, summary, pinned }) => ({
       scope,
       id,
       summary,
