@@ -277,11 +277,14 @@ describe("memories", () => {
     await c.call("memory.delete", { scope: "project", memoryId: a.id });
     expect((await c.call<Listed>("memory.list", { scope: "project" })).memories).toEqual([]);
     expect(summaries(await c.call<Listed>("memory.search", { query: "pnpm", limit: 80 }))).toEqual([]);
+    // Hidden is restorable as it was: the user's pin stays with it.
     expect(await c.call<Listed>("memory.listHidden", { scope: "both" })).toEqual({
-      memories: [expect.objectContaining({ id: a.id, pinned: false })],
+      memories: [expect.objectContaining({ id: a.id, pinned: true })],
     });
     await c.call("memory.restore", { scope: "project", memoryId: a.id });
-    expect((await c.call<Listed>("memory.list", { scope: "project" })).memories).toHaveLength(1);
+    expect((await c.call<Listed>("memory.list", { scope: "project" })).memories).toEqual([
+      expect.objectContaining({ id: a.id, pinned: true }),
+    ]);
     await expect(c.call("memory.pin", { scope: "project", memoryId: "missing", pinned: true })).rejects.toThrow(
       /no memory/,
     );

@@ -460,7 +460,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
   },
 
   "memory.pin": (ctx, { scope, memoryId, pinned }) => updateMemory(ctx, scope, memoryId, { pinned }),
-  "memory.delete": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: true, pinned: false }),
+  "memory.delete": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: true }),
   "memory.restore": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: false }),
 
   "memory.write": (ctx, { scope, summary, category }) =>
