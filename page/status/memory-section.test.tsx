@@ -85,6 +85,9 @@ describe("the memory section", () => {
     fireEvent.click(screen.getByRole("button", { name: "Add memory" }));
     const editor = screen.getByTestId("memory-editor");
     const save = within(editor).getByRole("button", { name: "save" }) as HTMLButtonElement;
+    // The kind and scope selects are named, not only shown by their value.
+    expect(within(editor).getByRole("combobox", { name: "Kind" }).textContent).toBe("decision");
+    expect(within(editor).getByRole("combobox", { name: "Save to" }).textContent).toBe("project");
     fireEvent.change(within(editor).getByRole("textbox"), { target: { value: "   " } });
     expect(save.disabled).toBe(true);
     fireEvent.change(within(editor).getByRole("textbox"), { target: { value: "  Tests need a database  " } });

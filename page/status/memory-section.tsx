@@ -484,7 +484,12 @@ export function MemoryEditor({ onClose }: { onClose: () => void }) {
     <div className="flex flex-col gap-2 rounded-r-2 border border-border bg-surface p-2" data-testid="memory-editor">
       <div className="flex items-center gap-2">
         <Select value={kind} onValueChange={setKind}>
-          <SelectTrigger size="sm" className="h-6 px-1.5 text-meta" data-testid="memory-editor-kind">
+          <SelectTrigger
+            size="sm"
+            aria-label={translate("desktop.logs.facet-kind")}
+            className="h-6 px-1.5 text-meta"
+            data-testid="memory-editor-kind"
+          >
             <SelectValue />
           </SelectTrigger>
           <SelectContent position="popper">
@@ -496,7 +501,12 @@ export function MemoryEditor({ onClose }: { onClose: () => void }) {
           </SelectContent>
         </Select>
         <Select value={scope} onValueChange={(next) => setScope(next === "global" ? "global" : "project")}>
-          <SelectTrigger size="sm" className="h-6 px-1.5 text-meta" data-testid="memory-editor-scope">
+          <SelectTrigger
+            size="sm"
+            aria-label={translate("common.label.save-to")}
+            className="h-6 px-1.5 text-meta"
+            data-testid="memory-editor-scope"
+          >
             <SelectValue />
           </SelectTrigger>
           <SelectContent position="popper">
