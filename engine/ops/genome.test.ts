@@ -62,7 +62,7 @@ describe("the genome of a checkout", () => {
       .poll(() => c.events.filter((event) => event.type === "genome-status").map(({ seq: _seq, ...event }) => event))
       .toEqual([
         { type: "genome-status", status: "scanning", scanProgress: "" },
-        { type: "genome-status", status: "ready", files: 5, symbols: 3, edges: 1 },
+        { type: "genome-status", status: "ready", scanProgress: "", files: 5, symbols: 3, edges: 1 },
       ]);
   });
 
@@ -191,6 +191,20 @@ describe("a tab's context snapshot", () => {
     expect(c.events.some((e) => e.type === "genome-detail" && e.lspStatus === "off")).toBe(true);
   });
 
+  it("tells how far the first scan of a larger checkout has come while it runs", async () => {
+    mkdirSync(join(c.repo, "many"));
+    for (let i = 0; i < 250; i++) writeFileSync(join(c.repo, "many", `f${i}.ts`), `export const v${i} = ${i};\n`);
+    expect(await c.call("context.snapshot", {})).toMatchObject({ ready: false });
+    const statuses = () => c.events.filter((e) => e.type === "genome-status");
+    await expect.poll(() => statuses().some((e) => e.status === "ready"), { timeout: 10_000 }).toBe(true);
+    expect(statuses().map(({ status, files, scanProgress }) => ({ status, files, scanProgress }))).toEqual([
+      { status: "scanning", files: undefined, scanProgress: "" },
+      { status: "scanning", files: 100, scanProgress: "100 / 254 files" },
+      { status: "scanning", files: 200, scanProgress: "200 / 254 files" },
+      { status: "ready", files: 254, scanProgress: "" },
+    ]);
+  });
+
   it("offers the agent only the memories of the scopes it is set to read", async () => {
     await c.call("tabs.adoptWindow", { tabs: [{ tabId: "t1", handoff: { label: "T", records: [] } }] });
     await c.call("memory.write", { scope: "project", summary: "here", category: "context" });
@@ -227,7 +241,7 @@ describe("a snapshot of a checkout scanned a while ago", () => {
       await c.call("context.snapshot", {});
       await expect
         .poll(() => statuses().map(({ seq: _seq, ...event }) => event))
-        .toEqual([{ type: "genome-status", status: "ready", files: 5, symbols: 3, edges: 1 }]);
+        .toEqual([{ type: "genome-status", status: "ready", scanProgress: "", files: 5, symbols: 3, edges: 1 }]);
     } finally {
       vi.useRealTimers();
     }

@@ -78,6 +78,17 @@ export function genomeText(scan: GenomeScan): string {
 const announced = new WeakMap<object, Set<string>>();
 
 /** Starts a checkout's first scan once, telling the page as it starts and as it ends. */
+/** A running scan's progress, as the page's scan row shows it beside its status. */
+function scanProgress(ctx: OpContext): (done: number, total: number) => void {
+  return (done, total) =>
+    ctx.engine.emit({
+      type: "genome-status",
+      status: "scanning",
+      files: done,
+      scanProgress: `${done} / ${total} files`,
+    });
+}
+
 function startFirstScan(ctx: OpContext, root: string): void {
   const roots = announced.get(ctx.engine) ?? new Set<string>();
   announced.set(ctx.engine, roots);
@@ -88,7 +99,7 @@ function startFirstScan(ctx: OpContext, root: string): void {
   }
   roots.add(root);
   ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root).then((scan) => announceScan(ctx, scan));
+  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
 }
 
 /** Tells the page of a new scan whose outcome differs from the one before (a failure, a recovery, other counts). */
@@ -97,18 +108,22 @@ function announceChange(ctx: OpContext, before: GenomeScan, next: GenomeScan): v
   if (next !== before && outcome(next) !== outcome(before)) announceScan(ctx, next);
 }
 
-/** The end of a scan, as the page's scan state reads it. The stand-in keeps no semantic index nor language server. */
+/**
+ * The end of a scan, as the page's scan state reads it; its progress text is spent. The stand-in keeps no
+ * semantic index nor language server.
+ */
 function announceScan(ctx: OpContext, scan: GenomeScan): void {
   ctx.engine.emit(
     scan.scanError === undefined
       ? {
           type: "genome-status",
           status: "ready",
+          scanProgress: "",
           files: scan.files.length,
           symbols: symbolCount(scan),
           edges: edgeCount(scan),
         }
-      : { type: "genome-status", status: "error", scanError: scan.scanError },
+      : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError },
   );
   ctx.engine.emit({
     type: "genome-detail",
@@ -254,7 +269,7 @@ function rebuildIndex(ctx: OpContext): { ok: true } {
   const cache = queryState(ctx.engine).genome;
   cache.drop(root);
   ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root).then((scan) => announceScan(ctx, scan));
+  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
   return { ok: true };
 }
 
