@@ -219,6 +219,19 @@ describe("a tab's context snapshot", () => {
       await c.call("memory.scope.set", { readScope });
       const snapshot = await c.call<{ topMemories: { summary: string }[] }>("context.snapshot", { tabId: "t1" });
       expect(snapshot.topMemories.map((m) => m.summary).sort(), readScope).toEqual([...expected].sort());
+      // The context's own measure of its memory part counts the same memories.
+      const { sections } = await c.call<{ sections: { section: string; chars: number; active: boolean }[] }>(
+        "context.breakdown",
+        { tabId: "t1" },
+      );
+      expect(
+        sections.find((p) => p.section === "memory"),
+        readScope,
+      ).toEqual({
+        section: "memory",
+        chars: expected.join("").length,
+        active: expected.length > 0,
+      });
     }
     // The user's own views keep every scope whatever the agent reads.
     expect((await c.call<{ memories: unknown[] }>("memory.list", { scope: "both" })).memories).toHaveLength(2);

@@ -424,9 +424,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       const text = await readFile(source.path, "utf8").catch(() => "");
       sections.push({ section: source.label ?? source.id, chars: text.length, active: source.enabled });
     }
-    const memories = [...(await readMemories(ctx, "project")), ...(await readMemories(ctx, "global"))].filter(
-      (m) => !m.hidden,
-    );
+    const memories = await recalledMemories(ctx);
     const remembered = memories.reduce((sum, m) => sum + m.summary.length + m.details.length, 0);
     sections.push({ section: "memory", chars: remembered, active: memories.length > 0 });
     let attached = 0;
