@@ -102,6 +102,10 @@ export function MemorySection() {
   if (paging.key !== pageKey) setPaging({ key: pageKey, page: 0 });
   const wanted = paging.key === pageKey ? paging.page : 0;
   const { page: pageNumber, pages, from, to } = memoryPage(wanted, rows.length);
+  // A list that shrank under the page moves to its last page, and stays there if it grows again.
+  if (paging.key === pageKey && pageNumber !== wanted && query.data !== undefined) {
+    setPaging({ key: pageKey, page: pageNumber });
+  }
   const shown = rows.slice(from, to);
   const goTo = (next: number) => setPaging({ key: pageKey, page: next });
 
