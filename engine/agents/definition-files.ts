@@ -4,6 +4,7 @@
 // applies. Writes replace a file whole and atomically; a delete names its file.
 import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { PROFILE_KEY_PATTERN } from "../../common/engine-protocol/ops/capabilities.js";
 import { agentBody, parseAgentFrontMatter } from "../../common/node/agent-front-matter.js";
 import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
 
@@ -132,7 +133,8 @@ export function renderDefinition(definition: DefinitionContent): string {
   for (const field of MAP_FIELDS) {
     const value = definition[field];
     if (value === null || typeof value !== "object") continue;
-    const entries = Object.entries(value as Record<string, unknown>);
+    // A key stands unquoted in the front matter: anything but a plain word could start a line of its own.
+    const entries = Object.entries(value as Record<string, unknown>).filter(([key]) => PROFILE_KEY_PATTERN.test(key));
     if (entries.length === 0) continue;
     lines.push(`${field}:`, ...entries.map(([key, item]) => `  ${key}: ${quoted(String(item))}`));
   }
