@@ -61,6 +61,12 @@ describe("profiles kept as files", () => {
     expect(await c.call("agents.dirs")).toEqual({
       dirs: [
         { scope: "project", path: join(c.repo, ".tarnix", "agents") },
+        // The other agent tools' project folders are read too, so a file dropped there is listed.
+        { scope: "project", path: join(c.repo, ".claude", "agents") },
+        { scope: "project", path: join(c.repo, ".gemini", "agents") },
+        { scope: "project", path: join(c.repo, ".opencode", "agent") },
+        { scope: "project", path: join(c.repo, ".opencode", "agents") },
+        { scope: "project", path: join(c.repo, ".agents", "agents") },
         { scope: "global", path: join(c.dataDir, "..", "agents") },
       ],
     });
