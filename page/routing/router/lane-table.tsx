@@ -4,7 +4,6 @@
 import {
   ArchiveIcon,
   BookOpenIcon,
-  BotIcon,
   BrushIcon,
   CalendarClockIcon,
   CodeIcon,
@@ -17,7 +16,6 @@ import {
   MessageSquareIcon,
   NetworkIcon,
   RotateCcwIcon,
-  ScaleIcon,
   SearchIcon,
   ShieldCheckIcon,
   SparklesIcon,
@@ -29,6 +27,7 @@ import {
 } from "lucide-react";
 import { type ComponentType, useEffect, useRef } from "react";
 import { type CatalogKey, type MessageArgs, translate } from "../../../i18n/translate.js";
+import { MODE_ICONS } from "../../composer/chrome/mode-icons.js";
 import { ModelSelect } from "../../composer/chrome/model-select.js";
 import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
@@ -203,8 +202,19 @@ function panelGroups(): LaneGroup[] {
 }
 
 export function LaneTable(props: LaneTableProps) {
-  const { form, settingsOnly } = props;
+  const { form, settingsOnly, focusModel } = props;
   const groups = form.panel ? panelGroups() : laneGroups;
+  // The focused model is scrolled to once per value: the first row that matches claims it,
+  // and clearing the value lets the next one scroll again.
+  const scrolledFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (!focusModel) scrolledFor.current = null;
+  }, [focusModel]);
+  const claimScroll = () => {
+    if (!focusModel || scrolledFor.current === focusModel) return false;
+    scrolledFor.current = focusModel;
+    return true;
+  };
   return (
     <div className="@container flex flex-col gap-3">
       {settingsOnly ? (
@@ -228,7 +238,7 @@ export function LaneTable(props: LaneTableProps) {
               <h4 className="px-2 text-meta font-medium text-muted-foreground">{t(group.title)}</h4>
               <ul className="flex flex-col divide-y divide-separator rounded-r-3 border border-border bg-surface-b">
                 {group.lanes.map((lane) => (
-                  <LaneRow key={lane.key} lane={lane} {...props} />
+                  <LaneRow key={lane.key} lane={lane} claimScroll={claimScroll} {...props} />
                 ))}
               </ul>
             </section>
@@ -255,7 +265,8 @@ function LaneRow({
   featuresReady,
   onFeature,
   focusModel,
-}: { lane: Lane } & LaneTableProps) {
+  claimScroll,
+}: { lane: Lane; claimScroll: () => boolean } & LaneTableProps) {
   const { draft, context } = form;
   const own = draft.lanes[lane.key] ?? null;
   const panelChat = form.panel && lane.key === "default";
@@ -268,8 +279,9 @@ function LaneRow({
   const effective = panelChat ? form.chatModel : (own ?? inherited);
   const focused = focusModel !== undefined && focusModel !== "" && effective === focusModel;
   const row = useRef<HTMLLIElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the claim is read when the row becomes focused, not on every render
   useEffect(() => {
-    if (focused) row.current?.scrollIntoView?.({ block: "center" });
+    if (focused && claimScroll()) row.current?.scrollIntoView?.({ block: "center" });
   }, [focused]);
 
   const source = laneSource(lane.key, context.layers);
@@ -415,8 +427,8 @@ function LaneRow({
 }
 
 const MODES = [
-  { key: "plan", label: "desktop.modes.plan", icon: ScaleIcon },
-  { key: "lite", label: "desktop.modes.lite", icon: BotIcon },
+  { key: "plan", label: "desktop.modes.plan" },
+  { key: "lite", label: "desktop.modes.lite" },
 ] as const;
 
 function EffortByMode({ form, labelOf }: LaneTableProps) {
@@ -437,11 +449,12 @@ function EffortByMode({ form, labelOf }: LaneTableProps) {
         {MODES.map((mode) => {
           const own = draft.efforts[mode.key] ?? null;
           const label = t(mode.label);
-          const Icon = mode.icon;
           return (
             <li key={mode.key} className={ROW_GRID} data-mode-effort={mode.key} data-pinned={own ? "true" : undefined}>
               <div className="col-span-2 flex min-w-0 items-start gap-2 @min-[640px]:col-span-1">
-                <Icon className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
+                <span className="mt-0.5 shrink-0 text-muted-foreground" aria-hidden="true">
+                  {MODE_ICONS[mode.key](14)}
+                </span>
                 <div className="flex min-w-0 flex-col">
                   <span className="text-ui font-medium">{label}</span>
                   <span className="text-meta text-muted-foreground">{t("desktop.router-dialog.mode-effort-desc")}</span>

@@ -11,6 +11,7 @@ import {
   pinLanesOnChatChange,
   routerBaseline,
   routerPatch,
+  shownModelIds,
 } from "./lanes.js";
 
 describe("lane table", () => {
@@ -186,5 +187,26 @@ describe("countTabOwnLanes", () => {
     const counts = await countTabOwnLanes(["a", "b", "c"], async (id) => ({ router: routers[id] }));
     expect(Object.fromEntries(counts)).toEqual({ spark: 2 });
     await expect(countTabOwnLanes(["a"], () => Promise.reject(new Error("gone")))).rejects.toThrow("gone");
+  });
+});
+
+describe("shownModelIds", () => {
+  it("names the inherited models of a tab's lanes, the chat model and the extra models once each", () => {
+    // One tab: the configuration gives Explorers a model the tab's draft does not hold, and
+    // Solo explorer inherits it through Explorers without holding it either.
+    const ids = shownModelIds({ lanes: { ember: "a/coder" }, inherited: { spark: "a/scout" }, chatModel: "a/chat" }, [
+      "a/sibling",
+      "b/fallback",
+      "a/chat",
+      null,
+      undefined,
+      "",
+    ]);
+    expect(ids).toEqual(["a/chat", "a/coder", "a/scout", "a/sibling", "b/fallback"]);
+  });
+
+  it("takes the panel's tab model for the lanes that fall back to it", () => {
+    const ids = shownModelIds({ lanes: { default: "a/main" }, inherited: {}, chatModel: null, tabChatModel: "a/tab" });
+    expect(ids).toEqual(["a/main", "a/tab"]);
   });
 });

@@ -222,6 +222,27 @@ export function inheritedLaneModel(lane: LaneKey, inputs: InheritInputs): string
   return text(lanes.default) ?? text(inherited.default) ?? chatModel;
 }
 
+/**
+ * Every model the router names on screen: each lane's own and inherited model,
+ * the chat model, and the extra ones (the cheaper sibling, the failover
+ * models), once each, so that all of them can be shown by their labels.
+ */
+export function shownModelIds(inputs: InheritInputs, extra: readonly (string | null | undefined)[] = []): string[] {
+  const ids = new Set<string>();
+  const add = (id: string | null | undefined) => {
+    if (typeof id === "string" && id !== "") ids.add(id);
+  };
+  add(inputs.chatModel);
+  add(inputs.tabChatModel);
+  for (const lane of LANE_KEYS) {
+    add(inputs.lanes[lane]);
+    add(inputs.inherited[lane]);
+    add(inheritedLaneModel(lane, inputs));
+  }
+  for (const id of extra) add(id);
+  return [...ids].sort();
+}
+
 export type LayerName = "tab" | "project" | "global";
 export type LaneSourceName = LayerName | "default";
 export type RoutingLayers = Partial<Record<LayerName, unknown>>;

@@ -28,7 +28,8 @@ import {
   useFeatureWriter,
 } from "./behavior-section.js";
 import { LaneTable } from "./lane-table.js";
-import { routerPresets } from "./presets.js";
+import { shownModelIds } from "./lanes.js";
+import { cheaperSibling, routerPresets } from "./presets.js";
 import { formPreset, PresetsBlock } from "./presets-block.js";
 import { useModelPrices } from "./router-queries.js";
 import {
@@ -129,8 +130,21 @@ export function RouterDialog({
   const agentList = agents.data as readonly AgentDefinition[] | undefined;
   const writer = useFeatureWriter(open, reader.scope);
 
-  const laneModels = Object.values(form.draft.lanes).filter((id): id is string => typeof id === "string");
-  const labels = useModelLabels([...laneModels, ...(form.chatModel ? [form.chatModel] : [])], open);
+  const fallbackMap = (reader.get("modelFallback", {}) as Record<string, unknown> | null) ?? {};
+  const chainModels = Object.entries(fallbackMap).flatMap(([primary, links]) => [
+    primary,
+    ...(Array.isArray(links) ? links.filter((id): id is string => typeof id === "string") : []),
+  ]);
+  const labelIds = shownModelIds(
+    {
+      lanes: form.draft.lanes,
+      inherited: form.context.inheritedLanes,
+      chatModel: form.chatModel,
+      tabChatModel: form.panel ? form.chatModel : null,
+    },
+    [cheaperSibling(form.chatModel, modelIds, prices), ...chainModels],
+  );
+  const labels = useModelLabels(labelIds, open);
   const labelOf = (id: string | null) => {
     if (!id) return "—";
     return labels.labels[id] ?? (id.includes("/") ? id.slice(id.indexOf("/") + 1) : id);
@@ -149,7 +163,7 @@ export function RouterDialog({
       return (agentList ?? []).length === 0
         ? t("desktop.router-dialog.none-defined")
         : t("desktop.router-dialog.agent-count", { count: agentList?.length ?? 0 });
-    const chains = Object.keys((reader.get("modelFallback", {}) as Record<string, unknown>) ?? {}).length;
+    const chains = Object.keys(fallbackMap).length;
     return chains === 0
       ? t("desktop.router-dialog.not-armed")
       : t("desktop.router-dialog.chain-count", { count: chains });

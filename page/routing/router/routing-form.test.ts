@@ -3,6 +3,7 @@ import {
   applyRoutingToTabs,
   type CanSaveInputs,
   canSave,
+  dropsBaselineOnModelChange,
   isDirty,
   loadedRouting,
   routerDraftIdentity,
@@ -149,5 +150,17 @@ describe("applyRoutingToTabs", () => {
       features: { marionette: true, desloppify: false, verifyEdits: false },
       modelId: "m/chat",
     });
+  });
+});
+
+describe("the panel's baseline when the tab's model changes", () => {
+  it.each([
+    ["a clean form with another draft model reads the tab again", false, false, "a/old", "a/new", true],
+    ["a clean form without a draft model reads the tab again", false, false, null, "a/new", true],
+    ["a dirty form keeps its draft", true, false, "a/old", "a/new", false],
+    ["a save in flight is not interrupted", false, true, "a/old", "a/new", false],
+    ["a draft that already holds the new model stays", false, false, "a/new", "a/new", false],
+  ])("%s", (_name, dirty, saving, draftChatModel, tabModel, drops) => {
+    expect(dropsBaselineOnModelChange({ dirty, saving, draftChatModel, tabModel })).toBe(drops);
   });
 });

@@ -76,6 +76,20 @@ export interface CanSaveInputs extends FormFlags {
   turnRunning: boolean;
 }
 
+/**
+ * Whether one tab's panel drops its baseline when the tab's model changes in
+ * the store: only a clean form that is not saving, whose draft chat model is
+ * not already the new one, reads the tab again.
+ */
+export function dropsBaselineOnModelChange(s: {
+  dirty: boolean;
+  saving: boolean;
+  draftChatModel: string | null;
+  tabModel: string | null;
+}): boolean {
+  return !s.dirty && !s.saving && s.draftChatModel !== s.tabModel;
+}
+
 export function canSave(s: CanSaveInputs): boolean {
   return (
     s.dirty &&

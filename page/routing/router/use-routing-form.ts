@@ -7,6 +7,7 @@ import { translate } from "../../../i18n/translate.js";
 import { typedRequest } from "../../engine-client/typed-request.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { useWindowEvent } from "../../platform/window-events.js";
+import { useNavigationGuardHook } from "../../settings/route-context.js";
 import { useAppState } from "../../store/app-state.js";
 import { type Page, usePage } from "../../store/page.js";
 import { subscribeTabViews, tabRoutingKey } from "../../store/tabs/tab-views.js";
@@ -16,6 +17,7 @@ import {
   type Baseline,
   type ConfigScope,
   canSave,
+  dropsBaselineOnModelChange,
   isDirty,
   loadedRouting,
   type RouterTarget,
@@ -101,14 +103,31 @@ export function useRoutingForm({ open, panelTabId, scope }: RoutingFormOptions) 
   const turnRunning = panel && (tabs[target]?.activeTurnId ?? null) !== null;
 
   // Read in effects and callbacks without making them run again.
-  const latest = useRef({ dirty, serialized, draft, tabOrder, identity, baseline });
-  latest.current = { dirty, serialized, draft, tabOrder, identity, baseline };
+  const latest = useRef({ dirty, serialized, draft, tabOrder, identity, baseline, open, saving });
+  latest.current = { dirty, serialized, draft, tabOrder, identity, baseline, open, saving };
   const loadRun = useRef(0);
 
   // A clean form drops its baseline when the dialog closes, so the next opening reads fresh values.
   useEffect(() => {
     if (!open && !latest.current.dirty) setBaseline(null);
   }, [open]);
+
+  // One tab's panel: a model chosen for the tab elsewhere (the composer's picker) is read in again,
+  // unless the user is editing here.
+  const storeModel = panel ? tabModel(target) : null;
+  useEffect(() => {
+    if (!panel) return;
+    const now = latest.current;
+    if (
+      dropsBaselineOnModelChange({
+        dirty: now.dirty,
+        saving: now.saving,
+        draftChatModel: now.draft.chatModel,
+        tabModel: storeModel,
+      })
+    )
+      setBaseline(null);
+  }, [panel, storeModel]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a load starts again on each of these, as the form's rules say
   useEffect(() => {
@@ -237,6 +256,18 @@ export function useRoutingForm({ open, panelTabId, scope }: RoutingFormOptions) 
     else setPending(() => action);
   };
 
+  // The route's own guard: outside the panel, a navigation while there are unsaved lanes (or a save
+  // runs) is held; it goes on at once during a bypass, is dropped while saving, else asks first.
+  const useNavigationGuard = useNavigationGuardHook();
+  const resetBlocked = useNavigationGuard(
+    () => !panel && latest.current.open && (latest.current.dirty || latest.current.saving) && !bypass.current,
+    (proceed, reset) => {
+      if (bypass.current) proceed();
+      else if (latest.current.saving) reset();
+      else setPending(() => proceed);
+    },
+  );
+
   useWindowEvent("tarnix:settings-before-leave", (detail, event) => {
     if (panel || !open || bypass.current || (!dirty && !saving)) return;
     event.preventDefault();
@@ -305,7 +336,10 @@ export function useRoutingForm({ open, panelTabId, scope }: RoutingFormOptions) 
     save,
     guard,
     pending,
-    stay: () => setPending(null),
+    stay: () => {
+      resetBlocked();
+      setPending(null);
+    },
     discard: () => {
       const action = pending;
       setPending(null);

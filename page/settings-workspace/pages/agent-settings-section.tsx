@@ -4,6 +4,7 @@
 import { lazy, Suspense } from "react";
 import type { RouterSection } from "../../routing/router/router-dialog.js";
 import type { AgentDefinition } from "../../routing/router/team-failover.js";
+import { useSettingsRouteFocus } from "../../settings/route-context.js";
 import { SectionLoading } from "../embedded-editor.js";
 import { AgentModelPicker } from "../settings-rows.js";
 import type { DrawerPageProps } from "./placeholder-drawer.js";
@@ -24,12 +25,15 @@ const agentPicker = (agent: AgentDefinition, compact: boolean) => (
 );
 
 export default function AgentSettingsSection({ section, open }: DrawerPageProps) {
+  // The routing section opened for one model marks the lanes that use it.
+  const focus = useSettingsRouteFocus();
   return (
     <Suspense fallback={<SectionLoading />}>
       <RouterDialog
         open={open}
         settingsOnly
         initialSection={SECTION_OF[section] ?? "routing"}
+        {...(section === "agent-routing" && focus ? { focusModel: focus } : {})}
         renderAgentPicker={agentPicker}
       />
     </Suspense>

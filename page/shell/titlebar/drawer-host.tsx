@@ -9,6 +9,7 @@ import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
+import { NavigationGuard, SettingsRouteFocus } from "../../settings/route-context.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
 import { AgentsDrawer } from "../../settings-workspace/pages/agents/agents-drawer.js";
 import { CapabilitiesDrawer } from "../../settings-workspace/pages/capabilities/capabilities-drawer.js";
@@ -32,8 +33,9 @@ import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { AboutDialog } from "../../updates/about-dialog.js";
 import { ReleaseNotice } from "../boot/release-notice.js";
 import { openEditor } from "../routes/editor-opener.js";
+import { useLeaveGuard } from "../routes/leave-guard.js";
 import { type LocationSummary, locationSummary } from "../routes/route-location.js";
-import { type EditorId, editorDestination } from "../routes/route-search.js";
+import { type EditorId, editorDestination, validateRouteSearch } from "../routes/route-search.js";
 import { installOpenEventHub, openKeys } from "../signals/open-event-hub.js";
 import { WorkbenchEditorHost } from "../workbench-editor-host.js";
 import { UnbuiltPage } from "../workbench-frame.js";
@@ -200,6 +202,8 @@ export function DrawerHost() {
   const page = usePage();
   const router = useRouter();
   const location = useRouterState({ select: locationSummary, structuralSharing: true });
+  // What the settings were opened for (a row, a model), handed to their pages.
+  const focus = useRouterState({ select: (state) => validateRouteSearch(state.matches.at(-1)?.search ?? {}).focus });
   const [memory, setMemory] = useState<HostMemory>({ tab: null, provider: "" });
 
   useEffect(
@@ -223,7 +227,14 @@ export function DrawerHost() {
   const drawer = (editor: EditorId): ReactElement<{ open?: boolean }> => {
     const name = drawerName(editor);
     const extra = drawerExtraProps(editor, location, memory);
-    if (editor === "settings") return <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />;
+    if (editor === "settings")
+      return (
+        <NavigationGuard.Provider value={useLeaveGuard}>
+          <SettingsRouteFocus.Provider value={location.editor === editor ? focus : undefined}>
+            <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />
+          </SettingsRouteFocus.Provider>
+        </NavigationGuard.Provider>
+      );
     if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "keys")
       return <KeysDrawer open={location.editor === editor} onClose={closeKeys} highlightProvider={memory.provider} />;
