@@ -40,7 +40,9 @@ import {
 } from "./workspace-layout.js";
 import { GroupGrip, paneLabel, type SlotSide, WorkspaceSlot } from "./workspace-slots.js";
 import "./workspace-grid.css";
+import type { LazySurface } from "../routes/lazy-surface.js";
 import { locationSummary } from "../routes/route-location.js";
+import { paneSurface } from "../routes/surfaces.js";
 
 const UNMEASURED_WIDTH = 1480;
 const DEFAULT_GUTTER = 12;
@@ -101,10 +103,8 @@ function ChangesSlot() {
   );
 }
 
-// The task router loads with the first time its panel opens.
-const RouterDialog = lazy(() =>
-  import("../../routing/router/router-dialog.js").then((module) => ({ default: module.RouterDialog })),
-);
+// The task router loads when the page is idle, or with the first time its panel opens.
+const RouterDialog = paneSurface("RouterDialog") as LazySurface;
 
 /** The routing panel of the active tab: its lanes, features and chat model, saved for that tab alone. */
 function RouterPanelSlot() {

@@ -42,6 +42,13 @@ const ROWS: readonly SurfaceRow[] = [
       import("../../documents/file-media-preview.js").then((module) => ({ default: module.FileMediaPreview })),
     idle: true,
   },
+  // The task router: one tab's routing panel and the settings' agent sections draw it.
+  {
+    name: "RouterDialog",
+    place: "pane",
+    load: () => import("../../routing/router/router-dialog.js").then((module) => ({ default: module.RouterDialog })),
+    idle: true,
+  },
   {
     name: "changes",
     place: "destination",
