@@ -6,11 +6,13 @@
 import type { EngineEvent, EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import type { Artifact } from "../../common/engine-protocol/ops/artifacts.js";
+import type { TaskLaneKey } from "../../common/engine-protocol/ops/routing.js";
 import type { ArtifactRequest } from "../core/artifact-store.js";
 import type { BrowserAnswer, BrowserAsk } from "../core/browser-requests.js";
 import { noteErrorLine } from "../io/error-ring.js";
 import { errorText, log } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
+import { dispatchLane } from "./lane-routing.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
 import { turnFor } from "./scenario.js";
 import { runShellTool, type ShellTracker } from "./shell-tool.js";
@@ -70,6 +72,8 @@ export interface TurnInput {
   trackProcess?: ShellTracker;
   /** Why a tool call may not run (a switched-off tool, a blocked file), or null when it may. */
   toolGate?: ToolGate;
+  /** The model the task router gives a lane for this turn, or null when nothing routes it. */
+  laneModel?: (lane: TaskLaneKey) => string | null;
 }
 
 /** A tool call as it is about to run. */
@@ -468,6 +472,28 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     await keep();
   };
 
+  /** A dispatched agent's model call, on the model it ran on, as its steps used it. */
+  const emitAgentCall = (spec: DispatchSpec, end: "done" | "error" | "stopped", at: number) => {
+    const steps = spec.steps?.length ?? 0;
+    const tokens = { input: steps * 900, output: steps * 300, cacheRead: 0 };
+    const price = scenario.pricing;
+    emit({
+      type: "model-call",
+      tabId,
+      turnId,
+      model: spec.modelId ?? input.modelId,
+      agentId: spec.agentId,
+      ...(spec.agentName !== undefined ? { agentName: spec.agentName } : {}),
+      tokens,
+      cost: price ? (tokens.input * price.inputPerMTok + tokens.output * price.outputPerMTok) / 1_000_000 : 0,
+      generationMs: Date.now() - at,
+      source: "subagent",
+      state: end === "done" ? "ok" : end,
+      ...(end === "error" && spec.error !== undefined ? { errorMessage: spec.error } : {}),
+      startedAt: at,
+    });
+  };
+
   /** One `dispatch` call whose sub-agents run side by side; it ends when the last of them has. */
   const runDispatch = async (specs: DispatchSpec[]) => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
@@ -480,20 +506,27 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "dispatch", input: args, at: call.startedAt });
     await keep();
     const ends = await Promise.all(
-      specs.map(async (spec) => {
+      specs.map(async (scripted) => {
+        // The lane's routed model takes the agent over, so a routing change shows in its model call.
+        const lane = dispatchLane(scripted.role);
+        const routed = input.laneModel?.(lane) ?? null;
+        const spec = routed ? { ...scripted, modelId: routed } : scripted;
         const own = new AbortController();
+        const agentStarted = Date.now();
         const key = dispatchKeyOf(toolCallId, spec.agentId);
         input.agents?.set(key, own);
         input.instructions?.set(key, []);
         const takeInstructions = () => input.instructions?.get(key)?.splice(0) ?? [];
         try {
-          return await playDispatch(
+          const end = await playDispatch(
             spec,
             { tabId, turnId, parentToolCallId: toolCallId },
             AbortSignal.any([signal, own.signal]),
             emit,
             takeInstructions,
           );
+          emitAgentCall(spec, end, agentStarted);
+          return end;
         } finally {
           input.agents?.delete(key);
           input.instructions?.delete(key);

@@ -10,6 +10,7 @@ import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { issueText, readRequest } from "../../common/engine-protocol/operations.js";
 import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
+import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
 import type { GatedCall } from "../agent/turn-runner.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
@@ -118,6 +119,8 @@ export interface EngineCoreOptions {
   killAfter?: string | null;
   /** Why an agent's tool call may not run, read from this engine's settings; every call runs when not given. */
   toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
+  /** The task router's values a tab's turn runs by (the tab's own and the configuration's). */
+  laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
 }
 
 export const DEFAULT_MODEL = "scripted";
@@ -201,6 +204,7 @@ export class EngineCore {
   private async serve(): Promise<void> {
     const dataKey = this.ownIdentity.key;
     const gate = this.options.toolGate;
+    const routing = this.options.laneRouting;
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
@@ -212,6 +216,7 @@ export class EngineCore {
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
+      ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };

@@ -11,6 +11,7 @@ import { killAfterFromEnv } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
+import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
 import {
@@ -75,6 +76,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
     dataDir: place.dataDir,
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
+    laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

@@ -7,6 +7,7 @@ import { EngineCore } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
+import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
 import { engineDataDir } from "../paths/product-dirs.js";
 import { serveStreams } from "../server/stream-link.js";
@@ -33,6 +34,7 @@ export async function runWindowEngine(): Promise<number> {
     dataDir: engineDataDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
+    laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

@@ -157,6 +157,31 @@ describe("agents beside the turn", () => {
     ]);
   });
 
+  it("runs a dispatched agent on its lane's routed model: the tab's own before the configuration's", async () => {
+    const agentCalls = () =>
+      c.events.filter((e) => e.type === "model-call" && e.agentId === "scout").map((e) => [e.model, e.source]);
+    const started = () => activities("agent-start").map((e) => e.modelId);
+    await start(SIDE);
+    // Nothing routed: the agent keeps the tab's model.
+    await prompt("dispatch", "p1");
+    // The explorers' lane in the user's configuration.
+    await c.call("router.set", { scope: "global", router: { spark: "anthropic/claude-haiku-4-5" } });
+    await prompt("dispatch", "p2");
+    // The tab's own routing wins over the configuration's.
+    await c.call("router.tabSet", { tabId: "t1", router: { spark: "openai/o4-mini" } });
+    await prompt("dispatch", "p3");
+    expect(agentCalls()).toEqual([
+      ["stand-in/scripted", "subagent"],
+      ["anthropic/claude-haiku-4-5", "subagent"],
+      ["openai/o4-mini", "subagent"],
+    ]);
+    expect(started()).toEqual([undefined, "anthropic/claude-haiku-4-5", "openai/o4-mini"]);
+    // The chat's own call stays on the tab's model.
+    expect(new Set(c.events.filter((e) => e.type === "model-call" && e.source === "main").map((e) => e.model))).toEqual(
+      new Set(["stand-in/scripted"]),
+    );
+  });
+
   it("stops one dispatched agent for real; the turn goes on and the agent reports it stopped", async () => {
     await start(SIDE);
     await prompt("long", "p1", false);

@@ -4,10 +4,12 @@
 import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
 import { EFFORT_MODE_KEYS, ROUTING_OPERATIONS, TASK_LANE_KEYS } from "../../common/engine-protocol/ops/routing.js";
 import { accountsOf } from "../accounts/accounts.js";
+import type { LaneRouting } from "../agent/lane-routing.js";
 import type { ConfigDocument } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
 import { layersOf, writeConfig } from "./config.js";
+import type { OpContext } from "./context.js";
 
 export const TASK_ROUTER_KEY = "taskRouter";
 
@@ -59,6 +61,14 @@ export function routerWrite(patch: Record<string, unknown>): { set: ConfigDocume
   }
   const router = Object.keys(efforts).length > 0 ? { ...lanes, efforts } : lanes;
   return { set: Object.keys(router).length > 0 ? { [TASK_ROUTER_KEY]: router } : {}, remove };
+}
+
+/** The routing a tab's turn runs by: the tab's own, kept with the tab, and the configuration's in force. */
+export async function laneRoutingOf(ctx: Pick<OpContext, "engine">, tabId: string): Promise<LaneRouting> {
+  const kept = (await accountsOf(ctx.engine).state.read()).tabRouters[tabId];
+  const { effective } = await layersOf(ctx, tabId);
+  const config = effective[TASK_ROUTER_KEY];
+  return { tab: isRecord(kept) ? kept : null, config: isRecord(config) ? config : {} };
 }
 
 export const taskRouterOps = {

@@ -12,6 +12,7 @@ import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
 import { lookupOperation } from "../ops/table.js";
+import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
 
 export interface CoreClient {
@@ -69,6 +70,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     dataDir,
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
+    laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,

@@ -28,6 +28,31 @@ export const TASK_LANE_KEYS = [
 ] as const;
 export type TaskLaneKey = (typeof TASK_LANE_KEYS)[number];
 
+/** The lane an unset lane falls back to; the other lanes have no next lane. */
+export const TASK_LANE_INHERITANCE: Readonly<Partial<Record<TaskLaneKey, TaskLaneKey>>> = {
+  explore: "spark",
+  marionette: "spark",
+  council: "spark",
+  review: "goalReview",
+  judge: "review",
+  namer: "duck",
+  duck: "default",
+  orchestrate: "default",
+  routine: "default",
+};
+
+/** Lanes that, in one tab's routing, take the tab's chat model when their chain gives nothing. */
+export const TAB_MODEL_LANES: ReadonlySet<TaskLaneKey> = new Set([
+  "spark",
+  "ember",
+  "explore",
+  "marionette",
+  "desloppify",
+  "verify",
+  "council",
+  "advisor",
+]);
+
 /** The modes that take a reasoning effort of their own in the router. */
 export const EFFORT_MODE_KEYS = ["plan", "lite"] as const;
 

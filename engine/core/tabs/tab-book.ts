@@ -6,6 +6,7 @@ import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol
 import type { InboxReceipt, StoredRecord, TabPhase } from "../../../common/engine-protocol/operations.js";
 import type { Artifact } from "../../../common/engine-protocol/ops/artifacts.js";
 import { cappedTabLabel } from "../../../common/tab-label.js";
+import type { LaneRouting } from "../../agent/lane-routing.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { ShellTracker } from "../../agent/shell-tool.js";
 import type { ToolGate, TurnProgress } from "../../agent/turn-runner.js";
@@ -81,6 +82,8 @@ export interface TabRegistryOptions {
   browserResult?: (reqId: string) => Record<string, unknown> | undefined;
   /** Why an agent's tool call may not run; every call runs when not given. */
   toolGate?: ToolGate;
+  /** The task router's values for a tab's turn; nothing is routed when not given. */
+  laneRouting?: (tabId: string) => Promise<LaneRouting>;
 }
 
 /** The running turn as its tab stores it. */

@@ -5,6 +5,8 @@
 
 import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
+import type { TaskLaneKey } from "../../../common/engine-protocol/ops/routing.js";
+import { routedLaneModel } from "../../agent/lane-routing.js";
 import { playMarionette } from "../../agent/marionette-run.js";
 import { turnFor } from "../../agent/scenario.js";
 import { BackgroundJobs, dispatchKeyOf } from "../../agent/side-agents.js";
@@ -502,6 +504,11 @@ export class TabTurns {
       });
       if (turn.extras?.marionette) await this.map(tab, turn, running, user, emit);
     }
+    // The task router as it stands when the turn starts; an unreadable one routes nothing.
+    const routing = await this.book.options.laneRouting?.(tabId).catch((error: unknown) => {
+      log("error", `the routing of tab ${tabId} could not be read: ${errorText(error)}`);
+      return undefined;
+    });
     let outcome: Awaited<ReturnType<typeof runTurn>>;
     try {
       outcome = await runTurn({
@@ -536,6 +543,7 @@ export class TabTurns {
         ...(this.book.options.browserRequest ? { browserRequest: this.book.options.browserRequest } : {}),
         ...(this.book.options.trackProcess ? { trackProcess: this.book.options.trackProcess } : {}),
         ...(this.book.options.toolGate ? { toolGate: this.book.options.toolGate } : {}),
+        ...(routing ? { laneModel: (lane: TaskLaneKey) => routedLaneModel(lane, routing) } : {}),
         ...(this.book.options.makeArtifact
           ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
           : {}),

@@ -2,7 +2,12 @@
 // without a model of its own falls back to another, which layer a lane's value
 // comes from, and the values sent back to the engine. Pure functions over plain
 // routing values, so the dialog only draws what these decide.
-import { TASK_LANE_KEYS, type TaskLaneKey } from "../../../common/engine-protocol/ops/routing.js";
+import {
+  TAB_MODEL_LANES,
+  TASK_LANE_INHERITANCE,
+  TASK_LANE_KEYS,
+  type TaskLaneKey,
+} from "../../../common/engine-protocol/ops/routing.js";
 
 export const LANE_KEYS = TASK_LANE_KEYS;
 
@@ -150,30 +155,11 @@ export const laneGroups: readonly LaneGroup[] = [
   },
 ];
 
-/** The lane an unset lane falls back to; lanes not named here have no next lane. */
-export const laneInheritance: Readonly<Partial<Record<LaneKey, LaneKey>>> = {
-  explore: "spark",
-  marionette: "spark",
-  council: "spark",
-  review: "goalReview",
-  judge: "review",
-  namer: "duck",
-  duck: "default",
-  orchestrate: "default",
-  routine: "default",
-};
+/** The lane an unset lane falls back to; shared with the engine, which routes by it. */
+export const laneInheritance = TASK_LANE_INHERITANCE;
 
 /** Lanes that, in one tab's routing, take the tab's chat model when their chain gives nothing. */
-export const tabModelLanes: ReadonlySet<LaneKey> = new Set([
-  "spark",
-  "ember",
-  "explore",
-  "marionette",
-  "desloppify",
-  "verify",
-  "council",
-  "advisor",
-]);
+export const tabModelLanes = TAB_MODEL_LANES;
 
 /** Lane key to model id, or null where the lane inherits. */
 export type Lanes = Partial<Record<LaneKey, string | null>>;
