@@ -1,7 +1,7 @@
 // The rows every settings page is drawn with: a group that holds rows and
 // one row per kind of value. Rows are controlled: each shows the value it is
 // given and reports the user's change; storing it is the page's business.
-import { LoaderCircleIcon, TriangleAlertIcon } from "lucide-react";
+import { TriangleAlertIcon } from "lucide-react";
 import {
   type ComponentProps,
   type ComponentType,
@@ -15,8 +15,6 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
-import { ModelSelect } from "../composer/chrome/model-select.js";
-import { usePage } from "../store/page.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { Input } from "../ui/input.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.js";
@@ -25,7 +23,6 @@ import { Switch } from "../ui/switch.js";
 import { Textarea } from "../ui/textarea.js";
 import { ToggleGroup, ToggleGroupItem } from "../ui/toggle-group.js";
 import { Tip } from "../ui/tooltip.js";
-import { type AgentModelChoice, changeAgentModel } from "./agent-model.js";
 import { formatRowNumber } from "./value-units.js";
 
 type IconComponent = ComponentType<{ className?: string; "aria-hidden"?: boolean | "true" }>;
@@ -445,34 +442,5 @@ export function SettingAnchor({ id, className, ...rest }: ComponentProps<"div"> 
   return <div data-setting-id={id} tabIndex={-1} className={mergeClassNames("setting-anchor", className)} {...rest} />;
 }
 
-export interface AgentModelPickerProps {
-  agent: AgentModelChoice;
-  className?: string;
-  compact?: boolean;
-}
-
-/** The model of one agent definition; none leaves the agent to task routing. */
-export function AgentModelPicker({ agent, className, compact = false }: AgentModelPickerProps) {
-  const page = usePage();
-  const [busy, setBusy] = useState(false);
-  const value = agent.model ? agent.model : null;
-  const choose = (model: string | null) => {
-    if ((model ?? "") === (agent.model ?? "")) return;
-    setBusy(true);
-    void changeAgentModel(page, agent, model).finally(() => setBusy(false));
-  };
-  return (
-    <div className={mergeClassNames("flex items-center gap-2", !compact && "max-[600px]:w-full", className)}>
-      {busy && <LoaderCircleIcon aria-hidden="true" className="size-4 shrink-0 animate-spin text-muted-foreground" />}
-      <ModelSelect
-        value={value}
-        onChange={choose}
-        disabled={busy}
-        placeholder={translate("desktop.router-dialog.task-routed-spark-ember")}
-        inheritLabel={translate("desktop.router-dialog.task-routed-spark-ember")}
-        ariaLabel={translate("desktop.agent-model-picker.model-for", { name: agent.name })}
-        className={compact ? "w-[200px]" : "w-[240px] max-[600px]:w-auto max-[600px]:flex-1"}
-      />
-    </div>
-  );
-}
+// The agent model picker belongs to the task router, which shows it on every custom agent.
+export { AgentModelPicker, type AgentModelPickerProps } from "../routing/router/agent-model-picker.js";

@@ -27,6 +27,7 @@ import {
   MarionetteCard,
   useFeatureWriter,
 } from "./behavior-section.js";
+import { AgentModelPicker } from "./agent-model-picker.js";
 import { LaneTable } from "./lane-table.js";
 import { shownModelIds } from "./lanes.js";
 import { cheaperSibling, routerPresets } from "./presets.js";
@@ -72,12 +73,14 @@ export interface RouterDialogProps {
   panelTabId?: string;
   settingsOnly?: boolean;
   focusModel?: string;
-  /** Draws one custom agent's model picker; the team section and strip show none without it. */
+  /** Draws one custom agent's model picker; the router's own by default. */
   renderAgentPicker?: AgentPickerRender;
 }
 
 const noop = () => undefined;
-const noPicker: AgentPickerRender = () => null;
+const agentPicker: AgentPickerRender = (agent, compact) => (
+  <AgentModelPicker agent={{ name: agent.name, model: agent.model ?? null }} compact={compact} />
+);
 
 /** The section a request names: `behaviors` is the routing, other names of the bar are themselves. */
 export function requestedSection(value: unknown): RouterSection | null {
@@ -99,7 +102,7 @@ export function RouterDialog({
   panelTabId,
   settingsOnly = false,
   focusModel,
-  renderAgentPicker = noPicker,
+  renderAgentPicker = agentPicker,
 }: RouterDialogProps) {
   const page = usePage();
   const panel = panelTabId !== undefined;

@@ -3,10 +3,8 @@
 // about unsaved edits, since a settings page cannot close the settings.
 import { lazy, Suspense } from "react";
 import type { RouterSection } from "../../routing/router/router-dialog.js";
-import type { AgentDefinition } from "../../routing/router/team-failover.js";
 import { useSettingsRouteFocus } from "../../settings/route-context.js";
 import { SectionLoading } from "../embedded-editor.js";
-import { AgentModelPicker } from "../settings-rows.js";
 import type { DrawerPageProps } from "./placeholder-drawer.js";
 
 // Loaded on first use; the shell preloads it when the page is idle.
@@ -20,10 +18,6 @@ const SECTION_OF: Readonly<Record<string, RouterSection>> = {
   "agent-failover": "failover",
 };
 
-const agentPicker = (agent: AgentDefinition, compact: boolean) => (
-  <AgentModelPicker agent={{ name: agent.name, model: agent.model }} compact={compact} />
-);
-
 export default function AgentSettingsSection({ section, open }: DrawerPageProps) {
   // The routing section opened for one model marks the lanes that use it.
   const focus = useSettingsRouteFocus();
@@ -34,7 +28,6 @@ export default function AgentSettingsSection({ section, open }: DrawerPageProps)
         settingsOnly
         initialSection={SECTION_OF[section] ?? "routing"}
         {...(section === "agent-routing" && focus ? { focusModel: focus } : {})}
-        renderAgentPicker={agentPicker}
       />
     </Suspense>
   );
