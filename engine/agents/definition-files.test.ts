@@ -71,6 +71,18 @@ describe("definition files", () => {
     ]);
   });
 
+  it("keep the mode and role of a hand-written file when only its model is changed", () => {
+    const path = definitionPath(folders, "project", "scout");
+    mkdirSync(join(root, "repo", ".tarnix", "agents"), { recursive: true });
+    writeFileSync(path, "---\nname: scout\ndescription: Reads\nmode: explore\nrole: reviewer\n---\nRead only.\n");
+    const [read] = readDefinitions(folders);
+    if (!read) throw new Error("the file was not read");
+    writeDefinition(path, { ...read, model: "acme/small" });
+    expect(readDefinitions(folders)).toEqual([
+      expect.objectContaining({ name: "scout", mode: "explore", role: "reviewer", model: "acme/small" }),
+    ]);
+  });
+
   it("take the description as the body when there are no instructions", () => {
     const path = definitionPath(folders, "global", "qa");
     writeDefinition(path, { ...qa, scope: "global", prompt: "" });

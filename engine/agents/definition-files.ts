@@ -160,7 +160,8 @@ const quoted = (value: string) => JSON.stringify(value);
 
 const LIST_FIELDS = ["tools", "additionalTools", "disallowedTools", "skills"] as const;
 const MAP_FIELDS = ["router", "features"] as const;
-const TEXT_FIELDS = ["description", "model", "braskMode", "effort", "color"] as const;
+// Every text field the front matter knows, so a rewrite (a new model) keeps what the file said.
+const TEXT_FIELDS = ["description", "mode", "role", "model", "braskMode", "effort", "color"] as const;
 /** The file text of a definition; with no instructions the description is the body, as agents need one. */
 export function renderDefinition(definition: DefinitionContent): string {
   const lines = ["---", `name: ${definition.name}`];

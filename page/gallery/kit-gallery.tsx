@@ -79,6 +79,7 @@ import { Textarea } from "../ui/textarea.js";
 import { useTypeToSearch } from "../ui/type-to-search.js";
 import { DocumentsGallerySection } from "./documents-gallery.js";
 import { KitGallerySurfaces } from "./kit-gallery-surfaces.js";
+import { RouterGallerySection } from "./router-gallery.js";
 import { TranscriptGallerySection } from "./transcript-gallery.js";
 
 const t = (key: `desktop.kit-gallery.${string}` & CatalogKey, args?: Record<string, string | number>) =>
@@ -582,6 +583,7 @@ export function KitGallery() {
       <TranscriptGallerySection />
       <GoalNotesGallerySection />
       <DocumentsGallerySection />
+      <RouterGallerySection />
       <ToolTraceSample />
       {/* The gallery stands in for the workbench, so it holds the window's tool detail dialog. */}
       <ToolDetailHost />
