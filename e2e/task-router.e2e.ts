@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
-import { requestsIn, shootBothLooks } from "./harness.js";
+import { type DebugWindow, requestsIn, shootBothLooks } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const SONNET = "anthropic/claude-sonnet-4-5";
@@ -28,6 +28,30 @@ const app = displayApp("task router", {
     ".tarnix/config.json": `${JSON.stringify({ modelFallback: { [GPT]: [MINI] } })}\n`,
   },
   homeFiles: { ".tarnix/config.json": JSON.stringify({ subscriptionsIntroSeen: true, marionetteIntroSeen: true }) },
+  // A turn that dispatches one explorer, whose model the Explorers lane decides.
+  scenario: {
+    chunkDelayMs: 0,
+    turns: [
+      {
+        match: "look around",
+        steps: [
+          {
+            dispatch: [
+              {
+                agentId: "scout",
+                task: "Read the readme",
+                role: "explore",
+                stepDelayMs: 20,
+                steps: [{ tool: "read_file", detail: "README.md" }],
+                result: "Read it",
+              },
+            ],
+          },
+          { text: "Looked around." },
+        ],
+      },
+    ],
+  },
   // A key of the stand-in's own shape makes the provider's models choosable; nothing leaves the machine.
   env: { ANTHROPIC_API_KEY: `sk-ant-${"e".repeat(24)}` },
 });
@@ -251,5 +275,27 @@ describe("the routing panel of one tab", () => {
     expect(await chat.locator('[data-source="tab"]').count()).toBe(1);
     await panel.getByRole("button", { name: "Save for this tab" }).waitFor();
     await shot("panel");
+  });
+});
+
+describe("a turn after a routing change", () => {
+  it("runs the dispatched explorer on the model the Explorers lane now names", async (ctx) => {
+    if (app.skipped !== undefined) return ctx.skip(app.skipped);
+    const page = app.page;
+    // The user's configuration routes Explorers to Haiku since the frugal preset was saved.
+    expect(globalFile().taskRouter.spark).toBe(HAIKU);
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.click();
+    app.display.typeText(app.windowId, "look around", 5);
+    await expect.poll(() => composer.textContent()).toContain("look around");
+    app.press("Return");
+    await page.getByText("Looked around.").waitFor({ timeout: 20_000 });
+    // The model-call records name the routed model for the explorer's call.
+    const tabId = String(requests("router.tabGet")[0]?.tabId);
+    await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.go(`/usage/${id}`), tabId);
+    await page.getByRole("link", { name: "Model events" }).click();
+    const rows = page.getByTestId("model-events-list").getByTestId("coll-row");
+    await expect.poll(() => rows.filter({ hasText: HAIKU }).count(), { timeout: 15_000 }).toBe(1);
+    expect(await rows.filter({ hasText: HAIKU }).textContent()).toContain("1 call");
   });
 });
