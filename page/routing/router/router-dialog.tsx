@@ -20,6 +20,7 @@ import { EmptyState } from "../../ui/empty-state.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
 import { UnsavedChangesDialog } from "../../ui/unsaved-changes-dialog.js";
 import { WorkbenchHeaderField } from "../../ui/workbench-header-field.js";
+import { AgentModelPicker } from "./agent-model-picker.js";
 import {
   BehaviorSection,
   EngineGroup,
@@ -27,7 +28,6 @@ import {
   MarionetteCard,
   useFeatureWriter,
 } from "./behavior-section.js";
-import { AgentModelPicker } from "./agent-model-picker.js";
 import { LaneTable } from "./lane-table.js";
 import { shownModelIds } from "./lanes.js";
 import { cheaperSibling, routerPresets } from "./presets.js";
@@ -359,7 +359,7 @@ function OwnerPicker({ form }: { form: RoutingForm }) {
   return (
     <WorkbenchHeaderField slot="owner">
       <Select value={form.target} onValueChange={(next) => next !== form.target && form.setTarget(next)}>
-        <SelectTrigger aria-label={t("desktop.router-dialog.routing-target-aria")} className="w-[220px]">
+        <SelectTrigger aria-label={t("desktop.router-dialog.routing-target-aria")} className="w-[180px]">
           <SelectValue />
         </SelectTrigger>
         <SelectContent>

@@ -323,7 +323,12 @@ export function FailoverSection({ reader, labelOf }: { reader: ScopeReader; labe
                 title={t("desktop.router-dialog.remove-link-aria", { n: index + 1, model: labelOf(link) })}
                 onClick={() => void setChain(primary, removeLink(links, link))}
               >
-                {link.includes("/") ? <LazyProviderMark id={link.split("/")[0] ?? ""} size={10} /> : null}
+                {link.includes("/") ? (
+                  // A box of the mark's own size: a wide mark would run into the label.
+                  <span className="inline-flex size-2.5 shrink-0 items-center justify-center overflow-hidden">
+                    <LazyProviderMark id={link.split("/")[0] ?? ""} size={10} />
+                  </span>
+                ) : null}
                 {labelOf(link)} ✕
               </Button>
             </span>
