@@ -92,6 +92,31 @@ export const CATALOG = {
   "common.time.just-now": "Justo ahora",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconocido",
+  "desktop.acp.command-label": "Comando y argumentos",
+  "desktop.acp.copied": "Copiado",
+  "desktop.acp.copy-command": "Copiar comando",
+  "desktop.acp.copy-failed":
+    "Tarnix no pudo conservar esta versión para la configuración copiada. Vuelve a intentarlo.",
+  "desktop.acp.copy-zed": "Copiar configuración de Zed",
+  "desktop.acp.description":
+    "Funciona con Zed, T3 Code y cualquier editor que hable ACP. El editor usa tus modelos e inicios de sesión; no hace falta instalar nada más.",
+  "desktop.acp.development":
+    "Esta es una compilación de desarrollo: los editores inician el agente desde esta copia de trabajo.",
+  "desktop.acp.guide": "Guía de configuración",
+  "desktop.acp.manual":
+    "Cualquier editor ACP puede iniciar el agente por la entrada y salida estándar con este comando y estos argumentos. Zed también acepta el bloque completo en su configuración.",
+  "desktop.acp.next-t3": "Inicia un hilo y elige Tarnix en el menú de modelos.",
+  "desktop.acp.next-zed": "Abre el panel del agente, presiona + y elige Tarnix.",
+  "desktop.acp.open": "Abrir {name}",
+  "desktop.acp.other-editors": "Otros editores",
+  "desktop.acp.pinned-note":
+    "Vuelve a configurarlo después de una actualización para que el editor use la versión nueva.",
+  "desktop.acp.preparing": "Preparando la conexión…",
+  "desktop.acp.ready": "{name} está configurado. {next}",
+  "desktop.acp.ready-not-installed": "{name} está configurado. Instala {name} y luego inicia un hilo con Tarnix.",
+  "desktop.acp.set-up": "Configurar {name}",
+  "desktop.acp.timeout": "La aplicación de escritorio no respondió a tiempo.",
+  "desktop.acp.title": "Usa Tarnix en tu editor",
   "desktop.agent-detail-modal.activity": "Actividad",
   "desktop.agent-detail-modal.deliver-at-the-agents-next-step": "Entregar en el próximo paso del agente",
   "desktop.agent-detail-modal.done": "Listo",
