@@ -9,6 +9,7 @@ import { translate } from "../../../../i18n/translate.js";
 import { copyText } from "../../../platform/clipboard.js";
 import { hostObject } from "../../../platform/host-object.js";
 import { reportRing } from "../../../platform/report-ring.js";
+import { settingsSection } from "../../../settings/settings-sections.js";
 import { openLink } from "../../../store/open-link.js";
 import { usePage } from "../../../store/page.js";
 import { Button } from "../../../ui/button.js";
@@ -47,7 +48,7 @@ type CopyTarget = "generic" | "zed";
 
 const toggleOpen = (open: boolean) => !open;
 
-export default function AcpSection({ open, onClose }: DrawerPageProps) {
+export default function AcpSection({ section, open, onClose }: DrawerPageProps) {
   const page = usePage();
   const commandLabel = useId();
   // Fetched once while open and then kept: the host's answer changes only when a copy asks it again.
@@ -108,10 +109,13 @@ export default function AcpSection({ open, onClose }: DrawerPageProps) {
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
-      title={translate("desktop.acp.title")}
+      title={settingsSection(section).label()}
     >
       <div className="acp-section" data-testid="acp-section">
-        <p className="settings-row-hint m-0">{translate("desktop.acp.description")}</p>
+        <div className="flex flex-col gap-1">
+          <h3 className="m-0 font-medium text-ui">{translate("desktop.acp.title")}</h3>
+          <p className="settings-row-hint m-0">{translate("desktop.acp.description")}</p>
+        </div>
         {info.isPending && open ? (
           <p className="settings-row-hint m-0" role="status">
             {translate("desktop.acp.preparing")}
