@@ -10,7 +10,6 @@ import { translate } from "../../../../i18n/translate.js";
 import { errorMessage } from "../../../platform/failure-reporter.js";
 import { createOptimisticWriter } from "../../../query/optimistic-writer.js";
 import { useAgentFeatures } from "../../../settings/agent-settings.js";
-import { settingsSection } from "../../../settings/settings-sections.js";
 import { usePage } from "../../../store/page.js";
 import { Drawer } from "../../../ui/drawer.js";
 import { OptionCardGroup } from "../../../ui/option-card.js";
@@ -73,10 +72,7 @@ export function AgentLinkSection({ open }: { open: boolean }) {
 
   return (
     <div className="flex flex-col gap-4" data-testid="agent-link-section">
-      <div className="flex flex-col gap-1">
-        <h3 className="m-0 font-medium text-ui">{translate("desktop.agent-link.title")}</h3>
-        <p className="settings-row-hint m-0">{translate("desktop.agent-link.description")}</p>
-      </div>
+      <p className="settings-row-hint m-0">{translate("desktop.agent-link.description")}</p>
       <div className="flex flex-col gap-2" data-setting-id="link-broadcast-wake" tabIndex={-1}>
         <h3 className="settings-row-label m-0">{translate("desktop.router-dialog.link-broadcast-wake")}</h3>
         <p className="settings-row-hint m-0">{translate("desktop.agent-link.broadcast-intro")}</p>
@@ -111,14 +107,14 @@ export function AgentLinkSection({ open }: { open: boolean }) {
   );
 }
 
-export default function AgentLinkSectionDrawer({ section, open, onClose }: DrawerPageProps) {
+export default function AgentLinkSectionDrawer({ open, onClose }: DrawerPageProps) {
   return (
     <Drawer
       open={open}
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
-      title={settingsSection(section).label()}
+      title={translate("desktop.agent-link.title")}
     >
       <AgentLinkSection open={open} />
     </Drawer>
