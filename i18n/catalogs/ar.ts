@@ -870,7 +870,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "إزالة كل المفاتيح ({count})",
   "desktop.keys-drawer.remove-this-key": "إزالة هذا المفتاح",
   "desktop.keys-drawer.rename-this-key": "إعادة تسمية هذا المفتاح",
-  "desktop.keys-drawer.replace-key": "استبدال المفتاح القادم من البيئة",
+  "desktop.keys-drawer.replace-key": "استبدال المفتاح",
   "desktop.keys-drawer.ring-key-removed": "أُزيل المفتاح",
   "desktop.keys-drawer.ring-switched": "تم تبديل المفتاح الذي يدفع",
   "desktop.keys-drawer.set-via-env": "يأتي هذا المفتاح من {envVar} في بيئتك؛ أزِل تعيينه هناك قبل إدارته هنا.",

@@ -909,7 +909,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "Alle {count} Schlüssel entfernen",
   "desktop.keys-drawer.remove-this-key": "Diesen Schlüssel entfernen",
   "desktop.keys-drawer.rename-this-key": "Diesen Schlüssel umbenennen",
-  "desktop.keys-drawer.replace-key": "Den Schlüssel aus der Umgebung ersetzen",
+  "desktop.keys-drawer.replace-key": "Den Schlüssel ersetzen",
   "desktop.keys-drawer.ring-key-removed": "Schlüssel entfernt",
   "desktop.keys-drawer.ring-switched": "Der abrechnende Schlüssel wurde gewechselt",
   "desktop.keys-drawer.set-via-env":

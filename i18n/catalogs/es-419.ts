@@ -910,7 +910,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "Eliminar las {count} claves",
   "desktop.keys-drawer.remove-this-key": "Eliminar esta clave",
   "desktop.keys-drawer.rename-this-key": "Cambiar el nombre de esta clave",
-  "desktop.keys-drawer.replace-key": "Reemplazar la clave del entorno",
+  "desktop.keys-drawer.replace-key": "Reemplazar la clave",
   "desktop.keys-drawer.ring-key-removed": "Clave eliminada",
   "desktop.keys-drawer.ring-switched": "Se cambió la clave que factura",
   "desktop.keys-drawer.set-via-env":

@@ -917,7 +917,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "Supprimer les {count} clés",
   "desktop.keys-drawer.remove-this-key": "Supprimer cette clé",
   "desktop.keys-drawer.rename-this-key": "Renommer cette clé",
-  "desktop.keys-drawer.replace-key": "Remplacer la clé de l’environnement",
+  "desktop.keys-drawer.replace-key": "Remplacer la clé",
   "desktop.keys-drawer.ring-key-removed": "Clé supprimée",
   "desktop.keys-drawer.ring-switched": "La clé qui facture a changé",
   "desktop.keys-drawer.set-via-env":

@@ -889,7 +889,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "{count} 個のキーをすべて削除",
   "desktop.keys-drawer.remove-this-key": "このキーを削除",
   "desktop.keys-drawer.rename-this-key": "このキーの名前を変更",
-  "desktop.keys-drawer.replace-key": "環境変数のキーを置き換える",
+  "desktop.keys-drawer.replace-key": "キーを置き換える",
   "desktop.keys-drawer.ring-key-removed": "キーを削除しました",
   "desktop.keys-drawer.ring-switched": "課金するキーを切り替えました",
   "desktop.keys-drawer.set-via-env":

@@ -870,7 +870,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "키 {count}개 모두 삭제",
   "desktop.keys-drawer.remove-this-key": "이 키 삭제",
   "desktop.keys-drawer.rename-this-key": "이 키 이름 바꾸기",
-  "desktop.keys-drawer.replace-key": "환경 변수의 키 바꾸기",
+  "desktop.keys-drawer.replace-key": "키 바꾸기",
   "desktop.keys-drawer.ring-key-removed": "키를 삭제했습니다",
   "desktop.keys-drawer.ring-switched": "청구하는 키를 바꿨습니다",
   "desktop.keys-drawer.set-via-env":

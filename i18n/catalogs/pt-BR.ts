@@ -899,7 +899,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "Remover todas as {count} chaves",
   "desktop.keys-drawer.remove-this-key": "Remover esta chave",
   "desktop.keys-drawer.rename-this-key": "Renomear esta chave",
-  "desktop.keys-drawer.replace-key": "Substituir a chave do ambiente",
+  "desktop.keys-drawer.replace-key": "Substituir a chave",
   "desktop.keys-drawer.ring-key-removed": "Chave removida",
   "desktop.keys-drawer.ring-switched": "A chave que cobra foi trocada",
   "desktop.keys-drawer.set-via-env":

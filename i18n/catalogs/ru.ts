@@ -902,7 +902,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "Удалить все ключи ({count})",
   "desktop.keys-drawer.remove-this-key": "Удалить этот ключ",
   "desktop.keys-drawer.rename-this-key": "Переименовать этот ключ",
-  "desktop.keys-drawer.replace-key": "Заменить ключ из окружения",
+  "desktop.keys-drawer.replace-key": "Заменить ключ",
   "desktop.keys-drawer.ring-key-removed": "Ключ удалён",
   "desktop.keys-drawer.ring-switched": "Оплачивающий ключ сменён",
   "desktop.keys-drawer.set-via-env":

@@ -887,7 +887,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "{count} anahtarın tümünü kaldır",
   "desktop.keys-drawer.remove-this-key": "Bu anahtarı kaldır",
   "desktop.keys-drawer.rename-this-key": "Bu anahtarı yeniden adlandır",
-  "desktop.keys-drawer.replace-key": "Ortamdaki anahtarı değiştir",
+  "desktop.keys-drawer.replace-key": "Anahtarı değiştir",
   "desktop.keys-drawer.ring-key-removed": "Anahtar kaldırıldı",
   "desktop.keys-drawer.ring-switched": "Faturalayan anahtar değiştirildi",
   "desktop.keys-drawer.set-via-env":

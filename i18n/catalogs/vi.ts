@@ -880,7 +880,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "Xóa cả {count} khóa",
   "desktop.keys-drawer.remove-this-key": "Xóa khóa này",
   "desktop.keys-drawer.rename-this-key": "Đổi tên khóa này",
-  "desktop.keys-drawer.replace-key": "Thay khóa từ môi trường",
+  "desktop.keys-drawer.replace-key": "Thay khóa",
   "desktop.keys-drawer.ring-key-removed": "Đã xóa khóa",
   "desktop.keys-drawer.ring-switched": "Đã đổi khóa tính phí",
   "desktop.keys-drawer.set-via-env":

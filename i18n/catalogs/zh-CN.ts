@@ -839,7 +839,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "移除全部 {count} 个密钥",
   "desktop.keys-drawer.remove-this-key": "移除此密钥",
   "desktop.keys-drawer.rename-this-key": "重命名此密钥",
-  "desktop.keys-drawer.replace-key": "替换环境中的密钥",
+  "desktop.keys-drawer.replace-key": "替换密钥",
   "desktop.keys-drawer.ring-key-removed": "已移除密钥",
   "desktop.keys-drawer.ring-switched": "已切换计费密钥",
   "desktop.keys-drawer.set-via-env": "此密钥来自你环境中的 {envVar}；请先在那里取消设置，再在这里管理。",

@@ -840,7 +840,7 @@ export const CATALOG = {
   "desktop.keys-drawer.remove-all-keys": "移除全部 {count} 組金鑰",
   "desktop.keys-drawer.remove-this-key": "移除此金鑰",
   "desktop.keys-drawer.rename-this-key": "重新命名此金鑰",
-  "desktop.keys-drawer.replace-key": "取代環境中的金鑰",
+  "desktop.keys-drawer.replace-key": "取代金鑰",
   "desktop.keys-drawer.ring-key-removed": "已移除金鑰",
   "desktop.keys-drawer.ring-switched": "已切換計費金鑰",
   "desktop.keys-drawer.set-via-env": "此金鑰來自你環境中的 {envVar}；請先在那裡取消設定，再於此處管理。",

@@ -144,9 +144,8 @@ describe("the web search drawer", () => {
       value: "tvly-key-0123456789",
     });
     expect((rowOf("tavily").getByLabelText("Tavily key") as HTMLInputElement).value).toBe("");
-    expect(rowOf("tavily").getByLabelText("Tavily key").getAttribute("placeholder")).toBe(
-      "Replace the key from the environment",
-    );
+    // A key from the key file is replaced like any other; the field does not speak of the environment.
+    expect(rowOf("tavily").getByLabelText("Tavily key").getAttribute("placeholder")).toBe("Replace the key");
 
     await act(async () => fireEvent.click(rowOf("exa").getByRole("button", { name: "Remove the key" })));
     await waitFor(() => expect(rowOf("exa").getByText("Not set")).toBeTruthy());
