@@ -51,7 +51,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // the decision models section 66.
 // The back, next, retry, loading, memories, hide and restore words the context pane's sections show 7 more.
 // The editor connection section 20 more; the navigation labels and page descriptions of the GitHub, editor,
-// agent link, decision models and web search sections, and the loading, save, link and auto words they show 14.
+// agent link, decision models and web search sections, and the loading, save, link and auto words they show 15.
 const TRANSLATED =
   68 +
   83 +
@@ -91,7 +91,7 @@ const TRANSLATED =
   66 +
   7 +
   20 +
-  14;
+  15;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -654,6 +654,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "تم التراجع عن {name}",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. انقر لعرض الفروق.",
+  "desktop.drawer-parts.loading": "جارٍ التحميل…",
   "desktop.effort-scale.explicit": "مضبوط لهذا المسار",
   "desktop.effort-scale.inherited": "موروث",
   "desktop.effort-scale.unavailable": "لا يقدّم هذا النموذج {level}؛ يُطبَّق مستوى النموذج نفسه.",

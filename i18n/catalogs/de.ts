@@ -689,6 +689,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "{name} zurückgesetzt",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. Klicken für den Diff.",
+  "desktop.drawer-parts.loading": "Wird geladen …",
   "desktop.effort-scale.explicit": "Für diese Spur gesetzt",
   "desktop.effort-scale.inherited": "Geerbt",
   "desktop.effort-scale.unavailable": "{level} bietet dieses Modell nicht an; es gilt die Stufe des Modells.",

@@ -690,6 +690,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "Se ha revertido {name}",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. Haz clic para ver las diferencias.",
+  "desktop.drawer-parts.loading": "Cargando…",
   "desktop.effort-scale.explicit": "Definido para este carril",
   "desktop.effort-scale.inherited": "Heredado",
   "desktop.effort-scale.unavailable": "Este modelo no ofrece {level}; se aplica el nivel del propio modelo.",

@@ -694,6 +694,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "{name} rétabli",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel} : +{statAdded} −{statRemoved}. Cliquez pour voir les différences.",
+  "desktop.drawer-parts.loading": "Chargement…",
   "desktop.effort-scale.explicit": "Défini pour cette voie",
   "desktop.effort-scale.inherited": "Hérité",
   "desktop.effort-scale.unavailable": "{level} n'est pas proposé par ce modèle ; le niveau du modèle s'applique.",

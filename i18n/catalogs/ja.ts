@@ -673,6 +673,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "{name} を元に戻しました",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}。クリックで差分を表示。",
+  "desktop.drawer-parts.loading": "読み込み中…",
   "desktop.effort-scale.explicit": "このレーンに設定済み",
   "desktop.effort-scale.inherited": "継承",
   "desktop.effort-scale.unavailable": "このモデルは {level} を提供していません。モデル自身のレベルが適用されます。",

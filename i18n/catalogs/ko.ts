@@ -658,6 +658,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "{name}을(를) 되돌렸습니다",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. 클릭하면 차이를 봅니다.",
+  "desktop.drawer-parts.loading": "불러오는 중…",
   "desktop.effort-scale.explicit": "이 레인에 설정됨",
   "desktop.effort-scale.inherited": "상속됨",
   "desktop.effort-scale.unavailable": "이 모델은 {level}을(를) 제공하지 않습니다. 모델 자체의 수준이 적용됩니다.",

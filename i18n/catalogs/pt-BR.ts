@@ -682,6 +682,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "{name} revertido",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. Clique para ver as diferenças.",
+  "desktop.drawer-parts.loading": "Carregando…",
   "desktop.effort-scale.explicit": "Definido para esta faixa",
   "desktop.effort-scale.inherited": "Herdado",
   "desktop.effort-scale.unavailable": "Este modelo não oferece {level}; vale o nível do próprio modelo.",

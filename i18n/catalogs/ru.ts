@@ -681,6 +681,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "{name} откачен",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. Нажмите, чтобы увидеть различия.",
+  "desktop.drawer-parts.loading": "Загрузка…",
   "desktop.effort-scale.explicit": "Задано для этой полосы",
   "desktop.effort-scale.inherited": "Унаследовано",
   "desktop.effort-scale.unavailable": "Эта модель не предлагает {level}; действует уровень самой модели.",

@@ -671,6 +671,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "{name} geri alındı",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. Farkı görmek için tıklayın.",
+  "desktop.drawer-parts.loading": "Yükleniyor…",
   "desktop.effort-scale.explicit": "Bu hat için ayarlandı",
   "desktop.effort-scale.inherited": "Devralındı",
   "desktop.effort-scale.unavailable": "Bu model {level} sunmuyor; modelin kendi düzeyi geçerli.",

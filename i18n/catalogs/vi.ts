@@ -666,6 +666,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "Đã hoàn tác {name}",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. Nhấp để xem khác biệt.",
+  "desktop.drawer-parts.loading": "Đang tải…",
   "desktop.effort-scale.explicit": "Đặt riêng cho làn này",
   "desktop.effort-scale.inherited": "Kế thừa",
   "desktop.effort-scale.unavailable": "Mô hình này không có {level}; mức của chính mô hình được áp dụng.",

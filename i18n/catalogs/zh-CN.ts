@@ -635,6 +635,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "已还原 {name}",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}:+{statAdded} −{statRemoved}。点击查看差异。",
+  "desktop.drawer-parts.loading": "正在加载…",
   "desktop.effort-scale.explicit": "已为此通道设置",
   "desktop.effort-scale.inherited": "继承",
   "desktop.effort-scale.unavailable": "此模型不提供 {level}；将使用模型自身的级别。",

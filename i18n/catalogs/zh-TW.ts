@@ -636,6 +636,7 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "已還原 {name}",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}:+{statAdded} −{statRemoved}。按一下查看差異。",
+  "desktop.drawer-parts.loading": "正在載入…",
   "desktop.effort-scale.explicit": "已為此通道設定",
   "desktop.effort-scale.inherited": "繼承",
   "desktop.effort-scale.unavailable": "這個模型不提供 {level}；將使用模型本身的等級。",
