@@ -56,15 +56,19 @@ afterAll(async () => {
 
 describe("the editor link section", () => {
   it("sets Zed up in its settings file and says Zed is not installed", async () => {
-    await page.evaluate(() => {
-      window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab: "acp" } }));
-    });
+    // Reached as a user does: `/settings`, then the section in the settings navigation.
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.waitFor({ timeout: 15_000 });
+    await composer.click();
+    await page.keyboard.type("/settings");
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Editors (ACP)" }).click({ timeout: 15_000 });
     const section = page.locator('[data-settings-section="acp"]:not([hidden])');
     await section.waitFor({ timeout: 10_000 });
     await section.getByRole("button", { name: "Set up Zed" }).click();
     const result = section.getByTestId("acp-result");
     await result.waitFor({ timeout: 30_000 });
-    expect(await result.textContent()).toContain("Zed is set up. Install Zed to use Tarnix from it.");
+    expect(await result.textContent()).toContain("Zed is set up. Install Zed, then start a thread with Tarnix.");
     expect(await section.getByRole("button", { name: "Open Zed" }).count()).toBe(0);
 
     const written = readFileSync(join(env.home, ".config", "zed", "settings.json"), "utf8");
@@ -91,6 +95,8 @@ describe("the editor link section", () => {
     });
 
     await section.getByRole("button", { name: "Other editors" }).click();
+    // The manual panel shows the command the copy puts on the clipboard.
+    const shownCommand = await section.getByLabel("Command and arguments").inputValue();
     // Copy on the generic block puts the command and its arguments on the clipboard, as JSON.
     await page
       .context()
@@ -99,6 +105,7 @@ describe("the editor link section", () => {
     await section.getByRole("button", { name: "Copied" }).waitFor({ timeout: 10_000 });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(JSON.parse(copied)).toEqual({ command: expect.any(String), args: ENTRY_ARGS });
+    expect(JSON.parse(shownCommand)).toEqual(JSON.parse(copied));
     expect(JSON.parse(copied).command).toBe(
       (JSON.parse(withoutComments) as { agent_servers: { Tarnix: { command: string } } }).agent_servers.Tarnix.command,
     );

@@ -50,6 +50,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The web search drawer, the agent link section and the key save texts 34 more; the GitHub section 51,
 // the decision models section 66.
 // The back, next, retry, loading, memories, hide and restore words the context pane's sections show 7 more.
+// The editor connection section 20 more; the navigation labels and page descriptions of the GitHub, editor,
+// agent link, decision models and web search sections, and the loading, save, link and auto words they show 15.
 const TRANSLATED =
   68 +
   83 +
@@ -87,7 +89,9 @@ const TRANSLATED =
   34 +
   51 +
   66 +
-  7;
+  7 +
+  20 +
+  15;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

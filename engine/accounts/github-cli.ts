@@ -100,6 +100,9 @@ interface SignInRun {
 export class GithubSignIns {
   private readonly runs = new Map<string, SignInRun>();
 
+  /** `done` is told the host whose accounts a finished sign-in changed. */
+  constructor(private readonly done: (host: string) => void = () => undefined) {}
+
   /** Starts `gh auth login` for the host; answers once gh has printed its code, or fails with gh's words. */
   start(host: string): Promise<{ id: string; code: string; url: string }> {
     this.forgetOld();
@@ -150,6 +153,7 @@ export class GithubSignIns {
         if (run.state.state !== "waiting") return;
         const last = output.trim().split("\n").at(-1) ?? "";
         this.end(run, code === 0 ? { state: "done" } : { state: "failed", message: last || `exit code ${code}` });
+        if (code === 0) this.done(host);
       });
     });
   }
@@ -187,11 +191,16 @@ export class GithubSignIns {
 
 const signInsByEngine = new WeakMap<object, GithubSignIns>();
 
+/** What a finished sign-in tells: every window's accounts, access and identity are stale now. */
+export interface GithubAccountsSink {
+  emit(event: { type: "github-accounts-changed"; host: string }): void;
+}
+
 /** The sign-ins of one engine; a per-engine record, not module state shared by engines. */
-export function githubSignInsOf(engine: object): GithubSignIns {
+export function githubSignInsOf(engine: GithubAccountsSink): GithubSignIns {
   let signIns = signInsByEngine.get(engine);
   if (!signIns) {
-    signIns = new GithubSignIns();
+    signIns = new GithubSignIns((host) => engine.emit({ type: "github-accounts-changed", host }));
     signInsByEngine.set(engine, signIns);
   }
   return signIns;

@@ -52,6 +52,8 @@ afterEach(async () => {
 const gitConfig = (...args: string[]) =>
   execFileSync("git", ["-C", c.repo, "config", ...args], { encoding: "utf8", env: process.env }).replace(/\n$/, "");
 
+const accountChanges = () => c.events.filter((event) => event.type === "github-accounts-changed");
+
 async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   for (let i = 0; i < 100; i += 1) {
     const value = await probe();
@@ -84,6 +86,10 @@ describe("the GitHub accounts", () => {
     await expect(c.call("github.accounts.switch", { host: "github.com", login: "nobody" })).rejects.toThrow(
       /no account nobody/,
     );
+    // Every window hears the switch that happened; the refused one changed nothing.
+    expect(accountChanges()).toEqual([
+      expect.objectContaining({ type: "github-accounts-changed", host: "github.com" }),
+    ]);
 
     process.env.PATH = "/nonexistent";
     expect(await c.call("github.accounts")).toEqual({ gh: "missing", hosts: [] });
@@ -114,6 +120,10 @@ describe("the GitHub accounts", () => {
       ),
     ).toEqual({ state: "done" });
     expect(readStandinGh(statePath).hosts["github.com"]?.find((a) => a.active)?.login).toBe("account-new");
+    await until(
+      () => Promise.resolve(accountChanges()),
+      (changes) => changes.length > 0,
+    );
 
     const second = await c.call<{ id: string }>("github.accounts.login", { host: "github.com" });
     expect(await c.call("github.accounts.login.cancel", { id: second.id })).toEqual({ cancelled: true });
@@ -127,6 +137,10 @@ describe("the GitHub accounts", () => {
         (s) => s.state !== "waiting",
       ),
     ).toEqual({ state: "failed", message: "authorization failed: access_denied" });
+    // Only the sign-in that finished changed the accounts; the cancelled and the denied ones did not.
+    expect(accountChanges()).toEqual([
+      expect.objectContaining({ type: "github-accounts-changed", host: "github.com" }),
+    ]);
   });
 
   it("tells which accounts can open the checkout's repository", async () => {

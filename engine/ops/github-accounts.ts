@@ -60,8 +60,10 @@ export const githubAccountOps = checkedOps(GITHUB_ACCOUNT_OPERATIONS, {
 
   "github.accounts.access": (ctx, { tabId }) => repoAccess(checkoutRoot(ctx, tabId || undefined)),
 
-  "github.accounts.switch": async (_ctx, { host, login }) => {
+  "github.accounts.switch": async (ctx, { host, login }) => {
     await switchGithubAccount(host, login).catch(ghRefusal);
+    // gh's active account is one for the whole machine: every window's reads of it are stale.
+    ctx.engine.emit({ type: "github-accounts-changed", host });
     return { host, login };
   },
 

@@ -1,22 +1,25 @@
 // English texts of `desktop.acp.*`.
 export const desktopAcp = {
-  "desktop.acp.blurb":
-    "Editors that speak the agent client protocol can run Tarnix's agent. Set one up here, or copy the command for any other editor.",
+  "desktop.acp.command-label": "Command and arguments",
   "desktop.acp.copied": "Copied",
   "desktop.acp.copy-command": "Copy command",
-  "desktop.acp.copy-failed": "The connection command could not be prepared, so nothing was copied.",
+  "desktop.acp.copy-failed": "Tarnix could not keep this version for the copied settings. Try again.",
   "desktop.acp.copy-zed": "Copy Zed settings",
-  "desktop.acp.guide": "Guide",
-  "desktop.acp.next-t3": "In T3 Code, pick Tarnix as the provider of a new thread.",
-  "desktop.acp.next-zed": "In Zed, open the agent panel and start a Tarnix thread.",
+  "desktop.acp.description":
+    "Works with Zed, T3 Code and any editor that speaks ACP. The editor uses your models and sign-ins; nothing else needs installing.",
+  "desktop.acp.development": "This is a development build: editors start the agent from this checkout.",
+  "desktop.acp.guide": "Set-up guide",
+  "desktop.acp.manual":
+    "Any ACP editor can start the agent over standard input and output with this command and these arguments. Zed also takes the whole block in its settings.",
+  "desktop.acp.next-t3": "Start a thread and pick Tarnix in the model menu.",
+  "desktop.acp.next-zed": "Open the agent panel, press + and pick Tarnix.",
   "desktop.acp.open": "Open {name}",
   "desktop.acp.other-editors": "Other editors",
-  "desktop.acp.other-editors-blurb": "Have your editor run this command as an agent server:",
-  "desktop.acp.pinned-note":
-    "Tarnix keeps a copy of this version so that the editor can still start it after an update.",
+  "desktop.acp.pinned-note": "Set it up again after an update so that the editor uses the new version.",
   "desktop.acp.preparing": "Preparing the connection…",
   "desktop.acp.ready": "{name} is set up. {next}",
-  "desktop.acp.ready-not-installed": "{name} is set up. Install {name} to use Tarnix from it.",
+  "desktop.acp.ready-not-installed": "{name} is set up. Install {name}, then start a thread with Tarnix.",
   "desktop.acp.set-up": "Set up {name}",
-  "desktop.acp.timeout": "The app did not answer in time.",
+  "desktop.acp.timeout": "The desktop app did not answer in time.",
+  "desktop.acp.title": "Use Tarnix in your editor",
 } as const;

@@ -68,7 +68,7 @@ export const desktopKeysDrawer = {
   "desktop.keys-drawer.remove-all-keys": "Remove all {count} keys",
   "desktop.keys-drawer.remove-this-key": "Remove this key",
   "desktop.keys-drawer.rename-this-key": "Rename this key",
-  "desktop.keys-drawer.replace-key": "Replace the key from the environment",
+  "desktop.keys-drawer.replace-key": "Replace the key",
   "desktop.keys-drawer.ring-key-removed": "Key removed",
   "desktop.keys-drawer.ring-switched": "Switched the key that bills",
   "desktop.keys-drawer.set-via-env":

@@ -65,6 +65,13 @@ describe("event refreshes", () => {
     emit({ type: "subauth", stage: "success" });
     expect(stale.slice(1)).toContainEqual(["bridge", "keys"]);
   });
+
+  it("reads the GitHub accounts, their access and the identity again when gh's accounts changed", async () => {
+    fake = installFakeHost();
+    refreshes.subscribeCoreRefreshes(page);
+    emit({ type: "github-accounts-changed", host: "github.com" });
+    await vi.waitFor(() => expect(stale).toEqual([["github.accounts"], ["github.accounts.access"], ["git.identity"]]));
+  });
 });
 
 describe("the file-change tick", () => {

@@ -4,6 +4,7 @@
 import { PROJECT_MANIFESTS } from "../../common/engine-protocol/ops/git.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
+import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
 import {
@@ -46,6 +47,11 @@ export function subscribeCoreRefreshes(page: QueryPage): void {
       if (typeof stage === "string" && FINAL_STAGES.has(stage)) void invalidateCatalog(page, ["accounts"]);
     });
     on(page, ["computer-use-status"], () => invalidateComputerUseLanes(page));
+    on(page, ["github-accounts-changed"], () => {
+      import("./github-accounts-refresh.js")
+        .then(({ refreshGitHubAccounts }) => refreshGitHubAccounts(page))
+        .catch((error: unknown) => reportFailure("github.accounts.refresh", error));
+    });
   });
 }
 

@@ -31,7 +31,7 @@ describe("a provider row's key field and ring", () => {
   });
 
   it("names the field after its mode", () => {
-    expect(keyFieldPlaceholder({ id: "x", source: "env", hasKey: true })).toBe("Replace the key from the environment");
+    expect(keyFieldPlaceholder({ id: "x", source: "env", hasKey: true })).toBe("Replace the key");
     expect(keyFieldPlaceholder({ id: "x", hasKey: true })).toBe("Add another key");
     expect(keyFieldPlaceholder({ id: "x", hasKey: false })).toBe("Paste an API key");
   });

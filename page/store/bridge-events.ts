@@ -304,6 +304,7 @@ export const EVENT_REACTIONS: ReactionTable = {
   "proxy-op": { elsewhere: ["engine-client: the proxy operation's waiters hear its phase"] },
   "proxy-status": { elsewhere: ["query: the proxy status is written into its query"] },
   "provider-probe": { elsewhere: ["query: the probe's caller hears it"] },
+  "github-accounts-changed": { elsewhere: ["query: the GitHub accounts, their access and the identity read again"] },
   "browser-request": { elsewhere: ["embedded: the browser request runs"] },
   "morph-drive-request": { elsewhere: ["morphs: the drive request runs"] },
   "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive request is dropped"] },

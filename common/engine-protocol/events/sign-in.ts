@@ -21,4 +21,7 @@ export const SIGN_IN_EVENTS = {
     message: maybe(text),
     requestId: maybe(text),
   }),
+  // The GitHub command-line tool's accounts changed (a switch, a finished
+  // sign-in), so every window's account, access and identity reads go stale.
+  "github-accounts-changed": fields({ host: maybe(text) }),
 };

@@ -8,15 +8,14 @@ import type { OperationArgs } from "../../../common/engine-protocol/operations.j
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
+import { GITHUB_ACCOUNT_KEYS } from "../../query/github-accounts-refresh.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { type QueryPage, useQueryPage } from "../../query/query-page.js";
 import { openLink } from "../../store/open-link.js";
 import type { Page } from "../../store/page.js";
 
 export const githubKeys = {
-  accounts: ["github.accounts"] as const,
-  access: ["github.accounts.access"] as const,
-  identity: ["git.identity"] as const,
+  ...GITHUB_ACCOUNT_KEYS,
   loginState: ["github.accounts.login.state"] as const,
   pulls: invokeKeys.operation("github.pulls"),
 };
@@ -74,14 +73,8 @@ export function useGithubPullsRefresh(): () => Promise<void> {
   return () => refreshGithubPulls(page);
 }
 
-/** Refreshes the accounts, their access and the identity together. */
-export async function refreshGitHubAccounts(page: QueryPage): Promise<void> {
-  await Promise.all([
-    page.queries.invalidateQueries({ queryKey: githubKeys.accounts }),
-    page.queries.invalidateQueries({ queryKey: githubKeys.access }),
-    page.queries.invalidateQueries({ queryKey: githubKeys.identity }),
-  ]);
-}
+/** Refreshes the accounts, their access and the identity together; the page core loads it on its own too. */
+export { refreshGitHubAccounts } from "../../query/github-accounts-refresh.js";
 
 const failureToast = (page: QueryPage, title: Parameters<typeof translate>[0]) => (error: unknown) => {
   page.toaster.error(translate(title), { description: errorMessage(error) });

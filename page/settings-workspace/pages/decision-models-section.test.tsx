@@ -142,4 +142,22 @@ describe("the decision models section", () => {
       "No ZazeDuru key yet; TYPESAFE_API_KEY works as well.",
     );
   });
+
+  it("writes the default OpenAI model for a cleared field, and follows a model stored from elsewhere", async () => {
+    stored = { decisionModels: { provider: "openai", openaiModel: "gpt-older" } };
+    show();
+    const model = () => screen.getByRole("textbox", { name: "Model" }) as HTMLInputElement;
+    await waitFor(() => expect(model().value).toBe("gpt-older"));
+    fireEvent.change(model(), { target: { value: "" } });
+    await act(async () => fireEvent.keyDown(model(), { key: "Enter" }));
+    await waitFor(() => expect(writes).toEqual([{ decisionModels: { openaiModel: "gpt-6-luna" } }]));
+    await waitFor(() => expect(model().value).toBe("gpt-6-luna"));
+
+    fireEvent.change(model(), { target: { value: "gpt-half-typed" } });
+    stored = { decisionModels: { provider: "openai", openaiModel: "gpt-set-in-another-window" } };
+    await act(async () => page.queries.invalidateQueries());
+    await waitFor(() => expect(model().value).toBe("gpt-set-in-another-window"));
+    fireEvent.blur(model());
+    expect(writes).toEqual([{ decisionModels: { openaiModel: "gpt-6-luna" } }]);
+  });
 });

@@ -19,7 +19,7 @@ import { Button } from "../../ui/button.js";
 import { Drawer } from "../../ui/drawer.js";
 import { Input } from "../../ui/input.js";
 import { StateError } from "../../ui/library-state.js";
-import { SelectRow, SettingsGroup, SwitchRow, TextRow } from "../settings-rows.js";
+import { SelectRow, SettingsGroup, SwitchRow } from "../settings-rows.js";
 import {
   DEFAULT_DECISION_CHAT_MODEL,
   DEFAULT_DECISION_OPENAI_MODEL,
@@ -30,6 +30,7 @@ import {
   MICROSOFT_DECISION_KEY_NAME,
   openaiModelToSave,
 } from "./decision-model-values.js";
+import { SettingTextRow } from "./setting-text-row.js";
 
 export const TYPESAFE_KEY_NAME = "typesafe-api-key";
 const CONFIG_KEYS = ["typesafe", "decisionModels"] as const;
@@ -236,7 +237,7 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
       const openai = listing?.providers.find((entry) => entry.id === "openai");
       return (
         <>
-          <TextRow
+          <SettingTextRow
             label={translate("desktop.decision-models.model")}
             value={reading.openaiModel}
             placeholder={DEFAULT_DECISION_OPENAI_MODEL}
@@ -258,14 +259,14 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
       const state = listing?.microsoftDecision;
       return (
         <>
-          <TextRow
+          <SettingTextRow
             label={translate("desktop.decision-models.microsoft-endpoint")}
             value={reading.microsoftEndpoint}
             placeholder="https://my-resource.services.ai.azure.com/"
             disabled={off}
             onCommit={(value) => write("microsoftEndpoint", value)}
           />
-          <TextRow
+          <SettingTextRow
             label={translate("desktop.decision-models.microsoft-deployment")}
             value={reading.microsoftDeployment}
             placeholder={translate("desktop.decision-models.microsoft-deployment-placeholder")}

@@ -3,7 +3,7 @@
 // removed, a save and a removal that refresh the listing, and a listing
 // that cannot be read shown as such rather than as "no keys".
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebSearchKeyEntry } from "../../../common/engine-protocol/ops/catalog.js";
 import { operationOf } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
@@ -144,9 +144,8 @@ describe("the web search drawer", () => {
       value: "tvly-key-0123456789",
     });
     expect((rowOf("tavily").getByLabelText("Tavily key") as HTMLInputElement).value).toBe("");
-    expect(rowOf("tavily").getByLabelText("Tavily key").getAttribute("placeholder")).toBe(
-      "Replace the key from the environment",
-    );
+    // A key from the key file is replaced like any other; the field does not speak of the environment.
+    expect(rowOf("tavily").getByLabelText("Tavily key").getAttribute("placeholder")).toBe("Replace the key");
 
     await act(async () => fireEvent.click(rowOf("exa").getByRole("button", { name: "Remove the key" })));
     await waitFor(() => expect(rowOf("exa").getByText("Not set")).toBeTruthy());
@@ -166,5 +165,23 @@ describe("the web search drawer", () => {
     fireEvent.click(within(block).getByRole("button", { name: "Try again" }));
     await screen.findByTestId("web-search-providers");
     expect(screen.queryByTestId("state-error")).toBeNull();
+  });
+
+  it("opens a provider's pages only when they are web addresses", async () => {
+    search = [
+      provider("tavily", "Tavily", { signupUrl: "file:///etc/passwd", docsUrl: "https://docs.example.invalid/tavily" }),
+    ];
+    const opened: string[] = [];
+    (fake.host as unknown as { openExternal: (url: string) => Promise<unknown> }).openExternal = (url) => {
+      opened.push(url);
+      return Promise.resolve({ ok: true });
+    };
+    const refused = vi.spyOn(page.toaster, "error");
+    show();
+    await screen.findByTestId("web-search-providers");
+    await act(async () => fireEvent.click(rowOf("tavily").getByRole("button", { name: "Get an API key" })));
+    expect(refused).toHaveBeenCalledWith("That link can't be opened");
+    await act(async () => fireEvent.click(rowOf("tavily").getByRole("button", { name: "Docs" })));
+    await waitFor(() => expect(opened).toEqual(["https://docs.example.invalid/tavily"]));
   });
 });

@@ -25,6 +25,16 @@ export interface WebSearchDrawerProps {
   onClose: () => void;
 }
 
+/** Whether an address is a web page (http or https), the only kind a provider's sign-up or docs link may be. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
 /** A key from the environment is the environment's to remove; the drawer offers to remove only what it can. */
 export const canRemoveSearchKey = (entry: Pick<WebSearchKeyEntry, "hasKey" | "source">) =>
   entry.hasKey && entry.source !== "env";
@@ -214,6 +224,11 @@ export function WebSearchDrawer({ open, onClose }: WebSearchDrawerProps) {
   };
 
   const onOpen = (url: string) => {
+    // The pages come from the engine's listing: only a web address opens, never a file or another scheme.
+    if (!isWebAddress(url)) {
+      page.toaster.error(translate("desktop.open-link.that-link-cant-be-opened"));
+      return;
+    }
     openLink(page, url).catch((error: unknown) => {
       page.toaster.error(translate("desktop.open-link.that-link-cant-be-opened"), { description: errorMessage(error) });
     });

@@ -66,7 +66,7 @@ describe("a host call of the editor link", () => {
 
   it("fails with the time-out text when the host is silent for 5 s", async () => {
     const run = runAcpCall("span", () => new Promise(() => undefined), "5 seconds");
-    const seen = expect(run).rejects.toThrow("The app did not answer in time.");
+    const seen = expect(run).rejects.toThrow("The desktop app did not answer in time.");
     await vi.advanceTimersByTimeAsync(5_000);
     await seen;
   });
@@ -98,7 +98,7 @@ describe("setting an editor up", () => {
   ])("shows the time-out when %s", async (_case, readState, wait) => {
     const calls = host(() => new Promise(() => undefined), readState);
     const run = runAcpEditorSetup("t3");
-    const seen = expect(run).rejects.toThrow("The app did not answer in time.");
+    const seen = expect(run).rejects.toThrow("The desktop app did not answer in time.");
     await vi.advanceTimersByTimeAsync(wait);
     await seen;
     expect(calls.state).toEqual(["t3"]);
@@ -114,17 +114,17 @@ describe("setting an editor up", () => {
 describe("the text of a set-up's result", () => {
   it.each<[AcpEditorSetupResult, string, string]>([
     [{ ok: false, error: "settings.json is not valid JSON" }, "zed", "settings.json is not valid JSON"],
-    [READY, "zed", "Zed is set up. Install Zed to use Tarnix from it."],
+    [READY, "zed", "Zed is set up. Install Zed, then start a thread with Tarnix."],
     [
       { ...READY, pinned: true },
       "zed",
-      "Zed is set up. Install Zed to use Tarnix from it. Tarnix keeps a copy of this version so that the editor can still start it after an update.",
+      "Zed is set up. Install Zed, then start a thread with Tarnix. Set it up again after an update so that the editor uses the new version.",
     ],
-    [{ ...READY, installed: true }, "zed", "Zed is set up. In Zed, open the agent panel and start a Tarnix thread."],
+    [{ ...READY, installed: true }, "zed", "Zed is set up. Open the agent panel, press + and pick Tarnix."],
     [
       { ...READY, editor: "t3", installed: true },
       "t3",
-      "T3 Code is set up. In T3 Code, pick Tarnix as the provider of a new thread.",
+      "T3 Code is set up. Start a thread and pick Tarnix in the model menu.",
     ],
   ])("%j of %s reads as given", (result, editor, text) => {
     expect(acpSetupResultText(result, editor, acpEditorName(editor))).toBe(text);
@@ -133,7 +133,7 @@ describe("the text of a set-up's result", () => {
   it("names no editor for an id it does not offer", () => {
     expect(acpEditorName("vim")).toBe("");
     expect(acpSetupResultText({ ...READY, editor: "vim" }, "vim", acpEditorName("vim"))).toBe(
-      " is set up. Install  to use Tarnix from it.",
+      " is set up. Install , then start a thread with Tarnix.",
     );
   });
 });

@@ -21,13 +21,12 @@ export type AcpEditorId = "zed" | "t3";
 export interface AcpEditorEntry {
   id: AcpEditorId;
   name: string;
-  /** The letters of the editor's mark. */
-  mark: string;
 }
 
+/** The editors set up in one click, in the order their buttons stand; their marks are drawn beside the section. */
 export const ACP_EDITORS: readonly AcpEditorEntry[] = [
-  { id: "zed", name: "Zed", mark: "Z" },
-  { id: "t3", name: "T3 Code", mark: "T3" },
+  { id: "zed", name: "Zed" },
+  { id: "t3", name: "T3 Code" },
 ];
 
 /** The editor integration's page on the documentation site. */
