@@ -25,7 +25,7 @@ import { reloadAfterLocaleSave } from "../query/locale-sync.js";
 import { invokeKeys } from "../query/query-keys.js";
 import { getAgentFeatures, setAgentFeatures, setTabEffort } from "../settings/agent-settings.js";
 import { setKeepalive } from "../settings/capabilities.js";
-import { invalidateStemStatus, setStem } from "../settings/engine-settings.js";
+import { invalidateStemStatus, setStemEnabled, updateStem } from "../settings/engine-settings.js";
 import { turnSecretPassthrough } from "../settings/secret-passthrough.js";
 import { getAppState } from "../store/app-store.js";
 import { type Page, usePage } from "../store/page.js";
@@ -84,7 +84,7 @@ async function stem(page: Page, text: string): Promise<void> {
   const first = words[0] ?? "";
   if (first === "on" || first === "off") {
     const on = first === "on";
-    await setStem(page, on, words.includes("global") ? "global" : "project");
+    await setStemEnabled(page, on, words.includes("global") ? "global" : "project");
     page.toaster.success(translate(on ? "desktop.stem-drawer.turned-on" : "desktop.stem-drawer.turned-off"));
   } else if (first === "update") {
     await updateStemAddon(page);
@@ -100,13 +100,11 @@ async function stem(page: Page, text: string): Promise<void> {
 /** Updates the stem add-on and says whether a newer version came; a failure is shown, not thrown. */
 export async function updateStemAddon(page: Page): Promise<void> {
   try {
-    const reply = await bridgeInvoke(page, "stem.update", {});
-    await invalidateStemStatus(page);
-    if (reply.ok === false) throw new Error(reply.error ?? translate("desktop.stem-addon.update-failed"));
-    const version = typeof reply.version === "string" ? reply.version : "";
-    const updated = reply.updated === true;
+    const reply = await updateStem(page);
     page.toaster.success(
-      translate(updated ? "desktop.stem-addon.updated" : "desktop.stem-addon.up-to-date", { version }),
+      translate(reply.updated ? "desktop.stem-addon.updated" : "desktop.stem-addon.up-to-date", {
+        version: reply.version,
+      }),
     );
   } catch (error) {
     page.toaster.error(translate("desktop.stem-addon.update-failed"), { description: errorText(error) });
