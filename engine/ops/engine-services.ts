@@ -12,7 +12,6 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { readFile, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
-import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js";
 import {
   ENGINE_SERVICE_OPERATIONS,
   type EngineNotice,

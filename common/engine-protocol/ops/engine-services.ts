@@ -82,9 +82,7 @@ const STEM_STATUS = v.object({
   }),
   saved: v.object({ kind: v.string(), withNotes: COUNT, heldOut: COUNT, need: COUNT }),
   holdout: v.number(),
-  compare: v.nullable(
-    v.object({ withNote: COMPARE_SIDE, without: COMPARE_SIDE, enough: v.boolean(), need: COUNT }),
-  ),
+  compare: v.nullable(v.object({ withNote: COMPARE_SIDE, without: COMPARE_SIDE, enough: v.boolean(), need: COUNT })),
   usage: v.nullable(
     v.object({
       groups: v.array(USAGE_GROUP),
