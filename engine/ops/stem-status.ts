@@ -4,8 +4,9 @@
 // its end is work that can be picked up again. The stand-in's scripted agent
 // takes no notes, so every task counts as one without them, and the savings
 // are still being measured: nothing is invented to fill the figures.
-import type { StemStatus } from "../../common/engine-protocol/ops/engine-services.js";
+
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
+import type { StemStatus } from "../../common/engine-protocol/ops/engine-services.js";
 
 /** Tasks wanted on each side (with notes, held out) before a saving is told. */
 export const STEM_NEED = 5;
