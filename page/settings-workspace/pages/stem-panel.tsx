@@ -541,7 +541,10 @@ function MemoryList({ title, detail, rows }: { title: string; detail: string; ro
   const { shown, more } = stemListPreview(rows);
   return (
     <Box testId="stem-memory-list">
-      <MenuRow wrap label={title} detail={detail} />
+      <div className="flex flex-col gap-0.5">
+        <span className="text-xs font-medium">{title}</span>
+        <span className="text-meta text-text-dim">{detail}</span>
+      </div>
       {shown.map((row) => (
         <StemListRow key={row.key} label={row.label} detail={row.detail} />
       ))}
@@ -557,7 +560,7 @@ function Memory({ status }: { status: StemStatus }) {
     <Section id="memory" title={translate("desktop.stem-drawer.memory")}>
       {resume ? (
         <Box>
-          <MenuRow wrap label={translate("desktop.stem-drawer.stopped-session")} detail={resume} />
+          <StemListRow label={translate("desktop.stem-drawer.stopped-session")} detail={resume} />
         </Box>
       ) : null}
       <MemoryList
