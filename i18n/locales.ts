@@ -52,6 +52,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The back, next, retry, loading, memories, hide and restore words the context pane's sections show 7 more.
 // The editor connection section 20 more; the navigation labels and page descriptions of the GitHub, editor,
 // agent link, decision models and web search sections, and the loading, save, link and auto words they show 15.
+// The stem's drawer and add-on card and the usage-data drawer 135 more.
 const TRANSLATED =
   68 +
   83 +
@@ -91,7 +92,8 @@ const TRANSLATED =
   66 +
   7 +
   20 +
-  15;
+  15 +
+  135;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -19,44 +19,81 @@ const installAddon = (name: string, version: string) => {
 };
 
 describe("telemetry", () => {
-  it("reads off until set, sets the level in the user's file and tells the path", async () => {
-    expect(await c.call("telemetry.status")).toEqual({ level: "off" });
-    expect(await c.call("telemetry.setLevel", { level: "errors" })).toEqual({ level: "errors" });
-    expect(JSON.parse(readFileSync(c.engine.configFile, "utf8"))).toEqual({ telemetry: { level: "errors" } });
+  const env = { ...process.env };
+  afterEach(() => {
+    process.env = { ...env };
+  });
+
+  it("reads full until set, keeps the level in the user's file, and makes one install id", async () => {
+    delete process.env.DO_NOT_TRACK;
+    delete process.env.TARNIX_TELEMETRY;
+    const first = await c.call<{ installId: string }>("telemetry.status");
+    expect(first).toEqual({ level: "full", envOverride: null, suppressedBy: null, installId: expect.any(String) });
+    expect(await c.call("telemetry.setLevel", { level: "minimal" })).toEqual({ ...first, level: "minimal" });
+    expect(JSON.parse(readFileSync(c.engine.configFile, "utf8"))).toEqual({ telemetry: { level: "minimal" } });
     expect(c.events.filter((e) => e.type === "config-changed").map((e) => e.keys)).toEqual([["telemetry.level"]]);
     await expect(c.call("telemetry.setLevel", { level: "loud" })).rejects.toThrow(/level/);
   });
-});
 
-describe("stem add-on", () => {
-  it("is off and not installed at first; its switch lands in the layer asked for, the checkout's first", async () => {
-    expect(await c.call("stem.status")).toEqual({
-      installed: false,
-      version: null,
-      on: false,
-      scope: null,
-      remembered: { fixes: 0, answers: 0 },
+  it.each([
+    ["DO_NOT_TRACK", "1"],
+    ["TARNIX_TELEMETRY", "0"],
+  ])("holds usage details off while %s is set, makes no install id and refuses a change", async (name, value) => {
+    process.env[name] = value;
+    expect(await c.call("telemetry.status")).toEqual({
+      level: "minimal",
+      envOverride: name,
+      suppressedBy: null,
+      installId: null,
     });
-    // Without the add-on the switch is kept, but nothing runs.
-    expect(await c.call("stem.set", { on: true })).toMatchObject({ on: false, scope: "project" });
-    installAddon("stem", "1.2.0");
-    expect(await c.call("stem.status")).toEqual({
-      installed: true,
-      version: "1.2.0",
-      on: true,
-      scope: "project",
-      remembered: { fixes: 0, answers: 0 },
-    });
-    expect(await c.call("stem.set", { on: false, scope: "global" })).toMatchObject({ on: true, scope: "project" });
-    expect(JSON.parse(readFileSync(join(c.repo, ".tarnix", "config.json"), "utf8"))).toEqual({ stem: { on: true } });
+    await expect(c.call("telemetry.setLevel", { level: "full" })).rejects.toThrow(name);
+    expect(existsSync(c.engine.configFile)).toBe(false);
   });
 
   it.each([
-    ["not installed", false, /not installed/],
-    ["installed", true, /reaches no network/],
-  ])("answers an update it cannot make, %s, as not done", async (_label, installed, error) => {
-    if (installed) installAddon("stem", "1.0.0");
-    expect(await c.call("stem.update")).toEqual({ ok: false, error: expect.stringMatching(error) });
+    ["the configuration's telemetry: false", false, "minimal"],
+    ["an older version's off", { level: "off" }, "minimal"],
+    ["an older version's all", { level: "all" }, "full"],
+  ])("reads %s as %s", async (_label, telemetry, level) => {
+    delete process.env.DO_NOT_TRACK;
+    delete process.env.TARNIX_TELEMETRY;
+    writeFileSync(c.engine.configFile, JSON.stringify({ telemetry }));
+    expect(await c.call("telemetry.status")).toMatchObject({ level });
+  });
+});
+
+describe("stem", () => {
+  it("is off at first; its switch writes agentFeatures.stem in the layer asked for, the checkout's first", async () => {
+    expect(await c.call("stem.status")).toMatchObject({ enabled: false, engine: "builtin", tasks: { total: 0 } });
+    expect(await c.call("stem.set", { on: true })).toMatchObject({ enabled: true });
+    expect(JSON.parse(readFileSync(join(c.repo, ".tarnix", "config.json"), "utf8"))).toEqual({
+      agentFeatures: { stem: true },
+    });
+    // The checkout's switch stands over the user's.
+    expect(await c.call("stem.set", { on: false, scope: "global" })).toMatchObject({ enabled: true });
+    expect(JSON.parse(readFileSync(c.engine.configFile, "utf8"))).toEqual({ agentFeatures: { stem: false } });
+  });
+
+  it("counts the workspace's finished tasks", async () => {
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+    const now = Date.now();
+    await c.call("inbox.put", {
+      tabId: "t1",
+      id: "p1",
+      mode: "now",
+      prompt: "say hello",
+      firstSentAt: now,
+      sentAt: now,
+    });
+    for (let i = 0; i < 600 && !c.events.some((e) => e.type === "turn-done"); i++)
+      await new Promise((r) => setTimeout(r, 5));
+    const status = await c.call<{ tasks: { total: number }; days: { other: number }[] }>("stem.status");
+    expect(status.tasks.total).toBe(1);
+    expect(status.days.at(-1)?.other).toBe(1);
+  });
+
+  it("answers an update it cannot make with the reason", async () => {
+    expect(await c.call("stem.update")).toEqual({ ok: false, error: expect.stringMatching(/native stem app/) });
   });
 });
 

@@ -1,5 +1,6 @@
 // The engine's own services that settings reach. The telemetry level and
-// the stem switch live in the configuration (`telemetry.level`, `stem.on`);
+// the stem switch live in the configuration (`telemetry.level`,
+// `agentFeatures.stem`), the anonymous install id in the data folder;
 // add-ons are folders under the data folder's `addons`, each with its
 // `addon.json`; notices waiting for the user are the data folder's
 // `notices.json`, and the ones the user has seen `notices-acked.json`;
@@ -7,16 +8,16 @@
 // reaches no network to send it. The maker's skill pack is the add-on
 // `brackwell`, updated by itself when `brackwell.auto` is on; a checkout's
 // dev servers are its `.tarnix/launch.json`.
-import { randomBytes } from "node:crypto";
-import { rm, stat } from "node:fs/promises";
+import { randomBytes, randomUUID } from "node:crypto";
+import { readFile, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
-import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js";
 import {
   ENGINE_SERVICE_OPERATIONS,
   type EngineNotice,
   type StemStatus,
-  TELEMETRY_LEVELS,
+  type TelemetryLevel,
+  type TelemetryStatus,
 } from "../../common/engine-protocol/ops/engine-services.js";
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
@@ -28,9 +29,9 @@ import { LAUNCH_FILE } from "../core/launch-file.js";
 import { checkedOps } from "./checked.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
+import { builtInStemStatus, tasksOf } from "./stem-status.js";
 
 const NO_NETWORK = "the stand-in engine reaches no network to fetch add-ons";
-const STEM = "stem";
 const BRACKWELL = "brackwell";
 
 const addonsFolder = (engine: EngineCore) => join(engine.dataDir, "addons");
@@ -49,32 +50,64 @@ export async function installedAddons(engine: EngineCore): Promise<InstalledAddo
   return out;
 }
 
-async function telemetryLevel(ctx: OpContext) {
+/**
+ * The environment variables that turn usage details off, as the engine was
+ * started: while one is set the level cannot change.
+ */
+export function telemetryEnvOverride(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.DO_NOT_TRACK === "1") return "DO_NOT_TRACK";
+  if (env.TARNIX_TELEMETRY === "0") return "TARNIX_TELEMETRY";
+  return null;
+}
+
+/**
+ * The level the user chose: `telemetry: false` in the configuration is the
+ * same as minimal; the words of an older version ("off", "errors", "all")
+ * keep what they meant.
+ */
+export function chosenTelemetryLevel(value: unknown): TelemetryLevel {
+  if (value === false) return "minimal";
+  const level = (value as { level?: unknown } | null | undefined)?.level;
+  return level === "minimal" || level === "off" || level === "errors" ? "minimal" : "full";
+}
+
+const installIdFile = (engine: EngineCore) => join(engine.dataDir, "telemetry", "install-id");
+
+/** The install id, made on the first read that may report; none is made while usage details are held off. */
+async function installId(engine: EngineCore, make: boolean): Promise<string | null> {
+  try {
+    const id = (await readFile(installIdFile(engine), "utf8")).trim();
+    if (id !== "") return id;
+  } catch {
+    // Not made yet.
+  }
+  if (!make) return null;
+  const id = randomUUID();
+  await atomicWriteFile(installIdFile(engine), `${id}\n`, { dirMode: 0o700 });
+  return id;
+}
+
+async function telemetryStatus(ctx: OpContext): Promise<TelemetryStatus> {
   const { global } = await layersOf(ctx);
-  const level = valueAt(global, pathParts("telemetry.level"));
-  return {
-    level: (TELEMETRY_LEVELS as readonly unknown[]).includes(level)
-      ? (level as (typeof TELEMETRY_LEVELS)[number])
-      : "off",
-  };
+  const envOverride = telemetryEnvOverride();
+  const level = envOverride === null ? chosenTelemetryLevel(valueAt(global, ["telemetry"])) : "minimal";
+  // The stand-in sends nothing in any context; it names none, so the level shows as the user set it.
+  return { level, envOverride, suppressedBy: null, installId: await installId(ctx.engine, envOverride === null) };
+}
+
+/** The stem is on where `agentFeatures.stem` is exactly true, the checkout's file standing over the user's. */
+async function stemEnabled(ctx: OpContext): Promise<boolean> {
+  const layers = await layersOf(ctx);
+  for (const layer of ["project", "global"] as const) {
+    const value = valueAt(layers[layer], pathParts("agentFeatures.stem"));
+    if (typeof value === "boolean") return value;
+  }
+  return false;
 }
 
 async function stemStatus(ctx: OpContext): Promise<StemStatus> {
-  const stem = (await installedAddons(ctx.engine)).find((addon) => addon.name === STEM);
-  const layers = await layersOf(ctx);
-  // The checkout's switch stands over the user's.
-  const scope: ConfigScopeName | null =
-    ["project" as const, "global" as const].find(
-      (layer) => typeof valueAt(layers[layer], pathParts("stem.on")) === "boolean",
-    ) ?? null;
-  return {
-    installed: stem !== undefined,
-    version: stem?.version ?? null,
-    on: stem !== undefined && scope !== null && valueAt(layers[scope], pathParts("stem.on")) === true,
-    scope,
-    // No model runs behind the scripted agent, so nothing is ever learned.
-    remembered: { fixes: 0, answers: 0 },
-  };
+  const tasks = ctx.engine.tabs.list().flatMap((tab) => tasksOf(ctx.engine.tabs.records(tab.tabId)));
+  return builtInStemStatus(await stemEnabled(ctx), tasks, Date.now());
 }
 
 async function brackwellStatus(ctx: OpContext) {
@@ -157,10 +190,12 @@ function launchConfig(entry: unknown): LaunchConfig[] {
 }
 
 export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
-  "telemetry.status": (ctx) => telemetryLevel(ctx),
+  "telemetry.status": (ctx) => telemetryStatus(ctx),
   "telemetry.setLevel": async (ctx, { level }) => {
+    const override = telemetryEnvOverride();
+    if (override !== null) throw new Error(`usage details are turned off by ${override} in the environment`);
     await writeConfig(ctx, "global", { telemetry: { level } }, [], true);
-    return telemetryLevel(ctx);
+    return telemetryStatus(ctx);
   },
   // The stand-in sends no telemetry at any level: a report is taken and dropped.
   "telemetry.paneUsage": async () => ({ ok: true as const }),
@@ -170,13 +205,11 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
 
   "stem.status": (ctx) => stemStatus(ctx),
   "stem.set": async (ctx, { on, scope }) => {
-    await writeConfig(ctx, scope, { stem: { on } }, [], true);
+    await writeConfig(ctx, scope, { agentFeatures: { stem: on } }, [], true);
     return stemStatus(ctx);
   },
-  "stem.update": async (ctx) =>
-    (await stemStatus(ctx)).installed
-      ? { ok: false, error: NO_NETWORK }
-      : { ok: false, error: "the stem add-on is not installed" },
+  // The stand-in's stem is the built-in one: there is no native stem app to look for.
+  "stem.update": async () => ({ ok: false as const, error: "no native stem app is available to this engine" }),
 
   "notice.pending": async ({ engine }) => {
     const { pending } = await notices(engine);

@@ -73,6 +73,7 @@ export const THEMED_DEFAULTS: Readonly<Record<StyleVariable, string>> = Object.f
   "--cat-shell": "#8fbf74",
   "--cat-code": "#6cc3a0",
   "--cat-morph": "#d9a26c",
+  "--cat-stem": "#7fcf8e",
   "--gauge-low": "#7fcf8e",
   "--gauge-mid": "#e6a85a",
   "--gauge-high": "#ef7f86",

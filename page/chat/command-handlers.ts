@@ -14,21 +14,16 @@ import { approveMorphAgent, setMorphWire } from "../morphs/morph-wire.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { saveConfigChecked } from "../query/config-scope.js";
-import {
-  agentFeatureScope,
-  type ConfigScope,
-  readConfigValues,
-  setConfigValues,
-  useConfigValues,
-} from "../query/config-values.js";
+import { agentFeatureScope, type ConfigScope, readConfigValues, setConfigValues } from "../query/config-values.js";
 import { reloadAfterLocaleSave } from "../query/locale-sync.js";
 import { invokeKeys } from "../query/query-keys.js";
 import { getAgentFeatures, setAgentFeatures, setTabEffort } from "../settings/agent-settings.js";
 import { setKeepalive } from "../settings/capabilities.js";
-import { invalidateStemStatus, setStem } from "../settings/engine-settings.js";
+import { invalidateStemStatus, setStemEnabled } from "../settings/engine-settings.js";
 import { turnSecretPassthrough } from "../settings/secret-passthrough.js";
+import { updateStemAddon } from "../settings/stem-actions.js";
 import { getAppState } from "../store/app-store.js";
-import { type Page, usePage } from "../store/page.js";
+import type { Page } from "../store/page.js";
 import { openContextPaneTab } from "../store/panes/pane-toggles.js";
 import { announceFirewallFix } from "../store/sessions/remote-status.js";
 import { closeProjectTabs } from "../store/tabs/tab-close-requests.js";
@@ -56,24 +51,6 @@ const withProgress = withProgressToast;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Writes configuration keys and shows the success text; a failed write shows its reason and answers false. */
-export async function writeConfigWithToast(
-  page: Page,
-  scope: ConfigScope,
-  patch: Record<string, unknown>,
-  success: string,
-  remove: readonly string[] = [],
-): Promise<boolean> {
-  try {
-    await setConfigValues(page, scope, patch, remove);
-  } catch (error) {
-    page.toaster.error(translate("desktop.command-bindings.setting-not-saved"), { description: errorText(error) });
-    return false;
-  }
-  page.toaster.success(success);
-  return true;
-}
-
 const refresh = (page: Page, name: string) =>
   page.queries.invalidateQueries({ queryKey: [...invokeKeys.operation(name)] });
 
@@ -84,7 +61,7 @@ async function stem(page: Page, text: string): Promise<void> {
   const first = words[0] ?? "";
   if (first === "on" || first === "off") {
     const on = first === "on";
-    await setStem(page, on, words.includes("global") ? "global" : "project");
+    await setStemEnabled(page, on, words.includes("global") ? "global" : "project");
     page.toaster.success(translate(on ? "desktop.stem-drawer.turned-on" : "desktop.stem-drawer.turned-off"));
   } else if (first === "update") {
     await updateStemAddon(page);
@@ -95,22 +72,6 @@ async function stem(page: Page, text: string): Promise<void> {
     await invalidateStemStatus(page);
   }
   fireWindowEvent("tarnix:open-stem");
-}
-
-/** Updates the stem add-on and says whether a newer version came; a failure is shown, not thrown. */
-export async function updateStemAddon(page: Page): Promise<void> {
-  try {
-    const reply = await bridgeInvoke(page, "stem.update", {});
-    await invalidateStemStatus(page);
-    if (reply.ok === false) throw new Error(reply.error ?? translate("desktop.stem-addon.update-failed"));
-    const version = typeof reply.version === "string" ? reply.version : "";
-    const updated = reply.updated === true;
-    page.toaster.success(
-      translate(updated ? "desktop.stem-addon.updated" : "desktop.stem-addon.up-to-date", { version }),
-    );
-  } catch (error) {
-    page.toaster.error(translate("desktop.stem-addon.update-failed"), { description: errorText(error) });
-  }
 }
 
 // ---- Artifacts, tabs, keep-alive, replays, exports and checkpoints.
@@ -804,22 +765,3 @@ export const HANDLER_BINDINGS: readonly (readonly [string, CommandBinding])[] = 
     fireWindowEvent("tarnix:open-status", { tab: "system" });
   }),
 ];
-
-const STEM_MARK_KEYS = ["agentFeatures"] as const;
-
-/** Whether the stem mark shows (unless switched off, it does) and a switch that saves it. */
-export function useStemMark(): { shown: boolean; set: (shown: boolean) => Promise<boolean> } {
-  const page = usePage();
-  const values = useConfigValues(STEM_MARK_KEYS).data;
-  const features = (values?.agentFeatures ?? {}) as Record<string, unknown>;
-  return {
-    shown: features.stemMark !== false,
-    set: (shown) =>
-      writeConfigWithToast(
-        page,
-        "global",
-        { "agentFeatures.stemMark": shown },
-        translate(shown ? "desktop.stem-drawer.mark-shown" : "desktop.stem-drawer.mark-hidden"),
-      ),
-  };
-}

@@ -61,17 +61,38 @@ describe("hook events", () => {
 describe("telemetry level", () => {
   const KEY = ["bridge", "invoke", "telemetry.status", {}];
 
-  it("shows the new level at once, keeps the engine's answer, and puts the old one back on a refusal", async () => {
-    page.queries.setQueryData(KEY, { level: "off" });
-    const setting = settings.setTelemetryLevel(page, "errors");
+  const status = (level: "full" | "minimal") => ({ level, envOverride: null, suppressedBy: null, installId: "i-1" });
+
+  it("shows the new level at once, keeps the engine's answer, and puts the confirmed one back on a refusal", async () => {
+    page.queries.setQueryData(KEY, status("full"));
+    const setting = settings.setTelemetryLevel(page, "minimal");
     await flush(10);
-    expect(page.queries.getQueryData(KEY)).toEqual({ level: "errors" });
-    await answer(fake, "telemetry.setLevel", true, { level: "errors" });
-    expect(await setting).toEqual({ level: "errors" });
-    const refused = settings.setTelemetryLevel(page, "all");
+    expect(page.queries.getQueryData(KEY)).toEqual(status("minimal"));
+    await answer(fake, "telemetry.setLevel", true, status("minimal"));
+    expect(await setting).toEqual(status("minimal"));
+    const refused = settings.setTelemetryLevel(page, "full");
     await answer(fake, "telemetry.setLevel", false, "read-only file");
     await expect(refused).rejects.toThrow("read-only file");
-    expect(page.queries.getQueryData(KEY)).toEqual({ level: "errors" });
+    expect(page.queries.getQueryData(KEY)).toEqual(status("minimal"));
+  });
+
+  it("sends two quick changes in order; when the second fails the first one's confirmed status stays", async () => {
+    page.queries.setQueryData(KEY, status("full"));
+    const off = settings.setTelemetryLevel(page, "minimal");
+    const on = settings.setTelemetryLevel(page, "full");
+    await flush(10);
+    expect(sentOf(fake, "telemetry.setLevel").map((sent) => sent.args)).toEqual([
+      { level: "minimal" },
+      { level: "full" },
+    ]);
+    const [first, second] = sentOf(fake, "telemetry.setLevel");
+    fake.reply(String(first.id), true, status("minimal"));
+    await flush(10);
+    fake.reply(String(second.id), false, "read-only file");
+    await flush(10);
+    await expect(off).resolves.toEqual(status("minimal"));
+    await expect(on).rejects.toThrow("read-only file");
+    expect(page.queries.getQueryData(KEY)).toEqual(status("minimal"));
   });
 });
 

@@ -5,6 +5,7 @@
 // put right when the engine refuses them.
 import { useQuery } from "@tanstack/react-query";
 import type { OperationArgs, Reply } from "../../common/engine-protocol/operations.js";
+import type { TelemetryLevel } from "../../common/engine-protocol/ops/engine-services.js";
 import type { PrivacyScope } from "../../common/engine-protocol/ops/privacy.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { reportFailure } from "../platform/failure-reporter.js";
@@ -151,7 +152,7 @@ export const useTelemetryStatus = (enabled = true) =>
 /** One writer per page, so a newer change of the value wins over an older one still on its way. */
 const telemetryWriter = pagePart(() => createOptimisticWriter());
 
-export async function setTelemetryLevel(page: Page, level: TelemetryStatus["level"]): Promise<TelemetryStatus> {
+export async function setTelemetryLevel(page: Page, level: TelemetryLevel): Promise<TelemetryStatus> {
   const reply = await optimisticUpdate<TelemetryStatus, TelemetryStatus>(
     page,
     telemetryWriter.of(page),
@@ -171,15 +172,18 @@ export const useStemStatus = (enabled = true) => useInvokeQuery("stem.status", {
 export const invalidateStemStatus = (page: Page) =>
   page.queries.invalidateQueries({ queryKey: [...engineSettingKeys.stem] });
 
-export async function setStem(page: Page, on: boolean, scope: ConfigScope = "project") {
+/** Switches the stem in one configuration layer; the status and the configuration are read again once it answers. */
+export async function setStemEnabled(page: Page, on: boolean, scope: ConfigScope = "project") {
   const reply = await bridgeInvoke(page, "stem.set", { on, scope });
   await Promise.all([invalidateStemStatus(page), invalidateConfig(page)]);
   return reply;
 }
 
-export async function updateStem(page: Page) {
+/** Asks for the newest native stem app now; an engine that cannot look answers why, and that rejects. */
+export async function updateStem(page: Page): Promise<{ updated: boolean; version: string }> {
   const reply = await bridgeInvoke(page, "stem.update", {});
   await invalidateStemStatus(page);
+  if ("ok" in reply) throw new Error(reply.error);
   return reply;
 }
 

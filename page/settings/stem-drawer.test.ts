@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   answerMemoryRow,
+  compareFills,
   decisionLabel,
   earnedStateLabel,
   fixMemoryRow,
@@ -8,12 +9,17 @@ import {
   formatStemDuration,
   formatStemSteps,
   givenNotes,
+  knownCounts,
   lessonMemoryRow,
+  measuredPairs,
+  noteKindLabel,
   stemChartScale,
   stemDayLabel,
   stemDayTotal,
   stemListPreview,
   stemModelRow,
+  stemPercent,
+  stemSavings,
   stemWeekdayLabel,
 } from "./stem-drawer.js";
 
@@ -117,5 +123,90 @@ describe("rows and labels", () => {
   it("shows three rows of a recent list and counts the rest", () => {
     expect(stemListPreview([1, 2, 3, 4, 5])).toEqual({ shown: [1, 2, 3], more: "2 more" });
     expect(stemListPreview([1, 2, 3])).toEqual({ shown: [1, 2, 3], more: null });
+  });
+});
+
+describe("readings of one status", () => {
+  const base = {
+    engine: "builtin",
+    remembered: { familiarFiles: 4, fixes: 1, answers: 2, lessons: 0, resume: { request: null } },
+    notes: [
+      { kind: "familiar", given: 4, followed: 1, measured: true },
+      { kind: "trail", given: 3, followed: 3, measured: false },
+    ],
+  };
+  const native = {
+    kinds: [{ kind: "answer", turns: 10, followed: 7, state: "proven" as const }],
+    usage: [],
+    knownFailures: 2,
+    fixes: 9,
+    answers: 8,
+    lessons: 1,
+  };
+
+  it.each([
+    ["the built-in stem's measured notes", base, [{ given: 4, followed: 1, measured: true }]],
+    ["the native stem's kinds", { ...base, engine: "native", native }, [{ given: 10, followed: 7, measured: true }]],
+    ["a native stem without its record", { ...base, engine: "native" }, []],
+  ])("takes the followed share over %s", (_label, status, pairs) => {
+    expect(measuredPairs(status)).toEqual(pairs);
+  });
+
+  it("counts what is known from the native record on the native stem, else from what is remembered", () => {
+    expect(knownCounts({ ...base, engine: "native", native })).toMatchObject({
+      fixes: 9,
+      answers: 8,
+      familiarFiles: 4,
+    });
+    expect(knownCounts({ ...base, engine: "native" })).toEqual(base.remembered);
+    // A record of the native app is not read while the built-in stem works.
+    expect(knownCounts({ ...base, native })).toEqual(base.remembered);
+  });
+
+  it.each([
+    [1, 4, "25%"],
+    [0, 0, "–"],
+    [2, 3, "67%"],
+  ])("writes %i of %i as %s", (part, whole, text) => {
+    expect(stemPercent(part, whole)).toBe(text);
+  });
+
+  it.each([
+    [0, 0, [0, 0]],
+    [2, 4, [0.5, 1]],
+    [3, 0, [1, 0]],
+  ])("fills two bars of %d and %d as %j", (a, b, fills) => {
+    expect(compareFills(a, b)).toEqual(fills);
+  });
+
+  it("reads a negative saving as extra cost with both bounds positive, the lower first", () => {
+    const shown = stemSavings({
+      money: { saved: { saved: -2, low: -3, high: -1 }, spent: 5, subscription: false },
+      saved: { kind: "estimate", withNotes: 6, heldOut: 5, need: 5 },
+    });
+    expect(shown).toEqual({
+      shown: "estimate",
+      label: "Extra cost of notes",
+      amount: "$2.00",
+      detail: "Between $1.00 and $3.00, from 6 tasks with notes and 5 held out",
+    });
+  });
+
+  it("fills the measuring bar to the smaller side over the need, and shows the label alone otherwise", () => {
+    const money = { saved: null, spent: 0, subscription: false };
+    expect(stemSavings({ money, saved: { kind: "not-enough", withNotes: 4, heldOut: 1, need: 5 } })).toMatchObject({
+      shown: "measuring",
+      label: "Saved by notes",
+      fill: 0.2,
+    });
+    expect(stemSavings({ money, saved: { kind: "paused", withNotes: 0, heldOut: 0, need: 5 } })).toEqual({
+      shown: "label",
+      label: "Saved by notes",
+    });
+  });
+
+  it("labels the eight note kinds and leaves an unknown kind as the engine names it", () => {
+    expect(noteKindLabel("regress")).toBe("Undone fixes");
+    expect(noteKindLabel("future-kind")).toBe("future-kind");
   });
 });

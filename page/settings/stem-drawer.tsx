@@ -2,6 +2,7 @@
 // were given and followed, the daily chart's labels and totals, durations,
 // the usage rows per model, earned states, decisions and recent memory.
 import type { ComponentType, ReactNode } from "react";
+import type { StemStatus } from "../../common/engine-protocol/ops/engine-services.js";
 import { type CatalogKey, currentLocale, translate } from "../../i18n/translate.js";
 import { modelRowLabel } from "../text/model-names.js";
 import { formatCost } from "../text/number-format.js";
@@ -188,3 +189,111 @@ export function StemIconWell({ icon: Icon }: { icon: ComponentType<{ className?:
     </span>
   );
 }
+
+// ---- Readings of one stem status.
+
+type Status = StemStatus;
+
+/** The native stem app does the work; any other engine word is the built-in stem. */
+export const isNativeStem = (status: Pick<Status, "engine">): boolean => status.engine === "native";
+
+/** The native record, read only when the native app does the work. */
+const nativeOf = (status: Pick<Status, "engine" | "native">) => (isNativeStem(status) ? status.native : undefined);
+
+/** The pairs the followed share is taken over: the native kinds' turns, or the built-in notes that could be measured. */
+export function measuredPairs(status: Pick<Status, "engine" | "native" | "notes">): StemNoteFigures[] {
+  const native = nativeOf(status);
+  if (isNativeStem(status)) return (native?.kinds ?? []).map(nativeKindFigures);
+  return status.notes
+    .filter((note) => note.measured)
+    .map((note) => ({ given: note.given, followed: note.followed, measured: true }));
+}
+
+export type StemKnownCounts = Status["remembered"];
+
+/** What the stem keeps: `remembered`, with the native record's own fields over it on the native stem. */
+export function knownCounts(status: Pick<Status, "engine" | "native" | "remembered">): StemKnownCounts {
+  const native = nativeOf(status);
+  if (native === undefined) return status.remembered;
+  return {
+    familiarFiles: native.familiarFiles ?? status.remembered.familiarFiles,
+    fixes: native.fixes,
+    answers: native.answers,
+    lessons: native.lessons,
+    resume: native.resume ?? status.remembered.resume,
+  };
+}
+
+/** A part of a whole as a whole percentage, or a dash when the whole is 0. */
+export const stemPercent = (part: number, whole: number): string =>
+  whole === 0 ? "–" : `${Math.round((part / whole) * 100)}%`;
+
+/** A bar's fill, held within its track. */
+export const stemBarFill = (fraction: number): number =>
+  Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+
+/** Two bars side by side: the larger value fills its track, and two zeros leave both empty. */
+export function compareFills(first: number, second: number): [number, number] {
+  const scale = Math.max(first, second, 2 ** -52);
+  return [stemBarFill(first / scale), stemBarFill(second / scale)];
+}
+
+const NOTE_LABELS: Readonly<Record<string, CatalogKey>> = {
+  familiar: "desktop.stem-drawer.note-familiar",
+  regress: "desktop.stem-drawer.note-regress",
+  answer: "desktop.stem-drawer.note-answer",
+  resume: "desktop.stem-drawer.note-resume",
+  trail: "desktop.stem-drawer.note-trail",
+  habits: "desktop.stem-drawer.note-habits",
+  lessons: "desktop.stem-drawer.note-lessons",
+  known: "desktop.stem-drawer.note-known",
+};
+
+/** A note kind's label; a kind this version does not know shows as the engine names it. */
+export const noteKindLabel = (kind: string): string =>
+  Object.hasOwn(NOTE_LABELS, kind) ? translate(NOTE_LABELS[kind]) : kind;
+
+export type StemSavings =
+  | { shown: "estimate"; label: string; amount: string; detail: string }
+  | { shown: "measuring"; label: string; fill: number; detail: string }
+  | { shown: "label"; label: string };
+
+/** The savings block of the built-in stem's hero card. */
+export function stemSavings(status: Pick<Status, "money" | "saved">): StemSavings {
+  const money = status.money.saved;
+  const label = translate(
+    money !== null && money.saved < 0 ? "desktop.stem-drawer.saved-extra" : "desktop.stem-drawer.saved-title",
+  );
+  const { saved } = status;
+  if (money !== null && saved.kind === "estimate") {
+    // Extra cost reads as two positive bounds, the lower first.
+    const [low, high] = money.saved < 0 ? [-money.high, -money.low] : [money.low, money.high];
+    return {
+      shown: "estimate",
+      label,
+      amount: formatCost(Math.abs(money.saved)),
+      detail: translate("desktop.stem-drawer.saved-estimate-detail", {
+        low: formatCost(low),
+        high: formatCost(high),
+        given: saved.withNotes,
+        held: saved.heldOut,
+      }),
+    };
+  }
+  if (saved.kind === "not-enough")
+    return {
+      shown: "measuring",
+      label,
+      fill: stemBarFill(Math.min(saved.withNotes, saved.heldOut) / saved.need),
+      detail: translate("desktop.stem-drawer.saved-measuring-detail", {
+        given: saved.withNotes,
+        held: saved.heldOut,
+        need: saved.need,
+      }),
+    };
+  return { shown: "label", label };
+}
+
+/** Parts of a detail line, the absent ones left out. */
+export const detailLine = (parts: readonly (string | null | undefined | false)[]): string =>
+  parts.filter((part): part is string => typeof part === "string" && part !== "").join(" · ");

@@ -9,8 +9,19 @@ import { texts } from "./op.js";
 
 const scope = v.picklist(CONFIG_SCOPES);
 
-export const TELEMETRY_LEVELS = ["off", "errors", "all"] as const;
-const TELEMETRY_STATUS = v.object({ level: v.picklist(TELEMETRY_LEVELS) });
+export const TELEMETRY_LEVELS = ["full", "minimal"] as const;
+export type TelemetryLevel = (typeof TELEMETRY_LEVELS)[number];
+const TELEMETRY_STATUS = v.object({
+  /** Absent counts as full. */
+  level: v.optional(v.picklist(TELEMETRY_LEVELS)),
+  /** The environment variable that has turned usage details off; the level cannot change while it is set. */
+  envOverride: v.nullable(v.string()),
+  /** A word naming the context in which nothing is sent at all. */
+  suppressedBy: v.nullable(v.string()),
+  /** The anonymous install identifier; null until the engine has made one. */
+  installId: v.nullable(v.string()),
+});
+export type TelemetryStatus = v.InferOutput<typeof TELEMETRY_STATUS>;
 
 const MS = v.pipe(v.number(), v.minValue(0));
 /** Milliseconds a pane was shown in each of its states since the last report. */
@@ -20,21 +31,106 @@ const PANE_USAGE = v.object({
 });
 export type PaneUsage = v.InferOutput<typeof PANE_USAGE>;
 
+const COUNT = v.pipe(v.number(), v.integer(), v.minValue(0));
+const DOLLARS = v.number();
+const AT = v.union([v.number(), v.string()]);
+const RESUME = v.object({ request: v.nullable(v.string()) });
+const USAGE_GROUP = v.object({
+  kind: v.string(),
+  cost: v.nullable(DOLLARS),
+  freshTokens: v.nullable(COUNT),
+  steps: v.number(),
+  tasks: COUNT,
+});
+const COMPARE_SIDE = v.object({ tasks: COUNT, cost: v.nullable(DOLLARS), steps: v.number(), durationMs: MS });
+const RECENT_FIX = v.object({ file: v.string(), at: AT, request: v.string() });
+const RECENT_ANSWER = v.object({ at: AT, request: v.string(), files: v.array(v.string()) });
+const RECENT_LESSON = v.object({ at: AT, text: v.string(), files: v.array(v.string()) });
+
+/** What the stem keeps and has measured; every refresh replaces it whole. */
 const STEM_STATUS = v.object({
-  installed: v.boolean(),
-  version: v.nullable(v.string()),
-  on: v.boolean(),
-  /** The layer that turns it on or off; null when neither does. */
-  scope: v.nullable(scope),
-  /** What the stem has learned so far: fixes it keeps and answers it remembers. */
-  remembered: v.optional(
+  enabled: v.boolean(),
+  /** `native` when the native stem app does the work; any other word is the built-in stem. */
+  engine: v.string(),
+  app: v.optional(v.object({ updatable: v.boolean(), version: v.optional(v.string()) })),
+  native: v.optional(
     v.object({
-      fixes: v.pipe(v.number(), v.integer(), v.minValue(0)),
-      answers: v.pipe(v.number(), v.integer(), v.minValue(0)),
+      kinds: v.array(
+        v.object({
+          kind: v.string(),
+          turns: COUNT,
+          followed: COUNT,
+          state: v.picklist(["proven", "judging", "probation", "withheld"]),
+        }),
+      ),
+      usage: v.array(USAGE_GROUP),
+      knownFailures: COUNT,
+      fixes: COUNT,
+      answers: COUNT,
+      lessons: COUNT,
+      familiarFiles: v.optional(COUNT),
+      resume: v.optional(RESUME),
     }),
   ),
+  remembered: v.object({ familiarFiles: COUNT, fixes: COUNT, answers: COUNT, lessons: COUNT, resume: RESUME }),
+  notes: v.array(v.object({ kind: v.string(), given: COUNT, followed: COUNT, measured: v.boolean() })),
+  tasks: v.object({ noted: COUNT, total: COUNT }),
+  money: v.object({
+    saved: v.nullable(v.object({ saved: DOLLARS, low: DOLLARS, high: DOLLARS })),
+    spent: DOLLARS,
+    subscription: v.boolean(),
+  }),
+  saved: v.object({ kind: v.string(), withNotes: COUNT, heldOut: COUNT, need: COUNT }),
+  holdout: v.number(),
+  compare: v.nullable(v.object({ withNote: COMPARE_SIDE, without: COMPARE_SIDE, enough: v.boolean(), need: COUNT })),
+  usage: v.nullable(
+    v.object({
+      groups: v.array(USAGE_GROUP),
+      freshTokens: COUNT,
+      inputTokens: COUNT,
+      cacheRead: COUNT,
+      repeatReads: COUNT,
+      toolOutputChars: COUNT,
+      turns: COUNT,
+      familiarByModel: v.array(
+        v.object({ model: v.string(), cost: v.nullable(DOLLARS), steps: v.number(), turns: COUNT }),
+      ),
+    }),
+  ),
+  days: v.array(v.object({ day: v.string(), noted: COUNT, other: COUNT, cost: DOLLARS })),
+  decisions: v.nullable(
+    v.object({
+      runs: COUNT,
+      agreed: COUNT,
+      added: COUNT,
+      recent: v.array(
+        v.object({
+          at: AT,
+          kind: v.string(),
+          what: v.optional(v.string()),
+          used: v.boolean(),
+          mode: v.string(),
+          confidence: v.pipe(v.number(), v.minValue(0), v.maxValue(1)),
+        }),
+      ),
+      medianMs: MS,
+      model: v.string(),
+    }),
+  ),
+  rules: v.array(v.object({ source: v.string(), name: v.string(), action: v.string(), hits: COUNT })),
+  recent: v.object({
+    fixes: v.array(RECENT_FIX),
+    answers: v.array(RECENT_ANSWER),
+    lessons: v.array(RECENT_LESSON),
+  }),
 });
 export type StemStatus = v.InferOutput<typeof STEM_STATUS>;
+
+/** What a look for a newer native stem app found, or why none could be looked for. */
+const STEM_UPDATE = v.union([
+  v.object({ updated: v.boolean(), version: v.string() }),
+  v.object({ ok: v.literal(false), error: v.string() }),
+]);
 
 const LAUNCH_CONFIG = v.object({
   name: v.string(),
@@ -63,7 +159,7 @@ export const ENGINE_SERVICE_OPERATIONS = {
 
   "stem.status": op(EMPTY, STEM_STATUS),
   "stem.set": op(v.object({ on: v.boolean(), scope: v.optional(scope, "project") }), STEM_STATUS),
-  "stem.update": op(EMPTY, okReply),
+  "stem.update": op(EMPTY, STEM_UPDATE),
 
   "notice.pending": op(EMPTY, v.object({ show: v.boolean(), notices: v.array(NOTICE) })),
   "notice.ack": op(EMPTY, v.object({ acked: texts })),

@@ -5,6 +5,23 @@ import { onWindowEvent } from "../../platform/window-events.js";
 
 composerPaneHooks();
 
+const EMPTY_STEM = {
+  enabled: true,
+  engine: "builtin",
+  remembered: { familiarFiles: 0, fixes: 0, answers: 0, lessons: 0, resume: { request: null } },
+  notes: [],
+  tasks: { noted: 0, total: 0 },
+  money: { saved: null, spent: 0, subscription: false },
+  saved: { kind: "not-enough", withNotes: 0, heldOut: 0, need: 5 },
+  holdout: 10,
+  compare: null,
+  usage: null,
+  days: [],
+  decisions: null,
+  rules: [],
+  recent: { fixes: [], answers: [], lessons: [] },
+};
+
 describe("the stem sprout", () => {
   it.each([
     ["while the stem is on", { stem: true }, true],
@@ -43,12 +60,16 @@ describe("the stem sprout", () => {
 describe("what the stem sprout says", () => {
   it.each([
     ["nothing learned yet", { fixes: 0, answers: 0 }, "Stem is on. Learning as the agent works"],
-    ["no counts from the engine", undefined, "Stem is on. Learning as the agent works"],
+    // A reply without its counts does not read as a status: the read fails and the sprout keeps learning.
+    ["a status the engine could not give", undefined, "Stem is on. Learning as the agent works"],
     ["what it learned", { fixes: 3, answers: 1 }, "Stem is on. Learned 3 fixes and 1 answer"],
   ])("with %s", async (_name, remembered, label) => {
     await mount(page, {
       "agentFeatures.get": { features: { stem: true } },
-      "stem.status": { installed: true, version: "1.0.0", on: true, scope: "project", remembered },
+      "stem.status": {
+        ...EMPTY_STEM,
+        remembered: remembered && { ...EMPTY_STEM.remembered, ...remembered },
+      },
     });
     await vi.waitFor(() => expect(screen.getByRole("button", { name: label })).toBeTruthy());
   });

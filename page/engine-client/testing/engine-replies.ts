@@ -17,3 +17,34 @@ export async function answer(fake: FakeHost, name: string, ok: boolean, dataOrEr
   fake.reply(String(message.id), ok, dataOrError);
   await flush(10);
 }
+
+export type EngineHandler = (args: Record<string, unknown>) => unknown;
+
+/**
+ * Answers every request whose operation has a handler, a moment later as an
+ * engine would, with what the handler returns; a handler that throws is the
+ * engine refusing with that message. Each answered request is noted in
+ * `calls` when given. Requests without a handler stay unanswered.
+ */
+export function answerWith(
+  fake: FakeHost,
+  handlers: Readonly<Record<string, EngineHandler>>,
+  calls?: { name: string; args: Record<string, unknown> }[],
+): void {
+  fake.answerSend = (message) => {
+    const name = operationOf(message);
+    const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+    if (handler) {
+      const args = (message.type === "invoke" ? (message.args ?? {}) : message) as Record<string, unknown>;
+      calls?.push({ name, args });
+      setTimeout(() => {
+        try {
+          fake.reply(String(message.requestId ?? message.id), true, handler(args));
+        } catch (error) {
+          fake.reply(String(message.requestId ?? message.id), false, (error as Error).message);
+        }
+      }, 0);
+    }
+    return { ok: true };
+  };
+}

@@ -17,6 +17,7 @@ import { IconSwap } from "../../ui/icon-swap.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { addonStates, installedAfterInstall, type OptionalAddon, optionalAddons } from "./addons-list.js";
 import { NotBuiltNote } from "./placeholder-page.js";
+import { StemAddonCard } from "./stem-addon-card.js";
 
 /** Runs one install or removal and announces how it ended. */
 export async function runAddonAction(page: Page, action: "install" | "remove", addon: OptionalAddon): Promise<void> {
@@ -137,14 +138,7 @@ export default function AddonsPage({ active }: { section: string; active: boolea
           <NotBuiltNote />
         </CardContent>
       </Card>
-      <Card data-setting-id="stem-addon" tabIndex={-1}>
-        <CardHeader>
-          <CardTitle>{translate("experiments.stem.title")}</CardTitle>
-        </CardHeader>
-        <CardContent>
-          <NotBuiltNote />
-        </CardContent>
-      </Card>
+      <StemAddonCard open={active} />
     </div>
   );
 }

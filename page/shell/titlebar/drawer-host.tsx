@@ -15,8 +15,10 @@ import { AgentsDrawer } from "../../settings-workspace/pages/agents/agents-drawe
 import { CapabilitiesDrawer } from "../../settings-workspace/pages/capabilities/capabilities-drawer.js";
 import { CompactionDrawer } from "../../settings-workspace/pages/compaction-drawer.js";
 import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js";
+import { MetricsDrawer } from "../../settings-workspace/pages/metrics-drawer.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
+import { StemDrawer } from "../../settings-workspace/pages/stem-panel.js";
 import { WebSearchDrawer } from "../../settings-workspace/pages/web-search-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
@@ -250,6 +252,8 @@ export function DrawerHost() {
     if (editor === "subscriptions") return <SubscriptionsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "providerOptions")
       return <ProviderOptionsDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "stem") return <StemDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "metrics") return <MetricsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "webSearch") return <WebSearchDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
