@@ -112,6 +112,8 @@ export interface EngineCoreOptions {
   trace?: RequestTrace | null;
   /** The user's configuration file; beside the data folder unless given. */
   configFile?: string;
+  /** The user's home folder, where the user's own skills folder lies; two levels above the data folder unless given. */
+  homeDir?: string;
   /** Whether changes to the workspace's files by anyone are told (`fs-changed`); on unless a test turns it off. */
   watchWorkspace?: boolean;
   /** A test's kill switch: the engine kills itself right after sending its first event of this type. */
@@ -190,6 +192,11 @@ export class EngineCore {
   /** The engine's own data folder (sessions, per-window state, accounts). */
   get dataDir(): string {
     return this.options.dataDir;
+  }
+
+  /** The user's home folder. */
+  get homeDir(): string {
+    return this.options.homeDir ?? dirname(dirname(this.options.dataDir));
   }
 
   /** What the scripted agent and the session's reviewer play. */

@@ -12,6 +12,7 @@ import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { homeDir } from "../paths/product-dirs.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
 import {
   createEngineServer,
@@ -73,6 +74,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
   const core = new EngineCore({
     identity: { ...record, version: record.version ?? "", lane: lane ?? undefined },
     dataDir: place.dataDir,
+    homeDir: homeDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     scenario: loadScenario(),

@@ -8,7 +8,7 @@ import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
 import { toolRefusal } from "../ops/tool-gate.js";
-import { engineDataDir } from "../paths/product-dirs.js";
+import { engineDataDir, homeDir } from "../paths/product-dirs.js";
 import { serveStreams } from "../server/stream-link.js";
 import { engineVersion } from "../version.js";
 import { installProcessGuards } from "./process-guards.js";
@@ -31,6 +31,7 @@ export async function runWindowEngine(): Promise<number> {
       startedAt: Date.now(),
     },
     dataDir: engineDataDir(),
+    homeDir: homeDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     scenario: loadScenario(),

@@ -67,6 +67,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
       startedAt: 0,
     },
     dataDir,
+    homeDir: join(base, "home"),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
