@@ -18,6 +18,7 @@ import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
 import { WorkspaceWatch } from "../io/workspace-watch.js";
+import { stopMcpServers } from "../mcp/mcp-hub.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
 import { ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
@@ -506,6 +507,7 @@ export class EngineCore {
       this.watch?.close();
       this.terminals.dropOwner(null);
       await this.served?.tabs.stopAll();
+      await stopMcpServers(this);
       for (const session of this.clients) session.link.end();
       await this.options.onShutdown(reason);
     })();

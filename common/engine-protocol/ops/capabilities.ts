@@ -103,8 +103,16 @@ export const CAPABILITY_OPERATIONS = {
   "lsp.start": op(v.object({ language: nonEmpty }), okReply),
   "lsp.restart": op(v.object({ filter: v.optional(v.string()) }), okReply),
   "addons.list": op(EMPTY, list("addons")),
-  "mcp.list": op(v.object({ scope: v.optional(v.string()) }), list("servers")),
-  "mcp.save": op(v.object({ scope: nonEmpty, servers: v.array(v.looseObject({})) }), okReply),
+  /** A scope's list; the reply names the scope it was read for, when one was asked for. */
+  "mcp.list": op(
+    v.object({ scope: v.optional(v.string()) }),
+    v.looseObject({ servers: v.array(v.looseObject({})), scope: v.optional(v.string()) }),
+  ),
+  /** Writes a scope's whole list; the reply names the apply that follows it (its `mcp-apply` records). */
+  "mcp.save": op(
+    v.object({ scope: nonEmpty, servers: v.array(v.looseObject({})) }),
+    v.looseObject({ opId: v.string() }),
+  ),
   "mcp.codexBundled": op(EMPTY, list("servers")),
   "mcp.enableCodexBundled": op(v.object({ serverId: nonEmpty, enabled: v.boolean() }), okReply),
   "computer-use.permissions": op(EMPTY, anyReply),
