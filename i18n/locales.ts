@@ -51,6 +51,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // the decision models section 66.
 // The back, next, retry, loading, memories, hide and restore words the context pane's sections show 7 more.
 // The skills workspace, its reader, confirmations and defaults, and the skill usage panel 94 more.
+// The MCP servers drawer's live states, apply reports, filter and outside changes 11 more.
 const TRANSLATED =
   68 +
   83 +
@@ -89,7 +90,8 @@ const TRANSLATED =
   51 +
   66 +
   7 +
-  94;
+  94 +
+  11;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -42,7 +42,7 @@ describe("the MCP servers editor", () => {
     type("Arguments", 'srv.js "a b"');
     type("Environment", "TOKEN={env:FILES_TOKEN}");
     fireEvent.click(saveButton());
-    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved()).toEqual([
       {
         scope: "project",
@@ -64,7 +64,7 @@ describe("the MCP servers editor", () => {
     fireEvent.click(screen.getByRole("switch", { name: "a" }));
     fireEvent.click(screen.getByRole("button", { name: "Remove b" }));
     fireEvent.click(saveButton());
-    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved().at(-1)).toEqual({ scope: "project", servers: [{ name: "a", command: "x", disabled: true }] });
   });
 
@@ -98,7 +98,7 @@ describe("the MCP servers editor", () => {
     // While the save runs, a further move is refused and not kept.
     const other = vi.fn();
     act(() => guardSettingsLeave(other));
-    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved()).toEqual([{ scope: "project", servers: [{ name: "files", command: "node" }] }]);
     await waitFor(() => expect(proceed).toHaveBeenCalledTimes(3));
     expect(other).not.toHaveBeenCalled();
@@ -121,7 +121,7 @@ describe("the MCP servers editor", () => {
 
     fireEvent.click(saveButton());
     fireEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Save anyway" }));
-    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved()).toEqual([
       { scope: "project", servers: [{ name: "gh", command: "node", env: { GITHUB_TOKEN: "ghp_abc123" } }] },
     ]);
