@@ -24,7 +24,8 @@ afterEach(() => {
 
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
-const saveButton = () => screen.getByTestId("mcp-drawer").querySelector("button") as HTMLButtonElement;
+const saveButton = () =>
+  within(screen.getByTestId("mcp-footer")).getByRole("button", { name: "Save" }) as HTMLButtonElement;
 const saved = () => sentOf(fake, "mcp.save").map((message) => message.args);
 
 async function mount(servers: unknown[] = []) {

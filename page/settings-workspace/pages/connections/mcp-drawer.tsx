@@ -462,13 +462,22 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       titleIcon={PlugIcon}
     >
       <div className="flex flex-col gap-4" data-testid="mcp-drawer">
-        <div className="flex items-center justify-between gap-2">
-          <span className="text-xs text-muted-foreground">
+        <div className="flex flex-wrap items-center justify-end gap-x-2 gap-y-1" data-testid="mcp-footer">
+          <span className="min-w-0 flex-1 basis-40 truncate text-xs text-muted-foreground">
             {changed ? translate("desktop.mcp-drawer.unsaved") : translate("desktop.mcp-drawer.files")}
           </span>
           <Button
             size="sm"
+            variant="ghost"
+            disabled={saving || (embedded && !changed)}
+            onClick={() => guarded(embedded ? () => load(stateRef.current.scope) : onClose)}
+          >
+            {translate("desktop.feedback-dialog.cancel")}
+          </Button>
+          <Button
+            size="sm"
             disabled={!canSaveNow}
+            title={state.loadError === null ? undefined : translate("desktop.mcp-drawer.load-failed")}
             onClick={() => {
               closeAfterSave.current = true;
               void save().finally(() => {
