@@ -1,18 +1,28 @@
 // The MCP servers section as a user meets it: reached from the settings'
 // navigation, a server added through the form with arguments typed as in a
 // shell reaches the engine with its quoted argument whole, and the
-// environment values typed into the form stay masked. Shot in both looks.
+// environment values typed into the form stay masked; a real stdio server
+// of the field's own library is started by the engine and its row reads
+// ready with its two tools. Shot in both looks.
 
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IDLE_MS, shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const STUB = resolve(import.meta.dirname, "..", "engine", "test-support", "stub-mcp-server.mjs");
 
 let env: WorkspaceApp;
 let page: Page;
+
+/** Closes the notices shown, which sit over the top of the settings panel. */
+async function dismissToasts() {
+  for (const close of await page.getByRole("button", { name: "Dismiss" }).all())
+    await close.click().catch(() => undefined);
+}
 
 const shootBothLooks = (name: string) => shootHarnessLooks(page, (look) => join(ARTIFACTS, `${name}-${look}.png`));
 
@@ -24,7 +34,16 @@ const saves = () =>
     .map((line) => line.message.args as { scope: string; servers: Record<string, unknown>[] });
 
 beforeAll(async () => {
-  env = await startWorkspaceApp({ prefix: "tarnix-mcp-servers-", idleMs: IDLE_MS, files: { "README.md": "# x\n" } });
+  env = await startWorkspaceApp({
+    prefix: "tarnix-mcp-servers-",
+    idleMs: IDLE_MS,
+    files: {
+      "README.md": "# x\n",
+      // The project's own test server: the stub of the engine's tests, written with the MCP library.
+      "stub-mcp.js": `import ${JSON.stringify(pathToFileURL(STUB).href)};\n`,
+      "package.json": JSON.stringify({ type: "module" }),
+    },
+  });
   page = env.page;
   mkdirSync(ARTIFACTS, { recursive: true });
 }, 120_000);
@@ -68,6 +87,7 @@ describe("the MCP servers section", () => {
     await drawer.getByLabel("Name", { exact: true }).fill("gh");
     await drawer.getByLabel("Command", { exact: true }).fill("node");
     await drawer.getByLabel("Environment", { exact: true }).fill("GITHUB_TOKEN=ghp_abc123");
+    await dismissToasts();
     await page.getByRole("button", { name: "Save", exact: true }).click();
     const credentials = page.getByRole("alertdialog", { name: "Save credentials into the project's file?" });
     await credentials.waitFor({ timeout: 10_000 });
@@ -87,5 +107,39 @@ describe("the MCP servers section", () => {
     await unsaved.getByRole("button", { name: "Discard", exact: true }).click();
     await page.locator('[data-settings-section="privacy"]:not([hidden])').waitFor({ timeout: 10_000 });
     expect(saves()).toHaveLength(1);
+  });
+
+  it("starts a stdio server the user adds, whose row reads ready with its two tools, and holds an edit on leaving", async () => {
+    await page.locator('button[data-section="mcp"]').click();
+    const drawer = page.locator('[data-settings-section="mcp"]:not([hidden])').getByTestId("mcp-drawer");
+    const name = drawer.getByLabel("Name", { exact: true });
+    await expect.poll(() => name.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await name.fill("stub");
+    await drawer.getByLabel("Command", { exact: true }).fill("node");
+    await drawer.getByLabel("Arguments", { exact: true }).fill('stub-mcp.js "a b"');
+    await dismissToasts();
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(() => saves().length, { timeout: 15_000 }).toBe(2);
+    expect(saves()[1].scope).toBe("project");
+    expect(saves()[1].servers.at(-1)).toEqual({ name: "stub", command: "node", args: ["stub-mcp.js", "a b"] });
+
+    const row = drawer.locator('[data-mcp-server="stub"]');
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 30_000 }).toBe("ready");
+    await row.getByText("ready · 2 tools").waitFor({ timeout: 10_000 });
+    // The server that names a missing script reads as failed, with the reason.
+    expect(await drawer.locator('[data-mcp-server="files"]').getAttribute("data-status")).toBe("error");
+    await shootBothLooks("mcp-servers-live");
+
+    await row.getByRole("switch", { name: "stub" }).click();
+    await page.locator('button[data-section="privacy"]').click();
+    const unsaved = page.getByRole("alertdialog", { name: "Unsaved changes" });
+    await unsaved.waitFor({ timeout: 10_000 });
+    for (const choice of ["Stay", "Discard", "Save"]) {
+      await unsaved.getByRole("button", { name: choice, exact: true }).waitFor({ timeout: 5_000 });
+    }
+    await unsaved.getByRole("button", { name: "Stay", exact: true }).click();
+    await unsaved.waitFor({ state: "hidden", timeout: 10_000 });
+    expect(await row.getByRole("switch", { name: "stub" }).getAttribute("aria-checked")).toBe("false");
+    expect(saves()).toHaveLength(2);
   });
 });

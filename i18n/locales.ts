@@ -53,6 +53,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The editor connection section 20 more; the navigation labels and page descriptions of the GitHub, editor,
 // agent link, decision models and web search sections, and the loading, save, link and auto words they show 15.
 // The stem's drawer and add-on card and the usage-data drawer 135 more.
+// The skills workspace, its reader, confirmations and defaults, and the skill usage panel 94 more.
+// The MCP servers drawer's live states, apply reports, filter and outside changes 11 more.
 const TRANSLATED =
   68 +
   83 +
@@ -93,7 +95,9 @@ const TRANSLATED =
   7 +
   20 +
   15 +
-  135;
+  135 +
+  94 +
+  11;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

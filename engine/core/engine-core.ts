@@ -19,6 +19,7 @@ import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
 import { WorkspaceWatch } from "../io/workspace-watch.js";
+import { stopMcpServers } from "../mcp/mcp-hub.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
 import { ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
@@ -113,6 +114,8 @@ export interface EngineCoreOptions {
   trace?: RequestTrace | null;
   /** The user's configuration file; beside the data folder unless given. */
   configFile?: string;
+  /** The user's home folder, where the user's own skills folder lies; two levels above the data folder unless given. */
+  homeDir?: string;
   /** Whether changes to the workspace's files by anyone are told (`fs-changed`); on unless a test turns it off. */
   watchWorkspace?: boolean;
   /** A test's kill switch: the engine kills itself right after sending its first event of this type. */
@@ -193,6 +196,11 @@ export class EngineCore {
   /** The engine's own data folder (sessions, per-window state, accounts). */
   get dataDir(): string {
     return this.options.dataDir;
+  }
+
+  /** The user's home folder. */
+  get homeDir(): string {
+    return this.options.homeDir ?? dirname(dirname(this.options.dataDir));
   }
 
   /** What the scripted agent and the session's reviewer play. */
@@ -504,6 +512,7 @@ export class EngineCore {
       this.watch?.close();
       this.terminals.dropOwner(null);
       await this.served?.tabs.stopAll();
+      await stopMcpServers(this);
       for (const session of this.clients) session.link.end();
       await this.options.onShutdown(reason);
     })();

@@ -13,6 +13,7 @@ import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { homeDir } from "../paths/product-dirs.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
 import {
   createEngineServer,
@@ -74,6 +75,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
   const core = new EngineCore({
     identity: { ...record, version: record.version ?? "", lane: lane ?? undefined },
     dataDir: place.dataDir,
+    homeDir: homeDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),

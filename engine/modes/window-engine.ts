@@ -9,7 +9,7 @@ import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
-import { engineDataDir } from "../paths/product-dirs.js";
+import { engineDataDir, homeDir } from "../paths/product-dirs.js";
 import { serveStreams } from "../server/stream-link.js";
 import { engineVersion } from "../version.js";
 import { installProcessGuards } from "./process-guards.js";
@@ -32,6 +32,7 @@ export async function runWindowEngine(): Promise<number> {
       startedAt: Date.now(),
     },
     dataDir: engineDataDir(),
+    homeDir: homeDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),

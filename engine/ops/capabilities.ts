@@ -22,6 +22,8 @@ import {
 import { tabSetup } from "../agents/tab-profiles.js";
 import type { ConfigDocument } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
+import { errorText, log } from "../io/log.js";
+import { effectiveServers, entriesOf, mcpHubOf, UNTRUSTED_PROJECT } from "../mcp/mcp-hub.js";
 import { checkedOps } from "./checked.js";
 import { layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
@@ -49,6 +51,30 @@ export async function listedDefinitions(engine: OpContext["engine"]) {
 }
 
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
+
+/** The engines whose configured MCP servers were started. */
+const started = new WeakSet<OpContext["engine"]>();
+
+function checkoutOrNull(engine: OpContext["engine"]): string | null {
+  try {
+    return engine.workspace();
+  } catch {
+    // Before its first `init` the engine has no project.
+    return null;
+  }
+}
+
+/** Starts and stops servers so that the configured ones in force run; a project list not saved here stays off. */
+async function applyConfigured(ctx: Pick<OpContext, "engine">) {
+  const layers = await layersOf(ctx);
+  const project = entriesOf(layers.project.mcpServers);
+  const hub = mcpHubOf(ctx.engine);
+  const checkout = checkoutOrNull(ctx.engine);
+  const refused = new Map<string, string>();
+  if (checkout !== null && !(await hub.isTrusted(checkout, project)))
+    for (const entry of project) refused.set(entry.name, UNTRUSTED_PROJECT);
+  return hub.apply(effectiveServers(entriesOf(layers.global.mcpServers), project), refused, checkout ?? undefined);
+}
 const refuse = () => ({ ok: false, error: NOT_HERE });
 const NO_SERVERS = "the stand-in engine runs no language servers, so there is none to restart";
 
@@ -156,18 +182,36 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   // A scope's servers live under `mcpServers` in its configuration file, the
   // user's or the checkout's; a save edits only that member, so the file's
   // comments and other members stay as they were.
+  // A read also tells the asking window the servers' live state; the first
+  // read of an engine starts the configured servers.
   "mcp.list": async (ctx, { scope }) => {
     const layers = await layersOf(ctx);
-    return {
-      servers:
-        scope === undefined
-          ? [...mcpServersIn(layers.global), ...mcpServersIn(layers.project)]
-          : mcpServersIn(layers[configScope(scope)]),
-    };
+    const servers =
+      scope === undefined
+        ? [...mcpServersIn(layers.global), ...mcpServersIn(layers.project)]
+        : mcpServersIn(layers[configScope(scope)]);
+    if (!started.has(ctx.engine)) {
+      started.add(ctx.engine);
+      void applyConfigured(ctx)
+        .then(({ done }) => done)
+        .catch((error: unknown) => log("warn", `MCP servers: ${errorText(error)}`));
+    } else ctx.engine.emitTo(ctx.session, { type: "mcp-state", servers: mcpHubOf(ctx.engine).states() });
+    return scope === undefined ? { servers } : { servers, scope: configScope(scope) };
   },
+  // The whole list of the scope is written, then the running servers follow
+  // it; the reply names the apply, whose progress comes as its records.
   "mcp.save": async (ctx, { scope, servers }) => {
-    await writeConfig(ctx, configScope(scope), { mcpServers: servers }, [], true);
-    return { ok: true };
+    const chosen = configScope(scope);
+    await writeConfig(ctx, chosen, { mcpServers: servers }, [], true);
+    const checkout = checkoutOrNull(ctx.engine);
+    // The user saving the project's list is the user's yes to starting it.
+    if (chosen === "project" && checkout !== null)
+      await mcpHubOf(ctx.engine).trustProject(checkout, entriesOf(servers));
+    started.add(ctx.engine);
+    const { opId, done } = await applyConfigured(ctx);
+    // Its failure is told as the apply's record; the engine goes on.
+    done.catch((error: unknown) => log("warn", `MCP servers: ${errorText(error)}`));
+    return { opId };
   },
   "mcp.codexBundled": () => ({ servers: [] }),
   "mcp.enableCodexBundled": refuse,

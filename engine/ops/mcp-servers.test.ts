@@ -2,8 +2,9 @@
 // configuration file, under `mcpServers`, written so that what a person
 // wrote around them (comments, other members) stays.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { UNTRUSTED_PROJECT } from "../mcp/mcp-hub.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
@@ -20,13 +21,13 @@ describe("the MCP servers of a scope", () => {
     const file = join(c.repo, ".tarnix", "config.json");
     writeFileSync(file, PROJECT_FILE);
     const servers = [{ name: "files", command: "node", args: ["srv.js", "a b"], extra: { kept: true } }];
-    expect(await c.call("mcp.save", { scope: "project", servers })).toEqual({ ok: true });
+    expect(await c.call("mcp.save", { scope: "project", servers })).toEqual({ opId: expect.any(String) });
     const text = readFileSync(file, "utf8");
     expect(text).toContain("// keep me");
     expect(text).toContain("/* and me */");
     expect(text).toContain('"toolTimeout": 3');
-    expect(await c.call("mcp.list", { scope: "project" })).toEqual({ servers });
-    expect(await c.call("mcp.list", { scope: "global" })).toEqual({ servers: [] });
+    expect(await c.call("mcp.list", { scope: "project" })).toEqual({ servers, scope: "project" });
+    expect(await c.call("mcp.list", { scope: "global" })).toEqual({ servers: [], scope: "global" });
     expect(c.events).toContainEqual(expect.objectContaining({ type: "config-changed", keys: ["mcpServers"] }));
   });
 
@@ -34,11 +35,82 @@ describe("the MCP servers of a scope", () => {
     const servers = [{ name: "web", transport: "http", url: "https://example.invalid/mcp" }];
     await c.call("mcp.save", { scope: "global", servers });
     expect(JSON.parse(readFileSync(c.engine.configFile, "utf8")).mcpServers).toEqual(servers);
-    expect(await c.call("mcp.list", { scope: "global" })).toEqual({ servers });
-    expect(await c.call("mcp.list", { scope: "project" })).toEqual({ servers: [] });
+    expect(await c.call("mcp.list", { scope: "global" })).toEqual({ servers, scope: "global" });
+    expect(await c.call("mcp.list", { scope: "project" })).toEqual({ servers: [], scope: "project" });
   });
 
   it("refuses a scope that names no configuration file", async () => {
     await expect(c.call("mcp.save", { scope: "session", servers: [] })).rejects.toThrow(/no configuration scope/);
+  });
+});
+
+const STUB = resolve(import.meta.dirname, "..", "test-support", "stub-mcp-server.mjs");
+
+type Event = Record<string, unknown>;
+const stateOf = (name: string) => {
+  const last = [...c.events].reverse().find((event) => event.type === "mcp-state") as
+    | { servers: Record<string, Record<string, unknown>> }
+    | undefined;
+  return last?.servers[name];
+};
+const applyOf = (opId: unknown) =>
+  c.events.filter((event: Event) => event.type === "mcp-apply" && event.opId === opId).map((event) => event.phase);
+const finishedApply = (opId: unknown) =>
+  c.events.find((event: Event) => event.type === "mcp-apply" && event.opId === opId && event.phase !== "connecting");
+
+describe("the MCP servers the engine runs", () => {
+  afterEach(() => c.engine.shutdown("test over"));
+
+  it("starts a saved stdio server with its argument list, without a shell, and reports it ready with its tools", async () => {
+    const servers = [{ name: "stub", command: process.execPath, args: [STUB, "a b"] }];
+    const { opId } = await c.call<{ opId: string }>("mcp.save", { scope: "project", servers });
+    await expect.poll(() => finishedApply(opId), { timeout: 20_000 }).toMatchObject({ phase: "done", failed: {} });
+    expect(applyOf(opId)).toEqual(["connecting", "done"]);
+    expect(stateOf("stub")).toEqual({ status: "ready", toolCount: 2 });
+
+    // Switched off, it stops and leaves the live list.
+    const off = await c.call<{ opId: string }>("mcp.save", {
+      scope: "project",
+      servers: [{ ...servers[0], disabled: true }],
+    });
+    await expect.poll(() => finishedApply(off.opId), { timeout: 20_000 }).toBeTruthy();
+    expect(stateOf("stub")).toBeUndefined();
+  });
+
+  it.each([
+    ["a command that does not exist", { command: "/nowhere/no-such-program" }, /ENOENT|no-such-program/],
+    [
+      "a value read from an unset variable",
+      { command: process.execPath, args: [STUB], env: { KEY: "{env:TARNIX_UNSET_FOR_TEST}" } },
+      /TARNIX_UNSET_FOR_TEST is not set/,
+    ],
+    ["a program that is no MCP server", { command: process.execPath, args: ["-e", "process.exit(3)"] }, /./],
+    ["an http server", { transport: "http", url: "http://127.0.0.1:9/mcp" }, /stdio servers only/],
+  ])("reports %s as failed, by name, in the apply and the live state", async (_label, entry, message) => {
+    const { opId } = await c.call<{ opId: string }>("mcp.save", {
+      scope: "global",
+      servers: [{ name: "bad", ...entry }],
+    });
+    await expect.poll(() => finishedApply(opId), { timeout: 25_000 }).toBeTruthy();
+    const finished = finishedApply(opId) as { failed: Record<string, string> };
+    expect(finished.failed.bad).toMatch(message);
+    expect(stateOf("bad")).toMatchObject({ status: "error", error: expect.stringMatching(message) });
+  });
+
+  it("does not start a project's servers that came with its files until the user saves that list", async () => {
+    mkdirSync(join(c.repo, ".tarnix"), { recursive: true });
+    const servers = [{ name: "stub", command: process.execPath, args: [STUB] }];
+    writeFileSync(join(c.repo, ".tarnix", "config.json"), JSON.stringify({ mcpServers: servers }));
+    await c.call("mcp.list", { scope: "project" });
+    await expect
+      .poll(() => stateOf("stub"), { timeout: 10_000 })
+      .toEqual({
+        status: "error",
+        toolCount: 0,
+        error: UNTRUSTED_PROJECT,
+      });
+    const { opId } = await c.call<{ opId: string }>("mcp.save", { scope: "project", servers });
+    await expect.poll(() => finishedApply(opId), { timeout: 20_000 }).toBeTruthy();
+    expect(stateOf("stub")).toEqual({ status: "ready", toolCount: 2 });
   });
 });

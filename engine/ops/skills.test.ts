@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
-import { skillDescription } from "./skills.js";
+import { SKILL_DOCUMENT_LIMIT, skillDescription } from "./skills.js";
 
 let c: CoreClient;
 beforeEach(async () => {
@@ -20,18 +20,67 @@ function writeSkill(folder: string, name: string, text: string): string {
 
 describe("skills on the stand-in", () => {
   it("lists the project's and the global skills, the project's first and winning a shared name", async () => {
-    const project = join(c.repo, ".tarnix", "skills");
-    const global = join(c.dataDir, "skills");
+    const project = join(c.repo, ".agents", "skills");
+    const global = join(c.engine.homeDir, ".agents", "skills");
     const review = writeSkill(project, "review", "---\nname: review\ndescription: Reviews a change\n---\nBody");
-    writeSkill(global, "review", "# Review\nThe global one");
+    const hidden = writeSkill(global, "review", "# Review\nThe global one");
     const tests = writeSkill(global, "write-tests", "# Tests\n\nWrites the tests first.");
     mkdirSync(join(global, "not-a-skill"), { recursive: true });
     expect(await c.call("skills.installed")).toEqual({
       skills: [
-        { name: "review", description: "Reviews a change", scope: "project", path: review },
+        {
+          name: "review",
+          description: "Reviews a change",
+          scope: "project",
+          path: review,
+          shadowed: [{ path: hidden }],
+        },
         { name: "write-tests", description: "Writes the tests first.", scope: "global", path: tests },
       ],
     });
+  });
+
+  it("still reads the older skill folders, after the new folder of the same scope", async () => {
+    const older = writeSkill(join(c.repo, ".tarnix", "skills"), "lint", "Old lint");
+    const newer = writeSkill(join(c.repo, ".agents", "skills"), "lint", "New lint");
+    const globalOld = writeSkill(join(c.dataDir, "skills"), "notes", "Notes");
+    expect(await c.call("skills.installed")).toEqual({
+      skills: [
+        { name: "lint", description: "New lint", scope: "project", path: newer, shadowed: [{ path: older }] },
+        { name: "notes", description: "Notes", scope: "global", path: globalOld },
+      ],
+    });
+  });
+
+  it("sends an installed skill's document, cut at the limit and marked so, and reads nothing outside the roots", async () => {
+    const path = writeSkill(join(c.repo, ".agents", "skills"), "review", "# Review\nRead the diff.");
+    expect(await c.call("skills.document", { path, name: "review" })).toEqual({
+      unavailable: null,
+      path,
+      content: "# Review\nRead the diff.",
+      truncated: false,
+      bytes: 23,
+    });
+    const long = writeSkill(join(c.repo, ".agents", "skills"), "long", "x".repeat(SKILL_DOCUMENT_LIMIT + 10));
+    expect(await c.call("skills.document", { path: long, name: "long" })).toMatchObject({
+      unavailable: null,
+      content: "x".repeat(SKILL_DOCUMENT_LIMIT),
+      truncated: true,
+      bytes: SKILL_DOCUMENT_LIMIT + 10,
+    });
+    const outside = mkdtempSync(join(tmpdir(), "tarnix-outside-doc-"));
+    writeFileSync(join(outside, "SKILL.md"), "Secret");
+    mkdirSync(join(c.repo, ".agents", "skills"), { recursive: true });
+    symlinkSync(outside, join(c.repo, ".agents", "skills", "linked"));
+    const linked = join(c.repo, ".agents", "skills", "linked", "SKILL.md");
+    for (const asked of [
+      { path: linked, name: "linked" },
+      { path: "/etc/passwd", name: "review" },
+    ]) {
+      const reply = (await c.call("skills.document", asked)) as { unavailable: unknown; content: string };
+      expect(reply.unavailable).toEqual(expect.any(String));
+      expect(reply.content).toBe("");
+    }
   });
 
   it("loads an installed skill into one tab only, refuses an unknown one and installs nothing from the network", async () => {
@@ -43,7 +92,7 @@ describe("skills on the stand-in", () => {
       ok: false,
     });
     expect(await c.call("skills.install", { source: "https://skills.example/x", skillId: "x", global: true })).toEqual({
-      ok: false,
+      installed: false,
       error: "the stand-in engine reaches no network, so it installs skills only from its local catalogue",
     });
   });
@@ -97,11 +146,19 @@ describe("skills on the stand-in", () => {
       results: [{ id: "local:pdf", skillId: "pdf", name: "pdf", source: "local", installs: 0 }],
     });
     expect(await c.call("skills.search", { query: "forms" })).toMatchObject({ results: [{ skillId: "pdf" }] });
-    expect(await c.call("skills.install", { source: "local", skillId: "pdf", global: false })).toEqual({ ok: true });
-    expect(existsSync(join(c.repo, ".tarnix", "skills", "pdf", "SKILL.md"))).toBe(true);
+    expect(await c.call("skills.install", { source: "local", skillId: "pdf", global: false })).toEqual({
+      installed: true,
+      name: "pdf",
+    });
+    expect(existsSync(join(c.repo, ".agents", "skills", "pdf", "SKILL.md"))).toBe(true);
     expect(await c.call("skills.installed")).toMatchObject({ skills: [{ name: "pdf", scope: "project" }] });
+    expect(await c.call("skills.install", { source: "local", skillId: "pdf", global: true })).toEqual({
+      installed: true,
+      name: "pdf",
+    });
+    expect(existsSync(join(c.engine.homeDir, ".agents", "skills", "pdf", "SKILL.md"))).toBe(true);
     expect(await c.call("skills.install", { source: "local", skillId: "pdf", global: false })).toMatchObject({
-      ok: false,
+      installed: false,
       error: "pdf is installed already",
     });
   });
@@ -110,9 +167,11 @@ describe("skills on the stand-in", () => {
     "refuses to install the skill id %j",
     async (skillId) => {
       writeSkill(join(c.dataDir, "skill-catalogue"), "pdf", "PDF");
-      const reply = (await c.call("skills.install", { source: "local", skillId, global: true })) as { ok: boolean };
-      expect(reply.ok).toBe(false);
-      expect(existsSync(join(c.dataDir, "skills"))).toBe(false);
+      const reply = (await c.call("skills.install", { source: "local", skillId, global: true })) as {
+        installed: boolean;
+      };
+      expect(reply.installed).toBe(false);
+      expect(existsSync(join(c.engine.homeDir, ".agents", "skills"))).toBe(false);
     },
   );
 });

@@ -1,11 +1,13 @@
 // The skills the stand-in knows: folders holding a SKILL.md, under the
-// checkout's `.tarnix/skills/` (for this project) and under the engine's data
-// folder (for every workspace). A skill is loaded into a tab for real (the
-// tab's list of active skills) and removed from disk only from inside those
-// two folders, links resolved. Skills are found and installed from a local
-// catalogue folder only; a network source is refused, as the stand-in reaches
-// no network.
-import { cp, readdir, readFile, realpath, rm, stat } from "node:fs/promises";
+// checkout's `.agents/skills/` (for this project) and the user's
+// `~/.agents/skills/` (for every workspace); skills put in the older folders
+// (`.tarnix/skills/` of the checkout, `skills/` of the engine's data folder)
+// are still read, after the new ones of their scope. A skill is loaded into a
+// tab for real (the tab's list of active skills), and read, loaded or removed
+// only from inside those folders, links resolved. Skills are found and
+// installed from a local catalogue folder only; a network source is refused,
+// as the stand-in reaches no network.
+import { cp, open, readdir, readFile, realpath, rm, stat } from "node:fs/promises";
 import { dirname, join, relative, sep } from "node:path";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
 import type { EngineCore } from "../core/engine-core.js";
@@ -17,6 +19,8 @@ export type InstalledSkill = {
   description: string;
   scope: "project" | "global";
   path: string;
+  /** The other copies of a skill of this name that this one hides. */
+  shadowed?: { path: string }[];
 };
 
 const activeOf = new WeakMap<EngineCore, Map<string, Set<string>>>();
@@ -78,21 +82,37 @@ function workspaceOf(engine: EngineCore): string | null {
   }
 }
 
-/** The two folders skills live in: the checkout's (when there is one) and the engine's own. */
-function skillRoots(engine: EngineCore): { project: string | null; global: string } {
+/**
+ * The folders skills live in, each scope's install folder first: the
+ * checkout's (when there is one) and the user's; the older folders follow.
+ */
+function skillRoots(engine: EngineCore): { project: string[]; global: string[] } {
   const workspace = workspaceOf(engine);
   return {
-    project: workspace === null ? null : join(workspace, ".tarnix", "skills"),
-    global: join(engine.dataDir, "skills"),
+    project: workspace === null ? [] : [join(workspace, ".agents", "skills"), join(workspace, ".tarnix", "skills")],
+    global: [join(engine.homeDir, ".agents", "skills"), join(engine.dataDir, "skills")],
   };
+}
+
+/** Where an install of the scope goes: the scope's first folder, or none without a project. */
+export function installRoot(engine: EngineCore, global: boolean): string | null {
+  const roots = skillRoots(engine);
+  return (global ? roots.global[0] : roots.project[0]) ?? null;
 }
 
 export async function installedSkills(engine: EngineCore): Promise<InstalledSkill[]> {
   const roots = skillRoots(engine);
-  const project = roots.project === null ? [] : await skillsIn(roots.project, "project");
-  const global = await skillsIn(roots.global, "global");
-  // A project's skill of a name hides the global one.
-  return [...project, ...global.filter((g) => !project.some((p) => p.name === g.name))];
+  const copies: InstalledSkill[] = [];
+  for (const folder of roots.project) copies.push(...(await skillsIn(folder, "project")));
+  for (const folder of roots.global) copies.push(...(await skillsIn(folder, "global")));
+  // The first copy of a name is the one used: the project's over the user's, the newer folder over the older.
+  const used: InstalledSkill[] = [];
+  for (const copy of copies) {
+    const first = used.find((skill) => skill.name === copy.name);
+    if (first === undefined) used.push(copy);
+    else first.shadowed = [...(first.shadowed ?? []), { path: copy.path }];
+  }
+  return used;
 }
 
 async function realOrNull(path: string): Promise<string | null> {
@@ -107,13 +127,13 @@ async function realOrNull(path: string): Promise<string | null> {
 /**
  * The folder of the named installed skill at `path` (its SKILL.md or its
  * folder), when that folder, links resolved, is a folder right inside one of
- * the two skill roots; anything else is refused with the reason.
+ * the skill roots; anything else is refused with the reason.
  */
-async function skillFolderToRemove(
+async function skillFolderOf(
   engine: EngineCore,
   path: string,
   name: string,
-): Promise<{ folder: string } | { error: string }> {
+): Promise<{ folder: string; skill: InstalledSkill } | { error: string }> {
   const skill = (await installedSkills(engine)).find(
     (entry) => entry.name === name && (entry.path === path || dirname(entry.path) === path),
   );
@@ -121,13 +141,13 @@ async function skillFolderToRemove(
   const folder = dirname(skill.path);
   const real = await realOrNull(folder);
   const roots = skillRoots(engine);
-  for (const root of [roots.project, roots.global]) {
-    const realRoot = root === null ? null : await realOrNull(root);
+  for (const root of [...roots.project, ...roots.global]) {
+    const realRoot = await realOrNull(root);
     if (real === null || realRoot === null) continue;
     const inside = relative(realRoot, real);
-    if (inside !== "" && !inside.startsWith("..") && !inside.includes(sep)) return { folder: real };
+    if (inside !== "" && !inside.startsWith("..") && !inside.includes(sep)) return { folder: real, skill };
   }
-  return { error: `${folder} is not a skill folder inside a skill root, so it is not removed` };
+  return { error: `${folder} is not a skill folder inside a skill root, so the engine does not touch it` };
 }
 
 const NO_NETWORK = "the stand-in engine reaches no network, so it installs skills only from its local catalogue";
@@ -155,19 +175,40 @@ async function installFromCatalogue(
   source: string,
   skillId: string,
   global: boolean,
-): Promise<{ ok: boolean; error?: string }> {
-  if (source !== LOCAL_SOURCE) return { ok: false, error: NO_NETWORK };
-  if (!isSkillId(skillId)) return { ok: false, error: `${skillId} is not a skill id` };
+): Promise<{ installed: boolean; name?: string; error?: string }> {
+  if (source !== LOCAL_SOURCE) return { installed: false, error: NO_NETWORK };
+  if (!isSkillId(skillId)) return { installed: false, error: `${skillId} is not a skill id` };
   const from = join(catalogueOf(engine), skillId);
-  if (!(await exists(join(from, "SKILL.md")))) return { ok: false, error: `the catalogue has no skill ${skillId}` };
-  const roots = skillRoots(engine);
-  const root = global ? roots.global : roots.project;
-  if (root === null) return { ok: false, error: "there is no project to install the skill into" };
+  if (!(await exists(join(from, "SKILL.md"))))
+    return { installed: false, error: `the catalogue has no skill ${skillId}` };
+  const root = installRoot(engine, global);
+  if (root === null) return { installed: false, error: "there is no project to install the skill into" };
   const to = join(root, skillId);
-  if (await exists(to)) return { ok: false, error: `${skillId} is installed already` };
+  if (await exists(to)) return { installed: false, error: `${skillId} is installed already` };
   // Links inside the catalogue's folder are copied as links, never followed out of it.
   await cp(from, to, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true });
-  return { ok: true };
+  return { installed: true, name: skillId };
+}
+
+/** A skill's document is sent whole up to this size; a longer one is cut here and marked so. */
+export const SKILL_DOCUMENT_LIMIT = 64 * 1024;
+
+async function readDocument(file: string): Promise<{ content: string; truncated: boolean; bytes: number }> {
+  const handle = await open(file, "r");
+  try {
+    const { size } = await handle.stat();
+    const buffer = Buffer.alloc(Math.min(size, SKILL_DOCUMENT_LIMIT));
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    // A cut may fall inside a character; the decoder drops what is incomplete at the end.
+    const content = new TextDecoder("utf-8", { fatal: false }).decode(buffer.subarray(0, bytesRead));
+    return {
+      content: size > SKILL_DOCUMENT_LIMIT ? content.replace(/\uFFFD$/, "") : content,
+      truncated: size > SKILL_DOCUMENT_LIMIT,
+      bytes: size,
+    };
+  } finally {
+    await handle.close();
+  }
 }
 
 export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
@@ -199,19 +240,25 @@ export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
   },
   "skills.install": ({ engine }, { source, skillId, global }) => installFromCatalogue(engine, source, skillId, global),
   "skills.load": async ({ engine }, { path, name, tabId }) => {
-    const skill = (await installedSkills(engine)).find((s) => s.name === name && s.path === path);
-    if (!skill) return { ok: false, error: `no installed skill ${name} at ${path}` };
+    const found = await skillFolderOf(engine, path, name);
+    if ("error" in found) return { ok: false, error: found.error };
+    if (found.skill.path !== path) return { ok: false, error: `no installed skill ${name} at ${path}` };
     activeIn(engine, tabId ?? "").add(name);
     await recordSkillLoad(engine, { name, tabId: tabId ?? "", at: Date.now() });
     return { ok: true };
   },
   "skills.remove": async ({ engine }, { path, name }) => {
-    const found = await skillFolderToRemove(engine, path, name);
+    const found = await skillFolderOf(engine, path, name);
     if ("error" in found) return { ok: false, error: found.error };
     await rm(found.folder, { recursive: true, force: false });
     // A removed skill is loaded nowhere any more.
     for (const names of activeOf.get(engine)?.values() ?? []) names.delete(name);
     return { ok: true };
+  },
+  "skills.document": async ({ engine }, { path, name }) => {
+    const found = await skillFolderOf(engine, path, name);
+    if ("error" in found) return { unavailable: found.error, path, content: "", truncated: false, bytes: 0 };
+    return { unavailable: null, ...(await readDocument(join(found.folder, "SKILL.md"))), path: found.skill.path };
   },
   "skills.unload": ({ engine }, { name, tabId }) => ({ ok: activeIn(engine, tabId ?? "").delete(name) }),
 });

@@ -68,6 +68,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
       startedAt: 0,
     },
     dataDir,
+    homeDir: join(base, "home"),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),

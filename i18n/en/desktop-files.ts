@@ -20,6 +20,7 @@ export const desktopFiles = {
   "desktop.files.position-left": "Left column",
   "desktop.files.position-panel": "Side panel",
   "desktop.files.position-projects": "Projects sidebar",
+  "desktop.files.read": "Read",
   "desktop.files.retry": "Try again",
   "desktop.files.sort": "Sort",
   "desktop.files.view-options": "View options",

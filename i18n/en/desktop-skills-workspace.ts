@@ -1,4 +1,26 @@
 // English texts of `desktop.skills-workspace.*`.
 export const desktopSkillsWorkspace = {
+  "desktop.skills-workspace.actions": "Actions for {name}",
+  "desktop.skills-workspace.active-failed": "The skills loaded into this tab could not be read",
+  "desktop.skills-workspace.browse": "Browse the catalogue",
   "desktop.skills-workspace.cancel": "Cancel",
+  "desktop.skills-workspace.defaults": "Defaults",
+  "desktop.skills-workspace.description": "Skills are folders of instructions the agent loads by name",
+  "desktop.skills-workspace.install-busy": "Installing…",
+  "desktop.skills-workspace.install-confirm": "Install",
+  "desktop.skills-workspace.install-detail":
+    "The skill's instructions come from {source} and go into {target}; the agent reads them whenever the skill is loaded.",
+  "desktop.skills-workspace.install-title": "Install {name}?",
+  "desktop.skills-workspace.installed-failed": "The installed skills could not be read",
+  "desktop.skills-workspace.load-stale": "This list could not be refreshed; it shows the skills last read",
+  "desktop.skills-workspace.no-skill-matches": "No skill matches “{query}”",
+  "desktop.skills-workspace.reader-failed": "The skill's document could not be read",
+  "desktop.skills-workspace.reader-truncated": "Only the start is shown; the document holds {bytes} bytes",
+  "desktop.skills-workspace.reader-unavailable": "The document is not available",
+  "desktop.skills-workspace.remove": "Remove",
+  "desktop.skills-workspace.remove-detail": "The skill's folder is deleted. This can't be undone.",
+  "desktop.skills-workspace.remove-title": "Remove {name} from disk?",
+  "desktop.skills-workspace.scope": "Installs into",
+  "desktop.skills-workspace.search-failed": "The skill catalogue could not be searched",
+  "desktop.skills-workspace.views": "Views",
 } as const;

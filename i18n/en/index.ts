@@ -14,6 +14,7 @@ import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
 import { commonProxy } from "./common-proxy.js";
+import { commonSkillSource } from "./common-skill-source.js";
 import { commonSkillUsage } from "./common-skill-usage.js";
 import { commonState } from "./common-state.js";
 import { commonStemNote } from "./common-stem-note.js";
@@ -531,6 +532,7 @@ export const ENGLISH_AREAS = {
   "desktop-skills-workspace": desktopSkillsWorkspace,
   "desktop-agents-workspace": desktopAgentsWorkspace,
   "desktop-skills-drawer": desktopSkillsDrawer,
+  "common-skill-source": commonSkillSource,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -67,6 +67,18 @@ export function useSkillSearch(query: string, enabled = true) {
   });
 }
 
+/** The document of the skill being read; each skill and path is a cache entry of its own. */
+export function useSkillDocument(skill: { name: string; path: string } | null, enabled = true) {
+  const page = usePage();
+  const args = { name: skill?.name ?? "", path: skill?.path ?? "" };
+  return useQuery({
+    queryKey: invokeKeys.call("skills.document", args),
+    queryFn: () => bridgeInvoke(page, "skills.document", args),
+    enabled: enabled && skill !== null,
+    staleTime: 5_000,
+  });
+}
+
 const fetchAgents = (page: Page) => bridgeInvoke(page, "agents.list", {});
 
 export function useAgentList(enabled = true) {

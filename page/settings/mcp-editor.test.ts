@@ -135,8 +135,16 @@ describe("formToServer", () => {
       { name: "docs", transport: "http", url: "https://x.test/mcp", headers: { "X-K": "v" } },
     ],
     ["no name", { command: "node" }, null],
-    ["a program without a command", { name: "a" }, null],
-    ["a web server without an address", { name: "a", transport: "sse" }, null],
+    // Neither the command nor the address is checked: left out when empty.
+    ["a program without a command", { name: "a" }, { name: "a" }],
+    ["a web server without an address", { name: "a", transport: "sse" }, { name: "a", transport: "sse" }],
+    [
+      "an http server with a blank address",
+      { name: "a", transport: "http", url: "  " },
+      { name: "a", transport: "http" },
+    ],
+    ["a name of blanks", { name: "   ", command: "node" }, null],
+    ["an empty JSON object of pairs", { name: "a", command: "n", env: "{}" }, { name: "a", command: "n" }],
     ["unreadable pairs", { name: "a", command: "node", env: "KEY" }, null],
   ])("%s", (_name, fields, server) => {
     expect(formToServer({ ...EMPTY_MCP_FORM, ...fields })).toEqual(server);

@@ -92,27 +92,32 @@ export function parseStringRecord(value: unknown): Record<string, string> | null
 
 /**
  * Name/value pairs as a JSON object of texts, or as `NAME=value` pairs
- * separated by commas. An empty text is valid and holds none.
+ * separated by commas (empty pieces skipped, a later name replacing an
+ * earlier one). An empty text is valid and holds none; so is `{}`.
  */
 export function parsePairs(text: string): { valid: boolean; pairs?: Record<string, string> } {
   const trimmed = text.trim();
   if (trimmed === "") return { valid: true };
-  if (trimmed.startsWith("{")) {
-    try {
-      const record = parseStringRecord(JSON.parse(trimmed));
-      return record === null ? { valid: false } : { valid: true, pairs: record };
-    } catch {
-      return { valid: false };
-    }
+  let json: { value: unknown } | null = null;
+  try {
+    json = { value: JSON.parse(trimmed) };
+  } catch {
+    // Not JSON: read as pairs below.
+  }
+  if (json !== null) {
+    const record = parseStringRecord(json.value);
+    if (record === null) return { valid: false };
+    return Object.keys(record).length === 0 ? { valid: true } : { valid: true, pairs: record };
   }
   const pairs: Record<string, string> = {};
-  for (const part of trimmed.split(",")) {
+  for (const raw of trimmed.split(",")) {
+    const part = raw.trim();
+    if (part === "") continue;
     const equals = part.indexOf("=");
-    const name = equals < 0 ? "" : part.slice(0, equals).trim();
-    if (name === "") return { valid: false };
-    pairs[name] = part.slice(equals + 1).trim();
+    if (equals <= 0) return { valid: false };
+    pairs[part.slice(0, equals).trim()] = part.slice(equals + 1).trim();
   }
-  return { valid: true, pairs };
+  return Object.keys(pairs).length === 0 ? { valid: true } : { valid: true, pairs };
 }
 
 export const invalidMcpFields = (form: McpForm): McpPairField[] =>
@@ -162,22 +167,27 @@ export function parseMcpArgs(text: string): string[] | null {
   return splitArgs(trimmed);
 }
 
-/** The server an add form describes, or none while it cannot be one (no name, no command or address, bad pairs). */
+/** The arguments text as a list: a JSON list of texts as it stands, anything else split as typed. */
+export const parseArgs = parseMcpArgs;
+
+/**
+ * The server an add form describes, or none without a name or with pairs
+ * that can't be read. Neither the command nor the address is checked here;
+ * empty, each is left out.
+ */
 export function formToServer(form: McpForm): McpServer | null {
   const name = form.name.trim();
   if (name === "" || invalidMcpFields(form).length > 0) return null;
   const server: McpServer = { name };
-  if (form.transport === "stdio") {
-    const command = form.command.trim();
-    if (command === "") return null;
-    server.command = command;
-    const args = parseMcpArgs(form.args);
-    if (args !== null) server.args = args;
-  } else {
-    const url = form.url.trim();
-    if (url === "") return null;
+  if (form.transport === "http" || form.transport === "sse") {
     server.transport = form.transport;
-    server.url = url;
+    const url = form.url.trim();
+    if (url !== "") server.url = url;
+  } else {
+    const command = form.command.trim();
+    if (command !== "") server.command = command;
+    const args = parseArgs(form.args);
+    if (args !== null) server.args = args;
   }
   const env = parsePairs(form.env).pairs;
   if (env !== undefined) server.env = env;
@@ -185,6 +195,123 @@ export function formToServer(form: McpForm): McpServer | null {
   if (headers !== undefined) server.headers = headers;
   return server;
 }
+
+// ---- The list model: the editor state changes only through this reducer.
+
+export type McpEditorAction =
+  | { type: "select-scope"; scope: McpScope }
+  | { type: "load-start"; scope: McpScope; token: number }
+  | { type: "load-ok"; token: number; servers: McpServer[]; replyScope?: string | undefined }
+  | { type: "load-fail"; token: number; message: string }
+  | { type: "edit"; update: (servers: McpServer[]) => McpServer[] }
+  | { type: "saved"; scope: McpScope; servers: McpServer[] }
+  | { type: "reset" };
+
+const emptied = (state: McpEditorState): McpEditorState => ({
+  ...state,
+  token: 0,
+  loading: false,
+  loadedScope: null,
+  servers: [],
+  baseline: [],
+});
+
+/** A reply for a load that is no longer the one in flight changes nothing. */
+const isStale = (state: McpEditorState, token: number) => !state.loading || state.token === 0 || token !== state.token;
+
+export function mcpEditorReducer(state: McpEditorState, action: McpEditorAction): McpEditorState {
+  switch (action.type) {
+    case "select-scope":
+      if (action.scope === state.scope) return state;
+      return { ...initialMcpState(action.scope), loading: true };
+    case "load-start":
+      return { ...initialMcpState(action.scope), token: action.token, loading: true };
+    case "load-ok": {
+      if (isStale(state, action.token)) return state;
+      if (action.replyScope !== undefined && action.replyScope !== state.scope)
+        return {
+          ...emptied(state),
+          loadError: `scope mismatch: asked for ${state.scope}, got ${action.replyScope}`,
+        };
+      return {
+        ...state,
+        token: 0,
+        loading: false,
+        loadedScope: state.scope,
+        servers: action.servers,
+        baseline: action.servers,
+        loadError: null,
+      };
+    }
+    case "load-fail":
+      if (isStale(state, action.token)) return state;
+      return { ...emptied(state), loadError: action.message };
+    case "edit":
+      return canSaveMcp(state, false) ? { ...state, servers: action.update(state.servers) } : state;
+    case "saved":
+      if (action.scope !== state.scope || state.loadedScope !== state.scope) return state;
+      return { ...state, servers: action.servers, baseline: action.servers };
+    case "reset":
+      return initialMcpState(state.scope);
+  }
+}
+
+/** Flips `disabled` of the entries of a name: absent becomes true, a set flag its opposite. */
+export const flipDisabled =
+  (name: string) =>
+  (servers: McpServer[]): McpServer[] =>
+    servers.map((entry) => (entry.name === name ? { ...entry, disabled: !(entry.disabled === true) } : entry));
+
+export const dropServer =
+  (name: string) =>
+  (servers: McpServer[]): McpServer[] =>
+    servers.filter((entry) => entry.name !== name);
+
+export const appendServer =
+  (server: McpServer) =>
+  (servers: McpServer[]): McpServer[] => [...servers, server];
+
+/** Unsaved changes: a loaded list that differs from what was read or saved, or a filled add form. */
+export const hasUnsavedChanges = (state: McpEditorState, form: McpForm) => isMcpDirty(state) || isMcpFormTouched(form);
+
+/** Save is possible with a loaded list and no save running, unless a filled form can't become a server. */
+export function canSaveNow(state: McpEditorState, form: McpForm, saving: boolean): boolean {
+  if (!canSaveMcp(state, saving)) return false;
+  return !isMcpFormTouched(form) || formToServer(form) !== null;
+}
+
+/** The list a save sends: the edited list, and the form's pending entry after it. */
+export function listToSave(state: McpEditorState, form: McpForm): McpServer[] {
+  const pending = isMcpFormTouched(form) ? formToServer(form) : null;
+  return pending === null ? state.servers : [...state.servers, pending];
+}
+
+/** The word a server's state reads as: disabled, its live status, or disconnected. */
+export function mcpStatusWord(server: McpServer, live: { status: string } | undefined): string {
+  if (server.disabled === true) return "disabled";
+  return live?.status ?? "disconnected";
+}
+
+/** Whether a server matches the query: name, transport, command, address and status word, any case. */
+export function mcpServerMatches(server: McpServer, live: { status: string } | undefined, query: string): boolean {
+  const wanted = query.trim().toLowerCase();
+  if (wanted === "") return true;
+  const text = [
+    server.name,
+    server.transport ?? "stdio",
+    server.command ?? "",
+    server.url ?? "",
+    mcpStatusWord(server, live),
+  ]
+    .join(" ")
+    .toLowerCase();
+  return text.includes(wanted);
+}
+
+export type McpStatusFilter = "all" | "on" | "off";
+
+export const passesMcpStatus = (server: McpServer, filter: McpStatusFilter) =>
+  filter === "all" || (filter === "on" ? server.disabled !== true : server.disabled === true);
 
 export function isBrowserServer(id: string): boolean {
   const colon = id.indexOf(":");

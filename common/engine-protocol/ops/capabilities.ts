@@ -52,7 +52,21 @@ export const CAPABILITY_OPERATIONS = {
   "skills.active": op(v.object({ tabId: v.optional(v.string()) }), list("skills")),
   "skills.usage": op(EMPTY, v.looseObject({ scanning: v.boolean() })),
   "skills.search": op(v.object({ query: v.string() }), list("results")),
-  "skills.install": op(v.object({ source: nonEmpty, skillId: nonEmpty, global: v.boolean() }), okReply),
+  "skills.install": op(
+    v.object({ source: nonEmpty, skillId: nonEmpty, global: v.boolean() }),
+    v.looseObject({ installed: v.boolean(), name: v.optional(v.string()), error: v.optional(v.string()) }),
+  ),
+  /** An installed skill's document: `unavailable` is null once it was read, else why it can't be. */
+  "skills.document": op(
+    v.object({ path: nonEmpty, name: nonEmpty }),
+    v.looseObject({
+      unavailable: v.nullable(v.string()),
+      path: v.string(),
+      content: v.string(),
+      truncated: v.boolean(),
+      bytes: v.number(),
+    }),
+  ),
   "skills.remove": op(v.object({ path: nonEmpty, name: nonEmpty }), okReply),
   "skills.load": op(v.object({ path: nonEmpty, name: nonEmpty, tabId: v.optional(v.string()) }), okReply),
   "skills.unload": op(v.object({ name: nonEmpty, tabId: v.optional(v.string()) }), okReply),
@@ -89,8 +103,16 @@ export const CAPABILITY_OPERATIONS = {
   "lsp.start": op(v.object({ language: nonEmpty }), okReply),
   "lsp.restart": op(v.object({ filter: v.optional(v.string()) }), okReply),
   "addons.list": op(EMPTY, list("addons")),
-  "mcp.list": op(v.object({ scope: v.optional(v.string()) }), list("servers")),
-  "mcp.save": op(v.object({ scope: nonEmpty, servers: v.array(v.looseObject({})) }), okReply),
+  /** A scope's list; the reply names the scope it was read for, when one was asked for. */
+  "mcp.list": op(
+    v.object({ scope: v.optional(v.string()) }),
+    v.looseObject({ servers: v.array(v.looseObject({})), scope: v.optional(v.string()) }),
+  ),
+  /** Writes a scope's whole list; the reply names the apply that follows it (its `mcp-apply` records). */
+  "mcp.save": op(
+    v.object({ scope: nonEmpty, servers: v.array(v.looseObject({})) }),
+    v.looseObject({ opId: v.string() }),
+  ),
   "mcp.codexBundled": op(EMPTY, list("servers")),
   "mcp.enableCodexBundled": op(v.object({ serverId: nonEmpty, enabled: v.boolean() }), okReply),
   "computer-use.permissions": op(EMPTY, anyReply),

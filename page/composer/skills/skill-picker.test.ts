@@ -91,7 +91,9 @@ describe("the skill picker", () => {
   });
 
   it("with nothing checked, Enter loads the highlighted installed skill, or installs a catalogue one", async () => {
-    const { fake, picker, state, runTimers } = await setup({ "skills.install": { ok: true, name: "web-search" } });
+    const { fake, picker, state, runTimers } = await setup({
+      "skills.install": { installed: true, name: "web-search" },
+    });
     picker.open({ start: 7, end: 8 });
     await flush(10);
     picker.move(1);
@@ -115,7 +117,7 @@ describe("the skill picker", () => {
   });
 
   it("shows why an install failed on its row", async () => {
-    const { picker, runTimers } = await setup({ "skills.install": { ok: false, error: "no network here" } });
+    const { picker, runTimers } = await setup({ "skills.install": { installed: false, error: "no network here" } });
     picker.open(null);
     picker.setQuery("web");
     runTimers();

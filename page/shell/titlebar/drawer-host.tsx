@@ -18,6 +18,7 @@ import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js"
 import { MetricsDrawer } from "../../settings-workspace/pages/metrics-drawer.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
+import { SkillsWorkspace } from "../../settings-workspace/pages/skills/skills-workspace.js";
 import { StemDrawer } from "../../settings-workspace/pages/stem-panel.js";
 import { WebSearchDrawer } from "../../settings-workspace/pages/web-search-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
@@ -245,6 +246,7 @@ export function DrawerHost() {
     if (editor === "modelEvents") return <ModelEventsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "compaction") return <CompactionDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "status") return <StatusDrawer open={location.editor === editor} onClose={close} {...extra} />;
+    if (editor === "skills") return <SkillsWorkspace open={location.editor === editor} onClose={close} />;
     if (editor === "mcp") return <McpDrawer section="mcp" open={location.editor === editor} onClose={close} />;
     if (editor === "capabilities")
       return <CapabilitiesDrawer open={location.editor === editor} onClose={close} {...extra} />;

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../../../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
+import { setAppState } from "../../../store/app-store.js";
 import type { Page } from "../../../store/page.js";
 import { inPage, testPage } from "../../../store/testing/test-page.js";
 import { guardSettingsLeave } from "../../settings-focus.js";
@@ -23,7 +24,8 @@ afterEach(() => {
 
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
-const saveButton = () => screen.getByTestId("mcp-drawer").querySelector("button") as HTMLButtonElement;
+const saveButton = () =>
+  within(screen.getByTestId("mcp-footer")).getByRole("button", { name: "Save" }) as HTMLButtonElement;
 const saved = () => sentOf(fake, "mcp.save").map((message) => message.args);
 
 async function mount(servers: unknown[] = []) {
@@ -42,7 +44,7 @@ describe("the MCP servers editor", () => {
     type("Arguments", 'srv.js "a b"');
     type("Environment", "TOKEN={env:FILES_TOKEN}");
     fireEvent.click(saveButton());
-    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved()).toEqual([
       {
         scope: "project",
@@ -64,7 +66,7 @@ describe("the MCP servers editor", () => {
     fireEvent.click(screen.getByRole("switch", { name: "a" }));
     fireEvent.click(screen.getByRole("button", { name: "Remove b" }));
     fireEvent.click(saveButton());
-    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved().at(-1)).toEqual({ scope: "project", servers: [{ name: "a", command: "x", disabled: true }] });
   });
 
@@ -98,7 +100,7 @@ describe("the MCP servers editor", () => {
     // While the save runs, a further move is refused and not kept.
     const other = vi.fn();
     act(() => guardSettingsLeave(other));
-    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved()).toEqual([{ scope: "project", servers: [{ name: "files", command: "node" }] }]);
     await waitFor(() => expect(proceed).toHaveBeenCalledTimes(3));
     expect(other).not.toHaveBeenCalled();
@@ -121,7 +123,7 @@ describe("the MCP servers editor", () => {
 
     fireEvent.click(saveButton());
     fireEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Save anyway" }));
-    await act(() => answer(fake, "mcp.save", true, { ok: true }));
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved()).toEqual([
       { scope: "project", servers: [{ name: "gh", command: "node", env: { GITHUB_TOKEN: "ghp_abc123" } }] },
     ]);
@@ -164,5 +166,94 @@ describe("the MCP servers editor", () => {
     await act(() => answer(fake, "mcp.list", true, { servers: [], scope: "global" }));
     expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "global" });
     await waitFor(() => expect(field("Name").disabled).toBe(false));
+  });
+
+  it("reads each server's live state: ready with its tools, an error, disconnected, switched off, sign-in", async () => {
+    const opened = vi.spyOn(window, "open").mockReturnValue(null);
+    await mount([
+      { name: "ok", command: "a" },
+      { name: "bad", command: "b" },
+      { name: "new", command: "c" },
+      { name: "off", command: "d", disabled: true },
+      { name: "web", transport: "http", url: "https://w.test" },
+    ]);
+    act(() =>
+      setAppState(page, (s) => ({
+        ...s,
+        mcpServers: {
+          ok: { status: "ready", toolCount: 2 },
+          bad: { status: "error", toolCount: 0, error: "exited" },
+          off: { status: "ready", toolCount: 5 },
+          web: { status: "connecting", toolCount: 0, signInUrl: "https://w.test/login" },
+        },
+      })),
+    );
+    const line = (name: string) =>
+      screen.getByTestId("mcp-drawer").querySelector(`[data-mcp-server="${name}"] [data-mcp-status]`)?.textContent;
+    await waitFor(() => expect(line("ok")).toBe("ready · 2 tools"));
+    expect(line("bad")).toBe("error · 0 tools · exited");
+    expect(line("new")).toBe("disconnected");
+    expect(line("off")).toBe("disabled");
+    expect(line("web")).toBe("Sign-in needed");
+    fireEvent.click(screen.getByRole("button", { name: "Sign in to web" }));
+    expect(opened).toHaveBeenCalledWith("https://w.test/login", "_blank", "noopener,noreferrer");
+    opened.mockRestore();
+  });
+
+  it("reports a save's apply once it settles: failed servers one per line, a finished one without failures not at all", async () => {
+    await mount([{ name: "a", command: "x" }]);
+    fireEvent.click(screen.getByRole("switch", { name: "a" }));
+    fireEvent.click(saveButton());
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-7" }));
+    const toasts = () => page.toaster.current().map((toast) => toast.title);
+    const before = toasts().length;
+    act(() => setAppState(page, (s) => ({ ...s, mcpApply: { "op-7": { phase: "connecting" } } })));
+    expect(toasts()).toHaveLength(before);
+    act(() =>
+      setAppState(page, (s) => ({ ...s, mcpApply: { "op-7": { phase: "done", failed: { a: "boom", b: "gone" } } } })),
+    );
+    await waitFor(() =>
+      expect(page.toaster.current().at(-1)).toMatchObject({
+        title: "Some MCP servers did not connect",
+        description: "a: boom\nb: gone",
+      }),
+    );
+    const after = toasts().length;
+    // Reported once: a later change of the record says nothing more.
+    act(() => setAppState(page, (s) => ({ ...s, mcpApply: { "op-7": { phase: "done", failed: { a: "x" } } } })));
+    expect(toasts()).toHaveLength(after);
+  });
+
+  it("reloads on an outside change of the servers, or only offers to while edits are open", async () => {
+    await mount([{ name: "a", command: "x" }]);
+    const lists = () => sentOf(fake, "mcp.list").length;
+    const read = lists();
+    act(() => window.dispatchEvent(new CustomEvent("tarnix:config-changed", { detail: ["theme"] })));
+    expect(lists()).toBe(read);
+    act(() => window.dispatchEvent(new CustomEvent("tarnix:config-changed", { detail: ["mcpServers"] })));
+    expect(lists()).toBe(read + 1);
+    await act(() => answer(fake, "mcp.list", true, { servers: [{ name: "a", command: "x" }] }));
+    await waitFor(() => expect(screen.getByRole("switch", { name: "a" })).toBeTruthy());
+    fireEvent.click(screen.getByRole("switch", { name: "a" }));
+    act(() => window.dispatchEvent(new CustomEvent("tarnix:config-changed", { detail: ["mcpServers"] })));
+    expect(lists()).toBe(read + 1);
+    expect(page.toaster.current().at(-1)?.title).toBe("The MCP servers were changed elsewhere");
+  });
+
+  it("filters by status and query, and clears both from the no-match state", async () => {
+    await mount([
+      { name: "alpha", command: "node" },
+      { name: "beta", command: "python", disabled: true },
+    ]);
+    const rows = () =>
+      [...screen.getByTestId("mcp-drawer").querySelectorAll("[data-mcp-server]")].map((row) =>
+        row.getAttribute("data-mcp-server"),
+      );
+    fireEvent.click(screen.getByRole("button", { name: "Off" }));
+    expect(rows()).toEqual(["beta"]);
+    fireEvent.change(screen.getByRole("textbox", { name: "Filter servers" }), { target: { value: "node" } });
+    expect(rows()).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Clear the filter" }));
+    expect(rows()).toEqual(["alpha", "beta"]);
   });
 });

@@ -3,38 +3,54 @@
 // which writes the scope's whole list. Values of a server's environment and
 // headers are often keys, so the editor keeps them masked unless asked and
 // lists only their names.
-import { EyeIcon, EyeOffIcon, PlugIcon, Trash2Icon } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import { EyeIcon, EyeOffIcon, LogInIcon, PlugIcon, Trash2Icon } from "lucide-react";
+import { type ReactNode, useCallback, useContext, useEffect, useId, useReducer, useRef, useState } from "react";
 import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
 import { useWindowEvent } from "../../../platform/window-events.js";
 import { listMcpServers, saveMcpServers } from "../../../settings/capabilities.js";
 import { DestructiveConfirm } from "../../../settings/destructive-confirm.js";
 import {
+  appendServer,
   canSaveMcp,
   credentialLiterals,
+  dropServer,
   EMPTY_MCP_FORM,
+  flipDisabled,
   formToServer,
   initialMcpState,
   invalidMcpFields,
   isMcpDirty,
   isMcpFormTouched,
-  type McpEditorState,
   type McpForm,
   type McpPairField,
   type McpScope,
   type McpServer,
+  type McpStatusFilter,
+  mcpEditorReducer,
   mcpReplyApplies,
+  mcpServerMatches,
+  mcpStatusDotClass,
+  mcpStatusWord,
+  openSignInUrl,
+  passesMcpStatus,
   redactMcpServer,
 } from "../../../settings/mcp-editor.js";
+import { PagerBar } from "../../../settings/pager-bar.js";
 import { ENV_VALUE_EXAMPLE } from "../../../settings/provider-option-rules.js";
 import { settingsSection } from "../../../settings/settings-sections.js";
+import { useCollectionPager } from "../../../settings/use-collection-pager.js";
+import type { McpServerStatus } from "../../../store/app-state-record.js";
+import { useAppState } from "../../../store/app-store.js";
 import { usePage } from "../../../store/page.js";
 import { Button } from "../../../ui/button.js";
 import { Drawer } from "../../../ui/drawer.js";
+import { SegmentedControl, SettingsToolbar } from "../../../ui/drawer-parts.js";
+import { EmptyState } from "../../../ui/empty-state.js";
 import { Input } from "../../../ui/input.js";
 import { Switch } from "../../../ui/switch.js";
 import { ToggleGroup, ToggleGroupItem } from "../../../ui/toggle-group.js";
+import { WorkspaceSurfaceContext } from "../../../ui/workspace-surface.js";
 import { UnsavedChangesDialog } from "../../unsaved-changes-dialog.js";
 import { proceedHeldLeave } from "../../use-locale-table.js";
 import type { DrawerPageProps } from "../placeholder-drawer.js";
@@ -172,27 +188,69 @@ function serverSummary(server: McpServer): string {
     : `${target} · ${translate("desktop.mcp-drawer.masked-names", { names: names.join(", ") })}`;
 }
 
+/** The second line of a row: sign-in needed, else the status word, the tool count and the live error. */
+function statusLine(server: McpServer, live: McpServerStatus | undefined): string {
+  const on = server.disabled !== true;
+  if (on && live?.signInUrl) return translate("desktop.mcp-drawer.sign-in-needed");
+  const word = mcpStatusWord(server, live);
+  const parts = [word === "disconnected" ? translate("desktop.mcp-drawer.status-disconnected") : word];
+  if (live !== undefined && on) parts.push(translate("desktop.mcp-drawer.tool-count", { count: live.toolCount }));
+  if (live?.error) parts.push(live.error);
+  return parts.join(" · ");
+}
+
 function ServerRow({
   server,
+  live,
   editable,
   onSwitch,
   onRemove,
 }: {
   server: McpServer;
+  live: McpServerStatus | undefined;
   editable: boolean;
   onSwitch: (on: boolean) => void;
   onRemove: () => void;
 }) {
   const id = useId();
+  const on = server.disabled !== true;
+  const signIn = on ? live?.signInUrl : undefined;
   return (
-    <div className="flex items-center gap-2 px-3 py-2" data-mcp-server={server.name}>
+    <div
+      className="flex items-center gap-2 px-3 py-2"
+      data-mcp-server={server.name}
+      data-status={mcpStatusWord(server, live)}
+    >
+      <span
+        aria-hidden="true"
+        className={`inline-block size-[7px] shrink-0 rounded-full ${mcpStatusDotClass(on ? (live?.status ?? "disconnected") : "disabled")}`}
+      />
       <div className="min-w-0 flex-1">
-        <div id={id} className="text-sm">
-          {server.name}
+        <div className="flex items-center gap-1.5">
+          <span id={id} className="truncate text-sm">
+            {server.name}
+          </span>
+          <span className="shrink-0 rounded-full border border-border-strong px-1.5 text-fs-10 text-muted-foreground">
+            {server.transport ?? "stdio"}
+          </span>
+        </div>
+        <div className="break-words text-xs text-muted-foreground" data-mcp-status="">
+          {statusLine(server, live)}
         </div>
         <div className="truncate font-mono text-xs text-muted-foreground">{serverSummary(server)}</div>
       </div>
-      <Switch checked={server.disabled !== true} disabled={!editable} aria-labelledby={id} onCheckedChange={onSwitch} />
+      {signIn ? (
+        <Button
+          variant="outline"
+          size="sm"
+          aria-label={translate("desktop.mcp-drawer.sign-in-to", { name: server.name })}
+          onClick={() => openSignInUrl(signIn)}
+        >
+          <LogInIcon aria-hidden="true" />
+          {translate("desktop.mcp-drawer.sign-in")}
+        </Button>
+      ) : null}
+      <Switch checked={on} disabled={!editable} aria-labelledby={id} onCheckedChange={onSwitch} />
       <Button
         variant="ghost"
         size="icon-sm"
@@ -206,9 +264,24 @@ function ServerRow({
   );
 }
 
+const STATUS_FILTERS: readonly McpStatusFilter[] = ["all", "on", "off"];
+const STATUS_FILTER_LABELS = {
+  all: "desktop.collections.scope-all",
+  on: "desktop.collections.state-on",
+  off: "desktop.collections.state-off",
+} as const;
+
 export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   const page = usePage();
-  const [state, setState] = useState<McpEditorState>(() => initialMcpState("project"));
+  const [state, dispatch] = useReducer(mcpEditorReducer, "project" as McpScope, initialMcpState);
+  const embedded = useContext(WorkspaceSurfaceContext);
+  const live = useAppState((app) => app.mcpServers);
+  const applies = useAppState((app) => app.mcpApply);
+  const [query, setQuery] = useState("");
+  const [statusFilter, setStatusFilter] = useState<McpStatusFilter>("all");
+  const [anchor, setAnchor] = useState<string | null>(null);
+  // The applies of this drawer's saves still to report, each once.
+  const [watched, setWatched] = useState<readonly string[]>([]);
   const [form, setForm] = useState<McpForm>(EMPTY_MCP_FORM);
   const [saving, setSaving] = useState(false);
   // A move away held while the user decides about unsaved edits; `leaving` lets the held move pass once chosen.
@@ -216,6 +289,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   // A save into the project that waits for the user's yes to the credentials it would write out.
   const [credentialAsk, setCredentialAsk] = useState<{ keys: string; thenLeave: boolean } | null>(null);
   const leaving = useRef(false);
+  const closeAfterSave = useRef(false);
   const tokens = useRef(0);
   const openRef = useRef(open);
   openRef.current = open;
@@ -227,25 +301,15 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       tokens.current += 1;
       const token = tokens.current;
       setForm(EMPTY_MCP_FORM);
-      setState({ ...initialMcpState(scope), token, loading: true });
+      setAnchor(null);
+      dispatch({ type: "load-start", scope, token });
       listMcpServers(page, scope).then(
         (reply) => {
-          setState((now) => {
-            if (now.token !== token || !now.loading) return now;
-            const replyScope = (reply as { scope?: string }).scope;
-            if (replyScope !== undefined && replyScope !== scope)
-              return {
-                ...initialMcpState(scope),
-                loadError: translate("desktop.mcp-drawer.scope-mismatch", { asked: scope, got: replyScope }),
-              };
-            const servers = asServers(reply.servers);
-            return { ...initialMcpState(scope), loadedScope: scope, servers, baseline: servers };
-          });
+          if (tokens.current !== token) return;
+          dispatch({ type: "load-ok", token, servers: asServers(reply.servers), replyScope: reply.scope });
         },
         (error: unknown) => {
-          setState((now) =>
-            now.token !== token || !now.loading ? now : { ...initialMcpState(scope), loadError: errorMessage(error) },
-          );
+          if (tokens.current === token) dispatch({ type: "load-fail", token, message: errorMessage(error) });
         },
       );
     },
@@ -254,11 +318,33 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
 
   useEffect(() => {
     if (open) load(stateRef.current.scope);
+    else {
+      // A closed drawer drops what it held; a reply still on its way lands nowhere.
+      tokens.current += 1;
+      dispatch({ type: "reset" });
+    }
   }, [open, load]);
 
+  // Each watched apply is reported once, when it is no longer connecting.
+  useEffect(() => {
+    const settled = watched.filter((opId) => applies[opId] !== undefined && applies[opId].phase !== "connecting");
+    if (settled.length === 0) return;
+    for (const opId of settled) {
+      const record = applies[opId];
+      if (record.phase === "error")
+        page.toaster.error(translate("desktop.mcp-drawer.apply-failed"), { description: record.error });
+      else if (record.failed && Object.keys(record.failed).length > 0)
+        page.toaster.error(translate("desktop.mcp-drawer.connect-failed"), {
+          description: Object.entries(record.failed)
+            .map(([name, message]) => `${name}: ${message}`)
+            .join("\n"),
+        });
+    }
+    setWatched((now) => now.filter((opId) => !settled.includes(opId)));
+  }, [applies, watched, page]);
+
   const editable = canSaveMcp(state, saving);
-  const edit = (update: (servers: McpServer[]) => McpServer[]) =>
-    setState((now) => (canSaveMcp(now, false) ? { ...now, servers: update(now.servers) } : now));
+  const edit = (update: (servers: McpServer[]) => McpServer[]) => dispatch({ type: "edit", update });
 
   const invalid = invalidMcpFields(form);
   const pending = formToServer(form);
@@ -274,6 +360,15 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     event.preventDefault();
     if (!saving) setHeld(() => detail.proceed);
   });
+  // Changed elsewhere (another window, the file by hand): reloaded at once, or offered while edits are open.
+  useWindowEvent("tarnix:config-changed", (keys) => {
+    if (!open || !Array.isArray(keys) || !keys.includes("mcpServers") || saving) return;
+    if (!changed) load(stateRef.current.scope);
+    else
+      page.toaster.info(translate("desktop.mcp-drawer.changed-elsewhere"), {
+        action: { label: translate("desktop.mcp-drawer.reload"), onClick: () => load(stateRef.current.scope) },
+      });
+  });
   /** Runs the action now, or holds it behind the question while there are unsaved edits. */
   const guarded = (action: () => void) => {
     if (saving) return;
@@ -287,7 +382,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   };
   const discard = () => {
     setForm(EMPTY_MCP_FORM);
-    setState((now) => ({ ...now, servers: now.baseline }));
+    dispatch({ type: "edit", update: () => stateRef.current.baseline });
     leave();
   };
   const saveAndLeave = async () => {
@@ -301,7 +396,9 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
 
   const add = () => {
     if (!canAdd || pending === null) return;
-    edit((servers) => [...servers, pending]);
+    edit(appendServer(pending));
+    // The new server's page comes into view.
+    setAnchor(pending.name);
     setForm(EMPTY_MCP_FORM);
   };
 
@@ -320,14 +417,19 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     }
     setSaving(true);
     try {
-      await saveMcpServers(page, scope, servers);
-      const applies = mcpReplyApplies(scope, stateRef.current, openRef.current);
-      if (applies) {
-        setState((now) => ({ ...now, servers, baseline: servers }));
+      const reply = (await saveMcpServers(page, scope, servers)) as { opId?: unknown };
+      const opId = reply.opId;
+      if (typeof opId === "string" && opId !== "") setWatched((now) => [...now, opId]);
+      if (mcpReplyApplies(scope, stateRef.current, openRef.current)) {
+        dispatch({ type: "saved", scope, servers });
         setForm(EMPTY_MCP_FORM);
         page.toaster.success(translate("desktop.mcp-drawer.saved"));
+        // Saved from the footer, the workbench's drawer closes; embedded in the settings it stays.
+        if (!thenLeave && !embedded && closeAfterSave.current) onClose();
       } else {
-        page.toaster.info(translate("desktop.mcp-drawer.saved-other-scope", { scope: scopeLabel(scope) }));
+        page.toaster.success(translate("desktop.mcp-drawer.saved"), {
+          description: translate("desktop.mcp-drawer.saved-other-scope", { scope: scopeLabel(scope) }),
+        });
       }
       return true;
     } catch (error) {
@@ -342,6 +444,13 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   };
 
   const setField = (field: keyof McpForm) => (value: string) => setForm((now) => ({ ...now, [field]: value }));
+  const shown = state.servers.filter(
+    (server) => passesMcpStatus(server, statusFilter) && mcpServerMatches(server, live[server.name], query),
+  );
+  const paged = useCollectionPager(shown, `${statusFilter}|${query.trim().toLowerCase()}|${state.scope}`, {
+    anchor,
+    identify: (server: McpServer) => server.name,
+  });
 
   return (
     <Drawer
@@ -353,11 +462,29 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       titleIcon={PlugIcon}
     >
       <div className="flex flex-col gap-4" data-testid="mcp-drawer">
-        <div className="flex items-center justify-between gap-2">
-          <span className="text-xs text-muted-foreground">
+        <div className="flex flex-wrap items-center justify-end gap-x-2 gap-y-1" data-testid="mcp-footer">
+          <span className="min-w-0 flex-1 basis-40 truncate text-xs text-muted-foreground">
             {changed ? translate("desktop.mcp-drawer.unsaved") : translate("desktop.mcp-drawer.files")}
           </span>
-          <Button size="sm" disabled={!canSaveNow} onClick={() => void save()}>
+          <Button
+            size="sm"
+            variant="ghost"
+            disabled={saving || (embedded && !changed)}
+            onClick={() => guarded(embedded ? () => load(stateRef.current.scope) : onClose)}
+          >
+            {translate("desktop.feedback-dialog.cancel")}
+          </Button>
+          <Button
+            size="sm"
+            disabled={!canSaveNow}
+            title={state.loadError === null ? undefined : translate("desktop.mcp-drawer.load-failed")}
+            onClick={() => {
+              closeAfterSave.current = true;
+              void save().finally(() => {
+                closeAfterSave.current = false;
+              });
+            }}
+          >
             {translate("desktop.mcp-drawer.save")}
           </Button>
         </div>
@@ -385,21 +512,56 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
             ) : state.servers.length === 0 ? (
               <p className="text-sm text-muted-foreground">{translate("desktop.mcp-drawer.empty")}</p>
             ) : (
-              state.servers.map((server) => (
-                <ServerRow
-                  key={server.name}
-                  server={server}
-                  editable={editable}
-                  onSwitch={(on) =>
-                    edit((servers) =>
-                      servers.map((entry) =>
-                        entry.name === server.name ? { ...entry, disabled: on ? undefined : true } : entry,
-                      ),
-                    )
-                  }
-                  onRemove={() => edit((servers) => servers.filter((entry) => entry.name !== server.name))}
-                />
-              ))
+              <>
+                <SettingsToolbar
+                  value={query}
+                  onChange={setQuery}
+                  count={shown.length}
+                  placeholder={translate("desktop.mcp-drawer.filter-servers")}
+                >
+                  <SegmentedControl<McpStatusFilter>
+                    size="sm"
+                    ariaLabel={translate("desktop.collections.filter-by-status")}
+                    value={statusFilter}
+                    onChange={setStatusFilter}
+                    options={STATUS_FILTERS.map((value) => ({ value, label: translate(STATUS_FILTER_LABELS[value]) }))}
+                  />
+                </SettingsToolbar>
+                {shown.length === 0 ? (
+                  <EmptyState
+                    kind="no-matches"
+                    title={translate("common.label.no-results")}
+                    description={translate("desktop.mcp-drawer.no-server-matches", { query: query.trim() })}
+                    action={
+                      <Button
+                        size="sm"
+                        variant="outline"
+                        onClick={() => {
+                          setQuery("");
+                          setStatusFilter("all");
+                        }}
+                      >
+                        {translate("desktop.sidebar.clear-filter")}
+                      </Button>
+                    }
+                  />
+                ) : (
+                  paged.visible.map((server) => (
+                    <ServerRow
+                      key={server.name}
+                      server={server}
+                      live={live[server.name]}
+                      editable={editable}
+                      onSwitch={() => edit(flipDisabled(server.name))}
+                      onRemove={() => {
+                        if (anchor === server.name) setAnchor(null);
+                        edit(dropServer(server.name));
+                      }}
+                    />
+                  ))
+                )}
+                <PagerBar pager={paged.pager} />
+              </>
             )}
           </Section>
         )}

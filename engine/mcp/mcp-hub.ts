@@ -1,0 +1,281 @@
+// The MCP servers the engine runs for the agent: each configured stdio
+// server is started with its command and argument list (never through a
+// shell), spoken to through the field's own client library, and reported by
+// name with its live state and tool count. An apply brings the running set
+// in line with the configuration: servers gone, switched off or changed are
+// stopped, new and changed ones started; its progress is told as an apply
+// record under its operation id. Values written `{env:NAME}` are read from
+// the engine's environment when the server starts.
+//
+// A project's configuration file comes with its repository, so its servers
+// start only once the user has saved that very list from this engine (the
+// save is the user's yes); the user's own servers start as configured.
+import { createHash, randomUUID } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
+import type { EngineEvent } from "../../common/engine-protocol/events.js";
+import { isRecord } from "../../common/is-record.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
+import { errorText, log } from "../io/log.js";
+
+export interface McpLiveState {
+  status: "ready" | "connecting" | "error";
+  toolCount: number;
+  error?: string;
+  [field: string]: unknown;
+}
+
+/** What the hub needs of its engine: where it keeps its records, its version, and a way to tell every window. */
+export interface McpHost {
+  readonly dataDir: string;
+  readonly identity: { version?: string };
+  emit(event: EngineEvent): void;
+}
+
+export interface McpEntry {
+  name: string;
+  transport?: string;
+  command?: string;
+  args?: string[];
+  url?: string;
+  env?: Record<string, string>;
+  headers?: Record<string, string>;
+  disabled?: boolean;
+  [field: string]: unknown;
+}
+
+interface Running {
+  /** The entry as it was started; a changed entry is started again. */
+  key: string;
+  state: McpLiveState;
+  client: Client | null;
+  /** Set once the engine itself stops the server, so its end is not taken for a crash. */
+  stopping: boolean;
+}
+
+const CONNECT_TIMEOUT_MS = 20_000;
+const STDERR_KEPT = 400;
+const ENV_PLACEHOLDER = /^\{env:([A-Za-z_][A-Za-z0-9_]*)\}$/;
+export const UNTRUSTED_PROJECT =
+  "not started: a project's MCP servers start once you save them in the MCP settings of this project";
+const NOT_STDIO = "not started: the stand-in engine starts stdio servers only";
+
+/** The entries of a configuration's `mcpServers`, those without a name left out. */
+export function entriesOf(value: unknown): McpEntry[] {
+  return Array.isArray(value)
+    ? value.filter((entry): entry is McpEntry => isRecord(entry) && typeof entry.name === "string")
+    : [];
+}
+
+/** The servers in force: the user's, then the project's, which takes a name the user's also has. */
+export function effectiveServers(global: readonly McpEntry[], project: readonly McpEntry[]): McpEntry[] {
+  const byName = new Map<string, McpEntry>();
+  for (const entry of global) byName.set(entry.name, entry);
+  for (const entry of project) byName.set(entry.name, entry);
+  return [...byName.values()];
+}
+
+/** An environment with `{env:NAME}` values read from `from`; a name that is not set is an error. */
+export function resolveEnv(
+  env: Record<string, string> | undefined,
+  from: Record<string, string | undefined>,
+): { env: Record<string, string> } | { error: string } {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env ?? {})) {
+    const placeholder = ENV_PLACEHOLDER.exec(value.trim());
+    if (placeholder === null) {
+      out[key] = value;
+      continue;
+    }
+    const read = from[placeholder[1]];
+    if (read === undefined) return { error: `${placeholder[1]} is not set in the engine's environment` };
+    out[key] = read;
+  }
+  return { env: out };
+}
+
+const listHash = (servers: readonly McpEntry[]) => createHash("sha256").update(JSON.stringify(servers)).digest("hex");
+
+export class McpHub {
+  private readonly running = new Map<string, Running>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly engine: McpHost) {}
+
+  /** The live state of every server the engine knows of, by name. */
+  states(): Record<string, McpLiveState> {
+    return Object.fromEntries([...this.running].map(([name, run]) => [name, run.state]));
+  }
+
+  private tell(): void {
+    this.engine.emit({ type: "mcp-state", servers: this.states() });
+  }
+
+  private trustFile(): string {
+    return join(this.engine.dataDir, "mcp-trusted.json");
+  }
+
+  private async trusted(): Promise<Record<string, string>> {
+    try {
+      const parsed: unknown = JSON.parse(await readFile(this.trustFile(), "utf8"));
+      return isRecord(parsed) ? (parsed as Record<string, string>) : {};
+    } catch {
+      // No record yet: no project list was saved from this engine.
+      return {};
+    }
+  }
+
+  /** Remembers the project's list the user saved, so it starts again next time. */
+  async trustProject(checkout: string, servers: readonly McpEntry[]): Promise<void> {
+    const all = await this.trusted();
+    all[checkout] = listHash(servers);
+    await atomicWriteFile(this.trustFile(), JSON.stringify(all));
+  }
+
+  async isTrusted(checkout: string, servers: readonly McpEntry[]): Promise<boolean> {
+    return servers.length === 0 || (await this.trusted())[checkout] === listHash(servers);
+  }
+
+  /**
+   * Brings the running servers in line with `servers`, one apply at a time;
+   * `refused` names servers that must not start, with the reason. Answers
+   * the servers that failed, with their messages.
+   */
+  apply(
+    servers: readonly McpEntry[],
+    refused: ReadonlyMap<string, string>,
+    cwd: string | undefined,
+    opId: string = randomUUID(),
+  ): { opId: string; done: Promise<Record<string, string>> } {
+    const done = this.queue.then(() => this.applyNow(servers, refused, cwd, opId));
+    this.queue = done.catch(() => undefined);
+    return { opId, done };
+  }
+
+  private async applyNow(
+    servers: readonly McpEntry[],
+    refused: ReadonlyMap<string, string>,
+    cwd: string | undefined,
+    opId: string,
+  ): Promise<Record<string, string>> {
+    this.engine.emit({ type: "mcp-apply", opId, phase: "connecting" });
+    try {
+      const wanted = new Map(servers.filter((entry) => entry.disabled !== true).map((entry) => [entry.name, entry]));
+      for (const [name, run] of [...this.running]) {
+        const entry = wanted.get(name);
+        // A server that never came up is tried again by every apply.
+        const healthy = run.client !== null && run.state.status === "ready";
+        if (entry === undefined || run.key !== JSON.stringify(entry) || refused.has(name) || !healthy)
+          await this.stop(name);
+      }
+      const failed: Record<string, string> = {};
+      const starts: Promise<void>[] = [];
+      for (const [name, entry] of wanted) {
+        if (this.running.has(name)) continue;
+        const reason = refused.get(name) ?? (entry.transport === undefined ? null : NOT_STDIO);
+        if (reason !== null) {
+          this.running.set(name, {
+            key: JSON.stringify(entry),
+            state: { status: "error", toolCount: 0, error: reason },
+            client: null,
+            stopping: false,
+          });
+          failed[name] = reason;
+          continue;
+        }
+        starts.push(
+          this.start(entry, cwd).then((error) => {
+            if (error !== null) failed[name] = error;
+          }),
+        );
+      }
+      this.tell();
+      await Promise.all(starts);
+      this.tell();
+      this.engine.emit({ type: "mcp-apply", opId, phase: "done", failed });
+      return failed;
+    } catch (error) {
+      this.engine.emit({ type: "mcp-apply", opId, phase: "error", error: errorText(error) });
+      throw error;
+    }
+  }
+
+  /** Starts one stdio server; answers its failure, or null once it is ready. */
+  private async start(entry: McpEntry, cwd: string | undefined): Promise<string | null> {
+    const run: Running = {
+      key: JSON.stringify(entry),
+      state: { status: "connecting", toolCount: 0 },
+      client: null,
+      stopping: false,
+    };
+    this.running.set(entry.name, run);
+    const fail = (message: string) => {
+      run.state = { status: "error", toolCount: 0, error: message };
+      return message;
+    };
+    if (typeof entry.command !== "string" || entry.command.trim() === "") return fail("the server names no command");
+    const env = resolveEnv(entry.env, process.env);
+    if ("error" in env) return fail(env.error);
+    const transport = new StdioClientTransport({
+      command: entry.command,
+      args: Array.isArray(entry.args) ? entry.args.map(String) : [],
+      env: env.env,
+      stderr: "pipe",
+      ...(cwd === undefined ? {} : { cwd }),
+    });
+    let stderr = "";
+    transport.stderr?.on("data", (chunk: Buffer) => {
+      stderr = (stderr + String(chunk)).slice(-STDERR_KEPT);
+    });
+    const client = new Client({ name: "tarnix-engine", version: this.engine.identity.version || "0" });
+    run.client = client;
+    client.onclose = () => {
+      if (run.stopping || this.running.get(entry.name) !== run) return;
+      run.state = { status: "error", toolCount: 0, error: stderr.trim() || "the server exited" };
+      this.tell();
+    };
+    try {
+      await client.connect(transport, { timeout: CONNECT_TIMEOUT_MS });
+      const { tools } = await client.listTools(undefined, { timeout: CONNECT_TIMEOUT_MS });
+      if (this.running.get(entry.name) !== run) return null;
+      run.state = { status: "ready", toolCount: tools.length };
+      return null;
+    } catch (error) {
+      run.stopping = true;
+      await client.close().catch(() => undefined);
+      const detail = stderr.trim();
+      return fail(detail === "" ? errorText(error) : `${errorText(error)}: ${detail}`);
+    }
+  }
+
+  private async stop(name: string): Promise<void> {
+    const run = this.running.get(name);
+    this.running.delete(name);
+    if (!run?.client) return;
+    run.stopping = true;
+    await run.client.close().catch((error: unknown) => log("warn", `MCP server ${name}: ${errorText(error)}`));
+  }
+
+  /** Stops every server, as the engine stops. */
+  async stopAll(): Promise<void> {
+    await Promise.all([...this.running.keys()].map((name) => this.stop(name)));
+  }
+}
+
+const hubs = new WeakMap<McpHost, McpHub>();
+
+export function mcpHubOf(engine: McpHost): McpHub {
+  let hub = hubs.get(engine);
+  if (!hub) {
+    hub = new McpHub(engine);
+    hubs.set(engine, hub);
+  }
+  return hub;
+}
+
+/** Stops the engine's MCP servers, if it started any. */
+export function stopMcpServers(engine: McpHost): Promise<void> {
+  return hubs.get(engine)?.stopAll() ?? Promise.resolve();
+}
