@@ -269,45 +269,47 @@ export function GitDrawer({ open = true, onClose }: { open?: boolean; onClose?: 
           </div>
         ) : (
           <>
-            {WorktreeSection ? <WorktreeSection open={open} /> : null}
-            {failure ? (
-              <div role="alert" className="git-drawer-alert">
-                <span>{errorMessage(failure)}</span>
-                <Button
-                  size="xs"
-                  variant="outline"
-                  onClick={() => {
-                    void files.refetch();
-                    void status.refetch();
-                  }}
-                >
-                  {translate("desktop.changes.retry")}
-                </Button>
-              </div>
-            ) : files.data === undefined ? (
-              <DrawerLoadingRows rows={6} />
-            ) : groups.staged.length === 0 && groups.changed.length === 0 ? (
-              <p className="git-drawer-clean">{translate("desktop.git-drawer.working-tree-clean")}</p>
-            ) : (
-              <>
-                {groups.staged.length > 0 ? (
-                  <FileGroup
-                    label={translate("desktop.git-drawer.staged")}
-                    files={groups.staged}
-                    staged
-                    onAct={act(true)}
-                  />
-                ) : null}
-                {groups.changed.length > 0 ? (
-                  <FileGroup
-                    label={translate("common.label.changes")}
-                    files={groups.changed}
-                    staged={false}
-                    onAct={act(false)}
-                  />
-                ) : null}
-              </>
-            )}
+            <div className="git-drawer-scroll">
+              {WorktreeSection ? <WorktreeSection open={open} /> : null}
+              {failure ? (
+                <div role="alert" className="git-drawer-alert">
+                  <span>{errorMessage(failure)}</span>
+                  <Button
+                    size="xs"
+                    variant="outline"
+                    onClick={() => {
+                      void files.refetch();
+                      void status.refetch();
+                    }}
+                  >
+                    {translate("desktop.changes.retry")}
+                  </Button>
+                </div>
+              ) : files.data === undefined ? (
+                <DrawerLoadingRows rows={6} />
+              ) : groups.staged.length === 0 && groups.changed.length === 0 ? (
+                <p className="git-drawer-clean">{translate("desktop.git-drawer.working-tree-clean")}</p>
+              ) : (
+                <>
+                  {groups.staged.length > 0 ? (
+                    <FileGroup
+                      label={translate("desktop.git-drawer.staged")}
+                      files={groups.staged}
+                      staged
+                      onAct={act(true)}
+                    />
+                  ) : null}
+                  {groups.changed.length > 0 ? (
+                    <FileGroup
+                      label={translate("common.label.changes")}
+                      files={groups.changed}
+                      staged={false}
+                      onAct={act(false)}
+                    />
+                  ) : null}
+                </>
+              )}
+            </div>
             <CommitComposer groups={groups} checkout={ref} />
           </>
         )}
