@@ -51,6 +51,7 @@ import { desktopChat } from "./desktop-chat.js";
 import { desktopChatScale } from "./desktop-chat-scale.js";
 import { desktopChatWidth } from "./desktop-chat-width.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
+import { desktopCheckpointRail } from "./desktop-checkpoint-rail.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCollections } from "./desktop-collections.js";
 import { desktopCommandBindings } from "./desktop-command-bindings.js";
@@ -531,6 +532,7 @@ export const ENGLISH_AREAS = {
   "desktop-skills-workspace": desktopSkillsWorkspace,
   "desktop-agents-workspace": desktopAgentsWorkspace,
   "desktop-skills-drawer": desktopSkillsDrawer,
+  "desktop-checkpoint-rail": desktopCheckpointRail,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import type { WorktreeAgentRun } from "../../store/app-state-record.js";
 import { worktreeRows } from "./worktree-section.js";
 
-const tree = (path: string, main = false) => ({ path, branch: path.split("/").at(-1) ?? null, head: "", main });
+const tree = (path: string, main = false) => ({
+  path,
+  branch: path.split("/").at(-1) ?? null,
+  head: "",
+  main,
+  prunable: false,
+  dirty: false,
+  locked: false,
+});
 const run = (runId: string, path: string, startedAt: number): WorktreeAgentRun => ({
   runId,
   path,
