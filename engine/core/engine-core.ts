@@ -12,6 +12,7 @@ import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
 import type { GatedCall } from "../agent/turn-runner.js";
+import { CheckpointStore, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import { onErrorNoted } from "../io/error-ring.js";
 import { killSelfNow } from "../io/kill-switch.js";
@@ -27,6 +28,7 @@ import { readJsonFile } from "./json-files.js";
 import { LAUNCH_FILE } from "./launch-file.js";
 import { OpError } from "./op-error.js";
 import { ProcessLedger } from "./process-ledger.js";
+import { queryState } from "./query-state.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tabs/tab-registry.js";
 import { UiStateStore } from "./ui-state.js";
@@ -212,6 +214,10 @@ export class EngineCore {
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
+      beforeTurn: async (tabId, index, turnId) => {
+        const root = queryState(this).checkouts.get(tabId) ?? this.workspace();
+        await new CheckpointStore(this.dataFolder("checkpoints")).save(await takeSnapshot(root, tabId, index, turnId));
+      },
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };

@@ -12,7 +12,15 @@ import { readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
-import { changeSummary, countStatus, diffBase, hasChanges, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
+import {
+  changeSummary,
+  countStatus,
+  diffBase,
+  hasChanges,
+  listWorktrees,
+  parseDiffLists,
+  readStatus,
+} from "../git/git-state.js";
 import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { carryChanges } from "./carry-changes.js";

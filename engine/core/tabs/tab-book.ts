@@ -81,6 +81,11 @@ export interface TabRegistryOptions {
   browserResult?: (reqId: string) => Record<string, unknown> | undefined;
   /** Why an agent's tool call may not run; every call runs when not given. */
   toolGate?: ToolGate;
+  /**
+   * Keeps the tab's checkout as it is before a prompt's turn changes it: the
+   * checkpoint of the tab's `index`th prompt. No checkpoints are kept when not given.
+   */
+  beforeTurn?: (tabId: string, index: number, turnId: string) => Promise<void>;
 }
 
 /** The running turn as its tab stores it. */
