@@ -1,6 +1,8 @@
-// The checkpoint rail against the stand-in engine: two scripted turns each
-// rewrite a file; undoing the last one puts the file back as the first turn
-// left it, and redo brings the second turn's text back.
+// The checkpoint rail and the review bar against the stand-in engine: two
+// scripted turns each rewrite a file; undoing the last one puts the file back
+// as the first turn left it, and redo brings the second turn's text back. The
+// scripted reviewer then fails the work with a report, and Apply sends its
+// findings to the tab's agent.
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -28,6 +30,12 @@ beforeAll(async () => {
     scenario: {
       chunkSize: 40,
       chunkDelayMs: 5,
+      reviewer: {
+        verdict: "FAIL",
+        reason: "the second turn dropped the start text",
+        report: "## Findings\n\n- `src/a.ts` no longer says where it started.",
+        delayMs: 600,
+      },
       turns: [
         {
           match: "first",
@@ -92,5 +100,33 @@ describe("the checkpoint rail", () => {
     expect(requestsReceived(env, "checkpoint.redo")).toEqual([expect.objectContaining({ tabId })]);
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
     await expect.poll(() => redo.isEnabled()).toBe(false);
+  });
+
+  it("shows a failed review's verdict in the review bar, and Apply sends its findings to the agent", async () => {
+    const changes = page.locator('.workbench-changes[data-embedded="true"]');
+    await changes.getByRole("tab", { name: "Reviewer", exact: true }).click();
+    await changes.getByRole("button", { name: "Start review" }).click();
+    const bar = page.locator('.review-bar[data-variant="review"]');
+    await bar.waitFor({ timeout: 15_000 });
+    expect(await bar.locator(".dock-strip-badge").textContent()).toBe("FAIL");
+    expect(await bar.locator(".dock-strip-peek").textContent()).toBe("the second turn dropped the start text");
+    await shoot("review-fail");
+    await bar.getByRole("button", { name: "Show past reviews" }).click();
+    await bar.locator(".review-row").first().waitFor();
+    expect(await bar.locator(".review-row-body").textContent()).toContain("no longer says where it started");
+    await shoot("review-ledger");
+    await page.keyboard.press("Escape");
+
+    const starts = requestsReceived(env, "review.start");
+    expect(starts).toHaveLength(1);
+    await bar.getByRole("button", { name: "Apply", exact: true }).click();
+    await bar.getByRole("button", { name: "Applied", exact: true }).waitFor({ timeout: 15_000 });
+    expect(await bar.getByRole("button", { name: "Applied", exact: true }).isDisabled()).toBe(true);
+    const applied = requestsReceived(env, "review.applied");
+    expect(applied).toEqual([expect.objectContaining({ tabId, reviewId: expect.stringMatching(/^review-/) })]);
+    // The agent got the findings as a prompt of the tab.
+    const prompts = requestsReceived(env, "inbox.put").filter((args) => args.tabId === tabId);
+    expect(JSON.stringify(prompts.at(-1))).toContain("VERDICT: FAIL");
+    await shoot("review-applied");
   });
 });

@@ -28,7 +28,6 @@ import { readJsonFile } from "./json-files.js";
 import { LAUNCH_FILE } from "./launch-file.js";
 import { OpError } from "./op-error.js";
 import { ProcessLedger } from "./process-ledger.js";
-import { queryState } from "./query-state.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tabs/tab-registry.js";
 import { UiStateStore } from "./ui-state.js";
@@ -214,8 +213,7 @@ export class EngineCore {
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
-      beforeTurn: async (tabId, index, turnId) => {
-        const root = queryState(this).checkouts.get(tabId) ?? this.workspace();
+      beforeTurn: async (tabId, index, turnId, root) => {
         await new CheckpointStore(this.dataFolder("checkpoints")).save(await takeSnapshot(root, tabId, index, turnId));
       },
     });

@@ -166,6 +166,7 @@ import { desktopRemoteSettings } from "./desktop-remote-settings.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopRestoreProject } from "./desktop-restore-project.js";
 import { desktopReview } from "./desktop-review.js";
+import { desktopReviewBar } from "./desktop-review-bar.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
@@ -533,6 +534,7 @@ export const ENGLISH_AREAS = {
   "desktop-agents-workspace": desktopAgentsWorkspace,
   "desktop-skills-drawer": desktopSkillsDrawer,
   "desktop-checkpoint-rail": desktopCheckpointRail,
+  "desktop-review-bar": desktopReviewBar,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

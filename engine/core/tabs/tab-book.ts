@@ -82,10 +82,10 @@ export interface TabRegistryOptions {
   /** Why an agent's tool call may not run; every call runs when not given. */
   toolGate?: ToolGate;
   /**
-   * Keeps the tab's checkout as it is before a prompt's turn changes it: the
-   * checkpoint of the tab's `index`th prompt. No checkpoints are kept when not given.
+   * Keeps the tab's checkout (`root`) as it is before a prompt's turn changes it:
+   * the checkpoint of the tab's `index`th prompt. No checkpoints are kept when not given.
    */
-  beforeTurn?: (tabId: string, index: number, turnId: string) => Promise<void>;
+  beforeTurn?: (tabId: string, index: number, turnId: string, root: string) => Promise<void>;
 }
 
 /** The running turn as its tab stores it. */

@@ -460,9 +460,11 @@ export class TabTurns {
   }
 
   /** The checkpoint a prompt's turn can be undone to; a turn runs on without one the checkout cannot give. */
-  private async keepCheckpoint(tabId: string, turnId: string, index: number): Promise<void> {
+  private async keepCheckpoint(tab: Tab, turnId: string): Promise<void> {
+    const { tabId, checkout, records } = tab.stored;
+    const index = records.filter((r) => r.role === "user").length;
     try {
-      await this.book.options.beforeTurn?.(tabId, index, turnId);
+      await this.book.options.beforeTurn?.(tabId, index, turnId, checkout ?? this.book.options.workspace());
     } catch (error) {
       log("warn", `checkpoint of ${tabId} before ${turnId} not kept: ${errorText(error)}`);
     }
@@ -498,7 +500,7 @@ export class TabTurns {
       const user: StoredRecord = { role: "user", text: turn.shown, turnId, ts: started, receipt };
       tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
       await this.book.persist(tab);
-      await this.keepCheckpoint(tabId, turnId, tab.stored.records.filter((r) => r.role === "user").length);
+      await this.keepCheckpoint(tab, turnId);
       this.book.emitInbox(tab);
       this.book.emitView(tab);
       emit({
