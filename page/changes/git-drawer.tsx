@@ -272,7 +272,7 @@ export function GitDrawer({ open = true, onClose }: { open?: boolean; onClose?: 
             <div className="git-drawer-scroll">
               {WorktreeSection ? <WorktreeSection open={open} /> : null}
               {failure ? (
-                <div role="alert" className="git-drawer-alert">
+                <div role="alert" className="changes-error">
                   <span>{errorMessage(failure)}</span>
                   <Button
                     size="xs"

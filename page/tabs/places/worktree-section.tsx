@@ -346,7 +346,7 @@ export function WorktreeSection({ open }: { open: boolean }) {
         </span>
       </header>
       {list.error ? (
-        <p role="alert" className="worktree-section-alert">
+        <p role="alert" className="changes-error">
           {translate("desktop.git-drawer.worktrees-unavailable", { error: errorMessage(list.error) })}
         </p>
       ) : null}
