@@ -251,7 +251,10 @@ describe("the Changes page", () => {
     await routed().getByRole("status").filter({ hasText: "The reviewer is at work" }).waitFor({ timeout: 10_000 });
     await routed().getByRole("button", { name: "Stop review" }).waitFor();
     await shoot("reviewer");
-    await routed().getByText("PASS · the colours hold").waitFor({ timeout: 10_000 });
+    // The verdict shows as the section's review row: its reason as the title, marked as a pass.
+    const verdict = routed().locator('.review-row[data-status="PASS"] .review-row-title');
+    await verdict.waitFor({ timeout: 10_000 });
+    expect(await verdict.textContent()).toBe("the colours hold");
     await routed().getByRole("button", { name: "Start review" }).waitFor();
     expect(requestsReceived(env, "review.start").at(-1)).toMatchObject({ tabId, instructions: "check the colours" });
   });

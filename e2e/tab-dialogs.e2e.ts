@@ -124,8 +124,8 @@ describe("the place line under the composer", () => {
     await menu.getByRole("menuitem", { name: "New worktree…" }).click();
 
     const dialog = page.getByTestId("new-worktree-dialog");
-    await dialog.getByRole("textbox", { name: "New branch" }).fill("feat");
-    await dialog.getByRole("button", { name: "Create and move" }).click();
+    await dialog.getByRole("textbox", { name: "New branch name" }).fill("feat");
+    await dialog.getByRole("button", { name: "Create worktree" }).click();
     // The open dialog hides the rest of the page from assistive technology, so the alert is found by its role attribute.
     await line.locator('[role="alert"]').waitFor({ timeout: 15_000 });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `tab-place-line-failed-${look}.png`));
@@ -135,8 +135,8 @@ describe("the place line under the composer", () => {
     );
     expect(await line.locator(".place-line-meta").textContent()).toBe("feat is checked out at .worktrees/feat");
     // The dialog stays for another name.
-    await dialog.getByRole("textbox", { name: "New branch" }).fill("fix-1");
-    await dialog.getByRole("button", { name: "Create and move" }).click();
+    await dialog.getByRole("textbox", { name: "New branch name" }).fill("fix-1");
+    await dialog.getByRole("button", { name: "Create worktree" }).click();
     // The engine keeps the worktrees it makes in its own data folder.
     await expect.poll(place, { timeout: 20_000 }).toMatch(/\/engine\/worktrees\/[0-9a-f]+\/fix-1-[0-9a-f]+$/);
     expect(await page.getByTestId("new-worktree-dialog").count()).toBe(0);
@@ -164,8 +164,8 @@ describe("moving a tab with changed files", () => {
     await line.getByRole("button", { name: /Works in the local checkout/ }).click();
     await page.getByRole("menu").getByRole("menuitem", { name: "New worktree…" }).click();
     const dialog = page.getByTestId("new-worktree-dialog");
-    await dialog.getByRole("textbox", { name: "New branch" }).fill("feat-y");
-    await dialog.getByRole("button", { name: "Create and move" }).click();
+    await dialog.getByRole("textbox", { name: "New branch name" }).fill("feat-y");
+    await dialog.getByRole("button", { name: "Create worktree" }).click();
     await expect.poll(place, { timeout: 20_000 }).toMatch(/\/feat-y-[0-9a-f]+$/);
     const toast = page
       .locator("[data-sonner-toast]")

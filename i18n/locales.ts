@@ -97,7 +97,8 @@ const TRANSLATED =
   15 +
   135 +
   94 +
-  11;
+  11 +
+  103;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -30,6 +30,8 @@ const SNAPSHOT = v.object({
   files: v.record(v.string(), v.string()),
   /** Files too large to keep: left as they are on the way back. */
   skipped: v.array(v.string()),
+  /** The user asked to keep it as a named snapshot (the rail's tag). */
+  tagged: v.optional(v.boolean()),
   /** The conversation at the time, kept with the redo snapshot only. */
   records: v.optional(
     v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),

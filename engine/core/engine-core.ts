@@ -13,6 +13,7 @@ import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
 import type { GatedCall } from "../agent/turn-runner.js";
+import { CheckpointStore, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import { onErrorNoted } from "../io/error-ring.js";
 import { killSelfNow } from "../io/kill-switch.js";
@@ -225,6 +226,9 @@ export class EngineCore {
       browserResult: (reqId) => this.browserResults.get(reqId),
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
+      beforeTurn: async (tabId, index, turnId, root) => {
+        await new CheckpointStore(this.dataFolder("checkpoints")).save(await takeSnapshot(root, tabId, index, turnId));
+      },
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };

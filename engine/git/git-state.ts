@@ -135,6 +135,8 @@ export interface Worktree {
   main: boolean;
   /** Git would prune it: its folder is gone or its admin entry says so. */
   prunable: boolean;
+  /** Locked against removal and pruning (`git worktree lock`). */
+  locked: boolean;
 }
 
 /** Parses `git worktree list --porcelain`. */
@@ -151,6 +153,7 @@ export function parseWorktrees(output: string): Worktree[] {
       head: lines.find((l) => l.startsWith("HEAD "))?.slice(5) ?? "",
       main: out.length === 0,
       prunable: lines.some((l) => l === "prunable" || l.startsWith("prunable ")),
+      locked: lines.some((l) => l === "locked" || l.startsWith("locked ")),
     });
   }
   return out;
@@ -160,6 +163,23 @@ export function parseWorktrees(output: string): Worktree[] {
 export async function hasChanges(root: string): Promise<boolean> {
   const { stdout } = await runGit(root, ["status", "--porcelain=v1", "-z", "--untracked-files=normal"]);
   return stdout !== "";
+}
+
+/**
+ * What a checkout holds that is not committed, in words: "2 modified, 1 untracked"
+ * (kinds in a fixed order, only those present); empty when it holds nothing.
+ */
+export async function changeSummary(root: string): Promise<string> {
+  const { entries } = await readStatus(root);
+  const kinds: [string, number][] = [
+    ["staged", entries.filter((e) => !e.untracked && e.staged).length],
+    ["modified", entries.filter((e) => !e.untracked && e.code[1] !== " ").length],
+    ["untracked", entries.filter((e) => e.untracked).length],
+  ];
+  return kinds
+    .filter(([, n]) => n > 0)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(", ");
 }
 
 export async function listWorktrees(root: string): Promise<Worktree[]> {

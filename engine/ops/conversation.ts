@@ -7,7 +7,12 @@ import { contextStatusOf } from "../core/tabs/context-status.js";
 import { recentErrors } from "../io/error-ring.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
-import { cancelScriptedReview, scriptedReviews, startScriptedReview } from "./scripted-review.js";
+import {
+  cancelScriptedReview,
+  markScriptedReviewApplied,
+  scriptedReviews,
+  startScriptedReview,
+} from "./scripted-review.js";
 
 interface StoredToolCall {
   id?: unknown;
@@ -71,9 +76,9 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
     hiddenThrough: await engine.tabs.hideReviewsThrough(tabId, through),
   }),
 
-  "review.applied": ({ engine }, { tabId }) => {
+  "review.applied": ({ engine }, { tabId, reviewId }) => {
     engine.tabs.ensureOpen(tabId);
-    return { applied: false };
+    return { applied: markScriptedReviewApplied(engine, tabId, reviewId, Date.now()) };
   },
 
   "errors.list": () => recentErrors().map((entry) => ({ ...entry })),

@@ -80,8 +80,13 @@ describe("staging, commits, stashes and branches", () => {
       ["a.txt", true],
       ["b.txt", false],
     ]);
-    const commit = await c.call<{ commit: string; summary: string }>("git.commit", { message: "add a", body: "why" });
+    const commit = await c.call<{ commit: string; summary: string; output: string }>("git.commit", {
+      message: "add a",
+      body: "why",
+    });
     expect(commit.summary).toBe("add a");
+    // git's own words: the first line names the branch, the short commit and the subject.
+    expect(commit.output.split("\n")[0]).toBe(`[main (root-commit) ${commit.commit.slice(0, 7)}] add a`);
     expect(c.git("log", "-1", "--format=%B").trim()).toBe("add a\n\nwhy");
     expect(c.git("rev-parse", "HEAD").trim()).toBe(commit.commit);
 
@@ -237,7 +242,7 @@ describe("worktrees and tabs that work in them", () => {
 
     await expect(c.call("tab.relocate", { tabId: "t1", checkout: "/tmp" })).rejects.toThrow(/not a worktree/);
     await expect(c.call("worktree.remove", { path: c.repo })).rejects.toThrow(/main checkout/);
-    await expect(c.call("worktree.remove", { path: tree.path })).rejects.toThrow(/untracked|modified/);
+    await expect(c.call("worktree.remove", { path: tree.path })).rejects.toThrow(/^dirty: 1 untracked$/);
     await c.call("worktree.remove", { path: tree.path, force: true });
     expect(existsSync(tree.path)).toBe(false);
     // The tab went back to the workspace itself.
@@ -271,6 +276,39 @@ describe("worktrees and tabs that work in them", () => {
     await expect(c.call("worktree.add", { branch: "main" })).rejects.toThrow(/^branch-in-use: main /);
     writeFileSync(join(c.repo, ".gitmodules"), "");
     await expect(c.call("worktree.add", { branch: "other" })).rejects.toThrow(/^submodules: /);
+  });
+
+  it("refuses a locked worktree even forced, says what a dirty one would lose, and names the paths it prunes", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    commitAll();
+    const held = await c.call<{ path: string }>("worktree.add", { branch: "held" });
+    const busy = await c.call<{ path: string }>("worktree.add", { branch: "busy" });
+    const gone = await c.call<{ path: string }>("worktree.add", { branch: "gone" });
+    c.git("worktree", "lock", held.path);
+    const locked = async () =>
+      (await c.call<{ worktrees: { path: string; locked: boolean }[] }>("worktree.list")).worktrees
+        .filter((w) => w.locked)
+        .map((w) => w.path);
+    expect(await locked()).toEqual([held.path]);
+    for (const force of [false, true]) {
+      await expect(c.call("worktree.remove", { path: held.path, force })).rejects.toThrow(/^locked: /);
+    }
+    expect(existsSync(held.path)).toBe(true);
+
+    writeFileSync(join(busy.path, "a.txt"), "changed\n");
+    writeFileSync(join(busy.path, "new.txt"), "n\n");
+    c.git("-C", busy.path, "add", "new.txt");
+    writeFileSync(join(busy.path, "other.txt"), "o\n");
+    await expect(c.call("worktree.remove", { path: busy.path })).rejects.toThrow(
+      /^dirty: 1 staged, 1 modified, 1 untracked$/,
+    );
+    expect(existsSync(busy.path)).toBe(true);
+    await c.call("worktree.remove", { path: busy.path, force: true });
+    expect(existsSync(busy.path)).toBe(false);
+
+    rmSync(gone.path, { recursive: true, force: true });
+    expect(await c.call("worktree.prune")).toEqual({ pruned: [gone.path] });
+    expect(await c.call("worktree.prune")).toEqual({ pruned: [] });
   });
 
   it("lists the workspace's projects by their manifests, then the added folders, without the hidden ones", async () => {

@@ -12,7 +12,15 @@ import { readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
-import { countStatus, diffBase, hasChanges, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
+import {
+  changeSummary,
+  countStatus,
+  diffBase,
+  hasChanges,
+  listWorktrees,
+  parseDiffLists,
+  readStatus,
+} from "../git/git-state.js";
 import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { carryChanges } from "./carry-changes.js";
@@ -322,11 +330,12 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
   "git.commit": async (ctx, { message, body, stageAll, tabId }) => {
     const root = await repoRoot(ctx, tabId);
     if (stageAll) await runGit(root, ["add", "-A"]);
-    await runGit(root, ["commit", "-q", "-m", message, ...(body.trim() ? ["-m", body] : [])]);
+    // Message and body travel as values of their own options, never through a shell.
+    const ran = await runGit(root, ["commit", "-m", message, ...(body.trim() ? ["-m", body] : [])]);
     const { stdout } = await runGit(root, ["log", "-1", "--format=%H%x00%s"]);
     const [commit, summary] = stdout.trim().split("\u0000");
     changedCheckout(ctx, root);
-    return { commit, summary };
+    return { commit, summary, output: `${ran.stdout}${ran.stderr}`.trim() };
   },
 
   "git.stash": async (ctx) => {
@@ -406,11 +415,19 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
 
   "worktree.add": async (ctx, { branch, base, opId }) => addWorktree(ctx, await repoRoot(ctx), branch, base, opId),
 
+  // Refusals the page explains are tagged at the start of the message: `locked:`
+  // (forcing does not lift a lock), and `dirty:` followed by what would be lost,
+  // which a forced removal then throws away.
   "worktree.remove": async (ctx, { path, force }) => {
     const root = await repoRoot(ctx);
     const tree = await knownWorktree(root, path);
     if (!tree) throw new OpError(`${path} is not a worktree of this checkout`, "not-a-worktree");
     if (tree.main) throw new OpError("the main checkout cannot be removed", "main-worktree");
+    if (tree.locked) throw new OpError(`locked: the worktree at ${tree.path} is locked`, "locked");
+    if (!force && !tree.prunable) {
+      const summary = await changeSummary(tree.path);
+      if (summary !== "") throw new OpError(`dirty: ${summary}`, "dirty");
+    }
     await runGit(root, ["worktree", "remove", ...(force ? ["--force"] : []), "--", tree.path]);
     // Tabs that worked there go back to the workspace itself.
     const checkouts = queryState(ctx.engine).checkouts;
@@ -418,11 +435,13 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     return { path: tree.path, removed: true };
   },
 
+  // The paths pruned: the prunable worktrees git listed before that it no longer lists.
   "worktree.prune": async (ctx) => {
     const root = await repoRoot(ctx);
-    const { stdout, stderr } = await runGit(root, ["worktree", "prune", "-v"]);
-    const pruned = `${stdout}\n${stderr}`.split("\n").filter((l) => l.startsWith("Removing ")).length;
-    return { pruned };
+    const before = (await listWorktrees(root)).filter((tree) => tree.prunable && !tree.locked);
+    await runGit(root, ["worktree", "prune"]);
+    const after = new Set((await listWorktrees(root)).map((tree) => tree.path));
+    return { pruned: before.map((tree) => tree.path).filter((p) => !after.has(p)) };
   },
 
   "worktree.agent": async (ctx, { task, base }) => {

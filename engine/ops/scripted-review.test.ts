@@ -55,6 +55,12 @@ describe("the scripted reviewer", () => {
         verdict: { status: "FAIL", reason: "the sum is wrong" },
       }),
     ]);
+    // Its findings are sent once: the ledger keeps when, and a second send or another review changes nothing.
+    expect(await c.call("review.applied", { tabId: "t1", reviewId })).toEqual({ applied: true });
+    expect(await c.call("review.applied", { tabId: "t1", reviewId })).toEqual({ applied: false });
+    expect(await c.call("review.applied", { tabId: "t1", reviewId: "review-other" })).toEqual({ applied: false });
+    const [entry] = (await c.call<{ reviews: { appliedAt?: number }[] }>("review.list", { tabId: "t1" })).reviews;
+    expect(entry?.appliedAt).toEqual(expect.any(Number));
   });
 
   it("stops a running review, which then never answers", async () => {

@@ -14,6 +14,8 @@ export interface ReviewEntry {
   readPaths: string[];
   verdict: { status: string; reason?: string };
   report?: string;
+  /** When its findings were sent to the tab's agent. */
+  appliedAt?: number;
 }
 
 class ScriptedReviews {
@@ -93,6 +95,22 @@ export function cancelScriptedReview(engine: EngineCore, tabId: string): boolean
     phase: "error",
     error: "the review was stopped",
   });
+  return true;
+}
+
+/**
+ * Notes that the review's findings went to the tab's agent, once: false when
+ * the tab has no such finished review, or its findings were sent before.
+ */
+export function markScriptedReviewApplied(engine: EngineCore, tabId: string, reviewId: string, at: number): boolean {
+  const state = reviews(engine);
+  const entries = state.done.get(tabId) ?? [];
+  const entry = entries.find((e) => e.id === reviewId);
+  if (!entry || entry.appliedAt !== undefined) return false;
+  state.done.set(
+    tabId,
+    entries.map((e) => (e === entry ? { ...e, appliedAt: at } : e)),
+  );
   return true;
 }
 

@@ -60,7 +60,7 @@ const tabWord = (tabId: string) => createHash("sha256").update(tabId).digest("he
 function checkpointTags(tabId: string, records: readonly StoredRecord[], snapshots: readonly Snapshot[]) {
   const turns = userTurns(records);
   return snapshots
-    .filter((s) => s.index >= 1 && s.index <= turns.length)
+    .filter((s) => s.tagged === true && s.index >= 1 && s.index <= turns.length)
     .sort((a, b) => a.index - b.index)
     .map((s) => ({ index: s.index, gitTag: checkpointTagName(tabWord(tabId), s.index, turns[s.index - 1].text) }));
 }
@@ -401,7 +401,11 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     const row = index ?? turns.length;
     if (row < 1 || row > turns.length) throw new OpError(`tab ${tabId} has no prompt ${row}`, "no-prompt");
     const checkpoints = checkpointsOf(ctx);
-    await checkpoints.save(await takeSnapshot(checkoutRoot(ctx, tabId), tabId, row, turns[row - 1].turnId));
+    // The checkpoint kept before the prompt's turn is the one named; a prompt
+    // played before checkpoints were kept is named as its checkout is now.
+    const kept = (await checkpoints.list(tabId)).find((s) => s.index === row && s.turnId === turns[row - 1].turnId);
+    const snapshot = kept ?? (await takeSnapshot(checkoutRoot(ctx, tabId), tabId, row, turns[row - 1].turnId));
+    await checkpoints.save({ ...snapshot, tagged: true });
     return { tags: checkpointTags(tabId, records, await checkpoints.list(tabId)) };
   },
 

@@ -52,6 +52,7 @@ import { desktopChat } from "./desktop-chat.js";
 import { desktopChatScale } from "./desktop-chat-scale.js";
 import { desktopChatWidth } from "./desktop-chat-width.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
+import { desktopCheckpointRail } from "./desktop-checkpoint-rail.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCollections } from "./desktop-collections.js";
 import { desktopCommandBindings } from "./desktop-command-bindings.js";
@@ -166,6 +167,7 @@ import { desktopRemoteSettings } from "./desktop-remote-settings.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopRestoreProject } from "./desktop-restore-project.js";
 import { desktopReview } from "./desktop-review.js";
+import { desktopReviewBar } from "./desktop-review-bar.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRooms } from "./desktop-rooms.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
@@ -533,6 +535,8 @@ export const ENGLISH_AREAS = {
   "desktop-agents-workspace": desktopAgentsWorkspace,
   "desktop-skills-drawer": desktopSkillsDrawer,
   "common-skill-source": commonSkillSource,
+  "desktop-checkpoint-rail": desktopCheckpointRail,
+  "desktop-review-bar": desktopReviewBar,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -8,6 +8,7 @@ import { usePage } from "../store/page.js";
 import { goalLoopRunning } from "../store/turns/goal-busy.js";
 import { Button } from "../ui/button.js";
 import { Textarea } from "../ui/textarea.js";
+import { ReviewBar } from "./review-bar.js";
 
 export function ChangesReviewer({ tabId }: { tabId: string }) {
   const page = usePage();
@@ -17,7 +18,6 @@ export function ChangesReviewer({ tabId }: { tabId: string }) {
   const running = tab !== null && (tab.review?.phase === "running" || tab.reviewLoop?.active === true);
   const busy = tab !== null && (tab.activeTurnId !== null || agents > 0 || goalLoopRunning(tab));
   const briefId = `changes-brief-${tabId}`;
-  const lastVerdict = tab?.reviews.at(-1)?.verdict ?? (tab?.review?.phase === "done" ? tab.review.verdict : undefined);
   return (
     <div className="changes-reviewer">
       <p className="changes-review-note">{translate("desktop.changes.review-note")}</p>
@@ -56,11 +56,7 @@ export function ChangesReviewer({ tabId }: { tabId: string }) {
           {tab.review.error}
         </p>
       ) : null}
-      {lastVerdict !== undefined ? (
-        <p className="changes-review-verdict" data-verdict={lastVerdict.status}>
-          {lastVerdict.reason ? `${lastVerdict.status} · ${lastVerdict.reason}` : lastVerdict.status}
-        </p>
-      ) : null}
+      <ReviewBar persistent />
     </div>
   );
 }

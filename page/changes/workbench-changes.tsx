@@ -169,7 +169,8 @@ function SectionsFrame({
             <GitDrawer onClose={toSession} />
           </TabsContent>
           <TabsContent value="checkpoints">
-            <CheckpointRail onClose={toSession} />
+            {/* Inline the rail is always open: an undo leaves the user on it, to see what changed. */}
+            <CheckpointRail />
           </TabsContent>
         </WorkspaceSurfaceContext.Provider>
         <TabsContent value="remote">

@@ -4,6 +4,7 @@
 
 import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { ReviewBar } from "../changes/review-bar.js";
 import { ChatComposer } from "../composer/chat-composer.js";
 import { ChatChipRow, PlanDockChip } from "../composer/chrome/chat-chips.js";
 import { DeskResumeBar } from "../composer/chrome/desk-resume-bar.js";
@@ -351,6 +352,7 @@ export function ChatView() {
       {!askOpen && !planOpen ? <DuckModeNotice /> : null}
       {!askOpen && !planOpen ? <DeskResumeBar /> : null}
       {!askOpen ? <PlanDockChip /> : null}
+      {!askOpen && !planOpen ? <ReviewBar /> : null}
       {!askOpen && !planOpen ? <TaskDock /> : null}
       {!askOpen && !planOpen ? (
         <ChatComposer

@@ -15,7 +15,7 @@ import {
   PlusIcon,
   XIcon,
 } from "lucide-react";
-import { type CSSProperties, type FormEvent, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
@@ -25,7 +25,6 @@ import { placeOfTab } from "../store/tabs/tab-place.js";
 import { baseName } from "../text/display-text.js";
 import { formatCount } from "../text/number-format.js";
 import { Button } from "../ui/button.js";
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -35,9 +34,9 @@ import {
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
 import { IconSwap } from "../ui/icon-swap.js";
-import { Input } from "../ui/input.js";
 import { MenuRow } from "../ui/menu-row-text.js";
 import { useWorktreeList } from "../workspace/engine-files.js";
+import { NewWorktreeDialog } from "./places/new-worktree-dialog.js";
 import { moveTabToNewWorktree, moveTabToPlace } from "./places/place-ops.js";
 import { branchLabel, placeColor, placeLabel, placeRelativePath, usePlaceTabIds } from "./places/places.js";
 
@@ -147,68 +146,6 @@ export function TabPlaceChip({
 }
 
 /** Asks for the new worktree's branch and, optionally, what it starts from. */
-function NewWorktreeDialog({
-  open,
-  onOpenChange,
-  onSubmit,
-}: {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  onSubmit: (branch: string, base: string | undefined) => Promise<boolean>;
-}) {
-  const [branch, setBranch] = useState("");
-  const [base, setBase] = useState("");
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const name = branch.trim();
-    if (name === "") return;
-    void onSubmit(name, base.trim() === "" ? undefined : base.trim()).then((ok) => {
-      if (ok) {
-        setBranch("");
-        setBase("");
-      }
-    });
-  };
-  return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-[24rem]" data-testid="new-worktree-dialog">
-        <form onSubmit={submit} className="flex flex-col gap-3">
-          <DialogHeader>
-            <DialogTitle>{translate("desktop.places.new-worktree")}</DialogTitle>
-            <DialogDescription>{translate("desktop.places.new-worktree-detail")}</DialogDescription>
-          </DialogHeader>
-          <label htmlFor="new-worktree-branch" className="flex flex-col gap-1 text-meta">
-            {translate("desktop.places.branch")}
-            <Input
-              id="new-worktree-branch"
-              autoFocus
-              value={branch}
-              onChange={(event) => setBranch(event.target.value)}
-            />
-          </label>
-          <label htmlFor="new-worktree-base" className="flex flex-col gap-1 text-meta">
-            {translate("desktop.places.base")}
-            <Input
-              id="new-worktree-base"
-              value={base}
-              placeholder={translate("desktop.places.base-placeholder")}
-              onChange={(event) => setBase(event.target.value)}
-            />
-          </label>
-          <DialogFooter>
-            <Button type="button" size="sm" variant="ghost" onClick={() => onOpenChange(false)}>
-              {translate("common.action.cancel")}
-            </Button>
-            <Button type="submit" size="sm" disabled={branch.trim() === ""}>
-              {translate("desktop.places.create-and-move")}
-            </Button>
-          </DialogFooter>
-        </form>
-      </DialogContent>
-    </Dialog>
-  );
-}
-
 export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProps) {
   const page = usePage();
   const capable = useCheckoutTabs();

@@ -368,7 +368,7 @@ export async function addWorktree(page: Page, options: { branch: string; base?: 
 
 export { removeWorktree } from "../query/worktree-remove.js";
 
-export async function pruneWorktrees(page: Page): Promise<number> {
+export async function pruneWorktrees(page: Page): Promise<string[]> {
   const reply = await bridgeInvoke(page, "worktree.prune", {});
   await invalidateWorktreesAndGit(page);
   return reply.pruned;

@@ -37,6 +37,7 @@ const LISTED_WORKTREE = v.object({
   ...WORKTREE.entries,
   prunable: v.optional(v.boolean(), false),
   dirty: v.optional(v.boolean(), false),
+  locked: v.optional(v.boolean(), false),
 });
 
 /** The lists of project preferences an edit may add values to or take them out of. */
@@ -124,7 +125,8 @@ export const GIT_OPERATIONS = {
       stageAll: v.optional(v.boolean(), false),
       ...CHECKOUT_ARGS,
     }),
-    v.object({ commit: v.string(), summary: v.string() }),
+    // `output`: what git said of the commit, its first line naming branch, commit and subject.
+    v.object({ commit: v.string(), summary: v.string(), output: v.string() }),
   ),
   "git.stash": op(EMPTY, v.object({ output: v.string() })),
   "git.stashPop": op(EMPTY, v.object({ output: v.string() })),
@@ -161,7 +163,8 @@ export const GIT_OPERATIONS = {
     v.object({ path: nonEmpty, force: v.optional(v.boolean(), false), vacant: v.optional(v.boolean()) }),
     v.object({ path: v.string(), removed: v.boolean() }),
   ),
-  "worktree.prune": op(EMPTY, v.object({ pruned: count })),
+  /** `pruned`: the paths of the worktrees git pruned. */
+  "worktree.prune": op(EMPTY, v.object({ pruned: texts })),
   "worktree.agent": op(
     v.object({ task: nonEmpty, base: v.optional(v.string()) }),
     v.object({ path: v.string(), branch: v.string(), task: v.string() }),

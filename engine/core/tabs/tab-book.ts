@@ -84,6 +84,11 @@ export interface TabRegistryOptions {
   toolGate?: ToolGate;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
+  /**
+   * Keeps the tab's checkout (`root`) as it is before a prompt's turn changes it:
+   * the checkpoint of the tab's `index`th prompt. No checkpoints are kept when not given.
+   */
+  beforeTurn?: (tabId: string, index: number, turnId: string, root: string) => Promise<void>;
 }
 
 /** The running turn as its tab stores it. */

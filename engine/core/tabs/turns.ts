@@ -461,6 +461,17 @@ export class TabTurns {
     await this.book.persist(tab);
   }
 
+  /** The checkpoint a prompt's turn can be undone to; a turn runs on without one the checkout cannot give. */
+  private async keepCheckpoint(tab: Tab, turnId: string): Promise<void> {
+    const { tabId, checkout, records } = tab.stored;
+    const index = records.filter((r) => r.role === "user").length;
+    try {
+      await this.book.options.beforeTurn?.(tabId, index, turnId, checkout ?? this.book.options.workspace());
+    } catch (error) {
+      log("warn", `checkpoint of ${tabId} before ${turnId} not kept: ${errorText(error)}`);
+    }
+  }
+
   private async play(tab: Tab, turn: TurnPrompt, running: RunningTurn, resume?: TurnProgress): Promise<void> {
     const { tabId } = tab.stored;
     const { turnId } = turn;
@@ -491,6 +502,7 @@ export class TabTurns {
       const user: StoredRecord = { role: "user", text: turn.shown, turnId, ts: started, receipt };
       tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
       await this.book.persist(tab);
+      await this.keepCheckpoint(tab, turnId);
       this.book.emitInbox(tab);
       this.book.emitView(tab);
       emit({

@@ -89,7 +89,7 @@ function closeSurface(page: Page, pane: PaneId): void {
 
 // The changes page loads with the first time its slot opens.
 const WorkbenchChanges = lazy(() =>
-  import("../../changes/workbench-changes.js").then((module) => ({ default: module.WorkbenchChanges })),
+  import("../routes/changes-surface.js").then((module) => ({ default: module.ChangesSurface })),
 );
 
 /** The changes page in its slot, with a placeholder of rows while its code loads. */

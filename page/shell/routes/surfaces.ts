@@ -52,7 +52,7 @@ const ROWS: readonly SurfaceRow[] = [
   {
     name: "changes",
     place: "destination",
-    load: () => import("../../changes/workbench-changes.js").then((module) => ({ default: module.WorkbenchChanges })),
+    load: () => import("./changes-surface.js").then((module) => ({ default: module.ChangesSurface })),
   },
 ];
 

@@ -1,0 +1,132 @@
+// The checkpoint rail and the review bar against the stand-in engine: two
+// scripted turns each rewrite a file; undoing the last one puts the file back
+// as the first turn left it, and redo brings the second turn's text back. The
+// scripted reviewer then fails the work with a report, and Apply sends its
+// findings to the tab's agent.
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { type DebugWindow, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const FIRST = "export const a = 'first turn';\n";
+const SECOND = "export const a = 'second turn';\n";
+
+let env: WorkspaceApp;
+let page: Page;
+let tabId = "";
+
+const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `checkpoint-rail-${name}-${look}.png`));
+const onDisk = () => readFileSync(join(env.repo, "src/a.ts"), "utf8");
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  env = await startWorkspaceApp({
+    prefix: "tarnix-checkpoints-",
+    idleMs: IDLE_MS,
+    files: { "src/a.ts": "export const a = 'at the start';\n" },
+    scenario: {
+      chunkSize: 40,
+      chunkDelayMs: 5,
+      reviewer: {
+        verdict: "FAIL",
+        reason: "the second turn dropped the start text",
+        report: "## Findings\n\n- `src/a.ts` no longer says where it started.",
+        delayMs: 600,
+      },
+      turns: [
+        {
+          match: "first",
+          steps: [{ tool: "write_file", input: { path: "src/a.ts", content: FIRST } }, { text: "First done." }],
+        },
+        {
+          match: "second",
+          steps: [{ tool: "write_file", input: { path: "src/a.ts", content: SECOND } }, { text: "Second done." }],
+        },
+      ],
+    },
+  });
+  page = env.page;
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await openScriptedTab(page);
+  tabId = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+async function prompt(text: string, reply: string) {
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.fill(text);
+  await composer.press("Enter");
+  await page.getByRole("log").getByText(reply).waitFor({ timeout: 30_000 });
+}
+
+describe("the checkpoint rail", () => {
+  it("undoes the last turn back to the first turn's file and redoes it", async () => {
+    await prompt("first change", "First done.");
+    await prompt("second change", "Second done.");
+    expect(onDisk()).toBe(SECOND);
+
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.fill("/git");
+    await composer.press("Enter");
+    const changes = page.locator('.workbench-changes[data-embedded="true"]');
+    await changes.getByRole("tab", { name: "Checkpoints", exact: true }).click();
+    const rows = changes.getByRole("list", { name: "Checkpoints" }).locator(".checkpoint-row");
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    // Newest first; the newest is the current checkpoint.
+    expect(await rows.locator(".checkpoint-preview").allTextContents()).toEqual(["second change", "first change"]);
+    expect(await rows.first().getAttribute("data-current")).toBe("true");
+    expect(await rows.first().locator(".checkpoint-meta").textContent()).toContain("1 file");
+    await shoot("two-turns");
+
+    const newest = rows.first();
+    await newest.hover();
+    await newest.getByRole("button", { name: "Undo back to this checkpoint" }).click();
+    await expect.poll(onDisk, { timeout: 15_000 }).toBe(FIRST);
+    const undos = requestsReceived(env, "checkpoint.undo");
+    expect(undos).toHaveLength(1);
+    expect(undos[0]).toMatchObject({ tabId, turnId: expect.any(String) });
+
+    const redo = changes.getByRole("button", { name: "Redo" });
+    await expect.poll(() => redo.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await shoot("undone");
+    await redo.click();
+    await expect.poll(onDisk, { timeout: 15_000 }).toBe(SECOND);
+    expect(requestsReceived(env, "checkpoint.redo")).toEqual([expect.objectContaining({ tabId })]);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => redo.isEnabled()).toBe(false);
+  });
+
+  it("shows a failed review's verdict in the review bar, and Apply sends its findings to the agent", async () => {
+    const changes = page.locator('.workbench-changes[data-embedded="true"]');
+    await changes.getByRole("tab", { name: "Reviewer", exact: true }).click();
+    await changes.getByRole("button", { name: "Start review" }).click();
+    const bar = page.locator('.review-bar[data-variant="review"]');
+    await bar.waitFor({ timeout: 15_000 });
+    expect(await bar.locator(".dock-strip-badge").textContent()).toBe("FAIL");
+    expect(await bar.locator(".dock-strip-peek").textContent()).toBe("the second turn dropped the start text");
+    await shoot("review-fail");
+    await bar.getByRole("button", { name: "Show past reviews" }).click();
+    await bar.locator(".review-row").first().waitFor();
+    expect(await bar.locator(".review-row-body").textContent()).toContain("no longer says where it started");
+    await shoot("review-ledger");
+    await page.keyboard.press("Escape");
+
+    const starts = requestsReceived(env, "review.start");
+    expect(starts).toHaveLength(1);
+    await bar.getByRole("button", { name: "Apply", exact: true }).click();
+    await bar.getByRole("button", { name: "Applied", exact: true }).waitFor({ timeout: 15_000 });
+    expect(await bar.getByRole("button", { name: "Applied", exact: true }).isDisabled()).toBe(true);
+    const applied = requestsReceived(env, "review.applied");
+    expect(applied).toEqual([expect.objectContaining({ tabId, reviewId: expect.stringMatching(/^review-/) })]);
+    // The agent got the findings as a prompt of the tab.
+    const prompts = requestsReceived(env, "inbox.put").filter((args) => args.tabId === tabId);
+    expect(JSON.stringify(prompts.at(-1))).toContain("VERDICT: FAIL");
+    await shoot("review-applied");
+  });
+});

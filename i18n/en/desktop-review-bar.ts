@@ -1,0 +1,33 @@
+// English texts of `desktop.review-bar.*`.
+export const desktopReviewBar = {
+  "desktop.review-bar.a-goal-loop-is-running-its": "A goal loop is running; its own reviewer judges the work",
+  "desktop.review-bar.agents-still-working-review-once-they":
+    "{count, plural, one {An agent is still working; review once it is done} other {# agents are still working; review once they are done}}",
+  "desktop.review-bar.applied": "Applied",
+  "desktop.review-bar.applied-2": "applied",
+  "desktop.review-bar.apply": "Apply",
+  "desktop.review-bar.apply-these-findings-then-re-review":
+    "Apply these findings, then review again until the work passes",
+  "desktop.review-bar.failed": "failed",
+  "desktop.review-bar.file-count": "{count, plural, one {# file} other {# files}}",
+  "desktop.review-bar.fix-and-re-review-until-pass": "Fix and review again until the work passes",
+  "desktop.review-bar.hide-past-reviews": "Hide past reviews",
+  "desktop.review-bar.loop-fixing-round": "Fixing, round {round} of {max}",
+  "desktop.review-bar.loop-judging-round": "Judging, round {round} of {max}",
+  "desktop.review-bar.no-reason-given": "No reason given",
+  "desktop.review-bar.no-report-only-a-verdict-came": "No report; only a verdict came back.",
+  "desktop.review-bar.put-this-away-cost-and-past": "Put this away; its cost and past reviews stay in the changes page",
+  "desktop.review-bar.re-review": "Re-review",
+  "desktop.review-bar.review-again-with-a-fresh-agent": "Review again with a fresh reviewer",
+  "desktop.review-bar.review-already-sent-to-the-agent": "This review was already sent to the agent",
+  "desktop.review-bar.review-until-pass-is-running": "Review until pass is running",
+  "desktop.review-bar.reviewed-the-work-in-this-tab": "Reviewed the work in this tab",
+  "desktop.review-bar.send-these-findings-to-the-agent": "Send these findings to the agent",
+  "desktop.review-bar.show-past-reviews": "Show past reviews",
+  "desktop.review-bar.stop-loop": "Stop loop",
+  "desktop.review-bar.stop-the-review-loop": "Stop the review loop",
+  "desktop.review-bar.the-agent-is-still-working-review": "The agent is still working; review once its turn ends",
+  "desktop.review-bar.the-review-did-not-finish": "The review did not finish",
+  "desktop.review-bar.till-pass": "Till pass",
+  "desktop.review-bar.you-asked-instructions": "You asked: {instructions}",
+} as const;
