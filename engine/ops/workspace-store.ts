@@ -5,7 +5,7 @@ import { lstat, readdir, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { DRAFT, RUN, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
-import { folderNames, newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
+import { newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { GitFailed, runGit } from "../git/run-git.js";
@@ -14,10 +14,21 @@ import { resolveTarget } from "../paths/workspace-target.js";
 import { engineVersion } from "../version.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
-import { checkpointsOf } from "./sessions.js";
+import { checkpointReport, clearCheckpointStore, clearStorage, storageUsage } from "./storage-stores.js";
+
+/** The stores a vacuum goes through for leftovers of interrupted writes. */
+const VACUUMED_STORES = [
+  "saved-sessions",
+  "checkpoints",
+  "drafts",
+  "memory",
+  "runs",
+  "plans",
+  "sessions",
+  "diagnostics",
+];
 
 const DRAFTS = v.object({ v: v.literal(1), drafts: v.array(DRAFT) });
-const CLOSED_TAB = v.looseObject({ tabId: v.string(), closedAt: v.optional(v.number()) });
 
 const draftsFile = (ctx: OpContext) => join(ctx.engine.dataFolder("drafts"), "drafts.json");
 const runsDir = (ctx: OpContext) => ctx.engine.dataFolder("runs");
@@ -38,61 +49,6 @@ function changeDrafts<T>(
   });
   draftQueue = run.catch(() => undefined);
   return run;
-}
-
-/** Bytes and files below a folder; nothing for a folder that does not exist. */
-export async function folderUsage(dir: string): Promise<{ bytes: number; files: number }> {
-  let entries: import("node:fs").Dirent[];
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return { bytes: 0, files: 0 };
-    throw error;
-  }
-  let bytes = 0;
-  let files = 0;
-  for (const entry of entries) {
-    const full = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const inner = await folderUsage(full);
-      bytes += inner.bytes;
-      files += inner.files;
-    } else if (entry.isFile()) {
-      bytes += (await lstat(full)).size;
-      files += 1;
-    }
-  }
-  return { bytes, files };
-}
-
-/** Stored conversations of tabs that were closed: the engine's history. */
-async function closedTabFiles(ctx: OpContext): Promise<string[]> {
-  const dir = ctx.engine.dataFolder("sessions");
-  const out: string[] = [];
-  for (const name of (await folderNames(dir)).filter((n) => n.endsWith(".json"))) {
-    const tab = await readJsonFile(join(dir, name), CLOSED_TAB);
-    if (tab?.closedAt !== undefined) out.push(join(dir, name));
-  }
-  return out;
-}
-
-async function filesUsage(paths: string[]): Promise<{ bytes: number; files: number }> {
-  let bytes = 0;
-  for (const path of paths) bytes += (await lstat(path).catch(() => ({ size: 0 }))).size;
-  return { bytes, files: paths.length };
-}
-
-const FOLDER_CATEGORIES = {
-  sessions: "saved-sessions",
-  checkpoints: "checkpoints",
-  drafts: "drafts",
-  memory: "memory",
-  runs: "runs",
-} as const;
-
-async function categoryUsage(ctx: OpContext, category: string) {
-  if (category === "history") return filesUsage(await closedTabFiles(ctx));
-  return folderUsage(ctx.engine.dataFolder(FOLDER_CATEGORIES[category as keyof typeof FOLDER_CATEGORIES]));
 }
 
 async function gitVersion(): Promise<string | null> {
@@ -257,44 +213,19 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
     changelogError: false,
   }),
 
-  "storage.usage": async (ctx) => {
-    const categories = [];
-    for (const category of [...Object.keys(FOLDER_CATEGORIES), "history"]) {
-      categories.push({ category, ...(await categoryUsage(ctx, category)) });
-    }
-    return { total: categories.reduce((sum, c) => sum + c.bytes, 0), categories };
-  },
+  "storage.usage": (ctx) => storageUsage(ctx),
 
-  "storage.clear": async (ctx, { category }) => {
-    if (category === "history") {
-      const files = await closedTabFiles(ctx);
-      const { bytes } = await filesUsage(files);
-      for (const file of files) await rm(file, { force: true });
-      return { category, freed: bytes };
-    }
-    const dir = ctx.engine.dataFolder(FOLDER_CATEGORIES[category]);
-    const { bytes } = await folderUsage(dir);
-    await rm(dir, { recursive: true, force: true });
-    return { category, freed: bytes };
-  },
+  "storage.clear": (ctx, { category }) => clearStorage(ctx, category),
 
   "storage.vacuum": async (ctx) => {
-    let removed = 0;
     let freed = 0;
-    for (const folder of [...Object.values(FOLDER_CATEGORIES), "sessions", "diagnostics"]) {
-      const result = await vacuumFolder(ctx.engine.dataFolder(folder));
-      removed += result.removed;
-      freed += result.freed;
-    }
-    return { removed, freed };
+    for (const folder of VACUUMED_STORES) freed += (await vacuumFolder(ctx.engine.dataFolder(folder))).freed;
+    return { freed };
   },
 
-  "storage.checkpoints": async (ctx) => {
-    const tabs = await checkpointsOf(ctx).usage();
-    return { total: tabs.reduce((sum, t) => sum + t.bytes, 0), tabs, scannedAt: Date.now() };
-  },
+  "storage.checkpoints": (ctx) => checkpointReport(ctx),
 
-  "storage.clearCheckpoints": (ctx, { sessionId }) => checkpointsOf(ctx).clear(sessionId),
+  "storage.clearCheckpoints": (ctx, { sessionId }) => clearCheckpointStore(ctx, sessionId),
 };
 
 export const workspaceStoreOps = checkedOps(WORKSPACE_OPERATIONS, workspaceStoreHandlers);

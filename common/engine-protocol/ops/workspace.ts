@@ -26,7 +26,54 @@ export const RUN = v.looseObject({
   startedAt: v.number(),
 });
 const CHECK = v.object({ name: v.string(), ok: v.boolean(), detail: v.string() });
-export const STORAGE_CATEGORIES = ["sessions", "checkpoints", "drafts", "memory", "history", "runs"] as const;
+/** The stores a user may clear; the others (memory, binaries, fonts, configuration) are kept. */
+export const STORAGE_CATEGORIES = ["genome", "sessions", "history", "plans"] as const;
+
+/** What each of the engine's stores takes on disk, in bytes, with the counts the drawer names. */
+export const STORAGE_USAGE = v.object({
+  genome: count,
+  sessions: count,
+  sessionCount: count,
+  projectMemory: count,
+  globalMemory: count,
+  projectMemCount: count,
+  globalMemCount: count,
+  history: count,
+  plans: count,
+  bins: count,
+  fonts: count,
+  projectConfig: count,
+  globalConfig: count,
+  projectTotal: count,
+  globalTotal: count,
+});
+export type StorageUsage = v.InferOutput<typeof STORAGE_USAGE>;
+
+/** Superseded crash checkpoints per session log, and per tab inside it. */
+export const CHECKPOINT_REPORT = v.object({
+  /** Every session log has been read. */
+  scanned: v.boolean(),
+  totalBytes: count,
+  totalSuperseded: count,
+  sessions: v.array(
+    v.object({
+      id: v.string(),
+      title: v.optional(v.string()),
+      /** The session is open now, so its checkpoints stay. */
+      live: v.boolean(),
+      stats: v.object({
+        superseded: count,
+        checkpoints: count,
+        share: v.pipe(v.number(), v.minValue(0), v.maxValue(1)),
+        supersededBytes: count,
+      }),
+      tabs: v.array(
+        v.object({ tabId: v.string(), label: v.optional(v.string()), superseded: count, supersededBytes: count }),
+      ),
+    }),
+  ),
+});
+export type CheckpointReport = v.InferOutput<typeof CHECKPOINT_REPORT>;
 
 export const WORKSPACE_OPERATIONS = {
   "drafts.list": op(EMPTY, v.object({ drafts: v.array(DRAFT) })),
@@ -71,26 +118,17 @@ export const WORKSPACE_OPERATIONS = {
       changelogError: v.optional(v.boolean(), false),
     }),
   ),
-  "storage.usage": op(
-    EMPTY,
-    v.object({ total: count, categories: v.array(v.object({ category: v.string(), bytes: count, files: count })) }),
-  ),
+  "storage.usage": op(EMPTY, STORAGE_USAGE),
   "storage.clear": op(
     v.object({ category: v.picklist(STORAGE_CATEGORIES) }),
-    v.object({ category: v.string(), freed: count }),
+    // `locked`: live sessions kept; `failed`: sessions whose files could not be deleted.
+    v.object({ freed: count, locked: count, failed: count }),
   ),
-  "storage.vacuum": op(EMPTY, v.object({ removed: count, freed: count })),
-  "storage.checkpoints": op(
-    v.object({ rescan: v.optional(v.boolean(), false) }),
-    v.object({
-      total: count,
-      tabs: v.array(v.object({ tabId: v.string(), checkpoints: count, bytes: count })),
-      scannedAt: v.number(),
-    }),
-  ),
+  "storage.vacuum": op(EMPTY, v.object({ freed: count })),
+  "storage.checkpoints": op(v.object({ rescan: v.optional(v.boolean(), false) }), CHECKPOINT_REPORT),
   "storage.clearCheckpoints": op(
     v.object({ sessionId: v.optional(TAB_ID) }),
-    v.object({ removed: count, freed: count }),
+    v.object({ removed: count, bytesFreed: count, skipped: count }),
   ),
 };
 
