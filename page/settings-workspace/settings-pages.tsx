@@ -105,7 +105,7 @@ const ROWS: readonly PageRow[] = [
   pageOf("devices", () => import("./pages/connections/devices-page.js")),
   pageOf("addons", () => import("./pages/addons-page.js")),
   pageOf("engines", () => import("./pages/placeholder-page.js")),
-  drawerOf("storage", () => import("./pages/placeholder-drawer.js")),
+  drawerOf("storage", () => import("./pages/storage-drawer.js")),
   drawerOf("proxy", () => import("./pages/placeholder-drawer.js")),
   pageOf("experimental", () => import("./pages/experiments-page.js")),
 ];
