@@ -76,7 +76,10 @@ export const ENGINE_SERVICE_OPERATIONS = {
     v.object({
       category: v.picklist(FEEDBACK_CATEGORIES),
       // The message as the user typed it, spaces and line breaks kept.
-      body: v.pipe(v.string(), v.check((body) => body.trim() !== "", "the message is empty")),
+      body: v.pipe(
+        v.string(),
+        v.check((body) => body.trim() !== "", "the message is empty"),
+      ),
       contact: v.optional(v.string()),
     }),
     v.object({ received: v.literal(true), id: v.string() }),
