@@ -151,14 +151,54 @@ describe("storage", () => {
     expect(existsSync(fresh)).toBe(true);
   });
 
-  it("reports the checks it can make here, and refuses what it has nothing for", async () => {
-    const diagnosis = await c.call<{ ok: boolean; checks: { name: string; ok: boolean }[] }>("diagnose.run");
-    expect(diagnosis.checks.map((x) => [x.name, x.ok])).toEqual([
-      ["workspace", true],
-      ["git", true],
-      ["data-folder", true],
-      ["engine", true],
+  it("probes its scan and its index on the workspace's main language, and says what each back end gives", async () => {
+    expect(await c.call("diagnose.run")).toEqual({ language: "", probeFile: "", backends: [] });
+    writeFileSync(join(c.repo, "notes.md"), "# notes\n");
+    writeFileSync(join(c.repo, "b.ts"), 'import { a } from "./a";\nexport function b() { return a; }\n');
+    writeFileSync(join(c.repo, "a.ts"), 'import { b } from "./b";\nexport const a = 1;\n');
+    writeFileSync(join(c.repo, "lone.ts"), "// nothing here\n");
+    c.git("add", "-A");
+    type Report = {
+      language: string;
+      probeFile: string;
+      backends: { backend: string; supports: boolean; probes: { operation: string; status: string; ms?: number }[] }[];
+    };
+    const report = await c.call<Report>("diagnose.run");
+    expect([report.language, report.probeFile]).toEqual(["typescript", "a.ts"]);
+    expect(report.backends.map((b) => [b.backend, b.supports, b.probes.map((p) => [p.operation, p.status])])).toEqual([
+      [
+        "pattern-scan",
+        true,
+        [
+          ["symbols", "pass"],
+          ["imports", "empty"],
+        ],
+      ],
+      [
+        "genome",
+        true,
+        [
+          ["index", "pass"],
+          ["resolve-imports", "empty"],
+        ],
+      ],
     ]);
+    expect(report.backends.every((b) => b.probes.every((p) => typeof p.ms === "number"))).toBe(true);
+  });
+
+  it("lists the tools it uses with whether they are on the path, and installs no fonts", async () => {
+    type Setup = { prerequisites: { name: string; installed: boolean; installCommands: string[] }[]; fonts: unknown };
+    const setup = await c.call<Setup>("setup.check");
+    expect(setup.prerequisites.map((p) => [p.name, p.installed])).toEqual([
+      ["git", true],
+      ["ripgrep", expect.any(Boolean)],
+    ]);
+    expect(setup.prerequisites[1].installCommands).toContain("sudo apt install ripgrep");
+    expect(setup.fonts).toEqual({ installed: [], all: [] });
+    await expect(c.call("setup.installFont", { fontId: "fira" })).rejects.toThrow(/installs no fonts/);
+  });
+
+  it("refuses what it has nothing for", async () => {
     expect(await c.call("version.check", { force: true })).toMatchObject({ latest: null, updateAvailable: false });
     await expect(c.call("plan.review.respond", { tabId: "t1", reviewId: "r", action: "approve" })).rejects.toThrow(
       /no plan review r/,

@@ -8,12 +8,11 @@ import { DRAFT, RUN, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/o
 import { newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
-import { GitFailed, runGit } from "../git/run-git.js";
-import { errorText } from "../io/log.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { engineVersion } from "../version.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
+import { runDiagnose, setupReport } from "./diagnose-probes.js";
 import { checkpointReport, clearCheckpointStore, clearStorage, storageUsage } from "./storage-stores.js";
 
 /** The stores a vacuum goes through for leftovers of interrupted writes. */
@@ -49,26 +48,6 @@ function changeDrafts<T>(
   });
   draftQueue = run.catch(() => undefined);
   return run;
-}
-
-async function gitVersion(): Promise<string | null> {
-  try {
-    return (await runGit(process.cwd(), ["--version"])).stdout.trim();
-  } catch (error) {
-    if (error instanceof GitFailed || (error as NodeJS.ErrnoException).code === "ENOENT") return null;
-    throw error;
-  }
-}
-
-async function dataFolderWritable(ctx: OpContext): Promise<string | null> {
-  const probe = join(ctx.engine.dataFolder("diagnostics"), `probe-${newStoreId()}.json`);
-  try {
-    await writeJsonFile(probe, { at: Date.now() });
-    await rm(probe, { force: true });
-    return null;
-  } catch (error) {
-    return errorText(error);
-  }
 }
 
 /** A temporary file younger than this may still be a write on its way. */
@@ -166,39 +145,12 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
     throw new OpError(`tab ${tabId} has no plan review ${reviewId} waiting`, "no-review");
   },
 
-  "diagnose.run": async (ctx) => {
-    const git = await gitVersion();
-    const writable = await dataFolderWritable(ctx);
-    let workspace: string | null = null;
-    try {
-      workspace = ctx.engine.workspace();
-      await readdir(workspace);
-    } catch (error) {
-      workspace = null;
-      void error;
-    }
-    const checks = [
-      { name: "workspace", ok: workspace !== null, detail: workspace ?? "the workspace cannot be read" },
-      { name: "git", ok: git !== null, detail: git ?? "git was not found" },
-      { name: "data-folder", ok: writable === null, detail: writable ?? "writable" },
-      { name: "engine", ok: true, detail: `version ${engineVersion()}` },
-    ];
-    return { ok: checks.every((c) => c.ok), checks };
-  },
+  "diagnose.run": (ctx) => runDiagnose(ctx),
 
-  "setup.check": async (ctx) => {
-    const git = await gitVersion();
-    const writable = await dataFolderWritable(ctx);
-    const checks = [
-      { name: "git", ok: git !== null, detail: git ?? "git was not found" },
-      { name: "data-folder", ok: writable === null, detail: writable ?? "writable" },
-    ];
-    // This engine ships no fonts of its own.
-    return { ok: checks.every((c) => c.ok), checks, fonts: [] };
-  },
+  "setup.check": () => setupReport(),
 
   "setup.installFont": async (_ctx, { fontId }) => {
-    throw new OpError(`there is no font ${fontId} to install`, "no-font");
+    throw new OpError(`this engine installs no fonts, so it cannot install ${fontId}`, "no-fonts");
   },
 
   "version.check": async () => ({

@@ -25,7 +25,43 @@ export const RUN = v.looseObject({
   status: v.string(),
   startedAt: v.number(),
 });
-const CHECK = v.object({ name: v.string(), ok: v.boolean(), detail: v.string() });
+/** One code-intelligence back end probed on one file: whether it serves the file's language, and each probe's outcome. */
+export const DIAGNOSE_REPORT = v.object({
+  /** The probed file's language; empty when the workspace holds no file to probe. */
+  language: v.string(),
+  probeFile: v.string(),
+  backends: v.array(
+    v.object({
+      backend: v.string(),
+      tier: v.string(),
+      supports: v.boolean(),
+      initError: v.optional(v.string()),
+      probes: v.array(
+        // `status`: `pass`, `empty`, `unsupported` or a word naming the failure.
+        v.object({ operation: v.string(), status: v.string(), ms: v.optional(v.number()) }),
+      ),
+    }),
+  ),
+});
+export type DiagnoseReport = v.InferOutput<typeof DIAGNOSE_REPORT>;
+
+/** The optional command-line tools and the icon fonts the engine can use. */
+export const SETUP_REPORT = v.object({
+  prerequisites: v.array(
+    v.object({
+      name: v.string(),
+      description: v.string(),
+      installed: v.boolean(),
+      // Shell lines; a line starting with "#" is a comment.
+      installCommands: v.array(v.string()),
+    }),
+  ),
+  fonts: v.object({
+    installed: v.array(v.object({ id: v.string() })),
+    all: v.array(v.object({ id: v.string(), name: v.string(), description: v.string() })),
+  }),
+});
+export type SetupReport = v.InferOutput<typeof SETUP_REPORT>;
 /** The stores a user may clear; the others (memory, binaries, fonts, configuration) are kept. */
 export const STORAGE_CATEGORIES = ["genome", "sessions", "history", "plans"] as const;
 
@@ -94,15 +130,8 @@ export const WORKSPACE_OPERATIONS = {
     // `ok` false: the review is no longer open.
     v.object({ reviewId: v.string(), action: v.string(), ok: v.optional(v.boolean()) }),
   ),
-  "diagnose.run": op(EMPTY, v.object({ ok: v.boolean(), checks: v.array(CHECK) })),
-  "setup.check": op(
-    EMPTY,
-    v.object({
-      ok: v.boolean(),
-      checks: v.array(CHECK),
-      fonts: v.array(v.object({ id: v.string(), installed: v.boolean() })),
-    }),
-  ),
+  "diagnose.run": op(EMPTY, DIAGNOSE_REPORT),
+  "setup.check": op(EMPTY, SETUP_REPORT),
   "setup.installFont": op(v.object({ fontId: nonEmpty }), v.object({ fontId: v.string(), installed: v.boolean() })),
   "version.check": op(
     v.object({ force: v.optional(v.boolean(), false) }),
