@@ -171,7 +171,7 @@ describe("storage", () => {
         true,
         [
           ["symbols", "pass"],
-          ["imports", "empty"],
+          ["imports", "pass"],
         ],
       ],
       [
@@ -179,7 +179,7 @@ describe("storage", () => {
         true,
         [
           ["index", "pass"],
-          ["resolve-imports", "empty"],
+          ["resolve-imports", "pass"],
         ],
       ],
     ]);
