@@ -14,6 +14,7 @@ import { AgentsDrawer } from "../../settings-workspace/pages/agents/agents-drawe
 import { CapabilitiesDrawer } from "../../settings-workspace/pages/capabilities/capabilities-drawer.js";
 import { CompactionDrawer } from "../../settings-workspace/pages/compaction-drawer.js";
 import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js";
+import { DiagnoseDrawer } from "../../settings-workspace/pages/diagnose-drawer.js";
 import { FeedbackDialog } from "../../settings-workspace/pages/feedback-dialog.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
@@ -244,6 +245,7 @@ export function DrawerHost() {
     if (editor === "webSearch") return <WebSearchDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "storage") return <StorageDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "feedback") return <FeedbackDialog open={location.editor === editor} onClose={close} />;
+    if (editor === "diagnose") return <DiagnoseDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;
