@@ -108,6 +108,7 @@ import { desktopImageLightbox } from "./desktop-image-lightbox.js";
 import { desktopIntro } from "./desktop-intro.js";
 import { desktopKeysDrawer } from "./desktop-keys-drawer.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
+import { desktopLanguagesDrawer } from "./desktop-languages-drawer.js";
 import { desktopLifecycle } from "./desktop-lifecycle.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
@@ -531,6 +532,7 @@ export const ENGLISH_AREAS = {
   "desktop-skills-workspace": desktopSkillsWorkspace,
   "desktop-agents-workspace": desktopAgentsWorkspace,
   "desktop-skills-drawer": desktopSkillsDrawer,
+  "desktop-languages-drawer": desktopLanguagesDrawer,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

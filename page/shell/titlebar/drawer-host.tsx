@@ -16,6 +16,7 @@ import { CompactionDrawer } from "../../settings-workspace/pages/compaction-draw
 import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js";
 import { DiagnoseDrawer } from "../../settings-workspace/pages/diagnose-drawer.js";
 import { FeedbackDialog } from "../../settings-workspace/pages/feedback-dialog.js";
+import { LanguagesDrawer } from "../../settings-workspace/pages/languages-drawer.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
 import { StorageDrawer } from "../../settings-workspace/pages/storage-drawer.js";
@@ -244,6 +245,7 @@ export function DrawerHost() {
       return <ProviderOptionsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "webSearch") return <WebSearchDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "storage") return <StorageDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "languages") return <LanguagesDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "feedback") return <FeedbackDialog open={location.editor === editor} onClose={close} />;
     if (editor === "diagnose") return <DiagnoseDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (isEnginePage(editor))
