@@ -246,7 +246,6 @@ export function DrawerHost() {
     if (editor === "webSearch") return <WebSearchDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "storage") return <StorageDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "languages") return <LanguagesDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "feedback") return <FeedbackDialog open={location.editor === editor} onClose={close} />;
     if (editor === "diagnose") return <DiagnoseDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
@@ -255,13 +254,15 @@ export function DrawerHost() {
 
   return (
     <>
-      {DRAWER_EDITORS.filter((editor) => editor !== "keys").map((editor) => (
+      {DRAWER_EDITORS.filter((editor) => editor !== "keys" && editor !== "feedback").map((editor) => (
         <WorkbenchEditorHost key={editor} editor={editor}>
           {drawer(editor)}
         </WorkbenchEditorHost>
       ))}
       <AgentDetailHost />
       <AboutDialog />
+      {/* The feedback editor is a dialog over the window, not a page of the side panel. */}
+      <FeedbackDialog open={location.editor === "feedback"} onClose={close} />
       <ReleaseNotice />
       {/* The keys drawer goes last, over everything the host mounts. */}
       <WorkbenchEditorHost editor="keys">{drawer("keys")}</WorkbenchEditorHost>
