@@ -400,13 +400,13 @@ export function DiagnoseDrawer({ open, onClose, initialTab }: DiagnoseDrawerProp
         </Tabs>
       }
       footer={
-        <>
+        <div className="flex w-full items-center justify-between gap-3">
           <span>
             {tab === "health"
               ? translate("desktop.diagnose-drawer.backends-probed", { count: backendCount })
               : translate("desktop.diagnose-drawer.prerequisites-fonts")}
           </span>
-          <Button size="sm" variant="outline" className="ms-auto" disabled={exporting} onClick={exportBundle}>
+          <Button size="sm" variant="outline" disabled={exporting} onClick={exportBundle}>
             {exporting ? (
               <LoaderCircleIcon className="animate-spin" aria-hidden="true" />
             ) : (
@@ -414,7 +414,7 @@ export function DiagnoseDrawer({ open, onClose, initialTab }: DiagnoseDrawerProp
             )}
             {translate("desktop.diagnose-drawer.export-debug-bundle")}
           </Button>
-        </>
+        </div>
       }
     >
       <div hidden={tab !== "health"}>

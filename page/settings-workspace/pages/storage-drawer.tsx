@@ -206,12 +206,12 @@ export function StorageDrawer({ open, onClose }: { open: boolean; onClose: () =>
       title={translate("desktop.storage-drawer.storage")}
       titleIcon={HardDriveIcon}
       footer={
-        <>
+        <div className="flex w-full items-center justify-between gap-3">
           <span>{translate("desktop.capabilities-drawer.esc-to-close")}</span>
-          <span className="ms-auto tabular-nums">
+          <span className="tabular-nums">
             {translate("desktop.storage-drawer.total-size", { size: formatStorageSize(total) })}
           </span>
-        </>
+        </div>
       }
     >
       <div className="flex flex-col gap-4" data-testid="storage-drawer">
