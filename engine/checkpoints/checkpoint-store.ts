@@ -4,7 +4,7 @@
 // as the redo snapshot, then writes the snapshot's files back and removes
 // the files that did not exist then.
 import { createHash } from "node:crypto";
-import { lstat, readdir, rm } from "node:fs/promises";
+import { lstat, rm } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
@@ -116,6 +116,24 @@ export async function restoreSnapshot(
   return { restored, removed, paths };
 }
 
+export interface SupersededCheckpoints {
+  tabId: string;
+  checkpoints: number;
+  superseded: number;
+  supersededBytes: number;
+}
+
+/** A folder's snapshots with their files and sizes, oldest prompt first. */
+async function snapshotFiles(dir: string): Promise<{ path: string; bytes: number; snapshot: Snapshot }[]> {
+  const out: { path: string; bytes: number; snapshot: Snapshot }[] = [];
+  for (const name of (await folderNames(dir)).filter((n) => n.endsWith(".json")).sort()) {
+    const path = join(dir, name);
+    const snapshot = await readJsonFile(path, SNAPSHOT);
+    if (snapshot !== null) out.push({ path, bytes: (await lstat(path)).size, snapshot });
+  }
+  return out.sort((a, b) => a.snapshot.index - b.snapshot.index);
+}
+
 export class CheckpointStore {
   constructor(private readonly dir: string) {}
 
@@ -151,20 +169,40 @@ export class CheckpointStore {
     return removeFile(join(this.folderOf(tabId), "redo.snapshot"));
   }
 
-  /** Per tab folder: its checkpoint count and bytes on disk. */
-  async usage(): Promise<{ tabId: string; checkpoints: number; bytes: number }[]> {
-    const folders = await folderNames(this.dir);
-    const out: { tabId: string; checkpoints: number; bytes: number }[] = [];
-    for (const folder of folders.sort()) {
-      const snaps = await readJsonFolder(join(this.dir, folder), SNAPSHOT);
-      if (snaps.length === 0) continue;
-      let bytes = 0;
-      for (const name of await readdir(join(this.dir, folder))) {
-        bytes += (await lstat(join(this.dir, folder, name))).size;
-      }
-      out.push({ tabId: snaps[0].tabId, checkpoints: snaps.length, bytes });
+  /**
+   * Per tab folder, the checkpoints a newer one of the same tab supersedes:
+   * a crash is recovered from the newest, so every older one is kept only
+   * for going back.
+   */
+  async superseded(): Promise<SupersededCheckpoints[]> {
+    const out: SupersededCheckpoints[] = [];
+    for (const folder of (await folderNames(this.dir)).sort()) {
+      const files = await snapshotFiles(join(this.dir, folder));
+      if (files.length === 0) continue;
+      const older = files.slice(0, -1);
+      out.push({
+        tabId: files[0].snapshot.tabId,
+        checkpoints: files.length,
+        superseded: older.length,
+        supersededBytes: older.reduce((sum, file) => sum + file.bytes, 0),
+      });
     }
     return out;
+  }
+
+  /** Removes the superseded checkpoints of the tabs named, keeping each tab's newest. */
+  async prune(tabIds: readonly string[]): Promise<{ removed: number; bytesFreed: number }> {
+    let removed = 0;
+    let bytesFreed = 0;
+    for (const tabId of tabIds) {
+      const files = await snapshotFiles(this.folderOf(tabId));
+      for (const file of files.slice(0, -1)) {
+        await rm(file.path, { force: true });
+        removed += 1;
+        bytesFreed += file.bytes;
+      }
+    }
+    return { removed, bytesFreed };
   }
 
   /** Removes one tab's checkpoints, or every tab's; answers files and bytes removed. */

@@ -123,20 +123,32 @@ describe("notices", () => {
 });
 
 describe("feedback", () => {
-  it("keeps the payload privately, with secrets taken out of every text", async () => {
-    const secret = `ghp_${fake.alnum(36)}`;
+  it.each([
+    ["a GitHub token", `ghp_${fake.alnum(36)}`],
+    ["an Anthropic key", `sk-ant-api03-${fake.alnum(40)}`],
+  ])("keeps the feedback privately, with %s taken out of every text", async (_name, secret) => {
     const { id } = (await c.call("feedback.submit", {
-      text: `it broke; key ${secret}`,
-      logs: [`Bearer ${secret}`],
-      rating: 2,
+      category: "bug",
+      body: `it broke; key ${secret}\n  indented`,
+      contact: `Bearer ${secret}`,
     })) as {
       id: string;
     };
     const file = join(c.dataDir, "feedback", `${id}.json`);
     const stored = readFileSync(file, "utf8");
     expect(stored).not.toContain(secret);
-    expect(JSON.parse(stored).payload).toMatchObject({ text: expect.stringContaining("it broke"), rating: 2 });
+    expect(stored).not.toContain(secret.slice(-12));
+    const { payload } = JSON.parse(stored);
+    expect(payload).toMatchObject({ category: "bug", body: expect.stringContaining("it broke; key [redacted]") });
+    expect(payload.body).toContain("\n  indented");
     expect(statSync(file).mode & 0o077).toBe(0);
+  });
+
+  it.each([
+    ["a category it does not know", { category: "rant", body: "x" }],
+    ["an empty message", { category: "idea", body: "   " }],
+  ])("refuses %s", async (_name, payload) => {
+    await expect(c.call("feedback.submit", payload)).rejects.toThrow();
   });
 });
 

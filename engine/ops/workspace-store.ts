@@ -5,19 +5,29 @@ import { lstat, readdir, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { DRAFT, RUN, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
-import { folderNames, newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
+import { newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
-import { GitFailed, runGit } from "../git/run-git.js";
-import { errorText } from "../io/log.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { engineVersion } from "../version.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
-import { checkpointsOf } from "./sessions.js";
+import { runDiagnose, setupReport } from "./diagnose-probes.js";
+import { checkpointReport, clearCheckpointStore, clearStorage, storageUsage } from "./storage-stores.js";
+
+/** The stores a vacuum goes through for leftovers of interrupted writes. */
+const VACUUMED_STORES = [
+  "saved-sessions",
+  "checkpoints",
+  "drafts",
+  "memory",
+  "runs",
+  "plans",
+  "sessions",
+  "diagnostics",
+];
 
 const DRAFTS = v.object({ v: v.literal(1), drafts: v.array(DRAFT) });
-const CLOSED_TAB = v.looseObject({ tabId: v.string(), closedAt: v.optional(v.number()) });
 
 const draftsFile = (ctx: OpContext) => join(ctx.engine.dataFolder("drafts"), "drafts.json");
 const runsDir = (ctx: OpContext) => ctx.engine.dataFolder("runs");
@@ -38,81 +48,6 @@ function changeDrafts<T>(
   });
   draftQueue = run.catch(() => undefined);
   return run;
-}
-
-/** Bytes and files below a folder; nothing for a folder that does not exist. */
-export async function folderUsage(dir: string): Promise<{ bytes: number; files: number }> {
-  let entries: import("node:fs").Dirent[];
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return { bytes: 0, files: 0 };
-    throw error;
-  }
-  let bytes = 0;
-  let files = 0;
-  for (const entry of entries) {
-    const full = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const inner = await folderUsage(full);
-      bytes += inner.bytes;
-      files += inner.files;
-    } else if (entry.isFile()) {
-      bytes += (await lstat(full)).size;
-      files += 1;
-    }
-  }
-  return { bytes, files };
-}
-
-/** Stored conversations of tabs that were closed: the engine's history. */
-async function closedTabFiles(ctx: OpContext): Promise<string[]> {
-  const dir = ctx.engine.dataFolder("sessions");
-  const out: string[] = [];
-  for (const name of (await folderNames(dir)).filter((n) => n.endsWith(".json"))) {
-    const tab = await readJsonFile(join(dir, name), CLOSED_TAB);
-    if (tab?.closedAt !== undefined) out.push(join(dir, name));
-  }
-  return out;
-}
-
-async function filesUsage(paths: string[]): Promise<{ bytes: number; files: number }> {
-  let bytes = 0;
-  for (const path of paths) bytes += (await lstat(path).catch(() => ({ size: 0 }))).size;
-  return { bytes, files: paths.length };
-}
-
-const FOLDER_CATEGORIES = {
-  sessions: "saved-sessions",
-  checkpoints: "checkpoints",
-  drafts: "drafts",
-  memory: "memory",
-  runs: "runs",
-} as const;
-
-async function categoryUsage(ctx: OpContext, category: string) {
-  if (category === "history") return filesUsage(await closedTabFiles(ctx));
-  return folderUsage(ctx.engine.dataFolder(FOLDER_CATEGORIES[category as keyof typeof FOLDER_CATEGORIES]));
-}
-
-async function gitVersion(): Promise<string | null> {
-  try {
-    return (await runGit(process.cwd(), ["--version"])).stdout.trim();
-  } catch (error) {
-    if (error instanceof GitFailed || (error as NodeJS.ErrnoException).code === "ENOENT") return null;
-    throw error;
-  }
-}
-
-async function dataFolderWritable(ctx: OpContext): Promise<string | null> {
-  const probe = join(ctx.engine.dataFolder("diagnostics"), `probe-${newStoreId()}.json`);
-  try {
-    await writeJsonFile(probe, { at: Date.now() });
-    await rm(probe, { force: true });
-    return null;
-  } catch (error) {
-    return errorText(error);
-  }
 }
 
 /** A temporary file younger than this may still be a write on its way. */
@@ -210,39 +145,12 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
     throw new OpError(`tab ${tabId} has no plan review ${reviewId} waiting`, "no-review");
   },
 
-  "diagnose.run": async (ctx) => {
-    const git = await gitVersion();
-    const writable = await dataFolderWritable(ctx);
-    let workspace: string | null = null;
-    try {
-      workspace = ctx.engine.workspace();
-      await readdir(workspace);
-    } catch (error) {
-      workspace = null;
-      void error;
-    }
-    const checks = [
-      { name: "workspace", ok: workspace !== null, detail: workspace ?? "the workspace cannot be read" },
-      { name: "git", ok: git !== null, detail: git ?? "git was not found" },
-      { name: "data-folder", ok: writable === null, detail: writable ?? "writable" },
-      { name: "engine", ok: true, detail: `version ${engineVersion()}` },
-    ];
-    return { ok: checks.every((c) => c.ok), checks };
-  },
+  "diagnose.run": (ctx) => runDiagnose(ctx),
 
-  "setup.check": async (ctx) => {
-    const git = await gitVersion();
-    const writable = await dataFolderWritable(ctx);
-    const checks = [
-      { name: "git", ok: git !== null, detail: git ?? "git was not found" },
-      { name: "data-folder", ok: writable === null, detail: writable ?? "writable" },
-    ];
-    // This engine ships no fonts of its own.
-    return { ok: checks.every((c) => c.ok), checks, fonts: [] };
-  },
+  "setup.check": () => setupReport(),
 
   "setup.installFont": async (_ctx, { fontId }) => {
-    throw new OpError(`there is no font ${fontId} to install`, "no-font");
+    throw new OpError(`this engine installs no fonts, so it cannot install ${fontId}`, "no-fonts");
   },
 
   "version.check": async () => ({
@@ -257,44 +165,19 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
     changelogError: false,
   }),
 
-  "storage.usage": async (ctx) => {
-    const categories = [];
-    for (const category of [...Object.keys(FOLDER_CATEGORIES), "history"]) {
-      categories.push({ category, ...(await categoryUsage(ctx, category)) });
-    }
-    return { total: categories.reduce((sum, c) => sum + c.bytes, 0), categories };
-  },
+  "storage.usage": (ctx) => storageUsage(ctx),
 
-  "storage.clear": async (ctx, { category }) => {
-    if (category === "history") {
-      const files = await closedTabFiles(ctx);
-      const { bytes } = await filesUsage(files);
-      for (const file of files) await rm(file, { force: true });
-      return { category, freed: bytes };
-    }
-    const dir = ctx.engine.dataFolder(FOLDER_CATEGORIES[category]);
-    const { bytes } = await folderUsage(dir);
-    await rm(dir, { recursive: true, force: true });
-    return { category, freed: bytes };
-  },
+  "storage.clear": (ctx, { category }) => clearStorage(ctx, category),
 
   "storage.vacuum": async (ctx) => {
-    let removed = 0;
     let freed = 0;
-    for (const folder of [...Object.values(FOLDER_CATEGORIES), "sessions", "diagnostics"]) {
-      const result = await vacuumFolder(ctx.engine.dataFolder(folder));
-      removed += result.removed;
-      freed += result.freed;
-    }
-    return { removed, freed };
+    for (const folder of VACUUMED_STORES) freed += (await vacuumFolder(ctx.engine.dataFolder(folder))).freed;
+    return { freed };
   },
 
-  "storage.checkpoints": async (ctx) => {
-    const tabs = await checkpointsOf(ctx).usage();
-    return { total: tabs.reduce((sum, t) => sum + t.bytes, 0), tabs, scannedAt: Date.now() };
-  },
+  "storage.checkpoints": (ctx) => checkpointReport(ctx),
 
-  "storage.clearCheckpoints": (ctx, { sessionId }) => checkpointsOf(ctx).clear(sessionId),
+  "storage.clearCheckpoints": (ctx, { sessionId }) => clearCheckpointStore(ctx, sessionId),
 };
 
 export const workspaceStoreOps = checkedOps(WORKSPACE_OPERATIONS, workspaceStoreHandlers);

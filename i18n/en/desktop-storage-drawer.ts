@@ -1,6 +1,42 @@
 // English texts of `desktop.storage-drawer.*`.
 export const desktopStorageDrawer = {
+  "desktop.storage-drawer.bytes-of-label-deleted": "{bytes} of {label} will be deleted.",
+  "desktop.storage-drawer.checkpoints-explainer":
+    "Session logs keep a checkpoint after each turn so a crash can be recovered. Only the newest one is needed; older ones are superseded and can go.",
+  "desktop.storage-drawer.clear-every-session": "Clear every session",
+  "desktop.storage-drawer.clear-label": "Clear {label}?",
+  "desktop.storage-drawer.cleared-label-bytes": "Cleared {label} ({bytes})",
+  "desktop.storage-drawer.crash-checkpoints": "Crash checkpoints",
+  "desktop.storage-drawer.entry-count": "{count, plural, one {# entry} other {# entries}}",
+  "desktop.storage-drawer.it-rebuilds-on-the-next-index": "It rebuilds on the next index.",
+  "desktop.storage-drawer.live": "Live",
+  "desktop.storage-drawer.live-cannot-clear": "This session is open; its checkpoints cannot be cleared now",
+  "desktop.storage-drawer.live-sessions-skipped":
+    "{count, plural, one {# live session skipped} other {# live sessions skipped}}",
+  "desktop.storage-drawer.no-storage-data": "No storage data",
+  "desktop.storage-drawer.no-superseded-checkpoints": "No superseded checkpoints",
+  "desktop.storage-drawer.nothing-measured-yet": "Nothing measured yet",
+  "desktop.storage-drawer.reading-every-session-log": "Reading every session log…",
+  "desktop.storage-drawer.removed-checkpoints-freed":
+    "{count, plural, one {Removed # checkpoint} other {Removed # checkpoints}}, freed {bytes}",
+  "desktop.storage-drawer.rescan": "Rescan",
   "desktop.storage-drawer.rescan-failed": "Couldn't scan the session logs",
+  "desktop.storage-drawer.saved-count": "{count, plural, one {# saved} other {# saved}}",
+  "desktop.storage-drawer.scan-sessions": "Scan sessions",
+  "desktop.storage-drawer.scanning-disk": "Scanning disk…",
   "desktop.storage-drawer.session-id": "Session {id}",
+  "desktop.storage-drawer.sessions-not-deleted":
+    "{count, plural, one {# session could not be deleted} other {# sessions could not be deleted}}",
+  "desktop.storage-drawer.size-superseded": "{size} · {count} superseded",
+  "desktop.storage-drawer.storage": "Storage",
+  "desktop.storage-drawer.superseded-of-checkpoints": "{superseded} of {count} checkpoints superseded ({share}%)",
   "desktop.storage-drawer.tab-id": "Tab {id}",
+  "desktop.storage-drawer.this-cannot-be-undone": "This cannot be undone.",
+  "desktop.storage-drawer.total-size": "Total {size}",
+  "desktop.storage-drawer.usage-failed": "Couldn't read the storage sizes",
+  "desktop.storage-drawer.used-across-stores": "{total} used across the engine's stores",
+  "desktop.storage-drawer.vacuum-databases": "Vacuum databases",
+  "desktop.storage-drawer.vacuum-failed": "Vacuum failed",
+  "desktop.storage-drawer.vacuumed-nothing-to-reclaim": "Vacuumed: nothing to reclaim",
+  "desktop.storage-drawer.vacuumed-reclaimed": "Vacuumed: reclaimed {freed}",
 } as const;

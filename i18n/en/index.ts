@@ -110,6 +110,7 @@ import { desktopImageLightbox } from "./desktop-image-lightbox.js";
 import { desktopIntro } from "./desktop-intro.js";
 import { desktopKeysDrawer } from "./desktop-keys-drawer.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
+import { desktopLanguagesDrawer } from "./desktop-languages-drawer.js";
 import { desktopLifecycle } from "./desktop-lifecycle.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
@@ -537,6 +538,7 @@ export const ENGLISH_AREAS = {
   "common-skill-source": commonSkillSource,
   "desktop-checkpoint-rail": desktopCheckpointRail,
   "desktop-review-bar": desktopReviewBar,
+  "desktop-languages-drawer": desktopLanguagesDrawer,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

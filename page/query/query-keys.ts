@@ -86,6 +86,8 @@ export const claimKeys = {
 
 export const workspaceKeys = {
   setup: ["bridge", "setup"] as const,
+  /** One drawer's own probe run: every drawer keeps its result apart, for as long as it is mounted. */
+  diagnose: (owner: string) => ["bridge", "diagnose", owner] as const,
   storage: ["bridge", "storage"] as const,
   checkpointStorage: ["bridge", "storage", "checkpoints"] as const,
   drafts: () => ["bridge", "invoke", "drafts.list"] as const,

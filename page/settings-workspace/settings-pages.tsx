@@ -96,7 +96,7 @@ const ROWS: readonly PageRow[] = [
   pageOf("workspace", () => import("./pages/workspace-page.js")),
   pageOf("intel", () => import("./pages/intel-page.js")),
   drawerOf("lsp", () => import("./pages/connections/lsp-settings-section.js")),
-  drawerOf("syntax", () => import("./pages/placeholder-drawer.js")),
+  drawerOf("syntax", () => import("./pages/languages-drawer.js")),
   drawerOf("mcp", () => import("./pages/connections/mcp-drawer.js")),
   drawerOf("web-search", () => import("./pages/web-search-drawer.js")),
   drawerOf("github", () => import("./pages/connections/github-section.js")),
@@ -105,7 +105,7 @@ const ROWS: readonly PageRow[] = [
   pageOf("devices", () => import("./pages/connections/devices-page.js")),
   pageOf("addons", () => import("./pages/addons-page.js")),
   pageOf("engines", () => import("./pages/placeholder-page.js")),
-  drawerOf("storage", () => import("./pages/placeholder-drawer.js")),
+  drawerOf("storage", () => import("./pages/storage-drawer.js")),
   drawerOf("proxy", () => import("./pages/placeholder-drawer.js")),
   pageOf("experimental", () => import("./pages/experiments-page.js")),
 ];

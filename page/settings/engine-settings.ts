@@ -197,7 +197,7 @@ export async function ackNotices(page: Page): Promise<void> {
   refresh(page, engineSettingKeys.notices);
 }
 
-export async function submitFeedback(page: Page, payload: Record<string, unknown>): Promise<void> {
+export async function submitFeedback(page: Page, payload: OperationArgs<"feedback.submit">): Promise<void> {
   await bridgeInvoke(page, "feedback.submit", payload);
 }
 

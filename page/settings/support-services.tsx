@@ -9,7 +9,7 @@ import type { PlatformPage } from "../platform/page-context.js";
 export interface BackendProbe {
   operation: string;
   status: string;
-  ms: number;
+  ms?: number;
 }
 
 /** A language back end's health as the engine's check reports it. */

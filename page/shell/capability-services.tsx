@@ -4,12 +4,6 @@
 // patterns' writes and their notices, the grammar switches and the running
 // language servers.
 import { translate } from "../../i18n/translate.js";
-import { disabledGrammarList, grammarId, setDisabledGrammars } from "../documents/syntax-grammars.js";
-import { errorMessage } from "../platform/failure-reporter.js";
-import { pagePart } from "../platform/page-context.js";
-import { setConfigValues } from "../query/config-values.js";
-import { createOptimisticWriter } from "../query/optimistic-writer.js";
-import type { Page } from "../store/page.js";
 
 export {
   CAPABILITY_TABS,
@@ -52,27 +46,9 @@ export {
   unblockPattern,
 } from "../settings/privacy-writes.js";
 
-// ---- Grammars.
+// ---- Grammars: kept with the grammar set, so the drawers below the shell reach them.
 
-export const saveDisabledGrammars = (page: Page, list: readonly string[]): Promise<void> =>
-  setConfigValues(page, "global", { languages: { disabled: [...list] } });
-
-/** One writer per page, so that of quick toggles the newest decides what stays. */
-const grammarWriter = pagePart(() => createOptimisticWriter());
-
-export function toggleGrammar(page: Page, language: string, enabled: boolean): Promise<boolean> {
-  const previous = disabledGrammarList(page);
-  const id = grammarId(language);
-  const others = previous.map(grammarId).filter((entry) => entry !== id);
-  const next = (enabled ? others : [...others, id]).sort();
-  return grammarWriter.of(page)<string[]>({
-    next,
-    prev: previous,
-    apply: (list) => setDisabledGrammars(page, list),
-    write: (list) => saveDisabledGrammars(page, list),
-    fail: (error) => page.toaster.error(errorMessage(error)),
-  });
-}
+export { saveDisabledGrammars, toggleGrammar } from "../documents/grammar-switches.js";
 
 // ---- Language servers.
 

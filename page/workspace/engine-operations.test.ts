@@ -29,7 +29,7 @@ const FITTING: Record<string, unknown> = {
   "tabs.searchText": { hits: [] },
   "file.mentionSearch": { files: [] },
   "file.write": { ok: true, path: "a.ts", size: 3 },
-  "storage.clearCheckpoints": { removed: 0, freed: 0 },
+  "storage.clearCheckpoints": { removed: 0, bytesFreed: 0, skipped: 0 },
   "history.recent": { entries: [] },
   "git.status": { repo: true, branch: "main", ahead: 0, behind: 0, staged: 0, unstaged: 0, untracked: 0 },
   "git.files": { files: [] },

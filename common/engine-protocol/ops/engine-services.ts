@@ -7,6 +7,10 @@ import { CONFIG_SCOPES } from "./config.js";
 import { EMPTY, type OperationTypes, okReply, op } from "./define.js";
 import { texts } from "./op.js";
 
+/** What a piece of feedback is about. */
+export const FEEDBACK_CATEGORIES = ["bug", "feature", "idea", "praise", "other"] as const;
+export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
+
 const scope = v.picklist(CONFIG_SCOPES);
 
 export const TELEMETRY_LEVELS = ["full", "minimal"] as const;
@@ -164,7 +168,18 @@ export const ENGINE_SERVICE_OPERATIONS = {
   "notice.pending": op(EMPTY, v.object({ show: v.boolean(), notices: v.array(NOTICE) })),
   "notice.ack": op(EMPTY, v.object({ acked: texts })),
 
-  "feedback.submit": op(v.record(v.string(), v.unknown()), v.object({ received: v.literal(true), id: v.string() })),
+  "feedback.submit": op(
+    v.object({
+      category: v.picklist(FEEDBACK_CATEGORIES),
+      // The message as the user typed it, spaces and line breaks kept.
+      body: v.pipe(
+        v.string(),
+        v.check((body) => body.trim() !== "", "the message is empty"),
+      ),
+      contact: v.optional(v.string()),
+    }),
+    v.object({ received: v.literal(true), id: v.string() }),
+  ),
 
   "addons.install": op(v.object({ name: ADDON_NAME }), okReply),
   "addons.remove": op(v.object({ name: ADDON_NAME }), okReply),

@@ -1,6 +1,7 @@
 // The storage drawer's texts of sizes and its crash checkpoints list: the
 // rows of each session that holds superseded checkpoints, and their titles.
-import { translate } from "../../../i18n/translate.js";
+import type { StorageCategory, StorageUsage } from "../../../common/engine-protocol/ops/workspace.js";
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import type { PlatformPage } from "../../platform/page-context.js";
 
@@ -71,3 +72,75 @@ export function measureRowHeight(element: Element): number {
 export function toastRescanFailed(page: PlatformPage, error: unknown): void {
   page.toaster.error(translate("desktop.storage-drawer.rescan-failed"), { description: errorMessage(error) });
 }
+
+/** One store as the drawer draws it: its bar segment, its row, and what clearing it sends. */
+export interface StorageCategoryRow {
+  key: string;
+  label: CatalogKey;
+  bytes: number;
+  color: string;
+  clear: StorageCategory | null;
+  count: string | null;
+}
+
+/** The stores in the bar's order, each with a size above 0. */
+export function storageCategories(usage: StorageUsage): StorageCategoryRow[] {
+  const rows: StorageCategoryRow[] = [
+    {
+      key: "genome",
+      label: "common.label.genome-2",
+      bytes: usage.genome,
+      color: "#6ea8fe",
+      clear: "genome",
+      count: null,
+    },
+    {
+      key: "sessions",
+      label: "common.label.sessions-2",
+      bytes: usage.sessions,
+      color: "#7ee787",
+      clear: "sessions",
+      count: translate("desktop.storage-drawer.saved-count", { count: usage.sessionCount }),
+    },
+    {
+      key: "memory",
+      label: "common.label.memory-2",
+      bytes: usage.projectMemory + usage.globalMemory,
+      color: "#d2a8ff",
+      clear: null,
+      count: translate("desktop.storage-drawer.entry-count", { count: usage.projectMemCount + usage.globalMemCount }),
+    },
+    {
+      key: "history",
+      label: "common.label.history",
+      bytes: usage.history,
+      color: "#f0883e",
+      clear: "history",
+      count: null,
+    },
+    { key: "plans", label: "common.label.plans", bytes: usage.plans, color: "#ffd866", clear: "plans", count: null },
+    { key: "bins", label: "common.label.binaries", bytes: usage.bins, color: "#79c0ff", clear: null, count: null },
+    { key: "fonts", label: "common.label.fonts", bytes: usage.fonts, color: "#ff7b72", clear: null, count: null },
+    {
+      key: "config",
+      label: "common.label.config",
+      bytes: usage.projectConfig + usage.globalConfig,
+      color: "#8b949e",
+      clear: null,
+      count: null,
+    },
+  ];
+  return rows.filter((row) => row.bytes > 0);
+}
+
+/** The list's order: largest first, equal sizes in the bar's order. */
+export const categoriesBySize = (rows: readonly StorageCategoryRow[]): StorageCategoryRow[] =>
+  rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => b.row.bytes - a.row.bytes || a.index - b.index)
+    .map((entry) => entry.row);
+
+/** A segment's share of the bar, in percent; nothing when the total is 0. */
+export const segmentWidth = (bytes: number, total: number): number => (total > 0 ? (bytes / total) * 100 : 0);
+
+export const storageTotal = (usage: StorageUsage): number => usage.projectTotal + usage.globalTotal;

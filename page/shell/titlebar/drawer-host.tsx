@@ -15,11 +15,15 @@ import { AgentsDrawer } from "../../settings-workspace/pages/agents/agents-drawe
 import { CapabilitiesDrawer } from "../../settings-workspace/pages/capabilities/capabilities-drawer.js";
 import { CompactionDrawer } from "../../settings-workspace/pages/compaction-drawer.js";
 import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js";
+import { DiagnoseDrawer } from "../../settings-workspace/pages/diagnose-drawer.js";
+import { FeedbackDialog } from "../../settings-workspace/pages/feedback-dialog.js";
+import { LanguagesDrawer } from "../../settings-workspace/pages/languages-drawer.js";
 import { MetricsDrawer } from "../../settings-workspace/pages/metrics-drawer.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
 import { SkillsWorkspace } from "../../settings-workspace/pages/skills/skills-workspace.js";
 import { StemDrawer } from "../../settings-workspace/pages/stem-panel.js";
+import { StorageDrawer } from "../../settings-workspace/pages/storage-drawer.js";
 import { WebSearchDrawer } from "../../settings-workspace/pages/web-search-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
@@ -257,6 +261,9 @@ export function DrawerHost() {
     if (editor === "stem") return <StemDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "metrics") return <MetricsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "webSearch") return <WebSearchDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "storage") return <StorageDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "languages") return <LanguagesDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "diagnose") return <DiagnoseDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;
@@ -264,13 +271,15 @@ export function DrawerHost() {
 
   return (
     <>
-      {DRAWER_EDITORS.filter((editor) => editor !== "keys").map((editor) => (
+      {DRAWER_EDITORS.filter((editor) => editor !== "keys" && editor !== "feedback").map((editor) => (
         <WorkbenchEditorHost key={editor} editor={editor}>
           {drawer(editor)}
         </WorkbenchEditorHost>
       ))}
       <AgentDetailHost />
       <AboutDialog />
+      {/* The feedback editor is a dialog over the window, not a page of the side panel. */}
+      <FeedbackDialog open={location.editor === "feedback"} onClose={close} />
       <ReleaseNotice />
       {/* The keys drawer goes last, over everything the host mounts. */}
       <WorkbenchEditorHost editor="keys">{drawer("keys")}</WorkbenchEditorHost>

@@ -1,0 +1,135 @@
+// The maintenance drawers as a user reaches them by slash command: the
+// storage drawer's sizes and a clear of the plans that asks once more and
+// really empties the engine's plans folder; the feedback dialog sending a
+// bug report whose Anthropic key never reaches the engine's stored copy;
+// and the diagnostics drawer's verdict of each back end for the probed file.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { engineKeyOf } from "../common/node/engine-place.js";
+import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const ENGINE_DATA = join(".tarnix", "engine");
+
+let env: WorkspaceApp;
+let page: Page;
+let plansFolder: string;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-maintenance-",
+    idleMs: IDLE_MS,
+    files: {
+      "src/main.ts": 'import { helper } from "./helper";\nexport function main() {\n  return helper();\n}\n',
+      "src/helper.ts":
+        'import type { main } from "./main";\nexport function helper(): ReturnType<typeof main> {\n  return 1;\n}\n',
+    },
+    prepare: ({ home, repo }) => {
+      // Two plans the engine kept for this checkout, as its own store holds them.
+      plansFolder = join(home, ENGINE_DATA, "plans", engineKeyOf(repo));
+      mkdirSync(join(plansFolder, "refactor"), { recursive: true });
+      for (const [name, size] of [
+        ["refactor/plan.md", 3000],
+        ["release.md", 1200],
+      ] as const) {
+        writeFileSync(join(plansFolder, name), "p".repeat(size));
+      }
+      return undefined;
+    },
+  });
+  page = env.page;
+  mkdirSync(ARTIFACTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+async function slash(command: string): Promise<void> {
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.waitFor({ timeout: 15_000 });
+  await composer.click();
+  await page.keyboard.type(command);
+  await page.keyboard.press("Enter");
+}
+
+describe("the maintenance drawers", () => {
+  it("shows the stores' sizes and clears the plans after asking once more", async () => {
+    await slash("/storage");
+    const drawer = page.getByTestId("storage-drawer");
+    await drawer.waitFor({ timeout: 15_000 });
+    const plans = drawer.locator('[data-storage-category="plans"]');
+    await plans.waitFor({ timeout: 15_000 });
+    expect(await plans.textContent()).toContain("4.1 KB");
+    expect(await drawer.getByTestId("storage-bar").getByRole("img").count()).toBeGreaterThan(0);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `storage-drawer-${look}.png`));
+
+    const reads = requestsIn(env.trace(), "storage.usage").length;
+    await plans.getByRole("button", { name: "Clear Plans" }).click();
+    const question = page.getByRole("alertdialog");
+    await question.waitFor({ timeout: 10_000 });
+    expect(await question.textContent()).toContain("4.1 KB of plans will be deleted. This cannot be undone.");
+    expect(requestsIn(env.trace(), "storage.clear")).toEqual([]);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `storage-drawer-confirm-${look}.png`));
+    await question.getByRole("button", { name: "Delete" }).click();
+
+    await expect
+      .poll(() => requestsIn(env.trace(), "storage.clear"), { timeout: 15_000 })
+      .toEqual([expect.objectContaining({ category: "plans" })]);
+    await question.waitFor({ state: "hidden", timeout: 10_000 });
+    expect(existsSync(plansFolder) ? readdirSync(plansFolder) : []).toEqual([]);
+    await expect
+      .poll(() => requestsIn(env.trace(), "storage.usage").length, { timeout: 15_000 })
+      .toBeGreaterThan(reads);
+    await plans.waitFor({ state: "detached", timeout: 15_000 });
+    await page.keyboard.press("Escape");
+  }, 120_000);
+
+  it("sends a bug report on Ctrl+Enter and keeps it with the key taken out", async () => {
+    await slash("/feedback");
+    const dialog = page.getByTestId("feedback-dialog");
+    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.getByRole("radio", { name: "Bug" }).click();
+    const key = `sk-ant-api03-${"Zq7x".repeat(20)}`;
+    await dialog.getByLabel("Message").click();
+    await page.keyboard.type(`The drawer froze after I pasted ${key} into the field.`);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `feedback-dialog-${look}.png`));
+    await page.keyboard.press("Control+Enter");
+
+    await expect.poll(() => requestsIn(env.trace(), "feedback.submit").length, { timeout: 15_000 }).toBe(1);
+    const [sent] = requestsIn(env.trace(), "feedback.submit");
+    expect(sent.category).toBe("bug");
+    expect(String(sent.body)).toContain("The drawer froze");
+    await page.getByText("Sent, thank you").waitFor({ timeout: 10_000 });
+    await dialog.waitFor({ state: "hidden", timeout: 10_000 });
+
+    const folder = join(env.home, ENGINE_DATA, "feedback");
+    const [file] = readdirSync(folder);
+    const stored = readFileSync(join(folder, file), "utf8");
+    expect(stored).toContain("[redacted]");
+    expect(stored).not.toContain("sk-ant-");
+    expect(stored).not.toContain("Zq7xZq7x");
+  }, 120_000);
+
+  it("runs the health probes and shows each back end's verdict for the probed file", async () => {
+    await slash("/diagnose");
+    const health = page.getByTestId("diagnose-health");
+    await health.waitFor({ timeout: 15_000 });
+    await health.getByText("typescript · helper.ts").waitFor({ timeout: 30_000 });
+    expect(requestsIn(env.trace(), "diagnose.run").length).toBeGreaterThan(0);
+    for (const backend of ["pattern-scan", "genome"]) {
+      const row = health.locator(`[data-backend="${backend}"]`);
+      expect(await row.locator("[data-check-status]").getAttribute("data-check-status")).toBe("pass");
+    }
+    await health.locator('[data-backend="genome"]').getByRole("button").click();
+    await health.getByText("resolve-imports").waitFor({ timeout: 5_000 });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `diagnose-drawer-health-${look}.png`));
+
+    await page.getByRole("tab", { name: "Setup" }).click();
+    await page.getByTestId("diagnose-setup").waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-prerequisite="git"]').textContent()).toContain("OK");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `diagnose-drawer-setup-${look}.png`));
+  }, 120_000);
+});
