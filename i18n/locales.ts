@@ -55,7 +55,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The stem's drawer and add-on card and the usage-data drawer 135 more.
 // The skills workspace, its reader, confirmations and defaults, and the skill usage panel 94 more.
 // The MCP servers drawer's live states, apply reports, filter and outside changes 11 more.
-// The storage, feedback, diagnostics and syntax grammars drawers 109 more.
+// The storage, feedback, diagnostics and syntax grammars drawers 108 more (one they share with the skills workspace).
 const TRANSLATED =
   68 +
   83 +
@@ -100,7 +100,7 @@ const TRANSLATED =
   94 +
   11 +
   103 +
-  109;
+  108;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
