@@ -38,6 +38,7 @@ import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
 import { resolveTabWaiters, TAB_READY_MS, waitForTab } from "./tab-waiters.js";
 import { pageUploadStaging } from "./upload-staging.js";
 import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
+import { viewInputHandlers } from "./view-input.js";
 
 export interface BrowserTabState {
   exists: boolean;
@@ -776,7 +777,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       }
     };
 
-  return {
+  const hostBrowser: HostBrowser = {
     handlers: () => ({
       "browser:createView": inWindow(async (ctx, args) => {
         const tabId = idOf(ctx, args);
@@ -832,6 +833,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         return { ok: true };
       },
       ...browserSightHandlers(sight, inWindow, pageZoom),
+      ...viewInputHandlers(sight, inWindow, pageZoom, (ctx, tabId, key) => hostBrowser.pageKeyDown(ctx, tabId, key)),
       "browser:setNetworkPolicy": async (event, args) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx === null) return { ok: false, allow: false };
@@ -880,6 +882,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       if (running) await (await running).close().catch(() => undefined);
     },
   };
+  return hostBrowser;
 }
 
 /** The text of an evaluation's value, as the agent reads it. */
