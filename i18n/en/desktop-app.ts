@@ -1,5 +1,6 @@
 // English texts of `desktop.app.*`: the window's boot, start and bridge-down screens.
 export const desktopApp = {
+  "desktop.app.opening-browser": "Opening the browser…",
   "desktop.app.boot-progress": "Starting the engine for {folder}…",
   "desktop.app.bridge-down-lead": "The connection to the engine was lost.",
   "desktop.app.bridge-down-title": "Engine disconnected",

@@ -31,4 +31,10 @@ export const desktopBrowser = {
   "desktop.browser.unknown-error": "unknown error",
   "desktop.browser.upload-refused":
     "{file} was not uploaded: the page may only upload files from the folder of the file it opened ({reason}).",
+  // Descriptions of the browser panel's toasts.
+  "desktop.browser.default-label": "Browser",
+  "desktop.browser.site-data-cleared-detail": "Cookies, storage and the cache of the built-in browser are gone.",
+  "desktop.browser.element-picker-cancel": "Press Esc to cancel.",
+  "desktop.browser.screenshot-detail": "Add a question and press Enter.",
+  "desktop.browser.launch-config-detail": "It writes .tarnix/launch.json and starts the server here.",
 } as const;

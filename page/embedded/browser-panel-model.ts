@@ -32,13 +32,13 @@ export const hasPage = (tab: Pick<BrowserTab, "url"> | undefined): boolean =>
 
 /** A tab's name in the strip: its title, else its address's host, else none (the caller's "New tab"). */
 export function browserTabLabel(tab: Pick<BrowserTab, "title" | "url">): string {
-  return tab.title.trim() || urlHost(tab.url);
+  return (tab.title ?? "").trim() || urlHost(tab.url);
 }
 
 /** The status-bar chip's label: the title cut to 24 characters, else the host, else none. */
 export function browserChipLabel(tab: Pick<BrowserTab, "title" | "url"> | undefined): string {
   if (tab === undefined) return "";
-  const title = tab.title.trim();
+  const title = (tab.title ?? "").trim();
   return title !== "" ? [...title].slice(0, 24).join("") : urlHost(tab.url);
 }
 
