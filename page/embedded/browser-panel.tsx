@@ -671,6 +671,8 @@ export function BrowserPanel({
             className="h-7 w-full rounded-r-1 border border-input bg-background px-2 text-meta text-foreground outline-none placeholder:text-text-dim focus-visible:border-ring focus-visible:ring-2 focus-visible:ring-ring/30"
           />
         </form>
+      </div>
+      <div className="flex h-8 shrink-0 items-center gap-0.5 overflow-x-auto border-b border-separator px-1">
         <Tip label={translate(networkTip)}>
           <Button
             variant="chrome"
@@ -739,6 +741,7 @@ export function BrowserPanel({
         >
           <FileUpIcon aria-hidden="true" />
         </IconButton>
+        <span className="flex-1" />
         <Tip label={translate("desktop.browser-panel.console")}>
           <Button
             variant="chrome"

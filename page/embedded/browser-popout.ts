@@ -6,11 +6,11 @@
 // host knows the child by its frame name.
 
 import { useSyncExternalStore } from "react";
+import { BROWSER_POPOUT_FRAME_NAME } from "../../common/browser-popout.js";
 import { translate } from "../../i18n/translate.js";
 import { pagePart } from "../platform/page-context.js";
 import type { Page } from "../store/page.js";
 
-export const POPOUT_FRAME_NAME = "tarnix-browser-popout";
 const POPOUT_FEATURES = "width=1100,height=780";
 export const POPOUT_ROOT_CLASS = "browser-popout-root";
 
@@ -86,7 +86,7 @@ export function openBrowserPopout(page: Page, opener: Window = window): BrowserP
     state.current.win.focus();
     return state.current;
   }
-  const win = opener.open("about:blank", POPOUT_FRAME_NAME, POPOUT_FEATURES);
+  const win = opener.open("about:blank", BROWSER_POPOUT_FRAME_NAME, POPOUT_FEATURES);
   if (win === null) return null;
   const doc = win.document;
   doc.title = translate("desktop.browser-panel.browser-window-title");
@@ -103,6 +103,8 @@ export function openBrowserPopout(page: Page, opener: Window = window): BrowserP
     state.current = null;
     notify(state);
   });
+  // The pop-out belongs to this page: it goes when the page does.
+  opener.addEventListener("pagehide", () => win.close(), { once: true });
   state.current = popout;
   notify(state);
   return popout;
