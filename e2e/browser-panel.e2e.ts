@@ -5,7 +5,8 @@
 // policy's note; a screenshot of the page lands in the composer; and the
 // panel moves into its own window and back with the same tab.
 
-import { mkdirSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -18,12 +19,19 @@ const FIXTURE = `<!doctype html><title>Panel Fixture</title>
 <style>body{margin:0;background:#fff}#save{position:absolute;left:20px;top:20px;width:120px;height:40px}</style>
 <button id="save" onclick="fetch('/saved')">Save</button>`;
 
+const SERVER = `const http = require("node:http");
+console.log("API_KEY=sk-live-1234567890abcdef");
+http.createServer((req, res) => { res.writeHead(200, { "content-type": "text/html" }); res.end("<title>Web Fixture</title><p>hello</p>"); })
+  .listen(Number(process.env.PORT), "127.0.0.1", () => console.log("web listening"));
+`;
+
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 let env: WorkspaceApp;
 let page: Page;
 let server: Server;
 let port: number;
+let webPort: number;
 const served: string[] = [];
 
 beforeAll(async () => {
@@ -35,7 +43,17 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
-  env = await startWorkspaceApp({ prefix: "tarnix-browser-panel-", idleMs: IDLE_MS });
+  webPort = await freePort();
+  const launch = {
+    configurations: [
+      { name: "web", command: "node server.js", url: `http://127.0.0.1:${webPort}/`, env: { PORT: String(webPort) } },
+    ],
+  };
+  env = await startWorkspaceApp({
+    prefix: "tarnix-browser-panel-",
+    idleMs: IDLE_MS,
+    files: { "server.js": SERVER, ".tarnix/launch.json": JSON.stringify(launch, null, 2) },
+  });
   page = env.page;
   await openScriptedTab(page);
 }, 120_000);
@@ -69,6 +87,26 @@ async function clickInPage(x: number, y: number): Promise<void> {
   if (box === null) throw new Error("no page slot");
   await page.mouse.click(box.x + x, box.y + y);
 }
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port: free } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return free;
+}
+
+const webPids = (): number[] => {
+  try {
+    return execFileSync("pgrep", ["-f", "^node server.js$"], { encoding: "utf8" })
+      .split("\n")
+      .filter(Boolean)
+      .map(Number)
+      .filter((pid) => readFileSync(`/proc/${pid}/environ`, "utf8").includes(`PORT=${webPort}`));
+  } catch {
+    return [];
+  }
+};
 
 describe("the browser panel", () => {
   it("opens a typed local address, forwards a click, and sends a picked element to the composer", async () => {
@@ -141,5 +179,30 @@ describe("the browser panel", () => {
     await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
     await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+  });
+
+  it("runs a dev server of the launch file once approved, shows its output redacted and its page, and stops it", async () => {
+    await panel().getByRole("button", { name: "Console", exact: true }).click();
+    await panel().getByRole("button", { name: "Run web" }).click();
+    const dialog = page.getByRole("dialog", { name: "Run this dev-server command?" });
+    await dialog.waitFor({ timeout: 20_000 });
+    await dialog.getByRole("button", { name: "Run" }).click();
+
+    await panel()
+      .getByRole("tab", { name: /Web Fixture/ })
+      .waitFor({ timeout: 30_000 });
+    expect(await address().inputValue()).toBe(`http://127.0.0.1:${webPort}/`);
+    const log = panel().getByRole("log", { name: "Console" });
+    await expect.poll(() => log.innerText(), { timeout: 15_000 }).toContain("web listening");
+    const shown = await log.innerText();
+    expect(shown).toContain("API_KEY=***");
+    expect(shown).not.toContain("sk-live-1234567890abcdef");
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-servers-${look}.png`));
+
+    expect(webPids().length).toBeGreaterThan(0);
+    await panel().getByRole("button", { name: "Stop web" }).click();
+    await expect.poll(webPids, { timeout: 10_000 }).toEqual([]);
+    await panel().getByRole("button", { name: "Run web" }).waitFor({ timeout: 10_000 });
   });
 });

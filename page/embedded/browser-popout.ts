@@ -48,15 +48,33 @@ function copyAttributes(from: Element, to: Element): void {
   for (const name of from.getAttributeNames()) to.setAttribute(name, from.getAttribute(name) ?? "");
 }
 
+/**
+ * A stylesheet link of the workbench, for the child: its rules as they are
+ * already loaded (the child's own requests are not served the app's files
+ * here), or a link to the same address when the rules cannot be read.
+ */
+function linkedStyles(node: HTMLLinkElement, to: Document): HTMLElement {
+  try {
+    const rules = node.sheet?.cssRules;
+    if (rules !== undefined) {
+      const style = to.createElement("style");
+      style.textContent = Array.from(rules, (rule) => rule.cssText).join("\n");
+      return style;
+    }
+  } catch {
+    // A sheet of another origin keeps its rules to itself: the child links it instead.
+  }
+  const link = to.createElement("link");
+  link.rel = "stylesheet";
+  link.href = node.href;
+  return link;
+}
+
 function copyStyles(from: Document, to: Document): void {
   for (const node of to.head.querySelectorAll("style, link[rel='stylesheet']")) node.remove();
   for (const node of from.head.querySelectorAll("style, link[rel='stylesheet']")) {
-    if (node instanceof HTMLLinkElement) {
-      const link = to.createElement("link");
-      link.rel = "stylesheet";
-      link.href = node.href;
-      to.head.append(link);
-    } else to.head.append(to.importNode(node, true));
+    if (node instanceof HTMLLinkElement) to.head.append(linkedStyles(node, to));
+    else to.head.append(to.importNode(node, true));
   }
 }
 
