@@ -14,8 +14,8 @@
 import { randomUUID } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import { BROWSER_POPOUT_FRAME_NAME } from "../common/browser-popout.js";
 import type { BrowserContext, BrowserType, CDPSession, Page } from "playwright-core";
+import { BROWSER_POPOUT_FRAME_NAME } from "../common/browser-popout.js";
 import { errorText } from "../common/error-text.js";
 import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";

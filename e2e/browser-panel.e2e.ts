@@ -13,7 +13,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, pickLook, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const FIXTURE = `<!doctype html><title>Panel Fixture</title>
 <style>body{margin:0;background:#fff}#save{position:absolute;left:20px;top:20px;width:120px;height:40px}</style>
@@ -166,6 +166,13 @@ describe("the browser panel", () => {
 
   it("moves into its own window with the same tab and back", async () => {
     const tabName = /Panel Fixture/;
+    // Floating first: the frame leaves the side panel and floats over the workbench.
+    await panel().getByRole("button", { name: "Undock and float as a popup" }).click();
+    await expect.poll(() => panel().getAttribute("data-docked"), { timeout: 10_000 }).toBe("off");
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-floating-${look}.png`));
+
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel().getByRole("button", { name: "Pop out to a window" }).click();
     const child = await popped;
@@ -173,7 +180,16 @@ describe("the browser panel", () => {
     const away = child.getByRole("region", { name: "Browser", exact: true });
     await away.getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
     await expect.poll(() => drawn(away.locator(".browser-view-slot[tabindex='0']")), { timeout: 20_000 }).toBe(true);
-    await child.screenshot({ path: join(ARTIFACTS, "browser-panel-popout.png") });
+    // The pop-out follows the workbench's look as it changes.
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await expect.poll(() => child.evaluate(() => document.documentElement.dataset.luminance)).toBe(look);
+      await child.waitForTimeout(800);
+      await child.screenshot({ path: join(ARTIFACTS, `browser-panel-popout-${look}.png`) });
+    }
 
     await away.getByRole("button", { name: "Bring back here" }).click();
     await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });

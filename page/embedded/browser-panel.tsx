@@ -317,6 +317,7 @@ export function BrowserPanel({
 
   // A change of dock hides the page while the panel moves.
   const firstDock = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of dock is the trigger
   useEffect(() => {
     if (firstDock.current) {
       firstDock.current = false;
@@ -506,7 +507,7 @@ export function BrowserPanel({
       className={
         inPlace
           ? "pane browser-panel flex h-full min-h-0 w-full flex-col overflow-hidden bg-surface-a"
-          : "pane browser-panel fixed z-40 flex min-h-0 flex-col overflow-hidden rounded-r-2 border border-border-strong bg-surface-a shadow-raised"
+          : "pane browser-panel fixed z-[240] flex min-h-0 flex-col overflow-hidden rounded-r-2 border border-border-strong bg-surface-a shadow-raised"
       }
       style={floatingStyle}
     >

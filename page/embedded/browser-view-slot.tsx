@@ -7,8 +7,8 @@
 // or the panel moving, hides the page, and its last frame stands in.
 
 import { useEffect, useRef, useState } from "react";
-import { requireHostObject } from "../platform/host-object.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { requireHostObject } from "../platform/host-object.js";
 
 /** The kit's floating layers: popovers and menus (not tooltips), dialog overlays and contents. */
 const LAYERS = "[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']";
@@ -275,7 +275,6 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
   }, [element, tabId]);
 
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: the page drawn here takes the user's keys
     <div
       ref={setElement}
       data-tab-id={tabId}
