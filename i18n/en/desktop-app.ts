@@ -1,6 +1,5 @@
 // English texts of `desktop.app.*`: the window's boot, start and bridge-down screens.
 export const desktopApp = {
-  "desktop.app.opening-browser": "Opening the browser…",
   "desktop.app.boot-progress": "Starting the engine for {folder}…",
   "desktop.app.bridge-down-lead": "The connection to the engine was lost.",
   "desktop.app.bridge-down-title": "Engine disconnected",
@@ -38,6 +37,7 @@ export const desktopApp = {
   "desktop.app.open-in-new-window": "Open in a new window",
   "desktop.app.open-in-new-window-named": "Open {name} in a new window",
   "desktop.app.open-path": "Open",
+  "desktop.app.opening-browser": "Opening the browser…",
   "desktop.app.pick-directory-failed": "The folder picker failed: {error}",
   "desktop.app.pick-workspace": "Open another folder…",
   "desktop.app.recent-folders": "Recent folders",
