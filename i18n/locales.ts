@@ -87,7 +87,8 @@ const TRANSLATED =
   34 +
   51 +
   66 +
-  7;
+  7 +
+  23;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
