@@ -17,7 +17,8 @@ import { IDLE_MS, pickLook, shootBothLooks, startWorkspaceApp, type WorkspaceApp
 
 const FIXTURE = `<!doctype html><title>Panel Fixture</title>
 <style>body{margin:0;background:#fff}#save{position:absolute;left:20px;top:20px;width:120px;height:40px}</style>
-<button id="save" onclick="fetch('/saved')">Save</button>`;
+<button id="save" onclick="fetch('/saved')">Save</button>
+<input id="name" style="position:absolute;left:20px;top:80px;width:200px" oninput="fetch('/typed?v=' + encodeURIComponent(this.value))">`;
 
 const SERVER = `const http = require("node:http");
 console.log("API_KEY=sk-live-1234567890abcdef");
@@ -131,6 +132,11 @@ describe("the browser panel", () => {
     await clickInPage(60, 40);
     await expect.poll(() => served.includes("/saved"), { timeout: 10_000 }).toBe(true);
 
+    // Keys typed over the drawn page reach the field focused in it.
+    await clickInPage(100, 90);
+    await page.keyboard.type("Abc");
+    await expect.poll(() => served.includes("/typed?v=Abc"), { timeout: 10_000 }).toBe(true);
+
     await panel().getByRole("button", { name: "Highlight and send: pick an element to add to your message" }).click();
     await panel().getByRole("button", { name: "Cancel pick (Esc)" }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(300);
@@ -176,7 +182,6 @@ describe("the browser panel", () => {
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel().getByRole("button", { name: "Pop out to a window" }).click();
     const child = await popped;
-    await child.waitForLoadState();
     const away = child.getByRole("region", { name: "Browser", exact: true });
     await away.getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
     await expect.poll(() => drawn(away.locator(".browser-view-slot[tabindex='0']")), { timeout: 20_000 }).toBe(true);

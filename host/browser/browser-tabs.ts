@@ -783,7 +783,9 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         const tabId = idOf(ctx, args);
         await ensureTab(ctx, tabId);
         const url = typeof args.url === "string" ? args.url : "";
-        if (url !== "" && url !== "about:blank") void navigate(ctx, { tabId, url });
+        // A view that shows its address already keeps its page: the same address is not loaded twice.
+        const shows = tabsOf(ctx).get(tabId)?.page.url();
+        if (url !== "" && url !== "about:blank" && shows !== url) void navigate(ctx, { tabId, url });
         return { ok: true, state: tabState(ctx, tabId) };
       }),
       "browser:tab.activate": inWindow((ctx, args) => {

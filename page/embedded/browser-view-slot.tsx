@@ -69,6 +69,9 @@ function backgroundOf(element: HTMLElement): string {
   return value === "" ? "#0a0a0b" : value;
 }
 
+/** How soon a placement the host could not make is tried again. */
+const RETRY_MS = 150;
+
 const BUTTONS = ["left", "middle", "right", "back", "forward"] as const;
 
 function modifiers(event: MouseEvent | KeyboardEvent) {
@@ -128,6 +131,7 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
     let frame = 0;
     let live = true;
     let clear = 0;
+    let retry = 0;
     const measure = () => {
       frame = 0;
       const r = element.getBoundingClientRect();
@@ -147,6 +151,9 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
         .then(
           (answer) => {
             if (!live || answer.superseded === true) return;
+            // Not placed (no view yet), or not shown though asked (the host had not yet
+            // made it the active tab): measure again shortly.
+            if (answer.ok !== true || (visible && answer.shown === false)) retry = win.setTimeout(schedule, RETRY_MS);
             if (typeof answer.snapshot === "string") setFrozen(answer.snapshot);
             if (active && !hidden) {
               // Two frames later, so the live page already shows when the picture goes.
@@ -178,6 +185,7 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       live = false;
       if (frame !== 0) win.cancelAnimationFrame(frame);
       if (clear !== 0) win.cancelAnimationFrame(clear);
+      if (retry !== 0) win.clearTimeout(retry);
       resize.disconnect();
       seen.disconnect();
       win.removeEventListener("resize", schedule);
