@@ -239,6 +239,7 @@ export const HOST_OBJECT_TABLE: { readonly [P in HostOperationPath]: TableEntry 
   "browser.createView": invoke("browser:createView", record("tabId", "url", "host")),
   "browser.setBounds": invoke("browser:setBounds", FIRST),
   "browser.focusView": invoke("browser:focusView", TAB),
+  "browser.input": invoke("browser:input", FIRST),
   "browser.tabActivate": invoke("browser:tab.activate", TAB),
   "browser.tabClose": invoke("browser:tab.close", TAB),
   "browser.navigate": invoke("browser:navigate", record("tabId", "url")),

@@ -15,6 +15,7 @@ import { randomUUID } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, BrowserType, CDPSession, Page } from "playwright-core";
+import { BROWSER_POPOUT_FRAME_NAME } from "../common/browser-popout.js";
 import { errorText } from "../common/error-text.js";
 import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";
@@ -251,13 +252,29 @@ export class ChromiumSession {
   #onPage(page: Page): void {
     if (this.#claim(page)) return;
     // A page may show its address a moment after it appears.
-    const settle = () => {
+    const settle = async () => {
       if (this.#claim(page) || page.isClosed() || this.#options.isWindowPage(page)) return;
+      if (await this.#isPopout(page)) return;
       this.#options.log.warn(`closed a window that a page opened on its own: ${page.url() || "(no address)"}`);
       page.close().catch((error: unknown) => this.#options.log.debug(`closing a stray window: ${errorText(error)}`));
     };
     page.once("framenavigated", () => this.#claim(page));
-    setTimeout(settle, 1000);
+    setTimeout(() => void settle(), 1000);
+  }
+
+  /**
+   * The browser pop-out: an empty window that a workbench window's own page
+   * opened under the pop-out's frame name. Its page draws into it; it stays.
+   */
+  async #isPopout(page: Page): Promise<boolean> {
+    try {
+      const opener = await page.opener();
+      if (opener === null || !this.#options.isWindowPage(opener) || page.url() !== "about:blank") return false;
+      return (await page.evaluate(() => window.name)) === BROWSER_POPOUT_FRAME_NAME;
+    } catch {
+      // A page gone while it was looked at is no pop-out.
+      return false;
+    }
   }
 
   async close(): Promise<void> {

@@ -6,6 +6,7 @@
 // `prelude` runs inside the page: it is sent as source text, so it must not
 // use anything from this module's scope.
 
+import { BROWSER_POPOUT_FRAME_NAME } from "../common/browser-popout.js";
 import { isBrowserShortcut, type KeyPress } from "./browser-keys.js";
 import type { KeyInput } from "./ipc-protocol.js";
 import { keyMatches } from "./key-match.js";
@@ -475,6 +476,10 @@ function prelude(
         }
       }
       requestWindow(href, name);
+      // The browser pop-out is the one window the workbench page opens
+      // itself, empty, from its own top document: the page draws into it.
+      if (isAppDocument && window.top === window && name === BROWSER_POPOUT_FRAME_NAME && href === "about:blank")
+        return nativeOpen.call(window, href, name, features);
       return null;
     };
     Object.defineProperty(window, "open", { value: open, writable: true, configurable: true, enumerable: true });

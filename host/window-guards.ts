@@ -1,6 +1,7 @@
 // The rules a window's page is held to: where it may navigate, which
 // windows it may open, and which keys zoom it.
 
+import { BROWSER_POPOUT_FRAME_NAME } from "../common/browser-popout.js";
 import type { KeyMatch, PageContentsEvents } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
 
@@ -31,7 +32,7 @@ export function navigationDecision(
 
 /** The rule for a page's request to open a window: only the browser pop-out, at about:blank. */
 export function windowOpenDecision(frameName: string, url: string): "popout" | "external" {
-  return frameName === "tarnix-browser-popout" && url === "about:blank" ? "popout" : "external";
+  return frameName === BROWSER_POPOUT_FRAME_NAME && url === "about:blank" ? "popout" : "external";
 }
 
 /** A key the page is about to see, as the runtime reports it. */

@@ -100,7 +100,8 @@ const TRANSLATED =
   94 +
   11 +
   103 +
-  108;
+  108 +
+  23;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

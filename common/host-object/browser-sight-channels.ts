@@ -18,6 +18,7 @@ export const BROWSER_SIGHT_CHANNELS = {
   "browser:highlight": browserChannel,
   "browser:setBounds": browserChannel,
   "browser:focusView": browserChannel,
+  "browser:input": browserChannel,
   "browser:registerGuest": browserChannel,
   "browser:pickElement": browserChannel,
   "browser:pickCancel": browserChannel,

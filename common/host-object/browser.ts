@@ -9,6 +9,8 @@ export interface BrowserGroup {
   createView(tabId: string, url: string, host: unknown): BrowserCall;
   setBounds(bounds: Rect | Record<string, unknown>): BrowserCall;
   focusView(tabId: string): BrowserCall;
+  /** The user's pointer, wheel or key over a tab's view, forwarded to its page. */
+  input(event: Record<string, unknown>): BrowserCall;
   tabActivate(tabId: string): BrowserCall;
   tabClose(tabId: string): BrowserCall;
   navigate(tabId: string, url: string): BrowserCall;

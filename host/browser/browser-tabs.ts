@@ -38,6 +38,7 @@ import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
 import { resolveTabWaiters, TAB_READY_MS, waitForTab } from "./tab-waiters.js";
 import { pageUploadStaging } from "./upload-staging.js";
 import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
+import { viewInputHandlers } from "./view-input.js";
 
 export interface BrowserTabState {
   exists: boolean;
@@ -776,13 +777,15 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       }
     };
 
-  return {
+  const hostBrowser: HostBrowser = {
     handlers: () => ({
       "browser:createView": inWindow(async (ctx, args) => {
         const tabId = idOf(ctx, args);
         await ensureTab(ctx, tabId);
         const url = typeof args.url === "string" ? args.url : "";
-        if (url !== "" && url !== "about:blank") void navigate(ctx, { tabId, url });
+        // A view that shows its address already keeps its page: the same address is not loaded twice.
+        const shows = tabsOf(ctx).get(tabId)?.page.url();
+        if (url !== "" && url !== "about:blank" && shows !== url) void navigate(ctx, { tabId, url });
         return { ok: true, state: tabState(ctx, tabId) };
       }),
       "browser:tab.activate": inWindow((ctx, args) => {
@@ -832,6 +835,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         return { ok: true };
       },
       ...browserSightHandlers(sight, inWindow, pageZoom),
+      ...viewInputHandlers(sight, inWindow, pageZoom, (ctx, tabId, key) => hostBrowser.pageKeyDown(ctx, tabId, key)),
       "browser:setNetworkPolicy": async (event, args) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx === null) return { ok: false, allow: false };
@@ -880,6 +884,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       if (running) await (await running).close().catch(() => undefined);
     },
   };
+  return hostBrowser;
 }
 
 /** The text of an evaluation's value, as the agent reads it. */

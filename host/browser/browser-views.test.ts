@@ -69,7 +69,7 @@ describe("placing a tab's view", () => {
   it("keeps a view hidden when its tab is not the active one, and has no view for an unknown tab", async () => {
     const views = viewsOfOneTab();
     views.ctx.browser.activeBrowserTab = "other";
-    expect(await views.setBounds({ visible: true })).toEqual({ ok: true });
+    expect(await views.setBounds({ visible: true })).toEqual({ ok: true, shown: false });
     expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: false });
     expect(views.sent).not.toContain("Page.startScreencast");
     expect(await views.setBounds({ tabId: "t9", visible: true })).toEqual({
@@ -87,7 +87,7 @@ describe("placing a tab's view", () => {
     const newer = views.setBounds({ visible: true, width: 640 });
     views.letCaptureGo();
     expect(await hiding).toEqual({ ok: true, snapshot: "data:image/png;base64,AAAA", superseded: true });
-    expect(await newer).toEqual({ ok: true });
+    expect(await newer).toEqual({ ok: true, shown: true });
     expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: true, bounds: { width: 640 } });
     expect(views.sent).not.toContain("Page.stopScreencast");
   });

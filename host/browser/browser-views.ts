@@ -127,6 +127,18 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
       },
     });
     await s.send("Page.startScreencast", { format: "jpeg", quality: 80, everyNthFrame: 1 });
+    // A page that is not drawing sends no frame until it changes: the view
+    // starts from a picture of it as it stands.
+    s.send("Page.captureScreenshot", { format: "jpeg", quality: 80 }).then(
+      (first) => {
+        if (!win.isDestroyed() && casts.has(tab.page))
+          win.contents.send("browser:event", { tabId, kind: "frame", data: first.data, metadata: null });
+      },
+      (error: unknown) => {
+        if (!tab.page.isClosed())
+          deps.log.mainLog.warn(`[browser] the first picture of tab ${tabId} failed: ${String(error)}`);
+      },
+    );
   }
 
   async function setBounds(ctx: WindowContext, args: Args): Promise<Answer> {
@@ -166,7 +178,8 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
       casts.delete(page);
       await cast?.stop();
     }
-    return { ok: true, ...withSnapshot };
+    // Whether the view shows now: a view asked to show before its tab was the active one does not.
+    return { ok: true, shown: visible, ...withSnapshot };
   }
 
   /** Sizes the page to its view at its zoom, unless the agent set a device size of its own. */

@@ -37,6 +37,7 @@ export const desktopApp = {
   "desktop.app.open-in-new-window": "Open in a new window",
   "desktop.app.open-in-new-window-named": "Open {name} in a new window",
   "desktop.app.open-path": "Open",
+  "desktop.app.opening-browser": "Opening the browser…",
   "desktop.app.pick-directory-failed": "The folder picker failed: {error}",
   "desktop.app.pick-workspace": "Open another folder…",
   "desktop.app.recent-folders": "Recent folders",

@@ -81,6 +81,17 @@ export interface BrowserTab {
   id: string;
   url: string;
   loading: boolean;
+  title?: string;
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+  muted?: boolean;
+  audible?: boolean;
+  kind?: "embedded" | "chrome";
+  targetId?: string;
+  serverId?: string;
+  /** The address the network policy refused. */
+  blocked?: string;
+  loadError?: { url: string; code: number; desc: string };
   [field: string]: unknown;
 }
 

@@ -3,12 +3,8 @@
 // opening in the pop-out's body, not in the main window behind it.
 import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
+import type { BrowserPopout } from "../../embedded/browser-popout.js";
 import { PortalContainerProvider } from "../../ui/portal-container.js";
-
-export interface BrowserPopout {
-  win: Window;
-  root: HTMLElement;
-}
 
 export function BrowserPopoutHost({ popout, children }: { popout: BrowserPopout; children?: ReactNode }) {
   return createPortal(

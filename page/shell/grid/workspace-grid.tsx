@@ -7,7 +7,6 @@
 import { useRouterState } from "@tanstack/react-router";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { BrowserPanel } from "../../embedded/browser-panel.js";
 import { pagePart } from "../../platform/page-context.js";
 import { WorkspaceSidebar } from "../../sidebar/workspace-sidebar.js";
 import { ContextPane } from "../../status/context-pane.js";
@@ -23,6 +22,7 @@ import { Button } from "../../ui/button.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
+import { BrowserDockSlot, BrowserHost } from "../browser-host.js";
 import { TerminalHost } from "../terminal-host.js";
 import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
@@ -235,7 +235,7 @@ export function WorkspaceGrid() {
     {
       pane: "browser",
       side: "right",
-      content: () => <BrowserPanel docked shown={!layout.collapsed.includes("browser")} />,
+      content: () => <BrowserDockSlot shown={!layout.collapsed.includes("browser")} />,
     },
     {
       pane: "context",
@@ -285,6 +285,8 @@ export function WorkspaceGrid() {
     >
       {/* The page's one terminal panel: floating it is drawn here, docked it draws into its slot. */}
       <TerminalHost />
+      {/* The page's one browser panel while it floats or lives in its own window. */}
+      <BrowserHost />
       {sidePanelDrawn ? (
         <SurfaceBoundary surface="side-panel" variant="panel">
           <SidePanelFrame layout={layout} />

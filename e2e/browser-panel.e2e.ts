@@ -1,0 +1,229 @@
+// The user's browser panel: an address typed into its bar opens a local
+// fixture page, drawn in the panel from the page's own frames; a click on
+// the drawn page reaches the page; the element picker turns the clicked
+// element into a message in the composer; a public site shows the URL
+// policy's note; a screenshot of the page lands in the composer; and the
+// panel moves into its own window and back with the same tab.
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab } from "./chat-pane.js";
+import { IDLE_MS, pickLook, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const FIXTURE = `<!doctype html><title>Panel Fixture</title>
+<style>body{margin:0;background:#fff}#save{position:absolute;left:20px;top:20px;width:120px;height:40px}</style>
+<button id="save" onclick="fetch('/saved')">Save</button>
+<input id="name" style="position:absolute;left:20px;top:80px;width:200px" oninput="fetch('/typed?v=' + encodeURIComponent(this.value))">`;
+
+const SERVER = `const http = require("node:http");
+console.log("API_KEY=sk-live-1234567890abcdef");
+http.createServer((req, res) => { res.writeHead(200, { "content-type": "text/html" }); res.end("<title>Web Fixture</title><p>hello</p>"); })
+  .listen(Number(process.env.PORT), "127.0.0.1", () => console.log("web listening"));
+`;
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+let env: WorkspaceApp;
+let page: Page;
+let server: Server;
+let port: number;
+let webPort: number;
+const served: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  server = createServer((request, response) => {
+    served.push(request.url ?? "");
+    response.writeHead(200, { "content-type": request.url === "/" ? "text/html" : "text/plain" });
+    response.end(request.url === "/" ? FIXTURE : "ok");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
+  webPort = await freePort();
+  const launch = {
+    configurations: [
+      { name: "web", command: "node server.js", url: `http://127.0.0.1:${webPort}/`, env: { PORT: String(webPort) } },
+    ],
+  };
+  env = await startWorkspaceApp({
+    prefix: "tarnix-browser-panel-",
+    idleMs: IDLE_MS,
+    files: { "server.js": SERVER, ".tarnix/launch.json": JSON.stringify(launch, null, 2) },
+  });
+  page = env.page;
+  await openScriptedTab(page);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+const panel = () => page.getByRole("region", { name: "Browser", exact: true });
+const address = () => panel().getByRole("textbox", { name: "Address" });
+const activeSlot = () => panel().locator(".browser-view-slot[tabindex='0']");
+
+/** Whether the slot's canvas shows a frame of the page: drawn at its size, with a white page in it. */
+const drawn = (slot: Locator) =>
+  slot
+    .locator("canvas")
+    .evaluate(
+      (canvas: HTMLCanvasElement) => {
+        if (canvas.width < 50 || canvas.height < 50) return false;
+        const pixel = canvas.getContext("2d")?.getImageData(canvas.width - 5, canvas.height - 5, 1, 1).data;
+        return pixel !== undefined && pixel[0] > 240 && pixel[1] > 240 && pixel[2] > 240;
+      },
+      undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => false);
+
+async function clickInPage(x: number, y: number): Promise<void> {
+  const box = await activeSlot().boundingBox();
+  if (box === null) throw new Error("no page slot");
+  await page.mouse.click(box.x + x, box.y + y);
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port: free } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return free;
+}
+
+const webPids = (): number[] => {
+  try {
+    return execFileSync("pgrep", ["-f", "^node server.js$"], { encoding: "utf8" })
+      .split("\n")
+      .filter(Boolean)
+      .map(Number)
+      .filter((pid) => readFileSync(`/proc/${pid}/environ`, "utf8").includes(`PORT=${webPort}`));
+  } catch {
+    return [];
+  }
+};
+
+describe("the browser panel", () => {
+  it("opens a typed local address, forwards a click, and sends a picked element to the composer", async () => {
+    await page.keyboard.press("Control+Shift+B");
+    await panel().waitFor({ timeout: 10_000 });
+    await address().click();
+    await address().fill(`localhost:${port}`);
+    await address().press("Enter");
+
+    await expect
+      .poll(
+        () =>
+          panel()
+            .getByRole("tab", { name: /Panel Fixture/ })
+            .count(),
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    expect(await address().inputValue()).toBe(`http://localhost:${port}/`);
+
+    await clickInPage(60, 40);
+    await expect.poll(() => served.includes("/saved"), { timeout: 10_000 }).toBe(true);
+
+    // Keys typed over the drawn page reach the field focused in it.
+    await clickInPage(100, 90);
+    await page.keyboard.type("Abc");
+    await expect.poll(() => served.includes("/typed?v=Abc"), { timeout: 10_000 }).toBe(true);
+
+    await panel().getByRole("button", { name: "Highlight and send: pick an element to add to your message" }).click();
+    await panel().getByRole("button", { name: "Cancel pick (Esc)" }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-picking-${look}.png`));
+    await clickInPage(60, 40);
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await expect
+      .poll(() => composer.inputValue(), { timeout: 15_000 })
+      .toMatch(/^Here's an element from the page \(120×40px\):\s+Selector: `[^`]*save[^`]*`/);
+  });
+
+  it("shows the policy's note for a public site and puts a screenshot of the page in the composer", async () => {
+    await panel().getByRole("button", { name: "New tab" }).click();
+    await address().fill("https://example.com");
+    await address().press("Enter");
+    await panel().getByText("Site blocked").waitFor({ timeout: 15_000 });
+    expect(await panel().getByText("example.com is on the public internet").count()).toBe(1);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-blocked-${look}.png`));
+
+    await panel()
+      .getByRole("tab", { name: /Panel Fixture/ })
+      .click();
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    await panel().getByRole("button", { name: "Screenshot", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Send to chat" }).click();
+    await page.getByText("Screenshot added to your message").waitFor({ timeout: 15_000 });
+    // The picture is the draft's image, beside the picked element's.
+    await expect
+      .poll(() => page.getByRole("button", { name: "Attachment", exact: true }).count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-shot-${look}.png`));
+  });
+
+  it("moves into its own window with the same tab and back", async () => {
+    const tabName = /Panel Fixture/;
+    // Floating first: the frame leaves the side panel and floats over the workbench.
+    await panel().getByRole("button", { name: "Undock and float as a popup" }).click();
+    await expect.poll(() => panel().getAttribute("data-docked"), { timeout: 10_000 }).toBe("off");
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-floating-${look}.png`));
+
+    const popped = page.context().waitForEvent("page", { timeout: 15_000 });
+    await panel().getByRole("button", { name: "Pop out to a window" }).click();
+    const child = await popped;
+    const away = child.getByRole("region", { name: "Browser", exact: true });
+    await away.getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => drawn(away.locator(".browser-view-slot[tabindex='0']")), { timeout: 20_000 }).toBe(true);
+    // The pop-out follows the workbench's look as it changes.
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await expect.poll(() => child.evaluate(() => document.documentElement.dataset.luminance)).toBe(look);
+      await child.waitForTimeout(800);
+      await child.screenshot({ path: join(ARTIFACTS, `browser-panel-popout-${look}.png`) });
+    }
+
+    await away.getByRole("button", { name: "Bring back here" }).click();
+    await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+  });
+
+  it("runs a dev server of the launch file once approved, shows its output redacted and its page, and stops it", async () => {
+    await panel().getByRole("button", { name: "Console", exact: true }).click();
+    await panel().getByRole("button", { name: "Run web" }).click();
+    const dialog = page.getByRole("dialog", { name: "Run this dev-server command?" });
+    await dialog.waitFor({ timeout: 20_000 });
+    await dialog.getByRole("button", { name: "Run" }).click();
+
+    await panel()
+      .getByRole("tab", { name: /Web Fixture/ })
+      .waitFor({ timeout: 30_000 });
+    expect(await address().inputValue()).toBe(`http://127.0.0.1:${webPort}/`);
+    const log = panel().getByRole("log", { name: "Console" });
+    await expect.poll(() => log.innerText(), { timeout: 15_000 }).toContain("web listening");
+    const shown = await log.innerText();
+    expect(shown).toContain("API_KEY=***");
+    expect(shown).not.toContain("sk-live-1234567890abcdef");
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-servers-${look}.png`));
+
+    expect(webPids().length).toBeGreaterThan(0);
+    await panel().getByRole("button", { name: "Stop web" }).click();
+    await expect.poll(webPids, { timeout: 10_000 }).toEqual([]);
+    await panel().getByRole("button", { name: "Run web" }).waitFor({ timeout: 10_000 });
+  });
+});

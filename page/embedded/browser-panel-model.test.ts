@@ -1,0 +1,151 @@
+import { describe, expect, it } from "vitest";
+import {
+  browserChipLabel,
+  browserTabLabel,
+  centredFrame,
+  clampFrame,
+  draggedFrame,
+  normalizeBrowserUrl,
+  panelKeyAction,
+  pickedElementMessage,
+  resizedFrame,
+  screenshotName,
+} from "./browser-panel-model.js";
+
+describe("normalizeBrowserUrl", () => {
+  it.each([
+    ["localhost with a port and a path", "localhost:3000/app", "http://localhost:3000/app"],
+    ["a loopback address in capitals", "  LOCALHOST  ", "http://LOCALHOST"],
+    ["the IPv6 loopback", "[::1]:8080", "http://[::1]:8080"],
+    ["any bare name with a port", "devbox:5173?x=1", "http://devbox:5173?x=1"],
+    ["a bare domain", "example.com", "https://example.com"],
+    ["a file address as typed", "file:///tmp/a.html", "file:///tmp/a.html"],
+    ["about: as typed", "about:blank", "about:blank"],
+    ["http as typed", "http://example.com", "http://example.com"],
+    ["localhost with a colon and letters is a scheme", "localhost:abc", "localhost:abc"],
+    ["words get the secure scheme", "what is css", "https://what is css"],
+  ])("%s", (_name, typed, url) => {
+    expect(normalizeBrowserUrl(typed)).toBe(url);
+  });
+});
+
+describe("labels", () => {
+  it.each([
+    [{ title: "  Docs  ", url: "http://localhost:3000/" }, "Docs"],
+    [{ title: " ", url: "http://localhost:3000/x" }, "localhost:3000"],
+    [{ title: "", url: "" }, ""],
+  ])("the strip calls %o %j", (tab, label) => {
+    expect(browserTabLabel(tab)).toBe(label);
+  });
+
+  it("the chip cuts a title to 24 characters and falls back to the host", () => {
+    expect(browserChipLabel({ title: "A very long page title that goes on", url: "" })).toBe(
+      "A very long page title t",
+    );
+    expect(browserChipLabel({ title: "", url: "https://example.com/a" })).toBe("example.com");
+    expect(browserChipLabel(undefined)).toBe("");
+  });
+});
+
+describe("the floating frame", () => {
+  const frame = { x: 0, y: 0, width: 940, height: 640 };
+
+  it("starts centred, clear of the titlebar", () => {
+    expect(centredFrame(frame, 1400, 900)).toEqual({ x: 230, y: 110, width: 940, height: 640 });
+    expect(centredFrame(frame, 800, 600)).toEqual({ x: 20, y: 56, width: 940, height: 640 });
+  });
+
+  it("shrinks in a narrow window to its width less 24, never below 420", () => {
+    expect(clampFrame({ x: 100, y: 100, width: 940, height: 640 }, 700, 900)).toEqual({
+      x: 24,
+      y: 100,
+      width: 676,
+      height: 640,
+    });
+    expect(clampFrame({ x: 0, y: 0, width: 940, height: 640 }, 300, 200)).toEqual({
+      x: 0,
+      y: 40,
+      width: 420,
+      height: 300,
+    });
+  });
+
+  it("keeps the same record when the window leaves it alone", () => {
+    const fits = { x: 50, y: 60, width: 600, height: 400 };
+    expect(clampFrame(fits, 1400, 900)).toBe(fits);
+  });
+
+  it("moves within the window and resizes without an upper bound", () => {
+    expect(draggedFrame(frame, -50, 10, 1000, 800)).toMatchObject({ x: 0, y: 40 });
+    expect(draggedFrame({ ...frame, x: 900, y: 700 }, 200, 200, 1000, 800)).toMatchObject({ x: 840, y: 720 });
+    expect(resizedFrame(frame, -900, 5000)).toMatchObject({ width: 420, height: 5640 });
+  });
+});
+
+describe("panelKeyAction", () => {
+  const tabs = ["a", "b", "c"];
+  const mod = (key: string, shift = false) => ({ key, shift, alt: false, mod: true });
+
+  it.each([
+    ["t opens a tab", mod("t"), "b", { kind: "new-tab" }],
+    ["W with caps lock closes", mod("W"), "b", { kind: "close-tab" }],
+    ["l focuses the address", mod("l"), "b", { kind: "focus-address" }],
+    ["r reloads", mod("r"), "b", { kind: "reload" }],
+    ["shift ] on the last wraps to the first", mod("}", true), "c", { kind: "activate", tabId: "a" }],
+    ["shift [ on the first wraps to the last", mod("[", true), "a", { kind: "activate", tabId: "c" }],
+    ["2 takes the second", mod("2"), "a", { kind: "activate", tabId: "b" }],
+    ["9 takes the last with fewer than nine", mod("9"), "a", { kind: "activate", tabId: "c" }],
+    ["5 past the end does nothing", mod("5"), "a", null],
+    ["] without shift is left alone", mod("]"), "a", null],
+    ["without the modifier nothing", { key: "t", shift: false, alt: false, mod: false }, "a", null],
+    ["with Alt nothing", { key: "t", shift: false, alt: true, mod: true }, "a", null],
+  ])("%s", (_name, key, active, action) => {
+    expect(panelKeyAction(key, tabs, active)).toEqual(action);
+  });
+
+  it("does not cycle one tab or a tab of another mode", () => {
+    expect(panelKeyAction(mod("]", true), ["a"], "a")).toBeNull();
+    expect(panelKeyAction(mod("]", true), tabs, "z")).toBeNull();
+  });
+});
+
+describe("pickedElementMessage", () => {
+  const element = {
+    selector: "#save",
+    outerHTML: '<button id="save">Save</button>',
+    rect: { width: 80, height: 32 },
+  };
+
+  it("writes the size, the selector and the markup, then the closing line", () => {
+    expect(pickedElementMessage(element, "Find this in the code.")).toBe(
+      "Here's an element from the page (80×32px):\n\nSelector: `#save`\n\n" +
+        '```html\n<button id="save">Save</button>\n```\n\nFind this in the code. ',
+    );
+  });
+
+  it("lists only the first eight styles", () => {
+    const styles = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`p${i}`, `v${i}`]));
+    const text = pickedElementMessage({ ...element, styles }, "x");
+    expect(text).toContain("Computed styles:\n  p0: v0\n");
+    expect(text).toContain("  p7: v7\n\n");
+    expect(text).not.toContain("p8");
+  });
+
+  it("puts the warning first for an element of a public site", () => {
+    const text = pickedElementMessage({ ...element, notLocal: true }, "Replicate it.");
+    expect(text.startsWith("\u26A0\uFE0F NOT LOCAL — this element is from an external website")).toBe(true);
+    expect(text).toContain("project source.\n\nHere's an element");
+    expect(text.endsWith("Replicate it. ")).toBe(true);
+  });
+});
+
+describe("screenshotName", () => {
+  const at = new Date("2026-12-31T07:05:09.123Z");
+  it.each([
+    ["a local server's port colon is replaced", "http://localhost:3000/a", "localhost-3000-2026-12-31-07-05-09.png"],
+    ["an address without a host keeps its text", "about:blank", "about-blank-2026-12-31-07-05-09.png"],
+    ["no address names the page", undefined, "page-2026-12-31-07-05-09.png"],
+  ])("%s", (_name, url, name) => {
+    expect(screenshotName(url, at)).toBe(name);
+  });
+});

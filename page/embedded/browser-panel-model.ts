@@ -1,0 +1,176 @@
+// The browser panel's rules as plain functions: what an address typed into
+// the bar opens, what a tab is called, where the floating frame sits, which
+// key does what, the message an element the user picked becomes, and the
+// name a saved screenshot gets.
+
+import type { BrowserTab } from "../store/app-state-record.js";
+
+const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1|0\.0\.0\.0|\[::1\])(?::\d+)?(?:$|[/?#])/i;
+const NAME_WITH_PORT = /^[A-Za-z0-9_.-]+:\d+(?:$|[/?#])/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** The address the bar opens for the text typed into it. */
+export function normalizeBrowserUrl(text: string): string {
+  const typed = text.trim();
+  if (LOCAL_HOST.test(typed) || NAME_WITH_PORT.test(typed)) return `http://${typed}`;
+  if (SCHEME.test(typed)) return typed;
+  return `https://${typed}`;
+}
+
+/** The host of an address, or none when it has none or is no address. */
+export function urlHost(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return "";
+  }
+}
+
+/** Whether the tab shows a page: an address that is neither empty nor the blank page. */
+export const hasPage = (tab: Pick<BrowserTab, "url"> | undefined): boolean =>
+  tab !== undefined && tab.url !== "" && tab.url !== "about:blank";
+
+/** A tab's name in the strip: its title, else its address's host, else none (the caller's "New tab"). */
+export function browserTabLabel(tab: Pick<BrowserTab, "title" | "url">): string {
+  return (tab.title ?? "").trim() || urlHost(tab.url);
+}
+
+/** The status-bar chip's label: the title cut to 24 characters, else the host, else none. */
+export function browserChipLabel(tab: Pick<BrowserTab, "title" | "url"> | undefined): string {
+  if (tab === undefined) return "";
+  const title = (tab.title ?? "").trim();
+  return title !== "" ? [...title].slice(0, 24).join("") : urlHost(tab.url);
+}
+
+export interface FloatFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export const FLOAT_MIN_WIDTH = 420;
+export const FLOAT_MIN_HEIGHT = 300;
+
+/** The floating frame's first place: centred, clear of the titlebar. */
+export function centredFrame(frame: FloatFrame, winW: number, winH: number): FloatFrame {
+  return {
+    ...frame,
+    x: Math.max(20, (winW - frame.width) / 2),
+    y: Math.max(56, (winH - frame.height) / 2 - 20),
+  };
+}
+
+/** The frame kept inside a resized window; the same record when nothing changes. */
+export function clampFrame(frame: FloatFrame, winW: number, winH: number): FloatFrame {
+  const width = Math.max(FLOAT_MIN_WIDTH, Math.min(frame.width, winW - 24));
+  const height = Math.max(FLOAT_MIN_HEIGHT, Math.min(frame.height, winH - 80));
+  const x = Math.max(0, Math.min(frame.x, winW - width));
+  const y = Math.max(40, Math.min(frame.y, winH - 60));
+  return width === frame.width && height === frame.height && x === frame.x && y === frame.y
+    ? frame
+    : { x, y, width, height };
+}
+
+/** The frame moved by a drag of its handle. */
+export function draggedFrame(start: FloatFrame, dx: number, dy: number, winW: number, winH: number): FloatFrame {
+  return {
+    ...start,
+    x: Math.min(Math.max(start.x + dx, 0), winW - 160),
+    y: Math.min(Math.max(start.y + dy, 40), winH - 80),
+  };
+}
+
+/** The frame resized by a drag of its grip. */
+export function resizedFrame(start: FloatFrame, dx: number, dy: number): FloatFrame {
+  return {
+    ...start,
+    width: Math.max(FLOAT_MIN_WIDTH, start.width + dx),
+    height: Math.max(FLOAT_MIN_HEIGHT, start.height + dy),
+  };
+}
+
+export type PanelKeyAction =
+  | { kind: "new-tab" }
+  | { kind: "close-tab" }
+  | { kind: "focus-address" }
+  | { kind: "reload" }
+  | { kind: "activate"; tabId: string };
+
+export interface PanelKey {
+  key: string;
+  shift: boolean;
+  alt: boolean;
+  /** The platform modifier is held. */
+  mod: boolean;
+}
+
+/** What a key does in the panel, given the mode's tabs and the active one; null: left alone. */
+export function panelKeyAction(
+  key: PanelKey,
+  tabIds: readonly string[],
+  activeId: string | null,
+): PanelKeyAction | null {
+  if (!key.mod || key.alt) return null;
+  const k = key.key.length === 1 ? key.key.toLowerCase() : key.key;
+  switch (k) {
+    case "t":
+      return { kind: "new-tab" };
+    case "w":
+      return { kind: "close-tab" };
+    case "l":
+      return { kind: "focus-address" };
+    case "r":
+      return { kind: "reload" };
+  }
+  // With Shift the bracket keys may arrive as braces.
+  const step = key.shift && (k === "[" || k === "{") ? -1 : key.shift && (k === "]" || k === "}") ? 1 : 0;
+  if (step !== 0) {
+    const at = activeId === null ? -1 : tabIds.indexOf(activeId);
+    if (tabIds.length < 2 || at < 0) return null;
+    return { kind: "activate", tabId: tabIds[(at + step + tabIds.length) % tabIds.length] };
+  }
+  if (/^[1-8]$/.test(k)) {
+    const tabId = tabIds[Number(k) - 1];
+    return tabId === undefined ? null : { kind: "activate", tabId };
+  }
+  if (k === "9") {
+    const tabId = tabIds.at(-1);
+    return tabId === undefined ? null : { kind: "activate", tabId };
+  }
+  return null;
+}
+
+export interface PickedElement {
+  selector: string;
+  outerHTML: string;
+  rect: { width: number; height: number };
+  styles?: Readonly<Record<string, string>>;
+  notLocal?: boolean;
+}
+
+const NOT_LOCAL =
+  "\u26A0\uFE0F NOT LOCAL — this element is from an external website open in the browser, not the local dev code you're building. Use it as a visual/markup reference only; do not try to locate this exact selector in the project source.";
+
+/** The composer message an element the user picked becomes; `closing` is the translated last line. */
+export function pickedElementMessage(element: PickedElement, closing: string): string {
+  const parts: string[] = [];
+  if (element.notLocal === true) parts.push(`${NOT_LOCAL}\n\n`);
+  parts.push(`Here's an element from the page (${element.rect.width}×${element.rect.height}px):\n\n`);
+  parts.push(`Selector: \`${element.selector}\`\n\n`);
+  parts.push(`\`\`\`html\n${element.outerHTML}\n\`\`\`\n\n`);
+  const styles = Object.entries(element.styles ?? {}).slice(0, 8);
+  if (styles.length > 0)
+    parts.push(`Computed styles:\n${styles.map(([name, value]) => `  ${name}: ${value}`).join("\n")}\n\n`);
+  parts.push(`${closing} `);
+  return parts.join("");
+}
+
+/** The name a screenshot is offered to be saved under: the page's host and the time, both safe in a file name. */
+export function screenshotName(url: string | undefined, now: Date): string {
+  let page = "page";
+  if (url !== undefined && url !== "") page = urlHost(url) || url;
+  const safe = page.replace(/[^A-Za-z0-9_.-]/g, "-");
+  const stamp = now.toISOString().slice(0, 19).replace(/[:T]/g, "-");
+  return `${safe}-${stamp}.png`;
+}
