@@ -28,7 +28,7 @@ import "./file-preview.css";
 import { MarkdownDocument } from "./markdown-document.js";
 import { PreviewCloseButton } from "./preview-close.js";
 import { isMarkdownPath, shownPath } from "./preview-document.js";
-import { type PreviewDocument, usePreviewDocument } from "./use-preview-document.js";
+import { type LeaveGuardHook, type PreviewDocument, usePreviewDocument } from "./use-preview-document.js";
 
 export interface FilePreviewProps {
   /** The preview is the visible surface: only then does it take keys, hold route changes and move the focus. */
@@ -37,6 +37,8 @@ export interface FilePreviewProps {
   onExpand?: () => void;
   /** Puts the file's path into the active tab's composer. */
   onUseInWork?: () => void;
+  /** The shell's route blocker, so a route change waits for the unsaved-changes question; fixed for the preview's life. */
+  leaveGuard?: LeaveGuardHook;
 }
 
 export function FilePreview(props: FilePreviewProps) {
@@ -47,12 +49,18 @@ export function FilePreview(props: FilePreviewProps) {
   return <PreviewedFile key={`${cwd}\n${path}`} path={path} {...props} />;
 }
 
-function PreviewedFile({ path, active = true, onExpand, onUseInWork }: FilePreviewProps & { path: string }) {
+function PreviewedFile({
+  path,
+  active = true,
+  onExpand,
+  onUseInWork,
+  leaveGuard,
+}: FilePreviewProps & { path: string }) {
   const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const reveal = useAppState((state) => state.previewReveal);
   const history = useAppState((state) => state.previewHistory);
-  const document = usePreviewDocument(path, active);
+  const document = usePreviewDocument(path, active, leaveGuard);
   const { content, dirty, editing, saving } = document;
   const markdown = isMarkdownPath(path);
   const [rendered, setRendered] = useState(markdown);

@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { useLeaveGuard } from "../shell/routes/leave-guard.js";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { setPreviewNavigationGuard } from "../store/panes/side-panel.js";
@@ -22,10 +21,22 @@ import {
   withLoadedText,
 } from "./preview-document.js";
 
+/**
+ * The route blocker of the workbench shell, handed down by the host that
+ * mounts the preview: it holds a route change while `shouldBlock` holds and
+ * gives the held change's proceed and reset to `onBlocked`.
+ */
+export type LeaveGuardHook = (
+  shouldBlock: boolean,
+  onBlocked: (proceed: () => void, reset: () => void) => void,
+) => unknown;
+
+const noLeaveGuard: LeaveGuardHook = () => undefined;
+
 /** A backup is written this long after the last change, so typing never writes per keystroke. */
 export const BACKUP_DELAY_MS = 400;
 
-export function usePreviewDocument(path: string, active: boolean) {
+export function usePreviewDocument(path: string, active: boolean, useLeaveGuard: LeaveGuardHook = noLeaveGuard) {
   const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const content = useFileContent(path);

@@ -23,6 +23,7 @@ import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { Tip } from "../../ui/tooltip.js";
 import { useWorkspaceHosted } from "../../ui/workspace-surface.js";
 import type { LazySurface } from "../routes/lazy-surface.js";
+import { useLeaveGuard } from "../routes/leave-guard.js";
 import { paneSurface } from "../routes/surfaces.js";
 import { mediaKind } from "./media-types.js";
 import "./workbench-panes.css";
@@ -96,6 +97,7 @@ export function FileSidePanel() {
         ) : (
           <FilePreviewSurface
             active
+            leaveGuard={useLeaveGuard}
             onExpand={expanded ? undefined : () => toggleSidePanelExpanded(page, "file")}
             onUseInWork={onUseInWork}
           />
