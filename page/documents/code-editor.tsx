@@ -46,6 +46,12 @@ const baseTheme = EditorView.theme({
   ".cm-panels": { backgroundColor: "var(--bg-2, var(--bg-1))", color: "var(--foreground)" },
 });
 
+/** The cursor's line, on the editor's element, for whatever reads the page (tests, assistive tools). */
+function markCursor(view: EditorView): void {
+  const head = view.state.selection.main.head;
+  view.dom.parentElement?.setAttribute("data-cursor-line", String(view.state.doc.lineAt(head).number));
+}
+
 export function CodeEditor({ value, readOnly, onChange, label, extensions = [], ref }: CodeEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const view = useRef<EditorView | null>(null);
@@ -77,11 +83,13 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
           extraPart.current.of(extensions),
           EditorView.updateListener.of((update) => {
             if (update.docChanged) changed.current(update.state.doc.toString());
+            if (update.docChanged || update.selectionSet) markCursor(update.view);
           }),
         ],
       }),
     });
     view.current = created;
+    markCursor(created);
     return () => {
       created.destroy();
       view.current = null;

@@ -120,9 +120,8 @@ function PreviewedFile({
   return (
     <section
       className="file-preview"
-      aria-label={path}
+      aria-label={translate("desktop.file-preview.label")}
       data-path={path}
-      data-mode={mode}
       data-dirty={dirty ? "" : undefined}
     >
       <header className="file-preview-head">
@@ -225,13 +224,15 @@ function PreviewedFile({
         </DropdownMenu>
         <PreviewCloseButton />
       </header>
-      <PreviewBody
-        document={document}
-        path={path}
-        showRendered={showRendered}
-        editor={editor}
-        label={translate("desktop.file-preview.label")}
-      />
+      <div className="file-preview-document" role="document" aria-label={path} data-mode={mode}>
+        <PreviewBody
+          document={document}
+          path={path}
+          showRendered={showRendered}
+          editor={editor}
+          label={translate("desktop.file-preview.label")}
+        />
+      </div>
       <UnsavedDialog document={document} path={shown} />
     </section>
   );
