@@ -38,7 +38,7 @@ const editor = () => preview().locator(".code-editor");
 const editorText = () =>
   preview()
     .locator(".cm-content")
-    .evaluate((el) => (el as HTMLElement).innerText);
+    .evaluate((el) => el.textContent ?? "");
 const unsaved = () => preview().getByTestId("file-preview-unsaved");
 const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `file-preview-${name}-${look}.png`));
 const onDisk = () => readFileSync(join(env.repo, "src/app.ts"), "utf8");

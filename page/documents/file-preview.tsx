@@ -74,14 +74,14 @@ function PreviewedFile({
   const revealed = useRef<unknown>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: leaving the rendered view mounts the editor that takes the reveal
   useEffect(() => {
-    if (!reveal || !loadedText || revealed.current === reveal) return;
+    if (!reveal || !document.ready || revealed.current === reveal) return;
     const frame = requestAnimationFrame(() => {
       if (!editor.current?.view()) return;
       revealed.current = reveal;
       editor.current.reveal(reveal.line, reveal.column ?? 1, active);
     });
     return () => cancelAnimationFrame(frame);
-  }, [reveal, loadedText, active, showRendered]);
+  }, [reveal, document.ready, active, showRendered]);
 
   useEffect(() => {
     if (editing && active) editor.current?.focus();

@@ -183,6 +183,8 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
 
   return {
     content,
+    /** The loaded text (or a restored backup) has reached the draft. */
+    ready: restoreChecked,
     doc,
     dirty,
     editing,
