@@ -3,7 +3,8 @@
 // is a link that opens the file at its line; Edit, typing and Ctrl+S write
 // the file expecting the text that was loaded; a file changed on disk
 // meanwhile refuses the save, warns and keeps the draft; a reload brings the
-// unsaved draft back from its local backup. Screenshots in both themes.
+// unsaved draft back from its local backup, and closing asks before the
+// draft is left. Screenshots in both themes.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -121,5 +122,20 @@ describe("the file preview", () => {
     await unsaved().waitFor({ timeout: 10_000 });
     await expect.poll(editorText).toContain("// checked!?");
     expect(await preview().getByRole("document").getAttribute("data-mode")).toBe("edit");
+
+    // Closing with unsaved edits asks first: Cancel keeps everything; Save and continue writes, then closes.
+    const close = () => preview().getByRole("button", { name: "Close", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Unsaved changes" });
+    await close();
+    await dialog.waitFor({ timeout: 5_000 });
+    await shoot("unsaved-dialog");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    await unsaved().waitFor();
+    await close();
+    await dialog.getByRole("button", { name: "Save and continue" }).click();
+    await expect.poll(() => preview().count(), { timeout: 10_000 }).toBe(0);
+    // The save expected the newer disk text, so the draft replaced it whole.
+    expect(onDisk()).toBe(APP_TS.replace("port + 1);", "port + 1); // checked!?"));
   });
 });
