@@ -30,10 +30,10 @@ export interface CodeEditorProps {
   ref?: Ref<CodeEditorHandle>;
 }
 
-const FONT = "ui-monospace, 'JetBrains Mono', 'SF Mono', Menlo, Consolas, monospace";
+export const FONT = "ui-monospace, 'JetBrains Mono', 'SF Mono', Menlo, Consolas, monospace";
 
 // Colours follow the app's own tokens, so both themes read without a palette of their own.
-const baseTheme = EditorView.theme({
+export const baseTheme = EditorView.theme({
   "&": { height: "100%", fontSize: "14px", backgroundColor: "var(--bg-1)", color: "var(--foreground)" },
   ".cm-scroller": { fontFamily: FONT, overflow: "auto" },
   ".cm-content": { padding: "12px 0", caretColor: "var(--foreground)" },

@@ -23,6 +23,15 @@ import {
   DropdownMenuItem,
 } from "../ui/dropdown-menu.js";
 import { activeCheckoutRef } from "../workspace/checkout-ref.js";
+import {
+  type AgentDiff,
+  AgentDiffControls,
+  type AgentDiffKit,
+  DEFAULT_DIFF_OPTIONS,
+  type DiffPlace,
+  useAgentDiff,
+} from "./agent-diff-pane.js";
+import { type AgentDiffOptions, AgentDiffView, type AgentDiffViewHandle } from "./agent-diff-view.js";
 import { CodeEditor, type CodeEditorHandle } from "./code-editor.js";
 import "./file-preview.css";
 import { MarkdownDocument } from "./markdown-document.js";
@@ -39,14 +48,28 @@ export interface FilePreviewProps {
   onUseInWork?: () => void;
   /** The shell's route blocker, so a route change waits for the unsaved-changes question; fixed for the preview's life. */
   leaveGuard?: LeaveGuardHook;
+  /** The diff model, evidence capture and hand-off the agent's diff borrows; fixed for the preview's life. */
+  diffKit?: AgentDiffKit;
 }
+
+const NO_PLACE: DiffPlace = { count: null, position: null, selection: null };
 
 export function FilePreview(props: FilePreviewProps) {
   const path = useAppState((state) => state.previewPath);
   const cwd = useAppState((state) => state.cwd);
+  // The diff's layout choices hold from file to file while the preview stays.
+  const [diffOptions, setDiffOptions] = useState<AgentDiffOptions>(DEFAULT_DIFF_OPTIONS);
   if (path === null) return null;
   // A new path starts a new document: its draft, baseline and restore check are its own.
-  return <PreviewedFile key={`${cwd}\n${path}`} path={path} {...props} />;
+  return (
+    <PreviewedFile
+      key={`${cwd}\n${path}`}
+      path={path}
+      diffOptions={diffOptions}
+      onDiffOptionsChange={setDiffOptions}
+      {...props}
+    />
+  );
 }
 
 function PreviewedFile({
@@ -55,7 +78,14 @@ function PreviewedFile({
   onExpand,
   onUseInWork,
   leaveGuard,
-}: FilePreviewProps & { path: string }) {
+  diffKit,
+  diffOptions,
+  onDiffOptionsChange,
+}: FilePreviewProps & {
+  path: string;
+  diffOptions: AgentDiffOptions;
+  onDiffOptionsChange: (options: AgentDiffOptions) => void;
+}) {
   const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const reveal = useAppState((state) => state.previewReveal);
@@ -68,7 +98,14 @@ function PreviewedFile({
   const shown = shownPath(path, cwd);
   const loadedText = content.data !== undefined;
   const mode = editing ? "edit" : "read";
-  const showRendered = loadedText && markdown && rendered && !editing;
+  const previewDiff = useAppState((state) => state.previewDiff);
+  const [diffShown, setDiffShown] = useState(previewDiff);
+  useEffect(() => setDiffShown(previewDiff), [previewDiff]);
+  const diff = useAgentDiff(path, diffShown, diffKit);
+  const showDiff = diffShown && diff.data !== null;
+  const [place, setPlace] = useState<DiffPlace>(NO_PLACE);
+  const diffView = useRef<AgentDiffViewHandle | null>(null);
+  const showRendered = loadedText && markdown && rendered && !editing && !showDiff;
 
   // The cursor goes where the opener asked, once the editor holds the text.
   const revealed = useRef<unknown>(null);
@@ -142,6 +179,7 @@ function PreviewedFile({
             onClick={() => {
               document.setEditing(false);
               setRendered(markdown);
+              setDiffShown(false);
             }}
           >
             {translate("desktop.files.read")}
@@ -151,10 +189,11 @@ function PreviewedFile({
             size="xs"
             data-on={mode === "edit"}
             aria-pressed={mode === "edit"}
-            disabled={!loadedText}
+            disabled={!loadedText || (showDiff && diff.data?.deleted === true)}
             onClick={() => {
               document.setEditing(true);
               setRendered(false);
+              setDiffShown(false);
             }}
           >
             {translate("desktop.files.edit")}
@@ -224,17 +263,72 @@ function PreviewedFile({
         </DropdownMenu>
         <PreviewCloseButton />
       </header>
-      <div className="file-preview-document" role="document" aria-label={path} data-mode={mode}>
-        <PreviewBody
-          document={document}
-          path={path}
-          showRendered={showRendered}
-          editor={editor}
-          label={translate("desktop.file-preview.label")}
-        />
+      <AgentDiffControls
+        path={path}
+        diff={diff}
+        shown={showDiff}
+        onShownChange={setDiffShown}
+        options={diffOptions}
+        onOptionsChange={onDiffOptionsChange}
+        place={place}
+        view={diffView}
+        kit={diffKit}
+      />
+      <div
+        className="file-preview-document"
+        role="document"
+        aria-label={path}
+        data-mode={mode}
+        data-diff={showDiff ? "" : undefined}
+      >
+        {showDiff ? (
+          <DiffBody
+            diff={diff}
+            options={diffOptions}
+            view={diffView}
+            onPlace={setPlace}
+            label={translate("desktop.file-preview.label")}
+          />
+        ) : (
+          <PreviewBody
+            document={document}
+            path={path}
+            showRendered={showRendered}
+            editor={editor}
+            label={translate("desktop.file-preview.label")}
+          />
+        )}
       </div>
       <UnsavedDialog document={document} path={shown} />
     </section>
+  );
+}
+
+function DiffBody({
+  diff,
+  options,
+  view,
+  onPlace,
+  label,
+}: {
+  diff: AgentDiff;
+  options: AgentDiffOptions;
+  view: React.RefObject<AgentDiffViewHandle | null>;
+  onPlace: React.Dispatch<React.SetStateAction<DiffPlace>>;
+  label: string;
+}) {
+  if (diff.data === null) return null;
+  return (
+    <div className="file-preview-editor">
+      <AgentDiffView
+        ref={view}
+        data={diff.data}
+        options={options}
+        label={label}
+        onPosition={(count, position) => onPlace((now) => ({ ...now, count, position }))}
+        onSelection={(selection) => onPlace((now) => ({ ...now, selection }))}
+      />
+    </div>
   );
 }
 
