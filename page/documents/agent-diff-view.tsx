@@ -1,11 +1,13 @@
 // The agent's diff drawn by the code editor's merge view: the text before on
 // the old side, the text now on the changed side, side by side or inline,
 // read-only. It counts the changes, tells which one the cursor stands in,
-// records the selection of either side, and moves from change to change
-// with F7 and Shift+F7.
+// records the selection of either side, and moves from change to change on
+// its handle (the preview binds F7 and Shift+F7 to it: the window runtime
+// takes every function key's default, and the editor's own key map skips a
+// key whose default is taken).
 import { diff, getChunks, goToNextChunk, goToPreviousChunk, MergeView, unifiedMergeView } from "@codemirror/merge";
 import { EditorState, type Extension } from "@codemirror/state";
-import { EditorView, keymap, lineNumbers } from "@codemirror/view";
+import { EditorView, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
 import { baseTheme } from "./code-editor.js";
@@ -59,10 +61,11 @@ const diffTheme = EditorView.theme({
     background: "color-mix(in oklab, var(--err, #d9534f) 38%, transparent)",
   },
   ".cm-collapsedLines": {
-    backgroundColor: "var(--bg-2, var(--bg-1))",
     color: "var(--text-dim)",
     background: "var(--bg-2, var(--bg-1))",
   },
+  // The editor's own marks around the text need glyphs the app's fonts may not have.
+  ".cm-collapsedLines:before, .cm-collapsedLines:after": { content: '""', margin: "0" },
   ".cm-changeGutter": { width: "3px", paddingLeft: "1px" },
   "&.cm-merge-b .cm-changedLineGutter, .cm-changedLineGutter": { backgroundColor: "var(--ok, #2f8f46)" },
   "&.cm-merge-a .cm-changedLineGutter, .cm-deletedLineGutter": { backgroundColor: "var(--err, #d9534f)" },
@@ -80,13 +83,15 @@ export function changedSideLines(state: EditorState): ChangeLines[] | null {
   });
 }
 
+const NO_EXTENSIONS: Extension = [];
+
 export function AgentDiffView({
   data,
   options,
   label,
   onPosition,
   onSelection,
-  extensions = [],
+  extensions = NO_EXTENSIONS,
   ref,
 }: AgentDiffViewProps) {
   const host = useRef<HTMLDivElement | null>(null);
@@ -147,10 +152,6 @@ export function AgentDiffView({
       EditorView.editable.of(true),
       EditorView.contentAttributes.of({ "aria-label": label }),
       wrap ? EditorView.lineWrapping : [],
-      keymap.of([
-        { key: "F7", run: goToNextChunk },
-        { key: "Shift-F7", run: goToPreviousChunk },
-      ]),
       extensions,
     ];
     let dispose: () => void;

@@ -130,8 +130,9 @@ function PreviewedFile({
   };
 
   // Capture phase, so the preview's chords run before the editor's own handling.
-  const keys = useRef({ save: document.save, find });
-  keys.current = { save: document.save, find };
+  const keys = useRef({ save: document.save, find, diffKeys: showDiff });
+  keys.current = { save: document.save, find, diffKeys: showDiff };
+  const section = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
@@ -148,6 +149,15 @@ function PreviewedFile({
         keys.current.find();
         return;
       }
+      if (event.key === "F7" && !mod && !event.altKey && keys.current.diffKeys) {
+        const within = event.target instanceof Node && section.current?.contains(event.target);
+        if (!within) return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (event.shiftKey) diffView.current?.previous();
+        else diffView.current?.next();
+        return;
+      }
       if (event.key === "Escape" && editor.current?.closeFind()) event.stopPropagation();
     };
     window.addEventListener("keydown", onKey, true);
@@ -156,6 +166,7 @@ function PreviewedFile({
 
   return (
     <section
+      ref={section}
       className="file-preview"
       aria-label={translate("desktop.file-preview.label")}
       data-path={path}
