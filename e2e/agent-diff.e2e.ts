@@ -2,13 +2,23 @@
 // scripted agent changed a file, the diffs tab opens it in diff mode against
 // the file before the agent's work; F7 and Shift+F7, pressed on the display,
 // walk from change to change; Revert pressed twice puts the old text back on
-// disk. Screenshots of the diff inline and side by side, in both themes.
+// disk. In an unchanged file, go-to-definition on an imported name opens
+// the file that defines it, and hovering the name shows its signature.
+// Screenshots of the diff inline and side by side, code in both editor
+// themes and the hover card, in both themes.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import {
+  IDLE_MS,
+  pickLook,
+  settledAnimations,
+  shootBothLooks,
+  startWorkspaceAppOnDisplay,
+  type WorkspaceApp,
+} from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -39,9 +49,14 @@ beforeAll(async () => {
   ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
     prefix: "tarnix-agent-diff-",
     idleMs: IDLE_MS,
-    files: { "src/a.ts": BEFORE },
+    files: {
+      "src/a.ts": BEFORE,
+      "src/util.ts": "// Helpers.\nexport function helper(n: number): number {\n  return n * 2;\n}\n",
+      "src/main.ts": 'import { helper } from "./util";\n\nexport const four = helper(2);\n',
+    },
     scenario: {
       turns: [
+        { match: "where", steps: [{ text: "it is called in src/main.ts:3" }] },
         {
           match: "edit",
           steps: [{ tool: "write_file", input: { path: "src/a.ts", content: AFTER } }, { text: "Edited a.ts." }],
@@ -123,5 +138,44 @@ describe("the agent's diff in the file preview", () => {
     // The preview leaves the diff for the file's source.
     await expect.poll(() => preview().getByTestId("agent-diff-view").count()).toBe(0);
     await expect.poll(() => preview().locator(".cm-content").textContent()).toContain("export const v3 = 3;");
+  });
+
+  it("goes to the definition of an imported name in the file that defines it, and shows its signature on hover", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    // The expanded preview covers the composer: close it first.
+    await preview().getByRole("button", { name: "Close", exact: true }).click();
+    await expect.poll(() => preview().count(), { timeout: 10_000 }).toBe(0);
+    await type("where is it called?");
+    const link = page.getByRole("log").locator("a.file-mention", { hasText: "src/main.ts:3" });
+    await link.first().waitFor({ timeout: 20_000 });
+    await link.first().click();
+    await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("src/main.ts");
+    // The highlighter colours the code: the first colours mark the preview.
+    await expect.poll(() => preview().getAttribute("data-coloured"), { timeout: 15_000 }).toBe("");
+    await shoot("code");
+
+    const name = preview().locator(".cm-line").nth(2).getByText("helper", { exact: true });
+    await name.hover();
+    const card = page.getByTestId("code-intel-hover");
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.textContent()).toContain("export function helper(n: number): number {");
+    // Switching the look moves nothing under the pointer, but the card closes: hover again for each picture.
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await page.mouse.move(0, 0);
+      await name.hover();
+      await card.waitFor({ timeout: 10_000 });
+      await settledAnimations(page);
+      await page.screenshot({ path: join(ARTIFACTS, `agent-diff-hover-card-${look}.png`) });
+    }
+
+    await name.click();
+    display.press(windowId, "F12");
+    await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("src/util.ts");
+    expect(requestsReceived(env, "intel.definition")).toContainEqual({ file: "src/main.ts", symbol: "helper" });
+    await expect.poll(() => preview().locator(".code-editor").getAttribute("data-cursor-line")).toBe("2");
   });
 });

@@ -700,6 +700,7 @@ export const CATALOG = {
     "{count, plural, zero {لا أدوات} one {أداة واحدة} two {أداتان} few {# أدوات} many {# أداة} other {# أداة}}",
   "desktop.fatal.reload": "إعادة التحميل",
   "desktop.feedback-dialog.cancel": "إلغاء",
+  "desktop.file-preview.cant-open-in-preview": "تعذّر فتح هذا الملف في المعاينة",
   "desktop.file-preview.change-n-of-m": "التغيير {n} من {m}",
   "desktop.file-preview.changed-on-disk": "تغيّر الملف على القرص",
   "desktop.file-preview.changed-on-disk-detail":
@@ -715,6 +716,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "التغيير التالي",
   "desktop.file-preview.next-change-f7": "التغيير التالي (F7)",
   "desktop.file-preview.no-changes": "لا توجد تغييرات",
+  "desktop.file-preview.outside-workspace": "{path} خارج مساحة العمل هذه.",
   "desktop.file-preview.previous-change": "التغيير السابق",
   "desktop.file-preview.previous-change-f7": "التغيير السابق (Shift+F7)",
   "desktop.file-preview.removed-created-file": "أُزيل الملف الذي أنشأته الجلسة",

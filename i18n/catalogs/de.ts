@@ -735,6 +735,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, one {# Werkzeug} other {# Werkzeuge}}",
   "desktop.fatal.reload": "Neu laden",
   "desktop.feedback-dialog.cancel": "Abbrechen",
+  "desktop.file-preview.cant-open-in-preview": "Diese Datei kann nicht in der Vorschau geöffnet werden",
   "desktop.file-preview.change-n-of-m": "Änderung {n} von {m}",
   "desktop.file-preview.changed-on-disk": "Die Datei wurde auf der Festplatte geändert",
   "desktop.file-preview.changed-on-disk-detail":
@@ -749,6 +750,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "Nächste Änderung",
   "desktop.file-preview.next-change-f7": "Nächste Änderung (F7)",
   "desktop.file-preview.no-changes": "Keine Änderungen",
+  "desktop.file-preview.outside-workspace": "{path} liegt außerhalb dieses Arbeitsbereichs.",
   "desktop.file-preview.previous-change": "Vorherige Änderung",
   "desktop.file-preview.previous-change-f7": "Vorherige Änderung (Umschalt+F7)",
   "desktop.file-preview.removed-created-file": "Die von der Sitzung angelegte Datei wurde entfernt",

@@ -734,6 +734,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, one {# herramienta} other {# herramientas}}",
   "desktop.fatal.reload": "Volver a cargar",
   "desktop.feedback-dialog.cancel": "Cancelar",
+  "desktop.file-preview.cant-open-in-preview": "No se puede abrir este archivo en la vista previa",
   "desktop.file-preview.change-n-of-m": "Cambio {n} de {m}",
   "desktop.file-preview.changed-on-disk": "El archivo cambió en el disco",
   "desktop.file-preview.changed-on-disk-detail":
@@ -748,6 +749,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "Cambio siguiente",
   "desktop.file-preview.next-change-f7": "Cambio siguiente (F7)",
   "desktop.file-preview.no-changes": "Sin cambios",
+  "desktop.file-preview.outside-workspace": "{path} está fuera de este espacio de trabajo.",
   "desktop.file-preview.previous-change": "Cambio anterior",
   "desktop.file-preview.previous-change-f7": "Cambio anterior (Mayús+F7)",
   "desktop.file-preview.removed-created-file": "Se eliminó el archivo que creó la sesión",

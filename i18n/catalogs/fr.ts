@@ -742,6 +742,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, one {# outil} other {# outils}}",
   "desktop.fatal.reload": "Recharger",
   "desktop.feedback-dialog.cancel": "Annuler",
+  "desktop.file-preview.cant-open-in-preview": "Impossible d’ouvrir ce fichier dans l’aperçu",
   "desktop.file-preview.change-n-of-m": "Modification {n} sur {m}",
   "desktop.file-preview.changed-on-disk": "Le fichier a changé sur le disque",
   "desktop.file-preview.changed-on-disk-detail":
@@ -756,6 +757,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "Modification suivante",
   "desktop.file-preview.next-change-f7": "Modification suivante (F7)",
   "desktop.file-preview.no-changes": "Aucune modification",
+  "desktop.file-preview.outside-workspace": "{path} est en dehors de cet espace de travail.",
   "desktop.file-preview.previous-change": "Modification précédente",
   "desktop.file-preview.previous-change-f7": "Modification précédente (Maj+F7)",
   "desktop.file-preview.removed-created-file": "Le fichier créé par la session a été supprimé",

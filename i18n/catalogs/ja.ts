@@ -719,6 +719,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, other {ツール # 件}}",
   "desktop.fatal.reload": "再読み込み",
   "desktop.feedback-dialog.cancel": "キャンセル",
+  "desktop.file-preview.cant-open-in-preview": "このファイルはプレビューで開けません",
   "desktop.file-preview.change-n-of-m": "変更 {n} / {m}",
   "desktop.file-preview.changed-on-disk": "ファイルがディスク上で変更されました",
   "desktop.file-preview.changed-on-disk-detail":
@@ -733,6 +734,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "次の変更",
   "desktop.file-preview.next-change-f7": "次の変更 (F7)",
   "desktop.file-preview.no-changes": "変更はありません",
+  "desktop.file-preview.outside-workspace": "{path} はこのワークスペースの外にあります。",
   "desktop.file-preview.previous-change": "前の変更",
   "desktop.file-preview.previous-change-f7": "前の変更 (Shift+F7)",
   "desktop.file-preview.removed-created-file": "セッションが作成したファイルを削除しました",

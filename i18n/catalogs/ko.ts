@@ -703,6 +703,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, other {도구 #개}}",
   "desktop.fatal.reload": "다시 불러오기",
   "desktop.feedback-dialog.cancel": "취소",
+  "desktop.file-preview.cant-open-in-preview": "이 파일은 미리보기에서 열 수 없습니다",
   "desktop.file-preview.change-n-of-m": "변경 {n}/{m}",
   "desktop.file-preview.changed-on-disk": "디스크에서 파일이 변경되었습니다",
   "desktop.file-preview.changed-on-disk-detail":
@@ -717,6 +718,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "다음 변경",
   "desktop.file-preview.next-change-f7": "다음 변경 (F7)",
   "desktop.file-preview.no-changes": "변경 없음",
+  "desktop.file-preview.outside-workspace": "{path}은(는) 이 작업 공간 밖에 있습니다.",
   "desktop.file-preview.previous-change": "이전 변경",
   "desktop.file-preview.previous-change-f7": "이전 변경 (Shift+F7)",
   "desktop.file-preview.removed-created-file": "세션이 만든 파일을 삭제했습니다",

@@ -727,6 +727,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, one {# ferramenta} other {# ferramentas}}",
   "desktop.fatal.reload": "Recarregar",
   "desktop.feedback-dialog.cancel": "Cancelar",
+  "desktop.file-preview.cant-open-in-preview": "Não é possível abrir este arquivo na pré-visualização",
   "desktop.file-preview.change-n-of-m": "Alteração {n} de {m}",
   "desktop.file-preview.changed-on-disk": "O arquivo mudou no disco",
   "desktop.file-preview.changed-on-disk-detail":
@@ -741,6 +742,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "Próxima alteração",
   "desktop.file-preview.next-change-f7": "Próxima alteração (F7)",
   "desktop.file-preview.no-changes": "Nenhuma alteração",
+  "desktop.file-preview.outside-workspace": "{path} está fora deste espaço de trabalho.",
   "desktop.file-preview.previous-change": "Alteração anterior",
   "desktop.file-preview.previous-change-f7": "Alteração anterior (Shift+F7)",
   "desktop.file-preview.removed-created-file": "O arquivo criado pela sessão foi removido",

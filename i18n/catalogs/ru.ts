@@ -729,6 +729,7 @@ export const CATALOG = {
     "{count, plural, one {# инструмент} few {# инструмента} many {# инструментов} other {# инструмента}}",
   "desktop.fatal.reload": "Перезагрузить",
   "desktop.feedback-dialog.cancel": "Отмена",
+  "desktop.file-preview.cant-open-in-preview": "Этот файл нельзя открыть в просмотре",
   "desktop.file-preview.change-n-of-m": "Изменение {n} из {m}",
   "desktop.file-preview.changed-on-disk": "Файл изменился на диске",
   "desktop.file-preview.changed-on-disk-detail":
@@ -744,6 +745,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "Следующее изменение",
   "desktop.file-preview.next-change-f7": "Следующее изменение (F7)",
   "desktop.file-preview.no-changes": "Изменений нет",
+  "desktop.file-preview.outside-workspace": "{path} находится вне этого рабочего пространства.",
   "desktop.file-preview.previous-change": "Предыдущее изменение",
   "desktop.file-preview.previous-change-f7": "Предыдущее изменение (Shift+F7)",
   "desktop.file-preview.removed-created-file": "Файл, созданный сеансом, удалён",

@@ -718,6 +718,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, one {# araç} other {# araç}}",
   "desktop.fatal.reload": "Yeniden yükle",
   "desktop.feedback-dialog.cancel": "İptal",
+  "desktop.file-preview.cant-open-in-preview": "Bu dosya önizlemede açılamıyor",
   "desktop.file-preview.change-n-of-m": "Değişiklik {n} / {m}",
   "desktop.file-preview.changed-on-disk": "Dosya diskte değişti",
   "desktop.file-preview.changed-on-disk-detail":
@@ -732,6 +733,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "Sonraki değişiklik",
   "desktop.file-preview.next-change-f7": "Sonraki değişiklik (F7)",
   "desktop.file-preview.no-changes": "Değişiklik yok",
+  "desktop.file-preview.outside-workspace": "{path} bu çalışma alanının dışında.",
   "desktop.file-preview.previous-change": "Önceki değişiklik",
   "desktop.file-preview.previous-change-f7": "Önceki değişiklik (Shift+F7)",
   "desktop.file-preview.removed-created-file": "Oturumun oluşturduğu dosya kaldırıldı",

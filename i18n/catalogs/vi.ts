@@ -712,6 +712,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, other {# công cụ}}",
   "desktop.fatal.reload": "Tải lại",
   "desktop.feedback-dialog.cancel": "Hủy",
+  "desktop.file-preview.cant-open-in-preview": "Không mở được tệp này trong bản xem trước",
   "desktop.file-preview.change-n-of-m": "Thay đổi {n}/{m}",
   "desktop.file-preview.changed-on-disk": "Tệp đã thay đổi trên đĩa",
   "desktop.file-preview.changed-on-disk-detail":
@@ -726,6 +727,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "Thay đổi tiếp theo",
   "desktop.file-preview.next-change-f7": "Thay đổi tiếp theo (F7)",
   "desktop.file-preview.no-changes": "Không có thay đổi",
+  "desktop.file-preview.outside-workspace": "{path} nằm ngoài không gian làm việc này.",
   "desktop.file-preview.previous-change": "Thay đổi trước",
   "desktop.file-preview.previous-change-f7": "Thay đổi trước (Shift+F7)",
   "desktop.file-preview.removed-created-file": "Đã xoá tệp do phiên tạo ra",

@@ -677,6 +677,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, other {# 个工具}}",
   "desktop.fatal.reload": "重新加载",
   "desktop.feedback-dialog.cancel": "取消",
+  "desktop.file-preview.cant-open-in-preview": "无法在预览中打开此文件",
   "desktop.file-preview.change-n-of-m": "第 {n} 处更改，共 {m} 处",
   "desktop.file-preview.changed-on-disk": "文件已在磁盘上更改",
   "desktop.file-preview.changed-on-disk-detail":
@@ -691,6 +692,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "下一处更改",
   "desktop.file-preview.next-change-f7": "下一处更改 (F7)",
   "desktop.file-preview.no-changes": "没有更改",
+  "desktop.file-preview.outside-workspace": "{path} 位于此工作区之外。",
   "desktop.file-preview.previous-change": "上一处更改",
   "desktop.file-preview.previous-change-f7": "上一处更改 (Shift+F7)",
   "desktop.file-preview.removed-created-file": "已删除本次会话创建的文件",

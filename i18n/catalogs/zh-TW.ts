@@ -678,6 +678,7 @@ export const CATALOG = {
   "desktop.events.tool-count": "{count, plural, other {# 個工具}}",
   "desktop.fatal.reload": "重新載入",
   "desktop.feedback-dialog.cancel": "取消",
+  "desktop.file-preview.cant-open-in-preview": "無法在預覽中開啟此檔案",
   "desktop.file-preview.change-n-of-m": "第 {n} 處變更，共 {m} 處",
   "desktop.file-preview.changed-on-disk": "檔案已在磁碟上變更",
   "desktop.file-preview.changed-on-disk-detail":
@@ -692,6 +693,7 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "下一處變更",
   "desktop.file-preview.next-change-f7": "下一處變更 (F7)",
   "desktop.file-preview.no-changes": "沒有變更",
+  "desktop.file-preview.outside-workspace": "{path} 位於此工作區之外。",
   "desktop.file-preview.previous-change": "上一處變更",
   "desktop.file-preview.previous-change-f7": "上一處變更 (Shift+F7)",
   "desktop.file-preview.removed-created-file": "已刪除本次工作階段建立的檔案",

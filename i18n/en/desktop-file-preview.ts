@@ -1,5 +1,6 @@
 // English texts of `desktop.file-preview.*`.
 export const desktopFilePreview = {
+  "desktop.file-preview.cant-open-in-preview": "Can't open this file in the preview",
   "desktop.file-preview.change-n-of-m": "Change {n} of {m}",
   "desktop.file-preview.changed-on-disk": "The file changed on disk",
   "desktop.file-preview.changed-on-disk-detail":
@@ -19,6 +20,7 @@ export const desktopFilePreview = {
   "desktop.file-preview.next-change": "Next change",
   "desktop.file-preview.next-change-f7": "Next change (F7)",
   "desktop.file-preview.no-changes": "No changes",
+  "desktop.file-preview.outside-workspace": "{path} is outside this workspace.",
   "desktop.file-preview.previous-change": "Previous change",
   "desktop.file-preview.previous-change-f7": "Previous change (Shift+F7)",
   "desktop.file-preview.removed-created-file": "Removed the file the session created",

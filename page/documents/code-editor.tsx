@@ -44,6 +44,13 @@ export const baseTheme = EditorView.theme({
     backgroundColor: "color-mix(in srgb, var(--accent, #3b82f6) 30%, transparent)",
   },
   ".cm-panels": { backgroundColor: "var(--bg-2, var(--bg-1))", color: "var(--foreground)" },
+  ".cm-tooltip": {
+    backgroundColor: "var(--popover, var(--bg-2, var(--bg-1)))",
+    color: "var(--foreground)",
+    border: "1px solid var(--border)",
+    borderRadius: "6px",
+    boxShadow: "0 4px 16px rgb(0 0 0 / 0.2)",
+  },
 });
 
 /** The cursor's line, on the editor's element, for whatever reads the page (tests, assistive tools). */

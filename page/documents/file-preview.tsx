@@ -2,6 +2,7 @@
 // reads, edits and saves against what is on disk, with a toolbar, the
 // editor's find, and a question before unsaved edits are left behind.
 // It follows the app state's preview path wherever that is set.
+import type { Extension } from "@codemirror/state";
 import { MoreHorizontalIcon, SearchIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
@@ -37,6 +38,7 @@ import "./file-preview.css";
 import { MarkdownDocument } from "./markdown-document.js";
 import { PreviewCloseButton } from "./preview-close.js";
 import { isMarkdownPath, shownPath } from "./preview-document.js";
+import { useEditorExtras } from "./use-editor-extras.js";
 import { type LeaveGuardHook, type PreviewDocument, usePreviewDocument } from "./use-preview-document.js";
 
 export interface FilePreviewProps {
@@ -106,6 +108,8 @@ function PreviewedFile({
   const [place, setPlace] = useState<DiffPlace>(NO_PLACE);
   const diffView = useRef<AgentDiffViewHandle | null>(null);
   const showRendered = loadedText && markdown && rendered && !editing && !showDiff;
+  const [coloured, setColoured] = useState(false);
+  const extras = useEditorExtras(path, () => setColoured(true));
 
   // The cursor goes where the opener asked, once the editor holds the text.
   const revealed = useRef<unknown>(null);
@@ -130,8 +134,8 @@ function PreviewedFile({
   };
 
   // Capture phase, so the preview's chords run before the editor's own handling.
-  const keys = useRef({ save: document.save, find, diffKeys: showDiff });
-  keys.current = { save: document.save, find, diffKeys: showDiff };
+  const keys = useRef({ save: document.save, find, diffKeys: showDiff, intel: extras.intel });
+  keys.current = { save: document.save, find, diffKeys: showDiff, intel: extras.intel };
   const section = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (!active) return;
@@ -158,6 +162,14 @@ function PreviewedFile({
         else diffView.current?.next();
         return;
       }
+      // Function keys reach the page with their default taken, which the editor's key map skips.
+      const view = editor.current?.view();
+      if (event.key === "F12" && !mod && !event.altKey && !event.shiftKey && view?.hasFocus) {
+        event.preventDefault();
+        event.stopPropagation();
+        void keys.current.intel.goToDefinition(view);
+        return;
+      }
       if (event.key === "Escape" && editor.current?.closeFind()) event.stopPropagation();
     };
     window.addEventListener("keydown", onKey, true);
@@ -171,6 +183,7 @@ function PreviewedFile({
       aria-label={translate("desktop.file-preview.label")}
       data-path={path}
       data-dirty={dirty ? "" : undefined}
+      data-coloured={coloured ? "" : undefined}
     >
       <header className="file-preview-head">
         <span className="file-preview-path" title={shown}>
@@ -298,6 +311,7 @@ function PreviewedFile({
             options={diffOptions}
             view={diffView}
             onPlace={setPlace}
+            extensions={extras.look}
             label={translate("desktop.file-preview.label")}
           />
         ) : (
@@ -306,6 +320,7 @@ function PreviewedFile({
             path={path}
             showRendered={showRendered}
             editor={editor}
+            extensions={extras.full}
             label={translate("desktop.file-preview.label")}
           />
         )}
@@ -320,8 +335,10 @@ function DiffBody({
   options,
   view,
   onPlace,
+  extensions,
   label,
 }: {
+  extensions: Extension;
   diff: AgentDiff;
   options: AgentDiffOptions;
   view: React.RefObject<AgentDiffViewHandle | null>;
@@ -338,6 +355,7 @@ function DiffBody({
         label={label}
         onPosition={(count, position) => onPlace((now) => ({ ...now, count, position }))}
         onSelection={(selection) => onPlace((now) => ({ ...now, selection }))}
+        extensions={extensions}
       />
     </div>
   );
@@ -348,8 +366,10 @@ function PreviewBody({
   path,
   showRendered,
   editor,
+  extensions,
   label,
 }: {
+  extensions: Extension;
   document: PreviewDocument;
   path: string;
   showRendered: boolean;
@@ -383,7 +403,14 @@ function PreviewBody({
     );
   return (
     <div className="file-preview-editor">
-      <CodeEditor ref={editor} value={doc.draft} readOnly={!editing} onChange={document.setDraft} label={label} />
+      <CodeEditor
+        ref={editor}
+        value={doc.draft}
+        readOnly={!editing}
+        onChange={document.setDraft}
+        label={label}
+        extensions={extensions}
+      />
     </div>
   );
 }
