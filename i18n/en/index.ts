@@ -93,6 +93,7 @@ import { desktopFatalScreen } from "./desktop-fatal-screen.js";
 import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
 import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
+import { desktopPreviewFind } from "./desktop-preview-find.js";
 import { desktopFileRemoval } from "./desktop-file-removal.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
@@ -470,6 +471,7 @@ export const ENGLISH_AREAS = {
   "desktop-github-chip": desktopGithubChip,
   "desktop-git-drawer": desktopGitDrawer,
   "desktop-file-preview": desktopFilePreview,
+  "desktop-preview-find": desktopPreviewFind,
   "desktop-settings-nav": desktopSettingsNav,
   "desktop-settings-page": desktopSettingsPage,
   "desktop-router-dialog": desktopRouterDialog,

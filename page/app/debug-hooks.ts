@@ -55,7 +55,7 @@ import { truncateFromTurn } from "../store/turns/conversation-reset.js";
 import { addProjectFolder, cyclePlaceTab, jumpToPlaceTab } from "../tabs/places/place-ops.js";
 import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
 import { debugQuery } from "./debug-query.js";
-import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
+import { clearFindHighlights, findDomRanges, setFindHighlights } from "../platform/dom-search.js";
 
 /** What the debug hooks read of the router: where the page is, and how deep its history is. */
 export interface RouterView {

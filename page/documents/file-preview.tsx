@@ -35,6 +35,8 @@ import {
 import { type AgentDiffOptions, AgentDiffView, type AgentDiffViewHandle } from "./agent-diff-view.js";
 import { CodeEditor, type CodeEditorHandle } from "./code-editor.js";
 import "./file-preview.css";
+import { DocumentFindBar } from "./document-find.js";
+import { useFencedLanguagesReady } from "./fenced-languages.js";
 import { MarkdownDocument } from "./markdown-document.js";
 import { PreviewCloseButton } from "./preview-close.js";
 import { isMarkdownPath, shownPath } from "./preview-document.js";
@@ -128,14 +130,27 @@ function PreviewedFile({
     if (editing && active) editor.current?.focus();
   }, [editing, active]);
 
+  // The rendered document has its own find bar; the source has the editor's.
+  const [findOpen, setFindOpen] = useState(false);
+  const findInput = useRef<HTMLInputElement | null>(null);
+  const renderedView = useRef<HTMLDivElement | null>(null);
   const find = () => {
-    if (showRendered) setRendered(false);
+    if (showRendered) {
+      setFindOpen(true);
+      requestAnimationFrame(() => findInput.current?.focus());
+      return;
+    }
     requestAnimationFrame(() => editor.current?.openFind());
+  };
+  const closeFind = () => {
+    setFindOpen(false);
+    renderedView.current?.focus({ preventScroll: true });
   };
 
   // Capture phase, so the preview's chords run before the editor's own handling.
-  const keys = useRef({ save: document.save, find, diffKeys: showDiff, intel: extras.intel });
-  keys.current = { save: document.save, find, diffKeys: showDiff, intel: extras.intel };
+  const findBar = showRendered && findOpen;
+  const keys = useRef({ save: document.save, find, diffKeys: showDiff, intel: extras.intel, findBar, closeFind });
+  keys.current = { save: document.save, find, diffKeys: showDiff, intel: extras.intel, findBar, closeFind };
   const section = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (!active) return;
@@ -168,6 +183,11 @@ function PreviewedFile({
         event.preventDefault();
         event.stopPropagation();
         void keys.current.intel.goToDefinition(view);
+        return;
+      }
+      if (event.key === "Escape" && keys.current.findBar) {
+        event.stopPropagation();
+        keys.current.closeFind();
         return;
       }
       if (event.key === "Escape" && editor.current?.closeFind()) event.stopPropagation();
@@ -320,10 +340,13 @@ function PreviewedFile({
             path={path}
             showRendered={showRendered}
             editor={editor}
+            rendered={renderedView}
+            active={active}
             extensions={extras.full}
             label={translate("desktop.file-preview.label")}
           />
         )}
+        {findBar ? <DocumentFindBar container={renderedView} input={findInput} onClose={closeFind} /> : null}
       </div>
       <UnsavedDialog document={document} path={shown} />
     </section>
@@ -366,9 +389,13 @@ function PreviewBody({
   path,
   showRendered,
   editor,
+  rendered,
+  active,
   extensions,
   label,
 }: {
+  rendered: React.RefObject<HTMLDivElement | null>;
+  active: boolean;
   extensions: Extension;
   document: PreviewDocument;
   path: string;
@@ -377,7 +404,15 @@ function PreviewBody({
   label: string;
 }) {
   const { content, doc, editing } = document;
-  if (content.isPending)
+  const ready = useFencedLanguagesReady(showRendered ? doc.draft : null);
+  // The rendered view starts at the top and takes the focus each time it shows for the active preview.
+  useEffect(() => {
+    const view = rendered.current;
+    if (!showRendered || !ready || !active || !view) return;
+    view.scrollTop = 0;
+    view.focus({ preventScroll: true });
+  }, [showRendered, ready, active, rendered]);
+  if (content.isPending || (showRendered && !ready))
     return (
       <p className="file-preview-note" role="status">
         {translate("desktop.settings-drawer.loading").toLowerCase()}
@@ -395,7 +430,7 @@ function PreviewBody({
     );
   if (showRendered)
     return (
-      <div className="file-preview-rendered">
+      <div className="file-preview-rendered" ref={rendered} tabIndex={-1} data-testid="file-preview-rendered">
         <MarkdownDocument label={path} basePath={path}>
           {doc.draft}
         </MarkdownDocument>
