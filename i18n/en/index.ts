@@ -93,7 +93,6 @@ import { desktopFatalScreen } from "./desktop-fatal-screen.js";
 import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
 import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
-import { desktopPreviewFind } from "./desktop-preview-find.js";
 import { desktopFileRemoval } from "./desktop-file-removal.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
@@ -121,6 +120,7 @@ import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
 import { desktopMarkdownDocument } from "./desktop-markdown-document.js";
 import { desktopMazeView } from "./desktop-maze-view.js";
 import { desktopMcpDrawer } from "./desktop-mcp-drawer.js";
+import { desktopMedia } from "./desktop-media.js";
 import { desktopMemoryPeek } from "./desktop-memory-peek.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMermaidDiagram } from "./desktop-mermaid-diagram.js";
@@ -146,6 +146,7 @@ import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlaces } from "./desktop-places.js";
 import { desktopPlan } from "./desktop-plan.js";
+import { desktopPreviewFind } from "./desktop-preview-find.js";
 import { desktopProfile } from "./desktop-profile.js";
 import { desktopProjectPicture } from "./desktop-project-picture.js";
 import { desktopProjectStyle } from "./desktop-project-style.js";
@@ -472,6 +473,7 @@ export const ENGLISH_AREAS = {
   "desktop-git-drawer": desktopGitDrawer,
   "desktop-file-preview": desktopFilePreview,
   "desktop-preview-find": desktopPreviewFind,
+  "desktop-media": desktopMedia,
   "desktop-settings-nav": desktopSettingsNav,
   "desktop-settings-page": desktopSettingsPage,
   "desktop-router-dialog": desktopRouterDialog,
