@@ -169,7 +169,8 @@ describe("the file pane", () => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     await setPreviewPath("docs/shot.png");
     await panelTab("shot.png").waitFor({ timeout: 10_000 });
-    await page.getByText("Not available in this version yet: The picture, video and sound viewer").waitFor();
+    // The file holds no picture: the viewer says it cannot show it.
+    await page.getByRole("alert").getByText("This format can't be shown here.").waitFor({ timeout: 10_000 });
     await shootBothThemes("media-file");
 
     await setPreviewPath("README.md");
