@@ -51,7 +51,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // the decision models section 66.
 // The back, next, retry, loading, memories, hide and restore words the context pane's sections show 7 more.
 // The file preview's toolbar, save and unsaved-changes dialog 22 more.
-// The agent's diff in the file preview 23 more; its code intelligence opener 2.
+// The agent's diff in the file preview 23 more; its code intelligence opener 2; the media viewer and the
+// rendered document's find bar 11.
 const TRANSLATED =
   68 +
   83 +
@@ -92,7 +93,8 @@ const TRANSLATED =
   7 +
   22 +
   23 +
-  2;
+  2 +
+  11;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
