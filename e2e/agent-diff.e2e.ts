@@ -26,7 +26,7 @@ const missing = missingDisplayPrograms();
 const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
 
 const lines = (count: number, change: (n: number) => string | null = () => null) =>
-  Array.from({ length: count }, (_, i) => change(i + 1) ?? `export const v${i + 1} = ${i + 1};`).join("\n") + "\n";
+  `${Array.from({ length: count }, (_, i) => change(i + 1) ?? `export const v${i + 1} = ${i + 1};`).join("\n")}\n`;
 // Two changes far apart: line 3 rewritten, and a line added after line 16.
 const BEFORE = lines(20);
 const AFTER = lines(20, (n) =>

@@ -2,8 +2,8 @@
 // matches with the platform's named highlights. Blocks are kept apart by a
 // line break, so a match never runs from one paragraph into the next.
 
-import { type PlatformPage, pagePart } from "./page-context.js";
 import { findTextMatches } from "../text/text-search.js";
+import { type PlatformPage, pagePart } from "./page-context.js";
 
 export interface TextSpan {
   start: number;
