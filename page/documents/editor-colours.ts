@@ -9,6 +9,9 @@ import { ensureLanguage, loadHighlighter, type PlatformToken } from "../markdown
 
 const recoloured = StateEffect.define<null>();
 
+/** Lines tokenized between two yields to the page. */
+const STRETCH_LINES = 400;
+
 /** After typing stops for this long, the text is tokenized again. */
 const RETOKENIZE_MS = 150;
 
@@ -76,13 +79,29 @@ export function highlighterColours(grammar: string, theme: string, onColoured?: 
           if (!(await ensureLanguage(grammar))) return;
           const highlighter = await loadHighlighter();
           if (run !== this.run) return;
+          // A long text is tokenized a stretch of lines at a time, carrying the grammar's state from one
+          // stretch to the next, so the page stays responsive and the first lines colour early.
           const doc = this.view.state.doc;
-          const result = highlighter.codeToTokens(doc.toString(), { lang: grammar, theme });
-          this.decorations = colourMarks(result.tokens, (line) => doc.line(line).from, result.fg);
-          this.view.dispatch({ effects: recoloured.of(null) });
-          if (!this.told) {
-            this.told = true;
-            onColoured?.();
+          const tokens: PlatformToken[][] = [];
+          let state: unknown;
+          let fg: string | undefined;
+          for (let first = 1; first <= doc.lines; first += STRETCH_LINES) {
+            const last = Math.min(doc.lines, first + STRETCH_LINES - 1);
+            const code = doc.sliceString(doc.line(first).from, doc.line(last).to);
+            const options = { lang: grammar, theme, ...(state === undefined ? {} : { grammarState: state }) };
+            const result = highlighter.codeToTokens(code, options);
+            tokens.push(...result.tokens);
+            fg ??= result.fg;
+            state = result.grammarState ?? highlighter.getLastGrammarState(code, options);
+            this.decorations = colourMarks(tokens, (line) => doc.line(line).from, fg);
+            this.view.dispatch({ effects: recoloured.of(null) });
+            if (!this.told) {
+              this.told = true;
+              onColoured?.();
+            }
+            if (last < doc.lines) await new Promise((resolve) => setTimeout(resolve, 0));
+            // Typing since started a new pass (or will, once it pauses): this one's positions are stale.
+            if (run !== this.run || this.view.state.doc !== doc) return;
           }
         } catch (error) {
           console.warn("the editor's colours could not be drawn", error);
