@@ -71,9 +71,9 @@ describe("the search drawer", () => {
     const preview = page.getByRole("region", { name: "File preview" });
     await preview.waitFor({ timeout: 10_000 });
     expect(await preview.getAttribute("data-path")).toBe("src/util.ts");
-    const revealed = preview.locator("[data-revealed]");
-    await revealed.waitFor({ timeout: 10_000 });
-    expect(await revealed.getAttribute("data-line")).toBe("3");
+    const editor = preview.locator(".code-editor");
+    await editor.waitFor({ timeout: 10_000 });
+    await expect.poll(() => editor.getAttribute("data-cursor-line"), { timeout: 10_000 }).toBe("3");
     await shoot("search-drawer-opened-dark");
   });
 

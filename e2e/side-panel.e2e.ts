@@ -169,20 +169,26 @@ describe("the file pane", () => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     await setPreviewPath("docs/shot.png");
     await panelTab("shot.png").waitFor({ timeout: 10_000 });
-    await page.getByText("Not available in this version yet: The picture, video and sound viewer").waitFor();
+    // The file holds no picture: the viewer says it cannot show it.
+    await page.getByRole("alert").getByText("This format can't be shown here.").waitFor({ timeout: 10_000 });
     await shootBothThemes("media-file");
 
     await setPreviewPath("README.md");
     await panelTab("README.md").waitFor({ timeout: 10_000 });
     const pane = page.locator(".side-panel-file");
     expect(await pane.getAttribute("data-file-preview")).toBe("panel");
-    await pane.getByText("# side panel").waitFor({ timeout: 10_000 });
+    // A Markdown file opens rendered.
+    await pane.getByRole("heading", { name: "side panel" }).waitFor({ timeout: 10_000 });
     await shootBothThemes("file");
 
     // Expanded, the file fills the panel and offers no second expand.
-    await pane.getByRole("button", { name: "Expand", exact: true }).click();
+    await pane.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menuitem", { name: "Expand", exact: true }).click();
     await expect.poll(() => pane.getAttribute("data-file-preview")).toBe("expanded");
-    expect(await pane.getByRole("button", { name: "Expand", exact: true }).count()).toBe(0);
+    await pane.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menuitem", { name: "Copy relative path" }).waitFor();
+    expect(await page.getByRole("menuitem", { name: "Expand", exact: true }).count()).toBe(0);
+    await page.keyboard.press("Escape");
     await shootBothThemes("file-expanded");
 
     await pane.getByRole("button", { name: "Use in chat" }).click();

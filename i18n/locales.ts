@@ -56,6 +56,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The skills workspace, its reader, confirmations and defaults, and the skill usage panel 94 more.
 // The MCP servers drawer's live states, apply reports, filter and outside changes 11 more.
 // The storage, feedback, diagnostics and syntax grammars drawers 108 more (one they share with the skills workspace).
+// The file preview's toolbar, save and unsaved-changes dialog 22 more.
+// The agent's diff in the file preview 23 more; its code intelligence opener 2; the media viewer and the
+// rendered document's find bar 10 (one they share with the skills workspace).
 const TRANSLATED =
   68 +
   83 +
@@ -101,7 +104,11 @@ const TRANSLATED =
   11 +
   103 +
   108 +
-  23;
+  23 +
+  22 +
+  23 +
+  2 +
+  10;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

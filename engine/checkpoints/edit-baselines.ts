@@ -188,6 +188,19 @@ export class EditBaselines {
   }
 
   /**
+   * The file's text before the first of these tabs that changed it: a string,
+   * null when the agent created it, undefined when no tab holds it.
+   */
+  async original(root: string, tabIds: readonly string[] | null, rel: string): Promise<string | null | undefined> {
+    for (const held of await this.heldIn(root, tabIds)) {
+      if (!Object.hasOwn(held.files, rel)) continue;
+      const base = held.files[rel];
+      return base === null ? null : Buffer.from(base, "base64").toString("utf8");
+    }
+    return undefined;
+  }
+
+  /**
    * Writes the file's baseline back, or removes it when the agent created
    * it. Refuses a path that none of these tabs holds a baseline of.
    */

@@ -66,6 +66,28 @@ describe("the agent's changes", () => {
     await expect(c.call("diff.revert", { path: "src/a.ts" })).rejects.toThrow(/not changed by the agent/);
   });
 
+  it("diffs a file the agent changed against its state before that change, not the last commit", async () => {
+    await start(EDITS);
+    mkdirSync(join(c.repo, "src"));
+    writeFileSync(join(c.repo, "src/a.ts"), "one\n");
+    c.git("add", "-A");
+    c.git("commit", "-q", "-m", "init");
+    // The user's own edit after the commit is part of the state the agent found.
+    writeFileSync(join(c.repo, "src/a.ts"), "one\ntwo\nthree\n");
+    await prompt("edit");
+    const a = await c.call<{ before: string; after: string; diff: string }>("diff.get", { path: "src/a.ts" });
+    expect(a).toMatchObject({ path: "src/a.ts", before: "one\ntwo\nthree\n", after: "one\nTWO\nthree\nfour\nfive\n" });
+    expect(a.diff).toContain("-two");
+    expect(a.diff).toContain("+TWO");
+    expect(await c.call("diff.get", { path: "src/b.ts" })).toMatchObject({ before: null, after: "b1\nb2\n" });
+    // Once reverted the file is no longer the agent's: it diffs against the commit again.
+    await c.call("diff.revert", { path: "src/a.ts" });
+    expect(await c.call("diff.get", { path: "src/a.ts" })).toMatchObject({
+      before: "one\n",
+      after: "one\ntwo\nthree\n",
+    });
+  });
+
   it("keeps the baselines on disk, so a later engine of the same checkout still knows them", async () => {
     await start(EDITS);
     mkdirSync(join(c.repo, "src"));

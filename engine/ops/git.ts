@@ -5,6 +5,7 @@
 import { createHash } from "node:crypto";
 import { lstat, realpath } from "node:fs/promises";
 import { basename, join, posix } from "node:path";
+import { createTwoFilesPatch } from "diff";
 import * as v from "valibot";
 import { GIT_OPERATIONS, PROJECT_MANIFESTS } from "../../common/engine-protocol/ops/git.js";
 import { readListedFile } from "../agent/workspace-tools.js";
@@ -377,7 +378,17 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     files: await ctx.engine.tabs.baselines.changed(checkoutRoot(ctx, tabId), tabId === undefined ? null : [tabId]),
   }),
 
+  // A file the agent changed diffs against its state before the agent's
+  // first change; any other file against the checkout's git base.
   "diff.get": async (ctx, { path, tabId }) => {
+    const scope = checkoutRoot(ctx, tabId);
+    const inScope = await resolveTarget(scope, path);
+    const held = await ctx.engine.tabs.baselines.original(scope, tabId === undefined ? null : [tabId], inScope.rel);
+    if (held !== undefined) {
+      const after = await fileText(scope, inScope.rel);
+      const diff = createTwoFilesPatch(`a/${inScope.rel}`, `b/${inScope.rel}`, held ?? "", after ?? "");
+      return { path: inScope.rel, diff, before: held, after };
+    }
     const root = await repoRoot(ctx, tabId);
     const { rel } = await resolveTarget(root, path);
     const base = await diffBase(root);

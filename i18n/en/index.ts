@@ -123,6 +123,7 @@ import { desktopMarionetteStrip } from "./desktop-marionette-strip.js";
 import { desktopMarkdownDocument } from "./desktop-markdown-document.js";
 import { desktopMazeView } from "./desktop-maze-view.js";
 import { desktopMcpDrawer } from "./desktop-mcp-drawer.js";
+import { desktopMedia } from "./desktop-media.js";
 import { desktopMemoryPeek } from "./desktop-memory-peek.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopMermaidDiagram } from "./desktop-mermaid-diagram.js";
@@ -148,6 +149,7 @@ import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlaces } from "./desktop-places.js";
 import { desktopPlan } from "./desktop-plan.js";
+import { desktopPreviewFind } from "./desktop-preview-find.js";
 import { desktopProfile } from "./desktop-profile.js";
 import { desktopProjectPicture } from "./desktop-project-picture.js";
 import { desktopProjectStyle } from "./desktop-project-style.js";
@@ -474,6 +476,8 @@ export const ENGLISH_AREAS = {
   "desktop-github-chip": desktopGithubChip,
   "desktop-git-drawer": desktopGitDrawer,
   "desktop-file-preview": desktopFilePreview,
+  "desktop-preview-find": desktopPreviewFind,
+  "desktop-media": desktopMedia,
   "desktop-settings-nav": desktopSettingsNav,
   "desktop-settings-page": desktopSettingsPage,
   "desktop-router-dialog": desktopRouterDialog,

@@ -12,6 +12,7 @@ import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-deliv
 import { request } from "../engine-client/request-client.js";
 import { abortTurn } from "../engine-client/stop-requests.js";
 import { setDeskBinding } from "../morphs/desk-bindings.js";
+import { clearFindHighlights, findDomRanges, setFindHighlights } from "../platform/dom-search.js";
 import { hostObject } from "../platform/host-object.js";
 import { withPage } from "../platform/page-context.js";
 import {
@@ -55,7 +56,6 @@ import { truncateFromTurn } from "../store/turns/conversation-reset.js";
 import { addProjectFolder, cyclePlaceTab, jumpToPlaceTab } from "../tabs/places/place-ops.js";
 import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
 import { debugQuery } from "./debug-query.js";
-import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 
 /** What the debug hooks read of the router: where the page is, and how deep its history is. */
 export interface RouterView {

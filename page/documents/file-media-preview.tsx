@@ -1,9 +1,21 @@
-// The viewer of pictures, video and sound. Showing the media itself is not
-// part of this build yet: the viewer names the file, says so, and still
-// lets the user put the file into the chat or close it.
+// The viewer of a workspace's pictures, video and sound. The page never
+// reads the file: the desktop host gives a private media address that only
+// this window can load, and the page's own picture, video and audio
+// elements stream it. Pictures zoom, fit and turn in quarter turns.
+import { useQuery } from "@tanstack/react-query";
+import { MaximizeIcon, RotateCwIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
+import { fileKeys } from "../query/query-keys.js";
+import { useAppState } from "../store/app-state.js";
+import { type Page, usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
+import { SurfaceLoading } from "../ui/surface-loading.js";
+import { activeCheckoutRef } from "../workspace/checkout-ref.js";
 import "./file-preview.css";
+import { FileKindIcon } from "./file-ref.js";
 import { PreviewCloseButton } from "./preview-close.js";
 
 export interface FileMediaPreviewProps {
@@ -12,25 +24,284 @@ export interface FileMediaPreviewProps {
   onUseInWork?: () => void;
 }
 
-export function FileMediaPreview({ path, onUseInWork }: FileMediaPreviewProps) {
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The stage keeps this much room around the picture on each side. */
+const STAGE_MARGIN = 48;
+const ZOOM_STEP = 1.25;
+const ZOOM_MIN = 0.1;
+const ZOOM_MAX = 8;
+
+/**
+ * The picture's layout: the frame it takes in the stage (turned by a
+ * quarter turn, sides swap) and the scale, which fits a large picture into
+ * the box but never enlarges a small one unless zoomed.
+ */
+export function fitMedia(natural: Size, box: Size, rotation: number, zoom: number | null) {
+  const turned = rotation % 180 === 90;
+  const width = turned ? natural.height : natural.width;
+  const height = turned ? natural.width : natural.height;
+  const fit =
+    width > 0 && height > 0 ? Math.min(1, Math.max(1, box.width) / width, Math.max(1, box.height) / height) : 1;
+  const scale = zoom ?? fit;
+  return {
+    scale,
+    frame: { width: width * scale, height: height * scale },
+    picture: { width: natural.width * scale, height: natural.height * scale },
+  };
+}
+
+export const zoomedIn = (scale: number) => Math.min(ZOOM_MAX, scale * ZOOM_STEP);
+export const zoomedOut = (scale: number) => Math.max(ZOOM_MIN, scale / ZOOM_STEP);
+
+const fileName = (path: string) => path.split("/").pop() ?? path;
+
+async function askMedia(path: string) {
+  const host = hostObject();
+  if (!host) throw new Error(translate("desktop.media.cannot-preview"));
+  return host.workspaceMedia(path);
+}
+
+async function revealMedia(page: Page, path: string, cwd: string) {
+  try {
+    const host = hostObject();
+    const ref = activeCheckoutRef(page);
+    const reply = host ? await host.revealPath(path, ref?.checkout || cwd) : { ok: false as const };
+    if (!reply.ok) {
+      const error = "error" in reply && typeof reply.error === "string" ? reply.error : undefined;
+      page.toaster.error(error ?? translate("desktop.media.cannot-preview"));
+    }
+  } catch (error) {
+    page.toaster.error(errorMessage(error));
+  }
+}
+
+export function FileMediaPreview({ path, active = true, onUseInWork }: FileMediaPreviewProps) {
+  const page = usePage();
+  const cwd = useAppState((state) => state.cwd);
+  const media = useQuery({
+    queryKey: [...fileKeys.reads(), "media", cwd, path],
+    queryFn: () => askMedia(path),
+    enabled: active,
+    staleTime: 60_000,
+    retry: false,
+  });
+  const stage = useRef<HTMLDivElement | null>(null);
+  const player = useRef<HTMLMediaElement | null>(null);
+  const [box, setBox] = useState<Size>({ width: 1, height: 1 });
+  const [natural, setNatural] = useState<Size>({ width: 0, height: 0 });
+  const [zoom, setZoom] = useState<number | null>(null);
+  const [rotation, setRotation] = useState(0);
+  const [decodeFailed, setDecodeFailed] = useState(false);
+  const url = media.data?.url ?? null;
+  const kind = media.data?.kind ?? null;
+
+  useEffect(() => {
+    const element = stage.current;
+    if (!element) return;
+    const measure = () =>
+      setBox({
+        width: Math.max(1, element.clientWidth - STAGE_MARGIN * 2),
+        height: Math.max(1, element.clientHeight - STAGE_MARGIN * 2),
+      });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Playback stops whenever the preview is not the visible surface or the page is hidden; a new address starts paused.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each address has its own element to watch
+  useEffect(() => {
+    const element = player.current;
+    if (!element) return;
+    const check = () => {
+      if (!active || document.hidden) element.pause();
+    };
+    check();
+    document.addEventListener("visibilitychange", check);
+    return () => {
+      document.removeEventListener("visibilitychange", check);
+      element.pause();
+    };
+  }, [active, url]);
+
+  const layout = fitMedia(natural, box, rotation, zoom);
+  const error = media.isError
+    ? errorMessage(media.error)
+    : decodeFailed
+      ? translate("desktop.media.unsupported")
+      : null;
+  const picture = kind === "image" && error === null;
+  const name = fileName(path);
+
+  const fullScreen = () => {
+    stage.current?.requestFullscreen().catch((failure: unknown) => page.toaster.error(errorMessage(failure)));
+  };
+
+  let body: React.ReactNode;
+  if (media.isPending)
+    body = <SurfaceLoading structure="media" shape="files.media" label={translate("desktop.media.loading")} />;
+  else if (error !== null)
+    body = (
+      <div className="file-preview-note" role="alert">
+        <p>{translate("desktop.media.cannot-preview")}</p>
+        <p className="file-preview-detail">{error}</p>
+        <Button variant="outline" size="xs" onClick={() => void revealMedia(page, path, cwd)}>
+          {translate("desktop.files.reveal")}
+        </Button>
+        <Button
+          variant="outline"
+          size="xs"
+          onClick={() => {
+            setDecodeFailed(false);
+            void media.refetch();
+          }}
+        >
+          {translate("desktop.files.retry")}
+        </Button>
+      </div>
+    );
+  else if (kind === "image")
+    body = (
+      <div
+        className="media-frame"
+        style={{ width: layout.frame.width || undefined, height: layout.frame.height || undefined }}
+      >
+        <img
+          key={url}
+          src={url ?? undefined}
+          alt={name}
+          draggable={false}
+          data-testid="media-image"
+          style={{
+            width: layout.picture.width || undefined,
+            height: layout.picture.height || undefined,
+            transform: `translate(-50%, -50%) rotate(${rotation}deg)`,
+          }}
+          onLoad={(event) =>
+            setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
+          }
+          onError={() => setDecodeFailed(true)}
+        />
+      </div>
+    );
+  else if (kind === "video")
+    body = (
+      // biome-ignore lint/a11y/useMediaCaption: a workspace's own video has no caption track to offer
+      <video
+        key={url}
+        ref={(element) => {
+          player.current = element;
+        }}
+        src={url ?? undefined}
+        controls
+        preload="metadata"
+        className="media-video"
+        data-testid="media-video"
+        onLoadedMetadata={(event) =>
+          setNatural({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight })
+        }
+        onError={() => setDecodeFailed(true)}
+      />
+    );
+  else
+    body = (
+      <div className="media-audio">
+        <FileKindIcon path={path} size={48} />
+        <h2>{name}</h2>
+        {/* biome-ignore lint/a11y/useMediaCaption: a workspace's own sound has no caption track to offer */}
+        <audio
+          key={url}
+          ref={(element) => {
+            player.current = element;
+          }}
+          src={url ?? undefined}
+          controls
+          preload="metadata"
+          onError={() => setDecodeFailed(true)}
+        />
+      </div>
+    );
+
   return (
-    <section className="file-preview" aria-label={translate("desktop.file-preview.label")} data-path={path}>
+    <section
+      className="file-preview"
+      aria-label={translate("desktop.file-preview.label")}
+      data-path={path}
+      data-rotation={rotation}
+      data-scale={picture && natural.width > 0 ? layout.scale.toFixed(4) : undefined}
+    >
       <header className="file-preview-head">
         <span className="file-preview-path" title={path}>
-          {path}
+          {name}
         </span>
+        {natural.width > 0 ? (
+          <span data-testid="media-dimensions">
+            {translate("desktop.media.dimensions", { width: natural.width, height: natural.height })}
+          </span>
+        ) : null}
+        {picture ? (
+          <>
+            <Button
+              variant="ghost"
+              size="icon-sm"
+              aria-label={translate("desktop.media.zoom-out")}
+              title={translate("desktop.media.zoom-out")}
+              onClick={() => setZoom(zoomedOut(layout.scale))}
+            >
+              <ZoomOutIcon aria-hidden="true" />
+            </Button>
+            <Button variant="ghost" size="xs" onClick={() => setZoom(zoom === null ? 1 : null)}>
+              {zoom === null
+                ? translate("desktop.media.fit")
+                : translate("desktop.media.zoom-percent", { percent: Math.round(layout.scale * 100) })}
+            </Button>
+            <Button
+              variant="ghost"
+              size="icon-sm"
+              aria-label={translate("desktop.media.zoom-in")}
+              title={translate("desktop.media.zoom-in")}
+              onClick={() => setZoom(zoomedIn(layout.scale))}
+            >
+              <ZoomInIcon aria-hidden="true" />
+            </Button>
+            <Button
+              variant="ghost"
+              size="icon-sm"
+              aria-label={translate("desktop.media.rotate")}
+              title={translate("desktop.media.rotate")}
+              onClick={() => setRotation((rotation + 90) % 360)}
+            >
+              <RotateCwIcon aria-hidden="true" />
+            </Button>
+          </>
+        ) : null}
         {onUseInWork ? (
-          <Button variant="ghost" size="xs" onClick={onUseInWork}>
-            {translate("desktop.file-preview.use-in-work")}
+          <Button variant="ghost" size="xs" title={translate("desktop.files.path-only")} onClick={onUseInWork}>
+            {translate("desktop.files.use-in-work")}
           </Button>
         ) : null}
+        <Button variant="ghost" size="xs" onClick={() => void revealMedia(page, path, cwd)}>
+          {translate("desktop.files.reveal")}
+        </Button>
+        <Button
+          variant="ghost"
+          size="icon-sm"
+          aria-label={translate("desktop.media.fullscreen")}
+          title={translate("desktop.media.fullscreen")}
+          onClick={fullScreen}
+        >
+          <MaximizeIcon aria-hidden="true" />
+        </Button>
         <PreviewCloseButton />
       </header>
-      <p className="file-preview-note" role="status">
-        {translate("desktop.workbench.not-available-yet", {
-          surface: translate("desktop.file-preview.media-viewer"),
-        })}
-      </p>
+      <div ref={stage} className="media-stage" data-testid="media-stage">
+        {body}
+      </div>
     </section>
   );
 }

@@ -1,99 +1,501 @@
-// The file preview, as far as it is built: the app state's preview file as
-// read-only text, opened at the line a mention names, with a way to close it.
-// Editing, saving, the rendered Markdown view and the agent's diff come with
-// the preview's own work.
-import { useEffect, useMemo, useRef } from "react";
+// The file preview: the previewed workspace file as a document the user
+// reads, edits and saves against what is on disk, with a toolbar, the
+// editor's find, and a question before unsaved edits are left behind.
+// It follows the app state's preview path wherever that is set.
+import type { Extension } from "@codemirror/state";
+import { MoreHorizontalIcon, SearchIcon } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { copyText } from "../platform/clipboard.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { useAppState } from "../store/app-state.js";
+import { hostObject } from "../platform/host-object.js";
+import { isBoundTo } from "../settings/keybindings.js";
+import { getAppState, useAppState } from "../store/app-state.js";
+import { popPreviewHistory } from "../store/composer-drafts.js";
+import { type Page, usePage } from "../store/page.js";
+import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
-import { useFileContent } from "../workspace/engine-files.js";
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
+import {
+  DropdownMenu,
+  DropdownMenuCheckboxItem,
+  DropdownMenuContent,
+  DropdownMenuIconTrigger,
+  DropdownMenuItem,
+} from "../ui/dropdown-menu.js";
+import { activeCheckoutRef } from "../workspace/checkout-ref.js";
+import {
+  type AgentDiff,
+  AgentDiffControls,
+  type AgentDiffKit,
+  DEFAULT_DIFF_OPTIONS,
+  type DiffPlace,
+  useAgentDiff,
+} from "./agent-diff-pane.js";
+import { type AgentDiffOptions, AgentDiffView, type AgentDiffViewHandle } from "./agent-diff-view.js";
+import { CodeEditor, type CodeEditorHandle } from "./code-editor.js";
 import "./file-preview.css";
+import { DocumentFindBar } from "./document-find.js";
+import { useFencedLanguagesReady } from "./fenced-languages.js";
+import { MarkdownDocument } from "./markdown-document.js";
 import { PreviewCloseButton } from "./preview-close.js";
+import { isMarkdownPath, shownPath } from "./preview-document.js";
+import { useEditorExtras } from "./use-editor-extras.js";
+import { type LeaveGuardHook, type PreviewDocument, usePreviewDocument } from "./use-preview-document.js";
 
 export interface FilePreviewProps {
-  /** The preview is the visible surface: only then does it move the focus. */
+  /** The preview is the visible surface: only then does it take keys, hold route changes and move the focus. */
   active?: boolean;
   /** Asks the host to let the preview fill its panel. */
   onExpand?: () => void;
-  /** Puts the file into the composer. */
+  /** Puts the file's path into the active tab's composer. */
   onUseInWork?: () => void;
+  /** The shell's route blocker, so a route change waits for the unsaved-changes question; fixed for the preview's life. */
+  leaveGuard?: LeaveGuardHook;
+  /** The diff model, evidence capture and hand-off the agent's diff borrows; fixed for the preview's life. */
+  diffKit?: AgentDiffKit;
 }
 
-export function FilePreview({ active = true, onExpand, onUseInWork }: FilePreviewProps) {
+const NO_PLACE: DiffPlace = { count: null, position: null, selection: null };
+
+export function FilePreview(props: FilePreviewProps) {
   const path = useAppState((state) => state.previewPath);
-  const reveal = useAppState((state) => state.previewReveal);
-  const content = useFileContent(path);
-  // A last line feed ends the last line; it starts no line of its own.
-  const lines = useMemo(
-    () => (content.data ? content.data.content.replace(/\n$/, "").split("\n") : []),
-    [content.data],
-  );
-  const target = useRef<HTMLSpanElement | null>(null);
-  const close = useRef<HTMLButtonElement | null>(null);
-
-  useEffect(() => {
-    if (active && path !== null) close.current?.focus({ preventScroll: true });
-  }, [active, path]);
-  useEffect(() => {
-    if (reveal && lines.length > 0) target.current?.scrollIntoView({ block: "center" });
-  }, [reveal, lines]);
-
+  const cwd = useAppState((state) => state.cwd);
+  // The diff's layout choices hold from file to file while the preview stays.
+  const [diffOptions, setDiffOptions] = useState<AgentDiffOptions>(DEFAULT_DIFF_OPTIONS);
   if (path === null) return null;
+  // A new path starts a new document: its draft, baseline and restore check are its own.
   return (
-    <section className="file-preview" aria-label={translate("desktop.file-preview.label")} data-path={path}>
+    <PreviewedFile
+      key={`${cwd}\n${path}`}
+      path={path}
+      diffOptions={diffOptions}
+      onDiffOptionsChange={setDiffOptions}
+      {...props}
+    />
+  );
+}
+
+function PreviewedFile({
+  path,
+  active = true,
+  onExpand,
+  onUseInWork,
+  leaveGuard,
+  diffKit,
+  diffOptions,
+  onDiffOptionsChange,
+}: FilePreviewProps & {
+  path: string;
+  diffOptions: AgentDiffOptions;
+  onDiffOptionsChange: (options: AgentDiffOptions) => void;
+}) {
+  const page = usePage();
+  const cwd = useAppState((state) => state.cwd);
+  const reveal = useAppState((state) => state.previewReveal);
+  const history = useAppState((state) => state.previewHistory);
+  const document = usePreviewDocument(path, active, leaveGuard);
+  const { content, dirty, editing, saving } = document;
+  const markdown = isMarkdownPath(path);
+  const [rendered, setRendered] = useState(markdown);
+  const editor = useRef<CodeEditorHandle | null>(null);
+  const shown = shownPath(path, cwd);
+  const loadedText = content.data !== undefined;
+  const mode = editing ? "edit" : "read";
+  const previewDiff = useAppState((state) => state.previewDiff);
+  const [diffShown, setDiffShown] = useState(previewDiff);
+  useEffect(() => setDiffShown(previewDiff), [previewDiff]);
+  const diff = useAgentDiff(path, diffShown, diffKit);
+  const showDiff = diffShown && diff.data !== null;
+  const [place, setPlace] = useState<DiffPlace>(NO_PLACE);
+  const diffView = useRef<AgentDiffViewHandle | null>(null);
+  const showRendered = loadedText && markdown && rendered && !editing && !showDiff;
+  const [coloured, setColoured] = useState(false);
+  const extras = useEditorExtras(path, () => setColoured(true));
+
+  // The cursor goes where the opener asked, once the editor holds the text.
+  const revealed = useRef<unknown>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: leaving the rendered view mounts the editor that takes the reveal
+  useEffect(() => {
+    if (!reveal || !document.ready || revealed.current === reveal) return;
+    const frame = requestAnimationFrame(() => {
+      if (!editor.current?.view()) return;
+      revealed.current = reveal;
+      editor.current.reveal(reveal.line, reveal.column ?? 1, active);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [reveal, document.ready, active, showRendered]);
+
+  useEffect(() => {
+    if (editing && active) editor.current?.focus();
+  }, [editing, active]);
+
+  // The rendered document has its own find bar; the source has the editor's.
+  const [findOpen, setFindOpen] = useState(false);
+  const findInput = useRef<HTMLInputElement | null>(null);
+  const renderedView = useRef<HTMLDivElement | null>(null);
+  const find = () => {
+    if (showRendered) {
+      setFindOpen(true);
+      requestAnimationFrame(() => findInput.current?.focus());
+      return;
+    }
+    requestAnimationFrame(() => editor.current?.openFind());
+  };
+  const closeFind = () => {
+    setFindOpen(false);
+    renderedView.current?.focus({ preventScroll: true });
+  };
+
+  // Capture phase, so the preview's chords run before the editor's own handling.
+  const findBar = showRendered && findOpen;
+  const keys = useRef({ save: document.save, find, diffKeys: showDiff, intel: extras.intel, findBar, closeFind });
+  keys.current = { save: document.save, find, diffKeys: showDiff, intel: extras.intel, findBar, closeFind };
+  const section = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      const mod = event.metaKey || event.ctrlKey;
+      if (mod && !event.altKey && event.key.toLowerCase() === "s") {
+        event.preventDefault();
+        event.stopPropagation();
+        void keys.current.save();
+        return;
+      }
+      if (isFindChord(page, event)) {
+        event.preventDefault();
+        event.stopPropagation();
+        keys.current.find();
+        return;
+      }
+      if (event.key === "F7" && !mod && !event.altKey && keys.current.diffKeys) {
+        const within = event.target instanceof Node && section.current?.contains(event.target);
+        if (!within) return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (event.shiftKey) diffView.current?.previous();
+        else diffView.current?.next();
+        return;
+      }
+      // Function keys reach the page with their default taken, which the editor's key map skips.
+      const view = editor.current?.view();
+      if (event.key === "F12" && !mod && !event.altKey && !event.shiftKey && view?.hasFocus) {
+        event.preventDefault();
+        event.stopPropagation();
+        void keys.current.intel.goToDefinition(view);
+        return;
+      }
+      if (event.key === "Escape" && keys.current.findBar) {
+        event.stopPropagation();
+        keys.current.closeFind();
+        return;
+      }
+      if (event.key === "Escape" && editor.current?.closeFind()) event.stopPropagation();
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [active, page]);
+
+  return (
+    <section
+      ref={section}
+      className="file-preview"
+      aria-label={translate("desktop.file-preview.label")}
+      data-path={path}
+      data-dirty={dirty ? "" : undefined}
+      data-coloured={coloured ? "" : undefined}
+    >
       <header className="file-preview-head">
-        <span className="file-preview-path" title={path}>
-          {path}
-          {reveal ? `:${reveal.line}` : ""}
+        <span className="file-preview-path" title={shown}>
+          {shown}
         </span>
+        {dirty ? (
+          <Badge variant="secondary" data-testid="file-preview-unsaved">
+            {translate("desktop.file-preview.unsaved-changes")}
+          </Badge>
+        ) : null}
+        <fieldset className="file-preview-modes" aria-label={translate("desktop.files.document-mode")}>
+          <Button
+            variant="seg"
+            size="xs"
+            data-on={mode === "read"}
+            aria-pressed={mode === "read"}
+            onClick={() => {
+              document.setEditing(false);
+              setRendered(markdown);
+              setDiffShown(false);
+            }}
+          >
+            {translate("desktop.files.read")}
+          </Button>
+          <Button
+            variant="seg"
+            size="xs"
+            data-on={mode === "edit"}
+            aria-pressed={mode === "edit"}
+            disabled={!loadedText || (showDiff && diff.data?.deleted === true)}
+            onClick={() => {
+              document.setEditing(true);
+              setRendered(false);
+              setDiffShown(false);
+            }}
+          >
+            {translate("desktop.files.edit")}
+          </Button>
+        </fieldset>
+        {editing || dirty ? (
+          <Button
+            variant={dirty ? "default" : "ghost"}
+            size="xs"
+            disabled={!dirty || saving}
+            onClick={() => void document.save()}
+          >
+            {translate(saving ? "desktop.files.saving" : "desktop.files.save")}
+          </Button>
+        ) : null}
         {onUseInWork ? (
-          <Button variant="ghost" size="xs" onClick={onUseInWork}>
-            {translate("desktop.file-preview.use-in-work")}
+          <Button
+            variant="ghost"
+            size="xs"
+            disabled={dirty || saving}
+            title={translate(dirty ? "desktop.files.save-before-work" : "desktop.files.path-only")}
+            onClick={onUseInWork}
+          >
+            {translate("desktop.files.use-in-work")}
           </Button>
         ) : null}
-        {onExpand ? (
-          <Button variant="ghost" size="xs" onClick={onExpand}>
-            {translate("common.label.expand")}
-          </Button>
-        ) : null}
-        <PreviewCloseButton ref={close} />
+        <Button
+          variant="ghost"
+          size="icon-sm"
+          aria-label={translate("desktop.file-preview.find-in-document")}
+          title={translate("desktop.file-preview.find-in-document")}
+          onClick={find}
+        >
+          <SearchIcon aria-hidden="true" />
+        </Button>
+        <DropdownMenu>
+          <DropdownMenuIconTrigger label={translate("desktop.files.more-actions")}>
+            <MoreHorizontalIcon aria-hidden="true" />
+          </DropdownMenuIconTrigger>
+          <DropdownMenuContent align="end">
+            {onExpand ? (
+              <DropdownMenuItem onSelect={onExpand}>{translate("common.label.expand")}</DropdownMenuItem>
+            ) : null}
+            {history.length > 0 ? (
+              <DropdownMenuItem onSelect={() => popPreviewHistory(page)}>
+                {translate("common.action.back")}
+              </DropdownMenuItem>
+            ) : null}
+            {markdown ? (
+              <DropdownMenuCheckboxItem
+                checked={!rendered && !editing}
+                onCheckedChange={(checked) => {
+                  setRendered(!checked);
+                  document.setEditing(false);
+                }}
+              >
+                {translate("desktop.files.markdown-source")}
+              </DropdownMenuCheckboxItem>
+            ) : null}
+            <DropdownMenuItem onSelect={() => void copyText(page, shown, translate("desktop.files.copy-failed"))}>
+              {translate("desktop.sidebar.copy-relative-path")}
+            </DropdownMenuItem>
+            <DropdownMenuItem onSelect={() => void revealFile(page, path)}>
+              {translate("desktop.files.reveal")}
+            </DropdownMenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
+        <PreviewCloseButton />
       </header>
-      {content.isPending ? (
-        <p className="file-preview-note" role="status">
-          {translate("desktop.file-preview.loading", { path })}
-        </p>
-      ) : content.isError ? (
-        <div className="file-preview-note" role="alert">
-          <p>{translate("desktop.file-preview.couldnt-read", { path })}</p>
-          <p className="file-preview-detail">{errorMessage(content.error)}</p>
-          <Button variant="outline" size="xs" onClick={() => void content.refetch()}>
-            {translate("desktop.files.retry")}
-          </Button>
-        </div>
-      ) : (
-        <pre className="file-preview-text" dir="ltr">
-          <code>
-            {lines.map((line, i) => {
-              const number = i + 1;
-              const revealed = reveal?.line === number;
-              return (
-                <span
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a line is its number
-                  key={i}
-                  ref={revealed ? target : undefined}
-                  className="file-preview-line"
-                  data-line={number}
-                  data-revealed={revealed ? "" : undefined}
-                >
-                  {line}
-                  {"\n"}
-                </span>
-              );
-            })}
-          </code>
-        </pre>
-      )}
+      <AgentDiffControls
+        path={path}
+        diff={diff}
+        shown={showDiff}
+        onShownChange={setDiffShown}
+        options={diffOptions}
+        onOptionsChange={onDiffOptionsChange}
+        place={place}
+        view={diffView}
+        kit={diffKit}
+      />
+      <div
+        className="file-preview-document"
+        role="document"
+        aria-label={path}
+        data-mode={mode}
+        data-diff={showDiff ? "" : undefined}
+      >
+        {showDiff ? (
+          <DiffBody
+            diff={diff}
+            options={diffOptions}
+            view={diffView}
+            onPlace={setPlace}
+            extensions={extras.look}
+            label={translate("desktop.file-preview.label")}
+          />
+        ) : (
+          <PreviewBody
+            document={document}
+            path={path}
+            showRendered={showRendered}
+            editor={editor}
+            rendered={renderedView}
+            active={active}
+            extensions={extras.full}
+            label={translate("desktop.file-preview.label")}
+          />
+        )}
+        {findBar ? <DocumentFindBar container={renderedView} input={findInput} onClose={closeFind} /> : null}
+      </div>
+      <UnsavedDialog document={document} path={shown} />
     </section>
   );
+}
+
+function DiffBody({
+  diff,
+  options,
+  view,
+  onPlace,
+  extensions,
+  label,
+}: {
+  extensions: Extension;
+  diff: AgentDiff;
+  options: AgentDiffOptions;
+  view: React.RefObject<AgentDiffViewHandle | null>;
+  onPlace: React.Dispatch<React.SetStateAction<DiffPlace>>;
+  label: string;
+}) {
+  if (diff.data === null) return null;
+  return (
+    <div className="file-preview-editor">
+      <AgentDiffView
+        ref={view}
+        data={diff.data}
+        options={options}
+        label={label}
+        onPosition={(count, position) => onPlace((now) => ({ ...now, count, position }))}
+        onSelection={(selection) => onPlace((now) => ({ ...now, selection }))}
+        extensions={extensions}
+      />
+    </div>
+  );
+}
+
+function PreviewBody({
+  document,
+  path,
+  showRendered,
+  editor,
+  rendered,
+  active,
+  extensions,
+  label,
+}: {
+  rendered: React.RefObject<HTMLDivElement | null>;
+  active: boolean;
+  extensions: Extension;
+  document: PreviewDocument;
+  path: string;
+  showRendered: boolean;
+  editor: React.RefObject<CodeEditorHandle | null>;
+  label: string;
+}) {
+  const { content, doc, editing } = document;
+  const ready = useFencedLanguagesReady(showRendered ? doc.draft : null);
+  // The rendered view starts at the top and takes the focus each time it shows for the active preview.
+  useEffect(() => {
+    const view = rendered.current;
+    if (!showRendered || !ready || !active || !view) return;
+    view.scrollTop = 0;
+    view.focus({ preventScroll: true });
+  }, [showRendered, ready, active, rendered]);
+  if (content.isPending || (showRendered && !ready))
+    return (
+      <p className="file-preview-note" role="status">
+        {translate("desktop.settings-drawer.loading").toLowerCase()}
+      </p>
+    );
+  if (content.isError)
+    return (
+      <div className="file-preview-note" role="alert">
+        <p>{translate("desktop.file-preview.couldnt-read-this-file")}</p>
+        <p className="file-preview-detail">{errorMessage(content.error)}</p>
+        <Button variant="outline" size="xs" onClick={() => void content.refetch()}>
+          {translate("desktop.browser-panel.retry")}
+        </Button>
+      </div>
+    );
+  if (showRendered)
+    return (
+      <div className="file-preview-rendered" ref={rendered} tabIndex={-1} data-testid="file-preview-rendered">
+        <MarkdownDocument label={path} basePath={path}>
+          {doc.draft}
+        </MarkdownDocument>
+      </div>
+    );
+  return (
+    <div className="file-preview-editor">
+      <CodeEditor
+        ref={editor}
+        value={doc.draft}
+        readOnly={!editing}
+        onChange={document.setDraft}
+        label={label}
+        extensions={extensions}
+      />
+    </div>
+  );
+}
+
+function UnsavedDialog({ document, path }: { document: PreviewDocument; path: string }) {
+  const { leaving, saving } = document;
+  return (
+    <Dialog
+      open={leaving}
+      onOpenChange={(open) => {
+        if (!open && !saving) document.cancelLeave();
+      }}
+    >
+      <DialogContent showClose={false} className="max-w-sm">
+        <DialogHeader>
+          <DialogTitle>{translate("desktop.files.unsaved-title")}</DialogTitle>
+          <DialogDescription>{translate("desktop.files.unsaved-detail", { path })}</DialogDescription>
+        </DialogHeader>
+        <DialogFooter>
+          <Button variant="outline" disabled={saving} onClick={document.cancelLeave}>
+            {translate("common.action.cancel")}
+          </Button>
+          <Button variant="destructive" disabled={saving} onClick={document.discardAndLeave}>
+            {translate("desktop.files.discard")}
+          </Button>
+          <Button disabled={saving} onClick={() => void document.saveAndLeave()}>
+            {translate("desktop.files.save-continue")}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** The user's binding of `find` decides; without one, Command or Control with F and no Shift. */
+function isFindChord(page: Page, event: KeyboardEvent): boolean {
+  const bound = isBoundTo(page, "find", event);
+  if (bound !== undefined) return bound;
+  return (event.metaKey || event.ctrlKey) && !event.shiftKey && !event.altKey && event.key.toLowerCase() === "f";
+}
+
+async function revealFile(page: Page, path: string): Promise<void> {
+  const failed = translate("desktop.sidebar.couldnt-open-the-location");
+  const ref = activeCheckoutRef(page);
+  const root = ref?.checkout || getAppState(page).cwd;
+  try {
+    const host = hostObject();
+    const reply = (host ? await host.revealPath(path, root) : { ok: false }) as { ok: boolean; error?: string };
+    if (!reply.ok) page.toaster.error(reply.error ?? failed);
+  } catch (error) {
+    page.toaster.error(failed, { description: errorMessage(error) });
+  }
 }

@@ -23,7 +23,9 @@ import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { Tip } from "../../ui/tooltip.js";
 import { useWorkspaceHosted } from "../../ui/workspace-surface.js";
 import type { LazySurface } from "../routes/lazy-surface.js";
+import { useLeaveGuard } from "../routes/leave-guard.js";
 import { paneSurface } from "../routes/surfaces.js";
+import { agentDiffKit } from "./agent-diff-kit.js";
 import { mediaKind } from "./media-types.js";
 import "./workbench-panes.css";
 
@@ -96,6 +98,8 @@ export function FileSidePanel() {
         ) : (
           <FilePreviewSurface
             active
+            leaveGuard={useLeaveGuard}
+            diffKit={agentDiffKit}
             onExpand={expanded ? undefined : () => toggleSidePanelExpanded(page, "file")}
             onUseInWork={onUseInWork}
           />

@@ -2,9 +2,8 @@
 // matches with the platform's named highlights. Blocks are kept apart by a
 // line break, so a match never runs from one paragraph into the next.
 
-import { pagePart } from "../platform/page-context.js";
-import type { Page } from "../store/page.js";
 import { findTextMatches } from "../text/text-search.js";
+import { type PlatformPage, pagePart } from "./page-context.js";
 
 export interface TextSpan {
   start: number;
@@ -110,7 +109,7 @@ function platformHighlights(): { registry: HighlightRegistry; make: (ranges: Ran
   return { registry: css.highlights, make: (ranges) => new Highlight(...ranges) };
 }
 
-function repaint(page: Page, name: string): void {
+function repaint(page: PlatformPage, name: string): void {
   const registry = registryPart.of(page);
   const platform = platformHighlights();
   if (!platform) return;
@@ -119,7 +118,7 @@ function repaint(page: Page, name: string): void {
   else platform.registry.set(name, platform.make(ranges));
 }
 
-export function setFindHighlights(page: Page, owner: string, name: string, ranges: readonly Range[]): void {
+export function setFindHighlights(page: PlatformPage, owner: string, name: string, ranges: readonly Range[]): void {
   const registry = registryPart.of(page);
   let owners = registry.get(name);
   if (ranges.length === 0) {
@@ -135,6 +134,6 @@ export function setFindHighlights(page: Page, owner: string, name: string, range
   repaint(page, name);
 }
 
-export function clearFindHighlights(page: Page, owner: string, ...names: string[]): void {
+export function clearFindHighlights(page: PlatformPage, owner: string, ...names: string[]): void {
   for (const name of names) setFindHighlights(page, owner, name, []);
 }

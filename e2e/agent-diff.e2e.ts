@@ -1,0 +1,181 @@
+// The agent's diff in the file preview, as a user meets it: after the
+// scripted agent changed a file, the diffs tab opens it in diff mode against
+// the file before the agent's work; F7 and Shift+F7, pressed on the display,
+// walk from change to change; Revert pressed twice puts the old text back on
+// disk. In an unchanged file, go-to-definition on an imported name opens
+// the file that defines it, and hovering the name shows its signature.
+// Screenshots of the diff inline and side by side, code in both editor
+// themes and the hover card, in both themes.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import {
+  IDLE_MS,
+  pickLook,
+  settledAnimations,
+  shootBothLooks,
+  startWorkspaceAppOnDisplay,
+  type WorkspaceApp,
+} from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const missing = missingDisplayPrograms();
+const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
+
+const lines = (count: number, change: (n: number) => string | null = () => null) =>
+  `${Array.from({ length: count }, (_, i) => change(i + 1) ?? `export const v${i + 1} = ${i + 1};`).join("\n")}\n`;
+// Two changes far apart: line 3 rewritten, and a line added after line 16.
+const BEFORE = lines(20);
+const AFTER = lines(20, (n) =>
+  n === 3 ? "export const v3 = 300;" : n === 16 ? "export const v16 = 16;\nexport const extra = 0;" : null,
+);
+
+let display: XDisplay;
+let windowId = "";
+let env: WorkspaceApp;
+let page: Page;
+
+const preview = () => page.getByRole("region", { name: "File preview" });
+const position = () => preview().getByTestId("agent-diff-position").textContent();
+const onDisk = () => readFileSync(join(env.repo, "src/a.ts"), "utf8");
+const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `agent-diff-${name}-${look}.png`));
+
+beforeAll(async () => {
+  if (missing.length > 0) return;
+  display = await startXDisplay();
+  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
+    prefix: "tarnix-agent-diff-",
+    idleMs: IDLE_MS,
+    files: {
+      "src/a.ts": BEFORE,
+      "src/util.ts": "// Helpers.\nexport function helper(n: number): number {\n  return n * 2;\n}\n",
+      "src/main.ts": 'import { helper } from "./util";\n\nexport const four = helper(2);\n',
+    },
+    scenario: {
+      turns: [
+        { match: "where", steps: [{ text: "it is called in src/main.ts:3" }] },
+        {
+          match: "edit",
+          steps: [{ tool: "write_file", input: { path: "src/a.ts", content: AFTER } }, { text: "Edited a.ts." }],
+        },
+      ],
+    },
+  }));
+  page = env.page;
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await openScriptedTab(page);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  display?.stop();
+});
+
+async function type(text: string): Promise<void> {
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.waitFor({ timeout: 10_000 });
+  await composer.fill(text);
+  await composer.press("Enter");
+}
+
+describe("the agent's diff in the file preview", () => {
+  it("opens from the diffs tab against the file before the agent's work, walks the changes with F7, and reverts on a second press", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await type("edit the file");
+    await page.getByText("Edited a.ts.").waitFor({ timeout: 15_000 });
+    await type("/changes");
+    const row = page.getByTestId("diffs-tab").locator("[data-diff-row][data-path='src/a.ts']");
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+
+    await preview().getByTestId("agent-diff-view").waitFor({ timeout: 10_000 });
+    // A narrow panel draws the diff inline; the expanded preview has room for both sides.
+    const layout = () => preview().getByTestId("agent-diff-view").getAttribute("data-layout");
+    expect(await layout()).toBe("inline");
+    await preview().getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menuitem", { name: "Expand" }).click();
+    await expect.poll(layout, { timeout: 10_000 }).toBe("side-by-side");
+    expect(requestsReceived(env, "diff.get").map((r) => r.path)).toContain("src/a.ts");
+    const controls = preview().getByTestId("agent-diff-controls");
+    await expect.poll(() => controls.textContent(), { timeout: 10_000 }).toContain("+2−1");
+    // The cursor starts on line 1, above the first change: the plain count.
+    await expect.poll(position, { timeout: 10_000 }).toBe("2 changes");
+    // Both sides hold the texts: the old value on one, the new on the other.
+    const text = await preview().locator(".cm-content").allTextContents();
+    expect(text.join("\n")).toContain("export const v3 = 3;");
+    expect(text.join("\n")).toContain("export const v3 = 300;");
+
+    await preview().getByRole("button", { name: "Next change" }).click();
+    await expect.poll(position).toBe("Change 1 of 2");
+    display.press(windowId, "F7");
+    await expect.poll(position).toBe("Change 2 of 2");
+    display.press(windowId, "shift+F7");
+    await expect.poll(position).toBe("Change 1 of 2");
+    await shoot("side-by-side");
+
+    await preview().getByRole("button", { name: "Show the diff inline" }).click();
+    await expect.poll(layout).toBe("inline");
+    await expect.poll(position, { timeout: 10_000 }).toBe("2 changes");
+    display.press(windowId, "F7");
+    await expect.poll(position).toBe("Change 1 of 2");
+    await shoot("inline");
+
+    // Revert: the first press only arms; the second sends it.
+    const revert = preview().getByRole("button", { name: "Revert to before this session" });
+    await revert.click();
+    await expect.poll(() => revert.getAttribute("data-armed")).toBe("");
+    expect(requestsReceived(env, "diff.revert")).toHaveLength(0);
+    expect(onDisk()).toBe(AFTER);
+    await revert.click();
+    await expect
+      .poll(() => requestsReceived(env, "diff.revert").map((r) => r.path), { timeout: 10_000 })
+      .toEqual(["src/a.ts"]);
+    await expect.poll(onDisk, { timeout: 10_000 }).toBe(BEFORE);
+    await page.getByText("Reverted to the file before this session").waitFor({ timeout: 5_000 });
+    // The preview leaves the diff for the file's source.
+    await expect.poll(() => preview().getByTestId("agent-diff-view").count()).toBe(0);
+    await expect.poll(() => preview().locator(".cm-content").textContent()).toContain("export const v3 = 3;");
+  });
+
+  it("goes to the definition of an imported name in the file that defines it, and shows its signature on hover", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    // The expanded preview covers the composer: close it first.
+    await preview().getByRole("button", { name: "Close", exact: true }).click();
+    await expect.poll(() => preview().count(), { timeout: 10_000 }).toBe(0);
+    await type("where is it called?");
+    const link = page.getByRole("log").locator("a.file-mention", { hasText: "src/main.ts:3" });
+    await link.first().waitFor({ timeout: 20_000 });
+    await link.first().click();
+    await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("src/main.ts");
+    // The highlighter colours the code: the first colours mark the preview.
+    await expect.poll(() => preview().getAttribute("data-coloured"), { timeout: 15_000 }).toBe("");
+    await shoot("code");
+
+    const name = preview().locator(".cm-line").nth(2).getByText("helper", { exact: true });
+    await name.hover();
+    const card = page.getByTestId("code-intel-hover");
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.textContent()).toContain("export function helper(n: number): number {");
+    // Switching the look moves nothing under the pointer, but the card closes: hover again for each picture.
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await page.mouse.move(0, 0);
+      await name.hover();
+      await card.waitFor({ timeout: 10_000 });
+      await settledAnimations(page);
+      await page.screenshot({ path: join(ARTIFACTS, `agent-diff-hover-card-${look}.png`) });
+    }
+
+    await name.click();
+    display.press(windowId, "F12");
+    await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("src/util.ts");
+    expect(requestsReceived(env, "intel.definition")).toContainEqual({ file: "src/main.ts", symbol: "helper" });
+    await expect.poll(() => preview().locator(".code-editor").getAttribute("data-cursor-line")).toBe("2");
+  });
+});

@@ -1,0 +1,233 @@
+// The agent's diff drawn by the code editor's merge view: the text before on
+// the old side, the text now on the changed side, side by side or inline,
+// read-only. It counts the changes, tells which one the cursor stands in,
+// records the selection of either side, and moves from change to change on
+// its handle (the preview binds F7 and Shift+F7 to it: the window runtime
+// takes every function key's default, and the editor's own key map skips a
+// key whose default is taken).
+import { diff, getChunks, goToNextChunk, goToPreviousChunk, MergeView, unifiedMergeView } from "@codemirror/merge";
+import { EditorState, type Extension } from "@codemirror/state";
+import { EditorView, lineNumbers } from "@codemirror/view";
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
+import { baseTheme } from "./code-editor.js";
+
+export interface AgentDiffOptions {
+  sideBySide: boolean;
+  collapse: boolean;
+  ignoreSpace: boolean;
+  wrap: boolean;
+}
+
+export interface DiffSelectionLines {
+  side: "before" | "after";
+  startLine: number;
+  endLine: number;
+  endColumn: number;
+}
+
+export interface AgentDiffViewHandle {
+  next(): void;
+  previous(): void;
+  focus(): void;
+}
+
+export interface AgentDiffViewProps {
+  data: AgentDiffData;
+  options: AgentDiffOptions;
+  label: string;
+  /** The change count and the cursor's change; both null until the diff is computed. */
+  onPosition: (count: number | null, position: number | null) => void;
+  onSelection: (selection: DiffSelectionLines) => void;
+  /** The language and colours of the file, the caller's. */
+  extensions?: Extension;
+  ref?: Ref<AgentDiffViewHandle>;
+}
+
+/** Narrower than this, the two sides do not fit beside each other. */
+const SIDE_BY_SIDE_MIN_PX = 720;
+
+const diffTheme = EditorView.theme({
+  ".cm-changedLine, &.cm-merge-b .cm-changedLine": {
+    backgroundColor: "color-mix(in oklab, var(--ok, #2f8f46) 14%, transparent)",
+  },
+  "&.cm-merge-a .cm-changedLine, .cm-deletedChunk": {
+    backgroundColor: "color-mix(in oklab, var(--err, #d9534f) 14%, transparent)",
+  },
+  ".cm-changedText, &.cm-merge-b .cm-changedText": {
+    background: "color-mix(in oklab, var(--ok, #2f8f46) 38%, transparent)",
+  },
+  "&.cm-merge-a .cm-changedText, .cm-deletedChunk .cm-deletedText": {
+    background: "color-mix(in oklab, var(--err, #d9534f) 38%, transparent)",
+  },
+  ".cm-collapsedLines": {
+    color: "var(--text-dim)",
+    background: "var(--bg-2, var(--bg-1))",
+  },
+  // The editor's own marks around the text need glyphs the app's fonts may not have.
+  ".cm-collapsedLines:before, .cm-collapsedLines:after": { content: '""', margin: "0" },
+  ".cm-changeGutter": { width: "3px", paddingLeft: "1px" },
+  "&.cm-merge-b .cm-changedLineGutter, .cm-changedLineGutter": { backgroundColor: "var(--ok, #2f8f46)" },
+  "&.cm-merge-a .cm-changedLineGutter, .cm-deletedLineGutter": { backgroundColor: "var(--err, #d9534f)" },
+});
+
+/** The changes of the changed side as its lines; a change that only removes lines sits on one line. */
+export function changedSideLines(state: EditorState): ChangeLines[] | null {
+  const found = getChunks(state);
+  if (!found) return null;
+  const doc = state.doc;
+  return found.chunks.map((chunk) => {
+    const from = doc.lineAt(Math.min(chunk.fromB, doc.length)).number;
+    const to = chunk.fromB === chunk.toB ? from : doc.lineAt(Math.min(chunk.endB, doc.length)).number;
+    return { from, to };
+  });
+}
+
+const NO_EXTENSIONS: Extension = [];
+
+export function AgentDiffView({
+  data,
+  options,
+  label,
+  onPosition,
+  onSelection,
+  extensions = NO_EXTENSIONS,
+  ref,
+}: AgentDiffViewProps) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const changed = useRef<EditorView | null>(null);
+  const [narrow, setNarrow] = useState(false);
+  const report = useRef({ onPosition, onSelection });
+  report.current = { onPosition, onSelection };
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setNarrow(element.clientWidth < SIDE_BY_SIDE_MIN_PX));
+    observer.observe(element);
+    setNarrow(element.clientWidth < SIDE_BY_SIDE_MIN_PX);
+    return () => observer.disconnect();
+  }, []);
+
+  const sideBySide = options.sideBySide && !narrow;
+  const { before, after } = data;
+  const { collapse, ignoreSpace, wrap } = options;
+
+  useEffect(() => {
+    const parent = host.current;
+    if (!parent) return;
+    report.current.onPosition(null, null);
+    const diffConfig = {
+      scanLimit: 500,
+      ...(ignoreSpace
+        ? { override: (a: string, b: string) => lineChangesIgnoringEdgeSpace(a, b, diff) ?? diff(a, b) }
+        : {}),
+    };
+    const collapseUnchanged = collapse ? { margin: 3, minSize: 4 } : undefined;
+    const recordSelection = (side: "before" | "after") =>
+      EditorView.updateListener.of((update) => {
+        if (!update.selectionSet && !update.focusChanged) return;
+        if (update.focusChanged && !update.view.hasFocus) return;
+        const { from, to } = update.state.selection.main;
+        const doc = update.state.doc;
+        const end = doc.lineAt(to);
+        report.current.onSelection({
+          side,
+          startLine: doc.lineAt(from).number,
+          endLine: end.number,
+          endColumn: to - end.from + 1,
+        });
+      });
+    const countChanges = EditorView.updateListener.of((update) => {
+      const lines = changedSideLines(update.state);
+      if (lines === null) return;
+      const cursor = update.state.doc.lineAt(update.state.selection.main.head).number;
+      report.current.onPosition(lines.length, changePosition(lines, cursor));
+    });
+    const common: Extension = [
+      lineNumbers(),
+      baseTheme,
+      diffTheme,
+      EditorState.readOnly.of(true),
+      EditorView.editable.of(true),
+      EditorView.contentAttributes.of({ "aria-label": label }),
+      wrap ? EditorView.lineWrapping : [],
+      extensions,
+    ];
+    let dispose: () => void;
+    if (sideBySide) {
+      const merge = new MergeView({
+        a: { doc: before, extensions: [common, recordSelection("before")] },
+        b: { doc: after, extensions: [common, recordSelection("after"), countChanges] },
+        parent,
+        gutter: true,
+        highlightChanges: true,
+        collapseUnchanged,
+        diffConfig,
+      });
+      changed.current = merge.b;
+      dispose = () => merge.destroy();
+    } else {
+      const view = new EditorView({
+        parent,
+        state: EditorState.create({
+          doc: after,
+          extensions: [
+            common,
+            unifiedMergeView({
+              original: before,
+              gutter: true,
+              highlightChanges: true,
+              mergeControls: false,
+              syntaxHighlightDeletions: true,
+              collapseUnchanged,
+              diffConfig,
+            }),
+            recordSelection("after"),
+            countChanges,
+          ],
+        }),
+      });
+      changed.current = view;
+      dispose = () => view.destroy();
+    }
+    // The first count, once the chunks exist.
+    const first = changed.current;
+    const lines = changedSideLines(first.state);
+    if (lines !== null) report.current.onPosition(lines.length, changePosition(lines, 1));
+    return () => {
+      changed.current = null;
+      dispose();
+    };
+  }, [before, after, sideBySide, collapse, ignoreSpace, wrap, label, extensions]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      next() {
+        const view = changed.current;
+        if (!view) return;
+        goToNextChunk(view);
+        view.focus();
+      },
+      previous() {
+        const view = changed.current;
+        if (!view) return;
+        goToPreviousChunk(view);
+        view.focus();
+      },
+      focus: () => changed.current?.focus(),
+    }),
+    [],
+  );
+
+  return (
+    <div
+      ref={host}
+      className="agent-diff-view"
+      dir="ltr"
+      data-layout={sideBySide ? "side-by-side" : "inline"}
+      data-testid="agent-diff-view"
+    />
+  );
+}

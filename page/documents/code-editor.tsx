@@ -1,0 +1,155 @@
+// The code editor that draws a previewed file: line numbers, folding, bracket
+// matching, undo and the editor's own find widget. The text is the caller's:
+// a change the user types goes out through `onChange`, and a new `value` from
+// the caller replaces the editor's text only when it differs, so typing never
+// loops back. Read-only until the caller turns editing on.
+import { defaultKeymap, history, historyKeymap, indentWithTab } from "@codemirror/commands";
+import { bracketMatching, codeFolding, foldGutter, foldKeymap } from "@codemirror/language";
+import { closeSearchPanel, openSearchPanel, search, searchKeymap, searchPanelOpen } from "@codemirror/search";
+import { Compartment, EditorSelection, EditorState, type Extension } from "@codemirror/state";
+import { drawSelection, EditorView, keymap, lineNumbers } from "@codemirror/view";
+import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+
+export interface CodeEditorHandle {
+  /** Puts the cursor at a 1-based line and column, scrolled to the middle. */
+  reveal(line: number, column: number, focus: boolean): void;
+  focus(): void;
+  openFind(): void;
+  /** Closes the find widget; false when none was open. */
+  closeFind(): boolean;
+  view(): EditorView | null;
+}
+
+export interface CodeEditorProps {
+  value: string;
+  readOnly: boolean;
+  onChange: (text: string) => void;
+  label: string;
+  /** Extra extensions (language, colours, code intelligence) the caller owns. */
+  extensions?: Extension;
+  ref?: Ref<CodeEditorHandle>;
+}
+
+export const FONT = "ui-monospace, 'JetBrains Mono', 'SF Mono', Menlo, Consolas, monospace";
+
+// Colours follow the app's own tokens, so both themes read without a palette of their own.
+export const baseTheme = EditorView.theme({
+  "&": { height: "100%", fontSize: "14px", backgroundColor: "var(--bg-1)", color: "var(--foreground)" },
+  ".cm-scroller": { fontFamily: FONT, overflow: "auto" },
+  ".cm-content": { padding: "12px 0", caretColor: "var(--foreground)" },
+  ".cm-gutters": { backgroundColor: "var(--bg-1)", color: "var(--text-dim)", border: "none" },
+  "&.cm-focused": { outline: "none" },
+  ".cm-cursor": { borderLeftColor: "var(--foreground)" },
+  "&.cm-focused .cm-selectionBackground, .cm-selectionBackground": {
+    backgroundColor: "color-mix(in srgb, var(--accent, #3b82f6) 30%, transparent)",
+  },
+  ".cm-panels": { backgroundColor: "var(--bg-2, var(--bg-1))", color: "var(--foreground)" },
+  ".cm-tooltip": {
+    backgroundColor: "var(--popover, var(--bg-2, var(--bg-1)))",
+    color: "var(--foreground)",
+    border: "1px solid var(--border)",
+    borderRadius: "6px",
+    boxShadow: "0 4px 16px rgb(0 0 0 / 0.2)",
+  },
+});
+
+/** The cursor's line, on the editor's element, for whatever reads the page (tests, assistive tools). */
+function markCursor(view: EditorView): void {
+  const head = view.state.selection.main.head;
+  view.dom.parentElement?.setAttribute("data-cursor-line", String(view.state.doc.lineAt(head).number));
+}
+
+export function CodeEditor({ value, readOnly, onChange, label, extensions = [], ref }: CodeEditorProps) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const view = useRef<EditorView | null>(null);
+  const changed = useRef(onChange);
+  changed.current = onChange;
+  const readOnlyPart = useRef(new Compartment());
+  const extraPart = useRef(new Compartment());
+
+  // The view lives as long as the component; its settings change through compartments.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first value and settings seed the view once
+  useEffect(() => {
+    if (!host.current) return;
+    const created = new EditorView({
+      parent: host.current,
+      state: EditorState.create({
+        doc: value,
+        extensions: [
+          lineNumbers(),
+          codeFolding(),
+          foldGutter(),
+          bracketMatching(),
+          drawSelection(),
+          history(),
+          search({ top: true }),
+          keymap.of([...searchKeymap, ...foldKeymap, ...historyKeymap, indentWithTab, ...defaultKeymap]),
+          baseTheme,
+          EditorView.contentAttributes.of({ "aria-label": label }),
+          readOnlyPart.current.of(EditorState.readOnly.of(readOnly)),
+          extraPart.current.of(extensions),
+          EditorView.updateListener.of((update) => {
+            if (update.docChanged) changed.current(update.state.doc.toString());
+            if (update.docChanged || update.selectionSet) markCursor(update.view);
+          }),
+        ],
+      }),
+    });
+    view.current = created;
+    markCursor(created);
+    return () => {
+      created.destroy();
+      view.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const v = view.current;
+    if (v && v.state.doc.toString() !== value)
+      v.dispatch({ changes: { from: 0, to: v.state.doc.length, insert: value } });
+  }, [value]);
+
+  useEffect(() => {
+    view.current?.dispatch({ effects: readOnlyPart.current.reconfigure(EditorState.readOnly.of(readOnly)) });
+  }, [readOnly]);
+
+  useEffect(() => {
+    view.current?.dispatch({ effects: extraPart.current.reconfigure(extensions) });
+  }, [extensions]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reveal(line, column, focus) {
+        const v = view.current;
+        if (!v) return;
+        const doc = v.state.doc;
+        const at = doc.line(Math.min(Math.max(1, line), doc.lines));
+        const pos = Math.min(at.from + Math.max(1, column) - 1, at.to);
+        v.dispatch({
+          selection: EditorSelection.cursor(pos),
+          effects: EditorView.scrollIntoView(pos, { y: "center" }),
+        });
+        if (focus) v.focus();
+      },
+      focus: () => view.current?.focus(),
+      openFind() {
+        const v = view.current;
+        if (!v) return;
+        v.focus();
+        openSearchPanel(v);
+      },
+      closeFind() {
+        const v = view.current;
+        if (!v || !searchPanelOpen(v.state)) return false;
+        closeSearchPanel(v);
+        v.focus();
+        return true;
+      },
+      view: () => view.current,
+    }),
+    [],
+  );
+
+  return <div ref={host} className="code-editor" dir="ltr" data-readonly={readOnly ? "" : undefined} />;
+}

@@ -1,0 +1,113 @@
+// The editor's colours of code, from the page's one highlighter: the file's
+// text is tokenized with the grammar of its language in the theme that
+// matches the app's look, and each coloured token is drawn as a mark. While
+// the user types, the marks move with the text, and the text is tokenized
+// again once typing pauses.
+import { type Extension, RangeSetBuilder, StateEffect } from "@codemirror/state";
+import { Decoration, type DecorationSet, type EditorView, ViewPlugin, type ViewUpdate } from "@codemirror/view";
+import { ensureLanguage, loadHighlighter, type PlatformToken } from "../markdown/highlighter-service.js";
+
+const recoloured = StateEffect.define<null>();
+
+/** Lines tokenized between two yields to the page. */
+const STRETCH_LINES = 400;
+
+/** After typing stops for this long, the text is tokenized again. */
+const RETOKENIZE_MS = 150;
+
+const marks = new Map<string, Decoration>();
+function markOf(color: string): Decoration {
+  let mark = marks.get(color);
+  if (!mark) {
+    mark = Decoration.mark({ attributes: { style: `color: ${color}` } });
+    marks.set(color, mark);
+  }
+  return mark;
+}
+
+/** The marks of tokenized lines over the text they came from. */
+export function colourMarks(
+  lines: readonly (readonly PlatformToken[])[],
+  lineStart: (line: number) => number,
+  base?: string,
+): DecorationSet {
+  const builder = new RangeSetBuilder<Decoration>();
+  lines.forEach((tokens, index) => {
+    let at = lineStart(index + 1);
+    for (const token of tokens) {
+      const end = at + token.content.length;
+      if (token.color && token.color.toLowerCase() !== base?.toLowerCase() && end > at)
+        builder.add(at, end, markOf(token.color));
+      at = end;
+    }
+  });
+  return builder.finish();
+}
+
+/**
+ * Colours the editor's text with the highlighter's grammar `grammar` in
+ * `theme`. `onColoured` hears when the first colours are drawn; a grammar
+ * that cannot be loaded leaves the text plain.
+ */
+export function highlighterColours(grammar: string, theme: string, onColoured?: () => void): Extension {
+  return ViewPlugin.fromClass(
+    class {
+      decorations: DecorationSet = Decoration.none;
+      private timer: ReturnType<typeof setTimeout> | null = null;
+      private run = 0;
+      private told = false;
+
+      constructor(private readonly view: EditorView) {
+        void this.colour();
+      }
+
+      update(update: ViewUpdate) {
+        if (!update.docChanged) return;
+        this.decorations = this.decorations.map(update.changes);
+        if (this.timer) clearTimeout(this.timer);
+        this.timer = setTimeout(() => void this.colour(), RETOKENIZE_MS);
+      }
+
+      destroy() {
+        if (this.timer) clearTimeout(this.timer);
+        this.run += 1;
+      }
+
+      private async colour() {
+        const run = ++this.run;
+        try {
+          if (!(await ensureLanguage(grammar))) return;
+          const highlighter = await loadHighlighter();
+          if (run !== this.run) return;
+          // A long text is tokenized a stretch of lines at a time, carrying the grammar's state from one
+          // stretch to the next, so the page stays responsive and the first lines colour early.
+          const doc = this.view.state.doc;
+          const tokens: PlatformToken[][] = [];
+          let state: unknown;
+          let fg: string | undefined;
+          for (let first = 1; first <= doc.lines; first += STRETCH_LINES) {
+            const last = Math.min(doc.lines, first + STRETCH_LINES - 1);
+            const code = doc.sliceString(doc.line(first).from, doc.line(last).to);
+            const options = { lang: grammar, theme, ...(state === undefined ? {} : { grammarState: state }) };
+            const result = highlighter.codeToTokens(code, options);
+            tokens.push(...result.tokens);
+            fg ??= result.fg;
+            state = result.grammarState ?? highlighter.getLastGrammarState(code, options);
+            this.decorations = colourMarks(tokens, (line) => doc.line(line).from, fg);
+            this.view.dispatch({ effects: recoloured.of(null) });
+            if (!this.told) {
+              this.told = true;
+              onColoured?.();
+            }
+            if (last < doc.lines) await new Promise((resolve) => setTimeout(resolve, 0));
+            // Typing since started a new pass (or will, once it pauses): this one's positions are stale.
+            if (run !== this.run || this.view.state.doc !== doc) return;
+          }
+        } catch (error) {
+          console.warn("the editor's colours could not be drawn", error);
+        }
+      }
+    },
+    { decorations: (plugin) => plugin.decorations },
+  );
+}

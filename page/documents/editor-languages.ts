@@ -1,0 +1,100 @@
+// Which language the editor gives a file, by the text after its name's last
+// dot; the languages the editor's own packages know, loaded the first time a
+// file needs one; and the highlighter's name for each, whose grammar colours
+// every language alike.
+import type { Extension } from "@codemirror/state";
+
+const BY_EXTENSION: Readonly<Record<string, string>> = {};
+const TABLE: readonly [string, readonly string[]][] = [
+  ["typescript", ["ts", "tsx", "mts", "cts"]],
+  ["javascript", ["js", "jsx", "mjs", "cjs"]],
+  ["json", ["json"]],
+  ["markdown", ["md", "mdx"]],
+  ["css", ["css"]],
+  ["scss", ["scss"]],
+  ["html", ["html"]],
+  ["xml", ["xml", "svg"]],
+  ["python", ["py"]],
+  ["rust", ["rs"]],
+  ["go", ["go"]],
+  ["java", ["java"]],
+  ["kotlin", ["kt"]],
+  ["c", ["c", "h"]],
+  ["cpp", ["cpp", "hpp", "cc"]],
+  ["shell", ["sh", "bash", "zsh", "fish"]],
+  ["toml", ["toml"]],
+  ["yaml", ["yml", "yaml"]],
+  ["sql", ["sql"]],
+  ["ruby", ["rb"]],
+  ["php", ["php"]],
+  ["swift", ["swift"]],
+  ["astro", ["astro"]],
+  ["svelte", ["svelte"]],
+  ["vue", ["vue"]],
+  ["prisma", ["prisma"]],
+  ["graphql", ["graphql", "gql"]],
+  ["zig", ["zig"]],
+  ["nix", ["nix"]],
+  ["haskell", ["hs"]],
+  ["elixir", ["ex", "exs"]],
+  ["erlang", ["erl"]],
+  ["ocaml", ["ml", "mli"]],
+  ["terraform", ["tf", "tfvars"]],
+  ["solidity", ["sol"]],
+  ["vimscript", ["vim"]],
+  ["wgsl", ["wgsl"]],
+  ["glsl", ["glsl", "vert", "frag"]],
+];
+for (const [language, extensions] of TABLE) {
+  for (const extension of extensions) (BY_EXTENSION as Record<string, string>)[extension] = language;
+}
+
+/** The editor language of a path; `plaintext` for anything the table does not list. */
+export function editorLanguageOf(path: string): string {
+  const dot = path.lastIndexOf(".");
+  const extension = (dot === -1 ? path : path.slice(dot + 1)).toLowerCase();
+  return Object.hasOwn(BY_EXTENSION, extension) ? BY_EXTENSION[extension] : "plaintext";
+}
+
+/** The language the engine's code intelligence knows the file by. */
+export const intelLanguageOf = (language: string) => (language === "shell" ? "bash" : language);
+
+/** The highlighter's grammar for an editor language, null for plain text. */
+export function grammarOf(language: string, path: string): string | null {
+  if (language === "plaintext") return null;
+  if (language === "typescript") return /\.tsx$/i.test(path) ? "tsx" : "typescript";
+  if (language === "javascript") return /\.jsx$/i.test(path) ? "jsx" : "javascript";
+  if (language === "shell") return "shellscript";
+  if (language === "vimscript") return "viml";
+  if (language === "terraform") return "hcl";
+  return language;
+}
+
+// The editor's own packages: structure (folding, brackets, indentation, words); the colours are the highlighter's.
+const PACKAGES: Readonly<Record<string, () => Promise<Extension>>> = {
+  typescript: async () => (await import("@codemirror/lang-javascript")).javascript({ typescript: true, jsx: true }),
+  javascript: async () => (await import("@codemirror/lang-javascript")).javascript({ jsx: true }),
+  json: async () => (await import("@codemirror/lang-json")).json(),
+  css: async () => (await import("@codemirror/lang-css")).css(),
+  scss: async () => (await import("@codemirror/lang-css")).css(),
+  html: async () => (await import("@codemirror/lang-html")).html(),
+  markdown: async () => (await import("@codemirror/lang-markdown")).markdown(),
+  python: async () => (await import("@codemirror/lang-python")).python(),
+};
+
+const loaded = new Map<string, Promise<Extension>>();
+
+/** The editor package of a language, loaded once on first use; an empty extension for a language it has none of. */
+export function languageSupport(language: string): Promise<Extension> {
+  const load = PACKAGES[language];
+  if (!load) return Promise.resolve([]);
+  let pending = loaded.get(language);
+  if (!pending) {
+    pending = load().catch(() => {
+      loaded.delete(language);
+      return [];
+    });
+    loaded.set(language, pending);
+  }
+  return pending;
+}

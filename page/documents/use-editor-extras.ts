@@ -1,0 +1,84 @@
+// What the preview's editor draws a file with: the language package of its
+// language, loaded on first use, the highlighter's colours in the theme of
+// the app's look, and the engine's code intelligence where it has some for
+// the language.
+import type { Extension } from "@codemirror/state";
+import { useEffect, useMemo, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { useCodeThemePair } from "../markdown/code-theme.js";
+import { reportFailure } from "../platform/failure-reporter.js";
+import { getAppState } from "../store/app-state.js";
+import { navigateToPreview } from "../store/composer-drafts.js";
+import { usePage } from "../store/page.js";
+import { findDefinition, hoverInfo, useLanguageCapabilities } from "../workspace/engine-genome.js";
+import { highlighterColours } from "./editor-colours.js";
+import { absoluteWorkspacePath, type CodeIntel, codeIntel, type IntelTarget } from "./editor-intel.js";
+import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
+import { workspaceRelativePath } from "./preview-document.js";
+
+const NO_CAPABILITIES = { definition: false, references: false, hover: false };
+
+export interface EditorExtras {
+  /** Language and colours: what the source editor and the diff view share. */
+  look: Extension;
+  /** The look with code intelligence, for the source editor. */
+  full: Extension;
+  intel: CodeIntel;
+}
+
+export function useEditorExtras(path: string, onColoured?: () => void): EditorExtras {
+  const page = usePage();
+  const language = editorLanguageOf(path);
+  const intelLanguage = intelLanguageOf(language);
+  const grammar = grammarOf(language, path);
+  const [theme] = useCodeThemePair();
+  const [support, setSupport] = useState<Extension>([]);
+  useEffect(() => {
+    let live = true;
+    void languageSupport(language).then((loaded) => {
+      if (live) setSupport(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [language]);
+  const capabilities = useLanguageCapabilities(intelLanguage).data ?? NO_CAPABILITIES;
+  const { definition, references, hover } = capabilities;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme
+  const colours = useMemo(() => (grammar ? highlighterColours(grammar, theme, onColoured) : []), [grammar, theme]);
+  const intel = useMemo(() => {
+    const open = (target: IntelTarget) => {
+      const cwd = getAppState(page).cwd;
+      const absolute = absoluteWorkspacePath(target.file, cwd);
+      const rel = workspaceRelativePath(absolute, cwd);
+      if (rel === null || rel === "") {
+        page.toaster.error(translate("desktop.file-preview.cant-open-in-preview"), {
+          description: translate("desktop.file-preview.outside-workspace", { path: absolute }),
+        });
+        return;
+      }
+      navigateToPreview(page, rel, { line: target.line, column: target.column });
+    };
+    const failed = (error: unknown) => {
+      reportFailure("file-preview.intel", error);
+      throw error;
+    };
+    return codeIntel(
+      { definition, references, hover },
+      {
+        definition: (symbol) => findDefinition(page, path, symbol).then((reply) => reply.locations, failed),
+        hover: (symbol, line, column) =>
+          hoverInfo(page, path, symbol, line, column).then(
+            (reply) => (reply.found ? { signature: reply.signature } : null),
+            failed,
+          ),
+      },
+      open,
+      intelLanguage,
+    );
+  }, [page, path, definition, references, hover, intelLanguage]);
+  const look = useMemo(() => [support, colours], [support, colours]);
+  const full = useMemo(() => [look, intel.extension], [look, intel]);
+  return { look, full, intel };
+}

@@ -1,0 +1,202 @@
+// One previewed file's document for as long as it is shown: the draft and
+// its baseline, edit mode, the save against the disk, the local backup of
+// unsaved edits, and holding any navigation away from them until the user
+// answers. The preview mounts a fresh document per path, so leaving a file
+// ends its document; only the backup carries unsaved edits to the next visit.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { useAppState } from "../store/app-state.js";
+import { usePage } from "../store/page.js";
+import { setPreviewNavigationGuard } from "../store/panes/side-panel.js";
+import { useFileContent, writeFile } from "../workspace/engine-files.js";
+import {
+  type DocumentTexts,
+  draftBackupKey,
+  isDirty,
+  parseDraftBackup,
+  restoreStep,
+  saveDraft,
+  withLoadedText,
+} from "./preview-document.js";
+
+/**
+ * The route blocker of the workbench shell, handed down by the host that
+ * mounts the preview: it holds a route change while `shouldBlock` holds and
+ * gives the held change's proceed and reset to `onBlocked`.
+ */
+export type LeaveGuardHook = (
+  shouldBlock: boolean,
+  onBlocked: (proceed: () => void, reset: () => void) => void,
+) => unknown;
+
+const noLeaveGuard: LeaveGuardHook = () => undefined;
+
+/** A backup is written this long after the last change, so typing never writes per keystroke. */
+export const BACKUP_DELAY_MS = 400;
+
+export function usePreviewDocument(path: string, active: boolean, useLeaveGuard: LeaveGuardHook = noLeaveGuard) {
+  const page = usePage();
+  const cwd = useAppState((state) => state.cwd);
+  const content = useFileContent(path);
+  const loaded = content.data?.content;
+  const [doc, setDoc] = useState<DocumentTexts>(() => ({ draft: loaded ?? "", baseline: loaded ?? "" }));
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [pending, setPending] = useState<(() => void) | null>(null);
+  const routeReset = useRef<(() => void) | null>(null);
+  const latest = useRef(doc);
+  latest.current = doc;
+  const key = draftBackupKey(cwd, path);
+  const dirty = isDirty(doc);
+
+  // ---- Restore, once, when the text first arrives ----
+  const [restoreChecked, setRestoreChecked] = useState(false);
+  const restoring = useRef<DocumentTexts | null>(null);
+  useEffect(() => {
+    if (loaded === undefined) return;
+    if (restoreChecked) {
+      setDoc((d) => withLoadedText(d, loaded));
+      return;
+    }
+    setRestoreChecked(true);
+    const read = parseDraftBackup(readLocalPref(key));
+    if (read.kind === "broken") reportFailure("file-preview.draft-backup", read.error);
+    const step = restoreStep(read, loaded);
+    if (step.kind === "remove") removeLocalPref(key);
+    if (step.kind !== "restore") {
+      setDoc({ draft: loaded, baseline: loaded });
+      return;
+    }
+    restoring.current = step.backup;
+    setDoc(step.backup);
+    setEditing(true);
+    const title = translate("desktop.file-preview.restored-unsaved-edit");
+    if (step.notice === "info") page.toaster.info(title, { description: path });
+    else
+      page.toaster.warning(title, { description: translate("desktop.file-preview.changed-on-disk-detail", { path }) });
+  }, [loaded, restoreChecked, key, path, page]);
+
+  // ---- Backup writes ----
+  useEffect(() => {
+    if (!restoreChecked) return;
+    const hold = restoring.current;
+    if (hold) {
+      // Until the restored texts have reached the document, a clean state here is the moment before them.
+      if (doc.draft !== hold.draft || doc.baseline !== hold.baseline) return;
+      restoring.current = null;
+    }
+    if (!dirty) {
+      removeLocalPref(key);
+      return;
+    }
+    const timer = setTimeout(() => writeLocalPref(key, JSON.stringify(doc)), BACKUP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [doc, dirty, key, restoreChecked]);
+
+  useEffect(() => {
+    if (!restoreChecked) return;
+    const flush = () => {
+      if (isDirty(latest.current)) writeLocalPref(key, JSON.stringify(latest.current));
+    };
+    window.addEventListener("beforeunload", flush);
+    window.addEventListener("pagehide", flush);
+    return () => {
+      window.removeEventListener("beforeunload", flush);
+      window.removeEventListener("pagehide", flush);
+    };
+  }, [key, restoreChecked]);
+
+  // ---- Save ----
+  const savingNow = useRef(false);
+  const save = useCallback(async (): Promise<boolean> => {
+    if (savingNow.current) return false;
+    const current = latest.current;
+    if (!isDirty(current)) return true;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const outcome = await saveDraft(current, (text, expected) => writeFile(page, path, text, expected));
+      if (outcome.kind === "saved") {
+        setDoc((d) => ({ ...d, baseline: outcome.sent }));
+        page.toaster.success(translate("desktop.file-preview.saved"), { description: path });
+        return true;
+      }
+      if (outcome.kind === "conflict") {
+        setDoc((d) => ({ ...d, baseline: outcome.onDisk }));
+        page.toaster.error(translate("desktop.file-preview.changed-on-disk"), {
+          description: translate("desktop.file-preview.changed-on-disk-detail", { path }),
+        });
+        return false;
+      }
+      if (outcome.kind === "failed") {
+        page.toaster.error(translate("desktop.chat.save-failed"), { description: errorMessage(outcome.error) });
+        return false;
+      }
+      return true;
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  }, [page, path]);
+
+  // ---- Holding navigation away from unsaved edits ----
+  const holding = dirty || saving;
+  useEffect(() => {
+    if (!holding) return;
+    return setPreviewNavigationGuard(page, (_current, _next, proceed) => setPending(() => proceed));
+  }, [holding, page]);
+  useLeaveGuard(active && holding, (proceed, reset) => {
+    routeReset.current = reset;
+    setPending(() => proceed);
+  });
+
+  const cancelLeave = useCallback(() => {
+    routeReset.current?.();
+    routeReset.current = null;
+    setPending(null);
+  }, []);
+  const discardAndLeave = useCallback(() => {
+    const go = pending;
+    setPending(null);
+    routeReset.current = null;
+    removeLocalPref(key);
+    setDoc((d) => ({ ...d, draft: d.baseline }));
+    latest.current = { ...latest.current, draft: latest.current.baseline };
+    go?.();
+  }, [pending, key]);
+  const saveAndLeave = useCallback(async () => {
+    const go = pending;
+    if (!(await save())) return;
+    setPending(null);
+    routeReset.current = null;
+    go?.();
+  }, [pending, save]);
+
+  const setDraft = useCallback(
+    (text: string) => {
+      if (editing) setDoc((d) => ({ ...d, draft: text }));
+    },
+    [editing],
+  );
+
+  return {
+    content,
+    /** The loaded text (or a restored backup) has reached the draft. */
+    ready: restoreChecked,
+    doc,
+    dirty,
+    editing,
+    setEditing,
+    saving,
+    save,
+    setDraft,
+    leaving: pending !== null,
+    cancelLeave,
+    discardAndLeave,
+    saveAndLeave,
+  };
+}
+
+export type PreviewDocument = ReturnType<typeof usePreviewDocument>;
