@@ -1,7 +1,11 @@
 // Which pull request a tab's mark shows, what it counts and what it lists.
 import { describe, expect, it } from "vitest";
 import { type PullStatusRecord, pullStatus, pullStatusTone } from "../changes/pull-model.js";
-import { listTabPulls, pickTabPull, pullAlert, tabPullsView } from "./pull-marks.js";
+import { focusedPull } from "../settings/pull-tracking.js";
+import { getAppState, setAppStateNow } from "../store/app-store.js";
+import { createTabState } from "../store/tabs/tab-state.js";
+import { testPage } from "../store/testing/test-page.js";
+import { listTabPulls, openPullInPanel, pickTabPull, pullAlert, tabPullsView } from "./pull-marks.js";
 
 const NOW = Date.parse("2026-03-10T12:00:00Z");
 const HOUR = 3_600_000;
@@ -84,5 +88,20 @@ describe("the pull mark of a tab", () => {
     const derived = pullStatus({ title: "t", ...status } as PullStatusRecord);
     expect(derived).toBe(expected);
     expect(pullStatusTone[derived]).toBe(tone);
+  });
+});
+
+describe("opening a tab's pull", () => {
+  it("switches to the tab and asks the feed to bring that pull into view", () => {
+    const page = testPage();
+    setAppStateNow(page, (state) => ({
+      ...state,
+      tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
+      tabOrder: ["a", "b"],
+      activeTabId: "a",
+    }));
+    openPullInPanel(page, "b", "github.com/o/r#7");
+    expect(getAppState(page).activeTabId).toBe("b");
+    expect(focusedPull(page)).toBe("github.com/o/r#7");
   });
 });

@@ -27,6 +27,7 @@ import {
 import { PullsCellIcon } from "../changes/pulls-cell-icon.js";
 import { setPullsOpen } from "../changes/pulls-open.js";
 import { cachedPullView, cachePullView, useLivePulls, usePullPoolOn } from "../settings/pull-pool.js";
+import { setFocusedPull } from "../settings/pull-tracking.js";
 import { useAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
@@ -76,10 +77,11 @@ function stateIcon(status: PullStatusRecord | null): ReactNode {
   }
 }
 
-export function openPullInPanel(page: Page, tabId: string, _key: string): void {
+export function openPullInPanel(page: Page, tabId: string, key: string): void {
   switchTab(page, tabId);
-  // The pulls panel brings the chosen pull into view once it is drawn; until then opening it says it is not there.
   setPullsOpen(page, true);
+  // The pulls feed brings this pull into view and then lets go of it.
+  setFocusedPull(page, key);
 }
 
 const isolated = (text: string) => <bdi dir="ltr">{text}</bdi>;
