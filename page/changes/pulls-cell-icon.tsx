@@ -2,7 +2,7 @@
 // soft-edged membrane with cilia, a nucleus and a glint, and a lid over the
 // nucleus once the pull is merged. Tone and mood are left to styling.
 
-import type { PullMood, PullTone } from "./pull-model.js";
+import type { PullMood, PullTone } from "../text/pull-model.js";
 import "./pulls-cell-icon.css";
 
 const CENTRE = 16;

@@ -1,6 +1,6 @@
 // Which pull request a tab's mark shows, what it counts and what it lists.
 import { describe, expect, it } from "vitest";
-import { type PullStatusRecord, pullStatus, pullStatusTone } from "../changes/pull-model.js";
+import { type PullStatusRecord, pullStatus, pullStatusTone } from "../text/pull-model.js";
 import { focusedPull } from "../settings/pull-tracking.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import { createTabState } from "../store/tabs/tab-state.js";

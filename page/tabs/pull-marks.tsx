@@ -11,7 +11,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { pullKey } from "../changes/pull-keys.js";
+import { pullKey } from "../text/pull-keys.js";
 import {
   isPullDone,
   latestPull,
@@ -23,7 +23,7 @@ import {
   pullStatus,
   pullStatusTone,
   readPullView,
-} from "../changes/pull-model.js";
+} from "../text/pull-model.js";
 import { PullsCellIcon } from "../changes/pulls-cell-icon.js";
 import { setPullsOpen } from "../changes/pulls-open.js";
 import { cachedPullView, cachePullView, useLivePulls, usePullPoolOn } from "../settings/pull-pool.js";

@@ -4,7 +4,7 @@
 // "#" number, lower-cased). Each form is parsed and validated here, and a
 // reference turns back into a key and an address.
 
-import { GITHUB_HOST } from "../text/github-refs.js";
+import { GITHUB_HOST } from "./github-refs.js";
 
 export interface PullRef {
   /** Normalised, lower case. */
