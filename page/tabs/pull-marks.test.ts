@@ -1,10 +1,10 @@
 // Which pull request a tab's mark shows, what it counts and what it lists.
 import { describe, expect, it } from "vitest";
-import { type PullStatusRecord, pullStatus, pullStatusTone } from "../text/pull-model.js";
 import { focusedPull } from "../settings/pull-tracking.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import { createTabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
+import { type PullStatusRecord, pullStatus, pullStatusTone } from "../text/pull-model.js";
 import { listTabPulls, openPullInPanel, pickTabPull, pullAlert, tabPullsView } from "./pull-marks.js";
 
 const NOW = Date.parse("2026-03-10T12:00:00Z");

@@ -11,6 +11,15 @@ import {
 } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { PullsCellIcon } from "../changes/pulls-cell-icon.js";
+import { setPullsOpen } from "../changes/pulls-open.js";
+import { cachedPullView, cachePullView, useLivePulls, usePullPoolOn } from "../settings/pull-pool.js";
+import { setFocusedPull } from "../settings/pull-tracking.js";
+import { useAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { usePage } from "../store/page.js";
+import { switchTab } from "../store/tabs/tab-lifecycle.js";
+import { formatCount } from "../text/number-format.js";
 import { pullKey } from "../text/pull-keys.js";
 import {
   isPullDone,
@@ -24,15 +33,6 @@ import {
   pullStatusTone,
   readPullView,
 } from "../text/pull-model.js";
-import { PullsCellIcon } from "../changes/pulls-cell-icon.js";
-import { setPullsOpen } from "../changes/pulls-open.js";
-import { cachedPullView, cachePullView, useLivePulls, usePullPoolOn } from "../settings/pull-pool.js";
-import { setFocusedPull } from "../settings/pull-tracking.js";
-import { useAppState } from "../store/app-state.js";
-import type { Page } from "../store/page.js";
-import { usePage } from "../store/page.js";
-import { switchTab } from "../store/tabs/tab-lifecycle.js";
-import { formatCount } from "../text/number-format.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../ui/popover.js";
 import { Tip } from "../ui/tooltip.js";
 
