@@ -49,6 +49,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // they share with the capabilities drawer and the task router).
 // The web search drawer, the agent link section and the key save texts 34 more; the GitHub section 51,
 // the decision models section 66.
+// The back, next, retry, loading, memories, hide and restore words the context pane's sections show 7 more.
 const TRANSLATED =
   68 +
   83 +
@@ -85,7 +86,8 @@ const TRANSLATED =
   46 +
   34 +
   51 +
-  66;
+  66 +
+  7;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -24,6 +24,17 @@ export interface AgentFrontMatter {
   features?: Record<string, string>;
 }
 
+/** A definition's name as a file and the menus use it: 1 to 64 of a-z, 0-9 and dashes, or empty. */
+export function agentSlug(text: string): string {
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_]+/g, "-")
+    .replace(/[^a-z0-9-]/g, "")
+    .replace(/^-+|-+$/g, "")
+    .slice(0, 64);
+}
+
 type ListField = "tools" | "additionalTools" | "disallowedTools" | "skills";
 type MapField = "router" | "features";
 type TextField = "name" | "description" | "mode" | "role" | "model" | "effort" | "color" | "braskMode";

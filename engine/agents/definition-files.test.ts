@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -91,8 +91,32 @@ describe("definition files", () => {
     const folder = join(root, "repo", ".tarnix", "agents");
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, "notes.txt"), "not markdown");
-    writeFileSync(join(folder, "bad.md"), "---\nname: Not A Name!\n---\nHi\n");
+    // A name with nothing of a-z, 0-9 left once slugged names no agent.
+    writeFileSync(join(folder, "bad.md"), "---\nname: '!!!'\n---\nHi\n");
     writeFileSync(join(folder, "plain.md"), "Just instructions.\n");
+    // A link is not followed: it could lead out of the agents folder.
+    writeFileSync(join(root, "secret.md"), "---\nname: secret\n---\nkey\n");
+    symlinkSync(join(root, "secret.md"), join(folder, "linked.md"));
     expect(readDefinitions(folders).map((d) => [d.name, d.prompt])).toEqual([["plain", "Just instructions."]]);
+  });
+
+  it("are read from the project's folders of other agent tools too, slugged as the host's scan slugs them", () => {
+    const repo = join(root, "repo");
+    const other = (flavor: string, leaf: string, file: string, text: string) => {
+      mkdirSync(join(repo, flavor, leaf), { recursive: true });
+      writeFileSync(join(repo, flavor, leaf, file), text);
+      return join(repo, flavor, leaf, file);
+    };
+    const reviewer = other(".claude", "agents", "reviewer.md", "---\nname: Code Reviewer\n---\nReview.\n");
+    const shadowed = other(".opencode", "agent", "qa.md", "---\nname: qa\n---\nOther tool's qa.\n");
+    const own = definitionPath(folders, "project", "qa");
+    writeDefinition(own, qa);
+    const all = appliedDefinitions(readDefinitions(folders));
+    expect(all.map((d) => [d.name, d.scope, d.flavor, d.path])).toEqual([
+      // The product's own folder wins a name within the project.
+      ["qa", "project", ".tarnix", own],
+      ["code-reviewer", "project", ".claude", reviewer],
+    ]);
+    expect(all[0]?.shadowedPaths).toEqual([shadowed]);
   });
 });

@@ -2,9 +2,10 @@
 // agents folder of the project and of the user, read with the parser the
 // host's definition scan uses. Of two definitions of one name the project's
 // applies. Writes replace a file whole and atomically; a delete names its file.
-import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { agentBody, parseAgentFrontMatter } from "../../common/node/agent-front-matter.js";
+import { PROFILE_KEY_PATTERN } from "../../common/engine-protocol/ops/capabilities.js";
+import { agentBody, agentSlug, parseAgentFrontMatter } from "../../common/node/agent-front-matter.js";
 import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
 
 export type DefinitionScope = "project" | "global";
@@ -23,7 +24,8 @@ export interface DefinitionContent {
 
 export interface DefinitionRecord extends DefinitionContent {
   path: string;
-  flavor: ".tarnix";
+  /** The folder family the file was found in. */
+  flavor: string;
 }
 
 export interface DefinitionFolders {
@@ -47,11 +49,51 @@ export function definitionFolders(workspace: string | null, dataDir: string): De
   };
 }
 
-export function readDefinition(text: string, path: string, scope: DefinitionScope): DefinitionRecord | null {
+/** A folder definitions are read from. */
+export interface DefinitionRoot {
+  folder: string;
+  scope: DefinitionScope;
+  flavor: string;
+}
+
+/**
+ * The project's folders of the agent tools whose definitions the host's scan
+ * reads too, the product's own first (it wins a name within the project),
+ * then the user's folder. Writes go to the product's own folders only.
+ */
+export function definitionRoots(folders: DefinitionFolders): DefinitionRoot[] {
+  const own =
+    folders.project === null ? [] : [{ folder: folders.project, scope: "project" as const, flavor: ".tarnix" }];
+  const workspace = folders.project === null ? null : dirname(dirname(folders.project));
+  const others =
+    workspace === null
+      ? []
+      : (
+          [
+            [".claude", "agents"],
+            [".gemini", "agents"],
+            [".opencode", "agent"],
+            [".opencode", "agents"],
+            [".agents", "agents"],
+          ] as const
+        ).map(([flavor, leaf]) => ({ folder: join(workspace, flavor, leaf), scope: "project" as const, flavor }));
+  return [...own, ...others, { folder: folders.global, scope: "global", flavor: ".tarnix" }];
+}
+
+/** A definition is a page or two; a bigger file is not read. */
+const DEFINITION_LIMIT_BYTES = 1024 * 1024;
+
+export function readDefinition(
+  text: string,
+  path: string,
+  scope: DefinitionScope,
+  flavor = ".tarnix",
+): DefinitionRecord | null {
   const front = parseAgentFrontMatter(text);
   const prompt = agentBody(text);
   const fileName = path.slice(path.lastIndexOf("/") + 1).replace(/\.md$/, "");
-  const name = front.name?.trim() || fileName;
+  // Names are slugged as the host's scan slugs them, so both name a file's agent alike.
+  const name = agentSlug(front.name?.trim() || fileName);
   if (!validDefinitionName(name)) return null;
   const { name: _name, description, color, model, ...rest } = front;
   return {
@@ -60,34 +102,38 @@ export function readDefinition(text: string, path: string, scope: DefinitionScop
     description: description ?? "",
     scope,
     path,
-    flavor: ".tarnix",
+    flavor,
     color: color ?? DEFAULT_COLOR,
     model: model ?? "",
     prompt,
   };
 }
 
-function readFolder(folder: string | null, scope: DefinitionScope): DefinitionRecord[] {
-  if (folder === null) return [];
+function readFolder({ folder, scope, flavor }: DefinitionRoot): DefinitionRecord[] {
   let names: string[];
   try {
-    names = readdirSync(folder).filter((name) => name.endsWith(".md") && !name.startsWith("."));
+    // Only plain files: a link could lead out of the agents folder.
+    names = readdirSync(folder, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith(".md") && !entry.name.startsWith("."))
+      .map((entry) => entry.name);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") return [];
     throw error;
   }
   const found: DefinitionRecord[] = [];
   for (const file of names.sort()) {
     const path = join(folder, file);
-    const definition = readDefinition(readFileSync(path, "utf8"), path, scope);
+    if (statSync(path).size > DEFINITION_LIMIT_BYTES) continue;
+    const definition = readDefinition(readFileSync(path, "utf8"), path, scope, flavor);
     if (definition !== null) found.push(definition);
   }
   return found;
 }
 
-/** Every definition of both folders, the project's first. */
+/** Every definition of every folder, the project's first. */
 export function readDefinitions(folders: DefinitionFolders): DefinitionRecord[] {
-  return [...readFolder(folders.project, "project"), ...readFolder(folders.global, "global")];
+  return definitionRoots(folders).flatMap(readFolder);
 }
 
 /** One definition per name, the one that applies, naming the files it hides. */
@@ -132,7 +178,8 @@ export function renderDefinition(definition: DefinitionContent): string {
   for (const field of MAP_FIELDS) {
     const value = definition[field];
     if (value === null || typeof value !== "object") continue;
-    const entries = Object.entries(value as Record<string, unknown>);
+    // A key stands unquoted in the front matter: anything but a plain word could start a line of its own.
+    const entries = Object.entries(value as Record<string, unknown>).filter(([key]) => PROFILE_KEY_PATTERN.test(key));
     if (entries.length === 0) continue;
     lines.push(`${field}:`, ...entries.map(([key, item]) => `  ${key}: ${quoted(String(item))}`));
   }

@@ -2,7 +2,7 @@
 // scan reads the whole checkout. A write through the engine drops the scan
 // of its checkout, and a failed scan is kept as a scan with its error.
 import { errorText } from "../io/log.js";
-import { type GenomeScan, scanCheckout } from "./scan.js";
+import { type GenomeScan, type ScanProgress, scanCheckout } from "./scan.js";
 
 export const SCAN_FRESH_MS = 3_000;
 
@@ -17,12 +17,13 @@ export class GenomeCache {
     return this.scans.get(root)?.scan ?? null;
   }
 
-  scan(root: string): Promise<GenomeScan> {
+  /** The fresh scan of the root, or the one running, or a new one; only a new one tells `onProgress`. */
+  scan(root: string, onProgress?: ScanProgress): Promise<GenomeScan> {
     const kept = this.scans.get(root);
     if (kept && this.now() - kept.at < SCAN_FRESH_MS) return Promise.resolve(kept.scan);
     const running = this.running.get(root);
     if (running) return running;
-    const next = scanCheckout(root, this.now)
+    const next = scanCheckout(root, this.now, onProgress)
       .catch(
         (error: unknown): GenomeScan => ({
           root,

@@ -134,15 +134,26 @@ export function parseSource(
   return { imports: [...imports], symbols };
 }
 
-/** Scans a checkout's files. */
-export async function scanCheckout(root: string, now: () => number = Date.now): Promise<GenomeScan> {
+/** How many files a scan reads between two reports of its progress. */
+export const SCAN_PROGRESS_EVERY = 100;
+
+/** Told how far a running scan has come: files looked at so far, of how many. */
+export type ScanProgress = (done: number, total: number) => void;
+
+/** Scans a checkout's files, telling `onProgress` every hundred files of a longer list. */
+export async function scanCheckout(
+  root: string,
+  now: () => number = Date.now,
+  onProgress?: ScanProgress,
+): Promise<GenomeScan> {
   const { files: paths, truncated } = await checkoutFiles(root);
   const files: GenomeFile[] = [];
   let bytes = 0;
   // Git's list may be older than the files: each is read as any request's file is, never through a link.
   const listed = new ListedFiles(root);
   try {
-    for (const path of paths) {
+    for (const [index, path] of paths.entries()) {
+      if (onProgress && index > 0 && index % SCAN_PROGRESS_EVERY === 0) onProgress(index, paths.length);
       let size: number;
       try {
         const info = await lstat(join(root, path));

@@ -152,7 +152,8 @@ const MEMORY_DEFAULTS: MemoryScope = { settingsScope: "global", writeScope: "pro
 const oneOf = <T extends string>(list: readonly T[], value: unknown, fallback: T): T =>
   (list as readonly unknown[]).includes(value) ? (value as T) : fallback;
 
-async function memoryScope(ctx: OpContext): Promise<MemoryScope> {
+/** The memory scopes in force: where new memories go and which the agent recalls. */
+export async function memoryScope(ctx: OpContext): Promise<MemoryScope> {
   const layers = await layersOf(ctx);
   // A checkout that keeps its own memory settings says so in its own file.
   const settingsScope = at(layers.project, "memory.settingsScope") === "project" ? "project" : "global";

@@ -14,6 +14,7 @@ import {
   type DefinitionFolders,
   definitionFolders,
   definitionPath,
+  definitionRoots,
   deleteDefinition,
   readDefinitions,
   writeDefinition,
@@ -63,13 +64,9 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   // Definitions are files in the project's and the user's agents folders;
   // the two the stand-in ships with stay in its own state, below any file.
   "agents.list": ({ engine }) => listedDefinitions(engine),
-  "agents.dirs": ({ engine }) => {
-    const folders = foldersOf(engine);
-    const global = { scope: "global" as const, path: folders.global };
-    return {
-      dirs: folders.project === null ? [global] : [{ scope: "project" as const, path: folders.project }, global],
-    };
-  },
+  "agents.dirs": ({ engine }) => ({
+    dirs: definitionRoots(foldersOf(engine)).map(({ scope, folder }) => ({ scope, path: folder })),
+  }),
   // Every read scans the folders afresh, so a reload is a list read the page asks for on purpose.
   "agents.reload": ({ engine }) => listedDefinitions(engine),
   "agents.setModel": async ({ engine }, { name, model }) => {
@@ -109,7 +106,8 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "profiles.upsert": ({ engine }, args) => {
     const folders = foldersOf(engine);
     const all = readDefinitions(folders);
-    const inScope = all.find((d) => d.name === args.name && d.scope === args.scope);
+    // Written to the product's own folder of the scope; another tool's file of the name stays as it is.
+    const inScope = all.find((d) => d.name === args.name && d.scope === args.scope && d.flavor === ".tarnix");
     const path = inScope?.path ?? definitionPath(folders, args.scope, args.name);
     // A profile written to a scope where it has no file yet starts from the copy that applies: a move keeps its fields.
     const moved = inScope ?? appliedDefinition(all, args.name);

@@ -62,7 +62,7 @@ describe("the genome of a checkout", () => {
       .poll(() => c.events.filter((event) => event.type === "genome-status").map(({ seq: _seq, ...event }) => event))
       .toEqual([
         { type: "genome-status", status: "scanning", scanProgress: "" },
-        { type: "genome-status", status: "ready", files: 5, symbols: 3, edges: 1 },
+        { type: "genome-status", status: "ready", scanProgress: "", files: 5, symbols: 3, edges: 1 },
       ]);
   });
 
@@ -190,6 +190,52 @@ describe("a tab's context snapshot", () => {
     expect(c.events.find((e) => e.type === "genome-status" && e.status === "ready")).toMatchObject({ edges: 1 });
     expect(c.events.some((e) => e.type === "genome-detail" && e.lspStatus === "off")).toBe(true);
   });
+
+  it("tells how far the first scan of a larger checkout has come while it runs", async () => {
+    mkdirSync(join(c.repo, "many"));
+    for (let i = 0; i < 250; i++) writeFileSync(join(c.repo, "many", `f${i}.ts`), `export const v${i} = ${i};\n`);
+    expect(await c.call("context.snapshot", {})).toMatchObject({ ready: false });
+    const statuses = () => c.events.filter((e) => e.type === "genome-status");
+    await expect.poll(() => statuses().some((e) => e.status === "ready"), { timeout: 10_000 }).toBe(true);
+    expect(statuses().map(({ status, files, scanProgress }) => ({ status, files, scanProgress }))).toEqual([
+      { status: "scanning", files: undefined, scanProgress: "" },
+      { status: "scanning", files: 100, scanProgress: "100 / 254 files" },
+      { status: "scanning", files: 200, scanProgress: "200 / 254 files" },
+      { status: "ready", files: 254, scanProgress: "" },
+    ]);
+  });
+
+  it("offers the agent only the memories of the scopes it is set to read", async () => {
+    await c.call("tabs.adoptWindow", { tabs: [{ tabId: "t1", handoff: { label: "T", records: [] } }] });
+    await c.call("memory.write", { scope: "project", summary: "here", category: "context" });
+    await c.call("memory.write", { scope: "global", summary: "everywhere", category: "pref" });
+    const cases: [string, string[]][] = [
+      ["project", ["here"]],
+      ["global", ["everywhere"]],
+      ["none", []],
+      ["all", ["here", "everywhere"]],
+    ];
+    for (const [readScope, expected] of cases) {
+      await c.call("memory.scope.set", { readScope });
+      const snapshot = await c.call<{ topMemories: { summary: string }[] }>("context.snapshot", { tabId: "t1" });
+      expect(snapshot.topMemories.map((m) => m.summary).sort(), readScope).toEqual([...expected].sort());
+      // The context's own measure of its memory part counts the same memories.
+      const { sections } = await c.call<{ sections: { section: string; chars: number; active: boolean }[] }>(
+        "context.breakdown",
+        { tabId: "t1" },
+      );
+      expect(
+        sections.find((p) => p.section === "memory"),
+        readScope,
+      ).toEqual({
+        section: "memory",
+        chars: expected.join("").length,
+        active: expected.length > 0,
+      });
+    }
+    // The user's own views keep every scope whatever the agent reads.
+    expect((await c.call<{ memories: unknown[] }>("memory.list", { scope: "both" })).memories).toHaveLength(2);
+  });
 });
 
 describe("a snapshot of a checkout scanned a while ago", () => {
@@ -208,7 +254,7 @@ describe("a snapshot of a checkout scanned a while ago", () => {
       await c.call("context.snapshot", {});
       await expect
         .poll(() => statuses().map(({ seq: _seq, ...event }) => event))
-        .toEqual([{ type: "genome-status", status: "ready", files: 5, symbols: 3, edges: 1 }]);
+        .toEqual([{ type: "genome-status", status: "ready", scanProgress: "", files: 5, symbols: 3, edges: 1 }]);
     } finally {
       vi.useRealTimers();
     }
@@ -258,11 +304,14 @@ describe("memories", () => {
     await c.call("memory.delete", { scope: "project", memoryId: a.id });
     expect((await c.call<Listed>("memory.list", { scope: "project" })).memories).toEqual([]);
     expect(summaries(await c.call<Listed>("memory.search", { query: "pnpm", limit: 80 }))).toEqual([]);
+    // Hidden is restorable as it was: the user's pin stays with it.
     expect(await c.call<Listed>("memory.listHidden", { scope: "both" })).toEqual({
-      memories: [expect.objectContaining({ id: a.id, pinned: false })],
+      memories: [expect.objectContaining({ id: a.id, pinned: true })],
     });
     await c.call("memory.restore", { scope: "project", memoryId: a.id });
-    expect((await c.call<Listed>("memory.list", { scope: "project" })).memories).toHaveLength(1);
+    expect((await c.call<Listed>("memory.list", { scope: "project" })).memories).toEqual([
+      expect.objectContaining({ id: a.id, pinned: true }),
+    ]);
     await expect(c.call("memory.pin", { scope: "project", memoryId: "missing", pinned: true })).rejects.toThrow(
       /no memory/,
     );

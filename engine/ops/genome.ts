@@ -12,7 +12,7 @@ import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { resolveTarget } from "../paths/workspace-target.js";
-import { instructionSources } from "./agent-settings.js";
+import { instructionSources, memoryScope } from "./agent-settings.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
@@ -78,6 +78,17 @@ export function genomeText(scan: GenomeScan): string {
 const announced = new WeakMap<object, Set<string>>();
 
 /** Starts a checkout's first scan once, telling the page as it starts and as it ends. */
+/** A running scan's progress, as the page's scan row shows it beside its status. */
+function scanProgress(ctx: OpContext): (done: number, total: number) => void {
+  return (done, total) =>
+    ctx.engine.emit({
+      type: "genome-status",
+      status: "scanning",
+      files: done,
+      scanProgress: `${done} / ${total} files`,
+    });
+}
+
 function startFirstScan(ctx: OpContext, root: string): void {
   const roots = announced.get(ctx.engine) ?? new Set<string>();
   announced.set(ctx.engine, roots);
@@ -88,7 +99,7 @@ function startFirstScan(ctx: OpContext, root: string): void {
   }
   roots.add(root);
   ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root).then((scan) => announceScan(ctx, scan));
+  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
 }
 
 /** Tells the page of a new scan whose outcome differs from the one before (a failure, a recovery, other counts). */
@@ -97,18 +108,22 @@ function announceChange(ctx: OpContext, before: GenomeScan, next: GenomeScan): v
   if (next !== before && outcome(next) !== outcome(before)) announceScan(ctx, next);
 }
 
-/** The end of a scan, as the page's scan state reads it. The stand-in keeps no semantic index nor language server. */
+/**
+ * The end of a scan, as the page's scan state reads it; its progress text is spent. The stand-in keeps no
+ * semantic index nor language server.
+ */
 function announceScan(ctx: OpContext, scan: GenomeScan): void {
   ctx.engine.emit(
     scan.scanError === undefined
       ? {
           type: "genome-status",
           status: "ready",
+          scanProgress: "",
           files: scan.files.length,
           symbols: symbolCount(scan),
           edges: edgeCount(scan),
         }
-      : { type: "genome-status", status: "error", scanError: scan.scanError },
+      : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError },
   );
   ctx.engine.emit({
     type: "genome-detail",
@@ -228,6 +243,15 @@ async function availableMemories(ctx: OpContext): Promise<Memory[]> {
     .sort(byPinThenUse);
 }
 
+/** The scopes the agent recalls from, as the user set them; "none" recalls nothing. */
+const RECALLED: Record<string, readonly Scope[]> = { project: ["project"], global: ["global"], all: SCOPES, none: [] };
+
+/** The memories at hand in the agent's context: those of the scopes it reads. */
+async function recalledMemories(ctx: OpContext): Promise<Memory[]> {
+  const scopes = RECALLED[(await memoryScope(ctx)).readScope] ?? SCOPES;
+  return (await availableMemories(ctx)).filter((m) => scopes.includes(m.scope));
+}
+
 // ---- Symbols ----
 
 async function relOf(root: string, file: string): Promise<string> {
@@ -245,7 +269,7 @@ function rebuildIndex(ctx: OpContext): { ok: true } {
   const cache = queryState(ctx.engine).genome;
   cache.drop(root);
   ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root).then((scan) => announceScan(ctx, scan));
+  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
   return { ok: true };
 }
 
@@ -370,7 +394,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const attachments = [...(queryState(ctx.engine).attachments.get(tabId) ?? [])];
     const tokens = records.reduce((sum, r) => sum + tokensOf(r.text), 0);
     const genome = scan && scan.scanError === undefined ? genomeText(scan) : "";
-    const topMemories = (await availableMemories(ctx)).map(({ scope, id, category, summary, pinned }) => ({
+    const topMemories = (await recalledMemories(ctx)).map(({ scope, id, category, summary, pinned }) => ({
       scope,
       id,
       summary,
@@ -400,9 +424,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       const text = await readFile(source.path, "utf8").catch(() => "");
       sections.push({ section: source.label ?? source.id, chars: text.length, active: source.enabled });
     }
-    const memories = [...(await readMemories(ctx, "project")), ...(await readMemories(ctx, "global"))].filter(
-      (m) => !m.hidden,
-    );
+    const memories = await recalledMemories(ctx);
     const remembered = memories.reduce((sum, m) => sum + m.summary.length + m.details.length, 0);
     sections.push({ section: "memory", chars: remembered, active: memories.length > 0 });
     let attached = 0;
@@ -451,7 +473,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
   },
 
   "memory.pin": (ctx, { scope, memoryId, pinned }) => updateMemory(ctx, scope, memoryId, { pinned }),
-  "memory.delete": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: true, pinned: false }),
+  "memory.delete": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: true }),
   "memory.restore": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: false }),
 
   "memory.write": (ctx, { scope, summary, category }) =>

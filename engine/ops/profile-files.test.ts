@@ -61,8 +61,49 @@ describe("profiles kept as files", () => {
     expect(await c.call("agents.dirs")).toEqual({
       dirs: [
         { scope: "project", path: join(c.repo, ".tarnix", "agents") },
+        // The other agent tools' project folders are read too, so a file dropped there is listed.
+        { scope: "project", path: join(c.repo, ".claude", "agents") },
+        { scope: "project", path: join(c.repo, ".gemini", "agents") },
+        { scope: "project", path: join(c.repo, ".opencode", "agent") },
+        { scope: "project", path: join(c.repo, ".opencode", "agents") },
+        { scope: "project", path: join(c.repo, ".agents", "agents") },
         { scope: "global", path: join(c.dataDir, "..", "agents") },
       ],
     });
+  });
+
+  it.each([
+    // A key stands unquoted in the front matter, so a line break in it would write a line of its own.
+    ["a routed lane whose name holds a line break", { routing: { "research\ntools": "[]" } }, "refused"],
+    ["a field to clear that no profile has", { clear: ["path"] }, "refused"],
+    // Dropped on the way in: it never becomes a key of the file nor of the merged record.
+    ["a feature named like an object's prototype", { features: JSON.parse('{"__proto__": true}') }, "ignored"],
+  ])("%s: the write is %s and the file stays as it was", async (_name, fields, outcome) => {
+    await c.call("profiles.upsert", { name: "qa", scope: "project", description: "Checks" });
+    const before = readFileSync(projectFile("qa"), "utf8");
+    const write = c.call("profiles.upsert", { name: "qa", scope: "project", ...fields });
+    if (outcome === "refused") await expect(write).rejects.toThrow();
+    else await write;
+    expect(readFileSync(projectFile("qa"), "utf8")).toBe(before);
+  });
+
+  it("takes only a profile's own fields from a write, and texts with line breaks and quotes stay one value", async () => {
+    const elsewhere = join(c.repo, "elsewhere.md");
+    await c.call("profiles.upsert", {
+      name: "qa",
+      scope: "project",
+      description: 'Checks "tests"\ntools: []',
+      path: elsewhere,
+      flavor: ".other",
+      prompt: 5,
+    });
+    expect(existsSync(elsewhere)).toBe(false);
+    const listed = await c.call<Record<string, unknown>[]>("agents.list");
+    expect(listed.find((d) => d.name === "qa")).toMatchObject({
+      path: projectFile("qa"),
+      flavor: ".tarnix",
+      description: 'Checks "tests"\ntools: []',
+    });
+    expect(listed.find((d) => d.name === "qa")).not.toHaveProperty("tools");
   });
 });

@@ -3,8 +3,10 @@
 // is the agent's instructions.
 
 import { basename } from "node:path";
-import { agentBody, parseAgentFrontMatter } from "../../common/node/agent-front-matter.js";
+import { agentBody, agentSlug, parseAgentFrontMatter } from "../../common/node/agent-front-matter.js";
 import { translate } from "../host-translate.js";
+
+export { agentSlug };
 
 export type AgentScope = "global" | "project";
 export type AgentFlavor = ".claude" | ".gemini" | ".opencode" | ".agents" | ".tarnix";
@@ -37,7 +39,6 @@ export interface AgentDefinition {
   shadowedPaths?: string[];
 }
 
-const NAME_CHARS = 64;
 const DESCRIPTION_CHARS = 400;
 
 // Looked up in a map: the word comes from the file.
@@ -56,16 +57,6 @@ const MODES: ReadonlyMap<string, AgentMode> = new Map(
 
 /** Where a definition without a usable name is reported. */
 export type AgentParseFault = (source: string, message: string) => void;
-
-export function agentSlug(text: string): string {
-  return text
-    .trim()
-    .toLowerCase()
-    .replace(/[\s_]+/g, "-")
-    .replace(/[^a-z0-9-]/g, "")
-    .replace(/^-+|-+$/g, "")
-    .slice(0, NAME_CHARS);
-}
 
 function agentDescription(given: string | undefined, name: string): string {
   const text = (given ?? translate("common.agents.custom-agent-description", { name })).replace(/\s+/g, " ").trim();

@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "رجوع",
   "common.action.cancel": "إلغاء",
   "common.action.close": "إغلاق",
   "common.action.edit": "تعديل",
+  "common.action.next": "التالي",
   "common.action.retry": "إعادة المحاولة",
   "common.action.save": "حفظ",
   "common.context.tokens": "رموز",
@@ -307,6 +309,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "الكل",
   "desktop.collections.state-off": "متوقفة",
   "desktop.collections.state-on": "مفعّلة",
+  "desktop.command-palette.memories": "الذكريات",
   "desktop.compaction-drawer.auto": "تلقائي",
   "desktop.compaction-drawer.auto-desc": "تُستبدل الأدوار الأقدم بملخص قصير عندما تقترب المحادثة من حد سياق النموذج.",
   "desktop.compaction-drawer.clear": "مسح",
@@ -430,6 +433,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "استُرجعت {count} مرة",
   "desktop.context-pane.recently-read": "المقروءة مؤخرًا",
   "desktop.context-pane.rendering-genome-map": "جارٍ رسم خريطة الشيفرة…",
+  "desktop.context-pane.retry": "إعادة المحاولة",
   "desktop.context-pane.save-new-to": "حفظ الجديدة في",
   "desktop.context-pane.save-this-preference-to": "حفظ هذا التفضيل في",
   "desktop.context-pane.scan-starting": "جارٍ البدء…",
@@ -916,6 +920,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "تم تبديل الحساب",
   "desktop.login-dialog.switching-account": "جارٍ تبديل الحساب…",
   "desktop.login-dialog.unknown-account": "لا يوجد حساب باسم «{account}»",
+  "desktop.logs-console.hide": "إخفاء",
   "desktop.logs-console.live": "مباشر",
   "desktop.logs.agent": "الوكيل",
   "desktop.logs.clear-failed": "تعذّر مسح سجل أخطاء المحرّك",
@@ -1624,6 +1629,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — يعمل {tRunning}",
   "desktop.terminal-panel.unknown-error": "خطأ غير معروف",
   "desktop.titlebar.cost-center": "مركز التكاليف",
+  "desktop.titlebar.restore": "استعادة",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "لم تُستدعَ أي أداة بعد. تظهر هنا استدعاءات أدوات الوكيل، الأحدث أولًا.",
   "desktop.usage-center.avg-step": "متوسط الخطوة",
@@ -1703,6 +1709,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "فئة مجانية",
   "desktop.web-search-drawer.tier-paid": "مدفوع",
   "desktop.web-search-drawer.unverified-lane": "لم يُتحقق من هذا المسار بعد.",
+  "desktop.workbench.loading": "جارٍ التحميل…",
   "desktop.workspace-nav.changes.changes": "التغييرات",
   "desktop.workspace-nav.changes.checkpoints": "نقاط الحفظ",
   "desktop.workspace-nav.changes.git": "Git",

@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "Zurück",
   "common.action.cancel": "Abbrechen",
   "common.action.close": "Schließen",
   "common.action.edit": "Bearbeiten",
+  "common.action.next": "Weiter",
   "common.action.retry": "Erneut versuchen",
   "common.action.save": "Speichern",
   "common.context.tokens": "Tokens",
@@ -314,6 +316,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Alle",
   "desktop.collections.state-off": "Aus",
   "desktop.collections.state-on": "An",
+  "desktop.command-palette.memories": "Erinnerungen",
   "desktop.compaction-drawer.auto": "Automatisch",
   "desktop.compaction-drawer.auto-desc":
     "Ältere Runden werden durch eine kurze Zusammenfassung ersetzt, wenn sich das Gespräch der Kontextgrenze des Modells nähert.",
@@ -447,6 +450,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "{count}× abgerufen",
   "desktop.context-pane.recently-read": "Zuletzt gelesen",
   "desktop.context-pane.rendering-genome-map": "Code-Karte wird gezeichnet…",
+  "desktop.context-pane.retry": "Erneut versuchen",
   "desktop.context-pane.save-new-to": "Neue speichern in",
   "desktop.context-pane.save-this-preference-to": "Diese Einstellung speichern in",
   "desktop.context-pane.scan-starting": "startet…",
@@ -956,6 +960,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "Konto gewechselt",
   "desktop.login-dialog.switching-account": "Konto wird gewechselt…",
   "desktop.login-dialog.unknown-account": "Es gibt kein Konto namens „{account}“",
+  "desktop.logs-console.hide": "Ausblenden",
   "desktop.logs-console.live": "Live",
   "desktop.logs.agent": "Agent",
   "desktop.logs.clear-failed": "Das Fehlerprotokoll der Engine konnte nicht geleert werden",
@@ -1731,6 +1736,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — läuft: {tRunning}",
   "desktop.terminal-panel.unknown-error": "Unbekannter Fehler",
   "desktop.titlebar.cost-center": "Kostenzentrale",
+  "desktop.titlebar.restore": "Wiederherstellen",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Noch keine Werkzeuge aufgerufen. Die Werkzeugaufrufe des Agenten erscheinen hier, die neuesten zuerst.",
   "desktop.usage-center.avg-step": "Ø Schritt",
@@ -1808,6 +1814,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "Kostenloses Kontingent",
   "desktop.web-search-drawer.tier-paid": "Kostenpflichtig",
   "desktop.web-search-drawer.unverified-lane": "Dieser Weg ist noch nicht geprüft.",
+  "desktop.workbench.loading": "Wird geladen…",
   "desktop.workspace-nav.changes.changes": "Änderungen",
   "desktop.workspace-nav.changes.checkpoints": "Checkpoints",
   "desktop.workspace-nav.changes.git": "Git",

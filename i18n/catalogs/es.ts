@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "Atrás",
   "common.action.cancel": "Cancelar",
   "common.action.close": "Cerrar",
   "common.action.edit": "Editar",
+  "common.action.next": "Siguiente",
   "common.action.retry": "Reintentar",
   "common.action.save": "Guardar",
   "common.context.tokens": "tokens",
@@ -314,6 +316,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Todas",
   "desktop.collections.state-off": "Desactivada",
   "desktop.collections.state-on": "Activada",
+  "desktop.command-palette.memories": "Memorias",
   "desktop.compaction-drawer.auto": "Automático",
   "desktop.compaction-drawer.auto-desc":
     "Los turnos más antiguos se sustituyen por un breve resumen cuando la conversación se acerca al límite de contexto del modelo.",
@@ -448,6 +451,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "Recordada {count} veces",
   "desktop.context-pane.recently-read": "Leídos recientemente",
   "desktop.context-pane.rendering-genome-map": "Dibujando el mapa del código…",
+  "desktop.context-pane.retry": "Reintentar",
   "desktop.context-pane.save-new-to": "Guardar los nuevos en",
   "desktop.context-pane.save-this-preference-to": "Guardar esta preferencia en",
   "desktop.context-pane.scan-starting": "iniciando…",
@@ -958,6 +962,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "Cuenta cambiada",
   "desktop.login-dialog.switching-account": "Cambiando de cuenta…",
   "desktop.login-dialog.unknown-account": "No existe ninguna cuenta llamada «{account}»",
+  "desktop.logs-console.hide": "Ocultar",
   "desktop.logs-console.live": "En directo",
   "desktop.logs.agent": "Agente",
   "desktop.logs.clear-failed": "No se ha podido vaciar el registro de errores del motor",
@@ -1679,6 +1684,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — ejecutando {tRunning}",
   "desktop.terminal-panel.unknown-error": "Error desconocido",
   "desktop.titlebar.cost-center": "Centro de costes",
+  "desktop.titlebar.restore": "Restaurar",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Todavía no se ha llamado a ninguna herramienta. Las llamadas del agente aparecen aquí, de la más reciente a la más antigua.",
   "desktop.usage-center.avg-step": "Paso medio",
@@ -1756,6 +1762,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "Nivel gratuito",
   "desktop.web-search-drawer.tier-paid": "De pago",
   "desktop.web-search-drawer.unverified-lane": "Esta vía aún no se ha verificado.",
+  "desktop.workbench.loading": "Cargando…",
   "desktop.workspace-nav.changes.changes": "Cambios",
   "desktop.workspace-nav.changes.checkpoints": "Puntos de control",
   "desktop.workspace-nav.changes.git": "Git",

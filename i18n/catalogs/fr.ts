@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "Retour",
   "common.action.cancel": "Annuler",
   "common.action.close": "Fermer",
   "common.action.edit": "Modifier",
+  "common.action.next": "Suivant",
   "common.action.retry": "Réessayer",
   "common.action.save": "Enregistrer",
   "common.context.tokens": "jetons",
@@ -316,6 +318,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Tous",
   "desktop.collections.state-off": "Désactivé",
   "desktop.collections.state-on": "Activé",
+  "desktop.command-palette.memories": "Mémoires",
   "desktop.compaction-drawer.auto": "Auto",
   "desktop.compaction-drawer.auto-desc":
     "Les tours les plus anciens sont remplacés par un court résumé quand la conversation approche de la limite de contexte du modèle.",
@@ -450,6 +453,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "Rappelée {count} fois",
   "desktop.context-pane.recently-read": "Lus récemment",
   "desktop.context-pane.rendering-genome-map": "Dessin de la carte du code…",
+  "desktop.context-pane.retry": "Réessayer",
   "desktop.context-pane.save-new-to": "Enregistrer les nouveaux dans",
   "desktop.context-pane.save-this-preference-to": "Enregistrer ce réglage dans",
   "desktop.context-pane.scan-starting": "démarrage…",
@@ -963,6 +967,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "Compte changé",
   "desktop.login-dialog.switching-account": "Changement de compte…",
   "desktop.login-dialog.unknown-account": "Aucun compte ne s’appelle « {account} »",
+  "desktop.logs-console.hide": "Masquer",
   "desktop.logs-console.live": "En direct",
   "desktop.logs.agent": "Agent",
   "desktop.logs.clear-failed": "Impossible de vider le journal d’erreurs du moteur",
@@ -1685,6 +1690,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — exécute {tRunning}",
   "desktop.terminal-panel.unknown-error": "Erreur inconnue",
   "desktop.titlebar.cost-center": "Centre des coûts",
+  "desktop.titlebar.restore": "Restaurer",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Aucun outil appelé pour l’instant. Les appels d’outils de l’agent apparaissent ici, du plus récent au plus ancien.",
   "desktop.usage-center.avg-step": "Étape moy.",
@@ -1763,6 +1769,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "Offre gratuite",
   "desktop.web-search-drawer.tier-paid": "Payant",
   "desktop.web-search-drawer.unverified-lane": "Cette voie n'a pas encore été vérifiée.",
+  "desktop.workbench.loading": "Chargement…",
   "desktop.workspace-nav.changes.changes": "Modifications",
   "desktop.workspace-nav.changes.checkpoints": "Points de contrôle",
   "desktop.workspace-nav.changes.git": "Git",

@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "戻る",
   "common.action.cancel": "キャンセル",
   "common.action.close": "閉じる",
   "common.action.edit": "編集",
+  "common.action.next": "次へ",
   "common.action.retry": "再試行",
   "common.action.save": "保存",
   "common.context.tokens": "トークン",
@@ -309,6 +311,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "すべて",
   "desktop.collections.state-off": "オフ",
   "desktop.collections.state-on": "オン",
+  "desktop.command-palette.memories": "メモリー",
   "desktop.compaction-drawer.auto": "自動",
   "desktop.compaction-drawer.auto-desc":
     "会話がモデルのコンテキスト上限に近づくと、古いターンが短い要約に置き換えられます。",
@@ -441,6 +444,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "{count} 回呼び出し",
   "desktop.context-pane.recently-read": "最近読んだファイル",
   "desktop.context-pane.rendering-genome-map": "コードマップを描画中…",
+  "desktop.context-pane.retry": "再試行",
   "desktop.context-pane.save-new-to": "新規の保存先",
   "desktop.context-pane.save-this-preference-to": "この設定の保存先",
   "desktop.context-pane.scan-starting": "開始中…",
@@ -936,6 +940,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "アカウントを切り替えました",
   "desktop.login-dialog.switching-account": "アカウントを切り替えています…",
   "desktop.login-dialog.unknown-account": "「{account}」という名前のアカウントはありません",
+  "desktop.logs-console.hide": "非表示にする",
   "desktop.logs-console.live": "ライブ",
   "desktop.logs.agent": "エージェント",
   "desktop.logs.clear-failed": "エンジンのエラーログを消去できませんでした",
@@ -1635,6 +1640,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — {tRunning} を実行中",
   "desktop.terminal-panel.unknown-error": "不明なエラー",
   "desktop.titlebar.cost-center": "コストセンター",
+  "desktop.titlebar.restore": "復元",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "まだツールは呼び出されていません。エージェントのツール呼び出しが新しい順にここに表示されます。",
   "desktop.usage-center.avg-step": "平均ステップ",
@@ -1711,6 +1717,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "無料枠",
   "desktop.web-search-drawer.tier-paid": "有料",
   "desktop.web-search-drawer.unverified-lane": "このレーンはまだ検証されていません。",
+  "desktop.workbench.loading": "読み込み中…",
   "desktop.workspace-nav.changes.changes": "変更",
   "desktop.workspace-nav.changes.checkpoints": "チェックポイント",
   "desktop.workspace-nav.changes.git": "Git",

@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "뒤로",
   "common.action.cancel": "취소",
   "common.action.close": "닫기",
   "common.action.edit": "편집",
+  "common.action.next": "다음",
   "common.action.retry": "다시 시도",
   "common.action.save": "저장",
   "common.context.tokens": "토큰",
@@ -305,6 +307,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "전체",
   "desktop.collections.state-off": "꺼짐",
   "desktop.collections.state-on": "켜짐",
+  "desktop.command-palette.memories": "메모리",
   "desktop.compaction-drawer.auto": "자동",
   "desktop.compaction-drawer.auto-desc": "대화가 모델의 컨텍스트 한도에 가까워지면 오래된 턴을 짧은 요약으로 바꿉니다.",
   "desktop.compaction-drawer.clear": "지우기",
@@ -432,6 +435,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "{count}회 불러옴",
   "desktop.context-pane.recently-read": "최근에 읽음",
   "desktop.context-pane.rendering-genome-map": "코드 지도 그리는 중…",
+  "desktop.context-pane.retry": "다시 시도",
   "desktop.context-pane.save-new-to": "새 메모리 저장 위치",
   "desktop.context-pane.save-this-preference-to": "이 설정 저장 위치",
   "desktop.context-pane.scan-starting": "시작 중…",
@@ -917,6 +921,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "계정을 전환했습니다",
   "desktop.login-dialog.switching-account": "계정을 전환하는 중…",
   "desktop.login-dialog.unknown-account": "“{account}”(이)라는 계정이 없습니다",
+  "desktop.logs-console.hide": "숨기기",
   "desktop.logs-console.live": "실시간",
   "desktop.logs.agent": "에이전트",
   "desktop.logs.clear-failed": "엔진의 오류 로그를 지우지 못했습니다",
@@ -1609,6 +1614,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — {tRunning} 실행 중",
   "desktop.terminal-panel.unknown-error": "알 수 없는 오류",
   "desktop.titlebar.cost-center": "비용 센터",
+  "desktop.titlebar.restore": "복원",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "아직 호출된 도구가 없습니다. 에이전트의 도구 호출이 최신순으로 여기에 표시됩니다.",
   "desktop.usage-center.avg-step": "평균 단계",
@@ -1685,6 +1691,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "무료 등급",
   "desktop.web-search-drawer.tier-paid": "유료",
   "desktop.web-search-drawer.unverified-lane": "이 경로는 아직 검증되지 않았습니다.",
+  "desktop.workbench.loading": "불러오는 중…",
   "desktop.workspace-nav.changes.changes": "변경 사항",
   "desktop.workspace-nav.changes.checkpoints": "체크포인트",
   "desktop.workspace-nav.changes.git": "Git",

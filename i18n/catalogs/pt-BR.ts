@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "Voltar",
   "common.action.cancel": "Cancelar",
   "common.action.close": "Fechar",
   "common.action.edit": "Editar",
+  "common.action.next": "Próximo",
   "common.action.retry": "Tentar de novo",
   "common.action.save": "Salvar",
   "common.context.tokens": "tokens",
@@ -310,6 +312,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Todas",
   "desktop.collections.state-off": "Desativada",
   "desktop.collections.state-on": "Ativada",
+  "desktop.command-palette.memories": "Memórias",
   "desktop.compaction-drawer.auto": "Automático",
   "desktop.compaction-drawer.auto-desc":
     "Os turnos mais antigos são substituídos por um resumo curto quando a conversa se aproxima do limite de contexto do modelo.",
@@ -443,6 +446,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "Lembrada {count} vezes",
   "desktop.context-pane.recently-read": "Lidos recentemente",
   "desktop.context-pane.rendering-genome-map": "Desenhando o mapa do código…",
+  "desktop.context-pane.retry": "Tentar de novo",
   "desktop.context-pane.save-new-to": "Salvar novas em",
   "desktop.context-pane.save-this-preference-to": "Salvar esta preferência em",
   "desktop.context-pane.scan-starting": "iniciando…",
@@ -944,6 +948,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "Conta trocada",
   "desktop.login-dialog.switching-account": "Trocando de conta…",
   "desktop.login-dialog.unknown-account": "Não existe conta chamada “{account}”",
+  "desktop.logs-console.hide": "Ocultar",
   "desktop.logs-console.live": "Ao vivo",
   "desktop.logs.agent": "Agente",
   "desktop.logs.clear-failed": "Não foi possível limpar o registro de erros do motor",
@@ -1659,6 +1664,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — executando {tRunning}",
   "desktop.terminal-panel.unknown-error": "Erro desconhecido",
   "desktop.titlebar.cost-center": "Central de custos",
+  "desktop.titlebar.restore": "Restaurar",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Nenhuma ferramenta chamada ainda. As chamadas de ferramenta do agente aparecem aqui, das mais recentes às mais antigas.",
   "desktop.usage-center.avg-step": "Passo médio",
@@ -1736,6 +1742,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "Nível gratuito",
   "desktop.web-search-drawer.tier-paid": "Pago",
   "desktop.web-search-drawer.unverified-lane": "Esta via ainda não foi verificada.",
+  "desktop.workbench.loading": "Carregando…",
   "desktop.workspace-nav.changes.changes": "Alterações",
   "desktop.workspace-nav.changes.checkpoints": "Pontos de controle",
   "desktop.workspace-nav.changes.git": "Git",

@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "Назад",
   "common.action.cancel": "Отмена",
   "common.action.close": "Закрыть",
   "common.action.edit": "Изменить",
+  "common.action.next": "Далее",
   "common.action.retry": "Повторить",
   "common.action.save": "Сохранить",
   "common.context.tokens": "токенов",
@@ -313,6 +315,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Все",
   "desktop.collections.state-off": "Выкл.",
   "desktop.collections.state-on": "Вкл.",
+  "desktop.command-palette.memories": "Память",
   "desktop.compaction-drawer.auto": "Авто",
   "desktop.compaction-drawer.auto-desc":
     "Когда разговор приближается к пределу контекста модели, старые ходы заменяются кратким резюме.",
@@ -444,6 +447,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "Вспоминалось: {count}",
   "desktop.context-pane.recently-read": "Недавно прочитанные",
   "desktop.context-pane.rendering-genome-map": "Отрисовка карты кода…",
+  "desktop.context-pane.retry": "Повторить",
   "desktop.context-pane.save-new-to": "Сохранять новые в",
   "desktop.context-pane.save-this-preference-to": "Сохранить эту настройку в",
   "desktop.context-pane.scan-starting": "запуск…",
@@ -950,6 +954,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "Аккаунт переключён",
   "desktop.login-dialog.switching-account": "Переключение аккаунта…",
   "desktop.login-dialog.unknown-account": "Аккаунта «{account}» нет",
+  "desktop.logs-console.hide": "Скрыть",
   "desktop.logs-console.live": "В реальном времени",
   "desktop.logs.agent": "Агент",
   "desktop.logs.clear-failed": "Не удалось очистить журнал ошибок движка",
@@ -1673,6 +1678,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — выполняется {tRunning}",
   "desktop.terminal-panel.unknown-error": "Неизвестная ошибка",
   "desktop.titlebar.cost-center": "Центр расходов",
+  "desktop.titlebar.restore": "Восстановить",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Инструменты ещё не вызывались. Вызовы инструментов агентом появляются здесь, сначала новые.",
   "desktop.usage-center.avg-step": "Средний шаг",
@@ -1751,6 +1757,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "Бесплатный тариф",
   "desktop.web-search-drawer.tier-paid": "Платно",
   "desktop.web-search-drawer.unverified-lane": "Этот канал ещё не проверен.",
+  "desktop.workbench.loading": "Загрузка…",
   "desktop.workspace-nav.changes.changes": "Изменения",
   "desktop.workspace-nav.changes.checkpoints": "Контрольные точки",
   "desktop.workspace-nav.changes.git": "Git",

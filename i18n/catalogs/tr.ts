@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "Geri",
   "common.action.cancel": "İptal",
   "common.action.close": "Kapat",
   "common.action.edit": "Düzenle",
+  "common.action.next": "İleri",
   "common.action.retry": "Yeniden dene",
   "common.action.save": "Kaydet",
   "common.context.tokens": "token",
@@ -307,6 +309,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Tümü",
   "desktop.collections.state-off": "Kapalı",
   "desktop.collections.state-on": "Açık",
+  "desktop.command-palette.memories": "Bellek",
   "desktop.compaction-drawer.auto": "Otomatik",
   "desktop.compaction-drawer.auto-desc":
     "Konuşma modelin bağlam sınırına yaklaştığında eski turlar kısa bir özetle değiştirilir.",
@@ -438,6 +441,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "{count} kez hatırlandı",
   "desktop.context-pane.recently-read": "Son okunanlar",
   "desktop.context-pane.rendering-genome-map": "Kod haritası çiziliyor…",
+  "desktop.context-pane.retry": "Yeniden dene",
   "desktop.context-pane.save-new-to": "Yenileri şuraya kaydet",
   "desktop.context-pane.save-this-preference-to": "Bu tercihi şuraya kaydet",
   "desktop.context-pane.scan-starting": "başlıyor…",
@@ -934,6 +938,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "Hesap değiştirildi",
   "desktop.login-dialog.switching-account": "Hesap değiştiriliyor…",
   "desktop.login-dialog.unknown-account": "“{account}” adında bir hesap yok",
+  "desktop.logs-console.hide": "Gizle",
   "desktop.logs-console.live": "Canlı",
   "desktop.logs.agent": "Ajan",
   "desktop.logs.clear-failed": "Motorun hata günlüğü temizlenemedi",
@@ -1640,6 +1645,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — {tRunning} çalışıyor",
   "desktop.terminal-panel.unknown-error": "Bilinmeyen hata",
   "desktop.titlebar.cost-center": "Maliyet merkezi",
+  "desktop.titlebar.restore": "Geri yükle",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Henüz araç çağrılmadı. Ajanın araç çağrıları burada en yeniden başlayarak görünür.",
   "desktop.usage-center.avg-step": "Ort. adım",
@@ -1716,6 +1722,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "Ücretsiz katman",
   "desktop.web-search-drawer.tier-paid": "Ücretli",
   "desktop.web-search-drawer.unverified-lane": "Bu yol henüz doğrulanmadı.",
+  "desktop.workbench.loading": "Yükleniyor…",
   "desktop.workspace-nav.changes.changes": "Değişiklikler",
   "desktop.workspace-nav.changes.checkpoints": "Kontrol noktaları",
   "desktop.workspace-nav.changes.git": "Git",

@@ -2,9 +2,11 @@
 import type { Translation } from "../catalog.js";
 
 export const CATALOG = {
+  "common.action.back": "Quay lại",
   "common.action.cancel": "Hủy",
   "common.action.close": "Đóng",
   "common.action.edit": "Sửa",
+  "common.action.next": "Tiếp",
   "common.action.retry": "Thử lại",
   "common.action.save": "Lưu",
   "common.context.tokens": "token",
@@ -306,6 +308,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Tất cả",
   "desktop.collections.state-off": "Tắt",
   "desktop.collections.state-on": "Bật",
+  "desktop.command-palette.memories": "Bộ nhớ",
   "desktop.compaction-drawer.auto": "Tự động",
   "desktop.compaction-drawer.auto-desc":
     "Khi cuộc trò chuyện gần chạm giới hạn ngữ cảnh của mô hình, các lượt cũ được thay bằng một bản tóm tắt ngắn.",
@@ -435,6 +438,7 @@ export const CATALOG = {
   "desktop.context-pane.recalled-count": "Đã gọi lại {count} lần",
   "desktop.context-pane.recently-read": "Đã đọc gần đây",
   "desktop.context-pane.rendering-genome-map": "Đang vẽ bản đồ mã…",
+  "desktop.context-pane.retry": "Thử lại",
   "desktop.context-pane.save-new-to": "Lưu ký ức mới vào",
   "desktop.context-pane.save-this-preference-to": "Lưu tùy chọn này vào",
   "desktop.context-pane.scan-starting": "đang bắt đầu…",
@@ -927,6 +931,7 @@ export const CATALOG = {
   "desktop.login-dialog.switched-account": "Đã chuyển tài khoản",
   "desktop.login-dialog.switching-account": "Đang chuyển tài khoản…",
   "desktop.login-dialog.unknown-account": "Không có tài khoản nào tên “{account}”",
+  "desktop.logs-console.hide": "Ẩn",
   "desktop.logs-console.live": "Trực tiếp",
   "desktop.logs.agent": "Tác tử",
   "desktop.logs.clear-failed": "Không xoá được nhật ký lỗi của engine",
@@ -1629,6 +1634,7 @@ export const CATALOG = {
   "desktop.terminal-panel.tlabel-running-trunning": "{tLabel} — đang chạy {tRunning}",
   "desktop.terminal-panel.unknown-error": "Lỗi không xác định",
   "desktop.titlebar.cost-center": "Trung tâm chi phí",
+  "desktop.titlebar.restore": "Khôi phục",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Chưa gọi công cụ nào. Các lần gọi công cụ của tác nhân hiện ở đây, mới nhất trước.",
   "desktop.usage-center.avg-step": "Bước TB",
@@ -1706,6 +1712,7 @@ export const CATALOG = {
   "desktop.web-search-drawer.tier-free-tier": "Gói miễn phí",
   "desktop.web-search-drawer.tier-paid": "Trả phí",
   "desktop.web-search-drawer.unverified-lane": "Kênh này chưa được kiểm chứng.",
+  "desktop.workbench.loading": "Đang tải…",
   "desktop.workspace-nav.changes.changes": "Thay đổi",
   "desktop.workspace-nav.changes.checkpoints": "Điểm kiểm tra",
   "desktop.workspace-nav.changes.git": "Git",

@@ -33,6 +33,10 @@ describe("the context file list", () => {
     view.rerender(<ContextFileList paths={paths(40)} onInspect={vi.fn()} />);
     expect(pager()).toBe("31–40 of 40");
     expect(rowTitles()[0]).toBe("src/f31.ts");
+    // The clamped page is the page now: the list growing again does not jump back to the third.
+    view.rerender(<ContextFileList paths={paths(70)} onInspect={vi.fn()} />);
+    expect(pager()).toBe("31–60 of 70");
+    view.rerender(<ContextFileList paths={paths(40)} onInspect={vi.fn()} />);
     fireEvent.click(previous());
     expect(pager()).toBe("1–30 of 40");
   });

@@ -16,8 +16,9 @@ export interface ContextFileListProps {
 export function ContextFileList({ paths, onInspect }: ContextFileListProps) {
   const [wanted, setWanted] = useState(0);
   const pages = Math.max(1, Math.ceil(paths.length / FILE_PAGE_SIZE));
-  // A list that shrinks under the current page shows its last page.
+  // A list that shrinks under the current page moves to its last page, and stays there if it grows again.
   const page = Math.min(wanted, pages - 1);
+  if (page !== wanted) setWanted(page);
   const from = page * FILE_PAGE_SIZE;
   const shown = paths.slice(from, from + FILE_PAGE_SIZE);
   return (

@@ -67,6 +67,26 @@ describe("the memory section", () => {
     expect(sentOf(t.fake, "memory.restore")[0].args).toEqual({ scope: "project", memoryId: "h1" });
   });
 
+  it("pages by fifty, moves to the last page left when the list shrinks, and stays there when it grows", async () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => memory(`m${i}`, `Note ${i}`));
+    await mountSection(many(120));
+    const pager = () => screen.getByTestId("memory-pager").querySelector("[role=status]")?.textContent;
+    expect(pager()).toBe("1-50 of 120");
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(pager()).toBe("101-120 of 120");
+    // A hide refetches the list; it comes back shorter, then longer again.
+    const hideFirst = async (list: MemoryRecord[]) => {
+      fireEvent.click(within(screen.getAllByTestId("memory-row")[0]).getByRole("button", { name: "hide" }));
+      await answer(t.fake, "memory.delete", true, { memory: list[0] });
+      await answer(t.fake, "memory.list", true, { memories: list });
+    };
+    await hideFirst(many(100));
+    await waitFor(() => expect(pager()).toBe("51-100 of 100"));
+    await hideFirst(many(120));
+    await waitFor(() => expect(pager()).toBe("51-100 of 120"));
+  });
+
   it("opens a row's memory by a click or a key, but not through the row's buttons", async () => {
     await mountSection([memory("a1", "Use pnpm", { pinned: true })]);
     const row = screen.getByTestId("memory-row");
@@ -85,6 +105,9 @@ describe("the memory section", () => {
     fireEvent.click(screen.getByRole("button", { name: "Add memory" }));
     const editor = screen.getByTestId("memory-editor");
     const save = within(editor).getByRole("button", { name: "save" }) as HTMLButtonElement;
+    // The kind and scope selects are named, not only shown by their value.
+    expect(within(editor).getByRole("combobox", { name: "Kind" }).textContent).toBe("decision");
+    expect(within(editor).getByRole("combobox", { name: "Save to" }).textContent).toBe("project");
     fireEvent.change(within(editor).getByRole("textbox"), { target: { value: "   " } });
     expect(save.disabled).toBe(true);
     fireEvent.change(within(editor).getByRole("textbox"), { target: { value: "  Tests need a database  " } });

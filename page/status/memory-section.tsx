@@ -102,6 +102,10 @@ export function MemorySection() {
   if (paging.key !== pageKey) setPaging({ key: pageKey, page: 0 });
   const wanted = paging.key === pageKey ? paging.page : 0;
   const { page: pageNumber, pages, from, to } = memoryPage(wanted, rows.length);
+  // A list that shrank under the page moves to its last page, and stays there if it grows again.
+  if (paging.key === pageKey && pageNumber !== wanted && query.data !== undefined) {
+    setPaging({ key: pageKey, page: pageNumber });
+  }
   const shown = rows.slice(from, to);
   const goTo = (next: number) => setPaging({ key: pageKey, page: next });
 
@@ -484,7 +488,12 @@ export function MemoryEditor({ onClose }: { onClose: () => void }) {
     <div className="flex flex-col gap-2 rounded-r-2 border border-border bg-surface p-2" data-testid="memory-editor">
       <div className="flex items-center gap-2">
         <Select value={kind} onValueChange={setKind}>
-          <SelectTrigger size="sm" className="h-6 px-1.5 text-meta" data-testid="memory-editor-kind">
+          <SelectTrigger
+            size="sm"
+            aria-label={translate("desktop.logs.facet-kind")}
+            className="h-6 px-1.5 text-meta"
+            data-testid="memory-editor-kind"
+          >
             <SelectValue />
           </SelectTrigger>
           <SelectContent position="popper">
@@ -496,7 +505,12 @@ export function MemoryEditor({ onClose }: { onClose: () => void }) {
           </SelectContent>
         </Select>
         <Select value={scope} onValueChange={(next) => setScope(next === "global" ? "global" : "project")}>
-          <SelectTrigger size="sm" className="h-6 px-1.5 text-meta" data-testid="memory-editor-scope">
+          <SelectTrigger
+            size="sm"
+            aria-label={translate("common.label.save-to")}
+            className="h-6 px-1.5 text-meta"
+            data-testid="memory-editor-scope"
+          >
             <SelectValue />
           </SelectTrigger>
           <SelectContent position="popper">

@@ -21,6 +21,32 @@ const tab = v.object({ tabId: nonEmpty });
 const pkg = v.object({ pkg: nonEmpty });
 const list = (field: string) => v.looseObject({ [field]: v.array(v.looseObject({})) });
 
+// A profile's write record. Only these fields reach the definition file, and
+// map keys are plain words (lane and feature names), since they stand in the
+// file's front matter as keys.
+/** A lane or feature name as it may stand as a key in a definition's front matter. */
+export const PROFILE_KEY_PATTERN = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
+const PROFILE_KEY = v.pipe(v.string(), v.regex(PROFILE_KEY_PATTERN, "a lane or feature name is one word"));
+const names = v.optional(v.array(v.string()));
+/** The stored fields a profile write may remove. */
+export const PROFILE_CLEARABLE = ["model", "mode", "effort", "tools", "disallowedTools", "skills", "features"] as const;
+export type ProfileClearable = (typeof PROFILE_CLEARABLE)[number];
+const PROFILE_PAYLOAD = v.object({
+  name: nonEmpty,
+  scope: v.picklist(["project", "global"]),
+  description: v.optional(v.string()),
+  instructions: v.optional(v.string()),
+  model: v.optional(v.string()),
+  mode: v.optional(v.string()),
+  effort: v.optional(v.string()),
+  tools: names,
+  disallowedTools: names,
+  skills: names,
+  routing: v.optional(v.record(PROFILE_KEY, v.string())),
+  features: v.optional(v.record(PROFILE_KEY, v.boolean())),
+  clear: v.optional(v.array(v.picklist(PROFILE_CLEARABLE))),
+});
+
 export const CAPABILITY_OPERATIONS = {
   "skills.installed": op(EMPTY, list("skills")),
   "skills.active": op(v.object({ tabId: v.optional(v.string()) }), list("skills")),
@@ -43,7 +69,7 @@ export const CAPABILITY_OPERATIONS = {
   "profiles.saveFromTab": op(v.looseObject({ tabId: nonEmpty, name: nonEmpty }), okReply),
   /** Creates the named profile or changes it: absent fields keep their stored value, those named in `clear` go. */
   "profiles.upsert": op(
-    v.looseObject({ name: nonEmpty, scope: v.picklist(["project", "global"]), clear: v.optional(v.array(v.string())) }),
+    PROFILE_PAYLOAD,
     v.looseObject({ message: v.string(), shadowedBy: v.optional(v.string()), shadowedScope: v.optional(v.string()) }),
   ),
   /**

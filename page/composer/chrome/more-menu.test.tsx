@@ -98,4 +98,45 @@ describe("the more menu's agent profiles", () => {
     await act(async () => undefined);
     expect(menuRows()).toEqual([]);
   });
+
+  it.each([
+    // The default profile runs: it can only be cleared.
+    [
+      "the default profile runs",
+      "critic",
+      "critic",
+      { has: ["Edit critic…", "Start new tabs without a profile"], not: ["Start new tabs with critic"], off: true },
+    ],
+    [
+      "a profile runs and none is the default",
+      "critic",
+      undefined,
+      { has: ["Edit critic…", "Start new tabs with critic"], not: ["Start new tabs without a profile"], off: true },
+    ],
+    // Its file was deleted meanwhile: the name still shows, but nothing is chosen and there is nothing to edit.
+    [
+      "the tab's profile has no definition",
+      "gone",
+      undefined,
+      { has: ["Start new tabs with gone"], not: ["Edit gone…"], off: false },
+    ],
+  ])("when %s, offers what fits", async (_name, running, start, want) => {
+    await mount(page, {
+      "agents.list": () => [{ name: "critic", color: "#a37" }],
+      "config.get": start === undefined ? {} : { defaultProfile: start },
+    });
+    act(() => applyBridgeEvent(page, { type: "tab-agent", tabId, agentName: running }));
+    dispatch("tarnix:open-profiles");
+    await vi.waitFor(() => expect(menuRows().some((row) => row?.startsWith("critic"))).toBe(true));
+    await vi.waitFor(() => expect(menuRows()).toEqual(expect.arrayContaining(want.has)));
+    for (const row of want.not) expect(menuRows()).not.toContain(row);
+    expect(menuRows().some((row) => row?.includes(running))).toBe(true);
+    expect(document.querySelector(`[aria-label="Turn off ${running}"]`) !== null).toBe(want.off);
+  });
+
+  it("offers the agent library when no profile is defined yet", async () => {
+    await mount(page, { "agents.list": () => [] });
+    dispatch("tarnix:open-profiles");
+    await vi.waitFor(() => expect(menuRows()).toContain("No agent profiles yet: define agents"));
+  });
 });

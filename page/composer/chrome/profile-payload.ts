@@ -3,6 +3,7 @@
 // change record built back from them. Only what changed is sent, and a field
 // the user emptied is named for removal, so the engine's stored definition
 // keeps everything the editor does not show.
+import type { ProfileClearable } from "../../../common/engine-protocol/ops/capabilities.js";
 import type { CatalogKey } from "../../../i18n/en/index.js";
 import { MODE_IDS, modelShortName } from "../../store/tabs/mode-tables.js";
 
@@ -65,7 +66,7 @@ export interface ProfilePayload {
   skills?: string[];
   routing?: Record<string, string>;
   features?: Record<string, boolean>;
-  clear?: string[];
+  clear?: ProfileClearable[];
 }
 
 export const profileLaneNames = (): string[] => PROFILE_LANE_ALIASES.map(([lane]) => lane);
@@ -200,7 +201,7 @@ export function buildProfilePayload(definition: ProfileDefinition | null, fields
   const features = Object.fromEntries(
     PROFILE_FEATURES.flatMap((f) => (fields.features[f] === undefined ? [] : [[f, fields.features[f]]])),
   ) as Record<string, boolean>;
-  const clear: string[] = [];
+  const clear: ProfileClearable[] = [];
   if (definition) {
     if (fields.model === null && definition.model) clear.push("model");
     if (fields.mode === KEEP_MODE && definition.braskMode !== undefined) clear.push("mode");

@@ -28,6 +28,11 @@ export function SaveProfileDialog({ tabId, initialName = "", open, onOpenChange 
   const [scope, setScope] = useState<ProfileScope>("project");
   const [busy, setBusy] = useState(false);
   useEffect(() => setName(initialName), [initialName]);
+  // An opening that names the profile (the profile command's words) puts that
+  // name in, even when it equals the last one: a save emptied the field since.
+  useEffect(() => {
+    if (open && initialName !== "") setName(initialName);
+  }, [open, initialName]);
   const trimmed = name.trim();
 
   const save = async () => {
