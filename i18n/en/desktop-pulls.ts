@@ -60,7 +60,7 @@ export const desktopPulls = {
   "desktop.pulls.gate.clean": "Merges cleanly into {base}",
   "desktop.pulls.gate.checks-failing": "{n} of {total} checks failing",
   "desktop.pulls.gate.checks-running": "{n} of {total} checks running",
-  "desktop.pulls.gate.checks-passed": "All {total} checks passed",
+  "desktop.pulls.gate.checks-passed": "{total, plural, one {The check passed} other {All # checks passed}}",
   "desktop.pulls.gate.more": "and {n} more",
   "desktop.pulls.gate.approvals": "{n, plural, one {# approval} other {# approvals}}",
   "desktop.pulls.gate.change-requests": "{n, plural, one {# change request} other {# change requests}}",
