@@ -174,7 +174,7 @@ export function PullsFeed(props: PullsFeedProps) {
     const handle = setTimeout(
       () => {
         if (document.activeElement === undoRef.current) {
-          const first = [...buttons.current.values()][0];
+          const first = regionRef.current?.querySelector<HTMLButtonElement>("button[data-key]");
           (first ?? regionRef.current)?.focus();
         }
         const at = Date.now();
