@@ -1384,7 +1384,7 @@ export const CATALOG = {
   "desktop.pulls.setup.public-only": "Sin sesión: solo se pueden leer repositorios públicos",
   "desktop.pulls.setup.watching": "Siguiendo {repo}",
   "desktop.pulls.signal.checks": "{passed} de {total} comprobaciones superadas",
-  "desktop.pulls.signal.reviews": "{approved} aprobadas, {changes} con cambios pedidos, {waiting} pendientes",
+  "desktop.pulls.signal.reviews": "{approved} aprobaron, {changes} pidieron cambios, {waiting} pendientes",
   "desktop.pulls.undo": "Deshacer",
   "desktop.refresh-models-button.failed": "No se ha podido actualizar",
   "desktop.refresh-models-button.refresh-models": "Actualizar modelos",

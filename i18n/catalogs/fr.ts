@@ -1389,7 +1389,7 @@ export const CATALOG = {
   "desktop.pulls.setup.public-only": "Déconnecté : seuls les dépôts publics sont lisibles",
   "desktop.pulls.setup.watching": "Suivi de {repo}",
   "desktop.pulls.signal.checks": "{passed} vérifications sur {total} réussies",
-  "desktop.pulls.signal.reviews": "{approved} approuvées, {changes} avec modifications demandées, {waiting} en attente",
+  "desktop.pulls.signal.reviews": "{approved} ont approuvé, {changes} ont demandé des modifications, {waiting} en attente",
   "desktop.pulls.undo": "Annuler",
   "desktop.refresh-models-button.failed": "Échec de l’actualisation",
   "desktop.refresh-models-button.refresh-models": "Actualiser les modèles",
