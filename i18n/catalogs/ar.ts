@@ -1182,9 +1182,12 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "يُعاد الضبط {when}",
   "desktop.pulls.account.accounts": "الحسابات",
   "desktop.pulls.account.add": "إضافة حساب",
-  "desktop.pulls.account.can-open": "يستطيع {login} فتح {n, plural, zero {# طلب سحب مخفي} one {طلب سحب واحد مخفي} two {طلبَي سحب مخفيين} few {# طلبات سحب مخفية} many {# طلب سحب مخفيًا} other {# طلب سحب مخفي}} عن هذا الحساب",
-  "desktop.pulls.account.hidden": "{n, plural, zero {لا طلبات سحب مخفية} one {طلب سحب واحد مخفي} two {طلبا سحب مخفيان} few {# طلبات سحب مخفية} many {# طلب سحب مخفيًا} other {# طلب سحب مخفي}} عن {login}",
-  "desktop.pulls.account.hidden-unnamed": "{n, plural, zero {لا طلبات سحب مخفية} one {طلب سحب واحد مخفي} two {طلبا سحب مخفيان} few {# طلبات سحب مخفية} many {# طلب سحب مخفيًا} other {# طلب سحب مخفي}} عن هذا الحساب",
+  "desktop.pulls.account.can-open":
+    "يستطيع {login} فتح {n, plural, zero {# طلب سحب مخفي} one {طلب سحب واحد مخفي} two {طلبَي سحب مخفيين} few {# طلبات سحب مخفية} many {# طلب سحب مخفيًا} other {# طلب سحب مخفي}} عن هذا الحساب",
+  "desktop.pulls.account.hidden":
+    "{n, plural, zero {لا طلبات سحب مخفية} one {طلب سحب واحد مخفي} two {طلبا سحب مخفيان} few {# طلبات سحب مخفية} many {# طلب سحب مخفيًا} other {# طلب سحب مخفي}} عن {login}",
+  "desktop.pulls.account.hidden-unnamed":
+    "{n, plural, zero {لا طلبات سحب مخفية} one {طلب سحب واحد مخفي} two {طلبا سحب مخفيان} few {# طلبات سحب مخفية} many {# طلب سحب مخفيًا} other {# طلب سحب مخفي}} عن هذا الحساب",
   "desktop.pulls.account.use": "استخدام {login}",
   "desktop.pulls.act.close": "إغلاق",
   "desktop.pulls.act.closed": "أُغلق طلب السحب",
@@ -1222,22 +1225,27 @@ export const CATALOG = {
   "desktop.pulls.ask.fix-checks": "من فضلك أصلح الفحوص الفاشلة في {pr}.",
   "desktop.pulls.ask.resolve": "من فضلك حُلّ تعارضات الدمج في {pr}.",
   "desktop.pulls.by": "بواسطة {author}",
-  "desktop.pulls.checks.failing": "{n, plural, zero {لا فحوص فاشلة} one {فحص واحد فاشل} two {فحصان فاشلان} few {# فحوص فاشلة} many {# فحصًا فاشلًا} other {# فحص فاشل}}",
+  "desktop.pulls.checks.failing":
+    "{n, plural, zero {لا فحوص فاشلة} one {فحص واحد فاشل} two {فحصان فاشلان} few {# فحوص فاشلة} many {# فحصًا فاشلًا} other {# فحص فاشل}}",
   "desktop.pulls.checks.failing-any": "هناك فحوص فاشلة",
   "desktop.pulls.checks.none": "لا فحوص",
   "desktop.pulls.checks.passing-count": "{n} ناجحة",
   "desktop.pulls.checks.pending-count": "{n} قيد الانتظار",
-  "desktop.pulls.comments": "{n, plural, zero {لا تعليقات} one {تعليق واحد} two {تعليقان} few {# تعليقات} many {# تعليقًا} other {# تعليق}}",
+  "desktop.pulls.comments":
+    "{n, plural, zero {لا تعليقات} one {تعليق واحد} two {تعليقان} few {# تعليقات} many {# تعليقًا} other {# تعليق}}",
   "desktop.pulls.comments-none": "لا تعليقات",
-  "desktop.pulls.comments-unresolved": "{n, plural, zero {لا تعليقات} one {تعليق واحد} two {تعليقان} few {# تعليقات} many {# تعليقًا} other {# تعليق}}، منها {open} دون حل",
+  "desktop.pulls.comments-unresolved":
+    "{n, plural, zero {لا تعليقات} one {تعليق واحد} two {تعليقان} few {# تعليقات} many {# تعليقًا} other {# تعليق}}، منها {open} دون حل",
   "desktop.pulls.comments.failed": "تعذّر تحميل التعليقات: {reason}",
   "desktop.pulls.comments.loading": "جارٍ تحميل التعليقات…",
-  "desktop.pulls.comments.show": "عرض {n, plural, zero {التعليقات} one {التعليق} two {التعليقين} few {# تعليقات} many {# تعليقًا} other {# تعليق}}",
+  "desktop.pulls.comments.show":
+    "عرض {n, plural, zero {التعليقات} one {التعليق} two {التعليقين} few {# تعليقات} many {# تعليقًا} other {# تعليق}}",
   "desktop.pulls.comments.show-any": "عرض التعليقات",
   "desktop.pulls.copied-link": "نُسخ الرابط",
   "desktop.pulls.copied-number": "نُسخ الرقم",
   "desktop.pulls.deletions": "−{n}",
-  "desktop.pulls.done": "{n, plural, zero {المكتملة: #} one {المكتملة: #} two {المكتملة: #} few {المكتملة: #} many {المكتملة: #} other {المكتملة: #}}",
+  "desktop.pulls.done":
+    "{n, plural, zero {المكتملة: #} one {المكتملة: #} two {المكتملة: #} few {المكتملة: #} many {المكتملة: #} other {المكتملة: #}}",
   "desktop.pulls.empty-detail": "تظهر هنا طلبات السحب الخاصة بفرع علامة التبويب هذه، والطلبات التي تضيفها.",
   "desktop.pulls.empty-title": "لا طلبات سحب بعد",
   "desktop.pulls.enable": "تشغيل",
@@ -1254,14 +1262,17 @@ export const CATALOG = {
   "desktop.pulls.filter.open": "مفتوحة",
   "desktop.pulls.filter.ready": "جاهزة",
   "desktop.pulls.filter.review": "مراجعة",
-  "desktop.pulls.gate.approvals": "{n, plural, zero {لا موافقات} one {موافقة واحدة} two {موافقتان} few {# موافقات} many {# موافقةً} other {# موافقة}}",
+  "desktop.pulls.gate.approvals":
+    "{n, plural, zero {لا موافقات} one {موافقة واحدة} two {موافقتان} few {# موافقات} many {# موافقةً} other {# موافقة}}",
   "desktop.pulls.gate.approved": "تمت الموافقة",
   "desktop.pulls.gate.blocked": "الدمج محظور",
   "desktop.pulls.gate.blocked-sub": "قاعدة فرع تمنعه",
-  "desktop.pulls.gate.change-requests": "{n, plural, zero {لا طلبات تغيير} one {طلب تغيير واحد} two {طلبا تغيير} few {# طلبات تغيير} many {# طلب تغيير} other {# طلب تغيير}}",
+  "desktop.pulls.gate.change-requests":
+    "{n, plural, zero {لا طلبات تغيير} one {طلب تغيير واحد} two {طلبا تغيير} few {# طلبات تغيير} many {# طلب تغيير} other {# طلب تغيير}}",
   "desktop.pulls.gate.checking": "جارٍ التحقق من إمكانية الدمج في {base}",
   "desktop.pulls.gate.checks-failing": "{n} من {total} فحوص فاشلة",
-  "desktop.pulls.gate.checks-passed": "{total, plural, zero {لا فحوص} one {نجح الفحص} two {نجح الفحصان} few {نجحت الفحوص الـ# كلها} many {نجحت الفحوص الـ# كلها} other {نجحت الفحوص الـ# كلها}}",
+  "desktop.pulls.gate.checks-passed":
+    "{total, plural, zero {لا فحوص} one {نجح الفحص} two {نجح الفحصان} few {نجحت الفحوص الـ# كلها} many {نجحت الفحوص الـ# كلها} other {نجحت الفحوص الـ# كلها}}",
   "desktop.pulls.gate.checks-running": "{n} من {total} فحوص قيد التشغيل",
   "desktop.pulls.gate.clean": "يُدمج في {base} دون تعارض",
   "desktop.pulls.gate.closed": "أُغلق دون دمج",
@@ -1274,7 +1285,8 @@ export const CATALOG = {
   "desktop.pulls.gate.resolved": "حُلّت كل النقاشات",
   "desktop.pulls.gate.review-optional": "المراجعة اختيارية",
   "desktop.pulls.gate.review-required": "المراجعة مطلوبة",
-  "desktop.pulls.gate.unresolved": "{n, plural, zero {لا نقاشات دون حل} one {نقاش واحد دون حل} two {نقاشان دون حل} few {# نقاشات دون حل} many {# نقاشًا دون حل} other {# نقاش دون حل}}",
+  "desktop.pulls.gate.unresolved":
+    "{n, plural, zero {لا نقاشات دون حل} one {نقاش واحد دون حل} two {نقاشان دون حل} few {# نقاشات دون حل} many {# نقاشًا دون حل} other {# نقاش دون حل}}",
   "desktop.pulls.gate.waiting-on": "بانتظار {n}",
   "desktop.pulls.health.degraded": "تعذّرت قراءة بعض طلبات السحب",
   "desktop.pulls.health.missing-gh": "أداة سطر أوامر GitHub غير موجودة: طلبات السحب معروفة بعناوينها فقط",
@@ -1325,7 +1337,8 @@ export const CATALOG = {
   "desktop.pulls.reviews.none": "لا مراجعات",
   "desktop.pulls.scope.all": "كل علامات التبويب",
   "desktop.pulls.scope.label": "أي طلبات السحب",
-  "desktop.pulls.scope.show-all": "عرض {n, plural, zero {طلبات السحب} one {طلب السحب} two {طلبَي السحب} few {# طلبات سحب} many {# طلب سحب} other {# طلب سحب}} في كل علامات التبويب",
+  "desktop.pulls.scope.show-all":
+    "عرض {n, plural, zero {طلبات السحب} one {طلب السحب} two {طلبَي السحب} few {# طلبات سحب} many {# طلب سحب} other {# طلب سحب}} في كل علامات التبويب",
   "desktop.pulls.scope.tab": "علامة التبويب هذه",
   "desktop.pulls.section.needs": "تحتاج إلى انتباه",
   "desktop.pulls.section.progress": "قيد العمل",

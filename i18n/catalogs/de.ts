@@ -1286,9 +1286,12 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "Wird {when} zurückgesetzt",
   "desktop.pulls.account.accounts": "Konten",
   "desktop.pulls.account.add": "Konto hinzufügen",
-  "desktop.pulls.account.can-open": "{login} kann {n, plural, one {# Pull Request} other {# Pull Requests}} öffnen, die diesem Konto verborgen sind",
-  "desktop.pulls.account.hidden": "{n, plural, one {# Pull Request ist} other {# Pull Requests sind}} für {login} verborgen",
-  "desktop.pulls.account.hidden-unnamed": "{n, plural, one {# Pull Request ist} other {# Pull Requests sind}} für dieses Konto verborgen",
+  "desktop.pulls.account.can-open":
+    "{login} kann {n, plural, one {# Pull Request} other {# Pull Requests}} öffnen, die diesem Konto verborgen sind",
+  "desktop.pulls.account.hidden":
+    "{n, plural, one {# Pull Request ist} other {# Pull Requests sind}} für {login} verborgen",
+  "desktop.pulls.account.hidden-unnamed":
+    "{n, plural, one {# Pull Request ist} other {# Pull Requests sind}} für dieses Konto verborgen",
   "desktop.pulls.account.use": "{login} verwenden",
   "desktop.pulls.act.close": "Schließen",
   "desktop.pulls.act.closed": "Pull Request geschlossen",
@@ -1342,10 +1345,12 @@ export const CATALOG = {
   "desktop.pulls.copied-number": "Nummer kopiert",
   "desktop.pulls.deletions": "−{n}",
   "desktop.pulls.done": "{n, plural, one {# erledigt} other {# erledigt}}",
-  "desktop.pulls.empty-detail": "Hier erscheinen die Pull Requests des Branches dieses Tabs und die, die du hinzufügst.",
+  "desktop.pulls.empty-detail":
+    "Hier erscheinen die Pull Requests des Branches dieses Tabs und die, die du hinzufügst.",
   "desktop.pulls.empty-title": "Noch keine Pull Requests",
   "desktop.pulls.enable": "Einschalten",
-  "desktop.pulls.enable-detail": "Schalte es ein, um Checks, Reviews und Kommentare der Pull Requests dieses Tabs zu verfolgen.",
+  "desktop.pulls.enable-detail":
+    "Schalte es ein, um Checks, Reviews und Kommentare der Pull Requests dieses Tabs zu verfolgen.",
   "desktop.pulls.enable-title": "Die Verfolgung von Pull Requests ist aus",
   "desktop.pulls.enable-where": "Unter Einstellungen, Experimente kannst du sie wieder ausschalten.",
   "desktop.pulls.filter.all": "Alle",
@@ -1381,7 +1386,8 @@ export const CATALOG = {
   "desktop.pulls.gate.unresolved": "{n, plural, one {# ungelöster Thread} other {# ungelöste Threads}}",
   "desktop.pulls.gate.waiting-on": "wartet auf {n}",
   "desktop.pulls.health.degraded": "Einige Pull Requests konnten nicht gelesen werden",
-  "desktop.pulls.health.missing-gh": "Das GitHub-Kommandozeilenwerkzeug fehlt: Pull Requests sind nur über ihre Adresse bekannt",
+  "desktop.pulls.health.missing-gh":
+    "Das GitHub-Kommandozeilenwerkzeug fehlt: Pull Requests sind nur über ihre Adresse bekannt",
   "desktop.pulls.health.network-policy": "Externe Netzwerke sind aus: Pull Requests sind nur über ihre Adresse bekannt",
   "desktop.pulls.health.no-auth": "Nicht bei GitHub angemeldet: Pull Requests sind nur über ihre Adresse bekannt",
   "desktop.pulls.health.offline": "GitHub ist nicht erreichbar; neuer Versuch um {time}",

@@ -1226,9 +1226,12 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "Se restablece {when}",
   "desktop.pulls.account.accounts": "Cuentas",
   "desktop.pulls.account.add": "Agregar una cuenta",
-  "desktop.pulls.account.can-open": "{login} puede abrir {n, plural, one {# pull request oculta} other {# pull requests ocultas}} para esta cuenta",
-  "desktop.pulls.account.hidden": "{n, plural, one {# pull request está oculta} other {# pull requests están ocultas}} para {login}",
-  "desktop.pulls.account.hidden-unnamed": "{n, plural, one {# pull request está oculta} other {# pull requests están ocultas}} para esta cuenta",
+  "desktop.pulls.account.can-open":
+    "{login} puede abrir {n, plural, one {# pull request oculta} other {# pull requests ocultas}} para esta cuenta",
+  "desktop.pulls.account.hidden":
+    "{n, plural, one {# pull request está oculta} other {# pull requests están ocultas}} para {login}",
+  "desktop.pulls.account.hidden-unnamed":
+    "{n, plural, one {# pull request está oculta} other {# pull requests están ocultas}} para esta cuenta",
   "desktop.pulls.account.use": "Usar {login}",
   "desktop.pulls.act.close": "Cerrar",
   "desktop.pulls.act.closed": "Pull request cerrada",
@@ -1285,7 +1288,8 @@ export const CATALOG = {
   "desktop.pulls.empty-detail": "Aquí aparecen las pull requests de la rama de esta pestaña y las que agregues.",
   "desktop.pulls.empty-title": "Aún no hay pull requests",
   "desktop.pulls.enable": "Activar",
-  "desktop.pulls.enable-detail": "Actívalo para seguir las comprobaciones, revisiones y comentarios de las pull requests de esta pestaña.",
+  "desktop.pulls.enable-detail":
+    "Actívalo para seguir las comprobaciones, revisiones y comentarios de las pull requests de esta pestaña.",
   "desktop.pulls.enable-title": "El seguimiento de pull requests está desactivado",
   "desktop.pulls.enable-where": "Puedes volver a desactivarlo en Configuración, Experimentos.",
   "desktop.pulls.filter.all": "Todas",
@@ -1305,7 +1309,8 @@ export const CATALOG = {
   "desktop.pulls.gate.change-requests": "{n, plural, one {# petición de cambios} other {# peticiones de cambios}}",
   "desktop.pulls.gate.checking": "Comprobando si se fusiona en {base}",
   "desktop.pulls.gate.checks-failing": "Fallan {n} de {total} comprobaciones",
-  "desktop.pulls.gate.checks-passed": "{total, plural, one {La comprobación se superó} other {Se superaron las # comprobaciones}}",
+  "desktop.pulls.gate.checks-passed":
+    "{total, plural, one {La comprobación se superó} other {Se superaron las # comprobaciones}}",
   "desktop.pulls.gate.checks-running": "{n} de {total} comprobaciones en curso",
   "desktop.pulls.gate.clean": "Se fusiona sin problemas en {base}",
   "desktop.pulls.gate.closed": "Cerrada sin fusionar",
@@ -1321,9 +1326,12 @@ export const CATALOG = {
   "desktop.pulls.gate.unresolved": "{n, plural, one {# hilo sin resolver} other {# hilos sin resolver}}",
   "desktop.pulls.gate.waiting-on": "esperando a {n}",
   "desktop.pulls.health.degraded": "No se pudieron leer algunas pull requests",
-  "desktop.pulls.health.missing-gh": "Falta la herramienta de línea de comandos de GitHub: las pull requests solo se conocen por su dirección",
-  "desktop.pulls.health.network-policy": "Las redes externas están desactivadas: las pull requests solo se conocen por su dirección",
-  "desktop.pulls.health.no-auth": "No has iniciado sesión en GitHub: las pull requests solo se conocen por su dirección",
+  "desktop.pulls.health.missing-gh":
+    "Falta la herramienta de línea de comandos de GitHub: las pull requests solo se conocen por su dirección",
+  "desktop.pulls.health.network-policy":
+    "Las redes externas están desactivadas: las pull requests solo se conocen por su dirección",
+  "desktop.pulls.health.no-auth":
+    "No has iniciado sesión en GitHub: las pull requests solo se conocen por su dirección",
   "desktop.pulls.health.offline": "No se puede contactar con GitHub; se reintentará a las {time}",
   "desktop.pulls.health.rate-limit": "Se alcanzó el límite de solicitudes de GitHub; se retoma a las {time}",
   "desktop.pulls.health.run-command": "Ejecuta {command} en la terminal",
@@ -1369,7 +1377,8 @@ export const CATALOG = {
   "desktop.pulls.reviews.none": "Sin revisiones",
   "desktop.pulls.scope.all": "Todas las pestañas",
   "desktop.pulls.scope.label": "Qué pull requests",
-  "desktop.pulls.scope.show-all": "Mostrar {n, plural, one {la # pull request} other {las # pull requests}} de todas las pestañas",
+  "desktop.pulls.scope.show-all":
+    "Mostrar {n, plural, one {la # pull request} other {las # pull requests}} de todas las pestañas",
   "desktop.pulls.scope.tab": "Esta pestaña",
   "desktop.pulls.section.needs": "Requieren atención",
   "desktop.pulls.section.progress": "En curso",

@@ -1232,9 +1232,12 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "Réinitialisé {when}",
   "desktop.pulls.account.accounts": "Comptes",
   "desktop.pulls.account.add": "Ajouter un compte",
-  "desktop.pulls.account.can-open": "{login} peut ouvrir {n, plural, one {# pull request masquée} other {# pull requests masquées}} pour ce compte",
-  "desktop.pulls.account.hidden": "{n, plural, one {# pull request est masquée} other {# pull requests sont masquées}} pour {login}",
-  "desktop.pulls.account.hidden-unnamed": "{n, plural, one {# pull request est masquée} other {# pull requests sont masquées}} pour ce compte",
+  "desktop.pulls.account.can-open":
+    "{login} peut ouvrir {n, plural, one {# pull request masquée} other {# pull requests masquées}} pour ce compte",
+  "desktop.pulls.account.hidden":
+    "{n, plural, one {# pull request est masquée} other {# pull requests sont masquées}} pour {login}",
+  "desktop.pulls.account.hidden-unnamed":
+    "{n, plural, one {# pull request est masquée} other {# pull requests sont masquées}} pour ce compte",
   "desktop.pulls.account.use": "Utiliser {login}",
   "desktop.pulls.act.close": "Fermer",
   "desktop.pulls.act.closed": "Pull request fermée",
@@ -1288,10 +1291,12 @@ export const CATALOG = {
   "desktop.pulls.copied-number": "Numéro copié",
   "desktop.pulls.deletions": "−{n}",
   "desktop.pulls.done": "{n, plural, one {# terminée} other {# terminées}}",
-  "desktop.pulls.empty-detail": "Les pull requests de la branche de cet onglet s’affichent ici, ainsi que celles que vous ajoutez.",
+  "desktop.pulls.empty-detail":
+    "Les pull requests de la branche de cet onglet s’affichent ici, ainsi que celles que vous ajoutez.",
   "desktop.pulls.empty-title": "Aucune pull request pour l’instant",
   "desktop.pulls.enable": "Activer",
-  "desktop.pulls.enable-detail": "Activez-le pour suivre les vérifications, revues et commentaires des pull requests de cet onglet.",
+  "desktop.pulls.enable-detail":
+    "Activez-le pour suivre les vérifications, revues et commentaires des pull requests de cet onglet.",
   "desktop.pulls.enable-title": "Le suivi des pull requests est désactivé",
   "desktop.pulls.enable-where": "Vous pouvez le désactiver à nouveau dans Réglages, Expériences.",
   "desktop.pulls.filter.all": "Toutes",
@@ -1308,10 +1313,12 @@ export const CATALOG = {
   "desktop.pulls.gate.approved": "Approuvée",
   "desktop.pulls.gate.blocked": "La fusion est bloquée",
   "desktop.pulls.gate.blocked-sub": "Une règle de branche la retient",
-  "desktop.pulls.gate.change-requests": "{n, plural, one {# demande de modification} other {# demandes de modification}}",
+  "desktop.pulls.gate.change-requests":
+    "{n, plural, one {# demande de modification} other {# demandes de modification}}",
   "desktop.pulls.gate.checking": "Vérification de la fusion dans {base}",
   "desktop.pulls.gate.checks-failing": "{n} vérifications sur {total} en échec",
-  "desktop.pulls.gate.checks-passed": "{total, plural, one {La vérification a réussi} other {Les # vérifications ont réussi}}",
+  "desktop.pulls.gate.checks-passed":
+    "{total, plural, one {La vérification a réussi} other {Les # vérifications ont réussi}}",
   "desktop.pulls.gate.checks-running": "{n} vérifications sur {total} en cours",
   "desktop.pulls.gate.clean": "Fusionne proprement dans {base}",
   "desktop.pulls.gate.closed": "Fermée sans fusion",
@@ -1327,8 +1334,10 @@ export const CATALOG = {
   "desktop.pulls.gate.unresolved": "{n, plural, one {# discussion non résolue} other {# discussions non résolues}}",
   "desktop.pulls.gate.waiting-on": "en attente de {n}",
   "desktop.pulls.health.degraded": "Certaines pull requests n’ont pas pu être lues",
-  "desktop.pulls.health.missing-gh": "L’outil en ligne de commande de GitHub est absent : les pull requests ne sont connues que par leur adresse",
-  "desktop.pulls.health.network-policy": "Les réseaux extérieurs sont coupés : les pull requests ne sont connues que par leur adresse",
+  "desktop.pulls.health.missing-gh":
+    "L’outil en ligne de commande de GitHub est absent : les pull requests ne sont connues que par leur adresse",
+  "desktop.pulls.health.network-policy":
+    "Les réseaux extérieurs sont coupés : les pull requests ne sont connues que par leur adresse",
   "desktop.pulls.health.no-auth": "Non connecté à GitHub : les pull requests ne sont connues que par leur adresse",
   "desktop.pulls.health.offline": "GitHub est injoignable ; nouvel essai à {time}",
   "desktop.pulls.health.rate-limit": "La limite de requêtes de GitHub est atteinte ; la récupération reprend à {time}",
@@ -1375,7 +1384,8 @@ export const CATALOG = {
   "desktop.pulls.reviews.none": "Aucune revue",
   "desktop.pulls.scope.all": "Tous les onglets",
   "desktop.pulls.scope.label": "Quelles pull requests",
-  "desktop.pulls.scope.show-all": "Afficher {n, plural, one {la # pull request} other {les # pull requests}} de tous les onglets",
+  "desktop.pulls.scope.show-all":
+    "Afficher {n, plural, one {la # pull request} other {les # pull requests}} de tous les onglets",
   "desktop.pulls.scope.tab": "Cet onglet",
   "desktop.pulls.section.needs": "Demande de l’attention",
   "desktop.pulls.section.progress": "En cours",
@@ -1389,7 +1399,8 @@ export const CATALOG = {
   "desktop.pulls.setup.public-only": "Déconnecté : seuls les dépôts publics sont lisibles",
   "desktop.pulls.setup.watching": "Suivi de {repo}",
   "desktop.pulls.signal.checks": "{passed} vérifications sur {total} réussies",
-  "desktop.pulls.signal.reviews": "{approved} ont approuvé, {changes} ont demandé des modifications, {waiting} en attente",
+  "desktop.pulls.signal.reviews":
+    "{approved} ont approuvé, {changes} ont demandé des modifications, {waiting} en attente",
   "desktop.pulls.undo": "Annuler",
   "desktop.refresh-models-button.failed": "Échec de l’actualisation",
   "desktop.refresh-models-button.refresh-models": "Actualiser les modèles",

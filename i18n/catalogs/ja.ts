@@ -1200,7 +1200,8 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "{when} にリセット",
   "desktop.pulls.account.accounts": "アカウント",
   "desktop.pulls.account.add": "アカウントを追加",
-  "desktop.pulls.account.can-open": "{login} なら、このアカウントからは見えない{n, plural, other {# 件のプルリクエスト}}を開けます",
+  "desktop.pulls.account.can-open":
+    "{login} なら、このアカウントからは見えない{n, plural, other {# 件のプルリクエスト}}を開けます",
   "desktop.pulls.account.hidden": "{n, plural, other {# 件のプルリクエスト}}が {login} からは見えません",
   "desktop.pulls.account.hidden-unnamed": "{n, plural, other {# 件のプルリクエスト}}がこのアカウントからは見えません",
   "desktop.pulls.account.use": "{login} を使う",
@@ -1295,7 +1296,8 @@ export const CATALOG = {
   "desktop.pulls.gate.unresolved": "{n, plural, other {未解決のスレッド # 件}}",
   "desktop.pulls.gate.waiting-on": "{n} 件待ち",
   "desktop.pulls.health.degraded": "一部のプルリクエストを読み込めませんでした",
-  "desktop.pulls.health.missing-gh": "GitHub のコマンドラインツールがありません。プルリクエストはアドレスしか分かりません",
+  "desktop.pulls.health.missing-gh":
+    "GitHub のコマンドラインツールがありません。プルリクエストはアドレスしか分かりません",
   "desktop.pulls.health.network-policy": "外部ネットワークはオフです。プルリクエストはアドレスしか分かりません",
   "desktop.pulls.health.no-auth": "GitHub にサインインしていません。プルリクエストはアドレスしか分かりません",
   "desktop.pulls.health.offline": "GitHub に接続できません。{time} に再試行します",

@@ -1178,7 +1178,8 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "{when}에 초기화",
   "desktop.pulls.account.accounts": "계정",
   "desktop.pulls.account.add": "계정 추가",
-  "desktop.pulls.account.can-open": "{login} 계정은 이 계정에서 보이지 않는 {n, plural, other {풀 리퀘스트 #개}}를 열 수 있습니다",
+  "desktop.pulls.account.can-open":
+    "{login} 계정은 이 계정에서 보이지 않는 {n, plural, other {풀 리퀘스트 #개}}를 열 수 있습니다",
   "desktop.pulls.account.hidden": "{n, plural, other {풀 리퀘스트 #개}}가 {login} 계정에서 보이지 않습니다",
   "desktop.pulls.account.hidden-unnamed": "{n, plural, other {풀 리퀘스트 #개}}가 이 계정에서 보이지 않습니다",
   "desktop.pulls.account.use": "{login} 사용",

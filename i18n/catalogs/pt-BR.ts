@@ -1212,9 +1212,12 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "Reinicia {when}",
   "desktop.pulls.account.accounts": "Contas",
   "desktop.pulls.account.add": "Adicionar uma conta",
-  "desktop.pulls.account.can-open": "{login} pode abrir {n, plural, one {# pull request oculto} other {# pull requests ocultos}} para esta conta",
-  "desktop.pulls.account.hidden": "{n, plural, one {# pull request está oculto} other {# pull requests estão ocultos}} para {login}",
-  "desktop.pulls.account.hidden-unnamed": "{n, plural, one {# pull request está oculto} other {# pull requests estão ocultos}} para esta conta",
+  "desktop.pulls.account.can-open":
+    "{login} pode abrir {n, plural, one {# pull request oculto} other {# pull requests ocultos}} para esta conta",
+  "desktop.pulls.account.hidden":
+    "{n, plural, one {# pull request está oculto} other {# pull requests estão ocultos}} para {login}",
+  "desktop.pulls.account.hidden-unnamed":
+    "{n, plural, one {# pull request está oculto} other {# pull requests estão ocultos}} para esta conta",
   "desktop.pulls.account.use": "Usar {login}",
   "desktop.pulls.act.close": "Fechar",
   "desktop.pulls.act.closed": "Pull request fechado",
@@ -1271,7 +1274,8 @@ export const CATALOG = {
   "desktop.pulls.empty-detail": "Os pull requests do branch desta aba aparecem aqui, junto com os que você adicionar.",
   "desktop.pulls.empty-title": "Nenhum pull request ainda",
   "desktop.pulls.enable": "Ativar",
-  "desktop.pulls.enable-detail": "Ative para acompanhar as verificações, revisões e comentários dos pull requests desta aba.",
+  "desktop.pulls.enable-detail":
+    "Ative para acompanhar as verificações, revisões e comentários dos pull requests desta aba.",
   "desktop.pulls.enable-title": "O acompanhamento de pull requests está desativado",
   "desktop.pulls.enable-where": "Você pode desativá-lo de novo em Configurações, Experimentos.",
   "desktop.pulls.filter.all": "Todos",
@@ -1291,7 +1295,8 @@ export const CATALOG = {
   "desktop.pulls.gate.change-requests": "{n, plural, one {# pedido de alteração} other {# pedidos de alteração}}",
   "desktop.pulls.gate.checking": "Verificando se mescla em {base}",
   "desktop.pulls.gate.checks-failing": "{n} de {total} verificações falhando",
-  "desktop.pulls.gate.checks-passed": "{total, plural, one {A verificação passou} other {Todas as # verificações passaram}}",
+  "desktop.pulls.gate.checks-passed":
+    "{total, plural, one {A verificação passou} other {Todas as # verificações passaram}}",
   "desktop.pulls.gate.checks-running": "{n} de {total} verificações em execução",
   "desktop.pulls.gate.clean": "Mescla sem conflitos em {base}",
   "desktop.pulls.gate.closed": "Fechado sem mesclar",
@@ -1307,8 +1312,10 @@ export const CATALOG = {
   "desktop.pulls.gate.unresolved": "{n, plural, one {# conversa não resolvida} other {# conversas não resolvidas}}",
   "desktop.pulls.gate.waiting-on": "aguardando {n}",
   "desktop.pulls.health.degraded": "Não foi possível ler alguns pull requests",
-  "desktop.pulls.health.missing-gh": "A ferramenta de linha de comando do GitHub não está disponível: os pull requests só são conhecidos pelo endereço",
-  "desktop.pulls.health.network-policy": "As redes externas estão desligadas: os pull requests só são conhecidos pelo endereço",
+  "desktop.pulls.health.missing-gh":
+    "A ferramenta de linha de comando do GitHub não está disponível: os pull requests só são conhecidos pelo endereço",
+  "desktop.pulls.health.network-policy":
+    "As redes externas estão desligadas: os pull requests só são conhecidos pelo endereço",
   "desktop.pulls.health.no-auth": "Sem login no GitHub: os pull requests só são conhecidos pelo endereço",
   "desktop.pulls.health.offline": "Não foi possível alcançar o GitHub; nova tentativa às {time}",
   "desktop.pulls.health.rate-limit": "O limite de requisições do GitHub foi atingido; a busca recomeça às {time}",
@@ -1355,7 +1362,8 @@ export const CATALOG = {
   "desktop.pulls.reviews.none": "Nenhuma revisão",
   "desktop.pulls.scope.all": "Todas as abas",
   "desktop.pulls.scope.label": "Quais pull requests",
-  "desktop.pulls.scope.show-all": "Mostrar {n, plural, one {o # pull request} other {os # pull requests}} de todas as abas",
+  "desktop.pulls.scope.show-all":
+    "Mostrar {n, plural, one {o # pull request} other {os # pull requests}} de todas as abas",
   "desktop.pulls.scope.tab": "Esta aba",
   "desktop.pulls.section.needs": "Precisam de atenção",
   "desktop.pulls.section.progress": "Em andamento",

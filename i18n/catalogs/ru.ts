@@ -1220,9 +1220,12 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "Сброс {when}",
   "desktop.pulls.account.accounts": "Аккаунты",
   "desktop.pulls.account.add": "Добавить аккаунт",
-  "desktop.pulls.account.can-open": "{login} может открыть {n, plural, one {# пул-реквест, скрытый} few {# пул-реквеста, скрытых} many {# пул-реквестов, скрытых} other {# пул-реквеста, скрытых}} от этого аккаунта",
-  "desktop.pulls.account.hidden": "{n, plural, one {# пул-реквест скрыт} few {# пул-реквеста скрыты} many {# пул-реквестов скрыты} other {# пул-реквеста скрыты}} от {login}",
-  "desktop.pulls.account.hidden-unnamed": "{n, plural, one {# пул-реквест скрыт} few {# пул-реквеста скрыты} many {# пул-реквестов скрыты} other {# пул-реквеста скрыты}} от этого аккаунта",
+  "desktop.pulls.account.can-open":
+    "{login} может открыть {n, plural, one {# пул-реквест, скрытый} few {# пул-реквеста, скрытых} many {# пул-реквестов, скрытых} other {# пул-реквеста, скрытых}} от этого аккаунта",
+  "desktop.pulls.account.hidden":
+    "{n, plural, one {# пул-реквест скрыт} few {# пул-реквеста скрыты} many {# пул-реквестов скрыты} other {# пул-реквеста скрыты}} от {login}",
+  "desktop.pulls.account.hidden-unnamed":
+    "{n, plural, one {# пул-реквест скрыт} few {# пул-реквеста скрыты} many {# пул-реквестов скрыты} other {# пул-реквеста скрыты}} от этого аккаунта",
   "desktop.pulls.account.use": "Использовать {login}",
   "desktop.pulls.act.close": "Закрыть",
   "desktop.pulls.act.closed": "Пул-реквест закрыт",
@@ -1260,17 +1263,21 @@ export const CATALOG = {
   "desktop.pulls.ask.fix-checks": "Пожалуйста, исправь непроходящие проверки в {pr}.",
   "desktop.pulls.ask.resolve": "Пожалуйста, разреши конфликты слияния в {pr}.",
   "desktop.pulls.by": "автор: {author}",
-  "desktop.pulls.checks.failing": "{n, plural, one {# проверка не проходит} few {# проверки не проходят} many {# проверок не проходят} other {# проверки не проходят}}",
+  "desktop.pulls.checks.failing":
+    "{n, plural, one {# проверка не проходит} few {# проверки не проходят} many {# проверок не проходят} other {# проверки не проходят}}",
   "desktop.pulls.checks.failing-any": "Проверки не проходят",
   "desktop.pulls.checks.none": "Нет проверок",
   "desktop.pulls.checks.passing-count": "пройдено: {n}",
   "desktop.pulls.checks.pending-count": "ожидают: {n}",
-  "desktop.pulls.comments": "{n, plural, one {# комментарий} few {# комментария} many {# комментариев} other {# комментария}}",
+  "desktop.pulls.comments":
+    "{n, plural, one {# комментарий} few {# комментария} many {# комментариев} other {# комментария}}",
   "desktop.pulls.comments-none": "Нет комментариев",
-  "desktop.pulls.comments-unresolved": "{n, plural, one {# комментарий} few {# комментария} many {# комментариев} other {# комментария}}, нерешённых: {open}",
+  "desktop.pulls.comments-unresolved":
+    "{n, plural, one {# комментарий} few {# комментария} many {# комментариев} other {# комментария}}, нерешённых: {open}",
   "desktop.pulls.comments.failed": "Не удалось загрузить комментарии: {reason}",
   "desktop.pulls.comments.loading": "Загрузка комментариев…",
-  "desktop.pulls.comments.show": "Показать {n, plural, one {# комментарий} few {# комментария} many {# комментариев} other {# комментария}}",
+  "desktop.pulls.comments.show":
+    "Показать {n, plural, one {# комментарий} few {# комментария} many {# комментариев} other {# комментария}}",
   "desktop.pulls.comments.show-any": "Показать комментарии",
   "desktop.pulls.copied-link": "Ссылка скопирована",
   "desktop.pulls.copied-number": "Номер скопирован",
@@ -1279,7 +1286,8 @@ export const CATALOG = {
   "desktop.pulls.empty-detail": "Здесь показываются пул-реквесты ветки этой вкладки и те, что вы добавите.",
   "desktop.pulls.empty-title": "Пул-реквестов пока нет",
   "desktop.pulls.enable": "Включить",
-  "desktop.pulls.enable-detail": "Включите, чтобы следить за проверками, ревью и комментариями пул-реквестов этой вкладки.",
+  "desktop.pulls.enable-detail":
+    "Включите, чтобы следить за проверками, ревью и комментариями пул-реквестов этой вкладки.",
   "desktop.pulls.enable-title": "Отслеживание пул-реквестов выключено",
   "desktop.pulls.enable-where": "Выключить его снова можно в разделе «Настройки», «Эксперименты».",
   "desktop.pulls.filter.all": "Все",
@@ -1292,14 +1300,17 @@ export const CATALOG = {
   "desktop.pulls.filter.open": "Открытые",
   "desktop.pulls.filter.ready": "Готовые",
   "desktop.pulls.filter.review": "На ревью",
-  "desktop.pulls.gate.approvals": "{n, plural, one {# одобрение} few {# одобрения} many {# одобрений} other {# одобрения}}",
+  "desktop.pulls.gate.approvals":
+    "{n, plural, one {# одобрение} few {# одобрения} many {# одобрений} other {# одобрения}}",
   "desktop.pulls.gate.approved": "Одобрен",
   "desktop.pulls.gate.blocked": "Слияние заблокировано",
   "desktop.pulls.gate.blocked-sub": "Его удерживает правило ветки",
-  "desktop.pulls.gate.change-requests": "{n, plural, one {# запрос изменений} few {# запроса изменений} many {# запросов изменений} other {# запроса изменений}}",
+  "desktop.pulls.gate.change-requests":
+    "{n, plural, one {# запрос изменений} few {# запроса изменений} many {# запросов изменений} other {# запроса изменений}}",
   "desktop.pulls.gate.checking": "Проверяем, сливается ли в {base}",
   "desktop.pulls.gate.checks-failing": "Не проходят {n} из {total} проверок",
-  "desktop.pulls.gate.checks-passed": "{total, plural, one {Проверка пройдена} few {Все # проверки пройдены} many {Все # проверок пройдены} other {Все # проверки пройдены}}",
+  "desktop.pulls.gate.checks-passed":
+    "{total, plural, one {Проверка пройдена} few {Все # проверки пройдены} many {Все # проверок пройдены} other {Все # проверки пройдены}}",
   "desktop.pulls.gate.checks-running": "Выполняются {n} из {total} проверок",
   "desktop.pulls.gate.clean": "Чисто сливается в {base}",
   "desktop.pulls.gate.closed": "Закрыт без слияния",
@@ -1312,7 +1323,8 @@ export const CATALOG = {
   "desktop.pulls.gate.resolved": "Все обсуждения решены",
   "desktop.pulls.gate.review-optional": "Ревью необязательно",
   "desktop.pulls.gate.review-required": "Нужно ревью",
-  "desktop.pulls.gate.unresolved": "{n, plural, one {# нерешённое обсуждение} few {# нерешённых обсуждения} many {# нерешённых обсуждений} other {# нерешённых обсуждения}}",
+  "desktop.pulls.gate.unresolved":
+    "{n, plural, one {# нерешённое обсуждение} few {# нерешённых обсуждения} many {# нерешённых обсуждений} other {# нерешённых обсуждения}}",
   "desktop.pulls.gate.waiting-on": "ждём: {n}",
   "desktop.pulls.health.degraded": "Некоторые пул-реквесты не удалось прочитать",
   "desktop.pulls.health.missing-gh": "Нет инструмента командной строки GitHub: пул-реквесты известны только по адресу",
@@ -1363,7 +1375,8 @@ export const CATALOG = {
   "desktop.pulls.reviews.none": "Нет ревью",
   "desktop.pulls.scope.all": "Все вкладки",
   "desktop.pulls.scope.label": "Какие пул-реквесты",
-  "desktop.pulls.scope.show-all": "Показать {n, plural, one {# пул-реквест} few {# пул-реквеста} many {# пул-реквестов} other {# пул-реквеста}} всех вкладок",
+  "desktop.pulls.scope.show-all":
+    "Показать {n, plural, one {# пул-реквест} few {# пул-реквеста} many {# пул-реквестов} other {# пул-реквеста}} всех вкладок",
   "desktop.pulls.scope.tab": "Эта вкладка",
   "desktop.pulls.section.needs": "Требуют внимания",
   "desktop.pulls.section.progress": "В работе",

@@ -1199,7 +1199,8 @@ export const CATALOG = {
   "desktop.proxy-drawer.resets-at": "{when} sıfırlanır",
   "desktop.pulls.account.accounts": "Hesaplar",
   "desktop.pulls.account.add": "Hesap ekle",
-  "desktop.pulls.account.can-open": "{login}, bu hesaptan gizli {n, plural, one {# pull request'i} other {# pull request'i}} açabilir",
+  "desktop.pulls.account.can-open":
+    "{login}, bu hesaptan gizli {n, plural, one {# pull request'i} other {# pull request'i}} açabilir",
   "desktop.pulls.account.hidden": "{n, plural, one {# pull request} other {# pull request}} {login} hesabından gizli",
   "desktop.pulls.account.hidden-unnamed": "{n, plural, one {# pull request} other {# pull request}} bu hesaptan gizli",
   "desktop.pulls.account.use": "{login} hesabını kullan",
@@ -1258,7 +1259,8 @@ export const CATALOG = {
   "desktop.pulls.empty-detail": "Bu sekmenin dalındaki pull request'ler ve eklediklerin burada görünür.",
   "desktop.pulls.empty-title": "Henüz pull request yok",
   "desktop.pulls.enable": "Aç",
-  "desktop.pulls.enable-detail": "Bu sekmenin pull request'lerinin denetimlerini, incelemelerini ve yorumlarını izlemek için aç.",
+  "desktop.pulls.enable-detail":
+    "Bu sekmenin pull request'lerinin denetimlerini, incelemelerini ve yorumlarını izlemek için aç.",
   "desktop.pulls.enable-title": "Pull request izleme kapalı",
   "desktop.pulls.enable-where": "Ayarlar, Deneyler altından yeniden kapatabilirsin.",
   "desktop.pulls.filter.all": "Tümü",
@@ -1342,7 +1344,8 @@ export const CATALOG = {
   "desktop.pulls.reviews.none": "İnceleme yok",
   "desktop.pulls.scope.all": "Tüm sekmeler",
   "desktop.pulls.scope.label": "Hangi pull request'ler",
-  "desktop.pulls.scope.show-all": "Tüm sekmelerin {n, plural, one {# pull request'ini} other {# pull request'ini}} göster",
+  "desktop.pulls.scope.show-all":
+    "Tüm sekmelerin {n, plural, one {# pull request'ini} other {# pull request'ini}} göster",
   "desktop.pulls.scope.tab": "Bu sekme",
   "desktop.pulls.section.needs": "İlgi bekliyor",
   "desktop.pulls.section.progress": "Sürüyor",

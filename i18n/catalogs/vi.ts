@@ -1247,10 +1247,12 @@ export const CATALOG = {
   "desktop.pulls.copied-number": "Đã sao chép số",
   "desktop.pulls.deletions": "−{n}",
   "desktop.pulls.done": "{n, plural, other {# đã xong}}",
-  "desktop.pulls.empty-detail": "Pull request của nhánh trong thẻ này sẽ hiện ở đây, cùng những pull request bạn thêm vào.",
+  "desktop.pulls.empty-detail":
+    "Pull request của nhánh trong thẻ này sẽ hiện ở đây, cùng những pull request bạn thêm vào.",
   "desktop.pulls.empty-title": "Chưa có pull request nào",
   "desktop.pulls.enable": "Bật",
-  "desktop.pulls.enable-detail": "Bật lên để theo dõi kiểm tra, lượt duyệt và bình luận của các pull request trong thẻ này.",
+  "desktop.pulls.enable-detail":
+    "Bật lên để theo dõi kiểm tra, lượt duyệt và bình luận của các pull request trong thẻ này.",
   "desktop.pulls.enable-title": "Tính năng theo dõi pull request đang tắt",
   "desktop.pulls.enable-where": "Bạn có thể tắt lại trong Cài đặt, Thử nghiệm.",
   "desktop.pulls.filter.all": "Tất cả",
