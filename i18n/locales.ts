@@ -59,6 +59,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The file preview's toolbar, save and unsaved-changes dialog 22 more.
 // The agent's diff in the file preview 23 more; its code intelligence opener 2; the media viewer and the
 // rendered document's find bar 10 (one they share with the skills workspace).
+// The pulls panel with its filters, merge gate, actions, accounts and setup notes 162 more.
 const TRANSLATED =
   68 +
   83 +
@@ -108,7 +109,8 @@ const TRANSLATED =
   22 +
   23 +
   2 +
-  10;
+  10 +
+  162;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

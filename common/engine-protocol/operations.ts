@@ -17,6 +17,7 @@ import { DESK_OPERATIONS } from "./ops/desks.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { ENGINE_USAGE_OPERATIONS } from "./ops/engine-usage.js";
 import { GITHUB_ACCOUNT_OPERATIONS } from "./ops/github-accounts.js";
+import { GITHUB_PULL_OPERATIONS } from "./ops/github-pulls.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { MORPH_OPERATIONS } from "./ops/morphs.js";
@@ -356,6 +357,7 @@ export const ENGINE_OPERATIONS = {
   ...I18N_OPERATIONS,
   ...DEVICE_OPERATIONS,
   ...GITHUB_ACCOUNT_OPERATIONS,
+  ...GITHUB_PULL_OPERATIONS,
   ...SETTINGS_OPERATIONS,
   ...CHAT_OPERATIONS,
   ...WINDOW_LAYOUT_OPERATIONS,

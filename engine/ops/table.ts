@@ -24,6 +24,7 @@ import { fileOps } from "./files.js";
 import { genomeOps } from "./genome.js";
 import { gitOps } from "./git.js";
 import { githubAccountOps } from "./github-accounts.js";
+import { githubPullOps } from "./github-pulls.js";
 import { i18nOps } from "./i18n.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
@@ -77,6 +78,7 @@ export const OPERATIONS: HandlerTable = {
   ...workspaceFileOps,
   ...gitOps,
   ...githubAccountOps,
+  ...githubPullOps,
   ...sessionOps,
   ...genomeOps,
   ...workspaceStoreOps,

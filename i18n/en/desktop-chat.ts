@@ -173,7 +173,6 @@ export const desktopChat = {
   "desktop.chat.prompt-actions": "Prompt actions",
   "desktop.chat.prompt-tab-closed": "The tab was closed; the prompt was kept as its draft",
   "desktop.chat.pull-requests-this-tab-touched": "Pull requests this tab touched",
-  "desktop.chat.pulls-unavailable": "The pull requests view is not available in this window yet",
   "desktop.chat.queue": "Queue",
   "desktop.chat.queue-explainer": "Prompts sent while the agent works wait here and run one after the other",
   "desktop.chat.queue-held": "held",

@@ -1,9 +1,8 @@
-// Opening the pull requests view. The view itself is not part of this
-// window yet, so opening it says so rather than doing nothing silently.
-import { translate } from "../../i18n/translate.js";
+// Opening the pull requests view: the side panel's view `pulls`.
 
 import type { Page } from "../store/page.js";
+import { setPullsOpen as setPullsSection } from "../store/panes/side-panel.js";
 
 export function setPullsOpen(page: Page, open: boolean): void {
-  if (open) page.toaster.info(translate("desktop.chat.pulls-unavailable"));
+  setPullsSection(page, open);
 }

@@ -406,6 +406,13 @@ on("tab-agent", (state, event) =>
   ),
 );
 
+// The engine's view of a tab's tracked pulls, as the pull model reads it.
+on("tab-pulls", (state, event) =>
+  withTab(state, event.tabId, (tab) =>
+    tab.prs === event.view ? tab : { ...tab, prs: (event.view ?? null) as TabState["prs"] },
+  ),
+);
+
 on("tab-view", (state, event) =>
   !Object.hasOwn(state.tabs, event.tabId)
     ? withPhoneTab(state, { ...event.view, tabId: event.tabId })

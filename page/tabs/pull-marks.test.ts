@@ -1,17 +1,15 @@
 // Which pull request a tab's mark shows, what it counts and what it lists.
 import { describe, expect, it } from "vitest";
-import {
-  listTabPulls,
-  type PullStatusRecord,
-  pickTabPull,
-  pullAlert,
-  pullStatus,
-  pullStatusTone,
-  tabPullsView,
-} from "./pull-marks.js";
+import { focusedPull } from "../settings/pull-tracking.js";
+import { getAppState, setAppStateNow } from "../store/app-store.js";
+import { createTabState } from "../store/tabs/tab-state.js";
+import { testPage } from "../store/testing/test-page.js";
+import { type PullStatusRecord, pullStatus, pullStatusTone } from "../text/pull-model.js";
+import { listTabPulls, openPullInPanel, pickTabPull, pullAlert, tabPullsView } from "./pull-marks.js";
 
 const NOW = Date.parse("2026-03-10T12:00:00Z");
 const HOUR = 3_600_000;
+const iso = (ms: number) => new Date(ms).toISOString();
 
 function entry(number: number, lastSeen: number, status: Partial<PullStatusRecord> | null) {
   return {
@@ -39,20 +37,23 @@ describe("the pull mark of a tab", () => {
       entry(1, 10, { state: "open" }),
       entry(2, 30, { state: "open" }),
       entry(3, 20, { state: "draft" }),
-      entry(4, 40, { state: "merged", settledAt: NOW - HOUR }),
+      entry(4, 40, { state: "merged", settledAt: iso(NOW - HOUR) }),
     );
     expect(shown(v)).toEqual({ number: 2, more: 2 });
     expect(listTabPulls(v, NOW).map((e) => e.ref.number)).toEqual([4, 2, 3, 1]);
   });
 
   it("shows a pull merged within the day alone, and forgets it once the day has passed", () => {
-    expect(shown(view(entry(7, 5, { state: "merged", settledAt: NOW - 2 * HOUR })))).toEqual({ number: 7, more: 0 });
-    expect(shown(view(entry(7, 5, { state: "merged", settledAt: NOW - 25 * HOUR })))).toBeNull();
+    expect(shown(view(entry(7, 5, { state: "merged", settledAt: iso(NOW - 2 * HOUR) })))).toEqual({
+      number: 7,
+      more: 0,
+    });
+    expect(shown(view(entry(7, 5, { state: "merged", settledAt: iso(NOW - 25 * HOUR) })))).toBeNull();
     expect(shown(view(entry(7, 5, { state: "closed", updatedAt: "not a time" })))).toEqual({ number: 7, more: 0 });
   });
 
   it("counts a pull without a state yet as open", () => {
-    expect(shown(view(entry(1, 5, null), entry(2, 9, { state: "closed", settledAt: NOW })))).toEqual({
+    expect(shown(view(entry(1, 5, null), entry(2, 9, { state: "closed", settledAt: iso(NOW) })))).toEqual({
       number: 1,
       more: 0,
     });
@@ -75,8 +76,8 @@ describe("the pull mark of a tab", () => {
     [{ state: "draft", mergeable: "conflicting" }, "draft", "dim"],
     [{ state: "open", mergeState: "dirty", checks: "failing" }, "conflicts", "err"],
     [{ state: "open", checks: "failing", review: "changes-requested" }, "checks-failing", "err"],
-    [{ state: "open", review: "changes-requested", queued: true }, "changes-requested", "warn"],
-    [{ state: "open", queued: true, checks: "pending" }, "queued", "merged"],
+    [{ state: "open", review: "changes-requested", inMergeQueue: true }, "changes-requested", "warn"],
+    [{ state: "open", inMergeQueue: true, checks: "pending" }, "queued", "merged"],
     [{ state: "open", checks: "pending", review: "review-required" }, "checks-running", "warn"],
     [{ state: "open", review: "review-required", mergeState: "behind" }, "review-needed", "dim"],
     [{ state: "open", mergeState: "behind" }, "behind", "warn"],
@@ -86,6 +87,21 @@ describe("the pull mark of a tab", () => {
   ])("reads %o as %s, toned %s", (status, expected, tone) => {
     const derived = pullStatus({ title: "t", ...status } as PullStatusRecord);
     expect(derived).toBe(expected);
-    expect(pullStatusTone(derived)).toBe(tone);
+    expect(pullStatusTone[derived]).toBe(tone);
+  });
+});
+
+describe("opening a tab's pull", () => {
+  it("switches to the tab and asks the feed to bring that pull into view", () => {
+    const page = testPage();
+    setAppStateNow(page, (state) => ({
+      ...state,
+      tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
+      tabOrder: ["a", "b"],
+      activeTabId: "a",
+    }));
+    openPullInPanel(page, "b", "github.com/o/r#7");
+    expect(getAppState(page).activeTabId).toBe("b");
+    expect(focusedPull(page)).toBe("github.com/o/r#7");
   });
 });

@@ -24,8 +24,9 @@ import {
 } from "lucide-react";
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { type PullsCount, usePullsCount } from "../../changes/pulls-count.js";
+import type { PullsCount } from "../../changes/pulls-count.js";
 import { showStemEntry } from "../../composer/chrome-services.js";
+import { usePullBadge } from "../../markdown/github-chip.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { useConfigScope } from "../../settings/config-scope-hook.js";
 import { useAppState } from "../../store/app-store.js";
@@ -331,7 +332,7 @@ export function SidePanelTabs({
 }
 
 function PullsBadge() {
-  return <PullsCountBadge count={usePullsCount()} />;
+  return <PullsCountBadge count={usePullBadge()} />;
 }
 
 /** One view of the add menu: choosing it opens the view. */
@@ -412,7 +413,7 @@ export function PanelChooser() {
   const panel = useSidePanel();
   const stemOffered = useStemOffered();
   const changes = gitChangeCount(useGitStatus().data);
-  const pulls = usePullsCount();
+  const pulls = usePullBadge();
   const countOf = (view: ListedView): ReactNode => {
     if (view === "changes" && changes > 0) return <span className="panel-card-count">{formatCount(changes)}</span>;
     if (view === "pulls") return <PullsCountBadge count={pulls} className="panel-card-count" />;

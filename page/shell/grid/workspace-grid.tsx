@@ -103,6 +103,21 @@ function ChangesSlot() {
   );
 }
 
+// The pull requests view loads with the first time its slot opens.
+const PullsPanel = lazy(() =>
+  import("../../changes/pulls-panel.js").then((module) => ({ default: module.PullsPanel })),
+);
+
+function PullsSlot() {
+  return (
+    <div className="pane pulls-pane-slot">
+      <Suspense fallback={<SurfaceLoading structure="rows" label={translate("desktop.pulls.title")} />}>
+        <PullsPanel />
+      </Suspense>
+    </div>
+  );
+}
+
 // The task router loads when the page is idle, or with the first time its panel opens.
 const RouterDialog = paneSurface("RouterDialog") as LazySurface;
 
@@ -263,7 +278,7 @@ export function WorkspaceGrid() {
       content: () => <TerminalDockSlot />,
     },
     { pane: "changes", side: "right", content: () => <ChangesSlot /> },
-    { pane: "pulls", side: "right", content: () => <UnbuiltSurface pane="pulls" /> },
+    { pane: "pulls", side: "right", content: () => <PullsSlot /> },
     { pane: "steering", side: "right", content: () => <UnbuiltSurface pane="steering" /> },
     { pane: "file", side: "right", content: () => <FileSidePanel /> },
     { pane: "tool", side: "right", content: () => <ToolPaneHost /> },

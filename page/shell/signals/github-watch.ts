@@ -5,22 +5,16 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, failureReporter } from "../../platform/failure-reporter.js";
-import { readLocalPref } from "../../platform/local-prefs.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { useConfigValues } from "../../query/config-values.js";
 import { isExperimentOn, normalizeExperimentValue, pullPoolExperiment } from "../../settings/experiments.js";
 import { clearPullViewCache, setPullPoolOn } from "../../settings/pull-pool.js";
+import { usePullsScope } from "../../settings/pull-tracking.js";
 import { type AppState, useAppState } from "../../store/app-state.js";
 import { usePage } from "../../store/page.js";
 import { useEngineUp } from "./root-services.js";
 
 const POOL_KEY = "github.pullPool";
-const PULLS_SCOPE_KEY = "tarnix.pulls.scope";
-
-/** "tab" watches only the active tab; anything else, the default, watches every tab that tracks its pulls. */
-function pullsScope(): "tab" | "all" {
-  return readLocalPref(PULLS_SCOPE_KEY) === "tab" ? "tab" : "all";
-}
 
 const tracksPulls = (prs: Readonly<Record<string, unknown>> | null) => prs?.enabled === true;
 
@@ -55,7 +49,8 @@ export function useGithubWatch(): void {
   // The setting is known once the engine answers; before, nothing is watched.
   const config = useConfigValues([POOL_KEY], useEngineUp());
   const pool = poolSetting(config.data);
-  const scope = pullsScope();
+  // Scope "tab" watches only the active tab; "all", the default, every tab that tracks its pulls.
+  const scope = usePullsScope();
   const watchedKey = useAppState((state) => watchedTabsKey(state, scope));
   const poolNow = useRef(pool);
   useLayoutEffect(() => {

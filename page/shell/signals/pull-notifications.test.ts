@@ -2,9 +2,9 @@
 // user watched it, a failing head commit told again when it is a new one,
 // with the pull's number and title, and nothing for a sub-tab by default.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parsePullKey } from "../../changes/pull-keys.js";
 import type { Page } from "../../store/page.js";
 import { testPage } from "../../store/testing/test-page.js";
+import { parsePullKey } from "../../text/pull-keys.js";
 import { notifyPullChanges, type PullTab, type PullUpdate } from "./pull-notifications.js";
 
 let page: Page;

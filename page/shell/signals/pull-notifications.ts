@@ -3,10 +3,10 @@
 // it is told once, and never when the user watched it happen; a new head
 // commit that fails again is a new change.
 import { translate } from "../../../i18n/translate.js";
-import { parsePullKey } from "../../changes/pull-keys.js";
 import { pagePart } from "../../platform/page-context.js";
 import type { Page } from "../../store/page.js";
 import { clipText } from "../../text/clip-text.js";
+import { parsePullKey } from "../../text/pull-keys.js";
 import { deliverNotice, playChime, readNotifyPrefs } from "./notify.js";
 
 export interface PullChange {

@@ -1,0 +1,218 @@
+// The pulls feed with 400 pulls over 40 tabs: the built app's tabs are
+// given their pull views through the page's debug hooks, the pulls view
+// is opened with `/prs` and set to all tabs as a user sets it, and then
+// (1) one keystroke on the feed's filter bar (Space on a filter button,
+// which switches the filter) is timed to the first frame after the list
+// changed, and (2) the feed is scrolled from its top to its bottom by
+// 400 px a frame. The floors run in the same run: the pure filter over
+// the same pulls (the rows and the filter's match, in Node), and a plain
+// list of the feed's height scrolled with the same steps.
+
+import type { Page } from "playwright-core";
+import { filterMatches } from "../page/changes/pulls-feed-rules.js";
+import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
+import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+
+const TABS = 40;
+const PER_TAB = 10;
+const KEYSTROKES = 20;
+const STEP_PX = 400;
+const FRAME_BUDGET_MS = 1000 / 60;
+/** A keystroke is felt as instant within two frames. */
+const MAX_KEY_MS = 2 * FRAME_BUDGET_MS;
+const MAX_SLOW_PERCENT = 1;
+
+const fmt = (n: number, digits = 1) =>
+  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+
+function pullsOf(tab: number, now: number): PullEntry[] {
+  return Array.from({ length: PER_TAB }, (_, i) => {
+    const number = tab * PER_TAB + i + 1;
+    const kind = number % 5;
+    return {
+      key: `github.com/o/r#${number}`,
+      ref: { host: "github.com", owner: "o", repo: "r", number },
+      firstSeen: now - number * 1000,
+      lastSeen: now - number * 1000,
+      dismissed: false,
+      status: {
+        state: kind === 4 ? "draft" : "open",
+        title: `Pull request number ${number} with a title of some length`,
+        author: "octo",
+        headRef: `branch-${number}`,
+        baseRef: "main",
+        updatedAt: new Date(now - number * 60_000).toISOString(),
+        fetchedAt: now,
+        checks: kind === 0 ? "failing" : kind === 1 ? "pending" : "passing",
+        checksCounts: { passed: 3, failed: kind === 0 ? 1 : 0, pending: kind === 1 ? 2 : 0 },
+        failingChecks: kind === 0 ? ["unit"] : [],
+        review: kind === 2 ? "review-required" : "approved",
+        reviewers: [{ login: "ann", verdict: kind === 2 ? "requested" : "approved" }],
+        comments: { total: number % 4, unresolved: number % 2 },
+        additions: number,
+        deletions: number % 7,
+      },
+    };
+  });
+}
+
+function pureFilterFloor(now: number): { median: number; worst: number } {
+  const entries = Array.from({ length: TABS }, (_, tab) => pullsOf(tab, now)).flat();
+  const tabs: PullTabInfo[] = [{ id: "t0", label: "Tab", repo: null, keys: [] }];
+  const times: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    const start = performance.now();
+    const { live, done } = trackedPullRows({ tabId: "t0", entries }, tabs, now);
+    const filter = i % 2 === 0 ? "failing" : "all";
+    [...live, ...done].filter((row) => filterMatches(filter, row));
+    times.push(performance.now() - start);
+  }
+  return { median: median(times), worst: Math.max(...times) };
+}
+
+/** Presses Space on the focused filter button and times it to the first frame after the list changed. */
+async function keystroke(page: Page, name: string): Promise<number> {
+  await page.getByRole("toolbar", { name: "Filter pull requests" }).getByRole("button", { name }).focus();
+  await page.evaluate(() => {
+    const list = document.querySelector(".pulls-scroll") as HTMLElement;
+    const slot = window as unknown as { benchKey?: Promise<number> };
+    slot.benchKey = new Promise<number>((resolve) => {
+      let start = 0;
+      document.addEventListener(
+        "keydown",
+        () => {
+          start = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      });
+      observer.observe(list, { childList: true, subtree: true, attributes: true });
+    });
+  });
+  await page.keyboard.press("Space");
+  return page.evaluate(() => (window as unknown as { benchKey: Promise<number> }).benchKey);
+}
+
+function scrollThrough({ selector, step }: { selector: string; step: number }): Promise<number[]> {
+  const scroller = document.querySelector<HTMLElement>(selector);
+  if (!scroller) throw new Error(`${selector} is not drawn`);
+  scroller.scrollTop = 0;
+  return new Promise((resolve) => {
+    const gaps: number[] = [];
+    let previous = -1;
+    const frame = (time: number) => {
+      if (previous >= 0) gaps.push(time - previous);
+      previous = time;
+      const bottom = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop >= bottom - 1) {
+        resolve(gaps);
+        return;
+      }
+      scroller.scrollTop = Math.min(bottom, scroller.scrollTop + step);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+function plainListOver(selector: string): string {
+  const over = document.querySelector<HTMLElement>(selector);
+  if (!over) throw new Error(`${selector} is not drawn`);
+  const box = over.getBoundingClientRect();
+  const list = document.createElement("div");
+  list.id = "plain-floor";
+  Object.assign(list.style, {
+    position: "fixed",
+    left: `${box.left}px`,
+    top: `${box.top}px`,
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+    overflow: "auto",
+    zIndex: "9999",
+    background: "var(--bg, #111)",
+  });
+  const inner = document.createElement("div");
+  const rows = Math.ceil(over.scrollHeight / 60);
+  for (let i = 0; i < rows; i++) {
+    const row = document.createElement("div");
+    row.style.height = "60px";
+    row.textContent = `row ${i}: a plain line of text`;
+    inner.append(row);
+  }
+  list.append(inner);
+  document.body.append(list);
+  return "#plain-floor";
+}
+
+const slowOf = (gaps: number[]) => gaps.filter((gap) => gap > FRAME_BUDGET_MS * 1.5).length;
+
+const app = await startBenchApp("tarnix-pulls-feed-bench-", () => ({ args: ["--debug"] }));
+try {
+  const { page } = app;
+  await page.setViewportSize({ width: 1480, height: 900 });
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.waitFor({ timeout: 30_000 });
+  await composer.fill("/prs");
+  await composer.press("Enter");
+  const feed = page.getByRole("region", { name: "Pull requests" });
+  await feed.waitFor({ timeout: 30_000 });
+  // The engine's own (empty) view of the active tab arrives first; the bench's views are laid over it.
+  await page.waitForTimeout(1_000);
+  const now = Date.now();
+  await page.evaluate(
+    ({ views }) => {
+      type Debug = {
+        activeTabId(): string;
+        tabs: {
+          addLocalTabs(records: { id: string; label: string }[]): void;
+          patchTab(id: string, patch: Record<string, unknown>): void;
+        };
+      };
+      const debug = (window as unknown as { tarnixDebug: Debug }).tarnixDebug;
+      const active = debug.activeTabId();
+      const ids = [active, ...views.slice(1).map((_, i) => `bench-tab-${i + 1}`)];
+      debug.tabs.addLocalTabs(ids.slice(1).map((id, i) => ({ id, label: `Tab ${i + 2}` })));
+      ids.forEach((id, i) => {
+        debug.tabs.patchTab(id, { prs: { enabled: true, entries: views[i], total: views[i]?.length } });
+      });
+    },
+    { views: Array.from({ length: TABS }, (_, tab) => pullsOf(tab, now)) },
+  );
+  await feed.getByRole("button", { name: /All tabs/ }).click();
+  await until("the feed drawn", 30_000, async () => (await feed.locator("button[data-key]").count()) > 0);
+
+  const floor = pureFilterFloor(now);
+  const times: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) times.push(await keystroke(page, i % 2 === 0 ? "Failing" : "All"));
+  const own = { median: median(times), worst: Math.max(...times) };
+  const keyOk = own.median <= MAX_KEY_MS;
+  process.stdout.write(
+    `filter keystroke over ${TABS * PER_TAB} pulls in ${TABS} tabs, to the committed render: median ` +
+      `${fmt(own.median)} ms, worst ${fmt(own.worst)} ms; the pure filter over the same pulls: median ` +
+      `${fmt(floor.median, 2)} ms, worst ${fmt(floor.worst, 2)} ms (target median within ` +
+      `${fmt(MAX_KEY_MS)} ms: ${keyOk ? "yes" : "NO"})\n`,
+  );
+
+  await until(
+    "the filter back on all",
+    10_000,
+    async () => (await feed.getByRole("button", { name: /^All/ }).first().getAttribute("aria-pressed")) === "true",
+  );
+  const gaps = await page.evaluate(scrollThrough, { selector: ".pulls-scroll", step: STEP_PX });
+  const plainSelector = await page.evaluate(plainListOver, ".pulls-scroll");
+  const plain = await page.evaluate(scrollThrough, { selector: plainSelector, step: STEP_PX });
+  const slowPercent = (100 * slowOf(gaps)) / Math.max(1, gaps.length);
+  const scrollOk = slowPercent <= MAX_SLOW_PERCENT || slowOf(gaps) <= slowOf(plain);
+  process.stdout.write(
+    `pulls feed, top to bottom by ${STEP_PX} px a frame: ${gaps.length} frames, ${slowOf(gaps)} over ` +
+      `${fmt(FRAME_BUDGET_MS)} ms (${fmt(slowPercent, 2)}%); plain list of the same height: ${plain.length} frames, ` +
+      `${slowOf(plain)} over (target at most ${MAX_SLOW_PERCENT}% slow frames or no more than the plain list's: ` +
+      `${scrollOk ? "yes" : "NO"})\n`,
+  );
+} finally {
+  await stopBenchApp(app);
+}

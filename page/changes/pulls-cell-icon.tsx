@@ -1,0 +1,61 @@
+// The small cell glyph that stands for a pull wherever one is listed: a
+// soft-edged membrane with cilia, a nucleus and a glint, and a lid over the
+// nucleus once the pull is merged. Tone and mood are left to styling.
+
+import type { PullMood, PullTone } from "../text/pull-model.js";
+import "./pulls-cell-icon.css";
+
+const CENTRE = 16;
+const RADII = [9.3, 8.7, 9.5, 8.8, 9.2, 8.6, 9.4, 8.9];
+const CILIA_DEGREES = [-118, -76, -34, 148, 194];
+
+type Point = readonly [number, number];
+
+const at = (angle: number, radius: number): Point => [
+  CENTRE + radius * Math.cos(angle),
+  CENTRE + radius * Math.sin(angle),
+];
+const fixed = ([x, y]: Point) => `${x.toFixed(2)} ${y.toFixed(2)}`;
+
+/** A closed smooth curve through the points: cubic segments with control points from the neighbours. */
+export function membranePath(radii: readonly number[] = RADII): string {
+  const n = radii.length;
+  const points = radii.map((radius, i) => at((i / n) * 2 * Math.PI, radius));
+  const p = (i: number) => points[((i % n) + n) % n];
+  let path = `M${fixed(p(0))}`;
+  for (let i = 0; i < n; i++) {
+    const c1: Point = [p(i)[0] + (p(i + 1)[0] - p(i - 1)[0]) / 6, p(i)[1] + (p(i + 1)[1] - p(i - 1)[1]) / 6];
+    const c2: Point = [p(i + 1)[0] - (p(i + 2)[0] - p(i)[0]) / 6, p(i + 1)[1] - (p(i + 2)[1] - p(i)[1]) / 6];
+    path += `C${fixed(c1)} ${fixed(c2)} ${fixed(p(i + 1))}`;
+  }
+  return `${path}Z`;
+}
+
+const MEMBRANE = membranePath();
+const CILIA = CILIA_DEGREES.map((degrees) => {
+  const angle = (degrees * Math.PI) / 180;
+  const [x1, y1] = at(angle, 10.4);
+  const [x2, y2] = at(angle, 13.6);
+  return { degrees, x1: x1.toFixed(2), y1: y1.toFixed(2), x2: x2.toFixed(2), y2: y2.toFixed(2) };
+});
+
+export function PullsCellIcon({ tone, mood, className }: { tone: PullTone; mood: PullMood; className?: string }) {
+  return (
+    <svg
+      viewBox="0 0 32 32"
+      aria-hidden="true"
+      focusable="false"
+      className={className ? `pulls-cell ${className}` : "pulls-cell"}
+      data-tone={tone}
+      data-mood={mood}
+    >
+      <path className="pulls-cell-membrane" d={MEMBRANE} />
+      {CILIA.map((line) => (
+        <line key={line.degrees} className="pulls-cell-cilium" x1={line.x1} y1={line.y1} x2={line.x2} y2={line.y2} />
+      ))}
+      <circle className="pulls-cell-nucleus" cx="16.6" cy="15.4" r="4.4" />
+      <circle className="pulls-cell-glint" cx="18" cy="13.9" r="1.2" />
+      {mood === "done" ? <path className="pulls-cell-lid" d="M11.6 14.2Q16.6 9.4 21.6 14.2" /> : null}
+    </svg>
+  );
+}

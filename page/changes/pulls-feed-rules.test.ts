@@ -1,0 +1,244 @@
+// The pulls panel's pure rules: merging the tabs' views, the tabs list,
+// sections and filters, the add field's problems, readiness words, gates,
+// the change-size blocks and the agent's draft.
+import { describe, expect, it } from "vitest";
+import type { PullRef } from "../text/pull-keys.js";
+import {
+  type PullEntry,
+  type PullStatusRecord,
+  type PullView,
+  pullStatus,
+  type TrackedPullRow,
+} from "../text/pull-model.js";
+import {
+  addInputProblem,
+  agentDraftText,
+  checksGate,
+  diffstatBlocks,
+  filterMatches,
+  mergeGate,
+  mergeTabPullViews,
+  type PullFilter,
+  pullFeedSections,
+  pullReadinessText,
+  pullSection,
+  pullTabsList,
+  reviewsGate,
+  threadsGate,
+} from "./pulls-feed-rules.js";
+
+const ref = (number: number): PullRef => ({ host: "github.com", owner: "o", repo: "r", number });
+const entry = (
+  number: number,
+  status: Partial<PullStatusRecord> | null,
+  extra: Partial<PullEntry> = {},
+): PullEntry => ({
+  key: `github.com/o/r#${number}`,
+  ref: ref(number),
+  firstSeen: 1,
+  lastSeen: 1,
+  dismissed: false,
+  status: status === null ? null : { state: "open", title: `#${number}`, ...status },
+  ...extra,
+});
+const view = (...entries: PullEntry[]): PullView => ({ enabled: true, entries, total: entries.length });
+const rowOf = (e: PullEntry): TrackedPullRow => ({
+  key: e.key ?? "",
+  entry: e,
+  group: "open",
+  depth: 0,
+  label: { repo: null, number: `#${e.ref.number}` },
+  name: `#${e.ref.number}`,
+  also: [],
+  here: false,
+  stale: false,
+  issue: null,
+});
+
+describe("merging the tabs' views", () => {
+  it("lists a pull two tabs track once, with the later fetch, the active tab owning it first", () => {
+    const active = view(entry(1, { title: "old", fetchedAt: 10 }), entry(2, null));
+    const other = view(entry(1, { title: "new", fetchedAt: 20 }), entry(3, { fetchedAt: 5 }));
+    const merged = mergeTabPullViews("a", active, ["b", "a"], (id) => (id === "b" ? other : null));
+    expect(merged.view?.entries.map((e) => [e.ref.number, e.status?.title ?? null])).toEqual([
+      [1, "new"],
+      [2, null],
+      [3, "#3"],
+    ]);
+    expect(merged.view?.total).toBe(3);
+    expect(merged.owners.get("github.com/o/r#1")).toEqual(["a", "b"]);
+    expect(merged.tracking).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    ["the later sighting on equal fetch times", { fetchedAt: 5 }, { fetchedAt: 5 }, 1, 2, "next"],
+    ["the kept one on a full tie", { fetchedAt: 5 }, { fetchedAt: 5 }, 2, 2, "kept"],
+    ["a fetched status over none", { fetchedAt: 1 }, null, 1, 9, "kept"],
+  ] as const)("keeps %s", (_name, keptStatus, nextStatus, keptSeen, nextSeen, winner) => {
+    const kept = entry(1, keptStatus ? { ...keptStatus, title: "kept" } : null, { lastSeen: keptSeen });
+    const next = entry(1, nextStatus ? { ...nextStatus, title: "next" } : null, { lastSeen: nextSeen });
+    const merged = mergeTabPullViews("a", view(kept), ["a", "b"], () => view(next));
+    expect(merged.view?.entries[0]?.status?.title).toBe(winner);
+  });
+
+  it("shows nothing of other tabs while the active tab does not track pulls", () => {
+    const off: PullView = { enabled: false, entries: [] };
+    const merged = mergeTabPullViews("a", off, ["a", "b"], () => view(entry(1, {})));
+    expect(merged.view).toBe(off);
+  });
+
+  it("gives each tab its live keys and those the also-in marks name, the repository only to the active tab", () => {
+    const active = view(entry(1, {}, { alsoIn: ["b", "c"] }));
+    const tabs = { a: { label: "A" }, b: { label: "B" } };
+    const repo = { host: "github.com", owner: "o", repo: "r" };
+    expect(pullTabsList("a", active, ["a", "b", "c"], tabs, repo, () => view(entry(5, {})))).toEqual([
+      { id: "a", label: "A", repo, keys: ["github.com/o/r#1"] },
+      { id: "b", label: "B", repo: null, keys: ["github.com/o/r#5", "github.com/o/r#1"] },
+    ]);
+  });
+});
+
+describe("sections and filters", () => {
+  const cases: [string, Partial<PullStatusRecord> | null, string, PullFilter[]][] = [
+    ["no status", null, "progress", ["all"]],
+    ["conflicts", { mergeable: "conflicting" }, "needs", ["all", "failing", "open"]],
+    ["failing checks", { checks: "failing" }, "needs", ["all", "failing", "open"]],
+    ["changes requested", { review: "changes-requested" }, "needs", ["all", "review", "open"]],
+    ["a draft with changes requested", { state: "draft", review: "changes-requested" }, "progress", ["all", "draft"]],
+    ["review needed", { review: "review-required" }, "progress", ["all", "review", "open"]],
+    ["blocked", { mergeState: "blocked" }, "progress", ["all", "open"]],
+    ["auto-merge", { autoMerge: true }, "ready", ["all", "ready", "open"]],
+    ["ready", {}, "ready", ["all", "ready", "open"]],
+    ["merged", { state: "merged" }, "settled", ["all", "merged"]],
+    ["closed", { state: "closed" }, "settled", ["all", "closed"]],
+  ];
+  const every: PullFilter[] = ["all", "failing", "review", "ready", "open", "draft", "merged", "closed"];
+
+  it.each(cases)("%s goes under %s and matches %j", (_name, status, section, filters) => {
+    const row = rowOf(entry(1, status));
+    expect(pullSection(row)).toBe(section);
+    expect(every.filter((filter) => filterMatches(filter, row))).toEqual(filters);
+  });
+
+  it("orders the sections and leaves out empty ones", () => {
+    const rows = [rowOf(entry(1, { state: "merged" })), rowOf(entry(2, {})), rowOf(entry(3, { checks: "failing" }))];
+    expect(
+      pullFeedSections(rows).map((group) => [group.section, group.rows.map((row) => row.entry.ref.number)]),
+    ).toEqual([
+      ["needs", [3]],
+      ["ready", [2]],
+      ["settled", [1]],
+    ]);
+  });
+});
+
+describe("the add field's problems", () => {
+  const context = { host: "github.com", owner: "o", repo: "r", number: 0 };
+  it.each([
+    ["12", null, "no-repo"],
+    ["#12", null, "no-repo"],
+    ["12", context, null],
+    ["octo/app#12", null, null],
+    ["https://github.com/o/r/pull/7", null, null],
+    ["hello", context, "invalid"],
+    ["#", context, "invalid"],
+  ] as const)("%j with context %j: %j", (text, repo, problem) => {
+    expect(addInputProblem(text, repo)).toBe(problem);
+  });
+});
+
+describe("readiness words and gates", () => {
+  it.each([
+    [
+      { mergeState: "behind", baseRef: "main" },
+      { key: "desktop.pulls.readiness.behind", args: { base: "main" } },
+    ],
+    [
+      { checks: "failing", checksCounts: { failed: 2 } },
+      { key: "desktop.pulls.checks.failing", args: { n: 2 } },
+    ],
+    [{ checks: "failing" }, { key: "desktop.pulls.checks.failing-any" }],
+    [{ state: "draft" }, { key: "desktop.pulls.readiness.draft" }],
+    [{ inMergeQueue: true }, { key: "desktop.pulls.readiness.queued" }],
+  ] as const)("%j reads %j", (status, said) => {
+    const full = { state: "open", title: "t", ...status } as PullStatusRecord;
+    expect(pullReadinessText(pullStatus(full), full)).toEqual(said);
+  });
+
+  it.each([
+    ["merged", { settledAt: "2026-01-01T00:00:00Z", baseRef: "main" }, "merged", "desktop.pulls.gate.merged", 1],
+    ["conflicts", { baseRef: "main" }, "err", "desktop.pulls.gate.conflicts", 1],
+    ["blocked", {}, "warn", "desktop.pulls.gate.blocked", 1],
+    ["ready", { mergeable: "unknown" }, "dim", "desktop.pulls.gate.checking", 0],
+    ["ready", { autoMerge: true }, "ok", "desktop.pulls.gate.clean", 1],
+    ["ready", {}, "ok", "desktop.pulls.gate.clean", 0],
+  ] as const)("the merge gate of %s with %j", (readiness, status, tone, title, subs) => {
+    const gate = mergeGate(readiness, { state: "open", title: "t", ...status });
+    expect([gate.tone, gate.title.key, gate.sub.length]).toEqual([tone, title, subs]);
+  });
+
+  it("lists five of seven failing checks and says how many more", () => {
+    const names = ["a", "b", "c", "d", "e", "f", "g"];
+    const gate = checksGate({
+      state: "open",
+      title: "t",
+      checks: "failing",
+      checksCounts: { passed: 1, failed: 7, pending: 2 },
+      failingChecks: names,
+    });
+    expect(gate).toMatchObject({ tone: "err", failing: ["a", "b", "c", "d", "e"], more: 2 });
+    expect(gate.title).toEqual({ key: "desktop.pulls.gate.checks-failing", args: { n: 7, total: 10 } });
+    expect(gate.sub.map((part) => ("key" in part ? part.key : ""))).toEqual([
+      "desktop.pulls.checks.passing-count",
+      "desktop.pulls.checks.failing",
+      "desktop.pulls.checks.pending-count",
+    ]);
+  });
+
+  it.each([
+    [{}, "dim", "desktop.pulls.checks.none"],
+    [{ checksCounts: { passed: 1, pending: 1 } }, "warn", "desktop.pulls.gate.checks-running"],
+    [{ checksCounts: { passed: 3 } }, "ok", "desktop.pulls.gate.checks-passed"],
+  ] as const)("the checks gate of %j", (status, tone, title) => {
+    const gate = checksGate({ state: "open", title: "t", ...status });
+    expect([gate.tone, gate.title.key]).toEqual([tone, title]);
+  });
+
+  it.each([
+    [{ review: "changes-requested" }, "warn", "desktop.pulls.readiness.changes-requested"],
+    [{ review: "approved", reviewers: [{ login: "a", verdict: "approved" }] }, "ok", "desktop.pulls.gate.approved"],
+    [{ review: "review-required" }, "warn", "desktop.pulls.gate.review-required"],
+    [{ reviewers: [{ login: "a", verdict: "commented" }] }, "dim", "desktop.pulls.gate.review-optional"],
+    [{}, "dim", "desktop.pulls.reviews.none"],
+  ] as const)("the reviews gate of %j", (status, tone, title) => {
+    const gate = reviewsGate({ state: "open", title: "t", ...status } as PullStatusRecord);
+    expect([gate.tone, gate.title.key]).toEqual([tone, title]);
+  });
+
+  it.each([
+    [undefined, "dim", "desktop.pulls.comments-none"],
+    [{ total: 3, unresolved: 1 }, "warn", "desktop.pulls.gate.unresolved"],
+    [{ total: 3, unresolved: 0 }, "ok", "desktop.pulls.gate.resolved"],
+  ] as const)("the threads gate of %j", (comments, tone, title) => {
+    const gate = threadsGate({ state: "open", title: "t", ...(comments ? { comments } : {}) });
+    expect([gate.tone, gate.title.key]).toEqual([tone, title]);
+  });
+});
+
+describe("small pieces", () => {
+  it.each([
+    [0, 0, ["dim", "dim", "dim", "dim", "dim"]],
+    [3, 1, ["ok", "ok", "ok", "ok", "err"]],
+    [0, 9, ["err", "err", "err", "err", "err"]],
+  ] as const)("%i added and %i removed lines draw %j", (added, removed, blocks) => {
+    expect(diffstatBlocks(added, removed)).toEqual(blocks);
+  });
+
+  it.each([
+    ["", "Fix it.", "Fix it."],
+    ["  \n", "Fix it.", "Fix it."],
+    ["Earlier text\n\n", "Fix it.", "Earlier text\n\nFix it."],
+  ])("the draft %j with %j becomes %j", (current, prompt, text) => {
+    expect(agentDraftText(current, prompt)).toBe(text);
+  });
+});

@@ -1,0 +1,334 @@
+// The pure rules of the pulls panel: how the views of all tabs merge into
+// one, the tabs list, the feed's sections and filters, what the add field
+// makes of the text typed, the readiness words and the gates of a pull's
+// detail, and the draft that asks the agent for help.
+import type { Reply } from "../../common/engine-protocol/operations.js";
+import type { CatalogKey, MessageArgs } from "../../i18n/translate.js";
+import type { PullRemoval } from "../settings/pull-tracking.js";
+import { type PullRef, parsePullRef, pullKey } from "../text/pull-keys.js";
+import {
+  type PullEntry,
+  type PullReadiness,
+  type PullStatusRecord,
+  type PullTabInfo,
+  type PullTone,
+  type PullView,
+  pullCheckCounts,
+  pullStatus,
+  reviewerSummary,
+  type TrackedPullRow,
+} from "../text/pull-model.js";
+
+export type PullAction = "merge" | "ready" | "close" | "reopen";
+export type MergeMethod = "squash" | "merge" | "rebase";
+
+/** The feed's operations, carried out by the panel. */
+export interface PullHandlers {
+  enable(): void;
+  add(input: string): void;
+  open(key: string): void;
+  openInBrowser(key: string): void;
+  copyLink(key: string): void;
+  copyNumber(key: string): void;
+  viewDiff(key: string): void;
+  askFixChecks(key: string): void;
+  askResolveConflicts(key: string): void;
+  refresh(key?: string): void;
+  remove(key: string): void;
+  undoRemove(key: string): void;
+  pendingRemovals(list: readonly PullRemoval[]): void;
+  switchTab(tabId: string): void;
+  signIn(): void;
+  authorize(url: string): void;
+  act(key: string, action: PullAction, method?: MergeMethod): Promise<Reply<"github.pulls.act">>;
+  comments(key: string): Promise<Reply<"github.pulls.comments">>;
+}
+
+export type PullSection = "needs" | "progress" | "ready" | "settled";
+export type PullFilter = "all" | "failing" | "review" | "ready" | "open" | "draft" | "merged" | "closed";
+
+export const SECTION_ORDER: readonly PullSection[] = ["needs", "progress", "ready", "settled"];
+
+export const SECTION_HEADING: Readonly<Record<PullSection, CatalogKey>> = {
+  needs: "desktop.pulls.section.needs",
+  progress: "desktop.pulls.section.progress",
+  ready: "desktop.pulls.section.ready",
+  settled: "desktop.pulls.section.settled",
+};
+
+export function pullSection(row: TrackedPullRow): PullSection {
+  const status = row.entry.status;
+  if (status === null) return "progress";
+  if (status.state === "merged" || status.state === "closed") return "settled";
+  const readiness = pullStatus(status);
+  if (readiness === "conflicts" || readiness === "checks-failing" || readiness === "changes-requested") return "needs";
+  if (readiness === "ready" || readiness === "auto-merge") return "ready";
+  return "progress";
+}
+
+/** The live rows by section, in section order, each section only when it has rows. */
+export function pullFeedSections(live: readonly TrackedPullRow[]): { section: PullSection; rows: TrackedPullRow[] }[] {
+  return SECTION_ORDER.map((section) => ({ section, rows: live.filter((row) => pullSection(row) === section) })).filter(
+    (group) => group.rows.length > 0,
+  );
+}
+
+export const FILTERS: readonly { filter: PullFilter; tone: PullTone; label: CatalogKey }[] = [
+  { filter: "all", tone: "dim", label: "desktop.pulls.filter.all" },
+  { filter: "failing", tone: "err", label: "desktop.pulls.filter.failing" },
+  { filter: "review", tone: "warn", label: "desktop.pulls.filter.review" },
+  { filter: "ready", tone: "ok", label: "desktop.pulls.filter.ready" },
+  { filter: "open", tone: "ok", label: "desktop.pulls.filter.open" },
+  { filter: "draft", tone: "dim", label: "desktop.pulls.filter.draft" },
+  { filter: "merged", tone: "merged", label: "desktop.pulls.filter.merged" },
+  { filter: "closed", tone: "err", label: "desktop.pulls.filter.closed" },
+];
+
+export function filterMatches(filter: PullFilter, row: TrackedPullRow): boolean {
+  if (filter === "all") return true;
+  const status = row.entry.status;
+  if (status === null) return false;
+  const readiness = pullStatus(status);
+  switch (filter) {
+    case "failing":
+      return readiness === "checks-failing" || readiness === "conflicts";
+    case "review":
+      return status.state === "open" && (readiness === "review-needed" || readiness === "changes-requested");
+    case "ready":
+      return readiness === "ready" || readiness === "auto-merge";
+    default:
+      return status.state === filter;
+  }
+}
+
+/** The fresher of two entries of one pull: the later fetch, then the later sighting, the kept one on a tie. */
+export function fresherPullEntry(kept: PullEntry, next: PullEntry): PullEntry {
+  const keptAt = kept.status?.fetchedAt ?? 0;
+  const nextAt = next.status?.fetchedAt ?? 0;
+  if (nextAt !== keptAt) return nextAt > keptAt ? next : kept;
+  return next.lastSeen > kept.lastSeen ? next : kept;
+}
+
+export interface MergedPullViews {
+  view: PullView | null;
+  /** Per pull key, the tabs whose views hold it, the active tab first. */
+  owners: Map<string, string[]>;
+  /** The tabs whose views track pulls, the active tab first. */
+  tracking: string[];
+}
+
+/** One view of every tab's pulls: the active tab's first, then the others in tab order. */
+export function mergeTabPullViews(
+  activeTabId: string,
+  chosen: PullView | null,
+  order: readonly string[],
+  viewOf: (tabId: string) => PullView | null,
+): MergedPullViews {
+  const owners = new Map<string, string[]>();
+  const tracking: string[] = [];
+  const kept = new Map<string, PullEntry>();
+  const visit = [activeTabId, ...order.filter((id) => id !== activeTabId)];
+  for (const tabId of visit) {
+    const view = tabId === activeTabId ? chosen : viewOf(tabId);
+    if (view?.enabled !== true) continue;
+    tracking.push(tabId);
+    for (const entry of view.entries) {
+      const key = entry.key ?? pullKey(entry.ref);
+      const before = kept.get(key);
+      kept.set(key, before === undefined ? entry : fresherPullEntry(before, entry));
+      owners.set(key, [...(owners.get(key) ?? []), tabId]);
+    }
+  }
+  if (chosen?.enabled !== true) return { view: chosen, owners, tracking };
+  const entries = [...kept.values()];
+  return { view: { ...chosen, entries, total: entries.length }, owners, tracking };
+}
+
+/** The tabs as the feed knows them: each tab's live keys, then the keys its "also in" marks name. */
+export function pullTabsList(
+  activeTabId: string,
+  chosen: PullView | null,
+  order: readonly string[],
+  tabs: Readonly<Record<string, { label: string }>>,
+  repo: PullTabInfo["repo"],
+  viewOf: (tabId: string) => PullView | null,
+): PullTabInfo[] {
+  const collected = new Map<string, string[]>();
+  if (chosen?.enabled === true)
+    for (const entry of chosen.entries)
+      for (const id of entry.alsoIn ?? [])
+        collected.set(id, [...(collected.get(id) ?? []), entry.key ?? pullKey(entry.ref)]);
+  return order
+    .filter((id) => Object.hasOwn(tabs, id))
+    .map((id) => {
+      const view = id === activeTabId ? chosen : viewOf(id);
+      const own = view?.enabled === true ? view.entries.map((entry) => entry.key ?? pullKey(entry.ref)) : [];
+      return {
+        id,
+        label: tabs[id]?.label ?? id,
+        repo: id === activeTabId ? repo : null,
+        keys: [...new Set([...own, ...(collected.get(id) ?? [])])],
+      };
+    });
+}
+
+export type AddProblem = "invalid" | "no-repo";
+
+export function addInputProblem(text: string, context: PullRef | null): AddProblem | null {
+  const trimmed = text.trim();
+  if (parsePullRef(trimmed, context) !== null) return null;
+  if (context === null && /^#?\d+$/.test(trimmed)) return "no-repo";
+  return "invalid";
+}
+
+export interface Said {
+  key: CatalogKey;
+  args?: MessageArgs;
+}
+
+export function pullReadinessText(readiness: PullReadiness, status: PullStatusRecord): Said {
+  if (readiness === "behind") return { key: "desktop.pulls.readiness.behind", args: { base: status.baseRef ?? "" } };
+  if (readiness === "checks-failing") {
+    const failed = pullCheckCounts(status).failed;
+    return failed > 0
+      ? { key: "desktop.pulls.checks.failing", args: { n: failed } }
+      : { key: "desktop.pulls.checks.failing-any" };
+  }
+  return { key: `desktop.pulls.readiness.${readiness}` as CatalogKey };
+}
+
+/** A sub line's part: a text, or the time since a moment. */
+export type SubPart = Said | { since: string };
+
+export interface Gate {
+  tone: PullTone;
+  title: Said;
+  sub: SubPart[];
+}
+
+const since = (at: string | undefined): SubPart[] => (at ? [{ since: at }] : []);
+
+export function mergeGate(readiness: PullReadiness, status: PullStatusRecord): Gate {
+  const base = status.baseRef ?? "";
+  switch (readiness) {
+    case "merged":
+      return {
+        tone: "merged",
+        title: { key: "desktop.pulls.gate.merged", args: { base } },
+        sub: since(status.settledAt),
+      };
+    case "closed":
+      return { tone: "err", title: { key: "desktop.pulls.gate.closed" }, sub: since(status.settledAt) };
+    case "conflicts":
+      return {
+        tone: "err",
+        title: { key: "desktop.pulls.gate.conflicts", args: { base } },
+        sub: [{ key: "desktop.pulls.gate.conflicts-sub" }],
+      };
+    case "queued":
+      return { tone: "merged", title: { key: "desktop.pulls.readiness.queued" }, sub: [] };
+    case "behind":
+      return { tone: "warn", title: { key: "desktop.pulls.readiness.behind", args: { base } }, sub: [] };
+    case "blocked":
+      return {
+        tone: "warn",
+        title: { key: "desktop.pulls.gate.blocked" },
+        sub: [{ key: "desktop.pulls.gate.blocked-sub" }],
+      };
+    case "draft":
+      return { tone: "dim", title: { key: "desktop.pulls.gate.draft" }, sub: [] };
+    default:
+      if (status.mergeable === "unknown")
+        return { tone: "dim", title: { key: "desktop.pulls.gate.checking", args: { base } }, sub: [] };
+      return {
+        tone: "ok",
+        title: { key: "desktop.pulls.gate.clean", args: { base } },
+        sub: status.autoMerge === true ? [{ key: "desktop.pulls.readiness.auto-merge" }] : [],
+      };
+  }
+}
+
+export function checksGate(status: PullStatusRecord): Gate & { failing: string[]; more: number; meter: boolean } {
+  const counts = pullCheckCounts(status);
+  const none = { failing: [], more: 0 };
+  if (counts.total === 0)
+    return { tone: "dim", title: { key: "desktop.pulls.checks.none" }, sub: [], meter: false, ...none };
+  const sub: Said[] = [];
+  if (counts.passed > 0) sub.push({ key: "desktop.pulls.checks.passing-count", args: { n: counts.passed } });
+  if (counts.failed > 0) sub.push({ key: "desktop.pulls.checks.failing", args: { n: counts.failed } });
+  if (counts.pending > 0) sub.push({ key: "desktop.pulls.checks.pending-count", args: { n: counts.pending } });
+  if (counts.failed > 0 || status.checks === "failing") {
+    const names = status.failingChecks ?? [];
+    return {
+      tone: "err",
+      title: { key: "desktop.pulls.gate.checks-failing", args: { n: counts.failed, total: counts.total } },
+      sub,
+      meter: true,
+      failing: names.slice(0, 5),
+      more: Math.max(names.length - 5, 0),
+    };
+  }
+  if (counts.pending > 0)
+    return {
+      tone: "warn",
+      title: { key: "desktop.pulls.gate.checks-running", args: { n: counts.pending, total: counts.total } },
+      sub,
+      meter: true,
+      ...none,
+    };
+  return {
+    tone: "ok",
+    title: { key: "desktop.pulls.gate.checks-passed", args: { total: counts.total } },
+    sub: [],
+    meter: true,
+    ...none,
+  };
+}
+
+export function reviewsGate(status: PullStatusRecord): Gate {
+  const summary = reviewerSummary(status);
+  const people = summary.people.length > 0;
+  const sub: Said[] = [];
+  if (people) {
+    if (summary.approved > 0) sub.push({ key: "desktop.pulls.gate.approvals", args: { n: summary.approved } });
+    if (summary.changes > 0) sub.push({ key: "desktop.pulls.gate.change-requests", args: { n: summary.changes } });
+    if (summary.requested > 0) sub.push({ key: "desktop.pulls.gate.waiting-on", args: { n: summary.requested } });
+  }
+  switch (status.review) {
+    case "changes-requested":
+      return { tone: "warn", title: { key: "desktop.pulls.readiness.changes-requested" }, sub };
+    case "approved":
+      return { tone: "ok", title: { key: "desktop.pulls.gate.approved" }, sub };
+    case "review-required":
+      return { tone: "warn", title: { key: "desktop.pulls.gate.review-required" }, sub };
+    default:
+      return {
+        tone: "dim",
+        title: { key: people ? "desktop.pulls.gate.review-optional" : "desktop.pulls.reviews.none" },
+        sub,
+      };
+  }
+}
+
+export function threadsGate(status: PullStatusRecord): Gate {
+  const comments = status.comments;
+  if (!comments || comments.total === 0) return { tone: "dim", title: { key: "desktop.pulls.comments-none" }, sub: [] };
+  const sub: Said[] = [{ key: "desktop.pulls.comments", args: { n: comments.total } }];
+  if (comments.unresolved > 0)
+    return { tone: "warn", title: { key: "desktop.pulls.gate.unresolved", args: { n: comments.unresolved } }, sub };
+  return { tone: "ok", title: { key: "desktop.pulls.gate.resolved" }, sub };
+}
+
+/** Five blocks: added lines `ok`, removed ones `err`, all `dim` with no changed line. */
+export function diffstatBlocks(additions: number, deletions: number): PullTone[] {
+  const changed = additions + deletions;
+  if (changed <= 0) return ["dim", "dim", "dim", "dim", "dim"];
+  const ok = Math.round((5 * additions) / changed);
+  return Array.from({ length: 5 }, (_, index) => (index < ok ? "ok" : "err"));
+}
+
+/** The composer's text with the agent's prompt under it, one blank line between. */
+export function agentDraftText(current: string, prompt: string): string {
+  const kept = current.replace(/\s+$/, "");
+  return kept === "" ? prompt : `${kept}\n\n${prompt}`;
+}

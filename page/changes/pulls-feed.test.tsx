@@ -1,0 +1,230 @@
+// The pulls feed as a user works it: removing rows with Delete and undoing
+// them, with focus where the user expects it; the add field's problems;
+// filters that stop matching; and the row's actions for each pull state.
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import type { PullEntry, PullStatusRecord } from "../text/pull-model.js";
+import { PullsFeed, type PullsFeedProps } from "./pulls-feed.js";
+import type { PullHandlers } from "./pulls-feed-rules.js";
+
+const NOW = Date.parse("2026-06-01T12:00:00Z");
+let page: Page;
+let on: PullHandlers & { [K in keyof PullHandlers]: ReturnType<typeof vi.fn> };
+
+const entry = (number: number, status: Partial<PullStatusRecord> | null): PullEntry => ({
+  key: `github.com/o/r#${number}`,
+  ref: { host: "github.com", owner: "o", repo: "r", number },
+  firstSeen: number,
+  lastSeen: number,
+  dismissed: false,
+  status: status === null ? null : { state: "open", title: `Pull ${number}`, fetchedAt: NOW, ...status },
+});
+
+function feed(entries: PullEntry[], extra: Partial<PullsFeedProps> = {}) {
+  const props: PullsFeedProps = {
+    enabled: true,
+    pool: { tabId: "t", entries },
+    health: { kind: "ok" },
+    tabs: [{ id: "t", label: "Tab", repo: { host: "github.com", owner: "o", repo: "r" }, keys: [] }],
+    now: NOW,
+    on,
+    ...extra,
+  };
+  return render(<PullsFeed {...props} />, { wrapper: inPage(page) });
+}
+
+const rowButton = (title: string) =>
+  screen
+    .getAllByRole("button")
+    .find((button) => button.dataset.key && button.textContent?.includes(title)) as HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  vi.setSystemTime(NOW);
+  page = testPage();
+  const reply = () => Promise.resolve({ ok: true });
+  on = Object.fromEntries(
+    [
+      "enable",
+      "add",
+      "open",
+      "openInBrowser",
+      "copyLink",
+      "copyNumber",
+      "viewDiff",
+      "askFixChecks",
+      "askResolveConflicts",
+      "refresh",
+      "remove",
+      "undoRemove",
+      "pendingRemovals",
+      "switchTab",
+      "signIn",
+      "authorize",
+    ]
+      .map((name) => [name, vi.fn()])
+      .concat([
+        ["act", vi.fn(reply)],
+        ["comments", vi.fn(reply)],
+      ]),
+  ) as typeof on;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("removing rows", () => {
+  const three = () => [entry(1, {}), entry(2, {}), entry(3, {})];
+
+  it("moves focus to the next row, and to the undo button when the last row goes", () => {
+    feed(three());
+    rowButton("Pull 2").focus();
+    fireEvent.keyDown(rowButton("Pull 2"), { key: "Delete" });
+    expect(on.remove).toHaveBeenCalledWith("github.com/o/r#2");
+    expect(document.activeElement).toBe(rowButton("Pull 1"));
+    fireEvent.keyDown(rowButton("Pull 1"), { key: "Backspace" });
+    fireEvent.keyDown(rowButton("Pull 3"), { key: "Delete" });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Undo" }));
+  });
+
+  it("says the last of several removals and how many others; Undo restores all and focuses the last", () => {
+    feed(three());
+    for (const title of ["Pull 3", "Pull 2", "Pull 1"]) fireEvent.keyDown(rowButton(title), { key: "Delete" });
+    expect(screen.getByRole("status").textContent).toContain("Removed #1 and 2 more");
+    expect(on.pendingRemovals).toHaveBeenLastCalledWith([
+      expect.objectContaining({ key: "github.com/o/r#3", label: "#3" }),
+      expect.objectContaining({ key: "github.com/o/r#2" }),
+      expect.objectContaining({ key: "github.com/o/r#1", until: NOW + 10_000 }),
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    expect(on.undoRemove.mock.calls.map(([key]) => key)).toEqual([
+      "github.com/o/r#3",
+      "github.com/o/r#2",
+      "github.com/o/r#1",
+    ]);
+    expect(document.activeElement).toBe(rowButton("Pull 1"));
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("closes the undo window after ten seconds, handing focus to the first row", () => {
+    feed(three());
+    fireEvent.keyDown(rowButton("Pull 3"), { key: "Delete" });
+    screen.getByRole("button", { name: "Undo" }).focus();
+    act(() => {
+      vi.setSystemTime(NOW + 10_001);
+      vi.advanceTimersByTime(10_001);
+    });
+    expect(screen.queryByRole("status")).toBeNull();
+    // Newest first: with #3 gone, #2 heads the list.
+    expect(document.activeElement).toBe(rowButton("Pull 2"));
+    expect(on.undoRemove).not.toHaveBeenCalled();
+  });
+
+  it("ignores the key with a modifier held or repeated", () => {
+    feed(three());
+    fireEvent.keyDown(rowButton("Pull 1"), { key: "Delete", ctrlKey: true });
+    fireEvent.keyDown(rowButton("Pull 1"), { key: "Delete", repeat: true });
+    expect(on.remove).not.toHaveBeenCalled();
+  });
+});
+
+describe("the add field", () => {
+  it.each([
+    [null, "12", "This tab has no GitHub repository; name one: owner/repo#12", false],
+    [null, "hello", "That does not name a pull request", false],
+    [{ host: "github.com", owner: "o", repo: "r" }, "12", null, true],
+  ] as const)("with context %j, submitting %j shows %j", (repo, text, problem, added) => {
+    feed([], { tabs: [{ id: "t", label: "Tab", repo, keys: [] }] });
+    const field = screen.getByRole("textbox", { name: "Add a pull request" });
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.submit(field.closest("form") as HTMLFormElement);
+    if (problem) expect(screen.getByRole("alert").textContent).toBe(problem);
+    else expect(screen.queryByRole("alert")).toBeNull();
+    expect(on.add).toHaveBeenCalledTimes(added ? 1 : 0);
+    expect(field.getAttribute("aria-invalid")).toBe(String(problem !== null));
+  });
+
+  it("previews what it will add before submitting", () => {
+    feed([], { tabs: [{ id: "t", label: "Tab", repo: null, keys: [] }] });
+    fireEvent.change(screen.getByRole("textbox", { name: "Add a pull request" }), { target: { value: "octo/app#12" } });
+    expect(screen.getByText(/Adds/).textContent).toContain("octo/app#12");
+  });
+});
+
+describe("filters", () => {
+  it("keeps a chosen filter that stops matching, with count 0, and says so", () => {
+    const { rerender } = feed([entry(1, { checks: "failing" }), entry(2, {})]);
+    const bar = screen.getByRole("toolbar", { name: "Filter pull requests" });
+    fireEvent.click(within(bar).getByRole("button", { name: /Failing/ }));
+    rerender(
+      <PullsFeed
+        enabled
+        pool={{ tabId: "t", entries: [entry(1, {}), entry(2, {})] }}
+        health={{ kind: "ok" }}
+        tabs={[]}
+        now={NOW}
+        on={on}
+      />,
+    );
+    const failing = within(bar).getByRole("button", { name: /Failing/ });
+    expect(failing.getAttribute("aria-pressed")).toBe("true");
+    expect(failing.textContent).toContain("0");
+    expect(screen.getByText("No pull request matches this filter")).toBeTruthy();
+  });
+
+  it("shows the done pulls at once under a heading when no live pull is left", () => {
+    const old = new Date(NOW - 2 * 86_400_000).toISOString();
+    feed([entry(1, { state: "merged", settledAt: old })]);
+    expect(screen.getByRole("heading", { name: "1 done" })).toBeTruthy();
+    expect(rowButton("Pull 1")).toBeTruthy();
+  });
+});
+
+describe("a row's actions", () => {
+  const open = (status: Partial<PullStatusRecord>) => {
+    feed([entry(1, status)]);
+    fireEvent.click(rowButton("Pull 1"));
+  };
+  const labels = () =>
+    within(document.querySelector(".pull-actions") as HTMLElement)
+      .getAllByRole("button")
+      .map((button) => button.getAttribute("aria-label") ?? button.textContent);
+
+  it.each([
+    ["a draft", { state: "draft" }, ["Ready for review", "Close", "View diff", "Open on GitHub"]],
+    ["a closed pull", { state: "closed" }, ["Reopen", "View diff", "Open on GitHub"]],
+    ["a merged pull", { state: "merged" }, ["View diff", "Open on GitHub"]],
+    ["a blocked pull", { mergeState: "blocked" }, ["Close", "View diff", "Open on GitHub"]],
+    ["a ready pull", {}, ["Merge", "Close", "View diff", "Open on GitHub"]],
+    ["failing checks", { checks: "failing" }, ["Close", "Fix checks", "View diff", "Open on GitHub"]],
+  ] as const)("%s offers %j", (_name, status, expected) => {
+    open(status);
+    expect(labels()).toEqual(expected);
+  });
+
+  it("arms Close on the first press and disarms it when focus leaves", () => {
+    open({});
+    const close = screen.getByRole("button", { name: "Close" });
+    fireEvent.click(close);
+    expect(close.textContent).toBe("Close for sure?");
+    fireEvent.blur(close);
+    expect(close.textContent).toBe("Close");
+    expect(on.act).not.toHaveBeenCalled();
+    fireEvent.click(close);
+    fireEvent.click(close);
+    expect(on.act).toHaveBeenCalledWith("github.com/o/r#1", "close", undefined);
+  });
+
+  it("without status shows the placeholder, opens the pull on press and shows no signals", () => {
+    feed([entry(1, null)]);
+    const button = screen.getAllByRole("button").find((each) => each.dataset.key) as HTMLElement;
+    expect(within(button).getByRole("img", { name: "Waiting for its state" })).toBeTruthy();
+    expect(button.hasAttribute("aria-expanded")).toBe(false);
+    fireEvent.click(button);
+    expect(on.open).toHaveBeenCalledWith("github.com/o/r#1");
+    expect(document.querySelector(".pull-row-signals")).toBeNull();
+  });
+});

@@ -1,0 +1,801 @@
+// The pulls panel's content: the header with the scope switch, refresh and
+// the add field; the tracked pulls in four sections with filters, or the
+// empty state with its setup notices; the done pulls; the feed's health;
+// and the undo bar after a removal. The feed owns the list's keys (one
+// focusable row, arrows, single-key commands), the undo window and the
+// reveal of a pull another view asked to focus; the data and the
+// operations come from the panel.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Check, CircleAlert, GitPullRequest, Plus, RefreshCw, TriangleAlert, X } from "lucide-react";
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import type { Reply } from "../../common/engine-protocol/operations.js";
+import { translate } from "../../i18n/translate.js";
+import { openSettingsAt } from "../settings/open-settings-at.js";
+import {
+  clearFocusedPull,
+  PULL_UNDO_MS,
+  type PullRemoval,
+  type PullsScope,
+  useFocusedPull,
+} from "../settings/pull-tracking.js";
+import { usePage } from "../store/page.js";
+import { formatStamp } from "../text/clock.js";
+import { formatCount } from "../text/number-format.js";
+import { type PullRef, parsePullRef } from "../text/pull-keys.js";
+import {
+  type PullHealth,
+  type PullPool,
+  type PullProblem,
+  type PullTabInfo,
+  pullCountTone,
+  type TrackedPullRow,
+  trackedPullRows as trackedPullRowsOf,
+} from "../text/pull-model.js";
+import { Button } from "../ui/button.js";
+import { PullFeedRow } from "./pull-row.js";
+import {
+  addInputProblem,
+  FILTERS,
+  filterMatches,
+  type PullFilter,
+  type PullHandlers,
+  type PullSection,
+  pullFeedSections,
+  SECTION_HEADING,
+} from "./pulls-feed-rules.js";
+import "./pulls-panel.css";
+
+export type { MergeMethod, PullAction, PullHandlers } from "./pulls-feed-rules.js";
+export type PullSetup = Reply<"github.pulls.setup">;
+
+export interface PullsFeedProps {
+  enabled: boolean;
+  pool: PullPool | null;
+  issues?: ReadonlyMap<string, PullProblem>;
+  hiddenFromAccount?: number;
+  health: PullHealth;
+  tabs: readonly PullTabInfo[];
+  now: number;
+  on: PullHandlers;
+  initialRemoved?: readonly PullRemoval[];
+  setup?: PullSetup | null;
+  loading?: boolean;
+  scope?: PullsScope;
+  scopeCounts?: { all: number; tab: number; allTotal: number };
+  onScope?: (scope: PullsScope) => void;
+}
+
+type Item = { kind: "head"; section: PullSection; count: number } | { kind: "row"; row: TrackedPullRow };
+
+/** Above this many items only the items in view are drawn. */
+const VIRTUAL_ABOVE = 40;
+const NO_ISSUES: ReadonlyMap<string, PullProblem> = new Map();
+const UNDO = "undo";
+
+export function PullsFeed(props: PullsFeedProps) {
+  const { enabled, pool, health, tabs, now, on } = props;
+  const issues = props.issues ?? NO_ISSUES;
+  const scope = props.scope ?? "tab";
+  const page = usePage();
+  const [removals, setRemovals] = useState<readonly PullRemoval[]>(() => props.initialRemoved ?? []);
+  const [showDone, setShowDone] = useState(false);
+  const [focusKey, setFocusKey] = useState<string | null>(null);
+  const [menuKey, setMenuKey] = useState<string | null>(null);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const [addOpen, setAddOpen] = useState(false);
+  const [filter, setFilter] = useState<PullFilter>("all");
+  const focusRequest = useRef<string | null>(null);
+  const regionRef = useRef<HTMLElement | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const buttons = useRef(new Map<string, HTMLButtonElement>());
+  const undoRef = useRef<HTMLButtonElement | null>(null);
+  const focused = useFocusedPull();
+
+  const removedKeys = new Set(removals.map((removal) => removal.key));
+  const { live, done } = trackedPullRowsOf(pool, tabs, now, removedKeys, issues);
+  const doneShown = showDone || (live.length === 0 && done.length > 0);
+  const doneOpen = doneShown || live.length === 0;
+  const sections = pullFeedSections(live);
+  const items: Item[] =
+    filter === "all"
+      ? sections.flatMap(({ section, rows }) => [
+          { kind: "head" as const, section, count: rows.length },
+          ...rows.map((row) => ({ kind: "row" as const, row })),
+        ])
+      : [...live, ...done].filter((row) => filterMatches(filter, row)).map((row) => ({ kind: "row" as const, row }));
+  const navigable =
+    filter === "all"
+      ? [...sections.flatMap((group) => group.rows), ...(doneOpen ? done : [])]
+      : [...live, ...done].filter((row) => filterMatches(filter, row));
+  const current = navigable.find((row) => row.key === focusKey) ?? navigable[0] ?? null;
+  const virtual = items.length > VIRTUAL_ABOVE;
+  const openCount = pool
+    ? pullCountTone(pool.entries.filter((entry) => !entry.dismissed && !removedKeys.has(keyOfEntry(entry))))
+    : null;
+  const hasRows = live.length + done.length > 0;
+
+  const virtualizer = useVirtualizer({
+    count: virtual ? items.length : 0,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (items[index]?.kind === "head" ? 30 : 148),
+    gap: 6,
+    overscan: 6,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item?.kind === "head" ? `head:${item.section}` : (item?.row.key ?? index);
+    },
+  });
+
+  const changeRemovals = (next: readonly PullRemoval[]) => {
+    setRemovals(next);
+    on.pendingRemovals(next);
+  };
+
+  const scrollToKey = (key: string) => {
+    const index = items.findIndex((item) => item.kind === "row" && item.row.key === key);
+    if (virtual && index >= 0) virtualizer.scrollToIndex(index, { align: "auto" });
+  };
+
+  const removeRow = (row: TrackedPullRow) => {
+    const at = navigable.findIndex((each) => each.key === row.key);
+    const neighbour = navigable[at + 1] ?? navigable[at - 1] ?? null;
+    const button = neighbour ? buttons.current.get(neighbour.key) : undefined;
+    if (neighbour && button) {
+      button.focus();
+      setFocusKey(neighbour.key);
+    } else if (neighbour && virtual) {
+      setFocusKey(neighbour.key);
+      regionRef.current?.focus();
+      focusRequest.current = neighbour.key;
+      scrollToKey(neighbour.key);
+    } else focusRequest.current = UNDO;
+    changeRemovals([
+      ...removals.filter((removal) => removal.key !== row.key),
+      { key: row.key, label: row.name, until: Date.now() + PULL_UNDO_MS },
+    ]);
+    on.remove(row.key);
+  };
+
+  const undo = () => {
+    const last = removals.at(-1);
+    changeRemovals([]);
+    if (last) {
+      setFocusKey(last.key);
+      regionRef.current?.focus();
+      focusRequest.current = last.key;
+    }
+    for (const removal of removals) on.undoRemove(removal.key);
+  };
+
+  // The undo window closes at the earliest removal's end.
+  useEffect(() => {
+    if (removals.length === 0) return;
+    const earliest = Math.min(...removals.map((removal) => removal.until));
+    const handle = setTimeout(
+      () => {
+        if (document.activeElement === undoRef.current) {
+          const first = regionRef.current?.querySelector<HTMLButtonElement>("button[data-key]");
+          (first ?? regionRef.current)?.focus();
+        }
+        const at = Date.now();
+        changeRemovals(removals.filter((removal) => removal.until > at));
+      },
+      Math.max(earliest - Date.now(), 0),
+    );
+    return () => clearTimeout(handle);
+  });
+
+  // Focus requests wait for the element they name to be drawn.
+  useLayoutEffect(() => {
+    const wanted = focusRequest.current;
+    if (wanted === null) return;
+    if (wanted === UNDO) {
+      if (undoRef.current) {
+        undoRef.current.focus();
+        focusRequest.current = null;
+      }
+      return;
+    }
+    const button = buttons.current.get(wanted);
+    if (button) {
+      button.focus();
+      focusRequest.current = null;
+    } else if (document.activeElement !== regionRef.current) focusRequest.current = null;
+  });
+
+  // A pull another view asked for is brought into view once its row exists.
+  useEffect(() => {
+    if (focused === null) return;
+    const row = [...live, ...done].find((each) => each.key === focused);
+    if (!row) return;
+    clearFocusedPull(page, focused);
+    setFilter("all");
+    if (done.includes(row)) setShowDone(true);
+    setExpanded((before) => new Set([...before, row.key]));
+    setFocusKey(row.key);
+    regionRef.current?.focus();
+    focusRequest.current = row.key;
+    scrollToKey(row.key);
+  });
+
+  const moveRowFocus = (from: string, step: "next" | "prev" | "first" | "last") => {
+    const drawn = [...buttons.current.entries()]
+      .filter(([, button]) => button.isConnected)
+      .sort(([, a], [, b]) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    const at = drawn.findIndex(([key]) => key === from);
+    const pick =
+      step === "first"
+        ? 0
+        : step === "last"
+          ? drawn.length - 1
+          : step === "next"
+            ? Math.min(at + 1, drawn.length - 1)
+            : Math.max(at - 1, 0);
+    const target = drawn[pick];
+    if (target) {
+      target[1].focus();
+      setFocusKey(target[0]);
+    }
+  };
+
+  const reachEnd = (row: TrackedPullRow, end: "first" | "last") => {
+    const target = end === "first" ? navigable[0] : navigable.at(-1);
+    if (!target) return;
+    if (!virtual) {
+      moveRowFocus(row.key, end);
+      return;
+    }
+    const button = buttons.current.get(target.key);
+    if (button?.isConnected) {
+      button.focus();
+      setFocusKey(target.key);
+      return;
+    }
+    setFocusKey(target.key);
+    regionRef.current?.focus();
+    focusRequest.current = target.key;
+    scrollToKey(target.key);
+  };
+
+  const rowKeys = (row: TrackedPullRow) => (event: KeyboardEvent<HTMLButtonElement>) => {
+    const key = event.key;
+    const handled = () => event.preventDefault();
+    if (key === "ArrowDown" || key === "ArrowUp") {
+      handled();
+      moveRowFocus(row.key, key === "ArrowDown" ? "next" : "prev");
+      return;
+    }
+    if (key === "Home" || key === "End") {
+      handled();
+      reachEnd(row, key === "Home" ? "first" : "last");
+      return;
+    }
+    if (key === "ContextMenu" || (key === "F10" && event.shiftKey)) {
+      handled();
+      setMenuKey(row.key);
+      return;
+    }
+    if (event.metaKey || event.ctrlKey || event.altKey || event.shiftKey || event.repeat) return;
+    const letter = key.length === 1 ? key.toLowerCase() : key;
+    const hasStatus = row.entry.status !== null;
+    const act: Record<string, (() => void) | undefined> = {
+      Delete: () => removeRow(row),
+      Backspace: () => removeRow(row),
+      o: () => on.open(row.key),
+      r: () => on.refresh(row.key),
+      c: () => on.copyLink(row.key),
+      d: hasStatus ? () => on.viewDiff(row.key) : undefined,
+    };
+    const run = act[letter];
+    if (run) {
+      handled();
+      run();
+    }
+  };
+
+  const toggle = (key: string) =>
+    setExpanded((before) => {
+      const next = new Set(before);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+
+  const drawRow = (row: TrackedPullRow, placed?: { index: number; start: number }) => (
+    <PullFeedRow
+      key={row.key}
+      row={row}
+      now={now}
+      linkOnly={health.kind === "link-only"}
+      focused={current?.key === row.key}
+      expanded={expanded.has(row.key)}
+      menuOpen={menuKey === row.key}
+      on={on}
+      onToggle={() => toggle(row.key)}
+      onMenuOpenChange={(open) => setMenuKey(open ? row.key : null)}
+      onFocusRow={() => setFocusKey(row.key)}
+      onRemove={() => removeRow(row)}
+      onKeyDown={rowKeys(row)}
+      buttonRef={(button) => {
+        if (button) buttons.current.set(row.key, button);
+        else buttons.current.delete(row.key);
+      }}
+      {...(placed ? { placed, measure: virtualizer.measureElement } : {})}
+    />
+  );
+
+  const drawItem = (item: Item, placed?: { index: number; start: number }) =>
+    item.kind === "head" ? (
+      <PullSectionHeading
+        key={`head:${item.section}`}
+        section={item.section}
+        count={item.count}
+        placed={placed}
+        measure={placed ? virtualizer.measureElement : undefined}
+      />
+    ) : (
+      drawRow(item.row, placed)
+    );
+
+  const showHeader = enabled && (hasRows || (props.onScope !== undefined && (props.scopeCounts?.allTotal ?? 0) > 0));
+  const ownTab = tabs.find((tab) => tab.id === pool?.tabId);
+  const contextRepo = ownTab?.repo ? ({ ...ownTab.repo, number: 0 } as PullRef) : null;
+
+  return (
+    <section ref={regionRef} className="pulls-feed" aria-label={translate("desktop.pulls.title")} tabIndex={-1}>
+      {showHeader ? (
+        <PullsHeader
+          scope={scope}
+          scopeCounts={props.scopeCounts}
+          onScope={props.onScope}
+          openCount={openCount}
+          tabLabel={ownTab?.label ?? ""}
+          addOpen={addOpen}
+          onAddToggle={() => setAddOpen((open) => !open)}
+          onRefresh={() => on.refresh()}
+        />
+      ) : null}
+      {enabled && addOpen ? (
+        <PullAddForm
+          context={contextRepo}
+          autoFocus
+          onAdd={(input) => {
+            on.add(input);
+            setAddOpen(false);
+          }}
+          onCancel={() => setAddOpen(false)}
+        />
+      ) : null}
+      {enabled ? <PullAccountBanner hidden={props.hiddenFromAccount ?? 0} /> : null}
+      <div ref={scrollRef} className="pulls-scroll">
+        {!enabled ? (
+          <PullEnableState onEnable={on.enable} />
+        ) : !hasRows && props.loading ? (
+          <ul className="pulls-placeholders" aria-busy="true">
+            {[72, 58, 66].map((width) => (
+              <li key={width} className="pulls-placeholder">
+                <span className="pulls-bar" style={{ width: `${width}%` }} />
+              </li>
+            ))}
+          </ul>
+        ) : !hasRows ? (
+          <div className="pulls-empty">
+            <GitPullRequest className="pulls-empty-icon" aria-hidden="true" />
+            <h3 className="pulls-empty-title">{translate("desktop.pulls.empty-title")}</h3>
+            <p className="pulls-empty-detail">{translate("desktop.pulls.empty-detail")}</p>
+            {addOpen ? null : <PullAddForm context={contextRepo} onAdd={on.add} />}
+            {props.setup ? <PullSetupList setup={props.setup} onSignIn={on.signIn} /> : null}
+            {scope === "tab" && props.onScope && (props.scopeCounts?.allTotal ?? 0) > 0 ? (
+              <Button variant="link" size="sm" onClick={() => props.onScope?.("all")}>
+                {translate("desktop.pulls.scope.show-all", { n: props.scopeCounts?.allTotal ?? 0 })}
+              </Button>
+            ) : null}
+          </div>
+        ) : (
+          <>
+            <PullFilterBar rows={[...live, ...done]} filter={filter} onFilter={setFilter} />
+            {virtual ? (
+              <ul className="pulls-list pulls-list-virtual" style={{ height: virtualizer.getTotalSize() }}>
+                {virtualizer.getVirtualItems().map((at) => {
+                  const item = items[at.index];
+                  return item ? drawItem(item, { index: at.index, start: at.start }) : null;
+                })}
+              </ul>
+            ) : (
+              <ul className="pulls-list">{items.map((item) => drawItem(item))}</ul>
+            )}
+            {items.length === 0 && filter !== "all" ? (
+              <p className="pulls-filter-none">{translate("desktop.pulls.filter.none")}</p>
+            ) : null}
+            {filter === "all" && done.length > 0 ? (
+              <div className="pulls-done">
+                {live.length > 0 ? (
+                  <Button
+                    variant="disclosure"
+                    size="sm"
+                    aria-expanded={doneShown}
+                    onClick={() => setShowDone((shown) => !shown)}
+                  >
+                    {translate("desktop.pulls.done", { n: done.length })}
+                  </Button>
+                ) : (
+                  <h3 className="pulls-section-heading">{translate("desktop.pulls.done", { n: done.length })}</h3>
+                )}
+                {doneOpen ? <ul className="pulls-list">{done.map((row) => drawRow(row))}</ul> : null}
+              </div>
+            ) : null}
+          </>
+        )}
+      </div>
+      {enabled ? <PullHealthBar health={health} now={now} onSignIn={on.signIn} /> : null}
+      {removals.length > 0 ? (
+        <div className="pulls-undo" role="status">
+          <span>
+            {removals.length === 1
+              ? translate("desktop.pulls.removed", { pr: removals.at(-1)?.label ?? "" })
+              : translate("desktop.pulls.removed-many", { pr: removals.at(-1)?.label ?? "", n: removals.length - 1 })}
+          </span>
+          <Button ref={undoRef} variant="outline" size="sm" onClick={undo}>
+            {translate("desktop.pulls.undo")}
+          </Button>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function keyOfEntry(entry: { key?: string; ref: PullRef }): string {
+  return entry.key ?? `${entry.ref.host}/${entry.ref.owner}/${entry.ref.repo}#${entry.ref.number}`.toLowerCase();
+}
+
+function PullSectionHeading({
+  section,
+  count,
+  placed,
+  measure,
+}: {
+  section: PullSection;
+  count: number;
+  placed?: { index: number; start: number } | undefined;
+  measure?: ((element: Element | null) => void) | undefined;
+}) {
+  return (
+    <li
+      className="pulls-section-heading"
+      data-section={section}
+      {...(placed
+        ? {
+            "data-index": placed.index,
+            ref: measure,
+            style: { position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${placed.start}px)` },
+          }
+        : {})}
+    >
+      <span>{translate(SECTION_HEADING[section])}</span>
+      <span className="pulls-section-count">{formatCount(count)}</span>
+    </li>
+  );
+}
+
+function PullsHeader(props: {
+  scope: PullsScope;
+  scopeCounts: PullsFeedProps["scopeCounts"];
+  onScope: PullsFeedProps["onScope"];
+  openCount: { count: number; tone: "err" | "plain" } | null;
+  tabLabel: string;
+  addOpen: boolean;
+  onAddToggle: () => void;
+  onRefresh: () => void;
+}) {
+  const { scopeCounts, onScope } = props;
+  return (
+    <header className="pulls-header">
+      <div className="pulls-header-title">
+        {onScope && scopeCounts ? (
+          <PullScopeSwitch scope={props.scope} counts={scopeCounts} onScope={onScope} />
+        ) : (
+          <>
+            {props.openCount && props.openCount.count > 0 ? (
+              <span className="pulls-count" data-tone={props.openCount.tone}>
+                {formatCount(props.openCount.count)}
+              </span>
+            ) : null}
+            <span className="pulls-tab-label">{props.tabLabel}</span>
+          </>
+        )}
+      </div>
+      <Button
+        variant="ghost"
+        size="icon-sm"
+        aria-label={translate("desktop.pulls.add-label")}
+        title={translate("desktop.pulls.add-label")}
+        aria-expanded={props.addOpen}
+        onClick={props.onAddToggle}
+      >
+        <Plus aria-hidden="true" />
+      </Button>
+      <Button
+        variant="ghost"
+        size="icon-sm"
+        aria-label={translate("desktop.pulls.refresh")}
+        title={translate("desktop.pulls.refresh")}
+        onClick={props.onRefresh}
+      >
+        <RefreshCw aria-hidden="true" />
+      </Button>
+    </header>
+  );
+}
+
+function PullScopeSwitch({
+  scope,
+  counts,
+  onScope,
+}: {
+  scope: PullsScope;
+  counts: NonNullable<PullsFeedProps["scopeCounts"]>;
+  onScope: (scope: PullsScope) => void;
+}) {
+  const segment = (value: PullsScope, label: string, count: number) => (
+    <button type="button" className="pulls-scope-segment" aria-pressed={scope === value} onClick={() => onScope(value)}>
+      {label}
+      {count > 0 ? <span className="pulls-scope-count">{formatCount(count)}</span> : null}
+    </button>
+  );
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a labelled group of toggle buttons, not a form's field set
+    <div role="group" className="pulls-scope" aria-label={translate("desktop.pulls.scope.label")}>
+      {segment("all", translate("desktop.pulls.scope.all"), counts.all)}
+      {segment("tab", translate("desktop.pulls.scope.tab"), counts.tab)}
+    </div>
+  );
+}
+
+export function PullAddForm({
+  context,
+  onAdd,
+  autoFocus,
+  onCancel,
+}: {
+  context: PullRef | null;
+  onAdd: (input: string) => void;
+  autoFocus?: boolean;
+  onCancel?: () => void;
+}) {
+  const [text, setText] = useState("");
+  const [problem, setProblem] = useState<"invalid" | "no-repo" | null>(null);
+  const hintId = useId();
+  const trimmed = text.trim();
+  const parsed = trimmed === "" ? null : parsePullRef(trimmed, context);
+  const preview = parsed ? `${parsed.owner}/${parsed.repo}#${parsed.number}` : null;
+  const submit = () => {
+    if (trimmed === "") return;
+    const found = addInputProblem(trimmed, context);
+    if (found) {
+      setProblem(found);
+      return;
+    }
+    onAdd(trimmed);
+    setText("");
+  };
+  return (
+    <form
+      className="pulls-add"
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
+      <div className="pulls-add-line">
+        {context && /^\d*$/.test(text) ? (
+          <span className="pulls-add-hash" aria-hidden="true">
+            #
+          </span>
+        ) : null}
+        <input
+          className="pulls-add-input"
+          aria-label={translate("desktop.pulls.add-label")}
+          placeholder={translate(context ? "desktop.pulls.add-placeholder" : "desktop.pulls.add-placeholder-repo")}
+          dir="auto"
+          value={text}
+          aria-describedby={hintId}
+          aria-invalid={problem !== null}
+          // biome-ignore lint/a11y/noAutofocus: the add field opens at the user's press and takes the typing
+          autoFocus={autoFocus}
+          onChange={(event) => {
+            setText(event.target.value);
+            setProblem(null);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === "Escape" && onCancel) {
+              event.preventDefault();
+              onCancel();
+            }
+          }}
+        />
+        <Button type="submit" size="sm" disabled={trimmed === ""}>
+          {translate("desktop.pulls.add")}
+        </Button>
+        {onCancel ? (
+          <Button
+            type="button"
+            variant="ghost"
+            size="icon-sm"
+            aria-label={translate("desktop.pulls.add-cancel")}
+            onClick={onCancel}
+          >
+            <X aria-hidden="true" />
+          </Button>
+        ) : null}
+      </div>
+      <p id={hintId} className="pulls-add-hint" {...(problem ? { role: "alert", "data-tone": "err" } : {})}>
+        {problem ? (
+          translate(problem === "no-repo" ? "desktop.pulls.add-no-repo" : "desktop.pulls.add-invalid")
+        ) : preview ? (
+          <span dir="ltr">
+            <Check aria-hidden="true" className="pulls-inline-icon" /> {translate("desktop.pulls.add-preview")}{" "}
+            {preview}
+          </span>
+        ) : (
+          translate(context ? "desktop.pulls.add-hint" : "desktop.pulls.add-hint-repo")
+        )}
+      </p>
+    </form>
+  );
+}
+
+function PullEnableState({ onEnable }: { onEnable: () => void }) {
+  return (
+    <div className="pulls-empty">
+      <GitPullRequest className="pulls-empty-icon" aria-hidden="true" />
+      <h3 className="pulls-empty-title">{translate("desktop.pulls.enable-title")}</h3>
+      <p className="pulls-empty-detail">{translate("desktop.pulls.enable-detail")}</p>
+      <Button onClick={onEnable}>{translate("desktop.pulls.enable")}</Button>
+      <p className="pulls-note">{translate("desktop.pulls.enable-where")}</p>
+    </div>
+  );
+}
+
+/** Pulls the signed-in account cannot see; the accounts themselves are managed in the settings. */
+function PullAccountBanner({ hidden }: { hidden: number }) {
+  if (hidden <= 0) return null;
+  return (
+    <div className="pulls-notice" data-tone="warn">
+      <TriangleAlert aria-hidden="true" className="pulls-inline-icon" />
+      <span>{translate("desktop.pulls.account.hidden-unnamed", { n: hidden })}</span>
+      <Button variant="link" size="sm" onClick={() => openSettingsAt("github")}>
+        {translate("desktop.pulls.account.add")}
+      </Button>
+    </div>
+  );
+}
+
+const REPO_LINE = {
+  github: "desktop.pulls.setup.watching",
+  "no-github-remote": "desktop.pulls.setup.no-github-remote",
+  "not-a-repo": "desktop.pulls.setup.not-a-repo",
+  "no-git": "desktop.pulls.setup.no-git",
+} as const;
+
+const AUTH_LINE = {
+  gh: null,
+  token: null,
+  "public-only": { text: "desktop.pulls.setup.public-only", signIn: true },
+  "missing-gh": { text: "desktop.pulls.setup.missing-gh", signIn: false },
+  "no-auth": { text: "desktop.pulls.setup.no-auth", signIn: true },
+  "network-policy": { text: "desktop.pulls.health.network-policy", signIn: false },
+} as const;
+
+function PullSetupList({ setup, onSignIn }: { setup: PullSetup; onSignIn: () => void }) {
+  const repoOk = setup.repo.kind === "github";
+  const auth = AUTH_LINE[setup.auth];
+  return (
+    <ul className="pulls-setup">
+      <li data-tone={repoOk ? "ok" : "warn"}>
+        {repoOk ? (
+          <Check aria-hidden="true" className="pulls-inline-icon" />
+        ) : (
+          <CircleAlert aria-hidden="true" className="pulls-inline-icon" />
+        )}
+        <span>
+          {setup.repo.kind === "github"
+            ? translate(REPO_LINE.github, { repo: setup.repo.slug })
+            : translate(REPO_LINE[setup.repo.kind])}
+        </span>
+      </li>
+      {auth ? (
+        <li data-tone="warn">
+          <CircleAlert aria-hidden="true" className="pulls-inline-icon" />
+          <span>{translate(auth.text)}</span>
+          {auth.signIn ? (
+            <Button variant="link" size="sm" onClick={onSignIn}>
+              {translate("desktop.pulls.health.sign-in")}
+            </Button>
+          ) : null}
+        </li>
+      ) : null}
+    </ul>
+  );
+}
+
+function healthLine(health: PullHealth, now: number): { tone: string; text: string; signIn: boolean } | null {
+  switch (health.kind) {
+    case "link-only":
+      if (health.reason === "no-auth")
+        return { tone: "warn", text: translate("desktop.pulls.health.no-auth"), signIn: true };
+      if (health.reason === "missing-gh")
+        return { tone: "warn", text: translate("desktop.pulls.health.missing-gh"), signIn: false };
+      if (health.reason === "network-policy")
+        return { tone: "dim", text: translate("desktop.pulls.health.network-policy"), signIn: false };
+      return null;
+    case "paused": {
+      const time = formatStamp(health.until, now);
+      return health.reason === "rate-limit"
+        ? { tone: "warn", text: translate("desktop.pulls.health.rate-limit", { time }), signIn: false }
+        : { tone: "dim", text: translate("desktop.pulls.health.offline", { time }), signIn: false };
+    }
+    case "degraded":
+      return { tone: "dim", text: translate("desktop.pulls.health.degraded"), signIn: true };
+    default:
+      return null;
+  }
+}
+
+const SIGN_IN = "gh auth login";
+
+function PullHealthBar({ health, now, onSignIn }: { health: PullHealth; now: number; onSignIn: () => void }) {
+  const line = healthLine(health, now);
+  if (line === null) return null;
+  const body: ReactNode = line.signIn ? (
+    <>
+      <code dir="ltr">{SIGN_IN}</code>
+      <Button
+        variant="outline"
+        size="sm"
+        aria-label={translate("desktop.pulls.health.run-command", { command: SIGN_IN })}
+        onClick={onSignIn}
+      >
+        {translate("desktop.pulls.health.sign-in")}
+      </Button>
+    </>
+  ) : null;
+  return (
+    <output className="pulls-health" data-tone={line.tone} data-health={health.kind}>
+      <span>{line.text}</span>
+      {body}
+    </output>
+  );
+}
+
+function PullFilterBar({
+  rows,
+  filter,
+  onFilter,
+}: {
+  rows: readonly TrackedPullRow[];
+  filter: PullFilter;
+  onFilter: (filter: PullFilter) => void;
+}) {
+  return (
+    <div role="toolbar" className="pulls-filters" aria-label={translate("desktop.pulls.filter.label")}>
+      {FILTERS.map(({ filter: each, tone, label }) => {
+        const count = rows.filter((row) => filterMatches(each, row)).length;
+        if (each !== "all" && count === 0 && each !== filter) return null;
+        return (
+          <button
+            key={each}
+            type="button"
+            className="pulls-filter"
+            data-tone={tone}
+            aria-pressed={filter === each}
+            onClick={() => onFilter(filter === each && each !== "all" ? "all" : each)}
+          >
+            {each === "all" ? null : <span className="pulls-dot" aria-hidden="true" />}
+            {translate(label)}
+            <span className="pulls-filter-count">{formatCount(count)}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
