@@ -366,7 +366,7 @@ describe("origins", () => {
     off();
   });
 
-  it("puts every window the page asks for to the open handler, and opens none", async () => {
+  it("puts every window the page asks for to the open handler, and opens none but the browser pop-out", async () => {
     const asked: WindowOpenDetails[] = [];
     window.contents.setWindowOpenHandler?.((details) => {
       asked.push(details);
@@ -392,11 +392,15 @@ describe("origins", () => {
     await page.evaluate(`document.getElementById("docs").removeAttribute("target")`);
     await page.locator("#docs").click({ modifiers: ["Control"] });
     await page.evaluate(`document.getElementById("docs").remove()`);
-    expect(answers).toEqual([null, null]);
-    await vi.waitFor(() => expect(asked).toHaveLength(4));
+    // The browser pop-out is the one window the app's own top document opens itself, empty.
+    expect(answers[0]).toBeNull();
+    expect(answers[1]).not.toBeNull();
+    await vi.waitFor(() => expect(asked).toHaveLength(5));
     expect(asked).toEqual([
       { url: "https://app.tarnix.invalid/popup.html", frameName: "", frameUrl: APP },
       { url: "about:blank", frameName: "tarnix-browser-popout", frameUrl: APP },
+      // The pop-out's own window, as Chromium made it, is put to the handler as well.
+      { url: "about:blank", frameName: "tarnix-browser-popout", frameUrl: null },
       { url: "https://example.com/docs?token=t", frameName: "", frameUrl: APP },
       { url: "https://example.com/docs?token=t", frameName: "", frameUrl: APP },
     ]);

@@ -31,8 +31,15 @@ export interface PreludeConfig {
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 
+/**
+ * What the prelude reads in the page: the window's settings and the names it
+ * shares with the runtime. The prelude runs as text in the page, so it
+ * reaches no module's constants; each comes in here.
+ */
+type PageConfig = PreludeConfig & { popoutFrameName: string };
+
 function prelude(
-  config: PreludeConfig,
+  config: PageConfig,
   isReservedKey: (matches: readonly KeyMatch[], input: KeyInput) => boolean,
   isBrowserKey: (mac: boolean, press: KeyPress) => boolean,
   init: (this: typeof globalThis, desktop: BridgeScriptInput) => void,
@@ -478,7 +485,7 @@ function prelude(
       requestWindow(href, name);
       // The browser pop-out is the one window the workbench page opens
       // itself, empty, from its own top document: the page draws into it.
-      if (isAppDocument && window.top === window && name === BROWSER_POPOUT_FRAME_NAME && href === "about:blank")
+      if (isAppDocument && window.top === window && name === config.popoutFrameName && href === "about:blank")
         return nativeOpen.call(window, href, name, features);
       return null;
     };
@@ -529,7 +536,8 @@ function prelude(
 
 /** The whole init script of a window: the prelude, then the host's script as a function of `desktop`. */
 export function windowInitScript(config: PreludeConfig, initScript: string | undefined): string {
-  return `(${prelude.toString()})(${JSON.stringify(config)}, ${keyMatches.toString()}, ${isBrowserShortcut.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
+  const pageConfig: PageConfig = { ...config, popoutFrameName: BROWSER_POPOUT_FRAME_NAME };
+  return `(${prelude.toString()})(${JSON.stringify(pageConfig)}, ${keyMatches.toString()}, ${isBrowserShortcut.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
 }
 
 /** Throws the parser's SyntaxError when the host's script would not even start. */
