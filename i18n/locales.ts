@@ -50,6 +50,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The web search drawer, the agent link section and the key save texts 34 more; the GitHub section 51,
 // the decision models section 66.
 // The back, next, retry, loading, memories, hide and restore words the context pane's sections show 7 more.
+// The maker's pack card on the add-ons page 31 more.
 const TRANSLATED =
   68 +
   83 +
@@ -87,7 +88,8 @@ const TRANSLATED =
   34 +
   51 +
   66 +
-  7;
+  7 +
+  31;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

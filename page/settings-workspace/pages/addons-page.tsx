@@ -16,6 +16,7 @@ import { DrawerEmpty } from "../../ui/drawer-parts.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { addonStates, installedAfterInstall, type OptionalAddon, optionalAddons } from "./addons-list.js";
+import { BrackwellCard } from "./brackwell-card.js";
 import { NotBuiltNote } from "./placeholder-page.js";
 
 /** Runs one install or removal and announces how it ended. */
@@ -129,14 +130,7 @@ export default function AddonsPage({ active }: { section: string; active: boolea
           ) : null}
         </CardContent>
       </Card>
-      <Card>
-        <CardHeader>
-          <CardTitle>{translate("desktop.brackwell.name")}</CardTitle>
-        </CardHeader>
-        <CardContent>
-          <NotBuiltNote />
-        </CardContent>
-      </Card>
+      <BrackwellCard open={active} />
       <Card data-setting-id="stem-addon" tabIndex={-1}>
         <CardHeader>
           <CardTitle>{translate("experiments.stem.title")}</CardTitle>
