@@ -14,6 +14,7 @@ import { LAUNCH_EVENTS } from "./events/launch.js";
 import { MARIONETTE_EVENTS } from "./events/marionette.js";
 import { MCP_EVENTS } from "./events/mcp.js";
 import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
+import { PROXY_LOGIN_EVENTS } from "./events/proxy-login.js";
 import { REVIEW_EVENTS } from "./events/reviews.js";
 import { SIGN_IN_EVENTS } from "./events/sign-in.js";
 import { TAB_EVENTS } from "./events/tabs.js";
@@ -40,6 +41,7 @@ export const EVENT_SCHEMAS = {
   ...SIGN_IN_EVENTS,
   ...TERMINAL_EVENTS,
   ...LAUNCH_EVENTS,
+  ...PROXY_LOGIN_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

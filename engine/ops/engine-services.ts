@@ -30,6 +30,7 @@ import { brackwellStatus, checkBrackwell, runBrackwell } from "./brackwell.js";
 import { checkedOps } from "./checked.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
+import { installProxyAddon } from "./proxy.js";
 
 const NO_NETWORK = "the stand-in engine reaches no network to fetch add-ons";
 const STEM = "stem";
@@ -185,10 +186,13 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
     id: await keepFeedback(engine, payload),
   }),
 
-  "addons.install": async ({ engine }, { name }) =>
-    (await installedAddons(engine)).some((addon) => addon.name === name)
+  "addons.install": async ({ engine }, { name }) => {
+    // The proxy add-on comes from its folder on this machine; the others only when already there.
+    if (name === "proxy") return installProxyAddon(engine);
+    return (await installedAddons(engine)).some((addon) => addon.name === name)
       ? { ok: true }
-      : { ok: false, error: NO_NETWORK },
+      : { ok: false, error: NO_NETWORK };
+  },
   "addons.remove": ({ engine }, { name }) => removeAddonFolder(engine, name),
 
   "brackwell.status": (ctx) => brackwellStatus(ctx),
