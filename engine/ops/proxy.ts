@@ -17,9 +17,9 @@ import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js"
 import { AccountRefusal } from "../accounts/refusal.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { folderNames, readJsonFile } from "../core/json-files.js";
+import { compareVersions } from "./brackwell.js";
 import { checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
-import { compareVersions } from "./brackwell.js";
 
 export const PROXY_ADDON_VARIABLE = "TARNIX_PROXY_ADDON";
 

@@ -16,6 +16,7 @@ import { CompactionDrawer } from "../../settings-workspace/pages/compaction-draw
 import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
+import { ProxyDrawer } from "../../settings-workspace/pages/proxy/proxy-drawer.js";
 import { WebSearchDrawer } from "../../settings-workspace/pages/web-search-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
 import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
@@ -240,6 +241,7 @@ export function DrawerHost() {
     if (editor === "providerOptions")
       return <ProviderOptionsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "webSearch") return <WebSearchDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "proxy") return <ProxyDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;
