@@ -19,6 +19,7 @@ import { onBridgeEvent } from "../../../engine-client/event-intake.js";
 import { type ProxyOpStore, proxyOpKey, useProxyOperations } from "../../../engine-client/proxy-operations.js";
 import { errorMessage } from "../../../platform/failure-reporter.js";
 import { readLocalPref, writeLocalPref } from "../../../platform/local-prefs.js";
+import { accountKeys } from "../../../query/account-keys.js";
 import { refreshProxyQuota, useProxyQuota } from "../../../query/quota-queries.js";
 import {
   abortProxyLogin,
@@ -159,8 +160,11 @@ export function ProxyDrawer({ open, onClose }: { open: boolean; onClose: () => v
     setSignIn({ id, provider: provider.name, lines: [], done: false, cancelling: false });
     try {
       const reply = await proxyLogin(page, id, provider.flag);
-      if (!reply.cancelled)
+      if (!reply.cancelled) {
         page.toaster.success(translate("desktop.proxy-drawer.pname-account-added", { pName: provider.name }));
+        // The new account's quota is read at once rather than at the next poll.
+        void page.queries.invalidateQueries({ queryKey: accountKeys.proxyQuota });
+      }
     } catch (error) {
       const message = errorMessage(error);
       setSignIn((now) => (now?.id === id ? { ...now, done: true, failed: message } : now));
