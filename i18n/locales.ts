@@ -51,6 +51,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // the decision models section 66.
 // The back, next, retry, loading, memories, hide and restore words the context pane's sections show 7 more.
 // The maker's pack card on the add-ons page 31 more.
+// The subscription proxy drawer, its sign-in and its scope line 41 more.
 const TRANSLATED =
   68 +
   83 +
@@ -89,7 +90,8 @@ const TRANSLATED =
   51 +
   66 +
   7 +
-  31;
+  31 +
+  41;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
