@@ -60,6 +60,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The agent's diff in the file preview 23 more; its code intelligence opener 2; the media viewer and the
 // rendered document's find bar 10 (one they share with the skills workspace).
 // The pulls panel with its filters, merge gate, actions, accounts and setup notes 162 more.
+// The maker's pack card on the add-ons page 31 more.
+// The subscription proxy drawer, its sign-in and its scope line 41 more.
 const TRANSLATED =
   68 +
   83 +
@@ -110,7 +112,9 @@ const TRANSLATED =
   23 +
   2 +
   10 +
-  162;
+  162 +
+  31 +
+  41;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

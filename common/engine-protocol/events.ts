@@ -14,6 +14,7 @@ import { LAUNCH_EVENTS } from "./events/launch.js";
 import { MARIONETTE_EVENTS } from "./events/marionette.js";
 import { MCP_EVENTS } from "./events/mcp.js";
 import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
+import { PROXY_LOGIN_EVENTS } from "./events/proxy-login.js";
 import { PULL_EVENTS } from "./events/pulls.js";
 import { REVIEW_EVENTS } from "./events/reviews.js";
 import { SIGN_IN_EVENTS } from "./events/sign-in.js";
@@ -42,6 +43,7 @@ export const EVENT_SCHEMAS = {
   ...TERMINAL_EVENTS,
   ...LAUNCH_EVENTS,
   ...PULL_EVENTS,
+  ...PROXY_LOGIN_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

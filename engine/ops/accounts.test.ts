@@ -2,7 +2,8 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyStore } from "../accounts/key-store.js";
 import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
@@ -431,22 +432,88 @@ describe("sign-in and quotas", () => {
     expect(await call("grok.status")).toEqual({ signedIn: false, email: null, accounts: [] });
   });
 
-  it("runs proxy jobs with their steps as events and answers the quota only while it runs", async () => {
-    expect(await call("proxy.quota")).toMatchObject({ available: false });
-    await call("proxy.start", { opId: "po_1" });
-    expect(events.filter((e) => e.type === "proxy-op").map((e) => (e.op as { phase: string }).phase)).toEqual([
-      "progress",
-      "ok",
-    ]);
-    expect(events).toContainEqual(
-      expect.objectContaining({ type: "proxy-status", status: expect.objectContaining({ running: true }) }),
-    );
-    const login = (await call("proxy.login", { opId: "po_2", providerFlag: "--claude-login" })) as {
-      accounts: { file: string }[];
-    };
-    expect(login.accounts).toHaveLength(1);
-    expect(await call("proxy.quota")).toMatchObject({ available: true, accounts: [{ provider: "claude" }] });
-    expect(await call("proxy.logout", { opId: "po_3", file: login.accounts[0].file })).toEqual({ accounts: [] });
+  it("installs the proxy from its folder, runs it, signs an account in line by line and answers its quota", async () => {
+    expect(await call("addons.install", { name: "proxy" })).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/network/),
+    });
+    process.env.TARNIX_PROXY_ADDON = fileURLToPath(new URL("../test-support/proxy-addon", import.meta.url));
+    try {
+      expect(await call("proxy.status")).toEqual({ running: false, addonInstalled: false, accounts: [] });
+      expect(await call("addons.install", { name: "proxy" })).toEqual({ ok: true });
+      expect(await call("proxy.quota")).toMatchObject({ available: false });
+      await call("proxy.start", { opId: "po_1" });
+      expect(events.filter((e) => e.type === "proxy-op").map((e) => (e.op as { phase: string }).phase)).toEqual([
+        "progress",
+        "ok",
+      ]);
+      const running = (await call("proxy.status")) as { endpoint: string };
+      expect(running).toMatchObject({
+        running: true,
+        addonInstalled: true,
+        version: { installed: "2.3.0", latest: "2.3.0", updateAvailable: false },
+        endpoint: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+      });
+      // What the proxy serves is an OpenAI-compatible endpoint.
+      expect(await (await fetch(`${running.endpoint}/v1/models`)).json()).toEqual({ object: "list", data: [] });
+
+      const providers = (await call("proxy.providers")) as { flag: string }[];
+      expect(await call("proxy.login", { opId: "pl_1", providerFlag: providers[0].flag })).toEqual({
+        cancelled: false,
+      });
+      const lines = events.filter((e) => e.type === "proxy-login").map((e) => e.line);
+      expect(lines).toEqual([
+        "Opening the provider's sign-in page",
+        "Waiting for the browser to finish",
+        "Signed in as claude-user1@example.test",
+        "Saved the account",
+      ]);
+      await vi.waitFor(() =>
+        expect(events).toContainEqual(expect.objectContaining({ type: "proxy-login-done", loginId: "pl_1", ok: true })),
+      );
+      expect(await call("proxy.status")).toMatchObject({
+        accounts: [{ file: "claude-1.json", label: "claude-user1@example.test", provider: "Claude" }],
+        models: ["proxy/claude-latest"],
+      });
+      expect(await call("proxy.quota")).toMatchObject({
+        available: true,
+        accounts: [
+          {
+            name: "claude-1.json",
+            provider: "claude",
+            health: "ready",
+            authIndex: 0,
+            windows: [{ id: "session" }, { id: "week" }],
+          },
+        ],
+      });
+      expect(await call("proxy.logout", { opId: "po_3", file: "claude-1.json" })).toEqual({ accounts: [] });
+      await expect(call("proxy.logout", { opId: "po_4", file: "../addon.json" })).rejects.toThrow(/no proxy account/);
+      await call("proxy.stop", { opId: "po_5" });
+      expect(await call("proxy.status")).toMatchObject({ running: false });
+      expect(await call("proxy.quota")).toMatchObject({ available: false });
+    } finally {
+      delete process.env.TARNIX_PROXY_ADDON;
+    }
+  });
+
+  it("ends a proxy sign-in that is aborted, as cancelled and not done", async () => {
+    process.env.TARNIX_PROXY_ADDON = fileURLToPath(new URL("../test-support/proxy-addon", import.meta.url));
+    try {
+      await call("addons.install", { name: "proxy" });
+      const pending = call("proxy.login", { opId: "pl_2", providerFlag: "--gemini-login" });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await call("proxy.loginAbort", { opId: "pl_2" })).toEqual({ aborted: true });
+      expect(await pending).toEqual({ cancelled: true });
+      await vi.waitFor(() =>
+        expect(events).toContainEqual(
+          expect.objectContaining({ type: "proxy-login-done", loginId: "pl_2", ok: false }),
+        ),
+      );
+      expect(await call("proxy.status")).toMatchObject({ accounts: [] });
+    } finally {
+      delete process.env.TARNIX_PROXY_ADDON;
+    }
   });
 
   it("refuses arguments that do not fit the operation", async () => {

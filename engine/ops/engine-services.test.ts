@@ -174,18 +174,101 @@ describe("add-ons", () => {
 });
 
 describe("the skill pack", () => {
-  it("reads its folder and the automatic updates switch, removes it, and refuses what needs the network", async () => {
-    expect(await c.call("brackwell.status")).toEqual({ installed: false, version: null, auto: false });
-    installAddon("brackwell", "3.1.0");
-    expect(await c.call("brackwell.auto", { on: true })).toEqual({ installed: true, version: "3.1.0", auto: true });
-    expect(await c.call("brackwell.check")).toEqual({ installed: true, version: "3.1.0", auto: true });
-    expect(await c.call("brackwell.run", { op: "update" })).toEqual({
-      ok: false,
-      error: expect.stringMatching(/network/),
+  let pack: string;
+  const writePack = (version: string, releases?: string[]) => {
+    writeFileSync(join(pack, "pack.json"), JSON.stringify({ version, releases }));
+  };
+  beforeEach(() => {
+    pack = join(c.dataDir, "..", "pack-source");
+    for (const dir of ["rules", "skills/review", "skills/plan", "cells/notes"])
+      mkdirSync(join(pack, dir), { recursive: true });
+    writeFileSync(join(pack, "rules", "house.md"), "Keep it small.\n");
+    writeFileSync(join(pack, "skills", "review", "SKILL.md"), "---\nname: review\n---\n");
+    process.env.TARNIX_BRACKWELL_PACK = pack;
+  });
+  afterEach(() => {
+    delete process.env.TARNIX_BRACKWELL_PACK;
+  });
+
+  it("reads absent without a pack folder, available with one, and refuses to install from nothing", async () => {
+    delete process.env.TARNIX_BRACKWELL_PACK;
+    expect(await c.call("brackwell.status")).toEqual({
+      state: "absent",
+      rulesLinked: false,
+      skills: [],
+      stackSkills: [],
+      cells: [],
+      stackCells: [],
+      updateAvailable: false,
+      behind: 0,
     });
-    expect(await c.call("brackwell.run", { op: "remove" })).toEqual({ ok: true });
-    expect(await c.call("brackwell.status")).toMatchObject({ installed: false, auto: true });
+    await expect(c.call("brackwell.run", { op: "install" })).rejects.toThrow(/TARNIX_BRACKWELL_PACK/);
+    process.env.TARNIX_BRACKWELL_PACK = pack;
+    writePack("1.0.0");
+    expect(await c.call("brackwell.status")).toMatchObject({
+      state: "available",
+      version: "1.0.0",
+      rulesLinked: false,
+      skills: [],
+      stackSkills: ["plan", "review"],
+      stackCells: ["notes"],
+      where: pack,
+    });
+  });
+
+  it("installs by linking its layers, updates once the folder is newer, and removes only its own links", async () => {
+    writePack("1.0.0");
+    // A skill of the user's own under a pack skill's name stays the user's.
+    mkdirSync(join(c.dataDir, "skills", "plan"), { recursive: true });
+    const { status } = (await c.call("brackwell.run", { op: "install" })) as { status: Record<string, unknown> };
+    expect(status).toMatchObject({
+      state: "installed",
+      version: "1.0.0",
+      rulesLinked: true,
+      skills: ["review"],
+      cells: ["notes"],
+      updateAvailable: false,
+    });
+    expect(readFileSync(join(c.dataDir, "skills", "review", "SKILL.md"), "utf8")).toContain("name: review");
+    expect(readFileSync(join(c.dataDir, "rules", "brackwell", "house.md"), "utf8")).toBe("Keep it small.\n");
+
+    writePack("1.2.0", ["1.0.0", "1.1.0", "1.2.0"]);
+    expect(await c.call("brackwell.check")).toMatchObject({
+      version: "1.0.0",
+      updateAvailable: true,
+      behind: 2,
+      checkedAt: expect.any(String),
+    });
+    expect(await c.call("brackwell.run", { op: "update" })).toMatchObject({
+      status: { version: "1.2.0", updateAvailable: false, behind: 0 },
+    });
+
+    expect(await c.call("brackwell.run", { op: "remove" })).toMatchObject({
+      status: { state: "available", rulesLinked: false, skills: [], cells: [] },
+    });
+    expect(existsSync(join(c.dataDir, "skills", "review"))).toBe(false);
+    expect(existsSync(join(c.dataDir, "rules", "brackwell"))).toBe(false);
+    expect(statSync(join(c.dataDir, "skills", "plan")).isDirectory()).toBe(true);
+  });
+
+  it("keeps the automatic updates switch, absent until set, and refuses an unknown step", async () => {
+    writePack("1.0.0");
+    expect(await c.call("brackwell.status")).not.toHaveProperty("autoUpdate");
+    expect(await c.call("brackwell.auto", { on: false })).toMatchObject({ autoUpdate: false });
+    expect(JSON.parse(readFileSync(c.engine.configFile, "utf8"))).toEqual({ brackwell: { auto: false } });
+    expect(await c.call("brackwell.status")).toMatchObject({ autoUpdate: false });
     await expect(c.call("brackwell.run", { op: "rm -rf" })).rejects.toThrow(/op/);
+  });
+
+  it("keeps a failed update as the pack's last error", async () => {
+    writePack("1.0.0");
+    await c.call("brackwell.run", { op: "install" });
+    delete process.env.TARNIX_BRACKWELL_PACK;
+    await expect(c.call("brackwell.run", { op: "update" })).rejects.toThrow(/no Brackwell pack folder/);
+    expect(await c.call("brackwell.status")).toMatchObject({
+      state: "installed",
+      lastError: expect.stringMatching(/no Brackwell pack folder/),
+    });
   });
 });
 

@@ -6,8 +6,9 @@
 // `notices.json`, and the ones the user has seen `notices-acked.json`;
 // feedback is kept in the data folder's `feedback`, since the stand-in
 // reaches no network to send it. The maker's skill pack is the add-on
-// `brackwell`, updated by itself when `brackwell.auto` is on; a checkout's
-// dev servers are its `.tarnix/launch.json`.
+// `brackwell`, linked from a pack folder on this machine, with its automatic
+// updates switch in `brackwell.auto`; a checkout's dev servers are its
+// `.tarnix/launch.json`.
 import { randomBytes, randomUUID } from "node:crypto";
 import { readFile, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
@@ -26,9 +27,11 @@ import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { folderNames, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { LAUNCH_FILE } from "../core/launch-file.js";
+import { brackwellStatus, checkBrackwell, runBrackwell } from "./brackwell.js";
 import { checkedOps } from "./checked.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
+import { installProxyAddon } from "./proxy.js";
 import { builtInStemStatus, tasksOf } from "./stem-status.js";
 
 const NO_NETWORK = "the stand-in engine reaches no network to fetch add-ons";
@@ -108,16 +111,6 @@ async function stemEnabled(ctx: OpContext): Promise<boolean> {
 async function stemStatus(ctx: OpContext): Promise<StemStatus> {
   const tasks = ctx.engine.tabs.list().flatMap((tab) => tasksOf(ctx.engine.tabs.records(tab.tabId)));
   return builtInStemStatus(await stemEnabled(ctx), tasks, Date.now());
-}
-
-async function brackwellStatus(ctx: OpContext) {
-  const pack = (await installedAddons(ctx.engine)).find((addon) => addon.name === BRACKWELL);
-  const { global } = await layersOf(ctx);
-  return {
-    installed: pack !== undefined,
-    version: pack?.version ?? null,
-    auto: valueAt(global, pathParts("brackwell.auto")) === true,
-  };
 }
 
 async function removeAddonFolder(engine: EngineCore, name: string) {
@@ -227,17 +220,18 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
     id: await keepFeedback(engine, payload),
   }),
 
-  "addons.install": async ({ engine }, { name }) =>
-    (await installedAddons(engine)).some((addon) => addon.name === name)
+  "addons.install": async ({ engine }, { name }) => {
+    // The proxy add-on comes from its folder on this machine; the others only when already there.
+    if (name === "proxy") return installProxyAddon(engine);
+    return (await installedAddons(engine)).some((addon) => addon.name === name)
       ? { ok: true }
-      : { ok: false, error: NO_NETWORK },
+      : { ok: false, error: NO_NETWORK };
+  },
   "addons.remove": ({ engine }, { name }) => removeAddonFolder(engine, name),
 
   "brackwell.status": (ctx) => brackwellStatus(ctx),
-  "brackwell.run": (ctx, { op }) =>
-    op === "remove" ? removeAddonFolder(ctx.engine, BRACKWELL) : { ok: false, error: NO_NETWORK },
-  // Nothing newer can be learnt without a network: the check answers what is installed.
-  "brackwell.check": (ctx) => brackwellStatus(ctx),
+  "brackwell.run": (ctx, { op }) => runBrackwell(ctx, op),
+  "brackwell.check": (ctx) => checkBrackwell(ctx),
   "brackwell.auto": async (ctx, { on }) => {
     await writeConfig(ctx, "global", { brackwell: { auto: on } }, [], true);
     return brackwellStatus(ctx);

@@ -11,6 +11,7 @@ import { checkedOps } from "./checked.js";
 import { layersOf } from "./config.js";
 import type { OpContext } from "./context.js";
 import { cacheLifetime } from "./prompt-cache.js";
+import { proxyQuota, resetProxyQuota } from "./proxy.js";
 
 /** Which provider of the set carries the plan of a sign-in lane. */
 export const LANE_PROVIDERS: Readonly<Record<string, string>> = { claude: "anthropic", codex: "openai" };
@@ -131,28 +132,7 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
     };
   },
 
-  "proxy.quota": async ({ engine }) => {
-    const accounts = accountsOf(engine);
-    const { proxy } = await accounts.state.read();
-    if (!proxy.running) return { available: false, error: "the proxy is not running", accounts: [] };
-    const now = Date.now();
-    return {
-      available: true,
-      accounts: await Promise.all(
-        proxy.accounts.map(async (a, index) => ({
-          name: a.file,
-          provider: a.provider,
-          label: laneLabel(a.provider),
-          email: a.login,
-          login: a.provider,
-          plan: await planOfLane(accounts, a.provider),
-          active: index === proxy.accounts.findIndex((b) => b.provider === a.provider),
-          health: "ready" as const,
-          windows: await windowsOfLane(accounts, a.provider, now),
-        })),
-      ),
-    };
-  },
+  "proxy.quota": ({ engine }) => proxyQuota(engine),
 
   "copilot.usage": async ({ engine }) => {
     const signedIn = (await accountsOf(engine).state.read()).accounts.some((a) => a.lane === "copilot");
@@ -188,5 +168,5 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
 
   "cache.lifetime": (ctx, { tabId, modelId }) => cacheLifetime(ctx, tabId, modelId),
 
-  "proxy.resetQuota": (_ctx, { authIndex }) => ({ reset: true, authIndex }),
+  "proxy.resetQuota": ({ engine }, { authIndex }) => resetProxyQuota(engine, authIndex),
 });

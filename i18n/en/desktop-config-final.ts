@@ -15,6 +15,8 @@ export const desktopConfigFinal = {
   "desktop.config-final.loading": "Loading…",
   "desktop.config-final.manage-accounts": "Manage accounts",
   "desktop.config-final.model-groups": "By provider",
+  "desktop.config-final.proxy-scope":
+    "The proxy has its own credentials and limits; it only affects requests routed through it.",
   "desktop.config-final.review-routing": "Review routing",
   "desktop.config-final.save": "Save",
   "desktop.config-final.saved": "Saved",

@@ -106,7 +106,7 @@ const ROWS: readonly PageRow[] = [
   pageOf("addons", () => import("./pages/addons-page.js")),
   pageOf("engines", () => import("./pages/placeholder-page.js")),
   drawerOf("storage", () => import("./pages/storage-drawer.js")),
-  drawerOf("proxy", () => import("./pages/placeholder-drawer.js")),
+  drawerOf("proxy", () => import("./pages/proxy/proxy-drawer.js")),
   pageOf("experimental", () => import("./pages/experiments-page.js")),
 ];
 

@@ -11,6 +11,18 @@ import { PageRoot } from "../store/page-root.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import * as settings from "./engine-settings.js";
 
+const PACK_STATUS = {
+  state: "installed",
+  version: "3.1.0",
+  rulesLinked: true,
+  skills: ["review"],
+  stackSkills: ["review"],
+  cells: [],
+  stackCells: [],
+  updateAvailable: false,
+  behind: 0,
+};
+
 let page: Page;
 beforeEach(() => {
   page = testPage();
@@ -131,7 +143,7 @@ describe("writes and what they refresh", () => {
       },
       "addons.install": { ok: true },
       "notice.ack": { acked: [] },
-      "brackwell.run": { ok: true },
+      "brackwell.run": { status: PACK_STATUS },
     };
     const refreshed = vi.spyOn(page.queries, "invalidateQueries");
     const writing = run();
@@ -167,7 +179,7 @@ describe("the skill pack's status", () => {
     ["a check", () => settings.checkBrackwell(page), "brackwell.check"],
     ["the automatic updates switch", () => settings.setBrackwellAuto(page, true), "brackwell.auto"],
   ])("keeps the answer of %s as the cached status", async (_label, run, name) => {
-    const status = { installed: true, version: "3.1.0", auto: true };
+    const status = { ...PACK_STATUS, autoUpdate: true };
     const running = run();
     await answer(fake, name, true, status);
     expect(await running).toEqual(status);

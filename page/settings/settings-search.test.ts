@@ -90,7 +90,8 @@ describe("settings search", () => {
     // rank after the general page's; so do the three agent pages, which show
     // the task router ("Reset: inherit model and effort", "Every tab"), the
     // agents page, whose profile editor speaks of "the tab's model" and "the tab's routing",
-    // and the agent link page, whose texts speak of tabs throughout.
+    // and the agent link page, whose texts speak of tabs throughout; last the
+    // subscription proxy page, with its "Restart" and the quota rows it shares.
     expect(ids(searchSettings("rest tab"))).toEqual([
       "restore-tabs",
       "general",
@@ -101,6 +102,7 @@ describe("settings search", () => {
       "agent-behavior",
       "agents",
       "agent-link",
+      "proxy",
     ]);
   });
 

@@ -150,7 +150,25 @@ export type EngineNotice = v.InferOutput<typeof NOTICE>;
 /** Add-on names: one folder name, never a path or an option. */
 export const ADDON_NAME = v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]{0,63}$/, "is not an add-on name"));
 
-const BRACKWELL_STATUS = v.object({ installed: v.boolean(), version: v.nullable(v.string()), auto: v.boolean() });
+/** The maker's pack as the engine holds it, layer by layer; each reply replaces the page's copy whole. */
+export const BRACKWELL_STATUS = v.looseObject({
+  /** `installed` (set up and linked), `available` (a copy can be connected) or `absent`. */
+  state: v.string(),
+  version: v.optional(v.string()),
+  rulesLinked: v.boolean(),
+  /** The pack's skills that are linked, and all of them. */
+  skills: v.array(v.string()),
+  stackSkills: v.array(v.string()),
+  cells: v.array(v.unknown()),
+  stackCells: v.array(v.unknown()),
+  autoUpdate: v.optional(v.boolean()),
+  updateAvailable: v.boolean(),
+  behind: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  checkedAt: v.optional(v.string()),
+  lastError: v.optional(v.string()),
+  where: v.optional(v.string()),
+});
+export type BrackwellStatus = v.InferOutput<typeof BRACKWELL_STATUS>;
 export const BRACKWELL_STEPS = ["install", "update", "remove"] as const;
 
 export const ENGINE_SERVICE_OPERATIONS = {
@@ -185,7 +203,7 @@ export const ENGINE_SERVICE_OPERATIONS = {
   "addons.remove": op(v.object({ name: ADDON_NAME }), okReply),
 
   "brackwell.status": op(EMPTY, BRACKWELL_STATUS),
-  "brackwell.run": op(v.object({ op: v.picklist(BRACKWELL_STEPS) }), okReply),
+  "brackwell.run": op(v.object({ op: v.picklist(BRACKWELL_STEPS) }), v.looseObject({ status: BRACKWELL_STATUS })),
   "brackwell.check": op(EMPTY, BRACKWELL_STATUS),
   "brackwell.auto": op(v.object({ on: v.boolean() }), BRACKWELL_STATUS),
 

@@ -32,13 +32,18 @@ export const LOGIN_PROVIDER = v.looseObject({
 });
 export type LoginProvider = v.InferOutput<typeof LOGIN_PROVIDER>;
 
-/** One account the proxy serves: its file, and who is signed in there. */
-const PROXY_ACCOUNT = v.looseObject({ file: v.string(), provider: v.string(), login: v.string() });
+/** One account the proxy serves: its account file, who is signed in there, and the provider's name. */
+const PROXY_ACCOUNT = v.looseObject({ file: v.string(), label: v.string(), provider: v.string() });
 
 export const PROXY_STATUS = v.looseObject({
-  installed: v.boolean(),
   running: v.boolean(),
-  version: v.string(),
+  addonInstalled: v.boolean(),
+  version: v.optional(
+    v.looseObject({ installed: v.string(), latest: v.optional(v.string()), updateAvailable: v.boolean() }),
+  ),
+  /** The address the proxy listens on while it runs. */
+  endpoint: v.optional(v.string()),
+  models: v.optional(v.array(v.string())),
   accounts: v.array(PROXY_ACCOUNT),
 });
 export type ProxyStatus = v.InferOutput<typeof PROXY_STATUS>;
@@ -75,8 +80,11 @@ export const SIGN_IN_OPERATIONS = {
   "proxy.stop": op(opId, anyReply),
   "proxy.restart": op(opId, anyReply),
   "proxy.upgrade": op(opId, anyReply),
-  "proxy.providers": op(EMPTY, v.array(v.looseObject({ flag: v.string(), name: v.string() }))),
-  "proxy.login": op(v.object({ opId: nonEmpty, providerFlag: nonEmpty }), anyReply),
+  "proxy.providers": op(
+    EMPTY,
+    v.array(v.looseObject({ id: v.string(), name: v.string(), prefix: v.string(), flag: v.string() })),
+  ),
+  "proxy.login": op(v.object({ opId: nonEmpty, providerFlag: nonEmpty }), CANCELLED),
   "proxy.loginAbort": op(opId, v.object({ aborted: v.boolean() })),
   "proxy.logout": op(v.object({ opId: nonEmpty, file: nonEmpty }), v.looseObject({ accounts: v.array(PROXY_ACCOUNT) })),
 };

@@ -16,6 +16,7 @@ import { DrawerEmpty } from "../../ui/drawer-parts.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { addonStates, installedAfterInstall, type OptionalAddon, optionalAddons } from "./addons-list.js";
+import { BrackwellCard } from "./brackwell-card.js";
 import { NotBuiltNote } from "./placeholder-page.js";
 import { StemAddonCard } from "./stem-addon-card.js";
 
@@ -130,14 +131,7 @@ export default function AddonsPage({ active }: { section: string; active: boolea
           ) : null}
         </CardContent>
       </Card>
-      <Card>
-        <CardHeader>
-          <CardTitle>{translate("desktop.brackwell.name")}</CardTitle>
-        </CardHeader>
-        <CardContent>
-          <NotBuiltNote />
-        </CardContent>
-      </Card>
+      <BrackwellCard open={active} />
       <StemAddonCard open={active} />
     </div>
   );

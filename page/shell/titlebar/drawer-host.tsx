@@ -21,6 +21,7 @@ import { LanguagesDrawer } from "../../settings-workspace/pages/languages-drawer
 import { MetricsDrawer } from "../../settings-workspace/pages/metrics-drawer.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
+import { ProxyDrawer } from "../../settings-workspace/pages/proxy/proxy-drawer.js";
 import { SkillsWorkspace } from "../../settings-workspace/pages/skills/skills-workspace.js";
 import { StemDrawer } from "../../settings-workspace/pages/stem-panel.js";
 import { StorageDrawer } from "../../settings-workspace/pages/storage-drawer.js";
@@ -264,6 +265,7 @@ export function DrawerHost() {
     if (editor === "storage") return <StorageDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "languages") return <LanguagesDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "diagnose") return <DiagnoseDrawer open={location.editor === editor} onClose={close} {...extra} />;
+    if (editor === "proxy") return <ProxyDrawer open={location.editor === editor} onClose={close} />;
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;
