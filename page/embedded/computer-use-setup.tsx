@@ -22,8 +22,8 @@ import {
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { ActiveDot } from "../ui/drawer-parts.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { Switch } from "../ui/switch.js";
+import { openComputerUsePermissions } from "./open-computer-use-permissions.js";
 
 export interface ComputerUseSetupProps {
   open: boolean;
@@ -131,7 +131,7 @@ export function ComputerUseLanes() {
     const action = lane.action;
     if (!action || running !== null) return;
     if (action.kind === "permissions") {
-      surfaceNotAvailable(page, "desktop.computer-use.permissions-dialog");
+      openComputerUsePermissions();
       return;
     }
     if (action.kind === "typesafe") {
