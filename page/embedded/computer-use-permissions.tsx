@@ -15,16 +15,11 @@ import { allPermissionsGranted, type PermissionDriver } from "../settings/comput
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from "../ui/dialog.js";
+import { readDrivers } from "./computer-use-permissions-read.js";
 import { ComputerUseSetup } from "./computer-use-setup.js";
 
 /** How often the open dialog reads the permissions again, so a grant in the system shows without a click. */
 const PERMISSIONS_POLL_MS = 1500;
-
-/** The drivers of a permissions reply; an entry without an id is no driver. */
-export function readDrivers(reply: unknown): PermissionDriver[] {
-  const list = isRecord(reply) && Array.isArray(reply.drivers) ? reply.drivers : [];
-  return list.filter((d): d is PermissionDriver => isRecord(d) && typeof d.id === "string");
-}
 
 export function ComputerUsePermissionsDialog() {
   const page = usePage();
