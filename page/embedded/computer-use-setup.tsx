@@ -237,7 +237,7 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
       {health.drive !== null ? (
         <fieldset className="computer-use-drive">
           <legend className="font-medium text-sm">{translate("desktop.computer-use.drive-title")}</legend>
-          <div className="flex flex-wrap gap-2" role="group">
+          <div className="flex flex-wrap gap-2">
             {DRIVE_MODES.map(({ mode, label, description }) => (
               <Button
                 key={mode}
