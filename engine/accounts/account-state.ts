@@ -34,9 +34,16 @@ export interface AccountStateData {
   shareWithTUI: boolean;
   /** Agent definitions; one saved from a tab also keeps what it is for and where it applies. */
   agents: StoredAgent[];
-  decisions: { key: string; decision: string }[];
+  decisions: RememberedDecision[];
   proxy: { installed: boolean; running: boolean; version: string; accounts: ProxyAccount[] };
 }
+
+/** An allow or deny remembered for one effect in one app or site; `always`, or only for this session. */
+export type RememberedDecision = {
+  key: { surface: string; appOrOrigin: string; effect: string };
+  allow: boolean;
+  scope: string;
+};
 
 /** An agent definition as the stand-in keeps it; a profile written field by field keeps its other fields too. */
 export interface StoredAgent {

@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 import { checkEngineEvent, isEngineEventType } from "../../common/engine-protocol/events.js";
 import { isRecord } from "../../common/is-record.js";
+import { type ComputerUseScenario, checkComputerUseScenario } from "./computer-use-scenario.js";
 import { checkMarionetteSpec, type MarionetteSpec } from "./marionette-run.js";
 import type { BackgroundSpec, DispatchSpec } from "./side-agents.js";
 
@@ -82,6 +83,8 @@ export interface Scenario {
   turns: ScenarioTurn[];
   /** The session's reviewer: what it answers a review of a tab's work. Without one, no review can start. */
   reviewer?: ScenarioReviewer;
+  /** The computer-use state the engine reports in place of this machine's. */
+  computerUse?: ComputerUseScenario;
 }
 
 export interface ScenarioReviewer {
@@ -253,8 +256,11 @@ export function parseScenario(value: unknown): Scenario {
   }
   if (typeof chunkDelayMs !== "number" || chunkDelayMs < 0) throw new ScenarioError("chunkDelayMs must be 0 or more");
   const pricing = value.pricing;
-  const reviewer = value.reviewer === undefined ? {} : { reviewer: checkReviewer(value.reviewer) };
-  if (pricing === undefined) return { chunkSize, chunkDelayMs, turns: out, ...reviewer };
+  const extras = {
+    ...(value.reviewer === undefined ? {} : { reviewer: checkReviewer(value.reviewer) }),
+    ...(value.computerUse === undefined ? {} : { computerUse: checkComputerUseScenario(value.computerUse) }),
+  };
+  if (pricing === undefined) return { chunkSize, chunkDelayMs, turns: out, ...extras };
   const rate = (n: unknown) => typeof n === "number" && Number.isFinite(n) && n >= 0;
   if (!isRecord(pricing) || !rate(pricing.inputPerMTok) || !rate(pricing.outputPerMTok)) {
     throw new ScenarioError("pricing must be {inputPerMTok, outputPerMTok}, each 0 or more");
@@ -264,7 +270,7 @@ export function parseScenario(value: unknown): Scenario {
     chunkDelayMs,
     turns: out,
     pricing: { inputPerMTok: pricing.inputPerMTok as number, outputPerMTok: pricing.outputPerMTok as number },
-    ...reviewer,
+    ...extras,
   };
 }
 

@@ -216,29 +216,14 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "mcp.codexBundled": () => ({ servers: [] }),
   "mcp.enableCodexBundled": refuse,
 
-  "computer-use.permissions": () => ({ screen: false, accessibility: false }),
-  "computer-use.extension": () => ({ installed: false }),
-  "computer-use.cuaDriver": () => ({ installed: false }),
-  "computer-use.cuaDriverFix": refuse,
-  "computer-use.lanes": () => ({ lanes: [] }),
+  // The rest of computer use is in `computer-use.ts`.
   "computer-use.browsers": () => installedBrowsers(process.env.PATH ?? ""),
   "computer-use.installExtensionHost": refuse,
-  "computer-use.requestPermission": refuse,
   "computer-use.stopAll": () => ({ stopped: 0 }),
   // The stand-in drives no computer, so no outside agent holds a target it could release.
   "computer-use.takeOver": () => ({ released: false }),
   "computer-use.stopTask": () => ({ stopped: 0 }),
   "computer-use.exportReplay": refuse,
-  "computer-use.decisions": async ({ engine }) => ({ decisions: (await accountsOf(engine).state.read()).decisions }),
-  "computer-use.forgetDecision": async ({ engine }, args) => {
-    let forgotten = 0;
-    await accountsOf(engine).state.update((s) => {
-      const kept = "all" in args ? [] : s.decisions.filter((d) => d.key !== args.key);
-      forgotten = s.decisions.length - kept.length;
-      return { ...s, decisions: kept };
-    });
-    return { forgotten };
-  },
 
   "keepalive.state": ({ engine }, { tabId }) => accountsOf(engine).keepalive.state(tabId),
   "keepalive.set": ({ engine }, { tabId, on }) => accountsOf(engine).keepalive.set(tabId, on),

@@ -13,6 +13,7 @@ import { artifactOps } from "./artifacts.js";
 import { capabilityOps } from "./capabilities.js";
 import { chatOps } from "./chat.js";
 import { commandServiceOps } from "./command-services.js";
+import { computerUseOps } from "./computer-use.js";
 import { configOps } from "./config.js";
 import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps, conversationReadOps } from "./conversation.js";
@@ -68,6 +69,7 @@ export const OPERATIONS: HandlerTable = {
   ...taskRouterOps,
   ...keyOps,
   ...capabilityOps,
+  ...computerUseOps,
   ...skillOps,
   ...signInOps,
   ...configOps,

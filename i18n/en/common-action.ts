@@ -4,6 +4,7 @@ export const commonAction = {
   "common.action.cancel": "Cancel",
   "common.action.close": "Close",
   "common.action.copy": "Copy",
+  "common.action.copied": "Copied",
   "common.action.delete": "Delete",
   "common.action.disable": "Turn off",
   "common.action.edit": "Edit",
@@ -11,6 +12,7 @@ export const commonAction = {
   "common.action.next": "Next",
   "common.action.open": "Open",
   "common.action.refresh": "Refresh",
+  "common.action.restart": "Restart",
   "common.action.retry": "Retry",
   "common.action.save": "Save",
 } as const;

@@ -1,13 +1,31 @@
 // Computer use as the settings show it: the setup panel (what the engine
 // reports of the screen and accessibility permissions, and the master
 // switch) and the ordered list of the engines that may drive the screen.
-import { ArrowDownIcon, ArrowUpIcon, LoaderCircleIcon, MousePointerClickIcon } from "lucide-react";
-import { useState } from "react";
+import {
+  ArrowDownIcon,
+  ArrowUpIcon,
+  CheckIcon,
+  CircleAlertIcon,
+  CircleOffIcon,
+  LoaderCircleIcon,
+  MousePointerClickIcon,
+} from "lucide-react";
+import { type ReactNode, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
-import { setConfigValues, useConfigValues } from "../query/config-values.js";
+import { setConfigValues } from "../query/config-values.js";
+import {
+  type ComputerUseSession,
+  computerUseHeadlineText,
+  computerUseHealthRows,
+  computerUseLaneText,
+  type HealthRow,
+  permissionRowText,
+  pilotActive,
+} from "../settings/computer-use-health.js";
 import {
   BUILT_IN_LANE,
   isOrderedLane,
@@ -19,11 +37,12 @@ import {
   reorderedLanes,
   setCachedLanes,
 } from "../settings/computer-use-lanes.js";
+import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
-import { ActiveDot } from "../ui/drawer-parts.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { Switch } from "../ui/switch.js";
+import { openComputerUsePermissions } from "./open-computer-use-permissions.js";
+import { useComputerUseHealth } from "./use-computer-use-health.js";
 
 export interface ComputerUseSetupProps {
   open: boolean;
@@ -33,47 +52,253 @@ export interface ComputerUseSetupProps {
   grouped?: boolean;
 }
 
+const DRIVE_MODES: readonly { mode: string; label: CatalogKey; description: CatalogKey }[] = [
+  { mode: "zir", label: "desktop.computer-use.drive-zir", description: "desktop.computer-use.drive-zir-desc" },
+  { mode: "assist", label: "desktop.computer-use.drive-assist", description: "desktop.computer-use.drive-assist-desc" },
+  { mode: "model", label: "desktop.computer-use.drive-model", description: "desktop.computer-use.drive-model-desc" },
+];
+
+const DEGRADED_TEXT: Readonly<Record<string, CatalogKey>> = {
+  "no-key": "desktop.computer-use.drive-needs-key",
+  paused: "desktop.computer-use.drive-paused",
+  "switched-off": "desktop.computer-use.drive-switched-off",
+  "pilot-off": "desktop.computer-use.drive-pilot-off",
+};
+
+const CHROME_STATUS: Readonly<Record<string, CatalogKey>> = {
+  "outdated-store": "desktop.computer-use.chrome-outdated-store",
+  outdated: "desktop.computer-use.chrome-outdated",
+};
+
+const DRIVER_STATUS: Readonly<Record<string, CatalogKey>> = {
+  "not-installed": "desktop.computer-use.cua-not-installed",
+  broken: "desktop.computer-use.cua-broken",
+  "not-running": "desktop.computer-use.cua-not-running",
+  "needs-permissions": "desktop.computer-use.cua-needs-permissions",
+  ready: "desktop.computer-use.cua-ready",
+};
+
+const keyIn = (table: Readonly<Record<string, CatalogKey>>, word: string | undefined, otherwise: CatalogKey) =>
+  word !== undefined && Object.hasOwn(table, word) ? (table[word] as CatalogKey) : otherwise;
+
+function HealthStateIcon({ state }: { state: string }) {
+  if (state === "ok") return <CheckIcon className="size-4 text-success" aria-hidden="true" />;
+  if (state === "todo" || state === "warn")
+    return <CircleAlertIcon className="size-4 text-warning" aria-hidden="true" />;
+  return <CircleOffIcon className="size-4 text-muted-foreground" aria-hidden="true" />;
+}
+
+function SetupRowCard({
+  title,
+  row,
+  status,
+  children,
+}: {
+  title: string;
+  row: HealthRow | undefined;
+  status: string;
+  children?: ReactNode;
+}) {
+  return (
+    <li className="settings-row computer-use-card" data-state={row?.state}>
+      <HealthStateIcon state={row?.state ?? "info"} />
+      <span className="computer-use-card-text">
+        <span className="font-medium">{title}</span>
+        <span className="settings-row-hint">{status}</span>
+      </span>
+      {children}
+    </li>
+  );
+}
+
+const sessionsOf = (sessions: readonly Record<string, unknown>[]): ComputerUseSession[] =>
+  sessions.flatMap((s) =>
+    typeof s.targetId === "string"
+      ? [
+          {
+            targetId: s.targetId,
+            ...(typeof s.targetLabel === "string" ? { targetLabel: s.targetLabel } : {}),
+            ...(typeof s.executionState === "string" ? { executionState: s.executionState } : {}),
+            ...(s.pilotActive === true ? { pilotActive: true } : {}),
+          },
+        ]
+      : [],
+  );
+
 export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = false }: ComputerUseSetupProps) {
   const page = usePage();
-  const values = useConfigValues(["computerUse"], open);
-  const health = useInvokeQuery("computer-use.permissions", {}, { enabled: open });
-  const on = values.data?.computerUse === true;
-  const perms = (health.data ?? {}) as { screen?: unknown; accessibility?: unknown };
+  const { health, poll, showRequestedDrive } = useComputerUseHealth(page, open);
+  const rawSessions = useAppState((state) => state.computerUse.sessions);
+  const sessions = sessionsOf(rawSessions);
+  const [busy, setBusy] = useState<string | null>(null);
+  const summary = computerUseHealthRows({ ...health, sessions });
+
+  if (summary === null) {
+    const notice = (
+      <>
+        <p className="settings-row-note">
+          <LoaderCircleIcon className="mr-1 inline size-3.5 animate-spin" aria-hidden="true" />
+          {translate("desktop.computer-use.dest-chrome-checking")}
+        </p>
+        {health.lanesError ? <p className="text-destructive text-sm">{health.lanesError}</p> : null}
+      </>
+    );
+    return grouped ? <div className="settings-row">{notice}</div> : notice;
+  }
+
+  const rowOf = (key: string) => summary.rows.find((r) => r.key === key);
+  const off = summary.headline === "off";
+  const act = (row: HealthRow | undefined) => {
+    const action = row?.action;
+    if (row === undefined || action === undefined || busy !== null) return;
+    setBusy(row.key);
+    const host = hostObject();
+    const done =
+      action.kind === "permissions"
+        ? bridgeInvoke(page, "computer-use.requestPermission", { driverId: action.driverId })
+        : typeof host?.relaunchApp === "function"
+          ? host.relaunchApp()
+          : Promise.reject(new Error(translate("desktop.computer-use.restart-to-finish")));
+    void done
+      .then(poll, (error: unknown) => {
+        poll();
+        page.toaster.error(translate("desktop.computer-use.couldnt-start", { message: errorMessage(error) }));
+      })
+      .finally(() => setBusy(null));
+  };
+  const actionButton = (row: HealthRow | undefined) =>
+    row?.action === undefined ? null : (
+      <Button size="sm" variant="outline" disabled={busy !== null} onClick={() => act(row)}>
+        {busy === row.key ? <LoaderCircleIcon className="size-3.5 animate-spin" aria-hidden="true" /> : null}
+        {translate(row.action.kind === "restart" ? "common.action.restart" : "desktop.computer-use.allow-action")}
+      </Button>
+    );
   const toggle = (next: boolean) => {
     if (onToggle) {
       onToggle(next);
       return;
     }
-    setConfigValues(page, "global", { computerUse: next }).catch((error: unknown) =>
-      page.toaster.error(errorMessage(error)),
-    );
+    setConfigValues(page, "global", { computerUse: next })
+      .then(poll)
+      .catch((error: unknown) => page.toaster.error(errorMessage(error)));
   };
-  const switchLabel = translate("desktop.computer-use.master-switch");
+  const pickDrive = (mode: string) => {
+    showRequestedDrive(mode);
+    setConfigValues(page, "global", { computerUseDrive: mode })
+      .then(poll)
+      .catch((error: unknown) => {
+        poll();
+        page.toaster.error(translate("desktop.computer-use.drive-save-failed", { message: errorMessage(error) }));
+      });
+  };
+  const stopAll = () =>
+    void bridgeInvoke(page, "computer-use.stopAll", {})
+      .catch((error: unknown) => reportFailure("computer-use.stopAll", error))
+      .then(poll);
+
+  const chrome = rowOf("browser-chrome");
+  const driverRow = rowOf("desktop-cua");
+  const header = (
+    <div className="settings-group-line computer-use-headline">
+      <span className="settings-group-title">
+        <MousePointerClickIcon className="settings-group-icon" aria-hidden="true" />
+        {computerUseHeadlineText(summary)}
+      </span>
+      {summary.headline === "driving" ? (
+        <Button size="sm" variant="destructive" onClick={stopAll}>
+          {translate("desktop.computer-use.stop-all")}
+        </Button>
+      ) : null}
+      <Switch
+        checked={!off}
+        disabled={toggling || health.lanesError !== null}
+        title={health.lanesError ?? undefined}
+        aria-label={translate("desktop.computer-use.setup-switch")}
+        onCheckedChange={toggle}
+      />
+    </div>
+  );
+  const roles = translate("desktop.computer-use.setup-roles");
   return (
     <section className="settings-group computer-use-setup" data-grouped={grouped ? "" : undefined}>
-      <div className="settings-group-header">
-        <div className="settings-group-line">
-          <span className="settings-group-title">
-            <MousePointerClickIcon className="settings-group-icon" aria-hidden="true" />
-            {translate("desktop.computer-use.headline")}
-          </span>
-          <Switch
-            checked={on}
-            disabled={toggling || values.data === undefined}
-            aria-label={switchLabel}
-            onCheckedChange={toggle}
-          />
-        </div>
-        <p className="settings-group-description">{translate("desktop.computer-use.headline-desc")}</p>
+      <div className={grouped ? "settings-group-header" : "computer-use-header rounded-md border p-3"}>
+        {header}
+        {grouped ? <p className="settings-group-description">{roles}</p> : null}
       </div>
-      <ul className="settings-rows computer-use-health">
-        <li className="settings-row">
-          <ActiveDot on={perms.screen === true} /> {translate("desktop.computer-use.health-screen")}
-        </li>
-        <li className="settings-row">
-          <ActiveDot on={perms.accessibility === true} /> {translate("desktop.computer-use.health-accessibility")}
-        </li>
+      {health.healthError !== null ? (
+        <p className="text-destructive text-sm" role="alert">
+          {translate("desktop.computer-use.health-unavailable", { reason: health.healthError })}{" "}
+          <Button size="sm" variant="ghost" onClick={poll}>
+            {translate("common.action.retry")}
+          </Button>
+        </p>
+      ) : null}
+      {grouped ? null : <p className="settings-row-note">{roles}</p>}
+      {health.drive !== null ? (
+        <fieldset className="computer-use-drive">
+          <legend className="font-medium text-sm">{translate("desktop.computer-use.drive-title")}</legend>
+          <div className="flex flex-wrap gap-2">
+            {DRIVE_MODES.map(({ mode, label, description }) => (
+              <Button
+                key={mode}
+                size="sm"
+                variant={health.drive?.requested === mode ? "default" : "outline"}
+                aria-pressed={health.drive?.requested === mode}
+                title={translate(description)}
+                onClick={() => pickDrive(mode)}
+              >
+                {translate(label)}
+              </Button>
+            ))}
+          </div>
+          {health.drive.degraded !== undefined && Object.hasOwn(DEGRADED_TEXT, health.drive.degraded) ? (
+            <p className="text-sm text-warning">{translate(DEGRADED_TEXT[health.drive.degraded] as CatalogKey)}</p>
+          ) : null}
+        </fieldset>
+      ) : null}
+      <ul className="settings-rows computer-use-cards" data-dimmed={off ? "" : undefined}>
+        <SetupRowCard
+          title={translate("desktop.computer-use.tarnix-browser")}
+          row={rowOf("browser-tarnix")}
+          status={translate("desktop.computer-use.ready")}
+        />
+        <SetupRowCard
+          title={translate("desktop.computer-use.your-chrome-optional")}
+          row={chrome}
+          status={
+            chrome?.reason === "connected"
+              ? translate("desktop.computer-use.chrome-connected-short", { count: chrome.meta?.tabs ?? 0 })
+              : translate(keyIn(CHROME_STATUS, chrome?.reason, "desktop.computer-use.chrome-not-connected"))
+          }
+        />
+        {(["desktop-control", "desktop-see"] as const).map((key) => {
+          const row = rowOf(key);
+          return (
+            <SetupRowCard
+              key={key}
+              title={translate(
+                key === "desktop-control"
+                  ? "desktop.computer-use.control-apps"
+                  : "desktop.computer-use.see-app-windows",
+              )}
+              row={row}
+              status={translate(permissionRowText(row?.reason ?? ""))}
+            >
+              {actionButton(row)}
+            </SetupRowCard>
+          );
+        })}
+        {driverRow !== undefined ? (
+          <SetupRowCard
+            title={`${translate("desktop.computer-use.cua-title")}${driverRow.meta?.version ? ` ${driverRow.meta.version}` : ""}`}
+            row={driverRow}
+            status={translate(keyIn(DRIVER_STATUS, driverRow.reason, "desktop.computer-use.cua-unknown"))}
+          />
+        ) : null}
       </ul>
+      {pilotActive(sessions) ? (
+        <p className="settings-row-note">{translate("desktop.computer-use.driving-with-zir")}</p>
+      ) : null}
     </section>
   );
 }
@@ -131,7 +356,7 @@ export function ComputerUseLanes() {
     const action = lane.action;
     if (!action || running !== null) return;
     if (action.kind === "permissions") {
-      surfaceNotAvailable(page, "desktop.computer-use.permissions-dialog");
+      openComputerUsePermissions();
       return;
     }
     if (action.kind === "typesafe") {
@@ -212,10 +437,9 @@ export function ComputerUseLanes() {
               <span className="computer-use-lane-rank">{planner ? "↳" : (lane.rank ?? index + 1)}</span>
               <span className="computer-use-lane-text">
                 <span>{label}</span>
-                <span className="settings-row-hint">
+                <span className="settings-row-hint" title={lane.note}>
                   {state ? translate(state) : translate("desktop.computer-use.lane-off")}
-                  {lane.reason ? ` · ${lane.reason}` : ""}
-                  {lane.note ? ` · ${lane.note}` : ""}
+                  {lane.reason ? ` · ${translate(computerUseLaneText(lane.reason))}` : ""}
                 </span>
               </span>
               {actionLabel !== null ? (

@@ -27,9 +27,9 @@ describe("capability operations", () => {
   it.each([
     [
       "a decision by key",
-      () => caps.dropComputerUseDecision(t.page, "click:ok"),
+      () => caps.dropComputerUseDecision(t.page, { surface: "desktop", appOrOrigin: "Mail", effect: "click" }),
       "computer-use.forgetDecision",
-      { key: "click:ok" },
+      { key: { surface: "desktop", appOrOrigin: "Mail", effect: "click" } },
     ],
     [
       "every decision without a key",

@@ -3,7 +3,7 @@
 // use, the keep-alive of a tab's prompt cache and the appearance the engine
 // shares with its terminal client.
 import { useQuery } from "@tanstack/react-query";
-import type { EngineAppearance, KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
+import type { DecisionKey, EngineAppearance, KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
 import { translate } from "../../i18n/translate.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { useDocumentVisible } from "../platform/document-visibility.js";
@@ -337,7 +337,7 @@ export const stopAllComputerUse = (page: Page) => bridgeInvoke(page, "computer-u
 export const exportComputerUseReplay = (page: Page, args: Record<string, unknown>) =>
   bridgeInvoke(page, "computer-use.exportReplay", args);
 export const listComputerUseDecisions = (page: Page) => bridgeInvoke(page, "computer-use.decisions", {});
-export const dropComputerUseDecision = (page: Page, key?: string) =>
+export const dropComputerUseDecision = (page: Page, key?: DecisionKey) =>
   bridgeInvoke(page, "computer-use.forgetDecision", key === undefined ? { all: true } : { key });
 
 /** Turns a tab's keep-alive on or off; the answer becomes the tab's state at once. */

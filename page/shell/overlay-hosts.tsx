@@ -7,6 +7,7 @@ import type { PaletteProjects } from "../chat/palette-entries.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { ArtifactViewer } from "../documents/artifact-views.js";
+import { ComputerUsePermissionsDialog } from "../embedded/computer-use-permissions.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { reportFailure } from "../platform/failure-reporter.js";
@@ -73,7 +74,7 @@ function AbsentHost() {
 
 export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["command-palette", PaletteHost],
-  ["computer-use-permissions", AbsentHost],
+  ["computer-use-permissions", ComputerUsePermissionsDialog],
   ["marionette-intro-gate", MarionetteIntroDialog],
   ["star-prompt-dialog", StarPromptDialog],
   ["restore-project-session-dialog", RestoreProjectHost],

@@ -47,6 +47,10 @@ const PROFILE_PAYLOAD = v.object({
   clear: v.optional(v.array(v.picklist(PROFILE_CLEARABLE))),
 });
 
+/** A remembered computer-use decision is named by where, in which app or site, and for what. */
+export const DECISION_KEY = v.object({ surface: nonEmpty, appOrOrigin: nonEmpty, effect: nonEmpty });
+export type DecisionKey = v.InferOutput<typeof DECISION_KEY>;
+
 export const CAPABILITY_OPERATIONS = {
   "skills.installed": op(EMPTY, list("skills")),
   "skills.active": op(v.object({ tabId: v.optional(v.string()) }), list("skills")),
@@ -118,8 +122,14 @@ export const CAPABILITY_OPERATIONS = {
   "computer-use.permissions": op(EMPTY, anyReply),
   "computer-use.extension": op(EMPTY, anyReply),
   "computer-use.cuaDriver": op(EMPTY, anyReply),
-  "computer-use.cuaDriverFix": op(v.object({ command: nonEmpty }), okReply),
-  "computer-use.lanes": op(EMPTY, list("lanes")),
+  "computer-use.cuaDriverFix": op(
+    v.object({ command: nonEmpty }),
+    v.looseObject({ ok: v.boolean(), error: v.optional(v.string()), output: v.optional(v.string()) }),
+  ),
+  "computer-use.lanes": op(
+    EMPTY,
+    v.looseObject({ lanes: v.array(v.looseObject({})), drive: v.optional(v.looseObject({})) }),
+  ),
   /** The Chromium-family browsers installed on this computer, each with its family and executable. */
   "computer-use.browsers": op(EMPTY, v.array(v.object({ family: v.string(), path: v.string() }))),
   "computer-use.installExtensionHost": op(EMPTY, okReply),
@@ -130,7 +140,7 @@ export const CAPABILITY_OPERATIONS = {
   "computer-use.exportReplay": op(v.looseObject({}), okReply),
   "computer-use.decisions": op(EMPTY, list("decisions")),
   "computer-use.forgetDecision": op(
-    v.union([v.object({ key: nonEmpty }), v.object({ all: v.literal(true) })]),
+    v.union([v.object({ key: DECISION_KEY }), v.object({ all: v.literal(true) })]),
     v.looseObject({ forgotten: v.number() }),
   ),
   "keepalive.state": op(tab, KEEPALIVE_STATE),

@@ -52,8 +52,6 @@ describe("the browser profile editor", () => {
     const saved = { home: { kind: "chrome" }, "my-profile-": { kind: "tarnix" } };
     await act(() => answer(fake, "config.write", true, { effective: { "browser.profiles": saved } }));
     await act(() => answer(fake, "config.layers", true, layers({ "browser.profiles": saved })));
-    // The setup panel's read of the master switch is refreshed by the same write.
-    await act(() => answer(fake, "config.get", true, {}));
     await waitFor(() => expect(nameField()).toBeNull());
   });
 
