@@ -35,7 +35,6 @@ import { installProxyAddon } from "./proxy.js";
 import { builtInStemStatus, tasksOf } from "./stem-status.js";
 
 const NO_NETWORK = "the stand-in engine reaches no network to fetch add-ons";
-const BRACKWELL = "brackwell";
 
 const addonsFolder = (engine: EngineCore) => join(engine.dataDir, "addons");
 

@@ -90,7 +90,9 @@ describe("settings search", () => {
     // rank after the general page's; so do the three agent pages, which show
     // the task router ("Reset: inherit model and effort", "Every tab"), the
     // agents page, whose profile editor speaks of "the tab's model" and "the tab's routing",
-    // and the agent link page, whose texts speak of tabs throughout; last the
+    // and the agent link page, whose texts speak of tabs throughout; the skills,
+    // computer-use and storage pages, whose texts speak of a tab's skills, of
+    // restarting an app and of the tabs whose checkpoints stay; last the
     // subscription proxy page, with its "Restart" and the quota rows it shares.
     expect(ids(searchSettings("rest tab"))).toEqual([
       "restore-tabs",
@@ -100,8 +102,11 @@ describe("settings search", () => {
       "agent-failover",
       "provider-options",
       "agent-behavior",
+      "skills",
       "agents",
       "agent-link",
+      "computer-use",
+      "storage",
       "proxy",
     ]);
   });

@@ -17,7 +17,6 @@ import { IconSwap } from "../../ui/icon-swap.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { addonStates, installedAfterInstall, type OptionalAddon, optionalAddons } from "./addons-list.js";
 import { BrackwellCard } from "./brackwell-card.js";
-import { NotBuiltNote } from "./placeholder-page.js";
 import { StemAddonCard } from "./stem-addon-card.js";
 
 /** Runs one install or removal and announces how it ended. */
