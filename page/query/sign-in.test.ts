@@ -134,7 +134,7 @@ describe("the subscription proxy", () => {
     expect(t.queries.getQueryData(["bridge", "proxy"])).toBeUndefined();
     expect(t.queries.getQueryState(["bridge", "proxy", "quota"])?.isInvalidated).toBe(true);
 
-    const account = (file: string) => ({ file, provider: "claude", login: file });
+    const account = (file: string) => ({ file, provider: "claude", label: file, login: file });
     t.queries.setQueryData(["bridge", "proxy"], { running: true, accounts: [account("a.json"), account("b.json")] });
     const second = proxy.logoutProxyAccount(t.page, "a.json");
     await answer(t.fake, "proxy.logout", true, { accounts: [account("b.json")] });

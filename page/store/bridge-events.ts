@@ -303,6 +303,8 @@ export const EVENT_REACTIONS: ReactionTable = {
   "resource-changed": { elsewhere: ["tabs: tab organisation loads again", "query: the resources' reads refresh"] },
   "proxy-op": { elsewhere: ["engine-client: the proxy operation's waiters hear its phase"] },
   "proxy-status": { elsewhere: ["query: the proxy status is written into its query"] },
+  "proxy-login": { elsewhere: ["settings-workspace: the open sign-in log shows the add-on's line"] },
+  "proxy-login-done": { elsewhere: ["settings-workspace: the open sign-in log ends, done or failed"] },
   "provider-probe": { elsewhere: ["query: the probe's caller hears it"] },
   "github-accounts-changed": { elsewhere: ["query: the GitHub accounts, their access and the identity read again"] },
   "browser-request": { elsewhere: ["embedded: the browser request runs"] },
