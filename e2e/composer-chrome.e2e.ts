@@ -124,7 +124,7 @@ describe("the composer's chrome", () => {
     await prompt.fill("");
   });
 
-  it("shows the stem's sprout in its resting picture, which opens the stem's panel, not in this version yet", async () => {
+  it("shows the stem's sprout in its resting picture, which opens the stem's panel", async () => {
     const sprout = page.getByRole("button", { name: "Stem is on. Learning as the agent works" });
     await sprout.waitFor({ timeout: 10_000 });
     const picture = sprout.locator("img");
@@ -132,10 +132,7 @@ describe("the composer's chrome", () => {
     // The picture is drawn, not a broken image.
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
     await sprout.click();
-    await page
-      .getByTestId("side-panel-tool")
-      .getByText("Not available in this version yet: Stem")
-      .waitFor({ timeout: 5_000 });
+    await page.getByTestId("side-panel-tool").getByTestId("stem-drawer").waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-stem-sprout-dark");
     // The panel closes as its tab's close button closes it, back to the chat.
     await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.layout.closePanelView("tool"));

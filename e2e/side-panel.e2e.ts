@@ -222,8 +222,8 @@ describe("the stem", () => {
       await chooser().getByRole("region", { name: "Tools" }).locator("[data-view]").last().getAttribute("data-view"),
     ).toBe("stem");
     await card.click();
-    // The stem's panel opens in the side panel, saying it is not in this version yet.
-    await page.getByTestId("side-panel-tool").getByText("Not available in this version yet: Stem").waitFor();
+    // The stem's panel opens in the side panel.
+    await page.getByTestId("side-panel-tool").getByTestId("stem-drawer").waitFor();
     // While the stem's own page is the one open, the add menu does not offer it again.
     await page.getByTestId("side-panel-add").click();
     await page.getByTestId("side-panel-add-changes").waitFor();

@@ -168,6 +168,6 @@ describe("the workbench frame", () => {
       pathname: `/help/${tabId}`,
       search: { editor: "diagnose" },
     });
-    await toolPane().getByText("Not available in this version yet: Diagnose").first().waitFor();
+    await toolPane().getByTestId("diagnose-health").waitFor();
   });
 });
