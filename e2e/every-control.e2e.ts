@@ -174,7 +174,8 @@ describe("every control acts or says why it cannot", () => {
     await page.getByRole("menuitem", { name: "Review once" }).click();
     // The stand-in has no reviewer: the chat says the review could not start, and why.
     await page.getByText("The review could not start").waitFor();
-    await page.getByText("this engine has no reviewer to review the changes").waitFor();
+    // The reason shows in the review bar over the chat, and in the toast.
+    await page.getByText("this engine has no reviewer to review the changes").first().waitFor();
     await shootBothLooks("every-control-review-refused");
     await walkMenu(answer.getByRole("button", { name: "Review this tab's work" }), "review");
     await walkMenu(answer.getByRole("button", { name: "Continue from this message in a branch" }), "branch");
