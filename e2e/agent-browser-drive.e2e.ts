@@ -107,7 +107,7 @@ describe("the agent driving a local page", () => {
     ]);
 
     // A second chat tab, opened as a user opens one, asks within the minute.
-    await page.getByRole("button", { name: "New tab", exact: true }).click();
+    await page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
     await expect.poll(activeTab, { timeout: 10_000 }).not.toBe(first);
     await openScriptedTab(page, { warm: false });
     await prompt("click it too");

@@ -77,13 +77,20 @@ describe("windows the page asks to open", () => {
     await gesture();
     answers.push(await page.evaluate(() => window.open("https://example.com/docs?key=value")));
     await gesture();
-    answers.push(await page.evaluate(() => window.open("", "tarnix-browser-popout")));
+    // The browser pop-out is the one window the page opens itself; it is closed again here.
+    answers.push(
+      await page.evaluate(() => {
+        const popout = window.open("", "tarnix-browser-popout");
+        popout?.close();
+        return popout !== null;
+      }),
+    );
     await page.locator("#e2e-link").click();
     await page.evaluate(() => {
       document.getElementById("e2e-gesture")?.remove();
       document.getElementById("e2e-link")?.remove();
     });
-    expect(answers).toEqual([null, null]);
+    expect(answers).toEqual([null, true]);
     const decided = (address: string, target: string, outcome: string) =>
       new RegExp(`desktop: window page \\d+ asked for a window \\(${address}, target "${target}"\\): ${outcome}`);
     await app.waitForLog(decided("https://example\\.com", "", "refused"), 5000);
@@ -91,8 +98,8 @@ describe("windows the page asks to open", () => {
     await app.waitForLog(decided("about:blank", "tarnix-browser-popout", "allowed"), 5000);
     // The address's path and query stay out of the log.
     expect(app.log()).not.toContain("key=value");
-    // Chromium was never asked for a window: none appeared, none had to be closed.
-    expect(pages()).toBe(before);
+    // Chromium made no window but the pop-out, which the page closed itself; none had to be closed.
+    await expect.poll(pages, { timeout: 5000 }).toBe(before);
     expect(app.log()).not.toContain("closed a window that a page opened on its own");
   });
 

@@ -142,6 +142,9 @@ export interface HostBrowser {
 
 const tabsOf = (ctx: WindowContext) => ctx.browser.browserTabs as Map<string, TabPage>;
 
+/** A refusal of the same address on the same tab within this long is the same load, told once. */
+const BLOCKED_REPEAT_MS = 1000;
+
 export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   let browser: Promise<EmbeddedBrowser> | null = null;
   /** Per page, the folder of the file the user last opened in it: its files may load there. */
@@ -569,7 +572,14 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     });
   }
 
+  /** The last refused address told per tab, and when: one refused load is one line, however many sessions saw it. */
+  const lastBlocked = new Map<string, { url: string; at: number }>();
+
   function reportBlockedUrl(ctx: WindowContext, tabId: string, url: string): void {
+    const now = Date.now();
+    const last = lastBlocked.get(tabId);
+    if (last !== undefined && last.url === url && now - last.at < BLOCKED_REPEAT_MS) return;
+    lastBlocked.set(tabId, { url, at: now });
     const line = appendTabLog(ctx, tabId, `[blocked] non-local URL refused: ${url}`);
     emit(ctx, { tabId, kind: "log", level: "error", message: line });
     emit(ctx, { tabId, kind: "blocked", url });
