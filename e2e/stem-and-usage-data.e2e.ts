@@ -69,6 +69,15 @@ describe("the stem", () => {
     await card.scrollIntoViewIfNeeded();
     await shootBothLooks(page, (look) => join(ARTIFACTS, `stem-card-off-${look}.png`));
 
+    // This engine is given no pack folder, so the pack card above it has no copy to connect.
+    const pack = page.locator('[data-setting-id="brackwell"]');
+    await pack.getByRole("button", { name: "Install", exact: true }).waitFor({ timeout: 15_000 });
+    expect(await pack.textContent()).toContain("No copy of the pack was found");
+    expect(await pack.textContent()).toContain("Nothing of it is active until you install it.");
+    await pack.scrollIntoViewIfNeeded();
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `brackwell-card-absent-${look}.png`));
+    await card.scrollIntoViewIfNeeded();
+
     await card.getByRole("switch", { name: "Stem add-on" }).click();
     await expect
       .poll(() => requestsIn(env.trace(), "stem.set"), { timeout: 15_000 })
@@ -89,6 +98,11 @@ describe("the stem", () => {
       .toEqual({ stem: false });
     await page.getByText("Stem turned off").first().waitFor({ timeout: 15_000 });
     const drawer = page.getByTestId("stem-drawer");
+    await drawer.waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Close" }).last().click();
+    await drawer.waitFor({ state: "hidden", timeout: 15_000 });
+
+    await command(page, "/stem");
     await drawer.waitFor({ timeout: 15_000 });
     await drawer.getByTestId("stem-sections").waitFor({ timeout: 15_000 });
     const sections = () =>

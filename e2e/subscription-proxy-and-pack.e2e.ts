@@ -60,6 +60,10 @@ describe("the subscription proxy drawer", () => {
     const install = drawer.getByRole("button", { name: "Install add-on" });
     await install.waitFor({ timeout: 15_000 });
     expect(await page.getByTestId("proxy-footer").textContent()).toBe("Not installed");
+    // Shown as a settings page, the drawer still says that the add-on is deprecated.
+    expect(await page.getByTestId("proxy-section-lead").textContent()).toBe(
+      "DeprecatedRoute requests over plans you already pay for",
+    );
     await shootBothLooks(page, (look) => join(ARTIFACTS, `proxy-drawer-not-installed-${look}.png`));
 
     await install.click();

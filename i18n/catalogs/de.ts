@@ -329,6 +329,7 @@ export const CATALOG = {
   "desktop.browser-panel.screenshot-added-to-your-message": "Bildschirmfoto zu deiner Nachricht hinzugefügt",
   "desktop.browser-panel.send-to-chat": "An den Chat senden",
   "desktop.browser-panel.site-blocked": "Seite blockiert",
+  "desktop.browser-panel.stop-2": "Stoppen",
   "desktop.browser-panel.tabs": "Browser-Tabs",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "{pattern} für dieses Projekt erlauben",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
@@ -481,6 +482,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Alle",
   "desktop.collections.state-off": "Aus",
   "desktop.collections.state-on": "An",
+  "desktop.command-bindings.setting-not-saved": "Die Einstellung wurde nicht gespeichert",
   "desktop.command-palette.memories": "Erinnerungen",
   "desktop.compaction-drawer.auto": "Automatisch",
   "desktop.compaction-drawer.auto-desc":
@@ -633,6 +635,7 @@ export const CATALOG = {
   "desktop.context-pane.which-config-file-this-preference-is":
     "In welcher Konfigurationsdatei diese Einstellung gespeichert wird",
   "desktop.context-pane.workspace-library": "Bibliothek des Arbeitsbereichs",
+  "desktop.crash-dialog.restart": "Neu starten",
   "desktop.custom-provider-dialog.add-custom-provider": "Eigenen Anbieter hinzufügen",
   "desktop.custom-provider-dialog.add-provider": "Anbieter hinzufügen",
   "desktop.custom-provider-dialog.add-provider-2": "Anbieter hinzufügen",
@@ -1328,6 +1331,7 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Dieses Dokument ist leer.",
   "desktop.markdown-document.view-mode": "Ansicht von {name}",
   "desktop.maze-view.context": "Kontext",
+  "desktop.mcp-drawer.add": "Hinzufügen",
   "desktop.mcp-drawer.apply-failed": "Die MCP-Server konnten nicht angewendet werden",
   "desktop.mcp-drawer.changed-elsewhere": "Die MCP-Server wurden anderswo geändert",
   "desktop.mcp-drawer.connect-failed": "Einige MCP-Server haben sich nicht verbunden",
@@ -1670,6 +1674,7 @@ export const CATALOG = {
     "Das Abo-Proxy-Add-on ist nicht installiert. Mit ihm werden die {models}-Modelle über Abos nutzbar, die du schon bezahlst.",
   "desktop.proxy-drawer.clear-cooldown": "Abkühlzeit aufheben",
   "desktop.proxy-drawer.clear-the-cooldown-for-this-account": "Die Abkühlzeit dieses Kontos aufheben",
+  "desktop.proxy-drawer.deprecated": "Veraltet",
   "desktop.proxy-drawer.emails-hidden-click-to-show": "E-Mail-Adressen verborgen: zum Anzeigen klicken",
   "desktop.proxy-drawer.emails-masked-click-to-hide-fully":
     "E-Mail-Adressen maskiert: zum vollständigen Verbergen klicken",
@@ -1694,6 +1699,7 @@ export const CATALOG = {
   "desktop.proxy-drawer.proxy-stopped": "Proxy gestoppt",
   "desktop.proxy-drawer.proxy-upgraded": "Proxy neu installiert",
   "desktop.proxy-drawer.proxy-upgraded-to-version": "Proxy auf v{version} aktualisiert",
+  "desktop.proxy-drawer.quota-refresh-failed": "Das Kontingent konnte nicht aktualisiert werden",
   "desktop.proxy-drawer.re-install-latest": "Neueste neu installieren",
   "desktop.proxy-drawer.re-install-the-latest-subscription-bridge":
     "Die neueste Version des Abo-Proxys neu installieren",
@@ -1709,11 +1715,16 @@ export const CATALOG = {
   "desktop.proxy-drawer.starting-login": "Anmeldung wird gestartet…",
   "desktop.proxy-drawer.status-read-failed": "Der Status des Proxys konnte nicht gelesen werden",
   "desktop.proxy-drawer.stopped": "Gestoppt",
+  "desktop.proxy-drawer.subscription-action-failed": "Die Aktion ist fehlgeschlagen",
+  "desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest":
+    "Update für den Abo-Proxy verfügbar: v{updateLatest}",
   "desktop.proxy-drawer.subscriptions": "Abo-Proxy",
   "desktop.proxy-drawer.upgrade": "Aktualisieren",
+  "desktop.proxy-drawer.upgrade-here": "Hier aktualisieren.",
   "desktop.proxy-drawer.use-at-your-own-risk": "Nutzung auf eigenes Risiko.",
   "desktop.proxy-drawer.version-unknown": "Version unbekannt",
   "desktop.proxy-drawer.youre-on-version": "Du hast v{version}.",
+  "desktop.proxy-drawer.youre-on-version-upgrade": "Du hast v{version}. Hier aktualisieren.",
   "desktop.pulls.account.accounts": "Konten",
   "desktop.pulls.account.add": "Konto hinzufügen",
   "desktop.pulls.account.can-open":
@@ -2451,6 +2462,11 @@ export const CATALOG = {
   "desktop.stem-drawer.usage-tokens": "Neue Tokens",
   "desktop.stem-drawer.what":
     "Lernt aus den abgeschlossenen Aufgaben dieses Projekts und gibt späteren Aufgaben kurze Notizen.",
+  "desktop.stem-sprout.learned":
+    "{fixes, plural, one {# Korrektur} other {# Korrekturen}} und {answers, plural, one {# Antwort} other {# Antworten}} gelernt",
+  "desktop.stem-sprout.learning": "Lernt, während der Agent arbeitet",
+  "desktop.stem-sprout.noted": "Dieser Zug nutzte, was der Agent gelernt hat",
+  "desktop.stem-sprout.on": "Stem ist an",
   "desktop.storage-drawer.bytes-of-label-deleted": "{bytes} aus „{label}“ werden gelöscht.",
   "desktop.storage-drawer.checkpoints-explainer":
     "Sitzungsprotokolle behalten nach jedem Zug einen Prüfpunkt, damit sich ein Absturz beheben lässt. Nur der neueste wird gebraucht; ältere sind überholt und können weg.",
@@ -2604,6 +2620,7 @@ export const CATALOG = {
   "desktop.titlebar.restore": "Wiederherstellen",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Noch keine Werkzeuge aufgerufen. Die Werkzeugaufrufe des Agenten erscheinen hier, die neuesten zuerst.",
+  "desktop.update-dialog.up-to-date": "Aktuell",
   "desktop.usage-center.avg-step": "Ø Schritt",
   "desktop.usage-center.budget-amount-in-dollars": "Budget in Dollar",
   "desktop.usage-center.cache-hit": "Cache-Treffer",

@@ -329,6 +329,7 @@ export const CATALOG = {
   "desktop.browser-panel.screenshot-added-to-your-message": "Captura añadida a tu mensaje",
   "desktop.browser-panel.send-to-chat": "Enviar al chat",
   "desktop.browser-panel.site-blocked": "Sitio bloqueado",
+  "desktop.browser-panel.stop-2": "Detener",
   "desktop.browser-panel.tabs": "Pestañas del navegador",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Permitir {pattern} en este proyecto",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
@@ -480,6 +481,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Todas",
   "desktop.collections.state-off": "Desactivada",
   "desktop.collections.state-on": "Activada",
+  "desktop.command-bindings.setting-not-saved": "No se guardó el ajuste",
   "desktop.command-palette.memories": "Memorias",
   "desktop.compaction-drawer.auto": "Automático",
   "desktop.compaction-drawer.auto-desc":
@@ -632,6 +634,7 @@ export const CATALOG = {
   "desktop.context-pane.which-config-file-this-preference-is":
     "En qué archivo de configuración se guarda esta preferencia",
   "desktop.context-pane.workspace-library": "Biblioteca del espacio de trabajo",
+  "desktop.crash-dialog.restart": "Reiniciar",
   "desktop.custom-provider-dialog.add-custom-provider": "Añadir un proveedor personalizado",
   "desktop.custom-provider-dialog.add-provider": "Añadir un proveedor",
   "desktop.custom-provider-dialog.add-provider-2": "Añadir proveedor",
@@ -1329,6 +1332,7 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Este documento está vacío.",
   "desktop.markdown-document.view-mode": "Cómo se muestra {name}",
   "desktop.maze-view.context": "Contexto",
+  "desktop.mcp-drawer.add": "Añadir",
   "desktop.mcp-drawer.apply-failed": "No se pudieron aplicar los servidores MCP",
   "desktop.mcp-drawer.changed-elsewhere": "Los servidores MCP se cambiaron en otro lugar",
   "desktop.mcp-drawer.connect-failed": "Algunos servidores MCP no se conectaron",
@@ -1611,6 +1615,7 @@ export const CATALOG = {
     "El complemento del proxy de suscripciones no está instalado. Al instalarlo se desbloquean los modelos {models} con planes que ya pagas.",
   "desktop.proxy-drawer.clear-cooldown": "Quitar la pausa",
   "desktop.proxy-drawer.clear-the-cooldown-for-this-account": "Quitar la pausa de esta cuenta",
+  "desktop.proxy-drawer.deprecated": "Obsoleto",
   "desktop.proxy-drawer.emails-hidden-click-to-show": "Correos ocultos: haz clic para mostrarlos",
   "desktop.proxy-drawer.emails-masked-click-to-hide-fully": "Correos enmascarados: haz clic para ocultarlos del todo",
   "desktop.proxy-drawer.emails-visible-click-to-mask": "Correos visibles: haz clic para enmascararlos",
@@ -1634,6 +1639,7 @@ export const CATALOG = {
   "desktop.proxy-drawer.proxy-stopped": "Proxy detenido",
   "desktop.proxy-drawer.proxy-upgraded": "Proxy reinstalado",
   "desktop.proxy-drawer.proxy-upgraded-to-version": "Proxy actualizado a v{version}",
+  "desktop.proxy-drawer.quota-refresh-failed": "No se pudo actualizar la cuota",
   "desktop.proxy-drawer.re-install-latest": "Reinstalar la última",
   "desktop.proxy-drawer.re-install-the-latest-subscription-bridge":
     "Reinstalar la última versión del proxy de suscripciones",
@@ -1649,11 +1655,16 @@ export const CATALOG = {
   "desktop.proxy-drawer.starting-login": "Iniciando el inicio de sesión…",
   "desktop.proxy-drawer.status-read-failed": "No se pudo leer el estado del proxy",
   "desktop.proxy-drawer.stopped": "Detenido",
+  "desktop.proxy-drawer.subscription-action-failed": "La acción falló",
+  "desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest":
+    "Hay una actualización del proxy de suscripciones: v{updateLatest}",
   "desktop.proxy-drawer.subscriptions": "Proxy de suscripciones",
   "desktop.proxy-drawer.upgrade": "Actualizar",
+  "desktop.proxy-drawer.upgrade-here": "Actualízalo aquí.",
   "desktop.proxy-drawer.use-at-your-own-risk": "Úsalo bajo tu responsabilidad.",
   "desktop.proxy-drawer.version-unknown": "versión desconocida",
   "desktop.proxy-drawer.youre-on-version": "Tienes la v{version}.",
+  "desktop.proxy-drawer.youre-on-version-upgrade": "Tienes la v{version}. Actualízalo aquí.",
   "desktop.pulls.account.accounts": "Cuentas",
   "desktop.pulls.account.add": "Añadir una cuenta",
   "desktop.pulls.account.can-open":
@@ -2399,6 +2410,11 @@ export const CATALOG = {
   "desktop.stem-drawer.usage-tokens": "Tokens nuevos",
   "desktop.stem-drawer.what":
     "Aprende de las tareas terminadas de este proyecto y da notas breves a las tareas siguientes.",
+  "desktop.stem-sprout.learned":
+    "Aprendió {fixes, plural, one {# corrección} other {# correcciones}} y {answers, plural, one {# respuesta} other {# respuestas}}",
+  "desktop.stem-sprout.learning": "Aprende mientras el agente trabaja",
+  "desktop.stem-sprout.noted": "Este turno usó lo que el agente aprendió",
+  "desktop.stem-sprout.on": "Stem está activado",
   "desktop.storage-drawer.bytes-of-label-deleted": "Se eliminarán {bytes} de {label}.",
   "desktop.storage-drawer.checkpoints-explainer":
     "Los registros de sesión guardan un punto de control tras cada turno para recuperarse de un fallo. Solo hace falta el más reciente; los anteriores quedan reemplazados y pueden borrarse.",
@@ -2554,6 +2570,7 @@ export const CATALOG = {
   "desktop.titlebar.restore": "Restaurar",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Todavía no se ha llamado a ninguna herramienta. Las llamadas del agente aparecen aquí, de la más reciente a la más antigua.",
+  "desktop.update-dialog.up-to-date": "Actualizado",
   "desktop.usage-center.avg-step": "Paso medio",
   "desktop.usage-center.budget-amount-in-dollars": "Importe del presupuesto en dólares",
   "desktop.usage-center.cache-hit": "Acierto de caché",

@@ -329,6 +329,7 @@ export const CATALOG = {
   "desktop.browser-panel.screenshot-added-to-your-message": "Capture d’écran ajoutée à votre message",
   "desktop.browser-panel.send-to-chat": "Envoyer au chat",
   "desktop.browser-panel.site-blocked": "Site bloqué",
+  "desktop.browser-panel.stop-2": "Arrêter",
   "desktop.browser-panel.tabs": "Onglets du navigateur",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Autoriser {pattern} pour ce projet",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
@@ -482,6 +483,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Tous",
   "desktop.collections.state-off": "Désactivé",
   "desktop.collections.state-on": "Activé",
+  "desktop.command-bindings.setting-not-saved": "Le réglage n’a pas été enregistré",
   "desktop.command-palette.memories": "Mémoires",
   "desktop.compaction-drawer.auto": "Auto",
   "desktop.compaction-drawer.auto-desc":
@@ -635,6 +637,7 @@ export const CATALOG = {
   "desktop.context-pane.which-config-file-this-preference-is":
     "Le fichier de configuration où ce réglage est enregistré",
   "desktop.context-pane.workspace-library": "Bibliothèque de l’espace de travail",
+  "desktop.crash-dialog.restart": "Redémarrer",
   "desktop.custom-provider-dialog.add-custom-provider": "Ajouter un fournisseur personnalisé",
   "desktop.custom-provider-dialog.add-provider": "Ajouter un fournisseur",
   "desktop.custom-provider-dialog.add-provider-2": "Ajouter un fournisseur",
@@ -1336,6 +1339,7 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Ce document est vide.",
   "desktop.markdown-document.view-mode": "Affichage de {name}",
   "desktop.maze-view.context": "Contexte",
+  "desktop.mcp-drawer.add": "Ajouter",
   "desktop.mcp-drawer.apply-failed": "Impossible d'appliquer les serveurs MCP",
   "desktop.mcp-drawer.changed-elsewhere": "Les serveurs MCP ont été modifiés ailleurs",
   "desktop.mcp-drawer.connect-failed": "Certains serveurs MCP ne se sont pas connectés",
@@ -1617,6 +1621,7 @@ export const CATALOG = {
     "Le module du proxy d'abonnements n'est pas installé. L'installer débloque les modèles {models} avec les abonnements que vous payez déjà.",
   "desktop.proxy-drawer.clear-cooldown": "Lever la pause",
   "desktop.proxy-drawer.clear-the-cooldown-for-this-account": "Lever la pause de ce compte",
+  "desktop.proxy-drawer.deprecated": "Obsolète",
   "desktop.proxy-drawer.emails-hidden-click-to-show": "E-mails masqués entièrement : cliquer pour les afficher",
   "desktop.proxy-drawer.emails-masked-click-to-hide-fully":
     "E-mails partiellement masqués : cliquer pour les masquer entièrement",
@@ -1642,6 +1647,7 @@ export const CATALOG = {
   "desktop.proxy-drawer.proxy-stopped": "Proxy arrêté",
   "desktop.proxy-drawer.proxy-upgraded": "Proxy réinstallé",
   "desktop.proxy-drawer.proxy-upgraded-to-version": "Proxy mis à jour en v{version}",
+  "desktop.proxy-drawer.quota-refresh-failed": "Impossible d’actualiser le quota",
   "desktop.proxy-drawer.re-install-latest": "Réinstaller la dernière",
   "desktop.proxy-drawer.re-install-the-latest-subscription-bridge":
     "Réinstaller la dernière version du proxy d'abonnements",
@@ -1657,11 +1663,16 @@ export const CATALOG = {
   "desktop.proxy-drawer.starting-login": "Lancement de la connexion…",
   "desktop.proxy-drawer.status-read-failed": "Impossible de lire l'état du proxy",
   "desktop.proxy-drawer.stopped": "Arrêté",
+  "desktop.proxy-drawer.subscription-action-failed": "L’action a échoué",
+  "desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest":
+    "Mise à jour du proxy d’abonnements disponible : v{updateLatest}",
   "desktop.proxy-drawer.subscriptions": "Proxy d'abonnements",
   "desktop.proxy-drawer.upgrade": "Mettre à jour",
+  "desktop.proxy-drawer.upgrade-here": "Mettez-le à jour ici.",
   "desktop.proxy-drawer.use-at-your-own-risk": "À vos risques et périls.",
   "desktop.proxy-drawer.version-unknown": "version inconnue",
   "desktop.proxy-drawer.youre-on-version": "Vous êtes en v{version}.",
+  "desktop.proxy-drawer.youre-on-version-upgrade": "Vous avez la v{version}. Mettez-le à jour ici.",
   "desktop.pulls.account.accounts": "Comptes",
   "desktop.pulls.account.add": "Ajouter un compte",
   "desktop.pulls.account.can-open":
@@ -2409,6 +2420,11 @@ export const CATALOG = {
   "desktop.stem-drawer.usage-tokens": "Nouveaux tokens",
   "desktop.stem-drawer.what":
     "Apprend des tâches terminées de ce projet et donne de courtes notes aux tâches suivantes.",
+  "desktop.stem-sprout.learned":
+    "{fixes, plural, one {# correctif} other {# correctifs}} et {answers, plural, one {# réponse} other {# réponses}} appris",
+  "desktop.stem-sprout.learning": "Apprend pendant que l’agent travaille",
+  "desktop.stem-sprout.noted": "Ce tour s’est appuyé sur ce que l’agent a appris",
+  "desktop.stem-sprout.on": "Stem est activé",
   "desktop.storage-drawer.bytes-of-label-deleted": "{bytes} de {label} seront supprimés.",
   "desktop.storage-drawer.checkpoints-explainer":
     "Les journaux de session gardent un point de contrôle après chaque tour pour se remettre d'un plantage. Seul le plus récent sert ; les plus anciens sont remplacés et peuvent partir.",
@@ -2566,6 +2582,7 @@ export const CATALOG = {
   "desktop.titlebar.restore": "Restaurer",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Aucun outil appelé pour l’instant. Les appels d’outils de l’agent apparaissent ici, du plus récent au plus ancien.",
+  "desktop.update-dialog.up-to-date": "À jour",
   "desktop.usage-center.avg-step": "Étape moy.",
   "desktop.usage-center.budget-amount-in-dollars": "Montant du budget en dollars",
   "desktop.usage-center.cache-hit": "Succès du cache",

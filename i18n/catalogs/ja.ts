@@ -321,6 +321,7 @@ export const CATALOG = {
   "desktop.browser-panel.screenshot-added-to-your-message": "スクリーンショットをメッセージに追加しました",
   "desktop.browser-panel.send-to-chat": "チャットに送る",
   "desktop.browser-panel.site-blocked": "サイトはブロックされました",
+  "desktop.browser-panel.stop-2": "停止",
   "desktop.browser-panel.tabs": "ブラウザのタブ",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "このプロジェクトで {pattern} を許可",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
@@ -471,6 +472,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "すべて",
   "desktop.collections.state-off": "オフ",
   "desktop.collections.state-on": "オン",
+  "desktop.command-bindings.setting-not-saved": "設定を保存できませんでした",
   "desktop.command-palette.memories": "メモリー",
   "desktop.compaction-drawer.auto": "自動",
   "desktop.compaction-drawer.auto-desc":
@@ -620,6 +622,7 @@ export const CATALOG = {
   "desktop.context-pane.unpin-subject": "固定を解除",
   "desktop.context-pane.which-config-file-this-preference-is": "この設定を保存する設定ファイル",
   "desktop.context-pane.workspace-library": "ワークスペースのライブラリ",
+  "desktop.crash-dialog.restart": "再起動",
   "desktop.custom-provider-dialog.add-custom-provider": "カスタムプロバイダーを追加",
   "desktop.custom-provider-dialog.add-provider": "プロバイダーを追加",
   "desktop.custom-provider-dialog.add-provider-2": "プロバイダーを追加",
@@ -1301,6 +1304,7 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "このドキュメントは空です。",
   "desktop.markdown-document.view-mode": "{name} の表示方法",
   "desktop.maze-view.context": "コンテキスト",
+  "desktop.mcp-drawer.add": "追加",
   "desktop.mcp-drawer.apply-failed": "MCP サーバーを適用できませんでした",
   "desktop.mcp-drawer.changed-elsewhere": "MCP サーバーが別の場所で変更されました",
   "desktop.mcp-drawer.connect-failed": "一部の MCP サーバーに接続できませんでした",
@@ -1578,6 +1582,7 @@ export const CATALOG = {
     "サブスクリプションプロキシのアドオンがインストールされていません。インストールすると、すでに支払っているプランで {models} のモデルが使えます。",
   "desktop.proxy-drawer.clear-cooldown": "クールダウンを解除",
   "desktop.proxy-drawer.clear-the-cooldown-for-this-account": "このアカウントのクールダウンを解除",
+  "desktop.proxy-drawer.deprecated": "非推奨",
   "desktop.proxy-drawer.emails-hidden-click-to-show": "メールは非表示です。クリックで表示",
   "desktop.proxy-drawer.emails-masked-click-to-hide-fully": "メールはマスク中です。クリックで完全に非表示",
   "desktop.proxy-drawer.emails-visible-click-to-mask": "メールは表示中です。クリックでマスク",
@@ -1601,6 +1606,7 @@ export const CATALOG = {
   "desktop.proxy-drawer.proxy-stopped": "プロキシを停止しました",
   "desktop.proxy-drawer.proxy-upgraded": "プロキシを再インストールしました",
   "desktop.proxy-drawer.proxy-upgraded-to-version": "プロキシを v{version} に更新しました",
+  "desktop.proxy-drawer.quota-refresh-failed": "クォータを更新できませんでした",
   "desktop.proxy-drawer.re-install-latest": "最新版を再インストール",
   "desktop.proxy-drawer.re-install-the-latest-subscription-bridge":
     "サブスクリプションプロキシの最新版を再インストール",
@@ -1615,11 +1621,16 @@ export const CATALOG = {
   "desktop.proxy-drawer.starting-login": "サインインを開始しています…",
   "desktop.proxy-drawer.status-read-failed": "プロキシの状態を読み取れませんでした",
   "desktop.proxy-drawer.stopped": "停止中",
+  "desktop.proxy-drawer.subscription-action-failed": "操作に失敗しました",
+  "desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest":
+    "サブスクリプションプロキシの更新があります: v{updateLatest}",
   "desktop.proxy-drawer.subscriptions": "サブスクリプションプロキシ",
   "desktop.proxy-drawer.upgrade": "更新",
+  "desktop.proxy-drawer.upgrade-here": "ここで更新できます。",
   "desktop.proxy-drawer.use-at-your-own-risk": "自己責任でご利用ください。",
   "desktop.proxy-drawer.version-unknown": "バージョン不明",
   "desktop.proxy-drawer.youre-on-version": "現在は v{version} です。",
+  "desktop.proxy-drawer.youre-on-version-upgrade": "現在は v{version} です。ここで更新できます。",
   "desktop.pulls.account.accounts": "アカウント",
   "desktop.pulls.account.add": "アカウントを追加",
   "desktop.pulls.account.can-open":
@@ -2335,6 +2346,11 @@ export const CATALOG = {
   "desktop.stem-drawer.usage-title": "トークンの使用量",
   "desktop.stem-drawer.usage-tokens": "新規トークン",
   "desktop.stem-drawer.what": "このプロジェクトの完了したタスクから学び、後のタスクに短いメモを渡します。",
+  "desktop.stem-sprout.learned":
+    "{fixes, plural, other {# 件の修正}}と{answers, plural, other {# 件の回答}}を学習しました",
+  "desktop.stem-sprout.learning": "エージェントの作業から学習中",
+  "desktop.stem-sprout.noted": "このターンはエージェントが学んだことを活かしました",
+  "desktop.stem-sprout.on": "stem はオンです",
   "desktop.storage-drawer.bytes-of-label-deleted": "{label}の {bytes} が削除されます。",
   "desktop.storage-drawer.checkpoints-explainer":
     "セッションログはクラッシュから復旧できるよう、ターンごとにチェックポイントを残します。必要なのは最新のものだけで、古いものは置き換え済みのため削除できます。",
@@ -2485,6 +2501,7 @@ export const CATALOG = {
   "desktop.titlebar.restore": "復元",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "まだツールは呼び出されていません。エージェントのツール呼び出しが新しい順にここに表示されます。",
+  "desktop.update-dialog.up-to-date": "最新です",
   "desktop.usage-center.avg-step": "平均ステップ",
   "desktop.usage-center.budget-amount-in-dollars": "予算額（ドル）",
   "desktop.usage-center.cache-hit": "キャッシュヒット",

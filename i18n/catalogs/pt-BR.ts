@@ -326,6 +326,7 @@ export const CATALOG = {
   "desktop.browser-panel.screenshot-added-to-your-message": "Captura de tela adicionada à sua mensagem",
   "desktop.browser-panel.send-to-chat": "Enviar para o chat",
   "desktop.browser-panel.site-blocked": "Site bloqueado",
+  "desktop.browser-panel.stop-2": "Parar",
   "desktop.browser-panel.tabs": "Abas do navegador",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Permitir {pattern} neste projeto",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
@@ -476,6 +477,7 @@ export const CATALOG = {
   "desktop.collections.scope-all": "Todas",
   "desktop.collections.state-off": "Desativada",
   "desktop.collections.state-on": "Ativada",
+  "desktop.command-bindings.setting-not-saved": "A configuração não foi salva",
   "desktop.command-palette.memories": "Memórias",
   "desktop.compaction-drawer.auto": "Automático",
   "desktop.compaction-drawer.auto-desc":
@@ -627,6 +629,7 @@ export const CATALOG = {
   "desktop.context-pane.which-config-file-this-preference-is":
     "Em qual arquivo de configuração esta preferência é salva",
   "desktop.context-pane.workspace-library": "Biblioteca do espaço de trabalho",
+  "desktop.crash-dialog.restart": "Reiniciar",
   "desktop.custom-provider-dialog.add-custom-provider": "Adicionar um provedor personalizado",
   "desktop.custom-provider-dialog.add-provider": "Adicionar um provedor",
   "desktop.custom-provider-dialog.add-provider-2": "Adicionar provedor",
@@ -1314,6 +1317,7 @@ export const CATALOG = {
   "desktop.markdown-document.empty": "Este documento está vazio.",
   "desktop.markdown-document.view-mode": "Como {name} é exibido",
   "desktop.maze-view.context": "Contexto",
+  "desktop.mcp-drawer.add": "Adicionar",
   "desktop.mcp-drawer.apply-failed": "Não foi possível aplicar os servidores MCP",
   "desktop.mcp-drawer.changed-elsewhere": "Os servidores MCP foram alterados em outro lugar",
   "desktop.mcp-drawer.connect-failed": "Alguns servidores MCP não se conectaram",
@@ -1595,6 +1599,7 @@ export const CATALOG = {
     "O complemento do proxy de assinaturas não está instalado. Instalá-lo libera os modelos {models} com planos que você já paga.",
   "desktop.proxy-drawer.clear-cooldown": "Encerrar a pausa",
   "desktop.proxy-drawer.clear-the-cooldown-for-this-account": "Encerrar a pausa desta conta",
+  "desktop.proxy-drawer.deprecated": "Obsoleto",
   "desktop.proxy-drawer.emails-hidden-click-to-show": "E-mails ocultos: clique para mostrá-los",
   "desktop.proxy-drawer.emails-masked-click-to-hide-fully": "E-mails mascarados: clique para ocultá-los por completo",
   "desktop.proxy-drawer.emails-visible-click-to-mask": "E-mails visíveis: clique para mascará-los",
@@ -1618,6 +1623,7 @@ export const CATALOG = {
   "desktop.proxy-drawer.proxy-stopped": "Proxy parado",
   "desktop.proxy-drawer.proxy-upgraded": "Proxy reinstalado",
   "desktop.proxy-drawer.proxy-upgraded-to-version": "Proxy atualizado para v{version}",
+  "desktop.proxy-drawer.quota-refresh-failed": "Não foi possível atualizar a cota",
   "desktop.proxy-drawer.re-install-latest": "Reinstalar a mais recente",
   "desktop.proxy-drawer.re-install-the-latest-subscription-bridge":
     "Reinstalar a versão mais recente do proxy de assinaturas",
@@ -1633,11 +1639,16 @@ export const CATALOG = {
   "desktop.proxy-drawer.starting-login": "Iniciando o login…",
   "desktop.proxy-drawer.status-read-failed": "Não foi possível ler o estado do proxy",
   "desktop.proxy-drawer.stopped": "Parado",
+  "desktop.proxy-drawer.subscription-action-failed": "A ação falhou",
+  "desktop.proxy-drawer.subscription-bridge-update-available-v-updatelatest":
+    "Atualização do proxy de assinaturas disponível: v{updateLatest}",
   "desktop.proxy-drawer.subscriptions": "Proxy de assinaturas",
   "desktop.proxy-drawer.upgrade": "Atualizar",
+  "desktop.proxy-drawer.upgrade-here": "Atualize aqui.",
   "desktop.proxy-drawer.use-at-your-own-risk": "Use por sua conta e risco.",
   "desktop.proxy-drawer.version-unknown": "versão desconhecida",
   "desktop.proxy-drawer.youre-on-version": "Você está na v{version}.",
+  "desktop.proxy-drawer.youre-on-version-upgrade": "Você está na v{version}. Atualize aqui.",
   "desktop.pulls.account.accounts": "Contas",
   "desktop.pulls.account.add": "Adicionar uma conta",
   "desktop.pulls.account.can-open":
@@ -2376,6 +2387,11 @@ export const CATALOG = {
   "desktop.stem-drawer.usage-title": "Uso de tokens",
   "desktop.stem-drawer.usage-tokens": "Tokens novos",
   "desktop.stem-drawer.what": "Aprende com as tarefas concluídas deste projeto e dá notas curtas às tarefas seguintes.",
+  "desktop.stem-sprout.learned":
+    "Aprendeu {fixes, plural, one {# correção} other {# correções}} e {answers, plural, one {# resposta} other {# respostas}}",
+  "desktop.stem-sprout.learning": "Aprendendo enquanto o agente trabalha",
+  "desktop.stem-sprout.noted": "Este turno usou o que o agente aprendeu",
+  "desktop.stem-sprout.on": "Stem está ligado",
   "desktop.storage-drawer.bytes-of-label-deleted": "{bytes} de {label} serão excluídos.",
   "desktop.storage-drawer.checkpoints-explainer":
     "Os registros de sessão guardam um ponto de controle após cada turno para recuperar de uma falha. Só o mais recente é necessário; os mais antigos ficam substituídos e podem sair.",
@@ -2531,6 +2547,7 @@ export const CATALOG = {
   "desktop.titlebar.restore": "Restaurar",
   "desktop.tools-tab.no-tools-called-yet-the-agents":
     "Nenhuma ferramenta chamada ainda. As chamadas de ferramenta do agente aparecem aqui, das mais recentes às mais antigas.",
+  "desktop.update-dialog.up-to-date": "Atualizado",
   "desktop.usage-center.avg-step": "Passo médio",
   "desktop.usage-center.budget-amount-in-dollars": "Valor do orçamento em dólares",
   "desktop.usage-center.cache-hit": "Acerto de cache",

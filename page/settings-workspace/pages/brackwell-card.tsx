@@ -92,10 +92,12 @@ export function BrackwellCard({ open }: { open: boolean }) {
   );
   const layers = brackwellLayers(status, autoSwitch);
   const where = status?.where ?? (status?.state === "absent" ? translate("desktop.brackwell.where-absent") : null);
+  // A path reads in monospace; the sentence that no copy was found does not.
+  const wherePath = typeof status?.where === "string";
 
   return (
     <Card data-setting-id="brackwell" tabIndex={-1} className="brackwell-card">
-      <CardContent className="flex flex-col gap-3">
+      <CardContent className="flex flex-col gap-3 pt-3">
         <div className="brackwell-head">
           <span className="brackwell-mark">
             <MoteIdentity mode="idle" variant="mark" active={open} />
@@ -131,7 +133,7 @@ export function BrackwellCard({ open }: { open: boolean }) {
           </p>
         ) : null}
         <div className="brackwell-foot">
-          <span className="brackwell-where" title={where ?? undefined}>
+          <span className="brackwell-where" data-path={wherePath || undefined} title={where ?? undefined}>
             {where}
           </span>
           {view.installed ? (

@@ -457,7 +457,21 @@ async function installAddonChecked(page: Parameters<typeof installAddon>[0]) {
   return reply;
 }
 
-/** The drawer as the settings section `proxy`. */
+/**
+ * The drawer as the settings section `proxy`. The settings page's own header
+ * stands in for the drawer's title there, so the line that says the add-on
+ * is deprecated, and what it is for, is drawn above the drawer's content.
+ */
 export default function ProxySection({ open, onClose }: { section: string; open: boolean; onClose: () => void }) {
-  return <ProxyDrawer open={open} onClose={onClose} />;
+  return (
+    <>
+      <p className="m-0 flex items-center gap-2 px-4 text-meta text-text-dim" data-testid="proxy-section-lead">
+        <Badge variant="warn" size="sm">
+          {translate("desktop.proxy-drawer.deprecated")}
+        </Badge>
+        {translate("desktop.proxy-drawer.plans-you-already-pay-for")}
+      </p>
+      <ProxyDrawer open={open} onClose={onClose} />
+    </>
+  );
 }
