@@ -62,6 +62,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The pulls panel with its filters, merge gate, actions, accounts and setup notes 162 more.
 // The maker's pack card on the add-ons page 31 more.
 // The subscription proxy drawer, its sign-in and its scope line 41 more.
+// The remote pull comparison's form, its published files and its problems 18 more.
 const TRANSLATED =
   68 +
   83 +
@@ -114,7 +115,8 @@ const TRANSLATED =
   10 +
   162 +
   31 +
-  41;
+  41 +
+  18;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
