@@ -97,7 +97,7 @@ export interface ScenarioReviewer extends ScenarioVerdict {
   /** How long the review runs before it answers. */
   delayMs: number;
   /** What the tab's later reviews answer, in order; the last one answers every review after it. */
-  then?: ScenarioVerdict[];
+  later?: ScenarioVerdict[];
 }
 
 const VERDICTS = ["PASS", "FAIL", "PARTIAL"] as const;
@@ -121,14 +121,14 @@ function checkReviewer(value: unknown): ScenarioReviewer {
   const fail = (what: string) => new ScenarioError(`reviewer.${what}`);
   const first = checkVerdict(value, "reviewer");
   if (!isRecord(value)) throw new ScenarioError("reviewer must be an object");
-  if (value.then !== undefined && !Array.isArray(value.then)) throw fail("then must be a list");
-  const then = Array.isArray(value.then)
-    ? value.then.map((each, at) => checkVerdict(each, `reviewer.then[${at}]`))
+  if (value.later !== undefined && !Array.isArray(value.later)) throw fail("later must be a list");
+  const later = Array.isArray(value.later)
+    ? value.later.map((each, at) => checkVerdict(each, `reviewer.later[${at}]`))
     : undefined;
   const delayMs = value.delayMs ?? 50;
   if (typeof delayMs !== "number" || !Number.isInteger(delayMs) || delayMs < 0)
     throw fail("delayMs must be a whole number");
-  return { ...first, delayMs, ...(then && then.length > 0 ? { then } : {}) };
+  return { ...first, delayMs, ...(later && later.length > 0 ? { later } : {}) };
 }
 
 export const DEFAULT_SCENARIO: Scenario = { chunkSize: 24, chunkDelayMs: 8, turns: [] };

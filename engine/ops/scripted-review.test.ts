@@ -81,7 +81,7 @@ describe("the scripted reviewer", () => {
       verdict: "FAIL",
       reason: "first",
       delayMs: 1,
-      then: [
+      later: [
         { verdict: "PARTIAL", reason: "second" },
         { verdict: "PASS", reason: "third" },
       ],

@@ -25,9 +25,9 @@ class ScriptedReviews {
   readonly started = new Map<string, number>();
 }
 
-/** The scenario's answer to a tab's review number `n` (from 0): the first, then each of `then`, the last repeating. */
+/** The scenario's answer to a tab's review number `n` (from 0): the first, then each of `later`, the last repeating. */
 export function scriptedVerdict(reviewer: ScenarioReviewer, n: number): ScenarioVerdict {
-  const later = reviewer.then ?? [];
+  const later = reviewer.later ?? [];
   if (n === 0 || later.length === 0) return reviewer;
   return later[Math.min(n - 1, later.length - 1)];
 }
