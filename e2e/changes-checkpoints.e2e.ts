@@ -63,6 +63,10 @@ beforeAll(async () => {
         reason: "the second turn dropped the start text",
         report: "## Findings\n\n- `src/a.ts` no longer says where it started.",
         delayMs: 600,
+        later: [
+          { verdict: "PARTIAL", reason: "the start text is back but untested", report: "- add a test for `a`" },
+          { verdict: "PASS", reason: "the start text is kept and tested" },
+        ],
       },
       turns: [
         {
@@ -157,6 +161,32 @@ describe("the checkpoint rail", () => {
     const prompts = requestsReceived(env, "inbox.put").filter((args) => args.tabId === tabId);
     expect(JSON.stringify(prompts.at(-1))).toContain("VERDICT: FAIL");
     await shoot("review-applied");
+  });
+
+  it("re-reviews with a fresh reviewer: a PARTIAL verdict offers the fix loop, a PASS one only Hide", async () => {
+    const bar = page.locator('.review-bar[data-variant="review"]');
+    const reReview = bar.getByRole("button", { name: "Re-review", exact: true });
+    // The applied findings start a turn; a review waits for the agent to finish.
+    await expect.poll(() => reReview.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await reReview.click();
+    await expect.poll(() => bar.locator(".dock-strip-badge").textContent(), { timeout: 15_000 }).toBe("PARTIAL");
+    expect(await bar.locator(".dock-strip-peek").textContent()).toBe("the start text is back but untested");
+    expect(await bar.getByRole("button", { name: "Apply", exact: true }).isEnabled()).toBe(true);
+    expect(await bar.getByRole("button", { name: "Till pass", exact: true }).isEnabled()).toBe(true);
+    const starts = requestsReceived(env, "review.start");
+    expect(starts.at(-1)).toMatchObject({ tabId, previousId: expect.stringMatching(/^review-/) });
+    await shoot("review-partial");
+
+    await bar.getByRole("button", { name: "Re-review", exact: true }).click();
+    await expect.poll(() => bar.locator(".dock-strip-badge").textContent(), { timeout: 15_000 }).toBe("PASS");
+    for (const name of ["Apply", "Re-review", "Till pass"])
+      expect(await bar.getByRole("button", { name, exact: true }).count()).toBe(0);
+    await bar.getByRole("button", { name: "Hide the reviewer", exact: true }).waitFor();
+    await shoot("review-pass");
+    await bar.getByRole("button", { name: "Show past reviews" }).click();
+    await expect.poll(() => bar.locator(".review-row").count()).toBe(3);
+    await shoot("review-ledger-three");
+    await page.keyboard.press("Escape");
   });
 
   it("shows the files and patches of the chosen remote's pull in the remote section", async () => {
