@@ -2,11 +2,14 @@
 // scripted turns each rewrite a file; undoing the last one puts the file back
 // as the first turn left it, and redo brings the second turn's text back. The
 // scripted reviewer then fails the work with a report, and Apply sends its
-// findings to the tab's agent.
+// findings to the tab's agent. In the remote section, a pull of the chosen
+// GitHub remote shows its files and their patches from a fake GitHub.
+import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
 import { type DebugWindow, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
@@ -17,16 +20,41 @@ const SECOND = "export const a = 'second turn';\n";
 let env: WorkspaceApp;
 let page: Page;
 let tabId = "";
+let github: FakeGithub;
+const PATCH = "@@ -1,2 +1,2 @@\n export const a = 1;\n-export const b = 'slow';\n+export const b = 'fast';";
 
 const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `checkpoint-rail-${name}-${look}.png`));
+const shootRemote = (name: string) =>
+  shootBothLooks(page, (look) => join(ARTIFACTS, `remote-comparison-${name}-${look}.png`));
 const onDisk = () => readFileSync(join(env.repo, "src/a.ts"), "utf8");
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
+  github = await startFakeGithub();
+  github.put({
+    owner: "o",
+    repo: "r",
+    number: 7,
+    title: "Speed up the search",
+    state: "open",
+    head: "search",
+    files: [
+      { path: "src/search.ts", status: "modified", patch: PATCH },
+      { path: "docs/search.md", status: "added", patch: "@@ -0,0 +1 @@\n+# Search" },
+      { path: "assets/logo.png", status: "added" },
+    ],
+  });
   env = await startWorkspaceApp({
     prefix: "tarnix-checkpoints-",
     idleMs: IDLE_MS,
     files: { "src/a.ts": "export const a = 'at the start';\n" },
+    prepare: ({ repo }) => {
+      // Two GitHub remotes, so the one to compare has to be chosen.
+      execFileSync("git", ["-C", repo, "remote", "add", "fork", "git@github.com:me/r.git"]);
+      execFileSync("git", ["-C", repo, "remote", "add", "origin", "https://github.com/o/r.git"]);
+      return undefined;
+    },
+    env: { TARNIX_ENGINE_GITHUB_ENDPOINT: github.url },
     scenario: {
       chunkSize: 40,
       chunkDelayMs: 5,
@@ -35,6 +63,10 @@ beforeAll(async () => {
         reason: "the second turn dropped the start text",
         report: "## Findings\n\n- `src/a.ts` no longer says where it started.",
         delayMs: 600,
+        later: [
+          { verdict: "PARTIAL", reason: "the start text is back but untested", report: "- add a test for `a`" },
+          { verdict: "PASS", reason: "the start text is kept and tested" },
+        ],
       },
       turns: [
         {
@@ -56,6 +88,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await env?.stop();
+  await github?.close();
 });
 
 async function prompt(text: string, reply: string) {
@@ -128,5 +161,68 @@ describe("the checkpoint rail", () => {
     const prompts = requestsReceived(env, "inbox.put").filter((args) => args.tabId === tabId);
     expect(JSON.stringify(prompts.at(-1))).toContain("VERDICT: FAIL");
     await shoot("review-applied");
+  });
+
+  it("re-reviews with a fresh reviewer: a PARTIAL verdict offers the fix loop, a PASS one only Hide", async () => {
+    const bar = page.locator('.review-bar[data-variant="review"]');
+    const reReview = bar.getByRole("button", { name: "Re-review", exact: true });
+    // The applied findings start a turn; a review waits for the agent to finish.
+    await expect.poll(() => reReview.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await reReview.click();
+    await expect.poll(() => bar.locator(".dock-strip-badge").textContent(), { timeout: 15_000 }).toBe("PARTIAL");
+    expect(await bar.locator(".dock-strip-peek").textContent()).toBe("the start text is back but untested");
+    expect(await bar.getByRole("button", { name: "Apply", exact: true }).isEnabled()).toBe(true);
+    expect(await bar.getByRole("button", { name: "Till pass", exact: true }).isEnabled()).toBe(true);
+    const starts = requestsReceived(env, "review.start");
+    expect(starts.at(-1)).toMatchObject({ tabId, previousId: expect.stringMatching(/^review-/) });
+    await shoot("review-partial");
+
+    await bar.getByRole("button", { name: "Re-review", exact: true }).click();
+    await expect.poll(() => bar.locator(".dock-strip-badge").textContent(), { timeout: 15_000 }).toBe("PASS");
+    for (const name of ["Apply", "Re-review", "Till pass"])
+      expect(await bar.getByRole("button", { name, exact: true }).count()).toBe(0);
+    await bar.getByRole("button", { name: "Hide the reviewer", exact: true }).waitFor();
+    await shoot("review-pass");
+    await bar.getByRole("button", { name: "Show past reviews" }).click();
+    await expect.poll(() => bar.locator(".review-row").count()).toBe(3);
+    await shoot("review-ledger-three");
+    await page.keyboard.press("Escape");
+  });
+
+  it("shows the files and patches of the chosen remote's pull in the remote section", async () => {
+    const changes = page.locator('.workbench-changes[data-embedded="true"]');
+    await changes.getByRole("tab", { name: "GitHub", exact: true }).click();
+    const remote = changes.getByRole("combobox", { name: "Repository" });
+    await remote.waitFor({ timeout: 15_000 });
+    expect(await remote.textContent()).toContain("me/r (fork)");
+    await remote.click();
+    await page.getByRole("option", { name: "o/r (origin)" }).click();
+    const load = changes.getByRole("button", { name: "Load", exact: true });
+    expect(await load.isDisabled()).toBe(true);
+    await changes.getByRole("spinbutton", { name: "Pull request number" }).fill("7");
+    await shootRemote("form");
+    await load.click();
+
+    const published = changes.getByRole("region", { name: "Published on GitHub" });
+    await published.getByRole("heading", { name: "Speed up the search" }).waitFor({ timeout: 15_000 });
+    expect(requestsReceived(env, "github.comparison")).toEqual([{ remote: "origin", number: 7 }]);
+    const files = published.getByRole("list", { name: "Files" }).getByRole("button");
+    expect(await files.allTextContents()).toEqual([
+      "Msrc/search.ts+1 \u22121",
+      "Adocs/search.md+1 \u22120",
+      "Aassets/logo.png+0 \u22120",
+    ]);
+    // The first file is chosen, and its patch shows line by line.
+    expect(await files.first().getAttribute("aria-pressed")).toBe("true");
+    const patch = published.getByRole("region", { name: "src/search.ts" });
+    expect(await patch.locator('[data-kind="add"]').textContent()).toBe("+export const b = 'fast';\n");
+    expect(await patch.locator('[data-kind="del"]').textContent()).toBe("-export const b = 'slow';\n");
+    await shootRemote("published");
+
+    await files.nth(1).click();
+    await published.getByRole("region", { name: "docs/search.md" }).getByText("+# Search").waitFor();
+    await files.nth(2).click();
+    await published.getByText("GitHub gives no patch for this file.").waitFor();
+    await shootRemote("no-patch");
   });
 });

@@ -64,6 +64,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The subscription proxy drawer, its sign-in and its scope line 41 more.
 // The proxy drawer's notices, badge and action words, the stem card's and mark's learning lines and the
 // mark switch's failure 15 more.
+// The remote pull comparison's form, its published files and its problems 18 more.
 const TRANSLATED =
   68 +
   83 +
@@ -117,7 +118,8 @@ const TRANSLATED =
   162 +
   31 +
   41 +
-  15;
+  15 +
+  18;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -87,33 +87,48 @@ export interface Scenario {
   computerUse?: ComputerUseScenario;
 }
 
-export interface ScenarioReviewer {
+export interface ScenarioVerdict {
   verdict: "PASS" | "FAIL" | "PARTIAL";
   reason?: string;
   report?: string;
+}
+
+export interface ScenarioReviewer extends ScenarioVerdict {
   /** How long the review runs before it answers. */
   delayMs: number;
+  /** What the tab's later reviews answer, in order; the last one answers every review after it. */
+  later?: ScenarioVerdict[];
 }
 
 const VERDICTS = ["PASS", "FAIL", "PARTIAL"] as const;
 
-function checkReviewer(value: unknown): ScenarioReviewer {
-  const fail = (what: string) => new ScenarioError(`reviewer.${what}`);
-  if (!isRecord(value)) throw new ScenarioError("reviewer must be an object");
+function checkVerdict(value: unknown, where: string): ScenarioVerdict {
+  const fail = (what: string) => new ScenarioError(`${where}.${what}`);
+  if (!isRecord(value)) throw new ScenarioError(`${where} must be an object`);
   if (!VERDICTS.includes(value.verdict as (typeof VERDICTS)[number]))
     throw fail("verdict must be PASS, FAIL or PARTIAL");
   for (const key of ["reason", "report"] as const) {
     if (value[key] !== undefined && typeof value[key] !== "string") throw fail(`${key} must be text`);
   }
-  const delayMs = value.delayMs ?? 50;
-  if (typeof delayMs !== "number" || !Number.isInteger(delayMs) || delayMs < 0)
-    throw fail("delayMs must be a whole number");
   return {
-    verdict: value.verdict as ScenarioReviewer["verdict"],
-    delayMs,
+    verdict: value.verdict as ScenarioVerdict["verdict"],
     ...(typeof value.reason === "string" ? { reason: value.reason } : {}),
     ...(typeof value.report === "string" ? { report: value.report } : {}),
   };
+}
+
+function checkReviewer(value: unknown): ScenarioReviewer {
+  const fail = (what: string) => new ScenarioError(`reviewer.${what}`);
+  const first = checkVerdict(value, "reviewer");
+  if (!isRecord(value)) throw new ScenarioError("reviewer must be an object");
+  if (value.later !== undefined && !Array.isArray(value.later)) throw fail("later must be a list");
+  const later = Array.isArray(value.later)
+    ? value.later.map((each, at) => checkVerdict(each, `reviewer.later[${at}]`))
+    : undefined;
+  const delayMs = value.delayMs ?? 50;
+  if (typeof delayMs !== "number" || !Number.isInteger(delayMs) || delayMs < 0)
+    throw fail("delayMs must be a whole number");
+  return { ...first, delayMs, ...(later && later.length > 0 ? { later } : {}) };
 }
 
 export const DEFAULT_SCENARIO: Scenario = { chunkSize: 24, chunkDelayMs: 8, turns: [] };

@@ -21,7 +21,15 @@ export function githubEndpoint(env: NodeJS.ProcessEnv = process.env): URL | null
   return url;
 }
 
-export class GithubUnavailable extends Error {}
+export class GithubUnavailable extends Error {
+  /** GitHub's HTTP status when it answered; none when the refusal came from elsewhere. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
 
 /** Reads one JSON document from the server; path parts are encoded here so none can leave its place. */
 export async function githubGet(base: URL, parts: readonly (string | number)[]): Promise<unknown> {
@@ -29,7 +37,7 @@ export async function githubGet(base: URL, parts: readonly (string | number)[]):
     headers: { accept: "application/json" },
     signal: AbortSignal.timeout(10_000),
   });
-  if (!reply.ok) throw new GithubUnavailable(`GitHub answered ${reply.status}`);
+  if (!reply.ok) throw new GithubUnavailable(`GitHub answered ${reply.status}`, reply.status);
   return reply.json();
 }
 
@@ -50,7 +58,7 @@ export async function githubQuery(
     headers: { accept: "application/json" },
     signal: AbortSignal.timeout(10_000),
   });
-  if (!reply.ok) throw new GithubUnavailable(`GitHub answered ${reply.status}`);
+  if (!reply.ok) throw new GithubUnavailable(`GitHub answered ${reply.status}`, reply.status);
   return reply.json();
 }
 

@@ -434,8 +434,15 @@ describe("the checkout's GitHub remotes", () => {
     ]);
   });
 
-  it("answers no remotes for a checkout without any", async () => {
-    expect(await c.call("github.context")).toEqual({ remotes: [] });
+  it("answers no remotes, with the no-remote problem, for a checkout without any", async () => {
+    expect(await c.call("github.context")).toEqual({ remotes: [], problem: "no-remote" });
+  });
+
+  it("compares only a pull of a GitHub remote the checkout names", async () => {
+    c.git("remote", "add", "work", "https://git.example.invalid/acme/widget.git");
+    for (const remote of ["work", "origin"]) {
+      expect(await c.call("github.comparison", { remote, number: 7 })).toEqual({ ok: false, problem: "no-remote" });
+    }
   });
 });
 

@@ -23,6 +23,7 @@ import {
   readStatus,
 } from "../git/git-state.js";
 import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
+import { readComparison } from "../github/pull-comparison.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { carryChanges } from "./carry-changes.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
@@ -280,9 +281,18 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
   },
   "github.context": async (ctx, { tabId }) => {
     const root = checkoutRoot(ctx, tabId);
-    if (!(await isGitCheckout(root))) return { remotes: [] };
+    if (!(await isGitCheckout(root))) return { remotes: [], problem: "not-git" };
     const { stdout } = await runGit(root, ["remote", "-v"]);
-    return { remotes: githubRemotes(stdout) };
+    const remotes = githubRemotes(stdout);
+    return remotes.length === 0 ? { remotes, problem: "no-remote" } : { remotes };
+  },
+  "github.comparison": async (ctx, { remote, number, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    if (!(await isGitCheckout(root))) return { ok: false, problem: "not-git" };
+    const { stdout } = await runGit(root, ["remote", "-v"]);
+    const found = githubRemotes(stdout).find((each) => each.name === remote);
+    if (!found) return { ok: false, problem: "no-remote" };
+    return readComparison(found.repo, number);
   },
   "git.status": async (ctx, { tabId }) => {
     const root = checkoutRoot(ctx, tabId);

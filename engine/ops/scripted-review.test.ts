@@ -75,4 +75,28 @@ describe("the scripted reviewer", () => {
     await start();
     await expect(c.call("review.start", { tabId: "t1" })).rejects.toThrow("this engine has no reviewer");
   });
+
+  it("answers a tab's later reviews with the scenario's next verdicts, the last one repeating", async () => {
+    await start({
+      verdict: "FAIL",
+      reason: "first",
+      delayMs: 1,
+      later: [
+        { verdict: "PARTIAL", reason: "second" },
+        { verdict: "PASS", reason: "third" },
+      ],
+    });
+    const verdicts: unknown[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      await c.call("review.start", { tabId: "t1" });
+      await until(() => statuses().filter((e) => e.phase === "done").length > n);
+      verdicts.push(statuses().filter((e) => e.phase === "done")[n]?.verdict);
+    }
+    expect(verdicts).toEqual([
+      { status: "FAIL", reason: "first" },
+      { status: "PARTIAL", reason: "second" },
+      { status: "PASS", reason: "third" },
+      { status: "PASS", reason: "third" },
+    ]);
+  });
 });

@@ -3,7 +3,7 @@
 // answers the scenario's verdict. The finished reviews of each tab are kept
 // for as long as the engine runs.
 import { randomUUID } from "node:crypto";
-import type { ScenarioReviewer } from "../agent/scenario.js";
+import type { ScenarioReviewer, ScenarioVerdict } from "../agent/scenario.js";
 import type { EngineCore } from "../core/engine-core.js";
 
 export interface ReviewEntry {
@@ -21,6 +21,15 @@ export interface ReviewEntry {
 class ScriptedReviews {
   readonly running = new Map<string, { reviewId: string; timer: ReturnType<typeof setTimeout> }>();
   readonly done = new Map<string, ReviewEntry[]>();
+  /** How many reviews each tab has started, which picks the scenario's answer for the next. */
+  readonly started = new Map<string, number>();
+}
+
+/** The scenario's answer to a tab's review number `n` (from 0): the first, then each of `later`, the last repeating. */
+export function scriptedVerdict(reviewer: ScenarioReviewer, n: number): ScenarioVerdict {
+  const later = reviewer.later ?? [];
+  if (n === 0 || later.length === 0) return reviewer;
+  return later[Math.min(n - 1, later.length - 1)];
 }
 
 // One set of reviews per engine, gone with it.
@@ -45,6 +54,9 @@ export async function startScriptedReview(
   if (busy) return busy.reviewId;
   const kept = await engine.tabs.baselines.read(tabId);
   const scope = kept?.order ?? [];
+  const n = state.started.get(tabId) ?? 0;
+  state.started.set(tabId, n + 1);
+  const answer = scriptedVerdict(reviewer, n);
   const reviewId = `review-${randomUUID()}`;
   const at = Date.now();
   const base = {
@@ -58,7 +70,7 @@ export async function startScriptedReview(
   engine.emit({ ...base, phase: "running" });
   const timer = setTimeout(() => {
     state.running.delete(tabId);
-    const verdict = { status: reviewer.verdict, ...(reviewer.reason ? { reason: reviewer.reason } : {}) };
+    const verdict = { status: answer.verdict, ...(answer.reason ? { reason: answer.reason } : {}) };
     const entry: ReviewEntry = {
       id: reviewId,
       at,
@@ -66,7 +78,7 @@ export async function startScriptedReview(
       readPaths: scope,
       verdict,
       ...(instructions ? { instructions } : {}),
-      ...(reviewer.report ? { report: reviewer.report } : {}),
+      ...(answer.report ? { report: answer.report } : {}),
     };
     state.done.set(tabId, [...(state.done.get(tabId) ?? []), entry].slice(-8));
     engine.emit({
@@ -74,7 +86,7 @@ export async function startScriptedReview(
       phase: "done",
       verdict,
       readPaths: scope,
-      ...(reviewer.report ? { report: reviewer.report } : {}),
+      ...(answer.report ? { report: answer.report } : {}),
     });
   }, reviewer.delayMs);
   state.running.set(tabId, { reviewId, timer });

@@ -41,6 +41,14 @@ export interface FakePull {
   updatedAt?: string;
   settledAt?: string;
   mergeMethod?: string;
+  /** The changed files as the pull's files list gives them; a file without `patch` has none from GitHub. */
+  files?: FakeFile[];
+}
+
+export interface FakeFile {
+  path: string;
+  status: "added" | "removed" | "modified" | "renamed" | "copied" | "changed";
+  patch?: string;
 }
 
 export interface FakeRequest {
@@ -79,7 +87,7 @@ function pullJson(pull: FakePull) {
     updated_at: pull.updatedAt ?? "2026-01-01T00:00:00Z",
     user: { login: pull.author ?? "octo" },
     head: { ref: pull.head ?? "feature", sha: shaOf(pull) },
-    base: { ref: pull.base ?? "main" },
+    base: { ref: pull.base ?? "main", sha: `${"0".repeat(32)}${pull.number.toString(16).padStart(8, "0")}` },
     additions: pull.additions ?? 0,
     deletions: pull.deletions ?? 0,
     mergeable: pull.mergeState === "unknown" ? null : pull.mergeState !== "dirty",
@@ -132,7 +140,9 @@ export async function startFakeGithub(): Promise<FakeGithub> {
       }));
       return [200, { total_count: runs.length, check_runs: runs }];
     }
-    const match = /^\/repos\/([^/]+)\/([^/]+)\/(pulls|issues)\/(\d+)(?:\/(merge|reviews|comments|ready))?$/.exec(path);
+    const match = /^\/repos\/([^/]+)\/([^/]+)\/(pulls|issues)\/(\d+)(?:\/(merge|reviews|comments|ready|files))?$/.exec(
+      path,
+    );
     const pull = match ? pulls.get(keyOf(match[1], match[2], match[4])) : undefined;
     if (!match || !pull) return [404, { message: "Not Found" }];
     const [, , , kind, , rest] = match;
@@ -169,6 +179,17 @@ export async function startFakeGithub(): Promise<FakeGithub> {
       pull.draft = false;
       pull.updatedAt = now();
       return [200, pullJson(pull)];
+    }
+    if (rest === "files" && method === "GET") {
+      // Paged as GitHub pages it, so a reader that stops early is seen to.
+      const per = Number(url.searchParams.get("per_page") ?? "30");
+      const at = Number(url.searchParams.get("page") ?? "1");
+      const files = (pull.files ?? []).slice((at - 1) * per, at * per).map((file) => ({
+        filename: file.path,
+        status: file.status,
+        ...(file.patch === undefined ? {} : { patch: file.patch }),
+      }));
+      return [200, files];
     }
     if (rest === "reviews" && method === "GET")
       return [200, (pull.reviews ?? []).map((item) => ({ ...note(item), state: item.state, submitted_at: item.at }))];

@@ -74,6 +74,19 @@ export const GIT_BRANCH = v.object({
 });
 export type GitBranch = v.InferOutput<typeof GIT_BRANCH>;
 
+/** A pull request as published: `partial` when GitHub left out patches or a file limit was reached. */
+export const PULL_COMPARISON = v.object({
+  title: v.string(),
+  repo: v.string(),
+  number: count,
+  base: v.string(),
+  head: v.string(),
+  url: v.string(),
+  partial: v.boolean(),
+  files: v.array(v.object({ path: v.string(), status: v.string(), patch: v.optional(v.string()) })),
+});
+export type PullComparison = v.InferOutput<typeof PULL_COMPARISON>;
+
 export const PROJECT_MANIFESTS = [
   "package.json",
   "deno.json",
@@ -92,7 +105,19 @@ export const GIT_OPERATIONS = {
   /** The checkout's GitHub remotes, each with its repository as owner and name joined by "/". */
   "github.context": op(
     v.object({ ...CHECKOUT_ARGS }),
-    v.object({ remotes: v.array(v.object({ name: v.string(), repo: v.string() })) }),
+    v.object({
+      remotes: v.array(v.object({ name: v.string(), repo: v.string() })),
+      // Why the remotes cannot be read or compared: `not-git`, `no-remote`, `missing-gh`, `authentication`, ...
+      problem: v.optional(v.string()),
+    }),
+  ),
+  /** What a pull request of one of the checkout's GitHub remotes has published: its files with their patches. */
+  "github.comparison": op(
+    v.object({ remote: nonEmpty, number: v.pipe(v.number(), v.safeInteger(), v.minValue(1)), ...CHECKOUT_ARGS }),
+    v.variant("ok", [
+      v.object({ ok: v.literal(true), comparison: PULL_COMPARISON }),
+      v.object({ ok: v.literal(false), problem: v.string() }),
+    ]),
   ),
   "git.status": op(
     v.object({ ...CHECKOUT_ARGS }),
