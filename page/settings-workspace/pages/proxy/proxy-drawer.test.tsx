@@ -2,10 +2,11 @@
 // belongs to, the current lifecycle operation, how a status entry finds its
 // quota account, the account rows' cool-down button and provider line, and
 // the update notice raised once per version.
+
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProxyOpRecord } from "../../../engine-client/proxy-operations.js";
-import { inPage, pageOverFakeHost } from "../../../store/testing/test-page.js";
+import { inPage, pageOverFakeHost, testPage } from "../../../store/testing/test-page.js";
 import { ProxyAccountRow, type ProxyQuotaAccount, quotaOfEntry } from "./proxy-account-rows.js";
 import { currentOperation, ProxyDrawer, UPDATE_TOASTED_KEY } from "./proxy-drawer.js";
 import { newSignInId, type ProxySignIn, signInAfterEvent } from "./proxy-sign-in.js";
@@ -46,8 +47,9 @@ describe("sign-in log events", () => {
   });
 
   it("numbers sign-ins from the time in base 36 and a growing counter", () => {
-    const first = newSignInId(36 ** 3);
-    const second = newSignInId(36 ** 3);
+    const page = testPage();
+    const first = newSignInId(page, 36 ** 3);
+    const second = newSignInId(page, 36 ** 3);
     expect(first).toMatch(/^pl_1000_\d+$/);
     expect(Number(second.split("_")[2])).toBe(Number(first.split("_")[2]) + 1);
   });

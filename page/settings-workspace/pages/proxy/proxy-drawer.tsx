@@ -156,7 +156,7 @@ export function ProxyDrawer({ open, onClose }: { open: boolean; onClose: () => v
 
   const pick = async (provider: ProxyProvider) => {
     setPicking(false);
-    const id = newSignInId();
+    const id = newSignInId(page);
     setSignIn({ id, provider: provider.name, lines: [], done: false, cancelling: false });
     try {
       const reply = await proxyLogin(page, id, provider.flag);

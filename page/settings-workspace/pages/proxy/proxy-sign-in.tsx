@@ -3,6 +3,7 @@
 import { CircleAlertIcon, LoaderCircleIcon } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { translate } from "../../../../i18n/translate.js";
+import { type PlatformPage, pagePart } from "../../../platform/page-context.js";
 import { Button } from "../../../ui/button.js";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../../../ui/dialog.js";
 
@@ -22,12 +23,14 @@ export interface ProxySignIn {
   cancelling: boolean;
 }
 
-let signInCounter = 0;
+/** The page's count of sign-ins started, held with the page rather than in the module. */
+const signIns = pagePart(() => ({ count: 0 }));
 
 /** `pl_`, the time in base 36, `_` and a counter that starts at 1 for the page's life. */
-export function newSignInId(now: number = Date.now()): string {
-  signInCounter += 1;
-  return `pl_${now.toString(36)}_${signInCounter}`;
+export function newSignInId(page: PlatformPage, now: number = Date.now()): string {
+  const started = signIns.of(page);
+  started.count += 1;
+  return `pl_${now.toString(36)}_${started.count}`;
 }
 
 /** What a log event does to the sign-in: only its own, and only while it is not done. */
