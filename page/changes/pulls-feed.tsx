@@ -32,6 +32,7 @@ import {
   trackedPullRows as trackedPullRowsOf,
 } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
+import { MoteFace } from "../ui/marks/mote-face.js";
 import { PullFeedRow } from "./pull-row.js";
 import {
   addInputProblem,
@@ -380,7 +381,7 @@ export function PullsFeed(props: PullsFeedProps) {
           </ul>
         ) : !hasRows ? (
           <div className="pulls-empty">
-            <GitPullRequest className="pulls-empty-icon" aria-hidden="true" />
+            <MoteFace className="pulls-empty-mote" fallback={<GitPullRequest className="pulls-empty-icon" />} />
             <h3 className="pulls-empty-title">{translate("desktop.pulls.empty-title")}</h3>
             <p className="pulls-empty-detail">{translate("desktop.pulls.empty-detail")}</p>
             {addOpen ? null : <PullAddForm context={contextRepo} onAdd={on.add} />}
