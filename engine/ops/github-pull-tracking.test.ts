@@ -214,10 +214,11 @@ describe("the health a refusing server leaves", () => {
       "a spent rate limit pauses until it is restored",
       { status: 403, headers: { "x-ratelimit-remaining": "0", "x-ratelimit-reset": String(resetAt) } },
       { kind: "paused", reason: "rate-limit", until: resetAt * 1000 },
+      true,
     ],
-    ["a server error pauses as offline", { status: 503 }, { kind: "paused", reason: "offline" }],
-    ["a refused sign-in degrades", { status: 401, message: "Bad credentials" }, { kind: "degraded" }],
-  ])("%s, keeping what was known of the pull", async (_what, refusal, health) => {
+    ["a server error pauses as offline", { status: 503 }, { kind: "paused", reason: "offline" }, false],
+    ["a refused sign-in degrades", { status: 401, message: "Bad credentials" }, { kind: "degraded" }, false],
+  ])("%s, keeping what was known of the pull", async (_what, refusal, health, held) => {
     github.put({ owner: "o", repo: "r", number: 4, title: "Fix login", state: "open", head: "fix-login" });
     expect((await view()).entries).toMatchObject([{ key: "github.com/o/r#4", status: { title: "Fix login" } }]);
     github.refuse(refusal);
@@ -228,7 +229,7 @@ describe("the health a refusing server leaves", () => {
     ]);
     expect(refused.entries[0]).not.toHaveProperty("problem");
     github.refuse(null);
-    if (health.kind === "paused" && health.reason === "rate-limit") {
+    if (held) {
       // Nothing is asked before the limit is restored.
       const asked = github.asked.length;
       expect((await view()).health).toMatchObject(health);
