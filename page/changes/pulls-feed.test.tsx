@@ -221,6 +221,31 @@ describe("a row's actions", () => {
     expect(on.act).toHaveBeenCalledWith("github.com/o/r#1", "close", undefined);
   });
 
+  it("lists each reviewer with the verdict's mark named, and draws every gate with its icon", () => {
+    open({
+      review: "changes-requested",
+      reviewers: [
+        { login: "ann", verdict: "approved" },
+        { login: "bo", verdict: "changes-requested" },
+        { login: "cy", verdict: "requested" },
+      ],
+    });
+    const reviews = document.querySelector('[data-gate="reviews"]') as HTMLElement;
+    const marks = within(reviews)
+      .getAllByRole("listitem")
+      .map((item) => [
+        item.textContent?.replace(/^[A-Z]{1,2}/, ""),
+        within(item).getByRole("img").getAttribute("aria-label"),
+      ]);
+    expect(marks).toEqual([
+      ["bo", "Asked for changes"],
+      ["ann", "Approved"],
+      ["cy", "Asked to review"],
+    ]);
+    for (const gate of document.querySelectorAll(".pull-gate"))
+      expect(gate.querySelector(".pull-gate-icon"), gate.getAttribute("data-gate") ?? "").not.toBeNull();
+  });
+
   it("without status shows the placeholder, opens the pull on press and shows no signals", () => {
     feed([entry(1, null)]);
     const button = screen.getAllByRole("button").find((each) => each.dataset.key) as HTMLElement;
