@@ -24,8 +24,8 @@ import {
   X,
 } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, type Ref, useRef, useState } from "react";
-import { useBrowserNetworkAllowed } from "../markdown/github-chip.js";
 import { translate } from "../../i18n/translate.js";
+import { useBrowserNetworkAllowed } from "../markdown/github-chip.js";
 import { usePage } from "../store/page.js";
 import { formatStamp } from "../text/clock.js";
 import { formatSince } from "../text/duration-format.js";
