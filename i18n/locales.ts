@@ -59,7 +59,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The file preview's toolbar, save and unsaved-changes dialog 22 more.
 // The agent's diff in the file preview 23 more; its code intelligence opener 2; the media viewer and the
 // rendered document's find bar 10 (one they share with the skills workspace).
-// The pulls panel with its filters, merge gate, actions, accounts and setup notes 162 more.
+// The pulls panel with its filters, merge gate, actions, accounts and setup notes 162 more; its title, its waiting
+// row, the tab's pull marks and the watch's failure 6.
 // The maker's pack card on the add-ons page 31 more.
 // The subscription proxy drawer, its sign-in and its scope line 41 more.
 // The proxy drawer's notices, badge and action words, the stem card's and mark's learning lines and the
@@ -116,6 +117,7 @@ const TRANSLATED =
   2 +
   10 +
   162 +
+  6 +
   31 +
   41 +
   15 +

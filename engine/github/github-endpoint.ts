@@ -21,23 +21,60 @@ export function githubEndpoint(env: NodeJS.ProcessEnv = process.env): URL | null
   return url;
 }
 
+/**
+ * Why a request came back without an answer: the rate limit spent (with the moment it is
+ * restored), the server out of reach, the sign-in refused, the thing asked not there, or another
+ * refusal. The pull health the tabs show is read from it.
+ */
+export type GithubTrouble =
+  | { kind: "rate-limit"; until: number }
+  | { kind: "offline" }
+  | { kind: "auth" }
+  | { kind: "not-found" }
+  | { kind: "refused" };
+
 export class GithubUnavailable extends Error {
-  /** GitHub's HTTP status when it answered; none when the refusal came from elsewhere. */
   constructor(
     message: string,
-    readonly status?: number,
+    readonly trouble: GithubTrouble = { kind: "refused" },
   ) {
     super(message);
   }
 }
 
+/** A spent rate limit without a reset time is asked again after this long. */
+const RATE_LIMIT_FALLBACK_MS = 60_000;
+
+function troubleOf(reply: Response): GithubTrouble {
+  const spent = reply.headers.get("x-ratelimit-remaining") === "0";
+  if (reply.status === 429 || (reply.status === 403 && spent)) {
+    const reset = Number(reply.headers.get("x-ratelimit-reset"));
+    const after = Number(reply.headers.get("retry-after"));
+    const until =
+      Number.isFinite(reset) && reset > 0
+        ? reset * 1000
+        : Date.now() + (Number.isFinite(after) && after > 0 ? after * 1000 : RATE_LIMIT_FALLBACK_MS);
+    return { kind: "rate-limit", until };
+  }
+  if (reply.status === 401) return { kind: "auth" };
+  if (reply.status === 404) return { kind: "not-found" };
+  if (reply.status >= 500) return { kind: "offline" };
+  return { kind: "refused" };
+}
+
+/** One request; a server out of reach, or one that does not answer in time, is told as offline. */
+async function reach(url: URL, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, { ...init, signal: AbortSignal.timeout(10_000) });
+  } catch (error) {
+    throw new GithubUnavailable(error instanceof Error ? error.message : String(error), { kind: "offline" });
+  }
+}
+
 /** Reads one JSON document from the server; path parts are encoded here so none can leave its place. */
 export async function githubGet(base: URL, parts: readonly (string | number)[]): Promise<unknown> {
-  const reply = await fetch(addressOf(base, parts), {
-    headers: { accept: "application/json" },
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (!reply.ok) throw new GithubUnavailable(`GitHub answered ${reply.status}`, reply.status);
+  const reply = await reach(addressOf(base, parts), { headers: { accept: "application/json" } });
+  if (!reply.ok) throw new GithubUnavailable(`GitHub answered ${reply.status}`, troubleOf(reply));
   return reply.json();
 }
 
@@ -54,11 +91,8 @@ export async function githubQuery(
   parts: readonly (string | number)[],
   query: Record<string, string>,
 ): Promise<unknown> {
-  const reply = await fetch(addressOf(base, parts, query), {
-    headers: { accept: "application/json" },
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (!reply.ok) throw new GithubUnavailable(`GitHub answered ${reply.status}`, reply.status);
+  const reply = await reach(addressOf(base, parts, query), { headers: { accept: "application/json" } });
+  if (!reply.ok) throw new GithubUnavailable(`GitHub answered ${reply.status}`, troubleOf(reply));
   return reply.json();
 }
 
@@ -69,16 +103,18 @@ export async function githubSend(
   parts: readonly (string | number)[],
   body: Record<string, unknown>,
 ): Promise<unknown> {
-  const reply = await fetch(addressOf(base, parts), {
+  const reply = await reach(addressOf(base, parts), {
     method,
     headers: { accept: "application/json", "content-type": "application/json" },
     body: JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
   });
   const data: unknown = await reply.json().catch(() => null);
   if (!reply.ok) {
     const message = typeof data === "object" && data !== null ? (data as { message?: unknown }).message : undefined;
-    throw new GithubUnavailable(typeof message === "string" ? message : `GitHub answered ${reply.status}`);
+    throw new GithubUnavailable(
+      typeof message === "string" ? message : `GitHub answered ${reply.status}`,
+      troubleOf(reply),
+    );
   }
   return data;
 }

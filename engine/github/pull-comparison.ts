@@ -46,7 +46,10 @@ export function comparisonOf(repo: string, number: number, pull: unknown, files:
 
 /** The problem code of a failed read: no such pull, the server unreachable, or a plain failure. */
 export function comparisonProblem(error: unknown): string {
-  if (error instanceof GithubUnavailable) return error.status === 404 ? "not-found" : "failed";
+  if (error instanceof GithubUnavailable) {
+    const { kind } = error.trouble;
+    return kind === "not-found" || kind === "offline" ? kind : "failed";
+  }
   // fetch rejects with a TypeError when nothing answers, and with a time-out when the server stays silent.
   if (error instanceof TypeError || (error instanceof Error && error.name === "TimeoutError")) return "offline";
   return "failed";

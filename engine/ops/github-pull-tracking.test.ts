@@ -1,7 +1,7 @@
 // Tracking a tab's pulls against a fake GitHub: the pull of the tab's
 // branch, adding by address or reference, removing and restoring,
-// acting on GitHub, reading the conversation, and what is said without a
-// server to ask.
+// acting on GitHub, reading the conversation, what is said without a
+// server to ask, and the health a refusing server leaves.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { GITHUB_ENDPOINT_VAR } from "../github/github-endpoint.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
@@ -11,7 +11,7 @@ import { readPullInput } from "./github-pulls.js";
 interface View {
   enabled: boolean;
   entries: { key: string; status: Record<string, unknown> | null; alsoIn?: string[]; touchedBy?: string }[];
-  health: { kind: string; reason?: string };
+  health: { kind: string; reason?: string; until?: number };
 }
 
 let github: FakeGithub;
@@ -33,6 +33,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   delete process.env[GITHUB_ENDPOINT_VAR];
+  github.refuse(null);
   c.dispose();
 });
 
@@ -203,5 +204,61 @@ describe("a tab's tracked pulls", () => {
   it("refuses keys that could steer the address", async () => {
     for (const key of ["github.com/../r#1", "github.com/o/r#0", "github.com/o/r/x#1", "GitHub.com/o/r#1"])
       await expect(c.call("github.pulls.remove", { tabId: "tab-1", key })).rejects.toThrow();
+  });
+});
+
+describe("the health a refusing server leaves", () => {
+  const resetAt = 1_900_000_000;
+  it.each([
+    [
+      "a spent rate limit pauses until it is restored",
+      { status: 403, headers: { "x-ratelimit-remaining": "0", "x-ratelimit-reset": String(resetAt) } },
+      { kind: "paused", reason: "rate-limit", until: resetAt * 1000 },
+      true,
+    ],
+    ["a server error pauses as offline", { status: 503 }, { kind: "paused", reason: "offline" }, false],
+    ["a refused sign-in degrades", { status: 401, message: "Bad credentials" }, { kind: "degraded" }, false],
+  ])("%s, keeping what was known of the pull", async (_what, refusal, health, held) => {
+    github.put({ owner: "o", repo: "r", number: 4, title: "Fix login", state: "open", head: "fix-login" });
+    expect((await view()).entries).toMatchObject([{ key: "github.com/o/r#4", status: { title: "Fix login" } }]);
+    github.refuse(refusal);
+    const refused = await view();
+    expect(refused.health).toMatchObject(health);
+    expect(refused.entries).toEqual([
+      expect.objectContaining({ key: "github.com/o/r#4", status: expect.objectContaining({ title: "Fix login" }) }),
+    ]);
+    expect(refused.entries[0]).not.toHaveProperty("problem");
+    github.refuse(null);
+    if (held) {
+      // Nothing is asked before the limit is restored.
+      const asked = github.asked.length;
+      expect((await view()).health).toMatchObject(health);
+      expect(github.asked.length).toBe(asked);
+    } else expect((await view()).health).toEqual({ kind: "ok" });
+  });
+
+  it("an unreachable server pauses as offline", async () => {
+    const gone = await startFakeGithub();
+    const url = gone.url;
+    await gone.close();
+    process.env[GITHUB_ENDPOINT_VAR] = url;
+    const before = Date.now();
+    const { health } = await view();
+    expect(health).toMatchObject({ kind: "paused", reason: "offline" });
+    expect(health.until).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ["a pull the server does not know", 404, "not-found"],
+    ["a pull the account may not read", 403, "no-access"],
+  ])("%s is marked on its own and the health stays ok", async (_what, status, problem) => {
+    expect(await c.call("github.pulls.add", { tabId: "tab-1", input: "o/r#9" })).toEqual({ ok: true });
+    if (status === 403) github.refuse({ status: 403, message: "Resource not accessible" });
+    const refreshed = await c.call<unknown>("github.pulls.refresh", { tabId: "tab-1", key: "github.com/o/r#9" });
+    expect(refreshed).toEqual({ refreshed: 1 });
+    expect(lastView("tab-1")).toMatchObject({
+      health: { kind: "ok" },
+      entries: [{ key: "github.com/o/r#9", problem }],
+    });
   });
 });

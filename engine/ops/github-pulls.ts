@@ -3,7 +3,14 @@
 // tab's branch. Every change sends the tab's view again as `tab-pulls`.
 import { GITHUB_PULL_OPERATIONS } from "../../common/engine-protocol/ops/github-pulls.js";
 import { isGitCheckout, runGit } from "../git/run-git.js";
-import { githubEndpoint, githubGet, githubQuery, githubSend } from "../github/github-endpoint.js";
+import {
+  type GithubTrouble,
+  GithubUnavailable,
+  githubEndpoint,
+  githubGet,
+  githubQuery,
+  githubSend,
+} from "../github/github-endpoint.js";
 import { fetchPullComments, fetchPullStatus, type PullAddress } from "../github/pull-status.js";
 import { PullTracker, type TrackedPull } from "../github/pull-tracker.js";
 import { checkedOps } from "./checked.js";
@@ -96,8 +103,46 @@ const fresh = (at: PullAddress, touchedBy: TrackedPull["touchedBy"], now: number
   status: null,
 });
 
+/** How the tab's last reads of GitHub went, as its view's health says it. */
+type TabHealth =
+  { kind: "ok" } | { kind: "paused"; reason: "rate-limit" | "offline"; until: number } | { kind: "degraded" };
+
+const OK: TabHealth = { kind: "ok" };
+/** A server out of reach is asked again at the next refresh; the notice says when one is due at the latest. */
+const OFFLINE_RETRY_MS = 60_000;
+
+const healths = new WeakMap<object, Map<string, TabHealth>>();
+
+function healthsOf(ctx: OpContext): Map<string, TabHealth> {
+  let map = healths.get(ctx.engine);
+  if (!map) {
+    map = new Map();
+    healths.set(ctx.engine, map);
+  }
+  return map;
+}
+
+/** The trouble a failed read names; one that is not GitHub's own answer counts as a refusal. */
+const troubleOf = (error: unknown): GithubTrouble =>
+  error instanceof GithubUnavailable ? error.trouble : { kind: "refused" };
+
+/** The health after one round of reads: a spent rate limit before an outage before a refused sign-in. */
+export function healthAfter(troubles: readonly GithubTrouble[], now: number): TabHealth {
+  const limit = troubles.find((trouble) => trouble.kind === "rate-limit");
+  if (limit) return { kind: "paused", reason: "rate-limit", until: limit.until };
+  if (troubles.some((trouble) => trouble.kind === "offline"))
+    return { kind: "paused", reason: "offline", until: now + OFFLINE_RETRY_MS };
+  if (troubles.some((trouble) => trouble.kind === "auth")) return { kind: "degraded" };
+  return OK;
+}
+
 /** The open pulls whose head is the tab's current branch, in each of its GitHub repositories. */
-async function branchPulls(ctx: OpContext, tabId: string, base: URL): Promise<PullAddress[]> {
+async function branchPulls(
+  ctx: OpContext,
+  tabId: string,
+  base: URL,
+  troubles: GithubTrouble[],
+): Promise<PullAddress[]> {
   const place = await tabRepos(ctx, tabId).catch(() => null);
   if (!place || place.repos.length === 0) return [];
   const { stdout } = await runGit(place.root, ["rev-parse", "--abbrev-ref", "HEAD"]).catch(() => ({ stdout: "" }));
@@ -109,7 +154,10 @@ async function branchPulls(ctx: OpContext, tabId: string, base: URL): Promise<Pu
     const list = await githubQuery(base, ["repos", owner, repo, "pulls"], {
       state: "open",
       head: `${owner}:${branch}`,
-    }).catch(() => []);
+    }).catch((error: unknown) => {
+      troubles.push(troubleOf(error));
+      return [];
+    });
     for (const pull of Array.isArray(list) ? list : []) {
       const at = address(owner, repo, String((pull as { number?: unknown }).number));
       if (at) found.push(at);
@@ -118,15 +166,26 @@ async function branchPulls(ctx: OpContext, tabId: string, base: URL): Promise<Pu
   return found;
 }
 
-async function withStatus(base: URL | null, pull: TrackedPull, now: number): Promise<TrackedPull> {
+/** Troubles of the whole account or server, which leave what is known of a pull as it was. */
+const WIDE: ReadonlySet<GithubTrouble["kind"]> = new Set(["rate-limit", "offline", "auth"]);
+
+async function withStatus(
+  base: URL | null,
+  pull: TrackedPull,
+  now: number,
+  troubles: GithubTrouble[],
+): Promise<TrackedPull> {
   if (base === null) return pull;
   try {
     const status = await fetchPullStatus(base, pull, now);
     const { problem: _gone, ...rest } = pull;
     return { ...rest, status, lastSeen: now };
-  } catch {
+  } catch (error) {
+    const trouble = troubleOf(error);
+    troubles.push(trouble);
+    if (WIDE.has(trouble.kind)) return pull;
     // A pull the server does not show stays listed, with the reason it could not be read.
-    return { ...pull, problem: "not-found" };
+    return { ...pull, problem: trouble.kind === "not-found" ? "not-found" : "no-access" };
   }
 }
 
@@ -136,16 +195,23 @@ async function refreshTab(ctx: OpContext, tabId: string, only?: string): Promise
   const tracker = trackerOf(ctx);
   const now = Date.now();
   const before = await tracker.of(tabId);
+  const health = healthsOf(ctx).get(tabId) ?? OK;
+  // While the rate limit is spent, nothing is asked: every read would be refused until it is restored.
+  if (base !== null && health.kind === "paused" && health.reason === "rate-limit" && health.until > now) return 0;
+  const troubles: GithubTrouble[] = [];
   let pulls = before.pulls;
   if (base !== null && only === undefined) {
     const dropped = new Set(before.removed.map((pull) => pull.key));
-    for (const at of await branchPulls(ctx, tabId, base)) {
+    for (const at of await branchPulls(ctx, tabId, base, troubles)) {
       const key = keyOf(at);
       if (!dropped.has(key) && !pulls.some((pull) => pull.key === key)) pulls = [...pulls, fresh(at, "branch", now)];
     }
   }
   const meant = pulls.filter((pull) => only === undefined || pull.key === only);
-  const fetched = new Map((await Promise.all(meant.map((pull) => withStatus(base, pull, now)))).map((p) => [p.key, p]));
+  const fetched = new Map(
+    (await Promise.all(meant.map((pull) => withStatus(base, pull, now, troubles)))).map((p) => [p.key, p]),
+  );
+  if (base !== null) healthsOf(ctx).set(tabId, healthAfter(troubles, now));
   await tracker.change(tabId, (tab) => ({
     ...tab,
     pulls: [...pulls.filter((pull) => !tab.pulls.some((kept) => kept.key === pull.key)), ...tab.pulls].map(
@@ -182,7 +248,7 @@ async function viewOf(ctx: OpContext, tabId: string) {
     entries,
     total: entries.length,
     // Without a server to ask, pulls are known by their addresses only.
-    health: base === null ? { kind: "link-only", reason: "network-policy" } : { kind: "ok" },
+    health: base === null ? { kind: "link-only", reason: "network-policy" } : (healthsOf(ctx).get(tabId) ?? OK),
   };
 }
 

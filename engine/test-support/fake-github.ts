@@ -57,6 +57,12 @@ export interface FakeRequest {
   body: unknown;
 }
 
+export interface FakeRefusal {
+  status: number;
+  headers?: Record<string, string>;
+  message?: string;
+}
+
 export interface FakeGithub {
   url: string;
   pulls: Map<string, FakePull>;
@@ -66,6 +72,8 @@ export interface FakeGithub {
   requests: FakeRequest[];
   put(pull: FakePull): void;
   get(owner: string, repo: string, number: number): FakePull | undefined;
+  /** Answers every request with this refusal (a spent rate limit, an outage, a refused sign-in) until given null. */
+  refuse(reply: FakeRefusal | null): void;
   close(): Promise<void>;
 }
 
@@ -115,6 +123,7 @@ export async function startFakeGithub(): Promise<FakeGithub> {
   const asked: string[] = [];
   const requests: FakeRequest[] = [];
   const now = () => new Date().toISOString();
+  let refusal: FakeRefusal | null = null;
 
   function answer(method: string, url: URL, body: unknown): [number, unknown] {
     const path = url.pathname;
@@ -207,6 +216,11 @@ export async function startFakeGithub(): Promise<FakeGithub> {
     bodyOf(request).then((body) => {
       asked.push(url.pathname);
       requests.push({ method, path: url.pathname, body });
+      if (refusal !== null) {
+        response.writeHead(refusal.status, { "content-type": "application/json", ...refusal.headers });
+        response.end(JSON.stringify({ message: refusal.message ?? "Refused" }));
+        return;
+      }
       const [status, reply] = answer(method, url, body);
       response.writeHead(status, { "content-type": "application/json" });
       response.end(JSON.stringify(reply));
@@ -221,6 +235,9 @@ export async function startFakeGithub(): Promise<FakeGithub> {
     requests,
     put: (pull) => pulls.set(keyOf(pull.owner, pull.repo, pull.number), pull),
     get: (owner, repo, number) => pulls.get(keyOf(owner, repo, number)),
+    refuse: (reply) => {
+      refusal = reply;
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

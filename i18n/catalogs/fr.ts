@@ -1864,7 +1864,13 @@ export const CATALOG = {
   "desktop.pulls.signal.checks": "{passed} vérifications sur {total} réussies",
   "desktop.pulls.signal.reviews":
     "{approved} ont approuvé, {changes} ont demandé des modifications, {waiting} en attente",
+  "desktop.pulls.tab-list": "Pull requests : {n}",
+  "desktop.pulls.tab-mark": "Pull request #{number} : {title}",
+  "desktop.pulls.tab-mark-waiting": "Pull request #{number}, état encore inconnu",
+  "desktop.pulls.title": "Pull requests",
   "desktop.pulls.undo": "Annuler",
+  "desktop.pulls.waiting": "En attente de son état",
+  "desktop.pulls.watch-failed": "Impossible d’indiquer au moteur quelles pull requests surveiller",
   "desktop.refresh-models-button.failed": "Échec de l’actualisation",
   "desktop.refresh-models-button.refresh-models": "Actualiser les modèles",
   "desktop.refresh-models-button.refreshing": "Actualisation…",

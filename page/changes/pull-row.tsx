@@ -7,21 +7,29 @@ import {
   AlertTriangle,
   Check,
   CircleDot,
+  CircleSlash,
   Clock,
   ExternalLink,
   GitMerge,
+  GitPullRequestClosed,
   GitPullRequestDraft,
+  ListChecks,
   MessageSquare,
+  MessageSquareText,
   MoreHorizontal,
   ShieldAlert,
+  UserCheck,
+  Users,
   Wrench,
   X,
 } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, type Ref, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useBrowserNetworkAllowed } from "../markdown/github-chip.js";
 import { usePage } from "../store/page.js";
 import { formatStamp } from "../text/clock.js";
 import { formatSince } from "../text/duration-format.js";
+import { githubAvatarUrl } from "../text/github-refs.js";
 import { formatCount } from "../text/number-format.js";
 import {
   nameInitials,
@@ -70,7 +78,7 @@ const subText = (parts: readonly SubPart[], now: number) =>
 const READINESS_ICON: Readonly<Record<PullReadiness, typeof Check>> = {
   merged: GitMerge,
   "auto-merge": GitMerge,
-  closed: X,
+  closed: GitPullRequestClosed,
   draft: GitPullRequestDraft,
   conflicts: AlertTriangle,
   behind: AlertTriangle,
@@ -304,11 +312,41 @@ export function ChecksMeter({ status }: { status: PullStatusRecord }) {
   );
 }
 
-function PullAvatar({ person, tone }: { person: PullReviewer; tone: PullTone }) {
-  // Pictures would reach GitHub's image host; the stand-in keeps to initials, as a failed picture does.
+export function PullAvatar({ person, tone }: { person: PullReviewer; tone: PullTone }) {
+  const networkAllowed = useBrowserNetworkAllowed();
+  // A picture that failed once stays away for the avatar's life; the initials stand in its place.
+  const [failed, setFailed] = useState(false);
+  const picture = networkAllowed && person.team !== true && !failed;
   return (
     <span className="pull-avatar" data-tone={tone} data-team={person.team === true}>
       {nameInitials(person.login)}
+      {picture ? (
+        <img
+          className="pull-avatar-picture"
+          src={githubAvatarUrl(person.login, 40)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(true)}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+const VERDICT_ICON: Readonly<Record<string, typeof Check>> = {
+  approved: Check,
+  "changes-requested": MessageSquare,
+  commented: MessageSquareText,
+  dismissed: CircleSlash,
+  requested: UserCheck,
+};
+
+function VerdictIcon({ verdict, name }: { verdict: string; name: string }) {
+  const Icon = VERDICT_ICON[verdict] ?? CircleDot;
+  return (
+    <span className="pull-verdict-icon" data-tone={toneOfVerdict(verdict)} role="img" aria-label={name}>
+      <Icon aria-hidden="true" className="pulls-inline-icon" />
     </span>
   );
 }
@@ -349,6 +387,15 @@ function CommentsSignal({ status }: { status: PullStatusRecord }) {
   );
 }
 
+type GateName = "merge" | "checks" | "reviews" | "threads";
+
+const GATE_ICON: Readonly<Record<GateName, typeof Check>> = {
+  merge: GitMerge,
+  checks: ListChecks,
+  reviews: Users,
+  threads: MessageSquareText,
+};
+
 function GateBox({
   name,
   gate,
@@ -356,15 +403,17 @@ function GateBox({
   trail,
   children,
 }: {
-  name: string;
+  name: GateName;
   gate: Gate;
   now: number;
   trail?: ReactNode;
   children?: ReactNode;
 }) {
+  const Icon = GATE_ICON[name];
   return (
     <section className="pull-gate" data-gate={name} data-tone={gate.tone}>
       <div className="pull-gate-head">
+        <Icon aria-hidden="true" className="pull-gate-icon" />
         <span className="pull-gate-title">{say(gate.title)}</span>
         {trail}
       </div>
@@ -427,9 +476,7 @@ function PullDetail({
                     <li key={person.login} className="pull-reviewer" title={`${person.login} · ${verdict}`}>
                       <PullAvatar person={person} tone={toneOfVerdict(person.verdict)} />
                       <span>{person.login}</span>
-                      <span className="pull-verdict" data-tone={toneOfVerdict(person.verdict)}>
-                        {verdict}
-                      </span>
+                      <VerdictIcon verdict={person.verdict} name={verdict} />
                     </li>
                   );
                 })}

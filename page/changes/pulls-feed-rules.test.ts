@@ -1,6 +1,7 @@
 // The pulls panel's pure rules: merging the tabs' views, the tabs list,
 // sections and filters, the add field's problems, readiness words, gates,
-// the change-size blocks and the agent's draft.
+// the change-size blocks, the agent's draft and the account that can open
+// the pulls hidden from the signed-in one.
 import { describe, expect, it } from "vitest";
 import type { PullRef } from "../text/pull-keys.js";
 import {
@@ -11,8 +12,10 @@ import {
   type TrackedPullRow,
 } from "../text/pull-model.js";
 import {
+  activeGithubLogin,
   addInputProblem,
   agentDraftText,
+  bestAccessAccount,
   checksGate,
   diffstatBlocks,
   filterMatches,
@@ -240,5 +243,46 @@ describe("small pieces", () => {
     ["Earlier text\n\n", "Fix it.", "Earlier text\n\nFix it."],
   ])("the draft %j with %j becomes %j", (current, prompt, text) => {
     expect(agentDraftText(current, prompt)).toBe(text);
+  });
+});
+
+describe("the account the hidden pulls point to", () => {
+  const access = [
+    { host: "github.com", repo: "acme/one", logins: ["b", "c"] },
+    { host: "github.com", repo: "acme/two", logins: ["c"] },
+    { host: "ghe.example", repo: "corp/x", logins: ["b", "c"] },
+  ];
+  it.each([
+    ["nothing to open", [], null],
+    ["the login listed by most repositories of one host", access, { host: "github.com", login: "c" }],
+    [
+      "the first pair met on a tie",
+      [
+        { host: "ghe.example", repo: "corp/x", logins: ["d"] },
+        { host: "github.com", repo: "o/r", logins: ["e"] },
+      ],
+      { host: "ghe.example", login: "d" },
+    ],
+    [
+      "the same login on two hosts counted apart",
+      [
+        { host: "a.example", repo: "x/1", logins: ["f"] },
+        { host: "b.example", repo: "x/2", logins: ["f"] },
+        { host: "b.example", repo: "x/3", logins: ["g", "f"] },
+      ],
+      { host: "b.example", login: "f" },
+    ],
+  ])("%s", (_what, items, best) => {
+    expect(bestAccessAccount(items)).toEqual(best);
+  });
+
+  it("takes the first active account over every host", () => {
+    const hosts = [
+      { accounts: [{ login: "a", active: false }] },
+      { accounts: [{ login: "b", active: true }] },
+      { accounts: [{ login: "c", active: true }] },
+    ];
+    expect(activeGithubLogin(hosts)).toBe("b");
+    expect(activeGithubLogin([{ accounts: [{ login: "a", active: false }] }])).toBeNull();
   });
 });

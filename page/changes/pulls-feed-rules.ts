@@ -332,3 +332,25 @@ export function agentDraftText(current: string, prompt: string): string {
   const kept = current.replace(/\s+$/, "");
   return kept === "" ? prompt : `${kept}\n\n${prompt}`;
 }
+
+/** The account that can open the most of the repositories: the pair of host and login listed most, the first on a tie. */
+export function bestAccessAccount(
+  items: readonly { host: string; logins: readonly string[] }[],
+): { host: string; login: string } | null {
+  const counts = new Map<string, { host: string; login: string; n: number }>();
+  for (const item of items)
+    for (const login of new Set(item.logins)) {
+      const at = `${item.host}\n${login}`;
+      const kept = counts.get(at);
+      if (kept) kept.n += 1;
+      else counts.set(at, { host: item.host, login, n: 1 });
+    }
+  let best: { host: string; login: string; n: number } | null = null;
+  for (const pair of counts.values()) if (best === null || pair.n > best.n) best = pair;
+  return best && { host: best.host, login: best.login };
+}
+
+/** The first account marked active, over every host. */
+export function activeGithubLogin(hosts: readonly { accounts: readonly { login: string; active: boolean }[] }[]) {
+  return hosts.flatMap((host) => host.accounts).find((account) => account.active)?.login ?? null;
+}

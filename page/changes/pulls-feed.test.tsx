@@ -1,8 +1,11 @@
 // The pulls feed as a user works it: removing rows with Delete and undoing
 // them, with focus where the user expects it; the add field's problems;
-// filters that stop matching; and the row's actions for each pull state.
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+// filters that stop matching; the row's actions for each pull state; and the
+// notice of pulls hidden from the signed-in account, against a fake engine.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { operationOf } from "../engine-client/testing/engine-replies.js";
+import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import type { PullEntry, PullStatusRecord } from "../text/pull-model.js";
@@ -218,6 +221,31 @@ describe("a row's actions", () => {
     expect(on.act).toHaveBeenCalledWith("github.com/o/r#1", "close", undefined);
   });
 
+  it("lists each reviewer with the verdict's mark named, and draws every gate with its icon", () => {
+    open({
+      review: "changes-requested",
+      reviewers: [
+        { login: "ann", verdict: "approved" },
+        { login: "bo", verdict: "changes-requested" },
+        { login: "cy", verdict: "requested" },
+      ],
+    });
+    const reviews = document.querySelector('[data-gate="reviews"]') as HTMLElement;
+    const marks = within(reviews)
+      .getAllByRole("listitem")
+      .map((item) => [
+        item.textContent?.replace(/^[A-Z]{1,2}/, ""),
+        within(item).getByRole("img").getAttribute("aria-label"),
+      ]);
+    expect(marks).toEqual([
+      ["bo", "Asked for changes"],
+      ["ann", "Approved"],
+      ["cy", "Asked to review"],
+    ]);
+    for (const gate of document.querySelectorAll(".pull-gate"))
+      expect(gate.querySelector(".pull-gate-icon"), gate.getAttribute("data-gate") ?? "").not.toBeNull();
+  });
+
   it("without status shows the placeholder, opens the pull on press and shows no signals", () => {
     feed([entry(1, null)]);
     const button = screen.getAllByRole("button").find((each) => each.dataset.key) as HTMLElement;
@@ -226,5 +254,83 @@ describe("a row's actions", () => {
     fireEvent.click(button);
     expect(on.open).toHaveBeenCalledWith("github.com/o/r#1");
     expect(document.querySelector(".pull-row-signals")).toBeNull();
+  });
+});
+
+describe("pulls hidden from the signed-in account", () => {
+  const asked: { name: string; args: Record<string, unknown> }[] = [];
+  const hiddenTwo = () => [
+    entry(1, {}),
+    { ...entry(2, null), problem: "no-access" },
+    { ...entry(3, null), problem: "no-access" },
+  ];
+  const accounts = (gh: "ready" | "missing", active: boolean) => ({
+    gh,
+    hosts: [{ host: "github.com", accounts: [{ login: "ann", active, ok: true }] }],
+  });
+  const answering = (replies: Record<string, unknown>) => {
+    const fake = installFakeHost();
+    fake.answerSend = (message) => {
+      const name = operationOf(message);
+      if (name in replies) {
+        asked.push({ name, args: (message.args ?? {}) as Record<string, unknown> });
+        setTimeout(() => fake.reply(String(message.id), true, replies[name]), 0);
+      }
+      return { ok: true };
+    };
+  };
+  beforeEach(() => {
+    vi.useRealTimers();
+    asked.length = 0;
+  });
+  afterEach(() => {
+    page.queries.clear();
+    removeFakeHost();
+  });
+  const notice = () => document.querySelector(".pulls-notice");
+
+  it("names the account that can open them and switches to it", async () => {
+    answering({
+      "github.accounts": accounts("ready", true),
+      "github.accounts.access": [
+        { host: "github.com", repo: "o/r", logins: ["bo"] },
+        { host: "github.com", repo: "o/s", logins: ["bo", "cy"] },
+      ],
+      "github.accounts.switch": { host: "github.com", login: "bo" },
+    });
+    feed(hiddenTwo(), { hiddenFromAccount: 2 });
+    await waitFor(() =>
+      expect(notice()?.textContent).toContain("bo can open 2 pull requests hidden from this account"),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Use bo" }));
+    await waitFor(() =>
+      expect(asked.filter((each) => each.name === "github.accounts.switch").map((each) => each.args)).toEqual([
+        { host: "github.com", login: "bo" },
+      ]),
+    );
+    expect(screen.getByRole("button", { name: "Accounts" })).toBeTruthy();
+  });
+
+  it.each([
+    ["the active login when no account can open them", true, "2 pull requests are hidden from ann"],
+    ["no login when none is active", false, "2 pull requests are hidden from this account"],
+  ])("names %s", async (_what, active, text) => {
+    answering({ "github.accounts": accounts("ready", active), "github.accounts.access": [] });
+    feed(hiddenTwo(), { hiddenFromAccount: 2 });
+    await waitFor(() => expect(notice()?.textContent).toContain(text));
+    expect(screen.getByRole("button", { name: "Add an account" })).toBeTruthy();
+  });
+
+  it("says nothing while gh cannot list accounts, and asks nothing when no pull is hidden", async () => {
+    answering({ "github.accounts": accounts("missing", true), "github.accounts.access": [] });
+    feed(hiddenTwo(), { hiddenFromAccount: 2 });
+    await waitFor(() => expect(asked.map((each) => each.name)).toContain("github.accounts"));
+    expect(notice()).toBeNull();
+    cleanup();
+    page.queries.clear();
+    asked.length = 0;
+    feed([entry(1, {})]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { Check, CircleAlert, GitPullRequest, Plus, RefreshCw, TriangleAlert, X }
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { Reply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
+import { useGithubAccountAccess, useGithubAccounts, useSwitchGithubAccount } from "../query/github-account-reads.js";
 import { openSettingsAt } from "../settings/open-settings-at.js";
 import {
   clearFocusedPull,
@@ -32,9 +33,12 @@ import {
   trackedPullRows as trackedPullRowsOf,
 } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
+import { MoteFace } from "../ui/marks/mote-face.js";
 import { PullFeedRow } from "./pull-row.js";
 import {
+  activeGithubLogin,
   addInputProblem,
+  bestAccessAccount,
   FILTERS,
   filterMatches,
   type PullFilter,
@@ -366,7 +370,7 @@ export function PullsFeed(props: PullsFeedProps) {
           onCancel={() => setAddOpen(false)}
         />
       ) : null}
-      {enabled ? <PullAccountBanner hidden={props.hiddenFromAccount ?? 0} /> : null}
+      {enabled ? <PullAccountBanner hidden={props.hiddenFromAccount ?? 0} tabId={pool?.tabId ?? null} /> : null}
       <div ref={scrollRef} className="pulls-scroll">
         {!enabled ? (
           <PullEnableState onEnable={on.enable} />
@@ -380,7 +384,7 @@ export function PullsFeed(props: PullsFeedProps) {
           </ul>
         ) : !hasRows ? (
           <div className="pulls-empty">
-            <GitPullRequest className="pulls-empty-icon" aria-hidden="true" />
+            <MoteFace className="pulls-empty-mote" fallback={<GitPullRequest className="pulls-empty-icon" />} />
             <h3 className="pulls-empty-title">{translate("desktop.pulls.empty-title")}</h3>
             <p className="pulls-empty-detail">{translate("desktop.pulls.empty-detail")}</p>
             {addOpen ? null : <PullAddForm context={contextRepo} onAdd={on.add} />}
@@ -656,15 +660,34 @@ function PullEnableState({ onEnable }: { onEnable: () => void }) {
   );
 }
 
-/** Pulls the signed-in account cannot see; the accounts themselves are managed in the settings. */
-function PullAccountBanner({ hidden }: { hidden: number }) {
-  if (hidden <= 0) return null;
+/**
+ * Pulls the signed-in account cannot see. The accounts are asked only then; the notice names the
+ * signed-in account that can open the most of them, with a switch to it, when gh can say.
+ */
+function PullAccountBanner({ hidden, tabId }: { hidden: number; tabId: string | null }) {
+  const wanted = hidden > 0;
+  const accounts = useGithubAccounts(tabId, wanted);
+  const access = useGithubAccountAccess(tabId, wanted);
+  const switching = useSwitchGithubAccount();
+  if (!wanted || accounts.data?.gh !== "ready") return null;
+  const best = bestAccessAccount(access.data ?? []);
+  const active = activeGithubLogin(accounts.data.hosts);
+  const text = best
+    ? translate("desktop.pulls.account.can-open", { login: best.login, n: hidden })
+    : active
+      ? translate("desktop.pulls.account.hidden", { login: active, n: hidden })
+      : translate("desktop.pulls.account.hidden-unnamed", { n: hidden });
   return (
-    <div className="pulls-notice" data-tone="warn">
+    <div className="pulls-notice" data-tone="warn" role="status">
       <TriangleAlert aria-hidden="true" className="pulls-inline-icon" />
-      <span>{translate("desktop.pulls.account.hidden-unnamed", { n: hidden })}</span>
+      <span>{text}</span>
+      {best ? (
+        <Button variant="outline" size="sm" disabled={switching.isPending} onClick={() => switching.mutate(best)}>
+          {translate("desktop.pulls.account.use", { login: best.login })}
+        </Button>
+      ) : null}
       <Button variant="link" size="sm" onClick={() => openSettingsAt("github")}>
-        {translate("desktop.pulls.account.add")}
+        {translate(best ? "desktop.pulls.account.accounts" : "desktop.pulls.account.add")}
       </Button>
     </div>
   );

@@ -8,17 +8,23 @@ import type { OperationArgs } from "../../../common/engine-protocol/operations.j
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
-import { GITHUB_ACCOUNT_KEYS } from "../../query/github-accounts-refresh.js";
-import { invokeKeys } from "../../query/query-keys.js";
+import { githubAccountKeys, refreshGithubPulls } from "../../query/github-account-reads.js";
 import { type QueryPage, useQueryPage } from "../../query/query-page.js";
 import { openLink } from "../../store/open-link.js";
 import type { Page } from "../../store/page.js";
 
 export const githubKeys = {
-  ...GITHUB_ACCOUNT_KEYS,
+  ...githubAccountKeys,
   loginState: ["github.accounts.login.state"] as const,
-  pulls: invokeKeys.operation("github.pulls"),
 };
+
+// The reads the pull-request feed shares live below the feed, in the query layer.
+export {
+  refreshGithubPulls,
+  useGithubAccountAccess,
+  useGithubAccounts,
+  useSwitchGithubAccount,
+} from "../../query/github-account-reads.js";
 
 /** The GitHub CLI's installation page and git's download page. */
 export const GH_INSTALL_PAGE = "https://cli.github.com/";
@@ -29,26 +35,6 @@ export const SIGN_IN_POLL_MS = 2_000;
 
 const withTab = (tabId: string | null) => (tabId ? { tabId } : {});
 
-export function useGithubAccounts(tabId: string | null, enabled: boolean) {
-  const page = useQueryPage();
-  return useQuery({
-    queryKey: [...githubKeys.accounts, tabId],
-    queryFn: () => bridgeInvoke(page, "github.accounts", withTab(tabId)),
-    enabled,
-    staleTime: 30_000,
-  });
-}
-
-export function useGithubAccountAccess(tabId: string | null, enabled: boolean) {
-  const page = useQueryPage();
-  return useQuery({
-    queryKey: [...githubKeys.access, tabId],
-    queryFn: () => bridgeInvoke(page, "github.accounts.access", { tabId: tabId ?? "" }),
-    enabled: enabled && Boolean(tabId),
-    staleTime: 60_000,
-  });
-}
-
 export function useGitIdentity(tabId: string | null, enabled: boolean) {
   const page = useQueryPage();
   return useQuery({
@@ -57,15 +43,6 @@ export function useGitIdentity(tabId: string | null, enabled: boolean) {
     enabled,
     staleTime: 30_000,
   });
-}
-
-/** Refreshes the accounts, their access and the pull-request feed together; resolves when all three are done. */
-export async function refreshGithubPulls(page: QueryPage): Promise<void> {
-  await Promise.all([
-    page.queries.invalidateQueries({ queryKey: githubKeys.accounts }),
-    page.queries.invalidateQueries({ queryKey: githubKeys.access }),
-    page.queries.invalidateQueries({ queryKey: githubKeys.pulls }),
-  ]);
 }
 
 export function useGithubPullsRefresh(): () => Promise<void> {
@@ -79,18 +56,6 @@ export { refreshGitHubAccounts } from "../../query/github-accounts-refresh.js";
 const failureToast = (page: QueryPage, title: Parameters<typeof translate>[0]) => (error: unknown) => {
   page.toaster.error(translate(title), { description: errorMessage(error) });
 };
-
-export function useSwitchGithubAccount() {
-  const page = useQueryPage();
-  return useMutation({
-    mutationFn: (target: { host: string; login: string }) => bridgeInvoke(page, "github.accounts.switch", target),
-    onSuccess: (_reply, { login }) => {
-      page.toaster.success(translate("desktop.github-accounts.switched", { login }));
-      return refreshGithubPulls(page);
-    },
-    onError: failureToast(page, "desktop.github-accounts.switch-failed"),
-  });
-}
 
 export function useGithubLogin(tabId: string | null) {
   const page = useQueryPage();

@@ -1,10 +1,12 @@
 // Hands the engine's turn ends and questions to the notices, with what the
 // notices need of the tab; a question that is answered takes its notice back.
+// The changes of a tab's tracked pulls go to their own watch.
 import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { getAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { clearAskNotice, notifyAsk, notifyTurnDone } from "./notify.js";
+import { startPullNoticeWatch } from "./pull-notice-watch.js";
 
 /** Whether the tab is on screen: the active tab, or a pane of the active tab's split. */
 function tabShown(state: AppState, tabId: string): boolean {
@@ -13,7 +15,8 @@ function tabShown(state: AppState, tabId: string): boolean {
 }
 
 export function startNotifyWatch(page: Page): () => void {
-  return onBridgeEvent(
+  const stopPulls = startPullNoticeWatch(page);
+  const stopTurns = onBridgeEvent(
     page,
     (event) => {
       const state = getAppState(page);
@@ -47,4 +50,8 @@ export function startNotifyWatch(page: Page): () => void {
     },
     { types: ["turn-done", "ask-user", "ask-resolved"] },
   );
+  return () => {
+    stopTurns();
+    stopPulls();
+  };
 }
