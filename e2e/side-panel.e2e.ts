@@ -235,6 +235,23 @@ describe("the stem", () => {
   });
 });
 
+describe("a drawer opened from the chat", () => {
+  it("closes on Escape, as its footer says", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await page.getByRole("textbox", { name: "Prompt" }).click();
+    // The file an earlier case put into the chat is replaced by the command.
+    press("ctrl+a");
+    display.typeText(windowId, "/storage");
+    press("Return");
+    const drawer = page.getByTestId("storage-drawer");
+    await drawer.waitFor({ timeout: 15_000 });
+    await page.getByText("Esc to close").waitFor();
+    await drawer.getByRole("button").first().focus();
+    press("Escape");
+    await drawer.waitFor({ state: "detached", timeout: 10_000 });
+  });
+});
+
 describe("the tab strip", () => {
   it("keeps every open view's tab and its close button on the strip when all views are open", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);

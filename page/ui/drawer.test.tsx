@@ -262,6 +262,19 @@ describe("drawer presentations", () => {
     fireEvent.click(screen.getByRole("button", { name: "toggle" }));
     expect((screen.getByLabelText("hosted field") as HTMLInputElement).value).toBe("kept");
   });
+
+  it("closes on Escape from inside the page, unless something inside used the key first", () => {
+    render(<Hosted />, { wrapper: inPage(page) });
+    const hosted = document.querySelector('[data-slot="workspace-editor"]') as HTMLElement;
+    const field = screen.getByLabelText("hosted field");
+    field.addEventListener("keydown", (event) => event.preventDefault(), { once: true });
+    fireEvent.keyDown(field, { key: "Escape" });
+    expect(hosted.hidden).toBe(false);
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(hosted.hidden).toBe(false);
+    fireEvent.keyDown(field, { key: "Escape" });
+    expect(hosted.hidden).toBe(true);
+  });
 });
 
 /** A drawer its owner keeps rendering while closed, with a field whose text says whether the body lived on. */

@@ -6,6 +6,7 @@ import { AppWindowIcon, PanelRightIcon, XIcon } from "lucide-react";
 import * as Primitive from "radix-ui/dialog";
 import {
   type ComponentType,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -124,14 +125,22 @@ export function DrawerCloseButton(props: ButtonProps) {
 
 type OverlayClick = "idle" | "armed" | "claimed";
 
-function InlineDrawer({ open, title, headerActions, toolbar, footer, children, className }: DrawerProps) {
+function InlineDrawer({ open, onOpenChange, title, headerActions, toolbar, footer, children, className }: DrawerProps) {
   const titleId = useId();
+  // Hosted as a page the drawer keeps its promise of closing on Escape; a menu,
+  // dialog or field inside that used the key first has already claimed it.
+  const closeOnEscape = (event: ReactKeyboardEvent<HTMLElement>) => {
+    if (event.key !== "Escape" || event.defaultPrevented || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onOpenChange(false);
+  };
   return (
     <PageShell
       data-slot="workspace-editor"
       className={mergeClassNames("workbench-inline-editor", className)}
       hidden={!open}
       aria-labelledby={titleId}
+      onKeyDown={closeOnEscape}
     >
       <PageShellHeader className="workbench-editor-heading">
         <PageShellTitle id={titleId}>{title}</PageShellTitle>
