@@ -255,11 +255,12 @@ describe("the keys drawer", () => {
       await page.getByLabel("Anthropic API key").click();
       await page.keyboard.insertText(key);
       await page.keyboard.press("Enter");
-      await page.getByText("anthropic key saved").last().waitFor({ timeout: 10_000 });
-      // A saved key folds its row; the next key opens it again.
+      // A saved key folds its row (the toast of the key before may still show, so the fold is what
+      // tells this save is done); the next key opens it again.
       const header = page.locator('div[data-key-row="anthropic"] > button');
-      await header.waitFor({ timeout: 10_000 });
-      if ((await header.getAttribute("aria-expanded")) !== "true") await header.click();
+      await expect.poll(() => header.getAttribute("aria-expanded"), { timeout: 10_000 }).toBe("false");
+      await page.getByText("anthropic key saved").last().waitFor({ timeout: 10_000 });
+      await header.click();
     }
     const ring = page.locator('div[data-key-row="anthropic"] [data-ring-key]');
     await expect.poll(() => ring.count(), { timeout: 10_000 }).toBe(6);
