@@ -61,6 +61,9 @@ afterAll(async () => {
 });
 
 async function slash(command: string): Promise<void> {
+  // The notices of an earlier step sit over the top of the drawer that opens next.
+  for (const close of await page.locator("[data-sonner-toast]").getByRole("button", { name: "Dismiss" }).all())
+    await close.click().catch(() => undefined);
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 15_000 });
   await composer.click();
