@@ -772,6 +772,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "إعادة التشغيل",
   "desktop.diagnose-drawer.running-probes": "جارٍ تشغيل الفحوص…",
   "desktop.diagnose-drawer.setup": "الإعداد",
+  "desktop.diagnose-drawer.setup-check-failed": "تعذّر فحص الأدوات والخطوط",
   "desktop.diagnose-drawer.tier": "المستوى {tier}",
   "desktop.diff-selection.add-to-chat": "إضافة إلى المحادثة",
   "desktop.diff-selection.append": "إلحاق",

@@ -808,6 +808,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "Erneut prüfen",
   "desktop.diagnose-drawer.running-probes": "Prüfungen laufen…",
   "desktop.diagnose-drawer.setup": "Einrichtung",
+  "desktop.diagnose-drawer.setup-check-failed": "Werkzeuge und Schriften konnten nicht geprüft werden",
   "desktop.diagnose-drawer.tier": "Stufe {tier}",
   "desktop.diff-selection.add-to-chat": "Zum Chat hinzufügen",
   "desktop.diff-selection.append": "Anhängen",

@@ -806,6 +806,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "Volver a ejecutar",
   "desktop.diagnose-drawer.running-probes": "Ejecutando sondeos…",
   "desktop.diagnose-drawer.setup": "Configuración",
+  "desktop.diagnose-drawer.setup-check-failed": "No se pudieron comprobar las herramientas y las fuentes",
   "desktop.diagnose-drawer.tier": "nivel {tier}",
   "desktop.diff-selection.add-to-chat": "Agregar al chat",
   "desktop.diff-selection.append": "Agregar",

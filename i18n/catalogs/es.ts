@@ -806,6 +806,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "Volver a ejecutar",
   "desktop.diagnose-drawer.running-probes": "Ejecutando sondeos…",
   "desktop.diagnose-drawer.setup": "Configuración",
+  "desktop.diagnose-drawer.setup-check-failed": "No se han podido comprobar las herramientas y las fuentes",
   "desktop.diagnose-drawer.tier": "nivel {tier}",
   "desktop.diff-selection.add-to-chat": "Añadir al chat",
   "desktop.diff-selection.append": "Añadir",

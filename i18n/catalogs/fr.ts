@@ -811,6 +811,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "Relancer",
   "desktop.diagnose-drawer.running-probes": "Sondes en cours…",
   "desktop.diagnose-drawer.setup": "Installation",
+  "desktop.diagnose-drawer.setup-check-failed": "Impossible de vérifier les outils et les polices",
   "desktop.diagnose-drawer.tier": "niveau {tier}",
   "desktop.diff-selection.add-to-chat": "Ajouter au chat",
   "desktop.diff-selection.append": "Ajouter",

@@ -790,6 +790,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "再実行",
   "desktop.diagnose-drawer.running-probes": "プローブを実行中…",
   "desktop.diagnose-drawer.setup": "セットアップ",
+  "desktop.diagnose-drawer.setup-check-failed": "ツールとフォントを確認できませんでした",
   "desktop.diagnose-drawer.tier": "階層 {tier}",
   "desktop.diff-selection.add-to-chat": "チャットに追加",
   "desktop.diff-selection.append": "追加",

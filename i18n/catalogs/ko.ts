@@ -775,6 +775,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "다시 실행",
   "desktop.diagnose-drawer.running-probes": "점검 실행 중…",
   "desktop.diagnose-drawer.setup": "설정",
+  "desktop.diagnose-drawer.setup-check-failed": "도구와 글꼴을 확인하지 못했습니다",
   "desktop.diagnose-drawer.tier": "계층 {tier}",
   "desktop.diff-selection.add-to-chat": "채팅에 추가",
   "desktop.diff-selection.append": "덧붙이기",

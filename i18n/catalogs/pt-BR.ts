@@ -799,6 +799,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "Executar de novo",
   "desktop.diagnose-drawer.running-probes": "Executando sondagens…",
   "desktop.diagnose-drawer.setup": "Configuração",
+  "desktop.diagnose-drawer.setup-check-failed": "Não foi possível verificar as ferramentas e as fontes",
   "desktop.diagnose-drawer.tier": "nível {tier}",
   "desktop.diff-selection.add-to-chat": "Adicionar ao chat",
   "desktop.diff-selection.append": "Anexar",

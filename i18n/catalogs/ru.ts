@@ -805,6 +805,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "Запустить снова",
   "desktop.diagnose-drawer.running-probes": "Идут проверки…",
   "desktop.diagnose-drawer.setup": "Настройка",
+  "desktop.diagnose-drawer.setup-check-failed": "Не удалось проверить инструменты и шрифты",
   "desktop.diagnose-drawer.tier": "уровень {tier}",
   "desktop.diff-selection.add-to-chat": "Добавить в чат",
   "desktop.diff-selection.append": "Добавить",

@@ -786,6 +786,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "Yeniden çalıştır",
   "desktop.diagnose-drawer.running-probes": "Yoklamalar çalışıyor…",
   "desktop.diagnose-drawer.setup": "Kurulum",
+  "desktop.diagnose-drawer.setup-check-failed": "Araçlar ve yazı tipleri denetlenemedi",
   "desktop.diagnose-drawer.tier": "katman {tier}",
   "desktop.diff-selection.add-to-chat": "Sohbete ekle",
   "desktop.diff-selection.append": "Ekle",

@@ -782,6 +782,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "Chạy lại",
   "desktop.diagnose-drawer.running-probes": "Đang chạy các phép thử…",
   "desktop.diagnose-drawer.setup": "Cài đặt",
+  "desktop.diagnose-drawer.setup-check-failed": "Không thể kiểm tra công cụ và phông chữ",
   "desktop.diagnose-drawer.tier": "tầng {tier}",
   "desktop.diff-selection.add-to-chat": "Thêm vào trò chuyện",
   "desktop.diff-selection.append": "Nối thêm",

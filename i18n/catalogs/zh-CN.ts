@@ -744,6 +744,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "重新运行",
   "desktop.diagnose-drawer.running-probes": "正在运行探测…",
   "desktop.diagnose-drawer.setup": "环境",
+  "desktop.diagnose-drawer.setup-check-failed": "无法检查工具和字体",
   "desktop.diagnose-drawer.tier": "层级 {tier}",
   "desktop.diff-selection.add-to-chat": "添加到聊天",
   "desktop.diff-selection.append": "追加",

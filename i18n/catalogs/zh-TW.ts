@@ -746,6 +746,7 @@ export const CATALOG = {
   "desktop.diagnose-drawer.re-run": "重新執行",
   "desktop.diagnose-drawer.running-probes": "正在執行探測…",
   "desktop.diagnose-drawer.setup": "環境",
+  "desktop.diagnose-drawer.setup-check-failed": "無法檢查工具與字型",
   "desktop.diagnose-drawer.tier": "層級 {tier}",
   "desktop.diff-selection.add-to-chat": "加入聊天",
   "desktop.diff-selection.append": "附加",
