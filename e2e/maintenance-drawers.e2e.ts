@@ -1,14 +1,25 @@
 // The maintenance drawers as a user reaches them by slash command: the
 // storage drawer's sizes and a clear of the plans that asks once more and
-// really empties the engine's plans folder; the feedback dialog sending a
+// really empties the engine's plans folder; the crash checkpoints that a
+// tab's turns leave, measured per session and cleared for a closed tab; the
+// feedback dialog sending a
 // bug report whose Anthropic key never reaches the engine's stored copy;
 // and the diagnostics drawer's verdict of each back end for the probed file.
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { engineKeyOf } from "../common/node/engine-place.js";
-import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { openScriptedTab } from "./chat-pane.js";
+import {
+  type DebugWindow,
+  IDLE_MS,
+  requestsIn,
+  shootBothLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const ENGINE_DATA = join(".tarnix", "engine");
@@ -21,6 +32,7 @@ beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-maintenance-",
     idleMs: IDLE_MS,
+    scenario: { turns: [{ match: "note", steps: [{ text: "Noted." }] }] },
     files: {
       "src/main.ts": 'import { helper } from "./helper";\nexport function main() {\n  return helper();\n}\n',
       "src/helper.ts":
@@ -41,6 +53,7 @@ beforeAll(async () => {
   });
   page = env.page;
   mkdirSync(ARTIFACTS, { recursive: true });
+  await openScriptedTab(page);
 }, 120_000);
 
 afterAll(async () => {
@@ -48,11 +61,27 @@ afterAll(async () => {
 });
 
 async function slash(command: string): Promise<void> {
+  // The notices of an earlier step sit over the top of the drawer that opens next.
+  for (const close of await page.locator("[data-sonner-toast]").getByRole("button", { name: "Dismiss" }).all())
+    await close.click().catch(() => undefined);
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 15_000 });
   await composer.click();
   await page.keyboard.type(command);
   await page.keyboard.press("Enter");
+}
+
+/** Sends prompts in the active tab, each after the answer of the one before. */
+async function prompts(texts: readonly string[]): Promise<void> {
+  const answers = page.getByRole("log").getByText("Noted.");
+  for (const text of texts) {
+    const before = await answers.count();
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.click();
+    await page.keyboard.type(text);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => answers.count(), { timeout: 20_000 }).toBe(before + 1);
+  }
 }
 
 describe("the maintenance drawers", () => {
@@ -86,6 +115,61 @@ describe("the maintenance drawers", () => {
     await plans.waitFor({ state: "detached", timeout: 15_000 });
     await page.keyboard.press("Escape");
   }, 120_000);
+
+  it("measures each session's superseded crash checkpoints and clears those of a closed tab", async () => {
+    // Every turn keeps a checkpoint before it: the open tab ends with three, a closed one with two.
+    await prompts(["note one", "note two", "note three"]);
+    await page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
+    await openScriptedTab(page, { warm: false });
+    await prompts(["note four", "note five"]);
+    const closedId = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
+    // The engine keeps a tab's checkpoints in a folder named by a hash of the tab's id.
+    const closedFolder = join(
+      env.home,
+      ENGINE_DATA,
+      "checkpoints",
+      engineKeyOf(env.repo),
+      createHash("sha256").update(closedId).digest("hex").slice(0, 32),
+    );
+    const snapshots = () => readdirSync(closedFolder).filter((name) => name.endsWith(".json"));
+    expect(snapshots().length).toBe(2);
+    await page
+      .locator(".tabbar")
+      .getByRole("button", { name: /^Close / })
+      .last()
+      .click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId()), {
+        timeout: 10_000,
+      })
+      .not.toBe(closedId);
+
+    await slash("/storage");
+    const section = page.getByTestId("checkpoints-section");
+    await section.waitFor({ timeout: 15_000 });
+    // The report read at the first opening is kept a while; Rescan reads every session log again.
+    await section.getByRole("button", { name: "Rescan" }).click();
+    const sessions = section.getByTestId("checkpoint-session");
+    await expect.poll(() => sessions.count(), { timeout: 15_000 }).toBe(2);
+    const live = sessions.filter({ hasText: "Live" });
+    expect(await live.textContent()).toContain("2 of 3 checkpoints superseded (67%)");
+    expect(await live.getByRole("button", { name: "Clear" }).isDisabled()).toBe(true);
+    const closed = sessions.filter({ hasNotText: "Live" });
+    expect(await closed.textContent()).toContain(`Session ${closedId.slice(0, 8)}`);
+    expect(await closed.textContent()).toContain("1 of 2 checkpoints superseded (50%)");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `storage-drawer-checkpoints-${look}.png`));
+
+    await closed.getByRole("button", { name: "Clear" }).click();
+    await closed.getByRole("button", { name: "Delete" }).click();
+    await expect
+      .poll(() => requestsIn(env.trace(), "storage.clearCheckpoints"), { timeout: 15_000 })
+      .toEqual([{ sessionId: closedId }]);
+    await page.getByText(/^Removed 1 checkpoint, freed /).waitFor({ timeout: 10_000 });
+    await expect.poll(() => sessions.count(), { timeout: 15_000 }).toBe(1);
+    // The closed tab keeps its newest checkpoint, which a crash would be recovered from.
+    expect(snapshots().length).toBe(1);
+    await page.keyboard.press("Escape");
+  }, 180_000);
 
   it("sends a bug report on Ctrl+Enter and keeps it with the key taken out", async () => {
     await slash("/feedback");

@@ -1,8 +1,9 @@
 // The syntax grammars drawer as a user reaches it by `/languages`: switching
 // off python writes `languages.disabled: ["python"]` to the user
 // configuration, and a later answer's Python block shows as plain text while
-// its TypeScript block stays coloured.
-import { mkdirSync, readFileSync } from "node:fs";
+// its TypeScript block stays coloured; a user configuration that no longer
+// reads shows the error block, with no switch to use, until it reads again.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -84,5 +85,31 @@ describe("the syntax grammars drawer", () => {
     const python = page.getByRole("log").locator('.md-code-block[data-lang="python"]').last();
     expect(await python.textContent()).toContain("def greet(name):");
     expect(await python.locator("span[style]").count()).toBe(0);
+  }, 120_000);
+
+  it("shows a configuration that cannot be read as an error with no usable switch, and switches again once it reads", async () => {
+    const kept = readFileSync(userConfig(), "utf8");
+    // A person's half-finished edit: the engine refuses to read the file rather than guess.
+    writeFileSync(userConfig(), '{ "languages": { "disabled": ["python"] ');
+    // The list read when python went off is fresh for a few seconds; a later opening reads it again.
+    await page.waitForTimeout(6_000);
+    await slash("/languages");
+    const drawer = page.getByTestId("languages-drawer");
+    await drawer.waitFor({ timeout: 15_000 });
+    const error = drawer.getByRole("alert").filter({ hasText: "Couldn't read which languages are switched off" });
+    await error.waitFor({ timeout: 20_000 });
+    const switches = drawer.getByRole("switch");
+    expect(await switches.count()).toBeGreaterThan(0);
+    for (const item of await switches.all()) expect(await item.isDisabled()).toBe(true);
+    // One look only: switching the look writes the configuration too, and that write fails the same way.
+    await page.screenshot({ path: join(ARTIFACTS, "syntax-grammars-drawer-read-failed.png") });
+
+    writeFileSync(userConfig(), kept);
+    await error.getByRole("button", { name: "Try again" }).click();
+    await error.waitFor({ state: "detached", timeout: 15_000 });
+    const python = drawer.getByRole("switch", { name: "Turn on python" });
+    await python.waitFor({ timeout: 15_000 });
+    expect(await python.isDisabled()).toBe(false);
+    await page.keyboard.press("Escape");
   }, 120_000);
 });

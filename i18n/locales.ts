@@ -66,6 +66,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The proxy drawer's notices, badge and action words, the stem card's and mark's learning lines and the
 // mark switch's failure 15 more.
 // The remote pull comparison's form, its published files and its problems 18 more.
+// The diagnostics drawer's failed setup check 1 more; the delete, send, checking, copied, failed scan, clear and
+// export words and the session and tab names these maintenance drawers show 10.
 const TRANSLATED =
   68 +
   83 +
@@ -121,7 +123,9 @@ const TRANSLATED =
   31 +
   41 +
   15 +
-  18;
+  18 +
+  1 +
+  10;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -102,11 +102,18 @@ export async function storageUsage(ctx: OpContext): Promise<StorageUsage> {
   const projectMemory = await memoryStore(memory.project);
   const globalMemory = await memoryStore(memory.global);
   const workspace = workspaceOf(ctx);
+  // The saved sessions themselves, so that the size goes with the count; the
+  // pointer to the live session is not a saved session and no clear takes it.
+  const sessionFiles = { bytes: 0, count: 0 };
+  for (const name of await savedSessionFiles(ctx)) {
+    sessionFiles.bytes += await fileSize(join(savedSessionsDir(ctx), name));
+    sessionFiles.count += 1;
+  }
   const usage = {
     // The code-graph index is held in memory only, so it takes nothing on disk here.
     genome: 0,
-    sessions: (await folderUsage(savedSessionsDir(ctx))).bytes,
-    sessionCount: (await savedSessionFiles(ctx)).length,
+    sessions: sessionFiles.bytes,
+    sessionCount: sessionFiles.count,
     projectMemory: projectMemory.bytes,
     globalMemory: globalMemory.bytes,
     projectMemCount: projectMemory.count,

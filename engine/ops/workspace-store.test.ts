@@ -84,6 +84,9 @@ describe("storage", () => {
     expect((await c.call<{ sessions: { current: boolean }[] }>("sessions.list")).sessions).toEqual([
       expect.objectContaining({ current: true }),
     ]);
+    // The live session is no saved one: neither its count nor its size is left behind as one.
+    const left = await c.call<Record<string, number>>("storage.usage");
+    expect([left.sessionCount, left.sessions]).toEqual([0, 0]);
     await expect(c.call("storage.clear", { category: "everything" })).rejects.toThrow(/category/);
   });
 

@@ -31,5 +31,6 @@ export const desktopDiagnoseDrawer = {
   "desktop.diagnose-drawer.re-run": "Re-run",
   "desktop.diagnose-drawer.running-probes": "Running probes…",
   "desktop.diagnose-drawer.setup": "Setup",
+  "desktop.diagnose-drawer.setup-check-failed": "Couldn't check the tools and fonts",
   "desktop.diagnose-drawer.tier": "tier {tier}",
 } as const;

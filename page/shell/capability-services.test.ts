@@ -173,4 +173,20 @@ describe("requests", () => {
     expect(disabledGrammarList(page)).toEqual(["python"]);
     expect(toasts()).toEqual([["error", "disk full", null]]);
   });
+
+  const canonical = (name: string) => ({ py: "python", ts: "typescript" })[name] ?? name;
+  it.each([
+    ["switching off an alias stores its grammar's own id", ["rust"], "py", false, ["python", "rust"]],
+    ["switching a grammar on drops an alias stored for it", ["py", "rust"], "python", true, ["rust"]],
+    ["a grammar stored under two names goes at once", ["ts", "typescript"], "typescript", true, []],
+  ])("%s", async (_case, before, language, on, after) => {
+    setDisabledGrammars(page, before);
+    const switched = toggleGrammar(page, language, on, canonical);
+    expect(disabledGrammarList(page)).toEqual(after);
+    await flush(10);
+    const [write] = sentOf(fake, "config.set");
+    expect(write.patch).toEqual({ languages: { disabled: after } });
+    fake.reply(String(write.id), true, { saved: true });
+    expect(await switched).toBe(true);
+  });
 });

@@ -1,10 +1,11 @@
 // The diagnostics drawer against a fake engine: the verdict of a run from
 // its back ends, each back end's probes when opened, a failed run's words,
-// the setup tab's missing tools, and the tab a new opening asks for.
+// the setup tab's missing tools, a failed check and a font install, and the
+// tab a new opening asks for.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DiagnoseReport, SetupReport } from "../../../common/engine-protocol/ops/workspace.js";
-import { operationOf } from "../../engine-client/testing/engine-replies.js";
+import { operationOf, sentOf } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
@@ -68,6 +69,8 @@ let report: DiagnoseReport;
 let failRun: string | null;
 let setup: SetupReport;
 let runs: number;
+let failSetup: string | null;
+let fontInstalls: string[];
 
 beforeEach(() => {
   page = testPage();
@@ -102,6 +105,8 @@ beforeEach(() => {
     ],
     fonts: { installed: [], all: [] },
   };
+  failSetup = null;
+  fontInstalls = [];
   fake.answerSend = (message) => {
     const name = operationOf(message);
     const reply = (ok: boolean, data: unknown) => setTimeout(() => fake.reply(String(message.id), ok, data), 0);
@@ -110,7 +115,12 @@ beforeEach(() => {
       if (failRun !== null) reply(false, failRun);
       else reply(true, report);
     }
-    if (name === "setup.check") reply(true, setup);
+    if (name === "setup.check") {
+      if (failSetup !== null) reply(false, failSetup);
+      else reply(true, setup);
+    }
+    // A font install is answered by the test itself, so that its running state can be seen.
+    if (name === "setup.installFont") fontInstalls.push(String(message.id));
     return { ok: true };
   };
 });
@@ -171,5 +181,41 @@ describe("the diagnostics drawer", () => {
     view.rerender(drawer({ open: false, initialTab: "setup" }));
     view.rerender(drawer({ open: true, initialTab: undefined }));
     expect(screen.getByText("Prerequisites and fonts")).toBeTruthy();
+  });
+
+  it("shows a setup check that failed with a retry, not as still checking", async () => {
+    failSetup = "the search path cannot be read";
+    render(drawer({ open: true, initialTab: "setup" }), { wrapper: inPage(page) });
+    await screen.findByText("Couldn't check the tools and fonts", {}, { timeout: 5_000 });
+    expect(screen.getByText("the search path cannot be read")).toBeTruthy();
+    expect(screen.queryByText("checking…")).toBeNull();
+    failSetup = null;
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await screen.findByText("1 optional tool missing");
+  }, 10_000);
+
+  it("holds every font's install while one runs, and gives them back when it fails", async () => {
+    setup = {
+      ...setup,
+      fonts: {
+        installed: [{ id: "mono" }, { id: "mono" }],
+        all: [
+          { id: "mono", name: "Mono", description: "installed already" },
+          { id: "sans", name: "Sans", description: "a plain face" },
+          { id: "serif", name: "Serif", description: "a formal face" },
+        ],
+      },
+    };
+    render(drawer({ open: true, initialTab: "setup" }), { wrapper: inPage(page) });
+    await screen.findByText("1 installed");
+    const installs = () => screen.getAllByRole("button", { name: "Install" });
+    expect(installs()).toHaveLength(2);
+    await act(async () => fireEvent.click(installs()[0]));
+    await waitFor(() => expect(fontInstalls).toHaveLength(1));
+    expect(installs().map((button) => (button as HTMLButtonElement).disabled)).toEqual([true, true]);
+    await act(async () => fake.reply(fontInstalls[0], false, "no room for fonts"));
+    await waitFor(() => expect(toasts()).toContainEqual(["Couldn't install the font", "no room for fonts"]));
+    expect(installs().map((button) => (button as HTMLButtonElement).disabled)).toEqual([false, false]);
+    expect(sentOf(fake, "setup.installFont").map((sent) => sent.args)).toEqual([{ fontId: "sans" }]);
   });
 });

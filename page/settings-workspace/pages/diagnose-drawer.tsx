@@ -32,6 +32,7 @@ import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
 import { Drawer } from "../../ui/drawer.js";
 import { IconSwap } from "../../ui/icon-swap.js";
+import { StateError } from "../../ui/library-state.js";
 import { Tabs, TabsList, TabsTrigger } from "../../ui/tabs.js";
 import { Tip } from "../../ui/tooltip.js";
 import { installFont, runDiagnostics, useSetupCheck } from "../../workspace/engine-workspace.js";
@@ -277,9 +278,20 @@ function PrerequisiteRow({ prerequisite }: { prerequisite: SetupReport["prerequi
   );
 }
 
-function SetupTab({ report }: { report: SetupReport | undefined }) {
+function SetupTab({ setup }: { setup: ReturnType<typeof useSetupCheck> }) {
   const page = usePage();
   const [installing, setInstalling] = useState<string | null>(null);
+  const report: SetupReport | undefined = setup.data;
+  // A check that failed says so, with a retry, rather than showing it as still running.
+  if (report === undefined && setup.isError) {
+    return (
+      <StateError
+        message={translate("desktop.diagnose-drawer.setup-check-failed")}
+        detail={errorMessage(setup.error)}
+        onRetry={() => void setup.refetch()}
+      />
+    );
+  }
   if (report === undefined) {
     return (
       <p className="m-0 flex items-center gap-2 text-muted-foreground">
@@ -420,7 +432,7 @@ export function DiagnoseDrawer({ open, onClose, initialTab }: DiagnoseDrawerProp
       <div hidden={tab !== "health"}>
         <HealthTab run={run} />
       </div>
-      {tab === "setup" ? <SetupTab report={setup.data} /> : null}
+      {tab === "setup" ? <SetupTab setup={setup} /> : null}
     </Drawer>
   );
 }

@@ -1,10 +1,12 @@
 // The syntax grammars drawer: the order of its rows by how each grammar
 // loads and whether it is off, the switched-off list read as grammar ids,
-// and a configuration that cannot be read shown as such, with no switch.
+// a configuration that cannot be read shown as such, with no switch, and
+// the language servers asked for only once this drawer has closed.
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { operationOf } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import { onWindowEvent } from "../../platform/window-events.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { grammarRows, LanguagesDrawer, switchedOff } from "./languages-drawer.js";
@@ -103,4 +105,13 @@ describe("the syntax grammars drawer", () => {
     expect(python).toHaveProperty("disabled", false);
     await waitFor(() => expect(screen.queryByText("Couldn't read which languages are switched off")).toBeNull());
   }, 20_000);
+
+  it("closes itself before it asks for the language servers drawer", () => {
+    const seen: string[] = [];
+    const off = onWindowEvent("tarnix:open-lsp", () => seen.push("open-lsp"));
+    render(<LanguagesDrawer open onClose={() => seen.push("closed")} />, { wrapper: inPage(page) });
+    fireEvent.click(screen.getByRole("button", { name: "Language servers" }));
+    off();
+    expect(seen).toEqual(["closed", "open-lsp"]);
+  });
 });

@@ -2,7 +2,8 @@
 // checkpoints: the stores in size order with the empty ones left out, a
 // category clear that asks once more and reads the sizes again, a failed
 // clear that keeps its question open, sizes that cannot be read shown as
-// such, and the crash checkpoints' clears in place.
+// such, the crash checkpoints' clears in place, and the scan that starts by
+// itself once per opening while the engine has not read every session log.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CheckpointReport, StorageUsage } from "../../../common/engine-protocol/ops/workspace.js";
@@ -103,6 +104,7 @@ let usage: StorageUsage;
 let report: CheckpointReport;
 let failClear: string | null;
 let failUsage: string | null;
+let failScan: string | null;
 const calls: { name: string; args: Record<string, unknown> }[] = [];
 
 const session = (id: string, live: boolean, superseded: number, bytes: number) => ({
@@ -119,6 +121,7 @@ beforeEach(() => {
   calls.length = 0;
   failClear = null;
   failUsage = null;
+  failScan = null;
   usage = { ...NONE, genome: 4096, plans: 2048, sessions: 1024, sessionCount: 3, projectTotal: 7168 };
   report = {
     scanned: true,
@@ -137,7 +140,11 @@ beforeEach(() => {
       usage = { ...usage, plans: 0, projectTotal: usage.projectTotal - freed };
       return { freed, locked: 0, failed: 0 };
     },
-    "storage.checkpoints": () => report,
+    "storage.checkpoints": ({ rescan }) => {
+      if (rescan !== true) return report;
+      if (failScan !== null) throw new Error(failScan);
+      return { ...report, scanned: true };
+    },
     "storage.clearCheckpoints": () => ({ removed: 2, bytesFreed: 2000, skipped: 1 }),
     "storage.vacuum": () => ({ freed: 0 }),
   };
@@ -242,6 +249,37 @@ describe("the storage drawer", () => {
     await waitFor(() =>
       expect(toasts()).toContainEqual(["Removed 2 checkpoints, freed 2.0 KB", "1 live session skipped"]),
     );
+  });
+});
+
+describe("the checkpoints' automatic scan", () => {
+  const scans = () => named("storage.checkpoints").filter((call) => call.args.rescan === true).length;
+  const drawer = (open: boolean) => <StorageDrawer open={open} onClose={() => undefined} />;
+
+  it("scans once per opening while the engine has not read every log, and a failed scan keeps the report it had", async () => {
+    report = { ...report, scanned: false };
+    failScan = "the session logs are locked";
+    const view = render(drawer(true), { wrapper: inPage(page) });
+    await waitFor(() => expect(scans()).toBe(1));
+    await waitFor(() =>
+      expect(toasts()).toContainEqual(["Couldn't scan the session logs", "the session logs are locked"]),
+    );
+    expect(screen.getAllByTestId("checkpoint-session")).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Scan sessions" })).toHaveProperty("disabled", false);
+    view.rerender(drawer(true));
+    await act(async () => undefined);
+    expect(scans()).toBe(1);
+
+    // A new opening scans again, since the report still says not every log was read.
+    failScan = null;
+    view.rerender(drawer(false));
+    view.rerender(drawer(true));
+    await waitFor(() => expect(scans()).toBe(2));
+    await screen.findByRole("button", { name: "Rescan" });
+    view.rerender(drawer(false));
+    view.rerender(drawer(true));
+    await act(async () => undefined);
+    expect(scans()).toBe(2);
   });
 });
 
