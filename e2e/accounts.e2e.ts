@@ -81,6 +81,9 @@ afterAll(async () => {
   await ws?.stop();
 });
 
+/** A finished crash report: one still being written sits under a temporary name and is renamed when whole. */
+const isCrashReport = (name: string) => name.startsWith("crash-") && name.endsWith(".txt");
+
 describe("the model list while the engine discovers providers", () => {
   it("shows both providers pending, then the first with its models while the second is still pending", async () => {
     await page.evaluate(() => {
@@ -164,7 +167,7 @@ describe("provider keys set through the page", () => {
     await app.waitForLog(/renderer gone: crashed/);
     const logs = join(app.userData, "logs");
     await expect
-      .poll(() => readdirSync(logs).some((name) => name.startsWith("crash-")), { timeout: 10_000 })
+      .poll(() => readdirSync(logs).some(isCrashReport), { timeout: 10_000 })
       .toBe(true);
 
     const engine = engineOf(home, repo);
@@ -174,7 +177,7 @@ describe("provider keys set through the page", () => {
       ["engine log", readFileSync(join(home, ".tarnix", "engines", `${engine!.key}.log`), "utf8")],
       ["engine trace", readFileSync(tracePath, "utf8")],
       ...readdirSync(logs)
-        .filter((name) => name.startsWith("crash-"))
+        .filter(isCrashReport)
         .map((name) => [name, readFileSync(join(logs, name), "utf8")] as [string, string]),
     ];
     // The trace did see the requests, without their values.

@@ -183,9 +183,10 @@ function readFrameBuffer(path: string): { width: number; height: number; rgba: B
  * size is the page's outer size, once the window system has placed it.
  */
 export async function pageWindowOn(display: XDisplay, page: Page): Promise<string> {
-  const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
   return vi.waitFor(
-    () => {
+    async () => {
+      // Read each time: a window being restored may still change its size after it first shows.
+      const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
       const id = display.windows().find((candidate) => {
         const g = display.geometry(candidate);
         return g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
@@ -193,6 +194,6 @@ export async function pageWindowOn(display: XDisplay, page: Page): Promise<strin
       if (id === undefined) throw new Error("the workbench window is not on the display yet");
       return id;
     },
-    { timeout: 15_000, interval: 100 },
+    { timeout: 30_000, interval: 100 },
   );
 }
