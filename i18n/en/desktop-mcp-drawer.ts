@@ -12,11 +12,16 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: these values look like credentials written out in full. The project's configuration file is often committed, so anyone with the repository could read them. Write {placeholder} instead to read a value from the environment when the server starts.",
   "desktop.mcp-drawer.credential-title": "Save credentials into the project's file?",
+  "desktop.mcp-drawer.disable-server": "Turn off {name}",
   "desktop.mcp-drawer.empty": "No MCP servers in this scope yet.",
+  "desktop.mcp-drawer.empty-description":
+    "Add a server to give the agent its tools. Save writes the list into the chosen scope.",
+  "desktop.mcp-drawer.enable-server": "Turn on {name}",
   "desktop.mcp-drawer.env": "Environment",
   "desktop.mcp-drawer.env-placeholder": "API_KEY={example}, DEBUG=1",
   "desktop.mcp-drawer.failed-to-save-mcp-servers": "Couldn't save the MCP servers",
   "desktop.mcp-drawer.files": "~/.tarnix/config.json · .tarnix/config.json",
+  "desktop.mcp-drawer.files-windows": "%LOCALAPPDATA%\\Tarnix\\config.json · .tarnix\\config.json",
   "desktop.mcp-drawer.filter-servers": "Filter servers",
   "desktop.mcp-drawer.headers": "Headers",
   "desktop.mcp-drawer.headers-placeholder": "Authorization=Bearer {example}",
@@ -28,6 +33,7 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.masked-names": "values hidden: {names}",
   "desktop.mcp-drawer.name": "Name",
   "desktop.mcp-drawer.name-taken": "A server of this name is in the list already.",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "No MCP servers configured",
   "desktop.mcp-drawer.no-server-matches": "No server matches “{query}”",
   "desktop.mcp-drawer.reload": "Reload",
   "desktop.mcp-drawer.remove": "Remove {name}",
@@ -48,5 +54,8 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.tool-count": "{count, plural, one {# tool} other {# tools}}",
   "desktop.mcp-drawer.transport": "Transport",
   "desktop.mcp-drawer.unsaved": "Unsaved changes",
+  "desktop.mcp-drawer.unsaved-description":
+    "The {scope} MCP servers have changes that are not saved. Save them, or discard them and go on.",
+  "desktop.mcp-drawer.unsaved-title": "Unsaved MCP servers",
   "desktop.mcp-drawer.url": "Address",
 } as const;
