@@ -13,6 +13,7 @@ import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { agentSkillTool } from "../ops/skills.js";
 import { homeDir } from "../paths/product-dirs.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
 import {
@@ -78,6 +79,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
     homeDir: homeDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
+    engineTool: (engine, call, signal) => agentSkillTool({ engine }, call, signal),
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),

@@ -9,6 +9,7 @@ import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { agentSkillTool } from "../ops/skills.js";
 import { engineDataDir, homeDir } from "../paths/product-dirs.js";
 import { serveStreams } from "../server/stream-link.js";
 import { engineVersion } from "../version.js";
@@ -35,6 +36,7 @@ export async function runWindowEngine(): Promise<number> {
     homeDir: homeDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
+    engineTool: (engine, call, signal) => agentSkillTool({ engine }, call, signal),
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),

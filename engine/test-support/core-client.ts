@@ -14,6 +14,7 @@ import { setLogWriter } from "../io/log.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { agentSkillTool } from "../ops/skills.js";
 
 export interface CoreClient {
   engine: EngineCore;
@@ -71,6 +72,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     homeDir: join(base, "home"),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
+    engineTool: (engine, call, signal) => agentSkillTool({ engine }, call, signal),
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,

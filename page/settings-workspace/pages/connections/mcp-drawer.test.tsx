@@ -33,7 +33,10 @@ const addServer = () => screen.getByRole("button", { name: "Add server" }) as HT
 const openForm = () => fireEvent.click(addServer());
 
 /** The route's guard as the drawer registers it, and what the reset of a held navigation was asked. */
-const guard = { shouldBlock: () => false, onBlocked: (_proceed: () => void, _reset: () => void) => undefined };
+const guard: { shouldBlock: () => boolean; onBlocked: (proceed: () => void, reset: () => void) => void } = {
+  shouldBlock: () => false,
+  onBlocked: () => undefined,
+};
 const resetHeld = vi.fn();
 const useFakeGuard: NavigationGuardHook = (shouldBlock, onBlocked) => {
   guard.shouldBlock = shouldBlock;
