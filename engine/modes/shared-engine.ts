@@ -10,10 +10,10 @@ import { EngineCore } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
+import { agentSkillTool } from "../ops/skills.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
-import { agentSkillTool } from "../ops/skills.js";
 import { homeDir } from "../paths/product-dirs.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
 import {

@@ -11,10 +11,10 @@ import { ENGINE_OPERATIONS, isOperationName } from "../../common/engine-protocol
 import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
+import { agentSkillTool } from "../ops/skills.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
-import { agentSkillTool } from "../ops/skills.js";
 
 export interface CoreClient {
   engine: EngineCore;
