@@ -66,6 +66,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The proxy drawer's notices, badge and action words, the stem card's and mark's learning lines and the
 // mark switch's failure 15 more.
 // The remote pull comparison's form, its published files and its problems 18 more.
+// The MCP servers page's empty state, its on and off buttons and its unsaved question, and the agent's own
+// skill install question 7 more.
 const TRANSLATED =
   68 +
   83 +
@@ -121,7 +123,8 @@ const TRANSLATED =
   31 +
   41 +
   15 +
-  18;
+  18 +
+  7;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -1314,7 +1314,11 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: تبدو هذه القيم بيانات اعتماد مكتوبة كاملة. كثيرًا ما يُودَع ملف إعدادات المشروع في المستودع، فيستطيع كل من لديه المستودع قراءتها. اكتب {placeholder} بدلًا منها لقراءة القيمة من البيئة عند بدء الخادم.",
   "desktop.mcp-drawer.credential-title": "حفظ بيانات الاعتماد في ملف المشروع؟",
+  "desktop.mcp-drawer.disable-server": "إيقاف {name}",
+  "desktop.mcp-drawer.empty-description": "أضف خادمًا ليمنح الوكيل أدواته. يكتب زر الحفظ القائمة في النطاق المختار.",
+  "desktop.mcp-drawer.enable-server": "تشغيل {name}",
   "desktop.mcp-drawer.filter-servers": "تصفية الخوادم",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "لا توجد خوادم MCP مُعدّة",
   "desktop.mcp-drawer.no-server-matches": "لا يوجد خادم يطابق “{query}”",
   "desktop.mcp-drawer.reload": "إعادة التحميل",
   "desktop.mcp-drawer.sign-in": "تسجيل الدخول",
@@ -1323,6 +1327,9 @@ export const CATALOG = {
   "desktop.mcp-drawer.status-disconnected": "غير متصل",
   "desktop.mcp-drawer.tool-count":
     "{count, plural, one {أداة واحدة} two {أداتان} few {# أدوات} many {# أداة} other {# أداة}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "في خوادم MCP الخاصة بنطاق {scope} تغييرات غير محفوظة. احفظها، أو تجاهلها وتابع.",
+  "desktop.mcp-drawer.unsaved-title": "خوادم MCP غير محفوظة",
   "desktop.media.cannot-preview": "تعذّرت معاينة هذا الملف",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "ملاءمة",
@@ -2101,6 +2108,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "لم تعد {name} تُحمَّل عند بدء الجلسة",
   "desktop.skills-workspace.actions": "إجراءات {name}",
   "desktop.skills-workspace.active-failed": "تعذّرت قراءة المهارات المحمَّلة في هذا التبويب",
+  "desktop.skills-workspace.agent-asks": "يطلب وكيل {tab} تثبيت هذه المهارة.",
   "desktop.skills-workspace.browse": "تصفّح الفهرس",
   "desktop.skills-workspace.cancel": "إلغاء",
   "desktop.skills-workspace.defaults": "الإعدادات الافتراضية",

@@ -1360,7 +1360,12 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: Diese Werte sehen wie ausgeschriebene Zugangsdaten aus. Die Konfigurationsdatei des Projekts wird oft eingecheckt, sodass jeder mit dem Repository sie lesen könnte. Schreibe stattdessen {placeholder}, um den Wert beim Start des Servers aus der Umgebung zu lesen.",
   "desktop.mcp-drawer.credential-title": "Zugangsdaten in die Datei des Projekts speichern?",
+  "desktop.mcp-drawer.disable-server": "{name} ausschalten",
+  "desktop.mcp-drawer.empty-description":
+    "Füge einen Server hinzu, um dem Agenten seine Werkzeuge zu geben. Speichern schreibt die Liste in den gewählten Bereich.",
+  "desktop.mcp-drawer.enable-server": "{name} einschalten",
   "desktop.mcp-drawer.filter-servers": "Server filtern",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "Keine MCP-Server eingerichtet",
   "desktop.mcp-drawer.no-server-matches": "Kein Server passt zu „{query}“",
   "desktop.mcp-drawer.reload": "Neu laden",
   "desktop.mcp-drawer.sign-in": "Anmelden",
@@ -1368,6 +1373,9 @@ export const CATALOG = {
   "desktop.mcp-drawer.sign-in-to": "Bei {name} anmelden",
   "desktop.mcp-drawer.status-disconnected": "getrennt",
   "desktop.mcp-drawer.tool-count": "{count, plural, one {# Werkzeug} other {# Werkzeuge}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "Die MCP-Server im Bereich {scope} haben ungespeicherte Änderungen. Speichere sie oder verwirf sie und fahre fort.",
+  "desktop.mcp-drawer.unsaved-title": "Ungespeicherte MCP-Server",
   "desktop.media.cannot-preview": "Diese Datei kann nicht angezeigt werden",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "Einpassen",
@@ -2213,6 +2221,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name} wird beim Sitzungsstart nicht mehr geladen",
   "desktop.skills-workspace.actions": "Aktionen für {name}",
   "desktop.skills-workspace.active-failed": "Die in diesen Tab geladenen Skills konnten nicht gelesen werden",
+  "desktop.skills-workspace.agent-asks": "Der Agent von {tab} möchte diesen Skill installieren.",
   "desktop.skills-workspace.browse": "Katalog durchsuchen",
   "desktop.skills-workspace.cancel": "Abbrechen",
   "desktop.skills-workspace.defaults": "Standards",

@@ -1332,7 +1332,12 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: これらの値はそのまま書かれた認証情報のようです。プロジェクトの設定ファイルはコミットされることが多く、リポジトリを持つ誰もが読めてしまいます。代わりに {placeholder} と書くと、サーバーの起動時に環境から値を読み込みます。",
   "desktop.mcp-drawer.credential-title": "プロジェクトのファイルに認証情報を保存しますか？",
+  "desktop.mcp-drawer.disable-server": "{name} をオフにする",
+  "desktop.mcp-drawer.empty-description":
+    "サーバーを追加すると、エージェントがそのツールを使えるようになります。保存すると、選んだスコープに一覧が書き込まれます。",
+  "desktop.mcp-drawer.enable-server": "{name} をオンにする",
   "desktop.mcp-drawer.filter-servers": "サーバーを絞り込む",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "MCP サーバーが設定されていません",
   "desktop.mcp-drawer.no-server-matches": "「{query}」に一致するサーバーはありません",
   "desktop.mcp-drawer.reload": "再読み込み",
   "desktop.mcp-drawer.sign-in": "サインイン",
@@ -1340,6 +1345,9 @@ export const CATALOG = {
   "desktop.mcp-drawer.sign-in-to": "{name} にサインイン",
   "desktop.mcp-drawer.status-disconnected": "未接続",
   "desktop.mcp-drawer.tool-count": "{count, plural, other {ツール # 個}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "{scope} の MCP サーバーに保存されていない変更があります。保存するか、破棄して続けてください。",
+  "desktop.mcp-drawer.unsaved-title": "未保存の MCP サーバー",
   "desktop.media.cannot-preview": "このファイルはプレビューできません",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "全体表示",
@@ -2104,6 +2112,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name} はセッション開始時に読み込まれなくなりました",
   "desktop.skills-workspace.actions": "{name} の操作",
   "desktop.skills-workspace.active-failed": "このタブに読み込まれたスキルを読み込めませんでした",
+  "desktop.skills-workspace.agent-asks": "{tab} のエージェントがこのスキルのインストールを求めています。",
   "desktop.skills-workspace.browse": "カタログを見る",
   "desktop.skills-workspace.cancel": "キャンセル",
   "desktop.skills-workspace.defaults": "既定値",

@@ -1311,7 +1311,12 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: 이 값들은 그대로 적힌 자격 증명처럼 보입니다. 프로젝트 설정 파일은 자주 커밋되므로 저장소를 가진 누구나 읽을 수 있습니다. 대신 {placeholder}라고 쓰면 서버가 시작될 때 환경에서 값을 읽습니다.",
   "desktop.mcp-drawer.credential-title": "프로젝트 파일에 자격 증명을 저장할까요?",
+  "desktop.mcp-drawer.disable-server": "{name} 끄기",
+  "desktop.mcp-drawer.empty-description":
+    "서버를 추가하면 에이전트가 그 도구를 쓸 수 있습니다. 저장하면 선택한 범위에 목록이 기록됩니다.",
+  "desktop.mcp-drawer.enable-server": "{name} 켜기",
   "desktop.mcp-drawer.filter-servers": "서버 필터",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "구성된 MCP 서버가 없습니다",
   "desktop.mcp-drawer.no-server-matches": "“{query}”와 일치하는 서버가 없습니다",
   "desktop.mcp-drawer.reload": "다시 불러오기",
   "desktop.mcp-drawer.sign-in": "로그인",
@@ -1319,6 +1324,9 @@ export const CATALOG = {
   "desktop.mcp-drawer.sign-in-to": "{name}에 로그인",
   "desktop.mcp-drawer.status-disconnected": "연결 안 됨",
   "desktop.mcp-drawer.tool-count": "{count, plural, other {도구 #개}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "{scope} 범위의 MCP 서버에 저장하지 않은 변경 사항이 있습니다. 저장하거나, 버리고 계속하세요.",
+  "desktop.mcp-drawer.unsaved-title": "저장되지 않은 MCP 서버",
   "desktop.media.cannot-preview": "이 파일은 미리 볼 수 없습니다",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "맞춤",
@@ -2074,6 +2082,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name}은(는) 이제 세션 시작 시 로드되지 않습니다",
   "desktop.skills-workspace.actions": "{name} 작업",
   "desktop.skills-workspace.active-failed": "이 탭에 로드된 스킬을 읽지 못했습니다",
+  "desktop.skills-workspace.agent-asks": "{tab}의 에이전트가 이 스킬의 설치를 요청합니다.",
   "desktop.skills-workspace.browse": "카탈로그 둘러보기",
   "desktop.skills-workspace.cancel": "취소",
   "desktop.skills-workspace.defaults": "기본값",

@@ -1345,7 +1345,12 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: estes valores parecem credenciais escritas por extenso. O arquivo de configuração do projeto costuma ser versionado, então qualquer pessoa com o repositório poderia lê-las. Escreva {placeholder} no lugar para ler o valor do ambiente quando o servidor iniciar.",
   "desktop.mcp-drawer.credential-title": "Salvar credenciais no arquivo do projeto?",
+  "desktop.mcp-drawer.disable-server": "Desligar {name}",
+  "desktop.mcp-drawer.empty-description":
+    "Adicione um servidor para dar ao agente as ferramentas dele. Salvar grava a lista no escopo escolhido.",
+  "desktop.mcp-drawer.enable-server": "Ligar {name}",
   "desktop.mcp-drawer.filter-servers": "Filtrar servidores",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "Nenhum servidor MCP configurado",
   "desktop.mcp-drawer.no-server-matches": "Nenhum servidor corresponde a “{query}”",
   "desktop.mcp-drawer.reload": "Recarregar",
   "desktop.mcp-drawer.sign-in": "Entrar",
@@ -1353,6 +1358,9 @@ export const CATALOG = {
   "desktop.mcp-drawer.sign-in-to": "Entrar em {name}",
   "desktop.mcp-drawer.status-disconnected": "desconectado",
   "desktop.mcp-drawer.tool-count": "{count, plural, one {# ferramenta} other {# ferramentas}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "Os servidores MCP do escopo {scope} têm alterações não salvas. Salve-as, ou descarte-as e continue.",
+  "desktop.mcp-drawer.unsaved-title": "Servidores MCP não salvos",
   "desktop.media.cannot-preview": "Não é possível pré-visualizar este arquivo",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "Ajustar",
@@ -2141,6 +2149,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name} não é mais carregada no início da sessão",
   "desktop.skills-workspace.actions": "Ações de {name}",
   "desktop.skills-workspace.active-failed": "Não foi possível ler as skills carregadas nesta aba",
+  "desktop.skills-workspace.agent-asks": "O agente de {tab} pede para instalar esta habilidade.",
   "desktop.skills-workspace.browse": "Explorar o catálogo",
   "desktop.skills-workspace.cancel": "Cancelar",
   "desktop.skills-workspace.defaults": "Padrões",

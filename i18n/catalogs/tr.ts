@@ -1331,7 +1331,12 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: bu değerler açıkça yazılmış kimlik bilgilerine benziyor. Projenin yapılandırma dosyası çoğu zaman depoya işlenir; depoya erişen herkes bunları okuyabilir. Değeri sunucu başlarken ortamdan okumak için bunun yerine {placeholder} yazın.",
   "desktop.mcp-drawer.credential-title": "Kimlik bilgileri projenin dosyasına kaydedilsin mi?",
+  "desktop.mcp-drawer.disable-server": "{name} sunucusunu kapat",
+  "desktop.mcp-drawer.empty-description":
+    "Ajana araçlarını vermek için bir sunucu ekleyin. Kaydet, listeyi seçilen kapsama yazar.",
+  "desktop.mcp-drawer.enable-server": "{name} sunucusunu aç",
   "desktop.mcp-drawer.filter-servers": "Sunucuları süz",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "Yapılandırılmış MCP sunucusu yok",
   "desktop.mcp-drawer.no-server-matches": "“{query}” ile eşleşen sunucu yok",
   "desktop.mcp-drawer.reload": "Yeniden yükle",
   "desktop.mcp-drawer.sign-in": "Oturum aç",
@@ -1339,6 +1344,9 @@ export const CATALOG = {
   "desktop.mcp-drawer.sign-in-to": "{name} için oturum aç",
   "desktop.mcp-drawer.status-disconnected": "bağlı değil",
   "desktop.mcp-drawer.tool-count": "{count, plural, other {# araç}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "{scope} kapsamındaki MCP sunucularında kaydedilmemiş değişiklikler var. Kaydedin ya da atıp devam edin.",
+  "desktop.mcp-drawer.unsaved-title": "Kaydedilmemiş MCP sunucuları",
   "desktop.media.cannot-preview": "Bu dosya önizlenemiyor",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "Sığdır",
@@ -2113,6 +2121,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name} artık oturum başında yüklenmiyor",
   "desktop.skills-workspace.actions": "{name} için işlemler",
   "desktop.skills-workspace.active-failed": "Bu sekmeye yüklenen yetenekler okunamadı",
+  "desktop.skills-workspace.agent-asks": "{tab} sekmesinin ajanı bu beceriyi kurmak istiyor.",
   "desktop.skills-workspace.browse": "Kataloğa göz at",
   "desktop.skills-workspace.cancel": "İptal",
   "desktop.skills-workspace.defaults": "Varsayılanlar",

@@ -1321,7 +1321,12 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: các giá trị này trông như thông tin xác thực được viết nguyên văn. Tệp cấu hình của dự án thường được commit, nên ai có kho mã cũng có thể đọc chúng. Hãy viết {placeholder} thay vào đó để đọc giá trị từ môi trường khi máy chủ khởi động.",
   "desktop.mcp-drawer.credential-title": "Lưu thông tin xác thực vào tệp của dự án?",
+  "desktop.mcp-drawer.disable-server": "Tắt {name}",
+  "desktop.mcp-drawer.empty-description":
+    "Thêm một máy chủ để trao cho tác tử các công cụ của nó. Lưu sẽ ghi danh sách vào phạm vi đã chọn.",
+  "desktop.mcp-drawer.enable-server": "Bật {name}",
   "desktop.mcp-drawer.filter-servers": "Lọc máy chủ",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "Chưa cấu hình máy chủ MCP nào",
   "desktop.mcp-drawer.no-server-matches": "Không có máy chủ nào khớp “{query}”",
   "desktop.mcp-drawer.reload": "Tải lại",
   "desktop.mcp-drawer.sign-in": "Đăng nhập",
@@ -1329,6 +1334,9 @@ export const CATALOG = {
   "desktop.mcp-drawer.sign-in-to": "Đăng nhập vào {name}",
   "desktop.mcp-drawer.status-disconnected": "chưa kết nối",
   "desktop.mcp-drawer.tool-count": "{count, plural, other {# công cụ}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "Các máy chủ MCP của phạm vi {scope} có thay đổi chưa lưu. Hãy lưu lại, hoặc bỏ chúng và tiếp tục.",
+  "desktop.mcp-drawer.unsaved-title": "Máy chủ MCP chưa lưu",
   "desktop.media.cannot-preview": "Không xem trước được tệp này",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "Vừa khung",
@@ -2098,6 +2106,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name} không còn được nạp khi bắt đầu phiên",
   "desktop.skills-workspace.actions": "Thao tác cho {name}",
   "desktop.skills-workspace.active-failed": "Không đọc được các kỹ năng đã nạp vào thẻ này",
+  "desktop.skills-workspace.agent-asks": "Tác tử của {tab} xin cài đặt kỹ năng này.",
   "desktop.skills-workspace.browse": "Duyệt danh mục",
   "desktop.skills-workspace.cancel": "Hủy",
   "desktop.skills-workspace.defaults": "Mặc định",

@@ -13,7 +13,6 @@ export const desktopMcpDrawer = {
     "{keys}: these values look like credentials written out in full. The project's configuration file is often committed, so anyone with the repository could read them. Write {placeholder} instead to read a value from the environment when the server starts.",
   "desktop.mcp-drawer.credential-title": "Save credentials into the project's file?",
   "desktop.mcp-drawer.disable-server": "Turn off {name}",
-  "desktop.mcp-drawer.empty": "No MCP servers in this scope yet.",
   "desktop.mcp-drawer.empty-description":
     "Add a server to give the agent its tools. Save writes the list into the chosen scope.",
   "desktop.mcp-drawer.enable-server": "Turn on {name}",
