@@ -220,7 +220,11 @@ describe("the MCP servers editor", () => {
     type("Name", "a");
     type("Command", "node");
     type("Environment", "NO_VALUE");
-    expect(screen.getByText(/Write NAME=value pairs/)).toBeTruthy();
+    // The message stands under the field it is about, and only there.
+    const note = document.getElementById(field("Environment").getAttribute("aria-describedby") ?? "");
+    expect(note?.textContent).toMatch(/^Write NAME=value pairs/);
+    expect(screen.getAllByText(/Write NAME=value pairs/)).toHaveLength(1);
+    expect(field("Headers").getAttribute("aria-describedby")).toBeNull();
     expect(saveButton().disabled).toBe(true);
   });
 

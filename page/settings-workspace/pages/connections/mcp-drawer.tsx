@@ -88,36 +88,44 @@ function PairField({
   onChange: (value: string) => void;
 }) {
   const [shown, setShown] = useState(false);
-  const label = translate(field === "env" ? "desktop.mcp-drawer.env" : "desktop.mcp-drawer.headers");
+  const label = translate(field === "env" ? "desktop.mcp-drawer.env-key-val" : "desktop.mcp-drawer.headers-key-val");
   return (
     <FormField label={label} wide>
       {(id) => (
-        <div className="flex items-center gap-1">
-          <Input
-            id={id}
-            type={shown ? "text" : "password"}
-            autoComplete="off"
-            spellCheck={false}
-            value={value}
-            aria-invalid={invalid || undefined}
-            placeholder={translate(
-              field === "env" ? "desktop.mcp-drawer.env-placeholder" : "desktop.mcp-drawer.headers-placeholder",
-              { example: ENV_VALUE_EXAMPLE },
-            )}
-            onChange={(event) => onChange(event.target.value)}
-          />
-          <Button
-            variant="ghost"
-            size="icon-sm"
-            aria-pressed={shown}
-            aria-label={translate(shown ? "desktop.mcp-drawer.hide-values" : "desktop.mcp-drawer.show-values", {
-              field: label,
-            })}
-            onClick={() => setShown((now) => !now)}
-          >
-            {shown ? <EyeOffIcon aria-hidden="true" /> : <EyeIcon aria-hidden="true" />}
-          </Button>
-        </div>
+        <>
+          <div className="flex items-center gap-1">
+            <Input
+              id={id}
+              type={shown ? "text" : "password"}
+              autoComplete="off"
+              spellCheck={false}
+              value={value}
+              aria-invalid={invalid || undefined}
+              placeholder={translate(
+                field === "env" ? "desktop.mcp-drawer.env-placeholder" : "desktop.mcp-drawer.headers-placeholder",
+                { example: ENV_VALUE_EXAMPLE },
+              )}
+              aria-describedby={invalid ? `${id}-invalid` : undefined}
+              onChange={(event) => onChange(event.target.value)}
+            />
+            <Button
+              variant="ghost"
+              size="icon-sm"
+              aria-pressed={shown}
+              aria-label={translate(shown ? "desktop.mcp-drawer.hide-values" : "desktop.mcp-drawer.show-values", {
+                field: label,
+              })}
+              onClick={() => setShown((now) => !now)}
+            >
+              {shown ? <EyeOffIcon aria-hidden="true" /> : <EyeIcon aria-hidden="true" />}
+            </Button>
+          </div>
+          {invalid ? (
+            <p id={`${id}-invalid`} className="text-xs text-destructive">
+              {translate("desktop.mcp-drawer.pairs-invalid")}
+            </p>
+          ) : null}
+        </>
       )}
     </FormField>
   );
@@ -618,7 +626,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                       />
                     )}
                   </FormField>
-                  <FormField label={translate("desktop.mcp-drawer.args")} wide>
+                  <FormField label={translate("desktop.mcp-drawer.args-space-separated")} wide>
                     {(id) => (
                       <Input
                         id={id}
@@ -633,13 +641,19 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               ) : (
                 <FormField label={translate("desktop.mcp-drawer.url")} wide>
                   {(id) => (
-                    <Input
-                      id={id}
-                      spellCheck={false}
-                      value={form.url}
-                      placeholder="https://"
-                      onChange={(event) => setField("url")(event.target.value)}
-                    />
+                    <>
+                      <Input
+                        id={id}
+                        spellCheck={false}
+                        value={form.url}
+                        placeholder="https://"
+                        aria-describedby={`${id}-hint`}
+                        onChange={(event) => setField("url")(event.target.value)}
+                      />
+                      <p id={`${id}-hint`} className="text-xs text-muted-foreground">
+                        {translate("desktop.mcp-drawer.sign-in-hint")}
+                      </p>
+                    </>
                   )}
                 </FormField>
               )}
@@ -651,9 +665,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                 onChange={setField("headers")}
               />
             </fieldset>
-            {invalid.length > 0 ? (
-              <p className="text-xs text-destructive">{translate("desktop.mcp-drawer.invalid-pairs")}</p>
-            ) : nameTaken ? (
+            {nameTaken ? (
               <p className="text-xs text-destructive">{translate("desktop.mcp-drawer.name-taken")}</p>
             ) : null}
             <div className="flex justify-end gap-2">
