@@ -67,7 +67,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // mark switch's failure 15 more.
 // The remote pull comparison's form, its published files and its problems 18 more.
 // The MCP servers page's empty state, its on and off buttons and its unsaved question, and the agent's own
-// skill install question 7 more.
+// skill install question, and the add form's sign-in hint 8 more.
 const TRANSLATED =
   68 +
   83 +
@@ -124,7 +124,7 @@ const TRANSLATED =
   41 +
   15 +
   18 +
-  7;
+  8;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -1322,6 +1322,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "لا يوجد خادم يطابق “{query}”",
   "desktop.mcp-drawer.reload": "إعادة التحميل",
   "desktop.mcp-drawer.sign-in": "تسجيل الدخول",
+  "desktop.mcp-drawer.sign-in-hint": "الخوادم التي تحتاج إلى حساب تعرض تسجيل الدخول بعد حفظها.",
   "desktop.mcp-drawer.sign-in-needed": "يلزم تسجيل الدخول",
   "desktop.mcp-drawer.sign-in-to": "تسجيل الدخول إلى {name}",
   "desktop.mcp-drawer.status-disconnected": "غير متصل",

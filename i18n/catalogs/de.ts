@@ -1369,6 +1369,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Kein Server passt zu „{query}“",
   "desktop.mcp-drawer.reload": "Neu laden",
   "desktop.mcp-drawer.sign-in": "Anmelden",
+  "desktop.mcp-drawer.sign-in-hint": "Server, die ein Konto brauchen, bieten nach dem Speichern eine Anmeldung an.",
   "desktop.mcp-drawer.sign-in-needed": "Anmeldung nötig",
   "desktop.mcp-drawer.sign-in-to": "Bei {name} anmelden",
   "desktop.mcp-drawer.status-disconnected": "getrennt",

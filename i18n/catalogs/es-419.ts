@@ -1369,6 +1369,8 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Ningún servidor coincide con “{query}”",
   "desktop.mcp-drawer.reload": "Volver a cargar",
   "desktop.mcp-drawer.sign-in": "Iniciar sesión",
+  "desktop.mcp-drawer.sign-in-hint":
+    "Los servidores que necesitan una cuenta ofrecen iniciar sesión una vez guardados.",
   "desktop.mcp-drawer.sign-in-needed": "Hay que iniciar sesión",
   "desktop.mcp-drawer.sign-in-to": "Iniciar sesión en {name}",
   "desktop.mcp-drawer.status-disconnected": "desconectado",

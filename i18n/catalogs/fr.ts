@@ -1376,6 +1376,8 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Aucun serveur ne correspond à « {query} »",
   "desktop.mcp-drawer.reload": "Recharger",
   "desktop.mcp-drawer.sign-in": "Se connecter",
+  "desktop.mcp-drawer.sign-in-hint":
+    "Les serveurs qui demandent un compte proposent une connexion une fois enregistrés.",
   "desktop.mcp-drawer.sign-in-needed": "Connexion requise",
   "desktop.mcp-drawer.sign-in-to": "Se connecter à {name}",
   "desktop.mcp-drawer.status-disconnected": "déconnecté",

@@ -1341,6 +1341,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "「{query}」に一致するサーバーはありません",
   "desktop.mcp-drawer.reload": "再読み込み",
   "desktop.mcp-drawer.sign-in": "サインイン",
+  "desktop.mcp-drawer.sign-in-hint": "アカウントが必要なサーバーは、保存後にサインインを案内します。",
   "desktop.mcp-drawer.sign-in-needed": "サインインが必要です",
   "desktop.mcp-drawer.sign-in-to": "{name} にサインイン",
   "desktop.mcp-drawer.status-disconnected": "未接続",

@@ -1320,6 +1320,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "“{query}”와 일치하는 서버가 없습니다",
   "desktop.mcp-drawer.reload": "다시 불러오기",
   "desktop.mcp-drawer.sign-in": "로그인",
+  "desktop.mcp-drawer.sign-in-hint": "계정이 필요한 서버는 저장한 뒤 로그인을 제공합니다.",
   "desktop.mcp-drawer.sign-in-needed": "로그인 필요",
   "desktop.mcp-drawer.sign-in-to": "{name}에 로그인",
   "desktop.mcp-drawer.status-disconnected": "연결 안 됨",

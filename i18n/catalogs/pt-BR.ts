@@ -1354,6 +1354,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Nenhum servidor corresponde a “{query}”",
   "desktop.mcp-drawer.reload": "Recarregar",
   "desktop.mcp-drawer.sign-in": "Entrar",
+  "desktop.mcp-drawer.sign-in-hint": "Servidores que precisam de uma conta oferecem o login depois de salvos.",
   "desktop.mcp-drawer.sign-in-needed": "É preciso entrar",
   "desktop.mcp-drawer.sign-in-to": "Entrar em {name}",
   "desktop.mcp-drawer.status-disconnected": "desconectado",

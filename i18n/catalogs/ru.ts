@@ -1369,6 +1369,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Нет серверов, подходящих под «{query}»",
   "desktop.mcp-drawer.reload": "Перезагрузить",
   "desktop.mcp-drawer.sign-in": "Войти",
+  "desktop.mcp-drawer.sign-in-hint": "Серверы, которым нужна учётная запись, предложат вход после сохранения.",
   "desktop.mcp-drawer.sign-in-needed": "Нужен вход",
   "desktop.mcp-drawer.sign-in-to": "Войти в {name}",
   "desktop.mcp-drawer.status-disconnected": "отключён",

@@ -1340,6 +1340,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "“{query}” ile eşleşen sunucu yok",
   "desktop.mcp-drawer.reload": "Yeniden yükle",
   "desktop.mcp-drawer.sign-in": "Oturum aç",
+  "desktop.mcp-drawer.sign-in-hint": "Hesap gerektiren sunucular kaydedildikten sonra oturum açmayı sunar.",
   "desktop.mcp-drawer.sign-in-needed": "Oturum açılması gerekiyor",
   "desktop.mcp-drawer.sign-in-to": "{name} için oturum aç",
   "desktop.mcp-drawer.status-disconnected": "bağlı değil",

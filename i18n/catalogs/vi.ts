@@ -1330,6 +1330,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Không có máy chủ nào khớp “{query}”",
   "desktop.mcp-drawer.reload": "Tải lại",
   "desktop.mcp-drawer.sign-in": "Đăng nhập",
+  "desktop.mcp-drawer.sign-in-hint": "Máy chủ cần tài khoản sẽ đề nghị đăng nhập sau khi được lưu.",
   "desktop.mcp-drawer.sign-in-needed": "Cần đăng nhập",
   "desktop.mcp-drawer.sign-in-to": "Đăng nhập vào {name}",
   "desktop.mcp-drawer.status-disconnected": "chưa kết nối",

@@ -1273,6 +1273,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "没有与“{query}”匹配的服务器",
   "desktop.mcp-drawer.reload": "重新加载",
   "desktop.mcp-drawer.sign-in": "登录",
+  "desktop.mcp-drawer.sign-in-hint": "需要账号的服务器在保存后会提供登录。",
   "desktop.mcp-drawer.sign-in-needed": "需要登录",
   "desktop.mcp-drawer.sign-in-to": "登录 {name}",
   "desktop.mcp-drawer.status-disconnected": "未连接",

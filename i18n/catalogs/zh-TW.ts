@@ -1276,6 +1276,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "沒有與「{query}」相符的伺服器",
   "desktop.mcp-drawer.reload": "重新載入",
   "desktop.mcp-drawer.sign-in": "登入",
+  "desktop.mcp-drawer.sign-in-hint": "需要帳號的伺服器在儲存後會提供登入。",
   "desktop.mcp-drawer.sign-in-needed": "需要登入",
   "desktop.mcp-drawer.sign-in-to": "登入 {name}",
   "desktop.mcp-drawer.status-disconnected": "未連線",
