@@ -192,6 +192,32 @@ describe("skills the engine loads or installs on its own", () => {
   });
 });
 
+describe("skills a session remembers", () => {
+  it.each([
+    [undefined, ["review"]],
+    [false, []],
+  ])("with rememberSession %s, a tab back after a restart gets %j loaded again", async (remember, expected) => {
+    const path = writeSkill(join(c.repo, ".agents", "skills"), "review", "Reviews");
+    if (remember !== undefined)
+      await c.call("config.set", { scope: "project", patch: { skills: { rememberSession: remember } } });
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+    await c.call("skills.load", { path, name: "review", tabId: "t1" });
+    const before = c;
+    // The next engine of the same checkout, on the same data folder.
+    const after = await startCoreClient({
+      beside: { dataDir: before.dataDir, repo: before.repo, key: "0123456789abcdef" },
+    });
+    try {
+      await after.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+      const active = (await after.call("skills.active", { tabId: "t1" })) as { skills: { name: string }[] };
+      expect(active.skills.map((skill) => skill.name)).toEqual(expected);
+    } finally {
+      // The first engine's folders are the shared ones: they go last, with it.
+      after.dispose();
+    }
+  });
+});
+
 describe("the agent's own skill install", () => {
   const INSTALL = [{ match: "get pdf", steps: [{ tool: "install_skill", input: { skillId: "pdf" } }, { text: "ok" }] }];
 

@@ -13,6 +13,7 @@
 import { cp, open, readdir, readFile, realpath, rm, stat } from "node:fs/promises";
 import { dirname, join, relative, sep } from "node:path";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
 import { valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
@@ -276,14 +277,54 @@ async function pinnedSkills(ctx: { engine: EngineCore }, tabId: string): Promise
   return Array.isArray(list) ? list.filter((name): name is string => typeof name === "string") : [];
 }
 
-/** A tab's session starts with the pinned skills that are installed loaded, each load recorded; missing ones are skipped. */
+/** The skills each tab had loaded, kept in the data folder while sessions remember them. */
+const sessionSkillsFile = (engine: EngineCore) => join(engine.dataDir, "session-skills.json");
+
+async function readSessionSkills(engine: EngineCore): Promise<Record<string, string[]>> {
+  let text: string;
+  try {
+    text = await readFile(sessionSkillsFile(engine), "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return {};
+    throw error;
+  }
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return {};
+  const out: Record<string, string[]> = {};
+  for (const [tabId, names] of Object.entries(parsed))
+    if (Array.isArray(names)) out[tabId] = names.filter((name): name is string => typeof name === "string");
+  return out;
+}
+
+async function remembersSessions(ctx: { engine: EngineCore }, tabId: string): Promise<boolean> {
+  const { effective } = await layersOf(ctx, tabId);
+  return valueAt(effective, ["skills", "rememberSession"]) !== false;
+}
+
+/** Keeps the tab's loaded skills for its next session; with remembering off the tab keeps nothing. */
+async function rememberSessionSkills(ctx: { engine: EngineCore }, tabId: string): Promise<void> {
+  const kept = await readSessionSkills(ctx.engine);
+  const names = [...activeIn(ctx.engine, tabId)];
+  if ((await remembersSessions(ctx, tabId)) && names.length > 0) kept[tabId] = names;
+  else if (kept[tabId] === undefined) return;
+  else delete kept[tabId];
+  await atomicWriteFile(sessionSkillsFile(ctx.engine), `${JSON.stringify(kept)}\n`);
+}
+
+/**
+ * A tab's session starts with the pinned skills and, while sessions remember
+ * their skills, the ones it had loaded before; only installed ones load, each
+ * load recorded. Answers the names loaded.
+ */
 export async function loadPinnedSkills(ctx: { engine: EngineCore }, tabId: string): Promise<string[]> {
   const pinned = await pinnedSkills(ctx, tabId);
-  if (pinned.length === 0) return [];
+  const remembered = (await remembersSessions(ctx, tabId)) ? ((await readSessionSkills(ctx.engine))[tabId] ?? []) : [];
+  const wanted = [...new Set([...pinned, ...remembered])];
+  if (wanted.length === 0) return [];
   const installed = new Set((await installedSkills(ctx.engine)).map((skill) => skill.name));
   const active = activeIn(ctx.engine, tabId);
   const loaded: string[] = [];
-  for (const name of pinned) {
+  for (const name of wanted) {
     if (!installed.has(name) || active.has(name)) continue;
     active.add(name);
     loaded.push(name);
@@ -326,6 +367,7 @@ export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
     if (found.skill.path !== path) return { ok: false, error: `no installed skill ${name} at ${path}` };
     activeIn(engine, tabId ?? "").add(name);
     await recordSkillLoad(engine, { name, tabId: tabId ?? "", at: Date.now() });
+    await rememberSessionSkills({ engine }, tabId ?? "");
     return { ok: true };
   },
   "skills.remove": async ({ engine }, { path, name }) => {
@@ -341,5 +383,9 @@ export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
     if ("error" in found) return { unavailable: found.error, path, content: "", truncated: false, bytes: 0 };
     return { unavailable: null, ...(await readDocument(join(found.folder, "SKILL.md"))), path: found.skill.path };
   },
-  "skills.unload": ({ engine }, { name, tabId }) => ({ ok: activeIn(engine, tabId ?? "").delete(name) }),
+  "skills.unload": async ({ engine }, { name, tabId }) => {
+    const ok = activeIn(engine, tabId ?? "").delete(name);
+    if (ok) await rememberSessionSkills({ engine }, tabId ?? "");
+    return { ok };
+  },
 });
