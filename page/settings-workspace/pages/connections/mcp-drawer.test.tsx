@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../../../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
+import { NavigationGuard, type NavigationGuardHook } from "../../../settings/route-context.js";
 import { setAppState } from "../../../store/app-store.js";
 import type { Page } from "../../../store/page.js";
 import { inPage, testPage } from "../../../store/testing/test-page.js";
-import { NavigationGuard, type NavigationGuardHook } from "../../../settings/route-context.js";
 import { guardSettingsLeave } from "../../settings-focus.js";
 import McpDrawer from "./mcp-drawer.js";
 
