@@ -60,9 +60,12 @@ describe("the MCP servers section", () => {
     await nav.click();
     const drawer = page.locator('[data-settings-section="mcp"]:not([hidden])').getByTestId("mcp-drawer");
     await drawer.waitFor({ timeout: 15_000 });
+    await drawer.getByText("No MCP servers configured").waitFor({ timeout: 15_000 });
+    await shootBothLooks("mcp-servers-empty");
+    // The form opens from the empty state's Add server.
+    await drawer.getByRole("button", { name: "Add server" }).click();
     const name = drawer.getByLabel("Name", { exact: true });
-    await expect.poll(() => name.isEnabled(), { timeout: 15_000 }).toBe(true);
-    await drawer.getByText("No MCP servers in this scope yet.").waitFor({ timeout: 10_000 });
+    await name.waitFor({ timeout: 5_000 });
 
     await name.fill("files");
     await drawer.getByLabel("Command", { exact: true }).fill("node");
@@ -84,6 +87,9 @@ describe("the MCP servers section", () => {
 
   it("asks before a token written out in full goes into the project, and holds a move away from unsaved edits", async () => {
     const drawer = page.locator('[data-settings-section="mcp"]:not([hidden])').getByTestId("mcp-drawer");
+    // Saved, the form closed; the toolbar's Add server opens it again.
+    expect(await drawer.getByLabel("Name", { exact: true }).count()).toBe(0);
+    await drawer.getByRole("button", { name: "Add server" }).click();
     await drawer.getByLabel("Name", { exact: true }).fill("gh");
     await drawer.getByLabel("Command", { exact: true }).fill("node");
     await drawer.getByLabel("Environment", { exact: true }).fill("GITHUB_TOKEN=ghp_abc123");
@@ -98,11 +104,10 @@ describe("the MCP servers section", () => {
     expect(saves()).toHaveLength(1);
 
     await page.locator('button[data-section="privacy"]').click();
-    const unsaved = page.getByRole("alertdialog", { name: "Unsaved changes" });
+    const unsaved = page.getByRole("alertdialog", { name: "Unsaved MCP servers" });
     await unsaved.waitFor({ timeout: 10_000 });
-    for (const choice of ["Stay", "Discard", "Save"]) {
-      await unsaved.getByRole("button", { name: choice, exact: true }).waitFor({ timeout: 5_000 });
-    }
+    expect(await unsaved.getByRole("button").allTextContents()).toEqual(["Stay", "Discard", "Save"]);
+    await unsaved.getByText("The Project MCP servers have changes that are not saved.", { exact: false }).waitFor();
     await shootBothLooks("mcp-servers-unsaved");
     await unsaved.getByRole("button", { name: "Discard", exact: true }).click();
     await page.locator('[data-settings-section="privacy"]:not([hidden])').waitFor({ timeout: 10_000 });
@@ -112,8 +117,10 @@ describe("the MCP servers section", () => {
   it("starts a stdio server the user adds, whose row reads ready with its two tools, and holds an edit on leaving", async () => {
     await page.locator('button[data-section="mcp"]').click();
     const drawer = page.locator('[data-settings-section="mcp"]:not([hidden])').getByTestId("mcp-drawer");
+    const add = drawer.getByRole("button", { name: "Add server" });
+    await expect.poll(() => add.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await add.click();
     const name = drawer.getByLabel("Name", { exact: true });
-    await expect.poll(() => name.isEnabled(), { timeout: 15_000 }).toBe(true);
     await name.fill("stub");
     await drawer.getByLabel("Command", { exact: true }).fill("node");
     await drawer.getByLabel("Arguments", { exact: true }).fill('stub-mcp.js "a b"');
@@ -130,16 +137,32 @@ describe("the MCP servers section", () => {
     expect(await drawer.locator('[data-mcp-server="files"]').getAttribute("data-status")).toBe("error");
     await shootBothLooks("mcp-servers-live");
 
-    await row.getByRole("switch", { name: "stub" }).click();
+    await row.getByRole("button", { name: "Turn off stub" }).click();
     await page.locator('button[data-section="privacy"]').click();
-    const unsaved = page.getByRole("alertdialog", { name: "Unsaved changes" });
+    const unsaved = page.getByRole("alertdialog", { name: "Unsaved MCP servers" });
     await unsaved.waitFor({ timeout: 10_000 });
-    for (const choice of ["Stay", "Discard", "Save"]) {
-      await unsaved.getByRole("button", { name: choice, exact: true }).waitFor({ timeout: 5_000 });
-    }
+    expect(await unsaved.getByRole("button").allTextContents()).toEqual(["Stay", "Discard", "Save"]);
     await unsaved.getByRole("button", { name: "Stay", exact: true }).click();
     await unsaved.waitFor({ state: "hidden", timeout: 10_000 });
-    expect(await row.getByRole("switch", { name: "stub" }).getAttribute("aria-checked")).toBe("false");
+    await row.getByRole("button", { name: "Turn on stub" }).waitFor({ timeout: 5_000 });
+    expect(saves()).toHaveLength(2);
+
+    // A route change from outside the settings (the file search's key) waits for the same question.
+    await row.getByRole("button", { name: "Turn on stub" }).focus();
+    await page.keyboard.press("Control+Shift+F");
+    await unsaved.waitFor({ timeout: 10_000 });
+    await unsaved.getByRole("button", { name: "Stay", exact: true }).click();
+    await unsaved.waitFor({ state: "hidden", timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(await drawer.isVisible()).toBe(true);
+    expect(await page.getByRole("textbox", { name: "Search query" }).count()).toBe(0);
+    await row.getByRole("button", { name: "Turn on stub" }).waitFor({ timeout: 5_000 });
+
+    // Discard lets the held route change go on, and the edit is gone.
+    await page.keyboard.press("Control+Shift+F");
+    await unsaved.waitFor({ timeout: 10_000 });
+    await unsaved.getByRole("button", { name: "Discard", exact: true }).click();
+    await page.getByRole("textbox", { name: "Search query" }).waitFor({ timeout: 10_000 });
     expect(saves()).toHaveLength(2);
   });
 });

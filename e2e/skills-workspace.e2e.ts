@@ -2,8 +2,10 @@
 // local catalogue finds "pdf", an install into the project asks first and
 // puts the folder under the project's skill root, the reader shows the
 // skill's document, Load puts it into the tab, and the usage view counts it
-// for today. Each view and both confirmations shot in both looks.
-import { existsSync, mkdirSync } from "node:fs";
+// for today. Each view and both confirmations shot in both looks. The agent
+// installs a skill itself only once agent-managed skills are on and the user
+// says yes to the same question; a pinned skill loads into a new tab.
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -26,6 +28,16 @@ beforeAll(async () => {
     prefix: "tarnix-skills-",
     idleMs: IDLE_MS,
     files: { "README.md": "# x\n" },
+    // The agent asks for the catalogue's review skill when told to.
+    scenario: {
+      chunkDelayMs: 0,
+      turns: [
+        {
+          match: "get review",
+          steps: [{ tool: "install_skill", input: { skillId: "review" } }, { text: "Done asking." }],
+        },
+      ],
+    },
     // The engine's local catalogue lives in its data folder, under the product's folder of the home.
     homeFiles: {
       ".tarnix/engine/skill-catalogue/pdf/SKILL.md": PDF_SKILL,
@@ -120,5 +132,54 @@ describe("the skills workspace", () => {
     await confirm.waitFor({ state: "hidden", timeout: 10_000 });
     expect(sent("skills.remove")).toEqual([]);
     expect(existsSync(join(env.home, ".agents", "skills", "notes", "SKILL.md"))).toBe(true);
+  });
+});
+
+describe("skills the agent installs and the session loads", () => {
+  it("installs a skill the agent asks for only after the same question, and loads a pinned skill into a new tab", async () => {
+    // The installed view is still the one shown since the removal was cancelled.
+    expect(await views().getByRole("button", { name: "Installed" }).getAttribute("aria-pressed")).toBe("true");
+    const notes = workspace().locator('[data-skill-installed="notes"]');
+    // After the cancelled removal the page takes clicks again.
+    await notes.getByRole("button", { name: "Actions for notes" }).click();
+    await page.getByRole("menuitem", { name: "Load at every session start" }).click();
+    // Pinned in the project scope the page edits: the project's file holds it.
+    const projectFile = join(env.repo, ".tarnix", "config.json");
+    await expect
+      .poll(() => (existsSync(projectFile) ? JSON.parse(readFileSync(projectFile, "utf8")).skills?.autoLoad : null), {
+        timeout: 10_000,
+      })
+      .toEqual(["notes"]);
+
+    // Off at first: the agent may not install by itself; the user turns it on.
+    const managed = workspace().getByRole("switch", { name: "Agent-managed skills" });
+    expect(await managed.getAttribute("aria-checked")).toBe("false");
+    await managed.click();
+    await expect.poll(() => managed.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("true");
+
+    await page.getByTestId("settings-search").focus();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("settings-workspace").waitFor({ state: "hidden", timeout: 10_000 });
+    await composer().fill("get review");
+    await composer().press("Enter");
+    const confirm = page.getByRole("alertdialog", { name: "Install review?" });
+    await confirm.waitFor({ timeout: 15_000 });
+    await confirm.getByText("The agent of Tab 1 asks to install this skill.", { exact: false }).waitFor();
+    await confirm.getByText(join(env.repo, ".agents", "skills", "review")).waitFor();
+    await shoot("skills-agent-install-confirm");
+    expect(existsSync(join(env.repo, ".agents", "skills", "review"))).toBe(false);
+    await confirm.getByRole("button", { name: "Install" }).click();
+    await page.getByText("Done asking.").waitFor({ timeout: 15_000 });
+    expect(existsSync(join(env.repo, ".agents", "skills", "review", "SKILL.md"))).toBe(true);
+
+    // A new tab's session starts with the pinned skill loaded.
+    await page.keyboard.press("Control+t");
+    await expect.poll(() => sent("tab.create").length, { timeout: 10_000 }).toBeGreaterThan(1);
+    await composer().fill("/skills");
+    await composer().press("Enter");
+    await workspace().waitFor({ timeout: 15_000 });
+    await views().getByRole("button", { name: "Active" }).click();
+    await workspace().locator('[data-skill-active="notes"]').waitFor({ timeout: 15_000 });
+    expect(await workspace().locator("[data-skill-active]").count()).toBe(1);
   });
 });

@@ -148,6 +148,16 @@ describe("the task router in the settings", { timeout: 120_000 }, () => {
     expect(await section.isVisible()).toBe(true);
     expect(await lane(section, "ember").getAttribute("data-pinned")).toBe("true");
     expect(await saveBar(section).getByRole("status").textContent()).toBe("Unsaved changes");
+
+    // A route change from outside the settings (the file search's own key) waits for the same question.
+    app.press("ctrl+shift+f");
+    await question.waitFor({ timeout: 10_000 });
+    await question.getByRole("button", { name: "Stay" }).click();
+    await question.waitFor({ state: "detached", timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("textbox", { name: "Search query" }).count()).toBe(0);
+    expect(await section.isVisible()).toBe(true);
+    expect(await lane(section, "ember").getAttribute("data-pinned")).toBe("true");
   });
 
   it("fills the grunt-work lanes with the cheaper sibling, and edits one tab's routing on its own", async (ctx) => {
@@ -297,5 +307,35 @@ describe("a turn after a routing change", () => {
     const rows = page.getByTestId("model-events-list").getByTestId("coll-row");
     await expect.poll(() => rows.filter({ hasText: HAIKU }).count(), { timeout: 15_000 }).toBe(1);
     expect(await rows.filter({ hasText: HAIKU }).textContent()).toContain("1 call");
+  });
+});
+
+describe("the routing opened for one model", () => {
+  it("leads from the model's row of the usage centre to the lanes that use it, marked and in view", async (ctx) => {
+    if (app.skipped !== undefined) return ctx.skip(app.skipped);
+    const page = app.page;
+    await page.getByRole("button", { name: "More panels" }).click();
+    await page.getByRole("menuitem", { name: "Cost center" }).click();
+    const centre = page.locator("[data-usage-center]");
+    await centre.waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Refresh usage" }).click();
+    const row = centre.locator(`[data-model-row="${HAIKU}"]`);
+    await row.waitFor({ timeout: 15_000 });
+    await row.getByRole("button", { name: /^Review routing/ }).click();
+
+    const section = page.locator('[data-settings-section="agent-routing"]:not([hidden])');
+    await section.getByTestId("router-dialog").waitFor({ timeout: 15_000 });
+    // Explorers runs on Haiku since the frugal preset; the chat lane keeps the tab's model.
+    await expect.poll(() => lane(section, "spark").getAttribute("aria-current"), { timeout: 15_000 }).toBe("true");
+    expect(await lane(section, "default").getAttribute("aria-current")).toBeNull();
+    await expect
+      .poll(() =>
+        lane(section, "spark").evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      )
+      .toBe(true);
+    await shot("focused-model");
   });
 });

@@ -68,6 +68,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The remote pull comparison's form, its published files and its problems 18 more.
 // The diagnostics drawer's failed setup check 1 more; the delete, send, checking, copied, failed scan, clear and
 // export words and the session and tab names these maintenance drawers show 10.
+// The MCP servers page's empty state, its on and off buttons and its unsaved question, and the agent's own
+// skill install question, and the add form's sign-in hint 8 more.
 const TRANSLATED =
   68 +
   83 +
@@ -125,7 +127,8 @@ const TRANSLATED =
   15 +
   18 +
   1 +
-  10;
+  10 +
+  8;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

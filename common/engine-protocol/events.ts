@@ -18,6 +18,7 @@ import { PROXY_LOGIN_EVENTS } from "./events/proxy-login.js";
 import { PULL_EVENTS } from "./events/pulls.js";
 import { REVIEW_EVENTS } from "./events/reviews.js";
 import { SIGN_IN_EVENTS } from "./events/sign-in.js";
+import { SKILL_EVENTS } from "./events/skills.js";
 import { TAB_EVENTS } from "./events/tabs.js";
 import { TERMINAL_EVENTS } from "./events/terminals.js";
 import { TURN_EVENTS } from "./events/turn.js";
@@ -44,6 +45,7 @@ export const EVENT_SCHEMAS = {
   ...LAUNCH_EVENTS,
   ...PULL_EVENTS,
   ...PROXY_LOGIN_EVENTS,
+  ...SKILL_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

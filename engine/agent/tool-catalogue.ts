@@ -11,6 +11,7 @@ export const AGENT_TOOL_NAMES: readonly string[] = Object.freeze([
   "shell",
   ARTIFACT_TOOL,
   BROWSER_TOOL,
+  "install_skill",
 ]);
 
 /** What each tool does, in a line: the tools panel shows it under the tool's name. */
@@ -22,6 +23,7 @@ export const AGENT_TOOL_DESCRIPTIONS: Readonly<Record<string, string>> = Object.
   shell: "Runs a command in the workspace and returns its output.",
   [ARTIFACT_TOOL]: "Makes an artifact the user can open beside the conversation.",
   [BROWSER_TOOL]: "Drives the embedded browser: opens pages, reads them and clicks.",
+  install_skill: "Installs a skill from the catalogue once the user agrees; only while agent-managed skills are on.",
 });
 
 /** Tools whose `path` argument names a file whose content the agent gets to read. */

@@ -74,6 +74,8 @@ export interface TurnInput {
   toolGate?: ToolGate;
   /** The model the task router gives a lane for this turn, or null when nothing routes it. */
   laneModel?: (lane: TaskLaneKey) => string | null;
+  /** The tools the engine answers from its own state (the agent's skill installs). */
+  engineTool?: EngineTool;
 }
 
 /** A tool call as it is about to run. */
@@ -84,6 +86,15 @@ export interface GatedCall {
 }
 
 export type ToolGate = (call: GatedCall) => Promise<string | null>;
+
+/** A tool call the engine answers from its own state, with the means to put a question to the user first. */
+export interface EngineToolCall extends GatedCall {
+  /** Sends the question the event makes of its id and waits for the user's answer (`ask.respond`). */
+  askUser: (question: (askId: string) => EngineEvent) => Promise<unknown>;
+}
+
+/** Answers the tool calls the engine serves itself, or null for a tool it does not. */
+export type EngineTool = (call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
 export interface TurnProgress {
@@ -207,7 +218,7 @@ export class ToolStopped extends Error {
   }
 }
 
-interface ToolAnswer {
+export interface ToolAnswer {
   ok: boolean;
   summary: string;
   fault?: string;
@@ -419,6 +430,21 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     if (channel === "text") texts.push(body);
   };
 
+  /** A tool's question to the user: sent, answered through `ask.respond`, then resolved for every window. */
+  const askFor =
+    (toolCallId: string, stop: AbortSignal) =>
+    async (question: (askId: string) => EngineEvent): Promise<unknown> => {
+      const askId = `${toolCallId}:ask`;
+      const answered = input.awaitAnswer(askId, stop);
+      answered.catch(() => undefined);
+      emit(question(askId));
+      try {
+        return await answered;
+      } finally {
+        emit({ type: "ask-resolved", tabId, askId });
+      }
+    };
+
   const runTool = async (step: Extract<ScenarioStep, { tool: string }>) => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
     const args = step.input ?? {};
@@ -440,12 +466,17 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       // The gate comes before a scripted result too: a switched-off tool is
       // refused however the scenario would have answered it.
       const refusal = (await input.toolGate?.({ tabId, tool: step.tool, args })) ?? null;
+      const served =
+        refusal === null && step.result === undefined
+          ? ((await input.engineTool?.({ tabId, tool: step.tool, args, askUser: askFor(toolCallId, both) }, both)) ??
+            null)
+          : null;
       result =
         refusal !== null
           ? { ok: false, summary: refusal }
           : step.result !== undefined
             ? { ok: step.ok ?? true, summary: fill(step.result), ...(step.fault ? { fault: step.fault } : {}) }
-            : await realTool(step.tool, args, toolCallId, both);
+            : (served ?? (await realTool(step.tool, args, toolCallId, both)));
     } catch (error) {
       // Only this tool was stopped: the turn goes on and hears that the tool did not finish.
       if (signal.aborted || !own.signal.aborted) throw error;

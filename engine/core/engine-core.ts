@@ -12,7 +12,7 @@ import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
-import type { GatedCall } from "../agent/turn-runner.js";
+import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-runner.js";
 import { CheckpointStore, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import { onErrorNoted } from "../io/error-ring.js";
@@ -123,6 +123,8 @@ export interface EngineCoreOptions {
   killAfter?: string | null;
   /** Why an agent's tool call may not run, read from this engine's settings; every call runs when not given. */
   toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
+  /** The tool calls this engine answers from its own state (the agent's skill installs); none when not given. */
+  engineTool?: (engine: EngineCore, call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
   /** The task router's values a tab's turn runs by (the tab's own and the configuration's). */
   laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
 }
@@ -213,6 +215,7 @@ export class EngineCore {
   private async serve(): Promise<void> {
     const dataKey = this.ownIdentity.key;
     const gate = this.options.toolGate;
+    const served = this.options.engineTool;
     const routing = this.options.laneRouting;
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
@@ -225,6 +228,7 @@ export class EngineCore {
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
+      ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
       beforeTurn: async (tabId, index, turnId, root) => {
         await new CheckpointStore(this.dataFolder("checkpoints")).save(await takeSnapshot(root, tabId, index, turnId));

@@ -205,6 +205,7 @@ describe("hooks and tools", () => {
       "shell",
       "make_artifact",
       "browser",
+      "install_skill",
     ]);
     expect(Object.values(catalog.catalog).every((text) => text.length > 0)).toBe(true);
     expect(catalog).toMatchObject({ disabled: ["list_files", "read_file"], locked: [], scope: "project" });
@@ -227,6 +228,7 @@ describe("hooks and tools", () => {
         write_file: "eager",
         edit_file: "eager",
         make_artifact: "eager",
+        install_skill: "eager",
       },
     });
   });

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { parseScenario } from "../agent/scenario.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 import { SKILL_DOCUMENT_LIMIT, skillDescription } from "./skills.js";
 
@@ -174,4 +175,111 @@ describe("skills on the stand-in", () => {
       expect(existsSync(join(c.engine.homeDir, ".agents", "skills"))).toBe(false);
     },
   );
+});
+
+describe("skills the engine loads or installs on its own", () => {
+  it("loads the pinned skills that are installed into a tab as its session starts, and counts each load", async () => {
+    writeSkill(join(c.repo, ".agents", "skills"), "review", "Reviews");
+    writeSkill(join(c.engine.homeDir, ".agents", "skills"), "notes", "Notes");
+    await c.call("config.set", { scope: "project", patch: { skills: { autoLoad: ["notes", "gone", "review"] } } });
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+    expect(await c.call("skills.active", { tabId: "t1" })).toEqual({ skills: [{ name: "notes" }, { name: "review" }] });
+    const usage = (await c.call("skills.usage")) as { skills: { name: string; last: number | null }[] };
+    expect(usage.skills.map((row) => [row.name, row.last !== null])).toEqual([
+      ["notes", true],
+      ["review", true],
+    ]);
+  });
+});
+
+describe("skills a session remembers", () => {
+  it.each([
+    [undefined, ["review"]],
+    [false, []],
+  ])("with rememberSession %s, a tab back after a restart gets %j loaded again", async (remember, expected) => {
+    const path = writeSkill(join(c.repo, ".agents", "skills"), "review", "Reviews");
+    if (remember !== undefined)
+      await c.call("config.set", { scope: "project", patch: { skills: { rememberSession: remember } } });
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+    await c.call("skills.load", { path, name: "review", tabId: "t1" });
+    const before = c;
+    // The next engine of the same checkout, on the same data folder.
+    const after = await startCoreClient({
+      beside: { dataDir: before.dataDir, repo: before.repo, key: "0123456789abcdef" },
+    });
+    try {
+      await after.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+      const active = (await after.call("skills.active", { tabId: "t1" })) as { skills: { name: string }[] };
+      expect(active.skills.map((skill) => skill.name)).toEqual(expected);
+    } finally {
+      // The first engine's folders are the shared ones: they go last, with it.
+      after.dispose();
+    }
+  });
+});
+
+describe("the agent's own skill install", () => {
+  const INSTALL = [{ match: "get pdf", steps: [{ tool: "install_skill", input: { skillId: "pdf" } }, { text: "ok" }] }];
+
+  /** Runs the turn; `answer` replies to the install question when one is asked. */
+  async function turn(answer?: string): Promise<{ result: Record<string, unknown>; asks: Record<string, unknown>[] }> {
+    const before = c.events.length;
+    const now = Date.now();
+    await c.call("inbox.put", {
+      tabId: "t1",
+      id: `p${before}`,
+      mode: "now",
+      prompt: "get pdf",
+      firstSentAt: now,
+      sentAt: now,
+    });
+    let answered = false;
+    for (let i = 0; i < 600 && !c.events.slice(before).some((e) => e.type === "turn-done"); i++) {
+      const ask = c.events.slice(before).find((e) => e.type === "skill-install-ask");
+      if (ask && !answered && answer !== undefined) {
+        answered = true;
+        await c.call("ask.respond", { askId: ask.askId, answer });
+      }
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const seen = c.events.slice(before);
+    const result = seen.find((e) => e.type === "tool-result" && e.tool === "install_skill") ?? {};
+    return { result, asks: seen.filter((e) => e.type === "skill-install-ask") };
+  }
+
+  beforeEach(async () => {
+    c.dispose();
+    c = await startCoreClient({ scenario: parseScenario({ chunkDelayMs: 0, turns: INSTALL }) });
+    writeSkill(join(c.dataDir, "skill-catalogue"), "pdf", "PDF forms");
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+  });
+
+  const installed = () => existsSync(join(c.repo, ".agents", "skills", "pdf", "SKILL.md"));
+
+  it("is refused without a question while agent-managed skills are off, as they are at first", async () => {
+    const { result, asks } = await turn("install");
+    expect(asks).toEqual([]);
+    expect(result).toMatchObject({ ok: false, summary: expect.stringContaining("agent-managed skills are off") });
+    expect(installed()).toBe(false);
+  });
+
+  it.each([
+    ["install", true],
+    ["decline", false],
+  ])("asks with the source and the target folder once they are on, and the answer %s decides", async (answer, done) => {
+    await c.call("config.set", { scope: "project", patch: { skills: { autoManage: true } } });
+    const { result, asks } = await turn(answer);
+    expect(asks).toEqual([
+      expect.objectContaining({
+        tabId: "t1",
+        source: "local",
+        skillId: "pdf",
+        target: join(c.repo, ".agents", "skills"),
+        global: false,
+      }),
+    ]);
+    expect(result.ok).toBe(done);
+    expect(installed()).toBe(done);
+    expect(c.events.some((e) => e.type === "ask-resolved" && e.askId === asks[0].askId)).toBe(true);
+  });
 });

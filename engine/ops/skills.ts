@@ -6,12 +6,19 @@
 // tab for real (the tab's list of active skills), and read, loaded or removed
 // only from inside those folders, links resolved. Skills are found and
 // installed from a local catalogue folder only; a network source is refused,
-// as the stand-in reaches no network.
+// as the stand-in reaches no network. The pinned skills (`skills.autoLoad`)
+// load into every tab as its session starts. The agent installs a skill
+// itself only while agent-managed skills are on, and only after the user's
+// yes to the same question the skills page asks.
 import { cp, open, readdir, readFile, realpath, rm, stat } from "node:fs/promises";
 import { dirname, join, relative, sep } from "node:path";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
+import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
+import { valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked.js";
+import { layersOf } from "./config.js";
 import { readSkillLoads, recordSkillLoad, skillUsageReport } from "./skill-usage.js";
 
 export type InstalledSkill = {
@@ -211,6 +218,121 @@ async function readDocument(file: string): Promise<{ content: string; truncated:
   }
 }
 
+/** The agent's own install of a catalogue skill; the tool catalogue lists it so a user may switch it off. */
+export const INSTALL_SKILL_TOOL = "install_skill";
+
+/** The answer the user gives the install question to let it go on; anything else declines. */
+export const INSTALL_ANSWER = "install";
+
+/**
+ * The agent's `install_skill` call ({skillId, source?, global?}): refused
+ * while agent-managed skills are off (the default), refused before any
+ * question for an id or a source the engine would not install, else asked
+ * of the user with the source and the target folder, and installed only on
+ * the user's yes. Other tools are not the engine's to answer (null).
+ */
+export async function agentSkillTool(
+  ctx: { engine: EngineCore },
+  call: EngineToolCall,
+  _signal: AbortSignal,
+): Promise<ToolAnswer | null> {
+  if (call.tool !== INSTALL_SKILL_TOOL) return null;
+  const { engine } = ctx;
+  const skillId = typeof call.args.skillId === "string" ? call.args.skillId : "";
+  const source = typeof call.args.source === "string" ? call.args.source : LOCAL_SOURCE;
+  const global = call.args.global === true;
+  const { effective } = await layersOf(ctx, call.tabId);
+  if (valueAt(effective, ["skills", "autoManage"]) !== true)
+    return {
+      ok: false,
+      summary: "agent-managed skills are off, so the agent installs no skill by itself; the user installs it instead",
+    };
+  if (source !== LOCAL_SOURCE) return { ok: false, summary: NO_NETWORK };
+  if (!isSkillId(skillId)) return { ok: false, summary: `${skillId} is not a skill id` };
+  if (!(await exists(join(catalogueOf(engine), skillId, "SKILL.md"))))
+    return { ok: false, summary: `the catalogue has no skill ${skillId}` };
+  const root = installRoot(engine, global);
+  if (root === null) return { ok: false, summary: "there is no project to install the skill into" };
+  const answer = await call.askUser((askId) => ({
+    type: "skill-install-ask",
+    tabId: call.tabId,
+    askId,
+    source,
+    skillId,
+    name: skillId,
+    target: root,
+    global,
+  }));
+  if (answer !== INSTALL_ANSWER) return { ok: false, summary: `the user declined installing ${skillId}` };
+  const installed = await installFromCatalogue(engine, source, skillId, global);
+  return installed.installed
+    ? { ok: true, summary: `installed ${skillId} into ${join(root, skillId)}` }
+    : { ok: false, summary: installed.error ?? `${skillId} was not installed` };
+}
+
+/** The pinned skill names of the configuration in force for the tab, as a list of texts. */
+async function pinnedSkills(ctx: { engine: EngineCore }, tabId: string): Promise<string[]> {
+  const { effective } = await layersOf(ctx, tabId);
+  const list = valueAt(effective, ["skills", "autoLoad"]);
+  return Array.isArray(list) ? list.filter((name): name is string => typeof name === "string") : [];
+}
+
+/** The skills each tab had loaded, kept in the data folder while sessions remember them. */
+const sessionSkillsFile = (engine: EngineCore) => join(engine.dataDir, "session-skills.json");
+
+async function readSessionSkills(engine: EngineCore): Promise<Record<string, string[]>> {
+  let text: string;
+  try {
+    text = await readFile(sessionSkillsFile(engine), "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return {};
+    throw error;
+  }
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return {};
+  const out: Record<string, string[]> = {};
+  for (const [tabId, names] of Object.entries(parsed))
+    if (Array.isArray(names)) out[tabId] = names.filter((name): name is string => typeof name === "string");
+  return out;
+}
+
+async function remembersSessions(ctx: { engine: EngineCore }, tabId: string): Promise<boolean> {
+  const { effective } = await layersOf(ctx, tabId);
+  return valueAt(effective, ["skills", "rememberSession"]) !== false;
+}
+
+/** Keeps the tab's loaded skills for its next session; with remembering off the tab keeps nothing. */
+async function rememberSessionSkills(ctx: { engine: EngineCore }, tabId: string): Promise<void> {
+  const kept = await readSessionSkills(ctx.engine);
+  const names = [...activeIn(ctx.engine, tabId)];
+  if ((await remembersSessions(ctx, tabId)) && names.length > 0) kept[tabId] = names;
+  else if (kept[tabId] === undefined) return;
+  else delete kept[tabId];
+  await atomicWriteFile(sessionSkillsFile(ctx.engine), `${JSON.stringify(kept)}\n`);
+}
+
+/**
+ * A tab's session starts with the pinned skills and, while sessions remember
+ * their skills, the ones it had loaded before; only installed ones load, each
+ * load recorded. Answers the names loaded.
+ */
+export async function loadPinnedSkills(ctx: { engine: EngineCore }, tabId: string): Promise<string[]> {
+  const pinned = await pinnedSkills(ctx, tabId);
+  const remembered = (await remembersSessions(ctx, tabId)) ? ((await readSessionSkills(ctx.engine))[tabId] ?? []) : [];
+  const wanted = [...new Set([...pinned, ...remembered])];
+  if (wanted.length === 0) return [];
+  const installed = new Set((await installedSkills(ctx.engine)).map((skill) => skill.name));
+  const active = activeIn(ctx.engine, tabId);
+  const loaded: string[] = [];
+  for (const name of wanted) {
+    if (!installed.has(name) || active.has(name)) continue;
+    active.add(name);
+    loaded.push(name);
+    await recordSkillLoad(ctx.engine, { name, tabId, at: Date.now() });
+  }
+  return loaded;
+}
+
 export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
   "skills.usage": async ({ engine }) =>
     skillUsageReport(await readSkillLoads(engine), await installedSkills(engine), Date.now()),
@@ -245,6 +367,7 @@ export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
     if (found.skill.path !== path) return { ok: false, error: `no installed skill ${name} at ${path}` };
     activeIn(engine, tabId ?? "").add(name);
     await recordSkillLoad(engine, { name, tabId: tabId ?? "", at: Date.now() });
+    await rememberSessionSkills({ engine }, tabId ?? "");
     return { ok: true };
   },
   "skills.remove": async ({ engine }, { path, name }) => {
@@ -260,5 +383,9 @@ export const skillOps = checkedOps(CAPABILITY_OPERATIONS, {
     if ("error" in found) return { unavailable: found.error, path, content: "", truncated: false, bytes: 0 };
     return { unavailable: null, ...(await readDocument(join(found.folder, "SKILL.md"))), path: found.skill.path };
   },
-  "skills.unload": ({ engine }, { name, tabId }) => ({ ok: activeIn(engine, tabId ?? "").delete(name) }),
+  "skills.unload": async ({ engine }, { name, tabId }) => {
+    const ok = activeIn(engine, tabId ?? "").delete(name);
+    if (ok) await rememberSessionSkills({ engine }, tabId ?? "");
+    return { ok };
+  },
 });

@@ -14,6 +14,7 @@ import { layersOf } from "./config.js";
 import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
 import { loadSession, saveWindowLayout } from "./sessions.js";
+import { loadPinnedSkills } from "./skills.js";
 
 export const tabOps: DomainHandlers<
   | "tab.create"
@@ -32,7 +33,12 @@ export const tabOps: DomainHandlers<
   "tab.create": async (ctx, args) => {
     const { engine } = ctx;
     const checkout = engine.identity.checkout;
-    if (args.checkout === undefined || args.checkout.path === checkout) return engine.tabs.create(args);
+    if (args.checkout === undefined || args.checkout.path === checkout) {
+      const made = await engine.tabs.create(args);
+      // The tab's session starts with the pinned skills loaded.
+      await loadPinnedSkills(ctx, args.tabId);
+      return made;
+    }
     // Besides its own checkout this engine serves the worktrees of its repository; any other
     // checkout belongs to that checkout's engine.
     const tree = await workspaceWorktree(ctx, args.checkout.path);
@@ -40,6 +46,7 @@ export const tabOps: DomainHandlers<
     const made = await engine.tabs.create(args);
     queryState(engine).checkouts.set(args.tabId, tree.path);
     await engine.tabs.setCheckout(args.tabId, tree.path);
+    await loadPinnedSkills(ctx, args.tabId);
     return { ...made, checkout: tree.path };
   },
 

@@ -1366,14 +1366,24 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: estos valores parecen credenciales escritas completas. El archivo de configuración del proyecto suele confirmarse en el repositorio, así que cualquiera con el repositorio podría leerlas. Escribe {placeholder} en su lugar para leer el valor del entorno cuando arranque el servidor.",
   "desktop.mcp-drawer.credential-title": "¿Guardar credenciales en el archivo del proyecto?",
+  "desktop.mcp-drawer.disable-server": "Desactivar {name}",
+  "desktop.mcp-drawer.empty-description":
+    "Añade un servidor para dar al agente sus herramientas. Guardar escribe la lista en el ámbito elegido.",
+  "desktop.mcp-drawer.enable-server": "Activar {name}",
   "desktop.mcp-drawer.filter-servers": "Filtrar servidores",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "No hay servidores MCP configurados",
   "desktop.mcp-drawer.no-server-matches": "Ningún servidor coincide con «{query}»",
   "desktop.mcp-drawer.reload": "Volver a cargar",
   "desktop.mcp-drawer.sign-in": "Iniciar sesión",
+  "desktop.mcp-drawer.sign-in-hint":
+    "Los servidores que necesitan una cuenta ofrecen iniciar sesión una vez guardados.",
   "desktop.mcp-drawer.sign-in-needed": "Hay que iniciar sesión",
   "desktop.mcp-drawer.sign-in-to": "Iniciar sesión en {name}",
   "desktop.mcp-drawer.status-disconnected": "desconectado",
   "desktop.mcp-drawer.tool-count": "{count, plural, one {# herramienta} other {# herramientas}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "Los servidores MCP del ámbito {scope} tienen cambios sin guardar. Guárdalos, o descártalos y continúa.",
+  "desktop.mcp-drawer.unsaved-title": "Servidores MCP sin guardar",
   "desktop.media.cannot-preview": "No se puede previsualizar este archivo",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "Ajustar",
@@ -2168,6 +2178,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name} ya no se carga al iniciar sesión",
   "desktop.skills-workspace.actions": "Acciones de {name}",
   "desktop.skills-workspace.active-failed": "No se pudieron leer las skills cargadas en esta pestaña",
+  "desktop.skills-workspace.agent-asks": "El agente de {tab} pide instalar esta habilidad.",
   "desktop.skills-workspace.browse": "Explorar el catálogo",
   "desktop.skills-workspace.cancel": "Cancelar",
   "desktop.skills-workspace.defaults": "Valores predeterminados",

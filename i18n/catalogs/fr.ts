@@ -1373,14 +1373,24 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys} : ces valeurs ressemblent à des identifiants écrits en clair. Le fichier de configuration du projet est souvent versionné, donc quiconque a le dépôt pourrait les lire. Écrivez plutôt {placeholder} pour lire la valeur dans l'environnement au démarrage du serveur.",
   "desktop.mcp-drawer.credential-title": "Enregistrer des identifiants dans le fichier du projet ?",
+  "desktop.mcp-drawer.disable-server": "Désactiver {name}",
+  "desktop.mcp-drawer.empty-description":
+    "Ajoutez un serveur pour donner ses outils à l'agent. Enregistrer écrit la liste dans la portée choisie.",
+  "desktop.mcp-drawer.enable-server": "Activer {name}",
   "desktop.mcp-drawer.filter-servers": "Filtrer les serveurs",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "Aucun serveur MCP configuré",
   "desktop.mcp-drawer.no-server-matches": "Aucun serveur ne correspond à « {query} »",
   "desktop.mcp-drawer.reload": "Recharger",
   "desktop.mcp-drawer.sign-in": "Se connecter",
+  "desktop.mcp-drawer.sign-in-hint":
+    "Les serveurs qui demandent un compte proposent une connexion une fois enregistrés.",
   "desktop.mcp-drawer.sign-in-needed": "Connexion requise",
   "desktop.mcp-drawer.sign-in-to": "Se connecter à {name}",
   "desktop.mcp-drawer.status-disconnected": "déconnecté",
   "desktop.mcp-drawer.tool-count": "{count, plural, one {# outil} other {# outils}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "Les serveurs MCP de la portée {scope} ont des modifications non enregistrées. Enregistrez-les, ou abandonnez-les et continuez.",
+  "desktop.mcp-drawer.unsaved-title": "Serveurs MCP non enregistrés",
   "desktop.media.cannot-preview": "Impossible d’afficher ce fichier",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "Ajuster",
@@ -2178,6 +2188,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name} n'est plus chargée au début de session",
   "desktop.skills-workspace.actions": "Actions pour {name}",
   "desktop.skills-workspace.active-failed": "Impossible de lire les skills chargées dans cet onglet",
+  "desktop.skills-workspace.agent-asks": "L'agent de {tab} demande à installer cette compétence.",
   "desktop.skills-workspace.browse": "Parcourir le catalogue",
   "desktop.skills-workspace.cancel": "Annuler",
   "desktop.skills-workspace.defaults": "Par défaut",

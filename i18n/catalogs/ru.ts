@@ -1366,15 +1366,24 @@ export const CATALOG = {
   "desktop.mcp-drawer.credential-detail":
     "{keys}: эти значения похожи на учётные данные, записанные целиком. Файл настроек проекта часто попадает в репозиторий, и их сможет прочитать любой, у кого есть репозиторий. Вместо этого напишите {placeholder}, чтобы значение читалось из окружения при запуске сервера.",
   "desktop.mcp-drawer.credential-title": "Сохранить учётные данные в файл проекта?",
+  "desktop.mcp-drawer.disable-server": "Выключить {name}",
+  "desktop.mcp-drawer.empty-description":
+    "Добавьте сервер, чтобы дать агенту его инструменты. «Сохранить» записывает список в выбранную область.",
+  "desktop.mcp-drawer.enable-server": "Включить {name}",
   "desktop.mcp-drawer.filter-servers": "Фильтр серверов",
+  "desktop.mcp-drawer.no-mcp-servers-configured": "MCP-серверы не настроены",
   "desktop.mcp-drawer.no-server-matches": "Нет серверов, подходящих под «{query}»",
   "desktop.mcp-drawer.reload": "Перезагрузить",
   "desktop.mcp-drawer.sign-in": "Войти",
+  "desktop.mcp-drawer.sign-in-hint": "Серверы, которым нужна учётная запись, предложат вход после сохранения.",
   "desktop.mcp-drawer.sign-in-needed": "Нужен вход",
   "desktop.mcp-drawer.sign-in-to": "Войти в {name}",
   "desktop.mcp-drawer.status-disconnected": "отключён",
   "desktop.mcp-drawer.tool-count":
     "{count, plural, one {# инструмент} few {# инструмента} many {# инструментов} other {# инструмента}}",
+  "desktop.mcp-drawer.unsaved-description":
+    "В MCP-серверах области «{scope}» есть несохранённые изменения. Сохраните их или отмените и продолжите.",
+  "desktop.mcp-drawer.unsaved-title": "Несохранённые MCP-серверы",
   "desktop.media.cannot-preview": "Этот файл нельзя просмотреть",
   "desktop.media.dimensions": "{width} × {height}",
   "desktop.media.fit": "По размеру",
@@ -2175,6 +2184,7 @@ export const CATALOG = {
   "desktop.skills-drawer.unpinned-name": "{name} больше не загружается при запуске сеанса",
   "desktop.skills-workspace.actions": "Действия для {name}",
   "desktop.skills-workspace.active-failed": "Не удалось прочитать навыки, загруженные в эту вкладку",
+  "desktop.skills-workspace.agent-asks": "Агент вкладки {tab} просит установить этот навык.",
   "desktop.skills-workspace.browse": "Открыть каталог",
   "desktop.skills-workspace.cancel": "Отмена",
   "desktop.skills-workspace.defaults": "По умолчанию",

@@ -2,6 +2,7 @@
 export const desktopSkillsWorkspace = {
   "desktop.skills-workspace.actions": "Actions for {name}",
   "desktop.skills-workspace.active-failed": "The skills loaded into this tab could not be read",
+  "desktop.skills-workspace.agent-asks": "The agent of {tab} asks to install this skill.",
   "desktop.skills-workspace.browse": "Browse the catalogue",
   "desktop.skills-workspace.cancel": "Cancel",
   "desktop.skills-workspace.defaults": "Defaults",

@@ -25,6 +25,7 @@ import { subscribeCoreRefreshes } from "../query/query-refreshes.js";
 import { primeDesktopPrefs } from "../settings/desktop-prefs.js";
 import { provideNotificationPreview } from "../settings/notification-preview.js";
 import { preloadAppShell } from "../shell/routes/app-shell.js";
+import { holdRouterNavigations } from "../shell/routes/navigation-blocker.js";
 import { createPageRouter, type PageRouter, RouterProvider } from "../shell/routes/router.js";
 import { previewNotification } from "../shell/signals/notify.js";
 import { startNotifyWatch } from "../shell/signals/notify-watch.js";
@@ -138,6 +139,8 @@ function failureOfBackfill(page: Page, error: unknown): void {
  */
 export async function startPage(page: Page = createPage(), early?: BootReads): Promise<boolean> {
   const router = createPageRouter();
+  // A view with unsaved edits is asked before any route change of the page.
+  holdRouterNavigations(page, router.history);
   // 1. What the first render needs, together.
   const [locale, clock, shell] = await Promise.allSettled([
     loadBootLocale(),

@@ -147,6 +147,12 @@ export function isMacPlatform(): boolean {
   return typeof navigator !== "undefined" && /Mac/.test(navigator.platform);
 }
 
+export function isWindowsPlatform(): boolean {
+  const platform = hostObject()?.platform;
+  if (typeof platform === "string") return platform === "win32";
+  return typeof navigator !== "undefined" && /Win/.test(navigator.platform);
+}
+
 type ChordEvent = Pick<KeyboardEvent, "altKey" | "shiftKey" | "ctrlKey" | "metaKey" | "key" | "code">;
 
 /** The chord that steps the reasoning effort: Alt+E, and Command+Option+E on macOS. */

@@ -16,6 +16,7 @@ import { FirstModelDialog } from "../providers/sign-in/first-model-dialog.js";
 import { LoginDialog } from "../providers/sign-in/login-dialog.js";
 import { SubscriptionsIntro } from "../providers/sign-in/subscriptions-intro.js";
 import { RemoteDialog } from "../remote/remote-dialog.js";
+import { AgentSkillInstallConfirm } from "../settings/agent-skill-install-confirm.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { SecretPassthroughConfirm } from "../settings/secret-passthrough-confirm.js";
 import { MemoryPeekDialog } from "../status/memory-peek.js";
@@ -101,6 +102,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["custom-provider-dialog", CustomProvidersDialog],
   ["tabs-dialog", TabsDialogHost],
   ["secret-passthrough-confirm", SecretPassthroughConfirm],
+  ["agent-skill-install-confirm", AgentSkillInstallConfirm],
 ];
 
 export function OverlayHosts() {

@@ -207,7 +207,13 @@ export const EVENT_REACTIONS: ReactionTable = {
   "computer-use-status": { elsewhere: ["query: the computer-use lanes refresh"] },
   "turn-done": { elsewhere: ["shell: the system notification of a finished turn"] },
   "ask-user": { elsewhere: ["shell: the system notification of a question"] },
-  "ask-resolved": { elsewhere: ["shell: the question's notification is cleared"] },
+  "ask-resolved": {
+    elsewhere: [
+      "shell: the question's notification is cleared",
+      "settings: the agent's skill install question answered elsewhere goes away",
+    ],
+  },
+  "skill-install-ask": { elsewhere: ["settings: the agent's skill install waits for the user's yes"] },
   "catalog-changed": { elsewhere: ["query: the model catalog's parts refresh"] },
   "model-list-partial": { elsewhere: ["query: the discovered models are folded into the catalog"] },
   "file-edited": { elsewhere: ["markdown: rendered workspace links look again"] },

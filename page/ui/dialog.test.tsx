@@ -279,6 +279,31 @@ describe("pointer-events watch", () => {
     stop();
   });
 
+  it("lifts a body lock left behind under a drawer shown beside the workbench, not under a popup one", async () => {
+    const stop = watchPointerEvents(document);
+    const drawer = document.createElement("div");
+    drawer.setAttribute("data-slot", "drawer");
+    drawer.setAttribute("data-presentation", "popup");
+    document.body.append(drawer);
+    document.body.style.pointerEvents = "none";
+    await nextFrame();
+    await nextFrame();
+    expect(document.body.style.pointerEvents).toBe("none");
+    // The same drawer beside the workbench: a dialog over it holds the lock, its close leaves none.
+    drawer.setAttribute("data-presentation", "side");
+    const dialog = document.createElement("div");
+    dialog.setAttribute("role", "alertdialog");
+    document.body.append(dialog);
+    await nextFrame();
+    await nextFrame();
+    expect(document.body.style.pointerEvents).toBe("none");
+    dialog.remove();
+    await nextFrame();
+    await nextFrame();
+    expect(document.body.style.pointerEvents).toBe("");
+    stop();
+  });
+
   it("gives the top modal surface its pointer back once nothing is open over it", async () => {
     const stop = watchPointerEvents(document);
     const drawer = document.createElement("div");

@@ -9,6 +9,8 @@ import { useEffect } from "react";
 
 export const MODAL_SURFACE_SELECTOR = '[data-slot="dialog-content"],[data-slot="drawer"],[role="alertdialog"]';
 export const MODAL_OVERLAY_SELECTOR = '[data-slot="dialog-overlay"],[data-slot="drawer-overlay"]';
+// Only the popup presentation of a drawer is modal; the others sit beside the workbench.
+const SIDE_DRAWER_SELECTOR = '[data-slot="drawer"][data-presentation]:not([data-presentation="popup"])';
 const OPEN_MENU_SELECTOR = '[data-radix-menu-content][data-state="open"]';
 // Menus and popovers stand in a positioned wrapper while they are shown; a
 // select lined up with its trigger stands on its own.
@@ -26,6 +28,12 @@ export function watchPointerEvents(doc: Document): () => void {
     const surfaces = doc.querySelectorAll<HTMLElement>(MODAL_SURFACE_SELECTOR);
     const top = surfaces[surfaces.length - 1];
     if (!top) {
+      body.style.pointerEvents = "";
+      return;
+    }
+    // A drawer shown beside the workbench holds no lock of its own: with nothing
+    // modal over it, a lock left on the body is stale and the drawer takes no clicks.
+    if (top.matches(SIDE_DRAWER_SELECTOR) && !doc.querySelector(FLOATING_LAYER_SELECTOR)) {
       body.style.pointerEvents = "";
       return;
     }

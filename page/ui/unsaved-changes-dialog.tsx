@@ -14,9 +14,21 @@ export interface UnsavedChangesDialogProps {
   onStay: () => void;
   onDiscard: () => void;
   onSave: () => void;
+  /** A page's own question, when it names what would be lost; the kit's general texts otherwise. */
+  title?: string;
+  description?: string;
 }
 
-export function UnsavedChangesDialog({ open, saving, canSave, onStay, onDiscard, onSave }: UnsavedChangesDialogProps) {
+export function UnsavedChangesDialog({
+  open,
+  saving,
+  canSave,
+  onStay,
+  onDiscard,
+  onSave,
+  title,
+  description,
+}: UnsavedChangesDialogProps) {
   return (
     // A page shown in the settings renders its surfaces in place; the question stands above them.
     <WorkspaceSurfaceContext.Provider value={false}>
@@ -33,8 +45,10 @@ export function UnsavedChangesDialog({ open, saving, canSave, onStay, onDiscard,
           className="w-[min(440px,calc(100vw-32px))]"
         >
           <DialogHeader>
-            <DialogTitle>{translate("desktop.config-final.unsaved-title")}</DialogTitle>
-            <DialogDescription>{translate("desktop.config-final.unsaved-description")}</DialogDescription>
+            <DialogTitle>{title ?? translate("desktop.config-final.unsaved-title")}</DialogTitle>
+            <DialogDescription>
+              {description ?? translate("desktop.config-final.unsaved-description")}
+            </DialogDescription>
           </DialogHeader>
           <DialogFooter>
             <Button type="button" variant="ghost" autoFocus disabled={saving} onClick={onStay}>

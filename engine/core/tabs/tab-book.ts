@@ -9,7 +9,7 @@ import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { LaneRouting } from "../../agent/lane-routing.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { ShellTracker } from "../../agent/shell-tool.js";
-import type { ToolGate, TurnProgress } from "../../agent/turn-runner.js";
+import type { EngineTool, ToolGate, TurnProgress } from "../../agent/turn-runner.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
@@ -82,6 +82,8 @@ export interface TabRegistryOptions {
   browserResult?: (reqId: string) => Record<string, unknown> | undefined;
   /** Why an agent's tool call may not run; every call runs when not given. */
   toolGate?: ToolGate;
+  /** The tools the engine answers from its own state; none when not given. */
+  engineTool?: EngineTool;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
   /**

@@ -555,6 +555,7 @@ export class TabTurns {
         ...(this.book.options.browserRequest ? { browserRequest: this.book.options.browserRequest } : {}),
         ...(this.book.options.trackProcess ? { trackProcess: this.book.options.trackProcess } : {}),
         ...(this.book.options.toolGate ? { toolGate: this.book.options.toolGate } : {}),
+        ...(this.book.options.engineTool ? { engineTool: this.book.options.engineTool } : {}),
         ...(routing ? { laneModel: (lane: TaskLaneKey) => routedLaneModel(lane, routing) } : {}),
         ...(this.book.options.makeArtifact
           ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }

@@ -252,7 +252,12 @@ export function DrawerHost() {
     if (editor === "compaction") return <CompactionDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "status") return <StatusDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (editor === "skills") return <SkillsWorkspace open={location.editor === editor} onClose={close} />;
-    if (editor === "mcp") return <McpDrawer section="mcp" open={location.editor === editor} onClose={close} />;
+    if (editor === "mcp")
+      return (
+        <NavigationGuard.Provider value={useLeaveGuard}>
+          <McpDrawer section="mcp" open={location.editor === editor} onClose={close} />
+        </NavigationGuard.Provider>
+      );
     if (editor === "capabilities")
       return <CapabilitiesDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (editor === "usage") return <UsageCenter open={location.editor === editor} onClose={close} />;

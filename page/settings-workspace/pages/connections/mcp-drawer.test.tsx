@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../../../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
+import { NavigationGuard, type NavigationGuardHook } from "../../../settings/route-context.js";
 import { setAppState } from "../../../store/app-store.js";
 import type { Page } from "../../../store/page.js";
 import { inPage, testPage } from "../../../store/testing/test-page.js";
@@ -27,11 +28,31 @@ const type = (name: string, value: string) => fireEvent.change(field(name), { ta
 const saveButton = () =>
   within(screen.getByTestId("mcp-footer")).getByRole("button", { name: "Save" }) as HTMLButtonElement;
 const saved = () => sentOf(fake, "mcp.save").map((message) => message.args);
+const addServer = () => screen.getByRole("button", { name: "Add server" }) as HTMLButtonElement;
+/** Opens the add form as a user does, from "Add server". */
+const openForm = () => fireEvent.click(addServer());
+
+/** The route's guard as the drawer registers it, and what the reset of a held navigation was asked. */
+const guard: { shouldBlock: () => boolean; onBlocked: (proceed: () => void, reset: () => void) => void } = {
+  shouldBlock: () => false,
+  onBlocked: () => undefined,
+};
+const resetHeld = vi.fn();
+const useFakeGuard: NavigationGuardHook = (shouldBlock, onBlocked) => {
+  guard.shouldBlock = shouldBlock;
+  guard.onBlocked = onBlocked;
+  return resetHeld;
+};
 
 async function mount(servers: unknown[] = []) {
-  render(<McpDrawer section="mcp" open onClose={() => undefined} />, { wrapper: inPage(page) });
+  render(
+    <NavigationGuard.Provider value={useFakeGuard}>
+      <McpDrawer section="mcp" open onClose={() => undefined} />
+    </NavigationGuard.Provider>,
+    { wrapper: inPage(page) },
+  );
   await act(() => answer(fake, "mcp.list", true, { servers }));
-  await waitFor(() => expect(field("Name").disabled).toBe(false));
+  await waitFor(() => expect(addServer().disabled).toBe(false));
 }
 
 describe("the MCP servers editor", () => {
@@ -39,6 +60,7 @@ describe("the MCP servers editor", () => {
     const kept = { name: "old", command: "x", extra: { kept: true } };
     await mount([kept]);
     expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "project" });
+    openForm();
     type("Name", "files");
     type("Command", "node");
     type("Arguments", 'srv.js "a b"');
@@ -55,7 +77,38 @@ describe("the MCP servers editor", () => {
       },
     ]);
     await waitFor(() => expect(saveButton().disabled).toBe(true));
+    // Saved, the form closes empty.
+    expect(screen.queryByLabelText("Name")).toBeNull();
+    openForm();
     expect(field("Name").value).toBe("");
+  });
+
+  it("opens the add form from Add server; Cancel closes it empty, Add lists the entry and closes it", async () => {
+    await mount([{ name: "old", command: "x" }]);
+    expect(screen.queryByLabelText("Name")).toBeNull();
+    openForm();
+    expect(addServer().disabled).toBe(true);
+    type("Name", "draft");
+    const form = within(screen.getByRole("region", { name: "Add server" }));
+    fireEvent.click(form.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByLabelText("Name")).toBeNull();
+    expect(saveButton().disabled).toBe(true);
+    openForm();
+    expect(field("Name").value).toBe("");
+    type("Name", "files");
+    type("Command", "node");
+    fireEvent.click(screen.getByRole("button", { name: "Add" }));
+    expect(screen.queryByLabelText("Name")).toBeNull();
+    expect(screen.getByTestId("mcp-drawer").querySelector('[data-mcp-server="files"]')).not.toBeNull();
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it("starts with the add button in the empty state, and leaves the empty list out while the form is open", async () => {
+    await mount();
+    expect(screen.getByText("No MCP servers configured")).toBeTruthy();
+    openForm();
+    expect(screen.queryByText("No MCP servers configured")).toBeNull();
+    expect(field("Name")).toBeTruthy();
   });
 
   it("switches a server off and removes another, then saves the list", async () => {
@@ -63,7 +116,7 @@ describe("the MCP servers editor", () => {
       { name: "a", command: "x" },
       { name: "b", command: "y" },
     ]);
-    fireEvent.click(screen.getByRole("switch", { name: "a" }));
+    fireEvent.click(screen.getByRole("button", { name: "Turn off a" }));
     fireEvent.click(screen.getByRole("button", { name: "Remove b" }));
     fireEvent.click(saveButton());
     await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
@@ -73,11 +126,13 @@ describe("the MCP servers editor", () => {
   it("holds a move away from unsaved edits behind Stay, Discard or Save", async () => {
     await mount([{ name: "old", command: "x" }]);
     const proceed = vi.fn();
-    const question = () => within(screen.getByRole("alertdialog", { name: "Unsaved changes" }));
+    const question = () => within(screen.getByRole("alertdialog", { name: "Unsaved MCP servers" }));
     // Nothing edited: the move goes ahead at once.
     act(() => guardSettingsLeave(proceed));
     expect(proceed).toHaveBeenCalledTimes(1);
+    expect(guard.shouldBlock()).toBe(false);
 
+    openForm();
     type("Name", "files");
     act(() => guardSettingsLeave(proceed));
     expect(proceed).toHaveBeenCalledTimes(1);
@@ -89,10 +144,11 @@ describe("the MCP servers editor", () => {
     act(() => guardSettingsLeave(proceed));
     fireEvent.click(question().getByRole("button", { name: "Discard" }));
     expect(proceed).toHaveBeenCalledTimes(2);
-    expect(field("Name").value).toBe("");
+    expect(screen.queryByLabelText("Name")).toBeNull();
     expect(saved()).toEqual([]);
 
     fireEvent.click(screen.getByRole("button", { name: "Remove old" }));
+    openForm();
     type("Name", "files");
     type("Command", "node");
     act(() => guardSettingsLeave(proceed));
@@ -106,8 +162,37 @@ describe("the MCP servers editor", () => {
     expect(other).not.toHaveBeenCalled();
   });
 
+  it("holds a route change away from unsaved edits behind the same question, naming the scope", async () => {
+    await mount([{ name: "old", command: "x" }]);
+    fireEvent.click(screen.getByRole("button", { name: "Turn off old" }));
+    expect(guard.shouldBlock()).toBe(true);
+    const go = vi.fn();
+    act(() => guard.onBlocked(go, () => undefined));
+    const question = within(screen.getByRole("alertdialog", { name: "Unsaved MCP servers" }));
+    expect(question.getByText(/^The Project MCP servers have changes/)).toBeTruthy();
+    fireEvent.click(question.getByRole("button", { name: "Stay" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(resetHeld).toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+
+    act(() => guard.onBlocked(go, () => undefined));
+    fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Discard" }));
+    expect(go).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(guard.shouldBlock()).toBe(false));
+
+    // While a save runs, a route change is dropped without a question.
+    fireEvent.click(screen.getByRole("button", { name: "Turn off old" }));
+    fireEvent.click(saveButton());
+    const dropped = vi.fn();
+    act(() => guard.onBlocked(go, dropped));
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
+  });
+
   it("asks before a credential written out in full is saved into the project, and saves only after the yes", async () => {
     await mount();
+    openForm();
     type("Name", "gh");
     type("Command", "node");
     type("Environment", "GITHUB_TOKEN=ghp_abc123");
@@ -131,10 +216,15 @@ describe("the MCP servers editor", () => {
 
   it("holds a form that cannot become a server back from saving", async () => {
     await mount();
+    openForm();
     type("Name", "a");
     type("Command", "node");
     type("Environment", "NO_VALUE");
-    expect(screen.getByText(/Write NAME=value pairs/)).toBeTruthy();
+    // The message stands under the field it is about, and only there.
+    const note = document.getElementById(field("Environment").getAttribute("aria-describedby") ?? "");
+    expect(note?.textContent).toMatch(/^Write NAME=value pairs/);
+    expect(screen.getAllByText(/Write NAME=value pairs/)).toHaveLength(1);
+    expect(field("Headers").getAttribute("aria-describedby")).toBeNull();
     expect(saveButton().disabled).toBe(true);
   });
 
@@ -143,7 +233,7 @@ describe("the MCP servers editor", () => {
     await act(() => answer(fake, "mcp.list", false, "config.json is not JSON"));
     expect(screen.getByRole("alert").textContent).toContain("config.json is not JSON");
     expect(saveButton().disabled).toBe(true);
-    expect(field("Name").closest("fieldset")?.disabled).toBe(true);
+    expect(screen.queryByRole("button", { name: "Add server" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     await act(() => flush(10));
     expect(sentOf(fake, "mcp.list")).toHaveLength(2);
@@ -151,6 +241,7 @@ describe("the MCP servers editor", () => {
 
   it("masks environment and header values until asked, and lists only their names", async () => {
     await mount([{ name: "a", command: "x", env: { API_KEY: "sk-secret-value" }, headers: { Auth: "b" } }]);
+    openForm();
     expect(field("Environment").type).toBe("password");
     expect(field("Headers").type).toBe("password");
     expect(field("Environment").placeholder).toContain("{env:NAME}");
@@ -165,7 +256,7 @@ describe("the MCP servers editor", () => {
     fireEvent.click(screen.getByRole("radio", { name: "Global" }));
     await act(() => answer(fake, "mcp.list", true, { servers: [], scope: "global" }));
     expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "global" });
-    await waitFor(() => expect(field("Name").disabled).toBe(false));
+    await waitFor(() => expect(addServer().disabled).toBe(false));
   });
 
   it("reads each server's live state: ready with its tools, an error, disconnected, switched off, sign-in", async () => {
@@ -202,7 +293,7 @@ describe("the MCP servers editor", () => {
 
   it("reports a save's apply once it settles: failed servers one per line, a finished one without failures not at all", async () => {
     await mount([{ name: "a", command: "x" }]);
-    fireEvent.click(screen.getByRole("switch", { name: "a" }));
+    fireEvent.click(screen.getByRole("button", { name: "Turn off a" }));
     fireEvent.click(saveButton());
     await act(() => answer(fake, "mcp.save", true, { opId: "op-7" }));
     const toasts = () => page.toaster.current().map((toast) => toast.title);
@@ -233,8 +324,8 @@ describe("the MCP servers editor", () => {
     act(() => window.dispatchEvent(new CustomEvent("tarnix:config-changed", { detail: ["mcpServers"] })));
     expect(lists()).toBe(read + 1);
     await act(() => answer(fake, "mcp.list", true, { servers: [{ name: "a", command: "x" }] }));
-    await waitFor(() => expect(screen.getByRole("switch", { name: "a" })).toBeTruthy());
-    fireEvent.click(screen.getByRole("switch", { name: "a" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Turn off a" })).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "Turn off a" }));
     act(() => window.dispatchEvent(new CustomEvent("tarnix:config-changed", { detail: ["mcpServers"] })));
     expect(lists()).toBe(read + 1);
     expect(page.toaster.current().at(-1)?.title).toBe("The MCP servers were changed elsewhere");

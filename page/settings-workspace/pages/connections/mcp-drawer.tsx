@@ -3,7 +3,7 @@
 // which writes the scope's whole list. Values of a server's environment and
 // headers are often keys, so the editor keeps them masked unless asked and
 // lists only their names.
-import { EyeIcon, EyeOffIcon, LogInIcon, PlugIcon, Trash2Icon } from "lucide-react";
+import { EyeIcon, EyeOffIcon, LogInIcon, PlugIcon, PlusIcon, Trash2Icon } from "lucide-react";
 import { type ReactNode, useCallback, useContext, useEffect, useId, useReducer, useRef, useState } from "react";
 import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
@@ -38,6 +38,7 @@ import {
 } from "../../../settings/mcp-editor.js";
 import { PagerBar } from "../../../settings/pager-bar.js";
 import { ENV_VALUE_EXAMPLE } from "../../../settings/provider-option-rules.js";
+import { useNavigationGuardHook } from "../../../settings/route-context.js";
 import { settingsSection } from "../../../settings/settings-sections.js";
 import { useCollectionPager } from "../../../settings/use-collection-pager.js";
 import type { McpServerStatus } from "../../../store/app-state-record.js";
@@ -48,11 +49,11 @@ import { Drawer } from "../../../ui/drawer.js";
 import { SegmentedControl, SettingsToolbar } from "../../../ui/drawer-parts.js";
 import { EmptyState } from "../../../ui/empty-state.js";
 import { Input } from "../../../ui/input.js";
-import { Switch } from "../../../ui/switch.js";
 import { ToggleGroup, ToggleGroupItem } from "../../../ui/toggle-group.js";
 import { WorkspaceSurfaceContext } from "../../../ui/workspace-surface.js";
 import { UnsavedChangesDialog } from "../../unsaved-changes-dialog.js";
 import { proceedHeldLeave } from "../../use-locale-table.js";
+import { isWindowsPlatform } from "../../value-vocabularies.js";
 import type { DrawerPageProps } from "../placeholder-drawer.js";
 
 const SCOPES: readonly McpScope[] = ["project", "global"];
@@ -87,36 +88,44 @@ function PairField({
   onChange: (value: string) => void;
 }) {
   const [shown, setShown] = useState(false);
-  const label = translate(field === "env" ? "desktop.mcp-drawer.env" : "desktop.mcp-drawer.headers");
+  const label = translate(field === "env" ? "desktop.mcp-drawer.env-key-val" : "desktop.mcp-drawer.headers-key-val");
   return (
     <FormField label={label} wide>
       {(id) => (
-        <div className="flex items-center gap-1">
-          <Input
-            id={id}
-            type={shown ? "text" : "password"}
-            autoComplete="off"
-            spellCheck={false}
-            value={value}
-            aria-invalid={invalid || undefined}
-            placeholder={translate(
-              field === "env" ? "desktop.mcp-drawer.env-placeholder" : "desktop.mcp-drawer.headers-placeholder",
-              { example: ENV_VALUE_EXAMPLE },
-            )}
-            onChange={(event) => onChange(event.target.value)}
-          />
-          <Button
-            variant="ghost"
-            size="icon-sm"
-            aria-pressed={shown}
-            aria-label={translate(shown ? "desktop.mcp-drawer.hide-values" : "desktop.mcp-drawer.show-values", {
-              field: label,
-            })}
-            onClick={() => setShown((now) => !now)}
-          >
-            {shown ? <EyeOffIcon aria-hidden="true" /> : <EyeIcon aria-hidden="true" />}
-          </Button>
-        </div>
+        <>
+          <div className="flex items-center gap-1">
+            <Input
+              id={id}
+              type={shown ? "text" : "password"}
+              autoComplete="off"
+              spellCheck={false}
+              value={value}
+              aria-invalid={invalid || undefined}
+              placeholder={translate(
+                field === "env" ? "desktop.mcp-drawer.env-placeholder" : "desktop.mcp-drawer.headers-placeholder",
+                { example: ENV_VALUE_EXAMPLE },
+              )}
+              aria-describedby={invalid ? `${id}-invalid` : undefined}
+              onChange={(event) => onChange(event.target.value)}
+            />
+            <Button
+              variant="ghost"
+              size="icon-sm"
+              aria-pressed={shown}
+              aria-label={translate(shown ? "desktop.mcp-drawer.hide-values" : "desktop.mcp-drawer.show-values", {
+                field: label,
+              })}
+              onClick={() => setShown((now) => !now)}
+            >
+              {shown ? <EyeOffIcon aria-hidden="true" /> : <EyeIcon aria-hidden="true" />}
+            </Button>
+          </div>
+          {invalid ? (
+            <p id={`${id}-invalid`} className="text-xs text-destructive">
+              {translate("desktop.mcp-drawer.pairs-invalid")}
+            </p>
+          ) : null}
+        </>
       )}
     </FormField>
   );
@@ -250,12 +259,23 @@ function ServerRow({
           {translate("desktop.mcp-drawer.sign-in")}
         </Button>
       ) : null}
-      <Switch checked={on} disabled={!editable} aria-labelledby={id} onCheckedChange={onSwitch} />
+      <Button
+        variant="outline"
+        size="sm"
+        disabled={!editable}
+        aria-label={translate(on ? "desktop.mcp-drawer.disable-server" : "desktop.mcp-drawer.enable-server", {
+          name: server.name,
+        })}
+        onClick={() => onSwitch(!on)}
+      >
+        {translate(on ? "common.action.disable" : "common.action.enable")}
+      </Button>
       <Button
         variant="ghost"
         size="icon-sm"
         disabled={!editable}
         aria-label={translate("desktop.mcp-drawer.remove", { name: server.name })}
+        title={translate("desktop.mcp-drawer.remove", { name: server.name })}
         onClick={onRemove}
       >
         <Trash2Icon aria-hidden="true" />
@@ -283,6 +303,8 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   // The applies of this drawer's saves still to report, each once.
   const [watched, setWatched] = useState<readonly string[]>([]);
   const [form, setForm] = useState<McpForm>(EMPTY_MCP_FORM);
+  // The add form opens from "Add server" and closes with its own Cancel or Add.
+  const [adding, setAdding] = useState(false);
   const [saving, setSaving] = useState(false);
   // A move away held while the user decides about unsaved edits; `leaving` lets the held move pass once chosen.
   const [held, setHeld] = useState<(() => void) | null>(null);
@@ -301,6 +323,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       tokens.current += 1;
       const token = tokens.current;
       setForm(EMPTY_MCP_FORM);
+      setAdding(false);
       setAnchor(null);
       dispatch({ type: "load-start", scope, token });
       listMcpServers(page, scope).then(
@@ -369,6 +392,19 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
         action: { label: translate("desktop.mcp-drawer.reload"), onClick: () => load(stateRef.current.scope) },
       });
   });
+  // The route's own guard: a navigation while there are unsaved edits waits for the same question;
+  // while a save runs it is dropped, and during a chosen leave it goes on.
+  const latest = useRef({ open, changed, saving });
+  latest.current = { open, changed, saving };
+  const useNavigationGuard = useNavigationGuardHook();
+  const resetBlocked = useNavigationGuard(
+    () => latest.current.open && (latest.current.changed || latest.current.saving) && !leaving.current,
+    (proceed, reset) => {
+      if (leaving.current) proceed();
+      else if (latest.current.saving) reset();
+      else setHeld(() => proceed);
+    },
+  );
   /** Runs the action now, or holds it behind the question while there are unsaved edits. */
   const guarded = (action: () => void) => {
     if (saving) return;
@@ -382,6 +418,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   };
   const discard = () => {
     setForm(EMPTY_MCP_FORM);
+    setAdding(false);
     dispatch({ type: "edit", update: () => stateRef.current.baseline });
     leave();
   };
@@ -400,6 +437,11 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     // The new server's page comes into view.
     setAnchor(pending.name);
     setForm(EMPTY_MCP_FORM);
+    setAdding(false);
+  };
+  const closeForm = () => {
+    setForm(EMPTY_MCP_FORM);
+    setAdding(false);
   };
 
   const canSaveNow = editable && changed && !(touched && !canAdd);
@@ -423,6 +465,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       if (mcpReplyApplies(scope, stateRef.current, openRef.current)) {
         dispatch({ type: "saved", scope, servers });
         setForm(EMPTY_MCP_FORM);
+        setAdding(false);
         page.toaster.success(translate("desktop.mcp-drawer.saved"));
         // Saved from the footer, the workbench's drawer closes; embedded in the settings it stays.
         if (!thenLeave && !embedded && closeAfterSave.current) onClose();
@@ -452,6 +495,14 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     identify: (server: McpServer) => server.name,
   });
 
+  const addButton = (
+    <Button size="sm" variant="outline" disabled={!editable || adding} onClick={() => setAdding(true)}>
+      <PlusIcon aria-hidden="true" />
+      {translate("desktop.mcp-drawer.add-server")}
+    </Button>
+  );
+  const listShown = state.loadError !== null || state.loading || state.servers.length > 0 || !adding;
+
   return (
     <Drawer
       open={open}
@@ -462,32 +513,6 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       titleIcon={PlugIcon}
     >
       <div className="flex flex-col gap-4" data-testid="mcp-drawer">
-        <div className="flex flex-wrap items-center justify-end gap-x-2 gap-y-1" data-testid="mcp-footer">
-          <span className="min-w-0 flex-1 basis-40 truncate text-xs text-muted-foreground">
-            {changed ? translate("desktop.mcp-drawer.unsaved") : translate("desktop.mcp-drawer.files")}
-          </span>
-          <Button
-            size="sm"
-            variant="ghost"
-            disabled={saving || (embedded && !changed)}
-            onClick={() => guarded(embedded ? () => load(stateRef.current.scope) : onClose)}
-          >
-            {translate("desktop.feedback-dialog.cancel")}
-          </Button>
-          <Button
-            size="sm"
-            disabled={!canSaveNow}
-            title={state.loadError === null ? undefined : translate("desktop.mcp-drawer.load-failed")}
-            onClick={() => {
-              closeAfterSave.current = true;
-              void save().finally(() => {
-                closeAfterSave.current = false;
-              });
-            }}
-          >
-            {translate("desktop.mcp-drawer.save")}
-          </Button>
-        </div>
         <Choice
           label={translate("desktop.mcp-drawer.scope")}
           value={state.scope}
@@ -505,12 +530,16 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               {translate("desktop.mcp-drawer.retry")}
             </Button>
           </div>
-        ) : (
+        ) : listShown ? (
           <Section title={translate("desktop.mcp-drawer.servers")} boxed={state.servers.length > 0 && !state.loading}>
             {state.loading ? (
               <p className="text-sm text-muted-foreground">{translate("desktop.mcp-drawer.loading")}</p>
             ) : state.servers.length === 0 ? (
-              <p className="text-sm text-muted-foreground">{translate("desktop.mcp-drawer.empty")}</p>
+              <EmptyState
+                title={translate("desktop.mcp-drawer.no-mcp-servers-configured")}
+                description={translate("desktop.mcp-drawer.empty-description")}
+                action={addButton}
+              />
             ) : (
               <>
                 <SettingsToolbar
@@ -526,6 +555,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                     onChange={setStatusFilter}
                     options={STATUS_FILTERS.map((value) => ({ value, label: translate(STATUS_FILTER_LABELS[value]) }))}
                   />
+                  {addButton}
                 </SettingsToolbar>
                 {shown.length === 0 ? (
                   <EmptyState
@@ -564,78 +594,138 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               </>
             )}
           </Section>
-        )}
-        <Section title={translate("desktop.mcp-drawer.add-server")}>
-          <fieldset disabled={!editable} className="grid grid-cols-1 gap-3 sm:grid-cols-2">
-            <FormField label={translate("desktop.mcp-drawer.name")}>
-              {(id) => <Input id={id} value={form.name} onChange={(event) => setField("name")(event.target.value)} />}
-            </FormField>
-            <Choice
-              label={translate("desktop.mcp-drawer.transport")}
-              value={form.transport}
-              options={TRANSPORTS.map((transport) => ({ value: transport, label: transport }))}
-              onChange={setField("transport")}
-            />
-            {form.transport === "stdio" ? (
-              <>
-                <FormField label={translate("desktop.mcp-drawer.command")} wide>
-                  {(id) => (
-                    <Input
-                      id={id}
-                      spellCheck={false}
-                      value={form.command}
-                      onChange={(event) => setField("command")(event.target.value)}
-                    />
-                  )}
-                </FormField>
-                <FormField label={translate("desktop.mcp-drawer.args")} wide>
-                  {(id) => (
-                    <Input
-                      id={id}
-                      spellCheck={false}
-                      value={form.args}
-                      placeholder={translate("desktop.mcp-drawer.args-placeholder")}
-                      onChange={(event) => setField("args")(event.target.value)}
-                    />
-                  )}
-                </FormField>
-              </>
-            ) : (
-              <FormField label={translate("desktop.mcp-drawer.url")} wide>
+        ) : null}
+        {adding ? (
+          <Section title={translate("desktop.mcp-drawer.add-server")}>
+            <fieldset disabled={!editable} className="grid grid-cols-1 gap-3 sm:grid-cols-2">
+              <FormField label={translate("desktop.mcp-drawer.name")}>
                 {(id) => (
                   <Input
                     id={id}
-                    spellCheck={false}
-                    value={form.url}
-                    placeholder="https://"
-                    onChange={(event) => setField("url")(event.target.value)}
+                    autoFocus
+                    value={form.name}
+                    onChange={(event) => setField("name")(event.target.value)}
                   />
                 )}
               </FormField>
-            )}
-            <PairField field="env" value={form.env} invalid={invalid.includes("env")} onChange={setField("env")} />
-            <PairField
-              field="headers"
-              value={form.headers}
-              invalid={invalid.includes("headers")}
-              onChange={setField("headers")}
-            />
-          </fieldset>
-          {invalid.length > 0 ? (
-            <p className="text-xs text-destructive">{translate("desktop.mcp-drawer.invalid-pairs")}</p>
-          ) : nameTaken ? (
-            <p className="text-xs text-destructive">{translate("desktop.mcp-drawer.name-taken")}</p>
-          ) : null}
-          <Button size="sm" variant="outline" className="self-start" disabled={!canAdd} onClick={add}>
-            {translate("desktop.mcp-drawer.add")}
+              <Choice
+                label={translate("desktop.mcp-drawer.transport")}
+                value={form.transport}
+                options={TRANSPORTS.map((transport) => ({ value: transport, label: transport }))}
+                onChange={setField("transport")}
+              />
+              {form.transport === "stdio" ? (
+                <>
+                  <FormField label={translate("desktop.mcp-drawer.command")} wide>
+                    {(id) => (
+                      <Input
+                        id={id}
+                        spellCheck={false}
+                        value={form.command}
+                        onChange={(event) => setField("command")(event.target.value)}
+                      />
+                    )}
+                  </FormField>
+                  <FormField label={translate("desktop.mcp-drawer.args-space-separated")} wide>
+                    {(id) => (
+                      <Input
+                        id={id}
+                        spellCheck={false}
+                        value={form.args}
+                        placeholder={translate("desktop.mcp-drawer.args-placeholder")}
+                        onChange={(event) => setField("args")(event.target.value)}
+                      />
+                    )}
+                  </FormField>
+                </>
+              ) : (
+                <FormField label={translate("desktop.mcp-drawer.url")} wide>
+                  {(id) => (
+                    <>
+                      <Input
+                        id={id}
+                        spellCheck={false}
+                        value={form.url}
+                        placeholder="https://"
+                        aria-describedby={`${id}-hint`}
+                        onChange={(event) => setField("url")(event.target.value)}
+                      />
+                      <p id={`${id}-hint`} className="text-xs text-muted-foreground">
+                        {translate("desktop.mcp-drawer.sign-in-hint")}
+                      </p>
+                    </>
+                  )}
+                </FormField>
+              )}
+              <PairField field="env" value={form.env} invalid={invalid.includes("env")} onChange={setField("env")} />
+              <PairField
+                field="headers"
+                value={form.headers}
+                invalid={invalid.includes("headers")}
+                onChange={setField("headers")}
+              />
+            </fieldset>
+            {nameTaken ? (
+              <p className="text-xs text-destructive">{translate("desktop.mcp-drawer.name-taken")}</p>
+            ) : null}
+            <div className="flex justify-end gap-2">
+              <Button size="sm" variant="ghost" onClick={closeForm}>
+                {translate("common.action.cancel")}
+              </Button>
+              <Button size="sm" variant="outline" disabled={!canAdd} onClick={add}>
+                {translate("desktop.mcp-drawer.add")}
+              </Button>
+            </div>
+          </Section>
+        ) : null}
+        {/* The footer stays in view at the drawer's foot, inside the body so the settings' side panel never clips it. */}
+        <div
+          className="sticky bottom-0 z-10 -mx-1 flex flex-wrap items-center justify-end gap-x-2 gap-y-1 border-t border-separator bg-popup-surface-opaque px-1 py-2"
+          data-testid="mcp-footer"
+        >
+          <span className="min-w-0 flex-1 basis-48 text-xs text-muted-foreground">
+            <span className="block truncate">
+              {changed
+                ? translate("desktop.mcp-drawer.unsaved")
+                : translate("desktop.capabilities-drawer.esc-to-close")}
+            </span>
+            <span className="block truncate font-mono text-fs-10">
+              {translate(isWindowsPlatform() ? "desktop.mcp-drawer.files-windows" : "desktop.mcp-drawer.files")}
+            </span>
+          </span>
+          <Button
+            size="sm"
+            variant="ghost"
+            disabled={saving || (embedded && !changed)}
+            onClick={() => guarded(embedded ? () => load(stateRef.current.scope) : onClose)}
+          >
+            {translate("desktop.feedback-dialog.cancel")}
           </Button>
-        </Section>
+          <Button
+            size="sm"
+            disabled={!canSaveNow}
+            title={state.loadError === null ? undefined : translate("desktop.mcp-drawer.load-failed")}
+            onClick={() => {
+              closeAfterSave.current = true;
+              void save().finally(() => {
+                closeAfterSave.current = false;
+              });
+            }}
+          >
+            {translate("desktop.mcp-drawer.save")}
+          </Button>
+        </div>
       </div>
       <UnsavedChangesDialog
         open={held !== null}
         saving={saving}
         canSave={canSaveNow}
-        onStay={() => setHeld(null)}
+        title={translate("desktop.mcp-drawer.unsaved-title")}
+        description={translate("desktop.mcp-drawer.unsaved-description", { scope: scopeLabel(state.scope) })}
+        onStay={() => {
+          resetBlocked();
+          setHeld(null);
+        }}
         onDiscard={discard}
         onSave={() => void saveAndLeave()}
       />

@@ -1,0 +1,59 @@
+// The agent's own skill install against a fake engine: the question shows
+// the source and the target folder, and the user's answer is what the
+// engine hears; a question answered elsewhere goes away.
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
+import { flush } from "../platform/testing/fake-host.js";
+import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
+import { AgentSkillInstallConfirm } from "./agent-skill-install-confirm.js";
+
+const hosted = pageOverFakeHost();
+
+beforeEach(() => {
+  render(<AgentSkillInstallConfirm />, { wrapper: inPage(hosted.page) });
+});
+afterEach(cleanup);
+
+const ask = async (askId: string, skillId: string) => {
+  act(() =>
+    hosted.fake.emit({
+      type: "skill-install-ask",
+      tabId: "t1",
+      askId,
+      source: "local",
+      skillId,
+      name: skillId,
+      target: "/w/.agents/skills",
+      global: false,
+    }),
+  );
+  await act(() => flush(5));
+};
+const responses = () => sentOf(hosted.fake, "ask.respond").map(({ askId, answer }) => ({ askId, answer }));
+
+describe("the agent's skill install question", () => {
+  it.each([
+    ["Install", "install"],
+    ["Cancel", "decline"],
+  ])("shows the source and the folder, and %s answers %s", async (button, said) => {
+    await ask("a1", "pdf");
+    const question = within(screen.getByRole("alertdialog", { name: "Install pdf?" }));
+    expect(question.getByText(/comes? from local and go into \/w\/\.agents\/skills/)).toBeTruthy();
+    expect(question.getByText("/w/.agents/skills/pdf")).toBeTruthy();
+    fireEvent.click(question.getByRole("button", { name: button }));
+    await act(() => answer(hosted.fake, "ask.respond", true, { askId: "a1", answered: true }));
+    expect(responses()).toEqual([{ askId: "a1", answer: said }]);
+    await act(() => flush(5));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("asks one question at a time, and drops one the engine says is answered", async () => {
+    await ask("a1", "pdf");
+    await ask("a2", "review");
+    act(() => hosted.fake.emit({ type: "ask-resolved", tabId: "t1", askId: "a1" }));
+    await act(() => flush(5));
+    expect(screen.getByRole("alertdialog", { name: "Install review?" })).toBeTruthy();
+    expect(responses()).toEqual([]);
+  });
+});
