@@ -362,7 +362,13 @@ async function lsp(page: Page, text: string): Promise<void> {
   else if (word === "" || word === "install") fireWindowEvent("tarnix:open-lsp", { tab: "registry" });
   else if (word === "restart") {
     const filter = words.slice(1).join(" ");
-    const reply = await bridgeInvoke(page, "lsp.restart", filter ? { filter } : {}, 30_000);
+    // Read loosely: an engine that could not restart anything may answer a refusal in place of the list.
+    const reply: { ok?: boolean; error?: string; restarted?: unknown } = await bridgeInvoke(
+      page,
+      "lsp.restart",
+      filter ? { filter } : {},
+      30_000,
+    );
     await Promise.all([refresh(page, "lsp.status"), refresh(page, "lsp.health")]);
     // An engine that could not restart anything says why; that is what the user reads.
     if (reply.ok === false) {
