@@ -3,7 +3,7 @@
 // with starts, restarts and a health check. The page only asks and shows
 // the engine's answers. Package actions on different packages may overlap,
 // so each package is held by its own name until its own action ends.
-import { LoaderCircleIcon, PlayIcon, RotateCwIcon, ServerCogIcon, StethoscopeIcon, Trash2Icon } from "lucide-react";
+import { BracesIcon, LoaderCircleIcon, PlayIcon, RotateCwIcon, StethoscopeIcon, Trash2Icon } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import type { LspPackage, LspPackageAction } from "../../../common/engine-protocol/ops/language-servers.js";
 import { translate } from "../../../i18n/translate.js";
@@ -404,7 +404,7 @@ export function LspDrawer({ open, onClose, initialTab }: LspDrawerProps) {
         if (!next) onClose();
       }}
       title={translate("desktop.lsp-drawer.language-servers-lsp")}
-      titleIcon={ServerCogIcon}
+      titleIcon={BracesIcon}
       toolbar={
         <Tabs value={tab} onValueChange={(next) => isLspTab(next) && setTab(next)}>
           <TabsList>
