@@ -169,7 +169,8 @@ describe("the maintenance drawers", () => {
     await health.waitFor({ timeout: 15_000 });
     await health.getByText("typescript · helper.ts").waitFor({ timeout: 30_000 });
     expect(requestsIn(env.trace(), "diagnose.run").length).toBeGreaterThan(0);
-    for (const backend of ["pattern-scan", "genome"]) {
+    // The TypeScript server the running tab started answers for the probed file too.
+    for (const backend of ["language-server", "pattern-scan", "genome"]) {
       const row = health.locator(`[data-backend="${backend}"]`);
       expect(await row.locator("[data-check-status]").getAttribute("data-check-status")).toBe("pass");
     }

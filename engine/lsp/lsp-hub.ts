@@ -44,7 +44,7 @@ interface Running {
   link: LspConnection;
   ready: boolean;
   stopping: boolean;
-  opened: number;
+  openedUris: Set<string>;
   diagnostics: Map<string, number>;
   stderr: string;
   exited: Promise<void>;
@@ -54,6 +54,13 @@ interface Located {
   path: string;
   /** The engine's own folder, or the search path. */
   source: "engine" | "PATH";
+}
+
+/** The verdict of the language-server back end for one file, as the diagnostics report it. */
+export interface BackendProbe {
+  supports: boolean;
+  initError?: string;
+  probes: { operation: string; status: string; ms?: number }[];
 }
 
 const NO_INSTALLS =
@@ -150,7 +157,7 @@ export class LspHub {
           ready: run?.ready ?? false,
           error: this.errors.get(server.name) ?? null,
           ...(run?.child.pid !== undefined ? { pid: run.child.pid } : {}),
-          openFiles: run?.opened ?? 0,
+          openFiles: run?.openedUris.size ?? 0,
           diagnosticCount: run ? [...run.diagnostics.values()].reduce((sum, n) => sum + n, 0) : 0,
           disabledInConfig: isDisabled(server, disabled),
         };
@@ -253,6 +260,51 @@ export class LspHub {
     return { servers, unserved, failedAutoInstalls: {}, healthy: servers.every((server) => server.ok) };
   }
 
+  /**
+   * The diagnostics' probe of the language-server back end on one file: a
+   * server of its language must run, answer, and list the file's symbols.
+   * It starts nothing: a probe that launched servers would change what it reports on.
+   */
+  async probe(language: string, file: string): Promise<BackendProbe> {
+    const candidates = KNOWN_SERVERS.filter((server) => server.languages.includes(language));
+    if (candidates.length === 0) return { supports: false, probes: [] };
+    const run = candidates.map((server) => this.running.get(server.name)).find((found) => found !== undefined);
+    if (run === undefined) {
+      const installed = candidates.find((server) => this.locate(server) !== null);
+      return {
+        supports: true,
+        initError: installed
+          ? `${installed.command} is not running: start it from the language servers drawer`
+          : `no server for ${language} is installed`,
+        probes: [],
+      };
+    }
+    const timedProbe = async (operation: string, step: () => Promise<string>) => {
+      const began = performance.now();
+      const status = await step().catch((error: unknown) =>
+        (error as { reason?: unknown }).reason === "timeout" ? "timeout" : "error",
+      );
+      return { operation, status, ms: Math.round(performance.now() - began) };
+    };
+    const uri = pathToFileURL(join(this.host.workspace(), file)).href;
+    return {
+      supports: true,
+      probes: [
+        { operation: "handshake", status: run.ready ? "pass" : "not-ready" },
+        await timedProbe("responds", async () => {
+          await run.link.request("$/tarnix/ping", {}, PING_MS);
+          return "pass";
+        }),
+        await timedProbe("document-symbols", async () => {
+          if (!run.openedUris.has(uri)) await this.openFile(run, file, language);
+          const answer = await run.link.request("textDocument/documentSymbol", { textDocument: { uri } }, PING_MS);
+          if (Array.isArray(answer)) return answer.length > 0 ? "pass" : "empty";
+          return answer === null ? "empty" : "error";
+        }),
+      ],
+    };
+  }
+
   async uninstall(pkg: string): Promise<LspPackageAction> {
     const server = KNOWN_SERVERS.find((known) => known.name === pkg);
     if (server === undefined) return { success: false, error: `no language server package is named ${pkg}` };
@@ -291,7 +343,7 @@ export class LspHub {
       link: new LspConnection(child.stdout, child.stdin, (method, params) => noteMessage(run, method, params)),
       ready: false,
       stopping: false,
-      opened: 0,
+      openedUris: new Set(),
       diagnostics: new Map(),
       stderr: "",
       exited: new Promise((resolve) => child.once("close", () => resolve())),
@@ -347,17 +399,21 @@ export class LspHub {
     const paths = run.server.languages.flatMap((language) =>
       (workspace.get(language) ?? []).map((path) => ({ path, language })),
     );
-    for (const { path, language } of paths.slice(0, MAX_OPENED_FILES)) {
-      const full = join(root, path);
-      const size = (await stat(full).catch(() => null))?.size ?? Number.POSITIVE_INFINITY;
-      if (size > MAX_OPENED_BYTES) continue;
-      const text = await readFile(full, "utf8").catch(() => null);
-      if (text === null) continue;
-      run.link.notify("textDocument/didOpen", {
-        textDocument: { uri: pathToFileURL(full).href, languageId: languageIdOf(language, path), version: 1, text },
-      });
-      run.opened += 1;
-    }
+    for (const { path, language } of paths.slice(0, MAX_OPENED_FILES)) await this.openFile(run, path, language, root);
+  }
+
+  /** Hands the server one workspace file, unless it is too large or unreadable. */
+  private async openFile(run: Running, path: string, language: string, root = this.host.workspace()) {
+    const full = join(root, path);
+    const size = (await stat(full).catch(() => null))?.size ?? Number.POSITIVE_INFINITY;
+    if (size > MAX_OPENED_BYTES) return;
+    const text = await readFile(full, "utf8").catch(() => null);
+    if (text === null) return;
+    const uri = pathToFileURL(full).href;
+    run.link.notify("textDocument/didOpen", {
+      textDocument: { uri, languageId: languageIdOf(language, path), version: 1, text },
+    });
+    run.openedUris.add(uri);
   }
 
   private async stop(name: string): Promise<void> {

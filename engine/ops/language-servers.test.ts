@@ -116,6 +116,16 @@ describe("running servers", () => {
     expect(server?.running).toBe(true);
     expect(server?.pid).not.toBe(firstPid);
 
+    const probe = await c.call<{ backends: { backend: string; probes: { operation: string; status: string }[] }[] }>(
+      "diagnose.run",
+    );
+    expect(probe.backends[0]?.backend).toBe("language-server");
+    expect(probe.backends[0]?.probes.map((p) => [p.operation, p.status])).toEqual([
+      ["handshake", "pass"],
+      ["responds", "pass"],
+      ["document-symbols", "pass"],
+    ]);
+
     const health = await c.call<LspHealthReport>("lsp.health");
     expect(health.healthy).toBe(true);
     expect(health.servers).toEqual([
