@@ -148,6 +148,22 @@ describe("the registry tab", () => {
     expect(within(row("clangd")).getByRole("button", { name: "Install" })).toHaveProperty("disabled", false);
   });
 
+  it("updates an installed package that has an update, and says it is done", async () => {
+    answers["lsp.registry"] = [
+      { ...PACKAGES[2], installed: true, installedVersion: "17.0.1", hasUpdate: true, source: undefined },
+    ];
+    answers["lsp.update"] = { success: true };
+    render(<LspDrawer open onClose={() => undefined} />, { wrapper: inPage(page) });
+    await screen.findByText("17.0.1");
+    const clangd = row("clangd");
+    expect(within(clangd).getAllByText("Update").length).toBe(2);
+    expect(within(clangd).getByRole("button", { name: "Uninstall" })).toHaveProperty("disabled", false);
+    fireEvent.click(within(clangd).getByRole("button", { name: "Update" }));
+    await screen.findByText("Update clangd: done");
+    expect(fake.sent.find((m) => operationOf(m) === "lsp.update")?.args).toEqual({ pkg: "clangd" });
+    expect(toasts()).toContainEqual(["success", "Update clangd: done", null]);
+  });
+
   it("shows a failed read with a retry", async () => {
     answers["lsp.registry"] = new Error("engine gone");
     render(<LspDrawer open onClose={() => undefined} />, { wrapper: inPage(page) });
