@@ -2,12 +2,13 @@
 // storage drawer's sizes and a clear of the plans that asks once more and
 // really empties the engine's plans folder; the crash checkpoints that a
 // tab's turns leave, measured per session and cleared for a closed tab; the
-// feedback dialog sending a
+// language servers drawer starting and restarting the TypeScript server found
+// on the search path (the project's own package); the feedback dialog sending a
 // bug report whose Anthropic key never reaches the engine's stored copy;
 // and the diagnostics drawer's verdict of each back end for the probed file.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { delimiter, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { engineKeyOf } from "../common/node/engine-place.js";
@@ -33,6 +34,8 @@ beforeAll(async () => {
     prefix: "tarnix-maintenance-",
     idleMs: IDLE_MS,
     scenario: { turns: [{ match: "note", steps: [{ text: "Noted." }] }] },
+    // The TypeScript language server the project installs from npm, on the engine's search path.
+    env: { PATH: [resolve("node_modules/.bin"), process.env.PATH ?? ""].join(delimiter) },
     files: {
       "src/main.ts": 'import { helper } from "./helper";\nexport function main() {\n  return helper();\n}\n',
       "src/helper.ts":
@@ -168,6 +171,52 @@ describe("the maintenance drawers", () => {
     await expect.poll(() => sessions.count(), { timeout: 15_000 }).toBe(1);
     // The closed tab keeps its newest checkpoint, which a crash would be recovered from.
     expect(snapshots().length).toBe(1);
+    await page.keyboard.press("Escape");
+  }, 180_000);
+
+  it("starts the TypeScript language server from the running tab and restarts it with a new pid", async () => {
+    await slash("/lsp status");
+    const running = page.getByTestId("lsp-running");
+    await running.waitFor({ timeout: 15_000 });
+    const group = running.locator('[data-lsp-language="typescript"]');
+    const server = group.locator('[data-lsp-server="typescript-language-server"]');
+    await server.getByText("Installed, not running").waitFor({ timeout: 20_000 });
+    expect(requestsIn(env.trace(), "lsp.start")).toEqual([]);
+
+    await group.getByRole("button", { name: "Start", exact: true }).click();
+    await expect
+      .poll(() => requestsIn(env.trace(), "lsp.start"), { timeout: 15_000 })
+      .toEqual([expect.objectContaining({ language: "typescript" })]);
+    const detail = server.getByText(/^pid \d+ · \d+ open files · \d+ problems$/);
+    await detail.waitFor({ timeout: 60_000 });
+    const pidOf = async () => Number(/^pid (\d+)/.exec((await detail.textContent()) ?? "")?.[1]);
+    const first = await pidOf();
+    expect(first).toBeGreaterThan(0);
+    expect(await server.getAttribute("data-state")).toBe("ready");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `lsp-drawer-running-${look}.png`));
+
+    await server.getByRole("button", { name: "Restart" }).click();
+    await expect
+      .poll(() => requestsIn(env.trace(), "lsp.restart"), { timeout: 15_000 })
+      .toEqual([expect.objectContaining({ filter: "typescript-language-server" })]);
+    await expect.poll(pidOf, { timeout: 60_000 }).not.toBe(first);
+    expect(await pidOf()).toBeGreaterThan(0);
+
+    await running.getByRole("button", { name: "Health check" }).click();
+    await running.getByTestId("lsp-health").getByText("Healthy").waitFor({ timeout: 30_000 });
+    expect(await running.getByTestId("lsp-health").textContent()).toMatch(
+      /typescript: typescript-language-server answered in \d+ ms/,
+    );
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `lsp-drawer-health-${look}.png`));
+
+    await page.getByRole("tab", { name: "Registry" }).click();
+    const registry = page.getByTestId("lsp-registry");
+    const typescript = registry.locator('[data-lsp-package="typescript-language-server"]');
+    await typescript.waitFor({ timeout: 15_000 });
+    expect(
+      await typescript.getByRole("button", { name: "Found on the system path: managed outside Tarnix" }).isDisabled(),
+    ).toBe(true);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `lsp-drawer-registry-${look}.png`));
     await page.keyboard.press("Escape");
   }, 180_000);
 

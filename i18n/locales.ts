@@ -70,6 +70,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // export words and the session and tab names these maintenance drawers show 10.
 // The MCP servers page's empty state, its on and off buttons and its unsaved question, and the agent's own
 // skill install question, and the add form's sign-in hint 8 more.
+// The language servers drawer: its tabs, rows, health lines, notes and toasts 54 more.
 const TRANSLATED =
   68 +
   83 +
@@ -128,7 +129,8 @@ const TRANSLATED =
   18 +
   1 +
   10 +
-  8;
+  8 +
+  54;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -20,6 +20,7 @@ import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
 import { WorkspaceWatch } from "../io/workspace-watch.js";
+import { stopLanguageServers } from "../lsp/lsp-hub.js";
 import { stopMcpServers } from "../mcp/mcp-hub.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
@@ -521,6 +522,7 @@ export class EngineCore {
       this.terminals.dropOwner(null);
       await this.served?.tabs.stopAll();
       await stopMcpServers(this);
+      await stopLanguageServers(this);
       for (const session of this.clients) session.link.end();
       await this.options.onShutdown(reason);
     })();

@@ -76,7 +76,6 @@ async function applyConfigured(ctx: Pick<OpContext, "engine">) {
   return hub.apply(effectiveServers(entriesOf(layers.global.mcpServers), project), refused, checkout ?? undefined);
 }
 const refuse = () => ({ ok: false, error: NOT_HERE });
-const NO_SERVERS = "the stand-in engine runs no language servers, so there is none to restart";
 
 const mcpServersIn = (doc: ConfigDocument): Record<string, unknown>[] =>
   Array.isArray(doc.mcpServers) ? doc.mcpServers.filter(isRecord) : [];
@@ -168,15 +167,6 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     return { message: `deleted ${name}` };
   },
 
-  "lsp.status": () => ({ servers: [] }),
-  "lsp.health": () => ({ healthy: true, servers: [] }),
-  "lsp.registry": () => ({ servers: [] }),
-  "lsp.install": refuse,
-  "lsp.uninstall": refuse,
-  "lsp.update": refuse,
-  "lsp.start": refuse,
-  // No language server runs here, so there is none to restart: said as a refusal, never as a restart.
-  "lsp.restart": () => ({ ok: false, error: NO_SERVERS }),
   "addons.list": async ({ engine }) => ({ addons: await installedAddons(engine) }),
 
   // A scope's servers live under `mcpServers` in its configuration file, the

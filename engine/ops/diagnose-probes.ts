@@ -1,6 +1,7 @@
 // The engine's health probes of its own code-intelligence back ends on one
-// file of the workspace: its line-pattern scan of symbols and imports, and
-// the workspace index built from it. And the setup check: the command-line
+// file of the workspace: the language server it runs for the file's
+// language, its line-pattern scan of symbols and imports, and the workspace
+// index built from it. And the setup check: the command-line
 // tools it uses, found on the search path or not.
 import type { DiagnoseReport, SetupReport } from "../../common/engine-protocol/ops/workspace.js";
 import { ListedFiles } from "../agent/workspace-tools.js";
@@ -8,6 +9,7 @@ import { queryState } from "../core/query-state.js";
 import { languageOf, MAX_PARSED_BYTES, PARSED_LANGUAGES, parseSource, resolveImport } from "../genome/scan.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { findOnPath } from "../io/path-search.js";
+import { lspHubOf } from "../lsp/lsp-hub.js";
 import type { OpContext } from "./context.js";
 
 type Probe = DiagnoseReport["backends"][number]["probes"][number];
@@ -83,6 +85,7 @@ export async function runDiagnose(ctx: OpContext): Promise<DiagnoseReport> {
     language,
     probeFile,
     backends: [
+      { backend: "language-server", tier: "lsp", ...(await lspHubOf(ctx.engine).probe(language, probeFile)) },
       { backend: "pattern-scan", tier: "syntax", supports: parsed, probes: scanProbes },
       {
         backend: "genome",

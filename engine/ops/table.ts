@@ -29,6 +29,7 @@ import { githubPullOps } from "./github-pulls.js";
 import { i18nOps } from "./i18n.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
+import { languageServerOps } from "./language-servers.js";
 import { modelOps } from "./models.js";
 import { morphOps } from "./morphs.js";
 import { privacyOps } from "./privacy.js";
@@ -69,6 +70,7 @@ export const OPERATIONS: HandlerTable = {
   ...taskRouterOps,
   ...keyOps,
   ...capabilityOps,
+  ...languageServerOps,
   ...computerUseOps,
   ...skillOps,
   ...signInOps,

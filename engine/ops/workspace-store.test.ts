@@ -168,7 +168,13 @@ describe("storage", () => {
     };
     const report = await c.call<Report>("diagnose.run");
     expect([report.language, report.probeFile]).toEqual(["typescript", "a.ts"]);
-    expect(report.backends.map((b) => [b.backend, b.supports, b.probes.map((p) => [p.operation, p.status])])).toEqual([
+    const [server, ...scans] = report.backends;
+    // No language server runs here: the back end is there for the language, and says why it cannot answer.
+    expect(server).toMatchObject({ backend: "language-server", supports: true, probes: [] });
+    expect((server as { initError?: string }).initError).toMatch(
+      /is not running: start it|no server for typescript is installed/,
+    );
+    expect(scans.map((b) => [b.backend, b.supports, b.probes.map((p) => [p.operation, p.status])])).toEqual([
       [
         "pattern-scan",
         true,

@@ -314,14 +314,14 @@ describe("reading an effort word", () => {
 });
 
 describe("/lsp restart", () => {
-  const answers = (reply: Record<string, unknown>) => ({
+  const answers = (reply: Record<string, unknown> | Error) => ({
     "lsp.restart": reply,
-    "lsp.status": { servers: [] },
-    "lsp.health": { healthy: true, servers: [] },
+    "lsp.status": () => [],
+    "lsp.health": { healthy: true, servers: [], unserved: [], failedAutoInstalls: {} },
   });
 
   it("shows the engine's reason when it restarted nothing, never a success", async () => {
-    await run("/lsp restart ts", answers({ ok: false, error: "no language servers run here" }));
+    await run("/lsp restart ts", answers(new Error("no language servers run here")));
     expect(requestsOf(fake, "lsp.restart")).toEqual([{ filter: "ts" }]);
     expect(page.toaster.current().map((t) => [t.kind, t.title, t.description])).toEqual([
       ["error", "/lsp restart failed", "no language servers run here"],
@@ -329,7 +329,7 @@ describe("/lsp restart", () => {
   });
 
   it("names the servers it restarted", async () => {
-    await run("/lsp restart", answers({ ok: true, restarted: ["tsserver", "pyright"] }));
+    await run("/lsp restart", answers({ restarted: ["tsserver", "pyright"] }));
     expect(toasts()).toEqual(["success: Restarted 2 language servers: tsserver, pyright"]);
   });
 });

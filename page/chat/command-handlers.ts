@@ -11,6 +11,7 @@ import { effortLabel } from "../composer/chrome/effort-levels.js";
 import { openArtifact } from "../documents/artifact-viewer.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
 import { approveMorphAgent, setMorphWire } from "../morphs/morph-wire.js";
+import { errorMessage } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { saveConfigChecked } from "../query/config-scope.js";
@@ -362,16 +363,18 @@ async function lsp(page: Page, text: string): Promise<void> {
   else if (word === "" || word === "install") fireWindowEvent("tarnix:open-lsp", { tab: "registry" });
   else if (word === "restart") {
     const filter = words.slice(1).join(" ");
-    const reply = await bridgeInvoke(page, "lsp.restart", filter ? { filter } : {}, 30_000);
-    await Promise.all([refresh(page, "lsp.status"), refresh(page, "lsp.health")]);
-    // An engine that could not restart anything says why; that is what the user reads.
-    if (reply.ok === false) {
+    let restarted: readonly string[];
+    try {
+      ({ restarted } = await bridgeInvoke(page, "lsp.restart", filter ? { filter } : {}, 30_000));
+    } catch (error) {
+      // An engine that could not restart anything says why; that is what the user reads.
       page.toaster.error(translate("desktop.chat.firsttoken-failed", { firstToken: "/lsp restart" }), {
-        description: reply.error ?? "",
+        description: errorMessage(error),
       });
       return;
+    } finally {
+      await Promise.all([refresh(page, "lsp.status"), refresh(page, "lsp.health")]);
     }
-    const restarted = Array.isArray(reply.restarted) ? reply.restarted.map(String) : [];
     page.toaster.success(
       restarted.length > 0
         ? translate("desktop.command-bindings.lsp-restarted", { count: restarted.length, list: restarted.join(", ") })

@@ -291,8 +291,9 @@ export const installLanguageServer = (page: Page, pkg: string) => lspPackage(pag
 export const uninstallLanguageServer = (page: Page, pkg: string) => lspPackage(page, "lsp.uninstall", pkg, 60_000);
 export const updateLanguageServer = (page: Page, pkg: string) => lspPackage(page, "lsp.update", pkg, 180_000);
 
-export async function startLanguageServer(page: Page, language: string) {
-  const reply = await bridgeInvoke(page, "lsp.start", { language }, 120_000);
+/** Starts the servers of one language, or of every language the workspace holds when none is named. */
+export async function startLanguageServer(page: Page, language?: string) {
+  const reply = await bridgeInvoke(page, "lsp.start", language === undefined ? {} : { language }, 120_000);
   await invalidateLspStatus(page);
   return reply;
 }

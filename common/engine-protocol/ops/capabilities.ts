@@ -3,6 +3,7 @@
 // use, the keep-alive of a tab's prompt cache and the shared appearance.
 import * as v from "valibot";
 import { anyReply, EMPTY, nonEmpty, type OperationTypes, okReply, op } from "./define.js";
+import { LANGUAGE_SERVER_OPERATIONS } from "./language-servers.js";
 
 const AGENT = v.looseObject({ name: v.string(), color: v.string() });
 export type AgentDefinition = v.InferOutput<typeof AGENT>;
@@ -18,7 +19,6 @@ const APPEARANCE = v.looseObject({ shareWithTUI: v.boolean() });
 export type EngineAppearance = v.InferOutput<typeof APPEARANCE>;
 
 const tab = v.object({ tabId: nonEmpty });
-const pkg = v.object({ pkg: nonEmpty });
 const list = (field: string) => v.looseObject({ [field]: v.array(v.looseObject({})) });
 
 // A profile's write record. Only these fields reach the definition file, and
@@ -98,14 +98,7 @@ export const CAPABILITY_OPERATIONS = {
     v.object({ name: nonEmpty, path: v.optional(nonEmpty) }),
     v.looseObject({ message: v.string() }),
   ),
-  "lsp.status": op(EMPTY, list("servers")),
-  "lsp.health": op(EMPTY, anyReply),
-  "lsp.registry": op(v.object({ category: v.optional(v.string()), cwd: v.optional(v.boolean()) }), list("servers")),
-  "lsp.install": op(pkg, okReply),
-  "lsp.uninstall": op(pkg, okReply),
-  "lsp.update": op(pkg, okReply),
-  "lsp.start": op(v.object({ language: nonEmpty }), okReply),
-  "lsp.restart": op(v.object({ filter: v.optional(v.string()) }), okReply),
+  ...LANGUAGE_SERVER_OPERATIONS,
   "addons.list": op(EMPTY, list("addons")),
   /** A scope's list; the reply names the scope it was read for, when one was asked for. */
   "mcp.list": op(

@@ -18,6 +18,7 @@ import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js"
 import { DiagnoseDrawer } from "../../settings-workspace/pages/diagnose-drawer.js";
 import { FeedbackDialog } from "../../settings-workspace/pages/feedback-dialog.js";
 import { LanguagesDrawer } from "../../settings-workspace/pages/languages-drawer.js";
+import { LspDrawer } from "../../settings-workspace/pages/lsp-drawer.js";
 import { MetricsDrawer } from "../../settings-workspace/pages/metrics-drawer.js";
 import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
 import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
@@ -268,6 +269,7 @@ export function DrawerHost() {
     if (editor === "metrics") return <MetricsDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "webSearch") return <WebSearchDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "storage") return <StorageDrawer open={location.editor === editor} onClose={close} />;
+    if (editor === "lsp") return <LspDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "languages") return <LanguagesDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "diagnose") return <DiagnoseDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (editor === "proxy") return <ProxyDrawer open={location.editor === editor} onClose={close} />;
