@@ -2,7 +2,7 @@
 // its actions wait, which review leads, its rows in order, and how tokens
 // and cost read.
 import type { CatalogKey } from "../../i18n/catalog.js";
-import { reviewSeed } from "../store/inbox/review-follow-up.js";
+import { reviewSeed } from "../../common/review-follow-up.js";
 import type { ReviewLedgerEntry, ReviewLoop, ReviewRun } from "../store/tabs/tab-state.js";
 
 export interface BusyReason {
