@@ -7,6 +7,7 @@ import { randomUUID } from "node:crypto";
 import { reviewFollowUpPrompt, reviewSeed } from "../../common/review-follow-up.js";
 import type { ScenarioReviewer, ScenarioVerdict } from "../agent/scenario.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { playEngineTurn } from "./engine-turns.js";
 
 export interface ReviewEntry {
   id: string;
@@ -130,37 +131,6 @@ export async function startScriptedReview(
   return reviewId;
 }
 
-/** How often the loop looks whether the agent's fixing turn has ended. */
-const TURN_POLL_MS = 50;
-
-/** Puts the prompt in the tab's inbox and waits until its turn has ended; false when the loop stopped first. */
-async function playTurn(engine: EngineCore, tabId: string, prompt: string, loop: ReviewLoopRun): Promise<boolean> {
-  const id = `review-fix-${randomUUID()}`;
-  const now = Date.now();
-  const receipt = await engine.tabs.put({
-    tabId,
-    id,
-    mode: "queue",
-    prompt,
-    images: [],
-    firstSentAt: now,
-    sentAt: now,
-    origin: { surface: "review-loop", client: "engine" },
-  });
-  if (receipt.state !== "accepted" && receipt.state !== "queued") return false;
-  for (;;) {
-    if (loop.stopped) return false;
-    let records: ReturnType<EngineCore["tabs"]["records"]>;
-    try {
-      records = engine.tabs.records(tabId);
-    } catch {
-      return false; // the tab closed
-    }
-    if (records.some((r) => r.turnId === id && r.role !== "user")) return true;
-    await new Promise((resolve) => setTimeout(resolve, TURN_POLL_MS));
-  }
-}
-
 /** True when the review's findings can be handed to the agent: a failing verdict, not sent yet, with something to fix. */
 function seeds(entry: ReviewEntry | undefined): entry is ReviewEntry {
   return entry !== undefined && reviewSeed({ entryId: entry.id, ledger: [entry] }).seed;
@@ -214,7 +184,7 @@ export function startScriptedReviewLoop(
       ...(entry.report ? { report: entry.report } : {}),
       loop: { iteration: loop.iteration, maxIterations: loop.maxIterations },
     });
-    return playTurn(engine, tabId, prompt, loop);
+    return playEngineTurn(engine, tabId, prompt, { surface: "review-loop", stopped: () => loop.stopped });
   };
   void (async () => {
     try {

@@ -14,6 +14,7 @@ import { layersOf } from "./config.js";
 import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
 import { loadSession, saveWindowLayout } from "./sessions.js";
+import { releaseAgentCheckout } from "./worktree-agents.js";
 
 export const tabOps: DomainHandlers<
   | "tab.create"
@@ -43,7 +44,11 @@ export const tabOps: DomainHandlers<
     return { ...made, checkout: tree.path };
   },
 
-  "tab.close": ({ engine }, { tabId }) => engine.tabs.close(tabId),
+  "tab.close": async ({ engine }, { tabId }) => {
+    const closed = await engine.tabs.close(tabId);
+    if (closed.closed) releaseAgentCheckout(engine, tabId);
+    return closed;
+  },
 
   "tab.branch": async ({ engine }, { sourceTabId, tabId, label, turnId }) => ({
     tabId,
