@@ -14,33 +14,6 @@ const ARTIFACTS = join(import.meta.dirname, "artifacts");
 let env: WorkspaceApp;
 let page: Page;
 
-const shownSection = () =>
-  page.evaluate(
-    () =>
-      document.querySelector("[data-settings-section]:not([hidden])")?.getAttribute("data-settings-section") ?? null,
-  );
-
-/** The settings open on a section, asked again while the workbench is not listening yet. */
-async function openSettings(section: string): Promise<void> {
-  const open = () =>
-    page.evaluate((tab) => window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab } })), section);
-  await open();
-  let asked = Date.now();
-  await expect
-    .poll(
-      async () => {
-        const shown = await shownSection();
-        if (shown !== section && Date.now() - asked > 1_000) {
-          asked = Date.now();
-          await open();
-        }
-        return shown;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(section);
-}
-
 /** The values of `github.pullPool` the engine was asked to write, in order. */
 const poolWrites = () =>
   requestsIn(env.trace(), "config.write")
@@ -71,7 +44,12 @@ afterAll(async () => {
 
 describe("pull request tracking turned off", () => {
   it("leaves the pulls view with only the enable state, and Turn on brings the live view back", async () => {
-    await openSettings("experimental");
+    // The settings open from their shortcut; their search finds the experiments.
+    await page.keyboard.press("Control+Comma");
+    const search = page.getByTestId("settings-search");
+    await search.waitFor({ timeout: 30_000 });
+    await search.fill("experiments");
+    await search.press("Enter");
     const toggle = page.getByRole("switch", { name: /Pull request tracking/ });
     await toggle.waitFor({ timeout: 10_000 });
     await expect.poll(() => toggle.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("true");
