@@ -2,8 +2,10 @@
 // scripted turns each rewrite a file; undoing the last one puts the file back
 // as the first turn left it, and redo brings the second turn's text back. The
 // scripted reviewer then fails the work with a report, and Apply sends its
-// findings to the tab's agent. In the remote section, a pull of the chosen
-// GitHub remote shows its files and their patches from a fake GitHub.
+// findings to the tab's agent; review until pass hands a later failing
+// verdict to the agent as a fixing round and ends on a pass. In the remote
+// section, a pull of the chosen GitHub remote shows its files and their
+// patches from a fake GitHub, as does a pull whose diff the pulls view asks for.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -31,6 +33,15 @@ const onDisk = () => readFileSync(join(env.repo, "src/a.ts"), "utf8");
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   github = await startFakeGithub();
+  github.put({
+    owner: "o",
+    repo: "r",
+    number: 8,
+    title: "Cache the search index",
+    state: "open",
+    head: "cache",
+    files: [{ path: "src/index-cache.ts", status: "added", patch: "@@ -0,0 +1 @@\n+export const cache = new Map();" }],
+  });
   github.put({
     owner: "o",
     repo: "r",
@@ -66,9 +77,16 @@ beforeAll(async () => {
         later: [
           { verdict: "PARTIAL", reason: "the start text is back but untested", report: "- add a test for `a`" },
           { verdict: "PASS", reason: "the start text is kept and tested" },
+          { verdict: "FAIL", reason: "the test of a is gone", report: "- `a` has no test any more" },
+          { verdict: "PASS", reason: "the test of a is back" },
         ],
       },
       turns: [
+        {
+          // The review loop's fixing turn: long enough to be seen while it runs.
+          match: "review-until-pass round",
+          steps: [{ delayMs: 2500 }, { text: "Put the test back." }],
+        },
         {
           match: "first",
           steps: [{ tool: "write_file", input: { path: "src/a.ts", content: FIRST } }, { text: "First done." }],
@@ -189,6 +207,37 @@ describe("the checkpoint rail", () => {
     await page.keyboard.press("Escape");
   });
 
+  it("runs review until pass: a failing verdict goes to the agent as a fixing round, then a fresh review passes", async () => {
+    const bar = page.locator('.review-bar[data-variant="review"]');
+    // A PASS head offers no re-review: an older row of the past reviews does.
+    await bar.getByRole("button", { name: "Show past reviews" }).click();
+    const partial = bar.locator(".review-row").nth(1);
+    await partial.getByRole("button").first().click();
+    const startsBefore = requestsReceived(env, "review.start").length;
+    await partial.getByRole("button", { name: "Re-review", exact: true }).click();
+    await bar.getByRole("button", { name: "Hide past reviews" }).click();
+    await expect.poll(() => bar.locator(".dock-strip-badge").textContent(), { timeout: 15_000 }).toBe("FAIL");
+
+    await bar.getByRole("button", { name: "Till pass", exact: true }).click();
+    // The engine seeds the loop with the failing review and the agent fixes it first.
+    await bar.getByRole("button", { name: "Stop loop", exact: true }).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => bar.locator(".dock-strip-peek").textContent(), { timeout: 10_000 })
+      .toBe("Fixing, round 1 of 5");
+    const head = bar.locator(".dock-strip-head");
+    expect(await head.getByRole("button", { name: "Apply", exact: true }).isDisabled()).toBe(true);
+    await shoot("review-loop-fixing");
+    const starts = requestsReceived(env, "review.start").slice(startsBefore);
+    expect(starts.at(-1)).toMatchObject({ tabId, untilPass: true, previousId: expect.stringMatching(/^review-/) });
+    const fix = requestsReceived(env, "inbox.put").filter((args) => args.tabId === tabId);
+    await page.getByRole("log").getByText("Put the test back.").waitFor({ timeout: 20_000 });
+    await expect.poll(() => bar.locator(".dock-strip-badge").textContent(), { timeout: 20_000 }).toBe("PASS");
+    await bar.getByRole("button", { name: "Stop loop", exact: true }).waitFor({ state: "detached" });
+    // The fixing round came from the engine, not from a prompt the window sent.
+    expect(requestsReceived(env, "inbox.put").filter((args) => args.tabId === tabId)).toHaveLength(fix.length);
+    await page.getByRole("log").getByText("Review-until-pass round 1/5", { exact: false }).first().waitFor();
+  });
+
   it("shows the files and patches of the chosen remote's pull in the remote section", async () => {
     const changes = page.locator('.workbench-changes[data-embedded="true"]');
     await changes.getByRole("tab", { name: "GitHub", exact: true }).click();
@@ -224,5 +273,30 @@ describe("the checkpoint rail", () => {
     await files.nth(2).click();
     await published.getByText("GitHub gives no patch for this file.").waitFor();
     await shootRemote("no-patch");
+  });
+
+  it("shows a pull of the pulls view in the remote section when its diff is asked for", async () => {
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.fill("/prs");
+    await composer.press("Enter");
+    const feed = page.getByRole("region", { name: "Pull requests" });
+    const field = feed.getByRole("textbox", { name: "Add a pull request" });
+    await field.waitFor({ timeout: 15_000 });
+    await field.fill("https://github.com/o/r/pull/8");
+    await field.press("Enter");
+    const row = feed.getByRole("listitem").filter({ hasText: "Cache the search index" });
+    await row.waitFor({ timeout: 15_000 });
+    const before = requestsReceived(env, "github.comparison").length;
+    await row.locator("button[data-key]").focus();
+    await page.keyboard.press("d");
+
+    const changes = page.locator(".workbench-changes");
+    const published = changes.getByRole("region", { name: "Published on GitHub" });
+    await published.getByRole("heading", { name: "Cache the search index" }).waitFor({ timeout: 15_000 });
+    // The pull's repository names the remote: origin, not the fork.
+    expect(requestsReceived(env, "github.comparison").slice(before)).toEqual([{ remote: "origin", number: 8 }]);
+    expect(await changes.getByRole("spinbutton", { name: "Pull request number" }).inputValue()).toBe("8");
+    await published.getByRole("region", { name: "src/index-cache.ts" }).getByText("+export const cache").waitFor();
+    await shootRemote("from-pull-view");
   });
 });

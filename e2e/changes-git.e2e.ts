@@ -1,7 +1,8 @@
 // The Changes page's Git section against the stand-in engine and real git:
 // a modified file is staged with its + button and committed with Ctrl+Enter
 // in the message field; a worktree is made for a new branch, written into,
-// and removed, by force once the dialog has asked.
+// and removed, by force once the dialog has asked; an agent runs a task in
+// a fresh worktree of its own and its run shows what it changed there.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -34,6 +35,21 @@ beforeAll(async () => {
       writeFileSync(join(repo, "src/greeting.ts"), "export const greeting = 'hello';\n");
       writeFileSync(join(repo, "NOTES.md"), "to do\n");
       return undefined;
+    },
+    scenario: {
+      turns: [
+        {
+          match: "write the changelog",
+          steps: [
+            { delayMs: 1500 },
+            {
+              tool: "write_file",
+              input: { path: "CHANGELOG.md", content: "# Changes\n\n- the greeting is spelt right\n" },
+            },
+            { text: "Wrote the changelog." },
+          ],
+        },
+      ],
     },
   });
   page = env.page;
@@ -125,5 +141,32 @@ describe("the Git section", () => {
     expect(existsSync(path)).toBe(false);
     expect(git("worktree", "list", "--porcelain")).not.toContain(path);
     expect(requestsReceived(env, "worktree.remove").map((args) => args.force)).toEqual([false, true]);
+  });
+
+  it("runs an agent on a task in a fresh worktree of its own, and shows what it changed there", async () => {
+    const worktrees = section().getByRole("region", { name: "Worktrees" });
+    await worktrees.getByRole("button", { name: "Agent run" }).click();
+    const task = worktrees.getByPlaceholder("A task for the agent; it runs in a fresh worktree");
+    await task.fill("Write the changelog");
+    await worktrees.getByRole("button", { name: "Run in a fresh worktree" }).click();
+    await page.getByText("Agent started in a fresh worktree").waitFor({ timeout: 20_000 });
+    expect(requestsReceived(env, "worktree.agent")).toEqual([{ task: "Write the changelog" }]);
+
+    const run = worktrees.locator(".worktree-run").filter({ hasText: "Write the changelog" });
+    await run.waitFor({ timeout: 15_000 });
+    expect(await run.getAttribute("data-phase")).toBe("running");
+    await shoot("agent-running");
+    await expect.poll(() => run.getAttribute("data-phase"), { timeout: 30_000 }).toBe("done");
+    expect(await run.locator(".worktree-run-stat").textContent()).toMatch(/CHANGELOG\.md \| 3 \+\+\+/);
+    // The agent wrote in its own worktree, and the workspace is as it was.
+    const path =
+      (await worktrees
+        .locator(".worktree-row")
+        .filter({ has: page.locator(".worktree-run", { hasText: "Write the changelog" }) })
+        .getAttribute("data-place")) ?? "";
+    expect(path).not.toBe("");
+    expect(existsSync(join(path, "CHANGELOG.md"))).toBe(true);
+    expect(existsSync(join(env.repo, "CHANGELOG.md"))).toBe(false);
+    await shoot("agent-done");
   });
 });

@@ -204,10 +204,12 @@ describe("the composer's chrome", () => {
     const desk = page.getByRole("region", { name: "Desk" });
     await desk.getByText("Last: Four tasks.").waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-dock-desk-dark");
+    // The list folds at a press outside the dock, so it is closed first.
+    await dock.getByRole("button", { name: "Close the task list" }).click();
+    await dock.getByText("Publish the package").waitFor({ state: "detached", timeout: 5_000 });
     // A desk's link that is not a web address is not handed to the system.
     await desk.getByRole("button", { name: "Open the source" }).click();
     await page.getByText("Only web links (http and https) open in the browser").waitFor({ timeout: 5_000 });
-    await dock.getByRole("button", { name: "Close the task list" }).click();
   });
 
   it("steps the reasoning effort the engine reports with its chord", async () => {

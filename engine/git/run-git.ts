@@ -29,10 +29,12 @@ export interface GitOptions {
   okCodes?: readonly number[];
   /** Text written to git's standard input (a list too long for the argument line). */
   input?: string;
+  /** Variables added to git's environment (a separate index file). */
+  env?: Readonly<Record<string, string>>;
 }
 
 export function runGit(cwd: string, args: readonly string[], options: GitOptions = {}): Promise<GitResult> {
-  const { signal, okCodes = [0], input } = options;
+  const { signal, okCodes = [0], input, env = {} } = options;
   return new Promise((resolvePromise, reject) => {
     const child = execFile(
       "git",
@@ -42,7 +44,7 @@ export function runGit(cwd: string, args: readonly string[], options: GitOptions
         signal,
         maxBuffer: MAX_OUTPUT,
         encoding: "utf8",
-        env: { ...process.env, GIT_TERMINAL_PROMPT: "0", GIT_OPTIONAL_LOCKS: "0", LC_ALL: "C" },
+        env: { ...process.env, ...env, GIT_TERMINAL_PROMPT: "0", GIT_OPTIONAL_LOCKS: "0", LC_ALL: "C" },
       },
       (error, stdout, stderr) => {
         if (error) {

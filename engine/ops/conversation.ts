@@ -12,6 +12,7 @@ import {
   markScriptedReviewApplied,
   scriptedReviews,
   startScriptedReview,
+  startScriptedReviewLoop,
 } from "./scripted-review.js";
 
 interface StoredToolCall {
@@ -60,10 +61,15 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
     hiddenThrough: engine.tabs.reviewsHiddenThrough(tabId),
   }),
 
-  "review.start": async ({ engine }, { tabId, instructions }) => {
+  "review.start": async ({ engine }, { tabId, instructions, untilPass, previousId, maxIterations }) => {
     engine.tabs.ensureOpen(tabId);
     const reviewer = engine.scenario.reviewer;
     if (!reviewer) throw new OpError("this engine has no reviewer to review the changes", "no-reviewer");
+    if (untilPass === true) {
+      return {
+        reviewId: startScriptedReviewLoop(engine, tabId, reviewer, { instructions, previousId, maxIterations }),
+      };
+    }
     return { reviewId: await startScriptedReview(engine, tabId, reviewer, instructions) };
   },
 

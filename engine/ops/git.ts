@@ -29,6 +29,7 @@ import { carryChanges } from "./carry-changes.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
+import { startWorktreeAgent } from "./worktree-agents.js";
 
 const MANIFESTS: ReadonlySet<string> = new Set(PROJECT_MANIFESTS);
 
@@ -474,8 +475,10 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
       .slice(0, 40);
     const tag = createHash("sha256").update(`${task}\u0000${Date.now()}`).digest("hex").slice(0, 6);
     const branch = `agent/${slug || "task"}-${tag}`;
-    const tree = await addWorktree(ctx, root, branch, base);
-    return { path: tree.path, branch, task };
+    return startWorktreeAgent(ctx.engine, task, async () => ({
+      path: (await addWorktree(ctx, root, branch, base)).path,
+      branch,
+    }));
   },
 
   "project.prefs.set": async (ctx, { include, exclude, projectOrder }) => {

@@ -100,3 +100,100 @@ describe("the scripted reviewer", () => {
     ]);
   });
 });
+
+describe("the review-until-pass loop", () => {
+  const loopEvents = () =>
+    c.events
+      .filter((e) => e.type === "review-loop")
+      .map((e) =>
+        e.active
+          ? `${e.phase} ${e.iteration}/${e.maxIterations}`
+          : `ended ${(e.lastVerdict as { status?: string } | undefined)?.status}`,
+      );
+  const fixPrompts = () =>
+    c.events.filter((e) => e.type === "turn-start" && e.id !== "p1").map((e) => String(e.prompt));
+  const loopEnded = () => until(() => c.events.some((e) => e.type === "review-loop" && !e.active));
+
+  it("hands each failing verdict to the agent as a turn and reviews afresh until PASS", async () => {
+    await start({
+      verdict: "FAIL",
+      reason: "first",
+      report: "line 2 adds",
+      delayMs: 1,
+      later: [{ verdict: "FAIL", reason: "still off" }, { verdict: "PASS" }],
+    });
+    const { reviewId } = await c.call<{ reviewId: string }>("review.start", { tabId: "t1", untilPass: true });
+    await loopEnded();
+    expect(loopEvents()).toEqual([
+      "reviewing 0/5",
+      "fixing 1/5",
+      "reviewing 1/5",
+      "fixing 2/5",
+      "reviewing 2/5",
+      "ended PASS",
+    ]);
+    const done = statuses().filter((e) => e.phase === "done");
+    expect(done.map((e) => (e.verdict as { status: string }).status)).toEqual(["FAIL", "FAIL", "PASS"]);
+    expect(done[0]?.reviewId).toBe(reviewId);
+    // Each fixing turn carries the round and the findings it fixes.
+    const prompts = fixPrompts();
+    expect(prompts).toHaveLength(2);
+    expect(prompts[0]).toContain("Review-until-pass round 1/5");
+    expect(prompts[0]).toContain("VERDICT: FAIL — first");
+    expect(prompts[0]).toContain("Findings:\nline 2 adds");
+    expect(prompts[1]).toContain("Review-until-pass round 2/5");
+    expect(prompts[1]).toContain("VERDICT: FAIL — still off");
+    // The fixed reviews count as sent to the agent; the passing one does not.
+    const ledger = (await c.call<{ reviews: { appliedAt?: number }[] }>("review.list", { tabId: "t1" })).reviews;
+    expect(ledger.map((e) => e.appliedAt !== undefined)).toEqual([true, true, false]);
+  });
+
+  it.each([
+    {
+      name: "stops at its maximum of fixing rounds with the last verdict",
+      seedFirst: false,
+      maxIterations: 1,
+      events: ["reviewing 0/1", "fixing 1/1", "reviewing 1/1", "ended FAIL"],
+      reviews: 2,
+    },
+    {
+      name: "starts by fixing a failing review it is seeded with",
+      seedFirst: true,
+      maxIterations: 3,
+      events: [
+        "fixing 1/3",
+        "reviewing 1/3",
+        "fixing 2/3",
+        "reviewing 2/3",
+        "fixing 3/3",
+        "reviewing 3/3",
+        "ended FAIL",
+      ],
+      reviews: 4,
+    },
+  ])("$name", async ({ seedFirst, maxIterations, events, reviews }) => {
+    await start({ verdict: "FAIL", reason: "wrong", delayMs: 1 });
+    let previousId: string | undefined;
+    if (seedFirst) {
+      previousId = (await c.call<{ reviewId: string }>("review.start", { tabId: "t1" })).reviewId;
+      await until(() => statuses().some((e) => e.phase === "done"));
+    }
+    await c.call("review.start", { tabId: "t1", untilPass: true, maxIterations, previousId });
+    await loopEnded();
+    expect(loopEvents()).toEqual(events);
+    expect(statuses().filter((e) => e.phase === "done")).toHaveLength(reviews);
+  });
+
+  it("ends when stopped: the running review never answers and no turn follows", async () => {
+    await start({ verdict: "FAIL", reason: "wrong", delayMs: 60_000 });
+    await c.call("review.start", { tabId: "t1", untilPass: true });
+    await until(() => statuses().some((e) => e.phase === "running"));
+    expect(await c.call("review.cancel", { tabId: "t1" })).toEqual({ cancelled: true });
+    await loopEnded();
+    expect(loopEvents()).toEqual(["reviewing 0/5", "ended undefined"]);
+    expect(statuses().map((e) => e.phase)).toEqual(["running", "error"]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fixPrompts()).toEqual([]);
+    expect(await c.call("review.cancel", { tabId: "t1" })).toEqual({ cancelled: false });
+  });
+});

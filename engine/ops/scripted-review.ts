@@ -1,10 +1,13 @@
 // The session's reviewer as a scenario scripts it: a review of a tab's work
 // runs for the scenario's time over the files the tab's agent changed, then
-// answers the scenario's verdict. The finished reviews of each tab are kept
-// for as long as the engine runs.
+// answers the scenario's verdict. The review-until-pass loop hands each
+// failing verdict to the tab's agent as a turn and reviews again. The
+// finished reviews of each tab are kept for as long as the engine runs.
 import { randomUUID } from "node:crypto";
+import { reviewFollowUpPrompt, reviewSeed } from "../../common/review-follow-up.js";
 import type { ScenarioReviewer, ScenarioVerdict } from "../agent/scenario.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { playEngineTurn } from "./engine-turns.js";
 
 export interface ReviewEntry {
   id: string;
@@ -19,10 +22,20 @@ export interface ReviewEntry {
 }
 
 class ScriptedReviews {
-  readonly running = new Map<string, { reviewId: string; timer: ReturnType<typeof setTimeout> }>();
+  readonly running = new Map<string, { reviewId: string; timer: ReturnType<typeof setTimeout>; end: () => void }>();
   readonly done = new Map<string, ReviewEntry[]>();
   /** How many reviews each tab has started, which picks the scenario's answer for the next. */
   readonly started = new Map<string, number>();
+  /** Each tab's review-until-pass loop while it runs. */
+  readonly loops = new Map<string, ReviewLoopRun>();
+}
+
+interface ReviewLoopRun {
+  stopped: boolean;
+  iteration: number;
+  maxIterations: number;
+  /** The id the loop's next review takes. */
+  nextReviewId: string;
 }
 
 /** The scenario's answer to a tab's review number `n` (from 0): the first, then each of `later`, the last repeating. */
@@ -43,21 +56,28 @@ function reviews(engine: EngineCore): ScriptedReviews {
   return found;
 }
 
-export async function startScriptedReview(
+/** Fixing rounds a loop runs at most when the request names no maximum. */
+export const DEFAULT_LOOP_ROUNDS = 5;
+
+const newReviewId = () => `review-${randomUUID()}`;
+
+/**
+ * Runs one review under the given id; resolves with its ledger entry, or
+ * null when it was stopped first.
+ */
+async function runReview(
   engine: EngineCore,
   tabId: string,
   reviewer: ScenarioReviewer,
   instructions: string | undefined,
-): Promise<string> {
+  reviewId: string,
+): Promise<ReviewEntry | null> {
   const state = reviews(engine);
-  const busy = state.running.get(tabId);
-  if (busy) return busy.reviewId;
   const kept = await engine.tabs.baselines.read(tabId);
   const scope = kept?.order ?? [];
   const n = state.started.get(tabId) ?? 0;
   state.started.set(tabId, n + 1);
   const answer = scriptedVerdict(reviewer, n);
-  const reviewId = `review-${randomUUID()}`;
   const at = Date.now();
   const base = {
     type: "review-status" as const,
@@ -68,38 +88,149 @@ export async function startScriptedReview(
     ...(instructions ? { instructions } : {}),
   };
   engine.emit({ ...base, phase: "running" });
-  const timer = setTimeout(() => {
-    state.running.delete(tabId);
-    const verdict = { status: answer.verdict, ...(answer.reason ? { reason: answer.reason } : {}) };
-    const entry: ReviewEntry = {
-      id: reviewId,
-      at,
-      scope,
-      readPaths: scope,
-      verdict,
-      ...(instructions ? { instructions } : {}),
-      ...(answer.report ? { report: answer.report } : {}),
-    };
-    state.done.set(tabId, [...(state.done.get(tabId) ?? []), entry].slice(-8));
-    engine.emit({
-      ...base,
-      phase: "done",
-      verdict,
-      readPaths: scope,
-      ...(answer.report ? { report: answer.report } : {}),
-    });
-  }, reviewer.delayMs);
-  state.running.set(tabId, { reviewId, timer });
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      state.running.delete(tabId);
+      const verdict = { status: answer.verdict, ...(answer.reason ? { reason: answer.reason } : {}) };
+      const entry: ReviewEntry = {
+        id: reviewId,
+        at,
+        scope,
+        readPaths: scope,
+        verdict,
+        ...(instructions ? { instructions } : {}),
+        ...(answer.report ? { report: answer.report } : {}),
+      };
+      state.done.set(tabId, [...(state.done.get(tabId) ?? []), entry].slice(-8));
+      engine.emit({
+        ...base,
+        phase: "done",
+        verdict,
+        readPaths: scope,
+        ...(answer.report ? { report: answer.report } : {}),
+      });
+      resolve(entry);
+    }, reviewer.delayMs);
+    state.running.set(tabId, { reviewId, timer, end: () => resolve(null) });
+  });
+}
+
+export async function startScriptedReview(
+  engine: EngineCore,
+  tabId: string,
+  reviewer: ScenarioReviewer,
+  instructions: string | undefined,
+): Promise<string> {
+  const state = reviews(engine);
+  const busy = state.running.get(tabId);
+  if (busy) return busy.reviewId;
+  const loop = state.loops.get(tabId);
+  if (loop) return loop.nextReviewId;
+  const reviewId = newReviewId();
+  void runReview(engine, tabId, reviewer, instructions, reviewId);
   return reviewId;
 }
 
-/** Stops the tab's running review; false when none runs. */
+/** True when the review's findings can be handed to the agent: a failing verdict, not sent yet, with something to fix. */
+function seeds(entry: ReviewEntry | undefined): entry is ReviewEntry {
+  return entry !== undefined && reviewSeed({ entryId: entry.id, ledger: [entry] }).seed;
+}
+
+/**
+ * The review-until-pass loop: review; while the verdict is not `PASS` and
+ * rounds are left, hand the findings to the tab's agent as a fixing turn and
+ * review again. A failing earlier review (`previousId`) seeds the loop, which
+ * then starts by fixing it. Answers the id of the loop's first review.
+ */
+export function startScriptedReviewLoop(
+  engine: EngineCore,
+  tabId: string,
+  reviewer: ScenarioReviewer,
+  options: { instructions?: string; previousId?: string; maxIterations?: number },
+): string {
+  const state = reviews(engine);
+  const running = state.loops.get(tabId);
+  if (running) return running.nextReviewId;
+  const busy = state.running.get(tabId);
+  if (busy) return busy.reviewId;
+  const seed = (state.done.get(tabId) ?? []).find((e) => e.id === options.previousId);
+  const seeded = seeds(seed);
+  const loop: ReviewLoopRun = {
+    stopped: false,
+    iteration: seeded ? 1 : 0,
+    maxIterations: options.maxIterations ?? DEFAULT_LOOP_ROUNDS,
+    nextReviewId: newReviewId(),
+  };
+  const first = loop.nextReviewId;
+  state.loops.set(tabId, loop);
+  let lastVerdict: ReviewEntry["verdict"] | undefined;
+  const report = (phase: "reviewing" | "fixing") =>
+    engine.emit({
+      type: "review-loop",
+      tabId,
+      active: true,
+      phase,
+      iteration: loop.iteration,
+      maxIterations: loop.maxIterations,
+      ...(lastVerdict ? { lastVerdict } : {}),
+    });
+  const fix = async (entry: ReviewEntry): Promise<boolean> => {
+    report("fixing");
+    markScriptedReviewApplied(engine, tabId, entry.id, Date.now());
+    const prompt = reviewFollowUpPrompt({
+      verdict: entry.verdict,
+      scope: entry.scope,
+      readPaths: entry.readPaths,
+      ...(entry.report ? { report: entry.report } : {}),
+      loop: { iteration: loop.iteration, maxIterations: loop.maxIterations },
+    });
+    return playEngineTurn(engine, tabId, prompt, { surface: "review-loop", stopped: () => loop.stopped });
+  };
+  void (async () => {
+    try {
+      if (seeded) {
+        lastVerdict = seed.verdict;
+        if (!(await fix(seed))) return;
+      }
+      while (!loop.stopped) {
+        report("reviewing");
+        const reviewId = loop.nextReviewId;
+        loop.nextReviewId = newReviewId();
+        const entry = await runReview(engine, tabId, reviewer, options.instructions, reviewId);
+        if (entry === null || loop.stopped) return;
+        lastVerdict = entry.verdict;
+        if (entry.verdict.status === "PASS" || loop.iteration >= loop.maxIterations) return;
+        loop.iteration += 1;
+        if (!(await fix(entry))) return;
+      }
+    } finally {
+      if (state.loops.get(tabId) === loop) state.loops.delete(tabId);
+      engine.emit({
+        type: "review-loop",
+        tabId,
+        active: false,
+        iteration: loop.iteration,
+        maxIterations: loop.maxIterations,
+        ...(lastVerdict ? { lastVerdict } : {}),
+      });
+    }
+  })();
+  return first;
+}
+
+/** Stops the tab's review-until-pass loop and its running review; false when neither runs. */
 export function cancelScriptedReview(engine: EngineCore, tabId: string): boolean {
   const state = reviews(engine);
+  const loop = state.loops.get(tabId);
+  if (loop) {
+    loop.stopped = true;
+    state.loops.delete(tabId);
+  }
   const run = state.running.get(tabId);
-  if (!run) return false;
+  if (!run) return loop !== undefined;
   clearTimeout(run.timer);
   state.running.delete(tabId);
+  run.end();
   engine.emit({
     type: "review-status",
     tabId,

@@ -1,7 +1,8 @@
 // Stored sessions, checkpoints and history against a real data folder and a
 // real checkout; tabs with conversations come in the way a window hands them
 // over.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SCENARIO } from "../agent/scenario.js";
@@ -247,6 +248,41 @@ describe("checkpoints", () => {
     await expect(c.call("checkpoint.undo", { tabId: "t1", turnId: "zz" })).rejects.toThrow(/no checkpoint/);
     await expect(c.call("checkpoint.save", { tabId: "t1", index: 7 })).rejects.toThrow(/no prompt 7/);
     await expect(c.call("checkpoint.save", { tabId: "nope" })).rejects.toThrow(/not open/);
+  });
+
+  it("keeps a saved checkpoint as a real git tag over HEAD, leaving the index and working tree alone", async () => {
+    const git = (...args: string[]) => execFileSync("git", ["-C", c.repo, ...args], { encoding: "utf8" });
+    writeFileSync(join(c.repo, "kept.txt"), "committed\n");
+    writeFileSync(join(c.repo, "gone.txt"), "deleted before the checkpoint\n");
+    git("add", ".");
+    git("commit", "-q", "-m", "base");
+    const head = git("rev-parse", "HEAD").trim();
+    rmSync(join(c.repo, "gone.txt"));
+    writeFileSync(join(c.repo, "kept.txt"), "edited, not committed\n");
+    writeFileSync(join(c.repo, "pic.bin"), Buffer.from([0, 255, 10, 13, 128]));
+    writeFileSync(join(c.repo, "staged.txt"), "staged\n");
+    git("add", "staged.txt");
+    const statusBefore = git("status", "--porcelain");
+
+    const saved = await c.call<{ tags: { index: number; gitTag: string }[] }>("checkpoint.save", { tabId: "t1" });
+    const tag = saved.tags[0].gitTag;
+    // The tag holds the checkout as it was, one commit on top of HEAD.
+    expect(git("rev-parse", `${tag}^`).trim()).toBe(head);
+    expect(git("show", `${tag}:kept.txt`)).toBe("edited, not committed\n");
+    expect(git("ls-tree", "--name-only", tag).split("\n").filter(Boolean).sort()).toEqual([
+      "kept.txt",
+      "pic.bin",
+      "staged.txt",
+    ]);
+    expect(execFileSync("git", ["-C", c.repo, "show", `${tag}:pic.bin`])).toEqual(Buffer.from([0, 255, 10, 13, 128]));
+    expect(git("log", "-1", "--format=%s", tag).trim()).toBe("Checkpoint 1: fix the login bug");
+    expect(git("status", "--porcelain")).toBe(statusBefore);
+    expect(git("rev-parse", "HEAD").trim()).toBe(head);
+
+    // Saving the same checkpoint again names the same snapshot, not the files as they are now.
+    writeFileSync(join(c.repo, "kept.txt"), "later\n");
+    await c.call("checkpoint.save", { tabId: "t1", index: 1 });
+    expect(git("show", `${tag}:kept.txt`)).toBe("edited, not committed\n");
   });
 });
 

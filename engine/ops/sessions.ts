@@ -9,6 +9,7 @@ import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { SESSION_OPERATIONS } from "../../common/engine-protocol/ops/sessions.js";
 import { TRANSCRIPT_PLACES } from "../../common/engine-protocol/ops/tabs.js";
 import { readWorkspaceFile } from "../agent/workspace-tools.js";
+import { tagSnapshot } from "../checkpoints/checkpoint-git-tag.js";
 import { CheckpointStore, restoreSnapshot, type Snapshot, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
@@ -405,6 +406,13 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     // played before checkpoints were kept is named as its checkout is now.
     const kept = (await checkpoints.list(tabId)).find((s) => s.index === row && s.turnId === turns[row - 1].turnId);
     const snapshot = kept ?? (await takeSnapshot(checkoutRoot(ctx, tabId), tabId, row, turns[row - 1].turnId));
+    const prompt = turns[row - 1].text;
+    const firstLine = prompt.split("\n")[0]?.trim() ?? "";
+    await tagSnapshot(
+      snapshot,
+      checkpointTagName(tabWord(tabId), row, prompt),
+      `Checkpoint ${row}${firstLine === "" ? "" : `: ${firstLine}`}`,
+    );
     await checkpoints.save({ ...snapshot, tagged: true });
     return { tags: checkpointTags(tabId, records, await checkpoints.list(tabId)) };
   },

@@ -15,6 +15,7 @@ import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
 import { loadSession, saveWindowLayout } from "./sessions.js";
 import { loadPinnedSkills } from "./skills.js";
+import { releaseAgentCheckout } from "./worktree-agents.js";
 
 export const tabOps: DomainHandlers<
   | "tab.create"
@@ -50,7 +51,11 @@ export const tabOps: DomainHandlers<
     return { ...made, checkout: tree.path };
   },
 
-  "tab.close": ({ engine }, { tabId }) => engine.tabs.close(tabId),
+  "tab.close": async ({ engine }, { tabId }) => {
+    const closed = await engine.tabs.close(tabId);
+    if (closed.closed) releaseAgentCheckout(engine, tabId);
+    return closed;
+  },
 
   "tab.branch": async ({ engine }, { sourceTabId, tabId, label, turnId }) => ({
     tabId,

@@ -75,7 +75,7 @@ export function DockStrip({
       {pips && pips.length > 0 ? (
         <span className="dock-strip-pips" aria-hidden="true">
           {pips.map((pip) => (
-            <span key={pip.key} className="dock-strip-pip" data-status={pip.status} />
+            <span key={pip.key} className="dock-strip-pip" data-pip={pip.status} />
           ))}
         </span>
       ) : null}

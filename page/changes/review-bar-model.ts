@@ -1,8 +1,9 @@
 // The review bar's rules as plain functions of the tab's review fields: why
 // its actions wait, which review leads, its rows in order, and how tokens
 // and cost read.
+
+import { reviewSeed } from "../../common/review-follow-up.js";
 import type { CatalogKey } from "../../i18n/catalog.js";
-import { reviewSeed } from "../store/inbox/review-follow-up.js";
 import type { ReviewLedgerEntry, ReviewLoop, ReviewRun } from "../store/tabs/tab-state.js";
 
 export interface BusyReason {

@@ -203,6 +203,7 @@ export const EVENT_REACTIONS: ReactionTable = {
     elsewhere: ["query: the worktree reads refresh"],
   },
   "worktree-agent": { elsewhere: ["query: the worktree reads refresh"] },
+  "checkout-released": { elsewhere: ["query: the worktree reads refresh"] },
   "context-status": { elsewhere: ["query: the context reads refresh"] },
   "computer-use-status": { elsewhere: ["query: the computer-use lanes refresh"] },
   "turn-done": { elsewhere: ["shell: the system notification of a finished turn"] },

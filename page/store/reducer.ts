@@ -483,7 +483,12 @@ on("review-status", (state, event, env) => withTab(state, event.tabId, foldRevie
 on("review-loop", (state, event) =>
   withTab(state, event.tabId, (tab) => ({
     ...tab,
-    reviewLoop: { active: event.active, iteration: event.iteration, maxIterations: event.maxIterations },
+    reviewLoop: {
+      active: event.active,
+      iteration: event.iteration,
+      maxIterations: event.maxIterations,
+      ...(event.phase === undefined ? {} : { phase: event.phase }),
+    },
   })),
 );
 

@@ -23,6 +23,8 @@ export const REVIEW_EVENTS = {
   }),
   "review-loop": tabEvent({
     active: v.boolean(),
+    // reviewing or fixing, while the loop is active.
+    phase: optionalText,
     iteration: count,
     maxIterations: count,
     lastVerdict: v.optional(verdict),

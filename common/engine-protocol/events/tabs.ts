@@ -9,6 +9,8 @@ export const TAB_EVENTS = {
     mode: text,
     parentTabId: maybe(text),
     returned: maybe(flag),
+    // The worktree it works in, when it is not the engine's own checkout.
+    checkout: maybe(text),
   }),
   "tab-closed": fields({ tabId: strictText }),
   "tab-mode": fields({ tabId: strictText, mode: text }),

@@ -521,6 +521,8 @@ export class TabTurns {
       log("error", `the routing of tab ${tabId} could not be read: ${errorText(error)}`);
       return undefined;
     });
+    // A tab that works in a worktree of its own plays its turns there.
+    const root = tab.stored.checkout ?? this.book.options.workspace();
     let outcome: Awaited<ReturnType<typeof runTurn>>;
     try {
       outcome = await runTurn({
@@ -529,14 +531,14 @@ export class TabTurns {
         prompt: turn.prompt,
         modelId: tab.stored.modelId,
         effort: tab.stored.effort?.[effortFamilyOf(tab.stored.modelId)],
-        workspace: this.book.options.workspace(),
+        workspace: root,
         scenario: this.book.options.scenario,
         signal,
         tools: running.tools,
         agents: running.agents,
         instructions: running.instructions,
-        startBackground: (spec) => this.background.start(spec, tabId, this.book.options.workspace()),
-        beforeEdit: (path) => this.baselines.capture(tabId, this.book.options.workspace(), path),
+        startBackground: (spec) => this.background.start(spec, tabId, root),
+        beforeEdit: (path) => this.baselines.capture(tabId, root, path),
         emit,
         browserResult: this.book.options.browserResult,
         awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),

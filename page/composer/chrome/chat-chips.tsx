@@ -3,6 +3,7 @@
 // plan while it plans; and the plan's row in the dock above the composer.
 import { ClipboardListIcon, NetworkIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
+import { DockStrip } from "../../changes/dock-strip.js";
 import { useTabRuns } from "../../query/tab-runs.js";
 import { useShortcutLabels } from "../../settings/keybindings.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
@@ -12,7 +13,6 @@ import { toggleGraph } from "../../store/panes/pane-toggles.js";
 import { planStepCounts } from "../../store/plans/plan-keys.js";
 import { openPlanWorkspace } from "../../store/plans/plan-workspace.js";
 import { Tip } from "../../ui/tooltip.js";
-import { ComposerDockItem } from "./task-dock.js";
 
 function LivePing() {
   return (
@@ -122,7 +122,7 @@ export function PlanDockChip() {
     ) : undefined;
   const peek = plan?.title || active?.plan.title;
   return (
-    <ComposerDockItem
+    <DockStrip
       variant="plan"
       tone="var(--accent)"
       ariaLabel={title}

@@ -1,99 +1,17 @@
-// The dock above the composer: rows that sum up something of the tab in one
-// line and open it, or expand into a list. The task dock follows the agent's
-// task list for the tab; a finished list can be hidden until it changes.
-import {
-  CheckIcon,
-  ChevronDownIcon,
-  ChevronUpIcon,
-  EyeOffIcon,
-  ListChecksIcon,
-  SquareArrowOutUpRightIcon,
-  XIcon,
-} from "lucide-react";
-import { type CSSProperties, type ReactNode, useState } from "react";
+// The task dock above the composer, a dock strip: it follows the agent's task
+// list for the tab in one line and expands into the whole list; a finished
+// list can be hidden until it changes.
+import { CheckIcon, EyeOffIcon, ListChecksIcon, XIcon } from "lucide-react";
+import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { DockStrip } from "../../changes/dock-strip.js";
 import { useActiveTab } from "../../store/app-store.js";
 import type { TabState, TaskRecord } from "../../store/tabs/tab-state.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { MoteIdentity } from "../../ui/marks/mote-identity.js";
 import { Tip } from "../../ui/tooltip.js";
-import { taskCounts, taskListSignature, taskPipClass } from "../chrome-services.js";
-import "./task-dock.css";
-
-export interface ComposerDockItemProps {
-  variant: "tasks" | "plan";
-  tone: string;
-  ariaLabel: string;
-  className?: string;
-  glyph: ReactNode;
-  title: string;
-  badge?: ReactNode;
-  pips?: ReactNode;
-  peek?: ReactNode;
-  actions?: ReactNode;
-  toggleLabel: string;
-  /** A row that expands into a list: its state, its flip and the list. */
-  expanded?: boolean;
-  onToggle?: () => void;
-  popover?: ReactNode;
-  /** A row that opens something elsewhere. */
-  onOpen?: () => void;
-}
-
-export function ComposerDockItem(props: ComposerDockItemProps) {
-  const { variant, tone, ariaLabel, glyph, title, badge, pips, peek, actions, toggleLabel, expanded = false } = props;
-  const act = props.onOpen ?? props.onToggle;
-  return (
-    <section
-      aria-label={ariaLabel}
-      data-variant={variant}
-      data-expanded={expanded ? "true" : undefined}
-      className={mergeClassNames(
-        "composer-dock-item relative mx-auto mb-1.5 w-[calc(100%-2rem)] max-w-[860px] rounded-r-2 border border-separator bg-surface-b text-meta shadow-raised",
-        props.className,
-      )}
-      style={{ "--dock-tone": tone } as CSSProperties}
-    >
-      {expanded && props.popover && (
-        <div className="composer-dock-popover max-h-64 overflow-y-auto border-b border-separator px-2 py-1.5">
-          {props.popover}
-        </div>
-      )}
-      <div className="flex min-w-0 items-center gap-2 px-2 py-1">
-        {/* The whole row is its one control: its title and peek act as its arrow does. */}
-        <Tip label={toggleLabel}>
-          <button
-            type="button"
-            aria-label={toggleLabel}
-            aria-expanded={props.onToggle ? expanded : undefined}
-            className="composer-dock-face group flex min-w-0 flex-1 items-center gap-2 rounded-r-1 text-start"
-            onClick={act}
-          >
-            <span className="shrink-0 text-(--dock-tone) [&_svg]:size-3.5" aria-hidden>
-              {glyph}
-            </span>
-            <span className="shrink-0 font-medium text-foreground">{title}</span>
-            {badge !== undefined && <span className="shrink-0 text-text-dim tabular-nums">{badge}</span>}
-            {pips}
-            {peek !== undefined && <span className="flex min-w-0 flex-1 items-center gap-1.5 truncate">{peek}</span>}
-            {peek === undefined && <span className="flex-1" />}
-            <span className="grid size-6 shrink-0 place-items-center rounded-r-1 text-text-dim group-hover:bg-accent-wash group-hover:text-foreground">
-              {props.onOpen ? (
-                <SquareArrowOutUpRightIcon className="size-3.5" aria-hidden />
-              ) : expanded ? (
-                <ChevronDownIcon className="size-3.5" aria-hidden />
-              ) : (
-                <ChevronUpIcon className="size-3.5" aria-hidden />
-              )}
-            </span>
-          </button>
-        </Tip>
-        {actions}
-      </div>
-    </section>
-  );
-}
+import { taskCounts, taskListSignature } from "../chrome-services.js";
 
 export type TaskMarkState = "active" | "done" | "blocked" | "pending";
 
@@ -165,31 +83,15 @@ export function TaskDock() {
   const title = translate("common.label.tasks");
   const hide = translate("desktop.tasks-panel.hide-finished-tasks");
   return (
-    <ComposerDockItem
+    <DockStrip
       variant="tasks"
       tone={allDone ? "var(--ok)" : "var(--accent)"}
       ariaLabel={title}
       title={title}
       className={mergeClassNames(allDone && "all-done", current && "working")}
-      glyph={<ListChecksIcon className="size-[13px]" />}
+      glyph={<ListChecksIcon />}
       badge={`${done}/${tasks.length}`}
-      pips={
-        <span className="task-dock-pips flex min-w-0 shrink items-center gap-1.5" aria-hidden>
-          <span className="task-dock-track relative h-1 w-16 shrink-0 overflow-hidden rounded-full bg-separator">
-            <span
-              className="absolute inset-y-0 left-0 bg-(--dock-tone)"
-              style={{ width: `${(done / tasks.length) * 100}%` }}
-            />
-          </span>
-          {tasks.slice(0, PIP_LIMIT).map((task) => (
-            <span
-              key={task.id}
-              data-pip={task.status}
-              className={mergeClassNames("task-dock-pip size-1.5 shrink-0 rounded-full", taskPipClass(task.status))}
-            />
-          ))}
-        </span>
-      }
+      pips={tasks.slice(0, PIP_LIMIT).map((task) => ({ key: task.id, status: task.status }))}
       peek={
         current ? (
           <>

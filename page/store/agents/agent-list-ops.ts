@@ -5,10 +5,10 @@
 // requests, the toasts and the per-page counters that drop stale replies
 // live beside this, in `agent-lists.ts`.
 import type { Reply } from "../../../common/engine-protocol/operations.js";
+import { pickReviewSeed, reviewFollowUpPrompt } from "../../../common/review-follow-up.js";
 import { translate } from "../../../i18n/translate.js";
 import type { AppState, BackgroundAgent, ErrorLogEntry } from "../app-state-record.js";
 import { capAgentList } from "../app-store.js";
-import { pickReviewSeed, reviewFollowUpPrompt } from "../inbox/review-follow-up.js";
 import type { ReviewLedgerEntry, ReviewRun, TabState } from "../tabs/tab-state.js";
 
 // ——— Reloads ———
