@@ -275,6 +275,29 @@ function FormsSection() {
           <Switch id="kit-switch-off" disabled />
           <Label htmlFor="kit-switch-off">{t("desktop.kit-gallery.disabled")}</Label>
         </div>
+      </Row>
+      {/* Every state of the switch side by side, so a disabled one can be told from an enabled one at a glance. */}
+      <div data-testid="kit-switch-states" className="w-fit">
+        <Row className="gap-4">
+          <div className="flex items-center gap-2">
+            <Switch id="kit-switch-enabled-on" defaultChecked />
+            <Label htmlFor="kit-switch-enabled-on">{t("desktop.kit-gallery.switch-on")}</Label>
+          </div>
+          <div className="flex items-center gap-2">
+            <Switch id="kit-switch-enabled-off" />
+            <Label htmlFor="kit-switch-enabled-off">{t("desktop.kit-gallery.switch-off")}</Label>
+          </div>
+          <div className="flex items-center gap-2">
+            <Switch id="kit-switch-disabled-on" checked disabled />
+            <Label htmlFor="kit-switch-disabled-on">{t("desktop.kit-gallery.switch-disabled-on")}</Label>
+          </div>
+          <div className="flex items-center gap-2">
+            <Switch id="kit-switch-disabled-off" disabled />
+            <Label htmlFor="kit-switch-disabled-off">{t("desktop.kit-gallery.switch-disabled-off")}</Label>
+          </div>
+        </Row>
+      </div>
+      <Row className="gap-4">
         <Label size="sm">sm</Label>
         <Label size="md">md</Label>
         <Label tone="quiet">{t("desktop.kit-gallery.quiet-label")}</Label>
