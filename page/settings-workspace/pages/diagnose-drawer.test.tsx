@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DiagnoseReport, SetupReport } from "../../../common/engine-protocol/ops/workspace.js";
-import { operationOf } from "../../engine-client/testing/engine-replies.js";
+import { answerWith } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
@@ -102,17 +102,14 @@ beforeEach(() => {
     ],
     fonts: { installed: [], all: [] },
   };
-  fake.answerSend = (message) => {
-    const name = operationOf(message);
-    const reply = (ok: boolean, data: unknown) => setTimeout(() => fake.reply(String(message.id), ok, data), 0);
-    if (name === "diagnose.run") {
+  answerWith(fake, {
+    "diagnose.run": () => {
       runs += 1;
-      if (failRun !== null) reply(false, failRun);
-      else reply(true, report);
-    }
-    if (name === "setup.check") reply(true, setup);
-    return { ok: true };
-  };
+      if (failRun !== null) throw new Error(failRun);
+      return report;
+    },
+    "setup.check": () => setup,
+  });
 });
 afterEach(() => {
   cleanup();
