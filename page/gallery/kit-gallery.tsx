@@ -247,6 +247,13 @@ function CardsSection() {
   );
 }
 
+const SWITCH_STATES = [
+  { id: "kit-switch-enabled-on", checked: true, disabled: false, label: "desktop.kit-gallery.switch-on" },
+  { id: "kit-switch-enabled-off", checked: false, disabled: false, label: "desktop.kit-gallery.switch-off" },
+  { id: "kit-switch-disabled-on", checked: true, disabled: true, label: "desktop.kit-gallery.switch-disabled-on" },
+  { id: "kit-switch-disabled-off", checked: false, disabled: true, label: "desktop.kit-gallery.switch-disabled-off" },
+] as const;
+
 function FormsSection() {
   const [checked, setChecked] = useState(true);
   const [on, setOn] = useState(true);
@@ -279,22 +286,12 @@ function FormsSection() {
       {/* Every state of the switch side by side, so a disabled one can be told from an enabled one at a glance. */}
       <div data-testid="kit-switch-states" className="w-fit">
         <Row className="gap-4">
-          <div className="flex items-center gap-2">
-            <Switch id="kit-switch-enabled-on" defaultChecked />
-            <Label htmlFor="kit-switch-enabled-on">{t("desktop.kit-gallery.switch-on")}</Label>
-          </div>
-          <div className="flex items-center gap-2">
-            <Switch id="kit-switch-enabled-off" />
-            <Label htmlFor="kit-switch-enabled-off">{t("desktop.kit-gallery.switch-off")}</Label>
-          </div>
-          <div className="flex items-center gap-2">
-            <Switch id="kit-switch-disabled-on" checked disabled />
-            <Label htmlFor="kit-switch-disabled-on">{t("desktop.kit-gallery.switch-disabled-on")}</Label>
-          </div>
-          <div className="flex items-center gap-2">
-            <Switch id="kit-switch-disabled-off" disabled />
-            <Label htmlFor="kit-switch-disabled-off">{t("desktop.kit-gallery.switch-disabled-off")}</Label>
-          </div>
+          {SWITCH_STATES.map(({ id, checked, disabled, label }) => (
+            <div key={id} className="flex items-center gap-2">
+              <Switch id={id} defaultChecked={checked} disabled={disabled} />
+              <Label htmlFor={id}>{t(label)}</Label>
+            </div>
+          ))}
         </Row>
       </div>
       <Row className="gap-4">
