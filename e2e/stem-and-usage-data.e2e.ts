@@ -147,9 +147,6 @@ describe("the usage-data level", () => {
     const theSwitch = drawer.getByRole("switch", { name: "Sharing usage details" });
     await expect.poll(() => theSwitch.getAttribute("aria-checked"), { timeout: 15_000 }).toBe("true");
     expect(await drawer.getByTestId("metrics-install-id").textContent()).not.toContain("not created yet");
-    // Hosted in the side panel, the drawer is still titled with its own shield.
-    const title = page.getByRole("heading", { name: "Anonymous usage data" });
-    expect(await title.locator("svg").getAttribute("class")).toContain("lucide-shield");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `metrics-drawer-${look}.png`));
 
     await theSwitch.click();

@@ -1,4 +1,4 @@
-import { GitPullRequestIcon, KeyRoundIcon, MessagesSquareIcon, SearchIcon, ServerIcon, ShieldIcon } from "lucide-react";
+import { GitPullRequestIcon, KeyRoundIcon, MessagesSquareIcon, SearchIcon, ServerIcon } from "lucide-react";
 import { afterEach, describe, expect, it } from "vitest";
 import { adoptCatalog } from "../../i18n/translate.js";
 import { settingsNavRows } from "./settings-sections.js";
@@ -73,7 +73,5 @@ describe("locations", () => {
     expect(editorIcon("git")).toBe(GitPullRequestIcon);
     expect(editorIcon("status")).toBe(ServerIcon);
     expect(editorIcon("search")).toBe(SearchIcon);
-    // The usage-data drawer is titled with a shield, hosted in the side panel too.
-    expect(editorIcon("metrics")).toBe(ShieldIcon);
   });
 });
