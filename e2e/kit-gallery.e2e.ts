@@ -2,9 +2,10 @@
 // component; the command dialog takes typed text from anywhere on the page,
 // runs the chosen command and hands focus back; the kit's sizes and state
 // looks hold in the real window; screenshots in the dark and light themes.
+import { converter } from "culori";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DebugWindow } from "./harness.js";
+import { type DebugWindow, pickLook } from "./harness.js";
 import { type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
 
 let gallery: KitGalleryApp;
@@ -220,4 +221,83 @@ describe("kit gallery", () => {
     await settleLook();
     await shoot("kit-corner-dialog-and-notice-light");
   });
+
+  it("draws a disabled switch apart from an enabled one, on and off, in both themes", async () => {
+    const states = page.getByTestId("kit-switch-states");
+    for (const [look, theme] of [
+      ["dark", "mossgrave-rudizizi"],
+      ["light", "mossgrave-water-light"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await settleLook();
+      const shot = await states.screenshot({ path: gallery.artifact(`kit-switch-states-${look}`) });
+      const seen = await switchColours(shot.toString("base64"));
+      // The accent marks a switch that can be turned; a disabled one shows its state in grey.
+      const accent = chroma(seen["kit-switch-enabled-on"].track);
+      expect(accent, `${look}: enabled, on`).toBeGreaterThan(0.04);
+      expect(chroma(seen["kit-switch-disabled-on"].track), `${look}: disabled, on`).toBeLessThan(accent / 4);
+      // Each disabled switch is quieter than its enabled twin: its thumb stands out less from its track.
+      for (const state of ["on", "off"] as const) {
+        const enabled = seen[`kit-switch-enabled-${state}`];
+        const disabled = seen[`kit-switch-disabled-${state}`];
+        expect(apart(disabled.thumb, disabled.track), `${look}: ${state}`).toBeLessThan(
+          apart(enabled.thumb, enabled.track) * 0.75,
+        );
+      }
+    }
+  });
 });
+
+type Rgb = [number, number, number];
+
+const toOklab = converter("oklab");
+const oklabOf = ([r, g, b]: Rgb) => toOklab({ mode: "rgb", r: r / 255, g: g / 255, b: b / 255 });
+const chroma = (colour: Rgb) => {
+  const { a, b } = oklabOf(colour);
+  return Math.hypot(a, b);
+};
+const apart = (one: Rgb, other: Rgb) => {
+  const [x, y] = [oklabOf(one), oklabOf(other)];
+  return Math.hypot(x.l - y.l, x.a - y.a, x.b - y.b);
+};
+
+/**
+ * The colours a screenshot of the switch states shows, per switch: the
+ * middle of its thumb, and its track where the thumb is not. Read back from
+ * the picture itself, so what is measured is what was drawn.
+ */
+async function switchColours(png: string): Promise<Record<string, { thumb: Rgb; track: Rgb }>> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    context.drawImage(bitmap, 0, 0);
+    const frame = (document.querySelector('[data-testid="kit-switch-states"]') as HTMLElement).getBoundingClientRect();
+    const scale = bitmap.width / frame.width;
+    const at = (x: number, y: number): [number, number, number] => {
+      const [r, g, b] = context.getImageData(
+        Math.round((x - frame.left) * scale),
+        Math.round((y - frame.top) * scale),
+        1,
+        1,
+      ).data;
+      return [r, g, b];
+    };
+    const out: Record<string, { thumb: [number, number, number]; track: [number, number, number] }> = {};
+    for (const root of document.querySelectorAll<HTMLElement>(
+      '[data-testid="kit-switch-states"] [data-slot="switch"]',
+    )) {
+      const track = root.getBoundingClientRect();
+      const thumb = (root.querySelector('[data-slot="switch-thumb"]') as HTMLElement).getBoundingClientRect();
+      const middle = track.top + track.height / 2;
+      // Beside the thumb, halfway between its edge and the track's border.
+      const free =
+        thumb.left - track.left > track.right - thumb.right
+          ? (track.left + thumb.left) / 2
+          : (thumb.right + track.right) / 2;
+      out[root.id] = { thumb: at(thumb.left + thumb.width / 2, middle), track: at(free, middle) };
+    }
+    return out;
+  }, png);
+}

@@ -17,6 +17,7 @@ import {
   type DebugWindow,
   IDLE_MS,
   requestsIn,
+  settledAnimations,
   shootBothLooks,
   startWorkspaceApp,
   type WorkspaceApp,
@@ -117,6 +118,54 @@ describe("the maintenance drawers", () => {
       .toBeGreaterThan(reads);
     await plans.waitFor({ state: "detached", timeout: 15_000 });
     await page.keyboard.press("Escape");
+  }, 120_000);
+
+  it("keeps the drawer's footer clear of the window's corner button, as a panel and as a popup", async () => {
+    await slash("/storage");
+    const drawer = page.locator('[data-slot="drawer"]');
+    const total = drawer.getByText(/^Total /);
+    await total.waitFor({ timeout: 15_000 });
+    const corner = await page.getByRole("button", { name: "Open the live logs" }).boundingBox();
+    expect(corner, "the window was started for debugging, so its corner holds the logs button").not.toBeNull();
+    const toggles = {
+      panel: drawer.getByRole("button", { name: "Show as a side panel" }),
+      popup: drawer.getByRole("button", { name: "Show as a popup" }),
+    };
+    const first = (await toggles.panel.getAttribute("aria-pressed")) === "true" ? "panel" : "popup";
+    for (const presentation of first === "panel" ? (["panel", "popup"] as const) : (["popup", "panel"] as const)) {
+      await toggles[presentation].click();
+      await page.locator(`[data-slot="drawer"][data-presentation="${presentation}"]`).waitFor({ timeout: 10_000 });
+      await settledAnimations(page);
+      for (const text of [total, drawer.getByText("Esc to close")]) {
+        const box = await text.boundingBox();
+        if (box === null || corner === null) throw new Error("the footer text or the corner button is not drawn");
+        // Wherever the two boxes meet, the footer is what the user sees there; and every part of the text is the drawer's.
+        const meet = {
+          x: Math.max(box.x, corner.x),
+          y: Math.max(box.y, corner.y),
+          right: Math.min(box.x + box.width, corner.x + corner.width),
+          bottom: Math.min(box.y + box.height, corner.y + corner.height),
+        };
+        const probes = [0.1, 0.5, 0.9].flatMap((fx) =>
+          [0.2, 0.5, 0.8].map((fy) => [box.x + box.width * fx, box.y + box.height * fy] as const),
+        );
+        if (meet.right > meet.x && meet.bottom > meet.y)
+          probes.push([(meet.x + meet.right) / 2, (meet.y + meet.bottom) / 2]);
+        const covered = await page.evaluate(
+          (points) =>
+            points.filter(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-slot="drawer"]') == null),
+          probes,
+        );
+        expect(
+          covered,
+          `${presentation}: ${await text.textContent()} beside the corner button at ${JSON.stringify(corner)}`,
+        ).toEqual([]);
+      }
+      await shootBothLooks(page, (look) => join(ARTIFACTS, `storage-drawer-${presentation}-corner-${look}.png`));
+    }
+    await toggles[first].click();
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "detached", timeout: 10_000 });
   }, 120_000);
 
   it("measures each session's superseded crash checkpoints and clears those of a closed tab", async () => {

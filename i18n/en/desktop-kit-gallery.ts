@@ -111,6 +111,8 @@ export const desktopKitGallery = {
   "desktop.kit-gallery.state-removed": "This item no longer exists",
   "desktop.kit-gallery.state-unavailable": "Not available here",
   "desktop.kit-gallery.states": "States",
+  "desktop.kit-gallery.switch-disabled-off": "Disabled, off",
+  "desktop.kit-gallery.switch-disabled-on": "Disabled, on",
   "desktop.kit-gallery.switch-off": "Off",
   "desktop.kit-gallery.switch-on": "On",
   "desktop.kit-gallery.tab-changes": "Changes",

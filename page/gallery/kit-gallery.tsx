@@ -247,6 +247,13 @@ function CardsSection() {
   );
 }
 
+const SWITCH_STATES = [
+  { id: "kit-switch-enabled-on", checked: true, disabled: false, label: "desktop.kit-gallery.switch-on" },
+  { id: "kit-switch-enabled-off", checked: false, disabled: false, label: "desktop.kit-gallery.switch-off" },
+  { id: "kit-switch-disabled-on", checked: true, disabled: true, label: "desktop.kit-gallery.switch-disabled-on" },
+  { id: "kit-switch-disabled-off", checked: false, disabled: true, label: "desktop.kit-gallery.switch-disabled-off" },
+] as const;
+
 function FormsSection() {
   const [checked, setChecked] = useState(true);
   const [on, setOn] = useState(true);
@@ -275,6 +282,19 @@ function FormsSection() {
           <Switch id="kit-switch-off" disabled />
           <Label htmlFor="kit-switch-off">{t("desktop.kit-gallery.disabled")}</Label>
         </div>
+      </Row>
+      {/* Every state of the switch side by side, so a disabled one can be told from an enabled one at a glance. */}
+      <div data-testid="kit-switch-states" className="w-fit">
+        <Row className="gap-4">
+          {SWITCH_STATES.map(({ id, checked, disabled, label }) => (
+            <div key={id} className="flex items-center gap-2">
+              <Switch id={id} defaultChecked={checked} disabled={disabled} />
+              <Label htmlFor={id}>{t(label)}</Label>
+            </div>
+          ))}
+        </Row>
+      </div>
+      <Row className="gap-4">
         <Label size="sm">sm</Label>
         <Label size="md">md</Label>
         <Label tone="quiet">{t("desktop.kit-gallery.quiet-label")}</Label>

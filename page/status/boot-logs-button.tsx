@@ -9,6 +9,7 @@ import { translate } from "../../i18n/translate.js";
 import { hostObject } from "../platform/host-object.js";
 import { Button } from "../ui/button.js";
 import { Tip } from "../ui/tooltip.js";
+import "./boot-logs-button.css";
 
 export interface BootLogsButtonProps {
   /** Draws the console (loaded on demand by whoever draws this), which closes through `onClose`. */
@@ -23,9 +24,8 @@ export function BootLogsButton({ console }: BootLogsButtonProps) {
   if (open) return <>{console(() => setOpen(false))}</>;
   const label = translate("desktop.debug-logs.open-live-logs");
   return (
-    // In the window's bottom corner: in the workbench that is the end of the status bar, clear of the composer.
-    // Above the fatal screens too, so a window whose engine is down can still follow its log.
-    <div className="boot-logs-button fixed end-0 bottom-0 z-[10001]">
+    // In the window's bottom corner, layered as the status bar whose end it takes (see its stylesheet).
+    <div className="boot-logs-button">
       <Tip label={label}>
         <Button variant="chrome" size="icon-sm" aria-label={label} onClick={() => setOpen(true)}>
           <ScrollTextIcon />

@@ -3,6 +3,7 @@
 // be read, the keys between rows, the two-step revert and the revert of all.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { answerWith } from "../engine-client/testing/engine-replies.js";
 import { flush } from "../platform/testing/fake-host.js";
 import { setAppState } from "../store/app-state.js";
 import { createTabState } from "../store/tabs/tab-state.js";
@@ -20,25 +21,20 @@ interface Engine {
 }
 
 function serve(engine: Engine): void {
-  t.fake.answerSend = (message) => {
-    if (message.type !== "invoke") return { ok: true };
-    const id = message.id as string;
-    const args = (message.args ?? {}) as { path?: string };
-    setTimeout(() => {
-      if (message.name === "diff.list") {
-        if (engine.listFails) t.fake.reply(id, false, engine.listFails);
-        else t.fake.reply(id, true, { files: engine.files });
-      } else if (message.name === "diff.revert") {
-        const path = args.path ?? "";
-        engine.reverts.push(path);
-        if (engine.refuse?.has(path)) return t.fake.reply(id, false, `${path} was not changed by the agent here`);
-        const file = engine.files.find((f) => f.path === path);
-        engine.files = engine.files.filter((f) => f.path !== path);
-        t.fake.reply(id, true, { path, reverted: true, deleted: file?.created ?? false });
-      } else t.fake.reply(id, true, {});
-    }, 0);
-    return { ok: true };
-  };
+  answerWith(t.fake, {
+    "diff.list": () => {
+      if (engine.listFails) throw new Error(engine.listFails);
+      return { files: engine.files };
+    },
+    "diff.revert": (args) => {
+      const path = typeof args.path === "string" ? args.path : "";
+      engine.reverts.push(path);
+      if (engine.refuse?.has(path)) throw new Error(`${path} was not changed by the agent here`);
+      const file = engine.files.find((f) => f.path === path);
+      engine.files = engine.files.filter((f) => f.path !== path);
+      return { path, reverted: true, deleted: file?.created ?? false };
+    },
+  });
 }
 
 const stat = (path: string, created = false) => ({ path, rel: path, added: 2, removed: 1, created, deleted: false });

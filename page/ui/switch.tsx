@@ -11,7 +11,7 @@ export function Switch({ className, ...rest }: ComponentProps<typeof Primitive.R
       className={mergeClassNames(
         "peer inline-flex h-6 w-[38px] min-h-6 min-w-[38px] shrink-0 cursor-pointer items-center rounded-md border border-separator p-0.5 shadow-none outline-none",
         "data-[state=checked]:bg-primary data-[state=unchecked]:bg-surface-strong",
-        "focus-visible:ring-2 focus-visible:ring-ring/30 disabled:cursor-not-allowed disabled:opacity-50",
+        "focus-visible:ring-2 focus-visible:ring-ring/30 disabled:cursor-not-allowed disabled:opacity-50 disabled:grayscale",
         className,
       )}
       {...rest}

@@ -4,7 +4,7 @@
 // gateway routes, the features' dependence on "use", and a read that fails.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { operationOf } from "../../engine-client/testing/engine-replies.js";
+import { answerWith } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
@@ -46,20 +46,7 @@ beforeEach(() => {
       storage: "the key file",
     }),
   };
-  fake.answerSend = (message) => {
-    const handler = engine[operationOf(message)];
-    if (handler) {
-      const args = (message.type === "invoke" ? (message.args ?? {}) : message) as Record<string, unknown>;
-      setTimeout(() => {
-        try {
-          fake.reply(String(message.id), true, handler(args));
-        } catch (error) {
-          fake.reply(String(message.id), false, (error as Error).message);
-        }
-      }, 0);
-    }
-    return { ok: true };
-  };
+  answerWith(fake, engine);
 });
 afterEach(() => {
   cleanup();

@@ -7,15 +7,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CheckpointReport, StorageUsage } from "../../../common/engine-protocol/ops/workspace.js";
-import { operationOf } from "../../engine-client/testing/engine-replies.js";
+import { answerWith, type EngineHandler } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { InlineConfirmButton } from "./inline-confirm-button.js";
 import { StorageDrawer } from "./storage-drawer.js";
 import { categoriesBySize, segmentWidth, storageCategories } from "./storage-values.js";
-
-type Handler = (args: Record<string, unknown>) => unknown;
 
 const NONE: StorageUsage = {
   genome: 0,
@@ -99,7 +97,7 @@ describe("the storage categories", () => {
 
 let page: Page;
 let fake: FakeHost;
-let engine: Record<string, Handler>;
+let engine: Record<string, EngineHandler>;
 let usage: StorageUsage;
 let report: CheckpointReport;
 let failClear: string | null;
@@ -148,22 +146,7 @@ beforeEach(() => {
     "storage.clearCheckpoints": () => ({ removed: 2, bytesFreed: 2000, skipped: 1 }),
     "storage.vacuum": () => ({ freed: 0 }),
   };
-  fake.answerSend = (message) => {
-    const name = operationOf(message);
-    const handler = engine[name];
-    if (handler) {
-      const args = (message.type === "invoke" ? (message.args ?? {}) : message) as Record<string, unknown>;
-      calls.push({ name, args });
-      setTimeout(() => {
-        try {
-          fake.reply(String(message.id), true, handler(args));
-        } catch (error) {
-          fake.reply(String(message.id), false, (error as Error).message);
-        }
-      }, 0);
-    }
-    return { ok: true };
-  };
+  answerWith(fake, engine, calls);
 });
 afterEach(() => {
   cleanup();

@@ -5,13 +5,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebSearchKeyEntry } from "../../../common/engine-protocol/ops/catalog.js";
-import { operationOf } from "../../engine-client/testing/engine-replies.js";
+import { answerWith, type EngineHandler } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { WebSearchDrawer } from "./web-search-drawer.js";
-
-type Handler = (args: Record<string, unknown>) => unknown;
 
 const provider = (id: string, name: string, extra: Partial<WebSearchKeyEntry> = {}): WebSearchKeyEntry => ({
   id,
@@ -30,7 +28,7 @@ let page: Page;
 let fake: FakeHost;
 let search: WebSearchKeyEntry[];
 let failList: string | null;
-let engine: Record<string, Handler>;
+let engine: Record<string, EngineHandler>;
 const calls: { name: string; args: Record<string, unknown> }[] = [];
 
 beforeEach(() => {
@@ -65,22 +63,7 @@ beforeEach(() => {
       return { success: true };
     },
   };
-  fake.answerSend = (message) => {
-    const name = operationOf(message);
-    const handler = engine[name];
-    if (handler) {
-      const args = (message.type === "invoke" ? (message.args ?? {}) : message) as Record<string, unknown>;
-      calls.push({ name, args });
-      setTimeout(() => {
-        try {
-          fake.reply(String(message.id), true, handler(args));
-        } catch (error) {
-          fake.reply(String(message.id), false, (error as Error).message);
-        }
-      }, 0);
-    }
-    return { ok: true };
-  };
+  answerWith(fake, engine, calls);
 });
 afterEach(() => {
   cleanup();

@@ -3,6 +3,7 @@
 // engine stopped first.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { answerWith, type EngineHandler } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import { getAppState, setAppStateNow } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
@@ -21,7 +22,7 @@ import { RestoreProjectHost, sessionMeta } from "./restore-project-dialog.js";
 
 let page: Page;
 let fake: FakeHost;
-let engine: Record<string, (args: Record<string, unknown>) => unknown>;
+let engine: Record<string, EngineHandler>;
 let holder: unknown;
 let stops: unknown[][];
 let stopOutcome: string;
@@ -33,19 +34,7 @@ beforeEach(() => {
   holder = { kind: "free" };
   stops = [];
   stopOutcome = "stopped";
-  fake.answerSend = (message) => {
-    if (message.type === "invoke") {
-      const run = engine[message.name as string];
-      queueMicrotask(() => {
-        try {
-          fake.reply(message.id as string, true, run ? run(message.args as Record<string, unknown>) : {});
-        } catch (error) {
-          fake.reply(message.id as string, false, (error as Error).message);
-        }
-      });
-    }
-    return { ok: true };
-  };
+  answerWith(fake, engine);
   Object.assign(fake.host, {
     workspaces: {
       projectHolder: async () => ({ ok: true, holder }),

@@ -2,7 +2,7 @@
 // configuration, so each write shows as the rows read it back.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { operationOf } from "../../../engine-client/testing/engine-replies.js";
+import { answerWith, type EngineHandler } from "../../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
 import type { Page } from "../../../store/page.js";
 import { inPage, testPage } from "../../../store/testing/test-page.js";
@@ -12,12 +12,10 @@ import { RemoteSettingsPage } from "./remote-settings-page.js";
 // The kit's select scrolls its chosen option into view, which the test document cannot.
 Element.prototype.scrollIntoView ??= () => undefined;
 
-type Handler = (args: Record<string, unknown>) => unknown;
-
 let page: Page;
 let fake: FakeHost;
 let stored: Record<string, unknown>;
-let engine: Record<string, Handler>;
+let engine: Record<string, EngineHandler>;
 const calls: { name: string; args: Record<string, unknown> }[] = [];
 
 beforeEach(() => {
@@ -39,23 +37,7 @@ beforeEach(() => {
     "remote.preferences": () => ({ via: "auto", running: false }),
     "remote.shutdown": () => ({ stopped: true }),
   };
-  fake.answerSend = (message) => {
-    const name = operationOf(message);
-    const handler = engine[name];
-    if (handler) {
-      // Named operations carry their arguments apart; the others carry them in the message.
-      const args = (message.type === "invoke" ? (message.args ?? {}) : message) as Record<string, unknown>;
-      calls.push({ name, args });
-      setTimeout(() => {
-        try {
-          fake.reply(String(message.id), true, handler(args));
-        } catch (error) {
-          fake.reply(String(message.id), false, (error as Error).message);
-        }
-      }, 0);
-    }
-    return { ok: true };
-  };
+  answerWith(fake, engine, calls);
 });
 afterEach(() => {
   cleanup();
