@@ -10,7 +10,7 @@ import { EditorState, type Extension } from "@codemirror/state";
 import { EditorView, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
-import { baseTheme } from "./code-editor.js";
+import { baseTheme, closeFindIn, findWidget, openFindIn } from "./code-editor.js";
 
 export interface AgentDiffOptions {
   sideBySide: boolean;
@@ -30,6 +30,10 @@ export interface AgentDiffViewHandle {
   next(): void;
   previous(): void;
   focus(): void;
+  /** Opens the editor's find widget on the changed side. */
+  openFind(): void;
+  /** Closes that find widget; false when none was open. */
+  closeFind(): boolean;
 }
 
 export interface AgentDiffViewProps {
@@ -158,7 +162,7 @@ export function AgentDiffView({
     if (sideBySide) {
       const merge = new MergeView({
         a: { doc: before, extensions: [common, recordSelection("before")] },
-        b: { doc: after, extensions: [common, recordSelection("after"), countChanges] },
+        b: { doc: after, extensions: [common, findWidget, recordSelection("after"), countChanges] },
         parent,
         gutter: true,
         highlightChanges: true,
@@ -183,6 +187,7 @@ export function AgentDiffView({
               collapseUnchanged,
               diffConfig,
             }),
+            findWidget,
             recordSelection("after"),
             countChanges,
           ],
@@ -217,6 +222,10 @@ export function AgentDiffView({
         view.focus();
       },
       focus: () => changed.current?.focus(),
+      openFind() {
+        if (changed.current) openFindIn(changed.current);
+      },
+      closeFind: () => (changed.current ? closeFindIn(changed.current) : false),
     }),
     [],
   );

@@ -53,6 +53,23 @@ export const baseTheme = EditorView.theme({
   },
 });
 
+/** The editor's own find widget, at the top of the view. */
+export const findWidget: Extension = [search({ top: true }), keymap.of(searchKeymap)];
+
+/** Focuses the view and opens its find widget. */
+export function openFindIn(view: EditorView): void {
+  view.focus();
+  openSearchPanel(view);
+}
+
+/** Closes the view's find widget and focuses the view; false when none was open. */
+export function closeFindIn(view: EditorView): boolean {
+  if (!searchPanelOpen(view.state)) return false;
+  closeSearchPanel(view);
+  view.focus();
+  return true;
+}
+
 /** The cursor's line, on the editor's element, for whatever reads the page (tests, assistive tools). */
 function markCursor(view: EditorView): void {
   const head = view.state.selection.main.head;
@@ -134,18 +151,9 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
       },
       focus: () => view.current?.focus(),
       openFind() {
-        const v = view.current;
-        if (!v) return;
-        v.focus();
-        openSearchPanel(v);
+        if (view.current) openFindIn(view.current);
       },
-      closeFind() {
-        const v = view.current;
-        if (!v || !searchPanelOpen(v.state)) return false;
-        closeSearchPanel(v);
-        v.focus();
-        return true;
-      },
+      closeFind: () => (view.current ? closeFindIn(view.current) : false),
       view: () => view.current,
     }),
     [],
