@@ -5,6 +5,7 @@
 import type { Extension } from "@codemirror/state";
 import { useEffect, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useAppearance } from "../appearance/appearance-store.js";
 import { useCodeThemePair } from "../markdown/code-theme.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { getAppState } from "../store/app-state.js";
@@ -14,6 +15,7 @@ import { findDefinition, hoverInfo, useLanguageCapabilities } from "../workspace
 import { highlighterColours } from "./editor-colours.js";
 import { absoluteWorkspacePath, type CodeIntel, codeIntel, type IntelTarget } from "./editor-intel.js";
 import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
+import { EDITOR_THEME, editorTheme, loadTextMateTheme } from "./editor-theme.js";
 import { workspaceRelativePath } from "./preview-document.js";
 
 const NO_CAPABILITIES = { definition: false, references: false, hover: false };
@@ -31,7 +33,10 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   const language = editorLanguageOf(path);
   const intelLanguage = intelLanguageOf(language);
   const grammar = grammarOf(language, path);
-  const [theme] = useCodeThemePair();
+  // The app theme's tokens make the editor's theme; until they are known, the plain look and code theme of the page.
+  const tokens = useAppearance((a) => a.themeTokens);
+  const tokensText = tokens ? JSON.stringify(tokens) : null;
+  const [fallbackTheme] = useCodeThemePair();
   const [support, setSupport] = useState<Extension>([]);
   useEffect(() => {
     let live = true;
@@ -45,8 +50,22 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   const capabilities = useLanguageCapabilities(intelLanguage).data ?? NO_CAPABILITIES;
   const { definition, references, hover } = capabilities;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme
-  const colours = useMemo(() => (grammar ? highlighterColours(grammar, theme, onColoured) : []), [grammar, theme]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
+  const themed = useMemo(() => (tokens ? editorTheme(tokens) : []), [tokensText]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme; the tokens' text stands for the tokens
+  const colours = useMemo(() => {
+    if (!grammar) return [];
+    const theme = async () => {
+      if (!tokens) return fallbackTheme;
+      try {
+        return (await loadTextMateTheme(tokens)) ? EDITOR_THEME : fallbackTheme;
+      } catch (error) {
+        reportFailure("file-preview.editor-theme", error);
+        return fallbackTheme;
+      }
+    };
+    return highlighterColours(grammar, theme, onColoured);
+  }, [grammar, tokensText, fallbackTheme]);
   const intel = useMemo(() => {
     const open = (target: IntelTarget) => {
       const cwd = getAppState(page).cwd;
@@ -78,7 +97,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
       intelLanguage,
     );
   }, [page, path, definition, references, hover, intelLanguage]);
-  const look = useMemo(() => [support, colours], [support, colours]);
+  const look = useMemo(() => [support, themed, colours], [support, themed, colours]);
   const full = useMemo(() => [look, intel.extension], [look, intel]);
   return { look, full, intel };
 }
