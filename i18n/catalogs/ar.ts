@@ -912,6 +912,7 @@ export const CATALOG = {
     "يحتوي {path} على نص أحدث من الذي حرّرته. تعديلك محفوظ في المحرر؛ احفظ مرة أخرى لاستبدال الملف.",
   "desktop.file-preview.changes-count":
     "{count, plural, zero {لا تغييرات} one {تغيير واحد} two {تغييران} few {# تغييرات} many {# تغييرًا} other {# تغيير}}",
+  "desktop.file-preview.close-references": "إغلاق المراجع",
   "desktop.file-preview.collapse-unchanged-lines": "طيّ الأسطر غير المتغيرة",
   "desktop.file-preview.couldnt-read-this-file": "تعذّرت قراءة هذا الملف",
   "desktop.file-preview.edit-source": "تحرير المصدر",
@@ -921,9 +922,12 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "التغيير التالي",
   "desktop.file-preview.next-change-f7": "التغيير التالي (F7)",
   "desktop.file-preview.no-changes": "لا توجد تغييرات",
+  "desktop.file-preview.no-references": "لا مراجع إلى {symbol}",
   "desktop.file-preview.outside-workspace": "{path} خارج مساحة العمل هذه.",
   "desktop.file-preview.previous-change": "التغيير السابق",
   "desktop.file-preview.previous-change-f7": "التغيير السابق (Shift+F7)",
+  "desktop.file-preview.references-title":
+    "{count, plural, zero {لا مراجع} one {مرجع واحد} two {مرجعان} few {# مراجع} many {# مرجعًا} other {# مرجع}} إلى {symbol}",
   "desktop.file-preview.removed-created-file": "أُزيل الملف الذي أنشأته الجلسة",
   "desktop.file-preview.restored-unsaved-edit": "استُعيد تعديلك غير المحفوظ",
   "desktop.file-preview.revert-failed": "تعذّر إرجاع الملف",

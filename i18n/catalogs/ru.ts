@@ -949,6 +949,7 @@ export const CATALOG = {
     "В {path} более новый текст, чем тот, что вы правили. Ваша правка сохранена в редакторе; сохраните ещё раз, чтобы заменить файл.",
   "desktop.file-preview.changes-count":
     "{count, plural, one {# изменение} few {# изменения} many {# изменений} other {# изменения}}",
+  "desktop.file-preview.close-references": "Закрыть ссылки",
   "desktop.file-preview.collapse-unchanged-lines": "Свернуть неизменённые строки",
   "desktop.file-preview.couldnt-read-this-file": "Не удалось прочитать этот файл",
   "desktop.file-preview.edit-source": "Править исходный текст",
@@ -958,9 +959,12 @@ export const CATALOG = {
   "desktop.file-preview.next-change": "Следующее изменение",
   "desktop.file-preview.next-change-f7": "Следующее изменение (F7)",
   "desktop.file-preview.no-changes": "Изменений нет",
+  "desktop.file-preview.no-references": "Нет ссылок на {symbol}",
   "desktop.file-preview.outside-workspace": "{path} находится вне этого рабочего пространства.",
   "desktop.file-preview.previous-change": "Предыдущее изменение",
   "desktop.file-preview.previous-change-f7": "Предыдущее изменение (Shift+F7)",
+  "desktop.file-preview.references-title":
+    "{count, plural, one {# ссылка} few {# ссылки} many {# ссылок} other {# ссылки}} на {symbol}",
   "desktop.file-preview.removed-created-file": "Файл, созданный сеансом, удалён",
   "desktop.file-preview.restored-unsaved-edit": "Ваша несохранённая правка восстановлена",
   "desktop.file-preview.revert-failed": "Не удалось вернуть файл",

@@ -190,10 +190,11 @@ function PreviewedFile({
       }
       // Function keys reach the page with their default taken, which the editor's key map skips.
       const view = editor.current?.view();
-      if (event.key === "F12" && !mod && !event.altKey && !event.shiftKey && view?.hasFocus) {
+      if (event.key === "F12" && !mod && !event.altKey && view?.hasFocus) {
         event.preventDefault();
         event.stopPropagation();
-        void keys.current.intel.goToDefinition(view);
+        if (event.shiftKey) void keys.current.intel.findReferences(view);
+        else void keys.current.intel.goToDefinition(view);
         return;
       }
       if (event.key === "Escape" && keys.current.findBar) {

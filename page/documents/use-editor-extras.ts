@@ -11,7 +11,7 @@ import { reportFailure } from "../platform/failure-reporter.js";
 import { getAppState } from "../store/app-state.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
-import { findDefinition, hoverInfo, useLanguageCapabilities } from "../workspace/engine-genome.js";
+import { findDefinition, findReferences, hoverInfo, useLanguageCapabilities } from "../workspace/engine-genome.js";
 import { highlighterColours } from "./editor-colours.js";
 import { absoluteWorkspacePath, type CodeIntel, codeIntel, type IntelTarget } from "./editor-intel.js";
 import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
@@ -87,6 +87,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
       { definition, references, hover },
       {
         definition: (symbol) => findDefinition(page, path, symbol).then((reply) => reply.locations, failed),
+        references: (symbol) => findReferences(page, path, symbol).then((reply) => reply.references, failed),
         hover: (symbol, line, column) =>
           hoverInfo(page, path, symbol, line, column).then(
             (reply) => (reply.found ? { signature: reply.signature } : null),
