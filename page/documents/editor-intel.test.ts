@@ -57,6 +57,7 @@ describe("references of the word at the cursor", () => {
     expect(panel()?.getAttribute("aria-label")).toBe("No references to helper");
     panel()?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect(panel()).toBeNull();
+    expect(document.activeElement).toBe(view.contentDOM);
   });
 
   it.each([

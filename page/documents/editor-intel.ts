@@ -74,7 +74,7 @@ const showReferences = StateEffect.define<ReferenceList | null>();
 
 /** The references panel of one editor: the list it shows, or none while closed. */
 function referencesPanel(open: (target: IntelTarget) => void): Extension {
-  const field = StateField.define<ReferenceList | null>({
+  return StateField.define<ReferenceList | null>({
     create: () => null,
     update(list, tr) {
       for (const effect of tr.effects) if (effect.is(showReferences)) return effect.value;
@@ -82,7 +82,6 @@ function referencesPanel(open: (target: IntelTarget) => void): Extension {
     },
     provide: (self) => showPanel.from(self, (list) => (list ? (view) => referencesDom(view, list, open) : null)),
   });
-  return field;
 }
 
 function referencesDom(view: EditorView, list: ReferenceList, open: (target: IntelTarget) => void): Panel {
@@ -103,9 +102,11 @@ function referencesDom(view: EditorView, list: ReferenceList, open: (target: Int
   close.textContent = "×";
   close.title = translate("desktop.file-preview.close-references");
   close.setAttribute("aria-label", translate("desktop.file-preview.close-references"));
+  // The text takes the focus before the list that holds it goes away.
   const closePanel = () => {
-    view.dispatch({ effects: showReferences.of(null) });
     view.focus();
+    view.dispatch({ effects: showReferences.of(null) });
+    if (!view.hasFocus) view.focus();
   };
   close.addEventListener("click", closePanel);
   head.append(heading, close);
@@ -145,6 +146,7 @@ export function codeIntel(
   ask: IntelAsk,
   open: (target: IntelTarget) => void,
   fenceLanguage: string,
+  colourCode?: CodeColourer,
 ): CodeIntel {
   const definitionAt = async (state: EditorState, pos: number): Promise<boolean> => {
     const word = wordAt(state, pos);
@@ -190,7 +192,7 @@ export function codeIntel(
           pos: word.from,
           end: word.to,
           above: true,
-          create: () => ({ dom: hoverCard(info, fenceLanguage) }),
+          create: () => ({ dom: hoverCard(info, fenceLanguage, colourCode) }),
         };
       }),
     );
@@ -202,7 +204,18 @@ export function codeIntel(
   };
 }
 
-function hoverCard(info: { signature?: string; documentation?: string }, language: string): HTMLElement {
+/** The coloured tokens of each line of a code text, or null when it cannot be coloured. */
+export type CodeColourer = (
+  code: string,
+) => Promise<
+  readonly (readonly { content: string; color?: string | undefined; fontStyle?: number | undefined }[])[] | null
+>;
+
+function hoverCard(
+  info: { signature?: string; documentation?: string },
+  language: string,
+  colourCode?: CodeColourer,
+): HTMLElement {
   const card = document.createElement("div");
   card.className = "code-intel-hover";
   card.setAttribute("data-testid", "code-intel-hover");
@@ -213,6 +226,26 @@ function hoverCard(info: { signature?: string; documentation?: string }, languag
     code.textContent = info.signature;
     pre.append(code);
     card.append(pre);
+    // The signature reads as code: coloured like the text it came from, once the colours are known.
+    const signature = info.signature;
+    void colourCode?.(signature)
+      .then((lines) => {
+        if (!lines || code.textContent !== signature) return;
+        code.replaceChildren(
+          ...lines.flatMap((tokens, index) => [
+            ...(index > 0 ? [document.createTextNode("\n")] : []),
+            ...tokens.map((token) => {
+              const span = document.createElement("span");
+              span.textContent = token.content;
+              if (token.color) span.style.color = token.color;
+              if (token.fontStyle && token.fontStyle & 1) span.style.fontStyle = "italic";
+              if (token.fontStyle && token.fontStyle & 2) span.style.fontWeight = "bold";
+              return span;
+            }),
+          ]),
+        );
+      })
+      .catch(() => undefined);
   }
   if (info.documentation) {
     const text = document.createElement("p");

@@ -3,10 +3,11 @@
 // the app's look, and the engine's code intelligence where it has some for
 // the language.
 import type { Extension } from "@codemirror/state";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
 import { useCodeThemePair } from "../markdown/code-theme.js";
+import { ensureLanguage, loadHighlighter } from "../markdown/highlighter-service.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { getAppState } from "../store/app-state.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
@@ -52,10 +53,10 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
   const themed = useMemo(() => (tokens ? editorTheme(tokens) : []), [tokensText]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme; the tokens' text stands for the tokens
-  const colours = useMemo(() => {
-    if (!grammar) return [];
-    const theme = async () => {
+  // The highlighter's theme of the editor: `brask` once the tokens are known and loaded.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
+  const theme = useMemo(
+    () => async () => {
       if (!tokens) return fallbackTheme;
       try {
         return (await loadTextMateTheme(tokens)) ? EDITOR_THEME : fallbackTheme;
@@ -63,9 +64,15 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
         reportFailure("file-preview.editor-theme", error);
         return fallbackTheme;
       }
-    };
-    return highlighterColours(grammar, theme, onColoured);
-  }, [grammar, tokensText, fallbackTheme]);
+    },
+    [tokensText, fallbackTheme],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme
+  const colours = useMemo(() => (grammar ? highlighterColours(grammar, theme, onColoured) : []), [grammar, theme]);
+  // The code intelligence reads the theme when it colours a hover card, so a new theme leaves its state (an open
+  // references list, the focus in it) alone.
+  const currentTheme = useRef(theme);
+  currentTheme.current = theme;
   const intel = useMemo(() => {
     const open = (target: IntelTarget) => {
       const cwd = getAppState(page).cwd;
@@ -96,9 +103,17 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
       },
       open,
       intelLanguage,
+      grammar ? (code) => colourCode(code, grammar, currentTheme.current) : undefined,
     );
-  }, [page, path, definition, references, hover, intelLanguage]);
+  }, [page, path, definition, references, hover, intelLanguage, grammar]);
   const look = useMemo(() => [support, themed, colours], [support, themed, colours]);
   const full = useMemo(() => [look, intel.extension], [look, intel]);
   return { look, full, intel };
+}
+
+/** A code text's coloured tokens in the editor's grammar and theme; null when the grammar cannot be loaded. */
+async function colourCode(code: string, grammar: string, theme: () => Promise<string>) {
+  if (!(await ensureLanguage(grammar))) return null;
+  const highlighter = await loadHighlighter();
+  return highlighter.codeToTokens(code, { lang: grammar, theme: await theme() }).tokens;
 }
