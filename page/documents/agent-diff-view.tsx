@@ -6,7 +6,7 @@
 // takes every function key's default, and the editor's own key map skips a
 // key whose default is taken).
 import { diff, getChunks, goToNextChunk, goToPreviousChunk, MergeView, unifiedMergeView } from "@codemirror/merge";
-import { EditorState, type Extension } from "@codemirror/state";
+import { Compartment, EditorState, type Extension } from "@codemirror/state";
 import { EditorView, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
@@ -100,6 +100,11 @@ export function AgentDiffView({
 }: AgentDiffViewProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const changed = useRef<EditorView | null>(null);
+  // The caller's language and colours change in place, so a new app theme keeps the diff as it stands.
+  const views = useRef<EditorView[]>([]);
+  const extraPart = useRef(new Compartment());
+  const extras = useRef(extensions);
+  extras.current = extensions;
   const [narrow, setNarrow] = useState(false);
   const report = useRef({ onPosition, onSelection });
   report.current = { onPosition, onSelection };
@@ -156,7 +161,7 @@ export function AgentDiffView({
       EditorView.editable.of(true),
       EditorView.contentAttributes.of({ "aria-label": label }),
       wrap ? EditorView.lineWrapping : [],
-      extensions,
+      extraPart.current.of(extras.current),
     ];
     let dispose: () => void;
     if (sideBySide) {
@@ -170,6 +175,7 @@ export function AgentDiffView({
         diffConfig,
       });
       changed.current = merge.b;
+      views.current = [merge.a, merge.b];
       dispose = () => merge.destroy();
     } else {
       const view = new EditorView({
@@ -194,6 +200,7 @@ export function AgentDiffView({
         }),
       });
       changed.current = view;
+      views.current = [view];
       dispose = () => view.destroy();
     }
     // The first count, once the chunks exist.
@@ -202,9 +209,14 @@ export function AgentDiffView({
     if (lines !== null) report.current.onPosition(lines.length, changePosition(lines, 1));
     return () => {
       changed.current = null;
+      views.current = [];
       dispose();
     };
-  }, [before, after, sideBySide, collapse, ignoreSpace, wrap, label, extensions]);
+  }, [before, after, sideBySide, collapse, ignoreSpace, wrap, label]);
+
+  useEffect(() => {
+    for (const view of views.current) view.dispatch({ effects: extraPart.current.reconfigure(extensions) });
+  }, [extensions]);
 
   useImperativeHandle(
     ref,
