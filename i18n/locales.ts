@@ -66,7 +66,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The proxy drawer's notices, badge and action words, the stem card's and mark's learning lines and the
 // mark switch's failure 15 more.
 // The remote pull comparison's form, its published files and its problems 18 more.
-// The file preview's references list 3 more.
+// The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
 const TRANSLATED =
   68 +
   83 +
@@ -123,7 +123,8 @@ const TRANSLATED =
   41 +
   15 +
   18 +
-  3;
+  3 +
+  16;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

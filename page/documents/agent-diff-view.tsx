@@ -10,7 +10,7 @@ import { Compartment, EditorState, type Extension } from "@codemirror/state";
 import { EditorView, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
-import { baseTheme, closeFindIn, findWidget, openFindIn } from "./code-editor.js";
+import { baseTheme, closeFindIn, editorPhrases, findWidget, openFindIn } from "./code-editor.js";
 
 export interface AgentDiffOptions {
   sideBySide: boolean;
@@ -157,6 +157,7 @@ export function AgentDiffView({
       lineNumbers(),
       baseTheme,
       diffTheme,
+      editorPhrases(),
       EditorState.readOnly.of(true),
       EditorView.editable.of(true),
       EditorView.contentAttributes.of({ "aria-label": label }),

@@ -9,6 +9,7 @@ import { closeSearchPanel, openSearchPanel, search, searchKeymap, searchPanelOpe
 import { Compartment, EditorSelection, EditorState, type Extension } from "@codemirror/state";
 import { drawSelection, EditorView, keymap, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { translate } from "../../i18n/translate.js";
 
 export interface CodeEditorHandle {
   /** Puts the cursor at a 1-based line and column, scrolled to the middle. */
@@ -52,6 +53,28 @@ export const baseTheme = EditorView.theme({
     boxShadow: "0 4px 16px rgb(0 0 0 / 0.2)",
   },
 });
+
+/** The texts the editor draws itself (its find widget, fold marks, the diff's collapsed lines), in the page's language. */
+export function editorPhrases(): Extension {
+  return EditorState.phrases.of({
+    Find: translate("desktop.file-preview.editor-find"),
+    Replace: translate("desktop.file-preview.editor-replace"),
+    next: translate("desktop.file-preview.editor-next"),
+    previous: translate("desktop.file-preview.editor-previous"),
+    all: translate("desktop.file-preview.editor-all"),
+    "match case": translate("desktop.file-preview.editor-match-case"),
+    regexp: translate("desktop.file-preview.editor-regexp"),
+    "by word": translate("desktop.file-preview.editor-by-word"),
+    replace: translate("desktop.file-preview.editor-replace-one"),
+    "replace all": translate("desktop.file-preview.editor-replace-all"),
+    close: translate("desktop.file-preview.editor-close-find"),
+    "Fold line": translate("desktop.file-preview.editor-fold-line"),
+    "Unfold line": translate("desktop.file-preview.editor-unfold-line"),
+    "folded code": translate("desktop.file-preview.editor-folded-code"),
+    unfold: translate("desktop.file-preview.editor-unfold"),
+    "$ unchanged lines": translate("desktop.file-preview.editor-unchanged-lines"),
+  });
+}
 
 /** The editor's own find widget, at the top of the view. */
 export const findWidget: Extension = [search({ top: true }), keymap.of(searchKeymap)];
@@ -102,6 +125,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
           search({ top: true }),
           keymap.of([...searchKeymap, ...foldKeymap, ...historyKeymap, indentWithTab, ...defaultKeymap]),
           baseTheme,
+          editorPhrases(),
           EditorView.contentAttributes.of({ "aria-label": label }),
           readOnlyPart.current.of(EditorState.readOnly.of(readOnly)),
           extraPart.current.of(extensions),
