@@ -118,13 +118,6 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(position).toBe("Change 1 of 2");
     await shoot("side-by-side");
 
-    await preview().getByRole("button", { name: "Show the diff inline" }).click();
-    await expect.poll(layout).toBe("inline");
-    await expect.poll(position, { timeout: 10_000 }).toBe("2 changes");
-    display.press(windowId, "F7");
-    await expect.poll(position).toBe("Change 1 of 2");
-    await shoot("inline");
-
     // Find in the diff is the editor's own find widget, on the changed side.
     display.press(windowId, "ctrl+f");
     const search = preview().locator(".cm-search");
@@ -135,6 +128,13 @@ describe("the agent's diff in the file preview", () => {
     await shoot("find");
     display.press(windowId, "Escape");
     await search.waitFor({ state: "detached", timeout: 5_000 });
+
+    await preview().getByRole("button", { name: "Show the diff inline" }).click();
+    await expect.poll(layout).toBe("inline");
+    await expect.poll(position, { timeout: 10_000 }).toBe("2 changes");
+    display.press(windowId, "F7");
+    await expect.poll(position).toBe("Change 1 of 2");
+    await shoot("inline");
 
     // Revert: the first press only arms; the second sends it.
     const revert = preview().getByRole("button", { name: "Revert to before this session" });

@@ -122,6 +122,10 @@ export function AgentDiffView({
   const { before, after } = data;
   const { collapse, ignoreSpace, wrap } = options;
 
+  // The inline view draws the old text's lines as pictures of their own, which keep the colours they were drawn
+  // with: it is drawn anew for a new language or theme. The two sides of the other view take them in place.
+  const inlineLook = sideBySide ? null : extensions;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the inline view's language and theme redraw it whole
   useEffect(() => {
     const parent = host.current;
     if (!parent) return;
@@ -213,7 +217,7 @@ export function AgentDiffView({
       views.current = [];
       dispose();
     };
-  }, [before, after, sideBySide, collapse, ignoreSpace, wrap, label]);
+  }, [before, after, sideBySide, collapse, ignoreSpace, wrap, label, inlineLook]);
 
   useEffect(() => {
     for (const view of views.current) view.dispatch({ effects: extraPart.current.reconfigure(extensions) });
