@@ -2,10 +2,12 @@
 // scripted agent changed a file, the diffs tab opens it in diff mode against
 // the file before the agent's work; F7 and Shift+F7, pressed on the display,
 // walk from change to change; Revert pressed twice puts the old text back on
-// disk. In an unchanged file, go-to-definition on an imported name opens
-// the file that defines it, and hovering the name shows its signature.
-// Screenshots of the diff inline and side by side, code in both editor
-// themes and the hover card, in both themes.
+// disk; Ctrl+F finds in the diff's changed side. In an unchanged file,
+// go-to-definition on an imported name opens the file that defines it,
+// Shift+F12 lists the name's references and opens the one picked, and
+// hovering the name shows its signature. Screenshots of the diff inline and
+// side by side, code in both editor themes, the hover card and the
+// references, in both themes.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -116,6 +118,17 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(position).toBe("Change 1 of 2");
     await shoot("side-by-side");
 
+    // Find in the diff is the editor's own find widget, on the changed side.
+    display.press(windowId, "ctrl+f");
+    const search = preview().locator(".cm-search");
+    await search.waitFor({ timeout: 5_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".cm-search") !== null)).toBe(true);
+    await page.keyboard.type("300");
+    await expect.poll(() => preview().locator(".cm-searchMatch").count(), { timeout: 5_000 }).toBeGreaterThan(0);
+    await shoot("find");
+    display.press(windowId, "Escape");
+    await search.waitFor({ state: "detached", timeout: 5_000 });
+
     await preview().getByRole("button", { name: "Show the diff inline" }).click();
     await expect.poll(layout).toBe("inline");
     await expect.poll(position, { timeout: 10_000 }).toBe("2 changes");
@@ -140,7 +153,7 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(() => preview().locator(".cm-content").textContent()).toContain("export const v3 = 3;");
   });
 
-  it("goes to the definition of an imported name in the file that defines it, and shows its signature on hover", async (ctx) => {
+  it("goes to the definition of an imported name in the file that defines it, lists its references, and shows its signature on hover", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     // The expanded preview covers the composer: close it first.
     await preview().getByRole("button", { name: "Close", exact: true }).click();
@@ -159,6 +172,8 @@ describe("the agent's diff in the file preview", () => {
     const card = page.getByTestId("code-intel-hover");
     await card.waitFor({ timeout: 10_000 });
     expect(await card.textContent()).toContain("export function helper(n: number): number {");
+    // The signature is coloured as code.
+    await expect.poll(() => card.locator("code span[style*='color']").count(), { timeout: 10_000 }).toBeGreaterThan(1);
     // Switching the look moves nothing under the pointer, but the card closes: hover again for each picture.
     for (const [look, theme] of [
       ["light", "mossgrave-water-light"],
@@ -171,6 +186,24 @@ describe("the agent's diff in the file preview", () => {
       await settledAnimations(page);
       await page.screenshot({ path: join(ARTIFACTS, `agent-diff-hover-card-${look}.png`) });
     }
+
+    // Shift+F12 lists where the name is used; picking a place opens it at its line.
+    await name.click();
+    display.press(windowId, "shift+F12");
+    const references = preview().getByTestId("code-intel-references");
+    await references.waitFor({ timeout: 10_000 });
+    expect(requestsReceived(env, "intel.references")).toContainEqual({ file: "src/main.ts", symbol: "helper" });
+    expect(await references.getAttribute("aria-label")).toBe("3 references to helper");
+    const places = references.locator(".code-intel-reference-place");
+    expect(await places.allTextContents()).toEqual(["src/main.ts:1", "src/main.ts:3", "src/util.ts:2"]);
+    await shoot("references");
+    // The list has the keys: Escape closes it and gives them back to the text.
+    display.press(windowId, "Escape");
+    await references.waitFor({ state: "detached", timeout: 5_000 });
+    display.press(windowId, "shift+F12");
+    await references.waitFor({ timeout: 10_000 });
+    await references.locator(".code-intel-reference", { hasText: "src/main.ts:1" }).click();
+    await expect.poll(() => preview().locator(".code-editor").getAttribute("data-cursor-line")).toBe("1");
 
     await name.click();
     display.press(windowId, "F12");

@@ -1,7 +1,8 @@
 // A Markdown file and the workspace's pictures and video in the preview, as
 // a user meets them: README.md opens rendered, Ctrl+F pressed on the display
 // opens the document's find bar and every match is marked; a picture zooms
-// and turns; a short video plays. Screenshots in both themes.
+// and turns; a short video plays; README.md opened at a line shows its
+// source at that line. Screenshots in both themes.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
@@ -78,7 +79,9 @@ beforeAll(async () => {
     idleMs: IDLE_MS,
     files: { "README.md": README },
     scenario: {
-      turns: [{ steps: [{ text: "see README.md, assets/logo.png and assets/clip.webm" }] }],
+      turns: [
+        { steps: [{ text: "see README.md, assets/logo.png and assets/clip.webm; the list starts at README.md:5" }] },
+      ],
     },
   }));
   page = env.page;
@@ -126,7 +129,7 @@ async function openMention(text: string): Promise<void> {
 }
 
 describe("the preview of documents and media", () => {
-  it("renders README.md, finds a word with Ctrl+F and marks every match, zooms and turns a picture, and plays a video", async (ctx) => {
+  it("renders README.md, finds a word with Ctrl+F and marks every match, zooms and turns a picture, plays a video, and opens README.md at a line as source", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await prompt.click();
@@ -192,5 +195,12 @@ describe("the preview of documents and media", () => {
       .poll(() => video.evaluate((el) => (el as HTMLVideoElement).currentTime), { timeout: 10_000 })
       .toBeGreaterThan(0);
     await shoot("video");
+
+    // Opened at a line, a Markdown file shows its source with the cursor there.
+    await openMention("README.md:5");
+    await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("README.md");
+    const source = preview().locator(".code-editor");
+    await expect.poll(() => source.getAttribute("data-cursor-line"), { timeout: 10_000 }).toBe("5");
+    expect(await preview().getByTestId("file-preview-rendered").count()).toBe(0);
   });
 });

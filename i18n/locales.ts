@@ -71,6 +71,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The MCP servers page's empty state, its on and off buttons and its unsaved question, and the agent's own
 // skill install question, and the add form's sign-in hint 8 more.
 // The language servers drawer: its tabs, rows, health lines, notes and toasts 54 more.
+// The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
 const TRANSLATED =
   68 +
   83 +
@@ -130,7 +131,9 @@ const TRANSLATED =
   1 +
   10 +
   8 +
-  54;
+  54 +
+  3 +
+  16;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

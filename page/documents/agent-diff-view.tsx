@@ -6,11 +6,11 @@
 // takes every function key's default, and the editor's own key map skips a
 // key whose default is taken).
 import { diff, getChunks, goToNextChunk, goToPreviousChunk, MergeView, unifiedMergeView } from "@codemirror/merge";
-import { EditorState, type Extension } from "@codemirror/state";
+import { Compartment, EditorState, type Extension } from "@codemirror/state";
 import { EditorView, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
-import { baseTheme } from "./code-editor.js";
+import { baseTheme, closeFindIn, editorPhrases, findWidget, openFindIn } from "./code-editor.js";
 
 export interface AgentDiffOptions {
   sideBySide: boolean;
@@ -30,6 +30,10 @@ export interface AgentDiffViewHandle {
   next(): void;
   previous(): void;
   focus(): void;
+  /** Opens the editor's find widget on the changed side. */
+  openFind(): void;
+  /** Closes that find widget; false when none was open. */
+  closeFind(): boolean;
 }
 
 export interface AgentDiffViewProps {
@@ -96,6 +100,11 @@ export function AgentDiffView({
 }: AgentDiffViewProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const changed = useRef<EditorView | null>(null);
+  // The caller's language and colours change in place, so a new app theme keeps the diff as it stands.
+  const views = useRef<EditorView[]>([]);
+  const extraPart = useRef(new Compartment());
+  const extras = useRef(extensions);
+  extras.current = extensions;
   const [narrow, setNarrow] = useState(false);
   const report = useRef({ onPosition, onSelection });
   report.current = { onPosition, onSelection };
@@ -113,6 +122,10 @@ export function AgentDiffView({
   const { before, after } = data;
   const { collapse, ignoreSpace, wrap } = options;
 
+  // The inline view draws the old text's lines as pictures of their own, which keep the colours they were drawn
+  // with: it is drawn anew for a new language or theme. The two sides of the other view take them in place.
+  const inlineLook = sideBySide ? null : extensions;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the inline view's language and theme redraw it whole
   useEffect(() => {
     const parent = host.current;
     if (!parent) return;
@@ -148,17 +161,18 @@ export function AgentDiffView({
       lineNumbers(),
       baseTheme,
       diffTheme,
+      editorPhrases(),
       EditorState.readOnly.of(true),
       EditorView.editable.of(true),
       EditorView.contentAttributes.of({ "aria-label": label }),
       wrap ? EditorView.lineWrapping : [],
-      extensions,
+      extraPart.current.of(extras.current),
     ];
     let dispose: () => void;
     if (sideBySide) {
       const merge = new MergeView({
         a: { doc: before, extensions: [common, recordSelection("before")] },
-        b: { doc: after, extensions: [common, recordSelection("after"), countChanges] },
+        b: { doc: after, extensions: [common, findWidget, recordSelection("after"), countChanges] },
         parent,
         gutter: true,
         highlightChanges: true,
@@ -166,6 +180,7 @@ export function AgentDiffView({
         diffConfig,
       });
       changed.current = merge.b;
+      views.current = [merge.a, merge.b];
       dispose = () => merge.destroy();
     } else {
       const view = new EditorView({
@@ -183,12 +198,14 @@ export function AgentDiffView({
               collapseUnchanged,
               diffConfig,
             }),
+            findWidget,
             recordSelection("after"),
             countChanges,
           ],
         }),
       });
       changed.current = view;
+      views.current = [view];
       dispose = () => view.destroy();
     }
     // The first count, once the chunks exist.
@@ -197,9 +214,14 @@ export function AgentDiffView({
     if (lines !== null) report.current.onPosition(lines.length, changePosition(lines, 1));
     return () => {
       changed.current = null;
+      views.current = [];
       dispose();
     };
-  }, [before, after, sideBySide, collapse, ignoreSpace, wrap, label, extensions]);
+  }, [before, after, sideBySide, collapse, ignoreSpace, wrap, label, inlineLook]);
+
+  useEffect(() => {
+    for (const view of views.current) view.dispatch({ effects: extraPart.current.reconfigure(extensions) });
+  }, [extensions]);
 
   useImperativeHandle(
     ref,
@@ -217,6 +239,10 @@ export function AgentDiffView({
         view.focus();
       },
       focus: () => changed.current?.focus(),
+      openFind() {
+        if (changed.current) openFindIn(changed.current);
+      },
+      closeFind: () => (changed.current ? closeFindIn(changed.current) : false),
     }),
     [],
   );

@@ -9,6 +9,7 @@ import { closeSearchPanel, openSearchPanel, search, searchKeymap, searchPanelOpe
 import { Compartment, EditorSelection, EditorState, type Extension } from "@codemirror/state";
 import { drawSelection, EditorView, keymap, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { translate } from "../../i18n/translate.js";
 
 export interface CodeEditorHandle {
   /** Puts the cursor at a 1-based line and column, scrolled to the middle. */
@@ -53,6 +54,45 @@ export const baseTheme = EditorView.theme({
   },
 });
 
+/** The texts the editor draws itself (its find widget, fold marks, the diff's collapsed lines), in the page's language. */
+export function editorPhrases(): Extension {
+  return EditorState.phrases.of({
+    Find: translate("desktop.file-preview.editor-find"),
+    Replace: translate("desktop.file-preview.editor-replace"),
+    next: translate("desktop.file-preview.editor-next"),
+    previous: translate("desktop.file-preview.editor-previous"),
+    all: translate("desktop.file-preview.editor-all"),
+    "match case": translate("desktop.file-preview.editor-match-case"),
+    regexp: translate("desktop.file-preview.editor-regexp"),
+    "by word": translate("desktop.file-preview.editor-by-word"),
+    replace: translate("desktop.file-preview.editor-replace-one"),
+    "replace all": translate("desktop.file-preview.editor-replace-all"),
+    close: translate("desktop.file-preview.editor-close-find"),
+    "Fold line": translate("desktop.file-preview.editor-fold-line"),
+    "Unfold line": translate("desktop.file-preview.editor-unfold-line"),
+    "folded code": translate("desktop.file-preview.editor-folded-code"),
+    unfold: translate("desktop.file-preview.editor-unfold"),
+    "$ unchanged lines": translate("desktop.file-preview.editor-unchanged-lines"),
+  });
+}
+
+/** The editor's own find widget, at the top of the view. */
+export const findWidget: Extension = [search({ top: true }), keymap.of(searchKeymap)];
+
+/** Focuses the view and opens its find widget. */
+export function openFindIn(view: EditorView): void {
+  view.focus();
+  openSearchPanel(view);
+}
+
+/** Closes the view's find widget and focuses the view; false when none was open. */
+export function closeFindIn(view: EditorView): boolean {
+  if (!searchPanelOpen(view.state)) return false;
+  closeSearchPanel(view);
+  view.focus();
+  return true;
+}
+
 /** The cursor's line, on the editor's element, for whatever reads the page (tests, assistive tools). */
 function markCursor(view: EditorView): void {
   const head = view.state.selection.main.head;
@@ -85,6 +125,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
           search({ top: true }),
           keymap.of([...searchKeymap, ...foldKeymap, ...historyKeymap, indentWithTab, ...defaultKeymap]),
           baseTheme,
+          editorPhrases(),
           EditorView.contentAttributes.of({ "aria-label": label }),
           readOnlyPart.current.of(EditorState.readOnly.of(readOnly)),
           extraPart.current.of(extensions),
@@ -134,18 +175,9 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
       },
       focus: () => view.current?.focus(),
       openFind() {
-        const v = view.current;
-        if (!v) return;
-        v.focus();
-        openSearchPanel(v);
+        if (view.current) openFindIn(view.current);
       },
-      closeFind() {
-        const v = view.current;
-        if (!v || !searchPanelOpen(v.state)) return false;
-        closeSearchPanel(v);
-        v.focus();
-        return true;
-      },
+      closeFind: () => (view.current ? closeFindIn(view.current) : false),
       view: () => view.current,
     }),
     [],

@@ -15,12 +15,23 @@ const STRETCH_LINES = 400;
 /** After typing stops for this long, the text is tokenized again. */
 const RETOKENIZE_MS = 150;
 
+const ITALIC = 1;
+const BOLD = 2;
+const UNDERLINE = 4;
+
 const marks = new Map<string, Decoration>();
-function markOf(color: string): Decoration {
-  let mark = marks.get(color);
+function markOf(color: string | undefined, fontStyle: number): Decoration {
+  const key = `${color ?? ""}/${fontStyle}`;
+  let mark = marks.get(key);
   if (!mark) {
-    mark = Decoration.mark({ attributes: { style: `color: ${color}` } });
-    marks.set(color, mark);
+    const style = [
+      color ? `color: ${color}` : "",
+      fontStyle & ITALIC ? "font-style: italic" : "",
+      fontStyle & BOLD ? "font-weight: bold" : "",
+      fontStyle & UNDERLINE ? "text-decoration: underline" : "",
+    ].filter((part) => part !== "");
+    mark = Decoration.mark({ attributes: { style: style.join("; ") } });
+    marks.set(key, mark);
   }
   return mark;
 }
@@ -36,8 +47,9 @@ export function colourMarks(
     let at = lineStart(index + 1);
     for (const token of tokens) {
       const end = at + token.content.length;
-      if (token.color && token.color.toLowerCase() !== base?.toLowerCase() && end > at)
-        builder.add(at, end, markOf(token.color));
+      const fontStyle = token.fontStyle !== undefined && token.fontStyle > 0 ? token.fontStyle : 0;
+      const color = token.color && token.color.toLowerCase() !== base?.toLowerCase() ? token.color : undefined;
+      if ((color || fontStyle) && end > at) builder.add(at, end, markOf(color, fontStyle));
       at = end;
     }
   });
@@ -45,11 +57,12 @@ export function colourMarks(
 }
 
 /**
- * Colours the editor's text with the highlighter's grammar `grammar` in
- * `theme`. `onColoured` hears when the first colours are drawn; a grammar
- * that cannot be loaded leaves the text plain.
+ * Colours the editor's text with the highlighter's grammar `grammar` in the
+ * theme that `theme` names once it is ready. `onColoured` hears when the
+ * first colours are drawn; a grammar that cannot be loaded leaves the text
+ * plain.
  */
-export function highlighterColours(grammar: string, theme: string, onColoured?: () => void): Extension {
+export function highlighterColours(grammar: string, theme: () => Promise<string>, onColoured?: () => void): Extension {
   return ViewPlugin.fromClass(
     class {
       decorations: DecorationSet = Decoration.none;
@@ -78,6 +91,7 @@ export function highlighterColours(grammar: string, theme: string, onColoured?: 
         try {
           if (!(await ensureLanguage(grammar))) return;
           const highlighter = await loadHighlighter();
+          const named = await theme();
           if (run !== this.run) return;
           // A long text is tokenized a stretch of lines at a time, carrying the grammar's state from one
           // stretch to the next, so the page stays responsive and the first lines colour early.
@@ -88,7 +102,7 @@ export function highlighterColours(grammar: string, theme: string, onColoured?: 
           for (let first = 1; first <= doc.lines; first += STRETCH_LINES) {
             const last = Math.min(doc.lines, first + STRETCH_LINES - 1);
             const code = doc.sliceString(doc.line(first).from, doc.line(last).to);
-            const options = { lang: grammar, theme, ...(state === undefined ? {} : { grammarState: state }) };
+            const options = { lang: grammar, theme: named, ...(state === undefined ? {} : { grammarState: state }) };
             const result = highlighter.codeToTokens(code, options);
             tokens.push(...result.tokens);
             fg ??= result.fg;

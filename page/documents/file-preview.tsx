@@ -39,7 +39,7 @@ import { DocumentFindBar } from "./document-find.js";
 import { useFencedLanguagesReady } from "./fenced-languages.js";
 import { MarkdownDocument } from "./markdown-document.js";
 import { PreviewCloseButton } from "./preview-close.js";
-import { isMarkdownPath, shownPath } from "./preview-document.js";
+import { isMarkdownPath, renderedByDefault, shownPath } from "./preview-document.js";
 import { useEditorExtras } from "./use-editor-extras.js";
 import { type LeaveGuardHook, type PreviewDocument, usePreviewDocument } from "./use-preview-document.js";
 
@@ -97,14 +97,25 @@ function PreviewedFile({
   const document = usePreviewDocument(path, active, leaveGuard);
   const { content, dirty, editing, saving } = document;
   const markdown = isMarkdownPath(path);
-  const [rendered, setRendered] = useState(markdown);
+  const previewDiff = useAppState((state) => state.previewDiff);
+  // A Markdown file opens rendered, unless it was opened for its diff or at a position to go to.
+  const [rendered, setRendered] = useState(() => renderedByDefault(path, previewDiff, reveal));
   const editor = useRef<CodeEditorHandle | null>(null);
   const shown = shownPath(path, cwd);
   const loadedText = content.data !== undefined;
   const mode = editing ? "edit" : "read";
-  const previewDiff = useAppState((state) => state.previewDiff);
   const [diffShown, setDiffShown] = useState(previewDiff);
-  useEffect(() => setDiffShown(previewDiff), [previewDiff]);
+  // The find bar of the rendered document is the document's own.
+  const [findOpen, setFindOpen] = useState(false);
+  const opened = useRef(previewDiff);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the diff mode starts the document's view over
+  useEffect(() => {
+    if (opened.current === previewDiff) return;
+    opened.current = previewDiff;
+    setDiffShown(previewDiff);
+    setRendered(renderedByDefault(path, previewDiff, getAppState(page).previewReveal));
+    setFindOpen(false);
+  }, [previewDiff]);
   const diff = useAgentDiff(path, diffShown, diffKit);
   const showDiff = diffShown && diff.data !== null;
   const [place, setPlace] = useState<DiffPlace>(NO_PLACE);
@@ -131,7 +142,6 @@ function PreviewedFile({
   }, [editing, active]);
 
   // The rendered document has its own find bar; the source has the editor's.
-  const [findOpen, setFindOpen] = useState(false);
   const findInput = useRef<HTMLInputElement | null>(null);
   const renderedView = useRef<HTMLDivElement | null>(null);
   const find = () => {
@@ -140,7 +150,8 @@ function PreviewedFile({
       requestAnimationFrame(() => findInput.current?.focus());
       return;
     }
-    requestAnimationFrame(() => editor.current?.openFind());
+    // In the diff, the find widget is the changed side's.
+    requestAnimationFrame(() => (showDiff ? diffView.current?.openFind() : editor.current?.openFind()));
   };
   const closeFind = () => {
     setFindOpen(false);
@@ -179,10 +190,11 @@ function PreviewedFile({
       }
       // Function keys reach the page with their default taken, which the editor's key map skips.
       const view = editor.current?.view();
-      if (event.key === "F12" && !mod && !event.altKey && !event.shiftKey && view?.hasFocus) {
+      if (event.key === "F12" && !mod && !event.altKey && view?.hasFocus) {
         event.preventDefault();
         event.stopPropagation();
-        void keys.current.intel.goToDefinition(view);
+        if (event.shiftKey) void keys.current.intel.findReferences(view);
+        else void keys.current.intel.goToDefinition(view);
         return;
       }
       if (event.key === "Escape" && keys.current.findBar) {
@@ -190,7 +202,8 @@ function PreviewedFile({
         keys.current.closeFind();
         return;
       }
-      if (event.key === "Escape" && editor.current?.closeFind()) event.stopPropagation();
+      if (event.key === "Escape" && (editor.current?.closeFind() || diffView.current?.closeFind()))
+        event.stopPropagation();
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
@@ -292,6 +305,7 @@ function PreviewedFile({
                 onCheckedChange={(checked) => {
                   setRendered(!checked);
                   document.setEditing(false);
+                  setDiffShown(false);
                 }}
               >
                 {translate("desktop.files.markdown-source")}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   draftBackupKey,
   parseDraftBackup,
+  renderedByDefault,
   restoreStep,
   saveDraft,
   shownPath,
@@ -128,5 +129,18 @@ describe("workspace-relative path", () => {
     ["a file inside shows the rest", "/w/a.ts", "/w", "a.ts"],
   ])("%s", (_name, path, cwd, shown) => {
     expect(shownPath(path, cwd)).toBe(shown);
+  });
+});
+
+describe("opening rendered", () => {
+  it.each([
+    ["a Markdown file", "docs/README.md", false, null, true],
+    ["an MDX file", "page.MDX", false, null, true],
+    ["a Markdown file opened for its diff", "README.md", true, null, false],
+    ["a Markdown file opened at a line", "README.md", false, { line: 10, column: 1 }, false],
+    ["a name the editor does not take as Markdown", "notes.markdown", false, null, false],
+    ["source code", "src/a.ts", false, null, false],
+  ])("%s", (_name, path, diff, reveal, rendered) => {
+    expect(renderedByDefault(path, diff, reveal)).toBe(rendered);
   });
 });

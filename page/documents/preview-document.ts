@@ -3,6 +3,8 @@
 // unsaved edits, and a save that the engine refuses when the disk moved on.
 // Kept free of React and the editor so each rule can be checked alone.
 
+import { editorLanguageOf } from "./editor-languages.js";
+
 export interface DocumentTexts {
   draft: string;
   baseline: string;
@@ -99,4 +101,8 @@ export function shownPath(path: string, cwd: string | null): string {
   return rel === null || rel === "" ? path : rel;
 }
 
-export const isMarkdownPath = (path: string): boolean => /\.(md|markdown|mdx)$/i.test(path);
+export const isMarkdownPath = (path: string): boolean => editorLanguageOf(path) === "markdown";
+
+/** A file opens rendered when it is Markdown, was not opened for its diff and has no position to go to. */
+export const renderedByDefault = (path: string, diff: boolean, reveal: unknown): boolean =>
+  isMarkdownPath(path) && !diff && (reveal === null || reveal === undefined);

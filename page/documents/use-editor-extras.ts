@@ -3,17 +3,20 @@
 // the app's look, and the engine's code intelligence where it has some for
 // the language.
 import type { Extension } from "@codemirror/state";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useAppearance } from "../appearance/appearance-store.js";
 import { useCodeThemePair } from "../markdown/code-theme.js";
+import { ensureLanguage, loadHighlighter } from "../markdown/highlighter-service.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { getAppState } from "../store/app-state.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
-import { findDefinition, hoverInfo, useLanguageCapabilities } from "../workspace/engine-genome.js";
+import { findDefinition, findReferences, hoverInfo, useLanguageCapabilities } from "../workspace/engine-genome.js";
 import { highlighterColours } from "./editor-colours.js";
 import { absoluteWorkspacePath, type CodeIntel, codeIntel, type IntelTarget } from "./editor-intel.js";
 import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
+import { EDITOR_THEME, editorTheme, loadTextMateTheme } from "./editor-theme.js";
 import { workspaceRelativePath } from "./preview-document.js";
 
 const NO_CAPABILITIES = { definition: false, references: false, hover: false };
@@ -31,7 +34,10 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   const language = editorLanguageOf(path);
   const intelLanguage = intelLanguageOf(language);
   const grammar = grammarOf(language, path);
-  const [theme] = useCodeThemePair();
+  // The app theme's tokens make the editor's theme; until they are known, the plain look and code theme of the page.
+  const tokens = useAppearance((a) => a.themeTokens);
+  const tokensText = tokens ? JSON.stringify(tokens) : null;
+  const [fallbackTheme] = useCodeThemePair();
   const [support, setSupport] = useState<Extension>([]);
   useEffect(() => {
     let live = true;
@@ -45,8 +51,28 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   const capabilities = useLanguageCapabilities(intelLanguage).data ?? NO_CAPABILITIES;
   const { definition, references, hover } = capabilities;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
+  const themed = useMemo(() => (tokens ? editorTheme(tokens) : []), [tokensText]);
+  // The highlighter's theme of the editor: `brask` once the tokens are known and loaded.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
+  const theme = useMemo(
+    () => async () => {
+      if (!tokens) return fallbackTheme;
+      try {
+        return (await loadTextMateTheme(tokens)) ? EDITOR_THEME : fallbackTheme;
+      } catch (error) {
+        reportFailure("file-preview.editor-theme", error);
+        return fallbackTheme;
+      }
+    },
+    [tokensText, fallbackTheme],
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme
   const colours = useMemo(() => (grammar ? highlighterColours(grammar, theme, onColoured) : []), [grammar, theme]);
+  // The code intelligence reads the theme when it colours a hover card, so a new theme leaves its state (an open
+  // references list, the focus in it) alone.
+  const currentTheme = useRef(theme);
+  currentTheme.current = theme;
   const intel = useMemo(() => {
     const open = (target: IntelTarget) => {
       const cwd = getAppState(page).cwd;
@@ -68,6 +94,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
       { definition, references, hover },
       {
         definition: (symbol) => findDefinition(page, path, symbol).then((reply) => reply.locations, failed),
+        references: (symbol) => findReferences(page, path, symbol).then((reply) => reply.references, failed),
         hover: (symbol, line, column) =>
           hoverInfo(page, path, symbol, line, column).then(
             (reply) => (reply.found ? { signature: reply.signature } : null),
@@ -76,9 +103,17 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
       },
       open,
       intelLanguage,
+      grammar ? (code) => colourCode(code, grammar, currentTheme.current) : undefined,
     );
-  }, [page, path, definition, references, hover, intelLanguage]);
-  const look = useMemo(() => [support, colours], [support, colours]);
+  }, [page, path, definition, references, hover, intelLanguage, grammar]);
+  const look = useMemo(() => [support, themed, colours], [support, themed, colours]);
   const full = useMemo(() => [look, intel.extension], [look, intel]);
   return { look, full, intel };
+}
+
+/** A code text's coloured tokens in the editor's grammar and theme; null when the grammar cannot be loaded. */
+async function colourCode(code: string, grammar: string, theme: () => Promise<string>) {
+  if (!(await ensureLanguage(grammar))) return null;
+  const highlighter = await loadHighlighter();
+  return highlighter.codeToTokens(code, { lang: grammar, theme: await theme() }).tokens;
 }

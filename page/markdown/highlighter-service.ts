@@ -13,6 +13,8 @@
 export interface PlatformToken {
   content: string;
   color?: string | undefined;
+  /** Bit flags: 1 italic, 2 bold, 4 underline. */
+  fontStyle?: number | undefined;
 }
 
 /** What the page asks of the platform highlighter. */
@@ -24,6 +26,10 @@ export interface PlatformHighlighter {
   getLastGrammarState(code: string, options: { lang: string; theme: string; grammarState?: unknown }): unknown;
   getLoadedLanguages(): string[];
   loadLanguage(...langs: never[]): Promise<void>;
+  /** Adds a theme, or replaces the one of the same name. */
+  loadTheme?(...themes: never[]): Promise<void>;
+  /** Makes a loaded theme the current one. */
+  setTheme?(name: string): unknown;
 }
 
 export interface HighlighterPlatform {

@@ -9,7 +9,7 @@ import { useMarkdownServices, useMentionVersion } from "./markdown-services.js";
 const unknownPath = () => null;
 
 export function LinkifiedText({ text }: { text: string }) {
-  const resolve = useMarkdownServices()?.mentions.resolve ?? unknownPath;
+  const resolve = useMarkdownServices()?.mentions.resolveMention ?? unknownPath;
   const version = useMentionVersion();
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same text
   return useMemo(() => <>{linkifiedNodes(text, resolve)}</>, [text, resolve, version]);

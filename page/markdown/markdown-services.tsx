@@ -85,7 +85,7 @@ export function MarkdownServicesScope({ value, children }: { value: MarkdownServ
   const { highlighter } = value;
   useEffect(() => highlighter.setCodeTheme(themes), [highlighter, themes]);
   const linkify = useMemo<LinkifyServices>(
-    () => ({ resolve: value.mentions.resolve, target: mentionHref, repoUrl: (n) => pullRepoUrl(page, n) }),
+    () => ({ resolve: value.mentions.resolveMention, target: mentionHref, repoUrl: (n) => pullRepoUrl(page, n) }),
     [value, page],
   );
   const state = useMemo<MarkdownPageState>(

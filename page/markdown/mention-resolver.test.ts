@@ -55,31 +55,31 @@ describe("the mention resolver", () => {
   it("asks for every path of one drawing in one request and answers from its cache after", async () => {
     const h = harness(known(["a.ts", "b/c.ts"]));
     h.resolver.subscribe(() => undefined);
-    for (const path of ["a.ts", "b/c.ts", "x.ts", "a.ts"]) expect(h.resolver.resolve({ path })).toBeUndefined();
+    for (const path of ["a.ts", "b/c.ts", "x.ts", "a.ts"]) expect(h.resolver.resolveMention({ path })).toBeUndefined();
     await h.settle();
     expect(h.asked).toEqual([["a.ts", "b/c.ts", "x.ts"]]);
-    expect(h.resolver.resolve({ path: "a.ts" })).toBe("a.ts");
-    expect(h.resolver.resolve({ path: "x.ts" })).toBeNull();
+    expect(h.resolver.resolveMention({ path: "a.ts" })).toBe("a.ts");
+    expect(h.resolver.resolveMention({ path: "x.ts" })).toBeNull();
     expect(h.resolver.version()).toBe(1);
     expect(h.asked).toHaveLength(1);
   });
 
   it("asks for at most 500 paths at a time and the rest once those are answered", async () => {
     const h = harness(known([]));
-    for (let i = 0; i < 1200; i++) h.resolver.resolve({ path: `f${i}.ts` });
+    for (let i = 0; i < 1200; i++) h.resolver.resolveMention({ path: `f${i}.ts` });
     for (let i = 0; i < 4; i++) await h.settle();
     expect(h.asked.map((batch) => batch.length)).toEqual([500, 500, 200]);
-    expect(h.resolver.resolve({ path: "f1199.ts" })).toBeNull();
+    expect(h.resolver.resolveMention({ path: "f1199.ts" })).toBeNull();
   });
 
   it("asks again 750 ms later while the engine is not ready", async () => {
     const h = harness(async (paths, call) => (call === 1 ? { ready: false, results: [] } : known(paths)(paths)));
-    h.resolver.resolve({ path: "a.ts" });
+    h.resolver.resolveMention({ path: "a.ts" });
     await h.settle();
     expect(h.timers.map((t) => t.ms)).toEqual([750]);
     await h.runTimers();
     expect(h.asked).toEqual([["a.ts"], ["a.ts"]]);
-    expect(h.resolver.resolve({ path: "a.ts" })).toBe("a.ts");
+    expect(h.resolver.resolveMention({ path: "a.ts" })).toBe("a.ts");
   });
 
   it("keeps the answers of an incomplete reply and asks for the rest again", async () => {
@@ -90,24 +90,24 @@ describe("the mention resolver", () => {
           ? paths.slice(0, 3).map((input) => ({ input, rel: input }))
           : paths.map((input) => ({ input, rel: input })),
     }));
-    for (const path of ["a", "b", "c", "d"]) h.resolver.resolve({ path: `${path}.ts` });
+    for (const path of ["a", "b", "c", "d"]) h.resolver.resolveMention({ path: `${path}.ts` });
     await h.settle();
-    expect(h.resolver.resolve({ path: "a.ts" })).toBe("a.ts");
+    expect(h.resolver.resolveMention({ path: "a.ts" })).toBe("a.ts");
     expect(h.timers.map((t) => t.ms)).toEqual([750]);
     await h.runTimers();
     expect(h.asked.at(-1)).toEqual(["d.ts"]);
-    expect(h.resolver.resolve({ path: "d.ts" })).toBe("d.ts");
+    expect(h.resolver.resolveMention({ path: "d.ts" })).toBe("d.ts");
   });
 
   it("gives up after 40 retries, leaves the paths plain and reports why", async () => {
     const h = harness(async () => {
       throw new Error("engine gone");
     });
-    h.resolver.resolve({ path: "a.ts" });
+    h.resolver.resolveMention({ path: "a.ts" });
     await h.settle();
     for (let i = 0; i < 40; i++) await h.runTimers();
     expect(h.asked).toHaveLength(41);
-    expect(h.resolver.resolve({ path: "a.ts" })).toBeNull();
+    expect(h.resolver.resolveMention({ path: "a.ts" })).toBeNull();
     expect(h.failures.map((f) => f.message)).toEqual(["file.resolveMentions gave up after 40 retries: engine gone"]);
   });
 
@@ -122,17 +122,17 @@ describe("the mention resolver", () => {
         }),
     );
     h.resolver.subscribe(() => undefined);
-    h.resolver.resolve({ path: "a.ts" });
+    h.resolver.resolveMention({ path: "a.ts" });
     await h.settle();
     h.changeWorkspace();
     (release as (() => void) | null)?.();
     await h.settle();
-    expect(h.resolver.resolve({ path: "a.ts" })).toBeUndefined();
+    expect(h.resolver.resolveMention({ path: "a.ts" })).toBeUndefined();
     await h.settle();
-    expect(h.resolver.resolve({ path: "a.ts" })).toBe("a.ts#2");
+    expect(h.resolver.resolveMention({ path: "a.ts" })).toBe("a.ts#2");
     // Another workspace starts from an empty cache too.
     h.moveTo("/other");
-    expect(h.resolver.resolve({ path: "a.ts" })).toBeUndefined();
+    expect(h.resolver.resolveMention({ path: "a.ts" })).toBeUndefined();
   });
 
   it.each([

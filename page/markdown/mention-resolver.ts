@@ -25,7 +25,7 @@ export interface MentionResolverDeps {
 
 export interface MentionResolver {
   /** The workspace-relative path, null when the engine knows none, undefined while it is asked. */
-  resolve: Resolve;
+  resolveMention: Resolve;
   version(): number;
   /** Listens to the version; the first listener starts watching the workspace, the last one stops it. */
   subscribe(listener: () => void): () => void;
@@ -137,7 +137,7 @@ export function createMentionResolver(deps: MentionResolverDeps): MentionResolve
   }
 
   return {
-    resolve(mention) {
+    resolveMention(mention) {
       if (deps.cwd() !== workspace) reset(false);
       const answer = answers.get(mention.path);
       if (answer !== undefined) return answer;

@@ -185,7 +185,7 @@ function inlineNodes(text: string, resolve: MentionResolver): ReactNode {
 
 /** The resolver of the page's file mentions and its version: a new version means new answers for the same text. */
 function useMentions(): [MentionResolver, number] {
-  const resolve = useMarkdownServices()?.mentions.resolve ?? noResolver;
+  const resolve = useMarkdownServices()?.mentions.resolveMention ?? noResolver;
   return [resolve, useMentionVersion()];
 }
 
@@ -242,7 +242,7 @@ export function UserMessageSegments({ text }: { text: string }) {
 export function UserMessageText({ text, mentions }: { text: string; mentions?: number | undefined }) {
   const [expanded, setExpanded] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
-  const resolve = useMarkdownServices()?.mentions.resolve ?? noResolver;
+  const resolve = useMarkdownServices()?.mentions.resolveMention ?? noResolver;
   const shown =
     expanded || text.length <= USER_PREVIEW_CHARS ? text : `${text.slice(0, USER_PREVIEW_CHARS).trimEnd()}…`;
   const clipped = useLineOverflow(ref, !expanded, text);

@@ -19,7 +19,7 @@ function fakeMentions() {
   let version = 0;
   const listeners = new Set<() => void>();
   const resolver: MentionResolver = {
-    resolve: () => undefined,
+    resolveMention: () => undefined,
     version: () => version,
     subscribe(listener) {
       listeners.add(listener);
