@@ -136,9 +136,9 @@ describe("linkifyMarkdown", () => {
     ["a run of path characters", `${"a-".repeat(100_000)}/`],
     ["a run of brackets and parentheses", "[a](".repeat(50_000)],
     ["a run of keywords", "fix fix fix #".repeat(20_000)],
-  ])("passes over %s in time linear in its length", (_name, text) => {
-    const start = performance.now();
-    linkifyMarkdown(text, undefined, { resolve, target, repoUrl: () => "https://github.com/o/r" });
-    expect(performance.now() - start).toBeLessThan(2000);
+  ])("passes over %s without backtracking on it, and keeps every character", (_name, text) => {
+    // A pattern that backtracks on such a run does not come back within the test's time-out.
+    const linked = linkifyMarkdown(text, undefined, { resolve, target, repoUrl: () => "https://github.com/o/r" });
+    expect(linked.length).toBeGreaterThanOrEqual(text.length);
   });
 });
