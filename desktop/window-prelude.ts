@@ -482,11 +482,13 @@ function prelude(
           throw new DOMException(`Unable to open a window with invalid URL '${text}'.`, "SyntaxError");
         }
       }
-      requestWindow(href, name);
       // The browser pop-out is the one window the workbench page opens
       // itself, empty, from its own top document: the page draws into it.
+      // Chromium reports the window it makes, and that report is the one
+      // the window's open handler decides.
       if (isAppDocument && window.top === window && name === config.popoutFrameName && href === "about:blank")
         return nativeOpen.call(window, href, name, features);
+      requestWindow(href, name);
       return null;
     };
     Object.defineProperty(window, "open", { value: open, writable: true, configurable: true, enumerable: true });
