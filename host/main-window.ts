@@ -158,9 +158,9 @@ export async function createMainWindow(
     }),
     page.on("did-navigate", () => disposePtys(host, ctx)),
   ];
-  // The window-open rule: only the browser pop-out may open (it comes with
-  // the embedded browser; until then nothing opens for it); every other
-  // address is handed to the system's browser.
+  // The window-open rule: only the browser pop-out may open (the runtime
+  // then hands it over as a child window, which the browser adopts); every
+  // other address is handed to the system's browser.
   page.setWindowOpenHandler?.(({ url, frameName }) => {
     if (windowOpenDecision(frameName, url) === "popout") return { action: "allow" };
     openExternalSafe(host.faults, url, flags.qaBackground);

@@ -38,7 +38,17 @@ export function createZoomState(prefs: WindowPrefsFile): ZoomState {
   };
 }
 
-/** Every workbench page: one zoom factor serves them all. */
+/** Every workbench page, and the browser pop-out each draws into: one zoom factor serves them all. */
 export function zoomTargets(windows: WindowRegistry): ZoomTarget[] {
-  return windows.allWindowContexts().map((ctx) => ctx.win.contents);
+  return windows.allWindowContexts().flatMap((ctx) => {
+    const popout = ctx.browser.browserPopout;
+    if (popout === null) return [ctx.win.contents];
+    // The pop-out's page is drawn by the workbench page, which hears of the change itself.
+    const drawn: ZoomTarget = {
+      setZoomFactor: (factor) => popout.contents.setZoomFactor(factor),
+      send: () => undefined,
+      isDestroyed: () => popout.isDestroyed(),
+    };
+    return [ctx.win.contents, drawn];
+  });
 }
