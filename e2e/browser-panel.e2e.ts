@@ -202,6 +202,38 @@ describe("the browser panel", () => {
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
   });
 
+  it("is adopted by the host as its window's pop-out, and comes back when the window system closes that window", async () => {
+    const tabName = /Panel Fixture/;
+    const count = (pattern: RegExp) =>
+      env.app
+        .log()
+        .split("\n")
+        .filter((line) => pattern.test(line)).length;
+    const decided =
+      /asked for a window \(about:blank, target "tarnix-browser-popout"\): allowed, kept as a child window/;
+    const adopted = /\[browser\] window \d+ adopted its browser pop-out/;
+    const [decidedBefore, adoptedBefore] = [count(decided), count(adopted)];
+    await panel().getByRole("button", { name: "Dock to the side" }).click();
+    await expect.poll(() => panel().getAttribute("data-docked"), { timeout: 10_000 }).toBe("on");
+
+    const popped = page.context().waitForEvent("page", { timeout: 15_000 });
+    await panel().getByRole("button", { name: "Pop out to a window" }).click();
+    const child = await popped;
+    const away = child.getByRole("region", { name: "Browser", exact: true });
+    await expect.poll(() => drawn(away.locator(".browser-view-slot[tabindex='0']")), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => count(adopted), { timeout: 10_000 }).toBe(adoptedBefore + 1);
+    // Its window was put to the window-open rule once.
+    expect(count(decided)).toBe(decidedBefore + 1);
+    // The docked place offers the way back meanwhile.
+    await panel().getByRole("button", { name: "Bring back here" }).waitFor({ timeout: 10_000 });
+
+    // Closed as the window system closes it: the panel and its tab come back, the page drawn again.
+    await child.close();
+    await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    expect(await panel().getByRole("button", { name: "Bring back here" }).count()).toBe(0);
+  });
+
   it("runs a dev server of the launch file once approved, shows its output redacted and its page, and stops it", async () => {
     await panel().getByRole("button", { name: "Console", exact: true }).click();
     await panel().getByRole("button", { name: "Run web" }).click();
