@@ -234,6 +234,35 @@ describe("the browser panel", () => {
     expect(await panel().getByRole("button", { name: "Bring back here" }).count()).toBe(0);
   });
 
+  it("minimizes to the status bar's chip, which brings it back on the tab chosen there", async () => {
+    await panel()
+      .getByRole("tab", { name: /Panel Fixture/ })
+      .click();
+    await panel().getByRole("button", { name: "Minimize to the status bar" }).click();
+    const chip = page.getByRole("group", { name: "Parked browser" });
+    // The chip is named after the active tab's title.
+    await chip.getByRole("button", { name: "Restore browser — Panel Fixture" }).waitFor({ timeout: 10_000 });
+    expect(await panel().isVisible()).toBe(false);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-parked-${look}.png`));
+
+    // The blocked tab never loaded a page: it is the new tab in the chooser, as in the strip.
+    await chip.getByRole("button", { name: "Choose a tab" }).click();
+    await page.getByRole("menuitem", { name: "New tab", exact: true }).click();
+    await panel().getByText("Site blocked").waitFor({ timeout: 10_000 });
+    expect(await chip.count()).toBe(0);
+    expect(
+      await panel()
+        .getByRole("tab", { name: /Panel Fixture/ })
+        .getAttribute("aria-selected"),
+    ).toBe("false");
+
+    // Back on the fixture's tab, its page is drawn again.
+    await panel()
+      .getByRole("tab", { name: /Panel Fixture/ })
+      .click();
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+  });
+
   it("runs a dev server of the launch file once approved, shows its output redacted and its page, and stops it", async () => {
     await panel().getByRole("button", { name: "Console", exact: true }).click();
     await panel().getByRole("button", { name: "Run web" }).click();
