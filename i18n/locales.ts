@@ -66,6 +66,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The proxy drawer's notices, badge and action words, the stem card's and mark's learning lines and the
 // mark switch's failure 15 more.
 // The remote pull comparison's form, its published files and its problems 18 more.
+// The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
 const TRANSLATED =
   68 +
   83 +
@@ -121,7 +122,8 @@ const TRANSLATED =
   31 +
   41 +
   15 +
-  18;
+  18 +
+  91;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
