@@ -226,6 +226,7 @@ describe("the browser panel", () => {
     expect(count(decided)).toBe(decidedBefore + 1);
     // The docked place offers the way back meanwhile.
     await panel().getByRole("button", { name: "Bring back here" }).waitFor({ timeout: 10_000 });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-away-${look}.png`));
 
     // Closed as the window system closes it: the panel and its tab come back, the page drawn again.
     await child.close();

@@ -152,6 +152,7 @@ export function BrowserPanel({
   const [confirmClose, setConfirmClose] = useState(false);
   const [dockMoving, setDockMoving] = useState(false);
   const addressField = useRef<HTMLInputElement | null>(null);
+  const panelRoot = useRef<HTMLElement | null>(null);
   const console = useMemo(() => new BrowserConsole(), []);
   const probed = useRef(new Set<string>());
   const known = useRef<readonly string[]>([]);
@@ -216,10 +217,12 @@ export function BrowserPanel({
           return;
       }
     });
-    // Mod+Escape in a page hands the focus back here: it closes what Escape closes.
-    const offEscape = host.browser.onEscape(() =>
-      document.dispatchEvent(new globalThis.KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
-    );
+    // Mod+Escape in a page hands the focus back here: it closes what Escape
+    // closes, in the document the panel is drawn in (its menus open there).
+    const offEscape = host.browser.onEscape(() => {
+      const doc = panelRoot.current?.ownerDocument ?? document;
+      doc.dispatchEvent(new (doc.defaultView ?? window).KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    });
     const tabOf = (server: string) => getAppState(page).browserTabs.find((tab) => tab.serverId === server)?.id;
     const offOutput = host.launch.onOutput((server, data) => console.serverOutput(server, data, tabOf));
     const offExit = host.launch.onExit((server) => {
@@ -498,6 +501,7 @@ export function BrowserPanel({
 
   return (
     <section
+      ref={panelRoot}
       aria-label={translate("desktop.titlebar.browser")}
       data-docked={docked ? "on" : "off"}
       data-popout={popout ? "on" : "off"}
