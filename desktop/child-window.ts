@@ -5,6 +5,7 @@
 
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
+import { browserShortcutGuardScript } from "./browser-keys.js";
 import { EventHub } from "./event-hub.js";
 import { zoomScript } from "./page-contents.js";
 import type {
@@ -133,6 +134,10 @@ export class ChildWindowImpl implements ChildWindow {
       if (!this.#destroyed) this.contents.windowOpen({ url: event.url, frameName: event.windowName, frameUrl: null });
     });
     await cdp.send("Page.enable");
+    // A window of the workbench is an application too: none of Chromium's
+    // own shortcuts acts on it (its zoom keys among them: the workbench's
+    // zoom serves it).
+    await this.page.evaluate(browserShortcutGuardScript(process.platform === "darwin"));
   }
 
   on<E extends keyof ChildWindowEvents>(event: E, listener: Listener<ChildWindowEvents[E]>): Unsubscribe {

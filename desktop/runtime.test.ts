@@ -443,6 +443,18 @@ describe("origins", () => {
     await vi.waitFor(() => expect(offered).toEqual(["https://app.tarnix.invalid/other.html"]));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(child.contents.getURL()).toBe("about:blank");
+    // None of Chromium's own shortcuts acts on it; keys that edit text keep theirs.
+    await childPage.evaluate(`(() => {
+      window.seen = [];
+      document.addEventListener("keydown", (event) => window.seen.push(event.key + (event.defaultPrevented ? " stopped" : "")));
+    })()`);
+    for (const key of ["Control+f", "Control+Equal", "Control+c", "F5"]) await childPage.keyboard.press(key);
+    expect(await childPage.evaluate("window.seen.filter((key) => key !== 'Control')")).toEqual([
+      "f stopped",
+      "= stopped",
+      "c",
+      "F5 stopped",
+    ]);
     const closed = new Promise<void>((resolve) => child.once("closed", resolve));
     await childPage.close();
     await closed;
