@@ -264,6 +264,23 @@ describe("the browser panel", () => {
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
   });
 
+  it("tells while the machine is offline that public sites won't load, and stops once it is back", async () => {
+    const offlineNote = () => panel().getByText("You're offline: public sites won't load.");
+    expect(await offlineNote().count()).toBe(0);
+    // The network going away, as the workbench page sees it.
+    const network = await page.context().newCDPSession(page);
+    await network.send("Network.enable");
+    const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+    await network.send("Network.emulateNetworkConditions", { offline: true, ...conditions });
+    try {
+      await offlineNote().waitFor({ timeout: 10_000 });
+    } finally {
+      await network.send("Network.emulateNetworkConditions", { offline: false, ...conditions });
+    }
+    await expect.poll(() => offlineNote().count(), { timeout: 10_000 }).toBe(0);
+    await network.detach();
+  });
+
   it("runs a dev server of the launch file once approved, shows its output redacted and its page, and stops it", async () => {
     await panel().getByRole("button", { name: "Console", exact: true }).click();
     await panel().getByRole("button", { name: "Run web" }).click();

@@ -118,6 +118,16 @@ const THEME_TIP = {
 } as const;
 const appLuminance = () => (document.documentElement.getAttribute("data-luminance") === "dark" ? "dark" : "light");
 
+/** The machine going on or off line: the offline note follows it. */
+function subscribeOnline(listener: () => void): () => void {
+  window.addEventListener("online", listener);
+  window.addEventListener("offline", listener);
+  return () => {
+    window.removeEventListener("online", listener);
+    window.removeEventListener("offline", listener);
+  };
+}
+
 const DOCK_TRANSITION_MS = 340;
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
@@ -142,6 +152,7 @@ export function BrowserPanel({
     (listener) => subscribeBrowserNetworkAllowed(page, listener),
     () => browserNetworkAllowed(page),
   );
+  const online = useSyncExternalStore(subscribeOnline, () => navigator.onLine);
   const [frame, setFrame] = useState<FloatFrame>({ x: 0, y: 0, width: 940, height: 640 });
   const [floatMax, setFloatMax] = useState(false);
   const [address, setAddress] = useState("");
@@ -782,7 +793,7 @@ export function BrowserPanel({
         </DropdownMenu>
       </div>
 
-      {typeof navigator !== "undefined" && !navigator.onLine ? (
+      {!online ? (
         <p className="shrink-0 border-b border-separator px-2 py-1 text-meta text-warn-text">
           {translate("desktop.browser-panel.youre-offline-public-sites-wont-load")}
         </p>
