@@ -27,6 +27,20 @@ export interface ChildWindowHost {
   closed(window: ChildWindowImpl): void;
 }
 
+const KEY_BINDING = "__tarnixChildKey";
+
+/** Forwards the key presses with Control or Command (and F11) to the runtime, ahead of the page. */
+function keyForwardScript(binding: string): string {
+  return `(() => {
+  const send = window[${JSON.stringify(binding)}];
+  if (typeof send !== "function") return;
+  addEventListener("keydown", (event) => {
+    if (!event.isTrusted || !(event.ctrlKey || event.metaKey || event.key === "F11")) return;
+    send(JSON.stringify({ key: event.key, code: event.code, control: event.ctrlKey, meta: event.metaKey, alt: event.altKey, shift: event.shiftKey }));
+  }, true);
+})()`;
+}
+
 class ChildContentsImpl implements ChildContents {
   readonly #window: ChildWindowImpl;
   readonly #events: EventHub<ChildContentsEvents>;
@@ -85,6 +99,28 @@ class ChildContentsImpl implements ChildContents {
     return !prevented;
   }
 
+  /** A key press the child's page forwarded. */
+  key(payload: string): void {
+    let press: Record<string, unknown>;
+    try {
+      press = JSON.parse(payload) as Record<string, unknown>;
+    } catch (error) {
+      this.#window.log.debug(`child window ${this.#window.id}: a key it sent is no key: ${errorText(error)}`);
+      return;
+    }
+    const text = (value: unknown) => (typeof value === "string" ? value : "");
+    this.#events.emit("before-input-event", {
+      type: "keyDown",
+      key: text(press.key),
+      code: text(press.code),
+      control: press.control === true,
+      meta: press.meta === true,
+      alt: press.alt === true,
+      shift: press.shift === true,
+      preventDefault: () => undefined,
+    });
+  }
+
   /** A window the child's page asked for: the handler decides where its address goes; nothing opens. */
   windowOpen(details: WindowOpenDetails): void {
     let action = "deny";
@@ -133,7 +169,12 @@ export class ChildWindowImpl implements ChildWindow {
     cdp.on("Page.windowOpen", (event) => {
       if (!this.#destroyed) this.contents.windowOpen({ url: event.url, frameName: event.windowName, frameUrl: null });
     });
-    await cdp.send("Page.enable");
+    // The keys the workbench takes in its windows (its zoom keys) reach it from here too.
+    cdp.on("Runtime.bindingCalled", (event) => {
+      if (event.name === KEY_BINDING && !this.#destroyed) this.contents.key(event.payload);
+    });
+    await Promise.all([cdp.send("Page.enable"), cdp.send("Runtime.addBinding", { name: KEY_BINDING })]);
+    await this.page.evaluate(keyForwardScript(KEY_BINDING));
     // A window of the workbench is an application too: none of Chromium's
     // own shortcuts acts on it (its zoom keys among them: the workbench's
     // zoom serves it).

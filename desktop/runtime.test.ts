@@ -448,6 +448,10 @@ describe("origins", () => {
       window.seen = [];
       document.addEventListener("keydown", (event) => window.seen.push(event.key + (event.defaultPrevented ? " stopped" : "")));
     })()`);
+    const forwarded: string[] = [];
+    child.contents.on("before-input-event", (input) =>
+      forwarded.push(`${input.control ? "Control+" : ""}${input.key}`),
+    );
     for (const key of ["Control+f", "Control+Equal", "Control+c", "F5"]) await childPage.keyboard.press(key);
     expect(await childPage.evaluate("window.seen.filter((key) => key !== 'Control')")).toEqual([
       "f stopped",
@@ -455,6 +459,10 @@ describe("origins", () => {
       "c",
       "F5 stopped",
     ]);
+    // The presses with Control reach the runtime too, for the workbench's zoom keys.
+    await vi.waitFor(() =>
+      expect(forwarded.filter((press) => press !== "Control+Control")).toEqual(["Control+f", "Control+=", "Control+c"]),
+    );
     const closed = new Promise<void>((resolve) => child.once("closed", resolve));
     await childPage.close();
     await closed;

@@ -272,6 +272,8 @@ export interface PageContentsEvents {
 
 export interface ChildContentsEvents {
   "will-navigate": [{ url: string; preventDefault(): void }];
+  /** A key press in the child's page that holds Control or Command (F11 too), ahead of the page. */
+  "before-input-event": PageContentsEvents["before-input-event"];
 }
 
 /** The page of a child window. Its opener's page fills it; it loads nothing of its own. */

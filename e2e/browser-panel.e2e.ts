@@ -228,6 +228,16 @@ describe("the browser panel", () => {
     await panel().getByRole("button", { name: "Bring back here" }).waitFor({ timeout: 10_000 });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-away-${look}.png`));
 
+    // The zoom keys pressed in the pop-out zoom the workbench, and the pop-out with it.
+    const zoomOf = (p: Page) => p.evaluate(() => document.documentElement.style.zoom);
+    await away.getByRole("tab", { name: tabName }).click();
+    await child.keyboard.press("Control+Equal");
+    await expect.poll(() => zoomOf(page), { timeout: 10_000 }).toBe("1.1");
+    await expect.poll(() => zoomOf(child), { timeout: 10_000 }).toBe("1.1");
+    await child.keyboard.press("Control+0");
+    await expect.poll(() => zoomOf(page), { timeout: 10_000 }).toBe("");
+    await expect.poll(() => zoomOf(child), { timeout: 10_000 }).toBe("");
+
     // Closed as the window system closes it: the panel and its tab come back, the page drawn again.
     await child.close();
     await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });

@@ -26,7 +26,7 @@ import {
 import { navigationDecision, pageUrl, windowOpenDecision, zoomKeyAction, zoomReservedKeys } from "./window-guards.js";
 import { launchArgumentsFor, windowOptionsFor } from "./window-look.js";
 import { attachWindowHandlers } from "./window-show.js";
-import { zoomTargets } from "./window-zoom.js";
+import { zoomByKey } from "./window-zoom.js";
 import { broadcastWorkspaceState } from "./workspace-state.js";
 
 function activeNormalBounds(host: HostContext) {
@@ -139,8 +139,7 @@ export async function createMainWindow(
         return;
       }
       input.preventDefault();
-      const factor = action === "reset" ? 1 : zoom.currentZoomFactor() + (action === "in" ? 0.1 : -0.1);
-      zoom.setZoomFactor(factor, zoomTargets(windows));
+      zoomByKey(zoom, windows, action);
     }),
     page.on("will-navigate", (event) => {
       // A development server's page is served at the app origin too, so the

@@ -52,3 +52,9 @@ export function zoomTargets(windows: WindowRegistry): ZoomTarget[] {
     return [ctx.win.contents, drawn];
   });
 }
+
+/** A zoom key's change of the one factor: in or out by a tenth, or back to 1. */
+export function zoomByKey(zoom: ZoomState, windows: WindowRegistry, action: "in" | "out" | "reset"): void {
+  const factor = action === "reset" ? 1 : zoom.currentZoomFactor() + (action === "in" ? 0.1 : -0.1);
+  zoom.setZoomFactor(factor, zoomTargets(windows));
+}

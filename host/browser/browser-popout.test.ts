@@ -9,6 +9,7 @@ import { destroyBrowser } from "./destroy-browser.js";
 function childWindow() {
   const seen = { zoom: 0, closes: 0 };
   let navigate: ((event: { url: string; preventDefault(): void }) => void) | null = null;
+  let keyDown: ((input: Record<string, unknown>) => void) | null = null;
   let openHandler: WindowOpenHandler | null = null;
   let onClosed: (() => void) | null = null;
   let destroyed = false;
@@ -29,8 +30,9 @@ function childWindow() {
       setZoomFactor: (factor: number) => {
         seen.zoom = factor;
       },
-      on: (_event: "will-navigate", listener: typeof navigate) => {
-        navigate = listener;
+      on: (event: "will-navigate" | "before-input-event", listener: never) => {
+        if (event === "will-navigate") navigate = listener;
+        else keyDown = listener;
         return () => undefined;
       },
       setWindowOpenHandler: (handler: WindowOpenHandler | null) => {
@@ -45,7 +47,9 @@ function childWindow() {
     return !prevented;
   };
   const asksFor = (url: string) => openHandler?.({ url, frameName: "", frameUrl: null })?.action ?? "deny";
-  return { child: child as unknown as ChildWindow, seen, mayGo, asksFor };
+  const presses = (key: string, control = true) =>
+    keyDown?.({ type: "keyDown", key, code: "", control, meta: false, alt: false, shift: false });
+  return { child: child as unknown as ChildWindow, seen, mayGo, asksFor, presses };
 }
 
 function workbench() {
@@ -60,18 +64,33 @@ function workbench() {
 }
 
 const POPOUT = { url: "about:blank", frameName: "tarnix-browser-popout", frameUrl: null };
+const NOTHING = { openExternal: () => undefined, zoomKey: () => undefined };
 
 describe("the browser pop-out as the host holds it", () => {
   it("is adopted at the workbench's zoom, goes nowhere, refuses windows and hands their address out", () => {
     const { ctx } = workbench();
-    const { child, seen, mayGo, asksFor } = childWindow();
+    const { child, seen, mayGo, asksFor, presses } = childWindow();
     const handedOut: string[] = [];
-    childWindowOpened(ctx, child, POPOUT, { openExternal: (url) => handedOut.push(url) });
+    const zoomed: string[] = [];
+    childWindowOpened(ctx, child, POPOUT, {
+      openExternal: (url) => handedOut.push(url),
+      zoomKey: (action) => zoomed.push(action),
+    });
     expect(ctx.browser.browserPopout).toBe(child);
     expect(seen.zoom).toBe(1.25);
     expect(mayGo("https://app.tarnix.invalid/index.html")).toBe(false);
     expect(asksFor("https://example.com/docs")).toBe("deny");
     expect(handedOut).toEqual(["https://example.com/docs"]);
+    // Its zoom keys zoom the workbench, as they do in the workbench window; other keys do nothing here.
+    for (const [key, control] of [
+      ["=", true],
+      ["-", true],
+      ["0", true],
+      ["t", true],
+      ["=", false],
+    ] as const)
+      presses(key, control);
+    expect(zoomed).toEqual(process.platform === "darwin" ? [] : ["in", "out", "reset"]);
     child.close();
     expect(ctx.browser.browserPopout).toBeNull();
   });
@@ -79,14 +98,14 @@ describe("the browser pop-out as the host holds it", () => {
   it("closes a window the page opened under another name, and a pop-out left over from before", () => {
     const { ctx } = workbench();
     const stray = childWindow();
-    childWindowOpened(ctx, stray.child, { ...POPOUT, frameName: "other" }, { openExternal: () => undefined });
+    childWindowOpened(ctx, stray.child, { ...POPOUT, frameName: "other" }, NOTHING);
     expect(stray.seen.closes).toBe(1);
     expect(ctx.browser.browserPopout).toBeNull();
 
     const first = childWindow();
     const second = childWindow();
-    childWindowOpened(ctx, first.child, POPOUT, { openExternal: () => undefined });
-    childWindowOpened(ctx, second.child, POPOUT, { openExternal: () => undefined });
+    childWindowOpened(ctx, first.child, POPOUT, NOTHING);
+    childWindowOpened(ctx, second.child, POPOUT, NOTHING);
     expect(first.seen.closes).toBe(1);
     expect(ctx.browser.browserPopout).toBe(second.child);
   });
@@ -94,7 +113,7 @@ describe("the browser pop-out as the host holds it", () => {
   it("goes with the browser's teardown", () => {
     const { ctx } = workbench();
     const { child, seen } = childWindow();
-    childWindowOpened(ctx, child, POPOUT, { openExternal: () => undefined });
+    childWindowOpened(ctx, child, POPOUT, NOTHING);
     destroyBrowser(ctx);
     expect(seen.closes).toBe(1);
     expect(ctx.browser.browserPopout).toBeNull();

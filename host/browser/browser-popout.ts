@@ -1,7 +1,8 @@
 // The browser's pop-out window, as the host holds it. The workbench page
 // opens it empty under its frame name and draws the browser panel into it
 // itself; the host adopts it as that window's pop-out: it takes the
-// workbench's zoom, its page goes nowhere, any window it asks for is
+// workbench's zoom (its zoom keys zoom the workbench and it alike), its
+// page goes nowhere, any window it asks for is
 // refused (a web address goes to the system's browser), and when it closes
 // the views placed in it go back to the workbench window (the views' own
 // module does that). The browser's teardown closes it.
@@ -11,16 +12,24 @@ import type { ChildWindow, WindowOpenDetails } from "../../desktop/types.js";
 import type { HostContext } from "../host-context.js";
 import { openExternalSafe } from "../open-external.js";
 import type { WindowContext } from "../window-context.js";
+import { zoomKeyAction } from "../window-guards.js";
+import { zoomByKey } from "../window-zoom.js";
 
 export interface PopoutDeps {
   /** Where a refused window's address goes: the system's browser, for a web or mail address. */
   openExternal(url: string): void;
+  /** The workbench's zoom keys, pressed in the pop-out: they zoom the workbench and its pop-out alike. */
+  zoomKey(action: "in" | "out" | "reset"): void;
 }
 
 export function adoptBrowserPopout(ctx: WindowContext, popout: ChildWindow, deps: PopoutDeps): void {
   ctx.browser.browserPopout = popout;
   popout.contents.setZoomFactor(ctx.win.contents.getZoomFactor());
   popout.contents.on("will-navigate", (event) => event.preventDefault());
+  popout.contents.on("before-input-event", (input) => {
+    const action = zoomKeyAction(input, process.platform);
+    if (action !== null && action !== "fullscreen") deps.zoomKey(action);
+  });
   popout.contents.setWindowOpenHandler(({ url }) => {
     deps.openExternal(url);
     return { action: "deny" };
@@ -55,6 +64,7 @@ export const browserPopoutWindowSetup =
   (ctx: WindowContext): void => {
     const deps: PopoutDeps = {
       openExternal: (url) => openExternalSafe(host.faults, url, host.state.appFlags().qaBackground),
+      zoomKey: (action) => zoomByKey(host.zoom, host.windows, action),
     };
     ctx.scope.add(
       ctx.win.contents.on("did-create-window", (child, details) => childWindowOpened(ctx, child, details, deps)),
