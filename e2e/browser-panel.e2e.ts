@@ -274,6 +274,22 @@ describe("the browser panel", () => {
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
   });
 
+  it("shows the page's last frame while a menu lies over it, and the live page again once the menu closes", async () => {
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    // An open menu hides the rest of the page from the accessibility tree: the slot is found by its place.
+    const slot = page.locator(".browser-view-slot[tabindex='0']");
+    const frozen = () => slot.locator("img").count();
+    expect(await frozen()).toBe(0);
+    await panel().getByRole("button", { name: "Screenshot", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Just capture" }).waitFor({ timeout: 10_000 });
+    await expect.poll(frozen, { timeout: 10_000 }).toBe(1);
+    expect(await slot.locator("canvas").evaluate((canvas) => getComputedStyle(canvas).opacity)).toBe("0");
+    await page.screenshot({ path: join(ARTIFACTS, "browser-panel-menu-over-page.png") });
+    await page.keyboard.press("Escape");
+    await expect.poll(frozen, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+  });
+
   it("tells while the machine is offline that public sites won't load, and stops once it is back", async () => {
     const offlineNote = () => panel().getByText("You're offline: public sites won't load.");
     expect(await offlineNote().count()).toBe(0);
