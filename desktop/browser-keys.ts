@@ -9,8 +9,9 @@
 // still receives them, so the app's own bindings take their keys. Keys that
 // edit text, and the window system's own, keep their defaults.
 //
-// `isBrowserShortcut` runs inside the page: it is sent as source text, so it
-// must not use anything from this module's scope.
+// `isBrowserShortcut` and `guardBrowserShortcuts` run inside the page: they
+// are sent as source text, so they must not use anything from this module's
+// scope.
 
 export interface KeyPress {
   key: string;
@@ -71,4 +72,40 @@ export function isBrowserShortcut(mac: boolean, press: KeyPress): boolean {
   if (press.alt) return character || key === "ArrowLeft" || key === "ArrowRight" || key === "Home";
   // The task manager.
   return press.shift && key === "Escape";
+}
+
+/**
+ * Keeps Chromium's own shortcuts from acting on the document it runs in,
+ * ahead of the page's listeners, whichever element has the focus; the page
+ * still gets the key.
+ */
+export function guardBrowserShortcuts(mac: boolean, isBrowserKey: (mac: boolean, press: KeyPress) => boolean): void {
+  addEventListener(
+    "keydown",
+    (event) => {
+      if (!event.isTrusted) return;
+      const target = event.composedPath()[0];
+      const editable =
+        target instanceof HTMLElement &&
+        (target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement);
+      const press: KeyPress = {
+        key: event.key,
+        code: event.code,
+        control: event.ctrlKey,
+        meta: event.metaKey,
+        alt: event.altKey,
+        shift: event.shiftKey,
+        altGraph: event.getModifierState("AltGraph"),
+        composing: event.isComposing,
+        editable,
+      };
+      if (isBrowserKey(mac, press)) event.preventDefault();
+    },
+    true,
+  );
+}
+
+/** The guard as a script for a document the runtime reaches only by evaluation. */
+export function browserShortcutGuardScript(mac: boolean): string {
+  return `(${guardBrowserShortcuts.toString()})(${JSON.stringify(mac)}, ${isBrowserShortcut.toString()})`;
 }

@@ -15,7 +15,6 @@ import { randomUUID } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, BrowserType, CDPSession, Page } from "playwright-core";
-import { BROWSER_POPOUT_FRAME_NAME } from "../common/browser-popout.js";
 import { errorText } from "../common/error-text.js";
 import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";
@@ -45,6 +44,11 @@ export interface SessionOptions {
   openerPage(): Page | null;
   /** Whether a page belongs to one of the runtime's windows. */
   isWindowPage(page: Page): boolean;
+  /**
+   * A page that appeared on its own: true when its opener, a window's page,
+   * asked for it and may keep it (it becomes that window's child window).
+   */
+  adoptOpened(page: Page): Promise<boolean>;
   onTargetCrashed(targetId: string, status: string, errorCode: number): void;
   onGone(): void;
 }
@@ -251,30 +255,23 @@ export class ChromiumSession {
 
   #onPage(page: Page): void {
     if (this.#claim(page)) return;
-    // A page may show its address a moment after it appears.
+    const adopt = () =>
+      this.#options.adoptOpened(page).catch((error: unknown) => {
+        this.#options.log.debug(`a page opened by a window: ${errorText(error)}`);
+        return false;
+      });
+    // A window a page asked for is handed to its opener at once; an address
+    // may show a moment after the page appears, so what is still unclaimed
+    // then is asked about again, and closed when nobody keeps it.
     const settle = async () => {
       if (this.#claim(page) || page.isClosed() || this.#options.isWindowPage(page)) return;
-      if (await this.#isPopout(page)) return;
+      if (await adopt()) return;
       this.#options.log.warn(`closed a window that a page opened on its own: ${page.url() || "(no address)"}`);
       page.close().catch((error: unknown) => this.#options.log.debug(`closing a stray window: ${errorText(error)}`));
     };
+    void adopt();
     page.once("framenavigated", () => this.#claim(page));
     setTimeout(() => void settle(), 1000);
-  }
-
-  /**
-   * The browser pop-out: an empty window that a workbench window's own page
-   * opened under the pop-out's frame name. Its page draws into it; it stays.
-   */
-  async #isPopout(page: Page): Promise<boolean> {
-    try {
-      const opener = await page.opener();
-      if (opener === null || !this.#options.isWindowPage(opener) || page.url() !== "about:blank") return false;
-      return (await page.evaluate(() => window.name)) === BROWSER_POPOUT_FRAME_NAME;
-    } catch {
-      // A page gone while it was looked at is no pop-out.
-      return false;
-    }
   }
 
   async close(): Promise<void> {

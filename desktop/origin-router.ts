@@ -1,8 +1,8 @@
 // Every request of the app's Chromium passes through here. The three
 // virtual origins are answered in-process by their handlers; everything
 // else that would reach the network is aborted. A main-frame navigation of a
-// window that the runtime did not start itself is first offered to the
-// window's `will-navigate` listeners.
+// window that the runtime did not start itself, or of a window's child
+// window, is first offered to its `will-navigate` listeners.
 
 import type { Frame, Route } from "playwright-core";
 import { errorText } from "../common/error-text.js";
@@ -12,6 +12,8 @@ import type { IpcSender, OriginHandler, OriginRequest, OriginResponse, RuntimeLo
 export interface RouterContext {
   log: RuntimeLog;
   handlerOf(origin: VirtualOrigin): OriginHandler | null;
+  /** The main frame of a child window's page: it is asked before it navigates. */
+  childOf?(frame: Frame): { willNavigate(url: string): boolean } | null;
   /** The sender record when the frame belongs to a window's page. */
   senderOf(frame: Frame): {
     sender: IpcSender;
@@ -47,6 +49,11 @@ export function createOriginRouter(context: RouterContext): (route: Route) => Pr
     const frame = frameOf(route);
     const owner = frame ? context.senderOf(frame) : null;
     if (owner?.isMainFrame && request.isNavigationRequest() && !owner.willNavigate(url)) {
+      await route.abort("aborted");
+      return;
+    }
+    const child = !owner && frame && request.isNavigationRequest() ? (context.childOf?.(frame) ?? null) : null;
+    if (child && !child.willNavigate(url)) {
       await route.abort("aborted");
       return;
     }

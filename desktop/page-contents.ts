@@ -34,6 +34,7 @@ import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
 import type {
   CapturedImage,
+  ChildWindow,
   ConsoleMessage,
   DeliveryPressure,
   KeyMatch,
@@ -105,6 +106,8 @@ export interface ContentsSetup {
 const NAVIGATION_PATIENCE_MS = 10_000;
 
 const ZOOM_WORLD = "tarnix-zoom";
+/** How many allowed windows wait at once for their pages. */
+const MAX_WAITING_WINDOWS = 4;
 
 function consoleLevel(type: string): ConsoleMessage["level"] {
   if (type === "debug") return "debug";
@@ -125,7 +128,7 @@ export function goneReason(status: string): string {
   return "abnormal-exit";
 }
 
-function zoomScript(factor: number): string {
+export function zoomScript(factor: number): string {
   // CSS zoom on the root element: layout scales as with browser zoom.
   return `(() => {
   if (window.top !== window) return;
@@ -238,6 +241,8 @@ export class PageContentsImpl implements PageContents {
   /** When the main frame last asked for or started a navigation; null when none is under way. */
   #navigationSince: number | null = null;
   #openHandler: WindowOpenHandler | null = null;
+  /** Windows Chromium made that the handler allowed, until their pages are handed over. */
+  #allowedWindows: WindowOpenDetails[] = [];
   #deliverer: Deliverer | null = null;
   /** The protocol refused the deliveries' literal once: from then on they take the structured way. */
   #literalRefused = false;
@@ -467,16 +472,18 @@ export class PageContentsImpl implements PageContents {
       const { errorCode, errorDescription } = this.#failureOf(request.url(), request.failure()?.errorText ?? "");
       this.#events.emit("did-fail-load", { errorCode, errorDescription, url: request.url(), isMainFrame });
     });
-    // The backstop of the window-open hook: a window Chromium opened all the
-    // same (a path the hook does not see). The session closes it; here it
-    // is decided like any other, so a refused address still goes where the
-    // handler sends it.
+    // A window Chromium made: the one the page opens itself (an empty window
+    // by a frame name, which the hook lets through), or one by a path the
+    // hook does not see. It is decided here, once, like any other: a refused
+    // one the session closes, and its address still goes where the handler
+    // sends it; an allowed one is kept as a child window of this one.
     cdp.on("Page.windowOpen", (event) => {
       if (!current() || isRuntimeWindowAddress(event.url)) return;
       // Chromium has applied its sandbox rules already; the gesture and the page's origin are checked here.
       this.#decideOpen(
         { url: event.url, frameName: event.windowName, frameUrl: null, userGesture: event.userGesture },
         [],
+        true,
       );
     });
     cdp.on("Page.lifecycleEvent", (event) => {
@@ -560,7 +567,7 @@ export class PageContentsImpl implements PageContents {
     );
   }
 
-  #decideOpen(request: WindowOpenRequest, sandboxes: readonly string[]): void {
+  #decideOpen(request: WindowOpenRequest, sandboxes: readonly string[], made = false): void {
     const link = this.#link;
     if (this.#destroyed || !link) return;
     const refusal = openRefusal({
@@ -576,11 +583,15 @@ export class PageContentsImpl implements PageContents {
       return;
     }
     const { userGesture: _gesture, ...details } = request;
-    this.windowOpen(details);
+    this.windowOpen(details, made);
   }
 
-  /** A window the page asked to open: the handler decides, and nothing opens either way. */
-  windowOpen(details: WindowOpenDetails): void {
+  /**
+   * A window the page asked to open: the handler decides. One the page
+   * stopped opens nothing either way; one Chromium made (`made`) and the
+   * handler allowed waits for the session to hand its page over.
+   */
+  windowOpen(details: WindowOpenDetails, made = false): void {
     if (this.#destroyed) return;
     const asked = `window page ${this.id} asked for a window (${addressForLog(details.url)}, target ${JSON.stringify(details.frameName.slice(0, 80))})`;
     let action: WindowOpenDecision["action"] = "deny";
@@ -591,10 +602,38 @@ export class PageContentsImpl implements PageContents {
         this.#host.log.error(`the window-open handler of window page ${this.id} failed: ${errorText(error)}`);
       }
     }
-    if (action === "allow") {
+    if (action === "allow" && made) {
+      this.#allowedWindows.push(details);
+      // Only the newest few wait: a window whose page never turns up is not kept waiting for.
+      if (this.#allowedWindows.length > MAX_WAITING_WINDOWS) this.#allowedWindows.shift();
+      this.#host.log.info(`${asked}: allowed, kept as a child window`);
+    } else if (action === "allow") {
       this.#host.unsupported("windows opened by a page");
       this.#host.log.info(`${asked}: allowed, though no window is made for it`);
     } else this.#host.log.info(`${asked}: refused`);
+  }
+
+  /**
+   * A page Chromium opened from this one: kept as a child window when it is
+   * one the handler allowed (the same frame name and address), and handed
+   * over as `did-create-window`; null when it is none of them.
+   */
+  async adoptOpened(page: Page, make: (page: Page) => Promise<ChildWindow>): Promise<ChildWindow | null> {
+    if (this.#destroyed || this.#allowedWindows.length === 0) return null;
+    let name: string;
+    try {
+      name = await page.evaluate(() => window.name);
+    } catch (error) {
+      this.#host.log.debug(`window page ${this.id}: a page it opened could not be read: ${errorText(error)}`);
+      return null;
+    }
+    const url = page.url();
+    const index = this.#allowedWindows.findIndex((d) => d.frameName === name && d.url === url);
+    if (index < 0 || this.#destroyed) return null;
+    const [details] = this.#allowedWindows.splice(index, 1);
+    const child = await make(page);
+    this.#events.emit("did-create-window", child, details as WindowOpenDetails);
+    return child;
   }
 
   /** The renderer of the current page is gone. */

@@ -6,11 +6,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { RgbaImage } from "./captured-image.js";
+import type { ChildWindowImpl } from "./child-window.js";
 import type { DesktopError } from "./errors.js";
 import type { PageContentsImpl, PageLink } from "./page-contents.js";
 import { createDesktopRuntime } from "./runtime.js";
 import { SingleInstanceLock } from "./single-instance.js";
-import type { AppWindow, DesktopRuntime, IpcInvokeEvent, WindowEvents, WindowOpenDetails } from "./types.js";
+import type {
+  AppWindow,
+  ChildWindow,
+  DesktopRuntime,
+  IpcInvokeEvent,
+  WindowEvents,
+  WindowOpenDetails,
+} from "./types.js";
 
 const fixtures = join(import.meta.dirname, "fixtures", "renderer");
 const APP = "https://app.tarnix.invalid/";
@@ -366,12 +374,15 @@ describe("origins", () => {
     off();
   });
 
-  it("puts every window the page asks for to the open handler, and opens none but the browser pop-out", async () => {
+  it("puts every window the page asks for to the open handler once, and keeps none but the browser pop-out", async () => {
     const asked: WindowOpenDetails[] = [];
     window.contents.setWindowOpenHandler?.((details) => {
       asked.push(details);
       return { action: details.frameName === "tarnix-browser-popout" ? "allow" : "deny" };
     });
+    const made = new Promise<[ChildWindow, WindowOpenDetails]>((resolve) =>
+      window.contents.once("did-create-window", (child, details) => resolve([child, details])),
+    );
     // Each request right after a user's click, as a window opens only in answer to one.
     const page = (window.contents as PageContentsImpl).link!.page;
     const text = page.locator("#text");
@@ -395,18 +406,22 @@ describe("origins", () => {
     // The browser pop-out is the one window the app's own top document opens itself, empty.
     expect(answers[0]).toBeNull();
     expect(answers[1]).not.toBeNull();
-    await vi.waitFor(() => expect(asked).toHaveLength(5));
+    await vi.waitFor(() => expect(asked).toHaveLength(4));
     expect(asked).toEqual([
       { url: "https://app.tarnix.invalid/popup.html", frameName: "", frameUrl: APP },
-      { url: "about:blank", frameName: "tarnix-browser-popout", frameUrl: APP },
-      // The pop-out's own window, as Chromium made it, is put to the handler as well.
+      // The pop-out as Chromium made it: its one decision.
       { url: "about:blank", frameName: "tarnix-browser-popout", frameUrl: null },
       { url: "https://example.com/docs?token=t", frameName: "", frameUrl: APP },
       { url: "https://example.com/docs?token=t", frameName: "", frameUrl: APP },
     ]);
     expect(lines).toContain(
-      `info window page ${window.contents.id} asked for a window (about:blank, target "tarnix-browser-popout"): allowed, though no window is made for it`,
+      `info window page ${window.contents.id} asked for a window (about:blank, target "tarnix-browser-popout"): allowed, kept as a child window`,
     );
+    // The window it made is handed over as a child window of this one, which the opener's page fills.
+    const [child, details] = await made;
+    expect(details).toEqual({ url: "about:blank", frameName: "tarnix-browser-popout", frameUrl: null });
+    expect(child.contents.getURL()).toBe("about:blank");
+    expect(child.isDestroyed()).toBe(false);
     // The address's path and query stay out of the log.
     expect(lines).toContain(
       `info window page ${window.contents.id} asked for a window (https://example.com, target ""): refused`,
@@ -415,6 +430,43 @@ describe("origins", () => {
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(lines.filter((l) => l.includes("closed a window that a page opened on its own"))).toEqual([]);
     window.contents.setWindowOpenHandler?.(null);
+    expect(asked).toHaveLength(4);
+
+    // It may not navigate, its own windows go to its handler, and its end is told.
+    const childPage = (child as ChildWindowImpl).page;
+    const offered: string[] = [];
+    child.contents.on("will-navigate", (event) => {
+      offered.push(event.url);
+      event.preventDefault();
+    });
+    await childPage.evaluate(`location.href = "https://app.tarnix.invalid/other.html"`);
+    await vi.waitFor(() => expect(offered).toEqual(["https://app.tarnix.invalid/other.html"]));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(child.contents.getURL()).toBe("about:blank");
+    // None of Chromium's own shortcuts acts on it; keys that edit text keep theirs.
+    await childPage.evaluate(`(() => {
+      window.seen = [];
+      document.addEventListener("keydown", (event) => window.seen.push(event.key + (event.defaultPrevented ? " stopped" : "")));
+    })()`);
+    const forwarded: string[] = [];
+    child.contents.on("before-input-event", (input) =>
+      forwarded.push(`${input.control ? "Control+" : ""}${input.key}`),
+    );
+    for (const key of ["Control+f", "Control+Equal", "Control+c", "F5"]) await childPage.keyboard.press(key);
+    expect(await childPage.evaluate("window.seen.filter((key) => key !== 'Control')")).toEqual([
+      "f stopped",
+      "= stopped",
+      "c",
+      "F5 stopped",
+    ]);
+    // The presses with Control reach the runtime too, for the workbench's zoom keys.
+    await vi.waitFor(() =>
+      expect(forwarded.filter((press) => press !== "Control+Control")).toEqual(["Control+f", "Control+=", "Control+c"]),
+    );
+    const closed = new Promise<void>((resolve) => child.once("closed", resolve));
+    await childPage.close();
+    await closed;
+    expect(child.isDestroyed()).toBe(true);
   });
 
   it("decides and closes a window that got past the page's hook, and refuses all without a handler", async () => {

@@ -8,6 +8,7 @@ import { errorText } from "../common/error-text.js";
 import { DesktopAppImpl } from "./app.js";
 import { resolveAppPaths, userDirsPath } from "./app-paths.js";
 import { appVersion, defaultRendererDir, findAppRoot, isDevelopmentRun } from "./app-root.js";
+import { type ChildWindowHost, ChildWindowImpl } from "./child-window.js";
 import { locateChromium } from "./chromium-locate.js";
 import { ChromiumSession } from "./chromium-session.js";
 import { createDesktopClipboard } from "./clipboard-image.js";
@@ -93,6 +94,36 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     return null;
   };
 
+  // The child windows that windows' pages opened and kept, by their pages.
+  const children = new Map<Page, ChildWindowImpl>();
+  const adopting = new Map<Page, Promise<boolean>>();
+  const childHost: ChildWindowHost = {
+    log,
+    newCdpSession: (page) => browser().context.newCDPSession(page),
+    closed: (child) => children.delete(child.page),
+  };
+  /** Hands a page that a window's page opened to that window, which keeps it when it asked for it. */
+  const adoptOpened = (page: Page): Promise<boolean> => {
+    if (children.has(page)) return Promise.resolve(true);
+    const under = adopting.get(page);
+    if (under) return under;
+    const attempt = (async () => {
+      const opener = await page.opener();
+      const window = opener ? windowOfPage(opener) : null;
+      if (!window) return false;
+      const child = await window.contents.adoptOpened(page, async (opened) => {
+        const made = new ChildWindowImpl(nextId++, opened, childHost);
+        children.set(opened, made);
+        await made.attach();
+        log.info(`window ${window.id} keeps child window ${made.id}`);
+        return made;
+      });
+      return child !== null;
+    })().finally(() => adopting.delete(page));
+    adopting.set(page, attempt);
+    return attempt;
+  };
+
   const browser = (): ChromiumSession => {
     if (!session?.running) throw new DesktopError("browser-gone", "Chromium is not running");
     return session;
@@ -133,6 +164,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
         return null;
       },
       isWindowPage: (page) => windowOfPage(page) !== null,
+      adoptOpened,
       onTargetCrashed: (targetId, status, errorCode) => {
         for (const window of windows.values()) {
           if (window.contents.link?.targetId === targetId) window.contents.crashed(status, errorCode);
@@ -158,6 +190,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
         createOriginRouter({
           log,
           handlerOf: (origin) => handlers.get(origin) ?? null,
+          childOf: (frame: Frame) => {
+            const child = children.get(frame.page());
+            return child && frame === frame.page().mainFrame() ? child.contents : null;
+          },
           senderOf: (frame: Frame) => {
             const window = windowOfPage(frame.page());
             if (!window) return null;

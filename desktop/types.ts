@@ -263,6 +263,52 @@ export interface PageContentsEvents {
     },
   ];
   destroyed: [];
+  /**
+   * A window the page opened that its open handler let through: the runtime
+   * keeps it as a child window of this one and hands it over here, once.
+   */
+  "did-create-window": [ChildWindow, WindowOpenDetails];
+}
+
+export interface ChildContentsEvents {
+  "will-navigate": [{ url: string; preventDefault(): void }];
+  /** A key press in the child's page that holds Control or Command (F11 too), ahead of the page. */
+  "before-input-event": PageContentsEvents["before-input-event"];
+}
+
+/** The page of a child window. Its opener's page fills it; it loads nothing of its own. */
+export interface ChildContents {
+  getURL(): string;
+  isDestroyed(): boolean;
+  getZoomFactor(): number;
+  /** As CSS zoom on the document's root element, as for a window's page. */
+  setZoomFactor(factor: number): void;
+  on<E extends keyof ChildContentsEvents>(event: E, listener: Listener<ChildContentsEvents[E]>): Unsubscribe;
+  /** Decides every window the child's page asks to open; without a handler each is refused. Nothing opens either way. */
+  setWindowOpenHandler(handler: WindowOpenHandler | null): void;
+}
+
+export interface ChildWindowEvents {
+  closed: [];
+}
+
+/**
+ * A window that a window's page opened itself (at `about:blank`, by a
+ * frame name) and whose open handler allowed it. Unlike an app window it
+ * has no bridge script and no page of its own: the opener draws into its
+ * document.
+ */
+export interface ChildWindow {
+  readonly id: number;
+  readonly contents: ChildContents;
+  on<E extends keyof ChildWindowEvents>(event: E, listener: Listener<ChildWindowEvents[E]>): Unsubscribe;
+  once<E extends keyof ChildWindowEvents>(event: E, listener: Listener<ChildWindowEvents[E]>): Unsubscribe;
+  isDestroyed(): boolean;
+  focus(): Promise<void>;
+  /** Closes the window; `closed` follows. */
+  close(): void;
+  /** The same as `close`: a child window asks nobody before it goes. */
+  destroy(): void;
 }
 
 /** A window that a page of a window asked to open. */
@@ -342,9 +388,13 @@ export interface PageContents {
    * a window; anything else that makes Chromium open one (a form aimed at a
    * new window, say) is decided the same way and the window closed again,
    * which a headed run may show for a moment. Without a handler every such
-   * window is refused. An allowed window opens nothing yet either: the
-   * runtime makes no windows for pages, and says so in its log. Optional: a
-   * stand-in runtime without pages of its own need not offer it.
+   * window is refused. A window the page stopped before Chromium made it
+   * opens nothing even when allowed, and the runtime says so in its log; a
+   * window Chromium made (the one way a page opens a window of its own: an
+   * empty window by a frame name, from its own top document) is decided
+   * once, and when allowed it is kept as a child window and handed over as
+   * `did-create-window`. Optional: a stand-in runtime without pages of its
+   * own need not offer it.
    */
   setWindowOpenHandler?(handler: WindowOpenHandler | null): void;
 }

@@ -7,7 +7,7 @@
 // use anything from this module's scope.
 
 import { BROWSER_POPOUT_FRAME_NAME } from "../common/browser-popout.js";
-import { isBrowserShortcut, type KeyPress } from "./browser-keys.js";
+import { guardBrowserShortcuts, isBrowserShortcut, type KeyPress } from "./browser-keys.js";
 import type { KeyInput } from "./ipc-protocol.js";
 import { keyMatches } from "./key-match.js";
 import type { BridgeScriptInput, KeyMatch } from "./types.js";
@@ -42,6 +42,7 @@ function prelude(
   config: PageConfig,
   isReservedKey: (matches: readonly KeyMatch[], input: KeyInput) => boolean,
   isBrowserKey: (mac: boolean, press: KeyPress) => boolean,
+  guardKeys: typeof guardBrowserShortcuts,
   init: (this: typeof globalThis, desktop: BridgeScriptInput) => void,
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -272,29 +273,7 @@ function prelude(
 
   // No shortcut of Chromium's own acts on the window, from whichever of its
   // documents has the focus; the page still gets the key (see browser-keys.ts).
-  addEventListener(
-    "keydown",
-    (event) => {
-      if (!event.isTrusted) return;
-      const target = event.composedPath()[0];
-      const editable =
-        target instanceof HTMLElement &&
-        (target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement);
-      const press: KeyPress = {
-        key: event.key,
-        code: event.code,
-        control: event.ctrlKey,
-        meta: event.metaKey,
-        alt: event.altKey,
-        shift: event.shiftKey,
-        altGraph: event.getModifierState("AltGraph"),
-        composing: event.isComposing,
-        editable,
-      };
-      if (isBrowserKey(config.mac === true, press)) event.preventDefault();
-    },
-    true,
-  );
+  guardKeys(config.mac === true, isBrowserKey);
 
   // The window's focus and size as the page sees them; the runtime checks
   // the real window state itself, so these are only hints.
@@ -482,11 +461,13 @@ function prelude(
           throw new DOMException(`Unable to open a window with invalid URL '${text}'.`, "SyntaxError");
         }
       }
-      requestWindow(href, name);
       // The browser pop-out is the one window the workbench page opens
       // itself, empty, from its own top document: the page draws into it.
+      // Chromium reports the window it makes, and that report is the one
+      // the window's open handler decides.
       if (isAppDocument && window.top === window && name === config.popoutFrameName && href === "about:blank")
         return nativeOpen.call(window, href, name, features);
+      requestWindow(href, name);
       return null;
     };
     Object.defineProperty(window, "open", { value: open, writable: true, configurable: true, enumerable: true });
@@ -537,7 +518,7 @@ function prelude(
 /** The whole init script of a window: the prelude, then the host's script as a function of `desktop`. */
 export function windowInitScript(config: PreludeConfig, initScript: string | undefined): string {
   const pageConfig: PageConfig = { ...config, popoutFrameName: BROWSER_POPOUT_FRAME_NAME };
-  return `(${prelude.toString()})(${JSON.stringify(pageConfig)}, ${keyMatches.toString()}, ${isBrowserShortcut.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
+  return `(${prelude.toString()})(${JSON.stringify(pageConfig)}, ${keyMatches.toString()}, ${isBrowserShortcut.toString()}, ${guardBrowserShortcuts.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
 }
 
 /** Throws the parser's SyntaxError when the host's script would not even start. */

@@ -202,6 +202,111 @@ describe("the browser panel", () => {
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
   });
 
+  it("is adopted by the host as its window's pop-out, and comes back when the window system closes that window", async () => {
+    const tabName = /Panel Fixture/;
+    const count = (pattern: RegExp) =>
+      env.app
+        .log()
+        .split("\n")
+        .filter((line) => pattern.test(line)).length;
+    const decided =
+      /asked for a window \(about:blank, target "tarnix-browser-popout"\): allowed, kept as a child window/;
+    const adopted = /\[browser\] window \d+ adopted its browser pop-out/;
+    const [decidedBefore, adoptedBefore] = [count(decided), count(adopted)];
+    await panel().getByRole("button", { name: "Dock to the side" }).click();
+    await expect.poll(() => panel().getAttribute("data-docked"), { timeout: 10_000 }).toBe("on");
+
+    const popped = page.context().waitForEvent("page", { timeout: 15_000 });
+    await panel().getByRole("button", { name: "Pop out to a window" }).click();
+    const child = await popped;
+    const away = child.getByRole("region", { name: "Browser", exact: true });
+    await expect.poll(() => drawn(away.locator(".browser-view-slot[tabindex='0']")), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => count(adopted), { timeout: 10_000 }).toBe(adoptedBefore + 1);
+    // Its window was put to the window-open rule once.
+    expect(count(decided)).toBe(decidedBefore + 1);
+    // The docked place offers the way back meanwhile.
+    await panel().getByRole("button", { name: "Bring back here" }).waitFor({ timeout: 10_000 });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-away-${look}.png`));
+
+    // The zoom keys pressed in the pop-out zoom the workbench, and the pop-out with it.
+    const zoomOf = (p: Page) => p.evaluate(() => document.documentElement.style.zoom);
+    await away.getByRole("tab", { name: tabName }).click();
+    await child.keyboard.press("Control+Equal");
+    await expect.poll(() => zoomOf(page), { timeout: 10_000 }).toBe("1.1");
+    await expect.poll(() => zoomOf(child), { timeout: 10_000 }).toBe("1.1");
+    await child.keyboard.press("Control+0");
+    await expect.poll(() => zoomOf(page), { timeout: 10_000 }).toBe("");
+    await expect.poll(() => zoomOf(child), { timeout: 10_000 }).toBe("");
+
+    // Closed as the window system closes it: the panel and its tab come back, the page drawn again.
+    await child.close();
+    await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    expect(await panel().getByRole("button", { name: "Bring back here" }).count()).toBe(0);
+  });
+
+  it("minimizes to the status bar's chip, which brings it back on the tab chosen there", async () => {
+    await panel()
+      .getByRole("tab", { name: /Panel Fixture/ })
+      .click();
+    await panel().getByRole("button", { name: "Minimize to the status bar" }).click();
+    const chip = page.getByRole("group", { name: "Parked browser" });
+    // The chip is named after the active tab's title.
+    await chip.getByRole("button", { name: "Restore browser — Panel Fixture" }).waitFor({ timeout: 10_000 });
+    expect(await panel().isVisible()).toBe(false);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-parked-${look}.png`));
+
+    // The blocked tab never loaded a page: it is the new tab in the chooser, as in the strip.
+    await chip.getByRole("button", { name: "Choose a tab" }).click();
+    await page.getByRole("menuitem", { name: "New tab", exact: true }).click();
+    await panel().getByText("Site blocked").waitFor({ timeout: 10_000 });
+    expect(await chip.count()).toBe(0);
+    expect(
+      await panel()
+        .getByRole("tab", { name: /Panel Fixture/ })
+        .getAttribute("aria-selected"),
+    ).toBe("false");
+
+    // Back on the fixture's tab, its page is drawn again.
+    await panel()
+      .getByRole("tab", { name: /Panel Fixture/ })
+      .click();
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+  });
+
+  it("shows the page's last frame while a menu lies over it, and the live page again once the menu closes", async () => {
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    // An open menu hides the rest of the page from the accessibility tree: the slot is found by its place.
+    const slot = page.locator(".browser-view-slot[tabindex='0']");
+    const frozen = () => slot.locator("img").count();
+    expect(await frozen()).toBe(0);
+    await panel().getByRole("button", { name: "Screenshot", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Just capture" }).waitFor({ timeout: 10_000 });
+    await expect.poll(frozen, { timeout: 10_000 }).toBe(1);
+    expect(await slot.locator("canvas").evaluate((canvas) => getComputedStyle(canvas).opacity)).toBe("0");
+    await page.screenshot({ path: join(ARTIFACTS, "browser-panel-menu-over-page.png") });
+    await page.keyboard.press("Escape");
+    await expect.poll(frozen, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+  });
+
+  it("tells while the machine is offline that public sites won't load, and stops once it is back", async () => {
+    const offlineNote = () => panel().getByText("You're offline: public sites won't load.");
+    expect(await offlineNote().count()).toBe(0);
+    // The network going away, as the workbench page sees it.
+    const network = await page.context().newCDPSession(page);
+    await network.send("Network.enable");
+    const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+    await network.send("Network.emulateNetworkConditions", { offline: true, ...conditions });
+    try {
+      await offlineNote().waitFor({ timeout: 10_000 });
+    } finally {
+      await network.send("Network.emulateNetworkConditions", { offline: false, ...conditions });
+    }
+    await expect.poll(() => offlineNote().count(), { timeout: 10_000 }).toBe(0);
+    await network.detach();
+  });
+
   it("runs a dev server of the launch file once approved, shows its output redacted and its page, and stops it", async () => {
     await panel().getByRole("button", { name: "Console", exact: true }).click();
     await panel().getByRole("button", { name: "Run web" }).click();

@@ -15,6 +15,7 @@ import { pageDir, serveAppOrigin } from "./app-origin.js";
 import { installSchemeHandlers, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
 import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
 import { backdropChannelHandlers } from "./backdrop-channel.js";
+import { browserPopoutWindowSetup } from "./browser/browser-popout.js";
 import { setupBrowserSession } from "./browser/browser-session.js";
 import { createHostBrowser } from "./browser/browser-tabs.js";
 import { computerUseWindowSetup, createComputerUse } from "./browser/computer-use.js";
@@ -174,6 +175,7 @@ export async function startDesktop(
   // window then runs these set-ups, and its clean-ups run when it closes.
   for (const setup of [
     browserWindowSetup,
+    browserPopoutWindowSetup(host),
     launchServersWindowSetup(host.faults),
     engineWindowSetup(host),
     terminalWindowSetup(host),

@@ -26,7 +26,7 @@ import {
 import { navigationDecision, pageUrl, windowOpenDecision, zoomKeyAction, zoomReservedKeys } from "./window-guards.js";
 import { launchArgumentsFor, windowOptionsFor } from "./window-look.js";
 import { attachWindowHandlers } from "./window-show.js";
-import { zoomTargets } from "./window-zoom.js";
+import { zoomByKey } from "./window-zoom.js";
 import { broadcastWorkspaceState } from "./workspace-state.js";
 
 function activeNormalBounds(host: HostContext) {
@@ -139,8 +139,7 @@ export async function createMainWindow(
         return;
       }
       input.preventDefault();
-      const factor = action === "reset" ? 1 : zoom.currentZoomFactor() + (action === "in" ? 0.1 : -0.1);
-      zoom.setZoomFactor(factor, zoomTargets(windows));
+      zoomByKey(zoom, windows, action);
     }),
     page.on("will-navigate", (event) => {
       // A development server's page is served at the app origin too, so the
@@ -158,9 +157,9 @@ export async function createMainWindow(
     }),
     page.on("did-navigate", () => disposePtys(host, ctx)),
   ];
-  // The window-open rule: only the browser pop-out may open (it comes with
-  // the embedded browser; until then nothing opens for it); every other
-  // address is handed to the system's browser.
+  // The window-open rule: only the browser pop-out may open (the runtime
+  // then hands it over as a child window, which the browser adopts); every
+  // other address is handed to the system's browser.
   page.setWindowOpenHandler?.(({ url, frameName }) => {
     if (windowOpenDecision(frameName, url) === "popout") return { action: "allow" };
     openExternalSafe(host.faults, url, flags.qaBackground);

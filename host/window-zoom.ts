@@ -38,7 +38,23 @@ export function createZoomState(prefs: WindowPrefsFile): ZoomState {
   };
 }
 
-/** Every workbench page: one zoom factor serves them all. */
+/** Every workbench page, and the browser pop-out each draws into: one zoom factor serves them all. */
 export function zoomTargets(windows: WindowRegistry): ZoomTarget[] {
-  return windows.allWindowContexts().map((ctx) => ctx.win.contents);
+  return windows.allWindowContexts().flatMap((ctx) => {
+    const popout = ctx.browser.browserPopout;
+    if (popout === null) return [ctx.win.contents];
+    // The pop-out's page is drawn by the workbench page, which hears of the change itself.
+    const drawn: ZoomTarget = {
+      setZoomFactor: (factor) => popout.contents.setZoomFactor(factor),
+      send: () => undefined,
+      isDestroyed: () => popout.isDestroyed(),
+    };
+    return [ctx.win.contents, drawn];
+  });
+}
+
+/** A zoom key's change of the one factor: in or out by a tenth, or back to 1. */
+export function zoomByKey(zoom: ZoomState, windows: WindowRegistry, action: "in" | "out" | "reset"): void {
+  const factor = action === "reset" ? 1 : zoom.currentZoomFactor() + (action === "in" ? 0.1 : -0.1);
+  zoom.setZoomFactor(factor, zoomTargets(windows));
 }

@@ -72,6 +72,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // skill install question, and the add form's sign-in hint 8 more.
 // The language servers drawer: its tabs, rows, health lines, notes and toasts 54 more.
 // The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
+// The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
 const TRANSLATED =
   68 +
   83 +
@@ -133,7 +134,8 @@ const TRANSLATED =
   8 +
   54 +
   3 +
-  16;
+  16 +
+  91;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import type { ChildWindow } from "../../desktop/types.js";
 import type { WindowContext } from "../window-context.js";
 import type { BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
 import { type PageZoom, scaledBounds, viewHandlers } from "./browser-views.js";
@@ -45,7 +46,11 @@ function viewsOfOneTab() {
   } as unknown as SightTab;
   const browser = newBrowserWindowState();
   browser.activeBrowserTab = "t1";
-  const win = { isDestroyed: () => false, contents: { getZoomFactor: () => 1, send: () => undefined } };
+  const toWorkbench: string[] = [];
+  const win = {
+    isDestroyed: () => false,
+    contents: { getZoomFactor: () => 1, send: (channel: string) => toWorkbench.push(channel) },
+  };
   const ctx = { win, browser } as unknown as WindowContext;
   const deps = {
     idOf: (_ctx: WindowContext, args: Record<string, unknown>) => String(args.tabId ?? ""),
@@ -62,7 +67,7 @@ function viewsOfOneTab() {
     zooms.level = level;
     return zoom.reapply(tab);
   };
-  return { setBounds, ctx, sent, metrics, rezoom, letCaptureGo: () => releaseCapture?.() };
+  return { setBounds, ctx, sent, metrics, rezoom, toWorkbench, letCaptureGo: () => releaseCapture?.() };
 }
 
 describe("placing a tab's view", () => {
@@ -104,5 +109,63 @@ describe("a zoomed page in its view", () => {
       { width: 200, height: 133, deviceScaleFactor: 1.5, mobile: false, screenWidth: 200, screenHeight: 133 },
       { width: 300, height: 200, deviceScaleFactor: 0, mobile: false, screenWidth: 300, screenHeight: 200 },
     ]);
+  });
+});
+
+/** A pop-out window at its own zoom, which the test closes. */
+function popoutAt(zoom: number) {
+  let onClosed: (() => void) | null = null;
+  let destroyed = false;
+  const popout = {
+    isDestroyed: () => destroyed,
+    contents: { getZoomFactor: () => zoom },
+    once: (_event: "closed", listener: () => void) => {
+      onClosed = listener;
+      return () => undefined;
+    },
+  };
+  const close = () => {
+    destroyed = true;
+    onClosed?.();
+  };
+  return { popout: popout as unknown as ChildWindow, close };
+}
+
+describe("a view in the pop-out window", () => {
+  it("is placed over the workbench window while no pop-out is open, at the workbench's zoom", async () => {
+    const views = viewsOfOneTab();
+    expect(await views.setBounds({ host: "popout", visible: true, width: 300 })).toEqual({ ok: true, shown: true });
+    expect(views.ctx.browser.browserViewHosts.get("t1")).toBe(views.ctx.win);
+    expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ bounds: { width: 300 } });
+  });
+
+  it("is scaled by the pop-out's own zoom, its frames still going to the workbench page that draws the pop-out", async () => {
+    const views = viewsOfOneTab();
+    const { popout } = popoutAt(2);
+    views.ctx.browser.browserPopout = popout;
+    await views.setBounds({ host: "popout", visible: true, x: 5, width: 300, height: 200 });
+    expect(views.ctx.browser.browserViewHosts.get("t1")).toBe(popout);
+    expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({
+      bounds: { x: 10, width: 600, height: 400 },
+      visible: true,
+    });
+    // The first picture of the page, sent as its first frame.
+    views.letCaptureGo();
+    await vi.waitFor(() => expect(views.toWorkbench).toContain("browser:event"));
+  });
+
+  it("when the pop-out closes, its views are hidden and go back to the workbench window", async () => {
+    const views = viewsOfOneTab();
+    const { popout, close } = popoutAt(1.25);
+    views.ctx.browser.browserPopout = popout;
+    await views.setBounds({ host: "popout", visible: true });
+    close();
+    expect(views.ctx.browser.browserViewHosts.get("t1")).toBe(views.ctx.win);
+    expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: false });
+    await vi.waitFor(() => expect(views.sent).toContain("Page.stopScreencast"));
+    // The panel's next placement shows it again, over the workbench window.
+    views.ctx.browser.browserPopout = null;
+    expect(await views.setBounds({ host: "main", visible: true })).toEqual({ ok: true, shown: true });
+    expect(views.sent.filter((method) => method === "Page.startScreencast")).toHaveLength(2);
   });
 });

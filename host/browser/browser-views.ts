@@ -8,9 +8,10 @@
 // call that waited on a frame never undoes a newer one.
 
 import type { CDPSession, Page } from "playwright-core";
-import type { AppWindow } from "../../desktop/types.js";
+import type { ChildWindow } from "../../desktop/types.js";
 import type { WindowContext } from "../window-context.js";
 import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
+import type { ViewHostWindow } from "./browser-window-state.js";
 import type { DeviceViewport } from "./screenshots.js";
 
 export interface ViewBounds {
@@ -31,7 +32,7 @@ export function scaledBounds(bounds: ViewBounds, scale: number): ViewBounds {
 }
 
 /** The window a placement asks for: the pop-out when it is asked for and open, else the workbench window. */
-export function hostWindowFor(ctx: WindowContext, host: unknown): AppWindow {
+export function hostWindowFor(ctx: WindowContext, host: unknown): ViewHostWindow {
   const popout = ctx.browser.browserPopout;
   return host === "popout" && popout !== null && !popout.isDestroyed() ? popout : ctx.win;
 }
@@ -112,8 +113,11 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     }
   }
 
-  async function startCast(tabId: string, tab: SightTab, win: AppWindow): Promise<void> {
+  async function startCast(ctx: WindowContext, tabId: string, tab: SightTab): Promise<void> {
     const s = await session(tab);
+    // The frames go to the workbench page wherever the view is placed: it
+    // draws the panel of its pop-out window too.
+    const win = ctx.win;
     const onFrame = (frame: { data: string; sessionId: number; metadata: unknown }) => {
       if (!win.isDestroyed())
         win.contents.send("browser:event", { tabId, kind: "frame", data: frame.data, metadata: frame.metadata });
@@ -172,14 +176,40 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     // The page lays out at the view's size, unless the agent set a device size of its own.
     viewBounds.set(page, { width: bounds.width, height: bounds.height });
     await layOut(tab);
-    if (visible && !shown) await startCast(tabId, tab, win);
-    if (!visible && shown) {
-      const cast = casts.get(page);
-      casts.delete(page);
-      await cast?.stop();
-    }
+    if (visible && !shown) await startCast(ctx, tabId, tab);
+    if (!visible && shown) await stopCast(page);
+    const popout = ctx.browser.browserPopout;
+    if (popout !== null && win === popout) watchPopout(ctx, popout);
     // Whether the view shows now: a view asked to show before its tab was the active one does not.
     return { ok: true, shown: visible, ...withSnapshot };
+  }
+
+  async function stopCast(page: Page): Promise<void> {
+    const cast = casts.get(page);
+    casts.delete(page);
+    await cast?.stop();
+  }
+
+  // The pop-outs whose end is watched: each once.
+  const watched = new WeakSet<ChildWindow>();
+  /** When the pop-out closes, the views placed in it are hidden and go back to the workbench window. */
+  function watchPopout(ctx: WindowContext, popout: ChildWindow): void {
+    if (watched.has(popout)) return;
+    watched.add(popout);
+    popout.once("closed", () => {
+      if (ctx.win.isDestroyed()) return;
+      for (const [tabId, host] of ctx.browser.browserViewHosts) {
+        if (host !== popout) continue;
+        ctx.browser.browserViewHosts.set(tabId, ctx.win);
+        const record = ctx.browser.browserViews.get(tabId) as ViewRecord | undefined;
+        if (record !== undefined) ctx.browser.browserViews.set(tabId, { ...record, visible: false });
+        const tab = deps.tabOf(ctx, tabId);
+        if (tab)
+          stopCast(tab.page).catch((error: unknown) =>
+            deps.log.mainLog.warn(`[browser] hiding the view of tab ${tabId} failed: ${String(error)}`),
+          );
+      }
+    });
   }
 
   /** Sizes the page to its view at its zoom, unless the agent set a device size of its own. */

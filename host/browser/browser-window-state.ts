@@ -2,14 +2,18 @@
 // pop-out, the tabs an agent drives, and whether the window is shutting down
 // so no tab reloads or retries any more.
 
-import type { AppWindow } from "../../desktop/types.js";
+import type { AppWindow, ChildWindow } from "../../desktop/types.js";
+
+/** A window a browser view is placed over: the workbench window, or its pop-out. */
+export type ViewHostWindow = AppWindow | ChildWindow;
 
 export interface BrowserWindowState {
   browserShuttingDown: boolean;
   browserTabs: Map<string, unknown>;
   browserViews: Map<string, unknown>;
-  browserPopout: AppWindow | null;
-  browserViewHosts: Map<string, AppWindow>;
+  /** The browser's pop-out window, once the host adopted it. */
+  browserPopout: ChildWindow | null;
+  browserViewHosts: Map<string, ViewHostWindow>;
   activeBrowserTab: string | null;
   drivenBrowserTabs: Set<string>;
   pendingTabs: Map<string, Array<(value: unknown) => void>>;

@@ -1,7 +1,7 @@
 // Closing a window's built-in browser tabs: their pages close, and what the
 // window kept for each tab goes with it. Run when a tab closes, when the
 // workbench page reloads (it starts with no browser tabs) and when the
-// window closes.
+// window closes; the whole browser's teardown closes its pop-out too.
 
 import { errorText } from "../../common/error-text.js";
 import type { WindowContext } from "../window-context.js";
@@ -33,6 +33,10 @@ export function closeBrowserTab(ctx: WindowContext, tabId: string): void {
 export function destroyBrowser(ctx: WindowContext): void {
   for (const tabId of [...ctx.browser.browserTabs.keys()]) closeBrowserTab(ctx, tabId);
   ctx.browser.activeBrowserTab = null;
+  // The pop-out goes with the browser it shows.
+  const popout = ctx.browser.browserPopout;
+  ctx.browser.browserPopout = null;
+  if (popout !== null && !popout.isDestroyed()) popout.destroy();
 }
 
 /** Hides every browser view of the window before its goodbye; pages are never laid over the window yet. */

@@ -118,6 +118,16 @@ const THEME_TIP = {
 } as const;
 const appLuminance = () => (document.documentElement.getAttribute("data-luminance") === "dark" ? "dark" : "light");
 
+/** The machine going on or off line: the offline note follows it. */
+function subscribeOnline(listener: () => void): () => void {
+  window.addEventListener("online", listener);
+  window.addEventListener("offline", listener);
+  return () => {
+    window.removeEventListener("online", listener);
+    window.removeEventListener("offline", listener);
+  };
+}
+
 const DOCK_TRANSITION_MS = 340;
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
@@ -142,6 +152,7 @@ export function BrowserPanel({
     (listener) => subscribeBrowserNetworkAllowed(page, listener),
     () => browserNetworkAllowed(page),
   );
+  const online = useSyncExternalStore(subscribeOnline, () => navigator.onLine);
   const [frame, setFrame] = useState<FloatFrame>({ x: 0, y: 0, width: 940, height: 640 });
   const [floatMax, setFloatMax] = useState(false);
   const [address, setAddress] = useState("");
@@ -152,6 +163,7 @@ export function BrowserPanel({
   const [confirmClose, setConfirmClose] = useState(false);
   const [dockMoving, setDockMoving] = useState(false);
   const addressField = useRef<HTMLInputElement | null>(null);
+  const panelRoot = useRef<HTMLElement | null>(null);
   const console = useMemo(() => new BrowserConsole(), []);
   const probed = useRef(new Set<string>());
   const known = useRef<readonly string[]>([]);
@@ -216,10 +228,12 @@ export function BrowserPanel({
           return;
       }
     });
-    // Mod+Escape in a page hands the focus back here: it closes what Escape closes.
-    const offEscape = host.browser.onEscape(() =>
-      document.dispatchEvent(new globalThis.KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
-    );
+    // Mod+Escape in a page hands the focus back here: it closes what Escape
+    // closes, in the document the panel is drawn in (its menus open there).
+    const offEscape = host.browser.onEscape(() => {
+      const doc = panelRoot.current?.ownerDocument ?? document;
+      doc.dispatchEvent(new (doc.defaultView ?? window).KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    });
     const tabOf = (server: string) => getAppState(page).browserTabs.find((tab) => tab.serverId === server)?.id;
     const offOutput = host.launch.onOutput((server, data) => console.serverOutput(server, data, tabOf));
     const offExit = host.launch.onExit((server) => {
@@ -498,6 +512,7 @@ export function BrowserPanel({
 
   return (
     <section
+      ref={panelRoot}
       aria-label={translate("desktop.titlebar.browser")}
       data-docked={docked ? "on" : "off"}
       data-popout={popout ? "on" : "off"}
@@ -778,7 +793,7 @@ export function BrowserPanel({
         </DropdownMenu>
       </div>
 
-      {typeof navigator !== "undefined" && !navigator.onLine ? (
+      {!online ? (
         <p className="shrink-0 border-b border-separator px-2 py-1 text-meta text-warn-text">
           {translate("desktop.browser-panel.youre-offline-public-sites-wont-load")}
         </p>

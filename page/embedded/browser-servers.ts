@@ -73,7 +73,13 @@ export async function startDevServer(page: Page, config: LaunchConfig, clearProb
 }
 
 export async function stopDevServer(page: Page, name: string): Promise<void> {
-  await requireHostObject().launch.stop(name);
+  try {
+    await requireHostObject().launch.stop(name);
+  } catch (error) {
+    // The server may still run: it stays marked running, and the fault is told.
+    reportFailure("browser.dev-server", error);
+    return;
+  }
   updateBrowserServer(page, name, { running: false });
   noteBrowserUserAction(page, `The user stopped the "${name}" dev server from the browser panel.`);
 }

@@ -93,6 +93,11 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
   const [frozen, setFrozen] = useState<string | null>(null);
   const covered = useCovered(element);
   const hidden = covered || projected;
+  // Whether the slot shows its last frame now rather than the page: the
+  // placement's teardown is what hides a shown page, so the picture its
+  // answer carries is kept only while this holds.
+  const standIn = useRef(false);
+  standIn.current = hidden || !active;
 
   useEffect(() => {
     requireHostObject()
@@ -192,9 +197,12 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       doc.removeEventListener("scroll", schedule, true);
       doc.removeEventListener("transitionend", schedule, true);
       doc.removeEventListener("animationend", schedule, true);
-      browser
-        .setBounds({ tabId, x: 0, y: 0, width: 1, height: 1, radius: 0, visible: false, host })
-        .catch((error: unknown) => reportFailure("browser.view", error));
+      browser.setBounds({ tabId, x: 0, y: 0, width: 1, height: 1, radius: 0, visible: false, host }).then(
+        (answer) => {
+          if (typeof answer.snapshot === "string" && standIn.current) setFrozen(answer.snapshot);
+        },
+        (error: unknown) => reportFailure("browser.view", error),
+      );
     };
   }, [element, tabId, active, hidden, host]);
 
