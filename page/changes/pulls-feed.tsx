@@ -80,7 +80,7 @@ export interface PullsFeedProps {
 }
 
 type Item = { kind: "head"; section: PullSection; count: number } | { kind: "row"; row: TrackedPullRow };
-type Placed = { index: number; start: number };
+type Placed = { index: number };
 type Measure = (element: Element | null) => void;
 type DrawItem = (item: Item, placed?: Placed, measure?: Measure) => ReactNode;
 
@@ -484,39 +484,42 @@ function PullsVirtualList({
       apiRef.current = null;
     };
   }, [apiRef, virtualizer]);
+  const drawn = virtualizer.getVirtualItems();
+  // The drawn items stand in the list's own flow, moved as one to the first
+  // one's place: one moved layer for the lot, where one per item made every
+  // frame of a scroll lay out and composite each of them on its own.
   return (
-    <ul className="pulls-list pulls-list-virtual" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((at) => {
-        const item = items[at.index];
-        return item ? (
-          <PlacedItem
-            key={at.key}
-            item={item}
-            index={at.index}
-            start={at.start}
-            measure={virtualizer.measureElement}
-            drawItem={drawItem}
-          />
-        ) : null;
-      })}
-    </ul>
+    <div className="pulls-list-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      <ul className="pulls-list" style={{ transform: `translateY(${drawn[0]?.start ?? 0}px)` }}>
+        {drawn.map((at) => {
+          const item = items[at.index];
+          return item ? (
+            <PlacedItem
+              key={at.key}
+              item={item}
+              index={at.index}
+              measure={virtualizer.measureElement}
+              drawItem={drawItem}
+            />
+          ) : null;
+        })}
+      </ul>
+    </div>
   );
 }
 
 const PlacedItem = memo(function PlacedItem({
   item,
   index,
-  start,
   measure,
   drawItem,
 }: {
   item: Item;
   index: number;
-  start: number;
   measure: Measure;
   drawItem: DrawItem;
 }) {
-  return drawItem(item, { index, start }, measure);
+  return drawItem(item, { index }, measure);
 });
 
 function keyOfEntry(entry: { key?: string; ref: PullRef }): string {
@@ -531,20 +534,14 @@ function PullSectionHeading({
 }: {
   section: PullSection;
   count: number;
-  placed?: { index: number; start: number } | undefined;
+  placed?: Placed | undefined;
   measure?: ((element: Element | null) => void) | undefined;
 }) {
   return (
     <li
       className="pulls-section-heading"
       data-section={section}
-      {...(placed
-        ? {
-            "data-index": placed.index,
-            ref: measure,
-            style: { position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${placed.start}px)` },
-          }
-        : {})}
+      {...(placed ? { "data-index": placed.index, ref: measure } : {})}
     >
       <span>{translate(SECTION_HEADING[section])}</span>
       <span className="pulls-section-count">{formatCount(count)}</span>
