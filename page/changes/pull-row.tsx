@@ -106,7 +106,7 @@ export interface PullFeedRowProps {
   onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void;
   buttonRef: Ref<HTMLButtonElement>;
   /** The row's place in a virtual list, whose size it reports. */
-  placed?: { index: number };
+  placed?: { index: number; start: number };
   measure?: (element: Element | null) => void;
 }
 
@@ -144,7 +144,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
       data-depth={row.depth}
       data-state={status?.state ?? "unknown"}
       data-expanded={props.expanded}
-      style={{ paddingInlineStart: `${row.depth * 14}px` }}
+      style={{ paddingInlineStart: `${row.depth * 14}px`, ...(props.placed ? placedStyle(props.placed.start) : {}) }}
       {...(props.placed ? { "data-index": props.placed.index, ref: props.measure } : {})}
     >
       <div className="pull-row-main">
@@ -291,6 +291,13 @@ export function PullFeedRow(props: PullFeedRowProps) {
     </li>
   );
 }
+
+/**
+ * Where a virtual list's item stands: each moved to its place on its own, so
+ * that a scroll that adds and drops items repaints only those.
+ */
+export const placedStyle = (start: number) =>
+  ({ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }) as const;
 
 /** True from the first render at which `open` holds, for the rest of the component's life. */
 function useOpenedOnce(open: boolean): boolean {

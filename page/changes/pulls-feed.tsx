@@ -44,7 +44,7 @@ import {
 } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
 import { MoteFace } from "../ui/marks/mote-face.js";
-import { PullFeedRow } from "./pull-row.js";
+import { PullFeedRow, placedStyle } from "./pull-row.js";
 import {
   activeGithubLogin,
   addInputProblem,
@@ -80,7 +80,7 @@ export interface PullsFeedProps {
 }
 
 type Item = { kind: "head"; section: PullSection; count: number } | { kind: "row"; row: TrackedPullRow };
-type Placed = { index: number };
+type Placed = { index: number; start: number };
 type Measure = (element: Element | null) => void;
 type DrawItem = (item: Item, placed?: Placed, measure?: Measure) => ReactNode;
 
@@ -484,42 +484,39 @@ function PullsVirtualList({
       apiRef.current = null;
     };
   }, [apiRef, virtualizer]);
-  const drawn = virtualizer.getVirtualItems();
-  // The drawn items stand in the list's own flow, moved as one to the first
-  // one's place: one moved layer for the lot, where one per item made every
-  // frame of a scroll lay out and composite each of them on its own.
   return (
-    <div className="pulls-list-virtual" style={{ height: virtualizer.getTotalSize() }}>
-      <ul className="pulls-list" style={{ transform: `translateY(${drawn[0]?.start ?? 0}px)` }}>
-        {drawn.map((at) => {
-          const item = items[at.index];
-          return item ? (
-            <PlacedItem
-              key={at.key}
-              item={item}
-              index={at.index}
-              measure={virtualizer.measureElement}
-              drawItem={drawItem}
-            />
-          ) : null;
-        })}
-      </ul>
-    </div>
+    <ul className="pulls-list pulls-list-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((at) => {
+        const item = items[at.index];
+        return item ? (
+          <PlacedItem
+            key={at.key}
+            item={item}
+            index={at.index}
+            start={at.start}
+            measure={virtualizer.measureElement}
+            drawItem={drawItem}
+          />
+        ) : null;
+      })}
+    </ul>
   );
 }
 
 const PlacedItem = memo(function PlacedItem({
   item,
   index,
+  start,
   measure,
   drawItem,
 }: {
   item: Item;
   index: number;
+  start: number;
   measure: Measure;
   drawItem: DrawItem;
 }) {
-  return drawItem(item, { index }, measure);
+  return drawItem(item, { index, start }, measure);
 });
 
 function keyOfEntry(entry: { key?: string; ref: PullRef }): string {
@@ -541,7 +538,7 @@ function PullSectionHeading({
     <li
       className="pulls-section-heading"
       data-section={section}
-      {...(placed ? { "data-index": placed.index, ref: measure } : {})}
+      {...(placed ? { "data-index": placed.index, ref: measure, style: placedStyle(placed.start) } : {})}
     >
       <span>{translate(SECTION_HEADING[section])}</span>
       <span className="pulls-section-count">{formatCount(count)}</span>
