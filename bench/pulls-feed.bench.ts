@@ -8,10 +8,12 @@
 // the same pulls (the rows and the filter's match, in Node), and a plain
 // list of the feed's height scrolled with the same steps.
 
-import type { Page } from "playwright-core";
+import { writeFileSync } from "node:fs";
+import type { CDPSession, Page } from "playwright-core";
 import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { type CpuProfile, type TraceEvent, topFilesOnStack, topSelfTime, traceSummary } from "./page-profile.js";
 
 const TABS = 40;
 const PER_TAB = 10;
@@ -21,6 +23,60 @@ const FRAME_BUDGET_MS = 1000 / 60;
 /** A keystroke is felt as instant within two frames. */
 const MAX_KEY_MS = 2 * FRAME_BUDGET_MS;
 const MAX_SLOW_PERCENT = 1;
+/**
+ * When set, the page's CPU is profiled through the feed's scroll and its top
+ * costs are printed, by self time and by the source files on the stack.
+ */
+const PROFILE = process.env.TARNIX_PULLS_PROFILE !== undefined;
+/**
+ * Where to write the trace of the feed's scroll (style, layout and what
+ * forced them), when asked for: a summary of it is printed.
+ */
+const TRACE_FILE = process.env.TARNIX_PULLS_TRACE;
+const TRACE = TRACE_FILE !== undefined;
+const PROFILE_TOP = 14;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.stack",
+];
+
+/** Runs `act` under the CPU profiler or the tracer when asked for, and prints what they saw. */
+async function observed<T>(cdp: CDPSession | null, act: () => Promise<T>): Promise<T> {
+  if (cdp === null) return act();
+  if (TRACE) {
+    const events: TraceEvent[] = [];
+    const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
+    cdp.on("Tracing.dataCollected", collect);
+    const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+    await cdp.send("Tracing.start", {
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+      transferMode: "ReportEvents",
+    });
+    const result = await act();
+    await cdp.send("Tracing.end");
+    await done;
+    cdp.off("Tracing.dataCollected", collect);
+    if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify(events));
+    process.stdout.write(
+      `feed scroll, traced:\n${traceSummary(events)
+        .map((l) => `  ${l}\n`)
+        .join("")}`,
+    );
+    return result;
+  }
+  await cdp.send("Profiler.start");
+  const result = await act();
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+  process.stdout.write(
+    `feed scroll, top ${PROFILE_TOP} by self time:\n${topSelfTime([profile], PROFILE_TOP)
+      .map((l) => `  ${l}\n`)
+      .join("")}feed scroll, source files on the stack:\n${topFilesOnStack([profile], PROFILE_TOP)
+      .map((l) => `  ${l}\n`)
+      .join("")}`,
+  );
+  return result;
+}
 
 const fmt = (n: number, digits = 1) =>
   n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
@@ -202,7 +258,13 @@ try {
     10_000,
     async () => (await feed.getByRole("button", { name: /^All/ }).first().getAttribute("aria-pressed")) === "true",
   );
-  const gaps = await page.evaluate(scrollThrough, { selector: ".pulls-scroll", step: STEP_PX });
+  let cdp: CDPSession | null = null;
+  if (PROFILE || TRACE) {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  }
+  const gaps = await observed(cdp, () => page.evaluate(scrollThrough, { selector: ".pulls-scroll", step: STEP_PX }));
   const plainSelector = await page.evaluate(plainListOver, ".pulls-scroll");
   const plain = await page.evaluate(scrollThrough, { selector: plainSelector, step: STEP_PX });
   const slowPercent = (100 * slowOf(gaps)) / Math.max(1, gaps.length);

@@ -23,7 +23,7 @@ import {
   Wrench,
   X,
 } from "lucide-react";
-import { type KeyboardEvent, type ReactNode, type Ref, useRef, useState } from "react";
+import { type ComponentProps, type KeyboardEvent, type ReactNode, type Ref, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useBrowserNetworkAllowed } from "../markdown/github-chip.js";
 import { usePage } from "../store/page.js";
@@ -105,6 +105,7 @@ export interface PullFeedRowProps {
   onRemove: () => void;
   onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void;
   buttonRef: Ref<HTMLButtonElement>;
+  /** The row's place in a virtual list, whose size it reports. */
   placed?: { index: number; start: number };
   measure?: (element: Element | null) => void;
 }
@@ -118,6 +119,23 @@ export function PullFeedRow(props: PullFeedRowProps) {
   const mainRef = useRef<HTMLButtonElement | null>(null);
   const justRemoved = useRef(false);
   const ref = row.entry.ref;
+  // The menu's machinery is mounted once the row's menu first opens: a long
+  // feed mounts rows by the dozen while it scrolls, and a closed menu shows
+  // nothing but its button.
+  const menuMounted = useOpenedOnce(props.menuOpen);
+  const menuLabel = translate("desktop.pulls.menu.label", { pr: row.name });
+  const menuTrigger = (handlers?: Pick<ComponentProps<"button">, "onPointerDown" | "onKeyDown">) => (
+    <Button
+      variant="ghost"
+      size="icon-sm"
+      tabIndex={-1}
+      aria-label={menuLabel}
+      title={menuLabel}
+      {...(handlers ? { "aria-haspopup": "menu", "aria-expanded": false, "data-state": "closed", ...handlers } : {})}
+    >
+      <MoreHorizontal aria-hidden="true" />
+    </Button>
+  );
   return (
     <li
       className="pull-row"
@@ -126,12 +144,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
       data-depth={row.depth}
       data-state={status?.state ?? "unknown"}
       data-expanded={props.expanded}
-      style={{
-        paddingInlineStart: `${row.depth * 14}px`,
-        ...(props.placed
-          ? { position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${props.placed.start}px)` }
-          : {}),
-      }}
+      style={{ paddingInlineStart: `${row.depth * 14}px`, ...(props.placed ? placedStyle(props.placed.start) : {}) }}
       {...(props.placed ? { "data-index": props.placed.index, ref: props.measure } : {})}
     >
       <div className="pull-row-main">
@@ -177,67 +190,73 @@ export function PullFeedRow(props: PullFeedRowProps) {
             {status && readiness ? <PullSignals status={status} readiness={readiness} /> : null}
           </span>
         </button>
-        <DropdownMenu open={props.menuOpen} onOpenChange={props.onMenuOpenChange} modal={false}>
-          <DropdownMenuTrigger asChild>
-            <Button
-              variant="ghost"
-              size="icon-sm"
-              tabIndex={-1}
-              aria-label={translate("desktop.pulls.menu.label", { pr: row.name })}
-              title={translate("desktop.pulls.menu.label", { pr: row.name })}
-            >
-              <MoreHorizontal aria-hidden="true" />
-            </Button>
-          </DropdownMenuTrigger>
-          <DropdownMenuContent
-            align="end"
-            onCloseAutoFocus={(event) => {
-              event.preventDefault();
-              const active = document.activeElement;
-              const moved = active !== null && active !== document.body && !active.closest("[role=menu]");
-              if (!justRemoved.current && !moved) mainRef.current?.focus();
-            }}
-          >
-            <DropdownMenuItem onSelect={() => on.open(row.key)}>
-              {translate("desktop.pulls.menu.open")}
-            </DropdownMenuItem>
-            <DropdownMenuItem onSelect={() => on.openInBrowser(row.key)}>
-              {translate("desktop.pulls.menu.open-browser")}
-            </DropdownMenuItem>
-            <DropdownMenuItem onSelect={() => on.copyLink(row.key)}>
-              {translate("desktop.pulls.menu.copy-link")}
-            </DropdownMenuItem>
-            <DropdownMenuItem onSelect={() => on.copyNumber(row.key)}>
-              {translate("desktop.pulls.menu.copy-number", { n: ref.number })}
-            </DropdownMenuItem>
-            <DropdownMenuSeparator />
-            <DropdownMenuItem disabled={status === null} onSelect={() => on.viewDiff(row.key)}>
-              {translate("desktop.pulls.menu.view-diff")}
-            </DropdownMenuItem>
-            {readiness === "checks-failing" ? (
-              <DropdownMenuItem onSelect={() => on.askFixChecks(row.key)}>
-                {translate("desktop.pulls.menu.ask-fix-checks")}
-              </DropdownMenuItem>
-            ) : null}
-            {readiness === "conflicts" ? (
-              <DropdownMenuItem onSelect={() => on.askResolveConflicts(row.key)}>
-                {translate("desktop.pulls.menu.ask-resolve")}
-              </DropdownMenuItem>
-            ) : null}
-            <DropdownMenuSeparator />
-            <DropdownMenuItem onSelect={() => on.refresh(row.key)}>
-              {translate("desktop.pulls.menu.refresh")}
-            </DropdownMenuItem>
-            <DropdownMenuItem
-              onSelect={() => {
-                justRemoved.current = true;
-                props.onRemove();
+        {menuMounted ? (
+          <DropdownMenu open={props.menuOpen} onOpenChange={props.onMenuOpenChange} modal={false}>
+            <DropdownMenuTrigger asChild>{menuTrigger()}</DropdownMenuTrigger>
+            <DropdownMenuContent
+              align="end"
+              onCloseAutoFocus={(event) => {
+                event.preventDefault();
+                const active = document.activeElement;
+                const moved = active !== null && active !== document.body && !active.closest("[role=menu]");
+                if (!justRemoved.current && !moved) mainRef.current?.focus();
               }}
             >
-              {translate("desktop.pulls.menu.remove")}
-            </DropdownMenuItem>
-          </DropdownMenuContent>
-        </DropdownMenu>
+              <DropdownMenuItem onSelect={() => on.open(row.key)}>
+                {translate("desktop.pulls.menu.open")}
+              </DropdownMenuItem>
+              <DropdownMenuItem onSelect={() => on.openInBrowser(row.key)}>
+                {translate("desktop.pulls.menu.open-browser")}
+              </DropdownMenuItem>
+              <DropdownMenuItem onSelect={() => on.copyLink(row.key)}>
+                {translate("desktop.pulls.menu.copy-link")}
+              </DropdownMenuItem>
+              <DropdownMenuItem onSelect={() => on.copyNumber(row.key)}>
+                {translate("desktop.pulls.menu.copy-number", { n: ref.number })}
+              </DropdownMenuItem>
+              <DropdownMenuSeparator />
+              <DropdownMenuItem disabled={status === null} onSelect={() => on.viewDiff(row.key)}>
+                {translate("desktop.pulls.menu.view-diff")}
+              </DropdownMenuItem>
+              {readiness === "checks-failing" ? (
+                <DropdownMenuItem onSelect={() => on.askFixChecks(row.key)}>
+                  {translate("desktop.pulls.menu.ask-fix-checks")}
+                </DropdownMenuItem>
+              ) : null}
+              {readiness === "conflicts" ? (
+                <DropdownMenuItem onSelect={() => on.askResolveConflicts(row.key)}>
+                  {translate("desktop.pulls.menu.ask-resolve")}
+                </DropdownMenuItem>
+              ) : null}
+              <DropdownMenuSeparator />
+              <DropdownMenuItem onSelect={() => on.refresh(row.key)}>
+                {translate("desktop.pulls.menu.refresh")}
+              </DropdownMenuItem>
+              <DropdownMenuItem
+                onSelect={() => {
+                  justRemoved.current = true;
+                  props.onRemove();
+                }}
+              >
+                {translate("desktop.pulls.menu.remove")}
+              </DropdownMenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
+        ) : (
+          menuTrigger({
+            onPointerDown: (event) => {
+              // As the menu's own trigger does: a press of the primary button opens it without taking the focus.
+              if (event.button !== 0 || event.ctrlKey) return;
+              event.preventDefault();
+              props.onMenuOpenChange(true);
+            },
+            onKeyDown: (event) => {
+              if (event.key !== "Enter" && event.key !== " " && event.key !== "ArrowDown") return;
+              event.preventDefault();
+              props.onMenuOpenChange(true);
+            },
+          })
+        )}
       </div>
       {status && props.expanded ? (
         <PullDetail id={detailId} rowKey={row.key} status={status} now={now} on={on} />
@@ -271,6 +290,20 @@ export function PullFeedRow(props: PullFeedRowProps) {
       ) : null}
     </li>
   );
+}
+
+/**
+ * Where a virtual list's item stands: each moved to its place on its own, so
+ * that a scroll that adds and drops items repaints only those.
+ */
+export const placedStyle = (start: number) =>
+  ({ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }) as const;
+
+/** True from the first render at which `open` holds, for the rest of the component's life. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
 }
 
 function PullSignals({ status, readiness }: { status: PullStatusRecord; readiness: PullReadiness }) {

@@ -257,6 +257,52 @@ describe("a row's actions", () => {
   });
 });
 
+describe("a row's menu", () => {
+  const menuEntries = () =>
+    within(screen.getByRole("menu"))
+      .getAllByRole("menuitem")
+      .map((item) => item.textContent);
+  const actionsButton = () => screen.getByRole("button", { name: "Actions for #1" });
+
+  it.each([
+    ["a press on its button", () => fireEvent.pointerDown(actionsButton(), { button: 0, ctrlKey: false })],
+    ["the menu key on the row", () => fireEvent.keyDown(rowButton("Pull 1"), { key: "ContextMenu" })],
+    ["Shift+F10 on the row", () => fireEvent.keyDown(rowButton("Pull 1"), { key: "F10", shiftKey: true })],
+  ])("opens at %s with the pull's commands, and its entries act", (_how, openIt) => {
+    feed([entry(1, { checks: "failing" }), entry(2, {})]);
+    expect(actionsButton().getAttribute("aria-haspopup")).toBe("menu");
+    expect(screen.queryByRole("menu")).toBeNull();
+    act(openIt);
+    expect(menuEntries()).toEqual([
+      "Open",
+      "Open in the browser",
+      "Copy link",
+      "Copy #1",
+      "View diff",
+      "Ask the agent to fix the checks",
+      "Refresh",
+      "Remove",
+    ]);
+    expect(actionsButton().getAttribute("aria-expanded")).toBe("true");
+    fireEvent.click(within(screen.getByRole("menu")).getByRole("menuitem", { name: "Copy link" }));
+    expect(on.copyLink).toHaveBeenCalledWith("github.com/o/r#1");
+    expect(screen.queryByRole("menu")).toBeNull();
+    // The menu opens again from the same button once it has closed.
+    act(() => {
+      fireEvent.pointerDown(actionsButton(), { button: 0, ctrlKey: false });
+    });
+    fireEvent.click(within(screen.getByRole("menu")).getByRole("menuitem", { name: "Refresh" }));
+    expect(on.refresh).toHaveBeenCalledWith("github.com/o/r#1");
+  });
+
+  it("stays shut at a press of another mouse button or with Ctrl held", () => {
+    feed([entry(1, {})]);
+    fireEvent.pointerDown(actionsButton(), { button: 2, ctrlKey: false });
+    fireEvent.pointerDown(actionsButton(), { button: 0, ctrlKey: true });
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});
+
 describe("pulls hidden from the signed-in account", () => {
   const asked: { name: string; args: Record<string, unknown> }[] = [];
   const hiddenTwo = () => [

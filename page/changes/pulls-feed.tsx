@@ -7,7 +7,17 @@
 // operations come from the panel.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Check, CircleAlert, GitPullRequest, Plus, RefreshCw, TriangleAlert, X } from "lucide-react";
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { Reply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
 import { useGithubAccountAccess, useGithubAccounts, useSwitchGithubAccount } from "../query/github-account-reads.js";
@@ -34,7 +44,7 @@ import {
 } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
 import { MoteFace } from "../ui/marks/mote-face.js";
-import { PullFeedRow } from "./pull-row.js";
+import { PullFeedRow, placedStyle } from "./pull-row.js";
 import {
   activeGithubLogin,
   addInputProblem,
@@ -70,6 +80,9 @@ export interface PullsFeedProps {
 }
 
 type Item = { kind: "head"; section: PullSection; count: number } | { kind: "row"; row: TrackedPullRow };
+type Placed = { index: number; start: number };
+type Measure = (element: Element | null) => void;
+type DrawItem = (item: Item, placed?: Placed, measure?: Measure) => ReactNode;
 
 /** Above this many items only the items in view are drawn. */
 const VIRTUAL_ABOVE = 40;
@@ -91,6 +104,7 @@ export function PullsFeed(props: PullsFeedProps) {
   const focusRequest = useRef<string | null>(null);
   const regionRef = useRef<HTMLElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<VirtualListApi | null>(null);
   const buttons = useRef(new Map<string, HTMLButtonElement>());
   const undoRef = useRef<HTMLButtonElement | null>(null);
   const focused = useFocusedPull();
@@ -118,18 +132,6 @@ export function PullsFeed(props: PullsFeedProps) {
     : null;
   const hasRows = live.length + done.length > 0;
 
-  const virtualizer = useVirtualizer({
-    count: virtual ? items.length : 0,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (items[index]?.kind === "head" ? 30 : 148),
-    gap: 6,
-    overscan: 6,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item?.kind === "head" ? `head:${item.section}` : (item?.row.key ?? index);
-    },
-  });
-
   const changeRemovals = (next: readonly PullRemoval[]) => {
     setRemovals(next);
     on.pendingRemovals(next);
@@ -137,7 +139,7 @@ export function PullsFeed(props: PullsFeedProps) {
 
   const scrollToKey = (key: string) => {
     const index = items.findIndex((item) => item.kind === "row" && item.row.key === key);
-    if (virtual && index >= 0) virtualizer.scrollToIndex(index, { align: "auto" });
+    if (virtual && index >= 0) listRef.current?.scrollToIndex(index);
   };
 
   const removeRow = (row: TrackedPullRow) => {
@@ -305,7 +307,7 @@ export function PullsFeed(props: PullsFeedProps) {
       return next;
     });
 
-  const drawRow = (row: TrackedPullRow, placed?: { index: number; start: number }) => (
+  const drawRow = (row: TrackedPullRow, placed?: Placed, measure?: Measure) => (
     <PullFeedRow
       key={row.key}
       row={row}
@@ -324,21 +326,21 @@ export function PullsFeed(props: PullsFeedProps) {
         if (button) buttons.current.set(row.key, button);
         else buttons.current.delete(row.key);
       }}
-      {...(placed ? { placed, measure: virtualizer.measureElement } : {})}
+      {...(placed && measure ? { placed, measure } : {})}
     />
   );
 
-  const drawItem = (item: Item, placed?: { index: number; start: number }) =>
+  const drawItem: DrawItem = (item, placed, measure) =>
     item.kind === "head" ? (
       <PullSectionHeading
         key={`head:${item.section}`}
         section={item.section}
         count={item.count}
         placed={placed}
-        measure={placed ? virtualizer.measureElement : undefined}
+        measure={measure}
       />
     ) : (
-      drawRow(item.row, placed)
+      drawRow(item.row, placed, measure)
     );
 
   const showHeader = enabled && (hasRows || (props.onScope !== undefined && (props.scopeCounts?.allTotal ?? 0) > 0));
@@ -399,12 +401,7 @@ export function PullsFeed(props: PullsFeedProps) {
           <>
             <PullFilterBar rows={[...live, ...done]} filter={filter} onFilter={setFilter} />
             {virtual ? (
-              <ul className="pulls-list pulls-list-virtual" style={{ height: virtualizer.getTotalSize() }}>
-                {virtualizer.getVirtualItems().map((at) => {
-                  const item = items[at.index];
-                  return item ? drawItem(item, { index: at.index, start: at.start }) : null;
-                })}
-              </ul>
+              <PullsVirtualList items={items} scrollRef={scrollRef} apiRef={listRef} drawItem={drawItem} />
             ) : (
               <ul className="pulls-list">{items.map((item) => drawItem(item))}</ul>
             )}
@@ -448,6 +445,80 @@ export function PullsFeed(props: PullsFeedProps) {
   );
 }
 
+interface VirtualListApi {
+  scrollToIndex(index: number): void;
+}
+
+const itemKey = (item: Item | undefined, index: number) =>
+  item === undefined ? index : item.kind === "head" ? `head:${item.section}` : item.row.key;
+
+/**
+ * The feed's items above the virtual threshold, only those in view drawn. The
+ * virtualiser re-renders its component on every scroll, and the compiler
+ * leaves a component that holds one unmemoised; held here, a scroll renders
+ * only this list, and an item whose place and drawing are unchanged is not
+ * drawn again.
+ */
+function PullsVirtualList({
+  items,
+  scrollRef,
+  apiRef,
+  drawItem,
+}: {
+  items: readonly Item[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  apiRef: RefObject<VirtualListApi | null>;
+  drawItem: DrawItem;
+}) {
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (items[index]?.kind === "head" ? 30 : 148),
+    gap: 6,
+    overscan: 6,
+    getItemKey: (index) => itemKey(items[index], index),
+  });
+  useLayoutEffect(() => {
+    apiRef.current = { scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: "auto" }) };
+    return () => {
+      apiRef.current = null;
+    };
+  }, [apiRef, virtualizer]);
+  return (
+    <ul className="pulls-list pulls-list-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((at) => {
+        const item = items[at.index];
+        return item ? (
+          <PlacedItem
+            key={at.key}
+            item={item}
+            index={at.index}
+            start={at.start}
+            measure={virtualizer.measureElement}
+            drawItem={drawItem}
+          />
+        ) : null;
+      })}
+    </ul>
+  );
+}
+
+const PlacedItem = memo(function PlacedItem({
+  item,
+  index,
+  start,
+  measure,
+  drawItem,
+}: {
+  item: Item;
+  index: number;
+  start: number;
+  measure: Measure;
+  drawItem: DrawItem;
+}) {
+  return drawItem(item, { index, start }, measure);
+});
+
 function keyOfEntry(entry: { key?: string; ref: PullRef }): string {
   return entry.key ?? `${entry.ref.host}/${entry.ref.owner}/${entry.ref.repo}#${entry.ref.number}`.toLowerCase();
 }
@@ -460,20 +531,14 @@ function PullSectionHeading({
 }: {
   section: PullSection;
   count: number;
-  placed?: { index: number; start: number } | undefined;
+  placed?: Placed | undefined;
   measure?: ((element: Element | null) => void) | undefined;
 }) {
   return (
     <li
       className="pulls-section-heading"
       data-section={section}
-      {...(placed
-        ? {
-            "data-index": placed.index,
-            ref: measure,
-            style: { position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${placed.start}px)` },
-          }
-        : {})}
+      {...(placed ? { "data-index": placed.index, ref: measure, style: placedStyle(placed.start) } : {})}
     >
       <span>{translate(SECTION_HEADING[section])}</span>
       <span className="pulls-section-count">{formatCount(count)}</span>
