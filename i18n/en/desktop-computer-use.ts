@@ -66,6 +66,7 @@ export const desktopComputerUse = {
   "desktop.computer-use.drive-zir-desc": "ZIR decides each step itself.",
   "desktop.computer-use.driving-target": "Driving {target} ({surface}, {authority}): {state}",
   "desktop.computer-use.driving-with-zir": "ZIR is driving.",
+  "desktop.computer-use.engine-refused": "The engine refused without saying why.",
   "desktop.computer-use.external-driving": "An outside agent drives {surface}: {target}",
   "desktop.computer-use.fix-command-failed": "The fix command failed.",
   "desktop.computer-use.forget": "Forget",

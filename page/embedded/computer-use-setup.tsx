@@ -1,16 +1,8 @@
 // Computer use as the settings show it: the setup panel (what the engine
 // reports of the screen and accessibility permissions, and the master
 // switch) and the ordered list of the engines that may drive the screen.
-import {
-  ArrowDownIcon,
-  ArrowUpIcon,
-  CheckIcon,
-  CircleAlertIcon,
-  CircleOffIcon,
-  LoaderCircleIcon,
-  MousePointerClickIcon,
-} from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { ArrowDownIcon, ArrowUpIcon, LoaderCircleIcon, MousePointerClickIcon } from "lucide-react";
+import { useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -41,6 +33,8 @@ import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { Switch } from "../ui/switch.js";
+import { ChromeExtensionCard, CuaDriverCard, refusedAs } from "./computer-use-cards.js";
+import { SetupRowCard } from "./computer-use-setup-row.js";
 import { openComputerUsePermissions } from "./open-computer-use-permissions.js";
 import { useComputerUseHealth } from "./use-computer-use-health.js";
 
@@ -64,52 +58,6 @@ const DEGRADED_TEXT: Readonly<Record<string, CatalogKey>> = {
   "switched-off": "desktop.computer-use.drive-switched-off",
   "pilot-off": "desktop.computer-use.drive-pilot-off",
 };
-
-const CHROME_STATUS: Readonly<Record<string, CatalogKey>> = {
-  "outdated-store": "desktop.computer-use.chrome-outdated-store",
-  outdated: "desktop.computer-use.chrome-outdated",
-};
-
-const DRIVER_STATUS: Readonly<Record<string, CatalogKey>> = {
-  "not-installed": "desktop.computer-use.cua-not-installed",
-  broken: "desktop.computer-use.cua-broken",
-  "not-running": "desktop.computer-use.cua-not-running",
-  "needs-permissions": "desktop.computer-use.cua-needs-permissions",
-  ready: "desktop.computer-use.cua-ready",
-};
-
-const keyIn = (table: Readonly<Record<string, CatalogKey>>, word: string | undefined, otherwise: CatalogKey) =>
-  word !== undefined && Object.hasOwn(table, word) ? (table[word] as CatalogKey) : otherwise;
-
-function HealthStateIcon({ state }: { state: string }) {
-  if (state === "ok") return <CheckIcon className="size-4 text-success" aria-hidden="true" />;
-  if (state === "todo" || state === "warn")
-    return <CircleAlertIcon className="size-4 text-warning" aria-hidden="true" />;
-  return <CircleOffIcon className="size-4 text-muted-foreground" aria-hidden="true" />;
-}
-
-function SetupRowCard({
-  title,
-  row,
-  status,
-  children,
-}: {
-  title: string;
-  row: HealthRow | undefined;
-  status: string;
-  children?: ReactNode;
-}) {
-  return (
-    <li className="settings-row computer-use-card" data-state={row?.state}>
-      <HealthStateIcon state={row?.state ?? "info"} />
-      <span className="computer-use-card-text">
-        <span className="font-medium">{title}</span>
-        <span className="settings-row-hint">{status}</span>
-      </span>
-      {children}
-    </li>
-  );
-}
 
 const sessionsOf = (sessions: readonly Record<string, unknown>[]): ComputerUseSession[] =>
   sessions.flatMap((s) =>
@@ -155,7 +103,10 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
     const host = hostObject();
     const done =
       action.kind === "permissions"
-        ? bridgeInvoke(page, "computer-use.requestPermission", { driverId: action.driverId })
+        ? bridgeInvoke(page, "computer-use.requestPermission", { driverId: action.driverId }).then((reply) => {
+            const refused = refusedAs(reply);
+            if (refused !== null) throw refused;
+          })
         : typeof host?.relaunchApp === "function"
           ? host.relaunchApp()
           : Promise.reject(new Error(translate("desktop.computer-use.restart-to-finish")));
@@ -262,15 +213,7 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
           row={rowOf("browser-tarnix")}
           status={translate("desktop.computer-use.ready")}
         />
-        <SetupRowCard
-          title={translate("desktop.computer-use.your-chrome-optional")}
-          row={chrome}
-          status={
-            chrome?.reason === "connected"
-              ? translate("desktop.computer-use.chrome-connected-short", { count: chrome.meta?.tabs ?? 0 })
-              : translate(keyIn(CHROME_STATUS, chrome?.reason, "desktop.computer-use.chrome-not-connected"))
-          }
-        />
+        <ChromeExtensionCard row={chrome} extension={health.extension} refresh={poll} />
         {(["desktop-control", "desktop-see"] as const).map((key) => {
           const row = rowOf(key);
           return (
@@ -288,13 +231,7 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
             </SetupRowCard>
           );
         })}
-        {driverRow !== undefined ? (
-          <SetupRowCard
-            title={`${translate("desktop.computer-use.cua-title")}${driverRow.meta?.version ? ` ${driverRow.meta.version}` : ""}`}
-            row={driverRow}
-            status={translate(keyIn(DRIVER_STATUS, driverRow.reason, "desktop.computer-use.cua-unknown"))}
-          />
-        ) : null}
+        {driverRow !== undefined ? <CuaDriverCard row={driverRow} driver={health.driver} refresh={poll} /> : null}
       </ul>
       {pilotActive(sessions) ? (
         <p className="settings-row-note">{translate("desktop.computer-use.driving-with-zir")}</p>
