@@ -121,7 +121,8 @@ const TRANSLATED =
   31 +
   41 +
   15 +
-  18;
+  18 +
+  179;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
