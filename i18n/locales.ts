@@ -122,7 +122,8 @@ const TRANSLATED =
   41 +
   15 +
   18 +
-  179;
+  179 +
+  18;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
