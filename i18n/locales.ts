@@ -123,7 +123,7 @@ const TRANSLATED =
   15 +
   18 +
   179 +
-  18;
+  19;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -310,6 +310,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "مسح وحدة التحكم",
   "desktop.browser-panel.close-browser": "إغلاق المتصفح",
   "desktop.browser-panel.console": "وحدة التحكم",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "تعذّر فتح علامة تبويب Chrome: {reason}",
   "desktop.browser-panel.dev-servers": "خوادم التطوير",
   "desktop.browser-panel.element-added-to-your-message": "أُضيف العنصر إلى رسالتك",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "أدخل عنوان localhost، مثل localhost:3000",

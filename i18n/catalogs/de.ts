@@ -318,6 +318,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "Konsole leeren",
   "desktop.browser-panel.close-browser": "Browser schließen",
   "desktop.browser-panel.console": "Konsole",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Chrome-Tab konnte nicht geöffnet werden: {reason}",
   "desktop.browser-panel.dev-servers": "Dev-Server",
   "desktop.browser-panel.element-added-to-your-message": "Element zu deiner Nachricht hinzugefügt",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Localhost-URL eingeben, z. B. localhost:3000",

@@ -319,6 +319,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "Limpiar la consola",
   "desktop.browser-panel.close-browser": "Cerrar el navegador",
   "desktop.browser-panel.console": "Consola",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "No se pudo abrir una pestaña de Chrome: {reason}",
   "desktop.browser-panel.dev-servers": "Servidores de desarrollo",
   "desktop.browser-panel.element-added-to-your-message": "Elemento agregado a tu mensaje",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Ingresa una URL de localhost, p. ej. localhost:3000",

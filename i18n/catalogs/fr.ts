@@ -318,6 +318,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "Vider la console",
   "desktop.browser-panel.close-browser": "Fermer le navigateur",
   "desktop.browser-panel.console": "Console",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Impossible d’ouvrir un onglet Chrome : {reason}",
   "desktop.browser-panel.dev-servers": "Serveurs de développement",
   "desktop.browser-panel.element-added-to-your-message": "Élément ajouté à votre message",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Saisissez une URL localhost, p. ex. localhost:3000",

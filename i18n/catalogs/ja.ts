@@ -310,6 +310,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "コンソールをクリア",
   "desktop.browser-panel.close-browser": "ブラウザを閉じる",
   "desktop.browser-panel.console": "コンソール",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Chrome のタブを開けませんでした: {reason}",
   "desktop.browser-panel.dev-servers": "開発サーバー",
   "desktop.browser-panel.element-added-to-your-message": "要素をメッセージに追加しました",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "localhost の URL を入力（例: localhost:3000）",

@@ -309,6 +309,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "콘솔 지우기",
   "desktop.browser-panel.close-browser": "브라우저 닫기",
   "desktop.browser-panel.console": "콘솔",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Chrome 탭을 열 수 없음: {reason}",
   "desktop.browser-panel.dev-servers": "개발 서버",
   "desktop.browser-panel.element-added-to-your-message": "요소를 메시지에 추가했습니다",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "localhost URL을 입력하세요 (예: localhost:3000)",

@@ -315,6 +315,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "Limpar o console",
   "desktop.browser-panel.close-browser": "Fechar o navegador",
   "desktop.browser-panel.console": "Console",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Não foi possível abrir uma aba do Chrome: {reason}",
   "desktop.browser-panel.dev-servers": "Servidores de desenvolvimento",
   "desktop.browser-panel.element-added-to-your-message": "Elemento adicionado à sua mensagem",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Digite uma URL de localhost, ex.: localhost:3000",

@@ -317,6 +317,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "Очистить консоль",
   "desktop.browser-panel.close-browser": "Закрыть браузер",
   "desktop.browser-panel.console": "Консоль",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Не удалось открыть вкладку Chrome: {reason}",
   "desktop.browser-panel.dev-servers": "Серверы разработки",
   "desktop.browser-panel.element-added-to-your-message": "Элемент добавлен в ваше сообщение",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Введите адрес localhost, например localhost:3000",

@@ -312,6 +312,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "Konsolu temizle",
   "desktop.browser-panel.close-browser": "Tarayıcıyı kapat",
   "desktop.browser-panel.console": "Konsol",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Chrome sekmesi açılamadı: {reason}",
   "desktop.browser-panel.dev-servers": "Geliştirme sunucuları",
   "desktop.browser-panel.element-added-to-your-message": "Öğe mesajınıza eklendi",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Bir localhost adresi girin, ör. localhost:3000",

@@ -308,6 +308,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "Xóa bảng điều khiển",
   "desktop.browser-panel.close-browser": "Đóng trình duyệt",
   "desktop.browser-panel.console": "Bảng điều khiển",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Không thể mở thẻ Chrome: {reason}",
   "desktop.browser-panel.dev-servers": "Máy chủ phát triển",
   "desktop.browser-panel.element-added-to-your-message": "Đã thêm phần tử vào tin nhắn của bạn",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Nhập URL localhost, ví dụ localhost:3000",

@@ -298,6 +298,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "清空控制台",
   "desktop.browser-panel.close-browser": "关闭浏览器",
   "desktop.browser-panel.console": "控制台",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "无法打开 Chrome 标签页：{reason}",
   "desktop.browser-panel.dev-servers": "开发服务器",
   "desktop.browser-panel.element-added-to-your-message": "元素已添加到你的消息",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "输入 localhost 地址，例如 localhost:3000",

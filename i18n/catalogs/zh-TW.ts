@@ -299,6 +299,7 @@ export const CATALOG = {
   "desktop.browser-panel.clear-console": "清除主控台",
   "desktop.browser-panel.close-browser": "關閉瀏覽器",
   "desktop.browser-panel.console": "主控台",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "無法開啟 Chrome 分頁：{reason}",
   "desktop.browser-panel.dev-servers": "開發伺服器",
   "desktop.browser-panel.element-added-to-your-message": "元素已加入你的訊息",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "輸入 localhost 網址，例如 localhost:3000",

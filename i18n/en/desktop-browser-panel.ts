@@ -31,6 +31,7 @@ export const desktopBrowserPanel = {
   "desktop.browser-panel.couldnt-clear-site-data": "Couldn't clear site data",
   "desktop.browser-panel.couldnt-copy": "Couldn't copy",
   "desktop.browser-panel.couldnt-load-page": "Couldn't load the page",
+  "desktop.browser-panel.couldnt-open-chrome-tab": "Couldn't open a Chrome tab: {reason}",
   "desktop.browser-panel.couldnt-open-file": "Couldn't open the file",
   "desktop.browser-panel.couldnt-save": "Couldn't save",
   "desktop.browser-panel.couldnt-start-cfgname": "Couldn't start {cfgName}",
