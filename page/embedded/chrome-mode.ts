@@ -3,10 +3,11 @@
 // profile's tabs, and each new list (in the computer-use status) updates,
 // removes or opens the panel's Chrome tabs of that profile. Opening and
 // closing a Chrome tab go through the engine, which owns the tab.
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { useAppState } from "../store/app-state.js";
 import type { BrowserTab } from "../store/app-state-record.js";
 import { getAppState, subscribeAppState } from "../store/app-store.js";
 import {
@@ -96,4 +97,34 @@ export async function closeChromeTab(page: Page, tab: BrowserTab): Promise<void>
     );
   }
   closeBrowserTabState(page, tab.id);
+}
+
+export interface ChromeTabControl {
+  driven: boolean;
+  acting: boolean;
+  ended: boolean;
+}
+
+/**
+ * What the agent does with a Chrome tab: it holds it (driven), acts in it
+ * now, or held it before and no longer has a session for it (ended).
+ */
+export function useChromeTabControl(targetId: string | undefined): ChromeTabControl {
+  const sessions = useAppState((s) => s.computerUse.sessions);
+  const wasDriven = useRef<string | null>(null);
+  const mine = targetId === undefined ? [] : sessions.filter((s) => s.targetId === targetId);
+  const held = mine.find((s) => s.leaseState === "held");
+  if (held !== undefined && targetId !== undefined) wasDriven.current = targetId;
+  const ended = targetId !== undefined && wasDriven.current === targetId && mine.length === 0;
+  return { driven: held !== undefined, acting: held?.executionState === "acting", ended };
+}
+
+/** Sends the active Chrome tab to an address; a refusal is told as the page's load failure. */
+export async function navigateChromeTab(page: Page, targetId: string, url: string): Promise<void> {
+  try {
+    const reply = await bridgeInvoke(page, "computer-use.chrome.navigate", { targetId, url });
+    if (!reply.ok) throw new Error(reply.error ?? translate("desktop.browser-panel.error-unknown"));
+  } catch (error) {
+    page.toaster.error(translate("desktop.browser-panel.couldnt-load-page"), { description: errorMessage(error) });
+  }
 }
