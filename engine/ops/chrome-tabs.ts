@@ -5,6 +5,7 @@
 // screencast as `computer-use-frame` events, and the user's clicks, scrolls
 // and keys come back as input. The user's own Chrome (the extension) is not
 // on this machine, so its profile is refused by name.
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
@@ -38,6 +39,19 @@ interface ChromeHost {
 const hosts = new WeakMap<EngineCore, Promise<ChromeHost>>();
 const revisions = new WeakMap<EngineCore, number>();
 
+// A staged engine is one bundled file outside the package, so the build
+// writes where the DevTools driver lives; a run from the checkout loads the
+// package as usual.
+declare const __TARNIX_PLAYWRIGHT_MODULE__: string | undefined;
+
+async function loadDriver(): Promise<typeof import("playwright-core")> {
+  if (typeof __TARNIX_PLAYWRIGHT_MODULE__ === "string")
+    return createRequire(__TARNIX_PLAYWRIGHT_MODULE__)(
+      __TARNIX_PLAYWRIGHT_MODULE__,
+    ) as typeof import("playwright-core");
+  return import("playwright-core");
+}
+
 const profileFolder = (engine: EngineCore) => join(engine.dataDir, "chrome-profiles", OWN_PROFILE);
 
 function chromiumPath(): string {
@@ -54,7 +68,7 @@ function hostOf(engine: EngineCore): Promise<ChromeHost> {
   let host = hosts.get(engine);
   if (host === undefined) {
     host = (async () => {
-      const { chromium } = await import("playwright-core");
+      const { chromium } = await loadDriver();
       const context = await chromium.launchPersistentContext(profileFolder(engine), {
         executablePath: chromiumPath(),
         headless: true,
