@@ -104,7 +104,14 @@ import {
 import { closeBrowserPopout, openBrowserPopout, useBrowserPopout } from "./browser-popout.js";
 import { askAgentForServer, probeServerTab, startDevServer, stopDevServer } from "./browser-servers.js";
 import { BrowserViewSlot } from "./browser-view-slot.js";
-import { closeChromeTab, navigateChromeTab, openChromeTab, useChromeTabControl, useChromeTabs } from "./chrome-mode.js";
+import {
+  closeChromeTab,
+  navigateChromeTab,
+  openChromeTab,
+  reloadChromeTab,
+  useChromeTabControl,
+  useChromeTabs,
+} from "./chrome-mode.js";
 import { ChromeProjection } from "./chrome-projection.js";
 import { isChromeProfile } from "./chrome-projection-model.js";
 
@@ -351,6 +358,11 @@ export function BrowserPanel({
     return () => window.removeEventListener("resize", onResize);
   }, [inPlace]);
 
+  const reloadActive = () => {
+    if (active?.kind === "chrome" && active.targetId !== undefined) reloadChromeTab(page, active.targetId);
+    else if (activeId !== null) void requireHostObject().browser.reload(activeId);
+  };
+
   const newTab = () => {
     if (chromeProfile !== null) {
       void openChromeTab(page, chromeProfile);
@@ -481,7 +493,7 @@ export function BrowserPanel({
         addressField.current?.select();
         return;
       case "reload":
-        if (activeId !== null) void requireHostObject().browser.reload(activeId);
+        reloadActive();
         return;
       case "activate":
         setActiveBrowserTab(page, action.tabId);
@@ -669,7 +681,7 @@ export function BrowserPanel({
         <IconButton
           label={translate("desktop.browser-panel.reload")}
           disabled={!hasPage(active)}
-          onClick={() => activeId !== null && void requireHostObject().browser.reload(activeId)}
+          onClick={reloadActive}
         >
           <RotateCwIcon aria-hidden="true" />
         </IconButton>

@@ -10,7 +10,7 @@ import { getAppState, setAppState } from "../store/app-store.js";
 import { openBrowserTab } from "../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { closeChromeTab, openChromeTab, useChromeTabs } from "./chrome-mode.js";
+import { closeChromeTab, openChromeTab, reloadChromeTab, useChromeTabs } from "./chrome-mode.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -77,7 +77,7 @@ describe("the panel's Chrome tabs", () => {
     expect(sentOf(fake, "computer-use.chrome.tabs")).toEqual([]);
   });
 
-  it("opens a Chrome tab through the engine, and closes one after stopping its stream", async () => {
+  it("opens a Chrome tab through the engine, reloads it by its key, and closes it after stopping its stream", async () => {
     const opening = openChromeTab(page, "chrome:tarnix");
     await act(() => flush(5));
     const asked = sentOf(fake, "computer-use.chrome.open").at(-1);
@@ -87,6 +87,12 @@ describe("the panel's Chrome tabs", () => {
     const tab = getAppState(page).browserTabs.find((t) => t.id === id);
     expect(tab).toMatchObject({ kind: "chrome", targetId: "chrome:tarnix:3" });
     expect(getAppState(page).activeBrowserTabId).toBe(id);
+
+    reloadChromeTab(page, "chrome:tarnix:3");
+    await act(() => flush(5));
+    expect(sentOf(fake, "computer-use.chrome.input").at(-1)).toMatchObject({
+      args: { targetId: "chrome:tarnix:3", action: { type: "key", key: "F5" } },
+    });
 
     const closing = closeChromeTab(page, tab as NonNullable<typeof tab>);
     await act(() => flush(5));

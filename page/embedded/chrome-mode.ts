@@ -128,3 +128,10 @@ export async function navigateChromeTab(page: Page, targetId: string, url: strin
     page.toaster.error(translate("desktop.browser-panel.couldnt-load-page"), { description: errorMessage(error) });
   }
 }
+
+/** Reloads a Chrome tab as its own key does. */
+export function reloadChromeTab(page: Page, targetId: string): void {
+  bridgeInvoke(page, "computer-use.chrome.input", { targetId, action: { type: "key", key: "F5" } }).catch(
+    (error: unknown) => reportFailure("browser.chrome-tabs", error),
+  );
+}
