@@ -135,7 +135,9 @@ const TRANSLATED =
   54 +
   3 +
   16 +
-  91;
+  91 +
+  179 +
+  19;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

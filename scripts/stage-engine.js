@@ -67,9 +67,11 @@ const bundled = await build({
       __TARNIX_ENGINE_VERSION__: JSON.stringify(version),
       // A native module cannot be bundled: the engine loads it from this build's packages.
       __TARNIX_PTY_MODULE__: JSON.stringify(join(root, "node_modules", "node-pty")),
+      // The DevTools driver reads its own package files at run time, so it is loaded from this build's packages too.
+      __TARNIX_PLAYWRIGHT_MODULE__: JSON.stringify(join(root, "node_modules", "playwright-core")),
     },
   },
-  external: ["node-pty"],
+  external: ["node-pty", "playwright-core"],
   // One file: the modes the engine loads on demand are inlined, not split off.
   output: { format: "cjs", codeSplitting: false },
 });

@@ -208,7 +208,6 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
 
   // The rest of computer use is in `computer-use.ts`.
   "computer-use.browsers": () => installedBrowsers(process.env.PATH ?? ""),
-  "computer-use.installExtensionHost": refuse,
   "computer-use.stopAll": () => ({ stopped: 0 }),
   // The stand-in drives no computer, so no outside agent holds a target it could release.
   "computer-use.takeOver": () => ({ released: false }),

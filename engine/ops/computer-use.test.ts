@@ -34,6 +34,37 @@ describe("this machine as it is", () => {
   });
 });
 
+describe("the Chrome bridge and the desktop backend", () => {
+  it.each([
+    ["this machine, with no Chrome to register with", undefined, false, undefined],
+    ["a scenario Chrome", { hostRegistration: { loadPath: "/ext/unpacked" } }, true, "/ext/unpacked"],
+  ])("registers the bridge only with %s", async (_name, extension, ok, loadPath) => {
+    const client = await start(extension ? { extension } : {});
+    const reply = await client.call<{ ok: boolean; loadPath?: string; error?: string }>(
+      "computer-use.installExtensionHost",
+    );
+    expect(reply.ok).toBe(ok);
+    expect(reply.loadPath).toBe(loadPath);
+    const after = await client.call<Record<string, unknown>>("computer-use.extension");
+    expect(after.hostRegistered).toBe(ok);
+    expect(after).not.toHaveProperty("hostRegistration");
+  });
+
+  it("reports the desktop backend choices of the settings", async () => {
+    const client = await start({ cuaDriver: { installed: true, daemon: "running" } });
+    await client.call("config.set", { scope: "global", patch: { computerUseSettings: { nativeBackend: "cua" } } });
+    await client.call("config.set", {
+      scope: "global",
+      patch: { computerUseSettings: { nativeDiscoveryOrder: ["cua", "native", "other"] } },
+    });
+    expect(await client.call("computer-use.cuaDriver")).toMatchObject({
+      installed: true,
+      nativeBackend: "cua",
+      nativeDiscoveryOrder: ["cua", "native"],
+    });
+  });
+});
+
 describe("permission requests", () => {
   it.each([
     ["a driver that grants what it is asked", { canRequest: true, grantsOnRequest: true }, true, "granted"],

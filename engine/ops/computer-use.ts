@@ -23,6 +23,8 @@ const NO_PROMPT = "this machine has no system permission prompt the engine could
 interface ComputerUseState {
   drivers: Record<string, unknown>[];
   decisionsSeeded: boolean;
+  /** Set once the bridge was registered through `installExtensionHost`. */
+  hostRegistered: boolean;
 }
 
 // One state per engine, as its accounts are: the drivers change when a request is granted.
@@ -38,6 +40,7 @@ function stateOf(engine: EngineCore): ComputerUseState {
     state = {
       drivers: (scenarioOf(engine).permissions ?? [HERE_NATIVE]).map((d) => ({ ...d })),
       decisionsSeeded: false,
+      hostRegistered: false,
     };
     byEngine.set(engine, state);
   }
@@ -57,6 +60,7 @@ const HERE_NATIVE = {
 const PERMISSION_FIELDS = ["accessibility", "screenRecording", "input", "captureSession"] as const;
 
 function extensionOf(engine: EngineCore): Record<string, unknown> {
+  const { hostRegistration: _, ...said } = scenarioOf(engine).extension ?? {};
   return {
     installed: false,
     hostRegistered: false,
@@ -64,7 +68,23 @@ function extensionOf(engine: EngineCore): Record<string, unknown> {
     connected: false,
     tabs: 0,
     stale: false,
-    ...scenarioOf(engine).extension,
+    ...said,
+    ...(stateOf(engine).hostRegistered ? { hostRegistered: true } : {}),
+  };
+}
+
+const NO_CHROME = "this machine has no Chrome whose bridge the engine could register";
+
+/** The desktop backend choices of the configuration, as the driver state names them. */
+function backendChoices(settings: unknown): { nativeBackend?: string; nativeDiscoveryOrder?: string[] } {
+  if (!isRecord(settings)) return {};
+  const backend = settings.nativeBackend;
+  const order = settings.nativeDiscoveryOrder;
+  return {
+    ...(backend === "auto" || backend === "tarnix" || backend === "cua" ? { nativeBackend: backend } : {}),
+    ...(Array.isArray(order)
+      ? { nativeDiscoveryOrder: order.filter((o): o is string => o === "native" || o === "cua") }
+      : {}),
   };
 }
 
@@ -142,7 +162,18 @@ export function orderedLanes(lanes: readonly LaneRow[], order: readonly string[]
 export const computerUseOps = checkedOps(CAPABILITY_OPERATIONS, {
   "computer-use.permissions": ({ engine }) => ({ drivers: stateOf(engine).drivers }),
   "computer-use.extension": ({ engine }) => extensionOf(engine),
-  "computer-use.cuaDriver": ({ engine }) => cuaDriverOf(engine),
+  "computer-use.cuaDriver": async (ctx) => ({
+    ...cuaDriverOf(ctx.engine),
+    ...backendChoices((await layersOf(ctx)).effective.computerUseSettings),
+  }),
+  // Registering the bridge writes into the user's Chrome; the stand-in does
+  // so only where a scenario gives it a Chrome to register with.
+  "computer-use.installExtensionHost": ({ engine }) => {
+    const registration = scenarioOf(engine).extension?.hostRegistration;
+    if (!isRecord(registration)) return { ok: false, error: NO_CHROME };
+    stateOf(engine).hostRegistered = true;
+    return { ok: true, ...(typeof registration.loadPath === "string" ? { loadPath: registration.loadPath } : {}) };
+  },
   // Any client on the socket could send any text here, so only a fix the
   // engine offers at this moment runs, as its own words, never through a shell.
   "computer-use.cuaDriverFix": async ({ engine }, { command }) => {

@@ -12,6 +12,7 @@ import { appearanceOps } from "./appearance.js";
 import { artifactOps } from "./artifacts.js";
 import { capabilityOps } from "./capabilities.js";
 import { chatOps } from "./chat.js";
+import { chromeTabOps } from "./chrome-tabs.js";
 import { commandServiceOps } from "./command-services.js";
 import { computerUseOps } from "./computer-use.js";
 import { configOps } from "./config.js";
@@ -72,6 +73,7 @@ export const OPERATIONS: HandlerTable = {
   ...capabilityOps,
   ...languageServerOps,
   ...computerUseOps,
+  ...chromeTabOps,
   ...skillOps,
   ...signInOps,
   ...configOps,

@@ -55,6 +55,7 @@ import {
   setBrowserNetworkAllowed,
   subscribeBrowserNetworkAllowed,
 } from "../query/browser-policy.js";
+import { useConfigValues } from "../query/config-values.js";
 import { catalogKeys } from "../query/query-keys.js";
 import { openSettingsAt } from "../settings/open-settings-at.js";
 import { useAppState } from "../store/app-state.js";
@@ -103,6 +104,16 @@ import {
 import { closeBrowserPopout, openBrowserPopout, useBrowserPopout } from "./browser-popout.js";
 import { askAgentForServer, probeServerTab, startDevServer, stopDevServer } from "./browser-servers.js";
 import { BrowserViewSlot } from "./browser-view-slot.js";
+import {
+  closeChromeTab,
+  navigateChromeTab,
+  openChromeTab,
+  reloadChromeTab,
+  useChromeTabControl,
+  useChromeTabs,
+} from "./chrome-mode.js";
+import { ChromeProjection } from "./chrome-projection.js";
+import { isChromeProfile } from "./chrome-projection-model.js";
 
 const THEME_PREF = "tarnix-browser-page-theme";
 type PageTheme = "auto" | "light" | "dark";
@@ -169,7 +180,17 @@ export function BrowserPanel({
   const known = useRef<readonly string[]>([]);
   const inPlace = docked || popout;
 
-  const modeTabs = useMemo(() => tabs.filter((tab) => tab.kind !== "chrome"), [tabs]);
+  // Chrome mode: a `chrome:` profile shows the engine's Chrome tabs in place of the built-in browser's.
+  const browserConfig = useConfigValues(["browser"]).data?.browser as { profile?: unknown } | undefined;
+  const chromeProfile =
+    typeof browserConfig?.profile === "string" && isChromeProfile(browserConfig.profile) ? browserConfig.profile : null;
+  useChromeTabs(page, chromeProfile);
+  const modeTabs = useMemo(
+    () => tabs.filter((tab) => (tab.kind === "chrome") === (chromeProfile !== null)),
+    [tabs, chromeProfile],
+  );
+  // A Chrome tab is drawn from its projection, never in a page slot.
+  const slotTabs = useMemo(() => modeTabs.filter((tab) => tab.kind !== "chrome"), [modeTabs]);
   const active = tabs.find((tab) => tab.id === activeId);
   const maximized = docked ? full : floatMax;
   const running = servers.filter((server) => server.running === true);
@@ -351,13 +372,26 @@ export function BrowserPanel({
     return () => window.removeEventListener("resize", onResize);
   }, [inPlace]);
 
+  const reloadActive = () => {
+    if (active?.kind === "chrome" && active.targetId !== undefined) reloadChromeTab(page, active.targetId);
+    else if (activeId !== null) void requireHostObject().browser.reload(activeId);
+  };
+
   const newTab = () => {
+    if (chromeProfile !== null) {
+      void openChromeTab(page, chromeProfile);
+      return;
+    }
     if (openBrowserTab(page, { kind: "embedded" }) === null)
       page.toaster.error(translate("desktop.browser-panel.too-many-tabs-open"));
   };
 
   const closeTab = (tabId: string) => {
     const tab = getAppState(page).browserTabs.find((t) => t.id === tabId);
+    if (tab?.kind === "chrome") {
+      void closeChromeTab(page, tab);
+      return;
+    }
     if (tab?.serverId !== undefined && servers.some((s) => s.id === tab.serverId && s.running === true))
       void stopDevServer(page, tab.serverId);
     closeBrowserTabState(page, tabId);
@@ -369,6 +403,13 @@ export function BrowserPanel({
     setEditing(false);
     addressField.current?.blur();
     let tabId = getAppState(page).activeBrowserTabId;
+    const chromeTab = getAppState(page).browserTabs.find((t) => t.id === tabId && t.kind === "chrome");
+    if (chromeTab?.targetId !== undefined) {
+      const url = normalizeBrowserUrl(typed);
+      setAddress(url);
+      void navigateChromeTab(page, chromeTab.targetId, url);
+      return;
+    }
     if (tabId === null) {
       tabId = openBrowserTab(page, { kind: "embedded" });
       if (tabId === null) {
@@ -466,7 +507,7 @@ export function BrowserPanel({
         addressField.current?.select();
         return;
       case "reload":
-        if (activeId !== null) void requireHostObject().browser.reload(activeId);
+        reloadActive();
         return;
       case "activate":
         setActiveBrowserTab(page, action.tabId);
@@ -655,7 +696,7 @@ export function BrowserPanel({
         <IconButton
           label={translate("desktop.browser-panel.reload")}
           disabled={!hasPage(active)}
-          onClick={() => activeId !== null && void requireHostObject().browser.reload(activeId)}
+          onClick={reloadActive}
         >
           <RotateCwIcon aria-hidden="true" />
         </IconButton>
@@ -801,7 +842,10 @@ export function BrowserPanel({
 
       {/* The page area: one slot per tab, the active one shown. */}
       <div className="relative min-h-0 flex-1 bg-background">
-        {modeTabs.map((tab) => (
+        {active?.kind === "chrome" && active.targetId !== undefined ? (
+          <ChromeTabView targetId={active.targetId} />
+        ) : null}
+        {slotTabs.map((tab) => (
           <BrowserViewSlot
             key={tab.id}
             tabId={tab.id}
@@ -981,5 +1025,15 @@ function IconButton({
         {children}
       </Button>
     </Tip>
+  );
+}
+
+/** The active Chrome tab's projection, fed with what the agent does with it. */
+function ChromeTabView({ targetId }: { targetId: string }) {
+  const control = useChromeTabControl(targetId);
+  return (
+    <div className="absolute inset-0">
+      <ChromeProjection key={targetId} targetId={targetId} {...control} />
+    </div>
   );
 }

@@ -10,7 +10,7 @@ import {
   LoaderCircleIcon,
   MousePointerClickIcon,
 } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -40,7 +40,10 @@ import {
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
+import { ResourceReadFailure, toAsyncResource } from "../ui/read-failure.js";
 import { Switch } from "../ui/switch.js";
+import { ChromeExtensionCard, CuaDriverCard, refusedAs } from "./computer-use-cards.js";
+import { SetupRowCard } from "./computer-use-setup-row.js";
 import { openComputerUsePermissions } from "./open-computer-use-permissions.js";
 import { useComputerUseHealth } from "./use-computer-use-health.js";
 
@@ -64,52 +67,6 @@ const DEGRADED_TEXT: Readonly<Record<string, CatalogKey>> = {
   "switched-off": "desktop.computer-use.drive-switched-off",
   "pilot-off": "desktop.computer-use.drive-pilot-off",
 };
-
-const CHROME_STATUS: Readonly<Record<string, CatalogKey>> = {
-  "outdated-store": "desktop.computer-use.chrome-outdated-store",
-  outdated: "desktop.computer-use.chrome-outdated",
-};
-
-const DRIVER_STATUS: Readonly<Record<string, CatalogKey>> = {
-  "not-installed": "desktop.computer-use.cua-not-installed",
-  broken: "desktop.computer-use.cua-broken",
-  "not-running": "desktop.computer-use.cua-not-running",
-  "needs-permissions": "desktop.computer-use.cua-needs-permissions",
-  ready: "desktop.computer-use.cua-ready",
-};
-
-const keyIn = (table: Readonly<Record<string, CatalogKey>>, word: string | undefined, otherwise: CatalogKey) =>
-  word !== undefined && Object.hasOwn(table, word) ? (table[word] as CatalogKey) : otherwise;
-
-function HealthStateIcon({ state }: { state: string }) {
-  if (state === "ok") return <CheckIcon className="size-4 text-success" aria-hidden="true" />;
-  if (state === "todo" || state === "warn")
-    return <CircleAlertIcon className="size-4 text-warning" aria-hidden="true" />;
-  return <CircleOffIcon className="size-4 text-muted-foreground" aria-hidden="true" />;
-}
-
-function SetupRowCard({
-  title,
-  row,
-  status,
-  children,
-}: {
-  title: string;
-  row: HealthRow | undefined;
-  status: string;
-  children?: ReactNode;
-}) {
-  return (
-    <li className="settings-row computer-use-card" data-state={row?.state}>
-      <HealthStateIcon state={row?.state ?? "info"} />
-      <span className="computer-use-card-text">
-        <span className="font-medium">{title}</span>
-        <span className="settings-row-hint">{status}</span>
-      </span>
-      {children}
-    </li>
-  );
-}
 
 const sessionsOf = (sessions: readonly Record<string, unknown>[]): ComputerUseSession[] =>
   sessions.flatMap((s) =>
@@ -155,7 +112,10 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
     const host = hostObject();
     const done =
       action.kind === "permissions"
-        ? bridgeInvoke(page, "computer-use.requestPermission", { driverId: action.driverId })
+        ? bridgeInvoke(page, "computer-use.requestPermission", { driverId: action.driverId }).then((reply) => {
+            const refused = refusedAs(reply);
+            if (refused !== null) throw refused;
+          })
         : typeof host?.relaunchApp === "function"
           ? host.relaunchApp()
           : Promise.reject(new Error(translate("desktop.computer-use.restart-to-finish")));
@@ -262,15 +222,7 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
           row={rowOf("browser-tarnix")}
           status={translate("desktop.computer-use.ready")}
         />
-        <SetupRowCard
-          title={translate("desktop.computer-use.your-chrome-optional")}
-          row={chrome}
-          status={
-            chrome?.reason === "connected"
-              ? translate("desktop.computer-use.chrome-connected-short", { count: chrome.meta?.tabs ?? 0 })
-              : translate(keyIn(CHROME_STATUS, chrome?.reason, "desktop.computer-use.chrome-not-connected"))
-          }
-        />
+        <ChromeExtensionCard row={chrome} extension={health.extension} refresh={poll} />
         {(["desktop-control", "desktop-see"] as const).map((key) => {
           const row = rowOf(key);
           return (
@@ -288,13 +240,7 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
             </SetupRowCard>
           );
         })}
-        {driverRow !== undefined ? (
-          <SetupRowCard
-            title={`${translate("desktop.computer-use.cua-title")}${driverRow.meta?.version ? ` ${driverRow.meta.version}` : ""}`}
-            row={driverRow}
-            status={translate(keyIn(DRIVER_STATUS, driverRow.reason, "desktop.computer-use.cua-unknown"))}
-          />
-        ) : null}
+        {driverRow !== undefined ? <CuaDriverCard row={driverRow} driver={health.driver} refresh={poll} /> : null}
       </ul>
       {pilotActive(sessions) ? (
         <p className="settings-row-note">{translate("desktop.computer-use.driving-with-zir")}</p>
@@ -342,14 +288,33 @@ const STATE_TEXT: Readonly<Record<string, CatalogKey>> = {
   "needs-setup": "desktop.computer-use.lane-needs-setup",
 };
 
+function LaneStateIcon({ state }: { state: string | undefined }) {
+  const key = state !== undefined && Object.hasOwn(STATE_TEXT, state) ? STATE_TEXT[state] : undefined;
+  const label = translate(key ?? "desktop.computer-use.lane-off");
+  const props = { role: "img", "aria-label": label, className: "size-4 shrink-0" } as const;
+  if (state === "active") return <CheckIcon {...props} className="size-4 shrink-0 text-success" />;
+  if (state === "ready") return <CheckIcon {...props} className="size-4 shrink-0 text-muted-foreground" />;
+  if (state === "needs-setup") return <CircleAlertIcon {...props} className="size-4 shrink-0 text-warning" />;
+  return <CircleOffIcon {...props} className="size-4 shrink-0 text-muted-foreground opacity-60" />;
+}
+
+const laneRoleText = (role: string | undefined): CatalogKey =>
+  role === "planner"
+    ? "desktop.computer-use.lane-role-planner"
+    : role === "fallback"
+      ? "desktop.computer-use.codex-apps-only"
+      : "desktop.computer-use.lane-role-driver";
+
 export function ComputerUseLanes() {
   const page = usePage();
   const query = useInvokeQuery("computer-use.lanes", {});
+  const resource = toAsyncResource({ data: query.data, error: query.error });
   const lanes = readLanes(query.data?.lanes);
   // The lane whose switch or move runs; while one runs nothing else moves.
   const [running, setRunning] = useState<string | null>(null);
   const [warning, setWarning] = useState<string | null>(null);
   const [dragged, setDragged] = useState<string | null>(null);
+  const [dropTarget, setDropTarget] = useState<string | null>(null);
   const reread = () => query.refetch().then(() => undefined);
 
   const act = (lane: Lane) => {
@@ -389,93 +354,115 @@ export function ComputerUseLanes() {
       .then(reread)
       .finally(() => setRunning(null));
   };
+  const endDrag = () => {
+    setDragged(null);
+    setDropTarget(null);
+  };
 
-  if (query.error) return <p className="settings-row-note">{errorMessage(query.error)}</p>;
-  if (lanes.length === 0) return <p className="settings-row-note">{translate("desktop.computer-use.lanes-none")}</p>;
   const ordered = lanes.filter(isOrderedLane).map(laneId);
   return (
     <>
+      <p className="settings-row-note">{translate("desktop.computer-use.priority-help")}</p>
+      <ResourceReadFailure resource={resource} onRetry={() => void query.refetch()} />
+      {resource.status === "loading" ? (
+        <p className="settings-row-note">{translate("desktop.computer-use.lanes-loading")}</p>
+      ) : resource.status === "ready" && lanes.length === 0 ? (
+        <p className="settings-row-note">{translate("desktop.computer-use.lanes-empty")}</p>
+      ) : null}
       {warning ? (
-        <p className="settings-row-note" role="alert">
+        <p className="settings-row-note text-warning" role="alert">
           {warning}
         </p>
       ) : null}
-      <ol className="settings-rows computer-use-lanes">
-        {lanes.map((lane, index) => {
-          const label = lane.label ?? lane.id;
-          const state =
-            lane.state !== undefined && Object.hasOwn(STATE_TEXT, lane.state) ? STATE_TEXT[lane.state] : null;
-          const planner = isPlannerLane(lane);
-          const at = ordered.indexOf(lane.id);
-          // A switch names the lane it switches; one that names none could not act, so it is not offered.
-          const switchWithoutTarget =
-            (lane.action?.kind === "enable" || lane.action?.kind === "disable") && lane.action.id === undefined;
-          const actionLabel = switchWithoutTarget ? null : laneActionLabel(lane);
-          return (
-            <li
-              key={lane.id}
-              className="settings-row computer-use-lane"
-              data-planner={planner ? "" : undefined}
-              data-dragging={dragged === lane.id ? "" : undefined}
-              draggable={!planner && running === null}
-              onDragStart={(event) => {
-                if (planner) return;
-                event.dataTransfer?.setData("text/plain", lane.id);
-                setDragged(lane.id);
-              }}
-              onDragEnd={() => setDragged(null)}
-              onDragOver={(event) => {
-                if (!planner && dragged !== null) event.preventDefault();
-              }}
-              onDrop={(event) => {
-                event.preventDefault();
-                const from = dragged;
-                setDragged(null);
-                if (from !== null && !planner) move(from, lane.id);
-              }}
-            >
-              <span className="computer-use-lane-rank">{planner ? "↳" : (lane.rank ?? index + 1)}</span>
-              <span className="computer-use-lane-text">
-                <span>{label}</span>
-                <span className="settings-row-hint" title={lane.note}>
-                  {state ? translate(state) : translate("desktop.computer-use.lane-off")}
-                  {lane.reason ? ` · ${translate(computerUseLaneText(lane.reason))}` : ""}
+      {lanes.length > 0 ? (
+        <ol className="settings-rows computer-use-lanes">
+          {lanes.map((lane, index) => {
+            const label = lane.label ?? lane.id;
+            const planner = isPlannerLane(lane);
+            const at = ordered.indexOf(lane.id);
+            // A switch names the lane it switches; one that names none could not act, so it is not offered.
+            const switchWithoutTarget =
+              (lane.action?.kind === "enable" || lane.action?.kind === "disable") && lane.action.id === undefined;
+            const actionLabel = switchWithoutTarget ? null : laneActionLabel(lane);
+            return (
+              <li
+                key={lane.id}
+                className="settings-row computer-use-lane"
+                data-planner={planner ? "" : undefined}
+                data-dragging={dragged === lane.id ? "" : undefined}
+                data-drop-target={dropTarget === lane.id ? "" : undefined}
+                title={planner ? undefined : translate("desktop.computer-use.lane-drag-hint")}
+                draggable={!planner && running === null}
+                onDragStart={(event) => {
+                  if (planner) return;
+                  event.dataTransfer?.setData("text/plain", lane.id);
+                  setDragged(lane.id);
+                }}
+                onDragEnd={endDrag}
+                onDragOver={(event) => {
+                  if (planner || dragged === null) return;
+                  event.preventDefault();
+                  if (dropTarget !== lane.id) setDropTarget(lane.id);
+                }}
+                onDrop={(event) => {
+                  event.preventDefault();
+                  const from = dragged;
+                  endDrag();
+                  if (from !== null && !planner) move(from, lane.id);
+                }}
+              >
+                <span className="computer-use-lane-rank">{planner ? "↳" : (lane.rank ?? index + 1)}</span>
+                <LaneStateIcon state={lane.state} />
+                <span className="computer-use-lane-text">
+                  <span className="computer-use-lane-label">
+                    {label} <span className="settings-row-hint">{translate(laneRoleText(lane.role))}</span>
+                  </span>
+                  <span className="settings-row-hint" title={lane.note}>
+                    {translate(computerUseLaneText(lane.reason))}
+                  </span>
                 </span>
-              </span>
-              {actionLabel !== null ? (
-                <Button size="sm" variant="outline" disabled={running !== null} onClick={() => act(lane)}>
-                  {running === lane.id ? (
-                    <LoaderCircleIcon className="size-3.5 animate-spin" aria-hidden="true" />
-                  ) : null}
-                  {actionLabel}
-                </Button>
-              ) : null}
-              {planner ? null : (
-                <>
+                {actionLabel !== null ? (
                   <Button
-                    size="icon-sm"
-                    variant="ghost"
-                    disabled={at <= 0 || running !== null}
-                    aria-label={translate("desktop.computer-use.lane-up", { label })}
-                    onClick={() => move(lane.id, ordered[at - 1])}
+                    size="sm"
+                    variant={lane.state === "active" ? "default" : "secondary"}
+                    disabled={running !== null}
+                    onClick={() => act(lane)}
                   >
-                    <ArrowUpIcon aria-hidden="true" />
+                    {running === lane.id ? (
+                      <LoaderCircleIcon className="size-3.5 animate-spin" aria-hidden="true" />
+                    ) : null}
+                    {actionLabel}
                   </Button>
-                  <Button
-                    size="icon-sm"
-                    variant="ghost"
-                    disabled={at === ordered.length - 1 || running !== null}
-                    aria-label={translate("desktop.computer-use.lane-down", { label })}
-                    onClick={() => move(lane.id, ordered[at + 1])}
-                  >
-                    <ArrowDownIcon aria-hidden="true" />
-                  </Button>
-                </>
-              )}
-            </li>
-          );
-        })}
-      </ol>
+                ) : null}
+                {planner ? null : (
+                  <>
+                    <Button
+                      size="icon-sm"
+                      variant="ghost"
+                      disabled={at <= 0 || running !== null}
+                      title={translate("desktop.computer-use.priority-up")}
+                      aria-label={translate("desktop.computer-use.lane-up", { label })}
+                      onClick={() => move(lane.id, ordered[at - 1])}
+                    >
+                      <ArrowUpIcon aria-hidden="true" />
+                    </Button>
+                    <Button
+                      size="icon-sm"
+                      variant="ghost"
+                      disabled={at === ordered.length - 1 || running !== null}
+                      title={translate("desktop.computer-use.priority-down")}
+                      aria-label={translate("desktop.computer-use.lane-down", { label })}
+                      onClick={() => move(lane.id, ordered[at + 1])}
+                    >
+                      <ArrowDownIcon aria-hidden="true" />
+                    </Button>
+                  </>
+                )}
+              </li>
+            );
+          })}
+        </ol>
+      ) : null}
     </>
   );
 }

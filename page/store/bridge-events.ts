@@ -206,6 +206,7 @@ export const EVENT_REACTIONS: ReactionTable = {
   "checkout-released": { elsewhere: ["query: the worktree reads refresh"] },
   "context-status": { elsewhere: ["query: the context reads refresh"] },
   "computer-use-status": { elsewhere: ["query: the computer-use lanes refresh"] },
+  "computer-use-frame": { elsewhere: ["embedded: the Chrome projection draws its target's frames"] },
   "turn-done": { elsewhere: ["shell: the system notification of a finished turn"] },
   "ask-user": { elsewhere: ["shell: the system notification of a question"] },
   "ask-resolved": {

@@ -18,6 +18,16 @@ export const DEVICE_EVENTS = {
       ),
     }),
   }),
+  /** One JPEG frame of a projected Chrome tab; a paused frame carries no image and says why. */
+  "computer-use-frame": v.looseObject({
+    targetId: text,
+    generation: v.number(),
+    sequence: v.number(),
+    paused: v.union([v.literal(false), v.string()]),
+    base64: v.string(),
+    width: v.number(),
+    height: v.number(),
+  }),
   "computer-use-cursor": v.looseObject({
     targetId: text,
     x: optionalCount,

@@ -2,6 +2,7 @@
 // definitions and profiles, language servers, add-ons, MCP servers, computer
 // use, the keep-alive of a tab's prompt cache and the shared appearance.
 import * as v from "valibot";
+import { CHROME_TAB_OPERATIONS } from "./chrome-tabs.js";
 import { anyReply, EMPTY, nonEmpty, type OperationTypes, okReply, op } from "./define.js";
 import { LANGUAGE_SERVER_OPERATIONS } from "./language-servers.js";
 
@@ -136,6 +137,7 @@ export const CAPABILITY_OPERATIONS = {
     v.union([v.object({ key: DECISION_KEY }), v.object({ all: v.literal(true) })]),
     v.looseObject({ forgotten: v.number() }),
   ),
+  ...CHROME_TAB_OPERATIONS,
   "keepalive.state": op(tab, KEEPALIVE_STATE),
   "keepalive.set": op(v.object({ tabId: nonEmpty, on: v.boolean() }), KEEPALIVE_STATE),
   "appearance.setSync": op(v.object({ shareWithTUI: v.boolean() }), APPEARANCE),

@@ -1,0 +1,119 @@
+// The stand-in's own Chrome profile on a real headless Chromium: a tab opened
+// on a loopback page is listed in the computer-use status, streams real JPEG
+// frames, and takes the user's click and keys; only web addresses open, and
+// another profile is refused by name.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { chordKeys, OWN_PROFILE_KEY } from "./chrome-tabs.js";
+import { installedBrowsers } from "./installed-browsers.js";
+
+const hasChromium = installedBrowsers(process.env.PATH ?? "").length > 0 || Boolean(process.env.TARNIX_CHROMIUM);
+
+const PAGE = `<!doctype html><title>Fixture</title>
+<body style="margin:0">
+<button id="b" style="position:absolute;left:0;top:0;width:200px;height:100px"
+  onclick="fetch('/clicked?n=' + event.detail)">Press</button>
+<input id="t" style="position:absolute;left:0;top:200px" oninput="fetch('/typed?v=' + encodeURIComponent(this.value))">
+</body>`;
+
+let server: Server;
+let base = "";
+const heard: string[] = [];
+let c: CoreClient;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    heard.push(req.url ?? "");
+    res.setHeader("content-type", "text/html");
+    res.end(req.url === "/" ? PAGE : "ok");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  c = await startCoreClient();
+});
+afterAll(async () => {
+  await c?.dispose();
+  server?.close();
+});
+
+const until = async (probe: () => boolean, ms = 10_000) => {
+  const end = Date.now() + ms;
+  while (!probe()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+};
+
+describe("chord names", () => {
+  it.each([
+    ["ctrl+a", "Control+a"],
+    ["cmd+shift+k", "Meta+Shift+k"],
+    ["Return", "Enter"],
+    ["F5", "F5"],
+  ])("%s is pressed as %s", (chord, keys) => expect(chordKeys(chord)).toBe(keys));
+});
+
+describe.skipIf(!hasChromium)("the engine's own Chrome profile", () => {
+  it("lists, streams and takes input into a tab on a loopback page", async () => {
+    const opened = await c.call<{ targetId: string; url: string }>("computer-use.chrome.open", {
+      profile: OWN_PROFILE_KEY,
+      url: base,
+    });
+    expect(opened.targetId.startsWith(`${OWN_PROFILE_KEY}:`)).toBe(true);
+    expect(opened.url).toBe(base);
+
+    await c.call("computer-use.chrome.tabs", { profile: OWN_PROFILE_KEY });
+    const listed = () => {
+      const status = c.events.filter((e) => e.type === "computer-use-status").at(-1)?.status as
+        | { resources?: { chromeTabs?: Record<string, { targetId: string; title: string }[]> } }
+        | undefined;
+      return status?.resources?.chromeTabs?.[OWN_PROFILE_KEY] ?? [];
+    };
+    await until(() => listed().some((t) => t.targetId === opened.targetId && t.title === "Fixture"));
+
+    expect(await c.call("computer-use.screencast.start", { targetId: opened.targetId })).toEqual({ ok: true });
+    const frames = () => c.events.filter((e) => e.type === "computer-use-frame" && e.targetId === opened.targetId);
+    await until(() => frames().length > 0);
+    const frame = frames()[0] as Record<string, unknown>;
+    expect(frame).toMatchObject({ paused: false, width: 1024, height: 640, sequence: 1 });
+    // A JPEG's first bytes.
+    expect(String(frame.base64).startsWith("/9j/")).toBe(true);
+
+    const click = { type: "click", at: { x: 100, y: 50 }, button: "left", count: 1 };
+    expect(await c.call("computer-use.chrome.input", { targetId: opened.targetId, action: click })).toEqual({
+      ok: true,
+    });
+    await until(() => heard.includes("/clicked?n=1"));
+    await c.call("computer-use.chrome.input", {
+      targetId: opened.targetId,
+      action: { type: "click", at: { x: 20, y: 210 }, button: "left", count: 1 },
+    });
+    await c.call("computer-use.chrome.input", { targetId: opened.targetId, action: { type: "type", text: "hi" } });
+    await c.call("computer-use.chrome.input", { targetId: opened.targetId, action: { type: "key", key: "Backspace" } });
+    await until(() => heard.includes("/typed?v=hi") && heard.at(-1) === "/typed?v=h");
+
+    await c.call("computer-use.screencast.stop", { targetId: opened.targetId });
+    const stoppedAt = frames().length;
+    await c.call("computer-use.chrome.navigate", { targetId: opened.targetId, url: `${base}?again` });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(frames().length).toBe(stoppedAt);
+
+    await c.call("computer-use.chrome.close", { targetId: opened.targetId });
+    await until(() => !listed().some((t) => t.targetId === opened.targetId));
+  }, 60_000);
+
+  it.each([
+    [
+      "a file address",
+      "computer-use.chrome.open",
+      { profile: OWN_PROFILE_KEY, url: "file:///etc/passwd" },
+      /only http/,
+    ],
+    ["another profile", "computer-use.chrome.tabs", { profile: "chrome:ext" }, /no Chrome profile chrome:ext/],
+    ["an unknown tab", "computer-use.chrome.focus", { targetId: `${OWN_PROFILE_KEY}:999` }, /no Chrome tab/],
+  ])("refuses %s", async (_, name, args, reason) => {
+    await expect(c.call(name, args)).rejects.toThrow(reason);
+  });
+});

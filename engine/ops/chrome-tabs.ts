@@ -1,0 +1,296 @@
+// The one computer-use lane the stand-in can drive for real: a separate
+// Chrome profile. It starts a headless Chromium of its own, with its own
+// profile folder in the engine's data, and drives its tabs over the DevTools
+// protocol: the tab list goes out in the computer-use status, each tab's
+// screencast as `computer-use-frame` events, and the user's clicks, scrolls
+// and keys come back as input. The user's own Chrome (the extension) is not
+// on this machine, so its profile is refused by name.
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
+import type { EngineCore } from "../core/engine-core.js";
+import { OpError } from "../core/op-error.js";
+import { checkedOps } from "./checked.js";
+import { installedBrowsers } from "./installed-browsers.js";
+
+/** The stand-in's own Chrome profile, as the panel names it. */
+export const OWN_PROFILE = "tarnix";
+export const OWN_PROFILE_KEY = `chrome:${OWN_PROFILE}`;
+const VIEWPORT = { width: 1024, height: 640 };
+
+interface Cast {
+  session: CDPSession;
+  generation: number;
+  sequence: number;
+}
+
+interface ChromeHost {
+  context: BrowserContext;
+  browser: Browser | null;
+  tabs: Map<string, Page>;
+  casts: Map<string, Cast>;
+  nextTab: number;
+  generation: number;
+}
+
+// One Chromium per engine, started on the first tab it opens; the DevTools
+// driver ends the browsers it launched when the engine's process ends.
+const hosts = new WeakMap<EngineCore, Promise<ChromeHost>>();
+const revisions = new WeakMap<EngineCore, number>();
+
+// A staged engine is one bundled file outside the package, so the build
+// writes where the DevTools driver lives; a run from the checkout loads the
+// package as usual.
+declare const __TARNIX_PLAYWRIGHT_MODULE__: string | undefined;
+
+async function loadDriver(): Promise<typeof import("playwright-core")> {
+  if (typeof __TARNIX_PLAYWRIGHT_MODULE__ === "string")
+    return createRequire(__TARNIX_PLAYWRIGHT_MODULE__)(
+      __TARNIX_PLAYWRIGHT_MODULE__,
+    ) as typeof import("playwright-core");
+  return import("playwright-core");
+}
+
+const profileFolder = (engine: EngineCore) => join(engine.dataDir, "chrome-profiles", OWN_PROFILE);
+
+function chromiumPath(): string {
+  const chosen = process.env.TARNIX_CHROMIUM;
+  if (chosen) return chosen;
+  const found =
+    installedBrowsers(process.env.PATH ?? "").find((b) => b.family === "Chromium") ??
+    installedBrowsers(process.env.PATH ?? "")[0];
+  if (found === undefined) throw new OpError("no Chromium or Chrome is installed on this computer", "no-browser");
+  return found.path;
+}
+
+function hostOf(engine: EngineCore): Promise<ChromeHost> {
+  let host = hosts.get(engine);
+  if (host === undefined) {
+    host = (async () => {
+      const { chromium } = await loadDriver();
+      const context = await chromium.launchPersistentContext(profileFolder(engine), {
+        executablePath: chromiumPath(),
+        headless: true,
+        viewport: VIEWPORT,
+        // The stand-in's Chromium is a browser of its own: no automation bar; the sandbox stays on, except as
+        // root, where Chromium refuses to start with it.
+        ignoreDefaultArgs: ["--enable-automation"],
+        chromiumSandbox: process.getuid?.() !== 0,
+        args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      });
+      const made: ChromeHost = {
+        context,
+        browser: context.browser(),
+        tabs: new Map(),
+        casts: new Map(),
+        nextTab: 1,
+        generation: 0,
+      };
+      // The persistent profile opens with one blank page; it is the profile's first tab.
+      for (const page of context.pages()) adopt(engine, made, page);
+      context.on("page", (page) => adopt(engine, made, page));
+      return made;
+    })();
+    hosts.set(engine, host);
+    host.catch(() => hosts.delete(engine));
+  }
+  return host;
+}
+
+function adopt(engine: EngineCore, host: ChromeHost, page: Page): string {
+  for (const [id, known] of host.tabs) if (known === page) return id;
+  const id = `${OWN_PROFILE_KEY}:${host.nextTab++}`;
+  host.tabs.set(id, page);
+  const changed = () => void announceTabs(engine, host);
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) changed();
+  });
+  page.on("load", changed);
+  page.on("close", () => {
+    host.tabs.delete(id);
+    host.casts.delete(id);
+    changed();
+  });
+  changed();
+  return id;
+}
+
+async function tabList(host: ChromeHost): Promise<{ targetId: string; title: string; url: string }[]> {
+  return Promise.all(
+    [...host.tabs].map(async ([targetId, page]) => ({
+      targetId,
+      title: await page.title().catch(() => ""),
+      url: page.url(),
+    })),
+  );
+}
+
+async function announceTabs(engine: EngineCore, host: ChromeHost | null): Promise<void> {
+  const revision = Math.max((revisions.get(engine) ?? 0) + 1, Date.now());
+  revisions.set(engine, revision);
+  const tabs = host === null ? [] : await tabList(host);
+  engine.emit({
+    type: "computer-use-status",
+    status: {
+      revision,
+      stopped: false,
+      // The stand-in's agent drives nothing of its own; the tabs are the user's to use.
+      sessions: [],
+      resources: { revision, pairedProfiles: [], chromeTabs: { [OWN_PROFILE_KEY]: tabs } },
+    },
+  });
+}
+
+/** The profile the panel asked for, held to the one this engine has. */
+function ownProfile(profile: string): void {
+  const key = profile.startsWith("chrome:") ? profile : `chrome:${profile}`;
+  if (key !== OWN_PROFILE_KEY)
+    throw new OpError(`the engine has no Chrome profile ${key}; its own is ${OWN_PROFILE_KEY}`, "no-profile");
+}
+
+async function tabOf(engine: EngineCore, targetId: string): Promise<{ host: ChromeHost; page: Page }> {
+  const host = hosts.get(engine);
+  const page = host === undefined ? undefined : (await host).tabs.get(targetId);
+  if (host === undefined || page === undefined) throw new OpError(`there is no Chrome tab ${targetId}`, "no-tab");
+  return { host: await host, page };
+}
+
+/** Only web addresses are opened: a tab the desktop draws never shows the engine's own files. */
+function webAddress(url: string): string {
+  if (url === "about:blank") return url;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new OpError(`${url.slice(0, 200)} is not an address`, "bad-url");
+  }
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:")
+    throw new OpError(`only http and https addresses open in a Chrome tab, not ${parsed.protocol}`, "bad-url");
+  return parsed.href;
+}
+
+const KEY_NAMES: Readonly<Record<string, string>> = {
+  cmd: "Meta",
+  ctrl: "Control",
+  alt: "Alt",
+  shift: "Shift",
+  Return: "Enter",
+};
+
+/** A chord as the panel sends it (`ctrl+a`, `Return`, `F5`) in the DevTools key names. */
+export function chordKeys(chord: string): string {
+  return chord
+    .split("+")
+    .map((part) => KEY_NAMES[part] ?? part)
+    .join("+");
+}
+
+async function stopCast(host: ChromeHost, targetId: string): Promise<void> {
+  const cast = host.casts.get(targetId);
+  if (cast === undefined) return;
+  host.casts.delete(targetId);
+  await cast.session.send("Page.stopScreencast").catch(() => undefined);
+  await cast.session.detach().catch(() => undefined);
+}
+
+export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
+  "computer-use.chrome.tabs": async ({ engine }, { profile }) => {
+    ownProfile(profile);
+    const host = hosts.get(engine);
+    await announceTabs(engine, host === undefined ? null : await host);
+    return { ok: true };
+  },
+  "computer-use.chrome.open": async ({ engine }, { profile, url }) => {
+    ownProfile(profile);
+    const address = webAddress(url ?? "about:blank");
+    const host = await hostOf(engine);
+    const page = await host.context.newPage();
+    const targetId = adopt(engine, host, page);
+    if (address !== "about:blank") await page.goto(address).catch(() => undefined);
+    return { targetId, url: page.url() };
+  },
+  "computer-use.chrome.navigate": async ({ engine }, { targetId, url }) => {
+    const { page } = await tabOf(engine, targetId);
+    const address = webAddress(url);
+    try {
+      await page.goto(address);
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  },
+  "computer-use.chrome.focus": async ({ engine }, { targetId }) => {
+    const { page } = await tabOf(engine, targetId);
+    await page.bringToFront();
+    return { ok: true };
+  },
+  "computer-use.chrome.close": async ({ engine }, { targetId }) => {
+    const { host, page } = await tabOf(engine, targetId);
+    await stopCast(host, targetId);
+    await page.close();
+    return { ok: true };
+  },
+  "computer-use.chrome.input": async ({ engine }, { targetId, action }) => {
+    const { page } = await tabOf(engine, targetId);
+    if (action.type === "click")
+      await page.mouse.click(action.at.x, action.at.y, { button: action.button, clickCount: action.count });
+    else if (action.type === "scroll") {
+      await page.mouse.move(action.at.x, action.at.y);
+      await page.mouse.wheel(action.dx, action.dy);
+    } else if (action.type === "type") await page.keyboard.type(action.text);
+    else await page.keyboard.press(chordKeys(action.key));
+    return { ok: true };
+  },
+  "computer-use.screencast.start": async ({ engine }, { targetId }) => {
+    const { host, page } = await tabOf(engine, targetId);
+    await stopCast(host, targetId);
+    const session = await host.context.newCDPSession(page);
+    host.generation += 1;
+    const cast: Cast = { session, generation: host.generation, sequence: 0 };
+    host.casts.set(targetId, cast);
+    session.on("Page.screencastFrame", (frame) => {
+      if (host.casts.get(targetId) !== cast) return;
+      cast.sequence += 1;
+      engine.emit({
+        type: "computer-use-frame",
+        targetId,
+        generation: cast.generation,
+        sequence: cast.sequence,
+        paused: false,
+        base64: frame.data,
+        width: Math.round(frame.metadata.deviceWidth),
+        height: Math.round(frame.metadata.deviceHeight),
+      });
+      void session.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined);
+    });
+    session.on("Page.screencastVisibilityChanged", ({ visible }) => {
+      if (visible || host.casts.get(targetId) !== cast) return;
+      cast.sequence += 1;
+      engine.emit({
+        type: "computer-use-frame",
+        targetId,
+        generation: cast.generation,
+        sequence: cast.sequence,
+        paused: "hidden",
+        base64: "",
+        width: 0,
+        height: 0,
+      });
+    });
+    await session.send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 });
+    return { ok: true };
+  },
+  "computer-use.screencast.stop": async ({ engine }, { targetId }) => {
+    const host = hosts.get(engine);
+    if (host !== undefined) await stopCast(await host, targetId);
+    return { ok: true };
+  },
+  "computer-use.chromeProfiles": async ({ engine }) => [
+    // The stand-in's own profile carries no extension, so it is never paired or connected.
+    { family: "Chromium", dir: profileFolder(engine), name: OWN_PROFILE, paired: false, connected: false },
+  ],
+  "computer-use.chromeProfilePair": () => {
+    throw new OpError("the engine's own Chromium carries no extension to pair with", "no-extension");
+  },
+});
