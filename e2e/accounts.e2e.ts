@@ -166,9 +166,7 @@ describe("provider keys set through the page", () => {
     void cdp.send("Page.crash").catch(() => undefined);
     await app.waitForLog(/renderer gone: crashed/);
     const logs = join(app.userData, "logs");
-    await expect
-      .poll(() => readdirSync(logs).some(isCrashReport), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => readdirSync(logs).some(isCrashReport), { timeout: 10_000 }).toBe(true);
 
     const engine = engineOf(home, repo);
     expect(engine).not.toBeNull();
