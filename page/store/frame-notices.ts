@@ -19,7 +19,14 @@ export function pageFrameHost(): FrameHost {
   const doc = typeof document === "undefined" ? null : document;
   return {
     hidden: () => doc?.visibilityState === "hidden",
-    requestFrame: typeof requestAnimationFrame === "function" ? (run) => requestAnimationFrame(run) : null,
+    // Looked up at each call: a page torn down while a notice is asked for no longer has it.
+    requestFrame:
+      typeof requestAnimationFrame === "function"
+        ? (run) =>
+            typeof requestAnimationFrame === "function"
+              ? requestAnimationFrame(run)
+              : setTimeout(run, FRAMELESS_NOTICE_MS)
+        : null,
     setTimer: (run, ms) => setTimeout(run, ms),
     onHidden(run) {
       doc?.addEventListener("visibilitychange", () => {
