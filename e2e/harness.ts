@@ -19,6 +19,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { expect } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
 import type { createDebugHooks } from "../page/app/debug-hooks.js";
 import { pageWindowOn, type XDisplay } from "./x-display.js";
@@ -167,6 +168,15 @@ export function listeningTcpPorts(pids: number[]): number[] {
 
 /** An engine's registry record, as far as the tests read it. */
 /** One message the stand-in engine received, as its request trace (`TARNIX_ENGINE_TRACE`) records it. */
+/** Closes every notice shown: they sit over the top right of the window, where headers keep their controls. */
+export async function dismissToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const close of document.querySelectorAll<HTMLElement>("[data-sonner-toast] [data-close-button]"))
+      close.click();
+  });
+  await expect.poll(() => page.locator("[data-sonner-toast]").count(), { timeout: 5_000 }).toBe(0);
+}
+
 /**
  * Waits until every move of the page that ends has ended (a loading shimmer
  * never does), so a screenshot shows the settled look. It polls rather than

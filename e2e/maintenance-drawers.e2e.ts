@@ -15,6 +15,7 @@ import { engineKeyOf } from "../common/node/engine-place.js";
 import { openScriptedTab } from "./chat-pane.js";
 import {
   type DebugWindow,
+  dismissToasts,
   IDLE_MS,
   requestsIn,
   settledAnimations,
@@ -66,8 +67,7 @@ afterAll(async () => {
 
 async function slash(command: string): Promise<void> {
   // The notices of an earlier step sit over the top of the drawer that opens next.
-  for (const close of await page.locator("[data-sonner-toast]").getByRole("button", { name: "Dismiss" }).all())
-    await close.click().catch(() => undefined);
+  await dismissToasts(page);
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 15_000 });
   await composer.click();

@@ -10,19 +10,19 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { IDLE_MS, shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  dismissToasts,
+  IDLE_MS,
+  shootBothLooks as shootHarnessLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const STUB = resolve(import.meta.dirname, "..", "engine", "test-support", "stub-mcp-server.mjs");
 
 let env: WorkspaceApp;
 let page: Page;
-
-/** Closes the notices shown, which sit over the top of the settings panel. */
-async function dismissToasts() {
-  for (const close of await page.getByRole("button", { name: "Dismiss" }).all())
-    await close.click().catch(() => undefined);
-}
 
 const shootBothLooks = (name: string) => shootHarnessLooks(page, (look) => join(ARTIFACTS, `${name}-${look}.png`));
 
@@ -93,7 +93,7 @@ describe("the MCP servers section", () => {
     await drawer.getByLabel("Name", { exact: true }).fill("gh");
     await drawer.getByLabel("Command", { exact: true }).fill("node");
     await drawer.getByLabel("Environment", { exact: true }).fill("GITHUB_TOKEN=ghp_abc123");
-    await dismissToasts();
+    await dismissToasts(page);
     await page.getByRole("button", { name: "Save", exact: true }).click();
     const credentials = page.getByRole("alertdialog", { name: "Save credentials into the project's file?" });
     await credentials.waitFor({ timeout: 10_000 });
@@ -124,7 +124,7 @@ describe("the MCP servers section", () => {
     await name.fill("stub");
     await drawer.getByLabel("Command", { exact: true }).fill("node");
     await drawer.getByLabel("Arguments", { exact: true }).fill('stub-mcp.js "a b"');
-    await dismissToasts();
+    await dismissToasts(page);
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await expect.poll(() => saves().length, { timeout: 15_000 }).toBe(2);
     expect(saves()[1].scope).toBe("project");

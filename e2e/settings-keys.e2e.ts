@@ -65,7 +65,8 @@ describe("the settings by keyboard", () => {
     const page = app.page;
     await openSection("mcp");
     const drawer = page.locator('[data-settings-section="mcp"]:not([hidden])').getByTestId("mcp-drawer");
-    await drawer.getByText("No MCP servers in this scope yet.").waitFor({ timeout: 15_000 });
+    await drawer.getByText("No MCP servers configured").waitFor({ timeout: 15_000 });
+    await drawer.getByRole("button", { name: "Add server" }).click();
     const name = drawer.getByLabel("Name", { exact: true });
     await expect.poll(() => name.isEnabled(), { timeout: 15_000 }).toBe(true);
     await name.click();

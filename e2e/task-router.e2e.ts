@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
-import { type DebugWindow, requestsIn, shootBothLooks } from "./harness.js";
+import { type DebugWindow, dismissToasts, requestsIn, shootBothLooks } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const SONNET = "anthropic/claude-sonnet-4-5";
@@ -200,6 +200,8 @@ describe("the task router in the settings", { timeout: 120_000 }, () => {
     // One tab: its own routing is read for it and written for it alone.
     const tabId = String(requests("router.tabGet")[0]?.tabId);
     const reads = requests("router.tabGet").length;
+    // The saved notice sits over the header's tab choice.
+    await dismissToasts(page);
     await page.getByRole("combobox", { name: "The tab this page belongs to" }).click();
     await page.getByRole("option").nth(1).click();
     await expect.poll(() => requests("router.tabGet").length, { timeout: 15_000 }).toBeGreaterThan(reads);
@@ -226,6 +228,7 @@ describe("the task router in the settings", { timeout: 120_000 }, () => {
       .toBe("tab");
     await shot("routing-tab");
     // Back to every tab for what follows.
+    await dismissToasts(page);
     await page.getByRole("combobox", { name: "The tab this page belongs to" }).click();
     await page.getByRole("option", { name: "Every tab" }).click();
     await expect.poll(() => saveBar(section).getByRole("status").textContent(), { timeout: 15_000 }).toBe("No changes");
