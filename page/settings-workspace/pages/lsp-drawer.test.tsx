@@ -190,7 +190,7 @@ describe("the running tab", () => {
     answers["lsp.status"] = new Error("status unreadable");
     answers["lsp.restart"] = { restarted: [] };
     fireEvent.click(screen.getByRole("button", { name: "Restart all" }));
-    // The restart's answer waits for the status to be read again, retries included.
+    // The restart says what it did while the status is read again, however that read goes.
     await screen.findByText("Nothing to restart", {}, { timeout: 15_000 });
     expect(toasts()).toContainEqual(["success", "Nothing to restart", null]);
     await waitFor(() => expect(fake.sent.filter((m) => operationOf(m) === "lsp.status").length).toBeGreaterThan(2));
@@ -228,4 +228,47 @@ describe("the running tab", () => {
     act(() => fireWindowEvent("tarnix:open-lsp"));
     expect(drawer.getAttribute("data-tab")).toBe("running");
   });
+});
+
+describe("an action whose request fails", () => {
+  const removable: LspPackage = { ...PACKAGES[2], installed: true, source: undefined };
+  it.each([
+    {
+      label: "an uninstall",
+      op: "lsp.uninstall",
+      tab: "registry",
+      press: () => fireEvent.click(within(row("clangd")).getByRole("button", { name: "Uninstall" })),
+      note: "Uninstall failed: engine gone",
+      toast: ["error", "Uninstall clangd failed", "engine gone"],
+      reread: "lsp.registry",
+    },
+    {
+      label: "a restart",
+      op: "lsp.restart",
+      tab: "running",
+      press: () => fireEvent.click(screen.getByRole("button", { name: "Restart all" })),
+      note: "Restart failed: engine gone",
+      toast: ["error", "Couldn't restart the language servers", "engine gone"],
+      reread: "lsp.status",
+    },
+  ])(
+    "$label says why, frees its button and still reads the servers again",
+    async ({ op, tab, press, note, toast, reread }) => {
+      answers["lsp.registry"] = [removable];
+      answers[op] = new Error("engine gone");
+      render(<LspDrawer open onClose={() => undefined} initialTab={tab} />, { wrapper: inPage(page) });
+      await screen.findByText(tab === "registry" ? "clangd" : "typescript-language-server");
+      press();
+      await screen.findByText(note);
+      expect(toasts()).toContainEqual(toast);
+      // What the failed action left behind is read again, as after one that succeeded.
+      const sentAt = fake.sent.findIndex((m) => operationOf(m) === op);
+      await waitFor(() => expect(fake.sent.slice(sentAt).some((m) => operationOf(m) === reread)).toBe(true));
+      if (tab === "registry") {
+        expect(within(row("clangd")).getByRole("button", { name: "Uninstall" })).toHaveProperty("disabled", false);
+      } else {
+        expect(screen.getByRole("button", { name: "Restart all" })).toHaveProperty("disabled", false);
+      }
+    },
+  );
 });
