@@ -272,3 +272,25 @@ describe("an action whose request fails", () => {
     },
   );
 });
+
+describe("opening the drawer again", () => {
+  it("starts on the asked tab with no filter and no note, and keeps the project-only choice", async () => {
+    answers["lsp.uninstall"] = { success: true };
+    answers["lsp.registry"] = [{ ...PACKAGES[2], installed: true, source: undefined }];
+    const { rerender } = render(<LspDrawer open onClose={() => undefined} />, { wrapper: inPage(page) });
+    await screen.findByText("clangd");
+    fireEvent.click(within(row("clangd")).getByRole("button", { name: "Uninstall" }));
+    await screen.findByText("Uninstall clangd: done");
+    fireEvent.change(screen.getByLabelText("Filter servers or languages…"), { target: { value: "cl" } });
+    fireEvent.click(screen.getByRole("switch", { name: "Project languages only" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Servers" }));
+
+    rerender(<LspDrawer open={false} onClose={() => undefined} initialTab="registry" />);
+    rerender(<LspDrawer open onClose={() => undefined} initialTab="registry" />);
+    const drawer = await screen.findByTestId("lsp-drawer");
+    expect(drawer.getAttribute("data-tab")).toBe("registry");
+    expect(screen.getByLabelText("Filter servers or languages…")).toHaveProperty("value", "");
+    expect(screen.queryByText("Uninstall clangd: done")).toBeNull();
+    expect(screen.getByRole("switch", { name: "Project languages only" }).getAttribute("aria-checked")).toBe("true");
+  });
+});
