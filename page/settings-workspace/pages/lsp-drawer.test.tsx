@@ -294,3 +294,19 @@ describe("opening the drawer again", () => {
     expect(screen.getByRole("switch", { name: "Project languages only" }).getAttribute("aria-checked")).toBe("true");
   });
 });
+
+describe("a server that failed", () => {
+  it("shows its error on its row, and the error can be reached by keyboard for its tip", async () => {
+    const error = "exited with code 1: Cannot find module 'typescript'";
+    const failed = { ...GROUPS[0].servers[0], running: false, ready: false, pid: undefined, error };
+    answers["lsp.status"] = [{ ...GROUPS[0], servers: [failed] }];
+    render(<LspDrawer open onClose={() => undefined} initialTab="running" />, { wrapper: inPage(page) });
+    const text = await screen.findByText(error);
+    const server = text.closest<HTMLElement>("[data-lsp-server]") as HTMLElement;
+    expect(server.getAttribute("data-state")).toBe("error");
+    expect(text.className).toContain("text-err-text");
+    // Not running: nothing to restart on this row.
+    expect(within(server).queryByRole("button", { name: "Restart" })).toBeNull();
+    expect((text.closest("[tabindex]") as HTMLElement).tabIndex).toBeGreaterThanOrEqual(0);
+  });
+});

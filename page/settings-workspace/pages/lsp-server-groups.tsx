@@ -49,7 +49,8 @@ function LspServerRow({
       sub={
         dot === "error" && !server.running ? (
           <Tip label={line.text}>
-            <span tabIndex={-1}>{detail}</span>
+            {/* Reachable by keyboard, so the whole error can be read from its tip. */}
+            <span tabIndex={0}>{detail}</span>
           </Tip>
         ) : (
           detail
