@@ -49,7 +49,7 @@ function LspServerRow({
       sub={
         dot === "error" && !server.running ? (
           <Tip label={line.text}>
-            {/* Reachable by keyboard, so the whole error can be read from its tip. */}
+            {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the tip is where the whole error reads; the keyboard must reach it too */}
             <span tabIndex={0}>{detail}</span>
           </Tip>
         ) : (
