@@ -281,28 +281,34 @@ export async function removeAgent(page: Page, name: string): Promise<void> {
   await invalidateAgents(page);
 }
 
-type LspOp = "lsp.install" | "lsp.uninstall" | "lsp.update";
-async function lspPackage(page: Page, name: LspOp, pkg: string, timeoutMs: number) {
-  const reply = await bridgeInvoke(page, name, { pkg }, timeoutMs);
-  await invalidateLspStatus(page);
-  return reply;
+/**
+ * Runs a language-server action and then reads every language-server query
+ * again, also when the action failed: a start that timed out may still have
+ * started servers, a restart that broke off has stopped one. The answer is
+ * not held until the rows are read again, so a slow or failing status read
+ * never delays what the action says.
+ */
+async function refreshingLsp<T>(page: Page, action: Promise<T>): Promise<T> {
+  try {
+    return await action;
+  } finally {
+    void invalidateLspStatus(page);
+  }
 }
+
+type LspOp = "lsp.install" | "lsp.uninstall" | "lsp.update";
+const lspPackage = (page: Page, name: LspOp, pkg: string, timeoutMs: number) =>
+  refreshingLsp(page, bridgeInvoke(page, name, { pkg }, timeoutMs));
 export const installLanguageServer = (page: Page, pkg: string) => lspPackage(page, "lsp.install", pkg, 180_000);
 export const uninstallLanguageServer = (page: Page, pkg: string) => lspPackage(page, "lsp.uninstall", pkg, 60_000);
 export const updateLanguageServer = (page: Page, pkg: string) => lspPackage(page, "lsp.update", pkg, 180_000);
 
 /** Starts the servers of one language, or of every language the workspace holds when none is named. */
-export async function startLanguageServer(page: Page, language?: string) {
-  const reply = await bridgeInvoke(page, "lsp.start", language === undefined ? {} : { language }, 120_000);
-  await invalidateLspStatus(page);
-  return reply;
-}
+export const startLanguageServer = (page: Page, language?: string) =>
+  refreshingLsp(page, bridgeInvoke(page, "lsp.start", language === undefined ? {} : { language }, 120_000));
 
-export async function restartLanguageServers(page: Page, filter?: string) {
-  const reply = await bridgeInvoke(page, "lsp.restart", filter === undefined ? {} : { filter }, 30_000);
-  await invalidateLspStatus(page);
-  return reply;
-}
+export const restartLanguageServers = (page: Page, filter?: string) =>
+  refreshingLsp(page, bridgeInvoke(page, "lsp.restart", filter === undefined ? {} : { filter }, 30_000));
 
 export const listMcpServers = (page: Page, scope?: string) =>
   typedRequest(page, "mcp.list", scope === undefined ? {} : { scope });

@@ -190,7 +190,7 @@ describe("the running tab", () => {
     answers["lsp.status"] = new Error("status unreadable");
     answers["lsp.restart"] = { restarted: [] };
     fireEvent.click(screen.getByRole("button", { name: "Restart all" }));
-    // The restart's answer waits for the status to be read again, retries included.
+    // The restart says what it did while the status is read again, however that read goes.
     await screen.findByText("Nothing to restart", {}, { timeout: 15_000 });
     expect(toasts()).toContainEqual(["success", "Nothing to restart", null]);
     await waitFor(() => expect(fake.sent.filter((m) => operationOf(m) === "lsp.status").length).toBeGreaterThan(2));
@@ -227,5 +227,86 @@ describe("the running tab", () => {
     act(() => fireWindowEvent("tarnix:open-lsp", { tab: "installed" as "running" }));
     act(() => fireWindowEvent("tarnix:open-lsp"));
     expect(drawer.getAttribute("data-tab")).toBe("running");
+  });
+});
+
+describe("an action whose request fails", () => {
+  const removable: LspPackage = { ...PACKAGES[2], installed: true, source: undefined };
+  it.each([
+    {
+      label: "an uninstall",
+      op: "lsp.uninstall",
+      tab: "registry",
+      press: () => fireEvent.click(within(row("clangd")).getByRole("button", { name: "Uninstall" })),
+      note: "Uninstall failed: engine gone",
+      toast: ["error", "Uninstall clangd failed", "engine gone"],
+      reread: "lsp.registry",
+    },
+    {
+      label: "a restart",
+      op: "lsp.restart",
+      tab: "running",
+      press: () => fireEvent.click(screen.getByRole("button", { name: "Restart all" })),
+      note: "Restart failed: engine gone",
+      toast: ["error", "Couldn't restart the language servers", "engine gone"],
+      reread: "lsp.status",
+    },
+  ])(
+    "$label says why, frees its button and still reads the servers again",
+    async ({ op, tab, press, note, toast, reread }) => {
+      answers["lsp.registry"] = [removable];
+      answers[op] = new Error("engine gone");
+      render(<LspDrawer open onClose={() => undefined} initialTab={tab} />, { wrapper: inPage(page) });
+      await screen.findByText(tab === "registry" ? "clangd" : "typescript-language-server");
+      press();
+      await screen.findByText(note);
+      expect(toasts()).toContainEqual(toast);
+      // What the failed action left behind is read again, as after one that succeeded.
+      const sentAt = fake.sent.findIndex((m) => operationOf(m) === op);
+      await waitFor(() => expect(fake.sent.slice(sentAt).some((m) => operationOf(m) === reread)).toBe(true));
+      if (tab === "registry") {
+        expect(within(row("clangd")).getByRole("button", { name: "Uninstall" })).toHaveProperty("disabled", false);
+      } else {
+        expect(screen.getByRole("button", { name: "Restart all" })).toHaveProperty("disabled", false);
+      }
+    },
+  );
+});
+
+describe("opening the drawer again", () => {
+  it("starts on the asked tab with no filter and no note, and keeps the project-only choice", async () => {
+    answers["lsp.uninstall"] = { success: true };
+    answers["lsp.registry"] = [{ ...PACKAGES[2], installed: true, source: undefined }];
+    const { rerender } = render(<LspDrawer open onClose={() => undefined} />, { wrapper: inPage(page) });
+    await screen.findByText("clangd");
+    fireEvent.click(within(row("clangd")).getByRole("button", { name: "Uninstall" }));
+    await screen.findByText("Uninstall clangd: done");
+    fireEvent.change(screen.getByLabelText("Filter servers or languages…"), { target: { value: "cl" } });
+    fireEvent.click(screen.getByRole("switch", { name: "Project languages only" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Servers" }));
+
+    rerender(<LspDrawer open={false} onClose={() => undefined} initialTab="registry" />);
+    rerender(<LspDrawer open onClose={() => undefined} initialTab="registry" />);
+    const drawer = await screen.findByTestId("lsp-drawer");
+    expect(drawer.getAttribute("data-tab")).toBe("registry");
+    expect(screen.getByLabelText("Filter servers or languages…")).toHaveProperty("value", "");
+    expect(screen.queryByText("Uninstall clangd: done")).toBeNull();
+    expect(screen.getByRole("switch", { name: "Project languages only" }).getAttribute("aria-checked")).toBe("true");
+  });
+});
+
+describe("a server that failed", () => {
+  it("shows its error on its row, and the error can be reached by keyboard for its tip", async () => {
+    const error = "exited with code 1: Cannot find module 'typescript'";
+    const failed = { ...GROUPS[0].servers[0], running: false, ready: false, pid: undefined, error };
+    answers["lsp.status"] = [{ ...GROUPS[0], servers: [failed] }];
+    render(<LspDrawer open onClose={() => undefined} initialTab="running" />, { wrapper: inPage(page) });
+    const text = await screen.findByText(error);
+    const server = text.closest<HTMLElement>("[data-lsp-server]") as HTMLElement;
+    expect(server.getAttribute("data-state")).toBe("error");
+    expect(text.className).toContain("text-err-text");
+    // Not running: nothing to restart on this row.
+    expect(within(server).queryByRole("button", { name: "Restart" })).toBeNull();
+    expect((text.closest("[tabindex]") as HTMLElement).tabIndex).toBeGreaterThanOrEqual(0);
   });
 });

@@ -49,7 +49,8 @@ function LspServerRow({
       sub={
         dot === "error" && !server.running ? (
           <Tip label={line.text}>
-            <span tabIndex={-1}>{detail}</span>
+            {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the tip is where the whole error reads; the keyboard must reach it too */}
+            <span tabIndex={0}>{detail}</span>
           </Tip>
         ) : (
           detail
