@@ -274,8 +274,8 @@ function ServerRow({
         variant="ghost"
         size="icon-sm"
         disabled={!editable}
-        aria-label={translate("desktop.mcp-drawer.remove", { name: server.name })}
-        title={translate("desktop.mcp-drawer.remove", { name: server.name })}
+        aria-label={translate("desktop.mcp-drawer.remove-server", { name: server.name })}
+        title={translate("desktop.mcp-drawer.remove-server", { name: server.name })}
         onClick={onRemove}
       >
         <Trash2Icon aria-hidden="true" />
@@ -466,11 +466,11 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
         dispatch({ type: "saved", scope, servers });
         setForm(EMPTY_MCP_FORM);
         setAdding(false);
-        page.toaster.success(translate("desktop.mcp-drawer.saved"));
+        page.toaster.success(translate("desktop.mcp-drawer.mcp-servers-updated"));
         // Saved from the footer, the workbench's drawer closes; embedded in the settings it stays.
         if (!thenLeave && !embedded && closeAfterSave.current) onClose();
       } else {
-        page.toaster.success(translate("desktop.mcp-drawer.saved"), {
+        page.toaster.success(translate("desktop.mcp-drawer.mcp-servers-updated"), {
           description: translate("desktop.mcp-drawer.saved-other-scope", { scope: scopeLabel(scope) }),
         });
       }
