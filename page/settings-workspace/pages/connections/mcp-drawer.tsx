@@ -3,7 +3,7 @@
 // which writes the scope's whole list. Values of a server's environment and
 // headers are often keys, so the editor keeps them masked unless asked and
 // lists only their names.
-import { EyeIcon, EyeOffIcon, LogInIcon, PlugIcon, PlusIcon, Trash2Icon } from "lucide-react";
+import { EyeIcon, EyeOffIcon, LoaderCircleIcon, LogInIcon, PlugIcon, PlusIcon, Trash2Icon } from "lucide-react";
 import { type ReactNode, useCallback, useContext, useEffect, useId, useReducer, useRef, useState } from "react";
 import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
@@ -611,7 +611,10 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               <Choice
                 label={translate("desktop.mcp-drawer.transport")}
                 value={form.transport}
-                options={TRANSPORTS.map((transport) => ({ value: transport, label: transport }))}
+                options={TRANSPORTS.map((transport) => ({
+                  value: transport,
+                  label: translate(`desktop.mcp-drawer.${transport}`),
+                }))}
                 onChange={setField("transport")}
               />
               {form.transport === "stdio" ? (
@@ -622,6 +625,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                         id={id}
                         spellCheck={false}
                         value={form.command}
+                        placeholder={translate("desktop.mcp-drawer.npx")}
                         onChange={(event) => setField("command")(event.target.value)}
                       />
                     )}
@@ -704,6 +708,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
           <Button
             size="sm"
             disabled={!canSaveNow}
+            aria-busy={saving}
             title={state.loadError === null ? undefined : translate("desktop.mcp-drawer.load-failed")}
             onClick={() => {
               closeAfterSave.current = true;
@@ -712,6 +717,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               });
             }}
           >
+            {saving ? <LoaderCircleIcon className="size-3.5 animate-spin" aria-hidden="true" /> : null}
             {translate("desktop.mcp-drawer.save")}
           </Button>
         </div>
