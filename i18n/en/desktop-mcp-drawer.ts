@@ -2,6 +2,7 @@
 export const desktopMcpDrawer = {
   "desktop.mcp-drawer.add": "Add",
   "desktop.mcp-drawer.add-server": "Add server",
+  "desktop.mcp-drawer.add-server-2": "Add server",
   "desktop.mcp-drawer.apply-failed": "The MCP servers could not be applied",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, or a JSON list",
   "desktop.mcp-drawer.args-space-separated": "Arguments",

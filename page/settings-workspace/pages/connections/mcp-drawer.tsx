@@ -498,7 +498,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   const addButton = (
     <Button size="sm" variant="outline" disabled={!editable || adding} onClick={() => setAdding(true)}>
       <PlusIcon aria-hidden="true" />
-      {translate("desktop.mcp-drawer.add-server")}
+      {translate("desktop.mcp-drawer.add-server-2")}
     </Button>
   );
   const listShown = state.loadError !== null || state.loading || state.servers.length > 0 || !adding;
