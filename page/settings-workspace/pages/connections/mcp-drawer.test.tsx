@@ -66,6 +66,9 @@ describe("the MCP servers editor", () => {
     type("Arguments", 'srv.js "a b"');
     type("Environment", "TOKEN={env:FILES_TOKEN}");
     fireEvent.click(saveButton());
+    // While the engine writes the list, Save shows that it is busy and takes no second press.
+    expect(saveButton().getAttribute("aria-busy")).toBe("true");
+    expect(saveButton().disabled).toBe(true);
     await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
     expect(saved()).toEqual([
       {
@@ -101,6 +104,21 @@ describe("the MCP servers editor", () => {
     expect(screen.queryByLabelText("Name")).toBeNull();
     expect(screen.getByTestId("mcp-drawer").querySelector('[data-mcp-server="files"]')).not.toBeNull();
     expect(saveButton().disabled).toBe(false);
+  });
+
+  it("adds a server over the transport chosen by its name, an address instead of a command for HTTP", async () => {
+    await mount();
+    openForm();
+    expect(field("Command").placeholder).toBe("npx");
+    type("Name", "web");
+    fireEvent.click(screen.getByRole("radio", { name: "HTTP" }));
+    expect(screen.queryByLabelText("Command")).toBeNull();
+    type("Address", "https://w.test/mcp");
+    fireEvent.click(saveButton());
+    await act(() => answer(fake, "mcp.save", true, { opId: "op-1" }));
+    expect(saved()).toEqual([
+      { scope: "project", servers: [{ name: "web", transport: "http", url: "https://w.test/mcp" }] },
+    ]);
   });
 
   it("starts with the add button in the empty state, and leaves the empty list out while the form is open", async () => {

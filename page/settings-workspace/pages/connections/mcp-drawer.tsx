@@ -3,7 +3,7 @@
 // which writes the scope's whole list. Values of a server's environment and
 // headers are often keys, so the editor keeps them masked unless asked and
 // lists only their names.
-import { EyeIcon, EyeOffIcon, LogInIcon, PlugIcon, PlusIcon, Trash2Icon } from "lucide-react";
+import { EyeIcon, EyeOffIcon, LoaderCircleIcon, LogInIcon, PlugIcon, PlusIcon, Trash2Icon } from "lucide-react";
 import { type ReactNode, useCallback, useContext, useEffect, useId, useReducer, useRef, useState } from "react";
 import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
@@ -274,8 +274,8 @@ function ServerRow({
         variant="ghost"
         size="icon-sm"
         disabled={!editable}
-        aria-label={translate("desktop.mcp-drawer.remove", { name: server.name })}
-        title={translate("desktop.mcp-drawer.remove", { name: server.name })}
+        aria-label={translate("desktop.mcp-drawer.remove-server", { name: server.name })}
+        title={translate("desktop.mcp-drawer.remove-server", { name: server.name })}
         onClick={onRemove}
       >
         <Trash2Icon aria-hidden="true" />
@@ -466,11 +466,11 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
         dispatch({ type: "saved", scope, servers });
         setForm(EMPTY_MCP_FORM);
         setAdding(false);
-        page.toaster.success(translate("desktop.mcp-drawer.saved"));
+        page.toaster.success(translate("desktop.mcp-drawer.mcp-servers-updated"));
         // Saved from the footer, the workbench's drawer closes; embedded in the settings it stays.
         if (!thenLeave && !embedded && closeAfterSave.current) onClose();
       } else {
-        page.toaster.success(translate("desktop.mcp-drawer.saved"), {
+        page.toaster.success(translate("desktop.mcp-drawer.mcp-servers-updated"), {
           description: translate("desktop.mcp-drawer.saved-other-scope", { scope: scopeLabel(scope) }),
         });
       }
@@ -498,7 +498,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   const addButton = (
     <Button size="sm" variant="outline" disabled={!editable || adding} onClick={() => setAdding(true)}>
       <PlusIcon aria-hidden="true" />
-      {translate("desktop.mcp-drawer.add-server")}
+      {translate("desktop.mcp-drawer.add-server-2")}
     </Button>
   );
   const listShown = state.loadError !== null || state.loading || state.servers.length > 0 || !adding;
@@ -611,7 +611,10 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               <Choice
                 label={translate("desktop.mcp-drawer.transport")}
                 value={form.transport}
-                options={TRANSPORTS.map((transport) => ({ value: transport, label: transport }))}
+                options={TRANSPORTS.map((transport) => ({
+                  value: transport,
+                  label: translate(`desktop.mcp-drawer.${transport}`),
+                }))}
                 onChange={setField("transport")}
               />
               {form.transport === "stdio" ? (
@@ -622,6 +625,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                         id={id}
                         spellCheck={false}
                         value={form.command}
+                        placeholder={translate("desktop.mcp-drawer.npx")}
                         onChange={(event) => setField("command")(event.target.value)}
                       />
                     )}
@@ -704,6 +708,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
           <Button
             size="sm"
             disabled={!canSaveNow}
+            aria-busy={saving}
             title={state.loadError === null ? undefined : translate("desktop.mcp-drawer.load-failed")}
             onClick={() => {
               closeAfterSave.current = true;
@@ -712,6 +717,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               });
             }}
           >
+            {saving ? <LoaderCircleIcon className="size-3.5 animate-spin" aria-hidden="true" /> : null}
             {translate("desktop.mcp-drawer.save")}
           </Button>
         </div>
