@@ -136,6 +136,18 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(position).toBe("Change 1 of 2");
     await shoot("inline");
 
+    // Edit leaves the diff for the source; the diff shown again takes the body, and the document reads.
+    const documentMode = () => preview().getByRole("document").getAttribute("data-mode");
+    const edit = preview().getByRole("button", { name: "Edit", exact: true });
+    await edit.click();
+    await expect.poll(documentMode).toBe("edit");
+    await preview().getByRole("button", { name: "Save", exact: true }).waitFor({ timeout: 5_000 });
+    await preview().getByRole("button", { name: "Show the agent's diff" }).click();
+    await preview().getByTestId("agent-diff-view").waitFor({ timeout: 10_000 });
+    expect(await documentMode()).toBe("read");
+    expect(await edit.getAttribute("aria-pressed")).toBe("false");
+    expect(await preview().getByRole("button", { name: "Save", exact: true }).count()).toBe(0);
+
     // Revert: the first press only arms; the second sends it.
     const revert = preview().getByRole("button", { name: "Revert to before this session" });
     await revert.click();

@@ -157,6 +157,16 @@ describe("the preview of documents and media", () => {
     await page.keyboard.press("Shift+Enter");
     await expect.poll(() => count.textContent()).toBe("4/4");
     await shoot("markdown-find");
+    // Find again on the open bar selects the query, so what is typed next replaces it.
+    display.press(windowId, "ctrl+f");
+    await expect
+      .poll(() =>
+        find.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd]),
+      )
+      .toEqual([0, "lantern".length]);
+    await page.keyboard.type("item");
+    await expect.poll(() => count.textContent()).toBe("1/2");
+    expect(await find.inputValue()).toBe("item");
     // A query of spaces finds nothing.
     await find.fill("   ");
     await expect.poll(() => count.textContent()).toBe("0/0");

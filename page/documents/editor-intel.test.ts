@@ -77,3 +77,26 @@ describe("references of the word at the cursor", () => {
     expect(panel()).toBeNull();
   });
 });
+
+describe("definition of the word at the cursor", () => {
+  it.each([
+    ["goes to the place the engine names", [{ path: "src/util.ts", line: 2, column: 17 }], { line: 2, column: 17 }],
+    ["starts at column 1 without a column", [{ path: "src/util.ts", line: 2 }], { line: 2, column: 1 }],
+    ["starts at line 1 and column 1 for zeros", [{ path: "src/util.ts", line: 0, column: 0 }], { line: 1, column: 1 }],
+  ])("%s", async (_name, found, at) => {
+    const definition = vi.fn(async () => found);
+    const { intel, open, view } = editorWith(ALL, { definition }, CALL);
+    expect(await intel.goToDefinition(view)).toBe(true);
+    expect(definition).toHaveBeenCalledWith("helper");
+    expect(open).toHaveBeenCalledWith({ file: "src/util.ts", ...at });
+  });
+
+  it.each([
+    ["an empty answer", async () => []],
+    ["a failed request", () => Promise.reject(new Error("gone"))],
+  ])("opens nothing after %s", async (_name, definition) => {
+    const { intel, open, view } = editorWith(ALL, { definition }, CALL);
+    expect(await intel.goToDefinition(view)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+});

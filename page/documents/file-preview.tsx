@@ -103,7 +103,6 @@ function PreviewedFile({
   const editor = useRef<CodeEditorHandle | null>(null);
   const shown = shownPath(path, cwd);
   const loadedText = content.data !== undefined;
-  const mode = editing ? "edit" : "read";
   const [diffShown, setDiffShown] = useState(previewDiff);
   // The find bar of the rendered document is the document's own.
   const [findOpen, setFindOpen] = useState(false);
@@ -118,6 +117,8 @@ function PreviewedFile({
   }, [previewDiff]);
   const diff = useAgentDiff(path, diffShown, diffKit);
   const showDiff = diffShown && diff.data !== null;
+  // The diff takes the body from the editor, so the document reads even while edit mode waits beneath it.
+  const mode = editing && !showDiff ? "edit" : "read";
   const [place, setPlace] = useState<DiffPlace>(NO_PLACE);
   const diffView = useRef<AgentDiffViewHandle | null>(null);
   const showRendered = loadedText && markdown && rendered && !editing && !showDiff;
@@ -147,7 +148,11 @@ function PreviewedFile({
   const find = () => {
     if (showRendered) {
       setFindOpen(true);
-      requestAnimationFrame(() => findInput.current?.focus());
+      // Selected, so a second Find replaces the query rather than typing onto it.
+      requestAnimationFrame(() => {
+        findInput.current?.focus();
+        findInput.current?.select();
+      });
       return;
     }
     // In the diff, the find widget is the changed side's.
@@ -256,7 +261,7 @@ function PreviewedFile({
             {translate("desktop.files.edit")}
           </Button>
         </fieldset>
-        {editing || dirty ? (
+        {mode === "edit" || dirty ? (
           <Button
             variant={dirty ? "default" : "ghost"}
             size="xs"
