@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
+import { translate } from "../host-translate.js";
 import { UNATTENDED } from "../shell-channels.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
@@ -393,7 +394,7 @@ export function screenshotHandlers(
     if (deps.unattended?.()) return { ok: false, error: UNATTENDED };
     // The desktop's save dialog takes no filter: the proposed name carries the .png.
     const answer = await dialogs.showSaveDialog({
-      title: "Save screenshot",
+      title: translate("desktop.browser.save-screenshot-title"),
       defaultPath: join(deps.downloadsDir ?? tmpdir(), suggested),
     });
     if (!answer.shown || answer.path === null) return { ok: false, canceled: true };
