@@ -159,7 +159,11 @@ function harness(reducedMotion = false) {
       },
     };
     for (const f of childOpened) f(child, { url: "about:blank", frameName });
-    return { press: () => listeners.forEach((f) => f(keyDown)) };
+    return {
+      press: () => {
+        for (const f of listeners) f(keyDown);
+      },
+    };
   };
   const press = () =>
     keyListeners.forEach((f) => {
