@@ -88,13 +88,15 @@ function harness(reducedMotion = false) {
   let clock = 0;
   const sent: string[] = [];
   const keyListeners: Array<(input: Record<string, unknown>) => void> = [];
+  const childOpened: Array<(...args: unknown[]) => void> = [];
   const ctx = {
     win: {
       isDestroyed: () => false,
       contents: {
         send: (channel: string) => sent.push(channel),
-        on: (_event: string, listener: (input: Record<string, unknown>) => void) => {
-          keyListeners.push(listener);
+        on: (name: string, listener: (...args: never[]) => void) => {
+          if (name === "before-input-event") keyListeners.push(listener as (input: Record<string, unknown>) => void);
+          if (name === "did-create-window") childOpened.push(listener as (...args: unknown[]) => void);
           return () => undefined;
         },
       },
@@ -136,6 +138,33 @@ function harness(reducedMotion = false) {
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   const event = (record: Record<string, unknown>) => line(JSON.stringify(record));
+  const keyDown = {
+    type: "keyDown",
+    key: "Escape",
+    shift: true,
+    control: true,
+    meta: false,
+    alt: false,
+    preventDefault: () => undefined,
+  };
+  /** A window the workbench page opens under a frame name; its presses are Control's and Command's. */
+  const openChild = (frameName: string) => {
+    const listeners: Array<(input: Record<string, unknown>) => void> = [];
+    const child = {
+      contents: {
+        on: (name: string, listener: (input: Record<string, unknown>) => void) => {
+          if (name === "before-input-event") listeners.push(listener);
+          return () => undefined;
+        },
+      },
+    };
+    for (const f of childOpened) f(child, { url: "about:blank", frameName });
+    return {
+      press: () => {
+        for (const f of listeners) f(keyDown);
+      },
+    };
+  };
   const press = () =>
     keyListeners.forEach((f) => {
       f({
@@ -148,7 +177,7 @@ function harness(reducedMotion = false) {
         preventDefault: () => undefined,
       });
     });
-  return { cu, logs, sent, advance, event, line, press };
+  return { cu, logs, sent, advance, event, line, press, openChild };
 }
 
 const status = (sessions: unknown[], stopped = false) => ({
@@ -168,6 +197,20 @@ describe("computer-use sessions and the emergency stop", () => {
     await event(status([{ sessionId: "s1", targetId: "corvel:btab_1" }], true));
     expect(cu.inspect().shortcut).toBe(false);
     press();
+    expect(sent).toEqual(["computer-use:emergency-stop"]);
+  });
+
+  it("stops from the browser's pop-out window too, and from no other window the page opened", async () => {
+    const { sent, event, openChild } = harness();
+    const popout = openChild("tarnix-browser-popout");
+    const other = openChild("elsewhere");
+    await event(status([{ sessionId: "s1", targetId: "corvel:btab_1" }]));
+    other.press();
+    expect(sent).toEqual([]);
+    popout.press();
+    expect(sent).toEqual(["computer-use:emergency-stop"]);
+    await event(status([], true));
+    popout.press();
     expect(sent).toEqual(["computer-use:emergency-stop"]);
   });
 

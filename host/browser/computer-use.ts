@@ -12,7 +12,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import type { Display, KeyMatch } from "../../desktop/types.js";
+import { BROWSER_POPOUT_FRAME_NAME } from "../../common/browser-popout.js";
+import type { Display, KeyMatch, PageContentsEvents } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
@@ -389,14 +390,20 @@ export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
   function windowSetup(ctx: WindowContext): void {
     ctx.browser.computerUseWatch = (event) => handleComputerUseMessage(ctx, event);
     const mac = deps.platform === "darwin";
-    const off = ctx.win.contents.on("before-input-event", (input) => {
+    const onKey = (input: PageContentsEvents["before-input-event"][0]) => {
       if (!shortcut || input.type !== "keyDown" || input.key !== "Escape" || !input.shift || input.alt) return;
       if (!(mac ? input.meta : input.control)) return;
       input.preventDefault();
       broadcastEmergencyStop();
+    };
+    const off = ctx.win.contents.on("before-input-event", onKey);
+    // The browser's pop-out is the same workbench window's: the stop acts there too.
+    const offPopout = ctx.win.contents.on("did-create-window", (child, details) => {
+      if (details.frameName === BROWSER_POPOUT_FRAME_NAME) child.contents.on("before-input-event", onKey);
     });
     ctx.scope.add(() => {
       off();
+      offPopout();
       dropComputerUseSessions(ctx);
       syncEmergencyShortcut();
     });

@@ -160,6 +160,20 @@ describe("the network channels", () => {
     expect(t.session.sent.at(-1)).toEqual(["Emulation.setCPUThrottlingRate", { rate }]);
   });
 
+  it.each([
+    ["network.start", "constructor"],
+    ["network.throttle", "toString"],
+    ["network.throttle", "__proto__"],
+  ] as const)("refuses %s with %s, a name every object inherits, as an unknown profile", async (channel, profile) => {
+    const t = tracedTab();
+    expect(await t.call(`browser:${channel}`, { profile })).toEqual({
+      ok: false,
+      error: `unknown network profile "${profile}". Valid: offline, slow-3g, fast-3g, slow-4g, fast-4g, wifi, none`,
+    });
+    expect(t.session.sent).toEqual([]);
+    expect(t.uses.total).toBe(0);
+  });
+
   it("lets a closed page's throttle go with it", async () => {
     const t = tracedTab();
     await t.call("browser:network.throttle", { profile: "wifi" });

@@ -38,6 +38,10 @@ export const networkProfiles: Readonly<Record<string, NetworkProfile>> = {
   none: profile(false, 0, -1, -1),
 };
 
+/** A profile by its name: only the table's own rows, never what every object inherits. */
+const profileNamed = (name: string): NetworkProfile | undefined =>
+  Object.hasOwn(networkProfiles, name) ? networkProfiles[name] : undefined;
+
 export const unknownProfileMessage = (name: string) =>
   `unknown network profile "${name}". Valid: ${Object.keys(networkProfiles).join(", ")}`;
 
@@ -222,7 +226,7 @@ export function networkHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
     if (!tab) return notRunning(deps, ctx, tabId);
     if (traces.has(tab.page)) return { ok: false, error: "a network trace is already recording" };
     const named = typeof args.profile === "string" && args.profile !== "" ? args.profile : undefined;
-    const row = named !== undefined ? networkProfiles[named] : undefined;
+    const row = named !== undefined ? profileNamed(named) : undefined;
     if (named !== undefined && row === undefined) return { ok: false, error: unknownProfileMessage(named) };
     const records = new TraceRecords(Date.now);
     let stopListening: () => void = () => undefined;
@@ -289,7 +293,7 @@ export function networkHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
     const tab = deps.driveTab(ctx, tabId);
     if (!tab) return notRunning(deps, ctx, tabId);
     const named = typeof args.profile === "string" ? args.profile : "";
-    const row = networkProfiles[named];
+    const row = profileNamed(named);
     if (row === undefined) return { ok: false, error: unknownProfileMessage(named) };
     const rate = typeof args.cpuThrottle === "number" ? args.cpuThrottle : 0;
     const resetting = named === "none" && rate === 0;

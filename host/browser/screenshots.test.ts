@@ -40,6 +40,7 @@ describe("the viewport a picture or a resize asks for", () => {
     ],
     ["a named preset", { preset: "pixel-8" }, { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true }],
     ["an unknown preset alone", { preset: "foldable" }, null],
+    ["a name every object inherits", { preset: "constructor" }, null],
     ["nothing asked", {}, null],
   ])("screenshot: %s", (_name, args, expected) => {
     expect(deviceViewport(args)).toEqual(expected);
@@ -48,6 +49,7 @@ describe("the viewport a picture or a resize asks for", () => {
   it.each<[string, Record<string, unknown>, DeviceViewport | string]>([
     ["a height with neither width nor preset", { height: 100 }, "resize requires preset, width, or reset:true"],
     ["an unknown preset", { preset: "foldable" }, `unknown device preset "foldable". Valid: ${PRESETS}`],
+    ["a name every object inherits", { preset: "toString" }, `unknown device preset "toString". Valid: ${PRESETS}`],
     [
       "a preset with its own height",
       { preset: "iphone-15", height: 700 },

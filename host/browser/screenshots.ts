@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
+import { translate } from "../host-translate.js";
 import { UNATTENDED } from "../shell-channels.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
@@ -53,6 +54,10 @@ export const devicePresets: Readonly<Record<string, DeviceViewport>> = {
   "desktop-4k": preset(2560, 1440, 1, false),
 };
 
+/** A preset by its name: only the table's own rows, never what every object inherits. */
+const presetNamed = (name: string): DeviceViewport | undefined =>
+  Object.hasOwn(devicePresets, name) ? devicePresets[name] : undefined;
+
 export const unknownPresetMessage = (name: string) =>
   `unknown device preset "${name}". Valid: ${Object.keys(devicePresets).join(", ")}`;
 
@@ -78,14 +83,14 @@ export function deviceViewport(args: Args): DeviceViewport | null {
       mobile: typeof args.mobile === "boolean" ? args.mobile : false,
     };
   }
-  if (typeof args.preset === "string" && args.preset !== "") return devicePresets[args.preset] ?? null;
+  if (typeof args.preset === "string" && args.preset !== "") return presetNamed(args.preset) ?? null;
   return null;
 }
 
 /** The viewport of a resize: no upper limit, and what is not given comes from the preset. */
 export function resizeViewport(args: Args): DeviceViewport | string {
   const named = typeof args.preset === "string" && args.preset !== "" ? args.preset : undefined;
-  const row = named !== undefined ? devicePresets[named] : undefined;
+  const row = named !== undefined ? presetNamed(named) : undefined;
   if (named !== undefined && row === undefined) return unknownPresetMessage(named);
   const width = num(args.width) ?? row?.width;
   if (width === undefined) return "resize requires preset, width, or reset:true";
@@ -389,7 +394,7 @@ export function screenshotHandlers(
     if (deps.unattended?.()) return { ok: false, error: UNATTENDED };
     // The desktop's save dialog takes no filter: the proposed name carries the .png.
     const answer = await dialogs.showSaveDialog({
-      title: "Save screenshot",
+      title: translate("desktop.browser.save-screenshot-title"),
       defaultPath: join(deps.downloadsDir ?? tmpdir(), suggested),
     });
     if (!answer.shown || answer.path === null) return { ok: false, canceled: true };
