@@ -77,7 +77,7 @@ describe("the settings by keyboard", () => {
     await drawer.locator('[data-mcp-server="files"]').waitFor({ timeout: 10_000 });
 
     app.press("Escape");
-    const question = page.getByRole("alertdialog", { name: "Unsaved changes" });
+    const question = page.getByRole("alertdialog", { name: "Unsaved MCP servers" });
     await question.waitFor({ timeout: 10_000 });
     expect(await question.getByRole("button").allTextContents()).toEqual(["Stay", "Discard", "Save"]);
     // Nothing has left: the settings and the edit are still there behind the question.
