@@ -2,13 +2,11 @@
 // settings' experiments: the view shows only the enable state, and Turn on
 // writes the setting back on, says so and shows the live view. The enable
 // state is shot in both themes.
-import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { requestsIn, shootBothLooks, type WorkspaceApp } from "./harness.js";
+import { startPullsWorkspace } from "./pulls-workspace.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 let env: WorkspaceApp;
@@ -21,21 +19,8 @@ const poolWrites = () =>
     .filter((value) => value !== undefined);
 
 beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  env = await startWorkspaceApp({
-    prefix: "tarnix-pulls-off-",
-    idleMs: IDLE_MS,
-    files: { "a.txt": "a\n" },
-    git: { branch: "main" },
-    prepare: ({ repo }) => {
-      execFileSync("git", ["-C", repo, "remote", "add", "origin", "https://github.com/o/r.git"]);
-      return undefined;
-    },
-    scenario: { turns: [{ steps: [{ text: "Done." }] }] },
-  });
+  env = await startPullsWorkspace("tarnix-pulls-off-");
   page = env.page;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await openScriptedTab(page);
 }, 120_000);
 
 afterAll(async () => {

@@ -2,13 +2,11 @@
 // names the repository and says outside networks are off; a pull added by
 // its number is known by its address only and the health notice says why.
 // Screenshots of both states in both themes.
-import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { requestsIn, shootBothLooks, type WorkspaceApp } from "./harness.js";
+import { startPullsWorkspace } from "./pulls-workspace.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 let env: WorkspaceApp;
@@ -18,21 +16,8 @@ const feed = () => page.getByRole("region", { name: "Pull requests" });
 const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `pulls-panel-${name}-${look}.png`));
 
 beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  env = await startWorkspaceApp({
-    prefix: "tarnix-pulls-setup-",
-    idleMs: IDLE_MS,
-    files: { "a.txt": "a\n" },
-    git: { branch: "main" },
-    prepare: ({ repo }) => {
-      execFileSync("git", ["-C", repo, "remote", "add", "origin", "https://github.com/o/r.git"]);
-      return undefined;
-    },
-    scenario: { turns: [{ steps: [{ text: "Done." }] }] },
-  });
+  env = await startPullsWorkspace("tarnix-pulls-setup-");
   page = env.page;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await openScriptedTab(page);
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 10_000 });
   await composer.fill("/prs");

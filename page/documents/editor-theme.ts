@@ -313,7 +313,8 @@ export function editorTheme(tokens: EditorThemeTokens): Extension {
   return Prec.high([look, syntaxHighlighting(syntax)]);
 }
 
-let loadedTokens: string | null = null;
+/** The tokens each highlighter last took its theme from: kept with the highlighter, so a new one loads afresh. */
+const loadedTokens = new WeakMap<object, string>();
 
 /**
  * Loads the highlighter theme `brask` of the tokens into the page's
@@ -324,11 +325,11 @@ export async function loadTextMateTheme(tokens: EditorThemeTokens): Promise<bool
   const text = JSON.stringify(tokens);
   const highlighter = await loadHighlighter();
   if (!highlighter.loadTheme) return false;
-  if (loadedTokens !== text) {
+  if (loadedTokens.get(highlighter) !== text) {
     await highlighter.loadTheme(textMateTheme(tokens) as never);
     // The highlighter keeps the theme it last applied by name: step off it, so the replaced one is applied anew.
     highlighter.setTheme?.(highlightThemes.dark);
-    loadedTokens = text;
+    loadedTokens.set(highlighter, text);
   }
   return true;
 }
