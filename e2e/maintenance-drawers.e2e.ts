@@ -258,6 +258,22 @@ describe("the maintenance drawers", () => {
     );
     await shootBothLooks(page, (look) => join(ARTIFACTS, `lsp-drawer-health-${look}.png`));
 
+    // Asked for again by a part of the window that names no tab (or one it lacks), the drawer stays as it is.
+    const note = running.getByTestId("lsp-note");
+    const restartNote = await note.textContent();
+    expect(restartNote).toMatch(/^Restarted .*typescript-language-server/);
+    for (const detail of [null, { tab: "installed" }]) {
+      await page.evaluate(
+        (asked) => window.dispatchEvent(new CustomEvent("tarnix:open-lsp", { detail: asked })),
+        detail,
+      );
+      // The event's navigation and the settings' own focus request come a frame or two later.
+      await page.waitForTimeout(500);
+      await settledAnimations(page);
+      expect(await page.getByRole("tab", { name: "Servers" }).getAttribute("aria-selected")).toBe("true");
+      expect(await note.textContent()).toBe(restartNote);
+    }
+
     await page.getByRole("tab", { name: "Registry" }).click();
     const registry = page.getByTestId("lsp-registry");
     const typescript = registry.locator('[data-lsp-package="typescript-language-server"]');

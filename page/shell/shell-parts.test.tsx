@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const titles = () => page.toaster.current().map((t) => t.title);
-const router = { navigate: () => Promise.resolve() };
+const router = { navigate: () => Promise.resolve(), state: { location: { search: {} } } };
 const memory = { rememberTab: () => undefined, rememberProvider: () => undefined };
 
 describe("the open-event hub", () => {

@@ -18,15 +18,19 @@ let stop: () => void;
 let settingsFocus: unknown[];
 let stopFocus: () => void;
 
+// A router that shows where it was last sent.
 const router = {
+  state: { location: { search: {} as unknown } },
   navigate: async (to: unknown) => {
     navigations.push(to);
+    router.state.location.search = (to as { search?: unknown }).search ?? {};
   },
 };
 
 beforeEach(() => {
   page = testPage();
   navigations = [];
+  router.state.location.search = {};
   remembered = { tabs: [], providers: [] };
   const memory: HubMemory = {
     rememberTab: (tab) => remembered.tabs.push(tab),
@@ -101,6 +105,24 @@ describe("the open-event hub", () => {
   it("opens the language servers' section with the asked tab as its focus", () => {
     fireWindowEvent("tarnix:open-lsp", { tab: "registry" });
     expect(navigations).toEqual([settings({ section: "lsp", focus: "registry" })]);
+  });
+
+  it.each([
+    ["no tab", undefined],
+    ["a tab it does not have", { tab: "installed" }],
+  ] as const)("keeps the language servers' shown tab on an open event with %s", (_, detail) => {
+    // Shown on the running tab, the section is asked for again without a tab it knows.
+    fireWindowEvent("tarnix:open-lsp", { tab: "running" });
+    fireWindowEvent("tarnix:open-lsp", detail as never);
+    // Elsewhere, the same event opens the section on its first tab.
+    fireWindowEvent("tarnix:open-settings", { tab: "theme" });
+    fireWindowEvent("tarnix:open-lsp", detail as never);
+    expect(navigations).toEqual([
+      settings({ section: "lsp", focus: "running" }),
+      settings({ section: "lsp", focus: "running" }),
+      settings({ section: "theme" }),
+      settings({ section: "lsp" }),
+    ]);
   });
 
   it("opens the key section without a provider, and the keys drawer with one", () => {

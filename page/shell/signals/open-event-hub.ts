@@ -8,6 +8,7 @@ import type { AnyRouter } from "@tanstack/react-router";
 import type { CatalogKey } from "../../../i18n/translate.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { detailRecord, onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
+import { isLspTab } from "../../settings/lsp-values.js";
 import { CAPABILITY_SECTIONS, isCapabilityTab } from "../../settings/tool-permissions.js";
 import { getAppState } from "../../store/app-state.js";
 import type { Page } from "../../store/page.js";
@@ -15,14 +16,18 @@ import { openLogs } from "../../store/panes/pane-toggles.js";
 import { openChangesSection } from "../../store/panes/side-panel.js";
 import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { openEditor, openSettingsAt } from "../routes/editor-opener.js";
-import type { EditorId } from "../routes/route-search.js";
+import { type EditorId, validateRouteSearch } from "../routes/route-search.js";
 
 /** Open events of pages this build does not draw yet, with the name of each page. */
 export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKey])[] = [
   ["tarnix:voice-toggle", "desktop.workbench.voice-input"],
 ];
 
-export type HubRouter = Pick<AnyRouter, "navigate">;
+export interface HubRouter {
+  navigate: AnyRouter["navigate"];
+  /** The location shown, read as each event arrives. */
+  readonly state: { readonly location: { readonly search: unknown } };
+}
 
 /** What the drawer host remembers of the events it hears. */
 export interface HubMemory {
@@ -55,6 +60,16 @@ export function routerOwnerTab(tabs: Readonly<Record<string, unknown>>, activeTa
 
 function openSettingsRoute(page: Page, router: HubRouter, tabId: string, section?: string, focus?: string): void {
   router.navigate(settingsOpenLocation(tabId, getAppState(page).cwd, section, focus) as never).catch(reportNavigation);
+}
+
+/**
+ * The focus the language servers' section opens with: the tab asked for; without
+ * a valid one, the focus it already shows with, so that its tab stays as it is.
+ */
+export function lspSectionFocus(router: HubRouter, asked: string | undefined): string | undefined {
+  if (isLspTab(asked)) return asked;
+  const shown = validateRouteSearch(router.state.location.search);
+  return shown.editor === "settings" && shown.section === "lsp" ? shown.focus : undefined;
 }
 
 /**
@@ -137,7 +152,7 @@ export function installOpenEventHub(page: Page, router: HubRouter, memory: HubMe
       if (isCapabilityTab(tab)) openSettingsAt(CAPABILITY_SECTIONS[tab]);
       else open("capabilities");
     }),
-    listen("tarnix:open-lsp", (detail) => openSettingsAt("lsp", text(detail, "tab"))),
+    listen("tarnix:open-lsp", (detail) => openSettingsAt("lsp", lspSectionFocus(router, text(detail, "tab")))),
     listen("tarnix:open-engines", () => openSettingsAt("engines")),
     listen("tarnix:open-agent-behavior", () => openSettingsAt("agent-behavior")),
     listen("tarnix:open-git", () => openChangesSection(page, "worktree")),
