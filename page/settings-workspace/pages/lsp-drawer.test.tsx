@@ -218,6 +218,37 @@ describe("the running tab", () => {
     ]);
   });
 
+  it.each([
+    {
+      name: "one started and two failed",
+      started: ["typescript-language-server"],
+      note: "Started 1 server",
+      success: true,
+    },
+    { name: "none started", started: [], note: "Start failed: spawn ENOENT", success: false },
+  ])("reports the errors of a start of one language with $name", async ({ started, note, success }) => {
+    answers["lsp.start"] = {
+      started,
+      errors: [
+        { command: "vtsls", language: "typescript", error: "spawn ENOENT" },
+        { language: "typescript", error: "no answer to initialize" },
+      ],
+    };
+    render(<LspDrawer open onClose={() => undefined} initialTab="running" />, { wrapper: inPage(page) });
+    const group = (await screen.findByText("typescript-language-server")).closest<HTMLElement>("[data-lsp-language]");
+    fireEvent.click(within(group as HTMLElement).getByRole("button", { name: "Start" }));
+    await waitFor(() => expect(screen.getByTestId("lsp-note").textContent).toBe(note));
+    expect(fake.sent.find((m) => operationOf(m) === "lsp.start")?.args).toEqual({ language: "typescript" });
+    // Each failure names its server, or its language when the engine had none to name.
+    expect(toasts()).toContainEqual([
+      "error",
+      "2 servers failed to start",
+      "vtsls: spawn ENOENT\ntypescript: no answer to initialize",
+    ]);
+    expect(toasts().filter(([kind]) => kind === "success")).toEqual(success ? [["success", note, null]] : []);
+    expect(toasts().filter(([kind]) => kind === "info")).toEqual([]);
+  });
+
   it("switches tab on an open event naming one, and keeps it otherwise", async () => {
     render(<LspDrawer open onClose={() => undefined} />, { wrapper: inPage(page) });
     const drawer = await screen.findByTestId("lsp-drawer");

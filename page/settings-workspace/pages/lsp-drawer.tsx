@@ -291,9 +291,10 @@ function RunningTab({
         </ul>
       ) : null}
       {note !== null ? (
-        <p className="m-0 text-meta text-muted-foreground" data-testid="lsp-note">
-          {note}
-        </p>
+        // The last action's outcome, a section of its own between the health report and the servers.
+        <SettingsGroup data-testid="lsp-note">
+          <p className="m-0 text-meta text-muted-foreground">{note}</p>
+        </SettingsGroup>
       ) : null}
       {groups}
     </div>
