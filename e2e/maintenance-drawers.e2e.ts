@@ -162,6 +162,15 @@ describe("the maintenance drawers", () => {
         ).toEqual([]);
       }
       await shootBothLooks(page, (look) => join(ARTIFACTS, `storage-drawer-${presentation}-corner-${look}.png`));
+      // The footer's promise: Escape closes the drawer in this presentation too; it opens again in the same one.
+      await page.keyboard.press("Escape");
+      await drawer.waitFor({ state: "detached", timeout: 10_000 });
+      await slash("/storage");
+      await page.locator(`[data-slot="drawer"][data-presentation="${presentation}"]`).waitFor({ timeout: 15_000 });
+      await page.keyboard.press("Escape");
+      await drawer.waitFor({ state: "detached", timeout: 10_000 });
+      await slash("/storage");
+      await total.waitFor({ timeout: 15_000 });
     }
     await toggles[first].click();
     await page.keyboard.press("Escape");
@@ -253,6 +262,8 @@ describe("the maintenance drawers", () => {
 
     await running.getByRole("button", { name: "Health check" }).click();
     await running.getByTestId("lsp-health").getByText("Healthy").waitFor({ timeout: 30_000 });
+    // The restart's notice would lie over the drawer's title in the shots.
+    await dismissToasts(page);
     expect(await running.getByTestId("lsp-health").textContent()).toMatch(
       /typescript: typescript-language-server answered in \d+ ms/,
     );
@@ -283,6 +294,7 @@ describe("the maintenance drawers", () => {
     ).toBe(true);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `lsp-drawer-registry-${look}.png`));
     await page.keyboard.press("Escape");
+    await page.getByTestId("lsp-drawer").waitFor({ state: "hidden", timeout: 10_000 });
   }, 180_000);
 
   it("sends a bug report on Ctrl+Enter and keeps it with the key taken out", async () => {
@@ -317,7 +329,8 @@ describe("the maintenance drawers", () => {
     await health.waitFor({ timeout: 15_000 });
     await health.getByText("typescript · helper.ts").waitFor({ timeout: 30_000 });
     expect(requestsIn(env.trace(), "diagnose.run").length).toBeGreaterThan(0);
-    for (const backend of ["pattern-scan", "genome"]) {
+    // The TypeScript server the language servers' case started still runs, so its back end answers for the file too.
+    for (const backend of ["language-server", "pattern-scan", "genome"]) {
       const row = health.locator(`[data-backend="${backend}"]`);
       expect(await row.locator("[data-check-status]").getAttribute("data-check-status")).toBe("pass");
     }
@@ -329,5 +342,7 @@ describe("the maintenance drawers", () => {
     await page.getByTestId("diagnose-setup").waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-prerequisite="git"]').textContent()).toContain("OK");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `diagnose-drawer-setup-${look}.png`));
+    await page.keyboard.press("Escape");
+    await page.getByTestId("diagnose-setup").waitFor({ state: "hidden", timeout: 10_000 });
   }, 120_000);
 });
