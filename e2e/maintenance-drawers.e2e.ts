@@ -247,10 +247,12 @@ describe("the maintenance drawers", () => {
       .toEqual([expect.objectContaining({ language: "typescript" })]);
     const detail = server.getByText(/^pid \d+ · \d+ open files · \d+ problems$/);
     await detail.waitFor({ timeout: 60_000 });
+    // The start's and the restart's notices would lie over the drawer's title in the shots.
     const pidOf = async () => Number(/^pid (\d+)/.exec((await detail.textContent()) ?? "")?.[1]);
     const first = await pidOf();
     expect(first).toBeGreaterThan(0);
     expect(await server.getAttribute("data-state")).toBe("ready");
+    await dismissToasts(page);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `lsp-drawer-running-${look}.png`));
 
     await server.getByRole("button", { name: "Restart" }).click();
@@ -262,7 +264,6 @@ describe("the maintenance drawers", () => {
 
     await running.getByRole("button", { name: "Health check" }).click();
     await running.getByTestId("lsp-health").getByText("Healthy").waitFor({ timeout: 30_000 });
-    // The restart's notice would lie over the drawer's title in the shots.
     await dismissToasts(page);
     expect(await running.getByTestId("lsp-health").textContent()).toMatch(
       /typescript: typescript-language-server answered in \d+ ms/,

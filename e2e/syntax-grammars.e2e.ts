@@ -74,7 +74,9 @@ describe("the syntax grammars drawer", () => {
       .toEqual(["python"]);
     await drawer.getByRole("switch", { name: "Turn on python" }).waitFor({ timeout: 15_000 });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `syntax-grammars-drawer-${look}.png`));
+    // Its footer's promise: Escape closes it.
     await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "hidden", timeout: 10_000 });
 
     const composer = page.getByRole("textbox", { name: "Prompt" });
     await composer.click();
@@ -111,5 +113,6 @@ describe("the syntax grammars drawer", () => {
     await python.waitFor({ timeout: 15_000 });
     expect(await python.isDisabled()).toBe(false);
     await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "hidden", timeout: 10_000 });
   }, 120_000);
 });
