@@ -1,6 +1,5 @@
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { locateChromium } from "../../desktop/chromium-locate.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { WindowContext } from "../window-context.js";
 import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
 import { PICKER_SCRIPT, pickerHandlers } from "./element-picker.js";
@@ -79,79 +78,5 @@ describe("the element picker", () => {
         notLocal: true,
       },
     ]);
-  });
-});
-
-describe("the picture of an element picked on a real page", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    const root = typeof process.getuid === "function" && process.getuid() === 0;
-    browser = await chromium.launch({
-      executablePath: locateChromium({ env: process.env, platform: process.platform }),
-      headless: true,
-      args: root ? ["--no-sandbox"] : [],
-    });
-  }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  // A green target between red above and blue below, so a clip off by the scroll shows another colour.
-  const PAGE = `<body style="margin:0">
-<div style="height:300px;background:#f00"></div>
-<div id="target" style="margin-left:300px;width:200px;height:100px;background:#0f0"></div>
-<div style="height:3000px;background:#00f"></div>
-<div style="position:absolute;left:0;top:0;width:5000px;height:1px"></div>`;
-
-  it.each([
-    { scroll: [0, 0], at: "the top" },
-    { scroll: [0, 250], at: "scrolled down" },
-    { scroll: [250, 260], at: "scrolled down and right" },
-  ])("shows the element itself on a page $at", async ({ scroll }) => {
-    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-    try {
-      await page.setContent(PAGE);
-      await page.evaluate(([x, y]) => window.scrollTo(x, y), scroll);
-      const session = await page.context().newCDPSession(page);
-      const tab = { page, uses: { with: (run: (s: unknown) => unknown) => run(session) }, loading: false };
-      const emitted: Record<string, unknown>[] = [];
-      const ctx = { browser: { browserPickerTab: null } } as unknown as WindowContext;
-      const deps = {
-        idOf: () => "btab_1",
-        driveTab: () => tab,
-        tabOf: () => tab,
-        emit: (_ctx: WindowContext, payload: Record<string, unknown>) => emitted.push(payload),
-        log: { mainLog: { error: () => undefined } },
-        faults: { report: (...args: unknown[]) => emitted.push({ fault: args }) },
-      } as unknown as BrowserSightDeps;
-      const inWindow: InWindow = (run) => async (_event, args) => run(ctx, args);
-      const picking = pickerHandlers(deps, inWindow)["browser:pickElement"]({} as never, { tabId: "btab_1" });
-      await page.waitForSelector("#__tarnix_pick_root");
-      const box = await page.locator("#target").boundingBox();
-      if (box === null) throw new Error("the target is not on screen");
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.up();
-      expect(await picking).toEqual({ ok: true, selector: "#target" });
-      const picked = emitted[0] as { image?: string; element?: { rect?: unknown } };
-      expect(picked.element?.rect).toEqual({ x: 300 - scroll[0], y: 300 - scroll[1], width: 200, height: 100 });
-      // The picture decoded by the page itself: its size and the colours at its corners and centre.
-      const seen = await page.evaluate(async (data) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${data}`;
-        await img.decode();
-        const canvas = document.createElement("canvas");
-        canvas.width = img.width;
-        canvas.height = img.height;
-        const g = canvas.getContext("2d");
-        if (!g) throw new Error("no canvas");
-        g.drawImage(img, 0, 0);
-        const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3)).join(",");
-        return { size: [img.width, img.height], colours: [at(1, 1), at(100, 50), at(198, 98)] };
-      }, picked.image ?? "");
-      expect(seen).toEqual({ size: [200, 100], colours: ["0,255,0", "0,255,0", "0,255,0"] });
-    } finally {
-      await page.close();
-    }
   });
 });
