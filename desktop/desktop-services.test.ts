@@ -87,6 +87,27 @@ describe("the file chooser", () => {
     },
   );
 
+  it.each<[FileDialogProgram, string[]]>([
+    ["zenity", ["--file-filter=PNG image | *.png"]],
+    ["kdialog", ["*.png|PNG image"]],
+    ["powershell", ["PNG image|*.png"]],
+    // Its chooser of a file name offers no types: the proposed name alone says .png.
+    ["osascript", []],
+  ])("%s offers the save dialog's one type where it can", (program, expected) => {
+    const options = {
+      title: "Save screenshot",
+      defaultPath: "/home/u/Downloads/shot.png",
+      filter: { name: "PNG image", extensions: ["png", "bad ext;zzbad"] },
+    };
+    const command = saveDialogCommand(program, options);
+    const carried = [...command.args, ...Object.values(command.env ?? {})];
+    expect(carried.filter((arg) => arg.includes("*.png"))).toEqual(expected);
+    expect(carried.join("\n")).not.toContain("zzbad");
+    // Without a filter, no type is offered at all.
+    const plain = saveDialogCommand(program, { title: "Save", defaultPath: "/home/u/logs.txt" });
+    expect([...plain.args, ...Object.values(plain.env ?? {})].filter((arg) => arg.includes("*."))).toEqual([]);
+  });
+
   it("answers the file chosen to save to, and a cancel as none", async () => {
     programs = standInPrograms();
     const deps = { platform: "linux" as const, env: programs.env, log: silentLog };

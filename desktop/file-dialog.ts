@@ -17,7 +17,7 @@ export function fileDialogPrograms(platform: NodeJS.Platform): FileDialogProgram
 }
 
 /** Extensions as the choosers take them: lower case, no dot, only letters and digits. */
-function extensionsOf(options: OpenDialogOptions): string[] {
+function extensionsOf(options: { filter?: { extensions: string[] } }): string[] {
   return (options.filter?.extensions ?? [])
     .map((e) => e.replace(/^\./, "").toLowerCase())
     .filter((e) => /^[a-z0-9]+$/.test(e));
@@ -154,20 +154,46 @@ const POWERSHELL_SAVE_SCRIPT = [
   "Add-Type -AssemblyName System.Windows.Forms",
   "$d = New-Object Windows.Forms.SaveFileDialog; $d.Title = $env:TARNIX_DIALOG_TITLE",
   "$d.InitialDirectory = $env:TARNIX_DIALOG_FOLDER; $d.FileName = $env:TARNIX_DIALOG_NAME; $d.OverwritePrompt = $true",
+  "if ($env:TARNIX_DIALOG_FILTER) { $d.Filter = $env:TARNIX_DIALOG_FILTER }",
   "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileName) }",
 ].join("\n");
 
-/** The command that shows the save dialog with one program; each asks before a file is replaced. */
+/**
+ * The command that shows the save dialog with one program; each asks before a
+ * file is replaced. The type's filter is offered where the chooser has one;
+ * the macOS chooser of a file name has none, and the proposed name's
+ * extension stands in for it.
+ */
 export function saveDialogCommand(program: FileDialogProgram, options: SaveDialogOptions): ProgramCommand {
   const { title, defaultPath } = options;
+  const extensions = extensionsOf(options);
+  const filterName = options.filter?.name ?? "";
   switch (program) {
     case "zenity":
       return {
         file: "zenity",
-        args: ["--file-selection", "--save", "--confirm-overwrite", `--title=${title}`, `--filename=${defaultPath}`],
+        args: [
+          "--file-selection",
+          "--save",
+          "--confirm-overwrite",
+          `--title=${title}`,
+          `--filename=${defaultPath}`,
+          ...(extensions.length > 0
+            ? [`--file-filter=${filterName} | ${extensions.map((e) => `*.${e}`).join(" ")}`]
+            : []),
+        ],
       };
     case "kdialog":
-      return { file: "kdialog", args: ["--title", title, "--getsavefilename", defaultPath] };
+      return {
+        file: "kdialog",
+        args: [
+          "--title",
+          title,
+          "--getsavefilename",
+          defaultPath,
+          ...(extensions.length > 0 ? [`${extensions.map((e) => `*.${e}`).join(" ")}|${filterName}`] : []),
+        ],
+      };
     case "osascript":
       return {
         file: "osascript",
@@ -181,6 +207,10 @@ export function saveDialogCommand(program: FileDialogProgram, options: SaveDialo
           TARNIX_DIALOG_TITLE: title,
           TARNIX_DIALOG_FOLDER: dirname(defaultPath),
           TARNIX_DIALOG_NAME: basename(defaultPath),
+          TARNIX_DIALOG_FILTER:
+            extensions.length > 0
+              ? `${filterName.replace(/\|/g, " ")}|${extensions.map((e) => `*.${e}`).join(";")}`
+              : "",
         },
       };
   }

@@ -594,6 +594,8 @@ export interface SaveDialogOptions {
   title: string;
   /** The file proposed, absolute: its folder is where the dialog opens. */
   defaultPath: string;
+  /** The type offered, by extension, where the chooser can offer one. */
+  filter?: { name: string; extensions: string[] };
 }
 
 export interface SaveDialogAnswer {

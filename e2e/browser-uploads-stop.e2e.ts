@@ -1,18 +1,21 @@
-// A file the user opens in the built-in browser lets the agent fill that
-// page's file input, with a staged copy and only from that file's folder;
-// and while the agent uses the computer on a built-in tab, the cursor is
-// drawn in the page and Ctrl+Shift+Escape, pressed on the real keyboard,
-// stops it from the workbench window until the session ends.
+// A file the user opens with the browser panel's open-file control lets the
+// agent fill that page's file input, with a staged copy and only from that
+// file's folder; and while the agent uses the computer on a built-in tab,
+// the cursor is drawn in the page and Ctrl+Shift+Escape, pressed on the real
+// keyboard in either of two workbench windows, stops it in both until the
+// session ends.
 
 import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it, vi } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
 import { IDLE_MS } from "./harness.js";
 
-// The tab the agent opens; later requests name it by the page's answer.
-const TAB = "{{result:newtab.data.tabId}}";
+// The tab the user opened the file in, as the agent finds it in the browser's tab list:
+// the second, after the empty one the panel opens with.
+const TAB = "{{result:list.data.tabs.1.id}}";
 const UPLOAD_PAGE = `<!doctype html><title>Upload</title><form><input type="file" id="f"></form>`;
 // The file input in the document read: #document > html > body > form > input.
 const INPUT_NODE = "{{result:doc.data.info.root.children.1.children.1.children.0.children.0.nodeId}}";
@@ -71,9 +74,8 @@ const app = displayApp("upload and emergency stop", {
       {
         match: "upload the report",
         steps: [
-          { event: { type: "browser-request", reqId: "newtab", action: "tab-new", params: {}, owner: "tabA" } },
-          // The user opens the page in that tab meanwhile.
-          { delayMs: 6000 },
+          { event: { type: "browser-request", reqId: "list", action: "tab-list", params: {}, owner: "tabA" } },
+          { delayMs: 800 },
           cdp("doc", "DOM.getDocument", { depth: -1 }),
           { delayMs: 800 },
           cdp("inside", "DOM.setFileInputFiles", { nodeId: INPUT_NODE, files: ["PICKED/report.txt"] }),
@@ -100,8 +102,8 @@ const app = displayApp("upload and emergency stop", {
           { event: { type: "computer-use-cursor", targetId: `corvel:${TAB}`, x: 40, y: 30, phase: "acted" } },
           { delayMs: 800 },
           request("cursor", "eval", { expression: "document.documentElement.dataset.agentCursor || 'none'" }),
-          // The user presses the emergency stop meanwhile.
-          { delayMs: 8000 },
+          // The user opens a second window and presses the emergency stop in each meanwhile.
+          { delayMs: 15000 },
           { event: { type: "computer-use-status", status: { revision: 2, stopped: true, sessions: [] } } },
           { delayMs: 500 },
           request("ended", "eval", { expression: "'ended'" }),
@@ -121,22 +123,31 @@ async function prompt(text: string): Promise<void> {
   await composer.press("Enter");
 }
 
+/** Counts the emergency stops a workbench window's page is told of, from now on. */
+async function countStops(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tarnix: { onComputerUseEmergencyStop(f: () => void): void }; stops: number };
+    w.stops = 0;
+    w.tarnix.onComputerUseEmergencyStop(() => {
+      w.stops += 1;
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { stops: number }).stops);
+}
+
 describe("the agent's file uploads and the emergency stop on a built-in tab", () => {
-  it("fills the opened page's file input with a staged copy of a file beside it, and refuses one outside", async (ctx) => {
+  it("fills the page the user opened with a staged copy of a file beside it, and refuses one outside", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
+    app.press("ctrl+shift+b");
+    const panel = app.page.getByRole("region", { name: "Browser", exact: true });
+    await panel.waitFor({ timeout: 10_000 });
+    await panel.getByRole("button", { name: "Open a local file (HTML, PDF, Markdown, JSON…)" }).click();
+    await panel.getByRole("tab", { name: /Upload/ }).waitFor({ timeout: 20_000 });
+
     await prompt("upload the report");
-    await expect.poll(() => results().has("newtab"), { timeout: 30_000 }).toBe(true);
-    const tabId = String((results().get("newtab")?.data as { tabId?: string } | undefined)?.tabId);
-    // The panel's open-file control is drawn elsewhere; its call is the host object's.
-    const opened = await app.page.evaluate(
-      (tab) =>
-        (
-          window as unknown as { tarnix: { browser: { openFile(t: string): Promise<unknown> } } }
-        ).tarnix.browser.openFile(tab),
-      tabId,
-    );
-    expect(opened).toMatchObject({ ok: true, path: join(folders.picked, "upload.html") });
     await expect.poll(() => results().has("outside"), { timeout: 60_000 }).toBe(true);
+    const list = results().get("list")?.data as { tabs?: { url?: string }[] } | undefined;
+    expect(list?.tabs?.[1]?.url, JSON.stringify(list)).toBe(`file://${join(folders.picked, "upload.html")}`);
     expect(results().get("doc"), JSON.stringify(results().get("doc")).slice(0, 300)).toMatchObject({ ok: true });
     expect(results().get("inside"), JSON.stringify(results().get("inside"))).toMatchObject({ ok: true });
     expect(results().get("chosen")).toMatchObject({ ok: true, data: { result: "report.txt:11" } });
@@ -150,26 +161,46 @@ describe("the agent's file uploads and the emergency stop on a built-in tab", ()
     await app.page.getByText("Uploaded.", { exact: true }).waitFor({ timeout: 20_000 });
   });
 
-  it("draws the cursor in the tab and stops every window on Ctrl+Shift+Escape while the session runs", async (ctx) => {
+  it("draws the cursor in the tab, and Ctrl+Shift+Escape in either window stops both while the session runs", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
-    await app.page.evaluate(() => {
-      const w = window as unknown as { tarnix: { onComputerUseEmergencyStop(f: () => void): void }; stops: number };
-      w.stops = 0;
-      w.tarnix.onComputerUseEmergencyStop(() => {
-        w.stops += 1;
-      });
-    });
-    const stops = () => app.page.evaluate(() => (window as unknown as { stops: number }).stops);
+    // A second workbench window, opened as the user opens one.
+    app.press("ctrl+shift+n");
+    const second = await vi.waitFor(
+      async () => {
+        const fresh = (await app.env.app.appPages()).find((candidate) => candidate !== app.page);
+        if (!fresh) throw new Error("no second window yet");
+        return fresh;
+      },
+      { timeout: 20_000, interval: 200 },
+    );
+    const secondId = await vi.waitFor(
+      () => {
+        const id = app.display.windows().find((candidate) => {
+          if (candidate === app.windowId) return false;
+          const g = app.display.geometry(candidate);
+          return g.width >= 400 && g.height >= 300;
+        });
+        if (id === undefined) throw new Error("the second window is not on the display yet");
+        return id;
+      },
+      { timeout: 20_000, interval: 200 },
+    );
+    const stops = [await countStops(app.page), await countStops(second)];
+    const counts = () => Promise.all(stops.map((read) => read()));
 
     await prompt("use the computer");
     await expect.poll(() => results().has("cursor"), { timeout: 30_000 }).toBe(true);
     expect(results().get("cursor")).toMatchObject({ ok: true, data: { result: "40,30,acted" } });
     app.press("ctrl+shift+Escape");
-    await expect.poll(stops, { timeout: 5000 }).toBe(1);
+    await expect.poll(counts, { timeout: 5000 }).toEqual([1, 1]);
+    // The session is the first window's; the second window's keys stop it all the same.
+    app.display.press(secondId, "ctrl+shift+Escape");
+    await expect.poll(counts, { timeout: 5000 }).toEqual([2, 2]);
 
     await expect.poll(() => results().has("ended"), { timeout: 30_000 }).toBe(true);
     app.press("ctrl+shift+Escape");
+    app.display.press(secondId, "ctrl+shift+Escape");
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(await stops()).toBe(1);
+    expect(await counts()).toEqual([2, 2]);
   }, 90_000);
 });

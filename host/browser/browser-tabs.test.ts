@@ -4,20 +4,22 @@
 // flags, the window's mute, the developer tools, and a pop-up's colour
 // scheme and certificates.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page as PlaywrightPage } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { IpcInvokeEvent } from "../../desktop/types.js";
 import type { HostContext } from "../host-context.js";
 import { type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
-import { THROTTLE_FAULT } from "./background-throttling.js";
+import { type PageThrottle, THROTTLE_FAULT } from "./background-throttling.js";
 import { createHostBrowser, type HostBrowser } from "./browser-tabs.js";
+import { CURSOR_SCRIPT_FILE, createComputerUse } from "./computer-use.js";
 
 const PAGES: Record<string, string> = {
   "/a": "<title>A</title>",
@@ -180,6 +182,58 @@ describe("background throttling", () => {
     expect(await throttled("bg1", "bg2")).toEqual([false, false]);
     expect(report.mock.calls.filter(([, message]) => message === THROTTLE_FAULT)).toEqual([]);
     report.mockRestore();
+  });
+});
+
+describe("the agent's cursor on a built-in tab", () => {
+  it("is drawn in the page of a tab that is not shown, which then runs at full speed", async () => {
+    const extension = mkdtempSync(join(tmpdir(), "tarnix-cursor-extension-"));
+    writeFileSync(join(extension, "manifest.json"), "{}");
+    // The extension's cursor script, reduced to its contract: it marks where it drew.
+    writeFileSync(
+      join(extension, CURSOR_SCRIPT_FILE),
+      `window.__tarnixCreateMoteCursor = (el) => (el.__tarnixMoteCursor = {
+        show(x, y, phase) { el.dataset.agentCursor = x + "," + y + "," + phase; },
+        hide() {},
+      });`,
+    );
+    const computerUse = createComputerUse({
+      log: host.log,
+      faults: host.faults,
+      windows: host.windows,
+      platform: "linux",
+      env: { TARNIX_CHROME_EXTENSION_DIR: extension },
+      hostDir: extension,
+      execPath: process.execPath,
+      displays: async () => [],
+      reducedMotion: () => false,
+    });
+    computerUse.driveTabsWith(browser.cursorTab);
+    try {
+      await win.show();
+      for (const tabId of ["cu1", "cu2"]) await call("browser:createView", { tabId });
+      await call("browser:tab.activate", { tabId: "cu1" });
+      const tabs = ctx.browser.browserTabs as Map<string, { page: PlaywrightPage; throttle: PageThrottle }>;
+      const hidden = tabs.get("cu2");
+      await hidden?.throttle.settled();
+      expect(hidden?.throttle.on).toBe(true);
+
+      const move = { type: "computer-use-cursor", targetId: "corvel:cu2", x: 40, y: 30, phase: "acted" };
+      computerUse.handleComputerUseMessage(ctx, JSON.stringify(move));
+      await expect
+        .poll(() => hidden?.page.evaluate(() => document.documentElement.dataset.agentCursor ?? "none"))
+        .toBe("40,30,acted");
+      await hidden?.throttle.settled();
+      expect(hidden?.throttle.on).toBe(false);
+      expect(ctx.browser.activeBrowserTab).toBe("cu1");
+      // Any other phase is drawn as watching.
+      computerUse.handleComputerUseMessage(ctx, JSON.stringify({ ...move, x: 50, phase: "dancing" }));
+      await expect
+        .poll(() => hidden?.page.evaluate(() => document.documentElement.dataset.agentCursor ?? "none"))
+        .toBe("50,30,observing");
+    } finally {
+      rmSync(extension, { recursive: true, force: true });
+    }
   });
 });
 

@@ -14,6 +14,7 @@ function windowWithTabs(...ids: string[]) {
   for (const id of ids) {
     const session = {
       send: async (method: string, params: { expression?: string; clip?: unknown }) => {
+        if (method === "Page.getLayoutMetrics") return { cssLayoutViewport: { pageX: 0, pageY: 0 } };
         if (method === "Page.captureScreenshot") {
           shots.push(params.clip);
           return { data: "cGljdHVyZQ==" };

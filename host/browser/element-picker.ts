@@ -126,16 +126,20 @@ export function pickerHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
   async function picture(tab: SightTab, rect: Picked["rect"]): Promise<string | undefined> {
     if (rect.width <= 0 || rect.height <= 0) return undefined;
     try {
-      const clip = {
-        x: Math.max(0, rect.x),
-        y: Math.max(0, rect.y),
-        width: Math.min(PICTURE_MAX, rect.width),
-        height: Math.min(PICTURE_MAX, rect.height),
-        scale: 1,
-      };
-      const shot = await tab.uses.with((s) =>
-        s.send("Page.captureScreenshot", { format: "png", captureBeyondViewport: true, clip }),
-      );
+      const shot = await tab.uses.with(async (s) => {
+        // The pick's box is in viewport pixels, but a capture beyond the
+        // viewport clips in page pixels: a scrolled page's element sits
+        // further down (or right) by the scroll offsets.
+        const metrics = await s.send("Page.getLayoutMetrics");
+        const clip = {
+          x: Math.max(0, rect.x + (metrics.cssLayoutViewport?.pageX ?? 0)),
+          y: Math.max(0, rect.y + (metrics.cssLayoutViewport?.pageY ?? 0)),
+          width: Math.min(PICTURE_MAX, rect.width),
+          height: Math.min(PICTURE_MAX, rect.height),
+          scale: 1,
+        };
+        return s.send("Page.captureScreenshot", { format: "png", captureBeyondViewport: true, clip });
+      });
       return shot.data;
     } catch (error) {
       if (!tab.page.isClosed())

@@ -100,8 +100,11 @@ function tracedTab() {
   const page = Object.assign(new EventEmitter(), { closed: false, isClosed: () => page.closed });
   const session = Object.assign(new EventEmitter(), {
     sent: [] as Array<[string, unknown]>,
+    /** A method the page refuses from now on. */
+    refuses: "",
     send: async (method: string, params?: unknown) => {
       session.sent.push([method, params]);
+      if (method === session.refuses) throw new Error(`${method}: target refused`);
       return {};
     },
   });
@@ -172,6 +175,21 @@ describe("the network channels", () => {
     });
     expect(t.session.sent).toEqual([]);
     expect(t.uses.total).toBe(0);
+  });
+
+  it("holds no connection for a throttle that failed, and keeps the one an earlier throttle holds", async () => {
+    const t = tracedTab();
+    t.session.refuses = "Network.emulateNetworkConditions";
+    // The window's channel answers the thrown failure in words.
+    await expect(t.call("browser:network.throttle", { profile: "slow-3g" })).rejects.toThrow("target refused");
+    expect(t.uses.total).toBe(0);
+    expect(t.attached()).toBe(0);
+
+    t.session.refuses = "";
+    expect(await t.call("browser:network.throttle", { profile: "slow-3g" })).toMatchObject({ ok: true });
+    t.session.refuses = "Emulation.setCPUThrottlingRate";
+    await expect(t.call("browser:network.throttle", { profile: "wifi", cpuThrottle: 2 })).rejects.toThrow();
+    expect(t.uses.held("network")).toBe(1);
   });
 
   it("lets a closed page's throttle go with it", async () => {

@@ -298,16 +298,24 @@ export function networkHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
     const rate = typeof args.cpuThrottle === "number" ? args.cpuThrottle : 0;
     const resetting = named === "none" && rate === 0;
     const traced = traces.has(tab.page);
-    if (!resetting && !traced && !throttled.has(tab.page)) {
+    const pins = !resetting && !traced && !throttled.has(tab.page);
+    if (pins) {
       await tab.uses.acquire("network");
       throttled.add(tab.page);
       watchClose(tab);
     }
-    await tab.uses.with(async (session) => {
-      await session.send("Network.enable");
-      await session.send("Network.emulateNetworkConditions", row);
-      await session.send("Emulation.setCPUThrottlingRate", { rate: Math.max(1, rate) });
-    });
+    try {
+      await tab.uses.with(async (session) => {
+        await session.send("Network.enable");
+        await session.send("Network.emulateNetworkConditions", row);
+        await session.send("Emulation.setCPUThrottlingRate", { rate: Math.max(1, rate) });
+      });
+    } catch (error) {
+      // A throttle that did not take holds nothing open: the pin this call
+      // made goes again, so a failed call leaves no connection behind it.
+      if (pins && throttled.delete(tab.page)) await tab.uses.release("network");
+      throw error;
+    }
     if (resetting && !traced && throttled.delete(tab.page)) await tab.uses.release("network");
     return { ok: true, state: deps.tabState(ctx, tabId) };
   }

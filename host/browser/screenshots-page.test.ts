@@ -76,6 +76,35 @@ describe("pictures of a real page", () => {
     expect(pngSize(answer.screenshot)).toEqual(size);
   });
 
+  it.each<[string, [number, number]]>([
+    ["at the top", [0, 0]],
+    ["scrolled down and right", [250, 260]],
+  ])("pictures an element itself, with its padding, on a page %s", async (_name, [x, y]) => {
+    // A box at page (300, 300) under red and beside white; a wide strip lets the page scroll sideways.
+    await page.setContent(`<body style="margin:0"><div style="height:300px;background:#f00"></div>
+<div id="target" style="margin-left:300px;width:200px;height:100px;background:#0f0"></div>
+<div style="height:3000px"></div><div style="position:absolute;left:0;top:0;width:5000px;height:1px"></div>`);
+    await page.evaluate(`window.scrollTo(${x}, ${y})`);
+    const answer = await shoot({ selector: "#target", padding: 10 });
+    expect(pngSize(answer.screenshot)).toEqual([220, 120]);
+    // Red above the element, white to its left, the element in the middle.
+    const colours = await page.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = Object.assign(document.createElement("canvas"), { width: img.width, height: img.height });
+      const g = canvas.getContext("2d");
+      g?.drawImage(img, 0, 0);
+      return [
+        [110, 3],
+        [3, 60],
+        [110, 60],
+      ].map(([px, py]) => Array.from(g?.getImageData(px, py, 1, 1).data.slice(0, 3) ?? []).join(","));
+    }, String(answer.screenshot));
+    expect(colours).toEqual(["255,0,0", "255,255,255", "0,255,0"]);
+    await page.evaluate("window.scrollTo(0, 0)");
+  });
+
   it.each([
     ["hidden by display none", `<p id="gone" style="display:none">x</p>`, "#gone"],
     ["missing", `<p>x</p>`, "#nowhere"],

@@ -2,6 +2,7 @@ import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import type { SaveDialogOptions } from "../../desktop/types.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
 import type { BrowserSightDeps, InWindow } from "./browser-sight.js";
@@ -160,11 +161,11 @@ describe("the screenshots folder", () => {
 
 describe("saving a picture elsewhere", () => {
   function saving(answer: { shown: boolean; path: string | null }) {
-    const asked: Array<{ title: string; defaultPath: string }> = [];
+    const asked: SaveDialogOptions[] = [];
     const deps = {
       downloadsDir: "/home/ada/Downloads",
       dialogs: {
-        showSaveDialog: async (options: { title: string; defaultPath: string }) => {
+        showSaveDialog: async (options: SaveDialogOptions) => {
           asked.push(options);
           return answer;
         },
@@ -182,7 +183,13 @@ describe("saving a picture elsewhere", () => {
       ok: true,
       path: target,
     });
-    expect(asked).toEqual([{ title: "Save screenshot", defaultPath: "/home/ada/Downloads/a-b-c.png" }]);
+    expect(asked).toEqual([
+      {
+        title: "Save screenshot",
+        defaultPath: "/home/ada/Downloads/a-b-c.png",
+        filter: { name: "PNG image", extensions: ["png"] },
+      },
+    ]);
     expect(readFileSync(target, "utf8")).toBe("png bytes");
   });
 

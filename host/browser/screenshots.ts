@@ -392,10 +392,10 @@ export function screenshotHandlers(
     const dialogs = deps.dialogs;
     if (!dialogs?.showSaveDialog) return { ok: false, error: "this desktop has no save dialog" };
     if (deps.unattended?.()) return { ok: false, error: UNATTENDED };
-    // The desktop's save dialog takes no filter: the proposed name carries the .png.
     const answer = await dialogs.showSaveDialog({
       title: translate("desktop.browser.save-screenshot-title"),
       defaultPath: join(deps.downloadsDir ?? tmpdir(), suggested),
+      filter: { name: translate("desktop.browser.png-image-filter"), extensions: ["png"] },
     });
     if (!answer.shown || answer.path === null) return { ok: false, canceled: true };
     try {

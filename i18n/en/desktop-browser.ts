@@ -15,6 +15,7 @@ export const desktopBrowser = {
   "desktop.browser.no-server-named": 'no server named "{name}" in .tarnix/launch.json',
   "desktop.browser.no-servers-defined": "no servers defined in .tarnix/launch.json",
   "desktop.browser.no-such-tab": 'no browser tab with id "{tab}"',
+  "desktop.browser.png-image-filter": "PNG image",
   "desktop.browser.save-screenshot-title": "Save screenshot",
   "desktop.browser.screenshot-detail": "Add a question and press Enter.",
   "desktop.browser.server-did-not-open": '"{name}" started but {url} did not open: {error}',
