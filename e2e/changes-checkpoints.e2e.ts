@@ -145,12 +145,19 @@ describe("the checkpoint rail", () => {
 
     const redo = changes.getByRole("button", { name: "Redo" });
     await expect.poll(() => redo.isEnabled(), { timeout: 10_000 }).toBe(true);
+    // The row left is rebuilt from the engine's records and still counts the file its turn wrote.
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    expect(await rows.first().locator(".checkpoint-meta").textContent()).toContain("1 file");
     await shoot("undone");
     await redo.click();
     await expect.poll(onDisk, { timeout: 15_000 }).toBe(SECOND);
     expect(requestsReceived(env, "checkpoint.redo")).toEqual([expect.objectContaining({ tabId })]);
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
     await expect.poll(() => redo.isEnabled()).toBe(false);
+    expect(await rows.locator(".checkpoint-meta").allTextContents()).toEqual([
+      expect.stringContaining("1 file"),
+      expect.stringContaining("1 file"),
+    ]);
   });
 
   it("shows a failed review's verdict in the review bar, and Apply sends its findings to the agent", async () => {
