@@ -108,6 +108,8 @@ export function DockStrip({
             className="dock-strip-toggle"
             onClick={act}
             aria-label={toggleLabel}
+            // The label is also the toggle's hint: the face shows the state, not what a press does.
+            title={toggleLabel}
             {...(onToggle ? { "aria-expanded": expanded } : {})}
           >
             {face}

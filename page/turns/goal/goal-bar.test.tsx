@@ -149,6 +149,7 @@ describe("GoalBar", () => {
     });
     const toggle = screen.getByRole("button", { expanded: false });
     expect(toggle).toBe(screen.getByRole("button", { name: "Show the reviewer's transcript" }));
+    expect(toggle.getAttribute("title")).toBe("Show the reviewer's transcript");
     fireEvent.click(toggle);
     const panel = screen.getByRole("region", { name: "Goal reviewer" });
     expect(toggle).toBe(screen.getByRole("button", { name: "Hide the reviewer", expanded: true }));
