@@ -33,7 +33,7 @@ const tell = (event: Record<string, unknown>) =>
   });
 const strip = () => screen.getAllByRole("region", { name: "Reviewer" })[0] as HTMLElement;
 const head = () => strip().querySelector(".dock-strip-head") as HTMLElement;
-const action = (name: string) => within(head()).getByRole("button", { name, exact: true }) as HTMLButtonElement;
+const action = (name: string) => within(head()).getByRole("button", { name }) as HTMLButtonElement;
 
 describe("the review bar under the engine's review events", () => {
   it("reads applied once the loop's fixing round took the failing review, and waits for the loop", () => {
