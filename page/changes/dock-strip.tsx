@@ -103,7 +103,7 @@ export function DockStrip({
       <div className="dock-strip-head">
         {act ? (
           <Button
-            variant={variant === "review" ? "chrome" : "ghost"}
+            variant={variant === "plan" || variant === "tasks" ? "ghost" : "chrome"}
             size="sm"
             className="dock-strip-toggle"
             onClick={act}
