@@ -145,12 +145,19 @@ describe("the checkpoint rail", () => {
 
     const redo = changes.getByRole("button", { name: "Redo" });
     await expect.poll(() => redo.isEnabled(), { timeout: 10_000 }).toBe(true);
+    // The row left is rebuilt from the engine's records and still counts the file its turn wrote.
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    expect(await rows.first().locator(".checkpoint-meta").textContent()).toContain("1 file");
     await shoot("undone");
     await redo.click();
     await expect.poll(onDisk, { timeout: 15_000 }).toBe(SECOND);
     expect(requestsReceived(env, "checkpoint.redo")).toEqual([expect.objectContaining({ tabId })]);
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
     await expect.poll(() => redo.isEnabled()).toBe(false);
+    expect(await rows.locator(".checkpoint-meta").allTextContents()).toEqual([
+      expect.stringContaining("1 file"),
+      expect.stringContaining("1 file"),
+    ]);
   });
 
   it("shows a failed review's verdict in the review bar, and Apply sends its findings to the agent", async () => {
@@ -225,7 +232,10 @@ describe("the checkpoint rail", () => {
       .poll(() => bar.locator(".dock-strip-peek").textContent(), { timeout: 10_000 })
       .toBe("Fixing, round 1 of 5");
     const head = bar.locator(".dock-strip-head");
-    expect(await head.getByRole("button", { name: "Apply", exact: true }).isDisabled()).toBe(true);
+    // The engine told the window that the fixing round took these findings: the head reads applied.
+    await head.getByRole("button", { name: "Applied", exact: true }).waitFor({ timeout: 5_000 });
+    expect(await head.getByRole("button", { name: "Applied", exact: true }).isDisabled()).toBe(true);
+    expect(await head.getByRole("button", { name: "Re-review", exact: true }).isDisabled()).toBe(true);
     await shoot("review-loop-fixing");
     const starts = requestsReceived(env, "review.start").slice(startsBefore);
     expect(starts.at(-1)).toMatchObject({ tabId, untilPass: true, previousId: expect.stringMatching(/^review-/) });
@@ -236,6 +246,15 @@ describe("the checkpoint rail", () => {
     // The fixing round came from the engine, not from a prompt the window sent.
     expect(requestsReceived(env, "inbox.put").filter((args) => args.tabId === tabId)).toHaveLength(fix.length);
     await page.getByRole("log").getByText("Review-until-pass round 1/5", { exact: false }).first().waitFor();
+
+    // The review the loop handed to the agent reads applied, as the engine told the window.
+    await bar.getByRole("button", { name: "Show past reviews" }).click();
+    const fixed = bar.locator(".review-row").filter({ hasText: "the test of a is gone" });
+    await fixed.getByText("applied", { exact: true }).waitFor({ timeout: 5_000 });
+    await fixed.getByRole("button").first().click();
+    expect(await fixed.getByRole("button", { name: "Applied", exact: true }).isDisabled()).toBe(true);
+    await shoot("review-loop-applied");
+    await page.keyboard.press("Escape");
   });
 
   it("shows the files and patches of the chosen remote's pull in the remote section", async () => {

@@ -94,7 +94,8 @@ afterAll(async () => {
   await env?.stop();
 });
 
-const bar = () => page.getByRole("region", { name: "Goal loop" });
+// The strip itself, not the popover region that shares its name while expanded.
+const bar = () => page.getByRole("region", { name: "Goal loop" }).and(page.locator(".dock-strip"));
 
 async function startLoop(): Promise<void> {
   const composer = page.getByRole("textbox", { name: "Prompt" });
@@ -110,12 +111,12 @@ describe("the goal loop", () => {
 
     // While the reviewer judges round 1.
     await bar().and(page.locator(".reviewing")).waitFor({ timeout: 10_000 });
-    expect(await bar().locator(".dock-chip-badge").textContent()).toBe("Judging");
+    expect(await bar().locator(".dock-strip-badge").textContent()).toBe("Judging");
     expect(await bar().locator(".goal-peek-phase").textContent()).toBe("Reviewer judging the work");
     expect(await bar().locator(".goal-peek-reviewer").textContent()).toBe("judge");
 
     // Round 2 under way after a failed round 1.
-    await bar().locator(".dock-chip-badge").getByText("2/3").waitFor({ timeout: 10_000 });
+    await bar().locator(".dock-strip-badge").getByText("2/3").waitFor({ timeout: 10_000 });
     expect(await bar().locator(".goal-peek-phase").textContent()).toBe("Coding");
     expect(await bar().locator(".goal-peek-budget").textContent()).toBe("12.3k / 200.0k tok");
     const pips = await bar()
@@ -128,9 +129,7 @@ describe("the goal loop", () => {
     ]);
     await page.screenshot({ path: join(ARTIFACTS, "goal-bar-running-dark.png") });
 
-    await bar()
-      .getByRole("button", { name: /make the tests pass/ })
-      .click();
+    await bar().getByRole("button", { name: "Show the reviewer's transcript" }).click();
     const panel = page.getByRole("region", { name: "Goal reviewer" });
     await panel.waitFor({ timeout: 5_000 });
     expect(await panel.locator(".reviewer-panel-subtitle").textContent()).toBe("1 round judged");
@@ -144,8 +143,10 @@ describe("the goal loop", () => {
 
     await bar().getByRole("button", { name: "Cancel the goal loop" }).click();
     await expect.poll(() => received("goal.cancel"), { timeout: 10_000 }).toHaveLength(1);
-    await bar().locator(".dock-chip-badge").getByText("Cancelled").waitFor({ timeout: 10_000 });
-    expect(await bar().getAttribute("data-tone")).toBe("dim");
+    await bar().locator(".dock-strip-badge").getByText("Cancelled").waitFor({ timeout: 10_000 });
+    expect(await bar().evaluate((strip) => (strip as HTMLElement).style.getPropertyValue("--dock-tone"))).toBe(
+      "var(--text-dim)",
+    );
     expect(await bar().locator(".goal-pip[data-state='active']").count()).toBe(0);
     await page.screenshot({ path: join(ARTIFACTS, "goal-bar-cancelled-light.png") });
     await bar().getByRole("button", { name: "Dismiss the goal result" }).click();
@@ -158,7 +159,7 @@ describe("background notes", () => {
   it("fold into one paged row per run, opened by the find text, beside the review tail", async () => {
     // A second loop leaves a judged round for the review tail.
     await startLoop();
-    await bar().locator(".dock-chip-badge").getByText("2/3").waitFor({ timeout: 15_000 });
+    await bar().locator(".dock-strip-badge").getByText("2/3").waitFor({ timeout: 15_000 });
 
     const kinds = ["started", "resumed", "finished"] as const;
     await page.evaluate(
@@ -244,7 +245,7 @@ describe("background notes", () => {
     });
     await page.reload();
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-    await bar().locator(".dock-chip-badge").getByText("2/3").waitFor({ timeout: 15_000 });
+    await bar().locator(".dock-strip-badge").getByText("2/3").waitFor({ timeout: 15_000 });
     expect(await bar().locator(".goal-peek-phase").textContent()).toBe("Coding");
   });
 });

@@ -288,7 +288,7 @@ export interface ToolCallRecord {
   id: string;
   name: string;
   args: Record<string, unknown>;
-  result?: { success: boolean; output?: string; error?: string; fault?: string };
+  result?: { success: boolean; output?: string; error?: string; fault?: string; filesEdited?: string[] };
   /** When the call started and ended, in milliseconds since the epoch: a restored row shows how long it ran. */
   startedAt: number;
   endedAt?: number;
@@ -487,6 +487,8 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     call.endedAt = Date.now();
     call.result = { success: result.ok, ...(result.ok ? { output: result.summary } : { error: result.summary }) };
     if (result.fault) call.result.fault = result.fault;
+    // Kept with the stored call, so a conversation rebuilt from its records (a rewind, a restore) still knows what each turn edited.
+    if (result.filesEdited) call.result.filesEdited = result.filesEdited;
     emit({
       type: "tool-result",
       tabId,

@@ -10,7 +10,7 @@ const ws = mkdtempSync(join(tmpdir(), "tarnix-turn-tools-"));
 afterAll(() => rmSync(ws, { recursive: true, force: true }));
 
 type Event = Record<string, unknown> & { type: string };
-type Played = { result?: { success: boolean; fault?: string } }[];
+type Played = { result?: { success: boolean; fault?: string; filesEdited?: string[] } }[];
 
 function play(steps: unknown[], onEvent: (e: Event, tools: Map<string, AbortController>) => void = () => undefined) {
   const events: Event[] = [];
@@ -62,7 +62,12 @@ describe("the agent's real tools in a turn", () => {
     for (const e of events) {
       if (isEngineEventType(e.type)) expect(checkEngineEvent(e.type, e).issues, e.type).toEqual([]);
     }
-    expect((done.record.toolCalls as Played).map((c) => c.result?.success)).toEqual([true, true, false]);
+    // The stored calls keep what they edited: a conversation rebuilt from them still counts each turn's files.
+    expect((done.record.toolCalls as Played).map((c) => [c.result?.success, c.result?.filesEdited])).toEqual([
+      [true, ["a.txt"]],
+      [true, ["notes/b.md"]],
+      [false, undefined],
+    ]);
   });
 
   it("streams a command's output and stops it with the reason given, and the turn goes on", async () => {

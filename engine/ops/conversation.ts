@@ -18,10 +18,12 @@ import {
 interface StoredToolCall {
   id?: unknown;
   args?: unknown;
-  result?: { success?: unknown; output?: unknown; error?: unknown; fault?: unknown };
+  result?: { success?: unknown; output?: unknown; error?: unknown; fault?: unknown; filesEdited?: unknown };
 }
 
 const textOr = (value: unknown) => (typeof value === "string" ? value : undefined);
+const pathsOr = (value: unknown) =>
+  Array.isArray(value) && value.every((path) => typeof path === "string") ? (value as string[]) : undefined;
 
 export const conversationOps: DomainHandlers<"compact" | "clear" | "truncate"> = {
   compact: async ({ engine }, { tabId }) => ({ tabId, ok: true, state: await engine.tabs.compact(tabId) }),
@@ -45,6 +47,7 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
         ...(textOr(result?.error) !== undefined ? { error: textOr(result?.error) } : {}),
         ...(textOr(result?.fault) !== undefined ? { fault: textOr(result?.fault) } : {}),
         ...(call.args !== undefined ? { args: call.args } : {}),
+        ...(pathsOr(result?.filesEdited) !== undefined ? { filesEdited: pathsOr(result?.filesEdited) } : {}),
       };
     }
     return { found: false };

@@ -135,6 +135,12 @@ describe("the review-until-pass loop", () => {
     const done = statuses().filter((e) => e.phase === "done");
     expect(done.map((e) => (e.verdict as { status: string }).status)).toEqual(["FAIL", "FAIL", "PASS"]);
     expect(done[0]?.reviewId).toBe(reviewId);
+    // Each fixing round tells the windows which review it sent to the agent.
+    const applied = c.events.filter((e) => e.type === "review-loop" && e.phase === "fixing").map((e) => e.applied);
+    expect(applied).toEqual([
+      { reviewId: done[0]?.reviewId, at: expect.any(Number) },
+      { reviewId: done[1]?.reviewId, at: expect.any(Number) },
+    ]);
     // Each fixing turn carries the round and the findings it fixes.
     const prompts = fixPrompts();
     expect(prompts).toHaveLength(2);

@@ -164,7 +164,7 @@ export function startScriptedReviewLoop(
   const first = loop.nextReviewId;
   state.loops.set(tabId, loop);
   let lastVerdict: ReviewEntry["verdict"] | undefined;
-  const report = (phase: "reviewing" | "fixing") =>
+  const report = (phase: "reviewing" | "fixing", applied?: { reviewId: string; at: number }) =>
     engine.emit({
       type: "review-loop",
       tabId,
@@ -173,10 +173,12 @@ export function startScriptedReviewLoop(
       iteration: loop.iteration,
       maxIterations: loop.maxIterations,
       ...(lastVerdict ? { lastVerdict } : {}),
+      ...(applied ? { applied } : {}),
     });
   const fix = async (entry: ReviewEntry): Promise<boolean> => {
-    report("fixing");
-    markScriptedReviewApplied(engine, tabId, entry.id, Date.now());
+    // The windows learn with the round that these findings were sent, as an Apply of their own would mark them.
+    const at = Date.now();
+    report("fixing", markScriptedReviewApplied(engine, tabId, entry.id, at) ? { reviewId: entry.id, at } : undefined);
     const prompt = reviewFollowUpPrompt({
       verdict: entry.verdict,
       scope: entry.scope,

@@ -303,6 +303,12 @@ describe("conversation reads", () => {
                 ts: 2,
                 toolCalls: [
                   { id: "u3:t1", name: "read_file", args: { path: "a.ts" }, result: { success: false, error: "gone" } },
+                  {
+                    id: "u3:t2",
+                    name: "write_file",
+                    args: { path: "b.ts" },
+                    result: { success: true, output: "Wrote b.ts", filesEdited: ["b.ts"] },
+                  },
                 ],
               },
             ],
@@ -315,6 +321,13 @@ describe("conversation reads", () => {
       success: false,
       error: "gone",
       args: { path: "a.ts" },
+    });
+    expect(await c.call("tab.toolResult", { tabId: "t3", toolCallId: "u3:t2" })).toEqual({
+      found: true,
+      success: true,
+      output: "Wrote b.ts",
+      args: { path: "b.ts" },
+      filesEdited: ["b.ts"],
     });
     expect(await c.call("tab.toolResult", { tabId: "t3", toolCallId: "u3:t9" })).toEqual({ found: false });
   });

@@ -1,14 +1,14 @@
 // The strip a tab's dock area draws for the reviewer, the plan and the task
-// list: a head with a toggle (glyph, title, badge, pips, peek) and actions,
-// and above it, while expanded, a popover region. A press outside the strip
-// or Escape closes the popover.
+// list, and the goal bar its loop: a head with a toggle (glyph, title, badge,
+// pips, peek) and actions, and above it, while expanded, a popover region. A
+// press outside the strip or Escape closes the popover.
 import { ChevronDownIcon, ChevronUpIcon } from "lucide-react";
-import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { type CSSProperties, isValidElement, type ReactElement, type ReactNode, useEffect, useRef } from "react";
 import { Button } from "../ui/button.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import "./dock-strip.css";
 
-export type DockStripVariant = "review" | "plan" | "tasks";
+export type DockStripVariant = "review" | "plan" | "tasks" | "goal";
 
 export interface DockStripPip {
   key: string;
@@ -21,7 +21,8 @@ export interface DockStripProps {
   glyph?: ReactNode;
   title: ReactNode;
   badge?: ReactNode;
-  pips?: readonly DockStripPip[];
+  /** One mark per entry, or a row of marks the caller draws itself (the goal's rounds, each with its hint). */
+  pips?: readonly DockStripPip[] | ReactElement;
   peek?: ReactNode;
   actions?: ReactNode;
   popover?: ReactNode;
@@ -72,7 +73,9 @@ export function DockStrip({
       {glyph ? <span className="dock-strip-glyph">{glyph}</span> : null}
       <span className="dock-strip-title">{title}</span>
       {badge !== undefined ? <span className="dock-strip-badge">{badge}</span> : null}
-      {pips && pips.length > 0 ? (
+      {isValidElement(pips) ? (
+        pips
+      ) : pips && pips.length > 0 ? (
         <span className="dock-strip-pips" aria-hidden="true">
           {pips.map((pip) => (
             <span key={pip.key} className="dock-strip-pip" data-pip={pip.status} />
@@ -100,11 +103,13 @@ export function DockStrip({
       <div className="dock-strip-head">
         {act ? (
           <Button
-            variant={variant === "review" ? "chrome" : "ghost"}
+            variant={variant === "plan" || variant === "tasks" ? "ghost" : "chrome"}
             size="sm"
             className="dock-strip-toggle"
             onClick={act}
             aria-label={toggleLabel}
+            // The label is also the toggle's hint: the face shows the state, not what a press does.
+            title={toggleLabel}
             {...(onToggle ? { "aria-expanded": expanded } : {})}
           >
             {face}

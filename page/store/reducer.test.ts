@@ -722,6 +722,36 @@ describe("what each event type feeds", () => {
       { active: true, iteration: 2, maxIterations: 5 },
     ],
     [
+      "review-loop of a fixing round: the review it sent to the agent reads applied, an earlier mark kept",
+      [
+        { type: "review-status", tabId: T, reviewId: "r1", phase: "done", verdict: { status: "FAIL", reason: "a" } },
+        { type: "review-status", tabId: T, reviewId: "r2", phase: "done", verdict: { status: "FAIL", reason: "b" } },
+        {
+          type: "review-loop",
+          tabId: T,
+          active: true,
+          phase: "fixing",
+          iteration: 1,
+          maxIterations: 5,
+          applied: { reviewId: "r1", at: 7 },
+        },
+        {
+          type: "review-loop",
+          tabId: T,
+          active: true,
+          phase: "fixing",
+          iteration: 2,
+          maxIterations: 5,
+          applied: { reviewId: "r1", at: 9 },
+        },
+      ],
+      (s) => s.tabs[T].reviews.map((entry) => [entry.id, entry.appliedAt]),
+      [
+        ["r1", 7],
+        ["r2", undefined],
+      ],
+    ],
+    [
       "plan-review-resolved of another review: the plan stays",
       [
         { type: "plan-review", tabId: T, reviewId: "p1", plan },

@@ -489,8 +489,16 @@ on("review-loop", (state, event) =>
       maxIterations: event.maxIterations,
       ...(event.phase === undefined ? {} : { phase: event.phase }),
     },
+    ...(event.applied ? { reviews: withReviewApplied(tab.reviews, event.applied.reviewId, event.applied.at) } : {}),
   })),
 );
+
+/** The ledger with the review's findings marked as sent to the agent; an entry marked before keeps its time. */
+function withReviewApplied(reviews: TabState["reviews"], reviewId: string, at: number): TabState["reviews"] {
+  return reviews.map((entry) =>
+    entry.id === reviewId && entry.appliedAt === undefined ? { ...entry, appliedAt: at } : entry,
+  );
+}
 
 on("goal-status", (state, event) =>
   withTab(state, event.tabId, (tab) => {

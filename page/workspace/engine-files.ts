@@ -316,7 +316,13 @@ export async function gitCommit(
   stageAll: boolean,
   ref: CheckoutRef | null = null,
 ) {
-  const reply = await bridgeInvoke(page, "git.commit", { message, body, stageAll, ...checkoutArgs(ref) });
+  // An empty description is left out, not sent as a blank one.
+  const reply = await bridgeInvoke(page, "git.commit", {
+    message,
+    ...(body === "" ? {} : { body }),
+    stageAll,
+    ...checkoutArgs(ref),
+  });
   await invalidateGitAndDiff(page);
   return reply;
 }

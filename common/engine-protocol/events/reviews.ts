@@ -28,6 +28,8 @@ export const REVIEW_EVENTS = {
     iteration: count,
     maxIterations: count,
     lastVerdict: v.optional(verdict),
+    // A fixing round names the review whose findings it just sent to the agent, and when.
+    applied: v.optional(v.object({ reviewId: text, at: count })),
   }),
 
   // A goal loop of the tab: its phase, the round (from 0), the reviewer's

@@ -47,7 +47,8 @@ function setGoal(page: Page, goal: GoalRecord | null) {
   });
 }
 
-const chip = () => screen.queryByRole("region", { name: "Goal loop" });
+// The strip, and while expanded its popover, are both regions named for the loop; the strip comes first.
+const chip = () => screen.queryAllByRole("region", { name: "Goal loop" })[0] ?? null;
 
 describe("GoalBar", () => {
   it("shows nothing without a goal, then the goal, its round, pips and peek line", async () => {
@@ -62,7 +63,8 @@ describe("GoalBar", () => {
       tokenCap: 200_000,
     });
     const region = chip() as HTMLElement;
-    expect(region.getAttribute("data-tone")).toBe("accent");
+    expect(region.dataset.variant).toBe("goal");
+    expect(region.style.getPropertyValue("--dock-tone")).toBe("var(--accent)");
     expect(within(region).getByText("make the tests pass")).toBeTruthy();
     expect(within(region).getByText("2/3")).toBeTruthy();
     const pips = [...region.querySelectorAll(".goal-pip")].map((p) => [
@@ -74,7 +76,7 @@ describe("GoalBar", () => {
       ["active", "Round 2"],
       ["pending", "Round 3"],
     ]);
-    const peek = region.querySelector(".dock-chip-peek") as HTMLElement;
+    const peek = region.querySelector(".dock-strip-peek") as HTMLElement;
     expect(peek.textContent).toBe("Codingjudge-25s12.3k / 200.0k tok");
     expect(within(peek).getByTitle("Reviewer model: acme/judge-2")).toBeTruthy();
     expect(within(peek).getByTitle("Time in the current phase (coding)").textContent).toBe("5s");
@@ -101,8 +103,8 @@ describe("GoalBar", () => {
     expect(screen.getByText("2/3")).toBeTruthy();
     setGoal(page, { ...GOAL, phase: "done", decision: "cancelled", reviewerModel: "acme/judge", startedAt: 1 });
     const region = chip() as HTMLElement;
-    expect(region.getAttribute("data-tone")).toBe("dim");
-    expect(region.querySelector(".dock-chip-badge")?.textContent).toBe("Cancelled");
+    expect(region.style.getPropertyValue("--dock-tone")).toBe("var(--text-dim)");
+    expect(region.querySelector(".dock-strip-badge")?.textContent).toBe("Cancelled");
     expect(region.querySelector("[data-state='active']")).toBeNull();
     expect(region.querySelector(".goal-peek-reviewer, .goal-peek-time")).toBeNull();
     expect(screen.queryByRole("button", { name: "Cancel the goal loop" })).toBeNull();
@@ -123,7 +125,7 @@ describe("GoalBar", () => {
     expect(store.getAppState(page).tabs[tabId].goal).toEqual(GOAL);
   });
 
-  it("drops down the reviewer panel only when there is a review or a judging run", async () => {
+  it("drops down the reviewer panel only when there is a review or a judging run, and folds it on Escape", async () => {
     await setUp(page);
     render(<bar.GoalBar />, { wrapper: inPage(page) });
     setGoal(page, GOAL);
@@ -146,10 +148,15 @@ describe("GoalBar", () => {
       ],
     });
     const toggle = screen.getByRole("button", { expanded: false });
+    expect(toggle).toBe(screen.getByRole("button", { name: "Show the reviewer's transcript" }));
     expect(toggle.getAttribute("title")).toBe("Show the reviewer's transcript");
     fireEvent.click(toggle);
     const panel = screen.getByRole("region", { name: "Goal reviewer" });
-    expect(toggle.getAttribute("title")).toBe("Hide the reviewer");
+    expect(toggle).toBe(screen.getByRole("button", { name: "Hide the reviewer", expanded: true }));
+    // The panel stands above the strip's head, inside the strip.
+    expect((chip() as HTMLElement).querySelector(".dock-strip-popover")?.nextElementSibling?.className).toBe(
+      "dock-strip-head",
+    );
     expect(panel.querySelector(".reviewer-panel-subtitle")?.textContent).toBe("1 round judged");
     expect(panel.querySelector(".reviewer-verdict")?.getAttribute("data-tone")).toBe("error");
     expect(panel.querySelector(".reviewer-round-reason")?.getAttribute("title")).toBe("two tests fail");
@@ -157,6 +164,10 @@ describe("GoalBar", () => {
     expect(panel.querySelector(".reviewer-round-report strong")?.textContent).toBe("Two");
     fireEvent.click(toggle);
     expect(screen.queryByRole("region", { name: "Goal reviewer" })).toBeNull();
+    fireEvent.click(toggle);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(screen.queryByRole("region", { name: "Goal reviewer" })).toBeNull();
+    expect(toggle.getAttribute("aria-expanded")).toBe("false");
   });
 });
 

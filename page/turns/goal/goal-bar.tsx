@@ -1,18 +1,19 @@
-// The goal bar: a chip above the composer that shows the tab's goal loop as
+// The goal bar: a dock strip above the composer that shows the tab's goal loop as
 // the engine reports it (goal, round pips, phase, time in the phase, the
 // reviewer's model, the token budget) and drops down the reviewer panel. Its
 // one action cancels a running loop or dismisses a finished one.
 import { CheckIcon, FlagIcon, XIcon } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { DockStrip } from "../../changes/dock-strip.js";
 import { cancelGoal } from "../../store/agents/agent-lists.js";
 import { useActiveTab, useScopedTabId } from "../../store/app-store.js";
 import { clearGoal } from "../../store/tabs/tab-edits.js";
 import type { GoalRecord, TabState } from "../../store/tabs/tab-state.js";
 import { ReviewerAxisMark } from "../../transcript/axis-marks.js";
+import { Button } from "../../ui/button.js";
 import { IconSwap } from "../../ui/icon-swap.js";
-import { DockChip } from "./dock-chip.js";
-import { elapsedSince, goalBarView, goalPips } from "./goal-model.js";
+import { elapsedSince, type GoalTone, goalBarView, goalPips } from "./goal-model.js";
 import { ReviewerPanel } from "./reviewer-panel.js";
 import "./goal.css";
 import { useCatalogVersion } from "../../platform/catalog-version.js";
@@ -48,6 +49,16 @@ const GLYPHS = {
   flag: <FlagIcon />,
 };
 
+/** The strip's accent for each look of the loop. */
+const TONE_COLOUR: Readonly<Record<GoalTone, string>> = {
+  accent: "var(--accent)",
+  glim: "var(--glim)",
+  success: "var(--ok)",
+  warning: "var(--warn)",
+  error: "var(--err)",
+  dim: "var(--text-dim)",
+};
+
 function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
   const page = usePage();
   useCatalogVersion();
@@ -58,39 +69,35 @@ function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
   const toggle = useCallback(() => setOpen((was) => !was), []);
   const action =
     view.action === "cancel" ? (
-      <button
-        type="button"
-        className="dock-chip-act"
+      <Button
+        variant="ghost"
+        size="icon-sm"
         title={translate("desktop.goal-bar.cancel-goal-loop")}
         aria-label={translate("desktop.goal-bar.cancel-goal-loop")}
         onClick={() => void cancelGoal(page, tabId)}
       >
         <XIcon aria-hidden="true" />
-      </button>
+      </Button>
     ) : (
-      <button
-        type="button"
-        className="dock-chip-act"
+      <Button
+        variant="ghost"
+        size="icon-sm"
         title={translate("desktop.goal-bar.dismiss")}
         aria-label={translate("desktop.goal-bar.dismiss-goal-result")}
         onClick={() => clearGoal(page, tabId)}
       >
         <XIcon aria-hidden="true" />
-      </button>
+      </Button>
     );
   return (
-    <DockChip
+    <DockStrip
       variant="goal"
-      tone={view.tone}
-      states={[...(view.judging ? ["reviewing"] : []), ...(view.done ? ["done"] : [])]}
+      tone={TONE_COLOUR[view.tone]}
+      className={["goal-bar", ...(view.judging ? ["reviewing"] : []), ...(view.done ? ["done"] : [])].join(" ")}
       ariaLabel={translate("desktop.goal-bar.goal-loop")}
       glyph={<IconSwap state={view.glyph} icons={GLYPHS} />}
-      title={view.title}
-      badge={
-        <span className="dock-chip-badge" data-tone={view.badge.tone}>
-          {view.badge.text}
-        </span>
-      }
+      title={<span title={view.title}>{view.title}</span>}
+      badge={view.badge.text}
       pips={<GoalPips goal={goal} />}
       peek={
         <>
@@ -118,10 +125,10 @@ function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
         </>
       }
       actions={action}
-      dropdown={view.hasPanel ? <ReviewerPanel goal={goal} /> : undefined}
-      open={open}
+      popover={view.hasPanel ? <ReviewerPanel goal={goal} /> : undefined}
+      expanded={view.hasPanel && open}
       onToggle={view.hasPanel ? toggle : undefined}
-      toggleHint={translate(
+      toggleLabel={translate(
         open ? "desktop.goal-bar.hide-the-reviewer" : "desktop.goal-bar.show-the-reviewers-transcript",
       )}
     />
