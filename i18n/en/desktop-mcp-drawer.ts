@@ -7,7 +7,15 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, or a JSON list",
   "desktop.mcp-drawer.args-space-separated": "Arguments",
   "desktop.mcp-drawer.changed-elsewhere": "The MCP servers were changed elsewhere",
+  "desktop.mcp-drawer.codex-disabled": "Codex server turned off",
+  "desktop.mcp-drawer.codex-discovery-failed": "The Codex servers could not be read",
+  "desktop.mcp-drawer.codex-enable-failed": "Couldn't switch the Codex server",
+  "desktop.mcp-drawer.codex-enabled": "Codex server turned on",
+  "desktop.mcp-drawer.codex-on": "on",
+  "desktop.mcp-drawer.codex-unavailable": "unavailable",
   "desktop.mcp-drawer.command": "Command",
+  "desktop.mcp-drawer.computer-use-moved":
+    "{count, plural, one {# computer-use server is} other {# computer-use servers are}} in the computer-use settings",
   "desktop.mcp-drawer.connect-failed": "Some MCP servers did not connect",
   "desktop.mcp-drawer.credential-confirm": "Save anyway",
   "desktop.mcp-drawer.credential-detail":
@@ -23,6 +31,7 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.files": "~/.tarnix/config.json · .tarnix/config.json",
   "desktop.mcp-drawer.files-windows": "%LOCALAPPDATA%\\Tarnix\\config.json · .tarnix\\config.json",
   "desktop.mcp-drawer.filter-servers": "Filter servers",
+  "desktop.mcp-drawer.from-codex": "From Codex",
   "desktop.mcp-drawer.headers-key-val": "Headers",
   "desktop.mcp-drawer.headers-placeholder": "Authorization=Bearer {example}",
   "desktop.mcp-drawer.hide-values": "Hide the values of {field}",

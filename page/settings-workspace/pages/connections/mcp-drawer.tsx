@@ -5,10 +5,16 @@
 // lists only their names.
 import { EyeIcon, EyeOffIcon, LoaderCircleIcon, LogInIcon, PlugIcon, PlusIcon, Trash2Icon } from "lucide-react";
 import { type ReactNode, useCallback, useContext, useEffect, useId, useReducer, useRef, useState } from "react";
+import type { CodexServer } from "../../../../common/engine-protocol/ops/capabilities.js";
 import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
-import { useWindowEvent } from "../../../platform/window-events.js";
-import { listMcpServers, saveMcpServers } from "../../../settings/capabilities.js";
+import { fireWindowEvent, useWindowEvent } from "../../../platform/window-events.js";
+import {
+  enableCodexBundledMcp,
+  listMcpServers,
+  readCodexBundledMcp,
+  saveMcpServers,
+} from "../../../settings/capabilities.js";
 import { DestructiveConfirm } from "../../../settings/destructive-confirm.js";
 import {
   appendServer,
@@ -35,6 +41,7 @@ import {
   openSignInUrl,
   passesMcpStatus,
   redactMcpServer,
+  splitCodexServers,
 } from "../../../settings/mcp-editor.js";
 import { PagerBar } from "../../../settings/pager-bar.js";
 import { ENV_VALUE_EXAMPLE } from "../../../settings/provider-option-rules.js";
@@ -55,6 +62,7 @@ import { UnsavedChangesDialog } from "../../unsaved-changes-dialog.js";
 import { proceedHeldLeave } from "../../use-locale-table.js";
 import { isWindowsPlatform } from "../../value-vocabularies.js";
 import type { DrawerPageProps } from "../placeholder-drawer.js";
+import { CodexServers } from "./codex-servers.js";
 
 const SCOPES: readonly McpScope[] = ["project", "global"];
 const TRANSPORTS = ["stdio", "http", "sse"] as const;
@@ -302,6 +310,14 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   const [anchor, setAnchor] = useState<string | null>(null);
   // The applies of this drawer's saves still to report, each once.
   const [watched, setWatched] = useState<readonly string[]>([]);
+  const watch = useCallback((opId: unknown) => {
+    if (typeof opId === "string" && opId !== "") setWatched((now) => [...now, opId]);
+  }, []);
+  // The Codex provider's servers, read on every opening and after an outside change.
+  const [codex, setCodex] = useState<readonly CodexServer[]>([]);
+  const [codexError, setCodexError] = useState<string | null>(null);
+  const [codexBusy, setCodexBusy] = useState<string | null>(null);
+  const codexReads = useRef(0);
   const [form, setForm] = useState<McpForm>(EMPTY_MCP_FORM);
   // The add form opens from "Add server" and closes with its own Cancel or Add.
   const [adding, setAdding] = useState(false);
@@ -339,14 +355,35 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     [page],
   );
 
+  const readCodex = useCallback(() => {
+    codexReads.current += 1;
+    const read = codexReads.current;
+    setCodexError(null);
+    readCodexBundledMcp(page).then(
+      (reply) => {
+        if (codexReads.current !== read || !openRef.current) return;
+        setCodex(reply.servers);
+        watch(reply.opId);
+      },
+      (error: unknown) => {
+        if (codexReads.current !== read || !openRef.current) return;
+        setCodex([]);
+        setCodexError(errorMessage(error));
+      },
+    );
+  }, [page, watch]);
+
   useEffect(() => {
-    if (open) load(stateRef.current.scope);
-    else {
+    if (open) {
+      load(stateRef.current.scope);
+      readCodex();
+    } else {
       // A closed drawer drops what it held; a reply still on its way lands nowhere.
       tokens.current += 1;
+      codexReads.current += 1;
       dispatch({ type: "reset" });
     }
-  }, [open, load]);
+  }, [open, load, readCodex]);
 
   // Each watched apply is reported once, when it is no longer connecting.
   useEffect(() => {
@@ -385,7 +422,9 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   });
   // Changed elsewhere (another window, the file by hand): reloaded at once, or offered while edits are open.
   useWindowEvent("tarnix:config-changed", (keys) => {
-    if (!open || !Array.isArray(keys) || !keys.includes("mcpServers") || saving) return;
+    if (!open || !Array.isArray(keys) || !keys.includes("mcpServers")) return;
+    readCodex();
+    if (saving) return;
     if (!changed) load(stateRef.current.scope);
     else
       page.toaster.info(translate("desktop.mcp-drawer.changed-elsewhere"), {
@@ -460,8 +499,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     setSaving(true);
     try {
       const reply = (await saveMcpServers(page, scope, servers)) as { opId?: unknown };
-      const opId = reply.opId;
-      if (typeof opId === "string" && opId !== "") setWatched((now) => [...now, opId]);
+      watch(reply.opId);
       if (mcpReplyApplies(scope, stateRef.current, openRef.current)) {
         dispatch({ type: "saved", scope, servers });
         setForm(EMPTY_MCP_FORM);
@@ -485,6 +523,29 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       setSaving(false);
     }
   };
+
+  /** Switches a Codex server at once; the list is read again, since the engine's servers changed. */
+  const switchCodex = async (server: CodexServer) => {
+    const enabled = !server.enabled;
+    setCodexBusy(server.id);
+    try {
+      const reply = await enableCodexBundledMcp(page, server.id, enabled);
+      watch(reply.opId);
+      setCodex((now) => now.map((entry) => (entry.id === server.id ? { ...entry, enabled } : entry)));
+      page.toaster.success(
+        translate(enabled ? "desktop.mcp-drawer.codex-enabled" : "desktop.mcp-drawer.codex-disabled"),
+        {
+          description: server.label,
+        },
+      );
+      if (openRef.current) load(stateRef.current.scope);
+    } catch (error) {
+      page.toaster.error(translate("desktop.mcp-drawer.codex-enable-failed"), { description: errorMessage(error) });
+    } finally {
+      setCodexBusy(null);
+    }
+  };
+  const codexSplit = splitCodexServers(codex);
 
   const setField = (field: keyof McpForm) => (value: string) => setForm((now) => ({ ...now, [field]: value }));
   const shown = state.servers.filter(
@@ -513,6 +574,20 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       titleIcon={PlugIcon}
     >
       <div className="flex flex-col gap-4" data-testid="mcp-drawer">
+        <CodexServers
+          listed={codexSplit.listed}
+          moved={codexSplit.moved}
+          error={codexError}
+          busy={codexBusy}
+          onRetry={readCodex}
+          onSwitch={(server) => guarded(() => void switchCodex(server))}
+          onOpenComputerUse={() =>
+            guarded(() => {
+              onClose();
+              fireWindowEvent("tarnix:open-computer-use-permissions", {});
+            })
+          }
+        />
         <Choice
           label={translate("desktop.mcp-drawer.scope")}
           value={state.scope}
