@@ -22,7 +22,7 @@ export interface CodexServersProps {
 function CodexRow({ server, busy, onSwitch }: { server: CodexServer; busy: boolean; onSwitch: () => void }) {
   return (
     <div className="flex items-center gap-2 px-3 py-2" data-codex-server={server.id}>
-      <span className="min-w-0 flex-1 truncate text-sm">
+      <span className="w-0 min-w-0 flex-1 truncate text-sm">
         {server.label}
         {server.unavailable !== undefined ? (
           <span className="text-muted-foreground" title={server.unavailable}>

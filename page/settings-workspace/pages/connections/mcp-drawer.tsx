@@ -242,7 +242,8 @@ function ServerRow({
         aria-hidden="true"
         className={`inline-block size-[7px] shrink-0 rounded-full ${mcpStatusDotClass(on ? (live?.status ?? "disconnected") : "disabled")}`}
       />
-      <div className="min-w-0 flex-1">
+      {/* No intrinsic width of its own, so a long summary truncates instead of widening the settings panel. */}
+      <div className="w-0 min-w-0 flex-1">
         <div className="flex items-center gap-1.5">
           <span id={id} className="truncate text-sm">
             {server.name}
