@@ -49,6 +49,7 @@ export const CATALOG = {
   "common.label.code-map-labels": "Codekarten-Namen",
   "common.label.code-review": "Code-Review",
   "common.label.coders": "Programmierer",
+  "common.label.command": "Befehl",
   "common.label.compresses-long-chats-when-context-runs": "Verdichtet lange Chats, wenn der Kontext knapp wird",
   "common.label.config": "Konfiguration",
   "common.label.context": "Kontext",
@@ -110,6 +111,7 @@ export const CATALOG = {
   "common.label.the-turn": "Der Turn",
   "common.label.tools": "Werkzeuge",
   "common.label.tools-2": "Werkzeuge",
+  "common.label.transport": "Transport",
   "common.label.unlimited": "Unbegrenzt",
   "common.label.web-research": "Webrecherche",
   "common.label.write-code-on-dispatched-tasks": "Schreiben Code für beauftragte Aufgaben",
@@ -1764,7 +1766,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.codex-enabled": "Codex-Server eingeschaltet",
   "desktop.mcp-drawer.codex-on": "an",
   "desktop.mcp-drawer.codex-unavailable": "nicht verfügbar",
-  "desktop.mcp-drawer.command": "Befehl",
   "desktop.mcp-drawer.computer-use-moved":
     "{count, plural, one {# Computersteuerungs-Server befindet sich} other {# Computersteuerungs-Server befinden sich}} in den Einstellungen der Computersteuerung",
   "desktop.mcp-drawer.connect-failed": "Einige MCP-Server haben sich nicht verbunden",
@@ -1784,7 +1785,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.hide-values": "Werte von {field} verbergen",
   "desktop.mcp-drawer.load-failed":
     "Die MCP-Einstellungen wurden nicht gelesen. Speichern bleibt aus, damit die Datei nicht überschrieben wird.",
-  "desktop.mcp-drawer.loading": "Server werden gelesen …",
   "desktop.mcp-drawer.masked-names": "Werte verborgen: {names}",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP-Server gespeichert",
   "desktop.mcp-drawer.name": "Name",
@@ -1799,10 +1799,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.save": "Speichern",
   "desktop.mcp-drawer.saved-other-scope":
     "In den Servern des Bereichs {scope} gespeichert, die nicht mehr angezeigt werden",
-  "desktop.mcp-drawer.scope": "Bereich",
-  "desktop.mcp-drawer.scope-global": "Global",
   "desktop.mcp-drawer.scope-mismatch": "Bereich passt nicht: angefragt {asked}, erhalten {got}",
-  "desktop.mcp-drawer.scope-project": "Projekt",
   "desktop.mcp-drawer.servers": "Server",
   "desktop.mcp-drawer.show-values": "Werte von {field} zeigen",
   "desktop.mcp-drawer.sign-in": "Anmelden",
@@ -1811,7 +1808,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.sign-in-to": "Bei {name} anmelden",
   "desktop.mcp-drawer.status-disconnected": "getrennt",
   "desktop.mcp-drawer.tool-count": "{count, plural, one {# Werkzeug} other {# Werkzeuge}}",
-  "desktop.mcp-drawer.transport": "Transport",
   "desktop.mcp-drawer.unsaved": "Ungespeicherte Änderungen",
   "desktop.mcp-drawer.unsaved-description":
     "Die MCP-Server im Bereich {scope} haben ungespeicherte Änderungen. Speichere sie oder verwirf sie und fahre fort.",

@@ -49,6 +49,7 @@ export const CATALOG = {
   "common.label.code-map-labels": "Noms de la carte du code",
   "common.label.code-review": "Revue de code",
   "common.label.coders": "Codeurs",
+  "common.label.command": "Commande",
   "common.label.compresses-long-chats-when-context-runs":
     "Condense les longues conversations quand le contexte vient à manquer",
   "common.label.config": "Configuration",
@@ -112,6 +113,7 @@ export const CATALOG = {
   "common.label.the-turn": "Le tour",
   "common.label.tools": "Outils",
   "common.label.tools-2": "Outils",
+  "common.label.transport": "Transport",
   "common.label.unlimited": "Illimité",
   "common.label.web-research": "Recherche web",
   "common.label.write-code-on-dispatched-tasks": "Écrivent le code des tâches confiées",
@@ -1774,7 +1776,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.codex-enabled": "Serveur Codex activé",
   "desktop.mcp-drawer.codex-on": "activé",
   "desktop.mcp-drawer.codex-unavailable": "indisponible",
-  "desktop.mcp-drawer.command": "Commande",
   "desktop.mcp-drawer.computer-use-moved":
     "{count, plural, one {# serveur d’utilisation de l’ordinateur se trouve} other {# serveurs d’utilisation de l’ordinateur se trouvent}} dans les réglages de l’utilisation de l’ordinateur",
   "desktop.mcp-drawer.connect-failed": "Certains serveurs MCP ne se sont pas connectés",
@@ -1794,7 +1795,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.hide-values": "Masquer les valeurs de {field}",
   "desktop.mcp-drawer.load-failed":
     "Les réglages MCP n’ont pas été lus. L’enregistrement reste désactivé pour ne pas écraser le fichier.",
-  "desktop.mcp-drawer.loading": "Lecture des serveurs…",
   "desktop.mcp-drawer.masked-names": "valeurs masquées : {names}",
   "desktop.mcp-drawer.mcp-servers-updated": "Serveurs MCP enregistrés",
   "desktop.mcp-drawer.name": "Nom",
@@ -1809,10 +1809,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.save": "Enregistrer",
   "desktop.mcp-drawer.saved-other-scope":
     "Enregistré dans les serveurs de la portée {scope}, qui ne sont plus affichés",
-  "desktop.mcp-drawer.scope": "Portée",
-  "desktop.mcp-drawer.scope-global": "Global",
   "desktop.mcp-drawer.scope-mismatch": "portée différente : {asked} demandée, {got} reçue",
-  "desktop.mcp-drawer.scope-project": "Projet",
   "desktop.mcp-drawer.servers": "Serveurs",
   "desktop.mcp-drawer.show-values": "Afficher les valeurs de {field}",
   "desktop.mcp-drawer.sign-in": "Se connecter",
@@ -1822,7 +1819,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.sign-in-to": "Se connecter à {name}",
   "desktop.mcp-drawer.status-disconnected": "déconnecté",
   "desktop.mcp-drawer.tool-count": "{count, plural, one {# outil} other {# outils}}",
-  "desktop.mcp-drawer.transport": "Transport",
   "desktop.mcp-drawer.unsaved": "Modifications non enregistrées",
   "desktop.mcp-drawer.unsaved-description":
     "Les serveurs MCP de la portée {scope} ont des modifications non enregistrées. Enregistrez-les, ou abandonnez-les et continuez.",

@@ -49,6 +49,7 @@ export const CATALOG = {
   "common.label.code-map-labels": "Имена на карте кода",
   "common.label.code-review": "Ревью кода",
   "common.label.coders": "Программисты",
+  "common.label.command": "Команда",
   "common.label.compresses-long-chats-when-context-runs": "Сжимает длинные чаты, когда контекст заканчивается",
   "common.label.config": "Конфигурация",
   "common.label.context": "Контекст",
@@ -110,6 +111,7 @@ export const CATALOG = {
   "common.label.the-turn": "Ход",
   "common.label.tools": "Инструменты",
   "common.label.tools-2": "Инструменты",
+  "common.label.transport": "Транспорт",
   "common.label.unlimited": "Без ограничений",
   "common.label.web-research": "Поиск в интернете",
   "common.label.write-code-on-dispatched-tasks": "Пишут код по порученным задачам",
@@ -1763,7 +1765,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.codex-enabled": "Сервер Codex включён",
   "desktop.mcp-drawer.codex-on": "включён",
   "desktop.mcp-drawer.codex-unavailable": "недоступен",
-  "desktop.mcp-drawer.command": "Команда",
   "desktop.mcp-drawer.computer-use-moved":
     "{count, plural, one {# сервер управления компьютером находится} few {# сервера управления компьютером находятся} many {# серверов управления компьютером находятся} other {# сервера управления компьютером находятся}} в настройках управления компьютером",
   "desktop.mcp-drawer.connect-failed": "Некоторые MCP-серверы не подключились",
@@ -1783,7 +1784,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.hide-values": "Скрыть значения поля «{field}»",
   "desktop.mcp-drawer.load-failed":
     "Настройки MCP не прочитаны. Сохранение остаётся выключенным, чтобы не перезаписать файл.",
-  "desktop.mcp-drawer.loading": "Чтение серверов…",
   "desktop.mcp-drawer.masked-names": "значения скрыты: {names}",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP-серверы сохранены",
   "desktop.mcp-drawer.name": "Имя",
@@ -1796,10 +1796,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.retry": "Повторить",
   "desktop.mcp-drawer.save": "Сохранить",
   "desktop.mcp-drawer.saved-other-scope": "Сохранено в серверы области «{scope}», которые больше не показаны",
-  "desktop.mcp-drawer.scope": "Область",
-  "desktop.mcp-drawer.scope-global": "Глобально",
   "desktop.mcp-drawer.scope-mismatch": "область не совпадает: запрошена {asked}, получена {got}",
-  "desktop.mcp-drawer.scope-project": "Проект",
   "desktop.mcp-drawer.servers": "Серверы",
   "desktop.mcp-drawer.show-values": "Показать значения поля «{field}»",
   "desktop.mcp-drawer.sign-in": "Войти",
@@ -1809,7 +1806,6 @@ export const CATALOG = {
   "desktop.mcp-drawer.status-disconnected": "отключён",
   "desktop.mcp-drawer.tool-count":
     "{count, plural, one {# инструмент} few {# инструмента} many {# инструментов} other {# инструмента}}",
-  "desktop.mcp-drawer.transport": "Транспорт",
   "desktop.mcp-drawer.unsaved": "Несохранённые изменения",
   "desktop.mcp-drawer.unsaved-description":
     "В MCP-серверах области «{scope}» есть несохранённые изменения. Сохраните их или отмените и продолжите.",

@@ -13,7 +13,6 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.codex-enabled": "Codex server turned on",
   "desktop.mcp-drawer.codex-on": "on",
   "desktop.mcp-drawer.codex-unavailable": "unavailable",
-  "desktop.mcp-drawer.command": "Command",
   "desktop.mcp-drawer.computer-use-moved":
     "{count, plural, one {# computer-use server is} other {# computer-use servers are}} in the computer-use settings",
   "desktop.mcp-drawer.connect-failed": "Some MCP servers did not connect",
@@ -38,7 +37,6 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.http": "HTTP",
   "desktop.mcp-drawer.load-failed":
     "The MCP settings were not read. Saving stays off so that the file is not overwritten.",
-  "desktop.mcp-drawer.loading": "Reading the servers…",
   "desktop.mcp-drawer.masked-names": "values hidden: {names}",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP servers saved",
   "desktop.mcp-drawer.name": "Name",
@@ -52,10 +50,7 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.retry": "Retry",
   "desktop.mcp-drawer.save": "Save",
   "desktop.mcp-drawer.saved-other-scope": "Saved to the {scope} servers, which are no longer shown",
-  "desktop.mcp-drawer.scope": "Scope",
-  "desktop.mcp-drawer.scope-global": "Global",
   "desktop.mcp-drawer.scope-mismatch": "scope mismatch: asked for {asked}, got {got}",
-  "desktop.mcp-drawer.scope-project": "Project",
   "desktop.mcp-drawer.servers": "Servers",
   "desktop.mcp-drawer.show-values": "Show the values of {field}",
   "desktop.mcp-drawer.sign-in": "Sign in",
@@ -66,7 +61,6 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.status-disconnected": "disconnected",
   "desktop.mcp-drawer.stdio": "stdio",
   "desktop.mcp-drawer.tool-count": "{count, plural, one {# tool} other {# tools}}",
-  "desktop.mcp-drawer.transport": "Transport",
   "desktop.mcp-drawer.unsaved": "Unsaved changes",
   "desktop.mcp-drawer.unsaved-description":
     "The {scope} MCP servers have changes that are not saved. Save them, or discard them and go on.",

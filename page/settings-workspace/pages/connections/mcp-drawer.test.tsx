@@ -271,7 +271,7 @@ describe("the MCP servers editor", () => {
 
   it("reads the global list when that scope is chosen", async () => {
     await mount();
-    fireEvent.click(screen.getByRole("radio", { name: "Global" }));
+    fireEvent.click(within(screen.getByTestId("config-scope")).getByRole("button", { name: "Global" }));
     await act(() => answer(fake, "mcp.list", true, { servers: [], scope: "global" }));
     expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "global" });
     await waitFor(() => expect(addServer().disabled).toBe(false));

@@ -53,7 +53,7 @@ import { useAppState } from "../../../store/app-store.js";
 import { usePage } from "../../../store/page.js";
 import { Button } from "../../../ui/button.js";
 import { Drawer } from "../../../ui/drawer.js";
-import { SegmentedControl, SettingsToolbar } from "../../../ui/drawer-parts.js";
+import { ConfigScopeSwitch, DrawerLoadingRows, SegmentedControl, SettingsToolbar } from "../../../ui/drawer-parts.js";
 import { EmptyState } from "../../../ui/empty-state.js";
 import { Input } from "../../../ui/input.js";
 import { ToggleGroup, ToggleGroupItem } from "../../../ui/toggle-group.js";
@@ -64,7 +64,6 @@ import { isWindowsPlatform } from "../../value-vocabularies.js";
 import type { DrawerPageProps } from "../placeholder-drawer.js";
 import { CodexServers } from "./codex-servers.js";
 
-const SCOPES: readonly McpScope[] = ["project", "global"];
 const TRANSPORTS = ["stdio", "http", "sse"] as const;
 
 const asServers = (list: readonly Record<string, unknown>[]): McpServer[] =>
@@ -589,13 +588,11 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
             })
           }
         />
-        <Choice
-          label={translate("desktop.mcp-drawer.scope")}
-          value={state.scope}
+        <ConfigScopeSwitch
+          scope={state.scope}
           disabled={saving}
-          options={SCOPES.map((scope) => ({ value: scope, label: scopeLabel(scope) }))}
-          onChange={(scope) => {
-            if (scope !== state.scope) guarded(() => load(scope as McpScope));
+          onScope={(scope) => {
+            if (scope !== state.scope) guarded(() => load(scope));
           }}
         />
         {state.loadError !== null ? (
@@ -609,7 +606,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
         ) : listShown ? (
           <Section title={translate("desktop.mcp-drawer.servers")} boxed={state.servers.length > 0 && !state.loading}>
             {state.loading ? (
-              <p className="text-sm text-muted-foreground">{translate("desktop.mcp-drawer.loading")}</p>
+              <DrawerLoadingRows rows={3} />
             ) : state.servers.length === 0 ? (
               <EmptyState
                 title={translate("desktop.mcp-drawer.no-mcp-servers-configured")}
@@ -685,7 +682,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                 )}
               </FormField>
               <Choice
-                label={translate("desktop.mcp-drawer.transport")}
+                label={translate("common.label.transport")}
                 value={form.transport}
                 options={TRANSPORTS.map((transport) => ({
                   value: transport,
@@ -695,7 +692,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               />
               {form.transport === "stdio" ? (
                 <>
-                  <FormField label={translate("desktop.mcp-drawer.command")} wide>
+                  <FormField label={translate("common.label.command")} wide>
                     {(id) => (
                       <Input
                         id={id}
@@ -828,5 +825,5 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
 }
 
 function scopeLabel(scope: McpScope): string {
-  return translate(scope === "project" ? "desktop.mcp-drawer.scope-project" : "desktop.mcp-drawer.scope-global");
+  return translate(scope === "project" ? "common.label.project" : "common.label.global");
 }
