@@ -9,9 +9,10 @@
 import { accessSync, constants, statSync } from "node:fs";
 import { mkdir, readFile } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
+import * as v from "valibot";
 import type { CodexServer } from "../../common/engine-protocol/ops/capabilities.js";
 import { isRecord } from "../../common/is-record.js";
-import { atomicWriteFile } from "../../common/node/atomic-write.js";
+import { readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { findOnPath } from "../io/path-search.js";
 import type { McpEntry } from "./mcp-hub.js";
 
@@ -43,7 +44,7 @@ async function readJson(path: string): Promise<unknown> {
   try {
     text = await readFile(path, "utf8");
   } catch (error) {
-    // No file: the provider supplies nothing, or nothing was switched yet.
+    // No file: the provider supplies nothing.
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
     throw error;
   }
@@ -78,18 +79,11 @@ export async function readCodexBundle(dataDir: string): Promise<BundledServer[]>
   });
 }
 
+const SWITCHES = v.record(v.string(), v.boolean());
+
+/** The user's switches; a damaged file counts as no switch made, and the next switch writes it anew. */
 async function readSwitches(dataDir: string): Promise<Record<string, boolean>> {
-  let parsed: unknown;
-  try {
-    parsed = await readJson(join(dataDir, SWITCHES_FILE));
-  } catch {
-    // A damaged switches file counts as no switch made; the next switch writes it anew.
-    parsed = undefined;
-  }
-  if (!isRecord(parsed)) return {};
-  return Object.fromEntries(
-    Object.entries(parsed).filter((pair): pair is [string, boolean] => typeof pair[1] === "boolean"),
-  );
+  return (await readJsonFile(join(dataDir, SWITCHES_FILE), SWITCHES)) ?? {};
 }
 
 function runnable(path: string): boolean {
@@ -138,7 +132,7 @@ export async function switchCodexServer(
   const switches = await readSwitches(dataDir);
   switches[serverId] = enabled;
   await mkdir(dataDir, { recursive: true });
-  await atomicWriteFile(join(dataDir, SWITCHES_FILE), JSON.stringify(switches));
+  await writeJsonFile(join(dataDir, SWITCHES_FILE), switches);
 }
 
 /** The switched-on servers whose program is here, as entries the hub starts. */

@@ -185,6 +185,17 @@ describe("the MCP servers of the Codex provider", () => {
     });
   });
 
+  it("takes a damaged switches file for no switch made, and writes it anew on the next switch", async () => {
+    writeBundle(JSON.stringify(BUNDLE));
+    const switches = join(c.engine.dataDir, "codex-mcp-switches.json");
+    writeFileSync(switches, "{ not json");
+    expect(await c.call("mcp.codexBundled", {})).toMatchObject({
+      servers: [{ enabled: false }, { enabled: true }, { enabled: false }],
+    });
+    await c.call("mcp.enableCodexBundled", { serverId: "docs", enabled: false });
+    expect(JSON.parse(readFileSync(switches, "utf8"))).toEqual({ docs: false });
+  });
+
   it("lets a server whose program is missing be switched off", async () => {
     writeBundle(JSON.stringify(BUNDLE));
     await c.call("mcp.enableCodexBundled", { serverId: "docs", enabled: false });
