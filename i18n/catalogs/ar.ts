@@ -1718,6 +1718,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.hide-values": "إخفاء قيم {field}",
   "desktop.mcp-drawer.load-failed": "لم تُقرأ إعدادات MCP. يبقى الحفظ معطّلًا كي لا يُستبدل الملف.",
   "desktop.mcp-drawer.masked-names": "القيم مخفية: {names}",
+  "desktop.mcp-drawer.mcp-servers": "خوادم MCP",
   "desktop.mcp-drawer.mcp-servers-updated": "حُفظت خوادم MCP",
   "desktop.mcp-drawer.name": "الاسم",
   "desktop.mcp-drawer.name-taken": "يوجد خادم بهذا الاسم في القائمة بالفعل.",

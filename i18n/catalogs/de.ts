@@ -1786,6 +1786,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.load-failed":
     "Die MCP-Einstellungen wurden nicht gelesen. Speichern bleibt aus, damit die Datei nicht überschrieben wird.",
   "desktop.mcp-drawer.masked-names": "Werte verborgen: {names}",
+  "desktop.mcp-drawer.mcp-servers": "MCP-Server",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP-Server gespeichert",
   "desktop.mcp-drawer.name": "Name",
   "desktop.mcp-drawer.name-taken": "Ein Server mit diesem Namen steht schon in der Liste.",

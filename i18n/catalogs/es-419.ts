@@ -1787,6 +1787,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.load-failed":
     "No se leyó la configuración de MCP. Guardar sigue desactivado para no sobrescribir el archivo.",
   "desktop.mcp-drawer.masked-names": "valores ocultos: {names}",
+  "desktop.mcp-drawer.mcp-servers": "Servidores MCP",
   "desktop.mcp-drawer.mcp-servers-updated": "Servidores MCP guardados",
   "desktop.mcp-drawer.name": "Nombre",
   "desktop.mcp-drawer.name-taken": "Ya hay un servidor con este nombre en la lista.",

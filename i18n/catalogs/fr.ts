@@ -1796,6 +1796,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.load-failed":
     "Les réglages MCP n’ont pas été lus. L’enregistrement reste désactivé pour ne pas écraser le fichier.",
   "desktop.mcp-drawer.masked-names": "valeurs masquées : {names}",
+  "desktop.mcp-drawer.mcp-servers": "Serveurs MCP",
   "desktop.mcp-drawer.mcp-servers-updated": "Serveurs MCP enregistrés",
   "desktop.mcp-drawer.name": "Nom",
   "desktop.mcp-drawer.name-taken": "Un serveur de ce nom figure déjà dans la liste.",

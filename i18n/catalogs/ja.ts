@@ -1750,6 +1750,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.load-failed":
     "MCP の設定を読み込めませんでした。ファイルを上書きしないよう、保存はオフのままです。",
   "desktop.mcp-drawer.masked-names": "値は非表示: {names}",
+  "desktop.mcp-drawer.mcp-servers": "MCP サーバー",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP サーバーを保存しました",
   "desktop.mcp-drawer.name": "名前",
   "desktop.mcp-drawer.name-taken": "この名前のサーバーはすでにリストにあります。",

@@ -1715,6 +1715,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.hide-values": "{field} 값 숨기기",
   "desktop.mcp-drawer.load-failed": "MCP 설정을 읽지 못했습니다. 파일을 덮어쓰지 않도록 저장은 꺼진 상태로 둡니다.",
   "desktop.mcp-drawer.masked-names": "숨긴 값: {names}",
+  "desktop.mcp-drawer.mcp-servers": "MCP 서버",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP 서버를 저장했습니다",
   "desktop.mcp-drawer.name": "이름",
   "desktop.mcp-drawer.name-taken": "이 이름의 서버가 이미 목록에 있습니다.",

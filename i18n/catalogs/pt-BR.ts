@@ -1764,6 +1764,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.load-failed":
     "As configurações de MCP não foram lidas. Salvar fica desligado para que o arquivo não seja sobrescrito.",
   "desktop.mcp-drawer.masked-names": "valores ocultos: {names}",
+  "desktop.mcp-drawer.mcp-servers": "Servidores MCP",
   "desktop.mcp-drawer.mcp-servers-updated": "Servidores MCP salvos",
   "desktop.mcp-drawer.name": "Nome",
   "desktop.mcp-drawer.name-taken": "Já existe um servidor com este nome na lista.",

@@ -1785,6 +1785,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.load-failed":
     "Настройки MCP не прочитаны. Сохранение остаётся выключенным, чтобы не перезаписать файл.",
   "desktop.mcp-drawer.masked-names": "значения скрыты: {names}",
+  "desktop.mcp-drawer.mcp-servers": "Серверы MCP",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP-серверы сохранены",
   "desktop.mcp-drawer.name": "Имя",
   "desktop.mcp-drawer.name-taken": "Сервер с таким именем уже есть в списке.",

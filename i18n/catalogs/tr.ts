@@ -1750,6 +1750,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.load-failed":
     "MCP ayarları okunamadı. Dosyanın üzerine yazılmaması için kaydetme kapalı kalıyor.",
   "desktop.mcp-drawer.masked-names": "değerler gizli: {names}",
+  "desktop.mcp-drawer.mcp-servers": "MCP sunucuları",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP sunucuları kaydedildi",
   "desktop.mcp-drawer.name": "Ad",
   "desktop.mcp-drawer.name-taken": "Bu adda bir sunucu listede zaten var.",

@@ -1733,6 +1733,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.hide-values": "Ẩn giá trị của {field}",
   "desktop.mcp-drawer.load-failed": "Chưa đọc được cài đặt MCP. Việc lưu vẫn tắt để tệp không bị ghi đè.",
   "desktop.mcp-drawer.masked-names": "giá trị đã ẩn: {names}",
+  "desktop.mcp-drawer.mcp-servers": "Máy chủ MCP",
   "desktop.mcp-drawer.mcp-servers-updated": "Đã lưu các máy chủ MCP",
   "desktop.mcp-drawer.name": "Tên",
   "desktop.mcp-drawer.name-taken": "Đã có một máy chủ cùng tên trong danh sách.",

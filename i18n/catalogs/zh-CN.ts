@@ -1660,6 +1660,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.hide-values": "隐藏 {field} 的值",
   "desktop.mcp-drawer.load-failed": "未能读取 MCP 设置。为避免覆盖文件，保存保持关闭。",
   "desktop.mcp-drawer.masked-names": "已隐藏的值：{names}",
+  "desktop.mcp-drawer.mcp-servers": "MCP 服务器",
   "desktop.mcp-drawer.mcp-servers-updated": "已保存 MCP 服务器",
   "desktop.mcp-drawer.name": "名称",
   "desktop.mcp-drawer.name-taken": "列表中已有同名服务器。",

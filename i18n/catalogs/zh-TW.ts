@@ -1663,6 +1663,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.hide-values": "隱藏 {field} 的值",
   "desktop.mcp-drawer.load-failed": "未能讀取 MCP 設定。為避免覆寫檔案，儲存保持關閉。",
   "desktop.mcp-drawer.masked-names": "已隱藏的值：{names}",
+  "desktop.mcp-drawer.mcp-servers": "MCP 伺服器",
   "desktop.mcp-drawer.mcp-servers-updated": "已儲存 MCP 伺服器",
   "desktop.mcp-drawer.name": "名稱",
   "desktop.mcp-drawer.name-taken": "清單中已有同名伺服器。",

@@ -38,6 +38,7 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.load-failed":
     "The MCP settings were not read. Saving stays off so that the file is not overwritten.",
   "desktop.mcp-drawer.masked-names": "values hidden: {names}",
+  "desktop.mcp-drawer.mcp-servers": "MCP servers",
   "desktop.mcp-drawer.mcp-servers-updated": "MCP servers saved",
   "desktop.mcp-drawer.name": "Name",
   "desktop.mcp-drawer.name-taken": "A server of this name is in the list already.",

@@ -46,7 +46,6 @@ import {
 import { PagerBar } from "../../../settings/pager-bar.js";
 import { ENV_VALUE_EXAMPLE } from "../../../settings/provider-option-rules.js";
 import { useNavigationGuardHook } from "../../../settings/route-context.js";
-import { settingsSection } from "../../../settings/settings-sections.js";
 import { useCollectionPager } from "../../../settings/use-collection-pager.js";
 import type { McpServerStatus } from "../../../store/app-state-record.js";
 import { useAppState } from "../../../store/app-store.js";
@@ -299,7 +298,7 @@ const STATUS_FILTER_LABELS = {
   off: "desktop.collections.state-off",
 } as const;
 
-export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
+export default function McpDrawer({ open, onClose }: DrawerPageProps) {
   const page = usePage();
   const [state, dispatch] = useReducer(mcpEditorReducer, "project" as McpScope, initialMcpState);
   const embedded = useContext(WorkspaceSurfaceContext);
@@ -570,7 +569,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       onOpenChange={(next) => {
         if (!next) guarded(onClose);
       }}
-      title={settingsSection(section).label()}
+      title={translate("desktop.mcp-drawer.mcp-servers")}
       titleIcon={PlugIcon}
     >
       <div className="flex flex-col gap-4" data-testid="mcp-drawer">
