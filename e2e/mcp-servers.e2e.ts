@@ -3,9 +3,12 @@
 // shell reaches the engine with its quoted argument whole, and the
 // environment values typed into the form stay masked; a real stdio server
 // of the field's own library is started by the engine and its row reads
-// ready with its two tools. Shot in both looks.
+// ready with its two tools. The Codex provider's servers, from its bundle
+// in the engine's data folder, are switched on at once (the switched-on one
+// starts), and a bundle that can't be read shows its own block with Retry.
+// Shot in both looks.
 
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
@@ -20,6 +23,16 @@ import {
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const STUB = resolve(import.meta.dirname, "..", "engine", "test-support", "stub-mcp-server.mjs");
+
+// The Codex provider's bundle as the engine finds it in its data folder of the test's home.
+const CODEX_BUNDLE = ".tarnix/engine/codex-mcp.json";
+const CODEX_SERVERS = {
+  servers: [
+    { id: "stub-tools", label: "Stub tools", command: process.execPath, args: [STUB] },
+    { id: "notes", label: "Notes", command: "tarnix-no-such-notes-server" },
+    { id: "computer-use:desk", label: "Desk", command: process.execPath, args: [STUB] },
+  ],
+};
 
 let env: WorkspaceApp;
 let page: Page;
@@ -37,6 +50,7 @@ beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-mcp-servers-",
     idleMs: IDLE_MS,
+    homeFiles: { [CODEX_BUNDLE]: JSON.stringify(CODEX_SERVERS) },
     files: {
       "README.md": "# x\n",
       // The project's own test server: the stub of the engine's tests, written with the MCP library.
@@ -164,5 +178,58 @@ describe("the MCP servers section", () => {
     await unsaved.getByRole("button", { name: "Discard", exact: true }).click();
     await page.getByRole("textbox", { name: "Search query" }).waitFor({ timeout: 10_000 });
     expect(saves()).toHaveLength(2);
+  });
+
+  it("switches a Codex server on at once, and shows a bundle that can't be read with its Retry", async () => {
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: {} })));
+    const nav = page.locator('button[data-section="mcp"]');
+    await nav.waitFor({ timeout: 15_000 });
+    await nav.click();
+    const drawer = page.locator('[data-settings-section="mcp"]:not([hidden])').getByTestId("mcp-drawer");
+    const group = drawer.getByRole("region", { name: "From Codex" });
+    await group.waitFor({ timeout: 15_000 });
+    const row = (id: string) => group.locator(`[data-codex-server="${id}"]`);
+    // The computer-use one is left to its own settings; the missing program can't be switched on.
+    expect(
+      await group
+        .locator("[data-codex-server]")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-codex-server"))),
+    ).toEqual(["stub-tools", "notes"]);
+    await drawer.getByRole("button", { name: "1 computer-use server is in the computer-use settings" }).waitFor();
+    await row("notes").getByText("· unavailable").waitFor();
+    expect(await row("notes").getByRole("button", { name: "Turn on" }).isDisabled()).toBe(true);
+
+    await dismissToasts(page);
+    await row("stub-tools").getByRole("button", { name: "Turn on" }).click();
+    const switches = () => env.trace().filter((line) => line.message.name === "mcp.enableCodexBundled");
+    await expect.poll(() => switches().length, { timeout: 15_000 }).toBe(1);
+    expect(switches()[0].message.args).toEqual({ serverId: "stub-tools", enabled: true });
+    await row("stub-tools").getByText("· on").waitFor({ timeout: 10_000 });
+    await row("stub-tools").getByRole("button", { name: "Turn off" }).waitFor({ timeout: 10_000 });
+    await page.getByText("Codex server turned on").waitFor({ timeout: 10_000 });
+    // The engine keeps the switch: it is there when the section is read again.
+    const switchesFile = join(env.home, ".tarnix", "engine", "codex-mcp-switches.json");
+    expect(JSON.parse(readFileSync(switchesFile, "utf8"))).toEqual({ "stub-tools": true });
+    // The switch's apply is watched: the server of the first case, whose script is missing, is reported by name.
+    const report = page.locator("[data-sonner-toast]", { hasText: "Some MCP servers did not connect" });
+    await report.getByText(/^files: /).waitFor({ timeout: 30_000 });
+    await dismissToasts(page);
+    await shootBothLooks("mcp-servers-codex");
+
+    // The bundle damaged outside the app: the next reading shows why, and Retry reads it again once mended.
+    const bundle = join(env.home, CODEX_BUNDLE);
+    writeFileSync(bundle, "{ servers: [");
+    await page.locator('button[data-section="privacy"]').click();
+    await page.locator('[data-settings-section="privacy"]:not([hidden])').waitFor({ timeout: 10_000 });
+    await nav.click();
+    const failed = drawer.getByTestId("codex-servers").getByRole("alert");
+    await failed.getByText("The Codex servers could not be read").waitFor({ timeout: 15_000 });
+    await failed.getByText(/codex-mcp\.json is not valid JSON/).waitFor();
+    await shootBothLooks("mcp-servers-codex-failed");
+    writeFileSync(bundle, JSON.stringify(CODEX_SERVERS));
+    await failed.getByRole("button", { name: "Retry" }).click();
+    await group.waitFor({ timeout: 15_000 });
+    await row("stub-tools").getByText("· on").waitFor({ timeout: 10_000 });
+    expect(await drawer.getByTestId("codex-servers").getByRole("alert").count()).toBe(0);
   });
 });

@@ -23,6 +23,7 @@ import { tabSetup } from "../agents/tab-profiles.js";
 import type { ConfigDocument } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
 import { errorText, log } from "../io/log.js";
+import { codexRunEntries, codexServerRows, switchCodexServer } from "../mcp/codex-bundled.js";
 import { effectiveServers, entriesOf, mcpHubOf, UNTRUSTED_PROJECT } from "../mcp/mcp-hub.js";
 import { checkedOps } from "./checked.js";
 import { layersOf, writeConfig } from "./config.js";
@@ -64,16 +65,31 @@ function checkoutOrNull(engine: OpContext["engine"]): string | null {
   }
 }
 
-/** Starts and stops servers so that the configured ones in force run; a project list not saved here stays off. */
+/** The switched-on Codex servers; a bundle that can't be read runs none of them (the drawer shows why). */
+async function codexEntries(engine: OpContext["engine"]) {
+  try {
+    return await codexRunEntries(engine.dataDir, process.env.PATH ?? "");
+  } catch (error) {
+    log("warn", `Codex MCP servers: ${errorText(error)}`);
+    return [];
+  }
+}
+
+/**
+ * Starts and stops servers so that the configured ones in force run, with
+ * the switched-on Codex servers; a project list not saved here stays off.
+ */
 async function applyConfigured(ctx: Pick<OpContext, "engine">) {
   const layers = await layersOf(ctx);
+  const codex = await codexEntries(ctx.engine);
   const project = entriesOf(layers.project.mcpServers);
   const hub = mcpHubOf(ctx.engine);
   const checkout = checkoutOrNull(ctx.engine);
   const refused = new Map<string, string>();
   if (checkout !== null && !(await hub.isTrusted(checkout, project)))
     for (const entry of project) refused.set(entry.name, UNTRUSTED_PROJECT);
-  return hub.apply(effectiveServers(entriesOf(layers.global.mcpServers), project), refused, checkout ?? undefined);
+  const configured = effectiveServers(entriesOf(layers.global.mcpServers), project);
+  return hub.apply([...configured, ...codex], refused, checkout ?? undefined);
 }
 const refuse = () => ({ ok: false, error: NOT_HERE });
 
@@ -203,8 +219,26 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     done.catch((error: unknown) => log("warn", `MCP servers: ${errorText(error)}`));
     return { opId };
   },
-  "mcp.codexBundled": () => ({ servers: [] }),
-  "mcp.enableCodexBundled": refuse,
+  // The Codex provider's servers, from its bundle in the engine's data
+  // folder; a switch is kept and the running servers follow it at once.
+  "mcp.codexBundled": async ({ engine }) => {
+    try {
+      return { servers: await codexServerRows(engine.dataDir, process.env.PATH ?? "") };
+    } catch (error) {
+      throw new OpError(errorText(error), "unreadable");
+    }
+  },
+  "mcp.enableCodexBundled": async (ctx, { serverId, enabled }) => {
+    try {
+      await switchCodexServer(ctx.engine.dataDir, process.env.PATH ?? "", serverId, enabled);
+    } catch (error) {
+      throw new OpError(errorText(error));
+    }
+    started.add(ctx.engine);
+    const { opId, done } = await applyConfigured(ctx);
+    done.catch((error: unknown) => log("warn", `MCP servers: ${errorText(error)}`));
+    return { opId };
+  },
 
   // The rest of computer use is in `computer-use.ts`.
   "computer-use.browsers": () => installedBrowsers(process.env.PATH ?? ""),

@@ -114,3 +114,91 @@ describe("the MCP servers the engine runs", () => {
     expect(stateOf("stub")).toEqual({ status: "ready", toolCount: 2 });
   });
 });
+
+describe("the MCP servers of the Codex provider", () => {
+  afterEach(() => c.engine.shutdown("test over"));
+
+  const writeBundle = (text: string) => {
+    mkdirSync(c.engine.dataDir, { recursive: true });
+    writeFileSync(join(c.engine.dataDir, "codex-mcp.json"), text);
+  };
+  const BUNDLE = {
+    servers: [
+      { id: "stub", label: "Stub tools", command: process.execPath, args: [STUB] },
+      { id: "docs", command: "tarnix-no-such-program-for-test", enabled: true },
+      { id: "computer-use:desk", label: "Desk", command: process.execPath, args: [STUB] },
+      { label: "no id, left out", command: process.execPath },
+    ],
+  };
+
+  it("lists the bundle's servers with their switch and whether their program is installed", async () => {
+    expect(await c.call("mcp.codexBundled", {})).toEqual({ servers: [] });
+    writeBundle(JSON.stringify(BUNDLE));
+    expect(await c.call("mcp.codexBundled", {})).toEqual({
+      servers: [
+        { id: "stub", label: "Stub tools", enabled: false, installed: true },
+        {
+          id: "docs",
+          label: "docs",
+          enabled: true,
+          installed: false,
+          unavailable: "tarnix-no-such-program-for-test is not installed on this machine",
+        },
+        { id: "computer-use:desk", label: "Desk", enabled: false, installed: true },
+      ],
+    });
+  });
+
+  it.each([
+    ["text that is no JSON", "{servers: [", /codex-mcp\.json is not valid JSON/],
+    ["JSON without a list of servers", JSON.stringify({ servers: { stub: {} } }), /no list of servers/],
+  ])("refuses a bundle holding %s", async (_label, text, message) => {
+    writeBundle(text);
+    await expect(c.call("mcp.codexBundled", {})).rejects.toThrow(message);
+  });
+
+  it("starts a server switched on, keeps the switch, and stops it when switched off", async () => {
+    writeBundle(JSON.stringify(BUNDLE));
+    const on = await c.call<{ opId: string }>("mcp.enableCodexBundled", { serverId: "stub", enabled: true });
+    await expect.poll(() => finishedApply(on.opId), { timeout: 20_000 }).toMatchObject({ phase: "done", failed: {} });
+    expect(stateOf("codex:stub")).toEqual({ status: "ready", toolCount: 2 });
+    expect(await c.call("mcp.codexBundled", {})).toMatchObject({ servers: [{ id: "stub", enabled: true }, {}, {}] });
+
+    // A save of the user's own list keeps the switched-on server running.
+    const saved = await c.call<{ opId: string }>("mcp.save", { scope: "global", servers: [] });
+    await expect.poll(() => finishedApply(saved.opId), { timeout: 20_000 }).toBeTruthy();
+    expect(stateOf("codex:stub")).toEqual({ status: "ready", toolCount: 2 });
+
+    const off = await c.call<{ opId: string }>("mcp.enableCodexBundled", { serverId: "stub", enabled: false });
+    await expect.poll(() => finishedApply(off.opId), { timeout: 20_000 }).toBeTruthy();
+    expect(stateOf("codex:stub")).toBeUndefined();
+  });
+
+  it.each([
+    ["a server the bundle lacks", "nope", true, /supplies no MCP server nope/],
+    ["a server whose program is missing", "docs", true, /docs can't be switched on: tarnix-no-such-program/],
+  ])("refuses to switch on %s, and switches nothing", async (_label, serverId, enabled, message) => {
+    writeBundle(JSON.stringify(BUNDLE));
+    await expect(c.call("mcp.enableCodexBundled", { serverId, enabled })).rejects.toThrow(message);
+    expect(await c.call("mcp.codexBundled", {})).toMatchObject({
+      servers: [{ enabled: false }, { enabled: true }, { enabled: false }],
+    });
+  });
+
+  it("takes a damaged switches file for no switch made, and writes it anew on the next switch", async () => {
+    writeBundle(JSON.stringify(BUNDLE));
+    const switches = join(c.engine.dataDir, "codex-mcp-switches.json");
+    writeFileSync(switches, "{ not json");
+    expect(await c.call("mcp.codexBundled", {})).toMatchObject({
+      servers: [{ enabled: false }, { enabled: true }, { enabled: false }],
+    });
+    await c.call("mcp.enableCodexBundled", { serverId: "docs", enabled: false });
+    expect(JSON.parse(readFileSync(switches, "utf8"))).toEqual({ docs: false });
+  });
+
+  it("lets a server whose program is missing be switched off", async () => {
+    writeBundle(JSON.stringify(BUNDLE));
+    await c.call("mcp.enableCodexBundled", { serverId: "docs", enabled: false });
+    expect(await c.call("mcp.codexBundled", {})).toMatchObject({ servers: [{}, { id: "docs", enabled: false }, {}] });
+  });
+});

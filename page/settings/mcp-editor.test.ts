@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   canSaveMcp,
+  canSwitchCodex,
   credentialLiterals,
   EMPTY_MCP_FORM,
   formToServer,
   initialMcpState,
   invalidMcpFields,
-  isBrowserServer,
+  isComputerUseServer,
   isMcpDirty,
   isMcpFormTouched,
   type McpEditorState,
@@ -18,6 +19,7 @@ import {
   parseStringRecord,
   redactMcpServer,
   splitArgs,
+  splitCodexServers,
 } from "./mcp-editor.js";
 
 describe("splitArgs", () => {
@@ -159,8 +161,25 @@ describe("servers and sign-in", () => {
     ["unified-computer-use:x", true],
     ["browserish", false],
     ["github:browser", false],
-  ])("%s is a browser server: %s", (id, browser) => {
-    expect(isBrowserServer(id)).toBe(browser);
+  ])("%s belongs to computer use: %s", (id, computerUse) => {
+    expect(isComputerUseServer(id)).toBe(computerUse);
+  });
+
+  it("lists the Codex servers that are not computer use, in order, and counts the others", () => {
+    const ids = ["search", "chrome:tabs", "browser", "docs", "computer-use:desk", "browserish"];
+    const { listed, moved } = splitCodexServers(ids.map((id) => ({ id })));
+    expect(listed.map((server) => server.id)).toEqual(["search", "docs", "browserish"]);
+    expect(moved).toBe(3);
+  });
+
+  it.each([
+    [{ installed: true, enabled: false }, false, true],
+    [{ installed: true, enabled: true }, false, true],
+    [{ installed: false, enabled: true }, false, true],
+    [{ installed: false, enabled: false }, false, false],
+    [{ installed: true, enabled: false }, true, false],
+  ])("a Codex server %o, busy %s, can be switched: %s", (server, busy, switchable) => {
+    expect(canSwitchCodex(server, busy)).toBe(switchable);
   });
 
   it("opens web addresses only, without opener", () => {

@@ -62,7 +62,8 @@ export const EMPTY_MCP_FORM: Readonly<McpForm> = {
 export const MCP_PAIR_FIELDS = ["env", "headers"] as const;
 export type McpPairField = (typeof MCP_PAIR_FIELDS)[number];
 
-export const BROWSER_SERVER_PREFIXES = ["computer-use", "unified-computer-use", "chrome", "browser"] as const;
+/** Codex servers whose id, up to its first colon, is one of these belong to computer use. */
+export const COMPUTER_USE_SERVER_PREFIXES = ["computer-use", "unified-computer-use", "chrome", "browser"] as const;
 
 /** A list read for another scope, or one that failed to read, must never overwrite the file. */
 export function canSaveMcp(state: McpEditorState, saving: boolean): boolean {
@@ -313,10 +314,20 @@ export type McpStatusFilter = "all" | "on" | "off";
 export const passesMcpStatus = (server: McpServer, filter: McpStatusFilter) =>
   filter === "all" || (filter === "on" ? server.disabled !== true : server.disabled === true);
 
-export function isBrowserServer(id: string): boolean {
+export function isComputerUseServer(id: string): boolean {
   const colon = id.indexOf(":");
-  return (BROWSER_SERVER_PREFIXES as readonly string[]).includes(colon < 0 ? id : id.slice(0, colon));
+  return (COMPUTER_USE_SERVER_PREFIXES as readonly string[]).includes(colon < 0 ? id : id.slice(0, colon));
 }
+
+/** The Codex servers this drawer lists, and how many were left to the computer-use settings. */
+export function splitCodexServers<S extends { id: string }>(servers: readonly S[]): { listed: S[]; moved: number } {
+  const listed = servers.filter((server) => !isComputerUseServer(server.id));
+  return { listed, moved: servers.length - listed.length };
+}
+
+/** A Codex server can be switched while it is not busy, and switched on only when it is installed. */
+export const canSwitchCodex = (server: { installed: boolean; enabled: boolean }, busy: boolean): boolean =>
+  !busy && (server.installed || server.enabled);
 
 const WEB_ADDRESS = /^https?:\/\//i;
 

@@ -19,6 +19,16 @@ export type KeepaliveState = v.InferOutput<typeof KEEPALIVE_STATE>;
 const APPEARANCE = v.looseObject({ shareWithTUI: v.boolean() });
 export type EngineAppearance = v.InferOutput<typeof APPEARANCE>;
 
+/** One MCP server the engine supplies with the Codex provider. */
+const CODEX_SERVER = v.looseObject({
+  id: v.string(),
+  label: v.string(),
+  enabled: v.boolean(),
+  installed: v.boolean(),
+  unavailable: v.optional(v.string()),
+});
+export type CodexServer = v.InferOutput<typeof CODEX_SERVER>;
+
 const tab = v.object({ tabId: nonEmpty });
 const list = (field: string) => v.looseObject({ [field]: v.array(v.looseObject({})) });
 
@@ -111,8 +121,13 @@ export const CAPABILITY_OPERATIONS = {
     v.object({ scope: nonEmpty, servers: v.array(v.looseObject({})) }),
     v.looseObject({ opId: v.string() }),
   ),
-  "mcp.codexBundled": op(EMPTY, list("servers")),
-  "mcp.enableCodexBundled": op(v.object({ serverId: nonEmpty, enabled: v.boolean() }), okReply),
+  /** The Codex provider's servers, each with its switch and whether its program is installed. */
+  "mcp.codexBundled": op(EMPTY, v.looseObject({ servers: v.array(CODEX_SERVER), opId: v.optional(v.string()) })),
+  /** Switches one Codex server; the reply names the apply that follows, as `mcp.save`'s does. */
+  "mcp.enableCodexBundled": op(
+    v.object({ serverId: nonEmpty, enabled: v.boolean() }),
+    v.looseObject({ opId: v.string() }),
+  ),
   "computer-use.permissions": op(EMPTY, anyReply),
   "computer-use.extension": op(EMPTY, anyReply),
   "computer-use.cuaDriver": op(EMPTY, anyReply),

@@ -271,7 +271,7 @@ describe("the MCP servers editor", () => {
 
   it("reads the global list when that scope is chosen", async () => {
     await mount();
-    fireEvent.click(screen.getByRole("radio", { name: "Global" }));
+    fireEvent.click(within(screen.getByTestId("config-scope")).getByRole("button", { name: "Global" }));
     await act(() => answer(fake, "mcp.list", true, { servers: [], scope: "global" }));
     expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "global" });
     await waitFor(() => expect(addServer().disabled).toBe(false));
@@ -364,5 +364,112 @@ describe("the MCP servers editor", () => {
     expect(rows()).toEqual([]);
     fireEvent.click(screen.getByRole("button", { name: "Clear the filter" }));
     expect(rows()).toEqual(["alpha", "beta"]);
+  });
+});
+
+describe("the Codex servers above the list", () => {
+  const CODEX = [
+    { id: "search", label: "Web search", enabled: false, installed: true },
+    { id: "docs", label: "Docs", enabled: true, installed: true },
+    { id: "notes", label: "Notes", enabled: false, installed: false, unavailable: "notes-mcp is not installed" },
+    { id: "chrome:tabs", label: "Chrome tabs", enabled: true, installed: true },
+    { id: "computer-use", label: "Desktop", enabled: false, installed: true },
+  ];
+  const codexRow = (id: string) => {
+    const row = screen.getByTestId("codex-servers").querySelector(`[data-codex-server="${id}"]`);
+    if (!(row instanceof HTMLElement)) throw new Error(`no Codex row ${id}`);
+    return row;
+  };
+  const codexButton = (id: string) => within(codexRow(id)).getByRole("button") as HTMLButtonElement;
+
+  it("lists the others under From Codex, each with its state, and sends the computer-use ones on", async () => {
+    await mount([{ name: "old", command: "x" }]);
+    await act(() => answer(fake, "mcp.codexBundled", true, { servers: CODEX }));
+    const group = within(screen.getByRole("region", { name: "From Codex" }));
+    expect(
+      group
+        .getAllByRole("button")
+        .map((button) => button.closest("[data-codex-server]")?.getAttribute("data-codex-server")),
+    ).toEqual(["search", "docs", "notes"]);
+    expect(codexRow("search").textContent).toBe("Web searchTurn on");
+    expect(codexRow("docs").textContent).toBe("Docs · onTurn off");
+    expect(codexRow("notes").textContent).toBe("Notes · unavailableTurn on");
+    expect(within(codexRow("notes")).getByTitle("notes-mcp is not installed")).toBeTruthy();
+    // Neither installed nor on: nothing to switch.
+    expect(codexButton("notes").disabled).toBe(true);
+    expect(codexButton("search").disabled).toBe(false);
+
+    const opened = vi.fn();
+    window.addEventListener("tarnix:open-computer-use-permissions", opened);
+    try {
+      fireEvent.click(screen.getByRole("button", { name: "2 computer-use servers are in the computer-use settings" }));
+      expect(opened).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener("tarnix:open-computer-use-permissions", opened);
+    }
+  });
+
+  it("switches a Codex server at once, says so, watches its apply and reads the list again", async () => {
+    await mount([{ name: "old", command: "x" }]);
+    await act(() => answer(fake, "mcp.codexBundled", true, { servers: CODEX }));
+    const lists = sentOf(fake, "mcp.list").length;
+    fireEvent.click(codexButton("search"));
+    expect(codexButton("search").textContent).toBe("Loading…");
+    expect(codexButton("search").disabled).toBe(true);
+    await act(() => answer(fake, "mcp.enableCodexBundled", true, { opId: "op-codex" }));
+    expect(sentOf(fake, "mcp.enableCodexBundled").at(-1)?.args).toEqual({ serverId: "search", enabled: true });
+    expect(page.toaster.current().at(-1)).toMatchObject({ title: "Codex server turned on", description: "Web search" });
+    expect(codexRow("search").textContent).toBe("Web search · onTurn off");
+    expect(sentOf(fake, "mcp.list")).toHaveLength(lists + 1);
+    await act(() => answer(fake, "mcp.list", true, { servers: [{ name: "old", command: "x" }] }));
+
+    act(() =>
+      setAppState(page, (s) => ({
+        ...s,
+        mcpApply: { "op-codex": { phase: "done", failed: { "codex:search": "exited" } } },
+      })),
+    );
+    await waitFor(() =>
+      expect(page.toaster.current().at(-1)).toMatchObject({
+        title: "Some MCP servers did not connect",
+        description: "codex:search: exited",
+      }),
+    );
+
+    fireEvent.click(codexButton("docs"));
+    await act(() => answer(fake, "mcp.enableCodexBundled", false, "the bundle is gone"));
+    expect(page.toaster.current().at(-1)).toMatchObject({
+      title: "Couldn't switch the Codex server",
+      description: "the bundle is gone",
+    });
+    expect(codexRow("docs").textContent).toBe("Docs · onTurn off");
+  });
+
+  it("asks before a switch would drop unsaved edits", async () => {
+    await mount([{ name: "old", command: "x" }]);
+    await act(() => answer(fake, "mcp.codexBundled", true, { servers: CODEX }));
+    fireEvent.click(screen.getByRole("button", { name: "Turn off old" }));
+    fireEvent.click(codexButton("search"));
+    const question = within(screen.getByRole("alertdialog", { name: "Unsaved MCP servers" }));
+    expect(sentOf(fake, "mcp.enableCodexBundled")).toEqual([]);
+    fireEvent.click(question.getByRole("button", { name: "Discard" }));
+    await flush(10);
+    expect(sentOf(fake, "mcp.enableCodexBundled").at(-1)?.args).toEqual({ serverId: "search", enabled: true });
+  });
+
+  it("shows a failed read as its own block, whose Retry reads again and clears it", async () => {
+    await mount([{ name: "old", command: "x" }]);
+    await act(() => answer(fake, "mcp.codexBundled", false, "codex-mcp.json is not valid JSON"));
+    const block = within(screen.getByTestId("codex-servers")).getByRole("alert");
+    expect(block.textContent).toContain("The Codex servers could not be read");
+    expect(block.textContent).toContain("codex-mcp.json is not valid JSON");
+    // The configured list stays usable beside it.
+    expect((screen.getByRole("button", { name: "Turn off old" }) as HTMLButtonElement).disabled).toBe(false);
+    const reads = sentOf(fake, "mcp.codexBundled").length;
+    fireEvent.click(within(block).getByRole("button", { name: "Retry" }));
+    expect(screen.queryByTestId("codex-servers")).toBeNull();
+    expect(sentOf(fake, "mcp.codexBundled")).toHaveLength(reads + 1);
+    await act(() => answer(fake, "mcp.codexBundled", true, { servers: CODEX.slice(0, 1) }));
+    expect(screen.getByRole("region", { name: "From Codex" })).toBeTruthy();
   });
 });

@@ -5,10 +5,16 @@
 // lists only their names.
 import { EyeIcon, EyeOffIcon, LoaderCircleIcon, LogInIcon, PlugIcon, PlusIcon, Trash2Icon } from "lucide-react";
 import { type ReactNode, useCallback, useContext, useEffect, useId, useReducer, useRef, useState } from "react";
+import type { CodexServer } from "../../../../common/engine-protocol/ops/capabilities.js";
 import { translate } from "../../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../../platform/failure-reporter.js";
-import { useWindowEvent } from "../../../platform/window-events.js";
-import { listMcpServers, saveMcpServers } from "../../../settings/capabilities.js";
+import { fireWindowEvent, useWindowEvent } from "../../../platform/window-events.js";
+import {
+  enableCodexBundledMcp,
+  listMcpServers,
+  readCodexBundledMcp,
+  saveMcpServers,
+} from "../../../settings/capabilities.js";
 import { DestructiveConfirm } from "../../../settings/destructive-confirm.js";
 import {
   appendServer,
@@ -35,18 +41,18 @@ import {
   openSignInUrl,
   passesMcpStatus,
   redactMcpServer,
+  splitCodexServers,
 } from "../../../settings/mcp-editor.js";
 import { PagerBar } from "../../../settings/pager-bar.js";
 import { ENV_VALUE_EXAMPLE } from "../../../settings/provider-option-rules.js";
 import { useNavigationGuardHook } from "../../../settings/route-context.js";
-import { settingsSection } from "../../../settings/settings-sections.js";
 import { useCollectionPager } from "../../../settings/use-collection-pager.js";
 import type { McpServerStatus } from "../../../store/app-state-record.js";
 import { useAppState } from "../../../store/app-store.js";
 import { usePage } from "../../../store/page.js";
 import { Button } from "../../../ui/button.js";
 import { Drawer } from "../../../ui/drawer.js";
-import { SegmentedControl, SettingsToolbar } from "../../../ui/drawer-parts.js";
+import { ConfigScopeSwitch, DrawerLoadingRows, SegmentedControl, SettingsToolbar } from "../../../ui/drawer-parts.js";
 import { EmptyState } from "../../../ui/empty-state.js";
 import { Input } from "../../../ui/input.js";
 import { ToggleGroup, ToggleGroupItem } from "../../../ui/toggle-group.js";
@@ -55,8 +61,8 @@ import { UnsavedChangesDialog } from "../../unsaved-changes-dialog.js";
 import { proceedHeldLeave } from "../../use-locale-table.js";
 import { isWindowsPlatform } from "../../value-vocabularies.js";
 import type { DrawerPageProps } from "../placeholder-drawer.js";
+import { CodexServers } from "./codex-servers.js";
 
-const SCOPES: readonly McpScope[] = ["project", "global"];
 const TRANSPORTS = ["stdio", "http", "sse"] as const;
 
 const asServers = (list: readonly Record<string, unknown>[]): McpServer[] =>
@@ -234,7 +240,8 @@ function ServerRow({
         aria-hidden="true"
         className={`inline-block size-[7px] shrink-0 rounded-full ${mcpStatusDotClass(on ? (live?.status ?? "disconnected") : "disabled")}`}
       />
-      <div className="min-w-0 flex-1">
+      {/* No intrinsic width of its own, so a long summary truncates instead of widening the settings panel. */}
+      <div className="w-0 min-w-0 flex-1">
         <div className="flex items-center gap-1.5">
           <span id={id} className="truncate text-sm">
             {server.name}
@@ -291,7 +298,7 @@ const STATUS_FILTER_LABELS = {
   off: "desktop.collections.state-off",
 } as const;
 
-export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
+export default function McpDrawer({ open, onClose }: DrawerPageProps) {
   const page = usePage();
   const [state, dispatch] = useReducer(mcpEditorReducer, "project" as McpScope, initialMcpState);
   const embedded = useContext(WorkspaceSurfaceContext);
@@ -302,6 +309,14 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   const [anchor, setAnchor] = useState<string | null>(null);
   // The applies of this drawer's saves still to report, each once.
   const [watched, setWatched] = useState<readonly string[]>([]);
+  const watch = useCallback((opId: unknown) => {
+    if (typeof opId === "string" && opId !== "") setWatched((now) => [...now, opId]);
+  }, []);
+  // The Codex provider's servers, read on every opening and after an outside change.
+  const [codex, setCodex] = useState<readonly CodexServer[]>([]);
+  const [codexError, setCodexError] = useState<string | null>(null);
+  const [codexBusy, setCodexBusy] = useState<string | null>(null);
+  const codexReads = useRef(0);
   const [form, setForm] = useState<McpForm>(EMPTY_MCP_FORM);
   // The add form opens from "Add server" and closes with its own Cancel or Add.
   const [adding, setAdding] = useState(false);
@@ -339,14 +354,35 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     [page],
   );
 
+  const readCodex = useCallback(() => {
+    codexReads.current += 1;
+    const read = codexReads.current;
+    setCodexError(null);
+    readCodexBundledMcp(page).then(
+      (reply) => {
+        if (codexReads.current !== read || !openRef.current) return;
+        setCodex(reply.servers);
+        watch(reply.opId);
+      },
+      (error: unknown) => {
+        if (codexReads.current !== read || !openRef.current) return;
+        setCodex([]);
+        setCodexError(errorMessage(error));
+      },
+    );
+  }, [page, watch]);
+
   useEffect(() => {
-    if (open) load(stateRef.current.scope);
-    else {
+    if (open) {
+      load(stateRef.current.scope);
+      readCodex();
+    } else {
       // A closed drawer drops what it held; a reply still on its way lands nowhere.
       tokens.current += 1;
+      codexReads.current += 1;
       dispatch({ type: "reset" });
     }
-  }, [open, load]);
+  }, [open, load, readCodex]);
 
   // Each watched apply is reported once, when it is no longer connecting.
   useEffect(() => {
@@ -385,7 +421,9 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
   });
   // Changed elsewhere (another window, the file by hand): reloaded at once, or offered while edits are open.
   useWindowEvent("tarnix:config-changed", (keys) => {
-    if (!open || !Array.isArray(keys) || !keys.includes("mcpServers") || saving) return;
+    if (!open || !Array.isArray(keys) || !keys.includes("mcpServers")) return;
+    readCodex();
+    if (saving) return;
     if (!changed) load(stateRef.current.scope);
     else
       page.toaster.info(translate("desktop.mcp-drawer.changed-elsewhere"), {
@@ -460,8 +498,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     setSaving(true);
     try {
       const reply = (await saveMcpServers(page, scope, servers)) as { opId?: unknown };
-      const opId = reply.opId;
-      if (typeof opId === "string" && opId !== "") setWatched((now) => [...now, opId]);
+      watch(reply.opId);
       if (mcpReplyApplies(scope, stateRef.current, openRef.current)) {
         dispatch({ type: "saved", scope, servers });
         setForm(EMPTY_MCP_FORM);
@@ -486,6 +523,29 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
     }
   };
 
+  /** Switches a Codex server at once; the list is read again, since the engine's servers changed. */
+  const switchCodex = async (server: CodexServer) => {
+    const enabled = !server.enabled;
+    setCodexBusy(server.id);
+    try {
+      const reply = await enableCodexBundledMcp(page, server.id, enabled);
+      watch(reply.opId);
+      setCodex((now) => now.map((entry) => (entry.id === server.id ? { ...entry, enabled } : entry)));
+      page.toaster.success(
+        translate(enabled ? "desktop.mcp-drawer.codex-enabled" : "desktop.mcp-drawer.codex-disabled"),
+        {
+          description: server.label,
+        },
+      );
+      if (openRef.current) load(stateRef.current.scope);
+    } catch (error) {
+      page.toaster.error(translate("desktop.mcp-drawer.codex-enable-failed"), { description: errorMessage(error) });
+    } finally {
+      setCodexBusy(null);
+    }
+  };
+  const codexSplit = splitCodexServers(codex);
+
   const setField = (field: keyof McpForm) => (value: string) => setForm((now) => ({ ...now, [field]: value }));
   const shown = state.servers.filter(
     (server) => passesMcpStatus(server, statusFilter) && mcpServerMatches(server, live[server.name], query),
@@ -509,17 +569,29 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
       onOpenChange={(next) => {
         if (!next) guarded(onClose);
       }}
-      title={settingsSection(section).label()}
+      title={translate("desktop.mcp-drawer.mcp-servers")}
       titleIcon={PlugIcon}
     >
       <div className="flex flex-col gap-4" data-testid="mcp-drawer">
-        <Choice
-          label={translate("desktop.mcp-drawer.scope")}
-          value={state.scope}
+        <CodexServers
+          listed={codexSplit.listed}
+          moved={codexSplit.moved}
+          error={codexError}
+          busy={codexBusy}
+          onRetry={readCodex}
+          onSwitch={(server) => guarded(() => void switchCodex(server))}
+          onOpenComputerUse={() =>
+            guarded(() => {
+              onClose();
+              fireWindowEvent("tarnix:open-computer-use-permissions", {});
+            })
+          }
+        />
+        <ConfigScopeSwitch
+          scope={state.scope}
           disabled={saving}
-          options={SCOPES.map((scope) => ({ value: scope, label: scopeLabel(scope) }))}
-          onChange={(scope) => {
-            if (scope !== state.scope) guarded(() => load(scope as McpScope));
+          onScope={(scope) => {
+            if (scope !== state.scope) guarded(() => load(scope));
           }}
         />
         {state.loadError !== null ? (
@@ -533,7 +605,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
         ) : listShown ? (
           <Section title={translate("desktop.mcp-drawer.servers")} boxed={state.servers.length > 0 && !state.loading}>
             {state.loading ? (
-              <p className="text-sm text-muted-foreground">{translate("desktop.mcp-drawer.loading")}</p>
+              <DrawerLoadingRows rows={3} />
             ) : state.servers.length === 0 ? (
               <EmptyState
                 title={translate("desktop.mcp-drawer.no-mcp-servers-configured")}
@@ -609,7 +681,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
                 )}
               </FormField>
               <Choice
-                label={translate("desktop.mcp-drawer.transport")}
+                label={translate("common.label.transport")}
                 value={form.transport}
                 options={TRANSPORTS.map((transport) => ({
                   value: transport,
@@ -619,7 +691,7 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
               />
               {form.transport === "stdio" ? (
                 <>
-                  <FormField label={translate("desktop.mcp-drawer.command")} wide>
+                  <FormField label={translate("common.label.command")} wide>
                     {(id) => (
                       <Input
                         id={id}
@@ -752,5 +824,5 @@ export default function McpDrawer({ section, open, onClose }: DrawerPageProps) {
 }
 
 function scopeLabel(scope: McpScope): string {
-  return translate(scope === "project" ? "desktop.mcp-drawer.scope-project" : "desktop.mcp-drawer.scope-global");
+  return translate(scope === "project" ? "common.label.project" : "common.label.global");
 }
