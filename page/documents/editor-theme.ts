@@ -283,6 +283,10 @@ export function editorTheme(tokens: EditorThemeTokens): Extension {
       ".cm-searchMatch.cm-searchMatch-selected": { backgroundColor: c["editor.findMatchBackground"] },
       ".cm-scroller::-webkit-scrollbar-thumb": { backgroundColor: c["scrollbarSlider.background"] },
       ".cm-scroller::-webkit-scrollbar-thumb:hover": { backgroundColor: c["scrollbarSlider.hoverBackground"] },
+      // Bracket pairs by depth, in the theme's own accents.
+      ".cm-bracket-0, .cm-bracket-0 *": { color: `#${p.accent}` },
+      ".cm-bracket-1, .cm-bracket-1 *": { color: `#${p.brand2}` },
+      ".cm-bracket-2, .cm-bracket-2 *": { color: `#${p.ok}` },
       // The agent's diff: the changed side's lines and words, the old side's, their gutter marks.
       ".cm-changedLine, &.cm-merge-b .cm-changedLine": {
         backgroundColor: c["diffEditor.insertedLineBackground"],

@@ -12,6 +12,7 @@ import { getAppState } from "../store/app-state.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
 import { findDefinition, findReferences, hoverInfo, useLanguageCapabilities } from "../workspace/engine-genome.js";
+import { bracketPairColours } from "./bracket-colours.js";
 import { highlighterColours } from "./editor-colours.js";
 import {
   absoluteWorkspacePath,
@@ -121,7 +122,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
       drawHover,
     );
   }, [page, path, canDefinition, canReferences, canHover, intelLanguage, drawHover]);
-  const look = useMemo(() => [support, themed, colours], [support, themed, colours]);
+  const look = useMemo(() => [support, themed, colours, bracketPairColours], [support, themed, colours]);
   const full = useMemo(() => [look, intel.extension], [look, intel]);
   return { look, full, intel, hoverCards: cards };
 }
