@@ -181,6 +181,8 @@ describe("the agent's diff in the file preview", () => {
     // The highlighter colours the code: the first colours mark the preview.
     await expect.poll(() => preview().getAttribute("data-coloured"), { timeout: 15_000 }).toBe("");
     await shoot("code");
+    // Bracket pairs take their depth's colour: the import's braces and the call's parentheses are outermost.
+    expect(await preview().locator(".cm-bracket-0").allTextContents()).toEqual(["{", "}", "(", ")"]);
 
     const name = preview().locator(".cm-line").nth(2).getByText("helper", { exact: true });
     await name.hover();

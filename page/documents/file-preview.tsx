@@ -253,7 +253,7 @@ function PreviewedFile({
             size="xs"
             data-on={mode === "edit"}
             aria-pressed={mode === "edit"}
-            disabled={!loadedText || (showDiff && diff.data?.deleted === true)}
+            disabled={!loadedText || diff.data?.deleted === true}
             onClick={() => {
               document.setEditing(true);
               setRendered(false);

@@ -23,6 +23,22 @@ describe("the editor's extras across app themes", () => {
   });
 });
 
+describe("the editor's look before and after the app theme is known", () => {
+  it.each([
+    ["no tokens yet: the editor's own dark look", null, true],
+    ["dark tokens", DARK, true],
+    ["light tokens", { ...DARK, bgPrimary: "#fafafa", textPrimary: "#202020" }, false],
+  ])("%s", (_name, tokens, dark) => {
+    // The look of an earlier case is remembered in local storage: each case starts from none.
+    localStorage.clear();
+    const page = testPage();
+    if (tokens) setAppearance(page, { themeTokens: tokens });
+    const { result } = renderHook(() => useEditorExtras("src/a.ts"), { wrapper: inPage(page) });
+    const state = EditorState.create({ extensions: result.current.look });
+    expect(state.facet(EditorView.darkTheme)).toBe(dark);
+  });
+});
+
 describe("the editor's code intelligence over the engine", () => {
   let fake: FakeHost;
   let answers: Record<string, (args: Record<string, unknown>) => unknown>;

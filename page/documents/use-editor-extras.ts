@@ -3,6 +3,7 @@
 // the app's look, and the engine's code intelligence where it has some for
 // the language.
 import type { Extension } from "@codemirror/state";
+import { oneDark } from "@codemirror/theme-one-dark";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
@@ -48,7 +49,8 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   const language = editorLanguageOf(path);
   const intelLanguage = intelLanguageOf(language);
   const grammar = grammarOf(language, path);
-  // The app theme's tokens make the editor's theme; until they are known, the plain look and code theme of the page.
+  // The app theme's tokens make the editor's theme; until they are known, the editor's own dark look and the page's
+  // code theme.
   const tokens = useAppearance((a) => a.themeTokens);
   const tokensText = tokens ? JSON.stringify(tokens) : null;
   const [fallbackTheme] = useCodeThemePair();
@@ -66,7 +68,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   const { canDefinition, canReferences, canHover } = capabilities;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
-  const themed = useMemo(() => (tokens ? editorTheme(tokens) : []), [tokensText]);
+  const themed = useMemo(() => (tokens ? editorTheme(tokens) : oneDark), [tokensText]);
   // The highlighter's theme of the editor: `brask` once the tokens are known and loaded.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
   const theme = useMemo(
