@@ -195,6 +195,13 @@ export function themeColors(p: EditorPalette, background: string): Record<string
   return { ...editorColors(p, background), ...widgetColors(p), ...diffEditorColors(p) };
 }
 
+/** The indentation guides' colours, the same in either look: the guides follow the theme, not the editor's mode. */
+export function indentGuideColours(tokens: EditorThemeTokens) {
+  const c = editorColors(editorPalette(tokens), "#00000000");
+  const [guide, active] = [c["editorIndentGuide.background"], c["editorIndentGuide.activeBackground"]];
+  return { light: guide, dark: guide, activeLight: active, activeDark: active };
+}
+
 export interface TextMateTheme {
   name: string;
   type: "dark" | "light";

@@ -4,6 +4,7 @@
 // the language.
 import type { Extension } from "@codemirror/state";
 import { oneDark } from "@codemirror/theme-one-dark";
+import { indentationMarkers } from "@replit/codemirror-indentation-markers";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
@@ -23,7 +24,7 @@ import {
   type IntelTarget,
 } from "./editor-intel.js";
 import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
-import { EDITOR_THEME, editorTheme, loadTextMateTheme } from "./editor-theme.js";
+import { EDITOR_THEME, editorTheme, indentGuideColours, loadTextMateTheme } from "./editor-theme.js";
 import { workspaceRelativePath } from "./preview-document.js";
 
 const NO_CAPABILITIES = { canDefinition: false, canReferences: false, canHover: false };
@@ -68,7 +69,13 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   const { canDefinition, canReferences, canHover } = capabilities;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
-  const themed = useMemo(() => (tokens ? editorTheme(tokens) : oneDark), [tokensText]);
+  const themed = useMemo(
+    () => [
+      tokens ? editorTheme(tokens) : oneDark,
+      indentationMarkers(tokens ? { colors: indentGuideColours(tokens) } : {}),
+    ],
+    [tokensText],
+  );
   // The highlighter's theme of the editor: `brask` once the tokens are known and loaded.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
   const theme = useMemo(
