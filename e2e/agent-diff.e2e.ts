@@ -249,6 +249,8 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(() => card.locator(".md-code-block").getAttribute("data-lang")).toBe("bash");
     expect(await card.locator(".md-code-block code").textContent()).toBe("greet()");
     expect(await card.locator("p").textContent()).toBe("Says hello to the one named.");
+    await settledAnimations(page);
+    await page.screenshot({ path: join(ARTIFACTS, "agent-diff-bash-hover-card.png") });
     expect(requestsReceived(env, "intel.capabilities")).toContainEqual({ language: "bash" });
     expect(requestsReceived(env, "intel.hover")).toContainEqual({
       file: "scripts/build.sh",
