@@ -5,7 +5,8 @@
 // disk; Ctrl+F finds in the diff's changed side. In an unchanged file,
 // go-to-definition on an imported name opens the file that defines it,
 // Shift+F12 lists the name's references and opens the one picked, and
-// hovering the name shows its signature. Screenshots of the diff inline and
+// hovering the name shows its signature and the comment above its
+// definition; a shell script's hover is fenced as bash. Screenshots of the diff inline and
 // side by side, code in both editor themes, the hover card and the
 // references, in both themes.
 import { readFileSync } from "node:fs";
@@ -53,12 +54,14 @@ beforeAll(async () => {
     idleMs: IDLE_MS,
     files: {
       "src/a.ts": BEFORE,
-      "src/util.ts": "// Helpers.\nexport function helper(n: number): number {\n  return n * 2;\n}\n",
+      "src/util.ts": "/** Doubles `n`. */\nexport function helper(n: number): number {\n  return n * 2;\n}\n",
+      "scripts/build.sh": '#!/bin/sh\n# Says hello to the one named.\ngreet() {\n  echo "hello $1"\n}\ngreet world\n',
       "src/main.ts": 'import { helper } from "./util";\n\nexport const four = helper(2);\n',
     },
     scenario: {
       turns: [
         { match: "where", steps: [{ text: "it is called in src/main.ts:3" }] },
+        { match: "script", steps: [{ text: "the script is scripts/build.sh:6" }] },
         {
           match: "edit",
           steps: [{ tool: "write_file", input: { path: "src/a.ts", content: AFTER } }, { text: "Edited a.ts." }],
@@ -178,12 +181,18 @@ describe("the agent's diff in the file preview", () => {
     // The highlighter colours the code: the first colours mark the preview.
     await expect.poll(() => preview().getAttribute("data-coloured"), { timeout: 15_000 }).toBe("");
     await shoot("code");
+    // Bracket pairs take their depth's colour: the import's braces and the call's parentheses are outermost.
+    expect(await preview().locator(".cm-bracket-0").allTextContents()).toEqual(["{", "}", "(", ")"]);
 
     const name = preview().locator(".cm-line").nth(2).getByText("helper", { exact: true });
     await name.hover();
     const card = page.getByTestId("code-intel-hover");
     await card.waitFor({ timeout: 10_000 });
-    expect(await card.textContent()).toContain("export function helper(n: number): number {");
+    // The signature as code of the file's language, then the comment written above the definition, as Markdown.
+    await expect.poll(() => card.locator(".md-code-block").getAttribute("data-lang")).toBe("typescript");
+    expect(await card.locator(".md-code-block code").textContent()).toBe("export function helper(n: number): number");
+    expect(await card.locator("p").textContent()).toBe("Doubles n.");
+    expect(await card.locator("p code").textContent()).toBe("n");
     // The signature is coloured as code.
     await expect.poll(() => card.locator("code span[style*='color']").count(), { timeout: 10_000 }).toBeGreaterThan(1);
     // Switching the look moves nothing under the pointer, but the card closes: hover again for each picture.
@@ -222,5 +231,32 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("src/util.ts");
     expect(requestsReceived(env, "intel.definition")).toContainEqual({ file: "src/main.ts", symbol: "helper" });
     await expect.poll(() => preview().locator(".code-editor").getAttribute("data-cursor-line")).toBe("2");
+  });
+
+  it("fences a shell script's hover signature as bash, with the comment above the function", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await preview().getByRole("button", { name: "Close", exact: true }).click();
+    await expect.poll(() => preview().count(), { timeout: 10_000 }).toBe(0);
+    await type("which script?");
+    const link = page.getByRole("log").locator("a.file-mention", { hasText: "scripts/build.sh:6" });
+    await link.first().waitFor({ timeout: 20_000 });
+    await link.first().click();
+    await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("scripts/build.sh");
+    await page.mouse.move(0, 0);
+    await preview().locator(".cm-line").nth(5).getByText("greet", { exact: true }).hover();
+    const card = page.getByTestId("code-intel-hover");
+    await card.waitFor({ timeout: 10_000 });
+    await expect.poll(() => card.locator(".md-code-block").getAttribute("data-lang")).toBe("bash");
+    expect(await card.locator(".md-code-block code").textContent()).toBe("greet()");
+    expect(await card.locator("p").textContent()).toBe("Says hello to the one named.");
+    await settledAnimations(page);
+    await page.screenshot({ path: join(ARTIFACTS, "agent-diff-bash-hover-card.png") });
+    expect(requestsReceived(env, "intel.capabilities")).toContainEqual({ language: "bash" });
+    expect(requestsReceived(env, "intel.hover")).toContainEqual({
+      file: "scripts/build.sh",
+      symbol: "greet",
+      line: 6,
+      column: 1,
+    });
   });
 });

@@ -57,6 +57,8 @@ const LANGUAGES: Record<string, string> = {
   ".css": "css",
   ".html": "html",
   ".sh": "shell",
+  ".bash": "shell",
+  ".zsh": "shell",
   ".yml": "yaml",
   ".yaml": "yaml",
   ".toml": "toml",
@@ -67,7 +69,7 @@ export function languageOf(path: string): string {
 }
 
 /** The languages whose imports and symbols the scan reads. */
-export const PARSED_LANGUAGES = new Set(["typescript", "javascript", "python", "go", "rust"]);
+export const PARSED_LANGUAGES = new Set(["typescript", "javascript", "python", "go", "rust", "shell"]);
 
 const JS_IMPORT =
   /(?:\bimport\s+(?:[^'"]*?\bfrom\s+)?|\bexport\s+[^'"]*?\bfrom\s+|\brequire\(\s*|\bimport\(\s*)["']([^"']+)["']/g;
@@ -94,6 +96,10 @@ const SYMBOL_PATTERNS: Record<string, [RegExp, string][]> = {
   rust: [
     [/^\s*(?:pub(?:\([^)]*\))?\s+)?(?:async\s+)?fn\s+([A-Za-z_]\w*)/, "function"],
     [/^\s*(?:pub(?:\([^)]*\))?\s+)?(?:struct|enum|trait)\s+([A-Za-z_]\w*)/, "type"],
+  ],
+  shell: [
+    [/^\s*function\s+([A-Za-z_][\w-]*)/, "function"],
+    [/^\s*([A-Za-z_][\w-]*)\s*\(\s*\)/, "function"],
   ],
 };
 SYMBOL_PATTERNS.javascript = SYMBOL_PATTERNS.typescript;

@@ -66,22 +66,44 @@ describe("the genome of a checkout", () => {
       ]);
   });
 
-  it("finds definitions, references and hover text of a symbol", async () => {
+  it("finds definitions and references of a symbol with their columns, and its hover from its file", async () => {
+    mkdirSync(join(c.repo, "scripts"));
+    writeFileSync(join(c.repo, "scripts", "build.sh"), "#!/bin/sh\n# Says hello.\ngreet() {\n  echo hi\n}\ngreet\n");
     expect(await c.call("intel.definition", { file: "src/main.ts", symbol: "add" })).toEqual({
-      locations: [{ name: "add", kind: "function", path: "src/util/math.ts", line: 1 }],
+      value: [{ file: "src/util/math.ts", line: 1, column: 17, endLine: 1, endColumn: 20 }],
     });
     const refs = (
-      await c.call<{ references: { path: string; line: number }[] }>("intel.references", {
+      await c.call<{ value: { file: string; line: number; column: number; text: string }[] }>("intel.references", {
         file: "src/main.ts",
         symbol: "add",
       })
-    ).references;
-    expect(refs.map((r) => `${r.path}:${r.line}`)).toEqual(["src/main.ts:1", "src/main.ts:3", "src/util/math.ts:1"]);
-    expect(await c.call("intel.hover", { file: "src/main.ts", symbol: "add", line: 3, column: 10 })).toMatchObject({
-      found: true,
-      signature: "export function add(a: number, b: number) {",
+    ).value;
+    expect(refs.map((r) => `${r.file}:${r.line}:${r.column}`)).toEqual([
+      "src/main.ts:1:10",
+      "src/main.ts:3:10",
+      "src/util/math.ts:1:17",
+    ]);
+    expect(refs[1].text).toBe("return add(1, 2);");
+    expect(await c.call("intel.hover", { file: "src/main.ts", symbol: "add", line: 3, column: 10 })).toEqual({
+      value: { signature: "export function add(a: number, b: number)" },
     });
-    expect(await c.call("intel.capabilities", { language: "plaintext" })).toMatchObject({ definition: false });
+    expect(await c.call("intel.hover", { file: "scripts/build.sh", symbol: "greet", line: 6, column: 1 })).toEqual({
+      value: { signature: "greet()", documentation: "Says hello." },
+    });
+    expect(await c.call("intel.hover", { file: "src/main.ts", symbol: "nowhere", line: 1, column: 1 })).toEqual({});
+  });
+
+  it.each([
+    ["typescript", true],
+    ["bash", true],
+    ["plaintext", false],
+    ["markdown", false],
+  ])("answers what it knows of %s", async (language, known) => {
+    expect(await c.call("intel.capabilities", { language })).toEqual({
+      canDefinition: known,
+      canReferences: known,
+      canHover: known,
+    });
   });
 
   it("tells a tab's story from the files its conversation names, and sizes its context", async () => {

@@ -11,6 +11,7 @@ import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
+import { symbolHover } from "../genome/symbol-docs.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { instructionSources, memoryScope } from "./agent-settings.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
@@ -258,6 +259,18 @@ async function relOf(root: string, file: string): Promise<string> {
   return (await resolveTarget(root, file)).rel;
 }
 
+/** The page's names of languages whose scan name differs. */
+const INTEL_LANGUAGES: Readonly<Record<string, string>> = { bash: "shell" };
+
+/** The symbol as a whole word of a line; its match starts one character early when a character precedes it. */
+const wordIn = (symbol: string) => new RegExp(`(^|[^\\w$])${symbol.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?![\\w$])`);
+
+/** A symbol's place on a line: from its first column to the column after it, both 1-based. */
+function spanOf(file: string, line: number, match: RegExpExecArray | null, symbol: string) {
+  const column = match ? match.index + match[1].length + 1 : 1;
+  return { file, line, column, endLine: line, endColumn: column + symbol.length };
+}
+
 function definitions(scan: GenomeScan, symbol: string, preferPath: string) {
   const found = scan.files.flatMap((f) => f.symbols.filter((s) => s.name === symbol));
   return found.sort((a, b) => Number(b.path === preferPath) - Number(a.path === preferPath));
@@ -496,50 +509,56 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
   "intel.definition": async (ctx, { file, symbol }) => {
     const root = ctx.engine.workspace();
     const rel = await relOf(root, file);
-    return { locations: definitions(await scanOf(ctx), symbol, rel) };
+    const found = definitions(await scanOf(ctx), symbol, rel);
+    const value = [];
+    const listed = new ListedFiles(root);
+    try {
+      for (const place of found) {
+        const line = ((await listed.read(place.path))?.toString("utf8") ?? "").split("\n")[place.line - 1] ?? "";
+        value.push(spanOf(place.path, place.line, wordIn(symbol).exec(line), symbol));
+      }
+    } finally {
+      await listed.close();
+    }
+    return { value };
   },
 
   "intel.references": async (ctx, { file, symbol }) => {
     const root = ctx.engine.workspace();
     await relOf(root, file);
     if (!/^[A-Za-z_$][\w$]*$/.test(symbol)) throw new OpError(`${symbol} is not a symbol name`, "bad-args");
-    const word = new RegExp(`(^|[^\\w$])${symbol.replace(/\$/g, "\\$")}($|[^\\w$])`);
-    const references: { path: string; line: number; text: string }[] = [];
+    const word = wordIn(symbol);
+    const value: (ReturnType<typeof spanOf> & { text: string })[] = [];
     const listed = new ListedFiles(root);
     try {
       for (const f of (await scanOf(ctx)).files) {
         if (!PARSED_LANGUAGES.has(f.language) || f.size > 256 * 1024) continue;
         const lines = ((await listed.read(f.path))?.toString("utf8") ?? "").split("\n");
         lines.forEach((line, i) => {
-          if (references.length < 1000 && word.test(line))
-            references.push({ path: f.path, line: i + 1, text: line.trim() });
+          const match = word.exec(line);
+          if (value.length < 1000 && match) value.push({ ...spanOf(f.path, i + 1, match, symbol), text: line.trim() });
         });
       }
     } finally {
       await listed.close();
     }
-    return { references };
+    return { value };
   },
 
   "intel.hover": async (ctx, { file, symbol }) => {
     const root = ctx.engine.workspace();
     const rel = await relOf(root, file);
-    const found = definitions(await scanOf(ctx), symbol, rel)[0];
-    if (!found) return { symbol, found: false };
+    const scan = await scanOf(ctx);
+    const found = definitions(scan, symbol, rel)[0];
+    if (!found) return {};
     const lines = ((await readListedFile(root, found.path))?.toString("utf8") ?? "").split("\n");
-    return {
-      symbol,
-      found: true,
-      kind: found.kind,
-      path: found.path,
-      line: found.line,
-      signature: (lines[found.line - 1] ?? "").trim(),
-    };
+    const language = scan.files.find((f) => f.path === found.path)?.language ?? "plaintext";
+    return { value: symbolHover(lines, found.line, language) };
   },
 
   "intel.capabilities": async (_ctx, { language }) => {
-    const parsed = PARSED_LANGUAGES.has(language);
-    return { language, definition: parsed, references: parsed, hover: parsed };
+    const parsed = PARSED_LANGUAGES.has(INTEL_LANGUAGES[language] ?? language);
+    return { canDefinition: parsed, canReferences: parsed, canHover: parsed };
   },
 };
 

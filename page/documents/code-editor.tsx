@@ -41,6 +41,8 @@ export const baseTheme = EditorView.theme({
   ".cm-gutters": { backgroundColor: "var(--bg-1)", color: "var(--text-dim)", border: "none" },
   "&.cm-focused": { outline: "none" },
   ".cm-cursor": { borderLeftColor: "var(--foreground)" },
+  // The caret fades in and out rather than jumping between shown and hidden.
+  "&.cm-focused > .cm-scroller > .cm-cursorLayer": { animationTimingFunction: "ease-in-out" },
   "&.cm-focused .cm-selectionBackground, .cm-selectionBackground": {
     backgroundColor: "color-mix(in srgb, var(--accent, #3b82f6) 30%, transparent)",
   },

@@ -1,10 +1,10 @@
 import { EditorSelection, EditorState } from "@codemirror/state";
 import { EditorView } from "@codemirror/view";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { codeIntel, type IntelAsk, type IntelCapabilities } from "./editor-intel.js";
+import { codeIntel, hoverMarkdown, type IntelAsk, type IntelCapabilities, intelRange } from "./editor-intel.js";
 
 const TEXT = 'import { helper } from "./util";\n\nexport const four = helper(2);\n';
-const ALL: IntelCapabilities = { definition: true, references: true, hover: true };
+const ALL: IntelCapabilities = { canDefinition: true, canReferences: true, canHover: true };
 
 let view: EditorView | null = null;
 afterEach(() => {
@@ -31,10 +31,10 @@ const panel = () => document.querySelector<HTMLElement>("[data-testid='code-inte
 const CALL = TEXT.indexOf("helper(2)") + 2;
 
 describe("references of the word at the cursor", () => {
-  it("lists each place with its line and opens the one picked at its line", async () => {
+  it("lists each place with its line and opens the one picked at its line and column", async () => {
     const references = vi.fn(async () => [
-      { path: "src/main.ts", line: 1, text: 'import { helper } from "./util";' },
-      { path: "src/util.ts", line: 2, text: "export function helper(n: number): number {" },
+      { file: "src/main.ts", line: 1, column: 10, text: 'import { helper } from "./util";' },
+      { file: "src/util.ts", line: 2, column: 17, text: "export function helper(n: number): number {" },
     ]);
     const { intel, open, view } = editorWith(ALL, { references }, CALL);
     expect(await intel.findReferences(view)).toBe(true);
@@ -48,7 +48,7 @@ describe("references of the word at the cursor", () => {
     // The list takes the keys as it opens.
     expect(document.activeElement).toBe(rows[0]);
     (rows[1] as HTMLButtonElement).click();
-    expect(open).toHaveBeenCalledWith({ file: "src/util.ts", line: 2, column: 1 });
+    expect(open).toHaveBeenCalledWith({ file: "src/util.ts", line: 2, column: 17 });
   });
 
   it("says so when there are none, and Escape closes the list back to the text", async () => {
@@ -61,7 +61,7 @@ describe("references of the word at the cursor", () => {
   });
 
   it.each([
-    ["the engine has no references for the language", { ...ALL, references: false }, CALL],
+    ["the engine has no references for the language", { ...ALL, canReferences: false }, CALL],
     ["no word stands at the cursor", ALL, TEXT.indexOf("\n\n") + 1],
   ])("asks nothing when %s", async (_name, capabilities, at) => {
     const references = vi.fn(async () => []);
@@ -80,9 +80,9 @@ describe("references of the word at the cursor", () => {
 
 describe("definition of the word at the cursor", () => {
   it.each([
-    ["goes to the place the engine names", [{ path: "src/util.ts", line: 2, column: 17 }], { line: 2, column: 17 }],
-    ["starts at column 1 without a column", [{ path: "src/util.ts", line: 2 }], { line: 2, column: 1 }],
-    ["starts at line 1 and column 1 for zeros", [{ path: "src/util.ts", line: 0, column: 0 }], { line: 1, column: 1 }],
+    ["goes to the place the engine names", [{ file: "src/util.ts", line: 2, column: 17 }], { line: 2, column: 17 }],
+    ["starts at column 1 without a column", [{ file: "src/util.ts", line: 2 }], { line: 2, column: 1 }],
+    ["starts at line 1 and column 1 for zeros", [{ file: "src/util.ts", line: 0, column: 0 }], { line: 1, column: 1 }],
   ])("%s", async (_name, found, at) => {
     const definition = vi.fn(async () => found);
     const { intel, open, view } = editorWith(ALL, { definition }, CALL);
@@ -98,5 +98,39 @@ describe("definition of the word at the cursor", () => {
     const { intel, open, view } = editorWith(ALL, { definition }, CALL);
     expect(await intel.goToDefinition(view)).toBe(false);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe("the range of a place the engine names", () => {
+  it.each([
+    ["without columns: column 1 to the word's length plus one", { file: "a.ts", line: 2 }, [2, 1, 2, 7]],
+    ["without a line: line 1", { file: "a.ts" }, [1, 1, 1, 7]],
+    ["with a start only: the word from there", { file: "a.ts", line: 5, column: 9 }, [5, 9, 5, 15]],
+    ["with an end: as given", { file: "a.ts", line: 5, column: 9, endLine: 7, endColumn: 2 }, [5, 9, 7, 2]],
+  ])("%s", (_name, entry, [line, column, endLine, endColumn]) => {
+    expect(intelRange(entry, "helper".length)).toEqual({ file: "a.ts", line, column, endLine, endColumn });
+  });
+});
+
+describe("the hover card's Markdown", () => {
+  it.each([
+    ["the signature fenced in the language", { signature: "greet()" }, "bash", "```bash\ngreet()\n```"],
+    [
+      "the documentation after the signature",
+      { signature: "helper(n: number): number", documentation: "Doubles `n`." },
+      "typescript",
+      "```typescript\nhelper(n: number): number\n```\n\nDoubles `n`.",
+    ],
+    ["the documentation alone", { documentation: "A *note*." }, "python", "A *note*."],
+    ["nothing without either", {}, "bash", null],
+  ])("%s", (_name, info, language, markdown) => {
+    expect(hoverMarkdown(info, language)).toBe(markdown);
+  });
+
+  it("asks for the word's start and shows nothing without an answer", async () => {
+    const hover = vi.fn(async () => null);
+    const { intel, view } = editorWith(ALL, { hover }, CALL);
+    expect(await intel.hover(view.state, CALL)).toBeNull();
+    expect(hover).toHaveBeenCalledWith("helper", 3, 21);
   });
 });

@@ -2,7 +2,8 @@
 // the word under the cursor or the pointer (Ctrl or Command with a click, or
 // F12 through the preview), the references of the word at the cursor listed
 // in a panel below the text (Shift+F12 through the preview), and a hover card
-// with the word's signature. The editor never opens a file itself: a
+// with the word's signature and documentation, drawn as Markdown by the
+// caller. The editor never opens a file itself: a
 // definition or a reference goes through the caller's opener, which keeps the
 // preview inside the workspace.
 import { type EditorState, type Extension, StateEffect, StateField } from "@codemirror/state";
@@ -10,9 +11,9 @@ import { EditorView, hoverTooltip, type Panel, showPanel } from "@codemirror/vie
 import { translate } from "../../i18n/translate.js";
 
 export interface IntelCapabilities {
-  definition: boolean;
-  references: boolean;
-  hover: boolean;
+  canDefinition: boolean;
+  canReferences: boolean;
+  canHover: boolean;
 }
 
 export interface IntelTarget {
@@ -21,18 +22,54 @@ export interface IntelTarget {
   column: number;
 }
 
-/** One place that uses a symbol, with the text of its line. */
-export interface IntelReference {
-  path: string;
-  line: number;
-  text: string;
+/** A place the engine names, as it names it: 1-based, with the end and the line's text when it knows them. */
+export interface IntelLocation {
+  file: string;
+  line?: number;
+  column?: number;
+  endLine?: number;
+  endColumn?: number;
+  text?: string;
+}
+
+export interface IntelHover {
+  signature?: string;
+  /** Markdown. */
+  documentation?: string;
 }
 
 export interface IntelAsk {
-  definition(symbol: string): Promise<readonly { path: string; line: number; column?: number }[]>;
-  references(symbol: string): Promise<readonly IntelReference[]>;
-  hover(symbol: string, line: number, column: number): Promise<{ signature?: string; documentation?: string } | null>;
+  definition(symbol: string): Promise<readonly IntelLocation[]>;
+  references(symbol: string): Promise<readonly IntelLocation[]>;
+  hover(symbol: string, line: number, column: number): Promise<IntelHover | null>;
 }
+
+/** A located range: a missing or zero line or column counts as 1; a missing end spans the word from the start. */
+export function intelRange(
+  entry: IntelLocation,
+  wordLength: number,
+): { file: string; line: number; column: number; endLine: number; endColumn: number } {
+  const line = entry.line || 1;
+  const column = entry.column || 1;
+  return {
+    file: entry.file,
+    line,
+    column,
+    endLine: entry.endLine || line,
+    endColumn: entry.endColumn ?? column + wordLength,
+  };
+}
+
+/** What a hover card shows, as Markdown: the signature fenced in the file's language, then the documentation. */
+export function hoverMarkdown(info: IntelHover, language: string): string | null {
+  const parts: string[] = [];
+  if (info.signature) parts.push(`\`\`\`${language}\n${info.signature}\n\`\`\``);
+  if (info.documentation) parts.push(info.documentation);
+  return parts.length > 0 ? parts.join("\n\n") : null;
+}
+
+/** Draws a hover card's Markdown into its element; the returned function takes it away again. */
+export type HoverDrawer = (dom: HTMLElement, markdown: string) => () => void;
 
 /** The word under a position: its text, its 1-based line and the column where it starts. */
 export function wordAt(
@@ -63,11 +100,14 @@ export interface CodeIntel {
   goToDefinition(view: EditorView): Promise<boolean>;
   /** Lists the references of the word at the cursor in the references panel; false when there is nothing to ask. */
   findReferences(view: EditorView): Promise<boolean>;
+  /** The hover card's Markdown for the word at a position, and the word's range; null when there is nothing to show. */
+  hover(state: EditorState, pos: number): Promise<{ markdown: string; from: number; to: number } | null>;
 }
 
 interface ReferenceList {
   symbol: string;
-  items: readonly IntelReference[];
+  items: readonly ReturnType<typeof intelRange>[];
+  texts: readonly string[];
 }
 
 const showReferences = StateEffect.define<ReferenceList | null>();
@@ -111,19 +151,19 @@ function referencesDom(view: EditorView, list: ReferenceList, open: (target: Int
   close.addEventListener("click", closePanel);
   head.append(heading, close);
   const rows = document.createElement("ul");
-  for (const item of list.items) {
+  for (const [index, item] of list.items.entries()) {
     const row = document.createElement("li");
     const button = document.createElement("button");
     button.type = "button";
     button.className = "code-intel-reference";
     const place = document.createElement("span");
     place.className = "code-intel-reference-place";
-    place.textContent = `${item.path}:${item.line}`;
+    place.textContent = `${item.file}:${item.line}`;
     const text = document.createElement("span");
     text.className = "code-intel-reference-text";
-    text.textContent = item.text;
+    text.textContent = list.texts[index] ?? "";
     button.append(place, text);
-    button.addEventListener("click", () => open({ file: item.path, line: item.line || 1, column: 1 }));
+    button.addEventListener("click", () => open({ file: item.file, line: item.line, column: item.column }));
     row.append(button);
     rows.append(row);
   }
@@ -146,28 +186,38 @@ export function codeIntel(
   ask: IntelAsk,
   open: (target: IntelTarget) => void,
   fenceLanguage: string,
-  colourCode?: CodeColourer,
+  drawHover?: HoverDrawer,
 ): CodeIntel {
   const definitionAt = async (state: EditorState, pos: number): Promise<boolean> => {
     const word = wordAt(state, pos);
-    if (!capabilities.definition || !word) return false;
+    if (!capabilities.canDefinition || !word) return false;
     const found = await ask.definition(word.word).catch(() => []);
     const first = found[0];
     if (!first) return false;
-    open({ file: first.path, line: first.line || 1, column: first.column || 1 });
+    const { file, line, column } = intelRange(first, word.word.length);
+    open({ file, line, column });
     return true;
   };
   const referencesAt = async (view: EditorView): Promise<boolean> => {
     const word = wordAt(view.state, view.state.selection.main.head);
-    if (!capabilities.references || !word) return false;
-    const items = await ask.references(word.word).catch(() => null);
-    if (items === null) return false;
-    view.dispatch({ effects: showReferences.of({ symbol: word.word, items }) });
+    if (!capabilities.canReferences || !word) return false;
+    const found = await ask.references(word.word).catch(() => null);
+    if (found === null) return false;
+    const items = found.map((entry) => intelRange(entry, word.word.length));
+    const texts = found.map((entry) => entry.text ?? "");
+    view.dispatch({ effects: showReferences.of({ symbol: word.word, items, texts }) });
     return true;
   };
+  const hoverAt = async (state: EditorState, pos: number) => {
+    const word = wordAt(state, pos);
+    if (!capabilities.canHover || !word) return null;
+    const info = await ask.hover(word.word, word.line, word.column).catch(() => null);
+    const markdown = info ? hoverMarkdown(info, fenceLanguage) : null;
+    return markdown === null ? null : { markdown, from: word.from, to: word.to };
+  };
   const parts: Extension[] = [];
-  if (capabilities.references) parts.push(referencesPanel(open));
-  if (capabilities.definition) {
+  if (capabilities.canReferences) parts.push(referencesPanel(open));
+  if (capabilities.canDefinition) {
     parts.push(
       EditorView.domEventHandlers({
         mousedown(event, view) {
@@ -181,18 +231,29 @@ export function codeIntel(
       }),
     );
   }
-  if (capabilities.hover) {
+  if (capabilities.canHover && drawHover) {
     parts.push(
       hoverTooltip(async (view, pos) => {
-        const word = wordAt(view.state, pos);
-        if (!word) return null;
-        const info = await ask.hover(word.word, word.line, word.column).catch(() => null);
-        if (!info || (!info.signature && !info.documentation)) return null;
+        const found = await hoverAt(view.state, pos);
+        if (found === null) return null;
+        const { markdown } = found;
         return {
-          pos: word.from,
-          end: word.to,
+          pos: found.from,
+          end: found.to,
           above: true,
-          create: () => ({ dom: hoverCard(info, fenceLanguage, colourCode) }),
+          create: () => {
+            const dom = document.createElement("div");
+            dom.className = "code-intel-hover";
+            dom.setAttribute("data-testid", "code-intel-hover");
+            let remove: (() => void) | null = null;
+            return {
+              dom,
+              mount: () => {
+                remove = drawHover(dom, markdown);
+              },
+              destroy: () => remove?.(),
+            };
+          },
         };
       }),
     );
@@ -201,56 +262,6 @@ export function codeIntel(
     extension: parts,
     goToDefinition: (view) => definitionAt(view.state, view.state.selection.main.head),
     findReferences: referencesAt,
+    hover: hoverAt,
   };
-}
-
-/** The coloured tokens of each line of a code text, or null when it cannot be coloured. */
-export type CodeColourer = (
-  code: string,
-) => Promise<
-  readonly (readonly { content: string; color?: string | undefined; fontStyle?: number | undefined }[])[] | null
->;
-
-function hoverCard(
-  info: { signature?: string; documentation?: string },
-  language: string,
-  colourCode?: CodeColourer,
-): HTMLElement {
-  const card = document.createElement("div");
-  card.className = "code-intel-hover";
-  card.setAttribute("data-testid", "code-intel-hover");
-  if (info.signature) {
-    const pre = document.createElement("pre");
-    const code = document.createElement("code");
-    code.className = `language-${language}`;
-    code.textContent = info.signature;
-    pre.append(code);
-    card.append(pre);
-    // The signature reads as code: coloured like the text it came from, once the colours are known.
-    const signature = info.signature;
-    void colourCode?.(signature)
-      .then((lines) => {
-        if (!lines || code.textContent !== signature) return;
-        code.replaceChildren(
-          ...lines.flatMap((tokens, index) => [
-            ...(index > 0 ? [document.createTextNode("\n")] : []),
-            ...tokens.map((token) => {
-              const span = document.createElement("span");
-              span.textContent = token.content;
-              if (token.color) span.style.color = token.color;
-              if (token.fontStyle && token.fontStyle & 1) span.style.fontStyle = "italic";
-              if (token.fontStyle && token.fontStyle & 2) span.style.fontWeight = "bold";
-              return span;
-            }),
-          ]),
-        );
-      })
-      .catch(() => undefined);
-  }
-  if (info.documentation) {
-    const text = document.createElement("p");
-    text.textContent = info.documentation;
-    card.append(text);
-  }
-  return card;
 }

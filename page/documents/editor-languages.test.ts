@@ -1,9 +1,10 @@
 // The editor's language of a file, its highlighter grammar and its
 // intelligence language; and the workspace paths code intelligence opens.
+import { language } from "@codemirror/language";
 import { EditorState } from "@codemirror/state";
 import { describe, expect, it } from "vitest";
 import { absoluteWorkspacePath, wordAt } from "./editor-intel.js";
-import { editorLanguageOf, grammarOf, intelLanguageOf } from "./editor-languages.js";
+import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
 
 describe("the language of a file", () => {
   it.each([
@@ -52,5 +53,40 @@ describe("paths and words of code intelligence", () => {
     const inside = state.doc.line(2).from + 15;
     expect(wordAt(state, inside)).toMatchObject({ word: "helper", line: 2, column: 14 });
     expect(wordAt(state, state.doc.line(3).from)).toBeNull();
+  });
+});
+
+describe("the editor's own package of a language", () => {
+  // Every language of the table that is no grammar language is one the editor knows itself.
+  it.each([
+    "typescript",
+    "javascript",
+    "json",
+    "markdown",
+    "css",
+    "scss",
+    "html",
+    "xml",
+    "python",
+    "rust",
+    "go",
+    "java",
+    "kotlin",
+    "c",
+    "cpp",
+    "shell",
+    "yaml",
+    "sql",
+    "ruby",
+    "php",
+    "swift",
+  ])("%s gives the editor a language", async (name) => {
+    const state = EditorState.create({ doc: "x", extensions: await languageSupport(name) });
+    expect(state.facet(language)).not.toBeNull();
+  });
+
+  it.each(["toml", "vue", "plaintext"])("%s has none: its colours are the highlighter's", async (name) => {
+    const state = EditorState.create({ doc: "x", extensions: await languageSupport(name) });
+    expect(state.facet(language)).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // dot; the languages the editor's own packages know, loaded the first time a
 // file needs one; and the highlighter's name for each, whose grammar colours
 // every language alike.
+import type { StreamParser } from "@codemirror/language";
 import type { Extension } from "@codemirror/state";
 
 const BY_EXTENSION: Readonly<Record<string, string>> = {};
@@ -76,11 +77,30 @@ const PACKAGES: Readonly<Record<string, () => Promise<Extension>>> = {
   javascript: async () => (await import("@codemirror/lang-javascript")).javascript({ jsx: true }),
   json: async () => (await import("@codemirror/lang-json")).json(),
   css: async () => (await import("@codemirror/lang-css")).css(),
-  scss: async () => (await import("@codemirror/lang-css")).css(),
+  scss: async () => (await import("@codemirror/lang-sass")).sass(),
   html: async () => (await import("@codemirror/lang-html")).html(),
+  xml: async () => (await import("@codemirror/lang-xml")).xml(),
   markdown: async () => (await import("@codemirror/lang-markdown")).markdown(),
   python: async () => (await import("@codemirror/lang-python")).python(),
+  rust: async () => (await import("@codemirror/lang-rust")).rust(),
+  go: async () => (await import("@codemirror/lang-go")).go(),
+  java: async () => (await import("@codemirror/lang-java")).java(),
+  c: async () => (await import("@codemirror/lang-cpp")).cpp(),
+  cpp: async () => (await import("@codemirror/lang-cpp")).cpp(),
+  yaml: async () => (await import("@codemirror/lang-yaml")).yaml(),
+  sql: async () => (await import("@codemirror/lang-sql")).sql(),
+  php: async () => (await import("@codemirror/lang-php")).php(),
+  // Languages without a package of their own get the ported line-by-line modes: words and brackets, no folding tree.
+  kotlin: async () => streamed((await import("@codemirror/legacy-modes/mode/clike")).kotlin),
+  shell: async () => streamed((await import("@codemirror/legacy-modes/mode/shell")).shell),
+  ruby: async () => streamed((await import("@codemirror/legacy-modes/mode/ruby")).ruby),
+  swift: async () => streamed((await import("@codemirror/legacy-modes/mode/swift")).swift),
 };
+
+async function streamed(mode: StreamParser<unknown>): Promise<Extension> {
+  const { StreamLanguage } = await import("@codemirror/language");
+  return StreamLanguage.define(mode);
+}
 
 const loaded = new Map<string, Promise<Extension>>();
 

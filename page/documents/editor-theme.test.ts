@@ -6,6 +6,7 @@ import {
   type EditorThemeTokens,
   editorPalette,
   hexColor,
+  indentGuideColours,
   loadTextMateTheme,
   textMateTheme,
   themeColors,
@@ -135,5 +136,20 @@ describe("editor colour marks", () => {
       [0, 4, "color: #607080; font-style: italic"],
       [5, 7, "font-weight: bold"],
     ]);
+  });
+});
+
+describe("the indentation guides", () => {
+  it.each<[string, EditorThemeTokens, string]>([
+    ["a dark theme's faint text", { bgPrimary: "#101010", textFaint: "#445566" }, "445566"],
+    ["a light theme's faint text", { bgPrimary: "#ffffff", textFaint: "#abc" }, "aabbcc"],
+    ["the faint fallback", { bgPrimary: "#101010" }, "5a5a66"],
+  ])("take %s at 20 % and 40 % in either look", (_name, tokens, faint) => {
+    expect(indentGuideColours(tokens)).toEqual({
+      light: `#${faint}33`,
+      dark: `#${faint}33`,
+      activeLight: `#${faint}66`,
+      activeDark: `#${faint}66`,
+    });
   });
 });

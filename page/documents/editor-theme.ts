@@ -195,6 +195,13 @@ export function themeColors(p: EditorPalette, background: string): Record<string
   return { ...editorColors(p, background), ...widgetColors(p), ...diffEditorColors(p) };
 }
 
+/** The indentation guides' colours, the same in either look: the guides follow the theme, not the editor's mode. */
+export function indentGuideColours(tokens: EditorThemeTokens) {
+  const c = editorColors(editorPalette(tokens), "#00000000");
+  const [guide, active] = [c["editorIndentGuide.background"], c["editorIndentGuide.activeBackground"]];
+  return { light: guide, dark: guide, activeLight: active, activeDark: active };
+}
+
 export interface TextMateTheme {
   name: string;
   type: "dark" | "light";
@@ -283,6 +290,10 @@ export function editorTheme(tokens: EditorThemeTokens): Extension {
       ".cm-searchMatch.cm-searchMatch-selected": { backgroundColor: c["editor.findMatchBackground"] },
       ".cm-scroller::-webkit-scrollbar-thumb": { backgroundColor: c["scrollbarSlider.background"] },
       ".cm-scroller::-webkit-scrollbar-thumb:hover": { backgroundColor: c["scrollbarSlider.hoverBackground"] },
+      // Bracket pairs by depth, in the theme's own accents.
+      ".cm-bracket-0, .cm-bracket-0 *": { color: `#${p.accent}` },
+      ".cm-bracket-1, .cm-bracket-1 *": { color: `#${p.brand2}` },
+      ".cm-bracket-2, .cm-bracket-2 *": { color: `#${p.ok}` },
       // The agent's diff: the changed side's lines and words, the old side's, their gutter marks.
       ".cm-changedLine, &.cm-merge-b .cm-changedLine": {
         backgroundColor: c["diffEditor.insertedLineBackground"],

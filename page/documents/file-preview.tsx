@@ -5,7 +5,9 @@
 import type { Extension } from "@codemirror/state";
 import { MoreHorizontalIcon, SearchIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
+import { Markdown } from "../markdown/markdown.js";
 import { copyText } from "../platform/clipboard.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -251,7 +253,7 @@ function PreviewedFile({
             size="xs"
             data-on={mode === "edit"}
             aria-pressed={mode === "edit"}
-            disabled={!loadedText || (showDiff && diff.data?.deleted === true)}
+            disabled={!loadedText || diff.data?.deleted === true}
             onClick={() => {
               document.setEditing(true);
               setRendered(false);
@@ -368,6 +370,9 @@ function PreviewedFile({
         {findBar ? <DocumentFindBar container={renderedView} input={findInput} onClose={closeFind} /> : null}
       </div>
       <UnsavedDialog document={document} path={shown} />
+      {extras.hoverCards.map((card) =>
+        createPortal(<Markdown basePath={path}>{card.markdown}</Markdown>, card.dom, String(card.id)),
+      )}
     </section>
   );
 }

@@ -3,23 +3,31 @@
 // the app's look, and the engine's code intelligence where it has some for
 // the language.
 import type { Extension } from "@codemirror/state";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { oneDark } from "@codemirror/theme-one-dark";
+import { indentationMarkers } from "@replit/codemirror-indentation-markers";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
 import { useCodeThemePair } from "../markdown/code-theme.js";
-import { ensureLanguage, loadHighlighter } from "../markdown/highlighter-service.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { getAppState } from "../store/app-state.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
 import { findDefinition, findReferences, hoverInfo, useLanguageCapabilities } from "../workspace/engine-genome.js";
+import { bracketPairColours } from "./bracket-colours.js";
 import { highlighterColours } from "./editor-colours.js";
-import { absoluteWorkspacePath, type CodeIntel, codeIntel, type IntelTarget } from "./editor-intel.js";
+import {
+  absoluteWorkspacePath,
+  type CodeIntel,
+  codeIntel,
+  type HoverDrawer,
+  type IntelTarget,
+} from "./editor-intel.js";
 import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
-import { EDITOR_THEME, editorTheme, loadTextMateTheme } from "./editor-theme.js";
+import { EDITOR_THEME, editorTheme, indentGuideColours, loadTextMateTheme } from "./editor-theme.js";
 import { workspaceRelativePath } from "./preview-document.js";
 
-const NO_CAPABILITIES = { definition: false, references: false, hover: false };
+const NO_CAPABILITIES = { canDefinition: false, canReferences: false, canHover: false };
 
 export interface EditorExtras {
   /** Language and colours: what the source editor and the diff view share. */
@@ -27,6 +35,14 @@ export interface EditorExtras {
   /** The look with code intelligence, for the source editor. */
   full: Extension;
   intel: CodeIntel;
+  /** The open hover cards: the caller draws each one's Markdown into its element with the page's renderer. */
+  hoverCards: readonly HoverCard[];
+}
+
+export interface HoverCard {
+  id: number;
+  dom: HTMLElement;
+  markdown: string;
 }
 
 export function useEditorExtras(path: string, onColoured?: () => void): EditorExtras {
@@ -34,7 +50,8 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   const language = editorLanguageOf(path);
   const intelLanguage = intelLanguageOf(language);
   const grammar = grammarOf(language, path);
-  // The app theme's tokens make the editor's theme; until they are known, the plain look and code theme of the page.
+  // The app theme's tokens make the editor's theme; until they are known, the editor's own dark look and the page's
+  // code theme.
   const tokens = useAppearance((a) => a.themeTokens);
   const tokensText = tokens ? JSON.stringify(tokens) : null;
   const [fallbackTheme] = useCodeThemePair();
@@ -49,10 +66,16 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
     };
   }, [language]);
   const capabilities = useLanguageCapabilities(intelLanguage).data ?? NO_CAPABILITIES;
-  const { definition, references, hover } = capabilities;
+  const { canDefinition, canReferences, canHover } = capabilities;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
-  const themed = useMemo(() => (tokens ? editorTheme(tokens) : []), [tokensText]);
+  const themed = useMemo(
+    () => [
+      tokens ? editorTheme(tokens) : oneDark,
+      indentationMarkers(tokens ? { colors: indentGuideColours(tokens) } : {}),
+    ],
+    [tokensText],
+  );
   // The highlighter's theme of the editor: `brask` once the tokens are known and loaded.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
   const theme = useMemo(
@@ -69,10 +92,15 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme
   const colours = useMemo(() => (grammar ? highlighterColours(grammar, theme, onColoured) : []), [grammar, theme]);
-  // The code intelligence reads the theme when it colours a hover card, so a new theme leaves its state (an open
-  // references list, the focus in it) alone.
-  const currentTheme = useRef(theme);
-  currentTheme.current = theme;
+  // A hover card is Markdown, drawn by the page's renderer inside the page's tree (the caller's), so its code is
+  // coloured and its links act as everywhere else.
+  const [cards, setCards] = useState<readonly HoverCard[]>([]);
+  const nextCard = useRef(0);
+  const drawHover = useCallback<HoverDrawer>((dom, markdown) => {
+    const card = { id: nextCard.current++, dom, markdown };
+    setCards((now) => [...now, card]);
+    return () => setCards((now) => now.filter((other) => other !== card));
+  }, []);
   const intel = useMemo(() => {
     const open = (target: IntelTarget) => {
       const cwd = getAppState(page).cwd;
@@ -91,29 +119,19 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
       throw error;
     };
     return codeIntel(
-      { definition, references, hover },
+      { canDefinition, canReferences, canHover },
       {
-        definition: (symbol) => findDefinition(page, path, symbol).then((reply) => reply.locations, failed),
-        references: (symbol) => findReferences(page, path, symbol).then((reply) => reply.references, failed),
+        definition: (symbol) => findDefinition(page, path, symbol).then((reply) => reply.value, failed),
+        references: (symbol) => findReferences(page, path, symbol).then((reply) => reply.value, failed),
         hover: (symbol, line, column) =>
-          hoverInfo(page, path, symbol, line, column).then(
-            (reply) => (reply.found ? { signature: reply.signature } : null),
-            failed,
-          ),
+          hoverInfo(page, path, symbol, line, column).then((reply) => reply.value ?? null, failed),
       },
       open,
       intelLanguage,
-      grammar ? (code) => colourCode(code, grammar, currentTheme.current) : undefined,
+      drawHover,
     );
-  }, [page, path, definition, references, hover, intelLanguage, grammar]);
-  const look = useMemo(() => [support, themed, colours], [support, themed, colours]);
+  }, [page, path, canDefinition, canReferences, canHover, intelLanguage, drawHover]);
+  const look = useMemo(() => [support, themed, colours, bracketPairColours], [support, themed, colours]);
   const full = useMemo(() => [look, intel.extension], [look, intel]);
-  return { look, full, intel };
-}
-
-/** A code text's coloured tokens in the editor's grammar and theme; null when the grammar cannot be loaded. */
-async function colourCode(code: string, grammar: string, theme: () => Promise<string>) {
-  if (!(await ensureLanguage(grammar))) return null;
-  const highlighter = await loadHighlighter();
-  return highlighter.codeToTokens(code, { lang: grammar, theme: await theme() }).tokens;
+  return { look, full, intel, hoverCards: cards };
 }

@@ -6,6 +6,17 @@ import { CHECKOUT_ARGS, count, EMPTY, limit, nonEmpty, op, STORE_ID, TAB_ID, tex
 
 const SYMBOL = v.object({ name: v.string(), kind: v.string(), path: v.string(), line: count });
 
+/** A place in a file where code intelligence points: 1-based lines and columns, the end when known. */
+const INTEL_LOCATION = v.object({
+  file: v.string(),
+  line: count,
+  column: v.optional(count),
+  endLine: v.optional(count),
+  endColumn: v.optional(count),
+  /** The text of the line, for a list of references. */
+  text: v.optional(v.string()),
+});
+
 const ATLAS_FILE = v.object({
   path: v.string(),
   size: count,
@@ -178,24 +189,23 @@ export const GENOME_OPERATIONS = {
     v.object({ scope: MEMORY_SCOPE, summary: nonEmpty, category: nonEmpty }),
     v.object({ memory: MEMORY }),
   ),
-  "intel.definition": op(v.object({ file: nonEmpty, symbol: nonEmpty }), v.object({ locations: v.array(SYMBOL) })),
-  "intel.references": op(
-    v.object({ file: nonEmpty, symbol: nonEmpty }),
-    v.object({ references: v.array(v.object({ path: v.string(), line: count, text: v.string() })) }),
-  ),
+  "intel.definition": op(v.object({ file: nonEmpty, symbol: nonEmpty }), v.object({ value: v.array(INTEL_LOCATION) })),
+  "intel.references": op(v.object({ file: nonEmpty, symbol: nonEmpty }), v.object({ value: v.array(INTEL_LOCATION) })),
+  /** No `value` when the engine knows no such symbol. */
   "intel.hover": op(
     v.object({ file: nonEmpty, symbol: nonEmpty, line: count, column: count }),
     v.object({
-      symbol: v.string(),
-      found: v.boolean(),
-      kind: v.optional(v.string()),
-      path: v.optional(v.string()),
-      line: v.optional(count),
-      signature: v.optional(v.string()),
+      value: v.optional(
+        v.object({
+          signature: v.optional(v.string()),
+          /** Markdown, from the symbol's own comment in its file. */
+          documentation: v.optional(v.string()),
+        }),
+      ),
     }),
   ),
   "intel.capabilities": op(
     v.object({ language: nonEmpty }),
-    v.object({ language: v.string(), definition: v.boolean(), references: v.boolean(), hover: v.boolean() }),
+    v.object({ canDefinition: v.boolean(), canReferences: v.boolean(), canHover: v.boolean() }),
   ),
 };
