@@ -1,7 +1,7 @@
 import { EditorSelection, EditorState } from "@codemirror/state";
 import { EditorView } from "@codemirror/view";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { codeIntel, hoverMarkdown, type IntelAsk, type IntelCapabilities, intelRange } from "./editor-intel.js";
+import { hoverMarkdown, type IntelAsk, type IntelCapabilities, intelRange, registerCodeIntel } from "./editor-intel.js";
 
 const TEXT = 'import { helper } from "./util";\n\nexport const four = helper(2);\n';
 const ALL: IntelCapabilities = { canDefinition: true, canReferences: true, canHover: true };
@@ -14,7 +14,7 @@ afterEach(() => {
 
 function editorWith(capabilities: IntelCapabilities, ask: Partial<IntelAsk>, at: number) {
   const open = vi.fn();
-  const intel = codeIntel(
+  const intel = registerCodeIntel(
     capabilities,
     { definition: async () => [], references: async () => [], hover: async () => null, ...ask },
     open,

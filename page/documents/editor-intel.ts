@@ -181,7 +181,7 @@ function referencesDom(view: EditorView, list: ReferenceList, open: (target: Int
   };
 }
 
-export function codeIntel(
+export function registerCodeIntel(
   capabilities: IntelCapabilities,
   ask: IntelAsk,
   open: (target: IntelTarget) => void,

@@ -7,9 +7,9 @@ import {
   editorPalette,
   hexColor,
   indentGuideColours,
-  loadTextMateTheme,
   textMateTheme,
   themeColors,
+  wireTextMateGrammars,
 } from "./editor-theme.js";
 
 describe("colour tokens", () => {
@@ -100,21 +100,21 @@ describe("the highlighter in the editor's theme", () => {
   };
 
   it("colours code with the app theme's palette, and follows a new app theme", async () => {
-    expect(await loadTextMateTheme(DARK)).toBe(true);
+    expect(await wireTextMateGrammars(DARK)).toBe(true);
     expect(await tokenOf("// note\nconst x = 1;", "note")).toMatchObject({ color: "#607080", fontStyle: 1 });
     expect(await tokenOf("const x = 1;", "const")).toMatchObject({ color: "#AA44FF", fontStyle: 2 });
 
-    await loadTextMateTheme(LIGHT);
+    await wireTextMateGrammars(LIGHT);
     expect(await tokenOf("// note\nconst x = 1;", "note")).toMatchObject({ color: "#8090A0" });
   });
 
   it("loads the same tokens into the highlighter once", async () => {
     const highlighter = await loadHighlighter();
-    await loadTextMateTheme(DARK);
+    await wireTextMateGrammars(DARK);
     const load = vi.spyOn(highlighter, "loadTheme" as never);
-    await loadTextMateTheme({ ...DARK });
+    await wireTextMateGrammars({ ...DARK });
     expect(load).not.toHaveBeenCalled();
-    await loadTextMateTheme(LIGHT);
+    await wireTextMateGrammars(LIGHT);
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

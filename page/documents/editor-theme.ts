@@ -235,7 +235,7 @@ const styleOf = (style: Style | undefined) =>
  * editor's syntax tokens coloured by the token rules. It outranks the
  * editors' plain looks, which stand until the theme tokens are known.
  */
-export function editorTheme(tokens: EditorThemeTokens): Extension {
+export function defineEditorTheme(tokens: EditorThemeTokens): Extension {
   const p = editorPalette(tokens);
   const c = themeColors(p, "#00000000");
   const look = EditorView.theme(
@@ -332,7 +332,7 @@ const loadedTokens = new WeakMap<object, string>();
  * highlighter, again only when the tokens differ from the last loaded;
  * false when the highlighter cannot take a theme.
  */
-export async function loadTextMateTheme(tokens: EditorThemeTokens): Promise<boolean> {
+export async function wireTextMateGrammars(tokens: EditorThemeTokens): Promise<boolean> {
   const text = JSON.stringify(tokens);
   const highlighter = await loadHighlighter();
   if (!highlighter.loadTheme) return false;

@@ -19,12 +19,12 @@ import { highlighterColours } from "./editor-colours.js";
 import {
   absoluteWorkspacePath,
   type CodeIntel,
-  codeIntel,
   type HoverDrawer,
   type IntelTarget,
+  registerCodeIntel,
 } from "./editor-intel.js";
 import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
-import { EDITOR_THEME, editorTheme, indentGuideColours, loadTextMateTheme } from "./editor-theme.js";
+import { defineEditorTheme, EDITOR_THEME, indentGuideColours, wireTextMateGrammars } from "./editor-theme.js";
 import { workspaceRelativePath } from "./preview-document.js";
 
 const NO_CAPABILITIES = { canDefinition: false, canReferences: false, canHover: false };
@@ -71,7 +71,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
   const themed = useMemo(
     () => [
-      tokens ? editorTheme(tokens) : oneDark,
+      tokens ? defineEditorTheme(tokens) : oneDark,
       indentationMarkers(tokens ? { colors: indentGuideColours(tokens) } : {}),
     ],
     [tokensText],
@@ -82,7 +82,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
     () => async () => {
       if (!tokens) return fallbackTheme;
       try {
-        return (await loadTextMateTheme(tokens)) ? EDITOR_THEME : fallbackTheme;
+        return (await wireTextMateGrammars(tokens)) ? EDITOR_THEME : fallbackTheme;
       } catch (error) {
         reportFailure("file-preview.editor-theme", error);
         return fallbackTheme;
@@ -118,7 +118,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
       reportFailure("file-preview.intel", error);
       throw error;
     };
-    return codeIntel(
+    return registerCodeIntel(
       { canDefinition, canReferences, canHover },
       {
         definition: (symbol) => findDefinition(page, path, symbol).then((reply) => reply.value, failed),
