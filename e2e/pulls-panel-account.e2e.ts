@@ -3,14 +3,13 @@
 // is named hidden, another signed-in account that can open the repository is
 // offered, and using it switches gh's active account, after which the notice
 // reads the accounts and their access again. Screenshots in both themes.
-import { execFileSync } from "node:child_process";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
-import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { requestsIn, shootBothLooks, type WorkspaceApp } from "./harness.js";
+import { startGithubPullsWorkspace } from "./pulls-workspace.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const STAND_IN = join(import.meta.dirname, "gh-stand-in.mjs");
@@ -44,16 +43,11 @@ beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   github = await startFakeGithub();
   github.put({ owner: "o", repo: "r", number: 9, title: "Rotate the keys", state: "open", forbidden: true });
-  env = await startWorkspaceApp({
+  env = await startGithubPullsWorkspace({
     prefix: "tarnix-pulls-account-",
-    idleMs: IDLE_MS,
-    files: { "a.txt": "a\n" },
-    git: { branch: "main" },
-    prepare: ({ repo, root }) => {
-      const git = (...args: string[]) => execFileSync("git", ["-C", repo, ...args]);
-      git("remote", "add", "origin", "https://github.com/o/r.git");
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
+    branch: "main",
+    githubUrl: github.url,
+    prepare: ({ root }) => {
       // The GitHub command-line tool the engine finds on its path: ann is active, bea can open o/r.
       const bin = join(root, "bin");
       mkdirSync(bin, { recursive: true });
@@ -72,17 +66,8 @@ beforeAll(async () => {
         GH_STAND_IN_LOG: ghLog,
       };
     },
-    scenario: { turns: [{ steps: [{ text: "Done." }] }] },
-    env: { TARNIX_ENGINE_GITHUB_ENDPOINT: github.url },
   });
   page = env.page;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await openScriptedTab(page);
-  const composer = page.getByRole("textbox", { name: "Prompt" });
-  await composer.waitFor({ timeout: 10_000 });
-  await composer.fill("/prs");
-  await composer.press("Enter");
-  await feed().waitFor({ timeout: 15_000 });
 }, 120_000);
 
 afterAll(async () => {
