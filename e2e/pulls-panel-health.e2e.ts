@@ -3,14 +3,13 @@
 // and a spent rate limit pauses it until the limit is restored, each time
 // keeping the pull as it was last read. Screenshots of the three notices in
 // both themes.
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
-import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { shootBothLooks, type WorkspaceApp } from "./harness.js";
+import { startGithubPullsWorkspace } from "./pulls-workspace.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 let env: WorkspaceApp;
@@ -34,29 +33,8 @@ beforeAll(async () => {
     head: "fix-login",
     checks: [{ name: "lint", status: "completed", conclusion: "success" }],
   });
-  env = await startWorkspaceApp({
-    prefix: "tarnix-pulls-health-",
-    idleMs: IDLE_MS,
-    files: { "a.txt": "a\n" },
-    git: { branch: "fix-login" },
-    prepare: ({ repo }) => {
-      const git = (...args: string[]) => execFileSync("git", ["-C", repo, ...args]);
-      git("remote", "add", "origin", "git@github.com:o/r.git");
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
-      return undefined;
-    },
-    scenario: { turns: [{ steps: [{ text: "Done." }] }] },
-    env: { TARNIX_ENGINE_GITHUB_ENDPOINT: github.url },
-  });
+  env = await startGithubPullsWorkspace({ prefix: "tarnix-pulls-health-", branch: "fix-login", githubUrl: github.url });
   page = env.page;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await openScriptedTab(page);
-  const composer = page.getByRole("textbox", { name: "Prompt" });
-  await composer.waitFor({ timeout: 10_000 });
-  await composer.fill("/prs");
-  await composer.press("Enter");
-  await feed().waitFor({ timeout: 15_000 });
 }, 120_000);
 
 afterAll(async () => {

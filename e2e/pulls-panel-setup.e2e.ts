@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestsIn, shootBothLooks, type WorkspaceApp } from "./harness.js";
-import { startPullsWorkspace } from "./pulls-workspace.js";
+import { openPullsView, startPullsWorkspace } from "./pulls-workspace.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 let env: WorkspaceApp;
@@ -18,11 +18,7 @@ const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `
 beforeAll(async () => {
   env = await startPullsWorkspace("tarnix-pulls-setup-");
   page = env.page;
-  const composer = page.getByRole("textbox", { name: "Prompt" });
-  await composer.waitFor({ timeout: 10_000 });
-  await composer.fill("/prs");
-  await composer.press("Enter");
-  await feed().waitFor({ timeout: 15_000 });
+  await openPullsView(page);
 }, 120_000);
 
 afterAll(async () => {

@@ -5,14 +5,13 @@
 // and the restore; a pull added by its address shows its comments and
 // merges with squash, and the tab's pull mark follows. Screenshots of the
 // panel's states in both themes.
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
-import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { requestsIn, shootBothLooks, type WorkspaceApp } from "./harness.js";
+import { startGithubPullsWorkspace } from "./pulls-workspace.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const KEY4 = "github.com/o/r#4";
@@ -65,29 +64,8 @@ beforeAll(async () => {
     comments: [{ login: "bob", at: "2026-01-02T09:00:00Z", body: "Does this keep the old order?" }],
     threads: [{ login: "ann", at: "2026-01-02T09:30:00Z", body: "Nit: name this better", resolved: true }],
   });
-  env = await startWorkspaceApp({
-    prefix: "tarnix-pulls-panel-",
-    idleMs: IDLE_MS,
-    files: { "a.txt": "a\n" },
-    git: { branch: "fix-login" },
-    prepare: ({ repo }) => {
-      const git = (...args: string[]) => execFileSync("git", ["-C", repo, ...args]);
-      git("remote", "add", "origin", "git@github.com:o/r.git");
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
-      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
-      return undefined;
-    },
-    scenario: { turns: [{ steps: [{ text: "Done." }] }] },
-    env: { TARNIX_ENGINE_GITHUB_ENDPOINT: github.url },
-  });
+  env = await startGithubPullsWorkspace({ prefix: "tarnix-pulls-panel-", branch: "fix-login", githubUrl: github.url });
   page = env.page;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await openScriptedTab(page);
-  const composer = page.getByRole("textbox", { name: "Prompt" });
-  await composer.waitFor({ timeout: 10_000 });
-  await composer.fill("/prs");
-  await composer.press("Enter");
-  await feed().waitFor({ timeout: 15_000 });
 }, 120_000);
 
 afterAll(async () => {

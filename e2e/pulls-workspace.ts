@@ -1,13 +1,16 @@
-// The workspace the pull request views are tried in: a checkout on main whose
-// origin names a GitHub repository, with one scripted tab open.
+// The workspaces the pull request views are tried in: a checkout whose origin
+// names a GitHub repository, with one scripted tab open; and the pulls view
+// opened as a user opens it, by its command in the composer.
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { openScriptedTab } from "./chat-pane.js";
 import { IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
+/** A checkout on main whose origin is github.com/o/r, with no GitHub server for the engine. */
 export async function startPullsWorkspace(prefix: string): Promise<WorkspaceApp> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const env = await startWorkspaceApp({
@@ -24,4 +27,47 @@ export async function startPullsWorkspace(prefix: string): Promise<WorkspaceApp>
   await env.page.setViewportSize({ width: 1400, height: 900 });
   await openScriptedTab(env.page);
   return env;
+}
+
+export interface GithubPullsWorkspace {
+  prefix: string;
+  /** The checkout's branch; the tab tracks the open pull whose head it is. */
+  branch: string;
+  /** The fake GitHub the engine is pointed at. */
+  githubUrl: string;
+  /** More of the engine's surroundings, made beside the repository. */
+  prepare?(folders: { root: string; home: string; repo: string }): Record<string, string> | undefined;
+}
+
+/** A committed checkout whose origin is github.com/o/r, the engine pointed at a fake GitHub, the pulls view open. */
+export async function startGithubPullsWorkspace(options: GithubPullsWorkspace): Promise<WorkspaceApp> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const env = await startWorkspaceApp({
+    prefix: options.prefix,
+    idleMs: IDLE_MS,
+    files: { "a.txt": "a\n" },
+    git: { branch: options.branch },
+    prepare: (folders) => {
+      const git = (...args: string[]) => execFileSync("git", ["-C", folders.repo, ...args]);
+      git("remote", "add", "origin", "git@github.com:o/r.git");
+      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
+      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
+      return options.prepare?.(folders);
+    },
+    scenario: { turns: [{ steps: [{ text: "Done." }] }] },
+    env: { TARNIX_ENGINE_GITHUB_ENDPOINT: options.githubUrl },
+  });
+  await env.page.setViewportSize({ width: 1400, height: 900 });
+  await openScriptedTab(env.page);
+  await openPullsView(env.page);
+  return env;
+}
+
+/** Opens the pulls view with the composer's command and waits for the feed. */
+export async function openPullsView(page: Page): Promise<void> {
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.waitFor({ timeout: 10_000 });
+  await composer.fill("/prs");
+  await composer.press("Enter");
+  await page.getByRole("region", { name: "Pull requests" }).waitFor({ timeout: 15_000 });
 }

@@ -74,6 +74,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
 // The MCP servers drawer's form, title, footer and the Codex servers above its list 34 more.
+// The GitHub link chip's pull states and where a click on it opens 7 more.
 const TRANSLATED =
   68 +
   83 +
@@ -139,7 +140,8 @@ const TRANSLATED =
   91 +
   179 +
   19 +
-  34;
+  34 +
+  7;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -43,6 +43,8 @@ export interface FakePull {
   mergeMethod?: string;
   /** The changed files as the pull's files list gives them; a file without `patch` has none from GitHub. */
   files?: FakeFile[];
+  /** A pull the asking account may not see: every request about it is refused with 403. */
+  forbidden?: boolean;
 }
 
 export interface FakeFile {
@@ -154,6 +156,7 @@ export async function startFakeGithub(): Promise<FakeGithub> {
     );
     const pull = match ? pulls.get(keyOf(match[1], match[2], match[4])) : undefined;
     if (!match || !pull) return [404, { message: "Not Found" }];
+    if (pull.forbidden === true) return [403, { message: "Resource not accessible by integration" }];
     const [, , , kind, , rest] = match;
     const fields = (body ?? {}) as Record<string, unknown>;
     if (kind === "issues") {

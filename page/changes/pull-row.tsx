@@ -33,6 +33,7 @@ import { githubAvatarUrl } from "../text/github-refs.js";
 import { formatCount } from "../text/number-format.js";
 import {
   nameInitials,
+  type PullProblem,
   type PullReadiness,
   type PullReviewer,
   type PullStatusRecord,
@@ -261,24 +262,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
       {status && props.expanded ? (
         <PullDetail id={detailId} rowKey={row.key} status={status} now={now} on={on} />
       ) : null}
-      {row.issue ? (
-        <div className="pull-row-issue" data-tone="warn">
-          <AlertTriangle aria-hidden="true" className="pulls-inline-icon" />
-          {row.issue.kind === "no-access" ? (
-            translate("desktop.pulls.issue.no-access")
-          ) : row.issue.url ? (
-            <Button
-              variant="link"
-              size="sm"
-              onClick={() => row.issue?.kind === "sso" && row.issue.url && on.authorize(row.issue.url)}
-            >
-              {translate("desktop.pulls.issue.sso", { org: row.issue.org })}
-            </Button>
-          ) : (
-            translate("desktop.pulls.issue.sso", { org: row.issue.org })
-          )}
-        </div>
-      ) : null}
+      {row.issue ? <PullIssueFoot issue={row.issue} authorize={on.authorize} /> : null}
       {row.also.length > 0 ? (
         <div className="pull-row-tabs">
           {row.also.map((tab) => (
@@ -300,6 +284,24 @@ export const placedStyle = (start: number) =>
   ({ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }) as const;
 
 /** True from the first render at which `open` holds, for the rest of the component's life. */
+/** Why a tracked pull cannot be read; an organisation's sign-in links to its page when GitHub gave one. */
+function PullIssueFoot({ issue, authorize }: { issue: PullProblem; authorize: (url: string) => void }) {
+  return (
+    <div className="pull-row-issue" data-tone="warn">
+      <AlertTriangle aria-hidden="true" className="pulls-inline-icon" />
+      {issue.kind === "no-access" ? (
+        translate("desktop.pulls.issue.no-access")
+      ) : issue.url ? (
+        <Button variant="link" size="sm" onClick={() => issue.url && authorize(issue.url)}>
+          {translate("desktop.pulls.issue.sso", { org: issue.org })}
+        </Button>
+      ) : (
+        translate("desktop.pulls.issue.sso", { org: issue.org })
+      )}
+    </div>
+  );
+}
+
 function useOpenedOnce(open: boolean): boolean {
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);

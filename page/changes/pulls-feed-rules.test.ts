@@ -23,6 +23,7 @@ import {
   mergeTabPullViews,
   type PullFilter,
   pullFeedSections,
+  pullOpenUrl,
   pullReadinessText,
   pullSection,
   pullTabsList,
@@ -229,6 +230,20 @@ describe("readiness words and gates", () => {
 });
 
 describe("small pieces", () => {
+  it.each([
+    [
+      "the address GitHub gave",
+      view(entry(7, { url: "https://github.com/O/R/pull/7" })),
+      "github.com/o/r#7",
+      "https://github.com/O/R/pull/7",
+    ],
+    ["the key's address without one", view(entry(7, {})), "github.com/o/r#7", "https://github.com/o/r/pull/7"],
+    ["the key's address when nothing is shown", null, "ghe.example/corp/x#3", "https://ghe.example/corp/x/pull/3"],
+    ["nowhere for a key that spells no pull", view(), "not a key", null],
+  ] as const)("a pull opens at %s", (_what, shown, key, url) => {
+    expect(pullOpenUrl(shown, key)).toBe(url);
+  });
+
   it.each([
     [0, 0, ["dim", "dim", "dim", "dim", "dim"]],
     [3, 1, ["ok", "ok", "ok", "ok", "err"]],

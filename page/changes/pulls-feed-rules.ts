@@ -5,7 +5,7 @@
 import type { Reply } from "../../common/engine-protocol/operations.js";
 import type { CatalogKey, MessageArgs } from "../../i18n/translate.js";
 import type { PullRemoval } from "../settings/pull-tracking.js";
-import { type PullRef, parsePullRef, pullKey } from "../text/pull-keys.js";
+import { type PullRef, parsePullKey, parsePullRef, pullKey, pullUrl } from "../text/pull-keys.js";
 import {
   type PullEntry,
   type PullReadiness,
@@ -348,6 +348,14 @@ export function bestAccessAccount(
   let best: { host: string; login: string; n: number } | null = null;
   for (const pair of counts.values()) if (best === null || pair.n > best.n) best = pair;
   return best && { host: best.host, login: best.login };
+}
+
+/** Where a tracked pull opens: the address GitHub gave it, else the one its key spells, else nowhere. */
+export function pullOpenUrl(view: PullView | null | undefined, key: string): string | null {
+  const given = view?.entries.find((each) => each.key === key)?.status?.url;
+  if (given) return given;
+  const ref = parsePullKey(key);
+  return ref ? pullUrl(ref) : null;
 }
 
 /** The first account marked active, over every host. */

@@ -1,7 +1,8 @@
 // The pulls feed as a user works it: removing rows with Delete and undoing
 // them, with focus where the user expects it; the add field's problems;
 // filters that stop matching; the row's actions for each pull state; and the
-// notice of pulls hidden from the signed-in account, against a fake engine.
+// notice of pulls hidden from the signed-in account, against a fake engine;
+// the foot of a row that cannot be read.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { operationOf } from "../engine-client/testing/engine-replies.js";
@@ -378,5 +379,29 @@ describe("pulls hidden from the signed-in account", () => {
     feed([entry(1, {})]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(asked).toEqual([]);
+  });
+});
+
+describe("a row's foot of why it cannot be read", () => {
+  const rowOf = (title: string) =>
+    screen.getAllByRole("listitem").find((item) => item.textContent?.includes(title)) as HTMLElement;
+
+  it("links an organisation's sign-in when GitHub gave its page, and only says the rest", () => {
+    feed([entry(1, {}), entry(2, {}), entry(3, {}), entry(4, {})], {
+      issues: new Map([
+        ["github.com/o/r#1", { kind: "sso", org: "acme", url: "https://github.com/orgs/acme/sso" }],
+        ["github.com/o/r#2", { kind: "sso", org: "acme", url: undefined }],
+        ["github.com/o/r#3", { kind: "no-access" }],
+      ]),
+    });
+    fireEvent.click(within(rowOf("Pull 1")).getByRole("button", { name: "Authorize for acme to see it" }));
+    expect(on.authorize).toHaveBeenCalledWith("https://github.com/orgs/acme/sso");
+    const plain = rowOf("Pull 2").querySelector(".pull-row-issue") as HTMLElement;
+    expect(plain.textContent).toBe("Authorize for acme to see it");
+    expect(within(plain).queryByRole("button")).toBeNull();
+    expect(rowOf("Pull 3").querySelector(".pull-row-issue")?.textContent).toBe(
+      "This account cannot see this pull request",
+    );
+    expect(rowOf("Pull 4").querySelector(".pull-row-issue")).toBeNull();
   });
 });

@@ -40,10 +40,10 @@ import { openLink } from "../store/open-link.js";
 import { type Page, usePage } from "../store/page.js";
 import { queueTerminalCommand } from "../store/panes/terminal-run.js";
 import { switchTab } from "../store/tabs/tab-switch.js";
-import { countNoAccess, parsePullKey, pullUrl } from "../text/pull-keys.js";
+import { countNoAccess, parsePullKey } from "../text/pull-keys.js";
 import { type PullView, pullCountTone, pullProblems, readPullView, tabPullsView } from "../text/pull-model.js";
 import { PullsFeed } from "./pulls-feed.js";
-import { agentDraftText, mergeTabPullViews, type PullHandlers, pullTabsList } from "./pulls-feed-rules.js";
+import { agentDraftText, mergeTabPullViews, type PullHandlers, pullOpenUrl, pullTabsList } from "./pulls-feed-rules.js";
 
 export type ActReply = Reply<"github.pulls.act">;
 export type CommentsReply = Reply<"github.pulls.comments">;
@@ -164,12 +164,7 @@ export function LivePullsPanel({ enable }: { enable: () => void }) {
     return owners && owners.length > 0 ? owners : [activeTabId];
   };
   const firstOwner = (key: string): string => ownersOf(key)[0] ?? activeTabId;
-  const urlOf = (key: string): string | null => {
-    const entry = shown?.entries.find((each) => each.key === key);
-    if (entry?.status?.url) return entry.status.url;
-    const ref = parsePullKey(key);
-    return ref ? pullUrl(ref) : null;
-  };
+  const urlOf = (key: string): string | null => pullOpenUrl(shown, key);
   const opening = (url: string | null, inApp: boolean) => {
     if (url === null) return;
     openLink(page, url, inApp).catch(() => page.toaster.error(translate("desktop.pulls.open-failed")));
