@@ -27,6 +27,7 @@ import {
   PictureInPicture2Icon,
   PlayIcon,
   PlusIcon,
+  RotateCcwIcon,
   RotateCwIcon,
   ServerIcon,
   SettingsIcon,
@@ -936,6 +937,25 @@ export function BrowserPanel({
                 </span>
                 <span className="font-medium text-foreground">{config.name}</span>
                 <span className="text-text-dim">{config.url}</span>
+                {on ? (
+                  <Tip
+                    label={translate("desktop.browser-panel.restart-activeservername", {
+                      activeServerName: config.name,
+                    })}
+                  >
+                    <Button
+                      variant="chrome"
+                      size="icon-xs"
+                      aria-label={translate("desktop.browser-panel.restart-activeservername", {
+                        activeServerName: config.name,
+                      })}
+                      // The host ends the old process before it starts the new one, so the port is free again.
+                      onClick={() => void startDevServer(page, config, (tabId) => probed.current.delete(tabId))}
+                    >
+                      <RotateCcwIcon aria-hidden="true" />
+                    </Button>
+                  </Tip>
+                ) : null}
                 {on ? (
                   <Button
                     variant="chrome"
