@@ -113,6 +113,8 @@ describe("the browser panel", () => {
   it("opens a typed local address, forwards a click, and sends a picked element to the composer", async () => {
     await page.keyboard.press("Control+Shift+B");
     await panel().waitFor({ timeout: 10_000 });
+    // The built-in browser's own profile, as no other is configured.
+    await panel().getByText("Tarnix browser", { exact: true }).waitFor({ timeout: 10_000 });
     await address().click();
     await address().fill(`localhost:${port}`);
     await address().press("Enter");

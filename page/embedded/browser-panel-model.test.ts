@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   browserChipLabel,
+  browserProfileLabel,
   browserTabLabel,
   centredFrame,
   clampFrame,
@@ -11,6 +12,20 @@ import {
   resizedFrame,
   screenshotName,
 } from "./browser-panel-model.js";
+
+describe("browserProfileLabel", () => {
+  it.each([
+    ["the built-in browser", "ephemeral", { key: "desktop.computer-use.profile-tarnix-browser" }],
+    ["the user's own Chrome", "chrome:ext", { key: "desktop.computer-use.profile-my-chrome" }],
+    ["the user's own Chrome by its long name", "chrome:extension", { key: "desktop.computer-use.profile-my-chrome" }],
+    ["a separate Chrome profile", "chrome:Work", { key: "desktop.computer-use.profile-separate-named", name: "Work" }],
+    ["only the first colon parts", "chrome:a:b", { key: "desktop.computer-use.profile-separate-named", name: "a:b" }],
+    ["a named built-in profile", "shopping", { key: "desktop.computer-use.profile-named", name: "shopping" }],
+    ["a named built-in profile with a colon", "team:qa", { key: "desktop.computer-use.profile-named", name: "qa" }],
+  ])("%s", (_name, profile, label) => {
+    expect(browserProfileLabel(profile)).toEqual(label);
+  });
+});
 
 describe("normalizeBrowserUrl", () => {
   it.each([

@@ -4,6 +4,7 @@
 // name a saved screenshot gets.
 
 import type { BrowserTab } from "../store/app-state-record.js";
+import { EXTENSION_PROFILE, isChromeProfile, normalizeProfileKey } from "./chrome-projection-model.js";
 
 const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1|0\.0\.0\.0|\[::1\])(?::\d+)?(?:$|[/?#])/i;
 const NAME_WITH_PORT = /^[A-Za-z0-9_.-]+:\d+(?:$|[/?#])/;
@@ -15,6 +16,25 @@ export function normalizeBrowserUrl(text: string): string {
   if (LOCAL_HOST.test(typed) || NAME_WITH_PORT.test(typed)) return `http://${typed}`;
   if (SCHEME.test(typed)) return typed;
   return `https://${typed}`;
+}
+
+export type ProfileLabel =
+  | { key: "desktop.computer-use.profile-my-chrome" | "desktop.computer-use.profile-tarnix-browser" }
+  | { key: "desktop.computer-use.profile-separate-named" | "desktop.computer-use.profile-named"; name: string };
+
+/**
+ * What the panel calls the browser profile it shows: the user's own Chrome,
+ * the built-in browser, or a named profile of either kind, named by what
+ * follows the profile's first colon.
+ */
+export function browserProfileLabel(profile: string): ProfileLabel {
+  if (profile === "ephemeral") return { key: "desktop.computer-use.profile-tarnix-browser" };
+  const colon = profile.indexOf(":");
+  const name = colon === -1 ? profile : profile.slice(colon + 1);
+  if (!isChromeProfile(profile)) return { key: "desktop.computer-use.profile-named", name };
+  // `chrome:extension` is the same profile as `chrome:ext`, as everywhere else profiles are compared.
+  if (normalizeProfileKey(profile) === EXTENSION_PROFILE) return { key: "desktop.computer-use.profile-my-chrome" };
+  return { key: "desktop.computer-use.profile-separate-named", name };
 }
 
 /** The host of an address, or none when it has none or is no address. */

@@ -34,6 +34,7 @@ import {
   SquareIcon,
   SquareTerminalIcon,
   SunIcon,
+  UserRoundIcon,
   Volume2Icon,
   VolumeXIcon,
   XIcon,
@@ -91,6 +92,7 @@ import { BrowserConsole } from "./browser-console.js";
 import { BrowserConsoleView, useConsoleErrors } from "./browser-console-view.js";
 import {
   browserChipLabel,
+  browserProfileLabel,
   browserTabLabel,
   centredFrame,
   clampFrame,
@@ -182,9 +184,15 @@ export function BrowserPanel({
   const inPlace = docked || popout;
 
   // Chrome mode: a `chrome:` profile shows the engine's Chrome tabs in place of the built-in browser's.
-  const browserConfig = useConfigValues(["browser"]).data?.browser as { profile?: unknown } | undefined;
+  const browserValues = useConfigValues(["browser"]).data;
+  const browserConfig = browserValues?.browser as { profile?: unknown } | undefined;
   const chromeProfile =
     typeof browserConfig?.profile === "string" && isChromeProfile(browserConfig.profile) ? browserConfig.profile : null;
+  // The profile the panel shows, named once the configuration has been read.
+  const profileLabel =
+    browserValues === undefined
+      ? null
+      : browserProfileLabel(typeof browserConfig?.profile === "string" ? browserConfig.profile : "ephemeral");
   useChromeTabs(page, chromeProfile);
   const modeTabs = useMemo(
     () => tabs.filter((tab) => (tab.kind === "chrome") === (chromeProfile !== null)),
@@ -731,6 +739,17 @@ export function BrowserPanel({
         </form>
       </div>
       <div className="flex h-8 shrink-0 items-center gap-0.5 overflow-x-auto border-b border-separator px-1">
+        {profileLabel === null ? null : (
+          <span className="flex min-w-0 max-w-40 shrink items-center gap-1 text-meta text-text-dim">
+            <UserRoundIcon aria-hidden="true" className="size-3.5 shrink-0" />
+            <span className="sr-only">{translate("desktop.computer-use.browser-profile")}: </span>
+            <span className="truncate">
+              {"name" in profileLabel
+                ? translate(profileLabel.key, { name: profileLabel.name })
+                : translate(profileLabel.key)}
+            </span>
+          </span>
+        )}
         <Tip label={translate(networkTip)}>
           <Button
             variant="chrome"
