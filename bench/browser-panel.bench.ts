@@ -6,7 +6,8 @@
 // it was clicked) to the first drawn frame that shows the new colour. The
 // floor is the DevTools protocol alone: a Chromium of the bench's own casts
 // the same page at the same size with the same settings, nothing draws the
-// frames, and the click is sent to the page as an input event directly.
+// frames, and the click is sent to the page as an input event directly (its
+// delay counts the bench's own decoding of each frame while it waits).
 //
 // Console: a dev server of the launch file prints 10,000 lines a second
 // while the console is open and following its end; the figures are the
@@ -280,13 +281,8 @@ async function consoleTimes(app: BenchApp): Promise<number[]> {
   return times;
 }
 
-async function main(): Promise<void> {
-  const fixture = createServer((_request, response) => {
-    response.writeHead(200, { "content-type": "text/html" });
-    response.end(FIXTURE);
-  });
-  await new Promise<void>((resolve) => fixture.listen(0, "127.0.0.1", resolve));
-  const address = `http://127.0.0.1:${(fixture.address() as AddressInfo).port}/`;
+/** Every figure of the run: the app's first, then the floors once it is gone. */
+async function measure(address: string) {
   let panel: FrameFigures;
   let size = { width: 0, height: 0 };
   let console: number[];
@@ -310,8 +306,25 @@ async function main(): Promise<void> {
   }
   const cast = await castFrames(address, size);
   const list = await plainListTimes();
-  await new Promise((resolve) => fixture.close(resolve));
+  return { panel, size, console, cast, list };
+}
 
+async function main(): Promise<void> {
+  const fixture = createServer((_request, response) => {
+    response.writeHead(200, { "content-type": "text/html" });
+    response.end(FIXTURE);
+  });
+  await new Promise<void>((resolve) => fixture.listen(0, "127.0.0.1", resolve));
+  const address = `http://127.0.0.1:${(fixture.address() as AddressInfo).port}/`;
+  // The fixture closes however the run ends: an open server would keep the bench waiting.
+  let figures: Awaited<ReturnType<typeof measure>>;
+  try {
+    figures = await measure(address);
+  } finally {
+    fixture.closeAllConnections();
+    fixture.close();
+  }
+  const { panel, size, console, cast, list } = figures;
   const framesOk =
     panel.fps >= cast.fps * MIN_SHARE_OF_CAST &&
     median(panel.delays) <= median(cast.delays) + MAX_EXTRA_MEDIAN_MS &&
