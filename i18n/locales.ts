@@ -73,7 +73,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The language servers drawer: its tabs, rows, health lines, notes and toasts 54 more.
 // The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
-// The browser panel's profile labels 4 more.
+// The browser panel's profile labels and its tabs' driving sessions 5 more.
 const TRANSLATED =
   68 +
   83 +
@@ -139,7 +139,7 @@ const TRANSLATED =
   91 +
   179 +
   19 +
-  4;
+  5;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -786,6 +786,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "تنزيل الملفات",
   "desktop.computer-use.switch-native-input": "تحريك الفأرة والكتابة",
   "desktop.computer-use.switch-uploads": "رفع الملفات",
+  "desktop.computer-use.tab-driven-lanes": "جلسات الوكلاء التي تقود هذا التبويب: {count}",
   "desktop.computer-use.take-over-this-tab": "تولَّ علامة التبويب هذه",
   "desktop.computer-use.take-over-this-target": "تولَّ هذا الهدف",
   "desktop.computer-use.takeover-failed": "تعذّر تولّي التحكم",

@@ -818,6 +818,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "Dateien herunterladen",
   "desktop.computer-use.switch-native-input": "Maus bewegen und tippen",
   "desktop.computer-use.switch-uploads": "Dateien hochladen",
+  "desktop.computer-use.tab-driven-lanes": "Agenten-Sitzungen, die diesen Tab steuern: {count}",
   "desktop.computer-use.take-over-this-tab": "Diesen Tab übernehmen",
   "desktop.computer-use.take-over-this-target": "Dieses Ziel übernehmen",
   "desktop.computer-use.takeover-failed": "Übernahme fehlgeschlagen",

@@ -819,6 +819,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "Descargar archivos",
   "desktop.computer-use.switch-native-input": "Mover el mouse y escribir",
   "desktop.computer-use.switch-uploads": "Subir archivos",
+  "desktop.computer-use.tab-driven-lanes": "Sesiones de agentes que manejan esta pestaña: {count}",
   "desktop.computer-use.take-over-this-tab": "Tomar el control de esta pestaña",
   "desktop.computer-use.take-over-this-target": "Tomar el control de este destino",
   "desktop.computer-use.takeover-failed": "No se pudo tomar el control",

@@ -823,6 +823,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "Télécharger des fichiers",
   "desktop.computer-use.switch-native-input": "Déplacer la souris et saisir",
   "desktop.computer-use.switch-uploads": "Envoyer des fichiers",
+  "desktop.computer-use.tab-driven-lanes": "Sessions d'agents qui pilotent cet onglet : {count}",
   "desktop.computer-use.take-over-this-tab": "Reprendre cet onglet",
   "desktop.computer-use.take-over-this-target": "Reprendre cette cible",
   "desktop.computer-use.takeover-failed": "Impossible de reprendre la main",

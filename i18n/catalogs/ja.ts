@@ -801,6 +801,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "ファイルのダウンロード",
   "desktop.computer-use.switch-native-input": "マウスの移動と入力",
   "desktop.computer-use.switch-uploads": "ファイルのアップロード",
+  "desktop.computer-use.tab-driven-lanes": "このタブを操作中のエージェントセッション: {count}",
   "desktop.computer-use.take-over-this-tab": "このタブを引き継ぐ",
   "desktop.computer-use.take-over-this-target": "この対象を引き継ぐ",
   "desktop.computer-use.takeover-failed": "引き継げませんでした",

@@ -784,6 +784,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "파일 다운로드",
   "desktop.computer-use.switch-native-input": "마우스 이동 및 입력",
   "desktop.computer-use.switch-uploads": "파일 업로드",
+  "desktop.computer-use.tab-driven-lanes": "이 탭을 조작하는 에이전트 세션: {count}",
   "desktop.computer-use.take-over-this-tab": "이 탭 넘겨받기",
   "desktop.computer-use.take-over-this-target": "이 대상 넘겨받기",
   "desktop.computer-use.takeover-failed": "넘겨받을 수 없음",

@@ -807,6 +807,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "Baixar arquivos",
   "desktop.computer-use.switch-native-input": "Mover o mouse e digitar",
   "desktop.computer-use.switch-uploads": "Enviar arquivos",
+  "desktop.computer-use.tab-driven-lanes": "Sessões de agentes controlando esta aba: {count}",
   "desktop.computer-use.take-over-this-tab": "Assumir esta aba",
   "desktop.computer-use.take-over-this-target": "Assumir este alvo",
   "desktop.computer-use.takeover-failed": "Não foi possível assumir o controle",

@@ -819,6 +819,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "Скачивать файлы",
   "desktop.computer-use.switch-native-input": "Двигать мышь и печатать",
   "desktop.computer-use.switch-uploads": "Загружать файлы",
+  "desktop.computer-use.tab-driven-lanes": "Сеансы агентов, управляющие этой вкладкой: {count}",
   "desktop.computer-use.take-over-this-tab": "Взять эту вкладку на себя",
   "desktop.computer-use.take-over-this-target": "Взять эту цель на себя",
   "desktop.computer-use.takeover-failed": "Не удалось перехватить управление",

@@ -801,6 +801,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "Dosya indirme",
   "desktop.computer-use.switch-native-input": "Fareyi hareket ettirme ve yazma",
   "desktop.computer-use.switch-uploads": "Dosya yükleme",
+  "desktop.computer-use.tab-driven-lanes": "Bu sekmeyi yöneten ajan oturumları: {count}",
   "desktop.computer-use.take-over-this-tab": "Bu sekmeyi devral",
   "desktop.computer-use.take-over-this-target": "Bu hedefi devral",
   "desktop.computer-use.takeover-failed": "Devralınamadı",

@@ -794,6 +794,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "Tải tệp xuống",
   "desktop.computer-use.switch-native-input": "Di chuột và gõ phím",
   "desktop.computer-use.switch-uploads": "Tải tệp lên",
+  "desktop.computer-use.tab-driven-lanes": "Phiên tác tử đang điều khiển tab này: {count}",
   "desktop.computer-use.take-over-this-tab": "Tiếp quản thẻ này",
   "desktop.computer-use.take-over-this-target": "Tiếp quản mục tiêu này",
   "desktop.computer-use.takeover-failed": "Không thể tiếp quản",

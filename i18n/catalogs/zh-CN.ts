@@ -756,6 +756,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "下载文件",
   "desktop.computer-use.switch-native-input": "移动鼠标和输入",
   "desktop.computer-use.switch-uploads": "上传文件",
+  "desktop.computer-use.tab-driven-lanes": "正在操控此标签页的智能体会话：{count}",
   "desktop.computer-use.take-over-this-tab": "接管此标签页",
   "desktop.computer-use.take-over-this-target": "接管此目标",
   "desktop.computer-use.takeover-failed": "无法接管",

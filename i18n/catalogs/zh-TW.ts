@@ -758,6 +758,7 @@ export const CATALOG = {
   "desktop.computer-use.switch-downloads": "下載檔案",
   "desktop.computer-use.switch-native-input": "移動滑鼠和輸入",
   "desktop.computer-use.switch-uploads": "上傳檔案",
+  "desktop.computer-use.tab-driven-lanes": "正在操控此分頁的代理工作階段：{count}",
   "desktop.computer-use.take-over-this-tab": "接管此分頁",
   "desktop.computer-use.take-over-this-target": "接管此目標",
   "desktop.computer-use.takeover-failed": "無法接管",

@@ -170,6 +170,7 @@ export const desktopComputerUse = {
   "desktop.computer-use.switch-downloads": "Download files",
   "desktop.computer-use.switch-native-input": "Move the mouse and type",
   "desktop.computer-use.switch-uploads": "Upload files",
+  "desktop.computer-use.tab-driven-lanes": "Agent sessions driving this tab: {count}",
   "desktop.computer-use.take-over-this-tab": "Take over this tab",
   "desktop.computer-use.take-over-this-target": "Take over this target",
   "desktop.computer-use.takeover-failed": "Couldn't take over",

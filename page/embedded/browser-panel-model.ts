@@ -3,8 +3,8 @@
 // key does what, the message an element the user picked becomes, and the
 // name a saved screenshot gets.
 
-import type { BrowserTab } from "../store/app-state-record.js";
-import { EXTENSION_PROFILE, isChromeProfile, normalizeProfileKey } from "./chrome-projection-model.js";
+import type { BrowserTab, ComputerUseSession } from "../store/app-state-record.js";
+import { EXTENSION_PROFILE, isChromeProfile, isChromeTarget, normalizeProfileKey } from "./chrome-projection-model.js";
 
 const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1|0\.0\.0\.0|\[::1\])(?::\d+)?(?:$|[/?#])/i;
 const NAME_WITH_PORT = /^[A-Za-z0-9_.-]+:\d+(?:$|[/?#])/;
@@ -35,6 +35,47 @@ export function browserProfileLabel(profile: string): ProfileLabel {
   // `chrome:extension` is the same profile as `chrome:ext`, as everywhere else profiles are compared.
   if (normalizeProfileKey(profile) === EXTENSION_PROFILE) return { key: "desktop.computer-use.profile-my-chrome" };
   return { key: "desktop.computer-use.profile-separate-named", name };
+}
+
+/** The computer-use target of a tab: its own target, else the built-in browser's name for the tab. */
+export const tabTarget = (tab: Pick<BrowserTab, "id" | "targetId">): string => tab.targetId ?? `corvel:${tab.id}`;
+
+/** The sessions that drive the tab now: their lease is held, on the built-in browser or a Chrome tab, at its target. */
+export function drivingSessions(
+  sessions: readonly ComputerUseSession[],
+  tab: Pick<BrowserTab, "id" | "targetId">,
+): ComputerUseSession[] {
+  const target = tabTarget(tab);
+  return sessions.filter(
+    (s) =>
+      s.leaseState === "held" &&
+      (s.surface === "embedded" || (typeof s.targetId === "string" && isChromeTarget(s.targetId))) &&
+      s.targetId === target,
+  );
+}
+
+/**
+ * An actor's lane colour: a hash over the id's characters (per code point,
+ * its first UTF-16 unit), kept to a signed 32-bit integer, picks the hue.
+ */
+export function laneColour(actorId: string): string {
+  let hash = 0;
+  for (const character of actorId) hash = (Math.imul(hash, 31) + character.charCodeAt(0)) | 0;
+  return `oklch(0.71 0.16 ${Math.abs(hash) % 360})`;
+}
+
+/** The ring around the panel while a held session drives the active tab; none otherwise. */
+export function panelRing(
+  sessions: readonly ComputerUseSession[],
+  tab: Pick<BrowserTab, "id" | "targetId"> | undefined,
+  connected: boolean,
+): "unknown" | "paused" | "active" | null {
+  if (tab === undefined) return null;
+  const target = tabTarget(tab);
+  const session = sessions.find((s) => s.leaseState === "held" && s.targetId === target);
+  if (session === undefined) return null;
+  if (!connected || session.executionState === "unknown") return "unknown";
+  return session.executionState === "paused" ? "paused" : "active";
 }
 
 /** The host of an address, or none when it has none or is no address. */

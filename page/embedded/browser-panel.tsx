@@ -61,6 +61,7 @@ import { useConfigValues } from "../query/config-values.js";
 import { catalogKeys } from "../query/query-keys.js";
 import { openSettingsAt } from "../settings/open-settings-at.js";
 import { useAppState } from "../store/app-state.js";
+import type { ComputerUseSession } from "../store/app-state-record.js";
 import { getAppState } from "../store/app-store.js";
 import {
   closeBrowserTabState,
@@ -97,10 +98,13 @@ import {
   centredFrame,
   clampFrame,
   draggedFrame,
+  drivingSessions,
   type FloatFrame,
   hasPage,
+  laneColour,
   normalizeBrowserUrl,
   panelKeyAction,
+  panelRing,
   resizedFrame,
   urlHost,
 } from "./browser-panel-model.js";
@@ -143,6 +147,36 @@ function subscribeOnline(listener: () => void): () => void {
 }
 
 const DOCK_TRANSITION_MS = 340;
+/** The ring while an agent drives the active tab: its lane running, paused, or not known. */
+const RING_CLASS = {
+  active: "outline outline-2 -outline-offset-2 outline-accent",
+  paused: "outline outline-2 -outline-offset-2 outline-warn",
+  unknown: "outline outline-2 -outline-offset-2 outline-dashed outline-border-strong",
+} as const;
+const LANE_DOTS = 3;
+
+/** The lanes driving a tab: a dot per lane in its actor's colour, then how many more. */
+function LaneDots({ sessions }: { sessions: readonly ComputerUseSession[] }) {
+  if (sessions.length === 0) return null;
+  return (
+    <span
+      role="img"
+      aria-label={translate("desktop.computer-use.tab-driven-lanes", { count: sessions.length })}
+      className="flex shrink-0 items-center gap-0.5"
+    >
+      {sessions.slice(0, LANE_DOTS).map((session, index) => (
+        <span
+          key={typeof session.sessionId === "string" ? session.sessionId : index}
+          className="size-1.5 rounded-full"
+          style={{ background: laneColour(typeof session.actorId === "string" ? session.actorId : "") }}
+        />
+      ))}
+      {sessions.length > LANE_DOTS ? (
+        <span className="text-[10px] leading-none">+{sessions.length - LANE_DOTS}</span>
+      ) : null}
+    </span>
+  );
+}
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export function BrowserPanel({
@@ -158,6 +192,8 @@ export function BrowserPanel({
   const tabs = useAppState((s) => s.browserTabs);
   const activeId = useAppState((s) => s.activeBrowserTabId);
   const servers = useAppState((s) => s.browserServers);
+  const sessions = useAppState((s) => s.computerUse.sessions);
+  const computerUseUp = useAppState((s) => s.computerUse.connected);
   const minimized = useAppState((s) => s.minimizedBrowser !== null);
   const full = useAppState((s) => s.browserFull);
   const cwd = useAppState((s) => s.cwd);
@@ -558,6 +594,7 @@ export function BrowserPanel({
     ? "desktop.browser-panel.internet-allowed-click-to-restrict-to"
     : "desktop.browser-panel.local-dev-only-click-to-allow";
   const activeServer = servers.find((server) => server.id === active?.serverId);
+  const ring = panelRing(sessions, active, computerUseUp);
   const ThemeIcon = theme === "auto" ? MonitorIcon : theme === "light" ? SunIcon : MoonIcon;
 
   return (
@@ -567,13 +604,14 @@ export function BrowserPanel({
       data-docked={docked ? "on" : "off"}
       data-popout={popout ? "on" : "off"}
       data-picking={picking ? "on" : "off"}
+      data-ring={ring ?? undefined}
       hidden={minimized && !popout}
       onKeyDownCapture={onKeyDown}
-      className={
+      className={`${
         inPlace
           ? "pane browser-panel flex h-full min-h-0 w-full flex-col overflow-hidden bg-surface-a"
           : "pane browser-panel fixed z-[240] flex min-h-0 flex-col overflow-hidden rounded-r-2 border border-border-strong bg-surface-a shadow-raised"
-      }
+      } ${ring === null ? "" : RING_CLASS[ring]}`}
       style={floatingStyle}
     >
       {/* The tab strip, with the frame's own controls at its end. */}
@@ -620,6 +658,7 @@ export function BrowserPanel({
                   className={`size-3 shrink-0 ${tab.loading ? "animate-spin" : ""} ${server?.running === true ? "text-ok-text" : ""}`}
                 />
                 <span className="truncate">{label}</span>
+                <LaneDots sessions={drivingSessions(sessions, tab)} />
                 <button
                   type="button"
                   aria-label={translate("desktop.browser-panel.close-label", { label })}
