@@ -9,6 +9,7 @@ import {
   draggedFrame,
   drivingSessions,
   laneColour,
+  modeTabStep,
   normalizeBrowserUrl,
   panelKeyAction,
   panelRing,
@@ -82,6 +83,33 @@ describe("lanes on the browser's tabs", () => {
     ["a session not held", [{ leaseState: "queued", targetId: "corvel:btab_1", executionState: "acting" }], true, null],
   ] as const)("rings the panel: %s", (_name, sessions, connected, ring) => {
     expect(panelRing(sessions, embedded, connected)).toBe(ring);
+  });
+});
+
+describe("modeTabStep", () => {
+  it.each([
+    ["an active tab of the mode is remembered", ["a", "b"], "b", "a", true, { kind: "remember", tabId: "b" }],
+    [
+      "back in a mode, its remembered tab comes back",
+      ["a", "b", "c"],
+      "x",
+      "b",
+      false,
+      { kind: "activate", tabId: "b" },
+    ],
+    ["a remembered tab since closed gives the last", ["a", "c"], "x", "b", true, { kind: "activate", tabId: "c" }],
+    [
+      "nothing active and nothing remembered gives the last",
+      ["a", "c"],
+      null,
+      null,
+      false,
+      { kind: "activate", tabId: "c" },
+    ],
+    ["an embedded panel without tabs opens one", [], "x", null, true, { kind: "open-embedded" }],
+    ["Chrome mode without tabs waits for the engine's", [], "x", "y", false, null],
+  ] as const)("%s", (_name, ids, active, remembered, embedded, step) => {
+    expect(modeTabStep(ids, active, remembered, embedded)).toEqual(step);
   });
 });
 

@@ -37,6 +37,28 @@ export function browserProfileLabel(profile: string): ProfileLabel {
   return { key: "desktop.computer-use.profile-separate-named", name };
 }
 
+export type ModeTabStep =
+  { kind: "remember"; tabId: string } | { kind: "activate"; tabId: string } | { kind: "open-embedded" } | null;
+
+/**
+ * What the panel does with the active tab in its mode: an active tab of the
+ * mode is remembered as the mode's last; otherwise the remembered one comes
+ * back while it is still there, else the mode's last tab, and an embedded
+ * panel without any tab of its own opens one.
+ */
+export function modeTabStep(
+  modeTabIds: readonly string[],
+  activeId: string | null,
+  remembered: string | null,
+  embedded: boolean,
+): ModeTabStep {
+  if (activeId !== null && modeTabIds.includes(activeId)) return { kind: "remember", tabId: activeId };
+  if (remembered !== null && modeTabIds.includes(remembered)) return { kind: "activate", tabId: remembered };
+  const last = modeTabIds.at(-1);
+  if (last !== undefined) return { kind: "activate", tabId: last };
+  return embedded ? { kind: "open-embedded" } : null;
+}
+
 /** The computer-use target of a tab: its own target, else the built-in browser's name for the tab. */
 export const tabTarget = (tab: Pick<BrowserTab, "id" | "targetId">): string => tab.targetId ?? `corvel:${tab.id}`;
 

@@ -102,6 +102,7 @@ import {
   type FloatFrame,
   hasPage,
   laneColour,
+  modeTabStep,
   normalizeBrowserUrl,
   panelKeyAction,
   panelRing,
@@ -339,6 +340,29 @@ export function BrowserPanel({
         .browser.tabActivate(activeId)
         .catch(() => undefined);
   }, [activeId]);
+
+  // Once the mode is known: an embedded panel holds no Chrome tab, and each
+  // mode comes back to the tab it last showed.
+  const lastTabOfMode = useRef<{ embedded: string | null; chrome: string | null }>({ embedded: null, chrome: null });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of tabs or of the active one is the trigger
+  useEffect(() => {
+    if (browserValues === undefined) return;
+    const mode = chromeProfile === null ? "embedded" : "chrome";
+    if (mode === "embedded") {
+      for (const tab of getAppState(page).browserTabs) if (tab.kind === "chrome") closeBrowserTabState(page, tab.id);
+      ensureBrowserTab(page);
+    }
+    const state = getAppState(page);
+    const ids = state.browserTabs.filter((tab) => (tab.kind === "chrome") === (mode === "chrome")).map((tab) => tab.id);
+    const step = modeTabStep(ids, state.activeBrowserTabId, lastTabOfMode.current[mode], mode === "embedded");
+    if (step === null) return;
+    if (step.kind === "remember") lastTabOfMode.current[mode] = step.tabId;
+    else if (step.kind === "activate") setActiveBrowserTab(page, step.tabId);
+    else {
+      const opened = openBrowserTab(page, { kind: "embedded" });
+      if (opened !== null) setActiveBrowserTab(page, opened);
+    }
+  }, [browserValues, chromeProfile, tabs, activeId, page]);
 
   // An embedded panel always has a tab, and an active one.
   useEffect(() => {
