@@ -22,7 +22,7 @@ const FIXTURE = `<!doctype html><title>Panel Fixture</title>
 
 const SERVER = `const http = require("node:http");
 console.log("API_KEY=sk-live-1234567890abcdef");
-http.createServer((req, res) => { res.writeHead(200, { "content-type": "text/html" }); res.end("<title>Web Fixture</title><p>hello</p>"); })
+http.createServer((req, res) => { res.writeHead(200, { "content-type": "text/html" }); res.end(\`<title>Web Fixture \${process.pid}</title><p>hello</p>\`); })
   .listen(Number(process.env.PORT), "127.0.0.1", () => console.log("web listening"));
 `;
 
@@ -113,6 +113,8 @@ describe("the browser panel", () => {
   it("opens a typed local address, forwards a click, and sends a picked element to the composer", async () => {
     await page.keyboard.press("Control+Shift+B");
     await panel().waitFor({ timeout: 10_000 });
+    // The built-in browser's own profile, as no other is configured.
+    await panel().getByText("Tarnix browser", { exact: true }).waitFor({ timeout: 10_000 });
     await address().click();
     await address().fill(`localhost:${port}`);
     await address().press("Enter");
@@ -326,7 +328,19 @@ describe("the browser panel", () => {
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-servers-${look}.png`));
 
-    expect(webPids().length).toBeGreaterThan(0);
+    // Restart: the old process ends, a new one takes the port, and the tab shows the new one's page.
+    const [before] = webPids();
+    expect(webPids()).toHaveLength(1);
+    await panel().getByRole("button", { name: "Restart web" }).click();
+    await expect.poll(() => webPids().filter((pid) => pid !== before), { timeout: 20_000 }).toHaveLength(1);
+    const [after] = webPids();
+    expect(webPids()).toEqual([after]);
+    await panel()
+      .getByRole("tab", { name: new RegExp(`Web Fixture ${after}\\b`) })
+      .waitFor({ timeout: 30_000 });
+    await expect.poll(() => log.innerText(), { timeout: 15_000 }).toMatch(/web listening[\s\S]*web listening/);
+    expect(await panel().getByRole("button", { name: "Stop web" }).count()).toBe(1);
+
     await panel().getByRole("button", { name: "Stop web" }).click();
     await expect.poll(webPids, { timeout: 10_000 }).toEqual([]);
     await panel().getByRole("button", { name: "Run web" }).waitFor({ timeout: 10_000 });

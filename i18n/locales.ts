@@ -75,6 +75,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
 // The MCP servers drawer's form, title, footer and the Codex servers above its list 34 more.
 // The GitHub link chip's pull states and where a click on it opens 7 more.
+// The browser panel's profile labels and its tabs' driving sessions 5 more.
 const TRANSLATED =
   68 +
   83 +
@@ -141,7 +142,8 @@ const TRANSLATED =
   179 +
   19 +
   34 +
-  7;
+  7 +
+  5;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -25,6 +25,8 @@ import {
 
 const MAX_SERVERS = 5;
 const STOP_GRACE_MS = 3000;
+// A stopped server has had its forced stop by then; past it, the new run goes ahead anyway.
+const REPLACE_WAIT_MS = STOP_GRACE_MS + 2000;
 const PROBE_SOCKET_MS = 1500;
 const PROBE_PAUSE_MS = 300;
 const SOURCE = "desktop/launch";
@@ -55,6 +57,37 @@ export function stopLaunchServer(faults: SoftFaultReporter, ctx: WindowContext, 
   ctx.launchProcs.delete(serverId);
   signalGroup(faults, child, "SIGTERM");
   setTimeout(() => signalGroup(faults, child, "SIGKILL"), STOP_GRACE_MS).unref();
+}
+
+/** Resolves once the process and every one holding its output have ended, or after the wait. */
+function ended(child: ChildProcess, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    timer.unref();
+    child.once("close", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Stops the server of this id and waits for its process to end, so a
+ * restart finds the port free and the old process's end cannot be taken for
+ * the new one's. A run of the same id that came in meanwhile is stopped too.
+ */
+export async function replaceLaunchServer(
+  faults: SoftFaultReporter,
+  ctx: WindowContext,
+  serverId: string,
+  waitMs = REPLACE_WAIT_MS,
+): Promise<void> {
+  for (let old = ctx.launchProcs.get(serverId); old !== undefined; old = ctx.launchProcs.get(serverId)) {
+    // Listen before signalling: a process that ends at once still counts.
+    const gone = ended(old, waitMs);
+    stopLaunchServer(faults, ctx, serverId);
+    await gone;
+  }
 }
 
 export function killLaunchServers(faults: SoftFaultReporter, ctx: WindowContext): void {
@@ -179,7 +212,7 @@ export function launchChannelHandlers(deps: LaunchDeps) {
     const cwd = inWorkspace !== "" && existsSync(inWorkspace) ? inWorkspace : process.cwd();
     const given = stringRecord(args.env);
     if (!(await approve(ctx, command, cwd, given))) return { ok: false as const, error: "launch declined" };
-    stopLaunchServer(deps.faults, ctx, serverId);
+    await replaceLaunchServer(deps.faults, ctx, serverId);
     if (ctx.launchProcs.size >= MAX_SERVERS) return { ok: false as const, error: "too many servers running (max 5)" };
     let child: ChildProcess;
     try {

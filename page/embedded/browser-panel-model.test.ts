@@ -1,16 +1,131 @@
 import { describe, expect, it } from "vitest";
+import type { ComputerUseSession } from "../store/app-state-record.js";
 import {
   browserChipLabel,
+  browserProfileLabel,
   browserTabLabel,
   centredFrame,
   clampFrame,
   draggedFrame,
+  drivingSessions,
+  laneColour,
+  modeTabStep,
   normalizeBrowserUrl,
   panelKeyAction,
+  panelRing,
   pickedElementMessage,
   resizedFrame,
   screenshotName,
 } from "./browser-panel-model.js";
+
+describe("lanes on the browser's tabs", () => {
+  it.each([
+    ["one letter", "a", 97],
+    ["two letters", "ab", 225],
+    ["a character outside the basic plane counts once, by its first unit", "😀x", 67],
+    ["a long id wraps around as a signed 32-bit number", "codex-worker-long-identifier-0001", 159],
+  ])("colours an actor by its id: %s", (_name, actorId, hue) => {
+    expect(laneColour(actorId)).toBe(`oklch(0.71 0.16 ${hue})`);
+  });
+
+  const embedded = { id: "btab_1" };
+  const chrome = { id: "btab_2", targetId: "chrome:work:77" };
+  it.each([
+    [
+      "a held lease on the built-in browser's tab",
+      embedded,
+      { leaseState: "held", surface: "embedded", targetId: "corvel:btab_1" },
+      true,
+    ],
+    ["a lease not held", embedded, { leaseState: "released", surface: "embedded", targetId: "corvel:btab_1" }, false],
+    ["another tab's target", embedded, { leaseState: "held", surface: "embedded", targetId: "corvel:btab_9" }, false],
+    [
+      "a held lease on a Chrome tab's target",
+      chrome,
+      { leaseState: "held", surface: "chrome", targetId: "chrome:work:77" },
+      true,
+    ],
+    ["an extension target", { id: "btab_3", targetId: "ext:5" }, { leaseState: "held", targetId: "ext:5" }, true],
+    [
+      "a desktop session at the same id",
+      { id: "btab_4", targetId: "screen:1" },
+      { leaseState: "held", surface: "desktop", targetId: "screen:1" },
+      false,
+    ],
+  ] as [string, { id: string; targetId?: string }, ComputerUseSession, boolean][])(
+    "counts as driving the tab: %s",
+    (_name, tab, session, drives) => {
+      expect(drivingSessions([session], tab)).toEqual(drives ? [session] : []);
+    },
+  );
+
+  it.each([
+    ["nothing drives the active tab", [], true, null],
+    [
+      "a held session acting",
+      [{ leaseState: "held", targetId: "corvel:btab_1", executionState: "acting" }],
+      true,
+      "active",
+    ],
+    ["a paused one", [{ leaseState: "held", targetId: "corvel:btab_1", executionState: "paused" }], true, "paused"],
+    [
+      "one in an unknown state",
+      [{ leaseState: "held", targetId: "corvel:btab_1", executionState: "unknown" }],
+      true,
+      "unknown",
+    ],
+    [
+      "the computer-use link down",
+      [{ leaseState: "held", targetId: "corvel:btab_1", executionState: "acting" }],
+      false,
+      "unknown",
+    ],
+    ["a session not held", [{ leaseState: "queued", targetId: "corvel:btab_1", executionState: "acting" }], true, null],
+  ] as const)("rings the panel: %s", (_name, sessions, connected, ring) => {
+    expect(panelRing(sessions, embedded, connected)).toBe(ring);
+  });
+});
+
+describe("modeTabStep", () => {
+  it.each([
+    ["an active tab of the mode is remembered", ["a", "b"], "b", "a", true, { kind: "remember", tabId: "b" }],
+    [
+      "back in a mode, its remembered tab comes back",
+      ["a", "b", "c"],
+      "x",
+      "b",
+      false,
+      { kind: "activate", tabId: "b" },
+    ],
+    ["a remembered tab since closed gives the last", ["a", "c"], "x", "b", true, { kind: "activate", tabId: "c" }],
+    [
+      "nothing active and nothing remembered gives the last",
+      ["a", "c"],
+      null,
+      null,
+      false,
+      { kind: "activate", tabId: "c" },
+    ],
+    ["an embedded panel without tabs opens one", [], "x", null, true, { kind: "open-embedded" }],
+    ["Chrome mode without tabs waits for the engine's", [], "x", "y", false, null],
+  ] as const)("%s", (_name, ids, active, remembered, embedded, step) => {
+    expect(modeTabStep(ids, active, remembered, embedded)).toEqual(step);
+  });
+});
+
+describe("browserProfileLabel", () => {
+  it.each([
+    ["the built-in browser", "ephemeral", { key: "desktop.computer-use.profile-tarnix-browser" }],
+    ["the user's own Chrome", "chrome:ext", { key: "desktop.computer-use.profile-my-chrome" }],
+    ["the user's own Chrome by its long name", "chrome:extension", { key: "desktop.computer-use.profile-my-chrome" }],
+    ["a separate Chrome profile", "chrome:Work", { key: "desktop.computer-use.profile-separate-named", name: "Work" }],
+    ["only the first colon parts", "chrome:a:b", { key: "desktop.computer-use.profile-separate-named", name: "a:b" }],
+    ["a named built-in profile", "shopping", { key: "desktop.computer-use.profile-named", name: "shopping" }],
+    ["a named built-in profile with a colon", "team:qa", { key: "desktop.computer-use.profile-named", name: "qa" }],
+  ])("%s", (_name, profile, label) => {
+    expect(browserProfileLabel(profile)).toEqual(label);
+  });
+});
 
 describe("normalizeBrowserUrl", () => {
   it.each([

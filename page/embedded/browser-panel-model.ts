@@ -3,7 +3,8 @@
 // key does what, the message an element the user picked becomes, and the
 // name a saved screenshot gets.
 
-import type { BrowserTab } from "../store/app-state-record.js";
+import type { BrowserTab, ComputerUseSession } from "../store/app-state-record.js";
+import { EXTENSION_PROFILE, isChromeProfile, isChromeTarget, normalizeProfileKey } from "./chrome-projection-model.js";
 
 const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1|0\.0\.0\.0|\[::1\])(?::\d+)?(?:$|[/?#])/i;
 const NAME_WITH_PORT = /^[A-Za-z0-9_.-]+:\d+(?:$|[/?#])/;
@@ -15,6 +16,88 @@ export function normalizeBrowserUrl(text: string): string {
   if (LOCAL_HOST.test(typed) || NAME_WITH_PORT.test(typed)) return `http://${typed}`;
   if (SCHEME.test(typed)) return typed;
   return `https://${typed}`;
+}
+
+export type ProfileLabel =
+  | { key: "desktop.computer-use.profile-my-chrome" | "desktop.computer-use.profile-tarnix-browser" }
+  | { key: "desktop.computer-use.profile-separate-named" | "desktop.computer-use.profile-named"; name: string };
+
+/**
+ * What the panel calls the browser profile it shows: the user's own Chrome,
+ * the built-in browser, or a named profile of either kind, named by what
+ * follows the profile's first colon.
+ */
+export function browserProfileLabel(profile: string): ProfileLabel {
+  if (profile === "ephemeral") return { key: "desktop.computer-use.profile-tarnix-browser" };
+  const colon = profile.indexOf(":");
+  const name = colon === -1 ? profile : profile.slice(colon + 1);
+  if (!isChromeProfile(profile)) return { key: "desktop.computer-use.profile-named", name };
+  // `chrome:extension` is the same profile as `chrome:ext`, as everywhere else profiles are compared.
+  if (normalizeProfileKey(profile) === EXTENSION_PROFILE) return { key: "desktop.computer-use.profile-my-chrome" };
+  return { key: "desktop.computer-use.profile-separate-named", name };
+}
+
+export type ModeTabStep =
+  { kind: "remember"; tabId: string } | { kind: "activate"; tabId: string } | { kind: "open-embedded" } | null;
+
+/**
+ * What the panel does with the active tab in its mode: an active tab of the
+ * mode is remembered as the mode's last; otherwise the remembered one comes
+ * back while it is still there, else the mode's last tab, and an embedded
+ * panel without any tab of its own opens one.
+ */
+export function modeTabStep(
+  modeTabIds: readonly string[],
+  activeId: string | null,
+  remembered: string | null,
+  embedded: boolean,
+): ModeTabStep {
+  if (activeId !== null && modeTabIds.includes(activeId)) return { kind: "remember", tabId: activeId };
+  if (remembered !== null && modeTabIds.includes(remembered)) return { kind: "activate", tabId: remembered };
+  const last = modeTabIds.at(-1);
+  if (last !== undefined) return { kind: "activate", tabId: last };
+  return embedded ? { kind: "open-embedded" } : null;
+}
+
+/** The computer-use target of a tab: its own target, else the built-in browser's name for the tab. */
+export const tabTarget = (tab: Pick<BrowserTab, "id" | "targetId">): string => tab.targetId ?? `corvel:${tab.id}`;
+
+/** The sessions that drive the tab now: their lease is held, on the built-in browser or a Chrome tab, at its target. */
+export function drivingSessions(
+  sessions: readonly ComputerUseSession[],
+  tab: Pick<BrowserTab, "id" | "targetId">,
+): ComputerUseSession[] {
+  const target = tabTarget(tab);
+  return sessions.filter(
+    (s) =>
+      s.leaseState === "held" &&
+      (s.surface === "embedded" || (typeof s.targetId === "string" && isChromeTarget(s.targetId))) &&
+      s.targetId === target,
+  );
+}
+
+/**
+ * An actor's lane colour: a hash over the id's characters (per code point,
+ * its first UTF-16 unit), kept to a signed 32-bit integer, picks the hue.
+ */
+export function laneColour(actorId: string): string {
+  let hash = 0;
+  for (const character of actorId) hash = (Math.imul(hash, 31) + character.charCodeAt(0)) | 0;
+  return `oklch(0.71 0.16 ${Math.abs(hash) % 360})`;
+}
+
+/** The ring around the panel while a held session drives the active tab; none otherwise. */
+export function panelRing(
+  sessions: readonly ComputerUseSession[],
+  tab: Pick<BrowserTab, "id" | "targetId"> | undefined,
+  connected: boolean,
+): "unknown" | "paused" | "active" | null {
+  if (tab === undefined) return null;
+  const target = tabTarget(tab);
+  const session = sessions.find((s) => s.leaseState === "held" && s.targetId === target);
+  if (session === undefined) return null;
+  if (!connected || session.executionState === "unknown") return "unknown";
+  return session.executionState === "paused" ? "paused" : "active";
 }
 
 /** The host of an address, or none when it has none or is no address. */

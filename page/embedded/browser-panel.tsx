@@ -27,12 +27,14 @@ import {
   PictureInPicture2Icon,
   PlayIcon,
   PlusIcon,
+  RotateCcwIcon,
   RotateCwIcon,
   ServerIcon,
   SettingsIcon,
   SquareIcon,
   SquareTerminalIcon,
   SunIcon,
+  UserRoundIcon,
   Volume2Icon,
   VolumeXIcon,
   XIcon,
@@ -59,6 +61,7 @@ import { useConfigValues } from "../query/config-values.js";
 import { catalogKeys } from "../query/query-keys.js";
 import { openSettingsAt } from "../settings/open-settings-at.js";
 import { useAppState } from "../store/app-state.js";
+import type { ComputerUseSession } from "../store/app-state-record.js";
 import { getAppState } from "../store/app-store.js";
 import {
   closeBrowserTabState,
@@ -90,14 +93,19 @@ import { BrowserConsole } from "./browser-console.js";
 import { BrowserConsoleView, useConsoleErrors } from "./browser-console-view.js";
 import {
   browserChipLabel,
+  browserProfileLabel,
   browserTabLabel,
   centredFrame,
   clampFrame,
   draggedFrame,
+  drivingSessions,
   type FloatFrame,
   hasPage,
+  laneColour,
+  modeTabStep,
   normalizeBrowserUrl,
   panelKeyAction,
+  panelRing,
   resizedFrame,
   urlHost,
 } from "./browser-panel-model.js";
@@ -140,6 +148,36 @@ function subscribeOnline(listener: () => void): () => void {
 }
 
 const DOCK_TRANSITION_MS = 340;
+/** The ring while an agent drives the active tab: its lane running, paused, or not known. */
+const RING_CLASS = {
+  active: "outline outline-2 -outline-offset-2 outline-accent",
+  paused: "outline outline-2 -outline-offset-2 outline-warn",
+  unknown: "outline outline-2 -outline-offset-2 outline-dashed outline-border-strong",
+} as const;
+const LANE_DOTS = 3;
+
+/** The lanes driving a tab: a dot per lane in its actor's colour, then how many more. */
+function LaneDots({ sessions }: { sessions: readonly ComputerUseSession[] }) {
+  if (sessions.length === 0) return null;
+  return (
+    <span
+      role="img"
+      aria-label={translate("desktop.computer-use.tab-driven-lanes", { count: sessions.length })}
+      className="flex shrink-0 items-center gap-0.5"
+    >
+      {sessions.slice(0, LANE_DOTS).map((session, index) => (
+        <span
+          key={typeof session.sessionId === "string" ? session.sessionId : index}
+          className="size-1.5 rounded-full"
+          style={{ background: laneColour(typeof session.actorId === "string" ? session.actorId : "") }}
+        />
+      ))}
+      {sessions.length > LANE_DOTS ? (
+        <span className="text-[10px] leading-none">+{sessions.length - LANE_DOTS}</span>
+      ) : null}
+    </span>
+  );
+}
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export function BrowserPanel({
@@ -155,6 +193,8 @@ export function BrowserPanel({
   const tabs = useAppState((s) => s.browserTabs);
   const activeId = useAppState((s) => s.activeBrowserTabId);
   const servers = useAppState((s) => s.browserServers);
+  const sessions = useAppState((s) => s.computerUse.sessions);
+  const computerUseUp = useAppState((s) => s.computerUse.connected);
   const minimized = useAppState((s) => s.minimizedBrowser !== null);
   const full = useAppState((s) => s.browserFull);
   const cwd = useAppState((s) => s.cwd);
@@ -181,9 +221,15 @@ export function BrowserPanel({
   const inPlace = docked || popout;
 
   // Chrome mode: a `chrome:` profile shows the engine's Chrome tabs in place of the built-in browser's.
-  const browserConfig = useConfigValues(["browser"]).data?.browser as { profile?: unknown } | undefined;
+  const browserValues = useConfigValues(["browser"]).data;
+  const browserConfig = browserValues?.browser as { profile?: unknown } | undefined;
   const chromeProfile =
     typeof browserConfig?.profile === "string" && isChromeProfile(browserConfig.profile) ? browserConfig.profile : null;
+  // The profile the panel shows, named once the configuration has been read.
+  const profileLabel =
+    browserValues === undefined
+      ? null
+      : browserProfileLabel(typeof browserConfig?.profile === "string" ? browserConfig.profile : "ephemeral");
   useChromeTabs(page, chromeProfile);
   const modeTabs = useMemo(
     () => tabs.filter((tab) => (tab.kind === "chrome") === (chromeProfile !== null)),
@@ -294,6 +340,29 @@ export function BrowserPanel({
         .browser.tabActivate(activeId)
         .catch(() => undefined);
   }, [activeId]);
+
+  // Once the mode is known: an embedded panel holds no Chrome tab, and each
+  // mode comes back to the tab it last showed.
+  const lastTabOfMode = useRef<{ embedded: string | null; chrome: string | null }>({ embedded: null, chrome: null });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of tabs or of the active one is the trigger
+  useEffect(() => {
+    if (browserValues === undefined) return;
+    const mode = chromeProfile === null ? "embedded" : "chrome";
+    if (mode === "embedded") {
+      for (const tab of getAppState(page).browserTabs) if (tab.kind === "chrome") closeBrowserTabState(page, tab.id);
+      ensureBrowserTab(page);
+    }
+    const state = getAppState(page);
+    const ids = state.browserTabs.filter((tab) => (tab.kind === "chrome") === (mode === "chrome")).map((tab) => tab.id);
+    const step = modeTabStep(ids, state.activeBrowserTabId, lastTabOfMode.current[mode], mode === "embedded");
+    if (step === null) return;
+    if (step.kind === "remember") lastTabOfMode.current[mode] = step.tabId;
+    else if (step.kind === "activate") setActiveBrowserTab(page, step.tabId);
+    else {
+      const opened = openBrowserTab(page, { kind: "embedded" });
+      if (opened !== null) setActiveBrowserTab(page, opened);
+    }
+  }, [browserValues, chromeProfile, tabs, activeId, page]);
 
   // An embedded panel always has a tab, and an active one.
   useEffect(() => {
@@ -549,6 +618,7 @@ export function BrowserPanel({
     ? "desktop.browser-panel.internet-allowed-click-to-restrict-to"
     : "desktop.browser-panel.local-dev-only-click-to-allow";
   const activeServer = servers.find((server) => server.id === active?.serverId);
+  const ring = panelRing(sessions, active, computerUseUp);
   const ThemeIcon = theme === "auto" ? MonitorIcon : theme === "light" ? SunIcon : MoonIcon;
 
   return (
@@ -558,13 +628,14 @@ export function BrowserPanel({
       data-docked={docked ? "on" : "off"}
       data-popout={popout ? "on" : "off"}
       data-picking={picking ? "on" : "off"}
+      data-ring={ring ?? undefined}
       hidden={minimized && !popout}
       onKeyDownCapture={onKeyDown}
-      className={
+      className={`${
         inPlace
           ? "pane browser-panel flex h-full min-h-0 w-full flex-col overflow-hidden bg-surface-a"
           : "pane browser-panel fixed z-[240] flex min-h-0 flex-col overflow-hidden rounded-r-2 border border-border-strong bg-surface-a shadow-raised"
-      }
+      } ${ring === null ? "" : RING_CLASS[ring]}`}
       style={floatingStyle}
     >
       {/* The tab strip, with the frame's own controls at its end. */}
@@ -611,6 +682,7 @@ export function BrowserPanel({
                   className={`size-3 shrink-0 ${tab.loading ? "animate-spin" : ""} ${server?.running === true ? "text-ok-text" : ""}`}
                 />
                 <span className="truncate">{label}</span>
+                <LaneDots sessions={drivingSessions(sessions, tab)} />
                 <button
                   type="button"
                   aria-label={translate("desktop.browser-panel.close-label", { label })}
@@ -730,6 +802,17 @@ export function BrowserPanel({
         </form>
       </div>
       <div className="flex h-8 shrink-0 items-center gap-0.5 overflow-x-auto border-b border-separator px-1">
+        {profileLabel === null ? null : (
+          <span className="flex min-w-0 max-w-40 shrink items-center gap-1 text-meta text-text-dim">
+            <UserRoundIcon aria-hidden="true" className="size-3.5 shrink-0" />
+            <span className="sr-only">{translate("desktop.computer-use.browser-profile")}: </span>
+            <span className="truncate">
+              {"name" in profileLabel
+                ? translate(profileLabel.key, { name: profileLabel.name })
+                : translate(profileLabel.key)}
+            </span>
+          </span>
+        )}
         <Tip label={translate(networkTip)}>
           <Button
             variant="chrome"
@@ -936,6 +1019,25 @@ export function BrowserPanel({
                 </span>
                 <span className="font-medium text-foreground">{config.name}</span>
                 <span className="text-text-dim">{config.url}</span>
+                {on ? (
+                  <Tip
+                    label={translate("desktop.browser-panel.restart-activeservername", {
+                      activeServerName: config.name,
+                    })}
+                  >
+                    <Button
+                      variant="chrome"
+                      size="icon-xs"
+                      aria-label={translate("desktop.browser-panel.restart-activeservername", {
+                        activeServerName: config.name,
+                      })}
+                      // The host ends the old process before it starts the new one, so the port is free again.
+                      onClick={() => void startDevServer(page, config, (tabId) => probed.current.delete(tabId))}
+                    >
+                      <RotateCcwIcon aria-hidden="true" />
+                    </Button>
+                  </Tip>
+                ) : null}
                 {on ? (
                   <Button
                     variant="chrome"
