@@ -73,6 +73,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The language servers drawer: its tabs, rows, health lines, notes and toasts 54 more.
 // The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
+// The worktree rows' names, badges and buttons, the worktree refusals, the reviewer's hide button and the
+// checkpoint operations' toasts 15 more.
 const TRANSLATED =
   68 +
   83 +
@@ -137,7 +139,8 @@ const TRANSLATED =
   16 +
   91 +
   179 +
-  19;
+  19 +
+  15;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
