@@ -2955,7 +2955,8 @@ export const CATALOG = {
   "desktop.storage-drawer.vacuum-failed": "Komprimieren fehlgeschlagen",
   "desktop.storage-drawer.vacuumed-nothing-to-reclaim": "Komprimiert: nichts zurückzugewinnen",
   "desktop.storage-drawer.vacuumed-reclaimed": "Komprimiert: {freed} zurückgewonnen",
-  "desktop.store.checkpoint-files-left-untouched": "Einige Dateien konnten nicht wiederhergestellt werden und blieben unverändert",
+  "desktop.store.checkpoint-files-left-untouched":
+    "Einige Dateien konnten nicht wiederhergestellt werden und blieben unverändert",
   "desktop.store.checkpoint-operation-already-running": "Es läuft bereits ein Checkpoint-Vorgang",
   "desktop.store.checkpoint-redo-failed-files-unchanged": "Wiederholen fehlgeschlagen; deine Dateien sind unverändert",
   "desktop.store.checkpoint-snapshot-failed": "Der Checkpoint konnte nicht gespeichert werden",

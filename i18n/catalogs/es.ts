@@ -2905,7 +2905,8 @@ export const CATALOG = {
   "desktop.storage-drawer.vacuum-failed": "Falló la compactación",
   "desktop.storage-drawer.vacuumed-nothing-to-reclaim": "Compactado: nada que recuperar",
   "desktop.storage-drawer.vacuumed-reclaimed": "Compactado: {freed} recuperados",
-  "desktop.store.checkpoint-files-left-untouched": "Algunos archivos no se han podido restaurar y se han dejado como estaban",
+  "desktop.store.checkpoint-files-left-untouched":
+    "Algunos archivos no se han podido restaurar y se han dejado como estaban",
   "desktop.store.checkpoint-operation-already-running": "Ya hay una operación de punto de control en curso",
   "desktop.store.checkpoint-redo-failed-files-unchanged": "No se ha podido rehacer; tus archivos no han cambiado",
   "desktop.store.checkpoint-snapshot-failed": "No se ha podido guardar el punto de control",

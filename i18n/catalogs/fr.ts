@@ -1381,7 +1381,8 @@ export const CATALOG = {
   "desktop.git-drawer.stage-failed": "Échec de l’indexation",
   "desktop.git-drawer.staged": "Indexés",
   "desktop.git-drawer.staged-changed": "{staged} indexés · {changed} modifiés",
-  "desktop.git-drawer.submodule-repos-unsupported": "Les worktrees des dépôts avec sous-modules ne sont pas pris en charge",
+  "desktop.git-drawer.submodule-repos-unsupported":
+    "Les worktrees des dépôts avec sous-modules ne sont pas pris en charge",
   "desktop.git-drawer.task-for-the-agent-it-runs": "Une tâche pour l’agent ; il travaille dans un nouveau worktree",
   "desktop.git-drawer.this-worktree-has-uncommitted-changes":
     "Ce worktree a des modifications non validées ({stat}). Le supprimer quand même et les perdre ?",
@@ -2917,7 +2918,8 @@ export const CATALOG = {
   "desktop.storage-drawer.vacuum-failed": "Échec du compactage",
   "desktop.storage-drawer.vacuumed-nothing-to-reclaim": "Compacté : rien à récupérer",
   "desktop.storage-drawer.vacuumed-reclaimed": "Compacté : {freed} récupérés",
-  "desktop.store.checkpoint-files-left-untouched": "Certains fichiers n’ont pas pu être restaurés et sont restés tels quels",
+  "desktop.store.checkpoint-files-left-untouched":
+    "Certains fichiers n’ont pas pu être restaurés et sont restés tels quels",
   "desktop.store.checkpoint-operation-already-running": "Une opération sur les points de contrôle est déjà en cours",
   "desktop.store.checkpoint-redo-failed-files-unchanged": "Échec du rétablissement ; vos fichiers sont inchangés",
   "desktop.store.checkpoint-snapshot-failed": "Le point de contrôle n’a pas pu être enregistré",
