@@ -1,8 +1,10 @@
 // The worktree section and the removal it starts, over a fake engine: the
 // header counts worktrees only, a run whose worktree is gone is named by its
-// branch, a failure's toast drops the engine's reason word (all but a plain
-// removal failure, which shows whole), and a dirty worktree goes only when
-// the user says so.
+// branch, a window without checkout tabs opens places as windows and keeps a
+// worktree a tab works in, Prune shows only when git could prune something,
+// a failure's toast drops the engine's reason word (all but a plain removal
+// failure, which shows whole), and a dirty worktree goes only when the user
+// says so.
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { translate } from "../../../i18n/translate.js";
@@ -58,6 +60,53 @@ describe("the worktree section", () => {
     expect(runRow?.querySelector(".worktree-row-title")?.textContent).toBe("agent/fix-1");
     // A row of its own for a run is still a row: the section is not empty.
     expect(screen.queryByText(translate("desktop.places.empty"))).toBeNull();
+  });
+
+  it("without checkout tabs: no Move here, Open tab here opens a window, and a worktree with a tab cannot go", async () => {
+    await ready({
+      "worktree.list": { worktrees: [tree("/r", "refs/heads/main"), tree("/w/a", "refs/heads/feat/a")] },
+    });
+    const tabId = getAppState(page).activeTabId;
+    setAppStateNow(page, (state) => ({
+      ...state,
+      tabs: { ...state.tabs, [tabId]: { ...state.tabs[tabId], checkout: "/w/a" } },
+    }));
+    const opened: string[] = [];
+    (fake.host as unknown as { workspaces: unknown }).workspaces = {
+      open: async (path: string) => {
+        opened.push(path);
+        return { ok: true };
+      },
+    };
+    render(<WorktreeSection open />, { wrapper: inPage(page) });
+    await screen.findByText("feat/a");
+    expect(screen.queryByRole("button", { name: translate("desktop.places.move-here") })).toBeNull();
+    fireEvent.click(
+      screen.getByRole("button", {
+        name: translate("desktop.places.open-tab-here-named", { name: translate("desktop.places.local-repo") }),
+      }),
+    );
+    await waitFor(() => expect(opened).toEqual(["/r"]));
+    const remove = screen.getByRole("button", {
+      name: translate("desktop.places.remove-named", { name: "feat/a" }),
+    }) as HTMLButtonElement;
+    expect(remove.disabled).toBe(true);
+  });
+
+  it.each([
+    ["nothing prunable: no Prune button", false, null],
+    ["a prunable worktree git finds nothing to prune in", true, "desktop.git-drawer.nothing-to-prune"],
+  ] as const)("%s", async (_name, prunable, toast) => {
+    await ready({
+      "worktree.list": { worktrees: [tree("/r", "refs/heads/main"), tree("/w/gone", null, { prunable })] },
+      "worktree.prune": { pruned: [] },
+    });
+    render(<WorktreeSection open />, { wrapper: inPage(page) });
+    await screen.findByText(translate("desktop.places.detached"));
+    const prune = screen.queryByRole("button", { name: translate("desktop.git-drawer.prune-worktrees") });
+    expect(prune !== null).toBe(prunable);
+    if (prune) fireEvent.click(prune);
+    await waitFor(() => expect(toasts()).toEqual(toast === null ? [] : [[translate(toast), null]]));
   });
 
   it.each([
