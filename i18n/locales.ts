@@ -76,6 +76,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The MCP servers drawer's form, title, footer and the Codex servers above its list 34 more.
 // The GitHub link chip's pull states and where a click on it opens 7 more.
 // The browser panel's profile labels and its tabs' driving sessions 5 more.
+// The worktree rows' names, badges and buttons, the worktree refusals, the reviewer's hide button and the
+// checkpoint operations' toasts 15 more.
 const TRANSLATED =
   68 +
   83 +
@@ -143,7 +145,8 @@ const TRANSLATED =
   19 +
   34 +
   7 +
-  5;
+  5 +
+  15;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -14,6 +14,9 @@ export type ConfirmDirtyRemoval = (stat: string) => Promise<boolean>;
 
 const DIRTY = "dirty:";
 
+/** The engine's message without its reason word (`dirty:`, `agent-cap:`, ...), as a toast describes it. */
+export const withoutReasonWord = (message: string): string => message.replace(/^[a-z-]+:\s*/, "");
+
 /** Where no dialog is at hand, the question is a notice whose action says yes. */
 function askByNotice(page: Page, path: string): ConfirmDirtyRemoval {
   return (stat) =>
@@ -53,7 +56,7 @@ export async function requestWorktreeRemoval(
       await removeWorktree(page, path, true);
     } catch (forced) {
       page.toaster.error(translate("desktop.git-drawer.force-remove-failed"), {
-        description: errorMessage(forced).replace(/^[a-z-]+:\s*/, ""),
+        description: withoutReasonWord(errorMessage(forced)),
       });
       return;
     }

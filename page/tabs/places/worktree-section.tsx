@@ -29,7 +29,7 @@ import {
 } from "./place-ops.js";
 import { branchLabel, placeColor, placeLabel, placeRelativePath, usePlaceTabIds } from "./places.js";
 import { openWorkspaceWindow } from "./window-ops.js";
-import { type ConfirmDirtyRemoval, requestWorktreeRemoval } from "./worktree-removal.js";
+import { type ConfirmDirtyRemoval, requestWorktreeRemoval, withoutReasonWord } from "./worktree-removal.js";
 
 type ListedWorktree = NonNullable<ReturnType<typeof useWorktreeList>["data"]>[number];
 
@@ -97,7 +97,13 @@ function PlaceRow({ row, confirm }: { row: WorktreeRowModel; confirm: ConfirmDir
   const opBusy = usePlaceOpBusy(activeTabId);
   const [removing, setRemoving] = useState(false);
   const { tree, local } = row;
-  const name = local ? translate("desktop.places.local-repo") : placeLabel(tree, row.place);
+  // A run whose worktree is not listed is named by the branch the engine gave it.
+  const runBranch = tree === null ? row.runs[0]?.branch : undefined;
+  const name = local
+    ? translate("desktop.places.local-repo")
+    : typeof runBranch === "string" && runBranch !== ""
+      ? branchLabel(runBranch)
+      : placeLabel(tree, row.place);
   const sub = local ? branchLabel(tree?.branch) : placeRelativePath(row.place, cwd);
   const removable = !local && tree !== null && !tree.main;
   const remove = async () => {
@@ -250,7 +256,9 @@ async function prune(page: Page): Promise<void> {
       });
     } else page.toaster.info(translate("desktop.git-drawer.nothing-to-prune"));
   } catch (error) {
-    page.toaster.error(translate("desktop.git-drawer.prune-failed"), { description: errorMessage(error) });
+    page.toaster.error(translate("desktop.git-drawer.prune-failed"), {
+      description: withoutReasonWord(errorMessage(error)),
+    });
   }
 }
 
@@ -277,7 +285,8 @@ export function WorktreeSection({ open }: { open: boolean }) {
   }
   const trees = list.data ?? [];
   const rows = worktreeRows(cwd, trees, Object.values(runs));
-  const others = rows.length - 1;
+  // Runs whose worktree is not listed have rows too, but they are not worktrees.
+  const others = rows.filter((row) => !row.local && row.tree !== null).length;
   const submit = async (branch: string, base: string | undefined): Promise<boolean> => {
     if (capable) return moveTabToNewWorktree(page, activeTabId, branch, base);
     try {
@@ -307,7 +316,7 @@ export function WorktreeSection({ open }: { open: boolean }) {
             ? "desktop.git-drawer.agent-limit-reached"
             : "desktop.git-drawer.agent-start-failed",
         ),
-        { description: message.replace(/^[a-z-]+:\s*/, "") },
+        { description: withoutReasonWord(message) },
       );
     } finally {
       setBusy(false);
@@ -370,7 +379,7 @@ export function WorktreeSection({ open }: { open: boolean }) {
           <PlaceRow key={`${row.place}:${at === 0 ? "local" : ""}`} row={row} confirm={confirm} />
         ))}
       </ul>
-      {others === 0 ? <p className="worktree-empty">{translate("desktop.places.empty")}</p> : null}
+      {rows.length === 1 ? <p className="worktree-empty">{translate("desktop.places.empty")}</p> : null}
       <NewWorktreeDialog open={dialogOpen} onOpenChange={setDialogOpen} onSubmit={submit} />
       {dirtyDialog}
     </section>
