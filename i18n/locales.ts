@@ -74,6 +74,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
 // The MCP servers drawer's form, title, footer and the Codex servers above its list 34 more.
+// The privacy panel's and hook switch's toasts, the skill usage periods, charts and last-used lines, the
+// skills scope label and the lists' clear-filter button 28 more.
 const TRANSLATED =
   68 +
   83 +
@@ -139,7 +141,8 @@ const TRANSLATED =
   91 +
   179 +
   19 +
-  34;
+  34 +
+  28;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
