@@ -78,6 +78,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The browser panel's profile labels and its tabs' driving sessions 5 more.
 // The worktree rows' names, badges and buttons, the worktree refusals, the reviewer's hide button and the
 // checkpoint operations' toasts 15 more.
+// The privacy panel's and hook switch's toasts, the skill usage periods, charts and last-used lines, the
+// skills scope label and the lists' clear-filter button 28 more.
 const TRANSLATED =
   68 +
   83 +
@@ -146,7 +148,8 @@ const TRANSLATED =
   34 +
   7 +
   5 +
-  15;
+  15 +
+  28;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -1,13 +1,17 @@
 // The skills usage view's periods, times and widths, and the storage
 // drawer's sizes and checkpoint rows.
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { LOCALES } from "../../../i18n/locales.js";
+import { adoptCatalog } from "../../../i18n/translate.js";
 import {
   chartBarHeights,
   chooseSkillUsagePeriod,
   lastUsedText,
   percentWidth,
   scopeLabel,
+  skillUsageAxisEnd,
   skillUsageAxisLabel,
+  skillUsageChartLabel,
   skillUsageChartSeries,
   skillUsagePeriodLabel,
 } from "./skill-usage-values.js";
@@ -53,6 +57,32 @@ describe("the skills usage view", () => {
     [NOW - 120_000, "Last used 2 minutes ago"],
   ])("a skill last used at %s reads %s", (last, text) => {
     expect(lastUsedText({ last }, NOW)).toBe(text);
+  });
+
+  describe("in another language", () => {
+    afterEach(() => adoptCatalog("en", {}, "ltr"));
+
+    it.each<[string, string, string, string]>([
+      ["day", "Tag", "Nutzungen pro Stunde, letzte 24 Stunden", "vor 24 Std."],
+      ["week", "Woche", "Nutzungen pro Tag, letzte 7 Tage", "vor 7 Tagen"],
+      ["month", "Monat", "Nutzungen pro Tag, letzte 30 Tage", "vor 30 Tagen"],
+      ["all", "Alle", "Nutzungen pro Tag, letzte 90 Tage", "vor 90 Tagen"],
+    ])("names the %s period, its chart and its axis in German", async (period, label, chart, axis) => {
+      adoptCatalog("de", (await LOCALES.de.load()).CATALOG);
+      expect([skillUsagePeriodLabel(period), skillUsageChartLabel(period), skillUsageAxisLabel(period)]).toEqual([
+        label,
+        chart,
+        axis,
+      ]);
+      expect(skillUsageAxisEnd()).toBe("Jetzt");
+    });
+
+    it("tells when a skill was last used, and the scopes, in Japanese", async () => {
+      adoptCatalog("ja", (await LOCALES.ja.load()).CATALOG);
+      expect(lastUsedText({ last: null }, NOW)).toBe("未使用");
+      expect(lastUsedText({ last: NOW - 120_000 }, NOW)).toMatch(/^最終使用 /);
+      expect([scopeLabel("global"), scopeLabel("project")]).toEqual(["グローバル", "プロジェクト"]);
+    });
   });
 
   it("labels the two scopes and returns any other unchanged", () => {

@@ -257,6 +257,51 @@ describe("the MCP servers editor", () => {
     expect(sentOf(fake, "mcp.list")).toHaveLength(2);
   });
 
+  it("reads the list afresh when the workspace folder changes, so Save writes the new checkout's list", async () => {
+    act(() => setAppState(page, (s) => ({ ...s, cwd: "/work/one" })));
+    await mount([{ name: "one-server", command: "x" }]);
+    fireEvent.click(screen.getByRole("button", { name: "Turn off one-server" }));
+    expect(saveButton().disabled).toBe(false);
+    const lists = sentOf(fake, "mcp.list").length;
+
+    act(() => setAppState(page, (s) => ({ ...s, cwd: "/work/two" })));
+    await waitFor(() => expect(sentOf(fake, "mcp.list")).toHaveLength(lists + 1));
+    expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "project" });
+    // Until the new folder's list has come, nothing can be saved over it.
+    expect(saveButton().disabled).toBe(true);
+    await act(() => answer(fake, "mcp.list", true, { servers: [{ name: "two-server", command: "y" }] }));
+    expect(screen.queryByText("one-server")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Turn off two-server" }));
+    fireEvent.click(saveButton());
+    await act(() => flush(10));
+    expect(saved().at(-1)).toEqual({
+      scope: "project",
+      servers: [{ name: "two-server", command: "y", disabled: true }],
+    });
+  });
+
+  it("drops a held move when the drawer closes, so reopening asks nothing and runs nothing", async () => {
+    const drawer = (open: boolean) => (
+      <NavigationGuard.Provider value={useFakeGuard}>
+        <McpDrawer section="mcp" open={open} onClose={() => undefined} />
+      </NavigationGuard.Provider>
+    );
+    const { rerender } = render(drawer(true), { wrapper: inPage(page) });
+    await act(() => answer(fake, "mcp.list", true, { servers: [{ name: "old", command: "x" }] }));
+    fireEvent.click(await screen.findByRole("button", { name: "Turn off old" }));
+    const proceed = vi.fn();
+    act(() => guardSettingsLeave(proceed));
+    screen.getByRole("alertdialog", { name: "Unsaved MCP servers" });
+
+    rerender(drawer(false));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    rerender(drawer(true));
+    await act(() => answer(fake, "mcp.list", true, { servers: [{ name: "old", command: "x" }] }));
+    await screen.findByRole("button", { name: "Turn off old" });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(proceed).not.toHaveBeenCalled();
+  });
+
   it("masks environment and header values until asked, and lists only their names", async () => {
     await mount([{ name: "a", command: "x", env: { API_KEY: "sk-secret-value" }, headers: { Auth: "b" } }]);
     openForm();

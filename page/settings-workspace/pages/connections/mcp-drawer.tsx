@@ -303,6 +303,7 @@ export default function McpDrawer({ open, onClose }: DrawerPageProps) {
   const [state, dispatch] = useReducer(mcpEditorReducer, "project" as McpScope, initialMcpState);
   const embedded = useContext(WorkspaceSurfaceContext);
   const live = useAppState((app) => app.mcpServers);
+  const workspace = useAppState((app) => app.cwd);
   const applies = useAppState((app) => app.mcpApply);
   const [query, setQuery] = useState("");
   const [statusFilter, setStatusFilter] = useState<McpStatusFilter>("all");
@@ -374,15 +375,21 @@ export default function McpDrawer({ open, onClose }: DrawerPageProps) {
 
   useEffect(() => {
     if (open) {
-      load(stateRef.current.scope);
       readCodex();
     } else {
       // A closed drawer drops what it held; a reply still on its way lands nowhere.
       tokens.current += 1;
       codexReads.current += 1;
       dispatch({ type: "reset" });
+      setHeld(null);
     }
-  }, [open, load, readCodex]);
+  }, [open, readCodex]);
+  // The project scope is the open checkout's: another folder is another list, read afresh,
+  // so a save never writes one checkout's servers into the next one's file.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another workspace folder is what asks for the new read
+  useEffect(() => {
+    if (open) load(stateRef.current.scope);
+  }, [open, workspace, load]);
 
   // Each watched apply is reported once, when it is no longer connecting.
   useEffect(() => {

@@ -3,6 +3,8 @@
 // pass to the shell only after the user's yes.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LOCALES } from "../../../../i18n/locales.js";
+import { adoptCatalog } from "../../../../i18n/translate.js";
 import { answer, sentOf } from "../../../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
 import { SecretPassthroughConfirm } from "../../../settings/secret-passthrough-confirm.js";
@@ -20,6 +22,7 @@ afterEach(() => {
   cleanup();
   page.queries.clear();
   removeFakeHost();
+  adoptCatalog("en", {}, "ltr");
 });
 
 const RULES = {
@@ -111,6 +114,44 @@ describe("the privacy rules panel", () => {
     await act(() => answer(fake, "privacy.list", false, "engine gone"));
     expect(await screen.findByText("The privacy rules could not be read, and nothing was unblocked.")).toBeTruthy();
     expect(screen.queryByText("keys/**")).toBeNull();
+  });
+
+  it("speaks the user's language: the global group and every notice of a change, in Japanese", async () => {
+    const { CATALOG } = await LOCALES.ja.load();
+    adoptCatalog("ja", CATALOG);
+    await mount({ global: ["*.secret"], project: ["keys/**"] });
+    expect(screen.getByText("グローバル")).toBeTruthy();
+    const notices: [string, () => void, boolean, string][] = [
+      ["privacy.setBuiltin", () => fireEvent.click(screen.getAllByRole("switch")[2]), true, "*.pem をブロックしました"],
+      ["privacy.setBuiltin", () => fireEvent.click(screen.getAllByRole("switch")[1]), true, ".env を許可しました"],
+      [
+        "privacy.setBuiltin",
+        () => fireEvent.click(screen.getAllByRole("switch")[1]),
+        false,
+        "組み込みルールを変更できませんでした",
+      ],
+      [
+        "privacy.remove",
+        () => fireEvent.click(screen.getByRole("button", { name: "keys/** を削除" })),
+        true,
+        "keys/** のブロックを解除しました",
+      ],
+      [
+        "privacy.remove",
+        () => fireEvent.click(screen.getByRole("button", { name: "keys/** を削除" })),
+        false,
+        "パターンを削除できませんでした",
+      ],
+    ];
+    for (const [operation, press, ok, title] of notices) {
+      press();
+      await act(() => answer(fake, operation, ok, ok ? { ...RULES, project: ["keys/**"] } : "refused"));
+      await waitFor(() => expect(page.toaster.current().at(-1)?.title).toBe(title));
+    }
+    fireEvent.change(screen.getByRole("textbox", { name: "例: secrets/** や *.pem" }), { target: { value: "x/**" } });
+    fireEvent.click(screen.getByRole("button", { name: "ブロック" }));
+    await act(() => answer(fake, "privacy.add", false, "refused"));
+    await waitFor(() => expect(page.toaster.current().at(-1)?.title).toBe("パターンをブロックできませんでした"));
   });
 
   it("passes secrets to the shell only after the user confirms, and filters them again unasked", async () => {

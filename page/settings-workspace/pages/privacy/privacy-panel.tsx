@@ -73,7 +73,7 @@ export function PrivacyRulesEditor({ rules }: { rules: PrivacyRules }) {
       <BuiltinPatternRows builtin={rules.builtin} disabled={rules.disabledBuiltin} />
       {rules.aiignore.length > 0 ? <ReadOnlyPatterns title=".aiignore" patterns={rules.aiignore} /> : null}
       {rules.global.length > 0 ? (
-        <ReadOnlyPatterns title={translate("common.label.global-2")} patterns={rules.global} />
+        <ReadOnlyPatterns title={translate("common.label.global")} patterns={rules.global} />
       ) : null}
     </div>
   );

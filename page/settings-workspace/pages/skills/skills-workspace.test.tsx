@@ -72,6 +72,33 @@ describe("the skills workspace", () => {
     expect(screen.queryByRole("region", { name: "pdf" })).toBeNull();
   });
 
+  it("installs a hit only after the question, spinning on its button until the engine answers", async () => {
+    await mount();
+    fireEvent.click(screen.getByRole("button", { name: "Search", pressed: false }));
+    await act(() =>
+      answer(fake, "skills.search", true, {
+        results: [{ id: "local:notes", skillId: "notes", name: "notes", source: "local", installs: 3 }],
+      }),
+    );
+    const hit = () => document.querySelector('[data-skill-hit="notes"]') as HTMLElement;
+    await waitFor(() => expect(hit()).toBeTruthy());
+    const install = () => within(hit()).getByRole("button", { name: "Install" }) as HTMLButtonElement;
+    fireEvent.click(install());
+    const question = await screen.findByRole("alertdialog", { name: /notes/ });
+    expect(question.textContent).toContain("~/.agents/skills/notes");
+    expect(sentOf(fake, "skills.install")).toEqual([]);
+    fireEvent.click(within(question).getByRole("button", { name: "Install" }));
+    await waitFor(() => expect(install().disabled).toBe(true));
+    expect(install().querySelector("[data-spinner]")).toBeTruthy();
+    expect(sentOf(fake, "skills.install").map((m) => m.args)).toEqual([
+      { source: "local", skillId: "notes", global: true },
+    ]);
+    await act(() => answer(fake, "skills.install", false, "the catalogue is gone"));
+    await waitFor(() => expect(install().disabled).toBe(false));
+    expect(install().querySelector("[data-spinner]")).toBeNull();
+    expect(page.toaster.current().at(-1)).toMatchObject({ description: "the catalogue is gone" });
+  });
+
   it("keeps the question open when the engine refuses the removal, and says why", async () => {
     const row = await mount();
     const confirm = await askRemoval(row);

@@ -5,7 +5,7 @@
 // skill defaults. The page never reads skill files itself; it asks the
 // engine. An install names its source and target folder and asks first: a
 // skill's instructions enter the agent's context once it is loaded.
-import { DownloadIcon, EllipsisIcon, SparklesIcon } from "lucide-react";
+import { DownloadIcon, EllipsisIcon, LoaderCircleIcon, SparklesIcon } from "lucide-react";
 import { type ReactNode, useContext, useState } from "react";
 import { translate } from "../../../../i18n/translate.js";
 import { MarkdownDocument, relativeToBase } from "../../../documents/markdown-document.js";
@@ -403,7 +403,11 @@ export function SkillsWorkspace({ open, onClose }: SkillsWorkspaceProps) {
                 aria-busy={working || undefined}
                 onClick={() => setInstallTarget({ source: hit.source, skillId: hit.skillId, name: hit.name })}
               >
-                {isInstalled ? null : <DownloadIcon aria-hidden="true" className={working ? "animate-pulse" : ""} />}
+                {isInstalled ? null : working ? (
+                  <LoaderCircleIcon aria-hidden="true" className="animate-spin" data-spinner="" />
+                ) : (
+                  <DownloadIcon aria-hidden="true" />
+                )}
                 {translate(isInstalled ? "desktop.skills-drawer.installed" : "desktop.skills-drawer.install")}
               </Button>
             }
