@@ -181,12 +181,20 @@ describe("hooks and tools", () => {
       commandCount: 4,
       disabled: false,
     });
-    // An empty command is no rule.
-    expect(events.find((e) => e.event === "session-start")).toMatchObject({ ruleCount: 0, commandCount: 0 });
+    // An empty command is no rule, and an event without rules is not listed.
+    expect(events.map((e) => e.event)).toEqual(["turn-end"]);
     expect(await c.call("hooks.toggleEvent", { event: "turn-end", enabled: false })).toMatchObject({ disabled: true });
     expect(json(userFile).hooks.disabledEvents).toEqual(["turn-end"]);
     expect(await c.call("hooks.toggleEvent", { event: "turn-end", enabled: true })).toMatchObject({ disabled: false });
     await expect(c.call("hooks.toggleEvent", { event: "never", enabled: true })).rejects.toThrow(/event/);
+  });
+
+  it("lists no events while no hook is set up, and keeps an event switched off without rules switchable", async () => {
+    expect(await c.call("hooks.list")).toEqual({ events: [] });
+    await c.call("hooks.toggleEvent", { event: "turn-end", enabled: false });
+    expect(await c.call("hooks.list")).toEqual({
+      events: [{ event: "turn-end", ruleCount: 0, commandCount: 0, disabled: true }],
+    });
   });
 
   it("lists every tool with its description, switched off by any layer, and refuses unknown tools", async () => {

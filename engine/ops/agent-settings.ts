@@ -189,14 +189,20 @@ async function hookStates(ctx: OpContext): Promise<HookEvent[]> {
   const { effective } = await layersOf(ctx);
   const own = await checkoutHooks(ctx);
   const disabled = textList(at(effective, "hooks.disabledEvents"));
-  return HOOK_EVENTS.map((event) => {
+  // Only the events something is set up for: one with a rule, or one the user switched off (so it can be
+  // switched on again). With none, the panel tells the user where hooks go.
+  return HOOK_EVENTS.flatMap((event) => {
     const rules = [...rulesAt(effective, event), ...rulesAt(own, event)].filter((rule) => commandsOfRule(rule) > 0);
-    return {
-      event,
-      ruleCount: rules.length,
-      commandCount: rules.reduce((sum: number, rule) => sum + commandsOfRule(rule), 0),
-      disabled: disabled.includes(event),
-    };
+    const off = disabled.includes(event);
+    if (rules.length === 0 && !off) return [];
+    return [
+      {
+        event,
+        ruleCount: rules.length,
+        commandCount: rules.reduce((sum: number, rule) => sum + commandsOfRule(rule), 0),
+        disabled: off,
+      },
+    ];
   });
 }
 
