@@ -162,6 +162,17 @@ describe.skipIf(!hasChromium)("the engine's own Chrome profile", () => {
     expect(await chromeTabTool(c.engine, { tabId: "t", tool: "other", args: {}, askUser: ask })).toBeNull();
   }, 60_000);
 
+  it("pairs only a profile it lists, and keeps the pairing", async () => {
+    const [own] = await c.call<{ family: string; dir: string; paired: boolean }[]>("computer-use.chromeProfiles");
+    expect(own).toMatchObject({ name: "tarnix", paired: false, connected: false });
+    const { family, dir } = own as { family: string; dir: string };
+    await expect(
+      c.call("computer-use.chromeProfilePair", { family, dir: "/home/someone/.config/chrome" }),
+    ).rejects.toThrow(/no Chromium profile/);
+    expect(await c.call("computer-use.chromeProfilePair", { family, dir })).toEqual({ connected: false });
+    expect(await c.call("computer-use.chromeProfiles")).toEqual([expect.objectContaining({ dir, paired: true })]);
+  });
+
   it.each([
     [
       "a file address",

@@ -8,6 +8,7 @@
 // list, and the user takes a tab over or stops them all. The user's own
 // Chrome (the extension) is not on this machine, so its profile is refused
 // by name.
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
@@ -85,6 +86,18 @@ async function loadDriver(): Promise<typeof import("playwright-core")> {
 }
 
 const profileFolder = (engine: EngineCore) => join(engine.dataDir, "chrome-profiles", OWN_PROFILE);
+const OWN_ENTRY = (engine: EngineCore) => ({ family: "Chromium", dir: profileFolder(engine), name: OWN_PROFILE });
+const pairedFile = (engine: EngineCore) => join(engine.dataFolder("chrome-profiles"), "paired.json");
+
+/** The profile folders the user paired, as kept in the engine's data. */
+async function pairedProfiles(engine: EngineCore): Promise<string[]> {
+  try {
+    const kept: unknown = JSON.parse(await readFile(pairedFile(engine), "utf8"));
+    return Array.isArray(kept) ? kept.filter((d): d is string => typeof d === "string") : [];
+  } catch {
+    return [];
+  }
+}
 
 function chromiumPath(): string {
   const chosen = process.env.TARNIX_CHROMIUM;
@@ -436,11 +449,21 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
   "computer-use.stopTask": async ({ engine }, { chatTabId }) => ({
     stopped: await endSessions(engine, (s) => s.chatTabId === chatTabId),
   }),
-  "computer-use.chromeProfiles": async ({ engine }) => [
-    // The stand-in's own profile carries no extension, so it is never paired or connected.
-    { family: "Chromium", dir: profileFolder(engine), name: OWN_PROFILE, paired: false, connected: false },
-  ],
-  "computer-use.chromeProfilePair": () => {
-    throw new OpError("the engine's own Chromium carries no extension to pair with", "no-extension");
+  "computer-use.chromeProfiles": async ({ engine }) => {
+    const paired = await pairedProfiles(engine);
+    // Its Chromium carries no extension, so a paired profile is never connected here.
+    return [{ ...OWN_ENTRY(engine), paired: paired.includes(profileFolder(engine)), connected: false }];
+  },
+  // Only a profile the engine lists is paired, and only its folder is kept.
+  "computer-use.chromeProfilePair": async ({ engine }, { family, dir }) => {
+    const own = OWN_ENTRY(engine);
+    if (family !== own.family || dir !== own.dir)
+      throw new OpError(`the engine has no ${family} profile in ${dir.slice(0, 200)}`, "no-profile");
+    const paired = await pairedProfiles(engine);
+    if (!paired.includes(dir)) {
+      await mkdir(engine.dataFolder("chrome-profiles"), { recursive: true });
+      await writeFile(pairedFile(engine), JSON.stringify([...paired, dir]));
+    }
+    return { connected: false };
   },
 });
