@@ -108,7 +108,7 @@ import {
   closeChromeTab,
   navigateChromeTab,
   openChromeTab,
-  reloadChromeTab,
+  pressChromeToolbarKey,
   useChromeTabControl,
   useChromeTabs,
 } from "./chrome-mode.js";
@@ -373,8 +373,14 @@ export function BrowserPanel({
   }, [inPlace]);
 
   const reloadActive = () => {
-    if (active?.kind === "chrome" && active.targetId !== undefined) reloadChromeTab(page, active.targetId);
+    if (active?.kind === "chrome" && active.targetId !== undefined)
+      pressChromeToolbarKey(page, active.targetId, "reload");
     else if (activeId !== null) void requireHostObject().browser.reload(activeId);
+  };
+  // A Chrome tab moves in its history in Chrome, by the browser's own keys; a built-in tab through the host.
+  const historyStep = (step: "back" | "forward") => {
+    if (active?.kind === "chrome" && active.targetId !== undefined) pressChromeToolbarKey(page, active.targetId, step);
+    else if (activeId !== null) void requireHostObject().browser[step](activeId);
   };
 
   const newTab = () => {
@@ -682,14 +688,14 @@ export function BrowserPanel({
         <IconButton
           label={translate("desktop.browser-panel.back")}
           disabled={active?.canGoBack !== true}
-          onClick={() => activeId !== null && void requireHostObject().browser.back(activeId)}
+          onClick={() => historyStep("back")}
         >
           <ArrowLeftIcon aria-hidden="true" />
         </IconButton>
         <IconButton
           label={translate("desktop.browser-panel.forward")}
           disabled={active?.canGoForward !== true}
-          onClick={() => activeId !== null && void requireHostObject().browser.forward(activeId)}
+          onClick={() => historyStep("forward")}
         >
           <ArrowRightIcon aria-hidden="true" />
         </IconButton>

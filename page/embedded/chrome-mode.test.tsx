@@ -10,7 +10,7 @@ import { getAppState, setAppState } from "../store/app-store.js";
 import { openBrowserTab } from "../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { closeChromeTab, openChromeTab, reloadChromeTab, useChromeTabs } from "./chrome-mode.js";
+import { closeChromeTab, openChromeTab, pressChromeToolbarKey, useChromeTabs } from "./chrome-mode.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -69,6 +69,25 @@ describe("the panel's Chrome tabs", () => {
       ["chrome:home:9", "", "https://h.example/"],
       ["chrome:tarnix:2", "Two!", "https://two.example/"],
     ]);
+
+    // Where the tab can go in its history reaches the panel's back and forward buttons.
+    act(() =>
+      listTabs({
+        "chrome:tarnix": [
+          {
+            targetId: "chrome:tarnix:2",
+            title: "Two!",
+            url: "https://two.example/",
+            canGoBack: true,
+            canGoForward: false,
+          },
+        ],
+      }),
+    );
+    expect(getAppState(page).browserTabs.find((t) => t.targetId === "chrome:tarnix:2")).toMatchObject({
+      canGoBack: true,
+      canGoForward: false,
+    });
   });
 
   it("asks for nothing for a built-in profile", async () => {
@@ -88,11 +107,17 @@ describe("the panel's Chrome tabs", () => {
     expect(tab).toMatchObject({ kind: "chrome", targetId: "chrome:tarnix:3" });
     expect(getAppState(page).activeBrowserTabId).toBe(id);
 
-    reloadChromeTab(page, "chrome:tarnix:3");
-    await act(() => flush(5));
-    expect(sentOf(fake, "computer-use.chrome.input").at(-1)).toMatchObject({
-      args: { targetId: "chrome:tarnix:3", action: { type: "key", key: "F5" } },
-    });
+    for (const [what, key] of [
+      ["reload", "F5"],
+      ["back", "alt+ArrowLeft"],
+      ["forward", "alt+ArrowRight"],
+    ] as const) {
+      pressChromeToolbarKey(page, "chrome:tarnix:3", what);
+      await act(() => flush(5));
+      expect(sentOf(fake, "computer-use.chrome.input").at(-1), what).toMatchObject({
+        args: { targetId: "chrome:tarnix:3", action: { type: "key", key } },
+      });
+    }
 
     const closing = closeChromeTab(page, tab as NonNullable<typeof tab>);
     await act(() => flush(5));
