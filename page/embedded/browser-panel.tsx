@@ -104,6 +104,7 @@ import {
 import { closeBrowserPopout, openBrowserPopout, useBrowserPopout } from "./browser-popout.js";
 import { askAgentForServer, probeServerTab, startDevServer, stopDevServer } from "./browser-servers.js";
 import { BrowserViewSlot } from "./browser-view-slot.js";
+import { useChromeFollow, writeBrowserProfile } from "./chrome-follow.js";
 import {
   closeChromeTab,
   navigateChromeTab,
@@ -112,6 +113,8 @@ import {
   useChromeTabControl,
   useChromeTabs,
 } from "./chrome-mode.js";
+import { ChromeProfileMenu } from "./chrome-profile-menu.js";
+import { BUILT_IN_PROFILE } from "./chrome-profile-menu-model.js";
 import { ChromeProjection } from "./chrome-projection.js";
 import { isChromeProfile } from "./chrome-projection-model.js";
 
@@ -181,7 +184,9 @@ export function BrowserPanel({
   const inPlace = docked || popout;
 
   // Chrome mode: a `chrome:` profile shows the engine's Chrome tabs in place of the built-in browser's.
-  const browserConfig = useConfigValues(["browser"]).data?.browser as { profile?: unknown } | undefined;
+  const browserConfig = useConfigValues(["browser"]).data?.browser as
+    | { profile?: unknown; profiles?: unknown }
+    | undefined;
   const chromeProfile =
     typeof browserConfig?.profile === "string" && isChromeProfile(browserConfig.profile) ? browserConfig.profile : null;
   useChromeTabs(page, chromeProfile);
@@ -196,6 +201,14 @@ export function BrowserPanel({
   const running = servers.filter((server) => server.running === true);
   const muted = tabs.some((tab) => tab.kind !== "chrome" && tab.muted === true);
   const errors = useConsoleErrors(console, activeId);
+  // The agent's Chrome tab is followed, and the profile menu chooses where the panel browses.
+  const follow = useChromeFollow(page, chromeProfile, active?.kind === "chrome" ? (active.targetId ?? null) : null);
+  const chooseProfile = (profile: string) => {
+    follow.suppressFollowed();
+    writeBrowserProfile(page, profile).catch((error: unknown) =>
+      page.toaster.error(translate("desktop.browser-panel.chrome-not-connected"), { description: errorMessage(error) }),
+    );
+  };
 
   const launch = useQuery({
     queryKey: catalogKeys.launch,
@@ -805,6 +818,13 @@ export function BrowserPanel({
           <FileUpIcon aria-hidden="true" />
         </IconButton>
         <span className="flex-1" />
+        <ChromeProfileMenu
+          profile={typeof browserConfig?.profile === "string" ? browserConfig.profile : BUILT_IN_PROFILE}
+          saved={browserConfig?.profiles}
+          onChoose={chooseProfile}
+          following={follow.following}
+          onFollowing={follow.setFollowing}
+        />
         <Tip label={translate("desktop.browser-panel.console")}>
           <Button
             variant="chrome"
