@@ -3,8 +3,9 @@
 // a new tab is opened by the stand-in's own headless Chromium, the address
 // bar sends it to a loopback page, the panel draws the tab from its frames,
 // and a click in the drawn frame reaches the page. Then the agent takes a
-// tab of its own: the panel follows it, and the user takes it over and
-// clicks in it. Shot in both looks.
+// tab of its own: the panel follows it, the user takes it over and clicks
+// in it, and once the agent lets go the panel says its control ended. Shot
+// in both looks.
 import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -47,7 +48,8 @@ beforeAll(async () => {
           steps: [
             { text: "Opening a tab of my own." },
             { tool: "chrome_tab", input: { action: "hold", url: `${base}?agent` } },
-            { delayMs: 60_000 },
+            // Long enough for the user to take the tab over first; then the agent lets go of it.
+            { delayMs: 12_000 },
             { tool: "chrome_tab", input: { action: "release" } },
             { text: "Done in Chrome." },
           ],
@@ -115,7 +117,7 @@ describe("Chrome tabs in the browser panel", () => {
     await composer.fill("work in chrome");
     await composer.press("Enter");
     const takeOver = panel().getByRole("button", { name: "Take over this tab" });
-    await takeOver.waitFor({ timeout: 30_000 });
+    await takeOver.waitFor({ timeout: 10_000 });
     await expect.poll(() => status.textContent(), { timeout: 15_000 }).toContain("Streaming");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `chrome-tabs-driven-${look}.png`));
     const clicks = heard.filter((u) => u === "/clicked").length;
@@ -136,5 +138,13 @@ describe("Chrome tabs in the browser panel", () => {
       targetId: agentTarget,
       action: { type: "click", button: "left", count: 1 },
     });
+
+    // The agent lets go of the tab: its control ended, and the tab can be shown in Chrome.
+    await panel().getByText("The agent's control of this tab ended.").waitFor({ timeout: 30_000 });
+    await expect.poll(() => status.textContent(), { timeout: 5_000 }).toContain("Ended");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `chrome-tabs-ended-${look}.png`));
+    const focused = sent("computer-use.chrome.focus").length;
+    await panel().getByRole("button", { name: "Show in Chrome" }).click();
+    await expect.poll(() => sent("computer-use.chrome.focus").length, { timeout: 10_000 }).toBe(focused + 1);
   }, 180_000);
 });
