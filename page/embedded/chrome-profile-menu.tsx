@@ -216,7 +216,8 @@ export function ChromeProfileMenu({ profile, saved, onChoose, following, onFollo
         </p>
         <DropdownMenuSeparator />
         <DropdownMenuCheckboxItem checked={following} onCheckedChange={(on) => onFollowing(on === true)}>
-          {translate("desktop.browser-panel.follow-agents-tab")}
+          <span className="flex-1">{translate("desktop.browser-panel.follow-agents-tab")}</span>
+          {following ? <CheckIcon aria-hidden="true" /> : null}
         </DropdownMenuCheckboxItem>
         <DropdownMenuItem onSelect={() => openSettingsAt("computer-use")}>
           {translate("desktop.browser-panel.manage-profiles")}
