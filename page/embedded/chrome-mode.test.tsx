@@ -10,7 +10,13 @@ import { getAppState, setAppState } from "../store/app-store.js";
 import { openBrowserTab } from "../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { closeChromeTab, openChromeTab, pressChromeToolbarKey, useChromeTabs } from "./chrome-mode.js";
+import {
+  closeChromeTab,
+  navigateChromeTab,
+  openChromeTab,
+  pressChromeToolbarKey,
+  useChromeTabs,
+} from "./chrome-mode.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -88,6 +94,26 @@ describe("the panel's Chrome tabs", () => {
       canGoBack: true,
       canGoForward: false,
     });
+  });
+
+  it.each([
+    ["done: the tab shows the address", { ok: true }, "https://new.example/", []],
+    [
+      "refused: Chrome's words are told",
+      { ok: false, error: "net::ERR_NAME_NOT_RESOLVED" },
+      "https://old.example/",
+      [["error", "net::ERR_NAME_NOT_RESOLVED", undefined]],
+    ],
+  ])("navigates a Chrome tab through the engine, %s", async (_name, reply, url, shown) => {
+    openBrowserTab(page, { kind: "chrome", targetId: "chrome:tarnix:4", url: "https://old.example/" });
+    const going = navigateChromeTab(page, "chrome:tarnix:4", "https://new.example/");
+    await act(() => flush(5));
+    const asked = sentOf(fake, "computer-use.chrome.navigate").at(-1);
+    expect(asked).toMatchObject({ args: { targetId: "chrome:tarnix:4", url: "https://new.example/" } });
+    fake.reply(String(asked?.id), true, reply);
+    await going;
+    expect(getAppState(page).browserTabs.find((t) => t.targetId === "chrome:tarnix:4")?.url).toBe(url);
+    expect(page.toaster.current().map((t) => [t.kind, t.title, t.description])).toEqual(shown);
   });
 
   it("asks for nothing for a built-in profile", async () => {

@@ -123,14 +123,25 @@ export function useChromeTabControl(targetId: string | undefined): ChromeTabCont
   return { driven: held !== undefined, acting: held?.executionState === "acting", ended };
 }
 
-/** Sends the active Chrome tab to an address; a refusal is told as the page's load failure. */
+/**
+ * Sends a Chrome tab to an address: done, the tab shows the address at once;
+ * Chrome's own refusal is told in its words, a failed request as the page's
+ * load failure.
+ */
 export async function navigateChromeTab(page: Page, targetId: string, url: string): Promise<void> {
+  let reply: { ok: boolean; error?: string };
   try {
-    const reply = await bridgeInvoke(page, "computer-use.chrome.navigate", { targetId, url });
-    if (!reply.ok) throw new Error(reply.error ?? translate("desktop.browser-panel.error-unknown"));
+    reply = await bridgeInvoke(page, "computer-use.chrome.navigate", { targetId, url });
   } catch (error) {
     page.toaster.error(translate("desktop.browser-panel.couldnt-load-page"), { description: errorMessage(error) });
+    return;
   }
+  if (!reply.ok) {
+    page.toaster.error(reply.error ?? translate("desktop.browser-panel.error-unknown"));
+    return;
+  }
+  const tab = getAppState(page).browserTabs.find((t) => t.targetId === targetId);
+  if (tab !== undefined) updateBrowserTab(page, tab.id, { url });
 }
 
 /** The browser's own keys for what its toolbar buttons do; Chrome answers them itself. */
