@@ -206,7 +206,7 @@ export function BrowserPanel({
   const chooseProfile = (profile: string) => {
     follow.suppressFollowed();
     writeBrowserProfile(page, profile).catch((error: unknown) =>
-      page.toaster.error(translate("desktop.browser-panel.chrome-not-connected"), { description: errorMessage(error) }),
+      page.toaster.error(translate("desktop.browser-panel.couldnt-save"), { description: errorMessage(error) }),
     );
   };
 
