@@ -80,6 +80,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // checkpoint operations' toasts 15 more.
 // The privacy panel's and hook switch's toasts, the skill usage periods, charts and last-used lines, the
 // skills scope label and the lists' clear-filter button 28 more.
+// The browser panel's profile menu (its sections, pairing hints, following the agent) 16 more.
 const TRANSLATED =
   68 +
   83 +
@@ -118,7 +119,7 @@ const TRANSLATED =
   51 +
   66 +
   7 +
-  20 +
+  16 +
   15 +
   135 +
   94 +
@@ -149,7 +150,8 @@ const TRANSLATED =
   7 +
   5 +
   15 +
-  28;
+  28 +
+  20;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -10,7 +10,7 @@ import { EngineCore } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
-import { agentSkillTool } from "../ops/skills.js";
+import { servedTool } from "../ops/engine-tools.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
@@ -79,7 +79,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
     homeDir: homeDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
-    engineTool: (engine, call, signal) => agentSkillTool({ engine }, call, signal),
+    engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),

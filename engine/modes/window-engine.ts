@@ -6,7 +6,7 @@ import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
-import { agentSkillTool } from "../ops/skills.js";
+import { servedTool } from "../ops/engine-tools.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
@@ -36,7 +36,7 @@ export async function runWindowEngine(): Promise<number> {
     homeDir: homeDir(),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
-    engineTool: (engine, call, signal) => agentSkillTool({ engine }, call, signal),
+    engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),

@@ -242,10 +242,7 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
 
   // The rest of computer use is in `computer-use.ts`.
   "computer-use.browsers": () => installedBrowsers(process.env.PATH ?? ""),
-  "computer-use.stopAll": () => ({ stopped: 0 }),
-  // The stand-in drives no computer, so no outside agent holds a target it could release.
-  "computer-use.takeOver": () => ({ released: false }),
-  "computer-use.stopTask": () => ({ stopped: 0 }),
+  // Stopping, taking over and the sessions they act on are the stand-in's Chrome lane's, in `chrome-tabs.ts`.
   "computer-use.exportReplay": refuse,
 
   "keepalive.state": ({ engine }, { tabId }) => accountsOf(engine).keepalive.state(tabId),

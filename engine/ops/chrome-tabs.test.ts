@@ -1,12 +1,14 @@
 // The stand-in's own Chrome profile on a real headless Chromium: a tab opened
 // on a loopback page is listed in the computer-use status, streams real JPEG
-// frames, and takes the user's click and keys; only web addresses open, and
-// another profile is refused by name.
+// frames, and takes the user's click and keys; the browser's own keys move in
+// its history; a tab the agent holds goes out with its session, which the
+// user takes over or stops; only web addresses open, and another profile is
+// refused by name.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
-import { chordKeys, OWN_PROFILE_KEY } from "./chrome-tabs.js";
+import { CHROME_TAB_TOOL, chordKeys, chromeTabTool, OWN_PROFILE_KEY } from "./chrome-tabs.js";
 import { installedBrowsers } from "./installed-browsers.js";
 
 const hasChromium = installedBrowsers(process.env.PATH ?? "").length > 0 || Boolean(process.env.TARNIX_CHROMIUM);
@@ -103,6 +105,73 @@ describe.skipIf(!hasChromium)("the engine's own Chrome profile", () => {
     await c.call("computer-use.chrome.close", { targetId: opened.targetId });
     await until(() => !listed().some((t) => t.targetId === opened.targetId));
   }, 60_000);
+
+  const lastStatus = () =>
+    c.events.filter((e) => e.type === "computer-use-status").at(-1)?.status as {
+      stopped: boolean;
+      sessions: Record<string, unknown>[];
+      resources: { chromeTabs: Record<string, Record<string, unknown>[]> };
+    };
+  const tabEntry = (targetId: string) =>
+    lastStatus()?.resources.chromeTabs[OWN_PROFILE_KEY]?.find((t) => t.targetId === targetId);
+
+  it("goes back and forward and reloads on the browser's own keys, and lists where it can go", async () => {
+    const { targetId } = await c.call<{ targetId: string }>("computer-use.chrome.open", {
+      profile: OWN_PROFILE_KEY,
+      url: `${base}?one`,
+    });
+    await c.call("computer-use.chrome.navigate", { targetId, url: `${base}?two` });
+    await until(() => tabEntry(targetId)?.url === `${base}?two` && tabEntry(targetId)?.canGoBack === true);
+    expect(tabEntry(targetId)?.canGoForward).toBe(false);
+    const press = (key: string) => c.call("computer-use.chrome.input", { targetId, action: { type: "key", key } });
+
+    expect(await press("alt+ArrowLeft")).toEqual({ ok: true });
+    await until(() => tabEntry(targetId)?.url === `${base}?one` && tabEntry(targetId)?.canGoForward === true);
+    await press("alt+ArrowRight");
+    await until(() => tabEntry(targetId)?.url === `${base}?two`);
+    const loads = heard.filter((u) => u === "/?two").length;
+    await press("F5");
+    await until(() => heard.filter((u) => u === "/?two").length === loads + 1);
+    await c.call("computer-use.chrome.close", { targetId });
+  }, 60_000);
+
+  it("sends the agent's hold with the tabs, releases it to the user on take over and ends it on stop", async () => {
+    const ask = () => Promise.resolve(undefined);
+    const held = await chromeTabTool(c.engine, {
+      tabId: "chat-1",
+      tool: CHROME_TAB_TOOL,
+      args: { action: "hold", url: base },
+      askUser: ask,
+    });
+    expect(held?.ok).toBe(true);
+    const session = lastStatus().sessions[0] as { targetId: string };
+    expect(lastStatus()).toMatchObject({ stopped: false });
+    expect(session).toMatchObject({ leaseState: "held", executionState: "acting", chatTabId: "chat-1" });
+    expect(tabEntry(session.targetId)).toBeDefined();
+
+    expect(await c.call("computer-use.takeOver", { targetId: session.targetId })).toEqual({ released: true });
+    expect(lastStatus().sessions).toEqual([
+      expect.objectContaining({ targetId: session.targetId, leaseState: "released" }),
+    ]);
+    // Nothing is held on it any more, so a second take over releases nothing.
+    expect(await c.call("computer-use.takeOver", { targetId: session.targetId })).toEqual({ released: false });
+
+    await chromeTabTool(c.engine, { tabId: "chat-2", tool: CHROME_TAB_TOOL, args: { action: "hold" }, askUser: ask });
+    expect(await c.call("computer-use.stopAll")).toEqual({ stopped: 1 });
+    expect(lastStatus()).toMatchObject({ stopped: true, sessions: [] });
+    expect(await chromeTabTool(c.engine, { tabId: "t", tool: "other", args: {}, askUser: ask })).toBeNull();
+  }, 60_000);
+
+  it("pairs only a profile it lists, and keeps the pairing", async () => {
+    const [own] = await c.call<{ family: string; dir: string; paired: boolean }[]>("computer-use.chromeProfiles");
+    expect(own).toMatchObject({ name: "tarnix", paired: false, connected: false });
+    const { family, dir } = own as { family: string; dir: string };
+    await expect(
+      c.call("computer-use.chromeProfilePair", { family, dir: "/home/someone/.config/chrome" }),
+    ).rejects.toThrow(/no Chromium profile/);
+    expect(await c.call("computer-use.chromeProfilePair", { family, dir })).toEqual({ connected: false });
+    expect(await c.call("computer-use.chromeProfiles")).toEqual([expect.objectContaining({ dir, paired: true })]);
+  });
 
   it.each([
     [

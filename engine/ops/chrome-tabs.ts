@@ -3,12 +3,17 @@
 // profile folder in the engine's data, and drives its tabs over the DevTools
 // protocol: the tab list goes out in the computer-use status, each tab's
 // screencast as `computer-use-frame` events, and the user's clicks, scrolls
-// and keys come back as input. The user's own Chrome (the extension) is not
-// on this machine, so its profile is refused by name.
+// and keys come back as input. The stand-in's agent can hold one of these
+// tabs (its `chrome_tab` tool); the sessions it holds go out with the tab
+// list, and the user takes a tab over or stops them all. The user's own
+// Chrome (the extension) is not on this machine, so its profile is refused
+// by name.
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
+import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
@@ -34,10 +39,38 @@ interface ChromeHost {
   generation: number;
 }
 
+/** A tab the stand-in's agent holds (or held until the user took it over). */
+export interface AgentSession {
+  sessionId: string;
+  targetId: string;
+  targetLabel: string;
+  leaseState: "held" | "released";
+  executionState: "acting" | "paused";
+  chatTabId: string;
+  updatedAt: number;
+  surface: "chrome";
+  actorId: string;
+}
+
+/** The tool by which the stand-in's agent takes hold of a tab of its own Chrome, or lets go of it. */
+export const CHROME_TAB_TOOL = "chrome_tab";
+const AGENT_ACTOR = "tarnix";
+
 // One Chromium per engine, started on the first tab it opens; the DevTools
 // driver ends the browsers it launched when the engine's process ends.
 const hosts = new WeakMap<EngineCore, Promise<ChromeHost>>();
 const revisions = new WeakMap<EngineCore, number>();
+const agentSessions = new WeakMap<EngineCore, Map<string, AgentSession>>();
+const histories = new WeakMap<Page, Promise<CDPSession>>();
+
+function sessionsOf(engine: EngineCore): Map<string, AgentSession> {
+  let found = agentSessions.get(engine);
+  if (found === undefined) {
+    found = new Map();
+    agentSessions.set(engine, found);
+  }
+  return found;
+}
 
 // A staged engine is one bundled file outside the package, so the build
 // writes where the DevTools driver lives; a run from the checkout loads the
@@ -53,6 +86,18 @@ async function loadDriver(): Promise<typeof import("playwright-core")> {
 }
 
 const profileFolder = (engine: EngineCore) => join(engine.dataDir, "chrome-profiles", OWN_PROFILE);
+const OWN_ENTRY = (engine: EngineCore) => ({ family: "Chromium", dir: profileFolder(engine), name: OWN_PROFILE });
+const pairedFile = (engine: EngineCore) => join(engine.dataFolder("chrome-profiles"), "paired.json");
+
+/** The profile folders the user paired, as kept in the engine's data. */
+async function pairedProfiles(engine: EngineCore): Promise<string[]> {
+  try {
+    const kept: unknown = JSON.parse(await readFile(pairedFile(engine), "utf8"));
+    return Array.isArray(kept) ? kept.filter((d): d is string => typeof d === "string") : [];
+  } catch {
+    return [];
+  }
+}
 
 function chromiumPath(): string {
   const chosen = process.env.TARNIX_CHROMIUM;
@@ -110,36 +155,120 @@ function adopt(engine: EngineCore, host: ChromeHost, page: Page): string {
   page.on("close", () => {
     host.tabs.delete(id);
     host.casts.delete(id);
+    // A closed tab ends the agent's hold on it.
+    const sessions = sessionsOf(engine);
+    for (const [key, session] of sessions) if (session.targetId === id) sessions.delete(key);
     changed();
   });
   changed();
   return id;
 }
 
-async function tabList(host: ChromeHost): Promise<{ targetId: string; title: string; url: string }[]> {
+/** Whether the tab has a page to go back or forward to, from its own history. */
+async function historyOf(page: Page, context: BrowserContext): Promise<{ canGoBack: boolean; canGoForward: boolean }> {
+  let session = histories.get(page);
+  if (session === undefined) {
+    session = context.newCDPSession(page);
+    histories.set(page, session);
+  }
+  try {
+    const { currentIndex, entries } = await (await session).send("Page.getNavigationHistory");
+    return { canGoBack: currentIndex > 0, canGoForward: currentIndex < entries.length - 1 };
+  } catch {
+    return { canGoBack: false, canGoForward: false };
+  }
+}
+
+interface ListedTab {
+  targetId: string;
+  title: string;
+  url: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+async function tabList(host: ChromeHost): Promise<ListedTab[]> {
   return Promise.all(
     [...host.tabs].map(async ([targetId, page]) => ({
       targetId,
       title: await page.title().catch(() => ""),
       url: page.url(),
+      ...(await historyOf(page, host.context)),
     })),
   );
 }
 
 async function announceTabs(engine: EngineCore, host: ChromeHost | null): Promise<void> {
+  const tabs = host === null ? [] : await tabList(host);
+  // Numbered after the list is read, so a later announcement never goes out under an older number.
   const revision = Math.max((revisions.get(engine) ?? 0) + 1, Date.now());
   revisions.set(engine, revision);
-  const tabs = host === null ? [] : await tabList(host);
+  const sessions = [...sessionsOf(engine).values()].map((s) => ({ ...s }));
   engine.emit({
     type: "computer-use-status",
     status: {
       revision,
-      stopped: false,
-      // The stand-in's agent drives nothing of its own; the tabs are the user's to use.
-      sessions: [],
+      stopped: !sessions.some((s) => s.leaseState === "held"),
+      sessions,
       resources: { revision, pairedProfiles: [], chromeTabs: { [OWN_PROFILE_KEY]: tabs } },
     },
   });
+}
+
+async function announce(engine: EngineCore): Promise<void> {
+  const host = hosts.get(engine);
+  await announceTabs(engine, host === undefined ? null : await host.catch(() => null));
+}
+
+/** Ends the agent's sessions that match; how many held ones ended. */
+async function endSessions(engine: EngineCore, matches: (session: AgentSession) => boolean): Promise<number> {
+  const sessions = sessionsOf(engine);
+  let stopped = 0;
+  for (const [key, session] of sessions) {
+    if (!matches(session)) continue;
+    if (session.leaseState === "held") stopped += 1;
+    sessions.delete(key);
+  }
+  await announce(engine);
+  return stopped;
+}
+
+/**
+ * The stand-in's agent at work in its own Chrome: `hold` opens a tab (at
+ * `url` when given) and holds it for the asking chat tab; `release` lets go
+ * of what that chat tab holds. Any other tool is not this one's.
+ */
+export async function chromeTabTool(engine: EngineCore, call: EngineToolCall): Promise<ToolAnswer | null> {
+  if (call.tool !== CHROME_TAB_TOOL) return null;
+  const action = call.args.action;
+  if (action === "release") {
+    const stopped = await endSessions(engine, (s) => s.chatTabId === call.tabId);
+    return { ok: true, summary: `let go of ${stopped} Chrome tab${stopped === 1 ? "" : "s"}` };
+  }
+  if (action !== "hold") return { ok: false, summary: "the chrome_tab tool takes the action hold or release" };
+  try {
+    const address = webAddress(typeof call.args.url === "string" ? call.args.url : "about:blank");
+    const host = await hostOf(engine);
+    const page = await host.context.newPage();
+    const targetId = adopt(engine, host, page);
+    if (address !== "about:blank") await page.goto(address).catch(() => undefined);
+    const sessionId = `cu-${call.tabId}-${sessionsOf(engine).size + 1}`;
+    sessionsOf(engine).set(sessionId, {
+      sessionId,
+      targetId,
+      targetLabel: await page.title().catch(() => targetId),
+      leaseState: "held",
+      executionState: "acting",
+      chatTabId: call.tabId,
+      updatedAt: Date.now(),
+      surface: "chrome",
+      actorId: AGENT_ACTOR,
+    });
+    await announceTabs(engine, host);
+    return { ok: true, summary: `holding the Chrome tab ${targetId}` };
+  } catch (error) {
+    return { ok: false, summary: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 /** The profile the panel asked for, held to the one this engine has. */
@@ -176,6 +305,14 @@ const KEY_NAMES: Readonly<Record<string, string>> = {
   alt: "Alt",
   shift: "Shift",
   Return: "Enter",
+};
+
+/** Keys a browser answers itself rather than handing them to the page. */
+const BROWSER_KEYS: Readonly<Record<string, (page: Page) => Promise<unknown>>> = {
+  F5: (page) => page.reload(),
+  "ctrl+r": (page) => page.reload(),
+  "alt+ArrowLeft": (page) => page.goBack(),
+  "alt+ArrowRight": (page) => page.goForward(),
 };
 
 /** A chord as the panel sends it (`ctrl+a`, `Return`, `F5`) in the DevTools key names. */
@@ -239,7 +376,19 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
       await page.mouse.move(action.at.x, action.at.y);
       await page.mouse.wheel(action.dx, action.dy);
     } else if (action.type === "type") await page.keyboard.type(action.text);
-    else await page.keyboard.press(chordKeys(action.key));
+    else {
+      const own = Object.hasOwn(BROWSER_KEYS, action.key) ? BROWSER_KEYS[action.key] : undefined;
+      if (own === undefined) await page.keyboard.press(chordKeys(action.key));
+      else {
+        try {
+          await own(page);
+        } catch (error) {
+          return { ok: false, error: error instanceof Error ? error.message : String(error) };
+        }
+        // History moves and reloads change what the tab can go back to.
+        await announce(engine);
+      }
+    }
     return { ok: true };
   },
   "computer-use.screencast.start": async ({ engine }, { targetId }) => {
@@ -286,11 +435,35 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
     if (host !== undefined) await stopCast(await host, targetId);
     return { ok: true };
   },
-  "computer-use.chromeProfiles": async ({ engine }) => [
-    // The stand-in's own profile carries no extension, so it is never paired or connected.
-    { family: "Chromium", dir: profileFolder(engine), name: OWN_PROFILE, paired: false, connected: false },
-  ],
-  "computer-use.chromeProfilePair": () => {
-    throw new OpError("the engine's own Chromium carries no extension to pair with", "no-extension");
+  "computer-use.takeOver": async ({ engine }, { targetId }) => {
+    const held = [...sessionsOf(engine).values()].filter((s) => s.targetId === targetId && s.leaseState === "held");
+    for (const session of held) {
+      session.leaseState = "released";
+      session.executionState = "paused";
+      session.updatedAt = Date.now();
+    }
+    if (held.length > 0) await announce(engine);
+    return { released: held.length > 0 };
+  },
+  "computer-use.stopAll": async ({ engine }) => ({ stopped: await endSessions(engine, () => true) }),
+  "computer-use.stopTask": async ({ engine }, { chatTabId }) => ({
+    stopped: await endSessions(engine, (s) => s.chatTabId === chatTabId),
+  }),
+  "computer-use.chromeProfiles": async ({ engine }) => {
+    const paired = await pairedProfiles(engine);
+    // Its Chromium carries no extension, so a paired profile is never connected here.
+    return [{ ...OWN_ENTRY(engine), paired: paired.includes(profileFolder(engine)), connected: false }];
+  },
+  // Only a profile the engine lists is paired, and only its folder is kept.
+  "computer-use.chromeProfilePair": async ({ engine }, { family, dir }) => {
+    const own = OWN_ENTRY(engine);
+    if (family !== own.family || dir !== own.dir)
+      throw new OpError(`the engine has no ${family} profile in ${dir.slice(0, 200)}`, "no-profile");
+    const paired = await pairedProfiles(engine);
+    if (!paired.includes(dir)) {
+      await mkdir(engine.dataFolder("chrome-profiles"), { recursive: true });
+      await writeFile(pairedFile(engine), JSON.stringify([...paired, dir]));
+    }
+    return { connected: false };
   },
 });

@@ -11,7 +11,7 @@ import { ENGINE_OPERATIONS, isOperationName } from "../../common/engine-protocol
 import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
-import { agentSkillTool } from "../ops/skills.js";
+import { servedTool } from "../ops/engine-tools.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
@@ -72,7 +72,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     homeDir: join(base, "home"),
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
-    engineTool: (engine, call, signal) => agentSkillTool({ engine }, call, signal),
+    engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,

@@ -345,7 +345,12 @@ export const CATALOG = {
   "desktop.browser-panel.browser-window-title": "Tarnix-Browser",
   "desktop.browser-panel.cancel-pick-esc": "Auswahl abbrechen (Esc)",
   "desktop.browser-panel.cfgname-never-came-up": "{cfgName} ist nie gestartet",
+  "desktop.browser-panel.chrome-connected-tabs":
+    "{count, plural, one {Chrome ist verbunden und teilt # Tab.} other {Chrome ist verbunden und teilt # Tabs.}}",
   "desktop.browser-panel.chrome-frame-unavailable": "Chromes Bild dieses Tabs ist nicht verfügbar.",
+  "desktop.browser-panel.chrome-not-connected": "Chrome ist nicht verbunden",
+  "desktop.browser-panel.chrome-not-connected-connect":
+    "Chrome ist nicht verbunden. Wähle ein Profil, um es zu verbinden.",
   "desktop.browser-panel.clear-console": "Konsole leeren",
   "desktop.browser-panel.clear-cookies-and-site-data": "Cookies und Website-Daten löschen",
   "desktop.browser-panel.clear-cookies-site-data-log-out":
@@ -356,6 +361,8 @@ export const CATALOG = {
   "desktop.browser-panel.close-stops-running-servers": "Browser schließen und seine Server stoppen?",
   "desktop.browser-panel.closing-terminates-servers":
     "{count, plural, one {Beim Schließen des Browsers wird der laufende Dev-Server gestoppt.} other {Beim Schließen des Browsers werden die # laufenden Dev-Server gestoppt.}}",
+  "desktop.browser-panel.connect": "Verbinden",
+  "desktop.browser-panel.connected": "Verbunden",
   "desktop.browser-panel.console": "Konsole",
   "desktop.browser-panel.copy-to-clipboard": "In die Zwischenablage kopieren",
   "desktop.browser-panel.couldnt-change-the-network-policy": "Die Netzwerkrichtlinie konnte nicht geändert werden",
@@ -371,12 +378,14 @@ export const CATALOG = {
   "desktop.browser-panel.dock-to-side": "Seitlich andocken",
   "desktop.browser-panel.element-added-to-your-message": "Element zu deiner Nachricht hinzugefügt",
   "desktop.browser-panel.element-picker-failed": "Die Elementauswahl ist fehlgeschlagen",
+  "desktop.browser-panel.embedded-browser": "Eingebauter Browser",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Localhost-URL eingeben, z. B. localhost:3000",
   "desktop.browser-panel.error-unknown": "Unbekannter Fehler",
   "desktop.browser-panel.expand-browser": "Browser vergrößern",
   "desktop.browser-panel.expand-to-full-width": "Auf volle Breite vergrößern",
   "desktop.browser-panel.failed-to-load-detail": "Laden fehlgeschlagen: {desc} ({code})",
   "desktop.browser-panel.find-this-in-the-code": "Finde das im Code.",
+  "desktop.browser-panel.follow-agents-tab": "Dem Tab des Agenten folgen",
   "desktop.browser-panel.forward": "Vorwärts",
   "desktop.browser-panel.highlight-and-send-element": "Element hervorheben und senden",
   "desktop.browser-panel.highlight-send-pick-an-element-to":
@@ -386,11 +395,14 @@ export const CATALOG = {
   "desktop.browser-panel.internet-allowed-click-to-restrict-to":
     "Internet erlaubt. Klicken, um auf localhost zu beschränken.",
   "desktop.browser-panel.just-capture": "Nur aufnehmen",
+  "desktop.browser-panel.last-used": "zuletzt verwendet",
   "desktop.browser-panel.live-view-of-your-chrome": "Live-Ansicht deines Chrome: hier zusehen, in Chrome handeln.",
   "desktop.browser-panel.load-a-page-first": "Lade zuerst eine Seite",
+  "desktop.browser-panel.loading-profiles": "Chrome-Profile werden gesucht…",
   "desktop.browser-panel.local-dev-only": "Nur lokale Entwicklung",
   "desktop.browser-panel.local-dev-only-click-to-allow":
     "Nur lokale Entwicklung. Klicken, um das öffentliche Internet zu erlauben.",
+  "desktop.browser-panel.manage-profiles": "Profile verwalten…",
   "desktop.browser-panel.maximize": "Maximieren",
   "desktop.browser-panel.minimize-browser": "Browser minimieren",
   "desktop.browser-panel.minimize-to-status-bar": "In die Statusleiste minimieren",
@@ -403,6 +415,8 @@ export const CATALOG = {
   "desktop.browser-panel.open-a-local-file-html-pdf": "Lokale Datei öffnen (HTML, PDF, Markdown, JSON …)",
   "desktop.browser-panel.open-file": "Datei öffnen",
   "desktop.browser-panel.open-file-2": "Datei öffnen …",
+  "desktop.browser-panel.open-profile-click-extension":
+    "Öffne {name} in Chrome und klicke in der Symbolleiste auf die Tarnix-Erweiterung.",
   "desktop.browser-panel.page": "Seite von {label}",
   "desktop.browser-panel.pages-follow-app-theme-click-to-force-light":
     "Seiten folgen dem App-Design. Klicken, um hell zu erzwingen.",
@@ -418,6 +432,7 @@ export const CATALOG = {
   "desktop.browser-panel.preview-paused-stalled": "Chrome hat kein neues Bild gesendet.",
   "desktop.browser-panel.preview-your-web-app-here-ask":
     "Sieh dir hier deine Web-App an. Bitte den Agenten, eine Startkonfiguration einzurichten, gib eine localhost-URL ein oder öffne eine Datei.",
+  "desktop.browser-panel.profiles-unavailable": "Chrome-Profile sind nicht verfügbar: {reason}",
   "desktop.browser-panel.projected-chrome": "Projizierter Chrome-Tab",
   "desktop.browser-panel.projection-ended": "Die Steuerung dieses Tabs durch den Agenten ist beendet.",
   "desktop.browser-panel.public-internet-urls-are-blocked-again": "Öffentliche Internetadressen sind wieder blockiert.",
@@ -451,6 +466,8 @@ export const CATALOG = {
   "desktop.browser-panel.set-up-run-ask-the-agent": "Startkonfiguration einrichten: den Agenten fragen",
   "desktop.browser-panel.settings": "Einstellungen",
   "desktop.browser-panel.show-in-chrome": "In Chrome zeigen",
+  "desktop.browser-panel.signed-in-chrome-stays":
+    "Dein angemeldetes Chrome bleibt deins: Der Agent arbeitet nur in den Tabs, die du mit ihm teilst.",
   "desktop.browser-panel.site-blocked": "Seite blockiert",
   "desktop.browser-panel.site-data-cleared": "Website-Daten gelöscht",
   "desktop.browser-panel.starting-cfgname": "{cfgName} wird gestartet",
@@ -466,6 +483,7 @@ export const CATALOG = {
   "desktop.browser-panel.stream-streaming": "Läuft",
   "desktop.browser-panel.stream-waiting": "Wartet",
   "desktop.browser-panel.tabs": "Browser-Tabs",
+  "desktop.browser-panel.tarnix-profiles": "Tarnix-Profile",
   "desktop.browser-panel.too-many-tabs-open": "Zu viele Tabs offen",
   "desktop.browser-panel.too-many-tabs-open-close-one": "Zu viele Tabs offen. Schließ zuerst einen.",
   "desktop.browser-panel.undock-browser": "Browser abdocken",
@@ -473,6 +491,9 @@ export const CATALOG = {
   "desktop.browser-panel.unmute": "Stummschaltung aufheben",
   "desktop.browser-panel.waiting-for-cfgurl": "Warten, bis {cfgUrl} antwortet",
   "desktop.browser-panel.waiting-for-chrome": "Warte auf Chrome…",
+  "desktop.browser-panel.waiting-for-toolbar-click":
+    "Warte auf einen Klick auf die Erweiterung in der Chrome-Symbolleiste…",
+  "desktop.browser-panel.your-chrome": "Dein Chrome",
   "desktop.browser-panel.youre-offline-public-sites-wont-load": "Du bist offline: Öffentliche Websites laden nicht.",
   "desktop.browser.chip-label": "Browser",
   "desktop.browser.default-label": "Browser",

@@ -346,7 +346,11 @@ export const CATALOG = {
   "desktop.browser-panel.browser-window-title": "Navegador de Tarnix",
   "desktop.browser-panel.cancel-pick-esc": "Cancelar selección (Esc)",
   "desktop.browser-panel.cfgname-never-came-up": "{cfgName} nunca llegó a iniciar",
+  "desktop.browser-panel.chrome-connected-tabs":
+    "{count, plural, one {Chrome está conectado y comparte # pestaña.} other {Chrome está conectado y comparte # pestañas.}}",
   "desktop.browser-panel.chrome-frame-unavailable": "La imagen de esta pestaña de Chrome no está disponible.",
+  "desktop.browser-panel.chrome-not-connected": "Chrome no está conectado",
+  "desktop.browser-panel.chrome-not-connected-connect": "Chrome no está conectado. Elige un perfil para conectarlo.",
   "desktop.browser-panel.clear-console": "Limpiar la consola",
   "desktop.browser-panel.clear-cookies-and-site-data": "Borrar cookies y datos de sitios",
   "desktop.browser-panel.clear-cookies-site-data-log-out":
@@ -357,6 +361,8 @@ export const CATALOG = {
   "desktop.browser-panel.close-stops-running-servers": "¿Cerrar el navegador y detener sus servidores?",
   "desktop.browser-panel.closing-terminates-servers":
     "{count, plural, one {Al cerrar el navegador se detiene el servidor de desarrollo en ejecución.} other {Al cerrar el navegador se detienen los # servidores de desarrollo en ejecución.}}",
+  "desktop.browser-panel.connect": "Conectar",
+  "desktop.browser-panel.connected": "Conectado",
   "desktop.browser-panel.console": "Consola",
   "desktop.browser-panel.copy-to-clipboard": "Copiar al portapapeles",
   "desktop.browser-panel.couldnt-change-the-network-policy": "No se pudo cambiar la política de red",
@@ -372,12 +378,14 @@ export const CATALOG = {
   "desktop.browser-panel.dock-to-side": "Acoplar al costado",
   "desktop.browser-panel.element-added-to-your-message": "Elemento agregado a tu mensaje",
   "desktop.browser-panel.element-picker-failed": "El selector de elementos falló",
+  "desktop.browser-panel.embedded-browser": "Navegador integrado",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Ingresa una URL de localhost, p. ej. localhost:3000",
   "desktop.browser-panel.error-unknown": "Error desconocido",
   "desktop.browser-panel.expand-browser": "Ampliar el navegador",
   "desktop.browser-panel.expand-to-full-width": "Ampliar a todo el ancho",
   "desktop.browser-panel.failed-to-load-detail": "Error al cargar: {desc} ({code})",
   "desktop.browser-panel.find-this-in-the-code": "Encuentra esto en el código.",
+  "desktop.browser-panel.follow-agents-tab": "Seguir la pestaña del agente",
   "desktop.browser-panel.forward": "Adelante",
   "desktop.browser-panel.highlight-and-send-element": "Resaltar y enviar un elemento",
   "desktop.browser-panel.highlight-send-pick-an-element-to":
@@ -387,11 +395,14 @@ export const CATALOG = {
   "desktop.browser-panel.internet-allowed-click-to-restrict-to":
     "Internet permitido. Haz clic para limitar a localhost.",
   "desktop.browser-panel.just-capture": "Solo capturar",
+  "desktop.browser-panel.last-used": "usado por última vez",
   "desktop.browser-panel.live-view-of-your-chrome": "Vista en vivo de tu Chrome: mira aquí, actúa en Chrome.",
   "desktop.browser-panel.load-a-page-first": "Carga una página primero",
+  "desktop.browser-panel.loading-profiles": "Buscando perfiles de Chrome…",
   "desktop.browser-panel.local-dev-only": "Solo desarrollo local",
   "desktop.browser-panel.local-dev-only-click-to-allow":
     "Solo desarrollo local. Haz clic para permitir internet público.",
+  "desktop.browser-panel.manage-profiles": "Administrar perfiles…",
   "desktop.browser-panel.maximize": "Maximizar",
   "desktop.browser-panel.minimize-browser": "Minimizar el navegador",
   "desktop.browser-panel.minimize-to-status-bar": "Minimizar a la barra de estado",
@@ -404,6 +415,8 @@ export const CATALOG = {
   "desktop.browser-panel.open-a-local-file-html-pdf": "Abrir un archivo local (HTML, PDF, Markdown, JSON…)",
   "desktop.browser-panel.open-file": "Abrir archivo",
   "desktop.browser-panel.open-file-2": "Abrir un archivo…",
+  "desktop.browser-panel.open-profile-click-extension":
+    "Abre {name} en Chrome y haz clic en la extensión de Tarnix en su barra de herramientas.",
   "desktop.browser-panel.page": "Página de {label}",
   "desktop.browser-panel.pages-follow-app-theme-click-to-force-light":
     "Las páginas siguen el tema de la app. Haz clic para forzar el claro.",
@@ -420,6 +433,7 @@ export const CATALOG = {
   "desktop.browser-panel.preview-paused-stalled": "Chrome no envió ninguna imagen nueva.",
   "desktop.browser-panel.preview-your-web-app-here-ask":
     "Previsualiza tu app web aquí. Pídele al agente que configure una ejecución, escribe una URL de localhost o abre un archivo.",
+  "desktop.browser-panel.profiles-unavailable": "Los perfiles de Chrome no están disponibles: {reason}",
   "desktop.browser-panel.projected-chrome": "Pestaña de Chrome proyectada",
   "desktop.browser-panel.projection-ended": "El control de esta pestaña por parte del agente terminó.",
   "desktop.browser-panel.public-internet-urls-are-blocked-again":
@@ -454,6 +468,8 @@ export const CATALOG = {
   "desktop.browser-panel.set-up-run-ask-the-agent": "Configurar una ejecución: pedírselo al agente",
   "desktop.browser-panel.settings": "Configuración",
   "desktop.browser-panel.show-in-chrome": "Mostrar en Chrome",
+  "desktop.browser-panel.signed-in-chrome-stays":
+    "Tu Chrome con sesión iniciada sigue siendo tuyo: el agente solo trabaja en las pestañas que compartes con él.",
   "desktop.browser-panel.site-blocked": "Sitio bloqueado",
   "desktop.browser-panel.site-data-cleared": "Datos de sitios borrados",
   "desktop.browser-panel.starting-cfgname": "Iniciando {cfgName}",
@@ -469,6 +485,7 @@ export const CATALOG = {
   "desktop.browser-panel.stream-streaming": "Transmitiendo",
   "desktop.browser-panel.stream-waiting": "Esperando",
   "desktop.browser-panel.tabs": "Pestañas del navegador",
+  "desktop.browser-panel.tarnix-profiles": "Perfiles de Tarnix",
   "desktop.browser-panel.too-many-tabs-open": "Demasiadas pestañas abiertas",
   "desktop.browser-panel.too-many-tabs-open-close-one": "Demasiadas pestañas abiertas. Cierra una primero.",
   "desktop.browser-panel.undock-browser": "Desacoplar el navegador",
@@ -476,6 +493,9 @@ export const CATALOG = {
   "desktop.browser-panel.unmute": "Activar el sonido",
   "desktop.browser-panel.waiting-for-cfgurl": "Esperando a que {cfgUrl} responda",
   "desktop.browser-panel.waiting-for-chrome": "Esperando a Chrome…",
+  "desktop.browser-panel.waiting-for-toolbar-click":
+    "Esperando un clic en la extensión en la barra de herramientas de Chrome…",
+  "desktop.browser-panel.your-chrome": "Tu Chrome",
   "desktop.browser-panel.youre-offline-public-sites-wont-load": "Estás sin conexión: los sitios públicos no cargarán.",
   "desktop.browser.chip-label": "Navegador",
   "desktop.browser.default-label": "Navegador",

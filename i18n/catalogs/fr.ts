@@ -345,7 +345,12 @@ export const CATALOG = {
   "desktop.browser-panel.browser-window-title": "Navigateur Tarnix",
   "desktop.browser-panel.cancel-pick-esc": "Annuler la sélection (Échap)",
   "desktop.browser-panel.cfgname-never-came-up": "{cfgName} n’a jamais démarré",
+  "desktop.browser-panel.chrome-connected-tabs":
+    "{count, plural, one {Chrome est connecté et partage # onglet.} other {Chrome est connecté et partage # onglets.}}",
   "desktop.browser-panel.chrome-frame-unavailable": "L’image de cet onglet fournie par Chrome est indisponible.",
+  "desktop.browser-panel.chrome-not-connected": "Chrome n’est pas connecté",
+  "desktop.browser-panel.chrome-not-connected-connect":
+    "Chrome n’est pas connecté. Choisissez un profil pour le connecter.",
   "desktop.browser-panel.clear-console": "Vider la console",
   "desktop.browser-panel.clear-cookies-and-site-data": "Effacer les cookies et les données des sites",
   "desktop.browser-panel.clear-cookies-site-data-log-out":
@@ -356,6 +361,8 @@ export const CATALOG = {
   "desktop.browser-panel.close-stops-running-servers": "Fermer le navigateur et arrêter ses serveurs ?",
   "desktop.browser-panel.closing-terminates-servers":
     "{count, plural, one {Fermer le navigateur arrête le serveur de développement en cours.} other {Fermer le navigateur arrête les # serveurs de développement en cours.}}",
+  "desktop.browser-panel.connect": "Connecter",
+  "desktop.browser-panel.connected": "Connecté",
   "desktop.browser-panel.console": "Console",
   "desktop.browser-panel.copy-to-clipboard": "Copier dans le presse-papiers",
   "desktop.browser-panel.couldnt-change-the-network-policy": "Impossible de modifier la règle réseau",
@@ -371,12 +378,14 @@ export const CATALOG = {
   "desktop.browser-panel.dock-to-side": "Ancrer sur le côté",
   "desktop.browser-panel.element-added-to-your-message": "Élément ajouté à votre message",
   "desktop.browser-panel.element-picker-failed": "Le sélecteur d’éléments a échoué",
+  "desktop.browser-panel.embedded-browser": "Navigateur intégré",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Saisissez une URL localhost, p. ex. localhost:3000",
   "desktop.browser-panel.error-unknown": "Erreur inconnue",
   "desktop.browser-panel.expand-browser": "Agrandir le navigateur",
   "desktop.browser-panel.expand-to-full-width": "Étendre sur toute la largeur",
   "desktop.browser-panel.failed-to-load-detail": "Échec du chargement : {desc} ({code})",
   "desktop.browser-panel.find-this-in-the-code": "Trouve ceci dans le code.",
+  "desktop.browser-panel.follow-agents-tab": "Suivre l’onglet de l’agent",
   "desktop.browser-panel.forward": "Suivant",
   "desktop.browser-panel.highlight-and-send-element": "Surligner et envoyer un élément",
   "desktop.browser-panel.highlight-send-pick-an-element-to":
@@ -385,12 +394,15 @@ export const CATALOG = {
     "{host} est sur l’internet public, et ce navigateur est réglé sur {localOnly}.",
   "desktop.browser-panel.internet-allowed-click-to-restrict-to": "Internet autorisé. Cliquez pour limiter à localhost.",
   "desktop.browser-panel.just-capture": "Capturer seulement",
+  "desktop.browser-panel.last-used": "utilisé en dernier",
   "desktop.browser-panel.live-view-of-your-chrome":
     "Vue en direct de votre Chrome : regardez ici, agissez dans Chrome.",
   "desktop.browser-panel.load-a-page-first": "Chargez d’abord une page",
+  "desktop.browser-panel.loading-profiles": "Recherche des profils Chrome…",
   "desktop.browser-panel.local-dev-only": "Développement local uniquement",
   "desktop.browser-panel.local-dev-only-click-to-allow":
     "Développement local uniquement. Cliquez pour autoriser l’internet public.",
+  "desktop.browser-panel.manage-profiles": "Gérer les profils…",
   "desktop.browser-panel.maximize": "Agrandir",
   "desktop.browser-panel.minimize-browser": "Réduire le navigateur",
   "desktop.browser-panel.minimize-to-status-bar": "Réduire dans la barre d’état",
@@ -403,6 +415,8 @@ export const CATALOG = {
   "desktop.browser-panel.open-a-local-file-html-pdf": "Ouvrir un fichier local (HTML, PDF, Markdown, JSON…)",
   "desktop.browser-panel.open-file": "Ouvrir un fichier",
   "desktop.browser-panel.open-file-2": "Ouvrir un fichier…",
+  "desktop.browser-panel.open-profile-click-extension":
+    "Ouvrez {name} dans Chrome et cliquez sur l’extension Tarnix dans sa barre d’outils.",
   "desktop.browser-panel.page": "Page de {label}",
   "desktop.browser-panel.pages-follow-app-theme-click-to-force-light":
     "Les pages suivent le thème de l’app. Cliquez pour forcer le clair.",
@@ -418,6 +432,7 @@ export const CATALOG = {
   "desktop.browser-panel.preview-paused-stalled": "Chrome n’a envoyé aucune nouvelle image.",
   "desktop.browser-panel.preview-your-web-app-here-ask":
     "Prévisualisez votre app web ici. Demandez à l’agent de configurer un lancement, saisissez une URL localhost ou ouvrez un fichier.",
+  "desktop.browser-panel.profiles-unavailable": "Les profils Chrome ne sont pas disponibles : {reason}",
   "desktop.browser-panel.projected-chrome": "Onglet Chrome projeté",
   "desktop.browser-panel.projection-ended": "Le contrôle de cet onglet par l’agent a pris fin.",
   "desktop.browser-panel.public-internet-urls-are-blocked-again":
@@ -452,6 +467,8 @@ export const CATALOG = {
   "desktop.browser-panel.set-up-run-ask-the-agent": "Configurer un lancement : demander à l’agent",
   "desktop.browser-panel.settings": "Réglages",
   "desktop.browser-panel.show-in-chrome": "Afficher dans Chrome",
+  "desktop.browser-panel.signed-in-chrome-stays":
+    "Votre Chrome connecté reste le vôtre : l’agent ne travaille que dans les onglets que vous partagez avec lui.",
   "desktop.browser-panel.site-blocked": "Site bloqué",
   "desktop.browser-panel.site-data-cleared": "Données des sites effacées",
   "desktop.browser-panel.starting-cfgname": "Démarrage de {cfgName}",
@@ -467,6 +484,7 @@ export const CATALOG = {
   "desktop.browser-panel.stream-streaming": "Diffusion",
   "desktop.browser-panel.stream-waiting": "En attente",
   "desktop.browser-panel.tabs": "Onglets du navigateur",
+  "desktop.browser-panel.tarnix-profiles": "Profils Tarnix",
   "desktop.browser-panel.too-many-tabs-open": "Trop d’onglets ouverts",
   "desktop.browser-panel.too-many-tabs-open-close-one": "Trop d’onglets ouverts. Fermez-en un d’abord.",
   "desktop.browser-panel.undock-browser": "Détacher le navigateur",
@@ -474,6 +492,9 @@ export const CATALOG = {
   "desktop.browser-panel.unmute": "Rétablir le son",
   "desktop.browser-panel.waiting-for-cfgurl": "En attente de la réponse de {cfgUrl}",
   "desktop.browser-panel.waiting-for-chrome": "En attente de Chrome…",
+  "desktop.browser-panel.waiting-for-toolbar-click":
+    "En attente d’un clic sur l’extension dans la barre d’outils de Chrome…",
+  "desktop.browser-panel.your-chrome": "Votre Chrome",
   "desktop.browser-panel.youre-offline-public-sites-wont-load":
     "Vous êtes hors ligne : les sites publics ne se chargeront pas.",
   "desktop.browser.chip-label": "Navigateur",

@@ -337,7 +337,12 @@ export const CATALOG = {
   "desktop.browser-panel.browser-window-title": "Tarnix ブラウザー",
   "desktop.browser-panel.cancel-pick-esc": "選択をキャンセル (Esc)",
   "desktop.browser-panel.cfgname-never-came-up": "{cfgName} は起動しませんでした",
+  "desktop.browser-panel.chrome-connected-tabs":
+    "{count, plural, other {Chrome が接続され、# 個のタブを共有しています。}}",
   "desktop.browser-panel.chrome-frame-unavailable": "このタブの Chrome からの画像を取得できません。",
+  "desktop.browser-panel.chrome-not-connected": "Chrome が接続されていません",
+  "desktop.browser-panel.chrome-not-connected-connect":
+    "Chrome が接続されていません。接続するプロファイルを選んでください。",
   "desktop.browser-panel.clear-console": "コンソールをクリア",
   "desktop.browser-panel.clear-cookies-and-site-data": "Cookie とサイトデータを消去",
   "desktop.browser-panel.clear-cookies-site-data-log-out":
@@ -348,6 +353,8 @@ export const CATALOG = {
   "desktop.browser-panel.close-stops-running-servers": "ブラウザーを閉じてサーバーを停止しますか？",
   "desktop.browser-panel.closing-terminates-servers":
     "{count, plural, other {ブラウザーを閉じると、実行中の開発サーバー # 件が停止します。}}",
+  "desktop.browser-panel.connect": "接続",
+  "desktop.browser-panel.connected": "接続済み",
   "desktop.browser-panel.console": "コンソール",
   "desktop.browser-panel.copy-to-clipboard": "クリップボードにコピー",
   "desktop.browser-panel.couldnt-change-the-network-policy": "ネットワークポリシーを変更できませんでした",
@@ -363,12 +370,14 @@ export const CATALOG = {
   "desktop.browser-panel.dock-to-side": "横にドッキング",
   "desktop.browser-panel.element-added-to-your-message": "要素をメッセージに追加しました",
   "desktop.browser-panel.element-picker-failed": "要素ピッカーが失敗しました",
+  "desktop.browser-panel.embedded-browser": "内蔵ブラウザー",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "localhost の URL を入力（例: localhost:3000）",
   "desktop.browser-panel.error-unknown": "不明なエラー",
   "desktop.browser-panel.expand-browser": "ブラウザーを広げる",
   "desktop.browser-panel.expand-to-full-width": "全幅に広げる",
   "desktop.browser-panel.failed-to-load-detail": "読み込みに失敗しました: {desc} ({code})",
   "desktop.browser-panel.find-this-in-the-code": "これをコードの中で見つけてください。",
+  "desktop.browser-panel.follow-agents-tab": "エージェントのタブに追従",
   "desktop.browser-panel.forward": "進む",
   "desktop.browser-panel.highlight-and-send-element": "要素をハイライトして送信",
   "desktop.browser-panel.highlight-send-pick-an-element-to": "ハイライトして送信: メッセージに追加する要素を選びます",
@@ -377,11 +386,14 @@ export const CATALOG = {
   "desktop.browser-panel.internet-allowed-click-to-restrict-to":
     "インターネット許可中。クリックすると localhost に制限します。",
   "desktop.browser-panel.just-capture": "キャプチャのみ",
+  "desktop.browser-panel.last-used": "前回使用",
   "desktop.browser-panel.live-view-of-your-chrome": "お使いの Chrome のライブ表示: ここで見て、操作は Chrome で。",
   "desktop.browser-panel.load-a-page-first": "先にページを読み込んでください",
+  "desktop.browser-panel.loading-profiles": "Chrome のプロファイルを探しています…",
   "desktop.browser-panel.local-dev-only": "ローカル開発のみ",
   "desktop.browser-panel.local-dev-only-click-to-allow":
     "ローカル開発のみ。クリックするとパブリックなインターネットを許可します。",
+  "desktop.browser-panel.manage-profiles": "プロファイルを管理…",
   "desktop.browser-panel.maximize": "最大化",
   "desktop.browser-panel.minimize-browser": "ブラウザーを最小化",
   "desktop.browser-panel.minimize-to-status-bar": "ステータスバーに最小化",
@@ -394,6 +406,8 @@ export const CATALOG = {
   "desktop.browser-panel.open-a-local-file-html-pdf": "ローカルファイルを開く（HTML、PDF、Markdown、JSON…）",
   "desktop.browser-panel.open-file": "ファイルを開く",
   "desktop.browser-panel.open-file-2": "ファイルを開く…",
+  "desktop.browser-panel.open-profile-click-extension":
+    "Chrome で {name} を開き、ツールバーの Tarnix 拡張機能をクリックしてください。",
   "desktop.browser-panel.page": "{label} のページ",
   "desktop.browser-panel.pages-follow-app-theme-click-to-force-light":
     "ページはアプリのテーマに従います。クリックするとライトに固定します。",
@@ -410,6 +424,7 @@ export const CATALOG = {
   "desktop.browser-panel.preview-paused-stalled": "Chrome から新しい画像が届いていません。",
   "desktop.browser-panel.preview-your-web-app-here-ask":
     "ここで Web アプリをプレビューできます。実行構成の設定をエージェントに頼むか、localhost の URL を入力するか、ファイルを開いてください。",
+  "desktop.browser-panel.profiles-unavailable": "Chrome のプロファイルを利用できません: {reason}",
   "desktop.browser-panel.projected-chrome": "投影された Chrome タブ",
   "desktop.browser-panel.projection-ended": "このタブのエージェントによる操作は終了しました。",
   "desktop.browser-panel.public-internet-urls-are-blocked-again":
@@ -444,6 +459,8 @@ export const CATALOG = {
   "desktop.browser-panel.set-up-run-ask-the-agent": "実行構成を設定: エージェントに依頼",
   "desktop.browser-panel.settings": "設定",
   "desktop.browser-panel.show-in-chrome": "Chrome で表示",
+  "desktop.browser-panel.signed-in-chrome-stays":
+    "ログイン中の Chrome はあなたのものです。エージェントはあなたが共有したタブでのみ作業します。",
   "desktop.browser-panel.site-blocked": "サイトはブロックされました",
   "desktop.browser-panel.site-data-cleared": "サイトデータを消去しました",
   "desktop.browser-panel.starting-cfgname": "{cfgName} を起動中",
@@ -459,6 +476,7 @@ export const CATALOG = {
   "desktop.browser-panel.stream-streaming": "配信中",
   "desktop.browser-panel.stream-waiting": "待機中",
   "desktop.browser-panel.tabs": "ブラウザのタブ",
+  "desktop.browser-panel.tarnix-profiles": "Tarnix のプロファイル",
   "desktop.browser-panel.too-many-tabs-open": "開いているタブが多すぎます",
   "desktop.browser-panel.too-many-tabs-open-close-one": "開いているタブが多すぎます。先にどれかを閉じてください。",
   "desktop.browser-panel.undock-browser": "ブラウザーのドッキングを解除",
@@ -466,6 +484,8 @@ export const CATALOG = {
   "desktop.browser-panel.unmute": "ミュートを解除",
   "desktop.browser-panel.waiting-for-cfgurl": "{cfgUrl} の応答を待っています",
   "desktop.browser-panel.waiting-for-chrome": "Chrome を待っています…",
+  "desktop.browser-panel.waiting-for-toolbar-click": "Chrome のツールバーで拡張機能がクリックされるのを待っています…",
+  "desktop.browser-panel.your-chrome": "あなたの Chrome",
   "desktop.browser-panel.youre-offline-public-sites-wont-load":
     "オフラインです: パブリックなサイトは読み込まれません。",
   "desktop.browser.chip-label": "ブラウザー",

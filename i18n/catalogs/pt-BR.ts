@@ -342,7 +342,12 @@ export const CATALOG = {
   "desktop.browser-panel.browser-window-title": "Navegador do Tarnix",
   "desktop.browser-panel.cancel-pick-esc": "Cancelar seleção (Esc)",
   "desktop.browser-panel.cfgname-never-came-up": "{cfgName} nunca chegou a iniciar",
+  "desktop.browser-panel.chrome-connected-tabs":
+    "{count, plural, one {O Chrome está conectado e compartilha # guia.} other {O Chrome está conectado e compartilha # guias.}}",
   "desktop.browser-panel.chrome-frame-unavailable": "A imagem desta aba do Chrome não está disponível.",
+  "desktop.browser-panel.chrome-not-connected": "O Chrome não está conectado",
+  "desktop.browser-panel.chrome-not-connected-connect":
+    "O Chrome não está conectado. Escolha um perfil para conectá-lo.",
   "desktop.browser-panel.clear-console": "Limpar o console",
   "desktop.browser-panel.clear-cookies-and-site-data": "Limpar cookies e dados de sites",
   "desktop.browser-panel.clear-cookies-site-data-log-out":
@@ -353,6 +358,8 @@ export const CATALOG = {
   "desktop.browser-panel.close-stops-running-servers": "Fechar o navegador e parar seus servidores?",
   "desktop.browser-panel.closing-terminates-servers":
     "{count, plural, one {Fechar o navegador para o servidor de desenvolvimento em execução.} other {Fechar o navegador para os # servidores de desenvolvimento em execução.}}",
+  "desktop.browser-panel.connect": "Conectar",
+  "desktop.browser-panel.connected": "Conectado",
   "desktop.browser-panel.console": "Console",
   "desktop.browser-panel.copy-to-clipboard": "Copiar para a área de transferência",
   "desktop.browser-panel.couldnt-change-the-network-policy": "Não foi possível mudar a política de rede",
@@ -368,12 +375,14 @@ export const CATALOG = {
   "desktop.browser-panel.dock-to-side": "Encaixar na lateral",
   "desktop.browser-panel.element-added-to-your-message": "Elemento adicionado à sua mensagem",
   "desktop.browser-panel.element-picker-failed": "O seletor de elementos falhou",
+  "desktop.browser-panel.embedded-browser": "Navegador integrado",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Digite uma URL de localhost, ex.: localhost:3000",
   "desktop.browser-panel.error-unknown": "Erro desconhecido",
   "desktop.browser-panel.expand-browser": "Expandir o navegador",
   "desktop.browser-panel.expand-to-full-width": "Expandir para a largura total",
   "desktop.browser-panel.failed-to-load-detail": "Falha ao carregar: {desc} ({code})",
   "desktop.browser-panel.find-this-in-the-code": "Encontre isto no código.",
+  "desktop.browser-panel.follow-agents-tab": "Seguir a guia do agente",
   "desktop.browser-panel.forward": "Avançar",
   "desktop.browser-panel.highlight-and-send-element": "Destacar e enviar um elemento",
   "desktop.browser-panel.highlight-send-pick-an-element-to":
@@ -383,11 +392,14 @@ export const CATALOG = {
   "desktop.browser-panel.internet-allowed-click-to-restrict-to":
     "Internet permitida. Clique para restringir ao localhost.",
   "desktop.browser-panel.just-capture": "Só capturar",
+  "desktop.browser-panel.last-used": "usado por último",
   "desktop.browser-panel.live-view-of-your-chrome": "Visão ao vivo do seu Chrome: assista aqui, aja no Chrome.",
   "desktop.browser-panel.load-a-page-first": "Carregue uma página primeiro",
+  "desktop.browser-panel.loading-profiles": "Procurando perfis do Chrome…",
   "desktop.browser-panel.local-dev-only": "Só desenvolvimento local",
   "desktop.browser-panel.local-dev-only-click-to-allow":
     "Só desenvolvimento local. Clique para permitir a internet pública.",
+  "desktop.browser-panel.manage-profiles": "Gerenciar perfis…",
   "desktop.browser-panel.maximize": "Maximizar",
   "desktop.browser-panel.minimize-browser": "Minimizar o navegador",
   "desktop.browser-panel.minimize-to-status-bar": "Minimizar para a barra de status",
@@ -400,6 +412,8 @@ export const CATALOG = {
   "desktop.browser-panel.open-a-local-file-html-pdf": "Abrir um arquivo local (HTML, PDF, Markdown, JSON…)",
   "desktop.browser-panel.open-file": "Abrir arquivo",
   "desktop.browser-panel.open-file-2": "Abrir um arquivo…",
+  "desktop.browser-panel.open-profile-click-extension":
+    "Abra {name} no Chrome e clique na extensão do Tarnix na barra de ferramentas.",
   "desktop.browser-panel.page": "Página de {label}",
   "desktop.browser-panel.pages-follow-app-theme-click-to-force-light":
     "As páginas seguem o tema do app. Clique para forçar o claro.",
@@ -415,6 +429,7 @@ export const CATALOG = {
   "desktop.browser-panel.preview-paused-stalled": "O Chrome não enviou nenhuma imagem nova.",
   "desktop.browser-panel.preview-your-web-app-here-ask":
     "Visualize seu app web aqui. Peça ao agente para configurar uma execução, digite uma URL de localhost ou abra um arquivo.",
+  "desktop.browser-panel.profiles-unavailable": "Os perfis do Chrome não estão disponíveis: {reason}",
   "desktop.browser-panel.projected-chrome": "Aba do Chrome projetada",
   "desktop.browser-panel.projection-ended": "O controle desta aba pelo agente terminou.",
   "desktop.browser-panel.public-internet-urls-are-blocked-again":
@@ -447,6 +462,8 @@ export const CATALOG = {
   "desktop.browser-panel.set-up-run-ask-the-agent": "Configurar uma execução: pedir ao agente",
   "desktop.browser-panel.settings": "Configurações",
   "desktop.browser-panel.show-in-chrome": "Mostrar no Chrome",
+  "desktop.browser-panel.signed-in-chrome-stays":
+    "Seu Chrome conectado continua sendo seu: o agente só trabalha nas guias que você compartilha com ele.",
   "desktop.browser-panel.site-blocked": "Site bloqueado",
   "desktop.browser-panel.site-data-cleared": "Dados de sites limpos",
   "desktop.browser-panel.starting-cfgname": "Iniciando {cfgName}",
@@ -462,6 +479,7 @@ export const CATALOG = {
   "desktop.browser-panel.stream-streaming": "Transmitindo",
   "desktop.browser-panel.stream-waiting": "Aguardando",
   "desktop.browser-panel.tabs": "Abas do navegador",
+  "desktop.browser-panel.tarnix-profiles": "Perfis do Tarnix",
   "desktop.browser-panel.too-many-tabs-open": "Abas demais abertas",
   "desktop.browser-panel.too-many-tabs-open-close-one": "Abas demais abertas. Feche uma primeiro.",
   "desktop.browser-panel.undock-browser": "Desencaixar o navegador",
@@ -469,6 +487,9 @@ export const CATALOG = {
   "desktop.browser-panel.unmute": "Ativar o som",
   "desktop.browser-panel.waiting-for-cfgurl": "Aguardando {cfgUrl} responder",
   "desktop.browser-panel.waiting-for-chrome": "Aguardando o Chrome…",
+  "desktop.browser-panel.waiting-for-toolbar-click":
+    "Aguardando um clique na extensão na barra de ferramentas do Chrome…",
+  "desktop.browser-panel.your-chrome": "Seu Chrome",
   "desktop.browser-panel.youre-offline-public-sites-wont-load": "Você está offline: sites públicos não vão carregar.",
   "desktop.browser.chip-label": "Navegador",
   "desktop.browser.default-label": "Navegador",

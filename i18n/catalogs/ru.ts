@@ -344,7 +344,11 @@ export const CATALOG = {
   "desktop.browser-panel.browser-window-title": "Браузер Tarnix",
   "desktop.browser-panel.cancel-pick-esc": "Отменить выбор (Esc)",
   "desktop.browser-panel.cfgname-never-came-up": "{cfgName} так и не запустился",
+  "desktop.browser-panel.chrome-connected-tabs":
+    "{count, plural, one {Chrome подключён и открывает доступ к # вкладке.} few {Chrome подключён и открывает доступ к # вкладкам.} many {Chrome подключён и открывает доступ к # вкладкам.} other {Chrome подключён и открывает доступ к # вкладки.}}",
   "desktop.browser-panel.chrome-frame-unavailable": "Изображение этой вкладки от Chrome недоступно.",
+  "desktop.browser-panel.chrome-not-connected": "Chrome не подключён",
+  "desktop.browser-panel.chrome-not-connected-connect": "Chrome не подключён. Выберите профиль, чтобы подключить его.",
   "desktop.browser-panel.clear-console": "Очистить консоль",
   "desktop.browser-panel.clear-cookies-and-site-data": "Удалить cookie и данные сайтов",
   "desktop.browser-panel.clear-cookies-site-data-log-out":
@@ -355,6 +359,8 @@ export const CATALOG = {
   "desktop.browser-panel.close-stops-running-servers": "Закрыть браузер и остановить его серверы?",
   "desktop.browser-panel.closing-terminates-servers":
     "{count, plural, one {При закрытии браузера остановится # запущенный сервер разработки.} few {При закрытии браузера остановятся # запущенных сервера разработки.} many {При закрытии браузера остановятся # запущенных серверов разработки.} other {При закрытии браузера остановятся # запущенного сервера разработки.}}",
+  "desktop.browser-panel.connect": "Подключить",
+  "desktop.browser-panel.connected": "Подключено",
   "desktop.browser-panel.console": "Консоль",
   "desktop.browser-panel.copy-to-clipboard": "Копировать в буфер обмена",
   "desktop.browser-panel.couldnt-change-the-network-policy": "Не удалось изменить сетевую политику",
@@ -370,12 +376,14 @@ export const CATALOG = {
   "desktop.browser-panel.dock-to-side": "Закрепить сбоку",
   "desktop.browser-panel.element-added-to-your-message": "Элемент добавлен в ваше сообщение",
   "desktop.browser-panel.element-picker-failed": "Выбор элемента не удался",
+  "desktop.browser-panel.embedded-browser": "Встроенный браузер",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Введите адрес localhost, например localhost:3000",
   "desktop.browser-panel.error-unknown": "Неизвестная ошибка",
   "desktop.browser-panel.expand-browser": "Развернуть браузер",
   "desktop.browser-panel.expand-to-full-width": "Развернуть на всю ширину",
   "desktop.browser-panel.failed-to-load-detail": "Не удалось загрузить: {desc} ({code})",
   "desktop.browser-panel.find-this-in-the-code": "Найди это в коде.",
+  "desktop.browser-panel.follow-agents-tab": "Следовать за вкладкой агента",
   "desktop.browser-panel.forward": "Вперёд",
   "desktop.browser-panel.highlight-and-send-element": "Выделить и отправить элемент",
   "desktop.browser-panel.highlight-send-pick-an-element-to":
@@ -385,11 +393,14 @@ export const CATALOG = {
   "desktop.browser-panel.internet-allowed-click-to-restrict-to":
     "Интернет разрешён. Нажмите, чтобы ограничить localhost.",
   "desktop.browser-panel.just-capture": "Только снять",
+  "desktop.browser-panel.last-used": "использовался последним",
   "desktop.browser-panel.live-view-of-your-chrome": "Живой вид вашего Chrome: смотрите здесь, действуйте в Chrome.",
   "desktop.browser-panel.load-a-page-first": "Сначала загрузите страницу",
+  "desktop.browser-panel.loading-profiles": "Поиск профилей Chrome…",
   "desktop.browser-panel.local-dev-only": "Только локальная разработка",
   "desktop.browser-panel.local-dev-only-click-to-allow":
     "Только локальная разработка. Нажмите, чтобы разрешить публичный интернет.",
+  "desktop.browser-panel.manage-profiles": "Управление профилями…",
   "desktop.browser-panel.maximize": "Развернуть",
   "desktop.browser-panel.minimize-browser": "Свернуть браузер",
   "desktop.browser-panel.minimize-to-status-bar": "Свернуть в строку состояния",
@@ -402,6 +413,8 @@ export const CATALOG = {
   "desktop.browser-panel.open-a-local-file-html-pdf": "Открыть локальный файл (HTML, PDF, Markdown, JSON…)",
   "desktop.browser-panel.open-file": "Открыть файл",
   "desktop.browser-panel.open-file-2": "Открыть файл…",
+  "desktop.browser-panel.open-profile-click-extension":
+    "Откройте {name} в Chrome и нажмите на расширение Tarnix на панели инструментов.",
   "desktop.browser-panel.page": "Страница «{label}»",
   "desktop.browser-panel.pages-follow-app-theme-click-to-force-light":
     "Страницы следуют теме приложения. Нажмите, чтобы включить светлую.",
@@ -417,6 +430,7 @@ export const CATALOG = {
   "desktop.browser-panel.preview-paused-stalled": "Chrome не прислал нового изображения.",
   "desktop.browser-panel.preview-your-web-app-here-ask":
     "Смотрите здесь своё веб-приложение. Попросите агента настроить конфигурацию запуска, введите адрес localhost или откройте файл.",
+  "desktop.browser-panel.profiles-unavailable": "Профили Chrome недоступны: {reason}",
   "desktop.browser-panel.projected-chrome": "Проецируемая вкладка Chrome",
   "desktop.browser-panel.projection-ended": "Управление этой вкладкой агентом завершено.",
   "desktop.browser-panel.public-internet-urls-are-blocked-again": "Адреса публичного интернета снова заблокированы.",
@@ -450,6 +464,8 @@ export const CATALOG = {
   "desktop.browser-panel.set-up-run-ask-the-agent": "Настроить конфигурацию запуска: попросить агента",
   "desktop.browser-panel.settings": "Настройки",
   "desktop.browser-panel.show-in-chrome": "Показать в Chrome",
+  "desktop.browser-panel.signed-in-chrome-stays":
+    "Ваш Chrome с выполненным входом остаётся вашим: агент работает только во вкладках, к которым вы дали ему доступ.",
   "desktop.browser-panel.site-blocked": "Сайт заблокирован",
   "desktop.browser-panel.site-data-cleared": "Данные сайтов удалены",
   "desktop.browser-panel.starting-cfgname": "Запуск {cfgName}",
@@ -465,6 +481,7 @@ export const CATALOG = {
   "desktop.browser-panel.stream-streaming": "Трансляция",
   "desktop.browser-panel.stream-waiting": "Ожидание",
   "desktop.browser-panel.tabs": "Вкладки браузера",
+  "desktop.browser-panel.tarnix-profiles": "Профили Tarnix",
   "desktop.browser-panel.too-many-tabs-open": "Открыто слишком много вкладок",
   "desktop.browser-panel.too-many-tabs-open-close-one": "Открыто слишком много вкладок. Сначала закройте одну.",
   "desktop.browser-panel.undock-browser": "Открепить браузер",
@@ -472,6 +489,8 @@ export const CATALOG = {
   "desktop.browser-panel.unmute": "Включить звук",
   "desktop.browser-panel.waiting-for-cfgurl": "Ждём ответа от {cfgUrl}",
   "desktop.browser-panel.waiting-for-chrome": "Ожидание Chrome…",
+  "desktop.browser-panel.waiting-for-toolbar-click": "Ожидание нажатия на расширение на панели инструментов Chrome…",
+  "desktop.browser-panel.your-chrome": "Ваш Chrome",
   "desktop.browser-panel.youre-offline-public-sites-wont-load": "Вы не в сети: публичные сайты не загрузятся.",
   "desktop.browser.chip-label": "Браузер",
   "desktop.browser.default-label": "Браузер",

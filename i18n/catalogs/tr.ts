@@ -339,7 +339,11 @@ export const CATALOG = {
   "desktop.browser-panel.browser-window-title": "Tarnix tarayıcısı",
   "desktop.browser-panel.cancel-pick-esc": "Seçimi iptal et (Esc)",
   "desktop.browser-panel.cfgname-never-came-up": "{cfgName} hiç başlamadı",
+  "desktop.browser-panel.chrome-connected-tabs":
+    "{count, plural, one {Chrome bağlı ve # sekme paylaşıyor.} other {Chrome bağlı ve # sekme paylaşıyor.}}",
   "desktop.browser-panel.chrome-frame-unavailable": "Chrome'un bu sekmenin görüntüsü kullanılamıyor.",
+  "desktop.browser-panel.chrome-not-connected": "Chrome bağlı değil",
+  "desktop.browser-panel.chrome-not-connected-connect": "Chrome bağlı değil. Bağlamak için bir profil seçin.",
   "desktop.browser-panel.clear-console": "Konsolu temizle",
   "desktop.browser-panel.clear-cookies-and-site-data": "Çerezleri ve site verilerini temizle",
   "desktop.browser-panel.clear-cookies-site-data-log-out":
@@ -350,6 +354,8 @@ export const CATALOG = {
   "desktop.browser-panel.close-stops-running-servers": "Tarayıcı kapatılıp sunucuları durdurulsun mu?",
   "desktop.browser-panel.closing-terminates-servers":
     "{count, plural, one {Tarayıcıyı kapatmak çalışan geliştirme sunucusunu durdurur.} other {Tarayıcıyı kapatmak çalışan # geliştirme sunucusunu durdurur.}}",
+  "desktop.browser-panel.connect": "Bağla",
+  "desktop.browser-panel.connected": "Bağlı",
   "desktop.browser-panel.console": "Konsol",
   "desktop.browser-panel.copy-to-clipboard": "Panoya kopyala",
   "desktop.browser-panel.couldnt-change-the-network-policy": "Ağ politikası değiştirilemedi",
@@ -365,12 +371,14 @@ export const CATALOG = {
   "desktop.browser-panel.dock-to-side": "Yana sabitle",
   "desktop.browser-panel.element-added-to-your-message": "Öğe mesajınıza eklendi",
   "desktop.browser-panel.element-picker-failed": "Öğe seçici başarısız oldu",
+  "desktop.browser-panel.embedded-browser": "Yerleşik tarayıcı",
   "desktop.browser-panel.enter-a-localhost-url-e-g": "Bir localhost adresi girin, ör. localhost:3000",
   "desktop.browser-panel.error-unknown": "Bilinmeyen hata",
   "desktop.browser-panel.expand-browser": "Tarayıcıyı genişlet",
   "desktop.browser-panel.expand-to-full-width": "Tam genişliğe genişlet",
   "desktop.browser-panel.failed-to-load-detail": "Yüklenemedi: {desc} ({code})",
   "desktop.browser-panel.find-this-in-the-code": "Bunu kodda bul.",
+  "desktop.browser-panel.follow-agents-tab": "Ajanın sekmesini takip et",
   "desktop.browser-panel.forward": "İleri",
   "desktop.browser-panel.highlight-and-send-element": "Bir öğeyi vurgula ve gönder",
   "desktop.browser-panel.highlight-send-pick-an-element-to": "Vurgula ve gönder: mesajınıza eklemek için bir öğe seçin",
@@ -378,12 +386,15 @@ export const CATALOG = {
   "desktop.browser-panel.internet-allowed-click-to-restrict-to":
     "İnternete izin verildi. localhost ile sınırlamak için tıklayın.",
   "desktop.browser-panel.just-capture": "Yalnızca yakala",
+  "desktop.browser-panel.last-used": "son kullanılan",
   "desktop.browser-panel.live-view-of-your-chrome":
     "Chrome'unuzun canlı görünümü: burada izleyin, Chrome'da işlem yapın.",
   "desktop.browser-panel.load-a-page-first": "Önce bir sayfa yükleyin",
+  "desktop.browser-panel.loading-profiles": "Chrome profilleri aranıyor…",
   "desktop.browser-panel.local-dev-only": "Yalnızca yerel geliştirme",
   "desktop.browser-panel.local-dev-only-click-to-allow":
     "Yalnızca yerel geliştirme. Genel internete izin vermek için tıklayın.",
+  "desktop.browser-panel.manage-profiles": "Profilleri yönet…",
   "desktop.browser-panel.maximize": "Büyüt",
   "desktop.browser-panel.minimize-browser": "Tarayıcıyı küçült",
   "desktop.browser-panel.minimize-to-status-bar": "Durum çubuğuna küçült",
@@ -396,6 +407,8 @@ export const CATALOG = {
   "desktop.browser-panel.open-a-local-file-html-pdf": "Yerel bir dosya aç (HTML, PDF, Markdown, JSON…)",
   "desktop.browser-panel.open-file": "Dosya aç",
   "desktop.browser-panel.open-file-2": "Bir dosya aç…",
+  "desktop.browser-panel.open-profile-click-extension":
+    "{name} profilini Chrome'da açın ve araç çubuğundaki Tarnix uzantısına tıklayın.",
   "desktop.browser-panel.page": "{label} sayfası",
   "desktop.browser-panel.pages-follow-app-theme-click-to-force-light":
     "Sayfalar uygulama temasını izler. Açık temayı zorlamak için tıklayın.",
@@ -411,6 +424,7 @@ export const CATALOG = {
   "desktop.browser-panel.preview-paused-stalled": "Chrome yeni bir görüntü göndermedi.",
   "desktop.browser-panel.preview-your-web-app-here-ask":
     "Web uygulamanızı burada önizleyin. Ajandan bir çalıştırma yapılandırması kurmasını isteyin, bir localhost adresi girin veya bir dosya açın.",
+  "desktop.browser-panel.profiles-unavailable": "Chrome profilleri kullanılamıyor: {reason}",
   "desktop.browser-panel.projected-chrome": "Yansıtılan Chrome sekmesi",
   "desktop.browser-panel.projection-ended": "Ajanın bu sekmedeki denetimi sona erdi.",
   "desktop.browser-panel.public-internet-urls-are-blocked-again": "Genel internet adresleri yeniden engellendi.",
@@ -443,6 +457,8 @@ export const CATALOG = {
   "desktop.browser-panel.set-up-run-ask-the-agent": "Bir çalıştırma yapılandırması kur: ajana sor",
   "desktop.browser-panel.settings": "Ayarlar",
   "desktop.browser-panel.show-in-chrome": "Chrome'da göster",
+  "desktop.browser-panel.signed-in-chrome-stays":
+    "Oturum açtığınız Chrome sizin kalır: ajan yalnızca onunla paylaştığınız sekmelerde çalışır.",
   "desktop.browser-panel.site-blocked": "Site engellendi",
   "desktop.browser-panel.site-data-cleared": "Site verileri temizlendi",
   "desktop.browser-panel.starting-cfgname": "{cfgName} başlatılıyor",
@@ -458,6 +474,7 @@ export const CATALOG = {
   "desktop.browser-panel.stream-streaming": "Yayında",
   "desktop.browser-panel.stream-waiting": "Bekliyor",
   "desktop.browser-panel.tabs": "Tarayıcı sekmeleri",
+  "desktop.browser-panel.tarnix-profiles": "Tarnix profilleri",
   "desktop.browser-panel.too-many-tabs-open": "Çok fazla sekme açık",
   "desktop.browser-panel.too-many-tabs-open-close-one": "Çok fazla sekme açık. Önce birini kapatın.",
   "desktop.browser-panel.undock-browser": "Tarayıcıyı ayır",
@@ -465,6 +482,8 @@ export const CATALOG = {
   "desktop.browser-panel.unmute": "Sesi aç",
   "desktop.browser-panel.waiting-for-cfgurl": "{cfgUrl} adresinin yanıt vermesi bekleniyor",
   "desktop.browser-panel.waiting-for-chrome": "Chrome bekleniyor…",
+  "desktop.browser-panel.waiting-for-toolbar-click": "Chrome araç çubuğundaki uzantıya tıklanması bekleniyor…",
+  "desktop.browser-panel.your-chrome": "Chrome'unuz",
   "desktop.browser-panel.youre-offline-public-sites-wont-load": "Çevrimdışısınız: genel siteler yüklenmeyecek.",
   "desktop.browser.chip-label": "Tarayıcı",
   "desktop.browser.default-label": "Tarayıcı",

@@ -140,7 +140,7 @@ export const desktopComputerUse = {
   "desktop.computer-use.profile-fresh": "Fresh profile",
   "desktop.computer-use.profile-my-chrome": "My Chrome",
   "desktop.computer-use.profile-name": "Profile name",
-  "desktop.computer-use.profile-named": "{name} profile",
+  "desktop.computer-use.profile-named": "Profile {name}",
   "desktop.computer-use.profile-removed": "Browser profile removed",
   "desktop.computer-use.profile-saved": "Browser profile saved",
   "desktop.computer-use.profile-separate-named": "Separate Chrome: {name}",

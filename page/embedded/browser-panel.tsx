@@ -34,7 +34,6 @@ import {
   SquareIcon,
   SquareTerminalIcon,
   SunIcon,
-  UserRoundIcon,
   Volume2Icon,
   VolumeXIcon,
   XIcon,
@@ -93,7 +92,6 @@ import { BrowserConsole } from "./browser-console.js";
 import { BrowserConsoleView, useConsoleErrors } from "./browser-console-view.js";
 import {
   browserChipLabel,
-  browserProfileLabel,
   browserTabLabel,
   centredFrame,
   clampFrame,
@@ -112,14 +110,17 @@ import {
 import { closeBrowserPopout, openBrowserPopout, useBrowserPopout } from "./browser-popout.js";
 import { askAgentForServer, probeServerTab, startDevServer, stopDevServer } from "./browser-servers.js";
 import { BrowserViewSlot } from "./browser-view-slot.js";
+import { useChromeFollow, writeBrowserProfile } from "./chrome-follow.js";
 import {
   closeChromeTab,
   navigateChromeTab,
   openChromeTab,
-  reloadChromeTab,
+  pressChromeToolbarKey,
   useChromeTabControl,
   useChromeTabs,
 } from "./chrome-mode.js";
+import { ChromeProfileMenu } from "./chrome-profile-menu.js";
+import { BUILT_IN_PROFILE } from "./chrome-profile-menu-model.js";
 import { ChromeProjection } from "./chrome-projection.js";
 import { isChromeProfile } from "./chrome-projection-model.js";
 
@@ -222,14 +223,9 @@ export function BrowserPanel({
 
   // Chrome mode: a `chrome:` profile shows the engine's Chrome tabs in place of the built-in browser's.
   const browserValues = useConfigValues(["browser"]).data;
-  const browserConfig = browserValues?.browser as { profile?: unknown } | undefined;
+  const browserConfig = browserValues?.browser as { profile?: unknown; profiles?: unknown } | undefined;
   const chromeProfile =
     typeof browserConfig?.profile === "string" && isChromeProfile(browserConfig.profile) ? browserConfig.profile : null;
-  // The profile the panel shows, named once the configuration has been read.
-  const profileLabel =
-    browserValues === undefined
-      ? null
-      : browserProfileLabel(typeof browserConfig?.profile === "string" ? browserConfig.profile : "ephemeral");
   useChromeTabs(page, chromeProfile);
   const modeTabs = useMemo(
     () => tabs.filter((tab) => (tab.kind === "chrome") === (chromeProfile !== null)),
@@ -242,6 +238,14 @@ export function BrowserPanel({
   const running = servers.filter((server) => server.running === true);
   const muted = tabs.some((tab) => tab.kind !== "chrome" && tab.muted === true);
   const errors = useConsoleErrors(console, activeId);
+  // The agent's Chrome tab is followed, and the profile menu chooses where the panel browses.
+  const follow = useChromeFollow(page, chromeProfile, active?.kind === "chrome" ? (active.targetId ?? null) : null);
+  const chooseProfile = (profile: string) => {
+    follow.suppressFollowed();
+    writeBrowserProfile(page, profile).catch((error: unknown) =>
+      page.toaster.error(translate("desktop.browser-panel.couldnt-save"), { description: errorMessage(error) }),
+    );
+  };
 
   const launch = useQuery({
     queryKey: catalogKeys.launch,
@@ -442,8 +446,14 @@ export function BrowserPanel({
   }, [inPlace]);
 
   const reloadActive = () => {
-    if (active?.kind === "chrome" && active.targetId !== undefined) reloadChromeTab(page, active.targetId);
+    if (active?.kind === "chrome" && active.targetId !== undefined)
+      pressChromeToolbarKey(page, active.targetId, "reload");
     else if (activeId !== null) void requireHostObject().browser.reload(activeId);
+  };
+  // A Chrome tab moves in its history in Chrome, by the browser's own keys; a built-in tab through the host.
+  const historyStep = (step: "back" | "forward") => {
+    if (active?.kind === "chrome" && active.targetId !== undefined) pressChromeToolbarKey(page, active.targetId, step);
+    else if (activeId !== null) void requireHostObject().browser[step](activeId);
   };
 
   const newTab = () => {
@@ -754,14 +764,14 @@ export function BrowserPanel({
         <IconButton
           label={translate("desktop.browser-panel.back")}
           disabled={active?.canGoBack !== true}
-          onClick={() => activeId !== null && void requireHostObject().browser.back(activeId)}
+          onClick={() => historyStep("back")}
         >
           <ArrowLeftIcon aria-hidden="true" />
         </IconButton>
         <IconButton
           label={translate("desktop.browser-panel.forward")}
           disabled={active?.canGoForward !== true}
-          onClick={() => activeId !== null && void requireHostObject().browser.forward(activeId)}
+          onClick={() => historyStep("forward")}
         >
           <ArrowRightIcon aria-hidden="true" />
         </IconButton>
@@ -802,17 +812,6 @@ export function BrowserPanel({
         </form>
       </div>
       <div className="flex h-8 shrink-0 items-center gap-0.5 overflow-x-auto border-b border-separator px-1">
-        {profileLabel === null ? null : (
-          <span className="flex min-w-0 max-w-40 shrink items-center gap-1 text-meta text-text-dim">
-            <UserRoundIcon aria-hidden="true" className="size-3.5 shrink-0" />
-            <span className="sr-only">{translate("desktop.computer-use.browser-profile")}: </span>
-            <span className="truncate">
-              {"name" in profileLabel
-                ? translate(profileLabel.key, { name: profileLabel.name })
-                : translate(profileLabel.key)}
-            </span>
-          </span>
-        )}
         <Tip label={translate(networkTip)}>
           <Button
             variant="chrome"
@@ -882,6 +881,13 @@ export function BrowserPanel({
           <FileUpIcon aria-hidden="true" />
         </IconButton>
         <span className="flex-1" />
+        <ChromeProfileMenu
+          profile={typeof browserConfig?.profile === "string" ? browserConfig.profile : BUILT_IN_PROFILE}
+          saved={browserConfig?.profiles}
+          onChoose={chooseProfile}
+          following={follow.following}
+          onFollowing={follow.setFollowing}
+        />
         <Tip label={translate("desktop.browser-panel.console")}>
           <Button
             variant="chrome"

@@ -10,7 +10,13 @@ import { getAppState, setAppState } from "../store/app-store.js";
 import { openBrowserTab } from "../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { closeChromeTab, openChromeTab, reloadChromeTab, useChromeTabs } from "./chrome-mode.js";
+import {
+  closeChromeTab,
+  navigateChromeTab,
+  openChromeTab,
+  pressChromeToolbarKey,
+  useChromeTabs,
+} from "./chrome-mode.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -69,6 +75,45 @@ describe("the panel's Chrome tabs", () => {
       ["chrome:home:9", "", "https://h.example/"],
       ["chrome:tarnix:2", "Two!", "https://two.example/"],
     ]);
+
+    // Where the tab can go in its history reaches the panel's back and forward buttons.
+    act(() =>
+      listTabs({
+        "chrome:tarnix": [
+          {
+            targetId: "chrome:tarnix:2",
+            title: "Two!",
+            url: "https://two.example/",
+            canGoBack: true,
+            canGoForward: false,
+          },
+        ],
+      }),
+    );
+    expect(getAppState(page).browserTabs.find((t) => t.targetId === "chrome:tarnix:2")).toMatchObject({
+      canGoBack: true,
+      canGoForward: false,
+    });
+  });
+
+  it.each([
+    ["done: the tab shows the address", { ok: true }, "https://new.example/", []],
+    [
+      "refused: Chrome's words are told",
+      { ok: false, error: "net::ERR_NAME_NOT_RESOLVED" },
+      "https://old.example/",
+      [["error", "net::ERR_NAME_NOT_RESOLVED", undefined]],
+    ],
+  ])("navigates a Chrome tab through the engine, %s", async (_name, reply, url, shown) => {
+    openBrowserTab(page, { kind: "chrome", targetId: "chrome:tarnix:4", url: "https://old.example/" });
+    const going = navigateChromeTab(page, "chrome:tarnix:4", "https://new.example/");
+    await act(() => flush(5));
+    const asked = sentOf(fake, "computer-use.chrome.navigate").at(-1);
+    expect(asked).toMatchObject({ args: { targetId: "chrome:tarnix:4", url: "https://new.example/" } });
+    fake.reply(String(asked?.id), true, reply);
+    await going;
+    expect(getAppState(page).browserTabs.find((t) => t.targetId === "chrome:tarnix:4")?.url).toBe(url);
+    expect(page.toaster.current().map((t) => [t.kind, t.title, t.description])).toEqual(shown);
   });
 
   it("asks for nothing for a built-in profile", async () => {
@@ -88,11 +133,17 @@ describe("the panel's Chrome tabs", () => {
     expect(tab).toMatchObject({ kind: "chrome", targetId: "chrome:tarnix:3" });
     expect(getAppState(page).activeBrowserTabId).toBe(id);
 
-    reloadChromeTab(page, "chrome:tarnix:3");
-    await act(() => flush(5));
-    expect(sentOf(fake, "computer-use.chrome.input").at(-1)).toMatchObject({
-      args: { targetId: "chrome:tarnix:3", action: { type: "key", key: "F5" } },
-    });
+    for (const [what, key] of [
+      ["reload", "F5"],
+      ["back", "alt+ArrowLeft"],
+      ["forward", "alt+ArrowRight"],
+    ] as const) {
+      pressChromeToolbarKey(page, "chrome:tarnix:3", what);
+      await act(() => flush(5));
+      expect(sentOf(fake, "computer-use.chrome.input").at(-1), what).toMatchObject({
+        args: { targetId: "chrome:tarnix:3", action: { type: "key", key } },
+      });
+    }
 
     const closing = closeChromeTab(page, tab as NonNullable<typeof tab>);
     await act(() => flush(5));

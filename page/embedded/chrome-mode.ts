@@ -32,6 +32,8 @@ export function listedChromeTabs(chromeTabs: Readonly<Record<string, unknown>>, 
         targetId: t.targetId,
         ...(typeof t.title === "string" ? { title: t.title } : {}),
         ...(typeof t.url === "string" ? { url: t.url } : {}),
+        ...(typeof t.canGoBack === "boolean" ? { canGoBack: t.canGoBack } : {}),
+        ...(typeof t.canGoForward === "boolean" ? { canGoForward: t.canGoForward } : {}),
       },
     ];
   });
@@ -42,8 +44,10 @@ export function applyChromeTabs(page: Page, listed: readonly ChromeTab[], profil
   const state = getAppState(page);
   const active = state.activeBrowserTabId;
   for (const step of chromeTabSync(state.browserTabs, listed, profile)) {
-    if (step.kind === "update") updateBrowserTab(page, step.tabId, { title: step.title, url: step.url ?? "" });
-    else if (step.kind === "remove") closeBrowserTabState(page, step.tabId);
+    if (step.kind === "update") {
+      const { kind: _, tabId, ...patch } = step;
+      updateBrowserTab(page, tabId, { ...patch, url: step.url ?? "" });
+    } else if (step.kind === "remove") closeBrowserTabState(page, step.tabId);
     else {
       const id = openBrowserTab(page, { kind: "chrome", targetId: step.targetId, url: step.url ?? "" });
       if (id !== null && step.title !== undefined) updateBrowserTab(page, id, { title: step.title });
@@ -119,19 +123,35 @@ export function useChromeTabControl(targetId: string | undefined): ChromeTabCont
   return { driven: held !== undefined, acting: held?.executionState === "acting", ended };
 }
 
-/** Sends the active Chrome tab to an address; a refusal is told as the page's load failure. */
+/**
+ * Sends a Chrome tab to an address: done, the tab shows the address at once;
+ * Chrome's own refusal is told in its words, a failed request as the page's
+ * load failure.
+ */
 export async function navigateChromeTab(page: Page, targetId: string, url: string): Promise<void> {
+  let reply: { ok: boolean; error?: string };
   try {
-    const reply = await bridgeInvoke(page, "computer-use.chrome.navigate", { targetId, url });
-    if (!reply.ok) throw new Error(reply.error ?? translate("desktop.browser-panel.error-unknown"));
+    reply = await bridgeInvoke(page, "computer-use.chrome.navigate", { targetId, url });
   } catch (error) {
     page.toaster.error(translate("desktop.browser-panel.couldnt-load-page"), { description: errorMessage(error) });
+    return;
   }
+  if (!reply.ok) {
+    page.toaster.error(reply.error ?? translate("desktop.browser-panel.error-unknown"));
+    return;
+  }
+  const tab = getAppState(page).browserTabs.find((t) => t.targetId === targetId);
+  if (tab !== undefined) updateBrowserTab(page, tab.id, { url });
 }
 
-/** Reloads a Chrome tab as its own key does. */
-export function reloadChromeTab(page: Page, targetId: string): void {
-  bridgeInvoke(page, "computer-use.chrome.input", { targetId, action: { type: "key", key: "F5" } }).catch(
-    (error: unknown) => reportFailure("browser.chrome-tabs", error),
-  );
+/** The browser's own keys for what its toolbar buttons do; Chrome answers them itself. */
+export const CHROME_TOOLBAR_KEYS = { reload: "F5", back: "alt+ArrowLeft", forward: "alt+ArrowRight" } as const;
+
+/** Reloads a Chrome tab, or moves it back or forward in its history, as the browser's own keys do. */
+export function pressChromeToolbarKey(page: Page, targetId: string, what: keyof typeof CHROME_TOOLBAR_KEYS): void {
+  bridgeInvoke(page, "computer-use.chrome.input", { targetId, action: { type: "key", key: CHROME_TOOLBAR_KEYS[what] } })
+    .then((reply) => {
+      if (!reply.ok) throw new Error(reply.error ?? translate("desktop.browser-panel.error-unknown"));
+    })
+    .catch((error: unknown) => reportFailure("browser.chrome-tabs", error));
 }

@@ -189,12 +189,17 @@ export function keyAction(press: KeyPress): InputAction {
   return { type: "key", key: [...held, press.key === "Enter" ? "Return" : press.key].join("+") };
 }
 
-export interface ChromeTab {
+/** Where a tab can go in its history, as the engine lists it. */
+export interface TabHistory {
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+}
+export interface ChromeTab extends TabHistory {
   targetId: string;
   title?: string;
   url?: string;
 }
-export interface PanelTab {
+export interface PanelTab extends TabHistory {
   id: string;
   targetId?: string;
   title?: string;
@@ -202,13 +207,21 @@ export interface PanelTab {
 }
 
 export type TabSyncStep =
-  | { kind: "update"; tabId: string; title?: string; url?: string }
+  | ({ kind: "update"; tabId: string; title?: string; url?: string } & TabHistory)
   | { kind: "remove"; tabId: string }
   | { kind: "open"; targetId: string; title?: string; url?: string };
 
+const historyOf = (tab: TabHistory): TabHistory => ({
+  ...(tab.canGoBack === undefined ? {} : { canGoBack: tab.canGoBack }),
+  ...(tab.canGoForward === undefined ? {} : { canGoForward: tab.canGoForward }),
+});
+const historyDiffers = (listed: TabHistory, panel: TabHistory) =>
+  (listed.canGoBack !== undefined && listed.canGoBack !== (panel.canGoBack ?? false)) ||
+  (listed.canGoForward !== undefined && listed.canGoForward !== (panel.canGoForward ?? false));
+
 /**
  * The steps that bring the panel's Chrome tabs in line with the engine's
- * list for a profile: listed tabs get their title and address, tabs of that
+ * list for a profile: listed tabs get their title, address and history, tabs of that
  * profile that left the list go, new listed tabs open. Tabs of other
  * profiles stay as they are.
  */
@@ -226,8 +239,8 @@ export function chromeTabSync(
     held.add(tab.targetId);
     const entry = byTarget.get(tab.targetId);
     if (entry !== undefined) {
-      if (entry.title !== tab.title || entry.url !== tab.url)
-        steps.push({ kind: "update", tabId: tab.id, title: entry.title, url: entry.url });
+      if (entry.title !== tab.title || entry.url !== tab.url || historyDiffers(entry, tab))
+        steps.push({ kind: "update", tabId: tab.id, title: entry.title, url: entry.url, ...historyOf(entry) });
     } else if (targetProfileKey(tab.targetId) === key) steps.push({ kind: "remove", tabId: tab.id });
   }
   for (const entry of listed)

@@ -1,0 +1,14 @@
+// The tools the engine serves itself, tried in turn: the first that knows
+// the call answers it; none that does leaves the call to the scenario.
+import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
+import type { EngineCore } from "../core/engine-core.js";
+import { chromeTabTool } from "./chrome-tabs.js";
+import { agentSkillTool } from "./skills.js";
+
+export async function servedTool(
+  engine: EngineCore,
+  call: EngineToolCall,
+  signal: AbortSignal,
+): Promise<ToolAnswer | null> {
+  return (await agentSkillTool({ engine }, call, signal)) ?? chromeTabTool(engine, call);
+}
