@@ -98,3 +98,44 @@ describe("the element the user picks on a real page", () => {
     }
   });
 });
+
+describe("a picker started again in the same tab", () => {
+  it("ends the earlier one without a pick, and the click picks the element for the later one", async () => {
+    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    try {
+      await page.setContent(PAGE);
+      const session = await page.context().newCDPSession(page);
+      const tab = { page, uses: { with: (run: (s: unknown) => unknown) => run(session) }, loading: false };
+      const emitted: Record<string, unknown>[] = [];
+      const ctx = { browser: { browserPickerTab: null } } as unknown as WindowContext;
+      const deps = {
+        idOf: () => "btab_1",
+        driveTab: () => tab,
+        tabOf: () => tab,
+        emit: (_ctx: WindowContext, payload: Record<string, unknown>) => emitted.push(payload),
+        log: { mainLog: { error: () => undefined } },
+        faults: { report: () => undefined },
+      } as unknown as BrowserSightDeps;
+      const inWindow: InWindow = (run) => async (_event, args) => run(ctx, args);
+      const pick = pickerHandlers(deps, inWindow)["browser:pickElement"];
+      const first: Promise<Answer> = pick({} as never, { tabId: "btab_1" });
+      await page.waitForSelector("#__tarnix_pick_root");
+      const second: Promise<Answer> = pick({} as never, { tabId: "btab_1" });
+      expect(await first).toEqual({ ok: true, cancelled: true });
+      // The earlier call's end leaves the window's picker with the later one.
+      expect(ctx.browser.browserPickerTab).toBe("btab_1");
+      await page.waitForSelector("#__tarnix_pick_root");
+      const box = await page.locator("#target").boundingBox();
+      if (box === null) throw new Error("the target is not on screen");
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
+      expect(await second).toEqual({ ok: true, selector: "#target" });
+      expect(emitted.map((e) => e.kind)).toEqual(["pickCancelled", "elementPicked"]);
+      expect(await page.locator("#__tarnix_pick_root").count()).toBe(0);
+      expect(ctx.browser.browserPickerTab).toBeNull();
+    } finally {
+      await page.close();
+    }
+  });
+});
