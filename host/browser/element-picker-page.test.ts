@@ -45,6 +45,37 @@ async function seen(page: Page, data: string, points: [number, number][]) {
   );
 }
 
+/** The picker's channel on one real page of a window, with what it sends and reports. */
+async function pickerOn(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  const tab = { page, uses: { with: (run: (s: unknown) => unknown) => run(session) }, loading: false };
+  const emitted: Record<string, unknown>[] = [];
+  const faults: unknown[] = [];
+  const ctx = { browser: { browserPickerTab: null } } as unknown as WindowContext;
+  const deps = {
+    idOf: () => "btab_1",
+    driveTab: () => tab,
+    tabOf: () => tab,
+    emit: (_ctx: WindowContext, payload: Record<string, unknown>) => emitted.push(payload),
+    log: { mainLog: { error: () => undefined } },
+    faults: { report: (...args: unknown[]) => faults.push(args) },
+  } as unknown as BrowserSightDeps;
+  const inWindow: InWindow = (run) => async (_event, args) => run(ctx, args);
+  const channel = pickerHandlers(deps, inWindow)["browser:pickElement"];
+  const pick = (): Promise<Answer> => channel({} as never, { tabId: "btab_1" });
+  return { ctx, emitted, faults, pick };
+}
+
+/** The user's click on the target, with the real mouse, once the picker's layer is up. */
+async function clickTargetWhilePicking(page: Page): Promise<void> {
+  await page.waitForSelector("#__tarnix_pick_root");
+  const box = await page.locator("#target").boundingBox();
+  if (box === null) throw new Error("the target is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 describe("the element the user picks on a real page", () => {
   it.each<{ scroll: [number, number]; where: string }>([
     { scroll: [0, 0], where: "at the top" },
@@ -55,29 +86,9 @@ describe("the element the user picks on a real page", () => {
     try {
       await page.setContent(PAGE);
       await page.evaluate(([x, y]) => window.scrollTo(x, y), scroll);
-      const session = await page.context().newCDPSession(page);
-      const tab = { page, uses: { with: (run: (s: unknown) => unknown) => run(session) }, loading: false };
-      const emitted: Record<string, unknown>[] = [];
-      const faults: unknown[] = [];
-      const ctx = { browser: { browserPickerTab: null } } as unknown as WindowContext;
-      const deps = {
-        idOf: () => "btab_1",
-        driveTab: () => tab,
-        tabOf: () => tab,
-        emit: (_ctx: WindowContext, payload: Record<string, unknown>) => emitted.push(payload),
-        log: { mainLog: { error: () => undefined } },
-        faults: { report: (...args: unknown[]) => faults.push(args) },
-      } as unknown as BrowserSightDeps;
-      const inWindow: InWindow = (run) => async (_event, args) => run(ctx, args);
-      const picking: Promise<Answer> = pickerHandlers(deps, inWindow)["browser:pickElement"]({} as never, {
-        tabId: "btab_1",
-      });
-      await page.waitForSelector("#__tarnix_pick_root");
-      const box = await page.locator("#target").boundingBox();
-      if (box === null) throw new Error("the target is not on screen");
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.up();
+      const { emitted, faults, pick } = await pickerOn(page);
+      const picking = pick();
+      await clickTargetWhilePicking(page);
       expect(await picking).toEqual({ ok: true, selector: "#target" });
       const picked = emitted[0] as { image?: string; element?: { rect?: unknown } };
       // The box the chat gets stays in viewport pixels.
@@ -93,6 +104,29 @@ describe("the element the user picks on a real page", () => {
         colours: [green, green, green],
       });
       expect(faults).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe("a picker started again in the same tab", () => {
+  it("ends the earlier one without a pick, and the click picks the element for the later one", async () => {
+    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    try {
+      await page.setContent(PAGE);
+      const { ctx, emitted, pick } = await pickerOn(page);
+      const first = pick();
+      await page.waitForSelector("#__tarnix_pick_root");
+      const second = pick();
+      expect(await first).toEqual({ ok: true, cancelled: true });
+      // The earlier call's end leaves the window's picker with the later one.
+      expect(ctx.browser.browserPickerTab).toBe("btab_1");
+      await clickTargetWhilePicking(page);
+      expect(await second).toEqual({ ok: true, selector: "#target" });
+      expect(emitted.map((e) => e.kind)).toEqual(["pickCancelled", "elementPicked"]);
+      expect(await page.locator("#__tarnix_pick_root").count()).toBe(0);
+      expect(ctx.browser.browserPickerTab).toBeNull();
     } finally {
       await page.close();
     }

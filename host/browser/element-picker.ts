@@ -11,6 +11,9 @@ import { notLocalUrl } from "./inspect-snapshot.js";
 const PICTURE_MAX = 4000;
 
 export const PICKER_SCRIPT = `new Promise((resolve) => {
+// A picker already running in this page ends without a pick: its listeners
+// would otherwise take the next click before this one and pick its layer.
+if (typeof window.__tarnixPickEnd === "function") window.__tarnixPickEnd();
 const old = document.getElementById("__tarnix_pick_root");
 if (old) old.remove();
 const accent = "#7c5cff";
@@ -55,6 +58,7 @@ const move = (e) => {
   Object.assign(label.style, { display: "block", left: r.x + "px", top: Math.max(0, r.y - 18) + "px" });
 };
 const end = (picked) => {
+  if (window.__tarnixPickEnd === stop) delete window.__tarnixPickEnd;
   layer.remove();
   window.removeEventListener("pointermove", move, true);
   window.removeEventListener("click", click, true);
@@ -79,6 +83,8 @@ const click = (e) => {
   end(under(e.clientX, e.clientY) || target || document.elementFromPoint(e.clientX, e.clientY));
 };
 const key = (e) => { if (e.key === "Escape") end(null); };
+const stop = () => end(null);
+window.__tarnixPickEnd = stop;
 window.addEventListener("pointermove", move, true);
 window.addEventListener("click", click, true);
 window.addEventListener("keydown", key, true);
@@ -97,6 +103,9 @@ interface Picked {
 }
 
 export function pickerHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
+  // Each window's latest picker call: an earlier one that ends (in this tab
+  // or another) leaves the window's picker to the latest.
+  const latest = new WeakMap<WindowContext, object>();
   const inPage = async (tab: SightTab, expression: string) =>
     tab.uses.with(async (session) => {
       const answer = await session.send("Runtime.evaluate", {
@@ -162,16 +171,21 @@ export function pickerHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
       if (other) await cancelPicker(other);
     }
     ctx.browser.browserPickerTab = tabId;
+    const call = {};
+    latest.set(ctx, call);
+    const release = () => {
+      if (latest.get(ctx) === call && ctx.browser.browserPickerTab === tabId) ctx.browser.browserPickerTab = null;
+    };
     let picked: Picked | null;
     try {
       picked = (await inPage(tab, PICKER_SCRIPT)) as Picked | null;
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       deps.log.mainLog.error(`browser element picker failed to execute: ${message}`);
-      if (ctx.browser.browserPickerTab === tabId) ctx.browser.browserPickerTab = null;
+      release();
       return { ok: false, error: `element picker failed: ${message}` };
     }
-    if (ctx.browser.browserPickerTab === tabId) ctx.browser.browserPickerTab = null;
+    release();
     if (picked === null) {
       deps.emit(ctx, { tabId, kind: "pickCancelled" });
       return { ok: true, cancelled: true };

@@ -1,3 +1,4 @@
+import { EventEmitter } from "node:events";
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -23,6 +24,8 @@ function faultLog() {
   const faults = { report: (_source: string, message: string) => void seen.push(message) } as SoftFaultReporter;
   return { faults, seen };
 }
+
+const RESTORE_FAULT = "restoring the page viewport after a screenshot failed — the tab may keep the device size";
 
 const PRESETS =
   "iphone-se, iphone-15, iphone-15-pro-max, pixel-8, galaxy-s24, ipad, ipad-pro, mobile, tablet, laptop, desktop, desktop-wide, desktop-4k";
@@ -125,6 +128,42 @@ describe("a device picture ends with the page at the size it had", () => {
     if (failCapture) await expect(done).rejects.toThrow("target closed");
     else await done;
     expect(s.calls).toEqual(expected);
+  });
+});
+
+describe("a device picture whose restore fails", () => {
+  /** A page's connection whose override clear fails, detached first when asked. */
+  function failingRestore(detaches: boolean) {
+    const session = new EventEmitter() as EventEmitter & { send: (method: string) => Promise<unknown> };
+    session.send = async (method: string) => {
+      if (method === "Page.captureScreenshot") return { data: Buffer.from("png").toString("base64") };
+      if (method === "Emulation.clearDeviceMetricsOverride") {
+        if (detaches) session.emit("close", session);
+        throw new Error("Session closed. Most likely the page has been closed.");
+      }
+      return {};
+    };
+    return session;
+  }
+
+  it.each<[string, boolean, string[]]>([
+    ["reports a fault while the connection is attached", false, [RESTORE_FAULT]],
+    ["says nothing once the connection is no longer attached", true, []],
+  ])("%s", async (_name, detaches, expected) => {
+    const { faults, seen } = faultLog();
+    const session = failingRestore(detaches);
+    const tab = { page: { isClosed: () => false }, uses: { with: (run: (s: unknown) => unknown) => run(session) } };
+    const deps = {
+      faults,
+      tempDir: mkdtempSync(join(tmpdir(), "tarnix-shot-restore-")),
+      idOf: () => "btab_1",
+      driveTab: () => tab,
+      tabState: () => ({}),
+    } as unknown as BrowserSightDeps;
+    const inWindow: InWindow = (run) => async (_event, args) => run({} as WindowContext, args);
+    const shoot = screenshotHandlers(deps, inWindow).handlers["browser:screenshot"];
+    expect(await shoot({} as never, { preset: "pixel-8" })).toMatchObject({ ok: true, mediaType: "image/png" });
+    expect(seen).toEqual(expected);
   });
 });
 

@@ -159,6 +159,7 @@ export interface ShotPage {
   session: ShotSession;
   /** The viewport a capture puts back when it ends: the agent's resize, else the size of the page's view. */
   resized: DeviceViewport | undefined;
+  /** Whether the page is gone, or its connection no longer attached. */
   gone(): boolean;
   faults: SoftFaultReporter;
 }
@@ -314,13 +315,23 @@ export function screenshotHandlers(
 ) {
   const resizeViewports = new WeakMap<Page, DeviceViewport>();
   const counter = { value: 0 };
+  // Connections that ended under a capture (the page's renderer went, or the
+  // target detached): a restore failing on one of them says nothing new.
+  const watchedSessions = new WeakSet<CDPSession>();
+  const endedSessions = new WeakSet<CDPSession>();
 
-  const shotPage = (tab: SightTab, session: ShotSession): ShotPage => ({
-    session,
-    resized: resizeViewports.get(tab.page) ?? viewSizes.get(tab.page),
-    gone: () => tab.page.isClosed(),
-    faults: deps.faults,
-  });
+  const shotPage = (tab: SightTab, session: CDPSession): ShotPage => {
+    if (!watchedSessions.has(session)) {
+      watchedSessions.add(session);
+      session.once("close", () => endedSessions.add(session));
+    }
+    return {
+      session,
+      resized: resizeViewports.get(tab.page) ?? viewSizes.get(tab.page),
+      gone: () => tab.page.isClosed() || endedSessions.has(session),
+      faults: deps.faults,
+    };
+  };
 
   async function screenshot(ctx: WindowContext, args: Args): Promise<Answer> {
     const tabId = deps.idOf(ctx, args);

@@ -96,6 +96,14 @@ describe("files the agent puts into a page's file input", () => {
     expect(stagingFolders()).toEqual([]);
   });
 
+  it("refuses with staging-failed and no file when its staging folder cannot be made", async () => {
+    const nowhere = new BrowserUploadStager(faults, join(root, "missing"));
+    expect(await refusal(nowhere.stage({}, fakePage().page, opened, [join(opened, "report.txt")]))).toEqual([
+      "staging-failed",
+      "",
+    ]);
+  });
+
   it("stages a link inside the folder as a private copy of its target", async () => {
     symlinkSync(join(opened, "report.txt"), join(opened, "alias.txt"));
     const [copy] = await stager.stage({}, fakePage().page, opened, [join(opened, "alias.txt")]);
