@@ -31,7 +31,6 @@ import { cyclePlaceTab, jumpToPlaceTab } from "../../tabs/places/place-ops.js";
 import { focusTabSearch } from "../../tabs/places/place-tabs.js";
 import { useSidebarLayout } from "../../tabs/places/projects-view.js";
 import { locationSummary } from "../routes/route-location.js";
-import { emergencyStop } from "../titlebar/computer-use-cue.js";
 import { type MenuRouter, menuCommandDispatcher, stopTurn } from "./menu-commands.js";
 import { type MenuPanels, menuPanels, menuStateRecord } from "./menu-state.js";
 import { useEngineUp } from "./root-services.js";
@@ -159,9 +158,6 @@ export function useShortcutDispatch(): void {
     const host = hostObject();
     if (typeof host?.onMenuCommand === "function") {
       ends.push(host.onMenuCommand((id) => menuCommandDispatcher(page, router, id)));
-    }
-    if (typeof host?.onComputerUseEmergencyStop === "function") {
-      ends.push(host.onComputerUseEmergencyStop(() => emergencyStop(page)));
     }
     if (typeof host?.onFocusComposer === "function") {
       ends.push(host.onFocusComposer(() => fireWindowEvent("tarnix:focus-composer")));

@@ -4,7 +4,7 @@ import { ChevronDownIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, failureReporter } from "../../platform/failure-reporter.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
-import { getAppState, useAppState } from "../../store/app-state.js";
+import { useAppState } from "../../store/app-state.js";
 import type { ComputerUseSession, ComputerUseState } from "../../store/app-state-record.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
@@ -17,7 +17,6 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../../ui/dropdown-menu.js";
-import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { BrandMark } from "./brand-mark.js";
 
 const SHOWN_SURFACES: ReadonlySet<unknown> = new Set(["machine", "chrome"]);
@@ -52,22 +51,6 @@ async function takeOver(page: Page, targetId: string): Promise<void> {
   } catch (error) {
     page.toaster.error(translate("desktop.computer-use.takeover-failed"), { description: errorMessage(error) });
   }
-}
-
-/**
- * The menu's emergency stop: control is taken back from every outside agent
- * that holds the machine or a browser. With none holding them there is
- * nothing this build can stop: computer use of its own is not part of it.
- */
-export function emergencyStop(page: Page): void {
-  const held = getAppState(page).computerUse.sessions.filter(
-    (session) => session.leaseState === "held" && SHOWN_SURFACES.has(session.surface),
-  );
-  if (held.length === 0) {
-    surfaceNotAvailable(page, "desktop.computer-use.headline");
-    return;
-  }
-  for (const session of held) void takeOver(page, String(session.targetId ?? ""));
 }
 
 // The stops' answers are not shown (the sessions' own events say what ended); a failure is only reported.
