@@ -197,7 +197,7 @@ describe("hooks and tools", () => {
     });
   });
 
-  it("lists every tool with its description, switched off by any layer, and refuses unknown tools", async () => {
+  it("lists every tool with its description and the shown scope's own switched-off tools, and refuses unknown tools", async () => {
     await c.call("tools.setDisabled", { scope: "global", disabled: ["read_file"] });
     const catalog = (await c.call("tools.setDisabled", { scope: "project", disabled: ["list_files"] })) as {
       catalog: Record<string, string>;
@@ -216,7 +216,8 @@ describe("hooks and tools", () => {
       "install_skill",
     ]);
     expect(Object.values(catalog.catalog).every((text) => text.length > 0)).toBe(true);
-    expect(catalog).toMatchObject({ disabled: ["list_files", "read_file"], locked: [], scope: "project" });
+    // The user's switch is not the project's: sent back whole, it would be copied into the project's file.
+    expect(catalog).toMatchObject({ disabled: ["list_files"], locked: [], scope: "project" });
     expect(json(projectFile).tools.disabled).toEqual(["list_files"]);
     await c.call("tools.setDisabled", { scope: "project", disabled: [] });
     await expect(c.call("tools.setDisabled", { scope: "global", disabled: ["rm_rf"] })).rejects.toThrow(

@@ -222,15 +222,18 @@ export async function toolStates(ctx: Pick<OpContext, "engine">, tabId?: string)
 
 /**
  * The catalog as the tools panel shows it: the project's settings once the
- * engine has a checkout, the user's before. A tool counts as off while any
- * layer switches it off, since the agent is refused it either way.
+ * engine has a checkout, the user's before. Its off list is that scope's own:
+ * the panel sends it back whole with each switch, so a list merged from both
+ * layers would copy the user's switches into the project's file (and a tool
+ * switched on there would still read as off). The agent is refused a tool
+ * that either layer switches off.
  */
 async function toolCatalog(ctx: Pick<OpContext, "engine">): Promise<ToolCatalog> {
   const states = await toolStates(ctx);
   const scope = hasCheckout(ctx) ? "project" : "global";
   return {
     catalog: Object.fromEntries(AGENT_TOOL_NAMES.map((name) => [name, AGENT_TOOL_DESCRIPTIONS[name] ?? ""])),
-    disabled: states.filter((tool) => tool.disabled).map((tool) => tool.name),
+    disabled: states.filter((tool) => tool.disabledIn === scope).map((tool) => tool.name),
     // Every tool of the scripted agent can be taken away from it.
     locked: [],
     scope,
