@@ -10,7 +10,7 @@
 
 import type { CDPSession, Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
-import { type TraceEvent, traceSummary } from "./page-profile.js";
+import { traceSummary, traceWhile } from "./page-profile.js";
 
 const TOOL_CALLS = 10_000;
 const EVENTS = 4_000;
@@ -37,20 +37,8 @@ let tracer: CDPSession | null = null;
 
 /** Runs `act` under the tracer when asked for, and prints a summary of what it saw under `name`. */
 async function traced<T>(name: string, act: () => Promise<T>): Promise<T> {
-  const cdp = tracer;
-  if (cdp === null) return act();
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
-    transferMode: "ReportEvents",
-  });
-  const result = await act();
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", collect);
+  if (tracer === null) return act();
+  const { result, events } = await traceWhile(tracer, TRACE_CATEGORIES, act);
   process.stdout.write(
     `${name}, traced:\n${traceSummary(events)
       .map((l) => `  ${l}\n`)
