@@ -8,8 +8,9 @@
 // window and the same run, is a plain list of as many rows of the list's
 // row height in a box of the same size, scrolled with the same steps.
 
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { traceSummary, traceWhile } from "./page-profile.js";
 
 const TOOL_CALLS = 10_000;
 const EVENTS = 4_000;
@@ -20,6 +21,31 @@ const FRAME_BUDGET_MS = 1000 / 60;
 const MAX_SLOW_PERCENT = 1;
 /** The list's main-thread p95 per frame, against the plain list's. */
 const MAX_WORK_RATIO = 1.5;
+
+/**
+ * When set, each scroll (the list's and its floor's) is traced and a summary
+ * of the page's timeline is printed beside the other: style, layout, paint
+ * and what forced them, per frame.
+ */
+const TRACE = process.env.TARNIX_PANE_TRACE !== undefined;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.stack",
+];
+let tracer: CDPSession | null = null;
+
+/** Runs `act` under the tracer when asked for, and prints a summary of what it saw under `name`. */
+async function traced<T>(name: string, act: () => Promise<T>): Promise<T> {
+  if (tracer === null) return act();
+  const { result, events } = await traceWhile(tracer, TRACE_CATEGORIES, act);
+  process.stdout.write(
+    `${name}, traced:\n${traceSummary(events)
+      .map((l) => `  ${l}\n`)
+      .join("")}`,
+  );
+  return result;
+}
 
 const fmt = (n: number, digits = 1) =>
   n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
@@ -137,9 +163,11 @@ function figures(run: ScrollRun): { slow: number; slowPercent: number; p95: numb
 }
 
 async function measure(page: Page, name: string, selector: string, rows: number, height: number): Promise<void> {
-  const list = await page.evaluate(scrollThrough, { selector, step: STEP_PX });
+  const list = await traced(name, () => page.evaluate(scrollThrough, { selector, step: STEP_PX }));
   const floorSelector = await page.evaluate(plainListOver, { selector, rows, height });
-  const floor = await page.evaluate(scrollThrough, { selector: floorSelector, step: STEP_PX });
+  const floor = await traced(`${name}: the plain list`, () =>
+    page.evaluate(scrollThrough, { selector: floorSelector, step: STEP_PX }),
+  );
   await page.evaluate(() => document.getElementById("plain-floor")?.remove());
   const own = figures(list);
   const plain = figures(floor);
@@ -156,6 +184,7 @@ async function measure(page: Page, name: string, selector: string, rows: number,
 const app = await startBenchApp("tarnix-context-pane-bench-", () => ({ args: ["--debug"] }));
 try {
   const { page } = app;
+  if (TRACE) tracer = await page.context().newCDPSession(page);
   await page.setViewportSize({ width: 1480, height: 900 });
   await page.evaluate(
     ({ list, systemNotes }) => {

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import { join } from "node:path";
+import type { CDPSession } from "playwright-core";
 import { ROOT } from "./bench-app.js";
 
 const fmt = (n: number, digits = 1) =>
@@ -240,4 +241,25 @@ export function traceSummary(events: TraceEvent[]): string[] {
   for (const [key, n] of [...invalidations.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
     out.push(`  ${n}x ${key}`);
   return out;
+}
+
+/** The page's timeline, of the given trace categories, recorded while `act` runs. */
+export async function traceWhile<T>(
+  cdp: CDPSession,
+  categories: readonly string[],
+  act: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: [...categories] },
+    transferMode: "ReportEvents",
+  });
+  const result = await act();
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", collect);
+  return { result, events };
 }

@@ -13,7 +13,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
-import { type CpuProfile, type TraceEvent, topFilesOnStack, topSelfTime, traceSummary } from "./page-profile.js";
+import { type CpuProfile, topFilesOnStack, topSelfTime, traceSummary, traceWhile } from "./page-profile.js";
 
 const TABS = 40;
 const PER_TAB = 10;
@@ -45,18 +45,7 @@ const TRACE_CATEGORIES = [
 async function observed<T>(cdp: CDPSession | null, act: () => Promise<T>): Promise<T> {
   if (cdp === null) return act();
   if (TRACE) {
-    const events: TraceEvent[] = [];
-    const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
-    cdp.on("Tracing.dataCollected", collect);
-    const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-    await cdp.send("Tracing.start", {
-      traceConfig: { includedCategories: TRACE_CATEGORIES },
-      transferMode: "ReportEvents",
-    });
-    const result = await act();
-    await cdp.send("Tracing.end");
-    await done;
-    cdp.off("Tracing.dataCollected", collect);
+    const { result, events } = await traceWhile(cdp, TRACE_CATEGORIES, act);
     if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify(events));
     process.stdout.write(
       `feed scroll, traced:\n${traceSummary(events)

@@ -3,7 +3,17 @@
 // dispatched agents, oldest first, following the newest) and its tool calls
 // (newest first, each with its input, result and running time). Both lists
 // draw only the rows in view, so a tab with thousands of entries stays fast.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { translate } from "../../i18n/translate.js";
 import { rootSignature, watchRoot } from "../markdown/code-theme.js";
 import { Markdown } from "../markdown/markdown.js";
@@ -184,6 +194,18 @@ export function EventsTab() {
   // The page's clock formats the stamps with formatters made once, not once per row and frame.
   const clock = useClock();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The pictures are rules of one sheet, each row naming its look by a class:
+  // the picture is resolved once per look, not once for every row that scrolls in.
+  const looksScope = useId().replace(/[^\w-]/g, "");
+  const lookRules = useMemo(
+    () =>
+      pictures
+        .map((picture, index) =>
+          picture === "" ? "" : `[data-looks="${looksScope}"] .event-look-${index}{background-image:${picture}}`,
+        )
+        .join("\n"),
+    [pictures, looksScope],
+  );
   const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scroller,
@@ -215,25 +237,30 @@ export function EventsTab() {
       // Opaque like the pane behind it, so the browser scrolls the drawn rows rather than painting them again.
       className="min-h-0 flex-1 overflow-auto bg-surface-b"
       data-testid="events-tab"
+      data-looks={looksScope}
     >
       <IconSheet key={theme} looks={looks.list} onDrawn={setPictures} />
-      <div className="relative w-full" style={{ height: totalSize }}>
+      <style>{lookRules}</style>
+      {/* The drawn rows stand in the flow after a spacer as tall as the rows before them, as a plain list's rows
+          do: a row placed on its own (by its offset or a transform) is a layer of its own to paint and to sort
+          into the frame, which cost every scrolled frame more than the rows themselves. A row keeps its place in
+          the box as the window moves, so the rows already drawn are not painted again. */}
+      <div className="w-full" style={{ height: totalSize, paddingTop: items[0]?.start ?? 0 }}>
         {items.map((item) => {
           const row = rows[item.index];
           if (!row) return null;
           const expanded = isExpandableBody(row.note.body) && open.has(row.id);
-          const icon = pictures[looks.indexOf(row.note)] ?? "";
+          const look = looks.indexOf(row.note);
           return (
             <div
               key={item.index}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="absolute left-0 flex w-full flex-col border-b border-separator/60 [contain:layout_paint]"
+              className="flex w-full flex-col border-b border-separator/60"
               // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
-              // Placed by its offset rather than moved by a transform, so no row is an effect of its own to composite.
-              style={{ top: item.start, minHeight: EVENT_ROW }}
+              style={{ minHeight: EVENT_ROW }}
             >
-              <EventRowView row={row} icon={icon} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
+              <EventRowView row={row} look={look} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
             </div>
           );
         })}
@@ -324,20 +351,23 @@ async function rasterOf(url: string, size: number): Promise<string | null> {
   }
 }
 
+const EVENT_ROW_LOOK =
+  "grid w-full flex-1 grid-cols-[auto_minmax(0,1fr)] content-start items-baseline gap-x-2 bg-[length:0.875rem_0.875rem] bg-[position:0.75rem_0.5rem] bg-no-repeat ps-[2.125rem] pe-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset rtl:bg-[position:right_0.75rem_top_0.5rem]";
+
 /**
  * One event row's face. Drawn again only when its row, its open state or its
  * stamp change, so a scrolled frame draws only the rows that came into view.
  */
 const EventRowView = memo(function EventRowView({
   row,
-  icon,
+  look,
   expanded,
   stamp,
   onFlip,
 }: {
   row: EventRow;
-  /** The picture of the kind's icon in the severity's colour, as a CSS image; empty until the sheet is drawn. */
-  icon: string;
+  /** Where the row's pair of kind icon and severity stands among the sheet's pictures. */
+  look: number;
   expanded: boolean;
   stamp: string;
   onFlip: (id: string) => void;
@@ -353,15 +383,11 @@ const EventRowView = memo(function EventRowView({
         data-testid="event-row"
         aria-expanded={expandable ? expanded : undefined}
         title={expandable && !expanded ? note.body : undefined}
-        // One grid for the icon, the stamp, the label and the body: fewer boxes for every row that scrolls in.
-        className="grid w-full flex-1 grid-cols-[auto_auto_minmax(0,1fr)] content-start items-baseline gap-x-2 px-3 pt-1.5 pb-1 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+        // One grid for the stamp, the label and the body, the kind's icon the button's own picture in the
+        // gutter before them: fewer boxes for every row that scrolls in.
+        className={look >= 0 ? `${EVENT_ROW_LOOK} event-look-${look}` : EVENT_ROW_LOOK}
         onClick={() => expandable && onFlip(row.id)}
       >
-        <span
-          aria-hidden="true"
-          className="row-span-2 mt-0.5 size-3.5 self-start bg-contain bg-no-repeat"
-          style={icon === "" ? undefined : { backgroundImage: icon }}
-        />
         <span className="tabular-nums text-text-faint">{stamp}</span>
         <span className={mergeClassNames("justify-self-start font-medium", SEV_LOOK[note.sev])}>{note.key}</span>
         {expanded ? null : <span className="col-span-2 block truncate text-foreground">{note.body}</span>}

@@ -5,7 +5,7 @@
 // (project focus, tabs under projects), whether a sidebar lists tabs right
 // now, and the places folded in the grouped layout (memory only). One store
 // of the page holds them all; each hook reads its own field.
-import { useEffect, useMemo } from "react";
+import { useDeferredValue, useEffect, useMemo } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
 import { readLocalPref, subscribeLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
@@ -240,35 +240,50 @@ export function focusHiddenTabs(page: Page, state: PlacedState): Set<string> {
 }
 
 /** The tabs the tab strip hides: all of them while a tree or rail sidebar lists tabs without a tab bar. */
-export function stripHiddenTabs(page: Page, state: PlacedState): Set<string> {
-  const { effective: view, sidebarTabs } = storeOf(page).get();
+export function stripHiddenTabs(
+  page: Page,
+  state: PlacedState,
+  sidebarTabs = storeOf(page).get().sidebarTabs,
+): Set<string> {
+  const { effective: view } = storeOf(page).get();
   if (!view.on) return new Set();
   if ((view.layout === "tree" || view.layout === "rail") && sidebarTabs && !view.tabBar) return new Set(state.tabOrder);
   return focusHiddenTabs(page, state);
 }
 
-/** Re-renders with every change of the view's store, and reads the app state through the selector. */
-function useViewedAppState<T>(select: (page: Page, state: AppState) => T): T {
+/**
+ * Re-renders with every change of the view's store, and reads the app state
+ * through the selector, with the sidebar's hand-over of the tabs as the strip
+ * follows it: a render later, at the priority of a transition. The sidebar
+ * opens or closes in its own frame, and the strip's chips mount or unmount
+ * after it in slices that leave frames between them, rather than both in one
+ * long frame when thousands of tabs change hands.
+ */
+function useViewedAppState<T>(select: (page: Page, state: AppState, sidebarTabs: boolean) => T): T {
   const page = usePage();
   const view = useStore(storeOf(page), selectAll);
-  return useAppStateWith((state) => select(page, state), [view]);
+  const sidebarTabs = useDeferredValue(view.sidebarTabs);
+  return useAppStateWith((state) => select(page, state, sidebarTabs), [view, sidebarTabs]);
 }
 
 export function useStripHiddenTabs(): Set<string> {
-  const text = useViewedAppState((page, state) => [...stripHiddenTabs(page, state)].join("\n"));
-  return new Set(text === "" ? [] : text.split("\n"));
+  const text = useViewedAppState((page, state, sidebarTabs) =>
+    [...stripHiddenTabs(page, state, sidebarTabs)].join("\n"),
+  );
+  return useMemo(() => new Set(text === "" ? [] : text.split("\n")), [text]);
 }
 
 export function useStripEmpty(): boolean {
   return useViewedAppState(
-    (page, state) => state.tabOrder.length > 0 && stripHiddenTabs(page, state).size === state.tabOrder.length,
+    (page, state, sidebarTabs) =>
+      state.tabOrder.length > 0 && stripHiddenTabs(page, state, sidebarTabs).size === state.tabOrder.length,
   );
 }
 
 export function useStripSpansPlaces(): boolean {
-  return useViewedAppState((page, state) => {
+  return useViewedAppState((page, state, sidebarTabs) => {
     if (getProjectsView(page).layout === "grouped") return false;
-    const hidden = stripHiddenTabs(page, state);
+    const hidden = stripHiddenTabs(page, state, sidebarTabs);
     const places = new Set(
       state.tabOrder.filter((id) => !hidden.has(id)).map((id) => placeOfTab(state.tabs[id], state.cwd)),
     );
