@@ -1,16 +1,33 @@
 // Reading a checkout's git state: the porcelain status, the changes against
 // the last commit (or against nothing, before the first commit), branches
 // and worktrees. Pure parsers beside the commands that feed them.
+import type { GitFile } from "../../common/engine-protocol/ops/git.js";
 import { runGit } from "./run-git.js";
 
 /** The tree of a repository without commits: what the first commit is compared with. */
 export const EMPTY_TREE = "4b825dc642cb6eb9a060e54bf8d69288fbee4904";
 
-export interface StatusEntry {
-  path: string;
-  code: string;
-  staged: boolean;
-  untracked: boolean;
+/** One side of a changed file, before its line counts are added. */
+export type StatusEntry = Omit<GitFile, "added" | "removed">;
+
+// Git's unmerged pairs: the path waits for the user to resolve it, so it is one
+// working-tree entry rather than a staged side and an unstaged side.
+const UNMERGED_PAIRS: ReadonlySet<string> = new Set(["DD", "AU", "UD", "UA", "DU", "AA", "UU"]);
+
+/**
+ * The entries of one porcelain line: untracked and unmerged files are one
+ * unstaged entry; otherwise a staged entry when the index side changed, then
+ * an unstaged one when the working tree changed on top of it.
+ */
+export function statusEntries(path: string, code: string): StatusEntry[] {
+  const index = (code[0] ?? " ").trim();
+  const worktree = (code[1] ?? " ").trim();
+  if (code === "??") return [{ path, staged: false, untracked: true, index, worktree }];
+  if (UNMERGED_PAIRS.has(code)) return [{ path, staged: false, untracked: false, index, worktree }];
+  const out: StatusEntry[] = [];
+  if (index !== "") out.push({ path, staged: true, untracked: false, index, worktree });
+  if (worktree !== "") out.push({ path, staged: false, untracked: false, index, worktree });
+  return out;
 }
 
 export interface StatusReport {
@@ -42,12 +59,7 @@ export function parseStatus(output: string): StatusReport {
     const path = part.slice(3);
     // A rename or copy carries its old path in the next part.
     if (code[0] === "R" || code[0] === "C") i += 1;
-    entries.push({
-      path,
-      code,
-      staged: code[0] !== " " && code[0] !== "?",
-      untracked: code === "??",
-    });
+    entries.push(...statusEntries(path, code));
   }
   return { branch, ahead, behind, entries };
 }
@@ -63,10 +75,8 @@ export function countStatus(report: StatusReport): { staged: number; unstaged: n
   let untracked = 0;
   for (const e of report.entries) {
     if (e.untracked) untracked += 1;
-    else {
-      if (e.staged) staged += 1;
-      if (e.code[1] !== " ") unstaged += 1;
-    }
+    else if (e.staged) staged += 1;
+    else unstaged += 1;
   }
   return { staged, unstaged, untracked };
 }
@@ -173,7 +183,7 @@ export async function changeSummary(root: string): Promise<string> {
   const { entries } = await readStatus(root);
   const kinds: [string, number][] = [
     ["staged", entries.filter((e) => !e.untracked && e.staged).length],
-    ["modified", entries.filter((e) => !e.untracked && e.code[1] !== " ").length],
+    ["modified", entries.filter((e) => !e.untracked && !e.staged).length],
     ["untracked", entries.filter((e) => e.untracked).length],
   ];
   return kinds

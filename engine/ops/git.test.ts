@@ -20,7 +20,7 @@ describe("status and diffs", () => {
   it("reads changes before the first commit, as new files against nothing", async () => {
     writeFileSync(join(c.repo, "a.txt"), "1\n2\n");
     expect(await c.call("git.status")).toEqual({
-      repo: true,
+      isRepo: true,
       branch: "main",
       ahead: 0,
       behind: 0,
@@ -48,6 +48,17 @@ describe("status and diffs", () => {
     expect(files.map((f) => f.path).sort()).toEqual(["gone.txt", "keep.txt", "new.txt"]);
     const diff = await c.call<{ before: string; after: string }>("diff.get", { path: "keep.txt" });
     expect(diff).toMatchObject({ before: "a\nb\n", after: "a\nB\nc\n" });
+    // A file staged and then changed again answers a staged side and a working-tree side, staged first.
+    c.git("add", "keep.txt");
+    writeFileSync(join(c.repo, "keep.txt"), "a\nB\nc\nd\n");
+    const sides = (
+      await c.call<{ files: { path: string; staged: boolean; index: string; worktree: string }[] }>("git.files")
+    ).files;
+    expect(sides.filter((f) => f.path === "keep.txt")).toMatchObject([
+      { staged: true, index: "M", worktree: "M" },
+      { staged: false, index: "M", worktree: "M" },
+    ]);
+    expect(await c.call("git.status")).toMatchObject({ staged: 2, unstaged: 1, untracked: 1 });
   });
 
   it("refuses to revert files the agent never changed and leaves them as they are", async () => {
@@ -63,7 +74,7 @@ describe("status and diffs", () => {
 
   it("answers a folder that is no repository as such, without failing the polls", async () => {
     rmSync(join(c.repo, ".git"), { recursive: true, force: true });
-    expect(await c.call("git.status")).toMatchObject({ repo: false, staged: 0 });
+    expect(await c.call("git.status")).toMatchObject({ isRepo: false, staged: 0 });
     expect(await c.call("diff.list")).toEqual({ files: [] });
     await expect(c.call("git.files")).rejects.toThrow(/not a git checkout/);
   });
@@ -93,8 +104,8 @@ describe("staging, commits, stashes and branches", () => {
     writeFileSync(join(c.repo, "a.txt"), "changed\n");
     // Each changed file carries its real status letters and its line counts against the last commit.
     expect((await c.call<{ files: unknown[] }>("git.files")).files).toEqual([
-      { path: "a.txt", code: " M", staged: false, untracked: false, added: 1, removed: 1 },
-      { path: "b.txt", code: "??", staged: false, untracked: true },
+      { path: "a.txt", staged: false, untracked: false, index: "", worktree: "M", added: 1, removed: 1 },
+      { path: "b.txt", staged: false, untracked: true, index: "?", worktree: "?" },
     ]);
     expect((await c.call<{ output: string }>("git.stash")).output).toMatch(/Saved working directory/);
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("a\n");
@@ -393,6 +404,29 @@ describe("worktrees and tabs that work in them", () => {
 });
 
 describe("git output parsers", () => {
+  const side = (staged: boolean, index: string, worktree: string, untracked = false) => ({
+    path: "f.ts",
+    staged,
+    untracked,
+    index,
+    worktree,
+  });
+  it.each([
+    ["staged only", "M ", [side(true, "M", "")]],
+    ["unstaged only", " M", [side(false, "", "M")]],
+    ["staged and changed again", "MM", [side(true, "M", "M"), side(false, "M", "M")]],
+    ["added then deleted in the working tree", "AD", [side(true, "A", "D"), side(false, "A", "D")]],
+    ["untracked", "??", [side(false, "?", "?", true)]],
+    ["a staged rename", "R ", [side(true, "R", "")]],
+    ["a staged rename changed again", "RM", [side(true, "R", "M"), side(false, "R", "M")]],
+    ["deleted in the working tree", " D", [side(false, "", "D")]],
+    ["a staged deletion", "D ", [side(true, "D", "")]],
+    ["a merge conflict", "UU", [side(false, "U", "U")]],
+  ])("splits a porcelain line into its sides: %s", (_name, code, entries) => {
+    const renamed = code.startsWith("R") ? "\u0000old.ts" : "";
+    expect(parseStatus(`## main\u0000${code} f.ts${renamed}\u0000`).entries).toEqual(entries);
+  });
+
   it("reads renames, branch heads and binary stats", () => {
     const status = parseStatus(
       "## main...origin/main [ahead 2, behind 1]\u0000R  new.ts\u0000old.ts\u0000 M a.ts\u0000?? b.ts\u0000",
@@ -402,9 +436,9 @@ describe("git output parsers", () => {
       ahead: 2,
       behind: 1,
       entries: [
-        { path: "new.ts", code: "R ", staged: true, untracked: false },
-        { path: "a.ts", code: " M", staged: false, untracked: false },
-        { path: "b.ts", code: "??", staged: false, untracked: true },
+        { path: "new.ts", staged: true, untracked: false, index: "R", worktree: "" },
+        { path: "a.ts", staged: false, untracked: false, index: "", worktree: "M" },
+        { path: "b.ts", staged: false, untracked: true, index: "?", worktree: "?" },
       ],
     });
     expect(parseStatus("## HEAD (no branch)\u0000").branch).toBeNull();

@@ -298,10 +298,10 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
   "git.status": async (ctx, { tabId }) => {
     const root = checkoutRoot(ctx, tabId);
     if (!(await isGitCheckout(root))) {
-      return { repo: false, branch: null, ahead: 0, behind: 0, staged: 0, unstaged: 0, untracked: 0 };
+      return { isRepo: false, branch: null, ahead: 0, behind: 0, staged: 0, unstaged: 0, untracked: 0 };
     }
     const report = await readStatus(root);
-    return { repo: true, branch: report.branch, ahead: report.ahead, behind: report.behind, ...countStatus(report) };
+    return { isRepo: true, branch: report.branch, ahead: report.ahead, behind: report.behind, ...countStatus(report) };
   },
 
   "git.files": async (ctx, { tabId }) => {

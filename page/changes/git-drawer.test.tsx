@@ -14,8 +14,15 @@ import { GitDrawer } from "./git-drawer.js";
 let page: Page;
 let fake: FakeHost;
 
-const STATUS = { repo: true, branch: "feat/x", ahead: 2, behind: 1, staged: 0, unstaged: 2, untracked: 0 };
-const file = (path: string, code: string, staged = false) => ({ path, code, staged, untracked: false });
+const STATUS = { isRepo: true, branch: "feat/x", ahead: 2, behind: 1, staged: 0, unstaged: 2, untracked: 0 };
+/** An entry from its porcelain code: the index letter, then the working tree's. */
+const file = (path: string, code: string, staged = false) => ({
+  path,
+  staged,
+  untracked: false,
+  index: code.charAt(0).trim(),
+  worktree: code.charAt(1).trim(),
+});
 
 async function open(answers: Record<string, EngineAnswer>, checkout?: string) {
   fake = await freshPage(page, { "git.status": STATUS, ...answers });

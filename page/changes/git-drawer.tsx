@@ -118,7 +118,7 @@ function FileGroup({ label, files, staged, onAct }: GroupProps) {
         {rows.getVirtualItems().map((item) => {
           const file = files[item.index];
           if (file === undefined) return null;
-          const badge = gitFileBadge(file, staged);
+          const badge = gitFileBadge(file);
           return (
             <div
               key={item.key}
@@ -217,7 +217,7 @@ export function GitDrawer({ open = true, onClose }: { open?: boolean; onClose?: 
   const status = useGitStatus(open);
   const files = useGitFiles(open, ref);
   const { WorktreeSection } = useChangesSlots();
-  const noRepo = status.data !== undefined && !status.data.repo;
+  const noRepo = status.data !== undefined && !status.data.isRepo;
   const groups = splitGitFiles(files.data?.files ?? []);
   const branch = status.data?.branch ?? "";
   const failure = files.error ?? status.error;

@@ -1,42 +1,52 @@
 import { describe, expect, it } from "vitest";
 import { commitOffer, firstLine, type GitFile, gitFileBadge, rowKeyTarget, splitGitFiles } from "./git-files.js";
 
-const file = (path: string, code: string, staged: boolean, untracked = false): GitFile => ({
+const file = (path: string, staged: boolean, index: string, worktree: string, untracked = false): GitFile => ({
   path,
-  code,
   staged,
   untracked,
+  index,
+  worktree,
 });
 
 describe("a git file's badge", () => {
   it.each([
-    ["untracked, whatever its codes", file("n.ts", "??", false, true), false, "U", "success"],
-    ["untracked even when its index code says added", file("n.ts", "A?", true, true), true, "U", "success"],
-    ["a staged modification reads the index side", file("a.ts", "M ", true), true, "M", "accent"],
-    ["an unstaged modification reads the working tree", file("a.ts", " M", false), false, "M", "accent"],
-    ["a staged addition", file("b.ts", "A ", true), true, "A", "success"],
-    ["a deletion", file("c.ts", " D", false), false, "D", "destructive"],
-    ["a staged rename", file("d.ts", "R ", true), true, "R", "accent"],
-    ["an empty code on its side", file("e.ts", "M ", true), false, "?", "muted"],
-    ["any other letter, shown unchanged", file("f.ts", "UU", false), false, "U", "muted"],
-    ["a type change", file("g.ts", " T", false), false, "T", "muted"],
-  ])("%s", (_name, entry, staged, letter, tone) => {
-    expect(gitFileBadge(entry, staged)).toEqual({ letter, tone });
+    ["untracked, whatever its codes", file("n.ts", false, "?", "?", true), "U", "success"],
+    ["untracked even when its index code says added", file("n.ts", true, "A", "M", true), "U", "success"],
+    ["a staged modification reads the index side", file("a.ts", true, "M", "D"), "M", "accent"],
+    ["an unstaged modification reads the working tree", file("a.ts", false, "A", "M"), "M", "accent"],
+    ["a staged addition", file("b.ts", true, "A", ""), "A", "success"],
+    ["a deletion", file("c.ts", false, "", "D"), "D", "destructive"],
+    ["a staged rename", file("d.ts", true, "R", ""), "R", "accent"],
+    ["an empty code on its side", file("e.ts", false, "M", ""), "?", "muted"],
+    ["any other letter, shown unchanged", file("f.ts", false, "U", "U"), "U", "muted"],
+    ["a type change", file("g.ts", false, "", "T"), "T", "muted"],
+  ])("%s", (_name, entry, letter, tone) => {
+    expect(gitFileBadge(entry)).toEqual({ letter, tone });
   });
 });
 
 describe("the staged and changed groups and the commit they offer", () => {
+  // A file staged and changed again is two entries, as the engine answers it.
   const files = [
-    file("both.ts", "MM", true),
-    file("only-staged.ts", "A ", true),
-    file("edited.ts", " M", false),
-    file("new.ts", "??", false, true),
+    file("both.ts", true, "M", "M"),
+    file("only-staged.ts", true, "A", ""),
+    file("edited.ts", false, "", "M"),
+    file("both.ts", false, "M", "M"),
+    file("new.ts", false, "?", "?", true),
   ];
 
-  it("keeps the engine's order and puts a file changed again after staging in both groups", () => {
+  it("puts staged entries in the staged group and the rest in the changed group, in the engine's order", () => {
     const groups = splitGitFiles(files);
-    expect(groups.staged.map((f) => f.path)).toEqual(["both.ts", "only-staged.ts"]);
-    expect(groups.changed.map((f) => f.path)).toEqual(["both.ts", "edited.ts", "new.ts"]);
+    expect(groups.staged.map((f) => [f.path, gitFileBadge(f).letter])).toEqual([
+      ["both.ts", "M"],
+      ["only-staged.ts", "A"],
+    ]);
+    expect(groups.changed.map((f) => [f.path, gitFileBadge(f).letter])).toEqual([
+      ["edited.ts", "M"],
+      ["both.ts", "M"],
+      ["new.ts", "U"],
+    ]);
   });
 
   it.each([
@@ -47,7 +57,13 @@ describe("the staged and changed groups and the commit they offer", () => {
       false,
       { stageAll: false, enabled: true, count: 2 },
     ],
-    ["nothing staged: commit all", files.slice(2), "fix", false, { stageAll: true, enabled: true, count: null }],
+    [
+      "nothing staged: commit all",
+      files.slice(2).filter((f) => !f.staged),
+      "fix",
+      false,
+      { stageAll: true, enabled: true, count: null },
+    ],
     ["a message of blanks", files, "   ", false, { stageAll: false, enabled: false, count: 2 }],
     ["a commit running", files, "fix", true, { stageAll: false, enabled: false, count: 2 }],
     ["nothing staged or changed", [], "fix", false, { stageAll: true, enabled: false, count: null }],

@@ -1,9 +1,9 @@
 // The git drawer's rules as plain functions: a file's badge, the split into
 // staged and changed groups, what the commit button offers, and where the
 // arrow keys move inside a group.
-import type { OperationReply } from "../../common/engine-protocol/operations.js";
+import type { GitFile } from "../../common/engine-protocol/ops/git.js";
 
-export type GitFile = OperationReply<"git.files">["files"][number];
+export type { GitFile };
 
 export type BadgeTone = "accent" | "success" | "destructive" | "muted";
 
@@ -19,13 +19,10 @@ const TONE_OF_LETTER: Readonly<Record<string, BadgeTone>> = {
   R: "accent",
 };
 
-/** The index side of a porcelain code, then the working-tree side; a blank side has no code. */
-const sideCode = (code: string, side: 0 | 1): string => (code[side] ?? " ").trim();
-
-/** The letter and tone of one entry of a group: the index side for a staged entry, the working tree's otherwise. */
-export function gitFileBadge(file: Pick<GitFile, "code" | "untracked">, staged: boolean): GitFileBadge {
+/** The letter and tone of an entry: the index side for a staged entry, the working tree's otherwise. */
+export function gitFileBadge(file: Pick<GitFile, "staged" | "untracked" | "index" | "worktree">): GitFileBadge {
   if (file.untracked) return { letter: "U", tone: "success" };
-  const letter = sideCode(file.code, staged ? 0 : 1) || "?";
+  const letter = (file.staged ? file.index : file.worktree) || "?";
   return { letter, tone: TONE_OF_LETTER[letter] ?? "muted" };
 }
 
@@ -35,17 +32,14 @@ export interface GitGroups {
 }
 
 /**
- * Staged entries, then changed ones, each in the engine's order. A file with
- * staged changes and more changes on top of them in its working tree belongs
- * to both groups: each side can be acted on apart.
+ * Staged entries, then the rest, each in the engine's order. The engine
+ * answers a file with staged changes and more on top of them as two entries,
+ * so each side lands in its own group and can be acted on apart.
  */
 export function splitGitFiles(files: readonly GitFile[]): GitGroups {
   const staged: GitFile[] = [];
   const changed: GitFile[] = [];
-  for (const file of files) {
-    if (file.staged) staged.push(file);
-    if (!file.staged || (!file.untracked && sideCode(file.code, 1) !== "")) changed.push(file);
-  }
+  for (const file of files) (file.staged ? staged : changed).push(file);
   return { staged, changed };
 }
 

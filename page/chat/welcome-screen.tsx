@@ -67,7 +67,7 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
   const label = lastSegment(checkout || cwd);
   const suggestions: Suggestion[] = morph
     ? morphHints(dirty, Object.keys(servers), [], topFile).slice(0, MAX_SUGGESTIONS)
-    : welcomeSuggestions(dirty, topFile, [], status?.repo !== false);
+    : welcomeSuggestions(dirty, topFile, [], status?.isRepo !== false);
 
   const openGenome = () => {
     const { activeTabId } = getAppState(page);
@@ -87,7 +87,7 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
       icon: <GitCompare size={16} />,
       title: translate("desktop.chat.welcome-changes"),
       detail:
-        status?.repo === false
+        status?.isRepo === false
           ? translate("desktop.chat.welcome-changes-no-repo")
           : dirty > 0
             ? translate("desktop.chat.welcome-changes-detail", { count: dirty })

@@ -30,7 +30,7 @@ import {
   writeTreePrefs,
 } from "./file-tree-model.js";
 import type { TreeOpsContext } from "./file-tree-ops.js";
-import { type GitDecoration, gitDecorationsByPath, gitEntryOf } from "./git-decorations.js";
+import { type GitDecoration, gitDecorationsByPath, gitEntriesOf } from "./git-decorations.js";
 
 /** The placeholder row's path: no real entry can carry a NUL. */
 export const NEW_ENTRY_PATH = "\u0000__new__";
@@ -84,7 +84,7 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
   const gitOn = (config.data as Record<string, unknown> | undefined)?.gitDecorations !== false;
   const git = useGitFiles(active && gitOn && shown, ref);
   const decorations = useMemo(
-    () => (gitOn && git.data ? gitDecorationsByPath(git.data.files.map(gitEntryOf)) : NO_DECORATIONS),
+    () => (gitOn && git.data ? gitDecorationsByPath(gitEntriesOf(git.data.files)) : NO_DECORATIONS),
     [gitOn, git.data],
   );
   const changedCount = gitOn ? (git.data?.files.length ?? 0) : 0;

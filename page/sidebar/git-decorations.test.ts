@@ -1,8 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { type GitFileEntry, gitDecoration, gitDecorationsByPath, gitEntryOf } from "./git-decorations.js";
+import { type GitFileEntry, gitDecoration, gitDecorationsByPath, gitEntriesOf } from "./git-decorations.js";
 
+/** An entry from its porcelain code: the index letter, then the working tree's. */
 const entry = (code: string, rest: Partial<GitFileEntry> = {}): GitFileEntry => ({
-  ...gitEntryOf({ path: "src/a.ts", code, staged: false, untracked: false }),
+  path: "src/a.ts",
+  staged: false,
+  untracked: false,
+  index: code.charAt(0).trim(),
+  worktree: code.charAt(1).trim(),
+  added: 0,
+  removed: 0,
   ...rest,
 });
 
@@ -58,6 +65,16 @@ describe("the roll-ups on folders", () => {
     expect(map.get("docs")?.title).toBe("1 changed file");
     expect(map.get("src/b.ts")?.letter).toBe("!");
     expect([...map.keys()].sort()).toEqual(["docs", "docs/new.md", "src", "src/b.ts", "src/lib", "src/lib/a.ts"]);
+  });
+
+  it("shows a file answered as a staged side and a working-tree side once, counted once", () => {
+    const sides = [
+      { ...entry("MM", { staged: true, added: 3, removed: 1 }), path: "src/a.ts" },
+      { ...entry("MM", { added: 3, removed: 1 }), path: "src/a.ts" },
+    ];
+    const map = gitDecorationsByPath(gitEntriesOf(sides));
+    expect(map.get("src/a.ts")?.title).toBe("Staged, then modified · +3 \u22121");
+    expect(map.get("src")?.title).toBe("1 changed file · +3 \u22121");
   });
 
   it("does not roll a leading slash up into a folder without a name", () => {

@@ -1,20 +1,11 @@
 // The git colours of the workspace file tree: each changed file gets a
 // status letter, a tone and a tooltip, and every folder above a changed file
 // takes the most serious tone below it with a count of what changed there.
+import type { GitFile } from "../../common/engine-protocol/ops/git.js";
 import { translate } from "../../i18n/translate.js";
 
-/** One changed path as git's porcelain status reports it. */
-export interface GitFileEntry {
-  path: string;
-  /** Status of the index; a blank or `?` for none. */
-  index: string;
-  /** Status of the work tree; a blank or `?` for none. */
-  worktree: string;
-  staged: boolean;
-  untracked: boolean;
-  added: number;
-  removed: number;
-}
+/** One changed path, both its sides together, with its line counts. */
+export type GitFileEntry = GitFile & { added: number; removed: number };
 
 export type GitTone = "git-added" | "git-staged" | "git-modified" | "git-deleted" | "git-conflict";
 
@@ -40,24 +31,19 @@ const UNMERGED_PAIRS: ReadonlySet<string> = new Set(["DD", "AU", "UD", "UA", "DU
 
 const NO_STATUS = new Set([" ", "?", ""]);
 
-/** The entry of a `git.files` reply, whose two-letter code holds the index and work-tree letters. */
-export function gitEntryOf(file: {
-  path: string;
-  code: string;
-  staged: boolean;
-  untracked: boolean;
-  added?: number;
-  removed?: number;
-}): GitFileEntry {
-  return {
-    path: file.path,
-    index: file.code.charAt(0) || " ",
-    worktree: file.code.charAt(1) || " ",
-    staged: file.staged,
-    untracked: file.untracked,
-    added: file.added ?? 0,
-    removed: file.removed ?? 0,
-  };
+/**
+ * One entry per path of a `git.files` reply: the engine answers a file staged
+ * and changed again as a staged side and a working-tree side, and the tree
+ * shows the file once, as staged when either side is.
+ */
+export function gitEntriesOf(files: readonly GitFile[]): GitFileEntry[] {
+  const byPath = new Map<string, GitFileEntry>();
+  for (const file of files) {
+    const seen = byPath.get(file.path);
+    if (seen) seen.staged ||= file.staged;
+    else byPath.set(file.path, { ...file, added: file.added ?? 0, removed: file.removed ?? 0 });
+  }
+  return [...byPath.values()];
 }
 
 function deltaText(added: number, removed: number): string {

@@ -48,7 +48,7 @@ describe("the status bar's gating", () => {
   ])("for the branch %j draws the branch segment as %s", async (branch, text) => {
     act(() => setAppState(hosted.page, (state) => ({ ...state, status: "ready" })));
     draw(<StatusBar />);
-    const counts = { repo: true, ahead: 1, behind: 0, staged: 1, unstaged: 0, untracked: 2 };
+    const counts = { isRepo: true, ahead: 1, behind: 0, staged: 1, unstaged: 0, untracked: 2 };
     await answer(hosted.fake, "git.status", true, { ...counts, branch });
     await waitFor(() =>
       expect(screen.queryByRole("button", { name: /^Branch .*: switch branch$/ })?.textContent ?? null).toBe(text),

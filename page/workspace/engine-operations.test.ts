@@ -31,7 +31,7 @@ const FITTING: Record<string, unknown> = {
   "file.write": { ok: true, path: "a.ts", size: 3 },
   "storage.clearCheckpoints": { removed: 0, bytesFreed: 0, skipped: 0 },
   "history.recent": { entries: [] },
-  "git.status": { repo: true, branch: "main", ahead: 0, behind: 0, staged: 0, unstaged: 0, untracked: 0 },
+  "git.status": { isRepo: true, branch: "main", ahead: 0, behind: 0, staged: 0, unstaged: 0, untracked: 0 },
   "git.files": { files: [] },
 };
 

@@ -3,16 +3,23 @@
 import * as v from "valibot";
 import { CHECKOUT_ARGS, count, EMPTY, nonEmpty, op, TAB_ID, texts } from "./op.js";
 
+/**
+ * One side of a changed file: a file with staged changes and more changes on
+ * top of them in its working tree is two entries, the staged one first.
+ */
 const CHANGED_FILE = v.object({
   path: v.string(),
-  /** Two-letter porcelain code: index then work tree (`?` for untracked). */
-  code: v.string(),
+  /** True when the entry describes staged changes. */
   staged: v.boolean(),
   untracked: v.boolean(),
+  /** Git's one-letter status of the index side and of the working-tree side; empty for a side without changes. */
+  index: v.string(),
+  worktree: v.string(),
   /** Lines added and removed against the last commit, when git can count them (not for new or binary files). */
   added: v.optional(count),
   removed: v.optional(count),
 });
+export type GitFile = v.InferOutput<typeof CHANGED_FILE>;
 
 /** A file the agent changed, against its state before the agent's first change. */
 const AGENT_CHANGE = v.object({
@@ -122,7 +129,7 @@ export const GIT_OPERATIONS = {
   "git.status": op(
     v.object({ ...CHECKOUT_ARGS }),
     v.object({
-      repo: v.boolean(),
+      isRepo: v.boolean(),
       branch: v.nullable(v.string()),
       ahead: count,
       behind: count,
