@@ -181,6 +181,33 @@ describe("the browser panel", () => {
     await page.waitForTimeout(500);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-floating-${look}.png`));
 
+    // The floating frame glides to its maximized frame and back, and flies into its chip and out.
+    const floatBox = async () => (await panel().boundingBox())?.width ?? 0;
+    const normalWidth = await floatBox();
+    await panel().getByRole("button", { name: "Maximize", exact: true }).click();
+    await expect.poll(floatBox, { timeout: 10_000 }).toBeGreaterThan(normalWidth);
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    await panel().getByRole("button", { name: "Restore browser size", exact: true }).click();
+    await expect.poll(floatBox, { timeout: 10_000 }).toBe(normalWidth);
+    // Every value the panel's flight mark takes on the way, seen as it changes.
+    await panel().evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { flightSeen: string[] }).flightSeen = seen;
+      new MutationObserver(() => seen.push(el.getAttribute("data-flying") ?? "")).observe(el, {
+        attributeFilter: ["data-flying"],
+      });
+    });
+    const flightSeen = () => page.evaluate(() => (window as unknown as { flightSeen: string[] }).flightSeen.join(","));
+    await panel().getByRole("button", { name: "Minimize to the status bar" }).click();
+    const floatChip = page.getByRole("group", { name: "Parked browser" });
+    await floatChip.getByRole("button", { name: /^Restore browser/ }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => panel().isVisible(), { timeout: 10_000 }).toBe(false);
+    expect(await flightSeen()).toBe("on,");
+    await floatChip.getByRole("button", { name: /^Restore browser/ }).click();
+    await expect.poll(() => panel().isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(flightSeen, { timeout: 10_000 }).toBe("on,,on,");
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel().getByRole("button", { name: "Pop out to a window" }).click();
     const child = await popped;

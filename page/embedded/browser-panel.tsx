@@ -107,6 +107,7 @@ import {
   resizedFrame,
   urlHost,
 } from "./browser-panel-model.js";
+import { useBrowserPanelMotion } from "./browser-panel-motion.js";
 import { closeBrowserPopout, openBrowserPopout, useBrowserPopout } from "./browser-popout.js";
 import { askAgentForServer, probeServerTab, startDevServer, stopDevServer } from "./browser-servers.js";
 import { BrowserViewSlot } from "./browser-view-slot.js";
@@ -148,7 +149,6 @@ function subscribeOnline(listener: () => void): () => void {
   };
 }
 
-const DOCK_TRANSITION_MS = 340;
 /** The ring while an agent drives the active tab: its lane running, paused, or not known. */
 const RING_CLASS = {
   active: "outline outline-2 -outline-offset-2 outline-accent",
@@ -213,7 +213,6 @@ export function BrowserPanel({
   const [picking, setPicking] = useState(false);
   const [theme, setTheme] = useState<PageTheme>(readTheme);
   const [confirmClose, setConfirmClose] = useState(false);
-  const [dockMoving, setDockMoving] = useState(false);
   const addressField = useRef<HTMLInputElement | null>(null);
   const panelRoot = useRef<HTMLElement | null>(null);
   const console = useMemo(() => new BrowserConsole(), []);
@@ -423,18 +422,8 @@ export function BrowserPanel({
     return () => watch.disconnect();
   }, [theme]);
 
-  // A change of dock hides the page while the panel moves.
-  const firstDock = useRef(true);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of dock is the trigger
-  useEffect(() => {
-    if (firstDock.current) {
-      firstDock.current = false;
-      return;
-    }
-    setDockMoving(true);
-    const timer = setTimeout(() => setDockMoving(false), DOCK_TRANSITION_MS);
-    return () => clearTimeout(timer);
-  }, [docked]);
+  // Entrance, size changes, the flight to the chip and the dock change.
+  const motion = useBrowserPanelMotion(panelRoot, { docked, inPlace, minimized, maximized });
 
   // The floating frame: centred at first, kept inside the window.
   useEffect(() => {
@@ -618,7 +607,7 @@ export function BrowserPanel({
     target.addEventListener("pointerup", up);
   };
 
-  const projected = minimized || !shown || dockMoving;
+  const projected = minimized || !shown || motion.moving;
   const floatingStyle = inPlace
     ? undefined
     : floatMax
@@ -639,7 +628,9 @@ export function BrowserPanel({
       data-popout={popout ? "on" : "off"}
       data-picking={picking ? "on" : "off"}
       data-ring={ring ?? undefined}
-      hidden={minimized && !popout}
+      data-entering={motion.entering ? "on" : undefined}
+      data-flying={motion.flying ? "on" : undefined}
+      hidden={motion.parked && !popout}
       onKeyDownCapture={onKeyDown}
       className={`${
         inPlace
