@@ -1275,6 +1275,7 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} はこのワークスペースの外にあります。",
   "desktop.file-preview.previous-change": "前の変更",
   "desktop.file-preview.previous-change-f7": "前の変更 (Shift+F7)",
+  "desktop.file-preview.definitions-title": "{symbol} の定義 {count, plural, other {# 件}}: 1 つを選択",
   "desktop.file-preview.references-title": "{symbol} への参照 {count, plural, other {# 件}}",
   "desktop.file-preview.removed-created-file": "セッションが作成したファイルを削除しました",
   "desktop.file-preview.restored-unsaved-edit": "保存していない編集を復元しました",

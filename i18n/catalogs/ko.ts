@@ -1248,6 +1248,7 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path}은(는) 이 작업 공간 밖에 있습니다.",
   "desktop.file-preview.previous-change": "이전 변경",
   "desktop.file-preview.previous-change-f7": "이전 변경 (Shift+F7)",
+  "desktop.file-preview.definitions-title": "{symbol}의 정의 {count, plural, other {#개}}: 하나를 선택하세요",
   "desktop.file-preview.references-title": "{symbol}에 대한 참조 {count, plural, other {#개}}",
   "desktop.file-preview.removed-created-file": "세션이 만든 파일을 삭제했습니다",
   "desktop.file-preview.restored-unsaved-edit": "저장하지 않은 편집을 복원했습니다",

@@ -1264,6 +1264,7 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} nằm ngoài không gian làm việc này.",
   "desktop.file-preview.previous-change": "Thay đổi trước",
   "desktop.file-preview.previous-change-f7": "Thay đổi trước (Shift+F7)",
+  "desktop.file-preview.definitions-title": "{count, plural, other {# định nghĩa}} của {symbol}: chọn một",
   "desktop.file-preview.references-title": "{count, plural, other {# tham chiếu}} đến {symbol}",
   "desktop.file-preview.removed-created-file": "Đã xoá tệp do phiên tạo ra",
   "desktop.file-preview.restored-unsaved-edit": "Bản sửa chưa lưu của bạn đã được khôi phục",

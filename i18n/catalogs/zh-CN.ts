@@ -1205,6 +1205,7 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} 位于此工作区之外。",
   "desktop.file-preview.previous-change": "上一处更改",
   "desktop.file-preview.previous-change-f7": "上一处更改 (Shift+F7)",
+  "desktop.file-preview.definitions-title": "{symbol} 的 {count, plural, other {# 个定义}}：请选择一个",
   "desktop.file-preview.references-title": "对 {symbol} 的 {count, plural, other {# 处引用}}",
   "desktop.file-preview.removed-created-file": "已删除本次会话创建的文件",
   "desktop.file-preview.restored-unsaved-edit": "已恢复你未保存的编辑",

@@ -1207,6 +1207,7 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} 位於此工作區之外。",
   "desktop.file-preview.previous-change": "上一處變更",
   "desktop.file-preview.previous-change-f7": "上一處變更 (Shift+F7)",
+  "desktop.file-preview.definitions-title": "{symbol} 的 {count, plural, other {# 個定義}}：請選擇一個",
   "desktop.file-preview.references-title": "對 {symbol} 的 {count, plural, other {# 處參考}}",
   "desktop.file-preview.removed-created-file": "已刪除本次工作階段建立的檔案",
   "desktop.file-preview.restored-unsaved-edit": "已還原你未儲存的編輯",
