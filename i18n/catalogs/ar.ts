@@ -1248,7 +1248,8 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} خارج مساحة العمل هذه.",
   "desktop.file-preview.previous-change": "التغيير السابق",
   "desktop.file-preview.previous-change-f7": "التغيير السابق (Shift+F7)",
-  "desktop.file-preview.definitions-title": "{count, plural, zero {لا تعريفات} one {تعريف واحد} two {تعريفان} few {# تعريفات} many {# تعريفًا} other {# تعريف}} لـ {symbol}: اختر واحدًا",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, zero {لا تعريفات} one {تعريف واحد} two {تعريفان} few {# تعريفات} many {# تعريفًا} other {# تعريف}} لـ {symbol}: اختر واحدًا",
   "desktop.file-preview.references-title":
     "{count, plural, zero {لا مراجع} one {مرجع واحد} two {مرجعان} few {# مراجع} many {# مرجعًا} other {# مرجع}} إلى {symbol}",
   "desktop.file-preview.removed-created-file": "أُزيل الملف الذي أنشأته الجلسة",

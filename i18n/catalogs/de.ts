@@ -1303,7 +1303,8 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} liegt außerhalb dieses Arbeitsbereichs.",
   "desktop.file-preview.previous-change": "Vorherige Änderung",
   "desktop.file-preview.previous-change-f7": "Vorherige Änderung (Umschalt+F7)",
-  "desktop.file-preview.definitions-title": "{count, plural, one {# Definition} other {# Definitionen}} von {symbol}: eine wählen",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# Definition} other {# Definitionen}} von {symbol}: eine wählen",
   "desktop.file-preview.references-title": "{count, plural, one {# Verweis} other {# Verweise}} auf {symbol}",
   "desktop.file-preview.removed-created-file": "Die von der Sitzung angelegte Datei wurde entfernt",
   "desktop.file-preview.restored-unsaved-edit": "Ihre ungespeicherte Änderung ist wieder da",

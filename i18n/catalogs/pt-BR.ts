@@ -1287,7 +1287,8 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} está fora deste espaço de trabalho.",
   "desktop.file-preview.previous-change": "Alteração anterior",
   "desktop.file-preview.previous-change-f7": "Alteração anterior (Shift+F7)",
-  "desktop.file-preview.definitions-title": "{count, plural, one {# definição} other {# definições}} de {symbol}: escolha uma",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# definição} other {# definições}} de {symbol}: escolha uma",
   "desktop.file-preview.references-title": "{count, plural, one {# referência} other {# referências}} a {symbol}",
   "desktop.file-preview.removed-created-file": "O arquivo criado pela sessão foi removido",
   "desktop.file-preview.restored-unsaved-edit": "Sua edição não salva voltou",

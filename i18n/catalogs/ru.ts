@@ -1302,7 +1302,8 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} находится вне этого рабочего пространства.",
   "desktop.file-preview.previous-change": "Предыдущее изменение",
   "desktop.file-preview.previous-change-f7": "Предыдущее изменение (Shift+F7)",
-  "desktop.file-preview.definitions-title": "{count, plural, one {# определение} few {# определения} many {# определений} other {# определения}} {symbol}: выберите одно",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# определение} few {# определения} many {# определений} other {# определения}} {symbol}: выберите одно",
   "desktop.file-preview.references-title":
     "{count, plural, one {# ссылка} few {# ссылки} many {# ссылок} other {# ссылки}} на {symbol}",
   "desktop.file-preview.removed-created-file": "Файл, созданный сеансом, удалён",

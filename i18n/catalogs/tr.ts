@@ -1276,7 +1276,8 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} bu çalışma alanının dışında.",
   "desktop.file-preview.previous-change": "Önceki değişiklik",
   "desktop.file-preview.previous-change-f7": "Önceki değişiklik (Shift+F7)",
-  "desktop.file-preview.definitions-title": "{symbol} için {count, plural, one {# tanım} other {# tanım}}: birini seçin",
+  "desktop.file-preview.definitions-title":
+    "{symbol} için {count, plural, one {# tanım} other {# tanım}}: birini seçin",
   "desktop.file-preview.references-title": "{symbol} için {count, plural, one {# başvuru} other {# başvuru}}",
   "desktop.file-preview.removed-created-file": "Oturumun oluşturduğu dosya kaldırıldı",
   "desktop.file-preview.restored-unsaved-edit": "Kaydedilmemiş düzenlemeniz geri geldi",

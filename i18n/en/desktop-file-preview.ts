@@ -41,7 +41,8 @@ export const desktopFilePreview = {
   "desktop.file-preview.outside-workspace": "{path} is outside this workspace.",
   "desktop.file-preview.previous-change": "Previous change",
   "desktop.file-preview.previous-change-f7": "Previous change (Shift+F7)",
-  "desktop.file-preview.definitions-title": "{count, plural, one {# definition} other {# definitions}} of {symbol}: choose one",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# definition} other {# definitions}} of {symbol}: choose one",
   "desktop.file-preview.references-title": "{count, plural, one {# reference} other {# references}} to {symbol}",
   "desktop.file-preview.removed-created-file": "Removed the file the session created",
   "desktop.file-preview.restored-unsaved-edit": "Your unsaved edit is back",
