@@ -1221,6 +1221,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "إغلاق المراجع",
   "desktop.file-preview.collapse-unchanged-lines": "طيّ الأسطر غير المتغيرة",
   "desktop.file-preview.couldnt-read-this-file": "تعذّرت قراءة هذا الملف",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, zero {لا تعريفات} one {تعريف واحد} two {تعريفان} few {# تعريفات} many {# تعريفًا} other {# تعريف}} لـ {symbol}: اختر واحدًا",
   "desktop.file-preview.edit-source": "تحرير المصدر",
   "desktop.file-preview.editor-all": "الكل",
   "desktop.file-preview.editor-by-word": "كلمة كاملة",
@@ -1248,8 +1250,6 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} خارج مساحة العمل هذه.",
   "desktop.file-preview.previous-change": "التغيير السابق",
   "desktop.file-preview.previous-change-f7": "التغيير السابق (Shift+F7)",
-  "desktop.file-preview.definitions-title":
-    "{count, plural, zero {لا تعريفات} one {تعريف واحد} two {تعريفان} few {# تعريفات} many {# تعريفًا} other {# تعريف}} لـ {symbol}: اختر واحدًا",
   "desktop.file-preview.references-title":
     "{count, plural, zero {لا مراجع} one {مرجع واحد} two {مرجعان} few {# مراجع} many {# مرجعًا} other {# مرجع}} إلى {symbol}",
   "desktop.file-preview.removed-created-file": "أُزيل الملف الذي أنشأته الجلسة",

@@ -1276,6 +1276,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Verweise schließen",
   "desktop.file-preview.collapse-unchanged-lines": "Unveränderte Zeilen einklappen",
   "desktop.file-preview.couldnt-read-this-file": "Diese Datei konnte nicht gelesen werden",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# Definition} other {# Definitionen}} von {symbol}: eine wählen",
   "desktop.file-preview.edit-source": "Quelltext bearbeiten",
   "desktop.file-preview.editor-all": "alle",
   "desktop.file-preview.editor-by-word": "ganzes Wort",
@@ -1303,8 +1305,6 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} liegt außerhalb dieses Arbeitsbereichs.",
   "desktop.file-preview.previous-change": "Vorherige Änderung",
   "desktop.file-preview.previous-change-f7": "Vorherige Änderung (Umschalt+F7)",
-  "desktop.file-preview.definitions-title":
-    "{count, plural, one {# Definition} other {# Definitionen}} von {symbol}: eine wählen",
   "desktop.file-preview.references-title": "{count, plural, one {# Verweis} other {# Verweise}} auf {symbol}",
   "desktop.file-preview.removed-created-file": "Die von der Sitzung angelegte Datei wurde entfernt",
   "desktop.file-preview.restored-unsaved-edit": "Ihre ungespeicherte Änderung ist wieder da",

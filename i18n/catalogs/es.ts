@@ -1279,6 +1279,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Cerrar las referencias",
   "desktop.file-preview.collapse-unchanged-lines": "Contraer las líneas sin cambios",
   "desktop.file-preview.couldnt-read-this-file": "No se pudo leer este archivo",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# definición} other {# definiciones}} de {symbol}: elige una",
   "desktop.file-preview.edit-source": "Editar el código",
   "desktop.file-preview.editor-all": "todas",
   "desktop.file-preview.editor-by-word": "palabra completa",
@@ -1306,8 +1308,6 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} está fuera de este espacio de trabajo.",
   "desktop.file-preview.previous-change": "Cambio anterior",
   "desktop.file-preview.previous-change-f7": "Cambio anterior (Mayús+F7)",
-  "desktop.file-preview.definitions-title":
-    "{count, plural, one {# definición} other {# definiciones}} de {symbol}: elige una",
   "desktop.file-preview.references-title": "{count, plural, one {# referencia} other {# referencias}} a {symbol}",
   "desktop.file-preview.removed-created-file": "Se ha eliminado el archivo que creó la sesión",
   "desktop.file-preview.restored-unsaved-edit": "Tu edición sin guardar ha vuelto",

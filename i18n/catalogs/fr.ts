@@ -1287,6 +1287,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Fermer les références",
   "desktop.file-preview.collapse-unchanged-lines": "Replier les lignes inchangées",
   "desktop.file-preview.couldnt-read-this-file": "Impossible de lire ce fichier",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# définition} other {# définitions}} de {symbol} : choisissez-en une",
   "desktop.file-preview.edit-source": "Modifier la source",
   "desktop.file-preview.editor-all": "tout",
   "desktop.file-preview.editor-by-word": "mot entier",
@@ -1314,8 +1316,6 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} est en dehors de cet espace de travail.",
   "desktop.file-preview.previous-change": "Modification précédente",
   "desktop.file-preview.previous-change-f7": "Modification précédente (Maj+F7)",
-  "desktop.file-preview.definitions-title":
-    "{count, plural, one {# définition} other {# définitions}} de {symbol} : choisissez-en une",
   "desktop.file-preview.references-title": "{count, plural, one {# référence} other {# références}} à {symbol}",
   "desktop.file-preview.removed-created-file": "Le fichier créé par la session a été supprimé",
   "desktop.file-preview.restored-unsaved-edit": "Votre modification non enregistrée est revenue",

@@ -1260,6 +1260,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Fechar as referências",
   "desktop.file-preview.collapse-unchanged-lines": "Recolher as linhas sem alteração",
   "desktop.file-preview.couldnt-read-this-file": "Não foi possível ler este arquivo",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# definição} other {# definições}} de {symbol}: escolha uma",
   "desktop.file-preview.edit-source": "Editar o código",
   "desktop.file-preview.editor-all": "todas",
   "desktop.file-preview.editor-by-word": "palavra inteira",
@@ -1287,8 +1289,6 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} está fora deste espaço de trabalho.",
   "desktop.file-preview.previous-change": "Alteração anterior",
   "desktop.file-preview.previous-change-f7": "Alteração anterior (Shift+F7)",
-  "desktop.file-preview.definitions-title":
-    "{count, plural, one {# definição} other {# definições}} de {symbol}: escolha uma",
   "desktop.file-preview.references-title": "{count, plural, one {# referência} other {# referências}} a {symbol}",
   "desktop.file-preview.removed-created-file": "O arquivo criado pela sessão foi removido",
   "desktop.file-preview.restored-unsaved-edit": "Sua edição não salva voltou",

@@ -1275,6 +1275,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Закрыть ссылки",
   "desktop.file-preview.collapse-unchanged-lines": "Свернуть неизменённые строки",
   "desktop.file-preview.couldnt-read-this-file": "Не удалось прочитать этот файл",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# определение} few {# определения} many {# определений} other {# определения}} {symbol}: выберите одно",
   "desktop.file-preview.edit-source": "Править исходный текст",
   "desktop.file-preview.editor-all": "все",
   "desktop.file-preview.editor-by-word": "слово целиком",
@@ -1302,8 +1304,6 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} находится вне этого рабочего пространства.",
   "desktop.file-preview.previous-change": "Предыдущее изменение",
   "desktop.file-preview.previous-change-f7": "Предыдущее изменение (Shift+F7)",
-  "desktop.file-preview.definitions-title":
-    "{count, plural, one {# определение} few {# определения} many {# определений} other {# определения}} {symbol}: выберите одно",
   "desktop.file-preview.references-title":
     "{count, plural, one {# ссылка} few {# ссылки} many {# ссылок} other {# ссылки}} на {symbol}",
   "desktop.file-preview.removed-created-file": "Файл, созданный сеансом, удалён",

@@ -1249,6 +1249,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Başvuruları kapat",
   "desktop.file-preview.collapse-unchanged-lines": "Değişmeyen satırları daralt",
   "desktop.file-preview.couldnt-read-this-file": "Bu dosya okunamadı",
+  "desktop.file-preview.definitions-title":
+    "{symbol} için {count, plural, one {# tanım} other {# tanım}}: birini seçin",
   "desktop.file-preview.edit-source": "Kaynağı düzenle",
   "desktop.file-preview.editor-all": "tümü",
   "desktop.file-preview.editor-by-word": "tam sözcük",
@@ -1276,8 +1278,6 @@ export const CATALOG = {
   "desktop.file-preview.outside-workspace": "{path} bu çalışma alanının dışında.",
   "desktop.file-preview.previous-change": "Önceki değişiklik",
   "desktop.file-preview.previous-change-f7": "Önceki değişiklik (Shift+F7)",
-  "desktop.file-preview.definitions-title":
-    "{symbol} için {count, plural, one {# tanım} other {# tanım}}: birini seçin",
   "desktop.file-preview.references-title": "{symbol} için {count, plural, one {# başvuru} other {# başvuru}}",
   "desktop.file-preview.removed-created-file": "Oturumun oluşturduğu dosya kaldırıldı",
   "desktop.file-preview.restored-unsaved-edit": "Kaydedilmemiş düzenlemeniz geri geldi",

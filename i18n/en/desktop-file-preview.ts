@@ -11,6 +11,8 @@ export const desktopFilePreview = {
   "desktop.file-preview.collapse-unchanged-lines": "Collapse unchanged lines",
   "desktop.file-preview.couldnt-read": "Couldn't read {path}",
   "desktop.file-preview.couldnt-read-this-file": "Couldn't read this file",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# definition} other {# definitions}} of {symbol}: choose one",
   "desktop.file-preview.edit-source": "Edit source",
   "desktop.file-preview.editor-all": "all",
   "desktop.file-preview.editor-by-word": "by word",
@@ -41,8 +43,6 @@ export const desktopFilePreview = {
   "desktop.file-preview.outside-workspace": "{path} is outside this workspace.",
   "desktop.file-preview.previous-change": "Previous change",
   "desktop.file-preview.previous-change-f7": "Previous change (Shift+F7)",
-  "desktop.file-preview.definitions-title":
-    "{count, plural, one {# definition} other {# definitions}} of {symbol}: choose one",
   "desktop.file-preview.references-title": "{count, plural, one {# reference} other {# references}} to {symbol}",
   "desktop.file-preview.removed-created-file": "Removed the file the session created",
   "desktop.file-preview.restored-unsaved-edit": "Your unsaved edit is back",
