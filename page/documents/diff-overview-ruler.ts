@@ -6,6 +6,7 @@
 import { getChunks } from "@codemirror/merge";
 import type { EditorState } from "@codemirror/state";
 import { EditorView, ViewPlugin, type ViewUpdate } from "@codemirror/view";
+import { glideToCentre } from "./smooth-scroll.js";
 
 export type OverviewKind = "inserted" | "removed" | "modified";
 
@@ -65,7 +66,9 @@ export function diffOverviewRuler(holder: HTMLElement) {
         const box = this.strip.getBoundingClientRect();
         const doc = this.view.state.doc;
         const line = overviewLine(box.height > 0 ? (event.clientY - box.top) / box.height : 0, doc.lines);
-        this.view.dispatch({ effects: EditorView.scrollIntoView(doc.line(line).from, { y: "center" }) });
+        const pos = doc.line(line).from;
+        if (!glideToCentre(this.view, pos))
+          this.view.dispatch({ effects: EditorView.scrollIntoView(pos, { y: "center" }) });
       };
       draw(state: EditorState = this.view.state) {
         // The chunks are a new value whenever the diff is computed again; otherwise the strip stands.
