@@ -108,6 +108,10 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(() => controls.textContent(), { timeout: 10_000 }).toContain("+2−1");
     // The cursor starts on line 1, above the first change: the plain count.
     await expect.poll(position, { timeout: 10_000 }).toBe("2 changes");
+    // The overview ruler beside the diff marks each change.
+    await expect
+      .poll(() => preview().getByTestId("diff-overview-ruler").locator(".diff-overview-mark").count())
+      .toBe(2);
     // Both sides hold the texts: the old value on one, the new on the other.
     const text = await preview().locator(".cm-content").allTextContents();
     expect(text.join("\n")).toContain("export const v3 = 3;");

@@ -71,7 +71,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The MCP servers page's empty state, its on and off buttons and its unsaved question, and the agent's own
 // skill install question, and the add form's sign-in hint 8 more.
 // The language servers drawer: its tabs, rows, health lines, notes and toasts 54 more.
-// The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
+// The file preview's references list and its choice of several definitions 4 more; the editor's own find widget, fold marks and collapsed lines 16.
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
 // The MCP servers drawer's form, title, footer and the Codex servers above its list 34 more.
 // The GitHub link chip's pull states and where a click on it opens 7 more.
@@ -141,7 +141,7 @@ const TRANSLATED =
   10 +
   8 +
   54 +
-  3 +
+  4 +
   16 +
   91 +
   179 +

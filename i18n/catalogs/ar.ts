@@ -1271,6 +1271,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "إغلاق المراجع",
   "desktop.file-preview.collapse-unchanged-lines": "طيّ الأسطر غير المتغيرة",
   "desktop.file-preview.couldnt-read-this-file": "تعذّرت قراءة هذا الملف",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, zero {لا تعريفات} one {تعريف واحد} two {تعريفان} few {# تعريفات} many {# تعريفًا} other {# تعريف}} لـ {symbol}: اختر واحدًا",
   "desktop.file-preview.edit-source": "تحرير المصدر",
   "desktop.file-preview.editor-all": "الكل",
   "desktop.file-preview.editor-by-word": "كلمة كاملة",

@@ -1330,6 +1330,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Verweise schließen",
   "desktop.file-preview.collapse-unchanged-lines": "Unveränderte Zeilen einklappen",
   "desktop.file-preview.couldnt-read-this-file": "Diese Datei konnte nicht gelesen werden",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# Definition} other {# Definitionen}} von {symbol}: eine wählen",
   "desktop.file-preview.edit-source": "Quelltext bearbeiten",
   "desktop.file-preview.editor-all": "alle",
   "desktop.file-preview.editor-by-word": "ganzes Wort",

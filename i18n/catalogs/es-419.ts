@@ -1331,6 +1331,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Cerrar las referencias",
   "desktop.file-preview.collapse-unchanged-lines": "Contraer las líneas sin cambios",
   "desktop.file-preview.couldnt-read-this-file": "No se pudo leer este archivo",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# definición} other {# definiciones}} de {symbol}: elige una",
   "desktop.file-preview.edit-source": "Editar el código",
   "desktop.file-preview.editor-all": "todas",
   "desktop.file-preview.editor-by-word": "palabra completa",

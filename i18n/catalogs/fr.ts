@@ -1341,6 +1341,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Fermer les références",
   "desktop.file-preview.collapse-unchanged-lines": "Replier les lignes inchangées",
   "desktop.file-preview.couldnt-read-this-file": "Impossible de lire ce fichier",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# définition} other {# définitions}} de {symbol} : choisissez-en une",
   "desktop.file-preview.edit-source": "Modifier la source",
   "desktop.file-preview.editor-all": "tout",
   "desktop.file-preview.editor-by-word": "mot entier",

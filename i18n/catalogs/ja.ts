@@ -1300,6 +1300,7 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "参照を閉じる",
   "desktop.file-preview.collapse-unchanged-lines": "変更のない行を折りたたむ",
   "desktop.file-preview.couldnt-read-this-file": "このファイルを読み込めませんでした",
+  "desktop.file-preview.definitions-title": "{symbol} の定義 {count, plural, other {# 件}}: 1 つを選択",
   "desktop.file-preview.edit-source": "ソースを編集",
   "desktop.file-preview.editor-all": "すべて",
   "desktop.file-preview.editor-by-word": "単語単位",

@@ -1272,6 +1272,7 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "참조 닫기",
   "desktop.file-preview.collapse-unchanged-lines": "변경되지 않은 줄 접기",
   "desktop.file-preview.couldnt-read-this-file": "이 파일을 읽을 수 없습니다",
+  "desktop.file-preview.definitions-title": "{symbol}의 정의 {count, plural, other {#개}}: 하나를 선택하세요",
   "desktop.file-preview.edit-source": "소스 편집",
   "desktop.file-preview.editor-all": "모두",
   "desktop.file-preview.editor-by-word": "단어 단위",

@@ -1314,6 +1314,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Fechar as referências",
   "desktop.file-preview.collapse-unchanged-lines": "Recolher as linhas sem alteração",
   "desktop.file-preview.couldnt-read-this-file": "Não foi possível ler este arquivo",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# definição} other {# definições}} de {symbol}: escolha uma",
   "desktop.file-preview.edit-source": "Editar o código",
   "desktop.file-preview.editor-all": "todas",
   "desktop.file-preview.editor-by-word": "palavra inteira",

@@ -1326,6 +1326,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Закрыть ссылки",
   "desktop.file-preview.collapse-unchanged-lines": "Свернуть неизменённые строки",
   "desktop.file-preview.couldnt-read-this-file": "Не удалось прочитать этот файл",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# определение} few {# определения} many {# определений} other {# определения}} {symbol}: выберите одно",
   "desktop.file-preview.edit-source": "Править исходный текст",
   "desktop.file-preview.editor-all": "все",
   "desktop.file-preview.editor-by-word": "слово целиком",

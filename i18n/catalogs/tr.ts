@@ -1300,6 +1300,8 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Başvuruları kapat",
   "desktop.file-preview.collapse-unchanged-lines": "Değişmeyen satırları daralt",
   "desktop.file-preview.couldnt-read-this-file": "Bu dosya okunamadı",
+  "desktop.file-preview.definitions-title":
+    "{symbol} için {count, plural, one {# tanım} other {# tanım}}: birini seçin",
   "desktop.file-preview.edit-source": "Kaynağı düzenle",
   "desktop.file-preview.editor-all": "tümü",
   "desktop.file-preview.editor-by-word": "tam sözcük",

@@ -1287,6 +1287,7 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "Đóng danh sách tham chiếu",
   "desktop.file-preview.collapse-unchanged-lines": "Thu gọn các dòng không đổi",
   "desktop.file-preview.couldnt-read-this-file": "Không thể đọc tệp này",
+  "desktop.file-preview.definitions-title": "{count, plural, other {# định nghĩa}} của {symbol}: chọn một",
   "desktop.file-preview.edit-source": "Sửa mã nguồn",
   "desktop.file-preview.editor-all": "tất cả",
   "desktop.file-preview.editor-by-word": "nguyên từ",

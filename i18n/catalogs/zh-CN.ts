@@ -1226,6 +1226,7 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "关闭引用",
   "desktop.file-preview.collapse-unchanged-lines": "折叠未更改的行",
   "desktop.file-preview.couldnt-read-this-file": "无法读取此文件",
+  "desktop.file-preview.definitions-title": "{symbol} 的 {count, plural, other {# 个定义}}：请选择一个",
   "desktop.file-preview.edit-source": "编辑源代码",
   "desktop.file-preview.editor-all": "全部",
   "desktop.file-preview.editor-by-word": "全字匹配",

@@ -1228,6 +1228,7 @@ export const CATALOG = {
   "desktop.file-preview.close-references": "關閉參考",
   "desktop.file-preview.collapse-unchanged-lines": "摺疊未變更的行",
   "desktop.file-preview.couldnt-read-this-file": "無法讀取此檔案",
+  "desktop.file-preview.definitions-title": "{symbol} 的 {count, plural, other {# 個定義}}：請選擇一個",
   "desktop.file-preview.edit-source": "編輯原始碼",
   "desktop.file-preview.editor-all": "全部",
   "desktop.file-preview.editor-by-word": "全字相符",

@@ -11,6 +11,8 @@ export const desktopFilePreview = {
   "desktop.file-preview.collapse-unchanged-lines": "Collapse unchanged lines",
   "desktop.file-preview.couldnt-read": "Couldn't read {path}",
   "desktop.file-preview.couldnt-read-this-file": "Couldn't read this file",
+  "desktop.file-preview.definitions-title":
+    "{count, plural, one {# definition} other {# definitions}} of {symbol}: choose one",
   "desktop.file-preview.edit-source": "Edit source",
   "desktop.file-preview.editor-all": "all",
   "desktop.file-preview.editor-by-word": "by word",

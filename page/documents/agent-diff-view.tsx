@@ -11,6 +11,7 @@ import { EditorView, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
 import { baseTheme, closeFindIn, editorPhrases, findWidget, openFindIn } from "./code-editor.js";
+import { diffOverviewRuler } from "./diff-overview-ruler.js";
 
 export interface AgentDiffOptions {
   sideBySide: boolean;
@@ -172,7 +173,10 @@ export function AgentDiffView({
     if (sideBySide) {
       const merge = new MergeView({
         a: { doc: before, extensions: [common, recordSelection("before")] },
-        b: { doc: after, extensions: [common, findWidget, recordSelection("after"), countChanges] },
+        b: {
+          doc: after,
+          extensions: [common, findWidget, recordSelection("after"), countChanges, diffOverviewRuler(parent)],
+        },
         parent,
         gutter: true,
         highlightChanges: true,
@@ -201,6 +205,7 @@ export function AgentDiffView({
             findWidget,
             recordSelection("after"),
             countChanges,
+            diffOverviewRuler(parent),
           ],
         }),
       });

@@ -10,6 +10,7 @@ import { Compartment, EditorSelection, EditorState, type Extension } from "@code
 import { drawSelection, EditorView, keymap, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { glideToCentre } from "./smooth-scroll.js";
 
 export interface CodeEditorHandle {
   /** Puts the cursor at a 1-based line and column, scrolled to the middle. */
@@ -169,10 +170,8 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
         const doc = v.state.doc;
         const at = doc.line(Math.min(Math.max(1, line), doc.lines));
         const pos = Math.min(at.from + Math.max(1, column) - 1, at.to);
-        v.dispatch({
-          selection: EditorSelection.cursor(pos),
-          effects: EditorView.scrollIntoView(pos, { y: "center" }),
-        });
+        v.dispatch({ selection: EditorSelection.cursor(pos) });
+        if (!glideToCentre(v, pos)) v.dispatch({ effects: EditorView.scrollIntoView(pos, { y: "center" }) });
         if (focus) v.focus();
       },
       focus: () => view.current?.focus(),

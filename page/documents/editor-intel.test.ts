@@ -91,6 +91,35 @@ describe("definition of the word at the cursor", () => {
     expect(open).toHaveBeenCalledWith({ file: "src/util.ts", ...at });
   });
 
+  it("lists several definitions to choose from and opens only the one picked", async () => {
+    const definition = vi.fn(async () => [
+      { file: "src/util.ts", line: 2, column: 17, text: "export function helper(n: number): number {" },
+      { file: "src/legacy/util.ts", line: 8, text: "export const helper = (n: number) => n;" },
+    ]);
+    const { intel, open, view } = editorWith(ALL, { definition }, CALL);
+    expect(await intel.goToDefinition(view)).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    expect(panel()?.getAttribute("aria-label")).toBe("2 definitions of helper: choose one");
+    const rows = [...(panel()?.querySelectorAll<HTMLButtonElement>(".code-intel-reference") ?? [])];
+    expect(rows.map((row) => row.textContent)).toEqual([
+      "src/util.ts:2export function helper(n: number): number {",
+      "src/legacy/util.ts:8export const helper = (n: number) => n;",
+    ]);
+    rows[1]?.click();
+    expect(open).toHaveBeenCalledExactlyOnceWith({ file: "src/legacy/util.ts", line: 8, column: 1 });
+  });
+
+  it("lists several definitions even where the engine has no references for the language", async () => {
+    const definition = async () => [
+      { file: "a.ts", line: 1 },
+      { file: "b.ts", line: 3 },
+    ];
+    const { intel, open, view } = editorWith({ ...ALL, canReferences: false }, { definition }, CALL);
+    await intel.goToDefinition(view);
+    expect(panel()?.querySelectorAll(".code-intel-reference")).toHaveLength(2);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["an empty answer", async () => []],
     ["a failed request", () => Promise.reject(new Error("gone"))],

@@ -105,6 +105,8 @@ export interface CodeIntel {
 }
 
 interface ReferenceList {
+  /** References of the word, or its several definitions to choose from. */
+  kind: "references" | "definitions";
   symbol: string;
   items: readonly ReturnType<typeof intelRange>[];
   texts: readonly string[];
@@ -129,9 +131,11 @@ function referencesDom(view: EditorView, list: ReferenceList, open: (target: Int
   dom.className = "code-intel-references";
   dom.setAttribute("data-testid", "code-intel-references");
   const title =
-    list.items.length === 0
-      ? translate("desktop.file-preview.no-references", { symbol: list.symbol })
-      : translate("desktop.file-preview.references-title", { count: list.items.length, symbol: list.symbol });
+    list.kind === "definitions"
+      ? translate("desktop.file-preview.definitions-title", { count: list.items.length, symbol: list.symbol })
+      : list.items.length === 0
+        ? translate("desktop.file-preview.no-references", { symbol: list.symbol })
+        : translate("desktop.file-preview.references-title", { count: list.items.length, symbol: list.symbol });
   dom.setAttribute("aria-label", title);
   const head = document.createElement("header");
   const heading = document.createElement("span");
@@ -188,12 +192,19 @@ export function registerCodeIntel(
   fenceLanguage: string,
   drawHover?: HoverDrawer,
 ): CodeIntel {
-  const definitionAt = async (state: EditorState, pos: number): Promise<boolean> => {
-    const word = wordAt(state, pos);
+  // One definition opens at once; several are listed in the panel the references use, to pick one from.
+  const definitionAt = async (view: EditorView, pos: number): Promise<boolean> => {
+    const word = wordAt(view.state, pos);
     if (!capabilities.canDefinition || !word) return false;
     const found = await ask.definition(word.word).catch(() => []);
     const first = found[0];
     if (!first) return false;
+    if (found.length > 1) {
+      const items = found.map((entry) => intelRange(entry, word.word.length));
+      const texts = found.map((entry) => entry.text ?? "");
+      view.dispatch({ effects: showReferences.of({ kind: "definitions", symbol: word.word, items, texts }) });
+      return true;
+    }
     const { file, line, column } = intelRange(first, word.word.length);
     open({ file, line, column });
     return true;
@@ -205,7 +216,7 @@ export function registerCodeIntel(
     if (found === null) return false;
     const items = found.map((entry) => intelRange(entry, word.word.length));
     const texts = found.map((entry) => entry.text ?? "");
-    view.dispatch({ effects: showReferences.of({ symbol: word.word, items, texts }) });
+    view.dispatch({ effects: showReferences.of({ kind: "references", symbol: word.word, items, texts }) });
     return true;
   };
   const hoverAt = async (state: EditorState, pos: number) => {
@@ -216,7 +227,7 @@ export function registerCodeIntel(
     return markdown === null ? null : { markdown, from: word.from, to: word.to };
   };
   const parts: Extension[] = [];
-  if (capabilities.canReferences) parts.push(referencesPanel(open));
+  if (capabilities.canReferences || capabilities.canDefinition) parts.push(referencesPanel(open));
   if (capabilities.canDefinition) {
     parts.push(
       EditorView.domEventHandlers({
@@ -225,7 +236,7 @@ export function registerCodeIntel(
           const pos = view.posAtCoords({ x: event.clientX, y: event.clientY });
           if (pos === null) return false;
           event.preventDefault();
-          void definitionAt(view.state, pos);
+          void definitionAt(view, pos);
           return true;
         },
       }),
@@ -260,7 +271,7 @@ export function registerCodeIntel(
   }
   return {
     extension: parts,
-    goToDefinition: (view) => definitionAt(view.state, view.state.selection.main.head),
+    goToDefinition: (view) => definitionAt(view, view.state.selection.main.head),
     findReferences: referencesAt,
     hover: hoverAt,
   };

@@ -429,13 +429,18 @@ function PreviewBody({
 }) {
   const { content, doc, editing } = document;
   const ready = useFencedLanguagesReady(showRendered ? doc.draft : null);
-  // The rendered view starts at the top and takes the focus each time it shows for the active preview.
+  // The rendered view takes the focus each time it shows for the active preview; it goes back to the top only for
+  // a file it has not shown yet, so coming back to the preview finds the reader where they left off.
+  const scrolledFor = useRef<string | null>(null);
   useEffect(() => {
     const view = rendered.current;
     if (!showRendered || !ready || !active || !view) return;
-    view.scrollTop = 0;
+    if (scrolledFor.current !== path) {
+      view.scrollTop = 0;
+      scrolledFor.current = path;
+    }
     view.focus({ preventScroll: true });
-  }, [showRendered, ready, active, rendered]);
+  }, [showRendered, ready, active, rendered, path]);
   if (content.isPending || (showRendered && !ready))
     return (
       <p className="file-preview-note" role="status">
