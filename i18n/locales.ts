@@ -73,6 +73,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The language servers drawer: its tabs, rows, health lines, notes and toasts 54 more.
 // The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
+// The chat's goal loop, armed modes, review, attachment, copy, compaction and draft texts 60 more.
 const TRANSLATED =
   68 +
   83 +
@@ -137,7 +138,8 @@ const TRANSLATED =
   16 +
   91 +
   179 +
-  19;
+  19 +
+  60;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
