@@ -74,6 +74,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The file preview's references list 3 more; the editor's own find widget, fold marks and collapsed lines 16.
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
 // The chat's goal loop, armed modes, review, attachment, copy, compaction and draft texts 60 more.
+// The chat's attachment limits, edits and resends, force stop, prompt history, images and tab agent texts 60 more.
 const TRANSLATED =
   68 +
   83 +
@@ -139,6 +140,7 @@ const TRANSLATED =
   91 +
   179 +
   19 +
+  60 +
   60;
 
 /** German carries the application menu's labels as well. */
