@@ -75,6 +75,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The browser panel's frame controls, toasts, page notes, screenshot menu and server bar 91 more.
 // The chat's goal loop, armed modes, review, attachment, copy, compaction and draft texts 60 more.
 // The chat's attachment limits, edits and resends, force stop, prompt history, images and tab agent texts 60 more.
+// The chat's message layout, cell hints and states, find, model choice, paste and prompt queue texts 60 more.
 const TRANSLATED =
   68 +
   83 +
@@ -140,6 +141,7 @@ const TRANSLATED =
   91 +
   179 +
   19 +
+  60 +
   60 +
   60;
 
