@@ -76,6 +76,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The chat's goal loop, armed modes, review, attachment, copy, compaction and draft texts 60 more.
 // The chat's attachment limits, edits and resends, force stop, prompt history, images and tab agent texts 60 more.
 // The chat's message layout, cell hints and states, find, model choice, paste and prompt queue texts 60 more.
+// The chat's returned prompts, retries, review, rewind, session save and skill picker texts 60 more.
 const TRANSLATED =
   68 +
   83 +
@@ -141,6 +142,7 @@ const TRANSLATED =
   91 +
   179 +
   19 +
+  60 +
   60 +
   60 +
   60;
