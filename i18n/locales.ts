@@ -77,6 +77,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The chat's attachment limits, edits and resends, force stop, prompt history, images and tab agent texts 60 more.
 // The chat's message layout, cell hints and states, find, model choice, paste and prompt queue texts 60 more.
 // The chat's returned prompts, retries, review, rewind, session save and skill picker texts 60 more.
+// The chat's draft stash, steering, stop, tab switch, notice kinds, turn meter and welcome screen texts 60 more.
 const TRANSLATED =
   68 +
   83 +
@@ -142,6 +143,7 @@ const TRANSLATED =
   91 +
   179 +
   19 +
+  60 +
   60 +
   60 +
   60 +
