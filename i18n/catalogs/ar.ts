@@ -3182,9 +3182,72 @@ export const CATALOG = {
   "desktop.support.contact": "وسيلة التواصل",
   "desktop.support.feedback-kind": "نوع الملاحظة",
   "desktop.support.message": "الرسالة",
+  "desktop.tab-bar.a-and-b": "{a} و{b}",
+  "desktop.tab-bar.a-turn-is-still-running": "دور لا يزال قيد التشغيل",
+  "desktop.tab-bar.all-models": "كل النماذج…",
+  "desktop.tab-bar.an-unsent-draft": "مسودة غير مرسلة",
+  "desktop.tab-bar.arrange-these-panes": "ترتيب هذه الأجزاء",
+  "desktop.tab-bar.arrange-these-panes-on-each-tab": "ترتيب هذه الأجزاء: تظهر أسهم على كل علامة تبويب",
+  "desktop.tab-bar.background-agents":
+    "{count, plural, zero {لا وكلاء في الخلفية} one {وكيل واحد في الخلفية} two {وكيلان في الخلفية} few {# وكلاء في الخلفية} many {# وكيلًا في الخلفية} other {# وكيل في الخلفية}}",
+  "desktop.tab-bar.background-jobs":
+    "{count, plural, zero {لا مهام في الخلفية} one {مهمة واحدة في الخلفية} two {مهمتان في الخلفية} few {# مهام في الخلفية} many {# مهمة في الخلفية} other {# مهمة في الخلفية}}",
+  "desktop.tab-bar.borrowed-routine": "جارٍ تشغيل الروتين المستعار {name}",
+  "desktop.tab-bar.chat-tabs": "علامات تبويب المحادثة",
+  "desktop.tab-bar.clear-conversation": "مسح المحادثة",
+  "desktop.tab-bar.close": "إغلاق",
+  "desktop.tab-bar.close-all-tabs": "إغلاق كل علامات التبويب",
+  "desktop.tab-bar.close-all-tabs-title":
+    "{count, plural, zero {لا علامات تبويب للإغلاق} one {إغلاق علامة التبويب؟} two {إغلاق علامتي التبويب؟} few {إغلاق علامات التبويب الـ # كلها؟} many {إغلاق علامات التبويب الـ # كلها؟} other {إغلاق علامات التبويب الـ # كلها؟}}",
+  "desktop.tab-bar.close-family-all": "إغلاقها كلها",
+  "desktop.tab-bar.close-family-detail":
+    "{count, plural, zero {ليس لعلامة التبويب هذه علامات فرعية.} one {لعلامة التبويب هذه علامة تبويب فرعية واحدة.} two {لعلامة التبويب هذه علامتا تبويب فرعيتان.} few {لعلامة التبويب هذه # علامات تبويب فرعية.} many {لعلامة التبويب هذه # علامة تبويب فرعية.} other {لعلامة التبويب هذه # علامة تبويب فرعية.}} هل تغلقها معها أم تبقيها مفتوحة؟",
+  "desktop.tab-bar.close-family-keep": "إبقاء الفرعية",
+  "desktop.tab-bar.close-family-remember": "تذكُّر اختياري",
+  "desktop.tab-bar.close-family-title":
+    "{count, plural, zero {إغلاق {tabLabel}؟} one {إغلاق {tabLabel} وعلامة التبويب الفرعية التابعة لها؟} two {إغلاق {tabLabel} وعلامتي التبويب الفرعيتين؟} few {إغلاق {tabLabel} و# علامات تبويب فرعية؟} many {إغلاق {tabLabel} و# علامة تبويب فرعية؟} other {إغلاق {tabLabel} و# علامة تبويب فرعية؟}}",
+  "desktop.tab-bar.close-other-tabs": "إغلاق علامات التبويب الأخرى",
+  "desktop.tab-bar.close-other-tabs-title":
+    "{count, plural, zero {لا علامات تبويب أخرى غير {tabLabel}} one {إغلاق علامة تبويب واحدة غير {tabLabel}؟} two {إغلاق علامتي تبويب غير {tabLabel}؟} few {إغلاق # علامات تبويب غير {tabLabel}؟} many {إغلاق # علامة تبويب غير {tabLabel}؟} other {إغلاق # علامة تبويب غير {tabLabel}؟}}",
+  "desktop.tab-bar.close-project-tabs": "إغلاق علامات تبويب {project}",
+  "desktop.tab-bar.close-project-tabs-title":
+    "{count, plural, zero {لا علامات تبويب في {project}} one {إغلاق علامة تبويب واحدة في {project}؟} two {إغلاق علامتي تبويب في {project}؟} few {إغلاق # علامات تبويب في {project}؟} many {إغلاق # علامة تبويب في {project}؟} other {إغلاق # علامة تبويب في {project}؟}}",
+  "desktop.tab-bar.close-tab": "إغلاق علامة التبويب",
+  "desktop.tab-bar.close-tab-accel": "إغلاق علامة التبويب ({accel})",
+  "desktop.tab-bar.close-tablabel": "إغلاق {tabLabel}",
+  "desktop.tab-bar.close-tablabel-2": "إغلاق {tabLabel}؟",
+  "desktop.tab-bar.close-tabs-action":
+    "{count, plural, zero {إغلاق علامات التبويب} one {إغلاق علامة تبويب واحدة} two {إغلاق علامتي تبويب} few {إغلاق # علامات تبويب} many {إغلاق # علامة تبويب} other {إغلاق # علامة تبويب}}",
+  "desktop.tab-bar.close-tabs-detail":
+    "{running, plural, =0 {يحتوي بعضها على محادثة أو عمل غير مرسل.} one {لا تزال إحداها تشغّل دورًا.} two {لا تزال اثنتان منها تشغّلان دورًا.} few {لا تزال # منها تشغّل دورًا.} many {لا تزال # منها تشغّل دورًا.} other {لا تزال # منها تشغّل دورًا.}} تعود علامات التبويب المغلقة واحدةً تلو الأخرى باستخدام {accel}.",
+  "desktop.tab-bar.collapse-child-tabs": "طيّ علامات التبويب الفرعية",
+  "desktop.tab-bar.compacting": "جارٍ الضغط",
+  "desktop.tab-bar.couldnt-open-the-project-picker": "تعذّر فتح منتقي المشاريع",
+  "desktop.tab-bar.detach-from-parent": "الفصل عن {parent}",
+  "desktop.tab-bar.done-arranging": "إنهاء الترتيب",
+  "desktop.tab-bar.done-arranging-panes": "إنهاء ترتيب الأجزاء",
+  "desktop.tab-bar.done-total-tasks": "أُنجزت {done} من {total} مهام",
+  "desktop.tab-bar.edit-custom-providers": "مزوّدون مخصصون…",
+  "desktop.tab-bar.expand-child-tabs":
+    "{count, plural, zero {لا علامات تبويب فرعية} one {إظهار علامة تبويب فرعية واحدة} two {إظهار علامتي تبويب فرعيتين} few {إظهار # علامات تبويب فرعية} many {إظهار # علامة تبويب فرعية} other {إظهار # علامة تبويب فرعية}}",
+  "desktop.tab-bar.file-count-claimed":
+    "{count, plural, zero {لا ملفات محجوزة} one {ملف واحد محجوز} two {ملفان محجوزان} few {# ملفات محجوزة} many {# ملفًا محجوزًا} other {# ملف محجوز}}",
+  "desktop.tab-bar.file-count-edited":
+    "{count, plural, zero {لا ملفات محرّرة} one {ملف واحد محرّر} two {ملفان محرّران} few {# ملفات محرّرة} many {# ملفًا محرّرًا} other {# ملف محرّر}}",
+  "desktop.tab-bar.finished-new-output": "انتهى، مخرجات جديدة",
+  "desktop.tab-bar.fork-side-by-side": "التفرّع جنبًا إلى جنب",
+  "desktop.tab-bar.fork-tab": "تفريع علامة التبويب",
+  "desktop.tab-bar.how-to-open-the-new-tab": "كيفية فتح علامة التبويب الجديدة",
+  "desktop.tab-bar.idle": "خامل",
   "desktop.tab-bar.input-in-output-out": "{input} داخل · {output} خارج",
+  "desktop.tab-bar.judging": "يحكم",
+  "desktop.tab-bar.keep-it": "إبقاؤها",
+  "desktop.tab-bar.keep-them": "إبقاؤها",
+  "desktop.tab-bar.loop-judge-reviewing": "حَكَم الحلقة يراجع",
   "desktop.tab-bar.map-count":
     "{count, plural, zero {لا خرائط} one {خريطة واحدة} two {خريطتان} few {# خرائط} many {# خريطة} other {# خريطة}}",
+  "desktop.tab-bar.message-count":
+    "{count, plural, zero {لا رسائل} one {رسالة واحدة} two {رسالتان} few {# رسائل} many {# رسالة} other {# رسالة}}",
   "desktop.tab-bar.verdict-count":
     "{count, plural, zero {لا أحكام} one {حكم واحد} two {حكمان} few {# أحكام} many {# حكمًا} other {# حكم}}",
   "desktop.terminal-panel.add-a-question-and-press-enter-to-send": "أضف سؤالًا واضغط Enter للإرسال.",

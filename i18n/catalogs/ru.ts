@@ -3284,8 +3284,71 @@ export const CATALOG = {
   "desktop.support.contact": "Контакт",
   "desktop.support.feedback-kind": "Тип отзыва",
   "desktop.support.message": "Сообщение",
+  "desktop.tab-bar.a-and-b": "{a} и {b}",
+  "desktop.tab-bar.a-turn-is-still-running": "ход, который ещё выполняется",
+  "desktop.tab-bar.all-models": "Все модели…",
+  "desktop.tab-bar.an-unsent-draft": "неотправленный черновик",
+  "desktop.tab-bar.arrange-these-panes": "Расположить эти панели",
+  "desktop.tab-bar.arrange-these-panes-on-each-tab": "Расположить эти панели: на каждой вкладке появятся стрелки",
+  "desktop.tab-bar.background-agents":
+    "{count, plural, one {# фоновый агент} few {# фоновых агента} many {# фоновых агентов} other {# фонового агента}}",
+  "desktop.tab-bar.background-jobs":
+    "{count, plural, one {# фоновое задание} few {# фоновых задания} many {# фоновых заданий} other {# фонового задания}}",
+  "desktop.tab-bar.borrowed-routine": "Выполняется заимствованная процедура {name}",
+  "desktop.tab-bar.chat-tabs": "Вкладки чата",
+  "desktop.tab-bar.clear-conversation": "Очистить разговор",
+  "desktop.tab-bar.close": "Закрыть",
+  "desktop.tab-bar.close-all-tabs": "Закрыть все вкладки",
+  "desktop.tab-bar.close-all-tabs-title":
+    "{count, plural, one {Закрыть # вкладку?} few {Закрыть все # вкладки?} many {Закрыть все # вкладок?} other {Закрыть все # вкладки?}}",
+  "desktop.tab-bar.close-family-all": "Закрыть все",
+  "desktop.tab-bar.close-family-detail":
+    "{count, plural, one {У этой вкладки # дочерняя вкладка.} few {У этой вкладки # дочерние вкладки.} many {У этой вкладки # дочерних вкладок.} other {У этой вкладки # дочерней вкладки.}} Закрыть их вместе с ней или оставить открытыми?",
+  "desktop.tab-bar.close-family-keep": "Оставить дочерние",
+  "desktop.tab-bar.close-family-remember": "Запомнить мой выбор",
+  "desktop.tab-bar.close-family-title":
+    "{count, plural, one {Закрыть {tabLabel} и # дочернюю вкладку?} few {Закрыть {tabLabel} и # дочерние вкладки?} many {Закрыть {tabLabel} и # дочерних вкладок?} other {Закрыть {tabLabel} и # дочерней вкладки?}}",
+  "desktop.tab-bar.close-other-tabs": "Закрыть другие вкладки",
+  "desktop.tab-bar.close-other-tabs-title":
+    "{count, plural, one {Закрыть # вкладку, кроме {tabLabel}?} few {Закрыть # вкладки, кроме {tabLabel}?} many {Закрыть # вкладок, кроме {tabLabel}?} other {Закрыть # вкладки, кроме {tabLabel}?}}",
+  "desktop.tab-bar.close-project-tabs": "Закрыть вкладки {project}",
+  "desktop.tab-bar.close-project-tabs-title":
+    "{count, plural, one {Закрыть # вкладку {project}?} few {Закрыть # вкладки {project}?} many {Закрыть # вкладок {project}?} other {Закрыть # вкладки {project}?}}",
+  "desktop.tab-bar.close-tab": "Закрыть вкладку",
+  "desktop.tab-bar.close-tab-accel": "Закрыть вкладку ({accel})",
+  "desktop.tab-bar.close-tablabel": "Закрыть {tabLabel}",
+  "desktop.tab-bar.close-tablabel-2": "Закрыть {tabLabel}?",
+  "desktop.tab-bar.close-tabs-action":
+    "{count, plural, one {Закрыть # вкладку} few {Закрыть # вкладки} many {Закрыть # вкладок} other {Закрыть # вкладки}}",
+  "desktop.tab-bar.close-tabs-detail":
+    "{running, plural, =0 {В некоторых из них есть разговор или неотправленная работа.} one {В # из них ещё выполняется ход.} few {В # из них ещё выполняется ход.} many {В # из них ещё выполняется ход.} other {В # из них ещё выполняется ход.}} Закрытые вкладки возвращаются по одной с помощью {accel}.",
+  "desktop.tab-bar.collapse-child-tabs": "Свернуть дочерние вкладки",
+  "desktop.tab-bar.compacting": "Сжатие",
+  "desktop.tab-bar.couldnt-open-the-project-picker": "Не удалось открыть выбор проекта",
+  "desktop.tab-bar.detach-from-parent": "Отсоединить от {parent}",
+  "desktop.tab-bar.done-arranging": "Готово",
+  "desktop.tab-bar.done-arranging-panes": "Закончить расстановку панелей",
+  "desktop.tab-bar.done-total-tasks": "Выполнено задач: {done} из {total}",
+  "desktop.tab-bar.edit-custom-providers": "Свои провайдеры…",
+  "desktop.tab-bar.expand-child-tabs":
+    "{count, plural, one {Показать # дочернюю вкладку} few {Показать # дочерние вкладки} many {Показать # дочерних вкладок} other {Показать # дочерней вкладки}}",
+  "desktop.tab-bar.file-count-claimed":
+    "{count, plural, one {# файл занят} few {# файла занято} many {# файлов занято} other {# файла занято}}",
+  "desktop.tab-bar.file-count-edited":
+    "{count, plural, one {# файл изменён} few {# файла изменено} many {# файлов изменено} other {# файла изменено}}",
+  "desktop.tab-bar.finished-new-output": "Готово, новый вывод",
+  "desktop.tab-bar.fork-side-by-side": "Ответвить рядом",
+  "desktop.tab-bar.fork-tab": "Ответвить вкладку",
+  "desktop.tab-bar.how-to-open-the-new-tab": "Как открыть новую вкладку",
+  "desktop.tab-bar.idle": "Простаивает",
   "desktop.tab-bar.input-in-output-out": "{input} на входе · {output} на выходе",
+  "desktop.tab-bar.judging": "Оценивает",
+  "desktop.tab-bar.keep-it": "Оставить",
+  "desktop.tab-bar.keep-them": "Оставить",
+  "desktop.tab-bar.loop-judge-reviewing": "Судья цикла проверяет",
   "desktop.tab-bar.map-count": "{count, plural, one {# карта} few {# карты} many {# карт} other {# карты}}",
+  "desktop.tab-bar.message-count":
+    "{count, plural, one {# сообщение} few {# сообщения} many {# сообщений} other {# сообщения}}",
   "desktop.tab-bar.verdict-count":
     "{count, plural, one {# вердикт} few {# вердикта} many {# вердиктов} other {# вердикта}}",
   "desktop.terminal-panel.add-a-question-and-press-enter-to-send": "Добавьте вопрос и нажмите Enter, чтобы отправить.",
