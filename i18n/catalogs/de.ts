@@ -596,7 +596,7 @@ export const CATALOG = {
   "desktop.chat.armed-locked": "immer an",
   "desktop.chat.armed-marionette": "Marionette",
   "desktop.chat.armed-marionette-always-help":
-    "Jeder Prompt wird zuerst in einen Plan übersetzt; die Einstellung hält das an",
+    "Jeder Prompt wird zuerst in einen Plan übersetzt; die Einstellung hält den Modus eingeschaltet",
   "desktop.chat.armed-marionette-help": "Der nächste Prompt wird vor dem Ausführen in einen Plan übersetzt",
   "desktop.chat.armed-off": "{mode} ausschalten",
   "desktop.chat.armed-review": "Prüfung",

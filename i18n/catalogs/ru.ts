@@ -595,7 +595,7 @@ export const CATALOG = {
   "desktop.chat.armed-locked": "всегда включено",
   "desktop.chat.armed-marionette": "Marionette",
   "desktop.chat.armed-marionette-always-help":
-    "Каждый промпт сначала компилируется в план; настройка держит это включённым",
+    "Каждый промпт сначала компилируется в план; настройка оставляет режим включённым",
   "desktop.chat.armed-marionette-help": "Следующий промпт компилируется в план перед выполнением",
   "desktop.chat.armed-off": "Выключить {mode}",
   "desktop.chat.armed-review": "Проверка",
