@@ -81,6 +81,13 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The privacy panel's and hook switch's toasts, the skill usage periods, charts and last-used lines, the
 // skills scope label and the lists' clear-filter button 28 more.
 // The browser panel's profile menu (its sections, pairing hints, following the agent) 16 more.
+// The chat's goal loop, armed modes, review, attachment, copy, compaction and draft texts 60 more.
+// The chat's attachment limits, edits and resends, force stop, prompt history, images and tab agent texts 60 more.
+// The chat's message layout, cell hints and states, find, model choice, paste and prompt queue texts 60 more.
+// The chat's returned prompts, retries, review, rewind, session save and skill picker texts 60 more.
+// The chat's draft stash, steering, stop, tab switch, notice kinds, turn meter and welcome screen texts 60 more.
+// The tab bar's close questions, child tabs, pane arrangement, background counts and tab states 50 more.
+// The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 const TRANSLATED =
   68 +
   83 +
@@ -151,7 +158,14 @@ const TRANSLATED =
   5 +
   15 +
   28 +
-  20;
+  20 +
+  60 +
+  60 +
+  60 +
+  60 +
+  60 +
+  50 +
+  49;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
