@@ -2,8 +2,8 @@
 // agent fill that page's file input, with a staged copy and only from that
 // file's folder; and while the agent uses the computer on a built-in tab,
 // the cursor is drawn in the page and Ctrl+Shift+Escape, pressed on the real
-// keyboard in either of two workbench windows, stops it in both until the
-// session ends.
+// keyboard in the other of two workbench windows, stops it in both; once it
+// stopped, the keys stop nothing.
 
 import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -161,7 +161,7 @@ describe("the agent's file uploads and the emergency stop on a built-in tab", ()
     await app.page.getByText("Uploaded.", { exact: true }).waitFor({ timeout: 20_000 });
   });
 
-  it("draws the cursor in the tab, and Ctrl+Shift+Escape in either window stops both while the session runs", async (ctx) => {
+  it("draws the cursor in the tab; Ctrl+Shift+Escape in the other window stops the session in both, and then reaches neither", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     // A second workbench window, opened as the user opens one.
     app.press("ctrl+shift+n");
@@ -191,16 +191,17 @@ describe("the agent's file uploads and the emergency stop on a built-in tab", ()
     await prompt("use the computer");
     await expect.poll(() => results().has("cursor"), { timeout: 30_000 }).toBe(true);
     expect(results().get("cursor")).toMatchObject({ ok: true, data: { result: "40,30,acted" } });
-    app.press("ctrl+shift+Escape");
-    await expect.poll(counts, { timeout: 5000 }).toEqual([1, 1]);
-    // The session is the first window's; the second window's keys stop it all the same.
+    // The session is the first window's; the second window's keys stop it, and both windows are told.
     app.display.press(secondId, "ctrl+shift+Escape");
-    await expect.poll(counts, { timeout: 5000 }).toEqual([2, 2]);
+    await expect.poll(counts, { timeout: 5000 }).toEqual([1, 1]);
 
-    await expect.poll(() => results().has("ended"), { timeout: 30_000 }).toBe(true);
+    // The engine ended every session on that stop, so the keys are the windows' own again: in either
+    // window they reach neither page as a stop.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     app.press("ctrl+shift+Escape");
     app.display.press(secondId, "ctrl+shift+Escape");
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(await counts()).toEqual([2, 2]);
+    expect(await counts()).toEqual([1, 1]);
+    await expect.poll(() => results().has("ended"), { timeout: 30_000 }).toBe(true);
   }, 90_000);
 });

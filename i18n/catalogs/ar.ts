@@ -1106,6 +1106,7 @@ export const CATALOG = {
   "desktop.computer-use.native-order-cua": "برنامج تشغيل خارجي",
   "desktop.computer-use.needs-control": "يحتاج استخدام الحاسوب إلى إذن لرؤية الشاشة والتحكم في الفأرة ولوحة المفاتيح.",
   "desktop.computer-use.needs-task": "يحتاج {task} إلى إذن لرؤية الشاشة والتحكم في الفأرة ولوحة المفاتيح.",
+  "desktop.computer-use.nothing-to-stop": "لا تعمل أي جلسة لاستخدام الحاسوب، فلا يوجد ما يمكن إيقافه",
   "desktop.computer-use.per-app-policy": "سياسة لكل تطبيق",
   "desktop.computer-use.permission-needed": "الإذن مطلوب",
   "desktop.computer-use.permissions-dialog": "أذونات استخدام الحاسوب",

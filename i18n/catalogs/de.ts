@@ -1142,6 +1142,7 @@ export const CATALOG = {
     "Die Computersteuerung braucht die Erlaubnis, den Bildschirm zu sehen und Maus und Tastatur zu steuern.",
   "desktop.computer-use.needs-task":
     "{task} braucht die Erlaubnis, den Bildschirm zu sehen und Maus und Tastatur zu steuern.",
+  "desktop.computer-use.nothing-to-stop": "Es läuft keine Sitzung der Computernutzung, also gibt es nichts zu beenden",
   "desktop.computer-use.per-app-policy": "Richtlinie pro App",
   "desktop.computer-use.permission-needed": "Berechtigung nötig",
   "desktop.computer-use.permissions-dialog": "Die Berechtigungen der Computersteuerung",

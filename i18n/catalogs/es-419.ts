@@ -1140,6 +1140,8 @@ export const CATALOG = {
   "desktop.computer-use.needs-control":
     "El uso de la computadora necesita permiso para ver la pantalla y controlar el mouse y el teclado.",
   "desktop.computer-use.needs-task": "{task} necesita permiso para ver la pantalla y controlar el mouse y el teclado.",
+  "desktop.computer-use.nothing-to-stop":
+    "No hay ninguna sesión de uso de la computadora en curso, así que no hay nada que detener",
   "desktop.computer-use.per-app-policy": "Política por app",
   "desktop.computer-use.permission-needed": "Se necesita permiso",
   "desktop.computer-use.permissions-dialog": "Los permisos del uso de la computadora",

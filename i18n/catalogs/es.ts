@@ -1139,6 +1139,8 @@ export const CATALOG = {
   "desktop.computer-use.needs-control":
     "El uso del ordenador necesita permiso para ver la pantalla y controlar el ratón y el teclado.",
   "desktop.computer-use.needs-task": "{task} necesita permiso para ver la pantalla y controlar el ratón y el teclado.",
+  "desktop.computer-use.nothing-to-stop":
+    "No hay ninguna sesión de uso del ordenador en curso, así que no hay nada que detener",
   "desktop.computer-use.per-app-policy": "Política por app",
   "desktop.computer-use.permission-needed": "Se necesita permiso",
   "desktop.computer-use.permissions-dialog": "Los permisos del uso del ordenador",

@@ -1147,6 +1147,8 @@ export const CATALOG = {
     "L’utilisation de l’ordinateur a besoin de l’autorisation de voir l’écran et de contrôler la souris et le clavier.",
   "desktop.computer-use.needs-task":
     "{task} a besoin de l’autorisation de voir l’écran et de contrôler la souris et le clavier.",
+  "desktop.computer-use.nothing-to-stop":
+    "Aucune session d’utilisation de l’ordinateur n’est en cours : il n’y a rien à arrêter",
   "desktop.computer-use.per-app-policy": "Règles par app",
   "desktop.computer-use.permission-needed": "Autorisation requise",
   "desktop.computer-use.permissions-dialog": "Les autorisations de l’utilisation de l’ordinateur",

@@ -1121,6 +1121,7 @@ export const CATALOG = {
   "desktop.computer-use.needs-control":
     "コンピューター操作には、画面を見てマウスとキーボードを操作する権限が必要です。",
   "desktop.computer-use.needs-task": "{task} には、画面を見てマウスとキーボードを操作する権限が必要です。",
+  "desktop.computer-use.nothing-to-stop": "実行中のコンピューター操作セッションがないため、停止するものはありません",
   "desktop.computer-use.per-app-policy": "アプリごとのポリシー",
   "desktop.computer-use.permission-needed": "権限が必要です",
   "desktop.computer-use.permissions-dialog": "コンピューター操作の権限",

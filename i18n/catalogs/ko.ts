@@ -1095,6 +1095,7 @@ export const CATALOG = {
   "desktop.computer-use.native-order-cua": "외부 드라이버",
   "desktop.computer-use.needs-control": "컴퓨터 사용에는 화면을 보고 마우스와 키보드를 제어할 권한이 필요합니다.",
   "desktop.computer-use.needs-task": "{task}에 화면을 보고 마우스와 키보드를 제어할 권한이 필요합니다.",
+  "desktop.computer-use.nothing-to-stop": "실행 중인 컴퓨터 사용 세션이 없어 중지할 것이 없습니다",
   "desktop.computer-use.per-app-policy": "앱별 정책",
   "desktop.computer-use.permission-needed": "권한 필요",
   "desktop.computer-use.permissions-dialog": "컴퓨터 사용 권한",

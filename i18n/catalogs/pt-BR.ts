@@ -1126,6 +1126,8 @@ export const CATALOG = {
   "desktop.computer-use.needs-control":
     "O uso do computador precisa de permissão para ver a tela e controlar o mouse e o teclado.",
   "desktop.computer-use.needs-task": "{task} precisa de permissão para ver a tela e controlar o mouse e o teclado.",
+  "desktop.computer-use.nothing-to-stop":
+    "Nenhuma sessão de uso do computador está em andamento, então não há nada para parar",
   "desktop.computer-use.per-app-policy": "Política por app",
   "desktop.computer-use.permission-needed": "Permissão necessária",
   "desktop.computer-use.permissions-dialog": "As permissões do uso do computador",

@@ -1146,6 +1146,7 @@ export const CATALOG = {
   "desktop.computer-use.needs-control":
     "Для управления компьютером нужно разрешение видеть экран и управлять мышью и клавиатурой.",
   "desktop.computer-use.needs-task": "{task} нужно разрешение видеть экран и управлять мышью и клавиатурой.",
+  "desktop.computer-use.nothing-to-stop": "Ни один сеанс управления компьютером не запущен, останавливать нечего",
   "desktop.computer-use.per-app-policy": "Правила для каждого приложения",
   "desktop.computer-use.permission-needed": "Нужно разрешение",
   "desktop.computer-use.permissions-dialog": "Разрешения управления компьютером",

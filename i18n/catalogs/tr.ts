@@ -1114,6 +1114,7 @@ export const CATALOG = {
   "desktop.computer-use.needs-control":
     "Bilgisayar kullanımının ekranı görmek ve fareyle klavyeyi denetlemek için izne ihtiyacı var.",
   "desktop.computer-use.needs-task": "{task} için ekranı görme ve fareyle klavyeyi denetleme izni gerekiyor.",
+  "desktop.computer-use.nothing-to-stop": "Çalışan bir bilgisayar kullanımı oturumu yok, durdurulacak bir şey yok",
   "desktop.computer-use.per-app-policy": "Uygulama başına ilke",
   "desktop.computer-use.permission-needed": "İzin gerekiyor",
   "desktop.computer-use.permissions-dialog": "Bilgisayar kullanımının izinleri",

@@ -1106,6 +1106,7 @@ export const CATALOG = {
   "desktop.computer-use.native-order-cua": "Trình điều khiển bên ngoài",
   "desktop.computer-use.needs-control": "Dùng máy tính cần quyền xem màn hình và điều khiển chuột và bàn phím.",
   "desktop.computer-use.needs-task": "{task} cần quyền xem màn hình và điều khiển chuột và bàn phím.",
+  "desktop.computer-use.nothing-to-stop": "Không có phiên dùng máy tính nào đang chạy nên không có gì để dừng",
   "desktop.computer-use.per-app-policy": "Chính sách theo ứng dụng",
   "desktop.computer-use.permission-needed": "Cần cấp quyền",
   "desktop.computer-use.permissions-dialog": "Các quyền dùng máy tính",

@@ -1057,6 +1057,7 @@ export const CATALOG = {
   "desktop.computer-use.native-order-cua": "外部驱动",
   "desktop.computer-use.needs-control": "电脑操控需要查看屏幕以及控制鼠标和键盘的权限。",
   "desktop.computer-use.needs-task": "{task} 需要查看屏幕以及控制鼠标和键盘的权限。",
+  "desktop.computer-use.nothing-to-stop": "没有正在运行的电脑操控会话，因此没有可停止的内容",
   "desktop.computer-use.per-app-policy": "按应用的策略",
   "desktop.computer-use.permission-needed": "需要权限",
   "desktop.computer-use.permissions-dialog": "电脑操控的权限",

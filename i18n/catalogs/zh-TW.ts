@@ -1059,6 +1059,7 @@ export const CATALOG = {
   "desktop.computer-use.native-order-cua": "外部驅動程式",
   "desktop.computer-use.needs-control": "電腦操控需要查看螢幕以及控制滑鼠和鍵盤的權限。",
   "desktop.computer-use.needs-task": "{task} 需要查看螢幕以及控制滑鼠和鍵盤的權限。",
+  "desktop.computer-use.nothing-to-stop": "沒有正在執行的電腦操控工作階段，因此沒有可停止的項目",
   "desktop.computer-use.per-app-policy": "各應用程式的政策",
   "desktop.computer-use.permission-needed": "需要權限",
   "desktop.computer-use.permissions-dialog": "電腦操控的權限",

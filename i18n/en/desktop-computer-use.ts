@@ -125,6 +125,7 @@ export const desktopComputerUse = {
   "desktop.computer-use.needs-control":
     "Computer use needs permission to see the screen and control the mouse and keyboard.",
   "desktop.computer-use.needs-task": "{task} needs permission to see the screen and control the mouse and keyboard.",
+  "desktop.computer-use.nothing-to-stop": "No computer-use session is running, so there is nothing to stop",
   "desktop.computer-use.per-app-policy": "Per-app policy",
   "desktop.computer-use.permission-needed": "Permission needed",
   "desktop.computer-use.permissions-dialog": "The computer use permissions",

@@ -50,7 +50,10 @@ async function openWith(drivers: Record<string, unknown>[], decisions: Record<st
 }
 
 describe("the computer-use permissions dialog", () => {
-  it("stops every session on the host's emergency notice while closed", async () => {
+  it.each([
+    ["says so when nothing was running", 0, ["No computer-use session is running, so there is nothing to stop"]],
+    ["stays quiet once sessions were stopped", 2, []],
+  ])("stops every session on the host's emergency notice while closed, and %s", async (_name, stopped, notices) => {
     render(<ComputerUsePermissionsDialog />, { wrapper: inPage(page) });
     expect(screen.queryByRole("dialog")).toBeNull();
     await act(async () => {
@@ -58,6 +61,8 @@ describe("the computer-use permissions dialog", () => {
       await flush();
     });
     expect(sentOf(fake, "computer-use.stopAll")).toHaveLength(1);
+    await act(() => answer(fake, "computer-use.stopAll", true, { stopped }));
+    expect(page.toaster.current().map((notice) => notice.title)).toEqual(notices);
   });
 
   it.each([

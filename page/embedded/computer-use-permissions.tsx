@@ -33,8 +33,12 @@ export function ComputerUsePermissionsDialog() {
     const host = hostObject();
     if (typeof host?.onComputerUseEmergencyStop !== "function") return;
     return host.onComputerUseEmergencyStop(() => {
-      void bridgeInvoke(page, "computer-use.stopAll", {}).catch((e: unknown) =>
-        reportFailure("computer-use.stopAll", e),
+      // Sent at once, not awaited; the answer only tells the user when there was nothing to stop.
+      void bridgeInvoke(page, "computer-use.stopAll", {}).then(
+        (answer) => {
+          if (answer.stopped === 0) page.toaster.info(translate("desktop.computer-use.nothing-to-stop"));
+        },
+        (e: unknown) => reportFailure("computer-use.stopAll", e),
       );
     });
   }, [page]);
