@@ -90,6 +90,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The settings navigation's page names, groups and back link 45 more.
 // The sidebar's file tree, its file operations, git marks and confirmations 56 more.
+// The projects list with its rows, options, hidden folders, windows and bringing in of tabs 58 more.
 const TRANSLATED =
   68 +
   83 +
@@ -169,7 +170,8 @@ const TRANSLATED =
   50 +
   49 +
   45 +
-  56;
+  56 +
+  58;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
