@@ -89,6 +89,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's close questions, child tabs, pane arrangement, background counts and tab states 50 more.
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The emergency stop's word when nothing was running 1.
+// The settings navigation's page names, groups and back link 45 more.
+// The sidebar's file tree, its file operations, git marks and confirmations 56 more.
+// The projects list with its rows, options, hidden folders, windows and bringing in of tabs 58 more.
 const TRANSLATED =
   68 +
   83 +
@@ -167,7 +170,10 @@ const TRANSLATED =
   60 +
   50 +
   49 +
-  1;
+  1 +
+  45 +
+  56 +
+  58;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
