@@ -2999,8 +2999,92 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} Tabs behalten ihren eigenen",
   "desktop.router-source.tabs-keep-one": "1 Tab behält seinen eigenen",
   "desktop.router-source.via": "über {lane}",
+  "desktop.settings-drawer.15-fps": "15 fps",
+  "desktop.settings-drawer.30-fps": "30 fps",
+  "desktop.settings-drawer.60-fps": "60 fps",
+  "desktop.settings-drawer.a-see-through-window-has-to":
+    "Ein durchsichtiges Fenster muss neu erstellt werden. Starten Sie Tarnix neu, damit dieses Fenster durchsichtig wird.",
+  "desktop.settings-drawer.a-soft-two-note-chime-with":
+    "Ein sanfter Zweiklang bei jedem Hinweis: steigend bei Erfolg, fallend bei Fehlern.",
+  "desktop.settings-drawer.add-a-co-authored-by-trailer": "Commits des Agenten eine Co-authored-by-Zeile hinzufügen.",
+  "desktop.settings-drawer.add-a-language":
+    "Ihre Sprache fehlt? Übersetzen Sie {file} und senden Sie die Datei an das Übersetzungs-Repository.",
+  "desktop.settings-drawer.addon-install": "Installieren",
+  "desktop.settings-drawer.addon-install-failed": "{label} konnte nicht installiert werden",
+  "desktop.settings-drawer.addon-install-finished":
+    "Die Installation von {label} ist abgeschlossen, aber es ist nicht installiert",
+  "desktop.settings-drawer.addon-installed": "{label} ist installiert",
+  "desktop.settings-drawer.addon-remove": "Entfernen",
+  "desktop.settings-drawer.addon-remove-failed": "{label} konnte nicht entfernt werden",
+  "desktop.settings-drawer.addon-removed": "{label} wurde entfernt",
+  "desktop.settings-drawer.advanced": "Erweitert",
+  "desktop.settings-drawer.after-closing": "Nach dem Schließen des Fensters",
+  "desktop.settings-drawer.after-closing-ask": "Jedes Mal fragen",
+  "desktop.settings-drawer.after-closing-hint": "Was die Agenten eines Fensters tun, wenn Sie es schließen.",
+  "desktop.settings-drawer.after-closing-keep": "Im Hintergrund weiterarbeiten",
+  "desktop.settings-drawer.after-closing-saved": "Verhalten beim Schließen gespeichert",
+  "desktop.settings-drawer.after-closing-stop": "Anhalten",
+  "desktop.settings-drawer.agent-opens-the-browser-in-view": "Der Agent öffnet den Browser sichtbar",
+  "desktop.settings-drawer.agent-opens-the-browser-minimized": "Der Agent öffnet den Browser minimiert",
+  "desktop.settings-drawer.agent-starts-it-hidden": "Der Agent startet ihn verborgen",
+  "desktop.settings-drawer.animation-frame-rate": "Bildrate der Animationen",
+  "desktop.settings-drawer.animation-frame-rate-desc":
+    "Wie oft das Maskottchen und andere Animationen ein Bild zeichnen.",
+  "desktop.settings-drawer.any-website-agent-user": "Jede Website, für den Agenten und für Sie.",
+  "desktop.settings-drawer.appearance-unreadable":
+    "Das gemeinsame Erscheinungsbild konnte nicht gelesen werden: {reason}",
+  "desktop.settings-drawer.approvals": "Freigaben",
+  "desktop.settings-drawer.around-panes": "Um die Bereiche",
+  "desktop.settings-drawer.ast": "Struktur",
+  "desktop.settings-drawer.ast-plus-heuristic-synthesis-free":
+    "Struktur plus regelbasierte Zusammenfassungen. Kostenlos.",
+  "desktop.settings-drawer.auto-download-updates": "Updates automatisch herunterladen",
+  "desktop.settings-drawer.auto-download-updates-detail":
+    "Eine neue Version im Hintergrund laden, sobald sie erscheint.",
+  "desktop.settings-drawer.auto-install-updates": "Updates beim Beenden installieren",
+  "desktop.settings-drawer.auto-install-updates-detail": "Eine heruntergeladene Version beim Beenden einspielen.",
+  "desktop.settings-drawer.auto-regenerate-summaries": "Zusammenfassungen automatisch neu erstellen",
+  "desktop.settings-drawer.auto-retry-when-the-models-stream":
+    "Automatisch erneut versuchen, wenn der Stream des Modells stockt.",
+  "desktop.settings-drawer.balanced": "Ausgewogene Abstände",
+  "desktop.settings-drawer.bar-tone": "Farbton der Leiste",
+  "desktop.settings-drawer.behind-the-window": "Hinter dem Fenster",
+  "desktop.settings-drawer.blur-in-background": "Unschärfe im Hintergrund",
+  "desktop.settings-drawer.blur-in-background-desc":
+    "Den Milchglas-Hintergrund behalten, während das Fenster nicht im Vordergrund ist.",
+  "desktop.settings-drawer.blur-in-background-not-saved":
+    "Die Unschärfe im Hintergrund konnte nicht für den nächsten Start gespeichert werden.",
+  "desktop.settings-drawer.blur-in-background-restart":
+    "Die Unschärfe im Hintergrund ändert sich in Fenstern, die nach einem Neustart geöffnet werden.",
+  "desktop.settings-drawer.blurred": "Unscharf",
+  "desktop.settings-drawer.browser-internet-access-enabled": "Der Browser darf das öffentliche Internet erreichen",
+  "desktop.settings-drawer.browser-network": "Browser-Netzwerk",
+  "desktop.settings-drawer.browser-restricted-to-localhost-private-network":
+    "Der Browser bleibt auf diesen Computer und das private Netzwerk beschränkt",
+  "desktop.settings-drawer.browser-start-muted": "Stumm starten",
+  "desktop.settings-drawer.browser-start-muted-off": "Browser-Tabs geben Ton wieder.",
+  "desktop.settings-drawer.browser-start-muted-on": "Browser-Tabs starten ohne Ton.",
+  "desktop.settings-drawer.browser-starts-muted": "Der Browser startet stumm",
+  "desktop.settings-drawer.browser-starts-with-sound": "Der Browser startet mit Ton",
+  "desktop.settings-drawer.build-the-codebase-graph-off-saves":
+    "Den Graphen der Codebasis erstellen. Aus spart Zeit und Speicher, und der Agent verliert die Karte.",
+  "desktop.settings-drawer.bundled": "Mit der Engine geliefert",
+  "desktop.settings-drawer.cap-how-many-tokens-the-genome":
+    "Wie viele Tokens das Genom dem Kontext des Agenten hinzufügen darf. Bei Auto entscheidet die Engine.",
+  "desktop.settings-drawer.checked-once-at-startup": "Wird einmal beim Start der Engine geprüft.",
   "desktop.settings-drawer.checking": "Wird geprüft…",
+  "desktop.settings-drawer.checkpoint-snapshots": "Checkpoint-Snapshots",
+  "desktop.settings-drawer.checkpoint-snapshots-desc":
+    "Vor jedem Durchgang einen Snapshot der Dateien behalten, damit sich ein Durchgang rückgängig machen lässt.",
   "desktop.settings-drawer.clear-failed": "Der Index konnte nicht geleert werden",
+  "desktop.settings-drawer.clear-floor":
+    "Ein durchsichtiges Fenster hält seine Leisten und Bereiche mindestens so deckend, damit ihr Text lesbar bleibt.",
+  "desktop.settings-drawer.clear-rebuild": "Leeren und neu aufbauen",
+  "desktop.settings-drawer.co-author-ai-commits": "KI-Commits als Co-Autor kennzeichnen",
+  "desktop.settings-drawer.code-changes": "Codeänderungen",
+  "desktop.settings-drawer.collapse-large-diffs": "Große Diffs einklappen",
+  "desktop.settings-drawer.color-changed-files-and-show-their":
+    "Geänderte Dateien einfärben und ihren Status im Dateibaum zeigen.",
   "desktop.settings-drawer.could-not-refresh-translations": "Übersetzungen konnten nicht aktualisiert werden",
   "desktop.settings-drawer.loading": "Wird geladen …",
   "desktop.settings-nav.acp": "Editoren (ACP)",

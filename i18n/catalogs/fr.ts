@@ -2962,8 +2962,92 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} onglets gardent la leur",
   "desktop.router-source.tabs-keep-one": "1 onglet garde la sienne",
   "desktop.router-source.via": "via {lane}",
+  "desktop.settings-drawer.15-fps": "15 i/s",
+  "desktop.settings-drawer.30-fps": "30 i/s",
+  "desktop.settings-drawer.60-fps": "60 i/s",
+  "desktop.settings-drawer.a-see-through-window-has-to":
+    "Une fenêtre transparente doit être recréée. Redémarrez Tarnix pour rendre cette fenêtre transparente.",
+  "desktop.settings-drawer.a-soft-two-note-chime-with":
+    "Un doux carillon à deux notes à chaque notification : montant en cas de réussite, descendant en cas d’échec.",
+  "desktop.settings-drawer.add-a-co-authored-by-trailer":
+    "Ajouter une ligne Co-authored-by aux commits faits par l’agent.",
+  "desktop.settings-drawer.add-a-language":
+    "Votre langue manque ? Traduisez {file} et envoyez-le au dépôt des traductions.",
+  "desktop.settings-drawer.addon-install": "Installer",
+  "desktop.settings-drawer.addon-install-failed": "Impossible d’installer {label}",
+  "desktop.settings-drawer.addon-install-finished":
+    "L’installation de {label} s’est terminée, mais il n’est pas installé",
+  "desktop.settings-drawer.addon-installed": "{label} est installé",
+  "desktop.settings-drawer.addon-remove": "Supprimer",
+  "desktop.settings-drawer.addon-remove-failed": "Impossible de supprimer {label}",
+  "desktop.settings-drawer.addon-removed": "{label} a été supprimé",
+  "desktop.settings-drawer.advanced": "Avancé",
+  "desktop.settings-drawer.after-closing": "Après la fermeture de la fenêtre",
+  "desktop.settings-drawer.after-closing-ask": "Demander à chaque fois",
+  "desktop.settings-drawer.after-closing-hint": "Ce que font les agents d’une fenêtre une fois que vous la fermez.",
+  "desktop.settings-drawer.after-closing-keep": "Continuer en arrière-plan",
+  "desktop.settings-drawer.after-closing-saved": "Comportement à la fermeture enregistré",
+  "desktop.settings-drawer.after-closing-stop": "Arrêter",
+  "desktop.settings-drawer.agent-opens-the-browser-in-view": "L’agent ouvre le navigateur au premier plan",
+  "desktop.settings-drawer.agent-opens-the-browser-minimized": "L’agent ouvre le navigateur réduit",
+  "desktop.settings-drawer.agent-starts-it-hidden": "L’agent le démarre masqué",
+  "desktop.settings-drawer.animation-frame-rate": "Fréquence d’images des animations",
+  "desktop.settings-drawer.animation-frame-rate-desc":
+    "La fréquence à laquelle la mascotte et les autres animations dessinent une image.",
+  "desktop.settings-drawer.any-website-agent-user": "N’importe quel site web, pour l’agent et pour vous.",
+  "desktop.settings-drawer.appearance-unreadable": "Impossible de lire l’apparence partagée : {reason}",
+  "desktop.settings-drawer.approvals": "Approbations",
+  "desktop.settings-drawer.around-panes": "Autour des volets",
+  "desktop.settings-drawer.ast": "Structure",
+  "desktop.settings-drawer.ast-plus-heuristic-synthesis-free":
+    "La structure plus des résumés produits par des règles. Gratuit.",
+  "desktop.settings-drawer.auto-download-updates": "Télécharger les mises à jour automatiquement",
+  "desktop.settings-drawer.auto-download-updates-detail":
+    "Récupérer une nouvelle version en arrière-plan dès sa sortie.",
+  "desktop.settings-drawer.auto-install-updates": "Installer les mises à jour en quittant",
+  "desktop.settings-drawer.auto-install-updates-detail": "Mettre en place la version téléchargée quand vous quittez.",
+  "desktop.settings-drawer.auto-regenerate-summaries": "Régénérer les résumés automatiquement",
+  "desktop.settings-drawer.auto-retry-when-the-models-stream":
+    "Réessayer automatiquement quand le flux du modèle se bloque.",
+  "desktop.settings-drawer.balanced": "Espacement équilibré",
+  "desktop.settings-drawer.bar-tone": "Teinte de la barre",
+  "desktop.settings-drawer.behind-the-window": "Derrière la fenêtre",
+  "desktop.settings-drawer.blur-in-background": "Flou en arrière-plan",
+  "desktop.settings-drawer.blur-in-background-desc":
+    "Garder l’arrière-plan givré quand la fenêtre n’est pas au premier plan.",
+  "desktop.settings-drawer.blur-in-background-not-saved":
+    "Le flou en arrière-plan n’a pas pu être enregistré pour le prochain démarrage.",
+  "desktop.settings-drawer.blur-in-background-restart":
+    "Le flou en arrière-plan change dans les fenêtres ouvertes après un redémarrage.",
+  "desktop.settings-drawer.blurred": "Flou",
+  "desktop.settings-drawer.browser-internet-access-enabled": "Le navigateur peut accéder à l’internet public",
+  "desktop.settings-drawer.browser-network": "Réseau du navigateur",
+  "desktop.settings-drawer.browser-restricted-to-localhost-private-network":
+    "Le navigateur est limité à cet ordinateur et au réseau privé",
+  "desktop.settings-drawer.browser-start-muted": "Démarrer en sourdine",
+  "desktop.settings-drawer.browser-start-muted-off": "Les onglets du navigateur jouent le son.",
+  "desktop.settings-drawer.browser-start-muted-on": "Les onglets du navigateur démarrent sans son.",
+  "desktop.settings-drawer.browser-starts-muted": "Le navigateur démarre en sourdine",
+  "desktop.settings-drawer.browser-starts-with-sound": "Le navigateur démarre avec le son",
+  "desktop.settings-drawer.build-the-codebase-graph-off-saves":
+    "Construire le graphe du code. Désactivé, cela économise du temps et de la mémoire, mais l’agent perd la carte.",
+  "desktop.settings-drawer.bundled": "Fourni avec le moteur",
+  "desktop.settings-drawer.cap-how-many-tokens-the-genome":
+    "Combien de tokens le génome peut ajouter au contexte de l’agent. Auto laisse le moteur décider.",
+  "desktop.settings-drawer.checked-once-at-startup": "Vérifié une fois au démarrage du moteur.",
   "desktop.settings-drawer.checking": "Vérification…",
+  "desktop.settings-drawer.checkpoint-snapshots": "Instantanés de point de contrôle",
+  "desktop.settings-drawer.checkpoint-snapshots-desc":
+    "Garder un instantané des fichiers avant chaque tour, pour pouvoir annuler un tour.",
   "desktop.settings-drawer.clear-failed": "Impossible de vider l'index",
+  "desktop.settings-drawer.clear-floor":
+    "Une fenêtre transparente garde ses barres et ses volets au moins aussi opaques, pour que leur texte reste lisible.",
+  "desktop.settings-drawer.clear-rebuild": "Vider et reconstruire",
+  "desktop.settings-drawer.co-author-ai-commits": "Cosigner les commits de l’IA",
+  "desktop.settings-drawer.code-changes": "Modifications du code",
+  "desktop.settings-drawer.collapse-large-diffs": "Replier les grands diffs",
+  "desktop.settings-drawer.color-changed-files-and-show-their":
+    "Colorer les fichiers modifiés et afficher leur état dans l’arborescence.",
   "desktop.settings-drawer.could-not-refresh-translations": "Impossible d’actualiser les traductions",
   "desktop.settings-drawer.loading": "Chargement…",
   "desktop.settings-nav.acp": "Éditeurs (ACP)",
