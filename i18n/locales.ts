@@ -90,6 +90,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The settings' add-ons, closing behaviour, browser, backdrop blur, update, checkpoint and code change texts 66 more.
 // The settings' density, mascot costumes, crash log, motion, graphics power, Enter queueing, index and genome texts 67 more.
+// The settings' instruction file lanes, interface language, live translation updates, repository map and message box texts 66 more.
 const TRANSLATED =
   68 +
   83 +
@@ -169,7 +170,8 @@ const TRANSLATED =
   50 +
   49 +
   66 +
-  67;
+  67 +
+  66;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
