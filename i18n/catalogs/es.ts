@@ -2970,7 +2970,7 @@ export const CATALOG = {
   "desktop.settings-drawer.agent-opens-the-browser-in-view": "El agente abre el navegador a la vista",
   "desktop.settings-drawer.agent-opens-the-browser-minimized": "El agente abre el navegador minimizado",
   "desktop.settings-drawer.agent-starts-it-hidden": "El agente lo inicia oculto",
-  "desktop.settings-drawer.animation-frame-rate": "Fotogramas de las animaciones",
+  "desktop.settings-drawer.animation-frame-rate": "Velocidad de fotogramas de las animaciones",
   "desktop.settings-drawer.animation-frame-rate-desc":
     "Con qué frecuencia la mascota y otras animaciones dibujan un fotograma.",
   "desktop.settings-drawer.any-website-agent-user": "Cualquier sitio web, para el agente y para ti.",
@@ -3165,10 +3165,11 @@ export const CATALOG = {
   "desktop.settings-drawer.loading-instruction-sources": "Cargando los archivos de instrucciones…",
   "desktop.settings-drawer.localhost-private-network-only": "Solo este ordenador y la red privada.",
   "desktop.settings-drawer.map-performance": "Mapa del repositorio",
-  "desktop.settings-drawer.map-performance-desc": "Fotogramas y potencia gráfica del mapa del repositorio.",
+  "desktop.settings-drawer.map-performance-desc":
+    "Velocidad de fotogramas y potencia gráfica del mapa del repositorio.",
   "desktop.settings-drawer.marionette-entity": "Figura del cuadro de mensaje",
-  "desktop.settings-drawer.maze-frame-rate-docked-map": "Fotogramas del mapa acoplado",
-  "desktop.settings-drawer.maze-frame-rate-fullscreen": "Fotogramas del mapa a pantalla completa",
+  "desktop.settings-drawer.maze-frame-rate-docked-map": "Velocidad de fotogramas del mapa acoplado",
+  "desktop.settings-drawer.maze-frame-rate-fullscreen": "Velocidad de fotogramas del mapa a pantalla completa",
   "desktop.settings-drawer.maze-gpu": "Potencia gráfica del mapa",
   "desktop.settings-drawer.message-box": "Cuadro de mensaje",
   "desktop.settings-drawer.messages": "Mensajes",

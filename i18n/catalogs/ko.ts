@@ -2863,7 +2863,7 @@ export const CATALOG = {
   "desktop.settings-drawer.auto-regenerate-summaries": "요약 자동 재생성",
   "desktop.settings-drawer.auto-retry-when-the-models-stream": "모델의 스트림이 멈추면 자동으로 다시 시도합니다.",
   "desktop.settings-drawer.balanced": "균형 잡힌 간격",
-  "desktop.settings-drawer.bar-tone": "막대 색조",
+  "desktop.settings-drawer.bar-tone": "표시줄 색조",
   "desktop.settings-drawer.behind-the-window": "창 뒤",
   "desktop.settings-drawer.blur-in-background": "백그라운드에서 흐림",
   "desktop.settings-drawer.blur-in-background-desc": "창이 앞에 있지 않을 때도 반투명 유리 배경을 유지합니다.",
@@ -2890,7 +2890,7 @@ export const CATALOG = {
   "desktop.settings-drawer.checkpoint-snapshots-desc": "턴을 되돌릴 수 있도록 매 턴 전에 파일의 스냅샷을 보관합니다.",
   "desktop.settings-drawer.clear-failed": "인덱스를 비우지 못했습니다",
   "desktop.settings-drawer.clear-floor":
-    "투명 창은 텍스트를 읽을 수 있도록 막대와 패널을 최소한 이만큼 불투명하게 유지합니다.",
+    "투명 창은 텍스트를 읽을 수 있도록 표시줄와 패널을 최소한 이만큼 불투명하게 유지합니다.",
   "desktop.settings-drawer.clear-rebuild": "지우고 다시 빌드",
   "desktop.settings-drawer.co-author-ai-commits": "AI 커밋에 공동 작성자 표시",
   "desktop.settings-drawer.code-changes": "코드 변경 사항",
@@ -2918,7 +2918,7 @@ export const CATALOG = {
   "desktop.settings-drawer.crash-checkpoints": "충돌 체크포인트",
   "desktop.settings-drawer.crash-checkpoints-desc": "세션마다 복구 로그를 기록해 충돌이 나도 작업이 남도록 합니다.",
   "desktop.settings-drawer.custom-your-own-mix-tuned-below": "사용자 지정: 아래에서 조정하는 나만의 조합입니다.",
-  "desktop.settings-drawer.dark-bar-light-icons": "어두운 막대, 밝은 아이콘",
+  "desktop.settings-drawer.dark-bar-light-icons": "어두운 표시줄, 밝은 아이콘",
   "desktop.settings-drawer.default-mode": "기본 모드",
   "desktop.settings-drawer.density": "밀도",
   "desktop.settings-drawer.depth": "깊이",
@@ -2967,7 +2967,7 @@ export const CATALOG = {
   "desktop.settings-drawer.genome-tuning": "게놈 조정",
   "desktop.settings-drawer.genome-turn-off": "끄기",
   "desktop.settings-drawer.genuinely-see-through-windows-can-only":
-    "Windows는 창을 만들 때만 투명하게 할 수 있습니다. 막대와 패널은 최소한의 채우기를 유지합니다.",
+    "Windows는 창을 만들 때만 투명하게 할 수 있습니다. 표시줄와 패널은 최소한의 채우기를 유지합니다.",
   "desktop.settings-drawer.git": "Git",
   "desktop.settings-drawer.git-colors-in-the-file-tree": "파일 트리의 Git 색상",
   "desktop.settings-drawer.glass": "유리",
@@ -2978,7 +2978,7 @@ export const CATALOG = {
   "desktop.settings-drawer.how-code-diffs-render-in-chat": "채팅에서 코드 diff를 표시하는 방식입니다.",
   "desktop.settings-drawer.how-deeply-the-codebase-graph-is": "코드베이스 그래프를 얼마나 깊이 요약할지입니다.",
   "desktop.settings-drawer.icon-text-colour-only-the-fill":
-    "아이콘과 텍스트의 색상만 바꿉니다. 채우기는 '패널 주변'을 따릅니다.",
+    "아이콘과 텍스트의 색상만 바꿉니다. 채우기는 “패널 주변”을 따릅니다.",
   "desktop.settings-drawer.index-cleared-rebuilding-llm-summaries-kept":
     "인덱스를 지웠습니다. 다시 빌드하는 중입니다(모델 요약은 유지)",
   "desktop.settings-drawer.inline": "인라인",
@@ -3010,7 +3010,7 @@ export const CATALOG = {
   "desktop.settings-drawer.last-checked": "마지막 확인: {ago}",
   "desktop.settings-drawer.leaving-see-through-rebuilds-the-window":
     "투명 모드를 끄면 창을 다시 만듭니다. 새 배경을 적용하려면 Tarnix를 다시 시작하세요.",
-  "desktop.settings-drawer.light-bar-dark-icons": "밝은 막대, 어두운 아이콘",
+  "desktop.settings-drawer.light-bar-dark-icons": "밝은 표시줄, 어두운 아이콘",
   "desktop.settings-drawer.light-floor":
     "밝은 테마에서는 어두운 텍스트가 바탕 화면 위에서도 읽히도록 표면이 최소한의 채우기를 유지합니다.",
   "desktop.settings-drawer.lightest-on-battery": "배터리 사용 시 가장 가벼움",

@@ -3081,7 +3081,7 @@ export const CATALOG = {
   "desktop.settings-drawer.how-deeply-the-codebase-graph-is":
     "Com que profundidade o grafo da base de código é resumido.",
   "desktop.settings-drawer.icon-text-colour-only-the-fill":
-    'Só a cor dos ícones e do texto; o preenchimento segue "Em volta dos painéis".',
+    "Só a cor dos ícones e do texto; o preenchimento segue “Em volta dos painéis”.",
   "desktop.settings-drawer.index-cleared-rebuilding-llm-summaries-kept":
     "Índice limpo; reconstruindo (resumos do modelo mantidos)",
   "desktop.settings-drawer.inline": "Em linha",

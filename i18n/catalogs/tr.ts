@@ -3042,7 +3042,7 @@ export const CATALOG = {
   "desktop.settings-drawer.how-deeply-the-codebase-graph-is":
     "Kod tabanı grafiğinin ne kadar derinlemesine özetleneceği.",
   "desktop.settings-drawer.icon-text-colour-only-the-fill":
-    'Yalnızca simgelerin ve metnin rengi; dolgu "Bölmelerin çevresi"ni izler.',
+    "Yalnızca simgelerin ve metnin rengi; dolgu “Bölmelerin çevresi”ni izler.",
   "desktop.settings-drawer.index-cleared-rebuilding-llm-summaries-kept":
     "Dizin temizlendi; yeniden oluşturuluyor (model özetleri korundu)",
   "desktop.settings-drawer.inline": "Satır içi",

@@ -3017,7 +3017,7 @@ export const CATALOG = {
   "desktop.settings-drawer.how-code-diffs-render-in-chat": "Cách diff mã hiển thị trong cuộc trò chuyện.",
   "desktop.settings-drawer.how-deeply-the-codebase-graph-is": "Mức độ tóm tắt sâu của đồ thị cơ sở mã.",
   "desktop.settings-drawer.icon-text-colour-only-the-fill":
-    'Chỉ màu của biểu tượng và chữ; phần nền theo "Quanh các ngăn".',
+    "Chỉ màu của biểu tượng và chữ; phần nền theo “Quanh các ngăn”.",
   "desktop.settings-drawer.index-cleared-rebuilding-llm-summaries-kept":
     "Đã xóa chỉ mục; đang dựng lại (giữ các bản tóm tắt của mô hình)",
   "desktop.settings-drawer.inline": "Nội tuyến",
