@@ -92,6 +92,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The settings navigation's page names, groups and back link 45 more.
 // The sidebar's file tree, its file operations, git marks and confirmations 56 more.
 // The projects list with its rows, options, hidden folders, windows and bringing in of tabs 58 more.
+// The settings' add-ons, closing behaviour, browser, backdrop blur, update, checkpoint and code change texts 66 more.
+// The settings' density, mascot costumes, crash log, motion, graphics power, Enter queueing, index and genome texts 67 more.
+// The settings' instruction file lanes, interface language, live translation updates, repository map and message box texts 66 more.
 const TRANSLATED =
   68 +
   83 +
@@ -173,7 +176,10 @@ const TRANSLATED =
   1 +
   45 +
   56 +
-  58;
+  58 +
+  66 +
+  67 +
+  66;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
