@@ -90,6 +90,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The settings' window backdrop, notifications, projects view, retries, seasonal costume, mascot and skill picker texts 60 more.
 // The settings' on/off words, step and time limits, title bar, tab naming, terminal app and first toasts 60 more.
+// The settings' tool and turn limit toasts, slash command language, translucency, terminal app engine and updates 40 more.
 const TRANSLATED =
   68 +
   83 +
@@ -169,7 +170,8 @@ const TRANSLATED =
   50 +
   49 +
   60 +
-  60;
+  60 +
+  40;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
