@@ -91,6 +91,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The settings' window backdrop, notifications, projects view, retries, seasonal costume, mascot and skill picker texts 60 more.
 // The settings' on/off words, step and time limits, title bar, tab naming, terminal app and first toasts 60 more.
 // The settings' tool and turn limit toasts, slash command language, translucency, terminal app engine and updates 40 more.
+// The settings' instruction files, workspace image, worktree clean-up, approve-everything and zoom texts 38 more.
 const TRANSLATED =
   68 +
   83 +
@@ -171,7 +172,8 @@ const TRANSLATED =
   49 +
   60 +
   60 +
-  40;
+  40 +
+  38;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -3180,6 +3180,52 @@ export const CATALOG = {
   "desktop.settings-drawer.wallpaper": "Hintergrundbild",
   "desktop.settings-drawer.where-the-embedded-browser-may-navigate":
     "Wohin der eingebaute Browser darf und wie er sich öffnet.",
+  "desktop.settings-drawer.which-ai-tool-instruction-files-load":
+    "Welche Anweisungsdateien von KI-Werkzeugen die Agenten laden, und für welche Spuren.",
+  "desktop.settings-drawer.window": "Fenster",
+  "desktop.settings-drawer.windows-acrylic-tracks-your-wallpaper-so":
+    "Das Acryl von Windows folgt deinem Hintergrundbild, daher behalten die Flächen eine Mindestfüllung.",
+  "desktop.settings-drawer.workspace-image": "Bild des Arbeitsbereichs",
+  "desktop.settings-drawer.workspace-image-choose": "Bild auswählen…",
+  "desktop.settings-drawer.workspace-image-content": "Schleier",
+  "desktop.settings-drawer.workspace-image-darken": "Von unten abdunkeln",
+  "desktop.settings-drawer.workspace-image-darken-start": "Abdunkeln beginnt bei",
+  "desktop.settings-drawer.workspace-image-hint":
+    "Ein eigenes Bild hinter der ganzen Werkbank, auf diesem Computer gespeichert.",
+  "desktop.settings-drawer.workspace-image-importing": "Bild wird vorbereitet…",
+  "desktop.settings-drawer.workspace-image-not-stored":
+    "Das Bild erscheint in diesem Fenster, konnte aber nicht gespeichert werden; beim nächsten Ändern wird es erneut versucht.",
+  "desktop.settings-drawer.workspace-image-opacity": "Deckkraft des Bildes",
+  "desktop.settings-drawer.workspace-image-refused-animated":
+    "Ein so großes animiertes Bild kann nicht gespeichert werden. Wähle ein kleineres GIF oder ein unbewegtes Bild.",
+  "desktop.settings-drawer.workspace-image-refused-read": "Das Bild konnte nicht gelesen werden.",
+  "desktop.settings-drawer.workspace-image-refused-size": "Das Bild ist zu groß (höchstens {mb} MB) oder leer.",
+  "desktop.settings-drawer.workspace-image-refused-type": "Wähle ein PNG-, JPEG-, WebP-, GIF- oder AVIF-Bild.",
+  "desktop.settings-drawer.workspace-image-remove": "Entfernen",
+  "desktop.settings-drawer.workspace-image-replace": "Bild ersetzen…",
+  "desktop.settings-drawer.workspace-image-stored-fitted": "Gespeichert, auf {w} × {h} angepasst ({kb} KB).",
+  "desktop.settings-drawer.workspace-image-stored-original": "Unverändert gespeichert ({kb} KB).",
+  "desktop.settings-drawer.workspace-image-texture": "Körnung",
+  "desktop.settings-drawer.workspace-image-x": "Horizontale Position",
+  "desktop.settings-drawer.workspace-image-y": "Vertikale Position",
+  "desktop.settings-drawer.worktree-cleanup": "Worktree-Aufräumen",
+  "desktop.settings-drawer.worktree-cleanup-ask": "Fragen",
+  "desktop.settings-drawer.worktree-cleanup-hint":
+    "Was mit dem Worktree eines Tabs geschieht, wenn der Tab geschlossen wird.",
+  "desktop.settings-drawer.worktree-cleanup-off": "Behalten",
+  "desktop.settings-drawer.worktree-cleanup-remove": "Entfernen",
+  "desktop.settings-drawer.worktree-cleanup-saved": "Worktree-Aufräumen gespeichert",
+  "desktop.settings-drawer.yolo": "Alles genehmigen (YOLO)",
+  "desktop.settings-drawer.yolo-desc":
+    "Jedes Werkzeug ohne Nachfrage ausführen. Nur die Datenschutzregeln gelten weiterhin.",
+  "desktop.settings-drawer.yolo-disabled": "Genehmigungen werden wieder erfragt",
+  "desktop.settings-drawer.yolo-enabled": "Alles wird genehmigt",
+  "desktop.settings-drawer.yolo-on": "„Alles genehmigen“ ist an: Der Agent führt Werkzeuge aus, ohne dich zu fragen.",
+  "desktop.settings-drawer.your-desktop-wallpaper-ordered-dithered-into":
+    "Dein Desktop-Hintergrundbild, mit geordnetem Dithering in den Fensterhintergrund übertragen.",
+  "desktop.settings-drawer.zoom": "Zoom",
+  "desktop.settings-drawer.zoom-read-failed": "Der Zoom konnte nicht gelesen werden: {error}",
+  "desktop.settings-drawer.zoom-unavailable": "Dieses Fenster hat keinen Zoom",
   "desktop.settings-nav.acp": "Editoren (ACP)",
   "desktop.settings-nav.agent-link": "Agentenverbindung",
   "desktop.settings-nav.github": "GitHub",

@@ -3132,6 +3132,53 @@ export const CATALOG = {
   "desktop.settings-drawer.wallpaper": "Fondo de pantalla",
   "desktop.settings-drawer.where-the-embedded-browser-may-navigate":
     "Adónde puede ir el navegador integrado y cómo se abre.",
+  "desktop.settings-drawer.which-ai-tool-instruction-files-load":
+    "Qué archivos de instrucciones de herramientas de IA cargan los agentes y para qué carriles.",
+  "desktop.settings-drawer.window": "Ventana",
+  "desktop.settings-drawer.windows-acrylic-tracks-your-wallpaper-so":
+    "El acrílico de Windows sigue el fondo de pantalla, así que las superficies mantienen un relleno mínimo.",
+  "desktop.settings-drawer.workspace-image": "Imagen del espacio de trabajo",
+  "desktop.settings-drawer.workspace-image-choose": "Elegir una imagen…",
+  "desktop.settings-drawer.workspace-image-content": "Velo",
+  "desktop.settings-drawer.workspace-image-darken": "Oscurecer desde abajo",
+  "desktop.settings-drawer.workspace-image-darken-start": "El oscurecimiento empieza en",
+  "desktop.settings-drawer.workspace-image-hint":
+    "Una imagen tuya detrás de todo el banco de trabajo, guardada en esta computadora.",
+  "desktop.settings-drawer.workspace-image-importing": "Preparando la imagen…",
+  "desktop.settings-drawer.workspace-image-not-stored":
+    "La imagen se ve en esta ventana, pero no se pudo guardar; se volverá a intentar con el próximo cambio.",
+  "desktop.settings-drawer.workspace-image-opacity": "Opacidad de la imagen",
+  "desktop.settings-drawer.workspace-image-refused-animated":
+    "No se puede guardar una imagen animada tan grande. Elige un GIF más pequeño o una imagen fija.",
+  "desktop.settings-drawer.workspace-image-refused-read": "No se pudo leer la imagen.",
+  "desktop.settings-drawer.workspace-image-refused-size":
+    "La imagen es demasiado grande (máximo {mb} MB) o está vacía.",
+  "desktop.settings-drawer.workspace-image-refused-type": "Elige una imagen PNG, JPEG, WebP, GIF o AVIF.",
+  "desktop.settings-drawer.workspace-image-remove": "Quitar",
+  "desktop.settings-drawer.workspace-image-replace": "Reemplazar la imagen…",
+  "desktop.settings-drawer.workspace-image-stored-fitted": "Guardada, ajustada a {w} × {h} ({kb} KB).",
+  "desktop.settings-drawer.workspace-image-stored-original": "Guardada tal cual ({kb} KB).",
+  "desktop.settings-drawer.workspace-image-texture": "Grano",
+  "desktop.settings-drawer.workspace-image-x": "Posición horizontal",
+  "desktop.settings-drawer.workspace-image-y": "Posición vertical",
+  "desktop.settings-drawer.worktree-cleanup": "Limpieza del worktree",
+  "desktop.settings-drawer.worktree-cleanup-ask": "Preguntar",
+  "desktop.settings-drawer.worktree-cleanup-hint":
+    "Qué pasa con el worktree de una pestaña cuando se cierra la pestaña.",
+  "desktop.settings-drawer.worktree-cleanup-off": "Conservarlo",
+  "desktop.settings-drawer.worktree-cleanup-remove": "Eliminarlo",
+  "desktop.settings-drawer.worktree-cleanup-saved": "Limpieza del worktree guardada",
+  "desktop.settings-drawer.yolo": "Aprobar todo (YOLO)",
+  "desktop.settings-drawer.yolo-desc":
+    "Ejecutar cualquier herramienta sin preguntar. Solo siguen vigentes las reglas de privacidad.",
+  "desktop.settings-drawer.yolo-disabled": "Se vuelven a pedir las aprobaciones",
+  "desktop.settings-drawer.yolo-enabled": "Todo queda aprobado",
+  "desktop.settings-drawer.yolo-on": "«Aprobar todo» está activado: el agente ejecuta herramientas sin preguntarte.",
+  "desktop.settings-drawer.your-desktop-wallpaper-ordered-dithered-into":
+    "Tu fondo de pantalla, con tramado ordenado en el fondo de la ventana.",
+  "desktop.settings-drawer.zoom": "Zoom",
+  "desktop.settings-drawer.zoom-read-failed": "No se pudo leer el zoom: {error}",
+  "desktop.settings-drawer.zoom-unavailable": "Esta ventana no tiene zoom",
   "desktop.settings-nav.acp": "Editores (ACP)",
   "desktop.settings-nav.agent-link": "Enlace de agentes",
   "desktop.settings-nav.github": "GitHub",
