@@ -95,6 +95,10 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The settings' add-ons, closing behaviour, browser, backdrop blur, update, checkpoint and code change texts 66 more.
 // The settings' density, mascot costumes, crash log, motion, graphics power, Enter queueing, index and genome texts 67 more.
 // The settings' instruction file lanes, interface language, live translation updates, repository map and message box texts 66 more.
+// The settings' window backdrop, notifications, projects view, retries, seasonal costume, mascot and skill picker texts 60 more.
+// The settings' on/off words, step and time limits, title bar, tab naming, terminal app and first toasts 60 more.
+// The settings' tool and turn limit toasts, slash command language, translucency, terminal app engine and updates 40 more.
+// The settings' instruction files, workspace image, worktree clean-up, approve-everything and zoom texts 38 more.
 const TRANSLATED =
   68 +
   83 +
@@ -179,7 +183,11 @@ const TRANSLATED =
   58 +
   66 +
   67 +
-  66;
+  66 +
+  60 +
+  60 +
+  40 +
+  38;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
