@@ -89,6 +89,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's close questions, child tabs, pane arrangement, background counts and tab states 50 more.
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The tool rail's finished-call labels, from the advisor's answer to the project, 60 more.
+// The tool rail's last finished-call labels, its file and item counts and its running labels from the advisor to the genome analysis 60 more.
 const TRANSLATED =
   68 +
   83 +
@@ -167,6 +168,7 @@ const TRANSLATED =
   60 +
   50 +
   49 +
+  60 +
   60;
 
 /** German carries the application menu's labels as well. */
