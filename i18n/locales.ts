@@ -90,6 +90,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The tool rail's finished-call labels, from the advisor's answer to the project, 60 more.
 // The tool rail's last finished-call labels, its file and item counts and its running labels from the advisor to the genome analysis 60 more.
+// The tool rail's remaining running labels and the stem script's label, verdicts and tip 38 more.
 const TRANSLATED =
   68 +
   83 +
@@ -169,7 +170,8 @@ const TRANSLATED =
   50 +
   49 +
   60 +
-  60;
+  60 +
+  38;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
