@@ -99,6 +99,10 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The settings' on/off words, step and time limits, title bar, tab naming, terminal app and first toasts 60 more.
 // The settings' tool and turn limit toasts, slash command language, translucency, terminal app engine and updates 40 more.
 // The settings' instruction files, workspace image, worktree clean-up, approve-everything and zoom texts 38 more.
+// The tool rail's finished-call labels, from the advisor's answer to the project, 60 more.
+// The tool rail's last finished-call labels, its file and item counts and its running labels from the advisor to the genome analysis 60 more.
+// The tool rail's remaining running labels and the stem script's label, verdicts and tip 38 more.
+// The tool trace's batch and surface labels, folds, mote rows, detail view, screenshots and stop texts 37 more.
 const TRANSLATED =
   68 +
   83 +
@@ -187,7 +191,11 @@ const TRANSLATED =
   60 +
   60 +
   40 +
-  38;
+  38 +
+  60 +
+  60 +
+  38 +
+  37;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
