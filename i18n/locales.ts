@@ -90,6 +90,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The start page's folders, sessions, profile choice, other computers and running engines 85 more.
 // The command palette's commands, scopes and keys, and the shortcuts overlay 81 more.
+// The app shell's engine questions, folder opening, centre surfaces, splits and connection notes 53 more.
 const TRANSLATED =
   68 +
   83 +
@@ -169,7 +170,8 @@ const TRANSLATED =
   50 +
   49 +
   85 +
-  81;
+  81 +
+  53;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
