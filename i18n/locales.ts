@@ -103,6 +103,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tool rail's last finished-call labels, its file and item counts and its running labels from the advisor to the genome analysis 60 more.
 // The tool rail's remaining running labels and the stem script's label, verdicts and tip 38 more.
 // The tool trace's batch and surface labels, folds, mote rows, detail view, screenshots and stop texts 37 more.
+// The start page's folders, sessions, profile choice, other computers and running engines 85 more.
+// The command palette's commands, scopes and keys, and the shortcuts overlay 81 more.
+// The app shell's engine questions, folder opening, centre surfaces, splits and connection notes 53 more.
 const TRANSLATED =
   68 +
   83 +
@@ -195,7 +198,10 @@ const TRANSLATED =
   60 +
   60 +
   38 +
-  37;
+  37 +
+  85 +
+  81 +
+  53;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
