@@ -90,6 +90,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The slash commands' API export, background agent, claim, context, engine stop, keep-alive, language server and
 // marionette lane texts 50 more.
+// The slash commands' model scope, undo, privacy, proxy, claims release, session, tab, theme, voice and YOLO texts
+// 50 more.
 const TRANSLATED =
   68 +
   83 +
@@ -168,6 +170,7 @@ const TRANSLATED =
   60 +
   50 +
   49 +
+  50 +
   50;
 
 /** German carries the application menu's labels as well. */
