@@ -92,6 +92,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // marionette lane texts 50 more.
 // The slash commands' model scope, undo, privacy, proxy, claims release, session, tab, theme, voice and YOLO texts
 // 50 more.
+// The sessions menu's list, ages, message counts, rename and delete, new session and unsent text question 42 more.
 const TRANSLATED =
   68 +
   83 +
@@ -171,7 +172,8 @@ const TRANSLATED =
   50 +
   49 +
   50 +
-  50;
+  50 +
+  42;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
