@@ -93,6 +93,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The slash commands' model scope, undo, privacy, proxy, claims release, session, tab, theme, voice and YOLO texts
 // 50 more.
 // The sessions menu's list, ages, message counts, rename and delete, new session and unsent text question 42 more.
+// The workbench's destinations, help entries and unavailable surfaces, and the side panel's views and chooser 55 more.
 const TRANSLATED =
   68 +
   83 +
@@ -173,7 +174,8 @@ const TRANSLATED =
   49 +
   50 +
   50 +
-  42;
+  42 +
+  55;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
