@@ -2960,7 +2960,8 @@ export const CATALOG = {
   "desktop.router-source.via": "عبر {lane}",
   "desktop.sessions-menu.already-open": "مفتوحة هنا",
   "desktop.sessions-menu.button-label": "الجلسات",
-  "desktop.sessions-menu.clears-every-tab-and-starts-a": "يمسح كل علامات التبويب ويبدأ جلسة جديدة؛ تبقى الجلسة الحالية محفوظة",
+  "desktop.sessions-menu.clears-every-tab-and-starts-a":
+    "يمسح كل علامات التبويب ويبدأ جلسة جديدة؛ تبقى الجلسة الحالية محفوظة",
   "desktop.sessions-menu.couldnt-start-a-new-session": "تعذّر بدء جلسة جديدة",
   "desktop.sessions-menu.days-short": "قبل {count} ي",
   "desktop.sessions-menu.delete-current-blocked": "لا يمكن حذف الجلسة المفتوحة هنا",

@@ -1006,7 +1006,8 @@ export const CATALOG = {
   "desktop.command-bindings.keep-alive-arming": "Ativando o keep-alive…",
   "desktop.command-bindings.keep-alive-stopped": "keep-alive parado",
   "desktop.command-bindings.keep-alive-stopping": "Parando o keep-alive…",
-  "desktop.command-bindings.keep-running-saved": "Salvo o que acontece com o trabalho em andamento ao fechar a janela",
+  "desktop.command-bindings.keep-running-saved":
+    "Foi salvo o que acontece com o trabalho em andamento quando a janela fecha",
   "desktop.command-bindings.lsp-none-matched": "Nenhum servidor de linguagem corresponde",
   "desktop.command-bindings.lsp-restarted": "Servidores de linguagem reiniciados ({count}): {list}",
   "desktop.command-bindings.marionette-disabled": "Marionette desativado ({scope})",
