@@ -106,6 +106,12 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The start page's folders, sessions, profile choice, other computers and running engines 85 more.
 // The command palette's commands, scopes and keys, and the shortcuts overlay 81 more.
 // The app shell's engine questions, folder opening, centre surfaces, splits and connection notes 53 more.
+// The slash commands' API export, background agent, claim, context, engine stop, keep-alive, language server and
+// marionette lane texts 50 more.
+// The slash commands' model scope, undo, privacy, proxy, claims release, session, tab, theme, voice and YOLO texts
+// 50 more.
+// The sessions menu's list, ages, message counts, rename and delete, new session and unsent text question 42 more.
+// The workbench's destinations, help entries and unavailable surfaces, and the side panel's views and chooser 55 more.
 const TRANSLATED =
   68 +
   83 +
@@ -201,7 +207,11 @@ const TRANSLATED =
   37 +
   85 +
   81 +
-  53;
+  53 +
+  50 +
+  50 +
+  42 +
+  55;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
