@@ -88,6 +88,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The chat's draft stash, steering, stop, tab switch, notice kinds, turn meter and welcome screen texts 60 more.
 // The tab bar's close questions, child tabs, pane arrangement, background counts and tab states 50 more.
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
+// The provider options drawer's descriptions of caching, reasoning, effort and transport settings 58 more.
 const TRANSLATED =
   68 +
   83 +
@@ -165,7 +166,8 @@ const TRANSLATED =
   60 +
   60 +
   50 +
-  49;
+  49 +
+  58;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -2256,6 +2256,10 @@ export const CATALOG = {
   "desktop.provider-headers.title": "ترويسات الطلب",
   "desktop.provider-headers.value-placeholder": "القيمة، أو {example}",
   "desktop.provider-heading.custom": "مخصّص",
+  "desktop.provider-options-drawer.1-hour": "ساعة واحدة",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5 دقائق مشمولة؛ وساعة واحدة تكلّف الضعف عن كل كتابة في الذاكرة المؤقتة",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search": "السماح للوكيل باستخدام البحث المدمج في الويب",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "أدوات تشغّلها Anthropic من جهتها ويمكن للوكيل استدعاؤها",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "أداة التحرير بالبحث والاستبدال من Anthropic",
@@ -2268,10 +2272,14 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "أدوات تجريبية",
   "desktop.provider-options-drawer.both": "كلاهما",
   "desktop.provider-options-drawer.cache-diagnostics": "تشخيص الذاكرة المؤقتة",
+  "desktop.provider-options-drawer.cache-diagnostics-desc": "الإبلاغ عن سبب إخفاق طلب في إصابة ذاكرة الطلب المؤقتة",
   "desktop.provider-options-drawer.cache-diagnostics-value": "تشخيص الذاكرة المؤقتة: {v}",
+  "desktop.provider-options-drawer.cache-shared-desc": "يُبقي بداية المحادثة في الذاكرة المؤقتة بين الطلبات",
   "desktop.provider-options-drawer.cache-threads": "ذاكرة مؤقتة لكل محادثة",
+  "desktop.provider-options-drawer.cache-threads-desc": "تخزين سلسلة كل وكيل مساعد الخاصة به مؤقتًا أيضًا",
   "desktop.provider-options-drawer.cache-threads-value": "ذاكرة مؤقتة لكل محادثة: {v}",
   "desktop.provider-options-drawer.cache-ttl": "مدة الذاكرة المؤقتة",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc": "المدة التي تحتفظ فيها البوابة ببادئة مخزّنة مؤقتًا",
   "desktop.provider-options-drawer.cache-value": "مدة الذاكرة المؤقتة: {v}",
   "desktop.provider-options-drawer.clear": "مسح",
   "desktop.provider-options-drawer.clear-old-tool-results": "مسح نتائج الأدوات القديمة",
@@ -2279,33 +2287,65 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "مسح كتل التفكير: {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "مسح نتائج الأدوات: {state}",
   "desktop.provider-options-drawer.client-identity": "هوية العميل",
+  "desktop.provider-options-drawer.client-identity-desc": "إرسال معرّفات التثبيت والجلسة والسلسلة مع كل طلب",
   "desktop.provider-options-drawer.client-identity-value": "هوية العميل: {v}",
   "desktop.provider-options-drawer.code-execution": "تنفيذ الشيفرة",
   "desktop.provider-options-drawer.code-execution-on-off": "تنفيذ الشيفرة {state}",
   "desktop.provider-options-drawer.codex-lane": "مسار الاشتراك",
+  "desktop.provider-options-drawer.codex-lane-desc": "الطلبات التي تمر عبر اشتراك ChatGPT",
   "desktop.provider-options-drawer.compress-requests": "ضغط الطلبات",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "إرسال محتوى الطلبات مضغوطًا، ما يوفّر وقت الرفع في المحادثات الطويلة",
   "desktop.provider-options-drawer.compress-requests-on-off": "ضغط الطلبات: {state}",
   "desktop.provider-options-drawer.computer-use": "التحكم بالحاسوب",
   "desktop.provider-options-drawer.computer-use-on-off": "التحكم بالحاسوب {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "جهد DeepSeek: {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "تفكير DeepSeek: {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "يقبل DeepSeek V4 القيم low أو high أو max",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models": "القيم الافتراضية مناسبة لمعظم النماذج",
   "desktop.provider-options-drawer.detailed": "مفصّل",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "ميزانية استدلال مباشرة؛ لها الأولوية على مستوى الجهد",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "إيقاف استدعاءات الأدوات المتوازية: يستدعي النموذج أداة واحدة في كل مرة",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save": "حذف نتائج الأدوات القديمة لتوفير السياق",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65":
+    "حذف مخرجات الأدوات القديمة متى امتلأ السياق بنسبة 65%",
   "desktop.provider-options-drawer.effort": "الجهد",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "يُضبط الجهد لكل لسان: عنصر الجهد في مربع الكتابة يغيّر اللسان الحالي، وتستخدم الألسنة الأخرى الإعداد المشترك ({effective}).",
   "desktop.provider-options-drawer.effort-value": "الجهد: {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "تشغيل التفكير لنماذج الدردشة من DeepSeek التي تتيح تبديله",
   "desktop.provider-options-drawer.env-first": "البيئة أولًا",
   "desktop.provider-options-drawer.extended-retention": "احتفاظ ممتد",
+  "desktop.provider-options-drawer.extended-retention-desc":
+    "الاحتفاظ بالطلبات المخزّنة مؤقتًا حتى يوم كامل بدلًا من دقائق",
   "desktop.provider-options-drawer.extended-retention-value": "احتفاظ ممتد: {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "وضع التفكير الموسّع؛ مع adaptive يقرر النموذج",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "التفكير الموسّع والتخزين المؤقت للطلبات والأدوات على الخادم",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "تعذّر ضبط جهد هذا اللسان",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex أرخص بنسبة 50%، وpriority الأسرع (enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Gemini 2.5 فقط؛ القيمة 0 توقف التفكير، و-1 تترك الاختيار للنموذج",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Gemini 3 فقط؛ مقصور على المستويات التي يقبلها النموذج",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "يستخدم Gemini 3 مستويات التفكير، ويستخدم Gemini 2.5 ميزانية تفكير",
   "desktop.provider-options-drawer.gemini-budget-value": "ميزانية تفكير Gemini: {v}",
   "desktop.provider-options-drawer.gemini-level-value": "مستوى تفكير Gemini: {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "ملخصات تفكير Gemini: {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "طول إجابات GPT-5",
   "desktop.provider-options-drawer.groq-effort-value": "جهد Groq: {v}",
   "desktop.provider-options-drawer.groq-format-value": "صيغة استدلال Groq: {v}",
   "desktop.provider-options-drawer.hide-reasoning": "إخفاء الاستدلال",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests": "تضمين الاستدلال السابق في الطلبات",
   "desktop.provider-options-drawer.include-thought-summaries": "تضمين ملخصات التفكير",
   "desktop.provider-options-drawer.keep-warm": "إبقاء دافئًا",
+  "desktop.provider-options-drawer.keep-warm-desc": "تحديث الذاكرة المؤقتة أثناء خمولك، كي يصيبها الطلب التالي",
   "desktop.provider-options-drawer.keep-warm-value": "إبقاء دافئًا: {v}",
   "desktop.provider-options-drawer.key-priority-value": "أولوية المفاتيح: {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2317,25 +2357,51 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "يُجري {label} البحث من جهته: أسرع، مع الاستشهادات، ودون مفتاح بحث",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on": "السماح للمزوّد بضغط السياق من جهته",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "تعتمد المستويات على النموذج؛ ولا يقبل Grok 4 أيًّا منها",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request": "اقتطاع يجري هنا قبل إرسال الطلب",
   "desktop.provider-options-drawer.main": "الرئيسي",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native":
+    "يُحوَّل إلى إعداد الاستدلال الخاص بالنموذج المصدر",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "يعتمد على النموذج: يقبل Qwen القيمة none أو default",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "النموذج يدعمه، لكن لا يمكن التحكم بهذا الجهاز: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "الإيقاف يُبقي التفكير عبر الأدوار، لمتابعات أفضل",
   "desktop.provider-options-drawer.one-tool-at-a-time": "أداة واحدة في كل مرة",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "نقاط نهاية تتحدث بلهجة OpenAI: OpenCode وFireworks وLM Studio وOllama وغيرها",
   "desktop.provider-options-drawer.openai-effort-value": "جهد OpenAI: {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "جهد OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "حد استدلال OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown": "مخرجات استدلال OpenRouter: {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "إخراج سريع في النماذج التي توفّره",
   "desktop.provider-options-drawer.other": "أخرى",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai": "يتجاوز الجهد المشترك لنماذج OpenAI",
   "desktop.provider-options-drawer.parallel-tools-on-off": "أدوات متوازية: {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed يفصل الاستدلال، وraw يدمجه، وhidden يحذفه",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream": "يُمرَّر كما هو إلى المزوّد المصدر",
   "desktop.provider-options-drawer.pre-warm": "تسخين مسبق",
   "desktop.provider-options-drawer.pre-warm-value": "تسخين مسبق: {v}",
   "desktop.provider-options-drawer.prompt-cache": "ذاكرة الطلب المؤقتة",
   "desktop.provider-options-drawer.provider-select": "قسم المزوّد",
   "desktop.provider-options-drawer.provider-side-search": "البحث لدى المزوّد",
   "desktop.provider-options-drawer.provider-side-search-on-off": "البحث لدى المزوّد {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models": "اقتطاع يجريه المزوّد، في نماذج 200k",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "التقليم يغيّر بداية المحادثة، لذا يخفق الطلب التالي في إصابة الذاكرة المؤقتة",
   "desktop.provider-options-drawer.pruning-value": "تقليم نتائج الأدوات: {v}",
   "desktop.provider-options-drawer.reasoning": "الاستدلال",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "مدى عمق استدلال النموذج؛ الأعلى يكلّف رموزًا أكثر",
   "desktop.provider-options-drawer.reasoning-effort": "جهد الاستدلال",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for": "جهد الاستدلال وشكل المخرجات لنماذج Groq",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "جهد الاستدلال وطول الإجابة ومستوى الخدمة",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "جهد الاستدلال لـ xAI Grok",
   "desktop.provider-options-drawer.reasoning-format": "صيغة الاستدلال",
   "desktop.provider-options-drawer.reasoning-summary": "ملخص الاستدلال",
   "desktop.provider-options-drawer.reasoning-summary-value": "ملخص الاستدلال: {v}",
@@ -2343,13 +2409,19 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "تشكيل الطلبات",
   "desktop.provider-options-drawer.resolution-order": "ترتيب الاختيار",
   "desktop.provider-options-drawer.responses-lite": "Responses المخفّف",
+  "desktop.provider-options-drawer.responses-lite-desc":
+    "إرسال الأدوات والتعليمات كمراجع بمعرّف ثابت بدلًا من نصها الكامل",
   "desktop.provider-options-drawer.responses-lite-value": "Responses المخفّف: {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "إعادة أفكار Gemini الملخّصة؛ السلسلة الخام لا تُعاد أبدًا",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "لقطات الشاشة والتحكم بلوحة المفاتيح والفأرة في هذا الحاسوب",
   "desktop.provider-options-drawer.search-status-unavailable": "حالة البحث غير متاحة: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "إرسال الاستدلال",
   "desktop.provider-options-drawer.send-reasoning-on-off": "إرسال الاستدلال: {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort": "يُرسَل في حقل جهد الاستدلال القياسي",
   "desktop.provider-options-drawer.server-compaction": "الضغط على الخادم",
+  "desktop.provider-options-drawer.server-compaction-desc": "السماح لـ OpenAI بضغط المحادثات الطويلة من جهتها",
   "desktop.provider-options-drawer.server-compaction-on-off": "الضغط على الخادم: {state}",
   "desktop.provider-options-drawer.server-context": "السياق على الخادم",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2364,12 +2436,17 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "السرعة",
   "desktop.provider-options-drawer.speed-value": "السرعة: {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "بث وسائط الأدوات",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "بثّ وسائط استدعاءات الأدوات أثناء كتابتها؛ والإيقاف ينتظر كل استدعاء كاملًا",
   "desktop.provider-options-drawer.subs": "المساعدون",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series": "تلخيص استدلال النموذج (نماذج الاستدلال)",
   "desktop.provider-options-drawer.tab": "اللسان",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "لا يملك مزوّد النموذج بحثًا خاصًا به: يعمل بحث الويب في التطبيق بدلًا منه",
   "desktop.provider-options-drawer.text-editor-tool": "أداة التحرير",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "أداة التحرير {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "لا يزال النموذج يستدل، لكن OpenRouter يحذف الاستدلال من الإجابة",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for": "يُجري المزوّد البحث للنموذج مع الاستشهادات",
   "desktop.provider-options-drawer.thinking-budget": "ميزانية التفكير",
   "desktop.provider-options-drawer.thinking-budget-value": "ميزانية التفكير: {v}",
@@ -2379,16 +2456,26 @@ export const CATALOG = {
     "هذا اللسان فقط؛ امسحه من التنبيه أعلاه لاستخدام الإعداد المشترك",
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2": "يعمل هذا اللسان بجهد {level} ({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "جهد هذا اللسان: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode": "ميزانية الرموز لوضع التفكير المفعّل",
   "desktop.provider-options-drawer.tool-result-pruning": "تقليم نتائج الأدوات",
   "desktop.provider-options-drawer.tool-streaming-on-off": "بث الأدوات: {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "غير متاح على هذا النموذج: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through": "جهد واحد لكل نموذج يمر عبر البوابة",
   "desktop.provider-options-drawer.unified-reasoning": "استدلال موحّد",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "عناصر تحكم موحّدة في الاستدلال، تُحوَّل إلى النموذج الذي يخدم الطلب",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high": "يوفّر V4 التفكير إلى جانب الجهد low وhigh وmax",
   "desktop.provider-options-drawer.verbosity": "الإسهاب",
   "desktop.provider-options-drawer.verbosity-value": "الإسهاب: {v}",
   "desktop.provider-options-drawer.web-search": "بحث الويب",
   "desktop.provider-options-drawer.web-search-on-off": "بحث الويب: {state}",
   "desktop.provider-options-drawer.websocket-transport": "نقل WebSocket",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "إبقاء اتصال WebSocket واحد مفتوحًا للطلبات بدلًا من اتصال لكل طلب",
   "desktop.provider-options-drawer.websocket-transport-value": "نقل WebSocket: {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "أيهما يُعتمد حين يوجد المفتاح في البيئة ومخزّنًا في التطبيق معًا",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "كتابة البادئة المخزّنة مؤقتًا أثناء الكتابة",
   "desktop.proxy-drawer.account-removed": "أُزيل الحساب",
   "desktop.proxy-drawer.add-a-provider-account": "إضافة حساب مزوّد",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

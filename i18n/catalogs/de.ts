@@ -2391,6 +2391,10 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Anfrage-Header",
   "desktop.provider-headers.value-placeholder": "Wert oder {example}",
   "desktop.provider-heading.custom": "Eigen",
+  "desktop.provider-options-drawer.1-hour": "1 Stunde",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5 Min. sind inbegriffen; 1 Stunde kostet pro Cache-Schreibvorgang das Doppelte",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search": "Den Agenten die eingebaute Websuche nutzen lassen",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Werkzeuge, die Anthropic auf seiner Seite ausführt und die der Agent aufrufen darf",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
@@ -2404,10 +2408,14 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "Beta-Werkzeuge",
   "desktop.provider-options-drawer.both": "Beide",
   "desktop.provider-options-drawer.cache-diagnostics": "Cache-Diagnose",
+  "desktop.provider-options-drawer.cache-diagnostics-desc": "Melden, warum eine Anfrage den Prompt-Cache verfehlt hat",
   "desktop.provider-options-drawer.cache-diagnostics-value": "Cache-Diagnose: {v}",
+  "desktop.provider-options-drawer.cache-shared-desc": "Hält den Anfang des Gesprächs zwischen Anfragen im Cache",
   "desktop.provider-options-drawer.cache-threads": "Cache je Thread",
+  "desktop.provider-options-drawer.cache-threads-desc": "Auch den eigenen Thread jedes Helfer-Agenten cachen",
   "desktop.provider-options-drawer.cache-threads-value": "Cache je Thread: {v}",
   "desktop.provider-options-drawer.cache-ttl": "Cache-Lebensdauer",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc": "Wie lange das Gateway ein gecachtes Präfix aufbewahrt",
   "desktop.provider-options-drawer.cache-value": "Cache-Lebensdauer: {v}",
   "desktop.provider-options-drawer.clear": "Zurücksetzen",
   "desktop.provider-options-drawer.clear-old-tool-results": "Alte Werkzeugergebnisse entfernen",
@@ -2415,33 +2423,70 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "Denkblöcke entfernen: {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "Werkzeugergebnisse entfernen: {state}",
   "desktop.provider-options-drawer.client-identity": "Client-Kennung",
+  "desktop.provider-options-drawer.client-identity-desc":
+    "Installations-, Sitzungs- und Thread-Kennung mit jeder Anfrage senden",
   "desktop.provider-options-drawer.client-identity-value": "Client-Kennung: {v}",
   "desktop.provider-options-drawer.code-execution": "Codeausführung",
   "desktop.provider-options-drawer.code-execution-on-off": "Codeausführung {state}",
   "desktop.provider-options-drawer.codex-lane": "Abo-Spur",
+  "desktop.provider-options-drawer.codex-lane-desc": "Anfragen, die über das ChatGPT-Abonnement laufen",
   "desktop.provider-options-drawer.compress-requests": "Anfragen komprimieren",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "Anfragen komprimiert senden; das spart bei langen Gesprächen Upload-Zeit",
   "desktop.provider-options-drawer.compress-requests-on-off": "Anfragekomprimierung: {state}",
   "desktop.provider-options-drawer.computer-use": "Computersteuerung",
   "desktop.provider-options-drawer.computer-use-on-off": "Computersteuerung {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "DeepSeek-Aufwand: {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "DeepSeek-Denken: {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "DeepSeek V4 akzeptiert low, high oder max",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models":
+    "Die Standardwerte passen für die meisten Modelle",
   "desktop.provider-options-drawer.detailed": "Ausführlich",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "Ein direktes Denkbudget; es hat Vorrang vor der Aufwandsstufe",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "Parallele Werkzeugaufrufe ausschalten: Das Modell ruft jeweils ein Werkzeug auf",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save":
+    "Alte Werkzeugergebnisse entfernen, um Kontext zu sparen",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65":
+    "Veraltete Werkzeugausgaben entfernen, sobald der Kontext zu 65 % voll ist",
   "desktop.provider-options-drawer.effort": "Aufwand",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "Der Aufwand gilt pro Tab: Die Aufwandswahl im Eingabefeld ändert den aktuellen Tab, die anderen Tabs nutzen die gemeinsame Einstellung ({effective}).",
   "desktop.provider-options-drawer.effort-value": "Aufwand: {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "Denken für DeepSeek-Chatmodelle einschalten, die es umschalten können",
   "desktop.provider-options-drawer.env-first": "Umgebung zuerst",
   "desktop.provider-options-drawer.extended-retention": "Verlängerte Aufbewahrung",
+  "desktop.provider-options-drawer.extended-retention-desc":
+    "Gecachte Prompts bis zu einem Tag statt nur Minuten aufbewahren",
   "desktop.provider-options-drawer.extended-retention-value": "Verlängerte Aufbewahrung: {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "Modus für erweitertes Denken; bei „adaptive“ entscheidet das Modell",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "Erweitertes Denken, Prompt-Caching und serverseitige Werkzeuge",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Der Aufwand dieses Tabs ließ sich nicht setzen",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex ist 50 % günstiger, Priority am schnellsten (Enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Nur Gemini 2.5; 0 schaltet das Denken aus, -1 lässt das Modell wählen",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Nur Gemini 3; auf die Stufen beschränkt, die das Modell akzeptiert",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "Gemini 3 nutzt Denkstufen, Gemini 2.5 ein Denkbudget",
   "desktop.provider-options-drawer.gemini-budget-value": "Gemini-Denkbudget: {v}",
   "desktop.provider-options-drawer.gemini-level-value": "Gemini-Denkstufe: {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Gemini-Gedankenzusammenfassungen: {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "Antwortlänge von GPT-5",
   "desktop.provider-options-drawer.groq-effort-value": "Groq-Aufwand: {v}",
   "desktop.provider-options-drawer.groq-format-value": "Groq-Denkformat: {v}",
   "desktop.provider-options-drawer.hide-reasoning": "Denken ausblenden",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests":
+    "Früheres Denken in Anfragen einbeziehen",
   "desktop.provider-options-drawer.include-thought-summaries": "Gedankenzusammenfassungen einbeziehen",
   "desktop.provider-options-drawer.keep-warm": "Warm halten",
+  "desktop.provider-options-drawer.keep-warm-desc":
+    "Den Cache im Leerlauf auffrischen, damit die nächste Anfrage ihn noch trifft",
   "desktop.provider-options-drawer.keep-warm-value": "Warm halten: {v}",
   "desktop.provider-options-drawer.key-priority-value": "Schlüsselvorrang: {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2453,25 +2498,57 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label} führt die Suche auf seiner Seite aus: schneller, mit Quellenangaben und ohne Suchschlüssel",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on":
+    "Den Anbieter den Kontext auf seiner Seite verdichten lassen",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "Die Stufen hängen vom Modell ab; Grok 4 akzeptiert keine",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request":
+    "Kürzung, die hier vor dem Senden der Anfrage erfolgt",
   "desktop.provider-options-drawer.main": "Haupt",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native":
+    "Auf die eigene Denkeinstellung des Upstream-Modells abgebildet",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "Hängt vom Modell ab: Qwen akzeptiert none oder default",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "Das Modell kann es, aber dieser Rechner lässt sich nicht steuern: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "„Aus“ behält das Denken über Runden hinweg, für bessere Folgefragen",
   "desktop.provider-options-drawer.one-tool-at-a-time": "Ein Werkzeug nach dem anderen",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "Endpunkte, die den OpenAI-Dialekt sprechen: OpenCode, Fireworks, LM Studio, Ollama und weitere",
   "desktop.provider-options-drawer.openai-effort-value": "OpenAI-Aufwand: {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "OpenRouter-Aufwand: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "OpenRouter-Denkgrenze: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown": "OpenRouter-Denkausgabe: {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "Schnelle Ausgabe bei den Modellen, die sie anbieten",
   "desktop.provider-options-drawer.other": "Andere",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai":
+    "Überschreibt den gemeinsamen Aufwand für OpenAI-Modelle",
   "desktop.provider-options-drawer.parallel-tools-on-off": "Parallele Werkzeuge: {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "„Parsed“ trennt das Denken ab, „raw“ bettet es ein, „hidden“ verwirft es",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream":
+    "Unverändert an den Upstream-Anbieter weitergegeben",
   "desktop.provider-options-drawer.pre-warm": "Vorwärmen",
   "desktop.provider-options-drawer.pre-warm-value": "Vorwärmen: {v}",
   "desktop.provider-options-drawer.prompt-cache": "Prompt-Cache",
   "desktop.provider-options-drawer.provider-select": "Anbieterabschnitt",
   "desktop.provider-options-drawer.provider-side-search": "Suche beim Anbieter",
   "desktop.provider-options-drawer.provider-side-search-on-off": "Suche beim Anbieter {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models":
+    "Kürzung durch den Anbieter, bei 200k-Modellen",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "Das Kürzen ändert den Anfang des Gesprächs, daher verfehlt die nächste Anfrage den Cache",
   "desktop.provider-options-drawer.pruning-value": "Werkzeugergebnisse kürzen: {v}",
   "desktop.provider-options-drawer.reasoning": "Denken",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "Wie gründlich das Modell nachdenkt; höher kostet mehr Tokens",
   "desktop.provider-options-drawer.reasoning-effort": "Denkaufwand",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for":
+    "Denkaufwand und Ausgabeform für Groq-Modelle",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "Denkaufwand, Antwortlänge und Dienststufe",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "Denkaufwand für xAI Grok",
   "desktop.provider-options-drawer.reasoning-format": "Denkformat",
   "desktop.provider-options-drawer.reasoning-summary": "Denkzusammenfassung",
   "desktop.provider-options-drawer.reasoning-summary-value": "Denkzusammenfassung: {v}",
@@ -2479,13 +2556,20 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "Anfragegestaltung",
   "desktop.provider-options-drawer.resolution-order": "Reihenfolge",
   "desktop.provider-options-drawer.responses-lite": "Responses Lite",
+  "desktop.provider-options-drawer.responses-lite-desc":
+    "Werkzeuge und Anweisungen als Verweise per fester ID statt vollständig senden",
   "desktop.provider-options-drawer.responses-lite-value": "Responses Lite: {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Die zusammengefassten Gedanken von Gemini zurückgeben; die rohe Kette wird nie zurückgegeben",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "Bildschirmfotos, Tastatur- und Maussteuerung dieses Computers",
   "desktop.provider-options-drawer.search-status-unavailable": "Suchstatus nicht verfügbar: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "Denken mitsenden",
   "desktop.provider-options-drawer.send-reasoning-on-off": "Denken mitsenden: {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort":
+    "Als Standardfeld für den Denkaufwand gesendet",
   "desktop.provider-options-drawer.server-compaction": "Verdichtung beim Server",
+  "desktop.provider-options-drawer.server-compaction-desc": "OpenAI lange Gespräche auf seiner Seite verdichten lassen",
   "desktop.provider-options-drawer.server-compaction-on-off": "Verdichtung beim Server: {state}",
   "desktop.provider-options-drawer.server-context": "Kontext beim Server",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2500,12 +2584,18 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "Geschwindigkeit",
   "desktop.provider-options-drawer.speed-value": "Geschwindigkeit: {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "Werkzeugargumente streamen",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "Argumente von Werkzeugaufrufen streamen, während sie geschrieben werden; „Aus“ wartet auf jeden vollständigen Aufruf",
   "desktop.provider-options-drawer.subs": "Helfer",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series":
+    "Das Denken des Modells zusammenfassen (Reasoning-Modelle)",
   "desktop.provider-options-drawer.tab": "Tab",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "Der Anbieter des Modells hat keine eigene Suche: Die Websuche der App läuft stattdessen",
   "desktop.provider-options-drawer.text-editor-tool": "Editorwerkzeug",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "Editorwerkzeug {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "Das Modell denkt weiterhin nach, aber OpenRouter lässt das Denken aus der Antwort weg",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for":
     "Der Anbieter führt die Suche für das Modell aus, mit Quellenangaben",
   "desktop.provider-options-drawer.thinking-budget": "Denkbudget",
@@ -2517,16 +2607,29 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "Dieser Tab läuft mit Aufwand {level} ({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "Aufwand dieses Tabs: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode":
+    "Token-Budget des eingeschalteten Denkmodus",
   "desktop.provider-options-drawer.tool-result-pruning": "Werkzeugergebnisse kürzen",
   "desktop.provider-options-drawer.tool-streaming-on-off": "Werkzeug-Streaming: {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Auf diesem Modell nicht verfügbar: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "Ein Aufwand für jedes Modell, das über das Gateway geleitet wird",
   "desktop.provider-options-drawer.unified-reasoning": "Einheitliches Denken",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "Einheitliche Denkeinstellungen, abgebildet auf das Modell, das die Anfrage bedient",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "V4 bietet Denken sowie den Aufwand low, high und max",
   "desktop.provider-options-drawer.verbosity": "Ausführlichkeit",
   "desktop.provider-options-drawer.verbosity-value": "Ausführlichkeit: {v}",
   "desktop.provider-options-drawer.web-search": "Websuche",
   "desktop.provider-options-drawer.web-search-on-off": "Websuche: {state}",
   "desktop.provider-options-drawer.websocket-transport": "WebSocket-Transport",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "Eine WebSocket-Verbindung für die Anfragen offen halten statt je einer eigenen Verbindung",
   "desktop.provider-options-drawer.websocket-transport-value": "WebSocket-Transport: {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "Was gilt, wenn ein Schlüssel sowohl in der Umgebung als auch in der App gespeichert ist",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "Das gecachte Präfix schon beim Tippen schreiben",
   "desktop.proxy-drawer.account-removed": "Konto entfernt",
   "desktop.proxy-drawer.add-a-provider-account": "Anbieterkonto hinzufügen",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

@@ -2327,6 +2327,11 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Encabezados de solicitud",
   "desktop.provider-headers.value-placeholder": "Valor, o {example}",
   "desktop.provider-heading.custom": "Propio",
+  "desktop.provider-options-drawer.1-hour": "1 hora",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5 min están incluidos; 1 hora cuesta el doble por escritura en caché",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search":
+    "Permitir que el agente use la búsqueda web integrada",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Herramientas que Anthropic ejecuta de su lado y que el agente puede llamar",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
@@ -2340,10 +2345,17 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "Herramientas beta",
   "desktop.provider-options-drawer.both": "Ambos",
   "desktop.provider-options-drawer.cache-diagnostics": "Diagnóstico de caché",
+  "desktop.provider-options-drawer.cache-diagnostics-desc":
+    "Informar por qué una solicitud no aprovechó la caché del prompt",
   "desktop.provider-options-drawer.cache-diagnostics-value": "Diagnóstico de caché: {v}",
+  "desktop.provider-options-drawer.cache-shared-desc":
+    "Mantiene en caché el inicio de la conversación entre solicitudes",
   "desktop.provider-options-drawer.cache-threads": "Caché por hilo",
+  "desktop.provider-options-drawer.cache-threads-desc":
+    "Guardar también en caché el hilo propio de cada agente auxiliar",
   "desktop.provider-options-drawer.cache-threads-value": "Caché por hilo: {v}",
   "desktop.provider-options-drawer.cache-ttl": "Duración de la caché",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc": "Cuánto tiempo conserva el gateway un prefijo en caché",
   "desktop.provider-options-drawer.cache-value": "Duración de la caché: {v}",
   "desktop.provider-options-drawer.clear": "Borrar",
   "desktop.provider-options-drawer.clear-old-tool-results": "Borrar resultados antiguos de herramientas",
@@ -2351,33 +2363,70 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "Borrado de bloques de razonamiento: {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "Borrado de resultados de herramientas: {state}",
   "desktop.provider-options-drawer.client-identity": "Identidad del cliente",
+  "desktop.provider-options-drawer.client-identity-desc":
+    "Enviar los identificadores de instalación, sesión e hilo con cada solicitud",
   "desktop.provider-options-drawer.client-identity-value": "Identidad del cliente: {v}",
   "desktop.provider-options-drawer.code-execution": "Ejecución de código",
   "desktop.provider-options-drawer.code-execution-on-off": "Ejecución de código {state}",
   "desktop.provider-options-drawer.codex-lane": "Vía de suscripción",
+  "desktop.provider-options-drawer.codex-lane-desc": "Solicitudes que pasan por la suscripción de ChatGPT",
   "desktop.provider-options-drawer.compress-requests": "Comprimir solicitudes",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "Enviar el cuerpo de las solicitudes comprimido, lo que ahorra tiempo de carga en conversaciones largas",
   "desktop.provider-options-drawer.compress-requests-on-off": "Compresión de solicitudes: {state}",
   "desktop.provider-options-drawer.computer-use": "Control de la computadora",
   "desktop.provider-options-drawer.computer-use-on-off": "Control de la computadora {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "Esfuerzo de DeepSeek: {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "Razonamiento de DeepSeek: {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "DeepSeek V4 acepta low, high o max",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models":
+    "Los valores predeterminados funcionan para la mayoría de los modelos",
   "desktop.provider-options-drawer.detailed": "Detallado",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "Un presupuesto de razonamiento directo; tiene prioridad sobre el nivel de esfuerzo",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "Desactivar las llamadas a herramientas en paralelo: el modelo llama a una herramienta a la vez",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save":
+    "Eliminar resultados viejos de herramientas para ahorrar contexto",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65":
+    "Eliminar salidas de herramientas obsoletas cuando el contexto esté lleno al 65 %",
   "desktop.provider-options-drawer.effort": "Esfuerzo",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "El esfuerzo se fija por pestaña: el control de esfuerzo del editor cambia la pestaña actual y las demás usan el ajuste común ({effective}).",
   "desktop.provider-options-drawer.effort-value": "Esfuerzo: {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "Activar el razonamiento en los modelos de chat de DeepSeek que permiten cambiarlo",
   "desktop.provider-options-drawer.env-first": "Primero el entorno",
   "desktop.provider-options-drawer.extended-retention": "Retención extendida",
+  "desktop.provider-options-drawer.extended-retention-desc":
+    "Conservar los prompts en caché hasta un día en lugar de minutos",
   "desktop.provider-options-drawer.extended-retention-value": "Retención extendida: {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "Modo de razonamiento extendido; con adaptive decide el modelo",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "Razonamiento extendido, caché de prompts y herramientas del lado del servidor",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "No se pudo fijar el esfuerzo de esta pestaña",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex es 50 % más barato; priority, el más rápido (enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Solo Gemini 2.5; 0 desactiva el razonamiento y -1 deja que elija el modelo",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Solo Gemini 3; limitado a los niveles que acepta el modelo",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "Gemini 3 usa niveles de razonamiento; Gemini 2.5, un presupuesto de razonamiento",
   "desktop.provider-options-drawer.gemini-budget-value": "Presupuesto de razonamiento de Gemini: {v}",
   "desktop.provider-options-drawer.gemini-level-value": "Nivel de razonamiento de Gemini: {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Resúmenes de razonamiento de Gemini: {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "Longitud de respuesta de GPT-5",
   "desktop.provider-options-drawer.groq-effort-value": "Esfuerzo de Groq: {v}",
   "desktop.provider-options-drawer.groq-format-value": "Formato de razonamiento de Groq: {v}",
   "desktop.provider-options-drawer.hide-reasoning": "Ocultar razonamiento",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests":
+    "Incluir el razonamiento anterior en las solicitudes",
   "desktop.provider-options-drawer.include-thought-summaries": "Incluir resúmenes del razonamiento",
   "desktop.provider-options-drawer.keep-warm": "Mantener caliente",
+  "desktop.provider-options-drawer.keep-warm-desc":
+    "Actualizar la caché mientras estás inactivo, para que la siguiente solicitud la siga aprovechando",
   "desktop.provider-options-drawer.keep-warm-value": "Mantener caliente: {v}",
   "desktop.provider-options-drawer.key-priority-value": "Prioridad de claves: {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2389,26 +2438,57 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label} hace la búsqueda de su lado: más rápida, con citas y sin clave de búsqueda",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on":
+    "Permitir que el proveedor compacte el contexto de su lado",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "Los niveles dependen del modelo; Grok 4 no admite ninguno",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request":
+    "Recorte que se hace aquí antes de enviar la solicitud",
   "desktop.provider-options-drawer.main": "Principal",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native":
+    "Se asigna a la configuración de razonamiento propia del modelo de origen",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "Depende del modelo: Qwen admite none o default",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "El modelo lo admite, pero esta computadora no se puede controlar: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "Desactivado conserva el razonamiento entre turnos, para mejores seguimientos",
   "desktop.provider-options-drawer.one-tool-at-a-time": "Una herramienta a la vez",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "Endpoints que hablan el dialecto de OpenAI: OpenCode, Fireworks, LM Studio, Ollama y más",
   "desktop.provider-options-drawer.openai-effort-value": "Esfuerzo de OpenAI: {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "Esfuerzo de OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "Tope de razonamiento de OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown":
     "Salida del razonamiento de OpenRouter: {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "Salida rápida en los modelos que la ofrecen",
   "desktop.provider-options-drawer.other": "Otros",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai":
+    "Reemplaza el esfuerzo compartido para los modelos de OpenAI",
   "desktop.provider-options-drawer.parallel-tools-on-off": "Herramientas en paralelo: {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed separa el razonamiento, raw lo incrusta y hidden lo descarta",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream": "Se pasa tal cual al proveedor de origen",
   "desktop.provider-options-drawer.pre-warm": "Precalentar",
   "desktop.provider-options-drawer.pre-warm-value": "Precalentado: {v}",
   "desktop.provider-options-drawer.prompt-cache": "Caché del prompt",
   "desktop.provider-options-drawer.provider-select": "Sección del proveedor",
   "desktop.provider-options-drawer.provider-side-search": "Búsqueda del proveedor",
   "desktop.provider-options-drawer.provider-side-search-on-off": "Búsqueda del proveedor {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models":
+    "Recorte que hace el proveedor, en modelos de 200k",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "La poda cambia el inicio de la conversación, así que la siguiente solicitud no aprovecha la caché",
   "desktop.provider-options-drawer.pruning-value": "Poda de resultados de herramientas: {v}",
   "desktop.provider-options-drawer.reasoning": "Razonamiento",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "Qué tan a fondo razona el modelo; más alto cuesta más tokens",
   "desktop.provider-options-drawer.reasoning-effort": "Esfuerzo de razonamiento",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for":
+    "Esfuerzo de razonamiento y forma de la salida para los modelos de Groq",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "Esfuerzo de razonamiento, longitud de respuesta y nivel de servicio",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "Esfuerzo de razonamiento para xAI Grok",
   "desktop.provider-options-drawer.reasoning-format": "Formato del razonamiento",
   "desktop.provider-options-drawer.reasoning-summary": "Resumen del razonamiento",
   "desktop.provider-options-drawer.reasoning-summary-value": "Resumen del razonamiento: {v}",
@@ -2416,13 +2496,21 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "Forma de las solicitudes",
   "desktop.provider-options-drawer.resolution-order": "Orden de resolución",
   "desktop.provider-options-drawer.responses-lite": "Responses ligero",
+  "desktop.provider-options-drawer.responses-lite-desc":
+    "Enviar herramientas e instrucciones como referencias por id fijo en lugar de completas",
   "desktop.provider-options-drawer.responses-lite-value": "Responses ligero: {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Devolver los pensamientos resumidos de Gemini; la cadena sin procesar nunca se devuelve",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "Capturas de pantalla y control del teclado y el mouse de esta computadora",
   "desktop.provider-options-drawer.search-status-unavailable": "Estado de la búsqueda no disponible: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "Enviar razonamiento",
   "desktop.provider-options-drawer.send-reasoning-on-off": "Envío del razonamiento: {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort":
+    "Se envía como el campo estándar de esfuerzo de razonamiento",
   "desktop.provider-options-drawer.server-compaction": "Compactación en el servidor",
+  "desktop.provider-options-drawer.server-compaction-desc":
+    "Permitir que OpenAI compacte las conversaciones largas de su lado",
   "desktop.provider-options-drawer.server-compaction-on-off": "Compactación en el servidor: {state}",
   "desktop.provider-options-drawer.server-context": "Contexto en el servidor",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2437,12 +2525,18 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "Velocidad",
   "desktop.provider-options-drawer.speed-value": "Velocidad: {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "Transmitir argumentos de herramientas",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "Transmitir los argumentos de las llamadas a herramientas a medida que se escriben; desactivado espera cada llamada completa",
   "desktop.provider-options-drawer.subs": "Auxiliares",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series":
+    "Resumir el razonamiento del modelo (modelos de razonamiento)",
   "desktop.provider-options-drawer.tab": "Pestaña",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "El proveedor del modelo no tiene búsqueda propia: se usa la búsqueda web de la app",
   "desktop.provider-options-drawer.text-editor-tool": "Herramienta de edición",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "Herramienta de edición {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "El modelo sigue razonando, pero OpenRouter deja el razonamiento fuera de la respuesta",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for":
     "El proveedor hace la búsqueda para el modelo, con citas",
   "desktop.provider-options-drawer.thinking-budget": "Presupuesto de razonamiento",
@@ -2454,16 +2548,29 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "Esta pestaña usa el esfuerzo {level} ({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "Esfuerzo de esta pestaña: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode":
+    "Presupuesto de tokens del modo de razonamiento activado",
   "desktop.provider-options-drawer.tool-result-pruning": "Poda de resultados de herramientas",
   "desktop.provider-options-drawer.tool-streaming-on-off": "Transmisión de herramientas: {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "No disponible en este modelo: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "Un solo esfuerzo para todos los modelos enrutados por el gateway",
   "desktop.provider-options-drawer.unified-reasoning": "Razonamiento unificado",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "Controles de razonamiento unificados, asignados al modelo que atienda la solicitud",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "V4 ofrece razonamiento y esfuerzo low, high y max",
   "desktop.provider-options-drawer.verbosity": "Verbosidad",
   "desktop.provider-options-drawer.verbosity-value": "Verbosidad: {v}",
   "desktop.provider-options-drawer.web-search": "Búsqueda web",
   "desktop.provider-options-drawer.web-search-on-off": "Búsqueda web: {state}",
   "desktop.provider-options-drawer.websocket-transport": "Transporte WebSocket",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "Mantener un WebSocket abierto para las solicitudes en lugar de una conexión para cada una",
   "desktop.provider-options-drawer.websocket-transport-value": "Transporte WebSocket: {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "Qué prevalece cuando una clave está tanto en el entorno como guardada en la app",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "Escribir el prefijo en caché mientras escribes",
   "desktop.proxy-drawer.account-removed": "Cuenta eliminada",
   "desktop.proxy-drawer.add-a-provider-account": "Agregar una cuenta de proveedor",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

@@ -2342,6 +2342,10 @@ export const CATALOG = {
   "desktop.provider-headers.title": "En-têtes de requête",
   "desktop.provider-headers.value-placeholder": "Valeur, ou {example}",
   "desktop.provider-heading.custom": "Personnalisé",
+  "desktop.provider-options-drawer.1-hour": "1 heure",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5 min sont inclus ; 1 heure coûte deux fois plus cher par écriture en cache",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search": "Laisser l’agent utiliser la recherche web intégrée",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Outils qu’Anthropic exécute de son côté et que l’agent peut appeler",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
@@ -2355,10 +2359,16 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "Outils bêta",
   "desktop.provider-options-drawer.both": "Les deux",
   "desktop.provider-options-drawer.cache-diagnostics": "Diagnostic du cache",
+  "desktop.provider-options-drawer.cache-diagnostics-desc": "Indiquer pourquoi une requête a manqué le cache du prompt",
   "desktop.provider-options-drawer.cache-diagnostics-value": "Diagnostic du cache : {v}",
+  "desktop.provider-options-drawer.cache-shared-desc":
+    "Garde en cache le début de la conversation d’une requête à l’autre",
   "desktop.provider-options-drawer.cache-threads": "Cache par fil",
+  "desktop.provider-options-drawer.cache-threads-desc": "Mettre aussi en cache le fil propre à chaque agent auxiliaire",
   "desktop.provider-options-drawer.cache-threads-value": "Cache par fil : {v}",
   "desktop.provider-options-drawer.cache-ttl": "Durée du cache",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc":
+    "Durée pendant laquelle la passerelle conserve un préfixe en cache",
   "desktop.provider-options-drawer.cache-value": "Durée du cache : {v}",
   "desktop.provider-options-drawer.clear": "Effacer",
   "desktop.provider-options-drawer.clear-old-tool-results": "Effacer les anciens résultats d’outils",
@@ -2366,33 +2376,70 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "Effacement des blocs de réflexion : {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "Effacement des résultats d’outils : {state}",
   "desktop.provider-options-drawer.client-identity": "Identité du client",
+  "desktop.provider-options-drawer.client-identity-desc":
+    "Envoyer les identifiants d’installation, de session et de fil avec chaque requête",
   "desktop.provider-options-drawer.client-identity-value": "Identité du client : {v}",
   "desktop.provider-options-drawer.code-execution": "Exécution de code",
   "desktop.provider-options-drawer.code-execution-on-off": "Exécution de code {state}",
   "desktop.provider-options-drawer.codex-lane": "Voie d’abonnement",
+  "desktop.provider-options-drawer.codex-lane-desc": "Requêtes qui passent par l’abonnement ChatGPT",
   "desktop.provider-options-drawer.compress-requests": "Compresser les requêtes",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "Envoyer le corps des requêtes compressé, ce qui réduit le temps d’envoi des longues conversations",
   "desktop.provider-options-drawer.compress-requests-on-off": "Compression des requêtes : {state}",
   "desktop.provider-options-drawer.computer-use": "Contrôle de l’ordinateur",
   "desktop.provider-options-drawer.computer-use-on-off": "Contrôle de l’ordinateur {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "Effort DeepSeek : {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "Réflexion DeepSeek : {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "DeepSeek V4 accepte low, high ou max",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models":
+    "Les valeurs par défaut conviennent à la plupart des modèles",
   "desktop.provider-options-drawer.detailed": "Détaillé",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "Un budget de raisonnement direct ; il prime sur le niveau d’effort",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "Désactiver les appels d’outils parallèles : le modèle appelle un outil à la fois",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save":
+    "Supprimer les anciens résultats d’outils pour économiser du contexte",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65":
+    "Supprimer les sorties d’outils périmées dès que le contexte est plein à 65 %",
   "desktop.provider-options-drawer.effort": "Effort",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "L’effort se règle par onglet : le réglage d’effort du compositeur change l’onglet courant, et les autres onglets suivent le réglage commun ({effective}).",
   "desktop.provider-options-drawer.effort-value": "Effort : {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "Activer la réflexion pour les modèles de chat DeepSeek qui permettent de la basculer",
   "desktop.provider-options-drawer.env-first": "L’environnement d’abord",
   "desktop.provider-options-drawer.extended-retention": "Rétention prolongée",
+  "desktop.provider-options-drawer.extended-retention-desc":
+    "Conserver les prompts en cache jusqu’à un jour au lieu de quelques minutes",
   "desktop.provider-options-drawer.extended-retention-value": "Rétention prolongée : {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "Mode de réflexion étendue ; avec adaptive, le modèle décide",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "Réflexion étendue, cache des prompts et outils côté serveur",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Impossible de régler l’effort de cet onglet",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex coûte 50 % de moins, priority est le plus rapide (enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Gemini 2.5 uniquement ; 0 désactive la réflexion, -1 laisse le modèle choisir",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Gemini 3 uniquement ; limité aux niveaux acceptés par le modèle",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "Gemini 3 utilise des niveaux de réflexion, Gemini 2.5 un budget de réflexion",
   "desktop.provider-options-drawer.gemini-budget-value": "Budget de réflexion Gemini : {v}",
   "desktop.provider-options-drawer.gemini-level-value": "Niveau de réflexion Gemini : {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Résumés de réflexion Gemini : {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "Longueur des réponses de GPT-5",
   "desktop.provider-options-drawer.groq-effort-value": "Effort Groq : {v}",
   "desktop.provider-options-drawer.groq-format-value": "Format de raisonnement Groq : {v}",
   "desktop.provider-options-drawer.hide-reasoning": "Masquer le raisonnement",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests":
+    "Inclure le raisonnement précédent dans les requêtes",
   "desktop.provider-options-drawer.include-thought-summaries": "Inclure les résumés de réflexion",
   "desktop.provider-options-drawer.keep-warm": "Garder au chaud",
+  "desktop.provider-options-drawer.keep-warm-desc":
+    "Rafraîchir le cache pendant votre inactivité, pour que la requête suivante l’atteigne encore",
   "desktop.provider-options-drawer.keep-warm-value": "Garder au chaud : {v}",
   "desktop.provider-options-drawer.key-priority-value": "Priorité des clés : {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2404,26 +2451,58 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label} effectue la recherche de son côté : plus rapide, avec citations, sans clé de recherche",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on":
+    "Laisser le fournisseur compacter le contexte de son côté",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "Les niveaux dépendent du modèle ; Grok 4 n’en accepte aucun",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request":
+    "Réduction effectuée ici avant l’envoi de la requête",
   "desktop.provider-options-drawer.main": "Principal",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native":
+    "Converti vers le réglage de raisonnement propre au modèle en amont",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "Dépend du modèle : Qwen accepte none ou default",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "Le modèle le permet, mais cette machine ne peut pas être pilotée : {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "Désactivé conserve la réflexion d’un tour à l’autre, pour de meilleures suites",
   "desktop.provider-options-drawer.one-tool-at-a-time": "Un outil à la fois",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "Points de terminaison qui parlent le dialecte OpenAI : OpenCode, Fireworks, LM Studio, Ollama et d’autres",
   "desktop.provider-options-drawer.openai-effort-value": "Effort OpenAI : {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "Effort OpenRouter : {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "Plafond de raisonnement OpenRouter : {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown":
     "Sortie du raisonnement OpenRouter : {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "Sortie rapide sur les modèles qui la proposent",
   "desktop.provider-options-drawer.other": "Autres",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai":
+    "Remplace l’effort commun pour les modèles OpenAI",
   "desktop.provider-options-drawer.parallel-tools-on-off": "Outils en parallèle : {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed sépare le raisonnement, raw l’intègre, hidden le supprime",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream":
+    "Transmis tel quel au fournisseur en amont",
   "desktop.provider-options-drawer.pre-warm": "Préchauffer",
   "desktop.provider-options-drawer.pre-warm-value": "Préchauffage : {v}",
   "desktop.provider-options-drawer.prompt-cache": "Cache du prompt",
   "desktop.provider-options-drawer.provider-select": "Section du fournisseur",
   "desktop.provider-options-drawer.provider-side-search": "Recherche côté fournisseur",
   "desktop.provider-options-drawer.provider-side-search-on-off": "Recherche côté fournisseur {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models":
+    "Réduction effectuée par le fournisseur, sur les modèles 200k",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "L’élagage modifie le début de la conversation, si bien que la requête suivante manque le cache",
   "desktop.provider-options-drawer.pruning-value": "Élagage des résultats d’outils : {v}",
   "desktop.provider-options-drawer.reasoning": "Raisonnement",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "Profondeur du raisonnement du modèle ; plus c’est élevé, plus cela coûte de tokens",
   "desktop.provider-options-drawer.reasoning-effort": "Effort de raisonnement",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for":
+    "Effort de raisonnement et forme de la sortie pour les modèles Groq",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "Effort de raisonnement, longueur des réponses et niveau de service",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "Effort de raisonnement pour xAI Grok",
   "desktop.provider-options-drawer.reasoning-format": "Format du raisonnement",
   "desktop.provider-options-drawer.reasoning-summary": "Résumé du raisonnement",
   "desktop.provider-options-drawer.reasoning-summary-value": "Résumé du raisonnement : {v}",
@@ -2431,13 +2510,21 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "Forme des requêtes",
   "desktop.provider-options-drawer.resolution-order": "Ordre de résolution",
   "desktop.provider-options-drawer.responses-lite": "Responses allégé",
+  "desktop.provider-options-drawer.responses-lite-desc":
+    "Envoyer outils et instructions sous forme de références par id fixe plutôt qu’en entier",
   "desktop.provider-options-drawer.responses-lite-value": "Responses allégé : {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Renvoyer les pensées résumées de Gemini ; la chaîne brute n’est jamais renvoyée",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "Captures d’écran, contrôle du clavier et de la souris de cet ordinateur",
   "desktop.provider-options-drawer.search-status-unavailable": "État de la recherche indisponible : {reason}",
   "desktop.provider-options-drawer.send-reasoning": "Envoyer le raisonnement",
   "desktop.provider-options-drawer.send-reasoning-on-off": "Envoi du raisonnement : {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort":
+    "Envoyé dans le champ standard d’effort de raisonnement",
   "desktop.provider-options-drawer.server-compaction": "Compaction côté serveur",
+  "desktop.provider-options-drawer.server-compaction-desc":
+    "Laisser OpenAI compacter les longues conversations de son côté",
   "desktop.provider-options-drawer.server-compaction-on-off": "Compaction côté serveur : {state}",
   "desktop.provider-options-drawer.server-context": "Contexte côté serveur",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2452,12 +2539,18 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "Vitesse",
   "desktop.provider-options-drawer.speed-value": "Vitesse : {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "Diffuser les arguments des outils",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "Diffuser les arguments des appels d’outils au fil de leur écriture ; désactivé attend chaque appel complet",
   "desktop.provider-options-drawer.subs": "Auxiliaires",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series":
+    "Résumer le raisonnement du modèle (modèles de raisonnement)",
   "desktop.provider-options-drawer.tab": "Onglet",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "Le fournisseur du modèle n’a pas de recherche propre : la recherche web de l’application la remplace",
   "desktop.provider-options-drawer.text-editor-tool": "Outil d’édition",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "Outil d’édition {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "Le modèle raisonne toujours, mais OpenRouter retire le raisonnement de la réponse",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for":
     "Le fournisseur effectue la recherche pour le modèle, avec citations",
   "desktop.provider-options-drawer.thinking-budget": "Budget de réflexion",
@@ -2469,16 +2562,29 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "Cet onglet tourne à l’effort {level} ({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "Effort de cet onglet : {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode":
+    "Budget de tokens du mode de réflexion activé",
   "desktop.provider-options-drawer.tool-result-pruning": "Élagage des résultats d’outils",
   "desktop.provider-options-drawer.tool-streaming-on-off": "Diffusion des outils : {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Indisponible sur ce modèle : {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "Un seul effort pour tous les modèles routés par la passerelle",
   "desktop.provider-options-drawer.unified-reasoning": "Raisonnement unifié",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "Réglages de raisonnement unifiés, convertis pour le modèle qui traite la requête",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "V4 propose la réflexion ainsi que les efforts low, high et max",
   "desktop.provider-options-drawer.verbosity": "Verbosité",
   "desktop.provider-options-drawer.verbosity-value": "Verbosité : {v}",
   "desktop.provider-options-drawer.web-search": "Recherche web",
   "desktop.provider-options-drawer.web-search-on-off": "Recherche web : {state}",
   "desktop.provider-options-drawer.websocket-transport": "Transport WebSocket",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "Garder un seul WebSocket ouvert pour les requêtes au lieu d’une connexion par requête",
   "desktop.provider-options-drawer.websocket-transport-value": "Transport WebSocket : {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "Ce qui l’emporte lorsqu’une clé figure à la fois dans l’environnement et dans l’application",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "Écrire le préfixe en cache pendant la saisie",
   "desktop.proxy-drawer.account-removed": "Compte retiré",
   "desktop.proxy-drawer.add-a-provider-account": "Ajouter un compte de fournisseur",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

@@ -2285,6 +2285,10 @@ export const CATALOG = {
   "desktop.provider-headers.title": "リクエストヘッダー",
   "desktop.provider-headers.value-placeholder": "値、または {example}",
   "desktop.provider-heading.custom": "カスタム",
+  "desktop.provider-options-drawer.1-hour": "1時間",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5分は料金に含まれ、1時間はキャッシュ書き込みごとに2倍の料金がかかります",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search": "エージェントに組み込みのウェブ検索を使わせる",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Anthropic が自社側で実行し、エージェントが呼び出せるツール",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "Anthropic の検索置換エディターツール",
@@ -2296,10 +2300,15 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "ベータツール",
   "desktop.provider-options-drawer.both": "両方",
   "desktop.provider-options-drawer.cache-diagnostics": "キャッシュ診断",
+  "desktop.provider-options-drawer.cache-diagnostics-desc":
+    "リクエストがプロンプトキャッシュに当たらなかった理由を報告する",
   "desktop.provider-options-drawer.cache-diagnostics-value": "キャッシュ診断：{v}",
+  "desktop.provider-options-drawer.cache-shared-desc": "会話の冒頭をリクエスト間でキャッシュしておきます",
   "desktop.provider-options-drawer.cache-threads": "スレッドごとのキャッシュ",
+  "desktop.provider-options-drawer.cache-threads-desc": "各ヘルパーエージェント自身のスレッドもキャッシュする",
   "desktop.provider-options-drawer.cache-threads-value": "スレッドごとのキャッシュ：{v}",
   "desktop.provider-options-drawer.cache-ttl": "キャッシュの有効期間",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc": "ゲートウェイがキャッシュしたプレフィックスを保持する期間",
   "desktop.provider-options-drawer.cache-value": "キャッシュの有効期間：{v}",
   "desktop.provider-options-drawer.clear": "クリア",
   "desktop.provider-options-drawer.clear-old-tool-results": "古いツール結果を消去",
@@ -2307,33 +2316,66 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "思考ブロックの消去：{state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "ツール結果の消去：{state}",
   "desktop.provider-options-drawer.client-identity": "クライアント識別",
+  "desktop.provider-options-drawer.client-identity-desc":
+    "インストール、セッション、スレッドの識別子を各リクエストに付けて送る",
   "desktop.provider-options-drawer.client-identity-value": "クライアント識別：{v}",
   "desktop.provider-options-drawer.code-execution": "コード実行",
   "desktop.provider-options-drawer.code-execution-on-off": "コード実行 {state}",
   "desktop.provider-options-drawer.codex-lane": "サブスクリプション経路",
+  "desktop.provider-options-drawer.codex-lane-desc": "ChatGPT サブスクリプション経由のリクエスト",
   "desktop.provider-options-drawer.compress-requests": "リクエストを圧縮",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "リクエスト本文を圧縮して送り、長い会話でのアップロード時間を短縮する",
   "desktop.provider-options-drawer.compress-requests-on-off": "リクエスト圧縮：{state}",
   "desktop.provider-options-drawer.computer-use": "コンピューター操作",
   "desktop.provider-options-drawer.computer-use-on-off": "コンピューター操作 {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "DeepSeek のエフォート：{v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "DeepSeek の思考：{v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "DeepSeek V4 は low、high、max を受け付けます",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models": "ほとんどのモデルでは既定値で問題ありません",
   "desktop.provider-options-drawer.detailed": "詳細",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "直接指定する推論バジェット。エフォートレベルより優先されます",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "並列ツール呼び出しをオフにする：モデルはツールを1つずつ呼び出します",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save": "コンテキストを節約するため古いツール結果を削除する",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65":
+    "コンテキストが65%に達したら古いツール出力を削除する",
   "desktop.provider-options-drawer.effort": "エフォート",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "エフォートはタブごとに設定されます。入力欄のエフォート設定は現在のタブを変え、ほかのタブは共通設定（{effective}）を使います。",
   "desktop.provider-options-drawer.effort-value": "エフォート：{v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "切り替え可能な DeepSeek チャットモデルで思考をオンにする",
   "desktop.provider-options-drawer.env-first": "環境変数優先",
   "desktop.provider-options-drawer.extended-retention": "保持期間の延長",
+  "desktop.provider-options-drawer.extended-retention-desc": "キャッシュしたプロンプトを数分ではなく最大1日保持する",
   "desktop.provider-options-drawer.extended-retention-value": "保持期間の延長：{v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "拡張思考モード。adaptive ではモデルが判断します",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "拡張思考、プロンプトキャッシュ、サーバー側ツール",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "このタブのエフォートを設定できませんでした",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex は50%安く、priority は最速（enterprise）",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Gemini 2.5 のみ。0 で思考をオフ、-1 でモデルに任せます",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Gemini 3 のみ。モデルが受け付けるレベルに絞られます",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "Gemini 3 は思考レベル、Gemini 2.5 は思考バジェットを使います",
   "desktop.provider-options-drawer.gemini-budget-value": "Gemini の思考予算：{v}",
   "desktop.provider-options-drawer.gemini-level-value": "Gemini の思考レベル：{v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Gemini の思考要約：{state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "GPT-5 の回答の長さ",
   "desktop.provider-options-drawer.groq-effort-value": "Groq のエフォート：{v}",
   "desktop.provider-options-drawer.groq-format-value": "Groq の推論形式：{v}",
   "desktop.provider-options-drawer.hide-reasoning": "推論を隠す",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests": "以前の推論をリクエストに含める",
   "desktop.provider-options-drawer.include-thought-summaries": "思考の要約を含める",
   "desktop.provider-options-drawer.keep-warm": "温めておく",
+  "desktop.provider-options-drawer.keep-warm-desc":
+    "操作していない間にキャッシュを更新し、次のリクエストでもキャッシュに当たるようにする",
   "desktop.provider-options-drawer.keep-warm-value": "温めておく：{v}",
   "desktop.provider-options-drawer.key-priority-value": "キーの優先順位：{v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2345,25 +2387,51 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label} が自社側で検索します。より速く、出典付きで、検索キーは不要です",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on": "プロバイダー側でコンテキストを圧縮させる",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "レベルはモデルによって異なります。Grok 4 は受け付けません",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request": "リクエスト送信前にここで行う削減",
   "desktop.provider-options-drawer.main": "メイン",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native": "上流モデル独自の推論設定に対応付けられます",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "モデルによって異なります：Qwen は none または default を受け付けます",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "モデルは対応していますが、このマシンは操作できません: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "オフにするとターンをまたいで思考が保持され、続きの質問に強くなります",
   "desktop.provider-options-drawer.one-tool-at-a-time": "ツールは一度に一つ",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "OpenAI 形式に対応したエンドポイント：OpenCode、Fireworks、LM Studio、Ollama など",
   "desktop.provider-options-drawer.openai-effort-value": "OpenAI のエフォート：{v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "OpenRouter のエフォート：{v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "OpenRouter の推論上限：{v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown": "OpenRouter の推論出力：{state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "対応モデルでの高速出力",
   "desktop.provider-options-drawer.other": "その他",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai":
+    "OpenAI モデルの共通エフォートを上書きします",
   "desktop.provider-options-drawer.parallel-tools-on-off": "並列ツール：{state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed は推論を分離し、raw は埋め込み、hidden は破棄します",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream": "上流プロバイダーにそのまま渡されます",
   "desktop.provider-options-drawer.pre-warm": "事前ウォーム",
   "desktop.provider-options-drawer.pre-warm-value": "事前ウォーム：{v}",
   "desktop.provider-options-drawer.prompt-cache": "プロンプトキャッシュ",
   "desktop.provider-options-drawer.provider-select": "プロバイダーのセクション",
   "desktop.provider-options-drawer.provider-side-search": "プロバイダー側の検索",
   "desktop.provider-options-drawer.provider-side-search-on-off": "プロバイダー側の検索 {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models": "プロバイダー側での削減（200k モデル）",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "削減すると会話の冒頭が変わるため、次のリクエストはキャッシュに当たりません",
   "desktop.provider-options-drawer.pruning-value": "ツール結果の刈り込み：{v}",
   "desktop.provider-options-drawer.reasoning": "推論",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "モデルが推論する深さ。高いほどトークンを多く使います",
   "desktop.provider-options-drawer.reasoning-effort": "推論エフォート",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for": "Groq モデルの推論エフォートと出力形式",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "推論エフォート、回答の長さ、サービスティア",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "xAI Grok の推論エフォート",
   "desktop.provider-options-drawer.reasoning-format": "推論の形式",
   "desktop.provider-options-drawer.reasoning-summary": "推論の要約",
   "desktop.provider-options-drawer.reasoning-summary-value": "推論の要約：{v}",
@@ -2371,13 +2439,19 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "リクエストの形",
   "desktop.provider-options-drawer.resolution-order": "解決順序",
   "desktop.provider-options-drawer.responses-lite": "Responses ライト",
+  "desktop.provider-options-drawer.responses-lite-desc": "ツールと指示を全文ではなく固定 ID による参照として送る",
   "desktop.provider-options-drawer.responses-lite-value": "Responses ライト：{v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Gemini の要約された思考を返します。生の思考過程は返されません",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "このコンピューターのスクリーンショット、キーボードとマウスの操作",
   "desktop.provider-options-drawer.search-status-unavailable": "検索の状態を取得できません: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "推論を送る",
   "desktop.provider-options-drawer.send-reasoning-on-off": "推論の送信：{state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort":
+    "標準の推論エフォートフィールドとして送信されます",
   "desktop.provider-options-drawer.server-compaction": "サーバー側の圧縮",
+  "desktop.provider-options-drawer.server-compaction-desc": "長い会話を OpenAI 側で圧縮させる",
   "desktop.provider-options-drawer.server-compaction-on-off": "サーバー側の圧縮：{state}",
   "desktop.provider-options-drawer.server-context": "サーバー側のコンテキスト",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2392,12 +2466,17 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "速度",
   "desktop.provider-options-drawer.speed-value": "速度：{v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "ツール引数をストリーミング",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "ツール呼び出しの引数を書かれるそばからストリーミングする。オフでは各呼び出しの完成を待ちます",
   "desktop.provider-options-drawer.subs": "ヘルパー",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series": "モデルの推論を要約する（推論モデル）",
   "desktop.provider-options-drawer.tab": "タブ",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "このモデルのプロバイダーには独自の検索がありません。代わりにアプリのウェブ検索を使います",
   "desktop.provider-options-drawer.text-editor-tool": "エディターツール",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "エディターツール {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "モデルは推論しますが、OpenRouter は回答から推論を省きます",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for":
     "プロバイダーがモデルのために出典付きで検索します",
   "desktop.provider-options-drawer.thinking-budget": "思考の予算",
@@ -2409,16 +2488,28 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "このタブはエフォート {level} で動いています（{family}）。",
   "desktop.provider-options-drawer.this-tabs-effort-value": "このタブのエフォート: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode": "有効にした思考モードのトークンバジェット",
   "desktop.provider-options-drawer.tool-result-pruning": "ツール結果の刈り込み",
   "desktop.provider-options-drawer.tool-streaming-on-off": "ツールのストリーミング：{state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "このモデルでは使えません: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "ゲートウェイ経由のすべてのモデルに共通のエフォート",
   "desktop.provider-options-drawer.unified-reasoning": "統一推論",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "統一された推論設定。リクエストを処理するモデルに合わせて対応付けられます",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "V4 は思考に加えて low、high、max のエフォートを提供します",
   "desktop.provider-options-drawer.verbosity": "詳しさ",
   "desktop.provider-options-drawer.verbosity-value": "詳しさ：{v}",
   "desktop.provider-options-drawer.web-search": "ウェブ検索",
   "desktop.provider-options-drawer.web-search-on-off": "ウェブ検索：{state}",
   "desktop.provider-options-drawer.websocket-transport": "WebSocket 転送",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "リクエストごとに接続する代わりに WebSocket を1本開いたままにする",
   "desktop.provider-options-drawer.websocket-transport-value": "WebSocket 転送：{v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "キーが環境変数とアプリの両方にあるとき、どちらを優先するか",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "入力中にキャッシュするプレフィックスを書き込む",
   "desktop.proxy-drawer.account-removed": "アカウントを削除しました",
   "desktop.proxy-drawer.add-a-provider-account": "プロバイダーのアカウントを追加",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

@@ -2238,6 +2238,10 @@ export const CATALOG = {
   "desktop.provider-headers.title": "요청 헤더",
   "desktop.provider-headers.value-placeholder": "값 또는 {example}",
   "desktop.provider-heading.custom": "사용자 지정",
+  "desktop.provider-options-drawer.1-hour": "1시간",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5분은 포함되며, 1시간은 캐시 쓰기마다 두 배의 비용이 듭니다",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search": "에이전트가 내장 웹 검색을 사용하도록 허용",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Anthropic이 자체적으로 실행하며 에이전트가 호출할 수 있는 도구",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "Anthropic의 찾아 바꾸기 편집기 도구",
@@ -2249,10 +2253,14 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "베타 도구",
   "desktop.provider-options-drawer.both": "둘 다",
   "desktop.provider-options-drawer.cache-diagnostics": "캐시 진단",
+  "desktop.provider-options-drawer.cache-diagnostics-desc": "요청이 프롬프트 캐시를 적중하지 못한 이유를 보고",
   "desktop.provider-options-drawer.cache-diagnostics-value": "캐시 진단: {v}",
+  "desktop.provider-options-drawer.cache-shared-desc": "요청 사이에 대화의 앞부분을 캐시에 유지합니다",
   "desktop.provider-options-drawer.cache-threads": "스레드별 캐시",
+  "desktop.provider-options-drawer.cache-threads-desc": "각 도우미 에이전트의 자체 스레드도 캐시",
   "desktop.provider-options-drawer.cache-threads-value": "스레드별 캐시: {v}",
   "desktop.provider-options-drawer.cache-ttl": "캐시 유지 시간",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc": "게이트웨이가 캐시된 접두사를 보관하는 기간",
   "desktop.provider-options-drawer.cache-value": "캐시 유지 시간: {v}",
   "desktop.provider-options-drawer.clear": "지우기",
   "desktop.provider-options-drawer.clear-old-tool-results": "오래된 도구 결과 지우기",
@@ -2260,33 +2268,61 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "생각 블록 지우기: {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "도구 결과 지우기: {state}",
   "desktop.provider-options-drawer.client-identity": "클라이언트 식별",
+  "desktop.provider-options-drawer.client-identity-desc": "요청마다 설치, 세션, 스레드 식별자를 전송",
   "desktop.provider-options-drawer.client-identity-value": "클라이언트 식별: {v}",
   "desktop.provider-options-drawer.code-execution": "코드 실행",
   "desktop.provider-options-drawer.code-execution-on-off": "코드 실행 {state}",
   "desktop.provider-options-drawer.codex-lane": "구독 경로",
+  "desktop.provider-options-drawer.codex-lane-desc": "ChatGPT 구독을 거치는 요청",
   "desktop.provider-options-drawer.compress-requests": "요청 압축",
+  "desktop.provider-options-drawer.compress-requests-desc": "요청 본문을 압축해 보내 긴 대화의 업로드 시간을 줄임",
   "desktop.provider-options-drawer.compress-requests-on-off": "요청 압축: {state}",
   "desktop.provider-options-drawer.computer-use": "컴퓨터 제어",
   "desktop.provider-options-drawer.computer-use-on-off": "컴퓨터 제어 {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "DeepSeek 노력 수준: {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "DeepSeek 생각: {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "DeepSeek V4는 low, high, max를 받습니다",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models": "대부분의 모델에는 기본값이 적합합니다",
   "desktop.provider-options-drawer.detailed": "자세히",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "직접 지정하는 추론 예산으로, 노력 수준보다 우선합니다",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "병렬 도구 호출 끄기: 모델이 한 번에 도구 하나만 호출",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save": "컨텍스트를 아끼도록 오래된 도구 결과 제거",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65": "컨텍스트가 65% 차면 오래된 도구 출력 제거",
   "desktop.provider-options-drawer.effort": "노력 수준",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "노력 수준은 탭마다 정합니다. 입력창의 노력 수준 컨트롤은 현재 탭을 바꾸고, 다른 탭은 공통 설정({effective})을 씁니다.",
   "desktop.provider-options-drawer.effort-value": "노력 수준: {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "전환 가능한 DeepSeek 채팅 모델에서 생각 켜기",
   "desktop.provider-options-drawer.env-first": "환경 변수 우선",
   "desktop.provider-options-drawer.extended-retention": "보존 기간 연장",
+  "desktop.provider-options-drawer.extended-retention-desc": "캐시된 프롬프트를 몇 분이 아니라 최대 하루 동안 보관",
   "desktop.provider-options-drawer.extended-retention-value": "보존 기간 연장: {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "확장 생각 모드. adaptive이면 모델이 결정합니다",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "확장 생각, 프롬프트 캐싱, 서버 측 도구",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "이 탭의 노력 수준을 설정하지 못했습니다",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex는 50% 저렴하고 priority는 가장 빠릅니다(enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Gemini 2.5 전용. 0은 생각을 끄고 -1은 모델이 정하게 합니다",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the": "Gemini 3 전용. 모델이 받는 수준으로 좁혀집니다",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "Gemini 3은 생각 수준을, Gemini 2.5는 생각 예산을 사용합니다",
   "desktop.provider-options-drawer.gemini-budget-value": "Gemini 생각 예산: {v}",
   "desktop.provider-options-drawer.gemini-level-value": "Gemini 생각 수준: {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Gemini 생각 요약: {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "GPT-5 답변 길이",
   "desktop.provider-options-drawer.groq-effort-value": "Groq 노력 수준: {v}",
   "desktop.provider-options-drawer.groq-format-value": "Groq 추론 형식: {v}",
   "desktop.provider-options-drawer.hide-reasoning": "추론 숨기기",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests": "이전 추론을 요청에 포함",
   "desktop.provider-options-drawer.include-thought-summaries": "생각 요약 포함",
   "desktop.provider-options-drawer.keep-warm": "예열 유지",
+  "desktop.provider-options-drawer.keep-warm-desc": "유휴 상태일 때 캐시를 갱신해 다음 요청도 캐시에 적중하게 함",
   "desktop.provider-options-drawer.keep-warm-value": "예열 유지: {v}",
   "desktop.provider-options-drawer.key-priority-value": "키 우선순위: {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2298,25 +2334,50 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label}이(가) 자체적으로 검색합니다. 더 빠르고, 출처가 붙으며, 검색 키가 필요 없습니다",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on":
+    "제공자가 자체적으로 컨텍스트를 압축하도록 허용",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3": "수준은 모델마다 다르며, Grok 4는 받지 않습니다",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request": "요청을 보내기 전에 여기서 하는 정리",
   "desktop.provider-options-drawer.main": "메인",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native": "업스트림 모델 고유의 추론 설정에 매핑됩니다",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "모델에 따라 다름: Qwen은 none 또는 default를 받습니다",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "모델은 지원하지만 이 컴퓨터는 제어할 수 없습니다: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "끄면 턴 사이에 생각이 유지되어 후속 질문이 더 좋아집니다",
   "desktop.provider-options-drawer.one-tool-at-a-time": "한 번에 도구 하나",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "OpenAI 방식을 사용하는 엔드포인트: OpenCode, Fireworks, LM Studio, Ollama 등",
   "desktop.provider-options-drawer.openai-effort-value": "OpenAI 노력 수준: {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "OpenRouter 노력 수준: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "OpenRouter 추론 상한: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown": "OpenRouter 추론 출력: {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "지원하는 모델에서 빠른 출력",
   "desktop.provider-options-drawer.other": "기타",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai":
+    "OpenAI 모델의 공통 노력 수준을 재정의합니다",
   "desktop.provider-options-drawer.parallel-tools-on-off": "병렬 도구: {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed는 추론을 분리하고, raw는 포함하며, hidden은 버립니다",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream": "업스트림 제공자에게 그대로 전달됩니다",
   "desktop.provider-options-drawer.pre-warm": "미리 예열",
   "desktop.provider-options-drawer.pre-warm-value": "미리 예열: {v}",
   "desktop.provider-options-drawer.prompt-cache": "프롬프트 캐시",
   "desktop.provider-options-drawer.provider-select": "제공자 섹션",
   "desktop.provider-options-drawer.provider-side-search": "제공자 측 검색",
   "desktop.provider-options-drawer.provider-side-search-on-off": "제공자 측 검색 {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models": "제공자가 하는 정리, 200k 모델에서",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "정리하면 대화의 앞부분이 바뀌어 다음 요청이 캐시에 적중하지 못합니다",
   "desktop.provider-options-drawer.pruning-value": "도구 결과 정리: {v}",
   "desktop.provider-options-drawer.reasoning": "추론",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "모델이 추론하는 깊이. 높을수록 토큰이 더 듭니다",
   "desktop.provider-options-drawer.reasoning-effort": "추론 노력 수준",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for": "Groq 모델의 추론 노력과 출력 형태",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service": "추론 노력, 답변 길이, 서비스 등급",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "xAI Grok의 추론 노력",
   "desktop.provider-options-drawer.reasoning-format": "추론 형식",
   "desktop.provider-options-drawer.reasoning-summary": "추론 요약",
   "desktop.provider-options-drawer.reasoning-summary-value": "추론 요약: {v}",
@@ -2324,13 +2385,18 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "요청 형태",
   "desktop.provider-options-drawer.resolution-order": "확인 순서",
   "desktop.provider-options-drawer.responses-lite": "Responses 라이트",
+  "desktop.provider-options-drawer.responses-lite-desc": "도구와 지침을 전체 내용 대신 고정 ID 참조로 전송",
   "desktop.provider-options-drawer.responses-lite-value": "Responses 라이트: {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Gemini의 요약된 생각을 반환합니다. 원본 사고 과정은 반환되지 않습니다",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "이 컴퓨터의 스크린샷, 키보드와 마우스 제어",
   "desktop.provider-options-drawer.search-status-unavailable": "검색 상태를 알 수 없습니다: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "추론 보내기",
   "desktop.provider-options-drawer.send-reasoning-on-off": "추론 보내기: {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort": "표준 추론 노력 필드로 전송됩니다",
   "desktop.provider-options-drawer.server-compaction": "서버 측 압축",
+  "desktop.provider-options-drawer.server-compaction-desc": "OpenAI가 긴 대화를 자체적으로 압축하도록 허용",
   "desktop.provider-options-drawer.server-compaction-on-off": "서버 측 압축: {state}",
   "desktop.provider-options-drawer.server-context": "서버 측 컨텍스트",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2344,12 +2410,17 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "속도",
   "desktop.provider-options-drawer.speed-value": "속도: {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "도구 인수 스트리밍",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "도구 호출 인수를 작성되는 대로 스트리밍. 끄면 각 호출이 완성될 때까지 기다립니다",
   "desktop.provider-options-drawer.subs": "도우미",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series": "모델의 추론 요약(추론 모델)",
   "desktop.provider-options-drawer.tab": "탭",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "모델의 제공자에 자체 검색이 없습니다. 대신 앱의 웹 검색을 씁니다",
   "desktop.provider-options-drawer.text-editor-tool": "편집기 도구",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "편집기 도구 {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "모델은 계속 추론하지만 OpenRouter가 답변에서 추론을 뺍니다",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for": "제공자가 출처와 함께 모델 대신 검색합니다",
   "desktop.provider-options-drawer.thinking-budget": "생각 예산",
   "desktop.provider-options-drawer.thinking-budget-value": "생각 예산: {v}",
@@ -2360,16 +2431,27 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "이 탭은 {level} 노력 수준으로 실행됩니다({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "이 탭의 노력 수준: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode": "켜진 생각 모드의 토큰 예산",
   "desktop.provider-options-drawer.tool-result-pruning": "도구 결과 정리",
   "desktop.provider-options-drawer.tool-streaming-on-off": "도구 스트리밍: {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "이 모델에서는 사용할 수 없습니다: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "게이트웨이를 거치는 모든 모델에 하나의 노력 수준",
   "desktop.provider-options-drawer.unified-reasoning": "통합 추론",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "통합 추론 설정으로, 요청을 처리하는 모델에 맞게 매핑됩니다",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "V4는 생각과 함께 low, high, max 노력 수준을 제공합니다",
   "desktop.provider-options-drawer.verbosity": "답변 길이",
   "desktop.provider-options-drawer.verbosity-value": "답변 길이: {v}",
   "desktop.provider-options-drawer.web-search": "웹 검색",
   "desktop.provider-options-drawer.web-search-on-off": "웹 검색: {state}",
   "desktop.provider-options-drawer.websocket-transport": "WebSocket 전송",
+  "desktop.provider-options-drawer.websocket-transport-desc": "요청마다 연결하는 대신 WebSocket 하나를 열어 두고 사용",
   "desktop.provider-options-drawer.websocket-transport-value": "WebSocket 전송: {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "키가 환경 변수와 앱 저장소에 모두 있을 때 어느 쪽이 우선하는지",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "입력하는 동안 캐시할 접두사를 미리 기록",
   "desktop.proxy-drawer.account-removed": "계정을 제거했습니다",
   "desktop.proxy-drawer.add-a-provider-account": "제공자 계정 추가",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

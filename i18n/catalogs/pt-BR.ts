@@ -2300,6 +2300,10 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Cabeçalhos de requisição",
   "desktop.provider-headers.value-placeholder": "Valor, ou {example}",
   "desktop.provider-heading.custom": "Personalizado",
+  "desktop.provider-options-drawer.1-hour": "1 hora",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5 min estão incluídos; 1 hora custa o dobro por gravação no cache",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search": "Deixar o agente usar a pesquisa na web integrada",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Ferramentas que a Anthropic roda do lado dela e que o agente pode chamar",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
@@ -2313,10 +2317,16 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "Ferramentas beta",
   "desktop.provider-options-drawer.both": "Ambos",
   "desktop.provider-options-drawer.cache-diagnostics": "Diagnóstico do cache",
+  "desktop.provider-options-drawer.cache-diagnostics-desc":
+    "Informar por que uma requisição não aproveitou o cache do prompt",
   "desktop.provider-options-drawer.cache-diagnostics-value": "Diagnóstico do cache: {v}",
+  "desktop.provider-options-drawer.cache-shared-desc": "Mantém o início da conversa em cache entre requisições",
   "desktop.provider-options-drawer.cache-threads": "Cache por conversa",
+  "desktop.provider-options-drawer.cache-threads-desc":
+    "Também manter em cache a thread própria de cada agente auxiliar",
   "desktop.provider-options-drawer.cache-threads-value": "Cache por conversa: {v}",
   "desktop.provider-options-drawer.cache-ttl": "Duração do cache",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc": "Por quanto tempo o gateway guarda um prefixo em cache",
   "desktop.provider-options-drawer.cache-value": "Duração do cache: {v}",
   "desktop.provider-options-drawer.clear": "Limpar",
   "desktop.provider-options-drawer.clear-old-tool-results": "Limpar resultados antigos de ferramentas",
@@ -2324,33 +2334,68 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "Limpeza de blocos de raciocínio: {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "Limpeza de resultados de ferramentas: {state}",
   "desktop.provider-options-drawer.client-identity": "Identidade do cliente",
+  "desktop.provider-options-drawer.client-identity-desc":
+    "Enviar os identificadores de instalação, sessão e thread em cada requisição",
   "desktop.provider-options-drawer.client-identity-value": "Identidade do cliente: {v}",
   "desktop.provider-options-drawer.code-execution": "Execução de código",
   "desktop.provider-options-drawer.code-execution-on-off": "Execução de código {state}",
   "desktop.provider-options-drawer.codex-lane": "Via da assinatura",
+  "desktop.provider-options-drawer.codex-lane-desc": "Requisições que passam pela assinatura do ChatGPT",
   "desktop.provider-options-drawer.compress-requests": "Comprimir requisições",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "Enviar o corpo das requisições comprimido, o que economiza tempo de upload em conversas longas",
   "desktop.provider-options-drawer.compress-requests-on-off": "Compressão de requisições: {state}",
   "desktop.provider-options-drawer.computer-use": "Controle do computador",
   "desktop.provider-options-drawer.computer-use-on-off": "Controle do computador {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "Esforço do DeepSeek: {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "Raciocínio do DeepSeek: {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "O DeepSeek V4 aceita low, high ou max",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models": "Os padrões servem para a maioria dos modelos",
   "desktop.provider-options-drawer.detailed": "Detalhado",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "Um orçamento de raciocínio direto; tem prioridade sobre o nível de esforço",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "Desativar chamadas de ferramentas em paralelo: o modelo chama uma ferramenta por vez",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save":
+    "Descartar resultados antigos de ferramentas para economizar contexto",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65":
+    "Descartar saídas de ferramentas obsoletas quando o contexto estiver 65% cheio",
   "desktop.provider-options-drawer.effort": "Esforço",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "O esforço é definido por aba: o controle de esforço do editor muda a aba atual, e as outras abas usam a configuração comum ({effective}).",
   "desktop.provider-options-drawer.effort-value": "Esforço: {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "Ativar o raciocínio nos modelos de chat do DeepSeek que permitem alterná-lo",
   "desktop.provider-options-drawer.env-first": "Ambiente primeiro",
   "desktop.provider-options-drawer.extended-retention": "Retenção estendida",
+  "desktop.provider-options-drawer.extended-retention-desc": "Manter prompts em cache por até um dia em vez de minutos",
   "desktop.provider-options-drawer.extended-retention-value": "Retenção estendida: {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "Modo de raciocínio estendido; com adaptive, o modelo decide",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "Raciocínio estendido, cache de prompts e ferramentas no servidor",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Não foi possível definir o esforço desta aba",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex é 50% mais barato; priority, o mais rápido (enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Somente Gemini 2.5; 0 desativa o raciocínio, -1 deixa o modelo escolher",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Somente Gemini 3; limitado aos níveis que o modelo aceita",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "O Gemini 3 usa níveis de raciocínio; o Gemini 2.5, um orçamento de raciocínio",
   "desktop.provider-options-drawer.gemini-budget-value": "Orçamento de raciocínio do Gemini: {v}",
   "desktop.provider-options-drawer.gemini-level-value": "Nível de raciocínio do Gemini: {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Resumos de raciocínio do Gemini: {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "Tamanho da resposta do GPT-5",
   "desktop.provider-options-drawer.groq-effort-value": "Esforço do Groq: {v}",
   "desktop.provider-options-drawer.groq-format-value": "Formato de raciocínio do Groq: {v}",
   "desktop.provider-options-drawer.hide-reasoning": "Ocultar raciocínio",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests":
+    "Incluir o raciocínio anterior nas requisições",
   "desktop.provider-options-drawer.include-thought-summaries": "Incluir resumos do raciocínio",
   "desktop.provider-options-drawer.keep-warm": "Manter aquecido",
+  "desktop.provider-options-drawer.keep-warm-desc":
+    "Atualizar o cache enquanto você está ocioso, para que a próxima requisição ainda o aproveite",
   "desktop.provider-options-drawer.keep-warm-value": "Manter aquecido: {v}",
   "desktop.provider-options-drawer.key-priority-value": "Prioridade das chaves: {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2362,26 +2407,58 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label} faz a busca do lado dele: mais rápida, com citações e sem chave de busca",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on":
+    "Deixar o provedor compactar o contexto do lado dele",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "Os níveis dependem do modelo; o Grok 4 não aceita nenhum",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request":
+    "Corte feito aqui antes de a requisição ser enviada",
   "desktop.provider-options-drawer.main": "Principal",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native":
+    "Mapeado para a configuração de raciocínio própria do modelo de origem",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "Depende do modelo: o Qwen aceita none ou default",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "O modelo suporta, mas esta máquina não pode ser controlada: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "Desativado mantém o raciocínio entre turnos, para continuações melhores",
   "desktop.provider-options-drawer.one-tool-at-a-time": "Uma ferramenta por vez",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "Endpoints que falam o dialeto da OpenAI: OpenCode, Fireworks, LM Studio, Ollama e outros",
   "desktop.provider-options-drawer.openai-effort-value": "Esforço da OpenAI: {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "Esforço do OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "Teto de raciocínio do OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown":
     "Saída do raciocínio do OpenRouter: {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "Saída rápida nos modelos que a oferecem",
   "desktop.provider-options-drawer.other": "Outros",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai":
+    "Substitui o esforço compartilhado para modelos da OpenAI",
   "desktop.provider-options-drawer.parallel-tools-on-off": "Ferramentas em paralelo: {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed separa o raciocínio, raw o incorpora, hidden o descarta",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream":
+    "Repassado diretamente ao provedor de origem",
   "desktop.provider-options-drawer.pre-warm": "Pré-aquecer",
   "desktop.provider-options-drawer.pre-warm-value": "Pré-aquecimento: {v}",
   "desktop.provider-options-drawer.prompt-cache": "Cache do prompt",
   "desktop.provider-options-drawer.provider-select": "Seção do provedor",
   "desktop.provider-options-drawer.provider-side-search": "Busca do provedor",
   "desktop.provider-options-drawer.provider-side-search-on-off": "Busca do provedor {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models":
+    "Corte feito pelo provedor, em modelos de 200k",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "A poda altera o início da conversa, então a próxima requisição não aproveita o cache",
   "desktop.provider-options-drawer.pruning-value": "Poda de resultados de ferramentas: {v}",
   "desktop.provider-options-drawer.reasoning": "Raciocínio",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "Com que profundidade o modelo raciocina; mais alto custa mais tokens",
   "desktop.provider-options-drawer.reasoning-effort": "Esforço de raciocínio",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for":
+    "Esforço de raciocínio e formato da saída para modelos da Groq",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "Esforço de raciocínio, tamanho da resposta e nível de serviço",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "Esforço de raciocínio para o xAI Grok",
   "desktop.provider-options-drawer.reasoning-format": "Formato do raciocínio",
   "desktop.provider-options-drawer.reasoning-summary": "Resumo do raciocínio",
   "desktop.provider-options-drawer.reasoning-summary-value": "Resumo do raciocínio: {v}",
@@ -2389,13 +2466,20 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "Forma das requisições",
   "desktop.provider-options-drawer.resolution-order": "Ordem de resolução",
   "desktop.provider-options-drawer.responses-lite": "Responses leve",
+  "desktop.provider-options-drawer.responses-lite-desc":
+    "Enviar ferramentas e instruções como referências por id fixo em vez do conteúdo inteiro",
   "desktop.provider-options-drawer.responses-lite-value": "Responses leve: {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Retornar os pensamentos resumidos do Gemini; a cadeia bruta nunca é retornada",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "Capturas de tela e controle de teclado e mouse deste computador",
   "desktop.provider-options-drawer.search-status-unavailable": "Status da busca indisponível: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "Enviar raciocínio",
   "desktop.provider-options-drawer.send-reasoning-on-off": "Envio do raciocínio: {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort":
+    "Enviado como o campo padrão de esforço de raciocínio",
   "desktop.provider-options-drawer.server-compaction": "Compactação no servidor",
+  "desktop.provider-options-drawer.server-compaction-desc": "Deixar a OpenAI compactar conversas longas do lado dela",
   "desktop.provider-options-drawer.server-compaction-on-off": "Compactação no servidor: {state}",
   "desktop.provider-options-drawer.server-context": "Contexto no servidor",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2410,12 +2494,18 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "Velocidade",
   "desktop.provider-options-drawer.speed-value": "Velocidade: {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "Transmitir argumentos de ferramentas",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "Transmitir os argumentos das chamadas de ferramentas à medida que são escritos; desativado espera cada chamada completa",
   "desktop.provider-options-drawer.subs": "Auxiliares",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series":
+    "Resumir o raciocínio do modelo (modelos de raciocínio)",
   "desktop.provider-options-drawer.tab": "Aba",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "O provedor do modelo não tem busca própria: a busca na web do app roda no lugar",
   "desktop.provider-options-drawer.text-editor-tool": "Ferramenta de edição",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "Ferramenta de edição {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "O modelo continua raciocinando, mas o OpenRouter deixa o raciocínio fora da resposta",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for":
     "O provedor faz a busca para o modelo, com citações",
   "desktop.provider-options-drawer.thinking-budget": "Orçamento de raciocínio",
@@ -2427,16 +2517,29 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "Esta aba roda com esforço {level} ({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "Esforço desta aba: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode":
+    "Orçamento de tokens do modo de raciocínio ativado",
   "desktop.provider-options-drawer.tool-result-pruning": "Poda de resultados de ferramentas",
   "desktop.provider-options-drawer.tool-streaming-on-off": "Transmissão de ferramentas: {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Indisponível neste modelo: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "Um só esforço para todos os modelos roteados pelo gateway",
   "desktop.provider-options-drawer.unified-reasoning": "Raciocínio unificado",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "Controles de raciocínio unificados, mapeados para o modelo que atender a requisição",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "O V4 oferece raciocínio e esforço low, high e max",
   "desktop.provider-options-drawer.verbosity": "Verbosidade",
   "desktop.provider-options-drawer.verbosity-value": "Verbosidade: {v}",
   "desktop.provider-options-drawer.web-search": "Busca na web",
   "desktop.provider-options-drawer.web-search-on-off": "Busca na web: {state}",
   "desktop.provider-options-drawer.websocket-transport": "Transporte WebSocket",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "Manter um WebSocket aberto para as requisições em vez de uma conexão para cada uma",
   "desktop.provider-options-drawer.websocket-transport-value": "Transporte WebSocket: {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "O que prevalece quando uma chave está tanto no ambiente quanto salva no app",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "Gravar o prefixo em cache enquanto você digita",
   "desktop.proxy-drawer.account-removed": "Conta removida",
   "desktop.proxy-drawer.add-a-provider-account": "Adicionar uma conta de provedor",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

@@ -2334,6 +2334,11 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Заголовки запросов",
   "desktop.provider-headers.value-placeholder": "Значение или {example}",
   "desktop.provider-heading.custom": "Свой",
+  "desktop.provider-options-drawer.1-hour": "1 час",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5 мин включены; 1 час стоит вдвое дороже за каждую запись в кэш",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search":
+    "Разрешить агенту пользоваться встроенным веб-поиском",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Инструменты, которые Anthropic выполняет на своей стороне и которые может вызывать агент",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool":
@@ -2347,10 +2352,14 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "Бета-инструменты",
   "desktop.provider-options-drawer.both": "Оба",
   "desktop.provider-options-drawer.cache-diagnostics": "Диагностика кэша",
+  "desktop.provider-options-drawer.cache-diagnostics-desc": "Сообщать, почему запрос не попал в кэш промпта",
   "desktop.provider-options-drawer.cache-diagnostics-value": "Диагностика кэша: {v}",
+  "desktop.provider-options-drawer.cache-shared-desc": "Хранит начало беседы в кэше между запросами",
   "desktop.provider-options-drawer.cache-threads": "Кэш по веткам",
+  "desktop.provider-options-drawer.cache-threads-desc": "Кэшировать также собственный поток каждого агента-помощника",
   "desktop.provider-options-drawer.cache-threads-value": "Кэш по веткам: {v}",
   "desktop.provider-options-drawer.cache-ttl": "Время жизни кэша",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc": "Сколько шлюз хранит кэшированный префикс",
   "desktop.provider-options-drawer.cache-value": "Время жизни кэша: {v}",
   "desktop.provider-options-drawer.clear": "Сбросить",
   "desktop.provider-options-drawer.clear-old-tool-results": "Удалять старые результаты инструментов",
@@ -2358,33 +2367,69 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "Удаление блоков рассуждений: {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "Удаление результатов инструментов: {state}",
   "desktop.provider-options-drawer.client-identity": "Идентификация клиента",
+  "desktop.provider-options-drawer.client-identity-desc":
+    "Отправлять идентификаторы установки, сеанса и потока с каждым запросом",
   "desktop.provider-options-drawer.client-identity-value": "Идентификация клиента: {v}",
   "desktop.provider-options-drawer.code-execution": "Выполнение кода",
   "desktop.provider-options-drawer.code-execution-on-off": "Выполнение кода: {state}",
   "desktop.provider-options-drawer.codex-lane": "Канал подписки",
+  "desktop.provider-options-drawer.codex-lane-desc": "Запросы, идущие через подписку ChatGPT",
   "desktop.provider-options-drawer.compress-requests": "Сжимать запросы",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "Отправлять тела запросов в сжатом виде: это экономит время загрузки в длинных беседах",
   "desktop.provider-options-drawer.compress-requests-on-off": "Сжатие запросов: {state}",
   "desktop.provider-options-drawer.computer-use": "Управление компьютером",
   "desktop.provider-options-drawer.computer-use-on-off": "Управление компьютером: {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "Усилие DeepSeek: {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "Рассуждение DeepSeek: {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "DeepSeek V4 принимает low, high или max",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models":
+    "Значения по умолчанию подходят большинству моделей",
   "desktop.provider-options-drawer.detailed": "Подробно",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "Прямой бюджет рассуждения; он важнее уровня усилия",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "Отключить параллельные вызовы инструментов: модель вызывает по одному инструменту за раз",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save":
+    "Удалять старые результаты инструментов, чтобы экономить контекст",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65":
+    "Удалять устаревшие выводы инструментов, когда контекст заполнен на 65 %",
   "desktop.provider-options-drawer.effort": "Усилие",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "Усилие задаётся для каждой вкладки: регулятор усилия в поле ввода меняет текущую вкладку, остальные вкладки используют общую настройку ({effective}).",
   "desktop.provider-options-drawer.effort-value": "Усилие: {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "Включить рассуждение для чат-моделей DeepSeek, где его можно переключать",
   "desktop.provider-options-drawer.env-first": "Сначала окружение",
   "desktop.provider-options-drawer.extended-retention": "Продлённое хранение",
+  "desktop.provider-options-drawer.extended-retention-desc": "Хранить промпты в кэше до суток, а не несколько минут",
   "desktop.provider-options-drawer.extended-retention-value": "Продлённое хранение: {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "Режим расширенного рассуждения; при adaptive решает модель",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "Расширенное рассуждение, кэширование промптов и серверные инструменты",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Не удалось задать усилие этой вкладки",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex на 50 % дешевле, priority — самый быстрый (enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Только Gemini 2.5; 0 отключает рассуждение, -1 позволяет модели выбрать",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Только Gemini 3; ограничено уровнями, которые принимает модель",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "Gemini 3 использует уровни рассуждения, Gemini 2.5 — бюджет рассуждения",
   "desktop.provider-options-drawer.gemini-budget-value": "Бюджет рассуждения Gemini: {v}",
   "desktop.provider-options-drawer.gemini-level-value": "Уровень рассуждения Gemini: {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Сводки рассуждений Gemini: {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "Длина ответов GPT-5",
   "desktop.provider-options-drawer.groq-effort-value": "Усилие Groq: {v}",
   "desktop.provider-options-drawer.groq-format-value": "Формат рассуждения Groq: {v}",
   "desktop.provider-options-drawer.hide-reasoning": "Скрывать рассуждения",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests":
+    "Включать прежние рассуждения в запросы",
   "desktop.provider-options-drawer.include-thought-summaries": "Включать сводки рассуждений",
   "desktop.provider-options-drawer.keep-warm": "Держать прогретым",
+  "desktop.provider-options-drawer.keep-warm-desc":
+    "Обновлять кэш, пока вы бездействуете, чтобы следующий запрос всё ещё в него попал",
   "desktop.provider-options-drawer.keep-warm-value": "Держать прогретым: {v}",
   "desktop.provider-options-drawer.key-priority-value": "Приоритет ключей: {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2396,25 +2441,56 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label} выполняет поиск на своей стороне: быстрее, со ссылками на источники и без ключа поиска",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on":
+    "Разрешить провайдеру сжимать контекст на своей стороне",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "Уровни зависят от модели; Grok 4 не принимает ни одного",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request":
+    "Обрезка, выполняемая здесь до отправки запроса",
   "desktop.provider-options-drawer.main": "Основной",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native":
+    "Сопоставляется с собственной настройкой рассуждения исходной модели",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "Зависит от модели: Qwen принимает none или default",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "Модель это умеет, но этим компьютером нельзя управлять: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "«Выкл.» сохраняет рассуждение между ходами для лучших продолжений",
   "desktop.provider-options-drawer.one-tool-at-a-time": "По одному инструменту",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "Конечные точки, говорящие на диалекте OpenAI: OpenCode, Fireworks, LM Studio, Ollama и другие",
   "desktop.provider-options-drawer.openai-effort-value": "Усилие OpenAI: {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "Усилие OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "Предел рассуждения OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown": "Вывод рассуждения OpenRouter: {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "Быстрый вывод на моделях, которые его предлагают",
   "desktop.provider-options-drawer.other": "Другие",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai": "Заменяет общее усилие для моделей OpenAI",
   "desktop.provider-options-drawer.parallel-tools-on-off": "Параллельные инструменты: {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed отделяет рассуждение, raw встраивает его, hidden отбрасывает",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream":
+    "Передаётся без изменений исходному провайдеру",
   "desktop.provider-options-drawer.pre-warm": "Прогрев",
   "desktop.provider-options-drawer.pre-warm-value": "Прогрев: {v}",
   "desktop.provider-options-drawer.prompt-cache": "Кэш промпта",
   "desktop.provider-options-drawer.provider-select": "Раздел провайдера",
   "desktop.provider-options-drawer.provider-side-search": "Поиск на стороне провайдера",
   "desktop.provider-options-drawer.provider-side-search-on-off": "Поиск на стороне провайдера: {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models":
+    "Обрезка на стороне провайдера, на моделях 200k",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "Обрезка меняет начало беседы, поэтому следующий запрос не попадёт в кэш",
   "desktop.provider-options-drawer.pruning-value": "Обрезка результатов инструментов: {v}",
   "desktop.provider-options-drawer.reasoning": "Рассуждение",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "Насколько глубоко рассуждает модель; чем выше, тем больше токенов",
   "desktop.provider-options-drawer.reasoning-effort": "Усилие рассуждения",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for":
+    "Усилие рассуждения и форма вывода для моделей Groq",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "Усилие рассуждения, длина ответов и уровень сервиса",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "Усилие рассуждения для xAI Grok",
   "desktop.provider-options-drawer.reasoning-format": "Формат рассуждения",
   "desktop.provider-options-drawer.reasoning-summary": "Сводка рассуждения",
   "desktop.provider-options-drawer.reasoning-summary-value": "Сводка рассуждения: {v}",
@@ -2422,13 +2498,20 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "Форма запросов",
   "desktop.provider-options-drawer.resolution-order": "Порядок выбора",
   "desktop.provider-options-drawer.responses-lite": "Облегчённый Responses",
+  "desktop.provider-options-drawer.responses-lite-desc":
+    "Отправлять инструменты и инструкции ссылками по постоянному id вместо полного текста",
   "desktop.provider-options-drawer.responses-lite-value": "Облегчённый Responses: {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Возвращать обобщённые мысли Gemini; исходная цепочка никогда не возвращается",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "Снимки экрана, управление клавиатурой и мышью этого компьютера",
   "desktop.provider-options-drawer.search-status-unavailable": "Состояние поиска недоступно: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "Отправлять рассуждения",
   "desktop.provider-options-drawer.send-reasoning-on-off": "Отправка рассуждений: {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort":
+    "Отправляется в стандартном поле усилия рассуждения",
   "desktop.provider-options-drawer.server-compaction": "Сжатие на сервере",
+  "desktop.provider-options-drawer.server-compaction-desc": "Разрешить OpenAI сжимать длинные беседы на своей стороне",
   "desktop.provider-options-drawer.server-compaction-on-off": "Сжатие на сервере: {state}",
   "desktop.provider-options-drawer.server-context": "Контекст на сервере",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2443,12 +2526,18 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "Скорость",
   "desktop.provider-options-drawer.speed-value": "Скорость: {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "Потоковые аргументы инструментов",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "Передавать аргументы вызовов инструментов по мере их написания; «Выкл.» ждёт каждый вызов целиком",
   "desktop.provider-options-drawer.subs": "Помощники",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series":
+    "Обобщать рассуждения модели (рассуждающие модели)",
   "desktop.provider-options-drawer.tab": "Вкладка",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "У провайдера модели нет своего поиска: вместо него работает веб-поиск приложения",
   "desktop.provider-options-drawer.text-editor-tool": "Инструмент редактирования",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "Инструмент редактирования: {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "Модель по-прежнему рассуждает, но OpenRouter не включает рассуждение в ответ",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for":
     "Провайдер выполняет поиск для модели, со ссылками на источники",
   "desktop.provider-options-drawer.thinking-budget": "Бюджет рассуждения",
@@ -2460,16 +2549,30 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "Эта вкладка работает с усилием {level} ({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "Усилие этой вкладки: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode":
+    "Бюджет токенов включённого режима рассуждения",
   "desktop.provider-options-drawer.tool-result-pruning": "Обрезка результатов инструментов",
   "desktop.provider-options-drawer.tool-streaming-on-off": "Потоковая передача инструментов: {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Недоступно для этой модели: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "Одно усилие для всех моделей, идущих через шлюз",
   "desktop.provider-options-drawer.unified-reasoning": "Единое рассуждение",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "Единые настройки рассуждения, сопоставляемые с моделью, которая обслуживает запрос",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "V4 предлагает рассуждение, а также усилия low, high и max",
   "desktop.provider-options-drawer.verbosity": "Подробность",
   "desktop.provider-options-drawer.verbosity-value": "Подробность: {v}",
   "desktop.provider-options-drawer.web-search": "Веб-поиск",
   "desktop.provider-options-drawer.web-search-on-off": "Веб-поиск: {state}",
   "desktop.provider-options-drawer.websocket-transport": "Транспорт WebSocket",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "Держать открытым один WebSocket для запросов вместо отдельного соединения для каждого",
   "desktop.provider-options-drawer.websocket-transport-value": "Транспорт WebSocket: {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "Что важнее, когда ключ есть и в окружении, и в хранилище приложения",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type":
+    "Записывать кэшированный префикс, пока вы печатаете",
   "desktop.proxy-drawer.account-removed": "Аккаунт удалён",
   "desktop.proxy-drawer.add-a-provider-account": "Добавить аккаунт провайдера",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

@@ -2278,6 +2278,11 @@ export const CATALOG = {
   "desktop.provider-headers.title": "İstek başlıkları",
   "desktop.provider-headers.value-placeholder": "Değer ya da {example}",
   "desktop.provider-heading.custom": "Özel",
+  "desktop.provider-options-drawer.1-hour": "1 saat",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "5 dk dahildir; 1 saat, her önbellek yazımında iki kat ücretlidir",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search":
+    "Ajanın yerleşik web aramasını kullanmasına izin ver",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Anthropic’in kendi tarafında çalıştırdığı ve ajanın çağırabileceği araçlar",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "Anthropic’in bul ve değiştir düzenleyici aracı",
@@ -2290,10 +2295,15 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "Beta araçlar",
   "desktop.provider-options-drawer.both": "İkisi de",
   "desktop.provider-options-drawer.cache-diagnostics": "Önbellek tanılaması",
+  "desktop.provider-options-drawer.cache-diagnostics-desc": "Bir isteğin istem önbelleğini neden ıskaladığını bildir",
   "desktop.provider-options-drawer.cache-diagnostics-value": "Önbellek tanılaması: {v}",
+  "desktop.provider-options-drawer.cache-shared-desc": "Konuşmanın başını istekler arasında önbellekte tutar",
   "desktop.provider-options-drawer.cache-threads": "İleti dizisi başına önbellek",
+  "desktop.provider-options-drawer.cache-threads-desc": "Her yardımcı ajanın kendi iş parçacığını da önbelleğe al",
   "desktop.provider-options-drawer.cache-threads-value": "İleti dizisi başına önbellek: {v}",
   "desktop.provider-options-drawer.cache-ttl": "Önbellek ömrü",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc":
+    "Ağ geçidinin önbelleğe alınmış bir öneki ne kadar süre tuttuğu",
   "desktop.provider-options-drawer.cache-value": "Önbellek ömrü: {v}",
   "desktop.provider-options-drawer.clear": "Temizle",
   "desktop.provider-options-drawer.clear-old-tool-results": "Eski araç sonuçlarını temizle",
@@ -2301,33 +2311,67 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "Düşünme bloklarını temizleme: {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "Araç sonuçlarını temizleme: {state}",
   "desktop.provider-options-drawer.client-identity": "İstemci kimliği",
+  "desktop.provider-options-drawer.client-identity-desc":
+    "Her istekle kurulum, oturum ve iş parçacığı kimliklerini gönder",
   "desktop.provider-options-drawer.client-identity-value": "İstemci kimliği: {v}",
   "desktop.provider-options-drawer.code-execution": "Kod çalıştırma",
   "desktop.provider-options-drawer.code-execution-on-off": "Kod çalıştırma {state}",
   "desktop.provider-options-drawer.codex-lane": "Abonelik hattı",
+  "desktop.provider-options-drawer.codex-lane-desc": "ChatGPT aboneliği üzerinden giden istekler",
   "desktop.provider-options-drawer.compress-requests": "İstekleri sıkıştır",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "İstek gövdelerini sıkıştırarak gönder; uzun konuşmalarda yükleme süresinden tasarruf sağlar",
   "desktop.provider-options-drawer.compress-requests-on-off": "İstek sıkıştırma: {state}",
   "desktop.provider-options-drawer.computer-use": "Bilgisayar kontrolü",
   "desktop.provider-options-drawer.computer-use-on-off": "Bilgisayar kontrolü {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "DeepSeek eforu: {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "DeepSeek düşünmesi: {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "DeepSeek V4 low, high veya max kabul eder",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models": "Varsayılanlar çoğu model için uygundur",
   "desktop.provider-options-drawer.detailed": "Ayrıntılı",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "Doğrudan bir akıl yürütme bütçesi; efor düzeyinden önce gelir",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "Paralel araç çağrılarını kapat: model her seferinde tek bir araç çağırır",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save": "Bağlamdan tasarruf için eski araç sonuçlarını at",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65": "Bağlam %65 dolduğunda eskimiş araç çıktılarını at",
   "desktop.provider-options-drawer.effort": "Efor",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "Efor sekme başına ayarlanır: yazma alanındaki efor denetimi geçerli sekmeyi değiştirir, diğer sekmeler ortak ayarı ({effective}) kullanır.",
   "desktop.provider-options-drawer.effort-value": "Efor: {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "Düşünmeyi açıp kapatabilen DeepSeek sohbet modellerinde düşünmeyi aç",
   "desktop.provider-options-drawer.env-first": "Önce ortam",
   "desktop.provider-options-drawer.extended-retention": "Uzatılmış saklama",
+  "desktop.provider-options-drawer.extended-retention-desc":
+    "Önbelleğe alınmış istemleri dakikalar yerine bir güne kadar sakla",
   "desktop.provider-options-drawer.extended-retention-value": "Uzatılmış saklama: {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "Genişletilmiş düşünme modu; adaptive ile model karar verir",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "Genişletilmiş düşünme, istem önbelleği ve sunucu tarafı araçlar",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Bu sekmenin eforu ayarlanamadı",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex %50 daha ucuz, priority en hızlı (enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables":
+    "Yalnızca Gemini 2.5; 0 düşünmeyi kapatır, -1 seçimi modele bırakır",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Yalnızca Gemini 3; modelin kabul ettiği düzeylerle sınırlı",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "Gemini 3 düşünme düzeyleri, Gemini 2.5 ise düşünme bütçesi kullanır",
   "desktop.provider-options-drawer.gemini-budget-value": "Gemini düşünme bütçesi: {v}",
   "desktop.provider-options-drawer.gemini-level-value": "Gemini düşünme düzeyi: {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Gemini düşünce özetleri: {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "GPT-5 yanıt uzunluğu",
   "desktop.provider-options-drawer.groq-effort-value": "Groq eforu: {v}",
   "desktop.provider-options-drawer.groq-format-value": "Groq akıl yürütme biçimi: {v}",
   "desktop.provider-options-drawer.hide-reasoning": "Akıl yürütmeyi gizle",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests":
+    "Önceki akıl yürütmeyi isteklere dahil et",
   "desktop.provider-options-drawer.include-thought-summaries": "Düşünce özetlerini ekle",
   "desktop.provider-options-drawer.keep-warm": "Sıcak tut",
+  "desktop.provider-options-drawer.keep-warm-desc":
+    "Boştayken önbelleği yenile; böylece sonraki istek yine önbelleğe isabet eder",
   "desktop.provider-options-drawer.keep-warm-value": "Sıcak tut: {v}",
   "desktop.provider-options-drawer.key-priority-value": "Anahtar önceliği: {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2339,26 +2383,57 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label} aramayı kendi tarafında yapar: daha hızlı, kaynaklı ve arama anahtarı gerekmeden",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on":
+    "Sağlayıcının bağlamı kendi tarafında sıkıştırmasına izin ver",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "Düzeyler modele bağlıdır; Grok 4 hiçbirini kabul etmez",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request":
+    "İstek gönderilmeden önce burada yapılan kırpma",
   "desktop.provider-options-drawer.main": "Ana",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native":
+    "Kaynak modelin kendi akıl yürütme ayarına eşlenir",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "Modele bağlıdır: Qwen none veya default kabul eder",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "Model destekliyor ama bu makine denetlenemiyor: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "Kapalı, düşünmeyi turlar boyunca korur; takip soruları daha iyi olur",
   "desktop.provider-options-drawer.one-tool-at-a-time": "Bir seferde bir araç",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "OpenAI lehçesini konuşan uç noktalar: OpenCode, Fireworks, LM Studio, Ollama ve diğerleri",
   "desktop.provider-options-drawer.openai-effort-value": "OpenAI eforu: {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "OpenRouter eforu: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "OpenRouter akıl yürütme sınırı: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown":
     "OpenRouter akıl yürütme çıktısı: {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "Bunu sunan modellerde hızlı çıktı",
   "desktop.provider-options-drawer.other": "Diğer",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai":
+    "OpenAI modelleri için ortak eforu geçersiz kılar",
   "desktop.provider-options-drawer.parallel-tools-on-off": "Paralel araçlar: {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed akıl yürütmeyi ayırır, raw gömer, hidden atar",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream": "Kaynak sağlayıcıya olduğu gibi iletilir",
   "desktop.provider-options-drawer.pre-warm": "Önceden ısıt",
   "desktop.provider-options-drawer.pre-warm-value": "Önceden ısıtma: {v}",
   "desktop.provider-options-drawer.prompt-cache": "İstem önbelleği",
   "desktop.provider-options-drawer.provider-select": "Sağlayıcı bölümü",
   "desktop.provider-options-drawer.provider-side-search": "Sağlayıcı tarafı arama",
   "desktop.provider-options-drawer.provider-side-search-on-off": "Sağlayıcı tarafı arama {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models":
+    "Sağlayıcı tarafından yapılan kırpma, 200k modellerde",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "Budama konuşmanın başını değiştirir; bu yüzden sonraki istek önbelleği ıskalar",
   "desktop.provider-options-drawer.pruning-value": "Araç sonucu budama: {v}",
   "desktop.provider-options-drawer.reasoning": "Akıl yürütme",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "Modelin ne kadar derin akıl yürüttüğü; daha yüksek daha çok token harcar",
   "desktop.provider-options-drawer.reasoning-effort": "Akıl yürütme eforu",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for":
+    "Groq modelleri için akıl yürütme eforu ve çıktı biçimi",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "Akıl yürütme eforu, yanıt uzunluğu ve hizmet katmanı",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "xAI Grok için akıl yürütme eforu",
   "desktop.provider-options-drawer.reasoning-format": "Akıl yürütme biçimi",
   "desktop.provider-options-drawer.reasoning-summary": "Akıl yürütme özeti",
   "desktop.provider-options-drawer.reasoning-summary-value": "Akıl yürütme özeti: {v}",
@@ -2366,13 +2441,21 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "İstek biçimi",
   "desktop.provider-options-drawer.resolution-order": "Çözümleme sırası",
   "desktop.provider-options-drawer.responses-lite": "Responses hafif",
+  "desktop.provider-options-drawer.responses-lite-desc":
+    "Araçları ve talimatları tam metin yerine sabit kimlikle başvuru olarak gönder",
   "desktop.provider-options-drawer.responses-lite-value": "Responses hafif: {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Gemini'nin özetlenmiş düşüncelerini döndür; ham zincir hiçbir zaman döndürülmez",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "Bu bilgisayarın ekran görüntüleri, klavye ve fare denetimi",
   "desktop.provider-options-drawer.search-status-unavailable": "Arama durumu alınamadı: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "Akıl yürütmeyi gönder",
   "desktop.provider-options-drawer.send-reasoning-on-off": "Akıl yürütmeyi gönderme: {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort":
+    "Standart akıl yürütme eforu alanı olarak gönderilir",
   "desktop.provider-options-drawer.server-compaction": "Sunucuda sıkıştırma",
+  "desktop.provider-options-drawer.server-compaction-desc":
+    "OpenAI'nin uzun konuşmaları kendi tarafında sıkıştırmasına izin ver",
   "desktop.provider-options-drawer.server-compaction-on-off": "Sunucuda sıkıştırma: {state}",
   "desktop.provider-options-drawer.server-context": "Sunucu bağlamı",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2387,12 +2470,18 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "Hız",
   "desktop.provider-options-drawer.speed-value": "Hız: {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "Araç argümanlarını akışla gönder",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "Araç çağrısı argümanlarını yazıldıkça akışla gönder; kapalıyken her çağrının tamamı beklenir",
   "desktop.provider-options-drawer.subs": "Yardımcılar",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series":
+    "Modelin akıl yürütmesini özetle (akıl yürüten modeller)",
   "desktop.provider-options-drawer.tab": "Sekme",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "Modelin sağlayıcısının kendi araması yok: yerine uygulamanın web araması çalışır",
   "desktop.provider-options-drawer.text-editor-tool": "Düzenleyici aracı",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "Düzenleyici aracı {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "Model yine akıl yürütür, ancak OpenRouter akıl yürütmeyi yanıta eklemez",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for":
     "Sağlayıcı, model için aramayı kaynaklarıyla yapar",
   "desktop.provider-options-drawer.thinking-budget": "Düşünme bütçesi",
@@ -2404,16 +2493,28 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "Bu sekme {level} eforla çalışıyor ({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "Bu sekmenin eforu: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode": "Açık düşünme modunun token bütçesi",
   "desktop.provider-options-drawer.tool-result-pruning": "Araç sonucu budama",
   "desktop.provider-options-drawer.tool-streaming-on-off": "Araç akışı: {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Bu modelde kullanılamaz: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "Ağ geçidi üzerinden yönlendirilen her model için tek efor",
   "desktop.provider-options-drawer.unified-reasoning": "Birleşik akıl yürütme",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "Birleşik akıl yürütme ayarları, isteği hangi model karşılıyorsa ona eşlenir",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "V4 düşünmenin yanı sıra low, high ve max efor sunar",
   "desktop.provider-options-drawer.verbosity": "Ayrıntı düzeyi",
   "desktop.provider-options-drawer.verbosity-value": "Ayrıntı düzeyi: {v}",
   "desktop.provider-options-drawer.web-search": "Web araması",
   "desktop.provider-options-drawer.web-search-on-off": "Web araması: {state}",
   "desktop.provider-options-drawer.websocket-transport": "WebSocket aktarımı",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "Her istek için ayrı bağlantı yerine istekler için tek bir WebSocket açık tut",
   "desktop.provider-options-drawer.websocket-transport-value": "WebSocket aktarımı: {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "Bir anahtar hem ortamda hem de uygulamada kayıtlıysa hangisinin geçerli olacağı",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "Siz yazarken önbelleğe alınmış öneki yaz",
   "desktop.proxy-drawer.account-removed": "Hesap kaldırıldı",
   "desktop.proxy-drawer.add-a-provider-account": "Sağlayıcı hesabı ekle",
   "desktop.proxy-drawer.addon-not-installed-unlocks":

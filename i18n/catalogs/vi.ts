@@ -2260,6 +2260,11 @@ export const CATALOG = {
   "desktop.provider-headers.title": "Tiêu đề yêu cầu",
   "desktop.provider-headers.value-placeholder": "Giá trị, hoặc {example}",
   "desktop.provider-heading.custom": "Tùy chỉnh",
+  "desktop.provider-options-drawer.1-hour": "1 giờ",
+  "desktop.provider-options-drawer.5m-free-1h-2-cache-write":
+    "Đã gồm 5 phút; 1 giờ tốn gấp đôi cho mỗi lần ghi bộ nhớ đệm",
+  "desktop.provider-options-drawer.allow-the-built-in-web-search":
+    "Cho phép agent dùng tính năng tìm kiếm web tích hợp",
   "desktop.provider-options-drawer.anthropic-hosted-tools-the-agent-may":
     "Các công cụ Anthropic chạy ở phía mình mà tác tử có thể gọi",
   "desktop.provider-options-drawer.anthropic-str-replace-editor-tool": "Công cụ chỉnh sửa tìm-và-thay của Anthropic",
@@ -2272,10 +2277,14 @@ export const CATALOG = {
   "desktop.provider-options-drawer.beta-tools": "Công cụ beta",
   "desktop.provider-options-drawer.both": "Cả hai",
   "desktop.provider-options-drawer.cache-diagnostics": "Chẩn đoán bộ nhớ đệm",
+  "desktop.provider-options-drawer.cache-diagnostics-desc": "Báo lý do một yêu cầu không trúng bộ nhớ đệm prompt",
   "desktop.provider-options-drawer.cache-diagnostics-value": "Chẩn đoán bộ nhớ đệm: {v}",
+  "desktop.provider-options-drawer.cache-shared-desc": "Giữ phần đầu cuộc trò chuyện trong bộ nhớ đệm giữa các yêu cầu",
   "desktop.provider-options-drawer.cache-threads": "Bộ nhớ đệm theo luồng",
+  "desktop.provider-options-drawer.cache-threads-desc": "Lưu đệm cả luồng riêng của từng agent trợ giúp",
   "desktop.provider-options-drawer.cache-threads-value": "Bộ nhớ đệm theo luồng: {v}",
   "desktop.provider-options-drawer.cache-ttl": "Thời gian lưu đệm",
+  "desktop.provider-options-drawer.cache-ttl-gateway-desc": "Thời gian gateway giữ một tiền tố đã lưu đệm",
   "desktop.provider-options-drawer.cache-value": "Thời gian lưu đệm: {v}",
   "desktop.provider-options-drawer.clear": "Xóa",
   "desktop.provider-options-drawer.clear-old-tool-results": "Xóa kết quả công cụ cũ",
@@ -2283,33 +2292,66 @@ export const CATALOG = {
   "desktop.provider-options-drawer.clear-thinking-on-off": "Xóa khối suy nghĩ: {state}",
   "desktop.provider-options-drawer.clear-tool-results-on-off": "Xóa kết quả công cụ: {state}",
   "desktop.provider-options-drawer.client-identity": "Danh tính máy khách",
+  "desktop.provider-options-drawer.client-identity-desc": "Gửi mã định danh cài đặt, phiên và luồng kèm mỗi yêu cầu",
   "desktop.provider-options-drawer.client-identity-value": "Danh tính máy khách: {v}",
   "desktop.provider-options-drawer.code-execution": "Chạy mã",
   "desktop.provider-options-drawer.code-execution-on-off": "Chạy mã {state}",
   "desktop.provider-options-drawer.codex-lane": "Kênh gói đăng ký",
+  "desktop.provider-options-drawer.codex-lane-desc": "Các yêu cầu đi qua gói đăng ký ChatGPT",
   "desktop.provider-options-drawer.compress-requests": "Nén yêu cầu",
+  "desktop.provider-options-drawer.compress-requests-desc":
+    "Gửi nội dung yêu cầu ở dạng nén, giúp tiết kiệm thời gian tải lên với các cuộc trò chuyện dài",
   "desktop.provider-options-drawer.compress-requests-on-off": "Nén yêu cầu: {state}",
   "desktop.provider-options-drawer.computer-use": "Điều khiển máy tính",
   "desktop.provider-options-drawer.computer-use-on-off": "Điều khiển máy tính {state}",
   "desktop.provider-options-drawer.deepseek-effort-value": "Nỗ lực DeepSeek: {v}",
   "desktop.provider-options-drawer.deepseek-thinking-value": "Suy nghĩ DeepSeek: {v}",
+  "desktop.provider-options-drawer.deepseek-v4-accepts-low-high-or": "DeepSeek V4 chấp nhận low, high hoặc max",
+  "desktop.provider-options-drawer.defaults-are-right-for-most-models":
+    "Giá trị mặc định phù hợp với hầu hết các mô hình",
   "desktop.provider-options-drawer.detailed": "Chi tiết",
+  "desktop.provider-options-drawer.direct-reasoning-budget-takes-priority-over":
+    "Ngân sách suy luận trực tiếp; được ưu tiên hơn mức nỗ lực",
+  "desktop.provider-options-drawer.disable-parallel-tool-calls-the-model":
+    "Tắt gọi công cụ song song: mô hình gọi từng công cụ một",
+  "desktop.provider-options-drawer.drop-old-tool-results-to-save": "Bỏ kết quả công cụ cũ để tiết kiệm ngữ cảnh",
+  "desktop.provider-options-drawer.drop-stale-tool-outputs-at-65": "Bỏ đầu ra công cụ đã cũ khi ngữ cảnh đầy 65%",
   "desktop.provider-options-drawer.effort": "Nỗ lực",
   "desktop.provider-options-drawer.effort-is-per-tab-the-composer":
     "Mức nỗ lực được đặt theo từng thẻ: nút nỗ lực trong ô soạn thảo đổi thẻ hiện tại, các thẻ khác dùng cài đặt chung ({effective}).",
   "desktop.provider-options-drawer.effort-value": "Nỗ lực: {v}",
+  "desktop.provider-options-drawer.enable-thinking-on-switchable-deepseek-chat":
+    "Bật suy nghĩ cho các mô hình chat DeepSeek có thể chuyển đổi chế độ này",
   "desktop.provider-options-drawer.env-first": "Môi trường trước",
   "desktop.provider-options-drawer.extended-retention": "Lưu giữ lâu hơn",
+  "desktop.provider-options-drawer.extended-retention-desc":
+    "Giữ prompt trong bộ nhớ đệm tới một ngày thay vì vài phút",
   "desktop.provider-options-drawer.extended-retention-value": "Lưu giữ lâu hơn: {v}",
+  "desktop.provider-options-drawer.extended-thinking-mode-adaptive-model-decides":
+    "Chế độ suy nghĩ mở rộng; với adaptive, mô hình tự quyết định",
+  "desktop.provider-options-drawer.extended-thinking-prompt-caching-server-side":
+    "Suy nghĩ mở rộng, lưu đệm prompt và công cụ phía máy chủ",
   "desktop.provider-options-drawer.failed-to-set-this-tabs-effort": "Không đặt được mức nỗ lực của thẻ này",
+  "desktop.provider-options-drawer.flex-50-cheaper-priority-fastest-enterprise":
+    "Flex rẻ hơn 50%, priority nhanh nhất (enterprise)",
+  "desktop.provider-options-drawer.gemini-2-5-only-0-disables": "Chỉ Gemini 2.5; 0 tắt suy nghĩ, -1 để mô hình tự chọn",
+  "desktop.provider-options-drawer.gemini-3-only-narrowed-to-the":
+    "Chỉ Gemini 3; giới hạn ở các mức mà mô hình chấp nhận",
+  "desktop.provider-options-drawer.gemini-3-uses-thinking-levels-gemini":
+    "Gemini 3 dùng mức suy nghĩ, Gemini 2.5 dùng ngân sách suy nghĩ",
   "desktop.provider-options-drawer.gemini-budget-value": "Ngân sách suy nghĩ Gemini: {v}",
   "desktop.provider-options-drawer.gemini-level-value": "Mức suy nghĩ Gemini: {v}",
   "desktop.provider-options-drawer.gemini-thought-summaries-on-off": "Tóm tắt suy nghĩ Gemini: {state}",
+  "desktop.provider-options-drawer.gpt-5-answer-length": "Độ dài câu trả lời của GPT-5",
   "desktop.provider-options-drawer.groq-effort-value": "Nỗ lực Groq: {v}",
   "desktop.provider-options-drawer.groq-format-value": "Định dạng suy luận Groq: {v}",
   "desktop.provider-options-drawer.hide-reasoning": "Ẩn suy luận",
+  "desktop.provider-options-drawer.include-prior-reasoning-content-in-requests":
+    "Đưa phần suy luận trước đó vào yêu cầu",
   "desktop.provider-options-drawer.include-thought-summaries": "Kèm tóm tắt suy nghĩ",
   "desktop.provider-options-drawer.keep-warm": "Giữ ấm",
+  "desktop.provider-options-drawer.keep-warm-desc":
+    "Làm mới bộ nhớ đệm khi bạn không thao tác, để yêu cầu tiếp theo vẫn trúng",
   "desktop.provider-options-drawer.keep-warm-value": "Giữ ấm: {v}",
   "desktop.provider-options-drawer.key-priority-value": "Ưu tiên khóa: {v}",
   "desktop.provider-options-drawer.label-batches-tool-calls-in-sandboxed":
@@ -2321,25 +2363,55 @@ export const CATALOG = {
   "desktop.provider-options-drawer.label-runs-the-search-server-side":
     "{label} tìm kiếm ở phía mình: nhanh hơn, có trích dẫn và không cần khóa tìm kiếm",
   "desktop.provider-options-drawer.label-value": "{label}: {v}",
+  "desktop.provider-options-drawer.let-the-provider-compact-context-on": "Cho phép nhà cung cấp nén ngữ cảnh ở phía họ",
+  "desktop.provider-options-drawer.levels-are-per-model-grok-4-3":
+    "Các mức tùy theo mô hình; Grok 4 không nhận mức nào",
+  "desktop.provider-options-drawer.local-trimming-applied-before-the-request":
+    "Cắt gọn thực hiện tại đây trước khi gửi yêu cầu",
   "desktop.provider-options-drawer.main": "Chính",
+  "desktop.provider-options-drawer.mapped-to-the-upstream-models-native":
+    "Được ánh xạ sang thiết lập suy luận riêng của mô hình nguồn",
+  "desktop.provider-options-drawer.model-specific-qwen-uses-none-default":
+    "Tùy theo mô hình: Qwen nhận none hoặc default",
   "desktop.provider-options-drawer.model-supports-it-but-this-machine":
     "Mô hình hỗ trợ, nhưng không điều khiển được máy này: {backend}",
+  "desktop.provider-options-drawer.off-preserves-thinking-across-turns-for":
+    "Tắt sẽ giữ suy nghĩ qua các lượt, giúp câu hỏi tiếp theo tốt hơn",
   "desktop.provider-options-drawer.one-tool-at-a-time": "Mỗi lần một công cụ",
+  "desktop.provider-options-drawer.openai-compatible-endpoints-opencode-fireworks-lm":
+    "Các endpoint dùng phương ngữ OpenAI: OpenCode, Fireworks, LM Studio, Ollama và nhiều hơn nữa",
   "desktop.provider-options-drawer.openai-effort-value": "Nỗ lực OpenAI: {v}",
   "desktop.provider-options-drawer.openrouter-effort-value": "Nỗ lực OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-cap-value": "Giới hạn suy luận OpenRouter: {v}",
   "desktop.provider-options-drawer.openrouter-reasoning-output-hidden-shown": "Đầu ra suy luận OpenRouter: {state}",
+  "desktop.provider-options-drawer.opus-4-6-4-8-5": "Xuất nhanh trên các mô hình có hỗ trợ",
   "desktop.provider-options-drawer.other": "Khác",
+  "desktop.provider-options-drawer.overrides-the-shared-effort-for-openai":
+    "Ghi đè mức nỗ lực chung cho các mô hình OpenAI",
   "desktop.provider-options-drawer.parallel-tools-on-off": "Công cụ song song: {state}",
+  "desktop.provider-options-drawer.parsed-separates-reasoning-raw-embeds-it":
+    "Parsed tách phần suy luận, raw nhúng nó vào, hidden bỏ nó đi",
+  "desktop.provider-options-drawer.passed-straight-through-to-the-upstream": "Chuyển thẳng tới nhà cung cấp nguồn",
   "desktop.provider-options-drawer.pre-warm": "Làm ấm trước",
   "desktop.provider-options-drawer.pre-warm-value": "Làm ấm trước: {v}",
   "desktop.provider-options-drawer.prompt-cache": "Bộ nhớ đệm prompt",
   "desktop.provider-options-drawer.provider-select": "Mục nhà cung cấp",
   "desktop.provider-options-drawer.provider-side-search": "Tìm kiếm phía nhà cung cấp",
   "desktop.provider-options-drawer.provider-side-search-on-off": "Tìm kiếm phía nhà cung cấp {state}",
+  "desktop.provider-options-drawer.provider-side-trimming-on-200k-models":
+    "Cắt gọn do nhà cung cấp thực hiện, trên các mô hình 200k",
+  "desktop.provider-options-drawer.pruning-breaks-cache":
+    "Việc cắt tỉa làm thay đổi phần đầu cuộc trò chuyện, nên yêu cầu tiếp theo sẽ không trúng bộ nhớ đệm",
   "desktop.provider-options-drawer.pruning-value": "Cắt bớt kết quả công cụ: {v}",
   "desktop.provider-options-drawer.reasoning": "Suy luận",
+  "desktop.provider-options-drawer.reasoning-depth-higher-costs-more-tokens":
+    "Mô hình suy luận sâu đến đâu; càng cao càng tốn nhiều token",
   "desktop.provider-options-drawer.reasoning-effort": "Mức nỗ lực suy luận",
+  "desktop.provider-options-drawer.reasoning-effort-and-output-shape-for":
+    "Mức nỗ lực suy luận và dạng đầu ra cho các mô hình Groq",
+  "desktop.provider-options-drawer.reasoning-effort-answer-length-and-service":
+    "Mức nỗ lực suy luận, độ dài câu trả lời và cấp dịch vụ",
+  "desktop.provider-options-drawer.reasoning-effort-for-xai-grok": "Mức nỗ lực suy luận cho xAI Grok",
   "desktop.provider-options-drawer.reasoning-format": "Định dạng suy luận",
   "desktop.provider-options-drawer.reasoning-summary": "Tóm tắt suy luận",
   "desktop.provider-options-drawer.reasoning-summary-value": "Tóm tắt suy luận: {v}",
@@ -2347,13 +2419,20 @@ export const CATALOG = {
   "desktop.provider-options-drawer.request-shaping": "Định hình yêu cầu",
   "desktop.provider-options-drawer.resolution-order": "Thứ tự ưu tiên",
   "desktop.provider-options-drawer.responses-lite": "Responses rút gọn",
+  "desktop.provider-options-drawer.responses-lite-desc":
+    "Gửi công cụ và chỉ dẫn dưới dạng tham chiếu theo id cố định thay vì toàn bộ nội dung",
   "desktop.provider-options-drawer.responses-lite-value": "Responses rút gọn: {v}",
+  "desktop.provider-options-drawer.return-geminis-summarized-thoughts-raw-chain":
+    "Trả về các suy nghĩ đã tóm tắt của Gemini; chuỗi thô không bao giờ được trả về",
   "desktop.provider-options-drawer.screenshot-keyboard-mouse-control-of-this":
     "Chụp màn hình, điều khiển bàn phím và chuột của máy này",
   "desktop.provider-options-drawer.search-status-unavailable": "Không có trạng thái tìm kiếm: {reason}",
   "desktop.provider-options-drawer.send-reasoning": "Gửi suy luận",
   "desktop.provider-options-drawer.send-reasoning-on-off": "Gửi suy luận: {state}",
+  "desktop.provider-options-drawer.sent-as-the-standard-reasoning-effort":
+    "Gửi trong trường mức nỗ lực suy luận tiêu chuẩn",
   "desktop.provider-options-drawer.server-compaction": "Nén phía máy chủ",
+  "desktop.provider-options-drawer.server-compaction-desc": "Cho phép OpenAI nén các cuộc trò chuyện dài ở phía họ",
   "desktop.provider-options-drawer.server-compaction-on-off": "Nén phía máy chủ: {state}",
   "desktop.provider-options-drawer.server-context": "Ngữ cảnh phía máy chủ",
   "desktop.provider-options-drawer.server-side-sandbox-programmatic-tool-calling":
@@ -2368,12 +2447,18 @@ export const CATALOG = {
   "desktop.provider-options-drawer.speed": "Tốc độ",
   "desktop.provider-options-drawer.speed-value": "Tốc độ: {v}",
   "desktop.provider-options-drawer.stream-tool-arguments": "Truyền luồng đối số công cụ",
+  "desktop.provider-options-drawer.stream-tool-call-arguments-incrementally-off":
+    "Truyền dần đối số lệnh gọi công cụ khi chúng được viết; tắt sẽ chờ từng lệnh gọi hoàn chỉnh",
   "desktop.provider-options-drawer.subs": "Tác tử phụ",
+  "desktop.provider-options-drawer.summarize-the-models-reasoning-o-series":
+    "Tóm tắt phần suy luận của mô hình (các mô hình suy luận)",
   "desktop.provider-options-drawer.tab": "Thẻ",
   "desktop.provider-options-drawer.tarnix-search-instead":
     "Nhà cung cấp của mô hình không có tìm kiếm riêng: tìm kiếm web của ứng dụng chạy thay",
   "desktop.provider-options-drawer.text-editor-tool": "Công cụ chỉnh sửa",
   "desktop.provider-options-drawer.text-editor-tool-on-off": "Công cụ chỉnh sửa {state}",
+  "desktop.provider-options-drawer.the-model-still-reasons-but-openrouter":
+    "Mô hình vẫn suy luận, nhưng OpenRouter bỏ phần suy luận khỏi câu trả lời",
   "desktop.provider-options-drawer.the-provider-runs-the-search-for": "Nhà cung cấp tìm kiếm cho mô hình, có trích dẫn",
   "desktop.provider-options-drawer.thinking-budget": "Ngân sách suy nghĩ",
   "desktop.provider-options-drawer.thinking-budget-value": "Ngân sách suy nghĩ: {v}",
@@ -2384,16 +2469,29 @@ export const CATALOG = {
   "desktop.provider-options-drawer.this-tab-runs-effort-level-family-2":
     "Thẻ này chạy với mức nỗ lực {level} ({family}).",
   "desktop.provider-options-drawer.this-tabs-effort-value": "Mức nỗ lực của thẻ này: {v}",
+  "desktop.provider-options-drawer.token-budget-for-extended-thinking-mode":
+    "Ngân sách token của chế độ suy nghĩ đang bật",
   "desktop.provider-options-drawer.tool-result-pruning": "Cắt bớt kết quả công cụ",
   "desktop.provider-options-drawer.tool-streaming-on-off": "Truyền luồng công cụ: {state}",
   "desktop.provider-options-drawer.unavailable-on-this-model-reason": "Không dùng được trên mô hình này: {reason}",
+  "desktop.provider-options-drawer.unified-effort-for-models-routed-through":
+    "Một mức nỗ lực cho mọi mô hình đi qua gateway",
   "desktop.provider-options-drawer.unified-reasoning": "Suy luận thống nhất",
+  "desktop.provider-options-drawer.unified-reasoning-controls-mapped-to-whichever":
+    "Điều khiển suy luận thống nhất, ánh xạ tới mô hình đang phục vụ yêu cầu",
+  "desktop.provider-options-drawer.v4-exposes-thinking-plus-low-high":
+    "V4 có suy nghĩ cùng các mức nỗ lực low, high và max",
   "desktop.provider-options-drawer.verbosity": "Độ dài câu trả lời",
   "desktop.provider-options-drawer.verbosity-value": "Độ dài câu trả lời: {v}",
   "desktop.provider-options-drawer.web-search": "Tìm kiếm web",
   "desktop.provider-options-drawer.web-search-on-off": "Tìm kiếm web: {state}",
   "desktop.provider-options-drawer.websocket-transport": "Truyền tải WebSocket",
+  "desktop.provider-options-drawer.websocket-transport-desc":
+    "Giữ một WebSocket mở cho các yêu cầu thay vì mỗi yêu cầu một kết nối",
   "desktop.provider-options-drawer.websocket-transport-value": "Truyền tải WebSocket: {v}",
+  "desktop.provider-options-drawer.which-wins-when-a-key-is":
+    "Bên nào được ưu tiên khi một khóa vừa có trong biến môi trường vừa được lưu trong ứng dụng",
+  "desktop.provider-options-drawer.write-the-prefix-while-you-type": "Ghi tiền tố đã lưu đệm ngay khi bạn gõ",
   "desktop.proxy-drawer.account-removed": "Đã gỡ tài khoản",
   "desktop.proxy-drawer.add-a-provider-account": "Thêm tài khoản nhà cung cấp",
   "desktop.proxy-drawer.addon-not-installed-unlocks":
