@@ -90,6 +90,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The tab bar's panes side by side, moves, new tabs, plan review, reviewer states and closing note 49 more.
 // The provider options drawer's descriptions of caching, reasoning, effort and transport settings 58 more.
 // The effort levels' names and descriptions, and the shared labels for tabs, sessions, thinking and the workspace 63 more.
+// The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
 const TRANSLATED =
   68 +
   83 +
@@ -169,7 +170,8 @@ const TRANSLATED =
   50 +
   49 +
   58 +
-  63;
+  63 +
+  49;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
