@@ -2370,7 +2370,7 @@ export const CATALOG = {
   "desktop.model-rows.route-via-heading": "Enrutar a través de",
   "desktop.model-rows.routes-hint": "Elige el origen en el que se ejecuta este modelo",
   "desktop.model-rows.set-key-for": "Configurar una clave para {provider}",
-  "desktop.model-rows.show-everything-you-hid": "Mostrar todo lo que ocultaste",
+  "desktop.model-rows.show-everything-you-hid": "Mostrar todo lo que has ocultado",
   "desktop.model-rows.show-hidden-count": "Mostrar {count} ocultos",
   "desktop.model-rows.sign-in-to": "Iniciar sesión en {provider}",
   "desktop.model-rows.unpin-from-favourites": "Quitar de favoritos",
