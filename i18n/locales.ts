@@ -112,6 +112,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // 50 more.
 // The sessions menu's list, ages, message counts, rename and delete, new session and unsent text question 42 more.
 // The workbench's destinations, help entries and unavailable surfaces, and the side panel's views and chooser 55 more.
+// The provider options drawer's descriptions of caching, reasoning, effort and transport settings 58 more.
+// The effort levels' names and descriptions, and the shared labels for tabs, sessions, thinking and the workspace 63 more.
+// The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
 const TRANSLATED =
   68 +
   83 +
@@ -211,7 +214,10 @@ const TRANSLATED =
   50 +
   50 +
   42 +
-  55;
+  55 +
+  58 +
+  63 +
+  49;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
