@@ -139,6 +139,55 @@ export async function takeScreenshot(page: Page, mode: ShotMode, now: () => Date
 const ACTIVATE_WAIT_MS = 5000;
 
 /** Opens a local file in a new tab; a cancelled dialog leaves no empty tab behind. */
+/** Opening a local file in a new tab failed: the error toast shows `detail`. */
+export class LocalFileOpenFailed extends Error {
+  readonly _tag = "LocalFileOpenFailed";
+  override readonly name = "LocalFileOpenFailed";
+  constructor(readonly detail: string) {
+    super(detail);
+  }
+}
+
+/** The user closed the file dialog without a file: the new tab goes without a word. */
+export class LocalFileOpenCanceled extends Error {
+  readonly _tag = "LocalFileOpenCanceled";
+  override readonly name = "LocalFileOpenCanceled";
+  constructor(readonly tabId: string) {
+    super(`no file was chosen for ${tabId}`);
+  }
+}
+
+/** Shows the local file the user picks in a new tab; an answer without a file ends as one of the two errors. */
+async function loadLocalFile(tabId: string): Promise<void> {
+  const host = requireHostObject().browser;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new LocalFileOpenFailed(translate("desktop.bridge.request-timed-out", { type: "browser:tab.activate" })),
+        ),
+      ACTIVATE_WAIT_MS,
+    );
+  });
+  try {
+    await Promise.race([host.tabActivate(tabId), late]);
+  } catch (error) {
+    throw error instanceof LocalFileOpenFailed ? error : new LocalFileOpenFailed(errorMessage(error));
+  } finally {
+    clearTimeout(timer);
+  }
+  let answer: Awaited<ReturnType<typeof host.openFile>>;
+  try {
+    answer = await host.openFile(tabId);
+  } catch (error) {
+    throw new LocalFileOpenFailed(errorMessage(error));
+  }
+  if (answer.ok === true) return;
+  if (text(answer.error) !== "") throw new LocalFileOpenFailed(text(answer.error));
+  throw new LocalFileOpenCanceled(tabId);
+}
+
 export async function openLocalFile(page: Page): Promise<void> {
   const tabId = openBrowserTab(page, { kind: "embedded" });
   if (tabId === null) {
@@ -146,28 +195,13 @@ export async function openLocalFile(page: Page): Promise<void> {
     return;
   }
   setActiveBrowserTab(page, tabId);
-  const host = requireHostObject().browser;
-  let failure: string | null = null;
   try {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(translate("desktop.bridge.request-timed-out", { type: "browser:tab.activate" }))),
-        ACTIVATE_WAIT_MS,
-      );
-    });
-    try {
-      await Promise.race([host.tabActivate(tabId), late]);
-    } finally {
-      clearTimeout(timer);
-    }
-    const answer = await host.openFile(tabId);
-    if (answer.ok === true) return;
-    if (text(answer.error) !== "") failure = text(answer.error);
+    await loadLocalFile(tabId);
+    return;
   } catch (error) {
-    failure = errorMessage(error);
+    if (error instanceof LocalFileOpenFailed)
+      page.toaster.error(translate("desktop.browser-panel.couldnt-open-file"), { description: error.detail });
+    else if (!(error instanceof LocalFileOpenCanceled)) throw error;
   }
-  if (failure !== null)
-    page.toaster.error(translate("desktop.browser-panel.couldnt-open-file"), { description: failure });
   closeBrowserTabState(page, tabId);
 }
