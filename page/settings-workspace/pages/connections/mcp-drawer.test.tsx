@@ -267,7 +267,8 @@ describe("the MCP servers editor", () => {
     act(() => setAppState(page, (s) => ({ ...s, cwd: "/work/two" })));
     await waitFor(() => expect(sentOf(fake, "mcp.list")).toHaveLength(lists + 1));
     expect(sentOf(fake, "mcp.list").at(-1)).toMatchObject({ scope: "project" });
-    // Until the new folder's list has come, nothing can be saved over it.
+    // Until the new folder's list has come, nothing can be saved over it: the render that brings
+    // the new folder (the store tells views once a frame) already refuses, before the list is asked.
     expect(saveButton().disabled).toBe(true);
     await act(() => answer(fake, "mcp.list", true, { servers: [{ name: "two-server", command: "y" }] }));
     expect(screen.queryByText("one-server")).toBeNull();

@@ -333,6 +333,11 @@ export default function McpDrawer({ open, onClose }: DrawerPageProps) {
   openRef.current = open;
   const stateRef = useRef(state);
   stateRef.current = state;
+  // The folder the shown list was read for: from the render that brings another folder until
+  // its own list is asked for, the shown list is the old checkout's and must not be saved.
+  const workspaceRef = useRef(workspace);
+  workspaceRef.current = workspace;
+  const [loadedFor, setLoadedFor] = useState(workspace);
 
   const load = useCallback(
     (scope: McpScope) => {
@@ -341,6 +346,7 @@ export default function McpDrawer({ open, onClose }: DrawerPageProps) {
       setForm(EMPTY_MCP_FORM);
       setAdding(false);
       setAnchor(null);
+      setLoadedFor(workspaceRef.current);
       dispatch({ type: "load-start", scope, token });
       listMcpServers(page, scope).then(
         (reply) => {
@@ -409,7 +415,7 @@ export default function McpDrawer({ open, onClose }: DrawerPageProps) {
     setWatched((now) => now.filter((opId) => !settled.includes(opId)));
   }, [applies, watched, page]);
 
-  const editable = canSaveMcp(state, saving);
+  const editable = canSaveMcp(state, saving) && loadedFor === workspace;
   const edit = (update: (servers: McpServer[]) => McpServer[]) => dispatch({ type: "edit", update });
 
   const invalid = invalidMcpFields(form);
