@@ -1,11 +1,7 @@
 // English texts of `desktop.places.*`.
 export const desktopPlaces = {
-  "desktop.places.base": "Start from (optional)",
-  "desktop.places.base-placeholder": "the current branch",
-  "desktop.places.branch": "New branch",
   "desktop.places.changes": "changes",
   "desktop.places.checking-out": "checking out {done} of {total} files",
-  "desktop.places.create-and-move": "Create and move",
   "desktop.places.detached": "Detached",
   "desktop.places.dismiss": "Dismiss",
   "desktop.places.empty": "No other worktrees yet",
@@ -31,7 +27,6 @@ export const desktopPlaces = {
     "A second checkout of this repository on a branch of its own, where tabs work apart.",
   "desktop.places.new-title": "New worktree",
   "desktop.places.new-worktree": "New worktree…",
-  "desktop.places.new-worktree-detail": "A worktree on a new branch; the tab moves into it with its changed files.",
   "desktop.places.open-tab-here": "Open a tab here",
   "desktop.places.open-tab-here-named": "New tab in {name}",
   "desktop.places.open-window-named": "Open {name} as a window",

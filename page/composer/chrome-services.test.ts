@@ -19,7 +19,6 @@ import {
   statsSide,
   taskCounts,
   taskListSignature,
-  taskPipClass,
   toggleStemPanel,
 } from "./chrome-services.js";
 
@@ -116,13 +115,12 @@ describe("readings of a tab for the glance row and its notes", () => {
     expect(isHandoffTarget("t1", tabId, mode)).toBe(target);
   });
 
-  it("marks each task's pip by its status, counts working and done ones, and signs the list", () => {
+  it("counts working and done ones, and signs the list", () => {
     const tasks = [
       { id: "a", status: "in-progress" },
       { id: "b", status: "done" },
       { id: "c", status: "pending" },
     ];
-    expect(tasks.map((t) => taskPipClass(t.status))).toEqual(["is-in-progress", "is-done", "is-pending"]);
     expect(taskCounts(tasks)).toEqual({ working: 1, done: 1 });
     expect(taskListSignature(tasks)).toBe("a:in-progress|b:done|c:pending");
   });

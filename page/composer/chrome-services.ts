@@ -149,9 +149,6 @@ export function isHandoffTarget(currentTabId: string, tabId: string, mode: strin
 
 export type TaskStatus = "pending" | "in-progress" | "done" | "blocked" | (string & {});
 
-/** The class of a task's pip: "is-" and its status. */
-export const taskPipClass = (status: TaskStatus) => `is-${status}`;
-
 /** How many tasks are being worked on and how many are done. */
 export function taskCounts(tasks: readonly { status: TaskStatus }[]): { working: number; done: number } {
   let working = 0;

@@ -117,6 +117,7 @@ export interface AccountGroups {
   genericDevice: readonly string[];
 }
 
+// A per-process cache of pure work: the provider registry never changes while the page runs.
 let groups: AccountGroups | null = null;
 
 /** The accounts by sign-in driver; the registry is a constant of the page, so it is read once. */

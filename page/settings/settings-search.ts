@@ -63,6 +63,7 @@ export function buildSettingsSearchIndex(): IndexedSettingsEntry[] {
   });
 }
 
+// A per-process cache of pure work: the index of the current catalog, made again when its version changes.
 let cache: { version: number; entries: IndexedSettingsEntry[] } | null = null;
 
 export function settingsSearchIndex(): IndexedSettingsEntry[] {
