@@ -5,7 +5,7 @@
 // reacts to an event, here or elsewhere in the page, is listed per type in
 // EVENT_REACTIONS below, beside the pure reducer.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
-import type { BridgeEvent } from "../engine-client/event-dispatch.js";
+import { type BridgeEvent, dispatchBridgeEvent } from "../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { gateTabSends } from "../engine-client/prompt-delivery.js";
 import { gateTabInvokes } from "../engine-client/request-client.js";
@@ -51,7 +51,11 @@ export const bindBridgeEvents = oncePerPage<Page>((page) => {
   reportWorkspaceActivity(page);
   startBrowserTabPersistence(page);
   connectStreamPacer(page);
-  connectSessionReplay(page, (event) => applyBridgeEvent(page, event));
+  connectSessionReplay(
+    page,
+    (event) => applyBridgeEvent(page, event),
+    (event) => dispatchBridgeEvent(page, event),
+  );
   onBridgeEvent(page, function appStoreReducer(event) {
     reduceBridgeEvent(page, event);
     // The engine serves the folder's window state only once it is ready for it.

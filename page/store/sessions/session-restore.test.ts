@@ -1,6 +1,7 @@
 // Picking up the last session against a fake host: the phases, the decline
 // and the release, and the rebuilt tabs.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import { answerRequest, argsOf } from "../../engine-client/testing/request-answers.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import * as store from "../app-store.js";
@@ -227,6 +228,33 @@ describe("rebuilding the tabs", () => {
     });
     const { tabs } = store.getAppState(page);
     expect([tabs.ta.hasUnread, tabs.tb.hasUnread]).toEqual([false, true]);
+  });
+
+  it("asks the agent's skill install question again when it was still waiting, and not once it was answered", () => {
+    const heard: unknown[] = [];
+    const stop = onBridgeEvent(page, (event) => heard.push(event.askId), { types: ["skill-install-ask"] });
+    const ask = (askId: string) => ({
+      type: "skill-install-ask",
+      tabId: "tb",
+      askId,
+      source: "local",
+      skillId: "pdf",
+      name: "pdf",
+      target: "/w/.skills",
+    });
+    const snap = snapshot();
+    restore.hydrateSession(page, {
+      ...snap,
+      tabs: [
+        snap.tabs[0],
+        {
+          ...snap.tabs[1],
+          liveEvents: [ask("t1:ask"), { type: "ask-resolved", tabId: "tb", askId: "t1:ask" }, ask("t2:ask")] as never,
+        },
+      ],
+    });
+    stop();
+    expect(heard).toEqual(["t2:ask"]);
   });
 
   it("matches a stored checkpoint tag without a known anchor by its row and prompt slug", () => {
