@@ -10,8 +10,44 @@ function ascending(keys: string[]): boolean {
 }
 
 /** The argument names a message uses, nested ones included. */
+/** The index of the brace that closes the one at `open`, or the text's end. */
+function closingBrace(text: string, open: number): number {
+  let depth = 0;
+  for (let at = open; at < text.length; at += 1) {
+    if (text[at] === "{") depth += 1;
+    else if (text[at] === "}" && --depth === 0) return at;
+  }
+  return text.length;
+}
+
+/** Every `{...}` at the top of `text`, as its inner text. */
+function braced(text: string): string[] {
+  const found: string[] = [];
+  for (let at = text.indexOf("{"); at >= 0; ) {
+    const close = closingBrace(text, at);
+    found.push(text.slice(at + 1, close));
+    at = text.indexOf("{", close + 1);
+  }
+  return found;
+}
+
+/**
+ * The names of a message's arguments. The words of a plural or select branch (`one {agent}`) are
+ * the branch's text, not arguments; the arguments written inside a branch are.
+ */
 function argumentNames(message: string): string[] {
-  return [...new Set([...message.matchAll(/\{\s*([A-Za-z_][A-Za-z0-9_]*)\s*[,}]/g)].map((m) => m[1]))].sort();
+  const names = new Set<string>();
+  const visit = (text: string) => {
+    for (const inner of braced(text)) {
+      const parts = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*(?:,\s*([A-Za-z]+)\s*(?:,([\s\S]*))?)?$/.exec(inner);
+      if (parts === null) continue;
+      names.add(parts[1]);
+      if (parts[2] === "plural" || parts[2] === "select" || parts[2] === "selectordinal")
+        for (const branch of braced(parts[3] ?? "")) visit(branch);
+    }
+  };
+  visit(message);
+  return [...names].sort();
 }
 
 describe("the English base catalog", () => {
