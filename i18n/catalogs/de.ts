@@ -229,6 +229,7 @@ export const CATALOG = {
   "common.time.just-now": "Gerade eben",
   "common.time.never": "Nie",
   "common.time.unknown": "Unbekannt",
+  "common.tool-receipt.budget-hit": "Modellbudget aufgebraucht",
   "desktop.acp.command-label": "Befehl und Argumente",
   "desktop.acp.copied": "Kopiert",
   "desktop.acp.copy-command": "Befehl kopieren",
@@ -286,6 +287,9 @@ export const CATALOG = {
   "desktop.agent-link.scope-note":
     "Gilt für alle Projekte. Im Terminal erreichst du dieselbe Einstellung mit /link settings.",
   "desktop.agent-link.title": "Agentenverbindung",
+  "desktop.agent-model-picker.model-for": "Modell für {name}",
+  "desktop.agent-sigil.running-on": "{name} läuft auf {model}",
+  "desktop.agent-sigil.runs-under": "Läuft unter {name}",
   "desktop.agents-drawer.agents-found": "{count, plural, one {# Agent gefunden} other {# Agenten gefunden}}",
   "desktop.agents-drawer.deleted-agentname": "{agentName} gelöscht",
   "desktop.agents-drawer.denied-count": "{count} gesperrt",
@@ -398,6 +402,15 @@ export const CATALOG = {
   "desktop.artifacts.save": "Kopie speichern",
   "desktop.artifacts.stop-scripts": "Skripte anhalten",
   "desktop.artifacts.title": "Artefakte",
+  "desktop.ask-user-card.1-9-select-answer": "1–9 auswählen · ⏎ antworten",
+  "desktop.ask-user-card.answers": "Antworten",
+  "desktop.ask-user-card.other": "Andere",
+  "desktop.ask-user-card.send-answer": "Antwort senden",
+  "desktop.ask-user-card.send-esc-back": "senden · Esc zurück",
+  "desktop.ask-user-card.skip-esc": "Überspringen (Esc)",
+  "desktop.ask-user-card.the-agent-has-a-question": "Der Agent hat eine Frage",
+  "desktop.ask-user-card.type-a-custom-answer": "Eigene Antwort eingeben",
+  "desktop.ask-user-card.type-your-answer": "Antwort eingeben",
   "desktop.battery-saver.active": "Spart gerade",
   "desktop.battery-saver.desc":
     "Beim Sparen laufen Animationen mit 15 Bildern pro Sekunde, und Verbrauchsanzeigen werden seltener aktualisiert.",
@@ -441,6 +454,45 @@ export const CATALOG = {
   "desktop.brackwell.updates-manual": "Manuelle Updates",
   "desktop.brackwell.updates-off": "Keine Updates vor der Installation",
   "desktop.brackwell.where-absent": "Keine Kopie des Pakets gefunden",
+  "desktop.brand.tagline": "Eine Werkbank für KI-Coding-Agenten",
+  "desktop.bridge.bun-missing":
+    "Die ausführbare Datei der Skript-Laufzeit liegt weder in deinem Pfad noch in {fallback}. Installiere sie ({docs}).",
+  "desktop.bridge.bun-script-only":
+    "Die Skript-Laufzeit liegt in deinem Pfad nur als {script} vor, das Windows nicht direkt ausführen kann. Installiere ihre native ausführbare Datei ({docs}) oder füge deren Ordner zu deinem Pfad hinzu.",
+  "desktop.bridge.died": "Die Verbindung zur Engine ist abgerissen: {message}",
+  "desktop.bridge.engine-locked":
+    "Ein anderes Programm, meist ein Virenscanner, hat die Tarnix-Engine gesperrt. Lass Tarnix dort zu und öffne den Arbeitsbereich dann erneut.",
+  "desktop.bridge.engine-missing":
+    "Die Datei der Tarnix-Engine fehlt; ein Virenscanner hat sie vielleicht entfernt. Installiere Tarnix neu und lass es im Scanner zu.",
+  "desktop.bridge.engine-tampered":
+    "Die Datei der Tarnix-Engine hat sich seit der Installation verändert und wurde daher nicht gestartet. Installiere Tarnix neu.",
+  "desktop.bridge.folder-missing": "{path} existiert nicht mehr. Wähle den Ordner, in dem das Projekt jetzt liegt.",
+  "desktop.bridge.folder-unreadable":
+    "{path} lässt sich nicht öffnen. Prüfe, ob du ihn lesen darfst, oder wähle einen anderen Ordner.",
+  "desktop.bridge.folder-wsl-link":
+    "{path} ist ein in WSL angelegter Link, dem Windows nicht folgen kann. Öffne sein Ziel stattdessen über die WSL-Freigabe.",
+  "desktop.bridge.prompt-unconfirmed":
+    "Die Engine hat den Prompt nicht innerhalb von {seconds} Sekunden bestätigt. Sieh im Chat nach, bevor du ihn erneut sendest.",
+  "desktop.bridge.prompt-unconfirmed-lost":
+    "Die Verbindung zur Engine riss ab, bevor die Engine den Prompt bestätigt hat ({message}). Sieh im Chat nach, bevor du ihn erneut sendest.",
+  "desktop.bridge.request-timed-out": "Die Engine hat die Anfrage {type} nicht rechtzeitig beantwortet.",
+  "desktop.bridge.restarting": "Die Verbindung zur Engine wird neu gestartet.",
+  "desktop.bridge.send-failed": "Die Nachricht konnte nicht an die Engine übergeben werden.",
+  "desktop.bridge.start-failed": "Die Tarnix-Engine wurde nicht gestartet.",
+  "desktop.bridge.stopped": "Die Verbindung zur Engine wurde beendet.",
+  "desktop.bridge.wsl-fallback-arch":
+    "{distro} ist keine x86_64-Distribution, daher bedient die langsamere Windows-Engine diesen Ordner.",
+  "desktop.bridge.wsl-fallback-failed":
+    "Die Engine konnte in {distro} nicht starten, daher bedient die Windows-Engine diesen Ordner.",
+  "desktop.bridge.wsl-fallback-musl": "{distro} nutzt musl, daher bedient die Windows-Engine diesen Ordner.",
+  "desktop.bridge.wsl-fallback-payload":
+    "Dieser Build enthält keine Linux-Engine, daher bedient die Windows-Engine diesen Ordner.",
+  "desktop.bridge.wsl-fallback-tar":
+    "{distro} hat kein tar, daher kann sich die Engine dort nicht installieren. Die Windows-Engine bedient diesen Ordner.",
+  "desktop.bridge.wsl-fallback-wsl1":
+    "{distro} läuft unter WSL 1. Stelle sie mit wsl --set-version auf Version 2 um; bis dahin bedient die Windows-Engine diesen Ordner.",
+  "desktop.bridge.wsl-own-setup":
+    "Dieser Ordner läuft in WSL ({distro}). Anmeldungen, Schlüssel und Einstellungen dort sind von Windows getrennt, melde dich also einmal für diese Distribution an.",
   "desktop.browser-panel.add-a-question-and-press-enter": "Stell eine Frage und drück die Eingabetaste.",
   "desktop.browser-panel.address": "Adresse",
   "desktop.browser-panel.agent-sees-it": "Der Agent sieht sie auch",
@@ -737,6 +789,9 @@ export const CATALOG = {
   "desktop.changes.stop-review": "Prüfung anhalten",
   "desktop.changes.unavailable": "Diese Datei gehört nicht mehr zu den erfassten Änderungen",
   "desktop.changes.wait-settled": "Warte, bis die Arbeit des Tabs abgeschlossen ist",
+  "desktop.chat-width.auto-help": "Die Spalte folgt der Breite des Bereichs.",
+  "desktop.chat-width.help": "Wie viel der Bereichsbreite das Gespräch einnimmt, in jedem Tab dieses Fensters.",
+  "desktop.chat-width.title": "Chatbreite",
   "desktop.chat.a-goal-loop-is-running": "Eine Zielschleife läuft",
   "desktop.chat.a-goal-loop-is-running-its": "Eine Zielschleife läuft; ihr Prüfer kontrolliert jede Runde",
   "desktop.chat.a-message-is-waiting-on-the": "Eine Nachricht wartet auf den Genom-Index",
@@ -1483,6 +1538,8 @@ export const CATALOG = {
   "desktop.config-final.usage-ledger-unreadable": "Ein Teil des Nutzungsprotokolls ließ sich nicht lesen: {error}",
   "desktop.config-final.usage-stale": "Die Nutzung ließ sich nicht aktualisieren; diese Zahlen sind älter.",
   "desktop.config-final.usage-unavailable": "Die Nutzung ist gerade nicht verfügbar.",
+  "desktop.config-scope.failed-to-update": "Die Einstellung konnte nicht geändert werden",
+  "desktop.config-scope.setting-did-not-take-effect": "Die Einstellung wurde nicht wirksam",
   "desktop.context-pane.active": "Aktiv",
   "desktop.context-pane.active-context-appears-once-the-genome":
     "Der aktive Kontext erscheint hier, sobald der Code-Graph bereit ist.",
@@ -1528,6 +1585,8 @@ export const CATALOG = {
   "desktop.context-pane.memory-save-failed": "Die Erinnerung konnte nicht gespeichert werden",
   "desktop.context-pane.memory-scope-failed": "Erinnerungseinstellungen nicht geladen: {error}",
   "desktop.context-pane.memory-scope-loading": "Erinnerungseinstellungen werden geladen…",
+  "desktop.context-pane.memory-scope-not-ready":
+    "Die Gedächtnis-Einstellungen sind noch nicht geladen. Versuche es gleich noch einmal.",
   "desktop.context-pane.memory-scope-save-failed": "Die Erinnerungseinstellung konnte nicht gespeichert werden",
   "desktop.context-pane.memory-unavailable": "Erinnerungen nicht verfügbar",
   "desktop.context-pane.memory-view": "Erinnerungsansicht",
@@ -1720,6 +1779,25 @@ export const CATALOG = {
   "desktop.decision-models.via-openrouter-hint": "Erreicht ZazeDuru über deinen OpenRouter-Schlüssel.",
   "desktop.decision-models.via-typesafe-hint": "Erreicht ZazeDuru mit dem eigenen Schlüssel.",
   "desktop.decision-models.via-zazudozeri-hint": "Erreicht ZazeDuru über deinen ZAZ-Udozeri-Schlüssel.",
+  "desktop.devices.allow-help": "Erlaube die Kopplung auf dem anderen Computer nur, wenn er denselben Schlüssel zeigt.",
+  "desktop.devices.allow-title": "Diesen Computer auf {name} zulassen",
+  "desktop.devices.ask-closed":
+    "{name} bietet gerade keine Kopplung an. Schalte dort den Fernzugriff ein oder füge seinen Kopplungslink ein.",
+  "desktop.devices.asking": "{name} wird nach seinen Projekten gefragt…",
+  "desktop.devices.asleep": "Im Ruhezustand",
+  "desktop.devices.carry-drop-only":
+    "{name} liegt auf diesem Computer; zieh die Datei selbst hierher, um sie an das Gerät zu senden.",
+  "desktop.devices.carry-failed": "Die Dateien konnten nicht auf das Gerät gebracht werden",
+  "desktop.devices.carry-too-large": "{name} ist größer als 25 MB und kann nicht an das Gerät gesendet werden.",
+  "desktop.devices.connect-device": "Einen Computer verbinden",
+  "desktop.devices.connect-help": "Einmal koppeln, dann Ordner auf jenem Computer öffnen, als lägen sie hier.",
+  "desktop.devices.connect-title": "Einen anderen Computer verbinden",
+  "desktop.devices.connects-empty": "Noch ist kein Computer gekoppelt.",
+  "desktop.devices.connects-to": "Dieser Computer verbindet sich mit",
+  "desktop.devices.controls-empty": "Kein Computer nutzt diesen.",
+  "desktop.devices.controls-this": "Computer, die diesen nutzen",
+  "desktop.devices.experimental": "Experimentell",
+  "desktop.devices.forget": "{name} vergessen",
   "desktop.devices.the-other": "der andere Computer",
   "desktop.diagnose-drawer.all-prerequisites-present": "Alle Voraussetzungen vorhanden",
   "desktop.diagnose-drawer.all-systems-healthy": "Alle Systeme in Ordnung",

@@ -228,6 +228,7 @@ export const CATALOG = {
   "common.time.just-now": "Ahora mismo",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconocido",
+  "common.tool-receipt.budget-hit": "Se quedó sin presupuesto del modelo",
   "desktop.acp.command-label": "Comando y argumentos",
   "desktop.acp.copied": "Copiado",
   "desktop.acp.copy-command": "Copiar comando",
@@ -284,6 +285,9 @@ export const CATALOG = {
   "desktop.agent-link.scope-note":
     "Se aplica a todos los proyectos. En la terminal, el mismo ajuste se abre con /link settings.",
   "desktop.agent-link.title": "Enlace entre agentes",
+  "desktop.agent-model-picker.model-for": "Modelo para {name}",
+  "desktop.agent-sigil.running-on": "{name} se ejecuta en {model}",
+  "desktop.agent-sigil.runs-under": "Se ejecuta bajo {name}",
   "desktop.agents-drawer.agents-found":
     "{count, plural, one {Se ha encontrado # agente} other {Se han encontrado # agentes}}",
   "desktop.agents-drawer.deleted-agentname": "Se ha eliminado {agentName}",
@@ -397,6 +401,15 @@ export const CATALOG = {
   "desktop.artifacts.save": "Guardar una copia",
   "desktop.artifacts.stop-scripts": "Detener scripts",
   "desktop.artifacts.title": "Artefactos",
+  "desktop.ask-user-card.1-9-select-answer": "1–9 elegir · ⏎ responder",
+  "desktop.ask-user-card.answers": "Respuestas",
+  "desktop.ask-user-card.other": "Otra",
+  "desktop.ask-user-card.send-answer": "Enviar respuesta",
+  "desktop.ask-user-card.send-esc-back": "enviar · Esc volver",
+  "desktop.ask-user-card.skip-esc": "Omitir (Esc)",
+  "desktop.ask-user-card.the-agent-has-a-question": "El agente tiene una pregunta",
+  "desktop.ask-user-card.type-a-custom-answer": "Escribe una respuesta propia",
+  "desktop.ask-user-card.type-your-answer": "Escribe tu respuesta",
   "desktop.battery-saver.active": "Ahorrando ahora",
   "desktop.battery-saver.desc":
     "Mientras se ahorra, las animaciones van a 15 fotogramas por segundo y los indicadores de uso se actualizan con menos frecuencia.",
@@ -439,6 +452,45 @@ export const CATALOG = {
   "desktop.brackwell.updates-manual": "Actualizaciones manuales",
   "desktop.brackwell.updates-off": "Sin actualizaciones hasta instalarlo",
   "desktop.brackwell.where-absent": "No se encontró ninguna copia del paquete",
+  "desktop.brand.tagline": "Un banco de trabajo para agentes de programación con IA",
+  "desktop.bridge.bun-missing":
+    "El ejecutable del entorno de scripts no está en tu ruta ni en {fallback}. Instálalo ({docs}).",
+  "desktop.bridge.bun-script-only":
+    "El entorno de scripts solo está en tu ruta como {script}, que Windows no puede ejecutar directamente. Instala su ejecutable nativo ({docs}) o añade la carpeta de ese ejecutable a tu ruta.",
+  "desktop.bridge.died": "Se perdió la conexión con el motor: {message}",
+  "desktop.bridge.engine-locked":
+    "Otro programa, normalmente un antivirus, ha bloqueado el motor de Tarnix. Permite Tarnix en él y vuelve a abrir el espacio de trabajo.",
+  "desktop.bridge.engine-missing":
+    "Falta el archivo del motor de Tarnix; puede que un antivirus lo haya eliminado. Reinstala Tarnix y permítelo en el antivirus.",
+  "desktop.bridge.engine-tampered":
+    "El archivo del motor de Tarnix ha cambiado desde que se instaló, así que no se inició. Reinstala Tarnix.",
+  "desktop.bridge.folder-missing": "{path} ya no existe. Elige la carpeta donde está ahora el proyecto.",
+  "desktop.bridge.folder-unreadable":
+    "No se puede abrir {path}. Comprueba que tienes permiso para leerla o elige otra carpeta.",
+  "desktop.bridge.folder-wsl-link":
+    "{path} es un enlace creado dentro de WSL que Windows no puede seguir. Abre su destino a través del recurso compartido de WSL.",
+  "desktop.bridge.prompt-unconfirmed":
+    "El motor no confirmó el prompt en {seconds} segundos. Revisa el chat antes de volver a enviarlo.",
+  "desktop.bridge.prompt-unconfirmed-lost":
+    "Se perdió la conexión con el motor antes de que confirmara el prompt ({message}). Revisa el chat antes de volver a enviarlo.",
+  "desktop.bridge.request-timed-out": "El motor no respondió a tiempo a la solicitud {type}.",
+  "desktop.bridge.restarting": "La conexión con el motor se está reiniciando.",
+  "desktop.bridge.send-failed": "No se pudo entregar el mensaje al motor.",
+  "desktop.bridge.start-failed": "No se inició el motor de Tarnix.",
+  "desktop.bridge.stopped": "Se detuvo la conexión con el motor.",
+  "desktop.bridge.wsl-fallback-arch":
+    "{distro} no es una distribución x86_64, así que el motor de Windows, más lento, atiende esta carpeta.",
+  "desktop.bridge.wsl-fallback-failed":
+    "El motor no pudo iniciarse dentro de {distro}, así que el motor de Windows atiende esta carpeta.",
+  "desktop.bridge.wsl-fallback-musl": "{distro} usa musl, así que el motor de Windows atiende esta carpeta.",
+  "desktop.bridge.wsl-fallback-payload":
+    "Esta compilación no incluye motor para Linux, así que el motor de Windows atiende esta carpeta.",
+  "desktop.bridge.wsl-fallback-tar":
+    "{distro} no tiene tar, así que el motor no puede instalarse allí. El motor de Windows atiende esta carpeta.",
+  "desktop.bridge.wsl-fallback-wsl1":
+    "{distro} usa WSL 1. Conviértela a la versión 2 con wsl --set-version; mientras tanto, el motor de Windows atiende esta carpeta.",
+  "desktop.bridge.wsl-own-setup":
+    "Esta carpeta se ejecuta dentro de WSL ({distro}). Los inicios de sesión, claves y ajustes de allí son independientes de Windows, así que inicia sesión una vez para esta distribución.",
   "desktop.browser-panel.add-a-question-and-press-enter": "Añade una pregunta y pulsa Intro.",
   "desktop.browser-panel.address": "Dirección",
   "desktop.browser-panel.agent-sees-it": "El agente también lo ve",
@@ -736,6 +788,9 @@ export const CATALOG = {
   "desktop.changes.stop-review": "Detener revisión",
   "desktop.changes.unavailable": "Este archivo ya no está entre los cambios capturados",
   "desktop.changes.wait-settled": "Espera a que termine el trabajo de la pestaña",
+  "desktop.chat-width.auto-help": "La columna sigue el ancho del panel.",
+  "desktop.chat-width.help": "Cuánto del ancho del panel ocupa la conversación, en todas las pestañas de esta ventana.",
+  "desktop.chat-width.title": "Ancho del chat",
   "desktop.chat.a-goal-loop-is-running": "Hay un bucle de objetivo en curso",
   "desktop.chat.a-goal-loop-is-running-its": "Hay un bucle de objetivo en curso; su revisor comprueba cada ronda",
   "desktop.chat.a-message-is-waiting-on-the": "Un mensaje espera al índice del genoma",
@@ -1480,6 +1535,8 @@ export const CATALOG = {
   "desktop.config-final.usage-ledger-unreadable": "No se pudo leer parte del registro de uso: {error}",
   "desktop.config-final.usage-stale": "No se pudo actualizar el uso; estas cifras son anteriores.",
   "desktop.config-final.usage-unavailable": "El uso no está disponible ahora mismo.",
+  "desktop.config-scope.failed-to-update": "No se pudo cambiar el ajuste",
+  "desktop.config-scope.setting-did-not-take-effect": "El ajuste no surtió efecto",
   "desktop.context-pane.active": "Activos",
   "desktop.context-pane.active-context-appears-once-the-genome":
     "El contexto activo aparece aquí en cuanto el grafo de código está listo.",
@@ -1526,6 +1583,8 @@ export const CATALOG = {
   "desktop.context-pane.memory-save-failed": "No se pudo guardar el recuerdo",
   "desktop.context-pane.memory-scope-failed": "No se cargaron los ajustes de memoria: {error}",
   "desktop.context-pane.memory-scope-loading": "Cargando los ajustes de memoria…",
+  "desktop.context-pane.memory-scope-not-ready":
+    "Los ajustes de memoria aún no se han cargado. Vuelve a intentarlo en un momento.",
   "desktop.context-pane.memory-scope-save-failed": "No se pudo guardar el ajuste de memoria",
   "desktop.context-pane.memory-unavailable": "Memoria no disponible",
   "desktop.context-pane.memory-view": "Vista de la memoria",
@@ -1716,6 +1775,25 @@ export const CATALOG = {
   "desktop.decision-models.via-openrouter-hint": "Llega a ZazeDuru con tu clave de OpenRouter.",
   "desktop.decision-models.via-typesafe-hint": "Llega a ZazeDuru con su propia clave.",
   "desktop.decision-models.via-zazudozeri-hint": "Llega a ZazeDuru con tu clave de ZAZ Udozeri.",
+  "desktop.devices.allow-help": "Permite la vinculación en el otro ordenador solo si muestra esta misma clave.",
+  "desktop.devices.allow-title": "Permitir este ordenador en {name}",
+  "desktop.devices.ask-closed":
+    "{name} no ofrece vinculación ahora. Activa allí el acceso remoto o pega su enlace de vinculación.",
+  "desktop.devices.asking": "Pidiendo a {name} sus proyectos…",
+  "desktop.devices.asleep": "En reposo",
+  "desktop.devices.carry-drop-only":
+    "{name} está en este ordenador; suelta el propio archivo para enviarlo al dispositivo.",
+  "desktop.devices.carry-failed": "No se pudieron llevar los archivos al dispositivo",
+  "desktop.devices.carry-too-large": "{name} ocupa más de 25 MB y no se puede enviar al dispositivo.",
+  "desktop.devices.connect-device": "Conectar un ordenador",
+  "desktop.devices.connect-help": "Vincúlalo una vez y abre las carpetas de ese ordenador como si estuvieran aquí.",
+  "desktop.devices.connect-title": "Conectar otro ordenador",
+  "desktop.devices.connects-empty": "Aún no hay ningún ordenador vinculado.",
+  "desktop.devices.connects-to": "Este ordenador se conecta a",
+  "desktop.devices.controls-empty": "Ningún ordenador usa este.",
+  "desktop.devices.controls-this": "Ordenadores que usan este",
+  "desktop.devices.experimental": "Experimental",
+  "desktop.devices.forget": "Olvidar {name}",
   "desktop.devices.the-other": "el otro ordenador",
   "desktop.diagnose-drawer.all-prerequisites-present": "Todos los requisitos están presentes",
   "desktop.diagnose-drawer.all-systems-healthy": "Todos los sistemas en buen estado",

@@ -230,6 +230,7 @@ export const CATALOG = {
   "common.time.just-now": "À l’instant",
   "common.time.never": "Jamais",
   "common.time.unknown": "Inconnu",
+  "common.tool-receipt.budget-hit": "A épuisé son budget de modèle",
   "desktop.acp.command-label": "Commande et arguments",
   "desktop.acp.copied": "Copié",
   "desktop.acp.copy-command": "Copier la commande",
@@ -286,6 +287,9 @@ export const CATALOG = {
   "desktop.agent-link.scope-note":
     "S'applique à tous les projets. Dans le terminal, le même réglage s'ouvre avec /link settings.",
   "desktop.agent-link.title": "Lien entre agents",
+  "desktop.agent-model-picker.model-for": "Modèle pour {name}",
+  "desktop.agent-sigil.running-on": "{name} tourne sur {model}",
+  "desktop.agent-sigil.runs-under": "Tourne sous {name}",
   "desktop.agents-drawer.agents-found": "{count, plural, one {# agent trouvé} other {# agents trouvés}}",
   "desktop.agents-drawer.deleted-agentname": "{agentName} supprimé",
   "desktop.agents-drawer.denied-count": "{count} bloqués",
@@ -397,6 +401,15 @@ export const CATALOG = {
   "desktop.artifacts.save": "Enregistrer une copie",
   "desktop.artifacts.stop-scripts": "Arrêter les scripts",
   "desktop.artifacts.title": "Artefacts",
+  "desktop.ask-user-card.1-9-select-answer": "1–9 choisir · ⏎ répondre",
+  "desktop.ask-user-card.answers": "Réponses",
+  "desktop.ask-user-card.other": "Autre",
+  "desktop.ask-user-card.send-answer": "Envoyer la réponse",
+  "desktop.ask-user-card.send-esc-back": "envoyer · Échap retour",
+  "desktop.ask-user-card.skip-esc": "Passer (Échap)",
+  "desktop.ask-user-card.the-agent-has-a-question": "L’agent a une question",
+  "desktop.ask-user-card.type-a-custom-answer": "Saisissez une réponse libre",
+  "desktop.ask-user-card.type-your-answer": "Saisissez votre réponse",
   "desktop.battery-saver.active": "Économie en cours",
   "desktop.battery-saver.desc":
     "Pendant l’économie, les animations tournent à 15 images par seconde et les affichages de consommation se rafraîchissent moins souvent.",
@@ -439,6 +452,45 @@ export const CATALOG = {
   "desktop.brackwell.updates-manual": "Mises à jour manuelles",
   "desktop.brackwell.updates-off": "Pas de mises à jour avant l'installation",
   "desktop.brackwell.where-absent": "Aucune copie du pack trouvée",
+  "desktop.brand.tagline": "Un atelier pour agents de programmation IA",
+  "desktop.bridge.bun-missing":
+    "L’exécutable de l’environnement de scripts n’est ni dans votre chemin ni dans {fallback}. Installez-le ({docs}).",
+  "desktop.bridge.bun-script-only":
+    "L’environnement de scripts n’est dans votre chemin que sous la forme {script}, que Windows ne peut pas lancer directement. Installez son exécutable natif ({docs}) ou ajoutez le dossier de cet exécutable à votre chemin.",
+  "desktop.bridge.died": "La liaison avec le moteur a été perdue : {message}",
+  "desktop.bridge.engine-locked":
+    "Un autre programme, généralement un antivirus, a verrouillé le moteur Tarnix. Autorisez Tarnix dans ce programme, puis rouvrez l’espace de travail.",
+  "desktop.bridge.engine-missing":
+    "Le fichier du moteur Tarnix est absent ; un antivirus l’a peut-être supprimé. Réinstallez Tarnix et autorisez-le dans l’antivirus.",
+  "desktop.bridge.engine-tampered":
+    "Le fichier du moteur Tarnix a changé depuis son installation, il n’a donc pas été démarré. Réinstallez Tarnix.",
+  "desktop.bridge.folder-missing": "{path} n’existe plus. Choisissez le dossier où se trouve désormais le projet.",
+  "desktop.bridge.folder-unreadable":
+    "Impossible d’ouvrir {path}. Vérifiez que vous avez le droit de le lire, ou choisissez un autre dossier.",
+  "desktop.bridge.folder-wsl-link":
+    "{path} est un lien créé dans WSL que Windows ne peut pas suivre. Ouvrez plutôt sa cible via le partage WSL.",
+  "desktop.bridge.prompt-unconfirmed":
+    "Le moteur n’a pas confirmé le prompt en {seconds} secondes. Vérifiez le chat avant de le renvoyer.",
+  "desktop.bridge.prompt-unconfirmed-lost":
+    "La liaison avec le moteur a été perdue avant qu’il confirme le prompt ({message}). Vérifiez le chat avant de le renvoyer.",
+  "desktop.bridge.request-timed-out": "Le moteur n’a pas répondu à temps à la requête {type}.",
+  "desktop.bridge.restarting": "La liaison avec le moteur redémarre.",
+  "desktop.bridge.send-failed": "Le message n’a pas pu être transmis au moteur.",
+  "desktop.bridge.start-failed": "Le moteur Tarnix n’a pas été démarré.",
+  "desktop.bridge.stopped": "La liaison avec le moteur a été arrêtée.",
+  "desktop.bridge.wsl-fallback-arch":
+    "{distro} n’est pas une distribution x86_64 : c’est donc le moteur Windows, plus lent, qui sert ce dossier.",
+  "desktop.bridge.wsl-fallback-failed":
+    "Le moteur n’a pas pu démarrer dans {distro} : c’est donc le moteur Windows qui sert ce dossier.",
+  "desktop.bridge.wsl-fallback-musl": "{distro} utilise musl : c’est donc le moteur Windows qui sert ce dossier.",
+  "desktop.bridge.wsl-fallback-payload":
+    "Cette version ne contient pas de moteur Linux : c’est donc le moteur Windows qui sert ce dossier.",
+  "desktop.bridge.wsl-fallback-tar":
+    "{distro} n’a pas tar, le moteur ne peut donc pas s’y installer. Le moteur Windows sert ce dossier.",
+  "desktop.bridge.wsl-fallback-wsl1":
+    "{distro} tourne sous WSL 1. Convertissez-la en version 2 avec wsl --set-version ; en attendant, le moteur Windows sert ce dossier.",
+  "desktop.bridge.wsl-own-setup":
+    "Ce dossier se trouve dans WSL ({distro}). Les connexions, clés et réglages y sont distincts de ceux de Windows : connectez-vous donc une fois pour cette distribution.",
   "desktop.browser-panel.add-a-question-and-press-enter": "Ajoutez une question et appuyez sur Entrée.",
   "desktop.browser-panel.address": "Adresse",
   "desktop.browser-panel.agent-sees-it": "L’agent la voit aussi",
@@ -739,6 +791,10 @@ export const CATALOG = {
   "desktop.changes.stop-review": "Arrêter la relecture",
   "desktop.changes.unavailable": "Ce fichier ne fait plus partie des modifications capturées",
   "desktop.changes.wait-settled": "Attendez que le travail de l’onglet soit terminé",
+  "desktop.chat-width.auto-help": "La colonne suit la largeur du volet.",
+  "desktop.chat-width.help":
+    "La part de la largeur du volet occupée par la conversation, dans chaque onglet de cette fenêtre.",
+  "desktop.chat-width.title": "Largeur du chat",
   "desktop.chat.a-goal-loop-is-running": "Une boucle d’objectif est en cours",
   "desktop.chat.a-goal-loop-is-running-its": "Une boucle d’objectif est en cours ; son relecteur vérifie chaque tour",
   "desktop.chat.a-message-is-waiting-on-the": "Un message attend l’index du génome",
@@ -1491,6 +1547,8 @@ export const CATALOG = {
   "desktop.config-final.usage-ledger-unreadable": "Une partie du registre d'utilisation est illisible : {error}",
   "desktop.config-final.usage-stale": "Impossible d'actualiser l'utilisation ; ces chiffres sont plus anciens.",
   "desktop.config-final.usage-unavailable": "L'utilisation est indisponible pour le moment.",
+  "desktop.config-scope.failed-to-update": "Impossible de modifier le réglage",
+  "desktop.config-scope.setting-did-not-take-effect": "Le réglage n’a pas pris effet",
   "desktop.context-pane.active": "Actifs",
   "desktop.context-pane.active-context-appears-once-the-genome":
     "Le contexte actif apparaît ici dès que le graphe de code est prêt.",
@@ -1537,6 +1595,8 @@ export const CATALOG = {
   "desktop.context-pane.memory-save-failed": "Impossible d’enregistrer le souvenir",
   "desktop.context-pane.memory-scope-failed": "Les réglages de mémoire n’ont pas pu être chargés : {error}",
   "desktop.context-pane.memory-scope-loading": "Chargement des réglages de mémoire…",
+  "desktop.context-pane.memory-scope-not-ready":
+    "Les réglages de mémoire ne sont pas encore chargés. Réessayez dans un instant.",
   "desktop.context-pane.memory-scope-save-failed": "Impossible d’enregistrer le réglage de mémoire",
   "desktop.context-pane.memory-unavailable": "Mémoire indisponible",
   "desktop.context-pane.memory-view": "Vue de la mémoire",
@@ -1730,6 +1790,26 @@ export const CATALOG = {
   "desktop.decision-models.via-openrouter-hint": "Joint ZazeDuru via votre clé OpenRouter.",
   "desktop.decision-models.via-typesafe-hint": "Joint ZazeDuru avec sa propre clé.",
   "desktop.decision-models.via-zazudozeri-hint": "Joint ZazeDuru via votre clé ZAZ Udozeri.",
+  "desktop.devices.allow-help": "N’autorisez l’association sur l’autre ordinateur que s’il affiche cette même clé.",
+  "desktop.devices.allow-title": "Autoriser cet ordinateur sur {name}",
+  "desktop.devices.ask-closed":
+    "{name} ne propose pas d’association pour le moment. Activez-y l’accès à distance, ou collez son lien d’association.",
+  "desktop.devices.asking": "Demande de ses projets à {name}…",
+  "desktop.devices.asleep": "En veille",
+  "desktop.devices.carry-drop-only":
+    "{name} se trouve sur cet ordinateur ; déposez le fichier lui-même pour l’envoyer à l’appareil.",
+  "desktop.devices.carry-failed": "Impossible de transférer les fichiers vers l’appareil",
+  "desktop.devices.carry-too-large": "{name} dépasse 25 Mo et ne peut pas être envoyé à l’appareil.",
+  "desktop.devices.connect-device": "Connecter un ordinateur",
+  "desktop.devices.connect-help":
+    "Associez-le une fois, puis ouvrez les dossiers de cet ordinateur comme s’ils étaient ici.",
+  "desktop.devices.connect-title": "Connecter un autre ordinateur",
+  "desktop.devices.connects-empty": "Aucun ordinateur n’est encore associé.",
+  "desktop.devices.connects-to": "Cet ordinateur se connecte à",
+  "desktop.devices.controls-empty": "Aucun ordinateur n’utilise celui-ci.",
+  "desktop.devices.controls-this": "Ordinateurs qui utilisent celui-ci",
+  "desktop.devices.experimental": "Expérimental",
+  "desktop.devices.forget": "Oublier {name}",
   "desktop.devices.the-other": "l’autre ordinateur",
   "desktop.diagnose-drawer.all-prerequisites-present": "Tous les prérequis sont présents",
   "desktop.diagnose-drawer.all-systems-healthy": "Tous les systèmes sont sains",

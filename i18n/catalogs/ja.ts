@@ -224,6 +224,7 @@ export const CATALOG = {
   "common.time.just-now": "たった今",
   "common.time.never": "なし",
   "common.time.unknown": "不明",
+  "common.tool-receipt.budget-hit": "モデルの予算を使い切りました",
   "desktop.acp.command-label": "コマンドと引数",
   "desktop.acp.copied": "コピーしました",
   "desktop.acp.copy-command": "コマンドをコピー",
@@ -279,6 +280,9 @@ export const CATALOG = {
   "desktop.agent-link.scope-note":
     "すべてのプロジェクトに適用されます。ターミナルでは /link settings で同じ設定を開けます。",
   "desktop.agent-link.title": "エージェント連携",
+  "desktop.agent-model-picker.model-for": "{name} のモデル",
+  "desktop.agent-sigil.running-on": "{name} は {model} で動作中",
+  "desktop.agent-sigil.runs-under": "{name} の下で動作",
   "desktop.agents-drawer.agents-found": "{count, plural, other {# 件のエージェントが見つかりました}}",
   "desktop.agents-drawer.deleted-agentname": "{agentName} を削除しました",
   "desktop.agents-drawer.denied-count": "{count} 件ブロック",
@@ -388,6 +392,15 @@ export const CATALOG = {
   "desktop.artifacts.save": "コピーを保存",
   "desktop.artifacts.stop-scripts": "スクリプトを停止",
   "desktop.artifacts.title": "成果物",
+  "desktop.ask-user-card.1-9-select-answer": "1–9 選択 · ⏎ 回答",
+  "desktop.ask-user-card.answers": "回答",
+  "desktop.ask-user-card.other": "その他",
+  "desktop.ask-user-card.send-answer": "回答を送信",
+  "desktop.ask-user-card.send-esc-back": "送信 · Esc 戻る",
+  "desktop.ask-user-card.skip-esc": "スキップ (Esc)",
+  "desktop.ask-user-card.the-agent-has-a-question": "エージェントから質問があります",
+  "desktop.ask-user-card.type-a-custom-answer": "自由に回答を入力",
+  "desktop.ask-user-card.type-your-answer": "回答を入力",
   "desktop.battery-saver.active": "節電中",
   "desktop.battery-saver.desc": "節電中はアニメーションが毎秒15フレームで動き、使用量の表示の更新間隔が長くなります。",
   "desktop.battery-saver.label": "バッテリー節約",
@@ -428,6 +441,46 @@ export const CATALOG = {
   "desktop.brackwell.updates-manual": "手動更新",
   "desktop.brackwell.updates-off": "インストールまで更新なし",
   "desktop.brackwell.where-absent": "パックのコピーが見つかりません",
+  "desktop.brand.tagline": "AI コーディングエージェントのためのワークベンチ",
+  "desktop.bridge.bun-missing":
+    "スクリプトランタイムの実行ファイルがパスにも {fallback} にもありません。インストールしてください ({docs})。",
+  "desktop.bridge.bun-script-only":
+    "スクリプトランタイムはパス上に {script} としてしかなく、Windows ではこれを直接実行できません。ネイティブの実行ファイルをインストールする ({docs}) か、その実行ファイルのフォルダーをパスに追加してください。",
+  "desktop.bridge.died": "エンジンとの接続が切れました: {message}",
+  "desktop.bridge.engine-locked":
+    "別のプログラム (多くはウイルス対策ソフト) が Tarnix エンジンをロックしています。そこで Tarnix を許可してから、ワークスペースを開き直してください。",
+  "desktop.bridge.engine-missing":
+    "Tarnix エンジンのファイルがありません。ウイルス対策ソフトが削除した可能性があります。Tarnix を再インストールし、対策ソフトで許可してください。",
+  "desktop.bridge.engine-tampered":
+    "Tarnix エンジンのファイルがインストール後に変更されたため、起動しませんでした。Tarnix を再インストールしてください。",
+  "desktop.bridge.folder-missing": "{path} はもう存在しません。プロジェクトが今ある場所のフォルダーを選んでください。",
+  "desktop.bridge.folder-unreadable":
+    "{path} を開けません。読み取り権限があるか確認するか、別のフォルダーを選んでください。",
+  "desktop.bridge.folder-wsl-link":
+    "{path} は WSL 内で作成されたリンクで、Windows からはたどれません。代わりに WSL の共有からリンク先を開いてください。",
+  "desktop.bridge.prompt-unconfirmed":
+    "エンジンが {seconds} 秒以内にプロンプトを確認しませんでした。もう一度送る前にチャットを確認してください。",
+  "desktop.bridge.prompt-unconfirmed-lost":
+    "エンジンがプロンプトを確認する前に接続が切れました ({message})。もう一度送る前にチャットを確認してください。",
+  "desktop.bridge.request-timed-out": "エンジンが {type} リクエストに時間内に応答しませんでした。",
+  "desktop.bridge.restarting": "エンジンとの接続を再起動しています。",
+  "desktop.bridge.send-failed": "メッセージをエンジンに渡せませんでした。",
+  "desktop.bridge.start-failed": "Tarnix エンジンは起動されませんでした。",
+  "desktop.bridge.stopped": "エンジンとの接続が停止しました。",
+  "desktop.bridge.wsl-fallback-arch":
+    "{distro} は x86_64 のディストリビューションではないため、より遅い Windows のエンジンがこのフォルダーを担当します。",
+  "desktop.bridge.wsl-fallback-failed":
+    "{distro} 内でエンジンを起動できなかったため、Windows のエンジンがこのフォルダーを担当します。",
+  "desktop.bridge.wsl-fallback-musl":
+    "{distro} は musl を使っているため、Windows のエンジンがこのフォルダーを担当します。",
+  "desktop.bridge.wsl-fallback-payload":
+    "このビルドには Linux のエンジンが含まれていないため、Windows のエンジンがこのフォルダーを担当します。",
+  "desktop.bridge.wsl-fallback-tar":
+    "{distro} には tar がないため、エンジンをそこにインストールできません。Windows のエンジンがこのフォルダーを担当します。",
+  "desktop.bridge.wsl-fallback-wsl1":
+    "{distro} は WSL 1 で動いています。wsl --set-version でバージョン 2 に変換してください。それまでは Windows のエンジンがこのフォルダーを担当します。",
+  "desktop.bridge.wsl-own-setup":
+    "このフォルダーは WSL ({distro}) 内にあります。そこでのサインイン、キー、設定は Windows とは別なので、このディストリビューション用に一度サインインしてください。",
   "desktop.browser-panel.add-a-question-and-press-enter": "質問を書き添えて Enter を押してください。",
   "desktop.browser-panel.address": "アドレス",
   "desktop.browser-panel.agent-sees-it": "エージェントにも見えています",
@@ -722,6 +775,9 @@ export const CATALOG = {
   "desktop.changes.stop-review": "レビューを停止",
   "desktop.changes.unavailable": "このファイルは取得した変更に含まれなくなりました",
   "desktop.changes.wait-settled": "タブの作業が落ち着くまでお待ちください",
+  "desktop.chat-width.auto-help": "列幅はペインの幅に合わせます。",
+  "desktop.chat-width.help": "このウィンドウのすべてのタブで、会話がペインの幅をどれだけ使うか。",
+  "desktop.chat-width.title": "チャットの幅",
   "desktop.chat.a-goal-loop-is-running": "ゴールループが実行中です",
   "desktop.chat.a-goal-loop-is-running-its": "ゴールループが実行中です。レビュアーが各ラウンドを確認します",
   "desktop.chat.a-message-is-waiting-on-the": "メッセージがゲノムインデックスを待っています",
@@ -1455,6 +1511,8 @@ export const CATALOG = {
   "desktop.config-final.usage-ledger-unreadable": "使用量台帳の一部を読み取れませんでした: {error}",
   "desktop.config-final.usage-stale": "使用量を更新できませんでした。表示中の数値は古いものです。",
   "desktop.config-final.usage-unavailable": "現在、使用量を取得できません。",
+  "desktop.config-scope.failed-to-update": "設定を更新できませんでした",
+  "desktop.config-scope.setting-did-not-take-effect": "設定が反映されませんでした",
   "desktop.context-pane.active": "有効",
   "desktop.context-pane.active-context-appears-once-the-genome":
     "コードグラフの準備ができると、ここにアクティブなコンテキストが表示されます。",
@@ -1500,6 +1558,8 @@ export const CATALOG = {
   "desktop.context-pane.memory-save-failed": "メモリーを保存できませんでした",
   "desktop.context-pane.memory-scope-failed": "メモリー設定を読み込めませんでした: {error}",
   "desktop.context-pane.memory-scope-loading": "メモリー設定を読み込んでいます…",
+  "desktop.context-pane.memory-scope-not-ready":
+    "メモリーの設定がまだ読み込まれていません。少し待ってからもう一度お試しください。",
   "desktop.context-pane.memory-scope-save-failed": "メモリー設定を保存できませんでした",
   "desktop.context-pane.memory-unavailable": "メモリーを利用できません",
   "desktop.context-pane.memory-view": "メモリーの表示",
@@ -1685,6 +1745,27 @@ export const CATALOG = {
   "desktop.decision-models.via-openrouter-hint": "あなたの OpenRouter キーで ZazeDuru に接続します。",
   "desktop.decision-models.via-typesafe-hint": "専用のキーで ZazeDuru に接続します。",
   "desktop.decision-models.via-zazudozeri-hint": "あなたの ZAZ Udozeri キーで ZazeDuru に接続します。",
+  "desktop.devices.allow-help":
+    "相手のコンピューターに同じキーが表示されている場合にのみ、ペアリングを許可してください。",
+  "desktop.devices.allow-title": "{name} でこのコンピューターを許可",
+  "desktop.devices.ask-closed":
+    "{name} は現在ペアリングを受け付けていません。そちらでリモートアクセスをオンにするか、ペアリングリンクを貼り付けてください。",
+  "desktop.devices.asking": "{name} にプロジェクトを問い合わせ中…",
+  "desktop.devices.asleep": "スリープ中",
+  "desktop.devices.carry-drop-only":
+    "{name} はこのコンピューター上にあります。デバイスに送るにはファイルそのものをドロップしてください。",
+  "desktop.devices.carry-failed": "ファイルをデバイスに転送できませんでした",
+  "desktop.devices.carry-too-large": "{name} は 25 MB を超えるため、デバイスに送信できません。",
+  "desktop.devices.connect-device": "コンピューターを接続",
+  "desktop.devices.connect-help":
+    "一度ペアリングすれば、そのコンピューターのフォルダーをここにあるかのように開けます。",
+  "desktop.devices.connect-title": "別のコンピューターを接続",
+  "desktop.devices.connects-empty": "ペアリング済みのコンピューターはまだありません。",
+  "desktop.devices.connects-to": "このコンピューターの接続先",
+  "desktop.devices.controls-empty": "このコンピューターを使っているコンピューターはありません。",
+  "desktop.devices.controls-this": "このコンピューターを使うコンピューター",
+  "desktop.devices.experimental": "試験的",
+  "desktop.devices.forget": "{name} を削除",
   "desktop.devices.the-other": "もう一方のコンピューター",
   "desktop.diagnose-drawer.all-prerequisites-present": "必要なものはすべて揃っています",
   "desktop.diagnose-drawer.all-systems-healthy": "すべて正常です",

@@ -226,6 +226,7 @@ export const CATALOG = {
   "common.time.just-now": "Agora mesmo",
   "common.time.never": "Nunca",
   "common.time.unknown": "Desconhecido",
+  "common.tool-receipt.budget-hit": "Esgotou o orçamento do modelo",
   "desktop.acp.command-label": "Comando e argumentos",
   "desktop.acp.copied": "Copiado",
   "desktop.acp.copy-command": "Copiar comando",
@@ -281,6 +282,9 @@ export const CATALOG = {
   "desktop.agent-link.scope-note":
     "Vale para todos os projetos. No terminal, a mesma configuração é aberta com /link settings.",
   "desktop.agent-link.title": "Link entre agentes",
+  "desktop.agent-model-picker.model-for": "Modelo para {name}",
+  "desktop.agent-sigil.running-on": "{name} rodando em {model}",
+  "desktop.agent-sigil.runs-under": "Roda sob {name}",
   "desktop.agents-drawer.agents-found": "{count, plural, one {# agente encontrado} other {# agentes encontrados}}",
   "desktop.agents-drawer.deleted-agentname": "{agentName} excluído",
   "desktop.agents-drawer.denied-count": "{count} bloqueadas",
@@ -392,6 +396,15 @@ export const CATALOG = {
   "desktop.artifacts.save": "Salvar uma cópia",
   "desktop.artifacts.stop-scripts": "Parar scripts",
   "desktop.artifacts.title": "Artefatos",
+  "desktop.ask-user-card.1-9-select-answer": "1–9 escolher · ⏎ responder",
+  "desktop.ask-user-card.answers": "Respostas",
+  "desktop.ask-user-card.other": "Outra",
+  "desktop.ask-user-card.send-answer": "Enviar resposta",
+  "desktop.ask-user-card.send-esc-back": "enviar · Esc voltar",
+  "desktop.ask-user-card.skip-esc": "Pular (Esc)",
+  "desktop.ask-user-card.the-agent-has-a-question": "O agente tem uma pergunta",
+  "desktop.ask-user-card.type-a-custom-answer": "Digite uma resposta própria",
+  "desktop.ask-user-card.type-your-answer": "Digite sua resposta",
   "desktop.battery-saver.active": "Economizando agora",
   "desktop.battery-saver.desc":
     "Durante a economia, as animações rodam a 15 quadros por segundo e os indicadores de uso são atualizados com menos frequência.",
@@ -435,6 +448,45 @@ export const CATALOG = {
   "desktop.brackwell.updates-manual": "Atualizações manuais",
   "desktop.brackwell.updates-off": "Sem atualizações até instalar",
   "desktop.brackwell.where-absent": "Nenhuma cópia do pacote encontrada",
+  "desktop.brand.tagline": "Uma bancada para agentes de programação com IA",
+  "desktop.bridge.bun-missing":
+    "O executável do ambiente de scripts não está no seu caminho nem em {fallback}. Instale-o ({docs}).",
+  "desktop.bridge.bun-script-only":
+    "O ambiente de scripts está no seu caminho apenas como {script}, que o Windows não consegue executar diretamente. Instale o executável nativo ({docs}) ou adicione a pasta desse executável ao seu caminho.",
+  "desktop.bridge.died": "A conexão com o motor foi perdida: {message}",
+  "desktop.bridge.engine-locked":
+    "Outro programa, geralmente um antivírus, bloqueou o motor do Tarnix. Permita o Tarnix nele e abra o espaço de trabalho de novo.",
+  "desktop.bridge.engine-missing":
+    "O arquivo do motor do Tarnix está faltando; um antivírus pode tê-lo removido. Reinstale o Tarnix e permita-o no antivírus.",
+  "desktop.bridge.engine-tampered":
+    "O arquivo do motor do Tarnix mudou desde a instalação, por isso não foi iniciado. Reinstale o Tarnix.",
+  "desktop.bridge.folder-missing": "{path} não existe mais. Escolha a pasta onde o projeto está agora.",
+  "desktop.bridge.folder-unreadable":
+    "Não é possível abrir {path}. Verifique se você tem permissão de leitura ou escolha outra pasta.",
+  "desktop.bridge.folder-wsl-link":
+    "{path} é um link criado dentro do WSL que o Windows não consegue seguir. Abra o destino pelo compartilhamento do WSL.",
+  "desktop.bridge.prompt-unconfirmed":
+    "O motor não confirmou o prompt em {seconds} segundos. Confira o chat antes de enviá-lo de novo.",
+  "desktop.bridge.prompt-unconfirmed-lost":
+    "A conexão com o motor foi perdida antes que ele confirmasse o prompt ({message}). Confira o chat antes de enviá-lo de novo.",
+  "desktop.bridge.request-timed-out": "O motor não respondeu a tempo à solicitação {type}.",
+  "desktop.bridge.restarting": "A conexão com o motor está reiniciando.",
+  "desktop.bridge.send-failed": "Não foi possível entregar a mensagem ao motor.",
+  "desktop.bridge.start-failed": "O motor do Tarnix não foi iniciado.",
+  "desktop.bridge.stopped": "A conexão com o motor foi encerrada.",
+  "desktop.bridge.wsl-fallback-arch":
+    "{distro} não é uma distribuição x86_64, então o motor do Windows, mais lento, atende esta pasta.",
+  "desktop.bridge.wsl-fallback-failed":
+    "O motor não conseguiu iniciar dentro de {distro}, então o motor do Windows atende esta pasta.",
+  "desktop.bridge.wsl-fallback-musl": "{distro} usa musl, então o motor do Windows atende esta pasta.",
+  "desktop.bridge.wsl-fallback-payload":
+    "Esta versão não traz motor para Linux, então o motor do Windows atende esta pasta.",
+  "desktop.bridge.wsl-fallback-tar":
+    "{distro} não tem tar, então o motor não consegue se instalar lá. O motor do Windows atende esta pasta.",
+  "desktop.bridge.wsl-fallback-wsl1":
+    "{distro} roda no WSL 1. Converta-a para a versão 2 com wsl --set-version; enquanto isso, o motor do Windows atende esta pasta.",
+  "desktop.bridge.wsl-own-setup":
+    "Esta pasta roda dentro do WSL ({distro}). Logins, chaves e configurações lá são separados do Windows, então entre uma vez para esta distribuição.",
   "desktop.browser-panel.add-a-question-and-press-enter": "Adicione uma pergunta e pressione Enter.",
   "desktop.browser-panel.address": "Endereço",
   "desktop.browser-panel.agent-sees-it": "O agente também vê",
@@ -728,6 +780,9 @@ export const CATALOG = {
   "desktop.changes.stop-review": "Parar revisão",
   "desktop.changes.unavailable": "Este arquivo não está mais entre as alterações capturadas",
   "desktop.changes.wait-settled": "Aguarde o trabalho da aba terminar",
+  "desktop.chat-width.auto-help": "A coluna acompanha a largura do painel.",
+  "desktop.chat-width.help": "Quanto da largura do painel a conversa ocupa, em todas as abas desta janela.",
+  "desktop.chat-width.title": "Largura do chat",
   "desktop.chat.a-goal-loop-is-running": "Um ciclo de objetivo está em andamento",
   "desktop.chat.a-goal-loop-is-running-its": "Um ciclo de objetivo está em andamento; seu revisor verifica cada rodada",
   "desktop.chat.a-message-is-waiting-on-the": "Uma mensagem está aguardando o índice do genoma",
@@ -1464,6 +1519,8 @@ export const CATALOG = {
   "desktop.config-final.usage-ledger-unreadable": "Parte do registro de uso não pôde ser lida: {error}",
   "desktop.config-final.usage-stale": "Não foi possível atualizar o uso; estes números são mais antigos.",
   "desktop.config-final.usage-unavailable": "O uso não está disponível agora.",
+  "desktop.config-scope.failed-to-update": "Não foi possível alterar a configuração",
+  "desktop.config-scope.setting-did-not-take-effect": "A configuração não teve efeito",
   "desktop.context-pane.active": "Ativas",
   "desktop.context-pane.active-context-appears-once-the-genome":
     "O contexto ativo aparece aqui assim que o grafo de código estiver pronto.",
@@ -1509,6 +1566,8 @@ export const CATALOG = {
   "desktop.context-pane.memory-save-failed": "Não foi possível salvar a memória",
   "desktop.context-pane.memory-scope-failed": "As configurações de memória não carregaram: {error}",
   "desktop.context-pane.memory-scope-loading": "Carregando as configurações de memória…",
+  "desktop.context-pane.memory-scope-not-ready":
+    "As configurações de memória ainda não foram carregadas. Tente de novo em instantes.",
   "desktop.context-pane.memory-scope-save-failed": "Não foi possível salvar a configuração de memória",
   "desktop.context-pane.memory-unavailable": "Memória indisponível",
   "desktop.context-pane.memory-view": "Visão da memória",
@@ -1697,6 +1756,25 @@ export const CATALOG = {
   "desktop.decision-models.via-openrouter-hint": "Chega à ZazeDuru pela sua chave da OpenRouter.",
   "desktop.decision-models.via-typesafe-hint": "Chega à ZazeDuru com a própria chave.",
   "desktop.decision-models.via-zazudozeri-hint": "Chega à ZazeDuru pela sua chave da ZAZ Udozeri.",
+  "desktop.devices.allow-help": "Permita o pareamento no outro computador somente se ele mostrar esta mesma chave.",
+  "desktop.devices.allow-title": "Permitir este computador em {name}",
+  "desktop.devices.ask-closed":
+    "{name} não está oferecendo pareamento agora. Ative o acesso remoto nele ou cole o link de pareamento dele.",
+  "desktop.devices.asking": "Pedindo a {name} os projetos dele…",
+  "desktop.devices.asleep": "Em repouso",
+  "desktop.devices.carry-drop-only":
+    "{name} está neste computador; solte o próprio arquivo para enviá-lo ao dispositivo.",
+  "desktop.devices.carry-failed": "Não foi possível levar os arquivos ao dispositivo",
+  "desktop.devices.carry-too-large": "{name} tem mais de 25 MB e não pode ser enviado ao dispositivo.",
+  "desktop.devices.connect-device": "Conectar um computador",
+  "desktop.devices.connect-help": "Pareie uma vez e abra as pastas daquele computador como se estivessem aqui.",
+  "desktop.devices.connect-title": "Conectar outro computador",
+  "desktop.devices.connects-empty": "Nenhum computador pareado ainda.",
+  "desktop.devices.connects-to": "Este computador se conecta a",
+  "desktop.devices.controls-empty": "Nenhum computador usa este.",
+  "desktop.devices.controls-this": "Computadores que usam este",
+  "desktop.devices.experimental": "Experimental",
+  "desktop.devices.forget": "Esquecer {name}",
   "desktop.devices.the-other": "o outro computador",
   "desktop.diagnose-drawer.all-prerequisites-present": "Todos os pré-requisitos presentes",
   "desktop.diagnose-drawer.all-systems-healthy": "Todos os sistemas saudáveis",

@@ -234,6 +234,7 @@ export const CATALOG = {
   "common.time.just-now": "Только что",
   "common.time.never": "Никогда",
   "common.time.unknown": "Неизвестно",
+  "common.tool-receipt.budget-hit": "Исчерпал бюджет модели",
   "desktop.acp.command-label": "Команда и аргументы",
   "desktop.acp.copied": "Скопировано",
   "desktop.acp.copy-command": "Скопировать команду",
@@ -287,6 +288,9 @@ export const CATALOG = {
   "desktop.agent-link.scope-note":
     "Действует для всех проектов. В терминале та же настройка открывается командой /link settings.",
   "desktop.agent-link.title": "Связь агентов",
+  "desktop.agent-model-picker.model-for": "Модель для {name}",
+  "desktop.agent-sigil.running-on": "{name} работает на {model}",
+  "desktop.agent-sigil.runs-under": "Работает под {name}",
   "desktop.agents-drawer.agents-found":
     "{count, plural, one {Найден # агент} few {Найдено # агента} many {Найдено # агентов} other {Найдено # агента}}",
   "desktop.agents-drawer.deleted-agentname": "{agentName} удалён",
@@ -400,6 +404,15 @@ export const CATALOG = {
   "desktop.artifacts.save": "Сохранить копию",
   "desktop.artifacts.stop-scripts": "Остановить скрипты",
   "desktop.artifacts.title": "Артефакты",
+  "desktop.ask-user-card.1-9-select-answer": "1–9 выбрать · ⏎ ответить",
+  "desktop.ask-user-card.answers": "Ответы",
+  "desktop.ask-user-card.other": "Другое",
+  "desktop.ask-user-card.send-answer": "Отправить ответ",
+  "desktop.ask-user-card.send-esc-back": "отправить · Esc назад",
+  "desktop.ask-user-card.skip-esc": "Пропустить (Esc)",
+  "desktop.ask-user-card.the-agent-has-a-question": "У агента есть вопрос",
+  "desktop.ask-user-card.type-a-custom-answer": "Введите свой ответ",
+  "desktop.ask-user-card.type-your-answer": "Введите ответ",
   "desktop.battery-saver.active": "Экономия включена",
   "desktop.battery-saver.desc":
     "Во время экономии анимации идут с частотой 15 кадров в секунду, а показатели расхода обновляются реже.",
@@ -442,6 +455,45 @@ export const CATALOG = {
   "desktop.brackwell.updates-manual": "Обновления вручную",
   "desktop.brackwell.updates-off": "Обновлений нет до установки",
   "desktop.brackwell.where-absent": "Копия пакета не найдена",
+  "desktop.brand.tagline": "Рабочее место для ИИ-агентов, пишущих код",
+  "desktop.bridge.bun-missing":
+    "Исполняемого файла среды выполнения скриптов нет ни в пути, ни в {fallback}. Установите её ({docs}).",
+  "desktop.bridge.bun-script-only":
+    "Среда выполнения скриптов есть в пути только как {script}, который Windows не может запустить напрямую. Установите её нативный исполняемый файл ({docs}) или добавьте папку этого файла в путь.",
+  "desktop.bridge.died": "Связь с движком потеряна: {message}",
+  "desktop.bridge.engine-locked":
+    "Другая программа, обычно антивирус, заблокировала движок Tarnix. Разрешите Tarnix в ней и снова откройте рабочее пространство.",
+  "desktop.bridge.engine-missing":
+    "Файл движка Tarnix отсутствует; возможно, его удалил антивирус. Переустановите Tarnix и разрешите его в антивирусе.",
+  "desktop.bridge.engine-tampered":
+    "Файл движка Tarnix изменился после установки, поэтому он не был запущен. Переустановите Tarnix.",
+  "desktop.bridge.folder-missing": "{path} больше не существует. Выберите папку, где проект находится теперь.",
+  "desktop.bridge.folder-unreadable":
+    "Не удаётся открыть {path}. Проверьте, есть ли у вас право на чтение, или выберите другую папку.",
+  "desktop.bridge.folder-wsl-link":
+    "{path} — ссылка, созданная внутри WSL, по которой Windows не может перейти. Откройте её цель через общий ресурс WSL.",
+  "desktop.bridge.prompt-unconfirmed":
+    "Движок не подтвердил промпт за {seconds} с. Проверьте чат, прежде чем отправлять его снова.",
+  "desktop.bridge.prompt-unconfirmed-lost":
+    "Связь с движком потеряна до того, как он подтвердил промпт ({message}). Проверьте чат, прежде чем отправлять его снова.",
+  "desktop.bridge.request-timed-out": "Движок не ответил на запрос {type} вовремя.",
+  "desktop.bridge.restarting": "Связь с движком перезапускается.",
+  "desktop.bridge.send-failed": "Не удалось передать сообщение движку.",
+  "desktop.bridge.start-failed": "Движок Tarnix не запущен.",
+  "desktop.bridge.stopped": "Связь с движком остановлена.",
+  "desktop.bridge.wsl-fallback-arch":
+    "{distro} — не дистрибутив x86_64, поэтому эту папку обслуживает более медленный движок Windows.",
+  "desktop.bridge.wsl-fallback-failed":
+    "Движок не смог запуститься в {distro}, поэтому эту папку обслуживает движок Windows.",
+  "desktop.bridge.wsl-fallback-musl": "{distro} использует musl, поэтому эту папку обслуживает движок Windows.",
+  "desktop.bridge.wsl-fallback-payload":
+    "В этой сборке нет движка для Linux, поэтому эту папку обслуживает движок Windows.",
+  "desktop.bridge.wsl-fallback-tar":
+    "В {distro} нет tar, поэтому движок не может там установиться. Эту папку обслуживает движок Windows.",
+  "desktop.bridge.wsl-fallback-wsl1":
+    "{distro} работает на WSL 1. Переведите его на версию 2 командой wsl --set-version; пока что эту папку обслуживает движок Windows.",
+  "desktop.bridge.wsl-own-setup":
+    "Эта папка находится внутри WSL ({distro}). Входы, ключи и настройки там отделены от Windows, поэтому войдите один раз для этого дистрибутива.",
   "desktop.browser-panel.add-a-question-and-press-enter": "Добавьте вопрос и нажмите Enter.",
   "desktop.browser-panel.address": "Адрес",
   "desktop.browser-panel.agent-sees-it": "Агент тоже это видит",
@@ -734,6 +786,9 @@ export const CATALOG = {
   "desktop.changes.stop-review": "Остановить проверку",
   "desktop.changes.unavailable": "Этого файла больше нет среди снятых изменений",
   "desktop.changes.wait-settled": "Дождитесь окончания работы вкладки",
+  "desktop.chat-width.auto-help": "Колонка подстраивается под ширину панели.",
+  "desktop.chat-width.help": "Какую часть ширины панели занимает беседа — во всех вкладках этого окна.",
+  "desktop.chat-width.title": "Ширина чата",
   "desktop.chat.a-goal-loop-is-running": "Идёт цикл цели",
   "desktop.chat.a-goal-loop-is-running-its": "Идёт цикл цели; его рецензент проверяет каждый раунд",
   "desktop.chat.a-message-is-waiting-on-the": "Сообщение ждёт индекса генома",
@@ -1490,6 +1545,8 @@ export const CATALOG = {
   "desktop.config-final.usage-ledger-unreadable": "Часть журнала использования не прочитана: {error}",
   "desktop.config-final.usage-stale": "Не удалось обновить данные; эти цифры устарели.",
   "desktop.config-final.usage-unavailable": "Данные об использовании сейчас недоступны.",
+  "desktop.config-scope.failed-to-update": "Не удалось изменить настройку",
+  "desktop.config-scope.setting-did-not-take-effect": "Настройка не вступила в силу",
   "desktop.context-pane.active": "Активные",
   "desktop.context-pane.active-context-appears-once-the-genome":
     "Активный контекст появится здесь, как только граф кода будет готов.",
@@ -1535,6 +1592,7 @@ export const CATALOG = {
   "desktop.context-pane.memory-save-failed": "Не удалось сохранить воспоминание",
   "desktop.context-pane.memory-scope-failed": "Настройки памяти не загрузились: {error}",
   "desktop.context-pane.memory-scope-loading": "Загрузка настроек памяти…",
+  "desktop.context-pane.memory-scope-not-ready": "Настройки памяти ещё не загружены. Попробуйте через минуту.",
   "desktop.context-pane.memory-scope-save-failed": "Не удалось сохранить настройку памяти",
   "desktop.context-pane.memory-unavailable": "Память недоступна",
   "desktop.context-pane.memory-view": "Вид памяти",
@@ -1722,6 +1780,26 @@ export const CATALOG = {
   "desktop.decision-models.via-openrouter-hint": "Обращается к ZazeDuru через ваш ключ OpenRouter.",
   "desktop.decision-models.via-typesafe-hint": "Обращается к ZazeDuru по собственному ключу.",
   "desktop.decision-models.via-zazudozeri-hint": "Обращается к ZazeDuru через ваш ключ ZAZ Udozeri.",
+  "desktop.devices.allow-help": "Разрешайте сопряжение на другом компьютере, только если он показывает этот же ключ.",
+  "desktop.devices.allow-title": "Разрешить этот компьютер на {name}",
+  "desktop.devices.ask-closed":
+    "{name} сейчас не предлагает сопряжение. Включите там удалённый доступ или вставьте его ссылку для сопряжения.",
+  "desktop.devices.asking": "Запрашиваем проекты у {name}…",
+  "desktop.devices.asleep": "Спит",
+  "desktop.devices.carry-drop-only":
+    "{name} находится на этом компьютере; перетащите сам файл, чтобы отправить его на устройство.",
+  "desktop.devices.carry-failed": "Не удалось перенести файлы на устройство",
+  "desktop.devices.carry-too-large": "{name} больше 25 МБ, его нельзя отправить на устройство.",
+  "desktop.devices.connect-device": "Подключить компьютер",
+  "desktop.devices.connect-help":
+    "Выполните сопряжение один раз — и открывайте папки того компьютера, как будто они здесь.",
+  "desktop.devices.connect-title": "Подключить другой компьютер",
+  "desktop.devices.connects-empty": "Сопряжённых компьютеров пока нет.",
+  "desktop.devices.connects-to": "Этот компьютер подключается к",
+  "desktop.devices.controls-empty": "Этот компьютер никто не использует.",
+  "desktop.devices.controls-this": "Компьютеры, использующие этот",
+  "desktop.devices.experimental": "Экспериментально",
+  "desktop.devices.forget": "Забыть {name}",
   "desktop.devices.the-other": "другой компьютер",
   "desktop.diagnose-drawer.all-prerequisites-present": "Все необходимые инструменты на месте",
   "desktop.diagnose-drawer.all-systems-healthy": "Все системы в порядке",

@@ -226,6 +226,7 @@ export const CATALOG = {
   "common.time.just-now": "Az önce",
   "common.time.never": "Hiçbir zaman",
   "common.time.unknown": "Bilinmiyor",
+  "common.tool-receipt.budget-hit": "Model bütçesi tükendi",
   "desktop.acp.command-label": "Komut ve bağımsız değişkenler",
   "desktop.acp.copied": "Kopyalandı",
   "desktop.acp.copy-command": "Komutu kopyala",
@@ -279,6 +280,9 @@ export const CATALOG = {
   "desktop.agent-link.read-failed": "Ajan bağlantısı ayarı okunamadı",
   "desktop.agent-link.scope-note": "Tüm projeler için geçerlidir. Terminalde aynı ayara /link settings ile ulaşılır.",
   "desktop.agent-link.title": "Ajan bağlantısı",
+  "desktop.agent-model-picker.model-for": "{name} için model",
+  "desktop.agent-sigil.running-on": "{name}, {model} üzerinde çalışıyor",
+  "desktop.agent-sigil.runs-under": "{name} altında çalışır",
   "desktop.agents-drawer.agents-found": "{count, plural, other {# ajan bulundu}}",
   "desktop.agents-drawer.deleted-agentname": "{agentName} silindi",
   "desktop.agents-drawer.denied-count": "{count} engelli",
@@ -388,6 +392,15 @@ export const CATALOG = {
   "desktop.artifacts.save": "Kopya kaydet",
   "desktop.artifacts.stop-scripts": "Betikleri durdur",
   "desktop.artifacts.title": "Yapıtlar",
+  "desktop.ask-user-card.1-9-select-answer": "1–9 seç · ⏎ yanıtla",
+  "desktop.ask-user-card.answers": "Yanıtlar",
+  "desktop.ask-user-card.other": "Diğer",
+  "desktop.ask-user-card.send-answer": "Yanıtı gönder",
+  "desktop.ask-user-card.send-esc-back": "gönder · Esc geri",
+  "desktop.ask-user-card.skip-esc": "Atla (Esc)",
+  "desktop.ask-user-card.the-agent-has-a-question": "Ajanın bir sorusu var",
+  "desktop.ask-user-card.type-a-custom-answer": "Kendi yanıtınızı yazın",
+  "desktop.ask-user-card.type-your-answer": "Yanıtınızı yazın",
   "desktop.battery-saver.active": "Şu an tasarrufta",
   "desktop.battery-saver.desc":
     "Tasarruf sırasında animasyonlar saniyede 15 karede çalışır ve kullanım göstergeleri daha seyrek yenilenir.",
@@ -431,6 +444,45 @@ export const CATALOG = {
   "desktop.brackwell.updates-manual": "Elle güncellemeler",
   "desktop.brackwell.updates-off": "Kurulana kadar güncelleme yok",
   "desktop.brackwell.where-absent": "Paketin bir kopyası bulunamadı",
+  "desktop.brand.tagline": "Yapay zekâ kodlama ajanları için bir tezgâh",
+  "desktop.bridge.bun-missing":
+    "Betik çalışma ortamının yürütülebilir dosyası ne yolunuzda ne de {fallback} içinde. Onu kurun ({docs}).",
+  "desktop.bridge.bun-script-only":
+    "Betik çalışma ortamı yolunuzda yalnızca Windows'un doğrudan çalıştıramadığı {script} olarak var. Yerel yürütülebilir dosyasını kurun ({docs}) ya da o dosyanın klasörünü yolunuza ekleyin.",
+  "desktop.bridge.died": "Motor bağlantısı koptu: {message}",
+  "desktop.bridge.engine-locked":
+    "Başka bir program, genellikle bir virüs tarayıcısı, Tarnix motorunu kilitledi. Orada Tarnix'e izin verin, ardından çalışma alanını yeniden açın.",
+  "desktop.bridge.engine-missing":
+    "Tarnix motor dosyası eksik; bir virüs tarayıcısı onu silmiş olabilir. Tarnix'i yeniden kurun ve tarayıcıda ona izin verin.",
+  "desktop.bridge.engine-tampered":
+    "Tarnix motor dosyası kurulduğundan beri değişti, bu yüzden başlatılmadı. Tarnix'i yeniden kurun.",
+  "desktop.bridge.folder-missing": "{path} artık yok. Projenin şu an bulunduğu klasörü seçin.",
+  "desktop.bridge.folder-unreadable":
+    "{path} açılamıyor. Okuma izniniz olduğunu denetleyin ya da başka bir klasör seçin.",
+  "desktop.bridge.folder-wsl-link":
+    "{path}, WSL içinde oluşturulmuş ve Windows'un izleyemediği bir bağlantı. Hedefini bunun yerine WSL paylaşımı üzerinden açın.",
+  "desktop.bridge.prompt-unconfirmed":
+    "Motor istemi {seconds} saniye içinde onaylamadı. Yeniden göndermeden önce sohbeti kontrol edin.",
+  "desktop.bridge.prompt-unconfirmed-lost":
+    "Motor bağlantısı, motor istemi onaylamadan koptu ({message}). Yeniden göndermeden önce sohbeti kontrol edin.",
+  "desktop.bridge.request-timed-out": "Motor {type} isteğini zamanında yanıtlamadı.",
+  "desktop.bridge.restarting": "Motor bağlantısı yeniden başlatılıyor.",
+  "desktop.bridge.send-failed": "Mesaj motora iletilemedi.",
+  "desktop.bridge.start-failed": "Tarnix motoru başlatılmadı.",
+  "desktop.bridge.stopped": "Motor bağlantısı durduruldu.",
+  "desktop.bridge.wsl-fallback-arch":
+    "{distro} bir x86_64 dağıtımı değil, bu yüzden bu klasöre daha yavaş olan Windows motoru hizmet veriyor.",
+  "desktop.bridge.wsl-fallback-failed":
+    "Motor {distro} içinde başlatılamadı, bu yüzden bu klasöre Windows motoru hizmet veriyor.",
+  "desktop.bridge.wsl-fallback-musl": "{distro} musl kullanıyor, bu yüzden bu klasöre Windows motoru hizmet veriyor.",
+  "desktop.bridge.wsl-fallback-payload":
+    "Bu sürümde Linux motoru yok, bu yüzden bu klasöre Windows motoru hizmet veriyor.",
+  "desktop.bridge.wsl-fallback-tar":
+    "{distro} içinde tar yok, bu yüzden motor kendini oraya kuramıyor. Bu klasöre Windows motoru hizmet veriyor.",
+  "desktop.bridge.wsl-fallback-wsl1":
+    "{distro} WSL 1 ile çalışıyor. wsl --set-version ile sürüm 2'ye dönüştürün; bu arada bu klasöre Windows motoru hizmet veriyor.",
+  "desktop.bridge.wsl-own-setup":
+    "Bu klasör WSL ({distro}) içinde çalışıyor. Oradaki oturumlar, anahtarlar ve ayarlar Windows'tan ayrıdır, bu yüzden bu dağıtım için bir kez oturum açın.",
   "desktop.browser-panel.add-a-question-and-press-enter": "Bir soru ekleyip Enter'a basın.",
   "desktop.browser-panel.address": "Adres",
   "desktop.browser-panel.agent-sees-it": "Ajan da bunu görür",
@@ -718,6 +770,9 @@ export const CATALOG = {
   "desktop.changes.stop-review": "İncelemeyi durdur",
   "desktop.changes.unavailable": "Bu dosya artık yakalanan değişiklikler arasında değil",
   "desktop.changes.wait-settled": "Sekmenin işi bitene kadar bekleyin",
+  "desktop.chat-width.auto-help": "Sütun bölmenin genişliğini izler.",
+  "desktop.chat-width.help": "Sohbetin bölme genişliğinin ne kadarını kapladığı; bu penceredeki her sekmede.",
+  "desktop.chat-width.title": "Sohbet genişliği",
   "desktop.chat.a-goal-loop-is-running": "Bir hedef döngüsü çalışıyor",
   "desktop.chat.a-goal-loop-is-running-its": "Bir hedef döngüsü çalışıyor; inceleyicisi her turu denetliyor",
   "desktop.chat.a-message-is-waiting-on-the": "Bir mesaj genom dizinini bekliyor",
@@ -1451,6 +1506,8 @@ export const CATALOG = {
   "desktop.config-final.usage-ledger-unreadable": "Kullanım defterinin bir kısmı okunamadı: {error}",
   "desktop.config-final.usage-stale": "Kullanım yenilenemedi; bu rakamlar daha eski.",
   "desktop.config-final.usage-unavailable": "Kullanım şu anda kullanılamıyor.",
+  "desktop.config-scope.failed-to-update": "Ayar güncellenemedi",
+  "desktop.config-scope.setting-did-not-take-effect": "Ayar etkili olmadı",
   "desktop.context-pane.active": "Etkin",
   "desktop.context-pane.active-context-appears-once-the-genome":
     "Etkin bağlam, kod grafiği hazır olduğunda burada görünür.",
@@ -1496,6 +1553,7 @@ export const CATALOG = {
   "desktop.context-pane.memory-save-failed": "Anı kaydedilemedi",
   "desktop.context-pane.memory-scope-failed": "Bellek ayarları yüklenemedi: {error}",
   "desktop.context-pane.memory-scope-loading": "Bellek ayarları yükleniyor…",
+  "desktop.context-pane.memory-scope-not-ready": "Bellek ayarları henüz yüklenmedi. Birazdan yeniden deneyin.",
   "desktop.context-pane.memory-scope-save-failed": "Bellek ayarı kaydedilemedi",
   "desktop.context-pane.memory-unavailable": "Bellek kullanılamıyor",
   "desktop.context-pane.memory-view": "Bellek görünümü",
@@ -1678,6 +1736,24 @@ export const CATALOG = {
   "desktop.decision-models.via-openrouter-hint": "ZazeDuru'ya OpenRouter anahtarınla ulaşır.",
   "desktop.decision-models.via-typesafe-hint": "ZazeDuru'ya kendi anahtarıyla ulaşır.",
   "desktop.decision-models.via-zazudozeri-hint": "ZazeDuru'ya ZAZ Udozeri anahtarınla ulaşır.",
+  "desktop.devices.allow-help": "Eşleştirmeye diğer bilgisayarda yalnızca aynı anahtarı gösteriyorsa izin verin.",
+  "desktop.devices.allow-title": "Bu bilgisayara {name} üzerinde izin ver",
+  "desktop.devices.ask-closed":
+    "{name} şu an eşleştirme sunmuyor. Orada uzaktan erişimi açın ya da eşleştirme bağlantısını yapıştırın.",
+  "desktop.devices.asking": "{name} cihazından projeleri isteniyor…",
+  "desktop.devices.asleep": "Uykuda",
+  "desktop.devices.carry-drop-only": "{name} bu bilgisayarda; cihaza göndermek için dosyanın kendisini bırakın.",
+  "desktop.devices.carry-failed": "Dosyalar cihaza taşınamadı",
+  "desktop.devices.carry-too-large": "{name} 25 MB'tan büyük ve cihaza gönderilemez.",
+  "desktop.devices.connect-device": "Bir bilgisayar bağla",
+  "desktop.devices.connect-help": "Bir kez eşleştirin; sonra o bilgisayardaki klasörleri buradaymış gibi açın.",
+  "desktop.devices.connect-title": "Başka bir bilgisayar bağla",
+  "desktop.devices.connects-empty": "Henüz eşlenmiş bilgisayar yok.",
+  "desktop.devices.connects-to": "Bu bilgisayarın bağlandıkları",
+  "desktop.devices.controls-empty": "Bu bilgisayarı kullanan bilgisayar yok.",
+  "desktop.devices.controls-this": "Bu bilgisayarı kullananlar",
+  "desktop.devices.experimental": "Deneysel",
+  "desktop.devices.forget": "{name} cihazını unut",
   "desktop.devices.the-other": "diğer bilgisayar",
   "desktop.diagnose-drawer.all-prerequisites-present": "Tüm ön koşullar mevcut",
   "desktop.diagnose-drawer.all-systems-healthy": "Tüm sistemler sağlıklı",
