@@ -116,6 +116,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The effort levels' names and descriptions, and the shared labels for tabs, sessions, thinking and the workspace 63 more.
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
 // The engine link's failures and WSL fallbacks, the question card, the agent sigil, the chat width and the first pairing texts 60 more.
+// The paired computers' search, trust choices, routes and wake texts 65 more.
 const TRANSLATED =
   68 +
   83 +
@@ -219,7 +220,8 @@ const TRANSLATED =
   58 +
   63 +
   49 +
-  60;
+  60 +
+  65;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
