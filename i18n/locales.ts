@@ -117,6 +117,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
 // The engine link's failures and WSL fallbacks, the question card, the agent sigil, the chat width and the first pairing texts 60 more.
 // The paired computers' search, trust choices, routes and wake texts 65 more.
+// The settings drawers' scope notes, the fatal screens, the file tree's menus and the goal loop's first texts 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -221,7 +222,8 @@ const TRANSLATED =
   63 +
   49 +
   60 +
-  65;
+  65 +
+  62;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
