@@ -118,6 +118,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The engine link's failures and WSL fallbacks, the question card, the agent sigil, the chat width and the first pairing texts 60 more.
 // The paired computers' search, trust choices, routes and wake texts 65 more.
 // The settings drawers' scope notes, the fatal screens, the file tree's menus and the goal loop's first texts 62 more.
+// The goal loop's verdicts, the help menu, the image viewer, the mode picker and the modes' descriptions 63 more.
 const TRANSLATED =
   68 +
   83 +
@@ -223,7 +224,8 @@ const TRANSLATED =
   49 +
   60 +
   65 +
-  62;
+  62 +
+  63;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
