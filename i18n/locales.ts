@@ -120,6 +120,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The settings drawers' scope notes, the fatal screens, the file tree's menus and the goal loop's first texts 62 more.
 // The goal loop's verdicts, the help menu, the image viewer, the mode picker and the modes' descriptions 63 more.
 // The orb's states, the plan review, remote access with its wake time, port and trust warnings, and the page errors 64 more.
+// The workspace search drawer, the settings pages' descriptions and the settings search 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -227,7 +228,8 @@ const TRANSLATED =
   65 +
   62 +
   63 +
-  64;
+  64 +
+  62;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
