@@ -121,6 +121,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The goal loop's verdicts, the help menu, the image viewer, the mode picker and the modes' descriptions 63 more.
 // The orb's states, the plan review, remote access with its wake time, port and trust warnings, and the page errors 64 more.
 // The workspace search drawer, the settings pages' descriptions and the settings search 62 more.
+// The star prompt, the panel presentation and the tab store's notices on clearing, queued prompts, restores and worktree tabs 66 more.
 const TRANSLATED =
   68 +
   83 +
@@ -229,7 +230,8 @@ const TRANSLATED =
   62 +
   63 +
   64 +
-  62;
+  62 +
+  66;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
