@@ -122,6 +122,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The orb's states, the plan review, remote access with its wake time, port and trust warnings, and the page errors 64 more.
 // The workspace search drawer, the settings pages' descriptions and the settings search 62 more.
 // The star prompt, the panel presentation and the tab store's notices on clearing, queued prompts, restores and worktree tabs 66 more.
+// The sub-tab labels, the task list, the theme gallery, the title bar and the first voice input settings 63 more.
 const TRANSLATED =
   68 +
   83 +
@@ -231,7 +232,8 @@ const TRANSLATED =
   63 +
   64 +
   62 +
-  66;
+  66 +
+  63;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
