@@ -123,6 +123,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The workspace search drawer, the settings pages' descriptions and the settings search 62 more.
 // The star prompt, the panel presentation and the tab store's notices on clearing, queued prompts, restores and worktree tabs 66 more.
 // The sub-tab labels, the task list, the theme gallery, the title bar and the first voice input settings 63 more.
+// The voice input settings and toasts, and the worktree removal question 56 more.
 const TRANSLATED =
   68 +
   83 +
@@ -233,7 +234,8 @@ const TRANSLATED =
   64 +
   62 +
   66 +
-  63;
+  63 +
+  56;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
