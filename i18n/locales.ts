@@ -124,6 +124,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The star prompt, the panel presentation and the tab store's notices on clearing, queued prompts, restores and worktree tabs 66 more.
 // The sub-tab labels, the task list, the theme gallery, the title bar and the first voice input settings 63 more.
 // The voice input settings and toasts, and the worktree removal question 56 more.
+// The experiments' descriptions, groups, stages and values, and the terminal's remote access and firewall lines 59 more.
 const TRANSLATED =
   68 +
   83 +
@@ -235,7 +236,8 @@ const TRANSLATED =
   62 +
   66 +
   63 +
-  56;
+  56 +
+  59;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
