@@ -3512,7 +3512,7 @@ export const CATALOG = {
   "desktop.remote-settings.awake-always-detail": "Этот компьютер не засыпает, пока включён удалённый доступ.",
   "desktop.remote-settings.awake-invalid": "Введите целое число минут от 1 до {max}.",
   "desktop.remote-settings.awake-minutes-detail": "От 1 до {max} минут.",
-  "desktop.remote-settings.awake-minutes-row": "Минут без сна",
+  "desktop.remote-settings.awake-minutes-row": "Сколько минут не засыпать",
   "desktop.remote-settings.awake-off": "Выкл.",
   "desktop.remote-settings.awake-off-detail":
     "Этот компьютер засыпает как обычно; до спящего компьютера не достучаться.",
