@@ -115,6 +115,16 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The provider options drawer's descriptions of caching, reasoning, effort and transport settings 58 more.
 // The effort levels' names and descriptions, and the shared labels for tabs, sessions, thinking and the workspace 63 more.
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
+// The engine link's failures and WSL fallbacks, the question card, the agent sigil, the chat width and the first pairing texts 60 more.
+// The paired computers' search, trust choices, routes and wake texts 65 more.
+// The settings drawers' scope notes, the fatal screens, the file tree's menus and the goal loop's first texts 62 more.
+// The goal loop's verdicts, the help menu, the image viewer, the mode picker and the modes' descriptions 63 more.
+// The orb's states, the plan review, remote access with its wake time, port and trust warnings, and the page errors 64 more.
+// The workspace search drawer, the settings pages' descriptions and the settings search 62 more.
+// The star prompt, the panel presentation and the tab store's notices on clearing, queued prompts, restores and worktree tabs 66 more.
+// The sub-tab labels, the task list, the theme gallery, the title bar and the first voice input settings 63 more.
+// The voice input settings and toasts, and the worktree removal question 56 more.
+// The experiments' descriptions, groups, stages and values, and the terminal's remote access and firewall lines 59 more.
 const TRANSLATED =
   68 +
   83 +
@@ -217,7 +227,17 @@ const TRANSLATED =
   55 +
   58 +
   63 +
-  49;
+  49 +
+  60 +
+  65 +
+  62 +
+  63 +
+  64 +
+  62 +
+  66 +
+  63 +
+  56 +
+  59;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
