@@ -116,6 +116,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The effort levels' names and descriptions, and the shared labels for tabs, sessions, thinking and the workspace 63 more.
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
 // The about dialog, opening screen, updates and prompt cache meter 62 more.
+// The checkout conflicts, composer collapse, crash dialog, duck mode notes and effort choice 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -219,6 +220,7 @@ const TRANSLATED =
   58 +
   63 +
   49 +
+  62 +
   62;
 
 /** German carries the application menu's labels as well. */

@@ -676,6 +676,8 @@ export const CATALOG = {
   "desktop.cache-lifetime.warm-cost": "Прогрев отправляет разговор один раз по цене записи в кэш.",
   "desktop.cache-lifetime.warm-failed": "Прогрев не удался.",
   "desktop.cache-lifetime.warm-requested": "Прогрев запрошен.",
+  "desktop.cache-lifetime.warming": "Прогрев…",
+  "desktop.cache-lifetime.warming-detail": "Идёт прогрев.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Разрешить {pattern} для этого проекта",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} разрешён",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
@@ -771,6 +773,7 @@ export const CATALOG = {
   "desktop.capabilities-drawer.tools-stale": "Это последний прочитанный список; он может быть устаревшим.",
   "desktop.capabilities-drawer.unblocked-pattern": "{pattern} разблокирован",
   "desktop.capabilities-drawer.world-host": "Мир и хост",
+  "desktop.cell-library.preview": "Предпросмотр",
   "desktop.changes.brief": "Задание для проверяющего",
   "desktop.changes.clear-file-filters": "Сбросить фильтры",
   "desktop.changes.file-count":
@@ -1128,6 +1131,19 @@ export const CATALOG = {
   "desktop.chat.welcome-or-ask": "Или спросите:",
   "desktop.chat.welcome-title": "Над чем будем работать?",
   "desktop.chat.you": "Вы",
+  "desktop.checkout-conflict.detail":
+    "В этой рабочей копии работает другое окно. Откройте её там, чтобы добавить вкладку.",
+  "desktop.checkout-conflict.detail-single-window":
+    "В этой рабочей копии работает другое окно, а разрешено только одно окно рабочей области.",
+  "desktop.checkout-conflict.open": "Перейти в то окно",
+  "desktop.checkout-conflict.open-failed": "Не удалось открыть {name}",
+  "desktop.checkout-conflict.other-engine-detail":
+    "Её путь лежит вне системы, в которой работает движок этого окна, поэтому у неё свой движок.",
+  "desktop.checkout-conflict.other-engine-opened": "{name} открыт в отдельном окне",
+  "desktop.checkout-conflict.other-engine-single-window":
+    "Её путь лежит вне системы, в которой работает движок этого окна, а разрешено только одно окно рабочей области.",
+  "desktop.checkout-conflict.other-engine-title": "{name} нужен другой движок",
+  "desktop.checkout-conflict.title": "{name} открыт в другом окне",
   "desktop.checkpoint-rail.checkpoint-count":
     "{count, plural, one {# контрольная точка} few {# контрольные точки} many {# контрольных точек} other {# контрольной точки}}",
   "desktop.checkpoint-rail.checkpoint-number": "Контрольная точка №{index}",
@@ -1332,6 +1348,15 @@ export const CATALOG = {
   "desktop.compaction.event-count":
     "{count, plural, =0 {В этом окне сжатий не было} one {# сжатие в этом окне} few {# сжатия в этом окне} many {# сжатий в этом окне} other {# сжатия в этом окне}}",
   "desktop.compaction.messages-count": "{before} → {after} сообщ.",
+  "desktop.composer-collapse.always": "Всегда",
+  "desktop.composer-collapse.always-help":
+    "Пустое поле ввода остаётся узким, пока вы не наведёте на него указатель или не начнёте печатать",
+  "desktop.composer-collapse.expand": "Развернуть поле ввода",
+  "desktop.composer-collapse.never": "Никогда",
+  "desktop.composer-collapse.never-help": "Полное поле ввода и его инструменты всегда на виду",
+  "desktop.composer-collapse.title": "Сворачивать поле ввода",
+  "desktop.composer-collapse.working": "Во время работы",
+  "desktop.composer-collapse.working-help": "Пустое поле ввода сужается, пока агент работает",
   "desktop.computer-use.accessibility": "Универсальный доступ",
   "desktop.computer-use.action-check-again": "Проверить снова",
   "desktop.computer-use.action-copy-path": "Скопировать путь",
@@ -1525,6 +1550,7 @@ export const CATALOG = {
   "desktop.computer-use.your-chrome": "вашим браузером",
   "desktop.computer-use.your-chrome-optional": "Ваш Chrome (необязательно)",
   "desktop.computer-use.your-machine": "вашим компьютером",
+  "desktop.config-final.bubble": "Пузыри",
   "desktop.config-final.cache-estimate": "Кэш сэкономил около {amount} на {covered} из {calls} вызовов",
   "desktop.config-final.clean": "Изменений нет",
   "desktop.config-final.cost-provenance":
@@ -1548,6 +1574,7 @@ export const CATALOG = {
   "desktop.config-final.session-unavailable": "Эта вкладка больше не открыта",
   "desktop.config-final.stay": "Остаться",
   "desktop.config-final.subscription-scope": "Подписки действуют во всех проектах",
+  "desktop.config-final.thread": "Лента",
   "desktop.config-final.unsaved": "Несохранённые изменения",
   "desktop.config-final.unsaved-description":
     "На этой странице есть несохранённые изменения. Сохранить их перед уходом или отбросить?",
@@ -1555,6 +1582,7 @@ export const CATALOG = {
   "desktop.config-final.usage-ledger-unreadable": "Часть журнала использования не прочитана: {error}",
   "desktop.config-final.usage-stale": "Не удалось обновить данные; эти цифры устарели.",
   "desktop.config-final.usage-unavailable": "Данные об использовании сейчас недоступны.",
+  "desktop.config-final.your-messages": "Ваши сообщения",
   "desktop.context-pane.active": "Активные",
   "desktop.context-pane.active-context-appears-once-the-genome":
     "Активный контекст появится здесь, как только граф кода будет готов.",
@@ -1647,7 +1675,25 @@ export const CATALOG = {
   "desktop.context-pane.unpin-subject": "Открепить",
   "desktop.context-pane.which-config-file-this-preference-is": "В каком файле конфигурации хранится эта настройка",
   "desktop.context-pane.workspace-library": "Библиотека рабочей области",
+  "desktop.conversation.scroll-to-bottom": "Прокрутить вниз",
+  "desktop.crash-dialog.close": "Закрыть",
+  "desktop.crash-dialog.copy-full-logs": "Копировать полные журналы",
+  "desktop.crash-dialog.couldnt-copy-logs-message": "Не удалось скопировать журналы: {message}",
+  "desktop.crash-dialog.couldnt-save-logs-message": "Не удалось сохранить журналы: {message}",
+  "desktop.crash-dialog.couldnt-save-logs-rerror": "Не удалось сохранить журналы: {rError}",
+  "desktop.crash-dialog.crash-report-path": "Отчёт о сбое: {path}",
+  "desktop.crash-dialog.log-file-path": "Файл журнала: {path}",
+  "desktop.crash-dialog.logs-copied-to-clipboard": "Журналы скопированы в буфер обмена",
+  "desktop.crash-dialog.logs-saved-to-rpath": "Журналы сохранены в {rPath}",
   "desktop.crash-dialog.restart": "Перезапустить",
+  "desktop.crash-dialog.save-logs": "Сохранить журналы…",
+  "desktop.crash-dialog.show-in-folder": "Показать в папке",
+  "desktop.crash-dialog.something-went-wrong": "В Tarnix произошла ошибка",
+  "desktop.crash-dialog.tarnix-hit-a-fatal-error": "В Tarnix произошла критическая ошибка",
+  "desktop.crash-dialog.the-app-kept-running-but-this":
+    "Приложение продолжило работу, но эта ошибка записана в журнал. Если она повторится, скопируйте журналы и сообщите о ней.",
+  "desktop.crash-dialog.the-error-and-full-logs-were":
+    "Ошибка и полные журналы сохранены. Скопируйте или скачайте их и поделитесь ими, чтобы проблему можно было исправить.",
   "desktop.custom-provider-dialog.add-custom-provider": "Добавить свой провайдер",
   "desktop.custom-provider-dialog.add-provider": "Добавить провайдера",
   "desktop.custom-provider-dialog.add-provider-2": "Добавить провайдера",
@@ -1710,6 +1756,8 @@ export const CATALOG = {
   "desktop.custom-provider-dialog.this-project": "Этот проект",
   "desktop.custom-provider-dialog.your-own-openai-compatible-endpoints-available":
     "Ваши собственные конечные точки с API OpenAI, доступные при выборе модели",
+  "desktop.debug-bundle.exported-without-logs": "Отладочный пакет экспортирован без журналов",
+  "desktop.debug-bundle.exported-without-logs-detail": "{warning} Пакет находится в {path}.",
   "desktop.debug-logs.open-live-logs": "Открыть живые журналы",
   "desktop.decision-models.browser-use": "Управление браузером",
   "desktop.decision-models.browser-use-desc":
@@ -1879,11 +1927,34 @@ export const CATALOG = {
   "desktop.diffs-tab.reverted-file": "{name} откачен",
   "desktop.diffs-tab.statrel-statadded-statremoved-click-for-the":
     "{statRel}: +{statAdded} −{statRemoved}. Нажмите, чтобы увидеть различия.",
+  "desktop.dispatch-inline.agent-count":
+    "{count, plural, one {# агент} few {# агента} many {# агентов} other {# агента}}",
+  "desktop.dispatch-inline.open-subagents-panel": "Открыть панель субагентов",
+  "desktop.dispatch-inline.panel": "панель",
+  "desktop.dispatch-inline.running-count": "Выполняется: {count}",
+  "desktop.dispatch-inline.view-agent-activity": "Посмотреть активность агента",
   "desktop.drawer-parts.loading": "Загрузка…",
+  "desktop.duck-notice.body":
+    "Размышляйте вслух: агент слушает и переспрашивает, но ничего не меняет в рабочей области.",
+  "desktop.duck-notice.handoff-destination": "Вкладка, которой их передать",
+  "desktop.duck-notice.handoff-empty": "Заметки ничего не добавляют к черновику той вкладки.",
+  "desktop.duck-notice.handoff-explain": "Заметки встанут под черновиком той вкладки; ничего не отправляется.",
+  "desktop.duck-notice.handoff-none": "Нет другой вкладки, которая может принять заметки",
+  "desktop.duck-notice.handoff-note-label": "Заметки",
+  "desktop.duck-notice.handoff-note-placeholder": "Что следует знать другой вкладке",
+  "desktop.duck-notice.handoff-open": "Передать заметки другой вкладке",
+  "desktop.duck-notice.handoff-stage": "Подготовить заметки",
+  "desktop.duck-notice.handoff-staged": "Заметки подготовлены в {tab}",
+  "desktop.duck-notice.handoff-tab-missing": "Этой вкладки больше нет, или она больше не может принимать заметки.",
+  "desktop.duck-notice.open-link": "Говорить с другого устройства",
+  "desktop.duck-notice.title": "Режим уточки",
   "desktop.effort-scale.explicit": "Задано для этой полосы",
   "desktop.effort-scale.inherited": "Унаследовано",
   "desktop.effort-scale.unavailable": "Эта модель не предлагает {level}; действует уровень самой модели.",
   "desktop.effort-select.auto": "Авто",
+  "desktop.effort-select.failed": "Не удалось прочитать уровни усилия",
+  "desktop.effort-select.new-tabs": "Запускать новые вкладки этой модели на этом уровне",
+  "desktop.effort-select.new-tabs-saved": "новые вкладки запускаются с уровнем {level}",
   "desktop.effort-select.this-model-has-no-effort-control": "У этой модели нет настройки усилия",
   "desktop.effort.adaptive": "Адаптивно",
   "desktop.effort.auto": "Авто",
