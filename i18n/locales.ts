@@ -117,6 +117,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
 // The about dialog, opening screen, updates and prompt cache meter 62 more.
 // The checkout conflicts, composer collapse, crash dialog, duck mode notes and effort choice 62 more.
+// The engine choice, the live logs console and the mapping inspector 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -220,6 +221,7 @@ const TRANSLATED =
   58 +
   63 +
   49 +
+  62 +
   62 +
   62;
 
