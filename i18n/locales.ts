@@ -119,6 +119,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The checkout conflicts, composer collapse, crash dialog, duck mode notes and effort choice 62 more.
 // The engine choice, the live logs console and the mapping inspector 62 more.
 // The marionette's intro and prompt strip, the model picker, the tab's places and the profile's tool lists 62 more.
+// The agent profile menu, editor and save dialog 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -222,6 +223,7 @@ const TRANSLATED =
   58 +
   63 +
   49 +
+  62 +
   62 +
   62 +
   62 +
