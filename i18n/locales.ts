@@ -120,6 +120,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The engine choice, the live logs console and the mapping inspector 62 more.
 // The marionette's intro and prompt strip, the model picker, the tab's places and the profile's tool lists 62 more.
 // The agent profile menu, editor and save dialog 62 more.
+// The project pictures and the projects sidebar's style dialog 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -223,6 +224,7 @@ const TRANSLATED =
   58 +
   63 +
   49 +
+  62 +
   62 +
   62 +
   62 +
