@@ -121,6 +121,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The marionette's intro and prompt strip, the model picker, the tab's places and the profile's tool lists 62 more.
 // The agent profile menu, editor and save dialog 62 more.
 // The project pictures and the projects sidebar's style dialog 62 more.
+// The project tree's look, the composer's resize handle, the browser policy answers and remote access's pairing 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -224,6 +225,7 @@ const TRANSLATED =
   58 +
   63 +
   49 +
+  62 +
   62 +
   62 +
   62 +
