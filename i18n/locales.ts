@@ -122,6 +122,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The agent profile menu, editor and save dialog 62 more.
 // The project pictures and the projects sidebar's style dialog 62 more.
 // The project tree's look, the composer's resize handle, the browser policy answers and remote access's pairing 62 more.
+// The rest of remote access, the conversation export and the session restore overlay 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -225,6 +226,7 @@ const TRANSLATED =
   58 +
   63 +
   49 +
+  62 +
   62 +
   62 +
   62 +
