@@ -124,6 +124,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The project tree's look, the composer's resize handle, the browser policy answers and remote access's pairing 62 more.
 // The rest of remote access, the conversation export and the session restore overlay 62 more.
 // The session restore's last steps, the tab auto-close, the tab list's folders and sorting, tab search and the updater 62 more.
+// The updater's notices and steps, the experiments' descriptions and verdicts, and the empty answer note 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -227,6 +228,7 @@ const TRANSLATED =
   58 +
   63 +
   49 +
+  62 +
   62 +
   62 +
   62 +
