@@ -5623,7 +5623,8 @@ export const CATALOG = {
   "desktop.updater.restart-now": "Reiniciar ahora",
   "desktop.updater.restart-to-update": "Reiniciar para actualizar",
   "desktop.updater.scene-open": "Abre la imagen de disco, arrastra Tarnix a Aplicaciones y vuelve a iniciarlo.",
-  "desktop.updater.scene-open-package": "Abre el paquete para terminar la instalación con tu administrador de paquetes.",
+  "desktop.updater.scene-open-package":
+    "Abre el paquete para terminar la instalación con tu administrador de paquetes.",
   "desktop.updater.scene-staging-detail": "Verificando la descarga y colocándola en su lugar…",
   "desktop.updater.transfer": "{got} de {total}",
   "desktop.updater.unavailable": "No se pudo contactar al servicio de actualizaciones. Inténtalo más tarde.",
