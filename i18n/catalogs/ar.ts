@@ -637,7 +637,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.documented": "يوثّق المزوّد مدة احتفاظه بالذاكرة المؤقتة.",
   "desktop.cache-lifetime.estimated": "المدة تقديرية: لا يوثّقها المزوّد.",
   "desktop.cache-lifetime.keep-for": "الاحتفاظ لمدة",
-  "desktop.cache-lifetime.near": "يبرد",
+  "desktop.cache-lifetime.near": "تبرد",
   "desktop.cache-lifetime.prewarm-off": "التسخين المسبق التلقائي متوقف.",
   "desktop.cache-lifetime.prewarm-on": "التسخين المسبق التلقائي مُفعّل.",
   "desktop.cache-lifetime.prewarmed": "مُسخّنة مسبقًا",

@@ -5318,7 +5318,7 @@ export const CATALOG = {
   "desktop.tab-organize.group-day": "Por día",
   "desktop.tab-organize.group-none": "Ninguno",
   "desktop.tab-organize.group-status": "Por estado",
-  "desktop.tab-organize.idle": "Inactiva",
+  "desktop.tab-organize.idle": "Inactivas",
   "desktop.tab-organize.move-to-folder": "Mover a carpeta",
   "desktop.tab-organize.new-folder": "Carpeta nueva",
   "desktop.tab-organize.new-folder-name": "Carpeta {n}",

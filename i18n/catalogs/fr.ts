@@ -5347,7 +5347,7 @@ export const CATALOG = {
   "desktop.tab-organize.group-day": "Par jour",
   "desktop.tab-organize.group-none": "Aucun",
   "desktop.tab-organize.group-status": "Par état",
-  "desktop.tab-organize.idle": "Inactif",
+  "desktop.tab-organize.idle": "Inactifs",
   "desktop.tab-organize.move-to-folder": "Déplacer vers un dossier",
   "desktop.tab-organize.new-folder": "Nouveau dossier",
   "desktop.tab-organize.new-folder-name": "Dossier {n}",

@@ -5259,7 +5259,7 @@ export const CATALOG = {
   "desktop.tab-organize.group-day": "Por dia",
   "desktop.tab-organize.group-none": "Nenhum",
   "desktop.tab-organize.group-status": "Por status",
-  "desktop.tab-organize.idle": "Ociosa",
+  "desktop.tab-organize.idle": "Ociosas",
   "desktop.tab-organize.move-to-folder": "Mover para pasta",
   "desktop.tab-organize.new-folder": "Nova pasta",
   "desktop.tab-organize.new-folder-name": "Pasta {n}",

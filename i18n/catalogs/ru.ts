@@ -5321,7 +5321,7 @@ export const CATALOG = {
   "desktop.tab-organize.group-day": "По дням",
   "desktop.tab-organize.group-none": "Нет",
   "desktop.tab-organize.group-status": "По состоянию",
-  "desktop.tab-organize.idle": "Простаивает",
+  "desktop.tab-organize.idle": "Простаивающие",
   "desktop.tab-organize.move-to-folder": "Переместить в папку",
   "desktop.tab-organize.new-folder": "Новая папка",
   "desktop.tab-organize.new-folder-name": "Папка {n}",
