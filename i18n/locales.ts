@@ -125,6 +125,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The rest of remote access, the conversation export and the session restore overlay 62 more.
 // The session restore's last steps, the tab auto-close, the tab list's folders and sorting, tab search and the updater 62 more.
 // The updater's notices and steps, the experiments' descriptions and verdicts, and the empty answer note 62 more.
+// The prompt cache's warm, expiry and pre-warm notes, the full queue and the ended experiment 5 more.
 const TRANSLATED =
   68 +
   83 +
@@ -237,7 +238,8 @@ const TRANSLATED =
   62 +
   62 +
   62 +
-  62;
+  62 +
+  5;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -16,6 +16,9 @@ export const CATALOG = {
   "common.action.retry": "Erneut versuchen",
   "common.action.save": "Speichern",
   "common.agents.custom-agent-description": "Eigener Agent {name}",
+  "common.cache-already-warm": "Der Cache ist bereits warm.",
+  "common.cache-no-expiry": "Läuft nicht ab",
+  "common.cache-prewarm-unavailable": "Vorwärmen ist für dieses Modell nicht verfügbar.",
   "common.context.tokens": "Tokens",
   "common.duration.days": "{n} T.",
   "common.duration.hours": "{n} Std.",
@@ -5780,6 +5783,8 @@ export const CATALOG = {
   "desktop.workspace-nav.changes.git": "Git",
   "desktop.workspace-nav.tools.runs": "Läufe",
   "engine.github-pulls-off": "Die Verfolgung von Pull Requests ist aus.",
+  "engine.inbox-cap":
+    "Die Warteschlange des Tabs ist voll. Warte, bis ein Prompt aus der Warteschlange läuft, und sende dann erneut.",
   "experiments.append-only-instructions.how": "Der Cache des Modells lässt den Anfang des Gesprächs unverändert.",
   "experiments.append-only-instructions.metric": "Höhere Cache-Trefferquote",
   "experiments.append-only-instructions.tested": "Läuft live.",
@@ -5823,6 +5828,7 @@ export const CATALOG = {
   "experiments.redact-known-secrets.what":
     "Verbirgt deine gespeicherten Schlüssel überall, wo sie das Modell erreichen würden.",
   "experiments.redact-known-secrets.where": "Werkzeugausgabe",
+  "experiments.retired-note": "Dieses Experiment ist beendet; seine Einstellung ändert nichts mehr.",
   "experiments.stem.title": "Stem",
   "experiments.verdict.helps": "Hilft.",
   "experiments.verdict.mixed": "Gemischt.",
