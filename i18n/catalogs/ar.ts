@@ -1524,7 +1524,7 @@ export const CATALOG = {
   "desktop.config-final.session-unavailable": "لم تعد علامة التبويب هذه مفتوحة",
   "desktop.config-final.stay": "البقاء",
   "desktop.config-final.subscription-scope": "تسري الاشتراكات على كل مشروع",
-  "desktop.config-final.thread": "سلسلة",
+  "desktop.config-final.thread": "المحادثة",
   "desktop.config-final.unsaved": "تغييرات غير محفوظة",
   "desktop.config-final.unsaved-description":
     "في هذه الصفحة تغييرات لم تُحفظ بعد. هل تريد حفظها قبل المغادرة أم تجاهلها؟",
@@ -3830,14 +3830,14 @@ export const CATALOG = {
   "desktop.session-restore-overlay.dismiss-do-not-restore-this-session": "تجاهل: لا تستعد هذه الجلسة",
   "desktop.session-restore-overlay.dont-restore": "عدم الاستعادة",
   "desktop.session-restore-overlay.hours-ago":
-    "{count, plural, zero {قبل أقل من ساعة} one {قبل ساعة واحدة} two {قبل ساعتين} few {قبل # ساعات} many {قبل # ساعة} other {قبل # ساعة}}",
+    "{count, plural, zero {الآن} one {قبل ساعة واحدة} two {قبل ساعتين} few {قبل # ساعات} many {قبل # ساعة} other {قبل # ساعة}}",
   "desktop.session-restore-overlay.just-now": "الآن",
   "desktop.session-restore-overlay.loading": "جارٍ التحميل",
   "desktop.session-restore-overlay.looking-through-this-workspace": "جارٍ البحث في مساحة العمل هذه",
   "desktop.session-restore-overlay.message-count":
     "{count, plural, zero {لا رسائل} one {رسالة واحدة} two {رسالتان} few {# رسائل} many {# رسالة} other {# رسالة}}",
   "desktop.session-restore-overlay.minutes-ago":
-    "{count, plural, zero {قبل أقل من دقيقة} one {قبل دقيقة واحدة} two {قبل دقيقتين} few {قبل # دقائق} many {قبل # دقيقة} other {قبل # دقيقة}}",
+    "{count, plural, zero {الآن} one {قبل دقيقة واحدة} two {قبل دقيقتين} few {قبل # دقائق} many {قبل # دقيقة} other {قبل # دقيقة}}",
   "desktop.session-restore-overlay.opening-session": "جارٍ فتح الجلسة",
   "desktop.session-restore-overlay.reading-sessions": "جارٍ قراءة الجلسات",
   "desktop.session-restore-overlay.releasing-the-restored-session": "جارٍ تحرير الجلسة المستعادة",

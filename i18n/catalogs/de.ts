@@ -1548,7 +1548,7 @@ export const CATALOG = {
   "desktop.computer-use.your-chrome": "deinen Browser",
   "desktop.computer-use.your-chrome-optional": "Dein Chrome (optional)",
   "desktop.computer-use.your-machine": "deinen Computer",
-  "desktop.config-final.bubble": "Sprechblase",
+  "desktop.config-final.bubble": "Blase",
   "desktop.config-final.cache-estimate": "Der Cache sparte etwa {amount} bei {covered} von {calls} Aufrufen",
   "desktop.config-final.clean": "Keine Änderungen",
   "desktop.config-final.cost-provenance":
@@ -3055,7 +3055,7 @@ export const CATALOG = {
   "desktop.project-style.look-stacked": "Gestapelt",
   "desktop.project-style.look-stacked-hint": "Projekte und Dateien als zwei gestapelte Bereiche.",
   "desktop.project-style.more": "{count} weitere",
-  "desktop.project-style.needs-you": "Braucht dich",
+  "desktop.project-style.needs-you": "Brauchen dich",
   "desktop.project-style.off": "Aus",
   "desktop.project-style.on": "An",
   "desktop.project-style.open": "Projektstil…",

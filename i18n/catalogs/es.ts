@@ -2990,7 +2990,7 @@ export const CATALOG = {
   "desktop.project-style.look-stacked": "Apilado",
   "desktop.project-style.look-stacked-hint": "Proyectos y archivos como dos paneles apilados.",
   "desktop.project-style.more": "{count} más",
-  "desktop.project-style.needs-you": "Te necesita",
+  "desktop.project-style.needs-you": "Te necesitan",
   "desktop.project-style.off": "Desactivado",
   "desktop.project-style.on": "Activado",
   "desktop.project-style.open": "Estilo de proyectos…",

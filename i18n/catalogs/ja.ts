@@ -5177,7 +5177,7 @@ export const CATALOG = {
   "desktop.tab-organize.group-status": "状態別",
   "desktop.tab-organize.idle": "待機中",
   "desktop.tab-organize.move-to-folder": "フォルダへ移動",
-  "desktop.tab-organize.new-folder": "新しいフォルダ",
+  "desktop.tab-organize.new-folder": "新規フォルダー",
   "desktop.tab-organize.new-folder-name": "フォルダ {n}",
   "desktop.tab-organize.older": "それ以前",
   "desktop.tab-organize.other-tabs": "その他のタブ",

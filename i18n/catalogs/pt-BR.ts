@@ -2957,7 +2957,7 @@ export const CATALOG = {
   "desktop.project-style.look-stacked": "Empilhado",
   "desktop.project-style.look-stacked-hint": "Projetos e arquivos como dois painéis empilhados.",
   "desktop.project-style.more": "Mais {count}",
-  "desktop.project-style.needs-you": "Precisa de você",
+  "desktop.project-style.needs-you": "Precisam de você",
   "desktop.project-style.off": "Desligado",
   "desktop.project-style.on": "Ligado",
   "desktop.project-style.open": "Estilo dos projetos…",

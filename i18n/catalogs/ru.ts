@@ -3002,7 +3002,7 @@ export const CATALOG = {
   "desktop.project-style.look-stacked": "Стопкой",
   "desktop.project-style.look-stacked-hint": "Проекты и файлы в двух панелях одна над другой.",
   "desktop.project-style.more": "Ещё {count}",
-  "desktop.project-style.needs-you": "Ждёт вас",
+  "desktop.project-style.needs-you": "Ждут вас",
   "desktop.project-style.off": "Выкл.",
   "desktop.project-style.on": "Вкл.",
   "desktop.project-style.open": "Стиль проектов…",

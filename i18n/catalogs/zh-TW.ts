@@ -1462,7 +1462,7 @@ export const CATALOG = {
   "desktop.config-final.session-unavailable": "這個分頁已不再開啟",
   "desktop.config-final.stay": "留下",
   "desktop.config-final.subscription-scope": "訂閱適用於所有專案",
-  "desktop.config-final.thread": "討論串",
+  "desktop.config-final.thread": "對話串",
   "desktop.config-final.unsaved": "未儲存的變更",
   "desktop.config-final.unsaved-description": "此頁面有尚未儲存的變更。離開前要儲存還是捨棄？",
   "desktop.config-final.unsaved-title": "未儲存的變更",
