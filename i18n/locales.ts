@@ -125,6 +125,17 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The sub-tab labels, the task list, the theme gallery, the title bar and the first voice input settings 63 more.
 // The voice input settings and toasts, and the worktree removal question 56 more.
 // The experiments' descriptions, groups, stages and values, and the terminal's remote access and firewall lines 59 more.
+// The about dialog, opening screen, updates and prompt cache meter 62 more.
+// The checkout conflicts, composer collapse, crash dialog, duck mode notes and effort choice 62 more.
+// The engine choice, the live logs console and the mapping inspector 62 more.
+// The marionette's intro and prompt strip, the model picker, the tab's places and the profile's tool lists 57 more.
+// The agent profile menu, editor and save dialog 62 more.
+// The project pictures and the projects sidebar's style dialog 62 more.
+// The project tree's look, the composer's resize handle, the browser policy answers and remote access's pairing 62 more.
+// The rest of remote access, the conversation export and the session restore overlay 62 more.
+// The session restore's last steps, the tab auto-close, the tab list's folders and sorting, tab search and the updater 62 more.
+// The updater's notices and steps, the experiments' descriptions and verdicts, and the empty answer note 62 more.
+// The prompt cache's warm, expiry and pre-warm notes, the full queue and the ended experiment 5 more.
 const TRANSLATED =
   68 +
   83 +
@@ -237,7 +248,18 @@ const TRANSLATED =
   66 +
   63 +
   56 +
-  59;
+  59 +
+  62 +
+  62 +
+  57 +
+  62 +
+  62 +
+  62 +
+  62 +
+  62 +
+  62 +
+  62 +
+  5;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
