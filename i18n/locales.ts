@@ -136,7 +136,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The session restore's last steps, the tab auto-close, the tab list's folders and sorting, tab search and the updater 62 more.
 // The updater's notices and steps, the experiments' descriptions and verdicts, and the empty answer note 62 more.
 // The prompt cache's warm, expiry and pre-warm notes, the full queue and the ended experiment 5 more.
+// The background agents' one-line summary, its kind words translated as choices 1 more.
 const TRANSLATED =
+  1 +
   68 +
   83 +
   48 +

@@ -6251,7 +6251,10 @@ export const CATALOG = {
   "quota-resume.description": "متابعة عمل الاشتراك تلقائيًا حين تسمح الحصة بذلك مجددًا",
   "quota-resume.label": "المتابعة عند إعادة تعيين الحصة",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} {state}",
+  "tui.event-rows.background-burst":
+    "{count} {count, plural, one {وكيل} two {وكيلان} few {وكلاء} many {وكيلًا} other {وكيل}} في الخلفية: {state, select, started {بدأ العمل} resumed {استؤنف} finished {انتهى} other {{state}}}",
+  "tui.event-rows.background-burst-more":
+    "{count}: {state, select, started {بدأ العمل} resumed {استؤنف} finished {انتهى} other {{state}}}",
   "tui.message-list.empty-response-model-returned-no-content": "استجابة فارغة: لم يُرجع النموذج أي محتوى.",
   "tui.remote.allowed": "يمكن لـ {device} الاتصال",
   "tui.remote.background-off": "ينتهي الوصول عن بُعد مع آخر نافذة",

@@ -6495,7 +6495,10 @@ export const CATALOG = {
   "quota-resume.description": "Abo-Arbeit von selbst fortsetzen, sobald ein Kontingent es wieder erlaubt",
   "quota-resume.label": "Fortsetzen, wenn das Kontingent zurückgesetzt wird",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} {state}",
+  "tui.event-rows.background-burst":
+    "{count} {count, plural, one {Hintergrund-Agent} other {Hintergrund-Agenten}} {state, select, started {gestartet} resumed {fortgesetzt} finished {beendet} other {{state}}}",
+  "tui.event-rows.background-burst-more":
+    "{count} {state, select, started {gestartet} resumed {fortgesetzt} finished {beendet} other {{state}}}",
   "tui.message-list.empty-response-model-returned-no-content":
     "Leere Antwort: Das Modell hat keinen Inhalt zurückgegeben.",
   "tui.remote.allowed": "{device} darf sich verbinden",

@@ -6447,7 +6447,10 @@ export const CATALOG = {
   "quota-resume.description": "Retomar solo el trabajo de suscripción cuando una cuota vuelva a permitirlo",
   "quota-resume.label": "Reanudar cuando se restablezca la cuota",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} {state}",
+  "tui.event-rows.background-burst":
+    "{count, plural, one {# agente en segundo plano {state, select, started {iniciado} resumed {reanudado} finished {terminado} other {{state}}}} other {# agentes en segundo plano {state, select, started {iniciados} resumed {reanudados} finished {terminados} other {{state}}}}}",
+  "tui.event-rows.background-burst-more":
+    "{count, plural, one {# {state, select, started {iniciado} resumed {reanudado} finished {terminado} other {{state}}}} other {# {state, select, started {iniciados} resumed {reanudados} finished {terminados} other {{state}}}}}",
   "tui.message-list.empty-response-model-returned-no-content": "Respuesta vacía: el modelo no ha devuelto contenido.",
   "tui.remote.allowed": "{device} puede conectarse",
   "tui.remote.background-off": "El acceso remoto termina con la última ventana",

@@ -6497,7 +6497,10 @@ export const CATALOG = {
   "quota-resume.description": "Reprendre seul le travail d’abonnement dès qu’un quota le permet à nouveau",
   "quota-resume.label": "Reprendre quand le quota se réinitialise",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} {state}",
+  "tui.event-rows.background-burst":
+    "{count, plural, one {# agent en arrière-plan {state, select, started {démarré} resumed {repris} finished {terminé} other {{state}}}} other {# agents en arrière-plan {state, select, started {démarrés} resumed {repris} finished {terminés} other {{state}}}}}",
+  "tui.event-rows.background-burst-more":
+    "{count, plural, one {# {state, select, started {démarré} resumed {repris} finished {terminé} other {{state}}}} other {# {state, select, started {démarrés} resumed {repris} finished {terminés} other {{state}}}}}",
   "tui.message-list.empty-response-model-returned-no-content": "Réponse vide : le modèle n’a renvoyé aucun contenu.",
   "tui.remote.allowed": "{device} peut se connecter",
   "tui.remote.background-off": "L’accès à distance prend fin avec la dernière fenêtre",

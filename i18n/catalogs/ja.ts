@@ -6287,7 +6287,10 @@ export const CATALOG = {
   "quota-resume.description": "クォータが再び許せば、サブスクリプションの作業を自動で再開します",
   "quota-resume.label": "クォータのリセット時に再開",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} 個が{state}",
+  "tui.event-rows.background-burst":
+    "バックグラウンドエージェント {count} 個が{state, select, started {開始} resumed {再開} finished {終了} other {{state}}}",
+  "tui.event-rows.background-burst-more":
+    "{count} 個が{state, select, started {開始} resumed {再開} finished {終了} other {{state}}}",
   "tui.message-list.empty-response-model-returned-no-content": "空の応答：モデルは内容を返しませんでした。",
   "tui.remote.allowed": "{device} の接続を許可しました",
   "tui.remote.background-off": "リモートアクセスは最後のウィンドウとともに終了します",

@@ -6169,7 +6169,10 @@ export const CATALOG = {
   "quota-resume.description": "할당량이 다시 허용되면 구독 작업을 자동으로 이어서 합니다",
   "quota-resume.label": "할당량이 초기화되면 다시 시작",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count}개 {state}",
+  "tui.event-rows.background-burst":
+    "백그라운드 에이전트 {count}개 {state, select, started {시작됨} resumed {재개됨} finished {완료됨} other {{state}}}",
+  "tui.event-rows.background-burst-more":
+    "{count}개 {state, select, started {시작됨} resumed {재개됨} finished {완료됨} other {{state}}}",
   "tui.message-list.empty-response-model-returned-no-content": "빈 응답: 모델이 아무 내용도 반환하지 않았습니다.",
   "tui.remote.allowed": "{device}의 연결을 허용했습니다",
   "tui.remote.background-off": "원격 액세스는 마지막 창과 함께 끝납니다",

@@ -6382,7 +6382,10 @@ export const CATALOG = {
   "quota-resume.description": "Retomar sozinho o trabalho de assinatura quando uma cota permitir de novo",
   "quota-resume.label": "Retomar quando a cota for renovada",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} {state}",
+  "tui.event-rows.background-burst":
+    "{count, plural, one {# agente em segundo plano {state, select, started {iniciado} resumed {retomado} finished {concluído} other {{state}}}} other {# agentes em segundo plano {state, select, started {iniciados} resumed {retomados} finished {concluídos} other {{state}}}}}",
+  "tui.event-rows.background-burst-more":
+    "{count, plural, one {# {state, select, started {iniciado} resumed {retomado} finished {concluído} other {{state}}}} other {# {state, select, started {iniciados} resumed {retomados} finished {concluídos} other {{state}}}}}",
   "tui.message-list.empty-response-model-returned-no-content": "Resposta vazia: o modelo não retornou conteúdo.",
   "tui.remote.allowed": "{device} pode se conectar",
   "tui.remote.background-off": "O acesso remoto termina com a última janela",

@@ -6455,7 +6455,10 @@ export const CATALOG = {
   "quota-resume.description": "Самостоятельно продолжать работу по подписке, как только квота снова позволит",
   "quota-resume.label": "Продолжить после сброса квоты",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} {state}",
+  "tui.event-rows.background-burst":
+    "{count, plural, one {# фоновый агент {state, select, started {запущен} resumed {возобновлён} finished {завершён} other {{state}}}} few {# фоновых агента {state, select, started {запущены} resumed {возобновлены} finished {завершены} other {{state}}}} many {# фоновых агентов {state, select, started {запущено} resumed {возобновлено} finished {завершено} other {{state}}}} other {# фонового агента {state, select, started {запущено} resumed {возобновлено} finished {завершено} other {{state}}}}}",
+  "tui.event-rows.background-burst-more":
+    "{count, plural, one {# {state, select, started {запущен} resumed {возобновлён} finished {завершён} other {{state}}}} few {# {state, select, started {запущены} resumed {возобновлены} finished {завершены} other {{state}}}} other {# {state, select, started {запущено} resumed {возобновлено} finished {завершено} other {{state}}}}}",
   "tui.message-list.empty-response-model-returned-no-content": "Пустой ответ: модель не вернула содержимого.",
   "tui.remote.allowed": "{device} может подключаться",
   "tui.remote.background-off": "Удалённый доступ заканчивается с последним окном",

@@ -6300,7 +6300,10 @@ export const CATALOG = {
   "quota-resume.description": "Bir kota yeniden izin verdiğinde abonelik işine kendiliğinden devam et",
   "quota-resume.label": "Kota sıfırlanınca devam et",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} {state}",
+  "tui.event-rows.background-burst":
+    "{count} arka plan ajanı {state, select, started {başlatıldı} resumed {sürdürüldü} finished {bitti} other {{state}}}",
+  "tui.event-rows.background-burst-more":
+    "{count} {state, select, started {başlatıldı} resumed {sürdürüldü} finished {bitti} other {{state}}}",
   "tui.message-list.empty-response-model-returned-no-content": "Boş yanıt: model hiçbir içerik döndürmedi.",
   "tui.remote.allowed": "{device} bağlanabilir",
   "tui.remote.background-off": "Uzaktan erişim son pencereyle birlikte sona erer",

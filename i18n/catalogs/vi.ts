@@ -6256,7 +6256,10 @@ export const CATALOG = {
   "quota-resume.description": "Tự tiếp tục công việc theo gói đăng ký khi hạn mức cho phép trở lại",
   "quota-resume.label": "Tiếp tục khi hạn mức được đặt lại",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} {state}",
+  "tui.event-rows.background-burst":
+    "{count} tác tử nền {state, select, started {đã bắt đầu} resumed {đã tiếp tục} finished {đã xong} other {{state}}}",
+  "tui.event-rows.background-burst-more":
+    "{count} {state, select, started {đã bắt đầu} resumed {đã tiếp tục} finished {đã xong} other {{state}}}",
   "tui.message-list.empty-response-model-returned-no-content": "Phản hồi trống: mô hình không trả về nội dung nào.",
   "tui.remote.allowed": "{device} được phép kết nối",
   "tui.remote.background-off": "Truy cập từ xa kết thúc cùng cửa sổ cuối cùng",

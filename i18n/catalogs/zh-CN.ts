@@ -5978,7 +5978,10 @@ export const CATALOG = {
   "quota-resume.description": "配额再次允许时自动继续订阅工作",
   "quota-resume.label": "配额重置后继续",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} 个{state}",
+  "tui.event-rows.background-burst":
+    "{count} 个后台代理{state, select, started {已启动} resumed {已恢复} finished {已完成} other {{state}}}",
+  "tui.event-rows.background-burst-more":
+    "{count} 个{state, select, started {已启动} resumed {已恢复} finished {已完成} other {{state}}}",
   "tui.message-list.empty-response-model-returned-no-content": "空响应：模型没有返回任何内容。",
   "tui.remote.allowed": "{device} 可以连接",
   "tui.remote.background-off": "远程访问随最后一个窗口结束",

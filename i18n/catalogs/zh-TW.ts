@@ -5985,7 +5985,10 @@ export const CATALOG = {
   "quota-resume.description": "配額再次允許時自動繼續訂閱工作",
   "quota-resume.label": "配額重設後繼續",
   "tui.composer.attached-file-names": "📎 {names}",
-  "tui.event-rows.background-burst-more": "{count} 個{state}",
+  "tui.event-rows.background-burst":
+    "{count} 個背景代理{state, select, started {已啟動} resumed {已恢復} finished {已完成} other {{state}}}",
+  "tui.event-rows.background-burst-more":
+    "{count} 個{state, select, started {已啟動} resumed {已恢復} finished {已完成} other {{state}}}",
   "tui.message-list.empty-response-model-returned-no-content": "空回應：模型沒有傳回任何內容。",
   "tui.remote.allowed": "{device} 可以連線",
   "tui.remote.background-off": "遠端存取會隨最後一個視窗結束",
