@@ -116,6 +116,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The effort levels' names and descriptions, and the shared labels for tabs, sessions, thinking and the workspace 63 more.
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
 // The kit gallery's sections, cards, dialogs, drawers, commands, schedules and options 72 more.
+// The kit gallery's page frame, reading column, states, switches, tabs, themes, tips and widths 69 more.
 const TRANSLATED =
   68 +
   83 +
@@ -219,7 +220,8 @@ const TRANSLATED =
   58 +
   63 +
   49 +
-  72;
+  72 +
+  69;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
