@@ -117,6 +117,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
 // The kit gallery's sections, cards, dialogs, drawers, commands, schedules and options 72 more.
 // The kit gallery's page frame, reading column, states, switches, tabs, themes, tips and widths 69 more.
+// The application menu's labels 63 more (German had them already).
 const TRANSLATED =
   68 +
   83 +
@@ -221,10 +222,8 @@ const TRANSLATED =
   63 +
   49 +
   72 +
-  69;
-
-/** German carries the application menu's labels as well. */
-const TRANSLATED_WITH_MENU = TRANSLATED + 63;
+  69 +
+  63;
 
 function entry(
   tag: string,
@@ -238,7 +237,7 @@ function entry(
 
 export const LOCALES: Readonly<Record<string, LocaleEntry>> = {
   ar: entry("ar", "العربية", "rtl", () => import("./catalogs/ar.js")),
-  de: entry("de", "Deutsch", "ltr", () => import("./catalogs/de.js"), TRANSLATED_WITH_MENU),
+  de: entry("de", "Deutsch", "ltr", () => import("./catalogs/de.js")),
   "es-419": entry("es-419", "Español latinoamericano", "ltr", () => import("./catalogs/es-419.js")),
   es: entry("es", "Español", "ltr", () => import("./catalogs/es.js")),
   fr: entry("fr", "français", "ltr", () => import("./catalogs/fr.js")),
