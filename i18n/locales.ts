@@ -118,6 +118,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The kit gallery's sections, cards, dialogs, drawers, commands, schedules and options 72 more.
 // The kit gallery's page frame, reading column, states, switches, tabs, themes, tips and widths 69 more.
 // The application menu's labels 63 more (German had them already).
+// The prompt map's states, costs, lanes, files and introduction, and the composer's menu and labels 62 more.
 const TRANSLATED =
   68 +
   83 +
@@ -223,7 +224,8 @@ const TRANSLATED =
   49 +
   72 +
   69 +
-  63;
+  63 +
+  62;
 
 function entry(
   tag: string,
