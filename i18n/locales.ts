@@ -119,6 +119,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The kit gallery's page frame, reading column, states, switches, tabs, themes, tips and widths 69 more.
 // The application menu's labels 63 more (German had them already).
 // The prompt map's states, costs, lanes, files and introduction, and the composer's menu and labels 62 more.
+// The browser tool's refusals and server notes, the notifications and the voice input 65 more.
 const TRANSLATED =
   68 +
   83 +
@@ -225,7 +226,8 @@ const TRANSLATED =
   72 +
   69 +
   63 +
-  62;
+  62 +
+  65;
 
 function entry(
   tag: string,
