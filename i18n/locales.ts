@@ -121,6 +121,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The prompt map's states, costs, lanes, files and introduction, and the composer's menu and labels 62 more.
 // The browser tool's refusals and server notes, the notifications and the voice input 65 more.
 // The phone access settings, the update dialog and the project restore dialog 65 more.
+// The workspace chip, the workspace navigation, the quit question and the activity words 65 more.
 const TRANSLATED =
   68 +
   83 +
@@ -228,6 +229,7 @@ const TRANSLATED =
   69 +
   63 +
   62 +
+  65 +
   65 +
   65;
 
