@@ -122,7 +122,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The browser tool's refusals and server notes, the notifications and the voice input 65 more.
 // The phone access settings, the update dialog and the project restore dialog 65 more.
 // The workspace chip, the workspace navigation, the quit question and the activity words 65 more.
-// The open and refresh words, the cache and context meters, the stem notes, the desk, the chat text size, the file preview and the index gate 63 more.
+// The open and refresh words, the cache and context meters, the stem notes, the desk, the chat text size, the file
+// preview and the index gate 63 more.
+// The icon picker, the MCP drawer's samples, the model picker, the tab rail, the reviewer's status, the sub-agent tabs and the settings rows' units 54 more.
 const TRANSLATED =
   68 +
   83 +
@@ -233,7 +235,8 @@ const TRANSLATED =
   65 +
   65 +
   65 +
-  63;
+  63 +
+  54;
 
 function entry(
   tag: string,
