@@ -124,7 +124,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The workspace chip, the workspace navigation, the quit question and the activity words 65 more.
 // The open and refresh words, the cache and context meters, the stem notes, the desk, the chat text size, the file
 // preview and the index gate 63 more.
-// The icon picker, the MCP drawer's samples, the model picker, the tab rail, the reviewer's status, the sub-agent tabs and the settings rows' units 54 more.
+// The icon picker, the MCP drawer's samples, the model picker, the tab rail, the reviewer's status, the sub-agent
+// tabs and the settings rows' units 54 more.
+// The failed-surface notes, the closed tabs dialog, the release notice, the engine's clock refusal and the experiments' cards 48 more.
 const TRANSLATED =
   68 +
   83 +
@@ -236,7 +238,8 @@ const TRANSLATED =
   65 +
   65 +
   63 +
-  54;
+  54 +
+  48;
 
 function entry(
   tag: string,
