@@ -126,7 +126,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // preview and the index gate 63 more.
 // The icon picker, the MCP drawer's samples, the model picker, the tab rail, the reviewer's status, the sub-agent
 // tabs and the settings rows' units 54 more.
-// The failed-surface notes, the closed tabs dialog, the release notice, the engine's clock refusal and the experiments' cards 48 more.
+// The failed-surface notes, the closed tabs dialog, the release notice, the engine's clock refusal and the
+// experiments' cards 48 more.
 const TRANSLATED =
   68 +
   83 +

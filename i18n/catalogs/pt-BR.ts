@@ -2755,7 +2755,7 @@ export const CATALOG = {
   "desktop.menu.copy": "Copiar",
   "desktop.menu.copy-link": "Copiar link",
   "desktop.menu.cut": "Recortar",
-  "desktop.menu.delete": "Apagar",
+  "desktop.menu.delete": "Excluir",
   "desktop.menu.dev-tools": "Mostrar ou ocultar as ferramentas do desenvolvedor",
   "desktop.menu.documentation": "Documentação",
   "desktop.menu.edit": "Editar",
