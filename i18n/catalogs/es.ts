@@ -2978,8 +2978,8 @@ export const CATALOG = {
     "Por qué vía ofrece el servicio remoto la conexión a los dispositivos.",
   "desktop.phone-settings.full-shutdown": "Apagar el acceso remoto",
   "desktop.phone-settings.loading": "Cargando…",
-  "desktop.phone-settings.paired-empty": "No hay ningún teléfono vinculado.",
-  "desktop.phone-settings.phones-unavailable": "No se han podido leer los dispositivos vinculados: {reason}",
+  "desktop.phone-settings.paired-empty": "No hay ningún teléfono emparejado.",
+  "desktop.phone-settings.phones-unavailable": "No se han podido leer los dispositivos emparejados: {reason}",
   "desktop.phone-settings.policy-auto": "Elegir por mí",
   "desktop.phone-settings.policy-quick": "Túnel rápido",
   "desktop.phone-settings.policy-tailscale": "Tailscale",
@@ -2990,7 +2990,7 @@ export const CATALOG = {
   "desktop.phone-settings.settings-unavailable": "No se han podido leer los ajustes de conexión: {reason}",
   "desktop.phone-settings.shutdown-complete": "El acceso remoto está apagado en este ordenador.",
   "desktop.phone-settings.shutdown-confirm-description":
-    "Se desconectan todos los dispositivos y se detiene el servicio en segundo plano. Los dispositivos siguen vinculados y puedes volver a activar el acceso remoto.",
+    "Se desconectan todos los dispositivos y se detiene el servicio en segundo plano. Los dispositivos siguen emparejados y puedes volver a activar el acceso remoto.",
   "desktop.phone-settings.shutdown-confirm-title": "¿Apagar el acceso remoto?",
   "desktop.phone-settings.shutdown-description":
     "Detiene por completo el acceso remoto en este ordenador, incluido el servicio en segundo plano.",
