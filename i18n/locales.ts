@@ -137,6 +137,19 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The updater's notices and steps, the experiments' descriptions and verdicts, and the empty answer note 62 more.
 // The prompt cache's warm, expiry and pre-warm notes, the full queue and the ended experiment 5 more.
 // The background agents' one-line summary, its kind words translated as choices 1 more.
+// The kit gallery's sections, cards, dialogs, drawers, commands, schedules and options 72 more.
+// The kit gallery's page frame, reading column, states, switches, tabs, themes, tips and widths 69 more.
+// The application menu's labels 63 more (German had them already).
+// The prompt map's states, costs, lanes, files and introduction, and the composer's menu and labels 62 more.
+// The browser tool's refusals and server notes, the notifications and the voice input 65 more.
+// The phone access settings, the update dialog and the project restore dialog 65 more.
+// The workspace chip, the workspace navigation, the quit question and the activity words 65 more.
+// The open and refresh words, the cache and context meters, the stem notes, the desk, the chat text size, the file
+// preview and the index gate 63 more.
+// The icon picker, the MCP drawer's samples, the model picker, the tab rail, the reviewer's status, the sub-agent
+// tabs and the settings rows' units 54 more.
+// The failed-surface notes, the closed tabs dialog, the release notice, the engine's clock refusal and the
+// experiments' cards 48 more.
 const TRANSLATED =
   1 +
   68 +
@@ -261,10 +274,17 @@ const TRANSLATED =
   62 +
   62 +
   62 +
-  5;
-
-/** German carries the application menu's labels as well. */
-const TRANSLATED_WITH_MENU = TRANSLATED + 63;
+  5 +
+  72 +
+  69 +
+  63 +
+  62 +
+  65 +
+  65 +
+  65 +
+  63 +
+  54 +
+  48;
 
 function entry(
   tag: string,
@@ -278,7 +298,7 @@ function entry(
 
 export const LOCALES: Readonly<Record<string, LocaleEntry>> = {
   ar: entry("ar", "العربية", "rtl", () => import("./catalogs/ar.js")),
-  de: entry("de", "Deutsch", "ltr", () => import("./catalogs/de.js"), TRANSLATED_WITH_MENU),
+  de: entry("de", "Deutsch", "ltr", () => import("./catalogs/de.js")),
   "es-419": entry("es-419", "Español latinoamericano", "ltr", () => import("./catalogs/es-419.js")),
   es: entry("es", "Español", "ltr", () => import("./catalogs/es.js")),
   fr: entry("fr", "français", "ltr", () => import("./catalogs/fr.js")),
