@@ -150,7 +150,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // tabs and the settings rows' units 54 more.
 // The failed-surface notes, the closed tabs dialog, the release notice, the engine's clock refusal and the
 // experiments' cards 48 more.
+// The prompt cache's elapsed estimate, unknown lifetime and kept-forever note, the expired prompt and the experiments' stages 5 more.
 const TRANSLATED =
+  5 +
   1 +
   68 +
   83 +
