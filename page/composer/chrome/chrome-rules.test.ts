@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { adoptCatalog } from "../../../i18n/catalog-state.js";
 import { DEFAULT_TAB_CONTEXT } from "../../store/tabs/tab-state.js";
 import { changeArmed, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
 import { describeContextOccupancy } from "./context-meter.js";
@@ -219,6 +220,19 @@ describe("the context reading", () => {
       remainingLabel: "1.5M tokens left",
     });
     expect(reading?.detail).toBe("61% used · 48k/1.5M tokens · 1.5M tokens left · request cap 61% · auto · 2 slots");
+  });
+
+  it("says what is left in the reader's language, the unit word too", () => {
+    adoptCatalog("de", {
+      "common.context.amount-unit-left": "{amount} {unit} übrig",
+      "common.context.tokens": "Tokens-de",
+    });
+    try {
+      const reading = describeContextOccupancy(context({ tokens: 1000, tokenPct: 0.5, pct: 0.5, contextWindow: 3000 }));
+      expect(reading?.remainingLabel).toBe("2k Tokens-de übrig");
+    } finally {
+      adoptCatalog("en", {});
+    }
   });
 });
 

@@ -48,7 +48,10 @@ export function describeContextOccupancy(
   const usedLabel = `${shortTokenCount(occupancy.tokens)}/${shortTokenCount(occupancy.contextWindow)}`;
   const remainingLabel =
     left > 0
-      ? translate("common.context.amount-unit-left", { amount: shortTokenCount(left), unit: "tokens" })
+      ? translate("common.context.amount-unit-left", {
+          amount: shortTokenCount(left),
+          unit: translate("common.context.tokens"),
+        })
       : translate("common.context.budget-full");
   const detail = [
     estimated ? translate("common.context.estimated") : "",
