@@ -425,7 +425,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "فتح مجلد آخر…",
   "desktop.app.recent-folders": "المجلدات الأخيرة",
   "desktop.app.reconnect": "إعادة الاتصال",
-  "desktop.app.resize-surface": "تغيير حجم {surface}",
+  "desktop.app.resize-surface": "تغيير حجم {surface, select, group {المجموعة} other {{surface}}}",
   "desktop.app.split-above": "تقسيم للأعلى",
   "desktop.app.split-below": "تقسيم للأسفل",
   "desktop.app.split-left": "تقسيم لليسار",
@@ -1351,7 +1351,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} غير مقترن",
   "desktop.command-bindings.ping-usage": "الاستخدام: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "أصبح {pattern} خاصًا ({scope})",
-  "desktop.command-bindings.privacy-builtin": "النمط المضمّن {pattern}: {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "النمط المضمّن {pattern}: {state, select, on {مفعّل} off {معطّل} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "لم يعد {pattern} خاصًا",
   "desktop.command-bindings.privacy-secrets-usage": "الاستخدام: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "الاستخدام: /privacy add|session|remove|enable|disable <النمط>",

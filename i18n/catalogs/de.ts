@@ -429,7 +429,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "Einen anderen Ordner öffnen…",
   "desktop.app.recent-folders": "Zuletzt verwendete Ordner",
   "desktop.app.reconnect": "Neu verbinden",
-  "desktop.app.resize-surface": "Größe von {surface} ändern",
+  "desktop.app.resize-surface": "Größe von {surface, select, group {Gruppe} other {{surface}}} ändern",
   "desktop.app.split-above": "Oben teilen",
   "desktop.app.split-below": "Unten teilen",
   "desktop.app.split-left": "Links teilen",
@@ -1387,7 +1387,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} ist nicht gekoppelt",
   "desktop.command-bindings.ping-usage": "Verwendung: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} ist jetzt privat ({scope})",
-  "desktop.command-bindings.privacy-builtin": "Das eingebaute Muster {pattern} ist {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "Das eingebaute Muster {pattern} ist {state, select, on {an} off {aus} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} ist nicht mehr privat",
   "desktop.command-bindings.privacy-secrets-usage": "Verwendung: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "Verwendung: /privacy add|session|remove|enable|disable <Muster>",

@@ -428,7 +428,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "Abrir otra carpeta…",
   "desktop.app.recent-folders": "Carpetas recientes",
   "desktop.app.reconnect": "Volver a conectar",
-  "desktop.app.resize-surface": "Cambiar el tamaño de {surface}",
+  "desktop.app.resize-surface": "Cambiar el tamaño de {surface, select, group {grupo} other {{surface}}}",
   "desktop.app.split-above": "Dividir arriba",
   "desktop.app.split-below": "Dividir abajo",
   "desktop.app.split-left": "Dividir a la izquierda",
@@ -1384,7 +1384,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} no está vinculado",
   "desktop.command-bindings.ping-usage": "Uso: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} ahora es privado ({scope})",
-  "desktop.command-bindings.privacy-builtin": "El patrón integrado {pattern} está {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "El patrón integrado {pattern} está {state, select, on {activado} off {desactivado} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} ya no es privado",
   "desktop.command-bindings.privacy-secrets-usage": "Uso: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "Uso: /privacy add|session|remove|enable|disable <patrón>",

@@ -429,7 +429,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "Ouvrir un autre dossier…",
   "desktop.app.recent-folders": "Dossiers récents",
   "desktop.app.reconnect": "Se reconnecter",
-  "desktop.app.resize-surface": "Redimensionner {surface}",
+  "desktop.app.resize-surface": "Redimensionner {surface, select, group {groupe} other {{surface}}}",
   "desktop.app.split-above": "Diviser au-dessus",
   "desktop.app.split-below": "Diviser en dessous",
   "desktop.app.split-left": "Diviser à gauche",
@@ -1396,7 +1396,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} n’est pas associé",
   "desktop.command-bindings.ping-usage": "Utilisation : /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} est désormais privé ({scope})",
-  "desktop.command-bindings.privacy-builtin": "Le motif intégré {pattern} est {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "Le motif intégré {pattern} est {state, select, on {activé} off {désactivé} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} n’est plus privé",
   "desktop.command-bindings.privacy-secrets-usage": "Utilisation : /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "Utilisation : /privacy add|session|remove|enable|disable <motif>",

@@ -420,7 +420,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "別のフォルダを開く…",
   "desktop.app.recent-folders": "最近使ったフォルダ",
   "desktop.app.reconnect": "再接続",
-  "desktop.app.resize-surface": "{surface} のサイズを変更",
+  "desktop.app.resize-surface": "{surface, select, group {グループ} other {{surface}}} のサイズを変更",
   "desktop.app.split-above": "上に分割",
   "desktop.app.split-below": "下に分割",
   "desktop.app.split-left": "左に分割",
@@ -1368,7 +1368,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} はペアリングされていません",
   "desktop.command-bindings.ping-usage": "使い方: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} を非公開にしました（{scope}）",
-  "desktop.command-bindings.privacy-builtin": "組み込みパターン {pattern}: {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "組み込みパターン {pattern}: {state, select, on {オン} off {オフ} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} の非公開を解除しました",
   "desktop.command-bindings.privacy-secrets-usage": "使い方: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "使い方: /privacy add|session|remove|enable|disable <パターン>",

@@ -417,7 +417,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "다른 폴더 열기…",
   "desktop.app.recent-folders": "최근 폴더",
   "desktop.app.reconnect": "다시 연결",
-  "desktop.app.resize-surface": "{surface} 크기 조정",
+  "desktop.app.resize-surface": "{surface, select, group {그룹} other {{surface}}} 크기 조정",
   "desktop.app.split-above": "위로 분할",
   "desktop.app.split-below": "아래로 분할",
   "desktop.app.split-left": "왼쪽으로 분할",
@@ -1336,7 +1336,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name}이(가) 페어링되지 않았습니다",
   "desktop.command-bindings.ping-usage": "사용법: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern}을(를) 비공개로 설정했습니다({scope})",
-  "desktop.command-bindings.privacy-builtin": "기본 제공 패턴 {pattern}: {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "기본 제공 패턴 {pattern}: {state, select, on {켜짐} off {꺼짐} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern}은(는) 더 이상 비공개가 아닙니다",
   "desktop.command-bindings.privacy-secrets-usage": "사용법: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "사용법: /privacy add|session|remove|enable|disable <패턴>",

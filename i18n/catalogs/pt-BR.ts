@@ -424,7 +424,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "Abrir outra pasta…",
   "desktop.app.recent-folders": "Pastas recentes",
   "desktop.app.reconnect": "Reconectar",
-  "desktop.app.resize-surface": "Redimensionar {surface}",
+  "desktop.app.resize-surface": "Redimensionar {surface, select, group {grupo} other {{surface}}}",
   "desktop.app.split-above": "Dividir acima",
   "desktop.app.split-below": "Dividir abaixo",
   "desktop.app.split-left": "Dividir à esquerda",
@@ -1370,7 +1370,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} não está pareado",
   "desktop.command-bindings.ping-usage": "Uso: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} agora é privado ({scope})",
-  "desktop.command-bindings.privacy-builtin": "O padrão integrado {pattern} está {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "O padrão integrado {pattern} está {state, select, on {ativado} off {desativado} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} não é mais privado",
   "desktop.command-bindings.privacy-secrets-usage": "Uso: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "Uso: /privacy add|session|remove|enable|disable <padrão>",

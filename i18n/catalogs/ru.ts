@@ -432,7 +432,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "Открыть другую папку…",
   "desktop.app.recent-folders": "Недавние папки",
   "desktop.app.reconnect": "Переподключиться",
-  "desktop.app.resize-surface": "Изменить размер: {surface}",
+  "desktop.app.resize-surface": "Изменить размер: {surface, select, group {группа} other {{surface}}}",
   "desktop.app.split-above": "Разделить сверху",
   "desktop.app.split-below": "Разделить снизу",
   "desktop.app.split-left": "Разделить слева",
@@ -1391,7 +1391,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} не сопряжён",
   "desktop.command-bindings.ping-usage": "Использование: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} теперь скрыт ({scope})",
-  "desktop.command-bindings.privacy-builtin": "Встроенный шаблон {pattern}: {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "Встроенный шаблон {pattern}: {state, select, on {включён} off {выключен} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} больше не скрыт",
   "desktop.command-bindings.privacy-secrets-usage": "Использование: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "Использование: /privacy add|session|remove|enable|disable <шаблон>",

@@ -421,7 +421,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "Başka bir klasör aç…",
   "desktop.app.recent-folders": "Son klasörler",
   "desktop.app.reconnect": "Yeniden bağlan",
-  "desktop.app.resize-surface": "{surface} boyutunu değiştir",
+  "desktop.app.resize-surface": "{surface, select, group {grup} other {{surface}}} boyutunu değiştir",
   "desktop.app.split-above": "Yukarı böl",
   "desktop.app.split-below": "Aşağı böl",
   "desktop.app.split-left": "Sola böl",
@@ -1358,7 +1358,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} eşlenmemiş",
   "desktop.command-bindings.ping-usage": "Kullanım: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} artık gizli ({scope})",
-  "desktop.command-bindings.privacy-builtin": "Yerleşik desen {pattern}: {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "Yerleşik desen {pattern}: {state, select, on {açık} off {kapalı} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} artık gizli değil",
   "desktop.command-bindings.privacy-secrets-usage": "Kullanım: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "Kullanım: /privacy add|session|remove|enable|disable <desen>",

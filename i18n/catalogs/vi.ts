@@ -417,7 +417,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "Mở thư mục khác…",
   "desktop.app.recent-folders": "Thư mục gần đây",
   "desktop.app.reconnect": "Kết nối lại",
-  "desktop.app.resize-surface": "Đổi kích thước {surface}",
+  "desktop.app.resize-surface": "Đổi kích thước {surface, select, group {nhóm} other {{surface}}}",
   "desktop.app.split-above": "Chia lên trên",
   "desktop.app.split-below": "Chia xuống dưới",
   "desktop.app.split-left": "Chia sang trái",
@@ -1349,7 +1349,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} chưa được ghép đôi",
   "desktop.command-bindings.ping-usage": "Cách dùng: /ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} giờ là riêng tư ({scope})",
-  "desktop.command-bindings.privacy-builtin": "Mẫu tích hợp {pattern}: {state}",
+  "desktop.command-bindings.privacy-builtin":
+    "Mẫu tích hợp {pattern}: {state, select, on {bật} off {tắt} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} không còn riêng tư",
   "desktop.command-bindings.privacy-secrets-usage": "Cách dùng: /privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "Cách dùng: /privacy add|session|remove|enable|disable <mẫu>",

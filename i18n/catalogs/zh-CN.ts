@@ -404,7 +404,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "打开其他文件夹…",
   "desktop.app.recent-folders": "最近的文件夹",
   "desktop.app.reconnect": "重新连接",
-  "desktop.app.resize-surface": "调整 {surface} 的大小",
+  "desktop.app.resize-surface": "调整 {surface, select, group {分组} other {{surface}}} 的大小",
   "desktop.app.split-above": "向上拆分",
   "desktop.app.split-below": "向下拆分",
   "desktop.app.split-left": "向左拆分",
@@ -813,8 +813,7 @@ export const CATALOG = {
   "desktop.capabilities-drawer.project-tool-settings": "本项目的工具开关",
   "desktop.capabilities-drawer.proof-the-change-holds": "证明改动站得住",
   "desktop.capabilities-drawer.remove-p": "移除 {p}",
-  "desktop.capabilities-drawer.repo-graph-family-kept-resident-so":
-    "读取代码的工具，始终发送，让代理无需停下来寻找。",
+  "desktop.capabilities-drawer.repo-graph-family-kept-resident-so": "读取代码的工具，始终发送，让代理无需停下来寻找。",
   "desktop.capabilities-drawer.rule-and-command-counts":
     "{rules, plural, other {# 条规则}} · {commands, plural, other {# 条命令}}",
   "desktop.capabilities-drawer.run-verify": "运行与验证",
@@ -1285,7 +1284,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} 未配对",
   "desktop.command-bindings.ping-usage": "用法：/ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} 现已设为私密（{scope}）",
-  "desktop.command-bindings.privacy-builtin": "内置模式 {pattern}：{state}",
+  "desktop.command-bindings.privacy-builtin":
+    "内置模式 {pattern}：{state, select, on {开启} off {关闭} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} 已不再私密",
   "desktop.command-bindings.privacy-secrets-usage": "用法：/privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "用法：/privacy add|session|remove|enable|disable <模式>",

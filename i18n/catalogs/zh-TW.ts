@@ -405,7 +405,7 @@ export const CATALOG = {
   "desktop.app.pick-workspace": "開啟其他資料夾…",
   "desktop.app.recent-folders": "最近的資料夾",
   "desktop.app.reconnect": "重新連線",
-  "desktop.app.resize-surface": "調整 {surface} 的大小",
+  "desktop.app.resize-surface": "調整 {surface, select, group {群組} other {{surface}}} 的大小",
   "desktop.app.split-above": "向上分割",
   "desktop.app.split-below": "向下分割",
   "desktop.app.split-left": "向左分割",
@@ -1288,7 +1288,8 @@ export const CATALOG = {
   "desktop.command-bindings.phone-not-paired": "{name} 尚未配對",
   "desktop.command-bindings.ping-usage": "用法：/ping [on|start|off|stop]",
   "desktop.command-bindings.privacy-added": "{pattern} 現已設為私密（{scope}）",
-  "desktop.command-bindings.privacy-builtin": "內建模式 {pattern}：{state}",
+  "desktop.command-bindings.privacy-builtin":
+    "內建模式 {pattern}：{state, select, on {開啟} off {關閉} other {{state}}}",
   "desktop.command-bindings.privacy-removed": "{pattern} 已不再私密",
   "desktop.command-bindings.privacy-secrets-usage": "用法：/privacy secrets on|off",
   "desktop.command-bindings.privacy-usage": "用法：/privacy add|session|remove|enable|disable <模式>",
