@@ -1,19 +1,29 @@
 import {
+  existsSync,
   linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   realpathSync,
+  rmSync,
   statSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SoftFaultReporter } from "../soft-fault.js";
-import { BrowserUploadStager, type StagingPage, stageUploadFiles, UploadRefused } from "./upload-staging.js";
+import {
+  BrowserUploadStager,
+  type StagingPage,
+  stageUploadFile,
+  stageUploadFiles,
+  UploadRefused,
+} from "./upload-staging.js";
 
 let root: string;
 let opened: string;
@@ -44,6 +54,8 @@ beforeEach(() => {
   writeFileSync(join(root, "secret.txt"), "secret");
   stager = new BrowserUploadStager(faults, staging);
 });
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const stagingFolders = () => readdirSync(staging);
 
@@ -142,5 +154,37 @@ describe("files the agent puts into a page's file input", () => {
     const staged = await stageUploadFiles(stager, {}, fakePage().page, opened, "DOM.setFileInputFiles", params);
     expect(staged.nodeId).toBe(9);
     expect(staged.files).not.toEqual(params.files);
+  });
+
+  it("stops the copy under way when the request runs out of time, leaving nothing open or written", async () => {
+    // Large enough that its copy is still running when a few milliseconds have passed.
+    const big = join(opened, "big.bin");
+    writeFileSync(big, "");
+    truncateSync(big, 512 * 1024 * 1024);
+    const hurried = new BrowserUploadStager(faults, staging, 20);
+    expect(await refusal(hurried.stage({}, fakePage().page, opened, [big]))).toEqual(["timed-out", ""]);
+    const held = readdirSync("/proc/self/fd").flatMap((fd) => {
+      try {
+        return [readlinkSync(join("/proc/self/fd", fd))];
+      } catch {
+        return [];
+      }
+    });
+    expect(held.filter((path) => path === big || path.startsWith(staging))).toEqual([]);
+    expect(stagingFolders()).toEqual([]);
+  });
+
+  it("removes the partial copy when its request is stopped halfway", async () => {
+    const big = join(opened, "big.bin");
+    writeFileSync(big, "");
+    truncateSync(big, 512 * 1024 * 1024);
+    const target = join(staging, "0", "big.bin");
+    const stop = new AbortController();
+    const reason = new UploadRefused("timed-out", "");
+    const run = stageUploadFile(opened, big, big, target, faults, stop.signal);
+    await expect.poll(() => existsSync(target), { interval: 1 }).toBe(true);
+    stop.abort(reason);
+    await expect(run).rejects.toBe(reason);
+    expect(readdirSync(staging)).toEqual([]);
   });
 });

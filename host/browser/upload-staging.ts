@@ -58,7 +58,9 @@ export async function stageUploadFile(
   requested: string,
   target: string,
   faults?: SoftFaultReporter,
+  signal?: AbortSignal,
 ): Promise<StagedCopy> {
+  signal?.throwIfAborted();
   let handle: Awaited<ReturnType<typeof open>>;
   try {
     // Never through a final link, and never waiting on a pipe or a device.
@@ -84,14 +86,25 @@ export async function stageUploadFile(
     }
     if (again !== resolved || !inside(folder, again) || byPath.dev !== opened.dev || byPath.ino !== opened.ino)
       throw new UploadRefused("changed-while-opening", requested);
+    signal?.throwIfAborted();
     try {
       await mkdir(dirname(target), { mode: 0o700 });
+    } catch (error) {
+      throw new UploadRefused("staging-failed", requested, error);
+    }
+    try {
       const hash = createHash("sha256");
       const source = createReadStream("", { fd: handle.fd, start: 0, autoClose: false });
       source.on("data", (chunk) => hash.update(chunk));
-      await pipeline(source, createWriteStream(target, { flags: "wx", mode: 0o600 }));
+      // A stopped request destroys both streams, so nothing is written once it has answered.
+      await pipeline(source, createWriteStream(target, { flags: "wx", mode: 0o600 }), signal ? { signal } : {});
       return { path: target, digest: hash.digest("hex") };
     } catch (error) {
+      // A copy cut short is no copy: the subfolder made for it goes with what was written.
+      await rm(dirname(target), { recursive: true, force: true }).catch((removal: unknown) => {
+        faults?.report("desktop/browser-upload", `removing staged uploads ${dirname(target)} failed`, removal);
+      });
+      if (signal?.aborted) throw signal.reason;
       throw new UploadRefused("staging-failed", requested, error);
     }
   } finally {
@@ -108,7 +121,9 @@ export async function stageUploadPath(
   position: number,
   requested: unknown,
   faults?: SoftFaultReporter,
+  signal?: AbortSignal,
 ): Promise<StagedCopy> {
+  signal?.throwIfAborted();
   if (typeof requested !== "string" || requested === "") throw new UploadRefused("not-a-path", String(requested));
   let resolved: string;
   try {
@@ -124,7 +139,8 @@ export async function stageUploadPath(
     throw new UploadRefused("unresolvable", requested, error);
   }
   if (!info.isFile()) throw new UploadRefused("not-a-regular-file", requested);
-  return stageUploadFile(folder, resolved, requested, join(stagingDir, String(position), basename(resolved)), faults);
+  const target = join(stagingDir, String(position), basename(resolved));
+  return stageUploadFile(folder, resolved, requested, target, faults, signal);
 }
 
 /** A page as the stager watches it: its navigations and its end release its copies. */
@@ -174,20 +190,15 @@ export class BrowserUploadStager {
     const record = this.#records.get(key) ?? { dirs: new Set<string>(), copies: new Map<string, string>() };
     this.#records.set(key, record);
     record.dirs.add(dir);
-    let timer: NodeJS.Timeout | undefined;
+    // Past the limit the copy under way is stopped, not left writing into a folder that is gone.
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(new UploadRefused("timed-out", "")), this.#limitMs);
     try {
-      const copies = await Promise.race([
-        (async () => {
-          const staged: StagedCopy[] = [];
-          for (const [position, path] of paths.entries())
-            staged.push(await stageUploadPath(folder, dir, position, path, this.#faults));
-          return staged;
-        })(),
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new UploadRefused("timed-out", "")), this.#limitMs);
-        }),
-      ]);
-      return await this.#share(record, dir, copies);
+      const staged: StagedCopy[] = [];
+      for (const [position, path] of paths.entries())
+        staged.push(await stageUploadPath(folder, dir, position, path, this.#faults, stop.signal));
+      stop.signal.throwIfAborted();
+      return await this.#share(record, dir, staged);
     } catch (error) {
       record.dirs.delete(dir);
       await this.#remove(dir);
