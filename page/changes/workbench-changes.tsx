@@ -3,7 +3,7 @@
 // shown section is the route's `section` parameter; embedded in the side
 // panel, the page keeps its own and follows the panel's requests.
 import { type AnyRouter, useRouter, useRouterState } from "@tanstack/react-router";
-import { useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { useAppState } from "../store/app-state.js";
@@ -19,6 +19,7 @@ import {
   PageShellTitle,
 } from "../ui/page-shell.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.js";
+import { TAB_FIT_SLACK } from "../ui/tab-list-fit.js";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../ui/tabs.js";
 import { WorkspaceSurfaceContext } from "../ui/workspace-surface.js";
 import { warmDestination, warmSection } from "../workspace/destination-warm.js";
@@ -103,6 +104,39 @@ export function openChangesPage(
     .catch(failureReporter("changes.open-page"));
 }
 
+/**
+ * Whether the embedded page is wide enough for its five section tabs; when it
+ * is not, the compact select stands in for them. The tabs never shrink, so
+ * the list's scroll width is the room they need: it is measured while the
+ * list shows and kept while the select does, and the page's own width is
+ * watched (watching, unlike a size container, leaves the page's sizing alone).
+ */
+function useSectionTabsFit(embedded: boolean) {
+  const [fits, setFits] = useState(true);
+  const frame = useRef<HTMLDivElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const needed = useRef<number | null>(null);
+  const measure = useCallback(() => {
+    const root = frame.current;
+    if (!root) return;
+    const shown = list.current;
+    if (shown && !shown.hidden) needed.current = shown.scrollWidth;
+    setFits(needed.current === null || needed.current <= root.clientWidth + TAB_FIT_SLACK);
+  }, []);
+  // Every render: a switch of language changes what the labels need.
+  useLayoutEffect(() => {
+    if (embedded) measure();
+  });
+  useEffect(() => {
+    const root = frame.current;
+    if (!embedded || !root || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(root);
+    return () => watch.disconnect();
+  }, [embedded, measure]);
+  return { tabsShown: !embedded || fits, frame, list };
+}
+
 function SectionsFrame({
   embedded,
   section,
@@ -118,6 +152,7 @@ function SectionsFrame({
   const cwd = useAppState((s) => s.cwd);
   const label = useAppState((s) => (Object.hasOwn(s.tabs, tabId) ? s.tabs[tabId].label : ""));
   const toSession = () => choose("session");
+  const { tabsShown, frame, list } = useSectionTabsFit(embedded);
   const warm = (s: ChangesSection) =>
     s === "worktree" ? warmDestination(page, "changes") : s === "checkpoints" ? warmSection(page, "checkpoints") : {};
   return (
@@ -138,8 +173,13 @@ function SectionsFrame({
         ) : null}
         <PageShellDescription>{`${label} · ${cwd}`}</PageShellDescription>
       </PageShellHeader>
-      <Tabs value={section} onValueChange={(value) => isChangesSection(value) && choose(value)}>
-        <TabsList aria-label={translate("common.label.changes")}>
+      <Tabs ref={frame} value={section} onValueChange={(value) => isChangesSection(value) && choose(value)}>
+        <TabsList
+          ref={list}
+          hidden={!tabsShown}
+          className="changes-section-tabs"
+          aria-label={translate("common.label.changes")}
+        >
           {CHANGES_SECTIONS.map((s) => (
             <TabsTrigger key={s} value={s} {...warm(s)}>
               {translate(SECTION_LABEL[s])}
@@ -148,7 +188,11 @@ function SectionsFrame({
         </TabsList>
         {embedded ? (
           <Select value={section} onValueChange={(value) => isChangesSection(value) && choose(value)}>
-            <SelectTrigger aria-label={translate("desktop.workspace-nav.sections")} className="changes-compact-select">
+            <SelectTrigger
+              hidden={tabsShown}
+              aria-label={translate("desktop.workspace-nav.sections")}
+              className="changes-compact-select"
+            >
               <SelectValue />
             </SelectTrigger>
             <SelectContent>
