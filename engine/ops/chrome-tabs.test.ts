@@ -5,12 +5,12 @@
 // goes out with its session, which the user takes over or stops; a Chrome
 // profile the user saved runs in a browser and folder of its own; only web
 // addresses open, and a profile the engine cannot have is refused with why.
+import { existsSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import { CHROME_TAB_TOOL, chordKeys, chromeProfileSpec, chromeTabTool, OWN_PROFILE_KEY } from "./chrome-tabs.js";
 import { installedBrowsers } from "./installed-browsers.js";
 
