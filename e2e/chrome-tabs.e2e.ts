@@ -210,8 +210,8 @@ describe("Chrome tabs in the browser panel", () => {
     await expect.poll(() => sent("computer-use.chrome.open").length, { timeout: 15_000 }).toBe(opened + 1);
     expect(sent("computer-use.chrome.open").at(-1)).toMatchObject({ profile: "chrome:work" });
     const address = panel().getByRole("textbox", { name: "Address" });
-    // The profile's browser starts with a blank page of its own, then opens the new tab.
-    await expect.poll(() => panel().getByRole("tab").count(), { timeout: 20_000 }).toBe(tabs + 2);
+    // The profile's browser starts on its first page: one new tab, as the user asked.
+    await expect.poll(() => panel().getByRole("tab").count(), { timeout: 20_000 }).toBe(tabs + 1);
     await address.fill(`${base}stuck`);
     await address.press("Enter");
     const stuckTab = panel().getByRole("tab", { name: /Stuck Fixture/ });

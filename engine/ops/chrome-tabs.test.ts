@@ -113,6 +113,8 @@ describe.skipIf(!hasChromium)("the engine's own Chrome profile", () => {
       return status?.resources?.chromeTabs?.[OWN_PROFILE_KEY] ?? [];
     };
     await until(() => listed().some((t) => t.targetId === opened.targetId && t.title === "Fixture"));
+    // The browser starts on the blank page it opens with: the first tab asked for is the only one.
+    expect(listed()).toHaveLength(1);
 
     expect(await c.call("computer-use.screencast.start", { targetId: opened.targetId })).toEqual({ ok: true });
     const frames = () => c.events.filter((e) => e.type === "computer-use-frame" && e.targetId === opened.targetId);

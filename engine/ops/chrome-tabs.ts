@@ -61,6 +61,8 @@ interface ChromeHost {
   generation: number;
   /** The last title read of each tab, told while its page is too busy to answer. */
   titles: Map<string, string>;
+  /** The blank page a browser starts with, kept for the first tab asked of it. */
+  spare: Page | null;
 }
 
 /** A tab the stand-in's agent holds (or held until the user took it over). */
@@ -240,9 +242,13 @@ function hostOf(engine: EngineCore, spec: ChromeProfileSpec): Promise<ChromeHost
         nextTab: 1,
         generation: 0,
         titles: new Map(),
+        spare: null,
       };
-      // The persistent profile opens with one blank page; it is the profile's first tab.
-      for (const page of context.pages()) adopt(engine, made, page);
+      // The persistent profile opens with one blank page: it becomes the first tab asked for, so
+      // the user's first new tab is one tab, not two. Pages the profile's own pages open are tabs at once.
+      const [first, ...more] = context.pages();
+      made.spare = first ?? null;
+      for (const page of more) adopt(engine, made, page);
       context.on("page", (page) => adopt(engine, made, page));
       return made;
     })();
@@ -250,6 +256,14 @@ function hostOf(engine: EngineCore, spec: ChromeProfileSpec): Promise<ChromeHost
     host.catch(() => hosts.delete(spec.key));
   }
   return host;
+}
+
+/** A new tab of the profile's browser: its blank first page while nobody has had it, else a new page. */
+async function newTab(engine: EngineCore, host: ChromeHost): Promise<{ targetId: string; page: Page }> {
+  const spare = host.spare;
+  host.spare = null;
+  const page = spare !== null && !spare.isClosed() ? spare : await host.context.newPage();
+  return { targetId: adopt(engine, host, page), page };
 }
 
 function adopt(engine: EngineCore, host: ChromeHost, page: Page): string {
@@ -381,8 +395,7 @@ export async function chromeTabTool(engine: EngineCore, call: EngineToolCall): P
   try {
     const address = webAddress(typeof call.args.url === "string" ? call.args.url : "about:blank");
     const host = await hostOf(engine, chromeProfileSpec(engine, OWN_PROFILE_KEY, undefined, []));
-    const page = await host.context.newPage();
-    const targetId = adopt(engine, host, page);
+    const { targetId, page } = await newTab(engine, host);
     if (address !== "about:blank") await page.goto(address).catch(() => undefined);
     const sessionId = `cu-${call.tabId}-${sessionsOf(engine).size + 1}`;
     sessionsOf(engine).set(sessionId, {
@@ -476,8 +489,7 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
     const spec = await profileOf(ctx, profile);
     const address = webAddress(url ?? "about:blank");
     const host = await hostOf(engine, spec);
-    const page = await host.context.newPage();
-    const targetId = adopt(engine, host, page);
+    const { targetId, page } = await newTab(engine, host);
     if (address !== "about:blank") await page.goto(address).catch(() => undefined);
     return { targetId, url: page.url() };
   },
