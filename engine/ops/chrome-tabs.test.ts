@@ -1,6 +1,7 @@
 // The stand-in's Chrome profiles on a real headless Chromium: a tab opened
 // on a loopback page is listed in the computer-use status, streams real JPEG
-// frames (a still page too, a stuck one not), and takes the user's click and
+// frames (a still page too, a stuck one not, nor one whose password field
+// has the focus), and takes the user's click and
 // keys; the browser's own keys move in its history; a tab the agent holds
 // goes out with its session, which the user takes over or stops; a Chrome
 // profile the user saved runs in a browser and folder of its own; only web
@@ -21,6 +22,7 @@ const PAGE = `<!doctype html><title>Fixture</title>
 <button id="b" style="position:absolute;left:0;top:0;width:200px;height:100px"
   onclick="fetch('/clicked?n=' + event.detail)">Press</button>
 <input id="t" style="position:absolute;left:0;top:200px" oninput="fetch('/typed?v=' + encodeURIComponent(this.value))">
+<input id="p" type="password" style="position:absolute;left:0;top:300px">
 </body>`;
 
 // A page that is busy in its own script for a while, a moment after it loads.
@@ -203,7 +205,7 @@ describe.skipIf(!hasChromium)("the engine's own Chrome profile", () => {
     expect(await chromeTabTool(c.engine, { tabId: "t", tool: "other", args: {}, askUser: ask })).toBeNull();
   }, 60_000);
 
-  it("keeps a still page's stream going and refuses to stream a page stuck in its script", async () => {
+  it("keeps a still page's stream going, holds it back while a password field has the focus, and refuses a stuck page", async () => {
     const still = await c.call<{ targetId: string }>("computer-use.chrome.open", {
       profile: OWN_PROFILE_KEY,
       url: base,
@@ -215,6 +217,27 @@ describe.skipIf(!hasChromium)("the engine's own Chrome profile", () => {
     // Nothing on the page moves, yet the stream does not look stalled.
     await new Promise((r) => setTimeout(r, 2500));
     expect(frames().length).toBeGreaterThanOrEqual(first + 2);
+
+    // A password field takes the focus: the stream says so and sends no picture until it loses it.
+    const click = (x: number, y: number) =>
+      c.call("computer-use.chrome.input", {
+        targetId: still.targetId,
+        action: { type: "click", at: { x, y }, button: "left", count: 1 },
+      });
+    await click(20, 310);
+    await until(() => frames().some((f) => f.paused === "secure-field"));
+    const paused = frames().findIndex((f) => f.paused === "secure-field");
+    expect(frames()[paused]).toMatchObject({ base64: "", width: 0, height: 0 });
+    await c.call("computer-use.chrome.input", { targetId: still.targetId, action: { type: "type", text: "secret" } });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(frames().slice(paused + 1)).toEqual([]);
+    await click(600, 500);
+    await until(() =>
+      frames()
+        .slice(paused + 1)
+        .some((f) => f.paused === false && f.base64 !== ""),
+    );
+
     await c.call("computer-use.screencast.stop", { targetId: still.targetId });
     await c.call("computer-use.chrome.close", { targetId: still.targetId });
 

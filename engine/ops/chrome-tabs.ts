@@ -37,6 +37,8 @@ interface Cast {
   sentAt: number;
   size: { width: number; height: number };
   capturing: boolean;
+  /** A password field has the focus: frames are held back. */
+  secure: boolean;
   stop(): void;
 }
 
@@ -49,6 +51,26 @@ interface Cast {
 const STILL_FRAME_MS = 1000;
 /** A page that does not answer within this long when its stream starts is too busy to be shown. */
 const START_ANSWER_MS = 3000;
+
+/**
+ * While a password field has the focus the tab's picture is not sent: what
+ * the user types there stays out of every frame. The page tells the engine
+ * through a binding of the stream's own session; a page that calls it
+ * itself can only hide or show its own picture.
+ */
+const SECURE_BINDING = "__tarnixSecureField";
+const SECURE_WATCH = `(() => {
+  const tell = () => {
+    const e = document.activeElement;
+    globalThis.${SECURE_BINDING}?.(String(e instanceof HTMLInputElement && e.type === "password"));
+  };
+  if (!globalThis.__tarnixSecureWatch) {
+    globalThis.__tarnixSecureWatch = true;
+    addEventListener("focusin", tell, true);
+    addEventListener("focusout", () => setTimeout(tell, 0), true);
+  }
+  tell();
+})()`;
 
 interface ChromeHost {
   /** The profile's key, which begins each of its target ids. */
@@ -542,8 +564,13 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
     await stopCast(host, targetId);
     const session = await host.context.newCDPSession(page);
     // A page stuck in its own script gives one old picture and then nothing; better to say so at once.
+    const watch = async () => {
+      await session.send("Runtime.addBinding", { name: SECURE_BINDING });
+      await session.send("Page.addScriptToEvaluateOnNewDocument", { source: SECURE_WATCH });
+      await session.send("Runtime.evaluate", { expression: SECURE_WATCH });
+    };
     const answered = await Promise.race([
-      session.send("Runtime.evaluate", { expression: "1" }).then(
+      watch().then(
         () => true,
         () => true,
       ),
@@ -554,7 +581,13 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
       return { ok: false, error: "The page in this tab does not answer: its script is busy." };
     }
     host.generation += 1;
-    const send = (frame: { base64: string; width: number; height: number; paused: false | "hidden" }) => {
+    const send = (frame: {
+      base64: string;
+      width: number;
+      height: number;
+      paused: false | "hidden" | "secure-field";
+    }) => {
+      if (frame.paused === false && cast.secure) return;
       cast.sequence += 1;
       if (frame.paused === false) {
         cast.sentAt = Date.now();
@@ -569,7 +602,7 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
       });
     };
     const still = setInterval(() => {
-      if (cast.capturing || Date.now() - cast.sentAt < STILL_FRAME_MS) return;
+      if (cast.capturing || cast.secure || Date.now() - cast.sentAt < STILL_FRAME_MS) return;
       cast.capturing = true;
       session
         .send("Page.captureScreenshot", { format: "jpeg", quality: 70 })
@@ -591,6 +624,7 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
       sentAt: Date.now(),
       size: { ...VIEWPORT },
       capturing: false,
+      secure: false,
       stop: () => clearInterval(still),
     };
     host.casts.set(targetId, cast);
@@ -603,6 +637,15 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
         paused: false,
       });
       void session.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined);
+    });
+    session.on("Runtime.bindingCalled", ({ name, payload }) => {
+      if (name !== SECURE_BINDING || host.casts.get(targetId) !== cast) return;
+      const secure = payload === "true";
+      if (secure === cast.secure) return;
+      if (secure) send({ base64: "", width: 0, height: 0, paused: "secure-field" });
+      cast.secure = secure;
+      // The picture comes back at once, not when the page next changes.
+      if (!secure) cast.sentAt = 0;
     });
     session.on("Page.screencastVisibilityChanged", ({ visible }) => {
       if (visible || host.casts.get(targetId) !== cast) return;
