@@ -6,7 +6,8 @@
 // tab of its own: the panel follows it, the user takes it over and clicks
 // in it, and once the agent lets go the panel says its control ended. Then
 // a Chrome profile the user saved runs in a browser of its own: a still page
-// keeps streaming, a page stuck in its script shows the wait, and coming back
+// keeps streaming, its password field hides the picture while it has the
+// focus, a page stuck in its script shows the wait, and coming back
 // to it shows the stream connecting and then failing, until the page answers
 // again. Shot in both looks.
 import { accessSync, constants, mkdirSync } from "node:fs";
@@ -32,10 +33,11 @@ const FIXTURE = `<!doctype html><title>Chrome Fixture</title>
 <button style="position:absolute;inset:40px;font-size:40px" onclick="fetch('/clicked')">Press me</button>
 </body>`;
 
-// A still page whose button holds its script on a request the server answers only when the test lets it.
+// A still page with a password field, whose button holds its script on a request the server answers only when the test lets it.
 const STUCK = `<!doctype html><title>Stuck Fixture</title>
 <body style="margin:0;background:#fff4e0">
-<button style="position:absolute;inset:40px;font-size:40px"
+<input type="password" aria-label="Password" style="position:absolute;left:40px;top:20px;width:300px;height:40px">
+<button style="position:absolute;inset:120px 40px 40px;font-size:40px"
   onclick="setTimeout(() => { const x = new XMLHttpRequest(); x.open('GET', '/hang', false); x.send(); }, 200)">Hold the page</button>
 </body>`;
 
@@ -116,6 +118,16 @@ afterAll(async () => {
 });
 
 const sent = (name: string) => requestsIn(env.trace(), name);
+
+/** Clicks the point of the tab's own page (1024 × 640) where the view draws it, fitted and centred. */
+async function clickInFrame(view: ReturnType<Page["getByRole"]>, at: { x: number; y: number }): Promise<void> {
+  const box = await view.boundingBox();
+  if (box === null) throw new Error("the projected tab is not drawn");
+  const scale = Math.min(box.width / 1024, box.height / 640);
+  const left = (box.width - 1024 * scale) / 2;
+  const top = (box.height - 640 * scale) / 2;
+  await view.click({ position: { x: left + at.x * scale, y: top + at.y * scale } });
+}
 const panel = () => page.getByRole("region", { name: "Browser", exact: true });
 
 describe("Chrome tabs in the browser panel", () => {
@@ -194,7 +206,7 @@ describe("Chrome tabs in the browser panel", () => {
     await expect.poll(() => sent("computer-use.chrome.focus").length, { timeout: 10_000 }).toBe(focused + 1);
   }, 180_000);
 
-  it("runs a saved profile, and shows a stuck page's wait, then its stream connecting and failing", async () => {
+  it("runs a saved profile, hides a password field, and shows a stuck page's wait, then its stream connecting and failing", async () => {
     await panel().getByRole("button", { name: "Separate Chrome: tarnix" }).click();
     await page
       .getByRole("menu")
@@ -226,8 +238,18 @@ describe("Chrome tabs in the browser panel", () => {
     await page.waitForTimeout(3_500);
     expect(await status.textContent()).toContain("Streaming");
 
-    // The page's script now waits on a request the server holds: no picture comes.
+    // A click on the password field in the drawn frame: the picture is held back while it has the focus.
     const view = panel().getByRole("document", { name: "Projected Chrome tab" });
+    await clickInFrame(view, { x: 190, y: 40 });
+    await panel()
+      .getByText("A password field has the focus, so the preview stays hidden.")
+      .waitFor({ timeout: 15_000 });
+    expect(await status.textContent()).toContain("Waiting");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `chrome-tabs-secure-field-${look}.png`));
+    await clickInFrame(view, { x: 700, y: 70 });
+    await expect.poll(() => status.textContent(), { timeout: 15_000 }).toContain("Streaming");
+
+    // The page's script now waits on a request the server holds: no picture comes.
     await view.click();
     await expect.poll(() => heard.includes("/hang"), { timeout: 15_000 }).toBe(true);
     await panel().getByText("Chrome has sent no new picture.").waitFor({ timeout: 15_000 });

@@ -206,11 +206,10 @@ describe.skipIf(!hasChromium)("the engine's own Chrome profile", () => {
   }, 60_000);
 
   it("keeps a still page's stream going, holds it back while a password field has the focus, and refuses a stuck page", async () => {
-    const still = await c.call<{ targetId: string }>("computer-use.chrome.open", {
-      profile: OWN_PROFILE_KEY,
-      url: base,
-    });
+    // The stream starts on a blank tab, which then goes to the page, as the panel's new tabs do.
+    const still = await c.call<{ targetId: string }>("computer-use.chrome.open", { profile: OWN_PROFILE_KEY });
     await c.call("computer-use.screencast.start", { targetId: still.targetId });
+    await c.call("computer-use.chrome.navigate", { targetId: still.targetId, url: base });
     const frames = () => c.events.filter((e) => e.type === "computer-use-frame" && e.targetId === still.targetId);
     await until(() => frames().length > 0);
     const first = frames().length;

@@ -54,9 +54,9 @@ const START_ANSWER_MS = 3000;
 
 /**
  * While a password field has the focus the tab's picture is not sent: what
- * the user types there stays out of every frame. The page tells the engine
- * through a binding of the stream's own session; a page that calls it
- * itself can only hide or show its own picture.
+ * the user types there stays out of every frame. Each document tells the
+ * engine through a binding of the stream's own session; a page that calls
+ * it itself can only hide or show its own picture.
  */
 const SECURE_BINDING = "__tarnixSecureField";
 const SECURE_WATCH = `(() => {
@@ -564,9 +564,9 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
     await stopCast(host, targetId);
     const session = await host.context.newCDPSession(page);
     // A page stuck in its own script gives one old picture and then nothing; better to say so at once.
+    // Each document is watched anew: one in another process keeps neither the binding nor the listeners.
     const watch = async () => {
       await session.send("Runtime.addBinding", { name: SECURE_BINDING });
-      await session.send("Page.addScriptToEvaluateOnNewDocument", { source: SECURE_WATCH });
       await session.send("Runtime.evaluate", { expression: SECURE_WATCH });
     };
     const answered = await Promise.race([
@@ -625,8 +625,13 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
       size: { ...VIEWPORT },
       capturing: false,
       secure: false,
-      stop: () => clearInterval(still),
+      stop: () => {
+        clearInterval(still);
+        page.off("domcontentloaded", rewatch);
+      },
     };
+    const rewatch = () => void watch().catch(() => undefined);
+    page.on("domcontentloaded", rewatch);
     host.casts.set(targetId, cast);
     session.on("Page.screencastFrame", (frame) => {
       if (host.casts.get(targetId) !== cast) return;
