@@ -1,22 +1,27 @@
-// The one computer-use lane the stand-in can drive for real: a separate
-// Chrome profile. It starts a headless Chromium of its own, with its own
-// profile folder in the engine's data, and drives its tabs over the DevTools
-// protocol: the tab list goes out in the computer-use status, each tab's
-// screencast as `computer-use-frame` events, and the user's clicks, scrolls
-// and keys come back as input. The stand-in's agent can hold one of these
-// tabs (its `chrome_tab` tool); the sessions it holds go out with the tab
-// list, and the user takes a tab over or stops them all. The user's own
-// Chrome (the extension) is not on this machine, so its profile is refused
-// by name.
+// The computer-use lane the stand-in can drive for real: separate Chrome
+// profiles. Its own profile, and each Chrome profile the user saved in the
+// configuration (`browser.profiles`), runs in a headless browser of its own,
+// with a profile folder the engine makes and keeps in its data, and its tabs
+// are driven over the DevTools protocol: the tab lists go out in the
+// computer-use status, each tab's screencast as `computer-use-frame` events,
+// and the user's clicks, scrolls and keys come back as input. The
+// stand-in's agent can hold a tab of its own profile (its `chrome_tab`
+// tool); the sessions it holds go out with the tab lists, and the user takes
+// a tab over or stops them all. The user's own Chrome is reached through the
+// extension, which no Chrome on this machine carries, so that profile is
+// refused by name.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
+import { isRecord } from "../../common/is-record.js";
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
+import { layersOf } from "./config.js";
+import type { OpContext } from "./context.js";
 import { installedBrowsers } from "./installed-browsers.js";
 
 /** The stand-in's own Chrome profile, as the panel names it. */
@@ -28,15 +33,58 @@ interface Cast {
   session: CDPSession;
   generation: number;
   sequence: number;
+  /** When the last frame went out, and its size. */
+  sentAt: number;
+  size: { width: number; height: number };
+  capturing: boolean;
+  /** A password field has the focus: frames are held back. */
+  secure: boolean;
+  stop(): void;
 }
 
+/**
+ * Chrome sends a screencast frame only when the page's picture changes, so
+ * a still page would look like a stalled stream. After this long without a
+ * frame the engine takes a picture itself; a page whose script is stuck
+ * answers neither, so a real stall still shows as one.
+ */
+const STILL_FRAME_MS = 1000;
+/** A page that does not answer within this long when its stream starts is too busy to be shown. */
+const START_ANSWER_MS = 3000;
+
+/**
+ * While a password field has the focus the tab's picture is not sent: what
+ * the user types there stays out of every frame. Each document tells the
+ * engine through a binding of the stream's own session; a page that calls
+ * it itself can only hide or show its own picture.
+ */
+const SECURE_BINDING = "__tarnixSecureField";
+const SECURE_WATCH = `(() => {
+  const tell = () => {
+    const e = document.activeElement;
+    globalThis.${SECURE_BINDING}?.(String(e instanceof HTMLInputElement && e.type === "password"));
+  };
+  if (!globalThis.__tarnixSecureWatch) {
+    globalThis.__tarnixSecureWatch = true;
+    addEventListener("focusin", tell, true);
+    addEventListener("focusout", () => setTimeout(tell, 0), true);
+  }
+  tell();
+})()`;
+
 interface ChromeHost {
+  /** The profile's key, which begins each of its target ids. */
+  key: string;
   context: BrowserContext;
   browser: Browser | null;
   tabs: Map<string, Page>;
   casts: Map<string, Cast>;
   nextTab: number;
   generation: number;
+  /** The last title read of each tab, told while its page is too busy to answer. */
+  titles: Map<string, string>;
+  /** The blank page a browser starts with, kept for the first tab asked of it. */
+  spare: Page | null;
 }
 
 /** A tab the stand-in's agent holds (or held until the user took it over). */
@@ -56,12 +104,21 @@ export interface AgentSession {
 export const CHROME_TAB_TOOL = "chrome_tab";
 const AGENT_ACTOR = "tarnix";
 
-// One Chromium per engine, started on the first tab it opens; the DevTools
-// driver ends the browsers it launched when the engine's process ends.
-const hosts = new WeakMap<EngineCore, Promise<ChromeHost>>();
+// One browser per profile and engine, started on the profile's first tab; the
+// DevTools driver ends the browsers it launched when the engine's process ends.
+const hostsByEngine = new WeakMap<EngineCore, Map<string, Promise<ChromeHost>>>();
 const revisions = new WeakMap<EngineCore, number>();
 const agentSessions = new WeakMap<EngineCore, Map<string, AgentSession>>();
 const histories = new WeakMap<Page, Promise<CDPSession>>();
+
+function hostsOf(engine: EngineCore): Map<string, Promise<ChromeHost>> {
+  let found = hostsByEngine.get(engine);
+  if (found === undefined) {
+    found = new Map();
+    hostsByEngine.set(engine, found);
+  }
+  return found;
+}
 
 function sessionsOf(engine: EngineCore): Map<string, AgentSession> {
   let found = agentSessions.get(engine);
@@ -85,7 +142,8 @@ async function loadDriver(): Promise<typeof import("playwright-core")> {
   return import("playwright-core");
 }
 
-const profileFolder = (engine: EngineCore) => join(engine.dataDir, "chrome-profiles", OWN_PROFILE);
+const profilesFolder = (engine: EngineCore) => join(engine.dataDir, "chrome-profiles");
+const profileFolder = (engine: EngineCore) => join(profilesFolder(engine), OWN_PROFILE);
 const OWN_ENTRY = (engine: EngineCore) => ({ family: "Chromium", dir: profileFolder(engine), name: OWN_PROFILE });
 const pairedFile = (engine: EngineCore) => join(engine.dataFolder("chrome-profiles"), "paired.json");
 
@@ -109,52 +167,141 @@ function chromiumPath(): string {
   return found.path;
 }
 
-function hostOf(engine: EngineCore): Promise<ChromeHost> {
-  let host = hosts.get(engine);
+/** A separate Chrome profile as the engine runs it. */
+export interface ChromeProfileSpec {
+  key: string;
+  /** The browser's own user-data folder, in the engine's data. */
+  folder: string;
+  binary: string;
+  /** The profile folder inside it, when the saved profile names one. */
+  directory?: string;
+}
+
+/** Names the settings save a profile under; nothing else becomes a folder of the engine's. */
+const PROFILE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+/** A profile folder is one plain folder name: never a path out of the profile's own folder. */
+const PROFILE_DIRECTORY = /^(?!\.{1,2}$)[A-Za-z0-9 _.-]{1,64}$/;
+
+/**
+ * The Chrome profile a panel's profile names: the engine's own, or one the
+ * user saved (`browser.profiles`, kind `chrome`). A saved profile runs the
+ * browser it names only when that is one of the browsers found on this
+ * computer, since a project's configuration could name any program; its data
+ * lives in a folder of the engine's own, never in the user's everyday
+ * browser data.
+ */
+export function chromeProfileSpec(
+  engine: EngineCore,
+  profile: string,
+  saved: unknown,
+  browsers: readonly { family: string; path: string }[],
+): ChromeProfileSpec {
+  const name = profile.startsWith("chrome:") ? profile.slice("chrome:".length) : profile;
+  if (name === "ext" || name === "extension")
+    throw new OpError(
+      "the user's own Chrome is reached through the extension, and no Chrome on this computer carries it",
+      "no-extension",
+    );
+  if (name === OWN_PROFILE) return { key: OWN_PROFILE_KEY, folder: profileFolder(engine), binary: chromiumPath() };
+  const record = isRecord(saved) && Object.hasOwn(saved, name) ? saved[name] : undefined;
+  if (!PROFILE_NAME.test(name) || !isRecord(record) || record.kind !== "chrome")
+    throw new OpError(
+      `the engine has no Chrome profile chrome:${name.slice(0, 64)}; save one in the computer-use settings`,
+      "no-profile",
+    );
+  let binary: string;
+  if (typeof record.binary === "string" && record.binary !== "") {
+    if (!browsers.some((b) => b.path === record.binary))
+      throw new OpError(`${record.binary.slice(0, 200)} is not a browser found on this computer`, "unknown-browser");
+    binary = record.binary;
+  } else binary = chromiumPath();
+  const directory = typeof record.profileDirectory === "string" ? record.profileDirectory.trim() : "";
+  if (directory !== "" && !PROFILE_DIRECTORY.test(directory))
+    throw new OpError(`${directory.slice(0, 64)} is not a profile folder name`, "bad-profile");
+  return {
+    key: `chrome:${name}`,
+    folder: join(profilesFolder(engine), name),
+    binary,
+    ...(directory === "" ? {} : { directory }),
+  };
+}
+
+/** The profile the panel asked for, from the engine's own and the saved ones. */
+async function profileOf(ctx: Pick<OpContext, "engine">, profile: string): Promise<ChromeProfileSpec> {
+  const browser = (await layersOf(ctx)).effective.browser;
+  const saved = isRecord(browser) ? browser.profiles : undefined;
+  return chromeProfileSpec(ctx.engine, profile, saved, installedBrowsers(process.env.PATH ?? ""));
+}
+
+function hostOf(engine: EngineCore, spec: ChromeProfileSpec): Promise<ChromeHost> {
+  const hosts = hostsOf(engine);
+  let host = hosts.get(spec.key);
   if (host === undefined) {
     host = (async () => {
       const { chromium } = await loadDriver();
-      const context = await chromium.launchPersistentContext(profileFolder(engine), {
-        executablePath: chromiumPath(),
+      const context = await chromium.launchPersistentContext(spec.folder, {
+        executablePath: spec.binary,
         headless: true,
         viewport: VIEWPORT,
-        // The stand-in's Chromium is a browser of its own: no automation bar; the sandbox stays on, except as
+        // The stand-in's browser is a browser of its own: no automation bar; the sandbox stays on, except as
         // root, where Chromium refuses to start with it.
         ignoreDefaultArgs: ["--enable-automation"],
         chromiumSandbox: process.getuid?.() !== 0,
-        args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+        args: [
+          "--disable-background-networking",
+          "--disable-component-update",
+          "--disable-sync",
+          "--no-first-run",
+          ...(spec.directory === undefined ? [] : [`--profile-directory=${spec.directory}`]),
+        ],
       });
       const made: ChromeHost = {
+        key: spec.key,
         context,
         browser: context.browser(),
         tabs: new Map(),
         casts: new Map(),
         nextTab: 1,
         generation: 0,
+        titles: new Map(),
+        spare: null,
       };
-      // The persistent profile opens with one blank page; it is the profile's first tab.
-      for (const page of context.pages()) adopt(engine, made, page);
+      // The persistent profile opens with one blank page: it becomes the first tab asked for, so
+      // the user's first new tab is one tab, not two. Pages the profile's own pages open are tabs at once.
+      const [first, ...more] = context.pages();
+      made.spare = first ?? null;
+      for (const page of more) adopt(engine, made, page);
       context.on("page", (page) => adopt(engine, made, page));
       return made;
     })();
-    hosts.set(engine, host);
-    host.catch(() => hosts.delete(engine));
+    hosts.set(spec.key, host);
+    host.catch(() => hosts.delete(spec.key));
   }
   return host;
 }
 
+/** A new tab of the profile's browser: its blank first page while nobody has had it, else a new page. */
+async function newTab(engine: EngineCore, host: ChromeHost): Promise<{ targetId: string; page: Page }> {
+  const spare = host.spare;
+  host.spare = null;
+  const page = spare !== null && !spare.isClosed() ? spare : await host.context.newPage();
+  return { targetId: adopt(engine, host, page), page };
+}
+
 function adopt(engine: EngineCore, host: ChromeHost, page: Page): string {
   for (const [id, known] of host.tabs) if (known === page) return id;
-  const id = `${OWN_PROFILE_KEY}:${host.nextTab++}`;
+  const id = `${host.key}:${host.nextTab++}`;
   host.tabs.set(id, page);
-  const changed = () => void announceTabs(engine, host);
+  const changed = () => void announce(engine);
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) changed();
   });
   page.on("load", changed);
   page.on("close", () => {
     host.tabs.delete(id);
+    host.casts.get(id)?.stop();
     host.casts.delete(id);
+    host.titles.delete(id);
     // A closed tab ends the agent's hold on it.
     const sessions = sessionsOf(engine);
     for (const [key, session] of sessions) if (session.targetId === id) sessions.delete(key);
@@ -187,19 +334,45 @@ interface ListedTab {
   canGoForward: boolean;
 }
 
+/** A page busy in its own script answers nothing; its list entry keeps the title read before. */
+const TITLE_WAIT_MS = 500;
+
+async function titleOf(host: ChromeHost, targetId: string, page: Page): Promise<string> {
+  const read = page.title().then(
+    (title) => {
+      host.titles.set(targetId, title);
+      return title;
+    },
+    () => host.titles.get(targetId) ?? "",
+  );
+  const late = new Promise<string>((resolve) =>
+    setTimeout(() => resolve(host.titles.get(targetId) ?? ""), TITLE_WAIT_MS).unref(),
+  );
+  return Promise.race([read, late]);
+}
+
 async function tabList(host: ChromeHost): Promise<ListedTab[]> {
   return Promise.all(
     [...host.tabs].map(async ([targetId, page]) => ({
       targetId,
-      title: await page.title().catch(() => ""),
+      title: await titleOf(host, targetId, page),
       url: page.url(),
       ...(await historyOf(page, host.context)),
     })),
   );
 }
 
-async function announceTabs(engine: EngineCore, host: ChromeHost | null): Promise<void> {
-  const tabs = host === null ? [] : await tabList(host);
+/** Every running profile's tabs; a profile whose browser did not start has none. */
+async function allTabs(engine: EngineCore): Promise<Record<string, ListedTab[]>> {
+  const hosts = [...hostsOf(engine).values()];
+  const started = await Promise.all(hosts.map((host) => host.catch(() => null)));
+  const lists: Record<string, ListedTab[]> = { [OWN_PROFILE_KEY]: [] };
+  for (const host of started) if (host !== null) lists[host.key] = await tabList(host);
+  return lists;
+}
+
+async function announce(engine: EngineCore): Promise<void> {
+  const chromeTabs = await allTabs(engine);
   // Numbered after the list is read, so a later announcement never goes out under an older number.
   const revision = Math.max((revisions.get(engine) ?? 0) + 1, Date.now());
   revisions.set(engine, revision);
@@ -210,14 +383,9 @@ async function announceTabs(engine: EngineCore, host: ChromeHost | null): Promis
       revision,
       stopped: !sessions.some((s) => s.leaseState === "held"),
       sessions,
-      resources: { revision, pairedProfiles: [], chromeTabs: { [OWN_PROFILE_KEY]: tabs } },
+      resources: { revision, pairedProfiles: [], chromeTabs },
     },
   });
-}
-
-async function announce(engine: EngineCore): Promise<void> {
-  const host = hosts.get(engine);
-  await announceTabs(engine, host === undefined ? null : await host.catch(() => null));
 }
 
 /** Ends the agent's sessions that match; how many held ones ended. */
@@ -248,9 +416,8 @@ export async function chromeTabTool(engine: EngineCore, call: EngineToolCall): P
   if (action !== "hold") return { ok: false, summary: "the chrome_tab tool takes the action hold or release" };
   try {
     const address = webAddress(typeof call.args.url === "string" ? call.args.url : "about:blank");
-    const host = await hostOf(engine);
-    const page = await host.context.newPage();
-    const targetId = adopt(engine, host, page);
+    const host = await hostOf(engine, chromeProfileSpec(engine, OWN_PROFILE_KEY, undefined, []));
+    const { targetId, page } = await newTab(engine, host);
     if (address !== "about:blank") await page.goto(address).catch(() => undefined);
     const sessionId = `cu-${call.tabId}-${sessionsOf(engine).size + 1}`;
     sessionsOf(engine).set(sessionId, {
@@ -264,25 +431,24 @@ export async function chromeTabTool(engine: EngineCore, call: EngineToolCall): P
       surface: "chrome",
       actorId: AGENT_ACTOR,
     });
-    await announceTabs(engine, host);
+    await announce(engine);
     return { ok: true, summary: `holding the Chrome tab ${targetId}` };
   } catch (error) {
     return { ok: false, summary: error instanceof Error ? error.message : String(error) };
   }
 }
 
-/** The profile the panel asked for, held to the one this engine has. */
-function ownProfile(profile: string): void {
-  const key = profile.startsWith("chrome:") ? profile : `chrome:${profile}`;
-  if (key !== OWN_PROFILE_KEY)
-    throw new OpError(`the engine has no Chrome profile ${key}; its own is ${OWN_PROFILE_KEY}`, "no-profile");
+/** The running browser of the profile a target belongs to (`chrome:` + profile + `:` + tab), if any. */
+function hostOfTarget(engine: EngineCore, targetId: string): Promise<ChromeHost> | undefined {
+  const cut = targetId.lastIndexOf(":");
+  return cut <= 0 ? undefined : hostsOf(engine).get(targetId.slice(0, cut));
 }
 
 async function tabOf(engine: EngineCore, targetId: string): Promise<{ host: ChromeHost; page: Page }> {
-  const host = hosts.get(engine);
-  const page = host === undefined ? undefined : (await host).tabs.get(targetId);
+  const host = await hostOfTarget(engine, targetId)?.catch(() => undefined);
+  const page = host?.tabs.get(targetId);
   if (host === undefined || page === undefined) throw new OpError(`there is no Chrome tab ${targetId}`, "no-tab");
-  return { host: await host, page };
+  return { host, page };
 }
 
 /** Only web addresses are opened: a tab the desktop draws never shows the engine's own files. */
@@ -327,23 +493,25 @@ async function stopCast(host: ChromeHost, targetId: string): Promise<void> {
   const cast = host.casts.get(targetId);
   if (cast === undefined) return;
   host.casts.delete(targetId);
+  cast.stop();
   await cast.session.send("Page.stopScreencast").catch(() => undefined);
   await cast.session.detach().catch(() => undefined);
 }
 
 export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
-  "computer-use.chrome.tabs": async ({ engine }, { profile }) => {
-    ownProfile(profile);
-    const host = hosts.get(engine);
-    await announceTabs(engine, host === undefined ? null : await host);
+  // A profile is checked when asked for, so the panel hears at once why it cannot be had; its browser
+  // starts with its first tab.
+  "computer-use.chrome.tabs": async (ctx, { profile }) => {
+    await profileOf(ctx, profile);
+    await announce(ctx.engine);
     return { ok: true };
   },
-  "computer-use.chrome.open": async ({ engine }, { profile, url }) => {
-    ownProfile(profile);
+  "computer-use.chrome.open": async (ctx, { profile, url }) => {
+    const { engine } = ctx;
+    const spec = await profileOf(ctx, profile);
     const address = webAddress(url ?? "about:blank");
-    const host = await hostOf(engine);
-    const page = await host.context.newPage();
-    const targetId = adopt(engine, host, page);
+    const host = await hostOf(engine, spec);
+    const { targetId, page } = await newTab(engine, host);
     if (address !== "about:blank") await page.goto(address).catch(() => undefined);
     return { targetId, url: page.url() };
   },
@@ -395,44 +563,105 @@ export const chromeTabOps = checkedOps(CAPABILITY_OPERATIONS, {
     const { host, page } = await tabOf(engine, targetId);
     await stopCast(host, targetId);
     const session = await host.context.newCDPSession(page);
+    // A page stuck in its own script gives one old picture and then nothing; better to say so at once.
+    // Each document is watched anew: one in another process keeps neither the binding nor the listeners.
+    const watch = async () => {
+      await session.send("Runtime.addBinding", { name: SECURE_BINDING });
+      await session.send("Runtime.evaluate", { expression: SECURE_WATCH });
+    };
+    const answered = await Promise.race([
+      watch().then(
+        () => true,
+        () => true,
+      ),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), START_ANSWER_MS).unref()),
+    ]);
+    if (!answered) {
+      void session.detach().catch(() => undefined);
+      return { ok: false, error: "The page in this tab does not answer: its script is busy." };
+    }
     host.generation += 1;
-    const cast: Cast = { session, generation: host.generation, sequence: 0 };
+    const send = (frame: {
+      base64: string;
+      width: number;
+      height: number;
+      paused: false | "hidden" | "secure-field";
+    }) => {
+      if (frame.paused === false && cast.secure) return;
+      cast.sequence += 1;
+      if (frame.paused === false) {
+        cast.sentAt = Date.now();
+        cast.size = { width: frame.width, height: frame.height };
+      }
+      engine.emit({
+        type: "computer-use-frame",
+        targetId,
+        generation: cast.generation,
+        sequence: cast.sequence,
+        ...frame,
+      });
+    };
+    const still = setInterval(() => {
+      if (cast.capturing || cast.secure || Date.now() - cast.sentAt < STILL_FRAME_MS) return;
+      cast.capturing = true;
+      session
+        .send("Page.captureScreenshot", { format: "jpeg", quality: 70 })
+        .then(
+          ({ data }) => {
+            if (host.casts.get(targetId) === cast) send({ base64: data, ...cast.size, paused: false });
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          cast.capturing = false;
+        });
+    }, STILL_FRAME_MS / 2);
+    still.unref();
+    const cast: Cast = {
+      session,
+      generation: host.generation,
+      sequence: 0,
+      sentAt: Date.now(),
+      size: { ...VIEWPORT },
+      capturing: false,
+      secure: false,
+      stop: () => {
+        clearInterval(still);
+        page.off("domcontentloaded", rewatch);
+      },
+    };
+    const rewatch = () => void watch().catch(() => undefined);
+    page.on("domcontentloaded", rewatch);
     host.casts.set(targetId, cast);
     session.on("Page.screencastFrame", (frame) => {
       if (host.casts.get(targetId) !== cast) return;
-      cast.sequence += 1;
-      engine.emit({
-        type: "computer-use-frame",
-        targetId,
-        generation: cast.generation,
-        sequence: cast.sequence,
-        paused: false,
+      send({
         base64: frame.data,
         width: Math.round(frame.metadata.deviceWidth),
         height: Math.round(frame.metadata.deviceHeight),
+        paused: false,
       });
       void session.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined);
     });
+    session.on("Runtime.bindingCalled", ({ name, payload }) => {
+      if (name !== SECURE_BINDING || host.casts.get(targetId) !== cast) return;
+      const secure = payload === "true";
+      if (secure === cast.secure) return;
+      if (secure) send({ base64: "", width: 0, height: 0, paused: "secure-field" });
+      cast.secure = secure;
+      // The picture comes back at once, not when the page next changes.
+      if (!secure) cast.sentAt = 0;
+    });
     session.on("Page.screencastVisibilityChanged", ({ visible }) => {
       if (visible || host.casts.get(targetId) !== cast) return;
-      cast.sequence += 1;
-      engine.emit({
-        type: "computer-use-frame",
-        targetId,
-        generation: cast.generation,
-        sequence: cast.sequence,
-        paused: "hidden",
-        base64: "",
-        width: 0,
-        height: 0,
-      });
+      send({ base64: "", width: 0, height: 0, paused: "hidden" });
     });
     await session.send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 });
     return { ok: true };
   },
   "computer-use.screencast.stop": async ({ engine }, { targetId }) => {
-    const host = hosts.get(engine);
-    if (host !== undefined) await stopCast(await host, targetId);
+    const host = await hostOfTarget(engine, targetId)?.catch(() => undefined);
+    if (host !== undefined) await stopCast(host, targetId);
     return { ok: true };
   },
   "computer-use.takeOver": async ({ engine }, { targetId }) => {

@@ -156,4 +156,16 @@ describe("the panel's Chrome tabs", () => {
     await closing;
     expect(getAppState(page).browserTabs.some((t) => t.id === id)).toBe(false);
   });
+
+  it("closes in Chrome a new tab the full panel cannot hold, and says why", async () => {
+    for (let n = 0; n < 8; n += 1) openBrowserTab(page, { kind: "chrome", targetId: `chrome:tarnix:${n}`, url: "" });
+    const opening = openChromeTab(page, "chrome:tarnix");
+    await act(() => flush(5));
+    const asked = sentOf(fake, "computer-use.chrome.open").at(-1);
+    fake.reply(String(asked?.id), true, { targetId: "chrome:tarnix:9", url: "about:blank" });
+    expect(await opening).toBeNull();
+    await act(() => flush(5));
+    expect(sentOf(fake, "computer-use.chrome.close").at(-1)).toMatchObject({ args: { targetId: "chrome:tarnix:9" } });
+    expect(page.toaster.current().map((t) => [t.kind, t.title])).toEqual([["error", "Too many tabs open"]]);
+  });
 });

@@ -81,7 +81,13 @@ export async function openChromeTab(page: Page, profile: string): Promise<string
   try {
     const reply = await bridgeInvoke(page, "computer-use.chrome.open", { profile });
     const id = openBrowserTab(page, { kind: "chrome", targetId: reply.targetId, url: reply.url });
-    if (id === null) page.toaster.error(translate("desktop.browser-panel.too-many-tabs-open"));
+    if (id === null) {
+      page.toaster.error(translate("desktop.browser-panel.too-many-tabs-open"));
+      // A tab the panel cannot hold would stay open in Chrome where nobody sees it.
+      void bridgeInvoke(page, "computer-use.chrome.close", { targetId: reply.targetId }).catch((error: unknown) =>
+        reportFailure("browser.chrome-tabs", error),
+      );
+    }
     return id;
   } catch (error) {
     page.toaster.error(translate("desktop.browser-panel.couldnt-open-chrome-tab", { reason: errorMessage(error) }));

@@ -279,6 +279,30 @@ export function ChromeProjection({ targetId, driven, acting, ended }: ChromeProj
     </Button>
   );
   const dot = cursor !== undefined ? cursorInBox(cursor, boxSize, frame) : null;
+  const notice =
+    state === "connecting" ? (
+      <p className="flex items-center gap-2">
+        <LoaderCircleIcon className="size-4 animate-spin" aria-hidden="true" />
+        {translate("desktop.browser-panel.waiting-for-chrome")}
+      </p>
+    ) : state === "error" ? (
+      <>
+        <p>{translate("desktop.browser-panel.chrome-frame-unavailable")}</p>
+        {startError !== null ? <p className="text-err-text">{startError}</p> : null}
+        {showInChrome}
+      </>
+    ) : state === "ended" ? (
+      <>
+        <p>{translate("desktop.browser-panel.projection-ended")}</p>
+        {showInChrome}
+      </>
+    ) : state === "waiting" ? (
+      <>
+        <p>{translate("desktop.browser-panel.preview-paused-for", { time: waitLabel })}</p>
+        <p>{pausedText(paused ?? "stalled")}</p>
+        {paused === "hidden" ? showInChrome : null}
+      </>
+    ) : null;
 
   return (
     <div className="chrome-projection" data-state={state}>
@@ -300,27 +324,9 @@ export function ChromeProjection({ targetId, driven, acting, ended }: ChromeProj
         {dot !== null ? (
           <span className="chrome-projection-cursor" style={{ left: dot.x, top: dot.y }} aria-hidden="true" />
         ) : null}
-        {state === "connecting" ? (
+        {notice !== null ? (
           <div className="chrome-projection-notice">
-            <LoaderCircleIcon className="size-4 animate-spin" aria-hidden="true" />
-            {translate("desktop.browser-panel.waiting-for-chrome")}
-          </div>
-        ) : state === "error" ? (
-          <div className="chrome-projection-notice">
-            <p>{translate("desktop.browser-panel.chrome-frame-unavailable")}</p>
-            {startError !== null ? <p className="text-err-text">{startError}</p> : null}
-            {showInChrome}
-          </div>
-        ) : state === "ended" ? (
-          <div className="chrome-projection-notice">
-            <p>{translate("desktop.browser-panel.projection-ended")}</p>
-            {showInChrome}
-          </div>
-        ) : state === "waiting" ? (
-          <div className="chrome-projection-notice">
-            <p>{translate("desktop.browser-panel.preview-paused-for", { time: waitLabel })}</p>
-            <p>{pausedText(paused ?? "stalled")}</p>
-            {paused === "hidden" ? showInChrome : null}
+            <div className="chrome-projection-notice-card">{notice}</div>
           </div>
         ) : null}
       </div>
