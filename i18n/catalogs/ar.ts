@@ -1895,6 +1895,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "البحث في المستند",
   "desktop.file-preview.ignore-whitespace-changes": "تجاهل تغييرات المسافات",
   "desktop.file-preview.inline-diff": "عرض الفرق في عمود واحد",
+  "desktop.file-preview.moved-from-line": "نُقل من السطر {line}",
+  "desktop.file-preview.moved-to-line": "نُقل إلى السطر {line}",
   "desktop.file-preview.next-change": "التغيير التالي",
   "desktop.file-preview.next-change-f7": "التغيير التالي (F7)",
   "desktop.file-preview.no-changes": "لا توجد تغييرات",

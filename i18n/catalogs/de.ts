@@ -1959,6 +1959,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "Im Dokument suchen",
   "desktop.file-preview.ignore-whitespace-changes": "Leerraum-Änderungen ignorieren",
   "desktop.file-preview.inline-diff": "Diff in einer Spalte zeigen",
+  "desktop.file-preview.moved-from-line": "Verschoben von Zeile {line}",
+  "desktop.file-preview.moved-to-line": "Verschoben nach Zeile {line}",
   "desktop.file-preview.next-change": "Nächste Änderung",
   "desktop.file-preview.next-change-f7": "Nächste Änderung (F7)",
   "desktop.file-preview.no-changes": "Keine Änderungen",

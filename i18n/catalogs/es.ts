@@ -1958,6 +1958,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "Buscar en el documento",
   "desktop.file-preview.ignore-whitespace-changes": "Ignorar los cambios de espacios",
   "desktop.file-preview.inline-diff": "Mostrar el diff en línea",
+  "desktop.file-preview.moved-from-line": "Movido desde la línea {line}",
+  "desktop.file-preview.moved-to-line": "Movido a la línea {line}",
   "desktop.file-preview.next-change": "Cambio siguiente",
   "desktop.file-preview.next-change-f7": "Cambio siguiente (F7)",
   "desktop.file-preview.no-changes": "Sin cambios",

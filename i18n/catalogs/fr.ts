@@ -1973,6 +1973,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "Rechercher dans le document",
   "desktop.file-preview.ignore-whitespace-changes": "Ignorer les changements d’espaces",
   "desktop.file-preview.inline-diff": "Afficher le diff en ligne",
+  "desktop.file-preview.moved-from-line": "Déplacé depuis la ligne {line}",
+  "desktop.file-preview.moved-to-line": "Déplacé vers la ligne {line}",
   "desktop.file-preview.next-change": "Modification suivante",
   "desktop.file-preview.next-change-f7": "Modification suivante (F7)",
   "desktop.file-preview.no-changes": "Aucune modification",

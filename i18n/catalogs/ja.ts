@@ -1918,6 +1918,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "ドキュメント内を検索",
   "desktop.file-preview.ignore-whitespace-changes": "空白の変更を無視",
   "desktop.file-preview.inline-diff": "差分を1列で表示",
+  "desktop.file-preview.moved-from-line": "{line} 行目から移動",
+  "desktop.file-preview.moved-to-line": "{line} 行目へ移動",
   "desktop.file-preview.next-change": "次の変更",
   "desktop.file-preview.next-change-f7": "次の変更 (F7)",
   "desktop.file-preview.no-changes": "変更はありません",

@@ -1879,6 +1879,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "문서에서 찾기",
   "desktop.file-preview.ignore-whitespace-changes": "공백 변경 무시",
   "desktop.file-preview.inline-diff": "diff를 한 열로 보기",
+  "desktop.file-preview.moved-from-line": "{line}번째 줄에서 이동됨",
+  "desktop.file-preview.moved-to-line": "{line}번째 줄로 이동됨",
   "desktop.file-preview.next-change": "다음 변경",
   "desktop.file-preview.next-change-f7": "다음 변경 (F7)",
   "desktop.file-preview.no-changes": "변경 없음",

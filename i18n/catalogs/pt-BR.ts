@@ -1935,6 +1935,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "Localizar no documento",
   "desktop.file-preview.ignore-whitespace-changes": "Ignorar alterações de espaços",
   "desktop.file-preview.inline-diff": "Mostrar o diff em linha",
+  "desktop.file-preview.moved-from-line": "Movido da linha {line}",
+  "desktop.file-preview.moved-to-line": "Movido para a linha {line}",
   "desktop.file-preview.next-change": "Próxima alteração",
   "desktop.file-preview.next-change-f7": "Próxima alteração (F7)",
   "desktop.file-preview.no-changes": "Nenhuma alteração",

@@ -1964,6 +1964,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "Найти в документе",
   "desktop.file-preview.ignore-whitespace-changes": "Не учитывать изменения пробелов",
   "desktop.file-preview.inline-diff": "Показать дифф в одну колонку",
+  "desktop.file-preview.moved-from-line": "Перемещено со строки {line}",
+  "desktop.file-preview.moved-to-line": "Перемещено на строку {line}",
   "desktop.file-preview.next-change": "Следующее изменение",
   "desktop.file-preview.next-change-f7": "Следующее изменение (F7)",
   "desktop.file-preview.no-changes": "Изменений нет",

@@ -1916,6 +1916,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "Belgede bul",
   "desktop.file-preview.ignore-whitespace-changes": "Boşluk değişikliklerini yok say",
   "desktop.file-preview.inline-diff": "Farkı tek sütunda göster",
+  "desktop.file-preview.moved-from-line": "{line}. satırdan taşındı",
+  "desktop.file-preview.moved-to-line": "{line}. satıra taşındı",
   "desktop.file-preview.next-change": "Sonraki değişiklik",
   "desktop.file-preview.next-change-f7": "Sonraki değişiklik (F7)",
   "desktop.file-preview.no-changes": "Değişiklik yok",

@@ -1898,6 +1898,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "Tìm trong tài liệu",
   "desktop.file-preview.ignore-whitespace-changes": "Bỏ qua thay đổi khoảng trắng",
   "desktop.file-preview.inline-diff": "Hiện diff trong một cột",
+  "desktop.file-preview.moved-from-line": "Đã chuyển từ dòng {line}",
+  "desktop.file-preview.moved-to-line": "Đã chuyển đến dòng {line}",
   "desktop.file-preview.next-change": "Thay đổi tiếp theo",
   "desktop.file-preview.next-change-f7": "Thay đổi tiếp theo (F7)",
   "desktop.file-preview.no-changes": "Không có thay đổi",

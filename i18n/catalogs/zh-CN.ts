@@ -1820,6 +1820,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "在文档中查找",
   "desktop.file-preview.ignore-whitespace-changes": "忽略空白更改",
   "desktop.file-preview.inline-diff": "以单栏显示差异",
+  "desktop.file-preview.moved-from-line": "从第 {line} 行移来",
+  "desktop.file-preview.moved-to-line": "已移至第 {line} 行",
   "desktop.file-preview.next-change": "下一处更改",
   "desktop.file-preview.next-change-f7": "下一处更改 (F7)",
   "desktop.file-preview.no-changes": "没有更改",

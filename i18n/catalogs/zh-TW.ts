@@ -1823,6 +1823,8 @@ export const CATALOG = {
   "desktop.file-preview.find-in-document": "在文件中尋找",
   "desktop.file-preview.ignore-whitespace-changes": "忽略空白變更",
   "desktop.file-preview.inline-diff": "以單欄顯示差異",
+  "desktop.file-preview.moved-from-line": "從第 {line} 行移來",
+  "desktop.file-preview.moved-to-line": "已移至第 {line} 行",
   "desktop.file-preview.next-change": "下一處變更",
   "desktop.file-preview.next-change-f7": "下一處變更 (F7)",
   "desktop.file-preview.no-changes": "沒有變更",

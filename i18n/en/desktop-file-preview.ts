@@ -36,6 +36,8 @@ export const desktopFilePreview = {
   "desktop.file-preview.label": "File preview",
   "desktop.file-preview.loading": "Loading {path}…",
   "desktop.file-preview.media-viewer": "The picture, video and sound viewer",
+  "desktop.file-preview.moved-from-line": "Moved from line {line}",
+  "desktop.file-preview.moved-to-line": "Moved to line {line}",
   "desktop.file-preview.next-change": "Next change",
   "desktop.file-preview.next-change-f7": "Next change (F7)",
   "desktop.file-preview.no-changes": "No changes",

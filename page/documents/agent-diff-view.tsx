@@ -1,10 +1,10 @@
 // The agent's diff drawn by the code editor's merge view: the text before on
 // the old side, the text now on the changed side, side by side or inline,
 // read-only. It counts the changes, tells which one the cursor stands in,
-// records the selection of either side, and moves from change to change on
-// its handle (the preview binds F7 and Shift+F7 to it: the window runtime
-// takes every function key's default, and the editor's own key map skips a
-// key whose default is taken).
+// records the selection of either side, marks the blocks that moved, and
+// moves from change to change on its handle (the preview binds F7 and
+// Shift+F7 to it: the window runtime takes every function key's default, and
+// the editor's own key map skips a key whose default is taken).
 import { diff, getChunks, goToNextChunk, goToPreviousChunk, MergeView, unifiedMergeView } from "@codemirror/merge";
 import { Compartment, EditorState, type Extension } from "@codemirror/state";
 import { EditorView, lineNumbers } from "@codemirror/view";
@@ -12,6 +12,7 @@ import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "reac
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
 import { baseTheme, closeFindIn, editorPhrases, findWidget, openFindIn } from "./code-editor.js";
 import { diffOverviewRuler } from "./diff-overview-ruler.js";
+import { movedBlockMarks } from "./moved-block-marks.js";
 
 export interface AgentDiffOptions {
   sideBySide: boolean;
@@ -172,10 +173,20 @@ export function AgentDiffView({
     let dispose: () => void;
     if (sideBySide) {
       const merge = new MergeView({
-        a: { doc: before, extensions: [common, recordSelection("before")] },
+        a: {
+          doc: before,
+          extensions: [common, recordSelection("before"), movedBlockMarks("a", after, ignoreSpace, false)],
+        },
         b: {
           doc: after,
-          extensions: [common, findWidget, recordSelection("after"), countChanges, diffOverviewRuler(parent)],
+          extensions: [
+            common,
+            findWidget,
+            recordSelection("after"),
+            countChanges,
+            diffOverviewRuler(parent),
+            movedBlockMarks("b", before, ignoreSpace, false),
+          ],
         },
         parent,
         gutter: true,
@@ -206,6 +217,7 @@ export function AgentDiffView({
             recordSelection("after"),
             countChanges,
             diffOverviewRuler(parent),
+            movedBlockMarks("b", before, ignoreSpace, true),
           ],
         }),
       });
