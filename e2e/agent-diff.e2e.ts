@@ -4,7 +4,8 @@
 // walk from change to change; Revert pressed twice puts the old text back on
 // disk; Ctrl+F finds in the diff's changed side. In an unchanged file,
 // go-to-definition on an imported name opens the file that defines it,
-// Shift+F12 lists the name's references and opens the one picked, and
+// Shift+F12 lists the name's references and opens the one picked, the
+// editor's own menu asks the same about the word under the pointer, and
 // hovering the name shows its signature and the comment above its
 // definition; a shell script's hover is fenced as bash. A block the agent
 // moved is drawn as moved, on both sides, with where it went and came from.
@@ -259,6 +260,25 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("src/util.ts");
     expect(requestsReceived(env, "intel.definition")).toContainEqual({ file: "src/main.ts", symbol: "helper" });
     await expect.poll(() => preview().locator(".code-editor").getAttribute("data-cursor-line")).toBe("2");
+
+    // A secondary click on a word offers the editor's own menu, which asks about the word under the pointer.
+    const defined = preview().locator(".cm-line").nth(1).getByText("helper", { exact: true });
+    await defined.click({ button: "right" });
+    const menu = page.getByTestId("editor-context-menu");
+    await menu.waitFor({ timeout: 5_000 });
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      "Go to definitionF12",
+      "Find referencesShift+F12",
+      "CopyCtrl+C",
+      "Select allCtrl+A",
+      "Find in the documentCtrl+F",
+    ]);
+    await shoot("editor-menu");
+    await menu.getByRole("menuitem", { name: /Find references/ }).click();
+    await references.waitFor({ timeout: 10_000 });
+    expect(requestsReceived(env, "intel.references")).toContainEqual({ file: "src/util.ts", symbol: "helper" });
+    display.press(windowId, "Escape");
+    await references.waitFor({ state: "detached", timeout: 5_000 });
   });
 
   it("fences a shell script's hover signature as bash, with the comment above the function", async (ctx) => {

@@ -115,7 +115,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The provider options drawer's descriptions of caching, reasoning, effort and transport settings 58 more.
 // The effort levels' names and descriptions, and the shared labels for tabs, sessions, thinking and the workspace 63 more.
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
-// The agent diff's moved-block labels 2 more.
+// The agent diff's moved-block labels 2 more; the source editor's context menu 5.
 const TRANSLATED =
   68 +
   83 +
@@ -219,7 +219,8 @@ const TRANSLATED =
   58 +
   63 +
   49 +
-  2;
+  2 +
+  5;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;

@@ -36,6 +36,8 @@ import {
 } from "./agent-diff-pane.js";
 import { type AgentDiffOptions, AgentDiffView, type AgentDiffViewHandle } from "./agent-diff-view.js";
 import { CodeEditor, type CodeEditorHandle } from "./code-editor.js";
+import { EditorContextMenu } from "./editor-context-menu.js";
+import type { CodeIntel } from "./editor-intel.js";
 import "./file-preview.css";
 import { DocumentFindBar } from "./document-find.js";
 import { useFencedLanguagesReady } from "./fenced-languages.js";
@@ -365,6 +367,8 @@ function PreviewedFile({
             active={active}
             extensions={extras.full}
             label={translate("desktop.file-preview.label")}
+            intel={extras.intel}
+            onFind={find}
           />
         )}
         {findBar ? <DocumentFindBar container={renderedView} input={findInput} onClose={closeFind} /> : null}
@@ -417,7 +421,11 @@ function PreviewBody({
   active,
   extensions,
   label,
+  intel,
+  onFind,
 }: {
+  intel: CodeIntel;
+  onFind: () => void;
   rendered: React.RefObject<HTMLDivElement | null>;
   active: boolean;
   extensions: Extension;
@@ -466,16 +474,18 @@ function PreviewBody({
       </div>
     );
   return (
-    <div className="file-preview-editor">
-      <CodeEditor
-        ref={editor}
-        value={doc.draft}
-        readOnly={!editing}
-        onChange={document.setDraft}
-        label={label}
-        extensions={extensions}
-      />
-    </div>
+    <EditorContextMenu view={() => editor.current?.view() ?? null} editable={editing} intel={intel} onFind={onFind}>
+      <div className="file-preview-editor">
+        <CodeEditor
+          ref={editor}
+          value={doc.draft}
+          readOnly={!editing}
+          onChange={document.setDraft}
+          label={label}
+          extensions={extensions}
+        />
+      </div>
+    </EditorContextMenu>
   );
 }
 
