@@ -19,8 +19,8 @@ describe("the media stage's alert", () => {
     vi.stubGlobal(
       "ResizeObserver",
       class {
-        observe() {}
-        disconnect() {}
+        observe = vi.fn();
+        disconnect = vi.fn();
       },
     );
     fake = installFakeHost();
