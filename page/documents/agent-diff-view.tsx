@@ -28,7 +28,7 @@ export interface DiffSelectionLines {
   endColumn: number;
 }
 
-export interface AgentDiffViewHandle {
+export interface ManagedDiffEditorHandle {
   next(): void;
   previous(): void;
   focus(): void;
@@ -38,7 +38,7 @@ export interface AgentDiffViewHandle {
   closeFind(): boolean;
 }
 
-export interface AgentDiffViewProps {
+export interface ManagedDiffEditorProps {
   data: AgentDiffData;
   options: AgentDiffOptions;
   label: string;
@@ -47,7 +47,31 @@ export interface AgentDiffViewProps {
   onSelection: (selection: DiffSelectionLines) => void;
   /** The language and colours of the file, the caller's. */
   extensions?: Extension;
-  ref?: Ref<AgentDiffViewHandle>;
+  ref?: Ref<ManagedDiffEditorHandle>;
+}
+
+/** The diff's two actions: their names, keys and labels, and what each does on the diff's handle. */
+export const DIFF_ACTIONS = [
+  {
+    id: "tarnix.diff.next-change",
+    key: "F7",
+    shift: false,
+    label: "desktop.file-preview.next-change",
+    run: (view: ManagedDiffEditorHandle) => view.next(),
+  },
+  {
+    id: "tarnix.diff.previous-change",
+    key: "F7",
+    shift: true,
+    label: "desktop.file-preview.previous-change",
+    run: (view: ManagedDiffEditorHandle) => view.previous(),
+  },
+] as const;
+
+/** The diff action a key press asks for, if any: its key, with Shift as the action says and no other modifier. */
+export function diffActionFor(event: Pick<KeyboardEvent, "key" | "shiftKey" | "ctrlKey" | "metaKey" | "altKey">) {
+  if (event.ctrlKey || event.metaKey || event.altKey) return null;
+  return DIFF_ACTIONS.find((action) => action.key === event.key && action.shift === event.shiftKey) ?? null;
 }
 
 /** Narrower than this, the two sides do not fit beside each other. */
@@ -91,7 +115,7 @@ export function changedSideLines(state: EditorState): ChangeLines[] | null {
 
 const NO_EXTENSIONS: Extension = [];
 
-export function AgentDiffView({
+export function ManagedDiffEditor({
   data,
   options,
   label,
@@ -99,7 +123,7 @@ export function AgentDiffView({
   onSelection,
   extensions = NO_EXTENSIONS,
   ref,
-}: AgentDiffViewProps) {
+}: ManagedDiffEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const changed = useRef<EditorView | null>(null);
   // The caller's language and colours change in place, so a new app theme keeps the diff as it stands.

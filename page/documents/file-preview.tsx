@@ -34,7 +34,12 @@ import {
   type DiffPlace,
   useAgentDiff,
 } from "./agent-diff-pane.js";
-import { type AgentDiffOptions, AgentDiffView, type AgentDiffViewHandle } from "./agent-diff-view.js";
+import {
+  type AgentDiffOptions,
+  diffActionFor,
+  ManagedDiffEditor,
+  type ManagedDiffEditorHandle,
+} from "./agent-diff-view.js";
 import { CodeEditor, type CodeEditorHandle } from "./code-editor.js";
 import { EditorContextMenu } from "./editor-context-menu.js";
 import type { CodeIntel } from "./editor-intel.js";
@@ -123,7 +128,7 @@ function PreviewedFile({
   // The diff takes the body from the editor, so the document reads even while edit mode waits beneath it.
   const mode = editing && !showDiff ? "edit" : "read";
   const [place, setPlace] = useState<DiffPlace>(NO_PLACE);
-  const diffView = useRef<AgentDiffViewHandle | null>(null);
+  const diffView = useRef<ManagedDiffEditorHandle | null>(null);
   const showRendered = loadedText && markdown && rendered && !editing && !showDiff;
   const [coloured, setColoured] = useState(false);
   const extras = useEditorExtras(path, () => setColoured(true));
@@ -187,13 +192,13 @@ function PreviewedFile({
         keys.current.find();
         return;
       }
-      if (event.key === "F7" && !mod && !event.altKey && keys.current.diffKeys) {
+      const diffAction = keys.current.diffKeys ? diffActionFor(event) : null;
+      if (diffAction) {
         const within = event.target instanceof Node && section.current?.contains(event.target);
         if (!within) return;
         event.preventDefault();
         event.stopPropagation();
-        if (event.shiftKey) diffView.current?.previous();
-        else diffView.current?.next();
+        if (diffView.current) diffAction.run(diffView.current);
         return;
       }
       // Function keys reach the page with their default taken, which the editor's key map skips.
@@ -315,14 +320,14 @@ function DiffBody({
   extensions: Extension;
   diff: AgentDiff;
   options: AgentDiffOptions;
-  view: React.RefObject<AgentDiffViewHandle | null>;
+  view: React.RefObject<ManagedDiffEditorHandle | null>;
   onPlace: React.Dispatch<React.SetStateAction<DiffPlace>>;
   label: string;
 }) {
   if (diff.data === null) return null;
   return (
     <div className="file-preview-editor">
-      <AgentDiffView
+      <ManagedDiffEditor
         ref={view}
         data={diff.data}
         options={options}
