@@ -32,11 +32,11 @@ function intelOf(canDefinition: boolean, canReferences: boolean): CodeIntel {
   };
 }
 
-/** The menu over a real editor holding `doc`, with "beta" selected. */
-function setUp(editable: boolean, intel: CodeIntel) {
+/** The menu over a real editor holding `doc`, with "beta" selected (or the cursor only before it). */
+function setUp(editable: boolean, intel: CodeIntel, selected = true) {
   const doc = "alpha beta gamma";
   const view = new EditorView({
-    state: EditorState.create({ doc, selection: EditorSelection.range(6, 10) }),
+    state: EditorState.create({ doc, selection: selected ? EditorSelection.range(6, 10) : EditorSelection.cursor(6) }),
   });
   views.push(view);
   const onFind = vi.fn();
@@ -79,6 +79,15 @@ describe("the source editor's context menu", () => {
   ])("$name", ({ editable, intel, rows }) => {
     setUp(editable, intelOf(intel[0], intel[1]));
     expect(items()).toEqual(rows);
+  });
+
+  it("offers cut and copy only over selected text", () => {
+    setUp(true, intelOf(false, false), false);
+    const disabled = screen
+      .getAllByRole("menuitem")
+      .filter((item) => item.hasAttribute("data-disabled"))
+      .map((item) => item.textContent);
+    expect(disabled).toEqual(["CutCtrl+X", "CopyCtrl+C"]);
   });
 
   it("asks for the definition and the references of the text, and opens find", async () => {

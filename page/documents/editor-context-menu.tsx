@@ -7,7 +7,7 @@
 import { selectAll } from "@codemirror/commands";
 import { EditorSelection } from "@codemirror/state";
 import type { EditorView } from "@codemirror/view";
-import type { MouseEvent, ReactNode } from "react";
+import { type MouseEvent, type ReactNode, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
 import { errorMessage } from "../platform/failure-reporter.js";
@@ -40,13 +40,18 @@ function selectedText(view: EditorView): string {
 
 export function EditorContextMenu({ view, editable, intel, onFind, children }: EditorContextMenuProps) {
   const page = usePage();
+  // Cut and copy need selected text; without any they say so by being disabled.
+  const [hasSelection, setHasSelection] = useState(false);
   const placeCursor = (event: MouseEvent) => {
     const editor = view();
     if (!editor) return;
     const pos = editor.posAtCoords({ x: event.clientX, y: event.clientY });
-    if (pos === null) return;
-    const inside = editor.state.selection.ranges.some((range) => range.from <= pos && pos <= range.to && !range.empty);
-    if (!inside) editor.dispatch({ selection: EditorSelection.cursor(pos) });
+    if (pos !== null) {
+      const ranges = editor.state.selection.ranges;
+      const inside = ranges.some((range) => range.from <= pos && pos <= range.to && !range.empty);
+      if (!inside) editor.dispatch({ selection: EditorSelection.cursor(pos) });
+    }
+    setHasSelection(editor.state.selection.ranges.some((range) => !range.empty));
   };
   // Each item acts on the editor and gives it the focus back, as the keys would.
   const run = (act: (editor: EditorView) => unknown) => () => {
@@ -89,12 +94,12 @@ export function EditorContextMenu({ view, editable, intel, onFind, children }: E
         ) : null}
         {canDefinition || canReferences ? <ContextMenuSeparator /> : null}
         {editable ? (
-          <ContextMenuItem onSelect={run(cut)}>
+          <ContextMenuItem disabled={!hasSelection} onSelect={run(cut)}>
             {translate("desktop.file-preview.editor-cut")}
             <ContextMenuShortcut>{`${MOD}X`}</ContextMenuShortcut>
           </ContextMenuItem>
         ) : null}
-        <ContextMenuItem onSelect={run(copy)}>
+        <ContextMenuItem disabled={!hasSelection} onSelect={run(copy)}>
           {translate("common.action.copy")}
           <ContextMenuShortcut>{`${MOD}C`}</ContextMenuShortcut>
         </ContextMenuItem>
