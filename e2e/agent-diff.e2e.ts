@@ -4,11 +4,14 @@
 // walk from change to change; Revert pressed twice puts the old text back on
 // disk; Ctrl+F finds in the diff's changed side. In an unchanged file,
 // go-to-definition on an imported name opens the file that defines it,
-// Shift+F12 lists the name's references and opens the one picked, and
+// Shift+F12 lists the name's references and opens the one picked, the
+// editor's own menu asks the same about the word under the pointer, and
 // hovering the name shows its signature and the comment above its
-// definition; a shell script's hover is fenced as bash. Screenshots of the diff inline and
-// side by side, code in both editor themes, the hover card and the
-// references, in both themes.
+// definition; a shell script's hover is fenced as bash. A block the agent
+// moved is drawn as moved, on both sides, with where it went and came from.
+// Screenshots of the diff inline and side by side, a moved block in both,
+// code in both editor themes, the hover card and the references, in both
+// themes.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -36,6 +39,20 @@ const AFTER = lines(20, (n) =>
   n === 3 ? "export const v3 = 300;" : n === 16 ? "export const v16 = 16;\nexport const extra = 0;" : null,
 );
 
+// A function moved from the top of the file to its end, below longer lines that stay in place.
+const KEPT = ["alpha", "beta", "gamma", "delta", "epsilon", "zeta", "eta", "theta"].map(
+  (name) => `export const ${name} = settings.lookup("${name}");`,
+);
+const LOAD = [
+  "export function load(path: string) {",
+  "  const text = settings.read(path);",
+  "  return JSON.parse(text);",
+  "}",
+];
+const HEAD = ['import { settings } from "./settings";', ""];
+const MOVED_BEFORE = `${[...HEAD, ...LOAD, ...KEPT].join("\n")}\n`;
+const MOVED_AFTER = `${[...HEAD, ...KEPT, ...LOAD].join("\n")}\n`;
+
 let display: XDisplay;
 let windowId = "";
 let env: WorkspaceApp;
@@ -57,6 +74,7 @@ beforeAll(async () => {
       "src/util.ts": "/** Doubles `n`. */\nexport function helper(n: number): number {\n  return n * 2;\n}\n",
       "scripts/build.sh": '#!/bin/sh\n# Says hello to the one named.\ngreet() {\n  echo "hello $1"\n}\ngreet world\n',
       "src/main.ts": 'import { helper } from "./util";\n\nexport const four = helper(2);\n',
+      "src/load.ts": MOVED_BEFORE,
     },
     scenario: {
       turns: [
@@ -65,6 +83,13 @@ beforeAll(async () => {
         {
           match: "edit",
           steps: [{ tool: "write_file", input: { path: "src/a.ts", content: AFTER } }, { text: "Edited a.ts." }],
+        },
+        {
+          match: "move",
+          steps: [
+            { tool: "write_file", input: { path: "src/load.ts", content: MOVED_AFTER } },
+            { text: "Moved load down." },
+          ],
         },
       ],
     },
@@ -235,6 +260,25 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("src/util.ts");
     expect(requestsReceived(env, "intel.definition")).toContainEqual({ file: "src/main.ts", symbol: "helper" });
     await expect.poll(() => preview().locator(".code-editor").getAttribute("data-cursor-line")).toBe("2");
+
+    // A secondary click on a word offers the editor's own menu, which asks about the word under the pointer.
+    const defined = preview().locator(".cm-line").nth(1).getByText("helper", { exact: true });
+    await defined.click({ button: "right" });
+    const menu = page.getByTestId("editor-context-menu");
+    await menu.waitFor({ timeout: 5_000 });
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      "Go to definitionF12",
+      "Find referencesShift+F12",
+      "CopyCtrl+C",
+      "Select allCtrl+A",
+      "Find in the documentCtrl+F",
+    ]);
+    await shoot("editor-menu");
+    await menu.getByRole("menuitem", { name: /Find references/ }).click();
+    await references.waitFor({ timeout: 10_000 });
+    expect(requestsReceived(env, "intel.references")).toContainEqual({ file: "src/util.ts", symbol: "helper" });
+    display.press(windowId, "Escape");
+    await references.waitFor({ state: "detached", timeout: 5_000 });
   });
 
   it("fences a shell script's hover signature as bash, with the comment above the function", async (ctx) => {
@@ -262,5 +306,55 @@ describe("the agent's diff in the file preview", () => {
       line: 6,
       column: 1,
     });
+  });
+
+  it("draws a block the agent moved as moved, saying on each side where it went or came from", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await preview().getByRole("button", { name: "Close", exact: true }).click();
+    await expect.poll(() => preview().count(), { timeout: 10_000 }).toBe(0);
+    await type("move the loader");
+    await page.getByText("Moved load down.").waitFor({ timeout: 15_000 });
+    // The diffs tab was left open by the first case, behind the side panel's chooser: the command then hides it,
+    // and the same command again shows it.
+    await type("/changes");
+    const tab = page.getByTestId("diffs-tab");
+    if (
+      !(await tab.waitFor({ timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      await type("/changes");
+    const row = page.getByTestId("diffs-tab").locator("[data-diff-row][data-path='src/load.ts']");
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+    const view = preview().getByTestId("agent-diff-view");
+    await view.waitFor({ timeout: 10_000 });
+    if ((await view.getAttribute("data-layout")) !== "side-by-side") {
+      await preview().getByRole("button", { name: "More actions" }).click();
+      await page.getByRole("menuitem", { name: "Expand" }).click();
+      await expect.poll(() => view.getAttribute("data-layout"), { timeout: 10_000 }).toBe("side-by-side");
+    }
+    // The old side marks the four lines where the block was, the changed side where it is now.
+    const before = view.locator(".cm-merge-a .cm-movedLine");
+    const after = view.locator(".cm-merge-b .cm-movedLine");
+    await expect.poll(() => before.count(), { timeout: 10_000 }).toBe(4);
+    expect(await after.count()).toBe(4);
+    expect((await before.allTextContents())[0]).toContain("export function load(path: string) {");
+    expect(await view.locator(".cm-merge-a .cm-movedLabel").allTextContents()).toEqual(["Moved to line 11"]);
+    expect(await view.locator(".cm-merge-b .cm-movedLabel").allTextContents()).toEqual(["Moved from line 3"]);
+    // Kept lines are not marked: the eight constants stay where they were.
+    expect((await after.allTextContents()).join("\n")).not.toContain("alpha");
+    await shoot("moved-side-by-side");
+
+    await preview().getByRole("button", { name: "Show the diff inline" }).click();
+    await expect.poll(() => view.getAttribute("data-layout")).toBe("inline");
+    // Inline, the removed lines are the editor's picture of the old text: the marks go onto its rows.
+    const removedRows = view.locator(".cm-deletedChunk .cm-movedLine");
+    await expect.poll(() => removedRows.count(), { timeout: 10_000 }).toBe(4);
+    expect(await view.locator(".cm-deletedChunk .cm-movedLabel").allTextContents()).toEqual(["Moved to line 11"]);
+    expect(await view.locator(".cm-line.cm-movedLine").count()).toBe(4);
+    expect(await view.locator(".cm-line .cm-movedLabel").allTextContents()).toEqual(["Moved from line 3"]);
+    await shoot("moved-inline");
   });
 });

@@ -151,6 +151,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The failed-surface notes, the closed tabs dialog, the release notice, the engine's clock refusal and the
 // experiments' cards 48 more.
 // The prompt cache's elapsed estimate, unknown lifetime and kept-forever note, the expired prompt and the experiments' stages 5 more.
+// The agent diff's moved-block labels 2 more; the source editor's context menu 5.
 const TRANSLATED =
   5 +
   1 +
@@ -286,7 +287,12 @@ const TRANSLATED =
   65 +
   63 +
   54 +
-  48;
+  48 +
+  2 +
+  5;
+
+/** German carries the application menu's labels as well. */
+const TRANSLATED_WITH_MENU = TRANSLATED + 63;
 
 function entry(
   tag: string,

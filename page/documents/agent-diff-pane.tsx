@@ -24,7 +24,7 @@ import { Button } from "../ui/button.js";
 import { activeCheckoutRef } from "../workspace/checkout-ref.js";
 import { revertFile, useFileDiff } from "../workspace/engine-files.js";
 import { type AgentDiffData, agentDiffSource, liveDiffData, positionText, selectedLines } from "./agent-diff.js";
-import type { AgentDiffOptions, AgentDiffViewHandle, DiffSelectionLines } from "./agent-diff-view.js";
+import type { AgentDiffOptions, DiffSelectionLines, ManagedDiffEditorHandle } from "./agent-diff-view.js";
 
 /** One line of the diff model, as the diff worker answers it. */
 export interface AgentDiffLine {
@@ -117,7 +117,7 @@ export function AgentDiffControls({
   options: AgentDiffOptions;
   onOptionsChange: (options: AgentDiffOptions) => void;
   place: DiffPlace;
-  view: RefObject<AgentDiffViewHandle | null>;
+  view: RefObject<ManagedDiffEditorHandle | null>;
   kit: AgentDiffKit | undefined;
 }) {
   const page = usePage();

@@ -1,10 +1,10 @@
 // The agent's diff drawn by the code editor's merge view: the text before on
 // the old side, the text now on the changed side, side by side or inline,
 // read-only. It counts the changes, tells which one the cursor stands in,
-// records the selection of either side, and moves from change to change on
-// its handle (the preview binds F7 and Shift+F7 to it: the window runtime
-// takes every function key's default, and the editor's own key map skips a
-// key whose default is taken).
+// records the selection of either side, marks the blocks that moved, and
+// moves from change to change on its handle (the preview binds F7 and
+// Shift+F7 to it: the window runtime takes every function key's default, and
+// the editor's own key map skips a key whose default is taken).
 import { diff, getChunks, goToNextChunk, goToPreviousChunk, MergeView, unifiedMergeView } from "@codemirror/merge";
 import { Compartment, EditorState, type Extension } from "@codemirror/state";
 import { EditorView, lineNumbers } from "@codemirror/view";
@@ -12,6 +12,7 @@ import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "reac
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
 import { baseTheme, closeFindIn, editorPhrases, findWidget, openFindIn } from "./code-editor.js";
 import { diffOverviewRuler } from "./diff-overview-ruler.js";
+import { movedBlockMarks } from "./moved-block-marks.js";
 
 export interface AgentDiffOptions {
   sideBySide: boolean;
@@ -27,7 +28,7 @@ export interface DiffSelectionLines {
   endColumn: number;
 }
 
-export interface AgentDiffViewHandle {
+export interface ManagedDiffEditorHandle {
   next(): void;
   previous(): void;
   focus(): void;
@@ -37,7 +38,7 @@ export interface AgentDiffViewHandle {
   closeFind(): boolean;
 }
 
-export interface AgentDiffViewProps {
+export interface ManagedDiffEditorProps {
   data: AgentDiffData;
   options: AgentDiffOptions;
   label: string;
@@ -46,7 +47,31 @@ export interface AgentDiffViewProps {
   onSelection: (selection: DiffSelectionLines) => void;
   /** The language and colours of the file, the caller's. */
   extensions?: Extension;
-  ref?: Ref<AgentDiffViewHandle>;
+  ref?: Ref<ManagedDiffEditorHandle>;
+}
+
+/** The diff's two actions: their names, keys and labels, and what each does on the diff's handle. */
+export const DIFF_ACTIONS = [
+  {
+    id: "tarnix.diff.next-change",
+    key: "F7",
+    shift: false,
+    label: "desktop.file-preview.next-change",
+    run: (view: ManagedDiffEditorHandle) => view.next(),
+  },
+  {
+    id: "tarnix.diff.previous-change",
+    key: "F7",
+    shift: true,
+    label: "desktop.file-preview.previous-change",
+    run: (view: ManagedDiffEditorHandle) => view.previous(),
+  },
+] as const;
+
+/** The diff action a key press asks for, if any: its key, with Shift as the action says and no other modifier. */
+export function diffActionFor(event: Pick<KeyboardEvent, "key" | "shiftKey" | "ctrlKey" | "metaKey" | "altKey">) {
+  if (event.ctrlKey || event.metaKey || event.altKey) return null;
+  return DIFF_ACTIONS.find((action) => action.key === event.key && action.shift === event.shiftKey) ?? null;
 }
 
 /** Narrower than this, the two sides do not fit beside each other. */
@@ -90,7 +115,7 @@ export function changedSideLines(state: EditorState): ChangeLines[] | null {
 
 const NO_EXTENSIONS: Extension = [];
 
-export function AgentDiffView({
+export function ManagedDiffEditor({
   data,
   options,
   label,
@@ -98,7 +123,7 @@ export function AgentDiffView({
   onSelection,
   extensions = NO_EXTENSIONS,
   ref,
-}: AgentDiffViewProps) {
+}: ManagedDiffEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const changed = useRef<EditorView | null>(null);
   // The caller's language and colours change in place, so a new app theme keeps the diff as it stands.
@@ -172,10 +197,20 @@ export function AgentDiffView({
     let dispose: () => void;
     if (sideBySide) {
       const merge = new MergeView({
-        a: { doc: before, extensions: [common, recordSelection("before")] },
+        a: {
+          doc: before,
+          extensions: [common, recordSelection("before"), movedBlockMarks("a", after, ignoreSpace, false)],
+        },
         b: {
           doc: after,
-          extensions: [common, findWidget, recordSelection("after"), countChanges, diffOverviewRuler(parent)],
+          extensions: [
+            common,
+            findWidget,
+            recordSelection("after"),
+            countChanges,
+            diffOverviewRuler(parent),
+            movedBlockMarks("b", before, ignoreSpace, false),
+          ],
         },
         parent,
         gutter: true,
@@ -206,6 +241,7 @@ export function AgentDiffView({
             recordSelection("after"),
             countChanges,
             diffOverviewRuler(parent),
+            movedBlockMarks("b", before, ignoreSpace, true),
           ],
         }),
       });

@@ -96,6 +96,8 @@ export function absoluteWorkspacePath(file: string, cwd: string | null): string 
 
 export interface CodeIntel {
   extension: Extension;
+  /** What the engine offers for the file's language; the editor's menu shows only what it can do. */
+  capabilities: IntelCapabilities;
   /** Goes to the definition of the word at the cursor; false when there is nothing to ask. */
   goToDefinition(view: EditorView): Promise<boolean>;
   /** Lists the references of the word at the cursor in the references panel; false when there is nothing to ask. */
@@ -271,6 +273,7 @@ export function registerCodeIntel(
   }
   return {
     extension: parts,
+    capabilities,
     goToDefinition: (view) => definitionAt(view, view.state.selection.main.head),
     findReferences: referencesAt,
     hover: hoverAt,

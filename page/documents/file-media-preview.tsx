@@ -148,7 +148,7 @@ export function FileMediaPreview({ path, active = true, onUseInWork }: FileMedia
   else if (error !== null)
     body = (
       <div className="file-preview-note" role="alert">
-        <p>{translate("desktop.media.cannot-preview")}</p>
+        <h2 className="file-preview-note-title">{translate("desktop.media.cannot-preview")}</h2>
         <p className="file-preview-detail">{error}</p>
         <Button variant="outline" size="xs" onClick={() => void revealMedia(page, path, cwd)}>
           {translate("desktop.files.reveal")}

@@ -34,8 +34,15 @@ import {
   type DiffPlace,
   useAgentDiff,
 } from "./agent-diff-pane.js";
-import { type AgentDiffOptions, AgentDiffView, type AgentDiffViewHandle } from "./agent-diff-view.js";
+import {
+  type AgentDiffOptions,
+  diffActionFor,
+  ManagedDiffEditor,
+  type ManagedDiffEditorHandle,
+} from "./agent-diff-view.js";
 import { CodeEditor, type CodeEditorHandle } from "./code-editor.js";
+import { EditorContextMenu } from "./editor-context-menu.js";
+import type { CodeIntel } from "./editor-intel.js";
 import "./file-preview.css";
 import { DocumentFindBar } from "./document-find.js";
 import { useFencedLanguagesReady } from "./fenced-languages.js";
@@ -95,9 +102,8 @@ function PreviewedFile({
   const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const reveal = useAppState((state) => state.previewReveal);
-  const history = useAppState((state) => state.previewHistory);
   const document = usePreviewDocument(path, active, leaveGuard);
-  const { content, dirty, editing, saving } = document;
+  const { content, dirty, editing } = document;
   const markdown = isMarkdownPath(path);
   const previewDiff = useAppState((state) => state.previewDiff);
   // A Markdown file opens rendered, unless it was opened for its diff or at a position to go to.
@@ -122,7 +128,7 @@ function PreviewedFile({
   // The diff takes the body from the editor, so the document reads even while edit mode waits beneath it.
   const mode = editing && !showDiff ? "edit" : "read";
   const [place, setPlace] = useState<DiffPlace>(NO_PLACE);
-  const diffView = useRef<AgentDiffViewHandle | null>(null);
+  const diffView = useRef<ManagedDiffEditorHandle | null>(null);
   const showRendered = loadedText && markdown && rendered && !editing && !showDiff;
   const [coloured, setColoured] = useState(false);
   const extras = useEditorExtras(path, () => setColoured(true));
@@ -186,13 +192,13 @@ function PreviewedFile({
         keys.current.find();
         return;
       }
-      if (event.key === "F7" && !mod && !event.altKey && keys.current.diffKeys) {
+      const diffAction = keys.current.diffKeys ? diffActionFor(event) : null;
+      if (diffAction) {
         const within = event.target instanceof Node && section.current?.contains(event.target);
         if (!within) return;
         event.preventDefault();
         event.stopPropagation();
-        if (event.shiftKey) diffView.current?.previous();
-        else diffView.current?.next();
+        if (diffView.current) diffAction.run(diffView.current);
         return;
       }
       // Function keys reach the page with their default taken, which the editor's key map skips.
@@ -225,109 +231,33 @@ function PreviewedFile({
       data-dirty={dirty ? "" : undefined}
       data-coloured={coloured ? "" : undefined}
     >
-      <header className="file-preview-head">
-        <span className="file-preview-path" title={shown}>
-          {shown}
-        </span>
-        {dirty ? (
-          <Badge variant="secondary" data-testid="file-preview-unsaved">
-            {translate("desktop.file-preview.unsaved-changes")}
-          </Badge>
-        ) : null}
-        <fieldset className="file-preview-modes" aria-label={translate("desktop.files.document-mode")}>
-          <Button
-            variant="seg"
-            size="xs"
-            data-on={mode === "read"}
-            aria-pressed={mode === "read"}
-            onClick={() => {
-              document.setEditing(false);
-              setRendered(markdown);
-              setDiffShown(false);
-            }}
-          >
-            {translate("desktop.files.read")}
-          </Button>
-          <Button
-            variant="seg"
-            size="xs"
-            data-on={mode === "edit"}
-            aria-pressed={mode === "edit"}
-            disabled={!loadedText || diff.data?.deleted === true}
-            onClick={() => {
-              document.setEditing(true);
-              setRendered(false);
-              setDiffShown(false);
-            }}
-          >
-            {translate("desktop.files.edit")}
-          </Button>
-        </fieldset>
-        {mode === "edit" || dirty ? (
-          <Button
-            variant={dirty ? "default" : "ghost"}
-            size="xs"
-            disabled={!dirty || saving}
-            onClick={() => void document.save()}
-          >
-            {translate(saving ? "desktop.files.saving" : "desktop.files.save")}
-          </Button>
-        ) : null}
-        {onUseInWork ? (
-          <Button
-            variant="ghost"
-            size="xs"
-            disabled={dirty || saving}
-            title={translate(dirty ? "desktop.files.save-before-work" : "desktop.files.path-only")}
-            onClick={onUseInWork}
-          >
-            {translate("desktop.files.use-in-work")}
-          </Button>
-        ) : null}
-        <Button
-          variant="ghost"
-          size="icon-sm"
-          aria-label={translate("desktop.file-preview.find-in-document")}
-          title={translate("desktop.file-preview.find-in-document")}
-          onClick={find}
-        >
-          <SearchIcon aria-hidden="true" />
-        </Button>
-        <DropdownMenu>
-          <DropdownMenuIconTrigger label={translate("desktop.files.more-actions")}>
-            <MoreHorizontalIcon aria-hidden="true" />
-          </DropdownMenuIconTrigger>
-          <DropdownMenuContent align="end">
-            {onExpand ? (
-              <DropdownMenuItem onSelect={onExpand}>{translate("common.label.expand")}</DropdownMenuItem>
-            ) : null}
-            {history.length > 0 ? (
-              <DropdownMenuItem onSelect={() => popPreviewHistory(page)}>
-                {translate("common.action.back")}
-              </DropdownMenuItem>
-            ) : null}
-            {markdown ? (
-              <DropdownMenuCheckboxItem
-                checked={!rendered && !editing}
-                onCheckedChange={(checked) => {
-                  setRendered(!checked);
-                  document.setEditing(false);
-                  setDiffShown(false);
-                }}
-              >
-                {translate("desktop.files.markdown-source")}
-              </DropdownMenuCheckboxItem>
-            ) : null}
-            <DropdownMenuItem onSelect={() => void copyText(page, shown, translate("desktop.files.copy-failed"))}>
-              {translate("desktop.sidebar.copy-relative-path")}
-            </DropdownMenuItem>
-            <DropdownMenuItem onSelect={() => void revealFile(page, path)}>
-              {translate("desktop.files.reveal")}
-            </DropdownMenuItem>
-          </DropdownMenuContent>
-        </DropdownMenu>
-        <PreviewCloseButton />
-      </header>
+      <DocumentToolbar
+        path={path}
+        shown={shown}
+        document={document}
+        mode={mode}
+        markdown={markdown}
+        markdownSource={!rendered && !editing}
+        canEdit={loadedText && diff.data?.deleted !== true}
+        onRead={() => {
+          document.setEditing(false);
+          setRendered(markdown);
+          setDiffShown(false);
+        }}
+        onEdit={() => {
+          document.setEditing(true);
+          setRendered(false);
+          setDiffShown(false);
+        }}
+        onMarkdownSource={(checked) => {
+          setRendered(!checked);
+          document.setEditing(false);
+          setDiffShown(false);
+        }}
+        onFind={find}
+        onExpand={onExpand}
+        onUseInWork={onUseInWork}
+      />
       <AgentDiffControls
         path={path}
         diff={diff}
@@ -365,6 +295,8 @@ function PreviewedFile({
             active={active}
             extensions={extras.full}
             label={translate("desktop.file-preview.label")}
+            intel={extras.intel}
+            onFind={find}
           />
         )}
         {findBar ? <DocumentFindBar container={renderedView} input={findInput} onClose={closeFind} /> : null}
@@ -388,14 +320,14 @@ function DiffBody({
   extensions: Extension;
   diff: AgentDiff;
   options: AgentDiffOptions;
-  view: React.RefObject<AgentDiffViewHandle | null>;
+  view: React.RefObject<ManagedDiffEditorHandle | null>;
   onPlace: React.Dispatch<React.SetStateAction<DiffPlace>>;
   label: string;
 }) {
   if (diff.data === null) return null;
   return (
     <div className="file-preview-editor">
-      <AgentDiffView
+      <ManagedDiffEditor
         ref={view}
         data={diff.data}
         options={options}
@@ -408,6 +340,130 @@ function DiffBody({
   );
 }
 
+/** The header above the document: the path, the unsaved badge, the modes, save, use in work, find and more actions. */
+function DocumentToolbar({
+  path,
+  shown,
+  document,
+  mode,
+  markdown,
+  markdownSource,
+  canEdit,
+  onRead,
+  onEdit,
+  onMarkdownSource,
+  onFind,
+  onExpand,
+  onUseInWork,
+}: {
+  path: string;
+  /** The path as the header shows it: relative to the workspace when it lies inside. */
+  shown: string;
+  document: PreviewDocument;
+  mode: "read" | "edit";
+  markdown: boolean;
+  /** The Markdown source is shown: neither rendered nor edited. */
+  markdownSource: boolean;
+  canEdit: boolean;
+  onRead: () => void;
+  onEdit: () => void;
+  onMarkdownSource: (checked: boolean) => void;
+  onFind: () => void;
+  onExpand?: () => void;
+  onUseInWork?: () => void;
+}) {
+  const page = usePage();
+  const history = useAppState((state) => state.previewHistory);
+  const { dirty, saving } = document;
+  return (
+    <header className="file-preview-head">
+      <span className="file-preview-path" title={shown}>
+        {shown}
+      </span>
+      {dirty ? (
+        <Badge variant="secondary" data-testid="file-preview-unsaved">
+          {translate("desktop.file-preview.unsaved-changes")}
+        </Badge>
+      ) : null}
+      <fieldset className="file-preview-modes" aria-label={translate("desktop.files.document-mode")}>
+        <Button variant="seg" size="xs" data-on={mode === "read"} aria-pressed={mode === "read"} onClick={onRead}>
+          {translate("desktop.files.read")}
+        </Button>
+        <Button
+          variant="seg"
+          size="xs"
+          data-on={mode === "edit"}
+          aria-pressed={mode === "edit"}
+          disabled={!canEdit}
+          onClick={onEdit}
+        >
+          {translate("desktop.files.edit")}
+        </Button>
+      </fieldset>
+      {mode === "edit" || dirty ? (
+        <Button
+          variant={dirty ? "default" : "ghost"}
+          size="xs"
+          disabled={!dirty || saving}
+          onClick={() => void document.save()}
+        >
+          {translate(saving ? "desktop.files.saving" : "desktop.files.save")}
+        </Button>
+      ) : null}
+      {onUseInWork ? (
+        <Button
+          variant="ghost"
+          size="xs"
+          disabled={dirty || saving}
+          title={translate(dirty ? "desktop.files.save-before-work" : "desktop.files.path-only")}
+          onClick={onUseInWork}
+        >
+          {translate("desktop.files.use-in-work")}
+        </Button>
+      ) : null}
+      <Button
+        variant="ghost"
+        size="icon-sm"
+        aria-label={translate("desktop.file-preview.find-in-document")}
+        title={translate("desktop.file-preview.find-in-document")}
+        onClick={onFind}
+      >
+        <SearchIcon aria-hidden="true" />
+      </Button>
+      <DropdownMenu>
+        <DropdownMenuIconTrigger label={translate("desktop.files.more-actions")}>
+          <MoreHorizontalIcon aria-hidden="true" />
+        </DropdownMenuIconTrigger>
+        <DropdownMenuContent align="end">
+          {onExpand ? (
+            <DropdownMenuItem onSelect={onExpand}>{translate("common.label.expand")}</DropdownMenuItem>
+          ) : null}
+          {history.length > 0 ? (
+            <DropdownMenuItem onSelect={() => popPreviewHistory(page)}>
+              {translate("common.action.back")}
+            </DropdownMenuItem>
+          ) : null}
+          {markdown ? (
+            <DropdownMenuCheckboxItem
+              checked={markdownSource}
+              onCheckedChange={(checked) => onMarkdownSource(checked === true)}
+            >
+              {translate("desktop.files.markdown-source")}
+            </DropdownMenuCheckboxItem>
+          ) : null}
+          <DropdownMenuItem onSelect={() => void copyText(page, shown, translate("desktop.files.copy-failed"))}>
+            {translate("desktop.sidebar.copy-relative-path")}
+          </DropdownMenuItem>
+          <DropdownMenuItem onSelect={() => void revealFile(page, path)}>
+            {translate("desktop.files.reveal")}
+          </DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+      <PreviewCloseButton />
+    </header>
+  );
+}
+
 function PreviewBody({
   document,
   path,
@@ -417,7 +473,11 @@ function PreviewBody({
   active,
   extensions,
   label,
+  intel,
+  onFind,
 }: {
+  intel: CodeIntel;
+  onFind: () => void;
   rendered: React.RefObject<HTMLDivElement | null>;
   active: boolean;
   extensions: Extension;
@@ -466,16 +526,18 @@ function PreviewBody({
       </div>
     );
   return (
-    <div className="file-preview-editor">
-      <CodeEditor
-        ref={editor}
-        value={doc.draft}
-        readOnly={!editing}
-        onChange={document.setDraft}
-        label={label}
-        extensions={extensions}
-      />
-    </div>
+    <EditorContextMenu view={() => editor.current?.view() ?? null} editable={editing} intel={intel} onFind={onFind}>
+      <div className="file-preview-editor">
+        <CodeEditor
+          ref={editor}
+          value={doc.draft}
+          readOnly={!editing}
+          onChange={document.setDraft}
+          label={label}
+          extensions={extensions}
+        />
+      </div>
+    </EditorContextMenu>
   );
 }
 
