@@ -1,0 +1,225 @@
+// The right-click menu of a browser page. The page runs in the built-in
+// browser, which draws no menu of its own: a right-click on a tab's view
+// comes here, is given to the page as the page's own right-click, and the
+// facts the menu needs (a field, a selection, a link) are read off the
+// element under the pointer; the workbench page draws the menu from them.
+// A page that keeps the right-click for itself (it cancels the event, as
+// editors and maps do to draw their own menu) gets no menu from us.
+// The chosen edit action then acts on the same element: copying and cutting
+// answer the selected text, which the workbench puts on the clipboard (the
+// built-in browser's own clipboard is not the desktop's), and pasting
+// inserts the text the workbench read off it.
+// The protocol offers no way to learn a misspelled word or its suggestions,
+// so the menu has none.
+
+import type { CDPSession } from "playwright-core";
+import {
+  isPageEditAction,
+  PAGE_MENU_LINK_MAX,
+  type PageMenuContext,
+  parsePageMenuContext,
+} from "../../common/browser-page-menu.js";
+import type { WindowContext } from "../window-context.js";
+import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
+import type { PageZoom } from "./browser-views.js";
+import { type InputQueue, inputCall, viewPoint } from "./view-input.js";
+
+// Shared by the scripts below: the element of a hit node, its window, and
+// the text field it is, if any. Written as plain JavaScript for any page.
+const HELPERS = `
+  const node = this;
+  const el = node.nodeType === 1 ? node : node.parentElement;
+  const doc = node.ownerDocument || document;
+  const win = doc.defaultView || window;
+  const TYPED = ["", "text", "search", "url", "tel", "email", "password", "number"];
+  const isField = (e) => !!e && (e.tagName === "TEXTAREA" || (e.tagName === "INPUT" && TYPED.includes((e.getAttribute("type") || "").toLowerCase())));
+  const field = isField(el) ? el : null;
+  const editable = field ? !field.disabled && !field.readOnly : !!el && el.isContentEditable === true;
+  const range = () => {
+    try {
+      const s = field.selectionStart, e = field.selectionEnd;
+      return typeof s === "number" && typeof e === "number" ? [s, e] : null;
+    } catch { return null; }
+  };
+  const selectedText = () => {
+    if (field) { const r = range(); return r ? field.value.slice(r[0], r[1]) : ""; }
+    const sel = win.getSelection();
+    return sel && !sel.isCollapsed ? sel.toString() : "";
+  };
+  const secret = !!field && (field.getAttribute("type") || "").toLowerCase() === "password";`;
+
+/**
+ * Before the right-click: the hit element's window notes the next context
+ * menu event, first of all its listeners, so that whether the page cancelled
+ * it can be read once every listener has run.
+ */
+export const ARM_SCRIPT = `function () {
+  const doc = this.ownerDocument || document;
+  const win = doc.defaultView;
+  if (!win) return false;
+  let seen = win.__tarnixMenuSeen;
+  if (!seen) {
+    seen = { event: null };
+    Object.defineProperty(win, "__tarnixMenuSeen", { value: seen });
+    win.addEventListener("contextmenu", (event) => { seen.event = event; }, true);
+  }
+  seen.event = null;
+  return true;
+}`;
+
+/** After the right-click: the menu's facts at the element, or {prevented: true}. */
+export const READ_SCRIPT = `function (linkMax) {${HELPERS}
+  const seen = win.__tarnixMenuSeen;
+  if (seen && seen.event && seen.event.defaultPrevented) return { prevented: true };
+  let link = null;
+  const anchor = el && el.closest ? el.closest("a[href], area[href]") : null;
+  if (anchor) {
+    try { link = new URL(anchor.getAttribute("href"), doc.baseURI).href; } catch { link = null; }
+    if (link !== null && link.length > linkMax) link = null;
+  }
+  const text = selectedText();
+  const selected = text !== "";
+  const content = field ? field.value : el && editable ? el.textContent || "" : "";
+  return {
+    editable,
+    selected,
+    canCut: editable && selected && !secret,
+    canCopy: selected && !secret,
+    canPaste: editable,
+    canSelectAll: editable && content !== "",
+    link,
+    misspelled: null,
+    suggestions: [],
+  };
+}`;
+
+/**
+ * One edit action on the element: the selected text for copy and cut (a cut
+ * deletes it as the delete key would, so the page hears its input events),
+ * the field focused and ready for paste, everything selected for select all.
+ */
+export const ACT_SCRIPT = `function (action) {${HELPERS}
+  const target = field || el;
+  if (action === "copy" || action === "cut") {
+    if (secret) return { ok: false, error: "a password field's text is not copied" };
+    const text = selectedText();
+    if (action === "cut" && editable && text !== "") {
+      if (target && doc.activeElement !== target) target.focus();
+      doc.execCommand("delete");
+    }
+    return { ok: true, text };
+  }
+  if (!editable) return { ok: false, error: "the element is not editable" };
+  if (target && doc.activeElement !== target) target.focus();
+  if (action === "selectAll") {
+    if (field) field.select(); else doc.execCommand("selectAll");
+  }
+  return { ok: true };
+}`;
+
+const num = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+type Resolved = { session: CDPSession; objectId: string };
+
+/** The element under a point of the page (CSS pixels), as a remote object of its own frame's world. */
+async function nodeAt(session: CDPSession, x: number, y: number): Promise<Resolved | null> {
+  const hit = await session.send("DOM.getNodeForLocation", {
+    x: Math.round(x),
+    y: Math.round(y),
+    includeUserAgentShadowDOM: false,
+    ignorePointerEventsNone: false,
+  });
+  const resolved = await session.send("DOM.resolveNode", { backendNodeId: hit.backendNodeId, objectGroup: GROUP });
+  const objectId = resolved.object.objectId;
+  return objectId === undefined ? null : { session, objectId };
+}
+
+const GROUP = "tarnix-page-menu";
+
+async function callOn(node: Resolved, script: string, args: unknown[]): Promise<unknown> {
+  const answer = await node.session.send("Runtime.callFunctionOn", {
+    objectId: node.objectId,
+    functionDeclaration: script,
+    arguments: args.map((value) => ({ value })),
+    returnByValue: true,
+    userGesture: true,
+  });
+  if (answer.exceptionDetails !== undefined)
+    throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+  return answer.result.value;
+}
+
+const release = (session: CDPSession) =>
+  session.send("Runtime.releaseObjectGroup", { objectGroup: GROUP }).catch(() => undefined);
+
+/** The context a page answered, or null when the page kept the right-click or answered nothing readable. */
+export function menuContextOf(value: unknown): PageMenuContext | null {
+  if (typeof value === "object" && value !== null && (value as { prevented?: unknown }).prevented === true) return null;
+  return parsePageMenuContext(value);
+}
+
+export function pageMenuHandlers(deps: BrowserSightDeps, inWindow: InWindow, zoom: PageZoom, queued: InputQueue) {
+  const pointOf = (ctx: WindowContext, tab: SightTab, args: Args) =>
+    viewPoint(num(args.x), num(args.y), ctx.win.contents.getZoomFactor(), zoom.of(tab.page));
+
+  async function contextMenu(ctx: WindowContext, args: Args): Promise<Answer> {
+    const tab = deps.tabOf(ctx, deps.idOf(ctx, args));
+    if (!tab) return { ok: false, error: "browser view not ready" };
+    const point = pointOf(ctx, tab, args);
+    const press = (event: "mousePressed" | "mouseReleased") =>
+      inputCall(
+        { ...args, kind: "mouse", event, button: "right", buttons: event === "mousePressed" ? 2 : 0, clickCount: 1 },
+        ctx.win.contents.getZoomFactor(),
+        zoom.of(tab.page),
+      );
+    return queued(tab, () =>
+      tab.uses.with(async (session) => {
+        try {
+          const node = await nodeAt(session, point.x, point.y);
+          if (node !== null) await callOn(node, ARM_SCRIPT, []);
+          for (const call of [press("mousePressed"), press("mouseReleased")]) {
+            if ("error" in call) return { ok: false, error: call.error };
+            await session.send(call.method as never, call.params as never);
+          }
+          if (node === null) return { ok: true, context: null };
+          return { ok: true, context: menuContextOf(await callOn(node, READ_SCRIPT, [PAGE_MENU_LINK_MAX])) };
+        } finally {
+          await release(session);
+        }
+      }),
+    );
+  }
+
+  async function contextAction(ctx: WindowContext, args: Args): Promise<Answer> {
+    const tab = deps.tabOf(ctx, deps.idOf(ctx, args));
+    if (!tab) return { ok: false, error: "browser view not ready" };
+    const action = args.action;
+    if (!isPageEditAction(action)) return { ok: false, error: `unknown page action "${String(action)}"` };
+    const text = typeof args.text === "string" ? args.text : "";
+    if ((action === "paste" || action === "pasteAndMatchStyle") && text === "")
+      return { ok: false, error: "the clipboard holds no text" };
+    const point = pointOf(ctx, tab, args);
+    return queued(tab, () =>
+      tab.uses.with(async (session) => {
+        try {
+          const node = await nodeAt(session, point.x, point.y);
+          if (node === null) return { ok: false, error: "nothing is under the pointer any more" };
+          const done = (await callOn(node, ACT_SCRIPT, [action])) as Answer | undefined;
+          if (done?.ok !== true) return { ok: false, error: String(done?.error ?? "the page did not answer") };
+          // The clipboard reaches the page as text only (no protocol call fills the
+          // built-in browser's own clipboard), so both pastes insert it as typed
+          // text, which carries no style to match.
+          if (action === "paste" || action === "pasteAndMatchStyle") await session.send("Input.insertText", { text });
+          return typeof done.text === "string" ? { ok: true, text: done.text } : { ok: true };
+        } finally {
+          await release(session);
+        }
+      }),
+    );
+  }
+
+  return {
+    "browser:contextMenu": inWindow(contextMenu),
+    "browser:contextAction": inWindow(contextAction),
+  };
+}
