@@ -2,14 +2,15 @@
 // host reads off the page at the pointer, and the edit actions the menu can
 // ask of the page. The facts come from a web page's own world, so they are
 // checked here, once, by the host that reads them and the page that draws.
+// There are no spelling suggestions among them: the built-in browser's
+// debugging protocol tells no one which word is misspelled, nor what could
+// replace it.
 import * as v from "valibot";
 
 /** The edit actions of the menu, in the order it shows them. */
 export const PAGE_EDIT_ACTIONS = ["cut", "copy", "paste", "pasteAndMatchStyle", "selectAll"] as const;
 export type PageEditAction = (typeof PAGE_EDIT_ACTIONS)[number];
 
-/** At most this many spelling suggestions are offered. */
-export const PAGE_MENU_SUGGESTIONS_MAX = 5;
 /** A link address longer than this is not offered: no link of a real page is this long. */
 export const PAGE_MENU_LINK_MAX = 65_536;
 
@@ -24,9 +25,6 @@ export const PAGE_MENU_CONTEXT = v.object({
   canSelectAll: v.boolean(),
   /** The address of the link under the pointer, resolved against the page. */
   link: v.nullable(v.pipe(v.string(), v.maxLength(PAGE_MENU_LINK_MAX))),
-  /** The misspelled word under the pointer and what could replace it, when the page says. */
-  misspelled: v.nullable(v.string()),
-  suggestions: v.array(v.string()),
 });
 
 export type PageMenuContext = v.InferOutput<typeof PAGE_MENU_CONTEXT>;

@@ -115,6 +115,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The provider options drawer's descriptions of caching, reasoning, effort and transport settings 58 more.
 // The effort levels' names and descriptions, and the shared labels for tabs, sessions, thinking and the workspace 63 more.
 // The model list's plans, favourites, routes and keys, and the running engines' states and stop results 49 more.
+// The right-click menu of a browser page: its name and its two failure titles 3 more.
 const TRANSLATED =
   68 +
   83 +
@@ -217,17 +218,25 @@ const TRANSLATED =
   55 +
   58 +
   63 +
-  49;
+  49 +
+  3;
 
 /** German carries the application menu's labels as well. */
 const TRANSLATED_WITH_MENU = TRANSLATED + 63;
+
+/**
+ * The other languages carry the menu's edit and link labels (cut, copy,
+ * paste, paste and match style, select all, open link, copy link), which
+ * the right-click menu of a browser page shows.
+ */
+const TRANSLATED_WITH_EDIT_LABELS = TRANSLATED + 7;
 
 function entry(
   tag: string,
   name: string,
   dir: TextDirection,
   load: () => Promise<CatalogUnit>,
-  translated = TRANSLATED,
+  translated = TRANSLATED_WITH_EDIT_LABELS,
 ): LocaleEntry {
   return { meta: { tag, name, dir }, translated, load };
 }

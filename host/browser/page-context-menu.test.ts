@@ -64,8 +64,6 @@ const none = {
   canPaste: false,
   canSelectAll: false,
   link: null,
-  misspelled: null,
-  suggestions: [],
 };
 
 describe("what the page holds under a right-click", () => {

@@ -9,8 +9,6 @@
 // answer the selected text, which the workbench puts on the clipboard (the
 // built-in browser's own clipboard is not the desktop's), and pasting
 // inserts the text the workbench read off it.
-// The protocol offers no way to learn a misspelled word or its suggestions,
-// so the menu has none.
 
 import type { CDPSession } from "playwright-core";
 import {
@@ -88,8 +86,6 @@ export const READ_SCRIPT = `function (linkMax) {${HELPERS}
     canPaste: editable,
     canSelectAll: editable && content !== "",
     link,
-    misspelled: null,
-    suggestions: [],
   };
 }`;
 

@@ -7,8 +7,13 @@
 // or the panel moving, hides the page, and its last frame stands in.
 
 import { useEffect, useRef, useState } from "react";
+import { parsePageMenuContext } from "../../common/browser-page-menu.js";
+import { copyText } from "../platform/clipboard.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
+import { usePlatformPage } from "../platform/page-context.js";
+import { PageContextMenu, type PageMenuOpen, runPageMenuEntry } from "./page-context-menu.js";
+import { type PageMenuEntry, pageMenuEntries } from "./page-menu-model.js";
 
 /** The kit's floating layers: popovers and menus (not tooltips), dialog overlays and contents. */
 const LAYERS = "[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']";
@@ -78,6 +83,20 @@ function modifiers(event: MouseEvent | KeyboardEvent) {
   return { alt: event.altKey, control: event.ctrlKey, meta: event.metaKey, shift: event.shiftKey };
 }
 
+/** How long the menu waits to learn whether there is text to paste before it offers pasting anyway. */
+const CLIPBOARD_PEEK_MS = 1000;
+
+/** Whether the clipboard holds text; when it cannot be read in time, pasting is offered and says itself why it fails. */
+function clipboardHasText(): Promise<boolean> {
+  return Promise.race([
+    navigator.clipboard.readText().then(
+      (text) => text !== "",
+      () => true,
+    ),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(true), CLIPBOARD_PEEK_MS)),
+  ]);
+}
+
 export interface BrowserViewSlotProps {
   tabId: string;
   active: boolean;
@@ -91,6 +110,8 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [frozen, setFrozen] = useState<string | null>(null);
+  const [menu, setMenu] = useState<PageMenuOpen | null>(null);
+  const page = usePlatformPage();
   const covered = useCovered(element);
   const hidden = covered || projected;
   // Whether the slot shows its last frame now rather than the page: the
@@ -230,14 +251,36 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
         clickCount: kind === "mouseMoved" ? 0 : Math.max(1, event.detail),
         ...modifiers(event),
       });
+    // The newest right-click: a menu whose answer comes after a newer one's is dropped.
+    let asked = 0;
+    const openMenu = async (event: PointerEvent) => {
+      const mine = ++asked;
+      const point = at(event);
+      const answer = await browser.contextMenu({ tabId, ...point, ...modifiers(event) });
+      const context = parsePageMenuContext(answer.context);
+      if (mine !== asked || context === null) return;
+      const pasteReady = context.editable && context.canPaste ? await clipboardHasText() : false;
+      const entries = pageMenuEntries(context, pasteReady);
+      if (mine === asked && entries.length > 0) setMenu({ at: point, entries });
+    };
     const down = (event: PointerEvent) => {
       event.preventDefault();
       element.focus();
       browser.focusView(tabId).catch((error: unknown) => reportFailure("browser.view", error));
+      // The secondary button is the page's right-click whole: the host gives
+      // the page its press and release and answers what its menu holds.
+      if (event.button === 2) {
+        openMenu(event).catch((error: unknown) => reportFailure("browser.input", error));
+        return;
+      }
       target.setPointerCapture(event.pointerId);
       mouse("mousePressed", event);
     };
-    const up = (event: PointerEvent) => mouse("mouseReleased", event);
+    const up = (event: PointerEvent) => {
+      if (event.button !== 2) mouse("mouseReleased", event);
+    };
+    // The workbench's own browser has no menu to show over a page.
+    const noNativeMenu = (event: MouseEvent) => event.preventDefault();
     // Moves go once a frame: the newest stands for those between.
     const move = (event: PointerEvent) => {
       moved = event;
@@ -273,6 +316,7 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
     };
     target.addEventListener("pointerdown", down);
     target.addEventListener("pointerup", up);
+    target.addEventListener("contextmenu", noNativeMenu);
     target.addEventListener("pointermove", move);
     target.addEventListener("wheel", wheel, { passive: false });
     element.addEventListener("keydown", key);
@@ -282,6 +326,7 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       if (moveFrame !== 0) win.cancelAnimationFrame(moveFrame);
       target.removeEventListener("pointerdown", down);
       target.removeEventListener("pointerup", up);
+      target.removeEventListener("contextmenu", noNativeMenu);
       target.removeEventListener("pointermove", move);
       target.removeEventListener("wheel", wheel);
       element.removeEventListener("keydown", key);
@@ -289,6 +334,19 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       element.removeEventListener("compositionend", composed);
     };
   }, [element, tabId]);
+
+  const choose = (entry: PageMenuEntry) => {
+    const point = menu?.at ?? { x: 0, y: 0 };
+    const host = requireHostObject();
+    void runPageMenuEntry(entry, {
+      edit: (action, text) =>
+        host.browser.contextAction({ tabId, action, ...point, ...(text !== undefined ? { text } : {}) }),
+      openExternal: (url) => host.openExternal(url),
+      readClipboard: () => navigator.clipboard.readText(),
+      copy: (text) => copyText(page, text),
+      fail: (title, description) => page.toaster.error(title, { description }),
+    });
+  };
 
   return (
     <div
@@ -314,6 +372,12 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
           style={{ opacity: active ? 1 : 0 }}
         />
       ) : null}
+      <PageContextMenu
+        menu={menu}
+        onChoose={choose}
+        onClose={() => setMenu(null)}
+        restoreFocus={() => element?.focus()}
+      />
     </div>
   );
 }
