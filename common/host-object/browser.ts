@@ -13,7 +13,7 @@ export interface BrowserGroup {
   input(event: Record<string, unknown>): BrowserCall;
   /** A right-click at a point of a tab's view: given to the page, answered with what its menu holds there. */
   contextMenu(at: Record<string, unknown>): BrowserCall;
-  /** One edit action of the page's menu, at the point the menu was opened for. */
+  /** One edit action of the page's menu, on the element it was opened for. */
   contextAction(action: Record<string, unknown>): BrowserCall;
   tabActivate(tabId: string): BrowserCall;
   tabClose(tabId: string): BrowserCall;

@@ -124,7 +124,7 @@ describe("what the page holds under a right-click", () => {
   });
 });
 
-describe("the menu's edit actions on a field", () => {
+describe("the menu's edit actions", () => {
   const field = () =>
     page.evaluate(() => {
       const el = document.getElementById("field") as HTMLInputElement;
@@ -134,35 +134,57 @@ describe("the menu's edit actions on a field", () => {
         focused: document.activeElement === el,
       };
     });
+  const act = (action: string, text?: string) =>
+    menu("browser:contextAction", { action, ...(text !== undefined ? { text } : {}) });
 
   it("copy answers the selection and leaves it; cut answers it and deletes it as the page hears", async () => {
     await page.evaluate(() => {
       const el = document.getElementById("field") as HTMLInputElement;
-      el.focus();
-      el.setSelectionRange(6, 11);
+      el.select();
       el.addEventListener("input", () => document.body.setAttribute("data-input", el.value));
     });
-    expect(await menu("browser:contextAction", { action: "copy", ...AT.field })).toEqual({ ok: true, text: "world" });
+    await menu("browser:contextMenu", AT.field);
+    expect(await act("copy")).toEqual({ ok: true, text: "hello world" });
     expect((await field()).value).toBe("hello world");
-    expect(await menu("browser:contextAction", { action: "cut", ...AT.field })).toEqual({ ok: true, text: "world" });
-    expect((await field()).value).toBe("hello ");
-    expect(await page.getAttribute("body", "data-input")).toBe("hello ");
+    expect(await act("cut")).toEqual({ ok: true, text: "hello world" });
+    expect((await field()).value).toBe("");
+    expect(await page.getAttribute("body", "data-input")).toBe("");
   });
 
-  it("select all selects the field's text; paste replaces the selection with the text given", async () => {
-    expect(await menu("browser:contextAction", { action: "selectAll", ...AT.field })).toEqual({ ok: true });
-    expect(await field()).toEqual({ value: "hello world", selection: [0, 11], focused: true });
-    expect(await menu("browser:contextAction", { action: "paste", text: "pasted", ...AT.field })).toEqual({ ok: true });
-    expect((await field()).value).toBe("pasted");
+  it("act on the element the menu was opened for, wherever the page lays it out meanwhile", async () => {
+    await menu("browser:contextMenu", AT.field);
+    // The view is hidden while the menu covers it: the page is laid out tiny.
+    await page.setViewportSize({ width: 1, height: 1 });
+    try {
+      expect(await act("selectAll")).toEqual({ ok: true });
+      expect(await field()).toEqual({ value: "hello world", selection: [0, 11], focused: true });
+      expect(await act("paste", "pasted")).toEqual({ ok: true });
+      expect((await field()).value).toBe("pasted");
+    } finally {
+      await page.setViewportSize({ width: 800, height: 600 });
+    }
+  });
+
+  it("a newer menu replaces the element; a page that cancelled its right-click has no menu to act on", async () => {
+    await menu("browser:contextMenu", AT.field);
+    await menu("browser:contextMenu", AT.own);
+    expect(await act("selectAll")).toEqual({ ok: false, error: "the page has no menu open" });
+  });
+
+  it("a page that moved on since its menu opened", async () => {
+    await menu("browser:contextMenu", AT.field);
+    await page.goto("http://menu.test/again");
+    expect(await act("selectAll")).toEqual({ ok: false, error: "the page changed since its menu opened" });
   });
 
   it.each([
-    ["an unknown action", { action: "print", ...AT.field }, 'unknown page action "print"'],
-    ["a paste of nothing", { action: "paste", text: "", ...AT.field }, "the clipboard holds no text"],
-    ["a paste where nothing is editable", { action: "paste", text: "x", ...AT.text }, "the element is not editable"],
-    ["copying a password", { action: "copy", ...AT.secret }, "a password field's text is not copied"],
-  ])("refuses %s", async (_name, args, error) => {
-    expect(await menu("browser:contextAction", args)).toEqual({ ok: false, error });
+    ["an unknown action", "field", "print", undefined, 'unknown page action "print"'],
+    ["a paste of nothing", "field", "paste", "", "the clipboard holds no text"],
+    ["a paste where nothing is editable", "text", "paste", "x", "the element is not editable"],
+    ["copying a password", "secret", "copy", undefined, "a password field's text is not copied"],
+  ] as const)("refuses %s", async (_name, where, action, text, error) => {
+    await menu("browser:contextMenu", AT[where]);
+    expect(await act(action, text)).toEqual({ ok: false, error });
   });
 });
 

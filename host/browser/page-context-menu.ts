@@ -10,7 +10,7 @@
 // built-in browser's own clipboard is not the desktop's), and pasting
 // inserts the text the workbench read off it.
 
-import type { CDPSession } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import {
   isPageEditAction,
   PAGE_MENU_LINK_MAX,
@@ -117,20 +117,27 @@ const num = (value: unknown): number => (typeof value === "number" && Number.isF
 
 type Resolved = { session: CDPSession; objectId: string };
 
-/** The element under a point of the page (CSS pixels), as a remote object of its own frame's world. */
+// The remote objects of the element a menu was opened for, released together.
+const GROUP = "tarnix-page-menu";
+
+/** The element under a point of the page (CSS pixels), as a remote object of its own frame's world; none off the page. */
 async function nodeAt(session: CDPSession, x: number, y: number): Promise<Resolved | null> {
-  const hit = await session.send("DOM.getNodeForLocation", {
-    x: Math.round(x),
-    y: Math.round(y),
-    includeUserAgentShadowDOM: false,
-    ignorePointerEventsNone: false,
-  });
+  let hit: { backendNodeId: number };
+  try {
+    hit = await session.send("DOM.getNodeForLocation", {
+      x: Math.round(x),
+      y: Math.round(y),
+      includeUserAgentShadowDOM: false,
+      ignorePointerEventsNone: false,
+    });
+  } catch {
+    // The protocol answers a point with nothing under it (off the page's viewport) as an error.
+    return null;
+  }
   const resolved = await session.send("DOM.resolveNode", { backendNodeId: hit.backendNodeId, objectGroup: GROUP });
   const objectId = resolved.object.objectId;
   return objectId === undefined ? null : { session, objectId };
 }
-
-const GROUP = "tarnix-page-menu";
 
 async function callOn(node: Resolved, script: string, args: unknown[]): Promise<unknown> {
   const answer = await node.session.send("Runtime.callFunctionOn", {
@@ -155,32 +162,45 @@ export function menuContextOf(value: unknown): PageMenuContext | null {
 }
 
 export function pageMenuHandlers(deps: BrowserSightDeps, inWindow: InWindow, zoom: PageZoom, queued: InputQueue) {
-  const pointOf = (ctx: WindowContext, tab: SightTab, args: Args) =>
-    viewPoint(num(args.x), num(args.y), ctx.win.contents.getZoomFactor(), zoom.of(tab.page));
+  // The element each page's open menu was opened for. The menu's actions act
+  // on it, not on what lies under the point later: while the menu covers the
+  // view, the page is hidden and laid out at another size.
+  const targets = new WeakMap<Page, Resolved>();
 
   async function contextMenu(ctx: WindowContext, args: Args): Promise<Answer> {
     const tab = deps.tabOf(ctx, deps.idOf(ctx, args));
     if (!tab) return { ok: false, error: "browser view not ready" };
-    const point = pointOf(ctx, tab, args);
+    const windowZoom = ctx.win.contents.getZoomFactor();
+    const point = viewPoint(num(args.x), num(args.y), windowZoom, zoom.of(tab.page));
     const press = (event: "mousePressed" | "mouseReleased") =>
       inputCall(
         { ...args, kind: "mouse", event, button: "right", buttons: event === "mousePressed" ? 2 : 0, clickCount: 1 },
-        ctx.win.contents.getZoomFactor(),
+        windowZoom,
         zoom.of(tab.page),
       );
     return queued(tab, () =>
       tab.uses.with(async (session) => {
+        // A new menu ends the one before: its element is let go.
+        const before = targets.get(tab.page);
+        targets.delete(tab.page);
+        if (before !== undefined) await release(before.session);
+        const node = await nodeAt(session, point.x, point.y);
+        let kept = false;
         try {
-          const node = await nodeAt(session, point.x, point.y);
           if (node !== null) await callOn(node, ARM_SCRIPT, []);
           for (const call of [press("mousePressed"), press("mouseReleased")]) {
             if ("error" in call) return { ok: false, error: call.error };
             await session.send(call.method as never, call.params as never);
           }
           if (node === null) return { ok: true, context: null };
-          return { ok: true, context: menuContextOf(await callOn(node, READ_SCRIPT, [PAGE_MENU_LINK_MAX])) };
+          const context = menuContextOf(await callOn(node, READ_SCRIPT, [PAGE_MENU_LINK_MAX]));
+          if (context !== null) {
+            targets.set(tab.page, node);
+            kept = true;
+          }
+          return { ok: true, context };
         } finally {
-          await release(session);
+          if (!kept) await release(session);
         }
       }),
     );
@@ -194,24 +214,23 @@ export function pageMenuHandlers(deps: BrowserSightDeps, inWindow: InWindow, zoo
     const text = typeof args.text === "string" ? args.text : "";
     if ((action === "paste" || action === "pasteAndMatchStyle") && text === "")
       return { ok: false, error: "the clipboard holds no text" };
-    const point = pointOf(ctx, tab, args);
-    return queued(tab, () =>
-      tab.uses.with(async (session) => {
-        try {
-          const node = await nodeAt(session, point.x, point.y);
-          if (node === null) return { ok: false, error: "nothing is under the pointer any more" };
-          const done = (await callOn(node, ACT_SCRIPT, [action])) as Answer | undefined;
-          if (done?.ok !== true) return { ok: false, error: String(done?.error ?? "the page did not answer") };
-          // The clipboard reaches the page as text only (no protocol call fills the
-          // built-in browser's own clipboard), so both pastes insert it as typed
-          // text, which carries no style to match.
-          if (action === "paste" || action === "pasteAndMatchStyle") await session.send("Input.insertText", { text });
-          return typeof done.text === "string" ? { ok: true, text: done.text } : { ok: true };
-        } finally {
-          await release(session);
-        }
-      }),
-    );
+    return queued(tab, async () => {
+      const node = targets.get(tab.page);
+      if (node === undefined) return { ok: false, error: "the page has no menu open" };
+      let done: Answer | undefined;
+      try {
+        done = (await callOn(node, ACT_SCRIPT, [action])) as Answer | undefined;
+      } catch {
+        // Its element went with the document it was in (a navigation, a reload).
+        return { ok: false, error: "the page changed since its menu opened" };
+      }
+      if (done?.ok !== true) return { ok: false, error: String(done?.error ?? "the page did not answer") };
+      // The clipboard reaches the page as text only (no protocol call fills the
+      // built-in browser's own clipboard), so both pastes insert it as typed
+      // text, which carries no style to match.
+      if (action === "paste" || action === "pasteAndMatchStyle") await node.session.send("Input.insertText", { text });
+      return typeof done.text === "string" ? { ok: true, text: done.text } : { ok: true };
+    });
   }
 
   return {

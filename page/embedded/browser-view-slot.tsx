@@ -335,12 +335,11 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
     };
   }, [element, tabId]);
 
+  // The host keeps the element the menu was opened for: its actions act there.
   const choose = (entry: PageMenuEntry) => {
-    const point = menu?.at ?? { x: 0, y: 0 };
     const host = requireHostObject();
     void runPageMenuEntry(entry, {
-      edit: (action, text) =>
-        host.browser.contextAction({ tabId, action, ...point, ...(text !== undefined ? { text } : {}) }),
+      edit: (action, text) => host.browser.contextAction({ tabId, action, ...(text !== undefined ? { text } : {}) }),
       openExternal: (url) => host.openExternal(url),
       readClipboard: () => navigator.clipboard.readText(),
       copy: (text) => copyText(page, text),
