@@ -18,7 +18,7 @@ import {
   parsePageMenuContext,
 } from "../../common/browser-page-menu.js";
 import type { WindowContext } from "../window-context.js";
-import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
+import type { Answer, Args, BrowserSightDeps, InWindow } from "./browser-sight.js";
 import type { PageZoom } from "./browser-views.js";
 import { type InputQueue, inputCall, viewPoint } from "./view-input.js";
 
