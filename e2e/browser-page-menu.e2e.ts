@@ -2,7 +2,8 @@
 // own pointer and keyboard: over a link it copies the link's address to the
 // clipboard; in a text field with its typed text selected it offers cut,
 // copy and paste, and each does what it says to the field and the
-// clipboard. The fixture page tells its server every value its field takes.
+// clipboard; Shift+F10 opens the menu of the focused field from the keys.
+// The fixture page tells its server every value its field takes.
 
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -59,7 +60,7 @@ const app = displayApp("browser page menu", {
 });
 
 describe("the right-click menu of a page in the browser panel", () => {
-  it("copies a link's address, and cuts, copies and pastes a field's selected text", async (ctx) => {
+  it("copies a link's address, and cuts, copies, pastes and selects a field's text, from the pointer and the keys", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     const page = app.page;
     app.press("ctrl+shift+b");
@@ -137,5 +138,20 @@ describe("the right-click menu of a page in the browser panel", () => {
     expect(await rows()).toEqual(["Paste", "Paste and Match Style"]);
     await menu.getByRole("menuitem", { name: "Paste", exact: true }).click();
     await expect.poll(lastValue, { timeout: 10_000 }).toBe("pasted text");
+
+    // From the keyboard: the menu of the field that has the focus, under it.
+    // (The box is read first: an open menu hides the rest of the window from the accessibility tree.)
+    const box = await view.boundingBox();
+    app.press("shift+F10");
+    await menu.waitFor({ timeout: 10_000 });
+    expect(await rows()).toEqual(["Paste", "Paste and Match Style", "Select All"]);
+    const shown = await menu.boundingBox();
+    expect(shown !== null && box !== null && shown.y > box.y + FIELD.y).toBe(true);
+    app.press("Down", "Down", "Down", "Return");
+    await menu.waitFor({ state: "detached", timeout: 10_000 });
+    await pointInPage(view, FIELD, 3);
+    await menu.getByRole("menuitem", { name: "Copy", exact: true }).click();
+    // Select All chose the whole field: its copy is all of it.
+    await expect.poll(clipboard, { timeout: 10_000 }).toBe("pasted text");
   });
 });

@@ -124,6 +124,29 @@ describe("what the page holds under a right-click", () => {
   });
 });
 
+describe("a menu asked for by the keyboard", () => {
+  it.each([
+    ["the focused field", "field", { ...none, editable: true, canPaste: true, canSelectAll: true }],
+    ["the focused link", "link", { ...none, link: "http://menu.test/docs/start?x=1" }],
+  ])("reads %s and places the menu under it", async (_name, id, expected) => {
+    const bottomLeft = await page.evaluate((which) => {
+      const el = document.getElementById(which) as HTMLElement;
+      el.focus();
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.bottom };
+    }, id);
+    expect(await menu("browser:contextMenu", { key: true })).toEqual({ ok: true, context: expected, at: bottomLeft });
+  });
+
+  it("with nothing focused, reads the page's body", async () => {
+    expect(await menu("browser:contextMenu", { key: true })).toEqual({
+      ok: true,
+      context: none,
+      at: expect.any(Object),
+    });
+  });
+});
+
 describe("the menu's edit actions", () => {
   const field = () =>
     page.evaluate(() => {

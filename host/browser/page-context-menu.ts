@@ -139,6 +139,47 @@ async function nodeAt(session: CDPSession, x: number, y: number): Promise<Resolv
   return objectId === undefined ? null : { session, objectId };
 }
 
+/** The element that has the focus, followed into open shadow roots and the frames the page may read. */
+const FOCUSED = `(() => {
+  let el = document.activeElement;
+  for (let depth = 0; el && depth < 12; depth++) {
+    if (el.shadowRoot && el.shadowRoot.activeElement) { el = el.shadowRoot.activeElement; continue; }
+    if (el.tagName === "IFRAME" || el.tagName === "FRAME") {
+      let inner = null;
+      try { inner = el.contentDocument; } catch { inner = null; }
+      if (inner && inner.activeElement) { el = inner.activeElement; continue; }
+    }
+    break;
+  }
+  return el || document.body;
+})()`;
+
+async function focusedNode(session: CDPSession): Promise<Resolved | null> {
+  const found = await session.send("Runtime.evaluate", { expression: FOCUSED, objectGroup: GROUP });
+  const objectId = found.result.objectId;
+  return objectId === undefined ? null : { session, objectId };
+}
+
+/**
+ * Where a menu opened by the keyboard goes: at the start of the element's
+ * lower edge, in the top page's pixels (frame offsets added), kept inside the
+ * page's viewport.
+ */
+export const PLACE_SCRIPT = `function () {
+  const el = this.nodeType === 1 ? this : this.parentElement;
+  if (!el) return { x: 0, y: 0 };
+  const r = el.getBoundingClientRect();
+  let x = r.left, y = r.bottom;
+  let win = el.ownerDocument.defaultView;
+  while (win && win.frameElement) {
+    const f = win.frameElement.getBoundingClientRect();
+    x += f.left; y += f.top;
+    win = win.parent;
+  }
+  const top = win || window;
+  return { x: Math.max(0, Math.min(x, top.innerWidth - 1)), y: Math.max(0, Math.min(y, top.innerHeight - 1)) };
+}`;
+
 async function callOn(node: Resolved, script: string, args: unknown[]): Promise<unknown> {
   const answer = await node.session.send("Runtime.callFunctionOn", {
     objectId: node.objectId,
@@ -167,28 +208,47 @@ export function pageMenuHandlers(deps: BrowserSightDeps, inWindow: InWindow, zoo
   // view, the page is hidden and laid out at another size.
   const targets = new WeakMap<Page, Resolved>();
 
+  /**
+   * A menu asked for at a point (a right-click), or by the keyboard (`key`:
+   * the menu key, or Shift+F10) for the element that has the focus; the
+   * latter also answers where the menu goes (`at`, in the view's pixels).
+   */
   async function contextMenu(ctx: WindowContext, args: Args): Promise<Answer> {
     const tab = deps.tabOf(ctx, deps.idOf(ctx, args));
     if (!tab) return { ok: false, error: "browser view not ready" };
     const windowZoom = ctx.win.contents.getZoomFactor();
+    const scale = windowZoom / zoom.of(tab.page);
+    const byKey = args.key === true;
     const point = viewPoint(num(args.x), num(args.y), windowZoom, zoom.of(tab.page));
-    const press = (event: "mousePressed" | "mouseReleased") =>
-      inputCall(
-        { ...args, kind: "mouse", event, button: "right", buttons: event === "mousePressed" ? 2 : 0, clickCount: 1 },
-        windowZoom,
-        zoom.of(tab.page),
-      );
+    const calls = byKey
+      ? (["keyDown", "keyUp"] as const).map((event) =>
+          inputCall({ kind: "key", event, key: "ContextMenu", code: "ContextMenu", keyCode: 93 }, 1, 1),
+        )
+      : (["mousePressed", "mouseReleased"] as const).map((event) =>
+          inputCall(
+            {
+              ...args,
+              kind: "mouse",
+              event,
+              button: "right",
+              buttons: event === "mousePressed" ? 2 : 0,
+              clickCount: 1,
+            },
+            windowZoom,
+            zoom.of(tab.page),
+          ),
+        );
     return queued(tab, () =>
       tab.uses.with(async (session) => {
         // A new menu ends the one before: its element is let go.
         const before = targets.get(tab.page);
         targets.delete(tab.page);
         if (before !== undefined) await release(before.session);
-        const node = await nodeAt(session, point.x, point.y);
+        const node = byKey ? await focusedNode(session) : await nodeAt(session, point.x, point.y);
         let kept = false;
         try {
           if (node !== null) await callOn(node, ARM_SCRIPT, []);
-          for (const call of [press("mousePressed"), press("mouseReleased")]) {
+          for (const call of calls) {
             if ("error" in call) return { ok: false, error: call.error };
             await session.send(call.method as never, call.params as never);
           }
@@ -198,7 +258,9 @@ export function pageMenuHandlers(deps: BrowserSightDeps, inWindow: InWindow, zoo
             targets.set(tab.page, node);
             kept = true;
           }
-          return { ok: true, context };
+          if (!byKey || context === null) return { ok: true, context };
+          const place = (await callOn(node, PLACE_SCRIPT, [])) as { x?: unknown; y?: unknown } | null;
+          return { ok: true, context, at: { x: num(place?.x) / scale, y: num(place?.y) / scale } };
         } finally {
           if (!kept) await release(session);
         }

@@ -83,6 +83,18 @@ function modifiers(event: MouseEvent | KeyboardEvent) {
   return { alt: event.altKey, control: event.ctrlKey, meta: event.metaKey, shift: event.shiftKey };
 }
 
+/** The keys that ask for a context menu from the keyboard. */
+export const isMenuKey = (event: Pick<KeyboardEvent, "key" | "shiftKey" | "ctrlKey" | "altKey" | "metaKey">) =>
+  (event.key === "ContextMenu" && !event.ctrlKey && !event.altKey && !event.metaKey) ||
+  (event.key === "F10" && event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey);
+
+/** A place the host answered, as the slot's pixels; null when it is none. */
+function pointOf(value: unknown): { x: number; y: number } | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { x, y } = value as { x?: unknown; y?: unknown };
+  return typeof x === "number" && Number.isFinite(x) && typeof y === "number" && Number.isFinite(y) ? { x, y } : null;
+}
+
 /** How long the menu waits to learn whether there is text to paste before it offers pasting anyway. */
 const CLIPBOARD_PEEK_MS = 1000;
 
@@ -253,15 +265,17 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       });
     // The newest right-click: a menu whose answer comes after a newer one's is dropped.
     let asked = 0;
-    const openMenu = async (event: PointerEvent) => {
+    // From the pointer, the menu stands where it was clicked; from the keys,
+    // where the host says the focused element is.
+    const openMenu = async (request: Record<string, unknown>, point: { x: number; y: number } | null) => {
       const mine = ++asked;
-      const point = at(event);
-      const answer = await browser.contextMenu({ tabId, ...point, ...modifiers(event) });
+      const answer = await browser.contextMenu({ tabId, ...request });
       const context = parsePageMenuContext(answer.context);
-      if (mine !== asked || context === null) return;
+      const place = point ?? pointOf(answer.at);
+      if (mine !== asked || context === null || place === null) return;
       const pasteReady = context.editable && context.canPaste ? await clipboardHasText() : false;
       const entries = pageMenuEntries(context, pasteReady);
-      if (mine === asked && entries.length > 0) setMenu({ at: point, entries });
+      if (mine === asked && entries.length > 0) setMenu({ at: place, entries });
     };
     const down = (event: PointerEvent) => {
       event.preventDefault();
@@ -270,7 +284,10 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       // The secondary button is the page's right-click whole: the host gives
       // the page its press and release and answers what its menu holds.
       if (event.button === 2) {
-        openMenu(event).catch((error: unknown) => reportFailure("browser.input", error));
+        const point = at(event);
+        openMenu({ ...point, ...modifiers(event) }, point).catch((error: unknown) =>
+          reportFailure("browser.input", error),
+        );
         return;
       }
       target.setPointerCapture(event.pointerId);
@@ -299,6 +316,12 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       // A key the panel took (its shortcuts) stays with the panel.
       if (event.defaultPrevented || event.isComposing) return;
       event.preventDefault();
+      // The menu key and Shift+F10 open the page's menu for what has the focus there.
+      if (isMenuKey(event)) {
+        if (event.type === "keydown" && !event.repeat)
+          openMenu({ key: true }, null).catch((error: unknown) => reportFailure("browser.input", error));
+        return;
+      }
       const typed = event.type === "keydown" && [...event.key].length === 1 && !event.ctrlKey && !event.metaKey;
       send({
         kind: "key",
