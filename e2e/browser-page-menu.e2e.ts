@@ -8,7 +8,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
 import { IDLE_MS, shootBothLooks } from "./harness.js";
@@ -73,27 +72,13 @@ describe("the right-click menu of a page in the browser panel", () => {
     const view = panel.getByRole("document", { name: /Menu Fixture/ });
     await view.waitFor({ timeout: 10_000 });
 
-    /** The display's pointer at a point of the page drawn in the view, and a press of its button there. */
-    const pointInPage = async (slot: Locator, at: { x: number; y: number }, button: 1 | 3) => {
-      const box = await slot.boundingBox();
-      if (box === null) throw new Error("the page's view is not drawn");
-      const [chromeX, chromeY] = await page.evaluate(() => [
-        window.outerWidth - window.innerWidth,
-        window.outerHeight - window.innerHeight,
-      ]);
-      const x = Math.round(chromeX / 2 + box.x + at.x);
-      const y = Math.round(chromeY + box.y + at.y);
-      app.display.xdotool("windowfocus", "--sync", app.windowId);
-      app.display.xdotool("mousemove", "--window", app.windowId, String(x), String(y));
-      app.display.xdotool("click", String(button));
-    };
     const menu = page.getByRole("menu", { name: "Page menu" });
     const rows = () => menu.getByRole("menuitem").allTextContents();
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
     const lastValue = () => values.at(-1);
 
     // Over the link: its two rows, reached with the keyboard.
-    await pointInPage(view, LINK, 3);
+    await app.pointAt(view, 3, LINK);
     await menu.waitFor({ timeout: 10_000 });
     expect(await rows()).toEqual(["Open Link", "Copy Link"]);
     app.press("Down", "Down");
@@ -108,11 +93,11 @@ describe("the right-click menu of a page in the browser panel", () => {
     await expect.poll(() => view.evaluate((slot) => slot === document.activeElement)).toBe(true);
 
     // In the field: typed text, then selected with the keyboard.
-    await pointInPage(view, FIELD, 1);
+    await app.pointAt(view, 1, FIELD);
     app.display.typeText(app.windowId, "hello menu");
     await expect.poll(lastValue, { timeout: 10_000 }).toBe("hello menu");
     app.press("ctrl+a");
-    await pointInPage(view, FIELD, 3);
+    await app.pointAt(view, 3, FIELD);
     await menu.waitFor({ timeout: 10_000 });
     expect(await rows()).toEqual(["Cut", "Copy", "Paste", "Paste and Match Style", "Select All"]);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-page-menu-field-${look}.png`));
@@ -121,19 +106,19 @@ describe("the right-click menu of a page in the browser panel", () => {
     await menu.waitFor({ state: "detached", timeout: 10_000 });
     expect(lastValue()).toBe("hello menu");
 
-    await pointInPage(view, FIELD, 3);
+    await app.pointAt(view, 3, FIELD);
     await menu.getByRole("menuitem", { name: "Copy", exact: true }).click();
     await expect.poll(clipboard, { timeout: 10_000 }).toBe("hello menu");
     expect(lastValue()).toBe("hello menu");
 
-    await pointInPage(view, FIELD, 3);
+    await app.pointAt(view, 3, FIELD);
     await menu.getByRole("menuitem", { name: "Cut" }).click();
     await expect.poll(lastValue, { timeout: 10_000 }).toBe("");
     expect(await clipboard()).toBe("hello menu");
 
     // An empty field has nothing to cut, copy or select, and takes the clipboard's text.
     await page.evaluate(() => navigator.clipboard.writeText("pasted text"));
-    await pointInPage(view, FIELD, 3);
+    await app.pointAt(view, 3, FIELD);
     await menu.waitFor({ timeout: 10_000 });
     expect(await rows()).toEqual(["Paste", "Paste and Match Style"]);
     await menu.getByRole("menuitem", { name: "Paste", exact: true }).click();
@@ -149,7 +134,7 @@ describe("the right-click menu of a page in the browser panel", () => {
     expect(shown !== null && box !== null && shown.y > box.y + FIELD.y).toBe(true);
     app.press("Down", "Down", "Down", "Return");
     await menu.waitFor({ state: "detached", timeout: 10_000 });
-    await pointInPage(view, FIELD, 3);
+    await app.pointAt(view, 3, FIELD);
     await menu.getByRole("menuitem", { name: "Copy", exact: true }).click();
     // Select All chose the whole field: its copy is all of it.
     await expect.poll(clipboard, { timeout: 10_000 }).toBe("pasted text");

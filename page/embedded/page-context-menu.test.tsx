@@ -103,14 +103,15 @@ describe("PageContextMenu", () => {
       { kind: "separator" },
       { kind: "link", action: "copyLink", link: LINK },
     ];
-    const { rerender } = render(
+    const drawn = (
       <PageContextMenu
         menu={{ at: { x: 10, y: 20 }, entries }}
         onChoose={chosen}
         onClose={closed}
         restoreFocus={focus}
-      />,
+      />
     );
+    const { rerender } = render(drawn);
     const menu = await screen.findByRole("menu", { name: "Page menu" });
     expect(screen.getAllByRole("menuitem").map((row) => row.textContent)).toEqual(["Copy", "Copy Link"]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Copy Link" }));
@@ -118,14 +119,7 @@ describe("PageContextMenu", () => {
     expect(closed).toHaveBeenCalled();
 
     closed.mockClear();
-    rerender(
-      <PageContextMenu
-        menu={{ at: { x: 10, y: 20 }, entries }}
-        onChoose={chosen}
-        onClose={closed}
-        restoreFocus={focus}
-      />,
-    );
+    rerender(drawn);
     fireEvent.keyDown(menu.ownerDocument.activeElement ?? menu, { key: "Escape" });
     await waitFor(() => expect(closed).toHaveBeenCalled());
   });
