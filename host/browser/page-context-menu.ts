@@ -180,13 +180,14 @@ export const PLACE_SCRIPT = `function () {
   return { x: Math.max(0, Math.min(x, top.innerWidth - 1)), y: Math.max(0, Math.min(y, top.innerHeight - 1)) };
 }`;
 
-async function callOn(node: Resolved, script: string, args: unknown[]): Promise<unknown> {
+/** Runs a script on the element; `gesture` only for an edit the user chose, which a page may take as theirs. */
+async function callOn(node: Resolved, script: string, args: unknown[], gesture = false): Promise<unknown> {
   const answer = await node.session.send("Runtime.callFunctionOn", {
     objectId: node.objectId,
     functionDeclaration: script,
     arguments: args.map((value) => ({ value })),
     returnByValue: true,
-    userGesture: true,
+    userGesture: gesture,
   });
   if (answer.exceptionDetails !== undefined)
     throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
@@ -281,7 +282,7 @@ export function pageMenuHandlers(deps: BrowserSightDeps, inWindow: InWindow, zoo
       if (node === undefined) return { ok: false, error: "the page has no menu open" };
       let done: Answer | undefined;
       try {
-        done = (await callOn(node, ACT_SCRIPT, [action])) as Answer | undefined;
+        done = (await callOn(node, ACT_SCRIPT, [action], true)) as Answer | undefined;
       } catch {
         // Its element went with the document it was in (a navigation, a reload).
         return { ok: false, error: "the page changed since its menu opened" };
