@@ -240,6 +240,8 @@ export const HOST_OBJECT_TABLE: { readonly [P in HostOperationPath]: TableEntry 
   "browser.setBounds": invoke("browser:setBounds", FIRST),
   "browser.focusView": invoke("browser:focusView", TAB),
   "browser.input": invoke("browser:input", FIRST),
+  "browser.contextMenu": invoke("browser:contextMenu", FIRST),
+  "browser.contextAction": invoke("browser:contextAction", FIRST),
   "browser.tabActivate": invoke("browser:tab.activate", TAB),
   "browser.tabClose": invoke("browser:tab.close", TAB),
   "browser.navigate": invoke("browser:navigate", record("tabId", "url")),

@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
 import { browserShortcutGuardScript } from "./browser-keys.js";
+import { parseCssColor } from "./css-color.js";
 import { EventHub } from "./event-hub.js";
 import { zoomScript } from "./page-contents.js";
 import type {
@@ -13,6 +14,7 @@ import type {
   ChildContentsEvents,
   ChildWindow,
   ChildWindowEvents,
+  ChildWindowOptions,
   Listener,
   RuntimeLog,
   Unsubscribe,
@@ -28,6 +30,37 @@ export interface ChildWindowHost {
 }
 
 const KEY_BINDING = "__tarnixChildKey";
+const RESIZE_BINDING = "__tarnixChildResized";
+
+/** Tells the runtime each time the window's size changes. */
+function resizeForwardScript(binding: string): string {
+  return `(() => {
+  const send = window[${JSON.stringify(binding)}];
+  if (typeof send === "function") addEventListener("resize", () => send(""));
+})()`;
+}
+
+export interface WindowBounds {
+  width?: number;
+  height?: number;
+  windowState?: string;
+}
+
+/**
+ * The size a window is put back to when it is smaller than its minimum, or
+ * null when it is not (or is minimised, maximised or full screen, where the
+ * window system decides its size).
+ */
+export function sizeAtLeast(
+  bounds: WindowBounds,
+  options: ChildWindowOptions,
+): { width: number; height: number } | null {
+  if (bounds.windowState !== undefined && bounds.windowState !== "normal") return null;
+  const width = bounds.width ?? 0;
+  const height = bounds.height ?? 0;
+  const next = { width: Math.max(width, options.minWidth ?? 0), height: Math.max(height, options.minHeight ?? 0) };
+  return next.width === width && next.height === height ? null : next;
+}
 
 /** Forwards the key presses with Control or Command (and F11) to the runtime, ahead of the page. */
 function keyForwardScript(binding: string): string {
@@ -142,14 +175,16 @@ export class ChildWindowImpl implements ChildWindow {
   readonly log: RuntimeLog;
   readonly #host: ChildWindowHost;
   readonly #events: EventHub<ChildWindowEvents>;
+  readonly #options: ChildWindowOptions;
   #cdp: CDPSession | null = null;
   #destroyed = false;
 
-  constructor(id: number, page: Page, host: ChildWindowHost) {
+  constructor(id: number, page: Page, host: ChildWindowHost, options: ChildWindowOptions = {}) {
     this.id = id;
     this.page = page;
     this.log = host.log;
     this.#host = host;
+    this.#options = options;
     this.#events = new EventHub((event, error) =>
       host.log.error(`listener of child window ${id} ${event} failed: ${errorText(error)}`),
     );
@@ -179,6 +214,53 @@ export class ChildWindowImpl implements ChildWindow {
     // own shortcuts acts on it (its zoom keys among them: the workbench's
     // zoom serves it).
     await this.page.evaluate(browserShortcutGuardScript(process.platform === "darwin"));
+    await this.#holdTo(cdp);
+  }
+
+  /** The background before the page paints, and the minimum size, kept from now on. */
+  async #holdTo(cdp: CDPSession): Promise<void> {
+    const colour = parseCssColor(this.#options.backgroundColor ?? "");
+    if (colour !== null)
+      await cdp
+        .send("Emulation.setDefaultBackgroundColorOverride", { color: colour })
+        .catch((error: unknown) => this.log.warn(`background of child window ${this.id}: ${errorText(error)}`));
+    if (this.#options.minWidth === undefined && this.#options.minHeight === undefined) return;
+    // One check at a time (the resize a check makes is itself a resize), and
+    // one more after it when the window was resized meanwhile.
+    let checking = false;
+    let again = false;
+    const keep = (): void => {
+      if (checking) {
+        again = true;
+        return;
+      }
+      checking = true;
+      void this.#keepMinimum(cdp).finally(() => {
+        checking = false;
+        if (again) {
+          again = false;
+          keep();
+        }
+      });
+    };
+    cdp.on("Runtime.bindingCalled", (event) => {
+      if (event.name === RESIZE_BINDING && !this.#destroyed) keep();
+    });
+    await cdp.send("Runtime.addBinding", { name: RESIZE_BINDING });
+    await this.page.evaluate(resizeForwardScript(RESIZE_BINDING));
+    keep();
+  }
+
+  async #keepMinimum(cdp: CDPSession): Promise<void> {
+    if (this.isDestroyed()) return;
+    try {
+      const { windowId, bounds } = await cdp.send("Browser.getWindowForTarget");
+      const size = sizeAtLeast(bounds, this.#options);
+      if (size !== null) await cdp.send("Browser.setWindowBounds", { windowId, bounds: size });
+    } catch (error) {
+      if (!this.isDestroyed())
+        this.log.warn(`keeping child window ${this.id} at its minimum size: ${errorText(error)}`);
+    }
   }
 
   on<E extends keyof ChildWindowEvents>(event: E, listener: Listener<ChildWindowEvents[E]>): Unsubscribe {

@@ -35,6 +35,7 @@ import { ResponsivenessWatch } from "./responsiveness.js";
 import type {
   CapturedImage,
   ChildWindow,
+  ChildWindowOptions,
   ConsoleMessage,
   DeliveryPressure,
   KeyMatch,
@@ -242,7 +243,7 @@ export class PageContentsImpl implements PageContents {
   #navigationSince: number | null = null;
   #openHandler: WindowOpenHandler | null = null;
   /** Windows Chromium made that the handler allowed, until their pages are handed over. */
-  #allowedWindows: WindowOpenDetails[] = [];
+  #allowedWindows: (WindowOpenDetails & { options: ChildWindowOptions })[] = [];
   #deliverer: Deliverer | null = null;
   /** The protocol refused the deliveries' literal once: from then on they take the structured way. */
   #literalRefused = false;
@@ -595,15 +596,18 @@ export class PageContentsImpl implements PageContents {
     if (this.#destroyed) return;
     const asked = `window page ${this.id} asked for a window (${addressForLog(details.url)}, target ${JSON.stringify(details.frameName.slice(0, 80))})`;
     let action: WindowOpenDecision["action"] = "deny";
+    let options: ChildWindowOptions = {};
     if (this.#openHandler) {
       try {
-        action = this.#openHandler(details)?.action === "allow" ? "allow" : "deny";
+        const decision = this.#openHandler(details);
+        action = decision?.action === "allow" ? "allow" : "deny";
+        options = decision?.overrideBrowserWindowOptions ?? {};
       } catch (error) {
         this.#host.log.error(`the window-open handler of window page ${this.id} failed: ${errorText(error)}`);
       }
     }
     if (action === "allow" && made) {
-      this.#allowedWindows.push(details);
+      this.#allowedWindows.push({ ...details, options });
       // Only the newest few wait: a window whose page never turns up is not kept waiting for.
       if (this.#allowedWindows.length > MAX_WAITING_WINDOWS) this.#allowedWindows.shift();
       this.#host.log.info(`${asked}: allowed, kept as a child window`);
@@ -618,7 +622,10 @@ export class PageContentsImpl implements PageContents {
    * one the handler allowed (the same frame name and address), and handed
    * over as `did-create-window`; null when it is none of them.
    */
-  async adoptOpened(page: Page, make: (page: Page) => Promise<ChildWindow>): Promise<ChildWindow | null> {
+  async adoptOpened(
+    page: Page,
+    make: (page: Page, options: ChildWindowOptions) => Promise<ChildWindow>,
+  ): Promise<ChildWindow | null> {
     if (this.#destroyed || this.#allowedWindows.length === 0) return null;
     let name: string;
     try {
@@ -630,9 +637,9 @@ export class PageContentsImpl implements PageContents {
     const url = page.url();
     const index = this.#allowedWindows.findIndex((d) => d.frameName === name && d.url === url);
     if (index < 0 || this.#destroyed) return null;
-    const [details] = this.#allowedWindows.splice(index, 1);
-    const child = await make(page);
-    this.#events.emit("did-create-window", child, details as WindowOpenDetails);
+    const [{ options, ...details }] = this.#allowedWindows.splice(index, 1);
+    const child = await make(page, options);
+    this.#events.emit("did-create-window", child, details);
     return child;
   }
 

@@ -111,8 +111,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       const opener = await page.opener();
       const window = opener ? windowOfPage(opener) : null;
       if (!window) return false;
-      const child = await window.contents.adoptOpened(page, async (opened) => {
-        const made = new ChildWindowImpl(nextId++, opened, childHost);
+      const child = await window.contents.adoptOpened(page, async (opened, options) => {
+        const made = new ChildWindowImpl(nextId++, opened, childHost, options);
         children.set(opened, made);
         await made.attach();
         log.info(`window ${window.id} keeps child window ${made.id}`);

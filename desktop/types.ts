@@ -329,6 +329,21 @@ export interface WindowOpenRequest extends WindowOpenDetails {
 
 export interface WindowOpenDecision {
   action: "allow" | "deny";
+  /** What an allowed window is held to; the runtime applies what Chromium lets it. */
+  overrideBrowserWindowOptions?: ChildWindowOptions;
+}
+
+/**
+ * The options of a window a page opens. Its size comes from the page's own
+ * `window.open` features; a minimum size is kept by putting the window back
+ * whenever it is made smaller (Chromium gives the window system no minimum
+ * for it), and the background is what shows before the page paints.
+ */
+export interface ChildWindowOptions {
+  minWidth?: number;
+  minHeight?: number;
+  /** A `#rrggbb` colour. */
+  backgroundColor?: string;
 }
 
 export type WindowOpenHandler = (details: WindowOpenDetails) => WindowOpenDecision;

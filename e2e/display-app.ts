@@ -23,11 +23,12 @@ export interface DisplayApp {
   /** Presses each chord in the app's window. */
   press(...chords: string[]): void;
   /**
-   * Moves the display's pointer to the middle of the element and presses a
-   * button there (1 the main one, 3 the one that opens context menus), as
-   * the mouse does; with `button` 0 it only moves there.
+   * Moves the display's pointer to the middle of the element (or to `at`,
+   * from its top left corner) and presses a button there (1 the main one, 3
+   * the one that opens context menus), as the mouse does; with `button` 0 it
+   * only moves there.
    */
-  pointAt(element: Locator, button?: 0 | 1 | 3): Promise<void>;
+  pointAt(element: Locator, button?: 0 | 1 | 3, at?: { x: number; y: number }): Promise<void>;
   /** Saves the app's window as a PNG once what moves in it has come to rest. */
   shoot(file: string): Promise<void>;
 }
@@ -74,7 +75,7 @@ export function displayApp(
     press(...chords) {
       need(display).press(need(started).windowId, ...chords);
     },
-    async pointAt(element, button = 1) {
+    async pointAt(element, button = 1, at) {
       const { env, windowId } = need(started);
       const box = await element.boundingBox();
       if (box === null) throw new Error("the element to point at is not drawn");
@@ -83,8 +84,8 @@ export function displayApp(
         window.outerWidth - window.innerWidth,
         window.outerHeight - window.innerHeight,
       ]);
-      const x = Math.round(chromeX / 2 + box.x + box.width / 2);
-      const y = Math.round(chromeY + box.y + box.height / 2);
+      const x = Math.round(chromeX / 2 + box.x + (at?.x ?? box.width / 2));
+      const y = Math.round(chromeY + box.y + (at?.y ?? box.height / 2));
       const x11 = need(display);
       x11.xdotool("windowfocus", "--sync", windowId);
       x11.xdotool("mousemove", "--window", windowId, String(x), String(y));

@@ -5,6 +5,7 @@
 import { existsSync } from "node:fs";
 import type { Rectangle } from "../desktop/types.js";
 import { bridgeInitScript } from "./bridge-script.js";
+import { POPOUT_WINDOW_OPTIONS } from "./browser/browser-popout.js";
 import { emergencyReservedKeys } from "./browser/computer-use.js";
 import { destroyBrowser } from "./browser/destroy-browser.js";
 import { attachContextMenu } from "./context-menu.js";
@@ -161,7 +162,8 @@ export async function createMainWindow(
   // then hands it over as a child window, which the browser adopts); every
   // other address is handed to the system's browser.
   page.setWindowOpenHandler?.(({ url, frameName }) => {
-    if (windowOpenDecision(frameName, url) === "popout") return { action: "allow" };
+    if (windowOpenDecision(frameName, url) === "popout")
+      return { action: "allow", overrideBrowserWindowOptions: POPOUT_WINDOW_OPTIONS };
     openExternalSafe(host.faults, url, flags.qaBackground);
     return { action: "deny" };
   });

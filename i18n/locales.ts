@@ -152,7 +152,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // experiments' cards 48 more.
 // The prompt cache's elapsed estimate, unknown lifetime and kept-forever note, the expired prompt and the experiments' stages 5 more.
 // The agent diff's moved-block labels 2 more; the source editor's context menu 5.
+// The right-click menu of a browser page: its name and its two failure titles 3 more.
 const TRANSLATED =
+  3 +
   5 +
   1 +
   68 +

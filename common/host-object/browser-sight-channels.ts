@@ -19,6 +19,8 @@ export const BROWSER_SIGHT_CHANNELS = {
   "browser:setBounds": browserChannel,
   "browser:focusView": browserChannel,
   "browser:input": browserChannel,
+  "browser:contextMenu": browserChannel,
+  "browser:contextAction": browserChannel,
   "browser:registerGuest": browserChannel,
   "browser:pickElement": browserChannel,
   "browser:pickCancel": browserChannel,

@@ -11,6 +11,10 @@ export interface BrowserGroup {
   focusView(tabId: string): BrowserCall;
   /** The user's pointer, wheel or key over a tab's view, forwarded to its page. */
   input(event: Record<string, unknown>): BrowserCall;
+  /** A right-click at a point of a tab's view: given to the page, answered with what its menu holds there. */
+  contextMenu(at: Record<string, unknown>): BrowserCall;
+  /** One edit action of the page's menu, on the element it was opened for. */
+  contextAction(action: Record<string, unknown>): BrowserCall;
   tabActivate(tabId: string): BrowserCall;
   tabClose(tabId: string): BrowserCall;
   navigate(tabId: string, url: string): BrowserCall;

@@ -8,12 +8,21 @@
 // module does that). The browser's teardown closes it.
 
 import { BROWSER_POPOUT_FRAME_NAME } from "../../common/browser-popout.js";
-import type { ChildWindow, WindowOpenDetails } from "../../desktop/types.js";
+import type { ChildWindow, ChildWindowOptions, WindowOpenDetails } from "../../desktop/types.js";
 import type { HostContext } from "../host-context.js";
 import { openExternalSafe } from "../open-external.js";
 import type { WindowContext } from "../window-context.js";
 import { zoomKeyAction } from "../window-guards.js";
 import { zoomByKey } from "../window-zoom.js";
+
+/**
+ * What the pop-out window is made with beyond the size the page opens it at
+ * (1100 × 780, its `window.open` features): at least 480 × 320, and the
+ * workbench's dark background before its panel paints. Chromium, which makes
+ * the window, has no way to give it a window icon of its own or a menu bar
+ * to hide (it has none), and the page names it with its document's title.
+ */
+export const POPOUT_WINDOW_OPTIONS: ChildWindowOptions = { minWidth: 480, minHeight: 320, backgroundColor: "#0a0a0b" };
 
 export interface PopoutDeps {
   /** Where a refused window's address goes: the system's browser, for a web or mail address. */

@@ -30,6 +30,7 @@ import { closeBrowserTab, destroyBrowser } from "./destroy-browser.js";
 import { awaitPort } from "./launch-servers.js";
 import { netErrorCode, netErrorName } from "./net-errors.js";
 import { createPageAutomation } from "./page-automation.js";
+import { pageMenuHandlers } from "./page-context-menu.js";
 import { pageKeyAction } from "./page-key-actions.js";
 import { applyPageMute } from "./page-mute.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
@@ -38,7 +39,7 @@ import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
 import { resolveTabWaiters, TAB_READY_MS, waitForTab } from "./tab-waiters.js";
 import { pageUploadStaging } from "./upload-staging.js";
 import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
-import { viewInputHandlers } from "./view-input.js";
+import { inputQueue, viewInputHandlers } from "./view-input.js";
 
 export interface BrowserTabState {
   exists: boolean;
@@ -161,6 +162,8 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
   /** Each page's zoom, which the user sets with the zoom keys inside it. */
   const zooms = new WeakMap<Page, number>();
   const pageZoom: PageZoom = { of: (page) => zooms.get(page) ?? 1, reapply: async () => undefined };
+  // The user's input and the right-click menu's reads and edits of a page, in the order they were made.
+  const queuedInput = inputQueue();
   /** The user agent pages see, once the browser told its own. */
   let userAgent: string | null = null;
   const automation = createPageAutomation({
@@ -845,7 +848,10 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
         return { ok: true };
       },
       ...browserSightHandlers(sight, inWindow, pageZoom),
-      ...viewInputHandlers(sight, inWindow, pageZoom, (ctx, tabId, key) => hostBrowser.pageKeyDown(ctx, tabId, key)),
+      ...viewInputHandlers(sight, inWindow, pageZoom, queuedInput, (ctx, tabId, key) =>
+        hostBrowser.pageKeyDown(ctx, tabId, key),
+      ),
+      ...pageMenuHandlers(sight, inWindow, pageZoom, queuedInput),
       "browser:setNetworkPolicy": async (event, args) => {
         const ctx = deps.windows.windowOfSender(event);
         if (ctx === null) return { ok: false, allow: false };

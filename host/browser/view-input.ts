@@ -11,7 +11,7 @@
 import type { Page } from "playwright-core";
 import type { KeyEventFacts } from "../../common/shortcuts.js";
 import type { WindowContext } from "../window-context.js";
-import type { Answer, Args, BrowserSightDeps, InWindow } from "./browser-sight.js";
+import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
 import type { PageZoom } from "./browser-views.js";
 
 const MOUSE_EVENTS = new Set(["mousePressed", "mouseReleased", "mouseMoved"]);
@@ -109,15 +109,30 @@ export const keyFacts = (args: Args): KeyEventFacts => ({
   altGraph: flag(args.altGraph),
 });
 
+/** Runs a task after the page's earlier input, so it finds the page as the user's last event left it. */
+export type InputQueue = <T>(tab: SightTab, task: () => Promise<T>) => Promise<T>;
+
+/** One queue per page: each task waits for the one before, whether that worked or not. */
+export function inputQueue(): InputQueue {
+  // The last task of each page, which the next waits for.
+  const queues = new WeakMap<Page, Promise<unknown>>();
+  return (tab, task) => {
+    const done = (queues.get(tab.page) ?? Promise.resolve()).then(task);
+    queues.set(
+      tab.page,
+      done.catch(() => undefined),
+    );
+    return done;
+  };
+}
+
 export function viewInputHandlers(
   deps: BrowserSightDeps,
   inWindow: InWindow,
   zoom: PageZoom,
+  queued: InputQueue,
   keyTaken: (ctx: WindowContext, tabId: string, key: KeyEventFacts) => boolean,
 ) {
-  // The last event sent to each page, which the next waits for.
-  const queues = new WeakMap<Page, Promise<unknown>>();
-
   async function input(ctx: WindowContext, args: Args): Promise<Answer> {
     const tabId = deps.idOf(ctx, args);
     const tab = deps.tabOf(ctx, tabId);
@@ -126,13 +141,7 @@ export function viewInputHandlers(
       return { ok: true, taken: true };
     const call = inputCall(args, ctx.win.contents.getZoomFactor(), zoom.of(tab.page));
     if ("error" in call) return { ok: false, error: call.error };
-    const before = queues.get(tab.page) ?? Promise.resolve();
-    const sent = before.then(() => tab.uses.with((s) => s.send(call.method as never, call.params as never)));
-    queues.set(
-      tab.page,
-      sent.catch(() => undefined),
-    );
-    await sent;
+    await queued(tab, () => tab.uses.with((s) => s.send(call.method as never, call.params as never)));
     return { ok: true };
   }
 

@@ -563,6 +563,9 @@ export const CATALOG = {
     "تعمل {distro} على WSL 1. حوّلها إلى الإصدار 2 باستخدام wsl --set-version؛ وفي الأثناء يخدم محرك Windows هذا المجلد.",
   "desktop.bridge.wsl-own-setup":
     "يعمل هذا المجلد داخل WSL ({distro}). تسجيلات الدخول والمفاتيح والإعدادات هناك منفصلة عن Windows، لذا سجّل الدخول مرة واحدة لهذه التوزيعة.",
+  "desktop.browser-page-menu.action-failed": "لم تقبل الصفحة ذلك",
+  "desktop.browser-page-menu.label": "قائمة الصفحة",
+  "desktop.browser-page-menu.open-failed": "تعذّر فتح الرابط",
   "desktop.browser-panel.add-a-question-and-press-enter": "أضف سؤالًا واضغط Enter.",
   "desktop.browser-panel.address": "العنوان",
   "desktop.browser-panel.agent-sees-it": "الوكيل يراها أيضًا",

@@ -580,6 +580,9 @@ export const CATALOG = {
     "{distro} läuft unter WSL 1. Stelle sie mit wsl --set-version auf Version 2 um; bis dahin bedient die Windows-Engine diesen Ordner.",
   "desktop.bridge.wsl-own-setup":
     "Dieser Ordner läuft in WSL ({distro}). Anmeldungen, Schlüssel und Einstellungen dort sind von Windows getrennt, melde dich also einmal für diese Distribution an.",
+  "desktop.browser-page-menu.action-failed": "Die Seite hat das nicht angenommen",
+  "desktop.browser-page-menu.label": "Seitenmenü",
+  "desktop.browser-page-menu.open-failed": "Der Link konnte nicht geöffnet werden",
   "desktop.browser-panel.add-a-question-and-press-enter": "Stell eine Frage und drück die Eingabetaste.",
   "desktop.browser-panel.address": "Adresse",
   "desktop.browser-panel.agent-sees-it": "Der Agent sieht sie auch",

@@ -578,6 +578,9 @@ export const CATALOG = {
     "{distro} usa WSL 1. Conviértela a la versión 2 con wsl --set-version; mientras tanto, el motor de Windows atiende esta carpeta.",
   "desktop.bridge.wsl-own-setup":
     "Esta carpeta se ejecuta dentro de WSL ({distro}). Los inicios de sesión, claves y ajustes de allí son independientes de Windows, así que inicia sesión una vez para esta distribución.",
+  "desktop.browser-page-menu.action-failed": "La página no lo ha aceptado",
+  "desktop.browser-page-menu.label": "Menú de la página",
+  "desktop.browser-page-menu.open-failed": "No se ha podido abrir el enlace",
   "desktop.browser-panel.add-a-question-and-press-enter": "Añade una pregunta y pulsa Intro.",
   "desktop.browser-panel.address": "Dirección",
   "desktop.browser-panel.agent-sees-it": "El agente también lo ve",

@@ -578,6 +578,9 @@ export const CATALOG = {
     "{distro} tourne sous WSL 1. Convertissez-la en version 2 avec wsl --set-version ; en attendant, le moteur Windows sert ce dossier.",
   "desktop.bridge.wsl-own-setup":
     "Ce dossier se trouve dans WSL ({distro}). Les connexions, clés et réglages y sont distincts de ceux de Windows : connectez-vous donc une fois pour cette distribution.",
+  "desktop.browser-page-menu.action-failed": "La page n’a pas accepté cette action",
+  "desktop.browser-page-menu.label": "Menu de la page",
+  "desktop.browser-page-menu.open-failed": "Impossible d’ouvrir le lien",
   "desktop.browser-panel.add-a-question-and-press-enter": "Ajoutez une question et appuyez sur Entrée.",
   "desktop.browser-panel.address": "Adresse",
   "desktop.browser-panel.agent-sees-it": "L’agent la voit aussi",

@@ -568,6 +568,9 @@ export const CATALOG = {
     "{distro} は WSL 1 で動いています。wsl --set-version でバージョン 2 に変換してください。それまでは Windows のエンジンがこのフォルダーを担当します。",
   "desktop.bridge.wsl-own-setup":
     "このフォルダーは WSL ({distro}) 内にあります。そこでのサインイン、キー、設定は Windows とは別なので、このディストリビューション用に一度サインインしてください。",
+  "desktop.browser-page-menu.action-failed": "ページがその操作を受け付けませんでした",
+  "desktop.browser-page-menu.label": "ページメニュー",
+  "desktop.browser-page-menu.open-failed": "リンクを開けませんでした",
   "desktop.browser-panel.add-a-question-and-press-enter": "質問を書き添えて Enter を押してください。",
   "desktop.browser-panel.address": "アドレス",
   "desktop.browser-panel.agent-sees-it": "エージェントにも見えています",

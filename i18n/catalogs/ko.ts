@@ -560,6 +560,9 @@ export const CATALOG = {
     "{distro}은(는) WSL 1에서 실행됩니다. wsl --set-version으로 버전 2로 변환하세요. 그동안에는 Windows 엔진이 이 폴더를 맡습니다.",
   "desktop.bridge.wsl-own-setup":
     "이 폴더는 WSL({distro}) 안에서 실행됩니다. 그곳의 로그인, 키, 설정은 Windows와 별개이므로 이 배포판에 한 번 로그인하세요.",
+  "desktop.browser-page-menu.action-failed": "페이지가 그 작업을 받아들이지 않았습니다",
+  "desktop.browser-page-menu.label": "페이지 메뉴",
+  "desktop.browser-page-menu.open-failed": "링크를 열 수 없습니다",
   "desktop.browser-panel.add-a-question-and-press-enter": "질문을 덧붙이고 Enter를 누르세요.",
   "desktop.browser-panel.address": "주소",
   "desktop.browser-panel.agent-sees-it": "에이전트도 이 내용을 봅니다",

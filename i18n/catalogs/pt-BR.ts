@@ -574,6 +574,9 @@ export const CATALOG = {
     "{distro} roda no WSL 1. Converta-a para a versão 2 com wsl --set-version; enquanto isso, o motor do Windows atende esta pasta.",
   "desktop.bridge.wsl-own-setup":
     "Esta pasta roda dentro do WSL ({distro}). Logins, chaves e configurações lá são separados do Windows, então entre uma vez para esta distribuição.",
+  "desktop.browser-page-menu.action-failed": "A página não aceitou isso",
+  "desktop.browser-page-menu.label": "Menu da página",
+  "desktop.browser-page-menu.open-failed": "Não foi possível abrir o link",
   "desktop.browser-panel.add-a-question-and-press-enter": "Adicione uma pergunta e pressione Enter.",
   "desktop.browser-panel.address": "Endereço",
   "desktop.browser-panel.agent-sees-it": "O agente também vê",

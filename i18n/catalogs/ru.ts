@@ -581,6 +581,9 @@ export const CATALOG = {
     "{distro} работает на WSL 1. Переведите его на версию 2 командой wsl --set-version; пока что эту папку обслуживает движок Windows.",
   "desktop.bridge.wsl-own-setup":
     "Эта папка находится внутри WSL ({distro}). Входы, ключи и настройки там отделены от Windows, поэтому войдите один раз для этого дистрибутива.",
+  "desktop.browser-page-menu.action-failed": "Страница не приняла это действие",
+  "desktop.browser-page-menu.label": "Меню страницы",
+  "desktop.browser-page-menu.open-failed": "Не удалось открыть ссылку",
   "desktop.browser-panel.add-a-question-and-press-enter": "Добавьте вопрос и нажмите Enter.",
   "desktop.browser-panel.address": "Адрес",
   "desktop.browser-panel.agent-sees-it": "Агент тоже это видит",

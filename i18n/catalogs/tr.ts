@@ -570,6 +570,9 @@ export const CATALOG = {
     "{distro} WSL 1 ile çalışıyor. wsl --set-version ile sürüm 2'ye dönüştürün; bu arada bu klasöre Windows motoru hizmet veriyor.",
   "desktop.bridge.wsl-own-setup":
     "Bu klasör WSL ({distro}) içinde çalışıyor. Oradaki oturumlar, anahtarlar ve ayarlar Windows'tan ayrıdır, bu yüzden bu dağıtım için bir kez oturum açın.",
+  "desktop.browser-page-menu.action-failed": "Sayfa bunu kabul etmedi",
+  "desktop.browser-page-menu.label": "Sayfa menüsü",
+  "desktop.browser-page-menu.open-failed": "Bağlantı açılamadı",
   "desktop.browser-panel.add-a-question-and-press-enter": "Bir soru ekleyip Enter'a basın.",
   "desktop.browser-panel.address": "Adres",
   "desktop.browser-panel.agent-sees-it": "Ajan da bunu görür",

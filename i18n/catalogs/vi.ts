@@ -563,6 +563,9 @@ export const CATALOG = {
     "{distro} chạy WSL 1. Hãy chuyển nó sang phiên bản 2 bằng wsl --set-version; trong lúc đó bộ máy Windows phục vụ thư mục này.",
   "desktop.bridge.wsl-own-setup":
     "Thư mục này chạy bên trong WSL ({distro}). Đăng nhập, khóa và cài đặt ở đó tách biệt với Windows, nên hãy đăng nhập một lần cho bản phân phối này.",
+  "desktop.browser-page-menu.action-failed": "Trang không nhận thao tác đó",
+  "desktop.browser-page-menu.label": "Menu trang",
+  "desktop.browser-page-menu.open-failed": "Không mở được liên kết",
   "desktop.browser-panel.add-a-question-and-press-enter": "Thêm một câu hỏi rồi nhấn Enter.",
   "desktop.browser-panel.address": "Địa chỉ",
   "desktop.browser-panel.agent-sees-it": "Tác tử cũng thấy nội dung này",

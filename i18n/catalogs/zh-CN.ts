@@ -537,6 +537,9 @@ export const CATALOG = {
     "{distro} 运行的是 WSL 1。请用 wsl --set-version 将其转换为版本 2；在此之前由 Windows 引擎服务此文件夹。",
   "desktop.bridge.wsl-own-setup":
     "此文件夹运行在 WSL（{distro}）内。那里的登录、密钥和设置与 Windows 相互独立，请为此发行版登录一次。",
+  "desktop.browser-page-menu.action-failed": "页面未接受该操作",
+  "desktop.browser-page-menu.label": "页面菜单",
+  "desktop.browser-page-menu.open-failed": "无法打开链接",
   "desktop.browser-panel.add-a-question-and-press-enter": "添加一个问题，然后按 Enter。",
   "desktop.browser-panel.address": "地址",
   "desktop.browser-panel.agent-sees-it": "代理也能看到",

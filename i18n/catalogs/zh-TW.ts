@@ -539,6 +539,9 @@ export const CATALOG = {
     "{distro} 執行的是 WSL 1。請用 wsl --set-version 將其轉換為第 2 版；在此之前由 Windows 引擎服務這個資料夾。",
   "desktop.bridge.wsl-own-setup":
     "這個資料夾在 WSL（{distro}）內執行。那裡的登入、金鑰和設定與 Windows 各自獨立，請為此發行版登入一次。",
+  "desktop.browser-page-menu.action-failed": "頁面未接受此操作",
+  "desktop.browser-page-menu.label": "頁面選單",
+  "desktop.browser-page-menu.open-failed": "無法開啟連結",
   "desktop.browser-panel.add-a-question-and-press-enter": "加上一個問題，然後按 Enter。",
   "desktop.browser-panel.address": "網址",
   "desktop.browser-panel.agent-sees-it": "代理也看得到",

@@ -42,6 +42,7 @@ import { desktopBrackwell } from "./desktop-brackwell.js";
 import { desktopBrand } from "./desktop-brand.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
+import { desktopBrowserPageMenu } from "./desktop-browser-page-menu.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
@@ -543,6 +544,7 @@ export const ENGLISH_AREAS = {
   "desktop-checkpoint-rail": desktopCheckpointRail,
   "desktop-review-bar": desktopReviewBar,
   "desktop-languages-drawer": desktopLanguagesDrawer,
+  "desktop-browser-page-menu": desktopBrowserPageMenu,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { isCoveredByOverlay, overlaps } from "./browser-view-slot.js";
+import { isCoveredByOverlay, isMenuKey, overlaps } from "./browser-view-slot.js";
 
 const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
 
@@ -52,5 +52,19 @@ describe("isCoveredByOverlay", () => {
     dialog.setAttribute("data-slot", "dialog-content");
     document.body.append(dialog);
     expect(isCoveredByOverlay(slot)).toBe(true);
+  });
+});
+
+describe("isMenuKey", () => {
+  const plain = { shiftKey: false, ctrlKey: false, altKey: false, metaKey: false };
+  it.each([
+    ["the menu key", { ...plain, key: "ContextMenu" }, true],
+    ["Shift+F10", { ...plain, key: "F10", shiftKey: true }, true],
+    ["F10 alone", { ...plain, key: "F10" }, false],
+    ["Ctrl+Shift+F10", { ...plain, key: "F10", shiftKey: true, ctrlKey: true }, false],
+    ["the menu key with Alt", { ...plain, key: "ContextMenu", altKey: true }, false],
+    ["Shift+F9", { ...plain, key: "F9", shiftKey: true }, false],
+  ])("%s", (_name, event, expected) => {
+    expect(isMenuKey(event)).toBe(expected);
   });
 });

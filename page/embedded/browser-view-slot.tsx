@@ -7,8 +7,13 @@
 // or the panel moving, hides the page, and its last frame stands in.
 
 import { useEffect, useRef, useState } from "react";
+import { parsePageMenuContext } from "../../common/browser-page-menu.js";
+import { copyText } from "../platform/clipboard.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
+import { usePlatformPage } from "../platform/page-context.js";
+import { PageContextMenu, type PageMenuOpen, runPageMenuEntry } from "./page-context-menu.js";
+import { type PageMenuEntry, pageMenuEntries } from "./page-menu-model.js";
 
 /** The kit's floating layers: popovers and menus (not tooltips), dialog overlays and contents. */
 const LAYERS = "[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']";
@@ -78,6 +83,32 @@ function modifiers(event: MouseEvent | KeyboardEvent) {
   return { alt: event.altKey, control: event.ctrlKey, meta: event.metaKey, shift: event.shiftKey };
 }
 
+/** The keys that ask for a context menu from the keyboard. */
+export const isMenuKey = (event: Pick<KeyboardEvent, "key" | "shiftKey" | "ctrlKey" | "altKey" | "metaKey">) =>
+  (event.key === "ContextMenu" && !event.ctrlKey && !event.altKey && !event.metaKey) ||
+  (event.key === "F10" && event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey);
+
+/** A place the host answered, as the slot's pixels; null when it is none. */
+function pointOf(value: unknown): { x: number; y: number } | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { x, y } = value as { x?: unknown; y?: unknown };
+  return typeof x === "number" && Number.isFinite(x) && typeof y === "number" && Number.isFinite(y) ? { x, y } : null;
+}
+
+/** How long the menu waits to learn whether there is text to paste before it offers pasting anyway. */
+const CLIPBOARD_PEEK_MS = 1000;
+
+/** Whether the clipboard holds text; when it cannot be read in time, pasting is offered and says itself why it fails. */
+function clipboardHasText(): Promise<boolean> {
+  return Promise.race([
+    navigator.clipboard.readText().then(
+      (text) => text !== "",
+      () => true,
+    ),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(true), CLIPBOARD_PEEK_MS)),
+  ]);
+}
+
 export interface BrowserViewSlotProps {
   tabId: string;
   active: boolean;
@@ -91,6 +122,8 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [frozen, setFrozen] = useState<string | null>(null);
+  const [menu, setMenu] = useState<PageMenuOpen | null>(null);
+  const page = usePlatformPage();
   const covered = useCovered(element);
   const hidden = covered || projected;
   // Whether the slot shows its last frame now rather than the page: the
@@ -230,14 +263,41 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
         clickCount: kind === "mouseMoved" ? 0 : Math.max(1, event.detail),
         ...modifiers(event),
       });
+    // The newest right-click: a menu whose answer comes after a newer one's is dropped.
+    let asked = 0;
+    // From the pointer, the menu stands where it was clicked; from the keys,
+    // where the host says the focused element is.
+    const openMenu = async (request: Record<string, unknown>, point: { x: number; y: number } | null) => {
+      const mine = ++asked;
+      const answer = await browser.contextMenu({ tabId, ...request });
+      const context = parsePageMenuContext(answer.context);
+      const place = point ?? pointOf(answer.at);
+      if (mine !== asked || context === null || place === null) return;
+      const pasteReady = context.editable && context.canPaste ? await clipboardHasText() : false;
+      const entries = pageMenuEntries(context, pasteReady);
+      if (mine === asked && entries.length > 0) setMenu({ at: place, entries });
+    };
     const down = (event: PointerEvent) => {
       event.preventDefault();
       element.focus();
       browser.focusView(tabId).catch((error: unknown) => reportFailure("browser.view", error));
+      // The secondary button is the page's right-click whole: the host gives
+      // the page its press and release and answers what its menu holds.
+      if (event.button === 2) {
+        const point = at(event);
+        openMenu({ ...point, ...modifiers(event) }, point).catch((error: unknown) =>
+          reportFailure("browser.input", error),
+        );
+        return;
+      }
       target.setPointerCapture(event.pointerId);
       mouse("mousePressed", event);
     };
-    const up = (event: PointerEvent) => mouse("mouseReleased", event);
+    const up = (event: PointerEvent) => {
+      if (event.button !== 2) mouse("mouseReleased", event);
+    };
+    // The workbench's own browser has no menu to show over a page.
+    const noNativeMenu = (event: MouseEvent) => event.preventDefault();
     // Moves go once a frame: the newest stands for those between.
     const move = (event: PointerEvent) => {
       moved = event;
@@ -256,6 +316,12 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       // A key the panel took (its shortcuts) stays with the panel.
       if (event.defaultPrevented || event.isComposing) return;
       event.preventDefault();
+      // The menu key and Shift+F10 open the page's menu for what has the focus there.
+      if (isMenuKey(event)) {
+        if (event.type === "keydown" && !event.repeat)
+          openMenu({ key: true }, null).catch((error: unknown) => reportFailure("browser.input", error));
+        return;
+      }
       const typed = event.type === "keydown" && [...event.key].length === 1 && !event.ctrlKey && !event.metaKey;
       send({
         kind: "key",
@@ -273,6 +339,7 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
     };
     target.addEventListener("pointerdown", down);
     target.addEventListener("pointerup", up);
+    target.addEventListener("contextmenu", noNativeMenu);
     target.addEventListener("pointermove", move);
     target.addEventListener("wheel", wheel, { passive: false });
     element.addEventListener("keydown", key);
@@ -282,6 +349,7 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       if (moveFrame !== 0) win.cancelAnimationFrame(moveFrame);
       target.removeEventListener("pointerdown", down);
       target.removeEventListener("pointerup", up);
+      target.removeEventListener("contextmenu", noNativeMenu);
       target.removeEventListener("pointermove", move);
       target.removeEventListener("wheel", wheel);
       element.removeEventListener("keydown", key);
@@ -289,6 +357,18 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
       element.removeEventListener("compositionend", composed);
     };
   }, [element, tabId]);
+
+  // The host keeps the element the menu was opened for: its actions act there.
+  const choose = (entry: PageMenuEntry) => {
+    const host = requireHostObject();
+    void runPageMenuEntry(entry, {
+      edit: (action, text) => host.browser.contextAction({ tabId, action, ...(text !== undefined ? { text } : {}) }),
+      openExternal: (url) => host.openExternal(url),
+      readClipboard: () => navigator.clipboard.readText(),
+      copy: (text) => copyText(page, text),
+      fail: (title, description) => page.toaster.error(title, { description }),
+    });
+  };
 
   return (
     <div
@@ -314,6 +394,12 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
           style={{ opacity: active ? 1 : 0 }}
         />
       ) : null}
+      <PageContextMenu
+        menu={menu}
+        onChoose={choose}
+        onClose={() => setMenu(null)}
+        restoreFocus={() => element?.focus()}
+      />
     </div>
   );
 }
