@@ -42,11 +42,13 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
+import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
@@ -90,6 +92,7 @@ import { readLaunchConfigs } from "./agent-browser.js";
 import { elementPicked, openLocalFile, type ShotMode, startElementPick, takeScreenshot } from "./browser-capture.js";
 import { BrowserConsole } from "./browser-console.js";
 import { BrowserConsoleView, useConsoleErrors } from "./browser-console-view.js";
+import { useBrowserDockPlace } from "./browser-dock.js";
 import {
   browserChipLabel,
   browserTabLabel,
@@ -213,8 +216,11 @@ export function BrowserPanel({
   const [picking, setPicking] = useState(false);
   const [theme, setTheme] = useState<PageTheme>(readTheme);
   const [confirmClose, setConfirmClose] = useState(false);
+  // The last rectangle the docked panel was seen at: a minimised docked panel waits there.
+  const [dockedFrame, setDockedFrame] = useState<FloatFrame | null>(null);
   const addressField = useRef<HTMLInputElement | null>(null);
   const panelRoot = useRef<HTMLElement | null>(null);
+  const dockPlace = useBrowserDockPlace();
   const console = useMemo(() => new BrowserConsole(), []);
   const probed = useRef(new Set<string>());
   const known = useRef<readonly string[]>([]);
@@ -425,7 +431,30 @@ export function BrowserPanel({
   // Entrance, size changes, the flight to the chip and the dock change.
   const motion = useBrowserPanelMotion(panelRoot, { docked, inPlace, minimized, maximized });
 
-  // The floating frame: centred at first, kept inside the window.
+  // The docked rectangle, measured after every render and every resize while the panel sits docked in place,
+  // unless a move is playing (its transform is not where the panel is).
+  const dockedInPlace = docked && !popout && !motion.lifted;
+  const measuring = dockedInPlace && !motion.moving;
+  useLayoutEffect(() => {
+    if (!measuring) return;
+    const seen = measuredFrame(panelRoot.current);
+    if (seen !== null) setDockedFrame((was) => (sameFrame(was, seen) ? was : seen));
+  });
+  useEffect(() => {
+    const el = panelRoot.current;
+    if (!measuring || el === null || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(() => {
+      const seen = measuredFrame(el);
+      if (seen !== null) setDockedFrame((was) => (sameFrame(was, seen) ? was : seen));
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [measuring]);
+
+  // The floating frame: centred at first, kept inside the window. It is drawn centred from its first
+  // floating render on, so a glide out of the side panel aims at where it stays.
+  const floatFrame =
+    !inPlace && frame.x === 0 && frame.y === 0 ? centredFrame(frame, window.innerWidth, window.innerHeight) : frame;
   useEffect(() => {
     if (inPlace) return;
     setFrame((f) => (f.x === 0 && f.y === 0 ? centredFrame(f, window.innerWidth, window.innerHeight) : f));
@@ -608,11 +637,25 @@ export function BrowserPanel({
   };
 
   const projected = minimized || !shown || motion.moving;
-  const floatingStyle = inPlace
-    ? undefined
-    : floatMax
-      ? { left: 12, right: 12, top: 44, bottom: 12 }
-      : { left: frame.x, top: frame.y, width: frame.width, height: frame.height };
+  // Lifted out of its place, a minimised docked panel keeps its size where it last sat (the floating frame when
+  // it never sat docked), so its pages keep the size they are laid out at while it waits in the chip.
+  const liftedFrame = dockedFrame ?? floatFrame;
+  const away = motion.parked && !popout;
+  const placement = motion.lifted
+    ? {
+        position: "fixed" as const,
+        left: liftedFrame.x,
+        top: liftedFrame.y,
+        width: liftedFrame.width,
+        height: liftedFrame.height,
+      }
+    : inPlace
+      ? undefined
+      : floatMax
+        ? { left: 12, right: 12, top: 44, bottom: 12 }
+        : { left: floatFrame.x, top: floatFrame.y, width: floatFrame.width, height: floatFrame.height };
+  // Parked, the panel is out of sight and reach but keeps its box: hiding it from layout would size its pages to nothing.
+  const floatingStyle = away ? { ...placement, visibility: "hidden" as const } : placement;
   const networkTip = allowed
     ? "desktop.browser-panel.internet-allowed-click-to-restrict-to"
     : "desktop.browser-panel.local-dev-only-click-to-allow";
@@ -620,7 +663,7 @@ export function BrowserPanel({
   const ring = panelRing(sessions, active, computerUseUp);
   const ThemeIcon = theme === "auto" ? MonitorIcon : theme === "light" ? SunIcon : MoonIcon;
 
-  return (
+  const body = (
     <section
       ref={panelRoot}
       aria-label={translate("desktop.titlebar.browser")}
@@ -630,7 +673,7 @@ export function BrowserPanel({
       data-ring={ring ?? undefined}
       data-entering={motion.entering ? "on" : undefined}
       data-flying={motion.flying ? "on" : undefined}
-      hidden={motion.parked && !popout}
+      inert={away}
       onKeyDownCapture={onKeyDown}
       className={`${
         inPlace
@@ -1097,7 +1140,18 @@ export function BrowserPanel({
       </Dialog>
     </section>
   );
+  return docked && !popout ? createPortal(body, dockPlace) : body;
 }
+
+/** The element's rectangle as a frame, or none while it has no size. */
+function measuredFrame(el: HTMLElement | null): FloatFrame | null {
+  if (el === null) return null;
+  const r = el.getBoundingClientRect();
+  return r.width > 1 && r.height > 1 ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
+}
+
+const sameFrame = (a: FloatFrame | null, b: FloatFrame) =>
+  a !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 function PageNote({ children }: { children: React.ReactNode }) {
   return (
