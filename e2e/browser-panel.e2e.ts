@@ -251,7 +251,7 @@ describe("the browser panel", () => {
     await watchGlide();
     await panel().getByRole("button", { name: "Undock and float as a popup" }).click();
     await expect.poll(seenGlide, { timeout: 10_000 }).not.toBeNull();
-    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-undocking-${look}.png`));
+    await page.screenshot({ path: join(ARTIFACTS, "browser-panel-undocking.png") });
     await resumeGlide();
     await expect.poll(() => panel().getAttribute("data-docked"), { timeout: 10_000 }).toBe("off");
     const undocked = await seenGlide();

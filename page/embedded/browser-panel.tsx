@@ -677,8 +677,8 @@ export function BrowserPanel({
       onKeyDownCapture={onKeyDown}
       className={`${
         inPlace
-          ? "pane browser-panel flex h-full min-h-0 w-full flex-col overflow-hidden bg-surface-a"
-          : "pane browser-panel fixed z-[240] flex min-h-0 flex-col overflow-hidden rounded-r-2 border border-border-strong bg-surface-a shadow-raised"
+          ? "pane browser-panel flex h-full min-h-0 w-full flex-col overflow-hidden bg-bg-1"
+          : "pane browser-panel fixed z-[240] flex min-h-0 flex-col overflow-hidden rounded-r-2 border border-border-strong bg-bg-1 shadow-raised"
       } ${ring === null ? "" : RING_CLASS[ring]}`}
       style={floatingStyle}
     >
