@@ -288,11 +288,16 @@ describe("the browser panel", () => {
     await expect.poll(flightSeen, { timeout: 10_000 }).toBe("on,,on,");
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
 
+    // The panel is the same panel in its window: what it holds (here its open console) goes with it.
+    const consoleButton = (where: Locator) => where.getByRole("button", { name: "Console", exact: true });
+    await consoleButton(panel()).click();
+    await expect.poll(() => consoleButton(panel()).getAttribute("aria-pressed")).toBe("true");
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel().getByRole("button", { name: "Pop out to a window" }).click();
     const child = await popped;
     const away = child.getByRole("region", { name: "Browser", exact: true });
     await away.getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
+    expect(await consoleButton(away).getAttribute("aria-pressed")).toBe("true");
     await expect.poll(() => drawn(away.locator(".browser-view-slot[tabindex='0']")), { timeout: 20_000 }).toBe(true);
     // The pop-out follows the workbench's look as it changes.
     for (const [look, theme] of [
@@ -308,6 +313,8 @@ describe("the browser panel", () => {
     await away.getByRole("button", { name: "Bring back here" }).click();
     await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
     await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
+    expect(await consoleButton(panel()).getAttribute("aria-pressed")).toBe("true");
+    await consoleButton(panel()).click();
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
   });
 

@@ -290,7 +290,7 @@ export function useFlipOnKeyChange(
   enabled = true,
   { settle = false }: { settle?: boolean } = {},
 ): void {
-  const last = useRef<{ key: string; box: Box } | null>(null);
+  const last = useRef<{ key: string; box: Box; doc: Document } | null>(null);
   const running = useRef<FlipMove | null>(null);
   const stop = () => stopMove(running);
   const observed = useRef<{ el: HTMLElement; watch: ResizeObserver } | null>(null);
@@ -319,14 +319,16 @@ export function useFlipOnKeyChange(
     if (running.current !== null && (changed || !enabled || running.current.el !== el)) stop();
     if (running.current !== null) return;
     const box = boxOf(el);
-    last.current = { key, box };
-    if (!changed || !enabled || prefersReducedMotion() || !canAnimate(el)) return;
+    last.current = { key, box, doc: el.ownerDocument };
+    // A box in another window (the panel came back from its own window) is no place to glide from.
+    const elsewhere = before !== null && before.doc !== el.ownerDocument;
+    if (!changed || elsewhere || !enabled || prefersReducedMotion() || !canAnimate(el)) return;
     const rest = settle ? settledBox(el) : box;
     const frames = flipFrames(rest, before.box);
     if (frames === null) return;
     // Pinned even when nothing moves around it yet: the grid starts its own move after this one.
     const unpin = settle ? pinAt(el, rest) : () => undefined;
-    last.current = { key, box: rest };
+    last.current = { key, box: rest, doc: el.ownerDocument };
     el.style.transformOrigin = "0 0";
     const animation = el.animate(frames, { duration: panelDuration(), easing: panelEasing() });
     const move = { el, animation, unpin };
@@ -336,7 +338,7 @@ export function useFlipOnKeyChange(
       running.current = null;
       unpin();
       // Where it came to rest, which renders during the move did not note.
-      if (last.current?.key === key) last.current = { key, box: boxOf(el) };
+      if (last.current?.key === key) last.current = { ...last.current, box: boxOf(el) };
     });
   });
   useEffect(

@@ -41,6 +41,7 @@ import {
 import {
   type KeyboardEvent,
   type PointerEvent,
+  type ReactNode,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -48,7 +49,6 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
@@ -92,7 +92,6 @@ import { readLaunchConfigs } from "./agent-browser.js";
 import { elementPicked, openLocalFile, type ShotMode, startElementPick, takeScreenshot } from "./browser-capture.js";
 import { BrowserConsole } from "./browser-console.js";
 import { BrowserConsoleView, useConsoleErrors } from "./browser-console-view.js";
-import { useBrowserDockPlace } from "./browser-dock.js";
 import {
   browserChipLabel,
   browserTabLabel,
@@ -188,10 +187,13 @@ export function BrowserPanel({
   docked = false,
   popout = false,
   shown = true,
+  into,
 }: {
   docked?: boolean;
   popout?: boolean;
   shown?: boolean;
+  /** Where the panel's body is drawn (the docked place, the pop-out window); here when not given. */
+  into?: (body: ReactNode) => ReactNode;
 }) {
   const page = usePage();
   const tabs = useAppState((s) => s.browserTabs);
@@ -220,7 +222,6 @@ export function BrowserPanel({
   const [dockedFrame, setDockedFrame] = useState<FloatFrame | null>(null);
   const addressField = useRef<HTMLInputElement | null>(null);
   const panelRoot = useRef<HTMLElement | null>(null);
-  const dockPlace = useBrowserDockPlace();
   const console = useMemo(() => new BrowserConsole(), []);
   const probed = useRef(new Set<string>());
   const known = useRef<readonly string[]>([]);
@@ -1140,7 +1141,8 @@ export function BrowserPanel({
       </Dialog>
     </section>
   );
-  return docked && !popout ? createPortal(body, dockPlace) : body;
+  // The same panel wherever it is drawn: docking, undocking and the pop-out keep what it holds.
+  return into === undefined ? body : into(body);
 }
 
 /** The element's rectangle as a frame, or none while it has no size. */

@@ -1,6 +1,7 @@
 // The page's one browser panel: floating over the workbench while undocked,
 // drawn into its slot of the workspace grid while docked, or into its own
-// pop-out window. It stays the same mounted panel as it docks and undocks.
+// pop-out window. It stays the same mounted panel as it docks, undocks and
+// moves into its window and back, so what it holds lives on.
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
@@ -42,17 +43,21 @@ export function BrowserHost({ shown }: { shown: boolean }) {
     if (!open && popout !== null) closeBrowserPopout(page);
   }, [open, popout, page]);
   if (!open) return null;
-  if (popout !== null)
-    return (
-      <BrowserPopoutHost popout={popout}>
-        <LoadingPanel overlay={false}>
-          <BrowserPanel docked popout />
-        </LoadingPanel>
-      </BrowserPopoutHost>
-    );
+  // One mounted panel, drawn floating, into the docked place or into the pop-out window.
+  const into =
+    popout !== null
+      ? (body: ReactNode) => <BrowserPopoutHost popout={popout}>{body}</BrowserPopoutHost>
+      : docked
+        ? (body: ReactNode) => createPortal(body, place)
+        : undefined;
   return (
-    <LoadingPanel overlay={!docked} place={docked ? place : undefined}>
-      <BrowserPanel docked={docked} shown={shown} />
+    <LoadingPanel overlay={!docked && popout === null} place={docked && popout === null ? place : undefined}>
+      <BrowserPanel
+        docked={docked || popout !== null}
+        popout={popout !== null}
+        shown={popout !== null || !docked || shown}
+        into={into}
+      />
     </LoadingPanel>
   );
 }
