@@ -390,6 +390,19 @@ describe("the browser panel", () => {
     await panel().waitFor({ timeout: 10_000 });
     expect(await panel().getAttribute("data-docked")).toBe("on");
     expectNear(await restingBox(), dockedBox);
+    // So does the side panel put away and shown again.
+    const sizesHidden = served.filter((url) => url.startsWith("/size")).length;
+    const sidePanelFromMenu = async (item: string) => {
+      await page.getByRole("menubar").getByRole("menuitem", { name: "View", exact: true }).click();
+      await page.getByRole("menuitem", { name: item }).click();
+    };
+    await sidePanelFromMenu("Hide Side Panel");
+    await expect.poll(() => panel().isVisible(), { timeout: 10_000 }).toBe(false);
+    await page.waitForTimeout(1500);
+    expect(served.filter((url) => url.startsWith("/size")).slice(sizesHidden)).toEqual([]);
+    await sidePanelFromMenu("Show Side Panel");
+    await panel().waitFor({ timeout: 10_000 });
+    expectNear(await restingBox(), dockedBox);
     await panel().getByRole("button", { name: "Minimize to the status bar" }).click();
     await chip.getByRole("button", { name: "Restore browser — Panel Fixture" }).waitFor({ timeout: 10_000 });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-parked-${look}.png`));

@@ -434,7 +434,9 @@ export function BrowserPanel({
 
   // The docked rectangle, measured after every render and every resize while the panel sits docked in place,
   // unless a move is playing (its transform is not where the panel is).
-  const dockedInPlace = docked && !popout && !motion.lifted;
+  // Lifted too while the grid hides the docked place (the side panel put away): its pages keep their size.
+  const lifted = motion.lifted || (docked && !popout && !shown);
+  const dockedInPlace = docked && !popout && !lifted;
   const measuring = dockedInPlace && !motion.moving;
   useLayoutEffect(() => {
     if (!measuring) return;
@@ -641,8 +643,8 @@ export function BrowserPanel({
   // Lifted out of its place, a minimised docked panel keeps its size where it last sat (the floating frame when
   // it never sat docked), so its pages keep the size they are laid out at while it waits in the chip.
   const liftedFrame = dockedFrame ?? floatFrame;
-  const away = motion.parked && !popout;
-  const placement = motion.lifted
+  const away = (motion.parked || lifted) && !popout;
+  const placement = lifted
     ? {
         position: "fixed" as const,
         left: liftedFrame.x,
