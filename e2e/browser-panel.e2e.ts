@@ -18,7 +18,8 @@ import { IDLE_MS, pickLook, shootBothLooks, startWorkspaceApp, type WorkspaceApp
 const FIXTURE = `<!doctype html><title>Panel Fixture</title>
 <style>body{margin:0;background:#fff}#save{position:absolute;left:20px;top:20px;width:120px;height:40px}</style>
 <button id="save" onclick="fetch('/saved')">Save</button>
-<input id="name" style="position:absolute;left:20px;top:80px;width:200px" oninput="fetch('/typed?v=' + encodeURIComponent(this.value))">`;
+<input id="name" style="position:absolute;left:20px;top:80px;width:200px" oninput="fetch('/typed?v=' + encodeURIComponent(this.value))">
+<script>addEventListener("resize", () => fetch("/size?w=" + innerWidth + "&h=" + innerHeight))</script>`;
 
 const SERVER = `const http = require("node:http");
 console.log("API_KEY=sk-live-1234567890abcdef");
@@ -65,6 +66,77 @@ afterAll(async () => {
 });
 
 const panel = () => page.getByRole("region", { name: "Browser", exact: true });
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+interface Glide {
+  from: string;
+  docked: string;
+}
+
+/**
+ * From now on, the first glide the panel's frame plays: its first frame's
+ * transform and where the frame then is (docked or not). It is held at its
+ * middle until `resumeGlide`, so the screen can be looked at mid-way.
+ */
+const watchGlide = () =>
+  page.evaluate(() => {
+    const w = window as unknown as { glide: Glide | null; heldGlide: Animation | null };
+    w.glide = null;
+    w.heldGlide = null;
+    const until = performance.now() + 5000;
+    const look = () => {
+      const el = document.querySelector<HTMLElement>("section[aria-label='Browser']");
+      const move = el
+        ?.getAnimations()
+        .find((a) => (a.effect as KeyframeEffect).getKeyframes().some((k) => k.transform !== undefined));
+      if (el && move) {
+        const first = (move.effect as KeyframeEffect).getKeyframes()[0];
+        w.glide = { from: String(first.transform), docked: el.dataset.docked ?? "" };
+        move.pause();
+        move.currentTime = Number(move.effect?.getComputedTiming().duration) / 2;
+        w.heldGlide = move;
+        return;
+      }
+      if (performance.now() < until) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+const seenGlide = () => page.evaluate(() => (window as unknown as { glide: Glide | null }).glide);
+const resumeGlide = () => page.evaluate(() => (window as unknown as { heldGlide: Animation | null }).heldGlide?.play());
+
+/** Where a glide's first frame draws a frame that comes to rest at `rest`: its transform applied from the top-left corner. */
+function glideStart(from: string, rest: Box): Box {
+  const m = /^translate\((-?[\d.e+-]+)px, (-?[\d.e+-]+)px\) scale\(([\d.e+-]+), ([\d.e+-]+)\)$/.exec(from);
+  if (m === null) throw new Error(`not a glide's transform: ${from}`);
+  const [x, y, sx, sy] = m.slice(1).map(Number);
+  return { x: rest.x + x, y: rest.y + y, width: rest.width * sx, height: rest.height * sy };
+}
+
+/** The panel's box once nothing moves any more. */
+async function restingBox(): Promise<Box> {
+  let last = "";
+  for (let i = 0; i < 50; i += 1) {
+    const box = await panel().boundingBox();
+    const text = JSON.stringify(box);
+    if (box !== null && text === last) return box;
+    last = text;
+    await page.waitForTimeout(150);
+  }
+  throw new Error("the panel never came to rest");
+}
+
+const expectNear = (seen: Box, want: Box) => {
+  for (const side of ["x", "y", "width", "height"] as const)
+    expect(
+      Math.abs(seen[side] - want[side]),
+      `${side}: ${JSON.stringify(seen)} against ${JSON.stringify(want)}`,
+    ).toBeLessThan(2);
+};
 const address = () => panel().getByRole("textbox", { name: "Address" });
 const activeSlot = () => panel().locator(".browser-view-slot[tabindex='0']");
 
@@ -174,9 +246,17 @@ describe("the browser panel", () => {
 
   it("moves into its own window with the same tab and back", async () => {
     const tabName = /Panel Fixture/;
-    // Floating first: the frame leaves the side panel and floats over the workbench.
+    // Floating first: the frame glides from its place in the side panel to its floating frame.
+    const dockedBox = await restingBox();
+    await watchGlide();
     await panel().getByRole("button", { name: "Undock and float as a popup" }).click();
+    await expect.poll(seenGlide, { timeout: 10_000 }).not.toBeNull();
+    await page.screenshot({ path: join(ARTIFACTS, "browser-panel-undocking.png") });
+    await resumeGlide();
     await expect.poll(() => panel().getAttribute("data-docked"), { timeout: 10_000 }).toBe("off");
+    const undocked = await seenGlide();
+    expect(undocked?.docked).toBe("off");
+    expectNear(glideStart(undocked?.from ?? "", await restingBox()), dockedBox);
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(500);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-floating-${look}.png`));
@@ -208,11 +288,16 @@ describe("the browser panel", () => {
     await expect.poll(flightSeen, { timeout: 10_000 }).toBe("on,,on,");
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
 
+    // The panel is the same panel in its window: what it holds (here its open console) goes with it.
+    const consoleButton = (where: Locator) => where.getByRole("button", { name: "Console", exact: true });
+    await consoleButton(panel()).click();
+    await expect.poll(() => consoleButton(panel()).getAttribute("aria-pressed")).toBe("true");
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel().getByRole("button", { name: "Pop out to a window" }).click();
     const child = await popped;
     const away = child.getByRole("region", { name: "Browser", exact: true });
     await away.getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
+    expect(await consoleButton(away).getAttribute("aria-pressed")).toBe("true");
     await expect.poll(() => drawn(away.locator(".browser-view-slot[tabindex='0']")), { timeout: 20_000 }).toBe(true);
     // The pop-out follows the workbench's look as it changes.
     for (const [look, theme] of [
@@ -228,6 +313,8 @@ describe("the browser panel", () => {
     await away.getByRole("button", { name: "Bring back here" }).click();
     await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
     await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
+    expect(await consoleButton(panel()).getAttribute("aria-pressed")).toBe("true");
+    await consoleButton(panel()).click();
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
   });
 
@@ -242,8 +329,16 @@ describe("the browser panel", () => {
       /asked for a window \(about:blank, target "tarnix-browser-popout"\): allowed, kept as a child window/;
     const adopted = /\[browser\] window \d+ adopted its browser pop-out/;
     const [decidedBefore, adoptedBefore] = [count(decided), count(adopted)];
+    // Docking glides the floating frame into the side panel's place as that place opens.
+    const floatingBox = await restingBox();
+    await watchGlide();
     await panel().getByRole("button", { name: "Dock to the side" }).click();
+    await expect.poll(seenGlide, { timeout: 10_000 }).not.toBeNull();
+    await resumeGlide();
     await expect.poll(() => panel().getAttribute("data-docked"), { timeout: 10_000 }).toBe("on");
+    const docking = await seenGlide();
+    expect(docking?.docked).toBe("on");
+    expectNear(glideStart(docking?.from ?? "", await restingBox()), floatingBox);
 
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel().getByRole("button", { name: "Pop out to a window" }).click();
@@ -278,11 +373,38 @@ describe("the browser panel", () => {
     await panel()
       .getByRole("tab", { name: /Panel Fixture/ })
       .click();
+    // Docked, it waits in the chip at the size it had in the side panel: its page is not resized meanwhile.
+    expect(await panel().getAttribute("data-docked")).toBe("on");
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
+    const dockedBox = await restingBox();
+    const sizesBefore = served.filter((url) => url.startsWith("/size")).length;
     await panel().getByRole("button", { name: "Minimize to the status bar" }).click();
     const chip = page.getByRole("group", { name: "Parked browser" });
     // The chip is named after the active tab's title.
     await chip.getByRole("button", { name: "Restore browser — Panel Fixture" }).waitFor({ timeout: 10_000 });
     expect(await panel().isVisible()).toBe(false);
+    await page.waitForTimeout(1500);
+    expect(served.filter((url) => url.startsWith("/size")).slice(sizesBefore)).toEqual([]);
+    // The chip brings it back where it was.
+    await chip.getByRole("button", { name: "Restore browser — Panel Fixture" }).click();
+    await panel().waitFor({ timeout: 10_000 });
+    expect(await panel().getAttribute("data-docked")).toBe("on");
+    expectNear(await restingBox(), dockedBox);
+    // So does the side panel put away and shown again.
+    const sizesHidden = served.filter((url) => url.startsWith("/size")).length;
+    const sidePanelFromMenu = async (item: string) => {
+      await page.getByRole("menubar").getByRole("menuitem", { name: "View", exact: true }).click();
+      await page.getByRole("menuitem", { name: item }).click();
+    };
+    await sidePanelFromMenu("Hide Side Panel");
+    await expect.poll(() => panel().isVisible(), { timeout: 10_000 }).toBe(false);
+    await page.waitForTimeout(1500);
+    expect(served.filter((url) => url.startsWith("/size")).slice(sizesHidden)).toEqual([]);
+    await sidePanelFromMenu("Show Side Panel");
+    await panel().waitFor({ timeout: 10_000 });
+    expectNear(await restingBox(), dockedBox);
+    await panel().getByRole("button", { name: "Minimize to the status bar" }).click();
+    await chip.getByRole("button", { name: "Restore browser — Panel Fixture" }).waitFor({ timeout: 10_000 });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-parked-${look}.png`));
 
     // The blocked tab never loaded a page: it is the new tab in the chooser, as in the strip.

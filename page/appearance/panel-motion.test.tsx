@@ -5,10 +5,12 @@ import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   dockBox,
+  flipFrames,
   panelDuration,
   parseStyleTime,
   poseOnto,
   rowEntryDelay,
+  settledBox,
   useFlipOnKeyChange,
   usePanelFlight,
 } from "./panel-motion.js";
@@ -70,11 +72,78 @@ it("staggers twenty new rows 16 ms apart and holds the last two at 288 ms", () =
   expect(delays[19]).toBe(288);
 });
 
-function Flip({ layoutKey }: { layoutKey: string }) {
+function Flip({ layoutKey, settle = false }: { layoutKey: string; settle?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useFlipOnKeyChange(ref, layoutKey);
+  useFlipOnKeyChange(ref, layoutKey, true, { settle });
   return <div ref={ref} data-testid="flip" />;
 }
+
+describe("the glide from one rectangle to another", () => {
+  const column = { left: 1029, top: 82, width: 438, height: 746 };
+  const floating = { left: 270, top: 86.5, width: 940, height: 640 };
+  it.each([
+    [
+      "out of a side-panel column into a floating frame",
+      floating,
+      column,
+      `translate(759px, -4.5px) scale(${438 / 940}, ${746 / 640})`,
+    ],
+    [
+      "from a floating frame into the column",
+      column,
+      floating,
+      `translate(-759px, 4.5px) scale(${940 / 438}, ${640 / 746})`,
+    ],
+  ])("%s starts drawn over the old rectangle and ends in place", (_, now, before, start) => {
+    expect(flipFrames(now, before)).toEqual([{ transform: start }, { transform: "none" }]);
+  });
+
+  it.each([
+    ["it did not move", floating, floating],
+    ["it had no size before", floating, { ...column, width: 0 }],
+    ["it has no size now", { ...floating, height: 0 }, column],
+  ])("has no frames when %s", (_, now, before) => {
+    expect(flipFrames(now, before)).toBeNull();
+  });
+
+  it("measures where the element comes to rest once the moves around it end, and leaves those moves where they were", () => {
+    const outer = document.body.appendChild(document.createElement("div"));
+    const el = outer.appendChild(document.createElement("section"));
+    const move = (target: Element, currentTime: number, endTime: number) => ({
+      effect: { target, getComputedTiming: () => ({ endTime }) },
+      playState: "running",
+      currentTime,
+    });
+    // The column opens over 240 ms; the element's own move and an endless one elsewhere are not looked at.
+    const opening = move(outer, 60, 240);
+    const own = move(el, 100, 240);
+    const endless = move(document.body, 30, Number.POSITIVE_INFINITY);
+    document.getAnimations = () => [opening, own, endless] as unknown as Animation[];
+    vi.spyOn(el, "getBoundingClientRect").mockImplementation(() => new DOMRect(800, 40, opening.currentTime * 2, 500));
+    expect(settledBox(el)).toEqual({ left: 800, top: 40, width: 480, height: 500 });
+    expect([opening.currentTime, own.currentTime, endless.currentTime]).toEqual([60, 100, 30]);
+    delete (document as { getAnimations?: unknown }).getAnimations;
+  });
+
+  it("holds a settling element fixed where it comes to rest while it glides, and lets it go after", async () => {
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const animate = vi.fn(() => animation(finished));
+    HTMLElement.prototype.animate = animate;
+    let box = new DOMRect(270, 86.5, 940, 640);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(() => box);
+    const view = render(<Flip layoutKey="normal" settle />);
+    box = new DOMRect(1029, 82, 438, 746);
+    view.rerender(<Flip layoutKey="docked" settle />);
+    const el = view.getByTestId("flip");
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(el.style).toMatchObject({ position: "fixed", left: "1029px", top: "82px", width: "438px", height: "746px" });
+    await act(async () => finish());
+    expect(el.style).toMatchObject({ position: "", left: "", top: "", width: "", height: "" });
+  });
+});
 
 function Panel({ parked }: { parked: boolean }) {
   const ref = useRef<HTMLDivElement>(null);

@@ -194,28 +194,161 @@ export function usePanelFlight(
   return { parked: shownParked, flying };
 }
 
-/** A FLIP move whenever the layout key changes: the element starts where it was and glides to where it is. */
-export function useFlipOnKeyChange(ref: RefObject<HTMLElement | null>, key: string, enabled = true): void {
-  const last = useRef<{ key: string; box: Box } | null>(null);
+/**
+ * The frames of a FLIP move: the element, laid out at `now`, starts drawn
+ * over `before` and glides to where it is. None when it did not move or
+ * either box is empty (a hidden element has nowhere to glide from or to).
+ */
+export function flipFrames(now: Box, before: Box): Keyframe[] | null {
+  if (now.width === 0 || now.height === 0 || before.width === 0 || before.height === 0) return null;
+  const start = poseOnto(now, before);
+  if (start.x === 0 && start.y === 0 && start.sx === 1 && start.sy === 1) return null;
+  return [{ transform: poseText(start) }, { transform: "none" }];
+}
+
+/**
+ * Where the element comes to rest once the moves playing around it (a grid
+ * opening the column it sits in) have ended: each such move is looked at
+ * at its end for the one measurement, then put back where it was. Moves of
+ * the element itself and endless ones are left alone.
+ */
+export function settledBox(el: HTMLElement): Box {
+  const doc = el.ownerDocument;
+  const around =
+    typeof doc.getAnimations !== "function"
+      ? []
+      : doc.getAnimations().filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target ?? null;
+          if (target === null || target === el || !target.contains(el)) return false;
+          const end = animation.effect?.getComputedTiming().endTime;
+          return (
+            animation.playState === "running" &&
+            animation.currentTime !== null &&
+            typeof end === "number" &&
+            Number.isFinite(end)
+          );
+        });
+  if (around.length === 0) return boxOf(el);
+  const times = around.map((animation) => animation.currentTime);
+  for (const animation of around) animation.currentTime = Number(animation.effect?.getComputedTiming().endTime);
+  const box = boxOf(el);
+  around.forEach((animation, i) => {
+    animation.currentTime = times[i];
+  });
+  return box;
+}
+
+const PINNED = ["position", "left", "top", "width", "height", "margin"] as const;
+
+/** Holds the element fixed over the box, out of the layout moving around it; answers the undo. */
+function pinAt(el: HTMLElement, box: Box): () => void {
+  const style = el.style;
+  const saved = PINNED.map((name) => [name, style.getPropertyValue(name), style.getPropertyPriority(name)] as const);
+  const place = (left: number, top: number) => {
+    style.setProperty("left", `${left}px`);
+    style.setProperty("top", `${top}px`);
+  };
+  style.setProperty("position", "fixed");
+  style.setProperty("margin", "0");
+  style.setProperty("width", `${box.width}px`);
+  style.setProperty("height", `${box.height}px`);
+  place(box.left, box.top);
+  // An ancestor that is a containing block of its own shifts a fixed element: take the shift back.
+  const at = boxOf(el);
+  if (at.left !== box.left || at.top !== box.top) place(2 * box.left - at.left, 2 * box.top - at.top);
+  return () => {
+    for (const [name, value, priority] of saved) {
+      if (value === "") style.removeProperty(name);
+      else style.setProperty(name, value, priority);
+    }
+  };
+}
+
+interface FlipMove {
+  el: HTMLElement;
+  animation: Animation;
+  unpin: () => void;
+}
+
+function stopMove(running: { current: FlipMove | null }): void {
+  const move = running.current;
+  running.current = null;
+  move?.animation.cancel();
+  move?.unpin();
+}
+
+/**
+ * A FLIP move whenever the layout key changes: the element starts where it
+ * was and glides to where it is. With `settle`, the layout around it may be
+ * moving too (its column opening): the move then aims at where the element
+ * comes to rest and holds it fixed there while it plays, so the two moves
+ * do not add up.
+ */
+export function useFlipOnKeyChange(
+  ref: RefObject<HTMLElement | null>,
+  key: string,
+  enabled = true,
+  { settle = false }: { settle?: boolean } = {},
+): void {
+  const last = useRef<{ key: string; box: Box; doc: Document } | null>(null);
+  const running = useRef<FlipMove | null>(null);
+  const stop = () => stopMove(running);
+  const observed = useRef<{ el: HTMLElement; watch: ResizeObserver } | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
+    if (observed.current?.el !== el) {
+      observed.current?.watch.disconnect();
+      observed.current = null;
+      // The box is kept as the element is resized between moves (its column dragged wider), so the next move starts there.
+      if (el && typeof ResizeObserver !== "undefined") {
+        const watch = new ResizeObserver(() => {
+          if (running.current === null && last.current !== null) last.current = { ...last.current, box: boxOf(el) };
+        });
+        watch.observe(el);
+        observed.current = { el, watch };
+      }
+    }
     if (!el) {
+      stop();
       last.current = null;
       return;
     }
-    const box = boxOf(el);
     const before = last.current;
-    last.current = { key, box };
-    if (!before || before.key === key || !enabled || prefersReducedMotion() || !canAnimate(el)) return;
-    if (box.width === 0 || box.height === 0 || before.box.width === 0 || before.box.height === 0) return;
-    const start = poseOnto(box, before.box);
-    if (start.x === 0 && start.y === 0 && start.sx === 1 && start.sy === 1) return;
+    const changed = before !== null && before.key !== key;
+    // A new move, a new element or a stop starts from the element's own layout.
+    if (running.current !== null && (changed || !enabled || running.current.el !== el)) stop();
+    if (running.current !== null) return;
+    const box = boxOf(el);
+    last.current = { key, box, doc: el.ownerDocument };
+    // A box in another window (the panel came back from its own window) is no place to glide from.
+    const elsewhere = before !== null && before.doc !== el.ownerDocument;
+    if (!changed || elsewhere || !enabled || prefersReducedMotion() || !canAnimate(el)) return;
+    const rest = settle ? settledBox(el) : box;
+    const frames = flipFrames(rest, before.box);
+    if (frames === null) return;
+    // Pinned even when nothing moves around it yet: the grid starts its own move after this one.
+    const unpin = settle ? pinAt(el, rest) : () => undefined;
+    last.current = { key, box: rest, doc: el.ownerDocument };
     el.style.transformOrigin = "0 0";
-    el.animate([{ transform: poseText(start) }, { transform: "none" }], {
-      duration: panelDuration(),
-      easing: panelEasing(),
+    const animation = el.animate(frames, { duration: panelDuration(), easing: panelEasing() });
+    const move = { el, animation, unpin };
+    running.current = move;
+    Promise.allSettled([animation.finished]).then(() => {
+      if (running.current !== move) return;
+      running.current = null;
+      unpin();
+      // Where it came to rest, which renders during the move did not note.
+      if (last.current?.key === key) last.current = { ...last.current, box: boxOf(el) };
     });
   });
+  useEffect(
+    () => () => {
+      observed.current?.watch.disconnect();
+      observed.current = null;
+      stopMove(running);
+    },
+    [],
+  );
 }
 
 /** The entry delay of a new row: 16 ms per new row before it, at most 18 steps. */

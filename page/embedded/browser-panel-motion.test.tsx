@@ -18,6 +18,7 @@ function Panel({ docked = false, popout = false, minimized = false, maximized = 
   return (
     <section
       ref={ref}
+      data-place={docked ? "docked" : "floating"}
       data-parked={String(m.parked)}
       data-flying={String(m.flying)}
       data-lifted={String(m.lifted)}
@@ -107,6 +108,28 @@ describe("size changes and the dock change", () => {
     view.rerender(<Panel docked maximized />);
     expect(animate).not.toHaveBeenCalled();
     expect(state(view).moving).toBe("false");
+  });
+
+  it.each([
+    ["undocking", { docked: true }, {}, `translate(759px, -4.5px) scale(${438 / 940}, ${746 / 640})`],
+    ["docking", {}, { docked: true }, `translate(-759px, 4.5px) scale(${940 / 438}, ${640 / 746})`],
+  ])("glides when %s from the rectangle it leaves to the one it takes", (_, from: Place, to: Place, start) => {
+    // The side panel's column and the centred floating frame.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.place === "docked" ? new DOMRect(1029, 82, 438, 746) : new DOMRect(270, 86.5, 940, 640);
+    });
+    const view = render(<Panel {...from} />);
+    act(() => vi.advanceTimersByTime(500));
+    view.rerender(<Panel {...to} />);
+    expect(transforms()).toHaveLength(1);
+    expect(transforms()[0][0]).toEqual([{ transform: start }, { transform: "none" }]);
+    expect(state(view)).toMatchObject({ moving: "true", entering: "false" });
+  });
+
+  it("does not play the entrance for a panel that first showed docked and is undocked at once", () => {
+    const view = render(<Panel docked />);
+    view.rerender(<Panel />);
+    expect(state(view).entering).toBe("false");
   });
 
   it("holds the page view aside for 340 ms after the dock changes", () => {

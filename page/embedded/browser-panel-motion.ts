@@ -1,6 +1,7 @@
 // The browser panel's motion: a floating panel enters, glides between its
 // normal and maximized frames and flies into the status bar's chip and back;
-// a change of dock holds the page hidden while the panel moves. The moves
+// a panel that docks or undocks glides from the rectangle it left to the one
+// it takes; a change of dock holds the page hidden while the panel moves. The moves
 // themselves are the page's panel-motion routines; what is here is which one
 // runs for which change, and when the page view must stand aside (a native
 // view can neither animate nor sit under page content).
@@ -29,6 +30,11 @@ export interface BrowserPanelMotion {
   moving: boolean;
 }
 
+/** Which of its frames the panel is in: a change of it is a glide from the old rectangle to the new one. */
+export function frameKey({ docked, popout, maximized }: { docked: boolean; popout: boolean; maximized: boolean }) {
+  return popout ? "popout" : docked ? "docked" : maximized ? "maximized" : "normal";
+}
+
 /**
  * The motion of one mounted panel. `docked` is the side-panel place,
  * `inPlace` also counts the pop-out window (which fills its window and moves
@@ -48,11 +54,17 @@ export function useBrowserPanelMotion(
   const parked = inPlace ? minimized : flight.parked;
   const flying = !inPlace && flight.flying;
   const lifted = docked && (minimized || flying);
-  useFlipOnKeyChange(ref, maximized ? "maximized" : "normal", !inPlace && !minimized && !parked);
+  const popout = inPlace && !docked;
+  // Docked, the grid opens the panel's column as it glides in: the glide aims at where the column settles.
+  // A docked panel's own size change (full width) is the grid's move alone.
+  useFlipOnKeyChange(ref, frameKey({ docked, popout, maximized }), !popout && !minimized && !parked, {
+    settle: docked,
+  });
 
+  // Only a panel that first showed floating enters; one undocked later glides out of its place instead.
   const justMounted = useJustMounted(ENTRANCE_MS);
-  const [still] = useState(prefersReducedMotion);
-  const entering = justMounted && !inPlace && !minimized && !still;
+  const [enters] = useState(() => !inPlace && !minimized && !prefersReducedMotion());
+  const entering = justMounted && enters && !inPlace && !minimized;
 
   // The page view cannot follow a FLIP move, so it waits out the move's time.
   const [resizing, setResizing] = useState(0);

@@ -41,7 +41,9 @@ import {
 import {
   type KeyboardEvent,
   type PointerEvent,
+  type ReactNode,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -185,10 +187,13 @@ export function BrowserPanel({
   docked = false,
   popout = false,
   shown = true,
+  into,
 }: {
   docked?: boolean;
   popout?: boolean;
   shown?: boolean;
+  /** Where the panel's body is drawn (the docked place, the pop-out window); here when not given. */
+  into?: (body: ReactNode) => ReactNode;
 }) {
   const page = usePage();
   const tabs = useAppState((s) => s.browserTabs);
@@ -213,6 +218,8 @@ export function BrowserPanel({
   const [picking, setPicking] = useState(false);
   const [theme, setTheme] = useState<PageTheme>(readTheme);
   const [confirmClose, setConfirmClose] = useState(false);
+  // The last rectangle the docked panel was seen at: a minimised docked panel waits there.
+  const [dockedFrame, setDockedFrame] = useState<FloatFrame | null>(null);
   const addressField = useRef<HTMLInputElement | null>(null);
   const panelRoot = useRef<HTMLElement | null>(null);
   const console = useMemo(() => new BrowserConsole(), []);
@@ -425,7 +432,32 @@ export function BrowserPanel({
   // Entrance, size changes, the flight to the chip and the dock change.
   const motion = useBrowserPanelMotion(panelRoot, { docked, inPlace, minimized, maximized });
 
-  // The floating frame: centred at first, kept inside the window.
+  // The docked rectangle, measured after every render and every resize while the panel sits docked in place,
+  // unless a move is playing (its transform is not where the panel is).
+  // Lifted too while the grid hides the docked place (the side panel put away): its pages keep their size.
+  const lifted = motion.lifted || (docked && !popout && !shown);
+  const dockedInPlace = docked && !popout && !lifted;
+  const measuring = dockedInPlace && !motion.moving;
+  useLayoutEffect(() => {
+    if (!measuring) return;
+    const seen = measuredFrame(panelRoot.current);
+    if (seen !== null) setDockedFrame((was) => (sameFrame(was, seen) ? was : seen));
+  });
+  useEffect(() => {
+    const el = panelRoot.current;
+    if (!measuring || el === null || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(() => {
+      const seen = measuredFrame(el);
+      if (seen !== null) setDockedFrame((was) => (sameFrame(was, seen) ? was : seen));
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [measuring]);
+
+  // The floating frame: centred at first, kept inside the window. It is drawn centred from its first
+  // floating render on, so a glide out of the side panel aims at where it stays.
+  const floatFrame =
+    !inPlace && frame.x === 0 && frame.y === 0 ? centredFrame(frame, window.innerWidth, window.innerHeight) : frame;
   useEffect(() => {
     if (inPlace) return;
     setFrame((f) => (f.x === 0 && f.y === 0 ? centredFrame(f, window.innerWidth, window.innerHeight) : f));
@@ -608,11 +640,25 @@ export function BrowserPanel({
   };
 
   const projected = minimized || !shown || motion.moving;
-  const floatingStyle = inPlace
-    ? undefined
-    : floatMax
-      ? { left: 12, right: 12, top: 44, bottom: 12 }
-      : { left: frame.x, top: frame.y, width: frame.width, height: frame.height };
+  // Lifted out of its place, a minimised docked panel keeps its size where it last sat (the floating frame when
+  // it never sat docked), so its pages keep the size they are laid out at while it waits in the chip.
+  const liftedFrame = dockedFrame ?? floatFrame;
+  const away = (motion.parked || lifted) && !popout;
+  const placement = lifted
+    ? {
+        position: "fixed" as const,
+        left: liftedFrame.x,
+        top: liftedFrame.y,
+        width: liftedFrame.width,
+        height: liftedFrame.height,
+      }
+    : inPlace
+      ? undefined
+      : floatMax
+        ? { left: 12, right: 12, top: 44, bottom: 12 }
+        : { left: floatFrame.x, top: floatFrame.y, width: floatFrame.width, height: floatFrame.height };
+  // Parked, the panel is out of sight and reach but keeps its box: hiding it from layout would size its pages to nothing.
+  const floatingStyle = away ? { ...placement, visibility: "hidden" as const } : placement;
   const networkTip = allowed
     ? "desktop.browser-panel.internet-allowed-click-to-restrict-to"
     : "desktop.browser-panel.local-dev-only-click-to-allow";
@@ -620,7 +666,7 @@ export function BrowserPanel({
   const ring = panelRing(sessions, active, computerUseUp);
   const ThemeIcon = theme === "auto" ? MonitorIcon : theme === "light" ? SunIcon : MoonIcon;
 
-  return (
+  const body = (
     <section
       ref={panelRoot}
       aria-label={translate("desktop.titlebar.browser")}
@@ -630,12 +676,12 @@ export function BrowserPanel({
       data-ring={ring ?? undefined}
       data-entering={motion.entering ? "on" : undefined}
       data-flying={motion.flying ? "on" : undefined}
-      hidden={motion.parked && !popout}
+      inert={away}
       onKeyDownCapture={onKeyDown}
       className={`${
         inPlace
-          ? "pane browser-panel flex h-full min-h-0 w-full flex-col overflow-hidden bg-surface-a"
-          : "pane browser-panel fixed z-[240] flex min-h-0 flex-col overflow-hidden rounded-r-2 border border-border-strong bg-surface-a shadow-raised"
+          ? "pane browser-panel flex h-full min-h-0 w-full flex-col overflow-hidden bg-bg-1"
+          : "pane browser-panel fixed z-[240] flex min-h-0 flex-col overflow-hidden rounded-r-2 border border-border-strong bg-bg-1 shadow-raised"
       } ${ring === null ? "" : RING_CLASS[ring]}`}
       style={floatingStyle}
     >
@@ -1097,7 +1143,19 @@ export function BrowserPanel({
       </Dialog>
     </section>
   );
+  // The same panel wherever it is drawn: docking, undocking and the pop-out keep what it holds.
+  return into === undefined ? body : into(body);
 }
+
+/** The element's rectangle as a frame, or none while it has no size. */
+function measuredFrame(el: HTMLElement | null): FloatFrame | null {
+  if (el === null) return null;
+  const r = el.getBoundingClientRect();
+  return r.width > 1 && r.height > 1 ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
+}
+
+const sameFrame = (a: FloatFrame | null, b: FloatFrame) =>
+  a !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 function PageNote({ children }: { children: React.ReactNode }) {
   return (

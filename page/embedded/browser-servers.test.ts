@@ -1,5 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { BrowserTabClosed, DevServerUnreachable, devServerReadiness, type ProbeDeps } from "./browser-servers.js";
+import { afterEach, describe, expect, it } from "vitest";
+import { getAppState, setAppState } from "../store/app-store.js";
+import { testPage } from "../store/testing/test-page.js";
+import {
+  BrowserTabClosed,
+  DevServerUnreachable,
+  devServerReadiness,
+  type ProbeDeps,
+  startDevServer,
+} from "./browser-servers.js";
 
 function probe(answers: readonly boolean[], tabLivesFor = Number.POSITIVE_INFINITY) {
   let calls = 0;
@@ -36,5 +44,43 @@ describe("devServerReadiness", () => {
     const run = probe([], 2);
     await expect(devServerReadiness("http://127.0.0.1:1/", run.deps)).rejects.toBeInstanceOf(BrowserTabClosed);
     expect(run.calls()).toBe(2);
+  });
+});
+
+describe("starting a server from the panel when the host's call fails outright", () => {
+  const page = testPage();
+  const web = { name: "web", command: "node server.js", url: "http://127.0.0.1:4173/" };
+  afterEach(() => {
+    delete (globalThis as { tarnix?: unknown }).tarnix;
+  });
+
+  it.each([
+    ["the start", { run: "spawn node ENOENT" }, "Couldn't start web", "spawn node ENOENT"],
+    ["the wait for its port", { wait: "the window went away" }, "web never came up", "the window went away"],
+  ])("tells of a failed %s with its error, and leaves no tab loading", async (_, fails, title, description) => {
+    setAppState(page, (state) => ({
+      ...state,
+      browserTabs: [],
+      activeBrowserTabId: null,
+      browserServers: [{ id: "web", name: "web", url: web.url, command: web.command, running: false }],
+    }));
+    for (const notice of page.toaster.current()) page.toaster.dismiss(notice.id);
+    const refuse = (message: string | undefined, answer: unknown) => async () => {
+      if (message !== undefined) throw new Error(message);
+      return answer;
+    };
+    (globalThis as { tarnix?: unknown }).tarnix = {
+      launch: {
+        run: refuse("run" in fails ? fails.run : undefined, { ok: true }),
+        awaitReady: refuse("wait" in fails ? fails.wait : undefined, { ok: true }),
+      },
+      browser: { tabActivate: async () => ({ ok: true }), navigate: async () => ({ ok: true }) },
+    };
+    await startDevServer(page, web, () => undefined);
+    const errors = page.toaster.current().filter((notice) => notice.kind === "error");
+    expect(errors.map(({ title: t, description: d }) => ({ title: t, description: d }))).toEqual([
+      { title, description },
+    ]);
+    expect(getAppState(page).browserTabs.filter((tab) => tab.loading === true)).toEqual([]);
   });
 });

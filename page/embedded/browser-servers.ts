@@ -5,7 +5,7 @@
 
 import { translate } from "../../i18n/translate.js";
 import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
-import { reportFailure } from "../platform/failure-reporter.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { getAppState } from "../store/app-store.js";
 import {
@@ -28,7 +28,10 @@ const errorText = (value: unknown): string => (typeof value === "string" ? value
 /** Starts a server of the launch file from the panel and opens its address once it answers. */
 export async function startDevServer(page: Page, config: LaunchConfig, clearProbe: (tabId: string) => void) {
   const host = requireHostObject();
-  const started = await host.launch.run(config.name, config.command ?? "", config.cwd ?? "", config.env ?? {});
+  // A host call that fails outright is the same failure as one that answers with its error.
+  const started = await host.launch
+    .run(config.name, config.command ?? "", config.cwd ?? "", config.env ?? {})
+    .catch((error: unknown) => ({ ok: false, error: errorMessage(error) }));
   if (started.ok !== true) {
     page.toaster.error(translate("desktop.browser-panel.couldnt-start-cfgname", { cfgName: config.name }), {
       description: errorText(started.error),
@@ -56,7 +59,9 @@ export async function startDevServer(page: Page, config: LaunchConfig, clearProb
   page.toaster.info(translate("desktop.browser-panel.starting-cfgname", { cfgName: config.name }), {
     description: translate("desktop.browser-panel.waiting-for-cfgurl", { cfgUrl: url }),
   });
-  const ready = await host.launch.awaitReady(url, SERVER_READY_MS);
+  const ready = await host.launch
+    .awaitReady(url, SERVER_READY_MS)
+    .catch((error: unknown) => ({ ok: false, error: errorMessage(error) }));
   const stillRunning = getAppState(page).browserServers.some((s) => s.id === config.name && s.running === true);
   if (!stillRunning || ready.ok !== true) {
     updateBrowserTab(page, tabId, { loading: false });
@@ -69,7 +74,11 @@ export async function startDevServer(page: Page, config: LaunchConfig, clearProb
       });
     return;
   }
-  await host.browser.navigate(tabId, url);
+  await host.browser
+    .navigate(tabId, url)
+    .catch((error: unknown) =>
+      page.toaster.error(translate("desktop.browser-panel.couldnt-load-page"), { description: errorMessage(error) }),
+    );
 }
 
 export async function stopDevServer(page: Page, name: string): Promise<void> {

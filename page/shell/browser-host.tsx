@@ -1,8 +1,11 @@
-// The page's one browser panel outside the side panel: floating over the
-// workbench while undocked, or drawn into its own pop-out window. Docked,
-// the panel draws in its slot of the workspace grid instead.
+// The page's one browser panel: floating over the workbench while undocked,
+// drawn into its slot of the workspace grid while docked, or into its own
+// pop-out window. It stays the same mounted panel as it docks, undocks and
+// moves into its window and back, so what it holds lives on.
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
+import { BrowserDockTarget, useBrowserDockPlace } from "../embedded/browser-dock.js";
 import { closeBrowserPopout, useBrowserPopout } from "../embedded/browser-popout.js";
 import { useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
@@ -15,50 +18,55 @@ const BrowserPanel = lazy(() =>
   import("../embedded/browser-panel.js").then((module) => ({ default: module.BrowserPanel })),
 );
 
-/** The panel, with the opening placeholder while its code loads: in its place, or over the workbench when floating. */
-function LoadingPanel({ overlay, children }: { overlay: boolean; children: ReactNode }) {
+/**
+ * The panel, with the opening placeholder while its code loads: in its
+ * place, over the workbench when floating, or in the docked place.
+ */
+function LoadingPanel({ overlay, place, children }: { overlay: boolean; place?: HTMLElement; children: ReactNode }) {
   const minimized = useAppState((s) => s.minimizedBrowser !== null);
-  const placeholder = minimized ? null : (
+  const shape = minimized ? null : (
     <SurfaceLoading structure="media" overlay={overlay} label={translate("desktop.app.opening-browser")} />
   );
+  const placeholder = place === undefined || shape === null ? shape : createPortal(shape, place);
   return <Suspense fallback={placeholder}>{children}</Suspense>;
 }
 
-export function BrowserHost() {
+/** `shown` is false while the grid hides or collapses the docked browser's place. */
+export function BrowserHost({ shown }: { shown: boolean }) {
   const page = usePage();
   const open = useAppState((s) => s.browserOpen);
   const docked = useAppState((s) => s.browserDocked);
   const popout = useBrowserPopout(page);
+  const place = useBrowserDockPlace();
   // A closed browser takes its window with it.
   useEffect(() => {
     if (!open && popout !== null) closeBrowserPopout(page);
   }, [open, popout, page]);
   if (!open) return null;
-  if (popout !== null)
-    return (
-      <BrowserPopoutHost popout={popout}>
-        <LoadingPanel overlay={false}>
-          <BrowserPanel docked popout />
-        </LoadingPanel>
-      </BrowserPopoutHost>
-    );
-  return docked ? null : (
-    <LoadingPanel overlay>
-      <BrowserPanel />
+  // One mounted panel, drawn floating, into the docked place or into the pop-out window.
+  const into =
+    popout !== null
+      ? (body: ReactNode) => <BrowserPopoutHost popout={popout}>{body}</BrowserPopoutHost>
+      : docked
+        ? (body: ReactNode) => createPortal(body, place)
+        : undefined;
+  return (
+    <LoadingPanel overlay={!docked && popout === null} place={docked && popout === null ? place : undefined}>
+      <BrowserPanel
+        docked={docked || popout !== null}
+        popout={popout !== null}
+        shown={popout !== null || !docked || shown}
+        into={into}
+      />
     </LoadingPanel>
   );
 }
 
-/** The docked slot: the panel, or, while it lives in its own window, the way back. */
+/** The docked slot: the place the panel draws into, or, while it lives in its own window, the way back. */
 export function BrowserDockSlot({ shown }: { shown: boolean }) {
   const page = usePage();
   const popout = useBrowserPopout(page);
-  if (popout === null)
-    return (
-      <LoadingPanel overlay={false}>
-        <BrowserPanel docked shown={shown} />
-      </LoadingPanel>
-    );
+  if (popout === null) return <BrowserDockTarget />;
   return (
     <section
       aria-label={translate("desktop.titlebar.browser")}

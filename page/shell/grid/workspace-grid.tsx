@@ -300,8 +300,6 @@ export function WorkspaceGrid() {
     >
       {/* The page's one terminal panel: floating it is drawn here, docked it draws into its slot. */}
       <TerminalHost />
-      {/* The page's one browser panel while it floats or lives in its own window. */}
-      <BrowserHost />
       {sidePanelDrawn ? (
         <SurfaceBoundary surface="side-panel" variant="panel">
           <SidePanelFrame layout={layout} />
@@ -317,6 +315,8 @@ export function WorkspaceGrid() {
             {row.content()}
           </WorkspaceSlot>
         ))}
+      {/* The page's one browser panel. It comes after the slots, so its docked place is in the slot before the panel measures where it is. */}
+      <BrowserHost shown={!layout.collapsed.includes("browser")} />
       {sidePanelDrawn && layout.solo === null ? (
         <>
           <SurfaceBoundary surface="side-panel" variant="silent">
