@@ -293,9 +293,6 @@ const TRANSLATED =
   2 +
   5;
 
-/** German carries the application menu's labels as well. */
-const TRANSLATED_WITH_MENU = TRANSLATED + 63;
-
 function entry(
   tag: string,
   name: string,
