@@ -5,9 +5,12 @@
 
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { afterLayout, mountWithoutReading } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
 
 export const FAMILY_ROW_PX = 28;
+/** The tallest a family's scroll box stands (project-tree.css); a longer family scrolls inside it. */
+export const FAMILY_BOX_PX = 224;
 const OVERSCAN = 4;
 
 export interface FamilyRow<V> {
@@ -33,6 +36,8 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     estimateSize: () => FAMILY_ROW_PX,
     overscan: OVERSCAN,
     getItemKey: (i) => rows[i]?.key ?? i,
+    ...mountWithoutReading<HTMLDivElement, Element>(),
+    initialRect: { width: 0, height: Math.min(rows.length * FAMILY_ROW_PX, FAMILY_BOX_PX) },
   });
   const items = virtualizer.getVirtualItems();
   const rowsRef = useRef(rows);
@@ -70,10 +75,14 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
   });
 
   const followed = activeTabId !== null && rows.some((row) => row.tabId === activeTabId) ? activeTabId : null;
+  // Brought into view after the frame's layout: where the row stands is known then without laying out again.
   useEffect(() => {
-    if (followed === null) return;
-    const at = rowsRef.current.findIndex((row) => row.tabId === followed);
-    if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+    const element = box.current;
+    if (followed === null || element === null) return;
+    return afterLayout(element, () => {
+      const at = rowsRef.current.findIndex((row) => row.tabId === followed);
+      if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+    });
   }, [followed, virtualizer]);
 
   const first = items[0];
