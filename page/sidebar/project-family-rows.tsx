@@ -5,12 +5,10 @@
 
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { afterLayout, mountWithoutReading } from "../ui/layout-reads.js";
+import { afterLayout } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
 
 export const FAMILY_ROW_PX = 28;
-/** The tallest a family's scroll box stands (project-tree.css); a longer family scrolls inside it. */
-export const FAMILY_BOX_PX = 224;
 const OVERSCAN = 4;
 
 export interface FamilyRow<V> {
@@ -36,8 +34,6 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     estimateSize: () => FAMILY_ROW_PX,
     overscan: OVERSCAN,
     getItemKey: (i) => rows[i]?.key ?? i,
-    ...mountWithoutReading<HTMLDivElement, Element>(),
-    initialRect: { width: 0, height: Math.min(rows.length * FAMILY_ROW_PX, FAMILY_BOX_PX) },
   });
   const items = virtualizer.getVirtualItems();
   const rowsRef = useRef(rows);

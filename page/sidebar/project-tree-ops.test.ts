@@ -4,7 +4,6 @@ import {
   filterBoxPlace,
   nextLeavingRows,
   orderablePlaces,
-  rangeWithReach,
   scopeProjectNodes,
   toggleFold,
   treeKeyAction,
@@ -197,20 +196,5 @@ describe("a scoped tree", () => {
       "new/tool",
       [],
     ]);
-  });
-});
-
-describe("rangeWithReach", () => {
-  // Items 28 px tall, but items 3 and 7 are families 224 px tall.
-  const sizeOf = (i: number) => (i === 3 || i === 7 ? 224 : 28);
-  it.each([
-    { name: "a row on each side covers a row's reach", range: [5, 5, 7], reach: 28, drawn: [4, 5, 6] },
-    { name: "items are added until the reach is covered", range: [5, 5, 7], reach: 56, drawn: [3, 4, 5, 6] },
-    { name: "a family covers the reach alone", range: [8, 8, 10], reach: 100, drawn: [7, 8, 9] },
-    { name: "held at the list's ends", range: [0, 1, 3], reach: 1000, drawn: [0, 1, 2] },
-    { name: "no reach draws the view only", range: [2, 4, 10], reach: 0, drawn: [2, 3, 4] },
-    { name: "nothing to draw in an empty list", range: [0, -1, 0], reach: 56, drawn: [] },
-  ])("$name", ({ range: [startIndex, endIndex, count], reach, drawn }) => {
-    expect(rangeWithReach({ startIndex, endIndex, count }, sizeOf, reach)).toEqual(drawn);
   });
 });

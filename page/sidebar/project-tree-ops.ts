@@ -294,22 +294,3 @@ export function filterBoxPlace(rows: readonly TreeRow[], query: string): string 
   const match = query === "" ? projects[0] : projects.find((row) => row.entry.search.includes(query));
   return match === undefined ? null : match.entry.place;
 }
-
-/**
- * The items to draw: the ones in view and, on each side, further items until
- * about `reach` pixels are covered (by their sizes as known). A long family is
- * one item many rows tall, so counting the overscan in items would draw a few
- * families' worth of rows nobody sees.
- */
-export function rangeWithReach(
-  range: { startIndex: number; endIndex: number; count: number },
-  sizeOf: (index: number) => number,
-  reach: number,
-): number[] {
-  if (range.count === 0 || range.endIndex < 0) return [];
-  let start = Math.max(0, range.startIndex);
-  for (let covered = 0; start > 0 && covered < reach; ) covered += sizeOf(--start);
-  let end = Math.min(range.count - 1, range.endIndex);
-  for (let covered = 0; end < range.count - 1 && covered < reach; ) covered += sizeOf(++end);
-  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
-}

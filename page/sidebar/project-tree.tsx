@@ -4,7 +4,7 @@
 // each place's tab families in the organiser's sections. It keeps the folds,
 // filters, animates, virtualises the rows and drives the keyboard.
 
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { Plus } from "lucide-react";
 import {
   type CSSProperties,
@@ -43,12 +43,12 @@ import {
   useRenamingFolder,
 } from "../tabs/tab-organize-menus.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
-import { afterEachResize, afterLayout, mountWithoutReading } from "../ui/layout-reads.js";
+import { afterEachResize, afterLayout } from "../ui/layout-reads.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { InboxSections } from "./inbox-sections.js";
 import { useListFlip } from "./list-flip.js";
 import { type FamilyRange, type FamilyRegistry, focusNavRow } from "./nav-rows.js";
-import { FAMILY_BOX_PX, ProjectFamilyRows } from "./project-family-rows.js";
+import { ProjectFamilyRows } from "./project-family-rows.js";
 import { LitPathContext } from "./project-tree-guides.js";
 import {
   buildProjectNodes,
@@ -67,9 +67,7 @@ import {
   orderablePlaces,
   type ProjectTreeScope,
   projectOrganiser,
-  rangeWithReach,
   scopeProjectNodes,
-  type TreeItem,
   tabTimeLines,
   toggleFold,
   treeKeyAction,
@@ -108,12 +106,6 @@ export interface ProjectTreeProps {
 }
 
 const ROW_ESTIMATE_PX = 28;
-/** How far past the view rows are drawn, on each side. */
-const OVERSCAN_PX = 8 * ROW_ESTIMATE_PX;
-
-/** A long family stands in a scroll box of its own, as tall as its rows up to the box's cap. */
-const estimateItem = (item: TreeItem | undefined) =>
-  item?.kind === "family" ? Math.min(item.rows.length * ROW_ESTIMATE_PX, FAMILY_BOX_PX) : ROW_ESTIMATE_PX;
 
 export function readCollapsedRows(cwd: string): Set<string> {
   const text = readLocalPref(projectCollapsedKey(cwd));
@@ -279,15 +271,13 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     for (let at = list.previousElementSibling; at !== null; at = at.previousElementSibling) watched.push(at);
     return afterEachResize(watched, () => setMargin(list.offsetTop));
   }, [above]);
-  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
+  const virtualizer = useVirtualizer({
     count: items.length,
     scrollMargin: margin,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimateItem(items[i]),
-    rangeExtractor: (range) =>
-      rangeWithReach(range, (i) => virtualizer.measurementsCache[i]?.size ?? estimateItem(items[i]), OVERSCAN_PX),
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: 8,
     getItemKey: (i) => items[i]?.key ?? i,
-    ...mountWithoutReading<HTMLDivElement, Element>(),
   });
   const drawn = virtualizer.getVirtualItems();
   useListFlip(
