@@ -33,9 +33,9 @@ const MAX_RATIO = 4;
 const PROFILE = process.env.TARNIX_TREE_PROFILE !== undefined;
 const PROFILE_TOP = 12;
 /**
- * Where to write the traces of each measured step of the first round (the
- * page's timeline: style, layout and what forced them), when asked for: a
- * summary of each is printed.
+ * Where to write the traces of each measured step of the last round (the
+ * page's timeline: style, layout and what forced them, once the page's
+ * script is warm), when asked for: a summary of each is printed.
  */
 const TRACE_FILE = process.env.TARNIX_TREE_TRACE;
 const TRACE = TRACE_FILE !== undefined;
@@ -87,6 +87,8 @@ function recordUntil(args: { selector: string; absent: boolean; count: string; s
 }
 
 let profiler: CDPSession | null = null;
+/** The round being measured; the traces are taken in the last. */
+let round = 0;
 const profiles = new Map<string, CpuProfile[]>();
 const traces = new Map<string, TraceEvent[]>();
 
@@ -105,7 +107,7 @@ async function measure(
   // Two quiet frames first, so the recording holds the frame in which the action lands.
   await page.waitForFunction(() => (window as unknown as { __bench: Recording }).__bench.gaps.length >= 2);
   const profiling = profiler !== null && wanted.profileAs !== undefined ? profiler : null;
-  const tracing = profiling !== null && TRACE && !traces.has(wanted.profileAs as string) ? profiling : null;
+  const tracing = profiling !== null && TRACE && round === ROUNDS - 1 ? profiling : null;
   const traced: TraceEvent[] = [];
   let traceDone: Promise<void> | null = null;
   if (tracing) {
@@ -219,7 +221,7 @@ try {
   const floor: number[] = [];
   let drawn = 0;
   let expandedRows = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (round = 0; round < ROUNDS; round++) {
     const opened = await measure(page, { selector: TREE_TABS, count: TREE_ROWS, profileAs: "first render" }, () =>
       page.keyboard.press("Control+b"),
     );
@@ -231,13 +233,21 @@ try {
     const place = await until("a project row with its tabs", 30_000, () =>
       page.locator(".proj-tree .proj-tab").first().getAttribute("data-place"),
     );
-    const twisty = page.locator(`.proj-tree .proj-project[data-place="${place}"] .proj-twisty`).first();
+    const twistyAt = `.proj-tree .proj-project[data-place="${place}"] .proj-twisty`;
+    const twisty = page.locator(twistyAt).first();
     const its = `.proj-tree .proj-tab[data-place="${place}"] .proj-nav:not([data-row="-1"])`;
     await twisty.click();
     await until("the project folded", 30_000, async () => (await page.locator(its).count()) === 0);
     await page.waitForTimeout(500);
+    // Clicked where it stands, as a user's pointer does: the driver finding it by its selector walks the whole
+    // page (every tab's view with its own shadow tree) on the page's thread, inside the measured frames.
+    const at = await page.evaluate((selector) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return box === undefined ? null : { x: box.x, y: box.y, width: box.width, height: box.height };
+    }, twistyAt);
+    if (at === null) throw new Error("the project's twisty is not drawn");
     const unfolded = await measure(page, { selector: its, count: TREE_ROWS, profileAs: "one expand" }, () =>
-      twisty.click(),
+      page.mouse.click(at.x + at.width / 2, at.y + at.height / 2),
     );
     expand.push(unfolded.longest);
     step(`round ${round + 1}: project unfolded`);
@@ -280,7 +290,7 @@ try {
   if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify(Object.fromEntries(traces)));
   for (const [name, events] of traces) {
     process.stdout.write(
-      `${name}, traced in the first round:\n${traceSummary(events)
+      `${name}, traced in the last round:\n${traceSummary(events)
         .map((l) => `  ${l}\n`)
         .join("")}`,
     );

@@ -5,6 +5,7 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import { MOTION_EASE, motionReduced } from "../appearance/motion-reduced.js";
 import { usePage } from "../store/page.js";
+import { afterLayout } from "../ui/layout-reads.js";
 
 export const LEAVING_KEY_PREFIX = "leaving:";
 const MOVE_MS = 180;
@@ -89,6 +90,13 @@ export function useListFlip(container: RefObject<HTMLElement | null>, keys: read
   useLayoutEffect(() => {
     const node = container.current;
     if (node === null) return;
-    memory.current = runListFlip(node, joined === "" ? [] : joined.split("\n"), memory.current, motionReduced(page));
+    const keys = joined === "" ? [] : joined.split("\n");
+    // With no places kept there is nothing to glide from: where the rows stand is read after the frame's
+    // own layout rather than by laying the page out at once (a list mounting among others).
+    if (memory.current.offsets.size === 0)
+      return afterLayout(node, () => {
+        memory.current = runListFlip(node, keys, memory.current, true);
+      });
+    memory.current = runListFlip(node, keys, memory.current, motionReduced(page));
   }, [joined, element, page]);
 }

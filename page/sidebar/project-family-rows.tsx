@@ -5,6 +5,7 @@
 
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { afterLayout } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
 
 export const FAMILY_ROW_PX = 28;
@@ -70,10 +71,14 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
   });
 
   const followed = activeTabId !== null && rows.some((row) => row.tabId === activeTabId) ? activeTabId : null;
+  // Brought into view after the frame's layout: where the row stands is known then without laying out again.
   useEffect(() => {
-    if (followed === null) return;
-    const at = rowsRef.current.findIndex((row) => row.tabId === followed);
-    if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+    const element = box.current;
+    if (followed === null || element === null) return;
+    return afterLayout(element, () => {
+      const at = rowsRef.current.findIndex((row) => row.tabId === followed);
+      if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+    });
   }, [followed, virtualizer]);
 
   const first = items[0];

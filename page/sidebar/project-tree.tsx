@@ -43,6 +43,7 @@ import {
   useRenamingFolder,
 } from "../tabs/tab-organize-menus.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { afterEachResize, afterLayout } from "../ui/layout-reads.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { InboxSections } from "./inbox-sections.js";
 import { useListFlip } from "./list-flip.js";
@@ -257,12 +258,19 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const orderableSet = useMemo(() => new Set(orderable), [orderable]);
   const tabIds = useMemo(() => rows.flatMap((row) => (row.kind === "tab" ? [row.tab.id] : [])), [rows]);
 
-  // The inbox and the filter box sit above the list inside the same scroll box.
+  // The inbox and the filter box sit above the list inside the same scroll box. Where the list starts is
+  // read after the frame's layout, when the list or what stands above it changed size: never while rendering.
   const [margin, setMargin] = useState(0);
+  const filterShown = !listing && (countProjects(nodes) > PROJECT_FILTER_MIN || filter !== "");
+  const above = `${listing}\n${view.layout}\n${filterShown}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: what stands above the list is named by `above`
   useLayoutEffect(() => {
-    const top = listBox.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  });
+    const list = listBox.current;
+    if (list === null) return;
+    const watched: Element[] = [list];
+    for (let at = list.previousElementSibling; at !== null; at = at.previousElementSibling) watched.push(at);
+    return afterEachResize(watched, () => setMargin(list.offsetTop));
+  }, [above]);
   const virtualizer = useVirtualizer({
     count: items.length,
     scrollMargin: margin,
@@ -318,14 +326,19 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
       );
   });
 
-  // The active project's row comes into view when the place changes, and at mount.
+  // The active project's row comes into view when the place changes, and at mount: after the frame's layout,
+  // so that finding where it stands lays nothing out again.
   useEffect(() => {
-    if (activePlace === "") return;
-    const at = itemsRef.current.findIndex(
-      (item) => item.kind === "item" && item.shown.row.kind === "project" && item.shown.row.entry.place === activePlace,
-    );
-    if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
-    root.current?.querySelector(".proj-row[data-here]")?.scrollIntoView?.({ block: "nearest" });
+    const box = scroller.current;
+    if (activePlace === "" || box === null) return;
+    return afterLayout(box, () => {
+      const at = itemsRef.current.findIndex(
+        (item) =>
+          item.kind === "item" && item.shown.row.kind === "project" && item.shown.row.entry.place === activePlace,
+      );
+      if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+      root.current?.querySelector(".proj-row[data-here]")?.scrollIntoView?.({ block: "nearest" });
+    });
   }, [activePlace, virtualizer]);
 
   const onToggle = useCallback(
@@ -468,33 +481,31 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
       ) : null}
     </>
   );
-  const projectCount = countProjects(nodes);
-  const filterBox =
-    projectCount > PROJECT_FILTER_MIN || filter !== "" ? (
-      <input
-        ref={filterRef}
-        className="proj-filter"
-        placeholder={translate("desktop.projects.filter")}
-        aria-label={translate("desktop.projects.filter")}
-        value={filter}
-        onChange={(event) => setFilter(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === "ArrowDown") {
-            event.preventDefault();
-            focusNavRow(root.current, registry, 0);
-          } else if (event.key === "Enter") {
-            event.preventDefault();
-            const place = filterBoxPlace(rows, query);
-            if (place === null) return;
-            setFilter("");
-            switchToPlace(page, place);
-          } else if (event.key === "Escape" && filter !== "") {
-            event.preventDefault();
-            setFilter("");
-          }
-        }}
-      />
-    ) : null;
+  const filterBox = filterShown ? (
+    <input
+      ref={filterRef}
+      className="proj-filter"
+      placeholder={translate("desktop.projects.filter")}
+      aria-label={translate("desktop.projects.filter")}
+      value={filter}
+      onChange={(event) => setFilter(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === "ArrowDown") {
+          event.preventDefault();
+          focusNavRow(root.current, registry, 0);
+        } else if (event.key === "Enter") {
+          event.preventDefault();
+          const place = filterBoxPlace(rows, query);
+          if (place === null) return;
+          setFilter("");
+          switchToPlace(page, place);
+        } else if (event.key === "Escape" && filter !== "") {
+          event.preventDefault();
+          setFilter("");
+        }
+      }}
+    />
+  ) : null;
   const scopedTabs = scope === undefined ? cueList : cueList.filter((tab) => scope.members.includes(tab.place));
 
   return (

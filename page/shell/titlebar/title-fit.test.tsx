@@ -91,6 +91,8 @@ describe("what the fit watches", () => {
     await act(async () => {
       rerender(<Bar cue widths={() => widths} />);
       await Promise.resolve();
+      // The browser reports to the watches after its next layout.
+      for (const report of [...checks]) report();
     });
     expect(observed.map((element) => element.textContent)).toContain("cue");
     expect(Number(header?.getAttribute("data-fit"))).toBeGreaterThanOrEqual(1);

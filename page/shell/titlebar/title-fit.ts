@@ -4,6 +4,7 @@
 // compaction levels, back only once there is clearly room again.
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { hostObject } from "../../platform/host-object.js";
+import { afterLayout } from "../../ui/layout-reads.js";
 
 /** The highest compaction level: the phone and genome buttons move into the more-panels menu. */
 export const TITLEBAR_MAX_COMPACTION = 3;
@@ -54,18 +55,25 @@ export function useWidthFit(header: RefObject<HTMLElement | null>): number {
     for (const child of Array.from(element.children)) observer.observe(child);
     // A control that appears later (the computer-use cue, the sidebar toggle) can overflow the bar
     // while the bar and its other children keep their sizes, so it is watched from the moment it comes.
+    let pending: (() => void) | null = null;
     const arrivals =
       typeof MutationObserver === "function"
         ? new MutationObserver((changes) => {
             for (const change of changes)
               for (const node of Array.from(change.addedNodes)) if (node instanceof Element) observer.observe(node);
-            check.current();
+            // Checked after the frame's layout: read at once, the widths would lay the page out in the middle of
+            // the change that brought the control (the sidebar opening with it).
+            pending ??= afterLayout(element, () => {
+              pending = null;
+              check.current();
+            });
           })
         : null;
     arrivals?.observe(element, { childList: true });
     return () => {
       observer.disconnect();
       arrivals?.disconnect();
+      pending?.();
     };
   }, [header]);
   return fit.level;
