@@ -49,6 +49,37 @@ export interface BenchAppStart {
 /** Hosts a benchmark is stopping; any other end of a host is a failure of the run. */
 const stopping = new Set<ChildProcess>();
 
+/**
+ * Apps still up. A bench that throws or gives up ends its process without reaching
+ * `stopBenchApp`, which left its host, the host's Chromium and its engine running for
+ * good; they end with the bench's process instead. The host leads a process group of
+ * its own, so one signal reaches the Chromium it started; the engine, detached from
+ * the host, is found by its registration.
+ */
+const running = new Set<{ host: ChildProcess; home: string }>();
+
+function endNow(app: { host: ChildProcess; home: string }): void {
+  if (app.host.exitCode === null && app.host.pid !== undefined) {
+    try {
+      process.kill(-app.host.pid, "SIGKILL");
+    } catch {
+      // The group is gone already.
+    }
+  }
+  for (const pid of registeredPids(app.home)) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+process.once("exit", () => {
+  for (const app of running) endNow(app);
+});
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(130));
+
 /** Starts the app in a temporary folder named from `prefix`; `setup` may write into the folder first. */
 export async function startBenchApp(
   prefix: string,
@@ -77,8 +108,14 @@ export async function startBenchApp(
         ...start.env,
       },
       stdio: ["ignore", "ignore", "pipe"],
+      detached: process.platform !== "win32",
     },
   );
+  const live = { host, home };
+  running.add(live);
+  host.once("exit", () => {
+    if (stopping.has(host)) running.delete(live);
+  });
   let stderr = "";
   host.stderr?.setEncoding("utf8").on("data", (text: string) => {
     stderr = (stderr + text).slice(-20_000);
@@ -136,5 +173,6 @@ export async function stopBenchApp(app: BenchApp): Promise<void> {
       // Already gone.
     }
   }
+  for (const live of running) if (live.host === app.host) running.delete(live);
   rmSync(app.root, { recursive: true, force: true });
 }
