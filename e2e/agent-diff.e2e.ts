@@ -279,6 +279,30 @@ describe("the agent's diff in the file preview", () => {
     expect(requestsReceived(env, "intel.references")).toContainEqual({ file: "src/util.ts", symbol: "helper" });
     display.press(windowId, "Escape");
     await references.waitFor({ state: "detached", timeout: 5_000 });
+
+    // Find from the menu leaves the focus in the find field, so what the user types next is the query.
+    await defined.click({ button: "right" });
+    await menu.waitFor({ timeout: 5_000 });
+    await menu.getByRole("menuitem", { name: /Find in the document/ }).click();
+    const search = preview().locator(".cm-search");
+    await search.waitFor({ timeout: 5_000 });
+    await menu.waitFor({ state: "detached", timeout: 5_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".cm-search") !== null)).toBe(true);
+    await page.keyboard.type("return");
+    await expect.poll(() => preview().locator(".cm-searchMatch").count(), { timeout: 5_000 }).toBe(1);
+    display.press(windowId, "Escape");
+    await search.waitFor({ state: "detached", timeout: 5_000 });
+
+    // Opened from the keyboard, the menu asks about the word at the cursor: it moves no cursor of its own.
+    await preview().locator(".cm-line").nth(2).getByText("n", { exact: true }).first().click();
+    const cursorLine = () =>
+      page.evaluate(() => window.getSelection()?.focusNode?.parentElement?.closest(".cm-line")?.textContent ?? null);
+    await expect.poll(cursorLine).toBe("  return n * 2;");
+    display.press(windowId, "Menu");
+    await menu.waitFor({ timeout: 5_000 });
+    display.press(windowId, "Escape");
+    await menu.waitFor({ state: "detached", timeout: 5_000 });
+    await expect.poll(cursorLine).toBe("  return n * 2;");
   });
 
   it("fences a shell script's hover signature as bash, with the comment above the function", async (ctx) => {

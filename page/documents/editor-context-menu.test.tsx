@@ -93,14 +93,36 @@ describe("the source editor's context menu", () => {
   it("asks for the definition and the references of the text, and opens find", async () => {
     const intel = intelOf(true, true);
     const { view, onFind } = setUp(false, intel);
+    // Each item does its work once the menu has closed.
     fireEvent.click(screen.getByRole("menuitem", { name: /Go to definition/ }));
-    expect(intel.goToDefinition).toHaveBeenCalledWith(view);
+    await waitFor(() => expect(intel.goToDefinition).toHaveBeenCalledWith(view));
     fireEvent.contextMenu(screen.getByTestId("editor-area"));
     fireEvent.click(screen.getByRole("menuitem", { name: /Find references/ }));
-    expect(intel.findReferences).toHaveBeenCalledWith(view);
+    await waitFor(() => expect(intel.findReferences).toHaveBeenCalledWith(view));
     fireEvent.contextMenu(screen.getByTestId("editor-area"));
     fireEvent.click(screen.getByRole("menuitem", { name: /Find in the document/ }));
-    expect(onFind).toHaveBeenCalledOnce();
+    await waitFor(() => expect(onFind).toHaveBeenCalledOnce());
+  });
+
+  it("leaves the focus where a chosen item put it, and gives it back to its holder when dismissed", async () => {
+    // The focus was elsewhere when the menu opened; Find moves it to a find field of its own.
+    const outside = document.createElement("input");
+    const field = document.createElement("input");
+    document.body.append(outside, field);
+    outside.focus();
+    const { onFind } = setUp(false, intelOf(false, false));
+    onFind.mockImplementation(() => field.focus());
+    fireEvent.click(screen.getByRole("menuitem", { name: /Find in the document/ }));
+    await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+    expect(document.activeElement).toBe(field);
+
+    outside.focus();
+    fireEvent.contextMenu(screen.getByTestId("editor-area"));
+    fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+    field.remove();
   });
 
   it("cuts the selection to the clipboard, pastes over it, and selects all", async () => {
@@ -122,6 +144,6 @@ describe("the source editor's context menu", () => {
 
     fireEvent.contextMenu(screen.getByTestId("editor-area"));
     fireEvent.click(screen.getByRole("menuitem", { name: /Select all/ }));
-    expect(view.state.selection.main).toMatchObject({ from: 0, to: "alpha delta gamma".length });
+    await waitFor(() => expect(view.state.selection.main).toMatchObject({ from: 0, to: "alpha delta gamma".length }));
   });
 });

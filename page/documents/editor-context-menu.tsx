@@ -7,7 +7,7 @@
 import { selectAll } from "@codemirror/commands";
 import { EditorSelection } from "@codemirror/state";
 import type { EditorView } from "@codemirror/view";
-import { type MouseEvent, type ReactNode, useState } from "react";
+import { type MouseEvent, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
 import { errorMessage } from "../platform/failure-reporter.js";
@@ -53,13 +53,29 @@ export function EditorContextMenu({ view, editable, intel, onFind, children }: E
     }
     setHasSelection(editor.state.selection.ranges.some((range) => !range.empty));
   };
-  // Each item acts on the editor and gives it the focus back, as the keys would.
-  const run = (act: (editor: EditorView) => unknown) => () => {
-    const editor = view();
-    if (!editor) return;
-    editor.focus();
-    void act(editor);
+  // A chosen item puts the focus where its work goes (the editor, or the find field), which the open menu
+  // would not let go to and which, closing, it would hand back to whatever held the focus before. So the
+  // item's work waits until the menu has closed and takes the place of that hand-back; a dismissed menu
+  // still gives the focus back.
+  const pending = useRef<(() => void) | null>(null);
+  const choose = (act: () => void) => () => {
+    pending.current = act;
   };
+  const afterClose = (event: Event) => {
+    const act = pending.current;
+    pending.current = null;
+    if (!act) return;
+    event.preventDefault();
+    act();
+  };
+  // Each item acts on the editor and gives it the focus back, as the keys would.
+  const run = (act: (editor: EditorView) => unknown) =>
+    choose(() => {
+      const editor = view();
+      if (!editor) return;
+      editor.focus();
+      void act(editor);
+    });
   const copy = (editor: EditorView) => copyText(page, selectedText(editor), translate("desktop.files.copy-failed"));
   const cut = async (editor: EditorView) => {
     if (!(await copy(editor))) return;
@@ -79,7 +95,7 @@ export function EditorContextMenu({ view, editable, intel, onFind, children }: E
       <ContextMenuTrigger asChild onContextMenu={placeCursor}>
         {children}
       </ContextMenuTrigger>
-      <ContextMenuContent data-testid="editor-context-menu">
+      <ContextMenuContent data-testid="editor-context-menu" onCloseAutoFocus={afterClose}>
         {canDefinition ? (
           <ContextMenuItem onSelect={run((editor) => intel.goToDefinition(editor))}>
             {translate("desktop.file-preview.go-to-definition")}
@@ -114,7 +130,7 @@ export function EditorContextMenu({ view, editable, intel, onFind, children }: E
           {translate("desktop.file-preview.editor-select-all")}
           <ContextMenuShortcut>{`${MOD}A`}</ContextMenuShortcut>
         </ContextMenuItem>
-        <ContextMenuItem onSelect={onFind}>
+        <ContextMenuItem onSelect={choose(onFind)}>
           {translate("desktop.file-preview.find-in-document")}
           <ContextMenuShortcut>{`${MOD}F`}</ContextMenuShortcut>
         </ContextMenuItem>

@@ -110,7 +110,9 @@ function markDeletedPictures(view: EditorView, blocks: readonly MovedBlock[], or
  * the editor holds, `other` the whole text of the other side.
  */
 export function movedBlockMarks(side: "a" | "b", other: string, ignoreSpace: boolean, inline: boolean) {
-  const otherDoc = Text.of(other.split("\n"));
+  // Split as the editor splits its own text (CR LF, CR or LF), so that a file with Windows line ends
+  // compares line for line with the other side and its line numbers agree.
+  const otherDoc = Text.of(other.split(/\r\n?|\n/));
   return [
     ViewPlugin.fromClass(
       class {
