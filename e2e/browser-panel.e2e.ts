@@ -403,6 +403,21 @@ describe("the browser panel", () => {
     await sidePanelFromMenu("Show Side Panel");
     await panel().waitFor({ timeout: 10_000 });
     expectNear(await restingBox(), dockedBox);
+    // And so does another section of the side panel chosen over it, and the browser's chosen again.
+    const sectionTab = (name: string) => page.getByTestId("side-panel-tabs").getByRole("tab", { name, exact: true });
+    const sizesBehind = served.filter((url) => url.startsWith("/size")).length;
+    await page.getByTestId("side-panel-add").click();
+    await page.getByTestId("side-panel-add-menu").getByRole("menuitem", { name: "Context" }).click();
+    await expect.poll(() => sectionTab("Context").getAttribute("aria-selected"), { timeout: 10_000 }).toBe("true");
+    await expect.poll(() => panel().isVisible(), { timeout: 10_000 }).toBe(false);
+    await page.waitForTimeout(1500);
+    expect(served.filter((url) => url.startsWith("/size")).slice(sizesBehind)).toEqual([]);
+    await sectionTab("Browser").click();
+    await panel().waitFor({ timeout: 10_000 });
+    expectNear(await restingBox(), dockedBox);
+    await page.getByRole("button", { name: "Close Context", exact: true }).click();
+    await expect.poll(() => sectionTab("Context").count(), { timeout: 10_000 }).toBe(0);
+    expectNear(await restingBox(), dockedBox);
     await panel().getByRole("button", { name: "Minimize to the status bar" }).click();
     await chip.getByRole("button", { name: "Restore browser — Panel Fixture" }).waitFor({ timeout: 10_000 });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-parked-${look}.png`));
