@@ -403,6 +403,21 @@ describe("the browser panel", () => {
     await sidePanelFromMenu("Show Side Panel");
     await panel().waitFor({ timeout: 10_000 });
     expectNear(await restingBox(), dockedBox);
+    // And so does another section of the side panel chosen over it, and the browser's chosen again.
+    const sectionTab = (name: string) => page.getByTestId("side-panel-tabs").getByRole("tab", { name, exact: true });
+    const sizesBehind = served.filter((url) => url.startsWith("/size")).length;
+    await page.getByTestId("side-panel-add").click();
+    await page.getByTestId("side-panel-add-menu").getByRole("menuitem", { name: "Context" }).click();
+    await expect.poll(() => sectionTab("Context").getAttribute("aria-selected"), { timeout: 10_000 }).toBe("true");
+    await expect.poll(() => panel().isVisible(), { timeout: 10_000 }).toBe(false);
+    await page.waitForTimeout(1500);
+    expect(served.filter((url) => url.startsWith("/size")).slice(sizesBehind)).toEqual([]);
+    await sectionTab("Browser").click();
+    await panel().waitFor({ timeout: 10_000 });
+    expectNear(await restingBox(), dockedBox);
+    await page.getByRole("button", { name: "Close Context", exact: true }).click();
+    await expect.poll(() => sectionTab("Context").count(), { timeout: 10_000 }).toBe(0);
+    expectNear(await restingBox(), dockedBox);
     await panel().getByRole("button", { name: "Minimize to the status bar" }).click();
     await chip.getByRole("button", { name: "Restore browser — Panel Fixture" }).waitFor({ timeout: 10_000 });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-parked-${look}.png`));
@@ -493,5 +508,39 @@ describe("the browser panel", () => {
     await panel().getByRole("button", { name: "Stop web" }).click();
     await expect.poll(webPids, { timeout: 10_000 }).toEqual([]);
     await panel().getByRole("button", { name: "Run web" }).waitFor({ timeout: 10_000 });
+  });
+
+  it("keeps each tab's title readable with many tabs open: the strip scrolls, shows the new tab, and the keys walk it", async () => {
+    const strip = panel().getByRole("tablist", { name: "Browser tabs" });
+    const tabs = strip.getByRole("tab");
+    while ((await tabs.count()) < 6) await panel().getByRole("button", { name: "New tab", exact: true }).click();
+    await expect.poll(() => tabs.nth(5).getAttribute("aria-selected"), { timeout: 10_000 }).toBe("true");
+    // A short title shows whole; the strip runs past its width instead of cutting every title.
+    const newTabs = strip.getByRole("tab", { name: /^New tab/ });
+    await expect.poll(() => newTabs.count()).toBeGreaterThan(2);
+    for (const tab of await newTabs.all()) {
+      const cut = await tab.locator("span.truncate").evaluate((label) => label.scrollWidth > label.clientWidth);
+      expect(cut).toBe(false);
+    }
+    const within = async (tab: Locator) => {
+      const [box, view] = await Promise.all([tab.boundingBox(), strip.boundingBox()]);
+      return box !== null && view !== null && box.x >= view.x - 1 && box.x + box.width <= view.x + view.width + 1;
+    };
+    expect(await strip.evaluate((list) => list.scrollWidth > list.clientWidth)).toBe(true);
+    await expect.poll(() => within(tabs.nth(5)), { timeout: 5_000 }).toBe(true);
+    expect(await within(tabs.first())).toBe(false);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-many-tabs-${look}.png`));
+
+    // From the keys: the active tab takes the focus, Home goes to the first (brought into view), Left wraps to the last.
+    await tabs.nth(5).focus();
+    await page.keyboard.press("Home");
+    await expect.poll(() => tabs.first().getAttribute("aria-selected")).toBe("true");
+    expect(await tabs.first().evaluate((tab) => tab === document.activeElement)).toBe(true);
+    await expect.poll(() => within(tabs.first()), { timeout: 5_000 }).toBe(true);
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => tabs.nth(5).getAttribute("aria-selected")).toBe("true");
+    expect(await tabs.nth(5).evaluate((tab) => tab === document.activeElement)).toBe(true);
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => tabs.nth(4).getAttribute("aria-selected")).toBe("true");
   });
 });

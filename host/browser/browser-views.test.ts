@@ -98,6 +98,23 @@ describe("placing a tab's view", () => {
   });
 });
 
+describe("the page's size while its view is hidden", () => {
+  it("lays a page out at its first placement even hidden, and keeps the last size through a hidden 1 × 1 placement", async () => {
+    const views = viewsOfOneTab();
+    views.ctx.browser.activeBrowserTab = "other";
+    await views.setBounds({ visible: false, width: 300, height: 200 });
+    views.ctx.browser.activeBrowserTab = "t1";
+    await views.setBounds({ visible: true, width: 400, height: 250 });
+    const hiding = views.setBounds({ visible: false, width: 1, height: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    views.letCaptureGo();
+    await hiding;
+    await views.setBounds({ visible: true, width: 400, height: 250 });
+    expect(views.metrics.map((m) => (m as { width: number; height: number }).width)).toEqual([300, 400, 400]);
+    expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: true, bounds: { width: 400 } });
+  });
+});
+
 describe("a zoomed page in its view", () => {
   it("lays out at the view's size divided by its zoom, drawn that much larger, and back at zoom 1", async () => {
     const views = viewsOfOneTab();

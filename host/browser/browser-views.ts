@@ -173,9 +173,13 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     };
     ctx.browser.browserViews.set(tabId, record);
 
-    // The page lays out at the view's size, unless the agent set a device size of its own.
-    viewBounds.set(page, { width: bounds.width, height: bounds.height });
-    await layOut(tab);
+    // The page lays out at the view's size, unless the agent set a device size of its own. A hidden
+    // view keeps the size it was last laid out at: a panel put away or covered for a moment does not
+    // resize its pages to the placeholder rectangle it hands over while hidden.
+    if (visible || !viewBounds.has(page)) {
+      viewBounds.set(page, { width: bounds.width, height: bounds.height });
+      await layOut(tab);
+    }
     if (visible && !shown) await startCast(ctx, tabId, tab);
     if (!visible && shown) await stopCast(page);
     const popout = ctx.browser.browserPopout;

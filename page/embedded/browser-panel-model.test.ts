@@ -16,6 +16,7 @@ import {
   pickedElementMessage,
   resizedFrame,
   screenshotName,
+  stripKeyTab,
 } from "./browser-panel-model.js";
 
 describe("lanes on the browser's tabs", () => {
@@ -262,5 +263,25 @@ describe("screenshotName", () => {
     ["no address names the page", undefined, "page-2026-12-31-07-05-09.png"],
   ])("%s", (_name, url, name) => {
     expect(screenshotName(url, at)).toBe(name);
+  });
+});
+
+describe("keys on the tab strip", () => {
+  const ids = ["a", "b", "c"];
+  it.each([
+    ["Right steps to the next tab", "ArrowRight", "b", "c"],
+    ["Right on the last wraps to the first", "ArrowRight", "c", "a"],
+    ["Left steps to the previous tab", "ArrowLeft", "b", "a"],
+    ["Left on the first wraps to the last", "ArrowLeft", "a", "c"],
+    ["Home goes to the first", "Home", "c", "a"],
+    ["End goes to the last", "End", "a", "c"],
+    ["another key moves nowhere", "ArrowDown", "a", null],
+    ["a tab not on the strip moves nowhere", "ArrowRight", "x", null],
+  ])("%s", (_name, key, focused, to) => {
+    expect(stripKeyTab(key, ids, focused)).toBe(to);
+  });
+
+  it("keeps a lone tab where it is", () => {
+    expect(stripKeyTab("ArrowRight", ["a"], "a")).toBe("a");
   });
 });

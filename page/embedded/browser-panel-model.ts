@@ -59,6 +59,19 @@ export function modeTabStep(
   return embedded ? { kind: "open-embedded" } : null;
 }
 
+/**
+ * The tab a key on the tab strip moves to: Left and Right step to the
+ * neighbour (wrapping around at the ends), Home and End go to the first and
+ * last. Other keys, or a strip without the tab that has the focus, move nowhere.
+ */
+export function stripKeyTab(key: string, tabIds: readonly string[], focusedId: string): string | null {
+  const at = tabIds.indexOf(focusedId);
+  if (at < 0) return null;
+  const n = tabIds.length;
+  const to: Record<string, number> = { ArrowLeft: (at - 1 + n) % n, ArrowRight: (at + 1) % n, Home: 0, End: n - 1 };
+  return key in to ? (tabIds[to[key]] ?? null) : null;
+}
+
 /** The computer-use target of a tab: its own target, else the built-in browser's name for the tab. */
 export const tabTarget = (tab: Pick<BrowserTab, "id" | "targetId">): string => tab.targetId ?? `corvel:${tab.id}`;
 

@@ -5,6 +5,7 @@
 // pages themselves run in the host's browser and are drawn by the view
 // slots of the page area.
 
+import "./browser-tab-strip.css";
 import { useQuery } from "@tanstack/react-query";
 import {
   ArrowLeftIcon,
@@ -42,6 +43,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -87,6 +89,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
+import { observeTabList } from "../ui/tabs.js";
 import { Tip } from "../ui/tooltip.js";
 import { readLaunchConfigs } from "./agent-browser.js";
 import { elementPicked, openLocalFile, type ShotMode, startElementPick, takeScreenshot } from "./browser-capture.js";
@@ -107,6 +110,7 @@ import {
   panelKeyAction,
   panelRing,
   resizedFrame,
+  stripKeyTab,
   urlHost,
 } from "./browser-panel-model.js";
 import { useBrowserPanelMotion } from "./browser-panel-motion.js";
@@ -262,6 +266,14 @@ export function BrowserPanel({
   const configs = launch.data?.ok === true ? (launch.data.configs ?? []) : [];
 
   useEffect(() => () => console.dispose(), [console]);
+  // The strip scrolls once its tabs no longer fit: the kit's measuring keeps
+  // the active tab in view, turns the wheel sideways and fades the cut edges.
+  // The strip is drawn anew when the panel changes place, so it is followed by its element.
+  const stopStrip = useRef<(() => void) | null>(null);
+  const tabStrip = useCallback((strip: HTMLDivElement | null) => {
+    stopStrip.current?.();
+    stopStrip.current = strip === null ? null : observeTabList(strip);
+  }, []);
 
   // The host's tab events, applied to the store's tabs.
   useEffect(() => {
@@ -697,9 +709,10 @@ export function BrowserPanel({
           </span>
         )}
         <div
+          ref={tabStrip}
           role="tablist"
           aria-label={translate("desktop.browser-panel.tabs")}
-          className="flex min-w-0 flex-1 gap-0.5 overflow-x-auto"
+          className="browser-tab-strip flex min-w-0 flex-1 gap-0.5 overflow-x-auto"
         >
           {modeTabs.map((tab) => {
             const label = browserTabLabel(tab) || translate("common.label.new-tab");
@@ -709,20 +722,34 @@ export function BrowserPanel({
               <div
                 key={tab.id}
                 role="tab"
+                data-tab-id={tab.id}
                 tabIndex={tab.id === activeId ? 0 : -1}
                 aria-selected={tab.id === activeId}
                 title={tab.url || label}
                 onClick={() => setActiveBrowserTab(page, tab.id)}
                 onKeyDown={(event) => {
+                  if (event.target !== event.currentTarget) return;
                   if (event.key === "Enter" || event.key === " ") {
                     event.preventDefault();
                     setActiveBrowserTab(page, tab.id);
+                    return;
                   }
+                  const next = stripKeyTab(
+                    event.key,
+                    modeTabs.map((t) => t.id),
+                    tab.id,
+                  );
+                  if (next === null || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+                  event.preventDefault();
+                  setActiveBrowserTab(page, next);
+                  event.currentTarget.parentElement
+                    ?.querySelector<HTMLElement>(`[role="tab"][data-tab-id="${CSS.escape(next)}"]`)
+                    ?.focus();
                 }}
                 onAuxClick={(event) => {
                   if (event.button === 1) closeTab(tab.id);
                 }}
-                className="group flex h-6 min-w-0 max-w-48 cursor-default items-center gap-1 rounded-r-1 px-1.5 text-meta text-text-dim outline-none hover:bg-surface focus-visible:ring-2 focus-visible:ring-ring/40 aria-selected:bg-surface-strong aria-selected:text-foreground"
+                className="group flex h-6 min-w-28 max-w-48 cursor-default items-center gap-1 rounded-r-1 px-1.5 text-meta text-text-dim outline-none hover:bg-surface focus-visible:ring-2 focus-visible:ring-ring/40 aria-selected:bg-surface-strong aria-selected:text-foreground"
               >
                 <Icon
                   aria-hidden="true"

@@ -35,6 +35,7 @@ import {
   computeWorkspaceLayout,
   isPaneId,
   type PaneId,
+  paneShown,
   soloWorkspaceLayout,
   type WorkspaceLayout,
 } from "./workspace-layout.js";
@@ -250,7 +251,7 @@ export function WorkspaceGrid() {
     {
       pane: "browser",
       side: "right",
-      content: () => <BrowserDockSlot shown={!layout.collapsed.includes("browser")} />,
+      content: () => <BrowserDockSlot shown={paneShown(layout, "browser")} />,
     },
     {
       pane: "context",
@@ -316,7 +317,7 @@ export function WorkspaceGrid() {
           </WorkspaceSlot>
         ))}
       {/* The page's one browser panel. It comes after the slots, so its docked place is in the slot before the panel measures where it is. */}
-      <BrowserHost shown={!layout.collapsed.includes("browser")} />
+      <BrowserHost shown={paneShown(layout, "browser")} />
       {sidePanelDrawn && layout.solo === null ? (
         <>
           <SurfaceBoundary surface="side-panel" variant="silent">

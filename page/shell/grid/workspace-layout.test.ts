@@ -9,6 +9,7 @@ import {
   layoutSignature,
   type PaneId,
   paneMode,
+  paneShown,
   soloWorkspaceLayout,
   type WorkspaceLayoutInput,
 } from "./workspace-layout.js";
@@ -221,5 +222,22 @@ describe("gridTransitionFrames", () => {
     const wider = computeWorkspaceLayout(input({ open: ["files"], panel: [], widths: { files: 300 } }));
     expect(layoutSignature(wider)).toBe(layoutSignature(withFiles));
     expect(layoutSignature(withPanel)).not.toBe(layoutSignature(chatOnly));
+  });
+});
+
+describe("paneShown", () => {
+  const docked = computeWorkspaceLayout(input({ open: ["files", "context", "browser"], groupActive: "browser" }));
+  const behind = computeWorkspaceLayout(input({ open: ["files", "context", "browser"], groupActive: "context" }));
+  const folded = computeWorkspaceLayout(
+    input({ open: ["files", "context", "browser"], groupActive: "browser", collapsed: ["browser"] }),
+  );
+  it.each<[string, ReturnType<typeof computeWorkspaceLayout>, PaneId, boolean]>([
+    ["the side panel's chosen section", docked, "browser", true],
+    ["a section of the side panel behind the chosen one", behind, "browser", false],
+    ["a collapsed pane", folded, "browser", false],
+    ["a column", docked, "files", true],
+    ["a pane that another fills the workspace over", soloWorkspaceLayout(docked, "files"), "browser", false],
+  ])("%s", (_name, layout, pane, shown) => {
+    expect(paneShown(layout, pane)).toBe(shown);
   });
 });

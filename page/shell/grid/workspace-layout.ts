@@ -341,6 +341,15 @@ export function soloWorkspaceLayout(layout: WorkspaceLayout, pane: PaneId): Work
   };
 }
 
+/**
+ * Whether a pane's place is drawn at its size: not collapsed, and, in the
+ * side panel, its chosen section. A pane whose place is not drawn measures
+ * nothing, so what lays itself out at its place's size waits meanwhile.
+ */
+export function paneShown(layout: WorkspaceLayout, pane: PaneId): boolean {
+  return !layout.collapsed.includes(pane) && !(layout.grouped.includes(pane) && layout.groupActive !== pane);
+}
+
 export type PaneMode = "column" | "grouped" | "centre" | "hidden";
 
 export function paneMode(layout: WorkspaceLayout, pane: PaneId): PaneMode {
