@@ -23,8 +23,10 @@ const ROUNDS = 5;
 /** Frames recorded once the awaited rows are drawn, so that the work the drawing left behind is counted too. */
 const SETTLE_FRAMES = 10;
 const FRAME_MS = 1000 / 60;
-/** The tree's longest frame, against the floor's, that a user would not notice. */
-const MAX_RATIO = 4;
+// What a user should not feel: the first render at most twice a plain list's, a fold or unfold
+// within one frame, closing within a frame or two.
+const FIRST_MAX_RATIO = 2;
+const CLOSE_MAX_FRAMES = 2;
 /**
  * When set, the page's CPU is profiled through each measured step of the
  * tree, and the top costs of each step over the rounds are printed: by self
@@ -282,10 +284,12 @@ try {
   process.stdout.write(`${line("one expand (twisty to the project's tab rows drawn)", expand)}\n`);
   process.stdout.write(`${line("closing (sidebar key to the tree gone)", close)}\n`);
   process.stdout.write(`${line("floor (a plain list of as many rows put in the same box)", floor)}\n`);
+  const expandLongest = median(expand);
+  const closeFrames = median(close) / FRAME_MS;
   process.stdout.write(
-    `first render ${fmt(firstRatio, 2)}x the floor (target ${MAX_RATIO}x or less: ${firstRatio <= MAX_RATIO ? "yes" : "NO"}), ` +
-      `one expand ${fmt(expandRatio, 2)}x (target ${MAX_RATIO}x or less: ${expandRatio <= MAX_RATIO ? "yes" : "NO"}), ` +
-      `closing ${fmt(closeRatio, 2)}x (target ${MAX_RATIO}x or less: ${closeRatio <= MAX_RATIO ? "yes" : "NO"})\n`,
+    `first render ${fmt(firstRatio, 2)}x the floor (target ${FIRST_MAX_RATIO}x or less: ${firstRatio <= FIRST_MAX_RATIO ? "yes" : "NO"}), ` +
+      `one expand ${fmt(expandLongest)} ms, ${fmt(expandRatio, 2)}x the floor (target one 60 Hz frame or less: ${expandLongest <= FRAME_MS ? "yes" : "NO"}), ` +
+      `closing ${fmt(closeFrames, 2)} frames, ${fmt(closeRatio, 2)}x the floor (target ${CLOSE_MAX_FRAMES} frames or less: ${closeFrames <= CLOSE_MAX_FRAMES ? "yes" : "NO"})\n`,
   );
   if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify(Object.fromEntries(traces)));
   for (const [name, events] of traces) {
