@@ -513,7 +513,13 @@ describe("the browser panel", () => {
   it("keeps each tab's title readable with many tabs open: the strip scrolls, shows the new tab, and the keys walk it", async () => {
     const strip = panel().getByRole("tablist", { name: "Browser tabs" });
     const tabs = strip.getByRole("tab");
-    while ((await tabs.count()) < 6) await panel().getByRole("button", { name: "New tab", exact: true }).click();
+    // One press at a time, each tab come before the next press: presses faster than the tabs appear made more than six.
+    while ((await tabs.count()) < 6) {
+      const before = await tabs.count();
+      await panel().getByRole("button", { name: "New tab", exact: true }).click();
+      await expect.poll(() => tabs.count(), { timeout: 10_000 }).toBeGreaterThan(before);
+    }
+    expect(await tabs.count()).toBe(6);
     await expect.poll(() => tabs.nth(5).getAttribute("aria-selected"), { timeout: 10_000 }).toBe("true");
     // A short title shows whole; the strip runs past its width instead of cutting every title.
     const newTabs = strip.getByRole("tab", { name: /^New tab/ });
