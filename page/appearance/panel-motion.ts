@@ -33,19 +33,14 @@ export function parseStyleTime(raw: string): number {
   return match[2].toLowerCase() === "s" ? value * 1000 : value;
 }
 
-// Per-process caches of pure work: the last token text with its reading, and
-// the first easing the platform accepted.
-let durationCache: { raw: string; ms: number } | null = null;
-let easingCache: string | null = null;
-
 function rootToken(name: string): string {
   if (typeof document === "undefined") return "";
   return getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 }
 
 export function panelDuration(): number {
+  // Read each time: the reading is a short parse beside the style read, and a theme may change the token.
   const raw = rootToken("--t-panel");
-  if (durationCache?.raw === raw) return durationCache.ms;
   let ms = DEFAULT_DURATION_MS;
   if (raw !== "") {
     try {
@@ -56,20 +51,16 @@ export function panelDuration(): number {
       if (!(error instanceof PanelDurationInvalid)) throw error;
     }
   }
-  durationCache = { raw, ms };
   return ms;
 }
 
 export function panelEasing(): string {
-  if (easingCache !== null) return easingCache;
   const raw = rootToken("--ease-panel");
   const accepted =
     raw !== "" && typeof CSS !== "undefined" && typeof CSS.supports === "function"
       ? CSS.supports("transition-timing-function", raw)
       : false;
-  if (!accepted) return DEFAULT_EASING;
-  easingCache = raw;
-  return raw;
+  return accepted ? raw : DEFAULT_EASING;
 }
 
 interface Box {
