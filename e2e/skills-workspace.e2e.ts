@@ -168,6 +168,11 @@ describe("skills the agent installs and the session loads", () => {
     await confirm.getByText(join(env.repo, ".agents", "skills", "review")).waitFor();
     await shoot("skills-agent-install-confirm");
     expect(existsSync(join(env.repo, ".agents", "skills", "review"))).toBe(false);
+    // A window reloaded while the engine waits for the answer asks the same question again.
+    await page.reload();
+    await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+    await confirm.waitFor({ timeout: 15_000 });
+    await confirm.getByText(join(env.repo, ".agents", "skills", "review")).waitFor();
     await confirm.getByRole("button", { name: "Install" }).click();
     await page.getByText("Done asking.").waitFor({ timeout: 15_000 });
     expect(existsSync(join(env.repo, ".agents", "skills", "review", "SKILL.md"))).toBe(true);

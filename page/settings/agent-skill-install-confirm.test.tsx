@@ -1,20 +1,32 @@
 // The agent's own skill install against a fake engine: the question shows
 // the source and the target folder, and the user's answer is what the
-// engine hears; a question answered elsewhere goes away.
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+// engine hears; a question answered elsewhere goes away, and one that came
+// before the dialog was drawn (a window that joins while the engine waits)
+// is still asked.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { flush } from "../platform/testing/fake-host.js";
+import { setAppState } from "../store/app-store.js";
+import { bindBridgeEvents } from "../store/bridge-events.js";
+import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
 import { AgentSkillInstallConfirm } from "./agent-skill-install-confirm.js";
 
 const hosted = pageOverFakeHost();
 
 beforeEach(() => {
-  render(<AgentSkillInstallConfirm />, { wrapper: inPage(hosted.page) });
+  bindBridgeEvents(hosted.page);
+  setAppState(hosted.page, (state) => ({
+    ...state,
+    tabOrder: ["t1"],
+    activeTabId: "t1",
+    tabs: { t1: createTabState("t1", "Tab 1") },
+  }));
 });
 afterEach(cleanup);
 
+const draw = () => render(<AgentSkillInstallConfirm />, { wrapper: inPage(hosted.page) });
 const ask = async (askId: string, skillId: string) => {
   act(() =>
     hosted.fake.emit({
@@ -37,23 +49,31 @@ describe("the agent's skill install question", () => {
     ["Install", "install"],
     ["Cancel", "decline"],
   ])("shows the source and the folder, and %s answers %s", async (button, said) => {
+    draw();
     await ask("a1", "pdf");
-    const question = within(screen.getByRole("alertdialog", { name: "Install pdf?" }));
+    const question = within(await screen.findByRole("alertdialog", { name: "Install pdf?" }));
+    expect(question.getByText(/The agent of Tab 1 asks/)).toBeTruthy();
     expect(question.getByText(/comes? from local and go into \/w\/\.agents\/skills/)).toBeTruthy();
     expect(question.getByText("/w/.agents/skills/pdf")).toBeTruthy();
     fireEvent.click(question.getByRole("button", { name: button }));
     await act(() => answer(hosted.fake, "ask.respond", true, { askId: "a1", answered: true }));
     expect(responses()).toEqual([{ askId: "a1", answer: said }]);
-    await act(() => flush(5));
-    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
   });
 
   it("asks one question at a time, and drops one the engine says is answered", async () => {
+    draw();
     await ask("a1", "pdf");
     await ask("a2", "review");
     act(() => hosted.fake.emit({ type: "ask-resolved", tabId: "t1", askId: "a1" }));
     await act(() => flush(5));
-    expect(screen.getByRole("alertdialog", { name: "Install review?" })).toBeTruthy();
+    expect(await screen.findByRole("alertdialog", { name: "Install review?" })).toBeTruthy();
     expect(responses()).toEqual([]);
+  });
+
+  it("asks a question that came before the dialog was drawn", async () => {
+    await ask("a1", "pdf");
+    draw();
+    expect(await screen.findByRole("alertdialog", { name: "Install pdf?" })).toBeTruthy();
   });
 });

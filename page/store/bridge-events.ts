@@ -5,7 +5,7 @@
 // reacts to an event, here or elsewhere in the page, is listed per type in
 // EVENT_REACTIONS below, beside the pure reducer.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
-import { type BridgeEvent, dispatchBridgeEvent } from "../engine-client/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { gateTabSends } from "../engine-client/prompt-delivery.js";
 import { gateTabInvokes } from "../engine-client/request-client.js";
@@ -51,11 +51,7 @@ export const bindBridgeEvents = oncePerPage<Page>((page) => {
   reportWorkspaceActivity(page);
   startBrowserTabPersistence(page);
   connectStreamPacer(page);
-  connectSessionReplay(
-    page,
-    (event) => applyBridgeEvent(page, event),
-    (event) => dispatchBridgeEvent(page, event),
-  );
+  connectSessionReplay(page, (event) => applyBridgeEvent(page, event));
   onBridgeEvent(page, function appStoreReducer(event) {
     reduceBridgeEvent(page, event);
     // The engine serves the folder's window state only once it is ready for it.
@@ -213,13 +209,7 @@ export const EVENT_REACTIONS: ReactionTable = {
   "computer-use-frame": { elsewhere: ["embedded: the Chrome projection draws its target's frames"] },
   "turn-done": { elsewhere: ["shell: the system notification of a finished turn"] },
   "ask-user": { elsewhere: ["shell: the system notification of a question"] },
-  "ask-resolved": {
-    elsewhere: [
-      "shell: the question's notification is cleared",
-      "settings: the agent's skill install question answered elsewhere goes away",
-    ],
-  },
-  "skill-install-ask": { elsewhere: ["settings: the agent's skill install waits for the user's yes"] },
+  "ask-resolved": { elsewhere: ["shell: the question's notification is cleared"] },
   "catalog-changed": { elsewhere: ["query: the model catalog's parts refresh"] },
   "model-list-partial": { elsewhere: ["query: the discovered models are folded into the catalog"] },
   "file-edited": { elsewhere: ["markdown: rendered workspace links look again"] },

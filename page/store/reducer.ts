@@ -25,7 +25,7 @@ import {
   reduceComputerUseEvent,
 } from "./app-state-record.js";
 import { capAgentList, withTab } from "./app-store.js";
-import { enqueueAsk, normalizeAsk, resolveAsk } from "./inbox/ask-queue.js";
+import { dropSkillAsk, enqueueAsk, enqueueSkillAsk, normalizeAsk, resolveAsk } from "./inbox/ask-queue.js";
 import { mergeInboxSnapshot } from "./inbox/inbox-ops.js";
 import { foldReviewStatus } from "./inbox/review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
@@ -278,7 +278,16 @@ on("ask-user", (state, event, env) =>
   }),
 );
 
-on("ask-resolved", (state, event) => withTab(state, event.tabId, (tab) => resolveAsk(tab, event.askId)));
+on("ask-resolved", (state, event) =>
+  withTab(state, event.tabId, (tab) => dropSkillAsk(resolveAsk(tab, event.askId), event.askId)),
+);
+
+on("skill-install-ask", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const { askId, tabId, source, skillId, name, target } = event;
+    return enqueueSkillAsk(tab, { askId, tabId, source, skillId, name, target });
+  }),
+);
 
 // A steer joins its turn as a part where the agent took it in; a withdrawn one leaves every turn.
 on("steer", (state, event) =>

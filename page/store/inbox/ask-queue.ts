@@ -1,7 +1,7 @@
 // A tab's questions from the agent, in arrival order. The queue, the shown
 // question and the waiting ones always change together; a new epoch makes
 // late answers to the old questions harmless.
-import type { AskPrompt, AskQueue, TabState } from "../tabs/tab-state.js";
+import type { AskPrompt, AskQueue, SkillInstallAsk, TabState } from "../tabs/tab-state.js";
 
 /** The answer value that means the user skipped the question. */
 export const SKIPPED_ANSWER = "__skipped__";
@@ -97,4 +97,16 @@ export function resolveAllAsks(tab: TabState): TabState {
   const entries: Record<string, AskEntry> = {};
   for (const id of Object.keys(queue.entries)) entries[id] = { ask: null, status: "resolved" };
   return applyAskQueue(tab, { epoch: crypto.randomUUID(), entries });
+}
+
+/** The tab with the agent's skill install question queued last (unchanged when the id is known). */
+export function enqueueSkillAsk(tab: TabState, ask: SkillInstallAsk): TabState {
+  const asks = tab.skillAsks ?? [];
+  return asks.some((known) => known.askId === ask.askId) ? tab : { ...tab, skillAsks: [...asks, ask] };
+}
+
+/** The tab without that skill install question: answered here, elsewhere, or no longer waited for. */
+export function dropSkillAsk(tab: TabState, askId: string): TabState {
+  const asks = tab.skillAsks ?? [];
+  return asks.some((ask) => ask.askId === askId) ? { ...tab, skillAsks: asks.filter((a) => a.askId !== askId) } : tab;
 }

@@ -19,9 +19,17 @@ import { beginIntent, settleIntent } from "../tabs/tab-intents.js";
 import { createTab } from "../tabs/tab-lifecycle.js";
 import { noteModelPicked } from "../tabs/tab-registration.js";
 import { respondAskRemote, setTabModelRemote, setTabModeRemote } from "../tabs/tab-requests.js";
+import type { SkillInstallAsk } from "../tabs/tab-state.js";
 import { lastTabView } from "../tabs/tab-views.js";
 import { answerAskPart, unanswerAskPart } from "../turns/turn-parts.js";
-import { askQueueOf, markAskInflight, resolveAsk, SKIPPED_ANSWER, withAskEntry } from "./ask-queue.js";
+import {
+  askQueueOf,
+  dropSkillAsk,
+  markAskInflight,
+  resolveAsk,
+  SKIPPED_ANSWER,
+  withAskEntry,
+} from "./ask-queue.js";
 
 function entryOf(page: Page, tabId: string, askId: string) {
   const tab = getAppState(page).tabs[tabId];
@@ -80,6 +88,18 @@ function failAskAnswer(page: Page, tabId: string, askId: string, stillInflight: 
     });
   }
   page.toaster.error(translate("desktop.store.ask-answer-not-delivered"), { description: message });
+}
+
+/**
+ * Answers the agent's skill install question; it leaves the tab once the answer settled, and a
+ * failed answer is the caller's to tell. Other windows drop it when the engine says it is resolved.
+ */
+export async function respondSkillAsk(page: Page, ask: SkillInstallAsk, answer: "install" | "decline"): Promise<void> {
+  try {
+    await respondAskRemote(page, ask.askId, answer);
+  } finally {
+    updateTab(page, ask.tabId, (tab) => dropSkillAsk(tab, ask.askId));
+  }
 }
 
 // ——— Models ———

@@ -1,7 +1,6 @@
 // Picking up the last session against a fake host: the phases, the decline
 // and the release, and the rebuilt tabs.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import { answerRequest, argsOf } from "../../engine-client/testing/request-answers.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import * as store from "../app-store.js";
@@ -230,9 +229,7 @@ describe("rebuilding the tabs", () => {
     expect([tabs.ta.hasUnread, tabs.tb.hasUnread]).toEqual([false, true]);
   });
 
-  it("asks the agent's skill install question again when it was still waiting, and not once it was answered", () => {
-    const heard: unknown[] = [];
-    const stop = onBridgeEvent(page, (event) => heard.push(event.askId), { types: ["skill-install-ask"] });
+  it("keeps the agent's skill install question with its tab while it still waits, and not once it was answered", () => {
     const ask = (askId: string) => ({
       type: "skill-install-ask",
       tabId: "tb",
@@ -253,8 +250,8 @@ describe("rebuilding the tabs", () => {
         },
       ],
     });
-    stop();
-    expect(heard).toEqual(["t2:ask"]);
+    const { tabs } = store.getAppState(page);
+    expect([tabs.ta.skillAsks ?? [], tabs.tb.skillAsks?.map((a) => a.askId)]).toEqual([[], ["t2:ask"]]);
   });
 
   it("matches a stored checkpoint tag without a known anchor by its row and prompt slug", () => {

@@ -60,32 +60,12 @@ const sessionRestoreKept = pagePart(() => ({
   offering: Promise.resolve() as Promise<void>,
   // Nothing to replay into until the store's event path connects.
   replay: ((_event: BridgeEvent) => undefined) as (event: BridgeEvent) => void,
-  // Nobody to tell until the page's event listeners connect.
-  tell: ((_event: BridgeEvent) => undefined) as (event: BridgeEvent) => void,
 }));
 
-/**
- * The store's event path that hydration replays a running turn's events through, and the
- * page's listeners, told of the questions that live with their dialogs rather than in the store.
- */
-export function connectSessionReplay(
-  page: Page,
-  apply: (event: BridgeEvent) => void,
-  tell: (event: BridgeEvent) => void,
-): void {
+/** The store's event path that hydration replays a running turn's events through. */
+export function connectSessionReplay(page: Page, apply: (event: BridgeEvent) => void): void {
   const sessionRestore = sessionRestoreKept.of(page);
   sessionRestore.replay = apply;
-  sessionRestore.tell = tell;
-}
-
-/** Questions whose dialogs keep them (not the store), still unanswered among a running turn's kept events. */
-export function openDialogAsks(events: readonly BridgeEvent[]): BridgeEvent[] {
-  const open = new Map<unknown, BridgeEvent>();
-  for (const event of events) {
-    if (event.type === "skill-install-ask") open.set(event.askId, event);
-    else if (event.type === "ask-resolved") open.delete(event.askId);
-  }
-  return [...open.values()];
 }
 
 export function restoreArmed(page: Page): boolean {
@@ -428,8 +408,6 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
     if (snap.liveTurnStart) sessionRestore.replay(snap.liveTurnStart);
     for (const event of snap.liveEvents ?? []) sessionRestore.replay(event);
     for (const event of snap.pendingAsks ?? []) sessionRestore.replay(event);
-    // A window that comes back while the agent waits on such a question asks it again.
-    for (const event of openDialogAsks(snap.liveEvents ?? [])) sessionRestore.tell(event);
   }
   refreshAfterHydrate(page);
   for (const snap of snapTabs) markTabRegistered(page, snap.tabId);

@@ -89,6 +89,17 @@ export interface AskPrompt {
   turnId?: string;
 }
 
+/** The agent's wish to install a catalogue skill, waiting for the user's yes. */
+export interface SkillInstallAsk {
+  askId: string;
+  tabId: string;
+  source: string;
+  skillId: string;
+  name: string;
+  /** The skill root the folder goes into. */
+  target: string;
+}
+
 export interface AskQueue {
   /** A random id; a new one makes every answer to the questions before it stale. */
   epoch: string;
@@ -270,6 +281,11 @@ export interface TabState {
   seenError?: string;
   pendingAsks?: readonly AskPrompt[];
   askQueue?: AskQueue;
+  /**
+   * The agent's skill installs still waiting for an answer, in the order asked. Kept with the
+   * tab, not by the dialog, so a window that joins while the engine waits asks again.
+   */
+  skillAsks?: readonly SkillInstallAsk[];
   autoCloseAt?: number | null;
   /** The turn waits for the model's provider: since when, which provider, whether it has answered. */
   modelWait?: { since: number; provider?: string; answered: boolean } | null;
