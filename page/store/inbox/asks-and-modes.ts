@@ -22,14 +22,7 @@ import { respondAskRemote, setTabModelRemote, setTabModeRemote } from "../tabs/t
 import type { SkillInstallAsk } from "../tabs/tab-state.js";
 import { lastTabView } from "../tabs/tab-views.js";
 import { answerAskPart, unanswerAskPart } from "../turns/turn-parts.js";
-import {
-  askQueueOf,
-  dropSkillAsk,
-  markAskInflight,
-  resolveAsk,
-  SKIPPED_ANSWER,
-  withAskEntry,
-} from "./ask-queue.js";
+import { askQueueOf, dropSkillAsk, markAskInflight, resolveAsk, SKIPPED_ANSWER, withAskEntry } from "./ask-queue.js";
 
 function entryOf(page: Page, tabId: string, askId: string) {
   const tab = getAppState(page).tabs[tabId];
