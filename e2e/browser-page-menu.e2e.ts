@@ -2,7 +2,8 @@
 // own pointer and keyboard: over a link it copies the link's address to the
 // clipboard; in a text field with its typed text selected it offers cut,
 // copy and paste, and each does what it says to the field and the
-// clipboard; Shift+F10 opens the menu of the focused field from the keys.
+// clipboard; Shift+F10 opens the menu of the focused field from the keys; a
+// second right-click while a menu is open opens it again where it was made.
 // The fixture page tells its server every value its field takes.
 
 import { createServer, type Server } from "node:http";
@@ -138,5 +139,25 @@ describe("the right-click menu of a page in the browser panel", () => {
     await menu.getByRole("menuitem", { name: "Copy", exact: true }).click();
     // Select All chose the whole field: its copy is all of it.
     await expect.poll(clipboard, { timeout: 10_000 }).toBe("pasted text");
+
+    // A second right-click while the menu is open opens it again at the new place, for what lies there.
+    await app.pointAt(view, 3, FIELD);
+    await menu.waitFor({ timeout: 10_000 });
+    expect(await rows()).toEqual(["Cut", "Copy", "Paste", "Paste and Match Style", "Select All"]);
+    const fieldMenu = await menu.boundingBox();
+    // The view is out of the accessibility tree while a menu is open; the pointer still finds it.
+    await app.pointAt(
+      page
+        .getByRole("region", { name: "Browser", exact: true, includeHidden: true })
+        .getByRole("document", { name: /Menu Fixture/, includeHidden: true }),
+      3,
+      LINK,
+    );
+    await expect.poll(rows, { timeout: 10_000 }).toEqual(["Open Link", "Copy Link"]);
+    const linkMenu = await menu.boundingBox();
+    expect(fieldMenu !== null && linkMenu !== null && linkMenu.y < fieldMenu.y).toBe(true);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-page-menu-again-${look}.png`));
+    app.press("Escape");
+    await menu.waitFor({ state: "detached", timeout: 10_000 });
   });
 });

@@ -123,6 +123,8 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [frozen, setFrozen] = useState<string | null>(null);
   const [menu, setMenu] = useState<PageMenuOpen | null>(null);
+  // What a right press outside the open menu does; set while the view takes input.
+  const rightPressOutsideMenu = useRef<(event: PointerEvent) => void>(() => undefined);
   const page = usePlatformPage();
   const covered = useCovered(element);
   const hidden = covered || projected;
@@ -337,6 +339,14 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
     const composed = (event: CompositionEvent) => {
       if (event.data !== "") send({ kind: "text", text: event.data });
     };
+    // A right press while the menu is open never reaches the view (the menu keeps the pointer
+    // to itself): one over the view is the page's right-click all the same.
+    rightPressOutsideMenu.current = (event) => {
+      const r = target.getBoundingClientRect();
+      const over =
+        event.clientX >= r.left && event.clientX < r.right && event.clientY >= r.top && event.clientY < r.bottom;
+      if (over) down(event);
+    };
     target.addEventListener("pointerdown", down);
     target.addEventListener("pointerup", up);
     target.addEventListener("contextmenu", noNativeMenu);
@@ -346,6 +356,7 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
     element.addEventListener("keyup", key);
     element.addEventListener("compositionend", composed);
     return () => {
+      rightPressOutsideMenu.current = () => undefined;
       if (moveFrame !== 0) win.cancelAnimationFrame(moveFrame);
       target.removeEventListener("pointerdown", down);
       target.removeEventListener("pointerup", up);
@@ -398,6 +409,7 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
         menu={menu}
         onChoose={choose}
         onClose={() => setMenu(null)}
+        onRightPressOutside={(event) => rightPressOutsideMenu.current(event)}
         restoreFocus={() => element?.focus()}
       />
     </div>

@@ -108,6 +108,7 @@ describe("PageContextMenu", () => {
         menu={{ at: { x: 10, y: 20 }, entries }}
         onChoose={chosen}
         onClose={closed}
+        onRightPressOutside={vi.fn()}
         restoreFocus={focus}
       />
     );
@@ -122,5 +123,28 @@ describe("PageContextMenu", () => {
     rerender(drawn);
     fireEvent.keyDown(menu.ownerDocument.activeElement ?? menu, { key: "Escape" });
     await waitFor(() => expect(closed).toHaveBeenCalled());
+  });
+
+  it.each([
+    ["a right press outside is handed on, to open the menu again there", 2, [[2, 40, 60]]],
+    ["a left press outside only closes it", 0, []],
+  ])("%s", async (_name, button, handed) => {
+    const closed = vi.fn();
+    const pressed = vi.fn((event: PointerEvent) => [event.button, event.clientX, event.clientY]);
+    render(
+      <PageContextMenu
+        menu={{ at: { x: 10, y: 20 }, entries: [{ kind: "edit", action: "copy" }] }}
+        onChoose={vi.fn()}
+        onClose={closed}
+        onRightPressOutside={pressed}
+        restoreFocus={vi.fn()}
+      />,
+    );
+    await screen.findByRole("menu", { name: "Page menu" });
+    // Radix listens for the press outside from the next task on.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fireEvent.pointerDown(document.body, { button, clientX: 40, clientY: 60 });
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(pressed.mock.results.map((result) => result.value)).toEqual(handed);
   });
 });

@@ -78,11 +78,18 @@ export function PageContextMenu({
   menu,
   onChoose,
   onClose,
+  onRightPressOutside,
   restoreFocus,
 }: {
   menu: PageMenuOpen | null;
   onChoose(entry: PageMenuEntry): void;
   onClose(): void;
+  /**
+   * A right press outside the open menu. The menu closes, and the press reaches nothing under
+   * it, since an open menu keeps the pointer to itself: over the page, it is the page's next
+   * right-click, whose menu opens where it was made.
+   */
+  onRightPressOutside(event: PointerEvent): void;
   /** Where the focus goes when the menu closes: back to the page's view, not to the menu's anchor. */
   restoreFocus(): void;
 }) {
@@ -111,6 +118,10 @@ export function PageContextMenu({
           aria-label={translate("desktop.browser-page-menu.label")}
           // Named by its own label, not by its anchor, which has no text.
           aria-labelledby={undefined}
+          onPointerDownOutside={(event) => {
+            const press = event.detail.originalEvent;
+            if (press.button === 2) onRightPressOutside(press);
+          }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
             restoreFocus();
