@@ -10,6 +10,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type DebugWindow,
+  pickLook,
+  settledAnimations,
   shootBothLooks as shootHarnessLooks,
   startWorkspaceApp,
   type WorkspaceApp,
@@ -223,6 +225,43 @@ describe("the look pages of the settings", () => {
     await languages.press("Enter");
     await page.getByText("Not a language code: english").waitFor({ timeout: 5_000 });
     await expect.poll(() => languages.inputValue()).toBe("en,de-at,fr");
+  });
+
+  it("keep a toast off the controls of the settings panel's header, in both looks", async () => {
+    await openSection("skills");
+    const header = page.locator('[data-settings-page="skills"]');
+    const controls = [
+      header.getByRole("button", { name: "Close", exact: true }),
+      header.getByRole("group", { name: "Presentation" }),
+    ];
+    await controls[0].waitFor({ timeout: 10_000 });
+    const managed = page.getByRole("switch", { name: "Agent-managed skills" });
+    await expect.poll(() => managed.isDisabled(), { timeout: 10_000 }).toBe(false);
+    const said = { true: "The agent may now manage skills", false: "The agent no longer manages skills" };
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      const next = (await managed.getAttribute("aria-checked")) !== "true";
+      await managed.click();
+      const toast = page.getByRole("region", { name: /Notifications/ }).getByRole("listitem").filter({ hasText: said[`${next}`] });
+      await toast.waitFor({ timeout: 10_000 });
+      await settledAnimations(page);
+      const shown = await toast.boundingBox();
+      for (const control of controls) {
+        const box = await control.boundingBox();
+        const apart =
+          shown === null ||
+          box === null ||
+          shown.x >= box.x + box.width ||
+          box.x >= shown.x + shown.width ||
+          shown.y >= box.y + box.height ||
+          box.y >= shown.y + shown.height;
+        expect(apart).toBe(true);
+      }
+      await page.screenshot({ path: join(ARTIFACTS, `settings-toast-${look}.png`) });
+    }
   });
 
   it("show the voice, intel, add-ons and experiments pages", async () => {

@@ -35,6 +35,7 @@ import { mergeClassNames } from "../ui/class-names.js";
 import { guidedHelpState } from "../ui/guided-help.js";
 import { BrandLogo } from "../ui/marks/brand-logo.js";
 import { ScrollArea } from "../ui/scroll-area.js";
+import { useToastClearance } from "../ui/toast-clearance.js";
 import {
   createHeaderSectionStore,
   HeaderSectionContext,
@@ -125,6 +126,8 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
   const root = useRef<HTMLDivElement | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
   const navigation = useRef<HTMLElement | null>(null);
+  // The sidebar's head holds the window controls in the stacked layout: no toast covers it.
+  const clearToasts = useToastClearance();
   const [stacked, setStacked] = useState(false);
   const [view, setView] = useState<"list" | "page">("list");
   const [current, setCurrent] = useState(DEFAULT_SETTINGS_SECTION);
@@ -299,7 +302,7 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
         className="settings-workspace"
       >
         <aside className="settings-sidebar" hidden={stacked && view === "page"}>
-          <div className="settings-sidebar-head">
+          <div ref={clearToasts} className="settings-sidebar-head">
             <h1 className="settings-sidebar-title">{strings.title}</h1>
             {controlsInSidebar ? <div className="settings-window-controls">{windowControls}</div> : null}
           </div>
@@ -534,8 +537,9 @@ export function SettingsPageHeader({
   windowControls?: ReactNode;
 }) {
   const Icon = settingsSectionIcon(section);
+  const clearToasts = useToastClearance();
   return (
-    <header className="drawer-titlebar settings-page-header" data-settings-page={section}>
+    <header ref={clearToasts} className="drawer-titlebar settings-page-header" data-settings-page={section}>
       <div className="settings-page-title-row">
         {stacked ? (
           <Button type="button" variant="ghost" size="icon" aria-label={back} title={back} onClick={onBack}>

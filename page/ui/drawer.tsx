@@ -23,6 +23,7 @@ import { Button, type ButtonProps } from "./button.js";
 import { mergeClassNames } from "./class-names.js";
 import { currentFocus, hasUsableFocus, restoreFocus } from "./focus.js";
 import { closeGuidedHelpOnEscape, isInGuidedHelp, useGuidedHelpState } from "./guided-help.js";
+import { useToastClearance } from "./toast-clearance.js";
 import { WorkbenchHeaderField } from "./workbench-header-field.js";
 import { surfaceHosting, WorkspaceSurfaceContext } from "./workspace-surface.js";
 import "./kit-styles.js";
@@ -188,6 +189,7 @@ function PortalDrawer({
   const page = useEnginePage();
   const presentation = fixed ?? followed;
   const guide = useGuidedHelpState();
+  const clearToasts = useToastClearance();
   const modal = presentation === "popup" && guide === "off";
   const returnTarget = useRef<HTMLElement | null>(null);
   const overlayClick = useRef<OverlayClick>("idle");
@@ -288,7 +290,10 @@ function PortalDrawer({
             {chrome === "bare" ? (
               <Primitive.Title className="sr-only">{title}</Primitive.Title>
             ) : (
-              <div className="drawer-titlebar flex min-h-11 shrink-0 items-center gap-2 border-b border-separator ps-4 pe-2">
+              <div
+                ref={clearToasts}
+                className="drawer-titlebar flex min-h-11 shrink-0 items-center gap-2 border-b border-separator ps-4 pe-2"
+              >
                 <Primitive.Title className="flex min-w-0 flex-1 items-center gap-2 text-ui font-semibold">
                   {titleIcon ? <AnimatedIcon icon={titleIcon} className="size-4 shrink-0" aria-hidden="true" /> : null}
                   <span className="truncate">{title}</span>

@@ -1,11 +1,12 @@
 // The page's toast layer: it draws the notices of the toaster store and
 // tells the store when one is dismissed or runs out.
-import { type CSSProperties, useEffect, useSyncExternalStore } from "react";
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
 import { Toaster, toast as toastLayer } from "sonner";
 import { translate } from "../../i18n/translate.js";
 import "./kit-styles.js";
 import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import type { ToastAction, ToastNotice } from "../platform/toaster.js";
+import { onToastHeaders, TOAST_GAP, toastHeaders, toastTopClearing } from "./toast-clearance.js";
 
 const LAYER_STYLE = {
   "--normal-bg": "var(--popup-surface-opaque)",
@@ -16,8 +17,55 @@ const LAYER_STYLE = {
 
 // Below the titlebar whatever its height, also on narrow screens.
 /** The layer's place from the window's top right corner: just below the titlebar, wide or narrow. */
-export const TOASTER_OFFSET = { top: "calc(var(--h-titlebar) + 8px)", right: "16px" };
+export const TOASTER_OFFSET = { top: `calc(var(--h-titlebar) + ${TOAST_GAP}px)`, right: "16px" };
+const RIGHT_PX = 16;
+// The toast component's own width of a toast.
+const TOAST_WIDTH_PX = 356;
 const NOTICE_MS = 6000;
+
+/**
+ * The layer's top edge now: the usual place, or below the header of a panel the toasts would
+ * cover there. Read in the page's CSS pixels, which a zoomed window draws larger.
+ */
+function currentTop(page: EnginePage): string {
+  const root = document.documentElement;
+  const style = getComputedStyle(root);
+  const zoom = Number.parseFloat(style.zoom) || 1;
+  const width = window.innerWidth / zoom;
+  const base = (Number.parseFloat(style.getPropertyValue("--h-titlebar")) || 0) + TOAST_GAP;
+  const headers = toastHeaders(page).map((header) => {
+    const r = header.getBoundingClientRect();
+    return { left: r.left / zoom, right: r.right / zoom, top: r.top / zoom, bottom: r.bottom / zoom };
+  });
+  const top = toastTopClearing(headers, { left: width - RIGHT_PX - TOAST_WIDTH_PX, right: width - RIGHT_PX }, base);
+  return top === null ? TOASTER_OFFSET.top : `${Math.ceil(top)}px`;
+}
+
+/** Follows the headers the toasts keep clear of: as they come and go, change size, and as toasts show. */
+function useToastTop(page: EnginePage): string {
+  const [top, setTop] = useState(TOASTER_OFFSET.top);
+  useEffect(() => {
+    const measure = () => setTop(currentTop(page));
+    const sizes = new ResizeObserver(measure);
+    const watch = () => {
+      sizes.disconnect();
+      for (const header of toastHeaders(page)) sizes.observe(header);
+      measure();
+    };
+    watch();
+    const stopHeaders = onToastHeaders(page, watch);
+    // A header that slid into place since it last changed size is where the next toast looks.
+    const stopNotices = page.toaster.subscribe(measure);
+    window.addEventListener("resize", measure);
+    return () => {
+      stopHeaders();
+      stopNotices();
+      window.removeEventListener("resize", measure);
+      sizes.disconnect();
+    };
+  }, [page]);
+  return top;
+}
 
 // A long description scrolls inside its toast.
 const TOAST_CLASSES = { title: "toast-title", description: "toast-description" };
@@ -102,13 +150,16 @@ export function ToastLayer() {
     return page.toaster.subscribe((notices) => syncToasts(page, drawn, notices));
   }, [page.toaster.subscribe, page]);
   const theme = useSyncExternalStore(followLuminance, luminance, () => "dark" as const);
-  // Top end, below the title bar: the bottom end corner belongs to corner dialogs (the update nudge).
+  const top = useToastTop(page);
+  const offset = top === TOASTER_OFFSET.top ? TOASTER_OFFSET : { ...TOASTER_OFFSET, top };
+  // Top end, below the title bar (or a panel's header there): the bottom end corner belongs to
+  // corner dialogs (the update nudge).
   return (
     <Toaster
       theme={theme}
       position="top-right"
-      offset={TOASTER_OFFSET}
-      mobileOffset={TOASTER_OFFSET}
+      offset={offset}
+      mobileOffset={offset}
       duration={NOTICE_MS}
       style={LAYER_STYLE}
       closeButton

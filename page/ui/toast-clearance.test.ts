@@ -1,0 +1,23 @@
+// Where the toasts stand beside the headers of panels: below a header they
+// would cover, and at their usual place for anything else.
+import { describe, expect, it } from "vitest";
+import { type Box, toastTopClearing } from "./toast-clearance.js";
+
+// A window 1280 wide: the toasts' column at its end, the usual top just below a 36 px titlebar.
+const COLUMN = { left: 908, right: 1264 };
+const BASE = 44;
+const box = (left: number, right: number, top: number, bottom: number): Box => ({ left, right, top, bottom });
+
+describe("the toasts' top edge", () => {
+  it.each<[string, Box[], number | null]>([
+    ["stays without headers", [], null],
+    ["goes below a panel's header under the titlebar", [box(800, 1280, 36, 134)], 142],
+    ["goes below the lower of two headers in the way", [box(800, 1280, 36, 80), box(900, 1280, 36, 120)], 128],
+    ["stays beside a header outside its column", [box(561, 800, 36, 120)], null],
+    ["stays above a header far down the window, which is the body of something", [box(800, 1280, 300, 360)], null],
+    ["stays for a header that is not drawn", [box(0, 0, 0, 0)], null],
+    ["stays for a header that ends above it", [box(800, 1280, 0, 30)], null],
+  ])("%s", (_name, headers, top) => {
+    expect(toastTopClearing(headers, COLUMN, BASE)).toBe(top);
+  });
+});
