@@ -245,7 +245,10 @@ describe("the look pages of the settings", () => {
       await pickLook(page, theme, look);
       const next = (await managed.getAttribute("aria-checked")) !== "true";
       await managed.click();
-      const toast = page.getByRole("region", { name: /Notifications/ }).getByRole("listitem").filter({ hasText: said[`${next}`] });
+      const toast = page
+        .getByRole("region", { name: /Notifications/ })
+        .getByRole("listitem")
+        .filter({ hasText: said[`${next}`] });
       await toast.waitFor({ timeout: 10_000 });
       await settledAnimations(page);
       const shown = await toast.boundingBox();
