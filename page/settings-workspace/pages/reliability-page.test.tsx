@@ -167,3 +167,58 @@ describe("the context window overrides", () => {
     expect(await lastWrite()).toMatchObject({ patch: { contextWindowOverrides: { "x/y": 5 } } });
   });
 });
+
+describe("the caps that are off at zero and the retry counts", () => {
+  // Each slider: its stored value, what it shows, and what a step up and down to zero save and say.
+  it.each([
+    {
+      name: "Turn step budget",
+      stored: { maxTurnSteps: 1 },
+      shown: "1 steps",
+      up: { maxTurnSteps: 2 },
+      upToast: "Turn step budget: 2",
+      zeroToast: "Turns have no step budget",
+    },
+    {
+      name: "Sub-agent step cap",
+      stored: { subagentMaxSteps: 1 },
+      shown: "1 steps",
+      up: { subagentMaxSteps: 2 },
+      upToast: "Sub-agent step cap: 2",
+      zeroToast: "Sub-agents have no step cap",
+    },
+    {
+      name: "Sub-agent time cap",
+      stored: { subagentMaxMs: 60_000 },
+      shown: "1 min",
+      up: { subagentMaxMs: 120_000 },
+      upToast: "Sub-agent time cap: 2 min",
+      zeroToast: "Sub-agents have no time cap",
+    },
+  ])(
+    "$name saves in its own unit and says when zero turns it off",
+    async ({ name, stored, shown, up, upToast, zeroToast }) => {
+      await mount(stored);
+      expect(slider(name).getAttribute("aria-valuetext")).toBe(shown);
+      fireEvent.keyDown(slider(name), { key: "ArrowRight" });
+      expect(await lastWrite()).toMatchObject({ scope: "global", patch: up });
+      await answerWrite(up, layers(up));
+      await waitFor(() => expect(toasts()).toContain(`success: ${upToast}`));
+      fireEvent.keyDown(slider(name), { key: "Home" });
+      const [path] = Object.keys(stored);
+      expect(await lastWrite()).toMatchObject({ patch: { [path]: 0 } });
+      await answerWrite({ [path]: 0 }, layers({ [path]: 0 }));
+      await waitFor(() => expect(toasts()).toContain(`success: ${zeroToast}`));
+    },
+  );
+
+  it("starts each retry count from the shared attempts until it is set, and names its own count", async () => {
+    await mount({ "retry.maxAttempts": 4, "retry.maxStallRetries": 2 });
+    expect(slider("Transient retries").getAttribute("aria-valuenow")).toBe("4");
+    expect(slider("Stall retries").getAttribute("aria-valuenow")).toBe("2");
+    fireEvent.keyDown(slider("Stall retries"), { key: "ArrowRight" });
+    expect(await lastWrite()).toMatchObject({ patch: { retry: { maxStallRetries: 3 } } });
+    await answerWrite({ "retry.maxStallRetries": 3 }, layers({ "retry.maxStallRetries": 3 }));
+    await waitFor(() => expect(toasts()).toContain("success: Stall retries: 3"));
+  });
+});
