@@ -248,17 +248,14 @@ function LogRow({ entry, body }: { entry: LogEntry; body: HTMLElement | null }) 
 }
 
 /** A button of the console's header: its icon and word, and a title that says what it does. */
-function HeaderAction({
-  title,
-  icon,
-  label,
-  onClick,
-}: {
+interface HeaderActionProps {
   title: CatalogKey;
   icon: ReactNode;
   label: CatalogKey;
   onClick: () => void;
-}) {
+}
+
+function HeaderAction({ title, icon, label, onClick }: HeaderActionProps) {
   return (
     <Button variant="chrome" size="xs" title={translate(title)} onClick={onClick}>
       {icon}

@@ -359,6 +359,12 @@ const SETTINGS_SCOPES = [
   ["global", "desktop.context-pane.global-config"],
 ] as const;
 
+/** Where new memories are saved and where a search looks, each named by its caption. */
+const CAPTIONED_SCOPES = [
+  ["writeScope", WRITE_SCOPES, "desktop.context-pane.save-new-to"],
+  ["readScope", READ_SCOPES, "desktop.context-pane.search"],
+] as const;
+
 /** A scope select behind what names it: its label's text, or an icon with a tip that says it. */
 function ScopeField({ lead, tip, ...select }: { lead: ReactNode; tip?: string } & Parameters<typeof ScopeSelect>[0]) {
   const field = (
@@ -435,20 +441,16 @@ export function MemoryScopeBar() {
   const which = translate("desktop.context-pane.which-config-file-this-preference-is");
   return (
     <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-meta" data-testid="memory-scope-bar">
-      <ScopeField
-        lead={<span className="text-text-dim">{translate("desktop.context-pane.save-new-to")}</span>}
-        label={translate("desktop.context-pane.save-new-to")}
-        value={scope.data.writeScope}
-        options={WRITE_SCOPES}
-        onChange={(writeScope) => choose({ writeScope })}
-      />
-      <ScopeField
-        lead={<span className="text-text-dim">{translate("desktop.context-pane.search")}</span>}
-        label={translate("desktop.context-pane.search")}
-        value={scope.data.readScope}
-        options={READ_SCOPES}
-        onChange={(readScope) => choose({ readScope })}
-      />
+      {CAPTIONED_SCOPES.map(([field, options, caption]) => (
+        <ScopeField
+          key={field}
+          lead={<span className="text-text-dim">{translate(caption)}</span>}
+          label={translate(caption)}
+          value={scope.data[field]}
+          options={options}
+          onChange={(value) => choose({ [field]: value })}
+        />
+      ))}
       <ScopeField
         lead={<SettingsIcon aria-hidden="true" className="size-3.5 text-text-dim" />}
         tip={which}

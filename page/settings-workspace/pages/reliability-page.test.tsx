@@ -169,43 +169,29 @@ describe("the context window overrides", () => {
 });
 
 describe("the caps that are off at zero and the retry counts", () => {
-  // Each slider: its stored value, what it shows, and what a step up and down to zero save and say.
-  it.each([
-    {
-      name: "Turn step budget",
-      stored: { maxTurnSteps: 1 },
-      shown: "1 steps",
-      up: { maxTurnSteps: 2 },
-      upToast: "Turn step budget: 2",
-      zeroToast: "Turns have no step budget",
-    },
-    {
-      name: "Sub-agent step cap",
-      stored: { subagentMaxSteps: 1 },
-      shown: "1 steps",
-      up: { subagentMaxSteps: 2 },
-      upToast: "Sub-agent step cap: 2",
-      zeroToast: "Sub-agents have no step cap",
-    },
-    {
-      name: "Sub-agent time cap",
-      stored: { subagentMaxMs: 60_000 },
-      shown: "1 min",
-      up: { subagentMaxMs: 120_000 },
-      upToast: "Sub-agent time cap: 2 min",
-      zeroToast: "Sub-agents have no time cap",
-    },
+  // Each slider: its key, a stored value, what it shows, the value a step up saves, and what a step up and zero say.
+  it.each<[string, string, number, string, number, string, string]>([
+    ["Turn step budget", "maxTurnSteps", 1, "1 steps", 2, "Turn step budget: 2", "Turns have no step budget"],
+    ["Sub-agent step cap", "subagentMaxSteps", 1, "1 steps", 2, "Sub-agent step cap: 2", "Sub-agents have no step cap"],
+    [
+      "Sub-agent time cap",
+      "subagentMaxMs",
+      60_000,
+      "1 min",
+      120_000,
+      "Sub-agent time cap: 2 min",
+      "Sub-agents have no time cap",
+    ],
   ])(
-    "$name saves in its own unit and says when zero turns it off",
-    async ({ name, stored, shown, up, upToast, zeroToast }) => {
-      await mount(stored);
+    "%s saves in its own unit and says when zero turns it off",
+    async (name, path, stored, shown, up, upToast, zeroToast) => {
+      await mount({ [path]: stored });
       expect(slider(name).getAttribute("aria-valuetext")).toBe(shown);
       fireEvent.keyDown(slider(name), { key: "ArrowRight" });
-      expect(await lastWrite()).toMatchObject({ scope: "global", patch: up });
-      await answerWrite(up, layers(up));
+      expect(await lastWrite()).toMatchObject({ scope: "global", patch: { [path]: up } });
+      await answerWrite({ [path]: up }, layers({ [path]: up }));
       await waitFor(() => expect(toasts()).toContain(`success: ${upToast}`));
       fireEvent.keyDown(slider(name), { key: "Home" });
-      const [path] = Object.keys(stored);
       expect(await lastWrite()).toMatchObject({ patch: { [path]: 0 } });
       await answerWrite({ [path]: 0 }, layers({ [path]: 0 }));
       await waitFor(() => expect(toasts()).toContain(`success: ${zeroToast}`));
