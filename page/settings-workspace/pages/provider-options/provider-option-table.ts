@@ -119,10 +119,10 @@ const readCacheTtl = (stored: unknown) => (stored === "1h" ? "1h" : "5m");
 const AUTO_ON_OFF = ["auto", "on", "off"] as const;
 const CHOICE = "desktop.provider-options-drawer";
 
-/** The reasoning group every family opens with. */
-const reasoningGroup = (rows: OptionRowSpec[]): OptionGroupSpec => ({
+/** The reasoning group every family opens with, under its own heading where the family names it otherwise. */
+const reasoningGroup = (rows: OptionRowSpec[], title: CatalogKey = `${CHOICE}.reasoning`): OptionGroupSpec => ({
   icon: "reasoning",
-  title: `${CHOICE}.reasoning`,
+  title,
   rows,
 });
 
@@ -639,10 +639,8 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: { literal: "OpenRouter" },
     blurb: `${CHOICE}.unified-reasoning-controls-mapped-to-whichever`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.unified-reasoning`,
-        rows: [
+      reasoningGroup(
+        [
           effortRow(
             "openrouterReasoningEffort",
             ["off", "none", "minimal", "low", "medium", "high", "xhigh", "max"],
@@ -669,7 +667,8 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
             saved: { key: `${CHOICE}.openrouter-reasoning-output-hidden-shown`, arg: "hidden-shown" },
           },
         ],
-      },
+        `${CHOICE}.unified-reasoning`,
+      ),
     ],
   },
   {
