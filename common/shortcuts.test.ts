@@ -6,7 +6,6 @@ import {
   defaultAccelerator,
   eventKeyName,
   isBindableKey,
-  type KeyEventFacts,
   type KeySpec,
   matchesKeySpec,
   normalizeKeyName,
@@ -14,6 +13,7 @@ import {
   SHORTCUT_COMMANDS,
   type ShortcutCommand,
 } from "./shortcuts.js";
+import { KEY_MATCH_CASES } from "./testing/key-match-cases.js";
 
 describe("shortcut defaults", () => {
   it("bind 33 commands, in the table's order, each to a chord with a bindable key", () => {
@@ -144,66 +144,7 @@ describe("key names", () => {
 });
 
 describe("matching a key spec", () => {
-  const spec = (over: Partial<KeySpec>): KeySpec => ({
-    mod: false,
-    ctrl: false,
-    meta: false,
-    alt: false,
-    shift: false,
-    key: "l",
-    ...over,
-  });
-  const press = (over: Partial<KeyEventFacts>): KeyEventFacts => ({
-    key: "l",
-    code: "KeyL",
-    meta: false,
-    control: false,
-    shift: false,
-    alt: false,
-    ...over,
-  });
-  it.each<[string, KeySpec, KeyEventFacts, boolean, boolean]>([
-    ["mod+l with Command on macOS", spec({ mod: true }), press({ meta: true }), true, true],
-    ["mod+l with Control elsewhere", spec({ mod: true }), press({ control: true }), false, true],
-    ["mod+l with Meta elsewhere", spec({ mod: true }), press({ meta: true }), false, false],
-    ["mod+l with an extra Shift", spec({ mod: true }), press({ control: true, shift: true }), false, false],
-    ["mod+l with AltGr held", spec({ mod: true }), press({ control: true, altGraph: true }), false, false],
-    [
-      "shift+; where the layout gives :",
-      spec({ mod: true, shift: true, key: ";" }),
-      press({ control: true, shift: true, key: ":", code: "Semicolon" }),
-      false,
-      true,
-    ],
-    [
-      "shift+; typed-only",
-      spec({ mod: true, shift: true, key: ";" }),
-      press({ control: true, shift: true, key: ":", code: "Semicolon", typedOnly: true }),
-      false,
-      false,
-    ],
-    [
-      "mod+1 on a layout whose digit key gives &",
-      spec({ mod: true, key: "1" }),
-      press({ control: true, key: "&", code: "Digit1" }),
-      false,
-      true,
-    ],
-    [
-      "mod+l on a layout where that key gives another letter",
-      spec({ mod: true }),
-      press({ control: true, key: "d", code: "KeyL" }),
-      false,
-      false,
-    ],
-    [
-      "a dead key on the bound physical key",
-      spec({ ctrl: true, key: "`" }),
-      press({ control: true, key: "Dead", code: "Backquote" }),
-      true,
-      true,
-    ],
-  ])("%s", (_name, keySpec, event, mac, matches) => {
+  it.each(KEY_MATCH_CASES)("%s", (_name, keySpec, event, mac, matches) => {
     expect(matchesKeySpec(keySpec, event, mac)).toBe(matches);
   });
 });

@@ -4,11 +4,10 @@
 // first one holds. The page's own script tells its server whether it can
 // see the host object: it must not.
 
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { openScriptedTab, requestsReceived, sendPrompt } from "./chat-pane.js";
+import { fixtureServer } from "./fixture-server.js";
 import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const FIXTURE = `<!doctype html><title>Fixture Shop</title>
@@ -24,17 +23,11 @@ const browser = (reqId: string, action: string, params: Record<string, unknown> 
 
 let env: WorkspaceApp;
 let page: Page;
-let server: Server;
-const served: string[] = [];
+const fixture = fixtureServer(FIXTURE);
+const served = fixture.served;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    served.push(request.url ?? "");
-    response.writeHead(200, { "content-type": request.url === "/" ? "text/html" : "text/plain" });
-    response.end(request.url === "/" ? FIXTURE : "ok");
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const url = fixture.url;
   env = await startWorkspaceApp({
     prefix: "tarnix-agent-drive-",
     idleMs: IDLE_MS,
@@ -68,19 +61,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await env?.stop();
-  await new Promise((resolve) => server?.close(resolve));
 });
 
 const tabLabel = (tabId: string) =>
   page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.tabLabel(id), tabId);
 const activeTab = () => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
 
-async function prompt(text: string): Promise<void> {
-  const composer = page.getByRole("textbox", { name: "Prompt" });
-  await composer.waitFor({ timeout: 10_000 });
-  await composer.fill(text);
-  await composer.press("Enter");
-}
+const prompt = (text: string) => sendPrompt(page, text);
 
 describe("the agent driving a local page", () => {
   it("loads, reads and clicks the page, refuses a public host, and another chat the tab the first one drives", async () => {

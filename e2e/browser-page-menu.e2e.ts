@@ -6,11 +6,10 @@
 // second right-click while a menu is open opens it again where it was made.
 // The fixture page tells its server every value its field takes.
 
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
+import { fixtureServer, openFixtureInPanel } from "./fixture-server.js";
 import { IDLE_MS, shootBothLooks } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -29,29 +28,12 @@ document.getElementById("name").addEventListener("input", (e) => fetch("/value?v
 const LINK = { x: 60, y: 32 };
 const FIELD = { x: 120, y: 94 };
 
-let server: Server;
-let port: number;
-const values: string[] = [];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const url = new URL(request.url ?? "/", "http://localhost");
-    if (url.pathname === "/value") {
-      values.push(url.searchParams.get("v") ?? "");
-      response.writeHead(204);
-      response.end();
-      return;
-    }
-    response.writeHead(200, { "content-type": "text/html" });
-    response.end(FIXTURE);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-});
+const fixture = fixtureServer(FIXTURE);
+/** Each value the field took, as its script told the server. */
+const values = () =>
+  fixture.served
+    .filter((path) => path.startsWith("/value?"))
+    .map((path) => new URL(path, "http://fixture").searchParams.get("v") ?? "");
 
 const app = displayApp("browser page menu", {
   prefix: "tarnix-browser-page-menu-",
@@ -63,20 +45,14 @@ describe("the right-click menu of a page in the browser panel", () => {
   it("copies a link's address, and cuts, copies, pastes and selects a field's text, from the pointer and the keys", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     const page = app.page;
-    app.press("ctrl+shift+b");
-    const panel = page.getByRole("region", { name: "Browser", exact: true });
-    await panel.waitFor({ timeout: 10_000 });
-    const address = panel.getByRole("textbox", { name: "Address" });
-    await address.fill(`localhost:${port}`);
-    await address.press("Enter");
-    await panel.getByRole("tab", { name: /Menu Fixture/ }).waitFor({ timeout: 20_000 });
+    const panel = await openFixtureInPanel(app, fixture, /Menu Fixture/);
     const view = panel.getByRole("document", { name: /Menu Fixture/ });
     await view.waitFor({ timeout: 10_000 });
 
     const menu = page.getByRole("menu", { name: "Page menu" });
     const rows = () => menu.getByRole("menuitem").allTextContents();
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
-    const lastValue = () => values.at(-1);
+    const lastValue = () => values().at(-1);
 
     // Over the link: its two rows, reached with the keyboard.
     await app.pointAt(view, 3, LINK);
@@ -89,7 +65,7 @@ describe("the right-click menu of a page in the browser panel", () => {
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-page-menu-link-${look}.png`));
     app.press("Return");
     await menu.waitFor({ state: "detached", timeout: 10_000 });
-    await expect.poll(clipboard, { timeout: 10_000 }).toBe(`http://localhost:${port}/docs/start`);
+    await expect.poll(clipboard, { timeout: 10_000 }).toBe(`http://localhost:${fixture.port}/docs/start`);
     // The focus is back on the page's view, whose keys go to the page.
     await expect.poll(() => view.evaluate((slot) => slot === document.activeElement)).toBe(true);
 

@@ -5,35 +5,18 @@
 // in it; the window itself stays open (the runtime keeps these chords from
 // the browser underneath).
 
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
+import { fixtureServer, openFixtureInPanel } from "./fixture-server.js";
 import { IDLE_MS } from "./harness.js";
 import { pageWindowOn } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const FIXTURE = `<!doctype html><title>Keys Fixture</title><style>body{margin:0;background:#fff}</style><p>keys</p>`;
 
-let server: Server;
-let port: number;
-const served: string[] = [];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    served.push(request.url ?? "");
-    response.writeHead(200, { "content-type": "text/html" });
-    response.end(FIXTURE);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-});
+const fixture = fixtureServer(FIXTURE);
 
 const app = displayApp("browser pop-out keys", {
   prefix: "tarnix-browser-popout-keys-",
@@ -45,13 +28,7 @@ describe("the browser panel's keys in its pop-out window", () => {
   it("open, choose, cycle, reload and close tabs and reach the address bar there", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     const page = app.page;
-    app.press("ctrl+shift+b");
-    const panel = page.getByRole("region", { name: "Browser", exact: true });
-    await panel.waitFor({ timeout: 10_000 });
-    const address = panel.getByRole("textbox", { name: "Address" });
-    await address.fill(`localhost:${port}`);
-    await address.press("Enter");
-    await panel.getByRole("tab", { name: /Keys Fixture/ }).waitFor({ timeout: 20_000 });
+    const panel = await openFixtureInPanel(app, fixture, /Keys Fixture/);
 
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel.getByRole("button", { name: "Pop out to a window" }).click();
@@ -82,9 +59,9 @@ describe("the browser panel's keys in its pop-out window", () => {
     // From the page drawn in the pop-out.
     const slot = away.locator(".browser-view-slot[tabindex='0']");
     await slot.click({ position: { x: 40, y: 40 } });
-    const before = served.length;
+    const before = fixture.served.length;
     press("ctrl+r");
-    await expect.poll(() => served.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => fixture.served.length, { timeout: 10_000 }).toBeGreaterThan(before);
     await slot.click({ position: { x: 40, y: 40 } });
     press("ctrl+l");
     await expect.poll(() => child.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Address");
@@ -92,7 +69,7 @@ describe("the browser panel's keys in its pop-out window", () => {
       await away
         .getByRole("textbox", { name: "Address" })
         .evaluate((field: HTMLInputElement) => [field.selectionStart, field.selectionEnd, field.value.length]),
-    ).toEqual([0, `http://localhost:${port}/`.length, `http://localhost:${port}/`.length]);
+    ).toEqual([0, `http://localhost:${fixture.port}/`.length, `http://localhost:${fixture.port}/`.length]);
 
     press("ctrl+2");
     await expect.poll(selected).not.toMatch(/Keys Fixture/);

@@ -5,13 +5,12 @@
 // phone-sized viewport the agent set before.
 
 import { mkdirSync, readdirSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { openScriptedTab, requestsReceived, sendPrompt } from "./chat-pane.js";
+import { fixtureServer } from "./fixture-server.js";
 import { IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const FIXTURE = `<!doctype html><title>Account</title>
@@ -26,18 +25,12 @@ const browserRequest = (reqId: string, action: string, params: Record<string, un
 
 let env: WorkspaceApp;
 let page: Page;
-let server: Server;
 let tmp: string;
-const served: string[] = [];
+const fixture = fixtureServer(FIXTURE);
+const served = fixture.served;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    served.push(request.url ?? "");
-    response.writeHead(200, { "content-type": request.url === "/" ? "text/html" : "text/plain" });
-    response.end(request.url === "/" ? FIXTURE : "ok");
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const url = fixture.url;
   env = await startWorkspaceApp({
     prefix: "tarnix-browser-sight-",
     idleMs: IDLE_MS,
@@ -105,17 +98,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await env?.stop();
-  await new Promise((resolve) => server?.close(resolve));
 });
 
 const results = () => new Map(requestsReceived(env, "browser.result").map((r) => [r.reqId, r]));
 
-async function prompt(text: string): Promise<void> {
-  const composer = page.getByRole("textbox", { name: "Prompt" });
-  await composer.waitFor({ timeout: 10_000 });
-  await composer.fill(text);
-  await composer.press("Enter");
-}
+const prompt = (text: string) => sendPrompt(page, text);
 
 describe("the agent looking into a local page", () => {
   it("snapshots the page without the password and clicks by the snapshot's reference", async () => {

@@ -7,7 +7,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab } from "./chat-pane.js";
+import { openScriptedTab, sendPrompt } from "./chat-pane.js";
 import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -48,15 +48,11 @@ afterAll(async () => {
   await env?.stop();
 });
 
-const composer = () => page.getByRole("textbox", { name: "Prompt" });
+const _composer = () => page.getByRole("textbox", { name: "Prompt" });
 /** The settings section shown, each capability panel on its own. */
 const section = (id: string) => page.locator(`[data-settings-section="${id}"]:not([hidden])`);
 
-async function runCommand(text: string) {
-  await composer().waitFor({ timeout: 10_000 });
-  await composer().fill(text);
-  await composer().press("Enter");
-}
+const runCommand = (text: string) => sendPrompt(page, text);
 
 describe("the capabilities drawer", () => {
   it("switches shell off for the project from /tools, and the agent's next shell call is refused", async () => {

@@ -36,3 +36,24 @@ export async function openScriptedTab(page: Page, { warm = true }: { warm?: bool
     });
   }, warm);
 }
+
+/** Types the text into the active tab's composer and sends it with Enter, as a user does. */
+export async function sendPrompt(page: Page, text: string): Promise<void> {
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.waitFor({ timeout: 10_000 });
+  await composer.fill(text);
+  await composer.press("Enter");
+}
+
+/** Waits until the transcript's last answer has stopped streaming. */
+export async function answerSettled(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const answers = document.querySelectorAll('[role="log"] .md');
+      const last = answers[answers.length - 1];
+      return last !== undefined && !last.hasAttribute("data-streaming");
+    },
+    undefined,
+    { timeout },
+  );
+}

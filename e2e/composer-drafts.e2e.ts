@@ -1,51 +1,12 @@
-// A tab's unsent composer text is the engine's to keep: it survives a reload
-// of the page, read back through `composer.draft.load`, and a quit of the
-// whole app right after typing, when no save was due yet.
-import { rmSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import {
-  awaitEnginesGone,
-  IDLE_MS,
-  type RestartFolders,
-  type RunningApp,
-  readEngineTrace,
-  readyWorkbench,
-  requestsIn,
-  restartFolders,
-  startOnFolders,
-} from "./harness.js";
+import { restartRun } from "./restart-run.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
-let folders: RestartFolders;
-let app: RunningApp | null = null;
-
-const received = (name: string) => requestsIn(readEngineTrace(folders.tracePath), name);
-
-async function start(): Promise<Page> {
-  app = await startOnFolders(folders, IDLE_MS);
-  return readyWorkbench(app);
-}
-
-async function quit(): Promise<void> {
-  const running = app;
-  app = null;
-  await running?.stop();
-}
-
-beforeAll(() => {
-  folders = restartFolders("tarnix-composer-drafts-");
-});
-
-afterAll(async () => {
-  await app?.stop();
-  if (!folders) return;
-  await awaitEnginesGone(folders.home, IDLE_MS);
-  rmSync(folders.root, { recursive: true, force: true });
-});
+const run = restartRun("tarnix-composer-drafts-");
+const { start, quit, received } = run;
 
 describe("the composer's draft", () => {
   it("comes back from the engine after a reload", async () => {

@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { answerSettled, openScriptedTab, requestsReceived, sendPrompt } from "./chat-pane.js";
 import { IDLE_MS, settledAnimations, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const SHOTS = join(import.meta.dirname, "artifacts");
@@ -87,12 +87,7 @@ afterAll(async () => {
   await env?.stop();
 });
 
-async function ask(prompt: string): Promise<void> {
-  const composer = page.getByRole("textbox", { name: "Prompt" });
-  await composer.waitFor({ timeout: 10_000 });
-  await composer.fill(prompt);
-  await composer.press("Enter");
-}
+const ask = (prompt: string) => sendPrompt(page, prompt);
 
 async function shootBoth(name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -101,17 +96,7 @@ async function shootBoth(name: string): Promise<void> {
 
 const lastAnswer = () => page.getByRole("log").locator(".md").last();
 
-async function answerSettled(): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const answers = document.querySelectorAll('[role="log"] .md');
-      const last = answers[answers.length - 1];
-      return last !== undefined && !last.hasAttribute("data-streaming");
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-}
+const settled = () => answerSettled(page, 30_000);
 
 describe("code and diagrams in an answer", () => {
   it("colours the TypeScript block while it streams and draws the diagram once the turn ends", async () => {
@@ -150,7 +135,7 @@ describe("code and diagrams in an answer", () => {
       { timeout: 20_000, polling: 50 },
     );
     expect(((await seenWhileStreaming.jsonValue()) as { plainFence: string }).plainFence).toContain("flowchart LR");
-    await answerSettled();
+    await settled();
     // The answer grew in the transcript while it streamed, not in one piece at the end.
     const grown = await page.evaluate(() => (window as unknown as { __grown: number[] }).__grown);
     expect(grown.length).toBeGreaterThan(3);
@@ -198,7 +183,7 @@ function artifactFiles(): string[] {
 describe("the agent's artifacts", () => {
   it("shows the screenshot and drawing under the turn, opens them, runs the drawing's script only when asked, and removes the file", async () => {
     await ask("make artifacts");
-    await answerSettled();
+    await settled();
     const strip = page.getByRole("log").locator(".turn-artifacts").last();
     const shot = strip.getByRole("button", { name: "Screenshot: Home page" });
     const drawing = strip.getByRole("button", { name: "Drawing: Drawing" });

@@ -7,7 +7,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab } from "./chat-pane.js";
+import { answerSettled, openScriptedTab, sendPrompt } from "./chat-pane.js";
 import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -47,26 +47,13 @@ afterAll(async () => {
   await env?.stop();
 });
 
-async function ask(prompt: string): Promise<void> {
-  const composer = page.getByRole("textbox", { name: "Prompt" });
-  await composer.waitFor({ timeout: 10_000 });
-  await composer.fill(prompt);
-  await composer.press("Enter");
-}
+const ask = (prompt: string) => sendPrompt(page, prompt);
 
 /** The last answer of the transcript once it has stopped streaming. */
 async function finishedAnswer() {
   const answer = page.getByRole("log").locator(".md").last();
   await answer.waitFor({ timeout: 15_000 });
-  await page.waitForFunction(
-    () => {
-      const answers = document.querySelectorAll('[role="log"] .md');
-      const last = answers[answers.length - 1];
-      return last !== undefined && !last.hasAttribute("data-streaming");
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
+  await answerSettled(page, 20_000);
   return answer;
 }
 

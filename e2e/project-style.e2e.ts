@@ -6,17 +6,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { openSettingsSection } from "./settings-pane.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 let env: WorkspaceApp;
 let page: Page;
-
-const shownSection = () =>
-  page.evaluate(
-    () =>
-      document.querySelector("[data-settings-section]:not([hidden])")?.getAttribute("data-settings-section") ?? null,
-  );
 
 beforeAll(async () => {
   env = await startWorkspaceApp({ prefix: "tarnix-project-style-", files: { "README.md": "# look\n" } });
@@ -30,10 +25,7 @@ afterAll(async () => {
 
 describe("the projects look editor", () => {
   it("draws the layout cards, the rows and a preview that follows the chosen layout", async () => {
-    await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab: "projects" } })),
-    );
-    await expect.poll(shownSection, { timeout: 30_000 }).toBe("projects");
+    await openSettingsSection(page, "projects");
     const cards = page.locator(".pstyle-layout-card");
     await cards.first().waitFor({ timeout: 10_000 });
     expect(await cards.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")))).toEqual([

@@ -5,30 +5,22 @@
 // harness kills what is left), so all of it must come from what was stored.
 
 import { execFileSync } from "node:child_process";
-import { rmSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import {
-  activeTabRecords,
-  awaitEnginesGone,
-  type DebugWindow,
-  engineOf,
-  IDLE_MS,
-  type RestartFolders,
-  type RunningApp,
-  readEngineTrace,
-  readyWorkbench,
-  requestsIn,
-  restartFolders,
-  startOnFolders,
-} from "./harness.js";
+import { activeTabRecords, type DebugWindow, engineOf, readEngineTrace } from "./harness.js";
+import { restartRun } from "./restart-run.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
-let folders: RestartFolders;
-let app: RunningApp | null = null;
+const run = restartRun("tarnix-restart-state-", (folders) => ({
+  TARNIX_ENGINE_SCENARIO: join(folders.root, "scenario.json"),
+  // OpenAI has its key, so its models can be chosen.
+  OPENAI_API_KEY: `sk-${"e".repeat(32)}`,
+}));
+const { start, quit, received } = run;
 let page: Page;
 
 const SCENARIO = {
@@ -55,30 +47,13 @@ const SCENARIO = {
   ],
 };
 
-const trace = () => readEngineTrace(folders.tracePath);
-const received = (name: string) => requestsIn(trace(), name);
-
-async function start(): Promise<Page> {
-  app = await startOnFolders(folders, IDLE_MS, {
-    TARNIX_ENGINE_SCENARIO: join(folders.root, "scenario.json"),
-    // OpenAI has its key, so its models can be chosen.
-    OPENAI_API_KEY: `sk-${"e".repeat(32)}`,
-  });
-  return readyWorkbench(app);
-}
+const trace = () => readEngineTrace(run.folders.tracePath);
 
 /** A fresh git repository in the test's folder, for a window of its own. */
 function newRepo(name: string): string {
-  const folder = join(folders.root, name);
+  const folder = join(run.folders.root, name);
   execFileSync("git", ["init", "-q", folder]);
   return folder;
-}
-
-/** Quits the app as a user does; the harness ends the engine it leaves behind. */
-async function quit(): Promise<void> {
-  const running = app;
-  app = null;
-  await running?.stop();
 }
 
 const transcriptOf = async (page: Page) =>
@@ -88,15 +63,7 @@ const transcriptOf = async (page: Page) =>
   });
 
 beforeAll(() => {
-  folders = restartFolders("tarnix-restart-state-");
-  writeFileSync(join(folders.root, "scenario.json"), JSON.stringify(SCENARIO));
-});
-
-afterAll(async () => {
-  await app?.stop();
-  if (!folders) return;
-  await awaitEnginesGone(folders.home, IDLE_MS);
-  rmSync(folders.root, { recursive: true, force: true });
+  writeFileSync(join(run.folders.root, "scenario.json"), JSON.stringify(SCENARIO));
 });
 
 afterEach((context) => {
@@ -110,8 +77,8 @@ afterEach((context) => {
 
 describe("a quit and a start on the same folder", () => {
   it("brings back the model of a tab that holds no turn yet", async () => {
-    const folder = folders.repo;
-    folders.repo = newRepo("empty-tab");
+    const folder = run.folders.repo;
+    run.folders.repo = newRepo("empty-tab");
     page = await start();
     await openScriptedTab(page);
     await page.locator('[data-chip="model"]').click();
@@ -128,7 +95,7 @@ describe("a quit and a start on the same folder", () => {
     page = await start();
     await page.getByRole("button", { name: /^Model: OpenAI API · GPT-5\. / }).waitFor({ timeout: 10_000 });
     await quit();
-    folders.repo = folder;
+    run.folders.repo = folder;
   });
 
   it("brings back the draft, the open question, the model and every turn", { timeout: 120_000 }, async () => {
@@ -200,13 +167,13 @@ describe("a prompt entered as the engine dies", () => {
     { moment: "at once", text: "a quick one" },
     { moment: "on arrival", text: "another quick one" },
   ])("reaches the restarted engine once and shows once: killed $moment", async ({ moment, text }) => {
-    if (app === null) {
+    if (run.running === null) {
       page = await start();
       await openScriptedTab(page);
     }
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await prompt.waitFor({ timeout: 20_000 });
-    const engine = engineOf(folders.home, folders.repo);
+    const engine = engineOf(run.folders.home, run.folders.repo);
     expect(engine).not.toBeNull();
     await prompt.fill(text);
     await prompt.press("Enter");
@@ -218,7 +185,7 @@ describe("a prompt entered as the engine dies", () => {
     process.kill(engine!.pid, "SIGKILL");
 
     await expect
-      .poll(() => engineOf(folders.home, folders.repo)?.pid ?? engine!.pid, { timeout: 30_000 })
+      .poll(() => engineOf(run.folders.home, run.folders.repo)?.pid ?? engine!.pid, { timeout: 30_000 })
       .not.toBe(engine!.pid);
     await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
     // The turn of the prompt ends on the restarted engine, or was ended as the first one died.

@@ -16,39 +16,14 @@ import {
   startWorkspaceApp,
   type WorkspaceApp,
 } from "./harness.js";
+import { openSettingsSection } from "./settings-pane.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 let env: WorkspaceApp;
 let page: Page;
 
-const shownSection = () =>
-  page.evaluate(
-    () =>
-      document.querySelector("[data-settings-section]:not([hidden])")?.getAttribute("data-settings-section") ?? null,
-  );
-
-async function openSection(section: string): Promise<void> {
-  const open = () =>
-    page.evaluate((tab) => window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: { tab } })), section);
-  await open();
-  // The first opening loads the settings surface and its pages; on a busy machine that takes a while, and
-  // a request made before the workbench listens is not heard: ask again each second until the section shows.
-  let asked = Date.now();
-  await expect
-    .poll(
-      async () => {
-        const shown = await shownSection();
-        if (shown !== section && Date.now() - asked > 1_000) {
-          asked = Date.now();
-          await open();
-        }
-        return shown;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(section);
-}
+const openSection = (section: string) => openSettingsSection(page, section);
 
 const shootBothLooks = (name: string) => shootHarnessLooks(page, (look) => join(ARTIFACTS, `${name}-${look}.png`));
 

@@ -5,47 +5,21 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyStore } from "../accounts/key-store.js";
-import { DEFAULT_SCENARIO } from "../agent/scenario.js";
-import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
-import { lookupOperation } from "./table.js";
+import { type AttachedEngine, attachedEngine } from "../testing/attached-engine.js";
 
 let dataDir: string;
-let engine: EngineCore;
-let session: ClientSession;
 let events: Record<string, unknown>[];
+let call: AttachedEngine["call"];
 let logLines: string[];
 
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), "tarnix-accounts-"));
-  engine = new EngineCore({
-    identity: {
-      checkout: dataDir,
-      key: "0123456789abcdef",
-      pid: process.pid,
-      generation: 1,
-      version: "t",
-      startedAt: 0,
-    },
-    dataDir,
-    // The user's own configuration file of this test alone, not one shared beside every test's folder.
-    configFile: join(dataDir, "config.json"),
-    operations: lookupOperation,
-    scenario: DEFAULT_SCENARIO,
+  ({ events, call } = attachedEngine({
     workspace: dataDir,
-    idleExitMs: null,
-    onShutdown: async () => undefined,
-  });
-  events = [];
-  session = engine.attach({
-    clientId: "desktop:test",
-    send: (message) => {
-      events.push(message as Record<string, unknown>);
-      return true;
-    },
-    end: () => undefined,
-  });
-  session.initialised = true;
+    dataDir,
+    configFile: join(dataDir, "config.json"),
+  }));
   logLines = [];
   setLogWriter((line) => logLines.push(line));
   process.env.TARNIX_ENGINE_DISCOVERY_STEP_MS = "0";
@@ -58,12 +32,6 @@ afterEach(() => {
   delete process.env.TARNIX_ENGINE_SIGNIN_MS;
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-async function call(name: string, args: Record<string, unknown> = {}) {
-  const handler = lookupOperation(name);
-  if (!handler) throw new Error(`no handler ${name}`);
-  return handler({ engine, session, name, signal: new AbortController().signal }, args) as Promise<never>;
-}
 
 const KEY = `sk-ant-${"Zq8".repeat(12)}`;
 

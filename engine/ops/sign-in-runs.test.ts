@@ -7,15 +7,12 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEFAULT_SCENARIO } from "../agent/scenario.js";
-import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
-import { lookupOperation } from "./table.js";
+import { type AttachedEngine, attachedEngine } from "../testing/attached-engine.js";
 
 let dataDir: string;
 let workspace: string;
-let engine: EngineCore;
-let session: ClientSession;
+let attached: AttachedEngine;
 let events: Record<string, unknown>[];
 let servers: Server[];
 
@@ -23,33 +20,12 @@ beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "tarnix-sign-in-"));
   workspace = join(dataDir, "ws");
   mkdirSync(workspace);
-  engine = new EngineCore({
-    identity: {
-      checkout: workspace,
-      key: "0123456789abcdef",
-      pid: process.pid,
-      generation: 1,
-      version: "t",
-      startedAt: 0,
-    },
+  attached = attachedEngine({
+    workspace,
     dataDir: join(dataDir, "engine"),
     configFile: join(dataDir, "config.json"),
-    operations: lookupOperation,
-    scenario: DEFAULT_SCENARIO,
-    workspace,
-    idleExitMs: null,
-    onShutdown: async () => undefined,
   });
-  events = [];
-  session = engine.attach({
-    clientId: "desktop:test",
-    send: (message) => {
-      events.push(message as Record<string, unknown>);
-      return true;
-    },
-    end: () => undefined,
-  });
-  session.initialised = true;
+  events = attached.events;
   servers = [];
   setLogWriter(() => undefined);
   process.env.TARNIX_ENGINE_SIGNIN_MS = "0";
@@ -63,11 +39,8 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function call(name: string, args: Record<string, unknown> = {}, requestId = "req-1") {
-  const handler = lookupOperation(name);
-  if (!handler) throw new Error(`no handler ${name}`);
-  return handler({ engine, session, name, signal: new AbortController().signal, requestId }, args) as Promise<never>;
-}
+const call = (name: string, args: Record<string, unknown> = {}, requestId = "req-1") =>
+  attached.call(name, args, requestId);
 
 type Handler = (path: string, body: Record<string, unknown>) => { status: number; body: unknown };
 

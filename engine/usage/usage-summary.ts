@@ -3,7 +3,12 @@
 // each call priced from the provider set where it lists the model's price,
 // and the spend of the gateway's current budget month. Days are the
 // machine's local calendar days, as the user reads them.
-import type { UsagePeriodId, UsagePeriodSummary, UsageTotals } from "../../common/engine-protocol/ops/quotas.js";
+import {
+  emptyUsageTotals,
+  type UsagePeriodId,
+  type UsagePeriodSummary,
+  type UsageTotals,
+} from "../../common/engine-protocol/ops/quotas.js";
 import type { LedgerEntry } from "./usage-ledger.js";
 
 /** Dollars per million tokens. */
@@ -19,23 +24,6 @@ const CACHE_WRITE_SHARE = 1.25;
 export const GATEWAY_PROVIDER = "zazudozeri";
 
 const DAY_MS = 86_400_000;
-
-export function emptyTotals(): UsageTotals {
-  return {
-    input: 0,
-    output: 0,
-    cacheRead: 0,
-    cacheWrite: 0,
-    cost: 0,
-    calls: 0,
-    coveredCalls: 0,
-    coveredCost: 0,
-    costNoCache: 0,
-    timedCalls: 0,
-    durationMs: 0,
-    timedOutput: 0,
-  };
-}
 
 /** What one call cost, and what it would have without the cache, when its price is known. */
 export function priceCall(entry: LedgerEntry, price: ModelPrice | null): { cost: number; noCache: number | null } {
@@ -96,14 +84,14 @@ interface Priced {
 }
 
 function periodOf(calls: readonly Priced[], from: number, now: number): UsagePeriodSummary {
-  let total = emptyTotals();
+  let total = emptyUsageTotals();
   const byModel: Record<string, UsageTotals> = {};
   const bySource: Record<string, { cost: number }> = {};
   const perDay = new Map<string, number>();
   for (const { entry, cost, noCache } of calls) {
     if (entry.at < from || entry.at > now) continue;
     total = add(total, entry, cost, noCache);
-    byModel[entry.model] = add(byModel[entry.model] ?? emptyTotals(), entry, cost, noCache);
+    byModel[entry.model] = add(byModel[entry.model] ?? emptyUsageTotals(), entry, cost, noCache);
     bySource[entry.source] = { cost: (bySource[entry.source]?.cost ?? 0) + cost };
     const day = localDay(entry.at);
     perDay.set(day, (perDay.get(day) ?? 0) + cost);

@@ -27,7 +27,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { translate } from "../../i18n/translate.js";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -247,6 +247,23 @@ function LogRow({ entry, body }: { entry: LogEntry; body: HTMLElement | null }) 
   );
 }
 
+/** A button of the console's header: its icon and word, and a title that says what it does. */
+interface HeaderActionProps {
+  title: CatalogKey;
+  icon: ReactNode;
+  label: CatalogKey;
+  onClick: () => void;
+}
+
+function HeaderAction({ title, icon, label, onClick }: HeaderActionProps) {
+  return (
+    <Button variant="chrome" size="xs" title={translate(title)} onClick={onClick}>
+      {icon}
+      {translate(label)}
+    </Button>
+  );
+}
+
 export function LogsConsole({ onClose }: { onClose: () => void }) {
   const page = usePage();
   const [entries, setEntries] = useState<LogEntry[]>([]);
@@ -386,58 +403,43 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
           </span>
         ) : null}
         <div className="logs-header-actions">
-          <Button
-            variant="chrome"
-            size="xs"
-            title={translate(paused ? "desktop.logs-console.resume-live-tail" : "desktop.logs-console.pause-live-tail")}
+          <HeaderAction
+            title={paused ? "desktop.logs-console.resume-live-tail" : "desktop.logs-console.pause-live-tail"}
+            icon={<IconToggle on={paused} from={<PauseIcon />} to={<PlayIcon />} />}
+            label={paused ? "desktop.logs-console.resume" : "desktop.logs-console.pause"}
             onClick={togglePause}
-          >
-            <IconToggle on={paused} from={<PauseIcon />} to={<PlayIcon />} />
-            {translate(paused ? "desktop.logs-console.resume" : "desktop.logs-console.pause")}
-          </Button>
-          <Button
-            variant="chrome"
-            size="xs"
-            title={translate("desktop.logs-console.clear-the-console-does-not-touch")}
+          />
+          <HeaderAction
+            title="desktop.logs-console.clear-the-console-does-not-touch"
+            icon={<Trash2Icon aria-hidden="true" />}
+            label="desktop.compaction-drawer.clear"
             onClick={() => {
               setEntries([]);
               setHeld([]);
             }}
-          >
-            <Trash2Icon aria-hidden="true" />
-            {translate("desktop.compaction-drawer.clear")}
-          </Button>
-          <Button
-            variant="chrome"
-            size="xs"
-            title={translate("desktop.logs-console.copy-full-logs")}
+          />
+          <HeaderAction
+            title="desktop.logs-console.copy-full-logs"
+            icon={<IconToggle on={copiedAll} from={<CopyIcon />} to={<CheckIcon />} />}
+            label={copiedAll ? "desktop.genome-preview.copied" : "common.action.copy"}
             onClick={() =>
               void copyFullLogs(page).then((result) => {
                 if (result.ok) flashCopiedAll();
               })
             }
-          >
-            <IconToggle on={copiedAll} from={<CopyIcon />} to={<CheckIcon />} />
-            {translate(copiedAll ? "desktop.genome-preview.copied" : "common.action.copy")}
-          </Button>
-          <Button
-            variant="chrome"
-            size="xs"
-            title={translate("desktop.logs-console.save-logs-to-a-file")}
+          />
+          <HeaderAction
+            title="desktop.logs-console.save-logs-to-a-file"
+            icon={<DownloadIcon aria-hidden="true" />}
+            label="desktop.logs-console.save"
             onClick={() => void saveLogsToFile(page)}
-          >
-            <DownloadIcon aria-hidden="true" />
-            {translate("desktop.logs-console.save")}
-          </Button>
-          <Button
-            variant="chrome"
-            size="xs"
-            title={translate("desktop.logs-console.reveal-the-log-file-in-your")}
+          />
+          <HeaderAction
+            title="desktop.logs-console.reveal-the-log-file-in-your"
+            icon={<FolderOpenIcon aria-hidden="true" />}
+            label="desktop.logs-console.reveal"
             onClick={revealLogFile}
-          >
-            <FolderOpenIcon aria-hidden="true" />
-            {translate("desktop.logs-console.reveal")}
-          </Button>
+          />
           <Button
             variant="chrome"
             size="icon-xs"

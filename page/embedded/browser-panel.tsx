@@ -89,7 +89,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
-import { observeTabList } from "../ui/tabs.js";
+import { fadeRowClassName, observeTabList } from "../ui/tabs.js";
 import { Tip } from "../ui/tooltip.js";
 import { readLaunchConfigs } from "./agent-browser.js";
 import { elementPicked, openLocalFile, type ShotMode, startElementPick, takeScreenshot } from "./browser-capture.js";
@@ -712,7 +712,7 @@ export function BrowserPanel({
           ref={tabStrip}
           role="tablist"
           aria-label={translate("desktop.browser-panel.tabs")}
-          className="browser-tab-strip flex min-w-0 flex-1 gap-0.5 overflow-x-auto"
+          className={`browser-tab-strip ${fadeRowClassName} flex min-w-0 flex-1 gap-0.5 overflow-x-auto`}
         >
           {modeTabs.map((tab) => {
             const label = browserTabLabel(tab) || translate("common.label.new-tab");

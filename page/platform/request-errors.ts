@@ -1,10 +1,8 @@
 // The ways a request to the engine can fail, as tagged errors callers can
 // tell apart. A reply with `ok` false is a plain error with the engine's text.
+import { taggedError } from "../../common/tagged-error.js";
 
-export class BridgeRequestTimedOut extends Error {
-  readonly _tag = "BridgeRequestTimedOut";
-  override readonly name = "BridgeRequestTimedOut";
-  readonly reason = "timed-out";
+export class BridgeRequestTimedOut extends taggedError("BridgeRequestTimedOut", "timed-out") {
   /** The `type` of the message that got no reply. */
   readonly type: string;
   constructor(type: string, message: string) {
@@ -13,22 +11,11 @@ export class BridgeRequestTimedOut extends Error {
   }
 }
 
-export class BridgeLost extends Error {
-  readonly _tag = "BridgeLost";
-  override readonly name = "BridgeLost";
-  readonly reason = "bridge-lost";
-}
+export class BridgeLost extends taggedError("BridgeLost", "bridge-lost") {}
 
-export class AppQuitting extends Error {
-  readonly _tag = "AppQuitting";
-  override readonly name = "AppQuitting";
-  readonly reason = "quitting";
-}
+export class AppQuitting extends taggedError("AppQuitting", "quitting") {}
 
-export class TabNotRegistered extends Error {
-  readonly _tag = "TabNotRegistered";
-  override readonly name = "TabNotRegistered";
-  readonly reason = "tab-not-open";
+export class TabNotRegistered extends taggedError("TabNotRegistered", "tab-not-open") {
   readonly tabId: string;
   constructor(operation: string, tabId: string) {
     super(`${operation} not sent: tab ${tabId} is not open on the engine`);
@@ -37,10 +24,7 @@ export class TabNotRegistered extends Error {
 }
 
 /** The engine answered an operation with data that is not what the operation's reply is. */
-export class BadReply extends Error {
-  readonly _tag = "BadReply";
-  override readonly name = "BadReply";
-  readonly reason = "bad-reply";
+export class BadReply extends taggedError("BadReply", "bad-reply") {
   readonly operation: string;
   constructor(operation: string, problem: string) {
     super(`the engine's answer to ${operation} does not fit: ${problem}`);
@@ -49,8 +33,4 @@ export class BadReply extends Error {
 }
 
 /** A message in the page could not be dispatched (it is no event object). */
-export class UndispatchableEvent extends Error {
-  readonly _tag = "UndispatchableEvent";
-  override readonly name = "UndispatchableEvent";
-  readonly reason = "not-an-event";
-}
+export class UndispatchableEvent extends taggedError("UndispatchableEvent", "not-an-event") {}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { KEY_MATCH_CASES } from "../../common/testing/key-match-cases.js";
 import {
   type Chord,
   formatChord,
@@ -74,55 +75,19 @@ describe("the keybindings value", () => {
 });
 
 describe("matching a chord", () => {
-  const press = (over: Partial<KeyEventView>): KeyEventView => ({
-    metaKey: false,
-    ctrlKey: false,
-    shiftKey: false,
-    altKey: false,
-    key: "",
-    code: "",
-    ...over,
-  });
-  it.each<[string, Chord, KeyEventView, boolean, boolean]>([
-    [
-      "mod+1 on a French layout's Digit1, which types &",
-      chord({ mod: true, key: "1" }),
-      press({ ctrlKey: true, key: "&", code: "Digit1" }),
-      false,
-      true,
-    ],
-    [
-      "mod+q on KeyQ when that key types a",
-      chord({ mod: true, key: "q" }),
-      press({ ctrlKey: true, key: "a", code: "KeyQ" }),
-      false,
-      false,
-    ],
-    [
-      "mod+shift+/ on the Slash key typing ?",
-      chord({ mod: true, shift: true, key: "/" }),
-      press({ ctrlKey: true, shiftKey: true, key: "?", code: "Slash" }),
-      false,
-      true,
-    ],
-    [
-      "mod+/ against Mod+Shift+7 typing /",
-      chord({ mod: true, key: "/" }),
-      press({ ctrlKey: true, shiftKey: true, key: "/", code: "Digit7" }),
-      false,
-      false,
-    ],
-    [
-      "a press with AltGraph off macOS",
-      chord({ mod: true, key: "k" }),
-      press({ ctrlKey: true, key: "k", code: "KeyK", altGraph: true }),
-      false,
-      false,
-    ],
-    ["mod+k with Command on macOS", chord({ mod: true, key: "k" }), press({ metaKey: true, key: "k" }), true, true],
-    ["mod+k with Control on macOS", chord({ mod: true, key: "k" }), press({ ctrlKey: true, key: "k" }), true, false],
-  ])("%s", (_name, bound, event, mac, matches) => {
-    expect(matchChord(bound, event, mac)).toBe(matches);
+  // The shared cases, each press as the page's key event shows it.
+  it.each(KEY_MATCH_CASES)("%s", (_name, bound, event, mac, matches) => {
+    const view: KeyEventView = {
+      metaKey: event.meta,
+      ctrlKey: event.control,
+      shiftKey: event.shift,
+      altKey: event.alt,
+      key: event.key,
+      code: event.code,
+      ...(event.altGraph === undefined ? {} : { altGraph: event.altGraph }),
+      ...(event.typedOnly === undefined ? {} : { typedOnly: event.typedOnly }),
+    };
+    expect(matchChord(bound, view, mac)).toBe(matches);
   });
 
   it.each<[string, Partial<KeyboardEvent>, boolean]>([

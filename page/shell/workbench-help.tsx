@@ -147,49 +147,26 @@ export function WorkbenchHelp() {
       } as never)
       .catch(failureReporter("workbench.help"));
   };
-  const entryButton = (entry: Entry) => {
+  const act = (entry: Entry) => {
     switch (entry.kind) {
       case "docs":
-        return (
-          <Button
-            key={entry.title}
-            variant="ghost"
-            size="content"
-            className="help-link"
-            onClick={() => void openOutside(page, DOCS_BASE_URL)}
-          >
-            <EntryText
-              entry={entry}
-              after={<ExternalLinkIcon className="help-link-outward size-3" aria-hidden="true" />}
-            />
-          </Button>
-        );
+        return void openOutside(page, DOCS_BASE_URL);
       case "event":
-        return (
-          <Button
-            key={entry.title}
-            variant="ghost"
-            size="content"
-            className="help-link"
-            onClick={() => fireWindowEvent(entry.event)}
-          >
-            <EntryText entry={entry} />
-          </Button>
-        );
+        return fireWindowEvent(entry.event);
       case "editor":
-        return (
-          <Button
-            key={entry.title}
-            variant="ghost"
-            size="content"
-            className="help-link"
-            onClick={() => openEditor(entry.editor)}
-          >
-            <EntryText entry={entry} />
-          </Button>
-        );
+        return openEditor(entry.editor);
     }
   };
+  const entryButton = (entry: Entry) => (
+    <Button key={entry.title} variant="ghost" size="content" className="help-link" onClick={() => act(entry)}>
+      <EntryText
+        entry={entry}
+        {...(entry.kind === "docs"
+          ? { after: <ExternalLinkIcon className="help-link-outward size-3" aria-hidden="true" /> }
+          : {})}
+      />
+    </Button>
+  );
   return (
     <div className="workbench-help-page">
       {SECTIONS.map((section) => (

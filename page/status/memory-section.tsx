@@ -359,6 +359,23 @@ const SETTINGS_SCOPES = [
   ["global", "desktop.context-pane.global-config"],
 ] as const;
 
+/** Where new memories are saved and where a search looks, each named by its caption. */
+const CAPTIONED_SCOPES = [
+  ["writeScope", WRITE_SCOPES, "desktop.context-pane.save-new-to"],
+  ["readScope", READ_SCOPES, "desktop.context-pane.search"],
+] as const;
+
+/** A scope select behind what names it: its label's text, or an icon with a tip that says it. */
+function ScopeField({ lead, tip, ...select }: { lead: ReactNode; tip?: string } & Parameters<typeof ScopeSelect>[0]) {
+  const field = (
+    <span className="flex items-center gap-1">
+      {lead}
+      <ScopeSelect {...select} />
+    </span>
+  );
+  return tip === undefined ? field : <Tip label={tip}>{field}</Tip>;
+}
+
 function ScopeSelect({
   label,
   value,
@@ -424,35 +441,24 @@ export function MemoryScopeBar() {
   const which = translate("desktop.context-pane.which-config-file-this-preference-is");
   return (
     <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-meta" data-testid="memory-scope-bar">
-      <span className="flex items-center gap-1">
-        <span className="text-text-dim">{translate("desktop.context-pane.save-new-to")}</span>
-        <ScopeSelect
-          label={translate("desktop.context-pane.save-new-to")}
-          value={scope.data.writeScope}
-          options={WRITE_SCOPES}
-          onChange={(writeScope) => choose({ writeScope })}
+      {CAPTIONED_SCOPES.map(([field, options, caption]) => (
+        <ScopeField
+          key={field}
+          lead={<span className="text-text-dim">{translate(caption)}</span>}
+          label={translate(caption)}
+          value={scope.data[field]}
+          options={options}
+          onChange={(value) => choose({ [field]: value })}
         />
-      </span>
-      <span className="flex items-center gap-1">
-        <span className="text-text-dim">{translate("desktop.context-pane.search")}</span>
-        <ScopeSelect
-          label={translate("desktop.context-pane.search")}
-          value={scope.data.readScope}
-          options={READ_SCOPES}
-          onChange={(readScope) => choose({ readScope })}
-        />
-      </span>
-      <Tip label={which}>
-        <span className="flex items-center gap-1">
-          <SettingsIcon aria-hidden="true" className="size-3.5 text-text-dim" />
-          <ScopeSelect
-            label={translate("desktop.context-pane.save-this-preference-to")}
-            value={scope.data.settingsScope}
-            options={SETTINGS_SCOPES}
-            onChange={(settingsScope) => choose({ settingsScope })}
-          />
-        </span>
-      </Tip>
+      ))}
+      <ScopeField
+        lead={<SettingsIcon aria-hidden="true" className="size-3.5 text-text-dim" />}
+        tip={which}
+        label={translate("desktop.context-pane.save-this-preference-to")}
+        value={scope.data.settingsScope}
+        options={SETTINGS_SCOPES}
+        onChange={(settingsScope) => choose({ settingsScope })}
+      />
     </div>
   );
 }

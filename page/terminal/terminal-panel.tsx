@@ -35,6 +35,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import type { ShellEntryRecord } from "../../common/host-object/terminals.js";
+import { taggedError } from "../../common/tagged-error.js";
 import { translate } from "../../i18n/translate.js";
 import { useFlipOnKeyChange, usePanelFlight } from "../appearance/panel-motion.js";
 import { copyText } from "../platform/clipboard.js";
@@ -118,23 +119,11 @@ interface Box {
   h: number;
 }
 
-export class TerminalResizeError extends Error {
-  readonly _tag = "TerminalResizeError";
-  override readonly name = "TerminalResizeError";
-  readonly reason = "refused";
-}
+export class TerminalResizeError extends taggedError("TerminalResizeError", "refused") {}
 
-export class TerminalKillError extends Error {
-  readonly _tag = "TerminalKillError";
-  override readonly name = "TerminalKillError";
-  readonly reason = "refused";
-}
+export class TerminalKillError extends taggedError("TerminalKillError", "refused") {}
 
-class TerminalStepTimedOut extends Error {
-  readonly _tag = "TerminalStepTimedOut";
-  override readonly name = "TerminalStepTimedOut";
-  readonly reason = "timeout";
-}
+class TerminalStepTimedOut extends taggedError("TerminalStepTimedOut", "timeout") {}
 
 /** A background step bounded in time: its own failure, or a time-out. */
 function bounded<T>(step: Promise<T>, what: string): Promise<T> {

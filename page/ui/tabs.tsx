@@ -11,6 +11,8 @@ export { observeTabList } from "./tab-list-fit.js";
 
 export const tabListClassName = "ui-tabs-list";
 export const tabTriggerClassName = "ui-tabs-trigger";
+/** A strip measured by `observeTabList` that is not the kit's list: it scrolls with its bar hidden and faded edges. */
+export const fadeRowClassName = "ui-fade-row";
 
 export function Tabs({ className, ...rest }: ComponentProps<typeof Primitive.Root>) {
   return <Primitive.Root data-slot="tabs" className={mergeClassNames("flex flex-col gap-2", className)} {...rest} />;

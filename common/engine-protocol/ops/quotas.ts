@@ -90,6 +90,24 @@ const USAGE_TOTALS = v.looseObject({
 });
 export type UsageTotals = v.InferOutput<typeof USAGE_TOTALS>;
 
+/** The totals of no calls at all, where a sum starts. */
+export function emptyUsageTotals(): UsageTotals {
+  return {
+    input: 0,
+    output: 0,
+    cacheRead: 0,
+    cacheWrite: 0,
+    cost: 0,
+    calls: 0,
+    coveredCalls: 0,
+    coveredCost: 0,
+    costNoCache: 0,
+    timedCalls: 0,
+    durationMs: 0,
+    timedOutput: 0,
+  };
+}
+
 const USAGE_PERIOD = v.looseObject({
   total: v.optional(USAGE_TOTALS),
   byModel: v.record(v.string(), USAGE_TOTALS),

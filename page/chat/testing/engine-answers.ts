@@ -3,7 +3,7 @@
 // message, a function is called with the request's arguments.
 
 import { markEngineAnswering } from "../../engine-client/engine-state.js";
-import { operationOf } from "../../engine-client/testing/engine-replies.js";
+import { answerWith, argsOf, type EngineHandler, sentOf } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost } from "../../platform/testing/fake-host.js";
 import type { Page } from "../../store/page.js";
 
@@ -18,31 +18,22 @@ export const STANDARD_ANSWERS: Record<string, EngineAnswer> = {
   "ask.respond": (args) => ({ askId: args.askId, answered: true }),
 };
 
-function argsOf(message: Record<string, unknown>): Record<string, unknown> {
-  if (message.type === "invoke") return (message.args as Record<string, unknown>) ?? {};
-  return message;
-}
-
 /** Answers every request of the table's operations; the others stay unanswered. */
 export function answerFromTable(fake: FakeHost, table: Record<string, EngineAnswer>): void {
-  fake.answerSend = (message) => {
-    const name = operationOf(message);
-    if (Object.hasOwn(table, name)) {
-      const entry = table[name];
-      const id = String(message.requestId ?? message.id);
-      queueMicrotask(() => {
-        const value = typeof entry === "function" ? entry(argsOf(message)) : entry;
-        if (value instanceof Error) fake.reply(id, false, value.message);
-        else fake.reply(id, true, value);
-      });
-    }
-    return { ok: true };
-  };
+  const handlers: Record<string, EngineHandler> = {};
+  for (const [name, entry] of Object.entries(table)) {
+    handlers[name] = (args) => {
+      const value = typeof entry === "function" ? entry(args) : entry;
+      if (value instanceof Error) throw value;
+      return value;
+    };
+  }
+  answerWith(fake, handlers);
 }
 
 /** The arguments of every request of that operation, oldest first. */
 export function requestsOf(fake: FakeHost, name: string): Record<string, unknown>[] {
-  return fake.sent.filter((m) => operationOf(m) === name).map(argsOf);
+  return sentOf(fake, name).map(argsOf);
 }
 
 /** A case's page made ready: a host answering from the table, the engine answering the page. */

@@ -20,11 +20,17 @@ export async function answer(fake: FakeHost, name: string, ok: boolean, dataOrEr
 
 export type EngineHandler = (args: Record<string, unknown>) => unknown;
 
+/** A request's arguments: a named operation's `args`, a typed request's own fields. */
+export function argsOf(message: Record<string, unknown>): Record<string, unknown> {
+  if (message.type === "invoke") return (message.args as Record<string, unknown>) ?? {};
+  return message;
+}
+
 /**
- * Answers every request whose operation has a handler, a moment later as an
- * engine would, with what the handler returns; a handler that throws is the
- * engine refusing with that message. Each answered request is noted in
- * `calls` when given. Requests without a handler stay unanswered.
+ * Answers every request whose operation has a handler, once the sending code
+ * has moved on, as an engine would, with what the handler returns; a handler
+ * that throws is the engine refusing with that message. Each answered request
+ * is noted in `calls` when given. Requests without a handler stay unanswered.
  */
 export function answerWith(
   fake: FakeHost,
@@ -35,15 +41,16 @@ export function answerWith(
     const name = operationOf(message);
     const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
     if (handler) {
-      const args = (message.type === "invoke" ? (message.args ?? {}) : message) as Record<string, unknown>;
+      const args = argsOf(message);
+      const id = String(message.requestId ?? message.id);
       calls?.push({ name, args });
-      setTimeout(() => {
+      queueMicrotask(() => {
         try {
-          fake.reply(String(message.requestId ?? message.id), true, handler(args));
+          fake.reply(id, true, handler(args));
         } catch (error) {
-          fake.reply(String(message.requestId ?? message.id), false, (error as Error).message);
+          fake.reply(id, false, (error as Error).message);
         }
-      }, 0);
+      });
     }
     return { ok: true };
   };

@@ -168,7 +168,8 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
   const withKey = providers.filter((p) => p.hasKey).length;
   const readyCounts = new Map((models.data ?? []).filter((p) => p.ready).map((p) => [p.id, p.models.length] as const));
   const filtered = filter.trim() !== "";
-  const expandedTile = view.missing.find((p) => p.id === expanded);
+  /** What every provider's row or tile is told: whether it is the one pointed to, busy, and what it may do. */
+  const rowState = (id: string) => ({ highlighted: highlight === id, busy: busy.has(id), actions });
   const reread = () => void page.queries.invalidateQueries({ queryKey: keyListKey });
 
   const body = () => {
@@ -254,9 +255,7 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
                 {...(readyCounts.has(entry.id) ? { readyCount: readyCounts.get(entry.id) } : {})}
                 {...(entry.keyUrl ? { keyUrl: entry.keyUrl } : {})}
                 expanded={expanded === entry.id}
-                highlighted={highlight === entry.id}
-                busy={busy.has(entry.id)}
-                actions={actions}
+                {...rowState(entry.id)}
               />
             ))}
           </Section>
@@ -269,14 +268,7 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
           >
             <div className="grid grid-cols-2 gap-2">
               {view.missing.map((entry) => (
-                <TileWithPanel
-                  key={entry.id}
-                  entry={entry}
-                  open={expandedTile?.id === entry.id}
-                  highlighted={highlight === entry.id}
-                  busy={busy.has(entry.id)}
-                  actions={actions}
-                />
+                <TileWithPanel key={entry.id} entry={entry} open={expanded === entry.id} {...rowState(entry.id)} />
               ))}
             </div>
           </Section>
@@ -300,9 +292,7 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
                 keyUrl={entry.signupUrl}
                 docsUrl={entry.docsUrl}
                 expanded={expanded === entry.id}
-                highlighted={highlight === entry.id}
-                busy={busy.has(entry.id)}
-                actions={actions}
+                {...rowState(entry.id)}
               />
             ))}
           </Section>

@@ -7,6 +7,7 @@ import { CreditCardIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
+import { type IntroTurn, useIntroTurn } from "../../platform/intro-turn.js";
 import { fireWindowEvent, useWindowEvent } from "../../platform/window-events.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { setConfigValues, useConfigValues } from "../../query/config-values.js";
@@ -20,12 +21,6 @@ const SEEN_KEY = "subscriptionsIntroSeen";
 const SEEN_KEYS = [SEEN_KEY];
 const PROXY_STATUS_MS = 12_000;
 
-/** A turn the launch gate hands out: shown until released or taken back. */
-export interface IntroTurn {
-  release(): void;
-  onKill(callback: () => void): void;
-}
-
 export type AskIntroTurn = () => Promise<IntroTurn | null>;
 
 export function SubscriptionsIntro({ askTurn }: { askTurn: AskIntroTurn }) {
@@ -35,7 +30,7 @@ export function SubscriptionsIntro({ askTurn }: { askTurn: AskIntroTurn }) {
   const [open, setOpen] = useState(false);
   const [proxyNote, setProxyNote] = useState(false);
   const [dontShow, setDontShow] = useState(true);
-  const grant = useRef<IntroTurn | null>(null);
+  const turn = useIntroTurn(setOpen);
   const checked = useRef(false);
 
   useEffect(() => {
@@ -68,30 +63,13 @@ export function SubscriptionsIntro({ askTurn }: { askTurn: AskIntroTurn }) {
       }
       const given = await askTurn();
       if (given === null) return;
-      if (!alive) {
-        given.release();
-        return;
-      }
-      grant.current = given;
-      given.onKill(() => {
-        grant.current = null;
-        setOpen(false);
-      });
-      setProxyNote(withProxy);
-      setOpen(true);
+      if (alive) setProxyNote(withProxy);
+      turn.take(given, alive);
     })();
     return () => {
       alive = false;
     };
-  }, [seen.data, queryPage, askTurn]);
-
-  useEffect(
-    () => () => {
-      grant.current?.release();
-      grant.current = null;
-    },
-    [],
-  );
+  }, [seen.data, queryPage, askTurn, turn.take]);
 
   useWindowEvent("tarnix:intro-subscriptions", () => {
     setDontShow(true);
@@ -100,8 +78,7 @@ export function SubscriptionsIntro({ askTurn }: { askTurn: AskIntroTurn }) {
 
   const finish = (connect: boolean) => {
     setOpen(false);
-    grant.current?.release();
-    grant.current = null;
+    turn.release();
     if (connect || dontShow) {
       setConfigValues(queryPage, "global", { [SEEN_KEY]: true }).catch((error: unknown) =>
         page.toaster.error(translate("desktop.intro.preference-not-saved"), { description: errorMessage(error) }),

@@ -167,3 +167,44 @@ describe("the context window overrides", () => {
     expect(await lastWrite()).toMatchObject({ patch: { contextWindowOverrides: { "x/y": 5 } } });
   });
 });
+
+describe("the caps that are off at zero and the retry counts", () => {
+  // Each slider: its key, a stored value, what it shows, the value a step up saves, and what a step up and zero say.
+  it.each<[string, string, number, string, number, string, string]>([
+    ["Turn step budget", "maxTurnSteps", 1, "1 steps", 2, "Turn step budget: 2", "Turns have no step budget"],
+    ["Sub-agent step cap", "subagentMaxSteps", 1, "1 steps", 2, "Sub-agent step cap: 2", "Sub-agents have no step cap"],
+    [
+      "Sub-agent time cap",
+      "subagentMaxMs",
+      60_000,
+      "1 min",
+      120_000,
+      "Sub-agent time cap: 2 min",
+      "Sub-agents have no time cap",
+    ],
+  ])(
+    "%s saves in its own unit and says when zero turns it off",
+    async (name, path, stored, shown, up, upToast, zeroToast) => {
+      await mount({ [path]: stored });
+      expect(slider(name).getAttribute("aria-valuetext")).toBe(shown);
+      fireEvent.keyDown(slider(name), { key: "ArrowRight" });
+      expect(await lastWrite()).toMatchObject({ scope: "global", patch: { [path]: up } });
+      await answerWrite({ [path]: up }, layers({ [path]: up }));
+      await waitFor(() => expect(toasts()).toContain(`success: ${upToast}`));
+      fireEvent.keyDown(slider(name), { key: "Home" });
+      expect(await lastWrite()).toMatchObject({ patch: { [path]: 0 } });
+      await answerWrite({ [path]: 0 }, layers({ [path]: 0 }));
+      await waitFor(() => expect(toasts()).toContain(`success: ${zeroToast}`));
+    },
+  );
+
+  it("starts each retry count from the shared attempts until it is set, and names its own count", async () => {
+    await mount({ "retry.maxAttempts": 4, "retry.maxStallRetries": 2 });
+    expect(slider("Transient retries").getAttribute("aria-valuenow")).toBe("4");
+    expect(slider("Stall retries").getAttribute("aria-valuenow")).toBe("2");
+    fireEvent.keyDown(slider("Stall retries"), { key: "ArrowRight" });
+    expect(await lastWrite()).toMatchObject({ patch: { retry: { maxStallRetries: 3 } } });
+    await answerWrite({ "retry.maxStallRetries": 3 }, layers({ "retry.maxStallRetries": 3 }));
+    await waitFor(() => expect(toasts()).toContain("success: Stall retries: 3"));
+  });
+});

@@ -133,6 +133,63 @@ function TimeLimitsCard({ form }: { form: ConfigForm }) {
   );
 }
 
+/** The step and time caps, each off at zero; a time cap is stored in milliseconds and set in minutes. */
+const ZERO_OFF_CAPS = [
+  {
+    path: "maxTurnSteps",
+    label: "desktop.settings-drawer.turn-step-budget",
+    max: 512,
+    unit: "steps",
+    off: "desktop.settings-drawer.toast-turn-steps-unlimited",
+    on: "desktop.settings-drawer.toast-turn-steps",
+  },
+  {
+    path: "subagentMaxSteps",
+    label: "desktop.settings-drawer.subagent-step-cap",
+    max: 200,
+    unit: "steps",
+    off: "desktop.settings-drawer.toast-subagent-steps-off",
+    on: "desktop.settings-drawer.toast-subagent-steps",
+  },
+  {
+    path: "subagentMaxMs",
+    label: "desktop.settings-drawer.subagent-time-cap",
+    max: 60,
+    unit: "minutes",
+    off: "desktop.settings-drawer.toast-subagent-time-cap-off",
+    on: "desktop.settings-drawer.toast-subagent-time-cap",
+  },
+] as const satisfies readonly {
+  path: string;
+  label: CatalogKey;
+  max: number;
+  unit: "steps" | "minutes";
+  off: CatalogKey;
+  on: CatalogKey;
+}[];
+
+const MS_PER_MINUTE = 60_000;
+
+function CapSlider({ form, cap }: { form: ConfigForm; cap: (typeof ZERO_OFF_CAPS)[number] }) {
+  const stored = form.get(cap.path, 0);
+  const minutes = cap.unit === "minutes";
+  return (
+    <KeySlider
+      form={form}
+      path={cap.path}
+      label={cap.label}
+      value={minutes ? storedInUnits(stored, MS_PER_MINUTE, 0) : storedNumber(stored, 0)}
+      min={0}
+      max={cap.max}
+      format={VALUE_UNITS[cap.unit]}
+      save={(n) => ({
+        value: minutes ? n * MS_PER_MINUTE : n,
+        toast: n === 0 ? t(cap.off) : t(cap.on, { [cap.unit]: n }),
+      })}
+    />
+  );
+}
+
 function StepLimitsCard({ form }: { form: ConfigForm }) {
   return (
     <SettingsRowsCard
@@ -140,54 +197,9 @@ function StepLimitsCard({ form }: { form: ConfigForm }) {
       title={t("desktop.settings-drawer.step-limits")}
       description={t("desktop.settings-drawer.step-limits-desc")}
     >
-      <KeySlider
-        form={form}
-        path="maxTurnSteps"
-        label="desktop.settings-drawer.turn-step-budget"
-        value={storedNumber(form.get("maxTurnSteps", 0), 0)}
-        min={0}
-        max={512}
-        format={VALUE_UNITS.steps}
-        save={(n) => ({
-          value: n,
-          toast:
-            n === 0
-              ? t("desktop.settings-drawer.toast-turn-steps-unlimited")
-              : t("desktop.settings-drawer.toast-turn-steps", { steps: n }),
-        })}
-      />
-      <KeySlider
-        form={form}
-        path="subagentMaxSteps"
-        label="desktop.settings-drawer.subagent-step-cap"
-        value={storedNumber(form.get("subagentMaxSteps", 0), 0)}
-        min={0}
-        max={200}
-        format={VALUE_UNITS.steps}
-        save={(n) => ({
-          value: n,
-          toast:
-            n === 0
-              ? t("desktop.settings-drawer.toast-subagent-steps-off")
-              : t("desktop.settings-drawer.toast-subagent-steps", { steps: n }),
-        })}
-      />
-      <KeySlider
-        form={form}
-        path="subagentMaxMs"
-        label="desktop.settings-drawer.subagent-time-cap"
-        value={storedInUnits(form.get("subagentMaxMs", 0), 60_000, 0)}
-        min={0}
-        max={60}
-        format={VALUE_UNITS.minutes}
-        save={(n) => ({
-          value: n * 60_000,
-          toast:
-            n === 0
-              ? t("desktop.settings-drawer.toast-subagent-time-cap-off")
-              : t("desktop.settings-drawer.toast-subagent-time-cap", { minutes: n }),
-        })}
-      />
+      {ZERO_OFF_CAPS.map((cap) => (
+        <CapSlider key={cap.path} form={form} cap={cap} />
+      ))}
       <ConfigSwitch
         form={form}
         path="streamLoopGuard"
@@ -199,6 +211,16 @@ function StepLimitsCard({ form }: { form: ConfigForm }) {
     </SettingsRowsCard>
   );
 }
+
+/** The retry counts that start from the shared attempt count until set on their own. */
+const ATTEMPT_SLIDERS = [
+  [
+    "retry.maxTransientRetries",
+    "desktop.settings-drawer.transient-retries",
+    "desktop.settings-drawer.toast-transient-retries",
+  ],
+  ["retry.maxStallRetries", "desktop.settings-drawer.stall-retries", "desktop.settings-drawer.toast-stall-retries"],
+] as const satisfies readonly (readonly [string, CatalogKey, CatalogKey])[];
 
 function RetriesCard({ form }: { form: ConfigForm }) {
   const attempts = RETRY_SETTINGS.attempts;
@@ -212,26 +234,19 @@ function RetriesCard({ form }: { form: ConfigForm }) {
       title={t("desktop.settings-drawer.retries")}
       description={t("desktop.settings-drawer.retries-desc")}
     >
-      <KeySlider
-        form={form}
-        path="retry.maxTransientRetries"
-        label="desktop.settings-drawer.transient-retries"
-        value={storedNumber(form.get("retry.maxTransientRetries", base), base)}
-        min={attempts.min}
-        max={attempts.max}
-        format={VALUE_UNITS.attempts}
-        save={(n) => ({ value: n, toast: t("desktop.settings-drawer.toast-transient-retries", { count: n }) })}
-      />
-      <KeySlider
-        form={form}
-        path="retry.maxStallRetries"
-        label="desktop.settings-drawer.stall-retries"
-        value={storedNumber(form.get("retry.maxStallRetries", base), base)}
-        min={attempts.min}
-        max={attempts.max}
-        format={VALUE_UNITS.attempts}
-        save={(n) => ({ value: n, toast: t("desktop.settings-drawer.toast-stall-retries", { count: n }) })}
-      />
+      {ATTEMPT_SLIDERS.map(([path, label, toast]) => (
+        <KeySlider
+          key={path}
+          form={form}
+          path={path}
+          label={label}
+          value={storedNumber(form.get(path, base), base)}
+          min={attempts.min}
+          max={attempts.max}
+          format={VALUE_UNITS.attempts}
+          save={(n) => ({ value: n, toast: t(toast, { count: n }) })}
+        />
+      ))}
       <KeySlider
         form={form}
         path="retry.baseDelayMs"

@@ -11,6 +11,7 @@ import { MarionetteTour } from "../../onboarding/marionette-tour.js";
 import { WatcherIntroStage } from "../../onboarding/watcher-intro-stage.js";
 import { introSeenNotSaved } from "../../onboarding/watcher-values.js";
 import { reportFailure } from "../../platform/failure-reporter.js";
+import { useIntroTurn } from "../../platform/intro-turn.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { configKeys, readGlobalConfigValues, setConfigValues } from "../../query/config-values.js";
@@ -19,7 +20,7 @@ import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Checkbox } from "../../ui/checkbox.js";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../../ui/dialog.js";
-import { type IntroGrant, introGateOf } from "./intro-gate.js";
+import { introGateOf } from "./intro-gate.js";
 
 const SEEN_KEY = "marionetteIntroSeen";
 const SEEN_QUERY = [...configKeys.values([SEEN_KEY]), "global"];
@@ -37,13 +38,8 @@ export function MarionetteIntroDialog() {
   const [open, setOpen] = useState(false);
   const [touring, setTouring] = useState(false);
   const [dontShow, setDontShow] = useState(true);
-  const grant = useRef<IntroGrant | null>(null);
   const offered = useRef(false);
-
-  const release = useCallback(() => {
-    grant.current?.release();
-    grant.current = null;
-  }, []);
+  const { take, release } = useIntroTurn(setOpen);
 
   // The offer is made once per mounted view, once the setting is known; a
   // failed ask may be made again when the setting is read anew.
@@ -55,17 +51,7 @@ export function MarionetteIntroDialog() {
       .request("marionette-intro", 2, 20)
       .then(
         (given) => {
-          if (given === null) return;
-          if (!current) {
-            given.release();
-            return;
-          }
-          grant.current = given;
-          given.onKill(() => {
-            grant.current = null;
-            setOpen(false);
-          });
-          setOpen(true);
+          if (given !== null) take(given, current);
         },
         (error: unknown) => {
           offered.current = false;
@@ -75,9 +61,7 @@ export function MarionetteIntroDialog() {
     return () => {
       current = false;
     };
-  }, [seen.data, page]);
-
-  useEffect(() => release, [release]);
+  }, [seen.data, page, take]);
 
   useWindowEvent(
     "tarnix:marionette-intro",

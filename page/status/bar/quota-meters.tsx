@@ -5,7 +5,7 @@
 // still yields what the cache holds, and a meter with nothing to show draws
 // nothing.
 import { GaugeIcon, PinIcon } from "lucide-react";
-import { translate } from "../../../i18n/translate.js";
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import {
   useCopilotUsage,
@@ -268,18 +268,25 @@ function WindowLine({ window, dimFeature = false }: WindowLineProps) {
 
 interface FamilyMeterProps {
   source: "copilot" | "opencode";
-  window: UsageWindow;
-  severity: UsageSeverity;
-  badge: string;
+  pick: { window: unknown; severity: UsageSeverity };
+  badge: string | null;
   icon: React.ReactNode;
   unit: string | null;
-  label: string;
+  /** The button's name, given the badge. */
+  label: CatalogKey;
   tooltip: React.ReactNode;
 }
 
-/** The Copilot and OpenCode Go meters: one family, differing in icon, unit, label and tooltip. */
-function FamilyMeter({ source, window, severity, badge, icon, unit, label, tooltip }: FamilyMeterProps) {
-  const tone = meterTone(window, severity);
+/**
+ * The Copilot and OpenCode Go meters: one family, differing in icon, unit,
+ * label and tooltip. Nothing is drawn without a badge or a window, nor for
+ * the pinned window, which the pinned meter shows.
+ */
+function FamilyMeter({ source, pick, badge, icon, unit, label, tooltip }: FamilyMeterProps) {
+  const pin = useActivePin();
+  const window = pick.window as UsageWindow | null;
+  if (!badge || !window || samePinTarget(pin, { source, account: source, window: window.id })) return null;
+  const tone = meterTone(window, pick.severity);
   const color = METER_TONE_COLORS[tone];
   const meter = (
     <Button
@@ -288,7 +295,7 @@ function FamilyMeter({ source, window, severity, badge, icon, unit, label, toolt
       className={METER_CLASS}
       data-quota-meter={source}
       data-tone={tone}
-      aria-label={label}
+      aria-label={translate(label, { badge })}
       onClick={open("keys")}
     >
       {icon}
@@ -301,25 +308,18 @@ function FamilyMeter({ source, window, severity, badge, icon, unit, label, toolt
 }
 
 export function CopilotMeter({ ready }: MeterProps) {
-  const modelId = useActiveModelId();
-  const pin = useActivePin();
-  const on = meterReadsFor(modelId).copilot;
+  const on = meterReadsFor(useActiveModelId()).copilot;
   const { data } = useCopilotUsage(ready && on);
   if (!on || !data) return null;
   const pick = copilotQuotaSummary(data);
-  const badge = copilotQuotaText(pick);
-  const window = pick.window as UsageWindow | null;
-  if (!badge || !window || samePinTarget(pin, { source: "copilot", account: "copilot", window: window.id }))
-    return null;
   return (
     <FamilyMeter
       source="copilot"
-      window={window}
-      severity={pick.severity}
-      badge={badge}
+      pick={pick}
+      badge={copilotQuotaText(pick)}
       icon={<LazyProviderMark id="copilot" size={11} />}
       unit={translate("desktop.status-bar.copilot")}
-      label={translate("desktop.status-bar.copilot-allowance-badge", { badge })}
+      label="desktop.status-bar.copilot-allowance-badge"
       tooltip={
         <div>
           <div className="font-medium">Copilot{data.tier ? ` · ${data.tier}` : ""}</div>
@@ -333,25 +333,18 @@ export function CopilotMeter({ ready }: MeterProps) {
 }
 
 export function OpencodeMeter({ ready }: MeterProps) {
-  const modelId = useActiveModelId();
-  const pin = useActivePin();
-  const on = meterReadsFor(modelId).opencode;
+  const on = meterReadsFor(useActiveModelId()).opencode;
   const { data } = useOpencodeUsage(ready && on);
   if (!on || !data) return null;
   const pick = planQuotaSummary(data);
-  const badge = planQuotaText(pick);
-  const window = pick.window as UsageWindow | null;
-  if (!badge || !window || samePinTarget(pin, { source: "opencode", account: "opencode", window: window.id }))
-    return null;
   return (
     <FamilyMeter
       source="opencode"
-      window={window}
-      severity={pick.severity}
-      badge={badge}
+      pick={pick}
+      badge={planQuotaText(pick)}
       icon={<LazyProviderMark id="opencode-go" size={11} />}
       unit={data.plan ? null : "go"}
-      label={translate("desktop.status-bar.opencode-go-plan-badge", { badge })}
+      label="desktop.status-bar.opencode-go-plan-badge"
       tooltip={
         <div>
           <div className="font-medium">{translate("desktop.status-bar.opencode-go")}</div>

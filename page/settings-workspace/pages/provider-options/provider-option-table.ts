@@ -119,6 +119,34 @@ const readCacheTtl = (stored: unknown) => (stored === "1h" ? "1h" : "5m");
 const AUTO_ON_OFF = ["auto", "on", "off"] as const;
 const CHOICE = "desktop.provider-options-drawer";
 
+/** The reasoning group every family opens with, under its own heading where the family names it otherwise. */
+const reasoningGroup = (rows: OptionRowSpec[], title: CatalogKey = `${CHOICE}.reasoning`): OptionGroupSpec => ({
+  icon: "reasoning",
+  title,
+  rows,
+});
+
+/** How long the provider keeps the cached prompt prefix: one setting, explained per family. */
+const cacheTtlRow = (hint: CatalogKey): ChoiceRowSpec => ({
+  kind: "choice",
+  path: "cache.ttl",
+  choices: CACHE_TTL,
+  read: readCacheTtl,
+  label: `${CHOICE}.cache-ttl`,
+  hint,
+  saved: { key: `${CHOICE}.cache-value`, arg: "v" },
+});
+
+/** The provider compacting context on its side: one setting, explained per family. */
+const serverCompactionRow = (hint: CatalogKey): SwitchRowSpec => ({
+  kind: "switch",
+  path: "contextManagement.compact",
+  reading: "stored-off",
+  label: `${CHOICE}.server-compaction`,
+  hint,
+  saved: { key: `${CHOICE}.server-compaction-on-off`, arg: "state" },
+});
+
 const effortRow = (
   controlKey: string,
   choices: readonly string[],
@@ -151,20 +179,16 @@ export function reasoningOnlySection(
     label,
     blurb,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.reasoning`,
-        rows: [
-          effortRow(
-            controlKey,
-            choices,
-            `${CHOICE}.label-reasoning-effort`,
-            hint,
-            { key: `${CHOICE}.label-value`, arg: "v", label },
-            { label },
-          ),
-        ],
-      },
+      reasoningGroup([
+        effortRow(
+          controlKey,
+          choices,
+          `${CHOICE}.label-reasoning-effort`,
+          hint,
+          { key: `${CHOICE}.label-value`, arg: "v", label },
+          { label },
+        ),
+      ]),
     ],
   };
 }
@@ -183,22 +207,12 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: `${CHOICE}.shared`,
     blurb: `${CHOICE}.applies-to-every-provider-the-baseline`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.reasoning`,
-        rows: [
-          effortRow(
-            "effort",
-            EFFORT_CHOICES,
-            `${CHOICE}.effort`,
-            `${CHOICE}.reasoning-depth-higher-costs-more-tokens`,
-            {
-              key: `${CHOICE}.effort-value`,
-              arg: "v",
-            },
-          ),
-        ],
-      },
+      reasoningGroup([
+        effortRow("effort", EFFORT_CHOICES, `${CHOICE}.effort`, `${CHOICE}.reasoning-depth-higher-costs-more-tokens`, {
+          key: `${CHOICE}.effort-value`,
+          arg: "v",
+        }),
+      ]),
       {
         icon: "shaping",
         title: `${CHOICE}.request-shaping`,
@@ -330,34 +344,20 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: { literal: "ZAZ Udozeri" },
     blurb: `${CHOICE}.unified-effort-for-models-routed-through`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.reasoning`,
-        rows: [
-          effortRow(
-            "zazudozeriReasoningEffort",
-            EFFORT_CHOICES,
-            `${CHOICE}.label-reasoning-effort`,
-            `${CHOICE}.passed-straight-through-to-the-upstream`,
-            { key: `${CHOICE}.label-value`, arg: "v", label: { literal: "ZAZ Udozeri" } },
-            { label: { literal: "ZAZ Udozeri" } },
-          ),
-        ],
-      },
+      reasoningGroup([
+        effortRow(
+          "zazudozeriReasoningEffort",
+          EFFORT_CHOICES,
+          `${CHOICE}.label-reasoning-effort`,
+          `${CHOICE}.passed-straight-through-to-the-upstream`,
+          { key: `${CHOICE}.label-value`, arg: "v", label: { literal: "ZAZ Udozeri" } },
+          { label: { literal: "ZAZ Udozeri" } },
+        ),
+      ]),
       {
         icon: "cache",
         title: `${CHOICE}.prompt-cache`,
-        rows: [
-          {
-            kind: "choice",
-            path: "cache.ttl",
-            choices: CACHE_TTL,
-            read: readCacheTtl,
-            label: `${CHOICE}.cache-ttl`,
-            hint: `${CHOICE}.cache-ttl-gateway-desc`,
-            saved: { key: `${CHOICE}.cache-value`, arg: "v" },
-          },
-        ],
+        rows: [cacheTtlRow(`${CHOICE}.cache-ttl-gateway-desc`)],
       },
     ],
   },
@@ -366,54 +366,42 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: { literal: "Claude" },
     blurb: `${CHOICE}.extended-thinking-prompt-caching-server-side`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.reasoning`,
-        rows: [
-          {
-            kind: "choice",
-            path: "thinking.mode",
-            choices: values(THINKING_MODES),
-            read: normalizeThinkingMode,
-            label: "common.label.thinking",
-            hint: `${CHOICE}.extended-thinking-mode-adaptive-model-decides`,
-            saved: { key: `${CHOICE}.thinking-value`, arg: "v" },
-          },
-          {
-            kind: "choice",
-            path: "thinking.budgetTokens",
-            choices: THINKING_BUDGETS,
-            read: storedOr("2048"),
-            numeric: () => true,
-            shownWhen: (get) => normalizeThinkingMode(get("thinking.mode")) === "enabled",
-            label: `${CHOICE}.thinking-budget`,
-            hint: `${CHOICE}.token-budget-for-extended-thinking-mode`,
-            saved: { key: `${CHOICE}.thinking-budget-value`, arg: "v" },
-          },
-          {
-            kind: "choice",
-            path: "performance.speed",
-            choices: values(SPEED_CHOICES),
-            read: storedOr("off"),
-            label: `${CHOICE}.speed`,
-            hint: `${CHOICE}.opus-4-6-4-8-5`,
-            saved: { key: `${CHOICE}.speed-value`, arg: "v" },
-          },
-        ],
-      },
+      reasoningGroup([
+        {
+          kind: "choice",
+          path: "thinking.mode",
+          choices: values(THINKING_MODES),
+          read: normalizeThinkingMode,
+          label: "common.label.thinking",
+          hint: `${CHOICE}.extended-thinking-mode-adaptive-model-decides`,
+          saved: { key: `${CHOICE}.thinking-value`, arg: "v" },
+        },
+        {
+          kind: "choice",
+          path: "thinking.budgetTokens",
+          choices: THINKING_BUDGETS,
+          read: storedOr("2048"),
+          numeric: () => true,
+          shownWhen: (get) => normalizeThinkingMode(get("thinking.mode")) === "enabled",
+          label: `${CHOICE}.thinking-budget`,
+          hint: `${CHOICE}.token-budget-for-extended-thinking-mode`,
+          saved: { key: `${CHOICE}.thinking-budget-value`, arg: "v" },
+        },
+        {
+          kind: "choice",
+          path: "performance.speed",
+          choices: values(SPEED_CHOICES),
+          read: storedOr("off"),
+          label: `${CHOICE}.speed`,
+          hint: `${CHOICE}.opus-4-6-4-8-5`,
+          saved: { key: `${CHOICE}.speed-value`, arg: "v" },
+        },
+      ]),
       {
         icon: "cache",
         title: `${CHOICE}.prompt-cache`,
         rows: [
-          {
-            kind: "choice",
-            path: "cache.ttl",
-            choices: CACHE_TTL,
-            read: readCacheTtl,
-            label: `${CHOICE}.cache-ttl`,
-            hint: `${CHOICE}.5m-free-1h-2-cache-write`,
-            saved: { key: `${CHOICE}.cache-value`, arg: "v" },
-          },
+          cacheTtlRow(`${CHOICE}.5m-free-1h-2-cache-write`),
           {
             kind: "switch",
             path: "cache.diagnostics",
@@ -437,14 +425,7 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
         title: `${CHOICE}.server-context`,
         description: `${CHOICE}.provider-side-trimming-on-200k-models`,
         rows: [
-          {
-            kind: "switch",
-            path: "contextManagement.compact",
-            reading: "stored-off",
-            label: `${CHOICE}.server-compaction`,
-            hint: `${CHOICE}.let-the-provider-compact-context-on`,
-            saved: { key: `${CHOICE}.server-compaction-on-off`, arg: "state" },
-          },
+          serverCompactionRow(`${CHOICE}.let-the-provider-compact-context-on`),
           {
             kind: "switch",
             path: "contextManagement.clearToolUses",
@@ -480,45 +461,32 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: { literal: "OpenAI" },
     blurb: `${CHOICE}.reasoning-effort-answer-length-and-service`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.reasoning`,
-        rows: [
-          effortRow(
-            "openaiReasoningEffort",
-            ["off", "none", "minimal", "low", "medium", "high", "xhigh", "max"],
-            `${CHOICE}.reasoning-effort`,
-            `${CHOICE}.overrides-the-shared-effort-for-openai`,
-            { key: `${CHOICE}.openai-effort-value`, arg: "v" },
-          ),
-          {
-            kind: "choice",
-            path: "performance.openaiReasoningSummary",
-            choices: [
-              { value: "off", label: "common.label.off-2" },
-              { value: "auto", label: "common.label.auto" },
-              { value: "detailed", label: `${CHOICE}.detailed` },
-            ],
-            read: storedOr("off"),
-            label: `${CHOICE}.reasoning-summary`,
-            hint: `${CHOICE}.summarize-the-models-reasoning-o-series`,
-            saved: { key: `${CHOICE}.reasoning-summary-value`, arg: "v" },
-          },
-        ],
-      },
+      reasoningGroup([
+        effortRow(
+          "openaiReasoningEffort",
+          ["off", "none", "minimal", "low", "medium", "high", "xhigh", "max"],
+          `${CHOICE}.reasoning-effort`,
+          `${CHOICE}.overrides-the-shared-effort-for-openai`,
+          { key: `${CHOICE}.openai-effort-value`, arg: "v" },
+        ),
+        {
+          kind: "choice",
+          path: "performance.openaiReasoningSummary",
+          choices: [
+            { value: "off", label: "common.label.off-2" },
+            { value: "auto", label: "common.label.auto" },
+            { value: "detailed", label: `${CHOICE}.detailed` },
+          ],
+          read: storedOr("off"),
+          label: `${CHOICE}.reasoning-summary`,
+          hint: `${CHOICE}.summarize-the-models-reasoning-o-series`,
+          saved: { key: `${CHOICE}.reasoning-summary-value`, arg: "v" },
+        },
+      ]),
       {
         icon: "context",
         title: `${CHOICE}.server-context`,
-        rows: [
-          {
-            kind: "switch",
-            path: "contextManagement.compact",
-            reading: "stored-off",
-            label: `${CHOICE}.server-compaction`,
-            hint: `${CHOICE}.server-compaction-desc`,
-            saved: { key: `${CHOICE}.server-compaction-on-off`, arg: "state" },
-          },
-        ],
+        rows: [serverCompactionRow(`${CHOICE}.server-compaction-desc`)],
       },
       {
         icon: "output",
@@ -604,37 +572,33 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: { literal: "Gemini" },
     blurb: `${CHOICE}.gemini-3-uses-thinking-levels-gemini`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.reasoning`,
-        rows: [
-          effortRow(
-            "googleThinkingLevel",
-            ["off", "minimal", "low", "medium", "high"],
-            `${CHOICE}.thinking-level`,
-            `${CHOICE}.gemini-3-only-narrowed-to-the`,
-            { key: `${CHOICE}.gemini-level-value`, arg: "v" },
-          ),
-          {
-            kind: "choice",
-            path: "performance.googleThinkingBudget",
-            choices: values(["off", "-1", "0", "1024", "4096", "8192", "16384", "24576", "32768"]),
-            read: storedOr("off"),
-            numeric: notOff,
-            label: `${CHOICE}.thinking-budget`,
-            hint: `${CHOICE}.gemini-2-5-only-0-disables`,
-            saved: { key: `${CHOICE}.gemini-budget-value`, arg: "v" },
-          },
-          {
-            kind: "switch",
-            path: "performance.googleIncludeThoughts",
-            reading: "stored-off",
-            label: `${CHOICE}.include-thought-summaries`,
-            hint: `${CHOICE}.return-geminis-summarized-thoughts-raw-chain`,
-            saved: { key: `${CHOICE}.gemini-thought-summaries-on-off`, arg: "state" },
-          },
-        ],
-      },
+      reasoningGroup([
+        effortRow(
+          "googleThinkingLevel",
+          ["off", "minimal", "low", "medium", "high"],
+          `${CHOICE}.thinking-level`,
+          `${CHOICE}.gemini-3-only-narrowed-to-the`,
+          { key: `${CHOICE}.gemini-level-value`, arg: "v" },
+        ),
+        {
+          kind: "choice",
+          path: "performance.googleThinkingBudget",
+          choices: values(["off", "-1", "0", "1024", "4096", "8192", "16384", "24576", "32768"]),
+          read: storedOr("off"),
+          numeric: notOff,
+          label: `${CHOICE}.thinking-budget`,
+          hint: `${CHOICE}.gemini-2-5-only-0-disables`,
+          saved: { key: `${CHOICE}.gemini-budget-value`, arg: "v" },
+        },
+        {
+          kind: "switch",
+          path: "performance.googleIncludeThoughts",
+          reading: "stored-off",
+          label: `${CHOICE}.include-thought-summaries`,
+          hint: `${CHOICE}.return-geminis-summarized-thoughts-raw-chain`,
+          saved: { key: `${CHOICE}.gemini-thought-summaries-on-off`, arg: "state" },
+        },
+      ]),
     ],
   },
   reasoningOnlySection(
@@ -650,28 +614,24 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: { literal: "DeepSeek" },
     blurb: `${CHOICE}.v4-exposes-thinking-plus-low-high`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.reasoning`,
-        rows: [
-          effortRow(
-            "deepseekReasoningEffort",
-            ["off", "low", "high", "max"],
-            `${CHOICE}.reasoning-effort`,
-            `${CHOICE}.deepseek-v4-accepts-low-high-or`,
-            { key: `${CHOICE}.deepseek-effort-value`, arg: "v" },
-          ),
-          {
-            kind: "choice",
-            path: "performance.deepseekThinking",
-            choices: values(["off", "enabled"]),
-            read: storedOr("off"),
-            label: "common.label.thinking",
-            hint: `${CHOICE}.enable-thinking-on-switchable-deepseek-chat`,
-            saved: { key: `${CHOICE}.deepseek-thinking-value`, arg: "v" },
-          },
-        ],
-      },
+      reasoningGroup([
+        effortRow(
+          "deepseekReasoningEffort",
+          ["off", "low", "high", "max"],
+          `${CHOICE}.reasoning-effort`,
+          `${CHOICE}.deepseek-v4-accepts-low-high-or`,
+          { key: `${CHOICE}.deepseek-effort-value`, arg: "v" },
+        ),
+        {
+          kind: "choice",
+          path: "performance.deepseekThinking",
+          choices: values(["off", "enabled"]),
+          read: storedOr("off"),
+          label: "common.label.thinking",
+          hint: `${CHOICE}.enable-thinking-on-switchable-deepseek-chat`,
+          saved: { key: `${CHOICE}.deepseek-thinking-value`, arg: "v" },
+        },
+      ]),
     ],
   },
   {
@@ -679,10 +639,8 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: { literal: "OpenRouter" },
     blurb: `${CHOICE}.unified-reasoning-controls-mapped-to-whichever`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.unified-reasoning`,
-        rows: [
+      reasoningGroup(
+        [
           effortRow(
             "openrouterReasoningEffort",
             ["off", "none", "minimal", "low", "medium", "high", "xhigh", "max"],
@@ -709,7 +667,8 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
             saved: { key: `${CHOICE}.openrouter-reasoning-output-hidden-shown`, arg: "hidden-shown" },
           },
         ],
-      },
+        `${CHOICE}.unified-reasoning`,
+      ),
     ],
   },
   {
@@ -717,28 +676,24 @@ export const PROVIDER_OPTION_TABLE: readonly OptionSectionSpec[] = [
     label: { literal: "Groq" },
     blurb: `${CHOICE}.reasoning-effort-and-output-shape-for`,
     groups: [
-      {
-        icon: "reasoning",
-        title: `${CHOICE}.reasoning`,
-        rows: [
-          effortRow(
-            "groqReasoningEffort",
-            ["off", "none", "default", "low", "medium", "high"],
-            `${CHOICE}.reasoning-effort`,
-            `${CHOICE}.model-specific-qwen-uses-none-default`,
-            { key: `${CHOICE}.groq-effort-value`, arg: "v" },
-          ),
-          {
-            kind: "choice",
-            path: "performance.groqReasoningFormat",
-            choices: values(["off", "parsed", "raw", "hidden"]),
-            read: storedOr("off"),
-            label: `${CHOICE}.reasoning-format`,
-            hint: `${CHOICE}.parsed-separates-reasoning-raw-embeds-it`,
-            saved: { key: `${CHOICE}.groq-format-value`, arg: "v" },
-          },
-        ],
-      },
+      reasoningGroup([
+        effortRow(
+          "groqReasoningEffort",
+          ["off", "none", "default", "low", "medium", "high"],
+          `${CHOICE}.reasoning-effort`,
+          `${CHOICE}.model-specific-qwen-uses-none-default`,
+          { key: `${CHOICE}.groq-effort-value`, arg: "v" },
+        ),
+        {
+          kind: "choice",
+          path: "performance.groqReasoningFormat",
+          choices: values(["off", "parsed", "raw", "hidden"]),
+          read: storedOr("off"),
+          label: `${CHOICE}.reasoning-format`,
+          hint: `${CHOICE}.parsed-separates-reasoning-raw-embeds-it`,
+          saved: { key: `${CHOICE}.groq-format-value`, arg: "v" },
+        },
+      ]),
     ],
   },
   reasoningOnlySection(
