@@ -488,7 +488,7 @@ function PullsVirtualList({
     <ul
       className="pulls-list pulls-list-virtual"
       style={{ height: virtualizer.getTotalSize() }}
-      // While it scrolls, the busy glyphs of the rows it mounts hold still (the panel's styles say why).
+      // While it scrolls, the busy glyphs of its rows rest (the panel's styles say why).
       data-scrolling={virtualizer.isScrolling ? "" : undefined}
     >
       {virtualizer.getVirtualItems().map((at) => {
