@@ -6,9 +6,14 @@
 // changed, and (2) the feed is scrolled from its top to its bottom by
 // 400 px a frame. The floors run in the same run: the pure filter over
 // the same pulls (the rows and the filter's match, in Node), and a plain
-// list of the feed's height scrolled with the same steps.
+// list of the feed's height scrolled with the same steps. The feed and
+// the plain list take turns, a way down each, three times; then they do
+// the same again with a busy loop on every core beside both, as a build
+// would load the machine, so that each figure is read against the same load.
 
 import { writeFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
+import { Worker } from "node:worker_threads";
 import type { CDPSession, Page } from "playwright-core";
 import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
@@ -23,6 +28,10 @@ const FRAME_BUDGET_MS = 1000 / 60;
 /** A keystroke is felt as instant within two frames. */
 const MAX_KEY_MS = 2 * FRAME_BUDGET_MS;
 const MAX_SLOW_PERCENT = 1;
+/** The feed's main-thread p95 per frame, against the plain list's, under the same load. */
+const MAX_WORK_RATIO = 1.5;
+/** Ways down each list takes, in turns, on each machine state: one way down is only some 120 frames. */
+const ROUNDS = 3;
 /**
  * When set, the page's CPU is profiled through the feed's scroll and its top
  * costs are printed, by self time and by the source files on the stack.
@@ -142,25 +151,48 @@ async function keystroke(page: Page, name: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { benchKey: Promise<number> }).benchKey);
 }
 
-function scrollThrough({ selector, step }: { selector: string; step: number }): Promise<number[]> {
+interface Frames {
+  /** Time from each frame's start to the next one's, ms. */
+  gaps: number[];
+  /** Main-thread time of each frame: from its start to the first task after its rendering, ms. */
+  work: number[];
+}
+
+/**
+ * Scrolls the element from its top to its bottom by `step` px a frame and
+ * records every frame: its start (the animation frame's time) to the first
+ * task after its rendering, and the gap to the next frame's start.
+ */
+function scrollThrough({ selector, step }: { selector: string; step: number }): Promise<Frames> {
   const scroller = document.querySelector<HTMLElement>(selector);
   if (!scroller) throw new Error(`${selector} is not drawn`);
   scroller.scrollTop = 0;
   return new Promise((resolve) => {
     const gaps: number[] = [];
+    const work: number[] = [];
+    const channel = new MessageChannel();
     let previous = -1;
+    let done = false;
+    channel.port1.onmessage = () => {
+      work.push(performance.now() - previous);
+      if (done) {
+        channel.port1.close();
+        resolve({ gaps, work });
+      }
+    };
     const frame = (time: number) => {
       if (previous >= 0) gaps.push(time - previous);
       previous = time;
       const bottom = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= bottom - 1) {
-        resolve(gaps);
-        return;
+      if (scroller.scrollTop >= bottom - 1) done = true;
+      else {
+        scroller.scrollTop = Math.min(bottom, scroller.scrollTop + step);
+        requestAnimationFrame(frame);
       }
-      scroller.scrollTop = Math.min(bottom, scroller.scrollTop + step);
-      requestAnimationFrame(frame);
+      channel.port2.postMessage(null);
     };
-    requestAnimationFrame(frame);
+    // The first frame starts from a settled list, not from the one that set it to the top.
+    requestAnimationFrame(() => requestAnimationFrame(frame));
   });
 }
 
@@ -193,7 +225,35 @@ function plainListOver(selector: string): string {
   return "#plain-floor";
 }
 
+// Frames are shown at display refreshes, so a frame over 16.7 ms is one
+// that stayed up for two refreshes or more; the margin keeps the timer's
+// jitter around one refresh out of the count.
 const slowOf = (gaps: number[]) => gaps.filter((gap) => gap > FRAME_BUDGET_MS * 1.5).length;
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+const machineLoad = () => `machine load ${fmt(loadavg()[0] ?? 0, 1)} on ${availableParallelism()} cores`;
+
+/** Both lists' verdicts on one machine state. */
+function verdicts(label: string, feed: Frames, plain: Frames): string {
+  const slowPercent = (100 * slowOf(feed.gaps)) / Math.max(1, feed.gaps.length);
+  const plainPercent = (100 * slowOf(plain.gaps)) / Math.max(1, plain.gaps.length);
+  const scrollOk = slowPercent <= MAX_SLOW_PERCENT;
+  const feedP95 = percentile(feed.work, 95);
+  const plainP95 = percentile(plain.work, 95);
+  const ratio = feedP95 / Math.max(plainP95, 0.1);
+  return (
+    `pulls feed, top to bottom by ${STEP_PX} px a frame, ${label}:\n` +
+    `  feed: ${feed.gaps.length} frames, ${slowOf(feed.gaps)} over ${fmt(FRAME_BUDGET_MS)} ms (${fmt(slowPercent, 2)}%); ` +
+    `main thread per frame: median ${fmt(percentile(feed.work, 50))} ms, p95 ${fmt(feedP95)} ms\n` +
+    `  plain list of the same height: ${plain.gaps.length} frames, ${slowOf(plain.gaps)} over (${fmt(plainPercent, 2)}%); ` +
+    `main thread per frame: median ${fmt(percentile(plain.work, 50))} ms, p95 ${fmt(plainP95)} ms\n` +
+    `  feed frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slowPercent, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ` +
+    `${scrollOk ? "yes" : "NO"}); feed main-thread p95 per frame ${fmt(ratio, 2)}x the plain list's ` +
+    `(target ${MAX_WORK_RATIO}x or less: ${ratio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`
+  );
+}
 
 const app = await startBenchApp("tarnix-pulls-feed-bench-", () => ({ args: ["--debug"] }));
 try {
@@ -239,7 +299,7 @@ try {
     `filter keystroke over ${TABS * PER_TAB} pulls in ${TABS} tabs, to the committed render: median ` +
       `${fmt(own.median)} ms, worst ${fmt(own.worst)} ms; the pure filter over the same pulls: median ` +
       `${fmt(floor.median, 2)} ms, worst ${fmt(floor.worst, 2)} ms (target median within ` +
-      `${fmt(MAX_KEY_MS)} ms: ${keyOk ? "yes" : "NO"})\n`,
+      `${fmt(MAX_KEY_MS)} ms: ${keyOk ? "yes" : "NO"}; ${machineLoad()})\n`,
   );
 
   await until(
@@ -253,16 +313,52 @@ try {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   }
-  const gaps = await observed(cdp, () => page.evaluate(scrollThrough, { selector: ".pulls-scroll", step: STEP_PX }));
-  const plainSelector = await page.evaluate(plainListOver, ".pulls-scroll");
-  const plain = await page.evaluate(scrollThrough, { selector: plainSelector, step: STEP_PX });
-  const slowPercent = (100 * slowOf(gaps)) / Math.max(1, gaps.length);
-  const scrollOk = slowPercent <= MAX_SLOW_PERCENT || slowOf(gaps) <= slowOf(plain);
+  // The plain list is made once the feed's rows were measured on its first way down, so that it is as tall.
+  let plainSelector: string | null = null;
+  // The list not being scrolled is moved out of the window, keeping its place.
+  const aside = (selector: string, away: boolean) =>
+    page.locator(selector).evaluate((el, out) => {
+      el.style.translate = out ? "-300vw 0" : "";
+    }, away);
+  let observe = cdp;
+  /** Ways down both lists in turns, the first of the feed's profiled or traced when asked for. */
+  const pass = async () => {
+    const feedFrames: Frames = { gaps: [], work: [] };
+    const plainFrames: Frames = { gaps: [], work: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      if (plainSelector) await aside(plainSelector, true);
+      const watcher = observe;
+      observe = null;
+      const run = await observed(watcher, () =>
+        page.evaluate(scrollThrough, { selector: ".pulls-scroll", step: STEP_PX }),
+      );
+      feedFrames.gaps.push(...run.gaps);
+      feedFrames.work.push(...run.work);
+      if (plainSelector) await aside(plainSelector, false);
+      else plainSelector = await page.evaluate(plainListOver, ".pulls-scroll");
+      const plainRun = await page.evaluate(scrollThrough, { selector: plainSelector, step: STEP_PX });
+      plainFrames.gaps.push(...plainRun.gaps);
+      plainFrames.work.push(...plainRun.work);
+    }
+    return { feedFrames, plainFrames };
+  };
+  const quietLoad = machineLoad();
+  const quiet = await pass();
+  process.stdout.write(verdicts(`on the machine as it is (${quietLoad})`, quiet.feedFrames, quiet.plainFrames));
+  const busyLoad = machineLoad();
+  const load = Array.from({ length: availableParallelism() }, () => new Worker("for (;;) {}", { eval: true }));
+  let loaded: Awaited<ReturnType<typeof pass>>;
+  try {
+    loaded = await pass();
+  } finally {
+    await Promise.all(load.map((worker) => worker.terminate()));
+  }
   process.stdout.write(
-    `pulls feed, top to bottom by ${STEP_PX} px a frame: ${gaps.length} frames, ${slowOf(gaps)} over ` +
-      `${fmt(FRAME_BUDGET_MS)} ms (${fmt(slowPercent, 2)}%); plain list of the same height: ${plain.length} frames, ` +
-      `${slowOf(plain)} over (target at most ${MAX_SLOW_PERCENT}% slow frames or no more than the plain list's: ` +
-      `${scrollOk ? "yes" : "NO"})\n`,
+    verdicts(
+      `with a busy loop on each of the ${availableParallelism()} cores beside both lists (before it: ${busyLoad})`,
+      loaded.feedFrames,
+      loaded.plainFrames,
+    ),
   );
 } finally {
   await stopBenchApp(app);

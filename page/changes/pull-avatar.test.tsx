@@ -1,10 +1,12 @@
 // A reviewer's avatar: the initials always, the picture over them only while
 // the embedded browser may reach outside networks (followed as it changes),
-// never for a team, and gone for good once it failed to load.
+// never for a team, and gone for good once it failed to load; alone, or
+// inside a feed that reads the setting once for all its avatars.
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { PullAvatar } from "./pull-row.js";
+import { PullAvatar, PullPictures } from "./pull-row.js";
 
 const network = vi.hoisted(() => ({ allowed: false, listeners: new Set<() => void>() }));
 vi.mock("../query/browser-policy.js", async (original) => ({
@@ -22,8 +24,16 @@ const allow = (allowed: boolean) =>
     for (const listener of network.listeners) listener();
   });
 
+const WHERE = [
+  ["alone", (avatar: ReactNode) => avatar],
+  ["in a feed", (avatar: ReactNode) => <PullPictures>{avatar}</PullPictures>],
+] as const;
+
+let where: (avatar: ReactNode) => ReactNode = WHERE[0][1];
 const show = (login: string, team = false) =>
-  render(<PullAvatar person={{ login, verdict: "approved", team }} tone="ok" />, { wrapper: inPage(testPage()) });
+  render(where(<PullAvatar person={{ login, verdict: "approved", team }} tone="ok" />), {
+    wrapper: inPage(testPage()),
+  });
 const picture = () => document.querySelector("img");
 
 beforeEach(() => {
@@ -31,7 +41,11 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe("a reviewer's avatar", () => {
+describe.each(WHERE)("a reviewer's avatar %s", (_, wrap) => {
+  beforeEach(() => {
+    where = wrap;
+  });
+
   it("draws the initials alone while outside networks are shut, and the picture once they open", () => {
     const { container } = show("ann-lee");
     expect(container.textContent).toBe("AL");

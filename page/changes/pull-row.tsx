@@ -23,7 +23,16 @@ import {
   Wrench,
   X,
 } from "lucide-react";
-import { type ComponentProps, type KeyboardEvent, type ReactNode, type Ref, useRef, useState } from "react";
+import {
+  type ComponentProps,
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  use,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../i18n/translate.js";
 import { useBrowserNetworkAllowed } from "../markdown/github-chip.js";
 import { usePage } from "../store/page.js";
@@ -347,8 +356,41 @@ export function ChecksMeter({ status }: { status: PullStatusRecord }) {
   );
 }
 
+/**
+ * Whether avatar pictures may load, read once for a whole feed: its rows
+ * mount by the dozen while it scrolls, and an avatar that followed the
+ * setting on its own would subscribe and unsubscribe with each of them.
+ */
+const PicturesAllowed = createContext<boolean | null>(null);
+
+/** Follows whether the embedded browser may reach outside networks, for every avatar inside. */
+export function PullPictures({ children }: { children: ReactNode }) {
+  return <PicturesAllowed value={useBrowserNetworkAllowed()}>{children}</PicturesAllowed>;
+}
+
 export function PullAvatar({ person, tone }: { person: PullReviewer; tone: PullTone }) {
-  const networkAllowed = useBrowserNetworkAllowed();
+  const allowed = use(PicturesAllowed);
+  return allowed === null ? (
+    <FollowingAvatar person={person} tone={tone} />
+  ) : (
+    <AvatarFace person={person} tone={tone} networkAllowed={allowed} />
+  );
+}
+
+/** An avatar outside a feed follows the setting itself. */
+function FollowingAvatar({ person, tone }: { person: PullReviewer; tone: PullTone }) {
+  return <AvatarFace person={person} tone={tone} networkAllowed={useBrowserNetworkAllowed()} />;
+}
+
+function AvatarFace({
+  person,
+  tone,
+  networkAllowed,
+}: {
+  person: PullReviewer;
+  tone: PullTone;
+  networkAllowed: boolean;
+}) {
   // A picture that failed once stays away for the avatar's life; the initials stand in its place.
   const [failed, setFailed] = useState(false);
   const picture = networkAllowed && person.team !== true && !failed;

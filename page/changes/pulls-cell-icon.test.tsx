@@ -1,6 +1,6 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { membranePath, PullsCellIcon } from "./pulls-cell-icon.js";
+import { ciliaPath, membranePath, PullsCellIcon } from "./pulls-cell-icon.js";
 
 afterEach(cleanup);
 
@@ -15,6 +15,13 @@ describe("the pull cell glyph", () => {
   });
 
   it.each([
+    [[0], "M26.40 16.00L29.60 16.00"],
+    [[90, 180], "M16.00 26.40L16.00 29.60M5.60 16.00L2.40 16.00"],
+  ])("draws the cilia at %j degrees as separate strokes out from the membrane", (degrees, path) => {
+    expect(ciliaPath(degrees)).toBe(path);
+  });
+
+  it.each([
     ["done", true],
     ["calm", false],
     ["alert", false],
@@ -25,7 +32,12 @@ describe("the pull cell glyph", () => {
     expect(svg.getAttribute("viewBox")).toBe("0 0 32 32");
     expect(svg.dataset).toMatchObject({ tone: "merged", mood });
     expect(svg.classList.contains("extra")).toBe(true);
-    expect(svg.querySelectorAll("line")).toHaveLength(5);
+    expect(
+      svg
+        .querySelector(".pulls-cell-cilium")
+        ?.getAttribute("d")
+        ?.match(/M[^L]+L[^M]+/g),
+    ).toHaveLength(5);
     expect(svg.querySelector(".pulls-cell-lid") !== null).toBe(lid);
     expect(svg.querySelector(".pulls-cell-membrane")?.getAttribute("d")).toMatch(/^M25\.30 16\.00C.*Z$/);
   });

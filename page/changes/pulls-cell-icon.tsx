@@ -32,12 +32,20 @@ export function membranePath(radii: readonly number[] = RADII): string {
 }
 
 const MEMBRANE = membranePath();
-const CILIA = CILIA_DEGREES.map((degrees) => {
-  const angle = (degrees * Math.PI) / 180;
-  const [x1, y1] = at(angle, 10.4);
-  const [x2, y2] = at(angle, 13.6);
-  return { degrees, x1: x1.toFixed(2), y1: y1.toFixed(2), x2: x2.toFixed(2), y2: y2.toFixed(2) };
-});
+/**
+ * The cilia as one path of separate strokes: the same drawing as a line
+ * each, in one element, as a long feed mounts glyphs by the dozen.
+ */
+export function ciliaPath(degrees: readonly number[] = CILIA_DEGREES): string {
+  return degrees
+    .map((each) => {
+      const angle = (each * Math.PI) / 180;
+      return `M${fixed(at(angle, 10.4))}L${fixed(at(angle, 13.6))}`;
+    })
+    .join("");
+}
+
+const CILIA = ciliaPath();
 
 export function PullsCellIcon({ tone, mood, className }: { tone: PullTone; mood: PullMood; className?: string }) {
   return (
@@ -50,9 +58,7 @@ export function PullsCellIcon({ tone, mood, className }: { tone: PullTone; mood:
       data-mood={mood}
     >
       <path className="pulls-cell-membrane" d={MEMBRANE} />
-      {CILIA.map((line) => (
-        <line key={line.degrees} className="pulls-cell-cilium" x1={line.x1} y1={line.y1} x2={line.x2} y2={line.y2} />
-      ))}
+      <path className="pulls-cell-cilium" d={CILIA} />
       <circle className="pulls-cell-nucleus" cx="16.6" cy="15.4" r="4.4" />
       <circle className="pulls-cell-glint" cx="18" cy="13.9" r="1.2" />
       {mood === "done" ? <path className="pulls-cell-lid" d="M11.6 14.2Q16.6 9.4 21.6 14.2" /> : null}

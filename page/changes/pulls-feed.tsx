@@ -44,7 +44,7 @@ import {
 } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
 import { MoteFace } from "../ui/marks/mote-face.js";
-import { PullFeedRow, placedStyle } from "./pull-row.js";
+import { PullFeedRow, PullPictures, placedStyle } from "./pull-row.js";
 import {
   activeGithubLogin,
   addInputProblem,
@@ -398,7 +398,7 @@ export function PullsFeed(props: PullsFeedProps) {
             ) : null}
           </div>
         ) : (
-          <>
+          <PullPictures>
             <PullFilterBar rows={[...live, ...done]} filter={filter} onFilter={setFilter} />
             {virtual ? (
               <PullsVirtualList items={items} scrollRef={scrollRef} apiRef={listRef} drawItem={drawItem} />
@@ -425,7 +425,7 @@ export function PullsFeed(props: PullsFeedProps) {
                 {doneOpen ? <ul className="pulls-list">{done.map((row) => drawRow(row))}</ul> : null}
               </div>
             ) : null}
-          </>
+          </PullPictures>
         )}
       </div>
       {enabled ? <PullHealthBar health={health} now={now} onSignIn={on.signIn} /> : null}
@@ -485,7 +485,12 @@ function PullsVirtualList({
     };
   }, [apiRef, virtualizer]);
   return (
-    <ul className="pulls-list pulls-list-virtual" style={{ height: virtualizer.getTotalSize() }}>
+    <ul
+      className="pulls-list pulls-list-virtual"
+      style={{ height: virtualizer.getTotalSize() }}
+      // While it scrolls, the busy glyphs of its rows rest (the panel's styles say why).
+      data-scrolling={virtualizer.isScrolling ? "" : undefined}
+    >
       {virtualizer.getVirtualItems().map((at) => {
         const item = items[at.index];
         return item ? (
