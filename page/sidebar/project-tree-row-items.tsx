@@ -23,7 +23,7 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { type CSSProperties, type KeyboardEvent, memo, useRef, useState } from "react";
+import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { writeLocalPref } from "../platform/local-prefs.js";
 import { useAppState } from "../store/app-store.js";
@@ -406,6 +406,12 @@ const CUE_ICONS: Record<string, LucideIcon> = {
   idle: CircleDot,
 };
 
+/** The faces of the cue icon, made once: every tab row shows one of them. */
+const CUE_FACES: Readonly<Record<string, ReactNode>> = Object.fromEntries([
+  ["working", <Loader key="working" aria-hidden size={13} className="proj-spin" />],
+  ...Object.entries(CUE_ICONS).map(([name, Icon]) => [name, <Icon key={name} aria-hidden size={13} />]),
+]);
+
 export function TabCueIcon({ tabId, cue }: { tabId: string; cue: string }) {
   const subtab = useAppState((state) => Boolean(state.tabs[tabId]?.subtab));
   // A sub-tab keeps its own glyph until it needs the user, whose cue must stand out.
@@ -413,11 +419,7 @@ export function TabCueIcon({ tabId, cue }: { tabId: string; cue: string }) {
     return <SubTabGlyph tabId={tabId} working={cue === "working"} />;
   }
   const state = cue === "working" || cue in CUE_ICONS ? cue : "idle";
-  const icons = Object.fromEntries([
-    ["working", <Loader key="working" aria-hidden size={13} className="proj-spin" />],
-    ...Object.entries(CUE_ICONS).map(([name, Icon]) => [name, <Icon key={name} aria-hidden size={13} />]),
-  ]);
-  return <IconSwap className="proj-cue-icon" state={state} icons={icons} />;
+  return <IconSwap className="proj-cue-icon" state={state} icons={CUE_FACES} />;
 }
 
 export const ProjectTabRow = memo(function ProjectTabRow({
@@ -437,6 +439,9 @@ export const ProjectTabRow = memo(function ProjectTabRow({
   const active = useAppState((state) => state.activeTabId === tab.id);
   const closable = useAppState((state) => state.tabOrder.length > 1);
   const [modelsOpen, setModelsOpen] = useState(false);
+  // The model dialog reads the whole model catalogue: a row makes it the first time it is asked for, and
+  // keeps it from then on so that it closes with its own motion.
+  const [modelsAsked, setModelsAsked] = useState(false);
   const asked = useRef<"rename" | "models" | null>(null);
   const toggle = () => toggleTabFamilyFold(foldedBy ?? tab.id);
   const cueText = tabCueText(tab.cue);
@@ -528,6 +533,7 @@ export const ProjectTabRow = memo(function ProjectTabRow({
               sortable.startRename();
             } else if (noted === "models") {
               event.preventDefault();
+              setModelsAsked(true);
               setModelsOpen(true);
             }
           }}
@@ -545,7 +551,7 @@ export const ProjectTabRow = memo(function ProjectTabRow({
           />
         </ContextMenuContent>
       </ContextMenu>
-      <TabModelDialog tabId={tab.id} open={modelsOpen} onOpenChange={setModelsOpen} />
+      {modelsAsked ? <TabModelDialog tabId={tab.id} open={modelsOpen} onOpenChange={setModelsOpen} /> : null}
     </>
   );
 });

@@ -400,7 +400,17 @@ function buildPlaceTabCueLines(state: SectionState): string {
     .join("\n");
 }
 
-export function parsePlaceTabCues(text: string): Map<string, PlaceTabCue[]> {
+/**
+ * The cues of each place read from the lines. Every open of the sidebar and
+ * every reader of the same lines asks again, so the last answer is kept (a
+ * per-process memo of pure work) until the lines change.
+ */
+export const parsePlaceTabCues: (text: string) => ReadonlyMap<string, readonly PlaceTabCue[]> = lastResultOf(
+  (text: string) => [text],
+  buildPlaceTabCues,
+);
+
+function buildPlaceTabCues(text: string): Map<string, PlaceTabCue[]> {
   const out = new Map<string, PlaceTabCue[]>();
   for (const line of text.split("\n")) {
     if (line === "") continue;
@@ -412,9 +422,9 @@ export function parsePlaceTabCues(text: string): Map<string, PlaceTabCue[]> {
   return out;
 }
 
-const NO_CUES: ReadonlyMap<string, PlaceTabCue[]> = new Map();
+const NO_CUES: ReadonlyMap<string, readonly PlaceTabCue[]> = new Map();
 
-export function usePlaceTabCues(enabled: boolean): ReadonlyMap<string, PlaceTabCue[]> {
+export function usePlaceTabCues(enabled: boolean): ReadonlyMap<string, readonly PlaceTabCue[]> {
   const text = useAppState((state) => (enabled ? placeTabCueLines(state) : ""));
   return useMemo(() => (text === "" ? NO_CUES : parsePlaceTabCues(text)), [text]);
 }
