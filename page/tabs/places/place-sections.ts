@@ -317,7 +317,7 @@ export function placeSections(page: Page, state: SectionState, order: readonly s
 export function shownTabOrder(
   page: Page,
   state: Pick<AppState, "cwd" | "tabs" | "tabOrder" | "splitGroups">,
-): string[] {
+): readonly string[] {
   const view = getProjectsView(page);
   let order: readonly string[] = state.tabOrder;
   if (view.on && view.layout === "grouped") {
@@ -349,7 +349,7 @@ export function currentPlaceSections(page: Page, state: SectionState & Pick<AppS
 }
 
 /** The ids as the strip and sidebar list them, without filtered tabs and tabs of folded families. */
-export function visibleTabOrder(page: Page, state: SectionState & Pick<AppState, "splitGroups">): string[] {
+export function visibleTabOrder(page: Page, state: SectionState & Pick<AppState, "splitGroups">): readonly string[] {
   const shown = shownTabOrder(page, state);
   const sections = placeSections(page, state, shown);
   const order = sections.length > 0 ? sections.flatMap((section) => section.ids) : shown;
