@@ -132,7 +132,15 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     }
     const from = rows.length;
     emitContent(tabs, node.children, node.entry.place, depth + 1, inner);
-    leafContent.set(node, { tabs, foldedFamilies, focusTabId, organiser, depth, guides: inner, rows: rows.slice(from) });
+    leafContent.set(node, {
+      tabs,
+      foldedFamilies,
+      focusTabId,
+      organiser,
+      depth,
+      guides: inner,
+      rows: rows.slice(from),
+    });
   };
 
   const emitContent = (

@@ -42,8 +42,8 @@ import {
   setRenamingFolder,
   useRenamingFolder,
 } from "../tabs/tab-organize-menus.js";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
 import { lastResultOf } from "../text/last-result.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
 import { afterEachResize, afterLayout } from "../ui/layout-reads.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { InboxSections } from "./inbox-sections.js";

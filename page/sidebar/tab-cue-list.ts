@@ -4,8 +4,8 @@
 
 import { useMemo } from "react";
 import { useAppState } from "../store/app-store.js";
-import { lastResultOf } from "../text/last-result.js";
 import { type PlaceTabCue, parsePlaceTabCues, placeTabCueLines } from "../tabs/places/place-sections.js";
+import { lastResultOf } from "../text/last-result.js";
 
 export interface InboxTab {
   id: string;
@@ -15,7 +15,10 @@ export interface InboxTab {
 }
 
 /** The list read from the lines; kept, like the per-place cues, until the lines change (a per-process memo). */
-export const parseTabCueList: (text: string) => readonly InboxTab[] = lastResultOf((text: string) => [text], buildTabCueList);
+export const parseTabCueList: (text: string) => readonly InboxTab[] = lastResultOf(
+  (text: string) => [text],
+  buildTabCueList,
+);
 
 function buildTabCueList(text: string): InboxTab[] {
   const out: InboxTab[] = [];

@@ -24,6 +24,7 @@ function Row({ onPick, onOwnMenu }: { onPick: () => void; onOwnMenu?: (prevent: 
         if (open) setMade((n) => n + 1);
       }}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tree row, whose menu the keyboard opens with the menu key */}
       <div data-testid="row" data-opened={made} onContextMenu={(event) => onOwnMenu?.(() => event.preventDefault())}>
         <button type="button">Tab one</button>
       </div>
