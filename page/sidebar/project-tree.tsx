@@ -418,7 +418,10 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
       setCollapsed((current) => {
         const next = toggleFold(current, key);
         writeCollapsed(cwd, next);
-        return next;
+        // The set read back from what was written is the one the next open of the sidebar reads, so the
+        // rows drawn from it are answered from the last pass then.
+        const stored = readCollapsedRows(cwd);
+        return stored.size === next.size && [...next].every((row) => stored.has(row)) ? stored : next;
       });
     },
     [cwd],
