@@ -152,11 +152,18 @@ const projectNodesOf = lastResultOf(
   buildProjectNodes,
 );
 
-/** The places holding tabs, kept while the facts are the same. */
-const tabPlacesOf = lastResultOf(
-  (facts: ReadonlyMap<string, PlaceFacts>) => [facts],
-  (facts: ReadonlyMap<string, PlaceFacts>) => [...facts].filter(([, fact]) => fact.tabs > 0).map(([place]) => place),
-);
+/**
+ * The places holding tabs. The facts change with every place's indexing and counts, which leave this list
+ * alone: while it reads the same, the same list comes back, and with it the same project nodes.
+ */
+const tabPlacesOf = (() => {
+  let last: readonly string[] = [];
+  return (facts: ReadonlyMap<string, PlaceFacts>): readonly string[] => {
+    const places = [...facts].filter(([, fact]) => fact.tabs > 0).map(([place]) => place);
+    if (places.length !== last.length || places.some((place, i) => place !== last[i])) last = places;
+    return last;
+  };
+})();
 
 const filteredNodesOf = lastResultOf(
   (nodes: readonly ProjectNode[], query: string) => [nodes, query],
