@@ -126,6 +126,8 @@ describe("flattenProjectTree across passes", () => {
   const first = { ...base, nodes: leaves, tabsByPlace: leafTabs };
   const under = (rows: readonly TreeRow[], place: string) =>
     rows.filter((row) => row.kind === "tab" && row.place === place);
+  const sameObjects = (a: readonly TreeRow[], b: readonly TreeRow[]) =>
+    a.length > 0 && a.length === b.length && a.every((row, i) => row === b[i]);
 
   it("keeps the other project's rows when one project folds and unfolds", () => {
     const open = flattenProjectTree(first);
@@ -137,10 +139,10 @@ describe("flattenProjectTree across passes", () => {
       "t:q2 2 . last kids=0 hidden=0",
     ]);
     expect(under(folded, "/q")).toEqual(under(open, "/q"));
-    under(folded, "/q").forEach((row, i) => expect(row).toBe(under(open, "/q")[i]));
+    expect(sameObjects(under(folded, "/q"), under(open, "/q"))).toBe(true);
     const again = flattenProjectTree({ ...first, collapsed: new Set() });
     expect(brief(again)).toEqual(brief(open));
-    under(again, "/p").forEach((row, i) => expect(row).toBe(under(open, "/p")[i]));
+    expect(sameObjects(under(again, "/p"), under(open, "/p"))).toBe(true);
   });
 
   it.each<[string, Partial<FlattenInput>, string[]]>([
