@@ -23,7 +23,7 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { type CSSProperties, type KeyboardEvent, memo, useRef, useState } from "react";
+import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { writeLocalPref } from "../platform/local-prefs.js";
 import { useAppState } from "../store/app-store.js";
@@ -48,7 +48,7 @@ import { FOLDED_FAMILIES_KEY, foldedFamilies } from "../tabs/tab-family.js";
 import { TabModelDialog } from "../tabs/tab-model-dialog.js";
 import { toggleSectionFold } from "../tabs/tab-organize.js";
 import { consumeRenameRequest, SectionHead } from "../tabs/tab-organize-menus.js";
-import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
+import { ContextMenuContent, ContextMenuOnDemand } from "../ui/context-menu.js";
 import { IconSwap } from "../ui/icon-swap.js";
 import { Tip } from "../ui/tooltip.js";
 import { ProjectTreeGuides } from "./project-tree-guides.js";
@@ -254,109 +254,110 @@ export const ProjectRow = memo(function ProjectRow({
     } else onNavKey(event, { key: row.key, index });
   };
   return (
-    <ContextMenu>
-      <ContextMenuTrigger asChild>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes pictures dropped from outside; the keyboard sets them from the row's menu */}
-        <div
-          ref={drag.rowRef}
-          {...drag.rowProps}
-          className="proj-row proj-project"
-          data-here={here ? "true" : undefined}
-          data-phase={facts.phase}
-          data-place={place}
-          data-depth={row.depth}
-          data-open={row.expanded ? "true" : undefined}
-          style={depthStyle(row.depth, place, cwd)}
-          onDragOver={(event) => {
-            if (!dragHasFiles(event.dataTransfer.types)) return;
-            event.preventDefault();
-            event.dataTransfer.dropEffect = "copy";
-          }}
-          onDrop={(event) => {
-            if (!dragHasFiles(event.dataTransfer.types)) return;
-            if (dropProjectPicture(page, place, event.dataTransfer.files)) event.preventDefault();
-          }}
+    <ContextMenuOnDemand
+      content={() => (
+        <ContextMenuContent>
+          <ProjectMenu
+            entry={{ place, name: entry.name, root, added, worktree: entry.worktree === true, hideRel }}
+            picture={picture}
+          />
+        </ContextMenuContent>
+      )}
+    >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes pictures dropped from outside; the keyboard sets them from the row's menu */}
+      <div
+        ref={drag.rowRef}
+        {...drag.rowProps}
+        className="proj-row proj-project"
+        data-here={here ? "true" : undefined}
+        data-phase={facts.phase}
+        data-place={place}
+        data-depth={row.depth}
+        data-open={row.expanded ? "true" : undefined}
+        style={depthStyle(row.depth, place, cwd)}
+        onDragOver={(event) => {
+          if (!dragHasFiles(event.dataTransfer.types)) return;
+          event.preventDefault();
+          event.dataTransfer.dropEffect = "copy";
+        }}
+        onDrop={(event) => {
+          if (!dragHasFiles(event.dataTransfer.types)) return;
+          if (dropProjectPicture(page, place, event.dataTransfer.files)) event.preventDefault();
+        }}
+      >
+        <ProjectTreeGuides row={row} reach={!row.expandable} rowKey={row.key} />
+        {drag.dropLine}
+        <button
+          type="button"
+          className="proj-nav proj-main"
+          data-row={index}
+          aria-current={here ? "true" : undefined}
+          aria-busy={busy ? "true" : undefined}
+          aria-label={translate("desktop.projects.switch-to", { name })}
+          aria-keyshortcuts={root ? "N" : "N Delete"}
+          title={title}
+          onClick={() => switchToPlace(page, place)}
+          onKeyDown={onKeyDown}
         >
-          <ProjectTreeGuides row={row} reach={!row.expandable} rowKey={row.key} />
-          {drag.dropLine}
-          <button
-            type="button"
-            className="proj-nav proj-main"
-            data-row={index}
-            aria-current={here ? "true" : undefined}
-            aria-busy={busy ? "true" : undefined}
-            aria-label={translate("desktop.projects.switch-to", { name })}
-            aria-keyshortcuts={root ? "N" : "N Delete"}
-            title={title}
-            onClick={() => switchToPlace(page, place)}
-            onKeyDown={onKeyDown}
-          >
-            <IconSwap
-              className="proj-icon"
-              state={busy ? "busy" : picture ? "picture" : "kind"}
-              icons={{
-                busy: <Loader aria-hidden size={14} className="proj-spin" />,
-                picture: picture ? (
-                  <Avatar size="xs" shape="square" className="proj-picture">
-                    <AvatarImage src={picture} alt="" />
-                    <AvatarFallback>
-                      <KindIcon aria-hidden size={12} />
-                    </AvatarFallback>
-                  </Avatar>
-                ) : null,
-                kind: <KindIcon aria-hidden size={14} />,
-              }}
-            />
-            <span className="proj-name">{name}</span>
-            {(phaseText ?? entry.sub) ? <span className="proj-sub">{phaseText ?? entry.sub}</span> : null}
-            {showCount && facts.tabs > 0 ? (
-              <span className="proj-badge" data-muted={here ? undefined : "true"}>
-                {facts.tabs}
-              </span>
-            ) : null}
-          </button>
-          {row.expandable ? <ProjectTwisty open={row.expanded} name={name} onToggle={() => onToggle(row.key)} /> : null}
-          <span className="proj-actions">
+          <IconSwap
+            className="proj-icon"
+            state={busy ? "busy" : picture ? "picture" : "kind"}
+            icons={{
+              busy: <Loader aria-hidden size={14} className="proj-spin" />,
+              picture: picture ? (
+                <Avatar size="xs" shape="square" className="proj-picture">
+                  <AvatarImage src={picture} alt="" />
+                  <AvatarFallback>
+                    <KindIcon aria-hidden size={12} />
+                  </AvatarFallback>
+                </Avatar>
+              ) : null,
+              kind: <KindIcon aria-hidden size={14} />,
+            }}
+          />
+          <span className="proj-name">{name}</span>
+          {(phaseText ?? entry.sub) ? <span className="proj-sub">{phaseText ?? entry.sub}</span> : null}
+          {showCount && facts.tabs > 0 ? (
+            <span className="proj-badge" data-muted={here ? undefined : "true"}>
+              {facts.tabs}
+            </span>
+          ) : null}
+        </button>
+        {row.expandable ? <ProjectTwisty open={row.expanded} name={name} onToggle={() => onToggle(row.key)} /> : null}
+        <span className="proj-actions">
+          <RowAction
+            tip={translate("desktop.places.open-tab-here")}
+            label={translate("desktop.places.open-tab-here-named", { name })}
+            icon={Plus}
+            onClick={() => openTabInPlace(page, place)}
+          />
+          {facts.tabs > 0 ? (
             <RowAction
-              tip={translate("desktop.places.open-tab-here")}
-              label={translate("desktop.places.open-tab-here-named", { name })}
-              icon={Plus}
-              onClick={() => openTabInPlace(page, place)}
+              tip={translate("desktop.projects.close-tabs")}
+              label={translate("desktop.projects.close-tabs-named", { name })}
+              icon={X}
+              onClick={() => closeProjectTabs(page, place)}
             />
-            {facts.tabs > 0 ? (
-              <RowAction
-                tip={translate("desktop.projects.close-tabs")}
-                label={translate("desktop.projects.close-tabs-named", { name })}
-                icon={X}
-                onClick={() => closeProjectTabs(page, place)}
-              />
-            ) : null}
-            {!root && !added ? (
-              <RowAction
-                tip={translate("desktop.projects.hide-folder")}
-                label={translate("desktop.projects.hide-folder-named", { name })}
-                icon={EyeOff}
-                onClick={hideOrRemove}
-              />
-            ) : null}
-            {added ? (
-              <RowAction
-                tip={translate("desktop.projects.remove-folder")}
-                label={translate("desktop.projects.remove-folder-named", { name })}
-                icon={Trash2}
-                onClick={hideOrRemove}
-              />
-            ) : null}
-          </span>
-        </div>
-      </ContextMenuTrigger>
-      <ContextMenuContent>
-        <ProjectMenu
-          entry={{ place, name: entry.name, root, added, worktree: entry.worktree === true, hideRel }}
-          picture={picture}
-        />
-      </ContextMenuContent>
-    </ContextMenu>
+          ) : null}
+          {!root && !added ? (
+            <RowAction
+              tip={translate("desktop.projects.hide-folder")}
+              label={translate("desktop.projects.hide-folder-named", { name })}
+              icon={EyeOff}
+              onClick={hideOrRemove}
+            />
+          ) : null}
+          {added ? (
+            <RowAction
+              tip={translate("desktop.projects.remove-folder")}
+              label={translate("desktop.projects.remove-folder-named", { name })}
+              icon={Trash2}
+              onClick={hideOrRemove}
+            />
+          ) : null}
+        </span>
+      </div>
+    </ContextMenuOnDemand>
   );
 });
 
@@ -406,6 +407,12 @@ const CUE_ICONS: Record<string, LucideIcon> = {
   idle: CircleDot,
 };
 
+/** The faces of the cue icon, made once: every tab row shows one of them. */
+const CUE_FACES: Readonly<Record<string, ReactNode>> = Object.fromEntries([
+  ["working", <Loader key="working" aria-hidden size={13} className="proj-spin" />],
+  ...Object.entries(CUE_ICONS).map(([name, Icon]) => [name, <Icon key={name} aria-hidden size={13} />]),
+]);
+
 export function TabCueIcon({ tabId, cue }: { tabId: string; cue: string }) {
   const subtab = useAppState((state) => Boolean(state.tabs[tabId]?.subtab));
   // A sub-tab keeps its own glyph until it needs the user, whose cue must stand out.
@@ -413,11 +420,7 @@ export function TabCueIcon({ tabId, cue }: { tabId: string; cue: string }) {
     return <SubTabGlyph tabId={tabId} working={cue === "working"} />;
   }
   const state = cue === "working" || cue in CUE_ICONS ? cue : "idle";
-  const icons = Object.fromEntries([
-    ["working", <Loader key="working" aria-hidden size={13} className="proj-spin" />],
-    ...Object.entries(CUE_ICONS).map(([name, Icon]) => [name, <Icon key={name} aria-hidden size={13} />]),
-  ]);
-  return <IconSwap className="proj-cue-icon" state={state} icons={icons} />;
+  return <IconSwap className="proj-cue-icon" state={state} icons={CUE_FACES} />;
 }
 
 export const ProjectTabRow = memo(function ProjectTabRow({
@@ -437,6 +440,9 @@ export const ProjectTabRow = memo(function ProjectTabRow({
   const active = useAppState((state) => state.activeTabId === tab.id);
   const closable = useAppState((state) => state.tabOrder.length > 1);
   const [modelsOpen, setModelsOpen] = useState(false);
+  // The model dialog reads the whole model catalogue: a row makes it the first time it is asked for, and
+  // keeps it from then on so that it closes with its own motion.
+  const [modelsAsked, setModelsAsked] = useState(false);
   const asked = useRef<"rename" | "models" | null>(null);
   const toggle = () => toggleTabFamilyFold(foldedBy ?? tab.id);
   const cueText = tabCueText(tab.cue);
@@ -447,105 +453,106 @@ export const ProjectTabRow = memo(function ProjectTabRow({
       : kids > 0
         ? String(kids)
         : null;
+  const menu = () => (
+    <ContextMenuContent
+      className="min-w-[220px]"
+      onCloseAutoFocus={(event) => {
+        const noted = asked.current;
+        asked.current = null;
+        if (consumeRenameRequest()) {
+          event.preventDefault();
+          return;
+        }
+        if (noted === "rename") {
+          event.preventDefault();
+          sortable.startRename();
+        } else if (noted === "models") {
+          event.preventDefault();
+          setModelsAsked(true);
+          setModelsOpen(true);
+        }
+      }}
+    >
+      <TabContextMenu
+        id={tab.id}
+        closable={closable}
+        fold={{ kids, expanded: row.expanded, toggle }}
+        onRename={() => {
+          asked.current = "rename";
+        }}
+        onAllModels={() => {
+          asked.current = "models";
+        }}
+      />
+    </ContextMenuContent>
+  );
   return (
     <>
-      <ContextMenu>
-        <ContextMenuTrigger asChild>
-          <div
-            ref={sortable.rowRef}
-            {...sortable.rowProps}
-            className="proj-row proj-tab"
-            data-active={active ? "true" : undefined}
-            data-cue={tab.cue}
-            data-tab-id={tab.id}
-            data-place={row.place}
-            data-depth={row.depth}
-            data-open={row.expanded ? "true" : undefined}
-            style={depthStyle(row.depth, row.place, cwd)}
-          >
-            <ProjectTreeGuides row={row} reach={kids === 0} rowKey={row.key} />
-            {kids > 0 ? (
-              <ProjectTwisty open={row.expanded} name={tab.label} onToggle={toggle} />
-            ) : (
-              <span className="proj-twisty-spacer" aria-hidden="true" />
-            )}
-            {sortable.renameField ?? (
+      <ContextMenuOnDemand content={menu}>
+        <div
+          ref={sortable.rowRef}
+          {...sortable.rowProps}
+          className="proj-row proj-tab"
+          data-active={active ? "true" : undefined}
+          data-cue={tab.cue}
+          data-tab-id={tab.id}
+          data-place={row.place}
+          data-depth={row.depth}
+          data-open={row.expanded ? "true" : undefined}
+          style={depthStyle(row.depth, row.place, cwd)}
+        >
+          <ProjectTreeGuides row={row} reach={kids === 0} rowKey={row.key} />
+          {kids > 0 ? (
+            <ProjectTwisty open={row.expanded} name={tab.label} onToggle={toggle} />
+          ) : (
+            <span className="proj-twisty-spacer" aria-hidden="true" />
+          )}
+          {sortable.renameField ?? (
+            <button
+              type="button"
+              className="proj-nav proj-main"
+              data-row={index}
+              aria-current={active ? "page" : undefined}
+              title={cueText === null ? tab.label : `${tab.label} · ${cueText}`}
+              onClick={() => switchTab(page, tab.id)}
+              onAuxClick={(event) => {
+                if (event.button !== 1) return;
+                event.preventDefault();
+                requestCloseTab(page, tab.id);
+              }}
+              onMouseDown={(event) => {
+                if (event.button === 1) event.preventDefault();
+              }}
+              onDoubleClick={sortable.startRename}
+              onKeyDown={(event) => onNavKey(event, { key: row.key, index })}
+            >
+              <TabCueIcon tabId={tab.id} cue={tab.cue} />
+              <span className="proj-name">{tab.label}</span>
+              <PullMarks id={tab.id} />
+              {count !== null ? <span className="proj-count">{count}</span> : null}
+            </button>
+          )}
+          <SubTabStatus tabId={tab.id} label={tab.label} cue={false} />
+          {closable ? (
+            <span className="proj-actions">
               <button
                 type="button"
-                className="proj-nav proj-main"
-                data-row={index}
-                aria-current={active ? "page" : undefined}
-                title={cueText === null ? tab.label : `${tab.label} · ${cueText}`}
-                onClick={() => switchTab(page, tab.id)}
-                onAuxClick={(event) => {
-                  if (event.button !== 1) return;
-                  event.preventDefault();
+                tabIndex={-1}
+                className="proj-action"
+                aria-label={translate("desktop.projects.close-tab", { tab: tab.label })}
+                onClick={(event) => {
+                  event.stopPropagation();
                   requestCloseTab(page, tab.id);
                 }}
-                onMouseDown={(event) => {
-                  if (event.button === 1) event.preventDefault();
-                }}
-                onDoubleClick={sortable.startRename}
-                onKeyDown={(event) => onNavKey(event, { key: row.key, index })}
               >
-                <TabCueIcon tabId={tab.id} cue={tab.cue} />
-                <span className="proj-name">{tab.label}</span>
-                <PullMarks id={tab.id} />
-                {count !== null ? <span className="proj-count">{count}</span> : null}
+                <X aria-hidden size={13} />
               </button>
-            )}
-            <SubTabStatus tabId={tab.id} label={tab.label} cue={false} />
-            {closable ? (
-              <span className="proj-actions">
-                <button
-                  type="button"
-                  tabIndex={-1}
-                  className="proj-action"
-                  aria-label={translate("desktop.projects.close-tab", { tab: tab.label })}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    requestCloseTab(page, tab.id);
-                  }}
-                >
-                  <X aria-hidden size={13} />
-                </button>
-              </span>
-            ) : null}
-            {sortable.dropLine}
-          </div>
-        </ContextMenuTrigger>
-        <ContextMenuContent
-          className="min-w-[220px]"
-          onCloseAutoFocus={(event) => {
-            const noted = asked.current;
-            asked.current = null;
-            if (consumeRenameRequest()) {
-              event.preventDefault();
-              return;
-            }
-            if (noted === "rename") {
-              event.preventDefault();
-              sortable.startRename();
-            } else if (noted === "models") {
-              event.preventDefault();
-              setModelsOpen(true);
-            }
-          }}
-        >
-          <TabContextMenu
-            id={tab.id}
-            closable={closable}
-            fold={{ kids, expanded: row.expanded, toggle }}
-            onRename={() => {
-              asked.current = "rename";
-            }}
-            onAllModels={() => {
-              asked.current = "models";
-            }}
-          />
-        </ContextMenuContent>
-      </ContextMenu>
-      <TabModelDialog tabId={tab.id} open={modelsOpen} onOpenChange={setModelsOpen} />
+            </span>
+          ) : null}
+          {sortable.dropLine}
+        </div>
+      </ContextMenuOnDemand>
+      {modelsAsked ? <TabModelDialog tabId={tab.id} open={modelsOpen} onOpenChange={setModelsOpen} /> : null}
     </>
   );
 });

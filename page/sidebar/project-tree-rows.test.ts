@@ -115,6 +115,54 @@ describe("flattenProjectTree", () => {
   });
 });
 
+describe("flattenProjectTree across passes", () => {
+  // Two projects without subprojects, as a window with many added folders has them: one pass's rows under a
+  // project come back for the next pass while what they were drawn from holds, and only then.
+  const leaves = [project("/p"), project("/q")];
+  const leafTabs = new Map([
+    ["/p", [tab("p1"), tab("p2", "p1")]],
+    ["/q", [tab("q1"), tab("q2", "q1")]],
+  ]);
+  const first = { ...base, nodes: leaves, tabsByPlace: leafTabs };
+  const under = (rows: readonly TreeRow[], place: string) =>
+    rows.filter((row) => row.kind === "tab" && row.place === place);
+  const sameObjects = (a: readonly TreeRow[], b: readonly TreeRow[]) =>
+    a.length > 0 && a.length === b.length && a.every((row, i) => row === b[i]);
+
+  it("keeps the other project's rows when one project folds and unfolds", () => {
+    const open = flattenProjectTree(first);
+    const folded = flattenProjectTree({ ...first, collapsed: new Set(["p:/p"]) });
+    expect(brief(folded)).toEqual([
+      "p:/p 0 ",
+      "p:/q 0  last open",
+      "t:q1 1  last kids=1 hidden=0",
+      "t:q2 2 . last kids=0 hidden=0",
+    ]);
+    expect(under(folded, "/q")).toEqual(under(open, "/q"));
+    expect(sameObjects(under(folded, "/q"), under(open, "/q"))).toBe(true);
+    const again = flattenProjectTree({ ...first, collapsed: new Set() });
+    expect(brief(again)).toEqual(brief(open));
+    expect(sameObjects(under(again, "/p"), under(open, "/p"))).toBe(true);
+  });
+
+  it.each<[string, Partial<FlattenInput>, string[]]>([
+    ["a family folded", { foldedFamilies: new Set(["q1"]) }, ["t:q1 1  last kids=1 hidden=1"]],
+    [
+      "a tab added under the project",
+      { tabsByPlace: new Map([...leafTabs, ["/q", [tab("q1"), tab("q2", "q1"), tab("q3")]]]) },
+      ["t:q1 1  kids=1 hidden=0", "t:q2 2 | last kids=0 hidden=0", "t:q3 1  last kids=0 hidden=0"],
+    ],
+    [
+      "the project moved under a group",
+      { nodes: [{ kind: "group", key: "g", label: "G", detail: null, icon: "folder", children: leaves }] },
+      ["t:q1 2 . last kids=1 hidden=0", "t:q2 3 .. last kids=0 hidden=0"],
+    ],
+  ])("draws the project's rows anew once %s", (_, change, expected) => {
+    flattenProjectTree(first);
+    expect(brief(under(flattenProjectTree({ ...first, ...change }), "/q"))).toEqual(expected);
+  });
+});
+
 describe("internRows", () => {
   it("hands back the same objects for unchanged rows and a new one for a changed label", () => {
     const cache = newRowCache();

@@ -65,6 +65,25 @@ export interface FlattenInput {
   scoped?: boolean;
 }
 
+const NO_TABS: readonly PlaceTreeTab[] = [];
+
+interface LeafContent {
+  tabs: readonly PlaceTreeTab[];
+  foldedFamilies: ReadonlySet<string>;
+  focusTabId: string | null;
+  organiser: OrganiserView | null;
+  depth: number;
+  guides: readonly boolean[];
+  rows: readonly TreeRow[];
+}
+
+/**
+ * The rows under each project without subprojects, with what they were drawn
+ * from: a per-process memo of pure work, keyed by the node so that it goes
+ * with the tree that built it.
+ */
+const leafContent = new WeakMap<ProjectNode, LeafContent>();
+
 export function flattenProjectTree(input: FlattenInput): TreeRow[] {
   const { collapsed, tabsByPlace, foldedFamilies, focusTabId, organiser } = input;
   const rows: TreeRow[] = [];
@@ -87,11 +106,41 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
       return;
     }
     const key = projectRowKey(node.entry);
-    const tabs = tabsByPlace?.get(node.entry.place) ?? [];
+    const tabs = tabsByPlace?.get(node.entry.place) ?? NO_TABS;
     const expandable = node.children.length > 0 || tabs.length > 0;
     const expanded = expandable && !collapsed.has(key);
     rows.push({ kind: "project", key, depth, guides, last, entry: node.entry, expandable, expanded });
-    if (expanded) emitContent(tabs, node.children, node.entry.place, depth + 1, inner);
+    if (!expanded) return;
+    if (node.children.length > 0) {
+      emitContent(tabs, node.children, node.entry.place, depth + 1, inner);
+      return;
+    }
+    // A project with no projects under it draws its tabs from its own inputs alone: the rows it drew
+    // last come back while those hold, so folding one project re-walks none of the others.
+    const known = leafContent.get(node);
+    if (
+      known !== undefined &&
+      known.tabs === tabs &&
+      known.foldedFamilies === foldedFamilies &&
+      known.focusTabId === focusTabId &&
+      known.organiser === organiser &&
+      known.depth === depth &&
+      sameGuides(known.guides, inner)
+    ) {
+      for (const row of known.rows) rows.push(row);
+      return;
+    }
+    const from = rows.length;
+    emitContent(tabs, node.children, node.entry.place, depth + 1, inner);
+    leafContent.set(node, {
+      tabs,
+      foldedFamilies,
+      focusTabId,
+      organiser,
+      depth,
+      guides: inner,
+      rows: rows.slice(from),
+    });
   };
 
   const emitContent = (
@@ -327,7 +376,7 @@ export function internRows(cache: RowCache, rows: readonly TreeRow[]): TreeRow[]
         if (j !== undefined) shift = j - i;
       }
     }
-    out[i] = kept !== undefined && sameRow(kept, row) ? kept : row;
+    out[i] = kept !== undefined && kept !== row && sameRow(kept, row) ? kept : row;
   }
   cache.rows = out;
   return out;

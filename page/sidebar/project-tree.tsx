@@ -22,7 +22,7 @@ import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-p
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { useDayStart } from "../tabs/places/day-clock.js";
-import { placeFactsOf, switchToPlace, usePlaceFacts } from "../tabs/places/place-ops.js";
+import { type PlaceFacts, placeFactsOf, switchToPlace, usePlaceFacts } from "../tabs/places/place-ops.js";
 import { usePlaceTabCues } from "../tabs/places/place-sections.js";
 import { useActivePlace } from "../tabs/places/places.js";
 import {
@@ -42,6 +42,7 @@ import {
   setRenamingFolder,
   useRenamingFolder,
 } from "../tabs/tab-organize-menus.js";
+import { lastResultOf } from "../text/last-result.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
 import { afterEachResize, afterLayout } from "../ui/layout-reads.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
@@ -58,6 +59,8 @@ import {
   EMPTY_WORKSPACES,
   filterProjectNodes,
   PROJECT_FILTER_MIN,
+  type ProjectNode,
+  type ProjectNodesInput,
 } from "./project-tree-nodes.js";
 import {
   filterBoxPlace,
@@ -83,6 +86,7 @@ import {
   toggleTabFamilyFold,
 } from "./project-tree-row-items.js";
 import {
+  type FlattenInput,
   flattenProjectTree,
   internRows,
   litPath,
@@ -106,32 +110,106 @@ export interface ProjectTreeProps {
 }
 
 const ROW_ESTIMATE_PX = 28;
+const NO_WORKTREES: ProjectNodesInput["worktrees"] = [];
 
-export function readCollapsedRows(cwd: string): Set<string> {
-  const text = readLocalPref(projectCollapsedKey(cwd));
-  if (text === null) return new Set();
+export function readCollapsedRows(cwd: string): ReadonlySet<string> {
+  return collapsedOf(readLocalPref(projectCollapsedKey(cwd)));
+}
+
+// Per-process memos of pure work. Each open of the sidebar mounts the tree anew and asks every derivation
+// over the window's tabs again; while their inputs are the same objects, they answer what they answered last.
+
+const collapsedOf = lastResultOf((text: string | null) => [text], parseCollapsed);
+
+function parseCollapsed(text: string | null): ReadonlySet<string> {
+  if (text === null) return EMPTY_COLLAPSED;
   try {
     const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return new Set();
+    if (!Array.isArray(parsed)) return EMPTY_COLLAPSED;
     return new Set(parsed.filter((key): key is string => typeof key === "string"));
   } catch (error) {
     reportFailure("projects.collapsed", error);
-    return new Set();
+    return EMPTY_COLLAPSED;
   }
 }
+
+const foldedFamiliesOf = lastResultOf(
+  (text: string | null) => [text],
+  (text: string | null): ReadonlySet<string> => new Set((text ?? "").split("\n").filter(Boolean)),
+);
+
+const projectNodesOf = lastResultOf(
+  (input: ProjectNodesInput) => [
+    input.cwd,
+    input.projects,
+    input.workspaces,
+    input.byWorkspaces,
+    input.subprojects,
+    input.tabPlaces,
+    input.worktrees,
+    input.order,
+  ],
+  buildProjectNodes,
+);
+
+/**
+ * The places holding tabs. The facts change with every place's indexing and counts, which leave this list
+ * alone: while it reads the same, the same list comes back, and with it the same project nodes.
+ */
+const tabPlacesOf = (() => {
+  let last: readonly string[] = [];
+  return (facts: ReadonlyMap<string, PlaceFacts>): readonly string[] => {
+    const places = [...facts].filter(([, fact]) => fact.tabs > 0).map(([place]) => place);
+    if (places.length !== last.length || places.some((place, i) => place !== last[i])) last = places;
+    return last;
+  };
+})();
+
+const filteredNodesOf = lastResultOf(
+  (nodes: readonly ProjectNode[], query: string) => [nodes, query],
+  (nodes: readonly ProjectNode[], query: string) => (query === "" ? nodes : filterProjectNodes(nodes, query)),
+);
+
+const organiserOf = lastResultOf(
+  (input: Parameters<typeof projectOrganiser>[0], dayStart: number) => [
+    input.timesText,
+    input.placeTabs,
+    input.organize,
+    input.activeTabId,
+    dayStart,
+  ],
+  (input: Parameters<typeof projectOrganiser>[0]) => projectOrganiser(input),
+);
+
+const treeRowsOf = lastResultOf(
+  (input: FlattenInput) => [
+    input.nodes,
+    input.collapsed,
+    input.tabsByPlace,
+    input.foldedFamilies,
+    input.focusTabId,
+    input.organiser,
+    input.scoped,
+  ],
+  flattenProjectTree,
+);
+
+const sameKeys = (a: readonly TreeRow[], b: readonly TreeRow[]) =>
+  a.length === b.length && a.every((row, i) => row.key === b[i].key);
 
 /** The rows with the ones that just left kept after their former neighbour, until their fade ends. */
 export function useLeavingRows(rows: readonly TreeRow[]) {
   const [leaving, setLeaving] = useState<LeavingRow[]>([]);
   const previous = useRef<readonly TreeRow[]>(rows);
-  const signature = rows.map((row) => row.key).join("\n");
-  const seen = useRef(signature);
-  if (seen.current !== signature) {
-    const next = nextLeavingRows(previous.current, rows, leaving);
-    seen.current = signature;
+  // The rows keep their identity from one render to the next until they change, so only a new list is
+  // compared, and by its keys: a render that changed nothing walks no row.
+  if (previous.current !== rows) {
+    if (!sameKeys(previous.current, rows)) {
+      const next = nextLeavingRows(previous.current, rows, leaving);
+      if (next.length !== leaving.length || next.some((entry, i) => entry !== leaving[i])) setLeaving(next);
+    }
     previous.current = rows;
-    if (next.length !== leaving.length || next.some((entry, i) => entry !== leaving[i])) setLeaving(next);
-  } else previous.current = rows;
+  }
   const shown = useMemo(() => withLeavingRows(rows, leaving), [rows, leaving]);
   const settle = useCallback((key: string) => setLeaving((list) => list.filter((entry) => entry.row.key !== key)), []);
   const settleAll = useCallback((keys: readonly string[]) => {
@@ -171,7 +249,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const dayStart = useDayStart();
   const timesText = useAppState((state) => (listing ? tabTimeLines(state) : ""));
   const foldedText = useLocalPref(FOLDED_FAMILIES_KEY);
-  const foldedFamilies = useMemo(() => new Set((foldedText ?? "").split("\n").filter(Boolean)), [foldedText]);
+  const foldedFamilies = foldedFamiliesOf(foldedText);
   const cueList = useTabCueList();
   const [filter, setFilter] = useState("");
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() =>
@@ -193,21 +271,21 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
 
   const nodes = useMemo(() => {
     if (cwd === "" || list === undefined) return [];
-    const built = buildProjectNodes({
+    const built = projectNodesOf({
       cwd,
       projects: list.projects,
       workspaces: list.workspaces ?? EMPTY_WORKSPACES,
       byWorkspaces: arrange === "workspaces",
       subprojects: view.subprojects,
-      tabPlaces: [...facts].filter(([, fact]) => fact.tabs > 0).map(([place]) => place),
-      worktrees: worktreeList.data ?? [],
+      tabPlaces: tabPlacesOf(facts),
+      worktrees: worktreeList.data ?? NO_WORKTREES,
       order: list.prefs.projectOrder ?? EMPTY_ORDER,
     });
     return scope === undefined ? built : [scopeProjectNodes(built, scope, cwd)];
   }, [cwd, list, arrange, view.subprojects, facts, worktreeList.data, scope]);
 
   const query = filter.trim().toLowerCase();
-  const shownNodes = useMemo(() => (query === "" ? nodes : filterProjectNodes(nodes, query)), [nodes, query]);
+  const shownNodes = useMemo(() => filteredNodesOf(nodes, query), [nodes, query]);
 
   // A change of the active place unfolds the rows above it; the stored record changes with the next fold.
   const [lastPlace, setLastPlace] = useState<string | null>(null);
@@ -220,7 +298,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const organiser = useMemo<OrganiserView | null>(
     () =>
       listing
-        ? projectOrganiser({ timesText, placeTabs, organize, activeTabId, now: Math.max(Date.now(), dayStart) })
+        ? organiserOf({ timesText, placeTabs, organize, activeTabId, now: Math.max(Date.now(), dayStart) }, dayStart)
         : null,
     [listing, timesText, placeTabs, organize, activeTabId, dayStart],
   );
@@ -232,7 +310,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     () =>
       internRows(
         cache,
-        flattenProjectTree({
+        treeRowsOf({
           nodes: shownNodes,
           collapsed: query === "" ? collapsed : EMPTY_COLLAPSED,
           tabsByPlace: listing ? placeTabs : null,
@@ -257,6 +335,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   );
   const orderableSet = useMemo(() => new Set(orderable), [orderable]);
   const tabIds = useMemo(() => rows.flatMap((row) => (row.kind === "tab" ? [row.tab.id] : [])), [rows]);
+  const indexOf = useMemo(() => new Map(rows.map((row, i) => [row, i])), [rows]);
 
   // The inbox and the filter box sit above the list inside the same scroll box. Where the list starts is
   // read after the frame's layout, when the list or what stands above it changed size: never while rendering.
@@ -346,7 +425,10 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
       setCollapsed((current) => {
         const next = toggleFold(current, key);
         writeCollapsed(cwd, next);
-        return next;
+        // The set read back from what was written is the one the next open of the sidebar reads, so the
+        // rows drawn from it are answered from the last pass then.
+        const stored = readCollapsedRows(cwd);
+        return stored.size === next.size && [...next].every((row) => stored.has(row)) ? stored : next;
       });
     },
     [cwd],
@@ -421,7 +503,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
         );
     }
   };
-  const indexOf = new Map(rows.map((row, i) => [row, i]));
+
   const first = drawn[0];
   const last = drawn[drawn.length - 1];
   const padding = {

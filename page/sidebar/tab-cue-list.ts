@@ -5,6 +5,7 @@
 import { useMemo } from "react";
 import { useAppState } from "../store/app-store.js";
 import { type PlaceTabCue, parsePlaceTabCues, placeTabCueLines } from "../tabs/places/place-sections.js";
+import { lastResultOf } from "../text/last-result.js";
 
 export interface InboxTab {
   id: string;
@@ -13,7 +14,13 @@ export interface InboxTab {
   cue: PlaceTabCue["cue"];
 }
 
-export function parseTabCueList(text: string): InboxTab[] {
+/** The list read from the lines; kept, like the per-place cues, until the lines change (a per-process memo). */
+export const parseTabCueList: (text: string) => readonly InboxTab[] = lastResultOf(
+  (text: string) => [text],
+  buildTabCueList,
+);
+
+function buildTabCueList(text: string): InboxTab[] {
   const out: InboxTab[] = [];
   if (text === "") return out;
   // The per-place parse keeps each place's order; the lines give the order across places.
@@ -29,7 +36,7 @@ export function parseTabCueList(text: string): InboxTab[] {
   return out;
 }
 
-export function useTabCueList(): InboxTab[] {
+export function useTabCueList(): readonly InboxTab[] {
   const text = useAppState(placeTabCueLines);
   return useMemo(() => parseTabCueList(text), [text]);
 }

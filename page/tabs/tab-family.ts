@@ -5,6 +5,7 @@ import { readLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "../store/app-state.js";
 import { tabFamilyOrder } from "../store/tabs/tab-family-order.js";
 import { parentTabIdOf } from "../store/tabs/tab-parents.js";
+import { lastResultOf } from "../text/last-result.js";
 
 export interface FamilyTab {
   id: string;
@@ -116,10 +117,16 @@ export function parentTabOf(tabs: AppState["tabs"], tabId: string): string | nul
   return tabs[tabId]?.parentTabId || null;
 }
 
-/** The ids in family order: each root followed by its descendants; every id comes back once. */
-export function familyTabOrder(ids: readonly string[], tabs: AppState["tabs"]): string[] {
-  return tabFamilyOrder(ids.map((id) => ({ id, parentTabId: parentTabOf(tabs, id) }))).map(({ tab }) => tab.id);
-}
+/**
+ * The ids in family order: each root followed by its descendants; every id comes back once. The strip, the
+ * sidebars and the key cycle ask it of the same order and tabs at every change of the store, so the last
+ * answer is kept while both are the same objects (a per-process memo of pure work).
+ */
+export const familyTabOrder: (ids: readonly string[], tabs: AppState["tabs"]) => readonly string[] = lastResultOf(
+  (ids: readonly string[], tabs: AppState["tabs"]) => [ids, tabs],
+  (ids: readonly string[], tabs: AppState["tabs"]) =>
+    tabFamilyOrder(ids.map((id: string) => ({ id, parentTabId: parentTabOf(tabs, id) }))).map(({ tab }) => tab.id),
+);
 
 /** The ids of the list that a folded ancestor in the list hides; the active tab always stays. */
 export function hiddenByFoldedFamilies(

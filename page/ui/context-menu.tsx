@@ -1,7 +1,16 @@
 // The kit's context menu, opened by a secondary click on its trigger.
 import { ChevronRightIcon } from "lucide-react";
 import * as Primitive from "radix-ui/context-menu";
-import type { ComponentProps } from "react";
+import {
+  type ComponentProps,
+  cloneElement,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { mergeClassNames } from "./class-names.js";
 import {
   chosenMarks,
@@ -19,6 +28,56 @@ const PANEL_MOTION = "kit-enter-zoom kit-exit-fade";
 export const ContextMenu = Primitive.Root;
 export const ContextMenuTrigger = Primitive.Trigger;
 export const ContextMenuSub = Primitive.Sub;
+
+/**
+ * A context menu that is set up the first time it is asked for: until then
+ * its trigger is the bare child with one handler. A long list mounts rows by
+ * the dozen as it opens and scrolls, each with its own menu, and nearly none
+ * is ever opened; a menu's root, trigger and portal are many components a
+ * row. The first secondary click (or the menu key) makes the menu and asks
+ * again where it was asked, so that it opens on that very click.
+ */
+export function ContextMenuOnDemand({
+  children,
+  content,
+  onOpenChange,
+}: {
+  /** The trigger: one element taking a ref and `onContextMenu`. */
+  children: ReactElement<{ onContextMenu?: (event: MouseEvent<HTMLElement>) => void }>;
+  /** The menu's content, made only once the menu was asked for. */
+  content: () => ReactNode;
+  onOpenChange?: (open: boolean) => void;
+}) {
+  const [asked, setAsked] = useState<{ x: number; y: number } | null>(null);
+  const trigger = useRef<HTMLElement | null>(null);
+  const replayed = useRef(false);
+  useLayoutEffect(() => {
+    if (asked === null || replayed.current) return;
+    replayed.current = true;
+    trigger.current?.dispatchEvent(
+      new window.MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: asked.x, clientY: asked.y }),
+    );
+  }, [asked]);
+  if (asked === null) {
+    const own = children.props.onContextMenu;
+    return cloneElement(children, {
+      onContextMenu: (event: MouseEvent<HTMLElement>) => {
+        own?.(event);
+        if (event.defaultPrevented) return;
+        event.preventDefault();
+        setAsked({ x: event.clientX, y: event.clientY });
+      },
+    });
+  }
+  return (
+    <Primitive.Root onOpenChange={onOpenChange}>
+      <Primitive.Trigger asChild ref={trigger}>
+        {children}
+      </Primitive.Trigger>
+      {content()}
+    </Primitive.Root>
+  );
+}
 
 export function ContextMenuContent({ className, ...rest }: ComponentProps<typeof Primitive.Content>) {
   const container = usePortalContainer();

@@ -317,7 +317,7 @@ export function placeSections(page: Page, state: SectionState, order: readonly s
 export function shownTabOrder(
   page: Page,
   state: Pick<AppState, "cwd" | "tabs" | "tabOrder" | "splitGroups">,
-): string[] {
+): readonly string[] {
   const view = getProjectsView(page);
   let order: readonly string[] = state.tabOrder;
   if (view.on && view.layout === "grouped") {
@@ -349,7 +349,7 @@ export function currentPlaceSections(page: Page, state: SectionState & Pick<AppS
 }
 
 /** The ids as the strip and sidebar list them, without filtered tabs and tabs of folded families. */
-export function visibleTabOrder(page: Page, state: SectionState & Pick<AppState, "splitGroups">): string[] {
+export function visibleTabOrder(page: Page, state: SectionState & Pick<AppState, "splitGroups">): readonly string[] {
   const shown = shownTabOrder(page, state);
   const sections = placeSections(page, state, shown);
   const order = sections.length > 0 ? sections.flatMap((section) => section.ids) : shown;
@@ -400,7 +400,17 @@ function buildPlaceTabCueLines(state: SectionState): string {
     .join("\n");
 }
 
-export function parsePlaceTabCues(text: string): Map<string, PlaceTabCue[]> {
+/**
+ * The cues of each place read from the lines. Every open of the sidebar and
+ * every reader of the same lines asks again, so the last answer is kept (a
+ * per-process memo of pure work) until the lines change.
+ */
+export const parsePlaceTabCues: (text: string) => ReadonlyMap<string, readonly PlaceTabCue[]> = lastResultOf(
+  (text: string) => [text],
+  buildPlaceTabCues,
+);
+
+function buildPlaceTabCues(text: string): Map<string, PlaceTabCue[]> {
   const out = new Map<string, PlaceTabCue[]>();
   for (const line of text.split("\n")) {
     if (line === "") continue;
@@ -412,9 +422,9 @@ export function parsePlaceTabCues(text: string): Map<string, PlaceTabCue[]> {
   return out;
 }
 
-const NO_CUES: ReadonlyMap<string, PlaceTabCue[]> = new Map();
+const NO_CUES: ReadonlyMap<string, readonly PlaceTabCue[]> = new Map();
 
-export function usePlaceTabCues(enabled: boolean): ReadonlyMap<string, PlaceTabCue[]> {
+export function usePlaceTabCues(enabled: boolean): ReadonlyMap<string, readonly PlaceTabCue[]> {
   const text = useAppState((state) => (enabled ? placeTabCueLines(state) : ""));
   return useMemo(() => (text === "" ? NO_CUES : parsePlaceTabCues(text)), [text]);
 }

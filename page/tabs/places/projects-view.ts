@@ -263,7 +263,12 @@ function useViewedAppState<T>(select: (page: Page, state: AppState, sidebarTabs:
   const page = usePage();
   const view = useStore(storeOf(page), selectAll);
   const sidebarTabs = useDeferredValue(view.sidebarTabs);
-  return useAppStateWith((state) => select(page, state, sidebarTabs), [view, sidebarTabs]);
+  // Taken anew with what the selections read of the view, not with the view's every change: the sidebar's
+  // own hand-over changes the view at once, and is followed only at the transition's priority.
+  return useAppStateWith(
+    (state) => select(page, state, sidebarTabs),
+    [view.effective, view.projectFocus, view.groupedFolds, sidebarTabs],
+  );
 }
 
 export function useStripHiddenTabs(): Set<string> {
