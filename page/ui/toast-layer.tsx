@@ -46,10 +46,11 @@ function useToastTop(page: EnginePage): string {
   const [top, setTop] = useState(TOASTER_OFFSET.top);
   useEffect(() => {
     const measure = () => setTop(currentTop(page));
-    const sizes = new ResizeObserver(measure);
+    // Where there are no size events (a test document) the headers are still read as they come and go.
+    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     const watch = () => {
-      sizes.disconnect();
-      for (const header of toastHeaders(page)) sizes.observe(header);
+      sizes?.disconnect();
+      for (const header of toastHeaders(page)) sizes?.observe(header);
       measure();
     };
     watch();
@@ -61,7 +62,7 @@ function useToastTop(page: EnginePage): string {
       stopHeaders();
       stopNotices();
       window.removeEventListener("resize", measure);
-      sizes.disconnect();
+      sizes?.disconnect();
     };
   }, [page]);
   return top;
