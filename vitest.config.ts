@@ -28,6 +28,7 @@ export default defineConfig({
           // has taken over half a minute.
           hookTimeout: 120_000,
           include: ["{page,view}/**/*.test.{ts,tsx}"],
+          setupFiles: ["./page/platform/testing/test-setup.ts"],
         },
       },
     ],

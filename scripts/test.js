@@ -4,10 +4,11 @@
 // one run shows all that is wrong; the last line is the totals of the test
 // runners, alone on its line.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { failuresFileVariable, runFailures } from "./vitest-failures.js";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => resolve(root, "node_modules", ".bin", name);
@@ -26,39 +27,31 @@ const failedTests = [];
 function step(label, cmd, args, env = {}) {
   process.stdout.write(`\n== ${label}\n`);
   const res = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
-  const ok = res.status === 0;
-  if (!ok) failedSteps.push(label);
-  return ok;
+  if (res.status !== 0) failedSteps.push(label);
+  return res;
 }
 
 function vitest(label, args) {
-  const out = join(reports, `${label}.json`);
-  const ok = step(
+  const report = join(reports, `${label}.json`);
+  const failures = join(reports, `${label}-failures.json`);
+  const res = step(
     label,
     bin("vitest"),
-    ["run", ...args, "--reporter=default", "--reporter=json", `--outputFile.json=${out}`],
-    { TMPDIR: scratch },
+    [
+      "run",
+      ...args,
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${report}`,
+      `--reporter=${resolve(root, "scripts", "vitest-failures.js")}`,
+    ],
+    { TMPDIR: scratch, [failuresFileVariable]: failures },
   );
-  if (existsSync(out)) {
-    const r = JSON.parse(readFileSync(out, "utf8"));
-    totals.passed += r.numPassedTests;
-    totals.failed += r.numFailedTests;
-    totals.skipped += r.numPendingTests + r.numTodoTests;
-    if (!ok && r.numFailedTests === 0) totals.failed += 1; // a suite that failed to load
-    for (const file of r.testResults ?? []) {
-      const name = file.name.startsWith(root) ? file.name.slice(root.length + 1) : file.name;
-      if (file.status === "failed" && (file.assertionResults ?? []).length === 0) {
-        failedTests.push(`${label}: ${name}: ${(file.message ?? "").split("\n")[0]}`);
-      }
-      for (const a of file.assertionResults ?? []) {
-        if (a.status !== "failed") continue;
-        const why = (a.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 300);
-        failedTests.push(`${label}: ${name} > ${a.fullName}: ${why}`);
-      }
-    }
-  } else if (!ok) {
-    totals.failed += 1;
-  }
+  const run = runFailures({ label, root, status: res.status, signal: res.signal, report, failures });
+  totals.passed += run.counts.passed;
+  totals.failed += run.counts.failed;
+  totals.skipped += run.counts.skipped;
+  failedTests.push(...run.lines);
 }
 
 step("type check", bin("tsc"), ["-p", "tsconfig.json"]);
@@ -68,7 +61,7 @@ step("lint and format", bin("biome"), ["check", "--error-on-warnings", "."]);
 step("layering", process.execPath, ["scripts/layering.js"]);
 vitest("unit", []);
 // The test build carries the kit gallery, which the end-to-end tests open.
-if (step("build", process.execPath, ["scripts/build.js", "--quiet"], { TARNIX_KIT_GALLERY: "1" })) {
+if (step("build", process.execPath, ["scripts/build.js", "--quiet"], { TARNIX_KIT_GALLERY: "1" }).status === 0) {
   vitest("e2e", ["--config", "vitest.e2e.config.ts"]);
 }
 rmSync(reports, { recursive: true, force: true });

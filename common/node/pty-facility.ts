@@ -1,6 +1,7 @@
 // What the host's and the engine's terminals use of the pseudo-terminal
 // facility: spawning a program on a pseudo-terminal and the handle's
 // operations. The facility is a native module, loaded on the first spawn.
+import { writeSync } from "node:fs";
 
 export interface PtyHandle {
   readonly pid: number;
@@ -23,8 +24,67 @@ export interface PtyFacility {
   ): PtyHandle;
 }
 
-/** The facility as the package gives it. */
+// What the package keeps on a handle that the input path below needs.
+interface PackageHandle {
+  _fd?: unknown;
+  _socket?: { destroyed?: boolean } | null;
+}
+
+// The package writes a terminal's input on a worker thread and queues what the
+// pseudo-terminal cannot take yet; a write still on its way when the terminal
+// is killed lands after the descriptor was closed and its number given to the
+// next terminal opened, so a paste the killed shell had not read was typed into
+// another terminal. Here input is written on the main thread, in order, and
+// nothing more is written once the terminal is killed or its descriptor is
+// being closed (the package marks its stream destroyed before it closes it).
+function ownInput(handle: PtyHandle): PtyHandle {
+  const { _fd: fd, _socket: stream } = handle as PtyHandle & PackageHandle;
+  if (process.platform === "win32" || typeof fd !== "number" || typeof stream !== "object" || stream === null) {
+    return handle;
+  }
+  const queue: Buffer[] = [];
+  let retry: NodeJS.Immediate | null = null;
+  let ended = false;
+  const end = () => {
+    ended = true;
+    queue.length = 0;
+    if (retry !== null) clearImmediate(retry);
+    retry = null;
+  };
+  const drain = () => {
+    retry = null;
+    while (queue.length > 0) {
+      if (ended || stream.destroyed) return end();
+      const chunk = queue[0] as Buffer;
+      let written: number;
+      try {
+        written = writeSync(fd, chunk);
+      } catch (error) {
+        // Full for now: try again once the loop has turned. Any other error is a terminal that is gone.
+        if ((error as NodeJS.ErrnoException).code === "EAGAIN") retry = setImmediate(drain);
+        else end();
+        return;
+      }
+      if (written >= chunk.length) queue.shift();
+      else queue[0] = chunk.subarray(written);
+    }
+  };
+  const kill = handle.kill.bind(handle);
+  handle.write = (data) => {
+    if (ended || data.length === 0) return;
+    queue.push(Buffer.from(data, "utf8"));
+    if (retry === null && queue.length === 1) drain();
+  };
+  handle.kill = (signal) => {
+    end();
+    kill(signal);
+  };
+  return handle;
+}
+
+/** The facility as the package gives it, its handles' input written as above. */
 export async function loadPtyPackage(): Promise<PtyFacility> {
   const loaded = (await import("node-pty")) as unknown as PtyFacility & { default?: PtyFacility };
-  return typeof loaded.spawn === "function" ? loaded : (loaded.default as PtyFacility);
+  const pty = typeof loaded.spawn === "function" ? loaded : (loaded.default as PtyFacility);
+  return { spawn: (file, args, options) => ownInput(pty.spawn(file, args, options)) };
 }

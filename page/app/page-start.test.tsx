@@ -37,6 +37,19 @@ vi.mock("../ui/marks/mote-identity.js", async (load) => {
   return { ...real, MoteIdentity };
 });
 
+/** The roots a started page mounted, unmounted after each case as closing its window would. */
+const started = vi.hoisted(() => [] as { unmount(): void }[]);
+
+vi.mock("react-dom/client", async (load) => {
+  const real = await load<typeof import("react-dom/client")>();
+  const createRoot: typeof real.createRoot = (...args) => {
+    const root = real.createRoot(...args);
+    started.push(root);
+    return root;
+  };
+  return { ...real, createRoot };
+});
+
 let fake: FakeHost;
 
 beforeEach(() => {
@@ -48,6 +61,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A started page goes on rendering and running its timers after the case;
+  // once the test document is gone, that work throws where no case sees it.
+  act(() => {
+    for (const root of started.splice(0)) root.unmount();
+  });
   cleanup();
   vi.useRealTimers();
   removeFakeHost();
@@ -55,6 +73,10 @@ afterEach(() => {
 
 // Each case starts a page of its own, which on a busy machine takes seconds.
 describe("start order", { timeout: 20_000 }, () => {
+  // The page's own later work (the theme tokens it backfills) is left unrun.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  });
   it("without a host object sets an empty platform, then stops before mounting the root", async () => {
     await expect(startPage()).rejects.toThrow(/bridge script/);
     expect(document.documentElement.getAttribute("data-platform")).toBe("");

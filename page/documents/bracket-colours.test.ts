@@ -6,8 +6,12 @@ import { bracketDepths } from "./bracket-colours.js";
 
 /** Each bracket of the text with its pair's depth, as "bracket:depth". */
 function depths(text: string) {
-  const state = EditorState.create({ doc: text, extensions: javascript({ typescript: true }) });
-  ensureSyntaxTree(state, state.doc.length, 5_000);
+  const created = EditorState.create({ doc: text, extensions: javascript({ typescript: true }) });
+  // A state keeps the tree its first parse reached within a short time budget, which a busy
+  // machine can cut before the end of even a short text. The text is parsed to its end, however
+  // long that takes, and the next state, which carries the whole tree, is the one measured.
+  ensureSyntaxTree(created, created.doc.length, Number.POSITIVE_INFINITY);
+  const state = created.update({}).state;
   return bracketDepths(state, 0, state.doc.length).map((b) => `${text[b.from]}:${b.depth}`);
 }
 

@@ -1,19 +1,12 @@
 import { EditorSelection, EditorState } from "@codemirror/state";
 import { EditorView } from "@codemirror/view";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+// The editor measures its text when it takes the focus.
+import "../platform/testing/no-layout.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { EditorContextMenu } from "./editor-context-menu.js";
 import type { CodeIntel } from "./editor-intel.js";
-
-// The editor measures its text when it takes the focus; jsdom's ranges have no boxes to give.
-const rects = Range.prototype.getClientRects;
-beforeAll(() => {
-  Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
-});
-afterAll(() => {
-  Range.prototype.getClientRects = rects;
-});
 
 const views: EditorView[] = [];
 afterEach(() => {

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The editor measures its text to draw the selection of a source it shows.
+import "../platform/testing/no-layout.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { setAppState } from "../store/app-state.js";
 import { openDiffPreview, setPreviewPath } from "../store/composer-drafts.js";

@@ -1,7 +1,7 @@
 // The page's engine wrappers against a fake host that answers every request:
 // what each sends, what it makes stale, and how it fails.
 import { QueryObserver as Observer, QueryObserver } from "@tanstack/react-query";
-import { renderHook } from "@testing-library/react";
+import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BadReply } from "../platform/request-errors.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
@@ -80,6 +80,10 @@ beforeEach(async () => {
   page = testPage();
 });
 afterEach(() => {
+  // The hooks' roots and the queries they keep polling would go on updating after the case,
+  // past the end of the test document.
+  cleanup();
+  page.queries.clear();
   removeFakeHost();
 });
 
