@@ -88,23 +88,22 @@ const watchGlide = () =>
     const w = window as unknown as { glide: Glide | null; heldGlide: Animation | null };
     w.glide = null;
     w.heldGlide = null;
-    const until = performance.now() + 5000;
-    const look = () => {
-      const el = document.querySelector<HTMLElement>("section[aria-label='Browser']");
-      const move = el
-        ?.getAnimations()
-        .find((a) => (a.effect as KeyframeEffect).getKeyframes().some((k) => k.transform !== undefined));
-      if (el && move) {
-        const first = (move.effect as KeyframeEffect).getKeyframes()[0];
-        w.glide = { from: String(first.transform), docked: el.dataset.docked ?? "" };
+    // Caught as the panel starts it, not looked for frame by frame: on a busy machine a look
+    // can come after a short glide ended, or a slow click after the looking stopped.
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+      const move = animate.apply(this, args);
+      const el = this as HTMLElement;
+      const keyframes = (move.effect as KeyframeEffect).getKeyframes();
+      if (el.matches("section[aria-label='Browser']") && keyframes.some((k) => k.transform !== undefined)) {
+        Element.prototype.animate = animate;
+        w.glide = { from: String(keyframes[0].transform), docked: el.dataset.docked ?? "" };
         move.pause();
         move.currentTime = Number(move.effect?.getComputedTiming().duration) / 2;
         w.heldGlide = move;
-        return;
       }
-      if (performance.now() < until) requestAnimationFrame(look);
+      return move;
     };
-    requestAnimationFrame(look);
   });
 const seenGlide = () => page.evaluate(() => (window as unknown as { glide: Glide | null }).glide);
 const resumeGlide = () => page.evaluate(() => (window as unknown as { heldGlide: Animation | null }).heldGlide?.play());
