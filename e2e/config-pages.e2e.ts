@@ -8,7 +8,13 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { IDLE_MS, shootBothLooks as shootHarnessLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  dismissToasts,
+  IDLE_MS,
+  shootBothLooks as shootHarnessLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -90,6 +96,8 @@ describe("the reliability page", () => {
 
 describe("the other configuration pages", () => {
   it("draw in both looks", async () => {
+    // The reliability page's notices stand below the panel's header, over the pages' first controls.
+    await dismissToasts(page);
     for (const section of [
       "general",
       "chat",
