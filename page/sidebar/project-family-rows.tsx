@@ -3,13 +3,41 @@
 // undrawn rows through the range it registers, and the active tab's row is
 // kept in view.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { afterLayout } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
 
 export const FAMILY_ROW_PX = 28;
+// The box shows this many rows and scrolls the rest; its height is set here, not in the style sheet, so that
+// the list knows it before the box is laid out.
+const FAMILY_BOX_ROWS = 8;
 const OVERSCAN = 4;
+
+// A box opened with the tree would otherwise be asked its size and scroll offset while the tree commits, each
+// ask laying out the page the tree is still writing. The box starts at the top, as tall as its rows up to the
+// limit; a resize watch reports its laid-out size after the frame's layout, and each row's size likewise.
+function watchBoxSize(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (element === null || typeof ResizeObserver === "undefined") return;
+  const watch = new ResizeObserver(([entry]) => {
+    const size = entry?.contentBoxSize?.[0];
+    if (size !== undefined) report({ width: Math.round(size.inlineSize), height: Math.round(size.blockSize) });
+  });
+  watch.observe(element);
+  return () => watch.disconnect();
+}
+
+function rowSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) {
+  const size = entry?.borderBoxSize?.[0];
+  if (size !== undefined) return Math.round(size.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? FAMILY_ROW_PX;
+}
 
 export interface FamilyRow<V> {
   key: string;
@@ -32,6 +60,10 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     count: rows.length,
     getScrollElement: () => box.current,
     estimateSize: () => FAMILY_ROW_PX,
+    initialRect: { width: 0, height: Math.min(rows.length, FAMILY_BOX_ROWS) * FAMILY_ROW_PX },
+    initialOffset: 0,
+    observeElementRect: watchBoxSize,
+    measureElement: rowSize,
     overscan: OVERSCAN,
     getItemKey: (i) => rows[i]?.key ?? i,
   });
@@ -88,7 +120,7 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     "--family-bottom": `${last === undefined ? 0 : virtualizer.getTotalSize() - last.end}px`,
   } as CSSProperties;
   return (
-    <div className="proj-family" ref={box}>
+    <div className="proj-family" ref={box} style={{ maxHeight: FAMILY_BOX_ROWS * FAMILY_ROW_PX }}>
       <div className="proj-family-rows" style={style}>
         {items.map((item) => {
           const row = rows[item.index];
