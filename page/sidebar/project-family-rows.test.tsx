@@ -53,8 +53,8 @@ describe("a family's scroll box", () => {
       observe(element: Element) {
         this.watched.push(element);
       }
-      unobserve() {}
-      disconnect() {}
+      unobserve = () => undefined;
+      disconnect = () => undefined;
     }
     Object.assign(globalThis, { ResizeObserver: Watch });
     const { container } = renderFamily(40);
