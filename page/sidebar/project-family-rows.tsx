@@ -3,7 +3,7 @@
 // undrawn rows through the range it registers, and the active tab's row is
 // kept in view.
 
-import { type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type Range, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { afterLayout } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
@@ -13,6 +13,22 @@ export const FAMILY_ROW_PX = 28;
 // the list knows it before the box is laid out.
 const FAMILY_BOX_ROWS = 8;
 const OVERSCAN = 4;
+
+/** How tall a family's box stands when laid out: its rows, up to the box's limit. */
+export const familyBoxHeight = (rows: number) => Math.min(rows, FAMILY_BOX_ROWS) * FAMILY_ROW_PX;
+
+/**
+ * The items a list draws: those in view, and around them as many as fill `aheadPx` on each side. A count of
+ * items ahead would draw a family's box as if it were one row, and eight boxes out of view are a page of rows
+ * nobody sees.
+ */
+export function rangeAheadBy(range: Range, heightOf: (index: number) => number, aheadPx: number): number[] {
+  let from = range.startIndex;
+  for (let filled = 0; from > 0 && filled < aheadPx; ) filled += heightOf(--from);
+  let to = range.endIndex;
+  for (let filled = 0; to < range.count - 1 && filled < aheadPx; ) filled += heightOf(++to);
+  return Array.from({ length: Math.max(to - from + 1, 0) }, (_, i) => from + i);
+}
 
 // A box opened with the tree would otherwise be asked its size and scroll offset while the tree commits, each
 // ask laying out the page the tree is still writing. The box starts at the top, as tall as its rows up to the
@@ -60,7 +76,7 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     count: rows.length,
     getScrollElement: () => box.current,
     estimateSize: () => FAMILY_ROW_PX,
-    initialRect: { width: 0, height: Math.min(rows.length, FAMILY_BOX_ROWS) * FAMILY_ROW_PX },
+    initialRect: { width: 0, height: familyBoxHeight(rows.length) },
     initialOffset: 0,
     observeElementRect: watchBoxSize,
     measureElement: rowSize,
