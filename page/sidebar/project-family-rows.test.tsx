@@ -2,7 +2,7 @@
 // anything has been laid out, and after its laid-out size is reported.
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type FamilyRow, ProjectFamilyRows } from "./project-family-rows.js";
+import { type FamilyRow, ProjectFamilyRows, rangeAheadBy } from "./project-family-rows.js";
 
 const family = (count: number): FamilyRow<string>[] =>
   Array.from({ length: count }, (_, i) => ({ key: `t${i}`, index: i, tabId: `t${i}`, value: `Tab ${i + 1}` }));
@@ -67,5 +67,20 @@ describe("a family's scroll box", () => {
     });
     // Two rows show in a box two rows tall, and four are drawn ahead.
     expect(drawnRows(container)).toEqual(family(6).map((row) => row.value));
+  });
+});
+
+describe("the items drawn ahead of a scroll", () => {
+  // Items 0-9; items 3 and 6 are boxes five rows tall, the others one row.
+  const heightOf = (index: number) => (index === 3 || index === 6 ? 140 : 28);
+  const range = (startIndex: number, endIndex: number) => ({ startIndex, endIndex, overscan: 0, count: 10 });
+  it.each([
+    { name: "a box beside the view fills the height alone", in: range(4, 5), ahead: 56, drawn: [3, 4, 5, 6] },
+    { name: "no further than the list's ends", in: range(0, 1), ahead: 1000, drawn: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] },
+    { name: "only what is in view when nothing is asked ahead", in: range(4, 5), ahead: 0, drawn: [4, 5] },
+    { name: "rows until the height is filled, not short of it", in: range(0, 1), ahead: 30, drawn: [0, 1, 2, 3] },
+    { name: "rows and then a box, until the height is filled", in: range(8, 9), ahead: 56, drawn: [6, 7, 8, 9] },
+  ])("$name", ({ in: given, ahead, drawn }) => {
+    expect(rangeAheadBy(given, heightOf, ahead)).toEqual(drawn);
   });
 });
