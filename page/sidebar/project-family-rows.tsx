@@ -3,13 +3,57 @@
 // undrawn rows through the range it registers, and the active tab's row is
 // kept in view.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { type Range, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { afterLayout } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
 
 export const FAMILY_ROW_PX = 28;
+// The box shows this many rows and scrolls the rest; its height is set here, not in the style sheet, so that
+// the list knows it before the box is laid out.
+const FAMILY_BOX_ROWS = 8;
 const OVERSCAN = 4;
+
+/** How tall a family's box stands when laid out: its rows, up to the box's limit. */
+export const familyBoxHeight = (rows: number) => Math.min(rows, FAMILY_BOX_ROWS) * FAMILY_ROW_PX;
+
+/**
+ * The items a list draws: those in view, and around them as many as fill `aheadPx` on each side. A count of
+ * items ahead would draw a family's box as if it were one row, and eight boxes out of view are a page of rows
+ * nobody sees.
+ */
+export function rangeAheadBy(range: Range, heightOf: (index: number) => number, aheadPx: number): number[] {
+  let from = range.startIndex;
+  for (let filled = 0; from > 0 && filled < aheadPx; ) filled += heightOf(--from);
+  let to = range.endIndex;
+  for (let filled = 0; to < range.count - 1 && filled < aheadPx; ) filled += heightOf(++to);
+  return Array.from({ length: Math.max(to - from + 1, 0) }, (_, i) => from + i);
+}
+
+// A box opened with the tree would otherwise be asked its size and scroll offset while the tree commits, each
+// ask laying out the page the tree is still writing. The box starts at the top, as tall as its rows up to the
+// limit; a resize watch reports its laid-out size after the frame's layout, and each row's size likewise.
+function watchBoxSize(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (element === null || typeof ResizeObserver === "undefined") return;
+  const watch = new ResizeObserver(([entry]) => {
+    const size = entry?.contentBoxSize?.[0];
+    if (size !== undefined) report({ width: Math.round(size.inlineSize), height: Math.round(size.blockSize) });
+  });
+  watch.observe(element);
+  return () => watch.disconnect();
+}
+
+function rowSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) {
+  const size = entry?.borderBoxSize?.[0];
+  if (size !== undefined) return Math.round(size.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? FAMILY_ROW_PX;
+}
 
 export interface FamilyRow<V> {
   key: string;
@@ -32,6 +76,10 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     count: rows.length,
     getScrollElement: () => box.current,
     estimateSize: () => FAMILY_ROW_PX,
+    initialRect: { width: 0, height: familyBoxHeight(rows.length) },
+    initialOffset: 0,
+    observeElementRect: watchBoxSize,
+    measureElement: rowSize,
     overscan: OVERSCAN,
     getItemKey: (i) => rows[i]?.key ?? i,
   });
@@ -88,7 +136,7 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     "--family-bottom": `${last === undefined ? 0 : virtualizer.getTotalSize() - last.end}px`,
   } as CSSProperties;
   return (
-    <div className="proj-family" ref={box}>
+    <div className="proj-family" ref={box} style={{ maxHeight: FAMILY_BOX_ROWS * FAMILY_ROW_PX }}>
       <div className="proj-family-rows" style={style}>
         {items.map((item) => {
           const row = rows[item.index];

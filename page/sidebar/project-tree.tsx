@@ -49,7 +49,7 @@ import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { InboxSections } from "./inbox-sections.js";
 import { useListFlip } from "./list-flip.js";
 import { type FamilyRange, type FamilyRegistry, focusNavRow } from "./nav-rows.js";
-import { ProjectFamilyRows } from "./project-family-rows.js";
+import { familyBoxHeight, ProjectFamilyRows, rangeAheadBy } from "./project-family-rows.js";
 import { LitPathContext } from "./project-tree-guides.js";
 import {
   buildProjectNodes,
@@ -71,6 +71,7 @@ import {
   type ProjectTreeScope,
   projectOrganiser,
   scopeProjectNodes,
+  type TreeItem,
   tabTimeLines,
   toggleFold,
   treeKeyAction,
@@ -110,6 +111,10 @@ export interface ProjectTreeProps {
 }
 
 const ROW_ESTIMATE_PX = 28;
+// Drawn ahead of a scroll on each side: eight rows' height.
+const AHEAD_PX = 8 * ROW_ESTIMATE_PX;
+const estimatedHeight = (item: TreeItem | undefined) =>
+  item?.kind === "family" ? familyBoxHeight(item.rows.length) : ROW_ESTIMATE_PX;
 const NO_WORKTREES: ProjectNodesInput["worktrees"] = [];
 
 export function readCollapsedRows(cwd: string): ReadonlySet<string> {
@@ -354,8 +359,8 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     count: items.length,
     scrollMargin: margin,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
-    overscan: 8,
+    estimateSize: (i) => estimatedHeight(items[i]),
+    rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i]), AHEAD_PX),
     getItemKey: (i) => items[i]?.key ?? i,
   });
   const drawn = virtualizer.getVirtualItems();
