@@ -3,7 +3,7 @@
 // This is their registry, their events and log, and the channels that load,
 // read and drive them. The Chromium starts with the first tab.
 
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page, Request } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
 import type { MenuState } from "../../common/host-object/menu.js";
 import type { KeyEventFacts } from "../../common/shortcuts.js";
@@ -433,22 +433,48 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
 
   /**
    * A pop-up's first load may fail before its certificate check is set up (it
-   * starts loading as it is made). When it stands on the browser's error page
-   * for an address whose certificate a tab may take, it loads that address
-   * once more, now under the check.
+   * starts loading as it is made), and that failure may come before the check
+   * is in place or only after it: the load was under way while it was set up.
+   * Either way, a refused certificate that a tab may take has its address
+   * loaded once more, now under the check.
    */
-  async function reloadEarlyRefusal(popup: Page): Promise<void> {
-    if (!isErrorPage(popup.url())) return;
-    const session = await popup.context().newCDPSession(popup);
-    let failed: string | undefined;
-    try {
-      const history = await session.send("Page.getNavigationHistory");
-      failed = history.entries[history.currentIndex]?.url;
-    } finally {
-      await session.detach().catch(() => undefined);
-    }
-    if (failed?.startsWith("https:") && certificateAccepted(failed, true))
-      await popup.goto(failed).catch(() => undefined);
+  function reloadEarlyRefusal(popup: Page, checked: Promise<unknown>): void {
+    let ready = false;
+    let refused: string | undefined;
+    const reload = (url: string) => {
+      popup.off("requestfailed", onFailed);
+      if (!popup.isClosed()) void popup.goto(url).catch(() => undefined);
+    };
+    const onFailed = (request: Request) => {
+      if (!request.isNavigationRequest() || request.frame() !== popup.mainFrame()) return;
+      const url = request.url();
+      if (!/ERR_CERT_/.test(request.failure()?.errorText ?? "")) return;
+      if (!url.startsWith("https:") || !certificateAccepted(url, true)) return;
+      if (ready) reload(url);
+      else refused = url;
+    };
+    popup.on("requestfailed", onFailed);
+    // Once a load has come through under the check, later refusals are the check's own.
+    popup.once("load", () => {
+      if (ready && refused === undefined) popup.off("requestfailed", onFailed);
+    });
+    void checked
+      .then(async () => {
+        ready = true;
+        if (refused !== undefined) return reload(refused);
+        if (!isErrorPage(popup.url())) return;
+        const session = await popup.context().newCDPSession(popup);
+        let failed: string | undefined;
+        try {
+          const history = await session.send("Page.getNavigationHistory");
+          failed = history.entries[history.currentIndex]?.url;
+        } finally {
+          await session.detach().catch(() => undefined);
+        }
+        if (failed?.startsWith("https:") && certificateAccepted(failed, true)) reload(failed);
+      })
+      // A check that could not be set up is logged where it is made; a pop-up closed meanwhile has nothing to load.
+      .catch(() => popup.off("requestfailed", onFailed));
   }
 
   /**
@@ -473,12 +499,12 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     if (userAgent !== null) void applyBrowserUserAgent(popup, userAgent).catch(() => undefined);
     popupPages.set(popup, entry);
     popup.once("close", () => popupPages.delete(popup));
-    installBrowserCertificateCheck(popup, () => browserPopups.entryOf(popup) !== undefined)
-      .then(() => reloadEarlyRefusal(popup))
-      .catch((error: unknown) => {
-        if (!popup.isClosed())
-          deps.log.mainLog.warn(`[browser] a pop-up's certificate check could not be set up: ${errorText(error)}`);
-      });
+    const checked = installBrowserCertificateCheck(popup, () => browserPopups.entryOf(popup) !== undefined);
+    checked.catch((error: unknown) => {
+      if (!popup.isClosed())
+        deps.log.mainLog.warn(`[browser] a pop-up's certificate check could not be set up: ${errorText(error)}`);
+    });
+    reloadEarlyRefusal(popup, checked);
     const follow = () => {
       void automation.applyPageColorScheme(entry);
       void applyPageMute(popup, ctx.browser.browserMuted);
