@@ -339,11 +339,12 @@ describe("the agent's diff in the file preview", () => {
     await type("move the loader");
     await page.getByText("Moved load down.").waitFor({ timeout: 15_000 });
     // The diffs tab was left open by the first case, behind the side panel's chooser: the command then hides it,
-    // and the same command again shows it.
+    // and the same command again shows it. A busy machine can take seconds to show it at the first command,
+    // and a second command then would hide it again.
     await type("/changes");
     const tab = page.getByTestId("diffs-tab");
     if (
-      !(await tab.waitFor({ timeout: 3_000 }).then(
+      !(await tab.waitFor({ timeout: 10_000 }).then(
         () => true,
         () => false,
       ))

@@ -57,13 +57,16 @@ describe("the engine-down screen without a folder chooser", () => {
     const down = page.getByRole("main", { name: "The engine stopped" });
     await down.waitFor({ timeout: 15_000 });
     // The window was started for debugging: its logs button stays in the corner, above the screen that fills the window.
-    const corner = await page.getByRole("button", { name: "Open the live logs" }).boundingBox();
-    if (corner === null) throw new Error("the logs button is not drawn");
-    const onTop = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.getAttribute("aria-label") ?? null,
-      [corner.x + corner.width / 2, corner.y + corner.height / 2],
-    );
-    expect(onTop).toBe("Open the live logs");
+    // Read again until the screen has settled over the window: a busy machine draws it frames after it is found.
+    const onTop = async () => {
+      const corner = await page.getByRole("button", { name: "Open the live logs" }).boundingBox();
+      if (corner === null) return "the logs button is not drawn";
+      return page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.getAttribute("aria-label") ?? null,
+        [corner.x + corner.width / 2, corner.y + corner.height / 2],
+      );
+    };
+    await expect.poll(onTop, { timeout: 10_000 }).toBe("Open the live logs");
 
     await down.getByRole("button", { name: "Switch workspace…" }).click();
     const field = down.getByRole("textbox", { name: "Folder path" });
