@@ -37,18 +37,21 @@ interface PackageHandle {
 // another terminal. Here input is written on the main thread, in order, and
 // nothing more is written once the terminal is killed or its descriptor is
 // being closed (the package marks its stream destroyed before it closes it).
+/** How long input waits before it is tried again on a pseudo-terminal that could take no more. */
+const FULL_RETRY_MS = 4;
+
 function ownInput(handle: PtyHandle): PtyHandle {
   const { _fd: fd, _socket: stream } = handle as PtyHandle & PackageHandle;
   if (process.platform === "win32" || typeof fd !== "number" || typeof stream !== "object" || stream === null) {
     return handle;
   }
   const queue: Buffer[] = [];
-  let retry: NodeJS.Immediate | null = null;
+  let retry: NodeJS.Timeout | null = null;
   let ended = false;
   const end = () => {
     ended = true;
     queue.length = 0;
-    if (retry !== null) clearImmediate(retry);
+    if (retry !== null) clearTimeout(retry);
     retry = null;
   };
   const drain = () => {
@@ -60,8 +63,9 @@ function ownInput(handle: PtyHandle): PtyHandle {
       try {
         written = writeSync(fd, chunk);
       } catch (error) {
-        // Full for now: try again once the loop has turned. Any other error is a terminal that is gone.
-        if ((error as NodeJS.ErrnoException).code === "EAGAIN") retry = setImmediate(drain);
+        // Full for now: try again shortly, not on every turn of the loop, which would spin while a busy
+        // program leaves its input unread. Any other error is a terminal that is gone.
+        if ((error as NodeJS.ErrnoException).code === "EAGAIN") retry = setTimeout(drain, FULL_RETRY_MS);
         else end();
         return;
       }

@@ -17,8 +17,8 @@ const LAYER_STYLE = {
 
 // Below the titlebar whatever its height, also on narrow screens.
 /** The layer's place from the window's top right corner: just below the titlebar, wide or narrow. */
-export const TOASTER_OFFSET = { top: `calc(var(--h-titlebar) + ${TOAST_GAP}px)`, right: "16px" };
 const RIGHT_PX = 16;
+export const TOASTER_OFFSET = { top: `calc(var(--h-titlebar) + ${TOAST_GAP}px)`, right: `${RIGHT_PX}px` };
 // The toast component's own width of a toast.
 const TOAST_WIDTH_PX = 356;
 const NOTICE_MS = 6000;
