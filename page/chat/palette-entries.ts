@@ -75,7 +75,7 @@ const later = (work: () => unknown) => setTimeout(work, 0);
 interface BuiltIn {
   id: string;
   label: CatalogKey;
-  hint?: { shortcut: ShortcutCommand; key: string; shift?: boolean } | { text: CatalogKey } | { chord: string };
+  hint?: { shortcut: ShortcutCommand } | { text: CatalogKey } | { chord: string };
   group: "View" | "Session" | "System";
   /** Words the row is also found by. */
   keywords?: string;
@@ -88,42 +88,42 @@ const BUILT_INS: readonly BuiltIn[] = [
   {
     id: "toggle-files",
     label: "desktop.command-palette.toggle-files-sidebar",
-    hint: { shortcut: "sidebar", key: "B" },
+    hint: { shortcut: "sidebar" },
     group: "View",
     run: (_page, actions) => actions.toggleSidebar(),
   },
   {
     id: "toggle-split",
     label: "desktop.command-palette.split-tabs-side-by-side",
-    hint: { shortcut: "split", key: "\\" },
+    hint: { shortcut: "split" },
     group: "View",
     run: (page) => toggleSplit(page),
   },
   {
     id: "split-orientation",
     label: "desktop.command-palette.flip-split-orientation",
-    hint: { shortcut: "split-orientation", key: "\\", shift: true },
+    hint: { shortcut: "split-orientation" },
     group: "View",
     run: (page) => cycleSplitOrientation(page),
   },
   {
     id: "toggle-context",
     label: "desktop.command-palette.toggle-context-pane",
-    hint: { shortcut: "side-panel", key: "J" },
+    hint: { shortcut: "side-panel" },
     group: "View",
     run: (page) => toggleContextPane(page),
   },
   {
     id: "toggle-tools",
     label: "desktop.command-palette.toggle-tools-diffs",
-    hint: { shortcut: "tools-pane", key: "I" },
+    hint: { shortcut: "tools-pane" },
     group: "View",
     run: (page) => showContextPaneTab(page, "tools"),
   },
   {
     id: "expand-tools",
     label: "desktop.command-palette.expand-all-tool-cards",
-    hint: { shortcut: "expand-tools", key: "E", shift: true },
+    hint: { shortcut: "expand-tools" },
     group: "View",
     run: () => fireWindowEvent("tarnix:tools-expand", true),
   },
@@ -151,7 +151,7 @@ const BUILT_INS: readonly BuiltIn[] = [
   {
     id: "open-browser",
     label: "desktop.command-palette.browser-embedded",
-    hint: { shortcut: "browser", key: "B", shift: true },
+    hint: { shortcut: "browser" },
     group: "View",
     run: () => fireWindowEvent("tarnix:open-browser"),
   },
@@ -196,21 +196,21 @@ const BUILT_INS: readonly BuiltIn[] = [
   {
     id: "new-tab",
     label: "common.label.new-tab",
-    hint: { shortcut: "new-tab", key: "T" },
+    hint: { shortcut: "new-tab" },
     group: "Session",
     run: (page) => openTabHere(page),
   },
   {
     id: "close-tab",
     label: "desktop.command-palette.close-current-tab",
-    hint: { shortcut: "close-tab", key: "W" },
+    hint: { shortcut: "close-tab" },
     group: "Session",
     run: (page) => requestCloseTab(page, getAppState(page).activeTabId),
   },
   {
     id: "reopen-tab",
     label: "desktop.command-palette.reopen-closed-tab",
-    hint: { shortcut: "reopen-tab", key: "T", shift: true },
+    hint: { shortcut: "reopen-tab" },
     group: "Session",
     run: (page) => reopenClosedTab(page),
   },
@@ -244,7 +244,7 @@ function hintOf(page: Page, hint: BuiltIn["hint"]): string | undefined {
   if ("text" in hint) return translate(hint.text);
   // The window's own zoom keys, which no binding can move.
   if ("chord" in hint) return modShortcutLabel(hint.chord);
-  return shortcutLabel(page, hint.shortcut, modShortcutLabel(hint.key, { shift: hint.shift === true }));
+  return shortcutLabel(page, hint.shortcut);
 }
 
 /** The entry runs its action and closes the palette (or the other way round, where it says so). */

@@ -4,7 +4,7 @@
 // commands' chords, and the accelerators the application menu shows.
 import { useCallback, useSyncExternalStore } from "react";
 import type { MenuCommandId } from "../../common/host-object/menu.js";
-import { chordAccelerator, type ShortcutCommand } from "../../common/shortcuts.js";
+import { chordAccelerator, DEFAULT_KEYBINDINGS, type ShortcutCommand } from "../../common/shortcuts.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
 import { createStore } from "../platform/store-core.js";
@@ -17,6 +17,7 @@ import {
   formatChord,
   type KeyEventView,
   matchChord,
+  parseChord,
   parseKeybindings,
 } from "./keybind.js";
 
@@ -160,8 +161,18 @@ export function bindingFor(page: Page, command: ShortcutCommand): Chord | null |
   return map.has(command) ? (map.get(command) ?? null) : undefined;
 }
 
+/** The label of a command's default chord, read from the one table of defaults. */
+export function defaultShortcutLabel(command: ShortcutCommand): string {
+  const chord = parseChord(DEFAULT_KEYBINDINGS[command]);
+  return chord === null ? "" : formatChord(chord, IS_MAC ? "mac" : "pc");
+}
+
 /** The label of a command's chord; the fallback (the default chord's label) while the user has not rebound it. */
-export function shortcutLabel(page: Page, command: ShortcutCommand, fallback: string): string {
+export function shortcutLabel(
+  page: Page,
+  command: ShortcutCommand,
+  fallback: string = defaultShortcutLabel(command),
+): string {
   const chord = bindingFor(page, command);
   if (chord === undefined) return fallback;
   if (chord === null) return "—";
