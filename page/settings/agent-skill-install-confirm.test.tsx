@@ -2,7 +2,8 @@
 // the source and the target folder, and the user's answer is what the
 // engine hears; a question answered elsewhere goes away, and one that came
 // before the dialog was drawn (a window that joins while the engine waits)
-// is still asked.
+// is still asked. An answer the engine did not take leaves the question open
+// to be answered again.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
@@ -58,6 +59,39 @@ describe("the agent's skill install question", () => {
     fireEvent.click(question.getByRole("button", { name: button }));
     await act(() => answer(hosted.fake, "ask.respond", true, { askId: "a1", answered: true }));
     expect(responses()).toEqual([{ askId: "a1", answer: said }]);
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+  });
+
+  it.each([
+    ["Install", "install"],
+    ["Cancel", "decline"],
+  ])("stays open when %s's answer does not reach the engine, and takes the next answer", async (button, said) => {
+    draw();
+    await ask("a1", "pdf");
+    await screen.findByRole("alertdialog", { name: "Install pdf?" });
+    const question = () => within(screen.getByRole("alertdialog", { name: "Install pdf?" }));
+    fireEvent.click(question().getByRole("button", { name: button }));
+    await act(() => answer(hosted.fake, "ask.respond", false, "engine went away"));
+    expect(hosted.page.toaster.current().map((toast) => [toast.title, toast.description])).toEqual([
+      ["Your answer did not reach the agent", "engine went away"],
+    ]);
+    await waitFor(() => expect(question().getByRole("button", { name: button }).hasAttribute("disabled")).toBe(false));
+    fireEvent.click(question().getByRole("button", { name: button }));
+    await act(() => answer(hosted.fake, "ask.respond", true, { askId: "a1", answered: true }));
+    expect(responses()).toEqual([
+      { askId: "a1", answer: said },
+      { askId: "a1", answer: said },
+    ]);
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+  });
+
+  it("does not bring back a question the engine resolved while its failed answer was on the way", async () => {
+    draw();
+    await ask("a1", "pdf");
+    fireEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Install" }));
+    await act(() => flush(10));
+    act(() => hosted.fake.emit({ type: "ask-resolved", tabId: "t1", askId: "a1" }));
+    await act(() => answer(hosted.fake, "ask.respond", false, "late"));
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
   });
 

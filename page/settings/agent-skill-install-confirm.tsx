@@ -2,11 +2,12 @@
 // the skills page asks before a user's own install, with the source and the
 // folder the skill goes into, and the tab whose agent asks. Cancel (or
 // closing the question) answers no, so the agent's turn goes on without it.
+// An answer that did not reach the engine leaves the question open, as every
+// question of the agent does, so the user can answer again.
 // The questions live with their tabs in the store, so a window that joins
 // while the engine waits (a reload, a restored session) asks them again.
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
 import { invalidateSkills } from "../query/query-invalidation.js";
 import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
@@ -28,15 +29,9 @@ function firstSkillAsk(state: AppState): SkillInstallAsk | null {
   return null;
 }
 
+/** The skills the page lists are read again once the engine took a yes. */
 async function answerAsk(page: Page, ask: SkillInstallAsk, answer: SkillInstallAnswer): Promise<void> {
-  try {
-    await respondSkillAsk(page, ask, answer);
-    if (answer === "install") await invalidateSkills(page);
-  } catch (error) {
-    page.toaster.error(translate("desktop.skills-drawer.install-failed-name", { name: ask.name }), {
-      description: errorMessage(error),
-    });
-  }
+  if ((await respondSkillAsk(page, ask, answer)) && answer === "install") await invalidateSkills(page);
 }
 
 export function AgentSkillInstallConfirm() {

@@ -68,31 +68,49 @@ export function respondAsk(page: Page, tabId: string, askId: string, value: stri
 }
 
 /**
- * An answer the engine did not take: logged, and, unless the question was
- * settled meanwhile, asked again with its answer taken off the turn.
+ * The rule for every question of the agent: an answer the engine did not take is logged and
+ * told, and the question stays open to be answered again for as long as the engine waits for
+ * it (until the engine says it is resolved). Each kind of question puts itself back its own way.
  */
-function failAskAnswer(page: Page, tabId: string, askId: string, stillInflight: boolean, error: unknown): void {
+function answerNotDelivered(page: Page, error: unknown): void {
   const message = errorMessage(error);
   logStoreError(page, "ask.respond", message);
+  page.toaster.error(translate("desktop.store.ask-answer-not-delivered"), { description: message });
+}
+
+/**
+ * An answer the engine did not take: unless the question was settled meanwhile, it is asked
+ * again with its answer taken off the turn.
+ */
+function failAskAnswer(page: Page, tabId: string, askId: string, stillInflight: boolean, error: unknown): void {
   if (stillInflight) {
     updateTab(page, tabId, (current) => {
       const back = withAskEntry(current, askId, (entry) => ({ ...entry, status: "pending" }));
       return { ...back, partsByTurn: unanswerAskPart(back.partsByTurn, askId) };
     });
   }
-  page.toaster.error(translate("desktop.store.ask-answer-not-delivered"), { description: message });
+  answerNotDelivered(page, error);
 }
 
 /**
- * Answers the agent's skill install question; it leaves the tab once the answer settled, and a
- * failed answer is the caller's to tell. Other windows drop it when the engine says it is resolved.
+ * Answers the agent's skill install question; true once the engine took the answer, and the
+ * question leaves the tab. A question whose answer was not taken stays where it is, to be
+ * answered again, unless the engine resolved it meanwhile. Other windows drop it when the
+ * engine says it is resolved.
  */
-export async function respondSkillAsk(page: Page, ask: SkillInstallAsk, answer: "install" | "decline"): Promise<void> {
+export async function respondSkillAsk(
+  page: Page,
+  ask: SkillInstallAsk,
+  answer: "install" | "decline",
+): Promise<boolean> {
   try {
     await respondAskRemote(page, ask.askId, answer);
-  } finally {
-    updateTab(page, ask.tabId, (tab) => dropSkillAsk(tab, ask.askId));
+  } catch (error) {
+    answerNotDelivered(page, error);
+    return false;
   }
+  updateTab(page, ask.tabId, (tab) => dropSkillAsk(tab, ask.askId));
+  return true;
 }
 
 // ——— Models ———
