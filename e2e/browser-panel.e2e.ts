@@ -2,8 +2,9 @@
 // fixture page, drawn in the panel from the page's own frames; a click on
 // the drawn page reaches the page; the element picker turns the clicked
 // element into a message in the composer; a public site shows the URL
-// policy's note; a screenshot of the page lands in the composer; and the
-// panel moves into its own window and back with the same tab.
+// policy's note; a screenshot of the page lands in the composer; a toast
+// keeps off the rows of the panel's head; and the panel moves into its own
+// window and back with the same tab.
 
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
@@ -13,7 +14,14 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, pickLook, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  IDLE_MS,
+  pickLook,
+  settledAnimations,
+  shootBothLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const FIXTURE = `<!doctype html><title>Panel Fixture</title>
 <style>body{margin:0;background:#fff}#save{position:absolute;left:20px;top:20px;width:120px;height:40px}</style>
@@ -241,6 +249,69 @@ describe("the browser panel", () => {
       .poll(() => page.getByRole("button", { name: "Attachment", exact: true }).count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `browser-panel-shot-${look}.png`));
+  });
+
+  it("keeps a toast off the rows of its head, and the window's toasts at their place while it is in its own window", async () => {
+    const networkButton = (where: Locator, allow: boolean) =>
+      where.getByRole("button", {
+        name: allow ? "Allow public internet" : "Restrict browser to localhost",
+        exact: true,
+      });
+    const toast = (title: string) =>
+      page
+        .getByRole("region", { name: /Notifications/ })
+        .getByRole("listitem")
+        .filter({ hasText: title });
+    const shownToast = async (title: string) => {
+      await toast(title).waitFor({ timeout: 10_000 });
+      await settledAnimations(page);
+      const box = await toast(title).boundingBox();
+      if (box === null) throw new Error(`the toast ${title} is not drawn`);
+      return box;
+    };
+    const apart = (a: Box, b: Box) =>
+      a.x >= b.x + b.width || b.x >= a.x + a.width || a.y >= b.y + b.height || b.y >= a.y + a.height;
+
+    // Docked: each row of the head keeps its controls in sight, the tool row's end among them.
+    await networkButton(panel(), true).click();
+    const allowed = "The browser can reach the internet";
+    const over = await shownToast(allowed);
+    const controls = [
+      panel().getByRole("button", { name: "Close browser", exact: true }),
+      panel().getByRole("button", { name: "Pop out to a window", exact: true }),
+      address(),
+      panel().getByRole("button", { name: "More", exact: true }),
+      panel().getByRole("button", { name: "Console", exact: true }),
+    ];
+    for (const control of controls) {
+      const box = await control.boundingBox();
+      expect(box).not.toBeNull();
+      expect(apart(over, box as Box), `toast ${JSON.stringify(over)} over ${JSON.stringify(box)}`).toBe(true);
+    }
+    await page.screenshot({ path: join(ARTIFACTS, "browser-panel-docked-toast.png") });
+    await toast(allowed).hover();
+    await toast(allowed).getByRole("button", { name: "Dismiss" }).click();
+    await toast(allowed).waitFor({ state: "detached", timeout: 10_000 });
+
+    // In its own window the panel's head is no longer under this window's toasts: they stand just below the titlebar.
+    const popped = page.context().waitForEvent("page", { timeout: 15_000 });
+    await panel().getByRole("button", { name: "Pop out to a window" }).click();
+    const child = await popped;
+    const away = child.getByRole("region", { name: "Browser", exact: true });
+    await networkButton(away, false).click();
+    const usual = await shownToast("The browser is local-dev only");
+    const titlebar = await page.evaluate(() =>
+      Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--h-titlebar")),
+    );
+    expect(usual.y).toBeGreaterThanOrEqual(titlebar);
+    expect(usual.y).toBeLessThan(titlebar + 12);
+    await page.screenshot({ path: join(ARTIFACTS, "browser-panel-popout-main-toast.png") });
+    await away.getByRole("button", { name: "Bring back here" }).click();
+    await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
+    await panel()
+      .getByRole("tab", { name: /Panel Fixture/ })
+      .waitFor({ timeout: 15_000 });
+    await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);
   });
 
   it("moves into its own window with the same tab and back", async () => {

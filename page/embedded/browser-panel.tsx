@@ -90,6 +90,7 @@ import {
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
 import { fadeRowClassName, observeTabList } from "../ui/tabs.js";
+import { useToastClearance } from "../ui/toast-clearance.js";
 import { Tip } from "../ui/tooltip.js";
 import { readLaunchConfigs } from "./agent-browser.js";
 import { elementPicked, openLocalFile, type ShotMode, startElementPick, takeScreenshot } from "./browser-capture.js";
@@ -671,6 +672,10 @@ export function BrowserPanel({
         : { left: floatFrame.x, top: floatFrame.y, width: floatFrame.width, height: floatFrame.height };
   // Parked, the panel is out of sight and reach but keeps its box: hiding it from layout would size its pages to nothing.
   const floatingStyle = away ? { ...placement, visibility: "hidden" as const } : placement;
+  // The rows of the panel's head (its tabs, the address bar and the tools) keep the toasts below them where
+  // they stand at the window's top end; a parked panel keeps its box out of sight, so it keeps no toast away.
+  const clearToasts = useToastClearance();
+  const headRow = away ? undefined : clearToasts;
   const networkTip = allowed
     ? "desktop.browser-panel.internet-allowed-click-to-restrict-to"
     : "desktop.browser-panel.local-dev-only-click-to-allow";
@@ -698,7 +703,7 @@ export function BrowserPanel({
       style={floatingStyle}
     >
       {/* The tab strip, with the frame's own controls at its end. */}
-      <div className="flex h-8 shrink-0 items-center gap-1 border-b border-separator px-1">
+      <div ref={headRow} className="flex h-8 shrink-0 items-center gap-1 border-b border-separator px-1">
         {inPlace ? null : (
           <span
             className="flex h-full cursor-grab items-center px-1 text-text-dim"
@@ -824,7 +829,7 @@ export function BrowserPanel({
       </div>
 
       {/* The toolbar and the address bar. */}
-      <div className="flex h-9 shrink-0 items-center gap-1 border-b border-separator px-1">
+      <div ref={headRow} className="flex h-9 shrink-0 items-center gap-1 border-b border-separator px-1">
         <IconButton
           label={translate("desktop.browser-panel.back")}
           disabled={active?.canGoBack !== true}
@@ -875,7 +880,10 @@ export function BrowserPanel({
           />
         </form>
       </div>
-      <div className="flex h-8 shrink-0 items-center gap-0.5 overflow-x-auto border-b border-separator px-1">
+      <div
+        ref={headRow}
+        className="flex h-8 shrink-0 items-center gap-0.5 overflow-x-auto border-b border-separator px-1"
+      >
         <Tip label={translate(networkTip)}>
           <Button
             variant="chrome"

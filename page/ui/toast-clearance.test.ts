@@ -1,7 +1,10 @@
 // Where the toasts stand beside the headers of panels: below a header they
-// would cover, and at their usual place for anything else.
+// would cover, and at their usual place for anything else; a header the page
+// draws into another window of its own is not in their way.
+import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { type Box, toastTopClearing } from "./toast-clearance.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { type Box, toastHeaders, toastTopClearing, useToastClearance } from "./toast-clearance.js";
 
 // A window 1280 wide: the toasts' column at its end, the usual top just below a 36 px titlebar.
 const COLUMN = { left: 908, right: 1264 };
@@ -19,5 +22,20 @@ describe("the toasts' top edge", () => {
     ["stays for a header that ends above it", [box(800, 1280, 0, 30)], null],
   ])("%s", (_name, headers, top) => {
     expect(toastTopClearing(headers, COLUMN, BASE)).toBe(top);
+  });
+});
+
+describe("the headers the toasts keep clear of", () => {
+  it("are those drawn in this window, not those the page draws into its pop-out window", () => {
+    const page = testPage();
+    const { result } = renderHook(() => useToastClearance(), { wrapper: inPage(page) });
+    const here = document.createElement("div");
+    const popout = document.implementation.createHTMLDocument("pop-out").createElement("div");
+    const stopHere = result.current(here);
+    const stopPopout = result.current(popout);
+    expect(toastHeaders(page)).toEqual([here]);
+    stopHere();
+    stopPopout();
+    expect(toastHeaders(page)).toEqual([]);
   });
 });

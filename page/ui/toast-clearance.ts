@@ -52,9 +52,13 @@ function changed(clearance: Clearance): void {
   for (const listener of [...clearance.listeners]) listener();
 }
 
-/** The headers the toasts keep clear of, as they stand now. */
+/**
+ * The headers the toasts keep clear of, as they stand now: those drawn in this window. The page
+ * also draws into a window of its own (the browser's pop-out), whose headers stand in that
+ * window's corner, not under this window's toasts.
+ */
 export function toastHeaders(page: PlatformPage): readonly HTMLElement[] {
-  return [...clearancePart.of(page).headers];
+  return [...clearancePart.of(page).headers].filter((header) => header.ownerDocument === document);
 }
 
 /** Hears when a header comes or goes. */
