@@ -43,13 +43,15 @@ const ask = async (askId: string, skillId: string) => {
   );
   await act(() => flush(5));
 };
+/** Each button of the question and the answer it gives. */
+const BUTTONS = [
+  ["Install", "install"],
+  ["Cancel", "decline"],
+];
 const responses = () => sentOf(hosted.fake, "ask.respond").map(({ askId, answer }) => ({ askId, answer }));
 
 describe("the agent's skill install question", () => {
-  it.each([
-    ["Install", "install"],
-    ["Cancel", "decline"],
-  ])("shows the source and the folder, and %s answers %s", async (button, said) => {
+  it.each(BUTTONS)("shows the source and the folder, and %s answers %s", async (button, said) => {
     draw();
     await ask("a1", "pdf");
     const question = within(await screen.findByRole("alertdialog", { name: "Install pdf?" }));
@@ -62,28 +64,30 @@ describe("the agent's skill install question", () => {
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
   });
 
-  it.each([
-    ["Install", "install"],
-    ["Cancel", "decline"],
-  ])("stays open when %s's answer does not reach the engine, and takes the next answer", async (button, said) => {
-    draw();
-    await ask("a1", "pdf");
-    await screen.findByRole("alertdialog", { name: "Install pdf?" });
-    const question = () => within(screen.getByRole("alertdialog", { name: "Install pdf?" }));
-    fireEvent.click(question().getByRole("button", { name: button }));
-    await act(() => answer(hosted.fake, "ask.respond", false, "engine went away"));
-    expect(hosted.page.toaster.current().map((toast) => [toast.title, toast.description])).toEqual([
-      ["Your answer did not reach the agent", "engine went away"],
-    ]);
-    await waitFor(() => expect(question().getByRole("button", { name: button }).hasAttribute("disabled")).toBe(false));
-    fireEvent.click(question().getByRole("button", { name: button }));
-    await act(() => answer(hosted.fake, "ask.respond", true, { askId: "a1", answered: true }));
-    expect(responses()).toEqual([
-      { askId: "a1", answer: said },
-      { askId: "a1", answer: said },
-    ]);
-    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
-  });
+  it.each(BUTTONS)(
+    "stays open when %s's answer does not reach the engine, and takes the next answer",
+    async (button, said) => {
+      draw();
+      await ask("a1", "pdf");
+      await screen.findByRole("alertdialog", { name: "Install pdf?" });
+      const question = () => within(screen.getByRole("alertdialog", { name: "Install pdf?" }));
+      fireEvent.click(question().getByRole("button", { name: button }));
+      await act(() => answer(hosted.fake, "ask.respond", false, "engine went away"));
+      expect(hosted.page.toaster.current().map((toast) => [toast.title, toast.description])).toEqual([
+        ["Your answer did not reach the agent", "engine went away"],
+      ]);
+      await waitFor(() =>
+        expect(question().getByRole("button", { name: button }).hasAttribute("disabled")).toBe(false),
+      );
+      fireEvent.click(question().getByRole("button", { name: button }));
+      await act(() => answer(hosted.fake, "ask.respond", true, { askId: "a1", answered: true }));
+      expect(responses()).toEqual([
+        { askId: "a1", answer: said },
+        { askId: "a1", answer: said },
+      ]);
+      await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    },
+  );
 
   it("does not bring back a question the engine resolved while its failed answer was on the way", async () => {
     draw();
