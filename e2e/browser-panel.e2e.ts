@@ -280,7 +280,7 @@ describe("the browser panel", () => {
       panel().getByRole("button", { name: "Close browser", exact: true }),
       panel().getByRole("button", { name: "Pop out to a window", exact: true }),
       address(),
-      panel().getByRole("button", { name: "More", exact: true }),
+      panel().getByRole("button", { name: "More browser actions", exact: true }),
       panel().getByRole("button", { name: "Console", exact: true }),
     ];
     for (const control of controls) {

@@ -16,6 +16,16 @@ describe("the toasts' top edge", () => {
     ["stays without headers", [], null],
     ["goes below a panel's header under the titlebar", [box(800, 1280, 36, 134)], 142],
     ["goes below the lower of two headers in the way", [box(800, 1280, 36, 80), box(900, 1280, 36, 120)], 128],
+    [
+      "goes below every row of a head stacked under another panel's tabs, in any order",
+      [box(1012, 1280, 149, 181), box(1012, 1280, 80, 113), box(1012, 1280, 113, 149)],
+      189,
+    ],
+    [
+      "stays below the rows in its way for a header further down",
+      [box(800, 1280, 80, 113), box(800, 1280, 300, 360)],
+      121,
+    ],
     ["stays beside a header outside its column", [box(561, 800, 36, 120)], null],
     ["stays above a header far down the window, which is the body of something", [box(800, 1280, 300, 360)], null],
     ["stays for a header that is not drawn", [box(0, 0, 0, 0)], null],

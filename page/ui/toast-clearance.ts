@@ -23,9 +23,11 @@ export const TOAST_GAP = 8;
 export const TOAST_ROOM = 64;
 
 /**
- * Where the toasts' top edge goes so that no header in their column is covered: below the
- * lowest one that starts within a toast's height of the usual place `base`; null when none
- * is in the way and the usual place stands.
+ * Where the toasts' top edge goes so that no header in their column is covered: a header is in
+ * the way when it starts within a toast's height of where the toasts stand, and they then stand
+ * below it. Taken from the top down, so rows stacked one under another (a panel's tab strip over
+ * its address bar) are all cleared, not only the first. Null when none is in the way of the
+ * usual place `base`, which then stands.
  */
 export function toastTopClearing(
   headers: readonly Box[],
@@ -33,10 +35,10 @@ export function toastTopClearing(
   base: number,
 ): number | null {
   let top = base;
-  for (const header of headers) {
+  for (const header of [...headers].sort((a, b) => a.top - b.top)) {
     const drawn = header.bottom > header.top && header.right > header.left;
     const inColumn = header.left < column.right && header.right > column.left;
-    if (drawn && inColumn && header.top < base + TOAST_ROOM) top = Math.max(top, header.bottom + TOAST_GAP);
+    if (drawn && inColumn && header.top < top + TOAST_ROOM) top = Math.max(top, header.bottom + TOAST_GAP);
   }
   return top > base ? top : null;
 }
