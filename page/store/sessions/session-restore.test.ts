@@ -1,13 +1,16 @@
 // Picking up the last session against a fake host: the phases, the decline
 // and the release, and the rebuilt tabs.
+import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useComposerDraftSync } from "../../composer/drafts/draft-sync.js";
+import { send } from "../../engine-client/request-client.js";
 import { answerRequest, argsOf } from "../../engine-client/testing/request-answers.js";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import * as store from "../app-store.js";
 import * as events from "../bridge-events.js";
 import type { Page } from "../page.js";
 import { createTab } from "../tabs/tab-lifecycle.js";
-import { testPage } from "../testing/test-page.js";
+import { inPage, testPage } from "../testing/test-page.js";
 import { markPendingSend } from "../turns/turn-bookkeeping.js";
 import * as restore from "./session-restore.js";
 
@@ -102,6 +105,72 @@ describe("the restore offer", () => {
     });
     expect(toastTitles(page)).toContain("Picked up where you left off (2 tabs)");
     expect(requests("context.repaint")).toHaveLength(1);
+  });
+
+  it("brings the window back when the engine is ready before the host has taken init in, the tab's draft after it", async () => {
+    const tabId = store.getAppState(page).activeTabId;
+    // The host's answer to init's send and the engine's ready can reach the
+    // page in one delivery, the ready taken first: init is held here until then.
+    let takeInit: () => void = () => undefined;
+    const held = new Promise<{ ok: true }>((resolve) => {
+      takeInit = () => resolve({ ok: true });
+    });
+    const engine: Record<string, unknown> = {
+      "composer.draft.load": { text: "an unsent thought" },
+      "sessions.list": { sessions: [entry] },
+      "sessions.load": {
+        ...snapshot(),
+        tabs: [{ ...snapshot().tabs[0], tabId }],
+        activeTabId: tabId,
+      },
+    };
+    fake.answerSend = (message) => {
+      if (message.type === "init") return held;
+      const name = message.type === "invoke" ? String(message.name) : String(message.type);
+      if (Object.hasOwn(engine, name)) queueMicrotask(() => fake.reply(String(message.id), true, engine[name]));
+      return { ok: true };
+    };
+    const drafts = renderHook(() => useComposerDraftSync(), { wrapper: inPage(page) });
+    try {
+      restore.armSessionRestore(page, send(page, { type: "init", cwd: "/w", tabId, restoreLast: true }));
+      fake.emit({
+        type: "ready",
+        cwd: "/w",
+        version: "1",
+        model: "acme/m",
+        mode: "default",
+        capabilities: ["composer-draft"],
+        tabs: [{ tabId, label: "Tab 1", modelId: "acme/m", mode: "default" }],
+      });
+      await flush(10);
+      takeInit();
+      await vi.waitFor(() => expect(requests("sessions.load").map(argsOf)).toMatchObject([{ sessionId: "s1" }]));
+      await vi.waitFor(() => expect(phase(page)).toBeNull());
+      await vi.waitFor(() => expect(store.getAppState(page).tabs[tabId].draft).toBe("an unsent thought"));
+      expect(store.getAppState(page).tabs[tabId].messages.map((m) => m.text)).toEqual(["hello", "hi there"]);
+    } finally {
+      drafts.unmount();
+    }
+  });
+
+  it.each([
+    { what: "the host refuses init", answer: { ok: false as const, error: "bridge not running" }, dismiss: false },
+    { what: "it was dismissed before the host took init in", answer: { ok: true as const }, dismiss: true },
+  ])("shows checking from the start, and nothing once $what", async ({ answer: initAnswer, dismiss }) => {
+    let settle: () => void = () => undefined;
+    fake.answerSend = (message) =>
+      message.type === "init"
+        ? new Promise((resolve) => {
+            settle = () => resolve(initAnswer);
+          })
+        : { ok: true };
+    restore.armSessionRestore(page, send(page, { type: "init", cwd: "/w", tabId: "t1", restoreLast: true }));
+    expect(phase(page)).toBe("checking");
+    if (dismiss) restore.cancelSessionRestore(page);
+    settle();
+    await flush(10);
+    expect(phase(page)).toBeNull();
+    expect(requests("sessions.list")).toEqual([]);
   });
 
   it("with the preference off shows nothing and restores nothing", async () => {

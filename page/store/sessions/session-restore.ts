@@ -159,6 +159,13 @@ export function setRestoreTabsOnOpen(page: Page, on: boolean): void {
 /**
  * Arms the offer to pick up the last desktop session, and looks for one once
  * `initSent` settles (the engine answers nothing before its init).
+ *
+ * The restore shows as checking from here on, not from when the host has
+ * taken init in: the host's answer to that send and the engine's `ready` can
+ * reach the page in one delivery, the `ready` taken first, and what the
+ * window does at `ready` (loading the tab's unsent draft among it) must
+ * already see a restore deciding, or the window counts as one the user
+ * works in and the last session is given up.
  */
 export function armSessionRestore(page: Page, initSent: Promise<unknown> = Promise.resolve()): void {
   const sessionRestore = sessionRestoreKept.of(page);
@@ -168,18 +175,26 @@ export function armSessionRestore(page: Page, initSent: Promise<unknown> = Promi
   sessionRestore.declined = false;
   sessionRestore.releaseToRetry = null;
   const gen = sessionRestore.generation;
+  if (sessionRestoreEnabled(page)) show(page, "checking", { title: "", messageCount: 0, updatedAt: 0 });
   sessionRestore.offering = initSent.then(
     () => offerSessionRestore(page, gen),
-    () => undefined,
+    () => {
+      // No engine took the init, so nothing answers the offer: it shows no longer.
+      if (gen === sessionRestore.generation && restoreState(page)?.phase === "checking") clearShown(page);
+    },
   );
 }
 
 async function offerSessionRestore(page: Page, gen: number): Promise<void> {
   const sessionRestore = sessionRestoreKept.of(page);
-  if (!sessionRestoreEnabled(page)) return;
-  show(page, "checking", { title: "", messageCount: 0, updatedAt: 0 });
   const stale = () =>
     gen !== sessionRestore.generation || sessionRestore.declined || restoreState(page)?.phase !== "checking";
+  // Dismissed, armed again, or never shown (the preference was off) before the host took init in.
+  if (stale()) return;
+  if (!sessionRestoreEnabled(page)) {
+    clearShown(page);
+    return;
+  }
   try {
     const sessions = await listSessions(page, LIST_TIMEOUT_MS);
     if (stale()) return;
