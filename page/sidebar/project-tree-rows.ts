@@ -147,9 +147,9 @@ const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => {
 };
 
 /**
- * The numbers a pass keeps of its tabs, one stretch of this array a place in
- * the pass, taken and given back as the places nest: a pass over thousands of
- * tabs allocates none of them.
+ * The numbers a pass keeps of its tabs, one stretch of this array a place,
+ * taken afresh by every pass: a pass over thousands of tabs allocates none of
+ * them once the array has grown to the tree's size.
  */
 let scratch = new Int32Array(1024);
 let scratchTop = 0;
@@ -176,6 +176,7 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     else cache.foldedFamilies = foldedFamilies;
   }
   const top = guides.root;
+  scratchTop = 0;
 
   const emitNode = (node: ProjectNode, depth: number, at: GuideStep, last: boolean) => {
     const inner = depth === 0 ? top : nextGuides(guides, at, !last);
@@ -234,21 +235,6 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
   };
 
   const emitContent = (
-    tabs: readonly PlaceTreeTab[],
-    children: readonly ProjectNode[],
-    place: string | null,
-    depth: number,
-    at: GuideStep,
-  ) => {
-    const taken = scratchTop;
-    try {
-      emitPlace(tabs, children, place, depth, at);
-    } finally {
-      scratchTop = taken;
-    }
-  };
-
-  const emitPlace = (
     tabs: readonly PlaceTreeTab[],
     children: readonly ProjectNode[],
     place: string | null,
