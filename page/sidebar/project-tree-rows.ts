@@ -1,8 +1,9 @@
 // The flat, keyboard-navigable row list of the projects sidebar: project
 // nodes with each place's organiser sections and tab families, every row
-// with the guide flags that draw the tree's lines. Rows are interned by a
-// signature so an unchanged row keeps its object and its memoised row
-// component skips redrawing.
+// with the guide flags that draw the tree's lines. A row that draws the same
+// as in the tree's last pass keeps its object, so its memoised row component
+// skips redrawing, and the rows of a project whose inputs held are not drawn
+// again at all.
 
 import type { PlaceSection } from "../tabs/places/place-sections.js";
 import { countProjects, type ProjectEntry, type ProjectNode, projectRowKey } from "./project-tree-nodes.js";
