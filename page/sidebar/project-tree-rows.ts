@@ -164,6 +164,13 @@ function scratchFor(length: number): Int32Array {
   return scratch;
 }
 
+/** An id's hash for the table of a place's tabs (32-bit FNV-1a over its code units). */
+function hashOf(id: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
 export function flattenProjectTree(input: FlattenInput): TreeRow[] {
   const { collapsed, tabsByPlace, foldedFamilies, focusTabId, organiser, cache } = input;
   const rows: TreeRow[] = [];
@@ -243,32 +250,52 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     at: GuideStep,
   ) => {
     // Each tab is known by its place in the list, and an id listed more than once by its last listing, as a
-    // table of the tabs by id would hold it. What is known of each is kept in one array of numbers, so that
-    // thousands of tabs make no object apiece beyond their rows.
+    // table of the tabs by id would hold it. What is known of each, the table by id among it, is kept in one
+    // array of numbers, so that thousands of tabs make no object apiece beyond their rows.
     const n = tabs.length;
-    const index = new Map<string, number>();
-    for (let i = 0; i < n; i++) index.set(tabs[i].id, i);
-    let own: Int32Array | null = null;
-    if (index.size !== n) {
-      own = new Int32Array(n);
-      for (let i = 0; i < n; i++) own[i] = index.get(tabs[i].id) as number;
-    }
+    let slots = 8;
+    while (slots < 2 * n) slots *= 2;
+    const mask = slots - 1;
+    const base = scratchTop;
+    const facts = scratchFor(base + 5 * n + slots);
+    facts.fill(0, base, base + 5 * n + slots);
+    scratchTop = base + 5 * n + slots;
     // Per tab, each one more than a listing's place so that zero is none: its first and last child listing,
     // the next listing under the same parent; then its count of descendants plus one (zero: not yet counted)
-    // and whether its row is drawn.
-    const base = scratchTop;
-    const facts = scratchFor(base + 5 * n);
-    facts.fill(0, base, base + 5 * n);
-    scratchTop = base + 5 * n;
+    // and whether its row is drawn. Then the table: slots by the hash of an id, holding its listing.
     const FIRST = base;
     const LAST = base + n;
     const NEXT = base + 2 * n;
     const COUNT = base + 3 * n;
     const DRAWN = base + 4 * n;
+    const TABLE = base + 5 * n;
+    let twice = false;
+    for (let i = 0; i < n; i++) {
+      const id = tabs[i].id;
+      for (let at = hashOf(id) & mask; ; at = (at + 1) & mask) {
+        const held = facts[TABLE + at];
+        if (held !== 0 && tabs[held - 1].id !== id) continue;
+        if (held !== 0) twice = true;
+        facts[TABLE + at] = i + 1;
+        break;
+      }
+    }
+    const indexOf = (id: string): number | undefined => {
+      for (let at = hashOf(id) & mask; ; at = (at + 1) & mask) {
+        const held = facts[TABLE + at];
+        if (held === 0) return undefined;
+        if (tabs[held - 1].id === id) return held - 1;
+      }
+    };
+    let own: Int32Array | null = null;
+    if (twice) {
+      own = new Int32Array(n);
+      for (let i = 0; i < n; i++) own[i] = indexOf(tabs[i].id) as number;
+    }
     const roots: number[] = [];
     for (let i = 0; i < n; i++) {
       const parentId = tabs[i].parentTabId;
-      const parent = parentId === null || parentId === tabs[i].id ? undefined : index.get(parentId);
+      const parent = parentId === null || parentId === tabs[i].id ? undefined : indexOf(parentId);
       if (parent === undefined) roots.push(i);
       else {
         const tail = facts[LAST + parent];
@@ -297,7 +324,7 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
       return out;
     };
     const familyOf = (id: string): string[] => {
-      const slot = index.get(id);
+      const slot = indexOf(id);
       return slot === undefined ? [id] : familyAt(slot);
     };
     const descendants = (slot: number): number => {
@@ -359,7 +386,7 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
       return shown;
     };
     const emitRoot = (id: string, d: number, g: GuideStep, last: boolean) => {
-      const slot = index.get(id);
+      const slot = indexOf(id);
       if (slot !== undefined && place !== null) emitTab(slot, d, g, last, null);
     };
 
