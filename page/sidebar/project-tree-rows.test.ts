@@ -255,6 +255,26 @@ describe("flattenProjectTree families", () => {
     expect(rowsOf(list, more)).toEqual(expected);
   });
 
+  it("finds every parent among hundreds of tabs, in a project and in the project under it", () => {
+    // Two heaps of tabs: tab i is the child of tab (i - 1) / 2, so every tab but the first has a parent.
+    const heap = (prefix: string, n: number) =>
+      Array.from({ length: n }, (_, i) => tab(`${prefix}${i}`, i === 0 ? null : `${prefix}${(i - 1) >> 1}`));
+    const rows = flattenProjectTree({
+      ...base,
+      nodes: [project("/w", [project("/w/x")])],
+      tabsByPlace: new Map([
+        ["/w", heap("w", 511)],
+        ["/w/x", heap("x", 300)],
+      ]),
+    });
+    const tabRows = rows.filter((row) => row.kind === "tab");
+    expect(tabRows.length).toBe(811);
+    const facts = (key: string) => tabRows.find((row) => row.key === key);
+    expect(facts("t:w0")).toMatchObject({ depth: 1, kids: 510 });
+    expect(facts("t:w510")).toMatchObject({ depth: 9, kids: 0 });
+    expect(facts("t:x0")).toMatchObject({ depth: 2, kids: 299 });
+  });
+
   it("draws only the sections' families in their order when every section is the rest", () => {
     const organiser = {
       folded: new Set<string>(),
