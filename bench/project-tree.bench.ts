@@ -74,6 +74,7 @@ function rowsOf(collapsed: ReadonlySet<string>, cache: RowCache): TreeRow[] {
       foldedFamilies: new Set(),
       focusTabId: activeTabId,
       organiser: null,
+      cache,
     }),
   );
   litPath(rows, activeTabId);

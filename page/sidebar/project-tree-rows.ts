@@ -1,8 +1,9 @@
 // The flat, keyboard-navigable row list of the projects sidebar: project
 // nodes with each place's organiser sections and tab families, every row
-// with the guide flags that draw the tree's lines. Rows are interned by a
-// signature so an unchanged row keeps its object and its memoised row
-// component skips redrawing.
+// with the guide flags that draw the tree's lines. A row that draws the same
+// as in the tree's last pass keeps its object, so its memoised row component
+// skips redrawing, and the rows of a project whose inputs held are not drawn
+// again at all.
 
 import type { PlaceSection } from "../tabs/places/place-sections.js";
 import { countProjects, type ProjectEntry, type ProjectNode, projectRowKey } from "./project-tree-nodes.js";
@@ -19,6 +20,7 @@ export type TreeFamily = string;
 
 export interface OrganiserView {
   folded: ReadonlySet<string>;
+  /** `familyOf` answers while the call lasts: the pass reuses what it reads from once the place is drawn. */
   sections: (place: string, roots: readonly string[], familyOf: (id: string) => string[]) => PlaceSection<TreeFamily>[];
 }
 
@@ -63,78 +65,175 @@ export interface FlattenInput {
   focusTabId: string | null;
   organiser: OrganiserView | null;
   scoped?: boolean;
+  /** The tree's own cache: the rows of its last pass that still hold come back from it instead of being drawn. */
+  cache?: RowCache;
 }
 
 const NO_TABS: readonly PlaceTreeTab[] = [];
 
+/**
+ * The guide columns of a row, one step of a tree of them: every row with the
+ * same columns shares one array, made the first time a row needs it, so a
+ * deep family allocates no columns per row and two passes' rows compare their
+ * guides by identity.
+ */
+interface GuideStep {
+  columns: boolean[];
+  on: GuideStep | null;
+  off: GuideStep | null;
+}
+
+const guideRoot = (): GuideStep => ({ columns: [], on: null, off: null });
+
+/** More steps than this and the tree of them starts again, so shapes the tree no longer has are let go. */
+const GUIDE_STEPS_MAX = 4096;
+
+interface GuideTree {
+  root: GuideStep;
+  steps: number;
+}
+
+function nextGuides(tree: GuideTree, from: GuideStep, on: boolean): GuideStep {
+  const known = on ? from.on : from.off;
+  if (known !== null) return known;
+  const columns = from.columns.slice();
+  columns.push(on);
+  const step: GuideStep = { columns, on: null, off: null };
+  if (on) from.on = step;
+  else from.off = step;
+  tree.steps++;
+  return step;
+}
+
+/** The rows under a project without subprojects, with what they were drawn from. */
 interface LeafContent {
-  tabs: readonly PlaceTreeTab[];
+  place: string;
   foldedFamilies: ReadonlySet<string>;
   focusTabId: string | null;
   organiser: OrganiserView | null;
   depth: number;
-  guides: readonly boolean[];
+  guides: GuideStep;
   rows: readonly TreeRow[];
 }
 
+/** The rows a tree's last pass handed out, and what lets the next pass keep them. */
+export interface RowCache {
+  rows: readonly TreeRow[];
+  /**
+   * Every row of `rows` by its key, made the first time a pass misses a row
+   * where it stood and kept in step from then on, so a fold or an unfold
+   * touches only the rows it hides or shows.
+   */
+  byKey: Map<string, TreeRow> | null;
+  /** By the project's tabs, so that the record goes with them. */
+  leaves: WeakMap<readonly PlaceTreeTab[], LeafContent>;
+  /** The folded families the leaves were drawn with; an equal set of a later pass stands in for it. */
+  foldedFamilies: ReadonlySet<string>;
+  guides: GuideTree;
+}
+
+export const newRowCache = (): RowCache => ({
+  rows: [],
+  byKey: null,
+  leaves: new WeakMap(),
+  foldedFamilies: new Set(),
+  guides: { root: guideRoot(), steps: 0 },
+});
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const item of a) if (!b.has(item)) return false;
+  return true;
+};
+
 /**
- * The rows under each project without subprojects, with what they were drawn
- * from: a per-process memo of pure work, keyed by the node so that it goes
- * with the tree that built it.
+ * The numbers a pass keeps of its tabs, one stretch of this array a place,
+ * taken afresh by every pass: a pass over thousands of tabs allocates none of
+ * them once the array has grown to the tree's size.
  */
-const leafContent = new WeakMap<ProjectNode, LeafContent>();
+let scratch = new Int32Array(1024);
+let scratchTop = 0;
+
+function scratchFor(length: number): Int32Array {
+  if (length > scratch.length) {
+    const grown = new Int32Array(Math.max(length, 2 * scratch.length));
+    grown.set(scratch.subarray(0, scratchTop));
+    scratch = grown;
+  }
+  return scratch;
+}
+
+/** An id's hash for the table of a place's tabs (32-bit FNV-1a over its code units). */
+function hashOf(id: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
 
 export function flattenProjectTree(input: FlattenInput): TreeRow[] {
-  const { collapsed, tabsByPlace, foldedFamilies, focusTabId, organiser } = input;
+  const { collapsed, tabsByPlace, foldedFamilies, focusTabId, organiser, cache } = input;
   const rows: TreeRow[] = [];
+  let guides: GuideTree;
+  let drawnFolds = foldedFamilies;
+  if (cache === undefined) guides = { root: guideRoot(), steps: 0 };
+  else {
+    if (cache.guides.steps > GUIDE_STEPS_MAX) cache.guides = { root: guideRoot(), steps: 0 };
+    guides = cache.guides;
+    if (sameSet(cache.foldedFamilies, foldedFamilies)) drawnFolds = cache.foldedFamilies;
+    else cache.foldedFamilies = foldedFamilies;
+  }
+  const top = guides.root;
+  scratchTop = 0;
 
-  const emitNode = (node: ProjectNode, depth: number, guides: boolean[], last: boolean) => {
-    const inner = depth === 0 ? [] : [...guides, !last];
+  const emitNode = (node: ProjectNode, depth: number, at: GuideStep, last: boolean) => {
+    const inner = depth === 0 ? top : nextGuides(guides, at, !last);
     if (node.kind === "group") {
       const expanded = !collapsed.has(node.key);
       rows.push({
         kind: "group",
         key: node.key,
         depth,
-        guides,
+        guides: at.columns,
         last,
         node,
         expanded,
         count: countProjects(node.children),
       });
-      if (expanded) emitContent([], node.children, null, depth + 1, inner);
+      if (expanded) emitContent(NO_TABS, node.children, null, depth + 1, inner);
       return;
     }
     const key = projectRowKey(node.entry);
-    const tabs = tabsByPlace?.get(node.entry.place) ?? NO_TABS;
+    const place = node.entry.place;
+    const tabs = tabsByPlace?.get(place) ?? NO_TABS;
     const expandable = node.children.length > 0 || tabs.length > 0;
     const expanded = expandable && !collapsed.has(key);
-    rows.push({ kind: "project", key, depth, guides, last, entry: node.entry, expandable, expanded });
+    rows.push({ kind: "project", key, depth, guides: at.columns, last, entry: node.entry, expandable, expanded });
     if (!expanded) return;
-    if (node.children.length > 0) {
-      emitContent(tabs, node.children, node.entry.place, depth + 1, inner);
+    if (node.children.length > 0 || cache === undefined) {
+      emitContent(tabs, node.children, place, depth + 1, inner);
       return;
     }
     // A project with no projects under it draws its tabs from its own inputs alone: the rows it drew
     // last come back while those hold, so folding one project re-walks none of the others.
-    const known = leafContent.get(node);
+    const known = cache.leaves.get(tabs);
     if (
       known !== undefined &&
-      known.tabs === tabs &&
-      known.foldedFamilies === foldedFamilies &&
+      known.place === place &&
+      known.foldedFamilies === drawnFolds &&
       known.focusTabId === focusTabId &&
       known.organiser === organiser &&
       known.depth === depth &&
-      sameGuides(known.guides, inner)
+      known.guides === inner
     ) {
       for (const row of known.rows) rows.push(row);
       return;
     }
     const from = rows.length;
-    emitContent(tabs, node.children, node.entry.place, depth + 1, inner);
-    leafContent.set(node, {
-      tabs,
-      foldedFamilies,
+    emitContent(tabs, node.children, place, depth + 1, inner);
+    cache.leaves.set(tabs, {
+      place,
+      foldedFamilies: drawnFolds,
       focusTabId,
       organiser,
       depth,
@@ -148,97 +247,171 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     children: readonly ProjectNode[],
     place: string | null,
     depth: number,
-    guides: boolean[],
+    at: GuideStep,
   ) => {
-    const byId = new Map(tabs.map((tab) => [tab.id, tab]));
-    const kidsOf = new Map<string, PlaceTreeTab[]>();
-    const roots: string[] = [];
-    for (const tab of tabs) {
-      if (tab.parentTabId !== null && byId.has(tab.parentTabId) && tab.parentTabId !== tab.id) {
-        const kids = kidsOf.get(tab.parentTabId);
-        if (kids === undefined) kidsOf.set(tab.parentTabId, [tab]);
-        else kids.push(tab);
-      } else roots.push(tab.id);
+    // Each tab is known by its place in the list, and an id listed more than once by its last listing, as a
+    // table of the tabs by id would hold it. What is known of each, the table by id among it, is kept in one
+    // array of numbers, so that thousands of tabs make no object apiece beyond their rows.
+    const n = tabs.length;
+    let slots = 8;
+    while (slots < 2 * n) slots *= 2;
+    const mask = slots - 1;
+    const base = scratchTop;
+    const facts = scratchFor(base + 5 * n + slots);
+    facts.fill(0, base, base + 5 * n + slots);
+    scratchTop = base + 5 * n + slots;
+    // Per tab, each one more than a listing's place so that zero is none: its first and last child listing,
+    // the next listing under the same parent; then its count of descendants plus one (zero: not yet counted)
+    // and whether its row is drawn. Then the table: slots by the hash of an id, holding its listing.
+    const FIRST = base;
+    const LAST = base + n;
+    const NEXT = base + 2 * n;
+    const COUNT = base + 3 * n;
+    const DRAWN = base + 4 * n;
+    const TABLE = base + 5 * n;
+    let twice = false;
+    for (let i = 0; i < n; i++) {
+      const id = tabs[i].id;
+      for (let at = hashOf(id) & mask; ; at = (at + 1) & mask) {
+        const held = facts[TABLE + at];
+        if (held !== 0 && tabs[held - 1].id !== id) continue;
+        if (held !== 0) twice = true;
+        facts[TABLE + at] = i + 1;
+        break;
+      }
     }
-    const familyCache = new Map<string, string[]>();
-    const familyOf = (id: string): string[] => {
-      const known = familyCache.get(id);
+    const indexOf = (id: string): number | undefined => {
+      for (let at = hashOf(id) & mask; ; at = (at + 1) & mask) {
+        const held = facts[TABLE + at];
+        if (held === 0) return undefined;
+        if (tabs[held - 1].id === id) return held - 1;
+      }
+    };
+    let own: Int32Array | null = null;
+    if (twice) {
+      own = new Int32Array(n);
+      for (let i = 0; i < n; i++) own[i] = indexOf(tabs[i].id) as number;
+    }
+    const roots: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const parentId = tabs[i].parentTabId;
+      const parent = parentId === null || parentId === tabs[i].id ? undefined : indexOf(parentId);
+      if (parent === undefined) roots.push(i);
+      else {
+        const tail = facts[LAST + parent];
+        if (tail === 0) facts[FIRST + parent] = i + 1;
+        else facts[NEXT + tail - 1] = i + 1;
+        facts[LAST + parent] = i + 1;
+      }
+    }
+    const tabAt = (listing: number) => (own === null ? listing : own[listing]);
+
+    let families: Map<number, string[]> | null = null;
+    const familyAt = (slot: number): string[] => {
+      families ??= new Map();
+      const known = families.get(slot);
       if (known !== undefined) return known;
       const out: string[] = [];
-      const seen = new Set<string>();
-      const walk = (at: string) => {
-        if (seen.has(at)) return;
-        seen.add(at);
-        out.push(at);
-        for (const kid of kidsOf.get(at) ?? []) walk(kid.id);
+      const seen = new Set<number>();
+      const walk = (from: number) => {
+        if (seen.has(from)) return;
+        seen.add(from);
+        out.push(tabs[from].id);
+        for (let e = facts[FIRST + from]; e !== 0; e = facts[NEXT + e - 1]) walk(tabAt(e - 1));
       };
-      walk(id);
-      familyCache.set(id, out);
+      walk(slot);
+      families.set(slot, out);
       return out;
     };
-    const counted = new Map<string, number>();
-    const descendants = (id: string): number => {
-      const known = counted.get(id);
-      if (known !== undefined) return known;
+    const familyOf = (id: string): string[] => {
+      const slot = indexOf(id);
+      return slot === undefined ? [id] : familyAt(slot);
+    };
+    const descendants = (slot: number): number => {
+      const known = facts[COUNT + slot];
+      if (known !== 0) return known - 1;
       // A tab met again while its own count is under way (parents in a ring) adds nothing.
-      counted.set(id, 0);
+      facts[COUNT + slot] = 1;
       let sum = 0;
-      for (const kid of kidsOf.get(id) ?? []) sum += 1 + descendants(kid.id);
-      counted.set(id, sum);
+      for (let e = facts[FIRST + slot]; e !== 0; e = facts[NEXT + e - 1]) sum += 1 + descendants(tabAt(e - 1));
+      facts[COUNT + slot] = sum + 1;
       return sum;
     };
     const leadsToFocus = (id: string): boolean => focusTabId !== null && familyOf(id).includes(focusTabId);
-    // A tab leaves the table once drawn, so that no family drawn twice draws it twice.
 
-    const emitTab = (id: string, d: number, g: boolean[], last: boolean, folded: string | null): number => {
-      const tab = byId.get(id);
-      if (tab === undefined || place === null) return 0;
-      byId.delete(id);
-      const kids = descendants(id);
+    // A tab is marked once drawn, so that no family drawn twice draws it twice.
+    const emitTab = (slot: number, d: number, g: GuideStep, last: boolean, folded: string | null): number => {
+      if (facts[DRAWN + slot] !== 0) return 0;
+      facts[DRAWN + slot] = 1;
+      const tab = tabs[slot];
+      const id = tab.id;
+      const kids = descendants(slot);
       const onFoldedPath = folded !== null && id !== focusTabId;
-      const direct = kidsOf.get(id) ?? [];
-      const expanded = direct.length > 0 && !foldedFamilies.has(id) && !onFoldedPath;
+      const first = facts[FIRST + slot];
+      const expanded = first !== 0 && !foldedFamilies.has(id) && !onFoldedPath;
       const row: TabTreeRow = {
         kind: "tab",
         key: `t:${id}`,
         depth: d,
-        guides: g,
+        guides: g.columns,
         last,
         tab,
-        place,
+        place: place as string,
         kids,
         hidden: 0,
         foldedBy: onFoldedPath ? folded : null,
         expanded,
       };
       rows.push(row);
-      const inner = direct.length > 0 ? [...g, !last] : g;
+      if (first === 0) return 1;
+      const inner = nextGuides(guides, g, !last);
       let shown = 1;
       if (expanded) {
-        direct.forEach((kid, i) => {
-          shown += emitTab(kid.id, d + 1, inner, i === direct.length - 1, null);
-        });
-      } else if (focusTabId !== null) {
-        const lead = direct.find((kid) => leadsToFocus(kid.id));
-        if (lead !== undefined) shown += emitTab(lead.id, d + 1, inner, true, onFoldedPath ? folded : id);
+        for (let e = first; e !== 0; ) {
+          const next = facts[NEXT + e - 1];
+          shown += emitTab(tabAt(e - 1), d + 1, inner, next === 0, null);
+          e = next;
+        }
+        return shown;
       }
-      if (!expanded) row.hidden = kids - (shown - 1);
+      if (focusTabId !== null) {
+        for (let e = first; e !== 0; e = facts[NEXT + e - 1]) {
+          const kid = tabAt(e - 1);
+          if (!familyAt(kid).includes(focusTabId)) continue;
+          shown += emitTab(kid, d + 1, inner, true, onFoldedPath ? folded : id);
+          break;
+        }
+      }
+      row.hidden = kids - (shown - 1);
       return shown;
     };
+    const emitRoot = (id: string, d: number, g: GuideStep, last: boolean) => {
+      const slot = indexOf(id);
+      if (slot !== undefined && place !== null) emitTab(slot, d, g, last, null);
+    };
 
-    const sections = organiser !== null && place !== null ? organiser.sections(place, roots, familyOf) : null;
+    const sections =
+      organiser !== null && place !== null
+        ? organiser.sections(
+            place,
+            roots.map((listing) => tabs[listing].id),
+            familyOf,
+          )
+        : null;
     if (sections?.some((section) => section.kind !== "rest")) {
       const total = sections.length + children.length;
-      sections.forEach((section, i) => {
+      for (let i = 0; i < sections.length; i++) {
+        const section = sections[i];
         const last = i === total - 1;
         const foldKey = `${place}|${section.key}`;
         const expanded = !(organiser as OrganiserView).folded.has(foldKey);
-        const count = section.families.reduce((sum, root) => sum + familyOf(root).length, 0);
+        let count = 0;
+        for (const root of section.families) count += familyOf(root).length;
         rows.push({
           kind: "section",
           key: `s:${foldKey}`,
           depth,
-          guides,
+          guides: at.columns,
           last,
           place: place as string,
           section,
@@ -246,35 +419,40 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
           expanded,
           foldKey,
         });
-        const families = expanded ? section.families : section.families.filter(leadsToFocus).slice(0, 1);
-        const inner = [...guides, !last];
-        families.forEach((root, j) => {
-          emitTab(root, depth + 1, inner, j === families.length - 1, null);
-        });
-      });
-      children.forEach((child, i) => {
-        emitNode(child, depth, guides, sections.length + i === total - 1);
-      });
+        const inner = nextGuides(guides, at, !last);
+        if (expanded) {
+          const end = section.families.length - 1;
+          for (let j = 0; j <= end; j++) emitRoot(section.families[j], depth + 1, inner, j === end);
+        } else {
+          const lead = section.families.find(leadsToFocus);
+          if (lead !== undefined) emitRoot(lead, depth + 1, inner, true);
+        }
+      }
+      for (let i = 0; i < children.length; i++) {
+        emitNode(children[i], depth, at, sections.length + i === total - 1);
+      }
       return;
     }
-    const families = sections !== null ? (sections[0]?.families ?? []) : roots;
-    const total = families.length + children.length;
-    families.forEach((root, i) => {
-      emitTab(root, depth, guides, i === total - 1, null);
-    });
-    children.forEach((child, i) => {
-      emitNode(child, depth, guides, families.length + i === total - 1);
-    });
+    if (sections !== null) {
+      const families = sections[0]?.families ?? [];
+      const total = families.length + children.length;
+      for (let i = 0; i < families.length; i++) emitRoot(families[i], depth, at, i === total - 1);
+      for (let i = 0; i < children.length; i++) emitNode(children[i], depth, at, families.length + i === total - 1);
+      return;
+    }
+    const total = roots.length + children.length;
+    for (let i = 0; i < roots.length; i++) {
+      if (place !== null) emitTab(tabAt(roots[i]), depth, at, i === total - 1, null);
+    }
+    for (let i = 0; i < children.length; i++) emitNode(children[i], depth, at, roots.length + i === total - 1);
   };
 
-  const top = input.nodes;
-  const only = top[0];
-  if (input.scoped === true && top.length === 1 && only.kind === "project") {
-    emitContent(tabsByPlace?.get(only.entry.place) ?? [], only.children, only.entry.place, 0, []);
+  const nodes = input.nodes;
+  const only = nodes[0];
+  if (input.scoped === true && nodes.length === 1 && only.kind === "project") {
+    emitContent(tabsByPlace?.get(only.entry.place) ?? NO_TABS, only.children, only.entry.place, 0, top);
   } else {
-    top.forEach((node, i) => {
-      emitNode(node, 0, [], i === top.length - 1);
-    });
+    for (let i = 0; i < nodes.length; i++) emitNode(nodes[i], 0, top, i === nodes.length - 1);
   }
   return rows;
 }
@@ -340,45 +518,100 @@ export function sameRow(a: TreeRow, b: TreeRow): boolean {
   }
 }
 
-/** The rows a tree's last pass handed out, that the next pass keeps where they draw the same. */
-export interface RowCache {
-  rows: readonly TreeRow[];
-}
-
-export const newRowCache = (): RowCache => ({ rows: [] });
+const keyTable = (rows: readonly TreeRow[]) => {
+  const table = new Map<string, TreeRow>();
+  for (const row of rows) table.set(row.key, row);
+  return table;
+};
 
 /**
  * Rows that draw the same as the last pass's row of their key come back as
  * that very object, so a memoised row skips redrawing: one comparison of
- * fields a row, with no text built. The rows are looked for where they stood
- * (or as far from it as the last row found had moved), and by key only when
- * both miss, so a first pass and a fold cost a walk, not a table of every row.
+ * fields a row, with no text built. The last pass's rows are walked beside
+ * the new ones; a row missed where the walk stands is looked up by its key,
+ * and when it lies a few rows ahead (the rows between were folded away) the
+ * walk moves on to it. So a fold or an unfold costs the rows it hides or shows,
+ * and a move the rows that moved.
  */
 export function internRows(cache: RowCache, rows: readonly TreeRow[]): TreeRow[] {
   const previous = cache.rows;
   if (previous.length === 0) {
     cache.rows = rows;
+    cache.byKey = null;
     return rows as TreeRow[];
   }
-  let at: Map<string, number> | null = null;
-  let shift = 0;
   const out: TreeRow[] = new Array(rows.length);
+  let byKey = cache.byKey;
+  let p = 0;
+  // Rows up to this one came in before the walk's row, so none of them is looked for ahead of it.
+  let cameIn = -1;
+  // Looking ahead is bounded over the whole pass: past that, a row found by key is taken where it stands.
+  let ahead = previous.length + rows.length;
+  // Pairs of [from, to) of the last pass's rows the walk went past, and those of them taken out of order.
+  let passed: number[] | null = null;
+  let moved: Set<TreeRow> | null = null;
+  // Where a row handed out is not the last pass's row of its key.
+  let changed: number[] | null = null;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    let kept: TreeRow | undefined = previous[i + shift];
-    if (kept === undefined || kept.key !== row.key) {
-      kept = previous[i];
-      if (kept !== undefined && kept.key === row.key) shift = 0;
-      else {
-        at ??= new Map(previous.map((old, j) => [old.key, j]));
-        const j = at.get(row.key);
-        kept = j === undefined ? undefined : previous[j];
-        if (j !== undefined) shift = j - i;
+    let kept: TreeRow | undefined = previous[p];
+    if (kept !== undefined && kept.key === row.key) p++;
+    else {
+      const here = kept;
+      byKey ??= keyTable(previous);
+      kept = byKey.get(row.key);
+      if (kept !== undefined) {
+        let found = -1;
+        if (here !== undefined && i > cameIn) {
+          for (let d = 1; ahead > 0; d++, ahead--) {
+            const back = previous[p + d];
+            const next = rows[i + d];
+            if (back === kept) {
+              found = p + d;
+              break;
+            }
+            if (next !== undefined && next.key === here.key) {
+              cameIn = i + d - 1;
+              break;
+            }
+            if (back === undefined && next === undefined) break;
+          }
+        }
+        if (found >= 0) {
+          passed ??= [];
+          passed.push(p, found);
+          p = found + 1;
+        } else {
+          moved ??= new Set();
+          moved.add(kept);
+        }
       }
     }
-    out[i] = kept !== undefined && kept !== row && sameRow(kept, row) ? kept : row;
+    const chosen = kept !== undefined && kept !== row && sameRow(kept, row) ? kept : row;
+    out[i] = chosen;
+    if (chosen !== kept) {
+      changed ??= [];
+      changed.push(i);
+    }
+  }
+  if (p < previous.length) {
+    passed ??= [];
+    passed.push(p, previous.length);
+  }
+  // The table is kept in step with the rows handed out, so the next pass needs no new one.
+  if (byKey !== null) {
+    if (passed !== null) {
+      for (let r = 0; r < passed.length; r += 2) {
+        for (let j = passed[r]; j < passed[r + 1]; j++) {
+          const gone = previous[j];
+          if (moved === null || !moved.has(gone)) byKey.delete(gone.key);
+        }
+      }
+    }
+    if (changed !== null) for (const i of changed) byKey.set(out[i].key, out[i]);
   }
   cache.rows = out;
+  cache.byKey = byKey;
   return out;
 }
 
@@ -390,7 +623,16 @@ export interface LitMark {
 
 export function litPath(rows: readonly TreeRow[], activeTabId: string | null): Map<string, LitMark> {
   const marks = new Map<string, LitMark>();
-  const at = activeTabId === null ? -1 : rows.findIndex((row) => row.kind === "tab" && row.tab.id === activeTabId);
+  let at = -1;
+  if (activeTabId !== null) {
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      if (row.kind === "tab" && row.tab.id === activeTabId) {
+        at = i;
+        break;
+      }
+    }
+  }
   if (at < 0 || rows[at].depth === 0) return marks;
   let level = rows[at].depth;
   marks.set(rows[at].key, { column: level - 1, guide: "leaf", stem: false });

@@ -323,6 +323,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
           focusTabId: activeTabId,
           organiser,
           scoped: scope !== undefined,
+          cache,
         }),
       ),
     [cache, shownNodes, query, collapsed, listing, placeTabs, foldedFamilies, activeTabId, organiser, scope],
