@@ -19,6 +19,7 @@ import {
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import type { ProjectsView } from "../query/projects-view-record.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { useDayStart } from "../tabs/places/day-clock.js";
@@ -101,6 +102,7 @@ import { useTabCueList } from "./tab-cue-list.js";
 import { TabFilterChips } from "./tab-filter-chips.js";
 import { TabSearch } from "./tab-search.js";
 import { treeKeyStep } from "./tree-key-step.js";
+import { rowSize, watchBoxSize } from "./virtual-sizes.js";
 import "./project-tree.css";
 
 export interface ProjectTreeProps {
@@ -110,11 +112,22 @@ export interface ProjectTreeProps {
   scope?: ProjectTreeScope;
 }
 
-const ROW_ESTIMATE_PX = 28;
+// A row's height in each look of the tree (`--proj-row-h` in its style sheet): the first pass draws rows by
+// these before any is laid out, so a smaller guess draws rows that the measured pass then drops.
+const ROW_PX: Record<ProjectsView["treeLook"], number> = { lines: 28, airy: 34 };
 // Drawn ahead of a scroll on each side: eight rows' height.
-const AHEAD_PX = 8 * ROW_ESTIMATE_PX;
-const estimatedHeight = (item: TreeItem | undefined) =>
-  item?.kind === "family" ? familyBoxHeight(item.rows.length) : ROW_ESTIMATE_PX;
+const AHEAD_ROWS = 8;
+const estimatedHeight = (item: TreeItem | undefined, rowPx: number) =>
+  item?.kind === "family" ? familyBoxHeight(item.rows.length) : rowPx;
+
+// The tree mounts anew at each open of the sidebar, at the top of its box. It draws first for the box's height
+// at its last open, or the window's before any; the resize watch corrects that after the frame's layout.
+let lastBoxHeight: number | null = null;
+const watchTreeBox: typeof watchBoxSize = (instance, report) =>
+  watchBoxSize(instance, (rect) => {
+    lastBoxHeight = rect.height;
+    report(rect);
+  });
 const NO_WORKTREES: ProjectNodesInput["worktrees"] = [];
 
 export function readCollapsedRows(cwd: string): ReadonlySet<string> {
@@ -355,14 +368,26 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     for (let at = list.previousElementSibling; at !== null; at = at.previousElementSibling) watched.push(at);
     return afterEachResize(watched, () => setMargin(list.offsetTop));
   }, [above]);
+  const rowPx = ROW_PX[view.treeLook];
   const virtualizer = useVirtualizer({
     count: items.length,
     scrollMargin: margin,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimatedHeight(items[i]),
-    rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i]), AHEAD_PX),
+    estimateSize: (i) => estimatedHeight(items[i], rowPx),
+    rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i], rowPx), AHEAD_ROWS * rowPx),
+    initialRect: { width: 0, height: lastBoxHeight ?? window.innerHeight },
+    initialOffset: 0,
+    observeElementRect: watchTreeBox,
+    measureElement: rowSize,
     getItemKey: (i) => items[i]?.key ?? i,
   });
+  // The search's list and the tree's have each their own scroll box, which starts at the top.
+  const shownListing = useRef(listing);
+  useLayoutEffect(() => {
+    if (shownListing.current === listing) return;
+    shownListing.current = listing;
+    virtualizer.scrollToOffset(0);
+  }, [listing, virtualizer]);
   const drawn = virtualizer.getVirtualItems();
   useListFlip(
     listBox,
