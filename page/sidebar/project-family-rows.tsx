@@ -7,7 +7,7 @@ import { type Range, useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { afterLayout } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
-import { rowSize, watchBoxSize } from "./virtual-sizes.js";
+import { rowSize, shownWhole, watchBoxSize } from "./virtual-sizes.js";
 
 export const FAMILY_ROW_PX = 28;
 // The box shows this many rows and scrolls the rest; its height is set here, not in the style sheet, so that
@@ -101,7 +101,7 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     if (followed === null || element === null) return;
     return afterLayout(element, () => {
       const at = rowsRef.current.findIndex((row) => row.tabId === followed);
-      if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+      if (at >= 0 && !shownWhole(virtualizer, at)) virtualizer.scrollToIndex(at, { align: "auto" });
     });
   }, [followed, virtualizer]);
 

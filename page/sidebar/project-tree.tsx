@@ -19,6 +19,7 @@ import {
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { pagePart } from "../platform/page-context.js";
 import type { ProjectsView } from "../query/projects-view-record.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
@@ -102,7 +103,7 @@ import { useTabCueList } from "./tab-cue-list.js";
 import { TabFilterChips } from "./tab-filter-chips.js";
 import { TabSearch } from "./tab-search.js";
 import { treeKeyStep } from "./tree-key-step.js";
-import { rowSize, watchBoxSize } from "./virtual-sizes.js";
+import { rowSize, shownWhole, watchBoxSize } from "./virtual-sizes.js";
 import "./project-tree.css";
 
 export interface ProjectTreeProps {
@@ -121,13 +122,9 @@ const estimatedHeight = (item: TreeItem | undefined, rowPx: number) =>
   item?.kind === "family" ? familyBoxHeight(item.rows.length) : rowPx;
 
 // The tree mounts anew at each open of the sidebar, at the top of its box. It draws first for the box's height
-// at its last open, or the window's before any; the resize watch corrects that after the frame's layout.
-let lastBoxHeight: number | null = null;
-const watchTreeBox: typeof watchBoxSize = (instance, report) =>
-  watchBoxSize(instance, (rect) => {
-    lastBoxHeight = rect.height;
-    report(rect);
-  });
+// at the window's last open, or the window's own before any; the resize watch corrects that after the frame's
+// layout.
+const treeBox = pagePart(() => ({ height: null as number | null }));
 const NO_WORKTREES: ProjectNodesInput["worktrees"] = [];
 
 export function readCollapsedRows(cwd: string): ReadonlySet<string> {
@@ -369,13 +366,22 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     return afterEachResize(watched, () => setMargin(list.offsetTop));
   }, [above]);
   const rowPx = ROW_PX[view.treeLook];
+  const lastBox = treeBox.of(page);
+  const watchTreeBox = useCallback<typeof watchBoxSize>(
+    (instance, report) =>
+      watchBoxSize(instance, (rect) => {
+        lastBox.height = rect.height;
+        report(rect);
+      }),
+    [lastBox],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     scrollMargin: margin,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => estimatedHeight(items[i], rowPx),
     rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i], rowPx), AHEAD_ROWS * rowPx),
-    initialRect: { width: 0, height: lastBoxHeight ?? window.innerHeight },
+    initialRect: { width: 0, height: lastBox.height ?? window.innerHeight },
     initialOffset: 0,
     observeElementRect: watchTreeBox,
     measureElement: rowSize,
@@ -436,7 +442,8 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   });
 
   // The active project's row comes into view when the place changes, and at mount: after the frame's layout,
-  // so that finding where it stands lays nothing out again.
+  // so that finding where it stands lays nothing out again. A row the list shows whole already (the usual
+  // case: the row just clicked, or a tree opened at its top) is not scrolled to, which would lay it out.
   useEffect(() => {
     const box = scroller.current;
     if (activePlace === "" || box === null) return;
@@ -445,7 +452,8 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
         (item) =>
           item.kind === "item" && item.shown.row.kind === "project" && item.shown.row.entry.place === activePlace,
       );
-      if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+      if (at < 0 || shownWhole(virtualizer, at)) return;
+      virtualizer.scrollToIndex(at, { align: "auto" });
       root.current?.querySelector(".proj-row[data-here]")?.scrollIntoView?.({ block: "nearest" });
     });
   }, [activePlace, virtualizer]);

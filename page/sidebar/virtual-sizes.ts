@@ -29,3 +29,15 @@ export function rowSize(
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
+
+/**
+ * Whether the list's own measurements show the item whole in its box. Bringing an item into view writes the
+ * scroll offset and reads it back, laying the page out; an item already in view is left where it stands.
+ */
+export function shownWhole(instance: Virtualizer<HTMLDivElement, Element>, index: number): boolean {
+  const offset = instance.scrollOffset;
+  const height = instance.scrollRect?.height;
+  if (offset === null || height === undefined) return false;
+  const item = instance.getVirtualItems().find((drawn) => drawn.index === index);
+  return item !== undefined && item.start >= offset && item.end <= offset + height;
+}
