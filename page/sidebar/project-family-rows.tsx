@@ -3,11 +3,11 @@
 // undrawn rows through the range it registers, and the active tab's row is
 // kept in view.
 
-import { type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { afterLayout } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
-import { rowSize, shownWhole, watchBoxSize } from "./virtual-sizes.js";
+import { rowSize, shownWhole, useBoxAfterLayout, watchBoxSize } from "./virtual-sizes.js";
 
 export const FAMILY_ROW_PX = 28;
 // The box shows this many rows and scrolls the rest; its height is set here, not in the style sheet, so that
@@ -48,9 +48,11 @@ export interface ProjectFamilyRowsProps<V> {
 export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }: ProjectFamilyRowsProps<V>) {
   const box = useRef<HTMLDivElement | null>(null);
   const pending = useRef<number | null>(null);
+  const list = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const getScrollElement = useBoxAfterLayout(box, () => list.current);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => box.current,
+    getScrollElement,
     estimateSize: () => FAMILY_ROW_PX,
     initialRect: { width: 0, height: familyBoxHeight(rows.length) },
     initialOffset: 0,
@@ -59,6 +61,7 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     overscan: OVERSCAN,
     getItemKey: (i) => rows[i]?.key ?? i,
   });
+  list.current = virtualizer;
   const items = virtualizer.getVirtualItems();
   const rowsRef = useRef(rows);
   rowsRef.current = rows;

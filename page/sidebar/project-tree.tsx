@@ -4,7 +4,7 @@
 // each place's tab families in the organiser's sections. It keeps the folds,
 // filters, animates, virtualises the rows and drives the keyboard.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { Plus } from "lucide-react";
 import {
   type CSSProperties,
@@ -103,7 +103,7 @@ import { useTabCueList } from "./tab-cue-list.js";
 import { TabFilterChips } from "./tab-filter-chips.js";
 import { TabSearch } from "./tab-search.js";
 import { treeKeyStep } from "./tree-key-step.js";
-import { rowSize, shownWhole, watchBoxSize } from "./virtual-sizes.js";
+import { rowSize, shownWhole, useBoxAfterLayout, watchBoxSize } from "./virtual-sizes.js";
 import "./project-tree.css";
 
 export interface ProjectTreeProps {
@@ -375,10 +375,12 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
       }),
     [lastBox],
   );
+  const virtualList = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const getScrollElement = useBoxAfterLayout(scroller, () => virtualList.current);
   const virtualizer = useVirtualizer({
     count: items.length,
     scrollMargin: margin,
-    getScrollElement: () => scroller.current,
+    getScrollElement,
     estimateSize: (i) => estimatedHeight(items[i], rowPx),
     rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i], rowPx), AHEAD_ROWS * rowPx),
     initialRect: { width: 0, height: lastBox.height ?? window.innerHeight },
@@ -387,13 +389,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     measureElement: rowSize,
     getItemKey: (i) => items[i]?.key ?? i,
   });
-  // The search's list and the tree's have each their own scroll box, which starts at the top.
-  const shownListing = useRef(listing);
-  useLayoutEffect(() => {
-    if (shownListing.current === listing) return;
-    shownListing.current = listing;
-    virtualizer.scrollToOffset(0);
-  }, [listing, virtualizer]);
+  virtualList.current = virtualizer;
   const drawn = virtualizer.getVirtualItems();
   useListFlip(
     listBox,

@@ -5,6 +5,36 @@
 // box's laid-out size after the frame's layout, and each row's likewise.
 
 import type { Rect, Virtualizer } from "@tanstack/react-virtual";
+import { type RefObject, useLayoutEffect, useRef } from "react";
+import { afterLayout } from "../ui/layout-reads.js";
+
+/**
+ * The scroll box of a virtual list, handed to the list only once the page has laid the box out. Taking up its
+ * box, a list reads the box's scroll offset and extent; in the commit that mounts the list, that lays out the
+ * page the commit is still writing, and the frame lays it out again after the commit. After the frame's
+ * layout the same reads find the page laid out. Until then the list draws from its initial size and offset.
+ * Answers the list's `getScrollElement`.
+ */
+export function useBoxAfterLayout(
+  box: RefObject<HTMLDivElement | null>,
+  list: () => Virtualizer<HTMLDivElement, Element> | null,
+): () => HTMLDivElement | null {
+  const laidOut = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null || laidOut.current === element) return;
+    return afterLayout(element, () => {
+      const moved = laidOut.current !== null;
+      laidOut.current = element;
+      // The list takes up its box in its own layout effect, which runs again only with a render: it is
+      // asked here, where nothing is left to lay out. A box put in place of another starts at its top.
+      const instance = list();
+      instance?._willUpdate();
+      if (moved) instance?.scrollToOffset(0);
+    });
+  });
+  return () => (laidOut.current !== null && laidOut.current === box.current ? box.current : null);
+}
 
 /** The scroll box's content size, from a resize watch only. */
 export function watchBoxSize(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
