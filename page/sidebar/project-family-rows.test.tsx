@@ -47,9 +47,7 @@ describe("a family's scroll box", () => {
   it("draws as many rows as the size the resize watch reports for the box, reading no box until then", () => {
     const reads: string[] = [];
     for (const name of ["scrollTop", "scrollHeight", "clientHeight", "offsetHeight"] as const) {
-      const own = Object.getOwnPropertyDescriptor(Element.prototype, name)
-        ? Element.prototype
-        : HTMLElement.prototype;
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, name) ? Element.prototype : HTMLElement.prototype;
       vi.spyOn(own as HTMLElement, name, "get").mockImplementation(() => {
         reads.push(name);
         return 0;
