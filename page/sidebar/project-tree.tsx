@@ -339,7 +339,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   );
   const lit = useMemo(() => litPath(rows, activeTabId), [rows, activeTabId]);
   const { shown, settle, settleAll } = useLeavingRows(rows);
-  const items = useMemo(() => groupTabFamilies(shown, rows), [shown, rows]);
+  const items = useMemo(() => groupTabFamilies(shown), [shown]);
   useEffect(() => {
     settleAll(items.flatMap((item) => (item.kind === "family" ? item.dropped : [])));
   }, [items, settleAll]);
