@@ -1,7 +1,7 @@
 // A family's own scroll box: the rows it draws when it first shows, before
 // anything has been laid out, and after its laid-out size is reported.
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type FamilyRow, ProjectFamilyRows, rangeAheadBy } from "./project-family-rows.js";
 
 const family = (count: number): FamilyRow<string>[] =>
@@ -25,6 +25,7 @@ const renderFamily = (count: number) =>
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   Reflect.deleteProperty(globalThis, "ResizeObserver");
 });
 
@@ -43,7 +44,15 @@ describe("a family's scroll box", () => {
     );
   });
 
-  it("draws as many rows as the size the resize watch reports for the box", () => {
+  it("draws as many rows as the size the resize watch reports for the box, reading no box until then", () => {
+    const reads: string[] = [];
+    for (const name of ["scrollTop", "scrollHeight", "clientHeight", "offsetHeight"] as const) {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, name) ? Element.prototype : HTMLElement.prototype;
+      vi.spyOn(own as HTMLElement, name, "get").mockImplementation(() => {
+        reads.push(name);
+        return 0;
+      });
+    }
     const watches: { report: ResizeObserverCallback; watched: Element[] }[] = [];
     class Watch {
       watched: Element[] = [];
@@ -58,13 +67,17 @@ describe("a family's scroll box", () => {
     }
     Object.assign(globalThis, { ResizeObserver: Watch });
     const { container } = renderFamily(40);
+    expect(reads).toEqual([]);
     const box = container.querySelector(".proj-family");
-    const boxWatch = watches.find((watch) => box !== null && watch.watched.includes(box));
-    expect(boxWatch).toBeDefined();
-    act(() => {
+    // The page lays the box out in two frames: after the first, every watch of it reports and the list takes
+    // up its box; after the next, the list's own watch reports the box's size.
+    const layout = () => {
       const entry = { contentBoxSize: [{ inlineSize: 200, blockSize: 56 }] } as unknown as ResizeObserverEntry;
-      boxWatch?.report([entry], {} as ResizeObserver);
-    });
+      for (const watch of watches.filter((watch) => box !== null && watch.watched.includes(box)))
+        watch.report([entry], {} as ResizeObserver);
+    };
+    act(layout);
+    act(layout);
     // Two rows show in a box two rows tall, and four are drawn ahead.
     expect(drawnRows(container)).toEqual(family(6).map((row) => row.value));
   });

@@ -32,7 +32,7 @@ describe("groupTabFamilies", () => {
   ])("with %i open descendants gives the items %j", (n, keys) => {
     const rows = family(n);
     const shown: ShownRow[] = rows.map((row) => ({ row, leaving: false }));
-    expect(groupTabFamilies(shown, rows).map((item) => item.key)).toEqual(keys);
+    expect(groupTabFamilies(shown).map((item) => item.key)).toEqual(keys);
   });
 
   it("numbers family rows by their place in the whole list and drops leaving rows into it", () => {
@@ -42,7 +42,7 @@ describe("groupTabFamilies", () => {
       { row: tabRow("gone", 1), leaving: true },
       ...rows.slice(3).map((row) => ({ row, leaving: false as const })),
     ];
-    const item = groupTabFamilies(shown, rows)[1];
+    const item = groupTabFamilies(shown)[1];
     if (item.kind !== "family") throw new Error("no family");
     expect(item.rows.slice(0, 3).map((row) => [row.key, row.index, row.tabId])).toEqual([
       ["t:k0", 1, "k0"],

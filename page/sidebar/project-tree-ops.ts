@@ -92,13 +92,27 @@ export function nextLeavingRows(
   return gone.length > LEAVING_BATCH_MAX ? kept : [...kept, ...gone];
 }
 
+// Per-process memos of pure work. A fold passes over every row of the tree, thousands with the tabs listed; the
+// entry and the item made for a row that stays are handed back the next time, not made anew on every pass.
+const shownEntries = new WeakMap<TreeRow, ShownRow>();
+const shownItems = new WeakMap<ShownRow, TreeItem>();
+
+function staying(row: TreeRow): ShownRow {
+  let entry = shownEntries.get(row);
+  if (entry === undefined) {
+    entry = { row, leaving: false };
+    shownEntries.set(row, entry);
+  }
+  return entry;
+}
+
 /** The rows with each leaving one right after the row it followed (first, when it followed none). */
 export function withLeavingRows(rows: readonly TreeRow[], leaving: readonly LeavingRow[]): ShownRow[] {
   const out: ShownRow[] = leaving
     .filter((entry) => entry.after === null)
     .map((entry) => ({ row: entry.row, leaving: true }));
   for (const row of rows) {
-    out.push({ row, leaving: false });
+    out.push(staying(row));
     for (const entry of leaving) if (entry.after === row.key) out.push({ row: entry.row, leaving: true });
   }
   return out;
@@ -113,13 +127,26 @@ export type TreeItem =
       dropped: string[];
     };
 
-export function groupTabFamilies(shown: readonly ShownRow[], rows: readonly TreeRow[]): TreeItem[] {
-  const position = new Map(rows.map((row, i) => [row.key, i]));
+/** The shown rows as the list's items: a large open family is one item, its rows in a box of their own. */
+export function groupTabFamilies(shown: readonly ShownRow[]): TreeItem[] {
+  // The rows that stay are the tree's rows in their order, the leaving ones put between them, so a row's place
+  // in the tree is the count of staying rows before it.
+  const position: number[] = [];
+  let staying = 0;
+  for (const entry of shown) position.push(entry.leaving ? -1 : staying++);
   const items: TreeItem[] = [];
-  const keyOf = (entry: ShownRow) => (entry.leaving ? `${LEAVING_KEY_PREFIX}${entry.row.key}` : entry.row.key);
+  const itemOf = (entry: ShownRow): TreeItem => {
+    if (entry.leaving) return { kind: "item", key: `${LEAVING_KEY_PREFIX}${entry.row.key}`, shown: entry };
+    let item = shownItems.get(entry);
+    if (item === undefined) {
+      item = { kind: "item", key: entry.row.key, shown: entry };
+      shownItems.set(entry, item);
+    }
+    return item;
+  };
   for (let i = 0; i < shown.length; i++) {
     const entry = shown[i];
-    items.push({ kind: "item", key: keyOf(entry), shown: entry });
+    items.push(itemOf(entry));
     const row = entry.row;
     if (entry.leaving || row.kind !== "tab" || !row.expanded || row.kids <= FAMILY_PLAIN_MAX) continue;
     let end = i + 1;
@@ -130,10 +157,11 @@ export function groupTabFamilies(shown: readonly ShownRow[], rows: readonly Tree
       kind: "family",
       key: `family:${row.key}`,
       rows: inside
-        .filter((member) => !member.leaving)
-        .map((member) => ({
+        .map((member, at) => ({ member, index: position[i + 1 + at] }))
+        .filter(({ member }) => !member.leaving)
+        .map(({ member, index }) => ({
           key: member.row.key,
-          index: position.get(member.row.key) ?? -1,
+          index,
           tabId: member.row.kind === "tab" ? member.row.tab.id : null,
           value: member.row,
         })),

@@ -4,7 +4,7 @@
 // each place's tab families in the organiser's sections. It keeps the folds,
 // filters, animates, virtualises the rows and drives the keyboard.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { Plus } from "lucide-react";
 import {
   type CSSProperties,
@@ -19,6 +19,8 @@ import {
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { pagePart } from "../platform/page-context.js";
+import type { ProjectsView } from "../query/projects-view-record.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { useDayStart } from "../tabs/places/day-clock.js";
@@ -101,6 +103,7 @@ import { useTabCueList } from "./tab-cue-list.js";
 import { TabFilterChips } from "./tab-filter-chips.js";
 import { TabSearch } from "./tab-search.js";
 import { treeKeyStep } from "./tree-key-step.js";
+import { rowSize, shownWhole, useBoxAfterLayout, watchBoxSize } from "./virtual-sizes.js";
 import "./project-tree.css";
 
 export interface ProjectTreeProps {
@@ -110,11 +113,18 @@ export interface ProjectTreeProps {
   scope?: ProjectTreeScope;
 }
 
-const ROW_ESTIMATE_PX = 28;
+// A row's height in each look of the tree (`--proj-row-h` in its style sheet): the first pass draws rows by
+// these before any is laid out, so a smaller guess draws rows that the measured pass then drops.
+const ROW_PX: Record<ProjectsView["treeLook"], number> = { lines: 28, airy: 34 };
 // Drawn ahead of a scroll on each side: eight rows' height.
-const AHEAD_PX = 8 * ROW_ESTIMATE_PX;
-const estimatedHeight = (item: TreeItem | undefined) =>
-  item?.kind === "family" ? familyBoxHeight(item.rows.length) : ROW_ESTIMATE_PX;
+const AHEAD_ROWS = 8;
+const estimatedHeight = (item: TreeItem | undefined, rowPx: number) =>
+  item?.kind === "family" ? familyBoxHeight(item.rows.length) : rowPx;
+
+// The tree mounts anew at each open of the sidebar, at the top of its box. It draws first for the box's height
+// at the window's last open, or the window's own before any; the resize watch corrects that after the frame's
+// layout.
+const treeBox = pagePart(() => ({ height: null as number | null }));
 const NO_WORKTREES: ProjectNodesInput["worktrees"] = [];
 
 export function readCollapsedRows(cwd: string): ReadonlySet<string> {
@@ -330,7 +340,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   );
   const lit = useMemo(() => litPath(rows, activeTabId), [rows, activeTabId]);
   const { shown, settle, settleAll } = useLeavingRows(rows);
-  const items = useMemo(() => groupTabFamilies(shown, rows), [shown, rows]);
+  const items = useMemo(() => groupTabFamilies(shown), [shown]);
   useEffect(() => {
     settleAll(items.flatMap((item) => (item.kind === "family" ? item.dropped : [])));
   }, [items, settleAll]);
@@ -356,14 +366,31 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     for (let at = list.previousElementSibling; at !== null; at = at.previousElementSibling) watched.push(at);
     return afterEachResize(watched, () => setMargin(list.offsetTop));
   }, [above]);
+  const rowPx = ROW_PX[view.treeLook];
+  const lastBox = treeBox.of(page);
+  const watchTreeBox = useCallback<typeof watchBoxSize>(
+    (instance, report) =>
+      watchBoxSize(instance, (rect) => {
+        lastBox.height = rect.height;
+        report(rect);
+      }),
+    [lastBox],
+  );
+  const virtualList = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const getScrollElement = useBoxAfterLayout(scroller, () => virtualList.current);
   const virtualizer = useVirtualizer({
     count: items.length,
     scrollMargin: margin,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimatedHeight(items[i]),
-    rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i]), AHEAD_PX),
+    getScrollElement,
+    estimateSize: (i) => estimatedHeight(items[i], rowPx),
+    rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i], rowPx), AHEAD_ROWS * rowPx),
+    initialRect: { width: 0, height: lastBox.height ?? window.innerHeight },
+    initialOffset: 0,
+    observeElementRect: watchTreeBox,
+    measureElement: rowSize,
     getItemKey: (i) => items[i]?.key ?? i,
   });
+  virtualList.current = virtualizer;
   const drawn = virtualizer.getVirtualItems();
   useListFlip(
     listBox,
@@ -412,7 +439,8 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   });
 
   // The active project's row comes into view when the place changes, and at mount: after the frame's layout,
-  // so that finding where it stands lays nothing out again.
+  // so that finding where it stands lays nothing out again. A row the list shows whole already (the usual
+  // case: the row just clicked, or a tree opened at its top) is not scrolled to, which would lay it out.
   useEffect(() => {
     const box = scroller.current;
     if (activePlace === "" || box === null) return;
@@ -421,7 +449,8 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
         (item) =>
           item.kind === "item" && item.shown.row.kind === "project" && item.shown.row.entry.place === activePlace,
       );
-      if (at >= 0) virtualizer.scrollToIndex(at, { align: "auto" });
+      if (at < 0 || shownWhole(virtualizer, at)) return;
+      virtualizer.scrollToIndex(at, { align: "auto" });
       root.current?.querySelector(".proj-row[data-here]")?.scrollIntoView?.({ block: "nearest" });
     });
   }, [activePlace, virtualizer]);

@@ -13,7 +13,8 @@ function placed<T extends Element>(element: T, left: number, top: number, width:
   return element;
 }
 
-function harness() {
+/** `atOnce`: a page with nothing to lay out first, where a recount asked for runs before the ask returns. */
+function harness({ atOnce = false } = {}) {
   const frames: (() => void)[] = [];
   const intersections = new Map<Element, (inView: boolean) => void>();
   /** What lies on top at a point: the last placed element whose box holds it. */
@@ -21,9 +22,15 @@ function harness() {
   const env: StatsEnvironment = {
     document,
     window,
-    requestFrame: (run) => frames.push(run),
-    cancelFrame: (id) => {
-      frames[id - 1] = () => undefined;
+    afterLayout: (run) => {
+      if (atOnce) {
+        run();
+        return () => undefined;
+      }
+      const id = frames.push(run);
+      return () => {
+        frames[id - 1] = () => undefined;
+      };
     },
     watchIntersection(element, changed) {
       intersections.set(element, changed);
@@ -105,6 +112,19 @@ describe("where the stat chips can be seen", () => {
     expect(h.registry.watching()).toBe(false);
     window.dispatchEvent(new Event("resize"));
     expect(h.runFrames()).toBe(0);
+  });
+
+  it("keeps recounting where a recount runs as soon as it is asked for", async () => {
+    const h = harness({ atOnce: true });
+    const row = h.holder(["gauge"]);
+    h.registry.register(row);
+    h.intersections.get(row)?.(true);
+    expect(h.registry.visible("gauge")).toBe(true);
+    const popover = placed(document.createElement("div"), 0, 0, 40, 40);
+    document.body.append(popover);
+    h.layers.push(popover);
+    await Promise.resolve();
+    expect(h.registry.visible("gauge")).toBe(false);
   });
 
   it("counts the mounted stats strips, each unmounting once", () => {

@@ -3,8 +3,8 @@
 // tells, per kind of stat, whether some holder is in view and shows chips of
 // that kind that nothing covers, so that another view shows a stat only
 // where it would otherwise be missed. The registry also counts the mounted
-// stats strips. One registry serves a window; recounts run at most once an
-// animation frame, and the page is watched only while a holder exists.
+// stats strips. One registry serves a window; recounts run at most once a
+// frame, after its layout, and the page is watched only while a holder exists.
 import {
   createContext,
   type ReactNode,
@@ -14,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { afterLayout } from "../../ui/layout-reads.js";
 
 export const STAT_KINDS = ["gauge", "cost"] as const;
 export type StatKind = (typeof STAT_KINDS)[number];
@@ -22,8 +23,11 @@ export type StatKind = (typeof STAT_KINDS)[number];
 export interface StatsEnvironment {
   document: Document;
   window: Pick<Window, "addEventListener" | "removeEventListener">;
-  requestFrame(run: () => void): number;
-  cancelFrame(id: number): void;
+  /**
+   * Runs `run` once after the page's next layout, where the probe's reads of boxes and hit tests find the
+   * page laid out already; answers the cancel.
+   */
+  afterLayout(run: () => void): () => void;
   /** Calls back with whether the element intersects the viewport, at 0, 0.5 and 1 of its area; returns the stop. */
   watchIntersection(element: Element, changed: (inView: boolean) => void): () => void;
   /** The topmost element at a point of the viewport. */
@@ -75,8 +79,7 @@ export function browserStatsEnvironment(): StatsEnvironment {
   return {
     document,
     window,
-    requestFrame: (run) => requestAnimationFrame(run),
-    cancelFrame: (id) => cancelAnimationFrame(id),
+    afterLayout: (run) => afterLayout(document.documentElement, run),
     watchIntersection,
     elementAt: (x, y) => document.elementFromPoint(x, y),
   };
@@ -122,7 +125,8 @@ export function createStatsRegistry(env: StatsEnvironment) {
   const tracked = new WeakSet<Animation>();
   let visible: Readonly<Record<StatKind, boolean>> = { gauge: false, cost: false };
   let strips = 0;
-  let frame: number | null = null;
+  let scheduled = false;
+  let cancelRecount: () => void = () => undefined;
   let stopWatch: (() => void) | null = null;
 
   const notify = () => {
@@ -160,15 +164,19 @@ export function createStatsRegistry(env: StatsEnvironment) {
   };
 
   const recount = () => {
-    frame = null;
+    scheduled = false;
     for (const holder of holders) holder.shown = probe(holder);
     settle();
     trackAnimations();
   };
 
+  // A recount in an animation frame would read the boxes before the frame lays out what changed since the
+  // last one, and the page would be laid out twice in that frame: once for the probe, once for what the
+  // frame's other callbacks write after it.
   function schedule() {
-    if (frame !== null || holders.size === 0) return;
-    frame = env.requestFrame(recount);
+    if (scheduled || holders.size === 0) return;
+    scheduled = true;
+    cancelRecount = env.afterLayout(recount);
   }
 
   const startWatch = () => {
@@ -178,8 +186,8 @@ export function createStatsRegistry(env: StatsEnvironment) {
     return () => {
       mutations.disconnect();
       for (const name of WATCHED_EVENTS) env.window.removeEventListener(name, schedule, true);
-      if (frame !== null) env.cancelFrame(frame);
-      frame = null;
+      if (scheduled) cancelRecount();
+      scheduled = false;
     };
   };
 

@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { prefersReducedMotion } from "../../appearance/motion-coordinator.js";
 import { panelDuration, panelEasing } from "../../appearance/panel-motion.js";
 import { reportFailure } from "../../platform/failure-reporter.js";
+import { afterLayout } from "../../ui/layout-reads.js";
 import {
   GROUP_TRACK,
   gridTransitionFrames,
@@ -31,6 +32,16 @@ function unpin(grid: HTMLElement): void {
 export function useGridTransition(grid: HTMLElement | null, layout: WorkspaceLayout): void {
   const last = useRef<WorkspaceLayout | null>(null);
   const running = useRef<Animation | null>(null);
+  // The move's timing comes from the root's style tokens. Read in the commit that changes the layout, they
+  // would have the browser compute the style of the page the commit is still writing (a sidebar of thousands
+  // of rows, say); read after each frame's layout, they cost nothing and are at hand for the next move.
+  const timing = useRef<KeyframeAnimationOptions | null>(null);
+  useEffect(() => {
+    if (!grid) return;
+    return afterLayout(grid, () => {
+      timing.current = { duration: panelDuration(), easing: panelEasing() };
+    });
+  });
 
   useLayoutEffect(() => {
     const before = last.current;
@@ -61,8 +72,7 @@ export function useGridTransition(grid: HTMLElement | null, layout: WorkspaceLay
     let animation: Animation;
     try {
       animation = grid.animate([{ gridTemplateColumns: from }, { gridTemplateColumns: frames.to }], {
-        duration: panelDuration(),
-        easing: panelEasing(),
+        ...(timing.current ?? { duration: panelDuration(), easing: panelEasing() }),
         fill: "both",
       });
     } catch (error) {
