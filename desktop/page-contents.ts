@@ -196,20 +196,23 @@ function pendingOf(delivery: Delivery): Pending {
 const DEBUGGER_SCRIPTS_CACHE_BYTES = 64 * 1024;
 
 /**
- * Called on the page's deliverer with the deliveries as an argument. The
- * deliveries' literal goes as an argument the page reads as a value given in
- * source form (the protocol's way for a value JSON cannot hold): it is read
- * once, as an expression would be, and the debugger never sees it as a
- * script. The call's own text is another matter: while a debugger is on,
- * the page's script engine keeps no cache of compiled sources, so every
- * call compiles this short text afresh and the debugger records it as one
- * small script (its source kept only within DEBUGGER_SCRIPTS_CACHE_BYTES
- * once collected). Every protocol command that runs script in the page
- * takes such a text, so a delivery costs one small script whatever form its
- * batch travels in; a source made of the batch itself would be a script as
- * large as the batch.
+ * What each delivery calls: the page's deliverer by its global name, which
+ * the window's script defined before any page script ran and no page script
+ * can replace. The deliveries' literal goes as an argument the page reads as
+ * a value given in source form (the protocol's way for a value JSON cannot
+ * hold): it is read once, as an expression would be, and the debugger never
+ * sees it as a script. The call's own text is another matter: while a
+ * debugger is on, the page's script engine keeps no cache of compiled
+ * sources, so every call compiles this text afresh and the debugger records
+ * it as one small script (its source kept only within
+ * DEBUGGER_SCRIPTS_CACHE_BYTES once collected). Every protocol command that
+ * runs script in the page takes such a text, so it is kept to a bare name:
+ * a function written out here would be a second function to compile and
+ * keep on every call, its code and its closure left for the page's
+ * collector, where a name compiles to nothing but a read of the deliverer.
+ * The object the call is made on only says which document it is for.
  */
-const DELIVER_CALL = "function (token, batch, seq, chained) { return this(token, batch, seq, chained); }";
+const DELIVER_CALL = DELIVER_NAME;
 
 /** The page's deliverer in the document it was read from, as the protocol holds it. */
 interface Deliverer {

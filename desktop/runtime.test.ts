@@ -240,6 +240,24 @@ describe("IPC", () => {
     fresh.destroy();
   });
 
+  it("delivers through the window's own deliverer whatever page scripts do to its name", async () => {
+    const fresh = await openWindow();
+    // Each the way a page script would try to stand in its place; none may see a delivery or the window's secret.
+    const attempts = [
+      "globalThis.__tarnixDeliver = (...args) => { window.stolen.push(args); return true; }",
+      "var __tarnixDeliver = (...args) => { window.stolen.push(args); return true; }",
+      "let __tarnixDeliver = (...args) => { window.stolen.push(args); return true; }",
+      "Object.defineProperty(globalThis, '__tarnixDeliver', { value: (...args) => { window.stolen.push(args); return true; } })",
+    ];
+    await fresh.contents.evaluate("window.stolen = []");
+    // A refused attempt throws in the page; what counts is where the deliveries go after it.
+    for (const attempt of attempts) await fresh.contents.evaluate(attempt).catch(() => undefined);
+    for (let i = 0; i < 3; i++) fresh.contents.send("order", i);
+    await vi.waitFor(async () => expect(await fresh.contents.evaluate("window.received")).toEqual([0, 1, 2]));
+    expect(await fresh.contents.evaluate("window.stolen.length")).toBe(0);
+    fresh.destroy();
+  });
+
   it("delivers texts and plain values as sent, and what plain data cannot hold the other way", async () => {
     const texts = [
       '{"type":"chunk","text":"a \\"quoted\\" line"}',
