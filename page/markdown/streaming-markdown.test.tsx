@@ -231,11 +231,7 @@ describe("a highlighted line's colour runs", () => {
     ],
     [
       "with no block colour, a token in any colour keeps it",
-      [
-        { content: "a", color: block },
-        { content: " " },
-        { content: "b", color: block },
-      ],
+      [{ content: "a", color: block }, { content: " " }, { content: "b", color: block }],
       undefined,
       [{ content: "a", color: block }, { content: " " }, { content: "b", color: block }],
     ],
