@@ -53,6 +53,8 @@ const PART_BANDS = [6, 10, 14];
 const FRAME_LIMIT = Number(process.env.TARNIX_SCROLL_FRAMES ?? "") || Number.POSITIVE_INFINITY;
 /** When set, only the way up under load is scrolled, for a shorter run while exploring. */
 const LOADED_ONLY = process.env.TARNIX_SCROLL_LOADED_ONLY !== undefined;
+/** When set, only the way up on the machine as it is: exploring without loading a machine others measure on. */
+const QUIET_ONLY = !LOADED_ONLY && process.env.TARNIX_SCROLL_QUIET_ONLY !== undefined;
 /**
  * The timeline with the script stacks that forced style or layout; what
  * invalidated style and layout only when asked for, as tracking it slows
@@ -345,29 +347,31 @@ try {
   // The same way up again with a busy loop on every core, both lists under
   // the same load: the transcript must stay as smooth as the plain list
   // where the machine is busy with a build.
+  const underLoad = async () => {
+    await aside(floorSelector, true);
+    await aside(SCROLLER, false);
+    await page.locator(SCROLLER).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.locator(floorSelector).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    // The transcript settles at its bottom again before the load starts.
+    await page.waitForTimeout(1500);
+    await page.locator(SCROLLER).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const load = Array.from({ length: availableParallelism() }, () => new Worker("for (;;) {}", { eval: true }));
+    try {
+      return await pass();
+    } finally {
+      await Promise.all(load.map((worker) => worker.terminate()));
+    }
+  };
+  const loaded = QUIET_ONLY ? null : await underLoad();
   await aside(floorSelector, true);
   await aside(SCROLLER, false);
-  await page.locator(SCROLLER).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  await page.locator(floorSelector).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  // The transcript settles at its bottom again before the load starts.
-  await page.waitForTimeout(1500);
-  await page.locator(SCROLLER).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  const load = Array.from({ length: availableParallelism() }, () => new Worker("for (;;) {}", { eval: true }));
-  let loaded: { transcript: Frames; floor: Frames };
-  try {
-    loaded = await pass();
-  } finally {
-    await Promise.all(load.map((worker) => worker.terminate()));
-  }
-  await aside(floorSelector, true);
-  await aside(SCROLLER, false);
-  const transcript = loaded.transcript;
+  const transcript = (loaded ?? quiet)?.transcript as Frames;
   const first = page.getByText("Question 0: look at", { exact: false });
   const shortened = FRAME_LIMIT !== Number.POSITIVE_INFINITY;
   const reachedTop =
@@ -404,7 +408,8 @@ try {
     );
   };
   if (quiet) verdicts("on the machine as it is", quiet);
-  verdicts(`with a busy loop on each of the ${availableParallelism()} cores beside both lists`, loaded);
+  if (loaded) verdicts(`with a busy loop on each of the ${availableParallelism()} cores beside both lists`, loaded);
+  else process.stdout.write("the way up with a busy loop on every core was not scrolled, as asked\n");
   if (FRAME_PARTS)
     process.stdout.write(
       `the transcript's frames taken apart, by main-thread time:\n${partsByBand(transcript)

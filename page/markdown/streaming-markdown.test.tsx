@@ -5,7 +5,7 @@ import ReactMarkdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { afterEach, describe, expect, it } from "vitest";
 import { plainUnit } from "./plain-units.js";
-import { drawPlainUnit, plainParagraph, StreamingMarkdown } from "./streaming-markdown.js";
+import { colourRuns, drawPlainUnit, plainParagraph, StreamingMarkdown } from "./streaming-markdown.js";
 
 afterEach(cleanup);
 
@@ -192,5 +192,54 @@ describe("a plain unit", () => {
     expect(wrong).toEqual([]);
     // The mix must reach the fast path, or the comparison shows nothing.
     expect(taken).toBeGreaterThan(100);
+  });
+});
+
+// A highlighted line is drawn as runs of one colour: the text must come
+// through whole and in order, and every character keep the colour it was
+// given (the block's own colour standing for none).
+describe("a highlighted line's colour runs", () => {
+  const red = "rgb(249, 117, 131)";
+  const blue = "rgb(121, 184, 255)";
+  const block = "rgb(225, 228, 232)";
+  it.each([
+    [
+      "text in the block's colour is bare and joins its neighbours",
+      [
+        { content: "export", color: red },
+        { content: " ", color: block },
+        { content: "{ a ", color: block },
+        { content: "as", color: red },
+        { content: "", color: blue },
+        { content: " b };" },
+      ],
+      block,
+      [{ content: "export", color: red }, { content: " { a " }, { content: "as", color: red }, { content: " b };" }],
+    ],
+    [
+      "neighbours of one colour are one run",
+      [
+        { content: "answer", color: blue },
+        { content: ".", color: blue },
+        { content: "x", color: red },
+      ],
+      block,
+      [
+        { content: "answer.", color: blue },
+        { content: "x", color: red },
+      ],
+    ],
+    [
+      "with no block colour, a token in any colour keeps it",
+      [{ content: "a", color: block }, { content: " " }, { content: "b", color: block }],
+      undefined,
+      [{ content: "a", color: block }, { content: " " }, { content: "b", color: block }],
+    ],
+    ["an empty line has no run", [{ content: "", color: red }], block, []],
+  ])("%s", (_name, line, blockColour, runs) => {
+    const given = structuredClone(line);
+    expect(colourRuns(line, blockColour)).toEqual(runs);
+    // The tokens are left as they were: a cached result is drawn again by every block of the same code.
+    expect(line).toEqual(given);
   });
 });

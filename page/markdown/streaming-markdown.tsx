@@ -30,6 +30,7 @@ import {
   type CodeThemePair,
   colouredOnly,
   type HighlightResult,
+  type HighlightToken,
   useLaterHighlight,
 } from "./code-highlighter.js";
 import { type BlockSplitter, splitMarkdownBlocks } from "./markdown-blocks.js";
@@ -156,18 +157,43 @@ export function CodeBlockFrame({
   );
 }
 
+/**
+ * A line's tokens as runs of one colour each: neighbours of the same colour
+ * are one run, and text in the block's own colour (or in none) is a run with
+ * no colour, drawn as bare text. A highlighted line is mostly spaces and
+ * punctuation in the block's colour, and a long conversation mounts its code
+ * blocks by the dozen as it scrolls: an element per token was most of them.
+ */
+export function colourRuns(line: readonly HighlightToken[], blockColour?: string): HighlightToken[] {
+  const runs: HighlightToken[] = [];
+  for (const token of line) {
+    if (token.content === "") continue;
+    const colour = token.color === blockColour ? undefined : token.color;
+    const last = runs[runs.length - 1];
+    if (last && last.color === colour) last.content += token.content;
+    else runs.push(colour === undefined ? { content: token.content } : { content: token.content, color: colour });
+  }
+  return runs;
+}
+
 function HighlightedLines({ result }: { result: HighlightResult }) {
+  // The block carries the result's text colour only together with its background.
+  const blockColour = result.bg ? result.fg : undefined;
   return (
     <>
       {result.tokens.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
         <span key={i} className="md-code-line">
-          {line.map((token, j) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: tokens are positional
-            <span key={j} style={token.color ? { color: token.color } : undefined}>
-              {token.content}
-            </span>
-          ))}
+          {colourRuns(line, blockColour).map((run, j) =>
+            run.color === undefined ? (
+              run.content
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional
+              <span key={j} style={{ color: run.color }}>
+                {run.content}
+              </span>
+            ),
+          )}
           {i < result.tokens.length - 1 ? "\n" : null}
         </span>
       ))}
