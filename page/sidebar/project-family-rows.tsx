@@ -3,9 +3,9 @@
 // undrawn rows through the range it registers, and the active tab's row is
 // kept in view.
 
-import { type Range, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type Range, useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { afterLayout } from "../ui/layout-reads.js";
+import { afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
 
 export const FAMILY_ROW_PX = 28;
@@ -30,31 +30,6 @@ export function rangeAheadBy(range: Range, heightOf: (index: number) => number, 
   return Array.from({ length: Math.max(to - from + 1, 0) }, (_, i) => from + i);
 }
 
-// A box opened with the tree would otherwise be asked its size and scroll offset while the tree commits, each
-// ask laying out the page the tree is still writing. The box starts at the top, as tall as its rows up to the
-// limit; a resize watch reports its laid-out size after the frame's layout, and each row's size likewise.
-function watchBoxSize(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
-  const element = instance.scrollElement;
-  if (element === null || typeof ResizeObserver === "undefined") return;
-  const watch = new ResizeObserver(([entry]) => {
-    const size = entry?.contentBoxSize?.[0];
-    if (size !== undefined) report({ width: Math.round(size.inlineSize), height: Math.round(size.blockSize) });
-  });
-  watch.observe(element);
-  return () => watch.disconnect();
-}
-
-function rowSize(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-) {
-  const size = entry?.borderBoxSize?.[0];
-  if (size !== undefined) return Math.round(size.blockSize);
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? FAMILY_ROW_PX;
-}
-
 export interface FamilyRow<V> {
   key: string;
   index: number;
@@ -72,6 +47,9 @@ export interface ProjectFamilyRowsProps<V> {
 export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }: ProjectFamilyRowsProps<V>) {
   const box = useRef<HTMLDivElement | null>(null);
   const pending = useRef<number | null>(null);
+  // A box opened with the tree would otherwise be asked its size and scroll offset while the tree commits, each
+  // ask laying out the page the tree is still writing. The box starts at the top, as tall as its rows up to the
+  // limit; a resize watch reports its laid-out size after the frame's layout, and each row's size likewise.
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => box.current,

@@ -1,0 +1,125 @@
+// A long pulls feed against the stand-in engine and a fake GitHub: the tab
+// tracks its branch's pull and the user adds the others by number until the
+// feed holds more items than it draws at once. The rows it draws stand one
+// under the other at their measured heights, a row opened in place pushes the
+// rows below it down, and Home and End reach rows that were not drawn.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
+import { requestsIn, type WorkspaceApp } from "./harness.js";
+import { startGithubPullsWorkspace } from "./pulls-workspace.js";
+
+const PULLS = 45;
+
+let env: WorkspaceApp;
+let page: Page;
+let github: FakeGithub;
+
+const feed = () => page.getByRole("region", { name: "Pull requests" });
+
+/** Each drawn item of the list with where it stands, in the list's order. */
+function drawnItems(p: Page) {
+  return p.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".pulls-list-virtual > li")]
+      .map((item) => {
+        const box = item.getBoundingClientRect();
+        return { index: Number(item.dataset.index), top: box.top, bottom: box.bottom };
+      })
+      .sort((a, b) => a.index - b.index),
+  );
+}
+
+/** The gaps between consecutive drawn items, and whether the drawn items are one unbroken run. */
+async function placing(p: Page) {
+  const items = await drawnItems(p);
+  return {
+    run: items.every((item, i) => i === 0 || item.index === (items[i - 1]?.index ?? 0) + 1),
+    gaps: items.slice(1).map((item, i) => Math.round(item.top - (items[i]?.bottom ?? 0))),
+  };
+}
+
+const focusedIndex = () =>
+  page.evaluate(() => (document.activeElement?.closest("li[data-index]") as HTMLElement | null)?.dataset.index);
+
+beforeAll(async () => {
+  github = await startFakeGithub();
+  for (let number = 1; number <= PULLS; number++)
+    github.put({
+      owner: "o",
+      repo: "r",
+      number,
+      title: `Change number ${number}`,
+      state: "open",
+      author: "ann",
+      head: `change-${number}`,
+      additions: number,
+      deletions: 1,
+      updatedAt: new Date(Date.now() - number * 60_000).toISOString(),
+      checks: [{ name: "lint", status: "completed", conclusion: "success" }],
+      ...(number % 3 === 0 ? { comments: [{ login: "bob", at: "2026-01-02T09:00:00Z", body: "A question" }] } : {}),
+    });
+  env = await startGithubPullsWorkspace({ prefix: "tarnix-pulls-long-", branch: "change-1", githubUrl: github.url });
+  page = env.page;
+  await feed().getByRole("listitem").filter({ hasText: "Change number 1" }).waitFor({ timeout: 20_000 });
+  for (let number = 2; number <= PULLS; number++) {
+    await feed().getByRole("button", { name: "Add a pull request" }).click();
+    const field = feed().getByRole("textbox", { name: "Add a pull request" });
+    await field.fill(String(number));
+    await field.press("Enter");
+    await expect.poll(() => requestsIn(env.trace(), "github.pulls.add").length, { timeout: 10_000 }).toBe(number - 1);
+  }
+  await page.locator(".pulls-list-virtual").waitFor({ timeout: 20_000 });
+}, 240_000);
+
+afterAll(async () => {
+  await env?.stop();
+  await github?.close();
+});
+
+describe("a long pulls feed", () => {
+  it("draws a run of its items one under the other, and a row opened in place moves the rows below it", async () => {
+    await expect.poll(() => placing(page), { timeout: 10_000 }).toMatchObject({ run: true });
+    const before = await placing(page);
+    expect(before.gaps.length).toBeGreaterThan(3);
+    expect(new Set(before.gaps)).toEqual(new Set([6]));
+
+    const first = feed().locator("li.pull-row").first();
+    await first.locator("button[data-key]").click();
+    await first.locator(".pull-detail").waitFor();
+    await expect.poll(async () => new Set((await placing(page)).gaps), { timeout: 5_000 }).toEqual(new Set([6]));
+
+    // Down to the bottom and back: the rows brought in are placed at their own heights too.
+    await page.locator(".pulls-scroll").evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect
+      .poll(
+        async () => {
+          const now = await placing(page);
+          return now.run && new Set(now.gaps).size === 1 && now.gaps[0] === 6;
+        },
+        { timeout: 5_000 },
+      )
+      .toBe(true);
+    const bottom = await page.locator(".pulls-scroll").evaluate((scroller) => {
+      const list = scroller.querySelector(".pulls-list-virtual") as HTMLElement;
+      const last = [...list.children].at(-1) as HTMLElement;
+      return { list: list.getBoundingClientRect().bottom, last: last.getBoundingClientRect().bottom };
+    });
+    expect(Math.round(bottom.list)).toBe(Math.round(bottom.last));
+  });
+
+  it("reaches the last row with End and the first with Home, drawn or not", async () => {
+    await page.locator(".pulls-scroll").evaluate((scroller) => {
+      scroller.scrollTop = 0;
+    });
+    const firstRow = feed().locator("li.pull-row").first();
+    await firstRow.locator("button[data-key]").focus();
+    const firstIndex = await focusedIndex();
+    await page.keyboard.press("End");
+    // One heading and every pull, the last of them at the end.
+    await expect.poll(focusedIndex, { timeout: 10_000 }).toBe(String(PULLS));
+    await page.keyboard.press("Home");
+    await expect.poll(focusedIndex, { timeout: 10_000 }).toBe(firstIndex);
+  });
+});
