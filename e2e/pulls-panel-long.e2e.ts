@@ -29,12 +29,17 @@ function drawnItems(p: Page) {
   );
 }
 
-/** The gaps between consecutive drawn items, and whether the drawn items are one unbroken run. */
+/**
+ * Whether the drawn items are one unbroken run, how many there are, and whether each stands the list's gap
+ * of 6 px under the one before it (a box may measure a fraction of a pixel, which the list rounds).
+ */
 async function placing(p: Page) {
   const items = await drawnItems(p);
+  const gaps = items.slice(1).map((item, i) => item.top - (items[i]?.bottom ?? 0));
   return {
     run: items.every((item, i) => i === 0 || item.index === (items[i - 1]?.index ?? 0) + 1),
-    gaps: items.slice(1).map((item, i) => Math.round(item.top - (items[i]?.bottom ?? 0))),
+    drawn: items.length,
+    spaced: gaps.every((gap) => Math.abs(gap - 6) <= 1),
   };
 }
 
@@ -66,7 +71,11 @@ beforeAll(async () => {
     const field = feed().getByRole("textbox", { name: "Add a pull request" });
     await field.fill(String(number));
     await field.press("Enter");
-    await expect.poll(() => requestsIn(env.trace(), "github.pulls.add").length, { timeout: 10_000 }).toBe(number - 1);
+    // Each add is sent before the next is typed, so none is lost while the field closes and opens again.
+    for (const start = Date.now(); requestsIn(env.trace(), "github.pulls.add").length < number - 1; ) {
+      if (Date.now() - start > 10_000) throw new Error(`the add of #${number} was not sent`);
+      await page.waitForTimeout(50);
+    }
   }
   await page.locator(".pulls-list-virtual").waitFor({ timeout: 20_000 });
 }, 240_000);
@@ -78,35 +87,25 @@ afterAll(async () => {
 
 describe("a long pulls feed", () => {
   it("draws a run of its items one under the other, and a row opened in place moves the rows below it", async () => {
-    await expect.poll(() => placing(page), { timeout: 10_000 }).toMatchObject({ run: true });
-    const before = await placing(page);
-    expect(before.gaps.length).toBeGreaterThan(3);
-    expect(new Set(before.gaps)).toEqual(new Set([6]));
+    const settled = { run: true, spaced: true };
+    await expect.poll(() => placing(page), { timeout: 10_000 }).toMatchObject(settled);
+    expect((await placing(page)).drawn).toBeGreaterThan(3);
 
     const first = feed().locator("li.pull-row").first();
     await first.locator("button[data-key]").click();
     await first.locator(".pull-detail").waitFor();
-    await expect.poll(async () => new Set((await placing(page)).gaps), { timeout: 5_000 }).toEqual(new Set([6]));
+    await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
 
-    // Down to the bottom and back: the rows brought in are placed at their own heights too.
+    // Down to the bottom: the rows brought in are placed at their own heights too, and the list ends with the last.
     await page.locator(".pulls-scroll").evaluate((scroller) => {
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await expect
-      .poll(
-        async () => {
-          const now = await placing(page);
-          return now.run && new Set(now.gaps).size === 1 && now.gaps[0] === 6;
-        },
-        { timeout: 5_000 },
-      )
-      .toBe(true);
-    const bottom = await page.locator(".pulls-scroll").evaluate((scroller) => {
-      const list = scroller.querySelector(".pulls-list-virtual") as HTMLElement;
-      const last = [...list.children].at(-1) as HTMLElement;
-      return { list: list.getBoundingClientRect().bottom, last: last.getBoundingClientRect().bottom };
-    });
-    expect(Math.round(bottom.list)).toBe(Math.round(bottom.last));
+    await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
+    const bottom = await page.locator(".pulls-list-virtual").evaluate((list) => ({
+      list: list.getBoundingClientRect().bottom,
+      last: Math.max(...[...list.children].map((item) => item.getBoundingClientRect().bottom)),
+    }));
+    expect(Math.abs(bottom.list - bottom.last)).toBeLessThanOrEqual(1);
   });
 
   it("reaches the last row with End and the first with Home, drawn or not", async () => {
