@@ -62,6 +62,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
+import { strokeIcon } from "../ui/stroke-icon.js";
 import { PullsCellIcon } from "./pulls-cell-icon.js";
 import {
   checksGate,
@@ -142,7 +143,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
       title={menuLabel}
       {...(handlers ? { "aria-haspopup": "menu", "aria-expanded": false, "data-state": "closed", ...handlers } : {})}
     >
-      <MenuDots />
+      {strokeIcon("ellipsis", DOTS)}
     </Button>
   );
   return (
@@ -277,29 +278,8 @@ export function PullFeedRow(props: PullFeedRowProps) {
   );
 }
 
+// The menu button's three dots as the icon set draws them, in one path rather than three circles.
 const DOTS = [5, 12, 19].map((x) => `M${x - 1} 12a1 1 0 1 0 2 0a1 1 0 1 0-2 0`).join("");
-
-/**
- * The menu button's three dots, drawn as the icon set draws them but as one
- * path rather than three circles: every row a long feed mounts has one.
- */
-function MenuDots() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d={DOTS} />
-    </svg>
-  );
-}
 
 /**
  * The line under the title, one run of text: a long feed mounts rows by the
