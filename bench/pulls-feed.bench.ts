@@ -42,6 +42,11 @@ const PROFILE = process.env.TARNIX_PULLS_PROFILE !== undefined;
  * forced them), when asked for: a summary of it is printed.
  */
 const TRACE_FILE = process.env.TARNIX_PULLS_TRACE;
+/**
+ * When set, only the ways down on the machine as it is are scrolled: the
+ * busy loop on every core would slow whatever else runs on the machine.
+ */
+const QUIET_ONLY = process.env.TARNIX_PULLS_QUIET_ONLY !== undefined;
 const TRACE = TRACE_FILE !== undefined;
 const PROFILE_TOP = 14;
 const TRACE_CATEGORIES = [
@@ -345,21 +350,23 @@ try {
   const quietLoad = machineLoad();
   const quiet = await pass();
   process.stdout.write(verdicts(`on the machine as it is (${quietLoad})`, quiet.feedFrames, quiet.plainFrames));
-  const busyLoad = machineLoad();
-  const load = Array.from({ length: availableParallelism() }, () => new Worker("for (;;) {}", { eval: true }));
-  let loaded: Awaited<ReturnType<typeof pass>>;
-  try {
-    loaded = await pass();
-  } finally {
-    await Promise.all(load.map((worker) => worker.terminate()));
+  if (!QUIET_ONLY) {
+    const busyLoad = machineLoad();
+    const load = Array.from({ length: availableParallelism() }, () => new Worker("for (;;) {}", { eval: true }));
+    let loaded: Awaited<ReturnType<typeof pass>>;
+    try {
+      loaded = await pass();
+    } finally {
+      await Promise.all(load.map((worker) => worker.terminate()));
+    }
+    process.stdout.write(
+      verdicts(
+        `with a busy loop on each of the ${availableParallelism()} cores beside both lists (before it: ${busyLoad})`,
+        loaded.feedFrames,
+        loaded.plainFrames,
+      ),
+    );
   }
-  process.stdout.write(
-    verdicts(
-      `with a busy loop on each of the ${availableParallelism()} cores beside both lists (before it: ${busyLoad})`,
-      loaded.feedFrames,
-      loaded.plainFrames,
-    ),
-  );
 } finally {
   await stopBenchApp(app);
 }

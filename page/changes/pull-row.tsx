@@ -16,7 +16,6 @@ import {
   ListChecks,
   MessageSquare,
   MessageSquareText,
-  MoreHorizontal,
   ShieldAlert,
   UserCheck,
   Users,
@@ -63,6 +62,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
+import { strokeIcon } from "../ui/stroke-icon.js";
 import { PullsCellIcon } from "./pulls-cell-icon.js";
 import {
   checksGate,
@@ -143,7 +143,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
       title={menuLabel}
       {...(handlers ? { "aria-haspopup": "menu", "aria-expanded": false, "data-state": "closed", ...handlers } : {})}
     >
-      <MoreHorizontal aria-hidden="true" />
+      {strokeIcon("ellipsis", DOTS)}
     </Button>
   );
   return (
@@ -186,17 +186,10 @@ export function PullFeedRow(props: PullFeedRowProps) {
                 <span className="pulls-bar pull-row-wait" role="img" aria-label={translate("desktop.pulls.waiting")} />
               )}
               <span className="pull-row-id" dir="ltr">
-                {row.label.repo ? <span className="pull-row-repo">{row.label.repo}</span> : null}
-                {row.label.number}
+                {`${row.label.repo ?? ""}${row.label.number}`}
               </span>
             </span>
-            <span className="pull-row-second">
-              {status?.updatedAt ? <span>{formatSince(status.updatedAt, now)}</span> : null}
-              {row.stale && status?.fetchedAt ? (
-                <span>· {translate("desktop.pulls.as-of", { time: formatStamp(status.fetchedAt, now) })}</span>
-              ) : null}
-              {status?.author ? <span>· {translate("desktop.pulls.by", { author: status.author })}</span> : null}
-            </span>
+            <span className="pull-row-second">{secondLine(row, now)}</span>
             {status && readiness ? <PullSignals status={status} readiness={readiness} /> : null}
           </span>
         </button>
@@ -283,6 +276,24 @@ export function PullFeedRow(props: PullFeedRowProps) {
       ) : null}
     </li>
   );
+}
+
+// The menu button's three dots as the icon set draws them, in one path rather than three circles.
+const DOTS = [5, 12, 19].map((x) => `M${x - 1} 12a1 1 0 1 0 2 0a1 1 0 1 0-2 0`).join("");
+
+/**
+ * The line under the title, one run of text: a long feed mounts rows by the
+ * dozen while it scrolls, and each part in a box of its own is one more box
+ * to style and lay out in that frame.
+ */
+function secondLine(row: TrackedPullRow, now: number): string {
+  const status = row.entry.status;
+  const parts: string[] = [];
+  if (status?.updatedAt) parts.push(formatSince(status.updatedAt, now));
+  if (row.stale && status?.fetchedAt)
+    parts.push(translate("desktop.pulls.as-of", { time: formatStamp(status.fetchedAt, now) }));
+  if (status?.author) parts.push(translate("desktop.pulls.by", { author: status.author }));
+  return parts.join(" · ");
 }
 
 /**

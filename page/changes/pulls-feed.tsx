@@ -43,6 +43,7 @@ import {
   trackedPullRows as trackedPullRowsOf,
 } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
+import { rowSize } from "../ui/layout-reads.js";
 import { MoteFace } from "../ui/marks/mote-face.js";
 import { PullFeedRow, PullPictures, placedStyle } from "./pull-row.js";
 import {
@@ -457,7 +458,9 @@ const itemKey = (item: Item | undefined, index: number) =>
  * virtualiser re-renders its component on every scroll, and the compiler
  * leaves a component that holds one unmemoised; held here, a scroll renders
  * only this list, and an item whose place and drawing are unchanged is not
- * drawn again.
+ * drawn again. Sizes come from the resize watch after the frame's layout
+ * rather than from a read at mount, which would lay the page out there and
+ * then for each row the list opens or brings into view.
  */
 function PullsVirtualList({
   items,
@@ -474,6 +477,7 @@ function PullsVirtualList({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (items[index]?.kind === "head" ? 30 : 148),
+    measureElement: rowSize,
     gap: 6,
     overscan: 6,
     getItemKey: (index) => itemKey(items[index], index),

@@ -5,9 +5,9 @@
 
 import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { afterLayout } from "../ui/layout-reads.js";
+import { afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
-import { rowSize, shownWhole, useBoxAfterLayout, watchBoxSize } from "./virtual-sizes.js";
+import { shownWhole, useBoxAfterLayout } from "./virtual-sizes.js";
 
 export const FAMILY_ROW_PX = 28;
 // The box shows this many rows and scrolls the rest; its height is set here, not in the style sheet, so that

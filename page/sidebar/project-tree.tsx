@@ -46,7 +46,7 @@ import {
 } from "../tabs/tab-organize-menus.js";
 import { lastResultOf } from "../text/last-result.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
-import { afterEachResize, afterLayout } from "../ui/layout-reads.js";
+import { afterEachResize, afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { InboxSections } from "./inbox-sections.js";
 import { useListFlip } from "./list-flip.js";
@@ -103,7 +103,7 @@ import { useTabCueList } from "./tab-cue-list.js";
 import { TabFilterChips } from "./tab-filter-chips.js";
 import { TabSearch } from "./tab-search.js";
 import { treeKeyStep } from "./tree-key-step.js";
-import { rowSize, shownWhole, useBoxAfterLayout, watchBoxSize } from "./virtual-sizes.js";
+import { shownWhole, useBoxAfterLayout } from "./virtual-sizes.js";
 import "./project-tree.css";
 
 export interface ProjectTreeProps {

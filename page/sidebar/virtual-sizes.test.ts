@@ -1,6 +1,7 @@
 import type { Virtualizer } from "@tanstack/react-virtual";
 import { describe, expect, it } from "vitest";
-import { rowSize, shownWhole } from "./virtual-sizes.js";
+import { rowSize } from "../ui/layout-reads.js";
+import { shownWhole } from "./virtual-sizes.js";
 
 // A list whose row 0 was measured at 40 px and whose estimate is 28 px for a row and 224 px for a box.
 function list(): Virtualizer<HTMLDivElement, Element> {

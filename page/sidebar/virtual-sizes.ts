@@ -1,10 +1,9 @@
-// Sizes for the sidebar's virtual lists that never lay the page out. A list
-// mounted with the tree would otherwise ask its box's size and each row's size
-// while the tree commits, each ask laying out the page the tree is still
-// writing. The list starts from a size it is given; a resize watch reports the
-// box's laid-out size after the frame's layout, and each row's likewise.
+// The sidebar's virtual lists without laying the page out: a list mounted
+// with the tree would otherwise take up its box, and bring a row into view,
+// while the tree commits, each laying out the page the tree is still writing.
+// Box and row sizes come from the resize watches of the layout reads.
 
-import type { Rect, Virtualizer } from "@tanstack/react-virtual";
+import type { Virtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import { afterLayout } from "../ui/layout-reads.js";
 
@@ -34,30 +33,6 @@ export function useBoxAfterLayout(
     });
   });
   return () => (laidOut.current !== null && laidOut.current === box.current ? box.current : null);
-}
-
-/** The scroll box's content size, from a resize watch only. */
-export function watchBoxSize(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
-  const element = instance.scrollElement;
-  if (element === null || typeof ResizeObserver === "undefined") return;
-  const watch = new ResizeObserver(([entry]) => {
-    const size = entry?.contentBoxSize?.[0];
-    if (size !== undefined) report({ width: Math.round(size.inlineSize), height: Math.round(size.blockSize) });
-  });
-  watch.observe(element);
-  return () => watch.disconnect();
-}
-
-/** A row's size from its resize entry; until one arrives, the size already known or the list's estimate. */
-export function rowSize(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-) {
-  const size = entry?.borderBoxSize?.[0];
-  if (size !== undefined) return Math.round(size.blockSize);
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 /**

@@ -7,6 +7,7 @@
 // thread's axis stays an inline SVG: it carries the axis mark's attributes
 // and a dashed stroke while queued.
 import type { ReactElement, SVGProps } from "react";
+import { strokeIcon } from "../ui/stroke-icon.js";
 
 /** The action icons the style sheet draws, one `[data-icon]::before` glyph rule each. */
 export const ACTION_ICONS = [
@@ -34,23 +35,5 @@ const USER_OUTLINE = "M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2M8 7a4 4 0 1 0 8 
 
 /** The user's mark as an inline SVG; `extra` adds attributes, its class after the icon's own. */
 export function userIcon(extra: SVGProps<SVGSVGElement> = {}): ReactElement {
-  const { className, ...rest } = extra;
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      {...rest}
-      className={className ? `lucide lucide-user ${className}` : "lucide lucide-user"}
-    >
-      <path d={USER_OUTLINE} />
-    </svg>
-  );
+  return strokeIcon("user", USER_OUTLINE, extra);
 }

@@ -1,0 +1,124 @@
+// A long pulls feed against the stand-in engine and a fake GitHub: the tab
+// tracks its branch's pull and the user adds the others by number until the
+// feed holds more items than it draws at once. The rows it draws stand one
+// under the other at their measured heights, a row opened in place pushes the
+// rows below it down, and Home and End reach rows that were not drawn.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
+import { requestsIn, type WorkspaceApp } from "./harness.js";
+import { startGithubPullsWorkspace } from "./pulls-workspace.js";
+
+const PULLS = 45;
+
+let env: WorkspaceApp;
+let page: Page;
+let github: FakeGithub;
+
+const feed = () => page.getByRole("region", { name: "Pull requests" });
+
+/** Each drawn item of the list with where it stands, in the list's order. */
+function drawnItems(p: Page) {
+  return p.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".pulls-list-virtual > li")]
+      .map((item) => {
+        const box = item.getBoundingClientRect();
+        return { index: Number(item.dataset.index), top: box.top, bottom: box.bottom };
+      })
+      .sort((a, b) => a.index - b.index),
+  );
+}
+
+/**
+ * Whether the drawn items are one unbroken run, how many there are, and whether each stands the list's gap
+ * of 6 px under the one before it (a box may measure a fraction of a pixel, which the list rounds).
+ */
+async function placing(p: Page) {
+  const items = await drawnItems(p);
+  const gaps = items.slice(1).map((item, i) => item.top - (items[i]?.bottom ?? 0));
+  return {
+    run: items.every((item, i) => i === 0 || item.index === (items[i - 1]?.index ?? 0) + 1),
+    drawn: items.length,
+    spaced: gaps.every((gap) => Math.abs(gap - 6) <= 1),
+  };
+}
+
+const focusedIndex = () =>
+  page.evaluate(() => (document.activeElement?.closest("li[data-index]") as HTMLElement | null)?.dataset.index);
+
+beforeAll(async () => {
+  github = await startFakeGithub();
+  for (let number = 1; number <= PULLS; number++)
+    github.put({
+      owner: "o",
+      repo: "r",
+      number,
+      title: `Change number ${number}`,
+      state: "open",
+      author: "ann",
+      head: `change-${number}`,
+      additions: number,
+      deletions: 1,
+      updatedAt: new Date(Date.now() - number * 60_000).toISOString(),
+      checks: [{ name: "lint", status: "completed", conclusion: "success" }],
+      ...(number % 3 === 0 ? { comments: [{ login: "bob", at: "2026-01-02T09:00:00Z", body: "A question" }] } : {}),
+    });
+  env = await startGithubPullsWorkspace({ prefix: "tarnix-pulls-long-", branch: "change-1", githubUrl: github.url });
+  page = env.page;
+  await feed().getByRole("listitem").filter({ hasText: "Change number 1" }).waitFor({ timeout: 20_000 });
+  for (let number = 2; number <= PULLS; number++) {
+    await feed().getByRole("button", { name: "Add a pull request" }).click();
+    const field = feed().getByRole("textbox", { name: "Add a pull request" });
+    await field.fill(String(number));
+    await field.press("Enter");
+    // Each add is sent before the next is typed, so none is lost while the field closes and opens again.
+    for (const start = Date.now(); requestsIn(env.trace(), "github.pulls.add").length < number - 1; ) {
+      if (Date.now() - start > 10_000) throw new Error(`the add of #${number} was not sent`);
+      await page.waitForTimeout(50);
+    }
+  }
+  await page.locator(".pulls-list-virtual").waitFor({ timeout: 20_000 });
+}, 240_000);
+
+afterAll(async () => {
+  await env?.stop();
+  await github?.close();
+});
+
+describe("a long pulls feed", () => {
+  it("draws a run of its items one under the other, and a row opened in place moves the rows below it", async () => {
+    const settled = { run: true, spaced: true };
+    await expect.poll(() => placing(page), { timeout: 10_000 }).toMatchObject(settled);
+    expect((await placing(page)).drawn).toBeGreaterThan(3);
+
+    const first = feed().locator("li.pull-row").first();
+    await first.locator("button[data-key]").click();
+    await first.locator(".pull-detail").waitFor();
+    await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
+
+    // Down to the bottom: the rows brought in are placed at their own heights too, and the list ends with the last.
+    await page.locator(".pulls-scroll").evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
+    const bottom = await page.locator(".pulls-list-virtual").evaluate((list) => ({
+      list: list.getBoundingClientRect().bottom,
+      last: Math.max(...[...list.children].map((item) => item.getBoundingClientRect().bottom)),
+    }));
+    expect(Math.abs(bottom.list - bottom.last)).toBeLessThanOrEqual(1);
+  });
+
+  it("reaches the last row with End and the first with Home, drawn or not", async () => {
+    await page.locator(".pulls-scroll").evaluate((scroller) => {
+      scroller.scrollTop = 0;
+    });
+    const firstRow = feed().locator("li.pull-row").first();
+    await firstRow.locator("button[data-key]").focus();
+    const firstIndex = await focusedIndex();
+    await page.keyboard.press("End");
+    // One heading and every pull, the last of them at the end.
+    await expect.poll(focusedIndex, { timeout: 10_000 }).toBe(String(PULLS));
+    await page.keyboard.press("Home");
+    await expect.poll(focusedIndex, { timeout: 10_000 }).toBe(firstIndex);
+  });
+});
