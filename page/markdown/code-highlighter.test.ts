@@ -104,8 +104,8 @@ describe("the code highlighter adapter", () => {
       expect(tokenized.join("")).toBe(`${line}\n`);
     }
     expect(grammarCounts).toEqual([1, 2, 3, 4, 5]);
-    // One entry for the growing block, not one per render.
-    expect(highlighter.cacheSizes().results).toBe(1);
+    // A growing block is not a finished text: no result is kept by its text per render.
+    expect(highlighter.cacheSizes().results).toBe(0);
     // The template string opened on the first line still colours the second as a string.
     const streamed = last?.tokens[1]?.[0];
     highlighter.markStreaming(false);
@@ -116,6 +116,88 @@ describe("the code highlighter adapter", () => {
     });
     expect(streamed?.color).toBe(whole?.tokens[1]?.[0]?.color);
     expect(last?.tokens.map((l) => l.map((t) => t.content).join(""))).toEqual([...lines, ""]);
+  });
+
+  // Each step is a text handed in while text animates and what the tokenizer is given for it.
+  const A = ["const a = `one\n", "two`;\n", "/* open\n", "  shut */ let b = 2;\n"];
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a template literal of the highlighted code itself
+  const B = ["function f() {\n", "  return `x${1}\n", "y`;\n"];
+  const upTo = (lines: string[], count: number, tail = "") => lines.slice(0, count).join("") + tail;
+  it.each([
+    [
+      "two blocks of one language growing in turns",
+      [
+        [upTo(A, 1), A[0]],
+        [upTo(B, 1), B[0]],
+        [upTo(A, 2), A[1]],
+        [upTo(B, 2), B[1]],
+        [upTo(A, 3, "  sh"), `${A[2]}  sh`],
+        [upTo(B, 3), B[2]],
+        [upTo(A, 4), A[3]],
+      ],
+    ],
+    [
+      "a text that left a block's path after two lines, and the block going on after it",
+      [
+        [upTo(A, 1), A[0]],
+        [upTo(A, 2), A[1]],
+        [upTo(A, 3), A[2]],
+        [upTo(A, 2, "let c = 3;\n"), "let c = 3;\n"],
+        [upTo(A, 4), A[3]],
+        [upTo(A, 2, "let c = 3;\nlet d"), "let d"],
+      ],
+    ],
+    [
+      "an unfinished last line growing, then the same text again",
+      [
+        [upTo(A, 2, "/* op"), `${A[0]}${A[1]}/* op`],
+        [upTo(A, 2, "/* open"), "/* open"],
+        [upTo(A, 2, "/* open"), ""],
+        [upTo(A, 3, "  shut"), `${A[2]}  shut`],
+      ],
+    ],
+  ])("tokenizes only what is new for %s, in the colours of the whole text", async (_case, steps) => {
+    const { highlighter, tokenized, service } = await ready();
+    const whole = createCodeHighlighter({ service });
+    highlighter.markStreaming(true);
+    const given: HighlightResult[] = [];
+    for (const [code, fresh] of steps) {
+      tokenized.length = 0;
+      const result = highlighter.highlight({ code, language: "typescript", themes: DARK });
+      expect(tokenized.join("")).toBe(fresh);
+      given.push(result as HighlightResult);
+      expect(result?.tokens).toEqual(whole.highlight({ code, language: "typescript", themes: DARK })?.tokens);
+    }
+    // What was handed out before stays as it was while the blocks grow on.
+    expect(given.map(text)).toEqual(steps.map(([code]) => code));
+  });
+
+  it("finishes a streamed block from its last state and keeps it as a finished text", async () => {
+    const { highlighter, tokenized } = await ready();
+    highlighter.markStreaming(true);
+    highlighter.highlight({ code: upTo(A, 3), language: "typescript", themes: DARK });
+    highlighter.markStreaming(false);
+    tokenized.length = 0;
+    const code = upTo(A, 3, "  shut */");
+    const finished = highlighter.highlight({ code, language: "typescript", themes: DARK });
+    expect(tokenized).toEqual(["  shut */"]);
+    expect(highlighter.highlight({ code, language: "typescript", themes: DARK })).toBe(finished);
+    expect(highlighter.cacheSizes().results).toBe(1);
+  });
+
+  it("keeps at most 400 grammar states for a long block and still goes on from its last", async () => {
+    const { highlighter, tokenized } = await ready();
+    highlighter.markStreaming(true);
+    let code = "";
+    for (let i = 0; i < 450; i++) {
+      code += `let v${i} = ${i};\n`;
+      highlighter.highlight({ code, language: "typescript", themes: DARK });
+    }
+    expect(highlighter.cacheSizes().grammars).toBe(400);
+    tokenized.length = 0;
+    const result = highlighter.highlight({ code: `${code}let end`, language: "typescript", themes: DARK });
+    expect(tokenized).toEqual(["let end"]);
+    expect(result?.tokens).toHaveLength(451);
   });
 
   it("tokenizes from the start a block that stopped continuing its cached prefix", async () => {

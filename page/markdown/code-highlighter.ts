@@ -2,6 +2,7 @@
 // colours a code text in the current code theme pair through the page's one
 // syntax highlighter, with the two caches that keep streaming blocks cheap.
 import { useEffect, useState } from "react";
+import { type GrowingBlock, GrowingBlocks, type Resume } from "./growing-blocks.js";
 import { type HighlighterService, highlighterService, type PlatformToken } from "./highlighter-service.js";
 
 export type CodeThemePair = readonly [string, string];
@@ -81,10 +82,6 @@ class BoundedLru<V> {
     this.#entries.set(key, value);
     return value;
   }
-  /** The entry, left where it stands. */
-  peek(key: string): V | undefined {
-    return this.#entries.get(key);
-  }
   set(key: string, value: V): void {
     this.delete(key);
     this.#entries.set(key, value);
@@ -101,9 +98,6 @@ class BoundedLru<V> {
     this.#entries.delete(key);
     this.#size -= this.sizeOf(key, old);
   }
-  keys(): IterableIterator<string> {
-    return this.#entries.keys();
-  }
 }
 
 export const HIGHLIGHT_CACHE_ENTRIES = 600;
@@ -113,14 +107,6 @@ export const GRAMMAR_CACHE_CHARS = 2_000_000;
 /** How long a block waits for its grammar before it is shown plain. */
 export const GRAMMAR_WAIT_MS = 900;
 const ONE_BYTE_SLICE = 8192;
-
-interface GrammarEntry {
-  prefix: string;
-  state: unknown;
-  lines: HighlightToken[][];
-  bg?: string | undefined;
-  fg?: string | undefined;
-}
 
 /**
  * A text whose characters all fit in one byte, copied into the engine's
@@ -170,112 +156,84 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
   let pair: CodeThemePair = DEFAULT_CODE_THEMES;
   let streaming = 0;
   const results = new BoundedLru<HighlightResult>(HIGHLIGHT_CACHE_ENTRIES, HIGHLIGHT_CACHE_CHARS, (key) => key.length);
-  const grammars = new BoundedLru<GrammarEntry>(
-    GRAMMAR_CACHE_ENTRIES,
-    GRAMMAR_CACHE_CHARS,
-    (_key, entry) => entry.prefix.length,
-  );
-  const streamIndex = new Map<string, string>();
-  const streamRecord = new Map<string, string>();
+  const blocks = new GrowingBlocks<HighlightToken[], HighlightResult>(GRAMMAR_CACHE_ENTRIES, GRAMMAR_CACHE_CHARS);
   let queue: Queued[] = [];
   let scheduled = false;
-
-  const findEntry = (language: string, theme: string, code: string, prefixLength: number): GrammarEntry | null => {
-    const pairKey = `${language}\u0000${theme}\u0000`;
-    const indexed = streamIndex.get(pairKey);
-    if (indexed !== undefined) {
-      const entry = grammars.peek(indexed);
-      if (entry && entry.prefix.length <= prefixLength && code.startsWith(entry.prefix))
-        return grammars.get(indexed) ?? null;
-    }
-    let best: string | null = null;
-    let bestLength = -1;
-    for (const key of grammars.keys()) {
-      if (!key.startsWith(pairKey)) continue;
-      const entry = grammars.peek(key);
-      if (!entry || entry.prefix.length > prefixLength || entry.prefix.length <= bestLength) continue;
-      if (!code.startsWith(entry.prefix)) continue;
-      best = key;
-      bestLength = entry.prefix.length;
-    }
-    return best === null ? null : (grammars.get(best) ?? null);
-  };
 
   const highlightNow = ({ code, language, themes }: HighlightRequest): HighlightResult | undefined => {
     const highlighter = service.current();
     if (!highlighter || !service.isLanguageLoaded(language)) return undefined;
     const theme = themes[0];
-    const key = `${language} ${theme} ${code}`;
-    const hit = results.get(key);
-    if (hit) return hit;
-    const cut = code.lastIndexOf("\n") + 1;
-    const prefix = code.slice(0, cut);
-    const entry = findEntry(language, theme, code, prefix.length);
-    const from = entry?.prefix.length ?? 0;
-    const earlier = entry?.lines ?? [];
-    const state = entry?.state;
-    let stepFive: {
-      tokens: HighlightToken[][];
-      state: unknown;
-      bg?: string | undefined;
-      fg?: string | undefined;
-    } | null = null;
-    if (streaming > 0 && prefix.length > from) {
-      const added = compactText(prefix.slice(from));
-      const options = { lang: language, theme, ...(state !== undefined ? { grammarState: state } : {}) };
-      const tokenized = highlighter.codeToTokens(added, options);
-      // The tokenizer hands back the state it ended in; asking for it apart tokenizes the text again.
-      const after = tokenized.grammarState ?? highlighter.getLastGrammarState(added, options);
-      if (after === undefined || after === null) throw new Error(`no grammar state was returned for ${language}`);
-      stepFive = { tokens: tokenLines(tokenized.tokens), state: after, bg: tokenized.bg, fg: tokenized.fg };
-    }
-    let lines: HighlightToken[][];
-    let bg = stepFive?.bg ?? entry?.bg;
-    let fg = stepFive?.fg ?? entry?.fg;
-    if (stepFive && code.endsWith("\n")) {
-      lines = stepFive.tokens;
-    } else if (stepFive) {
-      // The same tokens as the rest from the entry's state, without tokenizing the new lines twice:
-      // the unfinished line goes on from the state after them.
-      const tail = highlighter.codeToTokens(compactText(code.slice(prefix.length)), {
-        lang: language,
-        theme,
-        grammarState: stepFive.state,
-      });
-      lines = [...stepFive.tokens.slice(0, -1), ...tokenLines(tail.tokens)];
-      bg = tail.bg ?? bg;
-      fg = tail.fg ?? fg;
+    // A finished text is found by its whole text. While a text animates, most
+    // requests are a block that grew since the last one, which no key of the
+    // whole text can find without reading all of it: the blocks it may
+    // continue are tried first, and the finished texts after them.
+    const key = () => `${language} ${theme} ${code}`;
+    const complete = code.lastIndexOf("\n") + 1;
+    let resume: Resume<HighlightToken[], HighlightResult> | null = null;
+    if (streaming === 0) {
+      const hit = results.get(key());
+      if (hit) return hit;
     } else {
-      const rest = compactText(code.slice(from));
-      const tokenized = highlighter.codeToTokens(rest, {
-        lang: language,
-        theme,
-        ...(state !== undefined ? { grammarState: state } : {}),
-      });
+      const again = blocks.again(language, theme, code);
+      if (again) return again;
+      resume = blocks.resume(language, theme, code, complete, true);
+      if (!resume) {
+        const hit = results.get(key());
+        if (hit) return hit;
+      }
+    }
+    resume ??= blocks.resume(language, theme, code, complete, false);
+    const point = resume?.point;
+    const from = point?.length ?? 0;
+    const options = (state: unknown) => ({
+      lang: language,
+      theme,
+      ...(state !== undefined ? { grammarState: state } : {}),
+    });
+    let earlier: HighlightToken[][] = [];
+    let lines: HighlightToken[][];
+    let bg = point?.bg;
+    let fg = point?.fg;
+    // The block this text goes along to its end, whose last result it becomes while it animates.
+    let along: GrowingBlock<HighlightToken[], HighlightResult> | null =
+      resume && point === resume.block.points.at(-1) ? resume.block : null;
+    if (streaming > 0 && complete > from) {
+      const added = compactText(code.slice(from, complete));
+      const tokenized = highlighter.codeToTokens(added, options(point?.state));
+      // The tokenizer hands back the state it ended in; asking for it apart tokenizes the text again.
+      const after = tokenized.grammarState ?? highlighter.getLastGrammarState(added, options(point?.state));
+      if (after === undefined || after === null) throw new Error(`no grammar state was returned for ${language}`);
+      const addedLines = tokenLines(tokenized.tokens);
+      // The tokens end with the line after the last line break, which is not a complete line.
+      const trailing = addedLines.pop() ?? [];
+      bg = tokenized.bg ?? bg;
+      fg = tokenized.fg ?? fg;
+      const block = blocks.grow(resume, language, theme, code.slice(0, complete), addedLines, { state: after, bg, fg });
+      earlier = block.lines;
+      along = block;
+      if (complete === code.length) lines = [trailing];
+      else {
+        // The unfinished line goes on from the state after the new lines, so they are not tokenized twice.
+        const tail = highlighter.codeToTokens(compactText(code.slice(complete)), options(after));
+        lines = tokenLines(tail.tokens);
+        bg = tail.bg ?? bg;
+        fg = tail.fg ?? fg;
+      }
+    } else {
+      const tokenized = highlighter.codeToTokens(compactText(code.slice(from)), options(point?.state));
+      if (resume && point) {
+        earlier =
+          point.lines === resume.block.lines.length ? resume.block.lines : resume.block.lines.slice(0, point.lines);
+      }
       lines = tokenLines(tokenized.tokens);
       bg = tokenized.bg ?? bg;
       fg = tokenized.fg ?? fg;
     }
-    const result: HighlightResult = { bg, fg, wholeBlockStyle: false, tokens: [...earlier, ...lines] };
-    if (stepFive) {
-      const grammarKey = `${language}\u0000${theme}\u0000${prefix}`;
-      grammars.set(grammarKey, {
-        prefix,
-        state: stepFive.state,
-        lines: result.tokens.slice(0, -1),
-        bg: stepFive.bg,
-        fg: stepFive.fg,
-      });
-      streamIndex.set(`${language}\u0000${theme}\u0000`, grammarKey);
-    }
-    if (streaming === 0) results.set(key, result);
-    else {
-      const recordKey = `${language} ${theme}`;
-      const last = streamRecord.get(recordKey);
-      if (last !== undefined && last !== key) results.delete(last);
-      results.set(key, result);
-      streamRecord.set(recordKey, key);
-    }
+    // A copy of the line list: the block's own list goes on growing under results already given.
+    const result: HighlightResult = { bg, fg, wholeBlockStyle: false, tokens: earlier.concat(lines) };
+    if (streaming === 0) results.set(key(), result);
+    else if (along) along.last = { code, result };
     return result;
   };
 
@@ -363,7 +321,7 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
     },
     streamingCount: () => streaming,
     languageOff,
-    cacheSizes: () => ({ results: results.count, grammars: grammars.count }),
+    cacheSizes: () => ({ results: results.count, grammars: blocks.points }),
   };
 }
 
