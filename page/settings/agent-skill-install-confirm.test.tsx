@@ -10,9 +10,10 @@ import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { flush } from "../platform/testing/fake-host.js";
 import { setAppState } from "../store/app-store.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
-import { createTabState } from "../store/tabs/tab-state.js";
+import { createTabState, type SkillInstallAsk } from "../store/tabs/tab-state.js";
+import { elsewhere, expectAlongSteps, withoutTab, withTab } from "../store/testing/state-steps.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
-import { AgentSkillInstallConfirm } from "./agent-skill-install-confirm.js";
+import { AgentSkillInstallConfirm, firstSkillAsk } from "./agent-skill-install-confirm.js";
 
 const hosted = pageOverFakeHost();
 
@@ -113,5 +114,23 @@ describe("the agent's skill install question", () => {
     await ask("a1", "pdf");
     draw();
     expect(await screen.findByRole("alertdialog", { name: "Install pdf?" })).toBeTruthy();
+  });
+});
+
+describe("the question shown along store changes", () => {
+  const skillAsk = (askId: string, tabId: string) =>
+    ({ askId, tabId, source: "local", skillId: askId, name: askId, target: "/w/.agents/skills" }) as SkillInstallAsk;
+  const first = skillAsk("s1", "a");
+  const second = skillAsk("s2", "b");
+
+  it("follows each question asked and answered, and keeps its answer through other changes", () => {
+    expectAlongSteps(firstSkillAsk, [
+      ["no question", withTab("a"), null],
+      ["a tab asks", withTab("a", { skillAsks: [first] }), first],
+      ["a change elsewhere", elsewhere, first],
+      ["another tab asks too", withTab("b", { skillAsks: [second] }), first],
+      ["the first is answered", withTab("a", { skillAsks: [] }), second],
+      ["the asking tab closes", withoutTab("b"), null],
+    ]);
   });
 });

@@ -15,19 +15,24 @@ import { respondSkillAsk } from "../store/inbox/asks-and-modes.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
 import type { SkillInstallAsk } from "../store/tabs/tab-state.js";
+import { lastResultOf } from "../text/last-result.js";
 import { DestructiveConfirm } from "./destructive-confirm.js";
 
 /** The answers the engine knows: "install" lets the install go on, anything else declines it. */
 export type SkillInstallAnswer = "install" | "decline";
 
 /** The question to show: one at a time, the first waiting one of the first tab that has one. */
-function firstSkillAsk(state: AppState): SkillInstallAsk | null {
-  for (const tab of Object.values(state.tabs)) {
-    const ask = tab.skillAsks?.[0];
-    if (ask) return ask;
-  }
-  return null;
-}
+export const firstSkillAsk: (state: AppState) => SkillInstallAsk | null = lastResultOf(
+  // The page asks on every store change; only a change of the tabs can change the answer.
+  (state: AppState) => [state.tabs],
+  (state) => {
+    for (const tab of Object.values(state.tabs)) {
+      const ask = tab.skillAsks?.[0];
+      if (ask) return ask;
+    }
+    return null;
+  },
+);
 
 /** The skills the page lists are read again once the engine took a yes. */
 async function answerAsk(page: Page, ask: SkillInstallAsk, answer: SkillInstallAnswer): Promise<void> {

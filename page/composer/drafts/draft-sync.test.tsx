@@ -125,6 +125,13 @@ describe("composer draft sync", () => {
       saved: [["a", "typed meanwhile"]],
     },
     {
+      name: "cleared before the engine's text was read: the cleared composer stays clear and is saved",
+      engine: "from the engine",
+      held: "held by the page",
+      before: "",
+      saved: [["a", ""]],
+    },
+    {
       name: "the engine keeps nothing: the text the page holds is saved",
       engine: "",
       held: "held by the page",

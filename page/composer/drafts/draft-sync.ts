@@ -206,8 +206,12 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
   };
 
   const syncComposerDrafts = (next: DraftSyncView, previous: DraftSyncView) => {
-    for (const tabId of Object.keys(next.tabs)) {
-      if (!loaded.has(tabId) && changed(previous.tabs[tabId], next.tabs[tabId])) touched.add(tabId);
+    // Most store changes leave the tabs record as it was, and then no draft changed: the walk
+    // over every tab is made only for a change that touched some tab.
+    if (next.tabs !== previous.tabs) {
+      for (const tabId of Object.keys(next.tabs)) {
+        if (!loaded.has(tabId) && changed(previous.tabs[tabId], next.tabs[tabId])) touched.add(tabId);
+      }
     }
     if (!next.on) return;
     for (const tabId of [...parked]) if (!Object.hasOwn(next.tabs, tabId)) parked.delete(tabId);

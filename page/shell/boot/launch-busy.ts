@@ -7,6 +7,7 @@ import { useEffect, useRef } from "react";
 import type { AppState } from "../../store/app-state.js";
 import { useAppState } from "../../store/app-state.js";
 import { usePage } from "../../store/page.js";
+import { lastResultOf } from "../../text/last-result.js";
 import { idlePreload } from "../routes/lazy-surface.js";
 import { SURFACE_PRELOAD_ORDER } from "../routes/surfaces.js";
 import { introGateOf } from "./intro-gate.js";
@@ -18,17 +19,23 @@ export function launchBusy(state: Pick<AppState, "sessionRestore" | "background"
   return state.sessionRestore !== null || userWorkRuns(state);
 }
 
+type WorkState = Pick<AppState, "background" | "tabOrder" | "tabs">;
+
 /** Work the user set going: a background agent, or a tab's turn, question, plan or compaction. */
-export function userWorkRuns(state: Pick<AppState, "background" | "tabOrder" | "tabs">): boolean {
-  if (state.background.some((agent) => agent.status === "running")) return true;
-  return state.tabOrder.some((id) => {
-    const tab = state.tabs[id];
-    return (
-      tab !== undefined &&
-      (tab.activeTurnId !== null || tab.activeAsk !== null || tab.activePlan !== null || tab.compacting === true)
-    );
-  });
-}
+export const userWorkRuns: (state: WorkState) => boolean = lastResultOf(
+  // Asked on every store change; the walk over the tabs is made again only when what it reads changed.
+  (state: WorkState) => [state.background, state.tabOrder, state.tabs],
+  (state) => {
+    if (state.background.some((agent) => agent.status === "running")) return true;
+    return state.tabOrder.some((id) => {
+      const tab = state.tabs[id];
+      return (
+        tab !== undefined &&
+        (tab.activeTurnId !== null || tab.activeAsk !== null || tab.activePlan !== null || tab.compacting === true)
+      );
+    });
+  },
+);
 
 /** Writes `data-launch-busy` on the document root while mounted; answers the current flag. */
 export function useLaunchBusy(): boolean {

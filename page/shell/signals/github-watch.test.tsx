@@ -9,6 +9,7 @@ import { type AppState, getAppState, setAppState } from "../../store/app-state.j
 import { flushAppStateNotices } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { createTabState } from "../../store/tabs/tab-state.js";
+import { elsewhere, expectAlongSteps, type StateStep, withoutTab, withTab } from "../../store/testing/state-steps.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { useGithubWatch, watchedTabsKey } from "./github-watch.js";
 
@@ -122,6 +123,30 @@ describe("the watched tabs", () => {
     ["all", "", { t1: true }, ""],
   ] as const)("scope %s, active %s", (scope, active, tracking, key) => {
     expect(watchedTabsKey(state(active, tracking), scope)).toBe(key);
+  });
+
+  it("follows each change of the active tab or of a tab's tracking, in either scope", () => {
+    const tracks = (enabled: boolean) => withTab("t1", { prs: { enabled } });
+    const steps: readonly StateStep<readonly [string, string]>[] = [
+      [
+        "two tabs, the first tracking",
+        (s) => tracks(true)(withTab("t2")({ ...s, activeTabId: "t2" })),
+        ["t2\nt1", "t2"],
+      ],
+      ["a change elsewhere", elsewhere, ["t2\nt1", "t2"]],
+      ["the first stops tracking", tracks(false), ["t2", "t2"]],
+      ["it tracks again", tracks(true), ["t2\nt1", "t2"]],
+      ["the first becomes active", (s) => ({ ...s, activeTabId: "t1" }), ["t1", "t1"]],
+      ["a third tab tracks", withTab("t3", { prs: { enabled: true } }), ["t1\nt3", "t1"]],
+      ["the third closes", withoutTab("t3"), ["t1", "t1"]],
+      ["no tab is active", (s) => ({ ...s, activeTabId: "" }), ["", ""]],
+    ];
+    for (const [at, scope] of (["all", "tab"] as const).entries()) {
+      expectAlongSteps(
+        (s) => watchedTabsKey(s, scope),
+        steps.map(([label, change, keys]) => [`${scope}: ${label}`, change, keys[at]] as const),
+      );
+    }
   });
 
   it("reads the scope from the stored preference", async () => {

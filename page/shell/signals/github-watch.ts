@@ -12,6 +12,7 @@ import { clearPullViewCache, setPullPoolOn } from "../../settings/pull-pool.js";
 import { usePullsScope } from "../../settings/pull-tracking.js";
 import { type AppState, useAppState } from "../../store/app-state.js";
 import { usePage } from "../../store/page.js";
+import { lastResultOf } from "../../text/last-result.js";
 import { useEngineUp } from "./root-services.js";
 
 const POOL_KEY = "github.pullPool";
@@ -19,15 +20,19 @@ const POOL_KEY = "github.pullPool";
 const tracksPulls = (prs: Readonly<Record<string, unknown>> | null) => prs?.enabled === true;
 
 /** The watched tabs as one text (ids joined by a newline, so the hook's effect sees a stable value): the active tab first, then the others that track their pulls, by ascending id. */
-export function watchedTabsKey(state: AppState, scope: "tab" | "all"): string {
-  const active = state.activeTabId;
-  if (active === "") return "";
-  if (scope === "tab") return active;
-  const others = Object.keys(state.tabs)
-    .filter((id) => id !== active && tracksPulls(state.tabs[id].prs))
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return [active, ...others].join("\n");
-}
+export const watchedTabsKey: (state: AppState, scope: "tab" | "all") => string = lastResultOf(
+  // Asked on every store change: the tabs are walked again only when they changed, and never for one tab's scope.
+  (state: AppState, scope: "tab" | "all") => [state.activeTabId, scope === "tab" ? null : state.tabs, scope],
+  (state, scope) => {
+    const active = state.activeTabId;
+    if (active === "") return "";
+    if (scope === "tab") return active;
+    const others = Object.keys(state.tabs)
+      .filter((id) => id !== active && tracksPulls(state.tabs[id].prs))
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return [active, ...others].join("\n");
+  },
+);
 
 /** On unless the configuration says off; null while it is not known. */
 function poolSetting(values: Readonly<Record<string, unknown>> | undefined): boolean | null {

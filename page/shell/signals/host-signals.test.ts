@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { launchBusy } from "../boot/launch-busy.js";
+import { elsewhere, expectAlongSteps, withoutTab, withTab } from "../../store/testing/state-steps.js";
+import { launchBusy, userWorkRuns } from "../boot/launch-busy.js";
 import { windowControlsKind } from "../titlebar/window-controls.js";
 import { engineSwitchOf } from "./host-signals.js";
 
@@ -34,6 +35,31 @@ describe("launch busy", () => {
     ["a busy tab outside the tab order", { tabOrder: [], tabs: { t: { ...idleTab, activeTurnId: "u1" } } }, false],
   ])("for %s is %s", (_case, change, busy) => {
     expect(launchBusy({ ...base, ...change } as unknown as Parameters<typeof launchBusy>[0])).toBe(busy);
+  });
+});
+
+describe("the user's work along store changes", () => {
+  it("follows each tab's turn, question, plan and compaction and each agent, and keeps its answer through other changes", () => {
+    expectAlongSteps(userWorkRuns, [
+      ["an idle tab", withTab("a"), false],
+      ["it asks", withTab("a", { activeAsk: { id: "q" } as never }), true],
+      ["a change elsewhere", elsewhere, true],
+      ["the question is answered", withTab("a", { activeAsk: null }), false],
+      ["a plan waits", withTab("a", { activePlan: { id: "p" } as never }), true],
+      ["the plan leaves the order with its tab", (s) => ({ ...s, tabOrder: [] }), false],
+      [
+        "a background agent runs",
+        (s) => ({ ...s, background: [{ id: "1", tabId: "a", status: "running", task: "", startedAt: 0 }] }),
+        true,
+      ],
+      [
+        "it finishes",
+        (s) => ({ ...s, background: [{ id: "1", tabId: "a", status: "done", task: "", startedAt: 0 }] }),
+        false,
+      ],
+      ["another tab compacts", withTab("b", { compacting: true }), true],
+      ["that tab closes", withoutTab("b"), false],
+    ]);
   });
 });
 

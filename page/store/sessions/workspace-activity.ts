@@ -4,6 +4,7 @@
 // number changed. The host sums the windows' counts for the badge.
 import { hostObject } from "../../platform/host-object.js";
 import { pagePart } from "../../platform/page-context.js";
+import { lastResultOf } from "../../text/last-result.js";
 import type { AppState } from "../app-state-record.js";
 import { getAppState, setAppState, subscribeAppStateBatched } from "../app-store.js";
 import type { Page } from "../page.js";
@@ -12,30 +13,46 @@ export const ACTIVITY_REPORT_MS = 250;
 
 const isActive = (status: string) => status === "running" || status === "waiting";
 
-export function countRunningWork(state: AppState): number {
-  let count = 0;
-  for (const tab of Object.values(state.tabs)) {
-    if (
-      tab.activeTurnId !== null ||
-      tab.compacting ||
-      tab.aborting ||
-      tab.review?.phase === "running" ||
-      tab.reviewLoop?.active === true
-    ) {
-      count += 1;
-    }
-  }
-  for (const agent of state.background) if (isActive(agent.status)) count += 1;
-  for (const agent of Object.values(state.dispatchAgents)) {
-    if (agent.state === "pending" || agent.state === "running") count += 1;
-  }
-  for (const run of Object.values(state.worktreeAgents)) if (run.phase === "running") count += 1;
-  return count;
+/** A tab whose turn, compaction, stop or review is under way. */
+function tabWorks(tab: AppState["tabs"][string]): boolean {
+  return (
+    tab.activeTurnId !== null ||
+    tab.compacting ||
+    tab.aborting ||
+    tab.review?.phase === "running" ||
+    tab.reviewLoop?.active === true
+  );
 }
 
-export function countUnreadTabs(state: AppState): number {
-  return state.tabOrder.filter((id) => state.tabs[id]?.hasUnread === true).length;
-}
+// Every store change asks these again and most leave the records they read
+// alone: a walk over thousands of tabs is made only when one of them changed.
+const workingTabCount = lastResultOf(
+  (tabs: AppState["tabs"]) => [tabs],
+  (tabs) => {
+    let count = 0;
+    for (const tab of Object.values(tabs)) if (tabWorks(tab)) count += 1;
+    return count;
+  },
+);
+
+export const countRunningWork: (state: AppState) => number = lastResultOf(
+  (state: AppState) => [state.tabs, state.background, state.dispatchAgents, state.worktreeAgents],
+  (state) => {
+    let count = workingTabCount(state.tabs);
+    for (const agent of state.background) if (isActive(agent.status)) count += 1;
+    for (const agent of Object.values(state.dispatchAgents)) {
+      if (agent.state === "pending" || agent.state === "running") count += 1;
+    }
+    for (const run of Object.values(state.worktreeAgents)) if (run.phase === "running") count += 1;
+    return count;
+  },
+);
+
+export const countUnreadTabs: (state: AppState) => number = lastResultOf(
+  (state: AppState) => [state.tabOrder, state.tabs],
+  (state) => state.tabOrder.filter((id) => state.tabs[id]?.hasUnread === true).length,
+);
+
 const workspaceActivityKept = pagePart(() => ({
   started: false,
 }));

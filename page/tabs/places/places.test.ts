@@ -4,8 +4,10 @@
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { invokeKeys } from "../../query/query-keys.js";
+import type { AppState } from "../../store/app-state-record.js";
 import { setAppStateNow } from "../../store/app-store.js";
 import { createTabState } from "../../store/tabs/tab-state.js";
+import { elsewhere, expectAlongSteps, withoutTab, withTab } from "../../store/testing/state-steps.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import {
   branchLabel,
@@ -20,7 +22,9 @@ import {
   placeColor,
   placeOfTab,
   placeRelativePath,
+  placeTabIdsText,
   projectInitials,
+  tabPlacesText,
   usePlaces,
 } from "./places.js";
 import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "./projects-view.js";
@@ -207,5 +211,26 @@ describe("the places list of the window", () => {
       ["/repo", ["repo", "f"]],
       ["/repo/tools", ["tools", "z"]],
     ]);
+  });
+});
+
+describe("the tabs' places along store changes", () => {
+  const cwd = (s: AppState): AppState => ({ ...s, cwd: "/repo" });
+  const tree = "/repo/.worktrees/f";
+  it("follows each tab opened, moved, reordered and closed, and keeps its answer through other changes", () => {
+    expectAlongSteps(
+      (s) => [tabPlacesText(s), placeTabIdsText(s, "/repo"), placeTabIdsText(s, tree)],
+      [
+        ["no tabs", cwd, ["", "", ""]],
+        ["a tab in the folder", withTab("a"), ["/repo", "a", ""]],
+        ["a tab in a worktree", withTab("b", { checkout: tree }), [`/repo\n${tree}`, "a", "b"]],
+        ["a change elsewhere", elsewhere, [`/repo\n${tree}`, "a", "b"]],
+        ["another in the folder", withTab("c"), [`/repo\n${tree}`, "a\nc", "b"]],
+        ["the worktree tab comes first", (s) => ({ ...s, tabOrder: ["b", "a", "c"] }), [`${tree}\n/repo`, "a\nc", "b"]],
+        ["a folder tab moves to the worktree", withTab("c", { checkout: tree }), [`${tree}\n/repo`, "a", "b\nc"]],
+        ["the window's folder changes", (s) => ({ ...s, cwd: "/other" }), [`${tree}\n/other`, "", "b\nc"]],
+        ["a worktree tab closes", withoutTab("b"), [`/other\n${tree}`, "", "c"]],
+      ],
+    );
   });
 });

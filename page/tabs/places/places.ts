@@ -11,6 +11,7 @@ import { getAppState, useAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { placeOfTab } from "../../store/tabs/tab-place.js";
 import { baseName } from "../../text/display-text.js";
+import { lastResultOf } from "../../text/last-result.js";
 import { useProjectList, useWorktreeList } from "../../workspace/engine-files.js";
 import { reorderKnown } from "./list-order.js";
 import { useProjectsView } from "./projects-view.js";
@@ -218,15 +219,40 @@ export function buildPlaces(input: PlacesInput): PlaceGroup[] {
 
 const NO_ENTRIES: readonly never[] = Object.freeze([]);
 
-/** The distinct places of the tabs, one per line, in order of first appearance along the tab order. */
-function tabPlacesText(state: {
+interface PlacingState {
   cwd: string;
   tabs: Readonly<Record<string, { checkout?: string }>>;
   tabOrder: readonly string[];
-}): string {
-  const seen = new Set<string>();
-  for (const id of state.tabOrder) seen.add(placeOfTab(state.tabs[id], state.cwd));
-  return [...seen].join("\n");
+}
+
+/**
+ * Each place's tab ids, one per line in tab order, keyed in order of the
+ * place's first appearance. One walk over the tabs serves every reader, and
+ * only when the tabs, their order or the folder changed: every store change
+ * asks, and most leave them alone.
+ */
+const placeTabLines: (state: PlacingState) => ReadonlyMap<string, string> = lastResultOf(
+  (state: PlacingState) => [state.tabOrder, state.tabs, state.cwd],
+  (state) => {
+    const byPlace = new Map<string, string[]>();
+    for (const id of state.tabOrder) {
+      const place = placeOfTab(state.tabs[id], state.cwd);
+      const ids = byPlace.get(place);
+      if (ids) ids.push(id);
+      else byPlace.set(place, [id]);
+    }
+    return new Map([...byPlace].map(([place, ids]) => [place, ids.join("\n")]));
+  },
+);
+
+/** The distinct places of the tabs, one per line, in order of first appearance along the tab order. */
+export function tabPlacesText(state: PlacingState): string {
+  return [...placeTabLines(state).keys()].join("\n");
+}
+
+/** The ids of the tabs of a place, one per line in tab order. */
+export function placeTabIdsText(state: PlacingState, place: string): string {
+  return placeTabLines(state).get(place) ?? "";
 }
 
 /** The places list of the window; `enabled` lets the project and worktree lists be read from the engine. */
@@ -255,9 +281,7 @@ export function usePlaces(enabled: boolean): PlaceGroup[] {
 
 /** The ids of the tabs of a place, in tab order. */
 export function usePlaceTabIds(place: string): string[] {
-  const text = useAppState((state) =>
-    state.tabOrder.filter((id) => placeOfTab(state.tabs[id], state.cwd) === place).join("\n"),
-  );
+  const text = useAppState((state) => placeTabIdsText(state, place));
   return useMemo(() => (text === "" ? [] : text.split("\n")), [text]);
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { initialAppState } from "../../store/app-state-record.js";
+import { type AppState, initialAppState } from "../../store/app-state-record.js";
 import { createTabState } from "../../store/tabs/tab-state.js";
+import { elsewhere, expectAlongSteps, withoutTab, withTab } from "../../store/testing/state-steps.js";
 import { finishedWindows, workspaceChipState } from "./workspace-chip.js";
 
 describe("the chip's state", () => {
@@ -39,5 +40,21 @@ describe("the windows that just finished", () => {
       { wcId: 9, path: "/self", running: 0 },
     ];
     expect(finishedWindows(remembered, list, 9).map((entry) => entry.wcId)).toEqual([1, 2]);
+  });
+});
+
+describe("the chip's state along store changes", () => {
+  it("follows each question, plan and turn of a tab and keeps its answer through other changes", () => {
+    const ready = (s: AppState): AppState => ({ ...s, status: "ready" });
+    expectAlongSteps(workspaceChipState, [
+      ["a ready window", ready, "ready"],
+      ["a tab's turn starts", withTab("a", { activeTurnId: "turn-1" }), "working"],
+      ["another tab asks", withTab("b", { activeAsk: { id: "q" } as never }), "attention"],
+      ["a change elsewhere", elsewhere, "attention"],
+      ["the question is answered", withTab("b", { activeAsk: null }), "working"],
+      ["the working tab shows a plan", withTab("a", { activePlan: { id: "p" } as never }), "attention"],
+      ["that tab closes", withoutTab("a"), "ready"],
+      ["the engine fails", (s) => ({ ...s, status: "error" }), "error"],
+    ]);
   });
 });

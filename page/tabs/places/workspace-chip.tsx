@@ -17,6 +17,7 @@ import type { Page } from "../../store/page.js";
 import { usePage } from "../../store/page.js";
 import { countRunningWork } from "../../store/sessions/workspace-activity.js";
 import { baseName } from "../../text/display-text.js";
+import { lastResultOf } from "../../text/last-result.js";
 import { formatCount } from "../../text/number-format.js";
 import {
   DropdownMenu,
@@ -40,11 +41,17 @@ import "./workspace-chip.css";
 
 export type WorkspaceChipState = "disconnected" | "starting" | "attention" | "working" | "error" | "ready";
 
+/** Some tab waits on the user: the walk over every tab is made again only when the tabs changed. */
+const someTabAsks = lastResultOf(
+  (tabs: AppState["tabs"]) => [tabs],
+  (tabs) => Object.values(tabs).some((tab) => tab.activeAsk !== null || tab.activePlan !== null),
+);
+
 /** The window's state in one word, by the first rule that holds: questions outrank work, work outranks an error. */
 export function workspaceChipState(state: AppState): WorkspaceChipState {
   if (state.bridgeDown !== null) return "disconnected";
   if (state.status === "idle" || state.status === "booting") return "starting";
-  if (Object.values(state.tabs).some((tab) => tab.activeAsk !== null || tab.activePlan !== null)) return "attention";
+  if (someTabAsks(state.tabs)) return "attention";
   if (countRunningWork(state) > 0) return "working";
   if (state.status === "error") return "error";
   return "ready";
