@@ -78,12 +78,10 @@ export function ModelCommandList({
   // The highlight starts over whenever other rows come into view; the same
   // rows drawn again (new closures, same keys) keep it where it is.
   const view = `${withAside ? "a" : "-"}\n${visible.map((row) => row.key).join("\n")}`;
+  // A highlight moved in an earlier view is dropped here rather than by a
+  // state update during render, which would draw the whole list twice per key.
   const [state, setState] = useState(() => ({ view, highlight: startHighlight(visible, withAside) }));
-  let highlight = state.highlight;
-  if (state.view !== view) {
-    highlight = startHighlight(visible, withAside);
-    setState({ view, highlight });
-  }
+  const highlight = state.view === view ? state.highlight : startHighlight(visible, withAside);
   const scroller = useRef<HTMLDivElement>(null);
   // Read once per opening: the one-line row's height, which fixes most rows' heights.
   const [lineRow] = useState(() => lineRowHeight(document.documentElement));
@@ -109,9 +107,9 @@ export function ModelCommandList({
   // set of rows scrolls there; moving the highlight scrolls on its own.
   const scrolledView = useRef<string | null>(null);
   useEffect(() => {
-    if (scrolledView.current === state.view) return;
-    scrolledView.current = state.view;
-    if (withAside && state.highlight >= 0) reveal(state.highlight);
+    if (scrolledView.current === view) return;
+    scrolledView.current = view;
+    if (withAside && highlight >= 0) reveal(highlight);
   });
 
   // Scrolling lays the list out at once: a row already in view (the top one
@@ -248,7 +246,12 @@ export function ModelCommandList({
         {aside}
         <div
           ref={scroller}
-          className="min-w-0 flex-1 overflow-y-auto overflow-x-hidden p-1"
+          // Beside a rail the list's box is fixed by the frame, so what a key
+          // changes inside it is laid out and painted without the page around it.
+          className={mergeClassNames(
+            "min-w-0 flex-1 overflow-y-auto overflow-x-hidden p-1",
+            withAside && "[contain:strict]",
+          )}
           style={withAside ? undefined : { maxHeight: LIST_HEIGHT }}
         >
           {list}

@@ -41,12 +41,12 @@ const SOURCE_ICONS: Record<string, ReactNode> = {
 };
 
 /** The glyph a source names: one of the special ones, a provider's mark or a custom provider's icon. */
-export function SourceIcon({ icon }: { icon: string | undefined }) {
+export const SourceIcon = memo(function SourceIcon({ icon }: { icon: string | undefined }) {
   if (icon === undefined) return null;
   if (icon.startsWith("mark:")) return <LazyProviderMark id={icon.slice("mark:".length)} size={14} />;
   if (icon.startsWith("custom:")) return <CustomProviderIcon icon={icon.slice("custom:".length)} size={14} />;
   return SOURCE_ICONS[icon] ?? null;
-}
+});
 
 /** A "name · detail" label on two lines, the detail muted; the full label is its title. */
 export function ModelSourceLabel({ label }: { label: string }) {
@@ -96,7 +96,8 @@ export function ModelSourceList({
   const rail = loading ? undefined : (
     <nav
       aria-label={translate("desktop.model-picker.sources")}
-      className="flex w-[min(208px,40%)] shrink-0 flex-col gap-px overflow-y-auto border-separator border-r p-1"
+      // Its box is fixed by the frame: the counts each key changes are laid out and painted inside it alone.
+      className="flex w-[min(208px,40%)] shrink-0 flex-col gap-px overflow-y-auto border-separator border-r p-1 [contain:strict]"
     >
       {sources.map((entry, index) => (
         <SourceEntry
@@ -161,7 +162,8 @@ const SourceEntry = memo(function SourceEntry({
       aria-current={current ? "true" : undefined}
       onClick={() => onPick(source.nav.id)}
       className={mergeClassNames(
-        "flex items-center gap-1.5 rounded-sm px-2 py-1 text-left text-meta hover:bg-accent-wash",
+        // Each entry paints on its own, so a count that changes redraws its entry and not its neighbours.
+        "flex items-center gap-1.5 rounded-sm px-2 py-1 text-left text-meta hover:bg-accent-wash [contain:layout_paint]",
         current && "bg-surface-strong text-foreground",
         source.nav.parent !== undefined && "pl-5",
         dimmed && "opacity-50",
