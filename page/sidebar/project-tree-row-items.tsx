@@ -5,7 +5,6 @@
 import {
   AlertTriangle,
   ChevronRight,
-  CircleDot,
   Eye,
   EyeOff,
   Folder,
@@ -51,6 +50,7 @@ import { toggleSectionFold } from "../tabs/tab-organize.js";
 import { consumeRenameRequest, SectionHead } from "../tabs/tab-organize-menus.js";
 import { ContextMenuContent, ContextMenuOnDemand } from "../ui/context-menu.js";
 import { IconSwap } from "../ui/icon-swap.js";
+import { strokeIcon } from "../ui/stroke-icon.js";
 import { Tip } from "../ui/tooltip.js";
 import { ProjectTreeGuides } from "./project-tree-guides.js";
 import { type GroupIcon, shownProjectName } from "./project-tree-nodes.js";
@@ -405,14 +405,20 @@ const CUE_ICONS: Record<string, LucideIcon> = {
   error: AlertTriangle,
   review: Eye,
   unread: Mail,
-  idle: CircleDot,
 };
+
+// The idle mark and the close mark are on nearly every tab row, so each is drawn as one path.
+const IDLE_MARK = "M11 12a1 1 0 1 0 2 0a1 1 0 1 0-2 0M2 12a10 10 0 1 0 20 0a10 10 0 1 0-20 0";
+const CLOSE_MARK = "M18 6 6 18M6 6l12 12";
 
 /** The faces of the cue icon, made once: every tab row shows one of them. */
 const CUE_FACES: Readonly<Record<string, ReactNode>> = Object.fromEntries([
   ["working", <Loader key="working" aria-hidden size={13} className="proj-spin" />],
   ...Object.entries(CUE_ICONS).map(([name, Icon]) => [name, <Icon key={name} aria-hidden size={13} />]),
+  ["idle", strokeIcon("circle-dot", IDLE_MARK, { width: 13, height: 13 })],
 ]);
+
+const CLOSE_FACE = strokeIcon("x", CLOSE_MARK, { width: 13, height: 13 });
 
 function TabCueIcon({ tabId, cue, subtab }: { tabId: string; cue: string; subtab: boolean }) {
   // A sub-tab keeps its own glyph until it needs the user, whose cue must stand out.
@@ -568,7 +574,7 @@ export const ProjectTabRow = memo(function ProjectTabRow({
                   requestCloseTab(page, tab.id);
                 }}
               >
-                <X aria-hidden size={13} />
+                {CLOSE_FACE}
               </button>
             </span>
           ) : null}
