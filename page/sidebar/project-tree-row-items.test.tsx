@@ -1,9 +1,10 @@
 // The tree's project and tab rows: what a file drop on a project row takes,
-// and which cue icon a tab row shows for a sub-tab.
-import { cleanup, createEvent, fireEvent, render } from "@testing-library/react";
+// which cue icon a tab row shows for a sub-tab, and what a tab row redraws
+// when the store changes under it.
+import { act, cleanup, createEvent, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { setAppStateNow } from "../store/app-store.js";
+import { type getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
@@ -122,5 +123,45 @@ describe("a tab row's cue icon", () => {
           ? "glyph working"
           : "glyph";
     expect(seen).toBe(shown);
+  });
+});
+
+describe("a tab row follows the store after it is drawn", () => {
+  type Seen = { active: boolean; closable: boolean; status: boolean };
+  const seen = (container: HTMLElement): Seen => ({
+    active: container.querySelector(".proj-tab")?.getAttribute("data-active") === "true",
+    closable: container.querySelector(".proj-action") !== null,
+    status: container.querySelector(".subtab-status") !== null,
+  });
+  it.each<[string, (s: ReturnType<typeof getAppState>) => Partial<ReturnType<typeof getAppState>>, Seen, Seen]>([
+    [
+      "becomes the active row when the user switches to it",
+      () => ({ activeTabId: "p" }),
+      { active: false, closable: true, status: false },
+      { active: true, closable: true, status: false },
+    ],
+    [
+      "loses its close button once it is the last tab",
+      (s) => ({ tabOrder: ["p"], tabs: { p: s.tabs.p }, activeTabId: "p" }),
+      { active: false, closable: true, status: false },
+      { active: true, closable: false, status: false },
+    ],
+    [
+      "shows the auto-close countdown when a plain tab is set to close",
+      (s) => ({ tabs: { ...s.tabs, p: { ...s.tabs.p, autoCloseAt: Date.now() + 60_000 } } }),
+      { active: false, closable: true, status: false },
+      { active: false, closable: true, status: true },
+    ],
+  ])("%s", (_, change, before, after) => {
+    seed([
+      { id: "q", label: "Other" },
+      { id: "p", label: "Parent" },
+    ]);
+    const { container } = render(<ProjectTabRow row={tabRow("p", "idle")} index={0} onNavKey={noKey} cwd="/w" />, {
+      wrapper: inPage(page),
+    });
+    expect(seen(container)).toEqual(before);
+    act(() => setAppStateNow(page, (s) => ({ ...s, ...change(s) })));
+    expect(seen(container)).toEqual(after);
   });
 });

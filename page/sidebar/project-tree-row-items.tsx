@@ -5,7 +5,6 @@
 import {
   AlertTriangle,
   ChevronRight,
-  CircleDot,
   Eye,
   EyeOff,
   Folder,
@@ -26,6 +25,7 @@ import {
 import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { writeLocalPref } from "../platform/local-prefs.js";
+import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
@@ -50,6 +50,7 @@ import { toggleSectionFold } from "../tabs/tab-organize.js";
 import { consumeRenameRequest, SectionHead } from "../tabs/tab-organize-menus.js";
 import { ContextMenuContent, ContextMenuOnDemand } from "../ui/context-menu.js";
 import { IconSwap } from "../ui/icon-swap.js";
+import { strokeIcon } from "../ui/stroke-icon.js";
 import { Tip } from "../ui/tooltip.js";
 import { ProjectTreeGuides } from "./project-tree-guides.js";
 import { type GroupIcon, shownProjectName } from "./project-tree-nodes.js";
@@ -220,7 +221,7 @@ export const ProjectRow = memo(function ProjectRow({
   const page = usePage();
   const { entry } = row;
   const { place, root, added } = entry;
-  const drag = useSidebarProjectRow(place, movable);
+  const { rowRef, rowProps, dropLine } = useSidebarProjectRow(place, movable);
   const here = useIsActivePlace(place);
   const busy = facts.phase === "starting" || facts.phase === "indexing";
   const picture = useProjectPicture(place);
@@ -266,8 +267,8 @@ export const ProjectRow = memo(function ProjectRow({
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes pictures dropped from outside; the keyboard sets them from the row's menu */}
       <div
-        ref={drag.rowRef}
-        {...drag.rowProps}
+        ref={rowRef}
+        {...rowProps}
         className="proj-row proj-project"
         data-here={here ? "true" : undefined}
         data-phase={facts.phase}
@@ -286,7 +287,7 @@ export const ProjectRow = memo(function ProjectRow({
         }}
       >
         <ProjectTreeGuides row={row} reach={!row.expandable} rowKey={row.key} />
-        {drag.dropLine}
+        {dropLine}
         <button
           type="button"
           className="proj-nav proj-main"
@@ -404,23 +405,50 @@ const CUE_ICONS: Record<string, LucideIcon> = {
   error: AlertTriangle,
   review: Eye,
   unread: Mail,
-  idle: CircleDot,
 };
+
+// The idle mark and the close mark are on nearly every tab row, so each is drawn as one path.
+const IDLE_MARK = "M11 12a1 1 0 1 0 2 0a1 1 0 1 0-2 0M2 12a10 10 0 1 0 20 0a10 10 0 1 0-20 0";
+const CLOSE_MARK = "M18 6 6 18M6 6l12 12";
 
 /** The faces of the cue icon, made once: every tab row shows one of them. */
 const CUE_FACES: Readonly<Record<string, ReactNode>> = Object.fromEntries([
   ["working", <Loader key="working" aria-hidden size={13} className="proj-spin" />],
   ...Object.entries(CUE_ICONS).map(([name, Icon]) => [name, <Icon key={name} aria-hidden size={13} />]),
+  ["idle", strokeIcon("circle-dot", IDLE_MARK, { width: 13, height: 13 })],
 ]);
 
-export function TabCueIcon({ tabId, cue }: { tabId: string; cue: string }) {
-  const subtab = useAppState((state) => Boolean(state.tabs[tabId]?.subtab));
+const CLOSE_FACE = strokeIcon("x", CLOSE_MARK, { width: 13, height: 13 });
+
+function TabCueIcon({ tabId, cue, subtab }: { tabId: string; cue: string; subtab: boolean }) {
   // A sub-tab keeps its own glyph until it needs the user, whose cue must stand out.
   if (subtab && cue !== "attention" && cue !== "error") {
     return <SubTabGlyph tabId={tabId} working={cue === "working"} />;
   }
   const state = cue === "working" || cue in CUE_ICONS ? cue : "idle";
   return <IconSwap className="proj-cue-icon" state={state} icons={CUE_FACES} />;
+}
+
+const ROW_ACTIVE = 1;
+const ROW_CLOSABLE = 2;
+const ROW_SUBTAB = 4;
+const ROW_STATUS = 8;
+
+/**
+ * Everything a tab row reads from the store, as bits of one number: a row
+ * then holds one subscription, and re-renders only when one of them flips,
+ * not on every store change that touches some other tab.
+ */
+export function tabRowFlags(state: Pick<AppState, "activeTabId" | "tabOrder" | "tabs">, tabId: string): number {
+  const tab = Object.hasOwn(state.tabs, tabId) ? state.tabs[tabId] : undefined;
+  const subtab = Boolean(tab?.subtab);
+  return (
+    (state.activeTabId === tabId ? ROW_ACTIVE : 0) |
+    (state.tabOrder.length > 1 ? ROW_CLOSABLE : 0) |
+    (subtab ? ROW_SUBTAB : 0) |
+    // The status strip holds a sub-tab's state and the auto-close countdown; a plain tab mounts neither.
+    (subtab || (tab?.autoCloseAt ?? null) !== null ? ROW_STATUS : 0)
+  );
 }
 
 export const ProjectTabRow = memo(function ProjectTabRow({
@@ -436,9 +464,10 @@ export const ProjectTabRow = memo(function ProjectTabRow({
 }) {
   const page = usePage();
   const { tab, kids, hidden, foldedBy } = row;
-  const sortable = useSidebarTabRow(tab.id, tab.label);
-  const active = useAppState((state) => state.activeTabId === tab.id);
-  const closable = useAppState((state) => state.tabOrder.length > 1);
+  const { rowRef, rowProps, dropLine, renameField, startRename } = useSidebarTabRow(tab.id, tab.label);
+  const flags = useAppState((state) => tabRowFlags(state, tab.id));
+  const active = (flags & ROW_ACTIVE) !== 0;
+  const closable = (flags & ROW_CLOSABLE) !== 0;
   const [modelsOpen, setModelsOpen] = useState(false);
   // The model dialog reads the whole model catalogue: a row makes it the first time it is asked for, and
   // keeps it from then on so that it closes with its own motion.
@@ -465,7 +494,7 @@ export const ProjectTabRow = memo(function ProjectTabRow({
         }
         if (noted === "rename") {
           event.preventDefault();
-          sortable.startRename();
+          startRename();
         } else if (noted === "models") {
           event.preventDefault();
           setModelsAsked(true);
@@ -490,8 +519,8 @@ export const ProjectTabRow = memo(function ProjectTabRow({
     <>
       <ContextMenuOnDemand content={menu}>
         <div
-          ref={sortable.rowRef}
-          {...sortable.rowProps}
+          ref={rowRef}
+          {...rowProps}
           className="proj-row proj-tab"
           data-active={active ? "true" : undefined}
           data-cue={tab.cue}
@@ -507,7 +536,7 @@ export const ProjectTabRow = memo(function ProjectTabRow({
           ) : (
             <span className="proj-twisty-spacer" aria-hidden="true" />
           )}
-          {sortable.renameField ?? (
+          {renameField ?? (
             <button
               type="button"
               className="proj-nav proj-main"
@@ -523,16 +552,16 @@ export const ProjectTabRow = memo(function ProjectTabRow({
               onMouseDown={(event) => {
                 if (event.button === 1) event.preventDefault();
               }}
-              onDoubleClick={sortable.startRename}
+              onDoubleClick={startRename}
               onKeyDown={(event) => onNavKey(event, { key: row.key, index })}
             >
-              <TabCueIcon tabId={tab.id} cue={tab.cue} />
+              <TabCueIcon tabId={tab.id} cue={tab.cue} subtab={(flags & ROW_SUBTAB) !== 0} />
               <span className="proj-name">{tab.label}</span>
               <PullMarks id={tab.id} />
               {count !== null ? <span className="proj-count">{count}</span> : null}
             </button>
           )}
-          <SubTabStatus tabId={tab.id} label={tab.label} cue={false} />
+          {(flags & ROW_STATUS) !== 0 ? <SubTabStatus tabId={tab.id} label={tab.label} cue={false} /> : null}
           {closable ? (
             <span className="proj-actions">
               <button
@@ -545,11 +574,11 @@ export const ProjectTabRow = memo(function ProjectTabRow({
                   requestCloseTab(page, tab.id);
                 }}
               >
-                <X aria-hidden size={13} />
+                {CLOSE_FACE}
               </button>
             </span>
           ) : null}
-          {sortable.dropLine}
+          {dropLine}
         </div>
       </ContextMenuOnDemand>
       {modelsAsked ? <TabModelDialog tabId={tab.id} open={modelsOpen} onOpenChange={setModelsOpen} /> : null}
