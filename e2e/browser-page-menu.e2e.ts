@@ -23,17 +23,23 @@ body{margin:0;background:#fff;font:16px sans-serif}
 <a id="docs" href="/docs/start">Read the docs</a>
 <input id="name" aria-label="Name">
 <script>
-document.getElementById("name").addEventListener("input", (e) => fetch("/value?v=" + encodeURIComponent(e.target.value)));
+let taken = 0;
+document.getElementById("name").addEventListener("input", (e) => fetch("/value?n=" + ++taken + "&v=" + encodeURIComponent(e.target.value)));
 </script>`;
 const LINK = { x: 60, y: 32 };
 const FIELD = { x: 120, y: 94 };
 
 const fixture = fixtureServer(FIXTURE);
-/** Each value the field took, as its script told the server. */
+/**
+ * Each value the field took, in the order it took them: its script tells the server each in a request of
+ * its own, and requests sent a few milliseconds apart may arrive in another order on a busy machine.
+ */
 const values = () =>
   fixture.served
     .filter((path) => path.startsWith("/value?"))
-    .map((path) => new URL(path, "http://fixture").searchParams.get("v") ?? "");
+    .map((path) => new URL(path, "http://fixture").searchParams)
+    .sort((a, b) => Number(a.get("n")) - Number(b.get("n")))
+    .map((query) => query.get("v") ?? "");
 
 const app = displayApp("browser page menu", {
   prefix: "tarnix-browser-page-menu-",
