@@ -515,7 +515,8 @@ describe("the browser panel", () => {
     // An open menu hides the rest of the page from the accessibility tree: the slot is found by its place.
     const slot = page.locator(".browser-view-slot[tabindex='0']");
     const frozen = () => slot.locator("img").count();
-    expect(await frozen()).toBe(0);
+    // The chip's menu of the case before may still be closing over the page on a busy machine.
+    await expect.poll(frozen, { timeout: 10_000 }).toBe(0);
     await panel().getByRole("button", { name: "Screenshot", exact: true }).click();
     await page.getByRole("menuitem", { name: "Just capture" }).waitFor({ timeout: 10_000 });
     await expect.poll(frozen, { timeout: 10_000 }).toBe(1);
