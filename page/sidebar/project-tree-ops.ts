@@ -92,27 +92,37 @@ export function nextLeavingRows(
   return gone.length > LEAVING_BATCH_MAX ? kept : [...kept, ...gone];
 }
 
-// Per-process memos of pure work. A fold passes over every row of the tree, thousands with the tabs listed; the
-// entry and the item made for a row that stays are handed back the next time, not made anew on every pass.
-const shownEntries = new WeakMap<TreeRow, ShownRow>();
-const shownItems = new WeakMap<ShownRow, TreeItem>();
+/**
+ * What a tree keeps of its passes: a fold passes over every row of the tree, thousands with the tabs listed;
+ * the entry and the item made for a row that stays are handed back the next time, not made anew on every pass.
+ */
+export interface ShownMemo {
+  entries: WeakMap<TreeRow, ShownRow>;
+  items: WeakMap<ShownRow, TreeItem>;
+}
 
-function staying(row: TreeRow): ShownRow {
-  let entry = shownEntries.get(row);
+export const newShownMemo = (): ShownMemo => ({ entries: new WeakMap(), items: new WeakMap() });
+
+function staying(memo: ShownMemo, row: TreeRow): ShownRow {
+  let entry = memo.entries.get(row);
   if (entry === undefined) {
     entry = { row, leaving: false };
-    shownEntries.set(row, entry);
+    memo.entries.set(row, entry);
   }
   return entry;
 }
 
 /** The rows with each leaving one right after the row it followed (first, when it followed none). */
-export function withLeavingRows(rows: readonly TreeRow[], leaving: readonly LeavingRow[]): ShownRow[] {
+export function withLeavingRows(
+  rows: readonly TreeRow[],
+  leaving: readonly LeavingRow[],
+  memo: ShownMemo = newShownMemo(),
+): ShownRow[] {
   const out: ShownRow[] = leaving
     .filter((entry) => entry.after === null)
     .map((entry) => ({ row: entry.row, leaving: true }));
   for (const row of rows) {
-    out.push(staying(row));
+    out.push(staying(memo, row));
     for (const entry of leaving) if (entry.after === row.key) out.push({ row: entry.row, leaving: true });
   }
   return out;
@@ -128,7 +138,7 @@ export type TreeItem =
     };
 
 /** The shown rows as the list's items: a large open family is one item, its rows in a box of their own. */
-export function groupTabFamilies(shown: readonly ShownRow[]): TreeItem[] {
+export function groupTabFamilies(shown: readonly ShownRow[], memo: ShownMemo = newShownMemo()): TreeItem[] {
   // The rows that stay are the tree's rows in their order, the leaving ones put between them, so a row's place
   // in the tree is the count of staying rows before it.
   const position: number[] = [];
@@ -137,10 +147,10 @@ export function groupTabFamilies(shown: readonly ShownRow[]): TreeItem[] {
   const items: TreeItem[] = [];
   const itemOf = (entry: ShownRow): TreeItem => {
     if (entry.leaving) return { kind: "item", key: `${LEAVING_KEY_PREFIX}${entry.row.key}`, shown: entry };
-    let item = shownItems.get(entry);
+    let item = memo.items.get(entry);
     if (item === undefined) {
       item = { kind: "item", key: entry.row.key, shown: entry };
-      shownItems.set(entry, item);
+      memo.items.set(entry, item);
     }
     return item;
   };

@@ -130,7 +130,21 @@ export interface RowCache {
   /** The folded families the leaves were drawn with; an equal set of a later pass stands in for it. */
   foldedFamilies: ReadonlySet<string>;
   guides: GuideTree;
+  /** The numbers each pass keeps of its tabs, grown to the tree's size once. */
+  scratch: Scratch;
 }
+
+/**
+ * The numbers a pass keeps of its tabs, one stretch of `numbers` a place,
+ * taken afresh by every pass: a pass over thousands of tabs allocates none of
+ * them once the array has grown to the tree's size.
+ */
+interface Scratch {
+  numbers: Int32Array;
+  top: number;
+}
+
+const newScratch = (): Scratch => ({ numbers: new Int32Array(1024), top: 0 });
 
 export const newRowCache = (): RowCache => ({
   rows: [],
@@ -138,6 +152,7 @@ export const newRowCache = (): RowCache => ({
   leaves: new WeakMap(),
   foldedFamilies: new Set(),
   guides: { root: guideRoot(), steps: 0 },
+  scratch: newScratch(),
 });
 
 const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => {
@@ -147,21 +162,13 @@ const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => {
   return true;
 };
 
-/**
- * The numbers a pass keeps of its tabs, one stretch of this array a place,
- * taken afresh by every pass: a pass over thousands of tabs allocates none of
- * them once the array has grown to the tree's size.
- */
-let scratch = new Int32Array(1024);
-let scratchTop = 0;
-
-function scratchFor(length: number): Int32Array {
-  if (length > scratch.length) {
-    const grown = new Int32Array(Math.max(length, 2 * scratch.length));
-    grown.set(scratch.subarray(0, scratchTop));
-    scratch = grown;
+function scratchFor(scratch: Scratch, length: number): Int32Array {
+  if (length > scratch.numbers.length) {
+    const grown = new Int32Array(Math.max(length, 2 * scratch.numbers.length));
+    grown.set(scratch.numbers.subarray(0, scratch.top));
+    scratch.numbers = grown;
   }
-  return scratch;
+  return scratch.numbers;
 }
 
 /** An id's hash for the table of a place's tabs (32-bit FNV-1a over its code units). */
@@ -184,7 +191,8 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     else cache.foldedFamilies = foldedFamilies;
   }
   const top = guides.root;
-  scratchTop = 0;
+  const scratch = cache?.scratch ?? newScratch();
+  scratch.top = 0;
 
   const emitNode = (node: ProjectNode, depth: number, at: GuideStep, last: boolean) => {
     const inner = depth === 0 ? top : nextGuides(guides, at, !last);
@@ -256,10 +264,10 @@ export function flattenProjectTree(input: FlattenInput): TreeRow[] {
     let slots = 8;
     while (slots < 2 * n) slots *= 2;
     const mask = slots - 1;
-    const base = scratchTop;
-    const facts = scratchFor(base + 5 * n + slots);
+    const base = scratch.top;
+    const facts = scratchFor(scratch, base + 5 * n + slots);
     facts.fill(0, base, base + 5 * n + slots);
-    scratchTop = base + 5 * n + slots;
+    scratch.top = base + 5 * n + slots;
     // Per tab, each one more than a listing's place so that zero is none: its first and last child listing,
     // the next listing under the same parent; then its count of descendants plus one (zero: not yet counted)
     // and whether its row is drawn. Then the table: slots by the hash of an id, holding its listing.

@@ -68,6 +68,7 @@ import {
   filterBoxPlace,
   groupTabFamilies,
   type LeavingRow,
+  newShownMemo,
   nextLeavingRows,
   orderablePlaces,
   type ProjectTreeScope,
@@ -225,7 +226,8 @@ export function useLeavingRows(rows: readonly TreeRow[]) {
     }
     previous.current = rows;
   }
-  const shown = useMemo(() => withLeavingRows(rows, leaving), [rows, leaving]);
+  const [memo] = useState(newShownMemo);
+  const shown = useMemo(() => withLeavingRows(rows, leaving, memo), [rows, leaving, memo]);
   const settle = useCallback((key: string) => setLeaving((list) => list.filter((entry) => entry.row.key !== key)), []);
   const settleAll = useCallback((keys: readonly string[]) => {
     if (keys.length === 0) return;
@@ -234,7 +236,7 @@ export function useLeavingRows(rows: readonly TreeRow[]) {
       list.some((entry) => drop.has(entry.row.key)) ? list.filter((entry) => !drop.has(entry.row.key)) : list,
     );
   }, []);
-  return { shown, settle, settleAll };
+  return { shown, memo, settle, settleAll };
 }
 
 function writeCollapsed(cwd: string, folded: ReadonlySet<string>): void {
@@ -339,8 +341,8 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     [cache, shownNodes, query, collapsed, listing, placeTabs, foldedFamilies, activeTabId, organiser, scope],
   );
   const lit = useMemo(() => litPath(rows, activeTabId), [rows, activeTabId]);
-  const { shown, settle, settleAll } = useLeavingRows(rows);
-  const items = useMemo(() => groupTabFamilies(shown), [shown]);
+  const { shown, memo, settle, settleAll } = useLeavingRows(rows);
+  const items = useMemo(() => groupTabFamilies(shown, memo), [shown, memo]);
   useEffect(() => {
     settleAll(items.flatMap((item) => (item.kind === "family" ? item.dropped : [])));
   }, [items, settleAll]);
