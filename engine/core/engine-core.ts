@@ -257,7 +257,7 @@ export class EngineCore {
 
   /** Whether the workspace's stores are open (after `init`). */
   get serving(): boolean {
-    return this.served !== undefined;
+    return this.served !== null;
   }
 
   private get stores(): { tabs: TabRegistry; uiState: UiStateStore } {
