@@ -179,8 +179,8 @@ export function shortcutLabel(
   return formatChord(chord, IS_MAC ? "mac" : "pc");
 }
 
-/** `shortcutLabel` as a function that changes with every load, so labels redraw after one. */
-export function useShortcutLabels(): (command: ShortcutCommand, fallback: string) => string {
+/** `shortcutLabel` as a function that changes with every load, so labels redraw after one; without a fallback, the table's default. */
+export function useShortcutLabels(): (command: ShortcutCommand, fallback?: string) => string {
   const page = usePage();
   const version = useKeybindingsVersion();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version is what makes a new function

@@ -9,7 +9,6 @@ import { translate } from "../../i18n/translate.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import { useAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
-import { modShortcutLabel } from "../store/key-labels.js";
 import { usePage } from "../store/page.js";
 import {
   answerFamilyClose,
@@ -70,7 +69,7 @@ export function closeReasons(tab: CloseFacts): string[] {
 
 function useReopenAccel(): string {
   const labels = useShortcutLabels();
-  return labels("reopen-tab", modShortcutLabel("T", { shift: true }));
+  return labels("reopen-tab");
 }
 
 interface ConfirmFrameProps {

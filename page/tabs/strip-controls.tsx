@@ -10,7 +10,6 @@ import { hostObject } from "../platform/host-object.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import { useAppState } from "../store/app-state.js";
 import { useCheckoutTabs } from "../store/app-store.js";
-import { modShortcutLabel } from "../store/key-labels.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
 import { createTabInSplit, cycleSplitOrientation, toggleSplit, useSplitPanes } from "../store/panes/split-panes.js";
@@ -39,7 +38,7 @@ export function SplitViewMenu() {
   const split = panes.length >= 2;
   let button: { className: string; name: string; tip: string; icon: React.ReactNode; onClick: () => void };
   if (!split) {
-    const accel = labels("split", modShortcutLabel("\\"));
+    const accel = labels("split");
     button = {
       className: "mode-btn",
       name: translate("desktop.tab-bar.split-view"),
@@ -51,7 +50,7 @@ export function SplitViewMenu() {
       onClick: () => toggleSplit(page),
     };
   } else {
-    const accel = labels("split-orientation", modShortcutLabel("\\", { shift: true }));
+    const accel = labels("split-orientation");
     const horizontal = orientation !== "vertical";
     button = {
       className: "mode-btn active",
@@ -137,7 +136,7 @@ export function NewTabMenu({ canSplit, stripShowsTabs }: { canSplit: boolean; st
     // biome-ignore lint/a11y/useSemanticElements: a named group of icon keys, not a form field set
     <div className="tab-new-group" role="group" aria-label={translate("desktop.tab-bar.tab-layout")}>
       <Tip
-        label={translate("desktop.tab-bar.new-tab-accel", { accel: labels("new-tab", modShortcutLabel("T")) })}
+        label={translate("desktop.tab-bar.new-tab-accel", { accel: labels("new-tab") })}
         side="bottom"
       >
         <Button

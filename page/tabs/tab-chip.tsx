@@ -27,7 +27,6 @@ import { translate } from "../../i18n/translate.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-state.js";
-import { modShortcutLabel } from "../store/key-labels.js";
 import { usePage } from "../store/page.js";
 import { TAB_DRAG_MIME } from "../store/panes/split-panes.js";
 import { MODE_COLORS, MODE_DESCRIPTIONS, MODE_LABELS } from "../store/tabs/mode-tables.js";
@@ -253,7 +252,7 @@ function TabChipView(props: TabChipProps) {
     props.onDragEnd();
   };
 
-  const closeAccel = labels("close-tab", modShortcutLabel("W"));
+  const closeAccel = labels("close-tab");
   const host = folderRenameHost(page, place, "strip");
 
   const head = (

@@ -16,7 +16,6 @@ import { useShortcutLabels } from "../settings/keybindings.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
 import { setTabMode, setTabModel } from "../store/inbox/asks-and-modes.js";
-import { modShortcutLabel } from "../store/key-labels.js";
 import { usePage } from "../store/page.js";
 import { toggleRouterPanel } from "../store/panes/pane-toggles.js";
 import { toggleTabInSplit, useSplitPanes } from "../store/panes/split-panes.js";
@@ -248,13 +247,13 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
       <TabOrganizeItems id={id} />
       <ContextMenuItem onSelect={() => reopenClosedTab(page)}>
         {translate("desktop.tab-bar.reopen-closed-tab")}
-        <ContextMenuShortcut>{shortcut("reopen-tab", modShortcutLabel("T", { shift: true }))}</ContextMenuShortcut>
+        <ContextMenuShortcut>{shortcut("reopen-tab")}</ContextMenuShortcut>
       </ContextMenuItem>
       {closable ? (
         <>
           <ContextMenuItem onSelect={() => requestCloseTab(page, id)}>
             {translate("desktop.tab-bar.close")}
-            <ContextMenuShortcut>{shortcut("close-tab", modShortcutLabel("W"))}</ContextMenuShortcut>
+            <ContextMenuShortcut>{shortcut("close-tab")}</ContextMenuShortcut>
           </ContextMenuItem>
           <ContextMenuItem onSelect={() => requestCloseOtherTabs(page, id)}>
             {translate("desktop.tab-bar.close-other-tabs")}

@@ -7,7 +7,6 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useStat
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { openFileAtLine } from "../../documents/open-file-at.js";
 import { useShortcutLabels } from "../../settings/keybindings.js";
-import { modShortcutLabel } from "../../store/key-labels.js";
 import { usePage } from "../../store/page.js";
 import { Badge } from "../../ui/badge.js";
 import { Drawer } from "../../ui/drawer.js";
@@ -227,7 +226,7 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
       {/* Hosted in a page, the page's head draws the icon. */}
       {hosted ? null : <SearchIcon className="size-4" aria-hidden="true" />}
       {translate("desktop.search-drawer.search")}
-      <kbd className="search-drawer-key">{labels("search", modShortcutLabel("F", { shift: true }))}</kbd>
+      <kbd className="search-drawer-key">{labels("search")}</kbd>
     </span>
   );
 
