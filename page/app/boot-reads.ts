@@ -31,8 +31,9 @@ export function startBootReads(host: TarnixHost | undefined): BootReads {
   };
 }
 
-// Asked for while the bundle is still evaluated, before any page context exists, so the host's
-// answers travel while the page starts; the first page start takes them and a later one reads afresh.
+// Per process, not per page: asked for while the bundle is still evaluated, before any page context
+// exists, so the host's answers travel while the page starts; the first page start takes them and a
+// later one reads afresh.
 let started: BootReads | null = startBootReads((globalThis as { tarnix?: TarnixHost }).tarnix);
 
 /** The reads started when this module was evaluated, handed out once: a later start reads afresh. */

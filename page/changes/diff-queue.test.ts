@@ -1,6 +1,8 @@
+import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import type { DiffReply } from "./diff-line.js";
-import { createDiffWorkerQueue, type DiffWorkerLike } from "./diff-queue.js";
+import { createDiffWorkerQueue, type DiffWorkerLike, useDiffWorker } from "./diff-queue.js";
 
 class FakeWorker implements DiffWorkerLike {
   onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -119,5 +121,38 @@ describe("the diff job queue", () => {
     );
     await expect(submit("a", "b", new AbortController().signal)).resolves.toEqual({ ok: false, reason: "failed" });
     expect(reports).toEqual(["diff worker failed to start or post a job: no workers here"]);
+  });
+});
+
+describe("the page's own diff queue", () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it("holds the views of one page to one worker at a time, and the views of another page to their own", () => {
+    const started: FakeWorker[] = [];
+    vi.stubGlobal(
+      "Worker",
+      class extends FakeWorker {
+        constructor() {
+          super();
+          started.push(this);
+        }
+      },
+    );
+    const one = testPage();
+    const other = testPage();
+    const view = (page: ReturnType<typeof testPage>, before: string) =>
+      renderHook(() => useDiffWorker(before, "after", 0), { wrapper: inPage(page) });
+    view(one, "first");
+    view(one, "second");
+    expect(started.map((w) => w.posted)).toEqual([[{ before: "first", after: "after" }]]);
+    // A stuck job of one page keeps no job of another page waiting.
+    view(other, "third");
+    expect(started.map((w) => w.posted)).toEqual([
+      [{ before: "first", after: "after" }],
+      [{ before: "third", after: "after" }],
+    ]);
   });
 });

@@ -1,8 +1,9 @@
-// The page's one diff job queue: one worker at a time for every diff view of
+// Each page's one diff job queue: one worker at a time for every diff view of
 // the page, a fresh worker per job, terminated when the job ends, so a stuck
 // or huge job cannot hold memory or block later jobs beyond its time limit.
 import { createContext, useContext, useEffect, useState } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { NoPageProvided, PageContext, pagePart } from "../platform/page-context.js";
 import type { DiffReply } from "./diff-line.js";
 
 /** A job with no reply by then ends as `timeout`. */
@@ -124,18 +125,28 @@ function startDiffWorker(): DiffWorkerLike {
   return new Worker(new URL("./diff-worker.ts", import.meta.url), { type: "module" }) as unknown as DiffWorkerLike;
 }
 
-// The one queue of the page, made when the diff modules load: the rule of one
-// diff worker at a time holds across every diff view, so it cannot live in a
-// view. It keeps only jobs, which end with their callers.
-const pageQueue: SubmitDiff = createDiffWorkerQueue(startDiffWorker, {
-  report: (message) => reportFailure("diff-worker", new Error(message)),
-});
+// The one queue of each page, made when its first diff is asked for: the rule
+// of one diff worker at a time holds across every diff view of the page, so it
+// cannot live in a view. It keeps only jobs, which end with their callers.
+const pageQueue = pagePart<SubmitDiff>(() =>
+  createDiffWorkerQueue(startDiffWorker, {
+    report: (message) => reportFailure("diff-worker", new Error(message)),
+  }),
+);
 
 /**
- * The queue the diff views below submit to: the page's own, unless a test
- * hands in one whose workers run in its own process.
+ * The queue the diff views below submit to, where a test hands in one whose
+ * workers run in its own process; without one, the page's own.
  */
-export const DiffJobsContext = createContext<SubmitDiff>(pageQueue);
+export const DiffJobsContext = createContext<SubmitDiff | null>(null);
+
+function useDiffJobs(): SubmitDiff {
+  const given = useContext(DiffJobsContext);
+  const page = useContext(PageContext);
+  if (given !== null) return given;
+  if (page === null) throw new NoPageProvided();
+  return pageQueue.of(page);
+}
 
 interface Kept {
   before: string;
@@ -149,7 +160,7 @@ interface Kept {
  * runs, when disabled, or when the arguments changed since the reply came.
  */
 export function useDiffWorker(before: string, after: string, attempt: number, enabled = true): DiffReply | null {
-  const submit = useContext(DiffJobsContext);
+  const submit = useDiffJobs();
   const [kept, setKept] = useState<Kept | null>(null);
   useEffect(() => {
     if (!enabled) return;

@@ -57,8 +57,8 @@ export function diffDisplayItems(
   return items;
 }
 
-// Lower-cased contents per line list, for as long as the list lives: one
-// list is searched again on every key press.
+// Lower-cased contents per line list, for as long as the list lives (a
+// per-process memo of pure work): one list is searched again on every key press.
 const lowered = new WeakMap<readonly DiffLine[], string[]>();
 
 /** Indexes of the lines whose content holds the query, in any letter case; folded lines included. */

@@ -8,7 +8,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-// The worker's own scope is its whole life: the one search it serves, replaced by each new index.
+// A worker has no page context: its own scope is its whole life, the one search it serves, replaced by each new index.
 let search: ReviewSearch | null = null;
 scope.onmessage = (event) => {
   const step = reviewSearchStep(search, event.data);

@@ -19,6 +19,7 @@ const ITALIC = 1;
 const BOLD = 2;
 const UNDERLINE = 4;
 
+// A per-process memo of pure work: one mark per colour and style, the same for every editor of every page.
 const marks = new Map<string, Decoration>();
 function markOf(color: string | undefined, fontStyle: number): Decoration {
   const key = `${color ?? ""}/${fontStyle}`;

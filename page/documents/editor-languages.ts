@@ -102,6 +102,7 @@ async function streamed(mode: StreamParser<unknown>): Promise<Extension> {
   return StreamLanguage.define(mode);
 }
 
+// A per-process cache of pure work: a language's package loads once for the process, whichever page asks.
 const loaded = new Map<string, Promise<Extension>>();
 
 /** The editor package of a language, loaded once on first use; an empty extension for a language it has none of. */

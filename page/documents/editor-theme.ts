@@ -324,7 +324,10 @@ export function defineEditorTheme(tokens: EditorThemeTokens): Extension {
   return Prec.high([look, syntaxHighlighting(syntax)]);
 }
 
-/** The tokens each highlighter last took its theme from: kept with the highlighter, so a new one loads afresh. */
+/**
+ * The tokens each highlighter last took its theme from: kept with the highlighter, so a new one loads afresh.
+ * Per process, as the highlighter it is kept with is.
+ */
 const loadedTokens = new WeakMap<object, string>();
 
 /**

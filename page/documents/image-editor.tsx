@@ -18,6 +18,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { usePlatformPage } from "../platform/page-context.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 import { Tip } from "../ui/tooltip.js";
@@ -170,6 +171,7 @@ function EditorAction({
 }
 
 export function ImageEditor({ src: given, onDone, onCancel }: ImageEditorProps) {
+  const page = usePlatformPage();
   const [src, setSrc] = useState(given);
   const load = useLoadedImage(src);
   const [tool, setTool] = useState<ImageTool>("pen");
@@ -230,7 +232,7 @@ export function ImageEditor({ src: given, onDone, onCancel }: ImageEditorProps) 
         return;
       }
       if (current.tool === "text") {
-        const id = nextShapeId();
+        const id = nextShapeId(page);
         setShapes((list) => [
           ...list,
           { id, tool: "text", color: current.color, width: current.width, x: point.x, y: point.y, text: "" },
@@ -239,7 +241,7 @@ export function ImageEditor({ src: given, onDone, onCancel }: ImageEditorProps) 
         setSelected(id);
         return;
       }
-      const shape = startShape(current.tool, point.x, point.y, current.color, current.width);
+      const shape = startShape(nextShapeId(page), current.tool, point.x, point.y, current.color, current.width);
       drawing.current = shape.id;
       setShapes((list) => [...list, shape]);
     });
@@ -272,7 +274,7 @@ export function ImageEditor({ src: given, onDone, onCancel }: ImageEditorProps) 
       stage.destroy();
     };
     // The stage follows the picture only; the rest is read through `now`.
-  }, [load, commitText]);
+  }, [load, commitText, page]);
 
   // The marks, the crop overlay and the handles, drawn anew after every change.
   useLayoutEffect(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { testPage } from "../store/testing/test-page.js";
 import {
   canCrop,
   cropBox,
@@ -26,13 +27,13 @@ describe("the stage", () => {
 
 /** A mark drawn from (x0, y0) to (x1, y1) with one move. */
 function drawn(tool: "pen" | "arrow" | "rect" | "ellipse", x0: number, y0: number, x1: number, y1: number) {
-  return extendShape(startShape(tool, x0, y0, "#ff5c5c", 4), x1, y1);
+  return extendShape(startShape("m", tool, x0, y0, "#ff5c5c", 4), x1, y1);
 }
 
 describe("marks when their drawing ends", () => {
   it.each([
-    ["a rectangle click without a drag", startShape("rect", 10, 10, "#fff", 4), true],
-    ["a pen click (one point)", startShape("pen", 10, 10, "#fff", 4), true],
+    ["a rectangle click without a drag", startShape("m", "rect", 10, 10, "#fff", 4), true],
+    ["a pen click (one point)", startShape("m", "pen", 10, 10, "#fff", 4), true],
     ["an arrow dragged 2 right and 5 down", drawn("arrow", 10, 10, 12, 15), false],
     ["an arrow dragged 2 right and 2 down", drawn("arrow", 10, 10, 12, 12), true],
     ["a rectangle dragged up and left", drawn("rect", 50, 50, 20, 30), false],
@@ -46,11 +47,15 @@ describe("marks when their drawing ends", () => {
     expect(drawn("rect", 50, 50, 20, 30)).toMatchObject({ x: 50, y: 50, w: -30, h: -20 });
   });
 
-  it("gives every mark a new id", () => {
-    const a = nextShapeId();
-    const b = nextShapeId();
-    expect(a).toMatch(/^sh\d+$/);
-    expect(Number(b.slice(2))).toBe(Number(a.slice(2)) + 1);
+  it("gives every mark of a page a new id, counted by that page alone", () => {
+    const one = testPage();
+    const other = testPage();
+    expect([nextShapeId(one), nextShapeId(one), nextShapeId(other), nextShapeId(one)]).toEqual([
+      "sh1",
+      "sh2",
+      "sh1",
+      "sh3",
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The marks of the image editor as plain records, and what happens to them
 // when they are drawn, moved, resized and ended: no canvas here, so every
 // rule can be checked on its own.
+import { type PlatformPage, pagePart } from "../platform/page-context.js";
 
 export type ImageTool = "select" | "pen" | "arrow" | "rect" | "ellipse" | "text" | "crop";
 export type ShapeTool = "pen" | "arrow" | "rect" | "ellipse" | "text";
@@ -32,11 +33,13 @@ export const MIN_CROP = 8;
 export const MAX_STAGE_WIDTH = 700;
 export const MAX_STAGE_HEIGHT = 460;
 
-// Counts up for the life of the page, so ids never repeat between editors.
-let shapeCounter = 0;
-export function nextShapeId(): string {
-  shapeCounter += 1;
-  return `sh${shapeCounter}`;
+// The page's count of the marks made in it, so ids never repeat between its editors.
+const shapeCount = pagePart(() => ({ made: 0 }));
+
+export function nextShapeId(page: PlatformPage): string {
+  const count = shapeCount.of(page);
+  count.made += 1;
+  return `sh${count.made}`;
 }
 
 /** A picture is shown at most 700 × 460 and never enlarged. */
@@ -47,13 +50,13 @@ export function stageFit(width: number, height: number): { scale: number; width:
 
 /** The new mark a press starts with a drawing tool. */
 export function startShape(
+  id: string,
   tool: "pen" | "arrow" | "rect" | "ellipse",
   x: number,
   y: number,
   color: string,
   width: number,
 ): ImageShape {
-  const id = nextShapeId();
   if (tool === "pen") return { id, tool, color, width, x: 0, y: 0, points: [x, y] };
   if (tool === "arrow") return { id, tool, color, width, x: 0, y: 0, points: [x, y, x, y] };
   return { id, tool, color, width, x, y, w: 0, h: 0 };

@@ -58,6 +58,7 @@ export interface TabFamilyFacts {
 /**
  * The last facts worked out per tab record map: every chip of the strip asks for them on each
  * store change, and working them out once per chip made a change cost the square of the tabs.
+ * A per-process memo of pure work, keyed by the page's own record map.
  */
 const lastFacts = new WeakMap<AppState["tabs"], TabFamilyFacts>();
 

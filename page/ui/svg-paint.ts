@@ -2,7 +2,8 @@
 // parsing quirks and no scripts run), moved in only when it parses, and
 // skipped when the element already shows exactly this markup.
 
-// The markup each element shows now, kept for as long as the element lives, so the same markup is not parsed again.
+// The markup each element shows now, kept for as long as the element lives, so the same markup is not parsed again:
+// a per-process memo keyed by the element, so each page's entries are its own elements'.
 const painted = new WeakMap<Element, string>();
 const SVG_NS = "http://www.w3.org/2000/svg";
 

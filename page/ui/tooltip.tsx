@@ -46,7 +46,7 @@ import {
 
 type TipBubbleModule = typeof import("./tip-bubble.js");
 
-// The module's load, kept once asked for: every trigger mounts with a tip, and a
+// The module's load, kept for the process once asked for: every trigger mounts with a tip, and a
 // dynamic import per mount costs a microtask chain and a loader lookup each time
 // a long list scrolls its rows in. A failed load is forgotten, so a later mount retries.
 let bubbleLoad: Promise<TipBubbleModule> | null = null;
@@ -119,7 +119,8 @@ type SetReached = (update: (now: Reached | null) => Reached | null) => void;
 
 /**
  * The entries of triggers reached since their last render, by element, so
- * that events that come before the render share the one made by the first.
+ * that events that come before the render share the one made by the first. Kept with the
+ * element, so a page only ever finds its own triggers' entries.
  */
 const reachedBefore = new WeakMap<HTMLElement, TipEntry>();
 

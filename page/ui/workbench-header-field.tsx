@@ -195,7 +195,8 @@ export function fieldPlacement(anchor: HTMLElement, input: PlacementInput, cache
 // ---- The one body observer ----
 // Every field reacts to elements added or removed anywhere in the page. With
 // many fields one observer serves them all, and each report reads the
-// anchors of a slot once for every field.
+// anchors of a slot once for every field. Kept by document, so the fields of each
+// window (and of a pop-out the page draws into) share that document's observer only.
 
 type Recompute = (cache: AnchorCache) => void;
 

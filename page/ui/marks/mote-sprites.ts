@@ -45,6 +45,7 @@ function sheet(colours: readonly [string, string], id: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+// A per-process memo of pure work: the sheets of a look are the same text for every page.
 const cache = new Map<string, MoteSpriteSheets>();
 
 /** The sheets of a look; without one, the plain mascot's. */
