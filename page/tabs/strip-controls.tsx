@@ -135,10 +135,7 @@ export function NewTabMenu({ canSplit, stripShowsTabs }: { canSplit: boolean; st
   return (
     // biome-ignore lint/a11y/useSemanticElements: a named group of icon keys, not a form field set
     <div className="tab-new-group" role="group" aria-label={translate("desktop.tab-bar.tab-layout")}>
-      <Tip
-        label={translate("desktop.tab-bar.new-tab-accel", { accel: labels("new-tab") })}
-        side="bottom"
-      >
+      <Tip label={translate("desktop.tab-bar.new-tab-accel", { accel: labels("new-tab") })} side="bottom">
         <Button
           variant="chrome"
           size="icon"
