@@ -1,16 +1,17 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { fireWindowEvent } from "../platform/window-events.js";
+import { defaultShortcutLabel } from "../settings/keybindings.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { type ShortcutLabel, ShortcutsOverlay, shortcutSections, tabJumpKeys } from "./shortcuts-overlay.js";
 
 afterEach(cleanup);
 
-const defaults: ShortcutLabel = (_command, fallback) => fallback;
+const defaults: ShortcutLabel = defaultShortcutLabel;
 const rebinding =
   (table: Record<string, string>): ShortcutLabel =>
-  (command, fallback) =>
-    table[command] ?? fallback;
+  (command) =>
+    table[command] ?? defaultShortcutLabel(command);
 
 describe("the shortcut sections", () => {
   it.each([

@@ -10,7 +10,7 @@ import { effortKeyLabel } from "../composer/chrome/effort-levels.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { useConfigValues } from "../query/config-values.js";
-import { useShortcutLabels } from "../settings/keybindings.js";
+import { defaultShortcutLabel, useShortcutLabels } from "../settings/keybindings.js";
 import {
   ctrlShortcutLabel,
   ENTER_KEY_LABEL,
@@ -34,15 +34,16 @@ export interface ShortcutSection {
   rows: ShortcutRow[];
 }
 
-export type ShortcutLabel = (command: ShortcutCommand, fallback: string) => string;
+/** The label of a command's chord: the user's binding, else the default of the one table. */
+export type ShortcutLabel = (command: ShortcutCommand) => string;
 
 const TAB_JUMPS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
 /** The nine tab-jump labels, or the compact "1–9" form while every one keeps its default. */
 export function tabJumpKeys(label: ShortcutLabel): string {
   const labels = TAB_JUMPS.map((n) => {
-    const fallback = modShortcutLabel(String(n));
-    return { fallback, shown: label(`tab-${n}` as ShortcutCommand, fallback) };
+    const command = `tab-${n}` as ShortcutCommand;
+    return { fallback: defaultShortcutLabel(command), shown: label(command) };
   });
   if (labels.every(({ fallback, shown }) => fallback === shown)) return modShortcutLabel("1–9");
   return labels.map(({ shown }) => shown).join(" ");
@@ -52,35 +53,31 @@ const row = (keys: string, description: CatalogKey): ShortcutRow => ({ keys, des
 
 /** The five sections, built from the current bindings; the stem row shows only while its feature is on. */
 export function shortcutSections(stemOn: boolean, label: ShortcutLabel): ShortcutSection[] {
-  const bound = (command: ShortcutCommand, fallback: string, description: CatalogKey) =>
-    row(label(command, fallback), description);
+  const bound = (command: ShortcutCommand, description: CatalogKey) => row(label(command), description);
   const navigation: ShortcutRow[] = [
-    bound("palette", modShortcutLabel("K"), "desktop.shortcuts-overlay.command-palette"),
-    bound("settings", modShortcutLabel(","), "desktop.shortcuts-overlay.settings"),
-    bound("sidebar", modShortcutLabel("B"), "desktop.shortcuts-overlay.toggle-sidebar"),
-    bound("side-panel", modShortcutLabel("J"), "desktop.shortcuts-overlay.toggle-side-panel"),
-    bound("tools-pane", modShortcutLabel("I"), "desktop.shortcuts-overlay.toggle-tools-diffs"),
-    bound("focus-composer", modShortcutLabel("L"), "desktop.shortcuts-overlay.focus-composer"),
-    bound("graph", modShortcutLabel("G", { shift: true }), "desktop.shortcuts-overlay.orchestration-graph-chat"),
-    bound("terminal", ctrlShortcutLabel("`"), "desktop.shortcuts-overlay.toggle-terminal"),
+    bound("palette", "desktop.shortcuts-overlay.command-palette"),
+    bound("settings", "desktop.shortcuts-overlay.settings"),
+    bound("sidebar", "desktop.shortcuts-overlay.toggle-sidebar"),
+    bound("side-panel", "desktop.shortcuts-overlay.toggle-side-panel"),
+    bound("tools-pane", "desktop.shortcuts-overlay.toggle-tools-diffs"),
+    bound("focus-composer", "desktop.shortcuts-overlay.focus-composer"),
+    bound("graph", "desktop.shortcuts-overlay.orchestration-graph-chat"),
+    bound("terminal", "desktop.shortcuts-overlay.toggle-terminal"),
   ];
-  if (stemOn)
-    navigation.push(
-      bound("stem-panel", modShortcutLabel("L", { shift: true }), "desktop.shortcuts-overlay.toggle-stem"),
-    );
-  const nextPrevious = `${label("next-tab", ctrlShortcutLabel("Tab"))} / ${label("previous-tab", ctrlShortcutLabel("Tab", { shift: true }))}`;
+  if (stemOn) navigation.push(bound("stem-panel", "desktop.shortcuts-overlay.toggle-stem"));
+  const nextPrevious = `${label("next-tab")} / ${label("previous-tab")}`;
   return [
     { title: translate("desktop.shortcuts-overlay.navigation"), rows: navigation },
     {
       title: translate("common.label.tabs"),
       rows: [
-        bound("new-tab", modShortcutLabel("T"), "desktop.shortcuts-overlay.new-tab"),
-        bound("close-tab", modShortcutLabel("W"), "desktop.shortcuts-overlay.close-tab"),
+        bound("new-tab", "desktop.shortcuts-overlay.new-tab"),
+        bound("close-tab", "desktop.shortcuts-overlay.close-tab"),
         row(modShortcutLabel("W", { shift: true }), "desktop.shortcuts-overlay.close-window"),
-        bound("reopen-tab", modShortcutLabel("T", { shift: true }), "desktop.shortcuts-overlay.reopen-closed-tab"),
+        bound("reopen-tab", "desktop.shortcuts-overlay.reopen-closed-tab"),
         row(nextPrevious, "desktop.shortcuts-overlay.next-previous-tab"),
         row(tabJumpKeys(label), "desktop.shortcuts-overlay.jump-to-tab"),
-        bound("tab-search", modShortcutLabel("A", { shift: true }), "desktop.tab-search.placeholder"),
+        bound("tab-search", "desktop.tab-search.placeholder"),
         row(translate("desktop.shortcuts-overlay.double-click"), "desktop.shortcuts-overlay.rename-tab"),
         row(translate("desktop.shortcuts-overlay.middle-click"), "desktop.shortcuts-overlay.close-tab"),
         row(translate("desktop.shortcuts-overlay.drag"), "desktop.shortcuts-overlay.reorder-tabs"),
@@ -91,7 +88,7 @@ export function shortcutSections(stemOn: boolean, label: ShortcutLabel): Shortcu
       rows: [
         row(ENTER_KEY_LABEL, "desktop.shortcuts-overlay.send-message"),
         row(shiftShortcutLabel(ENTER_KEY_LABEL), "desktop.shortcuts-overlay.newline"),
-        bound("find", modShortcutLabel("F"), "desktop.shortcuts-overlay.find-in-conversation"),
+        bound("find", "desktop.shortcuts-overlay.find-in-conversation"),
         row("↑ / ↓", "desktop.shortcuts-overlay.prompt-history-recall"),
         row(modShortcutLabel("M", { shift: true }), "desktop.shortcuts-overlay.choose-model"),
         row(effortKeyLabel(), "desktop.shortcuts-overlay.cycle-effort"),
@@ -100,7 +97,7 @@ export function shortcutSections(stemOn: boolean, label: ShortcutLabel): Shortcu
         row(modShortcutLabel("S"), "desktop.shortcuts-overlay.stash-the-current-draft"),
         row(modShortcutLabel("S", { shift: true }), "desktop.shortcuts-overlay.open-the-stashed-drafts"),
         row("Esc", "desktop.shortcuts-overlay.stop-the-running-turn-empty-composer"),
-        bound("stop-turn", modShortcutLabel("."), "desktop.shortcuts-overlay.stop-the-running-turn"),
+        bound("stop-turn", "desktop.shortcuts-overlay.stop-the-running-turn"),
         row("@", "desktop.shortcuts-overlay.mention-attach-a-file"),
         row("/clear", "desktop.shortcuts-overlay.reset-conversation"),
         row("/retry", "desktop.shortcuts-overlay.retry-last-prompt"),

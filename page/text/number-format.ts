@@ -1,6 +1,7 @@
 // Counts, costs and relative times in the active language. Platform number
 // formats are costly to make, so each kind is kept per language, for at most
-// eight languages (the first one added is dropped first).
+// eight languages (the first one added is dropped first): per-process caches
+// of pure work, the same for every page.
 import { usableLocale } from "../../i18n/format-message.js";
 import { currentLocale } from "../../i18n/translate.js";
 

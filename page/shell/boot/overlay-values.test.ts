@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { defaultShortcutLabel } from "../../settings/keybindings.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import {
   INTRO_BLOCKER_SELECTOR,
@@ -60,8 +61,8 @@ describe("the lightbox zoom", () => {
 
 describe("jumpToTabLabel", () => {
   it("is the compact form while every jump keeps its default, else the nine labels", () => {
-    expect(jumpToTabLabel((_, fallback) => fallback)).toBe(modShortcutLabel("1–9"));
-    const rebound = jumpToTabLabel((command, fallback) => (command === "tab-3" ? "Alt+3" : fallback));
+    expect(jumpToTabLabel(defaultShortcutLabel)).toBe(modShortcutLabel("1–9"));
+    const rebound = jumpToTabLabel((command) => (command === "tab-3" ? "Alt+3" : defaultShortcutLabel(command)));
     expect(rebound.split(" ")).toEqual([
       modShortcutLabel("1"),
       modShortcutLabel("2"),
