@@ -160,6 +160,41 @@ describe("where the stat chips can be seen", () => {
     expect(h.registry.visible("cost")).toBe(true);
   });
 
+  it.each([
+    ["an attribute written again with its value", false, (input: Element) => input.setAttribute("type", "file")],
+    [
+      "an attribute cleared and taken away in one commit, as it was",
+      false,
+      (input: Element) => {
+        input.setAttribute("name", "");
+        input.removeAttribute("name");
+      },
+    ],
+    ["an attribute given a new value", true, (input: Element) => input.setAttribute("type", "text")],
+    ["a class taken away", true, (input: Element) => input.removeAttribute("class")],
+    ["an element added", true, (input: Element) => input.after(document.createElement("span"))],
+  ])("after %s elsewhere on the page, probes the chips again: %s", async (_case, probed, change) => {
+    const h = harness();
+    const row = h.holder(["gauge"]);
+    const input = document.createElement("input");
+    input.setAttribute("type", "file");
+    input.className = "shown";
+    const form = document.createElement("form");
+    form.append(input);
+    document.body.append(form);
+    h.registry.register(row);
+    h.intersections.get(row)?.(true);
+    h.runFrames();
+    await Promise.resolve();
+    h.runFrames();
+    const before = h.hits.count;
+
+    change(input);
+    await Promise.resolve();
+    h.runFrames();
+    expect(h.hits.count > before).toBe(probed);
+  });
+
   it("counts the mounted stats strips, each unmounting once", () => {
     const { registry } = harness();
     const one = registry.mountStrip();

@@ -140,6 +140,30 @@ const CHIPS = STAT_KINDS.map((kind) => `[data-stat="${kind}"]`).join(",");
 /** Whether a changed node lies inside a stat chip, wherever the chip is drawn. */
 const insideChip = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest(CHIPS) != null;
 
+/**
+ * What a change of the page asks of the recount: nothing for an attribute that ends where it began (a
+ * re-render writes some attributes of an element anew each time, an input's name cleared and set back), a
+ * check of where the chips stand for a change inside a chip, a probe of every holder for any other change.
+ */
+function recountFor(records: readonly MutationRecord[]): "none" | "chips" | "all" {
+  let wanted: "none" | "chips" = "none";
+  // The first record of an attribute holds its value before the batch; the later ones change nothing more.
+  const attributes = new Map<Node, Set<string>>();
+  for (const record of records) {
+    if (record.type === "attributes" && record.target instanceof Element) {
+      const name = record.attributeName ?? "";
+      const seen = attributes.get(record.target) ?? new Set<string>();
+      attributes.set(record.target, seen);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      if (record.oldValue === record.target.getAttribute(name)) continue;
+    }
+    if (!insideChip(record.target)) return "all";
+    wanted = "chips";
+  }
+  return wanted;
+}
+
 /** Whether the holder's chips are the ones its last probe saw, each where it was then. */
 function chipsHeld(holder: Holder): boolean {
   if (!holder.inView) return true;
@@ -227,8 +251,11 @@ export function createStatsRegistry(env: StatsEnvironment) {
   }
 
   const startWatch = () => {
-    const mutations = new MutationObserver((records) => schedule(records.some((record) => !insideChip(record.target))));
-    mutations.observe(env.document, { subtree: true, childList: true, attributes: true });
+    const mutations = new MutationObserver((records) => {
+      const wanted = recountFor(records);
+      if (wanted !== "none") schedule(wanted === "all");
+    });
+    mutations.observe(env.document, { subtree: true, childList: true, attributes: true, attributeOldValue: true });
     for (const name of WATCHED_EVENTS) env.window.addEventListener(name, scheduleAll, true);
     return () => {
       mutations.disconnect();
