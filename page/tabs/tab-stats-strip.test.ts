@@ -1,5 +1,74 @@
-import { describe, expect, it } from "vitest";
-import { freeWidth, nextShown } from "./tab-stats-strip.js";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { freeWidth, nextShown, watchRoom } from "./tab-stats-strip.js";
+
+/**
+ * Resize watches as the browser runs them: each element newly watched, or resized while watched, is
+ * reported at the next layout (`layout()`), all of one watch's elements in one callback.
+ */
+function fakeResizeWatches() {
+  const watches: { due: Set<Element>; watched: Set<Element>; report: (entries: ResizeObserverEntry[]) => void }[] = [];
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      private readonly watch: (typeof watches)[number];
+      constructor(report: (entries: ResizeObserverEntry[]) => void) {
+        this.watch = { due: new Set(), watched: new Set(), report };
+        watches.push(this.watch);
+      }
+      observe(element: Element) {
+        this.watch.watched.add(element);
+        this.watch.due.add(element);
+      }
+      unobserve(element: Element) {
+        this.watch.watched.delete(element);
+        this.watch.due.delete(element);
+      }
+      disconnect() {
+        this.watch.watched.clear();
+        this.watch.due.clear();
+      }
+    },
+  );
+  return {
+    resized(element: Element) {
+      for (const watch of watches) if (watch.watched.has(element)) watch.due.add(element);
+    },
+    layout() {
+      for (const watch of watches) {
+        const due = [...watch.due];
+        watch.due.clear();
+        if (due.length > 0) watch.report(due.map((target) => ({ target }) as unknown as ResizeObserverEntry));
+      }
+    },
+  };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = "";
+});
+
+/** A row 600 px wide holding boxes placed by hand (jsdom lays nothing out); counts every read of a box. */
+function rowOfBoxes() {
+  const reads = { count: 0, of: new Set<Element>() };
+  const row = document.createElement("div");
+  const place = (el: HTMLElement, left: number, width: number) => {
+    el.getBoundingClientRect = () => {
+      reads.count += 1;
+      reads.of.add(el);
+      return { left, right: left + width, width } as DOMRect;
+    };
+    return el;
+  };
+  const box = (left: number, width: number) => {
+    const el = place(document.createElement("div"), left, width);
+    row.append(el);
+    return el;
+  };
+  place(row, 0, 600);
+  document.body.append(row);
+  return { row, box, place, reads };
+}
 
 describe("the tab bar's statistics strip", () => {
   it.each([
@@ -32,5 +101,60 @@ describe("the tab bar's statistics strip", () => {
     // Span 10..180 = 170; 600 - 170 - 10 - 2.
     expect(freeWidth(row, strip)).toBe(418);
     row.remove();
+  });
+
+  describe("watching the row's room", () => {
+    it("reads no box when watched or when a child comes, only at the layout after", async () => {
+      const layout = fakeResizeWatches();
+      const { row, box, reads } = rowOfBoxes();
+      box(0, 100);
+      const strip = box(100, 90);
+      strip.append(document.createElement("span"));
+      const seen: [number | null, number][] = [];
+      const stop = watchRoom(row, strip, (width, free) => seen.push([width, free]));
+      expect(reads.count).toBe(0);
+      layout.layout();
+      expect(seen).toEqual([[90, 500]]);
+
+      const readsBefore = reads.count;
+      row.insertBefore(box(190, 50), null);
+      await Promise.resolve();
+      expect(reads.count).toBe(readsBefore);
+      layout.layout();
+      expect(seen.at(-1)).toEqual([90, 360]);
+      stop();
+    });
+
+    it.each([
+      ["the strip alone resized keeps the free width, reading no other child", "strip", 400, false],
+      ["a tab resized measures the free width again", "tab", 380, true],
+      ["a tab gone measures the free width again", "gone", 500, true],
+    ])("%s", async (_case, change, free, walked) => {
+      const layout = fakeResizeWatches();
+      const { row, box, place, reads } = rowOfBoxes();
+      const tab = box(0, 100);
+      const other = box(100, 100);
+      const strip = box(200, 90);
+      strip.append(document.createElement("span"));
+      const seen: [number | null, number][] = [];
+      watchRoom(row, strip, (width, room) => seen.push([width, room]));
+      layout.layout();
+      expect(seen).toEqual([[90, 400]]);
+      reads.of.clear();
+      if (change === "strip") {
+        place(strip, 200, 120);
+        layout.resized(strip);
+      } else if (change === "tab") {
+        place(tab, 0, 120);
+        place(other, 120, 100);
+        layout.resized(tab);
+      } else {
+        tab.remove();
+        await Promise.resolve();
+      }
+      layout.layout();
+      expect(seen.at(-1)?.[1]).toBe(free);
+      expect(reads.of.has(other)).toBe(walked);
+    });
   });
 });

@@ -2,8 +2,12 @@
 // chip, while they fit in the row. When the row gets too narrow the strip
 // hides (and the status bar shows its own twins); it shows again only once
 // 12 px more than its last width are free, so it does not flicker at the
-// edge. Measuring runs on size and child-list changes of the row only.
+// edge. Measuring runs on size and child-list changes of the row only, and
+// always after the frame's layout: a read in the commit or in a child-list
+// callback would lay the page out there and then, before the frame does it
+// again.
 import { useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { ContextMeter } from "../composer/chrome/composer-glance.js";
 import { StatsPlaceContext, useStatsStripPresence, useStatsVisibility } from "../composer/chrome/stats-visibility.js";
 import { CostSegment } from "./cost-segment.js";
@@ -41,6 +45,41 @@ export function nextShown(shown: boolean, lastWidth: number, free: number): bool
   return shown ? lastWidth <= free : lastWidth + SHOW_AGAIN_MARGIN <= free;
 }
 
+/**
+ * Calls `report` with the strip's own width (null while it holds nothing) and the width free for it, after
+ * each layout in which the row or one of its children changed size, or a child came or went. The free width
+ * is measured again only when something besides the strip changed: the strip's own figures change its size
+ * often, and each measure walks every child of the row. Answers the stop.
+ */
+export function watchRoom(
+  row: HTMLElement,
+  strip: HTMLElement,
+  report: (stripWidth: number | null, free: number) => void,
+): () => void {
+  let free: number | null = null;
+  const sizes = new ResizeObserver((entries) => {
+    if (free === null || entries.some((entry) => entry.target !== strip)) free = freeWidth(row, strip);
+    report(strip.childElementCount > 0 ? strip.getBoundingClientRect().width : null, free);
+  });
+  sizes.observe(row);
+  for (const child of row.children) sizes.observe(child);
+  const children = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node.nodeType === Node.ELEMENT_NODE) sizes.observe(node as Element);
+      for (const node of record.removedNodes) if (node.nodeType === Node.ELEMENT_NODE) sizes.unobserve(node as Element);
+    }
+    // A child gone moves the others without any of them changing size; watching the row anew has it
+    // reported after the next layout all the same.
+    sizes.unobserve(row);
+    sizes.observe(row);
+  });
+  children.observe(row, { childList: true });
+  return () => {
+    sizes.disconnect();
+    children.disconnect();
+  };
+}
+
 export function TabStatsStrip({ split, tabsShown }: { split: boolean; tabsShown: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(true);
@@ -53,28 +92,11 @@ export function TabStatsStrip({ split, tabsShown }: { split: boolean; tabsShown:
     const strip = ref.current;
     const row = strip?.parentElement;
     if (!strip || !row) return;
-    const measure = () => {
-      if (strip.childElementCount > 0) lastWidth.current = strip.getBoundingClientRect().width;
-      const free = freeWidth(row, strip);
-      setShown((now) => nextShown(now, lastWidth.current, free));
-    };
-    const sizes = new ResizeObserver(measure);
-    const watchChildren = () => {
-      sizes.disconnect();
-      sizes.observe(row);
-      for (const child of row.children) sizes.observe(child);
-    };
-    const children = new MutationObserver(() => {
-      watchChildren();
-      measure();
+    return watchRoom(row, strip, (stripWidth, free) => {
+      if (stripWidth !== null) lastWidth.current = stripWidth;
+      // Shown or hidden in the frame that measured it, before its paint, rather than a frame late.
+      flushSync(() => setShown((now) => nextShown(now, lastWidth.current, free)));
     });
-    watchChildren();
-    children.observe(row, { childList: true });
-    measure();
-    return () => {
-      sizes.disconnect();
-      children.disconnect();
-    };
   }, []);
 
   return (

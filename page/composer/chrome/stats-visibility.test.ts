@@ -19,6 +19,8 @@ function harness({ atOnce = false } = {}) {
   const intersections = new Map<Element, (inView: boolean) => void>();
   /** What lies on top at a point: the last placed element whose box holds it. */
   const layers: Element[] = [];
+  /** Points hit-tested so far: what a probe costs the page. */
+  const hits = { count: 0 };
   const env: StatsEnvironment = {
     document,
     window,
@@ -37,6 +39,7 @@ function harness({ atOnce = false } = {}) {
       return () => intersections.delete(element);
     },
     elementAt(x, y) {
+      hits.count += 1;
       for (let i = layers.length - 1; i >= 0; i--) {
         const box = layers[i].getBoundingClientRect();
         if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) return layers[i];
@@ -62,7 +65,7 @@ function harness({ atOnce = false } = {}) {
     for (const run of due) run();
     return due.length;
   };
-  return { registry, holder, layers, intersections, runFrames };
+  return { registry, holder, layers, intersections, runFrames, hits };
 }
 
 describe("where the stat chips can be seen", () => {
@@ -125,6 +128,71 @@ describe("where the stat chips can be seen", () => {
     h.layers.push(popover);
     await Promise.resolve();
     expect(h.registry.visible("gauge")).toBe(false);
+  });
+
+  it.each([
+    ["its figure changes in place", { grows: false, covered: false }],
+    ["it grows under the popover beside it", { grows: true, covered: true }],
+    ["it grows short of the popover", { grows: true, covered: false }],
+  ])("after a change inside a chip where %s, probes it again only if it moved", async (_case, { grows, covered }) => {
+    const h = harness();
+    const row = h.holder(["gauge", "cost"]);
+    // A popover between the two chips, clear of both.
+    const popover = placed(document.createElement("div"), 26, 0, 3, 40);
+    document.body.append(popover);
+    h.layers.push(popover);
+    h.registry.register(row);
+    h.intersections.get(row)?.(true);
+    h.runFrames();
+    expect(h.registry.visible("gauge")).toBe(true);
+    await Promise.resolve();
+    h.runFrames();
+    const before = h.hits.count;
+
+    const gauge = row.querySelector('[data-stat="gauge"]') as HTMLElement;
+    const fill = gauge.appendChild(document.createElement("span"));
+    fill.style.width = "40%";
+    if (grows) placed(gauge, 0, 0, covered ? 30 : 25, 16);
+    await Promise.resolve();
+    h.runFrames();
+    expect(h.hits.count > before).toBe(grows);
+    expect(h.registry.visible("gauge")).toBe(!covered);
+    expect(h.registry.visible("cost")).toBe(true);
+  });
+
+  it.each([
+    ["an attribute written again with its value", false, (input: Element) => input.setAttribute("type", "file")],
+    [
+      "an attribute cleared and taken away in one commit, as it was",
+      false,
+      (input: Element) => {
+        input.setAttribute("name", "");
+        input.removeAttribute("name");
+      },
+    ],
+    ["an attribute given a new value", true, (input: Element) => input.setAttribute("type", "text")],
+    ["a class taken away", true, (input: Element) => input.removeAttribute("class")],
+    ["an element added", true, (input: Element) => input.after(document.createElement("span"))],
+  ])("after %s elsewhere on the page, probes the chips again: %s", async (_case, probed, change) => {
+    const h = harness();
+    const row = h.holder(["gauge"]);
+    const input = document.createElement("input");
+    input.setAttribute("type", "file");
+    input.className = "shown";
+    const form = document.createElement("form");
+    form.append(input);
+    document.body.append(form);
+    h.registry.register(row);
+    h.intersections.get(row)?.(true);
+    h.runFrames();
+    await Promise.resolve();
+    h.runFrames();
+    const before = h.hits.count;
+
+    change(input);
+    await Promise.resolve();
+    h.runFrames();
+    expect(h.hits.count > before).toBe(probed);
   });
 
   it("counts the mounted stats strips, each unmounting once", () => {

@@ -5,6 +5,8 @@
 // where it would otherwise be missed. The registry also counts the mounted
 // stats strips. One registry serves a window; recounts run at most once a
 // frame, after its layout, and the page is watched only while a holder exists.
+// A change inside a chip (its figure, its fill) covers nothing: after one, the
+// chips are only measured again, and probed only if one of them moved or grew.
 import {
   createContext,
   type ReactNode,
@@ -85,10 +87,21 @@ export function browserStatsEnvironment(): StatsEnvironment {
   };
 }
 
+/** A chip as its holder's last probe found it: where it stood. */
+interface SeenChip {
+  chip: Element;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 interface Holder {
   element: Element;
   inView: boolean;
   shown: ReadonlySet<StatKind>;
+  /** The chips of the last probe, in document order; empty while the holder is out of view. */
+  seen: readonly SeenChip[];
   stop(): void;
 }
 
@@ -97,7 +110,10 @@ const WATCHED_EVENTS = ["transitionend", "animationend", "resize", "scroll"] as 
 
 /** Whether the element is laid out and nothing covers it: nine points of its box must hit it, its inside or an ancestor. */
 export function passesPointProbe(element: Element, elementAt: StatsEnvironment["elementAt"]): boolean {
-  const box = element.getBoundingClientRect();
+  return boxPassesPointProbe(element, element.getBoundingClientRect(), elementAt);
+}
+
+function boxPassesPointProbe(element: Element, box: DOMRect, elementAt: StatsEnvironment["elementAt"]): boolean {
   if (box.width <= 0 || box.height <= 0) return false;
   const insetX = Math.min(2, box.width / 2);
   const insetY = Math.min(2, box.height / 2);
@@ -119,6 +135,47 @@ export function isFullyVisible(element: Element): boolean {
 
 const isRendered = (element: Element) => element.isConnected && element.getClientRects().length > 0;
 
+const CHIPS = STAT_KINDS.map((kind) => `[data-stat="${kind}"]`).join(",");
+
+/** Whether a changed node lies inside a stat chip, wherever the chip is drawn. */
+const insideChip = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest(CHIPS) != null;
+
+/**
+ * What a change of the page asks of the recount: nothing for an attribute that ends where it began (a
+ * re-render writes some attributes of an element anew each time, an input's name cleared and set back), a
+ * check of where the chips stand for a change inside a chip, a probe of every holder for any other change.
+ */
+function recountFor(records: readonly MutationRecord[]): "none" | "chips" | "all" {
+  let wanted: "none" | "chips" = "none";
+  // The first record of an attribute holds its value before the batch; the later ones change nothing more.
+  const attributes = new Map<Node, Set<string>>();
+  for (const record of records) {
+    if (record.type === "attributes" && record.target instanceof Element) {
+      const name = record.attributeName ?? "";
+      const seen = attributes.get(record.target) ?? new Set<string>();
+      attributes.set(record.target, seen);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      if (record.oldValue === record.target.getAttribute(name)) continue;
+    }
+    if (!insideChip(record.target)) return "all";
+    wanted = "chips";
+  }
+  return wanted;
+}
+
+/** Whether the holder's chips are the ones its last probe saw, each where it was then. */
+function chipsHeld(holder: Holder): boolean {
+  if (!holder.inView) return true;
+  const chips = holder.element.querySelectorAll(CHIPS);
+  if (chips.length !== holder.seen.length) return false;
+  return holder.seen.every((seen, i) => {
+    if (chips[i] !== seen.chip) return false;
+    const box = seen.chip.getBoundingClientRect();
+    return box.left === seen.left && box.top === seen.top && box.width === seen.width && box.height === seen.height;
+  });
+}
+
 export function createStatsRegistry(env: StatsEnvironment) {
   const holders = new Set<Holder>();
   const listeners = new Set<() => void>();
@@ -126,6 +183,8 @@ export function createStatsRegistry(env: StatsEnvironment) {
   let visible: Readonly<Record<StatKind, boolean>> = { gauge: false, cost: false };
   let strips = 0;
   let scheduled = false;
+  /** Whether the recount asked for must probe every holder, not only those whose chips moved. */
+  let whole = false;
   let cancelRecount: () => void = () => undefined;
   let stopWatch: (() => void) | null = null;
 
@@ -142,14 +201,21 @@ export function createStatsRegistry(env: StatsEnvironment) {
     if (changed) notify();
   };
 
-  const probe = (holder: Holder): ReadonlySet<StatKind> => {
-    if (!holder.inView || !isRendered(holder.element)) return NOTHING;
-    const shown = new Set<StatKind>();
-    for (const kind of STAT_KINDS) {
-      const chips = [...holder.element.querySelectorAll(`[data-stat="${kind}"]`)];
-      if (chips.length > 0 && chips.every((chip) => passesPointProbe(chip, env.elementAt))) shown.add(kind);
+  const probe = (holder: Holder) => {
+    holder.seen = [];
+    holder.shown = NOTHING;
+    if (!holder.inView || !isRendered(holder.element)) return;
+    const seen: SeenChip[] = [];
+    const passed = new Map<StatKind, boolean>();
+    for (const chip of holder.element.querySelectorAll(CHIPS)) {
+      const box = chip.getBoundingClientRect();
+      seen.push({ chip, left: box.left, top: box.top, width: box.width, height: box.height });
+      const kind = chip.getAttribute("data-stat") as StatKind;
+      if (passed.get(kind) === false) continue;
+      passed.set(kind, boxPassesPointProbe(chip, box, env.elementAt));
     }
-    return shown;
+    holder.seen = seen;
+    holder.shown = new Set(STAT_KINDS.filter((kind) => passed.get(kind) === true));
   };
 
   const trackAnimations = () => {
@@ -159,42 +225,51 @@ export function createStatsRegistry(env: StatsEnvironment) {
       const end = animation.effect?.getComputedTiming().endTime;
       if (typeof end !== "number" || !Number.isFinite(end)) continue;
       tracked.add(animation);
-      animation.finished.then(schedule, schedule);
+      animation.finished.then(scheduleAll, scheduleAll);
     }
   };
 
   const recount = () => {
     scheduled = false;
-    for (const holder of holders) holder.shown = probe(holder);
+    const all = whole;
+    whole = false;
+    for (const holder of holders) if (all || !chipsHeld(holder)) probe(holder);
     settle();
-    trackAnimations();
+    if (all) trackAnimations();
   };
+
+  const scheduleAll = () => schedule();
 
   // A recount in an animation frame would read the boxes before the frame lays out what changed since the
   // last one, and the page would be laid out twice in that frame: once for the probe, once for what the
   // frame's other callbacks write after it.
-  function schedule() {
+  function schedule(everything = true) {
+    if (everything) whole = true;
     if (scheduled || holders.size === 0) return;
     scheduled = true;
     cancelRecount = env.afterLayout(recount);
   }
 
   const startWatch = () => {
-    const mutations = new MutationObserver(schedule);
-    mutations.observe(env.document, { subtree: true, childList: true, attributes: true });
-    for (const name of WATCHED_EVENTS) env.window.addEventListener(name, schedule, true);
+    const mutations = new MutationObserver((records) => {
+      const wanted = recountFor(records);
+      if (wanted !== "none") schedule(wanted === "all");
+    });
+    mutations.observe(env.document, { subtree: true, childList: true, attributes: true, attributeOldValue: true });
+    for (const name of WATCHED_EVENTS) env.window.addEventListener(name, scheduleAll, true);
     return () => {
       mutations.disconnect();
-      for (const name of WATCHED_EVENTS) env.window.removeEventListener(name, schedule, true);
+      for (const name of WATCHED_EVENTS) env.window.removeEventListener(name, scheduleAll, true);
       if (scheduled) cancelRecount();
       scheduled = false;
+      whole = false;
     };
   };
 
   return {
     /** Registers a holder of stat chips; returns its removal. */
     register(element: Element): () => void {
-      const holder: Holder = { element, inView: false, shown: NOTHING, stop: () => undefined };
+      const holder: Holder = { element, inView: false, shown: NOTHING, seen: [], stop: () => undefined };
       holders.add(holder);
       if (stopWatch === null) stopWatch = startWatch();
       holder.stop = env.watchIntersection(element, (inView) => {
