@@ -7,12 +7,13 @@
 // each update reaches it), so every update gets the main thread's work until
 // the next one: all of it, the part spent in the stat-visibility probes and
 // the part in the bar's own components.
-// The floor, in the same run, is the same stream after the bar was taken
-// down (a fault planted in its surface: the silent boundary unmounts it).
+// The floor, in the same run, is the same stream in a second window of the
+// same build whose bar was taken down (a fault planted in its surface: the
+// silent boundary unmounts it); the two windows stream in turns.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
 import { type CpuProfile, sourceName } from "./page-profile.js";
 
 const UPDATES = 1_200;
@@ -169,12 +170,21 @@ const figures = (label: string, run: { updates: Update[]; rate: number }) => {
   );
 };
 
-const app = await startBenchApp("tarnix-status-bar-bench-", (root) => {
-  const scenario = join(root, "scenario.json");
-  writeFileSync(scenario, JSON.stringify({ chunkSize: 24, chunkDelayMs: 0, turns: [{ match: "stream", steps }] }));
-  return { args: ["--debug"], env: { TARNIX_ENGINE_SCENARIO: scenario } };
-});
-try {
+/** Streams measured in each window, taken in turns so that the machine's drift falls on both alike. */
+const ROUNDS = 3;
+
+interface BenchWindow {
+  app: BenchApp;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openWindow(prefix: string): Promise<BenchWindow> {
+  const app = await startBenchApp(prefix, (root) => {
+    const scenario = join(root, "scenario.json");
+    writeFileSync(scenario, JSON.stringify({ chunkSize: 24, chunkDelayMs: 0, turns: [{ match: "stream", steps }] }));
+    return { args: ["--debug"], env: { TARNIX_ENGINE_SCENARIO: scenario } };
+  });
   const { page } = app;
   await page.setViewportSize({ width: 1600, height: 900 });
   await page.evaluate(async () => {
@@ -186,22 +196,43 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  const bar = page.locator("footer.statusbar");
-  await bar.waitFor();
+  await page.locator("footer.statusbar").waitFor();
+  return { app, page, cdp };
+}
+
+const pooled = (runs: { updates: Update[]; rate: number }[]) => ({
+  updates: runs.flatMap((run) => run.updates),
+  rate: runs.reduce((sum, run) => sum + run.rate, 0) / runs.length,
+});
+
+// Two windows of the same build, one with the bar and one with it taken down, streamed in turns: a single
+// stream of each, one after the other, measured the machine's drift between them more than the bar.
+const windows: BenchWindow[] = [];
+try {
+  const measured = await openWindow("tarnix-status-bar-bench-");
+  windows.push(measured);
+  const bare = await openWindow("tarnix-status-bar-floor-");
+  windows.push(bare);
   // A first stream lets the strip take its chips and the page warm up; it is not counted.
-  await streamOnce(page, cdp, "stream to warm up");
-  const strip = page.locator(".tab-stats [data-stat]");
-  const chips = await strip.count();
-  const withBar = await streamOnce(page, cdp, "stream with the bar");
-  await page.evaluate(() =>
+  await streamOnce(measured.page, measured.cdp, "stream to warm up");
+  await streamOnce(bare.page, bare.cdp, "stream to warm up");
+  const chips = await measured.page.locator(".tab-stats [data-stat]").count();
+  await bare.page.evaluate(() =>
     (
       window as unknown as { tarnixDebug: { surfaceFaults: { plant(s: string, m: string): void } } }
     ).tarnixDebug.surfaceFaults.plant("status-bar", "taken down for the floor"),
   );
-  await until("the bar taken down", 10_000, async () => (await bar.count()) === 0);
+  await until("the bar taken down", 10_000, async () => (await bare.page.locator("footer.statusbar").count()) === 0);
   // The boundary's toast comes and goes before the floor is measured.
   await wait(6_000);
-  const floor = await streamOnce(page, cdp, "stream without the bar");
+  const withRuns: { updates: Update[]; rate: number }[] = [];
+  const floorRuns: { updates: Update[]; rate: number }[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    withRuns.push(await streamOnce(measured.page, measured.cdp, "stream with the bar"));
+    floorRuns.push(await streamOnce(bare.page, bare.cdp, "stream without the bar"));
+  }
+  const withBar = pooled(withRuns);
+  const floor = pooled(floorRuns);
   const at = (run: { updates: Update[] }, p: number) =>
     percentile(
       run.updates.map((u) => u.work),
@@ -209,17 +240,20 @@ try {
     );
   const added = at(withBar, 50) - at(floor, 50);
   const added95 = at(withBar, 95) - at(floor, 95);
+  const eachRound = withRuns
+    .map((run, i) => fmt(at(run, 95) - at(floorRuns[i] as { updates: Update[] }, 95), 2))
+    .join(", ");
   process.stdout.write(
-    `a turn reporting ${UPDATES} model calls; the tab strip shows ${chips} stat chips, the composer glance is mounted\n` +
+    `a turn reporting ${UPDATES} model calls, streamed ${ROUNDS} times in each of two windows in turns; ` +
+      `the tab strip shows ${chips} stat chips, the composer glance is mounted\n` +
       `${figures("with the status bar", withBar)}\n` +
-      `${figures("floor, the same stream with the status bar unmounted", floor)}\n` +
+      `${figures("floor, the same stream in a window with the status bar unmounted", floor)}\n` +
       `the bar's added work per update at the median: ${fmt(added, 3)} ms (target under ${ADDED_MEDIAN_LIMIT_MS} ms: ${
         added < ADDED_MEDIAN_LIMIT_MS ? "yes" : "NO"
       })\n` +
-      `the bar's added work per update at the 95th percentile: ${fmt(added95, 3)} ms (target under ${ADDED_P95_LIMIT_MS} ms: ${
-        added95 < ADDED_P95_LIMIT_MS ? "yes" : "NO"
-      })\n`,
+      `the bar's added work per update at the 95th percentile: ${fmt(added95, 3)} ms (each round's: ${eachRound} ms) ` +
+      `(target under ${ADDED_P95_LIMIT_MS} ms: ${added95 < ADDED_P95_LIMIT_MS ? "yes" : "NO"})\n`,
   );
 } finally {
-  await stopBenchApp(app);
+  for (const opened of windows) await stopBenchApp(opened.app);
 }
