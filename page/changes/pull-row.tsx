@@ -188,6 +188,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
           }}
           className="pull-row-button"
           data-key={row.key}
+          data-waiting={status === null && !props.linkOnly ? "" : undefined}
           tabIndex={props.focused ? 0 : -1}
           aria-keyshortcuts={SHORTCUTS}
           {...(status ? { "aria-expanded": props.expanded, "aria-controls": detailId } : {})}

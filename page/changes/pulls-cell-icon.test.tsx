@@ -40,9 +40,10 @@ describe("the pull cell glyph", () => {
     expect(svg.getAttribute("viewBox")).toBe("0 0 32 32");
     expect(svg.dataset).toMatchObject({ tone: "merged", mood });
     expect(svg.classList.contains("extra")).toBe(true);
-    // Five cilia, the nucleus and the glint's hole, in one filled shape.
+    // Five cilia and the nucleus in one filled shape, the glint over it.
     const solid = svg.querySelector(".pulls-cell-solid")?.getAttribute("d") ?? "";
-    expect(solid.match(/M/g)).toHaveLength(7);
+    expect(solid.match(/M/g)).toHaveLength(6);
+    expect(svg.lastElementChild?.classList.contains(lid ? "pulls-cell-lid" : "pulls-cell-glint")).toBe(true);
     expect(solid.startsWith(ciliaPath(undefined, mood === "alert" ? 2 : 1.4))).toBe(true);
     expect(svg.querySelector(".pulls-cell-lid") !== null).toBe(lid);
     expect(svg.querySelector(".pulls-cell-membrane")?.getAttribute("d")).toMatch(/^M25\.30 16\.00C.*Z$/);

@@ -33,15 +33,13 @@ export function membranePath(radii: readonly number[] = RADII): string {
 
 const MEMBRANE = membranePath();
 
-/** A circle as a closed path of two arcs, clockwise or against it, for holes by the winding rule. */
-const circlePath = (cx: number, cy: number, r: number, against = false) => {
-  const sweep = against ? 0 : 1;
-  return `M${fixed([cx + r, cy])}A${r} ${r} 0 1 ${sweep} ${fixed([cx - r, cy])}A${r} ${r} 0 1 ${sweep} ${fixed([cx + r, cy])}Z`;
-};
+/** A circle as a closed path of two arcs. */
+const circlePath = (cx: number, cy: number, r: number) =>
+  `M${fixed([cx + r, cy])}A${r} ${r} 0 1 1 ${fixed([cx - r, cy])}A${r} ${r} 0 1 1 ${fixed([cx + r, cy])}Z`;
 
 /**
  * The cilia as filled outlines, each a stroke of `width` with round ends out
- * from the membrane: drawn as fills, they go in one path with the nucleus,
+ * from the membrane: drawn as fills, they go in one shape with the nucleus,
  * as a long feed mounts glyphs by the dozen and each shape is one more node
  * to create, style and lay out.
  */
@@ -63,12 +61,7 @@ export function ciliaPath(degrees: readonly number[] = CILIA_DEGREES, width = 1.
     .join("");
 }
 
-/**
- * The nucleus with its glint as a hole, which shows the membrane's tint
- * through it: the glint within a hair of how a pale dot over the nucleus
- * looked, with one shape fewer.
- */
-const NUCLEUS = `${circlePath(16.6, 15.4, 4.4)}${circlePath(18, 13.9, 1.2, true)}`;
+const NUCLEUS = circlePath(16.6, 15.4, 4.4);
 /** Everything filled in the glyph's colour, an alert glyph's cilia bolder. */
 const SOLID = { calm: `${ciliaPath()}${NUCLEUS}`, alert: `${ciliaPath(CILIA_DEGREES, 2)}${NUCLEUS}` };
 
@@ -84,6 +77,7 @@ export function PullsCellIcon({ tone, mood, className }: { tone: PullTone; mood:
     >
       <path className="pulls-cell-membrane" d={MEMBRANE} />
       <path className="pulls-cell-solid" d={mood === "alert" ? SOLID.alert : SOLID.calm} />
+      <circle className="pulls-cell-glint" cx="18" cy="13.9" r="1.2" />
       {mood === "done" ? <path className="pulls-cell-lid" d="M11.6 14.2Q16.6 9.4 21.6 14.2" /> : null}
     </svg>
   );
