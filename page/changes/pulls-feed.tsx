@@ -515,6 +515,10 @@ function PullsVirtualList({
     },
     gap: 6,
     overscan: 6,
+    // The items a scroll brings in are drawn in a task of their own after the scroll's frame, not inside the
+    // scroll's dispatch in that frame's rendering: the six drawn beyond each edge are there before they show,
+    // and the frame that scrolls lays out and paints only what it moved.
+    useFlushSync: false,
     getItemKey: (index) => itemKey(items[index], index),
   });
   useLayoutEffect(() => {
