@@ -8,22 +8,18 @@ import {
   Check,
   CircleDot,
   CircleSlash,
-  Clock,
   ExternalLink,
   GitMerge,
-  GitPullRequestClosed,
-  GitPullRequestDraft,
   ListChecks,
   MessageSquare,
   MessageSquareText,
-  ShieldAlert,
   UserCheck,
   Users,
   Wrench,
-  X,
 } from "lucide-react";
 import {
   type ComponentProps,
+  type CSSProperties,
   createContext,
   type KeyboardEvent,
   type ReactNode,
@@ -70,6 +66,7 @@ import {
   type Gate,
   type MergeMethod,
   mergeGate,
+  meterStops,
   type PullAction,
   type PullHandlers,
   pullReadinessText,
@@ -85,20 +82,45 @@ const say = (said: Said) => translate(said.key, said.args);
 const subText = (parts: readonly SubPart[], now: number) =>
   parts.map((part) => ("since" in part ? formatSince(part.since, now) : say(part))).join(" · ");
 
-const READINESS_ICON: Readonly<Record<PullReadiness, typeof Check>> = {
-  merged: GitMerge,
-  "auto-merge": GitMerge,
-  closed: GitPullRequestClosed,
-  draft: GitPullRequestDraft,
-  conflicts: AlertTriangle,
-  behind: AlertTriangle,
-  "checks-failing": X,
-  "changes-requested": MessageSquare,
-  queued: Clock,
-  "checks-running": Clock,
-  "review-needed": CircleDot,
-  blocked: ShieldAlert,
-  ready: Check,
+/**
+ * The icon set's outlines of the signals' icons, each as one path: a long
+ * feed mounts these by the dozen while it scrolls, and the set's own
+ * component draws a shape per stroke.
+ */
+const OUTLINE = {
+  "git-merge": "M15 18a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM3 6a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM6 21V9a9 9 0 0 0 9 9",
+  "git-pull-request-closed":
+    "M15.5 3.5l5 5M15.5 8.5l5-5M18 11.62V15M6 9v12M15 18a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM3 6a3 3 0 1 0 6 0a3 3 0 1 0-6 0z",
+  "git-pull-request-draft":
+    "M15 18a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM3 6a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM18 6V5M18 11v-1M6 9v12",
+  "triangle-alert": "M21.73 18l-8-14a2 2 0 0 0-3.48 0l-8 14A2 2 0 0 0 4 21h16a2 2 0 0 0 1.73-3M12 9v4M12 17h.01",
+  x: "M18 6 6 18M6 6l12 12",
+  "message-square":
+    "M22 17a2 2 0 0 1-2 2H6.828a2 2 0 0 0-1.414.586l-2.202 2.202A.71.71 0 0 1 2 21.286V5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2z",
+  clock: "M2 12a10 10 0 1 0 20 0a10 10 0 1 0-20 0zM12 6v6l4 2",
+  "circle-dot": "M11 12a1 1 0 1 0 2 0a1 1 0 1 0-2 0zM2 12a10 10 0 1 0 20 0a10 10 0 1 0-20 0z",
+  "shield-alert":
+    "M20 13c0 5-3.5 7.5-7.66 8.95a1 1 0 0 1-.67-.01C7.5 20.5 4 18 4 13V6a1 1 0 0 1 1-1c2 0 4.5-1.2 6.24-2.72a1.17 1.17 0 0 1 1.52 0C14.51 3.81 17 5 19 5a1 1 0 0 1 1 1zM12 8v4M12 16h.01",
+  check: "M20 6 9 17l-5-5",
+} as const;
+type OutlineName = keyof typeof OUTLINE;
+
+const signalIcon = (name: OutlineName) => strokeIcon(name, OUTLINE[name], { className: "pulls-inline-icon" });
+
+const READINESS_ICON: Readonly<Record<PullReadiness, OutlineName>> = {
+  merged: "git-merge",
+  "auto-merge": "git-merge",
+  closed: "git-pull-request-closed",
+  draft: "git-pull-request-draft",
+  conflicts: "triangle-alert",
+  behind: "triangle-alert",
+  "checks-failing": "x",
+  "changes-requested": "message-square",
+  queued: "clock",
+  "checks-running": "clock",
+  "review-needed": "circle-dot",
+  blocked: "shield-alert",
+  ready: "check",
 };
 
 export interface PullFeedRowProps {
@@ -166,6 +188,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
           }}
           className="pull-row-button"
           data-key={row.key}
+          data-waiting={status === null && !props.linkOnly ? "" : undefined}
           tabIndex={props.focused ? 0 : -1}
           aria-keyshortcuts={SHORTCUTS}
           {...(status ? { "aria-expanded": props.expanded, "aria-controls": detailId } : {})}
@@ -174,24 +197,20 @@ export function PullFeedRow(props: PullFeedRowProps) {
           onKeyDown={props.onKeyDown}
         >
           <PullsCellIcon tone={look.tone} mood={look.mood} className="pull-row-glyph" />
-          <span className="pull-row-text">
-            <span className="pull-row-top">
-              {status ? (
-                <span className="pull-row-title">{status.title}</span>
-              ) : props.linkOnly ? (
-                <span className="pull-row-title" data-pending="true">
-                  {translate("desktop.pulls.link-only")}
-                </span>
-              ) : (
-                <span className="pulls-bar pull-row-wait" role="img" aria-label={translate("desktop.pulls.waiting")} />
-              )}
-              <span className="pull-row-id" dir="ltr">
-                {`${row.label.repo ?? ""}${row.label.number}`}
-              </span>
+          {status ? (
+            <span className="pull-row-title">{status.title}</span>
+          ) : props.linkOnly ? (
+            <span className="pull-row-title" data-pending="true">
+              {translate("desktop.pulls.link-only")}
             </span>
-            <span className="pull-row-second">{secondLine(row, now)}</span>
-            {status && readiness ? <PullSignals status={status} readiness={readiness} /> : null}
+          ) : (
+            <span className="pulls-bar pull-row-wait" role="img" aria-label={translate("desktop.pulls.waiting")} />
+          )}
+          <span className="pull-row-id" dir="ltr">
+            {`${row.label.repo ?? ""}${row.label.number}`}
           </span>
+          <span className="pull-row-second">{secondLine(row, now)}</span>
+          {status && readiness ? <PullSignals status={status} readiness={readiness} /> : null}
         </button>
         {menuMounted ? (
           <DropdownMenu open={props.menuOpen} onOpenChange={props.onMenuOpenChange} modal={false}>
@@ -329,13 +348,12 @@ function useOpenedOnce(open: boolean): boolean {
 }
 
 function PullSignals({ status, readiness }: { status: PullStatusRecord; readiness: PullReadiness }) {
-  const Icon = READINESS_ICON[readiness];
   const openish = status.state === "open" || status.state === "draft";
   const look = pullLook(status);
   return (
     <span className="pull-row-signals">
       <span className="pull-pill" data-tone={look.tone} data-readiness={readiness}>
-        <Icon aria-hidden="true" className="pulls-inline-icon" />
+        {signalIcon(READINESS_ICON[readiness])}
         {say(pullReadinessText(readiness, status))}
       </span>
       {openish ? <ChecksMeter status={status} /> : null}
@@ -349,20 +367,17 @@ export function ChecksMeter({ status }: { status: PullStatusRecord }) {
   const counts = pullCheckCounts(status);
   if (counts.total === 0) return null;
   const name = translate("desktop.pulls.signal.checks", { passed: counts.passed, total: counts.total });
+  // The bar is the meter's own first box, drawn by the style sheet from these stops; the count, passed
+  // over total, reads left to right in either writing direction, digits and slash alike.
   return (
-    <span className="pull-meter" role="img" aria-label={name} title={name}>
-      <span className="pull-meter-bar">
-        {(
-          [
-            ["ok", counts.passed],
-            ["warn", counts.pending],
-            ["err", counts.failed],
-          ] as const
-        ).map(([tone, n]) => (n > 0 ? <span key={tone} data-tone={tone} style={{ flexGrow: n }} /> : null))}
-      </span>
-      <span dir="ltr">
-        {formatCount(counts.passed)}/{formatCount(counts.total)}
-      </span>
+    <span
+      className="pull-meter"
+      role="img"
+      aria-label={name}
+      title={name}
+      style={{ "--meter-stops": meterStops(counts) } as CSSProperties}
+    >
+      {`${formatCount(counts.passed)}/${formatCount(counts.total)}`}
     </span>
   );
 }
@@ -469,7 +484,7 @@ function CommentsSignal({ status }: { status: PullStatusRecord }) {
     : translate("desktop.pulls.comments", { n: comments.total });
   return (
     <span className="pull-comments-signal" data-tone={open ? "warn" : "dim"} role="img" aria-label={name} title={name}>
-      <MessageSquare aria-hidden="true" className="pulls-inline-icon" />
+      {signalIcon("message-square")}
       {formatCount(comments.total)}
     </span>
   );

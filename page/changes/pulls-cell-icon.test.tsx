@@ -15,11 +15,19 @@ describe("the pull cell glyph", () => {
   });
 
   it.each([
-    [[0], "M26.40 16.00L29.60 16.00"],
-    [[90, 180], "M16.00 26.40L16.00 29.60M5.60 16.00L2.40 16.00"],
-  ])("draws the cilia at %j degrees as separate strokes out from the membrane", (degrees, path) => {
-    expect(ciliaPath(degrees)).toBe(path);
-  });
+    [[0], 1.4, "M26.40 16.70L29.60 16.70A0.7 0.7 0 0 0 29.60 15.30L26.40 15.30A0.7 0.7 0 0 0 26.40 16.70Z"],
+    [
+      [90, 180],
+      2,
+      "M15.00 26.40L15.00 29.60A1 1 0 0 0 17.00 29.60L17.00 26.40A1 1 0 0 0 15.00 26.40Z" +
+        "M5.60 15.00L2.40 15.00A1 1 0 0 0 2.40 17.00L5.60 17.00A1 1 0 0 0 5.60 15.00Z",
+    ],
+  ])(
+    "outlines the cilia at %j degrees, %d wide, as separate round-ended strokes out from the membrane",
+    (degrees, width, path) => {
+      expect(ciliaPath(degrees, width)).toBe(path);
+    },
+  );
 
   it.each([
     ["done", true],
@@ -32,12 +40,11 @@ describe("the pull cell glyph", () => {
     expect(svg.getAttribute("viewBox")).toBe("0 0 32 32");
     expect(svg.dataset).toMatchObject({ tone: "merged", mood });
     expect(svg.classList.contains("extra")).toBe(true);
-    expect(
-      svg
-        .querySelector(".pulls-cell-cilium")
-        ?.getAttribute("d")
-        ?.match(/M[^L]+L[^M]+/g),
-    ).toHaveLength(5);
+    // Five cilia and the nucleus in one filled shape, the glint over it.
+    const solid = svg.querySelector(".pulls-cell-solid")?.getAttribute("d") ?? "";
+    expect(solid.match(/M/g)).toHaveLength(6);
+    expect(svg.lastElementChild?.classList.contains(lid ? "pulls-cell-lid" : "pulls-cell-glint")).toBe(true);
+    expect(solid.startsWith(ciliaPath(undefined, mood === "alert" ? 2 : 1.4))).toBe(true);
     expect(svg.querySelector(".pulls-cell-lid") !== null).toBe(lid);
     expect(svg.querySelector(".pulls-cell-membrane")?.getAttribute("d")).toMatch(/^M25\.30 16\.00C.*Z$/);
   });

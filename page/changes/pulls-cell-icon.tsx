@@ -32,20 +32,38 @@ export function membranePath(radii: readonly number[] = RADII): string {
 }
 
 const MEMBRANE = membranePath();
+
+/** A circle as a closed path of two arcs. */
+const circlePath = (cx: number, cy: number, r: number) =>
+  `M${fixed([cx + r, cy])}A${r} ${r} 0 1 1 ${fixed([cx - r, cy])}A${r} ${r} 0 1 1 ${fixed([cx + r, cy])}Z`;
+
 /**
- * The cilia as one path of separate strokes: the same drawing as a line
- * each, in one element, as a long feed mounts glyphs by the dozen.
+ * The cilia as filled outlines, each a stroke of `width` with round ends out
+ * from the membrane: drawn as fills, they go in one shape with the nucleus,
+ * as a long feed mounts glyphs by the dozen and each shape is one more node
+ * to create, style and lay out.
  */
-export function ciliaPath(degrees: readonly number[] = CILIA_DEGREES): string {
+export function ciliaPath(degrees: readonly number[] = CILIA_DEGREES, width = 1.4): string {
+  const h = width / 2;
   return degrees
     .map((each) => {
       const angle = (each * Math.PI) / 180;
-      return `M${fixed(at(angle, 10.4))}L${fixed(at(angle, 13.6))}`;
+      const [ax, ay] = at(angle, 10.4);
+      const [bx, by] = at(angle, 13.6);
+      // The stroke's side, a quarter turn from its direction.
+      const [nx, ny] = [-Math.sin(angle) * h, Math.cos(angle) * h];
+      const arc = `A${h} ${h} 0 0 0`;
+      return (
+        `M${fixed([ax + nx, ay + ny])}L${fixed([bx + nx, by + ny])}${arc} ${fixed([bx - nx, by - ny])}` +
+        `L${fixed([ax - nx, ay - ny])}${arc} ${fixed([ax + nx, ay + ny])}Z`
+      );
     })
     .join("");
 }
 
-const CILIA = ciliaPath();
+const NUCLEUS = circlePath(16.6, 15.4, 4.4);
+/** Everything filled in the glyph's colour, an alert glyph's cilia bolder. */
+const SOLID = { calm: `${ciliaPath()}${NUCLEUS}`, alert: `${ciliaPath(CILIA_DEGREES, 2)}${NUCLEUS}` };
 
 export function PullsCellIcon({ tone, mood, className }: { tone: PullTone; mood: PullMood; className?: string }) {
   return (
@@ -58,8 +76,7 @@ export function PullsCellIcon({ tone, mood, className }: { tone: PullTone; mood:
       data-mood={mood}
     >
       <path className="pulls-cell-membrane" d={MEMBRANE} />
-      <path className="pulls-cell-cilium" d={CILIA} />
-      <circle className="pulls-cell-nucleus" cx="16.6" cy="15.4" r="4.4" />
+      <path className="pulls-cell-solid" d={mood === "alert" ? SOLID.alert : SOLID.calm} />
       <circle className="pulls-cell-glint" cx="18" cy="13.9" r="1.2" />
       {mood === "done" ? <path className="pulls-cell-lid" d="M11.6 14.2Q16.6 9.4 21.6 14.2" /> : null}
     </svg>

@@ -21,6 +21,7 @@ import {
   filterMatches,
   mergeGate,
   mergeTabPullViews,
+  meterStops,
   type PullFilter,
   pullFeedSections,
   pullOpenUrl,
@@ -250,6 +251,23 @@ describe("small pieces", () => {
     [0, 9, ["err", "err", "err", "err", "err"]],
   ] as const)("%i added and %i removed lines draw %j", (added, removed, blocks) => {
     expect(diffstatBlocks(added, removed)).toEqual(blocks);
+  });
+
+  it.each([
+    ["all passed", { passed: 3, pending: 0, failed: 0 }, "var(--ok) 0px 42px"],
+    [
+      "passed and failed, a pixel between",
+      { passed: 3, pending: 0, failed: 1 },
+      "var(--ok) 0px 31px, transparent 31px 32px, var(--err) 32px 42px",
+    ],
+    [
+      "all three, in order, by their counts",
+      { passed: 1, pending: 1, failed: 1 },
+      "var(--ok) 0px 13px, transparent 13px 14px, var(--warn) 14px 28px, transparent 28px 29px, var(--err) 29px 42px",
+    ],
+    ["pending alone", { passed: 0, pending: 2, failed: 0 }, "var(--warn) 0px 42px"],
+  ])("the checks bar with %s draws %j", (_what, counts, stops) => {
+    expect(meterStops(counts)).toBe(stops);
   });
 
   it.each([

@@ -327,6 +327,42 @@ export function diffstatBlocks(additions: number, deletions: number): PullTone[]
   return Array.from({ length: 5 }, (_, index) => (index < ok ? "ok" : "err"));
 }
 
+/** The checks bar's width and the space between its segments, px. */
+export const METER_PX = 42;
+const METER_GAP_PX = 1;
+
+/**
+ * The checks bar's segments as the stops of one gradient across it: passed,
+ * pending and failed, each drawn only when its count is above 0, sharing the
+ * bar's width by their counts with a gap between them, each edge on a whole
+ * pixel. A long feed mounts the bar by the dozen while it scrolls, and a box
+ * per segment is one more to create, style and lay out.
+ */
+export function meterStops(counts: { passed: number; pending: number; failed: number }): string {
+  const drawn = (
+    [
+      ["ok", counts.passed],
+      ["warn", counts.pending],
+      ["err", counts.failed],
+    ] as const
+  ).filter(([, n]) => n > 0);
+  const total = drawn.reduce((sum, [, n]) => sum + n, 0);
+  const free = METER_PX - METER_GAP_PX * (drawn.length - 1);
+  let at = 0;
+  let counted = 0;
+  return drawn
+    .map(([tone, n], index) => {
+      const start = Math.round(at);
+      counted += n;
+      at = (free * counted) / total + METER_GAP_PX * index;
+      const end = Math.round(at);
+      at += METER_GAP_PX;
+      const gap = index < drawn.length - 1 ? `, transparent ${end}px ${Math.round(at)}px` : "";
+      return `var(--${tone}) ${start}px ${end}px${gap}`;
+    })
+    .join(", ");
+}
+
 /** The composer's text with the agent's prompt under it, one blank line between. */
 export function agentDraftText(current: string, prompt: string): string {
   const kept = current.replace(/\s+$/, "");

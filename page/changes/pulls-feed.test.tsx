@@ -9,8 +9,8 @@ import { operationOf } from "../engine-client/testing/engine-replies.js";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import type { PullEntry, PullStatusRecord } from "../text/pull-model.js";
-import { PullsFeed, type PullsFeedProps } from "./pulls-feed.js";
+import type { PullEntry, PullStatusRecord, TrackedPullRow } from "../text/pull-model.js";
+import { itemShape, PullsFeed, type PullsFeedProps } from "./pulls-feed.js";
 import type { PullHandlers } from "./pulls-feed-rules.js";
 
 const NOW = Date.parse("2026-06-01T12:00:00Z");
@@ -403,5 +403,48 @@ describe("a row's foot of why it cannot be read", () => {
       "This account cannot see this pull request",
     );
     expect(rowOf("Pull 4").querySelector(".pull-row-issue")).toBeNull();
+  });
+});
+
+describe("the shape a long feed estimates an item's height by", () => {
+  const tab = { id: "u", label: "Other", repo: null, keys: [] };
+  const item = (number: number, status: Partial<PullStatusRecord> | null, extra: Partial<TrackedPullRow> = {}) => {
+    const pull = entry(number, status);
+    const row: TrackedPullRow = {
+      key: pull.key ?? "",
+      entry: pull,
+      group: "open",
+      depth: 0,
+      label: { repo: null, number: `#${number}` },
+      name: `#${number}`,
+      also: [],
+      here: true,
+      stale: false,
+      issue: null,
+      ...extra,
+    };
+    return { kind: "row" as const, row };
+  };
+  const open = item(1, { title: "A short title" });
+  const expanded = new Set([item(5, {}).row.key]);
+
+  // Items whose height differs by more than their texts' lengths must not share a shape, or the feed would
+  // place the ones it has not drawn yet by another kind's height and move everything below once they draw.
+  it.each([
+    ["two open rows, their titles apart", open, item(2, { title: "Another, much longer title" }), true],
+    [
+      "two headings",
+      { kind: "head" as const, section: "needs" as const, count: 2 },
+      { kind: "head" as const, section: "ready" as const, count: 9 },
+      true,
+    ],
+    ["an open row and a heading", open, { kind: "head" as const, section: "needs" as const, count: 1 }, false],
+    ["an open row and one not read yet", open, item(3, null), false],
+    ["an open row and a merged one, which draws no checks", open, item(4, { state: "merged" }), false],
+    ["an open row and an expanded one", open, item(5, {}), false],
+    ["an open row and one with another tab's chip", open, item(6, {}, { also: [tab] }), false],
+    ["an open row and one with a foot", open, item(7, {}, { issue: { kind: "no-access" } }), false],
+  ])("%s share a shape: %s", (_what, a, b, same) => {
+    expect(itemShape(a, expanded) === itemShape(b, expanded)).toBe(same);
   });
 });

@@ -402,7 +402,13 @@ export function PullsFeed(props: PullsFeedProps) {
           <PullPictures>
             <PullFilterBar rows={[...live, ...done]} filter={filter} onFilter={setFilter} />
             {virtual ? (
-              <PullsVirtualList items={items} scrollRef={scrollRef} apiRef={listRef} drawItem={drawItem} />
+              <PullsVirtualList
+                items={items}
+                expanded={expanded}
+                scrollRef={scrollRef}
+                apiRef={listRef}
+                drawItem={drawItem}
+              />
             ) : (
               <ul className="pulls-list">{items.map((item) => drawItem(item))}</ul>
             )}
@@ -454,32 +460,65 @@ const itemKey = (item: Item | undefined, index: number) =>
   item === undefined ? index : item.kind === "head" ? `head:${item.section}` : item.row.key;
 
 /**
+ * What an item's height follows, its texts' lengths apart: a heading is a
+ * heading; a row draws its signals by its state, a foot for its issue, a
+ * chip for each other tab, and its detail when expanded.
+ */
+export function itemShape(item: Item, expanded: ReadonlySet<string>): string {
+  if (item.kind === "head") return "head";
+  const { row } = item;
+  return [row.entry.status?.state ?? "none", row.issue?.kind ?? "", row.also.length, expanded.has(row.key)].join(" ");
+}
+
+/** An item's first estimate, before any item of its shape was measured. */
+const firstEstimate = (item: Item | undefined) => (item?.kind === "head" ? 30 : 148);
+
+/**
  * The feed's items above the virtual threshold, only those in view drawn. The
  * virtualiser re-renders its component on every scroll, and the compiler
  * leaves a component that holds one unmemoised; held here, a scroll renders
  * only this list, and an item whose place and drawing are unchanged is not
  * drawn again. Sizes come from the resize watch after the frame's layout
  * rather than from a read at mount, which would lay the page out there and
- * then for each row the list opens or brings into view.
+ * then for each row the list opens or brings into view. An item not measured
+ * yet is estimated at the size last measured for an item of its shape: one
+ * estimated otherwise, once laid out, moves every item below it and draws
+ * the ones it moved again, in each frame of a scroll that brings items in.
  */
 function PullsVirtualList({
   items,
+  expanded,
   scrollRef,
   apiRef,
   drawItem,
 }: {
   items: readonly Item[];
+  expanded: ReadonlySet<string>;
   scrollRef: RefObject<HTMLDivElement | null>;
   apiRef: RefObject<VirtualListApi | null>;
   drawItem: DrawItem;
 }) {
+  const measured = useRef(new Map<string, number>());
+  const shapeAt = (index: number) => {
+    const item = items[index];
+    return item === undefined ? null : itemShape(item, expanded);
+  };
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (items[index]?.kind === "head" ? 30 : 148),
-    measureElement: rowSize,
+    estimateSize: (index) => measured.current.get(shapeAt(index) ?? "") ?? firstEstimate(items[index]),
+    measureElement: (element, entry, instance) => {
+      const size = rowSize(element, entry, instance);
+      const shape = entry === undefined ? null : shapeAt(instance.indexFromElement(element));
+      if (shape !== null) measured.current.set(shape, size);
+      return size;
+    },
     gap: 6,
     overscan: 6,
+    // The items a scroll brings in are drawn in a task of their own after the scroll's frame, not inside the
+    // scroll's dispatch in that frame's rendering: the six drawn beyond each edge are there before they show,
+    // and the frame that scrolls lays out and paints only what it moved.
+    useFlushSync: false,
     getItemKey: (index) => itemKey(items[index], index),
   });
   useLayoutEffect(() => {
