@@ -14,9 +14,15 @@
 // DevTools protocol alone, into a Chromium of the bench's own, is the floor
 // of the throughput and of the delay: the same lines, the paced ones at the
 // same pace, in rounds between the window's.
+// The paced stretches then run again, the window's and the floor's in turn
+// as before, with a busy loop on every core beside both, as a build would
+// load the machine: a stall the window adds (its page's collector, its
+// extra processes) shows there as a longest delay the floor does not have.
 
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
@@ -36,6 +42,10 @@ const SNAPSHOT_LIMIT_MS = 120_000;
 const DELAY_P95_MS = 5;
 /** No single event may wait longer than this: a stall of the page (a long collection) shows here, not in the percentile. */
 const DELAY_LONGEST_MS = 50;
+/** When set, only the paced stretches under load run: a shorter run while working on the stall. */
+const LOADED_ONLY = process.env.TARNIX_EVENTS_LOADED_ONLY !== undefined;
+/** When set, the stretches under load are left out: measuring without loading a machine others measure on. */
+const QUIET_ONLY = !LOADED_ONLY && process.env.TARNIX_EVENTS_QUIET_ONLY !== undefined;
 
 const mb = (bytes: number) => bytes / (1024 * 1024);
 const fmt = (n: number, digits = 0) =>
@@ -388,8 +398,40 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 };
 
+/** The paced stretches, the floor's and the window's in turn, each figure over all of them and per stretch. */
+interface Paced {
+  delays: number[];
+  p95s: number[];
+  longest: number[];
+  floorDelays: number[];
+  floorP95s: number[];
+}
+
+/** The paced stretches' lines; `under` says what ran beside them, when anything did. */
+const pacedLines = (paced: Paced, under?: string) => {
+  const p95 = percentile(paced.delays, 0.95);
+  const floorP95 = percentile(paced.floorDelays, 0.95);
+  const longest = Math.max(...paced.delays);
+  const floorLongest = Math.max(...paced.floorDelays);
+  const beside = under === undefined ? "" : `, ${under}`;
+  return (
+    `delay at ${fmt(PACED.perSecond)} events/s over ${PACED_ROUNDS} stretches of ${fmt(PACED.count)} events${beside}: ` +
+    `median ${fmt(median(paced.delays), 2)} ms, 95th percentile ${fmt(p95, 2)} ms ` +
+    `(${fmt(p95 / floorP95, 2)}x the floor's) ` +
+    `(each stretch's: ${paced.p95s.map((p) => fmt(p, 2)).join(", ")} ms) ` +
+    `(target: 95th percentile under ${DELAY_P95_MS} ms: ${p95 < DELAY_P95_MS ? "yes" : "NO"})\n` +
+    `longest delay of those events${beside}: ${fmt(longest, 2)} ms (${fmt(longest / floorLongest, 2)}x the floor's) ` +
+    `(each stretch's: ${paced.longest.map((p) => fmt(p, 2)).join(", ")} ms) ` +
+    `(target: no delay over ${DELAY_LONGEST_MS} ms: ${longest <= DELAY_LONGEST_MS ? "yes" : "NO"})\n` +
+    `floor, the DevTools protocol alone at the same pace, its stretches between the window's${beside}: ` +
+    `median ${fmt(median(paced.floorDelays), 2)} ms, 95th percentile ${fmt(floorP95, 2)} ms, ` +
+    `longest ${fmt(floorLongest, 2)} ms ` +
+    `(each stretch's 95th percentile: ${paced.floorP95s.map((p) => fmt(p, 2)).join(", ")} ms)\n`
+  );
+};
+
 async function main(): Promise<void> {
-  const linkEps = await linkEventsPerSecond();
+  const linkEps = LOADED_ONLY ? 0 : await linkEventsPerSecond();
   const floor = await devtoolsFloor();
   const ceiling = { smallEps: 0, mbps: 0 };
   const app = await startApp();
@@ -417,46 +459,33 @@ async function main(): Promise<void> {
       }
       return best;
     };
-    const smallEps = await throughput("small", SMALL.count, async () => {
-      ceiling.smallEps = Math.max(ceiling.smallEps, await floor.small());
-    });
-    const largeEps = await throughput("large", LARGE.count, async () => {
-      ceiling.mbps = Math.max(ceiling.mbps, await floor.large());
-    });
-    const pacedDelays: number[] = [];
-    const pacedP95s: number[] = [];
-    const pacedLongest: number[] = [];
-    const floorDelays: number[] = [];
-    const floorP95s: number[] = [];
-    for (let round = 0; round < PACED_ROUNDS; round += 1) {
-      const floorStretch = await floor.paced(round + 1);
-      floorDelays.push(...floorStretch);
-      floorP95s.push(percentile(floorStretch, 0.95));
-      run += 1;
-      const paced = await runBurst(app.page, "paced", PACED.count, String(run));
-      pacedDelays.push(...paced.delays);
-      pacedP95s.push(percentile(paced.delays, 0.95));
-      pacedLongest.push(Math.max(...paced.delays));
-    }
-    await floor.close();
-    clearInterval(sampler);
-    const peak = Math.max(sampledPeak, peakReset ? hostMemory(pid).peak : 0);
-
-    const heapAfter = await pageHeap(app.page);
-    const census = await hostHeapCensus(pid, app.diagnostics);
-    const after = hostMemory(pid);
-
-    const ratio = smallEps / linkEps;
-    const protocolRatio = smallEps / ceiling.smallEps;
-    const delay = median(pacedDelays);
-    const delayP95 = percentile(pacedDelays, 0.95);
-    const floorDelayP95 = percentile(floorDelays, 0.95);
-    const longest = Math.max(...pacedDelays);
-    const floorLongest = Math.max(...floorDelays);
-    const settledGrowth = mb(after.rss - before.rss);
-    const heapGrowth = mb(heapAfter - heapBefore);
-    process.stdout.write(
-      `window path, engine write to the page's bridge:events listener (best of ${ROUNDS}):\n` +
+    const pacedStretches = async (): Promise<Paced> => {
+      const paced: Paced = { delays: [], p95s: [], longest: [], floorDelays: [], floorP95s: [] };
+      for (let round = 0; round < PACED_ROUNDS; round += 1) {
+        run += 1;
+        const floorStretch = await floor.paced(run);
+        paced.floorDelays.push(...floorStretch);
+        paced.floorP95s.push(percentile(floorStretch, 0.95));
+        const stretch = await runBurst(app.page, "paced", PACED.count, String(run));
+        paced.delays.push(...stretch.delays);
+        paced.p95s.push(percentile(stretch.delays, 0.95));
+        paced.longest.push(Math.max(...stretch.delays));
+      }
+      return paced;
+    };
+    let report = "";
+    if (!LOADED_ONLY) {
+      const smallEps = await throughput("small", SMALL.count, async () => {
+        ceiling.smallEps = Math.max(ceiling.smallEps, await floor.small());
+      });
+      const largeEps = await throughput("large", LARGE.count, async () => {
+        ceiling.mbps = Math.max(ceiling.mbps, await floor.large());
+      });
+      const quiet = await pacedStretches();
+      const ratio = smallEps / linkEps;
+      const protocolRatio = smallEps / ceiling.smallEps;
+      report +=
+        `window path, engine write to the page's bridge:events listener (best of ${ROUNDS}):\n` +
         `  ${fmt(SMALL.count)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps)} events/s\n` +
         `  ${fmt(LARGE.count)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
         `link intake (${fmt(LINK_EVENTS)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps)} events/s\n` +
@@ -468,18 +497,43 @@ async function main(): Promise<void> {
         // The window's path is bound by the DevTools protocol, which is slower
         // than the link, so this ratio has no line to meet: it shows where the time goes.
         `ratio window/link: ${fmt(ratio, 2)}\n` +
-        `delay at ${fmt(PACED.perSecond)} events/s over ${PACED_ROUNDS} stretches of ${fmt(PACED.count)} events: ` +
-        `median ${fmt(delay, 2)} ms, 95th percentile ${fmt(delayP95, 2)} ms ` +
-        `(${fmt(delayP95 / floorDelayP95, 2)}x the floor's) ` +
-        `(each stretch's: ${pacedP95s.map((p) => fmt(p, 2)).join(", ")} ms) ` +
-        `(target: 95th percentile under ${DELAY_P95_MS} ms: ${delayP95 < DELAY_P95_MS ? "yes" : "NO"})\n` +
-        `longest delay of those events: ${fmt(longest, 2)} ms (${fmt(longest / floorLongest, 2)}x the floor's) ` +
-        `(each stretch's: ${pacedLongest.map((p) => fmt(p, 2)).join(", ")} ms) ` +
-        `(target: no delay over ${DELAY_LONGEST_MS} ms: ${longest <= DELAY_LONGEST_MS ? "yes" : "NO"})\n` +
-        `floor, the DevTools protocol alone at the same pace, its stretches between the window's: ` +
-        `median ${fmt(median(floorDelays), 2)} ms, 95th percentile ${fmt(floorDelayP95, 2)} ms, ` +
-        `longest ${fmt(floorLongest, 2)} ms ` +
-        `(each stretch's 95th percentile: ${floorP95s.map((p) => fmt(p, 2)).join(", ")} ms)\n` +
+        pacedLines(quiet);
+    } else {
+      report += "the throughput bursts and the paced stretches on the machine as it is were not run, as asked\n";
+    }
+    if (!QUIET_ONLY) {
+      // One busy loop a core, in this process, on beside the window's
+      // stretches and the floor's alike: both see the same load.
+      const cores = availableParallelism();
+      const load = Array.from({ length: cores }, () => new Worker("for (;;) {}", { eval: true }));
+      const loadBefore = loadavg()[0];
+      let loaded: Paced;
+      let loadAfter: number;
+      try {
+        loaded = await pacedStretches();
+        loadAfter = loadavg()[0];
+      } finally {
+        await Promise.all(load.map((worker) => worker.terminate()));
+      }
+      report += pacedLines(
+        loaded,
+        `with a busy loop on each of the ${cores} cores beside both (the machine's load average ${fmt(loadBefore, 1)} before, ${fmt(loadAfter, 1)} at the end)`,
+      );
+    } else {
+      report += "the paced stretches with a busy loop on every core were not run, as asked\n";
+    }
+    await floor.close();
+    clearInterval(sampler);
+    const peak = Math.max(sampledPeak, peakReset ? hostMemory(pid).peak : 0);
+
+    const heapAfter = await pageHeap(app.page);
+    const census = await hostHeapCensus(pid, app.diagnostics);
+    const after = hostMemory(pid);
+
+    const settledGrowth = mb(after.rss - before.rss);
+    const heapGrowth = mb(heapAfter - heapBefore);
+    process.stdout.write(
+      report +
         `host resident memory after a full collection: ${fmt(mb(before.rss))} MB before, peak ${fmt(mb(peak))} MB during, ` +
         `${fmt(mb(after.rss))} MB settled (${settledGrowth >= 0 ? "+" : ""}${fmt(settledGrowth, 1)} MB; within 50 MB: ${settledGrowth <= 50 ? "yes" : "NO"})\n` +
         `host JS heap after a full collection: ${fmt(mb(censusBefore.live), 1)} MB live before, ${fmt(mb(census.live), 1)} MB settled, ` +
