@@ -166,9 +166,12 @@ export function CodeBlockFrame({
  */
 export function colourRuns(line: readonly HighlightToken[], blockColour?: string): HighlightToken[] {
   const runs: HighlightToken[] = [];
+  // A theme writes its text colour in one case and its token colours in
+  // another ("#e1e4e8" beside "#E1E4E8"): they are one colour all the same.
+  const block = blockColour?.toLowerCase();
   for (const token of line) {
     if (token.content === "") continue;
-    const colour = token.color === blockColour ? undefined : token.color;
+    const colour = token.color === undefined || token.color.toLowerCase() === block ? undefined : token.color;
     const last = runs[runs.length - 1];
     if (last && last.color === colour) last.content += token.content;
     else runs.push(colour === undefined ? { content: token.content } : { content: token.content, color: colour });
