@@ -5,7 +5,6 @@
 // re-parses only the unit it lands in. Units are revealed within a budget of
 // parse work per task, so no text, however long or hostile, holds the page
 // for long: what does not fit is drawn in the next idle moments.
-import { CheckIcon, CopyIcon } from "lucide-react";
 import {
   type ComponentProps,
   type CSSProperties,
@@ -24,6 +23,7 @@ import {
 import ReactMarkdown, { type Components, defaultUrlTransform, type Options } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { translate } from "../../i18n/translate.js";
+import { strokeIcon } from "../ui/stroke-icon.js";
 import { useCopied } from "../ui/use-copied.js";
 import {
   type CodeHighlighterPlugin,
@@ -110,12 +110,20 @@ export function useMarkdownAnimating(): boolean {
   return useContext(AnimationContext);
 }
 
+// The copy and done icons of the icon set, each as one path (the copy icon's
+// front sheet written as a path of its rounded square): every code block of
+// a long conversation draws one as it scrolls in.
+const COPY_OUTLINE =
+  "M10 8h10a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H10a2 2 0 0 1-2-2V10a2 2 0 0 1 2-2zM4 16c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2";
+const COPY_ICON = strokeIcon("copy", COPY_OUTLINE);
+const COPIED_ICON = strokeIcon("check", "M20 6 9 17l-5-5");
+
 export function CodeCopyButton({ code }: { code: string }) {
   const { copied, copy } = useCopied(1500);
   const label = translate(copied ? "desktop.chat.copied" : "desktop.chat.copy");
   return (
     <button type="button" className="md-code-copy" aria-label={label} title={label} onClick={() => copy(code)}>
-      {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
+      {copied ? COPIED_ICON : COPY_ICON}
     </button>
   );
 }
