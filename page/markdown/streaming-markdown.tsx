@@ -187,29 +187,35 @@ export function colourRuns(line: readonly HighlightToken[], blockColour?: string
   return runs;
 }
 
-function HighlightedLines({ result }: { result: HighlightResult }) {
+/**
+ * A block's highlighted lines as its code's one flow of text: a coloured run
+ * is an element, the text between coloured runs (the line breaks among it)
+ * is one text node. An element per line laid out nothing the block's own
+ * `pre` does not.
+ */
+function highlightedNodes(result: HighlightResult): ReactNode[] {
   // The block carries the result's text colour only together with its background.
   const blockColour = result.bg ? result.fg : undefined;
-  return (
-    <>
-      {result.tokens.map((line, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-        <span key={i} className="md-code-line">
-          {colourRuns(line, blockColour).map((run, j) =>
-            run.color === undefined ? (
-              run.content
-            ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional
-              <span key={j} style={{ color: run.color }}>
-                {run.content}
-              </span>
-            ),
-          )}
-          {i < result.tokens.length - 1 ? "\n" : null}
-        </span>
-      ))}
-    </>
-  );
+  const nodes: ReactNode[] = [];
+  let text = "";
+  result.tokens.forEach((line, i) => {
+    if (i > 0) text += "\n";
+    for (const run of colourRuns(line, blockColour)) {
+      if (run.color === undefined) {
+        text += run.content;
+        continue;
+      }
+      if (text !== "") nodes.push(text);
+      text = "";
+      nodes.push(
+        <span key={nodes.length} style={{ color: run.color }}>
+          {run.content}
+        </span>,
+      );
+    }
+  });
+  if (text !== "") nodes.push(text);
+  return nodes;
 }
 
 /** The code of a block, coloured by the code highlighter when it knows the language. */
@@ -247,9 +253,7 @@ function LaterHighlighted({
 function codeText(code: string, language: string, result: HighlightResult | null): ReactElement {
   return (
     <pre dir="ltr" style={result?.bg ? { background: result.bg, color: result.fg } : undefined}>
-      <code className={language ? `language-${language}` : undefined}>
-        {result ? <HighlightedLines result={result} /> : code}
-      </code>
+      <code className={language ? `language-${language}` : undefined}>{result ? highlightedNodes(result) : code}</code>
     </pre>
   );
 }
