@@ -48,14 +48,28 @@ export interface TurnBlockProps {
   showNarration: boolean;
   reviewDisabled: boolean;
   morph?: boolean;
+  /** The turn a find in the conversation stands on: drawn with a ring. */
+  ringed?: boolean;
 }
 
 export type TurnRowProps = Omit<TurnBlockProps, "showNarration" | "reviewDisabled" | "morph"> &
   Partial<Pick<TurnBlockProps, "showNarration" | "reviewDisabled" | "morph">>;
 
-function SystemOnlyBlock({ turn }: { turn: TurnView }) {
+/**
+ * The marks every turn's block carries: the find bar paints its hits inside
+ * the turns it finds by them, and rings the one it stands on. They sit on
+ * the block itself, as a box of their own around every turn laid out
+ * nothing the block does not.
+ */
+const findMarks = (turnId: string, ringed: boolean) => ({
+  "data-turn": turnId,
+  "data-find-turn": turnId,
+  "data-ringed": ringed ? "" : undefined,
+});
+
+function SystemOnlyBlock({ turn, ringed = false }: { turn: TurnView; ringed?: boolean }) {
   return (
-    <div className="turn-block" data-turn={turn.turnId}>
+    <div className="turn-block" {...findMarks(turn.turnId, ringed)}>
       <ul className="thread-rows turn-notices">
         {placeSystemNotes(turn.systems, () => 0).map((entry) => {
           if (entry.kind === "activity") return <BackgroundNotes key={entry.notes[0].id} notes={entry.notes} />;
@@ -193,6 +207,7 @@ export const TurnBlock = memo(function TurnBlock({
   showNarration,
   reviewDisabled,
   morph = false,
+  ringed = false,
 }: TurnBlockProps) {
   const page = usePage();
   const working = live && busy;
@@ -222,7 +237,7 @@ export const TurnBlock = memo(function TurnBlock({
   };
 
   return (
-    <div className="turn-block" data-turn={turn.turnId} data-live={live ? "" : undefined}>
+    <div className="turn-block" {...findMarks(turn.turnId, ringed)} data-live={live ? "" : undefined}>
       {user ? (
         <UserPart watch={watch} turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} />
       ) : null}
@@ -298,7 +313,7 @@ function TurnContentFromStore(props: TurnRowProps) {
  */
 function TurnContent(props: TurnRowProps) {
   if (props.showNarration === undefined || props.morph === undefined) return <TurnContentFromStore {...props} />;
-  if (isSystemOnlyTurn(props.turn)) return <SystemOnlyBlock turn={props.turn} />;
+  if (isSystemOnlyTurn(props.turn)) return <SystemOnlyBlock turn={props.turn} ringed={props.ringed ?? false} />;
   return (
     <TurnBlock
       {...props}
