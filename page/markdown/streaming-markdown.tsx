@@ -152,7 +152,8 @@ export function CodeBlockFrame({
     >
       {language ? (
         <div className="md-code-head">
-          <span className="md-code-lang">{language}</span>
+          {/* The language is the head's own text: the head lays it out at its start as it would a box of it. */}
+          {language}
           <CodeCopyButton code={code} />
         </div>
       ) : (
