@@ -298,6 +298,15 @@ export function UserMessageBody({
   /** The version of the mention answers, when the caller follows them; without it the prompt watches them itself. */
   mentions?: number;
 }) {
+  return userMessageBody(text, files, mentions);
+}
+
+/**
+ * A prompt's text and its attached files' chips, drawn as part of its caller:
+ * a turn draws its prompt this way, as a component of its own only passed
+ * them on.
+ */
+export function userMessageBody(text: string, files: readonly string[] | undefined, mentions: number | undefined) {
   const split = splitAttachments(text, files ?? []);
   return (
     <>

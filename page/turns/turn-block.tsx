@@ -22,7 +22,7 @@ import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.
 import { SettledOnly } from "../transcript/row-settled.js";
 import { speakerRow } from "../transcript/speaker.js";
 import { actionIcon } from "../transcript/turn-icons.js";
-import { UserMessageBody } from "../transcript/user-message.js";
+import { userMessageBody } from "../transcript/user-message.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
@@ -88,7 +88,8 @@ interface Prompt {
   files: string[];
 }
 
-function UserPart({
+/** The user's part of a turn, drawn as part of the block: a component of its own had no state and only passed its props on. */
+function userPart({
   watch,
   turn,
   prompt,
@@ -146,11 +147,7 @@ function UserPart({
           {strip ? (
             <MarionetteStrip text={prompt.text} turnId={turn.turnId} />
           ) : (
-            <UserMessageBody
-              text={user.text}
-              {...(user.attachedFiles ? { files: user.attachedFiles } : {})}
-              mentions={watch.mentions}
-            />
+            userMessageBody(user.text, user.attachedFiles, watch.mentions)
           )}
         </div>
         {busy ? null : (
@@ -238,9 +235,7 @@ export const TurnBlock = memo(function TurnBlock({
 
   return (
     <div className="turn-block" {...findMarks(turn.turnId, ringed)} data-live={live ? "" : undefined}>
-      {user ? (
-        <UserPart watch={watch} turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} />
-      ) : null}
+      {user ? userPart({ watch, turn, prompt, busy, strip, mapped: mario !== null }) : null}
       {hideAgent ? null : (
         // The agent's part is its content box alone: a frame around a box as wide as itself laid out nothing.
         <div data-slot="message-content" data-from="assistant" className="tn-message-content w-full">
