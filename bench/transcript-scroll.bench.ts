@@ -293,7 +293,8 @@ try {
             const count = (nodes: NodeList, into: "drawn" | "dropped") => {
               for (const node of Array.from(nodes)) {
                 if (!(node instanceof Element)) continue;
-                seen[into] += (node.matches(".turn-find") ? 1 : 0) + node.querySelectorAll(".turn-find").length;
+                seen[into] +=
+                  (node.matches("[data-find-turn]") ? 1 : 0) + node.querySelectorAll("[data-find-turn]").length;
               }
             };
             new MutationObserver((records) => {

@@ -165,7 +165,7 @@ describe("the transcript", () => {
       w.__samples = [];
       const box = document.querySelector('[data-slot="transcript-gallery"]') as HTMLElement;
       const record = () => {
-        const md = box.querySelector(".turn-prose .md");
+        const md = box.querySelector(".turn-prose.md");
         if (!md) return;
         const text = md.textContent ?? "";
         const previous = w.__samples[w.__samples.length - 1];
@@ -210,7 +210,7 @@ describe("the transcript", () => {
     const end = samples[samples.length - 1];
     expect(end).toMatchObject({ pre: 1, td: 4, li: 3 });
 
-    const answer = page.locator('[data-slot="transcript-gallery"] .turn-prose .md').last();
+    const answer = page.locator('[data-slot="transcript-gallery"] .turn-prose.md').last();
     expect(await answer.locator("strong").textContent()).toBe("plan");
     expect(await answer.locator(".md-code-block code").textContent()).toBe("export const answer = 42;");
     await shoot("transcript-streamed-dark");

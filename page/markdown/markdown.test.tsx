@@ -314,6 +314,43 @@ describe("the renderer with the page's services", () => {
     expect(highlighter.streamingCount()).toBe(0);
   });
 
+  // The code of a block is one flow of text: a coloured run is an element,
+  // everything in the block's own colour text between them, and the lines
+  // keep their breaks and their order.
+  it("draws a highlighted block's lines as one flow of text with its coloured runs in it", () => {
+    const highlighter: CodeHighlighter = {
+      ...createCodeHighlighter(),
+      highlight: () => ({
+        bg: "#24292e",
+        fg: "#e1e4e8",
+        wholeBlockStyle: false,
+        tokens: [
+          [
+            { content: "export", color: "#F97583" },
+            { content: " a", color: "#E1E4E8" },
+            { content: ";", color: "#E1E4E8" },
+          ],
+          [],
+          [
+            { content: "  ", color: "#E1E4E8" },
+            { content: "b", color: "#79B8FF" },
+          ],
+        ],
+      }),
+    };
+    const services = { ...servicesKnowing([]), highlighter };
+    const view = render(within(services, <Markdown>{"```ts\nexport a;\n\n  b\n```\n"}</Markdown>), {
+      wrapper: inPage(page),
+    });
+    const code = view.container.querySelector("pre code");
+    expect(code?.textContent).toBe("export a;\n\n  b");
+    expect(
+      [...(code?.childNodes ?? [])].map((node) =>
+        node instanceof HTMLElement ? [node.textContent, node.style.color] : node.textContent,
+      ),
+    ).toEqual([["export", "rgb(249, 117, 131)"], " a;\n\n  ", ["b", "rgb(121, 184, 255)"]]);
+  });
+
   /** A highlighter that colours every block by the theme it is asked in. */
   function themeColouring(): CodeHighlighter {
     const plain = createCodeHighlighter();
@@ -340,10 +377,10 @@ describe("the renderer with the page's services", () => {
       wrapper: inPage(page),
     });
     expect(view.container.querySelector("pre code")?.textContent).toBe("const a = 1;");
-    expect(view.container.querySelector(".md-code-line")).toBeNull();
+    expect(view.container.querySelector("pre code span")).toBeNull();
     expect(answers).toHaveLength(1);
     act(() => answers[0]?.({ wholeBlockStyle: false, tokens: [[{ content: "const a = 1;", color: "rgb(3, 3, 3)" }]] }));
-    const token = view.container.querySelector<HTMLElement>(".md-code-line span");
+    const token = view.container.querySelector<HTMLElement>("pre code span");
     expect(token?.style.color).toBe("rgb(3, 3, 3)");
     expect(token?.textContent).toBe("const a = 1;");
   });
@@ -366,7 +403,7 @@ describe("the renderer with the page's services", () => {
       { wrapper: inPage(page) },
     );
     const colours = () =>
-      [...view.container.querySelectorAll(".md-code-line span")].map((s) => (s as HTMLElement).style.color);
+      [...view.container.querySelectorAll("pre code span")].map((s) => (s as HTMLElement).style.color);
     try {
       expect(colours()).toEqual(["rgb(2, 2, 2)", "rgb(2, 2, 2)"]);
       await act(async () => change());

@@ -235,6 +235,22 @@ describe("a highlighted line's colour runs", () => {
       undefined,
       [{ content: "a", color: block }, { content: " " }, { content: "b", color: block }],
     ],
+    [
+      "the block's colour is known in either case, as a theme writes its text and token colours differently",
+      [
+        { content: "export", color: "#F97583" },
+        { content: " ", color: "#E1E4E8" },
+        { content: "const", color: "#F97583" },
+        { content: ";", color: "#E1E4E8" },
+      ],
+      "#e1e4e8",
+      [
+        { content: "export", color: "#F97583" },
+        { content: " " },
+        { content: "const", color: "#F97583" },
+        { content: ";" },
+      ],
+    ],
     ["an empty line has no run", [{ content: "", color: red }], block, []],
   ])("%s", (_name, line, blockColour, runs) => {
     const given = structuredClone(line);

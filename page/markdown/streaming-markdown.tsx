@@ -5,7 +5,6 @@
 // re-parses only the unit it lands in. Units are revealed within a budget of
 // parse work per task, so no text, however long or hostile, holds the page
 // for long: what does not fit is drawn in the next idle moments.
-import { CheckIcon, CopyIcon } from "lucide-react";
 import {
   type ComponentProps,
   type CSSProperties,
@@ -24,6 +23,7 @@ import {
 import ReactMarkdown, { type Components, defaultUrlTransform, type Options } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { translate } from "../../i18n/translate.js";
+import { strokeIcon } from "../ui/stroke-icon.js";
 import { useCopied } from "../ui/use-copied.js";
 import {
   type CodeHighlighterPlugin,
@@ -110,12 +110,20 @@ export function useMarkdownAnimating(): boolean {
   return useContext(AnimationContext);
 }
 
+// The copy and done icons of the icon set, each as one path (the copy icon's
+// front sheet written as a path of its rounded square): every code block of
+// a long conversation draws one as it scrolls in.
+const COPY_OUTLINE =
+  "M10 8h10a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H10a2 2 0 0 1-2-2V10a2 2 0 0 1 2-2zM4 16c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2";
+const COPY_ICON = strokeIcon("copy", COPY_OUTLINE);
+const COPIED_ICON = strokeIcon("check", "M20 6 9 17l-5-5");
+
 export function CodeCopyButton({ code }: { code: string }) {
   const { copied, copy } = useCopied(1500);
   const label = translate(copied ? "desktop.chat.copied" : "desktop.chat.copy");
   return (
     <button type="button" className="md-code-copy" aria-label={label} title={label} onClick={() => copy(code)}>
-      {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
+      {copied ? COPIED_ICON : COPY_ICON}
     </button>
   );
 }
@@ -144,7 +152,8 @@ export function CodeBlockFrame({
     >
       {language ? (
         <div className="md-code-head">
-          <span className="md-code-lang">{language}</span>
+          {/* The language is the head's own text: the head lays it out at its start as it would a box of it. */}
+          {language}
           <CodeCopyButton code={code} />
         </div>
       ) : (
@@ -166,9 +175,12 @@ export function CodeBlockFrame({
  */
 export function colourRuns(line: readonly HighlightToken[], blockColour?: string): HighlightToken[] {
   const runs: HighlightToken[] = [];
+  // A theme writes its text colour in one case and its token colours in
+  // another ("#e1e4e8" beside "#E1E4E8"): they are one colour all the same.
+  const block = blockColour?.toLowerCase();
   for (const token of line) {
     if (token.content === "") continue;
-    const colour = token.color === blockColour ? undefined : token.color;
+    const colour = token.color === undefined || token.color.toLowerCase() === block ? undefined : token.color;
     const last = runs[runs.length - 1];
     if (last && last.color === colour) last.content += token.content;
     else runs.push(colour === undefined ? { content: token.content } : { content: token.content, color: colour });
@@ -176,29 +188,35 @@ export function colourRuns(line: readonly HighlightToken[], blockColour?: string
   return runs;
 }
 
-function HighlightedLines({ result }: { result: HighlightResult }) {
+/**
+ * A block's highlighted lines as its code's one flow of text: a coloured run
+ * is an element, the text between coloured runs (the line breaks among it)
+ * is one text node. An element per line laid out nothing the block's own
+ * `pre` does not.
+ */
+function highlightedNodes(result: HighlightResult): ReactNode[] {
   // The block carries the result's text colour only together with its background.
   const blockColour = result.bg ? result.fg : undefined;
-  return (
-    <>
-      {result.tokens.map((line, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-        <span key={i} className="md-code-line">
-          {colourRuns(line, blockColour).map((run, j) =>
-            run.color === undefined ? (
-              run.content
-            ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional
-              <span key={j} style={{ color: run.color }}>
-                {run.content}
-              </span>
-            ),
-          )}
-          {i < result.tokens.length - 1 ? "\n" : null}
-        </span>
-      ))}
-    </>
-  );
+  const nodes: ReactNode[] = [];
+  let text = "";
+  result.tokens.forEach((line, i) => {
+    if (i > 0) text += "\n";
+    for (const run of colourRuns(line, blockColour)) {
+      if (run.color === undefined) {
+        text += run.content;
+        continue;
+      }
+      if (text !== "") nodes.push(text);
+      text = "";
+      nodes.push(
+        <span key={nodes.length} style={{ color: run.color }}>
+          {run.content}
+        </span>,
+      );
+    }
+  });
+  if (text !== "") nodes.push(text);
+  return nodes;
 }
 
 /** The code of a block, coloured by the code highlighter when it knows the language. */
@@ -236,9 +254,7 @@ function LaterHighlighted({
 function codeText(code: string, language: string, result: HighlightResult | null): ReactElement {
   return (
     <pre dir="ltr" style={result?.bg ? { background: result.bg, color: result.fg } : undefined}>
-      <code className={language ? `language-${language}` : undefined}>
-        {result ? <HighlightedLines result={result} /> : code}
-      </code>
+      <code className={language ? `language-${language}` : undefined}>{result ? highlightedNodes(result) : code}</code>
     </pre>
   );
 }

@@ -177,6 +177,24 @@ describe("UserMessageText", () => {
     expect(container.textContent).toBe(`${"a".repeat(1999)}…`);
     expect(container.querySelector(".user-msg-clamp")).not.toBeNull();
   });
+
+  // A turn hands down the mention answers' version: its prompt is then the
+  // one clamped box with the pieces straight inside, and the toggle, once the
+  // box is clipped, beside it.
+  it("draws a turn's prompt as one clamped box around its pieces", () => {
+    const { container } = render(
+      <UserMessageText text={"look at @src/a.ts and `npm test`\n```sh\nls\n```"} mentions={0} />,
+      { wrapper: inPage(page) },
+    );
+    const box = container.querySelector(".user-msg");
+    expect(box?.parentElement).toBe(container);
+    expect(box?.classList.contains("user-msg-clamp")).toBe(true);
+    expect([...(box?.children ?? [])].map((el) => el.className)).toEqual([
+      "mention-chip",
+      "user-inline-code",
+      "user-code",
+    ]);
+  });
 });
 
 let measures: (() => void)[] = [];
@@ -257,7 +275,7 @@ describe("UserMessageBody", () => {
       ["code", "a.ts"],
       ["folder", "docs"],
     ]);
-    expect(document.querySelector(".user-msg")).toBeNull();
+    expect(document.querySelector(".user-msg, .user-msg-text")).toBeNull();
     expect(screen.getByTitle("/w/src/a.ts")).toBeTruthy();
   });
 });

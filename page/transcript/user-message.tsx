@@ -211,27 +211,30 @@ function segmentsNodes(
   _mentions: number,
   dir: SniffedDirection = sniffTextDirection(text),
 ): ReactNode {
-  const segments = userSegments(text);
-  const only = segments.length === 1 ? segments[0] : undefined;
-  const drawn =
-    only?.kind === "prose"
-      ? inlineNodes(only.text, resolve)
-      : segments.map((segment, i) =>
-          segment.kind === "code" ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional and recomputed with the text
-            <pre key={i} className="user-code" data-lang={segment.lang || undefined} dir="ltr">
-              {segment.text}
-            </pre>
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <Fragment key={i}>{inlineNodes(segment.text, resolve)}</Fragment>
-          ),
-        );
   return (
     <div className="user-msg-segments" dir={dir}>
-      {drawn}
+      {promptNodes(text, resolve)}
     </div>
   );
+}
+
+/** A prompt's prose and code as the elements of the box they are drawn in. */
+function promptNodes(text: string, resolve: MentionResolver): ReactNode {
+  const segments = userSegments(text);
+  const only = segments.length === 1 ? segments[0] : undefined;
+  return only?.kind === "prose"
+    ? inlineNodes(only.text, resolve)
+    : segments.map((segment, i) =>
+        segment.kind === "code" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional and recomputed with the text
+          <pre key={i} className="user-code" data-lang={segment.lang || undefined} dir="ltr">
+            {segment.text}
+          </pre>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <Fragment key={i}>{inlineNodes(segment.text, resolve)}</Fragment>
+        ),
+      );
 }
 
 export function UserMessageSegments({ text }: { text: string }) {
@@ -249,26 +252,22 @@ export function UserMessageText({ text, mentions }: { text: string; mentions?: n
   const lines = text.split("\n").length;
   // The whole prompt's direction is its shown part's too unless the part is cut: it is read once then.
   const dir = sniffTextDirection(text);
+  const shownDir = shown === text ? dir : sniffTextDirection(shown);
+  const className = expanded ? "user-msg user-msg-text" : "user-msg user-msg-text user-msg-clamp";
   return (
-    <div className="user-msg">
-      <div
-        ref={ref}
-        className={expanded ? "user-msg-text" : "user-msg-text user-msg-clamp"}
-        dir={dir}
-        data-clipped={clipped ? "true" : undefined}
-      >
+    <>
+      {/* The prompt is one box around its text: its clamp, its direction and its pieces. A
+          long conversation mounts a prompt for every turn it scrolls in, and a wrapper for
+          the box and another for its pieces laid out nothing the box does not. */}
+      <div ref={ref} className={className} dir={shownDir} data-clipped={clipped ? "true" : undefined}>
         {/* A caller that follows the mention answers itself (a turn, with its other sources) hands
             down their version, and the prompt draws them with no watch of its own. */}
-        {mentions === undefined ? (
-          <UserMessageSegments text={shown} />
-        ) : (
-          segmentsNodes(shown, resolve, mentions, shown === text ? dir : undefined)
-        )}
+        {mentions === undefined ? <UserMessageSegments text={shown} /> : promptNodes(shown, resolve)}
       </div>
       {(clipped || expanded) && (
         <ShowAllToggle expanded={expanded} lines={lines} onToggle={() => setExpanded((was) => !was)} />
       )}
-    </div>
+    </>
   );
 }
 
@@ -299,6 +298,15 @@ export function UserMessageBody({
   /** The version of the mention answers, when the caller follows them; without it the prompt watches them itself. */
   mentions?: number;
 }) {
+  return userMessageBody(text, files, mentions);
+}
+
+/**
+ * A prompt's text and its attached files' chips, drawn as part of its caller:
+ * a turn draws its prompt this way, as a component of its own only passed
+ * them on.
+ */
+export function userMessageBody(text: string, files: readonly string[] | undefined, mentions: number | undefined) {
   const split = splitAttachments(text, files ?? []);
   return (
     <>

@@ -78,23 +78,17 @@ export function TabConversation({
   const draw = (turn: TurnView) => {
     const latest = turn === newest;
     return (
-      // The find bar paints its hits inside the turns it finds by this mark.
-      <div
-        className="turn-find"
-        data-find-turn={turn.turnId}
-        data-ringed={turn.turnId === ringedTurnId ? "" : undefined}
-      >
-        <TurnRow
-          turn={turn}
-          live={latest && busy}
-          latest={latest}
-          busy={busy}
-          showReasoning={showReasoning}
-          showNarration={showNarration}
-          morph={morph}
-          reviewDisabled={reviewDisabled}
-        />
-      </div>
+      <TurnRow
+        turn={turn}
+        live={latest && busy}
+        latest={latest}
+        busy={busy}
+        showReasoning={showReasoning}
+        showNarration={showNarration}
+        morph={morph}
+        reviewDisabled={reviewDisabled}
+        ringed={turn.turnId === ringedTurnId}
+      />
     );
   };
   return (

@@ -22,7 +22,7 @@ import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.
 import { SettledOnly } from "../transcript/row-settled.js";
 import { speakerRow } from "../transcript/speaker.js";
 import { actionIcon } from "../transcript/turn-icons.js";
-import { UserMessageBody } from "../transcript/user-message.js";
+import { userMessageBody } from "../transcript/user-message.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
@@ -48,14 +48,28 @@ export interface TurnBlockProps {
   showNarration: boolean;
   reviewDisabled: boolean;
   morph?: boolean;
+  /** The turn a find in the conversation stands on: drawn with a ring. */
+  ringed?: boolean;
 }
 
 export type TurnRowProps = Omit<TurnBlockProps, "showNarration" | "reviewDisabled" | "morph"> &
   Partial<Pick<TurnBlockProps, "showNarration" | "reviewDisabled" | "morph">>;
 
-function SystemOnlyBlock({ turn }: { turn: TurnView }) {
+/**
+ * The marks every turn's block carries: the find bar paints its hits inside
+ * the turns it finds by them, and rings the one it stands on. They sit on
+ * the block itself, as a box of their own around every turn laid out
+ * nothing the block does not.
+ */
+const findMarks = (turnId: string, ringed: boolean) => ({
+  "data-turn": turnId,
+  "data-find-turn": turnId,
+  "data-ringed": ringed ? "" : undefined,
+});
+
+function SystemOnlyBlock({ turn, ringed = false }: { turn: TurnView; ringed?: boolean }) {
   return (
-    <div className="turn-block" data-turn={turn.turnId}>
+    <div className="turn-block" {...findMarks(turn.turnId, ringed)}>
       <ul className="thread-rows turn-notices">
         {placeSystemNotes(turn.systems, () => 0).map((entry) => {
           if (entry.kind === "activity") return <BackgroundNotes key={entry.notes[0].id} notes={entry.notes} />;
@@ -74,7 +88,8 @@ interface Prompt {
   files: string[];
 }
 
-function UserPart({
+/** The user's part of a turn, drawn as part of the block: a component of its own had no state and only passed its props on. */
+function userPart({
   watch,
   turn,
   prompt,
@@ -132,11 +147,7 @@ function UserPart({
           {strip ? (
             <MarionetteStrip text={prompt.text} turnId={turn.turnId} />
           ) : (
-            <UserMessageBody
-              text={user.text}
-              {...(user.attachedFiles ? { files: user.attachedFiles } : {})}
-              mentions={watch.mentions}
-            />
+            userMessageBody(user.text, user.attachedFiles, watch.mentions)
           )}
         </div>
         {busy ? null : (
@@ -193,6 +204,7 @@ export const TurnBlock = memo(function TurnBlock({
   showNarration,
   reviewDisabled,
   morph = false,
+  ringed = false,
 }: TurnBlockProps) {
   const page = usePage();
   const working = live && busy;
@@ -222,10 +234,8 @@ export const TurnBlock = memo(function TurnBlock({
   };
 
   return (
-    <div className="turn-block" data-turn={turn.turnId} data-live={live ? "" : undefined}>
-      {user ? (
-        <UserPart watch={watch} turn={turn} prompt={prompt} busy={busy} strip={strip} mapped={mario !== null} />
-      ) : null}
+    <div className="turn-block" {...findMarks(turn.turnId, ringed)} data-live={live ? "" : undefined}>
+      {user ? userPart({ watch, turn, prompt, busy, strip, mapped: mario !== null }) : null}
       {hideAgent ? null : (
         // The agent's part is its content box alone: a frame around a box as wide as itself laid out nothing.
         <div data-slot="message-content" data-from="assistant" className="tn-message-content w-full">
@@ -298,7 +308,7 @@ function TurnContentFromStore(props: TurnRowProps) {
  */
 function TurnContent(props: TurnRowProps) {
   if (props.showNarration === undefined || props.morph === undefined) return <TurnContentFromStore {...props} />;
-  if (isSystemOnlyTurn(props.turn)) return <SystemOnlyBlock turn={props.turn} />;
+  if (isSystemOnlyTurn(props.turn)) return <SystemOnlyBlock turn={props.turn} ringed={props.ringed ?? false} />;
   return (
     <TurnBlock
       {...props}

@@ -74,12 +74,16 @@ function SideNode({ item, cards }: { item: SideItem; cards: readonly TurnAnswerC
 const toRailSegment = (seg: PlanSegment, cards: readonly TurnAnswerCard[]): RailSegment =>
   seg.type === "row" ? { type: "row", id: seg.id, node: <SideNode item={seg.item} cards={cards} /> } : seg;
 
-/** The answer's text, drawn as part of the turn: a component of its own only carried the class. */
+/**
+ * The answer's text, drawn as part of the turn: a component of its own only
+ * carried the class, and so did a box of its own around the text's: the
+ * text's box carries it.
+ */
 function prose(text: string, arrived: boolean, streaming: boolean, key?: string): ReactNode {
   return (
-    <div key={key} className={arrived ? "turn-prose answer-in" : "turn-prose"}>
-      <Markdown isAnimating={streaming}>{text}</Markdown>
-    </div>
+    <Markdown key={key} className={arrived ? "turn-prose answer-in" : "turn-prose"} isAnimating={streaming}>
+      {text}
+    </Markdown>
   );
 }
 
