@@ -40,6 +40,8 @@ interface Download {
 interface ArtifactsState {
   tabs: Map<string, TabArtifacts>;
   listeners: Set<() => void>;
+  /** One subscribe for every reader of the page: a new one per render would unsubscribe and subscribe each turn's strip again at each of its renders. */
+  subscribe: (listener: () => void) => () => void;
   version: number;
   downloads: Map<string, Download>;
   subscribed: boolean;
@@ -47,15 +49,24 @@ interface ArtifactsState {
   now: () => number;
 }
 
-const part = pagePart<ArtifactsState>(() => ({
-  tabs: new Map(),
-  listeners: new Set(),
-  version: 0,
-  downloads: new Map(),
-  subscribed: false,
-  generation: 0,
-  now: () => performance.now(),
-}));
+const part = pagePart<ArtifactsState>(() => {
+  const listeners = new Set<() => void>();
+  return {
+    tabs: new Map(),
+    listeners,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    version: 0,
+    downloads: new Map(),
+    subscribed: false,
+    generation: 0,
+    now: () => performance.now(),
+  };
+});
 
 /** Replaces the clock the store reads failure times from (the tests step it). */
 export function setArtifactsClock(page: PlatformPage, now: () => number): void {
@@ -140,13 +151,7 @@ export function useTabArtifacts(page: QueryPage, tabId: string): TabArtifacts {
   const state = part.of(page);
   // The snapshot is the tab's record itself: a new record at every change of it, so
   // nothing drawn from it can be kept past a change.
-  const tab = useSyncExternalStore(
-    (listener) => {
-      state.listeners.add(listener);
-      return () => state.listeners.delete(listener);
-    },
-    () => (tabId === "" ? EMPTY_TAB_ARTIFACTS : tabOf(state, tabId)),
-  );
+  const tab = useSyncExternalStore(state.subscribe, () => (tabId === "" ? EMPTY_TAB_ARTIFACTS : tabOf(state, tabId)));
   // A reset puts the tab back to idle, a new record: the list is read again (the load itself
   // says when a read is under way, done, or failed too recently).
   const { state: phase } = tab;
