@@ -15,6 +15,7 @@ import {
 } from "lucide-react";
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { pagePart } from "../platform/page-context.js";
 import type { TabState } from "../store/app-state.js";
 import { useActiveTab, useAppState } from "../store/app-store.js";
 import { type Page, usePage } from "../store/page.js";
@@ -49,16 +50,9 @@ export interface ContextSectionProps {
 
 // ---- Genome card memory: which owner's card is open, per workspace folder, for the page's life ----
 
-const genomeCards = new WeakMap<Page, Map<string, { genome: boolean }>>();
+const genomeCards = pagePart(() => new Map<string, { genome: boolean }>());
 
-function cardsOf(page: Page): Map<string, { genome: boolean }> {
-  let cards = genomeCards.get(page);
-  if (!cards) {
-    cards = new Map();
-    genomeCards.set(page, cards);
-  }
-  return cards;
-}
+const cardsOf = (page: Page): Map<string, { genome: boolean }> => genomeCards.of(page);
 
 export const genomeCardKey = (cwd: string, owner: string) => `${cwd}\u0000${owner}`;
 

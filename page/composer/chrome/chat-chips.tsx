@@ -7,7 +7,6 @@ import { DockStrip } from "../../changes/dock-strip.js";
 import { useTabRuns } from "../../query/tab-runs.js";
 import { useShortcutLabels } from "../../settings/keybindings.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
-import { modShortcutLabel } from "../../store/key-labels.js";
 import { usePage } from "../../store/page.js";
 import { toggleGraph } from "../../store/panes/pane-toggles.js";
 import { planStepCounts } from "../../store/plans/plan-keys.js";
@@ -39,7 +38,7 @@ export function OrchestrationGraphToggle({ tabId }: { tabId: string }) {
   if (graphOpen || (mode !== "orchestrate" && !live)) return null;
   const name = translate("desktop.orchestration.view-graph");
   return (
-    <Tip label={`${name} · ${label("graph", modShortcutLabel("G", { shift: true }))}`}>
+    <Tip label={`${name} · ${label("graph")}`}>
       <button
         type="button"
         className={CHIP}
