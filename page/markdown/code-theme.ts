@@ -48,7 +48,7 @@ export function watchRoot(onChange: () => void): () => void {
 
 const rootBackground = { signature: null as string | null, value: FALLBACK_BACKGROUND };
 
-/** The root's `--bg-1`, read again only when the root's theme inputs changed. */
+/** The root's `--bg-1`, read again only when the root's theme inputs changed; one per process, as the document it reads is. */
 function rootBackgroundOf(signature: string): string {
   if (signature === "") return FALLBACK_BACKGROUND;
   if (rootBackground.signature !== signature) {

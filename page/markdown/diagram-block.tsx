@@ -39,7 +39,7 @@ export interface DiagramRenderer {
 // theme and source draw the same markup in any window.
 const diagramCache = new Map<string, string>();
 
-/** The renderer's loader and its one pending load, made once for the page. */
+/** The renderer's loader and its one pending load, per process: the module it loads is the same for every page. */
 const rendererLoader: { load: () => Promise<DiagramRenderer>; pending: Promise<DiagramRenderer> | null } = {
   load: async () => (await import("mermaid")).default,
   pending: null,

@@ -135,7 +135,7 @@ export const MarkdownCode = memo(
     nodeText(a.children) === nodeText(b.children),
 );
 
-/** The components that only set their element's direction, by that element's tag. */
+/** The components that only set their element's direction, by that element's tag: a per-process memo of pure work. */
 const DIRECTED = new Map<unknown, string>();
 
 function directed<T extends ElementType & string>(Tag: T) {

@@ -111,7 +111,7 @@ function unitElements(tree: ReactElement<Props>, key: string, parts: SettledComp
 /**
  * Settled drawings kept per set of elements, the least recently drawn
  * dropped past the limit; the drawing of a text is pure work on the text
- * alone, so a row scrolled back in draws the one it drew before.
+ * alone (a per-process memo), so a row scrolled back in draws the one it drew before.
  */
 const DRAWN_LIMIT = 200;
 const drawings = new WeakMap<Components, Map<string, SettledDrawing | null>>();

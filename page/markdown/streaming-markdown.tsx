@@ -312,7 +312,7 @@ const FADING: Record<"text" | "omit", PluggableList> = {
 };
 const NO_COMPONENTS: Components = {};
 const drawnComponents = new WeakMap<Components, Components>();
-/** The elements a unit draws with, one object per given set, so parsed units can be found by it. */
+/** The elements a unit draws with, one object per given set (a per-process memo), so parsed units can be found by it. */
 export function drawnOf(components: Components | undefined): Components {
   const given = components ?? NO_COMPONENTS;
   let drawn = drawnComponents.get(given);

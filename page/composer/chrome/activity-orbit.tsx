@@ -30,7 +30,7 @@ export function orbitActivity(
   return parentsOfWorkingTabs(state.tabs).has(tabId) ? "agents" : null;
 }
 
-/** The parents of the tabs at work, found once a tabs record: every store change asks, most leave the tabs alone. */
+/** The parents of the tabs at work, found once a tabs record (a per-process memo of pure work): every store change asks, most leave the tabs alone. */
 const workingParents = new WeakMap<AppState["tabs"], ReadonlySet<string>>();
 
 function parentsOfWorkingTabs(tabs: AppState["tabs"]): ReadonlySet<string> {
