@@ -100,12 +100,14 @@ export function ModelCommandList({
   const [lineRow] = useState(() => lineRowHeight(document.documentElement));
   const heightOf = (row: ModelListRow) => fixedRowHeight(row, lineRow);
   // A key typed draws only the rows in view; the rows beyond the edges follow
-  // in the idle time after its frame, as work a later key may interrupt.
-  const [ahead, setAhead] = useState(true);
+  // in the idle time after its frame, as work a later key may interrupt (a
+  // key that does starts the wait over, for its own text).
+  const [aheadOf, setAheadOf] = useState(search);
+  const ahead = aheadOf === search;
   useEffect(() => {
     if (ahead) return;
-    return whenIdle(() => startTransition(() => setAhead(true)));
-  }, [ahead]);
+    return whenIdle(() => startTransition(() => setAheadOf(search)));
+  }, [ahead, search]);
   const virtual = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scroller.current,
@@ -155,7 +157,6 @@ export function ModelCommandList({
   const onHover = useCallback((index: number) => hover.current(index), []);
   const changeSearch = (text: string) => {
     setSearch(text);
-    setAhead(false);
     onSearchChange?.(text);
   };
 
