@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -53,10 +54,22 @@ export interface ModelCommandListProps {
 
 /** Rows drawn beyond each edge of the view, so a quick scroll does not show blanks. */
 const OVERSCAN = 12;
+/** The fewest places the drawn rows cycle through. */
+const SLOTS = 64;
 const LIST_HEIGHT = "calc(46*var(--vh,1vh))";
 /** The list's greatest height in px, as `LIST_HEIGHT` gives it. */
 const tallestView = () => Math.round(window.innerHeight * 0.46);
 const DEPTH_INDENT = ["", "ps-5", "ps-8"] as const;
+
+/** Runs `work` when the page is next idle (soon, where it cannot tell); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
 
 export function ModelCommandList({
   rows,
@@ -86,6 +99,15 @@ export function ModelCommandList({
   // Read once per opening: the one-line row's height, which fixes most rows' heights.
   const [lineRow] = useState(() => lineRowHeight(document.documentElement));
   const heightOf = (row: ModelListRow) => fixedRowHeight(row, lineRow);
+  // A key typed draws only the rows in view; the rows beyond the edges follow
+  // in the idle time after its frame, as work a later key may interrupt (a
+  // key that does starts the wait over, for its own text).
+  const [aheadOf, setAheadOf] = useState(search);
+  const ahead = aheadOf === search;
+  useEffect(() => {
+    if (ahead) return;
+    return whenIdle(() => startTransition(() => setAheadOf(search)));
+  }, [ahead, search]);
   const virtual = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scroller.current,
@@ -93,7 +115,7 @@ export function ModelCommandList({
       const row = visible[index] as ModelListRow;
       return heightOf(row) ?? modelRowSize(row);
     },
-    overscan: OVERSCAN,
+    overscan: ahead ? OVERSCAN : 0,
     getItemKey: (index) => visible[index]?.key ?? index,
     initialRect: { width: 400, height: tallestView() },
     // A list not laid out yet (a panel still opening) draws as many rows as its tallest view holds.
@@ -171,6 +193,10 @@ export function ModelCommandList({
   };
 
   const optionId = (index: number) => `${listId}-${index}`;
+  const items = virtual.getVirtualItems();
+  // Places cycle through a power of two at least as many as the rows drawn,
+  // so no two rows drawn at once share one.
+  const slots = 2 ** Math.ceil(Math.log2(Math.max(SLOTS, items.length)));
   const list = loading ? (
     (loadingNode ?? null)
   ) : visible.length === 0 ? (
@@ -185,12 +211,15 @@ export function ModelCommandList({
       className="relative w-full"
       style={{ height: virtual.getTotalSize() }}
     >
-      {virtual.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const row = visible[item.index] as ModelListRow;
         const fixed = heightOf(row);
         return (
           <div
-            key={item.key}
+            // A row of fixed height keeps its place's elements: the next key's
+            // rows are written into them rather than built anew. A measured row
+            // is its own element, so its height is read for the row it holds.
+            key={fixed === null ? `row:${item.key}` : `slot:${item.index % slots}`}
             data-index={item.index}
             // Only a row whose height follows its text is measured.
             ref={fixed === null ? virtual.measureElement : undefined}

@@ -19,7 +19,7 @@ import {
   type ModelSource,
   rememberedSourcePart,
   SPECIAL_SOURCES,
-  sourceCount,
+  sourceCounts,
   sourceQuery,
   stepModelSource,
 } from "./model-sources.js";
@@ -78,11 +78,12 @@ export function ModelSourceList({
   const rememberedId = useStore(remembered, (id) => id);
   const [search, setSearch] = useState("");
   // The rows stay the same while the user types: the sources are grouped
-  // once per list, and each key only counts the matches of each source.
+  // once per list, and each key counts the matches of each source off the
+  // rows the list below shows for it.
   const sources = useMemo(() => groupModelSources(rows), [rows]);
   const current = currentModelSource(sources, rememberedId);
   const query = sourceQuery(search);
-  const counts = useMemo(() => sources.map((entry) => sourceCount(entry, query)), [sources, query]);
+  const counts = useMemo(() => sourceCounts(sources, rows, query), [sources, rows, query]);
   const pick = useCallback((id: string | null) => remembered.set(() => id), [remembered]);
   // Without a search one source is shown, under its own heading (which keeps
   // its controls; its fold means nothing here, every row of it is shown).

@@ -7,7 +7,7 @@ import {
   groupModelSources,
   type ModelListItem,
   type ModelListRow,
-  sourceCount,
+  sourceCounts,
   startHighlight,
   stepModelSource,
   stepSelectable,
@@ -94,7 +94,18 @@ describe("grouping the model list into sources", () => {
     ["gpt", 1],
     ["openai", 2],
   ])("counts the openai source for the query %j", (query, count) => {
-    expect(sourceCount(sources[3] as (typeof sources)[number], query)).toBe(count);
+    expect(sourceCounts(sources, rows, query)[3]).toBe(count);
+  });
+
+  it.each([
+    // Without a query: the rows that can be chosen.
+    ["", [0, 0, 1, 1]],
+    // With one, the matches under each source's own heading; rows under no source or a plain heading count nowhere.
+    ["o", [1, 0, 1, 2]],
+    ["a", [0, 0, 1, 2]],
+    ["orphan", [0, 0, 0, 0]],
+  ])("counts every source for the query %j", (query, counts) => {
+    expect(sourceCounts(sources, rows, query)).toEqual(counts);
   });
 });
 

@@ -141,9 +141,20 @@ export function stepModelSource(sources: readonly ModelSource[], current: string
 /** The trimmed, lower-case search text. */
 export const sourceQuery = (search: string) => search.trim().toLowerCase();
 
-/** With a query, the rows that match it; without one, the rows that can be chosen. */
-export function sourceCount(source: ModelSource, query: string): number {
-  return query ? source.rows.filter((r) => r.search.includes(query)).length : actionableCount(source.rows);
+/**
+ * Each source's count: with a query, how many of its rows match it, read off
+ * the rows the list shows for the same text (so a key filters the rows once
+ * for the list and its rail); without one, the rows that can be chosen.
+ */
+export function sourceCounts(sources: readonly ModelSource[], rows: readonly ModelListRow[], query: string): number[] {
+  if (!query) return sources.map((source) => actionableCount(source.rows));
+  const counts = new Map<ModelListRow, number>();
+  let heading: ModelListRow | null = null;
+  for (const row of visibleModelRows(rows, query)) {
+    if (row.kind === "heading") heading = row;
+    else if (heading) counts.set(heading, (counts.get(heading) ?? 0) + 1);
+  }
+  return sources.map((source) => counts.get(source.heading) ?? 0);
 }
 
 // The source last picked in any model picker of the window: every picker
@@ -186,8 +197,21 @@ export const isSelectableRow = (row: ModelListRow | undefined): boolean =>
  * folded or not, each after the last heading before it, shown once; a
  * heading with no match under it, and every separator, drop out.
  */
-export function visibleModelRows(rows: readonly ModelListRow[], search: string): ModelListRow[] {
+export function visibleModelRows(rows: readonly ModelListRow[], search: string): readonly ModelListRow[] {
   const query = sourceQuery(search);
+  const last = lastShown.get(rows);
+  if (last?.query === query) return last.shown;
+  const shown = shownRows(rows, query);
+  lastShown.set(rows, { query, shown });
+  return shown;
+}
+
+// The rows last shown for each list of rows, by the list: the rail and the
+// list ask for the same text on the same key. Pure work over the callers'
+// own arrays, held weakly, so it stays with the module.
+const lastShown = new WeakMap<readonly ModelListRow[], { query: string; shown: readonly ModelListRow[] }>();
+
+function shownRows(rows: readonly ModelListRow[], query: string): ModelListRow[] {
   if (query === "") {
     const anyFolded = rows.some((row) => row.kind !== "separator" && row.folded === true);
     return anyFolded ? rows.filter((row) => row.kind === "separator" || row.folded !== true) : [...rows];
