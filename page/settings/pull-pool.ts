@@ -196,6 +196,16 @@ export function subscribePullPoolGeneration(page: Page, listener: () => void): (
   return subscribeTo(pool.of(page).generationListeners, listener);
 }
 
+/** Hears both the pool's switch and its generation, for a reader that follows the two as one. */
+export function subscribePullPool(page: Page, listener: () => void): () => void {
+  const offGeneration = subscribePullPoolGeneration(page, listener);
+  const offOn = subscribeTo(pool.of(page).onListeners, listener);
+  return () => {
+    offGeneration();
+    offOn();
+  };
+}
+
 export function usePullPoolGeneration(): number {
   const page = usePage();
   return useSyncExternalStore(
