@@ -142,13 +142,15 @@ describe("the tabs the strip hides", () => {
   });
 });
 
+const seen: { hidden: Set<string>; empty: boolean; spans: boolean }[] = [];
+/** Notes what the strip's three readers answer at each render. */
+function StripReader() {
+  seen.push({ hidden: useStripHiddenTabs(), empty: useStripEmpty(), spans: useStripSpansPlaces() });
+  return null;
+}
+
 describe("the strip's readings as they follow the store", () => {
   afterEach(cleanup);
-  const seen: { hidden: Set<string>; empty: boolean; spans: boolean }[] = [];
-  function StripReader() {
-    seen.push({ hidden: useStripHiddenTabs(), empty: useStripEmpty(), spans: useStripSpansPlaces() });
-    return null;
-  }
   const last = () => {
     const { hidden, empty, spans } = seen[seen.length - 1];
     return { hidden: [...hidden].sort(), empty, spans };
@@ -178,7 +180,7 @@ describe("the strip's readings as they follow the store", () => {
     moveTab("v", undefined);
     expect(last()).toEqual({ hidden: [], empty: false, spans: false });
     change((state) => ({ ...state, tabOrder: ["a", "b", "w"] }));
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     act(() => {
       release = registerSidebarTabs(page);
     });
