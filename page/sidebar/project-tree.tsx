@@ -424,11 +424,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
           </FolderRenameHostProvider>
         );
       case "tab":
-        return (
-          <FolderRenameHostProvider host={folderRenameHost(page, row.place)}>
-            <ProjectTabRow row={row} index={index} onNavKey={onNavKey} cwd={cwd} />
-          </FolderRenameHostProvider>
-        );
+        return <ProjectTabRow row={row} index={index} onNavKey={onNavKey} cwd={cwd} />;
     }
   };
 
