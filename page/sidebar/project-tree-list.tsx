@@ -3,7 +3,7 @@
 // movement reaches undrawn rows through the range it registers, and the
 // active project's row is brought into view.
 
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   memo,
@@ -87,17 +87,26 @@ export function ProjectTreeList({
   );
   const virtualList = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const getScrollElement = useBoxAfterLayout(scroller, () => virtualList.current);
+  // The list places every item again whenever its key function is another, and picks the drawn ones again
+  // whenever its range function is: both stay the same while the items and the look do, so the renders of an
+  // open (its measures, the box handed over) place the thousand items once.
+  const estimateSize = useCallback((i: number) => estimatedHeight(items[i], rowPx), [items, rowPx]);
+  const rangeExtractor = useCallback(
+    (range: Range) => rangeAheadBy(range, estimateSize, AHEAD_ROWS * rowPx),
+    [estimateSize, rowPx],
+  );
+  const getItemKey = useCallback((i: number) => items[i]?.key ?? i, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     scrollMargin: margin,
     getScrollElement,
-    estimateSize: (i) => estimatedHeight(items[i], rowPx),
-    rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i], rowPx), AHEAD_ROWS * rowPx),
+    estimateSize,
+    rangeExtractor,
     initialRect: { width: 0, height: lastBox.height ?? window.innerHeight },
     initialOffset: 0,
     observeElementRect: watchTreeBox,
     measureElement: rowSize,
-    getItemKey: (i) => items[i]?.key ?? i,
+    getItemKey,
   });
   virtualList.current = virtualizer;
   const drawn = virtualizer.getVirtualItems();
