@@ -159,9 +159,11 @@ export function ProjectTreeList({
   // The active project's row comes into view when the place changes, and at mount: after the frame's layout,
   // so that finding where it stands lays nothing out again. A row the list shows whole already (the usual
   // case: the row just clicked, or a tree opened at its top) is not scrolled to, which would lay it out.
+  // Asked again once the list's first items arrive: it mounts before them.
+  const listed = items.length > 0;
   useEffect(() => {
     const box = scroller.current;
-    if (activePlace === "" || box === null) return;
+    if (activePlace === "" || box === null || !listed) return;
     return afterLayout(box, () => {
       const at = itemsRef.current.findIndex(
         (item) =>
@@ -171,7 +173,7 @@ export function ProjectTreeList({
       virtualizer.scrollToIndex(at, { align: "auto" });
       root.current?.querySelector(".proj-row[data-here]")?.scrollIntoView?.({ block: "nearest" });
     });
-  }, [activePlace, virtualizer, scroller, root]);
+  }, [activePlace, virtualizer, scroller, root, listed]);
 
   const first = drawn[0];
   const last = drawn[drawn.length - 1];

@@ -5,7 +5,16 @@
 // filters, animates, virtualises the rows and drives the keyboard.
 
 import { Plus } from "lucide-react";
-import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
@@ -62,6 +71,7 @@ import {
   type ProjectTreeScope,
   projectOrganiser,
   scopeProjectNodes,
+  type TreeItem,
   tabTimeLines,
   toggleFold,
   treeKeyAction,
@@ -103,6 +113,12 @@ export interface ProjectTreeProps {
 // these before any is laid out, so a smaller guess draws rows that the measured pass then drops.
 const ROW_PX: Record<ProjectsView["treeLook"], number> = { lines: 28, airy: 34 };
 const NO_WORKTREES: ProjectNodesInput["worktrees"] = [];
+const NOTHING_LISTED: { items: readonly TreeItem[]; rows: readonly TreeRow[]; indexOf: ReadonlyMap<TreeRow, number> } =
+  {
+    items: [],
+    rows: [],
+    indexOf: new Map(),
+  };
 
 export function readCollapsedRows(cwd: string): ReadonlySet<string> {
   return collapsedOf(readLocalPref(projectCollapsedKey(cwd)));
@@ -328,6 +344,14 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const orderableSet = useMemo(() => new Set(orderable), [orderable]);
   const tabIds = useMemo(() => rows.flatMap((row) => (row.kind === "tab" ? [row.tab.id] : [])), [rows]);
   const indexOf = useMemo(() => new Map(rows.map((row, i) => [row, i])), [rows]);
+  // At mount the list draws its rows at the priority of a transition, in slices that leave frames between
+  // them: the sidebar opens in its own frame and its rows follow, rather than both in one long frame. From then
+  // on it draws each change at once, so a key that folds a row finds the next row where it stands. What the
+  // list shows and what the keys walk are the same pass's.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => startTransition(() => setOpened(true)), []);
+  const listed = useMemo(() => ({ items, rows, indexOf }), [items, rows, indexOf]);
+  const drawnList = opened ? listed : NOTHING_LISTED;
 
   // The inbox and the filter box sit above the list inside the same scroll box. Where the list starts is
   // read after the frame's layout, when the list or what stands above it changed size: never while rendering.
@@ -363,10 +387,10 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
 
   // The keys read the rows of the last commit; the handler stays the same object, so a fold redraws only
   // the rows it changes.
-  const rowsRef = useRef(rows);
+  const rowsRef = useRef(drawnList.rows);
   useLayoutEffect(() => {
-    rowsRef.current = rows;
-  }, [rows]);
+    rowsRef.current = drawnList.rows;
+  }, [drawnList]);
   const onNavKey = useCallback(
     (event: KeyboardEvent, at: { key: string; index: number }) => {
       const all = rowsRef.current;
@@ -432,9 +456,9 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     <SidebarDragContext ids={tabIds} folders={orderable}>
       <LitPathContext.Provider value={lit}>
         <ProjectTreeList
-          items={items}
-          rows={rows}
-          indexOf={indexOf}
+          items={drawnList.items}
+          rows={drawnList.rows}
+          indexOf={drawnList.indexOf}
           margin={margin}
           rowPx={rowPx}
           root={root}
