@@ -97,15 +97,21 @@ describe("the pull mark of a tab", () => {
   });
 });
 
+/** A page with the tabs a and b, a active. */
+function twoTabsPage(): Page {
+  const page = testPage();
+  setAppStateNow(page, (state) => ({
+    ...state,
+    tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
+    tabOrder: ["a", "b"],
+    activeTabId: "a",
+  }));
+  return page;
+}
+
 describe("opening a tab's pull", () => {
   it("switches to the tab and asks the feed to bring that pull into view", () => {
-    const page = testPage();
-    setAppStateNow(page, (state) => ({
-      ...state,
-      tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
-      tabOrder: ["a", "b"],
-      activeTabId: "a",
-    }));
+    const page = twoTabsPage();
     openPullInPanel(page, "b", "github.com/o/r#7");
     expect(getAppState(page).activeTabId).toBe("b");
     expect(focusedPull(page)).toBe("github.com/o/r#7");
@@ -138,13 +144,7 @@ describe("a tab's mark as drawn", () => {
   it("follows the kept view, the engine's report, the pool's switch and its generation", async () => {
     const fake = installFakeHost();
     fake.answerSend = () => ({ ok: true });
-    const page = testPage();
-    setAppStateNow(page, (state) => ({
-      ...state,
-      tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
-      tabOrder: ["a", "b"],
-      activeTabId: "a",
-    }));
+    const page = twoTabsPage();
     setPullPoolOn(page, true);
     cachePullView(page, "a", pulls(5));
     const { container } = render(createElement(PullMarks, { id: "a" }), { wrapper: inPage(page) });
