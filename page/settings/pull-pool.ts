@@ -118,14 +118,6 @@ export function pullPoolOn(page: Page): boolean {
   return pool.of(page).on;
 }
 
-export function usePullPoolOn(): boolean {
-  const page = usePage();
-  return useSyncExternalStore(
-    (listener) => subscribeTo(pool.of(page).onListeners, listener),
-    () => pool.of(page).on,
-  );
-}
-
 /** Keeps the tab's view for the next start; a view still starting or not tracking is not kept. */
 export function cachePullView(page: Page, tabId: string, view: PullsView | null | undefined): void {
   if (view?.enabled !== true || view.starting === true) return;
