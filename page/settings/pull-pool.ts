@@ -118,14 +118,6 @@ export function pullPoolOn(page: Page): boolean {
   return pool.of(page).on;
 }
 
-export function usePullPoolOn(): boolean {
-  const page = usePage();
-  return useSyncExternalStore(
-    (listener) => subscribeTo(pool.of(page).onListeners, listener),
-    () => pool.of(page).on,
-  );
-}
-
 /** Keeps the tab's view for the next start; a view still starting or not tracking is not kept. */
 export function cachePullView(page: Page, tabId: string, view: PullsView | null | undefined): void {
   if (view?.enabled !== true || view.starting === true) return;
@@ -194,6 +186,16 @@ export function pullPoolGeneration(page: Page): number {
 export function subscribePullPoolGeneration(page: Page, listener: () => void): () => void {
   watchConfig(page);
   return subscribeTo(pool.of(page).generationListeners, listener);
+}
+
+/** Hears both the pool's switch and its generation, for a reader that follows the two as one. */
+export function subscribePullPool(page: Page, listener: () => void): () => void {
+  const offGeneration = subscribePullPoolGeneration(page, listener);
+  const offOn = subscribeTo(pool.of(page).onListeners, listener);
+  return () => {
+    offGeneration();
+    offOn();
+  };
 }
 
 export function usePullPoolGeneration(): number {

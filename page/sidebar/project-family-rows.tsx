@@ -4,7 +4,7 @@
 // kept in view.
 
 import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
 import { shownWhole, useBoxAfterLayout } from "./virtual-sizes.js";
@@ -46,6 +46,44 @@ export interface ProjectFamilyRowsProps<V> {
 }
 
 export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }: ProjectFamilyRowsProps<V>) {
+  const { from, to } = navIndexRange(rows.map((row) => row.index));
+  const followed = activeTabId !== null && rows.some((row) => row.tabId === activeTabId) ? activeTabId : null;
+  return (
+    <FamilyVirtualRows
+      rows={rows as readonly FamilyRow<unknown>[]}
+      from={from}
+      to={to}
+      followed={followed}
+      registry={registry}
+      renderRow={renderRow as (value: unknown, index: number) => ReactNode}
+    />
+  );
+}
+
+interface FamilyVirtualRowsProps {
+  rows: readonly FamilyRow<unknown>[];
+  /** The navigation indexes of the box's first and last row. */
+  from: number;
+  to: number;
+  /** The active tab, when it is one of the box's rows. */
+  followed: string | null;
+  registry: FamilyRegistry | undefined;
+  renderRow: (value: unknown, index: number) => ReactNode;
+}
+
+/**
+ * The box's virtual list. The virtualiser re-renders the component that holds it on every scroll and measure,
+ * and the compiler leaves such a component unmemoised; held here, a change of the active tab elsewhere in the
+ * tree leaves a box that does not hold it as it was.
+ */
+const FamilyVirtualRows = memo(function FamilyVirtualRows({
+  rows,
+  from,
+  to,
+  followed,
+  registry,
+  renderRow,
+}: FamilyVirtualRowsProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const pending = useRef<number | null>(null);
   const list = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
@@ -66,7 +104,6 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 
-  const { from, to } = navIndexRange(rows.map((row) => row.index));
   useEffect(() => {
     if (registry === undefined) return;
     const range: FamilyRange = {
@@ -97,7 +134,6 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
     }
   });
 
-  const followed = activeTabId !== null && rows.some((row) => row.tabId === activeTabId) ? activeTabId : null;
   // Brought into view after the frame's layout: where the row stands is known then without laying out again.
   useEffect(() => {
     const element = box.current;
@@ -128,4 +164,4 @@ export function ProjectFamilyRows<V>({ rows, activeTabId, registry, renderRow }:
       </div>
     </div>
   );
-}
+});

@@ -47,7 +47,12 @@ import { TabContextMenu } from "../tabs/tab-context-menu.js";
 import { FOLDED_FAMILIES_KEY, foldedFamilies } from "../tabs/tab-family.js";
 import { TabModelDialog } from "../tabs/tab-model-dialog.js";
 import { toggleSectionFold } from "../tabs/tab-organize.js";
-import { consumeRenameRequest, SectionHead } from "../tabs/tab-organize-menus.js";
+import {
+  consumeRenameRequest,
+  FolderRenameHostProvider,
+  folderRenameHost,
+  SectionHead,
+} from "../tabs/tab-organize-menus.js";
 import { ContextMenuContent, ContextMenuOnDemand } from "../ui/context-menu.js";
 import { IconSwap } from "../ui/icon-swap.js";
 import { strokeIcon } from "../ui/stroke-icon.js";
@@ -502,17 +507,20 @@ export const ProjectTabRow = memo(function ProjectTabRow({
         }
       }}
     >
-      <TabContextMenu
-        id={tab.id}
-        closable={closable}
-        fold={{ kids, expanded: row.expanded, toggle }}
-        onRename={() => {
-          asked.current = "rename";
-        }}
-        onAllModels={() => {
-          asked.current = "models";
-        }}
-      />
+      {/* Only the menu reads the place's folders, so a row holds no host of its own until it is asked for. */}
+      <FolderRenameHostProvider host={folderRenameHost(page, row.place)}>
+        <TabContextMenu
+          id={tab.id}
+          closable={closable}
+          fold={{ kids, expanded: row.expanded, toggle }}
+          onRename={() => {
+            asked.current = "rename";
+          }}
+          onAllModels={() => {
+            asked.current = "models";
+          }}
+        />
+      </FolderRenameHostProvider>
     </ContextMenuContent>
   );
   return (

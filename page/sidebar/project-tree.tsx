@@ -4,11 +4,10 @@
 // each place's tab families in the organiser's sections. It keeps the folds,
 // filters, animates, virtualises the rows and drives the keyboard.
 
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { Plus } from "lucide-react";
 import {
-  type CSSProperties,
   type KeyboardEvent,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -19,7 +18,6 @@ import {
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { pagePart } from "../platform/page-context.js";
 import type { ProjectsView } from "../query/projects-view-record.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
@@ -46,13 +44,12 @@ import {
 } from "../tabs/tab-organize-menus.js";
 import { lastResultOf } from "../text/last-result.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
-import { afterEachResize, afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";
+import { afterEachResize } from "../ui/layout-reads.js";
 import { useProjectList, useWorktreeList } from "../workspace/engine-files.js";
 import { InboxSections } from "./inbox-sections.js";
-import { useListFlip } from "./list-flip.js";
-import { type FamilyRange, type FamilyRegistry, focusNavRow } from "./nav-rows.js";
-import { familyBoxHeight, ProjectFamilyRows, rangeAheadBy } from "./project-family-rows.js";
+import { type FamilyRegistry, focusNavRow } from "./nav-rows.js";
 import { LitPathContext } from "./project-tree-guides.js";
+import { ProjectTreeList } from "./project-tree-list.js";
 import {
   buildProjectNodes,
   countProjects,
@@ -96,7 +93,6 @@ import {
   litPath,
   newRowCache,
   type OrganiserView,
-  type RowCache,
   type TreeRow,
 } from "./project-tree-rows.js";
 import { SidebarDragContext } from "./sidebar-drag.js";
@@ -104,7 +100,6 @@ import { useTabCueList } from "./tab-cue-list.js";
 import { TabFilterChips } from "./tab-filter-chips.js";
 import { TabSearch } from "./tab-search.js";
 import { treeKeyStep } from "./tree-key-step.js";
-import { shownWhole, useBoxAfterLayout } from "./virtual-sizes.js";
 import "./project-tree.css";
 
 export interface ProjectTreeProps {
@@ -117,16 +112,13 @@ export interface ProjectTreeProps {
 // A row's height in each look of the tree (`--proj-row-h` in its style sheet): the first pass draws rows by
 // these before any is laid out, so a smaller guess draws rows that the measured pass then drops.
 const ROW_PX: Record<ProjectsView["treeLook"], number> = { lines: 28, airy: 34 };
-// Drawn ahead of a scroll on each side: eight rows' height.
-const AHEAD_ROWS = 8;
-const estimatedHeight = (item: TreeItem | undefined, rowPx: number) =>
-  item?.kind === "family" ? familyBoxHeight(item.rows.length) : rowPx;
-
-// The tree mounts anew at each open of the sidebar, at the top of its box. It draws first for the box's height
-// at the window's last open, or the window's own before any; the resize watch corrects that after the frame's
-// layout.
-const treeBox = pagePart(() => ({ height: null as number | null }));
 const NO_WORKTREES: ProjectNodesInput["worktrees"] = [];
+const NOTHING_LISTED: { items: readonly TreeItem[]; rows: readonly TreeRow[]; indexOf: ReadonlyMap<TreeRow, number> } =
+  {
+    items: [],
+    rows: [],
+    indexOf: new Map(),
+  };
 
 export function readCollapsedRows(cwd: string): ReadonlySet<string> {
   return collapsedOf(readLocalPref(projectCollapsedKey(cwd)));
@@ -216,15 +208,15 @@ const sameKeys = (a: readonly TreeRow[], b: readonly TreeRow[]) =>
 /** The rows with the ones that just left kept after their former neighbour, until their fade ends. */
 export function useLeavingRows(rows: readonly TreeRow[]) {
   const [leaving, setLeaving] = useState<LeavingRow[]>([]);
-  const previous = useRef<readonly TreeRow[]>(rows);
+  const [previous, setPrevious] = useState<readonly TreeRow[]>(rows);
   // The rows keep their identity from one render to the next until they change, so only a new list is
   // compared, and by its keys: a render that changed nothing walks no row.
-  if (previous.current !== rows) {
-    if (!sameKeys(previous.current, rows)) {
-      const next = nextLeavingRows(previous.current, rows, leaving);
+  if (previous !== rows) {
+    setPrevious(rows);
+    if (!sameKeys(previous, rows)) {
+      const next = nextLeavingRows(previous, rows, leaving);
       if (next.length !== leaving.length || next.some((entry, i) => entry !== leaving[i])) setLeaving(next);
     }
-    previous.current = rows;
   }
   const [memo] = useState(newShownMemo);
   const shown = useMemo(() => withLeavingRows(rows, leaving, memo), [rows, leaving, memo]);
@@ -320,9 +312,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     [listing, timesText, placeTabs, organize, activeTabId, dayStart],
   );
 
-  const rowCache = useRef<RowCache | null>(null);
-  rowCache.current ??= newRowCache();
-  const cache = rowCache.current;
+  const [cache] = useState(newRowCache);
   const rows = useMemo(
     () =>
       internRows(
@@ -354,6 +344,14 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const orderableSet = useMemo(() => new Set(orderable), [orderable]);
   const tabIds = useMemo(() => rows.flatMap((row) => (row.kind === "tab" ? [row.tab.id] : [])), [rows]);
   const indexOf = useMemo(() => new Map(rows.map((row, i) => [row, i])), [rows]);
+  // At mount the list draws its rows at the priority of a transition, in slices that leave frames between
+  // them: the sidebar opens in its own frame and its rows follow, rather than both in one long frame. From then
+  // on it draws each change at once, so a key that folds a row finds the next row where it stands. What the
+  // list shows and what the keys walk are the same pass's.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => startTransition(() => setOpened(true)), []);
+  const listed = useMemo(() => ({ items, rows, indexOf }), [items, rows, indexOf]);
+  const drawnList = opened ? listed : NOTHING_LISTED;
 
   // The inbox and the filter box sit above the list inside the same scroll box. Where the list starts is
   // read after the frame's layout, when the list or what stands above it changed size: never while rendering.
@@ -369,93 +367,6 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
     return afterEachResize(watched, () => setMargin(list.offsetTop));
   }, [above]);
   const rowPx = ROW_PX[view.treeLook];
-  const lastBox = treeBox.of(page);
-  const watchTreeBox = useCallback<typeof watchBoxSize>(
-    (instance, report) =>
-      watchBoxSize(instance, (rect) => {
-        lastBox.height = rect.height;
-        report(rect);
-      }),
-    [lastBox],
-  );
-  const virtualList = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const getScrollElement = useBoxAfterLayout(scroller, () => virtualList.current);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    scrollMargin: margin,
-    getScrollElement,
-    estimateSize: (i) => estimatedHeight(items[i], rowPx),
-    rangeExtractor: (range) => rangeAheadBy(range, (i) => estimatedHeight(items[i], rowPx), AHEAD_ROWS * rowPx),
-    initialRect: { width: 0, height: lastBox.height ?? window.innerHeight },
-    initialOffset: 0,
-    observeElementRect: watchTreeBox,
-    measureElement: rowSize,
-    getItemKey: (i) => items[i]?.key ?? i,
-  });
-  virtualList.current = virtualizer;
-  const drawn = virtualizer.getVirtualItems();
-  useListFlip(
-    listBox,
-    drawn.map((item) => items[item.index]?.key ?? ""),
-  );
-
-  // Rows the virtual list has not drawn are reached through it like through a long family.
-  const pendingFocus = useRef<number | null>(null);
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
-  useEffect(() => {
-    const range: FamilyRange = {
-      from: 0,
-      to: rows.length - 1,
-      reveal: (n) => {
-        const key = rows[n]?.key;
-        const at = itemsRef.current.findIndex((item) =>
-          item.kind === "item"
-            ? !item.shown.leaving && item.shown.row.key === key
-            : item.rows.some((row) => row.index === n),
-        );
-        if (at < 0) return;
-        pendingFocus.current = n;
-        virtualizer.scrollToIndex(at, { align: "auto" });
-        virtualizer.measure();
-      },
-    };
-    registry.add(range);
-    return () => {
-      registry.delete(range);
-    };
-  }, [rows, registry, virtualizer]);
-  useLayoutEffect(() => {
-    const n = pendingFocus.current;
-    if (n === null) return;
-    const element = root.current?.querySelector<HTMLElement>(`.proj-nav[data-row="${n}"]`);
-    if (element) {
-      pendingFocus.current = null;
-      element.focus();
-    } else
-      focusNavRow(
-        root.current,
-        new Set([...registry].filter((range) => range.to !== rows.length - 1 || range.from !== 0)),
-        n,
-      );
-  });
-
-  // The active project's row comes into view when the place changes, and at mount: after the frame's layout,
-  // so that finding where it stands lays nothing out again. A row the list shows whole already (the usual
-  // case: the row just clicked, or a tree opened at its top) is not scrolled to, which would lay it out.
-  useEffect(() => {
-    const box = scroller.current;
-    if (activePlace === "" || box === null) return;
-    return afterLayout(box, () => {
-      const at = itemsRef.current.findIndex(
-        (item) =>
-          item.kind === "item" && item.shown.row.kind === "project" && item.shown.row.entry.place === activePlace,
-      );
-      if (at < 0 || shownWhole(virtualizer, at)) return;
-      virtualizer.scrollToIndex(at, { align: "auto" });
-      root.current?.querySelector(".proj-row[data-here]")?.scrollIntoView?.({ block: "nearest" });
-    });
-  }, [activePlace, virtualizer]);
 
   const onToggle = useCallback(
     (key: string) => {
@@ -474,8 +385,12 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const renamingFolder = useRenamingFolder();
   const endFolderRename = useCallback(() => setRenamingFolder(page, null), [page]);
 
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
+  // The keys read the rows of the last commit; the handler stays the same object, so a fold redraws only
+  // the rows it changes.
+  const rowsRef = useRef(drawnList.rows);
+  useLayoutEffect(() => {
+    rowsRef.current = drawnList.rows;
+  }, [drawnList]);
   const onNavKey = useCallback(
     (event: KeyboardEvent, at: { key: string; index: number }) => {
       const all = rowsRef.current;
@@ -533,54 +448,28 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
           </FolderRenameHostProvider>
         );
       case "tab":
-        return (
-          <FolderRenameHostProvider host={folderRenameHost(page, row.place)}>
-            <ProjectTabRow row={row} index={index} onNavKey={onNavKey} cwd={cwd} />
-          </FolderRenameHostProvider>
-        );
+        return <ProjectTabRow row={row} index={index} onNavKey={onNavKey} cwd={cwd} />;
     }
   };
-
-  const first = drawn[0];
-  const last = drawn[drawn.length - 1];
-  const padding = {
-    paddingTop: first === undefined ? 0 : first.start - margin,
-    paddingBottom: last === undefined ? 0 : virtualizer.getTotalSize() - (last.end - margin),
-  } as CSSProperties;
 
   const listElement = (
     <SidebarDragContext ids={tabIds} folders={orderable}>
       <LitPathContext.Provider value={lit}>
-        <div className="proj-list" ref={listBox} style={padding}>
-          {drawn.map((virtual) => {
-            const item = items[virtual.index];
-            if (item === undefined) return null;
-            if (item.kind === "family") {
-              return (
-                <div key={item.key} data-index={virtual.index} ref={virtualizer.measureElement}>
-                  <ProjectFamilyRows
-                    rows={item.rows}
-                    activeTabId={activeTabId}
-                    registry={registry}
-                    renderRow={renderRow}
-                  />
-                </div>
-              );
-            }
-            const { shown: entry } = item;
-            return (
-              <div key={item.key} data-index={virtual.index} ref={virtualizer.measureElement}>
-                {entry.leaving ? (
-                  <div className="proj-leaving" inert aria-hidden="true" onAnimationEnd={() => settle(entry.row.key)}>
-                    {renderRow(entry.row, -1)}
-                  </div>
-                ) : (
-                  renderRow(entry.row, indexOf.get(entry.row) ?? -1)
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <ProjectTreeList
+          items={drawnList.items}
+          rows={drawnList.rows}
+          indexOf={drawnList.indexOf}
+          margin={margin}
+          rowPx={rowPx}
+          root={root}
+          scroller={scroller}
+          listBox={listBox}
+          registry={registry}
+          activePlace={activePlace}
+          activeTabId={activeTabId}
+          renderRow={renderRow}
+          settle={settle}
+        />
       </LitPathContext.Provider>
     </SidebarDragContext>
   );

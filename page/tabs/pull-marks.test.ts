@@ -1,11 +1,17 @@
 // Which pull request a tab's mark shows, what it counts and what it lists.
-import { describe, expect, it } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { cachedPullView, cachePullView, setPullPoolOn } from "../settings/pull-pool.js";
 import { focusedPull } from "../settings/pull-tracking.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tabs/tab-state.js";
-import { testPage } from "../store/testing/test-page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { type PullStatusRecord, pullStatus, pullStatusTone } from "../text/pull-model.js";
-import { listTabPulls, openPullInPanel, pickTabPull, pullAlert, tabPullsView } from "./pull-marks.js";
+import { listTabPulls, openPullInPanel, PullMarks, pickTabPull, pullAlert, tabPullsView } from "./pull-marks.js";
 
 const NOW = Date.parse("2026-03-10T12:00:00Z");
 const HOUR = 3_600_000;
@@ -91,17 +97,74 @@ describe("the pull mark of a tab", () => {
   });
 });
 
+/** A page with the tabs a and b, a active. */
+function twoTabsPage(): Page {
+  const page = testPage();
+  setAppStateNow(page, (state) => ({
+    ...state,
+    tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
+    tabOrder: ["a", "b"],
+    activeTabId: "a",
+  }));
+  return page;
+}
+
 describe("opening a tab's pull", () => {
   it("switches to the tab and asks the feed to bring that pull into view", () => {
-    const page = testPage();
-    setAppStateNow(page, (state) => ({
-      ...state,
-      tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
-      tabOrder: ["a", "b"],
-      activeTabId: "a",
-    }));
+    const page = twoTabsPage();
     openPullInPanel(page, "b", "github.com/o/r#7");
     expect(getAppState(page).activeTabId).toBe("b");
     expect(focusedPull(page)).toBe("github.com/o/r#7");
+  });
+});
+
+describe("a tab's mark as drawn", () => {
+  afterEach(() => {
+    cleanup();
+    removeFakeHost();
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const pulls = (...numbers: number[]) => ({
+    enabled: true,
+    entries: numbers.map((n) => entry(n, n, { state: "open" })),
+    total: numbers.length,
+    health: { ok: true },
+  });
+  const report = (page: Page, id: string, prs: Record<string, unknown> | null) =>
+    setAppStateNow(page, (state) => ({ ...state, tabs: { ...state.tabs, [id]: { ...state.tabs[id], prs } } }));
+  /** Switches the pool off as the configuration does, which hides every view the store holds. */
+  const poolOffInConfig = async (fake: FakeHost) => {
+    fireWindowEvent("tarnix:config-changed", ["github.pullPool"]);
+    await settle();
+    for (const message of fake.sent.filter((sent) => typeof sent.id === "string"))
+      fake.reply(message.id as string, true, { github: { pullPool: false } });
+    await settle();
+  };
+
+  it("follows the kept view, the engine's report, the pool's switch and its generation", async () => {
+    const fake = installFakeHost();
+    fake.answerSend = () => ({ ok: true });
+    const page = twoTabsPage();
+    setPullPoolOn(page, true);
+    cachePullView(page, "a", pulls(5));
+    const { container } = render(createElement(PullMarks, { id: "a" }), { wrapper: inPage(page) });
+    const mark = () => container.querySelector("[data-testid=tab-pull-mark]")?.textContent ?? null;
+    // Before the engine reports the tab, the view kept from the last run stands in.
+    expect(mark()).toBe("#5");
+    act(() => setPullPoolOn(page, false));
+    expect(mark()).toBeNull();
+    act(() => setPullPoolOn(page, true));
+    expect(mark()).toBe("#5");
+    act(() => report(page, "a", pulls(7, 8)));
+    expect(mark()).toBe("#8+1");
+    // The engine's view is kept for the next start.
+    expect(cachedPullView(page, "a")?.entries).toHaveLength(2);
+    // Another tab's report leaves the mark as it is.
+    act(() => report(page, "b", pulls(9)));
+    expect(mark()).toBe("#8+1");
+    await act(() => poolOffInConfig(fake));
+    expect(mark()).toBeNull();
+    act(() => report(page, "a", pulls(10)));
+    expect(mark()).toBe("#10");
   });
 });

@@ -9,13 +9,20 @@ import {
   GitPullRequestDraftIcon,
   GitPullRequestIcon,
 } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
 import { PullsCellIcon } from "../changes/pulls-cell-icon.js";
 import { setPullsOpen } from "../changes/pulls-open.js";
-import { cachedPullView, cachePullView, useLivePulls, usePullPoolOn } from "../settings/pull-pool.js";
+import {
+  cachedPullView,
+  cachePullView,
+  livePullsAt,
+  type PullsView,
+  pullPoolGeneration,
+  pullPoolOn,
+  subscribePullPool,
+} from "../settings/pull-pool.js";
 import { setFocusedPull } from "../settings/pull-tracking.js";
-import { useAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
 import { switchTab } from "../store/tabs/tab-lifecycle.js";
@@ -103,20 +110,54 @@ export function PullPickRow({ entry, onPick }: { entry: PullEntry; onPick: (key:
   );
 }
 
+interface TabPulls {
+  /** The tab's pulls as the engine reports them, unless the pool was switched off since. */
+  live: PullsView | null;
+  poolOn: boolean;
+}
+
+/**
+ * The tab's pulls and the pool's switch, read through one subscription: the tree and the strip draw a mark for
+ * every tab they show, and most tabs have no pulls at all.
+ */
+function tabPullsSource(page: Page, id: string) {
+  let last: TabPulls = { live: null, poolOn: false };
+  return {
+    subscribe(listener: () => void) {
+      const offStore = page.store.subscribe(listener);
+      const offPool = subscribePullPool(page, listener);
+      return () => {
+        offStore();
+        offPool();
+      };
+    },
+    read(): TabPulls {
+      const live = livePullsAt(page, page.store.get().tabs[id]?.prs, pullPoolGeneration(page));
+      const poolOn = pullPoolOn(page);
+      if (live !== last.live || poolOn !== last.poolOn) last = { live, poolOn };
+      return last;
+    },
+  };
+}
+
+/** Keeps the live view for the next start; mounted only while the tab has one. */
+function KeepPullView({ page, id, live }: { page: Page; id: string; live: PullsView }) {
+  useEffect(() => cachePullView(page, id, live), [page, id, live]);
+  return null;
+}
+
 export function PullMarks({ id }: { id: string }) {
   const page = usePage();
-  const prs = useAppState((state) => state.tabs[id]?.prs ?? null);
-  const live = useLivePulls(prs);
-  const poolOn = usePullPoolOn();
-  const [open, setOpen] = useState(false);
-  useEffect(() => cachePullView(page, id, live), [page, id, live]);
+  const source = useMemo(() => tabPullsSource(page, id), [page, id]);
+  const { live, poolOn } = useSyncExternalStore(source.subscribe, source.read);
   const { pick, list } = useMemo(() => {
     // Until the engine reports the tab, the view kept from the last run stands in.
     const view = tabPullsView(live) ?? (poolOn ? tabPullsView(cachedPullView(page, id)) : null);
     const now = Date.now();
     return { pick: pickTabPull(view, now), list: listTabPulls(view, now) };
   }, [page, id, live, poolOn]);
-  if (pick === null) return null;
+  const keep = live === null ? null : <KeepPullView page={page} id={id} live={live} />;
+  if (pick === null) return keep;
   const { entry, more } = pick;
   const status = entry.status;
   const number = String(entry.ref.number);
@@ -143,13 +184,23 @@ export function PullMarks({ id }: { id: string }) {
       {more > 0 ? <span className="tab-pull-more">{isolated(`+${formatCount(more)}`)}</span> : null}
     </button>
   );
-  if (list.length <= 1) {
-    return (
-      <Tip label={name} side="bottom">
-        {mark}
-      </Tip>
-    );
-  }
+  return (
+    <>
+      {keep}
+      {list.length <= 1 ? (
+        <Tip label={name} side="bottom">
+          {mark}
+        </Tip>
+      ) : (
+        <PullListMark page={page} id={id} list={list} mark={mark} />
+      )}
+    </>
+  );
+}
+
+/** A mark of several pulls opens their list. */
+function PullListMark({ page, id, list, mark }: { page: Page; id: string; list: PullEntry[]; mark: ReactNode }) {
+  const [open, setOpen] = useState(false);
   return (
     <Popover open={open} onOpenChange={setOpen}>
       <PopoverTrigger asChild>{mark}</PopoverTrigger>

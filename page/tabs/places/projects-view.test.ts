@@ -1,7 +1,7 @@
 // The projects view's preview, the
 // arrange switch with its roll-back, which tabs the strip hides, and the
 // reveal of the projects tree.
-import { render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
@@ -9,7 +9,7 @@ import { onWindowEvent } from "../../platform/window-events.js";
 import { getAppState, setAppStateNow } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { createTabState } from "../../store/tabs/tab-state.js";
-import { testPage } from "../../store/testing/test-page.js";
+import { inPage, testPage } from "../../store/testing/test-page.js";
 import {
   DEFAULT_PROJECTS_VIEW,
   focusHiddenTabs,
@@ -24,6 +24,9 @@ import {
   stripHiddenTabs,
   toggleGroupedPlaceFold,
   useRevealProjects,
+  useStripEmpty,
+  useStripHiddenTabs,
+  useStripSpansPlaces,
 } from "./projects-view.js";
 
 let page: Page;
@@ -136,6 +139,54 @@ describe("the tabs the strip hides", () => {
     second();
     expect(hidden()).toEqual([]);
     expect([...focusHiddenTabs(page, getAppState(page))]).toEqual([]);
+  });
+});
+
+const seen: { hidden: Set<string>; empty: boolean; spans: boolean }[] = [];
+/** Notes what the strip's three readers answer at each render. */
+function StripReader() {
+  seen.push({ hidden: useStripHiddenTabs(), empty: useStripEmpty(), spans: useStripSpansPlaces() });
+  return null;
+}
+
+describe("the strip's readings as they follow the store", () => {
+  afterEach(cleanup);
+  const last = () => {
+    const { hidden, empty, spans } = seen[seen.length - 1];
+    return { hidden: [...hidden].sort(), empty, spans };
+  };
+  const change = (update: (state: ReturnType<typeof getAppState>) => ReturnType<typeof getAppState>) =>
+    act(() => setAppStateNow(page, update));
+  const moveTab = (id: string, checkout: string | undefined) =>
+    change((state) => ({ ...state, tabs: { ...state.tabs, [id]: { ...state.tabs[id], checkout } } }));
+
+  it("answer anew when the active tab, a tab's place, the order or the view changes, and not otherwise", () => {
+    seen.length = 0;
+    setProjectsView(page, { ...DEFAULT_PROJECTS_VIEW, layout: "rail" });
+    render(createElement(StripReader), { wrapper: inPage(page) });
+    expect(last()).toEqual({ hidden: ["a", "b"], empty: false, spans: false });
+    const before = seen[seen.length - 1].hidden;
+    // A tab's record changes with every streamed delta; what the strip hides stays the same set.
+    change((state) => ({ ...state, tabs: { ...state.tabs, a: { ...state.tabs.a, label: "A2" } } }));
+    expect(seen[seen.length - 1].hidden).toBe(before);
+    change((state) => ({ ...state, activeTabId: "a" }));
+    expect(last()).toEqual({ hidden: ["v", "w"], empty: false, spans: false });
+    moveTab("b", "/r/.worktrees/x");
+    expect(last()).toEqual({ hidden: ["b", "v", "w"], empty: false, spans: false });
+    act(() => setProjectsView(page, { ...DEFAULT_PROJECTS_VIEW, layout: "tree" }));
+    expect(last()).toEqual({ hidden: [], empty: false, spans: true });
+    moveTab("b", undefined);
+    moveTab("w", undefined);
+    moveTab("v", undefined);
+    expect(last()).toEqual({ hidden: [], empty: false, spans: false });
+    change((state) => ({ ...state, tabOrder: ["a", "b", "w"] }));
+    let release: () => void = () => undefined;
+    act(() => {
+      release = registerSidebarTabs(page);
+    });
+    expect(last()).toEqual({ hidden: ["a", "b", "w"], empty: true, spans: false });
+    act(() => release());
+    expect(last().empty).toBe(false);
   });
 });
 

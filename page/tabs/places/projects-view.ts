@@ -51,6 +51,26 @@ interface ViewPart {
   store: Store<ViewState>;
   /** The tab-listing sidebars registered now, one token each. */
   sidebars: Set<symbol>;
+  /** What the strip was last told it hides, with what that was drawn from. */
+  strip: StripReading | null;
+  /** Each tab's place in the order of the tabs, as last read. */
+  places: TabPlaces | null;
+}
+
+interface StripReading {
+  inputs: readonly unknown[];
+  hidden: Set<string>;
+  /** The hidden tabs one a line, in the order of the tabs. */
+  text: string;
+  /** Whether the tabs the strip shows come from more than one place; read when first asked. */
+  spans: boolean | null;
+}
+
+interface TabPlaces {
+  tabs: PlacedState["tabs"];
+  tabOrder: readonly string[];
+  cwd: string;
+  places: readonly string[];
 }
 
 const viewPart = pagePart((): ViewPart => {
@@ -69,7 +89,7 @@ const viewPart = pagePart((): ViewPart => {
     const on = readLocalPref(UNDER_PROJECTS_KEY) !== "false";
     store.set((state) => (state.tabsUnderProjects === on ? state : { ...state, tabsUnderProjects: on }));
   });
-  return { store, sidebars: new Set() };
+  return { store, sidebars: new Set(), strip: null, places: null };
 });
 
 const storeOf = (page: Page) => viewPart.of(page).store;
@@ -252,6 +272,48 @@ export function stripHiddenTabs(
 }
 
 /**
+ * Each tab's place in the order of the tabs. The tabs record changes with every streamed delta while the places
+ * stay: the same list comes back while every place reads the same, and with it the strip's last reading.
+ */
+function tabPlaces(page: Page, state: PlacedState): readonly string[] {
+  const part = viewPart.of(page);
+  const last = part.places;
+  if (last !== null && last.tabs === state.tabs && last.tabOrder === state.tabOrder && last.cwd === state.cwd) {
+    return last.places;
+  }
+  const places = state.tabOrder.map((id) => placeOfTab(state.tabs[id], state.cwd));
+  const same = last !== null && last.places.length === places.length && places.every((p, i) => p === last.places[i]);
+  part.places = { tabs: state.tabs, tabOrder: state.tabOrder, cwd: state.cwd, places: same ? last.places : places };
+  return part.places.places;
+}
+
+/**
+ * What the strip hides, kept while the view, the order of the tabs, their places and the active tab hold: the
+ * strip's three readers ask on every change of the store, and with thousands of tabs each answer is a set and a
+ * text of all of them.
+ */
+function stripReading(page: Page, state: PlacedState, sidebarTabs: boolean): StripReading {
+  const part = viewPart.of(page);
+  const { effective, projectFocus, groupedFolds } = part.store.get();
+  const inputs = [
+    effective,
+    projectFocus,
+    groupedFolds,
+    sidebarTabs,
+    state.tabOrder,
+    state.cwd,
+    state.activeTabId,
+    tabPlaces(page, state),
+  ];
+  const last = part.strip;
+  if (last?.inputs.every((input, i) => input === inputs[i])) return last;
+  const hidden = stripHiddenTabs(page, state, sidebarTabs);
+  const text = hidden.size === 0 ? "" : state.tabOrder.filter((id) => hidden.has(id)).join("\n");
+  part.strip = { inputs, hidden, text, spans: null };
+  return part.strip;
+}
+
+/**
  * Re-renders with every change of the view's store, and reads the app state
  * through the selector, with the sidebar's hand-over of the tabs as the strip
  * follows it: a render later, at the priority of a transition. The sidebar
@@ -272,27 +334,28 @@ function useViewedAppState<T>(select: (page: Page, state: AppState, sidebarTabs:
 }
 
 export function useStripHiddenTabs(): Set<string> {
-  const text = useViewedAppState((page, state, sidebarTabs) =>
-    [...stripHiddenTabs(page, state, sidebarTabs)].join("\n"),
-  );
+  const text = useViewedAppState((page, state, sidebarTabs) => stripReading(page, state, sidebarTabs).text);
   return useMemo(() => new Set(text === "" ? [] : text.split("\n")), [text]);
 }
 
 export function useStripEmpty(): boolean {
   return useViewedAppState(
     (page, state, sidebarTabs) =>
-      state.tabOrder.length > 0 && stripHiddenTabs(page, state, sidebarTabs).size === state.tabOrder.length,
+      state.tabOrder.length > 0 && stripReading(page, state, sidebarTabs).hidden.size === state.tabOrder.length,
   );
 }
 
 export function useStripSpansPlaces(): boolean {
   return useViewedAppState((page, state, sidebarTabs) => {
     if (getProjectsView(page).layout === "grouped") return false;
-    const hidden = stripHiddenTabs(page, state, sidebarTabs);
-    const places = new Set(
-      state.tabOrder.filter((id) => !hidden.has(id)).map((id) => placeOfTab(state.tabs[id], state.cwd)),
-    );
-    return places.size > 1;
+    const reading = stripReading(page, state, sidebarTabs);
+    if (reading.spans === null) {
+      const { hidden } = reading;
+      const places = tabPlaces(page, state);
+      const first = state.tabOrder.findIndex((id) => !hidden.has(id));
+      reading.spans = state.tabOrder.some((id, i) => i > first && !hidden.has(id) && places[i] !== places[first]);
+    }
+    return reading.spans;
   });
 }
 
