@@ -493,7 +493,7 @@ export const ProjectTabRow = memo(function ProjectTabRow({
       onCloseAutoFocus={(event) => {
         const noted = asked.current;
         asked.current = null;
-        if (consumeRenameRequest()) {
+        if (consumeRenameRequest(page)) {
           event.preventDefault();
           return;
         }

@@ -98,7 +98,7 @@ export function ProjectsOptionsMenu({ embedded = false, compact = false }: { emb
         sideOffset={6}
         collisionPadding={8}
         onCloseAutoFocus={(event) => {
-          if (consumeRenameRequest()) event.preventDefault();
+          if (consumeRenameRequest(page)) event.preventDefault();
         }}
       >
         {windowsShown ? (

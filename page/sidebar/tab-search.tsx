@@ -9,7 +9,6 @@ import { reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import { getAppState } from "../store/app-store.js";
-import { modShortcutLabel } from "../store/key-labels.js";
 import { usePage } from "../store/page.js";
 import { switchTab } from "../store/tabs/tab-switch.js";
 import { switchToPlace } from "../tabs/places/place-ops.js";
@@ -38,8 +37,8 @@ const CONTENT_MIN_TOKEN = 3;
 /** The engine reads at most this many tabs per request. */
 const ENGINE_TAB_LIMIT = 1000;
 
-export function tabSearchChord(label: (command: "tab-search", fallback: string) => string): string {
-  return label("tab-search", modShortcutLabel("A", { shift: true }));
+export function tabSearchChord(label: (command: "tab-search") => string): string {
+  return label("tab-search");
 }
 
 export function useTabSearchGroups(query: string, active: boolean): TabSearchGroup[] {

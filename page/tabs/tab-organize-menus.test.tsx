@@ -58,9 +58,9 @@ describe("the folder rename state", () => {
     // A rename ended before the menu closed leaves nothing to keep the focus for.
     startFolderRenameFromMenu(page, host, "f2");
     setRenamingFolder(page, null);
-    expect(consumeRenameRequest()).toBe(false);
+    expect(consumeRenameRequest(page)).toBe(false);
     startFolderRenameFromMenu(page, host, "f3");
-    expect(consumeRenameRequest()).toBe(true);
+    expect(consumeRenameRequest(page)).toBe(true);
   });
 });
 

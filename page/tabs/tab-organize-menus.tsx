@@ -94,14 +94,8 @@ const renamePart = pagePart<RenameState>(() => ({
   hosts: new Map(),
 }));
 
-// The states whose from-menu flag is set, so that a close handler that has
-// no page at hand (the contract of `consumeRenameRequest`) still finds it.
-const flagged = new Set<RenameState>();
-
 function setFlag(state: RenameState, on: boolean): void {
   state.fromMenu = on;
-  if (on) flagged.add(state);
-  else flagged.delete(state);
 }
 
 /** Starts (id) or ends (null) the one folder rename of the page, on a surface. */
@@ -163,13 +157,10 @@ export function startFolderRenameFromMenu(page: PlatformPage, host: FolderRename
 }
 
 /** True when a rename was started from the menu now closing: its focus return must then be cancelled. */
-export function consumeRenameRequest(page?: PlatformPage): boolean {
-  const states = page ? [renamePart.of(page)] : [...flagged];
-  let answer = false;
-  for (const state of states) {
-    if (state.fromMenu && state.current !== null) answer = true;
-    setFlag(state, false);
-  }
+export function consumeRenameRequest(page: PlatformPage): boolean {
+  const state = renamePart.of(page);
+  const answer = state.fromMenu && state.current !== null;
+  setFlag(state, false);
   return answer;
 }
 
