@@ -184,7 +184,7 @@ export function groupTabFamilies(shown: readonly ShownRow[], memo: ShownMemo = n
 
 type TimedTabs = Readonly<Record<string, { messages: readonly { ts: number }[] }>>;
 
-/** The lines last built for a tabs record: a store change that leaves the tabs alone costs one look-up. */
+/** The lines last built for a tabs record (a per-process memo of pure work): a store change that leaves the tabs alone costs one look-up. */
 const timeLinesOf = new WeakMap<TimedTabs, string>();
 
 /** Each tab's first and last message time, one line a tab, so a selector can answer a plain string. */

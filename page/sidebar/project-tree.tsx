@@ -162,7 +162,8 @@ const projectNodesOf = lastResultOf(
 
 /**
  * The places holding tabs. The facts change with every place's indexing and counts, which leave this list
- * alone: while it reads the same, the same list comes back, and with it the same project nodes.
+ * alone: while it reads the same, the same list comes back, and with it the same project nodes. A per-process
+ * memo of pure work: its answer is always the facts' places, whatever another window asked last.
  */
 const tabPlacesOf = (() => {
   let last: readonly string[] = [];
