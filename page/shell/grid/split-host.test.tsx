@@ -1,8 +1,10 @@
 // The chat split: fitting a group to the room there is, the chat hosts that
-// move between panes instead of being drawn again, and the drop zones of a
-// pane as a dragged tab passes over it.
+// move between panes instead of being drawn again, the chats that are drawn
+// only once their tab is shown, and the drop zones of a pane as a dragged tab
+// passes over it.
 import { act, render } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { useState } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { getAppState, setAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import type { SplitTree } from "../../store/panes/split-panes.js";
@@ -10,7 +12,23 @@ import { createTabState } from "../../store/tabs/tab-state.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { attachChatHostSlot, chatHostFor, pruneChatHosts } from "../../tabs/chat-hosts.js";
 import { PaneDropZone } from "./pane-drop-zone.js";
-import { fitSplitTree, splitCapacity } from "./split-host.js";
+import { fitSplitTree, SplitPanes, splitCapacity } from "./split-host.js";
+
+/** Each chat as drawn: its tab, and how often it was drawn and mounted. */
+const chats = vi.hoisted(() => ({ renders: new Map<string, number>(), mounts: new Map<string, number>() }));
+const bump = (counts: Map<string, number>, tabId: string) => counts.set(tabId, (counts.get(tabId) ?? 0) + 1);
+
+function CountedChat({ tabId }: { tabId: string }) {
+  // The state's initialiser runs once a mount: it counts the mounts apart from the renders.
+  useState(() => bump(chats.mounts, tabId));
+  bump(chats.renders, tabId);
+  return <textarea aria-label={`chat ${tabId}`} defaultValue="" />;
+}
+
+vi.mock("../routes/surfaces.js", async (original) => ({
+  ...(await original<typeof import("../routes/surfaces.js")>()),
+  centreSurface: () => CountedChat,
+}));
 
 const row = (...children: SplitTree[]): SplitTree => ({ dir: "row", children });
 const col = (...children: SplitTree[]): SplitTree => ({ dir: "col", children });
@@ -77,6 +95,45 @@ describe("chat hosts", () => {
     expect(host.parentElement?.className).toBe("chat-host-park");
     pruneChatHosts(page, []);
     expect(host.isConnected).toBe(false);
+  });
+});
+
+describe("chats drawn once their tab is shown", () => {
+  const tabs = ["t1", "t2", "t3"];
+  beforeEach(() => {
+    chats.renders.clear();
+    chats.mounts.clear();
+    act(() => {
+      setAppState(page, (state) => ({
+        ...state,
+        tabs: Object.fromEntries(tabs.map((id) => [id, createTabState(id, id)])),
+        tabOrder: tabs,
+        activeTabId: "t1",
+      }));
+    });
+  });
+
+  it("draws no chat of a tab not yet shown, and keeps a chat once drawn, with what it holds", async () => {
+    const view = render(<SplitPanes slotted={["t1"]} />, { wrapper: inPage(page) });
+    await act(async () => undefined);
+    expect([...chats.mounts.keys()]).toEqual(["t1"]);
+    const typed = document.querySelector<HTMLTextAreaElement>('[aria-label="chat t1"]');
+    if (!typed) throw new Error("the shown chat is not drawn");
+    typed.value = "half a prompt";
+
+    // Other changes of the page leave the hidden tabs' chats undrawn.
+    await act(async () => {
+      setAppState(page, (state) => ({ ...state, tabs: { ...state.tabs, t3: createTabState("t3", "renamed") } }));
+    });
+    expect(chats.renders.has("t2") || chats.renders.has("t3")).toBe(false);
+
+    view.rerender(<SplitPanes slotted={["t2"]} />);
+    await act(async () => undefined);
+    view.rerender(<SplitPanes slotted={["t1"]} />);
+    await act(async () => undefined);
+    expect(Object.fromEntries(chats.mounts)).toEqual({ t1: 1, t2: 1 });
+    expect(document.querySelector<HTMLTextAreaElement>('[aria-label="chat t1"]')?.value).toBe("half a prompt");
+    expect(document.querySelector('[aria-label="chat t3"]')).toBeNull();
   });
 });
 

@@ -3,7 +3,8 @@
 // one chat, drawn into its persistent chat host; a pane only claims the host
 // and the host moves there, so a tab keeps its scroll position and its
 // composer's text and caret when it moves between panes or comes back from
-// a tab switch. Hidden chats stay mounted but inactive.
+// a tab switch. A tab's chat is drawn the first time its tab is shown and
+// then stays mounted, inactive while hidden.
 
 import { BotIcon, CableIcon, XIcon } from "lucide-react";
 import {
@@ -266,6 +267,11 @@ export function SplitPane({
   focused: boolean;
 }) {
   const page = usePage();
+  // A chat nobody has looked at yet is not drawn ahead in the background: React would draw every such tab's
+  // chat at idle priority, and any update of the page (a list scrolling, a turn streaming) throws that work
+  // away and starts it again, frame after frame, while it lasts. Drawn once shown, it is kept from then on.
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
   const activate = () => {
     if (getAppState(page).activeTabId !== tabId) switchTab(page, tabId);
   };
@@ -289,7 +295,7 @@ export function SplitPane({
           <SurfaceBoundary surface="chat-pane" variant="panel">
             {shown ? <ChatPaneFault /> : null}
             {headed ? <SplitHead tabId={tabId} focused={focused} /> : null}
-            <ChatViewOfTab tabId={tabId} />
+            {drawn || shown ? <ChatViewOfTab tabId={tabId} /> : null}
           </SurfaceBoundary>
         </TabScopeContext.Provider>
         <PaneDropZone tabId={tabId} />
