@@ -293,8 +293,7 @@ describe("the browser panel", () => {
     await toast(allowed).getByRole("button", { name: "Dismiss" }).click();
     await toast(allowed).waitFor({ state: "detached", timeout: 10_000 });
 
-    // In its own window the panel's head is no longer under this window's toasts: they stand just below the
-    // side panel's own tab row, which stays, and no lower.
+    // In its own window the panel's head is no longer under this window's toasts: they stand just below the titlebar.
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel().getByRole("button", { name: "Pop out to a window" }).click();
     const child = await popped;
@@ -304,10 +303,8 @@ describe("the browser panel", () => {
     const titlebar = await page.evaluate(() =>
       Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--h-titlebar")),
     );
-    const strip = await page.getByTestId("side-panel-tabs").boundingBox();
-    const head = strip === null ? titlebar : strip.y + strip.height;
-    expect(usual.y).toBeGreaterThanOrEqual(head);
-    expect(usual.y).toBeLessThan(head + 12);
+    expect(usual.y).toBeGreaterThanOrEqual(titlebar);
+    expect(usual.y).toBeLessThan(titlebar + 12);
     await page.screenshot({ path: join(ARTIFACTS, "browser-panel-popout-main-toast.png") });
     await away.getByRole("button", { name: "Bring back here" }).click();
     await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
