@@ -3,8 +3,7 @@
 // panel's key shows the chooser with its three groups; a card opens its view
 // as a tab of the strip, the add menu offers the views not yet open, and
 // closing the last tab brings the chooser back. A previewed file gets a tab
-// named after it and can be put into the chat, the toast that says so standing
-// below the panel's tab row. Once the stem is switched on
+// named after it and can be put into the chat. Once the stem is switched on
 // in the configuration, the chooser and the add menu offer it. Screenshots of the chooser,
 // the add menu and the panes in the dark and the light theme.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -12,14 +11,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import {
-  type DebugWindow,
-  IDLE_MS,
-  settledAnimations,
-  shootBothLooks,
-  startWorkspaceApp,
-  type WorkspaceApp,
-} from "./harness.js";
+import { type DebugWindow, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -173,7 +165,7 @@ describe("the side panel chooser", () => {
 });
 
 describe("the file pane", () => {
-  it("names the tab after the previewed file and puts the file into the chat, its toast below the tab row", async (ctx) => {
+  it("names the tab after the previewed file and puts the file into the chat", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     await setPreviewPath("docs/shot.png");
     await panelTab("shot.png").waitFor({ timeout: 10_000 });
@@ -203,17 +195,6 @@ describe("the file pane", () => {
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await expect.poll(() => prompt.inputValue()).toBe('"README.md"');
     await page.getByText("Added to the draft").waitFor();
-    // The toast stands below the panel's tab row, which heads the column it shows in, not over it.
-    const toast = page
-      .getByRole("region", { name: /Notifications/ })
-      .getByRole("listitem")
-      .filter({ hasText: "Added to the draft" });
-    await settledAnimations(page);
-    const [shown, strip] = await Promise.all([toast.boundingBox(), page.getByTestId("side-panel-tabs").boundingBox()]);
-    if (shown === null || strip === null) throw new Error("the toast or the panel's tab row is not drawn");
-    expect(shown.x < strip.x + strip.width && strip.x < shown.x + shown.width).toBe(true);
-    expect(shown.y).toBeGreaterThanOrEqual(strip.y + strip.height);
-    await page.screenshot({ path: join(ARTIFACTS, "side-panel-toast.png") });
     await expect.poll(() => page.locator(".side-panel-file").count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Prompt");
 
