@@ -94,16 +94,12 @@ const renamePart = pagePart<RenameState>(() => ({
   hosts: new Map(),
 }));
 
-function setFlag(state: RenameState, on: boolean): void {
-  state.fromMenu = on;
-}
-
 /** Starts (id) or ends (null) the one folder rename of the page, on a surface. */
 export function setRenamingFolder(page: PlatformPage, id: string | null, surface: OrganizeSurface = "list"): void {
   const state = renamePart.of(page);
   if (id === null) {
     if (state.current === null) return;
-    setFlag(state, false);
+    state.fromMenu = false;
     state.current = null;
   } else {
     if (state.current?.id === id && state.current.surface === surface) return;
@@ -152,7 +148,7 @@ export function folderRenameHost(
 }
 
 export function startFolderRenameFromMenu(page: PlatformPage, host: FolderRenameHost, id: string): void {
-  setFlag(renamePart.of(page), true);
+  renamePart.of(page).fromMenu = true;
   host.startRename(id);
 }
 
@@ -160,7 +156,7 @@ export function startFolderRenameFromMenu(page: PlatformPage, host: FolderRename
 export function consumeRenameRequest(page: PlatformPage): boolean {
   const state = renamePart.of(page);
   const answer = state.fromMenu && state.current !== null;
-  setFlag(state, false);
+  state.fromMenu = false;
   return answer;
 }
 
