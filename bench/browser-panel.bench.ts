@@ -11,7 +11,7 @@
 //
 // Console: a dev server of the launch file prints 10,000 lines a second
 // while the console is open and following its end; the figures are the
-// share of the workbench's frames that took longer than 16.7 ms and the
+// share of the workbench's frames that stayed up past one refresh and the
 // 95th percentile of its frame-to-frame time on the main thread. The floor
 // is a plain list taking the same lines at the same rate (the newest 5,000
 // kept, the view kept at the end) in a page of the bench's own Chromium.
@@ -96,8 +96,15 @@ const frameTimes = (page: Page, ms: number) =>
     ms,
   );
 
+const FRAME_BUDGET_MS = 1000 / 60;
+
+// Frames are shown at display refreshes, so a frame-to-frame time over one
+// refresh is a frame that stayed up for two or more; the margin keeps the
+// timer's jitter around one refresh (an idle page reads 16.7 to 16.8 ms) out
+// of the count, as every other frame bench counts it.
 function lateFigures(times: number[]): { late: number; p95: number } {
-  return { late: times.filter((t) => t > 16.7).length / Math.max(1, times.length), p95: percentile(times, 95) };
+  const late = times.filter((t) => t > FRAME_BUDGET_MS * 1.5).length;
+  return { late: late / Math.max(1, times.length), p95: percentile(times, 95) };
 }
 
 /** The panel's side: frames drawn on the slot's canvas, and clicks until their colour is drawn. */

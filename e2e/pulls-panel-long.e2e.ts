@@ -91,7 +91,10 @@ describe("a long pulls feed", () => {
     await expect.poll(() => placing(page), { timeout: 10_000 }).toMatchObject(settled);
     expect((await placing(page)).drawn).toBeGreaterThan(3);
 
+    // A row whose pull the engine has not answered for yet opens the pull's page rather than its detail,
+    // so the click waits, as a user would, until the row shows its state.
     const first = feed().locator("li.pull-row").first();
+    await first.locator("button[data-key][aria-expanded]").waitFor({ timeout: 20_000 });
     await first.locator("button[data-key]").click();
     await first.locator(".pull-detail").waitFor();
     await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
@@ -100,18 +103,25 @@ describe("a long pulls feed", () => {
     await page.locator(".pulls-scroll").evaluate((scroller) => {
       scroller.scrollTop = scroller.scrollHeight;
     });
+    // The rows a scroll brings in are drawn just after the scroll's frame, so the end is waited for.
+    const bottomGap = () =>
+      page
+        .locator(".pulls-list-virtual")
+        .evaluate((list) =>
+          Math.abs(
+            list.getBoundingClientRect().bottom -
+              Math.max(...[...list.children].map((item) => item.getBoundingClientRect().bottom)),
+          ),
+        );
+    await expect.poll(bottomGap, { timeout: 5_000 }).toBeLessThanOrEqual(1);
     await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
-    const bottom = await page.locator(".pulls-list-virtual").evaluate((list) => ({
-      list: list.getBoundingClientRect().bottom,
-      last: Math.max(...[...list.children].map((item) => item.getBoundingClientRect().bottom)),
-    }));
-    expect(Math.abs(bottom.list - bottom.last)).toBeLessThanOrEqual(1);
   });
 
   it("reaches the last row with End and the first with Home, drawn or not", async () => {
     await page.locator(".pulls-scroll").evaluate((scroller) => {
       scroller.scrollTop = 0;
     });
+    await expect.poll(async () => (await drawnItems(page))[0]?.index, { timeout: 5_000 }).toBe(0);
     const firstRow = feed().locator("li.pull-row").first();
     await firstRow.locator("button[data-key]").focus();
     const firstIndex = await focusedIndex();
