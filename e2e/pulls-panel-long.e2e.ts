@@ -78,6 +78,9 @@ beforeAll(async () => {
     }
   }
   await page.locator(".pulls-list-virtual").waitFor({ timeout: 20_000 });
+  // The last pull added is the first of the feed: until the engine's answer for it is in, the feed can still
+  // grow a row at its head, which moves every row under a pointer about to press one.
+  await feed().getByRole("listitem").filter({ hasText: `Change number ${PULLS}` }).waitFor({ timeout: 20_000 });
 }, 240_000);
 
 afterAll(async () => {
