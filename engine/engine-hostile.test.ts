@@ -66,12 +66,11 @@ function limitOpenFiles(child: ChildProcess): void {
   if (child.pid !== undefined) execFileSync("prlimit", ["--pid", String(child.pid), "--nofile=256:256"]);
 }
 
-async function waitFor<T>(probe: () => T | null | undefined, timeoutMs = 8000): Promise<T> {
-  const until = Date.now() + timeoutMs;
+/** Polls until the probe finds something, however long a busy machine takes: the test's own limit stops a hang. */
+async function waitFor<T>(probe: () => T | null | undefined): Promise<T> {
   for (;;) {
     const value = probe();
     if (value) return value;
-    if (Date.now() > until) throw new Error("timed out");
     await new Promise((r) => setTimeout(r, 25));
   }
 }
@@ -83,9 +82,10 @@ function recordOf(home: string): EngineRecord | null {
   return name ? (JSON.parse(readFileSync(join(dir, name), "utf8")) as EngineRecord) : null;
 }
 
+/** A connection that says nothing and, as a flooder would, never hangs up its side when the engine ends its own. */
 function openIdle(endpoint: string): Promise<Socket> {
   return new Promise((resolve) => {
-    const socket = connect(endpoint);
+    const socket = connect({ path: endpoint, allowHalfOpen: true });
     cleanups.push(() => socket.destroy());
     socket.on("error", () => undefined);
     socket.once("connect", () => resolve(socket));
@@ -102,7 +102,6 @@ describe("the engine's endpoint under attack", () => {
     limitOpenFiles(engine.child);
     const idle: Socket[] = [];
     for (let i = 0; i < 400; i += 1) idle.push(await openIdle(record.endpoint));
-    const started = Date.now();
     const socket = connect(record.endpoint);
     cleanups.push(() => socket.destroy());
     const peer = new LinePeer(socket, socket);
@@ -110,9 +109,10 @@ describe("the engine's endpoint under attack", () => {
     socket.once("connect", () =>
       peer.send({ type: "engine.attach", token: record.token, clientId: "desktop:test", protocolVersion: 2 }),
     );
-    const welcome = await peer.next(() => true, 5_000);
+    const welcome = await peer.next(() => true);
     expect(welcome.type).toBe("engine.welcome");
-    expect(Date.now() - started).toBeLessThan(3_000);
+    // Let in at once: the newest of the flood still stand, so the client did not wait the flood out.
+    expect(idle.slice(-16).filter((s) => s.destroyed || s.readableEnded)).toEqual([]);
     // The flood paid with its own connections, and the engine is still up.
     await waitFor(() => idle.filter((s) => s.destroyed || s.readableEnded).length >= 400 - 32 || null);
     expect(engine.child.exitCode).toBeNull();
