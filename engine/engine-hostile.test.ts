@@ -82,26 +82,41 @@ function recordOf(home: string): EngineRecord | null {
   return name ? (JSON.parse(readFileSync(join(dir, name), "utf8")) as EngineRecord) : null;
 }
 
-/** A connection that says nothing and, as a flooder would, never hangs up its side when the engine ends its own. */
-function openIdle(endpoint: string): Promise<Socket> {
+/**
+ * A flood's connection: it says nothing, or a first line with a token it does not hold, and, as a flooder
+ * would, never hangs up its side when the engine ends its own.
+ */
+function openFlood(endpoint: string, says: string): Promise<Socket> {
   return new Promise((resolve) => {
     const socket = connect({ path: endpoint, allowHalfOpen: true });
     cleanups.push(() => socket.destroy());
     socket.on("error", () => undefined);
-    socket.once("connect", () => resolve(socket));
+    // What the engine answers is read and dropped, so that its end is seen.
+    socket.resume();
+    socket.once("connect", () => {
+      if (says !== "") socket.write(says);
+      resolve(socket);
+    });
     // A connection the engine could not even take counts as opened too.
     socket.once("close", () => resolve(socket));
   });
 }
 
+const FLOOD = 400;
+const wrongToken = `${JSON.stringify({ type: "engine.attach", token: "x".repeat(64), clientId: "desktop:flood" })}\n`;
+
 describe("the engine's endpoint under attack", () => {
-  it("lets a real client in at once past a flood of idle unproven connections", async () => {
+  it.each([
+    // Idle ones stay unproven: past the engine's room for them the oldest go, and the newest still stand.
+    { flood: "idle unproven connections", says: "", standing: 16 },
+    { flood: "attaches with a wrong token", says: wrongToken, standing: 0 },
+  ])("lets a real client in at once past a flood of $flood", async ({ says, standing }) => {
     const { home, repo, env } = sandbox();
     const engine = startEngine(repo, env);
     const record = await waitFor(() => recordOf(home));
     limitOpenFiles(engine.child);
-    const idle: Socket[] = [];
-    for (let i = 0; i < 400; i += 1) idle.push(await openIdle(record.endpoint));
+    const flood: Socket[] = [];
+    for (let i = 0; i < FLOOD; i += 1) flood.push(await openFlood(record.endpoint, says));
     const socket = connect(record.endpoint);
     cleanups.push(() => socket.destroy());
     const peer = new LinePeer(socket, socket);
@@ -111,10 +126,11 @@ describe("the engine's endpoint under attack", () => {
     );
     const welcome = await peer.next(() => true);
     expect(welcome.type).toBe("engine.welcome");
-    // Let in at once: the newest of the flood still stand, so the client did not wait the flood out.
-    expect(idle.slice(-16).filter((s) => s.destroyed || s.readableEnded)).toEqual([]);
+    const gone = (s: Socket) => s.destroyed || s.readableEnded;
+    // Let in at once: the client did not wait the flood out.
+    expect(flood.slice(FLOOD - standing).filter(gone)).toEqual([]);
     // The flood paid with its own connections, and the engine is still up.
-    await waitFor(() => idle.filter((s) => s.destroyed || s.readableEnded).length >= 400 - 32 || null);
+    await waitFor(() => flood.filter(gone).length >= FLOOD - 32 || null);
     expect(engine.child.exitCode).toBeNull();
   }, 30_000);
 

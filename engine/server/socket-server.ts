@@ -210,6 +210,12 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
     socket.destroy();
   };
   unproven.set(socket, cutOff);
+  // A peer whose first line fails the token gets its answer and no more: the connection goes as soon as the
+  // answer has left, not when the peer hangs up, for the same reason as above.
+  const turnAway = () => {
+    socket.once("finish", () => socket.destroy());
+    end();
+  };
 
   const firstLine = (message: Record<string, unknown>) => {
     switch (message.type) {
@@ -217,7 +223,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
         if (!tokenMatches(record.token, message.token)) {
           log("warn", `${label}: attach with a wrong token refused`);
           write({ type: "engine.refused", reason: "token" });
-          return end();
+          return turnAway();
         }
         if (message.protocolVersion !== undefined && message.protocolVersion !== PROTOCOL_VERSION) {
           write({ type: "engine.refused", reason: "version" });
@@ -245,12 +251,17 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
         return;
       }
       case "engine.status":
-        if (tokenMatches(record.token, message.token)) write(core.status());
-        else log("warn", `${label}: status request with a wrong token refused`);
-        return end();
-      case "engine.stop":
-        write(stopReply(core, record, message));
-        return end();
+        if (tokenMatches(record.token, message.token)) {
+          write(core.status());
+          return end();
+        }
+        log("warn", `${label}: status request with a wrong token refused`);
+        return turnAway();
+      case "engine.stop": {
+        const reply = stopReply(core, record, message);
+        write(reply);
+        return reply.reason === "token" ? turnAway() : end();
+      }
       default:
         return refuse(
           `the first line must be engine.attach, engine.status or engine.stop, not ${String(message.type)}`,
