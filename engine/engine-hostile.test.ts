@@ -110,29 +110,33 @@ describe("the engine's endpoint under attack", () => {
     // Idle ones stay unproven: past the engine's room for them the oldest go, and the newest still stand.
     { flood: "idle unproven connections", says: "", standing: 16 },
     { flood: "attaches with a wrong token", says: wrongToken, standing: 0 },
-  ])("lets a real client in at once past a flood of $flood", async ({ says, standing }) => {
-    const { home, repo, env } = sandbox();
-    const engine = startEngine(repo, env);
-    const record = await waitFor(() => recordOf(home));
-    limitOpenFiles(engine.child);
-    const flood: Socket[] = [];
-    for (let i = 0; i < FLOOD; i += 1) flood.push(await openFlood(record.endpoint, says));
-    const socket = connect(record.endpoint);
-    cleanups.push(() => socket.destroy());
-    const peer = new LinePeer(socket, socket);
-    socket.on("error", () => undefined);
-    socket.once("connect", () =>
-      peer.send({ type: "engine.attach", token: record.token, clientId: "desktop:test", protocolVersion: 2 }),
-    );
-    const welcome = await peer.next(() => true);
-    expect(welcome.type).toBe("engine.welcome");
-    const gone = (s: Socket) => s.destroyed || s.readableEnded;
-    // Let in at once: the client did not wait the flood out.
-    expect(flood.slice(FLOOD - standing).filter(gone)).toEqual([]);
-    // The flood paid with its own connections, and the engine is still up.
-    await waitFor(() => flood.filter(gone).length >= FLOOD - 32 || null);
-    expect(engine.child.exitCode).toBeNull();
-  }, 30_000);
+  ])(
+    "lets a real client in at once past a flood of $flood",
+    async ({ says, standing }) => {
+      const { home, repo, env } = sandbox();
+      const engine = startEngine(repo, env);
+      const record = await waitFor(() => recordOf(home));
+      limitOpenFiles(engine.child);
+      const flood: Socket[] = [];
+      for (let i = 0; i < FLOOD; i += 1) flood.push(await openFlood(record.endpoint, says));
+      const socket = connect(record.endpoint);
+      cleanups.push(() => socket.destroy());
+      const peer = new LinePeer(socket, socket);
+      socket.on("error", () => undefined);
+      socket.once("connect", () =>
+        peer.send({ type: "engine.attach", token: record.token, clientId: "desktop:test", protocolVersion: 2 }),
+      );
+      const welcome = await peer.next(() => true);
+      expect(welcome.type).toBe("engine.welcome");
+      const gone = (s: Socket) => s.destroyed || s.readableEnded;
+      // Let in at once: the client did not wait the flood out.
+      expect(flood.slice(FLOOD - standing).filter(gone)).toEqual([]);
+      // The flood paid with its own connections, and the engine is still up.
+      await waitFor(() => flood.filter(gone).length >= FLOOD - 32 || null);
+      expect(engine.child.exitCode).toBeNull();
+    },
+    30_000,
+  );
 
   /** Learns the engine's endpoint from a first run, then stops that engine and frees the place. */
   async function endpointOf(home: string, repo: string, env: NodeJS.ProcessEnv): Promise<string> {
