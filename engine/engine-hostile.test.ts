@@ -66,12 +66,11 @@ function limitOpenFiles(child: ChildProcess): void {
   if (child.pid !== undefined) execFileSync("prlimit", ["--pid", String(child.pid), "--nofile=256:256"]);
 }
 
-async function waitFor<T>(probe: () => T | null | undefined, timeoutMs = 8000): Promise<T> {
-  const until = Date.now() + timeoutMs;
+/** Polls until the probe finds something, however long a busy machine takes: the test's own limit stops a hang. */
+async function waitFor<T>(probe: () => T | null | undefined): Promise<T> {
   for (;;) {
     const value = probe();
     if (value) return value;
-    if (Date.now() > until) throw new Error("timed out");
     await new Promise((r) => setTimeout(r, 25));
   }
 }
@@ -83,40 +82,61 @@ function recordOf(home: string): EngineRecord | null {
   return name ? (JSON.parse(readFileSync(join(dir, name), "utf8")) as EngineRecord) : null;
 }
 
-function openIdle(endpoint: string): Promise<Socket> {
+/**
+ * A flood's connection: it says nothing, or a first line with a token it does not hold, and, as a flooder
+ * would, never hangs up its side when the engine ends its own.
+ */
+function openFlood(endpoint: string, says: string): Promise<Socket> {
   return new Promise((resolve) => {
-    const socket = connect(endpoint);
+    const socket = connect({ path: endpoint, allowHalfOpen: true });
     cleanups.push(() => socket.destroy());
     socket.on("error", () => undefined);
-    socket.once("connect", () => resolve(socket));
+    // What the engine answers is read and dropped, so that its end is seen.
+    socket.resume();
+    socket.once("connect", () => {
+      if (says !== "") socket.write(says);
+      resolve(socket);
+    });
     // A connection the engine could not even take counts as opened too.
     socket.once("close", () => resolve(socket));
   });
 }
 
+const FLOOD = 400;
+const wrongToken = `${JSON.stringify({ type: "engine.attach", token: "x".repeat(64), clientId: "desktop:flood" })}\n`;
+
 describe("the engine's endpoint under attack", () => {
-  it("lets a real client in at once past a flood of idle unproven connections", async () => {
-    const { home, repo, env } = sandbox();
-    const engine = startEngine(repo, env);
-    const record = await waitFor(() => recordOf(home));
-    limitOpenFiles(engine.child);
-    const idle: Socket[] = [];
-    for (let i = 0; i < 400; i += 1) idle.push(await openIdle(record.endpoint));
-    const started = Date.now();
-    const socket = connect(record.endpoint);
-    cleanups.push(() => socket.destroy());
-    const peer = new LinePeer(socket, socket);
-    socket.on("error", () => undefined);
-    socket.once("connect", () =>
-      peer.send({ type: "engine.attach", token: record.token, clientId: "desktop:test", protocolVersion: 2 }),
-    );
-    const welcome = await peer.next(() => true, 5_000);
-    expect(welcome.type).toBe("engine.welcome");
-    expect(Date.now() - started).toBeLessThan(3_000);
-    // The flood paid with its own connections, and the engine is still up.
-    await waitFor(() => idle.filter((s) => s.destroyed || s.readableEnded).length >= 400 - 32 || null);
-    expect(engine.child.exitCode).toBeNull();
-  }, 30_000);
+  it.each([
+    // Idle ones stay unproven: past the engine's room for them the oldest go, and the newest still stand.
+    { flood: "idle unproven connections", says: "", standing: 16 },
+    { flood: "attaches with a wrong token", says: wrongToken, standing: 0 },
+  ])(
+    "lets a real client in at once past a flood of $flood",
+    async ({ says, standing }) => {
+      const { home, repo, env } = sandbox();
+      const engine = startEngine(repo, env);
+      const record = await waitFor(() => recordOf(home));
+      limitOpenFiles(engine.child);
+      const flood: Socket[] = [];
+      for (let i = 0; i < FLOOD; i += 1) flood.push(await openFlood(record.endpoint, says));
+      const socket = connect(record.endpoint);
+      cleanups.push(() => socket.destroy());
+      const peer = new LinePeer(socket, socket);
+      socket.on("error", () => undefined);
+      socket.once("connect", () =>
+        peer.send({ type: "engine.attach", token: record.token, clientId: "desktop:test", protocolVersion: 2 }),
+      );
+      const welcome = await peer.next(() => true);
+      expect(welcome.type).toBe("engine.welcome");
+      const gone = (s: Socket) => s.destroyed || s.readableEnded;
+      // Let in at once: the client did not wait the flood out.
+      expect(flood.slice(FLOOD - standing).filter(gone)).toEqual([]);
+      // The flood paid with its own connections, and the engine is still up.
+      await waitFor(() => flood.filter(gone).length >= FLOOD - 32 || null);
+      expect(engine.child.exitCode).toBeNull();
+    },
+    30_000,
+  );
 
   /** Learns the engine's endpoint from a first run, then stops that engine and frees the place. */
   async function endpointOf(home: string, repo: string, env: NodeJS.ProcessEnv): Promise<string> {

@@ -26,6 +26,10 @@ const FIRST_LINE_TIMEOUT_MS = 10_000;
  * Connections that have not yet said what they are. Past this many, the
  * oldest of them is closed to make room: a flood of idle connections then
  * costs the flooder its own connections, never a real client its way in.
+ * Such a connection is cut off at once rather than ended politely: a flooder
+ * that never hangs up would otherwise keep each closed connection's
+ * descriptor for a while, fill the engine's table, and the accept path at the
+ * descriptor limit drops the next connection, which is the real client's.
  */
 export const MAX_UNPROVEN_CONNECTIONS = 32;
 
@@ -139,7 +143,7 @@ export interface EngineServer {
   stop(): Promise<void>;
 }
 
-/** The connections still on their first line, oldest first; each entry closes its connection. */
+/** The connections still on their first line, oldest first; each entry cuts its connection off. */
 type Unproven = Map<Socket, (problem: string) => void>;
 
 export function createEngineServer(core: EngineCore, record: () => EngineRecord): EngineServer {
@@ -149,9 +153,9 @@ export function createEngineServer(core: EngineCore, record: () => EngineRecord)
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
     if (unproven.size >= MAX_UNPROVEN_CONNECTIONS) {
-      const [oldest, refuse] = unproven.entries().next().value as [Socket, (problem: string) => void];
+      const [oldest, cutOff] = unproven.entries().next().value as [Socket, (problem: string) => void];
       unproven.delete(oldest);
-      refuse(`more than ${MAX_UNPROVEN_CONNECTIONS} connections without a first line; the oldest goes`);
+      cutOff(`more than ${MAX_UNPROVEN_CONNECTIONS} connections without a first line; the oldest goes`);
     }
     serveConnection(core, record(), socket, unproven);
   });
@@ -177,7 +181,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
   socket.setEncoding("utf8");
   // A peer that connects and never says what it is does not hold a connection for good.
   const firstLineTimer = setTimeout(() => {
-    if (state === "first-line") refuse("no first line within 10 s");
+    if (state === "first-line") cutOff("no first line within 10 s");
   }, FIRST_LINE_TIMEOUT_MS);
   firstLineTimer.unref();
 
@@ -200,7 +204,18 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
     log("error", `${label}: ${problem}; closing it`);
     end();
   };
-  unproven.set(socket, refuse);
+  // A peer that never said anything is owed no goodbye, and its descriptor goes back at once (see above).
+  const cutOff = (problem: string) => {
+    refuse(problem);
+    socket.destroy();
+  };
+  unproven.set(socket, cutOff);
+  // A peer whose first line fails the token gets its answer and no more: the connection goes as soon as the
+  // answer has left, not when the peer hangs up, for the same reason as above.
+  const turnAway = () => {
+    socket.once("finish", () => socket.destroy());
+    end();
+  };
 
   const firstLine = (message: Record<string, unknown>) => {
     switch (message.type) {
@@ -208,7 +223,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
         if (!tokenMatches(record.token, message.token)) {
           log("warn", `${label}: attach with a wrong token refused`);
           write({ type: "engine.refused", reason: "token" });
-          return end();
+          return turnAway();
         }
         if (message.protocolVersion !== undefined && message.protocolVersion !== PROTOCOL_VERSION) {
           write({ type: "engine.refused", reason: "version" });
@@ -236,12 +251,17 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
         return;
       }
       case "engine.status":
-        if (tokenMatches(record.token, message.token)) write(core.status());
-        else log("warn", `${label}: status request with a wrong token refused`);
-        return end();
-      case "engine.stop":
-        write(stopReply(core, record, message));
-        return end();
+        if (tokenMatches(record.token, message.token)) {
+          write(core.status());
+          return end();
+        }
+        log("warn", `${label}: status request with a wrong token refused`);
+        return turnAway();
+      case "engine.stop": {
+        const reply = stopReply(core, record, message);
+        write(reply);
+        return reply.reason === "token" ? turnAway() : end();
+      }
       default:
         return refuse(
           `the first line must be engine.attach, engine.status or engine.stop, not ${String(message.type)}`,
