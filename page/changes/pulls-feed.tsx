@@ -12,6 +12,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -499,6 +500,9 @@ function PullsVirtualList({
   drawItem: DrawItem;
 }) {
   const measured = useRef(new Map<string, number>());
+  // The virtualiser lays every item out again, from the first, whenever its key function is another one;
+  // a scroll renders this list again with the same items, so the function stays until they change.
+  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items]);
   const shapeAt = (index: number) => {
     const item = items[index];
     return item === undefined ? null : itemShape(item, expanded);
@@ -519,7 +523,7 @@ function PullsVirtualList({
     // scroll's dispatch in that frame's rendering: the six drawn beyond each edge are there before they show,
     // and the frame that scrolls lays out and paints only what it moved.
     useFlushSync: false,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey,
   });
   useLayoutEffect(() => {
     apiRef.current = { scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: "auto" }) };
