@@ -96,8 +96,11 @@ describe("a long pulls feed", () => {
 
     // A row whose pull the engine has not answered for yet opens the pull's page rather than its detail,
     // so the click waits, as a user would, until the row shows its state.
-    const first = feed().locator("li.pull-row").first();
-    await first.locator("button[data-key][aria-expanded]").waitFor({ timeout: 20_000 });
+    // The row is held by its pull's key from here on, so a row that moves meanwhile is still the one pressed.
+    const firstButton = feed().locator("li.pull-row").first().locator("button[data-key]");
+    await firstButton.and(page.locator("[aria-expanded]")).waitFor({ timeout: 20_000 });
+    const key = await firstButton.getAttribute("data-key");
+    const first = feed().locator("li.pull-row").filter({ has: page.locator(`button[data-key="${key}"]`) });
     await first.locator("button[data-key]").click();
     await first.locator(".pull-detail").waitFor();
     await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
