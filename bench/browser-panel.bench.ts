@@ -25,6 +25,7 @@ import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { fmt, FRAME_MS, lateShare, median, percentile } from "./figures.js";
 
 const SAMPLE_MS = 5000;
 const CLICKS = 20;
@@ -63,13 +64,6 @@ setInterval(() => {
 }, ${TICK_MS});
 `;
 
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const median = (values: number[]) => percentile(values, 50);
 const worst = (values: number[]) => Math.max(...values);
 
 interface FrameFigures {
@@ -96,20 +90,44 @@ const frameTimes = (page: Page, ms: number) =>
     ms,
   );
 
-const FRAME_BUDGET_MS = 1000 / 60;
-
-// Frames are shown at display refreshes, so a frame-to-frame time over one
-// refresh is a frame that stayed up for two or more; the margin keeps the
-// timer's jitter around one refresh (an idle page reads 16.7 to 16.8 ms) out
-// of the count, as every other frame bench counts it.
 function lateFigures(times: number[]): { late: number; p95: number } {
-  const late = times.filter((t) => t > FRAME_BUDGET_MS * 1.5).length;
-  return { late: late / Math.max(1, times.length), p95: percentile(times, 95) };
+  return { late: lateShare(times), p95: percentile(times, 95) };
 }
 
 /** The panel's side: frames drawn on the slot's canvas, and clicks until their colour is drawn. */
 async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures> {
   const { page } = app;
+  await page.evaluate(() => {
+    // biome-ignore lint/suspicious/noExplicitAny: diag
+    const w = window as any;
+    const host = w.tarnix;
+    const log: string[] = [];
+    w.panelTrace = log;
+    const t0 = performance.now();
+    const t = () => Math.round(performance.now() - t0);
+    const frames: Record<string, number> = {};
+    w.panelFramesByTab = frames;
+    host.browser.onEvent((e: { kind: string; tabId: string }) => {
+      if (e.kind === "frame") {
+        frames[e.tabId] = (frames[e.tabId] ?? 0) + 1;
+        if (frames[e.tabId] <= 3) log.push(`${t()} frame ${e.tabId} #${frames[e.tabId]}`);
+      } else log.push(`${t()} event ${e.kind} ${e.tabId} ${JSON.stringify(e).slice(0, 120)}`);
+    });
+    for (const name of ["setBounds", "tabActivate", "createView", "focusView"]) {
+      const orig = host.browser[name];
+      try {
+        host.browser[name] = (...a: unknown[]) => {
+          const at = t();
+          return orig(...a).then((ans: unknown) => {
+            log.push(`${at}->${t()} ${name} ${JSON.stringify(a).slice(0, 160)} => ${JSON.stringify(ans).slice(0, 100)}`);
+            return ans;
+          });
+        };
+      } catch (e) {
+        log.push(`cannot wrap ${name}: ${e}`);
+      }
+    }
+  });
   await page.keyboard.press("Control+Shift+B");
   const panel = page.getByRole("region", { name: "Browser", exact: true });
   await panel.waitFor({ timeout: 20_000 });
@@ -124,6 +142,12 @@ async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures
     const probe = new OffscreenCanvas(1, 1).getContext("2d", { willReadFrequently: true });
     const w = window as unknown as { panelBench: { drawn: number; pressedAt: number; want: string; delays: number[] } };
     w.panelBench = { drawn: 0, pressedAt: 0, want: "", delays: [] };
+    const make = window.createImageBitmap;
+    (w.panelBench as unknown as { decodes: number }).decodes = 0;
+    window.createImageBitmap = ((...a: Parameters<typeof make>) => {
+      (w.panelBench as unknown as { decodes: number }).decodes += 1;
+      return make(...a);
+    }) as typeof make;
     document.addEventListener(
       "pointerdown",
       () => {
@@ -147,9 +171,25 @@ async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures
       }
     } as typeof draw;
   });
-  await until("frames of the fixture in the panel", 30_000, async () =>
-    page.evaluate(() => (window as unknown as { panelBench: { drawn: number } }).panelBench.drawn > 10),
-  );
+  const t0 = Date.now();
+  try {
+    await until("frames of the fixture in the panel", 30_000, async () =>
+      page.evaluate(() => (window as unknown as { panelBench: { drawn: number } }).panelBench.drawn > 10),
+    );
+  } catch (error) {
+    const state = await page.evaluate(() => {
+      const w = window as unknown as { panelBench: { drawn: number; decodes: number } };
+      const slots = Array.from(document.querySelectorAll(".browser-view-slot")).map((s) => {
+        const r = s.getBoundingClientRect();
+        const c = s.querySelector("canvas");
+        return `${s.getAttribute("tabindex")} ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} canvas ${c?.width}x${c?.height} op ${c?.style.opacity} img ${s.querySelector("img") !== null}`;
+      });
+      const layers = Array.from(document.querySelectorAll("[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']")).map((l) => l.outerHTML.slice(0, 200));
+      return { trace: (window as unknown as { panelTrace: string[] }).panelTrace, byTab: (window as unknown as { panelFramesByTab: unknown }).panelFramesByTab, drawn: w.panelBench.drawn, decodes: w.panelBench.decodes, slots, layers, active: document.activeElement?.outerHTML.slice(0, 200) };
+    });
+    throw new Error(`${(error as Error).message}: ${JSON.stringify(state, null, 1)}`);
+  }
+  process.stderr.write(`DIAG first frames after ${Date.now() - t0} ms\n${(await page.evaluate(() => (window as unknown as { panelTrace: string[] }).panelTrace)).join("\n")}\n`);
   const counted = () => page.evaluate(() => (window as unknown as { panelBench: { drawn: number } }).panelBench.drawn);
   const before = await counted();
   const started = Date.now();
@@ -339,7 +379,7 @@ async function main(): Promise<void> {
   const mine = lateFigures(console);
   const floor = lateFigures(list);
   const consoleOk =
-    mine.late <= floor.late + MAX_EXTRA_LATE_SHARE && mine.p95 <= Math.max(floor.p95, 16.7) * MAX_P95_FACTOR;
+    mine.late <= floor.late + MAX_EXTRA_LATE_SHARE && mine.p95 <= Math.max(floor.p95, FRAME_MS) * MAX_P95_FACTOR;
   process.stdout.write(
     `floor (a) screencast of the same page, ${Math.round(size.width)}x${Math.round(size.height)}, no page drawing it: ` +
       `${fmt(cast.fps)} frames/s; click to frame median ${fmt(median(cast.delays))} ms, worst ${fmt(worst(cast.delays))} ms\n` +

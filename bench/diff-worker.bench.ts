@@ -11,6 +11,7 @@
 // diff of this size without feeling it stuck.
 import { isMainThread, parentPort, Worker } from "node:worker_threads";
 import { computeDiffModel } from "../page/changes/diff-model.js";
+import { median } from "./figures.js";
 
 const LINES = 20_000;
 const EDITS = 2_000;
@@ -24,7 +25,6 @@ function texts(): { before: string; after: string } {
   return { before: lines.join("\n"), after: after.join("\n") };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function job(before: string, after: string): Promise<number> {
   return new Promise((resolve, reject) => {
